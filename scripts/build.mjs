@@ -1,0 +1,88 @@
+// Builds the host (one ESM bundle), the bridge script and the page into dist/.
+// The page's scripts are whatever its HTML files load: `<script src="x/y.js">` is built from renderer/x/y.ts
+// as a classic script, so the markup alone fixes the load order. Every other file is copied as it is.
+import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const rendererSrc = join(root, 'renderer');
+const rendererOut = join(dist, 'renderer');
+const skipCopy = /\.(ts|tsx)$|\.test\.|(^|\/)README\.md$/;
+
+async function walk(dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await walk(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+async function pageEntries(files) {
+  const entries = new Set();
+  for (const file of files.filter((f) => f.endsWith('.html'))) {
+    const html = await readFile(file, 'utf8');
+    for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)\.js"/g)) {
+      const source = join(dirname(file), `${match[1]}.ts`);
+      if (existsSync(source)) entries.add(source);
+    }
+  }
+  return [...entries];
+}
+
+export async function build() {
+  await rm(dist, { recursive: true, force: true });
+  await mkdir(rendererOut, { recursive: true });
+  const files = await walk(rendererSrc);
+  await Promise.all(
+    files
+      .filter((f) => !skipCopy.test(relative(rendererSrc, f)))
+      .map((f) => cp(f, join(rendererOut, relative(rendererSrc, f)), { recursive: false })),
+  );
+  const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
+  // Host programs: the player itself and the Linux player worker, side by side in dist/.
+  const hostEntries = Object.fromEntries(
+    Object.entries({ main: 'host/main.ts', 'ostrel-vlc': 'player/ostrel-vlc.ts' })
+      .filter(([, f]) => existsSync(join(root, f)))
+      .map(([name, f]) => [name, join(root, f)]),
+  );
+  await Promise.all([
+    esbuild.build({
+      ...common,
+      entryPoints: hostEntries,
+      outdir: dist,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      banner: { js: "import { createRequire as __ostrelRequire } from 'node:module'; const require = __ostrelRequire(import.meta.url);" },
+    }),
+    esbuild.build({
+      ...common,
+      entryPoints: [join(root, 'host/bridge/page-bridge.ts')],
+      outfile: join(dist, 'bridge.js'),
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      sourcemap: false,
+    }),
+    esbuild.build({
+      ...common,
+      entryPoints: await pageEntries(files),
+      outdir: rendererOut,
+      outbase: rendererSrc,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+    }),
+  ]);
+  const icon = join(root, 'host/ostrel-icon.png');
+  if (existsSync(icon)) await cp(icon, join(dist, 'ostrel-icon.png'));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await build();

@@ -1,0 +1,246 @@
+// The one application window: Chromium in app mode on our fixed origin, its page target, the bridge, window
+// bounds and full screen, and the guards that keep the page where it belongs (no navigation away, no new
+// windows, every permission denied). Nothing outside host/runtime talks to the DevTools protocol.
+import { EventEmitter } from 'node:events';
+import { APP_ORIGIN, installAppOrigin } from './app-origin';
+import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
+import type { CdpConnection, CdpSession } from './cdp-connection';
+import type { CdpEventParams } from './cdp-types';
+import { type ChromiumProcess, launchChromium } from './chromium-process';
+import type { SchemeHandler } from './scheme-types';
+
+/** Every permission the web platform can ask for; the page uses none of them. */
+const DENIED_PERMISSIONS = [
+  'geolocation',
+  'notifications',
+  'camera',
+  'microphone',
+  'midi',
+  'clipboard-read',
+  'clipboard-write',
+  'background-sync',
+  'background-fetch',
+  'persistent-storage',
+  'screen-wake-lock',
+  'system-wake-lock',
+  'display-capture',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'storage-access',
+  'top-level-storage-access',
+  'keyboard-lock',
+  'pointer-lock',
+  'payment-handler',
+  'periodic-background-sync',
+  'nfc',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'ambient-light-sensor',
+  'speaker-selection',
+  'captured-surface-control',
+  'web-app-installation',
+  'local-network-access',
+  'hand-tracking',
+  'vr',
+  'ar',
+  'fullscreen',
+  'web-printing',
+  'smart-card',
+];
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+export interface AppWindowOptions {
+  executable: string;
+  profileDir: string;
+  windowClass: string;
+  contentSize: ViewportSize;
+  background: string;
+  scheme: SchemeHandler;
+  bridgeScript: string;
+  dispatch: BridgeDispatch;
+  isWindows?: boolean;
+  headless?: boolean;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface AppWindowEvents {
+  resize: [ViewportSize];
+  'fullscreen-change': [boolean];
+  closed: [];
+}
+
+export interface AppWindow {
+  readonly page: CdpSession;
+  readonly bridge: BridgeTransport;
+  readonly browser: ChromiumProcess;
+  readonly events: EventEmitter<AppWindowEvents>;
+  loadApp(): Promise<void>;
+  isDestroyed(): boolean;
+  isFullScreen(): Promise<boolean>;
+  setFullScreen(on: boolean): Promise<void>;
+  viewportSize(): Promise<ViewportSize>;
+  /** Closes the window (and with it the browser). Safe to call twice. */
+  close(): Promise<void>;
+}
+
+async function firstPageTarget(connection: CdpConnection): Promise<{ session: CdpSession; targetId: string }> {
+  return new Promise((resolve, reject) => {
+    const onAttached = (event: CdpEventParams<'Target.attachedToTarget'>) => {
+      if (event.targetInfo.type !== 'page') return;
+      connection.browser.off('Target.attachedToTarget', onAttached);
+      resolve({ session: connection.session(event.sessionId), targetId: event.targetInfo.targetId });
+    };
+    connection.browser.on('Target.attachedToTarget', onAttached);
+    connection.browser.onClosed((reason) => reject(new Error(`browser ended before its window opened: ${reason}`)));
+  });
+}
+
+export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
+  const browser = launchChromium({
+    executable: options.executable,
+    userDataDir: options.profileDir,
+    windowClass: options.windowClass,
+    windowSize: options.contentSize,
+    background: options.background,
+    headless: options.headless,
+    env: options.env,
+  });
+  const { connection } = browser;
+  const events = new EventEmitter<AppWindowEvents>();
+  let destroyed = false;
+  let mainTargetId = '';
+  let mainFrameId = '';
+
+  // Sent before Chromium has read anything: they queue in the pipe and hold for every target it creates.
+  const pageTarget = firstPageTarget(connection);
+  const setup = Promise.all([
+    connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    installAppOrigin(connection.browser, {
+      handler: options.scheme,
+      isAppDocumentOnly: (frameId) => frameId === mainFrameId,
+    }),
+    ...DENIED_PERMISSIONS.map((name) =>
+      connection.browser
+        .send('Browser.setPermission', { permission: { name }, setting: 'denied' })
+        .catch(() => undefined),
+    ),
+  ]);
+
+  connection.browser.on('Target.attachedToTarget', (event) => {
+    const session = connection.session(event.sessionId);
+    if (event.targetInfo.type === 'page' && mainTargetId && event.targetInfo.targetId !== mainTargetId) {
+      // The page asked for a new window (window.open, target=_blank): never shown.
+      connection.browser.send('Target.closeTarget', { targetId: event.targetInfo.targetId }).catch(() => undefined);
+      return;
+    }
+    if (event.waitingForDebugger && event.targetInfo.targetId !== mainTargetId) {
+      session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    }
+  });
+  connection.browser.on('Target.targetDestroyed', ({ targetId }) => {
+    if (targetId === mainTargetId) markDestroyed();
+  });
+  connection.browser.onClosed(() => markDestroyed());
+
+  function markDestroyed() {
+    if (destroyed) return;
+    destroyed = true;
+    events.emit('closed');
+  }
+
+  const { session: page, targetId } = await pageTarget;
+  mainTargetId = targetId;
+  page.on('Page.frameNavigated', ({ frame }) => {
+    if (!frame.parentId) mainFrameId = frame.id;
+  });
+  const [bridge] = await Promise.all([
+    installBridge(page, {
+      scriptTemplate: options.bridgeScript,
+      dispatch: options.dispatch,
+      isWindows: options.isWindows,
+    }),
+    setup,
+  ]);
+  const tree = await page.send('Page.getFrameTree');
+  mainFrameId ||= tree.frameTree.frame.id;
+  await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+  const { windowId } = await connection.browser.send('Browser.getWindowForTarget', { targetId });
+
+  async function viewportSize(): Promise<ViewportSize> {
+    const metrics = await page.send('Page.getLayoutMetrics');
+    return { width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight };
+  }
+
+  async function isFullScreen(): Promise<boolean> {
+    const { bounds } = await connection.browser.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState === 'fullscreen';
+  }
+
+  async function setFullScreen(on: boolean): Promise<void> {
+    await connection.browser.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { windowState: on ? 'fullscreen' : 'normal' },
+    });
+  }
+
+  // The window size we asked for is the outer size; grow it so that the page itself gets the size we want.
+  const inner = await viewportSize();
+  const dw = options.contentSize.width - inner.width;
+  const dh = options.contentSize.height - inner.height;
+  if (!options.headless && (dw !== 0 || dh !== 0)) {
+    const { bounds } = await connection.browser.send('Browser.getWindowBounds', { windowId });
+    await connection.browser.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: (bounds.width ?? 0) + dw, height: (bounds.height ?? 0) + dh },
+    });
+  }
+
+  let lastFullScreen = false;
+  page.on('Page.frameResized', () => {
+    if (destroyed) return;
+    Promise.all([isFullScreen(), viewportSize()])
+      .then(([full, size]) => {
+        if (destroyed) return;
+        if (full !== lastFullScreen) {
+          lastFullScreen = full;
+          events.emit('fullscreen-change', full);
+        }
+        events.emit('resize', size);
+      })
+      .catch(() => undefined);
+  });
+
+  return {
+    page,
+    bridge,
+    browser,
+    events,
+    isDestroyed: () => destroyed,
+    isFullScreen,
+    setFullScreen,
+    viewportSize,
+    async loadApp() {
+      const loaded = new Promise<void>((resolve) => {
+        const onLoad = () => {
+          page.off('Page.loadEventFired', onLoad);
+          resolve();
+        };
+        page.on('Page.loadEventFired', onLoad);
+      });
+      const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
+      if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
+      await loaded;
+    },
+    async close() {
+      bridge.close();
+      await browser.close();
+      markDestroyed();
+    },
+  };
+}

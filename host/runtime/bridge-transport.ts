@@ -1,0 +1,133 @@
+// Carries bridge calls between one page target and the host. The bridge script is installed before any page
+// script of every document; calls arrive on a binding, replies and pushes go back by evaluating the delivery
+// function in the caller's own context. The sender of each call is worked out here, from the execution context
+// the call came from, never from anything the page wrote into the call.
+import { randomBytes } from 'node:crypto';
+import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../bridge/wire';
+import { APP_ORIGIN, toSchemeUrl } from './app-origin';
+import type { CdpEventParams, CdpSessionLike } from './cdp-types';
+
+export interface BridgeSender {
+  fromMainWindow: boolean;
+  isTopFrame: boolean;
+  /** The calling frame's current address in app form (`ostrel://app/…`), or its raw address elsewhere. */
+  frameUrl: string;
+}
+
+export type BridgeDispatch = (call: BridgeCall, sender: BridgeSender) => Promise<BridgeDelivery | undefined>;
+
+interface ContextInfo {
+  frameId: string;
+  isDefault: boolean;
+  origin: string;
+}
+
+export interface BridgeTransport {
+  /** Sends a push to the page's top frame; dropped while no page document is there. */
+  push(channel: string, value?: unknown): void;
+  close(): void;
+}
+
+export function bridgeScriptSource(template: string, deliverName: string, isWindows: boolean): string {
+  return template.replaceAll('__OSTREL_DELIVER__', deliverName).replaceAll('__OSTREL_WINDOWS__', String(isWindows));
+}
+
+export async function installBridge(
+  session: CdpSessionLike,
+  options: { scriptTemplate: string; dispatch: BridgeDispatch; isWindows?: boolean; isMainWindow?: boolean },
+): Promise<BridgeTransport> {
+  // A fresh, unguessable name per run: page code cannot find it by name, and it is not enumerable.
+  const deliverName = `__ostrelDeliver_${randomBytes(12).toString('hex')}`;
+  const contexts = new Map<number, ContextInfo>();
+  const frameUrls = new Map<string, string>();
+  let mainFrameId = '';
+  let closed = false;
+
+  const onContextCreated = ({ context }: CdpEventParams<'Runtime.executionContextCreated'>) => {
+    const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    contexts.set(context.id, { frameId: aux.frameId ?? '', isDefault: aux.isDefault === true, origin: context.origin });
+  };
+  const onContextDestroyed = ({ executionContextId }: CdpEventParams<'Runtime.executionContextDestroyed'>) => {
+    contexts.delete(executionContextId);
+  };
+  const onContextsCleared = () => contexts.clear();
+  const onFrameNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+    frameUrls.set(frame.id, frame.url);
+    if (!frame.parentId) mainFrameId = frame.id;
+  };
+  const onFrameDetached = ({ frameId }: CdpEventParams<'Page.frameDetached'>) => frameUrls.delete(frameId);
+
+  function deliver(contextId: number, message: BridgeDelivery): void {
+    const expression = `globalThis[${JSON.stringify(deliverName)}](${JSON.stringify(encodeWire(message))})`;
+    session.send('Runtime.evaluate', { expression, contextId, awaitPromise: false }).catch(() => undefined);
+  }
+
+  function senderOf(contextId: number): BridgeSender {
+    const context = contexts.get(contextId);
+    // An isolated world or a context that no longer exists is nobody the host answers.
+    if (!context?.isDefault) return { fromMainWindow: false, isTopFrame: false, frameUrl: '' };
+    const rawUrl = frameUrls.get(context.frameId) ?? '';
+    const onAppOrigin = context.origin === APP_ORIGIN;
+    return {
+      fromMainWindow: options.isMainWindow ?? true,
+      isTopFrame: context.frameId === mainFrameId,
+      frameUrl: onAppOrigin ? (toSchemeUrl(rawUrl) ?? rawUrl) : rawUrl,
+    };
+  }
+
+  const onBindingCalled = ({ name, payload, executionContextId }: CdpEventParams<'Runtime.bindingCalled'>) => {
+    if (name !== BINDING_NAME || closed) return;
+    const sender = senderOf(executionContextId);
+    let call: BridgeCall;
+    try {
+      const decoded = decodeWire(payload) as BridgeCall;
+      if (!Number.isSafeInteger(decoded?.id) || typeof decoded.channel !== 'string') return;
+      call = decoded;
+    } catch {
+      return; // not a call of our bridge script: nothing to answer
+    }
+    options.dispatch(call, sender).then((reply) => {
+      if (reply && !closed) deliver(executionContextId, reply);
+    });
+  };
+
+  session.on('Runtime.executionContextCreated', onContextCreated);
+  session.on('Runtime.executionContextDestroyed', onContextDestroyed);
+  session.on('Runtime.executionContextsCleared', onContextsCleared);
+  session.on('Page.frameNavigated', onFrameNavigated);
+  session.on('Page.frameDetached', onFrameDetached);
+  session.on('Runtime.bindingCalled', onBindingCalled);
+
+  const source = bridgeScriptSource(options.scriptTemplate, deliverName, options.isWindows ?? false);
+  await Promise.all([
+    session.send('Page.enable'),
+    session.send('Runtime.addBinding', { name: BINDING_NAME }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+    session.send('Runtime.enable'),
+  ]);
+  const tree = await session.send('Page.getFrameTree');
+  if (!mainFrameId) {
+    mainFrameId = tree.frameTree.frame.id;
+    frameUrls.set(mainFrameId, tree.frameTree.frame.url);
+  }
+
+  return {
+    push(channel, value) {
+      if (closed) return;
+      for (const [id, context] of contexts) {
+        if (context.isDefault && context.frameId === mainFrameId && context.origin === APP_ORIGIN) {
+          deliver(id, value === undefined ? { kind: 'push', channel } : { kind: 'push', channel, value });
+        }
+      }
+    },
+    close() {
+      closed = true;
+      session.off('Runtime.executionContextCreated', onContextCreated);
+      session.off('Runtime.executionContextDestroyed', onContextDestroyed);
+      session.off('Runtime.executionContextsCleared', onContextsCleared);
+      session.off('Page.frameNavigated', onFrameNavigated);
+      session.off('Page.frameDetached', onFrameDetached);
+      session.off('Runtime.bindingCalled', onBindingCalled);
+    },
+  };
+}

@@ -1,0 +1,204 @@
+// The DevTools protocol over Chromium's debugging pipe: one connection owns the transport and the message ids,
+// sessions (the browser or one attached target) send typed commands through it. When the transport closes,
+// every pending call is rejected at once, so nothing waits forever.
+import type { Readable, Writable } from 'node:stream';
+import type { CdpCommand, CdpEvent, CdpEventParams, CdpParams, CdpResult, CdpSessionLike } from './cdp-types';
+
+export interface CdpTransport {
+  send(message: string): void;
+  onmessage?: (message: string) => void;
+  onclose?: (reason: string) => void;
+  close(): void;
+}
+
+/** Chromium's `--remote-debugging-pipe`: we write to its fd 3, read from its fd 4; messages end with NUL. */
+export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): CdpTransport {
+  const chunks: Buffer[] = [];
+  let closed = false;
+  const transport: CdpTransport = {
+    send(message) {
+      if (!closed) toBrowser.write(`${message}\0`);
+    },
+    close() {
+      finish('closed');
+      toBrowser.end();
+    },
+  };
+  function finish(reason: string) {
+    if (closed) return;
+    closed = true;
+    transport.onclose?.(reason);
+  }
+  fromBrowser.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      chunks.push(chunk.subarray(start, end));
+      const message = Buffer.concat(chunks).toString('utf8');
+      chunks.length = 0;
+      start = end + 1;
+      transport.onmessage?.(message);
+    }
+    if (start < chunk.length) chunks.push(chunk.subarray(start));
+  });
+  fromBrowser.on('close', () => finish('browser closed the pipe'));
+  fromBrowser.on('error', (error) => finish(error.message));
+  toBrowser.on('error', (error) => finish(error.message));
+  return transport;
+}
+
+export class CdpError extends Error {
+  constructor(
+    readonly method: string,
+    message: string,
+    readonly code?: number,
+  ) {
+    super(`${method}: ${message}`);
+  }
+}
+
+interface Pending {
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type Listener = (params: never) => void;
+
+export class CdpSession implements CdpSessionLike {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private closedReason: string | null = null;
+  private readonly closeHandlers: Array<(reason: string) => void> = [];
+
+  constructor(
+    private readonly connection: CdpConnection,
+    readonly sessionId: string | undefined,
+  ) {}
+
+  send<M extends CdpCommand>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>> {
+    if (this.closedReason !== null) return Promise.reject(new CdpError(method, this.closedReason));
+    return this.connection.call(method, params ?? {}, this.sessionId) as Promise<CdpResult<M>>;
+  }
+
+  on<E extends CdpEvent>(event: E, handler: (params: CdpEventParams<E>) => void): void {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, set);
+    set.add(handler as Listener);
+  }
+
+  off<E extends CdpEvent>(event: E, handler: (params: CdpEventParams<E>) => void): void {
+    this.listeners.get(event)?.delete(handler as Listener);
+  }
+
+  get closed(): boolean {
+    return this.closedReason !== null;
+  }
+
+  /** Called once with the reason when the target or the whole connection goes away. */
+  onClosed(handler: (reason: string) => void): void {
+    this.closeHandlers.push(handler);
+  }
+
+  /** @internal */
+  emit(method: string, params: unknown): void {
+    for (const handler of [...(this.listeners.get(method) ?? [])]) (handler as (p: unknown) => void)(params);
+  }
+
+  /** @internal */
+  markClosed(reason: string): void {
+    if (this.closedReason !== null) return;
+    this.closedReason = reason;
+    for (const handler of this.closeHandlers.splice(0)) handler(reason);
+  }
+}
+
+export class CdpConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending & { sessionId?: string }>();
+  private readonly sessions = new Map<string, CdpSession>();
+  private closedReason: string | null = null;
+  readonly browser: CdpSession;
+
+  constructor(private readonly transport: CdpTransport) {
+    this.browser = new CdpSession(this, undefined);
+    transport.onmessage = (message) => this.receive(message);
+    transport.onclose = (reason) => this.shutDown(reason);
+  }
+
+  get closed(): boolean {
+    return this.closedReason !== null;
+  }
+
+  /** The session of a target attached with `flatten: true`; created on first use. */
+  session(sessionId: string): CdpSession {
+    const session = this.sessions.get(sessionId) ?? new CdpSession(this, sessionId);
+    this.sessions.set(sessionId, session);
+    return session;
+  }
+
+  /** @internal */
+  call(method: string, params: unknown, sessionId: string | undefined): Promise<unknown> {
+    if (this.closedReason !== null) return Promise.reject(new CdpError(method, this.closedReason));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { method, resolve, reject, sessionId });
+      this.transport.send(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }));
+    });
+  }
+
+  close(): void {
+    this.transport.close();
+    this.shutDown('connection closed');
+  }
+
+  private receive(text: string): void {
+    let message: {
+      id?: number;
+      method?: string;
+      params?: unknown;
+      result?: unknown;
+      error?: { message: string; code?: number };
+      sessionId?: string;
+    };
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message.id === 'number') {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.error) pending.reject(new CdpError(pending.method, message.error.message, message.error.code));
+      else pending.resolve(message.result ?? {});
+      return;
+    }
+    if (typeof message.method !== 'string') return;
+    const session = message.sessionId ? this.sessions.get(message.sessionId) : this.browser;
+    if (message.method === 'Target.detachedFromTarget') {
+      const detached = (message.params as { sessionId?: string }).sessionId;
+      if (detached) this.dropSession(detached, 'target detached');
+    }
+    session?.emit(message.method, message.params ?? {});
+  }
+
+  private dropSession(sessionId: string, reason: string): void {
+    const session = this.sessions.get(sessionId);
+    this.sessions.delete(sessionId);
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      pending.reject(new CdpError(pending.method, reason));
+    }
+    session?.markClosed(reason);
+  }
+
+  private shutDown(reason: string): void {
+    if (this.closedReason !== null) return;
+    this.closedReason = reason;
+    for (const pending of this.pending.values()) pending.reject(new CdpError(pending.method, reason));
+    this.pending.clear();
+    for (const session of this.sessions.values()) session.markClosed(reason);
+    this.sessions.clear();
+    this.browser.markClosed(reason);
+  }
+}

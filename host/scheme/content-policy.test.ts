@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { buildContentPolicy } from './content-policy';
+
+describe('buildContentPolicy', () => {
+  it('gives the eleven directives in order with both maker origins', () => {
+    expect(
+      buildContentPolicy({ makerApiOrigin: 'https://api.maker.test', makerSiteOrigin: 'https://www.maker.test' }),
+    ).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+        "font-src 'self' data: blob: https://api.maker.test/provider/assets/ https://raw.githubusercontent.com/google/fonts/main/ofl/; " +
+        "media-src 'self' blob: https:; connect-src 'self' https:; frame-src https://www.maker.test; " +
+        "object-src 'none'; base-uri 'none'; form-action 'none'",
+    );
+  });
+
+  it('leaves an unset origin out of its directive and frames nothing without a site', () => {
+    const policy = buildContentPolicy({});
+    expect(policy).toContain("font-src 'self' data: blob: https://raw.githubusercontent.com/google/fonts/main/ofl/; ");
+    expect(policy).toContain("frame-src 'none'; ");
+    expect(policy.split('; ')).toHaveLength(11);
+  });
+
+  it('normalises a trailing slash and a port to the bare origin', () => {
+    const policy = buildContentPolicy({ makerApiOrigin: 'https://api.maker.test:8443/' });
+    expect(policy).toContain(' https://api.maker.test:8443/provider/assets/ ');
+  });
+
+  it.each([
+    'http://api.maker.test',
+    'https://api.maker.test/path',
+    'https://api.maker.test?x=1',
+    'https://user:pw@api.maker.test',
+    "https://api.maker.test; script-src 'unsafe-inline'",
+    'https://a.test;b',
+    'api.maker.test',
+  ])('refuses %s as an origin setting', (origin) => {
+    expect(() => buildContentPolicy({ makerApiOrigin: origin })).toThrow(
+      expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
+    );
+    expect(() => buildContentPolicy({ makerSiteOrigin: origin })).toThrow(
+      expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
+    );
+  });
+});

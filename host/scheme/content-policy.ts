@@ -1,0 +1,46 @@
+// The content security policy put on every interface file the app origin serves.
+
+export interface ContentPolicyOrigins {
+  /** Origin of the maker's API, whose `/provider/assets/` folder may serve fonts. */
+  makerApiOrigin?: string;
+  /** Origin of the maker's web site, the only page the interface may frame. */
+  makerSiteOrigin?: string;
+}
+
+export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
+const MAKER_ASSETS_FOLDER = '/provider/assets/';
+
+export class ContentPolicyError extends Error {
+  readonly code = 'INVALID_POLICY_ORIGIN';
+}
+
+export function buildContentPolicy({ makerApiOrigin, makerSiteOrigin }: ContentPolicyOrigins = {}): string {
+  const fontSources = ["'self'", 'data:', 'blob:'];
+  if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
+  fontSources.push(GOOGLE_FONTS_SOURCE);
+  const frameSource = makerSiteOrigin ? httpsOrigin(makerSiteOrigin) : "'none'";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    `font-src ${fontSources.join(' ')}`,
+    "media-src 'self' blob: https:",
+    "connect-src 'self' https:",
+    `frame-src ${frameSource}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// A setting goes into the policy text, so it must be a bare HTTPS origin: anything else
+// (a path, a space, a semicolon) could widen the policy or add directives to it.
+function httpsOrigin(value: string): string {
+  const url = URL.canParse(value) ? new URL(value) : null;
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!url || !bare || !/^https:\/\/[a-z0-9.-]+(:\d+)?$/.test(url.origin)) {
+    throw new ContentPolicyError(`Not an HTTPS origin: ${JSON.stringify(value)}`);
+  }
+  return url.origin;
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from '../bridge/wire';
+import { type BridgeSender, installBridge } from './bridge-transport';
+import type { CdpSessionLike } from './cdp-types';
+
+/** A page session that records what the transport sends and lets the test fire protocol events. */
+function fakePage() {
+  const handlers = new Map<string, Set<(params: unknown) => void>>();
+  const sent: { method: string; params: Record<string, unknown> }[] = [];
+  const session = {
+    async send(method: string, params: Record<string, unknown> = {}) {
+      sent.push({ method, params });
+      if (method === 'Page.getFrameTree')
+        return { frameTree: { frame: { id: 'main', url: 'https://app.ostrel.invalid/' } } };
+      return {};
+    },
+    on(event: string, handler: (params: unknown) => void) {
+      if (!handlers.has(event)) handlers.set(event, new Set());
+      handlers.get(event)?.add(handler);
+    },
+    off(event: string, handler: (params: unknown) => void) {
+      handlers.get(event)?.delete(handler);
+    },
+  } as unknown as CdpSessionLike;
+  const fire = (event: string, params: unknown) => {
+    for (const handler of handlers.get(event) ?? []) handler(params);
+  };
+  const context = (id: number, frameId: string, origin: string, isDefault = true) =>
+    fire('Runtime.executionContextCreated', { context: { id, origin, name: '', auxData: { frameId, isDefault } } });
+  const call = (contextId: number, message: BridgeCall) =>
+    fire('Runtime.bindingCalled', { name: BINDING_NAME, payload: encodeWire(message), executionContextId: contextId });
+  const deliveries = () =>
+    sent
+      .filter((s) => s.method === 'Runtime.evaluate')
+      .map((s) => ({
+        contextId: s.params.contextId,
+        message: decodeWire(JSON.parse(/\((".*")\)$/.exec(String(s.params.expression))?.[1] ?? '""')),
+      }));
+  return { session, sent, fire, context, call, deliveries };
+}
+
+async function setUp() {
+  const page = fakePage();
+  const seen: { call: BridgeCall; sender: BridgeSender }[] = [];
+  const bridge = await installBridge(page.session, {
+    scriptTemplate: 'const DELIVER = "__OSTREL_DELIVER__"; const WIN = __OSTREL_WINDOWS__;',
+    dispatch: async (call, sender) => {
+      seen.push({ call, sender });
+      return { kind: 'reply', id: call.id, value: call.value };
+    },
+  });
+  page.fire('Page.frameNavigated', { frame: { id: 'main', url: 'https://app.ostrel.invalid/index.html' } });
+  page.fire('Page.frameNavigated', {
+    frame: { id: 'child', parentId: 'main', url: 'https://app.ostrel.invalid/c.html' },
+  });
+  page.context(1, 'main', 'https://app.ostrel.invalid');
+  page.context(2, 'child', 'https://app.ostrel.invalid');
+  page.context(3, 'main', 'https://app.ostrel.invalid', false); // an isolated world of the top frame
+  return { page, seen, bridge };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('bridge transport', () => {
+  it('installs the script with a fresh delivery name before any page script', async () => {
+    const { page } = await setUp();
+    const script = page.sent.find((s) => s.method === 'Page.addScriptToEvaluateOnNewDocument');
+    const source = String(script?.params.source);
+    expect(source).toMatch(/const DELIVER = "__ostrelDeliver_[0-9a-f]{24}"; const WIN = false;/);
+    expect(page.sent.find((s) => s.method === 'Runtime.addBinding')?.params.name).toBe(BINDING_NAME);
+  });
+
+  it('works out the sender from the calling context, never from the call', async () => {
+    const { page, seen } = await setUp();
+    page.call(1, { id: 1, channel: 'desktop:x', value: new Uint8Array([0, 1, 255]) });
+    page.call(2, { id: 2, channel: 'desktop:x' });
+    page.call(3, { id: 3, channel: 'desktop:x' });
+    page.call(99, { id: 4, channel: 'desktop:x' }); // a context that never existed or is gone
+    await flush();
+    expect(seen.map((s) => s.sender)).toEqual([
+      { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/index.html' },
+      { fromMainWindow: true, isTopFrame: false, frameUrl: 'ostrel://app/c.html' },
+      { fromMainWindow: false, isTopFrame: false, frameUrl: '' },
+      { fromMainWindow: false, isTopFrame: false, frameUrl: '' },
+    ]);
+    expect(page.deliveries()[0]).toEqual({
+      contextId: 1,
+      message: { kind: 'reply', id: 1, value: new Uint8Array([0, 1, 255]) },
+    });
+  });
+
+  it('ignores payloads that are not calls of the bridge script', async () => {
+    const { page, seen } = await setUp();
+    page.fire('Runtime.bindingCalled', { name: BINDING_NAME, payload: '{not json', executionContextId: 1 });
+    page.fire('Runtime.bindingCalled', {
+      name: BINDING_NAME,
+      payload: '{"id":"1","channel":5}',
+      executionContextId: 1,
+    });
+    page.fire('Runtime.bindingCalled', { name: 'other', payload: '{"id":1,"channel":"x"}', executionContextId: 1 });
+    await flush();
+    expect(seen).toEqual([]);
+  });
+
+  it('pushes only into the top frame’s page context, and stops after close', async () => {
+    const { page, bridge } = await setUp();
+    bridge.push('desktop:fullscreen-change', true);
+    expect(page.deliveries()).toEqual([
+      { contextId: 1, message: { kind: 'push', channel: 'desktop:fullscreen-change', value: true } },
+    ]);
+    page.fire('Runtime.executionContextsCleared', {});
+    bridge.push('desktop:credits');
+    expect(page.deliveries()).toHaveLength(1);
+    bridge.close();
+    page.context(5, 'main', 'https://app.ostrel.invalid');
+    bridge.push('desktop:credits');
+    expect(page.deliveries()).toHaveLength(1);
+  });
+});

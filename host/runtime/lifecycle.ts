@@ -28,7 +28,11 @@ export function createLifecycle({ signals = process }: { signals?: SignalSource 
   function quit(): void {
     if (exited) return;
     let prevented = false;
-    const event = { preventDefault: () => void (prevented = true) };
+    const event = {
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
     for (const handler of handlers) handler(event);
     if (prevented) return;
     exited = true;

@@ -1,10 +1,11 @@
 // Builds the host (one ESM bundle), the bridge script and the page into dist/.
 // The page's scripts are whatever its HTML files load: `<script src="x/y.js">` is built from renderer/x/y.ts
 // as a classic script, so the markup alone fixes the load order. Every other file is copied as it is.
-import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+
 import { existsSync } from 'node:fs';
+import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +61,9 @@ export async function build() {
       format: 'esm',
       target: 'node20',
       packages: 'external',
-      banner: { js: "import { createRequire as __ostrelRequire } from 'node:module'; const require = __ostrelRequire(import.meta.url);" },
+      banner: {
+        js: "import { createRequire as __ostrelRequire } from 'node:module'; const require = __ostrelRequire(import.meta.url);",
+      },
     }),
     esbuild.build({
       ...common,
@@ -81,8 +84,12 @@ export async function build() {
       target: 'chrome120',
     }),
   ]);
-  const icon = join(root, 'host/ostrel-icon.png');
-  if (existsSync(icon)) await cp(icon, join(dist, 'ostrel-icon.png'));
+  // Generated page data (the contract, the string catalogue): every scripts/generate-*.mjs writes its own.
+  const scripts = await readdir(join(root, 'scripts'));
+  for (const name of scripts.filter((n) => /^generate-.*\.mjs$/.test(n)).sort()) {
+    const generate = (await import(pathToFileURL(join(root, 'scripts', name)).href)).default;
+    await generate(rendererOut);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await build();

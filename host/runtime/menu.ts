@@ -1,0 +1,162 @@
+// The application menu of the window. Chromium app windows have no native menu, so the bar is drawn inside
+// the page's window by an overlay script (menu-overlay.ts) in an isolated world of the top frame. This side
+// installs that script for every new document, keeps the state that outlives documents (the checked radio
+// items, hidden in full screen) and pushes it into each one, and turns the overlay's reports into commands.
+import type { CdpEventParams, CdpSessionLike } from './cdp-types';
+import { menuOverlay, type OverlayNames, type OverlayState } from './menu-overlay';
+
+export interface MenuItem {
+  id?: string;
+  label: string;
+  accelerator?: string;
+  kind: 'command' | 'radio' | 'submenu' | 'separator';
+  checked?: boolean;
+  items?: MenuItem[];
+  role?: 'quit';
+}
+
+export interface MenuOptions {
+  /** The menus of the bar, each a submenu. */
+  template: MenuItem[];
+  /** Called with the id of the chosen command or radio item (a quit-role item included). */
+  onCommand(id: string): void;
+}
+
+export interface InstalledMenu {
+  /** Checks a radio item and unchecks the other radio items of its menu; other ids are ignored. */
+  setChecked(id: string): void;
+  /** Hides the bar (full screen); its accelerators keep working. */
+  setHidden(hidden: boolean): void;
+  dispose(): Promise<void>;
+}
+
+const WORLD_NAME = 'ostrel-menu';
+const NAMES: OverlayNames = { binding: '__ostrelMenu', update: '__ostrelMenuUpdate', dispose: '__ostrelMenuDispose' };
+
+export function menuOverlaySource(template: MenuItem[]): string {
+  return `(${menuOverlay.toString()})(${JSON.stringify(template)}, ${JSON.stringify(NAMES)});`;
+}
+
+interface TemplateFacts {
+  /** The ids the overlay may report: commands and radio items. */
+  chosenIds: Set<string>;
+  /** Every radio id with the radio ids of its own menu, the group it is checked within. */
+  radioGroups: Map<string, string[]>;
+  /** The radio items checked at start, one per group at most (the last one marked wins). */
+  checked: Set<string>;
+}
+
+function templateFacts(template: MenuItem[]): TemplateFacts {
+  const facts: TemplateFacts = { chosenIds: new Set(), radioGroups: new Map(), checked: new Set() };
+  const walk = (items: MenuItem[]) => {
+    const group = items.filter((item) => item.kind === 'radio' && item.id).map((item) => item.id as string);
+    for (const item of items) {
+      if (item.id && (item.kind === 'command' || item.kind === 'radio')) facts.chosenIds.add(item.id);
+      if (item.kind === 'radio' && item.id) {
+        facts.radioGroups.set(item.id, group);
+        if (item.checked) {
+          for (const other of group) facts.checked.delete(other);
+          facts.checked.add(item.id);
+        }
+      }
+      if (item.items) walk(item.items);
+    }
+  };
+  walk(template);
+  return facts;
+}
+
+export async function installMenu(session: CdpSessionLike, options: MenuOptions): Promise<InstalledMenu> {
+  const { template, onCommand } = options;
+  const { chosenIds, radioGroups, checked } = templateFacts(template);
+  let hidden = false;
+  let mainFrameId: string | undefined;
+  let menuContextId: number | undefined; // the menu world of the top frame's current document
+  let disposing: Promise<void> | undefined;
+
+  function push(): void {
+    if (menuContextId === undefined) return;
+    const state: OverlayState = { checked: [...checked], hidden };
+    session
+      .send('Runtime.evaluate', {
+        expression: `globalThis.${NAMES.update}?.(${JSON.stringify(state)})`,
+        contextId: menuContextId,
+      })
+      .catch(() => undefined); // the document may be gone already; the next one gets the state on creation
+  }
+
+  function setChecked(id: string): void {
+    const group = radioGroups.get(id);
+    if (!group) return;
+    for (const other of group) checked.delete(other);
+    checked.add(id);
+    push();
+  }
+
+  const onFrameNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+    if (!frame.parentId) mainFrameId = frame.id;
+  };
+  const onContextCreated = ({ context }: CdpEventParams<'Runtime.executionContextCreated'>) => {
+    if (context.name !== WORLD_NAME || context.auxData?.frameId !== mainFrameId) return;
+    menuContextId = context.id;
+    push();
+  };
+  const onContextDestroyed = ({ executionContextId }: CdpEventParams<'Runtime.executionContextDestroyed'>) => {
+    if (executionContextId === menuContextId) menuContextId = undefined;
+  };
+  const onContextsCleared = () => {
+    menuContextId = undefined;
+  };
+  // Only the overlay of the top frame speaks for the menu: the binding exists in the menu world of framed
+  // documents too, and the page's own world never has it.
+  const onBindingCalled = ({ name, payload, executionContextId }: CdpEventParams<'Runtime.bindingCalled'>) => {
+    if (name !== NAMES.binding || executionContextId !== menuContextId || !chosenIds.has(payload)) return;
+    if (radioGroups.has(payload)) setChecked(payload);
+    onCommand(payload);
+  };
+
+  session.on('Page.frameNavigated', onFrameNavigated);
+  session.on('Runtime.executionContextCreated', onContextCreated);
+  session.on('Runtime.executionContextDestroyed', onContextDestroyed);
+  session.on('Runtime.executionContextsCleared', onContextsCleared);
+  session.on('Runtime.bindingCalled', onBindingCalled);
+
+  await session.send('Page.enable');
+  mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+  await session.send('Runtime.enable');
+  await session.send('Runtime.addBinding', { name: NAMES.binding, executionContextName: WORLD_NAME });
+  const { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: menuOverlaySource(template),
+    worldName: WORLD_NAME,
+  });
+
+  async function dispose(): Promise<void> {
+    session.off('Page.frameNavigated', onFrameNavigated);
+    session.off('Runtime.executionContextCreated', onContextCreated);
+    session.off('Runtime.executionContextDestroyed', onContextDestroyed);
+    session.off('Runtime.executionContextsCleared', onContextsCleared);
+    session.off('Runtime.bindingCalled', onBindingCalled);
+    const contextId = menuContextId;
+    menuContextId = undefined;
+    // Each step may fail once the target has gone, which leaves nothing to undo.
+    await Promise.allSettled([
+      session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
+      session.send('Runtime.removeBinding', { name: NAMES.binding }),
+      contextId === undefined
+        ? Promise.resolve()
+        : session.send('Runtime.evaluate', { expression: `globalThis.${NAMES.dispose}?.()`, contextId }),
+    ]);
+  }
+
+  return {
+    setChecked,
+    setHidden(value: boolean) {
+      hidden = value;
+      push();
+    },
+    dispose: () => {
+      disposing ??= dispose();
+      return disposing;
+    },
+  };
+}

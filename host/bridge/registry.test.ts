@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UserError } from '../errors';
+import { type BridgeSender, createChannelRegistry } from './registry';
+
+const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/index.html' };
+
+function echoRegistry(destroyed = false) {
+  const handler = vi.fn((...args: unknown[]) => ({ got: args }));
+  const registry = createChannelRegistry({ isWindowDestroyed: () => destroyed, reportFault: () => undefined });
+  registry.handle('desktop:echo', handler);
+  return { registry, handler };
+}
+
+describe('origin check', () => {
+  it('answers the top frame of the main window on the app address with the handler value alone', async () => {
+    const { registry, handler } = echoRegistry();
+    const reply = await registry.dispatch({ id: 7, channel: 'desktop:echo', value: { a: 1 } }, appPage);
+    expect(reply).toEqual({ kind: 'reply', id: 7, value: { got: [{ a: 1 }] } });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, BridgeSender]>([
+    ['another window of the session (the dock)', { ...appPage, fromMainWindow: false }],
+    ['a frame inside the page, even on the app address', { ...appPage, isTopFrame: false }],
+    ['a page on another address', { ...appPage, frameUrl: 'https://example.com/ostrel://app/' }],
+    ['an address that only looks like the app host', { ...appPage, frameUrl: 'ostrel://app.example/index.html' }],
+    ['the app scheme without the trailing slash', { ...appPage, frameUrl: 'ostrel://app' }],
+    ['an unknown address', { ...appPage, frameUrl: '' }],
+  ])('refuses %s without running the handler', async (_label, sender) => {
+    const { registry, handler } = echoRegistry();
+    const reply = await registry.dispatch({ id: 3, channel: 'desktop:echo', value: 1 }, sender);
+    expect(reply).toEqual({ kind: 'failure', id: 3, message: 'Origine non autorizzata.', code: 'ORIGIN_REFUSED' });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing at all once the window is destroyed, whoever asks', async () => {
+    const { registry, handler } = echoRegistry(true);
+    expect(await registry.dispatch({ id: 1, channel: 'desktop:echo' }, appPage)).toBeUndefined();
+    expect(
+      await registry.dispatch({ id: 2, channel: 'desktop:echo' }, { ...appPage, isTopFrame: false }),
+    ).toBeUndefined();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('refuses an unknown channel only after the origin check', async () => {
+    const { registry } = echoRegistry();
+    expect(await registry.dispatch({ id: 4, channel: 'desktop:nope' }, appPage)).toEqual({
+      kind: 'failure',
+      id: 4,
+      message: 'Operazione non disponibile.',
+      code: 'UNKNOWN_CHANNEL',
+    });
+    expect(await registry.dispatch({ id: 5, channel: 'desktop:nope' }, { ...appPage, fromMainWindow: false })).toEqual(
+      expect.objectContaining({ code: 'ORIGIN_REFUSED' }),
+    );
+  });
+});
+
+describe('replies and failures', () => {
+  it('answers a reply without a value when the handler gives nothing', async () => {
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    registry.handle('desktop:quiet', async () => undefined);
+    expect(await registry.dispatch({ id: 9, channel: 'desktop:quiet' }, appPage)).toEqual({ kind: 'reply', id: 9 });
+  });
+
+  it.each([
+    [
+      'thrown',
+      () => {
+        throw new UserError('Trailer non valido.', 'INVALID_REQUEST');
+      },
+      { message: 'Trailer non valido.', code: 'INVALID_REQUEST' },
+    ],
+    [
+      'rejected',
+      async () => Promise.reject(new UserError('Catalogo non disponibile.')),
+      { message: 'Catalogo non disponibile.' },
+    ],
+  ])('keeps the message and code of a %s user error', async (_label, handler, expected) => {
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    registry.handle('desktop:fails', handler);
+    expect(await registry.dispatch({ id: 2, channel: 'desktop:fails' }, appPage)).toEqual({
+      kind: 'failure',
+      id: 2,
+      ...expected,
+    });
+  });
+
+  it('hides an unexpected fault from the page and reports it to the host', async () => {
+    const reportFault = vi.fn();
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false, reportFault });
+    const fault = Object.assign(new Error('EACCES: /home/user/.config/secret'), { code: 'EACCES' });
+    registry.handle('desktop:broken', () => {
+      throw fault;
+    });
+    expect(await registry.dispatch({ id: 6, channel: 'desktop:broken' }, appPage)).toEqual({
+      kind: 'failure',
+      id: 6,
+      message: 'Operazione non riuscita.',
+      code: 'INTERNAL',
+    });
+    expect(reportFault).toHaveBeenCalledWith('desktop:broken', fault);
+  });
+
+  it('lists channels in registration order and refuses a second registration', () => {
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    registry.handle('desktop:b', () => 1);
+    registry.handle('desktop:a', () => 2);
+    expect(registry.channels()).toEqual(['desktop:b', 'desktop:a']);
+    expect(() => registry.handle('desktop:a', () => 3)).toThrow(/already registered/);
+  });
+});

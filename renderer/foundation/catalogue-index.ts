@@ -13,6 +13,8 @@ export interface UiStrings {
 export interface CatalogueIndex {
   /** The row of a text key: exact key first, then the folded key, then a row's folded Italian text. */
   row(key: string): CatalogueRow | undefined;
+  /** The row whose key is exactly this text. */
+  exact(key: string): CatalogueRow | undefined;
   /** Whether the text is itself a key of the catalogue. */
   isKey(key: string): boolean;
   /** The canonical key whose Italian text folds to this text, when that text differs from its key. */
@@ -24,7 +26,9 @@ export const PLACEHOLDER = /\{[\p{L}\p{N}_.]+\}/gu;
 
 /** The lookup form of a text: trimmed, every run of white space made one blank. */
 export function textKey(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
+  const trimmed = text.trim();
+  // Most texts are already in lookup form; only the others pay for the rewrite.
+  return /\s\s|[^\S ]/.test(trimmed) ? trimmed.replace(/\s+/g, ' ') : trimmed;
 }
 
 /** The lookup form, lower-cased with the locale-independent mapping. */
@@ -54,6 +58,7 @@ export function buildCatalogueIndex(labels: UiStrings['labels']): CatalogueIndex
       const folded = foldedKeys.get(fold(key));
       return folded === undefined ? undefined : rows.get(folded);
     },
+    exact: (key) => rows.get(key),
     isKey: (key) => rows.has(key),
     displayAlias: (folded) => displayAliases.get(folded),
   };

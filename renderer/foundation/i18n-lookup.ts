@@ -42,6 +42,8 @@ export function createLookup(strings: UiStrings) {
 
   function t<T>(value: T): T | string {
     if (typeof value !== 'string') return value;
+    const exact = index.exact(value);
+    if (exact) return exact[column];
     const key = textKey(value);
     const row = index.row(key);
     return row ? render(row, key) : value;

@@ -187,6 +187,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       windowId,
       bounds: { windowState: on ? 'fullscreen' : 'normal' },
     });
+    // Without a window manager the window keeps its size, so no resize tells us: look at the state now.
+    await announceState(false);
   }
 
   // The window size we asked for is the outer size; grow it so that the page itself gets the size we want.
@@ -201,19 +203,20 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     });
   }
 
+  // Full screen can also end outside the host (the browser's own hold-Escape), so every resize looks again.
   let lastFullScreen = false;
-  page.on('Page.frameResized', () => {
+  async function announceState(resized: boolean): Promise<void> {
+    const [full, size] = await Promise.all([isFullScreen(), viewportSize()]);
     if (destroyed) return;
-    Promise.all([isFullScreen(), viewportSize()])
-      .then(([full, size]) => {
-        if (destroyed) return;
-        if (full !== lastFullScreen) {
-          lastFullScreen = full;
-          events.emit('fullscreen-change', full);
-        }
-        events.emit('resize', size);
-      })
-      .catch(() => undefined);
+    if (full !== lastFullScreen) {
+      lastFullScreen = full;
+      events.emit('fullscreen-change', full);
+    } else if (resized) {
+      events.emit('resize', size);
+    }
+  }
+  page.on('Page.frameResized', () => {
+    if (!destroyed) announceState(true).catch(() => undefined);
   });
 
   return {

@@ -1,0 +1,188 @@
+// Start-up of the host: the checks before the window, the services in their order, the one window with its
+// page, menu and bridge channels, and the quit sequence that closes it all again.
+
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, realpath, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applicationMenu, runMenuCommand } from './app-menu';
+import { registerChannels } from './bridge/channels';
+import { createChannelRegistry } from './bridge/registry';
+import { abortWatchRequests, createBridgeState } from './bridge/state';
+import { UserError } from './errors';
+import { createLocalFiles } from './local-file';
+import { installQuitSequence } from './quit-sequence';
+import { type AppWindow, openAppWindow } from './runtime/app-window';
+import { findChromium } from './runtime/chromium-process';
+import { createDialogs } from './runtime/dialogs';
+import type { Lifecycle } from './runtime/lifecycle';
+import { installMenu } from './runtime/menu';
+import { createShell } from './runtime/shell';
+import { openX11 } from './runtime/x11';
+import { buildContentPolicy } from './scheme/content-policy';
+import { createSchemeDispatcher } from './scheme/dispatcher';
+import type { HostSettings } from './settings';
+
+export const APP_NAME = 'Ostrel Player Desktop';
+export const WINDOW_BACKGROUND = '#10161d';
+export const CONTENT_SIZE = { width: 1280, height: 720 };
+export const MINIMUM_SIZE = { width: 800, height: 450 };
+
+export interface BootOptions {
+  /** Keep nothing of the page's session after the run. */
+  ephemeralSession?: boolean;
+  /** Folder holding `renderer/`, the bridge script and the window icon. */
+  shellRoot?: string;
+  onReady?: (window: AppWindow) => void;
+}
+
+export interface BootContext {
+  lifecycle: Lifecycle;
+  userDataDir: string;
+  settings: HostSettings;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  /** Run the window without showing it (benchmarks and some tests). */
+  headless?: boolean;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function checkDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): void {
+  if (platform === 'linux' && !env.DISPLAY) {
+    throw new UserError('La riproduzione su Linux richiede una sessione X11 o XWayland.', 'VIDEO_SURFACE_UNAVAILABLE');
+  }
+}
+
+export async function bootDesktop(options: BootOptions, context: BootContext): Promise<AppWindow> {
+  const env = context.env ?? process.env;
+  const platform = context.platform ?? process.platform;
+  const shellRoot = options.shellRoot ?? here;
+  const { lifecycle } = context;
+
+  // Before the window: the display the video surface needs, and the quit handling.
+  checkDisplay(env, platform);
+  let window: AppWindow | null = null;
+  installQuitSequence(lifecycle, () => ({}));
+
+  const rendererRoot = await realpath(join(shellRoot, 'renderer'));
+  const executable = context.settings.chromiumPath ?? findChromium(env, platform);
+  if (!executable) throw new Error('no Chromium-family browser found');
+  const bridgeScript = await readFile(join(shellRoot, 'bridge.js'), 'utf8');
+  const dialogs = createDialogs({ env, platform });
+  const shell = createShell({ platform });
+
+  // An ephemeral session lives in a throw-away profile, in memory where the system offers a memory file system.
+  const profileDir = options.ephemeralSession
+    ? await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'ostrel-session-'))
+    : join(context.userDataDir, 'chromium');
+  if (options.ephemeralSession) lifecycle.exiting.then(() => rm(profileDir, { recursive: true, force: true }));
+
+  const scheme = createSchemeDispatcher({
+    rendererRoot,
+    contentPolicy: buildContentPolicy({
+      makerApiOrigin: context.settings.makerApiOrigin,
+      makerSiteOrigin: context.settings.makerSiteOrigin,
+    }),
+  });
+
+  const registry = createChannelRegistry({ isWindowDestroyed: () => window?.isDestroyed() ?? true });
+  const windowClass = `OstrelPlayer${process.pid}`;
+  window = await openAppWindow({
+    executable,
+    profileDir,
+    windowClass,
+    contentSize: CONTENT_SIZE,
+    background: WINDOW_BACKGROUND,
+    scheme,
+    bridgeScript,
+    dispatch: registry.dispatch,
+    isWindows: platform === 'win32',
+    headless: context.headless,
+    env,
+  });
+  const win = window;
+  if (platform === 'linux' && !context.headless) keepAspect(windowClass, env.DISPLAY);
+
+  const push = (channel: string, value?: unknown) => {
+    if (!win.isDestroyed()) win.bridge.push(channel, value);
+  };
+  win.events.on('resize', (size) => push('desktop:viewport-size', size));
+  win.events.on('fullscreen-change', (full) => {
+    menu.setHidden(full);
+    push('desktop:fullscreen-change', full);
+    win
+      .viewportSize()
+      .then((size) => push('desktop:viewport-size', size))
+      .catch(() => undefined);
+  });
+  const bridgeState = createBridgeState();
+  win.events.on('closed', () => {
+    abortWatchRequests(bridgeState);
+    lifecycle.quit();
+  });
+
+  const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
+  const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));
+  const openLocal = () =>
+    localFiles.openLocal().catch(() => dialogs.showErrorBox(APP_NAME, 'Impossibile aprire il contenuto locale.'));
+
+  registerChannels(
+    registry,
+    {
+      window: {
+        toggleFullScreen,
+        isFullScreen: () => win.isFullScreen(),
+        viewportSize: () => win.viewportSize(),
+        setMotionState: (mode) => menu.setChecked(`motion-${mode}`),
+      },
+      openExternal: (url: string) => shell.openExternal(url),
+      openLocal,
+      localFiles,
+      push,
+    },
+    bridgeState,
+  );
+
+  const menu = await installMenu(win.page, {
+    template: applicationMenu(),
+    onCommand: (id) =>
+      runMenuCommand(id, {
+        openLocal: () => localFiles.openLocal(),
+        quit: () => lifecycle.quit(),
+        toggleFullScreen,
+        choseMotion: (mode) => push('desktop:motion-preference', mode),
+        // No playback controller exists yet, so there is never a main session to protect here.
+        credits: () => push('desktop:credits'),
+        showError: (text) => void dialogs.showErrorBox(APP_NAME, text),
+      }),
+  });
+
+  await win.loadApp();
+  await win.setFullScreen(true);
+  lifecycle.exiting.then(() => win.close());
+  options.onReady?.(win);
+  return win;
+}
+
+/** Minimum size and 16:9 are kept by the window manager, through the window's size hints. */
+function keepAspect(windowClass: string, display: string | undefined): void {
+  try {
+    const x11 = openX11(display);
+    try {
+      const xid = x11.findWindowByClass(windowClass);
+      if (xid !== null)
+        x11.setNormalHints(xid, {
+          minWidth: MINIMUM_SIZE.width,
+          minHeight: MINIMUM_SIZE.height,
+          aspectX: 16,
+          aspectY: 9,
+        });
+    } finally {
+      x11.close();
+    }
+  } catch {
+    // Without the hints the window still works; only free resizing is possible.
+  }
+}

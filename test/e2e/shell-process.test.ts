@@ -1,0 +1,101 @@
+// The player as a user starts it: `node dist/main.js` under a private X server. One copy at a time, a clear
+// failure without a display, and every way of quitting leaves no browser behind.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distDir } from '../support/desktop';
+import { runProcess } from '../support/run-process';
+import { startXvfb, type VirtualDisplay } from '../support/xvfb';
+
+const mainScript = join(distDir, 'main.js');
+let display: VirtualDisplay;
+
+beforeAll(async () => {
+  display = await startXvfb();
+});
+afterAll(async () => {
+  await display?.close();
+});
+
+function appWindows(): string[] {
+  try {
+    return execFileSync('xdotool', ['search', '--name', '^Ostrel Player Desktop$'], {
+      env: { ...process.env, DISPLAY: display.display },
+    })
+      .toString()
+      .trim()
+      .split('\n')
+      .filter(Boolean);
+  } catch {
+    return []; // xdotool exits 1 when nothing matches
+  }
+}
+
+/** Processes whose command line names this user-data folder: the browser and its helpers. */
+function processesUsing(folder: string): string[] {
+  try {
+    return execFileSync('pgrep', ['-f', folder]).toString().trim().split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+async function until<T>(what: string, probe: () => T | undefined | null | false, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function startPlayer(userData: string): Promise<{ child: ChildProcess; exit: Promise<number | null> }> {
+  const child = spawn(process.execPath, [mainScript], {
+    env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  child.stderr?.resume();
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  await until('the window', () => appWindows().length === 1);
+  return { child, exit };
+}
+
+describe('the player process', () => {
+  it('runs one copy: a second start ends at once without a window; SIGTERM leaves nothing behind', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const first = await startPlayer(userData);
+    const second = await runProcess(process.execPath, [mainScript], {
+      env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData },
+      timeoutMs: 5_000,
+    });
+    expect(second.code).toBe(0);
+    expect(appWindows()).toHaveLength(1);
+    first.child.kill('SIGTERM');
+    expect(await first.exit).toBe(0);
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
+    expect(appWindows()).toHaveLength(0);
+  });
+
+  it('quits when the window is closed', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const player = await startPlayer(userData);
+    const [window] = appWindows();
+    execFileSync('xdotool', ['key', '--window', window, 'ctrl+w'], {
+      env: { ...process.env, DISPLAY: display.display },
+    });
+    expect(await player.exit).toBe(0);
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
+  });
+
+  it('without a display shows the start-up failure and exits with 1', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const { DISPLAY: _display, ...env } = { ...process.env, OSTREL_USER_DATA: userData };
+    const result = await runProcess(process.execPath, [mainScript], { env, timeoutMs: 10_000 });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('Impossibile avviare Ostrel Player. Verifica i file dell’app.');
+    expect(processesUsing(userData)).toEqual([]);
+  });
+});

@@ -1,0 +1,151 @@
+// The real host and Chromium under a private X server: the page on the app origin, its policy, the bridge,
+// the guards around the window.
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+const probeScript = `
+  window.__probe = {
+    presentAtFirstScript: typeof OstrelDesktop === 'object',
+    frozen: Object.isFrozen(OstrelDesktop),
+    bindingVisible: typeof globalThis.__ostrelHost !== 'undefined',
+    pushes: [],
+  };
+  for (const name of ['onFullScreen', 'onViewportSize', 'onMotionPreference', 'onCredits', 'onLocalFile', 'onPlayback', 'onPreview', 'onSpeedProgress']) {
+    OstrelDesktop[name]((value) => window.__probe.pushes.push([name, value]));
+  }
+  OstrelDesktop.onFullScreen((value) => window.__probe.pushes.push(['second-listener', value]));
+`;
+
+const fixtures = {
+  'probe.html': '<!doctype html><title>probe</title><script src="probe.js"></script><body>probe</body>',
+  'probe.js': probeScript,
+  'framed.html': '<!doctype html><title>framed</title><iframe src="child.html"></iframe>',
+  'child.html': '<!doctype html><script src="child.js"></script>',
+  'child.js':
+    'OstrelDesktop.viewportSize().then(() => "answered", (e) => e.message).then((text) => { parent.__child = text; });',
+  'inline.html':
+    '<!doctype html><script src="inline-watch.js"></script><script>window.__inline = true</script><body>x</body>',
+  'inline-watch.js':
+    'window.__violations = []; document.addEventListener("securitypolicyviolation", (e) => window.__violations.push(e.violatedDirective));',
+  'media/segment.bin': new Uint8Array(4096).map((_, i) => i % 251),
+};
+
+let desktop: TestDesktop;
+
+async function open(path: string): Promise<void> {
+  await desktop.window.page.send('Page.navigate', { url: `https://app.ostrel.invalid/${path}` });
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}
+
+beforeAll(async () => {
+  // The page may frame only the maker's site; naming the app origin as that site lets a same-origin frame load,
+  // the hardest case for the bridge's sender check.
+  desktop = await startTestDesktop(fixtures, { settings: { makerSiteOrigin: 'https://app.ostrel.invalid' } });
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+describe('the application window', () => {
+  it('opens on the app origin with the title, background and full screen', async () => {
+    expect(await desktop.evaluate('location.href')).toBe('https://app.ostrel.invalid/');
+    expect(await desktop.evaluate('document.title')).toBe('Ostrel Player Desktop');
+    expect(await desktop.evaluate('getComputedStyle(document.documentElement).backgroundColor')).toBe(
+      'rgb(16, 22, 29)',
+    );
+    expect(await desktop.window.isFullScreen()).toBe(true);
+    const title = execFileSync('xdotool', ['search', '--name', '^Ostrel Player Desktop$'], {
+      env: { ...process.env, DISPLAY: desktop.display.display },
+    });
+    expect(title.toString().trim()).toMatch(/^\d+/);
+  });
+
+  it('serves every interface file with the content policy and nosniff', async () => {
+    const headers = await desktop.evaluate<[string, string]>(
+      `fetch('/').then((r) => [r.headers.get('content-security-policy'), r.headers.get('x-content-type-options')])`,
+    );
+    expect(headers[0]).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; /);
+    expect(headers[0]).toContain("object-src 'none'; base-uri 'none'; form-action 'none'");
+    expect(headers[1]).toBe('nosniff');
+  });
+
+  it('answers byte ranges with 206 and refuses path escapes with 404', async () => {
+    const range = await desktop.evaluate<[number, number, string]>(
+      `fetch('/media/segment.bin', { headers: { Range: 'bytes=10-19' } }).then(async (r) => [r.status, (await r.arrayBuffer()).byteLength, r.headers.get('content-range')])`,
+    );
+    expect(range).toEqual([206, 10, 'bytes 10-19/4096']);
+    const statuses = await desktop.evaluate<number[]>(
+      `Promise.all(['/%2e%2e/%2e%2e/etc/passwd', '/media%2fsegment.bin%00', '/.hidden', '/a%5cb', '/x%zz', '/missing.js'].map((p) => fetch(p).then((r) => r.status)))`,
+    );
+    expect(statuses).toEqual([404, 404, 404, 404, 404, 404]);
+  });
+
+  it('blocks an inline script by the content policy', async () => {
+    await open('inline.html');
+    expect(await desktop.evaluate('window.__inline === undefined')).toBe(true);
+    expect(await desktop.evaluate('window.__violations')).toContain('script-src-elem');
+  });
+
+  it('refuses navigation away from the app origin and new windows', async () => {
+    await open('probe.html');
+    await desktop.evaluate(`location.href = 'https://elsewhere.example/'; new Promise((r) => setTimeout(r, 300))`);
+    expect(await desktop.evaluate('location.href')).toBe('https://app.ostrel.invalid/probe.html');
+    await desktop.evaluate(
+      `window.open('https://app.ostrel.invalid/probe.html'); new Promise((r) => setTimeout(r, 300))`,
+    );
+    const { targetInfos } = await desktop.window.browser.connection.browser.send('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+  });
+
+  it('denies every permission without a prompt', async () => {
+    const states = await desktop.evaluate<string[]>(
+      `Promise.all(['geolocation', 'notifications', 'camera', 'microphone', 'midi'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))`,
+    );
+    expect(states).toEqual(['denied', 'denied', 'denied', 'denied', 'denied']);
+  });
+});
+
+describe('the bridge', () => {
+  beforeAll(async () => open('probe.html'));
+
+  it('is published, frozen, before any page script, with the binding hidden', async () => {
+    expect(await desktop.evaluate('window.__probe.presentAtFirstScript')).toBe(true);
+    expect(await desktop.evaluate('window.__probe.frozen')).toBe(true);
+    expect(await desktop.evaluate('window.__probe.bindingVisible')).toBe(false);
+  });
+
+  it('answers requests and delivers pushes to every subscriber', async () => {
+    expect(await desktop.evaluate('OstrelDesktop.fullScreenState()')).toBe(true);
+    expect(await desktop.evaluate('OstrelDesktop.viewportSize()')).toEqual({ width: 1280, height: 720 });
+    await desktop.evaluate('OstrelDesktop.toggleFullScreen()');
+    await desktop.evaluate(
+      `new Promise((resolve) => { const t = setInterval(() => { if (window.__probe.pushes.some(([n]) => n === 'onViewportSize')) { clearInterval(t); resolve(); } }, 20); })`,
+    );
+    const pushes = await desktop.evaluate<[string, unknown][]>('window.__probe.pushes');
+    expect(pushes).toContainEqual(['onFullScreen', false]);
+    expect(pushes).toContainEqual(['second-listener', false]);
+    expect(pushes.find(([name]) => name === 'onViewportSize')?.[1]).toEqual({ width: 1280, height: 720 });
+    expect(await desktop.evaluate('OstrelDesktop.fullScreenState()')).toBe(false);
+    await desktop.evaluate('OstrelDesktop.toggleFullScreen()');
+  });
+
+  it('refuses a call from a frame inside the page', async () => {
+    await open('framed.html');
+    const answer = await desktop.evaluate(
+      `new Promise((resolve) => { const t = setInterval(() => { if (window.__child) { clearInterval(t); resolve(window.__child); } }, 20); })`,
+    );
+    expect(answer).toBe('Origine non autorizzata.');
+  });
+
+  it('keeps the handler’s message for a payload that fails its checks', async () => {
+    await open('probe.html');
+    const message = await desktop.evaluate(`OstrelDesktop.openExternal('http://example.com/').catch((e) => e.message)`);
+    expect(message).toBe('Collegamento esterno non sicuro.');
+    const invalid = await desktop.evaluate(`OstrelDesktop.openExternal('file:///etc/passwd').catch((e) => e.message)`);
+    expect(invalid).toBe('Indirizzo non valido.');
+  });
+});

@@ -1,0 +1,76 @@
+// Starts the real host in this process against a private X server, with a shell folder of its own: the built
+// bridge script and page plus whatever fixture files a test adds. Tests then drive and read the page through
+// the window's own DevTools session.
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bootDesktop } from '../../host/boot';
+import type { AppWindow } from '../../host/runtime/app-window';
+import { createLifecycle, type Lifecycle } from '../../host/runtime/lifecycle';
+import type { HostSettings } from '../../host/settings';
+import { startXvfb, type VirtualDisplay } from './xvfb';
+
+export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+
+export interface TestDesktop {
+  window: AppWindow;
+  lifecycle: Lifecycle;
+  display: VirtualDisplay;
+  shellRoot: string;
+  /** Evaluates an expression in the page's top frame and answers its value (promises are awaited). */
+  evaluate<T = unknown>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function makeShell(fixtures: Record<string, string | Uint8Array> = {}): Promise<string> {
+  const shellRoot = await mkdtemp(join(tmpdir(), 'ostrel-shell-'));
+  await cp(join(distDir, 'renderer'), join(shellRoot, 'renderer'), { recursive: true });
+  await cp(join(distDir, 'bridge.js'), join(shellRoot, 'bridge.js'));
+  for (const [path, content] of Object.entries(fixtures)) {
+    const target = join(shellRoot, 'renderer', path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, content);
+  }
+  return shellRoot;
+}
+
+export async function startTestDesktop(
+  fixtures: Record<string, string | Uint8Array> = {},
+  { headless = false, settings = {} }: { headless?: boolean; settings?: HostSettings } = {},
+): Promise<TestDesktop> {
+  const display = await startXvfb();
+  const shellRoot = await makeShell(fixtures);
+  const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
+  const lifecycle = createLifecycle({ signals: { on: () => undefined } });
+  const env = { ...process.env, DISPLAY: display.display };
+  const window = await bootDesktop(
+    { shellRoot },
+    { lifecycle, userDataDir, settings, env, platform: 'linux', headless },
+  );
+
+  async function evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await window.page.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  }
+
+  return {
+    window,
+    lifecycle,
+    display,
+    shellRoot,
+    evaluate,
+    async close() {
+      lifecycle.quit();
+      await window.close();
+      await display.close();
+      await rm(shellRoot, { recursive: true, force: true });
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}

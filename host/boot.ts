@@ -103,14 +103,11 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
     env,
   });
   const win = window;
-  if (platform === 'linux' && !context.headless) keepAspect(windowClass, env.DISPLAY);
 
-  const push = (channel: string, value?: unknown) => {
-    if (!win.isDestroyed()) win.bridge.push(channel, value);
-  };
+  const push = (channel: string, value?: unknown) => win.push(channel, value);
   win.events.on('resize', (size) => push('desktop:viewport-size', size));
   win.events.on('fullscreen-change', (full) => {
-    menu.setHidden(full);
+    menuReady.then((menu) => menu.setHidden(full));
     push('desktop:fullscreen-change', full);
     win
       .viewportSize()
@@ -135,7 +132,7 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
         toggleFullScreen,
         isFullScreen: () => win.isFullScreen(),
         viewportSize: () => win.viewportSize(),
-        setMotionState: (mode) => menu.setChecked(`motion-${mode}`),
+        setMotionState: (mode) => menuReady.then((menu) => menu.setChecked(`motion-${mode}`)),
       },
       openExternal: (url: string) => shell.openExternal(url),
       openLocal,
@@ -145,7 +142,8 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
     bridgeState,
   );
 
-  const menu = await installMenu(win.page, {
+  // The menu's overlay is registered before the first page loads, so the page never shows without it.
+  const menuReady = installMenu(win.page, {
     template: applicationMenu(),
     onCommand: (id) =>
       runMenuCommand(id, {
@@ -159,7 +157,9 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
       }),
   });
 
-  await win.loadApp();
+  await Promise.all([win.loadApp(), menuReady]);
+  // The window is mapped by now, which is when it can be found on the display.
+  if (platform === 'linux' && !context.headless) keepAspect(windowClass, env.DISPLAY);
   await win.setFullScreen(true);
   lifecycle.exiting.then(() => win.close());
   options.onReady?.(win);

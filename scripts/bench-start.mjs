@@ -44,10 +44,15 @@ const attaching = new Promise((resolve) => browser.connection.browser.on('Target
 await browser.connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
 const attached = await attaching;
 const page = browser.connection.session(attached.sessionId);
-const { result } = await page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: \`
+await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+let evaluated;
+for (let tries = 0; !evaluated && tries < 200; tries += 1) {
+  evaluated = await page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: \`
   new Promise((resolve) => { const read = () => { const paint = performance.getEntriesByName('first-paint')[0];
-    if (!paint) return setTimeout(read, 10); resolve(performance.timeOrigin + paint.startTime); }; read(); })\` });
-process.stdout.write(JSON.stringify({ start, paint: result.value }) + '\\n');
+    if (!paint) return setTimeout(read, 10); resolve(performance.timeOrigin + paint.startTime); }; read(); })\` })
+    .catch(() => new Promise((resolve) => setTimeout(() => resolve(undefined), 10)));
+}
+process.stdout.write(JSON.stringify({ start, paint: evaluated.result.value }) + '\\n');
 await browser.close();
 `;
 

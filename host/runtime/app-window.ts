@@ -77,9 +77,11 @@ export interface AppWindowEvents {
 
 export interface AppWindow {
   readonly page: CdpSession;
-  readonly bridge: BridgeTransport;
+  /** Sends a push to the page; dropped before the page has its bridge and after the window is gone. */
+  push(channel: string, value?: unknown): void;
   readonly browser: ChromiumProcess;
   readonly events: EventEmitter<AppWindowEvents>;
+  /** Loads the app's first page; resolves once it has loaded and the window has its content size. */
   loadApp(): Promise<void>;
   isDestroyed(): boolean;
   isFullScreen(): Promise<boolean>;
@@ -159,18 +161,24 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   page.on('Page.frameNavigated', ({ frame }) => {
     if (!frame.parentId) mainFrameId = frame.id;
   });
-  const [bridge] = await Promise.all([
-    installBridge(page, {
-      scriptTemplate: options.bridgeScript,
-      dispatch: options.dispatch,
-      isWindows: options.isWindows,
-    }),
-    setup,
-  ]);
-  const tree = await page.send('Page.getFrameTree');
-  mainFrameId ||= tree.frameTree.frame.id;
-  await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-  const { windowId } = await connection.browser.send('Browser.getWindowForTarget', { targetId });
+  // Issued now, answered while the window starts: the first navigation is sent right behind them, and the
+  // target runs a session's commands in order.
+  const bridgeReady = installBridge(page, {
+    scriptTemplate: options.bridgeScript,
+    dispatch: options.dispatch,
+    isWindows: options.isWindows,
+  });
+  const frameTree = page.send('Page.getFrameTree').then((tree) => {
+    mainFrameId ||= tree.frameTree.frame.id;
+  });
+  const windowIdReady = connection.browser
+    .send('Browser.getWindowForTarget', { targetId })
+    .then(({ windowId }) => windowId);
+  let bridge: BridgeTransport | null = null;
+  const ready = Promise.all([bridgeReady, setup, frameTree, windowIdReady]).then(([installed]) => {
+    bridge = installed;
+  });
+  ready.catch(() => undefined); // awaited by loadApp; a failure there fails start-up
 
   async function viewportSize(): Promise<ViewportSize> {
     const metrics = await page.send('Page.getLayoutMetrics');
@@ -178,11 +186,13 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   }
 
   async function isFullScreen(): Promise<boolean> {
+    const windowId = await windowIdReady;
     const { bounds } = await connection.browser.send('Browser.getWindowBounds', { windowId });
     return bounds.windowState === 'fullscreen';
   }
 
   async function setFullScreen(on: boolean): Promise<void> {
+    const windowId = await windowIdReady;
     await connection.browser.send('Browser.setWindowBounds', {
       windowId,
       bounds: { windowState: on ? 'fullscreen' : 'normal' },
@@ -192,10 +202,13 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   }
 
   // The window size we asked for is the outer size; grow it so that the page itself gets the size we want.
-  const inner = await viewportSize();
-  const dw = options.contentSize.width - inner.width;
-  const dh = options.contentSize.height - inner.height;
-  if (!options.headless && (dw !== 0 || dh !== 0)) {
+  async function fitContentSize(): Promise<void> {
+    if (options.headless) return;
+    const windowId = await windowIdReady;
+    const inner = await viewportSize();
+    const dw = options.contentSize.width - inner.width;
+    const dh = options.contentSize.height - inner.height;
+    if (dw === 0 && dh === 0) return;
     const { bounds } = await connection.browser.send('Browser.getWindowBounds', { windowId });
     await connection.browser.send('Browser.setWindowBounds', {
       windowId,
@@ -221,7 +234,9 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
 
   return {
     page,
-    bridge,
+    push(channel, value) {
+      if (!destroyed) bridge?.push(channel, value);
+    },
     browser,
     events,
     isDestroyed: () => destroyed,
@@ -236,12 +251,15 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
         };
         page.on('Page.loadEventFired', onLoad);
       });
-      const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
+      const navigation = page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
+      await ready;
+      const result = await navigation;
       if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
       await loaded;
+      await fitContentSize();
     },
     async close() {
-      bridge.close();
+      bridge?.close();
       await browser.close();
       markDestroyed();
     },

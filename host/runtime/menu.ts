@@ -121,14 +121,19 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
   session.on('Runtime.executionContextsCleared', onContextsCleared);
   session.on('Runtime.bindingCalled', onBindingCalled);
 
-  await session.send('Page.enable');
-  mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
-  await session.send('Runtime.enable');
-  await session.send('Runtime.addBinding', { name: NAMES.binding, executionContextName: WORLD_NAME });
-  const { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: menuOverlaySource(template),
-    worldName: WORLD_NAME,
-  });
+  // Issued together: a session runs its commands in order, and a navigation sent right after these (while
+  // the window starts) still finds the overlay script registered.
+  const [, tree, , , { identifier }] = await Promise.all([
+    session.send('Page.enable'),
+    session.send('Page.getFrameTree'),
+    session.send('Runtime.enable'),
+    session.send('Runtime.addBinding', { name: NAMES.binding, executionContextName: WORLD_NAME }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: menuOverlaySource(template),
+      worldName: WORLD_NAME,
+    }),
+  ]);
+  mainFrameId ||= tree.frameTree.frame.id;
 
   async function dispose(): Promise<void> {
     session.off('Page.frameNavigated', onFrameNavigated);

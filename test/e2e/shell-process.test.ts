@@ -92,7 +92,8 @@ describe('the player process', () => {
 
   it('without a display shows the start-up failure and exits with 1', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
-    const { DISPLAY: _display, ...env } = { ...process.env, OSTREL_USER_DATA: userData };
+    const env: NodeJS.ProcessEnv = { ...process.env, OSTREL_USER_DATA: userData };
+    delete env.DISPLAY;
     const result = await runProcess(process.execPath, [mainScript], { env, timeoutMs: 10_000 });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('Impossibile avviare Ostrel Player. Verifica i file dell’app.');

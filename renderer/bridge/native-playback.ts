@@ -1,0 +1,272 @@
+// `OstrelNativePlayback`: the page's record of the one native playback session. It numbers sessions, opens the
+// control surface, sends the start request, follows the host's playback pushes for the current session only,
+// and turns the end of a session into its outcome: a trailer's recovery or finished state, a film's end
+// artwork, the next title, a hand-off, or the owner's close callback.
+import { type DesktopBridge, isRecord } from './bridge-types';
+
+export const START_FAILED = 'Impossibile avviare la riproduzione nativa.';
+/** Per-window session storage of the last id, so that ids keep rising across reloads of the page. */
+export const SESSION_ID_KEY = 'ostrel-desktop-playback-id';
+
+type Callback = (...args: unknown[]) => unknown;
+export type PlaybackCallbacks = Record<string, Callback | undefined>;
+
+export interface PlaybackEvent {
+  id?: unknown;
+  kind?: unknown;
+  timeMs?: unknown;
+  durationMs?: unknown;
+  state?: unknown;
+  completed?: unknown;
+  force?: unknown;
+  error?: unknown;
+}
+
+/** The control surface over the native picture. */
+export interface PlaybackView {
+  open(session: {
+    id: number;
+    item: unknown;
+    options: Record<string, unknown>;
+    callbacks: PlaybackCallbacks;
+    stop: () => void;
+  }): unknown;
+  update(event: PlaybackEvent): void;
+  queue(id: number, item: unknown): void;
+  artwork(id: number, artwork: unknown): void;
+  bounds(id: number): unknown;
+  trailerQualities(id: number, qualities: Record<string, unknown>): void;
+  endArtwork(id: number): Promise<unknown>;
+  finish(id: number, failed: boolean, recovery?: unknown): void;
+  shouldAdvance(id: number): boolean;
+  close(id: number): void;
+}
+
+/** What the adapter needs of the rest of the page; modules that load later are looked up when used. */
+export interface PlaybackPage {
+  view(): PlaybackView;
+  storage(): Storage | null;
+  /** Stops the narrator and suspends menu music while a session plays. */
+  quietMedia(): void;
+  /** Brings menu music back in step with the screen once a session has ended. */
+  syncMusic(): void;
+  subtitleStyle(): unknown;
+  subtitleFont(style: unknown): Promise<Uint8Array | null>;
+  alert(message: string): void;
+}
+
+interface Session {
+  id: number;
+  callbacks: PlaybackCallbacks;
+  clip: boolean;
+  vod: boolean;
+  sample: PlaybackEvent | null;
+  completed: boolean;
+  paused: boolean;
+  stopping: boolean;
+  finished: boolean;
+  ending: boolean;
+  handoff: (() => void) | null;
+}
+
+// The surface's callbacks that move playback on: the resume point is reported before they switch titles.
+const SWITCHING_CALLBACKS = ['next', 'version', 'channel'];
+
+function storedId(page: PlaybackPage): number {
+  try {
+    const value = Number(page.storage()?.getItem(SESSION_ID_KEY));
+    return Number.isSafeInteger(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const seconds = (ms: unknown) => Number(ms) / 1000;
+
+export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage) {
+  let lastId = storedId(page);
+  let current: Session | null = null;
+
+  function surfaceCallbacks(session: Session): PlaybackCallbacks {
+    const owner = session.callbacks;
+    const callbacks = { ...owner };
+    for (const name of SWITCHING_CALLBACKS) {
+      const callback = owner[name];
+      if (typeof callback !== 'function') continue;
+      callbacks[name] = (...args: unknown[]) => {
+        if (current !== session || session.stopping) return false;
+        const { sample } = session;
+        if (sample && !session.completed)
+          owner.progress?.(seconds(sample.timeMs), seconds(sample.durationMs), false, true);
+        return callback(...args);
+      };
+    }
+    return callbacks;
+  }
+
+  async function begin(
+    session: Session,
+    item: Record<string, unknown>,
+    options: Record<string, unknown>,
+    ticket: unknown,
+  ) {
+    const { id } = session;
+    try {
+      const style = page.subtitleStyle();
+      const resolveSource = options.resolveSource;
+      const [source, fontBytes] = await Promise.all([
+        typeof resolveSource === 'function' ? resolveSource() : undefined,
+        page.subtitleFont(style),
+      ]);
+      if (current !== session || session.stopping) return;
+      const request: Record<string, unknown> = {
+        id,
+        title: item.title,
+        live: item.kind === 'live',
+        positionMs: Math.round((Number(options.position) || 0) * 1000),
+        subtitleStyle: style,
+      };
+      if (options.sourceUrl !== undefined) request.url = options.sourceUrl;
+      if (ticket !== undefined) request.localTicket = ticket;
+      if (fontBytes) request.subtitleFontBytes = fontBytes;
+      if (options.paused === true) request.paused = true;
+      if (session.clip) {
+        if (!isRecord(source) || !source.ticket) throw new Error('The trailer has no ticket.');
+        request.trailerTicket = source.ticket;
+        page.view().trailerQualities(id, {
+          resolution: source.resolution,
+          qualities: source.qualities,
+          captions: source.captions,
+          preference: options.quality || 'AUTO',
+        });
+      }
+      request.rect = page.view().bounds(id);
+      const reply = await desktop.play(request);
+      if (isRecord(reply) && reply.started === false) closed({ id });
+    } catch {
+      // The host's own text is not shown: the owner hears one start failure, whatever failed.
+      closed({ id, error: START_FAILED });
+    }
+  }
+
+  function play(item: unknown, options?: unknown, callbacks?: unknown, localTicket?: unknown): number {
+    lastId += 1;
+    const id = lastId;
+    try {
+      page.storage()?.setItem(SESSION_ID_KEY, String(id));
+    } catch {
+      // Playback goes on; only a reload could then reuse ids the host refuses.
+    }
+    const record = isRecord(item) ? item : {};
+    const settings = isRecord(options) ? options : {};
+    // A previous session is dropped without a stop: the host ends it when this start arrives.
+    const session: Session = {
+      id,
+      callbacks: isRecord(callbacks) ? (callbacks as PlaybackCallbacks) : {},
+      clip: record.kind === 'trailer',
+      vod: record.kind === 'movie' || record.kind === 'episode',
+      sample: null,
+      completed: false,
+      paused: false,
+      stopping: false,
+      finished: false,
+      ending: false,
+      handoff: null,
+    };
+    current = session;
+    page.quietMedia();
+    page.view().open({ id, item, options: settings, callbacks: surfaceCallbacks(session), stop });
+    void begin(session, record, settings, localTicket);
+    return id;
+  }
+
+  function progressed(session: Session, event: PlaybackEvent): void {
+    session.completed = event.completed === true;
+    session.paused = event.state === 'paused';
+    const duration = Number(event.durationMs);
+    const time = Number(event.timeMs);
+    if (duration > 0 && (time > 0 || session.completed)) {
+      session.sample = event;
+      session.callbacks.progress?.(time / 1000, duration / 1000, session.completed, event.force === true);
+    }
+    page.view().update(event);
+  }
+
+  function closed(event: PlaybackEvent): void {
+    const session = current;
+    if (!session || event.id !== session.id) return;
+    const error = typeof event.error === 'string' && event.error !== '' ? event.error : null;
+    if (session.clip && !session.stopping) {
+      // A trailer stays current, showing its replay or retry controls, until it is stopped.
+      if (!session.finished && (error || !session.completed) && session.callbacks.recover?.(session.sample) === true) {
+        return;
+      }
+      if (!session.finished) {
+        session.finished = true;
+        page.view().finish(session.id, error !== null || !session.completed);
+      }
+      return;
+    }
+    if (session.vod && session.completed && !session.stopping && !error) {
+      if (session.ending) return;
+      session.ending = true;
+      const release = () => released(session, null);
+      Promise.resolve(page.view().endArtwork(session.id)).then(release, release);
+      return;
+    }
+    released(session, error);
+  }
+
+  function released(session: Session, error: string | null): void {
+    if (current !== session) return;
+    const view = page.view();
+    const advancing = session.completed && !session.stopping && !error && view.shouldAdvance(session.id);
+    // The owner's own `next` starts the next title's session, which takes over from this one.
+    if (advancing && session.callbacks.next?.() === true) return;
+    current = null;
+    view.close(session.id);
+    if (session.handoff && !error) session.handoff();
+    else session.callbacks.close?.(error);
+    page.syncMusic();
+  }
+
+  function stop(handoff?: unknown): void {
+    const session = current;
+    if (!session || session.stopping) return;
+    session.stopping = true;
+    if (typeof handoff === 'function') session.handoff = handoff as () => void;
+    // The host pushes its own close too; whichever arrives first wins, the other finds no session.
+    const close = () => closed({ id: session.id });
+    desktop.stop(session.id).then(close, close);
+  }
+
+  desktop.onPlayback((value) => {
+    if (!isRecord(value) || !current || value.id !== current.id) return;
+    if (value.kind === 'close') closed(value);
+    else if (value.kind === 'progress') progressed(current, value);
+  });
+
+  desktop.onLocalFile((value) => {
+    if (!isRecord(value)) return;
+    play(
+      { title: value.title, kind: 'movie' },
+      {},
+      {
+        progress: () => undefined,
+        close: (error: unknown) => {
+          if (typeof error === 'string' && error !== '') page.alert(error);
+        },
+      },
+      value.ticket,
+    );
+  });
+
+  const api = Object.freeze({
+    play,
+    artwork: (id: unknown, artwork: unknown) => page.view().artwork(id as number, artwork),
+    queue: (item: unknown, id: unknown) => page.view().queue(id as number, item),
+    isActive: () => current !== null,
+    stop,
+  });
+  return { api, currentId: () => current?.id ?? null };
+}

@@ -1,0 +1,109 @@
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeServer, sendBytes, stall, startFakeServer } from '../../test/fakes/http-server';
+import { manualTimers } from '../../test/fakes/timers';
+import { isPublicAddress } from './address-policy';
+import { startDeadline } from './deadline';
+import { createHttpClient, type ResolveHost } from './http-client';
+import { readBody } from './read-body';
+
+const loopbackOnly = (address: string) => address === '127.0.0.1';
+/** Every name resolves to the test machine itself; nothing is ever asked of a real resolver. */
+const toLoopback: ResolveHost = async () => [{ address: '127.0.0.1', family: 4 }];
+
+let server: FakeServer;
+const text = 'Programma della sera';
+
+beforeAll(async () => {
+  server = await startFakeServer((request, response) => {
+    const encoded: Record<string, Buffer> = {
+      '/gzip': gzipSync(text),
+      '/deflate': deflateSync(text),
+      '/br': brotliCompressSync(text),
+    };
+    if (encoded[request.url]) {
+      return sendBytes(response, 200, encoded[request.url], { 'content-encoding': request.url.slice(1) });
+    }
+    if (request.url === '/moved') return sendBytes(response, 302, '', { location: '/plain' });
+    if (request.url === '/not-modified') return sendBytes(response, 304, '');
+    if (request.url === '/stall') return stall(response);
+    if (request.url === '/echo')
+      return sendBytes(response, 200, JSON.stringify({ ...request, body: `${request.body}` }));
+    sendBytes(response, 200, text);
+  });
+});
+afterAll(() => server.close());
+
+function viaName(path: string): URL {
+  return new URL(`http://images.example.test:${server.port}${path}`);
+}
+
+describe('createHttpClient', () => {
+  const request = createHttpClient({ resolveHost: toLoopback, isAllowedAddress: loopbackOnly });
+  const signal = new AbortController().signal;
+
+  it.each(['/gzip', '/deflate', '/br'])('undoes the content encoding of %s', async (path) => {
+    const response = await request(server.url(path), { signal });
+    expect((await readBody(response.body!, 1000)).toString()).toBe(text);
+  });
+
+  it('answers a redirect as it is, without following it', async () => {
+    const before = server.requests.length;
+    const response = await request(server.url('/moved'), { signal });
+    expect(response.status).toBe(302);
+    expect(response.headers.location).toBe('/plain');
+    expect(server.requests.length).toBe(before + 1);
+  });
+
+  it('gives no body for a 304', async () => {
+    const response = await request(server.url('/not-modified'), { signal });
+    expect(response).toMatchObject({ status: 304, body: null });
+  });
+
+  it('sends the method, headers and body it is given', async () => {
+    const response = await request(server.url('/echo'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":1}',
+      signal,
+    });
+    const echoed = JSON.parse((await readBody(response.body!, 10_000)).toString());
+    expect(echoed).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { 'content-type': 'application/json' } });
+  });
+
+  it('connects to a name by the address it resolves to, when the policy allows it', async () => {
+    const response = await request(viaName('/plain'), { signal });
+    expect((await readBody(response.body!, 1000)).toString()).toBe(text);
+  });
+
+  it('aborts a body that stops arriving when the deadline fires', async () => {
+    const timers = manualTimers();
+    const deadline = startDeadline(timers, 8000);
+    const response = await request(server.url('/stall'), { signal: deadline.signal });
+    const reading = readBody(response.body!, 1000);
+    timers.advance(8000);
+    await expect(reading).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+
+  it('fails at once on a signal that has already fired', async () => {
+    const abort = new AbortController();
+    abort.abort(new Error('gone'));
+    await expect(request(server.url('/plain'), { signal: abort.signal })).rejects.toThrow('gone');
+  });
+});
+
+describe('the default address policy', () => {
+  const strict = createHttpClient({ resolveHost: toLoopback, isAllowedAddress: isPublicAddress });
+  const signal = new AbortController().signal;
+
+  it.each([
+    ['a name that resolves to 127.0.0.1', () => viaName('/plain')],
+    ['the address 127.0.0.1 itself', () => server.url('/plain')],
+    ['an IPv6 loopback literal', () => new URL(`http://[::1]:${server.port}/plain`)],
+    ['an IPv4-mapped loopback literal', () => new URL(`http://[::ffff:127.0.0.1]:${server.port}/plain`)],
+  ])('refuses %s before anything is sent', async (_label, target) => {
+    const before = server.requests.length;
+    await expect(strict(target(), { signal })).rejects.toMatchObject({ code: 'ADDRESS_REFUSED' });
+    expect(server.requests.length).toBe(before);
+  });
+});

@@ -1,0 +1,152 @@
+// The host's one HTTP client. Every host network service goes through it: it never follows a redirect (callers
+// that may follow one do it by hand), undoes the content encoding so that byte caps count what the body really
+// holds, ties the whole exchange, body included, to the caller's abort signal, and checks every address it
+// connects to against an address policy at connect time.
+import { lookup as dnsLookup } from 'node:dns/promises';
+import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { isIP, type LookupFunction } from 'node:net';
+import { pipeline, type Readable } from 'node:stream';
+import zlib from 'node:zlib';
+import { type AddressPolicy, anyAddress } from './address-policy';
+
+export interface HttpRequestInit {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Aborting it ends the exchange at once, while connecting or while the body streams. */
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: IncomingHttpHeaders;
+  /** The body with its content encoding undone; null for answers that carry none (204, 205, 304). */
+  body: Readable | null;
+}
+
+export type HttpRequest = (url: URL, init: HttpRequestInit) => Promise<HttpResponse>;
+
+export interface ResolvedAddress {
+  address: string;
+  family: number;
+}
+
+/** Resolves a host name to its addresses (the system resolver by default). */
+export type ResolveHost = (hostname: string) => Promise<ResolvedAddress[]>;
+
+export interface HttpClientDeps {
+  resolveHost?: ResolveHost;
+  /** Addresses this client may connect to; everything by default. */
+  isAllowedAddress?: AddressPolicy;
+}
+
+/** The connection was not made because its address is refused by the client's policy. */
+export class AddressRefusedError extends Error {
+  readonly code = 'ADDRESS_REFUSED';
+  constructor() {
+    super('The address is not allowed.');
+  }
+}
+
+const systemResolve: ResolveHost = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
+
+const BODILESS_STATUS = new Set([204, 205, 304]);
+
+function decoderFor(encoding: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
+  switch (encoding?.trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.createGunzip();
+    case 'deflate':
+      return zlib.createInflate();
+    case 'br':
+      return zlib.createBrotliDecompress();
+    default:
+      return null;
+  }
+}
+
+function guardedLookup(resolveHost: ResolveHost, isAllowed: AddressPolicy): LookupFunction {
+  return (hostname, options, callback) => {
+    resolveHost(hostname).then(
+      (addresses) => {
+        const usable = addresses.filter((entry) => isAllowed(entry.address));
+        if (usable.length === 0) return callback(new AddressRefusedError(), '', 0);
+        if (options.all) return (callback as (error: null, all: ResolvedAddress[]) => void)(null, usable);
+        callback(null, usable[0].address, usable[0].family);
+      },
+      (error: NodeJS.ErrnoException) => callback(error, '', 0),
+    );
+  };
+}
+
+export function createHttpClient({
+  resolveHost = systemResolve,
+  isAllowedAddress = anyAddress,
+}: HttpClientDeps = {}): HttpRequest {
+  // Pools of its own, so a connection opened under another client's policy is never reused here.
+  const agents = { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) };
+  const lookup = guardedLookup(resolveHost, isAllowedAddress);
+
+  return (url, { method = 'GET', headers = {}, body, signal }) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      // The system connects to an address literal without asking the resolver, so it is checked here.
+      const literal = url.hostname.replace(/^\[|\]$/g, '');
+      if (isIP(literal) !== 0 && !isAllowedAddress(literal)) return reject(new AddressRefusedError());
+      if (signal.aborted) return reject(signal.reason);
+      const protocol = url.protocol === 'https:' ? 'https:' : 'http:';
+      const transport = protocol === 'https:' ? https : http;
+      let response: IncomingMessage | null = null;
+      let decoded: Readable | null = null;
+
+      const onAbort = () => {
+        request.destroy(signal.reason);
+        response?.destroy(signal.reason);
+        decoded?.destroy(signal.reason);
+      };
+      const release = () => signal.removeEventListener('abort', onAbort);
+
+      const request = transport.request(
+        url,
+        {
+          method,
+          agent: agents[protocol],
+          lookup,
+          headers: {
+            'accept-encoding': 'gzip, deflate, br',
+            ...headers,
+            ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }),
+          },
+        },
+        (incoming) => {
+          response = incoming;
+          const status = incoming.statusCode ?? 0;
+          if (BODILESS_STATUS.has(status)) {
+            incoming.resume();
+            release();
+            return resolve({ status, headers: incoming.headers, body: null });
+          }
+          const decoder = decoderFor(incoming.headers['content-encoding']);
+          decoded = decoder ? pipeline(incoming, decoder, () => undefined) : incoming;
+          // The reader sees stream errors through its iteration; this listener only keeps a body that is aborted
+          // before anyone reads it from ending the process.
+          decoded.on('error', () => undefined);
+          decoded.once('close', release);
+          resolve({ status, headers: incoming.headers, body: decoded });
+        },
+      );
+      signal.addEventListener('abort', onAbort, { once: true });
+      request.on('error', (error) => {
+        release();
+        reject(error);
+      });
+      request.end(body);
+    });
+}
+
+/** Throws away an answer's body without reading it, and frees its connection. */
+export function discard(response: HttpResponse): void {
+  response.body?.destroy();
+}

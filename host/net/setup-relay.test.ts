@@ -1,0 +1,62 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeServer, sendBytes, sendJson, startFakeServer } from '../../test/fakes/http-server';
+import { type SetupRelay, startSetupRelay } from '../../test/fakes/maker-directory';
+import { createSetupRelay } from './setup-relay';
+
+const writeHash = 'ab'.repeat(32);
+
+describe('setupRequest against the relay', () => {
+  let relay: SetupRelay;
+  beforeAll(async () => {
+    relay = await startSetupRelay();
+  });
+  afterAll(() => relay.close());
+
+  it('creates a pairing, polls it until the phone has sent the account, then cancels it', async () => {
+    const { setupRequest } = createSetupRelay({ baseUrl: relay.origin });
+    const created = await setupRequest({ action: 'create', body: { writeHash } });
+    expect(created).toMatchObject({ status: 200, data: { id: expect.any(String), token: expect.any(String) } });
+    expect(relay.requests.at(-1)).toMatchObject({
+      url: '/setup/api/create',
+      body: Buffer.from(`{"writeHash":"${writeHash}"}`),
+    });
+    const { id, token } = (created as unknown as { data: { id: string; token: string } }).data;
+
+    expect(await setupRequest({ action: 'poll', body: { id, token } })).toEqual({
+      status: 200,
+      data: { status: 'waiting' },
+    });
+    relay.deliver(id, { code: '123', username: 'mario' });
+    expect(await setupRequest({ action: 'poll', body: { id, token } })).toMatchObject({ data: { status: 'ready' } });
+    expect(await setupRequest({ action: 'cancel', body: { id, token } })).toEqual({
+      status: 200,
+      data: { cancelled: true },
+    });
+    expect(await setupRequest({ action: 'poll', body: { id, token } })).toEqual({ status: 404, data: {} });
+  });
+});
+
+describe('setupRequest outcomes', () => {
+  let server: FakeServer;
+  let answer: (response: ServerResponse) => void;
+  beforeAll(async () => {
+    server = await startFakeServer((_request, response) => answer(response));
+  });
+  afterAll(() => server.close());
+  const poll = { action: 'poll', body: { id: 'abcdefgh', token: 'abcdefgh' } } as const;
+
+  it.each<[string, (response: ServerResponse) => void, unknown]>([
+    ['429 with a body', (r) => sendJson(r, 429, { error: 'slow_down' }), { status: 429, data: { error: 'slow_down' } }],
+    ['an answer of exactly 32 KiB', (r) => sendBytes(r, 200, `"${'a'.repeat(32_766)}"`), { status: 200, data: {} }],
+    ['an answer over 32 KiB', (r) => sendBytes(r, 200, `"${'a'.repeat(32_767)}"`), { status: 0 }],
+    ['a redirect', (r) => sendBytes(r, 302, '', { location: '/elsewhere' }), { status: 0 }],
+  ])('answers %s', async (_label, respond, expected) => {
+    answer = respond;
+    expect(await createSetupRelay({ baseUrl: server.origin }).setupRequest(poll)).toEqual(expected);
+  });
+
+  it('answers status 0 without a relay address', async () => {
+    expect(await createSetupRelay().setupRequest(poll)).toEqual({ status: 0 });
+  });
+});

@@ -1,0 +1,40 @@
+// The phone-assisted setup relay: create, poll and cancel a pairing. Every outcome is an answer: the relay's
+// status with its body, or status 0 when no usable answer arrived.
+import type { SetupRequest } from '../bridge/validators';
+import { systemTimers, type Timers } from './deadline';
+import { createHttpClient, type HttpRequest } from './http-client';
+import { postOstrel } from './post-json';
+import type { JsonContainer } from './read-body';
+import { serviceUrl } from './service-url';
+
+export interface SetupRelayDeps {
+  /** Base address of the relay; without it every request answers status 0. */
+  baseUrl?: string;
+  request?: HttpRequest;
+  timers?: Timers;
+}
+
+export type SetupAnswer = { status: number; data: JsonContainer } | { status: 0 };
+
+export function createSetupRelay({
+  baseUrl,
+  request = createHttpClient(),
+  timers = systemTimers,
+}: SetupRelayDeps = {}) {
+  /** `input` is a checked request whose body holds only the fields its action sends; never throws. */
+  async function setupRequest(input: SetupRequest): Promise<SetupAnswer> {
+    if (!baseUrl) return { status: 0 };
+    try {
+      return await postOstrel(
+        { request, timers },
+        serviceUrl(baseUrl, `/setup/api/${input.action}`),
+        input.body,
+        32_768,
+      );
+    } catch {
+      return { status: 0 };
+    }
+  }
+
+  return { setupRequest };
+}

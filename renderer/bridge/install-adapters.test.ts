@@ -16,6 +16,7 @@ const GLOBALS = [
   'OstrelMetadata',
   'OstrelPreview',
   'OstrelNativePlayback',
+  'OstrelNativeTrailer',
 ];
 type Mock = ReturnType<typeof vi.fn>;
 

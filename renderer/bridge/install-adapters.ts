@@ -4,6 +4,7 @@ import { type DesktopBridge, type Timers, windowTimers } from './bridge-types';
 import { createCall } from './call';
 import { createMetadata } from './metadata';
 import { createNativePlayback, type PlaybackView } from './native-playback';
+import { createNativeTrailer } from './native-trailer';
 import {
   createExternalBrowser,
   createNativeServices,
@@ -90,6 +91,15 @@ export function installAdapters(scope: Window, timers: Timers = windowTimers): v
     // Not frozen: the live preview module adds its own operation to it.
     OstrelPreview: createTrailerLookup(context),
     OstrelNativePlayback: playback.api,
+    OstrelNativeTrailer: createNativeTrailer(desktop, playback, {
+      view: () => page.OstrelDesktopView as PlaybackView,
+      titleSuffix(contentKind) {
+        const trailer = page.OstrelSportsCardContract?.library?.components?.embeddedTrailer;
+        const byKind = (trailer?.contentTitles as Record<string, unknown> | undefined)?.[contentKind];
+        const suffix = typeof byKind === 'string' ? byKind : trailer?.titleSuffix;
+        return typeof suffix === 'string' ? suffix : '';
+      },
+    }),
   });
 
   // Menu music pauses while the window is in the background.

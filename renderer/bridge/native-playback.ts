@@ -55,7 +55,7 @@ export interface PlaybackPage {
   alert(message: string): void;
 }
 
-interface Session {
+export interface NativeSession {
   id: number;
   callbacks: PlaybackCallbacks;
   clip: boolean;
@@ -85,9 +85,9 @@ const seconds = (ms: unknown) => Number(ms) / 1000;
 
 export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage) {
   let lastId = storedId(page);
-  let current: Session | null = null;
+  let current: NativeSession | null = null;
 
-  function surfaceCallbacks(session: Session): PlaybackCallbacks {
+  function surfaceCallbacks(session: NativeSession): PlaybackCallbacks {
     const owner = session.callbacks;
     const callbacks = { ...owner };
     for (const name of SWITCHING_CALLBACKS) {
@@ -105,7 +105,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
   }
 
   async function begin(
-    session: Session,
+    session: NativeSession,
     item: Record<string, unknown>,
     options: Record<string, unknown>,
     ticket: unknown,
@@ -160,7 +160,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     const record = isRecord(item) ? item : {};
     const settings = isRecord(options) ? options : {};
     // A previous session is dropped without a stop: the host ends it when this start arrives.
-    const session: Session = {
+    const session: NativeSession = {
       id,
       callbacks: isRecord(callbacks) ? (callbacks as PlaybackCallbacks) : {},
       clip: record.kind === 'trailer',
@@ -180,7 +180,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     return id;
   }
 
-  function progressed(session: Session, event: PlaybackEvent): void {
+  function progressed(session: NativeSession, event: PlaybackEvent): void {
     session.completed = event.completed === true;
     session.paused = event.state === 'paused';
     const duration = Number(event.durationMs);
@@ -217,7 +217,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     released(session, error);
   }
 
-  function released(session: Session, error: string | null): void {
+  function released(session: NativeSession, error: string | null): void {
     if (current !== session) return;
     const view = page.view();
     const advancing = session.completed && !session.stopping && !error && view.shouldAdvance(session.id);
@@ -268,5 +268,6 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     isActive: () => current !== null,
     stop,
   });
-  return { api, currentId: () => current?.id ?? null };
+  /** `current` is for the trailer adapter, which shares the session's finished state with this one. */
+  return { api, current: () => current };
 }

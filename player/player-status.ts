@@ -1,0 +1,64 @@
+// The snapshot a native player answers from `status` and from every control: what the playback controller
+// samples and forwards to the page.
+
+export interface Track {
+  id: number;
+  label: string;
+}
+
+export interface AudioInfo {
+  id: number;
+  codec: string;
+  channels: number;
+  sampleRate: number;
+}
+
+export type PlayerState =
+  'idle' | 'opening' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error' | 'closed';
+
+export interface PlayerStatus {
+  state: PlayerState;
+  timeMs: number;
+  durationMs: number;
+  seekable: boolean;
+  // Absent when the player is muted (a preview): it offers no choices.
+  rate?: number;
+  aspect?: number;
+  videoWidth?: number;
+  videoHeight?: number;
+  audioTrack?: number;
+  audioTracks?: Track[];
+  audioInfo?: AudioInfo | null;
+  textTrack?: number;
+  textTracks?: Track[];
+}
+
+export type TrackType = 'audio' | 'text';
+
+/** The operations both native players offer; every one but `status` may answer later. */
+export interface NativePlayer {
+  open(source: unknown, options?: { audioSource?: unknown }): Promise<PlayerStatus>;
+  play(): Promise<PlayerStatus>;
+  pause(): Promise<PlayerStatus>;
+  seek(timeMs: unknown): Promise<PlayerStatus>;
+  setRate(rate: unknown): Promise<PlayerStatus>;
+  setAspect(mode: unknown, ratio?: unknown): Promise<PlayerStatus>;
+  selectTrack(type: unknown, id: unknown): Promise<PlayerStatus>;
+  addSubtitle(path: unknown): Promise<PlayerStatus>;
+  stop(): Promise<PlayerStatus>;
+  status(): PlayerStatus;
+  close(): Promise<void>;
+}
+
+export const idleStatus = (): PlayerStatus => ({ state: 'idle', timeMs: 0, durationMs: 0, seekable: false });
+export const closedStatus = (): PlayerStatus => ({ state: 'closed', timeMs: 0, durationMs: 0, seekable: false });
+
+/** Engine state numbers of LibVLC 3, in order; any other number reads as `error`. */
+const ENGINE_STATES: PlayerState[] = ['idle', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'];
+
+export function engineState(value: number): PlayerState {
+  return ENGINE_STATES[value] ?? 'error';
+}
+
+/** Two numbers of 1 to 6 digits without a leading zero, joined by a colon: the video area as `1920:1080`. */
+export const RATIO_TEXT = /^[1-9]\d{0,5}:[1-9]\d{0,5}$/;

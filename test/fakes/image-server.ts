@@ -61,7 +61,8 @@ export async function startImageServer(): Promise<ImageServer> {
     if (path === '/over-streamed.png') {
       // No length declared: the cap has to be found while the body streams.
       response.writeHead(200, { 'content-type': 'image/png' });
-      return response.end(over);
+      response.end(over);
+      return;
     }
     if (folder === 'redirect') {
       // /redirect/<n>/<target>: n more redirects, then the target path (absolute when it holds "://").

@@ -1,0 +1,96 @@
+// XMLTV guide download for the page: conditional on the cached copy's validators, same-origin redirects
+// followed by hand, one deadline over every hop, the body and its decompression, and a byte cap both before
+// and after a gzip file is undone. The page parses the text itself.
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
+import { cacheValidator } from '../bridge/validators';
+import { UserError } from '../errors';
+import { startDeadline, systemTimers, type Timers } from './deadline';
+import { createHttpClient, discard, type HttpRequest } from './http-client';
+import { decodeUtf8, readBody } from './read-body';
+
+const gunzipCapped = promisify(gunzip);
+
+const ACCEPT = 'application/xml,text/xml,application/gzip,text/plain;q=0.9,*/*;q=0.1';
+const FOLLOWED = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 4;
+
+export interface XmltvDeps {
+  request?: HttpRequest;
+  timers?: Timers;
+  /** Bytes of body, and of the guide once decompressed. */
+  cap?: number;
+  deadlineMs?: number;
+}
+
+export interface GuideValidators {
+  etag: string;
+  lastModified: string;
+}
+
+export type GuideReply = { unchanged: true } | { xml: string; etag: string; lastModified: string };
+
+/** Ends a download; which rule it broke is not for the page to know. */
+class GuideRefused extends Error {}
+
+function guideFailure(): UserError {
+  return new UserError('Impossibile scaricare una guida XMLTV valida.', 'XMLTV_INVALID');
+}
+
+export function createXmltvDownload({
+  request = createHttpClient(),
+  timers = systemTimers,
+  cap = 50_331_648,
+  deadlineMs = 120_000,
+}: XmltvDeps = {}) {
+  async function download(first: URL, validators: GuideValidators, signal: AbortSignal): Promise<GuideReply> {
+    const headers: Record<string, string> = { accept: ACCEPT };
+    const etag = cacheValidator(validators.etag);
+    const lastModified = cacheValidator(validators.lastModified);
+    if (etag) headers['if-none-match'] = etag;
+    if (lastModified) headers['if-modified-since'] = lastModified;
+
+    let target = first;
+    let response = await request(target, { headers, signal });
+    for (let followed = 0; FOLLOWED.has(response.status); followed += 1) {
+      const { location } = response.headers;
+      discard(response);
+      if (typeof location !== 'string' || followed === MAX_REDIRECTS) throw new GuideRefused();
+      const next = new URL(location, target);
+      if (next.origin !== first.origin || next.username !== '' || next.password !== '') throw new GuideRefused();
+      target = next;
+      response = await request(target, { headers, signal });
+    }
+    if (response.status === 304) {
+      discard(response);
+      return { unchanged: true };
+    }
+    if (response.status < 200 || response.status > 299 || !response.body) {
+      discard(response);
+      throw new GuideRefused();
+    }
+    let bytes: Buffer = await readBody(response.body, cap);
+    // A `.xml.gz` file is gzip whatever the server calls it; its own content encoding is already undone.
+    if (bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = await gunzipCapped(bytes, { maxOutputLength: cap });
+    if (signal.aborted || bytes.length === 0) throw new GuideRefused();
+    return {
+      xml: decodeUtf8(bytes),
+      etag: cacheValidator(response.headers.etag),
+      lastModified: cacheValidator(response.headers['last-modified']),
+    };
+  }
+
+  /** `url` is a checked network address; every failure ends with the one message. */
+  async function fetchXmltv(url: URL, validators: GuideValidators): Promise<GuideReply> {
+    const deadline = startDeadline(timers, deadlineMs);
+    try {
+      return await download(url, validators, deadline.signal);
+    } catch {
+      throw guideFailure();
+    } finally {
+      deadline.clear();
+    }
+  }
+
+  return { fetchXmltv };
+}

@@ -197,7 +197,11 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       windowId,
       bounds: { windowState: on ? 'fullscreen' : 'normal' },
     });
-    // Without a window manager the window keeps its size, so no resize tells us: look at the state now.
+    // The browser applies the state a moment later, and without a window manager the window keeps its size,
+    // so no resize tells us: wait (briefly) until the state shows, then announce it.
+    for (let tries = 0; tries < 50 && (await isFullScreen()) !== on; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     await announceState(false);
   }
 
@@ -217,16 +221,23 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   }
 
   // Full screen can also end outside the host (the browser's own hold-Escape), so every resize looks again.
+  // Looks run one after another, so an older reading can never overwrite a newer one.
   let lastFullScreen = false;
-  async function announceState(resized: boolean): Promise<void> {
-    const [full, size] = await Promise.all([isFullScreen(), viewportSize()]);
-    if (destroyed) return;
-    if (full !== lastFullScreen) {
-      lastFullScreen = full;
-      events.emit('fullscreen-change', full);
-    } else if (resized) {
-      events.emit('resize', size);
-    }
+  let looking: Promise<void> = Promise.resolve();
+  function announceState(resized: boolean): Promise<void> {
+    looking = looking.then(async () => {
+      const [full, size] = await Promise.all([isFullScreen(), viewportSize()]);
+      if (destroyed) return;
+      if (full !== lastFullScreen) {
+        lastFullScreen = full;
+        events.emit('fullscreen-change', full);
+      } else if (resized) {
+        events.emit('resize', size);
+      }
+    });
+    const mine = looking;
+    looking = looking.catch(() => undefined);
+    return mine;
   }
   page.on('Page.frameResized', () => {
     if (!destroyed) announceState(true).catch(() => undefined);

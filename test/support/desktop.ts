@@ -37,13 +37,17 @@ export async function makeShell(fixtures: Record<string, string | Uint8Array> = 
 
 export async function startTestDesktop(
   fixtures: Record<string, string | Uint8Array> = {},
-  { headless = false, settings = {} }: { headless?: boolean; settings?: HostSettings } = {},
+  {
+    headless = false,
+    settings = {},
+    env: extraEnv = {},
+  }: { headless?: boolean; settings?: HostSettings; env?: NodeJS.ProcessEnv } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const shellRoot = await makeShell(fixtures);
   const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
-  const env = { ...process.env, DISPLAY: display.display };
+  const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
     { shellRoot },
     { lifecycle, userDataDir, settings, env, platform: 'linux', headless },

@@ -1,0 +1,35 @@
+// The guards around the window, in a window of their own: a popup the page tries to open leaves the display
+// without a focused window (there is no window manager under the test's X server), which would starve the
+// keyboard tests of the other file.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+let desktop: TestDesktop;
+
+async function open(path: string): Promise<void> {
+  await desktop.window.page.send('Page.navigate', { url: `https://app.ostrel.invalid/${path}` });
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}
+
+beforeAll(async () => {
+  desktop = await startTestDesktop({ 'probe.html': '<!doctype html><title>probe</title><body>probe</body>' });
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+describe('the window guards', () => {
+  it('refuses navigation away from the app origin and new windows', async () => {
+    await open('probe.html');
+    await desktop.evaluate(`location.href = 'https://elsewhere.example/'; new Promise((r) => setTimeout(r, 300))`);
+    expect(await desktop.evaluate('location.href')).toBe('https://app.ostrel.invalid/probe.html');
+    await desktop.evaluate(
+      `window.open('https://app.ostrel.invalid/probe.html'); new Promise((r) => setTimeout(r, 300))`,
+    );
+    const { targetInfos } = await desktop.window.browser.connection.browser.send('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,245 @@
+// A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
+// `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
+// images, search, people, watch providers, and TMDB's own 404 record). Its clock is the test's.
+import { randomBytes } from 'node:crypto';
+import { type FakeServer, sendJson, startFakeServer } from './http-server';
+
+export interface BrokerTitle {
+  id: number;
+  kind: 'movie' | 'tv';
+  title: string;
+  overview: string;
+  year: number;
+  runtime: number;
+  genres: string[];
+  trailerKey?: string;
+  cast?: string[];
+}
+
+export interface BrokerOptions {
+  /** The credential fields the broker accepts; any other body gets 401. */
+  credential: Record<string, string>;
+  titles: BrokerTitle[];
+  /** Whole epoch seconds, the broker's idea of now. */
+  now: () => number;
+  /** Session lifetime in seconds (600 by default). */
+  lifetime?: number;
+}
+
+export interface MetadataBroker extends FakeServer {
+  sessionRequests(): number;
+  /** Makes every session issued so far unknown to the broker, as when it restarts. */
+  forgetSessions(): void;
+  /** The next session answers are these records instead of fresh sessions; their tokens become known. */
+  answerSessionsWith(...records: unknown[]): void;
+}
+
+const GENRES: Record<string, number> = { Action: 28, Comedy: 35, Drama: 18, Thriller: 53, 'Sci-Fi & Fantasy': 10765 };
+
+function imagePath(kind: string, id: number, what: string): string {
+  return `/${kind}${id}${what}.jpg`;
+}
+
+function details(title: BrokerTitle, query: URLSearchParams): Record<string, unknown> {
+  const movie = title.kind === 'movie';
+  const record: Record<string, unknown> = {
+    adult: false,
+    backdrop_path: imagePath(title.kind, title.id, 'b'),
+    genres: title.genres.map((name) => ({ id: GENRES[name] ?? 99, name })),
+    id: title.id,
+    original_language: 'en',
+    overview: title.overview,
+    popularity: 42.5,
+    poster_path: imagePath(title.kind, title.id, 'p'),
+    vote_average: 7.3,
+    vote_count: 1200,
+    ...(movie
+      ? {
+          title: title.title,
+          original_title: title.title,
+          release_date: `${title.year}-05-01`,
+          runtime: title.runtime,
+          imdb_id: `tt${title.id}`,
+        }
+      : {
+          name: title.title,
+          original_name: title.title,
+          first_air_date: `${title.year}-09-01`,
+          episode_run_time: [title.runtime],
+          number_of_seasons: 2,
+        }),
+  };
+  for (const part of (query.get('append_to_response') ?? '').split(',').filter(Boolean)) {
+    if (part === 'videos') {
+      record.videos = {
+        results: title.trailerKey
+          ? [
+              {
+                iso_639_1: query.get('language')?.slice(0, 2) ?? 'en',
+                key: title.trailerKey,
+                site: 'YouTube',
+                type: 'Trailer',
+                official: true,
+              },
+            ]
+          : [],
+      };
+    } else if (part === 'credits') {
+      record.credits = {
+        cast: (title.cast ?? []).map((name, order) => ({
+          id: 1000 + order,
+          name,
+          character: `Ruolo ${order + 1}`,
+          order,
+          profile_path: null,
+        })),
+        crew: [{ id: 900, name: 'Regista Uno', job: 'Director', department: 'Directing' }],
+      };
+    } else if (part === 'images') {
+      record.images = images(title);
+    } else if (part === 'recommendations') {
+      record.recommendations = { page: 1, results: [], total_pages: 0, total_results: 0 };
+    }
+  }
+  return record;
+}
+
+function images(title: BrokerTitle) {
+  return {
+    id: title.id,
+    backdrops: [
+      {
+        aspect_ratio: 1.778,
+        file_path: imagePath(title.kind, title.id, 'b'),
+        height: 1080,
+        iso_639_1: null,
+        width: 1920,
+      },
+    ],
+    logos: [
+      { aspect_ratio: 3.2, file_path: imagePath(title.kind, title.id, 'l'), height: 200, iso_639_1: 'it', width: 640 },
+    ],
+    posters: [
+      {
+        aspect_ratio: 0.667,
+        file_path: imagePath(title.kind, title.id, 'p'),
+        height: 1500,
+        iso_639_1: 'it',
+        width: 1000,
+      },
+    ],
+  };
+}
+
+const NOT_FOUND = { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' };
+
+function metadata(titles: BrokerTitle[], path: string): [number, unknown] {
+  const url = new URL(path, 'https://tmdb.invalid');
+  const query = url.searchParams;
+  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers)?$/.exec(url.pathname);
+  if (byRoute) {
+    const title = titles.find((entry) => entry.kind === byRoute[1] && entry.id === Number(byRoute[2]));
+    if (!title) return [404, NOT_FOUND];
+    if (byRoute[3] === '/images') return [200, images(title)];
+    if (byRoute[3] === '/watch/providers') {
+      return [
+        200,
+        {
+          id: title.id,
+          results: {
+            IT: {
+              link: `https://www.themoviedb.org/${title.kind}/${title.id}/watch`,
+              flatrate: [{ provider_id: 8, provider_name: 'Netflix', logo_path: '/n.jpg', display_priority: 1 }],
+            },
+          },
+        },
+      ];
+    }
+    return [200, details(title, query)];
+  }
+  if (url.pathname === '/search/multi' || url.pathname === '/search/movie' || url.pathname === '/search/tv') {
+    const words = (query.get('query') ?? '').toLowerCase();
+    const kind = url.pathname.split('/')[2];
+    const found = titles.filter(
+      (t) => (kind === 'multi' || t.kind === kind) && words !== '' && t.title.toLowerCase().includes(words),
+    );
+    return [
+      200,
+      {
+        page: 1,
+        results: found.map((t) => ({
+          id: t.id,
+          media_type: t.kind,
+          overview: t.overview,
+          poster_path: imagePath(t.kind, t.id, 'p'),
+          ...(t.kind === 'movie'
+            ? { title: t.title, release_date: `${t.year}-05-01` }
+            : { name: t.title, first_air_date: `${t.year}-09-01` }),
+        })),
+        total_pages: 1,
+        total_results: found.length,
+      },
+    ];
+  }
+  const person = /^\/person\/(\d+)$/.exec(url.pathname);
+  if (person)
+    return [
+      200,
+      {
+        id: Number(person[1]),
+        name: 'Attrice Prima',
+        biography: '',
+        known_for_department: 'Acting',
+        profile_path: null,
+        birthday: '1980-01-01',
+      },
+    ];
+  return [404, NOT_FOUND];
+}
+
+export async function startMetadataBroker({
+  credential,
+  titles,
+  now,
+  lifetime = 600,
+}: BrokerOptions): Promise<MetadataBroker> {
+  const sessions = new Set<string>();
+  const scripted: unknown[] = [];
+  let sessionRequests = 0;
+  const server = await startFakeServer((request, response) => {
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(request.body.toString('utf8'));
+    } catch {
+      return sendJson(response, 400, { error: 'bad_request' });
+    }
+    if (request.method === 'POST' && request.url === '/v1/session') {
+      sessionRequests += 1;
+      if (Object.entries(credential).some(([name, value]) => body[name] !== value)) {
+        return sendJson(response, 401, { error: 'unknown_client' });
+      }
+      if (scripted.length > 0) {
+        const record = scripted.shift() as { token?: unknown };
+        if (typeof record?.token === 'string') sessions.add(record.token);
+        return sendJson(response, 200, record);
+      }
+      const token = `${randomBytes(12).toString('base64url')}.${randomBytes(24).toString('base64url')}`;
+      sessions.add(token);
+      return sendJson(response, 200, { token, expiresAt: now() + lifetime });
+    }
+    if (request.method === 'POST' && request.url === '/v1/metadata') {
+      const token = /^Bearer (.+)$/.exec(String(request.headers.authorization))?.[1] ?? '';
+      if (!sessions.has(token)) return sendJson(response, 401, { error: 'invalid_session' });
+      if (typeof body.path !== 'string') return sendJson(response, 400, { error: 'bad_request' });
+      const [status, value] = metadata(titles, body.path);
+      return sendJson(response, status, value);
+    }
+    sendJson(response, 404, { error: 'not_found' });
+  });
+  return {
+    ...server,
+    sessionRequests: () => sessionRequests,
+    forgetSessions: () => sessions.clear(),
+    answerSessionsWith: (...records) => void scripted.push(...records),
+  };
+}

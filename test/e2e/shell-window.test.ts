@@ -83,7 +83,12 @@ describe('the application window', () => {
     const title = execFileSync('xdotool', ['search', '--name', '^Ostrel Player Desktop$'], {
       env: { ...process.env, DISPLAY: desktop.display.display },
     });
-    expect(title.toString().trim()).toMatch(/^\d+/);
+    const [windowId] = title.toString().trim().split('\n');
+    const hints = execFileSync('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], {
+      env: { ...process.env, DISPLAY: desktop.display.display },
+    }).toString();
+    expect(hints).toContain('program specified minimum size: 800 by 450');
+    expect(hints).toMatch(/program specified minimum aspect ratio: 16\/9\s+program specified maximum aspect ratio: 16\/9/);
   });
 
   it('serves every interface file with the content policy and nosniff', async () => {

@@ -88,7 +88,9 @@ describe('the application window', () => {
       env: { ...process.env, DISPLAY: desktop.display.display },
     }).toString();
     expect(hints).toContain('program specified minimum size: 800 by 450');
-    expect(hints).toMatch(/program specified minimum aspect ratio: 16\/9\s+program specified maximum aspect ratio: 16\/9/);
+    expect(hints).toMatch(
+      /program specified minimum aspect ratio: 16\/9\s+program specified maximum aspect ratio: 16\/9/,
+    );
   });
 
   it('serves every interface file with the content policy and nosniff', async () => {

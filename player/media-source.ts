@@ -11,12 +11,18 @@ const MAX_SOURCE_LENGTH = 16_384;
 const MAX_SUBTITLE_URL_LENGTH = 4_096;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
+export const hasControlCharacters = (text: string) => CONTROL.test(text);
 const NETWORK = /^https?:\/\//i;
 // `\\.\` and `\\?\` (either slash) name devices and raw namespaces on Windows, not files.
 const DEVICE_PATH = /^[\\/]{2}[.?][\\/]/;
 
 export function checkSource(value: unknown, platform: NodeJS.Platform = process.platform): MediaSource {
-  if (typeof value !== 'string' || value.length < 1 || value.length > MAX_SOURCE_LENGTH || CONTROL.test(value)) {
+  if (
+    typeof value !== 'string' ||
+    value.length < 1 ||
+    value.length > MAX_SOURCE_LENGTH ||
+    hasControlCharacters(value)
+  ) {
     throw new UserError('Percorso o indirizzo del contenuto non valido.', 'INVALID_MEDIA');
   }
   if (NETWORK.test(value)) return { kind: 'url', url: networkAddress(value) };

@@ -1,0 +1,348 @@
+// The card rows of the screens and the rules that step along and between them: Home, the detail page, the
+// artist page, the catalogue landing and the paged grids.
+import { contractRecord } from './contract-view';
+import type { Frame, Hooks } from './frame-types';
+import {
+  byId,
+  dataAction,
+  firstVisibleCard,
+  hasSize,
+  hasVisibleCard,
+  inRail,
+  isAvailable,
+  isDisabled,
+  railButton,
+} from './geometry';
+import { type Direction, DOWN, LEFT, RIGHT, UP } from './scored-search';
+
+const ROW_CLASSES = ['latest-row', 'people-row', 'detail-recommended-row', 'series-episode-row', 'provider-row-links'];
+const ROW_IDS = new Set(['liveChannelRow', 'detailPeople', 'detailRecommendedRow']);
+const DETAIL_BUTTONS = [
+  'detailPlay',
+  'detailRestart',
+  'trailerButton',
+  'favoriteButton',
+  'episodesButton',
+  'unavailableTrailerButton',
+  'detailBack',
+];
+
+/** The nearest horizontal card row holding the element, below the body. */
+export function horizontalCardRow(element: Element | null | undefined): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node && node !== document.body; node = node.parentElement) {
+    if (ROW_IDS.has(node.id)) return node;
+    const classes = node.getAttribute('class') ?? '';
+    if (ROW_CLASSES.some((name) => classes.includes(name))) return node;
+  }
+  return null;
+}
+
+/** True when the element is the last focusable of its horizontal card row. */
+export function horizontalRowEnd(element: Element | null | undefined): boolean {
+  const row = horizontalCardRow(element);
+  if (!row) return false;
+  const cards = row.querySelectorAll('.focusable');
+  return cards.length > 0 && cards[cards.length - 1] === element;
+}
+
+function rowsWithCards(parent: Element | null, selector: string): HTMLElement[] {
+  return parent ? [...parent.querySelectorAll<HTMLElement>(selector)].filter(hasVisibleCard) : [];
+}
+
+function keepWithCard(element: HTMLElement | null): HTMLElement[] {
+  return element && hasVisibleCard(element) ? [element] : [];
+}
+
+function artistRows(): HTMLElement[] {
+  const rows: HTMLElement[] = [];
+  let lastTop: number | null = null;
+  for (const title of byId('artistTitles')?.querySelectorAll<HTMLElement>('.artist-title') ?? []) {
+    if (title.offsetTop !== lastTop) rows.push(title);
+    lastTop = title.offsetTop;
+  }
+  return rows;
+}
+
+/** The ordered rows through which Up and Down step on a screen's content. */
+export function contentRows(screen: string, currentKind: string, hooks: Hooks): HTMLElement[] {
+  if (screen === 'home') {
+    const hero = byId('homeHero');
+    return [
+      ...rowsWithCards(byId('homeReminderRows'), '.latest-row'),
+      ...(hasSize(hero) ? [hero] : []),
+      ...keepWithCard(byId('sportsHome')?.querySelector<HTMLElement>('.sports-track') ?? null),
+      ...keepWithCard(byId('sportsResults')?.querySelector<HTMLElement>('.sports-track') ?? null),
+      ...keepWithCard(byId('homeLatest')),
+      ...rowsWithCards(byId('homeRows'), '.latest-row'),
+    ];
+  }
+  if (screen === 'catalog') {
+    if (currentKind === 'live') return [];
+    const hero = byId('catalogHero');
+    return [
+      ...(hero && hero.getBoundingClientRect().width > 0 ? [hero] : []),
+      ...rowsWithCards(byId('catalogContent'), '.latest-row'),
+    ];
+  }
+  if (screen === 'detail') {
+    const rows = keepWithCard(byId('detailWatchProviders')?.querySelector<HTMLElement>('.provider-row-links') ?? null);
+    for (const slot of hooks.detailSectionSlots?.() ?? ['episodes', 'people', 'recommended']) {
+      if (slot === 'episodes') rows.push(...rowsWithCards(byId('seriesEpisodesSection'), '.series-episode-row'));
+      else if (slot === 'people') rows.push(...keepWithCard(byId('detailPeople')));
+      else rows.push(...keepWithCard(byId('detailRecommendedRow')));
+    }
+    return rows;
+  }
+  if (screen === 'artist') return artistRows();
+  return [];
+}
+
+function isWholeRowTarget(row: HTMLElement): boolean {
+  return row.id === 'homeHero' || row.id === 'catalogHero' || row.classList.contains('artist-title');
+}
+
+function rowTarget(row: HTMLElement | undefined): HTMLElement | null {
+  if (!row) return null;
+  return isWholeRowTarget(row) ? row : firstVisibleCard(row);
+}
+
+function availableFocusables(parent: Element | null | undefined): HTMLElement[] {
+  return parent ? [...parent.querySelectorAll<HTMLElement>('.focusable')].filter(isAvailable) : [];
+}
+
+export function createRowRules(frame: Frame, hooks: Hooks) {
+  const state = frame.state;
+  const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
+  const take = (element: Element | null | undefined) => {
+    go(element);
+    return true;
+  };
+  const rows = (screen: string) => contentRows(screen, state.currentKind, hooks);
+  const rowOf = (list: HTMLElement[], focused: Element) => list.findIndex((row) => row.contains(focused));
+  const watchButtonId = () => String(contractRecord('watchProviders').detailActionId ?? 'watchProvidersButton');
+
+  function moveHomeFocus(direction: Direction, focused: HTMLElement): boolean {
+    const toolbar = byId('home')?.querySelector('.home-tools');
+    const tools = availableFocusables(toolbar);
+    const homeButton = railButton('home');
+    const info = tools.find((b) => dataAction(b) === 'accountDetails') ?? tools[0];
+    const list = rows('home');
+    const firstRowTarget = () => rowTarget(list[0]);
+
+    if (focused.classList.contains('latest-card') && focused.parentElement?.classList.contains('latest-row')) {
+      if (direction === LEFT || direction === RIGHT) {
+        let sibling = direction === LEFT ? focused.previousElementSibling : focused.nextElementSibling;
+        while (sibling && (!sibling.classList.contains('focusable') || !isAvailable(sibling))) {
+          sibling = direction === LEFT ? sibling.previousElementSibling : sibling.nextElementSibling;
+        }
+        if (sibling) go(sibling);
+        else if (direction === LEFT) go(homeButton);
+        return true;
+      }
+    }
+    if (focused.classList.contains('home-reminder-card') && direction === UP) {
+      go(focused.parentElement?.querySelector(':scope > .home-reminder-remove'));
+      return true;
+    }
+    if (focused.classList.contains('home-reminder-remove')) {
+      if (direction === UP) return take(info);
+      if (direction === DOWN) return take(focused.parentElement?.querySelector(':scope > .home-reminder-card'));
+    }
+    if (focused === homeButton) {
+      if (direction === UP) return take(tools[0]);
+      if (direction === RIGHT) return take(firstRowTarget() ?? tools[0]);
+      return direction === LEFT;
+    }
+    const toolIndex = tools.indexOf(focused);
+    if (toolIndex >= 0) {
+      if (direction === LEFT) go(toolIndex === 0 ? homeButton : tools[toolIndex - 1]);
+      else if (direction === RIGHT) go(tools[toolIndex + 1]);
+      else if (direction === DOWN) go(firstRowTarget());
+      return true;
+    }
+    const index = rowOf(list, focused);
+    if (index < 0) return false;
+    if (direction === UP || direction === DOWN) {
+      const next = direction === UP ? index - 1 : index + 1;
+      if (next < 0) go(tools[0] ?? homeButton);
+      else if (next < list.length) go(rowTarget(list[next]));
+      return true;
+    }
+    const row = list[index];
+    if (row.id === 'homeHero') {
+      if (direction === LEFT) go(homeButton);
+      else if ((hooks.heroSlideCount?.() ?? 0) > 1) hooks.advanceTrend?.(1, true);
+      return true;
+    }
+    const members = availableFocusables(row);
+    const at = members.indexOf(focused);
+    if (at < 0) return false;
+    if (direction === LEFT) go(at === 0 ? homeButton : members[at - 1]);
+    else go(members[at + 1]);
+    return true;
+  }
+
+  function moveContentRow(direction: Direction, focused: HTMLElement): boolean {
+    const screen = state.activeScreen;
+    const list = rows(screen);
+    if (screen === 'home' && focused.id === 'homeHero' && direction === UP && list[0] === focused) return false;
+    let index = rowOf(list, focused);
+    if (index < 0 && screen === 'artist' && byId('artistTitles')?.contains(focused)) {
+      index = list.findIndex((row) => row.offsetTop === focused.offsetTop);
+    }
+    if (index >= 0) {
+      if (screen === 'home' && direction === UP && index === 0) return false;
+      const target = rowTarget(list[direction === UP ? index - 1 : index + 1]);
+      if (target) return go(target);
+      if (direction === UP && index === 0) {
+        if (screen === 'detail') {
+          const watch = byId(watchButtonId());
+          const play = byId('detailPlay');
+          const unavailable = byId('unavailableTrailerButton');
+          return go(watch ?? (hasSize(play) ? play : hasSize(unavailable) ? unavailable : byId('favoriteButton')));
+        }
+        if (screen === 'artist') {
+          hooks.setArtistCompact?.(false, false);
+          return true;
+        }
+      }
+      return true;
+    }
+    if (screen === 'detail' && direction === DOWN && [...DETAIL_BUTTONS, watchButtonId()].includes(focused.id)) {
+      const first = firstVisibleCard(list[0]);
+      if (!first) return false;
+      const play = byId('detailPlay');
+      const toPlay = ['favoriteButton', 'episodesButton', 'unavailableTrailerButton'].includes(focused.id);
+      return go(toPlay && hasSize(play) ? play : first);
+    }
+    return false;
+  }
+
+  function moveSearchGrid(direction: Direction, focused: HTMLElement): boolean {
+    const screen = state.activeScreen;
+    const gridId = { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' }[screen];
+    const grid = gridId ? byId(gridId) : null;
+    if (!grid || focused.parentElement !== grid) return false;
+    const cardsOf = () => [...grid.querySelectorAll<HTMLElement>(':scope > .focusable')];
+    let cards = cardsOf();
+    let at = cards.indexOf(focused);
+    if (at < 0) return false;
+    if ((direction === RIGHT || direction === DOWN) && at >= cards.length - 5) {
+      if (screen === 'search' && hooks.searchHasMore?.()) hooks.renderGlobalSearchResults?.(true);
+      else if (screen === 'items') {
+        const paging = hooks.itemsPaging?.();
+        if (paging && paging.visibleLimit < paging.filteredCount) hooks.growItems?.();
+      }
+      cards = cardsOf();
+      at = Math.min(at, cards.length - 1);
+    }
+    if (direction === LEFT) return at > 0 ? go(cards[at - 1]) || true : false;
+    if (direction === RIGHT) {
+      if (at < cards.length - 1) go(cards[at + 1]);
+      return true;
+    }
+    const gridRows: HTMLElement[][] = [];
+    for (const card of cards) {
+      const current = gridRows[gridRows.length - 1];
+      if (current && Math.abs(card.offsetTop - current[0].offsetTop) <= 5) current.push(card);
+      else gridRows.push([card]);
+    }
+    const rowIndex = gridRows.findIndex((row) => row.includes(cards[at]));
+    const column = gridRows[rowIndex].indexOf(cards[at]);
+    if (direction === UP && rowIndex === 0) return false;
+    const next = gridRows[direction === UP ? rowIndex - 1 : rowIndex + 1];
+    if (next) go(next[Math.min(column, next.length - 1)]);
+    return true;
+  }
+
+  function catalogEntryTarget(): HTMLElement | null {
+    if (state.activeScreen === 'items') return firstVisibleCard(byId('itemsGrid'));
+    const hero = byId('catalogHero');
+    if (isAvailable(hero)) return hero;
+    for (const row of byId('catalogContent')?.querySelectorAll('.latest-row, .sports-track') ?? []) {
+      const card = firstVisibleCard(row);
+      if (card) return card;
+    }
+    return null;
+  }
+
+  function moveCatalogEntry(direction: Direction, focused: HTMLElement, dialog: boolean): boolean {
+    const screen = state.activeScreen;
+    if (dialog || (screen !== 'catalog' && screen !== 'items')) return false;
+    const body = document.body.classList;
+    const menuOpen = body.contains('subcategories-open');
+    const categoryPage = screen === 'catalog' || ['live', 'movie', 'series'].includes(state.currentKind);
+    const categoryGrid = byId('categoryGrid') as (HTMLElement & { _lastRailFocus?: Element }) | null;
+    const navigation = contractRecord('catalogNavigation');
+    if (navigation.openMenuRailHandoff === true && categoryPage && menuOpen && categoryGrid) {
+      if (direction === LEFT && categoryGrid.contains(focused)) {
+        categoryGrid._lastRailFocus = focused;
+        return go(document.querySelector(`#appRail [data-section="${state.currentKind}"]`));
+      }
+      if (direction === RIGHT && inRail(focused)) {
+        const remembered = categoryGrid._lastRailFocus;
+        const pressed = categoryGrid.querySelector('[aria-pressed="true"], .selected');
+        if (remembered && !isDisabled(remembered) && categoryGrid.contains(remembered) && go(remembered)) return true;
+        if (!go(pressed)) go(firstVisibleCard(categoryGrid));
+        return true;
+      }
+    }
+    if (screen === 'items' && state.currentKind !== 'live') return false;
+    const boundaries = contractRecord('navigationBoundaries');
+    if (direction === DOWN && dataAction(focused) === 'toggleSearch' && boundaries.catalogSearchDownContent === true) {
+      return go(catalogEntryTarget());
+    }
+    if (screen !== 'catalog') return false;
+    if (direction === UP && focused.id === 'catalogHero' && boundaries.catalogHeroUpSearch === true) {
+      return go(byId('catalog')?.querySelector('[data-action="toggleSearch"]'));
+    }
+    if (direction !== RIGHT || contractRecord('pageChrome').closeCategoriesOnRight !== true) return false;
+    const fromSectionButton = inRail(focused) && focused.getAttribute('data-section') === state.currentKind;
+    const fromOutside = menuOpen && !byId('catalogContent')?.contains(focused);
+    if (!fromSectionButton && !fromOutside) return false;
+    const target = catalogEntryTarget();
+    if (target) {
+      body.remove('subcategories-open');
+      if (menuOpen) hooks.showCategoryMenuHint?.();
+      go(target);
+      frame.focus();
+    }
+    return true;
+  }
+
+  function moveWatchProviderFocus(direction: Direction, focused: HTMLElement): boolean {
+    if (state.activeScreen !== 'detail') return false;
+    const config = contractRecord('watchProviders');
+    const area = byId('detailWatchProviders');
+    const trigger = byId(watchButtonId());
+    const offersRow = area?.querySelector('.provider-row-links');
+    if (direction === DOWN && focused === trigger) return go(firstVisibleCard(offersRow));
+    const backToTrigger = config.resultFocusUp === 'trigger';
+    if (direction === UP && backToTrigger && hasSize(trigger) && focused.id === 'cardFavoriteAction') {
+      const card = hooks.favoriteActionTarget?.();
+      const firstRow = rows('detail')[0];
+      if (card && firstRow?.contains(card)) return go(trigger);
+    }
+    if (!area?.contains(focused) || !focused.matches('.provider-link.focusable')) return false;
+    if (direction === UP) return backToTrigger ? go(trigger) || true : false;
+    if (direction === DOWN) return false;
+    const offers = [...area.querySelectorAll<HTMLElement>('.provider-link.focusable')];
+    const at = offers.indexOf(focused);
+    if (direction === LEFT) {
+      if (at > 0) go(offers[at - 1]);
+      else if (config.startBoundary === 'home') go(railButton('home'));
+    } else if (at < offers.length - 1) go(offers[at + 1]);
+    return true;
+  }
+
+  return {
+    moveHomeFocus,
+    moveContentRow,
+    moveSearchGrid,
+    moveCatalogEntry,
+    moveWatchProviderFocus,
+    catalogEntryTarget,
+  };
+}
+
+export type RowRules = ReturnType<typeof createRowRules>;

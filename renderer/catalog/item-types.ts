@@ -1,0 +1,31 @@
+// The shape of one catalogue entry, as every list, card and player of the page reads it.
+
+export type CatalogKind = 'live' | 'movie' | 'series' | 'episode';
+
+export interface CatalogItem {
+  kind: CatalogKind;
+  /** Kept as the provider sent it; compared everywhere by its text form. */
+  sid: number | string;
+  epgId: string;
+  ext: string;
+  title: string;
+  img: string;
+  meta: string;
+  category: string;
+  genres: string | string[];
+  actors: string | string[];
+  directors: string | string[];
+  /** Epoch seconds (episodes: season × 1000 + episode number, set by the episode builder). */
+  added: number;
+  year: number;
+  tmdb_id?: string;
+  tmdbId?: string;
+  [mark: string]: unknown;
+}
+
+/** A provider list row: anything at all may be missing, of another type or hostile text. */
+export type ProviderRow = Record<string, unknown>;
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

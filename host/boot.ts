@@ -6,6 +6,7 @@ import { mkdtemp, readFile, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createAccountPasswords } from './accounts/account-passwords';
 import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
 import { createChannelRegistry } from './bridge/registry';
@@ -18,6 +19,7 @@ import { findChromium } from './runtime/chromium-process';
 import { createDialogs } from './runtime/dialogs';
 import type { Lifecycle } from './runtime/lifecycle';
 import { installMenu } from './runtime/menu';
+import { createSecureStorage } from './runtime/secure-storage';
 import { createShell } from './runtime/shell';
 import { openX11 } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
@@ -135,6 +137,7 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
         setMotionState: (mode) => menuReady.then((menu) => menu.setChecked(`motion-${mode}`)),
       },
       openExternal: (url: string) => shell.openExternal(url),
+      accountPasswords: createAccountPasswords(createSecureStorage()),
       openLocal,
       localFiles,
       push,

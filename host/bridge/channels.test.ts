@@ -34,6 +34,7 @@ describe('channel table', () => {
       'desktop:resolve-provider',
       'desktop:setup',
       'desktop:narrator',
+      'desktop:account-password',
       'desktop:metadata',
       'desktop:watch-offers',
       'desktop:watch-offers-cancel',

@@ -2,6 +2,7 @@
 // first and only then calls its service. A service the host does not offer yet answers "not available", in the
 // form its channel reports failures: a failure, a cloud envelope, a resolution `error`, a setup `status`, or
 // nothing at all for the channels whose bad requests are ignored anyway.
+import { checkPasswordRequest } from '../accounts/account-passwords';
 import { UserError } from '../errors';
 import { networkUrl } from '../net/network-url';
 import {
@@ -91,6 +92,8 @@ export interface BridgeServices {
   setup?: (request: SetupRequest) => Promise<unknown>;
   artwork?: { remember(reply: unknown, base: string): void };
   narrator?: { request(request: NarratorRequest): Promise<unknown> };
+  /** Saved accounts' provider passwords in the system keychain. */
+  accountPasswords?: { request(request: ReturnType<typeof checkPasswordRequest>): Promise<unknown> };
   metadata?: { request(path: string): Promise<unknown> };
   watch?: { request(payload: unknown, signal: AbortSignal): Promise<unknown> };
   trailer?: (request: TrailerRequest) => Promise<unknown>;
@@ -175,6 +178,11 @@ export function registerChannels(
   registry.handle('desktop:narrator', async (value) => {
     const request = checkNarratorRequest(value);
     return offered(services.narrator).request(request);
+  });
+
+  registry.handle('desktop:account-password', async (value) => {
+    const request = checkPasswordRequest(value);
+    return offered(services.accountPasswords).request(request);
   });
 
   registry.handle('desktop:metadata', async (value) => {

@@ -86,6 +86,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     resolveProvider: (payload: unknown) => request('desktop:resolve-provider', payload),
     setup: (action: unknown, body: unknown) => request('desktop:setup', { action, body }),
     metadata: (path: unknown) => request('desktop:metadata', path),
+    accountPassword: (payload: unknown) => request('desktop:account-password', payload),
     watchOffers: (id: unknown, payload: unknown) => request('desktop:watch-offers', { id, payload }),
     cancelWatchOffers: (id: unknown) => request('desktop:watch-offers-cancel', id),
     trailer: (value: unknown) => request('desktop:trailer', value),

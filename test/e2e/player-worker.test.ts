@@ -1,0 +1,251 @@
+// The real `ostrel-vlc` worker over Debian's LibVLC 3 under Xvfb, spoken to line by line: every command and
+// reply of its protocol, on ffmpeg-made files and on streams served from 127.0.0.1 with byte ranges.
+import { copyFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { type MediaFixtures, makeMediaFixtures, TONES, VIDEO_SIZE } from '../fixtures/media';
+import { startMediaServer } from '../fixtures/media-server';
+import { readWave, toneAt, waveMs } from '../fixtures/wav';
+import {
+  bundleTestWorker,
+  bundleWorker,
+  type StatusReply,
+  startWorkerProcess,
+  type WorkerProcess,
+} from '../fixtures/worker-process';
+import { openTestWindows, type TestWindows } from '../support/x11-windows';
+import { startXvfb, type VirtualDisplay } from '../support/xvfb';
+
+let media: MediaFixtures;
+let screen: VirtualDisplay;
+let windows: TestWindows;
+let server: FakeServer;
+let worker: string;
+let env: NodeJS.ProcessEnv;
+let windowId: string;
+const running: WorkerProcess[] = [];
+
+beforeAll(async () => {
+  [media, screen, worker] = await Promise.all([makeMediaFixtures(3), startXvfb('640x360x24'), bundleWorker()]);
+  windows = openTestWindows(screen.display);
+  windowId = String(windows.create());
+  server = await startMediaServer(media.directory);
+  env = { ...process.env, DISPLAY: screen.display };
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+}, 60_000);
+
+afterAll(async () => {
+  for (const process of running) process.kill();
+  await server?.close();
+  windows?.close();
+  await screen?.close();
+  await media?.remove();
+});
+
+function start(args: string[] = [windowId], script = worker): WorkerProcess {
+  const process = startWorkerProcess(script, args, env);
+  running.push(process);
+  return process;
+}
+
+const isPlaying = (reply: StatusReply) => reply.state === 'playing';
+const advancedTo = (ms: number) => (reply: StatusReply) => reply.state === 'playing' && reply.timeMs >= ms;
+
+async function openPlaying(command: string, args?: string[]): Promise<WorkerProcess> {
+  const process = start(args);
+  process.send(command);
+  await process.next(isPlaying);
+  return process;
+}
+
+async function closeWorker(process: WorkerProcess): Promise<void> {
+  process.send('close');
+  process.child.stdin?.end();
+  expect(await process.exited).toEqual({ code: 0, signal: null });
+}
+
+const TWO_AUDIO = [
+  { id: -1, label: 'Disable' },
+  { id: 1, label: 'Track 1 - [English]' },
+  { id: 2, label: 'Track 2 - [French]' },
+];
+
+describe('opening', () => {
+  it.each([
+    ['open-file', 'MP4', () => media.mp4, TWO_AUDIO, 0],
+    ['open-file', 'MKV', () => media.mkv, TWO_AUDIO, 1],
+    ['open-file', 'MPEG-TS', () => media.ts, 3, 0],
+    ['open-url', 'MP4 over HTTP', () => `${server.origin}/clip.mp4`, TWO_AUDIO, 0],
+    ['open-url', 'HLS', () => `${server.origin}/stream.m3u8`, 2, 0],
+  ])(
+    '%s of %s: opening, then playing with time, duration, picture size and tracks',
+    async (command, _kind, source, audio, texts) => {
+      const process = start();
+      process.send(`${command} ${source()}`);
+      const first = await process.next(() => true);
+      expect(['opening', 'buffering', 'playing']).toContain(first.state);
+      const playing = await process.next(advancedTo(300));
+      expect(playing).toMatchObject({
+        seekable: true,
+        rate: 1,
+        aspect: 0,
+        videoWidth: VIDEO_SIZE.width,
+        videoHeight: VIDEO_SIZE.height,
+      });
+      // MPEG-TS numbers its tracks by their packet ids; the first track plays.
+      expect(playing.audioTrack).toBe(playing.audioTracks?.[1]?.id);
+      expect(Math.abs(playing.durationMs - media.durationMs)).toBeLessThan(300);
+      if (Array.isArray(audio)) expect(playing.audioTracks).toEqual(audio);
+      else expect(playing.audioTracks).toHaveLength(audio);
+      if (playing.audioTrack === 1)
+        expect(playing.audioInfo).toMatchObject({ id: 1, codec: 'mp4a', sampleRate: 44_100 });
+      expect(playing.textTracks?.filter((track) => track.id >= 0)).toHaveLength(texts);
+      expect(playing.textTrack).toBe(-1);
+      await closeWorker(process);
+    },
+  );
+
+  it('reads MP4 over HTTP by byte ranges', async () => {
+    const before = server.requests.length;
+    const process = await openPlaying(`open-url ${server.origin}/clip.mp4`);
+    const ranges = server.requests.slice(before).filter((request) => request.headers.range);
+    expect(ranges.length).toBeGreaterThan(0);
+    await closeWorker(process);
+  });
+
+  it('plays a separate audio address beside the video with open-av', async () => {
+    const process = await openPlaying(`open-av ${server.origin}/clip.mp4\t${server.origin}/tone.aac`);
+    const reply = await process.next((r) => r.audioTracks?.length === 4);
+    expect(reply.audioTracks?.at(-1)).toEqual({ id: 3, label: 'Track 3' });
+    expect(server.requests.some((request) => request.url === '/tone.aac')).toBe(true);
+    await closeWorker(process);
+  });
+
+  it.each([
+    ['a corrupt file', () => `open-file ${media.corrupt}`],
+    ['a missing file', () => `open-file ${join(media.directory, 'missing.mp4')}`],
+    ['an address for open-file', () => `open-file ${server.origin}/clip.mp4`],
+    ['a path for open-url', () => `open-url ${media.mp4}`],
+    ['a dead address', () => `open-url ${server.origin}/missing.mp4`],
+  ])('%s ends in state error, never a hang', async (_name, command) => {
+    const process = start();
+    process.send(command());
+    await process.next((reply) => reply.state === 'error');
+    await closeWorker(process);
+  });
+
+  it('answers an over-long open line with an error status', async () => {
+    const process = start();
+    process.send(`open-url http://127.0.0.1/${'a'.repeat(70_000)}`);
+    await process.next((reply) => reply.state === 'error');
+    await closeWorker(process);
+  });
+});
+
+describe('commands while playing', () => {
+  it('pauses, plays, seeks and stops', async () => {
+    const process = await openPlaying(`open-file ${media.mkv}`);
+    process.send('pause');
+    await process.next((reply) => reply.state === 'paused');
+    process.send('seek 2000');
+    const moved = await process.next((reply) => reply.timeMs >= 1_900);
+    expect(moved.state).toBe('paused');
+    const pausedFrom = process.lines.length;
+    process.send('play');
+    await process.next(advancedTo(moved.timeMs + 200));
+    // Until play, every line kept the position of the seek.
+    const whilePaused = process.lines.slice(pausedFrom).filter((reply) => reply.state === 'paused');
+    expect(new Set(whilePaused.map((reply) => reply.timeMs)).size).toBeLessThanOrEqual(1);
+    process.send('stop');
+    await process.next((reply) => reply.state === 'stopped');
+    await closeWorker(process);
+  });
+
+  it('answers every control with its request number and whether it was accepted', async () => {
+    const process = await openPlaying(`open-file ${media.mkv}`);
+    const controls: [string, boolean, Partial<StatusReply>][] = [
+      ['rate 0.5', true, { rate: 0.5 }],
+      ['rate 2', true, { rate: 2 }],
+      ['rate 1.25', true, { rate: 1.25 }],
+      ['rate 2.5', false, {}],
+      ['rate fast', false, {}],
+      ['aspect 1 640:360', true, { aspect: 1 }],
+      ['aspect 2 640:360', true, { aspect: 2 }],
+      ['aspect 3', true, { aspect: 3 }],
+      ['aspect 0', true, { aspect: 0 }],
+      ['aspect 2', false, { aspect: 0 }],
+      ['aspect 4', false, { aspect: 0 }],
+      ['aspect 1 0:360', false, { aspect: 0 }],
+      ['audio 2', true, { audioTrack: 2 }],
+      ['audio 9', false, { audioTrack: 2 }],
+      ['text 3', true, { textTrack: 3 }],
+      ['text -1', true, { textTrack: -1 }],
+      ['text 8', false, { textTrack: -1 }],
+      ['volume 3', false, {}],
+    ];
+    for (const [index, [control, accepted, fields]] of controls.entries()) {
+      process.send(`control ${index + 1} ${control}`);
+      const answer = await process.answer(index + 1);
+      expect({ control, accepted: answer.accepted }).toEqual({ control, accepted });
+      expect(answer).toMatchObject(fields);
+    }
+    await closeWorker(process);
+  });
+
+  it('adds a subtitle file by its file URL and selects it', async () => {
+    const process = await openPlaying(`open-file ${media.mp4}`);
+    expect(process.lines.at(-1)?.textTracks?.filter((track) => track.id >= 0)).toEqual([]);
+    process.send(`control 1 subtitle file://${media.srt}`);
+    expect(await process.answer(1)).toMatchObject({ accepted: true });
+    const added = await process.next((reply) => (reply.textTracks?.length ?? 0) > 1 && reply.textTrack !== -1);
+    expect(added.textTracks?.map((track) => track.id)).toContain(added.textTrack);
+    process.send('control 2 subtitle http://127.0.0.1/subs.srt');
+    expect(await process.answer(2)).toMatchObject({ accepted: false });
+    await closeWorker(process);
+  });
+});
+
+describe('audio track selection', () => {
+  it('switches what is heard, measured in the decoded audio', async () => {
+    // LibVLC starts the audio file again when the track changes: what was heard before is copied aside first.
+    const wav = join(media.directory, 'decoded.wav');
+    const before = join(media.directory, 'before.wav');
+    const script = await bundleTestWorker(`{ extraVlcOptions: ['--aout=afile', '--audiofile-file=${wav}'] }`);
+    const process = start([windowId], script);
+    process.send(`open-file ${media.mp4}`);
+    await process.next(advancedTo(1_000));
+    await copyFile(wav, before);
+    process.send('control 1 audio 2');
+    expect(await process.answer(1)).toMatchObject({ accepted: true, audioTrack: 2 });
+    await process.next((reply) => reply.state === 'ended' || reply.timeMs >= 2_700);
+    await closeWorker(process);
+    const first = await readWave(before);
+    const second = await readWave(wav);
+    expect(waveMs(first)).toBeGreaterThan(500);
+    expect(waveMs(second)).toBeGreaterThan(300);
+    expect(toneAt(first, 0, waveMs(first))).toBeCloseTo(TONES.eng, -1);
+    expect(toneAt(second, 0, waveMs(second) - 50)).toBeCloseTo(TONES.fra, -1);
+  });
+});
+
+describe('the process', () => {
+  it('ends when its input ends, as when the host is gone', async () => {
+    const process = await openPlaying(`open-file ${media.mp4}`);
+    process.child.stdin?.end();
+    expect(await process.exited).toEqual({ code: 0, signal: null });
+  });
+
+  it.each([
+    ['no window id', []],
+    ['a window id of 0', ['0']],
+    ['an option the host never sends', ['77', '--video-filter=scene']],
+  ])('exits with 2 for %s', async (_name, args) => {
+    expect((await start(args).exited).code).toBe(2);
+  });
+
+  it('exits with 3 when LibVLC cannot be loaded', async () => {
+    const script = await bundleTestWorker(`{ libraryPath: 'libvlc-missing.so.5' }`);
+    expect((await start([windowId], script).exited).code).toBe(3);
+  });
+});

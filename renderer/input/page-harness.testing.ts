@@ -1,0 +1,172 @@
+// A test page for the input layer in the real browser: a small frame (state, candidates, remembered focus),
+// a manual clock, and the input modules wired over them. Tests load markup, focus by id and press keys.
+import type { Clock, Frame, FrameState, Hooks } from './frame-types';
+import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
+import { createNavigation } from './navigation';
+
+interface Timer {
+  at: number;
+  run: () => void;
+  id: number;
+}
+
+function manualClock() {
+  let now = 0;
+  let nextId = 1;
+  const timers: Timer[] = [];
+  const clock: Clock & { advance(ms: number): void; pending(): number } = {
+    now: () => now,
+    setTimeout(run, ms) {
+      const id = nextId++;
+      timers.push({ at: now + Math.max(0, ms), run, id });
+      return id;
+    },
+    clearTimeout(handle) {
+      const at = timers.findIndex((t) => t.id === handle);
+      if (at >= 0) timers.splice(at, 1);
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at || a.id - b.id);
+        const due = timers[0];
+        if (!due || due.at > end) break;
+        timers.shift();
+        now = due.at;
+        due.run();
+      }
+      now = end;
+    },
+    pending: () => timers.length,
+  };
+  return clock;
+}
+
+const state: FrameState = {
+  activeScreen: 'boot',
+  screenGeneration: 0,
+  els: [],
+  pos: 0,
+  screenFocus: new Map(),
+  currentKind: '',
+};
+const clock = manualClock();
+const sounds: string[] = [];
+const calls: unknown[][] = [];
+const hooks: Hooks = {};
+
+function candidates(): HTMLElement[] {
+  let scopes: Element[];
+  if (dialogOpen()) scopes = [byId('settingsDialog')!];
+  else {
+    scopes = [...document.querySelectorAll('.screen.active')];
+    const body = document.body.classList;
+    if (body.contains('app-mode') || body.contains('home-mode')) scopes.unshift(byId('appRail')!);
+  }
+  return scopes
+    .filter(Boolean)
+    .flatMap((scope) => [...scope.querySelectorAll<HTMLElement>('.focusable')])
+    .filter((el) => hasSize(el) && !isDisabled(el));
+}
+
+const frame: Frame = {
+  state,
+  focus() {
+    state.els = candidates();
+    const active = document.activeElement as HTMLElement | null;
+    const kept = active ? state.els.indexOf(active) : -1;
+    if (kept >= 0) {
+      state.pos = kept;
+      return;
+    }
+    const remembered = state.screenFocus.get(state.activeScreen) as HTMLElement | undefined;
+    const choice =
+      (remembered && state.els.includes(remembered) ? remembered : undefined) ??
+      state.els.find((el) => !inRail(el)) ??
+      state.els[0];
+    state.pos = choice ? state.els.indexOf(choice) : 0;
+    choice?.focus({ preventScroll: true });
+  },
+  focusRemoteTarget(element) {
+    if (!hasSize(element)) return false;
+    element.focus({ preventScroll: true });
+    state.screenFocus.set(state.activeScreen, element);
+    navigation.revealFocus(element, state.activeScreen);
+    sounds.push('navSound');
+    return true;
+  },
+  sound: (name) => sounds.push(name),
+  show(screen) {
+    calls.push(['show', screen]);
+    harness.screen(screen);
+  },
+  scheduleScreenImages: () => calls.push(['scheduleScreenImages']),
+  openSettingsDialog: (...args) => calls.push(['openSettingsDialog', ...args]),
+  closeSettingsDialog: (...args) => calls.push(['closeSettingsDialog', ...args]),
+  confirmAppExit: () => calls.push(['confirmAppExit']),
+  exitApp: () => calls.push(['exitApp']),
+};
+
+const navigation = createNavigation(frame, hooks, clock);
+
+/** Records calls of the named feature operations, answering the given values. */
+function stubHooks(answers: Record<string, unknown>): void {
+  for (const [name, answer] of Object.entries(answers)) {
+    (hooks as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return answer;
+    };
+  }
+}
+
+const harness = {
+  state,
+  clock,
+  sounds,
+  calls,
+  hooks,
+  frame,
+  navigation,
+  stubHooks,
+  load(markup: string, screen: string, bodyClass = 'app-mode') {
+    document.body.innerHTML = markup;
+    document.body.className = bodyClass;
+    state.screenFocus.clear();
+    sounds.length = 0;
+    calls.length = 0;
+    for (const name of Object.keys(hooks)) delete (hooks as Record<string, unknown>)[name];
+    harness.screen(screen);
+  },
+  screen(screen: string) {
+    state.activeScreen = screen;
+    state.screenGeneration++;
+    for (const el of document.querySelectorAll('.screen')) el.classList.toggle('active', el.id === screen);
+    frame.focus();
+  },
+  focusId(id: string) {
+    byId(id)?.focus({ preventScroll: true });
+    frame.focus();
+  },
+  focusedId: () => (document.activeElement as HTMLElement | null)?.id ?? '',
+  press(code: number) {
+    navigation.move(code as 37 | 38 | 39 | 40);
+    return harness.focusedId();
+  },
+  /** Boxes of every focusable in document order, for a scorer outside the page. */
+  boxes() {
+    return [...document.querySelectorAll<HTMLElement>('.focusable')].map((el) => ({
+      id: el.id,
+      box: canvasRect(el),
+      usable: hasSize(el) && !isDisabled(el),
+      inRail: inRail(el),
+      candidate: state.els.includes(el),
+    }));
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;

@@ -1,0 +1,70 @@
+// Opens the input layer's test page (renderer/input/page-harness.testing.ts) in the real Chromium, served at
+// the app origin together with the generated contract, at the size of the fixed canvas.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+const ORIGIN = 'https://app.ostrel.invalid';
+const root = join(import.meta.dirname, '../..');
+
+export interface InputPage {
+  page: Page;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function bundle(entry: string): Promise<string> {
+  const result = await esbuild.build({
+    entryPoints: [join(root, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+export async function contractScript(): Promise<string> {
+  const temp = await mkdtemp(join(tmpdir(), 'ostrel-input-contract-'));
+  try {
+    const generate = (await import(pathToFileURL(join(root, 'scripts/generate-contract.mjs')).href)).default;
+    await generate(temp, { strict: false });
+    return await readFile(join(temp, 'foundation/contract.js'), 'utf8');
+  } finally {
+    await rm(temp, { recursive: true, force: true });
+  }
+}
+
+export async function openInputPage({ reducedMotion = false }: { reducedMotion?: boolean } = {}): Promise<InputPage> {
+  const [contract, harness] = await Promise.all([contractScript(), bundle('renderer/input/page-harness.testing.ts')]);
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const page = await browser.newPage({
+    viewport: { width: 1920, height: 1080 },
+    reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+  });
+  const files: Record<string, [string, string]> = {
+    '/': [
+      'text/html',
+      `<!doctype html><html lang="it"><head><meta charset="utf-8"><style>
+        body { margin: 0; } .abs { position: absolute; box-sizing: border-box; } .focusable:focus { outline: 2px solid red; }
+        .screen { display: none; } .screen.active { display: block; }
+       </style><script src="contract.js"></script></head><body><script src="harness.js"></script></body></html>`,
+    ],
+    '/contract.js': ['text/javascript', contract],
+    '/harness.js': ['text/javascript', harness],
+  };
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const file = files[new URL(route.request().url()).pathname];
+    return file
+      ? route.fulfill({ status: 200, contentType: `${file[0]}; charset=utf-8`, body: file[1] })
+      : route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction('Boolean(window.harness)');
+  return { page, browser, close: () => browser.close() };
+}

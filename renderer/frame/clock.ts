@@ -1,0 +1,80 @@
+// The page's clocks: the header clock (the Home clock with its long date on Home, a short date and time
+// elsewhere), the date pills of Home and search and the small clock of the loading header. Every write goes
+// through `set`, so an unchanged minute touches nothing.
+import type { FrameContext } from './context';
+import { esc, type FrameHelpers } from './helpers';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
+  const { state, modules } = ctx;
+  const { id, set } = helpers;
+
+  function showHomeClock(): boolean {
+    return state.functionalPrefs.showHomeClock !== false;
+  }
+
+  function updateHeaderClockVisibility(): void {
+    const clock = id('appDateTime');
+    if (!clock) return;
+    const onSearch = helpers.components().iconLabelReveal?.showHeaderOnSearchResults === true;
+    const visible = (state.activeScreen === 'home' && showHomeClock()) || (state.activeScreen === 'search' && onSearch);
+    clock.style.setProperty('display', visible ? 'block' : 'none', 'important');
+    clock.setAttribute('aria-hidden', visible ? 'false' : 'true');
+  }
+
+  function timeText(now: Date): string {
+    const settings = modules.OstrelSettings;
+    if (settings) return settings.time(now, state.functionalPrefs.timeFormat);
+    return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  }
+
+  function dateText(now: Date, options?: Intl.DateTimeFormatOptions): string {
+    const i18n = modules.OstrelI18n;
+    return i18n ? i18n.date(now, false, options) : now.toLocaleDateString('it-IT', options);
+  }
+
+  function pill(pillId: string, text: string): void {
+    const label = id(pillId)?.querySelector(':scope > span');
+    if (label && label.textContent !== text) label.textContent = text;
+  }
+
+  function clock(): void {
+    ctx.hooks.updateEpgProgress?.();
+    updateHeaderClockVisibility();
+    const now = new Date(ctx.env.now());
+    const time = timeText(now);
+    const header = id('appDateTime');
+    if (header) {
+      header.setAttribute('data-i18n-skip', '');
+      if (state.activeScreen === 'home') {
+        const minute = new Date(Math.floor(now.getTime() / 60000) * 60000);
+        const display = (helpers.components().homeClockDisplay ?? {}) as Record<string, string>;
+        const date = dateText(now, {
+          weekday: display.dateWeekday as Intl.DateTimeFormatOptions['weekday'],
+          day: 'numeric',
+          month: display.dateMonth as Intl.DateTimeFormatOptions['month'],
+          year: display.dateYear as Intl.DateTimeFormatOptions['year'],
+        });
+        header.className = 'home-clock-display';
+        set(
+          header,
+          `<time class="home-clock-time" datetime="${esc(minute.toISOString())}">${esc(time)}</time>` +
+            `<span class="home-clock-date">${esc(date)}</span>`,
+        );
+      } else {
+        header.className = '';
+        set(header, esc(`${dateText(now)} · ${time}`));
+      }
+    }
+    const homeDate = id('homeDate');
+    if (homeDate) homeDate.hidden = !showHomeClock();
+    const short = `${time} ${pad(now.getDate())}/${pad(now.getMonth() + 1)}`;
+    pill('homeDate', short);
+    pill('searchDate', short);
+    const small = id('clock');
+    if (small && small.textContent !== time) small.textContent = time;
+  }
+
+  Object.assign(ctx.ops, { clock, updateHeaderClockVisibility });
+}

@@ -1,0 +1,267 @@
+// The one dialog of the page. Every dialog of every screen is shown in `settingsDialog`: opening fills its
+// title (translated, the Italian kept as the key), body and layout classes and takes the focus; closing
+// cancels whatever the dialog started (timers, drafts, cloud connections, late replies) and gives the focus
+// back to where the user came from.
+import type { FrameContext } from './context';
+import { esc, type FrameHelpers, svgIcon } from './helpers';
+
+const PLAYER_OPTION_ROLES: Record<string, string> = {
+  'player-versions-dialog': 'versions',
+  'player-speed-dialog': 'speed',
+  'player-tracks-dialog': 'audio',
+};
+
+const CONFIRM_TITLE = /elimina|conferma|scollega|chiudere/i;
+
+/** The sprite icon in front of a modal dialog's title, by its untranslated title and layout. */
+export function titleIcon(title: string, layout: string, qualityIcon: string): string {
+  if (layout === 'account-delete-dialog') return 'delete';
+  if (layout === 'messages-dialog') return 'mail';
+  const lower = title.toLowerCase();
+  if (lower.includes('sottotitoli')) return 'subtitles';
+  if (lower === 'audio') return 'audio';
+  if (lower.includes('qualit')) return qualityIcon;
+  if (lower.includes('velocit')) return 'speed';
+  if (lower.includes('versioni')) return 'list';
+  if (title.includes('Google')) return 'cloud-sync';
+  if (lower.includes('musica')) return 'music';
+  if (lower.includes('account') || lower.includes('utente') || lower === 'info') return 'person';
+  if (lower.includes('ricerc')) return 'search';
+  if (lower.includes('promemori')) return 'calendar';
+  return 'info';
+}
+
+function usable(element: Element | null | undefined): element is HTMLElement {
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && !(element as HTMLButtonElement).disabled;
+}
+
+export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): void {
+  const { document } = ctx.env;
+  const { state, modules, hooks, ops } = ctx;
+  const { id } = helpers;
+
+  const parts = () => {
+    const dialog = id('settingsDialog');
+    const card = dialog?.querySelector('.dialog-card') ?? null;
+    return {
+      dialog,
+      title: id('settingsDialogTitle'),
+      body: id('settingsDialogBody'),
+      fallback: card?.querySelector<HTMLElement>(':scope > [data-action="closeSettingsDialog"]') ?? null,
+    };
+  };
+
+  function wrapListContent(markup: string): string {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    const rows = template.content.querySelectorAll(':scope > div.dialog-actions');
+    const last = rows[rows.length - 1];
+    const wrapper = document.createElement('div');
+    wrapper.className = 'list-settings-content';
+    for (const node of [...template.content.childNodes]) {
+      if (node === last) break;
+      wrapper.append(node);
+    }
+    template.content.prepend(wrapper);
+    return template.innerHTML;
+  }
+
+  function openSettingsDialog(title: string, markup: string, layout = '', playerRole = ''): void {
+    const { dialog, title: heading, body, fallback } = parts();
+    if (!dialog || !heading || !body) return;
+    const accessibility = modules.OstrelDialogAccessibility;
+    const workspace = modules.OstrelSettingsWorkspace;
+    const i18n = modules.OstrelI18n;
+    accessibility?.before();
+
+    const target = state.activeScreen === 'settings' ? workspace?.inlineTarget(title) : null;
+    if (target) target.append(dialog);
+    else workspace?.restoreDialog();
+    const inline = Boolean(target);
+
+    if (state.activeScreen === 'trailer') modules.OstrelTrailerUI?.modal?.();
+    modules.OstrelLivePreview?.stop();
+
+    if (!dialog.classList.contains('open')) {
+      const focused = document.activeElement as HTMLElement | null;
+      if (state.activeScreen === 'settings') {
+        state.settingsReturnControl = focused && id('settings')?.contains(focused) ? focused : null;
+      }
+      if (state.activeScreen === 'player') {
+        state.playerDialogFocus = focused && id('playerControls')?.contains(focused) ? focused : null;
+        hooks.clearPlayerControlsTimer?.();
+      }
+    }
+    id('playerGuideStatus')?.remove();
+    hooks.clearGuideToken?.();
+
+    const translated = i18n ? i18n.t(title) : title;
+    heading.innerHTML = esc(translated);
+    heading.removeAttribute('aria-label');
+    dialog.setAttribute('data-dialog-title-key', title);
+
+    body.innerHTML = layout === 'list-settings-dialog' ? wrapListContent(markup) : markup;
+    body.scrollTop = 0;
+    if (fallback) fallback.hidden = Boolean(body.querySelector('[data-action="closeSettingsDialog"]'));
+    body.className = markup.includes('dialog-autoscroll') ? 'dialog-autoscroll' : '';
+    body.tabIndex = -1;
+
+    const optionRole = PLAYER_OPTION_ROLES[layout];
+    let classes = 'app-dialog open';
+    if (layout === 'player-guide-dialog') classes += ' player-guide-dialog';
+    else if (optionRole) classes += ` player-options-dialog ${layout}`;
+    else if (layout) classes += ` ${layout}`;
+    if (body.querySelector('.dialog-actions [data-action="closeSettingsDialog"]')) classes += ' compact-actions-dialog';
+    dialog.className = classes;
+    const role = playerRole || optionRole || '';
+    if (optionRole) hooks.stylePlayerChoices?.(optionRole);
+    if (inline) dialog.className = `app-dialog settings-inline${layout ? ` ${layout}` : ''}`;
+
+    heading.classList.remove('epg-logo-heading');
+    if (!inline) {
+      let icon: string;
+      if (role) icon = helpers.playerIconSvg(role);
+      else if (title.includes('Google') && workspace) icon = workspace.drive();
+      else {
+        const quality = String(helpers.components().trailerQuality?.icon ?? 'i-high-quality').replace(/^i-/, '');
+        icon = svgIcon(titleIcon(title, layout, quality));
+      }
+      heading.innerHTML = icon + esc(translated);
+    }
+
+    i18n?.apply(dialog);
+    modules.OstrelTemplates?.scaleText?.(dialog);
+    hooks.armPlayerOptionsTimer?.();
+
+    const pressed = body.querySelector<HTMLElement>('[aria-pressed="true"]');
+    let first: HTMLElement | null;
+    if (optionRole && pressed) first = pressed;
+    else if (inline) first = pressed ?? body.querySelector('.focusable') ?? target?.querySelector('.focusable') ?? null;
+    else {
+      first = [...body.querySelectorAll('.focusable')].find(usable) ?? fallback;
+      if (CONFIRM_TITLE.test(title) && fallback && !fallback.hidden) first = fallback;
+    }
+    if (inline) first?.focus({ preventScroll: true });
+    ops.focus();
+    if (first && !(first === fallback && fallback.hidden)) first.focus({ preventScroll: true });
+    if (first && first === document.activeElement) state.pos = Math.max(0, state.els.indexOf(first));
+
+    modules.OstrelPopupSurface?.refresh();
+    if (layout === 'exit-dialog') body.querySelector<HTMLElement>('[data-action="closeSettingsDialog"]')?.focus();
+    accessibility?.opened(inline);
+  }
+
+  function deletePendingReminder(): boolean {
+    const key = state.pendingReminderKey;
+    state.pendingReminderKey = '';
+    const reminders = ops.storedMap('ostrel.webos.reminders');
+    if (!Object.hasOwn(reminders, key)) return false;
+    delete reminders[key];
+    ops.saveMap('ostrel.webos.reminders', reminders);
+    hooks.markHomeDirty?.();
+    return true;
+  }
+
+  function closeSettingsDialog(force = false): void {
+    const { dialog } = parts();
+    if (!dialog) return;
+    const has = (name: string) => dialog.classList.contains(name);
+    const inline = has('settings-inline');
+    const accountDelete = has('account-delete-dialog');
+    const privacy = has('privacy-dialog');
+    const rerender = has('personal-template-dialog') || has('collection-clear-dialog');
+    const music = [...dialog.classList].some((name) => name.includes('music-'));
+    const onSettings = state.activeScreen === 'settings';
+
+    if (
+      !force &&
+      !onSettings &&
+      (has('users-dialog') || accountDelete) &&
+      dialog.getAttribute('data-dialog-title-key') !== 'I tuoi utenti'
+    ) {
+      modules.OstrelUsers?.open(true);
+      return;
+    }
+    modules.OstrelUsers?.cancel();
+    hooks.clearPlayerOptionsTimer?.();
+    hooks.clearLiveGuideTimer?.();
+    if (has('player-guide-dialog')) {
+      state.playerDialogFocus = null;
+      hooks.dismissPlayerControls?.();
+    }
+    state.xmltvDialogToken += 1;
+    if (state.xmltvPoll !== null) ctx.env.timers.clearTimeout(state.xmltvPoll);
+    state.xmltvPoll = null;
+    state.functionalDraft = null;
+    state.epgDraft = null;
+    state.homeDraft = null;
+    if (state.activeScreen !== 'parental') state.parentalDraft = null;
+    for (const name of ['googleSyncCancel', 'dropboxSyncCancel'] as const) {
+      const cancel = state[name];
+      state[name] = null;
+      cancel?.();
+    }
+    const reminderDeleted =
+      Boolean(state.pendingReminderKey) && has('reminder-countdown-dialog') && deletePendingReminder();
+
+    hooks.clearGuideToken?.();
+    dialog.className = 'app-dialog';
+    modules.OstrelDialogAccessibility?.closed();
+
+    const workspace = modules.OstrelSettingsWorkspace;
+    if (inline) workspace?.restoreDialog();
+    if (inline || rerender || (onSettings && !accountDelete && !privacy)) workspace?.closed();
+
+    returnFocus(accountDelete, music);
+    if (reminderDeleted && state.activeScreen === 'home') hooks.renderHomeReminders?.();
+  }
+
+  function returnFocus(accountDelete: boolean, music: boolean): void {
+    if (state.activeScreen === 'trailer') {
+      ops.focus();
+      modules.OstrelTrailerUI?.returned?.();
+      return;
+    }
+    const playerControl = state.playerDialogFocus;
+    if (state.activeScreen === 'player' && playerControl) {
+      hooks.revealPlayerControls?.();
+      ops.focus();
+      if (usable(playerControl)) playerControl.focus();
+      state.playerDialogFocus = null;
+      return;
+    }
+    state.playerDialogFocus = null;
+    const settingsControl = state.settingsReturnControl;
+    if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
+    ops.focus();
+    const guide = state.activeScreen === 'epg' ? hooks.guideReturn?.() : null;
+    if (guide) {
+      const selector = `[data-action="epgProgram"][data-index="${guide.index}"][data-program="${guide.program}"]`;
+      ops.focusRemoteTarget(id('epgGrid')?.querySelector(selector));
+    }
+    if (state.activeScreen === 'settings') {
+      if (usable(settingsControl)) settingsControl.focus();
+      state.settingsReturnControl = null;
+    }
+    if (music) {
+      const control = hooks.musicReturnControl?.();
+      if (usable(control)) control.focus();
+      hooks.clearMusicReturnControl?.();
+    }
+  }
+
+  function confirmAppExit(): void {
+    openSettingsDialog(
+      "Vuoi chiudere l'app?",
+      '<div class="dialog-actions">' +
+        `<button type="button" class="icon-button focusable" data-action="closeSettingsDialog" title="Annulla" aria-label="Annulla">${svgIcon('close')}</button>` +
+        `<button type="button" class="icon-button focusable" data-action="exitApp" title="Esci" aria-label="Esci">${svgIcon('exit')}</button>` +
+        '</div>',
+      'exit-dialog',
+    );
+  }
+
+  Object.assign(ops, { openSettingsDialog, closeSettingsDialog, confirmAppExit });
+}

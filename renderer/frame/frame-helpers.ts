@@ -1,0 +1,103 @@
+// Small frame operations shared by navigation, input, start-up and commands: positions in card rows, leaving
+// the app, the Done key of search fields, external links, and the wiring of the description blocks and of
+// the Home resume cards' hover.
+import type { FrameContext } from './context';
+import type { FrameHelpers } from './helpers';
+
+function visible(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && !(element as HTMLButtonElement).disabled;
+}
+
+export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
+  const { document, window, timers } = ctx.env;
+  const { hooks, modules, state } = ctx;
+
+  function firstVisibleCard(row: Element | null | undefined): HTMLElement | null {
+    if (!row) return null;
+    return [...row.querySelectorAll<HTMLElement>('.focusable')].find(visible) ?? null;
+  }
+
+  function horizontalRowEnd(element: Element | null | undefined): boolean {
+    const row = element ? hooks.horizontalCardRow?.(element) : null;
+    if (!row || !element) return false;
+    const members = row.querySelectorAll('.focusable');
+    return members.length > 0 && members[members.length - 1] === element;
+  }
+
+  function resetRows(rows: Iterable<Element>, except: Element | null | undefined): void {
+    for (const row of rows) {
+      if (row === except || row.scrollLeft === 0) continue;
+      if (hooks.smoothScrollLeft) hooks.smoothScrollLeft(row, 0);
+      else row.scrollLeft = 0;
+    }
+  }
+
+  function resetHomeRows(except?: Element | null): void {
+    resetRows(document.querySelectorAll('.home-mode .latest-row, #catalog .latest-row'), except);
+  }
+
+  function resetSeriesEpisodeRows(except?: Element | null): void {
+    const section = helpers.id('seriesEpisodesSection');
+    if (section) resetRows(section.querySelectorAll('.series-episode-row'), except);
+  }
+
+  function exitApp(): void {
+    hooks.releaseMedia?.(helpers.id('video'));
+    hooks.releaseMedia?.(helpers.id('trailerVideo'));
+    window.close();
+  }
+
+  function externalLinksAvailable(): boolean {
+    const launcher = modules.OstrelProviderLaunch;
+    return !launcher || typeof launcher.canOpen !== 'function' || launcher.canOpen() !== false;
+  }
+
+  function searchKeyboardDone(input: Element | null | undefined): void {
+    if (input && (input as HTMLElement).id === 'globalSearchDialogInput') {
+      hooks.leaveSearchKeyboard?.();
+      return;
+    }
+    const submit = helpers.id('settingsDialog')?.querySelector<HTMLElement>('[data-action="catalogSearchSubmit"]');
+    if (submit) timers.setTimeout(() => submit.focus(), 0);
+  }
+
+  function wireDescriptions(): void {
+    modules.OstrelPageDescriptions?.initialize({
+      focus: (element: Element) => ctx.ops.focusRemoteTarget(element),
+      pause: (field: string) => {
+        if (field === 'detailPlot') hooks.stopDetailPlotScroll?.();
+      },
+      resume: (field: string) => {
+        if (field === 'detailPlot' && state.activeScreen === 'detail') hooks.startDetailPlotScroll?.();
+      },
+    });
+  }
+
+  function wireResumeHover(): void {
+    document.addEventListener(
+      'pointerover',
+      (event: PointerEvent) => {
+        if (state.activeScreen !== 'home' || event.pointerType !== 'mouse' || event.buttons !== 0) return;
+        const card = (event.target as Element | null)?.closest?.('.latest-card');
+        if (!card?.closest('[data-desktop-resume]')) return;
+        if (hooks.favoriteActionServes?.(card)) return;
+        hooks.updateFavoriteAction?.(card);
+      },
+      { passive: true },
+    );
+  }
+
+  return {
+    inRail: ctx.ops.inRail,
+    firstVisibleCard,
+    horizontalRowEnd,
+    resetHomeRows,
+    resetSeriesEpisodeRows,
+    exitApp,
+    externalLinksAvailable,
+    searchKeyboardDone,
+    wireDescriptions,
+    wireResumeHover,
+  };
+}

@@ -1,0 +1,7 @@
+// Page script of the main closure, loaded last: every module it calls has registered its global by now.
+
+import { startFrame } from './closure';
+import { browserEnv } from './context';
+import type { PageWindow } from './modules';
+
+startFrame(browserEnv(window as PageWindow));

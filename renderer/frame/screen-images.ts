@@ -1,0 +1,255 @@
+// The decoded-artwork budget: only the shown screen keeps its images and background pictures, and within it
+// only those near the viewport. Hidden screens lose their sources (kept in data attributes) and get them
+// back when they are shown again; a watcher catches media that code adds to hidden screens later.
+import type { FrameContext } from './context';
+import type { FrameHelpers } from './helpers';
+
+const NEAR_MARGIN = 160;
+const KEPT_IN_PLAYER = new Set(['playerNextPreviewLogo', 'upNextPoster', 'playerStartupLogo']);
+const ADDRESS = /url\(\s*['"]?[^'")\s]/;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+interface ViewportModule {
+  width: number;
+  height: number;
+  rect(element: Element): Box;
+}
+
+function classList(element: Element): string[] {
+  return (element.getAttribute('class') ?? '').split(/\s+/);
+}
+
+export function mediaScreenAncestor(element: Element | null): Element | null {
+  for (let node = element; node; node = node.parentElement) {
+    const classes = classList(node);
+    if (classes.includes('ws-setup-inline')) continue;
+    if (node.id && classes.includes('screen')) return node;
+  }
+  return null;
+}
+
+function inlineBackground(element: HTMLElement): string {
+  return element.style?.backgroundImage ?? '';
+}
+
+export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): void {
+  const { document, window, timers } = ctx.env;
+  const { modules, hooks, state } = ctx;
+  let scrollPass: unknown = null;
+  let watcher: MutationObserver | null = null;
+  let watchPass: unknown = null;
+
+  function viewportBox(): Box {
+    const viewport = window.OstrelViewport as ViewportModule | undefined;
+    const width = viewport?.width ?? window.innerWidth;
+    const height = viewport?.height ?? window.innerHeight;
+    return { left: 0, top: 0, right: width, bottom: height, width, height };
+  }
+
+  function box(element: Element): Box {
+    const viewport = window.OstrelViewport as ViewportModule | undefined;
+    return viewport ? viewport.rect(element) : element.getBoundingClientRect();
+  }
+
+  function near(element: Element, view: Box): boolean {
+    const b = box(element);
+    if (!(b.width > 0 && b.height > 0)) return false;
+    return (
+      b.right > view.left - NEAR_MARGIN &&
+      b.left < view.right + NEAR_MARGIN &&
+      b.bottom > view.top - NEAR_MARGIN &&
+      b.top < view.bottom + NEAR_MARGIN
+    );
+  }
+
+  function desktopPlayerShown(): HTMLElement | null {
+    const player = helpers.id('player');
+    return player?.classList.contains('desktop-player') && !player.hidden ? player : null;
+  }
+
+  function suspend(image: HTMLImageElement): void {
+    const player = desktopPlayerShown();
+    if (player && KEPT_IN_PLAYER.has(image.id) && player.contains(image)) return;
+    const source = image.getAttribute('src');
+    if (!source) return;
+    if (image.getAttribute('data-ostrel-persistent') === 'true')
+      image.setAttribute('data-ostrel-media-suspended', 'true');
+    modules.OstrelArtwork?.pause(image);
+    if (!hooks.waitingForBackdrop?.(image)) image.setAttribute('data-ostrel-src', source);
+    image.removeAttribute('src');
+  }
+
+  function reveal(image: HTMLImageElement): void {
+    const artwork = modules.OstrelArtwork;
+    artwork?.watch(image);
+    if (image.hasAttribute('data-episode-candidates')) {
+      hooks.hydrateEpisodeArtwork?.(image);
+      return;
+    }
+    if (hooks.preferCardBackdrop?.(image)) return;
+    const address = image.getAttribute('src') || image.getAttribute('data-ostrel-src') || '';
+    const repaired = address && hooks.providerArtworkUrl ? hooks.providerArtworkUrl(address) : address;
+    if (repaired && repaired !== address) {
+      image.setAttribute('data-ostrel-src', repaired);
+      assign(image, repaired);
+    } else if (!image.getAttribute('src') && address) {
+      assign(image, address);
+    }
+    image.removeAttribute('data-ostrel-media-suspended');
+  }
+
+  function assign(image: HTMLImageElement, address: string): void {
+    if (modules.OstrelArtwork) modules.OstrelArtwork.assign(image, address);
+    else image.setAttribute('src', address);
+  }
+
+  function placeholders(screen: Element): void {
+    const asset = helpers.components().mediaArtwork?.asset;
+    if (typeof asset !== 'string') return;
+    for (const slot of screen.querySelectorAll('.card-art-missing, .catalog-art-missing')) {
+      if (slot.querySelector('img')) continue;
+      const image = document.createElement('img');
+      image.alt = '';
+      image.src = asset;
+      image.style.cssText = 'width:100%;height:100%;object-fit:contain';
+      slot.append(image);
+    }
+  }
+
+  function backgrounds(screen: Element, scrolling: boolean): void {
+    const scope: ParentNode = scrolling ? screen : document;
+    const elements = new Set<HTMLElement>();
+    for (const element of scope.querySelectorAll<HTMLElement>('[style*="background"], [data-ostrel-background]')) {
+      if (mediaScreenAncestor(element)) elements.add(element);
+    }
+    if (!scrolling) {
+      for (const element of document.querySelectorAll<HTMLElement>('.screen[style*="background"]'))
+        elements.add(element);
+    }
+    const player = desktopPlayerShown();
+    for (const element of elements) {
+      if (element.id === 'playerStartupArtwork' && player?.contains(element)) continue;
+      const saved = element.getAttribute('data-ostrel-background');
+      const current = inlineBackground(element);
+      if (mediaScreenAncestor(element) === screen) {
+        if (saved && current === 'none') {
+          element.style.backgroundImage = saved;
+          element.removeAttribute('data-ostrel-background');
+        }
+      } else if (ADDRESS.test(current)) {
+        element.setAttribute('data-ostrel-background', current);
+        element.style.backgroundImage = 'none';
+      }
+    }
+  }
+
+  function manageScreenImages(screenId: string, scrolling: boolean): void {
+    if (scrollPass !== null) timers.clearTimeout(scrollPass);
+    scrollPass = null;
+    const screen = helpers.id(screenId);
+    if (!screen) return;
+    if (screenId === 'items') hooks.applyCatalogGridLayout?.();
+    hooks.applyMediaCardLayout?.(screen);
+    hooks.syncFavoriteMarkerSizes?.(screen);
+    placeholders(screen);
+    const view = viewportBox();
+    const images = [...screen.querySelectorAll<HTMLImageElement>('img')];
+    // Measure everything before any source changes, so one layout serves the whole pass.
+    let lastRow: Element | null = null;
+    let lastRowNear = false;
+    const shown = images.map((image) => {
+      if (image.getAttribute('data-ostrel-persistent') === 'true') return true;
+      if (image.hasAttribute('data-episode-candidates')) {
+        const row = image.closest('.series-episode-row, .latest-row');
+        if (row !== lastRow) {
+          lastRow = row;
+          lastRowNear = row ? near(row, view) : true;
+        }
+        const card = image.closest('.focusable') ?? image;
+        return lastRowNear && near(card, view);
+      }
+      return near(image, view);
+    });
+    if (!scrolling) {
+      for (const image of document.querySelectorAll<HTMLImageElement>('.screen img[src]')) {
+        if (!screen.contains(image) && mediaScreenAncestor(image) !== screen) suspend(image);
+      }
+    }
+    images.forEach((image, index) => {
+      if (shown[index]) reveal(image);
+      else suspend(image);
+    });
+    backgrounds(screen, scrolling);
+  }
+
+  function scheduleScreenImages(): void {
+    if (scrollPass !== null) return;
+    scrollPass = timers.setTimeout(() => {
+      scrollPass = null;
+      manageScreenImages(state.activeScreen, true);
+    }, 100);
+  }
+
+  function carriesMedia(records: MutationRecord[]): boolean {
+    const withAddress = (node: Element) =>
+      (node.tagName === 'IMG' && Boolean(node.getAttribute('src'))) ||
+      ADDRESS.test((node as HTMLElement).style?.backgroundImage ?? '');
+    for (const record of records) {
+      const target = record.target as Element;
+      if (record.type === 'attributes') {
+        if (record.attributeName === 'src' && target.tagName === 'IMG' && target.getAttribute('src')) return true;
+        if (record.attributeName === 'style' && ADDRESS.test((target as HTMLElement).style?.backgroundImage ?? '')) {
+          return true;
+        }
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const element = node as Element;
+        if (withAddress(element)) return true;
+        if (element.querySelector('img[src]')) return true;
+        for (const inner of element.querySelectorAll('[style]')) if (withAddress(inner)) return true;
+      }
+    }
+    return false;
+  }
+
+  function observeHidden(screenId: string): void {
+    if (!watcher) return;
+    for (const screen of document.querySelectorAll('.screen')) {
+      if (screen.id === screenId) continue;
+      watcher.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'style'] });
+    }
+  }
+
+  function watchHiddenMedia(screenId: string): void {
+    watcher?.disconnect();
+    watcher = null;
+    if (watchPass !== null) timers.clearTimeout(watchPass);
+    watchPass = null;
+    if (typeof window.MutationObserver !== 'function') return;
+    const current = new window.MutationObserver((records) => {
+      if (!carriesMedia(records)) return;
+      if (watchPass !== null) timers.clearTimeout(watchPass);
+      watchPass = timers.setTimeout(() => {
+        watchPass = null;
+        if (state.activeScreen !== screenId || watcher !== current) return;
+        current.disconnect();
+        manageScreenImages(screenId, false);
+        observeHidden(screenId);
+      }, 80);
+    });
+    watcher = current;
+    observeHidden(screenId);
+  }
+
+  Object.assign(ctx.ops, { manageScreenImages, scheduleScreenImages, watchHiddenMedia });
+}

@@ -1,0 +1,72 @@
+// Interface sounds: both files are fetched and decoded once into one audio graph and then played from memory,
+// each time through a fresh source and gain stage so that overlapping sounds mix. Anything that fails leaves
+// the interface silent.
+import type { FrameContext } from './context';
+import { readJson } from './storage';
+
+const SOUND_IDS = ['navSound', 'clickSound'] as const;
+const GAIN = 0.35;
+
+type AudioContextClass = new () => AudioContext;
+
+export function installSounds(ctx: FrameContext): void {
+  const { window, document } = ctx.env;
+  const buffers = new Map<string, AudioBuffer>();
+  let preparing = false;
+  let context: AudioContext | null = null;
+
+  function loadAudioPrefs(): void {
+    const stored = readJson(ctx.env.storage, 'ostrel.webos.audio');
+    if (stored && typeof stored === 'object') {
+      ctx.state.audioPrefs.sounds = (stored as { sounds?: unknown }).sounds !== false;
+    }
+    ctx.hooks.updateSettingsStates?.();
+  }
+
+  function prepareSounds(): void {
+    if (preparing) return;
+    preparing = true;
+    const Context = (window.AudioContext ?? window.webkitAudioContext) as AudioContextClass | undefined;
+    if (!Context) return;
+    try {
+      context = new Context();
+    } catch {
+      return;
+    }
+    const audio = context;
+    for (const soundId of SOUND_IDS) {
+      const address = document.getElementById(soundId)?.getAttribute('src');
+      if (!address) continue;
+      window
+        .fetch(address)
+        .then((response) => (response.ok ? response.arrayBuffer() : Promise.reject(new Error(String(response.status)))))
+        .then((bytes) => audio.decodeAudioData(bytes))
+        .then((buffer) => buffers.set(soundId, buffer))
+        .catch(() => undefined);
+    }
+  }
+
+  function sound(soundId: string): void {
+    if (!ctx.state.audioPrefs.sounds) return;
+    prepareSounds();
+    const buffer = buffers.get(soundId);
+    if (!context || !buffer) return;
+    try {
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+      const source = context.createBufferSource();
+      const gain = context.createGain();
+      source.buffer = buffer;
+      gain.gain.value = GAIN;
+      source.connect(gain).connect(context.destination);
+      source.onended = () => {
+        source.disconnect();
+        gain.disconnect();
+      };
+      source.start();
+    } catch {
+      // A failing playback stays silent.
+    }
+  }
+
+  Object.assign(ctx.ops, { sound, prepareSounds, loadAudioPrefs });
+}

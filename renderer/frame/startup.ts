@@ -1,0 +1,117 @@
+// Start-up pieces of the main closure: the uncaught-error record, `restore`, the start-up kick and the
+// frame-side objects handed to the sports pages, the setup screen and the account list.
+import type { FrameContext } from './context';
+import type { FrameHelpers } from './helpers';
+import { savedAccount } from './preferences';
+import { writeText } from './storage';
+
+const EXPLORATION_PROFILE = { code: 'explore', user: 'local', pass: 'local', name: 'Esplora titoli' };
+
+/** Keeps the last uncaught error of the page; the platform's own reporting goes on. */
+export function installErrorRecord(ctx: FrameContext): void {
+  const { window, storage, now } = ctx.env;
+  window.addEventListener('error', (event: ErrorEvent) => {
+    const error = event.error as { message?: unknown } | null | undefined;
+    const message = (typeof error?.message === 'string' && error.message) || event.message || 'Errore sconosciuto';
+    const record = {
+      message: String(message),
+      source: event.filename || '',
+      line: Number(event.lineno) || 0,
+      column: Number(event.colno) || 0,
+      time: now(),
+    };
+    writeText(storage, 'ostrel.webos.lastError', JSON.stringify(record));
+  });
+}
+
+export function createRestore(ctx: FrameContext, helpers: FrameHelpers) {
+  /** Signs in with the saved account when it is complete, else shows the setup screen; `then` runs after. */
+  return function restore(then: () => void = () => undefined): void {
+    const account = savedAccount(ctx.env.storage);
+    const toSetup = () => {
+      ctx.ops.show('setup');
+      then();
+    };
+    const password = ctx.hooks.savedAccountPassword;
+    if (!account || !password || !ctx.hooks.login) {
+      toSetup();
+      return;
+    }
+    password(account, (pass) => {
+      if (typeof pass !== 'string' || !pass) {
+        toSetup();
+        return;
+      }
+      helpers.setFieldValue('providerCode', account.code);
+      helpers.setFieldValue('username', account.user);
+      helpers.setFieldValue('password', pass);
+      ctx.hooks.login?.();
+      then();
+    });
+  };
+}
+
+/** Runs `start` once, after two animation frames (one painted loading frame) or 100 ms, whichever is first. */
+export function scheduleKick(ctx: FrameContext, start: () => void): void {
+  const { timers } = ctx.env;
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  timers.requestAnimationFrame(() => timers.requestAnimationFrame(once));
+  timers.setTimeout(once, 100);
+}
+
+export function registerSportsBridge(ctx: FrameContext): void {
+  const { state, ops, hooks } = ctx;
+  ctx.env.window.OstrelSportsBridge = {
+    show() {
+      if (state.activeScreen === 'sportsDetail') return;
+      state.sportsReturnScreen = state.activeScreen === 'catalog' ? 'catalog' : 'home';
+      ops.show('sportsDetail');
+    },
+    home() {
+      ops.show(state.sportsReturnScreen);
+    },
+    get channels() {
+      return hooks.sportsChannels?.() ?? [];
+    },
+    play(item: Record<string, unknown>) {
+      item._sportsContext = true;
+      hooks.playStream?.(item);
+    },
+    hasReminder(item: { stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }) {
+      const stream = item?.stream_id ?? item?.streamId;
+      const start = Math.floor(Date.parse(String(event?.start)) / 1000);
+      if (stream == null || !Number.isFinite(start)) return false;
+      return Object.hasOwn(ops.storedMap('ostrel.webos.reminders'), `${stream}:${start}`);
+    },
+    reminder: (...args: unknown[]) => hooks.sportsReminder?.(...args),
+  };
+}
+
+export function initSetup(ctx: FrameContext, helpers: FrameHelpers): void {
+  const { modules, ops, state } = ctx;
+  const setup = modules.OstrelSetup;
+  if (!setup) return;
+  setup.init({
+    refreshFocus: ops.focus,
+    canOpenExternalLinks: () => modules.OstrelProviderLaunch?.canOpen?.() !== false,
+    importUser: (profile: unknown, done: (error?: unknown) => void) =>
+      modules.OstrelUsers?.importProfile(profile, done),
+    editUser: (profile: unknown, done: (error?: unknown) => void) => modules.OstrelUsers?.editProfile(profile, done),
+    explore: () =>
+      modules.OstrelUsers?.importProfile({ ...EXPLORATION_PROFILE }, (error) => {
+        if (error) helpers.set(helpers.id('loginMessage'), helpers.esc(error));
+      }),
+    canCancel: () => (modules.OstrelUsers?.read() ?? []).length > 0,
+    cancel: () => {
+      if (modules.OstrelSettingsWorkspace?.closeAccountEditor()) return;
+      modules.OstrelUsers?.cancel();
+      if (state.s.account) ctx.hooks.home?.();
+      modules.OstrelUsers?.open();
+    },
+  });
+}

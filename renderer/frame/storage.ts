@@ -1,0 +1,57 @@
+// Reading and writing the page's string storage. Stored text may be corrupt or written by something else:
+// whatever does not parse into the expected shape counts as absent, and no read or write ever throws, so one
+// bad key never costs the others.
+import type { FrameContext } from './context';
+import type { StoredMap } from './state';
+
+export function readText(storage: Storage, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function writeText(storage: Storage, key: string, value: string): boolean {
+  try {
+    storage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The parsed JSON under a key, or undefined when it is missing or does not parse. */
+export function readJson(storage: Storage, key: string): unknown {
+  const text = readText(storage, key);
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isPlainRecord(value: unknown): value is StoredMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored JSON object, or null when the key holds nothing, something unparsable or not an object. */
+export function readRecord(storage: Storage, key: string): StoredMap | null {
+  const value = readJson(storage, key);
+  return isPlainRecord(value) ? value : null;
+}
+
+export function installStoredMaps(ctx: FrameContext): void {
+  const { storage } = ctx.env;
+  ctx.ops.profileMapKey = (key) => key;
+  ctx.ops.storedMap = (key) => readRecord(storage, ctx.ops.profileMapKey(key)) ?? {};
+  ctx.ops.saveMap = (key, map) => {
+    writeText(storage, ctx.ops.profileMapKey(key), JSON.stringify(map));
+    if (key === 'ostrel.webos.reminders') {
+      ctx.hooks.markHomeDirty?.();
+      ctx.hooks.refreshGuideReminderMarks?.();
+    }
+    ctx.hooks.scheduleCloudSync?.();
+  };
+}

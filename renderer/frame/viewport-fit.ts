@@ -1,0 +1,119 @@
+// The fixed 1920 x 1080 canvas fitted into any window: one uniform scale, centred, with bars of the page
+// background on the sides left over. Code that measures the layout converts window pixels to canvas units
+// through the published `rect`, `point` and `clientX`.
+
+export interface CanvasFit {
+  scale: number;
+  left: number;
+  top: number;
+  controlsDensity: number;
+}
+
+export function fitCanvas(windowWidth: number, windowHeight: number, width = 1920, height = 1080): CanvasFit {
+  const scale = Math.min(windowWidth / width, windowHeight / height);
+  return {
+    scale,
+    left: Math.max(0, (windowWidth - width * scale) / 2),
+    top: Math.max(0, (windowHeight - height * scale) / 2),
+    controlsDensity: Math.max(1, 0.71 / scale),
+  };
+}
+
+export interface CanvasBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+interface ViewportHost {
+  onViewportSize?(listener: (value: unknown) => void): void;
+}
+
+export interface ViewportDeps {
+  window: Window & typeof globalThis & { OstrelDesktop?: ViewportHost };
+  document: Document;
+  canvas: () => { width: number; height: number };
+}
+
+export function createOstrelViewport({ window, document, canvas }: ViewportDeps) {
+  let fit: CanvasFit = { scale: 1, left: 0, top: 0, controlsDensity: 1 };
+  const root = document.documentElement;
+
+  function apply(): void {
+    const { width, height } = canvas();
+    fit = fitCanvas(window.innerWidth, window.innerHeight, width, height);
+    root.setAttribute('data-desktop-viewport', '');
+    root.style.setProperty('--desktop-layout-width', `${width}px`);
+    root.style.setProperty('--desktop-layout-height', `${height}px`);
+    root.style.setProperty('--desktop-scale', String(fit.scale));
+    root.style.setProperty('--desktop-left', `${fit.left}px`);
+    root.style.setProperty('--desktop-top', `${fit.top}px`);
+    root.style.setProperty('--desktop-controls-density', String(fit.controlsDensity));
+  }
+
+  function rect(element: Element): CanvasBox {
+    const box = element.getBoundingClientRect();
+    const { scale, left, top } = fit;
+    return {
+      left: (box.left - left) / scale,
+      right: (box.right - left) / scale,
+      top: (box.top - top) / scale,
+      bottom: (box.bottom - top) / scale,
+      width: box.width / scale,
+      height: box.height / scale,
+    };
+  }
+
+  // The header clock follows the screen that shows it: the search header while search is active, else Home's.
+  function placeHeaderClock(): void {
+    const clock = document.getElementById('appDateTime');
+    const home = document.getElementById('home');
+    const search = document.getElementById('search');
+    if (!clock || !home || !search) return;
+    const screen = search.classList.contains('active') ? search : home;
+    const toolbar = screen.querySelector('.home-toolbar');
+    if (!toolbar || clock.parentElement === toolbar) return;
+    const tools = toolbar.querySelector(':scope > .home-tools');
+    if (tools) tools.before(clock);
+    else toolbar.append(clock);
+  }
+
+  function watchHeaderClock(): void {
+    placeHeaderClock();
+    const home = document.getElementById('home');
+    const search = document.getElementById('search');
+    if (!home || !search || typeof window.MutationObserver !== 'function') return;
+    const observer = new window.MutationObserver(placeHeaderClock);
+    for (const screen of [home, search]) observer.observe(screen, { attributes: true, attributeFilter: ['class'] });
+  }
+
+  apply();
+  window.addEventListener('resize', apply);
+  if (typeof window.ResizeObserver === 'function') new window.ResizeObserver(apply).observe(root);
+  window.OstrelDesktop?.onViewportSize?.(() => {
+    apply();
+    window.dispatchEvent(new window.Event('ostrel-viewport-layout'));
+  });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchHeaderClock);
+  else watchHeaderClock();
+
+  return {
+    get width() {
+      return canvas().width;
+    },
+    get height() {
+      return canvas().height;
+    },
+    get scale() {
+      return fit.scale;
+    },
+    rect,
+    point: (value: number) => value / fit.scale,
+    clientX: (x: number) => (x - fit.left) / fit.scale,
+  };
+}
+
+export type OstrelViewportApi = ReturnType<typeof createOstrelViewport>;

@@ -1,0 +1,390 @@
+// The host's owner of native playback for one push channel: at most one session, started one request at a
+// time. Each session gets its own video surface laid over the page's video region and its own player, is
+// sampled every 500 ms with what it shows pushed to the page, and ends with at most one final sample and
+// exactly one close record, whatever ended it.
+import type { NativePlayer, PlayerStatus } from '../../player/player-status';
+import type { SubtitleFont } from '../../player/private-font-config';
+import { type LayoutView, layoutVideoRegion } from '../../player/video-layout';
+import type { ControlRequest, DockFrame, DockRequest, RegionRequest } from '../bridge/playback-validators';
+import { systemTimers, type Timers } from '../net/deadline';
+import {
+  createSession,
+  finalSample,
+  hasDockPieces,
+  PLAYER_ERROR,
+  type PlaybackSurface,
+  ratioText,
+  type Sample,
+  type Session,
+  type StartRequest,
+  startFailureText,
+  TRAILER_ENDED_EARLY,
+  TRAILER_STALLED,
+} from './playback-session';
+
+export const SAMPLE_PERIOD_MS = 500;
+export const TRAILER_STALL_MS = 32_000;
+const TRAILER_ADVANCE_MS = 80;
+const TRAILER_EARLY_END_MS = 1_600;
+const MAX_TRACK_ID = 2_147_483_647;
+
+export interface PlaybackClock extends Timers {
+  /** Monotonic milliseconds. */
+  now(): number;
+}
+
+export const systemClock: PlaybackClock = { ...systemTimers, now: () => performance.now() };
+
+/** What the controller needs of the main window. */
+export interface PlaybackWindow {
+  /** The window's native handle: the parent of the video surface. */
+  nativeHandle(): Buffer;
+  /** Content bounds, display scale and page zoom as they are now. */
+  view(): Omit<LayoutView, 'includeDock'> | Promise<Omit<LayoutView, 'includeDock'>>;
+  isDestroyed(): boolean;
+  push(channel: string, value: unknown): void;
+}
+
+export interface PlayerOptions {
+  /** The surface's handle: the window the player draws into. */
+  surface: Buffer;
+  muted: boolean;
+  subtitleStyle: unknown;
+  subtitleFont: SubtitleFont | null;
+}
+
+/** The Windows controls dock window: it shows the page's picture of the control bar over the video. */
+export interface PlaybackDock {
+  submit(id: number, frame: DockFrame): boolean | Promise<boolean>;
+  clear(id: number): unknown;
+  /** Whether the dock window is showing for this session (its pieces then need no hole in the video). */
+  isShown(id: number): boolean;
+  onVisibilityChange(listener: (id: number) => void): void;
+}
+
+export interface PlaybackDeps {
+  window: PlaybackWindow;
+  /** The push channel of this instance. */
+  channel?: string;
+  createVideoSurface(parentHandle: Buffer): PlaybackSurface;
+  createPlayer(options: PlayerOptions): NativePlayer;
+  dock?: PlaybackDock;
+  clock?: PlaybackClock;
+}
+
+export type PlaybackEvent =
+  | ({ id: number; kind: 'progress'; trailerHeld?: true; completed?: boolean; force?: true } & Sample)
+  | { id: number; kind: 'close'; error: string | null };
+
+const isInteger = (value: unknown, min: number, max: number): value is number =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+export function makePlayback({
+  window,
+  channel = 'desktop:playback',
+  createVideoSurface,
+  createPlayer,
+  dock,
+  clock = systemClock,
+}: PlaybackDeps) {
+  let current: Session | null = null;
+  let startChain: Promise<unknown> = Promise.resolve();
+  let closing: Promise<void> = Promise.resolve();
+  let hasClosingSurface = false;
+  let shuttingDown = false;
+  let cancelledThrough = 0;
+
+  const push = (event: PlaybackEvent) => {
+    if (!window.isDestroyed()) window.push(channel, event);
+  };
+  /** Pushes a progress record only while the session is still the current one. */
+  const pushProgress = (session: Session, sample: Sample, extra: { trailerHeld?: true } = {}) => {
+    if (current === session) push({ id: session.id, kind: 'progress', ...sample, ...extra });
+  };
+  const sampleOf = (session: Session, status: PlayerStatus): Sample => ({
+    ...status,
+    castAvailable: session.castMedia !== null,
+    castActive: null,
+  });
+
+  function start(request: StartRequest): Promise<{ started: boolean }> {
+    const run = startChain.then(() => startNow(request));
+    startChain = run.catch(() => undefined);
+    return run;
+  }
+
+  async function startNow(request: StartRequest): Promise<{ started: boolean }> {
+    if (current) void end(current);
+    await closing;
+    if (shuttingDown || request.id <= cancelledThrough) return { started: false };
+
+    const session = createSession(request, clock.now());
+    current = session;
+    const { local } = session;
+    try {
+      session.surface = createVideoSurface(window.nativeHandle());
+      await applyLayout(session, request.rect);
+      if (current !== session) return { started: false };
+      session.surface.show();
+      const player = createPlayer({
+        surface: session.surface.handle,
+        muted: local.muted,
+        subtitleStyle: local.subtitleStyle,
+        subtitleFont: local.subtitleFont,
+      });
+      session.player = player;
+      await player.open(local.source, local.audioSource ? { audioSource: local.audioSource } : {});
+    } catch (error) {
+      // A session that was stopped while opening has had its end already; its open failing is that end.
+      if (current === session) await end(session, { error: startFailureText(error) });
+      return { started: false };
+    }
+    if (current !== session) return { started: false };
+    scheduleTick(session);
+    return { started: true };
+  }
+
+  /** Lays the surface over `rect`; answers whether the area's size changed (or it was the first layout). */
+  async function applyLayout(session: Session, rect: unknown): Promise<boolean> {
+    session.rect = rect;
+    const view = await window.view();
+    const surface = session.surface;
+    if (session.ended || !surface) return false;
+    const includeDock = !dock?.isShown(session.id);
+    const { area, clips } = layoutVideoRegion(rect, { ...view, includeDock }, surface);
+    const last = session.area;
+    const sizeChanged = !last || last.width !== area.width || last.height !== area.height;
+    if (sizeChanged || last.x !== area.x || last.y !== area.y) surface.setBounds(area);
+    session.area = area;
+    const clipKey = JSON.stringify(clips);
+    // A new surface has no shape, so a whole-area result needs no handing over until a shape was set.
+    const handOver = session.clipKey === undefined ? clips !== null : clipKey !== session.clipKey;
+    if (handOver) {
+      surface.setClips(clips);
+      session.clipKey = clipKey;
+    }
+    return sizeChanged;
+  }
+
+  function scheduleTick(session: Session): void {
+    session.timer = clock.setTimeout(() => {
+      if (current !== session) return;
+      scheduleTick(session);
+      if (session.ticking) return;
+      session.ticking = true;
+      tick(session)
+        .catch(() => undefined)
+        .finally(() => {
+          session.ticking = false;
+        });
+    }, SAMPLE_PERIOD_MS);
+  }
+
+  async function tick(session: Session): Promise<void> {
+    const player = session.player;
+    if (!player) return;
+    const status = sampleOf(session, player.status());
+    if (status.state === 'error') return void end(session, { error: PLAYER_ERROR });
+    if (status.state === 'ended') return void end(session, endedOutcome(session, status));
+
+    if (session.trailer) {
+      const { intro } = session;
+      if (
+        intro?.held ||
+        status.state === 'paused' ||
+        Math.abs(status.timeMs - session.lastTimeMs) >= TRAILER_ADVANCE_MS
+      ) {
+        session.lastAdvance = clock.now();
+        session.lastTimeMs = status.timeMs;
+      } else if (clock.now() - session.lastAdvance >= TRAILER_STALL_MS) {
+        return void end(session, { error: TRAILER_STALLED });
+      }
+    }
+    if (session.intro?.held) return;
+    if (session.intro && status.state === 'playing') {
+      if (status.seekable) return holdIntro(session, player, status);
+      session.intro = null;
+    }
+    if (status.timeMs > 0 && status.durationMs > 0) session.lastSample = status;
+
+    const { resume } = session;
+    if (resume && (resume.time > 0 || resume.paused) && status.state === 'playing') {
+      if (resume.time > 0 && !status.seekable) return pushProgress(session, status);
+      session.resume = null;
+      await resumeAt(session, player, resume);
+    }
+    pushProgress(session, status);
+  }
+
+  function endedOutcome(session: Session, status: Sample): { error?: string; completed?: boolean } {
+    const durationMs = Math.max(status.durationMs, session.lastSample?.durationMs ?? 0);
+    const timeMs = Math.max(status.timeMs, session.lastSample?.timeMs ?? 0);
+    if (session.trailer && (durationMs === 0 || durationMs - timeMs > TRAILER_EARLY_END_MS)) {
+      return { error: TRAILER_ENDED_EARLY };
+    }
+    return { completed: true };
+  }
+
+  /** A trailer waits on its first frame until the page has revealed it (`trailerStart`). */
+  async function holdIntro(session: Session, player: NativePlayer, status: Sample): Promise<void> {
+    const intro = session.intro;
+    if (!intro) return;
+    intro.held = true;
+    session.resume = null;
+    if (current !== session || session.player !== player) return;
+    try {
+      await player.pause();
+    } catch {
+      session.intro = null;
+      return pushProgress(session, status);
+    }
+    pushProgress(session, status, { trailerHeld: true });
+  }
+
+  async function resumeAt(session: Session, player: NativePlayer, resume: { time: number; paused: boolean }) {
+    const stillCurrent = () => current === session && session.player === player;
+    try {
+      if (resume.time > 0 && stillCurrent()) await player.seek(resume.time);
+      if (resume.paused && stillCurrent()) await player.pause();
+    } catch {
+      // The start position is a wish: the content plays on from wherever it is.
+    }
+  }
+
+  async function releaseIntro(session: Session, player: NativePlayer): Promise<void> {
+    const intro = session.intro;
+    if (!intro) return;
+    intro.releasing = true;
+    try {
+      await player.seek(intro.positionMs);
+    } catch {
+      // Played from where it stands.
+    }
+    if (session.intro === intro) session.intro = null;
+    if (intro.paused || current !== session || session.player !== player) return;
+    try {
+      await player.play();
+    } catch {
+      // The next sample shows the state the player is in.
+    }
+  }
+
+  /** Ends `session` when it is the current one; answers the completion of its teardown. */
+  function end(session: Session, { error, completed = false }: { error?: string; completed?: boolean } = {}) {
+    if (current !== session) return closing;
+    current = null;
+    session.ended = true;
+    dock?.clear(session.id);
+    clock.clearTimeout(session.timer);
+
+    const { player, surface } = session;
+    const candidate = player ? sampleOf(session, player.status()) : null;
+    const sample = finalSample(candidate, session, completed);
+    if (sample) push({ id: session.id, kind: 'progress', ...sample, completed, force: true });
+
+    const teardown = (async () => {
+      try {
+        surface?.hide();
+      } catch {
+        // A surface that cannot hide is closed below all the same.
+      }
+      if (surface) hasClosingSurface = true;
+      await Promise.allSettled([player?.close()]);
+      try {
+        surface?.close();
+      } finally {
+        hasClosingSurface = false;
+        push({ id: session.id, kind: 'close', error: error ?? null });
+      }
+    })();
+    closing = teardown.catch(() => undefined);
+    return closing;
+  }
+
+  function stop(id: unknown): Promise<void> | undefined {
+    if (!Number.isSafeInteger(id) || (id as number) < 1) return undefined;
+    cancelledThrough = Math.max(cancelledThrough, id as number);
+    const session = current;
+    return session && session.id === id ? end(session) : undefined;
+  }
+
+  async function resize({ id, rect }: RegionRequest): Promise<PlayerStatus | undefined> {
+    const session = current;
+    if (!session || session.id !== id || !session.surface) return undefined;
+    if (!hasDockPieces(rect)) dock?.clear(id);
+    const sizeChanged = await applyLayout(session, rect);
+    const { player } = session;
+    if (sizeChanged && (session.aspect === 1 || session.aspect === 2) && player && current === session) {
+      return player.setAspect(session.aspect, ratioText(session.area));
+    }
+    return undefined;
+  }
+
+  async function control({ id, action, time }: ControlRequest): Promise<PlayerStatus | undefined> {
+    const session = current;
+    if (!session || session.id !== id || !session.player) return undefined;
+    const { player } = session;
+    if (session.intro?.held) {
+      if (action === 'trailerStart' && !session.intro.releasing) await releaseIntro(session, player);
+      return undefined;
+    }
+    switch (action) {
+      case 'toggle': {
+        const { state } = player.status();
+        return state === 'playing' || state === 'buffering' ? player.pause() : player.play();
+      }
+      case 'seek': {
+        const { seekable, durationMs } = player.status();
+        if (!seekable || typeof time !== 'number' || !Number.isFinite(time)) return undefined;
+        session.resume = null;
+        const target = Math.max(0, durationMs > 0 ? Math.min(durationMs, time) : time);
+        return player.seek(target);
+      }
+      case 'speed':
+        if (typeof time !== 'number' || !Number.isFinite(time) || time < 0.5 || time > 2) return undefined;
+        return player.setRate(time);
+      case 'aspect':
+        if (!isInteger(time, 0, 3)) return undefined;
+        session.aspect = time;
+        return player.setAspect(time, ratioText(session.area));
+      case 'audioTrack':
+      case 'textTrack':
+        if (!isInteger(time, -1, MAX_TRACK_ID)) return undefined;
+        return player.selectTrack(action === 'audioTrack' ? 'audio' : 'text', time);
+      default:
+        return undefined;
+    }
+  }
+
+  async function renderDock({ id, frame }: DockRequest): Promise<unknown> {
+    const session = current;
+    if (!dock || !session || session.id !== id) return false;
+    if (frame === null) return dock.clear(id);
+    if (!hasDockPieces(session.rect)) return false;
+    return dock.submit(id, frame);
+  }
+
+  // The dock's pieces are cut out of the video only while the dock window is hidden.
+  dock?.onVisibilityChange((id) => {
+    const session = current;
+    if (session?.id === id && session.rect) applyLayout(session, session.rect).catch(() => undefined);
+  });
+
+  function close(): Promise<void> {
+    shuttingDown = true;
+    const session = current;
+    return session ? end(session) : closing;
+  }
+
+  return {
+    start,
+    stop,
+    resize,
+    control,
+    renderDock,
+    hasSession: () => current !== null || hasClosingSurface,
+    close,
+  };
+}
+
+export type PlaybackController = ReturnType<typeof makePlayback>;

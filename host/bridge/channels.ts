@@ -54,7 +54,8 @@ export interface PlaybackController {
   resize(request: RegionRequest): unknown;
   control(request: ControlRequest): unknown;
   renderDock(request: DockRequest): unknown;
-  trailerCaption(request: CaptionRequest): unknown;
+  /** Trailer captions, once the controller offers them. */
+  trailerCaption?(request: CaptionRequest): unknown;
   /** True while a session is current or its video surface is still closing. */
   hasSession(): boolean;
 }
@@ -218,7 +219,7 @@ export function registerChannels(
 
   registry.handle('desktop:trailer-caption', async (value) => {
     const request = checkCaptionRequest(value);
-    return offered(services.playback).trailerCaption(request);
+    return offered(services.playback?.trailerCaption)(request);
   });
 
   registry.handle('desktop:cast', async (value) => {

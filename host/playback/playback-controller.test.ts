@@ -1,21 +1,32 @@
 // The controller's rules against a scripted player and surface, with a clock that moves only when told to.
 import { describe, expect, it } from 'vitest';
 import type { PlayerStatus } from '../../player/player-status';
+import { manualTimers } from '../../test/fakes/timers';
 import { UserError } from '../errors';
 import { makePlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
-import { FakeSurface, ScriptedPlayer, testClock } from './scripted-player.testing';
+import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
 const FILM = 'http://127.0.0.1:8080/movie/u/p/42.mkv';
 const WHOLE = { x: 0, y: 0, width: 1280, height: 720 };
 const PLAYING: Partial<PlayerStatus> = { state: 'playing', timeMs: 1_000, durationMs: 600_000, seekable: true };
+
+/** A first session's surface and player from creation to teardown, in order. */
+const FIRST_SESSION_LIFE = [
+  'surface1 bounds 0,0,1280,720',
+  'surface1 show',
+  `player1 open ${FILM}`,
+  'surface1 hide',
+  'player1 close',
+  'surface1 close',
+];
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
 function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWindow> } = {}) {
-  const clock = testClock();
+  const clock = manualTimers();
   const log: string[] = [];
   const events: PlaybackEvent[] = [];
   const players: ScriptedPlayer[] = [];
@@ -125,15 +136,7 @@ describe('starting and sampling', () => {
     expect(await first).toEqual({ started: true });
     expect(await second).toEqual({ started: true });
     const secondSurface = h.log.indexOf('surface2 bounds 0,0,1280,720');
-    expect(h.log.slice(0, secondSurface)).toEqual([
-      'surface1 bounds 0,0,1280,720',
-      'surface1 show',
-      `player1 open ${FILM}`,
-      'surface1 hide',
-      'player1 close',
-      'surface1 close',
-      'push 1 close',
-    ]);
+    expect(h.log.slice(0, secondSurface)).toEqual([...FIRST_SESSION_LIFE, 'push 1 close']);
     expectClosedOnce(h.events, 1, null);
     h.players[1].set(PLAYING);
     await h.tick();
@@ -162,14 +165,7 @@ describe('starting and sampling', () => {
     await flush();
     await h.controller.stop(1);
     expect(await first).toEqual({ started: false });
-    expect(h.log.filter((line) => !line.startsWith('push'))).toEqual([
-      'surface1 bounds 0,0,1280,720',
-      'surface1 show',
-      `player1 open ${FILM}`,
-      'surface1 hide',
-      'player1 close',
-      'surface1 close',
-    ]);
+    expect(h.log.filter((line) => !line.startsWith('push'))).toEqual(FIRST_SESSION_LIFE);
     expectClosedOnce(h.events, 1, null);
     expect(h.controller.hasSession()).toBe(false);
     await h.tick(2);

@@ -1,42 +1,10 @@
-// Test stand-ins for the native player, the video surface and the clock: the player answers whatever status the
-// test sets, every call lands in one shared log, and time moves only when the test says so.
+// Test stand-ins for the native player and the video surface: the player answers whatever status the test
+// sets, and every call of either lands in one shared log.
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import type { Rect } from '../../player/video-layout';
 import { UserError } from '../errors';
-import type { PlaybackClock, PlayerOptions } from './playback-controller';
+import type { PlayerOptions } from './playback-controller';
 import type { PlaybackSurface } from './playback-session';
-
-export interface TestClock extends PlaybackClock {
-  advance(ms: number): void;
-}
-
-export function testClock(): TestClock {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  return {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].fn();
-      }
-      now = end;
-    },
-  };
-}
 
 function gate() {
   let open: () => void = () => undefined;

@@ -4,6 +4,8 @@ import type { Timers } from '../../host/net/deadline';
 export interface ManualTimers extends Timers {
   /** Runs every callback due within the next `ms` milliseconds. */
   advance(ms: number): void;
+  /** The time the callbacks see, in milliseconds since the timers were made. */
+  now(): number;
   /** The delays of the timers still pending, in the order they were set. */
   pending(): number[];
 }
@@ -32,6 +34,7 @@ export function manualTimers(): ManualTimers {
       }
       now = end;
     },
+    now: () => now,
     pending: () => [...timers.values()].map((t) => t.delay),
   };
 }

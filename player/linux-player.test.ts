@@ -8,6 +8,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SpawnFn } from '../host/runtime/spawn-fn';
 import { type ManualTimers, manualTimers } from '../test/fakes/timers';
+import { PLAYING } from '../test/fixtures/player-status';
 import { createLinuxPlayer, type LinuxPlayerOptions } from './linux-player';
 import type { PlayerStatus } from './player-status';
 
@@ -60,29 +61,6 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
-
-const PLAYING: PlayerStatus = {
-  state: 'playing',
-  timeMs: 1200,
-  durationMs: 60_000,
-  seekable: true,
-  rate: 1,
-  aspect: 0,
-  videoWidth: 640,
-  videoHeight: 360,
-  audioTrack: 1,
-  audioTracks: [
-    { id: -1, label: 'Disable' },
-    { id: 1, label: 'Track 1 - [English]' },
-    { id: 2, label: 'Track 2 - [French]' },
-  ],
-  audioInfo: { id: 1, codec: 'mp4a', channels: 2, sampleRate: 44100 },
-  textTrack: -1,
-  textTracks: [
-    { id: -1, label: 'Disable' },
-    { id: 3, label: 'Track 1 - [English]' },
-  ],
-};
 
 function setUp(options: Partial<LinuxPlayerOptions> = {}) {
   const clock = manualTimers();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PLAYING } from '../test/fixtures/player-status';
 import type { LibVlc, MediaTrackInfo } from './libvlc';
 import type { Track } from './player-status';
 import {
@@ -35,24 +36,18 @@ function fakeVlc(version = '3.0.21 Vetinari') {
     player: { id: 'player' } as unknown,
     media: { id: 'media' } as unknown,
     state: 3,
-    time: 1_200,
-    length: 60_000,
+    time: PLAYING.timeMs,
+    length: PLAYING.durationMs,
     seekable: true,
     rate: 1,
-    size: { width: 1280, height: 720 } as { width: number; height: number } | null,
-    audioTracks: [
-      { id: -1, label: 'Disable' },
-      { id: 1, label: 'Track 1 - [English]' },
-      { id: 2, label: 'Track 2 - [French]' },
-    ] as Track[],
+    size: { width: 640, height: 360 } as { width: number; height: number } | null,
+    audioTracks: PLAYING.audioTracks as Track[],
     audioTrack: 1,
-    textTracks: [
-      { id: -1, label: 'Disable' },
-      { id: 3, label: 'Track 1 - [English]' },
-    ] as Track[],
+    textTracks: PLAYING.textTracks as Track[],
     textTrack: -1,
+    // 'mp4a' as LibVLC stores the four-character code.
     mediaTracks: [
-      { id: 1, type: 0, codec: 0x6134706d, channels: 2, sampleRate: 48_000, hasDetails: true },
+      { id: 1, type: 0, codec: 0x6134706d, channels: 2, sampleRate: 44_100, hasDetails: true },
     ] as MediaTrackInfo[],
     slaveResult: 0,
     answer: 0,
@@ -339,28 +334,7 @@ describe('status', () => {
 
   it('reads every field, with the audio details of the selected track', async () => {
     const { player } = await playing();
-    expect(player.status()).toEqual({
-      state: 'playing',
-      timeMs: 1_200,
-      durationMs: 60_000,
-      seekable: true,
-      rate: 1,
-      aspect: 0,
-      videoWidth: 1280,
-      videoHeight: 720,
-      audioTrack: 1,
-      audioTracks: [
-        { id: -1, label: 'Disable' },
-        { id: 1, label: 'Track 1 - [English]' },
-        { id: 2, label: 'Track 2 - [French]' },
-      ],
-      audioInfo: { id: 1, codec: 'mp4a', channels: 2, sampleRate: 48_000 },
-      textTrack: -1,
-      textTracks: [
-        { id: -1, label: 'Disable' },
-        { id: 3, label: 'Track 1 - [English]' },
-      ],
-    });
+    expect(player.status()).toEqual(PLAYING);
   });
 
   it.each([
@@ -389,7 +363,7 @@ describe('status', () => {
     engine.size = { width: 0, height: 0 };
     engine.audioTracks = Array.from({ length: 200 }, (_, id) => ({ id, label: 'x'.repeat(300) }));
     const status = player.status();
-    expect([status.videoWidth, status.videoHeight]).toEqual([1280, 720]);
+    expect([status.videoWidth, status.videoHeight]).toEqual([640, 360]);
     expect(status.audioTracks).toHaveLength(128);
     expect(status.audioTracks?.[0].label).toHaveLength(256);
   });

@@ -4,6 +4,7 @@
 // creates inside it.
 import koffi from 'koffi';
 import { UserError } from '../host/errors';
+import { xcbCore, xcbShape } from '../host/runtime/x11';
 
 export interface SurfaceRect {
   x: number;
@@ -37,70 +38,6 @@ const UNSORTED = 0;
 const INT16_MAX = 32_767;
 
 type Pointer = unknown;
-type TypeSpec = Parameters<typeof koffi.sizeof>[0];
-
-let xcb: ReturnType<typeof bindXcb> | undefined;
-
-// Anonymous koffi types only: named ones are global to the process, and other modules bind libxcb as well.
-function bindXcb() {
-  const core = koffi.load('libxcb.so.1');
-  const shape = koffi.load('libxcb-shape.so.0');
-  const libc = koffi.load('libc.so.6');
-  const Connection = koffi.pointer(koffi.opaque());
-  const Cookie = koffi.struct({ sequence: 'unsigned int' });
-  const fn = (lib: ReturnType<typeof koffi.load>, name: string, result: TypeSpec, args: TypeSpec[]) =>
-    lib.func(name, result, args);
-  return {
-    connect: fn(core, 'xcb_connect', Connection, ['const char *', 'void *']),
-    hasError: fn(core, 'xcb_connection_has_error', 'int', [Connection]),
-    disconnect: fn(core, 'xcb_disconnect', 'void', [Connection]),
-    generateId: fn(core, 'xcb_generate_id', 'uint32_t', [Connection]),
-    // (connection, depth, id, parent, x, y, width, height, border, class, visual, value mask, values)
-    createWindow: fn(core, 'xcb_create_window_checked', Cookie, [
-      Connection,
-      'uint8_t',
-      'uint32_t',
-      'uint32_t',
-      'int16_t',
-      'int16_t',
-      'uint16_t',
-      'uint16_t',
-      'uint16_t',
-      'uint16_t',
-      'uint32_t',
-      'uint32_t',
-      'void *',
-    ]),
-    configureWindow: fn(core, 'xcb_configure_window_checked', Cookie, [Connection, 'uint32_t', 'uint16_t', 'void *']),
-    mapWindow: fn(core, 'xcb_map_window_checked', Cookie, [Connection, 'uint32_t']),
-    unmapWindow: fn(core, 'xcb_unmap_window_checked', Cookie, [Connection, 'uint32_t']),
-    destroyWindow: fn(core, 'xcb_destroy_window_checked', Cookie, [Connection, 'uint32_t']),
-    requestCheck: fn(core, 'xcb_request_check', 'void *', [Connection, Cookie]),
-    // (connection, operation, kind, ordering, window, x offset, y offset, count, rectangles)
-    shapeRectangles: fn(shape, 'xcb_shape_rectangles_checked', Cookie, [
-      Connection,
-      'uint8_t',
-      'uint8_t',
-      'uint8_t',
-      'uint32_t',
-      'int16_t',
-      'int16_t',
-      'uint32_t',
-      'void *',
-    ]),
-    // (connection, operation, kind, window, x offset, y offset, source bitmap)
-    shapeMask: fn(shape, 'xcb_shape_mask_checked', Cookie, [
-      Connection,
-      'uint8_t',
-      'uint8_t',
-      'uint32_t',
-      'int16_t',
-      'int16_t',
-      'uint32_t',
-    ]),
-    free: fn(libc, 'free', 'void', ['void *']),
-  };
-}
 
 function unavailable(): UserError {
   return new UserError('Impossibile creare la superficie video X11.', 'VIDEO_SURFACE_UNAVAILABLE');
@@ -122,12 +59,14 @@ export interface SurfaceOptions {
 export function createVideoSurface(parentHandle: unknown, { display }: SurfaceOptions = {}): VideoSurface {
   const parent = readX11WindowId(parentHandle);
   if (parent === 0) throw unavailable();
+  let x: ReturnType<typeof xcbCore>;
+  let shape: ReturnType<typeof xcbShape>;
   try {
-    xcb ??= bindXcb();
+    x = xcbCore();
+    shape = xcbShape();
   } catch {
     throw unavailable();
   }
-  const x = xcb;
   let conn: Pointer = x.connect(display ?? process.env.DISPLAY ?? null, null);
   if (!conn) throw unavailable();
 
@@ -135,7 +74,7 @@ export function createVideoSurface(parentHandle: unknown, { display }: SurfaceOp
   const check = (cookie: unknown) => {
     const error: Pointer = x.requestCheck(conn, cookie);
     if (error) {
-      x.free(error);
+      koffi.free(error);
       throw unavailable();
     }
     if (x.hasError(conn) !== 0) throw unavailable();
@@ -147,7 +86,7 @@ export function createVideoSurface(parentHandle: unknown, { display }: SurfaceOp
     window = x.generateId(conn);
     const back = Uint32Array.of(0);
     check(
-      x.createWindow(
+      x.createWindowChecked(
         conn,
         COPY_FROM_PARENT,
         window,
@@ -164,7 +103,7 @@ export function createVideoSurface(parentHandle: unknown, { display }: SurfaceOp
       ),
     );
     // No input region at all: the pointer falls through to the page below.
-    check(x.shapeRectangles(conn, SHAPE_SET, SHAPE_INPUT, UNSORTED, window, 0, 0, 0, null));
+    check(shape.rectanglesChecked(conn, SHAPE_SET, SHAPE_INPUT, UNSORTED, window, 0, 0, 0, null));
   } catch (error) {
     x.disconnect(conn);
     conn = null;
@@ -186,7 +125,7 @@ export function createVideoSurface(parentHandle: unknown, { display }: SurfaceOp
       return;
     }
     check(
-      x.configureWindow(
+      x.configureWindowChecked(
         conn,
         window,
         CONFIG_GEOMETRY,
@@ -209,31 +148,43 @@ export function createVideoSurface(parentHandle: unknown, { display }: SurfaceOp
     const key = full ? null : rects.map((r) => `${r.x},${r.y},${r.width},${r.height}`).join(';');
     if (key === shapeKey) return;
     if (full) {
-      check(x.shapeMask(conn, SHAPE_SET, SHAPE_BOUNDING, window, 0, 0, 0));
+      check(shape.maskChecked(conn, SHAPE_SET, SHAPE_BOUNDING, window, 0, 0, 0));
     } else {
       const { offsetX, offsetY, data } = encodeRectangles(rects);
-      check(x.shapeRectangles(conn, SHAPE_SET, SHAPE_BOUNDING, UNSORTED, window, offsetX, offsetY, rects.length, data));
+      check(
+        shape.rectanglesChecked(
+          conn,
+          SHAPE_SET,
+          SHAPE_BOUNDING,
+          UNSORTED,
+          window,
+          offsetX,
+          offsetY,
+          rects.length,
+          data,
+        ),
+      );
     }
     shapeKey = key;
   }
 
   function show(): void {
     if (!conn || visible) return;
-    check(x.configureWindow(conn, window, CONFIG_STACK_MODE, Uint32Array.of(STACK_ABOVE)));
-    check(x.mapWindow(conn, window));
+    check(x.configureWindowChecked(conn, window, CONFIG_STACK_MODE, Uint32Array.of(STACK_ABOVE)));
+    check(x.mapWindowChecked(conn, window));
     visible = true;
   }
 
   function hide(): void {
     if (!conn || !visible) return;
-    check(x.unmapWindow(conn, window));
+    check(x.unmapWindowChecked(conn, window));
     visible = false;
   }
 
   function close(): void {
     if (!conn) return;
     try {
-      check(x.destroyWindow(conn, window));
+      check(x.destroyWindowChecked(conn, window));
     } catch {
       // The parent may be gone already, and its children with it.
     }

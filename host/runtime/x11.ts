@@ -37,10 +37,24 @@ interface Cookie {
   sequence: number;
 }
 
-let xcb: ReturnType<typeof bindXcb> | undefined;
+// One binding of libxcb for the whole process (the window, the video surface and the tests that read the
+// server back). Anonymous koffi types only: named ones are global to the process.
+let core: ReturnType<typeof bindXcbCore> | undefined;
+let shape: ReturnType<typeof bindXcbShape> | undefined;
 
-// Anonymous koffi types only: named ones are global to the process, and the player binds libxcb as well.
-function bindXcb() {
+/** The core protocol calls; loads libxcb on first use (throws when it is missing). */
+export function xcbCore() {
+  core ??= bindXcbCore();
+  return core;
+}
+
+/** The SHAPE extension's calls; loads libxcb-shape on first use (throws when it is missing). */
+export function xcbShape() {
+  shape ??= bindXcbShape();
+  return shape;
+}
+
+function bindXcbCore() {
   const lib = koffi.load('libxcb.so.1');
   const Connection = koffi.pointer(koffi.opaque());
   const Cookie = koffi.struct({ sequence: 'unsigned int' });
@@ -48,6 +62,10 @@ function bindXcb() {
   const ErrorOut = koffi.out(koffi.pointer('void *'));
   const fn = (name: string, result: TypeSpec, args: TypeSpec[]) => lib.func(name, result, args);
   return {
+    lib,
+    Connection,
+    Cookie,
+    ErrorOut,
     ErrorHead: koffi.struct({ response_type: 'uint8_t', error_code: 'uint8_t', sequence: 'uint16_t' }),
     // The head of xcb_get_window_attributes_reply_t, up to map_state.
     AttributesHead: koffi.struct({
@@ -72,12 +90,34 @@ function bindXcb() {
       length: 'uint32_t',
       type: 'uint32_t',
     }),
+    // (display name or null for $DISPLAY, screen number out or null)
     connect: fn('xcb_connect', Connection, ['const char *', koffi.out(koffi.pointer('int'))]),
     hasError: fn('xcb_connection_has_error', 'int', [Connection]),
     disconnect: fn('xcb_disconnect', 'void', [Connection]),
     getSetup: fn('xcb_get_setup', 'void *', [Connection]),
     rootsIterator: fn('xcb_setup_roots_iterator', ScreenIterator, ['void *']),
     screenNext: fn('xcb_screen_next', 'void', [koffi.inout(koffi.pointer(ScreenIterator))]),
+    generateId: fn('xcb_generate_id', 'uint32_t', [Connection]),
+    // (connection, depth, id, parent, x, y, width, height, border, class, visual, value mask, values)
+    createWindowChecked: fn('xcb_create_window_checked', Cookie, [
+      Connection,
+      'uint8_t',
+      'uint32_t',
+      'uint32_t',
+      'int16_t',
+      'int16_t',
+      'uint16_t',
+      'uint16_t',
+      'uint16_t',
+      'uint16_t',
+      'uint32_t',
+      'uint32_t',
+      'void *',
+    ]),
+    configureWindowChecked: fn('xcb_configure_window_checked', Cookie, [Connection, 'uint32_t', 'uint16_t', 'void *']),
+    mapWindowChecked: fn('xcb_map_window_checked', Cookie, [Connection, 'uint32_t']),
+    unmapWindowChecked: fn('xcb_unmap_window_checked', Cookie, [Connection, 'uint32_t']),
+    destroyWindowChecked: fn('xcb_destroy_window_checked', Cookie, [Connection, 'uint32_t']),
     queryTree: fn('xcb_query_tree', Cookie, [Connection, 'uint32_t']),
     queryTreeReply: fn('xcb_query_tree_reply', 'void *', [Connection, Cookie, ErrorOut]),
     queryTreeChildren: fn('xcb_query_tree_children', 'void *', ['void *']),
@@ -112,6 +152,43 @@ function bindXcb() {
   };
 }
 
+function bindXcbShape() {
+  const lib = koffi.load('libxcb-shape.so.0');
+  const { Connection, Cookie } = xcbCore();
+  const fn = (name: string, result: TypeSpec, args: TypeSpec[]) => lib.func(name, result, args);
+  return {
+    lib,
+    // (connection, operation, kind, ordering, window, x offset, y offset, count, rectangles)
+    rectanglesChecked: fn('xcb_shape_rectangles_checked', Cookie, [
+      Connection,
+      'uint8_t',
+      'uint8_t',
+      'uint8_t',
+      'uint32_t',
+      'int16_t',
+      'int16_t',
+      'uint32_t',
+      'void *',
+    ]),
+    // (connection, operation, kind, window, x offset, y offset, source bitmap)
+    maskChecked: fn('xcb_shape_mask_checked', Cookie, [
+      Connection,
+      'uint8_t',
+      'uint8_t',
+      'uint32_t',
+      'int16_t',
+      'int16_t',
+      'uint32_t',
+    ]),
+  };
+}
+
+/** The root window of the connection's first screen (the first member of xcb_screen_t). */
+export function firstRoot(conn: Pointer): number {
+  const x = xcbCore();
+  return koffi.decode(x.rootsIterator(x.getSetup(conn)).data, 'uint32_t');
+}
+
 function unavailable(): UserError {
   return new UserError('Nessuna sessione grafica X11 disponibile.', 'X11_UNAVAILABLE');
 }
@@ -119,12 +196,12 @@ function unavailable(): UserError {
 /** Connects to `display` (by default $DISPLAY); fails with X11_UNAVAILABLE when there is no X server to reach. */
 export function openX11(display: string | undefined = process.env.DISPLAY): X11Connection {
   if (!display || display.length > 255 || display.includes('\0')) throw unavailable();
+  let x: ReturnType<typeof xcbCore>;
   try {
-    xcb ??= bindXcb();
+    x = xcbCore();
   } catch {
     throw unavailable();
   }
-  const x = xcb;
   const screenNumber = [0];
   const conn: Pointer = x.connect(display, screenNumber);
   if (x.hasError(conn) !== 0) {

@@ -1,0 +1,100 @@
+// Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
+// frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FrameEnv, FrameTimers } from './context';
+import type { PageWindow } from './modules';
+
+export interface VirtualClock extends FrameTimers {
+  now(): number;
+  /** Moves the time on, running every timer, interval and frame due on the way, in time order. */
+  advance(ms: number): void;
+  /** Runs the pending animation frames (a painted frame). */
+  paint(): void;
+  intervals(): number[];
+}
+
+export function virtualClock(start = 0): VirtualClock {
+  let now = start;
+  let next = 1;
+  const timers = new Map<number, { at: number; run: () => void; every?: number }>();
+  let frames: Array<() => void> = [];
+  return {
+    now: () => now,
+    setTimeout(run, ms) {
+      const id = next++;
+      timers.set(id, { at: now + Math.max(0, ms), run });
+      return id;
+    },
+    clearTimeout(handle) {
+      timers.delete(handle as number);
+    },
+    setInterval(run, ms) {
+      const id = next++;
+      timers.set(id, { at: now + ms, run, every: ms });
+      return id;
+    },
+    requestAnimationFrame(run) {
+      frames.push(run);
+      return frames.length;
+    },
+    paint() {
+      const due = frames;
+      frames = [];
+      for (const run of due) run();
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.entries()].sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
+        if (!due || due[1].at > end) break;
+        const [id, timer] = due;
+        now = timer.at;
+        if (timer.every) timer.at += timer.every;
+        else timers.delete(id);
+        timer.run();
+      }
+      now = end;
+    },
+    intervals: () => [...timers.values()].filter((t) => t.every).map((t) => t.every as number),
+  };
+}
+
+/** The body of the page's markup, scripts left out. */
+export function pageBody(): string {
+  const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+  const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+  return body.replace(/<script[^>]*><\/script>/g, '');
+}
+
+/**
+ * A box for every element: 100 x 40 when it is shown (no `hidden` ancestor, its screen active, the dialog
+ * open or inline, the rail shown in the app and Home modes), else zero.
+ */
+export function stubLayout(window: Window): void {
+  const shown = (element: Element): boolean => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if ((node as HTMLElement).hidden) return false;
+      if (node.classList.contains('screen') && !node.classList.contains('active')) return false;
+      if (node.id === 'settingsDialog' && !/\b(open|settings-inline)\b/.test(node.className)) return false;
+      if (node.id === 'appRail' && !/\b(app-mode|home-mode)\b/.test(node.ownerDocument.body.className)) return false;
+      if ((node as HTMLElement).style?.display === 'none') return false;
+    }
+    return true;
+  };
+  const proto = (window as unknown as { Element: typeof Element }).Element.prototype;
+  proto.getBoundingClientRect = function (this: Element) {
+    const size = shown(this) ? { width: 100, height: 40 } : { width: 0, height: 0 };
+    return { x: 0, y: 0, left: 0, top: 0, right: size.width, bottom: size.height, ...size, toJSON() {} } as DOMRect;
+  };
+}
+
+export function testEnv(clock: VirtualClock, win: Window = window): FrameEnv {
+  return {
+    window: win as PageWindow,
+    document: win.document,
+    storage: win.localStorage,
+    now: clock.now,
+    timers: clock,
+  };
+}

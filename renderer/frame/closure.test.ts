@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 // The main closure on the page markup, driven by a virtual clock: start-up order, restore, preferences from
 // stored (also corrupt or foreign) values, the error record and every periodic timer.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFrame } from './closure';
 import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
@@ -21,7 +23,7 @@ const page = window as unknown as Record<string, unknown>;
 
 beforeEach(() => {
   document.body.className = '';
-  document.body.innerHTML = pageBody();
+  document.body.innerHTML = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
   localStorage.clear();
   page.OstrelSportsCardContract = contract;
   stubLayout(window);

@@ -1,7 +1,5 @@
 // Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
 // frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FrameEnv, FrameTimers } from './context';
 import type { PageWindow } from './modules';
 
@@ -60,9 +58,8 @@ export function virtualClock(start = 0): VirtualClock {
   };
 }
 
-/** The body of the page's markup, scripts left out. */
-export function pageBody(): string {
-  const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+/** The body of the page's markup (the text of renderer/index.html), scripts left out. */
+export function pageBody(html: string): string {
   const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
   return body.replace(/<script[^>]*><\/script>/g, '');
 }

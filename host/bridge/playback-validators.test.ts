@@ -163,6 +163,15 @@ describe('playback and preview', () => {
     expect(checkPlayRequest({ id: 1, url: 'https://v.example/', positionMs }, noLocalFile).positionMs).toBe(expected);
   });
 
+  it.each([['Arial'], [[{ font: 'Arial' }]], [null]])(
+    'reads a subtitle style %j that is not a record as none',
+    (style) => {
+      expect(
+        checkPlayRequest({ id: 1, url: 'https://v.example/', subtitleStyle: style }, noLocalFile).subtitleStyle,
+      ).toBe(null);
+    },
+  );
+
   it.each([['   '], [42], [undefined]])('casts the title %o as "Ostrel Player"', (title) => {
     expect(checkPlayRequest({ id: 1, url: 'https://v.example/', title }, noLocalFile).title).toBe('Ostrel Player');
   });

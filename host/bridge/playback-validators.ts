@@ -1,6 +1,7 @@
 // Payload checks of the playback, preview and cast channels. A channel whose owner simply ignores a request
 // for another session answers null here too (the handler then does nothing), so only a payload that could
 // never be right is refused with the channel's sentence.
+import type { SubtitleStyle } from '../../player/subtitle-options';
 import { networkUrl } from '../net/network-url';
 import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
 
@@ -26,7 +27,8 @@ export interface PlayRequest {
   positionMs: number;
   /** Asked to start paused (only trailers honour it). */
   paused: boolean;
-  subtitleStyle: unknown;
+  /** The page's subtitle style record, or null; the player reads each field for itself. */
+  subtitleStyle: SubtitleStyle | null;
   subtitleFontBytes?: Uint8Array;
 }
 
@@ -70,7 +72,7 @@ export function checkPlayRequest(value: unknown, claimLocalFile: ClaimLocalFile)
     title: castTitle(value.title),
     positionMs: startPosition(value.positionMs),
     paused: value.paused === true,
-    subtitleStyle: value.subtitleStyle,
+    subtitleStyle: isRecord(value.subtitleStyle) ? value.subtitleStyle : null,
   };
   if (value.subtitleFontBytes instanceof Uint8Array) request.subtitleFontBytes = value.subtitleFontBytes;
   return request;

@@ -77,9 +77,8 @@ export function createPlayRequests({ main, preview, state, subtitleFonts, traile
 
   async function prepareFont(request: PlayRequest): Promise<SubtitleFont | null> {
     if (!subtitleFonts) return null;
-    const alias = (request.subtitleStyle as { font?: unknown } | null)?.font;
     // Without the template file the player asks for the family by name.
-    return subtitleFonts.prepare(alias, request.subtitleFontBytes).catch(() => null);
+    return subtitleFonts.prepare(request.subtitleStyle?.font, request.subtitleFontBytes).catch(() => null);
   }
 
   /** Starts the main session for a checked request; answers the controller's `started`. */

@@ -33,6 +33,7 @@ function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWi
   const surfaces: FakeSurface[] = [];
   let prepare: (player: ScriptedPlayer) => void = () => undefined;
   let surfaceFailure: Error | null = null;
+  let creation: Promise<void> | null = null;
   const calls = (name: string) => log.filter((line) => line.startsWith(`${name} `));
   const controller = makePlayback({
     window: {
@@ -53,7 +54,8 @@ function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWi
       surfaces.push(surface);
       return surface;
     },
-    createPlayer: (options) => {
+    createPlayer: async (options) => {
+      await creation;
       const player = new ScriptedPlayer(options, `player${players.length + 1}`, log);
       players.push(player);
       prepare(player);
@@ -73,6 +75,14 @@ function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWi
       prepare = fn;
     },
     calls,
+    /** Players are made only once the answered function is called. */
+    holdCreation: () => {
+      let release: () => void = () => undefined;
+      creation = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return release;
+    },
     failSurface: (error: Error | null) => {
       surfaceFailure = error;
     },
@@ -170,6 +180,22 @@ describe('starting and sampling', () => {
     expect(h.controller.hasSession()).toBe(false);
     await h.tick(2);
     expect(h.events).toHaveLength(1);
+  });
+
+  it('closes a player that is still being made when its session is stopped, before the close record', async () => {
+    const h = harness();
+    const release = h.holdCreation();
+    const first = h.controller.start({ id: 1, source: FILM, rect: WHOLE });
+    await flush();
+    const stopped = h.controller.stop(1);
+    await flush();
+    expect(h.controller.hasSession()).toBe(true);
+    expect(h.events).toEqual([]);
+    release();
+    await stopped;
+    expect(await first).toEqual({ started: false });
+    expect(h.log.slice(-3)).toEqual(['player1 close', 'surface1 close', 'push 1 close']);
+    expect(h.calls('player1')).toEqual(['player1 close']);
   });
 
   it.each([0, -3, 1.5, '4', null])('ignores a stop of %j and keeps the watermark', async (id) => {

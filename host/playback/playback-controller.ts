@@ -2,8 +2,8 @@
 // time. Each session gets its own video surface laid over the page's video region and its own player, is
 // sampled every 500 ms with what it shows pushed to the page, and ends with at most one final sample and
 // exactly one close record, whatever ended it.
+import type { PlayerOptions } from '../../player/create-player';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
-import type { SubtitleFont } from '../../player/private-font-config';
 import { type LayoutView, layoutVideoRegion } from '../../player/video-layout';
 import type { ControlRequest, DockFrame, DockRequest, RegionRequest } from '../bridge/playback-validators';
 import { systemTimers, type Timers } from '../net/deadline';
@@ -45,14 +45,6 @@ export interface PlaybackWindow {
   push(channel: string, value: unknown): void;
 }
 
-export interface PlayerOptions {
-  /** The surface's handle: the window the player draws into. */
-  surface: Buffer;
-  muted: boolean;
-  subtitleStyle: unknown;
-  subtitleFont: SubtitleFont | null;
-}
-
 /** The Windows controls dock window: it shows the page's picture of the control bar over the video. */
 export interface PlaybackDock {
   submit(id: number, frame: DockFrame): boolean | Promise<boolean>;
@@ -67,7 +59,7 @@ export interface PlaybackDeps {
   /** The push channel of this instance. */
   channel?: string;
   createVideoSurface(parentHandle: Buffer): PlaybackSurface;
-  createPlayer(options: PlayerOptions): NativePlayer;
+  createPlayer(options: PlayerOptions): NativePlayer | Promise<NativePlayer>;
   dock?: PlaybackDock;
   clock?: PlaybackClock;
 }
@@ -126,13 +118,18 @@ export function makePlayback({
       await applyLayout(session, request.rect);
       if (current !== session) return { started: false };
       session.surface.show();
-      const player = createPlayer({
-        surface: session.surface.handle,
-        muted: local.muted,
-        subtitleStyle: local.subtitleStyle,
-        subtitleFont: local.subtitleFont,
-      });
+      const made = Promise.resolve().then(() =>
+        createPlayer({
+          surface: session.surface?.handle,
+          muted: local.muted,
+          subtitleStyle: local.subtitleStyle,
+          subtitleFont: local.subtitleFont,
+        }),
+      );
+      session.pendingPlayer = made;
+      const player = await made;
       session.player = player;
+      if (current !== session) return { started: false };
       await player.open(local.source, local.audioSource ? { audioSource: local.audioSource } : {});
     } catch (error) {
       // A session that was stopped while opening has had its end already; its open failing is that end.
@@ -289,7 +286,9 @@ export function makePlayback({
         // A surface that cannot hide is closed below all the same.
       }
       if (surface) hasClosingSurface = true;
-      await Promise.allSettled([player?.close()]);
+      // A player still being made when the session ended is closed as soon as it exists.
+      const made = player ?? (await session.pendingPlayer?.catch(() => null));
+      await Promise.allSettled([made?.close()]);
       try {
         surface?.close();
       } finally {

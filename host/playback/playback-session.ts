@@ -2,6 +2,7 @@
 // what a start failure tells the user, which sample ends a session, and the area's ratio text for aspects.
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import type { SubtitleFont } from '../../player/private-font-config';
+import type { SubtitleStyle } from '../../player/subtitle-options';
 import type { LayoutSurface, Rect } from '../../player/video-layout';
 import type { VideoSurface } from '../../player/x11-surface';
 import { UserError } from '../errors';
@@ -32,7 +33,7 @@ export interface StartRequest {
   /** The trailer's caption source, handed on untouched. */
   captions?: unknown;
   castMedia?: CastMedia | null;
-  subtitleStyle?: unknown;
+  subtitleStyle?: SubtitleStyle | null;
   subtitleFont?: SubtitleFont | null;
 }
 
@@ -50,6 +51,8 @@ export interface Session {
   id: number;
   surface: PlaybackSurface | null;
   player: NativePlayer | null;
+  /** The player while it is being made; the end closes it even when it arrives late. */
+  pendingPlayer: Promise<NativePlayer> | null;
   area: Rect | null;
   rect: unknown;
   /** The clip list last handed to the surface, as text; undefined before any was handed over. */
@@ -62,7 +65,7 @@ export interface Session {
     source: string;
     audioSource: string | null;
     muted: boolean;
-    subtitleStyle: unknown;
+    subtitleStyle: SubtitleStyle | null;
     subtitleFont: SubtitleFont | null;
   };
   resume: { time: number; paused: boolean } | null;
@@ -85,6 +88,7 @@ export function createSession(request: StartRequest, now: number): Session {
     id: request.id,
     surface: null,
     player: null,
+    pendingPlayer: null,
     area: null,
     rect: request.rect,
     clipKey: undefined,

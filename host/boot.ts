@@ -6,6 +6,7 @@ import { mkdtemp, readFile, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import packageJson from '../package.json' with { type: 'json' };
 import { createAccountPasswords } from './accounts/account-passwords';
 import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
@@ -13,10 +14,13 @@ import { createChannelRegistry } from './bridge/registry';
 import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { UserError } from './errors';
 import { createLocalFiles } from './local-file';
+import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
+import { createSpeedTest } from './net/speed-test';
 import { installQuitSequence } from './quit-sequence';
 import { type AppWindow, openAppWindow } from './runtime/app-window';
 import { findChromium } from './runtime/chromium-process';
 import { createDialogs } from './runtime/dialogs';
+import { createEngineFetch } from './runtime/engine-fetch';
 import type { Lifecycle } from './runtime/lifecycle';
 import { installMenu } from './runtime/menu';
 import { createSecureStorage } from './runtime/secure-storage';
@@ -32,6 +36,12 @@ export const CONTENT_SIZE = { width: 1280, height: 720 };
 export const MINIMUM_SIZE = { width: 800, height: 450 };
 
 export interface BootOptions {
+  /** Factory of the metadata broker client. */
+  createMetadata?: NetworkServiceDeps['createMetadata'];
+  /** Factory of the where-to-watch service. */
+  createWatch?: NetworkServiceDeps['createWatch'];
+  /** The speed test; by default one whose transfers run on the window's own network stack. */
+  speedTest?: { run(id: number, onProgress: (progress: unknown) => void): Promise<unknown>; cancel(id?: number): void };
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -66,7 +76,8 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   // Before the window: the display the video surface needs, and the quit handling.
   checkDisplay(env, platform);
   let window: AppWindow | null = null;
-  installQuitSequence(lifecycle, () => ({}));
+  let speedTest = options.speedTest ?? null;
+  installQuitSequence(lifecycle, () => ({ cancelSpeedTest: () => speedTest?.cancel() }));
 
   const rendererRoot = await realpath(join(shellRoot, 'renderer'));
   const executable = context.settings.chromiumPath ?? findChromium(env, platform);
@@ -81,8 +92,16 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
     : join(context.userDataDir, 'chromium');
   if (options.ephemeralSession) lifecycle.exiting.then(() => rm(profileDir, { recursive: true, force: true }));
 
+  const network = createNetworkServices({
+    settings: context.settings,
+    appVersion: packageJson.version,
+    env,
+    createMetadata: options.createMetadata,
+    createWatch: options.createWatch,
+  });
   const scheme = createSchemeDispatcher({
     rendererRoot,
+    artwork: network.artwork,
     contentPolicy: buildContentPolicy({
       makerApiOrigin: context.settings.makerApiOrigin,
       makerSiteOrigin: context.settings.makerSiteOrigin,
@@ -105,6 +124,7 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
     env,
   });
   const win = window;
+  speedTest ??= createSpeedTest({ request: createEngineFetch(win.page), baseUrl: context.settings.speedTestUrl });
 
   const push = (channel: string, value?: unknown) => win.push(channel, value);
   win.events.on('resize', (size) => push('desktop:viewport-size', size));
@@ -130,6 +150,8 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   registerChannels(
     registry,
     {
+      ...network.bridge,
+      speedTest,
       window: {
         toggleFullScreen,
         isFullScreen: () => win.isFullScreen(),

@@ -5,27 +5,59 @@ import { describe, expect, it } from 'vitest';
 import { loadSettings, parseSettings } from './settings';
 
 describe('host settings', () => {
-  it('reads https origins and a browser path', () => {
+  it('reads https origins, service addresses, a credential, a link host and a browser path', () => {
     expect(
       parseSettings({
         makerApiOrigin: 'https://api.example.com/',
         makerSiteOrigin: 'https://www.example.com',
         chromiumPath: '/opt/c/chrome',
+        providerDirectoryUrl: 'https://directory.example.com',
+        setupRelayUrl: 'https://relay.example.com/base/',
+        metadataBrokerUrl: 'https://broker.example.com:8443',
+        metadataCredential: { clientId: 'desktop', clientSecret: 's3cr3t', appVersion: '1.0' },
+        whereToWatchUrl: 'https://graph.example.com/graphql',
+        legacyLinkHost: 'www.platform.example',
+        speedTestUrl: 'https://speed.example.com',
+        somethingElse: 'ignored',
       }),
     ).toEqual({
       makerApiOrigin: 'https://api.example.com',
       makerSiteOrigin: 'https://www.example.com',
       chromiumPath: '/opt/c/chrome',
+      providerDirectoryUrl: 'https://directory.example.com/',
+      setupRelayUrl: 'https://relay.example.com/base/',
+      metadataBrokerUrl: 'https://broker.example.com:8443/',
+      metadataCredential: { clientId: 'desktop', clientSecret: 's3cr3t', appVersion: '1.0' },
+      whereToWatchUrl: 'https://graph.example.com/graphql',
+      legacyLinkHost: 'www.platform.example',
+      speedTestUrl: 'https://speed.example.com/',
     });
   });
 
-  it.each([
-    [[]],
-    [{ makerApiOrigin: 'http://api.example.com' }],
-    [{ makerApiOrigin: 'https://api.example.com/path' }],
-    [{ makerSiteOrigin: 42 }],
-    [{ chromiumPath: 'chrome' }],
-  ])('refuses %j', (value) => {
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['an http API origin', { makerApiOrigin: 'http://api.example.com' }],
+    ['an API origin with a path', { makerApiOrigin: 'https://api.example.com/path' }],
+    ['a site origin that is a number', { makerSiteOrigin: 42 }],
+    ['a relative browser path', { chromiumPath: 'chrome' }],
+    ['an http directory', { providerDirectoryUrl: 'http://directory.example.com' }],
+    ['a relay address with a user', { setupRelayUrl: 'https://me:pw@relay.example.com' }],
+    ['a broker address with a query', { metadataBrokerUrl: 'https://broker.example.com/?key=1' }],
+    ['a GraphQL address with a fragment', { whereToWatchUrl: 'https://graph.example.com/#x' }],
+    ['a speed-test address that is not one', { speedTestUrl: 'speed.example.com' }],
+    ['a link host with a port', { legacyLinkHost: 'www.platform.example:80' }],
+    ['a link host in capitals', { legacyLinkHost: 'WWW.platform.example' }],
+    ['a credential that is a text', { metadataCredential: 'secret' }],
+    ['an empty credential', { metadataCredential: {} }],
+    ['a credential with a number', { metadataCredential: { clientId: 7 } }],
+    ['a credential with an empty text', { metadataCredential: { clientId: '' } }],
+    ['a credential with a line break', { metadataCredential: { clientId: 'a\nb' } }],
+    ['a credential field that is not a name', { metadataCredential: { 'client id': 'a' } }],
+    [
+      'a credential with 17 fields',
+      { metadataCredential: Object.fromEntries([...Array(17)].map((_, i) => [`f${i}`, 'x'])) },
+    ],
+  ])('refuses %s', (_label, value) => {
     expect(() => parseSettings(value)).toThrow();
   });
 
@@ -35,6 +67,17 @@ describe('host settings', () => {
     await writeFile(join(folder, 'settings.json'), '{"makerApiOrigin": "ftp://x"}');
     const problems: string[] = [];
     expect(await loadSettings(folder, (p) => problems.push(p))).toEqual({});
-    expect(problems).toHaveLength(1);
+    expect(problems).toEqual(['makerApiOrigin: not an https origin']);
+  });
+
+  it('never reports the value of a broken setting', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const problems: string[] = [];
+    await writeFile(join(folder, 'settings.json'), '{"metadataCredential": {"clientSecret": "hunter2\\n"}}');
+    await loadSettings(folder, (p) => problems.push(p));
+    await writeFile(join(folder, 'settings.json'), '{"metadataCredential": {"clientSecret": hunter2}}');
+    await loadSettings(folder, (p) => problems.push(p));
+    expect(problems).toHaveLength(2);
+    expect(problems.join(' ')).not.toContain('hunter2');
   });
 });

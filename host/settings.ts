@@ -1,8 +1,9 @@
-// Host settings: addresses of the maker's online services and other values that are not user preferences.
-// They live in `settings.json` in the user-data folder; a missing file means every setting is unset.
-// A file that cannot be read as settings is reported and ignored, never half-applied.
+// Host settings: addresses and credentials of the maker's online services and other values that are not user
+// preferences. They live in `settings.json` in the user-data folder; a missing file means every setting is
+// unset. A file that cannot be read as settings is reported and ignored as a whole, never half-applied.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { BrokerCredential } from './net/metadata-broker';
 
 export interface HostSettings {
   /** Origin of the maker's API (provider assets are served from its `/provider/assets/` folder). */
@@ -11,35 +12,112 @@ export interface HostSettings {
   makerSiteOrigin?: string;
   /** The Chromium-family browser to run the window in, when it is not found on PATH. */
   chromiumPath?: string;
+  /** Base address of the provider directory (`/v1/provider/resolve` follows it). */
+  providerDirectoryUrl?: string;
+  /** Base address of the phone-assisted setup relay (`/setup/api/<action>` follows it). */
+  setupRelayUrl?: string;
+  /** Base address of the metadata broker (`/v1/session` and `/v1/metadata` follow it). */
+  metadataBrokerUrl?: string;
+  /** The installation's broker credential, sent to the session route as it is. */
+  metadataCredential?: BrokerCredential;
+  /** The where-to-watch service's GraphQL address. */
+  whereToWatchUrl?: string;
+  /** The one streaming platform host whose plain `http` title links are upgraded to `https`. */
+  legacyLinkHost?: string;
+  /** Base address of the public speed-test service (`/__down` and `/__up` follow it). */
+  speedTestUrl?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
 
-function httpsOrigin(value: unknown, name: string): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new Error(`${name}: not a text`);
-  const url = new URL(value);
-  if (url.protocol !== 'https:' || url.origin !== value.replace(/\/$/, ''))
-    throw new Error(`${name}: not an https origin`);
+const MAX_ADDRESS = 2048;
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+const CREDENTIAL_FIELD = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+const MAX_CREDENTIAL_FIELDS = 16;
+const MAX_CREDENTIAL_TEXT = 4096;
+
+class SettingError extends Error {
+  constructor(name: string, problem: string) {
+    super(`${name}: ${problem}`);
+  }
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new SettingError(name, 'not a text');
+  return value;
+}
+
+function httpsOrigin(value: unknown, name: string): string {
+  const given = text(value, name);
+  const url = URL.canParse(given) ? new URL(given) : null;
+  if (url?.protocol !== 'https:' || url.origin !== given.replace(/\/$/, ''))
+    throw new SettingError(name, 'not an https origin');
   return url.origin;
 }
+
+/** An https address that routes are appended to, or a service's own address: no credentials, query or fragment. */
+function httpsAddress(value: unknown, name: string): string {
+  const given = text(value, name);
+  const url = given.length <= MAX_ADDRESS && URL.canParse(given) ? new URL(given) : null;
+  if (url?.protocol !== 'https:' || url.username || url.password || url.search || url.hash || given.includes('#'))
+    throw new SettingError(name, 'not an https address without credentials, query or fragment');
+  return url.href;
+}
+
+function hostName(value: unknown, name: string): string {
+  const given = text(value, name);
+  if (!HOST_NAME.test(given)) throw new SettingError(name, 'not a lower-case host name');
+  return given;
+}
+
+function absolutePath(value: unknown, name: string): string {
+  const given = text(value, name);
+  if (!given.startsWith('/') && !/^[A-Za-z]:\\/.test(given)) throw new SettingError(name, 'not an absolute path');
+  return given;
+}
+
+const hasControlCharacter = (value: string) => [...value].some((c) => c <= '\u001f' || c === '\u007f');
+
+/** A record of a few named texts: what a service credential is, and nothing it could smuggle along. */
+function credential(value: unknown, name: string): BrokerCredential {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SettingError(name, 'not an object');
+  const entries = Object.entries(value);
+  if (entries.length === 0 || entries.length > MAX_CREDENTIAL_FIELDS)
+    throw new SettingError(name, `not 1 to ${MAX_CREDENTIAL_FIELDS} fields`);
+  for (const [field, member] of entries) {
+    if (!CREDENTIAL_FIELD.test(field)) throw new SettingError(name, `field ${JSON.stringify(field)} is not a name`);
+    if (
+      typeof member !== 'string' ||
+      member.length === 0 ||
+      member.length > MAX_CREDENTIAL_TEXT ||
+      hasControlCharacter(member)
+    )
+      throw new SettingError(name, `field ${field} is not a text of 1 to ${MAX_CREDENTIAL_TEXT} characters`);
+  }
+  return Object.fromEntries(entries);
+}
+
+const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: string) => HostSettings[K] } = {
+  makerApiOrigin: httpsOrigin,
+  makerSiteOrigin: httpsOrigin,
+  chromiumPath: absolutePath,
+  providerDirectoryUrl: httpsAddress,
+  setupRelayUrl: httpsAddress,
+  metadataBrokerUrl: httpsAddress,
+  metadataCredential: credential,
+  whereToWatchUrl: httpsAddress,
+  legacyLinkHost: hostName,
+  speedTestUrl: httpsAddress,
+};
 
 export function parseSettings(value: unknown): HostSettings {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('settings: not an object');
   const record = value as Record<string, unknown>;
-  const settings: HostSettings = {
-    makerApiOrigin: httpsOrigin(record.makerApiOrigin, 'makerApiOrigin'),
-    makerSiteOrigin: httpsOrigin(record.makerSiteOrigin, 'makerSiteOrigin'),
-  };
-  if (record.chromiumPath !== undefined) {
-    if (
-      typeof record.chromiumPath !== 'string' ||
-      (!record.chromiumPath.startsWith('/') && !/^[A-Za-z]:\\/.test(record.chromiumPath))
-    )
-      throw new Error('chromiumPath: not an absolute path');
-    settings.chromiumPath = record.chromiumPath;
+  const settings: Record<string, unknown> = {};
+  for (const [name, read] of Object.entries(READERS)) {
+    if (record[name] !== undefined) settings[name] = read(record[name], name);
   }
-  return settings;
+  return settings as HostSettings;
 }
 
 export async function loadSettings(
@@ -52,9 +130,18 @@ export async function loadSettings(
   } catch {
     return {};
   }
+  let value: unknown;
   try {
-    return parseSettings(JSON.parse(text));
+    value = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text around the fault, which may be part of a credential.
+    report('not JSON');
+    return {};
+  }
+  try {
+    return parseSettings(value);
   } catch (error) {
+    // The message names the setting and the rule it broke, never the value: a credential stays unshown.
     report((error as Error).message);
     return {};
   }

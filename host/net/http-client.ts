@@ -50,7 +50,8 @@ export class AddressRefusedError extends Error {
   }
 }
 
-const systemResolve: ResolveHost = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
+/** The system's resolver, every address of a name. */
+export const systemResolve: ResolveHost = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
 
 const BODILESS_STATUS = new Set([204, 205, 304]);
 

@@ -65,6 +65,17 @@ describe('speed test against the service', () => {
     expect(upload.body.every((byte) => byte === 0)).toBe(true);
   });
 
+  it.each<[string, Partial<SpeedService>, object]>([
+    ['a download one byte short', { downSkew: -1 }, { status: 'failed', phase: 'download' }],
+    ['a download one byte long', { downSkew: 1 }, { status: 'failed', phase: 'download' }],
+    ['an upload answer of exactly 64 KiB', { upAnswerBytes: 65_536 }, { status: 'complete' }],
+    ['an upload answer one byte over 64 KiB', { upAnswerBytes: 65_537 }, { status: 'failed', phase: 'upload' }],
+  ])('ends a test with %s as it should', async (_label, faults, expected) => {
+    Object.assign(service, faults);
+    const speed = createSpeedTest({ request: fetchSpeedRequest, baseUrl: service.origin });
+    expect(await speed.run(1, () => undefined)).toEqual(expected);
+  });
+
   it('fails the phase whose answer is a redirect', async () => {
     service.redirect = true;
     const speed = createSpeedTest({ request: fetchSpeedRequest, baseUrl: service.origin });
@@ -111,22 +122,13 @@ describe('speed test against the service', () => {
 
 describe('speed test outcomes', () => {
   it.each<[string, Parameters<typeof scriptedRequest>[0], object]>([
-    ['a download one byte short', { download: { status: 200, bodyBytes: 9_999_999 } }, { phase: 'download' }],
-    ['a download one byte long', { download: { status: 200, bodyBytes: 10_000_001 } }, { phase: 'download' }],
     ['an empty ping answer', { ping: { status: 200, bodyBytes: 0 } }, { phase: 'ping' }],
     ['a ping answer without a body', { ping: { status: 200, bodyBytes: null } }, { phase: 'ping' }],
-    ['an upload answer over 64 KiB', { upload: { status: 200, bodyBytes: 65_537 } }, { phase: 'upload' }],
     ['an upload answered 500', { upload: { status: 500, bodyBytes: 0 } }, { phase: 'upload' }],
     ['a transport failure', { download: new TypeError('fetch failed') }, { phase: 'download' }],
   ])('ends as failed on %s', async (_label, answers, expected) => {
     const speed = createSpeedTest({ request: scriptedRequest(answers), baseUrl: 'https://speed.example.com' });
     expect(await speed.run(1, () => undefined)).toEqual({ status: 'failed', ...expected });
-  });
-
-  it('takes an upload answer of exactly 64 KiB', async () => {
-    const request = scriptedRequest({ upload: { status: 200, bodyBytes: 65_536 } });
-    const speed = createSpeedTest({ request, baseUrl: 'https://speed.example.com' });
-    expect(await speed.run(1, () => undefined)).toEqual({ status: 'complete' });
   });
 
   it('fails in the first phase without a service address, sending nothing', async () => {

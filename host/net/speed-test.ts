@@ -3,26 +3,13 @@
 // is given: the web engine's own network stack, so the test measures what the page itself would see.
 import { isPageId } from '../bridge/payload';
 import { UserError } from '../errors';
+import type { EngineAnswer, EngineFetch, EngineTransfer } from '../runtime/engine-fetch';
 import { startDeadline, systemTimers, type Timers } from './deadline';
 import { serviceUrl } from './service-url';
 
-export interface SpeedTransfer {
-  url: string;
-  method: 'GET' | 'POST';
-  body?: Uint8Array;
-  /** The answer's body is counted as it streams; reading stops once the count has passed this. */
-  limit: number;
-  signal: AbortSignal;
-}
-
-export interface SpeedAnswer {
-  status: number;
-  /** Bytes of body read (at most `limit` + one chunk); null when the answer has no body. */
-  bodyBytes: number | null;
-}
-
 /** One transfer, uncached and without following redirects, resolved once the body has been read. */
-export type SpeedRequest = (transfer: SpeedTransfer) => Promise<SpeedAnswer>;
+export type SpeedRequest = EngineFetch;
+export type { EngineAnswer as SpeedAnswer, EngineTransfer as SpeedTransfer };
 
 export type SpeedPhase = 'ping' | 'download' | 'upload';
 export interface SpeedProgress {
@@ -62,8 +49,6 @@ export function createSpeedTest({
   randomUUID = () => crypto.randomUUID(),
 }: SpeedTestDeps) {
   let active: { id: number; abort: AbortController } | null = null;
-  // One buffer of zeros serves every upload; made at the first one.
-  let uploadBody: Uint8Array | null = null;
 
   /** The time of one transfer in milliseconds, at least 1. */
   async function transfer(kind: 'ping' | 'download' | 'upload', signal: AbortSignal): Promise<number> {
@@ -74,14 +59,13 @@ export function createSpeedTest({
     url.search = '';
     url.searchParams.set('nonce', randomUUID());
     if (down) url.searchParams.set('bytes', String(size));
-    else uploadBody ??= new Uint8Array(UPLOAD_BYTES);
     const deadline = startDeadline(timers, deadlineMs, signal);
     try {
       const started = now();
       const answer = await request({
         url: url.href,
         method: down ? 'GET' : 'POST',
-        ...(down ? {} : { body: uploadBody ?? undefined }),
+        ...(down ? {} : { uploadSize: UPLOAD_BYTES }),
         limit: down ? size : UPLOAD_ANSWER_CAP,
         signal: deadline.signal,
       });

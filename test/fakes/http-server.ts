@@ -1,6 +1,7 @@
 // A small HTTP server on 127.0.0.1 for tests of the host's network clients. Each fake service is a handler
 // over it; every request is recorded with its body so tests can check what was sent, and what was not.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -17,8 +18,15 @@ export type FakeHandler = (
   raw: IncomingMessage,
 ) => void | Promise<void>;
 
+export interface FakeServerOptions {
+  /** The loopback address to listen on; 127.0.0.1 by default. */
+  host?: string;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
+}
+
 export interface FakeServer {
-  /** `http://127.0.0.1:<port>` */
+  /** `http://127.0.0.1:<port>` (or the address and scheme it was started with) */
   origin: string;
   port: number;
   requests: RecordedRequest[];
@@ -26,9 +34,12 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export async function startFakeServer(handler: FakeHandler): Promise<FakeServer> {
+export async function startFakeServer(
+  handler: FakeHandler,
+  { host = '127.0.0.1', tls }: FakeServerOptions = {},
+): Promise<FakeServer> {
   const requests: RecordedRequest[] = [];
-  const server = createServer(async (raw, response) => {
+  const listener = async (raw: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of raw) chunks.push(chunk as Buffer);
     const request = { method: raw.method ?? '', url: raw.url ?? '', headers: raw.headers, body: Buffer.concat(chunks) };
@@ -39,10 +50,11 @@ export async function startFakeServer(handler: FakeHandler): Promise<FakeServer>
       if (!response.headersSent) response.writeHead(500);
       response.end(String(error));
     }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  };
+  const server = tls ? createTlsServer(tls, listener) : createServer(listener);
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `${tls ? 'https' : 'http'}://${host}:${port}`;
   return {
     origin,
     port,

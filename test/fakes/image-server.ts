@@ -2,7 +2,7 @@
 // images, files at and just over the size cap, redirect chains, a slow answer and answers held until the test
 // lets them go.
 import type { ServerResponse } from 'node:http';
-import { type FakeServer, sendBytes, stall, startFakeServer } from './http-server';
+import { type FakeServer, type FakeServerOptions, sendBytes, stall, startFakeServer } from './http-server';
 
 const fromBase64 = (text: string) => Buffer.from(text, 'base64');
 const withBytes = (...parts: (number[] | string)[]) =>
@@ -40,7 +40,7 @@ export interface ImageServer extends FakeServer {
   held(): number;
 }
 
-export async function startImageServer(): Promise<ImageServer> {
+export async function startImageServer(options: FakeServerOptions = {}): Promise<ImageServer> {
   const waiting: ServerResponse[] = [];
   const exact = pngOfSize(IMAGE_CAP);
   const over = pngOfSize(IMAGE_CAP + 1);
@@ -81,7 +81,7 @@ export async function startImageServer(): Promise<ImageServer> {
     if (folder === 'slow') return stall(response, { 'content-type': 'image/png' });
     if (folder === 'hold') return void waiting.push(response);
     sendBytes(response, 404, '');
-  });
+  }, options);
   return {
     ...server,
     held: () => waiting.length,

@@ -1,0 +1,71 @@
+// The host's network services, built once at start-up from the host settings: the provider API proxy with the
+// artwork proxy it feeds, the guide download, provider-code resolution, the setup relay, the metadata broker
+// client and the where-to-watch offers. A service whose address is not set still exists and answers every
+// request with its own "not available" outcome. The speed test is not here: it runs on the web engine's
+// network stack and so is made once the window exists.
+import type { HostSettings } from '../settings';
+import { isPublicAddress } from './address-policy';
+import { createArtworkService } from './artwork';
+import { createHttpClient } from './http-client';
+import { createMetadataService, type MetadataDeps } from './metadata-broker';
+import { createProviderApi } from './provider-api';
+import { createProviderDirectory } from './provider-directory';
+import { createSetupRelay } from './setup-relay';
+import { readTestNetwork } from './test-network';
+import { createWatchOffers, type WatchOffersDeps } from './watch-offers';
+import { createXmltvDownload } from './xmltv';
+
+export interface NetworkServiceDeps {
+  settings: HostSettings;
+  appVersion: string;
+  env?: NodeJS.ProcessEnv;
+  createMetadata?: (deps: MetadataDeps) => { request(path: string): Promise<unknown> };
+  createWatch?: (deps: WatchOffersDeps) => { request(payload: unknown, signal: AbortSignal): Promise<unknown> };
+}
+
+export function createNetworkServices({
+  settings,
+  appVersion,
+  env = process.env,
+  createMetadata = createMetadataService,
+  createWatch = createWatchOffers,
+}: NetworkServiceDeps) {
+  const testNetwork = readTestNetwork(env);
+  const { resolveHost } = testNetwork;
+  // Targets the user chose (the provider, a guide, the maker's services) may be anywhere; artwork named by a
+  // provider reply is untrusted and may reach public addresses only.
+  const request = createHttpClient({ resolveHost });
+  const artwork = createArtworkService({
+    request: createHttpClient({ resolveHost, isAllowedAddress: testNetwork.widen(isPublicAddress) }),
+  });
+  const { providerRequest } = createProviderApi({ artwork, request });
+  const { fetchXmltv } = createXmltvDownload({ request });
+  const { resolveProvider } = createProviderDirectory({ baseUrl: settings.providerDirectoryUrl, request });
+  const { setupRequest } = createSetupRelay({ baseUrl: settings.setupRelayUrl, request });
+  const metadata = createMetadata({
+    baseUrl: settings.metadataBrokerUrl,
+    credential: () => settings.metadataCredential,
+    appVersion,
+    request,
+  });
+  const watch = createWatch({
+    graphqlUrl: settings.whereToWatchUrl,
+    legacyLinkHost: settings.legacyLinkHost,
+    request,
+  });
+
+  return {
+    /** Served by the app scheme at `/provider-art`. */
+    artwork,
+    /** The members of the bridge's services that these provide. */
+    bridge: {
+      provider: providerRequest,
+      xmltv: fetchXmltv,
+      resolveProvider,
+      setup: setupRequest,
+      artwork,
+      metadata,
+      watch,
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// The speed test as the host runs it: every transfer is made by the window's own web engine, from the app page,
+// against a fake of the public speed-test service. The fake is https on 127.0.0.1, so the test, and only the
+// test, tells the browser over its own DevTools session to accept the fake's certificate and to let the app
+// origin reach the loopback address, which a real installation never needs for a public service.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../../host/runtime/app-origin';
+import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
+import { loopbackCertificate } from '../fakes/tls-certificate';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+const PAGE = `<!doctype html><title>speed</title><body>speed</body><script src="bridge/adapters.js"></script>`;
+
+let desktop: TestDesktop;
+let service: SpeedService;
+
+beforeAll(async () => {
+  service = await startSpeedService({ tls: await loopbackCertificate() });
+  desktop = await startTestDesktop({ 'speed.html': PAGE }, { settings: { speedTestUrl: service.origin } });
+  const browser = desktop.window.browser.connection.browser;
+  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
+  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
+    await browser
+      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
+      .catch(() => undefined); // a name this Chromium does not know
+  }
+  await desktop.window.page.send('Page.navigate', { url: `${APP_ORIGIN}/speed.html` });
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await service?.close();
+});
+
+afterEach(() => {
+  service.stalled.clear();
+  service.requests.length = 0;
+});
+
+const RUN = `window.__speed = new Promise((resolve) => {
+  const progress = [];
+  window.__run = OstrelDesktopSpeed.run((record) => progress.push(record), (result) => resolve({ result, progress }));
+})`;
+
+describe('the speed test in the window', () => {
+  it('measures on the web engine, from the app origin, and reports each phase', async () => {
+    await desktop.evaluate(`${RUN}, 0`);
+    const { result, progress } = await desktop.evaluate<{ result: unknown; progress: Record<string, unknown>[] }>(
+      'window.__speed',
+    );
+    expect(result).toEqual({ status: 'complete' });
+    expect(progress.map((record) => [record.phase, typeof record.value])).toEqual([
+      ['ping', 'undefined'],
+      ['ping', 'number'],
+      ['download', 'undefined'],
+      ['download', 'number'],
+      ['upload', 'undefined'],
+      ['upload', 'number'],
+    ]);
+    expect(progress.every((record) => record.value === undefined || (record.value as number) > 0)).toBe(true);
+    // The engine, not the host, made them: the page's origin and the browser's own request headers.
+    expect(service.requests).toHaveLength(6);
+    for (const request of service.requests) {
+      expect(request.headers.origin).toBe(APP_ORIGIN);
+      expect(request.headers['user-agent']).toMatch(/Chrome\//);
+    }
+    const upload = service.requests[5];
+    expect(upload.method).toBe('POST');
+    expect(upload.body.length).toBe(2_000_000);
+    expect(upload.body.every((byte) => byte === 0)).toBe(true);
+  });
+
+  it('is cancelled from the page while a transfer runs', async () => {
+    service.stalled.add('/__down');
+    await desktop.evaluate(`${RUN}, 0`);
+    await expect.poll(() => service.requests.length).toBe(1);
+    await desktop.evaluate('window.__run.abort()');
+    expect(await desktop.evaluate('window.__speed.then(({ result }) => result)')).toEqual({
+      status: 'cancelled',
+      phase: 'ping',
+    });
+  });
+});

@@ -19,7 +19,7 @@ export interface PlayableItem {
 }
 
 export interface LibraryHistoryDeps {
-  maps: LibraryMaps;
+  maps: Pick<LibraryMaps, 'storedMap' | 'saveMap' | 'profileMapKey'>;
   storage(): Storage;
   now(): number;
   /** The category of the title open in the detail page, for episodes that have none. */
@@ -108,17 +108,27 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
     deps.progressChanged();
   }
 
-  function readWatchHistory(progress: LibraryMap): string[] {
-    let stored: unknown = null;
-    let present = false;
+  /** A per-profile list; absent (null) or anything but a list (empty). */
+  function storedList(key: string): unknown[] | null {
+    let text: string | null;
     try {
-      const text = deps.storage().getItem(maps.profileMapKey(HISTORY));
-      present = text !== null;
-      if (present) stored = JSON.parse(text as string);
+      text = deps.storage().getItem(maps.profileMapKey(key));
     } catch {
-      stored = null;
+      return [];
     }
-    let ids: unknown[] = Array.isArray(stored) ? stored : [];
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function readWatchHistory(progress: LibraryMap): string[] {
+    const stored = storedList(HISTORY);
+    const present = stored !== null;
+    let ids: unknown[] = stored ?? [];
     if (!present) {
       ids = Object.values(progress)
         .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
@@ -149,8 +159,7 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
   }
 
   function orderedPeopleKeys(people: LibraryMap): string[] {
-    const stored = maps.storedMap(PEOPLE_ORDER);
-    const order = Array.isArray(stored) ? stored.map(String) : [];
+    const order = (storedList(PEOPLE_ORDER) ?? []).map(String);
     const seen = new Set<string>();
     for (const id of [...order, ...Object.keys(people)]) {
       if (Object.hasOwn(people, id)) seen.add(id);

@@ -198,7 +198,7 @@ describe('watch history', () => {
 describe('orderedPeopleKeys', () => {
   it('follows the stored order, then the map order, keeping only people of the map', () => {
     const { history, maps } = setUp();
-    maps.saveMap('ostrel.webos.personFavoritesOrder', ['20', 'gone', '3']);
+    localStorage.setItem(maps.profileMapKey('ostrel.webos.personFavoritesOrder'), '["20","gone","3"]');
     expect(history.orderedPeopleKeys({ b: {}, 3: {}, 20: {}, 1: {} })).toEqual(['20', '3', '1', 'b']);
   });
 });

@@ -66,7 +66,7 @@ export function createLibraryMaps({ storage, session, saved = () => undefined }:
     }
   }
 
-  function saveMap(key: string, value: unknown): void {
+  function saveMap(key: string, value: LibraryMap): void {
     try {
       storage().setItem(profileMapKey(key), JSON.stringify(value));
     } catch {

@@ -1,0 +1,160 @@
+// `OstrelCatalogStore`: the one start-up snapshot of the catalogue, in the page database `ostrel-catalog-v1`
+// and, only when the database refuses it, as a bounded copy in page string storage. Reads give up after 1.5 s
+// so a slow database delays the start by no more than that.
+
+export interface StoredSnapshot {
+  version: number;
+  partial: boolean;
+  key: string;
+  time: number;
+  categories: Record<string, unknown>;
+  movie: unknown[];
+  series: unknown[];
+}
+
+export interface CatalogStoreDeps {
+  indexedDB(): IDBFactory | undefined;
+  storage(): Storage;
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+}
+
+const DATABASE = 'ostrel-catalog-v1';
+const STORE = 'snapshot';
+const ENTRY = 'current';
+const COPY = 'ostrel.catalog-preview.v1';
+const MAX_COPY = 350_000;
+const READ_DEADLINE_MS = 1_500;
+const WRITE_DEADLINE_MS = 15_000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function validSnapshot(value: unknown, key: string, maxAge: number, now: number): value is StoredSnapshot {
+  if (!isRecord(value) || value.version !== 1 || value.key !== key) return false;
+  const time = value.time;
+  if (typeof time !== 'number' || !(time > 0) || now < time || now - time >= maxAge) return false;
+  const { categories } = value;
+  if (!isRecord(categories) || !['live', 'movie', 'series'].every((kind) => Array.isArray(categories[kind]))) {
+    return false;
+  }
+  return Array.isArray(value.movie) && Array.isArray(value.series);
+}
+
+export function createCatalogStore(deps: CatalogStoreDeps) {
+  /** One database access: the first of deadline, success or failure ends it; the database is always closed. */
+  function access<T>(
+    mode: IDBTransactionMode,
+    deadline: number,
+    act: (store: IDBObjectStore) => IDBRequest | null,
+    done: (ok: boolean, value?: T) => void,
+  ) {
+    let settled = false;
+    let database: IDBDatabase | null = null;
+    const finish = (ok: boolean, value?: T) => {
+      if (settled) return;
+      settled = true;
+      database?.close();
+      done(ok, value);
+    };
+    deps.setTimeout(() => finish(false), deadline);
+    const factory = deps.indexedDB();
+    if (!factory) return finish(false);
+    let open: IDBOpenDBRequest;
+    try {
+      open = factory.open(DATABASE, 1);
+    } catch {
+      return finish(false);
+    }
+    open.onupgradeneeded = () => {
+      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+    };
+    open.onblocked = () => finish(false);
+    open.onerror = () => finish(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (settled) {
+        db.close();
+        return;
+      }
+      database = db;
+      try {
+        const transaction = db.transaction(STORE, mode);
+        const request = act(transaction.objectStore(STORE));
+        transaction.oncomplete = () => finish(true, request?.result as T);
+        transaction.onerror = () => finish(false);
+        transaction.onabort = () => finish(false);
+      } catch {
+        finish(false);
+      }
+    };
+  }
+
+  function readCopy(): unknown {
+    try {
+      return JSON.parse(deps.storage().getItem(COPY) ?? 'null');
+    } catch {
+      return null;
+    }
+  }
+
+  function removeCopy(): void {
+    try {
+      deps.storage().removeItem(COPY);
+    } catch {
+      // Nothing readable to remove.
+    }
+  }
+
+  function read(key: string, maxAge: number, done: (snapshot: StoredSnapshot | null) => void): void {
+    access<unknown>(
+      'readonly',
+      READ_DEADLINE_MS,
+      (store) => store.get(ENTRY),
+      (ok, value) => {
+        const now = deps.now();
+        if (ok && validSnapshot(value, key, maxAge, now)) return done(value);
+        const copy = readCopy();
+        done(validSnapshot(copy, key, maxAge, now) ? copy : null);
+      },
+    );
+  }
+
+  function write(snapshot: StoredSnapshot): void {
+    access(
+      'readwrite',
+      WRITE_DEADLINE_MS,
+      (store) => store.put(snapshot, ENTRY),
+      (ok) => {
+        if (ok) return removeCopy();
+        if (!snapshot.partial) return;
+        try {
+          const text = JSON.stringify(snapshot);
+          if (text.length <= MAX_COPY) deps.storage().setItem(COPY, text);
+        } catch {
+          // Refused too: the next start fetches fresh lists.
+        }
+      },
+    );
+  }
+
+  function clear(): void {
+    removeCopy();
+    access(
+      'readwrite',
+      WRITE_DEADLINE_MS,
+      (store) => store.delete(ENTRY),
+      () => undefined,
+    );
+  }
+
+  return {
+    read,
+    write,
+    clear,
+    valid: (value: unknown, key: string, maxAge: number, now: number) => validSnapshot(value, key, maxAge, now),
+  };
+}
+
+export type CatalogStore = ReturnType<typeof createCatalogStore>;

@@ -1,0 +1,265 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLibraryMaps } from '../catalog/library-maps';
+import { createCategories } from './categories';
+import { createCredentials } from './credentials';
+import { createProviderDirectory } from './directory';
+import { createRequests, type RequestDone } from './requests';
+import { createSessionState, normalizeUserServer } from './session-state';
+import { createSignIn, TEXTS } from './sign-in';
+import type { SignInHooks } from './sign-in-hooks';
+
+type Panel = (address: URL) => [string | null, unknown];
+
+const goodAccount = { user_info: { auth: '1', status: 'Active', exp_date: '1900000000' } };
+
+function panelOf(user = 'mario', pass = ' segreta '): Panel {
+  return (address) => {
+    const query = address.searchParams;
+    if (query.get('username') !== user || query.get('password') !== pass) return [null, { user_info: { auth: 0 } }];
+    const action = query.get('action');
+    if (action === null) return [null, goodAccount];
+    return [null, [{ category_id: 1, category_name: `${action} uno` }]];
+  };
+}
+
+function setUp(panel: Panel = panelOf()) {
+  const state = createSessionState();
+  const fields: Record<string, string> = { providerCode: '', username: '', password: '' };
+  const screens: string[] = [];
+  const messages: [string, boolean][] = [];
+  const keychain = new Map<string, string>();
+  const sent: string[] = [];
+  let active = 'boot';
+  const hooks: SignInHooks = {
+    show: (screen) => {
+      active = screen;
+      screens.push(screen);
+    },
+    activeScreen: () => active,
+    field: (id) => fields[id],
+    loginMessage: (text, error) => messages.push([text, error]),
+    loadingMessage: () => undefined,
+    home: () => hooks.show('home'),
+    updateHours: () => 24,
+  };
+  const requests = createRequests({
+    session: () => state.s,
+    serial: () => state.sessionSerial,
+    provider: {
+      request: (_method, address, _body, done: RequestDone) => {
+        sent.push(address);
+        queueMicrotask(() => done(...panel(new URL(address))));
+      },
+    },
+    directory: {
+      resolve: (body, done: RequestDone) =>
+        queueMicrotask(() => {
+          const { provider_code: code, username, password } = body as Record<string, string>;
+          if (code !== '123') return done('unknown_provider', {});
+          if (username !== 'mario' || password !== ' segreta ') return done('access_denied', {});
+          done(null, { server_url: 'http://panel.test/', inbox_token: 'x', branding: { display_name: 'P' } });
+        }),
+    },
+    contentLanguage: () => 'it-IT',
+    region: () => '',
+    systemLocale: () => 'it-IT',
+    providerMetadataOnly: () => false,
+  });
+  const maps = createLibraryMaps({ storage: () => localStorage, session: () => state.s });
+  const credentials = createCredentials({
+    accountPassword: async (payload) => {
+      const { action, key, password } = payload as Record<string, string>;
+      if (action === 'set') keychain.set(key, password);
+      return action === 'set' ? { stored: true } : { available: true, password: keychain.get(key) ?? null };
+    },
+    call: (reply, done) => {
+      reply.then((value) => done(null, value));
+      return () => undefined;
+    },
+    storage: () => localStorage,
+  });
+  const store = { read: vi.fn((_key, _age, done) => done(null)), write: vi.fn(), clear: vi.fn(), valid: vi.fn() };
+  const categories = createCategories({
+    state,
+    hooks,
+    requests,
+    store,
+    maps,
+    now: () => 5_000,
+    setTimeout: (run) => run(),
+  });
+  const brand = vi.fn();
+  const signIn = createSignIn({
+    state,
+    hooks,
+    requests,
+    directory: createProviderDirectory(
+      () => localStorage,
+      () => 1_000_000,
+    ),
+    credentials,
+    brand,
+    applyInitialProviderConfiguration: (_configuration, done) => done(),
+    migrateAccountMaps: maps.migrateAccountMaps,
+    categories: categories.categories,
+  });
+  const type = (code: string, user: string, pass: string) =>
+    Object.assign(fields, { providerCode: code, username: user, password: pass });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, signIn, type, settle, screens, messages, keychain, sent, store, brand, maps, fields };
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('normalizeUserServer', () => {
+  it.each([
+    ['012', '012'],
+    [' 123 ', '123'],
+    ['0123', 'http://0123'],
+    ['panel.test:8080/', 'http://panel.test:8080'],
+    ['https://panel.test//', 'https://panel.test'],
+    ['HTTP://Panel.test', 'HTTP://Panel.test'],
+    ['mario@panel.test', ''],
+    ['http://mario:pw@panel.test', ''],
+    ['http://@panel.test', ''],
+    ['ftp://panel.test', ''],
+    ['panel .test', ''],
+    ['', ''],
+    ['http://', ''],
+    [`http://${'a'.repeat(2041)}`, `http://${'a'.repeat(2041)}`],
+    [`http://${'a'.repeat(2042)}`, ''],
+  ])('%j → %j', (input, output) => {
+    expect(normalizeUserServer(input)).toBe(output);
+  });
+});
+
+describe('login', () => {
+  it('signs in with a server address, keeps the password out of page storage and loads the lists', async () => {
+    const road = setUp();
+    road.type(' panel.test ', ' mario ', ' segreta ');
+    road.signIn.login();
+    await road.settle();
+    expect(road.state.s).toMatchObject({
+      code: 'panel.test',
+      user: 'mario',
+      pass: ' segreta ',
+      server: 'http://panel.test',
+    });
+    expect(road.state.s.account).toEqual(goodAccount.user_info);
+    expect(Object.keys(road.state.categoryLabels.movie)).toEqual(['1']);
+    expect(road.screens).toEqual(['loading', 'home']);
+    expect(localStorage.getItem('ostrel.webos.account')).toBe('{"code":"panel.test","user":"mario"}');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('segreta');
+    expect(road.keychain.get('panel.test:mario')).toBe(' segreta ');
+    expect(localStorage.getItem('ostrel.webos.catalogUpdate.profile.panel.test%3Amario')).toBe('{"time":5000}');
+  });
+
+  it('resolves a three-digit code through the directory and applies its branding', async () => {
+    const road = setUp();
+    road.type('123', 'mario', ' segreta ');
+    road.signIn.login();
+    await road.settle();
+    expect(road.state.s.server).toBe('http://panel.test');
+    expect(road.brand).toHaveBeenLastCalledWith({ display_name: 'P' });
+    expect(road.screens.at(-1)).toBe('home');
+  });
+
+  it.each([
+    ['wrong password', 'panel.test', 'sbagliata', TEXTS.credentials],
+    ['directory refusal', '123', 'sbagliata', TEXTS.credentials],
+    ['unknown code', '999', ' segreta ', TEXTS.network],
+  ])('%s: setup screen with the message, saved profile data kept', async (_name, code, pass, text) => {
+    const road = setUp();
+    localStorage.setItem('ostrel.webos.users', '[{"code":"panel.test","user":"mario"}]');
+    localStorage.setItem('ostrel.webos.favorites.profile.panel.test%3Amario', '{"movie:1":{}}');
+    road.type(code, 'mario', pass);
+    road.signIn.login();
+    await road.settle();
+    expect(road.screens.at(-1)).toBe('setup');
+    expect(road.messages.at(-1)).toEqual([text, true]);
+    expect(road.fields).toEqual({ providerCode: code, username: 'mario', password: pass });
+    expect(localStorage.getItem('ostrel.webos.users')).toBe('[{"code":"panel.test","user":"mario"}]');
+    expect(localStorage.getItem('ostrel.webos.favorites.profile.panel.test%3Amario')).toBe('{"movie:1":{}}');
+    expect(road.state.s.account).toBeNull();
+  });
+
+  it.each([
+    ['a transport failure', ['Il provider non ha restituito un catalogo valido.', {}], TEXTS.network, true],
+    ['a reply without auth', [null, { user_info: {} }], TEXTS.network, true],
+    ['an HTML page read as no account', [null, '<html>'], TEXTS.network, true],
+    ['an expired account', [null, { user_info: { auth: 1, status: 'Expired' } }], TEXTS.credentials, false],
+  ] as const)('%s', async (_name, answer, text, remembered) => {
+    const road = setUp(() => answer as [string | null, unknown]);
+    road.type('panel.test', 'mario', 'pw');
+    road.signIn.login();
+    await road.settle();
+    expect(road.messages.at(-1)).toEqual([text, true]);
+    expect(localStorage.getItem('ostrel.webos.account') !== null).toBe(remembered);
+  });
+
+  it('asks for every field and ignores a second start while loading', async () => {
+    const road = setUp();
+    road.type('panel.test', 'mario', '');
+    road.signIn.login();
+    expect(road.screens).toEqual(['setup']);
+    expect(road.messages).toEqual([[TEXTS.incomplete, true]]);
+    road.type('panel.test', 'mario', ' segreta ');
+    road.signIn.login();
+    road.signIn.login();
+    await road.settle();
+    expect(road.sent.filter((address) => !address.includes('action='))).toHaveLength(1);
+  });
+
+  it('drops every reply of a sign-in that a reset overtook', async () => {
+    const road = setUp();
+    road.type('panel.test', 'mario', ' segreta ');
+    road.signIn.login();
+    road.signIn.resetSession();
+    await road.settle();
+    expect(road.state.s.account).toBeNull();
+    expect(road.screens).toEqual(['loading']);
+  });
+
+  it('opens exploration with the placeholder account and no provider request', () => {
+    const road = setUp();
+    road.type(' explore ', '', '');
+    road.signIn.login();
+    expect(road.state.s).toMatchObject({ code: 'explore', user: 'local', name: 'Esplora titoli', account: {} });
+    expect(road.sent).toEqual([]);
+    expect(road.keychain.size).toBe(0);
+  });
+});
+
+describe('validate and activate', () => {
+  it('normalises the code and answers the validation result', async () => {
+    const road = setUp();
+    const profile = { code: 'panel.test/', user: 'mario', pass: ' segreta ', name: 'Casa' };
+    const done = vi.fn();
+    road.signIn.validate(profile, done);
+    await road.settle();
+    expect(profile.code).toBe('http://panel.test');
+    expect(done).toHaveBeenCalledWith(null, {
+      server: 'http://panel.test',
+      account: goodAccount.user_info,
+      branding: undefined,
+      inboxToken: undefined,
+    });
+    road.signIn.activate(profile, done.mock.calls[0][1]);
+    await road.settle();
+    expect(road.state.s).toMatchObject({ code: 'http://panel.test', name: 'Casa', server: 'http://panel.test' });
+    expect(road.screens.at(-1)).toBe('home');
+  });
+
+  it.each([
+    [{ code: 'ftp://x', user: 'mario', pass: 'p' }, TEXTS.badCode],
+    [{ code: '999', user: 'mario', pass: ' segreta ' }, TEXTS.unresolved],
+    [{ code: 'panel.test', user: 'mario', pass: 'wrong' }, TEXTS.refused],
+  ])('refuses %j', async (profile, text) => {
+    const road = setUp();
+    const done = vi.fn();
+    road.signIn.validate(profile, done);
+    await road.settle();
+    expect(done).toHaveBeenCalledWith(text);
+  });
+});

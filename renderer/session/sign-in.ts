@@ -1,0 +1,282 @@
+// The two roads into a session: the start-up sign-in `login` with the last signed-in account, and the profile
+// sign-in of the saved profiles (`validate`, then `activate`). Both begin with `resetSession`, check the account
+// with the provider and end by loading the category lists.
+import type { Credentials } from './credentials';
+import type { ProviderDirectory, ProviderResolution, ProviderResolutionBranding } from './directory';
+import type { Requests } from './requests';
+import { emptySession, normalizeUserServer, type SessionState } from './session-state';
+import type { SignInHooks } from './sign-in-hooks';
+
+export const TEXTS = {
+  incomplete: 'Inserisci codice o URL, nome utente e password.',
+  credentials: 'Codice provider o credenziali non validi.',
+  network: 'Collegamento non riuscito. Controlla la rete e riprova.',
+  checking: 'Verifica del provider e dell’account…',
+  account: 'Caricamento dell’account Xtream…',
+  syncBusy: 'Attendi il completamento della sincronizzazione Google.',
+  badCode: 'Inserisci un codice provider a 3 cifre oppure un URL HTTP/HTTPS valido.',
+  unresolved: 'Codice provider o credenziali non validi, oppure servizio non raggiungibile.',
+  refused: 'Impossibile accedere. Controlla le credenziali e riprova.',
+  exploration: 'Esplora titoli',
+};
+
+export interface Profile {
+  code: string;
+  user: string;
+  pass: string;
+  name?: string;
+}
+
+export interface ValidationResult {
+  server: string;
+  account: Record<string, unknown>;
+  branding?: ProviderResolutionBranding;
+  inboxToken?: string;
+}
+
+export interface SignInDeps {
+  state: SessionState;
+  hooks: SignInHooks;
+  requests: Requests;
+  directory: ProviderDirectory;
+  credentials: Credentials;
+  brand(branding: ProviderResolutionBranding | null): void;
+  applyInitialProviderConfiguration(configuration: unknown, done: () => void): void;
+  migrateAccountMaps(): void;
+  /** Loads the category lists and ends on Home. */
+  categories(force?: boolean): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The account of a player-API reply: accepted when `auth` reads "1" and the panel does not report the
+ * account as anything but active (panels answer expired and banned accounts with `auth` 1 and their status).
+ */
+export function acceptedAccount(data: unknown): { account: Record<string, unknown> } | 'network' | 'access_denied' {
+  const info = isRecord(data) && isRecord(data.user_info) ? data.user_info : null;
+  if (!info || info.auth === undefined) return 'network';
+  if (String(info.auth) !== '1') return 'access_denied';
+  if (info.status !== undefined && info.status !== null && String(info.status).toLowerCase() !== 'active') {
+    return 'access_denied';
+  }
+  return { account: info };
+}
+
+const CLEARED_CONTAINERS = [
+  'homeReminderRows',
+  'homeLatest',
+  'homeRows',
+  'itemsGrid',
+  'categoryGrid',
+  'detailPeople',
+  'detailRecommendedRow',
+  'globalSearchResults',
+  'epgGrid',
+  'artistTitles',
+  'homeHeroTitle',
+  'homeHeroMeta',
+  'detailTitle',
+  'detailPlot',
+  'artistName',
+  'artistBio',
+  'artistPlace',
+  'accountInfo',
+  'homeTotals',
+];
+const CLEARED_PICTURES = ['homeHeroPoster', 'detailPoster', 'artistPhoto'];
+const CLEARED_BACKGROUNDS = ['homeHeroBackdrop', 'detailBackdrop', 'artistBackdrop'];
+
+export function createSignIn(deps: SignInDeps, doc: Document = document) {
+  const { state, hooks, requests } = deps;
+  const s = () => state.s;
+
+  function resetSession(): void {
+    hooks.bindInbox?.('', '');
+    state.sessionSerial += 1;
+    hooks.dropSessionData?.();
+    state.categoryLabels = { live: {}, movie: {}, series: {} };
+    state.catalogCache = { movie: null, series: null };
+    state.startupPreview = null;
+    state.catalogSnapshotTime = 0;
+    state.catalogSnapshotSaved = false;
+    s().account = null;
+    s().categories = {};
+    s().server = '';
+    for (const id of CLEARED_CONTAINERS) {
+      const element = doc.getElementById(id);
+      if (element) element.textContent = '';
+    }
+    for (const id of CLEARED_PICTURES) {
+      const image = doc.getElementById(id);
+      image?.removeAttribute('src');
+      image?.removeAttribute('data-ostrel-src');
+    }
+    for (const id of CLEARED_BACKGROUNDS) {
+      const element = doc.getElementById(id) as HTMLElement | null;
+      if (element) element.style.backgroundImage = '';
+    }
+    deps.brand(null);
+  }
+
+  /** Records the session as the last signed-in account (password in the keychain) and as a saved profile. */
+  function save(): void {
+    try {
+      hooks.rememberProfile?.(s());
+    } catch {
+      // The profile limit and the like do not stop a sign-in.
+    }
+    deps.credentials.rememberAccount(s());
+  }
+
+  /** Forgets the last signed-in account; saved profiles, their passwords and their maps stay. */
+  function clear(): void {
+    resetSession();
+    deps.credentials.forgetAccount();
+    state.s = emptySession();
+  }
+
+  function fail(code: string | null): void {
+    hooks.show('setup');
+    hooks.loginMessage(code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network, true);
+  }
+
+  function account(): void {
+    const serial = state.sessionSerial;
+    hooks.loadingMessage(TEXTS.account);
+    requests.xtream('', (error, data) => {
+      if (serial !== state.sessionSerial) return;
+      const verdict = error === null ? acceptedAccount(data) : 'network';
+      if (verdict === 'network') return fail('network');
+      if (verdict === 'access_denied') {
+        clear();
+        return fail('access_denied');
+      }
+      s().account = verdict.account;
+      deps.migrateAccountMaps();
+      deps.categories();
+    });
+  }
+
+  function login(): void {
+    const code = hooks.field('providerCode').trim();
+    const user = hooks.field('username').trim();
+    const pass = hooks.field('password');
+    if (hooks.activeScreen() === 'loading') return;
+    if (code === 'explore') {
+      resetSession();
+      Object.assign(s(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
+      hooks.restoreSyncedTemplate?.();
+      save();
+      hooks.startExploration?.();
+      return;
+    }
+    const server = normalizeUserServer(code);
+    if (server === '' || user === '' || pass === '') {
+      if (hooks.activeScreen() === 'boot') hooks.show('setup');
+      hooks.loginMessage(TEXTS.incomplete, true);
+      return;
+    }
+    hooks.blurFocus?.();
+    resetSession();
+    Object.assign(s(), { code, user, pass });
+    hooks.restoreSyncedTemplate?.();
+    const threeDigits = /^\d{3}$/.test(code);
+    const remembered = hooks.startupBranding?.read(code);
+    if (remembered) deps.brand(remembered);
+    else hooks.startupBranding?.render(null, threeDigits);
+    hooks.show('loading');
+    hooks.loadingMessage(TEXTS.checking);
+    if (!threeDigits) {
+      hooks.bindInbox?.('', '');
+      hooks.refreshInbox?.();
+      s().server = server;
+      deps.brand(null);
+      save();
+      account();
+      return;
+    }
+    const serial = state.sessionSerial;
+    deps.directory.resolve(code, user, pass, requests.req, (error, answer) => {
+      if (serial !== state.sessionSerial) return;
+      const resolution = answer as Partial<ProviderResolution>;
+      if (error !== null || typeof resolution.server_url !== 'string' || resolution.server_url === '') {
+        return fail(error ?? 'invalid_response');
+      }
+      s().server = resolution.server_url.replace(/\/+$/, '');
+      hooks.bindInbox?.(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
+      hooks.refreshInbox?.();
+      const branding = isRecord(resolution.branding) ? resolution.branding : null;
+      deps.applyInitialProviderConfiguration(branding?.configuration, () => {
+        if (serial !== state.sessionSerial) return;
+        deps.brand(branding);
+        save();
+        account();
+      });
+    });
+  }
+
+  function validate(profile: Profile, done: (error: string | null, result?: ValidationResult) => void) {
+    if (hooks.googleSyncBusy?.()) return done(TEXTS.syncBusy);
+    if (profile.code === 'explore') return done(null, { server: '', account: {} });
+    const code = normalizeUserServer(profile.code);
+    if (code === '') return done(TEXTS.badCode);
+    profile.code = code;
+    const check = (resolution: Record<string, unknown>) => {
+      const server = typeof resolution.server_url === 'string' ? resolution.server_url.replace(/\/+$/, '') : '';
+      requests.req('GET', requests.playerApiAddress(server, profile.user, profile.pass), null, (error, data) => {
+        const verdict = error === null ? acceptedAccount(data) : 'network';
+        if (typeof verdict === 'string') return done(TEXTS.refused);
+        const branding = isRecord(resolution.branding) ? resolution.branding : undefined;
+        deps.applyInitialProviderConfiguration(branding?.configuration, () =>
+          done(null, {
+            server,
+            account: verdict.account,
+            branding,
+            inboxToken: typeof resolution.inbox_token === 'string' ? resolution.inbox_token : undefined,
+          }),
+        );
+      });
+    };
+    if (!/^\d{3}$/.test(code)) return check({ server_url: code });
+    deps.directory.resolve(code, profile.user, profile.pass, requests.req, (error, answer) => {
+      if (error !== null || typeof answer.server_url !== 'string' || answer.server_url === '') {
+        return done(TEXTS.unresolved);
+      }
+      check(answer);
+    });
+  }
+
+  function activate(profile: Profile, result: ValidationResult, previous?: Profile | null): void {
+    if (!previous) hooks.captureUserSettings?.();
+    hooks.closeDialog?.();
+    resetSession();
+    Object.assign(s(), {
+      code: profile.code,
+      user: profile.user,
+      pass: profile.pass,
+      name: profile.name,
+      server: result.server,
+      account: result.account,
+    });
+    hooks.bindInbox?.(profile.code, result.inboxToken ?? '');
+    hooks.refreshInbox?.();
+    hooks.restoreUserSettings?.(profile);
+    hooks.restoreSyncedTemplate?.();
+    deps.brand(result.branding ?? null);
+    save();
+    deps.migrateAccountMaps();
+    if (profile.code === 'explore') {
+      hooks.startExploration?.();
+      return;
+    }
+    hooks.show('loading');
+    deps.categories();
+  }
+
+  return { login, account, validate, activate, resetSession, save, clear, fail };
+}
+
+export type SignIn = ReturnType<typeof createSignIn>;

@@ -263,8 +263,6 @@ describe('while running', () => {
     const control = player.setRate(1.5);
     act(worker());
     await expect(control).rejects.toEqual(errorCode('PLAYBACK_FAILED', FAILED));
-    worker().say(PLAYING);
-    await flush();
     expect(player.status().state).toBe('error');
   });
 

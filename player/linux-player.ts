@@ -145,8 +145,6 @@ export function createLinuxPlayer({
   function watch(workerProcess: ChildProcess, command: string, cleanUp: () => void): Promise<PlayerStatus> {
     return new Promise<PlayerStatus>((resolve, reject) => {
       let openDone = false;
-      // A worker that broke stays broken: what it writes afterwards cannot take the error state back.
-      let failed = false;
       const firstLineTimer = timers.setTimeout(() => fail(playbackFailed()), FIRST_LINE_TIMEOUT_MS);
       const settleOpen = (error: Error | null) => {
         if (openDone) return;
@@ -157,7 +155,6 @@ export function createLinuxPlayer({
       };
 
       function fail(error: Error): void {
-        failed = true;
         if (!closing) current = { ...current, state: 'error' };
         for (const [request, control] of pending) {
           pending.delete(request);
@@ -168,7 +165,7 @@ export function createLinuxPlayer({
       }
 
       function onLine(line: string): void {
-        if (closing || failed) return;
+        if (closing) return;
         timers.clearTimeout(firstLineTimer);
         const reply = readStatusLine(line, muted);
         if (!reply || reply.status.state === 'error') {

@@ -1,0 +1,238 @@
+// The Linux player as the host runs it: the X11 video surface inside the real Chromium window, the worker
+// client driving the real `ostrel-vlc` into that surface, and no process left behind however the host ends.
+import { spawn } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openX11 } from '../../host/runtime/x11';
+import { createLinuxPlayer } from '../../player/linux-player';
+import type { NativePlayer } from '../../player/player-status';
+import { createVideoSurface, type VideoSurface } from '../../player/x11-surface';
+import { type MediaFixtures, makeMediaFixtures, VIDEO_SIZE } from '../fixtures/media';
+import { bundleWorker } from '../fixtures/worker-process';
+import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
+import { bundleChildScript } from '../support/child-script';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { runProcess } from '../support/run-process';
+
+const BOUNDING = 0;
+const INPUT = 2;
+let desktop: TestDesktop;
+let media: MediaFixtures;
+let probe: X11Probe;
+let worker: string;
+let chromiumWindow: number;
+let display: string;
+const surfaces: VideoSurface[] = [];
+const players: NativePlayer[] = [];
+
+beforeAll(async () => {
+  [desktop, media, worker] = await Promise.all([startTestDesktop(), makeMediaFixtures(3), bundleWorker()]);
+  display = desktop.display.display;
+  probe = openX11Probe(display);
+  // The host names its window's class after its process, which is this one here.
+  const x11 = openX11(display);
+  try {
+    chromiumWindow = x11.findWindowByClass(`OstrelPlayer${process.pid}`) ?? 0;
+  } finally {
+    x11.close();
+  }
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(players.map((player) => player.close()));
+  for (const surface of surfaces) surface.close();
+  probe?.close();
+  await desktop?.close();
+  await media?.remove();
+});
+
+const handleOf = (xid: number) => {
+  const buffer = Buffer.alloc(4);
+  buffer.writeUInt32LE(xid, 0);
+  return buffer;
+};
+
+function newSurface(): { surface: VideoSurface; xid: number } {
+  const surface = createVideoSurface(handleOf(chromiumWindow), { display });
+  surfaces.push(surface);
+  return { surface, xid: surface.handle.readUInt32LE(0) };
+}
+
+/** Waits for the page's next click and answers where it happened, in CSS pixels. */
+const nextPageClick = () =>
+  desktop.evaluate(`window.__nextClick = new Promise((resolve) =>
+    addEventListener('click', (event) => resolve([event.clientX, event.clientY]), { once: true, capture: true })); true`);
+
+describe('the X11 video surface in the application window', () => {
+  it('is a child of the Chromium window the runtime finds, with the bounds and shape it is given', () => {
+    expect(chromiumWindow).toBeGreaterThan(0);
+    const { surface, xid } = newSurface();
+    expect(probe.parent(xid)).toBe(chromiumWindow);
+    surface.setBounds({ x: 100, y: 80, width: 640, height: 360 });
+    surface.setClips([
+      { x: 0, y: 0, width: 640, height: 300 },
+      { x: 0, y: 300, width: 200, height: 60 },
+    ]);
+    surface.show();
+    expect(probe.geometry(xid)).toEqual({ x: 100, y: 80, width: 640, height: 360 });
+    expect(probe.mapped(xid)).toBe(true);
+    expect(probe.shape(xid, BOUNDING)).toEqual({
+      shaped: true,
+      rects: [
+        { x: 0, y: 0, width: 640, height: 300 },
+        { x: 0, y: 300, width: 200, height: 60 },
+      ],
+    });
+    expect(probe.shape(xid, INPUT).rects).toEqual([]);
+    surface.setBounds({ x: 0, y: 0, width: 320, height: 180 });
+    surface.setClips(null);
+    expect(probe.geometry(xid)).toEqual({ x: 0, y: 0, width: 320, height: 180 });
+    expect(probe.shape(xid, BOUNDING).shaped).toBe(false);
+    surface.close();
+  });
+
+  it('lets a click over the video reach the page', async () => {
+    const { surface } = newSurface();
+    surface.setBounds({ x: 200, y: 150, width: 400, height: 300 });
+    surface.show();
+    const window = probe.geometry(chromiumWindow);
+    await nextPageClick();
+    const click = await runProcess(
+      'xdotool',
+      ['mousemove', String(window.x + 300), String(window.y + 250), 'click', '1'],
+      {
+        env: { ...process.env, DISPLAY: display },
+      },
+    );
+    expect(click.code).toBe(0);
+    const [x, y] = await desktop.evaluate<[number, number]>('window.__nextClick');
+    const scale = await desktop.evaluate<number>('devicePixelRatio');
+    expect([Math.round(x * scale), Math.round(y * scale)]).toEqual([300, 250]);
+    surface.close();
+  });
+});
+
+describe('the worker drawing into the surface', () => {
+  it('plays a film into the surface and reports it through the client', async () => {
+    const { surface, xid } = newSurface();
+    surface.setBounds({ x: 0, y: 0, width: VIDEO_SIZE.width, height: VIDEO_SIZE.height });
+    surface.show();
+    const player = createLinuxPlayer({
+      windowId: xid,
+      worker: { command: process.execPath, args: [worker] },
+      env: { ...process.env, DISPLAY: display },
+    });
+    players.push(player);
+    const first = await player.open(media.mkv);
+    expect(['idle', 'opening', 'buffering', 'playing']).toContain(first.state);
+    // LibVLC draws through a window of its own inside the surface.
+    await until(() => player.status().state === 'playing' && probe.children(xid).length > 0);
+    expect(player.status()).toMatchObject({ videoWidth: VIDEO_SIZE.width, videoHeight: VIDEO_SIZE.height });
+    await expect(player.setRate(2)).resolves.toMatchObject({ rate: 2 });
+    await expect(player.selectTrack('audio', 2)).resolves.toMatchObject({ audioTrack: 2 });
+    await expect(player.setAspect(1, '16:9')).resolves.toMatchObject({ aspect: 1 });
+    await expect(player.addSubtitle(media.srt)).resolves.toMatchObject({ state: 'playing' });
+    await player.close();
+    expect(player.status().state).toBe('closed');
+  });
+
+  it('ends a corrupt file in state error, not in a hang', async () => {
+    const { xid } = newSurface();
+    const player = createLinuxPlayer({
+      windowId: xid,
+      worker: { command: process.execPath, args: [worker] },
+      env: { ...process.env, DISPLAY: display },
+    });
+    players.push(player);
+    // The worker's first line completes the open; the failure shows in the status right after.
+    await player.open(media.corrupt);
+    await until(() => player.status().state === 'error');
+    await expect(player.setRate(1.5)).rejects.toMatchObject({ code: 'PLAYBACK_FAILED' });
+    await player.close();
+  });
+});
+
+/** Waits (a bounded while) for something another process does. */
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 8_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Processes whose environment carries `marker`: the worker and anything it started (a D-Bus daemon too). */
+async function processesMarked(marker: string): Promise<number[]> {
+  const found: number[] = [];
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const environ = await readFile(`/proc/${name}/environ`, 'latin1');
+      if (environ.split('\0').includes(marker)) found.push(Number(name));
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
+const playerDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'player');
+const hostScript = (ending: string) =>
+  bundleChildScript(
+    `import { spawn } from 'node:child_process';
+     import { createLinuxPlayer } from './linux-player';
+     import { createVideoSurface } from './x11-surface';
+     const [worker, parent, file] = process.argv.slice(2);
+     const handle = Buffer.alloc(4);
+     handle.writeUInt32LE(Number(parent));
+     const surface = createVideoSurface(handle);
+     const player = createLinuxPlayer({
+       windowId: surface.handle.readUInt32LE(0),
+       worker: { command: process.execPath, args: [worker] },
+       spawn: (command, args, options) => {
+         const child = spawn(command, args, options);
+         console.log(JSON.stringify({ worker: child.pid }));
+         return child;
+       },
+     });
+     await player.open(file);
+     console.log(JSON.stringify({ playing: true }));
+     ${ending}`,
+    playerDir,
+  );
+
+describe('no process outlives its player', () => {
+  it.each([
+    ['closes the player', 'await player.close(); surface.close(); process.exit(0);', null],
+    ['crashes', "setTimeout(() => { throw new Error('host crash'); }, 0);", null],
+    ['is killed with SIGKILL', 'setInterval(() => undefined, 1000);', 'SIGKILL'],
+  ] as const)('when the host %s', async (_name, ending, signal) => {
+    const marker = `OSTREL_PLAYER_TEST=${process.pid}-${Math.random().toString(36).slice(2)}`;
+    const [key, value] = marker.split('=');
+    const script = await hostScript(ending);
+    const host = spawn(process.execPath, [script, worker, String(chromiumWindow), media.mp4], {
+      env: { ...process.env, DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: '', [key]: value },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let output = '';
+    const playing = new Promise<void>((resolve, reject) => {
+      host.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('"playing"')) resolve();
+      });
+      host.once('exit', () => reject(new Error(`the host ended before playing: ${output}`)));
+    });
+    const exited = new Promise((resolve) => host.once('exit', resolve));
+    if (signal) {
+      await playing;
+      host.kill(signal);
+    }
+    await exited;
+    const workerPid = Number(/"worker":(\d+)/.exec(output)?.[1]);
+    expect(workerPid).toBeGreaterThan(0);
+    await until(async () => (await processesMarked(marker)).length === 0);
+    expect(await processesMarked(marker)).toEqual([]);
+  });
+});

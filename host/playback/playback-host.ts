@@ -1,0 +1,86 @@
+// The host's two playback controllers over the real native pieces: the main one on `desktop:playback` and the
+// card preview on `desktop:preview`, both drawing into child windows of the main window, and the play request
+// that feeds the main one. What the bridge and the quit sequence need is answered in one record.
+import { createPlayer as createNativePlayer, type PlayerDeps } from '../../player/create-player';
+import { createVideoSurface as createX11Surface } from '../../player/x11-surface';
+import type { BridgeState } from '../bridge/state';
+import { UserError } from '../errors';
+import { openX11 } from '../runtime/x11';
+import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
+import { makePlayback, type PlaybackClock, type PlaybackDeps } from './playback-controller';
+
+export interface PlaybackHostDeps {
+  window: {
+    push(channel: string, value: unknown): void;
+    isDestroyed(): boolean;
+    /** The page's content size in CSS pixels. */
+    viewportSize(): Promise<{ width: number; height: number }>;
+  };
+  /** The main window's native handle, the parent of every video surface. */
+  windowHandle(): Buffer;
+  /** Shared with the bridge channels. */
+  state: BridgeState;
+  /** Device pixels per CSS pixel of the page. */
+  deviceScale?: () => number;
+  createVideoSurface?: PlaybackDeps['createVideoSurface'];
+  playerDeps?: PlayerDeps;
+  subtitleFonts?: SubtitleFontStore;
+  trailerMedia?: TrailerMediaRegistry;
+  clock?: PlaybackClock;
+}
+
+export function createPlaybackHost({
+  window,
+  windowHandle,
+  state,
+  deviceScale = () => 1,
+  createVideoSurface = (parent) => createX11Surface(parent),
+  playerDeps,
+  subtitleFonts,
+  trailerMedia,
+  clock,
+}: PlaybackHostDeps) {
+  const playbackWindow: PlaybackDeps['window'] = {
+    nativeHandle: windowHandle,
+    // The app window has no browser frame: the page begins at the window's own origin.
+    view: async () => {
+      const { width, height } = await window.viewportSize();
+      return { contentBounds: { x: 0, y: 0, width, height }, displayScale: deviceScale(), zoom: 1 };
+    },
+    isDestroyed: () => window.isDestroyed(),
+    push: (channel, value) => window.push(channel, value),
+  };
+  const common = {
+    window: playbackWindow,
+    createVideoSurface,
+    createPlayer: (options: Parameters<typeof createNativePlayer>[0]) => createNativePlayer(options, playerDeps),
+    clock,
+  };
+  const main = makePlayback({ ...common, channel: 'desktop:playback' });
+  const preview = makePlayback({ ...common, channel: 'desktop:preview' });
+  const play = createPlayRequests({ main, preview, state, subtitleFonts, trailerMedia });
+  return { main, preview, play };
+}
+
+export type PlaybackHost = ReturnType<typeof createPlaybackHost>;
+
+/**
+ * The X11 window of the app window, found by its unique class once it is mapped and remembered from then on,
+ * as the 4-byte buffer the video surface takes for its parent.
+ */
+export function x11WindowHandle(windowClass: string, display: string | undefined): () => Buffer {
+  let handle: Buffer | null = null;
+  return () => {
+    if (handle) return handle;
+    const x11 = openX11(display);
+    try {
+      const xid = x11.findWindowByClass(windowClass);
+      if (xid === null) throw new UserError('Impossibile aprire la finestra video.', 'VIDEO_SURFACE_UNAVAILABLE');
+      handle = Buffer.alloc(4);
+      handle.writeUInt32LE(xid);
+      return handle;
+    } finally {
+      x11.close();
+    }
+  };
+}

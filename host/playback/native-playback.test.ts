@@ -40,7 +40,7 @@ const rect = { x: 0, y: 0, width: 320, height: 180 };
 function host({ workerScript = worker as string | null } = {}) {
   const events: PlaybackEvent[] = [];
   const waiters = new Set<() => void>();
-  const env = { ...process.env, DISPLAY: screen.display };
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: screen.display };
   delete env.DBUS_SESSION_BUS_ADDRESS;
   const playback = createPlaybackHost({
     window: {

@@ -38,7 +38,7 @@ export function createDispatcher(frame: Frame, hooks: Hooks, routes: CommandRout
 
   function act(element: Element | null | undefined): void {
     // A control removed by a screen switch or a closing dialog no longer stands for anything.
-    if (!element || !element.isConnected) return;
+    if (!element?.isConnected) return;
     const target = element as HTMLElement;
     const name = target.getAttribute('data-action') ?? '';
     if (name === 'cardFavoriteAction') {

@@ -80,7 +80,20 @@ export interface FeatureHooks {
   stopLivePreview(): void;
   focusLivePreview(element: Element, hover?: boolean): void;
   loadEpgCategory(category: string): void;
+  scheduleFavoriteReposition(): void;
+  seriesHasEpisodes(): boolean;
+  hasPendingEpisodes(row: Element): boolean;
+  liveGuideReturn(): boolean;
+  goHome(): void;
   back(step: BackStep): void;
+  setLastVisibleReminderCheck(seconds: number): void;
+  stopDetailPlotScroll(): void;
+  startDetailPlotScroll(): void;
+  stopHomePreview(): void;
+  stopDetailBackground(): void;
+  detailUnavailable(): boolean;
+  resumeHeroPreview(screen: 'home' | 'catalog'): void;
+  scheduleDetailBackground(): void;
 }
 
 /** The Back steps that belong to a feature screen. */
@@ -91,7 +104,8 @@ export type BackStep =
   | 'detailReturn'
   | 'clearCatalogSearch'
   | 'catalog'
-  | 'items'
+  | 'returnFromEpisodes'
+  | 'openSection'
   | 'liveGuideReturn';
 
 export type Hooks = Partial<FeatureHooks>;

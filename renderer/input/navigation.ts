@@ -15,6 +15,7 @@ import {
   isAvailable,
   isDisabled,
 } from './geometry';
+import { createGridPaging } from './grid-paging';
 import { createGuideRules } from './guide-navigation';
 import { type Direction, DOWN, isHorizontal, LEFT, nearestIndex, RIGHT, UP } from './scored-search';
 import { createScrollMotion } from './scroll-motion';
@@ -24,6 +25,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
   const motion = createScrollMotion(clock, hooks, () => frame.scheduleScreenImages());
   const rows = createRowRules(frame, hooks);
   const guide = createGuideRules(frame, hooks);
+  const paging = createGridPaging(frame, hooks);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const take = (element: Element | null | undefined) => {
     go(element);
@@ -313,6 +315,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     horizontalRowEnd,
     catalogEntryTarget: rows.catalogEntryTarget,
     onGuideGridScroll: guide.onGridScroll,
+    ...paging,
     ...motion,
   };
 }

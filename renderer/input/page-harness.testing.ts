@@ -1,8 +1,14 @@
 // A test page for the input layer in the real browser: a small frame (state, candidates, remembered focus),
 // a manual clock, and the input modules wired over them. Tests load markup, focus by id and press keys.
+
+import { createDispatcher } from './dispatcher';
+import { registerFrameCommands } from './frame-commands';
 import type { Clock, Frame, FrameState, Hooks } from './frame-types';
 import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
+import { createKeyHandlers } from './keys';
 import { createNavigation } from './navigation';
+import { createPageListeners } from './page-listeners';
+import { createTextEntry } from './text-entry';
 
 interface Timer {
   at: number;
@@ -108,6 +114,35 @@ const frame: Frame = {
 };
 
 const navigation = createNavigation(frame, hooks, clock);
+const acts: string[] = [];
+const dispatcher = createDispatcher(frame, hooks, {
+  workspaceBack: () => calls.push(['workspaceBack']),
+  workspaceAction: (name) => calls.push(['workspaceAction', name]),
+  setup: () => undefined,
+  users: () => undefined,
+});
+registerFrameCommands(dispatcher, frame);
+for (const name of ['probe', 'item', 'playHomeReminder', 'parentalCategory', 'setupImport', 'saveParental']) {
+  dispatcher.register(name, (el) => acts.push(`${name}:${el.id}`));
+}
+/** A command that closes the dialog the way the dialog host does: its controls leave, the screen gets the focus. */
+dispatcher.register('closeProbe', () => {
+  const dialog = byId('settingsDialog');
+  dialog?.classList.remove('open');
+  dialog?.replaceChildren();
+  harness.screen(state.activeScreen);
+});
+/** A command that switches the screen, as a card opening its detail page does. */
+dispatcher.register('switchProbe', (el) => {
+  acts.push(`switchProbe:${el.id}`);
+  el.remove();
+  harness.screen(el.getAttribute('data-screen') ?? 'lab');
+});
+const keys = createKeyHandlers(frame, hooks, navigation, dispatcher, clock);
+const text = createTextEntry(document, clock);
+text.install();
+keys.install();
+createPageListeners(frame, hooks, navigation, clock).install();
 
 /** Records calls of the named feature operations, answering the given values. */
 function stubHooks(answers: Record<string, unknown>): void {
@@ -127,6 +162,9 @@ const harness = {
   hooks,
   frame,
   navigation,
+  dispatcher,
+  acts,
+  text,
   stubHooks,
   load(markup: string, screen: string, bodyClass = 'app-mode') {
     document.body.innerHTML = markup;
@@ -134,6 +172,7 @@ const harness = {
     state.screenFocus.clear();
     sounds.length = 0;
     calls.length = 0;
+    acts.length = 0;
     for (const name of Object.keys(hooks)) delete (hooks as Record<string, unknown>)[name];
     harness.screen(screen);
   },

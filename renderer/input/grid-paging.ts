@@ -1,0 +1,33 @@
+// The catalogue grid and the search results grow in steps as their end comes into view, by appending cards
+// behind the ones shown so that the focused card stays where it is.
+import type { Frame, Hooks } from './frame-types';
+
+interface PagedGrid extends HTMLElement {
+  _desktopFillFrame?: number;
+}
+
+export function createGridPaging(frame: Frame, hooks: Hooks) {
+  function extendDesktopGrid(grid: HTMLElement | null, userScroll: boolean): void {
+    if (!grid || grid.clientHeight <= 0 || grid.getClientRects().length === 0) return;
+    const below = grid.scrollHeight - grid.scrollTop - grid.clientHeight;
+    if (below > (userScroll ? grid.clientHeight / 3 : 1)) return;
+    const screen = frame.state.activeScreen;
+    if (grid.id === 'itemsGrid' && screen === 'items') {
+      const paging = hooks.itemsPaging?.();
+      if (paging?.wholeList && paging.visibleLimit < paging.filteredCount) hooks.growItems?.();
+    } else if (grid.id === 'globalSearchResults' && screen === 'search' && hooks.searchHasMore?.()) {
+      hooks.renderGlobalSearchResults?.(true);
+    }
+  }
+
+  /** After a render added cards: fill a grid that is still shorter than its height, once per frame. */
+  function prepareDesktopGridScroll(grid: PagedGrid | null): void {
+    if (!grid || grid._desktopFillFrame !== undefined) return;
+    grid._desktopFillFrame = requestAnimationFrame(() => {
+      grid._desktopFillFrame = undefined;
+      extendDesktopGrid(grid, false);
+    });
+  }
+
+  return { extendDesktopGrid, prepareDesktopGridScroll };
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { groupLiveChannels, isSeparatorTitle, liveGroupName, useGroupedLogo, visibleLiveGroups } from './grouping';
+import { channel, channels, type TestChannel } from './live-items.testing';
+
+function shape(groups: { title: string; variants: TestChannel[] }[]) {
+  return groups.map((group) => [group.title, group.variants.map((variant) => variant.title)]);
+}
+
+describe('groupLiveChannels', () => {
+  it('puts the versions of one channel in one group, best quality first', () => {
+    const list = channels(['IT: Rai 1 FHD', 'IT| RAI UNO HD', 'Rai 1 HEVC', 'Rai 1 4K', 'Canale 5', 'Rai 1']);
+    expect(shape(groupLiveChannels(list))).toEqual([
+      ['Rai 1', ['Rai 1 4K', 'IT: Rai 1 FHD', 'IT| RAI UNO HD', 'Rai 1 HEVC', 'Rai 1']],
+      ['Canale 5', ['Canale 5']],
+    ]);
+  });
+
+  it.each([
+    [
+      'country prefixes of every shape',
+      ['[IT] Rai 2', '(IT) Rai 2 HD', 'IT: Rai 2 SD', '|IT| Rai 2 FHD', 'ITA - Rai 2'],
+    ],
+    ['number words and digits', ['Rai Due', 'Rai 2 HD']],
+    ['channel and canale', ['Canale 5 HD', 'Channel 5 HD']],
+    ['case and punctuation', ['RAI-2', 'rai_2 hd', 'Rai 2 (FHD)', 'Rai / 2']],
+    ['codec words', ['Rai 2 H.264', 'Rai 2 x265', 'Rai 2.HEVC']],
+    ['titles made only of tags', ['HD', 'hd', '[HD]']],
+  ])('groups %s', (_, titles) => {
+    const groups = groupLiveChannels(channels(titles));
+    expect(groups).toHaveLength(1);
+    expect(groups[0].variants).toHaveLength(titles.length);
+  });
+
+  it.each([
+    ['a bare code without a separator', ['IT Rai 1', 'Rai 1']],
+    ['different numbers', ['Rai 1', 'Rai 10', 'Rai 1 1']],
+    ['names without letters or digits of a to z', ['قناة الجزيرة', 'قناة الجزيرة HD', 'Первый канал']],
+    ['empty titles', ['', '', '  ']],
+    ['the nameless placeholder', ['Contenuto', 'Contenuto']],
+  ])('keeps apart %s', (_, titles) => {
+    expect(groupLiveChannels(channels(titles))).toHaveLength(titles.length);
+  });
+
+  it('never groups across categories, whatever the case of the category ids', () => {
+    const list = [channel('Canale 5 HD', 'a'), channel('Channel 5 HD', 'b'), channel('Canale 5', 'A')];
+    expect(groupLiveChannels(list).map((group) => group.variants.length)).toEqual([2, 1]);
+    expect(groupLiveChannels([channel('Rai 1', ''), channel('Rai 1', '7')])).toHaveLength(2);
+  });
+
+  it('keeps list order for versions of equal rank and groups in order of first appearance', () => {
+    const list = channels(['Rai 1 HD', 'Rai 2', 'Rai 1 720p', 'Rai 1 FHD', 'Rai 2 4K', 'Rai 1 hd']);
+    expect(shape(groupLiveChannels(list))).toEqual([
+      ['Rai 1', ['Rai 1 FHD', 'Rai 1 HD', 'Rai 1 720p', 'Rai 1 hd']],
+      ['Rai 2', ['Rai 2 4K', 'Rai 2']],
+    ]);
+  });
+
+  it('titles a group with the display title of its first item, not of its best version', () => {
+    const groups = groupLiveChannels(channels(['IT| RAI UNO HD', 'IT: Rai 1 4K']));
+    expect(groups[0].title).toBe('RAI UNO');
+    expect(groups[0].variants[0].title).toBe('IT: Rai 1 4K');
+  });
+
+  it('skips separator rows and keeps every other item exactly once', () => {
+    const titles = ['== ITALIA ==', 'Rai 1', '==SPORT==', 'Rai 1 HD', '====', '== ==', ' == Cinema == ', '=x=', ''];
+    const list = channels(titles);
+    const groups = groupLiveChannels(list);
+    const kept = groups.flatMap((group) => group.variants);
+    expect(kept.map((item) => item.title).sort()).toEqual(['', '====', '== ==', '=x=', 'Rai 1', 'Rai 1 HD'].sort());
+    expect(new Set(kept).size).toBe(kept.length);
+    expect(kept.every((item) => list.includes(item))).toBe(true);
+  });
+
+  it('with grouping off gives every channel its own group under its raw title', () => {
+    const list = channels(['IT: Rai 1 FHD', 'Rai 1 HD', '== TV ==', 'Rai 1 HD']);
+    expect(shape(groupLiveChannels(list, { grouping: false }))).toEqual([
+      ['IT: Rai 1 FHD', ['IT: Rai 1 FHD']],
+      ['Rai 1 HD', ['Rai 1 HD']],
+      ['Rai 1 HD', ['Rai 1 HD']],
+    ]);
+  });
+
+  it('lends the first version the artwork of a later one without changing the caller’s items', () => {
+    const best = channel('Rai 1 FHD', '1', '');
+    const plain = channel('Rai 1', '1', 'http://logo/rai1.png');
+    const [group] = groupLiveChannels([plain, best]);
+    expect(group.variants[0]).not.toBe(best);
+    expect(group.variants[0]).toEqual({ ...best, img: 'http://logo/rai1.png' });
+    expect(best.img).toBe('');
+    expect(group.variants[1]).toBe(plain);
+  });
+
+  it('groups a large list without losing or repeating an item', () => {
+    const list = Array.from({ length: 20_000 }, (_, i) =>
+      channel(`IT: Canale ${i % 5000} ${['HD', 'FHD', 'SD', ''][i % 4]}`, String(i % 3)),
+    );
+    const groups = groupLiveChannels(list);
+    expect(groups.reduce((sum, group) => sum + group.variants.length, 0)).toBe(list.length);
+  });
+});
+
+describe('helpers of the grouping', () => {
+  it.each([
+    ['== SPORT ==', true],
+    ['==Italia==', true],
+    ['  == X ==  ', true],
+    ['====', false],
+    ['== ==', false],
+    ['== Rai 1', false],
+    ['Rai 1 ==', false],
+    ['', false],
+  ])('%j is a separator row: %s', (title, separator) => {
+    expect(isSeparatorTitle(title)).toBe(separator);
+  });
+
+  it.each([
+    ['Rai Due', 'rai 2'],
+    ['Canale Cinque', 'canale 5'],
+    ['Channel Uno', 'canale 1'],
+    ['Un Dieci Zero', '1 10 0'],
+    ['Sei-Sette/Otto', '6 7 8'],
+    ['Nove.TV', '9 tv'],
+    ['Tré', 'tr'],
+    ['', ''],
+  ])('%j is named %j', (title, name) => {
+    expect(liveGroupName(title)).toBe(name);
+  });
+
+  it('leaves a list alone when its first version has artwork or none has any', () => {
+    const withArt = [channel('A', '1', 'http://a'), channel('B')];
+    expect(useGroupedLogo([...withArt])).toEqual(withArt);
+    const without = [channel('A'), channel('B')];
+    expect(useGroupedLogo([...without])).toEqual(without);
+    expect(useGroupedLogo([])).toEqual([]);
+  });
+});
+
+describe('visibleLiveGroups', () => {
+  const list = channels(['IT: Rai 1 FHD', 'Rai Uno HD', 'Canale 5', 'Sky Sport Uno']);
+
+  it('keeps the groups whose title or whose version titles hold the query, in any case', () => {
+    expect(visibleLiveGroups(list, 'rai').map((group) => group.title)).toEqual(['Rai 1']);
+    expect(visibleLiveGroups(list, 'UNO').map((group) => group.title)).toEqual(['Rai 1', 'Sky Sport Uno']);
+    expect(visibleLiveGroups(list, 'fhd').map((group) => group.title)).toEqual(['Rai 1']);
+    expect(visibleLiveGroups(list, 'nothing')).toEqual([]);
+  });
+
+  it('keeps every group for an empty query and follows the grouping option', () => {
+    expect(visibleLiveGroups(list, '')).toHaveLength(3);
+    expect(visibleLiveGroups(list, undefined)).toHaveLength(3);
+    expect(visibleLiveGroups(list, 'rai', { grouping: false })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,156 @@
+// Live channel groups: one group per channel and category, holding the channel's versions best quality first.
+// Providers list a channel once per quality or codec ('IT: Rai 1 FHD', 'IT| RAI UNO HD', 'Rai 1 HEVC'); every
+// screen that shows or plays live channels works on these groups. Groups are recomputed on every call, so
+// the walk is linear and the patterns are compiled once.
+import { liveTitleFacts } from './display-title';
+import { titleText } from './quality';
+
+/** What grouping reads of a live catalogue item. */
+export interface LiveChannelItem {
+  sid: string | number;
+  title?: unknown;
+  category?: unknown;
+  img?: unknown;
+}
+
+export interface ChannelGroup<T extends LiveChannelItem = LiveChannelItem> {
+  title: string;
+  /** Never empty; best quality first, equal qualities in list order. The first is the one a row plays. */
+  variants: T[];
+}
+
+export interface LiveGroupingOptions {
+  /** The Home option `grouping`: on unless the user turned it off. */
+  grouping?: boolean;
+}
+
+const NUMBER_WORDS = new Map([
+  ['zero', '0'],
+  ['uno', '1'],
+  ['un', '1'],
+  ['due', '2'],
+  ['tre', '3'],
+  ['quattro', '4'],
+  ['cinque', '5'],
+  ['sei', '6'],
+  ['sette', '7'],
+  ['otto', '8'],
+  ['nove', '9'],
+  ['dieci', '10'],
+  ['channel', 'canale'],
+]);
+const EDGE_EQUALS = /^[\s=]+|[\s=]+$/g;
+
+/** '== SPORT ==' heads a block of the provider's list; '====' with nothing inside is an ordinary channel. */
+export function isSeparatorTitle(title: unknown): boolean {
+  const text = titleText(title).trim();
+  return text.startsWith('==') && text.endsWith('==') && text.replace(EDGE_EQUALS, '') !== '';
+}
+
+/**
+ * The grouping name of a display title: its lower-case runs of a-z and 0-9 as words joined by one blank,
+ * number words as digits and 'channel' as 'canale'.
+ */
+export function liveGroupName(displayTitle: string): string {
+  const text = displayTitle.toLowerCase();
+  let name = '';
+  let start = -1;
+  for (let i = 0; i <= text.length; i++) {
+    const code = i < text.length ? text.charCodeAt(i) : 32;
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      const word = text.slice(start, i);
+      const mapped = NUMBER_WORDS.get(word) ?? word;
+      name = name === '' ? mapped : `${name} ${mapped}`;
+      start = -1;
+    }
+  }
+  return name;
+}
+
+function groupName(item: LiveChannelItem, name: string): string {
+  // A title with nothing to match on (or the placeholder of a nameless row) must never merge channels.
+  return name === '' || name === 'contenuto' ? `stream:${String(item.sid)}` : name;
+}
+
+function hasArtwork(item: LiveChannelItem): boolean {
+  return typeof item.img === 'string' && item.img !== '';
+}
+
+/**
+ * A group whose first version has no artwork borrows that of the first version that has some; the first
+ * version is replaced by a copy, so the caller's items stay as they were. Changes the list and returns it.
+ */
+export function useGroupedLogo<T extends LiveChannelItem>(variants: T[]): T[] {
+  if (variants.length === 0 || hasArtwork(variants[0])) return variants;
+  const donor = variants.find(hasArtwork);
+  if (donor) variants[0] = { ...variants[0], img: donor.img };
+  return variants;
+}
+
+function sortByRank<T extends LiveChannelItem>(variants: T[], ranks: number[]): T[] {
+  let sorted = true;
+  for (let i = 1; i < ranks.length && sorted; i++) sorted = ranks[i - 1] <= ranks[i];
+  if (sorted) return variants;
+  const order = ranks.map((_, i) => i).sort((a, b) => ranks[a] - ranks[b] || a - b);
+  return order.map((i) => variants[i]);
+}
+
+/** The groups of a live list in order of first appearance; separator rows are left out. */
+export function groupLiveChannels<T extends LiveChannelItem>(
+  items: readonly T[],
+  options: LiveGroupingOptions = {},
+): ChannelGroup<T>[] {
+  const groups: ChannelGroup<T>[] = [];
+  if (options.grouping === false) {
+    for (const item of items) {
+      if (!isSeparatorTitle(item.title)) groups.push({ title: titleText(item.title), variants: [item] });
+    }
+    return groups;
+  }
+  const ranks: number[][] = [];
+  // Category, then name: items of different categories never share a group.
+  const byCategory = new Map<string, Map<string, number>>();
+  for (const item of items) {
+    if (isSeparatorTitle(item.title)) continue;
+    const { display, rank } = liveTitleFacts(item.title);
+    const category = titleText(item.category).toLowerCase();
+    let byName = byCategory.get(category);
+    if (!byName) {
+      byName = new Map();
+      byCategory.set(category, byName);
+    }
+    const key = groupName(item, liveGroupName(display));
+    const at = byName.get(key);
+    if (at === undefined) {
+      byName.set(key, groups.length);
+      groups.push({ title: display, variants: [item] });
+      ranks.push([rank]);
+    } else {
+      groups[at].variants.push(item);
+      ranks[at].push(rank);
+    }
+  }
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i];
+    if (group.variants.length > 1) group.variants = useGroupedLogo(sortByRank(group.variants, ranks[i]));
+  }
+  return groups;
+}
+
+/** The groups whose title, or the title of one of their versions, holds the query (any case). */
+export function visibleLiveGroups<T extends LiveChannelItem>(
+  items: readonly T[],
+  query: unknown,
+  options: LiveGroupingOptions = {},
+): ChannelGroup<T>[] {
+  const groups = groupLiveChannels(items, options);
+  const wanted = titleText(query).toLowerCase();
+  if (wanted === '') return groups;
+  return groups.filter(
+    (group) =>
+      group.title.toLowerCase().includes(wanted) ||
+      group.variants.some((variant) => titleText(variant.title).toLowerCase().includes(wanted)),
+  );
+}

@@ -59,6 +59,8 @@ export interface XtreamCatalogue {
   password: string;
   /** How the panel writes `auth` and its other flags: as numbers or as strings. */
   authAs?: 'number' | 'string';
+  /** The account's `status`, "Active" unless given (panels answer an expired account with `auth` 1). */
+  status?: string;
   liveCategories: XtreamCategory[];
   vodCategories: XtreamCategory[];
   seriesCategories: XtreamCategory[];
@@ -238,7 +240,7 @@ function account(catalogue: XtreamCatalogue, origin: string) {
       password: catalogue.password,
       message: '',
       auth: flag(catalogue, 1),
-      status: 'Active',
+      status: catalogue.status ?? 'Active',
       exp_date: String(NOW + 365 * 86_400),
       is_trial: String(0),
       active_cons: '0',

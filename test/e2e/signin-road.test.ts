@@ -1,0 +1,160 @@
+// The sign-in road in the real window: the built page with its frame, the host's provider proxy and directory
+// client, a fake Xtream panel and a fake provider directory on 127.0.0.1. No keychain answers in this process,
+// so every account is remembered without its password and asked for at the next start.
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
+import { startProviderDirectory } from '../fakes/maker-directory';
+import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+let expired: FakeServer;
+let html: FakeServer;
+let directory: FakeServer;
+const catalogue: XtreamCatalogue = generateCatalogue({ live: 12, vod: 8, series: 3 });
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  panel = await startXtreamProvider(catalogue);
+  expired = await startXtreamProvider({ ...catalogue, status: 'Expired' });
+  html = await startFakeServer((_request, response: ServerResponse) =>
+    sendBytes(response, 200, '<!doctype html><title>Pannello</title><p>Benvenuto</p>', { 'content-type': 'text/html' }),
+  );
+  directory = await startProviderDirectory({
+    '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
+  });
+  desktop = await startTestDesktop({}, { settings: { providerDirectoryUrl: directory.origin } });
+  await screen('setup');
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await Promise.all([panel, expired, html, directory].map((server) => server?.close()));
+});
+
+/** Waits in the page until the screen shows (the frame marks it active). */
+function screen(name: string): Promise<void> {
+  return desktop.evaluate(`new Promise((resolve, reject) => {
+    const done = () => document.getElementById(${JSON.stringify(name)})?.classList.contains('active');
+    if (done()) return resolve();
+    const observer = new MutationObserver(() => done() && (observer.disconnect(), resolve()));
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    setTimeout(() => reject(new Error('screen ${name} not shown')), 15000);
+  })`);
+}
+
+/** Waits until the setup screen's message line shows a text, and answers it. */
+function loginMessage(): Promise<string> {
+  return desktop.evaluate(`new Promise((resolve, reject) => {
+    const line = document.getElementById('loginMessage');
+    const read = () => document.getElementById('setup').classList.contains('active') && line.textContent;
+    if (read()) return resolve(line.textContent);
+    const observer = new MutationObserver(() => read() && (observer.disconnect(), resolve(line.textContent)));
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    setTimeout(() => reject(new Error('no sign-in message')), 15000);
+  })`);
+}
+
+async function submit(code: string, user: string, pass: string): Promise<void> {
+  await desktop.evaluate(`(() => {
+    document.getElementById('loginMessage').textContent = '';
+    const fields = { providerCode: ${JSON.stringify(code)}, username: ${JSON.stringify(user)}, password: ${JSON.stringify(pass)} };
+    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+    document.getElementById('loginForm').requestSubmit();
+  })()`);
+}
+
+const fields = () =>
+  desktop.evaluate<string[]>(`['providerCode', 'username', 'password'].map((id) => document.getElementById(id).value)`);
+const storage = () => desktop.evaluate<string>('JSON.stringify({ ...localStorage })');
+
+async function reload(): Promise<void> {
+  await desktop.window.page.send('Page.reload', {});
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}
+
+describe('sign-in failures', () => {
+  it.each([
+    ['a wrong password', () => panel.origin, 'sbagliata', 'Codice provider o credenziali non validi.'],
+    ['an expired account', () => expired.origin, catalogue.password, 'Codice provider o credenziali non validi.'],
+    [
+      'an unreachable server',
+      () => 'http://127.0.0.1:1',
+      catalogue.password,
+      'Collegamento non riuscito. Controlla la rete e riprova.',
+    ],
+    [
+      'HTML in place of JSON',
+      () => html.origin,
+      catalogue.password,
+      'Collegamento non riuscito. Controlla la rete e riprova.',
+    ],
+    [
+      'an unknown provider code',
+      () => '999',
+      catalogue.password,
+      'Collegamento non riuscito. Controlla la rete e riprova.',
+    ],
+  ])('%s shows its message on the setup screen and keeps what was typed', async (_name, server, pass, text) => {
+    await submit(server(), catalogue.username, pass);
+    expect(await loginMessage()).toBe(text);
+    expect(await fields()).toEqual([server(), catalogue.username, pass]);
+    expect(await storage()).not.toContain(pass);
+  });
+
+  it('asks for every field before any request', async () => {
+    const before = panel.requests.length;
+    await submit(panel.origin, catalogue.username, '');
+    expect(await loginMessage()).toBe('Inserisci codice o URL, nome utente e password.');
+    expect(panel.requests.length).toBe(before);
+  });
+});
+
+describe('sign-in', () => {
+  it('with a server address loads the three category lists and opens Home', async () => {
+    const before = panel.requests.length;
+    await submit(panel.origin, catalogue.username, catalogue.password);
+    await screen('home');
+    const actions = panel.requests
+      .slice(before)
+      .map((request) => new URL(request.url, panel.origin).searchParams.get('action'));
+    expect(actions).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
+    const saved = await storage();
+    expect(JSON.parse(JSON.parse(saved)['ostrel.webos.account'])).toEqual({
+      code: panel.origin,
+      user: catalogue.username,
+    });
+    expect(saved).not.toContain(catalogue.password);
+  });
+
+  it('with a three-digit code resolves the server through the directory', async () => {
+    await reload();
+    await screen('setup');
+    const before = directory.requests.length;
+    await submit('123', catalogue.username, catalogue.password);
+    await screen('home');
+    expect(directory.requests.length).toBe(before + 1);
+    const remembered = await desktop.evaluate<string>(`localStorage.getItem('ostrel.provider.resolutions.v1')`);
+    expect(JSON.parse(remembered)[0].data.server_url).toBe(`${panel.origin}/`);
+    expect(remembered).not.toContain(catalogue.password);
+  });
+
+  it('at the next start without a keychain asks for the password, with the account filled in', async () => {
+    await reload();
+    expect(await loginMessage()).toBe('La password non è stata salvata in modo sicuro. Inseriscila per accedere.');
+    expect(await fields()).toEqual(['123', catalogue.username, '']);
+  });
+
+  it('moves a password an older version left in page storage out of it and signs in with it', async () => {
+    await desktop.evaluate(
+      `localStorage.setItem('ostrel.webos.account', JSON.stringify({ code: ${JSON.stringify(panel.origin)}, user: 'utente', pass: 'segreta' }))`,
+    );
+    await reload();
+    await screen('home');
+    expect(await storage()).not.toContain('segreta');
+  });
+});

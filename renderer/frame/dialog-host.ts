@@ -56,8 +56,10 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
   function wrapListContent(markup: string): string {
     const template = document.createElement('template');
     template.innerHTML = markup;
-    const rows = template.content.querySelectorAll(':scope > div.dialog-actions');
-    const last = rows[rows.length - 1];
+    const rows = [...template.content.children].filter(
+      (c) => c.tagName === 'DIV' && c.classList.contains('dialog-actions'),
+    );
+    const last = rows.at(-1);
     const wrapper = document.createElement('div');
     wrapper.className = 'list-settings-content';
     for (const node of [...template.content.childNodes]) {

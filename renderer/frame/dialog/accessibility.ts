@@ -209,7 +209,9 @@ export function createDialogAccessibility({ document, window, record, timers = w
 
   function tabbable(host: Element): HTMLElement[] {
     return [...host.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => {
-      if ((element as HTMLButtonElement).disabled || element.tabIndex < 0) return false;
+      // Controls without the attribute are in the tab order natively.
+      const order = element.hasAttribute('tabindex') ? element.tabIndex : 0;
+      if ((element as HTMLButtonElement).disabled || order < 0) return false;
       const box = element.getBoundingClientRect();
       if (!(box.width > 0 && box.height > 0)) return false;
       for (let node: HTMLElement | null = element; node && node !== host; node = node.parentElement) {

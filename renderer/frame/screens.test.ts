@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+// `show` and `focus` on the page markup: classes, rail highlight, focus memory by element and by key, the
+// deferred screen work, and the artwork budget of hidden screens.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFrame } from './closure';
+import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { navName } from './screens';
+
+const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
+const page = window as unknown as Record<string, unknown>;
+
+beforeEach(() => {
+  document.body.className = '';
+  document.body.innerHTML = markup;
+  localStorage.clear();
+  page.OstrelSportsCardContract = {
+    library: {
+      tvViewport: { width: 1920, height: 1080 },
+      components: { catalogNavigation: { categoryMenuScreens: ['catalog', 'items'] } },
+    },
+  };
+  stubLayout(window);
+});
+
+afterEach(() => {
+  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+});
+
+function started() {
+  const clock = virtualClock(0);
+  const frame = startFrame(testEnv(clock));
+  clock.advance(100);
+  return { clock, frame, show: frame.ops.show };
+}
+
+const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
+
+describe('show', () => {
+  it.each([
+    ['home', 'home-mode', 'home'],
+    ['catalog', 'app-mode', 'movie'],
+    ['detail', 'app-mode', ''],
+    ['parental', 'app-mode', 'settings'],
+    ['epg', 'app-mode', 'epg'],
+    ['player', 'media-mode', 'movie'],
+    ['loading', '', 'movie'],
+    ['search', 'app-mode', ''],
+  ])('%s: body class %j, rail %j', (screen, mode, rail) => {
+    const { frame, show } = started();
+    frame.state.currentKind = 'movie';
+    show(screen);
+    expect(document.body.className).toBe(mode);
+    expect([...document.querySelectorAll('.screen.active')].map((s) => s.id)).toEqual([screen]);
+    const active = [...document.querySelectorAll('.rail-button.active')].map((b) => b.getAttribute('data-nav'));
+    expect(active).toEqual(rail ? [rail] : []);
+  });
+
+  it('highlights series for episodes and nothing for an unknown kind', () => {
+    expect([navName('items', 'episode'), navName('items', 'radio'), navName('search', '')]).toEqual([
+      'series',
+      '',
+      'search',
+    ]);
+  });
+
+  it('remembers the focused element of a screen and, once rebuilt, its focus key', () => {
+    const { show } = started();
+    $('#settings').insertAdjacentHTML('beforeend', '<button class="focusable" id="ws">W</button>');
+    $('#home').innerHTML =
+      '<button class="focusable" data-action="a">A</button><button class="focusable" data-action="b" data-stream="7">B</button>';
+    show('home');
+    expect(document.activeElement?.getAttribute('data-action')).toBe('a');
+    $('[data-stream="7"]').focus();
+    show('settings');
+    show('home');
+    expect(document.activeElement?.getAttribute('data-stream')).toBe('7');
+    $('#home').innerHTML =
+      '<button class="focusable" data-action="a">A</button><button class="focusable" data-action="b" data-stream="7">B2</button>';
+    show('settings');
+    show('home');
+    expect(document.activeElement?.textContent).toBe('B2');
+  });
+
+  it('on Home prefers the first candidate outside the rail and never remembers a rail button', () => {
+    const { frame, show } = started();
+    $('#home').innerHTML = '<button class="focusable" id="first">A</button>';
+    show('home');
+    expect(document.activeElement?.id).toBe('first');
+    show('epg');
+    show('home');
+    ($('.rail-button') as HTMLElement).focus();
+    show('settings');
+    expect(frame.state.screenFocus.home?.id).toBe('first');
+    expect(frame.state.els.some((el) => el.classList.contains('rail-button'))).toBe(true);
+  });
+
+  it('runs only the last switch’s deferred work, and the leave effects only for a new screen', () => {
+    const { clock, frame, show } = started();
+    const guide = vi.fn();
+    page.OstrelGuide = { page: guide };
+    const resetWatchVisit = vi.fn();
+    frame.hooks.resetWatchVisit = resetWatchVisit;
+    show('home');
+    clock.advance(50);
+    show('search');
+    clock.advance(80);
+    expect(guide.mock.calls).toEqual([['search']]);
+    show('search');
+    expect(resetWatchVisit.mock.calls).toEqual([
+      ['setup', 'home'],
+      ['home', 'search'],
+    ]);
+    expect(frame.state.screenGeneration).toBe(4);
+  });
+
+  it('keeps the focus inside the open dialog', () => {
+    const { frame, show } = started();
+    $('#home').innerHTML = '<button class="focusable">A</button>';
+    show('home');
+    frame.ops.openSettingsDialog('Info', '<p>x</p><button class="focusable" id="inside">Ok</button>');
+    expect(document.activeElement?.id).toBe('inside');
+    frame.ops.focus();
+    expect(frame.state.els.map((el) => el.id || el.getAttribute('data-action'))).toEqual([
+      'inside',
+      'closeSettingsDialog',
+    ]);
+  });
+
+  it('resets the start-up meters when the loading screen is entered', () => {
+    const { frame, show } = started();
+    frame.helpers.startupProgress('epg', 70);
+    show('loading');
+    expect($('[data-startup="epg"] span').textContent).toBe('0%');
+  });
+});
+
+describe('artwork of hidden screens', () => {
+  it('suspends the images and backgrounds of hidden screens and gives them back when shown', () => {
+    const { show } = started();
+    $('#detail').innerHTML =
+      '<img id="poster" src="poster.jpg" data-ostrel-persistent="true"><img id="still" src="still.jpg"><div id="bg" style="background-image:url(bg.jpg)"></div>';
+    show('detail');
+    show('home');
+    expect($('#poster').getAttribute('src')).toBeNull();
+    expect($('#poster').getAttribute('data-ostrel-media-suspended')).toBe('true');
+    expect($('#still').getAttribute('data-ostrel-src')).toBe('still.jpg');
+    expect($('#bg').style.backgroundImage).toBe('none');
+    show('detail');
+    expect($('#poster').getAttribute('src')).toBe('poster.jpg');
+    expect($('#poster').hasAttribute('data-ostrel-media-suspended')).toBe(false);
+    expect($('#still').getAttribute('src')).toBe('still.jpg');
+    expect($('#bg').style.backgroundImage).toContain('bg.jpg');
+  });
+
+  it('catches artwork added to a hidden screen, and ignores clock text changing there', async () => {
+    const { clock, frame, show } = started();
+    show('home');
+    clock.advance(100);
+    const pass = vi.spyOn(frame.ops, 'manageScreenImages');
+    $('#search').insertAdjacentHTML('beforeend', '<span id="tick">10:00</span>');
+    await Promise.resolve();
+    clock.advance(100);
+    expect(pass).not.toHaveBeenCalled();
+    $('#detail').insertAdjacentHTML('beforeend', '<img id="late" src="late.jpg">');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    clock.advance(80);
+    expect($('#late').getAttribute('src')).toBeNull();
+    expect($('#late').getAttribute('data-ostrel-src')).toBe('late.jpg');
+  });
+});

@@ -5,7 +5,7 @@ import type { Frame, Hooks } from './frame-types';
 import { byId, dialogOpen, firstVisibleCard, railButton } from './geometry';
 
 export function createBackChain(frame: Frame, hooks: Hooks) {
-  const goHome = () => (hooks.goHome ? hooks.goHome() : frame.show('home'));
+  const goHome = () => (hooks.home ? hooks.home() : frame.show('home'));
 
   function back(repeat: boolean): void {
     const dialog = byId('settingsDialog');

@@ -37,14 +37,6 @@ export function horizontalCardRow(element: Element | null | undefined): HTMLElem
   return null;
 }
 
-/** True when the element is the last focusable of its horizontal card row. */
-export function horizontalRowEnd(element: Element | null | undefined): boolean {
-  const row = horizontalCardRow(element);
-  if (!row) return false;
-  const cards = row.querySelectorAll('.focusable');
-  return cards.length > 0 && cards[cards.length - 1] === element;
-}
-
 function rowsWithCards(parent: Element | null, selector: string): HTMLElement[] {
   return parent ? [...parent.querySelectorAll<HTMLElement>(selector)].filter(hasVisibleCard) : [];
 }
@@ -319,7 +311,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
     if (direction === DOWN && focused === trigger) return go(firstVisibleCard(offersRow));
     const backToTrigger = config.resultFocusUp === 'trigger';
     if (direction === UP && backToTrigger && hasSize(trigger) && focused.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionTarget?.();
+      const card = hooks.favoriteActionCard?.();
       const firstRow = rows('detail')[0];
       if (card && firstRow?.contains(card)) return go(trigger);
     }

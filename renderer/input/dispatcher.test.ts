@@ -15,7 +15,7 @@ function setup(screen = 'home') {
   };
   const hooks = {
     stopLivePreview: vi.fn(),
-    favoriteActionTarget: vi.fn((): Element | null => document.getElementById('card')),
+    favoriteActionCard: vi.fn((): Element | null => document.getElementById('card')),
     toggleCardFavorite: vi.fn(() => true),
     updateFavoriteAction: vi.fn(),
   };

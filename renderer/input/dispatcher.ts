@@ -26,7 +26,7 @@ export function createDispatcher(frame: Frame, hooks: Hooks, routes: CommandRout
   }
 
   function favoriteButton(button: HTMLElement): void {
-    const card = hooks.favoriteActionTarget?.();
+    const card = hooks.favoriteActionCard?.();
     if (card?.isConnected) hooks.toggleCardFavorite?.(card);
     if (card?.isConnected) {
       hooks.updateFavoriteAction?.(card);

@@ -1,14 +1,13 @@
 // What the input layer needs of the frame and of the feature subsystems: the session state, the focus
 // operations, and the feature operations that the navigation rules and commands call when a feature is loaded.
 
-export interface FrameState {
-  activeScreen: string;
-  screenGeneration: number;
-  els: HTMLElement[];
-  pos: number;
-  screenFocus: Map<string, Element>;
-  currentKind: string;
-}
+import type { FrameState as ClosureState } from '../frame/state';
+
+/** The part of the closure's session state that the input layer reads and writes. */
+export type FrameState = Pick<
+  ClosureState,
+  'activeScreen' | 'screenGeneration' | 'els' | 'pos' | 'screenFocus' | 'currentKind'
+>;
 
 export interface Clock {
   now(): number;
@@ -38,6 +37,11 @@ export interface Frame {
   closeSettingsDialog(force?: boolean): void;
   confirmAppExit(): void;
   exitApp(): void;
+  prepareSounds(): void;
+  /** True when the element is the last focusable of its horizontal card row. */
+  horizontalRowEnd(element: Element | null | undefined): boolean;
+  /** Scrolls every Home and catalogue card row but the given one back to its start. */
+  resetHomeRows(except: Element | null): void;
 }
 
 /**
@@ -50,7 +54,7 @@ export interface FeatureHooks {
   setSeriesEpisodesMode(on: boolean, focus: boolean): void;
   appendEpisodeCards(row: Element): void;
   favoriteCardInfo(card: Element): unknown;
-  favoriteActionTarget(): Element | null;
+  favoriteActionCard(): Element | null;
   updateFavoriteAction(card: Element | null): void;
   toggleCardFavorite(card: Element): boolean;
   changeSectionHero(step: number): void;
@@ -75,8 +79,8 @@ export interface FeatureHooks {
   cancelReminderCountdown(): void;
   leaveSearchKeyboard(): void;
   trailerKey(event: KeyboardEvent): boolean;
-  prepareSounds(): void;
-  armIdleTimers(): void;
+  armPlayerOptionsTimer(): void;
+  armLiveGuideTimer(): void;
   stopLivePreview(): void;
   focusLivePreview(element: Element, hover?: boolean): void;
   loadEpgCategory(category: string): void;
@@ -84,7 +88,7 @@ export interface FeatureHooks {
   seriesHasEpisodes(): boolean;
   hasPendingEpisodes(row: Element): boolean;
   liveGuideReturn(): boolean;
-  goHome(): void;
+  home(): void;
   back(step: BackStep): void;
   setLastVisibleReminderCheck(seconds: number): void;
   stopDetailPlotScroll(): void;

@@ -1,22 +1,11 @@
 // Where elements are, in the canvas units of the fixed 1920 x 1080 layout, and whether they can take the focus.
 
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
+import type { CanvasBox, OstrelViewportApi } from '../frame/viewport-fit';
 
-interface ViewportApi {
-  rect(element: Element): Box;
-  point?(value: number): number;
-  scale?: number;
-}
+export type Box = CanvasBox;
 
-function viewport(): ViewportApi | undefined {
-  return (globalThis as { OstrelViewport?: ViewportApi }).OstrelViewport;
+function viewport(): OstrelViewportApi | undefined {
+  return (globalThis as { OstrelViewport?: OstrelViewportApi }).OstrelViewport;
 }
 
 /** The element's box in canvas units (window pixels when no viewport module is loaded). */
@@ -30,9 +19,7 @@ export function canvasRect(element: Element): Box {
 /** Window pixels in canvas units. */
 export function canvasLength(value: number): number {
   const fitted = viewport();
-  if (fitted?.point) return fitted.point(value);
-  const scale = fitted?.scale;
-  return scale && scale > 0 ? value / scale : value;
+  return fitted ? fitted.point(value) : value;
 }
 
 export function hasSize(element: Element | null | undefined): element is HTMLElement {
@@ -89,12 +76,4 @@ export function focusPlain(element: Element | null | undefined): boolean {
   if (!hasSize(element)) return false;
   element.focus({ preventScroll: true });
   return true;
-}
-
-/** The stable key of a control, which survives the rebuilding of its list's markup. */
-export function focusKey(element: Element): string {
-  if (element.id) return element.id;
-  return ['data-action', 'data-stream', 'data-index', 'data-program', 'data-category', 'data-season', 'data-sort']
-    .map((name) => element.getAttribute(name) ?? '')
-    .join(':');
 }

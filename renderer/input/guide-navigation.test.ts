@@ -1,6 +1,4 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { focusKey } from './geometry';
 import { shouldExpandEpg } from './guide-navigation';
 
 const loaded = (programs: number) => ({ loaded: true, programs: Array.from({ length: programs }) });
@@ -17,16 +15,5 @@ describe('shouldExpandEpg', () => {
     ['positions count among available channels only', [loaded(0), ...twelve.slice(0, 9)], 8, 8, true],
   ] as const)('%s', (_name, channels, index, limit, expected) => {
     expect(shouldExpandEpg(channels, index, limit)).toBe(expected);
-  });
-});
-
-describe('focusKey', () => {
-  it('is the id when there is one, else seven attribute parts joined by colons', () => {
-    document.body.innerHTML = `<button id="named" data-action="x"></button><button data-action="item" data-stream="42"></button>
-      <button data-action="epgProgram" data-index="3" data-program="7" data-sort="az"></button>`;
-    const [named, card, program] = document.querySelectorAll('button');
-    expect(focusKey(named)).toBe('named');
-    expect(focusKey(card)).toBe('item:42:::::');
-    expect(focusKey(program)).toBe('epgProgram::3:7:::az');
   });
 });

@@ -16,6 +16,7 @@ const REMOTE_BACK = 461;
 const GUARD_PRESS_MS = 800;
 const GUARD_RELEASE_MS = 250;
 const TEXT_STEP = 100;
+const SEARCH_INPUTS = new Set(['catalogSearchInput', 'globalSearchDialogInput']);
 
 interface GuardedButton extends HTMLElement {
   _parentalKeyHeld?: boolean;
@@ -52,10 +53,11 @@ export function createKeyHandlers(
   });
 
   function wake(): void {
-    hooks.armIdleTimers?.();
+    hooks.armPlayerOptionsTimer?.();
+    hooks.armLiveGuideTimer?.();
     if (!soundsPrepared) {
       soundsPrepared = true;
-      hooks.prepareSounds?.();
+      frame.prepareSounds();
     }
   }
 
@@ -107,19 +109,10 @@ export function createKeyHandlers(
     }
     const editing = isEditable(focused);
     if ((code === 37 || code === 39) && editing) return;
-    if ((code === ENTER || code === DONE) && focused?.id === 'catalogSearchInput') {
-      focused.blur();
-      const dialog = byId('settingsDialog');
-      clock.setTimeout(() => {
-        // Only while the same search dialog is still open.
-        if (dialog?.classList.contains('open'))
-          dialog.querySelector<HTMLElement>('[data-action="catalogSearchSubmit"]')?.focus();
-      }, 0);
-      event.preventDefault();
-      return;
-    }
-    if ((code === ENTER || code === DONE) && focused?.id === 'globalSearchDialogInput') {
-      hooks.leaveSearchKeyboard?.();
+    if ((code === ENTER || code === DONE) && SEARCH_INPUTS.has(focused?.id ?? '')) {
+      // The catalogue search hands over to its submit button on the next turn; the global search leaves its keyboard.
+      if (focused?.id === 'catalogSearchInput') focused.blur();
+      (globalThis as { OstrelSearchKeyboardDone?: (input: Element) => void }).OstrelSearchKeyboardDone?.(focused!);
       event.preventDefault();
       return;
     }

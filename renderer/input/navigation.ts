@@ -1,6 +1,6 @@
 // `move`: the arrow keys. A chain of screen and widget rules tried in a fixed order; the first that takes the
 // key ends the move, and a key that none takes goes to the scored nearest-element search.
-import { createRowRules, horizontalCardRow, horizontalRowEnd } from './content-rows';
+import { createRowRules, horizontalCardRow } from './content-rows';
 import { contractFlag, contractRecord } from './contract-view';
 import type { Clock, Frame, Hooks } from './frame-types';
 import {
@@ -51,7 +51,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     const winner = state.els[index];
     winner.focus({ preventScroll: true });
     state.pos = index;
-    state.screenFocus.set(state.activeScreen, winner);
+    state.screenFocus[state.activeScreen] = winner;
     motion.revealFocus(winner, state.activeScreen);
     frame.sound('navSound');
     const parent = winner.parentElement;
@@ -147,7 +147,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     if (!dialog && rows.moveWatchProviderFocus(direction, focused)) return;
     // 7. The floating favourite button and the cards it serves.
     if (focused.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionTarget?.();
+      const card = hooks.favoriteActionCard?.();
       if (card) {
         if (direction === DOWN) {
           go(card);
@@ -249,7 +249,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     }
     // 15, 16. Home; the last card of a row keeps the focus.
     if (on('home') && !dialog && rows.moveHomeFocus(direction, focused)) return;
-    if (direction === RIGHT && horizontalRowEnd(focused)) return;
+    if (direction === RIGHT && frame.horizontalRowEnd(focused)) return;
     // 17 to 21. Episodes mode, content rows and the artist page.
     const episodes = byId('seriesEpisodesSection');
     const episodesMode = on('detail') && byId('detail')?.classList.contains('series-episodes-mode');
@@ -312,7 +312,6 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     move,
     movePlayerOption,
     horizontalCardRow,
-    horizontalRowEnd,
     catalogEntryTarget: rows.catalogEntryTarget,
     onGuideGridScroll: guide.onGridScroll,
     ...paging,

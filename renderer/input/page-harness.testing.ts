@@ -53,7 +53,7 @@ const state: FrameState = {
   screenGeneration: 0,
   els: [],
   pos: 0,
-  screenFocus: new Map(),
+  screenFocus: {},
   currentKind: '',
 };
 const clock = manualClock();
@@ -85,7 +85,7 @@ const frame: Frame = {
       state.pos = kept;
       return;
     }
-    const remembered = state.screenFocus.get(state.activeScreen) as HTMLElement | undefined;
+    const remembered = state.screenFocus[state.activeScreen] as HTMLElement | undefined;
     const choice =
       (remembered && state.els.includes(remembered) ? remembered : undefined) ??
       state.els.find((el) => !inRail(el)) ??
@@ -96,7 +96,7 @@ const frame: Frame = {
   focusRemoteTarget(element) {
     if (!hasSize(element)) return false;
     element.focus({ preventScroll: true });
-    state.screenFocus.set(state.activeScreen, element);
+    state.screenFocus[state.activeScreen] = element;
     navigation.revealFocus(element, state.activeScreen);
     sounds.push('navSound');
     return true;
@@ -111,6 +111,16 @@ const frame: Frame = {
   closeSettingsDialog: (...args) => calls.push(['closeSettingsDialog', ...args]),
   confirmAppExit: () => calls.push(['confirmAppExit']),
   exitApp: () => calls.push(['exitApp']),
+  prepareSounds: () => undefined,
+  horizontalRowEnd(element) {
+    const members = navigation.horizontalCardRow(element)?.querySelectorAll('.focusable') ?? [];
+    return members.length > 0 && members[members.length - 1] === element;
+  },
+  resetHomeRows(except) {
+    for (const row of document.querySelectorAll<HTMLElement>('.home-mode .latest-row, #catalog .latest-row')) {
+      if (row !== except && row.scrollLeft !== 0) navigation.smoothScrollLeft(row, 0);
+    }
+  },
 };
 
 const navigation = createNavigation(frame, hooks, clock);
@@ -169,7 +179,7 @@ const harness = {
   load(markup: string, screen: string, bodyClass = 'app-mode') {
     document.body.innerHTML = markup;
     document.body.className = bodyClass;
-    state.screenFocus.clear();
+    state.screenFocus = {};
     sounds.length = 0;
     calls.length = 0;
     acts.length = 0;

@@ -4,7 +4,6 @@ import { contractRecord } from './contract-view';
 import type { Clock, Frame, Hooks } from './frame-types';
 import { byId } from './geometry';
 import type { Navigation } from './navigation';
-import type { AnimatedElement } from './scroll-motion';
 
 const pointerMode = () => document.documentElement.getAttribute('data-desktop-input') === 'pointer';
 const DETAIL_ROWS = '#detailPeople, #detailRecommendedRow, .series-episode-row';
@@ -14,16 +13,11 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
   let focusedContentRow: Element | null = null;
   let focusedContentScreen = '';
 
-  function resetHomeRows(except: Element | null): void {
-    for (const row of document.querySelectorAll<AnimatedElement>('.home-mode .latest-row, #catalog .latest-row')) {
-      if (row !== except && row.scrollLeft !== 0) navigation.smoothScrollLeft(row, 0);
-    }
-  }
-
   function onFocusIn(event: FocusEvent): void {
     const element = event.target as HTMLElement;
     const screen = state.activeScreen;
-    hooks.armIdleTimers?.();
+    hooks.armPlayerOptionsTimer?.();
+    hooks.armLiveGuideTimer?.();
     const action = element.getAttribute?.('data-action');
     if (
       screen === 'epg' &&
@@ -34,7 +28,7 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
       else hooks.loadEpgCategory?.(element.getAttribute('data-category') ?? '');
     }
     if (element.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionTarget?.();
+      const card = hooks.favoriteActionCard?.();
       if (card && contractRecord('favoriteAction').retainCardFocus === true)
         card.setAttribute('data-favorite-focus', 'true');
       return;
@@ -53,7 +47,7 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
     }
     if (screen === 'home' || screen === 'catalog') {
       const row = element.closest('.latest-row');
-      if (screen !== focusedContentScreen || row !== focusedContentRow) resetHomeRows(row);
+      if (screen !== focusedContentScreen || row !== focusedContentRow) frame.resetHomeRows(row);
       focusedContentRow = row;
     }
     if (screen === 'detail') {
@@ -140,5 +134,5 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
     byId('epgGrid')?.addEventListener('scroll', navigation.onGuideGridScroll);
   }
 
-  return { install, onFocusIn, onWheel, onVisibility, onScroll, resetHomeRows };
+  return { install, onFocusIn, onWheel, onVisibility, onScroll };
 }

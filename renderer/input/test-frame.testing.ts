@@ -8,7 +8,7 @@ export function recordingFrame(activeScreen = 'home') {
     screenGeneration: 1,
     els: [],
     pos: 0,
-    screenFocus: new Map(),
+    screenFocus: {},
     currentKind: '',
   };
   const frame: Frame = {
@@ -26,6 +26,9 @@ export function recordingFrame(activeScreen = 'home') {
     closeSettingsDialog: (...args) => calls.push(['closeSettingsDialog', ...args]),
     confirmAppExit: () => calls.push(['confirmAppExit']),
     exitApp: () => calls.push(['exitApp']),
+    prepareSounds: () => calls.push(['prepareSounds']),
+    horizontalRowEnd: () => false,
+    resetHomeRows: (except) => calls.push(['resetHomeRows', except]),
   };
   return { frame, calls, state };
 }

@@ -228,7 +228,7 @@ describe('the Back chain', () => {
       markup: screen('settings', spots(row('a', 300, 2))),
       screen: 'settings',
       from: 'a0',
-      expect: [['goHome']],
+      expect: [['home']],
     },
   ];
   for (const c of cases) {
@@ -238,7 +238,7 @@ describe('the Back chain', () => {
         back: undefined,
         setArtistCompact: undefined,
         setSeriesEpisodesMode: undefined,
-        goHome: undefined,
+        home: undefined,
       });
       await run((h) => {
         h.calls.length = 0;
@@ -257,7 +257,7 @@ describe('the Back chain', () => {
   }
 
   it('walks the guide from a programme to its category, then the rail, then Home', async () => {
-    await load(GUIDE, 'epg', 'app-mode', { goHome: undefined, focusEpgRail: undefined });
+    await load(GUIDE, 'epg', 'app-mode', { home: undefined, focusEpgRail: undefined });
     await focus('p2_1');
     await press(27);
     const first = (await state()).focused;
@@ -267,7 +267,7 @@ describe('the Back chain', () => {
     await press(27);
     const { calls } = await state();
     expect(first).toBe('ec1');
-    expect(calls).toEqual([['goHome'], ['focusEpgRail']]);
+    expect(calls).toEqual([['home'], ['focusEpgRail']]);
   });
 });
 

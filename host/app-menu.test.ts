@@ -7,6 +7,7 @@ function actions(overrides: Partial<MenuActions> = {}): MenuActions {
     quit: vi.fn(),
     toggleFullScreen: vi.fn(async () => undefined),
     choseMotion: vi.fn(),
+    playbackRunning: () => false,
     credits: vi.fn(),
     showError: vi.fn(),
     ...overrides,
@@ -42,6 +43,12 @@ describe('application menu', () => {
     runMenuCommand(id, routed);
     expect(routed[action]).toHaveBeenCalledTimes(1);
     if (argument) expect(routed[action]).toHaveBeenCalledWith(argument);
+  });
+
+  it('opens no credits while the main player has a session', () => {
+    const routed = actions({ playbackRunning: () => true });
+    runMenuCommand('credits', routed);
+    expect(routed.credits).not.toHaveBeenCalled();
   });
 
   it('ignores an unknown motion mode and shows the error box when the picker fails', async () => {

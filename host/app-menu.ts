@@ -48,6 +48,8 @@ export interface MenuActions {
   quit(): void;
   toggleFullScreen(): Promise<void>;
   choseMotion(mode: MotionMode): void;
+  /** True while the main player has a session: the credits would cover it, so they do not open then. */
+  playbackRunning(): boolean;
   credits(): void;
   showError(text: string): void;
 }
@@ -69,7 +71,7 @@ export function runMenuCommand(id: string, actions: MenuActions): void {
       actions.toggleFullScreen().catch(() => undefined);
       return;
     case MENU_CREDITS:
-      actions.credits();
+      if (!actions.playbackRunning()) actions.credits();
       return;
   }
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
+import type { PlayerDeps } from '../player/create-player';
 import { createAccountPasswords } from './accounts/account-passwords';
 import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
@@ -16,6 +17,7 @@ import { UserError } from './errors';
 import { createLocalFiles } from './local-file';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
+import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
 import { type AppWindow, openAppWindow } from './runtime/app-window';
 import { findChromium } from './runtime/chromium-process';
@@ -42,6 +44,8 @@ export interface BootOptions {
   createWatch?: NetworkServiceDeps['createWatch'];
   /** The speed test; by default one whose transfers run on the window's own network stack. */
   speedTest?: { run(id: number, onProgress: (progress: unknown) => void): Promise<unknown>; cancel(id?: number): void };
+  /** What the native player needs besides the environment (tests: where its worker program is). */
+  playerDeps?: PlayerDeps;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -77,7 +81,12 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   checkDisplay(env, platform);
   let window: AppWindow | null = null;
   let speedTest = options.speedTest ?? null;
-  installQuitSequence(lifecycle, () => ({ cancelSpeedTest: () => speedTest?.cancel() }));
+  let playback: PlaybackHost | null = null;
+  installQuitSequence(lifecycle, () => ({
+    cancelSpeedTest: () => speedTest?.cancel(),
+    mainPlayback: playback?.main,
+    previewPlayback: playback?.preview,
+  }));
 
   const rendererRoot = await realpath(join(shellRoot, 'renderer'));
   const executable = context.settings.chromiumPath ?? findChromium(env, platform);
@@ -142,6 +151,14 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
     lifecycle.quit();
   });
 
+  const players = createPlaybackHost({
+    window: { push, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
+    windowHandle: x11WindowHandle(windowClass, env.DISPLAY),
+    state: bridgeState,
+    playerDeps: { env, ...options.playerDeps },
+  });
+  playback = players;
+
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));
   const openLocal = () =>
@@ -162,6 +179,9 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
       accountPasswords: createAccountPasswords(createSecureStorage()),
       openLocal,
       localFiles,
+      play: players.play,
+      playback: players.main,
+      preview: players.preview,
       push,
     },
     bridgeState,
@@ -176,8 +196,11 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
         quit: () => lifecycle.quit(),
         toggleFullScreen,
         choseMotion: (mode) => push('desktop:motion-preference', mode),
-        // No playback controller exists yet, so there is never a main session to protect here.
-        credits: () => push('desktop:credits'),
+        playbackRunning: () => players.main.hasSession(),
+        credits: () => {
+          void players.preview.stop(bridgeState.previewRequested);
+          push('desktop:credits');
+        },
         showError: (text) => void dialogs.showErrorBox(APP_NAME, text),
       }),
   });

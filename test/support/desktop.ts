@@ -5,7 +5,7 @@ import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bootDesktop } from '../../host/boot';
+import { type BootOptions, bootDesktop } from '../../host/boot';
 import type { AppWindow } from '../../host/runtime/app-window';
 import { createLifecycle, type Lifecycle } from '../../host/runtime/lifecycle';
 import type { HostSettings } from '../../host/settings';
@@ -41,7 +41,8 @@ export async function startTestDesktop(
     headless = false,
     settings = {},
     env: extraEnv = {},
-  }: { headless?: boolean; settings?: HostSettings; env?: NodeJS.ProcessEnv } = {},
+    boot = {},
+  }: { headless?: boolean; settings?: HostSettings; env?: NodeJS.ProcessEnv; boot?: BootOptions } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const shellRoot = await makeShell(fixtures);
@@ -49,7 +50,7 @@ export async function startTestDesktop(
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
-    { shellRoot },
+    { ...boot, shellRoot },
     { lifecycle, userDataDir, settings, env, platform: 'linux', headless },
   );
 

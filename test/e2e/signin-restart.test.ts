@@ -1,0 +1,150 @@
+// Restarts of the page with a saved account, in the real window with a private unlocked keychain: the account
+// signs in by itself with the password the keychain keeps, and the catalogue snapshot in the page database
+// `ostrel-catalog-v1` replaces the category requests only while it is valid for the account and young enough.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { sessionFreeEnv } from '../support/keyring';
+
+const catalogue = generateCatalogue({ live: 6, vod: 6, series: 2 });
+const DAY_MS = 86_400_000;
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+let home: string;
+const daemons: ChildProcess[] = [];
+
+/** A session bus of our own with gnome-keyring serving an unlocked login keyring on it. */
+async function startKeychain(): Promise<string> {
+  home = await mkdtemp(join(tmpdir(), 'ostrel-keychain-'));
+  const env = { ...sessionFreeEnv(), HOME: home };
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+    env,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  daemons.push(bus);
+  const address = await new Promise<string>((resolve) =>
+    bus.stdout?.once('data', (data) => resolve(String(data).trim())),
+  );
+  const keyring = spawn('gnome-keyring-daemon', ['--unlock', '--components=secrets', '--foreground'], {
+    env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
+    stdio: ['pipe', 'pipe', 'ignore'],
+  });
+  daemons.push(keyring);
+  keyring.stdin?.end('test-login-password');
+  await new Promise((resolve) => keyring.stdout?.once('data', resolve));
+  return address;
+}
+
+beforeAll(async () => {
+  process.env.DBUS_SESSION_BUS_ADDRESS = await startKeychain();
+  panel = await startXtreamProvider(catalogue);
+  desktop = await startTestDesktop();
+  await screen('setup');
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await panel?.close();
+  for (const daemon of daemons) daemon.kill();
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  if (home) await rm(home, { recursive: true, force: true });
+});
+
+function screen(name: string): Promise<void> {
+  return desktop.evaluate(`new Promise((resolve, reject) => {
+    const done = () => document.getElementById(${JSON.stringify(name)})?.classList.contains('active');
+    if (done()) return resolve();
+    const observer = new MutationObserver(() => done() && (observer.disconnect(), resolve()));
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    setTimeout(() => reject(new Error('screen ${name} not shown')), 15000);
+  })`);
+}
+
+async function reload(): Promise<void> {
+  await desktop.window.page.send('Page.reload', {});
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}
+
+/** The actions the panel was asked for since `from`. */
+const actionsSince = (from: number) =>
+  panel.requests.slice(from).map((request) => new URL(request.url, panel.origin).searchParams.get('action'));
+
+/** Stores a snapshot through the page's own store and waits until the database answers it back. */
+async function storeSnapshot(snapshot: Record<string, unknown> | string): Promise<void> {
+  await desktop.evaluate(`new Promise((resolve) => {
+    const request = indexedDB.open('ostrel-catalog-v1', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('snapshot');
+    request.onsuccess = () => {
+      const transaction = request.result.transaction('snapshot', 'readwrite');
+      transaction.objectStore('snapshot').put(${JSON.stringify(snapshot)}, 'current');
+      transaction.oncomplete = () => { request.result.close(); resolve(); };
+    };
+  })`);
+}
+
+function snapshot(time: number, overrides: Record<string, unknown> = {}) {
+  const item = { kind: 'movie', sid: 50_000, title: 'Film 1 (1990)', img: '', added: 1, year: 1990 };
+  return {
+    version: 1,
+    partial: true,
+    key: JSON.stringify([panel.origin, panel.origin, catalogue.username]),
+    time,
+    categories: { live: [{ category_id: '1', category_name: 'Italia' }], movie: [], series: [] },
+    movie: [item],
+    series: [],
+    ...overrides,
+  };
+}
+
+describe('a saved account', () => {
+  it('is signed in once with its password handed to the keychain', async () => {
+    await desktop.evaluate(`(() => {
+      document.getElementById('providerCode').value = ${JSON.stringify(panel.origin)};
+      document.getElementById('username').value = 'utente';
+      document.getElementById('password').value = 'segreta';
+      document.getElementById('loginForm').requestSubmit();
+    })()`);
+    await screen('home');
+    expect(await desktop.evaluate(`OstrelDesktop.accountPassword({ action: 'status' })`)).toEqual({ available: true });
+    expect(await desktop.evaluate('JSON.stringify({ ...localStorage })')).not.toContain('segreta');
+  });
+
+  it('signs in by itself at the next start', async () => {
+    const from = panel.requests.length;
+    await reload();
+    await screen('home');
+    expect(actionsSince(from)[0]).toBeNull();
+    expect(await desktop.evaluate(`document.getElementById('password').value`)).toBe('segreta');
+  });
+
+  it('takes a young snapshot of the same account in place of the three category requests', async () => {
+    await storeSnapshot(snapshot(Date.now() - 60_000));
+    const from = panel.requests.length;
+    await reload();
+    await screen('home');
+    expect(actionsSince(from)).toEqual([null]);
+  });
+
+  it.each([
+    ['as old as the update period', () => snapshot(Date.now() - DAY_MS)],
+    ['dated in the future', () => snapshot(Date.now() + 60_000)],
+    ['of another account', () => snapshot(Date.now() - 60_000, { key: JSON.stringify(['http://x', 'x', 'x']) })],
+    ['of another version', () => snapshot(Date.now() - 60_000, { version: 2 })],
+    ['with category lists missing', () => snapshot(Date.now() - 60_000, { categories: { live: [] } })],
+    ['that is not a record', () => 'rotto'],
+  ])('ignores a snapshot %s', async (_name, make) => {
+    await storeSnapshot(make());
+    const from = panel.requests.length;
+    await reload();
+    await screen('home');
+    expect(actionsSince(from)).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
+  });
+});

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
+import { type FakeServer, jsonOfSize, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { type MetadataBroker, startMetadataBroker } from '../../test/fakes/metadata-broker';
 import { manualTimers } from '../../test/fakes/timers';
 import { createMetadataService, type MetadataDeps } from './metadata-broker';
@@ -165,7 +165,11 @@ describe('metadata answers', () => {
     ['an empty object', (r) => sendJson(r, 200, {}), badAnswer],
     ['an array', (r) => sendJson(r, 200, [{ id: 1 }]), badAnswer],
     ['text that is not JSON', (r) => sendBytes(r, 200, '<html>oops</html>'), badAnswer],
-    ['an answer over 2 MiB', (r) => sendJson(r, 200, { pad: 'a'.repeat(2_097_152) }), { message: 'invalid_response' }],
+    [
+      'an answer of 2 MiB and one byte',
+      (r) => sendBytes(r, 200, jsonOfSize({ id: 1 }, 2_097_153)),
+      { message: 'invalid_response' },
+    ],
     [
       'a redirect',
       (r) => sendBytes(r, 302, '', { location: '/v1/metadata' }),
@@ -177,6 +181,11 @@ describe('metadata answers', () => {
     await expect(against().request('/tv/1')).rejects.toMatchObject(expected);
   });
 
+  it('takes an answer of exactly 2 MiB', async () => {
+    answer = (response) => sendBytes(response, 200, jsonOfSize({ id: 1 }, 2_097_152));
+    expect(await against().request('/tv/1')).toMatchObject({ id: 1 });
+  });
+
   it('fails when the session expires while the request runs', async () => {
     answer = (response) => {
       now += 601;
@@ -185,14 +194,19 @@ describe('metadata answers', () => {
     await expect(against().request('/tv/1')).rejects.toMatchObject(badAnswer);
   });
 
-  it('fails a session answer over 8 KiB with invalid_response', async () => {
-    const big = await startFakeServer((_request, response) =>
-      sendJson(response, 200, { token: 'a.b', pad: 'a'.repeat(8192) }),
+  it('takes a session answer of exactly 8 KiB and fails one byte longer with invalid_response', async () => {
+    let size = 8192;
+    const sessions = await startFakeServer((request, response) =>
+      request.url === '/v1/session'
+        ? sendBytes(response, 200, jsonOfSize({ token: 'a.b', expiresAt: now + 600 }, size))
+        : sendJson(response, 200, { id: 1 }),
     );
-    await expect(against({ baseUrl: big.origin }).request('/tv/1')).rejects.toMatchObject({
+    expect(await against({ baseUrl: sessions.origin }).request('/tv/1')).toEqual({ id: 1 });
+    size = 8193;
+    await expect(against({ baseUrl: sessions.origin }).request('/tv/1')).rejects.toMatchObject({
       message: 'invalid_response',
     });
-    await big.close();
+    await sessions.close();
   });
 
   it('gives up a call after 15 s with the deadline error', async () => {

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { manualTimers } from '../../test/fakes/timers';
@@ -79,7 +80,12 @@ describe('providerRequest against an Xtream panel', () => {
 describe('providerRequest failures', () => {
   let server: FakeServer;
   const exactBody = `"${'a'.repeat(CAP - 2)}"`;
+  // Half a megabyte on the wire that the content decoding makes 48 MiB of (and one byte more).
+  let gzipExact: Buffer;
+  let gzipOver: Buffer;
   beforeAll(async () => {
+    gzipExact = gzipSync(exactBody);
+    gzipOver = gzipSync(`${exactBody} `);
     server = await startFakeServer((request, response) => {
       const action = new URL(request.url, server.origin).searchParams.get('action');
       switch (action) {
@@ -89,6 +95,10 @@ describe('providerRequest failures', () => {
           return sendBytes(response, 200, exactBody);
         case 'over':
           return sendBytes(response, 200, `${exactBody} `);
+        case 'gzip-exact':
+          return sendBytes(response, 200, gzipExact, { 'content-encoding': 'gzip' });
+        case 'gzip-over':
+          return sendBytes(response, 200, gzipOver, { 'content-encoding': 'gzip' });
         case 'same-host-redirect':
           return sendBytes(response, 302, '', { location: request.url.replace('same-host-redirect', 'null') });
         case 'html':
@@ -124,6 +134,12 @@ describe('providerRequest failures', () => {
     const api = createProviderApi({ artwork: recordingArtwork() });
     expect(((await api.providerRequest(address('exact'))) as string).length).toBe(CAP - 2);
     await expect(api.providerRequest(address('over'))).rejects.toMatchObject(invalidCatalogue);
+  });
+
+  it('counts the cap after the content decoding: 48 MiB inflated pass, one byte more fails', async () => {
+    const api = createProviderApi({ artwork: recordingArtwork() });
+    expect(((await api.providerRequest(address('gzip-exact'))) as string).length).toBe(CAP - 2);
+    await expect(api.providerRequest(address('gzip-over'))).rejects.toMatchObject(invalidCatalogue);
   });
 
   it.each(['same-host-redirect', 'html', 'html-200', 'cut', 'empty', 'no-content'])(

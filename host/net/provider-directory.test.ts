@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
+import { type FakeServer, jsonOfSize, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { startProviderDirectory } from '../../test/fakes/maker-directory';
 import { manualTimers } from '../../test/fakes/timers';
 import { createProviderDirectory } from './provider-directory';
@@ -42,7 +42,7 @@ describe('resolveProvider outcomes', () => {
   });
   afterAll(() => server.close());
 
-  it.each<[string, (response: ServerResponse) => void, unknown]>([
+  it.each<[string, (response: ServerResponse) => void, object]>([
     ['502 with an HTML page', (r) => sendBytes(r, 502, '<html>Bad Gateway</html>'), { error: 'http_502' }],
     ['403 with an empty error code', (r) => sendJson(r, 403, { error: '' }), { error: 'http_403' }],
     ['401 with a numeric error', (r) => sendJson(r, 401, { error: 7 }), { error: 'http_401' }],
@@ -54,11 +54,21 @@ describe('resolveProvider outcomes', () => {
       (r) => sendJson(r, 200, { server_url: 'x', pad: 'a'.repeat(300_000) }),
       { error: 'network' },
     ],
+    [
+      'an answer of exactly 256 KiB',
+      (r) => sendBytes(r, 200, jsonOfSize({ server_url: 'x' }, 262_144)),
+      { server_url: 'x' },
+    ],
+    [
+      'an answer of 256 KiB and one byte',
+      (r) => sendBytes(r, 200, jsonOfSize({ server_url: 'x' }, 262_145)),
+      { error: 'network' },
+    ],
     ['a redirect', (r) => sendBytes(r, 307, '', { location: '/v1/provider/resolve' }), { error: 'network' }],
     ['an empty server_url', (r) => sendJson(r, 200, { server_url: '' }), { server_url: '' }],
   ])('answers %s', async (_label, respond, expected) => {
     answer = respond;
-    expect(await createProviderDirectory({ baseUrl: server.origin }).resolveProvider(account)).toEqual(expected);
+    expect(await createProviderDirectory({ baseUrl: server.origin }).resolveProvider(account)).toMatchObject(expected);
   });
 
   it('answers network when the 18 s deadline passes', async () => {

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakeServer, sendBytes, sendJson, startFakeServer } from '../../test/fakes/http-server';
+import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { type SetupRelay, startSetupRelay } from '../../test/fakes/maker-directory';
+import { manualTimers } from '../../test/fakes/timers';
 import { createSetupRelay } from './setup-relay';
 
 const writeHash = 'ab'.repeat(32);
@@ -54,6 +55,17 @@ describe('setupRequest outcomes', () => {
   ])('answers %s', async (_label, respond, expected) => {
     answer = respond;
     expect(await createSetupRelay({ baseUrl: server.origin }).setupRequest(poll)).toEqual(expected);
+  });
+
+  it('answers status 0 when the 18 s deadline passes', async () => {
+    answer = (response) => stall(response);
+    const timers = manualTimers();
+    const before = server.requests.length;
+    const pending = createSetupRelay({ baseUrl: server.origin, timers }).setupRequest(poll);
+    await expect.poll(() => server.requests.length).toBeGreaterThan(before);
+    expect(timers.pending()).toEqual([18_000]);
+    timers.advance(18_000);
+    expect(await pending).toEqual({ status: 0 });
   });
 
   it('answers status 0 without a relay address', async () => {

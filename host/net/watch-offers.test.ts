@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type FakeServer, sendBytes, sendJson, startFakeServer } from '../../test/fakes/http-server';
+import { type FakeServer, jsonOfSize, sendBytes, sendJson, startFakeServer } from '../../test/fakes/http-server';
 import { manualTimers } from '../../test/fakes/timers';
 import { entry, startWhereToWatch, type WatchService, type WatchTitle } from '../../test/fakes/where-to-watch';
 import { createWatchOffers, type WatchOffersDeps } from './watch-offers';
@@ -229,14 +229,20 @@ describe('where-to-watch answers', () => {
     ['offers that are not a list', (r) => sendJson(r, 200, node({ offers: {} })), failure],
     ['cinema that is not a list', (r) => sendJson(r, 200, node({ offers: [], cinema: 'x' })), failure],
     [
-      'an answer over 2 MiB',
-      (r) => sendJson(r, 200, { data: {}, pad: 'a'.repeat(2_097_152) }),
+      'an answer of 2 MiB and one byte',
+      (r) => sendBytes(r, 200, jsonOfSize(node({ offers: [] }), 2_097_153)),
       { code: 'invalid_response' },
     ],
   ])('fails on %s', async (_label, respond, expected) => {
     answer = respond;
     const offers = createWatchOffers({ graphqlUrl: `${server.origin}/graphql` });
     await expect(offers.request(film('101', 'X'), noCancel())).rejects.toMatchObject(expected);
+  });
+
+  it('takes an answer of exactly 2 MiB', async () => {
+    answer = (r) => sendBytes(r, 200, jsonOfSize(node({ offers: [entry('Alpha', 'BUY')] }), 2_097_152));
+    const offers = createWatchOffers({ graphqlUrl: `${server.origin}/graphql` });
+    expect(names(await offers.request(film('101', 'X'), noCancel()))).toEqual(['IT:Alpha/BUY']);
   });
 
   it('takes an empty errors list and a null cinema as no failure', async () => {

@@ -89,3 +89,9 @@ export function stall(response: ServerResponse, headers: Record<string, string> 
   response.writeHead(200, { 'content-type': 'application/octet-stream', ...headers });
   response.write('[');
 }
+
+/** The JSON text of `record` with a `pad` member added that makes it exactly `size` bytes long. */
+export function jsonOfSize(record: Record<string, unknown>, size: number): string {
+  const frame = JSON.stringify({ ...record, pad: '' });
+  return JSON.stringify({ ...record, pad: 'a'.repeat(size - Buffer.byteLength(frame)) });
+}

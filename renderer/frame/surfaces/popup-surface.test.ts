@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPopupSurface } from './popup-surface';
+
+let sizes: Record<string, number[]>;
+const svg = vi.fn((..._args: unknown[]) => '<svg></svg>');
+let template: Record<string, unknown>;
+let later: Array<() => void>;
+
+function make() {
+  later = [];
+  return createPopupSurface({
+    window,
+    document,
+    later: (run) => later.push(run),
+    modules: () => ({
+      OstrelTemplates: { current: template, panelArtwork: '' },
+      OstrelTemplateSurface: { svg },
+      OstrelViewport: { rect: (el: Element) => ({ width: sizes[el.id]?.[0] ?? 0, height: sizes[el.id]?.[1] ?? 0 }) },
+      OstrelSportsCardContract: { library: { components: { playerControls: { panelOpacity: 0.8 } } } },
+    }),
+  });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="settingsDialog" class="app-dialog open"><div class="dialog-card" id="card">x</div></div>
+    <div id="playerControls">bar</div><div id="upNext"></div>`;
+  sizes = { card: [300, 150], playerControls: [900, 90], upNext: [0, 0] };
+  template = { finish: 'Ink' };
+  svg.mockClear();
+});
+
+describe('panel surfaces', () => {
+  it('layers each sized panel once, in design units, and skips a hidden one', () => {
+    make().refresh();
+    const card = document.getElementById('card') as HTMLElement;
+    const layer = card.firstElementChild as HTMLElement;
+    expect(layer.className).toBe('template-popup-surface');
+    expect([layer.style.width, layer.style.height]).toEqual(['300px', '150px']);
+    expect(svg.mock.calls[0].slice(2, 8)).toEqual([200, 100, '', 'popup-1', true, false]);
+    expect(card.getAttribute('data-template-cloud')).toBe('true');
+    const bar = document.getElementById('playerControls') as HTMLElement;
+    expect([bar.getAttribute('data-template-cloud'), (bar.firstElementChild as HTMLElement).style.opacity]).toEqual([
+      'false',
+      '0.8',
+    ]);
+    const upNext = document.getElementById('upNext') as HTMLElement;
+    expect([upNext.classList.contains('template-popup-host'), upNext.children.length]).toEqual([true, 0]);
+  });
+
+  it('repaints only what changed, and merges scheduled refreshes of one turn', () => {
+    const surface = make();
+    later.splice(0).forEach((run) => run());
+    const painted = svg.mock.calls.length;
+    surface.refresh();
+    expect(svg.mock.calls.length).toBe(painted);
+    sizes.card = [301.5, 150];
+    surface.schedule();
+    surface.schedule();
+    expect(later).toHaveLength(1);
+    later.splice(0).forEach((run) => run());
+    expect(svg.mock.calls.length).toBe(painted + 1);
+    expect(document.querySelectorAll('#card > .template-popup-surface')).toHaveLength(1);
+  });
+});

@@ -50,7 +50,7 @@ describe('panel surfaces', () => {
 
   it('repaints only what changed, and merges scheduled refreshes of one turn', () => {
     const surface = make();
-    later.splice(0).forEach((run) => run());
+    for (const run of later.splice(0)) run();
     const painted = svg.mock.calls.length;
     surface.refresh();
     expect(svg.mock.calls.length).toBe(painted);
@@ -58,7 +58,7 @@ describe('panel surfaces', () => {
     surface.schedule();
     surface.schedule();
     expect(later).toHaveLength(1);
-    later.splice(0).forEach((run) => run());
+    for (const run of later.splice(0)) run();
     expect(svg.mock.calls.length).toBe(painted + 1);
     expect(document.querySelectorAll('#card > .template-popup-surface')).toHaveLength(1);
   });

@@ -15,6 +15,7 @@ import { createFrameState } from './state';
 import { installStoredMaps } from './storage';
 import { installTimers } from './timers';
 import { installIcons } from './tool-icons';
+import { bindWorkspace } from './workspace-binding';
 
 /** A stretch of the closure owned by another subsystem; it runs once while the closure loads. */
 export type ClosurePart = (frame: FrameContext & { helpers: ReturnType<typeof createHelpers> }) => void;
@@ -43,6 +44,7 @@ export function startFrame(env: FrameEnv, parts: ClosurePart[] = []) {
   installScreens(ctx, helpers);
   installDialogHost(ctx, helpers);
   const frameHelpers = createFrameHelpers(ctx, helpers);
+  ctx.ops.exitApp = frameHelpers.exitApp;
   const timers = installTimers(ctx);
   const frame = Object.assign(ctx, { helpers, frameHelpers, timers });
 
@@ -58,6 +60,7 @@ export function startFrame(env: FrameEnv, parts: ClosurePart[] = []) {
   document.documentElement.setAttribute('data-background-video', 'enabled');
   installIcons(document);
   frameHelpers.wireResumeHover();
+  bindWorkspace(ctx);
 
   const dialog = helpers.id('settingsDialog');
   if (dialog) document.body.append(dialog);

@@ -124,6 +124,15 @@ export interface FrameHooks {
   clearMusicReturnControl?(): void;
   playStream?(item: unknown): void;
   sportsChannels?(): unknown;
+  /** Members of the settings workspace's state that other subsystems own. */
+  dropboxState?(): { available: boolean; connected: boolean; persistent: boolean } | null;
+  timeError?(): string;
+  playerBufferSeconds?(): number;
+  epgOffset?(): number;
+  returnFromNarrationSettings?(): boolean;
+  workspaceRange?(key: string, value: number): void;
+  narratorChanged?(): void;
+  openMusicSettings?(): void;
   sportsReminder?(...args: unknown[]): unknown;
 }
 
@@ -153,6 +162,8 @@ export interface FrameOps {
   openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;
   closeSettingsDialog(force?: boolean): void;
   confirmAppExit(): void;
+  /** Releases both video elements and asks for the window to close. */
+  exitApp(): void;
   storedMap(key: string): StoredMap;
   saveMap(key: string, map: StoredMap): void;
   /** The per-profile form of a storage key; the session subsystem replaces it with its profile rule. */

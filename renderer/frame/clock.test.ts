@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+// The page clocks and the interface sounds, on a virtual clock and a stand-in audio graph.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFrame } from './closure';
+import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+
+const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
+const page = window as unknown as Record<string, unknown>;
+const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
+
+beforeEach(() => {
+  document.body.className = '';
+  document.body.innerHTML = markup;
+  $('#home').insertAdjacentHTML('beforeend', '<div id="homeDate"><span></span></div>');
+  $('#search').insertAdjacentHTML('beforeend', '<div id="searchDate"><span></span></div>');
+  localStorage.clear();
+  page.OstrelSportsCardContract = {
+    library: {
+      tvViewport: { width: 1920, height: 1080 },
+      components: {
+        homeClockDisplay: { dateWeekday: 'long', dateMonth: 'long', dateYear: 'numeric' },
+        iconLabelReveal: { showHeaderOnSearchResults: true },
+      },
+    },
+  };
+  stubLayout(window);
+});
+
+afterEach(() => {
+  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  vi.unstubAllGlobals();
+});
+
+function started(at: number) {
+  const clock = virtualClock(at);
+  const frame = startFrame(testEnv(clock));
+  clock.advance(100);
+  return { clock, frame };
+}
+
+describe('clocks', () => {
+  it('shows "HH:MM DD/MM" in the date pills and the Home clock for the current minute, on 30 s boundaries', () => {
+    const at = new Date(2026, 2, 14, 9, 5, 59).getTime();
+    const { clock, frame } = started(at);
+    frame.ops.show('home');
+    frame.ops.clock();
+    expect($('#homeDate span').textContent).toBe('09:05 14/03');
+    expect($('#searchDate span').textContent).toBe('09:05 14/03');
+    expect($('#clock').textContent).toBe('09:05');
+    const time = $('#appDateTime time');
+    expect(time.getAttribute('datetime')).toBe(new Date(2026, 2, 14, 9, 5, 0).toISOString());
+    expect($('#appDateTime').className).toBe('home-clock-display');
+    expect($('#appDateTime').hasAttribute('data-i18n-skip')).toBe(true);
+    clock.advance(1_000);
+    expect($('#homeDate span').textContent).toBe('09:06 14/03');
+  });
+
+  it.each([
+    ['home', true, 'block'],
+    ['home', false, 'none'],
+    ['search', true, 'block'],
+    ['settings', true, 'none'],
+  ])('on %s with the Home clock %s the header clock shows %s', (screen, homeClock, display) => {
+    const { frame } = started(Date.UTC(2026, 0, 1));
+    frame.state.functionalPrefs.showHomeClock = homeClock;
+    frame.ops.show(screen);
+    expect($('#appDateTime').style.display).toBe(display);
+    expect($('#appDateTime').getAttribute('aria-hidden')).toBe(display === 'block' ? 'false' : 'true');
+    frame.ops.clock();
+    if (screen === 'home') expect($('#homeDate').hidden).toBe(!homeClock);
+  });
+
+  it('puts the header clock in the toolbar of the shown screen', async () => {
+    const { createOstrelViewport } = await import('./viewport-fit');
+    createOstrelViewport({ window, document, canvas: () => ({ width: 1920, height: 1080 }) });
+    const { frame } = started(0);
+    frame.ops.show('search');
+    await Promise.resolve();
+    expect($('#appDateTime').parentElement?.closest('.screen')?.id).toBe('search');
+    frame.ops.show('home');
+    await Promise.resolve();
+    expect($('#appDateTime').nextElementSibling?.className).toBe('home-tools');
+    expect($('#appDateTime').closest('.screen')?.id).toBe('home');
+  });
+});
+
+describe('interface sounds', () => {
+  function audioGraph() {
+    const started: string[] = [];
+    const created = vi.fn();
+    class FakeContext {
+      state = 'running';
+      destination = {};
+      constructor() {
+        created();
+      }
+      decodeAudioData = async (bytes: ArrayBuffer) => ({ length: bytes.byteLength });
+      createGain = () => ({ gain: { value: 1 }, connect: (to: unknown) => to, disconnect() {} });
+      createBufferSource() {
+        const source = {
+          buffer: null as unknown,
+          onended: null,
+          connect: (to: unknown) => to,
+          disconnect() {},
+          start: () => started.push(String((source.buffer as { length: number }).length)),
+        };
+        return source;
+      }
+      resume = async () => undefined;
+    }
+    vi.stubGlobal('AudioContext', FakeContext);
+    vi.stubGlobal('fetch', async (url: string) => ({ ok: true, arrayBuffer: async () => new ArrayBuffer(url.length) }));
+    return { started, created };
+  }
+
+  it('is silent while decoding, then plays from memory; with sounds off nothing is prepared', async () => {
+    const { started: played, created } = audioGraph();
+    localStorage.setItem('ostrel.webos.audio', '{"sounds":false}');
+    const { frame } = started(0);
+    frame.ops.sound('navSound');
+    expect(created).not.toHaveBeenCalled();
+    frame.state.audioPrefs.sounds = true;
+    frame.ops.sound('navSound');
+    expect(played).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.ops.sound('navSound');
+    frame.ops.sound('clickSound');
+    expect(played).toEqual([String('audio/navigate.ogg'.length), String('audio/click.ogg'.length)]);
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+});

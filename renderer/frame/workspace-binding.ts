@@ -1,0 +1,48 @@
+// What the frame hands the settings workspace when the closure loads (its state snapshot and five
+// operations) and the window events that keep the workspace, the music dialog and the narrator in step.
+import type { FrameContext } from './context';
+import { readText } from './storage';
+
+export function bindWorkspace(ctx: FrameContext): void {
+  const { state, modules, hooks, ops } = ctx;
+  const { window, document, storage } = ctx.env;
+
+  modules.OstrelSettingsWorkspace?.bind({
+    state: () => {
+      const dropbox = hooks.dropboxState?.();
+      return {
+        functional: state.functionalPrefs,
+        timeError: hooks.timeError?.() ?? '',
+        home: state.homePrefs,
+        sounds: state.audioPrefs.sounds,
+        music: modules.OstrelMusic?.state?.(),
+        bufferSeconds: hooks.playerBufferSeconds?.(),
+        autoplay: state.autoplayMinutes,
+        explore: Boolean(hooks.isExploration?.()),
+        offset: hooks.epgOffset?.() ?? 0,
+        externalEpg: Boolean(hooks.epgAddress?.()),
+        parental: state.parentalEnabled,
+        updated: Number(ops.storedMap('ostrel.webos.catalogUpdate').time) || 0,
+        connected: Boolean(hooks.googleConnected?.()),
+        synced: Number(readText(storage, 'ostrel.webos.googleSync.lastSuccess')) || 0,
+        dropbox: dropbox ?? undefined,
+      };
+    },
+    close: () => ops.closeSettingsDialog(true),
+    home: () => hooks.home?.(),
+    returnFromNarrationSettings: () => hooks.returnFromNarrationSettings?.() ?? false,
+    range: (key: string, value: number) => hooks.workspaceRange?.(key, value),
+  });
+
+  document.addEventListener('change', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (target?.hasAttribute?.('data-desktop-voice-language')) {
+      modules.OstrelDesktopNarrator?.selectLanguage?.((target as HTMLSelectElement).value);
+    }
+  });
+  window.addEventListener('ostrel-desktop-narrator-change', () => hooks.narratorChanged?.());
+  window.addEventListener('ostrel-desktop-music-change', () => {
+    if (state.activeScreen === 'settings') modules.OstrelSettingsWorkspace?.render(false, 'music');
+    if (document.getElementById('settingsDialog')?.classList.contains('music-dialog')) hooks.openMusicSettings?.();
+  });
+}

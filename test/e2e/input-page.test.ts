@@ -1,0 +1,88 @@
+// The input layer in the real window: the built page with its frame, keys sent as real input events through the
+// window's DevTools session. The setup screen's sign-in form is driven like a remote: the fields stay
+// read-only under the arrows, OK edits and chains to the next field, Back leaves editing and then asks to exit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+let desktop: TestDesktop;
+
+const KEYS: Record<number, string> = { 13: 'Enter', 27: 'Escape', 38: 'ArrowUp', 40: 'ArrowDown', 39: 'ArrowRight' };
+
+async function key(type: 'keyDown' | 'keyUp', code: number, autoRepeat = false) {
+  await desktop.window.page.send('Input.dispatchKeyEvent', {
+    type,
+    key: KEYS[code],
+    code: KEYS[code],
+    windowsVirtualKeyCode: code,
+    nativeVirtualKeyCode: code,
+    autoRepeat,
+    ...(code === 13 && type === 'keyDown' ? { text: '\r' } : {}),
+  });
+}
+async function press(code: number, autoRepeat = false) {
+  await key('keyDown', code, autoRepeat);
+  await key('keyUp', code);
+}
+async function type(text: string) {
+  await desktop.window.page.send('Input.insertText', { text });
+}
+const focused = () =>
+  desktop.evaluate<{ id: string; readOnly: boolean; value: string; action: string | null }>(`(() => {
+    const el = document.activeElement;
+    return { id: el.id, readOnly: !!el.readOnly, value: el.value ?? '', action: el.getAttribute('data-action') };
+  })()`);
+const dialogClass = () => desktop.evaluate<string>(`document.getElementById('settingsDialog').className`);
+
+function waitFor(expression: string, what: string): Promise<void> {
+  return desktop.evaluate(`new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => (${expression}) ? resolve() : Date.now() - started > 15000 ? reject(new Error(${JSON.stringify(what)})) : requestAnimationFrame(poll);
+    poll();
+  })`);
+}
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  desktop = await startTestDesktop();
+  await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup screen not shown');
+}, 60_000);
+
+afterAll(() => desktop?.close());
+
+describe('remote-style text entry on the sign-in form', () => {
+  it('keeps a field read-only under the arrows, edits it on OK and chains to the next field', async () => {
+    await desktop.evaluate(`document.getElementById('providerCode').focus()`);
+    expect(await focused()).toMatchObject({ id: 'providerCode', readOnly: true });
+    await type('abc');
+    expect((await focused()).value).toBe('');
+    await press(40);
+    expect(await focused()).toMatchObject({ id: 'username', readOnly: true });
+    await press(38);
+    await press(13);
+    expect(await focused()).toMatchObject({ id: 'providerCode', readOnly: false });
+    await type('123');
+    await press(13);
+    await waitFor(
+      `document.activeElement.id === 'username' && !document.activeElement.readOnly`,
+      'no edit of the next field',
+    );
+    await type('mario');
+    await press(27);
+    expect(await focused()).toMatchObject({ id: 'username', readOnly: true, value: 'mario' });
+    expect(await desktop.evaluate(`document.getElementById('providerCode').value`)).toBe('123');
+  });
+
+  it('Back outside editing asks to exit once, also when held, and OK on "Annulla" closes the question', async () => {
+    await press(27);
+    for (let i = 0; i < 3; i++) await key('keyDown', 27, true);
+    await key('keyUp', 27);
+    await waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'no exit confirmation');
+    expect(await dialogClass()).toContain('exit-dialog');
+    await waitFor(
+      `document.activeElement.getAttribute('data-action') === 'closeSettingsDialog'`,
+      'Annulla not focused',
+    );
+    await press(13);
+    await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the question stayed open');
+  });
+});

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createArtworkLoader, directArtworkUrl } from './artwork-loader';
+
+function setUp() {
+  let now = 1_000_000;
+  let next = 1;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  let onScreen = true;
+  const loader = createArtworkLoader({
+    document,
+    now: () => now,
+    setTimeout: (run, ms) => {
+      timers.set(next, { at: now + ms, run });
+      return next++;
+    },
+    clearTimeout: (handle) => timers.delete(handle as number),
+    rect: () =>
+      onScreen
+        ? { left: 0, top: 0, right: 100, bottom: 100, width: 100, height: 100 }
+        : { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 },
+    viewport: () => ({ width: 1920, height: 1080 }),
+    fallbackAsset: () => 'assets/artwork/placeholder.svg',
+    fallbackFit: () => 'contain',
+    episodeFallbackOnErrorOnly: () => true,
+  });
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
+      if (timer.at > now) continue;
+      timers.delete(id);
+      timer.run();
+    }
+  };
+  const pending = () => [...timers.values()].map((timer) => timer.at - now);
+  return { loader, advance, pending, hide: () => (onScreen = false) };
+}
+
+function image(markup = '<img>') {
+  document.body.innerHTML = markup;
+  return document.querySelector('img') as HTMLImageElement;
+}
+
+const fail = (img: HTMLImageElement) => img.dispatchEvent(new Event('error'));
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('directArtworkUrl', () => {
+  it.each([
+    ['https://www.dropbox.com/s/abc/poster.jpg?dl=0#part', 'https://www.dropbox.com/s/abc/poster.jpg?raw=1#part'],
+    ['http://dropbox.com/scl/fi/xyz/p.png?rlkey=k&DL=1&raw=0', 'https://dropbox.com/scl/fi/xyz/p.png?rlkey=k&raw=1'],
+    ['https://dropbox.com/home/p.png?dl=0', 'https://dropbox.com/home/p.png?dl=0'],
+    ['https://evil.dropbox.com.test/s/p.png', 'https://evil.dropbox.com.test/s/p.png'],
+    ['/provider-art?source=x', '/provider-art?source=x'],
+    [undefined, ''],
+  ])('%j → %j', (value, direct) => {
+    expect(directArtworkUrl(value)).toBe(direct);
+  });
+});
+
+describe('watch and assign', () => {
+  it('retries a failing visible image after 800 and 2,400 ms, then cools its address down for five minutes', () => {
+    const { loader, advance, pending } = setUp();
+    const img = image();
+    loader.assign(img, 'http://art.test/a.jpg');
+    fail(img);
+    expect(pending()).toEqual([800]);
+    advance(800);
+    fail(img);
+    expect(pending()).toEqual([2_400]);
+    advance(2_400);
+    fail(img);
+    expect(pending()).toEqual([]);
+    const other = document.createElement('img');
+    document.body.append(other);
+    loader.assign(other, 'http://art.test/a.jpg');
+    expect(other.getAttribute('src')).toBeNull();
+    expect(other.getAttribute('data-ostrel-src')).toBe('http://art.test/a.jpg');
+    advance(300_000);
+    loader.assign(other, 'http://art.test/a.jpg');
+    expect(other.getAttribute('src')).toBe('http://art.test/a.jpg');
+  });
+
+  it('neither counts nor retries sources that are not http, or images off screen', () => {
+    const { loader, pending, hide } = setUp();
+    const img = image();
+    loader.assign(img, '/provider-art?source=http%3A%2F%2Fa');
+    fail(img);
+    expect(pending()).toEqual([]);
+    loader.assign(img, 'https://art.test/b.jpg');
+    hide();
+    fail(img);
+    expect(pending()).toEqual([]);
+  });
+
+  it('clears the failures of an address when it loads', () => {
+    const { loader, advance, pending } = setUp();
+    const img = image();
+    loader.assign(img, 'http://art.test/c.jpg');
+    fail(img);
+    advance(800);
+    img.dispatchEvent(new Event('load'));
+    fail(img);
+    expect(pending()).toEqual([800]);
+  });
+});
+
+describe('media images', () => {
+  it('take the alternate first, then the fallback artwork, on the next tick', () => {
+    const { loader, advance } = setUp();
+    const img = image('<div class="item"><img data-ostrel-alternate="https://art.test/alt.jpg"></div>');
+    loader.assign(img, '/provider-art?source=x');
+    fail(img);
+    advance(0);
+    expect(img.getAttribute('src')).toBe('https://art.test/alt.jpg');
+    expect(img.hasAttribute('data-ostrel-alternate')).toBe(false);
+    fail(img);
+    advance(0);
+    expect(img.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
+    expect(img.style.objectFit).toBe('contain');
+  });
+
+  it('leave an image alone whose own handler chose another source, and episode images that own their fallback', () => {
+    const { loader, advance } = setUp();
+    const img = image('<div class="catalog-card"><img></div>');
+    loader.assign(img, 'https://art.test/1.jpg');
+    fail(img);
+    img.setAttribute('src', 'https://art.test/2.jpg');
+    advance(0);
+    expect(img.getAttribute('src')).toBe('https://art.test/2.jpg');
+    const episode = image('<div class="episode-card"><img data-episode-candidates="[]"></div>');
+    loader.assign(episode, 'https://art.test/e.jpg');
+    fail(episode);
+    advance(0);
+    expect(episode.getAttribute('src')).toBe('https://art.test/e.jpg');
+  });
+});

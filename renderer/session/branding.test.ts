@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { validArtwork } from '../catalog/artwork-address';
+import { createBranding, type TemplateModule } from './branding';
+
+const MARKUP = `
+  <div id="loading" style="background-image:url(x.png)"><img id="startupLogo"></div>
+  <img id="brandLogo"><img id="railLogo"><img id="providerWordmark"><img id="searchProviderWordmark">
+  <div id="brandBackground"></div>`;
+
+function setUp({ profiles = [] as unknown[], ensureStyleFails = false } = {}) {
+  document.head.innerHTML = '';
+  document.body.innerHTML = MARKUP;
+  localStorage.clear();
+  const templates: TemplateModule & Record<string, ReturnType<typeof vi.fn>> = {
+    presets: [['Notte'], ['Giorno']],
+    providerStyle: vi.fn((preset, overrides) => ({ preset, ...overrides })),
+    applyProviderDefaults: vi.fn(),
+    setProviderPreset: vi.fn(),
+    providerBackground: vi.fn(),
+    providerFont: vi.fn(),
+  };
+  const remote = {
+    ensure: vi.fn((_id: string, done: (error: unknown) => void) => done(null)),
+    ensureStyle: vi.fn((_style: unknown, done: (error: unknown) => void) => done(ensureStyleFails ? 'offline' : null)),
+  };
+  const startup = { remember: vi.fn(), render: vi.fn() };
+  const sports = { applyProviderDefaults: vi.fn() };
+  const homeOptions: Record<string, unknown> = { recent: true, limit: 50 };
+  const branding = createBranding({
+    document,
+    storage: () => localStorage,
+    code: () => '123',
+    address: (value) => validArtwork(value, ''),
+    templates: () => templates,
+    remoteTemplates: () => remote,
+    startupBranding: () => startup,
+    sports: () => sports,
+    savedProfiles: () => profiles,
+    homeOptions: () => homeOptions,
+  });
+  const apply = (configuration: unknown) =>
+    new Promise<void>((resolve) => branding.applyInitialProviderConfiguration(configuration, resolve));
+  return { branding, templates, remote, startup, sports, homeOptions, apply };
+}
+
+const $ = (id: string) => document.getElementById(id) as HTMLImageElement;
+
+beforeEach(() => setUp());
+
+describe('brand', () => {
+  it('shows the provider name in place of a missing wordmark when a configuration comes with the logo', () => {
+    const { branding, startup, templates } = setUp();
+    branding.brand({ logo_url: 'https://p.test/logo.png', configuration: { schema: 1 }, display_name: 'TV <b>' });
+    expect($('brandLogo').getAttribute('src')).toBe('https://p.test/logo.png');
+    expect($('railLogo').getAttribute('src')).toBe('https://p.test/logo.png');
+    expect($('providerWordmark').hidden).toBe(true);
+    expect($('providerWordmarkName').textContent).toBe('TV <b>');
+    expect($('providerWordmarkName').innerHTML).toBe('TV &lt;b&gt;');
+    expect($('startupWordmark').hidden).toBe(true);
+    expect(startup.remember).toHaveBeenCalledWith('123', expect.any(Object));
+    expect(templates.setProviderPreset).toHaveBeenCalledWith('TV <b>', { schema: 1 });
+    expect($('loading').style.backgroundImage).toBe('');
+  });
+
+  it('keeps the app wordmark without configuration or wordmark, and refuses unsafe addresses', () => {
+    const { branding } = setUp();
+    branding.brand({ logo_url: 'javascript:alert(1)', background_url: 'https://p.test/b".jpg' });
+    expect($('brandLogo').getAttribute('src')).toBe('rail-icon.svg');
+    expect($('providerWordmark').getAttribute('src')).toBe('app-name.svg');
+    expect($('providerWordmark').hidden).toBe(false);
+    expect($('providerWordmarkName').hidden).toBe(true);
+    expect($('brandBackground').style.backgroundImage).toContain('https://p.test/b%22.jpg');
+  });
+
+  it('declares the provider font for every weight and removes it, with the rest, when cleared', () => {
+    const { branding, templates } = setUp();
+    branding.brand({ font_url: 'https://p.test/f.woff2', wordmark_url: 'https://p.test/w.svg' });
+    const rules = document.getElementById('providerFontStyle')?.textContent ?? '';
+    expect(rules.match(/@font-face/g)).toHaveLength(9);
+    expect(rules).toContain('font-weight:900');
+    expect(rules).toContain('font-synthesis:none');
+    expect(templates.providerFont).toHaveBeenLastCalledWith(true);
+    branding.brand(null);
+    expect(document.getElementById('providerFontStyle')).toBeNull();
+    expect($('providerWordmark').getAttribute('src')).toBe('app-name.svg');
+    expect($('brandBackground').style.backgroundImage).toBe('');
+    expect(templates.setProviderPreset).toHaveBeenLastCalledWith('Provider', null);
+    expect(templates.providerFont).toHaveBeenLastCalledWith(false);
+  });
+
+  it('falls back once to the app picture when the provider picture fails', () => {
+    const { branding } = setUp();
+    branding.brand({ logo_url: 'https://p.test/logo.png' });
+    $('brandLogo').dispatchEvent(new Event('error'));
+    expect($('brandLogo').getAttribute('src')).toBe('rail-icon.svg');
+    expect($('brandLogo').onerror).toBeNull();
+  });
+});
+
+describe('applyInitialProviderConfiguration', () => {
+  const configuration = {
+    schema: 1,
+    template: 'Notte',
+    style: { corners: 'round' },
+    home: { recent: 'false', popular: false, limit: 20 },
+    sports: { country: 'IT' },
+  };
+
+  it('applies the suggested template, Home rows and sports once', async () => {
+    const road = setUp();
+    await road.apply(configuration);
+    expect(road.remote.ensure).toHaveBeenCalledWith('Notte', expect.any(Function));
+    expect(road.templates.applyProviderDefaults).toHaveBeenCalledWith({
+      preset: 'Notte',
+      iconSet: 'Original',
+      corners: 'round',
+    });
+    expect(JSON.parse(localStorage.getItem('ostrel.webos.home.options') ?? '')).toEqual({
+      recent: true,
+      popular: false,
+      limit: 20,
+    });
+    expect(road.sports.applyProviderDefaults).toHaveBeenCalledWith({ country: 'IT' });
+    expect(localStorage.getItem('ostrel.provider.defaults.applied')).toBe('1');
+    await road.apply(configuration);
+    expect(road.templates.applyProviderDefaults).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['schema 2', { ...configuration, schema: 2 }, []],
+    ['a saved profile', configuration, [{ code: '1' }]],
+    ['no configuration', undefined, []],
+  ])('changes nothing with %s', async (_name, given, profiles) => {
+    const road = setUp({ profiles });
+    await road.apply(given);
+    expect(road.templates.applyProviderDefaults).not.toHaveBeenCalled();
+    expect(localStorage.getItem('ostrel.provider.defaults.applied')).toBeNull();
+  });
+
+  it('applies the preset without overrides when its packs cannot be had, and ignores a limit of 25', async () => {
+    const road = setUp({ ensureStyleFails: true });
+    await road.apply({ ...configuration, home: { limit: 25 } });
+    expect(road.templates.applyProviderDefaults).toHaveBeenCalledWith({ preset: 'Notte' });
+    expect(road.homeOptions.limit).toBe(50);
+  });
+
+  it('completes and leaves the flag unset when a step fails', async () => {
+    const road = setUp();
+    road.templates.applyProviderDefaults.mockImplementation(() => {
+      throw new Error('broken');
+    });
+    await road.apply(configuration);
+    expect(localStorage.getItem('ostrel.provider.defaults.applied')).toBeNull();
+  });
+});

@@ -154,6 +154,7 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   const players = createPlaybackHost({
     window: { push, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
     windowHandle: x11WindowHandle(windowClass, env.DISPLAY),
+    display: env.DISPLAY,
     state: bridgeState,
     playerDeps: { env, ...options.playerDeps },
   });

@@ -20,6 +20,8 @@ export interface PlaybackHostDeps {
   windowHandle(): Buffer;
   /** Shared with the bridge channels. */
   state: BridgeState;
+  /** The X display the video surfaces open on (the environment's by default). */
+  display?: string;
   /** Device pixels per CSS pixel of the page. */
   deviceScale?: () => number;
   createVideoSurface?: PlaybackDeps['createVideoSurface'];
@@ -33,8 +35,9 @@ export function createPlaybackHost({
   window,
   windowHandle,
   state,
+  display,
   deviceScale = () => 1,
-  createVideoSurface = (parent) => createX11Surface(parent),
+  createVideoSurface = (parent) => createX11Surface(parent, { display }),
   playerDeps,
   subtitleFonts,
   trailerMedia,

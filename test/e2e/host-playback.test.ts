@@ -1,0 +1,135 @@
+// Native playback asked by the page over the bridge, in the real Chromium window with the real host under
+// Xvfb: the worker over LibVLC plays a loopback stream into a child window of the app window, the page gets a
+// sample every 500 ms, its controls show through the hole cut for them, and the session ends with one close.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
+import { startMediaServer } from '../fixtures/media-server';
+import { bundleWorker } from '../fixtures/worker-process';
+import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+// The page's own controls: a magenta strip along the bottom, which the video must leave visible.
+const PAGE = `<!doctype html><html><body style="margin:0;background:#000">
+<div style="position:fixed;left:0;bottom:0;width:100%;height:100px;background:#ff00ff"></div>
+<script src="playback.js"></script></body></html>`;
+const SCRIPT = `window.__events = [];
+OstrelDesktop.onPlayback((event) => __events.push({ ...event, at: performance.now() }));`;
+
+let media: MediaFixtures;
+let server: FakeServer;
+let desktop: TestDesktop;
+let probe: X11Probe;
+
+beforeAll(async () => {
+  let worker: string;
+  [media, worker] = await Promise.all([makeMediaFixtures(6), bundleWorker()]);
+  server = await startMediaServer(media.directory);
+  desktop = await startTestDesktop(
+    { 'playback.html': PAGE, 'playback.js': SCRIPT },
+    { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
+  );
+  await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/playback.html' });
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+  probe = openX11Probe(desktop.display.display);
+}, 90_000);
+
+afterAll(async () => {
+  probe?.close();
+  await desktop?.close();
+  await server?.close();
+  await media?.remove();
+});
+
+interface Pushed {
+  id: number;
+  kind: string;
+  state?: string;
+  timeMs?: number;
+  videoWidth?: number;
+  force?: boolean;
+  error?: string | null;
+  at: number;
+}
+
+const events = () => desktop.evaluate<Pushed[]>('__events');
+
+/** Mean brightness (0-255) of a block of the screen. */
+function brightness(x: number, y: number, size = 40): { red: number; green: number; blue: number } {
+  const pixels = probe.pixels({ x, y, width: size, height: size });
+  let red = 0;
+  let green = 0;
+  let blue = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    blue += pixels[i];
+    green += pixels[i + 1];
+    red += pixels[i + 2];
+  }
+  const count = pixels.length / 4;
+  return { red: red / count, green: green / count, blue: blue / count };
+}
+
+describe('native playback from the page', () => {
+  it('plays a provider stream address inside the page region, samples every 500 ms and closes once', async () => {
+    const user = encodeURIComponent('mario rossi');
+    const password = encodeURIComponent('p/ss:w?rd');
+    const url = `${server.origin}/movie/${user}/${password}/clip.mp4`;
+    const size = await desktop.evaluate<{ width: number; height: number }>(
+      '({ width: innerWidth, height: innerHeight })',
+    );
+    const rect = {
+      x: 0,
+      y: 0,
+      width: size.width,
+      height: size.height,
+      overlays: [{ x: 0, y: size.height - 100, width: size.width, height: 100 }],
+    };
+    const started = await desktop.evaluate(
+      `OstrelDesktop.play(${JSON.stringify({ id: 1, url, rect, title: 'Clip' })})`,
+    );
+    expect(started).toEqual({ started: true });
+
+    await vi.waitFor(
+      async () => {
+        const playing = (await events()).filter((e) => e.kind === 'progress' && e.state === 'playing');
+        expect(playing.length).toBeGreaterThanOrEqual(5);
+        expect(playing.at(-1)?.videoWidth).toBeGreaterThan(0);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    // The address reaches the provider exactly as the page built it, credentials encoded in their segments.
+    expect(new Set(server.requests.map((request) => request.url))).toEqual(
+      new Set([`/movie/${user}/${password}/clip.mp4`]),
+    );
+    const progress = (await events()).filter((e) => e.kind === 'progress');
+    const gaps = progress.slice(1).map((e, i) => e.at - progress[i].at);
+    gaps.sort((a, b) => a - b);
+    expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThan(400);
+    expect(gaps[Math.floor(gaps.length / 2)]).toBeLessThan(650);
+
+    // The video covers the page above the strip; the strip itself still shows the page.
+    const video = brightness(Math.floor(size.width / 2) - 20, Math.floor(size.height / 3));
+    expect(video.red + video.green + video.blue).toBeGreaterThan(60);
+    const strip = brightness(Math.floor(size.width / 2) - 20, size.height - 70);
+    expect(strip.red).toBeGreaterThan(200);
+    expect(strip.blue).toBeGreaterThan(200);
+    expect(strip.green).toBeLessThan(50);
+
+    const preview = { id: 1, url: `${server.origin}/stream.m3u8`, rect };
+    expect(
+      await desktop.evaluate(`OstrelDesktop.startPreview(1, ${JSON.stringify(preview.url)}, ${JSON.stringify(rect)})`),
+    ).toEqual({ started: false });
+    expect(await desktop.evaluate(`OstrelDesktop.controlPlayer(1, 'eject', 1)`)).toBeUndefined();
+
+    await desktop.evaluate('OstrelDesktop.stop(1)');
+    await vi.waitFor(async () => expect((await events()).at(-1)?.kind).toBe('close'), { timeout: 5_000 });
+    const last = (await events()).slice(-2);
+    expect(last[0]).toMatchObject({ kind: 'progress', force: true });
+    expect(last[1]).toMatchObject({ id: 1, kind: 'close', error: null });
+    const text = JSON.stringify(await events());
+    expect(text).not.toContain('rossi');
+    expect(text).not.toContain('w?rd');
+  });
+});

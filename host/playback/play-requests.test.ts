@@ -6,6 +6,7 @@ import { registerChannels } from '../bridge/channels';
 import { checkPlayRequest } from '../bridge/playback-validators';
 import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
 import { createBridgeState } from '../bridge/state';
+import { createLocalFiles } from '../local-file';
 import { createPlayRequests, type NativeTrailerMedia, type PlayRequestDeps } from './play-requests';
 import { makePlayback, type PlaybackEvent } from './playback-controller';
 import type { StartRequest } from './playback-session';
@@ -47,14 +48,23 @@ function desktop() {
   const preview = controller('preview', 'desktop:preview');
   const state = createBridgeState();
   const registry = createChannelRegistry({ isWindowDestroyed: () => false });
-  registerChannels(registry, { play: createPlayRequests({ main, preview, state }), playback: main, preview }, state);
+  const picks = ['/media/Film uno.mkv', '/media/Film due.mkv'];
+  const announced: { ticket: string; title: string }[] = [];
+  let ticket = 0;
+  const localFiles = createLocalFiles({
+    picker: { showOpenFile: async () => picks.shift() ?? null },
+    push: (file) => announced.push(file),
+    newTicket: () => `ticket-${++ticket}`,
+  });
+  const play = createPlayRequests({ main, preview, state });
+  registerChannels(registry, { play, playback: main, preview, localFiles, openLocal: localFiles.openLocal }, state);
   let call = 0;
   const ask = async (channel: string, value?: unknown) => {
     const delivery = await registry.dispatch({ id: ++call, channel, value }, appPage);
     if (delivery?.kind === 'failure') return { message: delivery.message };
     return delivery?.kind === 'reply' ? delivery.value : delivery;
   };
-  return { ask, log, events, players, clock, main };
+  return { ask, log, events, players, clock, main, announced };
 }
 
 describe('page requests against the controllers', () => {
@@ -70,6 +80,24 @@ describe('page requests against the controllers', () => {
     expect(await d.ask('desktop:play', payload)).toEqual({ message });
     expect(d.log).toEqual([]);
     expect(d.main.hasSession()).toBe(false);
+  });
+
+  it('plays a picked file by its one-time ticket; a later pick or a second play finds no file', async () => {
+    const d = desktop();
+    await d.ask('desktop:open-local');
+    await d.ask('desktop:open-local');
+    expect(d.announced).toEqual([
+      { ticket: 'ticket-1', title: 'Film uno.mkv' },
+      { ticket: 'ticket-2', title: 'Film due.mkv' },
+    ]);
+    expect(await d.ask('desktop:play', { id: 1, localTicket: 'ticket-1', rect })).toEqual({
+      message: 'Indirizzo non valido.',
+    });
+    expect(await d.ask('desktop:play', { id: 2, localTicket: 'ticket-2', rect })).toEqual({ started: true });
+    expect(d.log).toContain('main1 open /media/Film due.mkv');
+    expect(await d.ask('desktop:play', { id: 3, localTicket: 'ticket-2', rect })).toEqual({
+      message: 'Indirizzo non valido.',
+    });
   });
 
   it('answers started false for a region outside the window, with the reason in the close record', async () => {

@@ -44,7 +44,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
   function moveNearest(direction: Direction, focused: HTMLElement): void {
     const index = nearestIndex<HTMLElement>(focused, state.els, direction, {
       rect: canvasRect,
-      usable: (el: HTMLElement) => !isDisabled(el) && hasSize(el),
+      enabled: (el: HTMLElement) => !isDisabled(el),
       inRail,
     });
     if (index < 0) return;

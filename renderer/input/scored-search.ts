@@ -35,7 +35,8 @@ export function candidateScore(r: Box, b: Box, direction: Direction): number | n
 
 export interface SearchSpace<T> {
   rect(candidate: T): Box;
-  usable(candidate: T): boolean;
+  /** Not disabled; the size is checked on the box that `rect` gives, so each candidate is measured once. */
+  enabled(candidate: T): boolean;
   inRail(candidate: T): boolean;
 }
 
@@ -48,10 +49,12 @@ export function nearestIndex<T>(focused: T, candidates: readonly T[], direction:
   let bestScore = Number.POSITIVE_INFINITY;
   for (let i = 0; i < candidates.length; i++) {
     const candidate = candidates[i];
-    if (candidate === focused || !space.usable(candidate)) continue;
+    if (candidate === focused || !space.enabled(candidate)) continue;
     // Up and Down never cross between the rail and the content.
     if (vertical && space.inRail(candidate) !== focusInRail) continue;
-    const score = candidateScore(r, space.rect(candidate), direction);
+    const b = space.rect(candidate);
+    if (b.width <= 0 || b.height <= 0) continue;
+    const score = candidateScore(r, b, direction);
     if (score !== null && score < bestScore) {
       best = i;
       bestScore = score;

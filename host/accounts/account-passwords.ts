@@ -11,6 +11,7 @@ export type PasswordRequest =
 // Code (a server address of up to 2048 characters), the colon and a user name of up to 256.
 const MAX_KEY = 2048 + 1 + 256;
 const MAX_PASSWORD = 256;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const FIELDS: Record<PasswordRequest['action'], readonly string[]> = {
   status: ['action'],

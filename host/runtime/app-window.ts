@@ -42,6 +42,9 @@ const DENIED_PERMISSIONS = [
   'captured-surface-control',
   'web-app-installation',
   'local-network-access',
+  // Newer Chromium splits the one above in two; left undenied, a request to such an address hangs on a prompt.
+  'loopback-network',
+  'local-network',
   'hand-tracking',
   'vr',
   'ar',

@@ -4,14 +4,12 @@
 // network settings: `.test` names pinned to loopback addresses, and one of those (127.0.0.2) let through. The
 // other loopback address (127.0.0.1) stays refused like any private one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, playerApiUrl, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-
-const PAGE = `<!doctype html><title>artwork</title><body>artwork</body><script src="bridge/adapters.js"></script>`;
+import { networkPageFiles, openNetworkPage } from './network-page';
 
 let desktop: TestDesktop;
 let publicImages: ImageServer;
@@ -47,20 +45,14 @@ beforeAll(async () => {
   directory = await startProviderDirectory({
     '123': { serverUrl: art, accounts: { [catalogue.username]: catalogue.password }, logo: '/img/gif.gif' },
   });
-  desktop = await startTestDesktop(
-    { 'artwork.html': PAGE },
-    {
-      settings: { providerDirectoryUrl: directory.origin },
-      env: {
-        OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2,lan.provider.test=127.0.0.1',
-        OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2',
-      },
+  desktop = await startTestDesktop(await networkPageFiles('artwork'), {
+    settings: { providerDirectoryUrl: directory.origin },
+    env: {
+      OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2,lan.provider.test=127.0.0.1',
+      OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2',
     },
-  );
-  await desktop.window.page.send('Page.navigate', { url: `${APP_ORIGIN}/artwork.html` });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  });
+  await openNetworkPage(desktop, 'artwork');
   // The page reads the live list; the host remembers the artwork of the reply on its way through.
   const listed = await desktop.evaluate<number>(`new Promise((resolve, reject) => OstrelDavoPrototype.request('GET',
     ${JSON.stringify(playerApiUrl(panel, catalogue, { action: 'get_live_streams' }).href)}, null,

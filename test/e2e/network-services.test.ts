@@ -7,12 +7,7 @@ import { type SetupRelay, startProviderDirectory, startSetupRelay } from '../fak
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, playerApiUrl, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-
-const PAGE = `<!doctype html><title>network</title><body>network</body>
-<script src="bridge/adapters.js"></script>
-<script src="answer.js"></script>`;
-// Runs one adapter call in the page and answers what reached its callback.
-const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((error, result) => resolve({ error, result })));`;
+import { networkPageFiles, openNetworkPage, answer as pageAnswer } from './network-page';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
 
@@ -38,21 +33,15 @@ beforeAll(async () => {
     ],
   });
   // The maker's services are https in a real installation; the settings given here skip the file's checks.
-  desktop = await startTestDesktop(
-    { 'network.html': PAGE, 'answer.js': ANSWER },
-    {
-      settings: {
-        providerDirectoryUrl: directory.origin,
-        setupRelayUrl: relay.origin,
-        metadataBrokerUrl: broker.origin,
-        metadataCredential: credential,
-      },
+  desktop = await startTestDesktop(await networkPageFiles('services'), {
+    settings: {
+      providerDirectoryUrl: directory.origin,
+      setupRelayUrl: relay.origin,
+      metadataBrokerUrl: broker.origin,
+      metadataCredential: credential,
     },
-  );
-  await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/network.html' });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  });
+  await openNetworkPage(desktop, 'services');
 }, 60_000);
 
 afterAll(async () => {
@@ -60,7 +49,7 @@ afterAll(async () => {
   await Promise.all([panel, directory, relay, broker].map((server) => server?.close()));
 });
 
-const answer = <T = unknown>(start: string) => desktop.evaluate<{ error: unknown; result?: T }>(`__answer(${start})`);
+const answer = <T = unknown>(start: string) => pageAnswer<T>(desktop, start);
 const providerCall = (params: Record<string, string> = {}) =>
   `(done) => OstrelDavoPrototype.request('GET', ${JSON.stringify(playerApiUrl(panel, catalogue, params).href)}, null, done)`;
 

@@ -7,15 +7,14 @@ import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-
-const PAGE = `<!doctype html><title>speed</title><body>speed</body><script src="bridge/adapters.js"></script>`;
+import { networkPageFiles, openNetworkPage } from './network-page';
 
 let desktop: TestDesktop;
 let service: SpeedService;
 
 beforeAll(async () => {
   service = await startSpeedService({ tls: await loopbackCertificate() });
-  desktop = await startTestDesktop({ 'speed.html': PAGE }, { settings: { speedTestUrl: service.origin } });
+  desktop = await startTestDesktop(await networkPageFiles('speed'), { settings: { speedTestUrl: service.origin } });
   const browser = desktop.window.browser.connection.browser;
   await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
   for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
@@ -23,10 +22,7 @@ beforeAll(async () => {
       .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
       .catch(() => undefined); // a name this Chromium does not know
   }
-  await desktop.window.page.send('Page.navigate', { url: `${APP_ORIGIN}/speed.html` });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  await openNetworkPage(desktop, 'speed');
 }, 60_000);
 
 afterAll(async () => {
@@ -70,6 +66,12 @@ describe('the speed test in the window', () => {
     expect(upload.method).toBe('POST');
     expect(upload.body.length).toBe(2_000_000);
     expect(upload.body.every((byte) => byte === 0)).toBe(true);
+  });
+
+  it('measures again after the page has been loaded anew', async () => {
+    await openNetworkPage(desktop, 'speed', '?again');
+    await desktop.evaluate(`${RUN}, 0`);
+    expect(await desktop.evaluate('window.__speed.then(({ result }) => result)')).toEqual({ status: 'complete' });
   });
 
   it('is cancelled from the page while a transfer runs', async () => {

@@ -154,8 +154,11 @@ export function createCatalogItems(deps: CatalogItemsDeps) {
         kind === 'episode' ? info.container_extension : undefined,
       ),
       title,
-      // Episodes keep this until their own artwork is chosen; it is checked like every other address.
-      img: deps.artworkUrl(validArtwork(row.stream_icon ?? row.cover ?? info.movie_image, server)),
+      // Episodes keep this until their own artwork is chosen; the other kinds take theirs below.
+      img:
+        kind === 'episode'
+          ? deps.artworkUrl(validArtwork(row.stream_icon ?? row.cover ?? info.movie_image, server))
+          : '',
       meta: (category && deps.categoryName(kind, category)) || text(meta),
       category,
       genres: list(row.genre, row.genres),

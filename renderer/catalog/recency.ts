@@ -57,6 +57,10 @@ const TAGS = [
 // One pass for the bracketed years, the season-episode marks and the tags, in the order the rule lists them.
 const NOISE = new RegExp(`\\(\\d{4}\\)|\\[\\d{4}\\]|s\\d{1,2}e\\d{1,3}|\\b(?:${TAGS.join('|')})\\b`, 'g');
 const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/gu;
+// Most titles are plain ASCII: they need neither the decomposition nor the Unicode classes.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the range is all of ASCII, not a search for control characters
+const NON_ASCII = /[^\u0000-\u007f]/;
+const NOT_ASCII_WORD = /[^a-z0-9]+/g;
 const TRAILING_YEAR = new RegExp(` (${YEAR})$`);
 const KEY_YEAR = new RegExp(`\\|${YEAR}$`);
 
@@ -66,7 +70,9 @@ export function catalogDuplicateKey(item: Pick<CatalogItem, 'kind' | 'sid' | 'ti
   if (typeof item.title !== 'string' || item.title === '') return byId;
   const lower = item.title.toLowerCase();
   const bracketed = BRACKETED_YEAR.exec(lower)?.[1] ?? '';
-  let title = lower.normalize('NFD').replace(COMBINING, '').replace(NOISE, ' ').replace(NOT_WORD, ' ').trim();
+  let title = NON_ASCII.test(lower)
+    ? lower.normalize('NFD').replace(COMBINING, '').replace(NOISE, ' ').replace(NOT_WORD, ' ').trim()
+    : lower.replace(NOISE, ' ').replace(NOT_ASCII_WORD, ' ').trim();
   if (bracketed && title.endsWith(` ${bracketed}`)) title = title.slice(0, -5).trim();
   const trailing = TRAILING_YEAR.exec(title)?.[1] ?? '';
   if (trailing) title = title.slice(0, -5).trim();

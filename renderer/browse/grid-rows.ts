@@ -1,0 +1,141 @@
+// The rows of the catalogue grid: which items of the shown list become cards, and in which order. Films
+// and series are filtered by the search text and de-duplicated; live channels are grouped with their
+// versions and filtered by group. Lists reach tens of thousands of items, so every step is one pass or one
+// sort, and the shown list itself is never changed.
+import type { CatalogItem } from '../catalog/item-types';
+import { dedupeCatalogItems } from '../catalog/recency';
+import { type ChannelGroup, visibleLiveGroups } from '../live/grouping';
+
+export const CATALOG_SORT_MODES = ['original', 'playlist', 'az', 'za', 'yearDesc', 'yearAsc'] as const;
+export type CatalogSortMode = (typeof CATALOG_SORT_MODES)[number];
+
+export function isCatalogSortMode(value: unknown): value is CatalogSortMode {
+  return CATALOG_SORT_MODES.includes(value as CatalogSortMode);
+}
+
+/** A card of a live channel group: its best version under the group's title. */
+export interface LiveCardRow extends CatalogItem {
+  _catalogLiveGroup: ChannelGroup<CatalogItem>;
+  variantCount: number;
+}
+
+const SEPARATOR_ROW = /^\s*[=*_-]{3,}/;
+
+/** Rows of a live category whose title opens with a run of three or more =, *, _ or - head its blocks. */
+export function withoutLiveSeparatorRows<T extends { title: unknown }>(items: readonly T[]): T[] {
+  return items.filter((item) => !(typeof item.title === 'string' && SEPARATOR_ROW.test(item.title)));
+}
+
+export interface GridRowsInput<T extends CatalogItem> {
+  items: readonly T[];
+  kind: string;
+  /** The grid's search text as typed; compared in lower case. */
+  query: string;
+  sortMode: CatalogSortMode;
+  /** The Home option `grouping`. */
+  grouping: boolean;
+  parentalAllowed(item: T): boolean;
+  /** For a live favourite: the group known from the last load of the live favourites, when there is one. */
+  knownFavoriteGroup?(item: T): ChannelGroup<CatalogItem> | undefined;
+}
+
+function yearOf(item: CatalogItem): number {
+  return typeof item.year === 'number' && Number.isFinite(item.year) ? item.year : 0;
+}
+
+function addedOf(item: CatalogItem): number {
+  return typeof item.added === 'number' && Number.isFinite(item.added) && item.added > 0 ? item.added : 0;
+}
+
+function plainOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The rows in the order of a sort mode; `position` gives each row's place in the shown list, which breaks
+ * ties and orders a list without provider dates.
+ */
+export function sortCatalogRows<T extends CatalogItem>(
+  rows: readonly T[],
+  mode: CatalogSortMode,
+  position: (row: T) => number,
+): T[] {
+  const places = rows.map(position);
+  const order = rows.map((_, index) => index);
+  const byPlace = (a: number, b: number) => places[a] - places[b];
+  switch (mode) {
+    case 'az':
+    case 'za': {
+      const titles = rows.map((row) => String(row.title ?? '').toLowerCase());
+      order.sort((a, b) => plainOrder(titles[a], titles[b]) || a - b);
+      if (mode === 'za') order.reverse();
+      break;
+    }
+    case 'yearDesc':
+    case 'yearAsc': {
+      const years = rows.map(yearOf);
+      const direction = mode === 'yearDesc' ? -1 : 1;
+      order.sort((a, b) => direction * (years[a] - years[b]) || a - b);
+      break;
+    }
+    case 'playlist': {
+      const added = rows.map(addedOf);
+      if (added.some((time) => time > 0)) order.sort((a, b) => added[b] - added[a] || byPlace(a, b));
+      else order.sort((a, b) => byPlace(b, a));
+      break;
+    }
+    default:
+      return [...rows];
+  }
+  return order.map((index) => rows[index]);
+}
+
+function liveCardRow(group: ChannelGroup<CatalogItem>, known?: ChannelGroup<CatalogItem>): LiveCardRow {
+  const first = group.variants[0];
+  const cardGroup = known ?? group;
+  return {
+    ...first,
+    title: group.title,
+    meta: typeof first.meta === 'string' ? first.meta : '',
+    _catalogLiveGroup: cardGroup,
+    variantCount: cardGroup.variants.length,
+  };
+}
+
+/** The grid's rows for the shown list: card n shows row n. */
+export function catalogGridRows<T extends CatalogItem>(input: GridRowsInput<T>): (T | LiveCardRow)[] {
+  const { items, kind, sortMode } = input;
+  const query = input.query.toLowerCase();
+  const places = new Map<CatalogItem, number>();
+  items.forEach((item, index) => {
+    if (!places.has(item)) places.set(item, index);
+  });
+  const kept = items.filter(
+    (item) =>
+      input.parentalAllowed(item) &&
+      (kind === 'live' ||
+        query === '' ||
+        String(item.title ?? '')
+          .toLowerCase()
+          .includes(query)),
+  );
+  if (kind !== 'live') return sortCatalogRows(dedupeCatalogItems(kept), sortMode, (row) => places.get(row) ?? 0);
+  // A group's best version may be a copy that carries a logo of another version; it stands at the place of
+  // the item it copies.
+  const placesBySid = new Map<string, number>();
+  items.forEach((item, index) => {
+    if (!placesBySid.has(String(item.sid))) placesBySid.set(String(item.sid), index);
+  });
+  const rows = visibleLiveGroups(kept, query, { grouping: input.grouping }).map((group) => {
+    const first = group.variants[0];
+    const row = liveCardRow(group, first._favoriteContext ? input.knownFavoriteGroup?.(first) : undefined);
+    places.set(row, places.get(first) ?? placesBySid.get(String(first.sid)) ?? 0);
+    return row;
+  });
+  return sortCatalogRows<T | LiveCardRow>(rows, sortMode, (row) => places.get(row) ?? 0);
+}
+
+/** A search on any list but a live one shows the newest years first. */
+export function sortModeAfterSearch(kind: string, query: string, current: CatalogSortMode): CatalogSortMode {
+  return query !== '' && kind !== 'live' ? 'yearDesc' : current;
+}

@@ -1,0 +1,72 @@
+// Page entry of `OstrelBrowse`: the catalogue grid's rows and orders, series episodes, credit matching and
+// the text of catalogue cards, for the screen builders of the catalogue, Home and detail pages.
+import {
+  cardFooter,
+  cardTitle,
+  catalogCardBox,
+  catalogGridColumns,
+  episodeCardTitle,
+  hasVariantsMark,
+  titleIdentity,
+  titleRulesOf,
+  titleSizeRule,
+  tmdbPagePath,
+  watchShare,
+} from './card-text';
+import { matchCredits } from './credits';
+import { cleanEpisodeTitle, normalizeEpisodes, resumeEpisode, seriesPlaybackTarget } from './episodes';
+import {
+  catalogGridRows,
+  isCatalogSortMode,
+  sortCatalogRows,
+  sortModeAfterSearch,
+  withoutLiveSeparatorRows,
+} from './grid-rows';
+import { normTitle } from './match-title';
+import {
+  heroTitle,
+  presentationCaption,
+  presentationImages,
+  presentationKey,
+  providerImageOf,
+  wantsPresentation,
+} from './presentation-text';
+
+const OstrelBrowse = Object.freeze({
+  catalogGridRows,
+  sortCatalogRows,
+  isCatalogSortMode,
+  sortModeAfterSearch,
+  withoutLiveSeparatorRows,
+  normalizeEpisodes,
+  cleanEpisodeTitle,
+  resumeEpisode,
+  seriesPlaybackTarget,
+  normTitle,
+  matchCredits,
+  titleRulesOf,
+  titleSizeRule,
+  cardTitle,
+  cardFooter,
+  watchShare,
+  hasVariantsMark,
+  titleIdentity,
+  episodeCardTitle,
+  tmdbPagePath,
+  catalogGridColumns,
+  catalogCardBox,
+  wantsPresentation,
+  presentationKey,
+  presentationCaption,
+  providerImageOf,
+  presentationImages,
+  heroTitle,
+});
+
+declare global {
+  interface Window {
+    OstrelBrowse: typeof OstrelBrowse;
+  }
+}
+
+window.OstrelBrowse = OstrelBrowse;

@@ -1,0 +1,237 @@
+// The frame's screens, dialog, icons and sounds in the real window. The page is the built one, except that its
+// main script also leaves the frame on `window.__frame` so that the test can drive `show` and the dialog.
+import { join } from 'node:path';
+import * as esbuild from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+const root = join(import.meta.dirname, '../..');
+// A 1 x 1 PNG, served under several names so that each request can be told apart.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function exposedMain(): Promise<string> {
+  const result = await esbuild.build({
+    stdin: {
+      contents: `import { startFrame } from './closure';
+        import { browserEnv } from './context';
+        window.__frame = startFrame(browserEnv(window));`,
+      resolveDir: join(root, 'renderer/frame'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+  });
+  return result.outputFiles[0].text;
+}
+
+let desktop: TestDesktop;
+const requested: string[] = [];
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  const art = Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((name) => [`art/${name}.png`, PIXEL]));
+  desktop = await startTestDesktop({ 'frame/main.js': await exposedMain(), ...art });
+  const { page } = desktop.window;
+  page.on('Network.requestWillBeSent', (event: { request: { url: string } }) => requested.push(event.request.url));
+  await page.send('Network.enable', {});
+  await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await desktop.evaluate(`new Promise((resolve) => {
+    const ready = () => window.__frame?.state.activeScreen === 'setup';
+    const poll = () => (ready() ? resolve() : setTimeout(poll, 20));
+    poll();
+  })`);
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+const settle = (ms = 150) => desktop.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
+const artRequests = () => requested.filter((url) => url.includes('/art/')).map((url) => url.replace(/^.*\/art\//, ''));
+
+describe('screens and their artwork', () => {
+  it('loads only the shown screen’s nearby artwork and suspends it when the screen is left', async () => {
+    await desktop.evaluate(`(() => {
+      const { ops } = window.__frame;
+      document.getElementById('home').insertAdjacentHTML('beforeend',
+        '<button class="focusable" id="homeFirst">Home</button>');
+      document.getElementById('detail').innerHTML =
+        '<button class="focusable" id="detailBack">Indietro</button>' +
+        '<img id="near" data-ostrel-src="art/a.png" width="200" height="100">' +
+        '<img id="far" data-ostrel-src="art/b.png" width="200" height="100" style="position:absolute;top:4000px">';
+      document.getElementById('search').innerHTML = '<img id="hidden" data-ostrel-src="art/c.png" width="10" height="10">';
+      ops.show('home');
+    })()`);
+    await settle();
+    expect(artRequests()).toEqual([]);
+    await desktop.evaluate(`window.__frame.ops.show('detail')`);
+    await settle();
+    expect(artRequests()).toEqual(['a.png']);
+    const state = await desktop.evaluate<Record<string, unknown>>(`({
+      near: document.getElementById('near').getAttribute('src'),
+      far: document.getElementById('far').getAttribute('src'),
+      hidden: document.getElementById('hidden').getAttribute('src'),
+    })`);
+    expect(state).toEqual({ near: 'art/a.png', far: null, hidden: null });
+
+    await desktop.evaluate(`(() => {
+      const { ops } = window.__frame;
+      ops.show('home');
+      document.getElementById('detail').insertAdjacentHTML('beforeend',
+        '<img id="late" data-ostrel-src="art/d.png" width="10" height="10">');
+    })()`);
+    await settle();
+    expect(await desktop.evaluate(`document.getElementById('near').getAttribute('src')`)).toBeNull();
+    expect(artRequests()).toEqual(['a.png']);
+    await desktop.evaluate(`window.__frame.ops.show('detail')`);
+    await settle();
+    // The page's own image cache answers the image it has shown before; the new one is fetched now.
+    expect(artRequests()).toEqual(['a.png', 'd.png']);
+    expect(await desktop.evaluate(`document.getElementById('near').getAttribute('src')`)).toBe('art/a.png');
+    expect(await desktop.evaluate(`document.activeElement.id`)).toBe('detailBack');
+  });
+
+  it('comes back to the remembered control of a screen', async () => {
+    const focused = await desktop.evaluate<string[]>(`(() => {
+      const { ops } = window.__frame;
+      document.getElementById('home').insertAdjacentHTML('beforeend', '<button class="focusable" id="homeSecond">Due</button>');
+      ops.show('home');
+      document.getElementById('homeSecond').focus();
+      ops.show('detail');
+      const onDetail = document.activeElement.id;
+      ops.show('home');
+      return [onDetail, document.activeElement.id, document.querySelector('.rail-button.active').dataset.nav];
+    })()`);
+    expect(focused).toEqual(['detailBack', 'homeSecond', 'home']);
+  });
+});
+
+interface AxNode {
+  role?: { value: string };
+  name?: { value: string };
+  ignored?: boolean;
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+describe('the dialog', () => {
+  it('opens with a translated title, is a modal dialog on the accessibility tree, traps Tab and gives the focus back', async () => {
+    await desktop.evaluate(`(() => {
+      OstrelI18n.set('en');
+      window.__cancelled = 0;
+      const { ops, state } = window.__frame;
+      ops.show('home');
+      document.getElementById('homeSecond').focus();
+      ops.confirmAppExit();
+      state.googleSyncCancel = () => { window.__cancelled += 1; };
+    })()`);
+    await settle(250);
+    const { nodes } = (await desktop.window.page.send('Accessibility.getFullAXTree', {})) as unknown as {
+      nodes: AxNode[];
+    };
+    const dialog = nodes.find((node) => node.role?.value === 'dialog');
+    expect(dialog?.name?.value).toBe('Do you want to close the app?');
+    expect(dialog?.properties?.find((p) => p.name === 'modal')?.value.value).toBe(true);
+    const visibleNames = nodes.filter((node) => !node.ignored).map((node) => node.name?.value);
+    expect(visibleNames).not.toContain('Menu principale');
+    expect(visibleNames).not.toContain('Main menu');
+    const cancel = nodes.find((node) => node.role?.value === 'button' && node.name?.value?.includes('Cancel'));
+    expect(cancel?.name?.value).toContain('Do you want to close the app?');
+
+    const inside: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      for (const type of ['keyDown', 'keyUp'] as const) {
+        await desktop.window.page.send('Input.dispatchKeyEvent', {
+          type,
+          key: 'Tab',
+          code: 'Tab',
+          windowsVirtualKeyCode: 9,
+        });
+      }
+      inside.push(await desktop.evaluate<boolean>(`Boolean(document.activeElement.closest('#settingsDialog'))`));
+    }
+    expect(inside).toEqual([true, true, true, true]);
+
+    await desktop.evaluate(`window.__frame.ops.closeSettingsDialog()`);
+    await settle(50);
+    const after = await desktop.evaluate<Record<string, unknown>>(`({
+      focused: document.activeElement.id,
+      cancelled: window.__cancelled,
+      open: document.getElementById('settingsDialog').className,
+      railHidden: document.getElementById('appRail').getAttribute('aria-hidden'),
+    })`);
+    expect(after).toEqual({ focused: 'homeSecond', cancelled: 1, open: 'app-dialog', railHidden: null });
+    await desktop.evaluate(`OstrelI18n.set('it')`);
+  });
+});
+
+describe('icons and sounds', () => {
+  async function iconShot(style: string): Promise<string> {
+    await desktop.evaluate(`(() => {
+      OstrelSharedIcons.apply(${JSON.stringify(style)});
+      let probe = document.getElementById('iconProbe');
+      if (!probe) {
+        probe = document.createElement('div');
+        probe.id = 'iconProbe';
+        probe.style.cssText = 'position:fixed;left:0;top:0;z-index:99;background:#000;color:#fff;width:200px;height:200px';
+        probe.innerHTML = '<svg style="width:200px;height:200px"><use xlink:href="#i-settings"></use></svg>';
+        document.documentElement.append(probe);
+      }
+    })()`);
+    await settle(50);
+    const { data } = (await desktop.window.page.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: 0, y: 0, width: 200, height: 200, scale: 1 },
+    })) as { data: string };
+    return data;
+  }
+
+  it('draws the icons differently in the Original, Contour and Duotone styles', async () => {
+    const shots = [await iconShot('Original'), await iconShot('Contour'), await iconShot('Duotone')];
+    await desktop.evaluate(`document.getElementById('iconProbe').querySelector('svg').style.display = 'none'`);
+    await settle(50);
+    const { data: empty } = (await desktop.window.page.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: 0, y: 0, width: 200, height: 200, scale: 1 },
+    })) as { data: string };
+    expect(new Set([...shots, empty]).size).toBe(4);
+    await desktop.evaluate(`document.getElementById('iconProbe').remove()`);
+  });
+
+  it('decodes both interface sounds and plays them through the audio graph', async () => {
+    await desktop.window.page.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Shift', code: 'ShiftLeft' });
+    await desktop.window.page.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Shift', code: 'ShiftLeft' });
+    const played = await desktop.evaluate<number[]>(`new Promise((resolve, reject) => {
+      const durations = [];
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (...args) {
+        durations.push(this.buffer ? this.buffer.duration : 0);
+        return start.apply(this, args);
+      };
+      const { ops, state } = window.__frame;
+      state.audioPrefs.sounds = true;
+      ops.prepareSounds();
+      const attempt = () => {
+        durations.length = 0;
+        ops.sound('navSound');
+        ops.sound('clickSound');
+        if (durations.length === 2) resolve(durations);
+        else setTimeout(attempt, 30);
+      };
+      attempt();
+      setTimeout(() => reject(new Error('sounds never decoded')), 5000);
+    })`);
+    expect(played).toHaveLength(2);
+    for (const duration of played) expect(duration).toBeGreaterThan(0.03);
+    expect(
+      requested
+        .filter((url) => url.endsWith('.ogg'))
+        .map((url) => url.replace(/^.*\//, ''))
+        .sort(),
+    ).toEqual(['click.ogg', 'navigate.ogg']);
+  });
+});

@@ -83,10 +83,23 @@ describe('the player process', () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
     const player = await startPlayer(userData);
     const [window] = appWindows();
-    execFileSync('xdotool', ['key', '--window', window, 'ctrl+w'], {
-      env: { ...process.env, DISPLAY: display.display },
+    // The shortcut is live once the page has loaded, which can come well after the window is mapped on a busy
+    // machine: press again until the player goes, as a user would.
+    let exited = false;
+    const code = player.exit.finally(() => {
+      exited = true;
     });
-    expect(await player.exit).toBe(0);
+    for (let presses = 0; !exited && presses < 30; presses++) {
+      try {
+        execFileSync('xdotool', ['key', '--window', window, 'ctrl+w'], {
+          env: { ...process.env, DISPLAY: display.display },
+        });
+      } catch {
+        // the window went away between the check and the press
+      }
+      await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 500))]);
+    }
+    expect(await code).toBe(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
 

@@ -301,3 +301,32 @@ describe('pass-through and local files', () => {
     expect(page.alert).toHaveBeenCalledExactlyOnceWith('Il lettore non riesce a riprodurre questo contenuto.');
   });
 });
+
+describe('without the control surface on the page', () => {
+  it('plays over the whole window and ends through the owner close', async () => {
+    const bridge = fakeDesktop();
+    vi.stubGlobal('innerWidth', 1280);
+    vi.stubGlobal('innerHeight', 720);
+    const playback = createNativePlayback(bridge.desktop, {
+      view: () => undefined,
+      storage: () => null,
+      quietMedia: vi.fn(),
+      syncMusic: vi.fn(),
+      subtitleStyle: () => null,
+      subtitleFont: () => Promise.resolve(null),
+      alert: vi.fn(),
+    });
+    const owner = { progress: vi.fn(), close: vi.fn() };
+    const id = playback.api.play(film, { sourceUrl: 'http://127.0.0.1:1/movie/u/p/1.mp4' }, owner);
+    await flush();
+    expect(bridge.sent('play')[0].args[0]).toMatchObject({ id, rect: { x: 0, y: 0, width: 1280, height: 720 } });
+    bridge.push('onPlayback', progress(id, { timeMs: 1000, durationMs: 9000, state: 'playing' }));
+    bridge.push('onPlayback', progress(id, { timeMs: 9000, durationMs: 9000, completed: true }));
+    bridge.push('onPlayback', { id, kind: 'close' });
+    await flush();
+    expect(owner.progress).toHaveBeenCalledWith(1, 9, false, false);
+    expect(owner.close).toHaveBeenCalledWith(null);
+    expect(playback.api.isActive()).toBe(false);
+    vi.unstubAllGlobals();
+  });
+});

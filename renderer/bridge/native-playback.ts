@@ -44,7 +44,8 @@ export interface PlaybackView {
 
 /** What the adapter needs of the rest of the page; modules that load later are looked up when used. */
 export interface PlaybackPage {
-  view(): PlaybackView;
+  /** The control surface, or nothing while its module is not on the page. */
+  view(): PlaybackView | undefined;
   storage(): Storage | null;
   /** Stops the narrator and suspends menu music while a session plays. */
   quietMedia(): void;
@@ -83,9 +84,27 @@ function storedId(page: PlaybackPage): number {
 
 const seconds = (ms: unknown) => Number(ms) / 1000;
 
+/**
+ * Stands in for the control surface while its module is not on the page: the session still plays, its
+ * picture filling the window, and every step of the surface is skipped.
+ */
+const ABSENT_VIEW: PlaybackView = {
+  open: () => undefined,
+  update: () => undefined,
+  queue: () => undefined,
+  artwork: () => undefined,
+  bounds: () => ({ x: 0, y: 0, width: globalThis.innerWidth, height: globalThis.innerHeight }),
+  trailerQualities: () => undefined,
+  endArtwork: () => Promise.resolve(),
+  finish: () => undefined,
+  shouldAdvance: () => false,
+  close: () => undefined,
+};
+
 export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage) {
   let lastId = storedId(page);
   let current: NativeSession | null = null;
+  const view = () => page.view() ?? ABSENT_VIEW;
 
   function surfaceCallbacks(session: NativeSession): PlaybackCallbacks {
     const owner = session.callbacks;
@@ -133,14 +152,14 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
       if (session.clip) {
         if (!isRecord(source) || !source.ticket) throw new Error('The trailer has no ticket.');
         request.trailerTicket = source.ticket;
-        page.view().trailerQualities(id, {
+        view().trailerQualities(id, {
           resolution: source.resolution,
           qualities: source.qualities,
           captions: source.captions,
           preference: options.quality || 'AUTO',
         });
       }
-      request.rect = page.view().bounds(id);
+      request.rect = view().bounds(id);
       const reply = await desktop.play(request);
       if (isRecord(reply) && reply.started === false) closed({ id });
     } catch {
@@ -175,7 +194,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     };
     current = session;
     page.quietMedia();
-    page.view().open({ id, item, options: settings, callbacks: surfaceCallbacks(session), stop });
+    view().open({ id, item, options: settings, callbacks: surfaceCallbacks(session), stop });
     void begin(session, record, settings, localTicket);
     return id;
   }
@@ -189,7 +208,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
       session.sample = event;
       session.callbacks.progress?.(time / 1000, duration / 1000, session.completed, event.force === true);
     }
-    page.view().update(event);
+    view().update(event);
   }
 
   function closed(event: PlaybackEvent): void {
@@ -203,7 +222,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
       }
       if (!session.finished) {
         session.finished = true;
-        page.view().finish(session.id, error !== null || !session.completed);
+        view().finish(session.id, error !== null || !session.completed);
       }
       return;
     }
@@ -211,7 +230,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
       if (session.ending) return;
       session.ending = true;
       const release = () => released(session, null);
-      Promise.resolve(page.view().endArtwork(session.id)).then(release, release);
+      Promise.resolve(view().endArtwork(session.id)).then(release, release);
       return;
     }
     released(session, error);
@@ -219,12 +238,12 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
 
   function released(session: NativeSession, error: string | null): void {
     if (current !== session) return;
-    const view = page.view();
-    const advancing = session.completed && !session.stopping && !error && view.shouldAdvance(session.id);
+    const surface = view();
+    const advancing = session.completed && !session.stopping && !error && surface.shouldAdvance(session.id);
     // The owner's own `next` starts the next title's session, which takes over from this one.
     if (advancing && session.callbacks.next?.() === true) return;
     current = null;
-    view.close(session.id);
+    surface.close(session.id);
     if (session.handoff && !error) session.handoff();
     else session.callbacks.close?.(error);
     page.syncMusic();
@@ -263,8 +282,8 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
 
   const api = Object.freeze({
     play,
-    artwork: (id: unknown, artwork: unknown) => page.view().artwork(id as number, artwork),
-    queue: (item: unknown, id: unknown) => page.view().queue(id as number, item),
+    artwork: (id: unknown, artwork: unknown) => view().artwork(id as number, artwork),
+    queue: (item: unknown, id: unknown) => view().queue(id as number, item),
     isActive: () => current !== null,
     stop,
   });

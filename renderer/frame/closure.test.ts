@@ -147,6 +147,8 @@ describe('restoring preferences', () => {
     ['false', { a: true }, false],
     ['true', {}, true],
     [null, {}, false],
+    ['"true"', { a: true }, true],
+    ['yes', {}, false],
   ])('parental key %j with categories %j starts %j', (enabled, categories, on) => {
     if (enabled !== null) localStorage.setItem('ostrel.webos.parental.enabled', enabled);
     localStorage.setItem('ostrel.webos.parental.categories', JSON.stringify(categories));

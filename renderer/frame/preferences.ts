@@ -49,8 +49,10 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
   state.homePrefs = restoreHomeOptions(ops.storedMap('ostrel.webos.home.options'));
 
   state.parentalBlocked = ops.storedMap('ostrel.webos.parental.categories');
+  // Anything but "true" or "false" counts as absent: protected categories then keep protection on.
   const enabled = readText(storage, 'ostrel.webos.parental.enabled');
-  state.parentalEnabled = enabled === 'true' || (enabled == null && Object.values(state.parentalBlocked).some(Boolean));
+  const protectedAny = Object.values(state.parentalBlocked).some(Boolean);
+  state.parentalEnabled = enabled === 'true' || (enabled !== 'false' && protectedAny);
 }
 
 /** The last signed-in account's code and user name; its password is kept by the host, never here. */

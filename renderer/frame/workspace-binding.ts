@@ -3,6 +3,12 @@
 import type { FrameContext } from './context';
 import { readText } from './storage';
 
+/** A stored time as a number; anything else, infinities included, is 0. */
+function storedTime(value: unknown): number {
+  const time = Number(value);
+  return Number.isFinite(time) ? time : 0;
+}
+
 export function bindWorkspace(ctx: FrameContext): void {
   const { state, modules, hooks, ops } = ctx;
   const { window, document, storage } = ctx.env;
@@ -22,9 +28,9 @@ export function bindWorkspace(ctx: FrameContext): void {
         offset: hooks.epgOffset?.() ?? 0,
         externalEpg: Boolean(hooks.epgAddress?.()),
         parental: state.parentalEnabled,
-        updated: Number(ops.storedMap('ostrel.webos.catalogUpdate').time) || 0,
+        updated: storedTime(ops.storedMap('ostrel.webos.catalogUpdate').time),
         connected: Boolean(hooks.googleConnected?.()),
-        synced: Number(readText(storage, 'ostrel.webos.googleSync.lastSuccess')) || 0,
+        synced: storedTime(readText(storage, 'ostrel.webos.googleSync.lastSuccess')),
         dropbox: dropbox ?? undefined,
       };
     },

@@ -96,6 +96,28 @@ describe('screens and their artwork', () => {
     expect(await desktop.evaluate(`document.activeElement.id`)).toBe('detailBack');
   });
 
+  it('fetches no background picture of a hidden screen until that screen is shown', async () => {
+    await desktop.evaluate(`(() => {
+      window.__frame.ops.show('home');
+      document.getElementById('search').insertAdjacentHTML('beforeend',
+        '<div id="searchBackdrop" style="width:300px;height:200px;background-image:url(art/e.png)"></div>');
+    })()`);
+    await settle();
+    const hidden = await desktop.evaluate<Record<string, unknown>>(`({
+      shown: document.getElementById('searchBackdrop').style.backgroundImage,
+      saved: document.getElementById('searchBackdrop').getAttribute('data-ostrel-background'),
+    })`);
+    expect(hidden).toEqual({ shown: 'none', saved: expect.stringContaining('art/e.png') });
+    expect(artRequests()).not.toContain('e.png');
+    await desktop.evaluate(`window.__frame.ops.show('search')`);
+    await settle();
+    expect(await desktop.evaluate(`document.getElementById('searchBackdrop').style.backgroundImage`)).toContain(
+      'art/e.png',
+    );
+    expect(artRequests()).toContain('e.png');
+    await desktop.evaluate(`window.__frame.ops.show('home')`);
+  });
+
   it('comes back to the remembered control of a screen', async () => {
     const focused = await desktop.evaluate<string[]>(`(() => {
       const { ops } = window.__frame;
@@ -156,15 +178,21 @@ describe('the dialog', () => {
     }
     expect(inside).toEqual([true, true, true, true]);
 
-    await desktop.evaluate(`window.__frame.ops.closeSettingsDialog()`);
-    await settle(50);
+    await desktop.evaluate(`(() => {
+      const { ops, state } = window.__frame;
+      window.__latePoll = 0;
+      state.xmltvPoll = setTimeout(() => { window.__latePoll += 1; }, 60);
+      ops.closeSettingsDialog();
+    })()`);
+    await settle(120);
     const after = await desktop.evaluate<Record<string, unknown>>(`({
       focused: document.activeElement.id,
       cancelled: window.__cancelled,
+      latePoll: window.__latePoll,
       open: document.getElementById('settingsDialog').className,
       railHidden: document.getElementById('appRail').getAttribute('aria-hidden'),
     })`);
-    expect(after).toEqual({ focused: 'homeSecond', cancelled: 1, open: 'app-dialog', railHidden: null });
+    expect(after).toEqual({ focused: 'homeSecond', cancelled: 1, latePoll: 0, open: 'app-dialog', railHidden: null });
     await desktop.evaluate(`OstrelI18n.set('it')`);
   });
 });

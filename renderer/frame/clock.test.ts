@@ -87,6 +87,11 @@ describe('clocks', () => {
 });
 
 describe('interface sounds', () => {
+  let oversized = false;
+  afterEach(() => {
+    oversized = false;
+  });
+
   function audioGraph() {
     const started: string[] = [];
     const created = vi.fn();
@@ -111,10 +116,15 @@ describe('interface sounds', () => {
       resume = async () => undefined;
     }
     vi.stubGlobal('AudioContext', FakeContext);
-    vi.stubGlobal('fetch', async (url: string) => ({ ok: true, arrayBuffer: async () => new ArrayBuffer(url.length) }));
-    return { started, created };
+    const fetched: { url: string; deadline: boolean }[] = [];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      fetched.push({ url, deadline: init?.signal instanceof AbortSignal });
+      // A file larger than any interface sound is refused before decoding.
+      const size = url.includes('click') && oversized ? 600 * 1024 : url.length;
+      return { ok: true, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(size) };
+    });
+    return { started, created, fetched };
   }
-
   it('is silent while decoding, then plays from memory; with sounds off nothing is prepared', async () => {
     const { started: played, created } = audioGraph();
     localStorage.setItem('ostrel.webos.audio', '{"sounds":false}');
@@ -129,5 +139,21 @@ describe('interface sounds', () => {
     frame.ops.sound('clickSound');
     expect(played).toEqual([String('audio/navigate.ogg'.length), String('audio/click.ogg'.length)]);
     expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches each file once under a deadline and leaves an oversized one silent', async () => {
+    const { started: played, fetched } = audioGraph();
+    oversized = true;
+    const { frame } = started(0);
+    frame.ops.prepareSounds();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.ops.sound('navSound');
+    frame.ops.sound('clickSound');
+    frame.ops.prepareSounds();
+    expect(fetched).toEqual([
+      { url: 'audio/navigate.ogg', deadline: true },
+      { url: 'audio/click.ogg', deadline: true },
+    ]);
+    expect(played).toEqual([String('audio/navigate.ogg'.length)]);
   });
 });

@@ -10,7 +10,14 @@ import { restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
 import { installScreens } from './screens';
 import { installSounds } from './sounds';
-import { createRestore, initSetup, installErrorRecord, registerSportsBridge, scheduleKick } from './startup';
+import {
+  createRestore,
+  initSetup,
+  installErrorRecord,
+  registerAppPresentation,
+  registerSportsBridge,
+  scheduleKick,
+} from './startup';
 import { createFrameState } from './state';
 import { installStoredMaps } from './storage';
 import { installTimers } from './timers';
@@ -48,6 +55,7 @@ export function startFrame(env: FrameEnv, parts: ClosurePart[] = []) {
   const timers = installTimers(ctx);
   const frame = Object.assign(ctx, { helpers, frameHelpers, timers });
 
+  registerAppPresentation(ctx);
   ctx.modules.OstrelDesktopHover?.bindLivePreview?.((card) => ctx.hooks.startCardPreview?.(card));
   window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();

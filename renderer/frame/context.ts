@@ -51,6 +51,10 @@ export interface FrameHooks {
   /** The card the floating favourite button serves while that button has the focus. */
   favoriteActionCard?(): Element | null;
   updateFavoriteAction?(card: Element | null): void;
+  /** The catalogue presentation binder: applies a card's localised face; true when its image waits for it. */
+  bindCatalogPresentation?(card: Element, item: unknown): boolean;
+  /** Resolves an item's localised presentation; `done` gets nothing when the feature is off. */
+  resolveCatalogPresentation?(item: unknown, done: (presentation: unknown) => void): void;
   /** Starts a card's live preview when the pointer rests on it. */
   startCardPreview?(card: Element): void;
   /** Whether the floating favourite button already serves this card. */

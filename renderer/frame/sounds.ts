@@ -6,6 +6,18 @@ import { readJson } from './storage';
 
 const SOUND_IDS = ['navSound', 'clickSound'] as const;
 const GAIN = 0.35;
+// The sound files are packaged assets of a few kilobytes; anything slower or larger is not one of them.
+const FETCH_DEADLINE_MS = 5_000;
+const MAX_SOUND_BYTES = 512 * 1024;
+
+function soundBytes(response: Response): Promise<ArrayBuffer> {
+  if (!response.ok) return Promise.reject(new Error(String(response.status)));
+  if (Number(response.headers?.get('content-length')) > MAX_SOUND_BYTES) return Promise.reject(new Error('too large'));
+  return response.arrayBuffer().then((bytes) => {
+    if (bytes.byteLength > MAX_SOUND_BYTES) throw new Error('too large');
+    return bytes;
+  });
+}
 
 type AudioContextClass = new () => AudioContext;
 
@@ -38,8 +50,8 @@ export function installSounds(ctx: FrameContext): void {
       const address = document.getElementById(soundId)?.getAttribute('src');
       if (!address) continue;
       window
-        .fetch(address)
-        .then((response) => (response.ok ? response.arrayBuffer() : Promise.reject(new Error(String(response.status)))))
+        .fetch(address, { signal: AbortSignal.timeout(FETCH_DEADLINE_MS) })
+        .then(soundBytes)
         .then((bytes) => audio.decodeAudioData(bytes))
         .then((buffer) => buffers.set(soundId, buffer))
         .catch(() => undefined);

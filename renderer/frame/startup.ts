@@ -1,5 +1,5 @@
 // Start-up pieces of the main closure: the uncaught-error record, `restore`, the start-up kick and the
-// frame-side objects handed to the sports pages, the setup screen and the account list.
+// frame-side objects handed to the catalogue cards, the sports pages, the setup screen and the account list.
 import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 import { savedAccount } from './preferences';
@@ -62,6 +62,18 @@ export function scheduleKick(ctx: FrameContext, start: () => void): void {
   };
   timers.requestAnimationFrame(() => timers.requestAnimationFrame(once));
   timers.setTimeout(once, 100);
+}
+
+/** `OstrelAppPresentation`: the catalogue presentation binder; until its subsystem is there it binds nothing. */
+export function registerAppPresentation(ctx: FrameContext): void {
+  const { hooks } = ctx;
+  ctx.env.window.OstrelAppPresentation = Object.freeze({
+    bind: (card: Element, item: unknown) => hooks.bindCatalogPresentation?.(card, item) ?? false,
+    resolve(item: unknown, done: (presentation: unknown) => void) {
+      if (hooks.resolveCatalogPresentation) hooks.resolveCatalogPresentation(item, done);
+      else done(undefined);
+    },
+  });
 }
 
 export function registerSportsBridge(ctx: FrameContext): void {

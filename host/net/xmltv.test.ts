@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualTimers } from '../../test/fakes/timers';
 import {
@@ -7,6 +9,7 @@ import {
   XMLTV_CAP,
   type XmltvServer,
 } from '../../test/fakes/xmltv-server';
+import type { HttpRequest } from './http-client';
 import { createXmltvDownload } from './xmltv';
 
 const failure = { message: 'Impossibile scaricare una guida XMLTV valida.', code: 'XMLTV_INVALID' };
@@ -77,6 +80,7 @@ describe('fetchXmltv', () => {
     ['a corrupt gzip file', '/corrupt.xml.gz'],
     ['a guide one byte over 48 MiB', '/over.xml'],
     ['a small gzip that inflates one byte past 48 MiB', '/bomb.xml.gz'],
+    ['a content encoding that inflates one byte past 48 MiB', '/bomb-encoded.xml'],
   ])('fails on %s', async (_label, path) => {
     await expect(fetchXmltv(server.url(path), noValidators)).rejects.toMatchObject(failure);
   });
@@ -90,6 +94,7 @@ describe('fetchXmltv', () => {
   it.each([
     ['a guide of exactly 48 MiB', '/exact.xml'],
     ['a gzip file that inflates to exactly 48 MiB', '/inflates-exact.xml.gz'],
+    ['a content encoding that inflates to exactly 48 MiB', '/inflates-exact-encoded.xml'],
   ])('takes %s', async (_label, path) => {
     const reply = await fetchXmltv(server.url(path), noValidators);
     expect((reply as { xml: string }).xml.length).toBe(XMLTV_CAP);
@@ -114,5 +119,15 @@ describe('fetchXmltv', () => {
     expect(timers.pending()).toEqual([120_000]);
     timers.advance(120_000);
     await expect(pending).rejects.toMatchObject(failure);
+  });
+
+  it('fails when the deadline has passed by the end of the download, its decompression included', async () => {
+    const timers = manualTimers();
+    // A body that the deadline cannot interrupt: only the check after the decompression can see it has passed.
+    const body = Readable.from([gzipSync(server.guide)]);
+    body.once('end', () => timers.advance(120_000));
+    const request: HttpRequest = async () => ({ status: 200, headers: {}, body });
+    const download = createXmltvDownload({ request, timers });
+    await expect(download.fetchXmltv(server.url('/guide.xml.gz'), noValidators)).rejects.toMatchObject(failure);
   });
 });

@@ -1,6 +1,6 @@
 // A fake XMLTV guide host: a generated guide with ETag and Last-Modified and conditional 304 answers, the same
 // guide as a `.xml.gz` file and with gzip content encoding, same-origin redirect chains, redirects that leave
-// the origin, a gzip bomb, oversize and empty answers, a Latin-1 file and a guide that never finishes.
+// the origin, a gzip bomb as a file and as a content encoding, oversize and empty answers, a Latin-1 file and a guide that never finishes.
 import { gzipSync } from 'node:zlib';
 import { type FakeServer, sendBytes, stall, startFakeServer } from './http-server';
 
@@ -123,6 +123,20 @@ export async function startXmltvServer(channels: GuideChannel[]): Promise<XmltvS
           response,
           200,
           once('bomb', () => gzipOfZeros(XMLTV_CAP + 1)),
+        );
+      case '/bomb-encoded.xml':
+        return sendBytes(
+          response,
+          200,
+          once('bomb', () => gzipOfZeros(XMLTV_CAP + 1)),
+          { 'content-encoding': 'gzip' },
+        );
+      case '/inflates-exact-encoded.xml':
+        return sendBytes(
+          response,
+          200,
+          once('inflates-exact', () => gzipOfZeros(XMLTV_CAP)),
+          { 'content-encoding': 'gzip' },
         );
       case '/corrupt.xml.gz':
         return sendBytes(response, 200, Buffer.concat([gzipped.subarray(0, 20), Buffer.from('not gzip at all')]));

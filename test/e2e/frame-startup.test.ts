@@ -175,3 +175,24 @@ describe('the canvas in the window', () => {
     expect([fit.clientX, fit.point]).toEqual([expect.closeTo(0, 5), expect.closeTo(10 / scale, 5)]);
   });
 });
+
+describe('layout pushes of the host', () => {
+  it('fits the canvas again and announces the layout when the host reports a new content size', async () => {
+    await desktop.evaluate(`(() => {
+      window.__layouts = 0;
+      addEventListener('ostrel-viewport-layout', () => { window.__layouts += 1; });
+      document.documentElement.style.setProperty('--desktop-scale', 'stale');
+    })()`);
+    desktop.window.push('desktop:viewport-size', { width: 2560, height: 1080 });
+    const seen = await desktop.evaluate<Record<string, number>>(`new Promise((resolve) => {
+      const poll = () => window.__layouts > 0
+        ? resolve({
+            scale: Number(getComputedStyle(document.documentElement).getPropertyValue('--desktop-scale')),
+            expected: Math.min(innerWidth / 1920, innerHeight / 1080),
+          })
+        : setTimeout(poll, 10);
+      poll();
+    })`);
+    expect(seen.scale).toBeCloseTo(seen.expected, 5);
+  });
+});

@@ -43,8 +43,10 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
   let aspect = 0;
   let picture = { width: 0, height: 0 };
   let carrierAttached = false;
-  // LibVLC reports a source it cannot open or demux as ended, just like the end of a film. One that ends
-  // before it ever played is reported as an error instead, so the failure is not taken for a completed title.
+  // LibVLC reports a source it cannot open or demux as ended, just like the end of a film; a fallback demuxer
+  // may even accept a file of garbage and say playing for a moment, with no clock and no length. A media that
+  // ends before it ever played with a position or a duration is reported as an error instead, so the failure
+  // is not taken for a completed title.
   let reachedPlayback = false;
   // Between an accepted play and LibVLC's first state change the engine still says idle; it is opening.
   let started = false;
@@ -138,15 +140,12 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
   function status(): PlayerStatus {
     if (!loaded) return idleStatus();
     let state = engineState(vlc.getState(player));
-    if (state === 'playing' || state === 'paused') reachedPlayback = true;
+    const timeMs = Math.max(0, Math.round(vlc.getTime(player)));
+    const durationMs = Math.max(0, Math.round(vlc.getLength(player)));
+    if ((state === 'playing' || state === 'paused') && (timeMs > 0 || durationMs > 0)) reachedPlayback = true;
     if (state === 'ended' && !reachedPlayback) state = 'error';
     if (state === 'idle' && started) state = 'opening';
-    const snapshot: PlayerStatus = {
-      state,
-      timeMs: Math.max(0, Math.round(vlc.getTime(player))),
-      durationMs: Math.max(0, Math.round(vlc.getLength(player))),
-      seekable: vlc.isSeekable(player),
-    };
+    const snapshot: PlayerStatus = { state, timeMs, durationMs, seekable: vlc.isSeekable(player) };
     if (muted) return snapshot;
     const size = vlc.videoSize(player);
     if (size && isPictureSide(size.width) && isPictureSide(size.height)) picture = size;

@@ -349,12 +349,29 @@ describe('status', () => {
     expect(player.status().state).toBe(name);
   });
 
-  it('reports a media that ends before it ever played as an error, not as a finished title', async () => {
+  // Each row: the engine's states, times and lengths as the status reads them, and the state that the end reads as.
+  it.each([
+    ['ends while still opening', [[1, 0, 0]], 'error'],
+    [
+      'says playing with no clock and no length, then ends',
+      [
+        [1, 0, 0],
+        [3, 0, 0],
+      ],
+      'error',
+    ],
+    ['played with a length, then ends', [[3, 0, 3_000]], 'ended'],
+    ['played a live stream for a while, then ends', [[3, 800, 0]], 'ended'],
+  ] as const)('reads the end of a media that %s as %s', async (_name, steps, expected) => {
     const { player, engine } = await setUp();
     engine.state = 1;
     await player.open(film);
-    engine.state = 6;
-    expect(player.status().state).toBe('error');
+    for (const [state, time, length] of steps) {
+      Object.assign(engine, { state, time, length });
+      player.status();
+    }
+    Object.assign(engine, { state: 6 });
+    expect(player.status().state).toBe(expected);
   });
 
   it('keeps the last valid picture size and cuts long labels and lists', async () => {

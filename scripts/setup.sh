@@ -10,6 +10,7 @@ packages=(
   fonts-dejavu-core fonts-noto-core
   dbus dbus-x11 gnome-keyring libsecret-1-0
   zenity ffmpeg xdotool
+  vlc-bin # cvlc, the reference of `npm run bench:player`
 )
 
 missing=()

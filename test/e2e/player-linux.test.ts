@@ -10,6 +10,7 @@ import { createLinuxPlayer } from '../../player/linux-player';
 import type { NativePlayer } from '../../player/player-status';
 import { createVideoSurface, type VideoSurface } from '../../player/x11-surface';
 import { type MediaFixtures, makeMediaFixtures, VIDEO_SIZE } from '../fixtures/media';
+import { until } from '../fixtures/until';
 import { bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { bundleChildScript } from '../support/child-script';
@@ -153,15 +154,6 @@ describe('the worker drawing into the surface', () => {
     await player.close();
   });
 });
-
-/** Waits (a bounded while) for something another process does. */
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 8_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 /** Processes whose environment carries `marker`: the worker and anything it started (a D-Bus daemon too). */
 async function processesMarked(marker: string): Promise<number[]> {

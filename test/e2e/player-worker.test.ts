@@ -3,9 +3,11 @@
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createVideoSurface } from '../../player/x11-surface';
 import type { FakeServer } from '../fakes/http-server';
-import { type MediaFixtures, makeMediaFixtures, TONES, VIDEO_SIZE } from '../fixtures/media';
+import { type MediaFixtures, makeMediaFixtures, RED_BAND_WIDTH, TONES, VIDEO_SIZE } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
+import { until } from '../fixtures/until';
 import { readWave, toneAt, waveMs } from '../fixtures/wav';
 import {
   bundleTestWorker,
@@ -14,6 +16,7 @@ import {
   startWorkerProcess,
   type WorkerProcess,
 } from '../fixtures/worker-process';
+import { type Box, openX11Probe } from '../fixtures/x11-probe';
 import { openTestWindows, type TestWindows } from '../support/x11-windows';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
@@ -205,6 +208,124 @@ describe('commands while playing', () => {
     await closeWorker(process);
   });
 });
+
+describe('controls taking effect', () => {
+  // Long enough to measure the rate over seconds of playback.
+  let long: MediaFixtures;
+  beforeAll(async () => {
+    long = await makeMediaFixtures(8);
+  }, 60_000);
+  afterAll(() => long?.remove());
+
+  /** A line on which the engine's clock moved: lines between its steps repeat the same time. */
+  const tick = (process: WorkerProcess) => (reply: StatusReply) => {
+    const index = process.lines.indexOf(reply);
+    return index > 0 && reply.state === 'playing' && reply.timeMs !== process.lines[index - 1].timeMs;
+  };
+
+  /** Media milliseconds played per wall-clock millisecond over at least `spanMs` of media. */
+  async function measuredRate(process: WorkerProcess, spanMs: number): Promise<number> {
+    const first = await process.next(tick(process));
+    const last = await process.next((reply) => tick(process)(reply) && reply.timeMs >= first.timeMs + spanMs);
+    const wall = process.times[process.lines.indexOf(last)] - process.times[process.lines.indexOf(first)];
+    return (last.timeMs - first.timeMs) / wall;
+  }
+
+  it('plays at the rate asked, measured against the wall clock', async () => {
+    const process = await openPlaying(`open-file ${long.mp4}`);
+    process.send('control 1 rate 2');
+    expect(await process.answer(1)).toMatchObject({ accepted: true, rate: 2 });
+    const fast = await measuredRate(process, 2_400);
+    process.send('control 2 rate 0.5');
+    expect(await process.answer(2)).toMatchObject({ accepted: true, rate: 0.5 });
+    const slow = await measuredRate(process, 700);
+    // Within a fifth either way: the clock is read at the worker's status lines, ten a second.
+    expect({ fast: Math.abs(fast / 2 - 1) < 0.2, slow: Math.abs(slow / 0.5 - 1) < 0.2 }).toEqual({
+      fast: true,
+      slow: true,
+    });
+    await closeWorker(process);
+  }, 20_000);
+
+  it('fits, crops, stretches and shows at original size, read back from the screen', async () => {
+    const probe = openX11Probe(screen.display);
+    const handle = Buffer.alloc(4);
+    handle.writeUInt32LE(probe.parent(Number(windowId)));
+    const surface = createVideoSurface(handle, { display: screen.display });
+    // A square area larger than the 16:9 picture of 320×180, whose left 80 columns are red.
+    const area: Box = { x: 0, y: 0, width: 360, height: 360 };
+    surface.setBounds(area);
+    surface.show();
+    // Each row: the control, the picture's box on screen and the width of its red band.
+    const modes: [string, Box, number][] = [
+      // Fit: scaled by 1.125 to the area's width, letterboxed.
+      ['aspect 0', { x: 0, y: 79, width: 360, height: 202 }, 90],
+      // Crop to a square: the middle 180 columns, scaled by 2; 10 red columns are left.
+      ['aspect 1 360:360', { x: 0, y: 0, width: 360, height: 360 }, 20],
+      // Stretch to a square: every column, scaled by 1.125 across and 2 down.
+      ['aspect 2 360:360', { x: 0, y: 0, width: 360, height: 360 }, 90],
+      // Original size: one picture pixel per screen pixel, centred.
+      ['aspect 3', { x: 20, y: 90, width: 320, height: 180 }, RED_BAND_WIDTH],
+    ];
+    try {
+      const process = await openPlaying(`open-file ${long.mp4}`, [String(surface.handle.readUInt32LE(0))]);
+      for (const [index, [control, box, band]] of modes.entries()) {
+        process.send(`control ${index + 1} ${control}`);
+        expect(await process.answer(index + 1)).toMatchObject({ accepted: true, aspect: index });
+        let seen: unknown;
+        const drawn = () => {
+          const pixels = probe.pixels(area);
+          const picture = pictureBox(pixels, area.width);
+          seen = picture && { ...picture, band: redRun(pixels, area.width, picture) };
+          return isNear(seen, { ...box, band });
+        };
+        await until(drawn, 5_000, `${control} drawn as ${JSON.stringify({ ...box, band })}`).catch((error) => {
+          throw new Error(`${error.message}; seen ${JSON.stringify(seen)}`);
+        });
+      }
+      await closeWorker(process);
+    } finally {
+      surface.close();
+      probe.close();
+    }
+  }, 20_000);
+});
+
+const channels = (pixels: Buffer, offset: number) => ({
+  blue: pixels[offset],
+  green: pixels[offset + 1],
+  red: pixels[offset + 2],
+});
+
+/** The smallest box holding every pixel that is not black, in a BGRX image `width` pixels wide. */
+function pictureBox(pixels: Buffer, width: number): Box | null {
+  let [left, top, right, bottom] = [width, Number.POSITIVE_INFINITY, -1, -1];
+  for (let offset = 0; offset < pixels.length; offset += 4) {
+    const { red, green, blue } = channels(pixels, offset);
+    if (Math.max(red, green, blue) < 48) continue;
+    const x = (offset / 4) % width;
+    const y = Math.floor(offset / 4 / width);
+    [left, right, top, bottom] = [Math.min(left, x), Math.max(right, x), Math.min(top, y), Math.max(bottom, y)];
+  }
+  return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/** How many red pixels follow the picture's left edge, a quarter of the way down it. */
+function redRun(pixels: Buffer, width: number, picture: Box): number {
+  const y = picture.y + Math.floor(picture.height / 4);
+  let run = 0;
+  for (let x = picture.x; x < picture.x + picture.width; x++, run++) {
+    const { red, green, blue } = channels(pixels, (y * width + x) * 4);
+    if (red < 160 || green > 90 || blue > 90) break;
+  }
+  return run;
+}
+
+/** Every number of `seen` within 3 pixels of `expected` (scaling blurs the edges). */
+const isNear = (seen: unknown, expected: Record<string, number>) =>
+  typeof seen === 'object' &&
+  seen !== null &&
+  Object.entries(expected).every(([key, value]) => Math.abs((seen as Record<string, number>)[key] - value) <= 3);
 
 describe('audio track selection', () => {
   it('switches what is heard, measured in the decoded audio', async () => {

@@ -2,6 +2,7 @@
 // titled without the series name and season-episode marks the panels repeat in every title, with the
 // artwork candidates the episode cards choose from; and the episode a series resumes at.
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import { resumable } from './collections';
 
 export interface EpisodeItem extends CatalogItem {
   kind: 'episode';
@@ -119,18 +120,6 @@ export function normalizeEpisodes(
   );
 }
 
-interface ResumePoint {
-  position: number;
-  duration: number;
-  updated: number;
-}
-
-function resumePointOf(value: unknown): ResumePoint | null {
-  if (!isPlainRecord(value)) return null;
-  const number = (field: unknown) => (typeof field === 'number' && Number.isFinite(field) ? field : 0);
-  return { position: number(value.position), duration: number(value.duration), updated: number(value.updated) };
-}
-
 /**
  * The episode to resume: its resume point is at 5 s or later and, when the duration is known, more than
  * 15 s from the end; of several, the one updated last.
@@ -142,12 +131,12 @@ export function resumeEpisode<T extends { sid: number | string }>(
   let best: T | null = null;
   let bestUpdated = Number.NEGATIVE_INFINITY;
   for (const episode of episodes) {
-    const point = resumePointOf(progress[`episode:${String(episode.sid)}`]);
-    if (!point || point.position < 5) continue;
-    if (point.duration > 0 && point.duration - point.position <= 15) continue;
-    if (point.updated > bestUpdated) {
+    const point = progress[`episode:${String(episode.sid)}`];
+    if (!isPlainRecord(point) || !resumable(point)) continue;
+    const updated = typeof point.updated === 'number' && Number.isFinite(point.updated) ? point.updated : 0;
+    if (updated > bestUpdated) {
       best = episode;
-      bestUpdated = point.updated;
+      bestUpdated = updated;
     }
   }
   return best;

@@ -1,0 +1,118 @@
+// `ensureCatalog`: the whole provider list of a kind, loaded once per session and shared by every screen that
+// asks while it loads. Rows are normalised 400 at a time, each slice on its own zero-delay timer, so a list of
+// tens of thousands keeps the page answering keys; a session change stops the work and its waiters are dropped.
+import type { CatalogItem } from '../catalog/item-types';
+import { normTitle } from './match-title';
+
+export type CatalogLoadKind = 'live' | 'movie' | 'series';
+type Waiter = (items: CatalogItem[]) => void;
+
+export interface CatalogLoadDeps {
+  serial(): number;
+  exploration(): boolean;
+  xtream(action: string, done: (error: string | null, data?: unknown) => void): void;
+  normalize(kind: CatalogLoadKind, row: unknown, meta: string): CatalogItem;
+  /** Exploration mode: TMDB's trending titles of the week as items; null on failure. */
+  trending(kind: 'movie' | 'series', done: (items: CatalogItem[] | null) => void): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  /** The start-up meter of a kind while the loading screen shows (percent). */
+  progress(kind: CatalogLoadKind, percent: number): void;
+}
+
+const SLICE = 400;
+const ACTIONS: Record<CatalogLoadKind, string> = {
+  live: 'get_live_streams',
+  movie: 'get_vod_streams',
+  series: 'get_series',
+};
+const META: Record<CatalogLoadKind, string> = { live: 'LIVE', movie: 'FILM', series: 'SERIE' };
+
+export function createCatalogLoads(deps: CatalogLoadDeps) {
+  const cache = new Map<CatalogLoadKind, CatalogItem[]>();
+  const pending = new Map<CatalogLoadKind, Waiter[]>();
+  let cacheSerial = deps.serial();
+
+  /** The session reset empties everything; a list update only the cache. */
+  function forgetSession(): void {
+    if (cacheSerial !== deps.serial()) {
+      cache.clear();
+      pending.clear();
+      cacheSerial = deps.serial();
+    }
+  }
+
+  function finish(kind: CatalogLoadKind, items: CatalogItem[], keep: boolean): void {
+    if (keep && items.length > 0) cache.set(kind, items);
+    const waiters = pending.get(kind) ?? [];
+    pending.delete(kind);
+    for (const waiter of waiters) waiter(items);
+  }
+
+  function normalizeSlices(kind: CatalogLoadKind, rows: unknown[], serial: number): void {
+    const items: CatalogItem[] = new Array(rows.length);
+    let done = 0;
+    const step = () => {
+      if (deps.serial() !== serial) return;
+      const end = Math.min(rows.length, done + SLICE);
+      for (; done < end; done++) {
+        const item = deps.normalize(kind, rows[done], META[kind]);
+        item._matchTitle = normTitle(item.title);
+        items[done] = item;
+      }
+      deps.progress(kind, rows.length === 0 ? 100 : (done / rows.length) * 100);
+      if (done < rows.length) deps.setTimeout(step, 0);
+      else finish(kind, items, true);
+    };
+    deps.setTimeout(step, 0);
+  }
+
+  function ensureCatalog(kind: CatalogLoadKind, callback: Waiter): void {
+    forgetSession();
+    const serial = deps.serial();
+    if (deps.exploration()) {
+      const cached = cache.get(kind);
+      if (cached || kind === 'live') {
+        callback(cached ?? []);
+        return;
+      }
+      deps.trending(kind, (items) => {
+        if (deps.serial() !== serial) return;
+        if (items) cache.set(kind, items);
+        callback(items ?? []);
+      });
+      return;
+    }
+    const cached = cache.get(kind);
+    if (cached) {
+      callback(cached);
+      return;
+    }
+    const waiting = pending.get(kind);
+    if (waiting) {
+      waiting.push(callback);
+      return;
+    }
+    pending.set(kind, [callback]);
+    deps.xtream(ACTIONS[kind], (error, data) => {
+      if (deps.serial() !== serial) return;
+      if (error || !Array.isArray(data)) {
+        deps.progress(kind, 100);
+        return finish(kind, [], false);
+      }
+      normalizeSlices(kind, data, serial);
+    });
+  }
+
+  return {
+    ensureCatalog,
+    /** The cached list of a kind, or null before it has loaded. */
+    cached: (kind: CatalogLoadKind): CatalogItem[] | null => {
+      forgetSession();
+      return cache.get(kind) ?? null;
+    },
+    /** New category lists arrived: the next call loads again. */
+    clearCache: () => cache.clear(),
+  };
+}
+
+export type CatalogLoads = ReturnType<typeof createCatalogLoads>;

@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -79,5 +79,30 @@ describe('host settings', () => {
     await loadSettings(folder, (p) => problems.push(p));
     expect(problems).toHaveLength(2);
     expect(problems.join(' ')).not.toContain('hunter2');
+  });
+
+  it.each<[string, number, NodeJS.Platform, boolean]>([
+    ['readable by its owner only', 0o600, 'linux', true],
+    ['readable by the group', 0o640, 'linux', false],
+    ['readable by everyone', 0o644, 'darwin', false],
+    ['on Windows, whose folder access lists decide', 0o666, 'win32', true],
+  ])('uses the broker credential of a file %s: %s', async (_label, mode, platform, used) => {
+    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const file = join(folder, 'settings.json');
+    await writeFile(file, '{"metadataBrokerUrl": "https://broker.test/", "metadataCredential": {"clientId": "a"}}');
+    await chmod(file, mode);
+    const problems: string[] = [];
+    const settings = await loadSettings(folder, (p) => problems.push(p), platform);
+    expect(settings.metadataBrokerUrl).toBe('https://broker.test/');
+    expect(settings.metadataCredential).toEqual(used ? { clientId: 'a' } : undefined);
+    expect(problems).toHaveLength(used ? 0 : 1);
+  });
+
+  it('keeps a file without a credential whoever may read it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const file = join(folder, 'settings.json');
+    await writeFile(file, '{"legacyLinkHost": "www.example.test"}');
+    await chmod(file, 0o644);
+    expect(await loadSettings(folder, () => undefined, 'linux')).toEqual({ legacyLinkHost: 'www.example.test' });
   });
 });

@@ -1,7 +1,8 @@
 // Host settings: addresses and credentials of the maker's online services and other values that are not user
 // preferences. They live in `settings.json` in the user-data folder; a missing file means every setting is
-// unset. A file that cannot be read as settings is reported and ignored as a whole, never half-applied.
-import { readFile } from 'node:fs/promises';
+// unset. A file that cannot be read as settings is reported and ignored as a whole, never half-applied; a
+// credential in a file that other users may read is reported and left unused.
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrokerCredential } from './net/metadata-broker';
 
@@ -120,13 +121,25 @@ export function parseSettings(value: unknown): HostSettings {
   return settings as HostSettings;
 }
 
+/** Permission bits that let users other than the owner read or write the file. */
+const SHARED_BITS = 0o077;
+
 export async function loadSettings(
   userDataDir: string,
   report: (problem: string) => void = (problem) => process.stderr.write(`settings.json ignored: ${problem}\n`),
+  platform: NodeJS.Platform = process.platform,
 ): Promise<HostSettings> {
   let text: string;
+  let mode: number;
   try {
-    text = await readFile(join(userDataDir, SETTINGS_FILE), 'utf8');
+    // Read through one handle, so the permissions checked are those of the file that was read.
+    const file = await open(join(userDataDir, SETTINGS_FILE), 'r');
+    try {
+      mode = (await file.stat()).mode;
+      text = await file.readFile('utf8');
+    } finally {
+      await file.close();
+    }
   } catch {
     return {};
   }
@@ -138,11 +151,20 @@ export async function loadSettings(
     report('not JSON');
     return {};
   }
+  let settings: HostSettings;
   try {
-    return parseSettings(value);
+    settings = parseSettings(value);
   } catch (error) {
     // The message names the setting and the rule it broke, never the value: a credential stays unshown.
     report((error as Error).message);
     return {};
   }
+  // A credential others may read is no longer the installation's alone (the rule of ssh keys and password
+  // files); Windows keeps the user folder private by its own access lists.
+  if (settings.metadataCredential && platform !== 'win32' && (mode & SHARED_BITS) !== 0) {
+    report('metadataCredential: the file may be read by other users; make it readable by its owner only (chmod 600)');
+    const { metadataCredential: _unused, ...rest } = settings;
+    return rest;
+  }
+  return settings;
 }

@@ -4,7 +4,10 @@ import { contractRecord } from './contract-view';
 import type { Frame, Hooks } from './frame-types';
 import { byId, dialogOpen, firstVisibleCard, railButton } from './geometry';
 
-export function createBackChain(frame: Frame, hooks: Hooks) {
+/** The play road's exit from the player screen, when the road is on the page. */
+type PlayerExit = { closePlayer?(): void };
+
+export function createBackChain(frame: Frame, hooks: Hooks & PlayerExit) {
   const goHome = () => (hooks.home ? hooks.home() : frame.show('home'));
 
   function back(repeat: boolean): void {
@@ -21,6 +24,9 @@ export function createBackChain(frame: Frame, hooks: Hooks) {
       case 'setup':
       case 'home':
         if (!repeat) frame.confirmAppExit();
+        return;
+      case 'player':
+        if (!controlBarShown()) hooks.closePlayer?.();
         return;
       case 'sportsDetail':
       case 'trailer':
@@ -65,6 +71,15 @@ export function createBackChain(frame: Frame, hooks: Hooks) {
         goHome();
         return;
     }
+  }
+
+  /** The control surface takes Back itself while its control bar shows. */
+  function controlBarShown(): boolean {
+    const bar = byId('playerControls');
+    return (
+      Boolean(bar && !bar.hidden && bar.getClientRects().length > 0) &&
+      !byId('player')?.hasAttribute('data-desktop-controls-hidden')
+    );
   }
 
   function backFromItems(): void {

@@ -61,6 +61,8 @@ export interface FeatureHooks {
   heroSlideIndex(): number;
   advanceTrend(step: number, fromUser: boolean): void;
   heroSlideCount(): number;
+  /** The number of slides of the catalogue screen's hero. */
+  sectionHeroSlideCount(): number;
   focusCategoryContent(closeMenu: boolean): void;
   showCategoryMenuHint(): void;
   detailSectionSlots(): string[];

@@ -3,6 +3,7 @@
 // stretches that load after it reach the dispatcher through `inputOf` and register their own commands there.
 import type { ClosurePart } from '../frame/closure';
 import type { FrameContext } from '../frame/context';
+import { createDesktopActions } from './desktop-actions';
 import { createDispatcher, type Dispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
 import type { Clock, Frame, Hooks } from './frame-types';
@@ -103,5 +104,11 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
     });
   }
   env.window.addEventListener('ostrel-desktop-narrator-change', workspace.onNarratorChange);
+  (env.window as unknown as Record<string, unknown>).OstrelDesktopActions = Object.freeze(
+    createDesktopActions(frame, hooks, {
+      act: dispatcher.act,
+      reminders: () => ops.storedMap('ostrel.webos.reminders'),
+    }),
+  );
   layers.set(closure, { navigation, dispatcher, act: dispatcher.act, move: navigation.move });
 };

@@ -3,50 +3,13 @@
 
 import { createDispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
-import type { Clock, Frame, FrameState, Hooks } from './frame-types';
+import type { Frame, FrameState, Hooks } from './frame-types';
 import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
 import { createKeyHandlers } from './keys';
+import { manualClock } from './manual-clock.testing';
 import { createNavigation } from './navigation';
 import { createPageListeners } from './page-listeners';
 import { createTextEntry } from './text-entry';
-
-interface Timer {
-  at: number;
-  run: () => void;
-  id: number;
-}
-
-function manualClock() {
-  let now = 0;
-  let nextId = 1;
-  const timers: Timer[] = [];
-  const clock: Clock & { advance(ms: number): void; pending(): number } = {
-    now: () => now,
-    setTimeout(run, ms) {
-      const id = nextId++;
-      timers.push({ at: now + Math.max(0, ms), run, id });
-      return id;
-    },
-    clearTimeout(handle) {
-      const at = timers.findIndex((t) => t.id === handle);
-      if (at >= 0) timers.splice(at, 1);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        timers.sort((a, b) => a.at - b.at || a.id - b.id);
-        const due = timers[0];
-        if (!due || due.at > end) break;
-        timers.shift();
-        now = due.at;
-        due.run();
-      }
-      now = end;
-    },
-    pending: () => timers.length,
-  };
-  return clock;
-}
 
 const state: FrameState = {
   activeScreen: 'boot',

@@ -40,8 +40,14 @@ export async function contractScript(): Promise<string> {
   }
 }
 
-export async function openInputPage({ reducedMotion = false }: { reducedMotion?: boolean } = {}): Promise<InputPage> {
-  const [contract, harness] = await Promise.all([contractScript(), bundle('renderer/input/page-harness.testing.ts')]);
+export async function openInputPage({
+  reducedMotion = false,
+  entry = 'renderer/input/page-harness.testing.ts',
+}: {
+  reducedMotion?: boolean;
+  entry?: string;
+} = {}): Promise<InputPage> {
+  const [contract, harness] = await Promise.all([contractScript(), bundle(entry)]);
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   const page = await browser.newPage({
     viewport: { width: 1920, height: 1080 },

@@ -1,0 +1,154 @@
+// Hover marking: the one control under the mouse that a card or a hover scope holds is drawn as if focused,
+// and a hovered live card starts its preview. The mouse in use puts the page in pointer mode; a key leaves it.
+
+const CARDS = [
+  'home-hero',
+  'latest-card',
+  'item',
+  'episode-card',
+  'person-card',
+  'person-result',
+  'detail-recommended-card',
+  'home-reminder-card',
+  'sports-card',
+  'sp-highlight-card',
+]
+  .map((name) => `.${name}`)
+  .join(', ');
+const SCOPES = [
+  '.app-rail',
+  '.home-toolbar',
+  '.desktop-player',
+  '.desktop-credits',
+  '.app-dialog.open',
+  ...[
+    'settings',
+    'player',
+    'trailer',
+    'sportsDetail',
+    'catalog',
+    'items',
+    'subcategoryMenu',
+    'detail',
+    'artist',
+    'episodes',
+    'epg',
+    'cardFavoriteAction',
+  ].map((id) => `#${id}`),
+].join(', ');
+const CONTROLS = 'button, [role="button"], a[href]';
+const LIVE_CARDS = '[data-favorite-key^="live:"], button[data-action="item"][data-kind="live"]';
+
+interface LivePreview {
+  stop?(): void;
+  stopHover?(card: Element): void;
+}
+
+const livePreview = () => (globalThis as { OstrelLivePreview?: LivePreview }).OstrelLivePreview;
+const root = () => document.documentElement;
+const isLive = (element: Element) => element.matches(LIVE_CARDS);
+
+function isShownAndEnabled(element: Element): boolean {
+  if ((element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true') return false;
+  if (element.classList.contains('rail-logo') || element.closest('[hidden], [inert]')) return false;
+  const r = element.getBoundingClientRect();
+  return r.width > 0 && r.height > 0;
+}
+
+/** The nearest enabled, shown control around the element that is a card or lies in a hover scope. */
+export function hoverableAround(element: Element | null): Element | null {
+  for (let node = element?.closest(CONTROLS) ?? null; node; node = node.parentElement?.closest(CONTROLS) ?? null) {
+    if (isShownAndEnabled(node) && (node.matches(CARDS) || node.closest(SCOPES))) return node;
+  }
+  return null;
+}
+
+export function enterPointerMode(): void {
+  root().setAttribute('data-desktop-input', 'pointer');
+}
+
+export function createHover() {
+  let hovered: Element | null = null;
+  let pressing = false;
+  let startPreview: ((card: Element) => void) | null = null;
+
+  function set(next: Element | null): void {
+    if (next === hovered) return;
+    const old = hovered;
+    if (old) {
+      old.removeAttribute('data-desktop-hover');
+      if (isLive(old)) livePreview()?.stopHover?.(old);
+    }
+    hovered = next;
+    if (next) {
+      next.setAttribute('data-desktop-hover', '');
+      if (isLive(next)) startPreview?.(next);
+    }
+  }
+
+  const clear = () => set(null);
+
+  function onPointerOver(event: PointerEvent): void {
+    if (event.pointerType !== 'mouse') return;
+    enterPointerMode();
+    set(pressing || event.buttons !== 0 ? null : hoverableAround(event.target as Element));
+  }
+
+  function onPointerOut(event: PointerEvent): void {
+    if (event.pointerType !== 'mouse' || !hovered) return;
+    const to = event.relatedTarget as Element | null;
+    if (to && hovered.contains(to)) return;
+    if (!(event.target instanceof Node) || !hovered.contains(event.target)) return;
+    set(pressing || event.buttons !== 0 ? null : hoverableAround(to));
+  }
+
+  function onPointerDown(event: PointerEvent): void {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    enterPointerMode();
+    pressing = true;
+    clear();
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(LIVE_CARDS)) livePreview()?.stop?.();
+  }
+
+  function onPointerUp(event: PointerEvent): void {
+    if ((event.buttons & 1) === 0) pressing = false;
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    root().removeAttribute('data-desktop-input');
+    clear();
+  }
+
+  function install(doc: Document = document, win: Window = window): void {
+    const passive = { passive: true };
+    doc.addEventListener('pointerover', onPointerOver, passive);
+    doc.addEventListener('pointermove', onPointerOver, passive);
+    doc.addEventListener('pointerout', onPointerOut, passive);
+    doc.addEventListener('pointerdown', onPointerDown, true);
+    win.addEventListener('pointerup', onPointerUp, true);
+    win.addEventListener('pointercancel', onPointerUp, true);
+    doc.addEventListener('wheel', clear, passive);
+    doc.addEventListener('keydown', onKeyDown, true);
+    win.addEventListener('blur', () => {
+      pressing = false;
+      clear();
+    });
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.hidden) clear();
+    });
+  }
+
+  return {
+    install,
+    api: Object.freeze({
+      bindLivePreview(callback: unknown) {
+        startPreview = typeof callback === 'function' ? (callback as (card: Element) => void) : null;
+      },
+      pressing: () => pressing,
+      holds: (target: unknown) =>
+        target instanceof Element && target === hovered && target.isConnected && isShownAndEnabled(target),
+    }),
+  };
+}

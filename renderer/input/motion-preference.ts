@@ -1,0 +1,75 @@
+// The animation choice of the desktop: "android" (full motion, the default), "system" (follows the system's
+// reduced-motion setting) or "reduced". Stored in the page, mirrored on the root element for the styles, and
+// kept in step with the host's animations menu.
+import { contractRecord } from './contract-view';
+
+export const MOTION_KEY = 'ostrel.desktop.motion';
+export const MOTION_MODES = ['system', 'android', 'reduced'] as const;
+export type MotionMode = (typeof MOTION_MODES)[number];
+
+export interface MotionHost {
+  reportMotionPreference?(mode: MotionMode): unknown;
+  onMotionPreference?(listener: (mode: unknown) => void): unknown;
+}
+
+export interface MotionEnv {
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  systemReduced: MediaQueryList;
+  host?: MotionHost;
+  restyle?(): void;
+}
+
+const isMode = (value: unknown): value is MotionMode => MOTION_MODES.includes(value as MotionMode);
+
+export function createMotionPreference(env: MotionEnv) {
+  let mode: MotionMode = 'android';
+  try {
+    const stored = env.storage?.getItem(MOTION_KEY);
+    if (isMode(stored)) mode = stored;
+  } catch {
+    // Storage that cannot be read leaves the default.
+  }
+  // The contract's own carousel switch, read once: reduced motion turns carousels off, full motion restores it.
+  const carouselsAllowed = contractRecord('cardInteraction').carouselMotion !== false;
+
+  const isMotionReduced = () => mode === 'reduced' || (mode === 'system' && env.systemReduced.matches);
+
+  function apply(): void {
+    document.documentElement.setAttribute('data-desktop-motion', isMotionReduced() ? 'reduced' : 'full');
+    env.restyle?.();
+  }
+
+  function setMotion(next: unknown): boolean {
+    if (!isMode(next)) return false;
+    mode = next;
+    try {
+      env.storage?.setItem(MOTION_KEY, next);
+    } catch {
+      // The choice then lasts as long as the page.
+    }
+    apply();
+    env.host?.reportMotionPreference?.(next);
+    return true;
+  }
+
+  function start(): void {
+    apply();
+    env.host?.reportMotionPreference?.(mode);
+    env.host?.onMotionPreference?.((chosen) => setMotion(chosen));
+    env.systemReduced.addEventListener('change', () => {
+      if (mode === 'system') apply();
+    });
+  }
+
+  return {
+    start,
+    api: Object.freeze({
+      setMotion,
+      isMotionReduced,
+      getMotion: () => mode,
+      /** The two switches the focus layer and the carousels read, in place of the contract's. */
+      stateMotion: () => !isMotionReduced(),
+      carouselMotion: () => !isMotionReduced() && carouselsAllowed,
+    }),
+  };
+}

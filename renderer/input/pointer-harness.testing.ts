@@ -1,0 +1,131 @@
+// A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
+// the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
+// real `OstrelDesktopActions` over a recording frame.
+import { createDesktopActions } from './desktop-actions';
+import { createDesktopGestures } from './desktop-gestures';
+import { createHover } from './hover';
+import { manualClock } from './manual-clock.testing';
+import { createMotionPreference, type MotionMode } from './motion-preference';
+import { onSurfaceArrow } from './surface-keys';
+import { recordingFrame } from './test-frame.testing';
+
+const clock = manualClock(1_000);
+
+const calls: unknown[][] = [];
+const { frame, state } = recordingFrame('home');
+const memory = new Map<string, string>();
+const storage = {
+  getItem: (key: string) => memory.get(key) ?? null,
+  setItem: (key: string, value: string) => void memory.set(key, value),
+};
+const hostListeners: ((mode: unknown) => void)[] = [];
+const host = {
+  reportMotionPreference: (mode: MotionMode) => void calls.push(['reportMotionPreference', mode]),
+  onMotionPreference: (listener: (mode: unknown) => void) => void hostListeners.push(listener),
+};
+let slides = 3;
+let reminders: Record<string, unknown> = {};
+const hooks = {
+  heroSlideCount: () => slides,
+  sectionHeroSlideCount: () => slides,
+  advanceTrend: (step: number, fromUser: boolean) => void calls.push(['advanceTrend', step, fromUser]),
+  changeSectionHero: (step: number) => void calls.push(['changeSectionHero', step]),
+  favoriteCardInfo: (card: Element) => ({ key: card.getAttribute('data-favorite-key') }),
+  toggleCardFavorite: (card: Element) => {
+    calls.push(['toggleCardFavorite', card.id]);
+    return true;
+  },
+  stopDetailPlotScroll: () => void calls.push(['stopDetailPlotScroll']),
+};
+
+const page = window as unknown as Record<string, unknown>;
+page.OstrelDesktopActions = createDesktopActions(frame, hooks, {
+  act: (control) => void calls.push(['act', control.getAttribute('data-action'), control.getAttribute('data-key')]),
+  reminders: () => reminders,
+});
+page.OstrelLivePreview = {
+  stop: () => calls.push(['previewStop']),
+  stopHover: (card: Element) => calls.push(['previewStopHover', card.id]),
+};
+
+function motionFrom(stored: string | null) {
+  if (stored === null) memory.delete('ostrel.desktop.motion');
+  else memory.set('ostrel.desktop.motion', stored);
+  const motion = createMotionPreference({
+    storage,
+    systemReduced: matchMedia('(prefers-reduced-motion: reduce)'),
+    host,
+    restyle: () => calls.push(['restyle']),
+  });
+  motion.start();
+  page.OstrelDesktopNavigation = motion.api;
+  return motion.api;
+}
+
+let motion = motionFrom(null);
+const hover = createHover();
+hover.install();
+hover.api.bindLivePreview((card: Element) => calls.push(['livePreview', card.id]));
+const gestures = createDesktopGestures(clock);
+gestures.install();
+document.addEventListener('keydown', onSurfaceArrow, true);
+const keys: string[] = [];
+document.addEventListener('keydown', (event) =>
+  keys.push(`${event.key}:${event.keyCode}:${event.target === document.activeElement}`),
+);
+document.addEventListener('click', (event) => {
+  const control = (event.target as Element).closest('[id]');
+  calls.push(['click', control?.id ?? '', event.detail]);
+});
+
+page.harness = {
+  load(markup: string, screen = 'home') {
+    document.body.innerHTML = markup;
+    for (const ring of document.querySelectorAll('.desktop-click-feedback')) ring.remove();
+    state.activeScreen = screen;
+    calls.length = 0;
+    keys.length = 0;
+    reminders = {};
+    slides = 3;
+    gestures.glides.stopAll();
+  },
+  motionFrom(stored: string | null) {
+    motion = motionFrom(stored);
+    return motion.getMotion();
+  },
+  setMotion: (mode: unknown) => motion.setMotion(mode),
+  hostChoice: (mode: unknown) => {
+    for (const listener of hostListeners) listener(mode);
+  },
+  stored: () => memory.get('ostrel.desktop.motion') ?? null,
+  motion: () => ({
+    mode: motion.getMotion(),
+    reduced: motion.isMotionReduced(),
+    root: document.documentElement.getAttribute('data-desktop-motion'),
+  }),
+  setSlides: (count: number) => {
+    slides = count;
+  },
+  setReminders: (map: Record<string, unknown>) => {
+    reminders = map;
+  },
+  setGeneration: (generation: number) => {
+    state.screenGeneration = generation;
+  },
+  advance: (ms: number) => clock.advance(ms),
+  calls,
+  keys,
+  hover: hover.api,
+  root: (name: string) => document.documentElement.getAttribute(name),
+  scroll: (id: string) => {
+    const el = document.getElementById(id)!;
+    return { left: el.scrollLeft, top: el.scrollTop };
+  },
+  setScroll: (id: string, left: number, top: number) => {
+    const el = document.getElementById(id)!;
+    el.scrollLeft = left;
+    el.scrollTop = top;
+  },
+  focusedId: () => document.activeElement?.id ?? '',
+  focusId: (id: string) => document.getElementById(id)?.focus(),
+};

@@ -2,6 +2,7 @@
 // fixed order, the loading screen painted before `restore` moves to setup, the uncaught-error record, and the
 // canvas fitted to several window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/page-sprite';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 
 // The globals of the modules, in their load order; `OstrelSportsBridge` is registered by the main closure.
@@ -97,10 +98,15 @@ describe('page start-up in the window', () => {
       title: document.title,
       dialogAtEnd: document.body.lastElementChild.id === 'settingsDialog' ||
         [...document.body.children].slice(-12).some((e) => e.id === 'settingsDialog'),
-      sprite: document.querySelectorAll('.svg-defs symbol').length,
+      sprite: [...document.querySelectorAll('.svg-defs symbol')].map((symbol) => symbol.id),
       focused: document.activeElement.id,
     })`);
-    expect(state).toMatchObject({ body: 'setup-mode', title: 'Ostrel Player Desktop', dialogAtEnd: true, sprite: 106 });
+    expect(state).toMatchObject({
+      body: 'setup-mode',
+      title: 'Ostrel Player Desktop',
+      dialogAtEnd: true,
+      sprite: PAGE_SPRITE_ORDER.map((name) => `i-${name}`),
+    });
   });
 
   it('records an uncaught error in page storage, without a message as "Errore sconosciuto"', async () => {

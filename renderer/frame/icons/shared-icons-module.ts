@@ -83,8 +83,3 @@ export function createSharedIcons(document: Document) {
 
   return Object.freeze({ has, body, inline, apply });
 }
-
-/** The sprite symbols of the set in the Original style, for the page markup. */
-export function spriteMarkup(): string {
-  return SPRITE_IDS.map((id) => `<symbol id="${id}" viewBox="0 0 24 24">${body(id, 'Original')}</symbol>`).join('\n');
-}

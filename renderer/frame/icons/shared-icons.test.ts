@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ICON_PATHS } from './icon-data';
-import { body, createSharedIcons, has, spriteMarkup } from './shared-icons-module';
+import { pageSpriteMarkup } from './page-sprite';
+import { body, createSharedIcons, has } from './shared-icons-module';
+
+const PAGE_OWN = {
+  'i-narrator': '<symbol id="i-narrator"><path d="M1 1"/></symbol>',
+  'i-desktop-folder': '<symbol id="i-desktop-folder"><path d="M2 2"/></symbol>',
+};
 
 beforeEach(() => {
-  document.body.innerHTML = `<svg class="svg-defs">${spriteMarkup()}<symbol id="i-narrator"><path d="M1 1"/></symbol></svg>
+  document.body.innerHTML = `<svg class="svg-defs">${pageSpriteMarkup(PAGE_OWN)}</svg>
     <button><svg><use xlink:href="#i-search"></use></svg></button><svg><use href="#i-narrator"></use></svg>
     <svg data-inline-icon="i-close" viewBox="0 0 24 24" fill="#AbCdEf"></svg><svg data-inline-icon="i-close" fill="red"></svg>`;
 });
@@ -29,7 +35,7 @@ describe('the icon set', () => {
     });
     expect([has('i-eye'), has('i-narrator'), has('toString'), has(undefined)]).toEqual([true, false, false, false]);
     expect(body('i-eye', 'Original')).toBe(body('i-visibility', 'Original'));
-    expect(document.querySelectorAll('.svg-defs symbol')).toHaveLength(105);
+    expect(document.querySelectorAll('.svg-defs symbol')).toHaveLength(106);
   });
 
   it.each([

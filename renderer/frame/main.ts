@@ -1,9 +1,10 @@
 // Page script of the main closure, loaded last: every module it calls has registered its global by now.
 
 import { installInput } from '../input/install-input';
+import { installPlayRoad } from '../playback/install-play-road';
 import { installSignInRoad } from '../session/sign-in-road';
 import { startFrame } from './closure';
 import { browserEnv } from './context';
 import type { PageWindow } from './modules';
 
-startFrame(browserEnv(window as PageWindow), [installInput, installSignInRoad]);
+startFrame(browserEnv(window as PageWindow), [installInput, installSignInRoad, installPlayRoad]);

@@ -1,0 +1,137 @@
+// The callbacks a native session is handed: the only way the control surface reaches the rest of the page.
+// Each first checks that the session and the play attempt it was built for are still the current ones.
+import { groupOf } from './live-context';
+import type { PlayItem, RoadHooks, RoadState } from './road-types';
+
+export const PLAYBACK_TITLE = 'Riproduzione';
+
+/** What one play request remembers of the session it started. */
+export interface SessionRecord {
+  id: number;
+  item: PlayItem;
+  serial: number;
+  attempt: number;
+  returnScreen: string;
+  priorDetail: PlayItem | null;
+  /** The next title, replaced by the late queues once they answer. */
+  next: PlayItem | null;
+}
+
+export interface CallbackPage {
+  state: RoadState;
+  hooks: Partial<RoadHooks>;
+  now(): number;
+  show(screen: string): void;
+  dialog(title: string, text: string): void;
+  recordPlaybackProgress(item: PlayItem, position: number, duration: number, completed: boolean, force: boolean): void;
+  resetProgressSpacing(): void;
+  playStream(item: PlayItem, advancing?: boolean, retry?: { position?: number; hideControls?: boolean }): void;
+  allowed(item: PlayItem): boolean;
+  versionItems(film: PlayItem): PlayItem[];
+}
+
+interface Programme {
+  title?: unknown;
+  description?: unknown;
+  start: number;
+  end: number;
+}
+
+const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+
+/** The channel's programmes still to end, in start order, with the one on now and the one after it. */
+export function liveSchedule(rows: unknown[], nowSeconds: number) {
+  const programs: Programme[] = rows
+    .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null)
+    .map((row) => ({ title: row.title, description: row.description, start: Number(row.start), end: Number(row.end) }))
+    .filter((row) => Number.isFinite(row.start) && Number.isFinite(row.end) && row.end > nowSeconds)
+    .sort((a, b) => a.start - b.start);
+  const current = programs.find((row) => row.start <= nowSeconds) ?? null;
+  const next = programs.find((row) => row.start > nowSeconds);
+  return next ? { programs, current, next } : { programs, current };
+}
+
+export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage) {
+  const { state, hooks } = page;
+  const holds = () => state.sessionSerial === session.serial && state.playbackAttemptSerial === session.attempt;
+  const context = () => (session.item.kind === 'live' ? state.liveContext : null);
+
+  function version(sid: unknown, position: unknown): boolean {
+    if (!holds()) return false;
+    const chosen = page.versionItems(session.item).find((entry) => sameId(entry.sid, sid) && page.allowed(entry));
+    if (!chosen) return false;
+    page.playStream(chosen, false, { position: Number(position) });
+    return true;
+  }
+
+  function program(sid: unknown, done: (schedule: unknown) => void): void {
+    const live = context();
+    if (!holds() || !live) return;
+    const group = groupOf(live, sid);
+    const load = hooks.loadDesktopLiveSchedule;
+    if (!group || !load) return;
+    const withReader = (reader: unknown) =>
+      load(group, reader, (rows) => {
+        if (holds()) done(liveSchedule(Array.isArray(rows) ? rows : [], Math.floor(page.now() / 1000)));
+      });
+    if (live.programIndex !== undefined || !hooks.epgReader) withReader(live.programIndex);
+    else
+      hooks.epgReader((reader) => {
+        live.programIndex ??= reader;
+        withReader(live.programIndex);
+      });
+  }
+
+  function guideSearch(title: unknown, description: unknown, done: (...answer: unknown[]) => void): void {
+    const valid = () => holds() && state.activeScreen === 'player' && state.currentItem === session.item;
+    if (!valid()) return;
+    if (hooks.guideProgrammeSearch) hooks.guideProgrammeSearch({ title, description, valid }, done);
+    else done([], () => undefined, null);
+  }
+
+  function channel(sid: unknown, hideControls: unknown): boolean {
+    const live = context();
+    if (!holds() || !live) return false;
+    const variants = live.groups.flatMap((group) => group.variants);
+    const chosen = variants.find((entry) => sameId(entry.sid, sid) && page.allowed(entry));
+    if (!chosen) return false;
+    page.playStream(chosen, true, hideControls ? { hideControls: true } : undefined);
+    return true;
+  }
+
+  function next(): boolean {
+    if (!holds() || !session.next) return false;
+    page.playStream(session.next, true);
+    return true;
+  }
+
+  function nextArtwork(sid: unknown, done: (artwork: unknown) => void): void {
+    const title = session.next;
+    if (!holds() || !title || !sameId(title.sid, sid)) return;
+    hooks.resolveNextTitleArtwork?.(title, (artwork) => done({ backdrop: artwork.backdrop, logo: artwork.logo }));
+  }
+
+  function progress(position: unknown, duration: unknown, completed: unknown, force: unknown): void {
+    if (!holds()) return;
+    page.recordPlaybackProgress(session.item, Number(position), Number(duration), completed === true, force === true);
+  }
+
+  /** The session ended: back to the screen it was started from, with its error in the dialog. */
+  function close(error: unknown): void {
+    if (!holds()) return;
+    page.resetProgressSpacing();
+    const screen = session.returnScreen;
+    if (!hooks.restoreAdvancedPlaybackDetail?.(screen)) {
+      const prior = session.priorDetail;
+      if (screen === 'detail' && prior) {
+        state.currentItem = prior;
+        if (prior.kind === 'series') hooks.renderEpisodeRows?.(prior);
+      }
+      page.show(screen);
+      if (screen === 'detail') hooks.updateDetailActions?.();
+    }
+    if (typeof error === 'string' && error !== '') page.dialog(PLAYBACK_TITLE, error);
+  }
+
+  return { version, program, guideSearch, channel, next, nextArtwork, progress, close };
+}

@@ -1,0 +1,340 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPlayRoad, type RoadPage } from './play-road';
+import type { PlayItem, RoadHooks, RoadState } from './road-types';
+
+type Callbacks = Record<string, (...args: unknown[]) => unknown>;
+
+function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; progress?: Record<string, unknown> } = {}) {
+  const state: RoadState = {
+    sessionSerial: 1,
+    activeScreen: 'items',
+    returnScreen: 'items',
+    liveGuideReturn: { kept: true },
+    autoplayMinutes: 3,
+    functionalPrefs: { uiLanguage: 'it' },
+    homePrefs: {},
+    s: { server: 'http://127.0.0.1:9', user: 'u', pass: 'p w' },
+    playbackAttemptSerial: 0,
+    channelRequestSerial: 0,
+    currentItem: null,
+    detailItem: null,
+    advancedPlaybackDetail: null,
+    playbackMovies: [],
+    seriesEpisodes: [],
+    allItems: [],
+    categoryLabels: { movie: { '4': 'Azione' } },
+    catalogCache: { movie: null, series: null },
+    sportsCategoryCache: new Map(),
+    liveContext: null,
+  };
+  const sessions: { item: PlayItem; options: Record<string, unknown>; callbacks: Callbacks }[] = [];
+  const playback = {
+    play: vi.fn((item: unknown, options: unknown, callbacks: unknown) => {
+      sessions.push({
+        item: item as PlayItem,
+        options: options as Record<string, unknown>,
+        callbacks: callbacks as Callbacks,
+      });
+      return sessions.length;
+    }),
+    artwork: vi.fn(),
+    queue: vi.fn(),
+    isActive: () => true,
+    stop: vi.fn(),
+  };
+  const xtream: { action: string; done: (error: unknown, value?: unknown) => void }[] = [];
+  const page = {
+    state,
+    hooks,
+    playback: () => playback,
+    now: () => 1_000_000,
+    surfacePresent: vi.fn(() => true),
+    show: vi.fn((screen: string) => {
+      state.activeScreen = screen;
+    }),
+    dialog: vi.fn(),
+    storedMap: vi.fn(() => progress),
+    recordWatchHistory: vi.fn(),
+    recordPlaybackProgress: vi.fn(),
+    resetProgressSpacing: vi.fn(),
+    xtream: (action: string, done: (error: unknown, value?: unknown) => void) => void xtream.push({ action, done }),
+    normalize: (kind: string, row: unknown, meta?: string) => ({ kind, ...(row as object), meta }) as PlayItem,
+    normalizeEpisodes: (answer: unknown) => (answer as { list: PlayItem[] }).list,
+    suspendMusic: vi.fn(),
+    stopLivePreview: vi.fn(),
+    itemById: (kind: string, sid: string) =>
+      state.allItems.find((item) => item.kind === kind && String(item.sid) === sid) ?? { kind, sid, ext: 'm3u8' },
+    qualityLabels: () => ['4K', 'FHD', 'HD', 'SD', 'HEVC', 'AUTO'],
+    artworkUrl: (value: unknown) => `art:${value}`,
+    providerArtworkUrl: (value: unknown) => (value ? `provider:${value}` : ''),
+  } satisfies RoadPage;
+  const road = createPlayRoad(page);
+  return { state, page, road, playback, sessions, xtream, last: () => sessions[sessions.length - 1] };
+}
+
+const film: PlayItem = { kind: 'movie', sid: 12, ext: 'mkv', title: 'Film', category: '4', year: 2020 };
+const card = (attributes: Record<string, string>) =>
+  ({ getAttribute: (name: string) => attributes[name] ?? null }) as unknown as Element;
+
+describe('a play request', () => {
+  it('hands the film to the native engine with its address, resume point and versions, then shows the player', () => {
+    const { road, page, state, last } = setUp({ progress: { 'movie:12': { position: 120, duration: 5400 } } });
+    road.playStream(film);
+    expect(last().options).toMatchObject({
+      sourceUrl: 'http://127.0.0.1:9/movie/u/p%20w/12.mkv',
+      position: 120,
+      autoplayMinutes: 3,
+      channels: null,
+      hideControls: false,
+      uiLanguage: 'it',
+      versions: [{ sid: '12', label: 'Azione | 2020' }],
+    });
+    expect(page.recordWatchHistory).toHaveBeenCalledWith(film);
+    expect(page.suspendMusic).toHaveBeenCalled();
+    expect(page.show).toHaveBeenLastCalledWith('player', true);
+    expect([state.returnScreen, state.playbackAttemptSerial, state.channelRequestSerial]).toEqual(['items', 1, 1]);
+    expect(state.currentItem).toBe(film);
+  });
+
+  it('starts a live channel at 0 without history, clears the guide return and builds its channel context', () => {
+    const { road, page, state, last } = setUp({ progress: { 'live:7': { position: 300, duration: 600 } } });
+    const channels = [
+      { kind: 'live', sid: 7, title: 'Rai 1 HD', category: '1' },
+      { kind: 'live', sid: 8, title: 'Rai 1 FHD', category: '1' },
+    ];
+    state.allItems = channels;
+    road.playStream(channels[0]);
+    expect(last().options.position).toBe(300);
+    expect(page.recordWatchHistory).not.toHaveBeenCalled();
+    expect(state.liveGuideReturn).toBeNull();
+    const context = last().options.channels as RoadState['liveContext'];
+    expect(context?.groups).toHaveLength(1);
+    expect(context?.groups[0].variantTitles).toEqual(['FHD', 'HD']);
+  });
+
+  it('replaces a saved point by the retry position, and records no history for a retry', () => {
+    const { road, page, last } = setUp({ progress: { 'movie:12': { position: 120, duration: 5400 } } });
+    road.playStream(film, false, { position: 0 });
+    expect(last().options.position).toBe(0);
+    expect(page.recordWatchHistory).not.toHaveBeenCalled();
+  });
+
+  it('opens the PIN prompt for a blocked title and plays it after the unlock, without the retry record', () => {
+    let unlock = () => undefined as undefined;
+    let open = false;
+    const hooks: Partial<RoadHooks> = {
+      parentalAllowed: () => open,
+      requireParental: (_item, unlocked) => {
+        unlock = unlocked;
+      },
+    };
+    const { road, sessions, last } = setUp({ hooks, progress: { 'movie:12': { position: 120, duration: 5400 } } });
+    road.playStream(film, false, { position: 30 });
+    expect(sessions).toHaveLength(0);
+    open = true;
+    unlock();
+    expect(last().options.position).toBe(120);
+  });
+
+  it('opens the detail page of a title known only from TMDB', () => {
+    const openUnavailableDetail = vi.fn();
+    const { road, sessions } = setUp({ hooks: { openUnavailableDetail } });
+    road.playStream({ ...film, unavailable: true });
+    expect(openUnavailableDetail).toHaveBeenCalled();
+    expect(sessions).toHaveLength(0);
+  });
+});
+
+describe('card activation', () => {
+  it('takes the card extension and plays an episode at once', () => {
+    const { road, state, last } = setUp();
+    state.allItems = [{ kind: 'episode', sid: 901, ext: 'mp4', seriesId: 5 }];
+    road.playItem(card({ 'data-kind': 'episode', 'data-stream': '901', 'data-ext': 'mkv' }));
+    expect(last().options.sourceUrl).toBe('http://127.0.0.1:9/series/u/p%20w/901.mkv');
+  });
+
+  it('opens the version chooser for a live channel and the detail page for a film when they are on the page', () => {
+    const showCatalogChannelVersions = vi.fn();
+    const openDetail = vi.fn();
+    const { road, sessions } = setUp({ hooks: { showCatalogChannelVersions, openDetail } });
+    road.playItem(card({ 'data-kind': 'live', 'data-stream': '7' }));
+    road.playItem(card({ 'data-kind': 'movie', 'data-stream': '12' }));
+    expect(showCatalogChannelVersions).toHaveBeenCalledWith(expect.objectContaining({ sid: '7' }));
+    expect(openDetail).toHaveBeenCalledWith(expect.objectContaining({ sid: '12' }));
+    expect(sessions).toHaveLength(0);
+  });
+
+  it('plays a search result by its index on the search screen', () => {
+    const result = { kind: 'movie', sid: 77, ext: 'mp4' };
+    const { road, state, last } = setUp({ hooks: { searchResult: (index) => (index === 2 ? result : undefined) } });
+    state.activeScreen = 'search';
+    road.playItem(card({ 'data-kind': 'movie', 'data-stream': '1', 'data-search-index': '2' }));
+    expect(last().item).toMatchObject({ sid: 77 });
+  });
+});
+
+describe('owner callbacks', () => {
+  it('store progress and return to the start screen, with an error in the dialog', () => {
+    const { road, page, state, last } = setUp();
+    road.playStream(film);
+    last().callbacks.progress(130, 5400, false, true);
+    expect(page.recordPlaybackProgress).toHaveBeenCalledWith(film, 130, 5400, false, true);
+    last().callbacks.close('Il lettore non riesce a riprodurre questo contenuto.');
+    expect(page.resetProgressSpacing).toHaveBeenCalled();
+    expect(page.show).toHaveBeenLastCalledWith('items');
+    expect(state.activeScreen).toBe('items');
+    expect(page.dialog).toHaveBeenCalledWith('Riproduzione', 'Il lettore non riesce a riprodurre questo contenuto.');
+  });
+
+  it('of a replaced session do nothing', () => {
+    const { road, page, sessions } = setUp();
+    road.playStream(film);
+    road.playStream({ ...film, sid: 13 });
+    const first = sessions[0].callbacks;
+    first.progress(130, 5400, false, true);
+    first.close(null);
+    expect(first.next()).toBe(false);
+    expect(page.recordPlaybackProgress).not.toHaveBeenCalled();
+    expect(page.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('return a session started on a series page to it, with the series current and its episodes redrawn', () => {
+    const renderEpisodeRows = vi.fn();
+    const updateDetailActions = vi.fn();
+    const { road, state, last } = setUp({ hooks: { renderEpisodeRows, updateDetailActions } });
+    const series = { kind: 'series', sid: 5 };
+    state.activeScreen = 'detail';
+    state.detailItem = series;
+    road.playStream({ kind: 'episode', sid: 901, seriesId: 5 });
+    last().callbacks.close(null);
+    expect(state.currentItem).toBe(series);
+    expect(renderEpisodeRows).toHaveBeenCalledWith(series);
+    expect(updateDetailActions).toHaveBeenCalled();
+    expect(state.activeScreen).toBe('detail');
+  });
+
+  it('change channel only to a version the parental gate lets through', () => {
+    const { road, state, sessions, last } = setUp({ hooks: { parentalAllowed: (item) => item.sid !== 8 } });
+    state.allItems = [
+      { kind: 'live', sid: 7, title: 'Uno', category: '1' },
+      { kind: 'live', sid: 8, title: 'Due', category: '1' },
+      { kind: 'live', sid: 9, title: 'Tre', category: '1' },
+    ];
+    road.playStream(state.allItems[0]);
+    expect(last().callbacks.channel(8, false)).toBe(false);
+    expect(sessions).toHaveLength(1);
+    expect(last().callbacks.channel('9', true)).toBe(true);
+    expect(last().item).toMatchObject({ sid: 9 });
+    expect(last().options.hideControls).toBe(true);
+    // The advancing change keeps the context of the first channel.
+    expect(last().options.channels).toBe(sessions[0].options.channels);
+    expect(sessions[0].callbacks.channel(7, false)).toBe(false);
+  });
+
+  it('play the next episode of the series, advancing', () => {
+    const { road, state, last } = setUp();
+    state.seriesEpisodes = [
+      { kind: 'episode', sid: 901, seriesId: 5 },
+      { kind: 'episode', sid: 902, seriesId: 5 },
+    ];
+    road.playStream(state.seriesEpisodes[0]);
+    expect(last().options.next).toBe(state.seriesEpisodes[1]);
+    expect(last().callbacks.next()).toBe(true);
+    expect(last().item).toBe(state.seriesEpisodes[1]);
+    expect(last().options.next).toBeNull();
+    expect(last().callbacks.next()).toBe(false);
+  });
+
+  it('answer a programme list of the channel group: what ends after now, the current and the next', () => {
+    const rows = [
+      { title: 'Dopo', start: 1100, end: 1200 },
+      { title: 'Ora', start: 900, end: 1050 },
+      { title: 'Finito', start: 800, end: 900 },
+    ];
+    const loadDesktopLiveSchedule = vi.fn((_group, _reader, done: (rows: unknown[]) => void) => done(rows));
+    const { road, state, last } = setUp({ hooks: { loadDesktopLiveSchedule } });
+    state.allItems = [{ kind: 'live', sid: 7, title: 'Uno' }];
+    road.playStream(state.allItems[0]);
+    const done = vi.fn();
+    last().callbacks.program(7, done);
+    last().callbacks.program(99, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0][0]).toMatchObject({
+      programs: [{ title: 'Ora' }, { title: 'Dopo' }],
+      current: { title: 'Ora' },
+      next: { title: 'Dopo' },
+    });
+  });
+});
+
+describe('the late episode queue', () => {
+  it('asks for the series when its episodes are not held, and queues the next one of this session only', () => {
+    const { road, playback, xtream } = setUp();
+    road.playStream({ kind: 'episode', sid: 901, seriesId: 'a b' });
+    expect(xtream[0].action).toBe('get_series_info&series_id=a%20b');
+    xtream[0].done(null, {
+      list: [
+        { kind: 'episode', sid: 901, seriesId: 'a b' },
+        { kind: 'episode', sid: 902, seriesId: 'a b' },
+      ],
+    });
+    expect(playback.queue).toHaveBeenCalledWith(expect.objectContaining({ sid: 902 }), 1);
+  });
+});
+
+describe('category channels', () => {
+  const sports = (category: string) => ({ kind: 'live', sid: 7, title: 'Sport', category, _sportsContext: true });
+
+  it('load the category list first, then play among it; a failed load shows its message', () => {
+    const { road, page, xtream, last, state } = setUp();
+    road.playStream(sports('c/1'));
+    expect(xtream[0].action).toBe('get_live_streams&category_id=c%2F1');
+    xtream[0].done(null, [
+      { sid: 7, title: 'Sport' },
+      { sid: 8, title: 'Sport 2', category: 'x' },
+    ]);
+    expect(state.sportsCategoryCache.get('1:c/1')).toMatchObject([
+      { category: 'c/1', meta: 'LIVE', _liveCategoryContext: true },
+      { category: 'x' },
+    ]);
+    expect(last().item).toMatchObject({ sid: 7 });
+    road.playStream(sports('c/2'));
+    xtream[1].done(new Error('offline'));
+    expect(page.dialog).toHaveBeenCalledWith('Riproduzione', 'Impossibile caricare la categoria del canale. Riprova.');
+  });
+
+  it('drop a list that answers after the screen changed, and keep only the last eight', () => {
+    const { road, xtream, sessions, state } = setUp();
+    road.playStream(sports('late'));
+    state.activeScreen = 'home';
+    xtream[0].done(null, []);
+    expect(sessions).toHaveLength(0);
+    for (let index = 1; index <= 9; index += 1) {
+      road.playStream(sports(String(index)));
+      xtream[index].done(null, []);
+    }
+    // The ninth list stored evicts the first; the dropped answer stored none.
+    expect([...state.sportsCategoryCache.keys()]).toEqual(['1:2', '1:3', '1:4', '1:5', '1:6', '1:7', '1:8', '1:9']);
+  });
+});
+
+describe('leaving the player from the page', () => {
+  it('drops the running session callbacks and shows the return screen', () => {
+    const { road, page, playback, state, last } = setUp();
+    state.activeScreen = 'home';
+    road.playStream(film);
+    road.closePlayer();
+    expect(state.activeScreen).toBe('home');
+    expect(playback.stop).not.toHaveBeenCalled();
+    last().callbacks.progress(10, 100, false, true);
+    expect(page.recordPlaybackProgress).not.toHaveBeenCalled();
+  });
+
+  it('stops the session itself while no control surface is on the page', () => {
+    const { road, page, playback } = setUp();
+    page.surfacePresent.mockReturnValue(false);
+    road.playStream(film);
+    road.closePlayer();
+    expect(playback.stop).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,343 @@
+// The play road: a card's activation or any other play request becomes one native playback session, and the
+// end of that session brings the user back to the screen they came from. Every asynchronous step carries the
+// serial counters it started under and drops its answer once they have moved.
+import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
+import { nextEpisode } from './next-episode';
+import { createOwnerCallbacks, PLAYBACK_TITLE, type SessionRecord } from './owner-callbacks';
+import type { Done, PlayItem, RoadHooks, RoadState } from './road-types';
+import { startPosition, streamAddress } from './stream-address';
+
+export const FAVORITES_FAILED = 'Impossibile caricare i canali preferiti. Riprova.';
+export const FAVORITE_MISSING = 'Canale non disponibile nei preferiti o bloccato dal controllo parentale.';
+export const CATEGORY_FAILED = 'Impossibile caricare la categoria del canale. Riprova.';
+export const VERSION_FALLBACK = 'Versione';
+
+const PROGRESS = 'ostrel.webos.progress';
+const FAVORITES = 'ostrel.webos.favorites';
+
+/** `OstrelNativePlayback` as the road uses it. */
+export interface NativePlayback {
+  play(item: unknown, options: unknown, callbacks: unknown): number;
+  artwork(id: number, assets: unknown): void;
+  queue(item: unknown, id: number): void;
+  isActive(): boolean;
+  stop(handoff?: unknown): void;
+}
+
+/** A retry of a request: where it starts, and whether a live session opens with its controls hidden. */
+export interface RetryRecord {
+  position?: number;
+  hideControls?: boolean;
+}
+
+export interface RoadPage {
+  state: RoadState;
+  hooks: Partial<RoadHooks>;
+  playback(): NativePlayback | undefined;
+  now(): number;
+  /** Whether the control surface is on the page; without it the road ends sessions itself. */
+  surfacePresent(): boolean;
+  show(screen: string, deferFocus?: boolean): void;
+  /** Opens the page's dialog with a translated title and one translated, escaped paragraph. */
+  dialog(title: string, text: string): void;
+  storedMap(key: string): Record<string, unknown>;
+  recordWatchHistory(item: PlayItem): void;
+  recordPlaybackProgress(item: PlayItem, position: number, duration: number, completed: boolean, force: boolean): void;
+  resetProgressSpacing(): void;
+  xtream(action: string, done: Done<unknown>): void;
+  normalize(kind: 'live' | 'episode', row: unknown, meta?: string): PlayItem;
+  normalizeEpisodes(answer: unknown, seriesId: unknown, category: unknown): PlayItem[];
+  suspendMusic(): void;
+  stopLivePreview(): void;
+  /** The loaded item of that kind and stream id, else the placeholder of the frame. */
+  itemById(kind: string, sid: string): PlayItem;
+  qualityLabels(): unknown;
+  /** Artwork addresses: the loader's address of a chosen image, and the provider's own image address. */
+  artworkUrl(value: unknown): string;
+  providerArtworkUrl(value: unknown): string;
+}
+
+const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+
+export function createPlayRoad(page: RoadPage) {
+  const { state, hooks } = page;
+  const allowed = (item: PlayItem) => hooks.parentalAllowed?.(item) !== false;
+  const gated = (item: PlayItem | null | undefined) => (item && allowed(item) ? item : null);
+  const filmCatalog = () => {
+    const films = state.catalogCache.movie;
+    return films && films.length > 0 ? films : null;
+  };
+
+  function playItem(card: Element): void {
+    const kind = card.getAttribute('data-kind') ?? '';
+    const searchIndex = card.getAttribute('data-search-index');
+    let item: PlayItem | undefined;
+    if (state.activeScreen === 'search' && searchIndex !== null) item = hooks.searchResult?.(Number(searchIndex));
+    else item = page.itemById(kind, card.getAttribute('data-stream') ?? '');
+    if (!item) return;
+    const ext = card.getAttribute('data-ext');
+    if (ext !== null) item = { ...item, ext };
+    if (item.kind === 'live') {
+      if (hooks.showCatalogChannelVersions) hooks.showCatalogChannelVersions(item);
+      else playStream(item);
+    } else if (item.kind === 'episode' || !hooks.openDetail) {
+      // Without the detail page on the page a film card plays at once.
+      playStream(item);
+    } else {
+      hooks.openDetail(item);
+    }
+  }
+
+  function playStream(item: PlayItem, advancing = false, retry?: RetryRecord): void {
+    request(item, advancing, retry, false);
+  }
+
+  /** The request's early loads capture these and drop their answers once any of them has moved. */
+  function loadGuard() {
+    const captured = [state.sessionSerial, state.activeScreen, state.channelRequestSerial] as const;
+    return () =>
+      state.sessionSerial === captured[0] &&
+      state.activeScreen === captured[1] &&
+      state.channelRequestSerial === captured[2];
+  }
+
+  function request(source: PlayItem, advancing: boolean, retry: RetryRecord | undefined, continuation: boolean): void {
+    const item = source;
+    if (item.kind === 'live' && state.activeScreen === 'player' && state.currentItem?._sportsContext) {
+      item._sportsContext = true;
+    }
+    page.suspendMusic();
+    if (item.unavailable) {
+      hooks.openUnavailableDetail?.(item);
+      return;
+    }
+    if (!allowed(item)) {
+      hooks.requireParental?.(item, () => playStream(item, advancing));
+      return;
+    }
+    if (!continuation) state.channelRequestSerial += 1;
+    if (item.kind === 'live' && item._favoriteContext && favoritesPending(item, advancing, retry)) return;
+    if (
+      item.kind === 'live' &&
+      (item._sportsContext || item._liveCategoryContext) &&
+      categoryPending(item, advancing, retry)
+    )
+      return;
+    if (item._chooseLiveVersion && hooks.showCatalogChannelVersions) {
+      delete item._chooseLiveVersion;
+      hooks.showCatalogChannelVersions(item, hooks.liveFavoritePlayback?.()?.items);
+      return;
+    }
+    delete item._chooseLiveVersion;
+    state.playbackAttemptSerial += 1;
+    const attempt = state.playbackAttemptSerial;
+    if (state.activeScreen !== 'player' && !advancing && !retry) state.advancedPlaybackDetail = null;
+    if (advancing && item.kind === 'movie') state.advancedPlaybackDetail = item;
+    state.currentItem = item;
+    if (!retry && item.kind !== 'live') page.recordWatchHistory(item);
+    if (item.kind === 'live') state.liveGuideReturn = null;
+    const sourceUrl = streamAddress(state.s, item);
+    const saved = page.storedMap(PROGRESS)[`${String(item.kind ?? '')}:${String(item.sid ?? '')}`];
+    playWithNativeEngine(item, saved as Record<string, unknown> | undefined, attempt, advancing, retry, sourceUrl);
+  }
+
+  /** Favourites context: true while the favourites snapshot loads, the road then running again. */
+  function favoritesPending(item: PlayItem, advancing: boolean, retry: RetryRecord | undefined): boolean {
+    const load = hooks.loadLiveFavoritePlayback;
+    if (!load) return false;
+    const holds = (snapshot: { items: PlayItem[] } | null | undefined) =>
+      snapshot?.items.find((channel) => sameId(channel.sid, item.sid));
+    const keys = hooks.liveFavoriteKeys?.(page.storedMap(FAVORITES)) ?? [];
+    const current = hooks.liveFavoritePlayback?.();
+    if (current && current.signature === hooks.liveFavoriteSignature?.(keys) && holds(current)) return false;
+    const valid = loadGuard();
+    load((error, snapshot) => {
+      if (!valid()) return;
+      if (error) return page.dialog(PLAYBACK_TITLE, FAVORITES_FAILED);
+      const channel = holds(snapshot);
+      if (!channel) return page.dialog(PLAYBACK_TITLE, FAVORITE_MISSING);
+      if (item._chooseLiveVersion) channel._chooseLiveVersion = true;
+      else delete channel._chooseLiveVersion;
+      request(channel, advancing, retry, true);
+    });
+    return true;
+  }
+
+  /** Category context: true while the channel's category list loads, the road then running again. */
+  function categoryPending(item: PlayItem, advancing: boolean, retry: RetryRecord | undefined): boolean {
+    const key = categoryKey(state, item.category);
+    if (state.sportsCategoryCache.has(key)) return false;
+    const valid = loadGuard();
+    const category = String(item.category ?? '');
+    page.xtream(`get_live_streams&category_id=${encodeURIComponent(category)}`, (error, rows) => {
+      if (!valid()) return;
+      if (error || !Array.isArray(rows)) return page.dialog(PLAYBACK_TITLE, CATEGORY_FAILED);
+      const channels = rows.map((row) => {
+        const channel = page.normalize('live', row, 'LIVE');
+        if (!channel.category) channel.category = category;
+        channel._liveCategoryContext = true;
+        return channel;
+      });
+      storeCategoryList(state, key, channels);
+      request(item, advancing, retry, true);
+    });
+    return true;
+  }
+
+  function nextTitleFor(item: PlayItem, advancing: boolean): PlayItem | null {
+    if (item.kind === 'episode') return gated(nextEpisode(item, state.seriesEpisodes));
+    if (item.kind !== 'movie') return null;
+    if (!advancing) {
+      state.playbackMovies = hooks.relatedTitles?.(item, filmCatalog() ?? state.allItems) ?? [];
+    } else if (state.playbackMovies[0] && sameId(state.playbackMovies[0].sid, item.sid)) {
+      state.playbackMovies = state.playbackMovies.slice(1);
+    }
+    return gated(state.playbackMovies[0]);
+  }
+
+  const versionItems = (film: PlayItem) => hooks.movieVersionsFor?.(film, filmCatalog() ?? state.allItems) ?? [film];
+
+  function versionsFor(item: PlayItem) {
+    if (item.kind !== 'movie') return [];
+    return versionItems(item).map((version) => {
+      const name = [state.categoryLabels.movie[String(version.category ?? '')], version.meta, version.name]
+        .map((value) => (typeof value === 'string' ? value : ''))
+        .find((value) => value !== '');
+      const year = Number(version.year) > 0 ? ` | ${version.year}` : '';
+      return { sid: String(version.sid ?? ''), label: `${name || VERSION_FALLBACK}${year}` };
+    });
+  }
+
+  /** The detail page's artwork when it shows this film or this episode's series; an advance's held artwork. */
+  function startArtwork(item: PlayItem, advancing: boolean) {
+    const detail = state.detailItem;
+    const shown =
+      state.activeScreen === 'detail' &&
+      detail &&
+      ((item.kind === 'movie' && detail.kind === 'movie' && sameId(detail.sid, item.sid)) ||
+        (item.kind === 'episode' && detail.kind === 'series' && sameId(detail.sid, item.seriesId)));
+    let art = (shown && hooks.detailPlaybackArtwork?.(item)) || {};
+    const held = advancing ? hooks.heldNextTitleArtwork?.(item) : null;
+    if (held) art = { backdrop: held.backdrop || art.backdrop, logo: held.logo || art.logo, poster: '' };
+    const backdrop = art.backdrop ? page.artworkUrl(art.backdrop) : page.providerArtworkUrl(item.backdrop);
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return { poster: text(art.poster), backdrop: text(backdrop), logo: text(art.logo) };
+  }
+
+  function playWithNativeEngine(
+    item: PlayItem,
+    saved: Record<string, unknown> | undefined,
+    attempt: number,
+    advancing: boolean,
+    retry: RetryRecord | undefined,
+    sourceUrl: string,
+  ): boolean {
+    hooks.stopHomePreview?.();
+    hooks.stopDetailBackground?.();
+    page.stopLivePreview();
+    const onPlayer = state.activeScreen === 'player';
+    const session: SessionRecord = {
+      item,
+      attempt,
+      serial: state.sessionSerial,
+      returnScreen: onPlayer ? state.returnScreen : state.activeScreen,
+      priorDetail: state.detailItem,
+      next: null,
+      id: 0,
+    };
+    if (!onPlayer) state.returnScreen = state.activeScreen;
+    const position = startPosition(saved, retry?.position);
+    session.next = nextTitleFor(item, advancing);
+    const live = item.kind === 'live';
+    const vod = item.kind === 'movie' || item.kind === 'episode';
+    const liveSources: LiveContextSources = {
+      state,
+      favorites: hooks.liveFavoritePlayback?.() ?? null,
+      guideChannels: hooks.guideChannels?.() ?? [],
+      parentalAllowed: allowed,
+      qualityLabels: page.qualityLabels(),
+    };
+    const channels = live ? liveContextFor(item, advancing, liveSources) : null;
+    const art = vod ? startArtwork(item, advancing) : { poster: '', backdrop: '', logo: '' };
+    const options = {
+      sourceUrl,
+      position,
+      next: session.next,
+      autoplayMinutes: state.autoplayMinutes,
+      channels,
+      hideControls: retry?.hideControls === true,
+      uiLanguage: state.functionalPrefs.uiLanguage,
+      playerPosters: item.kind === 'episode' ? [item.img, item.fallbackImg].filter(Boolean) : null,
+      poster: art.poster,
+      backdrop: live ? '' : art.backdrop,
+      logo: art.logo,
+      versions: versionsFor(item),
+    };
+    const playback = page.playback();
+    if (!playback) return false;
+    const callbacks = createOwnerCallbacks(session, { ...page, playStream, allowed, versionItems });
+    session.id = playback.play(item, options, callbacks);
+    page.show('player', true);
+    const holds = () => state.sessionSerial === session.serial && state.playbackAttemptSerial === attempt;
+    if (vod && (!art.backdrop || !art.logo)) {
+      hooks.resolveNextTitleArtwork?.(item, (found) => {
+        if (!holds()) return;
+        playback.artwork(session.id, { backdrop: art.backdrop || found.backdrop, logo: art.logo || found.logo });
+      });
+    }
+    if (item.kind === 'movie' && !advancing && !session.next && !filmCatalog()) lateFilmQueue(session, playback, holds);
+    if (item.kind === 'episode' && item.seriesId) lateEpisodeQueue(session, playback, holds);
+    return true;
+  }
+
+  function lateFilmQueue(session: SessionRecord, playback: NativePlayback, holds: () => boolean): void {
+    hooks.ensureCatalog?.('movie', (films) => {
+      if (!holds()) return;
+      state.playbackMovies = hooks.relatedTitles?.(session.item, films.length > 0 ? films : state.allItems) ?? [];
+      session.next = gated(state.playbackMovies[0]);
+      playback.queue(session.next, session.id);
+    });
+  }
+
+  function lateEpisodeQueue(session: SessionRecord, playback: NativePlayback, holds: () => boolean): void {
+    const { item } = session;
+    const episodes = state.seriesEpisodes;
+    if (episodes.length > 0 && sameId(episodes[0].seriesId, item.seriesId)) return;
+    page.xtream(`get_series_info&series_id=${encodeURIComponent(String(item.seriesId))}`, (error, answer) => {
+      if (error || !holds()) return;
+      const list = page.normalizeEpisodes(answer, item.seriesId, item.category);
+      if (list.length === 0) return;
+      session.next = gated(nextEpisode(item, list));
+      playback.queue(session.next, session.id);
+    });
+  }
+
+  /** The page's own exit from the player screen: every answer of the running session is dropped. */
+  function closePlayer(): void {
+    state.playbackAttemptSerial += 1;
+    state.channelRequestSerial += 1;
+    hooks.clearLiveGuideTimer?.();
+    hooks.clearLiveVersionHintTimer?.();
+    page.resetProgressSpacing();
+    // The control surface ends sessions itself; without it nothing else would stop the picture.
+    if (!page.surfacePresent()) page.playback()?.stop();
+    if (hooks.restoreAdvancedPlaybackDetail?.(state.returnScreen)) return;
+    const series = state.detailItem;
+    if (
+      state.returnScreen === 'detail' &&
+      series?.kind === 'series' &&
+      state.currentItem?.kind === 'episode' &&
+      sameId(state.currentItem.seriesId, series.sid)
+    ) {
+      state.currentItem = series;
+      hooks.renderEpisodeRows?.(series);
+    }
+    page.show(state.returnScreen);
+    if (state.returnScreen === 'detail') hooks.updateDetailActions?.();
+    hooks.loadEpgBatch?.();
+  }
+
+  return { playItem, playStream, playWithNativeEngine, closePlayer };
+}
+
+export type PlayRoad = ReturnType<typeof createPlayRoad>;

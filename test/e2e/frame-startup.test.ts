@@ -2,7 +2,7 @@
 // fixed order, the loading screen painted before `restore` moves to setup, the uncaught-error record, and the
 // canvas fitted to several window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/page-sprite';
+import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/sprite-order';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 
 // The globals of the modules, in their load order; `OstrelSportsBridge` is registered by the main closure.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ICON_ALIASES, ICON_PATHS } from './icon-data';
-import { PAGE_SPRITE_ORDER, pageSpriteMarkup } from './page-sprite';
+import { pageSpriteMarkup } from './page-sprite';
+import { PAGE_SPRITE_ORDER } from './sprite-order';
 
 const OWN = {
   'i-narrator': '<symbol id="i-narrator" viewBox="0 0 24 24"><path d="M3 9v6h4"/></symbol>',

@@ -17,6 +17,15 @@ let privateImages: ImageServer;
 let panel: FakeServer;
 let directory: FakeServer;
 let catalogue: XtreamCatalogue;
+// Named by the provider under their own addresses; the fake serves each format by its path.
+const FORMATS = [
+  ['png', 'image/png'],
+  ['jpeg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['avif', 'image/avif'],
+] as const;
+const formatIcon = (format: string) => `http://art.provider.test:${publicImages.port}/img/${format}.img?named=1`;
 const icons: Record<'public' | 'pinnedPrivate' | 'literalPrivate' | 'redirectedPrivate' | 'svg', string> = {
   public: '',
   pinnedPrivate: '',
@@ -37,8 +46,8 @@ beforeAll(async () => {
     redirectedPrivate: `${art}/redirect/1/${encodeURIComponent(`${lan}/img/gif.gif`)}`,
     svg: `${art}/not/svg`,
   });
-  catalogue = generateCatalogue({ live: 5, vod: 0, series: 0 });
-  Object.values(icons).forEach((icon, i) => {
+  catalogue = generateCatalogue({ live: 10, vod: 0, series: 0 });
+  [...Object.values(icons), ...FORMATS.map(([format]) => formatIcon(format))].forEach((icon, i) => {
     catalogue.live[i].icon = icon;
   });
   panel = await startXtreamProvider(catalogue);
@@ -57,7 +66,7 @@ beforeAll(async () => {
   const listed = await desktop.evaluate<number>(`new Promise((resolve, reject) => OstrelDavoPrototype.request('GET',
     ${JSON.stringify(playerApiUrl(panel, catalogue, { action: 'get_live_streams' }).href)}, null,
     (error, rows) => (error ? reject(new Error(error)) : resolve(rows.length))))`);
-  expect(listed).toBe(5);
+  expect(listed).toBe(10);
 }, 60_000);
 
 afterAll(async () => {
@@ -92,6 +101,12 @@ describe('provider artwork through /provider-art', () => {
       'content-security-policy': "default-src 'none'; sandbox",
     });
     expect(publicImages.requests.some((request) => request.url === '/img/png.png')).toBe(true);
+  });
+
+  it.each(FORMATS)('serves a %s image that the page decodes, typed by its bytes', async (format, type) => {
+    const answer = await load(formatIcon(format));
+    expect(answer).toMatchObject({ loaded: true, status: 200, headers: { 'content-type': type } });
+    expect(answer.width).toBeGreaterThan(0);
   });
 
   it('serves the branding of a provider-code resolution, resolved against its server address', async () => {

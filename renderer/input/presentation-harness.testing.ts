@@ -1,0 +1,39 @@
+// A test page for card title fitting and the carousel slide in the real browser, over a manual clock and a
+// template record the tests change.
+import { createCardTitles, type TemplateView } from './card-titles';
+import { createCarouselSlide } from './carousel-slide';
+import { manualClock } from './manual-clock.testing';
+
+const clock = manualClock();
+const template: TemplateView & { current: { textScale: number }; enlarged: boolean } = {
+  current: { textScale: 100 },
+  enlarged: false,
+};
+const titles = createCardTitles(
+  clock,
+  () => template,
+  () => ({ width: 1920, height: 1080 }),
+);
+titles.install();
+const slide = createCarouselSlide(clock);
+
+(window as unknown as { harness: unknown }).harness = {
+  load(markup: string) {
+    document.body.innerHTML = markup;
+  },
+  template,
+  clock,
+  schedule: titles.schedule,
+  change(id: string, html: string, direction: number, duration?: number) {
+    const hero = document.getElementById(id);
+    slide.change(
+      hero,
+      () => {
+        if (hero) hero.innerHTML = html;
+      },
+      direction,
+      duration,
+    );
+  },
+  stop: (id: string) => slide.stop(document.getElementById(id)),
+};

@@ -40,6 +40,8 @@ export interface DescriptionsDeps {
   window: Window & typeof globalThis;
   document: Document;
   records: () => { descriptions: DescriptionsRecord; enlargement: EnlargementRecord };
+  /** Boxes in the units of scroll positions (the fitted canvas); the window's own boxes when absent. */
+  rect?: (element: Element) => { top: number; bottom: number };
 }
 
 function visible(element: Element | null): element is HTMLElement {
@@ -48,7 +50,7 @@ function visible(element: Element | null): element is HTMLElement {
   return box.width > 0 && box.height > 0 && !(element as HTMLButtonElement).disabled;
 }
 
-export function createPageDescriptions({ window, document, records }: DescriptionsDeps) {
+export function createPageDescriptions({ window, document, records, rect }: DescriptionsDeps) {
   let adapter: DescriptionAdapter | null = null;
   let initialized = false;
   const descriptions = new Map<string, Description>();
@@ -92,8 +94,9 @@ export function createPageDescriptions({ window, document, records }: Descriptio
     }
     const largest = Math.max(0, owner.scrollHeight - owner.clientHeight);
     const clamp = (value: number) => Math.min(largest, Math.max(0, value));
-    const ownerBox = owner.getBoundingClientRect();
-    const box = description.viewport.getBoundingClientRect();
+    const measure = (element: Element) => (rect ? rect(element) : element.getBoundingClientRect());
+    const ownerBox = measure(owner);
+    const box = measure(description.viewport);
     const low = owner.scrollTop + box.top - ownerBox.top;
     const high = owner.scrollTop + box.bottom - ownerBox.bottom;
     return [clamp(low), clamp(high)];

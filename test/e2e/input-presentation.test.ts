@@ -103,7 +103,7 @@ describe('carousel slide', () => {
   const styles = () =>
     run(() => {
       const hero = document.getElementById('hero') as HTMLElement;
-      return [...hero.children].map((el) => [
+      return Array.from(hero.children).map((el) => [
         el.id || el.className,
         (el as HTMLElement).style.transform,
         (el as HTMLElement).style.transition,

@@ -1,0 +1,42 @@
+// Turns the page's `#player` into the control surface and answers it; the page entry passes the host
+// bridge and the window's timers, a test page may pass its own of both.
+import { buildPlayerPanel } from './player-markup';
+import { readSurfaceSettings } from './settings';
+import type { MaskModule, SurfaceBridge, SurfaceTimers } from './surface-types';
+import { createDesktopView } from './view';
+
+interface ControlsPage {
+  OstrelSportsCardContract?: unknown;
+  OstrelDesktopMask?: MaskModule;
+  OstrelViewport?: { scale?: number };
+  OstrelTemplates?: { current?: { finish?: unknown } };
+}
+
+export const windowTimers = (scope: Window): SurfaceTimers => ({
+  setTimeout: (run, ms) => scope.setTimeout(run, ms),
+  clearTimeout: (handle) => scope.clearTimeout(handle as number),
+  requestAnimationFrame: (run) => scope.requestAnimationFrame(() => run()),
+});
+
+export function installControls(scope: Window, desktop: SurfaceBridge, timers = windowTimers(scope)) {
+  const panel = scope.document.getElementById('player');
+  if (!panel) return null;
+  const page = scope as unknown as ControlsPage;
+  buildPlayerPanel(panel);
+  return createDesktopView({
+    window: scope,
+    panel,
+    desktop,
+    settings: readSurfaceSettings(page.OstrelSportsCardContract),
+    timers,
+    mask: () => page.OstrelDesktopMask,
+    scale: () => {
+      const scale = page.OstrelViewport?.scale;
+      return typeof scale === 'number' && scale > 0 ? scale : 1;
+    },
+    cloudPath: () => {
+      if (page.OstrelTemplates?.current?.finish !== 'Ink') return null;
+      return scope.document.querySelector('#templateCloudClip path')?.getAttribute('d') ?? null;
+    },
+  });
+}

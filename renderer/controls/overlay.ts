@@ -1,0 +1,91 @@
+// The controls' overlay: the one idle timer that hides the toolbar and the control bar, revealing them again,
+// switching the control bar between its two rows, and the click on the video aperture.
+import type { SurfaceSettings } from './settings';
+import type { SurfaceElements, SurfaceState, SurfaceTimers } from './surface-types';
+
+export interface OverlayDeps {
+  state: SurfaceState;
+  el: SurfaceElements;
+  timers: SurfaceTimers;
+  settings: SurfaceSettings;
+  rendered(element: Element | null | undefined): boolean;
+  /** The drawer and the up-next card belong to other parts of the surface; until they exist both stay closed. */
+  drawerOpen(): boolean;
+  upNextShown(): boolean;
+}
+
+const HIDDEN = 'data-desktop-controls-hidden';
+
+export function createOverlay({ state, el, timers, settings, rendered, drawerOpen, upNextShown }: OverlayDeps) {
+  const controlsHidden = () => el.panel.hasAttribute(HIDDEN);
+  const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
+  const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
+    !!element && rendered(element) && !(element as HTMLButtonElement).disabled;
+
+  function cancelTimer(): void {
+    if (state.overlayTimer !== null) timers.clearTimeout(state.overlayTimer);
+    state.overlayTimer = null;
+  }
+
+  function arm(): void {
+    cancelTimer();
+    const owner = state.owner;
+    if (!owner || state.pointerHeld || state.scrubbing) return;
+    if (controlsHidden() || drawerOpen() || upNextShown()) return;
+    if (!owner.live && owner.playbackState !== 'playing') return;
+    const delay = owner.clip ? settings.trailerIdleMs : settings.idleMs;
+    state.overlayTimer = timers.setTimeout(() => {
+      state.overlayTimer = null;
+      if (state.owner === owner) hide();
+    }, delay);
+  }
+
+  function hide(): void {
+    if (!state.owner || controlsHidden()) return;
+    cancelTimer();
+    const focused = el.panel.ownerDocument.activeElement;
+    if (focused && (el.controls.contains(focused) || el.toolbar.contains(focused))) focusPlain(el.aperture);
+    el.panel.setAttribute(HIDDEN, '');
+  }
+
+  /** The row's focus target: the play button of the first row, the first visible aspect button of the second. */
+  function rowTarget(secondary: boolean): HTMLElement | null {
+    if (secondary) return el.aspect;
+    return state.owner?.live ? null : el.pause;
+  }
+
+  function showSecondaryOptions(expanded: boolean, moveFocus = true): void {
+    el.controls.classList.toggle('secondary-options', expanded);
+    el.optionsToggle.setAttribute('aria-expanded', String(expanded));
+    el.optionsToggle.setAttribute('aria-label', expanded ? 'Nascondi opzioni' : 'Mostra opzioni');
+    if (!moveFocus || !state.owner) return;
+    const target = rowTarget(expanded);
+    focusPlain(target && rendered(target) ? target : el.optionsToggle);
+    arm();
+  }
+
+  function reveal(restoreFocus = false): void {
+    const owner = state.owner;
+    if (!owner) return;
+    const wasHidden = controlsHidden();
+    el.panel.removeAttribute(HIDDEN);
+    if (wasHidden) {
+      const reset = owner.clip ? settings.trailerResetToPrimaryOnReveal : settings.resetToPrimaryOnReveal;
+      if (reset) showSecondaryOptions(false, false);
+      const target = owner.live ? null : el.pause;
+      if (restoreFocus) focusPlain(usable(target) ? target : el.optionsToggle);
+    }
+    arm();
+  }
+
+  /** A primary click on the picture toggles the controls, unless the drawer or the up-next card is in the way. */
+  function apertureClick(event: MouseEvent): void {
+    if (event.button !== 0 || !state.owner || upNextShown() || drawerOpen()) return;
+    if (controlsHidden()) reveal();
+    else hide();
+  }
+
+  return { arm, hide, reveal, showSecondaryOptions, apertureClick, cancelTimer, controlsHidden };
+}
+
+export type Overlay = ReturnType<typeof createOverlay>;

@@ -1,0 +1,151 @@
+// The shapes the parts of the control surface share: its dependencies, its module state, the playback record
+// and the elements of the player panel.
+
+export type Details = Record<string, unknown>;
+type Callback = (...args: unknown[]) => unknown;
+
+export interface SurfaceTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  requestAnimationFrame(run: () => void): unknown;
+}
+
+/** The host operations the surface calls (members of `OstrelDesktop`). */
+export interface SurfaceBridge {
+  controlPlayer(id: unknown, action: unknown, time: unknown): Promise<unknown>;
+  resizePlayer(id: unknown, rect: unknown): Promise<unknown>;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** `OstrelDesktopMask`: the pieces of a rounded or shaped element. */
+export interface MaskModule {
+  roundedRect(box: Box, style: CSSStyleDeclaration, scale: number): Box[];
+  pathRegion(box: Box, path: string, width: number, height: number): Box[];
+}
+
+export interface PlaybackItem extends Details {
+  kind?: unknown;
+  sid?: unknown;
+  title?: unknown;
+  name?: unknown;
+  img?: unknown;
+  contentKind?: unknown;
+}
+
+export interface TrailerCaption {
+  id: string;
+  external: true;
+  [field: string]: unknown;
+}
+
+export interface PlaybackRecord {
+  id: number;
+  item: PlaybackItem;
+  options: Details;
+  callbacks: Record<string, Callback | undefined>;
+  stop: (continuation?: unknown) => void;
+  live: boolean;
+  clip: boolean;
+  groups: unknown[];
+  groupIndex: number;
+  title: string;
+  autoplayCancelled: boolean;
+  artworkSources: Details;
+  previousFocus: Element | null;
+  nativeState: Details;
+  playbackState: unknown;
+  vodInformationKey: string;
+  castAvailable: boolean;
+  castActive: unknown;
+  castSeekAttempt: number;
+  castSeekError: boolean;
+  trailerQualities: { resolution: string; qualities: string[]; preference: unknown } | null;
+  trailerCaptions: TrailerCaption[];
+  captionToRestore: TrailerCaption | null;
+  trailerInBand: Set<number> | null;
+  clipFinished: boolean;
+  trailerRecovery: { retry?: Callback; openYouTube?: Callback } | null;
+  trailerBackTimer: unknown;
+  nextItem: unknown;
+}
+
+/** The module state every part reads and writes. */
+export interface SurfaceState {
+  owner: PlaybackRecord | null;
+  position: number;
+  total: number;
+  scrubbing: boolean;
+  pointerHeld: boolean;
+  overlayTimer: unknown;
+  /** Serialised form of the last region handed to the host; empty while closed. */
+  lastBounds: string;
+}
+
+const byId = <T extends HTMLElement = HTMLElement>(panel: HTMLElement, id: string) => {
+  const element = panel.querySelector<T>(`#${id}`);
+  if (!element) throw new Error(`The player panel has no #${id}.`);
+  return element;
+};
+const byClass = <T extends HTMLElement = HTMLElement>(panel: HTMLElement, name: string) => {
+  const element = panel.querySelector<T>(`.${name}`);
+  if (!element) throw new Error(`The player panel has no .${name}.`);
+  return element;
+};
+
+export function surfaceElements(panel: HTMLElement) {
+  return {
+    panel,
+    toolbar: byClass(panel, 'desktop-player-bar'),
+    back: byId<HTMLButtonElement>(panel, 'playerBack'),
+    aperture: byClass(panel, 'desktop-video-aperture'),
+    status: byClass(panel, 'desktop-clip-status'),
+    startupArtwork: byId(panel, 'playerStartupArtwork'),
+    startupTitle: byId(panel, 'playerStartupTitle'),
+    upNext: byId(panel, 'upNext'),
+    controls: byId(panel, 'playerControls'),
+    header: byId(panel, 'vodPlayerHeader'),
+    poster: byId<HTMLImageElement>(panel, 'vodPlayerPoster'),
+    title: byId(panel, 'playerTitle'),
+    resolution: byId(panel, 'vodPlayerResolution'),
+    category: byId(panel, 'vodPlayerCategory'),
+    indicators: byId(panel, 'vodPlayerIndicators'),
+    liveNowNext: byId(panel, 'liveNowNext'),
+    liveChannelRow: byId(panel, 'liveChannelRow'),
+    timeline: byId(panel, 'playerTimeline'),
+    elapsed: byId(panel, 'playerElapsed'),
+    duration: byId(panel, 'playerDuration'),
+    seekFill: byId(panel, 'playerSeekFill'),
+    seekThumb: byId(panel, 'playerSeekThumb'),
+    slider: byId<HTMLInputElement>(panel, 'playerSeekSlider'),
+    seekButtons: [
+      byId<HTMLButtonElement>(panel, 'playerSeekBack'),
+      byId<HTMLButtonElement>(panel, 'playerSeekForward'),
+    ],
+    pause: byId<HTMLButtonElement>(panel, 'playerPause'),
+    pauseIcon: byId(panel, 'playerPauseIcon') as unknown as SVGUseElement,
+    youTube: byId<HTMLButtonElement>(panel, 'desktopTrailerYouTube'),
+    aspect: byId<HTMLButtonElement>(panel, 'playerAspect'),
+    aspectIcon: byId(panel, 'playerAspectIcon') as unknown as SVGUseElement,
+    aspectLabel: byId(panel, 'playerAspectLabel'),
+    quality: byId<HTMLButtonElement>(panel, 'desktopTrailerQuality'),
+    speed: byId<HTMLButtonElement>(panel, 'playerSpeed'),
+    speedLabel: byId(panel, 'playerSpeedLabel'),
+    audio: byId<HTMLButtonElement>(panel, 'playerAudio'),
+    text: byId<HTMLButtonElement>(panel, 'playerText'),
+    optionsToggle: byId<HTMLButtonElement>(panel, 'playerOptionsToggle'),
+    drawerLayer: byClass(panel, 'desktop-player-drawer-layer'),
+    drawer: byClass(panel, 'desktop-player-drawer'),
+  };
+}
+
+export type SurfaceElements = ReturnType<typeof surfaceElements>;
+
+/** Whether an element takes part in the layout (not hidden by itself or by an ancestor). */
+export const rendered = (element: Element | null | undefined): element is HTMLElement =>
+  !!element && (element as HTMLElement).getClientRects().length > 0;

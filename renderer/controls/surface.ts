@@ -1,0 +1,349 @@
+// `OstrelDesktopView`'s record of the current playback: opening the surface for a session, applying each
+// playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
+import { type BarDisplay, casting } from './bar-display';
+import type { Overlay } from './overlay';
+import type { Region } from './player-region';
+import type { SurfaceSettings } from './settings';
+import type {
+  Details,
+  PlaybackItem,
+  PlaybackRecord,
+  SurfaceElements,
+  SurfaceState,
+  SurfaceTimers,
+  TrailerCaption,
+} from './surface-types';
+
+export interface SurfaceDeps {
+  state: SurfaceState;
+  el: SurfaceElements;
+  settings: SurfaceSettings;
+  timers: SurfaceTimers;
+  bar: BarDisplay;
+  overlay: Overlay;
+  region: Region;
+  rendered(element: Element | null | undefined): boolean;
+}
+
+export interface OpenRequest {
+  id: number;
+  item: PlaybackItem;
+  options?: Details;
+  callbacks?: PlaybackRecord['callbacks'];
+  stop: PlaybackRecord['stop'];
+}
+
+const isRecord = (value: unknown): value is Details =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function channelGroups(item: PlaybackItem, options: Details, live: boolean): unknown[] {
+  const groups = isRecord(options.channels) ? options.channels.groups : undefined;
+  if (Array.isArray(groups)) return groups;
+  return live ? [{ title: text(item.title) || text(item.name), variants: [item] }] : [];
+}
+
+function playingGroup(groups: unknown[], item: PlaybackItem): number {
+  const sid = String(item.sid);
+  return groups.findIndex(
+    (group) =>
+      isRecord(group) &&
+      Array.isArray(group.variants) &&
+      group.variants.some((variant) => isRecord(variant) && String(variant.sid) === sid),
+  );
+}
+
+export function createSurface({ state, el, settings, timers, bar, overlay, region, rendered }: SurfaceDeps) {
+  const { panel } = el;
+  const document = panel.ownerDocument;
+  const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
+
+  /** Ends the start-up artwork's cover: from here on the region carries the video and its cut-outs. */
+  function revealVideo(): void {
+    if (
+      !panel.hasAttribute('data-desktop-artwork-phase') ||
+      panel.getAttribute('data-desktop-artwork-phase') === 'video'
+    )
+      return;
+    panel.setAttribute('data-desktop-artwork-phase', 'video');
+    panel.removeAttribute('data-vod-starting');
+    el.startupArtwork.hidden = true;
+    region.resize();
+  }
+
+  function releaseArtwork(): void {
+    el.startupArtwork.hidden = true;
+    panel.removeAttribute('data-desktop-artwork-phase');
+  }
+
+  function tearDown(previous: PlaybackRecord | null): void {
+    if (previous?.trailerBackTimer) timers.clearTimeout(previous.trailerBackTimer);
+    releaseArtwork();
+  }
+
+  function startHidden(record: PlaybackRecord, film: boolean): boolean {
+    if (record.clip) return !settings.trailerRevealOnStart;
+    if (record.live) return record.options.hideControls === true;
+    if (film) return !settings.vodRevealOnStart;
+    return false;
+  }
+
+  function open(request: OpenRequest): unknown {
+    const item: PlaybackItem = isRecord(request.item) ? request.item : {};
+    const options = isRecord(request.options) ? request.options : {};
+    const live = item.kind === 'live';
+    const film = item.kind === 'movie' || item.kind === 'episode';
+    const previous = state.owner;
+    tearDown(previous);
+    const focused = document.activeElement;
+    const groups = channelGroups(item, options, live);
+    const record: PlaybackRecord = {
+      id: request.id,
+      item,
+      options,
+      callbacks: isRecord(request.callbacks) ? (request.callbacks as PlaybackRecord['callbacks']) : {},
+      stop: request.stop,
+      live,
+      clip: item.kind === 'trailer',
+      groups,
+      groupIndex: playingGroup(groups, item),
+      title: text(item.name) || text(item.title) || 'Ostrel Player',
+      autoplayCancelled: false,
+      artworkSources: {},
+      previousFocus: focused && panel.contains(focused) && previous ? previous.previousFocus : focused,
+      nativeState: {},
+      playbackState: undefined,
+      vodInformationKey: '',
+      castAvailable: false,
+      castActive: null,
+      castSeekAttempt: 0,
+      castSeekError: false,
+      trailerQualities: null,
+      trailerCaptions: [],
+      captionToRestore: null,
+      trailerInBand: null,
+      clipFinished: false,
+      trailerRecovery: null,
+      trailerBackTimer: null,
+      nextItem: null,
+    };
+    state.owner = record;
+    state.position = 0;
+    state.total = 0;
+
+    panel.setAttribute('data-kind', text(item.kind) || 'movie');
+    panel.toggleAttribute('data-vod-starting', !live);
+    panel.removeAttribute('data-desktop-trailer-end-back');
+    if (!live) {
+      panel.setAttribute('data-desktop-artwork-phase', 'start');
+      el.startupTitle.textContent = record.title;
+      el.startupArtwork.hidden = false;
+    }
+    panel.toggleAttribute('data-desktop-controls-hidden', startHidden(record, film));
+    state.pointerHeld = false;
+    el.controls.className = `player-controls ${live ? 'live-controls' : 'vod-controls'} template-popup-host template-controls-host desktop-player-controls`;
+
+    el.status.textContent = settings.videoLoading;
+    el.status.hidden = live;
+    bar.prepareSeekButtons(record);
+    el.title.textContent = record.title;
+    showPoster(record);
+    el.header.hidden = live;
+    el.timeline.hidden = live;
+    el.category.hidden = true;
+    el.indicators.replaceChildren();
+    el.liveNowNext.hidden = !live;
+    el.liveChannelRow.hidden = !live;
+    el.quality.hidden = true;
+    el.youTube.hidden = true;
+    el.youTube.disabled = false;
+    el.optionsToggle.hidden = false;
+    overlay.showSecondaryOptions(false, false);
+    el.controls.hidden = false;
+
+    queue(record.id, options.next ?? null);
+    state.scrubbing = false;
+    update({});
+
+    panel.hidden = false;
+    document.documentElement.setAttribute('data-desktop-playback', '');
+    timers.requestAnimationFrame(() => {
+      if (state.owner !== record) return;
+      const target = overlay.controlsHidden() ? el.aperture : record.live ? null : el.back;
+      focusPlain(target && rendered(target) ? target : el.optionsToggle);
+    });
+
+    const bounds = region.rect();
+    state.lastBounds = JSON.stringify(bounds);
+    return bounds;
+  }
+
+  /** The header poster: the play options' posters in order, then the item's image; a failed one tries the next. */
+  function showPoster(record: PlaybackRecord): void {
+    const posters = Array.isArray(record.options.playerPosters) ? record.options.playerPosters : [];
+    const sources = [...posters, record.item.img].filter(
+      (source): source is string => typeof source === 'string' && source !== '',
+    );
+    const image = el.poster;
+    const tryFrom = (index: number) => {
+      if (state.owner !== record || index >= sources.length) {
+        image.hidden = true;
+        image.removeAttribute('src');
+        return;
+      }
+      image.onerror = () => tryFrom(index + 1);
+      image.hidden = false;
+      image.src = sources[index];
+    };
+    tryFrom(0);
+  }
+
+  function update(value: unknown): void {
+    const owner = state.owner;
+    if (!owner || !isRecord(value)) return;
+    const event = value;
+    if (event.id !== undefined && event.id !== owner.id) return;
+    if (Object.hasOwn(event, 'castActive')) owner.castActive = event.castActive;
+    owner.nativeState = event;
+    state.total = Math.max(0, Number(event.durationMs) || 0);
+    state.position = Math.max(0, Number(event.timeMs) || 0);
+    bar.updatePlayButton(event);
+    bar.updateSeeking(owner, event);
+    bar.updateOptions(owner, event);
+    bar.updateResolution(owner);
+    bar.updateVodInformation(owner);
+    const playing = event.state === 'playing' || event.state === 'paused';
+    if (!owner.live && event.completed !== true && (state.position > 0 || event.trailerHeld === true) && playing) {
+      revealVideo();
+      el.status.hidden = true;
+    }
+    if (event.state !== owner.playbackState) {
+      owner.playbackState = event.state;
+      if (!owner.live && event.state === 'paused' && settings.pauseKeepsControls) overlay.reveal();
+      else overlay.arm();
+    }
+  }
+
+  /** Back inside the player: leave the second row first, else end the playback. */
+  function back(): boolean {
+    const owner = state.owner;
+    if (!owner) return false;
+    if (el.controls.classList.contains('secondary-options')) overlay.showSecondaryOptions(false);
+    else owner.stop();
+    return true;
+  }
+
+  function bounds(id: unknown) {
+    return state.owner && state.owner.id === id ? region.rect() : null;
+  }
+
+  function queue(id: unknown, item: unknown): void {
+    const owner = state.owner;
+    if (owner && owner.id === id) owner.nextItem = item ?? null;
+  }
+
+  function shouldAdvance(id: unknown): boolean {
+    const owner = state.owner;
+    if (!owner || owner.id !== id || !owner.nextItem || owner.autoplayCancelled) return false;
+    return Number(owner.options.autoplayMinutes) > 0;
+  }
+
+  function trailerQualities(id: unknown, value: unknown): void {
+    const owner = state.owner;
+    if (!owner || owner.id !== id || !owner.clip || !isRecord(value)) return;
+    const qualities = Array.isArray(value.qualities) ? value.qualities : [];
+    const distinct = [
+      ...new Set(qualities.filter((quality): quality is string => typeof quality === 'string' && quality !== '')),
+    ].filter((quality) => quality !== 'AUTO');
+    const resolution = typeof value.resolution === 'string' ? value.resolution.trim() : '';
+    owner.trailerQualities = { resolution, qualities: distinct, preference: value.preference ?? 'AUTO' };
+    const captions = new Map<string, TrailerCaption>();
+    for (const caption of Array.isArray(value.captions) ? value.captions : []) {
+      if (isRecord(caption) && typeof caption.id === 'string' && caption.id !== '')
+        captions.set(caption.id, { ...caption, id: caption.id, external: true });
+    }
+    owner.trailerCaptions = [...captions.values()];
+    owner.captionToRestore = owner.trailerCaptions.find((caption) => caption.id === owner.options.captionId) ?? null;
+    const label = el.quality.querySelector('.player-button-label');
+    if (label) label.textContent = settings.qualityLabel;
+    el.quality.setAttribute(
+      'aria-label',
+      resolution ? `${settings.qualityLabel} ${resolution}` : settings.qualityLabel,
+    );
+    bar.updateResolution(owner);
+    bar.updateOptions(owner, owner.nativeState);
+    bar.updateVodInformation(owner);
+  }
+
+  const UNAVAILABLE: Record<string, string> = {
+    highlights: 'Highlights al momento non disponibili.',
+    stadium: 'Video dello stadio al momento non disponibile.',
+  };
+
+  /** A trailer that ended or failed stays on its last picture with a restart or retry button. */
+  function finish(id: unknown, failed: unknown, recovery: unknown = null): void {
+    const owner = state.owner;
+    if (!owner || owner.id !== id || !owner.clip) return;
+    owner.clipFinished = true;
+    owner.trailerRecovery = isRecord(recovery) ? (recovery as PlaybackRecord['trailerRecovery']) : null;
+    update({ ...owner.nativeState, state: 'ended', seekable: false });
+    overlay.showSecondaryOptions(false, false);
+    overlay.reveal();
+    el.optionsToggle.hidden = true;
+    el.timeline.hidden = true;
+    for (const button of el.seekButtons) button.hidden = true;
+    el.pause.disabled = false;
+    const label = failed ? 'Riprova' : 'Ricomincia';
+    el.pause.setAttribute('aria-label', label);
+    const pauseText = el.pause.querySelector('.player-button-label');
+    if (pauseText) pauseText.textContent = label;
+    el.pauseIcon.setAttribute('href', `#${settings.replayIcon}`);
+    const service = el.youTube.querySelector('.player-button-label');
+    if (service) service.textContent = 'YouTube';
+    el.youTube.setAttribute('aria-label', 'Apri YouTube');
+    el.youTube.hidden = !owner.trailerRecovery;
+    owner.trailerBackTimer = timers.setTimeout(() => {
+      if (state.owner === owner) panel.setAttribute('data-desktop-trailer-end-back', '');
+    }, settings.trailerBackDelayMs);
+    el.status.textContent = UNAVAILABLE[text(owner.item.contentKind)] ?? 'Trailer al momento non disponibile.';
+    el.status.hidden = !failed;
+    if (failed || settings.trailerEndShowsControls) {
+      overlay.reveal();
+      focusPlain(el.pause);
+    }
+  }
+
+  function close(id?: unknown): void {
+    const owner = state.owner;
+    if (!owner || (id !== undefined && id !== owner.id)) return;
+    const previousFocus = owner.previousFocus;
+    tearDown(owner);
+    el.status.hidden = true;
+    state.owner = null;
+    overlay.cancelTimer();
+    state.pointerHeld = false;
+    state.scrubbing = false;
+    state.lastBounds = '';
+    document.documentElement.removeAttribute('data-desktop-playback');
+    panel.hidden = true;
+    if (previousFocus instanceof HTMLElement && previousFocus.isConnected && rendered(previousFocus))
+      focusPlain(previousFocus);
+  }
+
+  return {
+    open,
+    update,
+    back,
+    bounds,
+    queue,
+    shouldAdvance,
+    trailerQualities,
+    finish,
+    close,
+    casting: () => (state.owner ? casting(state.owner) : false),
+    artwork: (_id: unknown, _assets: unknown) => undefined,
+    endArtwork: (_id: unknown) => Promise.resolve(),
+  };
+}
+
+export type Surface = ReturnType<typeof createSurface>;

@@ -1,0 +1,123 @@
+// Assembles the control surface over a built player panel: the bar display, the overlay, the region and the
+// record, wired to the page's size changes. The page entry and the tests build it the same way.
+import { createBarDisplay } from './bar-display';
+import { createOverlay } from './overlay';
+import { createPlayerRegion } from './player-region';
+import type { SurfaceSettings } from './settings';
+import { createSurface } from './surface';
+import { createSurfaceInput } from './surface-input';
+import {
+  type Box,
+  type MaskModule,
+  type SurfaceBridge,
+  type SurfaceState,
+  type SurfaceTimers,
+  surfaceElements,
+} from './surface-types';
+
+export interface ViewDeps {
+  window: Window;
+  panel: HTMLElement;
+  desktop: SurfaceBridge;
+  settings: SurfaceSettings;
+  timers: SurfaceTimers;
+  mask(): MaskModule | undefined;
+  scale(): number;
+  cloudPath(): string | null;
+  /** The Windows dock's repaint, when the dock module registered the panel. */
+  repaintDock?(): void;
+}
+
+const boxOf = (element: Element): Box => {
+  const { x, y, width, height } = element.getBoundingClientRect();
+  return { x, y, width, height };
+};
+const rendered = (element: Element | null | undefined): boolean =>
+  !!element && (element as HTMLElement).getClientRects().length > 0;
+
+export function createDesktopView(deps: ViewDeps) {
+  const el = surfaceElements(deps.panel);
+  const state: SurfaceState = {
+    owner: null,
+    position: 0,
+    total: 0,
+    scrubbing: false,
+    pointerHeld: false,
+    overlayTimer: null,
+    lastBounds: '',
+  };
+  const drawerOpen = () => !el.drawer.hidden;
+  const upNextShown = () => !el.upNext.hidden;
+  const bar = createBarDisplay({ state, el, settings: deps.settings });
+  const overlay = createOverlay({
+    state,
+    el,
+    timers: deps.timers,
+    settings: deps.settings,
+    rendered,
+    drawerOpen,
+    upNextShown,
+  });
+  const region = createPlayerRegion({
+    state,
+    el,
+    desktop: deps.desktop,
+    box: boxOf,
+    style: (element) => deps.window.getComputedStyle(element),
+    mask: deps.mask,
+    scale: deps.scale,
+    cloudPath: deps.cloudPath,
+    drawerOpen,
+    accepted: () => deps.repaintDock?.(),
+  });
+  const surface = createSurface({
+    state,
+    el,
+    settings: deps.settings,
+    timers: deps.timers,
+    bar,
+    overlay,
+    region,
+    rendered,
+  });
+  const input = createSurfaceInput({
+    state,
+    el,
+    overlay,
+    region,
+    surface,
+    renderTimeline: bar.renderTimeline,
+    rendered,
+    box: boxOf,
+  });
+  input.install(deps.window);
+
+  const observer = new ResizeObserver(() => region.resize());
+  for (const element of [
+    el.aperture,
+    el.toolbar,
+    ...el.toolbar.querySelectorAll('button'),
+    el.controls,
+    el.drawer,
+    el.upNext,
+  ])
+    observer.observe(element);
+  const nextFrame = () => deps.timers.requestAnimationFrame(() => region.resize());
+  deps.window.addEventListener('resize', nextFrame);
+  deps.window.addEventListener('ostrel-viewport-layout', nextFrame);
+
+  const api = Object.freeze({
+    open: surface.open,
+    update: surface.update,
+    queue: surface.queue,
+    shouldAdvance: surface.shouldAdvance,
+    back: surface.back,
+    bounds: surface.bounds,
+    artwork: surface.artwork,
+    trailerQualities: surface.trailerQualities,
+    endArtwork: surface.endArtwork,
+    finish: surface.finish,
+    close: surface.close,
+  });
+  return { api, state, overlay, region };
+}

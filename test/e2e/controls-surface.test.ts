@@ -1,0 +1,288 @@
+// The control surface in the real window over the built page: a fake session feeds it playback events and
+// records the commands it sends, on a clock the test turns by hand. The timeline and slider follow the
+// events, keys and clicks seek and pause, the controls hide after the idle time and come back, focus stays
+// on the surface's controls and returns where it was, and every text follows the interface language.
+import { join } from 'node:path';
+import * as esbuild from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+
+const root = join(import.meta.dirname, '../..');
+
+/** The surface installed as the page installs it, with a recording bridge and a hand-turned clock. */
+async function recordingControls(): Promise<string> {
+  const result = await esbuild.build({
+    stdin: {
+      contents: `import { installControls } from './install-controls';
+        const pending = [];
+        let now = 0;
+        let serial = 0;
+        const clock = {
+          setTimeout(run, ms) { serial += 1; pending.push({ handle: serial, at: now + ms, run }); return serial; },
+          clearTimeout(handle) { const at = pending.findIndex((t) => t.handle === handle); if (at >= 0) pending.splice(at, 1); },
+          requestAnimationFrame: (run) => requestAnimationFrame(() => run()),
+        };
+        window.__clock = {
+          advance(ms) {
+            now += ms;
+            for (;;) {
+              const due = pending.filter((t) => t.at <= now).sort((a, b) => a.at - b.at)[0];
+              if (!due) return;
+              pending.splice(pending.indexOf(due), 1);
+              due.run();
+            }
+          },
+          pending: () => pending.length,
+        };
+        window.__commands = [];
+        const desktop = {
+          controlPlayer(id, action, time) { __commands.push({ id, action, time }); return Promise.resolve(); },
+          resizePlayer(id, rect) { __commands.push({ id, action: 'resize', rect }); return Promise.resolve(); },
+        };
+        window.OstrelDesktopView = installControls(window, desktop, clock).api;`,
+      resolveDir: join(root, 'renderer/controls'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+  });
+  return result.outputFiles[0].text;
+}
+
+let desktop: TestDesktop;
+
+beforeAll(async () => {
+  desktop = await startTestDesktop({ 'controls/desktop-controls.js': await recordingControls() });
+  await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  await desktop.evaluate(`new Promise((resolve) => {
+    const poll = () => (document.body.classList.contains('setup-mode') ? resolve() : setTimeout(poll, 20));
+    poll();
+  })`);
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
+  Enter: { code: 'Enter', keyCode: 13, text: '\r' },
+  Escape: { code: 'Escape', keyCode: 27 },
+  Tab: { code: 'Tab', keyCode: 9 },
+  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+};
+
+async function press(key: string, modifiers = 0): Promise<void> {
+  const { code, keyCode, text } = KEYS[key];
+  const page = desktop.window.page;
+  await page.send('Input.dispatchKeyEvent', {
+    type: 'keyDown',
+    key,
+    code,
+    windowsVirtualKeyCode: keyCode,
+    modifiers,
+    ...(text ? { text } : {}),
+  });
+  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers });
+}
+
+async function click(x: number, y: number): Promise<void> {
+  const page = desktop.window.page;
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  }
+}
+
+interface Command {
+  id: number;
+  action: string;
+  time?: number;
+  rect?: { clips?: unknown[]; overlays?: unknown[]; dock?: unknown[]; width: number; height: number };
+}
+
+const commands = () => desktop.evaluate<Command[]>('__commands');
+const focusedId = () => desktop.evaluate<string>('document.activeElement.id || document.activeElement.className');
+const controlsHidden = () =>
+  desktop.evaluate<boolean>(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
+const nextFrames = () =>
+  desktop.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+
+const FILM_EVENT = {
+  id: 7,
+  kind: 'progress',
+  state: 'playing',
+  timeMs: 65_400,
+  durationMs: 3_600_000,
+  seekable: true,
+  rate: 1,
+  aspect: 0,
+  videoHeight: 1080,
+  audioTrack: 1,
+  audioTracks: [
+    { id: 1, label: 'Italiano' },
+    { id: 2, label: 'English' },
+  ],
+  audioInfo: { id: 1, codec: ' aac ', channels: 6, sampleRate: 48_000 },
+};
+
+describe('the control surface over a fake session', () => {
+  it('opens behind the artwork, follows the events, seeks and pauses by keys and slider, hides and returns', async () => {
+    await desktop.evaluate(`OstrelI18n.set('en')`);
+    await desktop.evaluate(`document.getElementById('providerCode').focus()`);
+    const opened = await desktop.evaluate<Command['rect']>(`(() => {
+      window.__stops = 0;
+      return OstrelDesktopView.open({
+        id: 7, item: { kind: 'movie', sid: 12, title: 'Film di prova' }, options: {}, stop: () => { __stops += 1; },
+      });
+    })()`);
+    // While the start-up artwork covers the picture no video shows at all.
+    expect(opened).toMatchObject({ x: 0, y: 0, clips: [] });
+    expect(opened?.overlays).toBeUndefined();
+    await nextFrames();
+    expect(await focusedId()).toBe('playerBack');
+    expect(await desktop.evaluate(`document.documentElement.hasAttribute('data-desktop-playback')`)).toBe(true);
+    expect(
+      await desktop.evaluate(
+        `[...document.querySelectorAll('#playerSeekBack, #playerSeekForward')].map((b) => b.disabled)`,
+      ),
+    ).toEqual([true, true]);
+
+    await desktop.evaluate(`OstrelDesktopView.update(${JSON.stringify(FILM_EVENT)})`);
+    const shown = await desktop.evaluate<Record<string, unknown>>(`({
+      elapsed: document.getElementById('playerElapsed').textContent,
+      duration: document.getElementById('playerDuration').textContent,
+      fill: parseFloat(document.getElementById('playerSeekFill').style.width).toFixed(3),
+      slider: document.getElementById('playerSeekSlider').value,
+      max: document.getElementById('playerSeekSlider').max,
+      resolution: document.getElementById('vodPlayerResolution').textContent,
+      audio: document.getElementById('vodPlayerCategory').textContent,
+      phase: document.getElementById('player').getAttribute('data-desktop-artwork-phase'),
+    })`);
+    expect(shown).toEqual({
+      elapsed: '1:05',
+      duration: '1:00:00',
+      fill: ((65_400 / 3_600_000) * 100).toFixed(3),
+      slider: '65000',
+      max: '3600000',
+      resolution: '1080p',
+      audio: 'AAC · 6ch · 48 kHz',
+      phase: 'video',
+    });
+    // Once the artwork has gone the region cuts the back button and the control bar out of the video.
+    await vi.waitFor(async () => {
+      const resize = (await commands()).filter((c) => c.action === 'resize').at(-1);
+      expect(resize?.rect?.clips).toBeUndefined();
+      expect(resize?.rect?.overlays).toHaveLength(1);
+      expect(resize?.rect?.dock?.length).toBeGreaterThan(0);
+    });
+
+    // Every text of the surface in the interface language, including the keyed names with their amount.
+    await vi.waitFor(async () => {
+      const texts = await desktop.evaluate<Record<string, unknown>>(`({
+        panel: document.getElementById('player').getAttribute('aria-label'),
+        back: document.getElementById('playerBack').getAttribute('aria-label'),
+        rewind: document.getElementById('playerSeekBack').getAttribute('aria-label'),
+        forward: document.getElementById('playerSeekForward').getAttribute('aria-label'),
+        pause: document.getElementById('playerPause').textContent.trim(),
+        slider: document.getElementById('playerSeekSlider').getAttribute('aria-label'),
+        toggle: document.getElementById('playerOptionsToggle').getAttribute('aria-label'),
+        chips: [...document.querySelectorAll('#vodPlayerIndicators .player-info-chip')].map((c) => c.getAttribute('aria-label')),
+        aperture: document.querySelector('.desktop-video-aperture').getAttribute('aria-label'),
+      })`);
+      expect(texts).toEqual({
+        panel: 'Ostrel Player',
+        back: 'Back',
+        rewind: 'Back 30 s',
+        forward: 'Forward 30 s',
+        pause: 'Pause',
+        slider: 'Playback position',
+        toggle: 'Show options',
+        chips: ['Fit', 'Multiple audio tracks'],
+        aperture: 'Video',
+      });
+    });
+
+    // Enter on the play button pauses; Enter on a seek button jumps from the last position.
+    await desktop.evaluate(`document.getElementById('playerPause').focus()`);
+    await press('Enter');
+    await desktop.evaluate(`document.getElementById('playerSeekForward').focus()`);
+    await press('Enter');
+    // The arrows move the focus along the bar, and on the slider they move the position.
+    await press('ArrowLeft');
+    expect(await focusedId()).toBe('playerPause');
+    await desktop.evaluate(`document.getElementById('playerSeekSlider').focus()`);
+    await press('ArrowRight');
+    expect(await focusedId()).toBe('playerSeekSlider');
+    const sent = (await commands()).filter((c) => c.action !== 'resize');
+    expect(sent).toEqual([
+      { id: 7, action: 'toggle' },
+      { id: 7, action: 'seek', time: 95_400 },
+      { id: 7, action: 'seek', time: 66_000 },
+    ]);
+
+    // The idle time hides the controls and hands the focus to the picture; Enter brings them back.
+    await desktop.evaluate(`__clock.advance(4_999)`);
+    expect(await controlsHidden()).toBe(false);
+    await desktop.evaluate(`__clock.advance(1)`);
+    expect(await controlsHidden()).toBe(true);
+    expect(await focusedId()).toBe('desktop-video-aperture');
+    await vi.waitFor(async () => {
+      const resize = (await commands()).filter((c) => c.action === 'resize').at(-1);
+      expect(resize?.rect).toMatchObject({ overlays: [], dock: [] });
+    });
+    await press('ArrowRight');
+    expect(await controlsHidden()).toBe(true);
+    expect((await commands()).filter((c) => c.action === 'seek')).toHaveLength(2);
+    await press('Enter');
+    expect(await controlsHidden()).toBe(false);
+    expect(await focusedId()).toBe('playerPause');
+    expect((await commands()).filter((c) => c.action === 'toggle')).toHaveLength(1);
+
+    // Paused, the controls stay; playing again arms the timer.
+    await desktop.evaluate(`OstrelDesktopView.update(${JSON.stringify({ ...FILM_EVENT, state: 'paused' })})`);
+    await vi.waitFor(async () =>
+      expect(await desktop.evaluate(`document.getElementById('playerPause').textContent.trim()`)).toBe('Play'),
+    );
+    await desktop.evaluate(`__clock.advance(60_000)`);
+    expect(await controlsHidden()).toBe(false);
+    await desktop.evaluate(`OstrelDesktopView.update(${JSON.stringify(FILM_EVENT)})`);
+    await desktop.evaluate(`__clock.advance(5_000)`);
+    expect(await controlsHidden()).toBe(true);
+
+    // A click on the picture toggles the controls.
+    await click(960, 300);
+    expect(await controlsHidden()).toBe(false);
+    await click(960, 300);
+    expect(await controlsHidden()).toBe(true);
+    await click(960, 300);
+
+    // Down shows the second row with the aspect button focused; Escape hides, a second Escape goes back a row,
+    // the third stops the playback.
+    await desktop.evaluate(`document.getElementById('playerPause').focus()`);
+    await press('ArrowDown');
+    expect(await focusedId()).toBe('playerAspect');
+    await vi.waitFor(async () =>
+      expect(await desktop.evaluate(`document.getElementById('playerOptionsToggle').getAttribute('aria-label')`)).toBe(
+        'Hide options',
+      ),
+    );
+    await press('Escape');
+    expect(await controlsHidden()).toBe(true);
+    await press('Escape');
+    expect(
+      await desktop.evaluate(`document.getElementById('playerControls').classList.contains('secondary-options')`),
+    ).toBe(false);
+    expect(await desktop.evaluate('__stops')).toBe(0);
+    await press('Escape');
+    expect(await desktop.evaluate('__stops')).toBe(1);
+
+    await desktop.evaluate(`OstrelDesktopView.close(7)`);
+    expect(await focusedId()).toBe('providerCode');
+    expect(await desktop.evaluate(`document.documentElement.hasAttribute('data-desktop-playback')`)).toBe(false);
+    expect(await desktop.evaluate(`getComputedStyle(document.getElementById('player')).display`)).toBe('none');
+    expect(await desktop.evaluate('__clock.pending()')).toBe(0);
+  });
+});

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, stall, startFakeServer } from '../../test/fakes/http-server';
@@ -13,6 +14,17 @@ const toLoopback: ResolveHost = async () => [{ address: '127.0.0.1', family: 4 }
 
 let server: FakeServer;
 const text = 'Programma della sera';
+let trickled = 0;
+
+/** A slow-loris answer: one byte every few milliseconds, never the end. */
+function trickle(response: ServerResponse): void {
+  response.writeHead(200, { 'content-type': 'application/octet-stream' });
+  const pump = setInterval(() => {
+    trickled += 1;
+    response.write('a');
+  }, 2);
+  response.once('close', () => clearInterval(pump));
+}
 
 beforeAll(async () => {
   server = await startFakeServer((request, response) => {
@@ -27,6 +39,8 @@ beforeAll(async () => {
     if (request.url === '/moved') return sendBytes(response, 302, '', { location: '/plain' });
     if (request.url === '/not-modified') return sendBytes(response, 304, '');
     if (request.url === '/stall') return stall(response);
+    if (request.url === '/trickle') return trickle(response);
+    if (request.url === '/close') return sendBytes(response, 200, text, { connection: 'close' });
     if (request.url === '/echo')
       return sendBytes(response, 200, JSON.stringify({ ...request, body: `${request.body}` }));
     sendBytes(response, 200, text);
@@ -85,6 +99,16 @@ describe('createHttpClient', () => {
     await expect(reading).rejects.toMatchObject({ code: 'TIMEOUT' });
   });
 
+  it('aborts a body that keeps arriving, a byte at a time, when the one deadline fires', async () => {
+    const timers = manualTimers();
+    const deadline = startDeadline(timers, 8000);
+    const response = await request(server.url('/trickle'), { signal: deadline.signal });
+    const reading = readBody(response.body!, 1_000_000);
+    await expect.poll(() => trickled).toBeGreaterThan(3);
+    timers.advance(8000);
+    await expect(reading).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+
   it('fails at once on a signal that has already fired', async () => {
     const abort = new AbortController();
     abort.abort(new Error('gone'));
@@ -105,5 +129,20 @@ describe('the default address policy', () => {
     const before = server.requests.length;
     await expect(strict(target(), { signal })).rejects.toMatchObject({ code: 'ADDRESS_REFUSED' });
     expect(server.requests.length).toBe(before);
+  });
+
+  it('checks every connection, so a name that rebinds to a refused address after an allowed one is refused', async () => {
+    const answers = ['127.0.0.1', '10.0.0.7'];
+    const asked: string[] = [];
+    const rebinding: ResolveHost = async (hostname) => {
+      asked.push(hostname);
+      return [{ address: answers.shift() ?? '10.0.0.7', family: 4 }];
+    };
+    // The first answer is this machine, standing in for a public host; the answer after it is on the LAN.
+    const guarded = createHttpClient({ resolveHost: rebinding, isAllowedAddress: loopbackOnly });
+    const first = await guarded(viaName('/close'), { signal });
+    expect((await readBody(first.body!, 1000)).toString()).toBe(text);
+    await expect(guarded(viaName('/close'), { signal })).rejects.toMatchObject({ code: 'ADDRESS_REFUSED' });
+    expect(asked).toEqual(['images.example.test', 'images.example.test']);
   });
 });

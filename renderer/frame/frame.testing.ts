@@ -1,5 +1,6 @@
 // Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
 // frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
+import { startFrame } from './closure';
 import type { FrameEnv, FrameTimers } from './context';
 import type { PageWindow } from './modules';
 
@@ -94,4 +95,27 @@ export function testEnv(clock: VirtualClock, win: Window = window): FrameEnv {
     now: clock.now,
     timers: clock,
   };
+}
+
+/** A fresh page for a test: the markup, empty page storage, the contract as the only module, a stand-in layout. */
+export function resetPage(win: Window, html: string, contract: unknown): void {
+  win.document.body.className = '';
+  win.document.body.innerHTML = pageBody(html);
+  win.localStorage.clear();
+  (win as unknown as Record<string, unknown>).OstrelSportsCardContract = contract;
+  stubLayout(win);
+}
+
+/** Removes every module global a test put on the page. */
+export function clearPageModules(win: Window): void {
+  const page = win as unknown as Record<string, unknown>;
+  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+}
+
+/** The frame started at `at` on a virtual clock, moved past its start-up kick. */
+export function startedFrame(at: number) {
+  const clock = virtualClock(at);
+  const frame = startFrame(testEnv(clock));
+  clock.advance(100);
+  return { clock, frame };
 }

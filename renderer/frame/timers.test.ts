@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Frame, startFrame } from './closure';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { clearPageModules, resetPage, startedFrame, testEnv, virtualClock } from './frame.testing';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
 const page = window as unknown as Record<string, unknown>;
 // A 30-second boundary of the wall clock, so that the clock timer's period is the plain 30 s from here.
@@ -108,15 +110,11 @@ function setVisibility(state: 'visible' | 'hidden') {
 }
 
 beforeEach(() => {
-  document.body.className = '';
-  document.body.innerHTML = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
-  localStorage.clear();
-  page.OstrelSportsCardContract = { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } };
-  stubLayout(window);
+  resetPage(window, html, { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } });
 });
 
 afterEach(() => {
-  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  clearPageModules(window);
   setVisibility('visible');
 });
 
@@ -135,9 +133,7 @@ describe('page timers', () => {
   describe.each(['visible', 'hidden'] as const)('while the page is %s', (visibility) => {
     it.each(ROWS)('$name works every $period ms (hidden: $hidden)', ({ period, hidden, gap, arrange }) => {
       setVisibility(visibility);
-      const clock = virtualClock(START);
-      const frame = startFrame(testEnv(clock));
-      clock.advance(100); // the start-up kick has run; the timers were armed at START
+      const { clock, frame } = startedFrame(START); // the timers were armed at START, 100 ms ago
       let runs = 0;
       arrange(frame, () => runs++, clock.now);
       const works = visibility === 'visible' || hidden;

@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFrame } from './closure';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { clearPageModules, resetPage, startedFrame } from './frame.testing';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
 const page = window as unknown as Record<string, unknown>;
 
@@ -21,10 +22,7 @@ let bound: Binding;
 const render = vi.fn();
 
 beforeEach(() => {
-  document.body.className = '';
-  document.body.innerHTML = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
-  localStorage.clear();
-  page.OstrelSportsCardContract = { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } };
+  resetPage(window, html, { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } });
   page.OstrelSettingsWorkspace = {
     bind: (api: Binding) => {
       bound = api;
@@ -38,18 +36,14 @@ beforeEach(() => {
     drive: () => '',
   };
   render.mockClear();
-  stubLayout(window);
 });
 
 afterEach(() => {
-  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  clearPageModules(window);
 });
 
 function start() {
-  const clock = virtualClock(Date.UTC(2026, 0, 5, 10));
-  const frame = startFrame(testEnv(clock));
-  clock.advance(100);
-  return frame;
+  return startedFrame(Date.UTC(2026, 0, 5, 10)).frame;
 }
 
 describe('the settings workspace binding', () => {

@@ -170,3 +170,106 @@ describe('closing', () => {
     expect($('#settingsDialog').className).toBe('app-dialog');
   });
 });
+
+describe('edge cases', () => {
+  it('focuses the body’s own first control of a confirmation that has a close control of its own', () => {
+    const { clock, frame } = started();
+    frame.ops.openSettingsDialog(
+      'Scollega Google?',
+      '<p>Il backup resta.</p><div class="dialog-actions"><button class="focusable" id="keep" data-action="closeSettingsDialog">No</button><button class="focusable">Sì</button></div>',
+    );
+    clock.advance(150);
+    expect(document.activeElement?.id).toBe('keep');
+    expect($('.dialog-card > [data-action="closeSettingsDialog"]').hidden).toBe(true);
+  });
+
+  it('styles a player option dialog and focuses its pressed choice', () => {
+    const { clock, frame } = started();
+    const style = vi.fn();
+    frame.hooks.stylePlayerChoices = style;
+    frame.ops.openSettingsDialog(
+      'Velocità',
+      '<button class="focusable">0.5x</button><button class="focusable" id="normal" aria-pressed="true">1x</button>',
+      'player-speed-dialog',
+    );
+    clock.advance(150);
+    expect($('#settingsDialog').className).toBe('app-dialog open player-options-dialog player-speed-dialog');
+    expect(style).toHaveBeenCalledWith('speed');
+    expect(document.activeElement?.id).toBe('normal');
+  });
+
+  it('gives the focus back to the player control that opened a dialog, with the controls revealed', () => {
+    const { clock, frame } = started();
+    $('#player').innerHTML =
+      '<div id="playerControls"><button class="focusable" id="speedButton">Velocità</button></div>';
+    frame.ops.show('player');
+    const reveal = vi.fn();
+    frame.hooks.revealPlayerControls = reveal;
+    $('#speedButton').focus();
+    frame.ops.openSettingsDialog('Velocità', '<button class="focusable">1x</button>', 'player-speed-dialog');
+    clock.advance(150);
+    frame.ops.closeSettingsDialog();
+    clock.advance(10);
+    expect([reveal.mock.calls.length, document.activeElement?.id, frame.state.playerDialogFocus]).toEqual([
+      1,
+      'speedButton',
+      null,
+    ]);
+  });
+
+  it('keeps the settings control of the first dialog when a second one opens from inside it', () => {
+    const { clock, frame } = started();
+    $('#settings').insertAdjacentHTML('afterbegin', '<button class="focusable" id="languageRow">Lingua</button>');
+    frame.ops.show('settings');
+    $('#languageRow').focus();
+    frame.ops.openSettingsDialog('Lingua', '<button class="focusable" id="more">Altre</button>');
+    clock.advance(150);
+    $('#more').focus();
+    frame.ops.openSettingsDialog('Lingue disponibili', '<button class="focusable">Italiano</button>');
+    clock.advance(150);
+    frame.ops.closeSettingsDialog();
+    clock.advance(10);
+    expect(document.activeElement?.id).toBe('languageRow');
+  });
+
+  it('shows an inline dialog inside its workspace card, never as a modal and never restricting the focus', () => {
+    const { clock, frame } = started();
+    $('#settings').insertAdjacentHTML(
+      'afterbegin',
+      '<button class="focusable" id="accountRow">Account</button><div id="accountCard"></div>',
+    );
+    const closed = vi.fn();
+    page.OstrelSettingsWorkspace = {
+      inlineTarget: (title: string) => (title === 'Modifica account' ? $('#accountCard') : null),
+      restoreDialog: () => document.body.append($('#settingsDialog')),
+      closed,
+      leave: vi.fn(),
+      drive: () => '',
+    };
+    frame.ops.show('settings');
+    frame.ops.openSettingsDialog('Modifica account', '<input class="focusable" id="accountName">');
+    clock.advance(150);
+    const dialog = $('#settingsDialog');
+    expect([dialog.parentElement?.id, dialog.className, dialog.hasAttribute('role')]).toEqual([
+      'accountCard',
+      'app-dialog settings-inline',
+      false,
+    ]);
+    expect(document.activeElement?.id).toBe('accountName');
+    frame.ops.focus();
+    expect(frame.state.els.map((el) => el.id)).toContain('accountRow');
+    expect($('#appRail').hasAttribute('aria-hidden')).toBe(false);
+    frame.ops.closeSettingsDialog();
+    expect([dialog.parentElement, closed.mock.calls.length]).toEqual([document.body, 1]);
+  });
+
+  it('keeps a pending reminder when a dialog other than its countdown closes', () => {
+    const { frame } = started();
+    localStorage.setItem('ostrel.webos.reminders', JSON.stringify({ '7:100': {} }));
+    frame.state.pendingReminderKey = '7:100';
+    frame.ops.openSettingsDialog('Info', '<button class="focusable">Ok</button>');
+    frame.ops.closeSettingsDialog();
+    expect(frame.state.pendingReminderKey).toBe('7:100');
+    expect(localStorage.getItem('ostrel.webos.reminders')).toBe('{"7:100":{}}');
+  });
+});

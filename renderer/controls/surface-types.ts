@@ -145,7 +145,3 @@ export function surfaceElements(panel: HTMLElement) {
 }
 
 export type SurfaceElements = ReturnType<typeof surfaceElements>;
-
-/** Whether an element takes part in the layout (not hidden by itself or by an ancestor). */
-export const rendered = (element: Element | null | undefined): element is HTMLElement =>
-  !!element && (element as HTMLElement).getClientRects().length > 0;

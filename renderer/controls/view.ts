@@ -26,16 +26,25 @@ export interface ViewDeps {
   cloudPath(): string | null;
   /** The Windows dock's repaint, when the dock module registered the panel. */
   repaintDock?(): void;
+  /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
+  layout?: Layout;
 }
 
-const boxOf = (element: Element): Box => {
-  const { x, y, width, height } = element.getBoundingClientRect();
-  return { x, y, width, height };
+export interface Layout {
+  box(element: Element): Box;
+  rendered(element: Element | null | undefined): boolean;
+}
+
+const pageLayout: Layout = {
+  box(element) {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  },
+  rendered: (element) => !!element && (element as HTMLElement).getClientRects().length > 0,
 };
-const rendered = (element: Element | null | undefined): boolean =>
-  !!element && (element as HTMLElement).getClientRects().length > 0;
 
 export function createDesktopView(deps: ViewDeps) {
+  const { box: boxOf, rendered } = deps.layout ?? pageLayout;
   const el = surfaceElements(deps.panel);
   const state: SurfaceState = {
     owner: null,

@@ -1,0 +1,323 @@
+// @vitest-environment happy-dom
+// The control surface's record, overlay and region on a test document with a hand-turned clock: the idle
+// timer's rules, the row switch and reveal, what each playback event drives, Back, the trailer's end, and
+// the regions sent to the host.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Mounted, mountSurface } from './surface.testing';
+
+const FILM = { kind: 'movie', sid: 4, title: 'Il film' };
+const PLAYING = { id: 1, state: 'playing', timeMs: 10_000, durationMs: 600_000, seekable: true, aspect: 0 };
+
+let mounted: Mounted;
+
+function openFilm(options: Record<string, unknown> = {}, item: Record<string, unknown> = FILM, id = 1) {
+  const stop = vi.fn();
+  const region = mounted.view.open({ id, item, options, stop });
+  return { stop, region };
+}
+
+const hidden = () => mounted.panel.hasAttribute('data-desktop-controls-hidden');
+const commands = () => mounted.desktop.controlPlayer.mock.calls.map(([, action, time]) => ({ action, time }));
+
+afterEach(() => {
+  document.documentElement.removeAttribute('data-desktop-playback');
+});
+
+describe('the auto-hide overlay', () => {
+  it('hides a playing film after the idle time and moves the focus out of the bar', () => {
+    mounted = mountSurface({ idleMs: 4_000 });
+    openFilm();
+    mounted.view.update(PLAYING);
+    mounted.byId('playerPause').focus();
+    mounted.clock.advance(3_999);
+    expect(hidden()).toBe(false);
+    mounted.clock.advance(1);
+    expect(hidden()).toBe(true);
+    expect(document.activeElement?.classList.contains('desktop-video-aperture')).toBe(true);
+  });
+
+  it('keeps a paused film’s controls and arms again when it plays', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    mounted.overlay.hide();
+    mounted.view.update({ ...PLAYING, state: 'paused' });
+    expect(hidden()).toBe(false);
+    mounted.clock.advance(60_000);
+    expect(hidden()).toBe(false);
+    mounted.view.update(PLAYING);
+    mounted.clock.advance(5_000);
+    expect(hidden()).toBe(true);
+  });
+
+  it.each([
+    ['a live channel while buffering', { kind: 'live', sid: 9, title: 'Canale' }, 'buffering', 5_000, true],
+    ['a film while buffering', FILM, 'buffering', 60_000, false],
+    ['a trailer on its own idle time', { kind: 'trailer', title: 'Trailer' }, 'playing', 2_000, true],
+  ])('%s', (_case, item, state, wait, hides) => {
+    mounted = mountSurface({ idleMs: 5_000, trailerIdleMs: 2_000, trailerRevealOnStart: true });
+    openFilm({}, item);
+    mounted.view.update({ ...PLAYING, state });
+    mounted.clock.advance(wait);
+    expect(hidden()).toBe(hides);
+  });
+
+  it('runs no timer while the slider is dragged, a pointer is held or the drawer is open', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    const slider = mounted.byId<HTMLInputElement>('playerSeekSlider');
+    slider.value = '300000';
+    slider.dispatchEvent(new Event('input'));
+    expect(mounted.byId('playerElapsed').textContent).toBe('5:00');
+    mounted.view.update({ ...PLAYING, timeMs: 11_000, state: 'paused' });
+    mounted.view.update({ ...PLAYING, timeMs: 12_000 });
+    expect(slider.value).toBe('300000');
+    mounted.clock.advance(60_000);
+    expect(hidden()).toBe(false);
+    slider.dispatchEvent(new Event('change'));
+    expect(commands()).toEqual([{ action: 'seek', time: 300_000 }]);
+
+    mounted.panel.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    mounted.clock.advance(60_000);
+    expect(hidden()).toBe(false);
+    window.dispatchEvent(new PointerEvent('pointerup'));
+    mounted.panel.querySelector<HTMLElement>('.desktop-player-drawer')!.hidden = false;
+    mounted.overlay.arm();
+    mounted.clock.advance(60_000);
+    expect(hidden()).toBe(false);
+    expect(mounted.clock.pending()).toBe(0);
+  });
+
+  it('returns to the first row on a reveal and restores the focus to the play button', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    mounted.overlay.showSecondaryOptions(true);
+    expect(document.activeElement?.id).toBe('playerAspect');
+    expect(mounted.byId('playerOptionsToggle').getAttribute('aria-label')).toBe('Nascondi opzioni');
+    mounted.overlay.hide();
+    mounted.overlay.reveal(true);
+    expect(mounted.byId('playerControls').classList.contains('secondary-options')).toBe(false);
+    expect(mounted.byId('playerOptionsToggle').getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement?.id).toBe('playerPause');
+  });
+
+  it('toggles the controls with a primary click on the picture only', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    const aperture = mounted.panel.querySelector('.desktop-video-aperture')!;
+    aperture.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 2 }));
+    expect(hidden()).toBe(false);
+    aperture.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+    expect(hidden()).toBe(true);
+    aperture.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+    expect(hidden()).toBe(false);
+  });
+});
+
+describe('opening and applying events', () => {
+  it('starts a film with its controls, the trailer hidden, a live channel as asked', () => {
+    mounted = mountSurface({ vodRevealOnStart: true, trailerRevealOnStart: false });
+    openFilm();
+    expect(hidden()).toBe(false);
+    openFilm({}, { kind: 'trailer', title: 'T' }, 2);
+    expect(hidden()).toBe(true);
+    openFilm({ hideControls: true }, { kind: 'live', sid: 3, name: 'Rai' }, 3);
+    expect(hidden()).toBe(true);
+    expect(mounted.panel.getAttribute('data-kind')).toBe('live');
+    expect(mounted.byId('playerControls').className).toBe(
+      'player-controls live-controls template-popup-host template-controls-host desktop-player-controls',
+    );
+    mounted.clock.frame();
+    expect(document.activeElement?.classList.contains('desktop-video-aperture')).toBe(true);
+  });
+
+  it('disables seeking without a duration, even when the event says seekable', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update({ ...PLAYING, durationMs: 0 });
+    const disabled = ['playerSeekBack', 'playerSeekForward', 'playerSeekSlider'].map(
+      (id) => mounted.byId<HTMLButtonElement>(id).disabled,
+    );
+    expect(disabled).toEqual([true, true, true]);
+    expect(mounted.byId<HTMLButtonElement>('playerPause').disabled).toBe(false);
+    mounted.view.update({ ...PLAYING, state: 'opening' });
+    expect(mounted.byId<HTMLButtonElement>('playerPause').disabled).toBe(true);
+  });
+
+  it('drops events of another session and shows the play label when paused', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update({ ...PLAYING, id: 99, timeMs: 50_000 });
+    expect(mounted.byId('playerElapsed').textContent).toBe('0:00');
+    mounted.view.update({ ...PLAYING, state: 'paused' });
+    expect(mounted.byId('playerPause').getAttribute('aria-label')).toBe('Riproduci');
+    expect(mounted.byId('playerPauseIcon').getAttribute('href')).toBe('#i-play');
+  });
+
+  it('does not rebuild the chips for the same description and chips', () => {
+    mounted = mountSurface();
+    openFilm();
+    const event = { ...PLAYING, audioTracks: [{ id: 0 }, { id: 1 }], audioTrack: 0 };
+    mounted.view.update(event);
+    const chip = mounted.byId('vodPlayerIndicators').firstElementChild;
+    expect(chip?.getAttribute('aria-label')).toBe('Adatta');
+    mounted.view.update({ ...event, timeMs: 20_000 });
+    expect(mounted.byId('vodPlayerIndicators').firstElementChild).toBe(chip);
+    mounted.view.update({ ...event, aspect: 2 });
+    expect(mounted.byId('vodPlayerIndicators').firstElementChild?.getAttribute('aria-label')).toBe('Allunga');
+  });
+
+  it('keeps the first playback’s previous focus when the next one opens from inside the panel', () => {
+    mounted = mountSurface();
+    mounted.byId('origin').focus();
+    openFilm();
+    mounted.clock.frame();
+    expect(document.activeElement?.id).toBe('playerBack');
+    openFilm({}, { kind: 'episode', title: 'Episodio 2' }, 2);
+    mounted.view.close(2);
+    expect(document.activeElement?.id).toBe('origin');
+    expect(document.documentElement.hasAttribute('data-desktop-playback')).toBe(false);
+    expect(mounted.panel.hidden).toBe(true);
+  });
+
+  it('jumps from the last position with the seek buttons, the host clamping below zero', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    mounted.byId('playerSeekBack').click();
+    mounted.byId('playerSeekForward').click();
+    mounted.byId('playerPause').click();
+    expect(commands()).toEqual([
+      { action: 'seek', time: -20_000 },
+      { action: 'seek', time: 40_000 },
+      { action: 'toggle', time: undefined },
+    ]);
+    expect(mounted.byId('playerSeekBack').getAttribute('aria-label')).toBe('Indietro 30 s');
+  });
+});
+
+describe('Back inside the player', () => {
+  it('returns from the second row first, then stops the playback', () => {
+    mounted = mountSurface();
+    const { stop } = openFilm();
+    mounted.overlay.showSecondaryOptions(true);
+    expect(mounted.view.back()).toBe(true);
+    expect(stop).not.toHaveBeenCalled();
+    expect(mounted.byId('playerControls').classList.contains('secondary-options')).toBe(false);
+    mounted.view.back();
+    expect(stop).toHaveBeenCalledWith();
+    mounted.view.close();
+    expect(mounted.view.back()).toBe(false);
+  });
+
+  it('hides the controls on a first Escape and goes back on the next', () => {
+    mounted = mountSurface();
+    const { stop } = openFilm();
+    mounted.view.update(PLAYING);
+    const pressEscape = () =>
+      mounted.byId('playerPause').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    pressEscape();
+    expect(hidden()).toBe(true);
+    expect(stop).not.toHaveBeenCalled();
+    pressEscape();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('trailers', () => {
+  it('keeps distinct qualities other than AUTO and shows the quality button for two', () => {
+    mounted = mountSurface();
+    openFilm({ captionId: 'b' }, { kind: 'trailer', title: 'T' });
+    mounted.view.trailerQualities(1, {
+      resolution: ' 1080p ',
+      qualities: ['720p', 'AUTO', '720p', '1080p'],
+      captions: [{ id: 'a', label: 'A' }, { id: '' }, { id: 'b', label: 'B' }, { id: 'a', label: 'A2' }],
+    });
+    expect(mounted.byId('desktopTrailerQuality').hidden).toBe(false);
+    expect(mounted.byId('desktopTrailerQuality').getAttribute('aria-label')).toBe('Qualità 1080p');
+    expect(mounted.byId('vodPlayerResolution').textContent).toBe('1080p');
+    mounted.view.trailerQualities(1, { qualities: ['AUTO', '720p'] });
+    expect(mounted.byId('desktopTrailerQuality').hidden).toBe(true);
+  });
+
+  it.each([
+    ['a failed stadium clip', 'stadium', true, 'Riprova', 'Video dello stadio al momento non disponibile.'],
+    ['a failed highlights clip', 'highlights', true, 'Riprova', 'Highlights al momento non disponibili.'],
+    ['a trailer that ended', 'trailer', false, 'Ricomincia', null],
+  ])('%s', (_case, contentKind, failed, label, status) => {
+    mounted = mountSurface({ trailerBackDelayMs: 1_500 });
+    openFilm({}, { kind: 'trailer', title: 'T', contentKind });
+    mounted.view.update({ ...PLAYING, timeMs: 30_000 });
+    mounted.view.finish(1, failed, null);
+    expect(mounted.byId('playerPause').getAttribute('aria-label')).toBe(label);
+    expect(mounted.byId('playerPauseIcon').getAttribute('href')).toBe('#i-replay');
+    const line = mounted.panel.querySelector<HTMLElement>('.desktop-clip-status')!;
+    expect(line.hidden ? null : line.textContent).toBe(status);
+    if (failed) expect(document.activeElement?.id).toBe('playerPause');
+    expect(mounted.byId('playerTimeline').hidden).toBe(true);
+    mounted.clock.advance(1_500);
+    expect(mounted.panel.hasAttribute('data-desktop-trailer-end-back')).toBe(true);
+    mounted.byId('playerPause').click();
+    expect(commands()).toEqual([]);
+  });
+});
+
+describe('the player region', () => {
+  const resizes = () => mounted.desktop.resizePlayer.mock.calls.map(([, rect]) => rect);
+
+  it('shows no video behind the start-up artwork, then cuts the back button and the bar out', () => {
+    mounted = mountSurface();
+    const { region } = openFilm();
+    expect(region).toEqual({ x: 0, y: 0, width: 1920, height: 1080, clips: [] });
+    expect(mounted.view.bounds(1)).toEqual(region);
+    expect(mounted.view.bounds(2)).toBeNull();
+    mounted.view.update(PLAYING);
+    expect(resizes()).toEqual([
+      {
+        x: 0,
+        y: 0,
+        width: 1920,
+        height: 1080,
+        overlays: [{ x: 1797, y: 36, width: 72, height: 72 }],
+        dock: [{ x: 0, y: 800, width: 1920, height: 280 }],
+      },
+    ]);
+  });
+
+  it('leaves the whole picture with the controls hidden, adds the open drawer, and sends each region once', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    mounted.overlay.hide();
+    mounted.region.resize();
+    mounted.region.resize();
+    mounted.overlay.reveal();
+    mounted.panel.querySelector<HTMLElement>('.desktop-player-drawer')!.hidden = false;
+    mounted.region.resize();
+    const sent = resizes();
+    expect(sent).toHaveLength(3);
+    expect(sent[1]).toMatchObject({ overlays: [], dock: [] });
+    expect(sent[2]).toMatchObject({
+      overlays: [
+        { x: 1797, y: 36, width: 72, height: 72 },
+        { x: 1200, y: 0, width: 720, height: 1080 },
+      ],
+    });
+  });
+
+  it('does not send a refused region again, and forgets the last region on close', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.desktop.resizePlayer.mockRejectedValueOnce(new Error('Area del lettore non valida.'));
+    mounted.view.update(PLAYING);
+    mounted.region.resize();
+    expect(resizes()).toHaveLength(1);
+    mounted.view.close(1);
+    expect(mounted.state.lastBounds).toBe('');
+    mounted.region.resize();
+    expect(resizes()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,105 @@
+// A control surface mounted in a test document: the page's panel markup, a recording bridge, a clock turned
+// by hand and a layout that follows the style sheet's visibility rules with fixed boxes.
+import { vi } from 'vitest';
+import { buildPlayerPanel } from './player-markup';
+import { readSurfaceSettings, type SurfaceSettings } from './settings';
+import type { Box } from './surface-types';
+import { createDesktopView, type Layout } from './view';
+
+export function manualClock() {
+  let now = 0;
+  let serial = 0;
+  const timers: { handle: number; at: number; run: () => void }[] = [];
+  let frames: (() => void)[] = [];
+  return {
+    setTimeout(run: () => void, ms: number) {
+      serial += 1;
+      timers.push({ handle: serial, at: now + ms, run });
+      return serial;
+    },
+    clearTimeout(handle: unknown) {
+      const at = timers.findIndex((timer) => timer.handle === handle);
+      if (at >= 0) timers.splice(at, 1);
+    },
+    requestAnimationFrame(run: () => void) {
+      frames.push(run);
+      return frames.length;
+    },
+    advance(ms: number) {
+      now += ms;
+      for (;;) {
+        const due = timers.filter((timer) => timer.at <= now).sort((a, b) => a.at - b.at)[0];
+        if (!due) return;
+        timers.splice(timers.indexOf(due), 1);
+        due.run();
+      }
+    },
+    frame() {
+      const run = frames;
+      frames = [];
+      for (const callback of run) callback();
+    },
+    pending: () => timers.length,
+  };
+}
+
+const BOXES: [string, Box][] = [
+  ['.desktop-video-aperture', { x: 0, y: 0, width: 1920, height: 1080 }],
+  ['#playerBack', { x: 1797, y: 36, width: 72, height: 72 }],
+  ['#playerControls', { x: 0, y: 800, width: 1920, height: 280 }],
+  ['.desktop-player-drawer', { x: 1200, y: 0, width: 720, height: 1080 }],
+  ['#upNext', { x: 1400, y: 700, width: 480, height: 300 }],
+];
+
+/** Visibility as the style sheet has it: hidden elements and ancestors, the rows, the hidden controls. */
+function sheetLayout(panel: HTMLElement): Layout {
+  const controls = panel.querySelector('#playerControls')!;
+  const toolbar = panel.querySelector('.desktop-player-bar')!;
+  function rendered(element: Element | null | undefined): boolean {
+    if (!element?.isConnected) return false;
+    const layout = controls.classList.contains('live-controls') ? 'live' : 'vod';
+    const row = `${layout}${controls.classList.contains('secondary-options') ? 2 : 1}`;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if ((node as HTMLElement).hidden) return false;
+      const rows = node.getAttribute('data-rows');
+      if (rows !== null && !rows.split(' ').includes(row)) return false;
+    }
+    const controlsHidden = panel.hasAttribute('data-desktop-controls-hidden');
+    return !(controlsHidden && (controls.contains(element) || toolbar.contains(element)));
+  }
+  return {
+    rendered,
+    box(element) {
+      if (!rendered(element)) return { x: 0, y: 0, width: 0, height: 0 };
+      const known = BOXES.find(([selector]) => element.matches(selector));
+      return known ? { ...known[1] } : { x: 10, y: 10, width: 50, height: 50 };
+    },
+  };
+}
+
+export function mountSurface(settings: Partial<SurfaceSettings> = {}) {
+  document.documentElement.removeAttribute('data-desktop-playback');
+  document.body.innerHTML = '<button id="origin">Scheda</button><section id="player" class="screen"></section>';
+  const panel = document.getElementById('player')!;
+  buildPlayerPanel(panel);
+  const clock = manualClock();
+  const desktop = {
+    controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve()),
+    resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve()),
+  };
+  const view = createDesktopView({
+    window,
+    panel,
+    desktop,
+    settings: { ...readSurfaceSettings(undefined), ...settings },
+    timers: clock,
+    mask: () => undefined,
+    scale: () => 1,
+    cloudPath: () => null,
+    layout: sheetLayout(panel),
+  });
+  const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+  return { ...view, view: view.api, panel, clock, desktop, byId };
+}
+
+export type Mounted = ReturnType<typeof mountSurface>;

@@ -79,7 +79,7 @@ function sheetLayout(panel: HTMLElement): Layout {
 
 export function mountSurface(settings: Partial<SurfaceSettings> = {}) {
   document.documentElement.removeAttribute('data-desktop-playback');
-  document.body.innerHTML = '<button id="origin">Scheda</button><section id="player" class="screen"></section>';
+  document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
   const clock = manualClock();

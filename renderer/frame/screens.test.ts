@@ -170,3 +170,205 @@ describe('artwork of hidden screens', () => {
     expect($('#late').getAttribute('data-ostrel-src')).toBe('late.jpg');
   });
 });
+
+describe('leave and enter effects', () => {
+  type Note = (name: string) => () => void;
+  const rows: [string, string, string, (frame: ReturnType<typeof started>['frame'], note: Note) => void, string[]][] = [
+    [
+      'leaving settings stops the speed test and leaves the workspace',
+      'settings',
+      'home',
+      (_frame, note) => {
+        page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
+        page.OstrelSettingsWorkspace = { leave: note('leave') };
+      },
+      ['stopSpeed', 'leave'],
+    ],
+    [
+      'showing settings again leaves nothing',
+      'settings',
+      'settings',
+      (_frame, note) => {
+        page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
+        page.OstrelSettingsWorkspace = { leave: note('leave') };
+      },
+      [],
+    ],
+    [
+      'leaving setup stops the phone setup and cancels the account list',
+      'setup',
+      'home',
+      (_frame, note) => {
+        page.OstrelSetup = { stop: note('stopSetup'), init: vi.fn(), open: vi.fn() };
+        page.OstrelUsers = { cancel: note('cancelUsers'), stopSpeed: vi.fn() };
+      },
+      ['stopSetup', 'cancelUsers'],
+    ],
+    [
+      'leaving the guide tells it where to',
+      'epg',
+      'player',
+      (frame, note) => {
+        frame.hooks.leaveEpg = (to) => note(`leaveEpg:${to}`)();
+      },
+      ['leaveEpg:player'],
+    ],
+    [
+      'Home to Home keeps the hero preview',
+      'home',
+      'home',
+      (frame, note) => {
+        frame.hooks.stopHomePreview = note('stopHomePreview');
+      },
+      [],
+    ],
+    [
+      'leaving the narrated screen stops the narration',
+      'detail',
+      'home',
+      (frame, note) => {
+        frame.hooks.narratedScreen = () => 'detail';
+        frame.hooks.stopPageNarration = note('stopPageNarration');
+      },
+      ['stopPageNarration'],
+    ],
+    [
+      'stale watch bars reload the Home rows and clear the mark',
+      'detail',
+      'home',
+      (frame, note) => {
+        let dirty = true;
+        frame.hooks.watchBarsDirty = () => dirty;
+        frame.hooks.clearWatchBarsDirty = () => {
+          dirty = false;
+          note('clear')();
+        };
+        frame.hooks.loadHomeRows = note('loadHomeRows');
+      },
+      ['clear', 'loadHomeRows'],
+    ],
+    [
+      'stale watch bars are refreshed inside a list, keeping the mark',
+      'home',
+      'items',
+      (frame, note) => {
+        frame.hooks.watchBarsDirty = () => true;
+        frame.hooks.clearWatchBarsDirty = note('clear');
+        frame.hooks.refreshDesktopWatchBars = (screen) => note(`refresh:${screen.id}`)();
+      },
+      ['refresh:items'],
+    ],
+  ];
+
+  let calls: string[] = [];
+  const note: Note = (name) => () => {
+    calls.push(name);
+  };
+
+  it.each(rows)('%s', (_case, from, to, arrange, expected) => {
+    const { frame, show } = started();
+    arrange(frame, note);
+    show(from);
+    calls = [];
+    show(to);
+    expect(calls).toEqual(expected);
+  });
+
+  it('drops the parental draft only when the parental screen is left', () => {
+    const { frame, show } = started();
+    show('parental');
+    frame.state.parentalDraft = { live: {} };
+    show('parental');
+    expect(frame.state.parentalDraft).toEqual({ live: {} });
+    show('settings');
+    expect(frame.state.parentalDraft).toBeNull();
+  });
+
+  it('marks the native player hand-off and the open category panel in the body class', () => {
+    const { frame, show } = started();
+    page.OstrelNativePlayback = { isActive: () => true };
+    show('player');
+    expect(document.body.className).toBe('media-mode native-player-handoff');
+    frame.hooks.sectionKind = () => 'movie';
+    show('catalog');
+    expect(document.body.className).toBe('app-mode subcategories-open');
+  });
+
+  it('puts the sports rows above the latest titles on Home and refreshes the message badge', () => {
+    const { show } = started();
+    const badge = vi.fn();
+    page.OstrelMessages = { badge };
+    $('#homeContent').innerHTML =
+      '<h2 id="homeLatestHeading">Ultimi</h2><div id="sportsResults"></div><div id="sportsHome"></div>';
+    show('home');
+    expect([...$('#homeContent').children].map((el) => el.id)).toEqual([
+      'sportsHome',
+      'sportsResults',
+      'homeLatestHeading',
+    ]);
+    expect(badge).toHaveBeenCalledTimes(1);
+  });
+
+  it('remembers the card behind the focused favourite button, not the button', () => {
+    const { frame, show } = started();
+    $('#home').insertAdjacentHTML(
+      'beforeend',
+      '<button class="focusable" id="card" data-stream="5">Film</button><button class="focusable" id="favorite">♥</button>',
+    );
+    show('home');
+    $('#favorite').focus();
+    frame.hooks.favoriteActionCard = () => (document.activeElement?.id === 'favorite' ? $('#card') : null);
+    show('detail');
+    show('home');
+    expect(document.activeElement?.id).toBe('card');
+  });
+});
+
+describe('the image pass', () => {
+  it('keeps the player’s poster and logos while the desktop player is shown', () => {
+    const { show } = started();
+    $('#player').className = 'screen desktop-player';
+    $('#player').innerHTML = '<img id="upNextPoster" src="next.jpg"><img id="other" src="other.jpg">';
+    show('player');
+    show('home');
+    expect([$('#upNextPoster').getAttribute('src'), $('#other').getAttribute('src')]).toEqual(['next.jpg', null]);
+    $('#player').hidden = true;
+    show('detail');
+    expect($('#upNextPoster').getAttribute('src')).toBeNull();
+  });
+
+  it('gives placeholders the contract’s artwork, repairs provider addresses and hands episodes on', () => {
+    const { frame, show } = started();
+    (
+      page.OstrelSportsCardContract as { library: { components: Record<string, unknown> } }
+    ).library.components.mediaArtwork = { asset: 'assets/artwork/placeholder.svg' };
+    const hydrate = vi.fn();
+    frame.hooks.hydrateEpisodeArtwork = hydrate;
+    frame.hooks.providerArtworkUrl = (url) => url.replace('http://provider/', 'ostrel://art/');
+    $('#detail').innerHTML =
+      '<div class="card-art-missing"></div><img id="poster" data-ostrel-src="http://provider/p.jpg">' +
+      '<div class="series-episode-row"><button class="focusable"><img id="episode" data-episode-candidates="a b"></button></div>';
+    show('detail');
+    const placeholder = $('.card-art-missing img') as HTMLImageElement;
+    expect([placeholder.getAttribute('src'), placeholder.alt]).toEqual(['assets/artwork/placeholder.svg', '']);
+    expect($('#poster').getAttribute('src')).toBe('ostrel://art/p.jpg');
+    expect(hydrate).toHaveBeenCalledWith($('#episode'));
+    show('detail');
+    expect(document.querySelectorAll('.card-art-missing img')).toHaveLength(1);
+  });
+
+  it('runs one scrolling pass 100 ms after the first request, limited to the shown screen', () => {
+    const { clock, frame, show } = started();
+    show('home');
+    clock.advance(100);
+    const passes: string[] = [];
+    frame.hooks.applyMediaCardLayout = (screen) => passes.push(screen.id);
+    frame.ops.scheduleScreenImages();
+    clock.advance(50);
+    frame.ops.scheduleScreenImages();
+    clock.advance(50);
+    expect(passes).toEqual(['home']);
+    clock.advance(500);
+    expect(passes).toEqual(['home']);
+  });
+});

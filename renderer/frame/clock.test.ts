@@ -57,6 +57,19 @@ describe('clocks', () => {
     expect($('#homeDate span').textContent).toBe('09:06 14/03');
   });
 
+  it('writes time and date texts as text, whatever the time format and language give', () => {
+    page.OstrelSettings = { normalize: () => ({}), time: () => '<b id="t">9</b>' };
+    page.OstrelI18n = { date: () => '<img src=x onerror=alert(1)>', t: (text: string) => text, apply() {}, set() {} };
+    const { frame } = started(Date.UTC(2026, 0, 1));
+    for (const screen of ['home', 'search']) {
+      frame.ops.show(screen);
+      frame.ops.clock();
+      expect(document.querySelectorAll('#appDateTime img, #appDateTime b, #clock b, #homeDate b')).toHaveLength(0);
+      expect($('#appDateTime').textContent).toContain('<img src=x onerror=alert(1)>');
+    }
+    expect($('#clock').textContent).toBe('<b id="t">9</b>');
+  });
+
   it.each([
     ['home', true, 'block'],
     ['home', false, 'none'],

@@ -62,4 +62,29 @@ describe('panel surfaces', () => {
     expect(svg.mock.calls.length).toBe(painted + 1);
     expect(document.querySelectorAll('#card > .template-popup-surface')).toHaveLength(1);
   });
+
+  it('paints the player bar with the next title’s backdrop outside its secondary mode, and keeps its layer first', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button id="playerNext" data-desktop-next-preview data-desktop-next-backdrop="next.jpg"></button>',
+    );
+    const surface = make();
+    surface.refresh();
+    const bar = document.getElementById('playerControls') as HTMLElement;
+    const backdrop = () => svg.mock.calls.filter((call) => call[6] === false).map((call) => call[9]);
+    expect(backdrop()).toEqual(['next.jpg']);
+    bar.className = 'secondary-options';
+    bar.prepend(document.createElement('button'));
+    surface.refresh();
+    expect(backdrop()).toEqual(['next.jpg', '']);
+    expect(bar.firstElementChild?.className).toBe('template-popup-surface');
+    expect([...bar.classList]).toEqual(['secondary-options', 'template-popup-host', 'template-controls-host']);
+  });
+
+  it('gives an inline settings dialog no surface', () => {
+    document.getElementById('settingsDialog')?.setAttribute('class', 'app-dialog settings-inline');
+    make().refresh();
+    expect(document.querySelector('#card .template-popup-surface')).toBeNull();
+    expect(document.getElementById('card')?.classList.contains('template-popup-host')).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 // Page script of `OstrelDesktopNavigation`: the motion preference and the arrow keys of the desktop-only
 // surfaces. Loaded before the page's other key handlers, and active only under the host bridge.
 import { createMotionPreference, type MotionHost } from './motion-preference';
+import { pageStorage } from './page-storage';
 import { onSurfaceArrow } from './surface-keys';
 
 type PageWindow = Window & {
@@ -10,14 +11,6 @@ type PageWindow = Window & {
 };
 
 const page = window as PageWindow;
-
-function pageStorage(): Storage | null {
-  try {
-    return page.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 if (page.OstrelDesktop) {
   const motion = createMotionPreference({

@@ -135,6 +135,18 @@ describe('act', () => {
     expect(calls.filter(([c]) => c !== 'sound')).toEqual([['confirmAppExit'], ['closeSettingsDialog'], ['exitApp']]);
   });
 
+  it('starts and stops the coach-mark tour', () => {
+    const { dispatcher } = setup();
+    const steps: string[] = [];
+    (globalThis as Record<string, unknown>).OstrelGuide = {
+      start: () => steps.push('start'),
+      stop: () => steps.push('stop'),
+    };
+    for (const name of ['guideStart', 'guideStop']) dispatcher.act(element(`<button data-action="${name}"></button>`));
+    delete (globalThis as Record<string, unknown>).OstrelGuide;
+    expect(steps).toEqual(['start', 'stop']);
+  });
+
   it('shows "Apri video" when the host cannot open a local file', async () => {
     const { dispatcher, calls } = setup();
     (globalThis as Record<string, unknown>).OstrelDesktop = { openLocal: () => Promise.reject(new Error('none')) };

@@ -4,7 +4,7 @@ import type { Frame } from './frame-types';
 
 interface ShellModules {
   OstrelDesktop?: { openLocal?(): Promise<unknown> };
-  OstrelGuide?: { start?(): void };
+  OstrelGuide?: { start?(): void; stop?(): void };
 }
 
 export interface FrameCommandPage {
@@ -26,5 +26,10 @@ export function registerFrameCommands(dispatcher: Dispatcher, frame: Frame, page
     page.updateSettingsStates?.();
     document.querySelector<HTMLElement>('.settings-grid [data-action="guideStart"]')?.focus({ preventScroll: true });
     modules().OstrelGuide?.start?.();
+  });
+  // The settings offer this control only while the tour is on; its states follow the switch.
+  dispatcher.register('guideStop', () => {
+    modules().OstrelGuide?.stop?.();
+    page.updateSettingsStates?.();
   });
 }

@@ -9,7 +9,7 @@ import {
   selectableTracks,
 } from './media-details';
 import type { SurfaceSettings } from './settings';
-import type { Details, PlaybackRecord, SurfaceElements, SurfaceState } from './surface-types';
+import { casting, type Details, type PlaybackRecord, type SurfaceElements, type SurfaceState } from './surface-types';
 import { secondsLabel, timelineFraction } from './time-label';
 
 export interface BarDeps {
@@ -22,9 +22,6 @@ const PLAYABLE = new Set(['playing', 'paused', 'buffering']);
 const show = (element: HTMLElement, visible: boolean) => {
   element.hidden = !visible;
 };
-
-/** While a receiver plays the content the picture's own choices do not apply. */
-export const casting = (owner: PlaybackRecord) => owner.castActive !== null && owner.castActive !== undefined;
 
 /** External captions of a trailer, or selectable text tracks (only the in-band ones the trailer lists). */
 export function hasSubtitles(owner: PlaybackRecord, event: Details): boolean {

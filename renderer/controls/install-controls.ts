@@ -3,6 +3,7 @@
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { MaskModule, SurfaceBridge, SurfaceTimers } from './surface-types';
+import { applyTemplateMetrics } from './template-metrics';
 import { createDesktopView } from './view';
 
 interface ControlsPage {
@@ -23,6 +24,7 @@ export function installControls(scope: Window, desktop: SurfaceBridge, timers = 
   if (!panel) return null;
   const page = scope as unknown as ControlsPage;
   buildPlayerPanel(panel);
+  applyTemplateMetrics(page.OstrelSportsCardContract, panel, scope.document.getElementById('trailer'));
   return createDesktopView({
     window: scope,
     panel,

@@ -1,7 +1,7 @@
 // The controls' overlay: the one idle timer that hides the toolbar and the control bar, revealing them again,
 // switching the control bar between its two rows, and the click on the video aperture.
 import type { SurfaceSettings } from './settings';
-import type { SurfaceElements, SurfaceState, SurfaceTimers } from './surface-types';
+import { casting, type SurfaceElements, type SurfaceState, type SurfaceTimers } from './surface-types';
 
 export interface OverlayDeps {
   state: SurfaceState;
@@ -44,7 +44,9 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
     if (!state.owner || controlsHidden()) return;
     cancelTimer();
     const focused = el.panel.ownerDocument.activeElement;
-    if (focused && (el.controls.contains(focused) || el.toolbar.contains(focused))) focusPlain(el.aperture);
+    // While casting the toolbar stays, and with it a focus on its buttons.
+    if (focused && (el.controls.contains(focused) || (!casting(state.owner) && el.toolbar.contains(focused))))
+      focusPlain(el.aperture);
     el.panel.setAttribute(HIDDEN, '');
   }
 

@@ -13,6 +13,8 @@ export interface InputDeps {
   region: Region;
   surface: Surface;
   renderTimeline(): void;
+  drawerOpen(): boolean;
+  upNextShown(): boolean;
   rendered(element: Element | null | undefined): boolean;
   box(element: Element): { x: number; y: number; width: number; height: number };
 }
@@ -26,7 +28,8 @@ const ARROWS: Record<string, [number, number]> = {
 };
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
-export function createSurfaceInput({ state, el, overlay, region, surface, renderTimeline, rendered, box }: InputDeps) {
+export function createSurfaceInput(deps: InputDeps) {
+  const { state, el, overlay, region, surface, renderTimeline, drawerOpen, upNextShown, rendered, box } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -40,10 +43,13 @@ export function createSurfaceInput({ state, el, overlay, region, surface, render
     const owner = state.owner;
     if (!owner || !PLAYER_KEYS.has(event.key) || event.ctrlKey || event.metaKey || event.altKey) return;
     overlay.arm();
+    if (drawerOpen() || upNextShown()) return;
+    const activation = event.key === 'Enter' || event.key === ' ' || event.key === 'Tab';
+    if (activation && surface.casting() && el.toolbar.contains(document.activeElement)) return;
     const hidden = overlay.controlsHidden();
     if (event.key === 'ArrowDown' && !hidden) {
       if (!event.repeat) overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
-    } else if (hidden && (event.key === 'Enter' || event.key === ' ' || event.key === 'Tab')) {
+    } else if (hidden && activation) {
       overlay.reveal(true);
     } else if (!hidden) {
       return;
@@ -101,7 +107,7 @@ export function createSurfaceInput({ state, el, overlay, region, surface, render
     overlay.arm();
     if (event.key === 'Escape') {
       event.preventDefault();
-      if (overlay.controlsHidden()) surface.back();
+      if (drawerOpen() || upNextShown() || overlay.controlsHidden()) surface.back();
       else overlay.hide();
     } else if (event.key === 'Tab') {
       wrapTab(event);

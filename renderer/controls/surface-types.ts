@@ -75,6 +75,9 @@ export interface PlaybackRecord {
   nextItem: unknown;
 }
 
+/** While a receiver plays the content the picture's own choices do not apply. */
+export const casting = (owner: PlaybackRecord) => owner.castActive !== null && owner.castActive !== undefined;
+
 /** The module state every part reads and writes. */
 export interface SurfaceState {
   owner: PlaybackRecord | null;

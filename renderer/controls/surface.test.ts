@@ -4,6 +4,7 @@
 // the regions sent to the host.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Mounted, mountSurface } from './surface.testing';
+import type { Box } from './surface-types';
 
 const FILM = { kind: 'movie', sid: 4, title: 'Il film' };
 const PLAYING = { id: 1, state: 'playing', timeMs: 10_000, durationMs: 600_000, seekable: true, aspect: 0 };
@@ -19,8 +20,9 @@ function openFilm(options: Record<string, unknown> = {}, item: Record<string, un
 const hidden = () => mounted.panel.hasAttribute('data-desktop-controls-hidden');
 const commands = () => mounted.desktop.controlPlayer.mock.calls.map(([, action, time]) => ({ action, time }));
 
+// Each mount listens on the window; closing leaves its handlers inert for the next test.
 afterEach(() => {
-  document.documentElement.removeAttribute('data-desktop-playback');
+  mounted?.view.close();
 });
 
 describe('the auto-hide overlay', () => {
@@ -319,5 +321,46 @@ describe('the player region', () => {
     expect(mounted.state.lastBounds).toBe('');
     mounted.region.resize();
     expect(resizes()).toHaveLength(1);
+  });
+});
+
+describe('shaped cut-outs', () => {
+  it('cuts rounded buttons and the bar through the mask module, the up-next card to the cloud of an Ink finish', () => {
+    const roundedRect = vi.fn((box: Box, _style: CSSStyleDeclaration, scale: number) => [
+      { ...box, width: box.width / scale },
+    ]);
+    const pathRegion = vi.fn((box: Box) => [{ ...box, height: 1 }]);
+    mounted = mountSurface({}, { mask: { roundedRect, pathRegion }, cloudPath: 'M0 0H1V1Z' });
+    openFilm();
+    mounted.byId('upNext').hidden = false;
+    mounted.view.update(PLAYING);
+    expect(mounted.region.rect()).toMatchObject({
+      overlays: [
+        { x: 1797, y: 36, width: 36, height: 72 },
+        { x: 1400, y: 700, width: 480, height: 1 },
+      ],
+      dock: [{ x: 0, y: 800, width: 960, height: 280 }],
+    });
+    expect(pathRegion).toHaveBeenCalledWith({ x: 1400, y: 700, width: 480, height: 300 }, 'M0 0H1V1Z', 1, 1);
+  });
+});
+
+describe('keys while the drawer or the up-next card is open', () => {
+  it('leaves the keys to the card and reveals the controls once it has gone', () => {
+    mounted = mountSurface();
+    const { stop } = openFilm();
+    mounted.view.update(PLAYING);
+    mounted.overlay.hide();
+    mounted.byId('upNext').hidden = false;
+    const toCard = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    window.dispatchEvent(toCard);
+    expect(toCard.defaultPrevented).toBe(false);
+    expect(hidden()).toBe(true);
+    mounted.byId('upNext').hidden = true;
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    window.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(hidden()).toBe(false);
+    expect(stop).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings, type SurfaceSettings } from './settings';
-import type { Box } from './surface-types';
+import type { Box, MaskModule } from './surface-types';
 import { createDesktopView, type Layout } from './view';
 
 export function manualClock() {
@@ -77,7 +77,12 @@ function sheetLayout(panel: HTMLElement): Layout {
   };
 }
 
-export function mountSurface(settings: Partial<SurfaceSettings> = {}) {
+export interface MountOptions {
+  mask?: MaskModule;
+  cloudPath?: string;
+}
+
+export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cloudPath }: MountOptions = {}) {
   document.documentElement.removeAttribute('data-desktop-playback');
   document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
@@ -93,9 +98,9 @@ export function mountSurface(settings: Partial<SurfaceSettings> = {}) {
     desktop,
     settings: { ...readSurfaceSettings(undefined), ...settings },
     timers: clock,
-    mask: () => undefined,
-    scale: () => 1,
-    cloudPath: () => null,
+    mask: () => mask,
+    scale: () => 2,
+    cloudPath: () => cloudPath ?? null,
     layout: sheetLayout(panel),
   });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,17 +1,18 @@
 // `OstrelDesktopView`'s record of the current playback: opening the surface for a session, applying each
 // playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
-import { type BarDisplay, casting } from './bar-display';
+import type { BarDisplay } from './bar-display';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { SurfaceSettings } from './settings';
-import type {
-  Details,
-  PlaybackItem,
-  PlaybackRecord,
-  SurfaceElements,
-  SurfaceState,
-  SurfaceTimers,
-  TrailerCaption,
+import {
+  casting,
+  type Details,
+  type PlaybackItem,
+  type PlaybackRecord,
+  type SurfaceElements,
+  type SurfaceState,
+  type SurfaceTimers,
+  type TrailerCaption,
 } from './surface-types';
 
 export interface SurfaceDeps {

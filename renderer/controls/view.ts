@@ -96,6 +96,8 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     surface,
     renderTimeline: bar.renderTimeline,
+    drawerOpen,
+    upNextShown,
     rendered,
     box: boxOf,
   });

@@ -120,4 +120,27 @@ describe('the modal dialog for assistive technology', () => {
     clock.advance(0);
     expect(document.activeElement?.id).not.toBe('second');
   });
+
+  it('names a labelled control with the dialog text and gives its own name back when the user moves on', () => {
+    const { clock, a11y } = setup();
+    $('#settingsDialogTitle').textContent = 'Lingua';
+    $('#main').insertAdjacentHTML('beforeend', '<span id="labelA">Scegli</span><span id="labelB">lingua</span>');
+    $('#settingsDialogBody').insertAdjacentHTML(
+      'beforeend',
+      '<input id="field" aria-labelledby="labelA labelB missing">',
+    );
+    ($('#field') as HTMLElement).getBoundingClientRect = () => ({ width: 10, height: 10 }) as DOMRect;
+    a11y.before();
+    $('#field').focus();
+    a11y.opened(false);
+    expect($('#field').getAttribute('aria-label')).toBe('Lingua. Testo del corpo Scegli lingua');
+    expect($('#field').hasAttribute('aria-labelledby')).toBe(false);
+    $('#b').focus();
+    clock.advance(150);
+    expect(document.activeElement?.id).toBe('b');
+    expect([$('#field').hasAttribute('aria-label'), $('#field').getAttribute('aria-labelledby')]).toEqual([
+      false,
+      'labelA labelB missing',
+    ]);
+  });
 });

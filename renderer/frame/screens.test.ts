@@ -173,27 +173,19 @@ describe('artwork of hidden screens', () => {
 
 describe('leave and enter effects', () => {
   type Note = (name: string) => () => void;
+  const settingsSpies = (_frame: unknown, note: Note) => {
+    page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
+    page.OstrelSettingsWorkspace = { leave: note('leave') };
+  };
   const rows: [string, string, string, (frame: ReturnType<typeof started>['frame'], note: Note) => void, string[]][] = [
     [
       'leaving settings stops the speed test and leaves the workspace',
       'settings',
       'home',
-      (_frame, note) => {
-        page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
-        page.OstrelSettingsWorkspace = { leave: note('leave') };
-      },
+      settingsSpies,
       ['stopSpeed', 'leave'],
     ],
-    [
-      'showing settings again leaves nothing',
-      'settings',
-      'settings',
-      (_frame, note) => {
-        page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
-        page.OstrelSettingsWorkspace = { leave: note('leave') };
-      },
-      [],
-    ],
+    ['showing settings again leaves nothing', 'settings', 'settings', settingsSpies, []],
     [
       'leaving setup stops the phone setup and cancels the account list',
       'setup',

@@ -86,3 +86,49 @@ describe('remote-style text entry on the sign-in form', () => {
     await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the question stayed open');
   });
 });
+
+describe('the desktop layers in the real window', () => {
+  it('are installed under the host bridge, with full motion by default', async () => {
+    expect(
+      await desktop.evaluate<unknown>(`({
+        motion: document.documentElement.getAttribute('data-desktop-motion'),
+        mode: window.OstrelDesktopNavigation?.getMotion(),
+        hover: typeof window.OstrelDesktopHover?.holds,
+        actions: typeof window.OstrelDesktopActions?.carouselFor,
+        guide: window.OstrelGuide?.isEnabled(),
+        titles: typeof window.OstrelCardTitles?.schedule,
+        slide: typeof window.OstrelCarouselMotion?.change,
+      })`),
+    ).toEqual({
+      motion: 'full',
+      mode: 'android',
+      hover: 'function',
+      actions: 'function',
+      guide: false,
+      titles: 'function',
+      slide: 'function',
+    });
+  });
+
+  it('takes a right click as Back: outside editing it asks to exit', async () => {
+    const mouse = (type: string) =>
+      desktop.window.page.send('Input.dispatchMouseEvent', {
+        type,
+        x: 40,
+        y: 40,
+        button: 'right',
+        buttons: 2,
+        clickCount: 1,
+      });
+    await mouse('mousePressed');
+    await mouse('mouseReleased');
+    await waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'no exit confirmation');
+    expect(await dialogClass()).toContain('exit-dialog');
+    await waitFor(
+      `document.activeElement.getAttribute('data-action') === 'closeSettingsDialog'`,
+      'Annulla not focused',
+    );
+    await press(13);
+    await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the question stayed open');
+  });
+});

@@ -111,7 +111,7 @@ describe('the desktop layers in the real window', () => {
   });
 
   it('takes a right click as Back: outside editing it asks to exit', async () => {
-    const mouse = (type: string) =>
+    const mouse = (type: 'mousePressed' | 'mouseReleased') =>
       desktop.window.page.send('Input.dispatchMouseEvent', {
         type,
         x: 40,

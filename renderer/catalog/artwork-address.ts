@@ -19,11 +19,30 @@ export interface ArtworkRewriteDeps {
   moves?: readonly ArtworkMove[];
 }
 
+// An address already in the form the address parser gives back, so that a list of thousands needs no parse per
+// row: http or https; a lower-case host name of letters, digits and hyphens whose last label begins with a letter
+// (never a number form) and no label in punycode; a port without leading zero; a path and query of plain
+// characters; no fragment. Dot segments, default ports and anything else go through the parser.
+const CANONICAL =
+  /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z][a-z0-9-]*(?::[1-9]\d{0,4})?\/[A-Za-z0-9\-._~!$&()*+,;=:@/%]*(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@/?%]*)?$/;
+const NEEDS_PARSE = /\/\.|%2e|xn--/i;
+
+function canonical(text: string): boolean {
+  if (!CANONICAL.test(text) || NEEDS_PARSE.test(text)) return false;
+  const host = text.indexOf('//') + 2;
+  const path = text.indexOf('/', host);
+  const colon = text.indexOf(':', host);
+  if (colon < 0 || colon > path) return true;
+  const port = Number(text.slice(colon + 1, path));
+  return port <= 65_535 && port !== (text.startsWith('https:') ? 443 : 80);
+}
+
 /** An absolute http or https address without credentials, in normalised form; else empty text. */
 export function validArtwork(value: unknown, server: string): string {
   if (typeof value !== 'string') return '';
   const text = value.trim();
   if (text === '') return '';
+  if (canonical(text)) return text;
   let url: URL;
   try {
     // A path keeps the server's scheme, host and port whatever it holds (also "//other.host/...").

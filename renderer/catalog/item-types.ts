@@ -1,5 +1,8 @@
 // The shape of one catalogue entry, as every list, card and player of the page reads it.
 
+/** The title of a row that names none. */
+export const UNTITLED = 'Senza titolo';
+
 export type CatalogKind = 'live' | 'movie' | 'series' | 'episode';
 
 export interface CatalogItem {

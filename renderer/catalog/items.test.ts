@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createArtworkRewrite, validArtwork } from './artwork-address';
 import type { CatalogKind } from './item-types';
 import { createCatalogItems, type DemoCatalogFields, providerStreamExtension } from './items';
+import { catalogDuplicateKeys, dedupeCatalogItems } from './recency';
 
 const DEMO: DemoCatalogFields = {
   metadataSourceField: 'metadata_source',
@@ -202,6 +203,41 @@ describe('artwork of rows', () => {
     expect(otherPath.img).toBe('https://old-art.example.test/logos/a.png');
   });
 
+  it('validArtwork answers what the address parser answers, for addresses it need not parse as well', () => {
+    const parsed = (text: string) => {
+      try {
+        const url = new URL(text);
+        const web = url.protocol === 'http:' || url.protocol === 'https:';
+        return web && url.username === '' && url.password === '' ? url.href : '';
+      } catch {
+        return '';
+      }
+    };
+    const schemes = ['http://', 'https://', 'HTTP://', 'ftp://'];
+    const hosts = [
+      'img.test',
+      'a-b.c-d',
+      'IMG.test',
+      'xn--bcher-kva.test',
+      '1.2.3.4',
+      '0x7f.1',
+      'ex.123',
+      'host.',
+      'a..b',
+    ];
+    const ports = ['', ':80', ':443', ':8080', ':0', ':08080', ':65535', ':65536'];
+    const paths = ['', '/', '/a/b.jpg', '/a/./b', '/a/../b', '/%2e%2E/x', '/a b', "/it's", '/a%zz', '/a\\b', '/ü.png'];
+    const tails = ['', '?x=1', "?a='b'", '?a b', '?a=%20&b=?', '#top', '?x=1#f', '/~u/*(x)!$;a=b@c'];
+    for (const scheme of schemes)
+      for (const host of hosts)
+        for (const port of ports)
+          for (const path of paths)
+            for (const tail of tails) {
+              const address = scheme + host + port + path + tail;
+              expect(validArtwork(address, ''), address).toBe(parsed(address));
+            }
+  });
+
   it('validArtwork normalises and refuses', () => {
     expect(validArtwork(' HTTPS://Img.Test/a b.png ', '')).toBe('https://img.test/a%20b.png');
     expect(validArtwork('relative.png', 'http://s.test')).toBe('');
@@ -226,5 +262,40 @@ describe('provider-metadata mode', () => {
       plot: 'Trama',
       rating: 0,
     });
+  });
+});
+
+describe('a noisy panel film list through normalize and dedupeCatalogItems', () => {
+  // Rows as panels send them: ids, dates and years as text, release tags, brackets of every kind, separator
+  // rows, missing and mistyped fields.
+  const rows: [row: unknown, key: string][] = [
+    [{ name: 'Dune (2021) ITA 1080p', stream_id: '101', added: '1700000000' }, 'movie|dune|2021'],
+    [{ name: 'Dune [2021] MULTI HEVC', stream_id: 102, added: 1_700_000_500 }, 'movie|dune|2021'],
+    [{ name: 'DUNE', stream_id: '103', added: '1600000000' }, 'movie|dune|2021'],
+    [{ name: '===== FILM 2024 =====', stream_id: '900', category_id: 5 }, 'movie|film|2024'],
+    [{ name: 'Heat (1995) 4K HDR', stream_id: '5', added: '1' }, 'movie|heat|1995'],
+    [{ name: 'Heat', year: '1986', stream_id: 6 }, 'movie|heat|1986'],
+    [{ name: 'Heat WEB-DL x264', stream_id: '7' }, 'movie|heat|'],
+    [{ name: 'HD ITA', stream_id: '8' }, 'movie|id|8'],
+    [{ name: 'HD ITA', stream_id: '9' }, 'movie|id|9'],
+    [{ stream_id: '10', added: 'ieri' }, 'movie|id|10'],
+    [{ name: null, title: 42, stream_id: '11' }, 'movie|42|'],
+    [{ title: 'Amélie {2001} SUB ITA', stream_id: '12', year: 0 }, 'movie|amelie|2001'],
+    [{ name: 'Amelie', stream_id: '13', release_date: '2001-04-25', added: '1800000000' }, 'movie|amelie|2001'],
+    [{ name: 'Blade Runner 2049 DV H.265', stream_id: '14' }, 'movie|blade runner|2049'],
+    [{ name: 'Casa de Papel S01E05 MULTISUB', stream_id: '15' }, 'movie|casa de papel|'],
+    [{ stream_id: '16' }, 'movie|id|16'],
+  ];
+
+  it('gives each row its key', () => {
+    const { normalize } = setUp();
+    const items = rows.map(([row]) => normalize('movie', row));
+    expect(catalogDuplicateKeys(items)).toEqual(rows.map(([, key]) => key));
+  });
+
+  it('keeps one copy per key, the newest, where its key first occurs', () => {
+    const { normalize } = setUp();
+    const kept = dedupeCatalogItems(rows.map(([row]) => normalize('movie', row))).map((item) => item.sid);
+    expect(kept).toEqual([102, '900', '5', 6, '7', '8', '9', '10', '11', '13', '14', '15', '16']);
   });
 });

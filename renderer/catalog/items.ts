@@ -2,7 +2,7 @@
 // a category name, a release year and an added time in seconds. Rows may lack any field or carry the wrong
 // type; nothing of a row is trusted beyond the form each field is read in.
 import { validArtwork } from './artwork-address';
-import { type CatalogItem, type CatalogKind, isPlainRecord, type ProviderRow } from './item-types';
+import { type CatalogItem, type CatalogKind, isPlainRecord, type ProviderRow, UNTITLED } from './item-types';
 import { providerAddedTime } from './recency';
 
 export interface DemoCatalogFields {
@@ -21,10 +21,8 @@ export interface CatalogItemsDeps {
   artworkUrl(value: unknown): string;
 }
 
-const UNTITLED = 'Senza titolo';
 const YEAR = /^(?:18|19|20|21)\d\d$/;
 const DATE = /^((?:18|19|20|21)\d\d)(?:-\d\d-\d\d)?$/;
-const TITLE_YEAR = /\(((?:18|19|20|21)\d\d)\)\s*$/;
 const TMDB_ID = /^[1-9]\d{0,14}$/;
 const EXTENSION = /^[A-Za-z0-9]{1,12}$/;
 
@@ -57,31 +55,42 @@ function text(value: unknown): string {
   return '';
 }
 
-/** The first present id: zero, empty text and other types count as absent. */
-function firstId(...values: unknown[]): number | string {
-  for (const value of values) {
-    if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value;
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return '';
+/** A present id: zero, empty text and other types count as absent (null). */
+function presentId(value: unknown): number | string | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value;
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
 }
 
-function list(...values: unknown[]): string | string[] {
-  for (const value of values) {
-    if (typeof value === 'string' && value !== '') return value;
-    if (Array.isArray(value)) return value.filter((entry): entry is string => typeof entry === 'string');
-  }
-  return [];
+/** A name list: non-empty text as it is, or the texts of an array; null when absent. */
+function presentList(value: unknown): string | string[] | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (Array.isArray(value)) return value.filter((entry): entry is string => typeof entry === 'string');
+  return null;
+}
+
+/** A container extension of one to twelve letters and digits, a leading dot and surrounding space removed. */
+function bareExtension(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  const bare = trimmed.startsWith('.') ? trimmed.slice(1) : trimmed;
+  return EXTENSION.test(bare) ? bare : null;
 }
 
 export function providerStreamExtension(kind: unknown, extension: unknown, episodeExtension?: unknown): string {
-  for (const candidate of [extension, episodeExtension]) {
-    if (typeof candidate !== 'string') continue;
-    const trimmed = candidate.trim();
-    const bare = trimmed.startsWith('.') ? trimmed.slice(1) : trimmed;
-    if (EXTENSION.test(bare)) return bare;
-  }
-  return kind === 'movie' || kind === 'episode' ? 'mp4' : 'm3u8';
+  return (
+    bareExtension(extension) ??
+    bareExtension(episodeExtension) ??
+    (kind === 'movie' || kind === 'episode' ? 'mp4' : 'm3u8')
+  );
+}
+
+/** The year of a title ending in a bracketed year, "Heat (1995)", white space after it allowed. */
+function titleYear(title: string): number {
+  const end = title.trimEnd();
+  if (end.length < 6 || end.charCodeAt(end.length - 1) !== 41 || end.charCodeAt(end.length - 6) !== 40) return 0;
+  const year = end.slice(-5, -1);
+  return YEAR.test(year) ? Number(year) : 0;
 }
 
 function releaseYear(kind: CatalogKind, row: ProviderRow, title: string): number {
@@ -90,8 +99,7 @@ function releaseYear(kind: CatalogKind, row: ProviderRow, title: string): number
   if (YEAR.test(year)) return Number(year);
   const date = DATE.exec(text(row.releaseDate) || text(row.release_date) || text(row.first_air_date));
   if (date) return Number(date[1]);
-  const fromTitle = TITLE_YEAR.exec(title);
-  return fromTitle ? Number(fromTitle[1]) : 0;
+  return titleYear(title);
 }
 
 function addedTime(kind: CatalogKind, row: ProviderRow): number {
@@ -102,12 +110,14 @@ function addedTime(kind: CatalogKind, row: ProviderRow): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-function tmdbId(row: ProviderRow, info: ProviderRow): string | undefined {
-  for (const value of [row.tmdb_id, row.tmdbId, info.tmdb_id, info.tmdbId]) {
-    const id = text(value);
-    if (TMDB_ID.test(id)) return id;
-  }
-  return undefined;
+/** A TMDB id of 1 to 15 digits without a leading zero, else null. */
+function validTmdbId(value: unknown): string | null {
+  const id = text(value);
+  return id !== '' && TMDB_ID.test(id) ? id : null;
+}
+
+function tmdbId(row: ProviderRow, info: ProviderRow): string | null {
+  return validTmdbId(row.tmdb_id) ?? validTmdbId(row.tmdbId) ?? validTmdbId(info.tmdb_id) ?? validTmdbId(info.tmdbId);
 }
 
 export function createCatalogItems(deps: CatalogItemsDeps) {
@@ -146,7 +156,7 @@ export function createCatalogItems(deps: CatalogItemsDeps) {
     const category = text(row.category_id) || text(row.categoryId);
     const item: CatalogItem = {
       kind,
-      sid: firstId(row.stream_id, row.series_id, row.id),
+      sid: presentId(row.stream_id) ?? presentId(row.series_id) ?? presentId(row.id) ?? '',
       epgId: text(row.epg_channel_id),
       ext: providerStreamExtension(
         kind,
@@ -161,9 +171,9 @@ export function createCatalogItems(deps: CatalogItemsDeps) {
           : '',
       meta: (category && deps.categoryName(kind, category)) || text(meta),
       category,
-      genres: list(row.genre, row.genres),
-      actors: list(row.cast, row.actors),
-      directors: list(row.director, row.directors),
+      genres: presentList(row.genre) ?? presentList(row.genres) ?? [],
+      actors: presentList(row.cast) ?? presentList(row.actors) ?? [],
+      directors: presentList(row.director) ?? presentList(row.directors) ?? [],
       added: addedTime(kind, row),
       year: releaseYear(kind, row, title),
     };

@@ -1,5 +1,5 @@
 // Catalogue recency and the duplicate key of a title: pure functions of the items, shared by every list.
-import type { CatalogItem } from './item-types';
+import { type CatalogItem, UNTITLED } from './item-types';
 
 /** Seconds; panels write seconds or milliseconds, as numbers or as text. */
 export function providerAddedTime(value: unknown): number {
@@ -60,65 +60,161 @@ const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/gu;
 // Most titles are plain ASCII: they need neither the decomposition nor the Unicode classes.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the range is all of ASCII, not a search for control characters
 const NON_ASCII = /[^\u0000-\u007f]/;
-const NOT_ASCII_WORD = /[^a-z0-9]+/g;
-const TRAILING_YEAR = new RegExp(` (${YEAR})$`);
-const KEY_YEAR = new RegExp(`\\|${YEAR}$`);
+const YEAR_ONLY = new RegExp(`^${YEAR}$`);
+
+const isAsciiWordCode = (code: number) => (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+
+/**
+ * The words of a lower-cased ASCII title (runs of letters and digits), joined by one space. Stretches that are
+ * already words joined by single spaces are taken whole, so a clean title costs one slice.
+ */
+function asciiWords(title: string): string {
+  let words = '';
+  let start = -1;
+  let stop = -1;
+  let index = 0;
+  while (index < title.length) {
+    if (!isAsciiWordCode(title.charCodeAt(index))) {
+      index++;
+      continue;
+    }
+    const first = index;
+    while (index < title.length && isAsciiWordCode(title.charCodeAt(index))) index++;
+    if (start >= 0 && first === stop + 1 && title.charCodeAt(stop) === 32) {
+      stop = index;
+      continue;
+    }
+    if (start >= 0) words = words === '' ? title.slice(start, stop) : `${words} ${title.slice(start, stop)}`;
+    start = first;
+    stop = index;
+  }
+  if (start < 0) return words;
+  const last = title.slice(start, stop);
+  return words === '' ? last : `${words} ${last}`;
+}
+
+/** Whether a cleaned title ends with a space and four more characters (" 1995"). */
+const endsWithWordOfFour = (title: string) => title.length > 4 && title.charCodeAt(title.length - 5) === 32;
+
+/** The year ending a cleaned title after a space, else empty text. */
+function trailingYear(title: string): string {
+  if (!endsWithWordOfFour(title)) return '';
+  const year = title.slice(-4);
+  return YEAR_ONLY.test(year) ? year : '';
+}
+
+/** Items sharing kind and title (or one id key); `year` is the one year seen with them, '' once two differ. */
+interface KeyGroup {
+  base: string;
+  byId: boolean;
+  year: string | undefined;
+  /** De-duplication only: the place in the result of the group's first final year, then of any other. */
+  firstYear?: string;
+  firstPlace?: number;
+  otherPlaces?: Map<string, number>;
+}
+
+/** Where the group's item of this final year sits in the result; `place` records it when there is none yet. */
+function groupPlace(group: KeyGroup, year: string, place: number): number | undefined {
+  if (group.firstYear === undefined) {
+    group.firstYear = year;
+    group.firstPlace = place;
+    return undefined;
+  }
+  if (group.firstYear === year) return group.firstPlace;
+  group.otherPlaces ??= new Map();
+  const known = group.otherPlaces.get(year);
+  if (known === undefined) group.otherPlaces.set(year, place);
+  return known;
+}
+
+/** The key of an item in two parts: kind and title, and the release year (empty text when unknown). */
+interface KeyParts {
+  base: string;
+  /** Null for an item without a usable title: `base` is then its whole id key, never completed by a year. */
+  year: string | null;
+}
+
+/** Fills `parts` with the key parts of the item (one record is reused over a whole list). */
+function readKeyParts(item: Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>, parts: KeyParts): void {
+  let title = '';
+  let bracketed = '';
+  let trailing = '';
+  // Rows that name no title all carry the placeholder; they are distinct streams, never one title.
+  if (typeof item.title === 'string' && item.title !== '' && item.title !== UNTITLED) {
+    const lower = item.title.toLowerCase();
+    bracketed = BRACKETED_YEAR.exec(lower)?.[1] ?? '';
+    title = NON_ASCII.test(lower)
+      ? lower.normalize('NFD').replace(COMBINING, '').replace(NOISE, ' ').replace(NOT_WORD, ' ').trim()
+      : asciiWords(lower.replace(NOISE, ' '));
+    if (bracketed && endsWithWordOfFour(title) && title.endsWith(bracketed)) title = title.slice(0, -5).trim();
+    trailing = trailingYear(title);
+    if (trailing) title = title.slice(0, -5).trim();
+  }
+  if (title === '') {
+    parts.base = `${item.kind}|id|${item.sid}`;
+    parts.year = null;
+    return;
+  }
+  parts.base = `${item.kind}|${title}`;
+  parts.year = item.year ? String(item.year) : bracketed || trailing;
+}
 
 /** Equal keys mean the same title of the same kind and release year. */
 export function catalogDuplicateKey(item: Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>): string {
-  const byId = `${item.kind}|id|${item.sid}`;
-  if (typeof item.title !== 'string' || item.title === '') return byId;
-  const lower = item.title.toLowerCase();
-  const bracketed = BRACKETED_YEAR.exec(lower)?.[1] ?? '';
-  let title = NON_ASCII.test(lower)
-    ? lower.normalize('NFD').replace(COMBINING, '').replace(NOISE, ' ').replace(NOT_WORD, ' ').trim()
-    : lower.replace(NOISE, ' ').replace(NOT_ASCII_WORD, ' ').trim();
-  if (bracketed && title.endsWith(` ${bracketed}`)) title = title.slice(0, -5).trim();
-  const trailing = TRAILING_YEAR.exec(title)?.[1] ?? '';
-  if (trailing) title = title.slice(0, -5).trim();
-  if (title === '') return byId;
-  const year = item.year ? String(item.year) : bracketed || trailing;
-  return `${item.kind}|${title}|${year}`;
+  const parts: KeyParts = { base: '', year: null };
+  readKeyParts(item, parts);
+  return parts.year === null ? parts.base : `${parts.base}|${parts.year}`;
+}
+
+/** Every item's group and own year, the groups' years gathered over the whole list. */
+function keyGroups(items: readonly CatalogItem[]): { groups: KeyGroup[]; years: string[] } {
+  const byBase = new Map<string, KeyGroup>();
+  const groups: KeyGroup[] = new Array(items.length);
+  const years: string[] = new Array(items.length);
+  const parts: KeyParts = { base: '', year: null };
+  for (let index = 0; index < items.length; index++) {
+    readKeyParts(items[index], parts);
+    const { base, year } = parts;
+    let group = byBase.get(base);
+    if (!group) {
+      group = { base, byId: year === null, year: undefined };
+      byBase.set(base, group);
+    }
+    groups[index] = group;
+    years[index] = year ?? '';
+    if (year === null || !YEAR_ONLY.test(year)) continue;
+    if (group.year === undefined) group.year = year;
+    else if (group.year !== year) group.year = '';
+  }
+  return { groups, years };
+}
+
+/** The final year of an item: its own, else the one year of its title in the list, else empty. */
+function keyYear(group: KeyGroup, year: string): string {
+  return group.byId ? '' : year || group.year || '';
 }
 
 /** The keys of a list; a yearless key takes the one year its title has elsewhere in the list. */
 export function catalogDuplicateKeys(items: readonly CatalogItem[]): string[] {
-  const keys = items.map(catalogDuplicateKey);
-  const years = new Map<string, Set<string>>();
-  for (const key of keys) {
-    if (!KEY_YEAR.test(key)) continue;
-    const base = key.slice(0, -4);
-    const found = years.get(base) ?? new Set<string>();
-    found.add(key.slice(-4));
-    years.set(base, found);
-  }
-  return keys.map((key) => {
-    if (!key.endsWith('|')) return key;
-    const found = years.get(key);
-    return found?.size === 1 ? key + [...found][0] : key;
-  });
+  const { groups, years } = keyGroups(items);
+  return groups.map((group, index) => (group.byId ? group.base : `${group.base}|${keyYear(group, years[index])}`));
 }
 
 /** One film or series per key, the newest, at the place where its key first occurs; other kinds pass. */
 export function dedupeCatalogItems<T extends CatalogItem>(items: readonly T[]): T[] {
-  const keys = catalogDuplicateKeys(items);
-  const chosen = new Map<string, T>();
-  items.forEach((item, index) => {
-    if (item.kind !== 'movie' && item.kind !== 'series') return;
-    const current = chosen.get(keys[index]);
-    if (!current || compareCatalogRecency(item, current) < 0) chosen.set(keys[index], item);
-  });
-  const emitted = new Set<string>();
+  const { groups, years } = keyGroups(items);
   const result: T[] = [];
-  items.forEach((item, index) => {
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
     if (item.kind !== 'movie' && item.kind !== 'series') {
       result.push(item);
-      return;
+      continue;
     }
-    const key = keys[index];
-    if (emitted.has(key)) return;
-    emitted.add(key);
-    result.push(chosen.get(key) as T);
-  });
+    const group = groups[index];
+    const place = groupPlace(group, keyYear(group, years[index]), result.length);
+    if (place === undefined) result.push(item);
+    else if (compareCatalogRecency(item, result[place]) < 0) result[place] = item;
+  }
   return result;
 }

@@ -6,7 +6,7 @@ import { createCredentials } from './credentials';
 import { createProviderDirectory } from './directory';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState, normalizeUserServer } from './session-state';
-import { createSignIn, TEXTS } from './sign-in';
+import { acceptedAccount, createSignIn, TEXTS } from './sign-in';
 import type { SignInHooks } from './sign-in-hooks';
 
 type Panel = (address: URL) => [string | null, unknown];
@@ -189,6 +189,13 @@ describe('login', () => {
     ['a reply without auth', [null, { user_info: {} }], TEXTS.network, true],
     ['an HTML page read as no account', [null, '<html>'], TEXTS.network, true],
     ['an expired account', [null, { user_info: { auth: 1, status: 'Expired' } }], TEXTS.credentials, false],
+    [
+      'a banned account, auth as text',
+      [null, { user_info: { auth: '1', status: 'Banned' } }],
+      TEXTS.credentials,
+      false,
+    ],
+    ['auth "0"', [null, { user_info: { auth: '0', status: 'Active' } }], TEXTS.credentials, false],
   ] as const)('%s', async (_name, answer, text, remembered) => {
     const road = setUp(() => answer as [string | null, unknown]);
     road.type('panel.test', 'mario', 'pw');
@@ -261,5 +268,27 @@ describe('validate and activate', () => {
     road.signIn.validate(profile, done);
     await road.settle();
     expect(done).toHaveBeenCalledWith(text);
+  });
+});
+
+describe('acceptedAccount', () => {
+  it.each<[unknown, string]>([
+    [{ user_info: { auth: 1, status: 'Active' } }, 'accepted'],
+    [{ user_info: { auth: '1', status: 'ACTIVE' } }, 'accepted'],
+    [{ user_info: { auth: 1 } }, 'accepted'],
+    [{ user_info: { auth: 1, status: null } }, 'accepted'],
+    [{ user_info: { auth: 1, status: '' } }, 'accepted'],
+    [{ user_info: { auth: 1, status: 'Expired' } }, 'access_denied'],
+    [{ user_info: { auth: 1, status: 'Disabled' } }, 'access_denied'],
+    [{ user_info: { auth: '0' } }, 'access_denied'],
+    [{ user_info: { auth: 0, status: 'Active' } }, 'access_denied'],
+    [{ user_info: {} }, 'network'],
+    [{ user_info: 'Active' }, 'network'],
+    [{}, 'network'],
+    ['<html><body>Pannello</body></html>', 'network'],
+    [[{ user_info: { auth: 1 } }], 'network'],
+  ])('%j is %s', (reply, verdict) => {
+    const answer = acceptedAccount(reply);
+    expect(typeof answer === 'string' ? answer : 'accepted').toBe(verdict);
   });
 });

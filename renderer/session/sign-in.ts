@@ -53,15 +53,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The account of a player-API reply: accepted when `auth` reads "1" and the panel does not report the
- * account as anything but active (panels answer expired and banned accounts with `auth` 1 and their status).
+ * account as anything but active (panels answer expired and banned accounts with `auth` 1 and their status;
+ * some send no status at all, or an empty one).
  */
 export function acceptedAccount(data: unknown): { account: Record<string, unknown> } | 'network' | 'access_denied' {
   const info = isRecord(data) && isRecord(data.user_info) ? data.user_info : null;
   if (!info || info.auth === undefined) return 'network';
   if (String(info.auth) !== '1') return 'access_denied';
-  if (info.status !== undefined && info.status !== null && String(info.status).toLowerCase() !== 'active') {
-    return 'access_denied';
-  }
+  const status = info.status === undefined || info.status === null ? '' : String(info.status).toLowerCase();
+  if (status !== '' && status !== 'active') return 'access_denied';
   return { account: info };
 }
 

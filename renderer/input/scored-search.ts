@@ -50,12 +50,11 @@ export function nearestIndex<T>(focused: T, candidates: readonly T[], direction:
   for (let i = 0; i < candidates.length; i++) {
     const candidate = candidates[i];
     if (candidate === focused || !space.enabled(candidate)) continue;
-    // Up and Down never cross between the rail and the content.
-    if (vertical && space.inRail(candidate) !== focusInRail) continue;
     const b = space.rect(candidate);
     if (b.width <= 0 || b.height <= 0) continue;
     const score = candidateScore(r, b, direction);
-    if (score !== null && score < bestScore) {
+    // Up and Down never cross between the rail and the content; asked only of a candidate that would win.
+    if (score !== null && score < bestScore && !(vertical && space.inRail(candidate) !== focusInRail)) {
       best = i;
       bestScore = score;
     }

@@ -147,4 +147,23 @@ describe('a saved account', () => {
     await screen('home');
     expect(actionsSince(from)).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
   });
+
+  it('moves a password an older version left in page storage into the keychain, then signs in from there', async () => {
+    const key = `${panel.origin}:utente`;
+    const ask = (payload: Record<string, string>) =>
+      desktop.evaluate(`OstrelDesktop.accountPassword(${JSON.stringify({ ...payload, key })})`);
+    expect(await ask({ action: 'delete' })).toEqual({ removed: true });
+    expect(await ask({ action: 'get' })).toEqual({ available: true, password: null });
+    await desktop.evaluate(
+      `localStorage.setItem('ostrel.webos.account', JSON.stringify({ code: ${JSON.stringify(panel.origin)}, user: 'utente', pass: 'segreta' }))`,
+    );
+    await reload();
+    await screen('home');
+    expect(await desktop.evaluate('JSON.stringify({ ...localStorage })')).not.toContain('segreta');
+    expect(await ask({ action: 'get' })).toEqual({ available: true, password: 'segreta' });
+    const from = panel.requests.length;
+    await reload();
+    await screen('home');
+    expect(actionsSince(from)[0]).toBeNull();
+  });
 });

@@ -13,6 +13,7 @@ let panel: FakeServer;
 let expired: FakeServer;
 let html: FakeServer;
 let directory: FakeServer;
+let second: FakeServer;
 const catalogue: XtreamCatalogue = generateCatalogue({ live: 12, vod: 8, series: 3 });
 
 beforeAll(async () => {
@@ -22,6 +23,7 @@ beforeAll(async () => {
   html = await startFakeServer((_request, response: ServerResponse) =>
     sendBytes(response, 200, '<!doctype html><title>Pannello</title><p>Benvenuto</p>', { 'content-type': 'text/html' }),
   );
+  second = await startXtreamProvider({ ...catalogue, username: 'luigi rossi', password: 'altra' });
   directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
@@ -31,7 +33,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await desktop?.close();
-  await Promise.all([panel, expired, html, directory].map((server) => server?.close()));
+  await Promise.all([panel, expired, html, directory, second].map((server) => server?.close()));
 });
 
 /** Waits in the page until the screen shows (the frame marks it active). */
@@ -65,6 +67,9 @@ async function submit(code: string, user: string, pass: string): Promise<void> {
     document.getElementById('loginForm').requestSubmit();
   })()`);
 }
+
+/** The per-profile form of a library key, written out from its definition rather than taken from the page. */
+const mapKey = (key: string, code: string, user: string) => `${key}.profile.${encodeURIComponent(`${code}:${user}`)}`;
 
 const fields = () =>
   desktop.evaluate<string[]>(`['providerCode', 'username', 'password'].map((id) => document.getElementById(id).value)`);
@@ -100,10 +105,18 @@ describe('sign-in failures', () => {
       'Collegamento non riuscito. Controlla la rete e riprova.',
     ],
   ])('%s shows its message on the setup screen and keeps what was typed', async (_name, server, pass, text) => {
+    // A profile saved earlier for this account, with its library: a failed sign-in leaves both alone.
+    const favourites = mapKey('ostrel.webos.favorites', server(), catalogue.username);
+    const saved = { 'ostrel.webos.users': '[{"code":"x","user":"y"}]', [favourites]: '{"movie:1":{"title":"Heat"}}' };
+    await desktop.evaluate(
+      `Object.entries(${JSON.stringify(saved)}).forEach(([key, value]) => localStorage.setItem(key, value))`,
+    );
     await submit(server(), catalogue.username, pass);
     expect(await loginMessage()).toBe(text);
     expect(await fields()).toEqual([server(), catalogue.username, pass]);
     expect(await storage()).not.toContain(pass);
+    const after = JSON.parse(await storage());
+    for (const [key, value] of Object.entries(saved)) expect(after[key]).toBe(value);
   });
 
   it('asks for every field before any request', async () => {
@@ -156,5 +169,46 @@ describe('sign-in', () => {
     await reload();
     await screen('home');
     expect(await storage()).not.toContain('segreta');
+  });
+});
+
+describe('library maps of two accounts', () => {
+  const favourites = 'ostrel.webos.favorites';
+  const update = 'ostrel.webos.catalogUpdate';
+  const read = (key: string) => desktop.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
+  const signIn = async (code: string, user: string, pass: string) => {
+    await reload();
+    await screen('setup');
+    await submit(code, user, pass);
+    await screen('home');
+  };
+
+  it('stay with their account across a change of account and come back when switching back', async () => {
+    // An older version's unscoped favourites, waiting for the first account that signs in.
+    await desktop.evaluate(
+      `localStorage.clear(); localStorage.setItem('ostrel.webos.favorites', '{"movie:7":{"title":"Heat"}}')`,
+    );
+    const a = [panel.origin, catalogue.username] as const;
+    const b = [second.origin, 'luigi rossi'] as const;
+    await signIn(...a, catalogue.password);
+    expect(await read(mapKey(favourites, ...a))).toBe('{"movie:7":{"title":"Heat"}}');
+    expect(await read('ostrel.webos.legacyMapOwner')).toBe(`${a[0]}:${a[1]}`);
+    const firstUpdate = JSON.parse((await read(mapKey(update, ...a))) ?? 'null');
+    expect(firstUpdate.time).toBeGreaterThan(0);
+
+    await signIn(...b, 'altra');
+    expect(await read(mapKey(favourites, ...b))).toBeNull();
+    expect(JSON.parse((await read(mapKey(update, ...b))) ?? 'null').time).toBeGreaterThan(0);
+    expect(await read(mapKey(favourites, ...a))).toBe('{"movie:7":{"title":"Heat"}}');
+    expect(JSON.parse((await read(mapKey(update, ...a))) ?? 'null')).toEqual(firstUpdate);
+
+    await signIn(...a, catalogue.password);
+    expect(await read(mapKey(favourites, ...a))).toBe('{"movie:7":{"title":"Heat"}}');
+    expect(JSON.parse((await read(mapKey(update, ...a))) ?? 'null').time).toBeGreaterThanOrEqual(firstUpdate.time);
+    expect(await read(mapKey(favourites, ...b))).toBeNull();
+    // Every per-profile key the page wrote carries one of the two accounts' suffixes exactly.
+    const suffixes = [a, b].map(([code, user]) => mapKey('', code, user));
+    const scoped = Object.keys(JSON.parse(await storage())).filter((key) => key.includes('.profile.'));
+    for (const key of scoped) expect(suffixes.some((suffix) => key.endsWith(suffix))).toBe(true);
   });
 });

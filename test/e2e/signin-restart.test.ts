@@ -117,6 +117,19 @@ describe('a saved account', () => {
     expect(await desktop.evaluate('JSON.stringify({ ...localStorage })')).not.toContain('segreta');
   });
 
+  it.each<[string, unknown]>([
+    ['an unknown action', { action: 'list' }],
+    ['a field the action does not take', { action: 'get', key: '1:a', password: 'x' }],
+    ['a key without a colon', { action: 'get', key: 'utente' }],
+    ['a password over 256 characters', { action: 'set', key: '1:a', password: 'x'.repeat(257) }],
+    ['no record at all', 'status'],
+  ])('the host refuses a keychain request with %s', async (_name, payload) => {
+    const answer = await desktop.evaluate(
+      `OstrelDesktop.accountPassword(${JSON.stringify(payload)}).then(() => 'answered', (error) => error.message)`,
+    );
+    expect(answer).toBe('Richiesta credenziali non valida.');
+  });
+
   it('signs in by itself at the next start', async () => {
     const from = panel.requests.length;
     await reload();

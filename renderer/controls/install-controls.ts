@@ -4,13 +4,14 @@ import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { MaskModule, SurfaceBridge, SurfaceTimers } from './surface-types';
 import { applyTemplateMetrics } from './template-metrics';
-import { createDesktopView } from './view';
+import { createDesktopView, type DockModule } from './view';
 
 interface ControlsPage {
   OstrelSportsCardContract?: unknown;
   OstrelDesktopMask?: MaskModule;
   OstrelViewport?: { scale?: number };
   OstrelTemplates?: { current?: { finish?: unknown } };
+  OstrelDesktopDock?: Partial<DockModule>;
 }
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
@@ -25,7 +26,7 @@ export function installControls(scope: Window, desktop: SurfaceBridge, timers = 
   const page = scope as unknown as ControlsPage;
   buildPlayerPanel(panel);
   applyTemplateMetrics(page.OstrelSportsCardContract, panel, scope.document.getElementById('trailer'));
-  return createDesktopView({
+  const view = createDesktopView({
     window: scope,
     panel,
     desktop,
@@ -41,4 +42,7 @@ export function installControls(scope: Window, desktop: SurfaceBridge, timers = 
       return scope.document.querySelector('#templateCloudClip path')?.getAttribute('d') ?? null;
     },
   });
+  const dock = page.OstrelDesktopDock;
+  if (typeof dock?.observe === 'function') view.attachDock(dock as DockModule);
+  return view;
 }

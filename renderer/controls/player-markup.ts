@@ -30,26 +30,26 @@ const CONTROL_BAR = `
   <span id="playerElapsed" class="player-time">0:00</span>
   <div id="playerSeekBar" class="player-seek-bar" role="presentation">
     <i id="playerSeekFill" class="player-seek-fill"></i><i id="playerSeekThumb" class="player-seek-thumb"></i>
-    <input id="playerSeekSlider" class="player-seek-slider" type="range" min="0" max="0" step="1000" value="0" aria-label="Posizione di riproduzione" disabled>
+    <input id="playerSeekSlider" class="focusable player-seek-slider" type="range" min="0" max="0" step="1000" value="0" aria-label="Posizione di riproduzione" disabled>
   </div>
   <span id="playerDuration" class="player-time">0:00</span>
 </div>
 <div class="player-actions">
-  <button type="button" id="playerSeekBack" class="player-seek" data-action="playerSeek" data-seconds="-30" data-rows="vod1">${icon('i-fast-rewind')}<span class="player-button-label"></span></button>
-  <button type="button" id="playerPause" class="desktop-player-toggle" data-action="playerPause" data-rows="vod1 live2" aria-label="Pausa" disabled>${icon('i-pause', 'playerPauseIcon')}<span class="player-button-label">Pausa</span></button>
-  <button type="button" id="desktopTrailerYouTube" class="desktop-trailer-service" data-action="playerTrailerYouTube" data-rows="vod1" hidden>${icon('i-open-new')}<span class="player-button-label"></span></button>
-  <button type="button" id="playerSeekForward" class="player-seek" data-action="playerSeek" data-seconds="30" data-rows="vod1">${icon('i-fast-forward')}<span class="player-button-label"></span></button>
-  <button type="button" id="playerAspect" class="player-option" data-action="playerAspect" data-rows="vod2 live2" hidden>${icon('i-fit-screen', 'playerAspectIcon')}<span id="playerAspectLabel" class="player-button-label"></span></button>
-  <button type="button" id="desktopTrailerQuality" class="player-option" data-action="playerQuality" data-rows="vod2" hidden>${icon('i-settings')}<span class="player-button-label"></span></button>
-  <button type="button" id="playerSpeed" class="player-option" data-action="playerSpeed" data-rows="vod2" hidden>${icon('i-speed')}<span id="playerSpeedLabel" class="player-button-label"></span></button>
-  <button type="button" id="playerAudio" class="player-option" data-action="playerTracks" data-track-type="audio" data-rows="vod2 live2" aria-label="Audio" hidden>${icon('i-audio')}<span class="player-button-label">Audio</span></button>
-  <button type="button" id="playerText" class="player-option" data-action="playerTracks" data-track-type="text" data-rows="vod2 live2" aria-label="Sottotitoli" hidden>${icon('i-subtitles')}<span class="player-button-label">Sottotitoli</span></button>
-  <button type="button" id="playerOptionsToggle" class="player-options-toggle" data-action="playerOptions" data-rows="vod1 vod2 live1 live2" aria-expanded="false" aria-label="Mostra opzioni">${icon('i-menu')}</button>
+  <button type="button" id="playerSeekBack" class="focusable player-seek" data-action="playerSeek" data-seconds="-30" data-rows="vod1">${icon('i-fast-rewind')}<span class="player-button-label"></span></button>
+  <button type="button" id="playerPause" class="focusable desktop-player-toggle" data-action="playerPause" data-rows="vod1 live2" aria-label="Pausa" disabled>${icon('i-pause', 'playerPauseIcon')}<span class="player-button-label">Pausa</span></button>
+  <button type="button" id="desktopTrailerYouTube" class="focusable desktop-trailer-service" data-action="playerTrailerYouTube" data-rows="vod1" hidden>${icon('i-open-new')}<span class="player-button-label"></span></button>
+  <button type="button" id="playerSeekForward" class="focusable player-seek" data-action="playerSeek" data-seconds="30" data-rows="vod1">${icon('i-fast-forward')}<span class="player-button-label"></span></button>
+  <button type="button" id="playerAspect" class="focusable player-option" data-action="playerAspect" data-rows="vod2 live2" hidden>${icon('i-fit-screen', 'playerAspectIcon')}<span id="playerAspectLabel" class="player-button-label"></span></button>
+  <button type="button" id="desktopTrailerQuality" class="focusable player-option" data-action="playerQuality" data-rows="vod2" hidden>${icon('i-settings')}<span class="player-button-label"></span></button>
+  <button type="button" id="playerSpeed" class="focusable player-option" data-action="playerSpeed" data-rows="vod2" hidden>${icon('i-speed')}<span id="playerSpeedLabel" class="player-button-label"></span></button>
+  <button type="button" id="playerAudio" class="focusable player-option" data-action="playerTracks" data-track-type="audio" data-rows="vod2 live2" aria-label="Audio" hidden>${icon('i-audio')}<span class="player-button-label">Audio</span></button>
+  <button type="button" id="playerText" class="focusable player-option" data-action="playerTracks" data-track-type="text" data-rows="vod2 live2" aria-label="Sottotitoli" hidden>${icon('i-subtitles')}<span class="player-button-label">Sottotitoli</span></button>
+  <button type="button" id="playerOptionsToggle" class="focusable player-options-toggle" data-action="playerOptions" data-rows="vod1 vod2 live1 live2" aria-expanded="false" aria-label="Mostra opzioni">${icon('i-menu')}</button>
 </div>`;
 
 export const PLAYER_MARKUP = `
 <div class="desktop-player-bar">
-  <button type="button" id="playerBack" class="desktop-player-back desktop-video-action" data-action="closePlayer" aria-label="Indietro" title="Indietro">${icon('i-back')}</button>
+  <button type="button" id="playerBack" class="focusable desktop-player-back desktop-video-action" data-action="closePlayer" aria-label="Indietro" title="Indietro">${icon('i-back')}</button>
 </div>
 <div class="desktop-video-aperture" tabindex="-1" role="region" aria-label="Video">
   <p class="desktop-clip-status" role="status" hidden></p>

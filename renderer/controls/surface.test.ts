@@ -364,3 +364,25 @@ describe('keys while the drawer or the up-next card is open', () => {
     expect(stop).not.toHaveBeenCalled();
   });
 });
+
+describe('the Windows controls dock', () => {
+  it('paints for the current session over the video only, and repaints after each accepted region', async () => {
+    mounted = mountSurface();
+    const repaint = vi.fn();
+    const observe = vi.fn((..._args: unknown[]) => repaint);
+    mounted.attachDock({ observe });
+    const [panel, controls, id, paint] = observe.mock.calls[0] as [Element, Element, () => unknown, () => boolean];
+    expect([panel, controls]).toEqual([mounted.panel, mounted.byId('playerControls')]);
+    expect(id()).toBeNull();
+    openFilm();
+    expect([id(), paint()]).toEqual([1, false]);
+    mounted.view.update(PLAYING);
+    expect(paint()).toBe(true);
+    await Promise.resolve();
+    expect(repaint).toHaveBeenCalledTimes(1);
+    mounted.panel.querySelector<HTMLElement>('.desktop-player-drawer')!.hidden = false;
+    expect(paint()).toBe(false);
+    mounted.view.close(1);
+    expect(id()).toBeNull();
+  });
+});

@@ -325,6 +325,7 @@ export function createSurface({ state, el, settings, timers, bar, overlay, regio
     state.pointerHeld = false;
     state.scrubbing = false;
     state.lastBounds = '';
+    panel.removeAttribute('data-desktop-casting');
     document.documentElement.removeAttribute('data-desktop-playback');
     panel.hidden = true;
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected && rendered(previousFocus))

@@ -24,10 +24,13 @@ export interface ViewDeps {
   mask(): MaskModule | undefined;
   scale(): number;
   cloudPath(): string | null;
-  /** The Windows dock's repaint, when the dock module registered the panel. */
-  repaintDock?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
   layout?: Layout;
+}
+
+/** `OstrelDesktopDock` (Windows): publishes the control bar to the dock window and answers its repaint. */
+export interface DockModule {
+  observe(panel: HTMLElement, controls: HTMLElement, id: () => number | null, paint: () => boolean): unknown;
 }
 
 export interface Layout {
@@ -55,6 +58,7 @@ export function createDesktopView(deps: ViewDeps) {
     overlayTimer: null,
     lastBounds: '',
   };
+  let repaintDock: (() => void) | null = null;
   const drawerOpen = () => !el.drawer.hidden;
   const upNextShown = () => !el.upNext.hidden;
   const bar = createBarDisplay({ state, el, settings: deps.settings });
@@ -77,7 +81,7 @@ export function createDesktopView(deps: ViewDeps) {
     scale: deps.scale,
     cloudPath: deps.cloudPath,
     drawerOpen,
-    accepted: () => deps.repaintDock?.(),
+    accepted: () => repaintDock?.(),
   });
   const surface = createSurface({
     state,
@@ -130,5 +134,17 @@ export function createDesktopView(deps: ViewDeps) {
     finish: surface.finish,
     close: surface.close,
   });
-  return { api, state, overlay, region };
+  /** The Windows controls dock paints the bar only over the video, never over the drawer or the up-next card. */
+  function attachDock(dock: DockModule): void {
+    const phase = () => el.panel.getAttribute('data-desktop-artwork-phase');
+    const repaint = dock.observe(
+      el.panel,
+      el.controls,
+      () => state.owner?.id ?? null,
+      () => (phase() === null || phase() === 'video') && !drawerOpen() && !upNextShown(),
+    );
+    repaintDock = typeof repaint === 'function' ? () => repaint() : null;
+  }
+
+  return { api, state, overlay, region, attachDock };
 }

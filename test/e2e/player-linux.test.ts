@@ -1,6 +1,7 @@
 // The Linux player as the host runs it: the X11 video surface inside the real Chromium window, the worker
 // client driving the real `ostrel-vlc` into that surface, and no process left behind however the host ends.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,19 @@ const nextPageClick = () =>
   desktop.evaluate(`window.__nextClick = new Promise((resolve) =>
     addEventListener('click', (event) => resolve([event.clientX, event.clientY]), { once: true, capture: true })); true`);
 
+/** Clicks at a point of the Chromium window (device pixels) and answers where the page saw it, in device pixels. */
+async function clickPage(x: number, y: number): Promise<[number, number]> {
+  const window = probe.geometry(chromiumWindow);
+  await nextPageClick();
+  const click = await runProcess('xdotool', ['mousemove', String(window.x + x), String(window.y + y), 'click', '1'], {
+    env: { ...process.env, DISPLAY: display },
+  });
+  expect(click.code).toBe(0);
+  const [pageX, pageY] = await desktop.evaluate<[number, number]>('window.__nextClick');
+  const scale = await desktop.evaluate<number>('devicePixelRatio');
+  return [Math.round(pageX * scale), Math.round(pageY * scale)];
+}
+
 describe('the X11 video surface in the application window', () => {
   it('is a child of the Chromium window the runtime finds, with the bounds and shape it is given', () => {
     expect(chromiumWindow).toBeGreaterThan(0);
@@ -98,19 +112,7 @@ describe('the X11 video surface in the application window', () => {
     const { surface } = newSurface();
     surface.setBounds({ x: 200, y: 150, width: 400, height: 300 });
     surface.show();
-    const window = probe.geometry(chromiumWindow);
-    await nextPageClick();
-    const click = await runProcess(
-      'xdotool',
-      ['mousemove', String(window.x + 300), String(window.y + 250), 'click', '1'],
-      {
-        env: { ...process.env, DISPLAY: display },
-      },
-    );
-    expect(click.code).toBe(0);
-    const [x, y] = await desktop.evaluate<[number, number]>('window.__nextClick');
-    const scale = await desktop.evaluate<number>('devicePixelRatio');
-    expect([Math.round(x * scale), Math.round(y * scale)]).toEqual([300, 250]);
+    await expect(clickPage(300, 250)).resolves.toEqual([300, 250]);
     surface.close();
   });
 });
@@ -131,6 +133,8 @@ describe('the worker drawing into the surface', () => {
     // LibVLC draws through a window of its own inside the surface.
     await until(() => player.status().state === 'playing' && probe.children(xid).length > 0);
     expect(player.status()).toMatchObject({ videoWidth: VIDEO_SIZE.width, videoHeight: VIDEO_SIZE.height });
+    // LibVLC's own window has no input shape of its own; the surface's empty one lets clicks through it too.
+    await expect(clickPage(100, 60)).resolves.toEqual([100, 60]);
     await expect(player.setRate(2)).resolves.toMatchObject({ rate: 2 });
     await expect(player.selectTrack('audio', 2)).resolves.toMatchObject({ audioTrack: 2 });
     await expect(player.setAspect(1, '16:9')).resolves.toMatchObject({ aspect: 1 });
@@ -197,33 +201,63 @@ const hostScript = (ending: string) =>
 
 describe('no process outlives its player', () => {
   it.each([
-    ['closes the player', 'await player.close(); surface.close(); process.exit(0);', null],
+    [
+      'closes the player',
+      // It stays up until told, so that the test sees its closed worker reaped while it still runs.
+      `await player.close(); surface.close(); console.log(JSON.stringify({ closed: true }));
+       process.stdin.once('end', () => process.exit(0)).resume();`,
+      null,
+    ],
     ['crashes', "setTimeout(() => { throw new Error('host crash'); }, 0);", null],
     ['is killed with SIGKILL', 'setInterval(() => undefined, 1000);', 'SIGKILL'],
   ] as const)('when the host %s', async (_name, ending, signal) => {
     const marker = `OSTREL_PLAYER_TEST=${process.pid}-${Math.random().toString(36).slice(2)}`;
     const [key, value] = marker.split('=');
     const script = await hostScript(ending);
+    // No session bus: the case in which LibVLC's screensaver inhibitor would start a D-Bus daemon of its own.
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, [key]: value };
+    delete env.DBUS_SESSION_BUS_ADDRESS;
     const host = spawn(process.execPath, [script, worker, String(chromiumWindow), media.mp4], {
-      env: { ...process.env, DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: '', [key]: value },
-      stdio: ['ignore', 'pipe', 'ignore'],
+      env,
+      stdio: ['pipe', 'pipe', 'ignore'],
     });
     let output = '';
-    const playing = new Promise<void>((resolve, reject) => {
-      host.stdout.on('data', (chunk) => {
-        output += chunk;
-        if (output.includes('"playing"')) resolve();
-      });
-      host.once('exit', () => reject(new Error(`the host ended before playing: ${output}`)));
+    const readers = new Set<() => void>();
+    host.stdout.on('data', (chunk) => {
+      output += chunk;
+      for (const reader of readers) reader();
     });
-    const exited = new Promise((resolve) => host.once('exit', resolve));
+    // 'close' comes after the last of the host's output has been read.
+    const exited = new Promise((resolve) => host.once('close', resolve));
+    const printed = (word: string) =>
+      new Promise<void>((resolve, reject) => {
+        const look = () => {
+          if (!output.includes(`"${word}"`)) return;
+          readers.delete(look);
+          resolve();
+        };
+        readers.add(look);
+        look();
+        void exited.then(() => reject(new Error(`the host ended before "${word}": ${output}`)));
+      });
+    const gone = (pid: number) => !existsSync(`/proc/${pid}`);
+    const workerPid = async () => {
+      await printed('worker');
+      return Number(/"worker":(\d+)/.exec(output)?.[1]);
+    };
     if (signal) {
-      await playing;
+      await printed('playing');
       host.kill(signal);
+    } else if (ending.includes('closed')) {
+      await printed('closed');
+      // Exited and reaped by the host, not left as a zombie while the host goes on.
+      expect(gone(await workerPid())).toBe(true);
+      host.stdin.end();
     }
     await exited;
-    const workerPid = Number(/"worker":(\d+)/.exec(output)?.[1]);
-    expect(workerPid).toBeGreaterThan(0);
+    const pid = await workerPid();
+    expect(pid).toBeGreaterThan(0);
+    await until(() => gone(pid), 8_000, 'the end of the worker');
     await until(async () => (await processesMarked(marker)).length === 0);
     expect(await processesMarked(marker)).toEqual([]);
   });

@@ -289,6 +289,51 @@ describe('controls taking effect', () => {
       probe.close();
     }
   }, 20_000);
+
+  it('shows the subtitles selected or added and hides them when turned off, read back from the screen', async () => {
+    const probe = openX11Probe(screen.display);
+    const handle = Buffer.alloc(4);
+    handle.writeUInt32LE(probe.parent(Number(windowId)));
+    const surface = createVideoSurface(handle, { display: screen.display });
+    const area: Box = { x: 0, y: 0, width: 360, height: 360 };
+    surface.setBounds(area);
+    surface.show();
+    // Large text on an opaque black box: the box stands out against the colour bars behind it.
+    const style = ['--freetype-rel-fontsize=9', '--freetype-background-color=0', '--freetype-background-opacity=255'];
+    try {
+      const process = await openPlaying(`open-file ${long.mkv}`, [String(surface.handle.readUInt32LE(0)), ...style]);
+      const boxShown = () => subtitleBoxPixels(probe.pixels(area), area.width) > 500;
+      /** From the start again, while the subtitle lines last (up to 1.9 s). */
+      const replay = async () => {
+        process.send('seek 0');
+        await process.next((reply) => reply.timeMs < 500);
+      };
+      const whileLinesLast = (reply: StatusReply) => reply.timeMs >= 1_800;
+
+      process.send('control 1 text 3');
+      expect(await process.answer(1)).toMatchObject({ accepted: true, textTrack: 3 });
+      await replay();
+      await until(boxShown, 3_000, 'the subtitle on screen');
+      expect(process.lines.at(-1)?.timeMs).toBeLessThan(1_900);
+
+      process.send('control 2 text -1');
+      expect(await process.answer(2)).toMatchObject({ accepted: true, textTrack: -1 });
+      await replay();
+      // Looked at on every status line (ten a second) until the lines are over.
+      for (let reply = process.lines.at(-1); reply && !whileLinesLast(reply); reply = await process.next(() => true)) {
+        expect(boxShown()).toBe(false);
+      }
+
+      process.send(`control 3 subtitle file://${long.srt}`);
+      expect(await process.answer(3)).toMatchObject({ accepted: true });
+      await replay();
+      await until(boxShown, 3_000, 'the added subtitle on screen');
+      await closeWorker(process);
+    } finally {
+      surface.close();
+      probe.close();
+    }
+  }, 20_000);
 });
 
 const channels = (pixels: Buffer, offset: number) => ({
@@ -296,6 +341,18 @@ const channels = (pixels: Buffer, offset: number) => ({
   green: pixels[offset + 1],
   red: pixels[offset + 2],
 });
+
+/** Black pixels below the middle of the fitted picture, left of the clock that the test pattern draws. */
+function subtitleBoxPixels(pixels: Buffer, width: number): number {
+  let count = 0;
+  for (let y = 180; y < 280; y++) {
+    for (let x = 20; x < 280; x++) {
+      const { red, green, blue } = channels(pixels, (y * width + x) * 4);
+      if (Math.max(red, green, blue) < 32) count += 1;
+    }
+  }
+  return count;
+}
 
 /** The smallest box holding every pixel that is not black, in a BGRX image `width` pixels wide. */
 function pictureBox(pixels: Buffer, width: number): Box | null {

@@ -1,47 +1,11 @@
 // A control surface mounted in a test document: the page's panel markup, a recording bridge, a clock turned
 // by hand and a layout that follows the style sheet's visibility rules with fixed boxes.
 import { vi } from 'vitest';
+import { manualClock } from './manual-clock.testing';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings, type SurfaceSettings } from './settings';
 import type { Box, MaskModule } from './surface-types';
 import { createDesktopView, type Layout } from './view';
-
-export function manualClock() {
-  let now = 0;
-  let serial = 0;
-  const timers: { handle: number; at: number; run: () => void }[] = [];
-  let frames: (() => void)[] = [];
-  return {
-    setTimeout(run: () => void, ms: number) {
-      serial += 1;
-      timers.push({ handle: serial, at: now + ms, run });
-      return serial;
-    },
-    clearTimeout(handle: unknown) {
-      const at = timers.findIndex((timer) => timer.handle === handle);
-      if (at >= 0) timers.splice(at, 1);
-    },
-    requestAnimationFrame(run: () => void) {
-      frames.push(run);
-      return frames.length;
-    },
-    advance(ms: number) {
-      now += ms;
-      for (;;) {
-        const due = timers.filter((timer) => timer.at <= now).sort((a, b) => a.at - b.at)[0];
-        if (!due) return;
-        timers.splice(timers.indexOf(due), 1);
-        due.run();
-      }
-    },
-    frame() {
-      const run = frames;
-      frames = [];
-      for (const callback of run) callback();
-    },
-    pending: () => timers.length,
-  };
-}
 
 const BOXES: [string, Box][] = [
   ['.desktop-video-aperture', { x: 0, y: 0, width: 1920, height: 1080 }],

@@ -10,6 +10,7 @@ import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { click, press } from './controls-input';
 
 const SECONDS = 45;
 
@@ -62,19 +63,8 @@ function colour(x: number, y: number, size = 16): { red: number; green: number; 
 
 const isVideoRed = (c: { red: number; green: number; blue: number }) => c.red > 150 && c.green < 80 && c.blue < 80;
 
-async function press(key: string, code: string, keyCode: number, text?: string): Promise<void> {
-  const page = desktop.window.page;
-  await page.send('Input.dispatchKeyEvent', {
-    type: 'keyDown',
-    key,
-    code,
-    windowsVirtualKeyCode: keyCode,
-    ...(text ? { text } : {}),
-  });
-  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode });
-}
-const enter = () => press('Enter', 'Enter', 13, '\r');
-const escape = () => press('Escape', 'Escape', 27);
+const enter = () => press(desktop, 'Enter');
+const escape = () => press(desktop, 'Escape');
 
 interface Shown {
   elapsed: string;
@@ -153,10 +143,7 @@ describe('the control surface over native video', () => {
 
     // A click a quarter along the slider asks for that position.
     const quarter = await point('#playerSeekSlider', 0.25);
-    const page = desktop.window.page;
-    for (const type of ['mousePressed', 'mouseReleased'] as const) {
-      await page.send('Input.dispatchMouseEvent', { type, x: quarter.x, y: quarter.y, button: 'left', clickCount: 1 });
-    }
+    await click(desktop, quarter.x, quarter.y);
     await vi.waitFor(
       async () => {
         const slider = (await shown()).slider;

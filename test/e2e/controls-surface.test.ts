@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { click as clickAt, press as pressKey } from './controls-input';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -14,26 +15,10 @@ async function recordingControls(): Promise<string> {
   const result = await esbuild.build({
     stdin: {
       contents: `import { installControls } from './install-controls';
-        const pending = [];
-        let now = 0;
-        let serial = 0;
-        const clock = {
-          setTimeout(run, ms) { serial += 1; pending.push({ handle: serial, at: now + ms, run }); return serial; },
-          clearTimeout(handle) { const at = pending.findIndex((t) => t.handle === handle); if (at >= 0) pending.splice(at, 1); },
-          requestAnimationFrame: (run) => requestAnimationFrame(() => run()),
-        };
-        window.__clock = {
-          advance(ms) {
-            now += ms;
-            for (;;) {
-              const due = pending.filter((t) => t.at <= now).sort((a, b) => a.at - b.at)[0];
-              if (!due) return;
-              pending.splice(pending.indexOf(due), 1);
-              due.run();
-            }
-          },
-          pending: () => pending.length,
-        };
+        import { manualClock } from './manual-clock.testing';
+        // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
+        const clock = { ...manualClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
+        window.__clock = clock;
         window.__commands = [];
         const desktop = {
           controlPlayer(id, action, time) { __commands.push({ id, action, time }); return Promise.resolve(); },
@@ -66,35 +51,8 @@ afterAll(async () => {
   await desktop?.close();
 });
 
-const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
-  Enter: { code: 'Enter', keyCode: 13, text: '\r' },
-  Escape: { code: 'Escape', keyCode: 27 },
-  Tab: { code: 'Tab', keyCode: 9 },
-  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
-  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
-  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
-};
-
-async function press(key: string, modifiers = 0): Promise<void> {
-  const { code, keyCode, text } = KEYS[key];
-  const page = desktop.window.page;
-  await page.send('Input.dispatchKeyEvent', {
-    type: 'keyDown',
-    key,
-    code,
-    windowsVirtualKeyCode: keyCode,
-    modifiers,
-    ...(text ? { text } : {}),
-  });
-  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers });
-}
-
-async function click(x: number, y: number): Promise<void> {
-  const page = desktop.window.page;
-  for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
-  }
-}
+const press = (key: string) => pressKey(desktop, key);
+const click = (x: number, y: number) => clickAt(desktop, x, y);
 
 interface Command {
   id: number;

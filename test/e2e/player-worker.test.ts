@@ -196,6 +196,28 @@ describe('commands while playing', () => {
     await closeWorker(process);
   });
 
+  it('reports only the four basic fields and refuses every control when muted', async () => {
+    const process = await openPlaying(`open-file ${media.mkv}`, [windowId, '--no-audio']);
+    const controls = ['rate 2', 'aspect 0', 'audio 1', 'text -1', `subtitle file://${media.srt}`];
+    for (const [index, control] of controls.entries()) {
+      process.send(`control ${index + 1} ${control}`);
+      expect({ control, answer: await process.answer(index + 1) }).toEqual({
+        control,
+        answer: {
+          state: 'playing',
+          timeMs: expect.any(Number),
+          durationMs: expect.any(Number),
+          seekable: true,
+          request: index + 1,
+          accepted: false,
+        },
+      });
+    }
+    const fields = new Set(process.lines.filter((line) => line.request === undefined).flatMap(Object.keys));
+    expect([...fields].sort()).toEqual(['durationMs', 'seekable', 'state', 'timeMs']);
+    await closeWorker(process);
+  });
+
   it('adds a subtitle file by its file URL and selects it', async () => {
     const process = await openPlaying(`open-file ${media.mp4}`);
     expect(process.lines.at(-1)?.textTracks?.filter((track) => track.id >= 0)).toEqual([]);

@@ -62,7 +62,6 @@ export const installPlayRoad: ClosurePart = (frame) => {
     hooks,
     playback: () => page.OstrelNativePlayback as NativePlayback | undefined,
     now: env.now,
-    surfacePresent: () => page.OstrelDesktopView !== undefined,
     show: (screen, deferFocus) => ops.show(screen, { deferFocus }),
     dialog: (title, text) => ops.openSettingsDialog(title, `<p>${esc(t(text))}</p>`),
     storedMap: ops.storedMap,

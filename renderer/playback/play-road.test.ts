@@ -39,7 +39,7 @@ function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; prog
     }),
     artwork: vi.fn(),
     queue: vi.fn(),
-    isActive: () => true,
+    isActive: vi.fn(() => true),
     stop: vi.fn(),
   };
   const xtream: { action: string; done: (error: unknown, value?: unknown) => void }[] = [];
@@ -48,7 +48,6 @@ function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; prog
     hooks,
     playback: () => playback,
     now: () => 1_000_000,
-    surfacePresent: vi.fn(() => true),
     show: vi.fn((screen: string) => {
       state.activeScreen = screen;
     }),
@@ -319,22 +318,23 @@ describe('category channels', () => {
 });
 
 describe('leaving the player from the page', () => {
-  it('drops the running session callbacks and shows the return screen', () => {
+  it('drops the running session callbacks, stops the session and shows the return screen', () => {
     const { road, page, playback, state, last } = setUp();
     state.activeScreen = 'home';
     road.playStream(film);
     road.closePlayer();
     expect(state.activeScreen).toBe('home');
-    expect(playback.stop).not.toHaveBeenCalled();
+    expect(playback.stop).toHaveBeenCalledTimes(1);
     last().callbacks.progress(10, 100, false, true);
+    last().callbacks.close(null);
     expect(page.recordPlaybackProgress).not.toHaveBeenCalled();
+    expect(page.show).toHaveBeenCalledTimes(2);
   });
 
-  it('stops the session itself while no control surface is on the page', () => {
-    const { road, page, playback } = setUp();
-    page.surfacePresent.mockReturnValue(false);
-    road.playStream(film);
+  it('stops nothing when no session runs any more', () => {
+    const { road, playback } = setUp();
+    playback.isActive.mockReturnValue(false);
     road.closePlayer();
-    expect(playback.stop).toHaveBeenCalled();
+    expect(playback.stop).not.toHaveBeenCalled();
   });
 });

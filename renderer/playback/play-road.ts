@@ -35,8 +35,6 @@ export interface RoadPage {
   hooks: Partial<RoadHooks>;
   playback(): NativePlayback | undefined;
   now(): number;
-  /** Whether the control surface is on the page; without it the road ends sessions itself. */
-  surfacePresent(): boolean;
   show(screen: string, deferFocus?: boolean): void;
   /** Opens the page's dialog with a translated title and one translated, escaped paragraph. */
   dialog(title: string, text: string): void;
@@ -319,8 +317,10 @@ export function createPlayRoad(page: RoadPage) {
     hooks.clearLiveGuideTimer?.();
     hooks.clearLiveVersionHintTimer?.();
     page.resetProgressSpacing();
-    // The control surface ends sessions itself; without it nothing else would stop the picture.
-    if (!page.surfacePresent()) page.playback()?.stop();
+    // The page handled this exit itself, so the control surface will not stop the session; a session left
+    // running would go on playing behind the return screen.
+    const playback = page.playback();
+    if (playback?.isActive()) playback.stop();
     if (hooks.restoreAdvancedPlaybackDetail?.(state.returnScreen)) return;
     const series = state.detailItem;
     if (

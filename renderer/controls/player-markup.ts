@@ -55,7 +55,7 @@ export const PLAYER_MARKUP = `
   <p class="desktop-clip-status" role="status" hidden></p>
   <div id="playerStartupArtwork" class="player-startup-artwork" hidden>
     <img id="playerStartupLogo" class="player-startup-logo" alt="" hidden>
-    <div id="playerStartupTitle" class="player-startup-title"></div>
+    <div id="playerStartupTitle" class="player-startup-title" data-i18n-skip></div>
   </div>
 </div>
 <div id="upNext" class="up-next" hidden></div>

@@ -69,6 +69,7 @@ export function createSurface({ state, el, settings, timers, bar, overlay, regio
     panel.setAttribute('data-desktop-artwork-phase', 'video');
     panel.removeAttribute('data-vod-starting');
     el.startupArtwork.hidden = true;
+    el.status.hidden = true;
     region.resize();
   }
 
@@ -160,6 +161,8 @@ export function createSurface({ state, el, settings, timers, bar, overlay, regio
     el.youTube.disabled = false;
     el.optionsToggle.hidden = false;
     overlay.showSecondaryOptions(false, false);
+    el.audio.classList.remove('track-unavailable');
+    el.text.classList.remove('track-unavailable');
     el.controls.hidden = false;
 
     queue(record.id, options.next ?? null);
@@ -216,7 +219,6 @@ export function createSurface({ state, el, settings, timers, bar, overlay, regio
     const playing = event.state === 'playing' || event.state === 'paused';
     if (!owner.live && event.completed !== true && (state.position > 0 || event.trailerHeld === true) && playing) {
       revealVideo();
-      el.status.hidden = true;
     }
     if (event.state !== owner.playbackState) {
       owner.playbackState = event.state;

@@ -386,3 +386,36 @@ describe('the Windows controls dock', () => {
     expect(id()).toBeNull();
   });
 });
+
+describe('Tab inside the panel', () => {
+  it('wraps from the last control to the first and back', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    const tab = (target: Element, shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const toggle = mounted.byId('playerOptionsToggle');
+    toggle.focus();
+    expect(tab(toggle)).toBe(true);
+    expect(document.activeElement?.id).toBe('playerBack');
+    expect(tab(mounted.byId('playerBack'), true)).toBe(true);
+    expect(document.activeElement?.id).toBe('playerOptionsToggle');
+    mounted.byId('playerPause').focus();
+    expect(tab(mounted.byId('playerPause'))).toBe(false);
+  });
+
+  it('switches rows once for a held Down key', () => {
+    mounted = mountSurface();
+    openFilm();
+    mounted.view.update(PLAYING);
+    const down = (repeat: boolean) =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', repeat, bubbles: true, cancelable: true }));
+    down(false);
+    down(true);
+    down(true);
+    expect(mounted.byId('playerControls').classList.contains('secondary-options')).toBe(true);
+  });
+});

@@ -12,6 +12,7 @@ interface ControlsPage {
   OstrelViewport?: { scale?: number };
   OstrelTemplates?: { current?: { finish?: unknown } };
   OstrelDesktopDock?: Partial<DockModule>;
+  OstrelArtwork?: { assign?(image: HTMLImageElement, address: unknown): void };
 }
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
@@ -36,6 +37,12 @@ export function installControls(scope: Window, desktop: SurfaceBridge, timers = 
     scale: () => {
       const scale = page.OstrelViewport?.scale;
       return typeof scale === 'number' && scale > 0 ? scale : 1;
+    },
+    // The artwork loader loads after this module; it is looked up when a poster is shown.
+    assignImage: (image, address) => {
+      const artwork = page.OstrelArtwork;
+      if (typeof artwork?.assign === 'function') artwork.assign(image, address);
+      else image.setAttribute('src', address);
     },
     cloudPath: () => {
       if (page.OstrelTemplates?.current?.finish !== 'Ink') return null;

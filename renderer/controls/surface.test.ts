@@ -136,6 +136,19 @@ describe('opening and applying events', () => {
     expect(document.activeElement?.classList.contains('desktop-video-aperture')).toBe(true);
   });
 
+  it('tries the player posters in order, then the item image, and hides the poster when all fail', () => {
+    mounted = mountSurface();
+    openFilm({ playerPosters: ['a.jpg', '', 'b.jpg'] }, { ...FILM, img: 'c.jpg' });
+    const poster = mounted.byId<HTMLImageElement>('vodPlayerPoster');
+    const seen = [poster.getAttribute('src')];
+    for (let failure = 0; failure < 3; failure += 1) {
+      poster.dispatchEvent(new Event('error'));
+      seen.push(poster.getAttribute('src'));
+    }
+    expect(seen).toEqual(['a.jpg', 'b.jpg', 'c.jpg', null]);
+    expect(poster.hidden).toBe(true);
+  });
+
   it('disables seeking without a duration, even when the event says seekable', () => {
     mounted = mountSurface();
     openFilm();

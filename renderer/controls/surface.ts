@@ -24,6 +24,8 @@ export interface SurfaceDeps {
   overlay: Overlay;
   region: Region;
   rendered(element: Element | null | undefined): boolean;
+  /** Gives an image its address the way the page gives every poster one. */
+  assignImage(image: HTMLImageElement, address: string): void;
 }
 
 export interface OpenRequest {
@@ -54,7 +56,8 @@ function playingGroup(groups: unknown[], item: PlaybackItem): number {
   );
 }
 
-export function createSurface({ state, el, settings, timers, bar, overlay, region, rendered }: SurfaceDeps) {
+export function createSurface(deps: SurfaceDeps) {
+  const { state, el, settings, timers, bar, overlay, region, rendered } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -197,7 +200,7 @@ export function createSurface({ state, el, settings, timers, bar, overlay, regio
       }
       image.onerror = () => tryFrom(index + 1);
       image.hidden = false;
-      image.src = sources[index];
+      deps.assignImage(image, sources[index]);
     };
     tryFrom(0);
   }

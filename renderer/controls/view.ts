@@ -24,6 +24,8 @@ export interface ViewDeps {
   mask(): MaskModule | undefined;
   scale(): number;
   cloudPath(): string | null;
+  /** The page's artwork loader's `assign`, when it is on the page. */
+  assignImage?(image: HTMLImageElement, address: string): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
   layout?: Layout;
 }
@@ -92,6 +94,7 @@ export function createDesktopView(deps: ViewDeps) {
     overlay,
     region,
     rendered,
+    assignImage: deps.assignImage ?? ((image, address) => image.setAttribute('src', address)),
   });
   const input = createSurfaceInput({
     state,

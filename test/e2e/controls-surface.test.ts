@@ -108,7 +108,14 @@ describe('the control surface over a fake session', () => {
       ),
     ).toEqual([true, true]);
 
+    await vi.waitFor(async () =>
+      expect(await desktop.evaluate(`document.querySelector('.desktop-clip-status').textContent`)).toBe(
+        'Loading video…',
+      ),
+    );
+
     await desktop.evaluate(`OstrelDesktopView.update(${JSON.stringify(FILM_EVENT)})`);
+    expect(await desktop.evaluate(`document.querySelector('.desktop-clip-status').hidden`)).toBe(true);
     const shown = await desktop.evaluate<Record<string, unknown>>(`({
       elapsed: document.getElementById('playerElapsed').textContent,
       duration: document.getElementById('playerDuration').textContent,

@@ -236,6 +236,28 @@ describe('creating the player', () => {
   });
 
   it.each([
+    ['a file outside its folder', () => join(work, 'elsewhere.mkv')],
+    ['no path', () => undefined],
+    ['a failure', () => Promise.reject(new Error('no carrier'))],
+  ])('goes on without a carrier when the carrier module answers %s, and removes its folder', async (_name, answer) => {
+    const folders: string[] = [];
+    const odd = {
+      CARRIER_TRACK_NAME: CARRIER_TRACK,
+      writeSubtitleFontCarrier: ({ directory }: { directory: string }) => {
+        folders.push(directory);
+        return answer() as Promise<string>;
+      },
+    };
+    const { named } = await setUp(
+      { subtitleOptions: SUBTITLE_OPTIONS, subtitleFont: { file: font, family: 'Comic Neue' } },
+      { carrier: odd },
+    );
+    expect(named('newInstance')[0][0]).toContain('--freetype-font=Arial');
+    expect(folders).toHaveLength(1);
+    expect(existsSync(folders[0])).toBe(false);
+  });
+
+  it.each([
     ['instance', 'newInstance', 'Impossibile inizializzare LibVLC.'],
     ['media player', 'newPlayer', 'Impossibile creare il lettore nativo.'],
   ])('fails with VLC_START_FAILED when the %s cannot be made, leaving nothing behind', async (_name, call, message) => {

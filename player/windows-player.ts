@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { UserError } from '../host/errors';
 import { type LibVlc, loadLibVlc, type VlcPointer } from './libvlc';
@@ -13,7 +13,7 @@ import { closedStatus, type NativePlayer, type PlayerStatus, RATIO_TEXT, type Tr
 import type { SubtitleFont } from './private-font-config';
 import { fontOption } from './subtitle-options';
 import { createVlcEngine, type VlcEngine } from './vlc-engine';
-import type { SubtitleFontCarrierModule } from './windows-modules';
+import { loadSubtitleFontCarrier, type SubtitleFontCarrierModule } from './windows-modules';
 
 const MAX_FAMILY_LENGTH = 120;
 
@@ -92,7 +92,9 @@ export async function prepareWindowsSubtitleFont(
   };
   try {
     directory = await mkdtemp(join(tempDir, 'ostrel-subtitle-font-'));
-    const file = await carrier.writeSubtitleFontCarrier({ fontPath: font.file, directory });
+    const file: unknown = await carrier.writeSubtitleFontCarrier({ fontPath: font.file, directory });
+    // Only a file of its own folder: the folder is what is removed at the end.
+    if (typeof file !== 'string' || dirname(file) !== directory) throw new Error('carrier outside its folder');
     return { uri: pathToFileURL(file).href, family, trackName: carrier.CARRIER_TRACK_NAME, remove };
   } catch {
     await remove();
@@ -107,7 +109,7 @@ export async function createWindowsPlayer(
     resourcesDir,
     loadVlc = loadLibVlc,
     exists,
-    carrier = null,
+    carrier = loadSubtitleFontCarrier(),
     tempDir = tmpdir(),
   }: WindowsPlayerDeps = {},
 ): Promise<NativePlayer> {

@@ -5,25 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeMediaFixtures } from '../fixtures/media';
-import { inWindow, median, runWorker, showsPicture, type Timing } from '../fixtures/player-bench';
+import { firstFrame, inWindow, median, runWorker, showsPicture, type Timing } from '../fixtures/player-bench';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { type Box, type PlaybackPage, pageOrigin, playbackPage } from './playback-page';
+import { type PlaybackPage, pageOrigin, playbackPage } from './playback-page';
 import { FILM_ID, LIVE_ID, PASSWORD, startPlaybackProvider, USER } from './playback-provider';
-
-const LIMIT_MS = 15_000;
-
-/** Resolves with the time since `start` at which the block of the screen first shows the picture. */
-function firstFrame(probe: X11Probe, area: Box, start: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const look = () => {
-      if (showsPicture(probe.pixels(area))) return resolve(performance.now() - start);
-      if (performance.now() - start > LIMIT_MS) return reject(new Error('no frame'));
-      setTimeout(look, 5);
-    };
-    look();
-  });
-}
 
 async function signIn(desktop: TestDesktop, road: PlaybackPage, server: string): Promise<void> {
   await road.until(`document.getElementById('setup')?.classList.contains('active')`);
@@ -55,7 +41,7 @@ async function roadRound(desktop: TestDesktop, road: PlaybackPage, probe: X11Pro
     if (e.key === 'Enter' && window.__enterAt === undefined) window.__enterAt = performance.now(); }, { capture: true, once: true })`);
   const start = performance.now();
   await road.press('Enter');
-  const frameMs = await firstFrame(probe, area, start);
+  const frameMs = await firstFrame(probe, start, area);
   const id = await road.playing(before);
   const playingMs = await desktop.evaluate<number>(
     `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'playing').at - __enterAt`,

@@ -16,7 +16,7 @@ import {
   startWorkerProcess,
   type WorkerProcess,
 } from '../fixtures/worker-process';
-import { type Box, openX11Probe } from '../fixtures/x11-probe';
+import { type Box, openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { openTestWindows, type TestWindows } from '../support/x11-windows';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
@@ -231,6 +231,9 @@ describe('commands while playing', () => {
   });
 });
 
+// A square area larger than the 16:9 picture of 320×180, whose left 80 columns are red.
+const SQUARE: Box = { x: 0, y: 0, width: 360, height: 360 };
+
 describe('controls taking effect', () => {
   // Long enough to measure the rate over seconds of playback.
   let long: MediaFixtures;
@@ -238,6 +241,22 @@ describe('controls taking effect', () => {
     long = await makeMediaFixtures(8);
   }, 60_000);
   afterAll(() => long?.remove());
+
+  /** Runs `test` with a video surface at the screen's top-left corner, of the size SQUARE, and a probe. */
+  async function onSquareSurface(test: (probe: X11Probe, xid: string) => Promise<void>): Promise<void> {
+    const probe = openX11Probe(screen.display);
+    const handle = Buffer.alloc(4);
+    handle.writeUInt32LE(probe.parent(Number(windowId)));
+    const surface = createVideoSurface(handle, { display: screen.display });
+    try {
+      surface.setBounds(SQUARE);
+      surface.show();
+      await test(probe, String(surface.handle.readUInt32LE(0)));
+    } finally {
+      surface.close();
+      probe.close();
+    }
+  }
 
   /** A line on which the engine's clock moved: lines between its steps repeat the same time. */
   const tick = (process: WorkerProcess) => (reply: StatusReply) => {
@@ -270,14 +289,6 @@ describe('controls taking effect', () => {
   }, 20_000);
 
   it('fits, crops, stretches and shows at original size, read back from the screen', async () => {
-    const probe = openX11Probe(screen.display);
-    const handle = Buffer.alloc(4);
-    handle.writeUInt32LE(probe.parent(Number(windowId)));
-    const surface = createVideoSurface(handle, { display: screen.display });
-    // A square area larger than the 16:9 picture of 320×180, whose left 80 columns are red.
-    const area: Box = { x: 0, y: 0, width: 360, height: 360 };
-    surface.setBounds(area);
-    surface.show();
     // Each row: the control, the picture's box on screen and the width of its red band.
     const modes: [string, Box, number][] = [
       // Fit: scaled by 1.125 to the area's width, letterboxed.
@@ -289,16 +300,16 @@ describe('controls taking effect', () => {
       // Original size: one picture pixel per screen pixel, centred.
       ['aspect 3', { x: 20, y: 90, width: 320, height: 180 }, RED_BAND_WIDTH],
     ];
-    try {
-      const process = await openPlaying(`open-file ${long.mp4}`, [String(surface.handle.readUInt32LE(0))]);
+    await onSquareSurface(async (probe, xid) => {
+      const process = await openPlaying(`open-file ${long.mp4}`, [xid]);
       for (const [index, [control, box, band]] of modes.entries()) {
         process.send(`control ${index + 1} ${control}`);
         expect(await process.answer(index + 1)).toMatchObject({ accepted: true, aspect: index });
         let seen: unknown;
         const drawn = () => {
-          const pixels = probe.pixels(area);
-          const picture = pictureBox(pixels, area.width);
-          seen = picture && { ...picture, band: redRun(pixels, area.width, picture) };
+          const pixels = probe.pixels(SQUARE);
+          const picture = pictureBox(pixels, SQUARE.width);
+          seen = picture && { ...picture, band: redRun(pixels, SQUARE.width, picture) };
           return isNear(seen, { ...box, band });
         };
         await until(drawn, 5_000, `${control} drawn as ${JSON.stringify({ ...box, band })}`).catch((error) => {
@@ -306,25 +317,15 @@ describe('controls taking effect', () => {
         });
       }
       await closeWorker(process);
-    } finally {
-      surface.close();
-      probe.close();
-    }
+    });
   }, 20_000);
 
   it('shows the subtitles selected or added and hides them when turned off, read back from the screen', async () => {
-    const probe = openX11Probe(screen.display);
-    const handle = Buffer.alloc(4);
-    handle.writeUInt32LE(probe.parent(Number(windowId)));
-    const surface = createVideoSurface(handle, { display: screen.display });
-    const area: Box = { x: 0, y: 0, width: 360, height: 360 };
-    surface.setBounds(area);
-    surface.show();
     // Large text on an opaque black box: the box stands out against the colour bars behind it.
     const style = ['--freetype-rel-fontsize=9', '--freetype-background-color=0', '--freetype-background-opacity=255'];
-    try {
-      const process = await openPlaying(`open-file ${long.mkv}`, [String(surface.handle.readUInt32LE(0)), ...style]);
-      const boxShown = () => subtitleBoxPixels(probe.pixels(area), area.width) > 500;
+    await onSquareSurface(async (probe, xid) => {
+      const process = await openPlaying(`open-file ${long.mkv}`, [xid, ...style]);
+      const boxShown = () => subtitleBoxPixels(probe.pixels(SQUARE), SQUARE.width) > 500;
       /** From the start again, while the subtitle lines last (up to 1.9 s). */
       const replay = async () => {
         process.send('seek 0');
@@ -351,10 +352,7 @@ describe('controls taking effect', () => {
       await replay();
       await until(boxShown, 3_000, 'the added subtitle on screen');
       await closeWorker(process);
-    } finally {
-      surface.close();
-      probe.close();
-    }
+    });
   }, 20_000);
 });
 

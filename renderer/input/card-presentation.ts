@@ -1,8 +1,9 @@
 // Page script of `OstrelCardTitles` and `OstrelCarouselMotion`: card titles fitted to their boxes and the
 // slide of a hero carousel's page.
-import { createCardTitles, type TemplateView } from './card-titles';
+import { createCardTitles } from './card-titles';
 import { createCarouselSlide } from './carousel-slide';
 import { pageClock } from './frame-types';
+import type { TemplateView } from './template-view';
 
 const page = window as Window & {
   OstrelTemplates?: TemplateView;

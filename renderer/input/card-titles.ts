@@ -2,17 +2,13 @@
 // screen, then each title shrinks a pixel at a time until it fits, never below its floor.
 import type { Clock } from './frame-types';
 import { canvasRect } from './geometry';
+import { type TemplateView, templateEnlarged, templateTextScale } from './template-view';
 
 const FITTED = '.latest-card b:not(.desktop-card-title), #items .item > b, .live-channel-caption';
 const DEBOUNCE_MS = 120;
 const OVERFLOW_PX = 2;
 const SMALLEST_PX = 14;
 const SMALLEST_SHARE = 0.75;
-
-export interface TemplateView {
-  current?: { textScale?: unknown } | null;
-  enlarged?: unknown;
-}
 
 interface FittedElement extends HTMLElement {
   _ostrelFitKey?: string;
@@ -34,16 +30,6 @@ const overflows = (el: HTMLElement) =>
 
 export function createCardTitles(clock: Clock, templates: () => TemplateView | undefined, canvas: () => CanvasSize) {
   let timer: unknown;
-
-  function enlarged(view: TemplateView | undefined): boolean {
-    const mode = view?.enlarged;
-    return typeof mode === 'function' ? mode.call(view) === true : mode === true;
-  }
-
-  function textScale(view: TemplateView | undefined): number {
-    const percent = Number(view?.current?.textScale);
-    return Number.isFinite(percent) && percent > 0 ? percent / 100 : 1;
-  }
 
   function fitOne(el: FittedElement, scale: number, { width, height }: CanvasSize): void {
     const screen = el.closest('.screen');
@@ -75,8 +61,8 @@ export function createCardTitles(clock: Clock, templates: () => TemplateView | u
   function fit(): void {
     timer = undefined;
     const view = templates();
-    if (enlarged(view)) return;
-    const scale = textScale(view);
+    if (templateEnlarged(view)) return;
+    const scale = templateTextScale(view);
     const size = canvas();
     for (const el of document.querySelectorAll<FittedElement>(FITTED)) fitOne(el, scale, size);
   }

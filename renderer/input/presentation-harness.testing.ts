@@ -1,8 +1,9 @@
 // A test page for card title fitting and the carousel slide in the real browser, over a manual clock and a
 // template record the tests change.
-import { createCardTitles, type TemplateView } from './card-titles';
+import { createCardTitles } from './card-titles';
 import { createCarouselSlide } from './carousel-slide';
 import { manualClock } from './manual-clock.testing';
+import type { TemplateView } from './template-view';
 
 const clock = manualClock();
 const template: TemplateView & { current: { textScale: number }; enlarged: boolean } = {

@@ -2,8 +2,9 @@
 // 1. A 100,000-row film list as a provider panel sends it (numbers as text, release tags, repeated titles):
 //    the median time to normalise and de-duplicate it, beside the median time of JSON.parse of the same
 //    response in the same run. The aim is under 2× JSON.parse.
-// 2. The time from a saved account's start (a page reload) to Home shown from the catalogue snapshot, beside
-//    the same start that fetches the category lists, in the real window with a private keychain.
+// 2. The time from a saved account's start (a page reload) to Home shown from the catalogue snapshot and to its
+//    rows drawn, beside the same start that fetches the category lists, in the real window with a private
+//    keychain.
 // Run: npm run bench:catalog
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -108,12 +109,22 @@ const until = (name) => desktop.evaluate(\`new Promise((resolve) => {
   const observer = new MutationObserver(() => done() && (observer.disconnect(), resolve()));
   observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
 })\`);
+// Home's rows are drawn once it shows; -1 when none came within 5 s.
+const rowsDrawn = () => desktop.evaluate(\`new Promise((resolve) => {
+  const filled = () => ['homeLatest', 'homeRows'].some((id) => document.getElementById(id)?.querySelector('img, .item, .latest-card'));
+  if (filled()) return resolve(true);
+  const observer = new MutationObserver(() => filled() && (observer.disconnect(), resolve(true)));
+  observer.observe(document.body, { subtree: true, childList: true });
+  setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
+})\`);
 const reloadToHome = async () => {
   const start = performance.now();
   await desktop.window.page.send('Page.reload', {});
   await desktop.evaluate("new Promise((r) => document.readyState === 'complete' ? r() : addEventListener('load', r))");
   await until('home');
-  return performance.now() - start;
+  const screen = performance.now() - start;
+  const rows = (await rowsDrawn()) ? performance.now() - start : -1;
+  return { screen, rows };
 };
 const storeSnapshot = () => desktop.evaluate(\`new Promise((resolve) => {
   const key = JSON.stringify([\${JSON.stringify(panel.origin)}, \${JSON.stringify(panel.origin)}, 'utente']);
@@ -170,9 +181,13 @@ async function startBenchmark() {
   const line = output.split('\n').find((entry) => entry.startsWith('{'));
   if (code !== 0 || !line) throw new Error(`start-up run failed (exit ${code})`);
   const { snapshotTimes, fetchTimes } = JSON.parse(line);
-  console.log(`saved-account start to Home (page reload, median of ${START_RUNS})`);
-  console.log(`  from the snapshot     ${median(snapshotTimes).toFixed(0)} ms`);
-  console.log(`  fetching the lists    ${median(fetchTimes).toFixed(0)} ms`);
+  const figure = (runs, part) => {
+    const times = runs.map((run) => run[part]);
+    return times.includes(-1) ? 'not drawn within 5 s' : `${median(times).toFixed(0)} ms`;
+  };
+  console.log(`saved-account start (page reload, median of ${START_RUNS})    Home shown    Home rows drawn`);
+  console.log(`  from the snapshot     ${figure(snapshotTimes, 'screen').padEnd(14)}${figure(snapshotTimes, 'rows')}`);
+  console.log(`  fetching the lists    ${figure(fetchTimes, 'screen').padEnd(14)}${figure(fetchTimes, 'rows')}`);
 }
 
 await mkdir(work, { recursive: true });

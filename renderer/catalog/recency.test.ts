@@ -49,6 +49,13 @@ describe('catalogDuplicateKey', () => {
     ['東京物語 (1953)', 0, 'movie|東京物語|1953'],
     ['===== FILM 2024 =====', 0, 'movie|film|2024'],
     ['2012', 0, 'movie|2012|'],
+    ['Film (2x99)', 0, 'movie|film 2x99|'],
+    ['Film ((1999)', 0, 'movie|film|1999'],
+    ['Film (19999)', 0, 'movie|film 19999|'],
+    ['Film (1999 ', 0, 'movie|film|1999'],
+    ['Film [\t1999 }', 0, 'movie|film|1999'],
+    ['Film (\u00a01999\u3000]', 0, 'movie|film|1999'],
+    ['Film (1799) (2001)', 0, 'movie|film|2001'],
     ['', 0, 'movie|id|7'],
   ];
   it.each(cases)('%s (year %i) → %s', (title, year, key) => {

@@ -18,7 +18,6 @@ export function compareCatalogRecency(a: Pick<CatalogItem, 'added' | 'sid'>, b: 
 }
 
 const YEAR = '(?:18|19|20|21)\\d\\d';
-const BRACKETED_YEAR = new RegExp(`[([{]\\s*(${YEAR})\\s*[)\\]}]`);
 const COMBINING = /[\u0300-\u036f]/g;
 // Release tags, each only as a whole word: the panels' quality, language and source labels.
 const TAGS = [
@@ -93,6 +92,47 @@ function asciiWords(title: string): string {
   return words === '' ? last : `${words} ${last}`;
 }
 
+// The white space of regular expressions (\s): ECMAScript's white space and line terminators.
+const SPACE_CODES = new Set([
+  9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239,
+  8287, 12288, 65279,
+]);
+const OPENING = new Set([40, 91, 123]); // ( [ {
+const CLOSING = new Set([41, 93, 125]); // ) ] }
+
+/** The digit at a place of the text, or -1. */
+function digitAt(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  return code >= 48 && code <= 57 ? code - 48 : -1;
+}
+
+/** Whether four digits beginning 18, 19, 20 or 21 start at the place. */
+function yearAt(text: string, index: number): boolean {
+  const first = digitAt(text, index);
+  const second = digitAt(text, index + 1);
+  const century = first * 10 + second;
+  if (first < 0 || second < 0 || century < 18 || century > 21) return false;
+  return digitAt(text, index + 2) >= 0 && digitAt(text, index + 3) >= 0;
+}
+
+/**
+ * The first year in brackets: an opening bracket, white space, four digits beginning 18, 19, 20 or 21, white
+ * space and a closing bracket (of any kind). Scanned by hand: nearly every panel title has one, and this runs
+ * for every row of a list.
+ */
+function bracketedYear(title: string): string {
+  for (let open = 0; open < title.length; open++) {
+    if (!OPENING.has(title.charCodeAt(open))) continue;
+    let index = open + 1;
+    while (SPACE_CODES.has(title.charCodeAt(index))) index++;
+    if (!yearAt(title, index)) continue;
+    let close = index + 4;
+    while (SPACE_CODES.has(title.charCodeAt(close))) close++;
+    if (CLOSING.has(title.charCodeAt(close))) return title.slice(index, index + 4);
+  }
+  return '';
+}
+
 /** Whether a cleaned title ends with a space and four more characters (" 1995"). */
 const endsWithWordOfFour = (title: string) => title.length > 4 && title.charCodeAt(title.length - 5) === 32;
 
@@ -109,9 +149,9 @@ interface KeyGroup {
   byId: boolean;
   year: string | undefined;
   /** De-duplication only: the place in the result of the group's first final year, then of any other. */
-  firstYear?: string;
-  firstPlace?: number;
-  otherPlaces?: Map<string, number>;
+  firstYear: string | undefined;
+  firstPlace: number;
+  otherPlaces: Map<string, number> | undefined;
 }
 
 /** Where the group's item of this final year sits in the result; `place` records it when there is none yet. */
@@ -128,62 +168,77 @@ function groupPlace(group: KeyGroup, year: string, place: number): number | unde
   return known;
 }
 
-/** The key of an item in two parts: kind and title, and the release year (empty text when unknown). */
+/** The key of an item in parts: the cleaned title (empty when none is usable) and the release year. */
 interface KeyParts {
-  base: string;
-  /** Null for an item without a usable title: `base` is then its whole id key, never completed by a year. */
-  year: string | null;
+  title: string;
+  /** Empty text when unknown; unused without a title. */
+  year: string;
 }
 
 /** Fills `parts` with the key parts of the item (one record is reused over a whole list). */
-function readKeyParts(item: Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>, parts: KeyParts): void {
-  let title = '';
-  let bracketed = '';
-  let trailing = '';
+function readKeyParts(item: Pick<CatalogItem, 'title' | 'year'>, parts: KeyParts): void {
+  parts.title = '';
+  parts.year = '';
   // Rows that name no title all carry the placeholder; they are distinct streams, never one title.
-  if (typeof item.title === 'string' && item.title !== '' && item.title !== UNTITLED) {
-    const lower = item.title.toLowerCase();
-    bracketed = BRACKETED_YEAR.exec(lower)?.[1] ?? '';
-    title = NON_ASCII.test(lower)
-      ? lower.normalize('NFD').replace(COMBINING, '').replace(NOISE, ' ').replace(NOT_WORD, ' ').trim()
-      : asciiWords(lower.replace(NOISE, ' '));
-    if (bracketed && endsWithWordOfFour(title) && title.endsWith(bracketed)) title = title.slice(0, -5).trim();
-    trailing = trailingYear(title);
-    if (trailing) title = title.slice(0, -5).trim();
-  }
-  if (title === '') {
-    parts.base = `${item.kind}|id|${item.sid}`;
-    parts.year = null;
-    return;
-  }
-  parts.base = `${item.kind}|${title}`;
+  if (typeof item.title !== 'string' || item.title === '' || item.title === UNTITLED) return;
+  const lower = item.title.toLowerCase();
+  const bracketed = bracketedYear(lower);
+  let title = NON_ASCII.test(lower)
+    ? lower.normalize('NFD').replace(COMBINING, '').replace(NOISE, ' ').replace(NOT_WORD, ' ').trim()
+    : asciiWords(lower.replace(NOISE, ' '));
+  if (bracketed && endsWithWordOfFour(title) && title.endsWith(bracketed)) title = title.slice(0, -5).trim();
+  const trailing = trailingYear(title);
+  if (trailing) title = title.slice(0, -5).trim();
+  parts.title = title;
   parts.year = item.year ? String(item.year) : bracketed || trailing;
 }
 
+/** The key without a title: kind and stream id. */
+const idKey = (item: Pick<CatalogItem, 'kind' | 'sid'>) => `${item.kind}|id|${item.sid}`;
+
 /** Equal keys mean the same title of the same kind and release year. */
 export function catalogDuplicateKey(item: Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>): string {
-  const parts: KeyParts = { base: '', year: null };
+  const parts: KeyParts = { title: '', year: '' };
   readKeyParts(item, parts);
-  return parts.year === null ? parts.base : `${parts.base}|${parts.year}`;
+  return parts.title === '' ? idKey(item) : `${item.kind}|${parts.title}|${parts.year}`;
 }
 
-/** Every item's group and own year, the groups' years gathered over the whole list. */
+/**
+ * Every item's group and own year, the groups' years gathered over the whole list. Groups are found per kind by
+ * the cleaned title, or by "|id|" and the stream id (no cleaned title holds a "|"), so the key text is made once
+ * per group rather than once per item.
+ */
 function keyGroups(items: readonly CatalogItem[]): { groups: KeyGroup[]; years: string[] } {
-  const byBase = new Map<string, KeyGroup>();
+  const byKind = new Map<unknown, Map<string, KeyGroup>>();
   const groups: KeyGroup[] = new Array(items.length);
   const years: string[] = new Array(items.length);
-  const parts: KeyParts = { base: '', year: null };
+  const parts: KeyParts = { title: '', year: '' };
   for (let index = 0; index < items.length; index++) {
-    readKeyParts(items[index], parts);
-    const { base, year } = parts;
-    let group = byBase.get(base);
+    const item = items[index];
+    readKeyParts(item, parts);
+    const { title, year } = parts;
+    const byId = title === '';
+    let titles = byKind.get(item.kind);
+    if (!titles) {
+      titles = new Map();
+      byKind.set(item.kind, titles);
+    }
+    const name = byId ? `|id|${item.sid}` : title;
+    let group = titles.get(name);
     if (!group) {
-      group = { base, byId: year === null, year: undefined };
-      byBase.set(base, group);
+      group = {
+        base: byId ? idKey(item) : `${item.kind}|${title}`,
+        byId,
+        year: undefined,
+        firstYear: undefined,
+        firstPlace: -1,
+        otherPlaces: undefined,
+      };
+      titles.set(name, group);
     }
     groups[index] = group;
-    years[index] = year ?? '';
-    if (year === null || !YEAR_ONLY.test(year)) continue;
+    years[index] = year;
+    if (byId || !YEAR_ONLY.test(year)) continue;
     if (group.year === undefined) group.year = year;
     else if (group.year !== year) group.year = '';
   }

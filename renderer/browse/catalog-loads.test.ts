@@ -9,6 +9,7 @@ function harness(overrides: Partial<CatalogLoadDeps> = {}) {
   const requests: { action: string; done: Done }[] = [];
   const meters: number[] = [];
   let serial = 1;
+  let store: Record<string, CatalogItem[] | null> = {};
   const loads = createCatalogLoads({
     serial: () => serial,
     exploration: () => false,
@@ -17,6 +18,7 @@ function harness(overrides: Partial<CatalogLoadDeps> = {}) {
       ({ kind, sid: (row as { id: number }).id, title: (row as { name: string }).name, meta }) as CatalogItem,
     trending: (_kind, done) => done(null),
     setTimeout: (run) => timers.push(run),
+    cache: { get: (kind) => store[kind] ?? null, set: (kind, items) => (store[kind] = items) },
     progress: (_kind, percent) => meters.push(percent),
     ...overrides,
   });
@@ -28,7 +30,17 @@ function harness(overrides: Partial<CatalogLoadDeps> = {}) {
     }
     return ran;
   };
-  return { loads, requests, meters, runTimers, timers, nextSession: () => serial++ };
+  return {
+    loads,
+    requests,
+    meters,
+    runTimers,
+    timers,
+    nextSession: () => {
+      serial++;
+      store = {};
+    },
+  };
 }
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Heat (199${i % 10})` }));

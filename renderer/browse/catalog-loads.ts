@@ -15,6 +15,11 @@ export interface CatalogLoadDeps {
   /** Exploration mode: TMDB's trending titles of the week as items; null on failure. */
   trending(kind: 'movie' | 'series', done: (items: CatalogItem[] | null) => void): void;
   setTimeout(run: () => void, ms: number): unknown;
+  /** Where loaded lists are kept: the session's catalogue cache, which the session reset empties. */
+  cache: {
+    get(kind: CatalogLoadKind): CatalogItem[] | null;
+    set(kind: CatalogLoadKind, items: CatalogItem[]): void;
+  };
   /** The start-up meter of a kind while the loading screen shows (percent). */
   progress(kind: CatalogLoadKind, percent: number): void;
 }
@@ -28,16 +33,21 @@ const ACTIONS: Record<CatalogLoadKind, string> = {
 const META: Record<CatalogLoadKind, string> = { live: 'LIVE', movie: 'FILM', series: 'SERIE' };
 
 export function createCatalogLoads(deps: CatalogLoadDeps) {
-  const cache = new Map<CatalogLoadKind, CatalogItem[]>();
   const pending = new Map<CatalogLoadKind, Waiter[]>();
-  let cacheSerial = deps.serial();
+  let pendingSerial = deps.serial();
+  const cache = {
+    get: (kind: CatalogLoadKind) => {
+      const list = deps.cache.get(kind);
+      return list && list.length > 0 ? list : null;
+    },
+    set: (kind: CatalogLoadKind, items: CatalogItem[]) => deps.cache.set(kind, items),
+  };
 
-  /** The session reset empties everything; a list update only the cache. */
+  /** Loads of an earlier session never answer; their waiters are dropped with them. */
   function forgetSession(): void {
-    if (cacheSerial !== deps.serial()) {
-      cache.clear();
+    if (pendingSerial !== deps.serial()) {
       pending.clear();
-      cacheSerial = deps.serial();
+      pendingSerial = deps.serial();
     }
   }
 
@@ -70,7 +80,7 @@ export function createCatalogLoads(deps: CatalogLoadDeps) {
     forgetSession();
     const serial = deps.serial();
     if (deps.exploration()) {
-      const cached = cache.get(kind);
+      const cached = deps.cache.get(kind);
       if (cached || kind === 'live') {
         callback(cached ?? []);
         return;
@@ -106,12 +116,7 @@ export function createCatalogLoads(deps: CatalogLoadDeps) {
   return {
     ensureCatalog,
     /** The cached list of a kind, or null before it has loaded. */
-    cached: (kind: CatalogLoadKind): CatalogItem[] | null => {
-      forgetSession();
-      return cache.get(kind) ?? null;
-    },
-    /** New category lists arrived: the next call loads again. */
-    clearCache: () => cache.clear(),
+    cached: (kind: CatalogLoadKind): CatalogItem[] | null => cache.get(kind),
   };
 }
 

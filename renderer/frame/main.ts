@@ -1,5 +1,6 @@
 // Page script of the main closure, loaded last: every module it calls has registered its global by now.
 
+import { installBrowse } from '../browse/install-browse';
 import { installInput } from '../input/install-input';
 import { installPlayRoad } from '../playback/install-play-road';
 import { installSignInRoad } from '../session/sign-in-road';
@@ -7,4 +8,4 @@ import { startFrame } from './closure';
 import { browserEnv } from './context';
 import type { PageWindow } from './modules';
 
-startFrame(browserEnv(window as PageWindow), [installInput, installSignInRoad, installPlayRoad]);
+startFrame(browserEnv(window as PageWindow), [installInput, installSignInRoad, installPlayRoad, installBrowse]);

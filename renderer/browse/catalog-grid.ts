@@ -1,0 +1,431 @@
+// The catalogue grid (screen `items`): one list at a time, drawn ten cards at a time and grown as the focus or
+// the scroll nears its end, sorted, searched, with the category menu beside it. The rows computed for a view
+// are kept while list, kind, query, sort, grouping and parental state stay the same, so growing appends only
+// the new cards.
+import type { CatalogItem } from '../catalog/item-types';
+import { inputOf } from '../input/install-input';
+import type { BrowsePage } from './browse-page';
+import { FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
+import { catalogCardBox, catalogGridColumns } from './card-text';
+import type { CatalogLoads } from './catalog-loads';
+import {
+  type CatalogSortMode,
+  catalogGridRows,
+  isCatalogSortMode,
+  type LiveCardRow,
+  sortModeAfterSearch,
+  withoutLiveSeparatorRows,
+} from './grid-rows';
+
+const STEP = 10;
+const HINT_MS = 4_000;
+const CATEGORY_FAILED = 'Impossibile caricare questa categoria. Scegline un’altra dal menu.';
+const NOTHING_FOUND = 'Nessun contenuto trovato.';
+const NO_RESULTS = 'Nessun risultato';
+
+interface GridView {
+  source: CatalogItem[];
+  kind: string;
+  query: string;
+  sort: string;
+  grouping: boolean;
+  parental: unknown;
+  rows: (CatalogItem | LiveCardRow)[];
+  shown: number;
+}
+
+type GridElement = HTMLElement & { _catalogView?: GridView; _catalogEpgQueue?: unknown; _columns?: number };
+type ItemsScreen = HTMLElement & { _beforeSearch?: CatalogItem[] | null; _searchFromLanding?: boolean };
+
+export interface GridDeps {
+  loads: CatalogLoads;
+  /** The live favourites' groups for favourite-context rows. */
+  knownFavoriteGroup(item: CatalogItem): LiveCardRow['_catalogLiveGroup'] | undefined;
+  /** Returns to the section page of the kind (a search started from the landing ends there). */
+  openSection(kind: string): void;
+  /** Marks exactly one menu button selected. */
+  markMenu(match: (button: HTMLElement) => boolean): void;
+  placeMenu(screen: string): void;
+}
+
+export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
+  const { state, ops, id, t, esc } = page;
+  let hintTimer: unknown = null;
+  const grid = () => id<GridElement>('itemsGrid');
+  const screen = () => id<ItemsScreen>('items');
+  const query = () => (id<HTMLInputElement>('itemSearch')?.value ?? '').trim();
+  const setQuery = (text: string) => {
+    const field = id<HTMLInputElement>('itemSearch');
+    if (field) field.value = text;
+  };
+  const grouping = () => state.homePrefs.grouping !== false;
+  const loadingLabel = () => String(page.component('catalogNavigation').loadingLabel ?? 'Caricamento…');
+  const navigation = () => inputOf(page.frame).navigation;
+
+  function setHeading(kind: string, title: string): void {
+    const eyebrow = id('itemsEyebrow');
+    if (eyebrow) eyebrow.textContent = t(page.kindLabel(kind)[0]);
+    const heading = id('itemsTitle');
+    if (heading) heading.textContent = title;
+    state.currentCategoryName = title;
+  }
+
+  function markSort(): void {
+    for (const button of document.querySelectorAll<HTMLElement>('#items .sort-button')) {
+      const on = button.getAttribute('data-sort') === state.sortMode;
+      button.classList.toggle('selected', on);
+      button.setAttribute('aria-pressed', String(on));
+    }
+  }
+
+  function showGridScreen(): void {
+    deps.placeMenu('items');
+    ops.show('items', { deferFocus: true, deferArtwork: true });
+  }
+
+  /** Draws the grid; with `extend` appends the next cards when the view still holds. */
+  function renderItems(extend = false, loading = false): void {
+    const element = grid();
+    const items = screen();
+    if (!element || !items) return;
+    const kind = state.currentKind;
+    const lower = query().toLowerCase();
+    const parental = page.parentalState();
+    const view = element._catalogView;
+    const append =
+      extend &&
+      view !== undefined &&
+      view.source === state.allItems &&
+      view.kind === kind &&
+      view.query === lower &&
+      view.sort === state.sortMode &&
+      view.grouping === grouping() &&
+      view.parental === parental &&
+      view.shown > 0 &&
+      element.children.length === view.shown;
+    let current: GridView;
+    if (append && view) {
+      current = view;
+    } else {
+      items.setAttribute('data-kind', kind);
+      markSort();
+      const count = id('itemCount');
+      if (count) count.setAttribute('data-count-kind', kind);
+      const sortMode = (isCatalogSortMode(state.sortMode) ? state.sortMode : 'original') as CatalogSortMode;
+      const rows = catalogGridRows({
+        items: state.allItems,
+        kind,
+        query: lower,
+        sortMode,
+        grouping: grouping(),
+        parentalAllowed: page.parentalAllowed,
+        knownFavoriteGroup: deps.knownFavoriteGroup,
+      });
+      state.filteredCount = rows.length;
+      current = {
+        source: state.allItems,
+        kind,
+        query: lower,
+        sort: state.sortMode,
+        grouping: grouping(),
+        parental,
+        rows,
+        shown: 0,
+      };
+      element._catalogView = current;
+      element._catalogEpgQueue = null;
+    }
+    const end = Math.min(state.visibleLimit, current.rows.length);
+    const progress = page.readMap(PROGRESS_KEY);
+    const favorites = page.readMap(FAVORITES_KEY);
+    let cards = '';
+    for (let index = current.shown; index < end; index++) {
+      const row = current.rows[index];
+      cards += page.markup.catalogCard(row, progress, Object.hasOwn(favorites, `${row.kind}:${String(row.sid)}`));
+    }
+    element.hidden = loading;
+    if (append) {
+      element.insertAdjacentHTML('beforeend', cards);
+    } else {
+      element.innerHTML = loading
+        ? ''
+        : cards || `<div class="items-status-card" role="status">${esc(t(NOTHING_FOUND))}</div>`;
+      const count = id('itemCount');
+      if (count) count.textContent = String(current.rows.length);
+      page.message('itemsMessage', loading ? loadingLabel() : current.rows.length === 0 ? NO_RESULTS : '');
+    }
+    current.shown = Math.max(current.shown, end);
+    if (!append) current.shown = end;
+    ops.focus();
+    ops.manageScreenImages('items', false);
+    if (kind === 'live' && !loading) page.call('loadCatalogLivePrograms', element, current.rows, current.shown);
+    if (current.shown < current.rows.length && !loading) navigation().prepareDesktopGridScroll(element);
+  }
+
+  function growItems(): void {
+    if (state.activeScreen !== 'items' || state.visibleLimit >= state.filteredCount) return;
+    state.visibleLimit += STEP;
+    renderItems(true);
+  }
+
+  function applyCatalogGridLayout(): void {
+    const element = grid();
+    if (!element) return;
+    const responsive = (page.layout().responsiveGrid ?? {}) as Record<string, unknown>;
+    const columns = catalogGridColumns(document.body.classList.contains('subcategories-open'), responsive);
+    const cards = element.querySelectorAll<HTMLElement>(':scope > .item');
+    cards.forEach((card, index) => {
+      if (card.getAttribute('data-columns') === String(columns)) return;
+      const box = catalogCardBox(index, columns);
+      card.style.width = box.width;
+      card.style.marginRight = box.marginRight;
+      card.setAttribute('data-columns', String(columns));
+    });
+  }
+
+  function showCategoryMenuHint(): void {
+    const hint = id('categoryMenuHint');
+    if (!hint) return;
+    const bar = document.querySelector(`#${state.activeScreen === 'catalog' ? 'catalog' : 'items'} .browse-actions`);
+    if (bar && hint.parentElement !== bar) bar.prepend(hint);
+    hint.hidden = false;
+    if (hintTimer !== null) page.env.timers.clearTimeout(hintTimer);
+    hintTimer = page.env.timers.setTimeout(() => {
+      hintTimer = null;
+      hint.hidden = true;
+    }, HINT_MS);
+  }
+
+  function clearHintTimer(): void {
+    if (hintTimer !== null) page.env.timers.clearTimeout(hintTimer);
+    hintTimer = null;
+  }
+
+  function scrollTop(): void {
+    const element = grid();
+    if (element) element.scrollTop = 0;
+    const items = screen();
+    if (items) items.scrollTop = 0;
+  }
+
+  function focusCategoryContent(hint: boolean): void {
+    document.body.classList.remove('subcategories-open');
+    scrollTop();
+    ops.focus();
+    const first = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])][0];
+    if (first) ops.focusRemoteTarget(first);
+    if (hint) showCategoryMenuHint();
+    ops.manageScreenImages(state.activeScreen, false);
+  }
+
+  function reopenCategoryMenu(): void {
+    document.body.classList.add('subcategories-open');
+    const hint = id('categoryMenuHint');
+    if (hint) hint.hidden = true;
+    ops.focus();
+    const menu = id('categoryGrid');
+    const target =
+      menu?.querySelector<HTMLElement>('[aria-pressed="true"]') ??
+      menu?.querySelector<HTMLElement>('.selected') ??
+      menu?.querySelector<HTMLElement>('.focusable');
+    if (target) {
+      ops.focusRemoteTarget(target);
+      target.scrollIntoView?.({ block: 'end' });
+    }
+    ops.manageScreenImages(state.activeScreen, false);
+  }
+
+  /** A list of the section page or a search: shown from its first 10 cards in the given order. */
+  function showList(items: CatalogItem[], kind: string, title: string, sortMode: string, hint: boolean): void {
+    state.allItems = items;
+    state.currentKind = kind;
+    state.visibleLimit = STEP;
+    state.sortMode = sortMode;
+    setHeading(kind, title);
+    showGridScreen();
+    renderItems();
+    focusCategoryContent(hint);
+  }
+
+  function resetSearch(): void {
+    const items = screen();
+    if (items) {
+      items._beforeSearch = null;
+      items._searchFromLanding = false;
+    }
+    setQuery('');
+  }
+
+  function loadItems(kind: string, categoryId: string, name: string): void {
+    if (categoryId.startsWith('provider:') && page.exploration()) return;
+    resetSearch();
+    if (!page.parentalAllowed({ kind, category: categoryId } as CatalogItem)) {
+      page.call('requireParental', { kind, category: categoryId }, () => loadItems(kind, categoryId, name));
+      return;
+    }
+    state.currentKind = kind;
+    state.seriesEpisodes = [];
+    const title = name || t('Contenuti');
+    state.currentCategoryName = title;
+    deps.markMenu(
+      (button) =>
+        button.getAttribute('data-action') === 'category' &&
+        button.getAttribute('data-category') === categoryId &&
+        button.getAttribute('data-kind') === kind,
+    );
+    const cached = kind === 'live' ? null : deps.loads.cached(kind as 'movie' | 'series');
+    if (!cached) {
+      state.allItems = [];
+      setHeading(kind, title);
+      showGridScreen();
+      renderItems(false, true);
+    }
+    const generation = state.screenGeneration;
+    const shown = (list: CatalogItem[]) => {
+      state.allItems = kind === 'live' ? withoutLiveSeparatorRows(list) : list;
+      state.visibleLimit = STEP;
+      state.sortMode = kind === 'live' ? 'original' : 'playlist';
+      setQuery('');
+      setHeading(kind, title);
+      showGridScreen();
+      renderItems();
+      focusCategoryContent(true);
+    };
+    if (cached) {
+      shown(categoryId === '' ? cached : cached.filter((item) => item.category === categoryId));
+      return;
+    }
+    const action = { live: 'get_live_streams', movie: 'get_vod_streams', series: 'get_series' }[kind];
+    if (!action || !page.session) return;
+    page.session.xtream(`${action}&category_id=${encodeURIComponent(categoryId)}`, (error, data) => {
+      if (state.screenGeneration !== generation) return;
+      if (error || !Array.isArray(data)) {
+        page.message('itemsMessage', CATEGORY_FAILED);
+        return;
+      }
+      const meta = page.kindLabel(kind)[0];
+      shown(data.map((row) => page.session!.normalize(kind as 'live', row, meta)));
+    });
+  }
+
+  function sort(button: HTMLElement): void {
+    const mode = button.getAttribute('data-sort') ?? '';
+    if (!isCatalogSortMode(mode)) return;
+    state.sortMode = mode;
+    state.visibleLimit = STEP;
+    if (page.component('sortingInteraction').resetOnEveryActivation !== false) scrollTop();
+    renderItems();
+    button.focus({ preventScroll: true });
+  }
+
+  function toggleSearch(): void {
+    const prefill = state.activeScreen === 'items' ? query() : '';
+    ops.openSettingsDialog(
+      'Ricerca',
+      `<label class="catalog-search-label" for="catalogSearchInput">${esc(t('Testo da cercare'))}</label>` +
+        `<input id="catalogSearchInput" class="focusable catalog-search-input" type="text" data-remote-text value="${esc(prefill)}" autocomplete="off">` +
+        `<div class="dialog-actions"><button type="button" class="focusable" data-action="catalogSearchSubmit">${esc(t('Cerca'))}</button>` +
+        `<button type="button" class="focusable" data-action="closeSettingsDialog">${esc(t('Chiudi'))}</button></div>`,
+      'catalog-search-dialog',
+    );
+    const field = id('catalogSearchInput');
+    if (field) {
+      ops.focus();
+      field.focus({ preventScroll: true });
+    }
+  }
+
+  function catalogSearchSubmit(): void {
+    const text = (id<HTMLInputElement>('catalogSearchInput')?.value ?? '').trim();
+    const kind = state.currentKind;
+    const serial = ++state.catalogSearchSerial;
+    const fromLanding = state.activeScreen === 'catalog';
+    ops.closeSettingsDialog(true);
+    setQuery(text);
+    if (text !== '') state.sortMode = sortModeAfterSearch(kind, text, state.sortMode as CatalogSortMode);
+    const items = screen();
+    if (!items) return;
+    if (fromLanding) {
+      if (text === '') return;
+      items._searchFromLanding = true;
+      state.allItems = [];
+      setHeading(kind, page.kindLabel(kind)[1]);
+      showGridScreen();
+    }
+    items._beforeSearch ??= state.allItems;
+    const saved = items._beforeSearch;
+    const generation = state.screenGeneration;
+    const arrive = (list: CatalogItem[]) => {
+      if (state.activeScreen !== 'items' || state.screenGeneration !== generation) return;
+      if (state.currentKind !== kind || state.catalogSearchSerial !== serial) return;
+      state.allItems = list;
+      state.visibleLimit = STEP;
+      renderItems();
+      const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
+      if (first) {
+        document.body.classList.remove('subcategories-open');
+        ops.focus();
+        ops.focusRemoteTarget(first);
+      }
+    };
+    if (text === '') {
+      arrive(saved ?? []);
+      return;
+    }
+    if (kind === 'live') {
+      page.session?.xtream('get_live_streams', (error, data) => {
+        if (error || !Array.isArray(data)) return;
+        arrive(withoutLiveSeparatorRows(data.map((row) => page.session!.normalize('live', row, 'LIVE'))));
+      });
+    } else if (kind === 'movie' || kind === 'series') {
+      deps.loads.ensureCatalog(kind, arrive);
+    } else {
+      arrive(saved ?? []);
+    }
+  }
+
+  function clearCatalogSearch(): boolean {
+    if (query() === '') return false;
+    state.catalogSearchSerial++;
+    setQuery('');
+    const items = screen();
+    if (items?._searchFromLanding) {
+      items._searchFromLanding = false;
+      items._beforeSearch = null;
+      deps.openSection(state.sectionKind);
+      return true;
+    }
+    if (items?._beforeSearch) {
+      state.allItems = items._beforeSearch;
+      items._beforeSearch = null;
+    }
+    state.visibleLimit = STEP;
+    renderItems();
+    ops.focus();
+    return true;
+  }
+
+  return {
+    renderItems,
+    growItems,
+    applyCatalogGridLayout,
+    showCategoryMenuHint,
+    clearHintTimer,
+    focusCategoryContent,
+    reopenCategoryMenu,
+    showList,
+    loadItems,
+    sort,
+    toggleSearch,
+    catalogSearchSubmit,
+    clearCatalogSearch,
+    resetSearch,
+    itemsPaging: () => ({
+      visibleLimit: state.visibleLimit,
+      filteredCount: state.filteredCount,
+      wholeList: state.activeScreen === 'items',
+    }),
+  };
+}
+
+export type CatalogGrid = ReturnType<typeof createCatalogGrid>;

@@ -1,0 +1,397 @@
+// The section pages (screen `catalog`): the category menu beside the landing with its hero carousel of the ten
+// newest titles and its card rows, and the collections the menu opens on the grid (all titles, favourites,
+// titles to resume, the newest). Replies that arrive after the screen or the section changed are dropped.
+import type { CatalogItem } from '../catalog/item-types';
+import type { BrowsePage } from './browse-page';
+import { FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
+import type { CatalogGrid } from './catalog-grid';
+import type { CatalogLoads } from './catalog-loads';
+import {
+  landingRows,
+  newestTitles,
+  recentLimit,
+  recentSectionItems,
+  sectionAll,
+  sectionFavorites,
+  sectionResume,
+} from './collections';
+import { heroTitle } from './presentation-text';
+
+const HERO_ADVANCE_MS = 30_000;
+const HERO_FADE_MS = 220;
+const EMPTY_LANDING = 'Seleziona una categoria dal menu.';
+const EXPLORATION_LIVE = 'Aggiungi una lista per vedere i canali Live.';
+const SECTION_KINDS = ['live', 'movie', 'series'];
+
+export interface SectionDeps {
+  loads: CatalogLoads;
+  grid: () => CatalogGrid;
+  /** Brings the live favourites up to date; `rebuilt` runs when they were rewritten. */
+  hydrateLiveFavorites(rebuilt: () => void): void;
+}
+
+interface MenuEntry {
+  action: string;
+  label: string;
+  kind?: string;
+  category?: string;
+}
+
+export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
+  const { state, ops, id, t, esc } = page;
+  let heroItems: CatalogItem[] = [];
+  let heroIndex = 0;
+  let heroTimer: unknown = null;
+  let heroChanging = false;
+  let landingItems: CatalogItem[] = [];
+  const timers = page.env.timers;
+  const navigation = () => page.component('catalogNavigation');
+  const onSection = () => state.activeScreen === 'catalog';
+
+  function placeMenu(screen: string): void {
+    const menu = id('subcategoryMenu');
+    const target = id(screen);
+    if (menu && target && menu.parentElement !== target) target.prepend(menu);
+  }
+
+  function menuEntries(kind: string): MenuEntry[] {
+    const exploring = page.exploration();
+    const entries: MenuEntry[] = [
+      { action: 'sectionAll', label: String(navigation().allLabel ?? 'Tutti i titoli') },
+      { action: 'sectionFavorites', label: 'Preferiti' },
+    ];
+    if (kind !== 'live' && !exploring) {
+      entries.push({ action: 'sectionResume', label: 'Continua a guardare' });
+      entries.push({ action: 'sectionLatest', label: 'ULTIMI INSERITI' });
+    }
+    const categories = state.s.categories[kind];
+    for (const row of Array.isArray(categories) ? categories : []) {
+      if (!row || typeof row !== 'object') continue;
+      const record = row as Record<string, unknown>;
+      const category =
+        record.category_id === undefined || record.category_id === null ? '' : String(record.category_id);
+      if (!page.parentalAllowed({ kind, category } as CatalogItem)) continue;
+      const name = typeof record.category_name === 'string' ? record.category_name : '';
+      entries.push({ action: 'category', label: name, kind, category });
+    }
+    return entries;
+  }
+
+  function renderMenu(kind: string): void {
+    const grid = id('categoryGrid');
+    if (!grid) return;
+    grid.innerHTML = menuEntries(kind)
+      .map((entry) => {
+        const provider = entry.action === 'category';
+        const label = provider ? entry.label : t(entry.label);
+        const data = provider
+          ? ` data-kind="${esc(entry.kind)}" data-category="${esc(entry.category)}" data-name="${esc(entry.label)}" data-i18n-skip`
+          : '';
+        return (
+          `<button type="button" class="focusable category-button" data-action="${entry.action}"${data} title="${esc(label)}" aria-pressed="false">` +
+          `<span class="category-label">${esc(label)}</span></button>`
+        );
+      })
+      .join('');
+    const [eyebrow, title] = page.kindLabel(kind);
+    const eyebrowElement = id('catalogEyebrow');
+    if (eyebrowElement) eyebrowElement.textContent = t(eyebrow);
+    const titleElement = id('catalogTitle');
+    if (titleElement) titleElement.textContent = t(title);
+    delete state.screenFocus.catalog;
+    delete state.screenFocusKey.catalog;
+  }
+
+  /** Shrinks a label that does not fit down to the contract's minimum scale; the rest ends in an ellipsis. */
+  function fitCategoryLabels(): void {
+    const minimum = Number(navigation().categoryMinFontScale ?? 0.8);
+    for (const button of document.querySelectorAll<HTMLElement>('#categoryGrid .category-button')) {
+      const label = button.querySelector<HTMLElement>('.category-label');
+      if (!label) continue;
+      label.style.fontSize = '';
+      const box = button.clientWidth - 2;
+      const width = label.scrollWidth;
+      if (box <= 0 || width <= box) continue;
+      const size = Number.parseFloat(getComputedStyle(button).fontSize) || 22;
+      label.style.fontSize = `${Math.max(size * minimum, (size * box) / width)}px`;
+    }
+  }
+
+  function markMenu(match: (button: HTMLElement) => boolean): void {
+    for (const button of document.querySelectorAll<HTMLElement>('#categoryGrid .category-button')) {
+      const on = match(button);
+      button.classList.toggle('selected', on);
+      button.setAttribute('aria-pressed', String(on));
+    }
+  }
+
+  function cancelHeroAdvance(): void {
+    if (heroTimer !== null) timers.clearTimeout(heroTimer);
+    heroTimer = null;
+  }
+
+  function clearSectionHero(): void {
+    cancelHeroAdvance();
+    heroChanging = false;
+  }
+
+  function scheduleSectionHero(): void {
+    cancelHeroAdvance();
+    const generation = state.screenGeneration;
+    heroTimer = timers.setTimeout(() => {
+      heroTimer = null;
+      if (state.screenGeneration !== generation || !onSection()) return;
+      const hero = id('catalogHero');
+      if (!ops.dialogOpen() && document.activeElement !== hero && heroItems.length > 1) changeSectionHero(1);
+      else scheduleSectionHero();
+    }, HERO_ADVANCE_MS);
+  }
+
+  function renderSectionHero(): void {
+    const hero = id('catalogHero');
+    const item = heroItems[heroIndex];
+    if (!onSection() || !hero || !item) return;
+    const series = item.kind === 'series';
+    const poster = id<HTMLImageElement>('catalogHeroPoster');
+    if (poster) {
+      if (item.img) poster.setAttribute('data-ostrel-src', item.img);
+      else poster.removeAttribute('data-ostrel-src');
+      poster.removeAttribute('src');
+    }
+    const text = (elementId: string, value: string) => {
+      const element = id(elementId);
+      if (element) element.textContent = value;
+    };
+    text('catalogHeroType', t(series ? 'Serie' : 'Film'));
+    const year = id('catalogHeroYear');
+    if (year) {
+      year.textContent = item.year ? String(item.year) : '';
+      year.hidden = !item.year;
+    }
+    text('catalogHeroLabel', `${t(page.exploration() ? 'Trend' : 'Ultimi')} | ${t(series ? 'Serie' : 'Film')}`);
+    text('catalogHeroTitle', heroTitle(item.title));
+    text('catalogHeroMeta', item.meta || item.category || '');
+    hero.setAttribute('aria-label', heroTitle(item.title));
+    hero.setAttribute('data-index', String(heroIndex));
+    ops.manageScreenImages('catalog', false);
+    scheduleSectionHero();
+  }
+
+  function changeSectionHero(direction: number): void {
+    const hero = id('catalogHero');
+    if (!hero || heroChanging || heroItems.length < 2) return;
+    cancelHeroAdvance();
+    const step = () => {
+      heroIndex = (heroIndex + direction + heroItems.length) % heroItems.length;
+      renderSectionHero();
+    };
+    if (page.component('cardInteraction').carouselMotion === false) {
+      step();
+      return;
+    }
+    heroChanging = true;
+    hero.classList.add('hero-changing');
+    const generation = state.screenGeneration;
+    timers.setTimeout(() => {
+      heroChanging = false;
+      hero.classList.remove('hero-changing');
+      if (state.screenGeneration === generation && onSection()) step();
+    }, HERO_FADE_MS);
+  }
+
+  function heroMarkup(): string {
+    return (
+      `<button type="button" id="catalogHero" class="focusable catalog-hero" data-action="sectionHero">` +
+      `<div id="catalogHeroBackdrop" class="catalog-hero-backdrop"></div>` +
+      `<img id="catalogHeroPoster" class="catalog-hero-poster" alt="">` +
+      `<div class="catalog-hero-text"><div class="catalog-hero-pills"><span id="catalogHeroType" class="hero-pill"></span>` +
+      `<span id="catalogHeroYear" class="hero-pill"></span></div><p id="catalogHeroLabel" class="catalog-hero-label"></p>` +
+      `<h3 id="catalogHeroTitle" class="catalog-hero-title" data-i18n-skip></h3>` +
+      `<p id="catalogHeroMeta" class="catalog-hero-meta" data-i18n-skip></p></div></button>`
+    );
+  }
+
+  function rowMarkup(label: string, items: CatalogItem[]): string {
+    const favorites = page.readMap(FAVORITES_KEY);
+    const progress = page.readMap(PROGRESS_KEY);
+    const cards = items
+      .map((item) => {
+        const index = landingItems.push(item) - 1;
+        return page.markup
+          .catalogCard(item, progress, Object.hasOwn(favorites, `${item.kind}:${String(item.sid)}`))
+          .replace('data-action="item"', `data-action="sectionItem" data-index="${index}"`)
+          .replace('class="item focusable', 'class="latest-card focusable');
+      })
+      .join('');
+    return `<section class="latest-section"><h3 class="latest-heading">${esc(t(label))}</h3><div class="latest-row" data-i18n-skip>${cards}</div></section>`;
+  }
+
+  function renderSectionLanding(kind: string): void {
+    const section = id('catalog');
+    const content = id('catalogContent');
+    if (!section || !content) return;
+    section.setAttribute('data-kind', kind);
+    const generation = state.screenGeneration;
+    page.call('stopHomePreview');
+    cancelHeroAdvance();
+    if (kind === 'live') {
+      const sports = page.frame.modules.OstrelSports as { active?: () => boolean } | undefined;
+      if (!sports?.active?.()) {
+        showSectionCollection('sectionFavorites', 'Preferiti', favoritesOf('live'), 'live');
+        return;
+      }
+      for (const rowId of ['sportsHome', 'sportsResults']) {
+        const row = id(rowId);
+        if (row) content.append(row);
+      }
+      page.message('catalogMessage', '');
+      ops.focus();
+      return;
+    }
+    deps.loads.ensureCatalog(kind as 'movie' | 'series', (list) => {
+      if (!onSection() || state.screenGeneration !== generation || state.sectionKind !== kind) return;
+      const recent = recentSectionItems(list, state.homePrefs.limit, page.parentalState(), page.parentalAllowed);
+      heroItems = recent.slice(0, 10);
+      heroIndex = 0;
+      landingItems = [];
+      if (recent.length === 0) {
+        content.innerHTML = '';
+        page.message('catalogMessage', EMPTY_LANDING);
+        ops.focus();
+        return;
+      }
+      const rows = landingRows({
+        recent,
+        rows: (page.component('catalogLanding').rows as { id?: unknown; label?: unknown }[] | undefined) ?? [],
+        homeLimit: state.homePrefs.limit,
+        exploration: page.exploration(),
+        related: page.hooks.relatedTitles as
+          | ((first: CatalogItem, list: readonly CatalogItem[]) => CatalogItem[])
+          | undefined,
+      });
+      content.innerHTML = heroMarkup() + rows.map((row) => rowMarkup(row.label, row.items)).join('');
+      page.message('catalogMessage', '');
+      renderSectionHero();
+      ops.focus();
+      ops.manageScreenImages('catalog', false);
+    });
+  }
+
+  function openSection(kind: string): void {
+    if (!SECTION_KINDS.includes(kind)) return;
+    for (const elementId of ['catalog', 'catalogContent', 'items', 'itemsGrid']) {
+      const element = id(elementId);
+      if (element) element.scrollTop = 0;
+    }
+    if (page.exploration() && kind === 'live') {
+      ops.openSettingsDialog('Live', `<p>${esc(t(EXPLORATION_LIVE))}</p>`);
+      return;
+    }
+    state.liveGuideReturn = null;
+    state.channelRequestSerial++;
+    state.sectionKind = kind;
+    state.currentKind = kind;
+    renderMenu(kind);
+    const home = id('homeLatestHeading');
+    for (const rowId of ['sportsResults', 'sportsHome']) {
+      const row = id(rowId);
+      if (row && home) home.before(row);
+    }
+    const content = id('catalogContent');
+    if (content) content.innerHTML = '';
+    page.message('catalogMessage', kind === 'live' ? '' : String(navigation().loadingLabel ?? 'Caricamento…'));
+    placeMenu('catalog');
+    ops.show('catalog', { deferFocus: true, deferArtwork: true });
+    renderSectionLanding(kind);
+    document.body.classList.add('subcategories-open');
+    page.env.timers.requestAnimationFrame(fitCategoryLabels);
+    void document.fonts?.ready.then(fitCategoryLabels);
+    if (state.activeScreen !== 'catalog') return;
+    ops.focus();
+    const menu = id('categoryGrid');
+    if (menu) menu.scrollTop = 0;
+    const first = menu?.querySelector<HTMLElement>('.focusable');
+    if (first) ops.focusRemoteTarget(first);
+  }
+
+  function favoritesOf(kind: string): CatalogItem[] {
+    return sectionFavorites(page.ops.storedMap(FAVORITES_KEY), kind, page.parentalAllowed);
+  }
+
+  function showSectionCollection(command: string, title: string, items: CatalogItem[], kind: string): void {
+    markMenu((button) => button.getAttribute('data-action') === command);
+    deps.grid().resetSearch();
+    deps.grid().showList(items, kind, t(title), 'playlist', true);
+  }
+
+  function sectionFavoritesCommand(): void {
+    const kind = state.sectionKind;
+    if (kind === 'live') {
+      deps.hydrateLiveFavorites(() => {
+        if (
+          state.activeScreen === 'items' &&
+          state.currentKind === 'live' &&
+          state.currentCategoryName === t('Preferiti')
+        ) {
+          state.allItems = favoritesOf('live');
+          deps.grid().renderItems();
+        }
+      });
+    }
+    showSectionCollection('sectionFavorites', 'Preferiti', favoritesOf(kind), kind);
+  }
+
+  function catalogueCollection(command: string): void {
+    const kind = state.sectionKind;
+    if (kind !== 'movie' && kind !== 'series' && kind !== 'live') return;
+    const generation = state.screenGeneration;
+    deps.loads.ensureCatalog(kind, (list) => {
+      const shown = state.activeScreen === 'catalog' || state.activeScreen === 'items';
+      if (!shown || state.screenGeneration !== generation || state.sectionKind !== kind) return;
+      if (command === 'sectionAll')
+        showSectionCollection(command, 'TUTTI', sectionAll(list, page.parentalAllowed), kind);
+      else if (command === 'sectionLatest') {
+        const latest = newestTitles(list, recentLimit(state.homePrefs.limit), page.parentalAllowed);
+        showSectionCollection(command, 'ULTIMI INSERITI', latest, kind);
+      } else {
+        const resume = sectionResume(page.ops.storedMap(PROGRESS_KEY), kind, list, page.parentalAllowed);
+        showSectionCollection(command, 'Continua a guardare', resume, kind);
+      }
+    });
+  }
+
+  /** Back on the section page and the live, film and series lists. */
+  function backFromCatalog(): void {
+    if (!document.body.classList.contains('subcategories-open')) {
+      deps.grid().reopenCategoryMenu();
+      return;
+    }
+    if (navigation().backWhenOpen === 'home') {
+      const home = page.hooks.home as (() => void) | undefined;
+      if (home) home();
+      else ops.show('home');
+    }
+  }
+
+  return {
+    openSection,
+    renderSectionLanding,
+    renderSectionHero,
+    scheduleSectionHero,
+    changeSectionHero,
+    clearSectionHero,
+    fitCategoryLabels,
+    showSectionCollection,
+    sectionFavoritesCommand,
+    catalogueCollection,
+    backFromCatalog,
+    markMenu,
+    placeMenu,
+    heroItem: () => heroItems[heroIndex] ?? null,
+    heroSlideIndex: () => heroIndex,
+    heroSlideCount: () => heroItems.length,
+    landingItem: (index: number) => landingItems[index] ?? null,
+  };
+}
+
+export type SectionPage = ReturnType<typeof createSectionPage>;

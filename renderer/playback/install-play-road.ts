@@ -6,6 +6,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { ClosurePart } from '../frame/closure';
 import { esc } from '../frame/helpers';
 import { inputOf } from '../input/install-input';
+import { vodPlayerPosterCandidates } from './episode-posters';
 import { createPlayRoad, type NativePlayback, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
 import type { Done, PlayItem, RoadHooks, RoadState } from './road-types';
@@ -50,6 +51,7 @@ export const installPlayRoad: ClosurePart = (frame) => {
   const hooks = frame.hooks as unknown as Partial<RoadHooks> & Record<string, unknown>;
   const session = (frame as unknown as { session?: SessionRoad }).session;
   const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
+  const components = () => modules.OstrelSportsCardContract?.library.components;
   const artwork = () => page.OstrelArtwork as { url?: (value: unknown) => string } | undefined;
 
   function itemById(kind: string, sid: string): PlayItem {
@@ -80,7 +82,15 @@ export const installPlayRoad: ClosurePart = (frame) => {
     suspendMusic: () => (page.OstrelMusic as { suspend?: () => void } | undefined)?.suspend?.(),
     stopLivePreview: () => modules.OstrelLivePreview?.stop(),
     itemById,
-    qualityLabels: () => modules.OstrelSportsCardContract?.library.components.playerVersions?.qualityLabels,
+    qualityLabels: () => components()?.playerVersions?.qualityLabels,
+    episodePosters: (episode) =>
+      vodPlayerPosterCandidates(episode, {
+        detailItem: state.detailItem,
+        detailPosters: () => hooks.detailPosters?.() ?? [],
+        seriesList: () => state.catalogCache.series ?? state.allItems,
+        providerArtworkUrl: (value) => roadPage.providerArtworkUrl(value),
+        order: components()?.playerControls?.seriesPosterSources,
+      }),
     artworkUrl: (value) => artwork()?.url?.(value) ?? (typeof value === 'string' ? value : ''),
     providerArtworkUrl: (value) =>
       typeof value === 'string' && value !== '' ? (frame.hooks.providerArtworkUrl?.(value) ?? value) : '',

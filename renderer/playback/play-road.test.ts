@@ -64,6 +64,7 @@ function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; prog
     itemById: (kind: string, sid: string) =>
       state.allItems.find((item) => item.kind === kind && String(item.sid) === sid) ?? { kind, sid, ext: 'm3u8' },
     qualityLabels: () => ['4K', 'FHD', 'HD', 'SD', 'HEVC', 'AUTO'],
+    episodePosters: (episode: PlayItem) => [`poster:${episode.sid}`],
     artworkUrl: (value: unknown) => `art:${value}`,
     providerArtworkUrl: (value: unknown) => (value ? `provider:${value}` : ''),
   } satisfies RoadPage;
@@ -149,7 +150,10 @@ describe('card activation', () => {
     const { road, state, last } = setUp();
     state.allItems = [{ kind: 'episode', sid: 901, ext: 'mp4', seriesId: 5 }];
     road.playItem(card({ 'data-kind': 'episode', 'data-stream': '901', 'data-ext': 'mkv' }));
-    expect(last().options.sourceUrl).toBe('http://127.0.0.1:9/series/u/p%20w/901.mkv');
+    expect(last().options).toMatchObject({
+      sourceUrl: 'http://127.0.0.1:9/series/u/p%20w/901.mkv',
+      playerPosters: ['poster:901'],
+    });
   });
 
   it('opens the version chooser for a live channel and the detail page for a film when they are on the page', () => {

@@ -50,6 +50,8 @@ export interface RoadPage {
   /** The loaded item of that kind and stream id, else the placeholder of the frame. */
   itemById(kind: string, sid: string): PlayItem;
   qualityLabels(): unknown;
+  /** The poster addresses the player's header tries for an episode, in order. */
+  episodePosters(episode: PlayItem): string[];
   /** Artwork addresses: the loader's address of a chosen image, and the provider's own image address. */
   artworkUrl(value: unknown): string;
   providerArtworkUrl(value: unknown): string;
@@ -265,7 +267,7 @@ export function createPlayRoad(page: RoadPage) {
       channels,
       hideControls: retry?.hideControls === true,
       uiLanguage: state.functionalPrefs.uiLanguage,
-      playerPosters: item.kind === 'episode' ? [item.img, item.fallbackImg].filter(Boolean) : null,
+      playerPosters: item.kind === 'episode' ? page.episodePosters(item) : null,
       poster: art.poster,
       backdrop: live ? '' : art.backdrop,
       logo: art.logo,

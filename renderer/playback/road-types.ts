@@ -68,6 +68,8 @@ export interface RoadHooks {
   relatedTitles(film: PlayItem, catalog: PlayItem[]): PlayItem[];
   movieVersionsFor(film: PlayItem, catalog: PlayItem[]): PlayItem[];
   detailPlaybackArtwork(item: PlayItem): ArtworkRecord | null;
+  /** The open detail page's poster address and its title metadata's poster. */
+  detailPosters(): unknown[];
   /** The shared next-title artwork slot's result for this item, in this session and language, or null. */
   heldNextTitleArtwork(item: PlayItem): ArtworkRecord | null;
   resolveNextTitleArtwork(item: PlayItem, done: (artwork: ArtworkRecord) => void): void;

@@ -2,7 +2,8 @@
 // streams ffmpeg made, the real host with its playback controller, and the player worker over LibVLC under
 // Xvfb. Cards of a minimal list enter the road by their `item` command, as every card does; the native
 // picture shows in the page's video region, the page hears a sample every 500 ms, and Back returns to the
-// card. Home rows and detail pages are not on the page yet, so a film card plays at once.
+// card. Home rows and detail pages are not on the page yet, so a film card plays at once; pause and seeking go
+// through the control surface's own buttons and slider.
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,8 +91,6 @@ afterAll(async () => {
   if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
 });
 
-const surfaceOnPage = () => desktop.evaluate<boolean>(`typeof OstrelDesktopView === 'object'`);
-
 /** Starts the card's session with Enter and answers its id once it plays. */
 async function playCard(selector: string): Promise<number> {
   const before = await road.lastId();
@@ -155,24 +154,13 @@ describe('the play road', { timeout: 60_000 }, () => {
 
     // Video pixels inside the region: the test pattern is bright, the page under it is not painted there.
     await expectVideoPixels();
-    if (await surfaceOnPage()) {
-      // The page's own controls show through the cut-outs made for them, as the page paints them.
-      const back = await road.box('#playerBack');
-      expect(back).not.toBeNull();
-      const onScreen = screenColour(probe, await pageOrigin(desktop), back as Box);
-      const painted = await pageColour(desktop, back as Box);
-      const seen = JSON.stringify({
-        onScreen,
-        painted,
-        back,
-        size: await desktop.evaluate('[innerWidth, innerHeight, devicePixelRatio, screenX, screenY]'),
-        attrs: await desktop.evaluate(
-          `[...document.getElementById('player').attributes].map((a) => a.name + '=' + a.value)`,
-        ),
-      });
-      for (const channel of ['red', 'green', 'blue'] as const) {
-        expect(Math.abs(onScreen[channel] - painted[channel]), seen).toBeLessThan(24);
-      }
+    // The page's own controls show through the cut-outs made for them, as the page paints them.
+    const back = (await road.box('#playerBack')) as Box;
+    expect(back).not.toBeNull();
+    const onScreen = screenColour(probe, await pageOrigin(desktop), back);
+    const painted = await pageColour(desktop, back);
+    for (const channel of ['red', 'green', 'blue'] as const) {
+      expect(Math.abs(onScreen[channel] - painted[channel]), JSON.stringify({ onScreen, painted })).toBeLessThan(24);
     }
     await leavePlayer(id);
     expect(await road.focused()).toBe(`live:${LIVE_ID}`);
@@ -202,32 +190,23 @@ describe('the play road', { timeout: 60_000 }, () => {
   it('pauses and seeks a film by keys and by the slider, and starts it again where it was stopped', async () => {
     const id = await playCard(`[data-kind="movie"]`);
     expect(provider.streams()).toContain(`/movie/${ENCODED}/${FILM_ID}.mkv`);
-    if (await surfaceOnPage()) {
-      await road.until(`document.getElementById('playerPause') && !document.getElementById('playerPause').disabled`);
-      await road.focus('#playerPause');
-      await road.press('Enter');
-      await sampleAt(id, `e.state === 'paused'`);
-      await road.press('Enter');
-      const resumed = await road.lastId();
-      expect(resumed).toBe(id);
-      await sampleAt(id, `e.state === 'playing' && e.at > performance.now() - 400`);
-      await road.focus(`[data-action="playerSeek"][data-seconds="30"]`);
-      await road.press('Enter');
-      expect(await sampleAt(id, 'e.timeMs >= 29000')).toBeGreaterThanOrEqual(29_000);
-      // The slider: a click on it at 2:00 of the film's length.
-      const duration = await sampleAt(id, 'e.durationMs > 0').then(() =>
-        desktop.evaluate<number>(`__pushes.filter((e) => e.id === ${id} && e.durationMs > 0).at(-1).durationMs`),
-      );
-      const slider = (await road.box('#playerControls input[type="range"]')) as Box;
-      expect(slider).not.toBeNull();
-      await road.click(slider.x + (slider.width * 120_000) / duration, slider.y + slider.height / 2);
-    } else {
-      // Without the control surface the page has no controls of its own: the host's control channel stands in.
-      await desktop.evaluate(`OstrelDesktop.controlPlayer(${id}, 'pause')`);
-      await sampleAt(id, `e.state === 'paused'`);
-      await desktop.evaluate(`OstrelDesktop.controlPlayer(${id}, 'play')`);
-      await desktop.evaluate(`OstrelDesktop.controlPlayer(${id}, 'seek', 120000)`);
-    }
+    await road.until(`document.getElementById('playerPause') && !document.getElementById('playerPause').disabled`);
+    await road.focus('#playerPause');
+    await road.press('Enter');
+    await sampleAt(id, `e.state === 'paused'`);
+    const pressed = await desktop.evaluate<number>('performance.now()');
+    await road.press('Enter');
+    await sampleAt(id, `e.state === 'playing' && e.at > ${pressed}`);
+    await road.focus(`[data-action="playerSeek"][data-seconds="30"]`);
+    await road.press('Enter');
+    expect(await sampleAt(id, 'e.timeMs >= 29000')).toBeGreaterThanOrEqual(29_000);
+    // The slider: a click on it at 2:00 of the film's length.
+    const duration = await sampleAt(id, 'e.durationMs > 0').then(() =>
+      desktop.evaluate<number>(`__pushes.filter((e) => e.id === ${id} && e.durationMs > 0).at(-1).durationMs`),
+    );
+    const slider = (await road.box('#playerControls input[type="range"]')) as Box;
+    expect(slider).not.toBeNull();
+    await road.click(slider.x + (slider.width * 120_000) / duration, slider.y + slider.height / 2);
     const reached = await sampleAt(id, 'e.timeMs >= 118000 && e.timeMs < 130000');
     expect(reached).toBeGreaterThanOrEqual(118_000);
     await leavePlayer(id);

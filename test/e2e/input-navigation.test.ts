@@ -504,6 +504,13 @@ const ROW = `<section id="lab" class="screen"><div id="strip" style="position:ab
   { length: 10 },
   (_, i) => `<button id="q${i}" class="focusable" style="width:200px;height:100px;flex:none"></button>`,
 ).join('')}</div></section>`;
+// A grid of 4 columns of 200 x 100 cards with 20 px gaps, 300 px high: the third row (g8..g11) starts below it.
+const GRID = `<section id="items" class="screen"><div id="itemsGrid" class="items-grid" style="position:absolute;left:100px;top:100px;width:880px;height:300px;overflow:auto;display:flex;flex-wrap:wrap;gap:20px;align-content:flex-start">${Array.from(
+  { length: 16 },
+  (_, i) => `<button id="g${i}" class="focusable" style="width:200px;height:100px;flex:none"></button>`,
+).join('')}</div></section>`;
+// Home's main column scrolled down under the hero; the hero is 300 px high, the column 600 px.
+const HOME_TOP = `<section id="home" class="screen"><div id="homeMain" class="home-main" style="position:absolute;left:100px;top:0;width:1600px;height:600px;overflow:auto"><button id="homeHero" class="focusable" style="display:block;width:1500px;height:300px"></button><div style="height:3000px"></div></div></section>`;
 
 describe('keeping the focus in sight', () => {
   function reveal(reduced: boolean) {
@@ -584,4 +591,51 @@ describe('keeping the focus in sight', () => {
     );
     expect(r).toEqual({ left: 156 + 12, top: 84 + 12 });
   });
+  it('scrolls a grid at once so the card moved to ends 12 px inside its bottom edge', async () => {
+    const r = await page.evaluate((markup) => {
+      const h = window.harness;
+      h.load(markup, 'items');
+      h.focusId('g5');
+      const moved = h.press(40);
+      const grid = document.getElementById('itemsGrid') as unknown as HTMLElement;
+      const card = document.getElementById(moved) as unknown as HTMLElement;
+      return {
+        moved,
+        top: grid.scrollTop,
+        gap: grid.getBoundingClientRect().bottom - card.getBoundingClientRect().bottom,
+        pending: h.clock.pending(),
+      };
+    }, GRID);
+    expect(r).toEqual({ moved: 'g9', top: 52, gap: 12, pending: 0 });
+  });
+
+  it.each([
+    [false, [500, 500 * (1 - 176 / 360) ** 3, 0]],
+    [true, [0, 0, 0]],
+  ])(
+    'brings Home back to the top over 360 ms with the cubic ease (reduced motion %s: at once)',
+    async (reducedMotion, expected) => {
+      const r = await page.evaluate(
+        ([markup, reduced]) => {
+          const h = window.harness as Harness & { navigation: Motion };
+          h.load(markup, 'home');
+          window.OstrelDesktopNavigation = { isMotionReduced: () => reduced };
+          const main = document.getElementById('homeMain') as unknown as HTMLElement;
+          main.scrollTop = 500;
+          h.navigation.scrollHomeToTop();
+          const seen = [main.scrollTop];
+          h.clock.advance(176);
+          seen.push(main.scrollTop);
+          h.clock.advance(200);
+          seen.push(main.scrollTop);
+          window.OstrelDesktopNavigation = undefined;
+          return seen;
+        },
+        [HOME_TOP, reducedMotion] as const,
+      );
+      expect(r[0]).toBe(expected[0]);
+      expect(Math.abs(r[1] - expected[1])).toBeLessThanOrEqual(1);
+      expect(r[2]).toBe(expected[2]);
+    },
+  );
 });

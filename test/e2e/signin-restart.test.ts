@@ -10,6 +10,7 @@ import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { sessionFreeEnv } from '../support/keyring';
+import * as page from './signin-page';
 
 const catalogue = generateCatalogue({ live: 6, vod: 6, series: 2 });
 const DAY_MS = 86_400_000;
@@ -45,7 +46,7 @@ beforeAll(async () => {
   process.env.DBUS_SESSION_BUS_ADDRESS = await startKeychain();
   panel = await startXtreamProvider(catalogue);
   desktop = await startTestDesktop();
-  await screen('setup');
+  await page.screen(desktop, 'setup');
 }, 60_000);
 
 afterAll(async () => {
@@ -56,26 +57,13 @@ afterAll(async () => {
   if (home) await rm(home, { recursive: true, force: true });
 });
 
-function screen(name: string): Promise<void> {
-  return desktop.evaluate(`new Promise((resolve, reject) => {
-    const done = () => document.getElementById(${JSON.stringify(name)})?.classList.contains('active');
-    if (done()) return resolve();
-    const observer = new MutationObserver(() => done() && (observer.disconnect(), resolve()));
-    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    setTimeout(() => reject(new Error('screen ${name} not shown')), 15000);
-  })`);
-}
-
-async function reload(): Promise<void> {
-  await desktop.window.page.send('Page.reload', {});
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
-}
-
-/** The actions the panel was asked for since `from`. */
+/** The sign-in actions the panel was asked for since `from`: account checks and category lists (Home's own
+ * list loads come after and are left out). */
 const actionsSince = (from: number) =>
-  panel.requests.slice(from).map((request) => new URL(request.url, panel.origin).searchParams.get('action'));
+  panel.requests
+    .slice(from)
+    .map((request) => new URL(request.url, panel.origin).searchParams.get('action'))
+    .filter((action) => action === null || action.endsWith('_categories'));
 
 /** Stores a snapshot through the page's own store and waits until the database answers it back. */
 async function storeSnapshot(snapshot: Record<string, unknown> | string): Promise<void> {
@@ -106,13 +94,8 @@ function snapshot(time: number, overrides: Record<string, unknown> = {}) {
 
 describe('a saved account', () => {
   it('is signed in once with its password handed to the keychain', async () => {
-    await desktop.evaluate(`(() => {
-      document.getElementById('providerCode').value = ${JSON.stringify(panel.origin)};
-      document.getElementById('username').value = 'utente';
-      document.getElementById('password').value = 'segreta';
-      document.getElementById('loginForm').requestSubmit();
-    })()`);
-    await screen('home');
+    await page.submit(desktop, panel.origin, 'utente', 'segreta');
+    await page.screen(desktop, 'home');
     expect(await desktop.evaluate(`OstrelDesktop.accountPassword({ action: 'status' })`)).toEqual({ available: true });
     expect(await desktop.evaluate('JSON.stringify({ ...localStorage })')).not.toContain('segreta');
   });
@@ -132,8 +115,8 @@ describe('a saved account', () => {
 
   it('signs in by itself at the next start', async () => {
     const from = panel.requests.length;
-    await reload();
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
     expect(actionsSince(from)[0]).toBeNull();
     expect(await desktop.evaluate(`document.getElementById('password').value`)).toBe('segreta');
   });
@@ -141,8 +124,8 @@ describe('a saved account', () => {
   it('takes a young snapshot of the same account in place of the three category requests', async () => {
     await storeSnapshot(snapshot(Date.now() - 60_000));
     const from = panel.requests.length;
-    await reload();
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
     expect(actionsSince(from)).toEqual([null]);
   });
 
@@ -156,8 +139,8 @@ describe('a saved account', () => {
   ])('ignores a snapshot %s', async (_name, make) => {
     await storeSnapshot(make());
     const from = panel.requests.length;
-    await reload();
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
     expect(actionsSince(from)).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
   });
 
@@ -170,13 +153,13 @@ describe('a saved account', () => {
     await desktop.evaluate(
       `localStorage.setItem('ostrel.webos.account', JSON.stringify({ code: ${JSON.stringify(panel.origin)}, user: 'utente', pass: 'segreta' }))`,
     );
-    await reload();
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
     expect(await desktop.evaluate('JSON.stringify({ ...localStorage })')).not.toContain('segreta');
     expect(await ask({ action: 'get' })).toEqual({ available: true, password: 'segreta' });
     const from = panel.requests.length;
-    await reload();
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
     expect(actionsSince(from)[0]).toBeNull();
   });
 });

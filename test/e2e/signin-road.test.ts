@@ -7,6 +7,7 @@ import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-serve
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import * as page from './signin-page';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -28,24 +29,13 @@ beforeAll(async () => {
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
   desktop = await startTestDesktop({}, { settings: { providerDirectoryUrl: directory.origin } });
-  await screen('setup');
+  await page.screen(desktop, 'setup');
 }, 60_000);
 
 afterAll(async () => {
   await desktop?.close();
   await Promise.all([panel, expired, html, directory, second].map((server) => server?.close()));
 });
-
-/** Waits in the page until the screen shows (the frame marks it active). */
-function screen(name: string): Promise<void> {
-  return desktop.evaluate(`new Promise((resolve, reject) => {
-    const done = () => document.getElementById(${JSON.stringify(name)})?.classList.contains('active');
-    if (done()) return resolve();
-    const observer = new MutationObserver(() => done() && (observer.disconnect(), resolve()));
-    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    setTimeout(() => reject(new Error('screen ${name} not shown')), 15000);
-  })`);
-}
 
 /** Waits until the setup screen's message line shows a text, and answers it. */
 function loginMessage(): Promise<string> {
@@ -59,28 +49,12 @@ function loginMessage(): Promise<string> {
   })`);
 }
 
-async function submit(code: string, user: string, pass: string): Promise<void> {
-  await desktop.evaluate(`(() => {
-    document.getElementById('loginMessage').textContent = '';
-    const fields = { providerCode: ${JSON.stringify(code)}, username: ${JSON.stringify(user)}, password: ${JSON.stringify(pass)} };
-    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
-}
-
 /** The per-profile form of a library key, written out from its definition rather than taken from the page. */
 const mapKey = (key: string, code: string, user: string) => `${key}.profile.${encodeURIComponent(`${code}:${user}`)}`;
 
 const fields = () =>
   desktop.evaluate<string[]>(`['providerCode', 'username', 'password'].map((id) => document.getElementById(id).value)`);
 const storage = () => desktop.evaluate<string>('JSON.stringify({ ...localStorage })');
-
-async function reload(): Promise<void> {
-  await desktop.window.page.send('Page.reload', {});
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
-}
 
 describe('sign-in failures', () => {
   it.each([
@@ -111,7 +85,7 @@ describe('sign-in failures', () => {
     await desktop.evaluate(
       `Object.entries(${JSON.stringify(saved)}).forEach(([key, value]) => localStorage.setItem(key, value))`,
     );
-    await submit(server(), catalogue.username, pass);
+    await page.submit(desktop, server(), catalogue.username, pass);
     expect(await loginMessage()).toBe(text);
     expect(await fields()).toEqual([server(), catalogue.username, pass]);
     expect(await storage()).not.toContain(pass);
@@ -121,7 +95,7 @@ describe('sign-in failures', () => {
 
   it('asks for every field before any request', async () => {
     const before = panel.requests.length;
-    await submit(panel.origin, catalogue.username, '');
+    await page.submit(desktop, panel.origin, catalogue.username, '');
     expect(await loginMessage()).toBe('Inserisci codice o URL, nome utente e password.');
     expect(panel.requests.length).toBe(before);
   });
@@ -130,12 +104,13 @@ describe('sign-in failures', () => {
 describe('sign-in', () => {
   it('with a server address loads the three category lists and opens Home', async () => {
     const before = panel.requests.length;
-    await submit(panel.origin, catalogue.username, catalogue.password);
-    await screen('home');
+    await page.submit(desktop, panel.origin, catalogue.username, catalogue.password);
+    await page.screen(desktop, 'home');
     const actions = panel.requests
       .slice(before)
       .map((request) => new URL(request.url, panel.origin).searchParams.get('action'));
-    expect(actions).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
+    // Home's own list loads follow the sign-in's four requests.
+    expect(actions.slice(0, 4)).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
     const saved = await storage();
     expect(JSON.parse(JSON.parse(saved)['ostrel.webos.account'])).toEqual({
       code: panel.origin,
@@ -145,11 +120,11 @@ describe('sign-in', () => {
   });
 
   it('with a three-digit code resolves the server through the directory', async () => {
-    await reload();
-    await screen('setup');
+    await page.reload(desktop);
+    await page.screen(desktop, 'setup');
     const before = directory.requests.length;
-    await submit('123', catalogue.username, catalogue.password);
-    await screen('home');
+    await page.submit(desktop, '123', catalogue.username, catalogue.password);
+    await page.screen(desktop, 'home');
     expect(directory.requests.length).toBe(before + 1);
     const remembered = await desktop.evaluate<string>(`localStorage.getItem('ostrel.provider.resolutions.v1')`);
     expect(JSON.parse(remembered)[0].data.server_url).toBe(`${panel.origin}/`);
@@ -157,7 +132,7 @@ describe('sign-in', () => {
   });
 
   it('at the next start without a keychain asks for the password, with the account filled in', async () => {
-    await reload();
+    await page.reload(desktop);
     expect(await loginMessage()).toBe('La password non è stata salvata in modo sicuro. Inseriscila per accedere.');
     expect(await fields()).toEqual(['123', catalogue.username, '']);
   });
@@ -166,8 +141,8 @@ describe('sign-in', () => {
     await desktop.evaluate(
       `localStorage.setItem('ostrel.webos.account', JSON.stringify({ code: ${JSON.stringify(panel.origin)}, user: 'utente', pass: 'segreta' }))`,
     );
-    await reload();
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
     expect(await storage()).not.toContain('segreta');
   });
 });
@@ -177,10 +152,10 @@ describe('library maps of two accounts', () => {
   const update = 'ostrel.webos.catalogUpdate';
   const read = (key: string) => desktop.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
   const signIn = async (code: string, user: string, pass: string) => {
-    await reload();
-    await screen('setup');
-    await submit(code, user, pass);
-    await screen('home');
+    await page.reload(desktop);
+    await page.screen(desktop, 'setup');
+    await page.submit(desktop, code, user, pass);
+    await page.screen(desktop, 'home');
   };
 
   it('stay with their account across a change of account and come back when switching back', async () => {

@@ -1,0 +1,31 @@
+// The sign-in screens of the real window as the sign-in end-to-end tests drive them: wait for a screen, reload
+// the page, fill in and send the sign-in form.
+import type { TestDesktop } from '../support/desktop';
+
+/** Waits in the page until the screen shows (the frame marks it active). */
+export function screen(desktop: TestDesktop, name: string): Promise<void> {
+  return desktop.evaluate(`new Promise((resolve, reject) => {
+    const done = () => document.getElementById(${JSON.stringify(name)})?.classList.contains('active');
+    if (done()) return resolve();
+    const observer = new MutationObserver(() => done() && (observer.disconnect(), resolve()));
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    setTimeout(() => reject(new Error('screen ${name} not shown')), 15000);
+  })`);
+}
+
+export async function reload(desktop: TestDesktop): Promise<void> {
+  await desktop.window.page.send('Page.reload', {});
+  await desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}
+
+/** Types the three sign-in fields and sends the form, the message line emptied first. */
+export async function submit(desktop: TestDesktop, code: string, user: string, pass: string): Promise<void> {
+  await desktop.evaluate(`(() => {
+    document.getElementById('loginMessage').textContent = '';
+    const fields = { providerCode: ${JSON.stringify(code)}, username: ${JSON.stringify(user)}, password: ${JSON.stringify(pass)} };
+    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+    document.getElementById('loginForm').requestSubmit();
+  })()`);
+}

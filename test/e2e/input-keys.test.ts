@@ -428,3 +428,52 @@ describe('Home with real keys', () => {
     expect(seen).toEqual(['homeHero', 'c1_0', 'c1_1', 'c2_0', 'railHome', 'railHome', 't0']);
   });
 });
+
+describe('remote text entry in a list form', () => {
+  const FORM = screen(
+    'setup',
+    `<form id="loginForm">
+      <input id="providerCode" class="focusable" aria-label="Codice" style="display:block;width:300px;height:40px">
+      <input id="skipped" class="focusable" aria-label="Nascosto" style="display:none">
+      <input id="off" class="focusable" aria-label="Spento" disabled style="display:block;width:300px;height:40px">
+      <input id="password" class="focusable" aria-label="Password" type="password" style="display:block;width:300px;height:40px">
+      <button id="setupImport" type="button" class="focusable" data-action="probe" style="display:block;width:200px;height:40px">Entra</button>
+    </form>`,
+  );
+  const field = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement;
+      return { id: el.id, readOnly: el.readOnly, value: el.value ?? '' };
+    });
+  const advanceTurn = () => advance(0);
+
+  it('OK walks the fields past hidden and disabled ones, and from the last field to the action without running it', async () => {
+    await load(FORM, 'setup');
+    await focus('providerCode');
+    await page.keyboard.type('x');
+    expect(await field()).toEqual({ id: 'providerCode', readOnly: true, value: '' });
+    await press(13);
+    await cdp.send('Input.insertText', { text: 'AB12' });
+    await press(13);
+    await advanceTurn();
+    expect(await field()).toEqual({ id: 'password', readOnly: false, value: '' });
+    await cdp.send('Input.insertText', { text: 'pw' });
+    await press(13);
+    await advanceTurn();
+    expect(await field()).toMatchObject({ id: 'setupImport' });
+    expect((await state()).acts).toEqual([]);
+    expect(await page.evaluate(() => (document.getElementById('providerCode') as HTMLInputElement).value)).toBe('AB12');
+  });
+
+  it('Back while editing keeps the text and the focus, and the next Back goes to the page', async () => {
+    await load(FORM, 'setup');
+    await focus('providerCode');
+    await press(13);
+    await cdp.send('Input.insertText', { text: 'Q' });
+    await press(27);
+    expect(await field()).toEqual({ id: 'providerCode', readOnly: true, value: 'Q' });
+    expect((await state()).calls).toEqual([]);
+    await press(27);
+    expect((await state()).calls).toEqual([['confirmAppExit']]);
+  });
+});

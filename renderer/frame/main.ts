@@ -1,6 +1,7 @@
 // Page script of the main closure, loaded last: every module it calls has registered its global by now.
 
 import { installBrowse } from '../browse/install-browse';
+import { installHome } from '../home/install-home';
 import { installInput } from '../input/install-input';
 import { installPlayRoad } from '../playback/install-play-road';
 import { installSignInRoad } from '../session/sign-in-road';
@@ -8,4 +9,10 @@ import { startFrame } from './closure';
 import { browserEnv } from './context';
 import type { PageWindow } from './modules';
 
-startFrame(browserEnv(window as PageWindow), [installInput, installSignInRoad, installPlayRoad, installBrowse]);
+startFrame(browserEnv(window as PageWindow), [
+  installInput,
+  installSignInRoad,
+  installPlayRoad,
+  installBrowse,
+  installHome,
+]);

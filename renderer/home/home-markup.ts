@@ -92,8 +92,8 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
         : `<img class="latest-card-art latest-card-placeholder" alt="" src="${esc(deps.railIcon)}">`;
     return (
       `<button type="button" class="latest-card focusable${live}" ${opening}>${picture}` +
-      `<small class="latest-card-kind">${kindLine(item)}</small><b class="latest-card-title">${esc(item.title)}</b>` +
-      `<span class="latest-card-meta">${esc(item.meta)}</span>${markup.liveVariantsBadge(item)}${bar}` +
+      `<small class="latest-card-kind">${kindLine(item)}</small><b class="desktop-live-title">${esc(item.title)}</b>` +
+      `<span class="desktop-live-footer catalog-meta">${esc(item.meta)}</span>${markup.liveVariantsBadge(item)}${bar}` +
       `${resume ? '' : markup.favoriteMarker(favorite)}</button>`
     );
   }
@@ -139,7 +139,7 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
       ` data-person="${esc(person.id)}" data-person-name="${esc(person.name)}" data-person-role="${esc(role)}"` +
       ` data-person-photo="${esc(person.photo)}"${favoriteAttributes('person', person.id)}` +
       ` aria-label="${esc(`${person.name}, ${t(role)}`)}">${face}<small class="person-role">${esc(t(role))}</small>` +
-      `<b class="person-name">${esc(person.name)}</b>${markup.favoriteMarker(true)}</button>`
+      `<b class="person-name desktop-live-title">${esc(person.name)}</b>${markup.favoriteMarker(true)}</button>`
     );
   }
 

@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+// The Home screen on the page markup with the real frame and input layer, on a virtual clock: the first
+// preparation behind the loading screen, when the rows are rebuilt (and when not), the focused card kept across
+// a rebuild, the card commands, and hostile or broken data that must not break Home.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CatalogItem } from '../catalog/item-types';
+import { type ClosurePart, startFrame } from '../frame/closure';
+import { resetPage, testEnv, virtualClock } from '../frame/frame.testing';
+import { inputOf, installInput } from '../input/install-input';
+import { installHome } from './install-home';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
+const contract = {
+  library: {
+    tvViewport: { width: 1920, height: 1080 },
+    components: {
+      liveFavorites: { groupLikeLive: true },
+      mediaArtwork: { asset: 'assets/artwork/placeholder.svg' },
+      favoriteAction: { iconPath: 'M0 0h24v24H0z' },
+    },
+  },
+};
+const page = window as unknown as Record<string, unknown>;
+const START = Date.UTC(2026, 0, 5, 10, 0, 0);
+
+beforeEach(() => resetPage(window, html, contract));
+afterEach(() => {
+  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+});
+
+function film(sid: number, added: number, name = `Film ${sid}`): CatalogItem {
+  return { kind: 'movie', sid, title: name, added, year: 2020, img: '', meta: '', ext: 'mp4', category: '1' } as never;
+}
+
+/** The catalogue's loads as the browse stretch answers them: held until the test answers them. */
+function catalogue() {
+  const lists: Record<string, CatalogItem[]> = { movie: [film(1, 300), film(2, 200), film(3, 100)], series: [] };
+  const waiting: Array<() => void> = [];
+  const part: ClosurePart = (frame) => {
+    const state = frame.state as unknown as { catalogCache: Record<string, CatalogItem[] | null> };
+    Object.assign(frame.hooks, {
+      ensureCatalog: (kind: string, done: () => void) =>
+        waiting.push(() => {
+          state.catalogCache[kind] = lists[kind];
+          done();
+        }),
+      openDetail: (item: CatalogItem) => opened.push(['detail', `${item.kind}:${item.sid}`]),
+      showCatalogChannelVersions: (item: CatalogItem) => opened.push(['versions', item.title]),
+    });
+  };
+  const opened: string[][] = [];
+  return {
+    lists,
+    part,
+    opened,
+    answer: () => {
+      for (const run of waiting.splice(0)) run();
+    },
+  };
+}
+
+function started(favorites: Record<string, unknown> = {}) {
+  localStorage.setItem('ostrel.webos.favorites', JSON.stringify(favorites));
+  const clock = virtualClock(START);
+  const data = catalogue();
+  const frame = startFrame(testEnv(clock), [installInput, data.part, installHome]);
+  clock.advance(100);
+  frame.state.homePrefs = { ...frame.state.homePrefs, recent: true, favorites: true, resume: true };
+  const hooks = frame.hooks as Record<string, (...args: unknown[]) => unknown>;
+  /** Shows Home from another screen, and answers the loads it asks for. */
+  const visit = () => {
+    frame.ops.show('settings');
+    hooks.home();
+    data.answer();
+  };
+  return { clock, frame, hooks, data, visit };
+}
+
+const cards = (rowId: string) =>
+  [...document.querySelectorAll(`#${rowId} .latest-card`)].map((card) => card.getAttribute('data-favorite-key'));
+const headings = () => [...document.querySelectorAll('#homeRows h2')].map((heading) => heading.textContent);
+const focusedKey = () => document.activeElement?.getAttribute('data-favorite-key');
+/** A mark on the current rows that a rebuild (which replaces them) takes away. */
+const markRows = () => document.querySelector('#homeLatest .latest-card')?.setAttribute('data-old', '');
+const rebuilt = () => document.querySelector('#homeLatest [data-old]') === null;
+
+describe('the first preparation', () => {
+  it('builds the rows behind the loading screen and then shows Home on the rail', () => {
+    const { clock, frame, hooks, data } = started();
+    frame.ops.show('loading');
+    hooks.home();
+    expect(document.getElementById('loadingMessage')?.textContent).toBe('Preparazione della Home…');
+    hooks.home();
+    data.answer();
+    expect(frame.state.activeScreen).toBe('loading');
+    expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
+    expect(document.querySelector('[data-startup="home"] span')?.textContent).toBe('100%');
+    clock.paint();
+    clock.paint();
+    expect(frame.state.activeScreen).toBe('home');
+    expect(document.activeElement?.getAttribute('data-nav')).toBe('home');
+    clock.advance(250);
+    expect(frame.state.screenGeneration).toBe(3);
+  });
+
+  it('drops a preparation whose session has moved on', () => {
+    const { clock, frame, hooks, data } = started();
+    frame.ops.show('loading');
+    hooks.home();
+    frame.state.sessionSerial += 1;
+    data.answer();
+    clock.advance(300);
+    expect(frame.state.activeScreen).toBe('loading');
+  });
+});
+
+describe('rebuilding the rows', () => {
+  it.each([
+    ['a visit 299,999 ms after the build keeps the rows', 299_999, false, false],
+    ['a visit 300,000 ms after the build rebuilds them', 300_000, false, true],
+    ['a visit right after something marked Home stale rebuilds them', 1, true, true],
+  ])('%s', (_name, later, stale, expected) => {
+    const { clock, hooks, visit } = started();
+    visit();
+    markRows();
+    clock.advance(later);
+    if (stale) hooks.markHomeDirty();
+    visit();
+    expect(rebuilt()).toBe(expected);
+  });
+
+  it('never rebuilds a hidden Home for a reply that comes while the user is elsewhere; the next visit does', () => {
+    const { frame, hooks, data, visit } = started();
+    visit();
+    markRows();
+    hooks.markHomeDirty();
+    data.lists.movie = [film(4, 400), ...data.lists.movie];
+    (frame.state as unknown as { catalogCache: Record<string, null> }).catalogCache.movie = null;
+    frame.ops.show('settings');
+    hooks.home();
+    frame.ops.show('items');
+    data.answer();
+    expect(rebuilt()).toBe(false);
+    expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
+    visit();
+    expect(cards('homeLatest')).toEqual(['movie:4', 'movie:1', 'movie:2', 'movie:3']);
+  });
+
+  it('shows "Nessun titolo disponibile" and no rows without a catalogue', () => {
+    const { data, visit } = started({ 'movie:1': { kind: 'movie', sid: 1, title: 'Film 1' } });
+    data.lists.movie = [];
+    visit();
+    expect(document.getElementById('homeHeroTitle')?.textContent).toBe('Nessun titolo disponibile');
+    expect((document.getElementById('homeHero') as HTMLElement).hidden).toBe(false);
+    expect(document.getElementById('homeRows')?.children).toHaveLength(0);
+  });
+});
+
+describe('focus across a rebuild', () => {
+  const favorites = {
+    'movie:1': { kind: 'movie', sid: 1, title: 'Film 1' },
+    'movie:2': { kind: 'movie', sid: 2, title: 'Film 2' },
+    'movie:3': { kind: 'movie', sid: 3, title: 'Film 3' },
+  };
+
+  function focusedOn(key: string) {
+    const setup = started(favorites);
+    setup.visit();
+    (document.querySelector(`#homeFavorites [data-favorite-key="${key}"]`) as HTMLElement).focus();
+    return setup;
+  }
+
+  const rebuildWith = (setup: ReturnType<typeof started>, map: Record<string, unknown>) => {
+    localStorage.setItem('ostrel.webos.favorites', JSON.stringify(map));
+    setup.hooks.loadHomeRows();
+    setup.data.answer();
+  };
+
+  it('comes back to the same card, found by its favourite key', () => {
+    const setup = focusedOn('movie:2');
+    rebuildWith(setup, { 'movie:3': favorites['movie:3'], ...favorites });
+    expect(cards('homeFavorites')).toEqual(['movie:3', 'movie:1', 'movie:2']);
+    expect(focusedKey()).toBe('movie:2');
+    expect(document.activeElement?.closest('section')?.id).toBe('homeFavorites');
+  });
+
+  it('goes to the neighbouring card at the same place when the focused one was removed', () => {
+    const setup = focusedOn('movie:2');
+    const { 'movie:2': _removed, ...rest } = favorites;
+    rebuildWith(setup, rest);
+    expect(cards('homeFavorites')).toEqual(['movie:1', 'movie:3']);
+    expect(focusedKey()).toBe('movie:3');
+  });
+
+  it('takes the row at the same place, clamped to the last, when the row itself is gone', () => {
+    const setup = focusedOn('movie:3');
+    rebuildWith(setup, {});
+    expect(document.activeElement?.parentElement?.id).toBe('homeLatest');
+    expect(focusedKey()).toBe('movie:3');
+  });
+
+  it('leaves focus alone when the user has left Home before the rebuild ends', () => {
+    const setup = focusedOn('movie:2');
+    const { frame } = setup;
+    frame.ops.show('settings');
+    rebuildWith(setup, {});
+    expect(frame.state.activeScreen).toBe('settings');
+    expect(document.activeElement?.closest('#home')).toBeNull();
+  });
+});
+
+describe('card commands', () => {
+  it('opens the detail of a title and the version chooser of a live channel', () => {
+    const { frame, data, visit } = started({
+      'live:7': { kind: 'live', sid: 7, title: 'IT: Rai 1 FHD', category: '1' },
+      'live:8': { kind: 'live', sid: 8, title: 'Rai Uno HD', category: '1' },
+      'movie:2': { kind: 'movie', sid: 2, title: 'Film 2' },
+    });
+    visit();
+    const { act } = inputOf(frame);
+    act(document.querySelector('#homeLatest .latest-card'));
+    act(document.querySelector('#homeFavorites .latest-card'));
+    act(document.querySelector('#homeLiveFavorites .latest-card'));
+    expect(data.opened).toEqual([
+      ['detail', 'movie:1'],
+      ['detail', 'movie:2'],
+      ['versions', 'Rai 1'],
+    ]);
+    expect(cards('homeLiveFavorites')).toEqual(['live:7']);
+    expect(document.querySelector('#homeLiveFavorites .live-variants-badge')).not.toBeNull();
+  });
+});
+
+describe('hostile and broken data', () => {
+  it('shows provider texts as text and survives a malformed live favourites list', () => {
+    const { data, visit } = started({
+      'live:1': { kind: 'live', sid: 1, title: '<img src=x onerror=alert(1)>', category: '1' },
+      'live:2': { kind: 'live', sid: 2, title: null, category: { nested: true } },
+      'live:3': { kind: 'live', sid: 3, title: '\u0000\u001b[31mHD', category: '1' },
+      'live:4': { kind: 'live', sid: 4, title: '== SPORT ==', category: '1' },
+      'live:5': 42,
+      'live:6': { kind: 'live', title: 'Senza id' },
+    });
+    data.lists.movie = [film(1, 1, '<script>alert(1)</script> "Titolo"')];
+    visit();
+    const live = document.getElementById('homeLiveFavorites') as HTMLElement;
+    expect(live.querySelectorAll('script, img[src="x"]')).toHaveLength(0);
+    // The channel shows its display title: brackets become blanks, the markup stays characters.
+    expect(live.querySelector('.desktop-live-title')?.textContent).toBe('<img src=x onerror=alert 1 >');
+    expect(cards('homeLiveFavorites')).toEqual(['live:1', 'live:2', 'live:3']);
+    const latest = document.getElementById('homeLatest') as HTMLElement;
+    expect(latest.querySelector('script')).toBeNull();
+    expect(latest.textContent).toContain('<script>alert(1)</script> "Titolo"');
+  });
+});

@@ -64,7 +64,7 @@ function colour(x: number, y: number, size = 16): { red: number; green: number; 
 const isVideoRed = (c: { red: number; green: number; blue: number }) => c.red > 150 && c.green < 80 && c.blue < 80;
 
 const enter = () => press(desktop, 'Enter');
-const escape = () => press(desktop, 'Escape');
+const pressEscape = () => press(desktop, 'Escape');
 
 interface Shown {
   elapsed: string;
@@ -155,13 +155,13 @@ describe('the control surface over native video', () => {
 
     // Escape hides the controls and the picture takes the bar's place; the next Escape ends the session.
     await desktop.evaluate(`document.getElementById('playerPause').focus()`);
-    await escape();
+    await pressEscape();
     expect((await shown()).hidden).toBe(true);
     await vi.waitFor(() => expect(isVideoRed(colour(size.width * 0.08, (bar.y + size.height) / 2))).toBe(true), {
       timeout: 5_000,
       interval: 100,
     });
-    await escape();
+    await pressEscape();
     await vi.waitFor(async () => expect(await desktop.evaluate('__closed')).toEqual([null]), { timeout: 8_000 });
     const after = await desktop.evaluate<Record<string, unknown>>(`({
       focused: document.activeElement.id,

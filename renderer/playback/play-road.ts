@@ -101,8 +101,7 @@ export function createPlayRoad(page: RoadPage) {
       state.channelRequestSerial === captured[2];
   }
 
-  function request(source: PlayItem, advancing: boolean, retry: RetryRecord | undefined, continuation: boolean): void {
-    const item = source;
+  function request(item: PlayItem, advancing: boolean, retry: RetryRecord | undefined, continuation: boolean): void {
     if (item.kind === 'live' && state.activeScreen === 'player' && state.currentItem?._sportsContext) {
       item._sportsContext = true;
     }

@@ -416,6 +416,34 @@ describe('keys while the state changes under them', () => {
   });
 });
 
+describe('clicks while the state changes under them', () => {
+  const SWITCH =
+    screen(
+      'lab',
+      spots([{ id: 'go', x: 300, y: 300, w: 200, h: 120, attrs: 'data-action="switchProbe" data-screen="next"' }]),
+    ) + screen('next', spots([{ id: 'there', x: 300, y: 300, w: 200, h: 120, attrs: 'data-action="probe"' }]));
+  const mouse = (type: 'mousePressed' | 'mouseReleased') =>
+    cdp.send('Input.dispatchMouseEvent', { type, x: 400, y: 360, button: 'left', buttons: 1, clickCount: 1 });
+
+  it('a second click at the same place acts on the new screen, never on the removed card', async () => {
+    await load(SWITCH, 'lab');
+    for (let i = 0; i < 2; i++) {
+      await mouse('mousePressed');
+      await mouse('mouseReleased');
+    }
+    expect(await state()).toMatchObject({ screen: 'next', acts: ['switchProbe:go', 'probe:there'] });
+  });
+
+  it('a press whose card a key removed before the release runs nothing for that card', async () => {
+    await load(SWITCH, 'lab');
+    await focus('go');
+    await mouse('mousePressed');
+    await press(13);
+    await mouse('mouseReleased');
+    expect(await state()).toMatchObject({ screen: 'next', acts: ['switchProbe:go'] });
+  });
+});
+
 describe('Home with real keys', () => {
   it('walks rail, hero, rows and tools', async () => {
     await load(HOME, 'home', 'home-mode');

@@ -37,7 +37,8 @@ beforeEach(() => localStorage.clear());
 describe('credentials', () => {
   it('remembers the account as code and user, and the password in the keychain', async () => {
     const road = setUp();
-    road.credentials.rememberAccount({ code: '123', user: 'mario', pass: ' pw ' });
+    road.credentials.rememberAccount({ code: '123', user: 'mario' });
+    road.credentials.keepPassword({ code: '123', user: 'mario', pass: ' pw ' });
     await flush();
     expect(localStorage.getItem('ostrel.webos.account')).toBe('{"code":"123","user":"mario"}');
     expect(road.keychain.get('123:mario')).toBe(' pw ');
@@ -55,7 +56,8 @@ describe('credentials', () => {
 
   it('without a keychain keeps nothing and answers no password', async () => {
     const road = setUp(false);
-    road.credentials.rememberAccount({ code: '123', user: 'mario', pass: 'pw' });
+    road.credentials.rememberAccount({ code: '123', user: 'mario' });
+    road.credentials.keepPassword({ code: '123', user: 'mario', pass: 'pw' });
     await flush();
     expect(await road.read('123', 'mario')).toBeNull();
     expect(JSON.stringify({ ...localStorage })).not.toContain('pw');
@@ -63,7 +65,8 @@ describe('credentials', () => {
 
   it('never asks the keychain for the exploration placeholder', async () => {
     const road = setUp();
-    road.credentials.rememberAccount({ code: 'explore', user: 'local', pass: 'local' });
+    road.credentials.rememberAccount({ code: 'explore', user: 'local' });
+    road.credentials.keepPassword({ code: 'explore', user: 'local', pass: 'local' });
     expect(await road.read('explore', 'local')).toBe('local');
     expect(road.asked).toEqual([]);
   });

@@ -63,13 +63,17 @@ export function createCredentials({ accountPassword, call, storage }: Credential
     ask({ action: 'delete', key: profileKey }, () => undefined);
   }
 
-  /** Records the last signed-in account without its password; the password goes to the keychain. */
-  function rememberAccount(session: { code: string; user: string; pass: string }): void {
+  /** Records the last signed-in account as code and user name; its password is kept apart (`keepPassword`). */
+  function rememberAccount(session: { code: string; user: string }): void {
     try {
       storage().setItem(ACCOUNT_KEY, JSON.stringify({ code: session.code, user: session.user }));
     } catch {
       // Without storage the next start shows the setup screen; nothing else depends on the record.
     }
+  }
+
+  /** Hands the account's password to the keychain (never the exploration placeholder). */
+  function keepPassword(session: { code: string; user: string; pass: string }): void {
     if (session.code !== EXPLORATION.code && session.pass !== '')
       store(`${session.code}:${session.user}`, session.pass);
   }
@@ -97,7 +101,7 @@ export function createCredentials({ accountPassword, call, storage }: Credential
     done(legacy);
   }
 
-  return { store, read, remove, rememberAccount, forgetAccount, savedAccountPassword };
+  return { store, read, remove, rememberAccount, keepPassword, forgetAccount, savedAccountPassword };
 }
 
 export type Credentials = ReturnType<typeof createCredentials>;

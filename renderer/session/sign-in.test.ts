@@ -205,6 +205,29 @@ describe('login', () => {
     expect(localStorage.getItem('ostrel.webos.account') !== null).toBe(remembered);
   });
 
+  it.each([
+    [
+      'a refused password leaves the good one in the keychain',
+      'sbagliata',
+      () => [null, { user_info: { auth: 0 } }],
+      ' segreta ',
+    ],
+    [
+      'a network failure keeps the typed one for the next start',
+      'nuova',
+      () => ['Operazione scaduta. Riprova.', {}],
+      'nuova',
+    ],
+    ['a checked password replaces the old one', 'nuova', () => [null, goodAccount], 'nuova'],
+  ] as const)('%s', async (_name, typed, answer, kept) => {
+    const road = setUp(answer as unknown as Panel);
+    road.keychain.set('panel.test:mario', ' segreta ');
+    road.type('panel.test', 'mario', typed);
+    road.signIn.login();
+    await road.settle();
+    expect(road.keychain.get('panel.test:mario')).toBe(kept);
+  });
+
   it('asks for every field and ignores a second start while loading', async () => {
     const road = setUp();
     road.type('panel.test', 'mario', '');

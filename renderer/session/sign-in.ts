@@ -121,7 +121,10 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     deps.brand(null);
   }
 
-  /** Records the session as the last signed-in account (password in the keychain) and as a saved profile. */
+  /**
+   * Records the session as the last signed-in account and as a saved profile. The password reaches the keychain
+   * only once the provider has not refused it (`keepPassword`), so a mistyped password never replaces a good one.
+   */
   function save(): void {
     try {
       hooks.rememberProfile?.(s());
@@ -149,11 +152,13 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     requests.xtream('', (error, data) => {
       if (serial !== state.sessionSerial) return;
       const verdict = error === null ? acceptedAccount(data) : 'network';
-      if (verdict === 'network') return fail('network');
       if (verdict === 'access_denied') {
         clear();
         return fail('access_denied');
       }
+      // Unchecked after a network failure, but the next start needs it to try again.
+      deps.credentials.keepPassword(s());
+      if (verdict === 'network') return fail('network');
       s().account = verdict.account;
       deps.migrateAccountMaps();
       deps.categories();
@@ -267,6 +272,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     hooks.restoreSyncedTemplate?.();
     deps.brand(result.branding ?? null);
     save();
+    deps.credentials.keepPassword(s());
     deps.migrateAccountMaps();
     if (profile.code === 'explore') {
       hooks.startExploration?.();

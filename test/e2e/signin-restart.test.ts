@@ -162,4 +162,14 @@ describe('a saved account', () => {
     await page.screen(desktop, 'home');
     expect(actionsSince(from)[0]).toBeNull();
   });
+
+  it('keeps the good password in the keychain when a sign-in with a wrong one is refused', async () => {
+    await page.submit(desktop, panel.origin, 'utente', 'sbagliata');
+    await page.screen(desktop, 'setup');
+    const key = `${panel.origin}:utente`;
+    expect(await desktop.evaluate(`OstrelDesktop.accountPassword(${JSON.stringify({ action: 'get', key })})`)).toEqual({
+      available: true,
+      password: 'segreta',
+    });
+  });
 });

@@ -434,6 +434,33 @@ describe('clicks while the state changes under them', () => {
     expect(await state()).toMatchObject({ screen: 'next', acts: ['switchProbe:go', 'probe:there'] });
   });
 
+  it('a second click where a closed dialog’s control stood acts on the screen below', async () => {
+    await load(
+      screen('lab', spots([{ id: 'under', x: 600, y: 500, w: 200, h: 80, attrs: 'data-action="probe"' }])) +
+        DIALOG('info-dialog'),
+      'lab',
+    );
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mousePressed',
+        x: 700,
+        y: 540,
+        button: 'left',
+        buttons: 1,
+        clickCount: 1,
+      });
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseReleased',
+        x: 700,
+        y: 540,
+        button: 'left',
+        buttons: 1,
+        clickCount: 1,
+      });
+    }
+    expect(await state()).toMatchObject({ acts: ['probe:under'] });
+  });
+
   it('a press whose card a key removed before the release runs nothing for that card', async () => {
     await load(SWITCH, 'lab');
     await focus('go');

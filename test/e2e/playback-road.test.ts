@@ -2,8 +2,8 @@
 // streams ffmpeg made, the real host with its playback controller, and the player worker over LibVLC under
 // Xvfb. Cards of a minimal list enter the road by their `item` command, as every card does; the native
 // picture shows in the page's video region, the page hears a sample every 500 ms, and Back returns to the
-// card. Home rows and detail pages are not on the page yet, so a film card plays at once; pause and seeking go
-// through the control surface's own buttons and slider.
+// card. The detail page is not on the page yet, so a film card plays at once; pause and seeking go through the
+// control surface's own buttons and slider.
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -79,7 +79,7 @@ async function storeSnapshot(snapshot: Record<string, unknown> | string): Promis
 }
 
 function snapshot(time: number, overrides: Record<string, unknown> = {}) {
-  const item = { kind: 'movie', sid: 50_000, title: 'Film 1 (1990)', img: '', added: 1, year: 1990 };
+  const item = { kind: 'movie', sid: 50_000, title: 'Solo nella istantanea (1990)', img: '', added: 1, year: 1990 };
   return {
     version: 1,
     partial: true,
@@ -127,6 +127,15 @@ describe('a saved account', () => {
     await page.reload(desktop);
     await page.screen(desktop, 'home');
     expect(actionsSince(from)).toEqual([null]);
+    // Home draws the snapshot's film, a title the panel does not list, without waiting for the full lists.
+    const shown = await desktop.evaluate<boolean>(`new Promise((resolve) => {
+      const found = () => document.getElementById('home').textContent.includes('Solo nella istantanea');
+      if (found()) return resolve(true);
+      const observer = new MutationObserver(() => found() && (observer.disconnect(), resolve(true)));
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
+    })`);
+    expect(shown).toBe(true);
   });
 
   it.each([

@@ -144,6 +144,24 @@ describe('when a label opens', () => {
   });
 });
 
+describe('refresh', () => {
+  it('re-opens the owner with the label its screen changed, and closes it once it left the page', async () => {
+    await load(ROW);
+    await open('fav');
+    await page.evaluate(() => {
+      document.getElementById('fav')?.setAttribute('title', 'Qualità alta');
+      window.harness.refresh();
+    });
+    expect(await state('fav')).toMatchObject({ open: true, text: 'T:Qualità', title: null, label: 'Qualità alta' });
+    await page.evaluate(() => {
+      const fav = document.getElementById('fav') as HTMLElement;
+      fav.style.display = 'none';
+      window.harness.refresh();
+    });
+    expect((await state('fav')).open).toBe(false);
+  });
+});
+
 describe('reminder remove buttons', () => {
   it('open on focus but not on hover', async () => {
     await load(

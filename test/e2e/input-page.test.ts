@@ -110,6 +110,17 @@ describe('the desktop layers in the real window', () => {
     });
   });
 
+  it('stores a motion choice, marks the root and tells the host, which answers without error', async () => {
+    const seen = await desktop.evaluate<unknown>(`(async () => {
+      const set = window.OstrelDesktopNavigation.setMotion('reduced');
+      const answer = await window.OstrelDesktop.reportMotionPreference('reduced');
+      const seen = [set, localStorage.getItem('ostrel.desktop.motion'), document.documentElement.getAttribute('data-desktop-motion'), answer ?? null];
+      window.OstrelDesktopNavigation.setMotion('android');
+      return seen;
+    })()`);
+    expect(seen).toEqual([true, 'reduced', 'reduced', null]);
+  });
+
   it('takes a right click as Back: outside editing it asks to exit', async () => {
     const mouse = (type: 'mousePressed' | 'mouseReleased') =>
       desktop.window.page.send('Input.dispatchMouseEvent', {

@@ -15,6 +15,7 @@ let expired: FakeServer;
 let html: FakeServer;
 let directory: FakeServer;
 let second: FakeServer;
+let textual: FakeServer;
 const catalogue: XtreamCatalogue = generateCatalogue({ live: 12, vod: 8, series: 3 });
 
 beforeAll(async () => {
@@ -24,6 +25,7 @@ beforeAll(async () => {
   html = await startFakeServer((_request, response: ServerResponse) =>
     sendBytes(response, 200, '<!doctype html><title>Pannello</title><p>Benvenuto</p>', { 'content-type': 'text/html' }),
   );
+  textual = await startXtreamProvider({ ...catalogue, authAs: 'string' });
   second = await startXtreamProvider({ ...catalogue, username: 'luigi rossi', password: 'altra' });
   directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
@@ -34,7 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await desktop?.close();
-  await Promise.all([panel, expired, html, directory, second].map((server) => server?.close()));
+  await Promise.all([panel, expired, html, directory, second, textual].map((server) => server?.close()));
 });
 
 /** Waits until the setup screen's message line shows a text, and answers it. */
@@ -59,6 +61,12 @@ const storage = () => desktop.evaluate<string>('JSON.stringify({ ...localStorage
 describe('sign-in failures', () => {
   it.each([
     ['a wrong password', () => panel.origin, 'sbagliata', 'Codice provider o credenziali non validi.'],
+    [
+      'a wrong password, auth "0" as text',
+      () => textual.origin,
+      'sbagliata',
+      'Codice provider o credenziali non validi.',
+    ],
     ['an expired account', () => expired.origin, catalogue.password, 'Codice provider o credenziali non validi.'],
     [
       'an unreachable server',

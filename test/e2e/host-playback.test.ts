@@ -112,10 +112,16 @@ describe('native playback from the page', () => {
     // The video covers the page above the strip; the strip itself still shows the page.
     const video = brightness(Math.floor(size.width / 2) - 20, Math.floor(size.height / 3));
     expect(video.red + video.green + video.blue).toBeGreaterThan(60);
-    const strip = brightness(Math.floor(size.width / 2) - 20, size.height - 70);
-    expect(strip.red).toBeGreaterThan(200);
-    expect(strip.blue).toBeGreaterThan(200);
-    expect(strip.green).toBeLessThan(50);
+    // The cut-out follows the surface's first frames; on a busy machine the X server may show it a little later.
+    await vi.waitFor(
+      () => {
+        const strip = brightness(Math.floor(size.width / 2) - 20, size.height - 70);
+        expect(strip.red).toBeGreaterThan(200);
+        expect(strip.blue).toBeGreaterThan(200);
+        expect(strip.green).toBeLessThan(50);
+      },
+      { timeout: 5_000, interval: 100 },
+    );
 
     const preview = { id: 1, url: `${server.origin}/stream.m3u8`, rect };
     expect(

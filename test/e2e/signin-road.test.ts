@@ -16,7 +16,31 @@ let html: FakeServer;
 let directory: FakeServer;
 let second: FakeServer;
 let textual: FakeServer;
+let hostile: FakeServer;
 const catalogue: XtreamCatalogue = generateCatalogue({ live: 12, vod: 8, series: 3 });
+
+const MARKUP = '<img src=x onerror="window.__owned=1">';
+
+/** A panel whose every name is markup and whose artwork addresses run code or carry credentials. */
+function hostileCatalogue(): XtreamCatalogue {
+  const base = generateCatalogue({ live: 4, vod: 6, series: 2 });
+  const icons = [
+    'javascript:window.__owned=2',
+    'http://u:p@art.provider.test/x.png',
+    'data:image/svg+xml,<svg onload=x>',
+  ];
+  const named = <T extends { name: string }>(rows: T[]) =>
+    rows.map((row, index) => ({ ...row, name: `${MARKUP} ${index}`, icon: icons[index % icons.length] }));
+  return {
+    ...base,
+    liveCategories: named(base.liveCategories),
+    vodCategories: named(base.vodCategories),
+    seriesCategories: named(base.seriesCategories),
+    live: named(base.live),
+    vod: named(base.vod),
+    series: named(base.series).map((row, index) => ({ ...row, cover: icons[index % icons.length] })),
+  };
+}
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -25,6 +49,7 @@ beforeAll(async () => {
   html = await startFakeServer((_request, response: ServerResponse) =>
     sendBytes(response, 200, '<!doctype html><title>Pannello</title><p>Benvenuto</p>', { 'content-type': 'text/html' }),
   );
+  hostile = await startXtreamProvider(hostileCatalogue());
   textual = await startXtreamProvider({ ...catalogue, authAs: 'string' });
   second = await startXtreamProvider({ ...catalogue, username: 'luigi rossi', password: 'altra' });
   directory = await startProviderDirectory({
@@ -36,7 +61,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await desktop?.close();
-  await Promise.all([panel, expired, html, directory, second, textual].map((server) => server?.close()));
+  await Promise.all([panel, expired, html, directory, second, textual, hostile].map((server) => server?.close()));
 });
 
 /** Waits until the setup screen's message line shows a text, and answers it. */
@@ -193,5 +218,27 @@ describe('library maps of two accounts', () => {
     const suffixes = [a, b].map(([code, user]) => mapKey('', code, user));
     const scoped = Object.keys(JSON.parse(await storage())).filter((key) => key.includes('.profile.'));
     for (const key of scoped) expect(suffixes.some((suffix) => key.endsWith(suffix))).toBe(true);
+  });
+});
+
+describe('hostile provider text', () => {
+  it('is shown as text and its artwork addresses are never used', async () => {
+    await page.reload(desktop);
+    await page.screen(desktop, 'setup');
+    await page.submit(desktop, hostile.origin, catalogue.username, catalogue.password);
+    await page.screen(desktop, 'home');
+    const shown = await desktop.evaluate<boolean>(`new Promise((resolve) => {
+      const found = () => document.getElementById('home').textContent.includes('<img src=x');
+      if (found()) return resolve(true);
+      const observer = new MutationObserver(() => found() && (observer.disconnect(), resolve(true)));
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
+    })`);
+    expect(shown).toBe(true);
+    const sources = await desktop.evaluate<string[]>(
+      `[...document.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? '')`,
+    );
+    expect(await desktop.evaluate('window.__owned')).toBeUndefined();
+    expect(sources.filter((source) => /^javascript:|onload|u:p@|^x$/i.test(source))).toEqual([]);
   });
 });

@@ -236,7 +236,8 @@ describe('hostile provider text', () => {
     })`);
     expect(shown).toBe(true);
     const sources = await desktop.evaluate<string[]>(
-      `[...document.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? '')`,
+      // Decoded, so that an address handed to the artwork proxy is seen as well.
+      `[...document.querySelectorAll('img')].map((image) => decodeURIComponent(image.getAttribute('src') ?? ''))`,
     );
     expect(await desktop.evaluate('window.__owned')).toBeUndefined();
     expect(sources.filter((source) => /^javascript:|onload|u:p@|^x$/i.test(source))).toEqual([]);

@@ -49,7 +49,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<st
   return el;
 }
 
-function buildOverlay(t: GuideEnv['t']) {
+function buildOverlay() {
   const layer = element('div', { id: 'ostrelGuide', class: 'ostrel-guide' });
   layer.hidden = true;
   const highlight = element('div', { class: 'guide-highlight' });
@@ -63,9 +63,9 @@ function buildOverlay(t: GuideEnv['t']) {
   const description = element('p', { id: 'ostrelGuideDescription' });
   const actions = element('div', { class: 'guide-actions' });
   const step = element('span', { class: 'guide-step' });
-  const close = element('button', { type: 'button', 'data-guide': 'close', 'aria-label': t('Chiudi guida') });
+  const close = element('button', { type: 'button', 'data-guide': 'close' });
   close.appendChild(strokes(['M6 6l12 12', 'M18 6L6 18']));
-  const next = element('button', { type: 'button', 'data-guide': 'next', 'aria-label': t('Avanti') });
+  const next = element('button', { type: 'button', 'data-guide': 'next' });
   next.appendChild(strokes(['M4 12h14', 'M13 6l6 6-6 6']));
   actions.append(step, close, next);
   panel.append(title, description, actions);
@@ -146,6 +146,9 @@ export function createGuide(env: GuideEnv) {
       width: `${Math.max(0, right - left)}px`,
       height: `${Math.max(0, bottom - top)}px`,
     });
+    // Translated at every step, so a language chosen meanwhile shows at once.
+    ui.close.setAttribute('aria-label', env.t('Chiudi guida'));
+    ui.next.setAttribute('aria-label', env.t('Avanti'));
     ui.title.textContent = env.t(step.title);
     ui.description.textContent = env.t(step.text);
     ui.step.textContent = `${index + 1} / ${steps.length}`;
@@ -188,7 +191,7 @@ export function createGuide(env: GuideEnv) {
 
   function ensureOverlay(): NonNullable<typeof overlay> {
     if (overlay) return overlay;
-    overlay = buildOverlay(env.t);
+    overlay = buildOverlay();
     overlay.layer.addEventListener('click', onClick);
     window.addEventListener('keydown', onKey, true);
     return overlay;

@@ -70,6 +70,11 @@ describe('stored state', () => {
     await run((h) => h.guide().start());
     expect(await stored()).toEqual({ enabled: true });
     expect(await shown()).toMatchObject({ title: 'T:Home e sport', step: '1 / 6', focused: 'next' });
+    expect(
+      await page.evaluate(() =>
+        ['close', 'next'].map((g) => document.querySelector(`[data-guide="${g}"]`)?.getAttribute('aria-label')),
+      ),
+    ).toEqual(['T:Chiudi guida', 'T:Avanti']);
     expect(await run((h) => h.clicks)).toEqual(['s0']);
     await page.keyboard.press('Escape');
     expect(await run((h) => [h.shown(), h.focusedId()])).toEqual([null, 'startIt']);

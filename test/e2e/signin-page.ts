@@ -29,3 +29,14 @@ export async function submit(desktop: TestDesktop, code: string, user: string, p
     document.getElementById('loginForm').requestSubmit();
   })()`);
 }
+
+/** Whether Home's text comes to hold `text` within 5 s. */
+export function homeShows(desktop: TestDesktop, text: string): Promise<boolean> {
+  return desktop.evaluate<boolean>(`new Promise((resolve) => {
+    const found = () => document.getElementById('home').textContent.includes(${JSON.stringify(text)});
+    if (found()) return resolve(true);
+    const observer = new MutationObserver(() => found() && (observer.disconnect(), resolve(true)));
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
+  })`);
+}

@@ -128,14 +128,7 @@ describe('a saved account', () => {
     await page.screen(desktop, 'home');
     expect(actionsSince(from)).toEqual([null]);
     // Home draws the snapshot's film, a title the panel does not list, without waiting for the full lists.
-    const shown = await desktop.evaluate<boolean>(`new Promise((resolve) => {
-      const found = () => document.getElementById('home').textContent.includes('Solo nella istantanea');
-      if (found()) return resolve(true);
-      const observer = new MutationObserver(() => found() && (observer.disconnect(), resolve(true)));
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
-    })`);
-    expect(shown).toBe(true);
+    expect(await page.homeShows(desktop, 'Solo nella istantanea')).toBe(true);
   });
 
   it.each([

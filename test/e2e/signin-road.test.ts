@@ -227,14 +227,7 @@ describe('hostile provider text', () => {
     await page.screen(desktop, 'setup');
     await page.submit(desktop, hostile.origin, catalogue.username, catalogue.password);
     await page.screen(desktop, 'home');
-    const shown = await desktop.evaluate<boolean>(`new Promise((resolve) => {
-      const found = () => document.getElementById('home').textContent.includes('<img src=x');
-      if (found()) return resolve(true);
-      const observer = new MutationObserver(() => found() && (observer.disconnect(), resolve(true)));
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
-    })`);
-    expect(shown).toBe(true);
+    expect(await page.homeShows(desktop, '<img src=x')).toBe(true);
     const sources = await desktop.evaluate<string[]>(
       // Decoded, so that an address handed to the artwork proxy is seen as well.
       `[...document.querySelectorAll('img')].map((image) => decodeURIComponent(image.getAttribute('src') ?? ''))`,

@@ -154,7 +154,10 @@ describe('the worker drawing into the surface', () => {
     // The worker's first line completes the open; the failure shows in the status right after.
     await player.open(media.corrupt);
     await until(() => player.status().state === 'error');
-    await expect(player.setRate(1.5)).rejects.toMatchObject({ code: 'PLAYBACK_FAILED' });
+    await expect(player.setRate(1.5)).rejects.toMatchObject({
+      code: 'PLAYBACK_FAILED',
+      message: 'Impossibile avviare la riproduzione.',
+    });
     await player.close();
   });
 });

@@ -81,14 +81,17 @@ describe('opening', () => {
     ['open-file', 'MPEG-TS', () => media.ts, 3, 0],
     ['open-url', 'MP4 over HTTP', () => `${server.origin}/clip.mp4`, TWO_AUDIO, 0],
     ['open-url', 'HLS', () => `${server.origin}/stream.m3u8`, 2, 0],
+    ['open-url', 'HLS by byte ranges', () => `${server.origin}/ranges.m3u8`, 2, 0],
   ])(
     '%s of %s: opening, then playing with time, duration, picture size and tracks',
     async (command, _kind, source, audio, texts) => {
       const process = start();
       process.send(`${command} ${source()}`);
       const first = await process.next(() => true);
-      expect(['opening', 'buffering', 'playing']).toContain(first.state);
       const playing = await process.next(advancedTo(300));
+      const states = process.lines.slice(0, process.lines.indexOf(playing)).map((line) => line.state);
+      expect(first.state).toBe('opening');
+      expect(states.filter((state) => !['opening', 'buffering', 'playing'].includes(state))).toEqual([]);
       expect(playing).toMatchObject({
         seekable: true,
         rate: 1,
@@ -109,10 +112,14 @@ describe('opening', () => {
     },
   );
 
-  it('reads MP4 over HTTP by byte ranges', async () => {
+  it.each([
+    ['MP4', '/clip.mp4', '/clip.mp4'],
+    ['HLS segments', '/ranges.m3u8', '/ranges.ts'],
+  ])('reads %s over HTTP by byte ranges', async (_kind, address, file) => {
     const before = server.requests.length;
-    const process = await openPlaying(`open-url ${server.origin}/clip.mp4`);
-    const ranges = server.requests.slice(before).filter((request) => request.headers.range);
+    const process = await openPlaying(`open-url ${server.origin}${address}`);
+    await process.next(advancedTo(1_200));
+    const ranges = server.requests.slice(before).filter((request) => request.url === file && request.headers.range);
     expect(ranges.length).toBeGreaterThan(0);
     await closeWorker(process);
   });
@@ -235,7 +242,7 @@ describe('commands while playing', () => {
 const SQUARE: Box = { x: 0, y: 0, width: 360, height: 360 };
 
 describe('controls taking effect', () => {
-  // Long enough to measure the rate over seconds of playback.
+  // Long enough to measure over seconds of playback.
   let long: MediaFixtures;
   beforeAll(async () => {
     long = await makeMediaFixtures(8);
@@ -272,6 +279,27 @@ describe('controls taking effect', () => {
     return (last.timeMs - first.timeMs) / wall;
   }
 
+  it('switches what is heard, measured in the decoded audio', async () => {
+    // LibVLC starts the audio file again when the track changes: what was heard before is copied aside first.
+    const wav = join(long.directory, 'decoded.wav');
+    const before = join(long.directory, 'before.wav');
+    const script = await bundleTestWorker(`{ extraVlcOptions: ['--aout=afile', '--audiofile-file=${wav}'] }`);
+    const process = start([windowId], script);
+    process.send(`open-file ${long.mp4}`);
+    await process.next(advancedTo(1_000));
+    await copyFile(wav, before);
+    process.send('control 1 audio 2');
+    expect(await process.answer(1)).toMatchObject({ accepted: true, audioTrack: 2 });
+    // The new track is heard from the packets read after the switch, a little later under load.
+    await process.next(advancedTo(4_000));
+    await closeWorker(process);
+    const first = await readWave(before);
+    const second = await readWave(wav);
+    expect(waveMs(first)).toBeGreaterThan(500);
+    expect(waveMs(second)).toBeGreaterThan(1_000);
+    expect(toneAt(first, 0, waveMs(first))).toBeCloseTo(TONES.eng, -1);
+    expect(toneAt(second, 0, waveMs(second) - 50)).toBeCloseTo(TONES.fra, -1);
+  });
   it('plays at the rate asked, measured against the wall clock', async () => {
     const process = await openPlaying(`open-file ${long.mp4}`);
     process.send('control 1 rate 2');
@@ -326,8 +354,9 @@ describe('controls taking effect', () => {
     await onSquareSurface(async (probe, xid) => {
       const process = await openPlaying(`open-file ${long.mkv}`, [xid, ...style]);
       const boxShown = () => subtitleBoxPixels(probe.pixels(SQUARE), SQUARE.width) > 500;
-      /** From the start again, while the subtitle lines last (up to 1.9 s). */
+      /** Past the subtitle lines (they last to 1.9 s), then from the start again. */
       const replay = async () => {
+        await process.next((reply) => reply.timeMs >= 2_000);
         process.send('seek 0');
         await process.next((reply) => reply.timeMs < 500);
       };
@@ -403,29 +432,6 @@ const isNear = (seen: unknown, expected: Record<string, number>) =>
   typeof seen === 'object' &&
   seen !== null &&
   Object.entries(expected).every(([key, value]) => Math.abs((seen as Record<string, number>)[key] - value) <= 3);
-
-describe('audio track selection', () => {
-  it('switches what is heard, measured in the decoded audio', async () => {
-    // LibVLC starts the audio file again when the track changes: what was heard before is copied aside first.
-    const wav = join(media.directory, 'decoded.wav');
-    const before = join(media.directory, 'before.wav');
-    const script = await bundleTestWorker(`{ extraVlcOptions: ['--aout=afile', '--audiofile-file=${wav}'] }`);
-    const process = start([windowId], script);
-    process.send(`open-file ${media.mp4}`);
-    await process.next(advancedTo(1_000));
-    await copyFile(wav, before);
-    process.send('control 1 audio 2');
-    expect(await process.answer(1)).toMatchObject({ accepted: true, audioTrack: 2 });
-    await process.next((reply) => reply.state === 'ended' || reply.timeMs >= 2_700);
-    await closeWorker(process);
-    const first = await readWave(before);
-    const second = await readWave(wav);
-    expect(waveMs(first)).toBeGreaterThan(500);
-    expect(waveMs(second)).toBeGreaterThan(300);
-    expect(toneAt(first, 0, waveMs(first))).toBeCloseTo(TONES.eng, -1);
-    expect(toneAt(second, 0, waveMs(second) - 50)).toBeCloseTo(TONES.fra, -1);
-  });
-});
 
 describe('the process', () => {
   it('ends when its input ends, as when the host is gone', async () => {

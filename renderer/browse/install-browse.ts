@@ -147,10 +147,11 @@ export const installBrowse: ClosurePart = (frame) => {
   const chooser = createVersionChooser({
     grouping,
     playStream: (item) => page.call('playStream', item),
-    openDialog: (title, markup) => ops.openSettingsDialog(title, markup),
+    openDialog: (title, markup, layout, iconRole) => ops.openSettingsDialog(title, markup, layout, iconRole),
     closeDialog: () => ops.closeSettingsDialog(true),
     esc: page.esc,
     t: page.t,
+    component: page.component,
   });
 
   function refreshDesktopWatchBars(scope: Element): void {
@@ -271,7 +272,7 @@ export const installBrowse: ClosurePart = (frame) => {
     catalogSearchSubmit: grid.catalogSearchSubmit,
     backCategories: () => (state.activeScreen === 'items' ? grid.reopenCategoryMenu() : section.backFromCatalog()),
     episode: series.playEpisode,
-    liveVersion: chooser.chooseVersion,
+    chooseChannelVersion: chooser.chooseVersion,
   };
   if (ownsDetail()) commands.closeDetail = () => series.closeDetail();
   // Without the play road a card still opens what the catalogue itself can show.

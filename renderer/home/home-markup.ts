@@ -34,7 +34,7 @@ export function isTitle(item: CatalogItem): boolean {
 
 /**
  * A row of live favourites as channel cards: each group is a copy of its best version under the group's title,
- * carrying the group's versions and the version count of the favourites snapshot when grouping is on.
+ * carrying the versions and their count from the favourites snapshot when grouping is on, else its own.
  */
 export function liveGroupCards(
   items: readonly CatalogItem[],
@@ -43,13 +43,14 @@ export function liveGroupCards(
 ): CatalogItem[] {
   return groupLiveChannels(items, { grouping }).map((group) => {
     const first = group.variants[0];
-    const counted = (grouping ? known(first) : undefined) ?? group;
+    // The favourites snapshot holds every quality of the channel, also those that are not favourites.
+    const versions = (grouping ? known(first) : undefined) ?? group;
     return {
       ...first,
       title: group.title,
       _favoriteContext: true,
-      _catalogLiveGroup: group,
-      variantCount: counted.variants.length,
+      _catalogLiveGroup: { title: group.title, variants: versions.variants },
+      variantCount: versions.variants.length,
     };
   });
 }

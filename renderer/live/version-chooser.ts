@@ -1,49 +1,74 @@
 // The channel version chooser: a channel with one version plays at once; one with several opens the dialog
-// listing its versions best quality first, each playing its own stream.
+// with the channel's logo, a line kept for the programme on air and one quality button per version, best
+// quality first. The versions offered stay the page's choice list until the next chooser replaces them.
 import type { CatalogItem } from '../catalog/item-types';
-import { groupLiveChannels } from './grouping';
+import { channelVersionChoices } from './player-channels';
+import { catalogQualityLabel, liveQualityRank, titleText } from './quality';
 
 export interface VersionChooserDeps {
   grouping(): boolean;
   playStream(item: CatalogItem): void;
-  openDialog(title: string, markup: string): void;
+  openDialog(title: string, markup: string, layout: string, iconRole: string): void;
   closeDialog(): void;
   esc(value: unknown): string;
   t(text: string): string;
+  /** A contract component's settings; empty when the contract has none. */
+  component(name: string): Record<string, unknown>;
+}
+
+const LAYOUT = 'catalog-versions-dialog';
+const ICON_ROLE = 'versions';
+const DEFAULT_TITLE = 'Scegli la versione';
+const DEFAULT_SLOTS = ['logo', 'epg', 'qualities'];
+
+/** The group a card of a grid or a Home row carries with it, when it carries a usable one. */
+function carriedGroup(item: CatalogItem): { title: string; choices: CatalogItem[] } | null {
+  const group = item._catalogLiveGroup as { title?: unknown; variants?: unknown } | undefined;
+  const variants = group?.variants;
+  if (!Array.isArray(variants) || variants.length === 0) return null;
+  return { title: titleText(group?.title) || titleText(item.title), choices: variants as CatalogItem[] };
 }
 
 export function createVersionChooser(deps: VersionChooserDeps) {
+  const { esc, t } = deps;
   let offered: CatalogItem[] = [];
 
-  /** The versions of the item's channel among the source items (the card's own group when it carries one). */
-  function versionsOf(item: CatalogItem, source: readonly CatalogItem[]): CatalogItem[] {
-    const carried = (item._catalogLiveGroup as { variants?: CatalogItem[] } | undefined)?.variants;
-    if (Array.isArray(carried) && carried.length > 0) return carried;
-    const sid = String(item.sid);
-    const group = groupLiveChannels(source.length > 0 ? source : [item], { grouping: deps.grouping() }).find((entry) =>
-      entry.variants.some((variant) => String(variant.sid) === sid),
-    );
-    return group ? group.variants : [item];
+  function slot(name: unknown, item: CatalogItem, title: string, choices: CatalogItem[]): string {
+    if (name === 'logo') {
+      const artwork = titleText(item.img) || titleText(deps.component('mediaArtwork').asset);
+      return `<div class="channel-choice-logo"><img alt="${esc(title)}" src="${esc(artwork)}"></div>`;
+    }
+    if (name === 'fallbackName') return '';
+    if (name === 'epg') return '<p class="channel-choice-epg" data-i18n-skip></p>';
+    const buttons = choices
+      .map(
+        (choice, index) =>
+          `<button type="button" class="focusable channel-choice-quality" data-action="chooseChannelVersion"` +
+          ` data-index="${index}">${esc(catalogQualityLabel(liveQualityRank(choice), t))}</button>`,
+      )
+      .join('');
+    return `<div class="channel-choice-qualities">${buttons}</div>`;
   }
 
   function showCatalogChannelVersions(item: CatalogItem, source: readonly CatalogItem[] = []): void {
-    const versions = versionsOf(item, source);
-    if (versions.length <= 1) {
-      deps.playStream(versions[0] ?? item);
+    const { title, choices } =
+      carriedGroup(item) ??
+      channelVersionChoices(item, source.length > 0 ? source : [item], { grouping: deps.grouping() });
+    if (choices.length <= 1) {
+      deps.playStream(item);
       return;
     }
-    offered = versions;
-    const buttons = versions
-      .map(
-        (version, index) =>
-          `<button type="button" class="focusable live-version-choice" data-action="liveVersion" data-index="${index}" data-i18n-skip>${deps.esc(version.title)}</button>`,
-      )
-      .join('');
-    deps.openDialog('Versioni del canale', `<div class="live-version-list">${buttons}</div>`);
+    offered = choices;
+    const settings = deps.component('channelChoice');
+    const slots = Array.isArray(settings.slots) ? settings.slots : DEFAULT_SLOTS;
+    const body = slots.map((name) => slot(name, item, title, choices)).join('');
+    deps.openDialog(titleText(settings.title) || DEFAULT_TITLE, body, LAYOUT, ICON_ROLE);
   }
 
+  /** The entry at the button's index plays; a button without one only closes the dialog. */
   function chooseVersion(button: HTMLElement): void {
-    const version = offered[Number(button.getAttribute('data-index'))];
+    const index = button.getAttribute('data-index');
+    const version = index !== null && /^\d+$/.test(index) ? offered[Number(index)] : undefined;
     deps.closeDialog();
     if (version) deps.playStream(version);
   }

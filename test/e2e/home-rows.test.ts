@@ -278,9 +278,12 @@ describe('the version chooser of a live favourite', () => {
     await press('Enter');
     await pageUntil(`document.getElementById('settingsDialog').classList.contains('open')`);
     const choices = await desktop.evaluate<string[]>(
-      `[...document.querySelectorAll('#settingsDialogBody [data-index]')].map((button) => button.textContent.trim())`,
+      `[...document.querySelectorAll('#settingsDialogBody [data-action="chooseChannelVersion"]')].map((button) => button.textContent.trim())`,
     );
-    expect(choices).toHaveLength(2);
+    expect(choices).toEqual(['FHD', 'HD']);
+    expect(await desktop.evaluate(`document.getElementById('settingsDialogTitle').textContent`)).toBe(
+      'Scegli la versione',
+    );
     const before = panel.requests.length;
     await desktop.evaluate(`document.querySelector('#settingsDialogBody [data-index="1"]').focus()`);
     await press('Enter');

@@ -12,7 +12,7 @@ import type { NativePlayer } from '../../player/player-status';
 import { createVideoSurface, type VideoSurface } from '../../player/x11-surface';
 import { type MediaFixtures, makeMediaFixtures, VIDEO_SIZE } from '../fixtures/media';
 import { until } from '../fixtures/until';
-import { bundleWorker } from '../fixtures/worker-process';
+import { bundleTestWorker, bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { bundleChildScript } from '../support/child-script';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
@@ -159,6 +159,38 @@ describe('the worker drawing into the surface', () => {
       message: 'Impossibile avviare la riproduzione.',
     });
     await player.close();
+  });
+});
+
+describe('a worker that cannot play', () => {
+  const unavailable = {
+    code: 'VLC_UNAVAILABLE',
+    message: 'Il lettore nativo richiede LibVLC 3 e i suoi plugin per Ubuntu.',
+  };
+  it.each([
+    ['is missing', async () => ({ command: join(media.directory, 'ostrel-vlc'), args: [] })],
+    ['is not executable', async () => ({ command: media.srt, args: [] })],
+    [
+      'finds no LibVLC (exit 3)',
+      async () => ({
+        command: process.execPath,
+        args: [await bundleTestWorker(`{ libraryPath: 'libvlc-missing.so.5' }`)],
+      }),
+    ],
+    [
+      'is a program its shell cannot find (exit 127)',
+      async () => ({ command: 'sh', args: ['-c', 'exec ostrel-vlc-missing'] }),
+    ],
+  ])('fails the open with VLC_UNAVAILABLE when the worker %s', async (_name, worker) => {
+    const { xid } = newSurface();
+    const player = createLinuxPlayer({
+      windowId: xid,
+      worker: await worker(),
+      env: { ...process.env, DISPLAY: display },
+    });
+    players.push(player);
+    await expect(player.open(media.mp4)).rejects.toMatchObject(unavailable);
+    expect(player.status().state).toBe('error');
   });
 });
 

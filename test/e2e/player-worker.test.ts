@@ -74,10 +74,15 @@ const TWO_AUDIO = [
   { id: 2, label: 'Track 2 - [French]' },
 ];
 
+const ENGLISH_TEXT = [
+  { id: -1, label: 'Disable' },
+  { id: 3, label: 'Track 1 - [English]' },
+];
+
 describe('opening', () => {
   it.each([
     ['open-file', 'MP4', () => media.mp4, TWO_AUDIO, 0],
-    ['open-file', 'MKV', () => media.mkv, TWO_AUDIO, 1],
+    ['open-file', 'MKV', () => media.mkv, TWO_AUDIO, ENGLISH_TEXT],
     ['open-file', 'MPEG-TS', () => media.ts, 3, 0],
     ['open-url', 'MP4 over HTTP', () => `${server.origin}/clip.mp4`, TWO_AUDIO, 0],
     ['open-url', 'HLS', () => `${server.origin}/stream.m3u8`, 2, 0],
@@ -104,9 +109,13 @@ describe('opening', () => {
       expect(Math.abs(playing.durationMs - media.durationMs)).toBeLessThan(300);
       if (Array.isArray(audio)) expect(playing.audioTracks).toEqual(audio);
       else expect(playing.audioTracks).toHaveLength(audio);
-      if (playing.audioTrack === 1)
-        expect(playing.audioInfo).toMatchObject({ id: 1, codec: 'mp4a', sampleRate: 44_100 });
-      expect(playing.textTracks?.filter((track) => track.id >= 0)).toHaveLength(texts);
+      if (playing.audioTrack === 1) {
+        expect(playing.audioInfo).toEqual({ id: 1, codec: 'mp4a', channels: expect.any(Number), sampleRate: 44_100 });
+        // The tones are mono, but the MP4 sample entry ffmpeg writes says 2 channels, and LibVLC reports that.
+        expect([1, 2]).toContain(playing.audioInfo?.channels);
+      }
+      if (Array.isArray(texts)) expect(playing.textTracks).toEqual(texts);
+      else expect(playing.textTracks?.filter((track) => track.id >= 0)).toHaveLength(texts);
       expect(playing.textTrack).toBe(-1);
       await closeWorker(process);
     },

@@ -211,6 +211,22 @@ describe('focus across a rebuild', () => {
   });
 });
 
+describe('the account pill', () => {
+  it.each([
+    [{ exp_date: '1767225600' }, /2026/],
+    [{ exp_date: null }, /^Non disponibile$/],
+    [{ exp_date: 'mai' }, /^Non disponibile$/],
+    [null, /^Non disponibile$/],
+  ])('for the account %j shows %s, also after a session reset emptied it', (account, shown) => {
+    const { frame, visit } = started();
+    (frame.state.s as { account: unknown }).account = account;
+    (document.getElementById('accountInfo') as HTMLElement).textContent = '';
+    visit();
+    expect(document.querySelector('#accountInfo > span')?.textContent).toMatch(shown);
+    expect(document.querySelector('#accountInfo > svg use')).not.toBeNull();
+  });
+});
+
 describe('card commands', () => {
   it('opens the detail of a title and the version chooser of a live channel', () => {
     const { frame, data, visit } = started({

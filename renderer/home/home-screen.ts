@@ -95,23 +95,26 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
     if (element && element.textContent !== text) element.textContent = text;
   }
 
-  function pill(elementId: string, text: string): void {
-    const label = id(elementId)?.querySelector(':scope > span');
-    if (label && label.textContent !== text) label.textContent = text;
+  /** The whole pill is written each time: a session reset empties the account pill to nothing. */
+  function pill(elementId: string, icon: string, text: string): void {
+    const element = id(elementId);
+    const markup = `${helpers.svgIcon(icon)}<span data-i18n-skip>${page.esc(text)}</span>`;
+    if (element && element.innerHTML !== markup) element.innerHTML = markup;
   }
 
   /** The account pill: the subscription's expiry date, or "Non disponibile" without one. */
   function accountPills(): void {
-    const account = state.s.account as { user_info?: { exp_date?: unknown } } | null;
-    const seconds = Number(account?.user_info?.exp_date);
+    // The session keeps the panel's `user_info` record as its account.
+    const account = state.s.account as { exp_date?: unknown } | null;
+    const seconds = Number(account?.exp_date);
     const i18n = page.frame.modules.OstrelI18n;
     const text =
       Number.isFinite(seconds) && seconds > 0
         ? (i18n?.date(new Date(seconds * 1000), false, { day: 'numeric', month: 'long', year: 'numeric' }) ??
           new Date(seconds * 1000).toLocaleDateString('it-IT'))
         : t('Non disponibile');
-    pill('accountInfo', text);
-    pill('searchAccountInfo', text);
+    pill('accountInfo', 'history', text);
+    pill('searchAccountInfo', 'history', text);
     const totals = id('homeTotals');
     if (totals) totals.textContent = '';
   }

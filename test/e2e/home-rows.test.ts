@@ -203,6 +203,8 @@ describe('Home after sign-in', () => {
       return { text: card.querySelector('.desktop-card-title').textContent, bold: card.querySelectorAll('b').length };
     })()`);
     expect(brina).toEqual({ text: '<b>Brina</b>', bold: 0 });
+    // The account pill shows the subscription's expiry day (a year after the panel's fixed "now").
+    expect(await desktop.evaluate(`document.querySelector('#accountInfo > span').textContent`)).toMatch(/2026/);
   });
 
   it('shows the favourites, people and continue-watching rows in their order', async () => {

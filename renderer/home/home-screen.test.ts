@@ -105,6 +105,25 @@ describe('the first preparation', () => {
     expect(frame.state.screenGeneration).toBe(3);
   });
 
+  it('builds first from the start-up snapshot, then 2,000 ms later from the full catalogues', () => {
+    const { clock, frame, hooks, data } = started();
+    const state = frame.state as unknown as { startupPreview: unknown };
+    state.startupPreview = { movie: [film(9, 900, 'Dal riepilogo')], series: [] };
+    frame.ops.show('loading');
+    hooks.home();
+    expect(cards('homeLatest')).toEqual(['movie:9']);
+    expect(state.startupPreview).toBeNull();
+    clock.paint();
+    clock.paint();
+    expect(frame.state.activeScreen).toBe('home');
+    clock.advance(1_999);
+    data.answer();
+    expect(cards('homeLatest')).toEqual(['movie:9']);
+    clock.advance(1);
+    data.answer();
+    expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
+  });
+
   it('drops a preparation whose session has moved on', () => {
     const { clock, frame, hooks, data } = started();
     frame.ops.show('loading');

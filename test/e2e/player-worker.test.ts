@@ -3,6 +3,8 @@
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLinuxPlayer } from '../../player/linux-player';
+import { subtitleOptions } from '../../player/subtitle-options';
 import { createVideoSurface } from '../../player/x11-surface';
 import type { FakeServer } from '../fakes/http-server';
 import { type MediaFixtures, makeMediaFixtures, RED_BAND_WIDTH, TONES, VIDEO_SIZE } from '../fixtures/media';
@@ -250,7 +252,7 @@ describe('commands while playing', () => {
 // A square area larger than the 16:9 picture of 320×180, whose left 80 columns are red.
 const SQUARE: Box = { x: 0, y: 0, width: 360, height: 360 };
 
-describe('controls taking effect', () => {
+describe('controls and subtitle options taking effect', () => {
   // Long enough to measure over seconds of playback.
   let long: MediaFixtures;
   beforeAll(async () => {
@@ -362,7 +364,7 @@ describe('controls taking effect', () => {
     const style = ['--freetype-rel-fontsize=9', '--freetype-background-color=0', '--freetype-background-opacity=255'];
     await onSquareSurface(async (probe, xid) => {
       const process = await openPlaying(`open-file ${long.mkv}`, [xid, ...style]);
-      const boxShown = () => subtitleBoxPixels(probe.pixels(SQUARE), SQUARE.width) > 500;
+      const boxShown = () => subtitleBox(probe.pixels(SQUARE), SQUARE.width).count > 500;
       /** Past the subtitle lines (they last to 1.9 s), then from the start again. */
       const replay = async () => {
         await process.next((reply) => reply.timeMs >= 2_000);
@@ -392,6 +394,50 @@ describe('controls taking effect', () => {
       await closeWorker(process);
     });
   }, 20_000);
+
+  it('draws subtitles in a template font through its private font configuration', async () => {
+    // A bold monospaced font stands in for a template font: its line is wider than the system family's.
+    const template = { file: '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf', family: 'DejaVu Sans Mono' };
+    const style = { size: 58, background: '#000000' };
+    const widths: number[] = [];
+    for (const subtitleFont of [null, template]) {
+      await onSquareSurface(async (probe, xid) => {
+        const player = createLinuxPlayer({
+          windowId: Number(xid),
+          worker: { command: process.execPath, args: [worker] },
+          env,
+          subtitleOptions: subtitleOptions(style, 'linux'),
+          subtitleFont,
+        });
+        try {
+          await player.open(long.mkv);
+          await until(() => player.status().state === 'playing', 8_000, 'playing');
+          await player.selectTrack('text', 3);
+          // LibVLC has read past the first lines by now, unselected: from the start again to have them.
+          await player.seek(0);
+          // The widest box while the second line shows (from 1 s to 1.9 s).
+          let widest = 0;
+          await until(
+            () => {
+              const { timeMs } = player.status();
+              if (timeMs >= 1_100 && timeMs <= 1_800) {
+                widest = Math.max(widest, subtitleBox(probe.pixels(SQUARE), SQUARE.width).width);
+              }
+              return timeMs > 1_800;
+            },
+            8_000,
+            'the second subtitle line played',
+          );
+          widths.push(widest);
+        } finally {
+          await player.close();
+        }
+      });
+    }
+    const [systemWidth, templateWidth] = widths;
+    expect(systemWidth).toBeGreaterThan(50);
+    expect(templateWidth).toBeGreaterThan(systemWidth + 8);
+  }, 30_000);
 });
 
 const channels = (pixels: Buffer, offset: number) => ({
@@ -400,16 +446,19 @@ const channels = (pixels: Buffer, offset: number) => ({
   red: pixels[offset + 2],
 });
 
-/** Black pixels below the middle of the fitted picture, left of the clock that the test pattern draws. */
-function subtitleBoxPixels(pixels: Buffer, width: number): number {
-  let count = 0;
+/** The black pixels below the middle of the fitted picture, left of the test pattern's clock: how many, and
+ * how far they reach across. Only a subtitle's opaque box is black there. */
+function subtitleBox(pixels: Buffer, width: number): { count: number; width: number } {
+  let [count, left, right] = [0, width, -1];
   for (let y = 180; y < 280; y++) {
     for (let x = 20; x < 280; x++) {
       const { red, green, blue } = channels(pixels, (y * width + x) * 4);
-      if (Math.max(red, green, blue) < 32) count += 1;
+      if (Math.max(red, green, blue) >= 32) continue;
+      count += 1;
+      [left, right] = [Math.min(left, x), Math.max(right, x)];
     }
   }
-  return count;
+  return { count, width: right < left ? 0 : right - left + 1 };
 }
 
 /** The smallest box holding every pixel that is not black, in a BGRX image `width` pixels wide. */

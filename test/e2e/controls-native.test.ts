@@ -11,6 +11,7 @@ import { bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { click, press } from './controls-input';
+import { type Colour, screenColour } from './playback-page';
 
 const SECONDS = 45;
 
@@ -46,22 +47,10 @@ afterAll(async () => {
 let origin = { x: 0, y: 0 };
 
 /** Mean colour of a block of the window, read from the screen. */
-function colour(x: number, y: number, size = 16): { red: number; green: number; blue: number } {
-  const area = { x: Math.round(origin.x + x), y: Math.round(origin.y + y), width: size, height: size };
-  const pixels = probe.pixels(area);
-  let red = 0;
-  let green = 0;
-  let blue = 0;
-  for (let i = 0; i < pixels.length; i += 4) {
-    blue += pixels[i];
-    green += pixels[i + 1];
-    red += pixels[i + 2];
-  }
-  const count = pixels.length / 4;
-  return { red: red / count, green: green / count, blue: blue / count };
-}
+const colour = (x: number, y: number, size = 16): Colour =>
+  screenColour(probe, origin, { x, y, width: size, height: size });
 
-const isVideoRed = (c: { red: number; green: number; blue: number }) => c.red > 150 && c.green < 80 && c.blue < 80;
+const isVideoRed = (c: Colour) => c.red > 150 && c.green < 80 && c.blue < 80;
 
 const enter = () => press(desktop, 'Enter');
 const pressEscape = () => press(desktop, 'Escape');

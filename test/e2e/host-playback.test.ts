@@ -8,6 +8,7 @@ import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { screenColour } from './playback-page';
 
 // The page's own controls: a magenta strip along the bottom, which the video must leave visible.
 const PAGE = `<!doctype html><html><body style="margin:0;background:#000">
@@ -56,20 +57,9 @@ interface Pushed {
 
 const events = () => desktop.evaluate<Pushed[]>('__events');
 
-/** Mean brightness (0-255) of a block of the screen. */
-function brightness(x: number, y: number, size = 40): { red: number; green: number; blue: number } {
-  const pixels = probe.pixels({ x, y, width: size, height: size });
-  let red = 0;
-  let green = 0;
-  let blue = 0;
-  for (let i = 0; i < pixels.length; i += 4) {
-    blue += pixels[i];
-    green += pixels[i + 1];
-    red += pixels[i + 2];
-  }
-  const count = pixels.length / 4;
-  return { red: red / count, green: green / count, blue: blue / count };
-}
+/** Mean colour (0-255 per channel) of a block of the screen. */
+const brightness = (x: number, y: number, size = 40) =>
+  screenColour(probe, { x: 0, y: 0 }, { x, y, width: size, height: size });
 
 describe('native playback from the page', () => {
   it('plays a provider stream address inside the page region, samples every 500 ms and closes once', async () => {

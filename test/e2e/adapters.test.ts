@@ -1,12 +1,10 @@
 // The page adapters in the real Chromium against the real host: a test page loads the built adapter scripts
 // through `<script src>` after a stand-in control surface, and every call below goes over the bridge to the
 // host's channels and back. Only answers the host gives today without any network service are used.
-import { join } from 'node:path';
-import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
 
-const root = join(import.meta.dirname, '../..');
 const SCRIPTS = ['bridge/adapters', 'bridge/service', 'bridge/provider-launch'];
 
 // The control surface is not under test: this stand-in records what the playback adapter asks of it.
@@ -33,15 +31,7 @@ const HELPERS = `
 async function buildScripts(): Promise<Record<string, string>> {
   const built = await Promise.all(
     SCRIPTS.map(async (name) => {
-      const result = await esbuild.build({
-        entryPoints: [join(root, 'renderer', `${name}.ts`)],
-        bundle: true,
-        write: false,
-        format: 'iife',
-        target: 'chrome120',
-        platform: 'browser',
-      });
-      return [`${name}.js`, result.outputFiles[0].text] as const;
+      return [`${name}.js`, await bundlePageScript(`renderer/${name}.ts`)] as const;
     }),
   );
   return Object.fromEntries(built);

@@ -2,19 +2,15 @@
 // records the commands it sends, on a clock the test turns by hand. The timeline and slider follow the
 // events, keys and clicks seek and pause, the controls hide after the idle time and come back, focus stays
 // on the surface's controls and returns where it was, and every text follows the interface language.
-import { join } from 'node:path';
-import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
 
-const root = join(import.meta.dirname, '../..');
-
 /** The surface installed as the page installs it, with a recording bridge and a hand-turned clock. */
-async function recordingControls(): Promise<string> {
-  const result = await esbuild.build({
-    stdin: {
-      contents: `import { installControls } from './install-controls';
+function recordingControls(): Promise<string> {
+  return bundlePageScript({
+    contents: `import { installControls } from './install-controls';
         import { manualClock } from './manual-clock.testing';
         // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
         const clock = { ...manualClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
@@ -25,15 +21,8 @@ async function recordingControls(): Promise<string> {
           resizePlayer(id, rect) { __commands.push({ id, action: 'resize', rect }); return Promise.resolve(); },
         };
         window.OstrelDesktopView = installControls(window, desktop, clock).api;`,
-      resolveDir: join(root, 'renderer/controls'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
+    folder: 'renderer/controls',
   });
-  return result.outputFiles[0].text;
 }
 
 let desktop: TestDesktop;

@@ -1,32 +1,22 @@
 // The frame's screens, dialog, icons and sounds in the real window. The page is the built one, except that its
 // main script also leaves the frame on `window.__frame` so that the test can drive `show` and the dialog.
-import { join } from 'node:path';
-import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
 
-const root = join(import.meta.dirname, '../..');
 // A 1 x 1 PNG, served under several names so that each request can be told apart.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
 
-async function exposedMain(): Promise<string> {
-  const result = await esbuild.build({
-    stdin: {
-      contents: `import { startFrame } from './closure';
+function exposedMain(): Promise<string> {
+  return bundlePageScript({
+    contents: `import { startFrame } from './closure';
         import { browserEnv } from './context';
         window.__frame = startFrame(browserEnv(window));`,
-      resolveDir: join(root, 'renderer/frame'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
+    folder: 'renderer/frame',
   });
-  return result.outputFiles[0].text;
 }
 
 let desktop: TestDesktop;

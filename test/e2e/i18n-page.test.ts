@@ -4,10 +4,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UiStrings } from '../../renderer/foundation/catalogue-index';
+import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
 
 const ORIGIN = 'https://app.ostrel.invalid';
 const root = join(import.meta.dirname, '../..');
@@ -67,16 +67,7 @@ async function loadPage(): Promise<void> {
   const generateStrings = (await import(pathToFileURL(join(root, 'scripts/generate-strings.mjs')).href)).default;
   await generateStrings(temp);
   const stringsScript = await readFile(join(temp, 'foundation/strings.js'), 'utf8');
-  const i18nScript = (
-    await esbuild.build({
-      entryPoints: [join(root, 'renderer/foundation/i18n.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'chrome120',
-      platform: 'browser',
-    })
-  ).outputFiles[0].text;
+  const i18nScript = await bundlePageScript('renderer/foundation/i18n.ts');
   const files: Record<string, [string, string]> = {
     '/': [
       'text/html',
@@ -86,12 +77,7 @@ async function loadPage(): Promise<void> {
     '/foundation/strings.js': ['text/javascript', stringsScript],
     '/foundation/i18n.js': ['text/javascript', i18nScript],
   };
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const file = files[new URL(route.request().url()).pathname];
-    return file
-      ? route.fulfill({ status: 200, contentType: `${file[0]}; charset=utf-8`, body: file[1] })
-      : route.fulfill({ status: 404, body: '' });
-  });
+  await serveAtAppOrigin(page, files);
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => Boolean(window.OstrelI18n));
 }

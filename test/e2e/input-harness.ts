@@ -4,8 +4,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
 
 const ORIGIN = 'https://app.ostrel.invalid';
 const root = join(import.meta.dirname, '../..');
@@ -14,19 +14,6 @@ export interface InputPage {
   page: Page;
   browser: Browser;
   close(): Promise<void>;
-}
-
-export async function bundle(entry: string): Promise<string> {
-  const result = await esbuild.build({
-    entryPoints: [join(root, entry)],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
 }
 
 export async function contractScript(): Promise<string> {
@@ -47,7 +34,7 @@ export async function openInputPage({
   reducedMotion?: boolean;
   entry?: string;
 } = {}): Promise<InputPage> {
-  const [contract, harness] = await Promise.all([contractScript(), bundle(entry)]);
+  const [contract, harness] = await Promise.all([contractScript(), bundlePageScript(entry)]);
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   const page = await browser.newPage({
     viewport: { width: 1920, height: 1080 },
@@ -64,12 +51,7 @@ export async function openInputPage({
     '/contract.js': ['text/javascript', contract],
     '/harness.js': ['text/javascript', harness],
   };
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const file = files[new URL(route.request().url()).pathname];
-    return file
-      ? route.fulfill({ status: 200, contentType: `${file[0]}; charset=utf-8`, body: file[1] })
-      : route.fulfill({ status: 404, body: '' });
-  });
+  await serveAtAppOrigin(page, files);
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction('Boolean(window.harness)');
   return { page, browser, close: () => browser.close() };

@@ -1,29 +1,19 @@
 // The page of the network end-to-end tests: the page adapters, built here from their sources so the tests do
 // not depend on which scripts the interface's own pages load, and a helper that turns one adapter call into
 // a promise of what reached its callback.
-import { join } from 'node:path';
-import * as esbuild from 'esbuild';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import type { TestDesktop } from '../support/desktop';
-
-const root = join(import.meta.dirname, '../..');
+import { bundlePageScript } from '../support/page-bundle';
 
 const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((error, result) => resolve({ error, result })));`;
 
 /** The files of the page `name`.html, for the shell of `startTestDesktop`. */
 export async function networkPageFiles(name: string): Promise<Record<string, string>> {
-  const built = await esbuild.build({
-    entryPoints: [join(root, 'renderer/bridge/adapters.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-    platform: 'browser',
-  });
+  const adapters = await bundlePageScript('renderer/bridge/adapters.ts');
   return {
     [`${name}.html`]: `<!doctype html><title>${name}</title><body>${name}</body>
       <script src="network-adapters.js"></script><script src="network-answer.js"></script>`,
-    'network-adapters.js': built.outputFiles[0].text,
+    'network-adapters.js': adapters,
     'network-answer.js': ANSWER,
   };
 }

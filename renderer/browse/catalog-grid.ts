@@ -45,7 +45,6 @@ export interface GridDeps {
   openSection(kind: string): void;
   /** Marks exactly one menu button selected. */
   markMenu(match: (button: HTMLElement) => boolean): void;
-  placeMenu(screen: string): void;
 }
 
 export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
@@ -79,7 +78,6 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   }
 
   function showGridScreen(): void {
-    deps.placeMenu('items');
     ops.show('items', { deferFocus: true, deferArtwork: true });
   }
 
@@ -160,6 +158,21 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     ops.manageScreenImages('items', false);
     if (kind === 'live' && !loading) page.call('loadCatalogLivePrograms', element, current.rows, current.shown);
     if (current.shown < current.rows.length && !loading) navigation().prepareDesktopGridScroll(element);
+  }
+
+  /**
+   * Shows a new version of the same list in place. A card that had the focus is gone after the redraw, so the
+   * focus moves to the card of the same title, else the first card.
+   */
+  function redrawList(items: CatalogItem[]): void {
+    const focused = document.activeElement;
+    const inGrid = focused instanceof HTMLElement && focused.closest('#itemsGrid') !== null;
+    const key = inGrid ? focused.getAttribute('data-favorite-key') : null;
+    state.allItems = items;
+    renderItems();
+    if (!inGrid || focused.isConnected) return;
+    const cards = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])];
+    ops.focusRemoteTarget(cards.find((card) => card.getAttribute('data-favorite-key') === key) ?? cards[0]);
   }
 
   function growItems(): void {
@@ -407,6 +420,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
 
   return {
     renderItems,
+    redrawList,
     growItems,
     applyCatalogGridLayout,
     showCategoryMenuHint,

@@ -95,7 +95,6 @@ export const installBrowse: ClosurePart = (frame) => {
     knownFavoriteGroup: (item) => (grouping() ? liveFavorites.knownGroup(item) : undefined),
     openSection: section.openSection,
     markMenu: section.markMenu,
-    placeMenu: section.placeMenu,
   });
   Object.assign(parts, { grid, section });
   const series = createSeriesPage(page);

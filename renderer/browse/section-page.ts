@@ -48,12 +48,6 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   const navigation = () => page.component('catalogNavigation');
   const onSection = () => state.activeScreen === 'catalog';
 
-  function placeMenu(screen: string): void {
-    const menu = id('subcategoryMenu');
-    const target = id(screen);
-    if (menu && target && menu.parentElement !== target) target.prepend(menu);
-  }
-
   function menuEntries(kind: string): MenuEntry[] {
     const exploring = page.exploration();
     const entries: MenuEntry[] = [
@@ -237,7 +231,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     if (kind === 'live') {
       const sports = page.frame.modules.OstrelSports as { active?: () => boolean } | undefined;
       if (!sports?.active?.()) {
-        showSectionCollection('sectionFavorites', 'Preferiti', favoritesOf('live'), 'live');
+        sectionFavoritesCommand();
         return;
       }
       for (const rowId of ['sportsHome', 'sportsResults']) {
@@ -300,10 +294,10 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const content = id('catalogContent');
     if (content) content.innerHTML = '';
     page.message('catalogMessage', kind === 'live' ? '' : String(navigation().loadingLabel ?? 'Caricamento…'));
-    placeMenu('catalog');
     ops.show('catalog', { deferFocus: true, deferArtwork: true });
-    renderSectionLanding(kind);
+    // Opened before the landing: the Live landing may move on to the grid at once, which closes it again.
     document.body.classList.add('subcategories-open');
+    renderSectionLanding(kind);
     page.env.timers.requestAnimationFrame(fitCategoryLabels);
     void document.fonts?.ready.then(fitCategoryLabels);
     if (state.activeScreen !== 'catalog') return;
@@ -333,8 +327,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
           state.currentKind === 'live' &&
           state.currentCategoryName === t('Preferiti')
         ) {
-          state.allItems = favoritesOf('live');
-          deps.grid().renderItems();
+          deps.grid().redrawList(favoritesOf('live'));
         }
       });
     }
@@ -386,7 +379,6 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     catalogueCollection,
     backFromCatalog,
     markMenu,
-    placeMenu,
     heroItem: () => heroItems[heroIndex] ?? null,
     heroSlideIndex: () => heroIndex,
     heroSlideCount: () => heroItems.length,

@@ -33,7 +33,9 @@ export function browseCatalogue(art: string, size = { vod: 50_000, series: 5_000
     if (i % 7 === 0) channel.icon = '';
   });
 
-  const film = (id: number, name: string, year: number | null, added: number, icon = `${art}/img/png.png`) => ({
+  // A picture address of their own: the proxy keeps an address at the place it was first named, and the
+  // live and series rows name the plain one long before the film rows.
+  const film = (id: number, name: string, year: number | null, added: number, icon = `${art}/img/png.png?film`) => ({
     id,
     name: year === null ? name : `${name} (${year})`,
     categoryId: TEST_FILM_CATEGORY,
@@ -41,7 +43,9 @@ export function browseCatalogue(art: string, size = { vod: 50_000, series: 5_000
     icon,
     added,
   });
-  catalogue.vod.unshift(
+  // The host's artwork proxy serves only the last 50,000 addresses that provider replies named, and this
+  // catalogue names more; the rows the tests look at come last in the film list so they stay among them.
+  catalogue.vod.push(
     film(1, 'Zeta', 2020, NOW - 100),
     film(2, 'alpha', 1999, NOW - 50),
     film(3, 'Beta', 2001, NOW - 300),
@@ -52,6 +56,9 @@ export function browseCatalogue(art: string, size = { vod: 50_000, series: 5_000
     film(8, MARKUP_TITLE, 2011, NOW - 700, ''),
     film(9, LONG_TITLE, 2012, NOW - 800),
     ...Array.from({ length: 17 }, (_, i) => film(10 + i, `Riempitivo ${i + 1}`, 1980 + i, NOW - 1000 - i)),
+    // The same word in two other categories, for a search over the whole catalogue.
+    { ...film(30, 'Heat 2', 2024, NOW - 900), categoryId: '150' },
+    { ...film(31, 'The Heat', 2013, NOW - 950), categoryId: '200' },
   );
   const channel = (id: number, name: string, icon = '') => ({
     id,

@@ -2,6 +2,7 @@
 // proxy, a fake Xtream panel with 50,000 films, 5,000 series and 10,000 live channels on 127.0.0.1 and a fake
 // image host. Keys and clicks are real input events through the window's DevTools session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dedupeCatalogItems } from '../../renderer/catalog/recency';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
@@ -48,10 +49,15 @@ async function holdEnter() {
 }
 
 async function click(selector: string) {
-  const point = await desktop.evaluate<{ x: number; y: number }>(`(() => {
-    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  })()`);
+  const centre = () =>
+    desktop.evaluate<{ x: number; y: number }>(`(() => {
+      const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    })()`);
+  // Hovered icon buttons open their labels and the bar moves; the press goes where the control ends up.
+  await desktop.window.page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await centre()) });
+  await desktop.evaluate('new Promise((resolve) => setTimeout(resolve, 350))');
+  const point = await centre();
   for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
     await desktop.window.page.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
   }
@@ -61,7 +67,8 @@ function waitFor(expression: string, what: string): Promise<void> {
   return desktop.evaluate(`new Promise((resolve, reject) => {
     const started = Date.now();
     const poll = () => { try { if (${expression}) return resolve(); } catch {}
-      Date.now() - started > 30000 ? reject(new Error(${JSON.stringify(what)})) : requestAnimationFrame(poll); };
+      const state = () => JSON.stringify({ screen: document.querySelector('.screen.active')?.id, focus: document.activeElement?.outerHTML.slice(0, 160), dialog: document.getElementById('settingsDialog')?.className, errors: window.__errors });
+      Date.now() - started > 15000 ? reject(new Error(${JSON.stringify(what)} + ' ' + state())) : requestAnimationFrame(poll); };
     poll();
   })`);
 }
@@ -218,16 +225,252 @@ describe('the Film section', () => {
     })()`);
     expect(long.lines).toBeLessThanOrEqual(2);
     expect(long.title).toBeLessThan(long.card);
-    await click(`#items .sort-button[data-sort="playlist"]`);
-    for (let i = 0; i < 8 && (await count('#itemsGrid > .item')) < 25; i++) await press('ArrowDown');
-    expect(await count('#itemsGrid > .item')).toBe(25);
-    // 404 and not-an-image give the packaged picture; the card whose picture hangs is drawn like the others.
     // Off-screen images keep their address in data-ostrel-src while their source is taken away.
     const shown = (sid: string) =>
       `((img) => img.getAttribute('src') || img.getAttribute('data-ostrel-src') || '')(document.querySelector('#itemsGrid [data-stream="${sid}"] img'))`;
-    for (const sid of ['4', '6', '8'])
+    await click(`#items .sort-button[data-sort="playlist"]`);
+    // 404 and not-an-image give the packaged picture; the card whose picture hangs is drawn like the others.
+    for (const sid of ['4', '6'])
       await waitFor(`${shown(sid)}.includes('placeholder')`, `no fallback artwork on ${sid}`);
     expect(decodeURIComponent(await desktop.evaluate<string>(shown('7')))).toContain('/slow/');
+    for (let i = 0; i < 8 && (await count('#itemsGrid > .item')) < 25; i++) await press('ArrowDown');
+    expect(await count('#itemsGrid > .item')).toBe(25);
+    expect(await desktop.evaluate<string>(shown('8'))).toContain('placeholder');
     expect(decodeURIComponent(await desktop.evaluate<string>(shown('2')))).toContain('/img/png.png');
+  });
+});
+
+/** Seeds a per-profile map of the signed-in profile, as earlier sessions would have left it. */
+function seedMap(name: string, map: Record<string, unknown>) {
+  return desktop.evaluate(
+    `localStorage.setItem('ostrel.webos.${name}.profile.' + encodeURIComponent(${JSON.stringify(`${panel.origin}:${catalogue.username}`)}), ${JSON.stringify(JSON.stringify(map))})`,
+  );
+}
+
+describe('searching a list', () => {
+  it('finds a word in the whole film catalogue newest year first; Back restores the category in that order', async () => {
+    await click('#items [data-action="toggleSearch"]');
+    await waitFor(`document.activeElement?.id === 'catalogSearchInput'`, 'search field not focused');
+    await desktop.evaluate(`document.getElementById('catalogSearchInput').value = 'HEAT'`);
+    await click('[data-action="catalogSearchSubmit"]');
+    await waitFor(`document.getElementById('itemCount').textContent === '3'`, 'search results not shown');
+    expect(await texts('#itemsGrid .desktop-card-title')).toEqual(['Heat 2 (2024)', 'The Heat (2013)', 'Heat (1995)']);
+    await press('Escape');
+    await waitFor(`document.getElementById('itemCount').textContent === '25'`, 'category not restored');
+    expect(
+      await desktop.evaluate(
+        `document.querySelector('#items .sort-button[data-sort="yearDesc"]').getAttribute('aria-pressed')`,
+      ),
+    ).toBe('true');
+  });
+
+  it('a search typed on the section page returns to the section page on Back', async () => {
+    await openSection('movie');
+    await waitFor(`document.getElementById('catalogHero')`, 'no hero');
+    await click('#catalog [data-action="toggleSearch"]');
+    await waitFor(`document.activeElement?.id === 'catalogSearchInput'`, 'search field not focused');
+    // OK opens the field for typing, the second OK ends it and moves on to the search button.
+    await press('Enter');
+    await desktop.window.page.send('Input.insertText', { text: 'Riempitivo' });
+    await press('Enter');
+    await waitFor(
+      `document.activeElement?.getAttribute('data-action') === 'catalogSearchSubmit'`,
+      'Enter did not reach the search button',
+    );
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('items').classList.contains('active') && document.getElementById('itemCount').textContent === '17'`,
+      'search not shown',
+    );
+    expect((await focused()).action).toBe('item');
+    await press('Escape');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'not back on the section page');
+  });
+});
+
+describe('favourites from the floating button', () => {
+  it('Up on a card focuses its heart; OK adds the favourite in place, the pointer removes it', async () => {
+    await openMenuEntry('Prove');
+    await waitFor(`document.querySelectorAll('#itemsGrid > .item').length >= 10`, 'grid not drawn');
+    const card = (await focused()).stream;
+    await press('ArrowUp');
+    expect(await focused()).toMatchObject({ id: 'cardFavoriteAction' });
+    expect(await desktop.evaluate(`document.activeElement.getAttribute('aria-label')`)).toBe('Aggiungi ai preferiti');
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('cardFavoriteAction').getAttribute('aria-pressed') === 'true'`,
+      'not pressed',
+    );
+    expect(await favorites()).toEqual([`movie:${card}`]);
+    expect((await focused()).id).toBe('cardFavoriteAction');
+    expect(await count(`#itemsGrid [data-stream="${card}"] .card-favorite-heart`)).toBe(1);
+    expect(await count('#itemsGrid > .item')).toBeGreaterThanOrEqual(10);
+    await press('ArrowDown');
+    expect((await focused()).stream).toBe(card);
+    await click('#cardFavoriteAction');
+    await waitFor(
+      `document.getElementById('cardFavoriteAction').getAttribute('aria-pressed') === 'false'`,
+      'not released',
+    );
+    expect(await favorites()).toEqual([]);
+    expect(await count(`#itemsGrid [data-stream="${card}"] .card-favorite-heart`)).toBe(0);
+  });
+
+  it('holding OK on a card toggles it; the favourites list drops a removed card at once', async () => {
+    await press('ArrowRight');
+    const card = (await focused()).stream;
+    await holdEnter();
+    await waitFor(
+      `document.querySelector('#itemsGrid [data-stream="${card}"] .card-favorite-heart')`,
+      'long press did not add',
+    );
+    expect(await favorites()).toEqual([`movie:${card}`]);
+    expect(await desktop.evaluate(`document.getElementById('items').classList.contains('active')`)).toBe(true);
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+    await desktop.evaluate(`document.querySelector('#categoryGrid [data-action="sectionFavorites"]').focus()`);
+    await press('Enter');
+    await waitFor(`document.getElementById('itemCount').textContent === '1'`, 'favourites not listed');
+    await press('ArrowUp');
+    await press('Enter');
+    await waitFor(`document.getElementById('itemCount').textContent === '0'`, 'card not removed');
+    expect(await count('#itemsGrid > .item')).toBe(0);
+    expect(await texts('#itemsMessage')).toEqual(['Nessun preferito. Tieni premuto OK su un titolo per aggiungerlo.']);
+    expect(await favorites()).toEqual([]);
+  });
+});
+
+describe('collections of the Film section', () => {
+  it('lists the titles to resume (from 5 s, not in the last 15 s), the newest and every title', async () => {
+    const now = Date.now();
+    await seedMap('progress', {
+      'movie:3': { position: 60, duration: 6000, updated: now, kind: 'movie', sid: 3 },
+      'movie:2': { position: 4, duration: 6000, updated: now, kind: 'movie', sid: 2 },
+      'movie:1': { position: 40, duration: 50, updated: now, kind: 'movie', sid: 1 },
+    });
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+    await click('#categoryGrid [data-action="sectionResume"]');
+    await waitFor(
+      `document.getElementById('itemsTitle').textContent === 'Continua a guardare' && document.getElementById('itemCount').textContent === '1'`,
+      'resume list not shown',
+    );
+    expect(await texts('#itemsGrid .desktop-card-title')).toEqual(['Beta (2001)']);
+    expect(await count('#itemsGrid .card-watch-progress')).toBe(1);
+    await press('Escape');
+    await click('#categoryGrid [data-action="sectionLatest"]');
+    await waitFor(
+      `document.getElementById('itemsTitle').textContent === 'ULTIMI INSERITI' && document.getElementById('itemCount').textContent === '50'`,
+      'newest not shown',
+    );
+    expect((await texts('#itemsGrid .desktop-card-title'))[0]).toMatch(/^Film 1 \(/);
+    await press('Escape');
+    await click('#categoryGrid [data-action="sectionAll"]');
+    await waitFor(`document.getElementById('itemsTitle').textContent === 'TUTTI'`, 'all titles not shown');
+    // One card per title by the catalogue's duplicate rule (the two rows of Heat, quality-tagged copies).
+    const rows = catalogue.vod.map((film) => ({
+      kind: 'movie' as const,
+      sid: film.id,
+      title: film.name,
+      year: Number(/\((\d{4})\)\s*$/.exec(film.name)?.[1] ?? 0),
+      added: film.added,
+    }));
+    expect(Number((await texts('#itemCount'))[0])).toBe(dedupeCatalogItems(rows as never[]).length);
+    await seedMap('progress', {});
+  });
+});
+
+describe('the Live section', () => {
+  it('without sports opens on the live favourites, grouped, completing a placeholder favourite', async () => {
+    await seedMap('favorites', {
+      'live:102': { kind: 'live', sid: 102, title: 'Contenuto', category: '' },
+      'live:103': { kind: 'live', sid: 103, title: 'Rai 1 FHD', category: '9002' },
+      'live:104': { kind: 'live', sid: 104, title: 'Rai 1 4K', category: '9002' },
+    });
+    await openSection('live');
+    await waitFor(
+      `document.getElementById('items').classList.contains('active') && document.getElementById('itemsTitle').textContent === 'Preferiti'`,
+      'favourites not shown',
+    );
+    expect(
+      await desktop.evaluate(
+        `document.querySelector('#categoryGrid [data-action="sectionFavorites"]').getAttribute('aria-pressed')`,
+      ),
+    ).toBe('true');
+    await waitFor(`document.getElementById('itemCount').textContent === '1'`, 'favourites not grouped');
+    expect(await texts('#itemsGrid .desktop-live-title')).toEqual(['Rai 1']);
+    expect(await count('#itemsGrid .live-variants-badge')).toBe(1);
+    const stored = await desktop.evaluate<Record<string, { title: string }>>(
+      `JSON.parse(Object.entries(localStorage).find(([k]) => k.startsWith('ostrel.webos.favorites.profile'))[1])`,
+    );
+    expect(stored['live:102'].title).toBe('Rai 1 HD');
+  });
+
+  it('removing the grouped favourite removes every version of the channel', async () => {
+    await press('ArrowUp');
+    expect((await focused()).id).toBe('cardFavoriteAction');
+    await press('Enter');
+    await waitFor(`document.getElementById('itemCount').textContent === '0'`, 'card not removed');
+    expect(await favorites()).toEqual([]);
+  });
+
+  it('a category drops its separator rows and shows one card per channel with its versions mark', async () => {
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+    await openMenuEntry('Prove live');
+    await waitFor(
+      `document.getElementById('itemsTitle').textContent === 'Prove live' && document.querySelectorAll('#itemsGrid > .item').length === 3`,
+      'live category not drawn',
+    );
+    expect(await texts('#itemsGrid .desktop-live-title')).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
+    expect(await count('#itemsGrid [data-stream="104"] .live-variants-badge')).toBe(1);
+    expect(await desktop.evaluate(`getComputedStyle(document.querySelector('#items .sort-bar')).display`)).toBe('none');
+  });
+});
+
+describe('the Serie section', () => {
+  it('a series opens its seasons in numeric order with cleaned episode titles and the resume episode marked', async () => {
+    await seedMap('progress', {
+      'episode:7722': {
+        position: 300,
+        duration: 2700,
+        updated: Date.now(),
+        kind: 'episode',
+        sid: 7722,
+        seriesId: '77',
+      },
+    });
+    await openSection('series');
+    await openMenuEntry('Prove serie');
+    await waitFor(`document.querySelectorAll('#itemsGrid > .item').length === 1`, 'series category not drawn');
+    expect((await focused()).stream).toBe('77');
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('detail').classList.contains('active') && document.querySelector('#seriesEpisodesSection .episode-card')`,
+      'series not opened',
+    );
+    expect(await texts('.series-season-title')).toEqual(['Stagione 1', 'Stagione 2', 'Stagione 10']);
+    expect(await texts('.episode-title')).toEqual([
+      'Dark - S01E01 - Segreti',
+      'Dark - S01E02 - Lies',
+      'Dark - S02E01 - Ritorno 1',
+      'Dark - S02E02 - Ritorno 2',
+      'Dark - S02E03 - Ritorno 3',
+      'S10E01',
+    ]);
+    expect(await texts('.episode-number')).toEqual(['S1 E1', 'S1 E2', 'S2 E1', 'S2 E2', 'S2 E3', 'S10 E1']);
+    expect(
+      await desktop.evaluate(
+        `[...document.querySelectorAll('.episode-card[data-resume="true"]')].map((card) => card.dataset.stream)`,
+      ),
+    ).toEqual(['7722']);
+    expect((await focused()).stream).toBe('7722');
+    await press('Escape');
+    await press('Escape');
+    await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not return to the list');
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+    await press('Escape');
+    await waitFor(`document.getElementById('home').classList.contains('active')`, 'Back did not go Home');
   });
 });

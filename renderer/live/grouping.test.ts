@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { groupLiveChannels, isSeparatorTitle, liveGroupName, useGroupedLogo, visibleLiveGroups } from './grouping';
 import { channel, channels, type TestChannel } from './live-items.testing';
+import { liveQualityRank } from './quality';
 
 function shape(groups: { title: string; variants: TestChannel[] }[]) {
   return groups.map((group) => [group.title, group.variants.map((variant) => variant.title)]);
@@ -13,6 +14,71 @@ describe('groupLiveChannels', () => {
       ['Rai 1', ['Rai 1 4K', 'IT: Rai 1 FHD', 'IT| RAI UNO HD', 'Rai 1 HEVC', 'Rai 1']],
       ['Canale 5', ['Canale 5']],
     ]);
+  });
+
+  it('groups a provider list of real-world names: nothing lost, categories kept apart, best first', () => {
+    const rows: [string, string][] = [
+      ['== ITALIA ==', 'it'],
+      ['[IT] Rai 1 HD', 'it'],
+      ['IT: Rai 1 FHD', 'it'],
+      ['IT| RAI UNO 4K', 'it'],
+      ['(IT) Rai 1 SD', 'it'],
+      ['Rai 1 HEVC', 'it'],
+      ['Rai 1 H.265 HD', 'it'],
+      ['IT: Canale 5 HD', 'it'],
+      ['IT: Channel 5', 'it'],
+      ['ITA - Rete 4 FHD', 'it'],
+      ['IT | Rete Quattro 720p', 'it'],
+      ['IT: <b>La7</b> HD', 'it'],
+      ['IT: La7\u0007 FHD', 'it'],
+      ['La7 SD', 'it'],
+      ['IT:', 'it'],
+      ['IT:', 'it'],
+      ['HD', 'it'],
+      ['[HD]', 'it'],
+      ['', 'it'],
+      ['', 'it'],
+      ['IT Rai 2', 'it'],
+      ['IT: Rai Due', 'it'],
+      ['|IT| RAI 2 1080p', 'it'],
+      ['== SPORT ==', 'sport'],
+      ['IT: Sky Sport Uno UHD', 'sport'],
+      ['IT: Sky Sport 1 HD', 'sport'],
+      ['UK: Sky Sport 1 FHD', 'sport'],
+      ['IT: Rai 1 HD', 'sport'],
+      ['DAZN 1 x265', 'sport'],
+      ['DAZN 1 [SD]', 'sport'],
+      ['====', 'sport'],
+    ];
+    const list = rows.map(([title, category]) => channel(title, category));
+    const groups = groupLiveChannels(list);
+    expect(shape(groups)).toEqual([
+      ['Rai 1', ['IT| RAI UNO 4K', 'IT: Rai 1 FHD', '[IT] Rai 1 HD', 'Rai 1 H.265 HD', '(IT) Rai 1 SD', 'Rai 1 HEVC']],
+      ['Canale 5', ['IT: Canale 5 HD', 'IT: Channel 5']],
+      ['Rete 4', ['ITA - Rete 4 FHD', 'IT | Rete Quattro 720p']],
+      // Markup stays characters; a control character is no letter, so the name still matches 'La7 SD'.
+      ['<b>La7< b>', ['IT: <b>La7</b> HD']],
+      ['La7\u0007', ['IT: La7\u0007 FHD', 'La7 SD']],
+      // Only a prefix, or only tags: the title keeps itself and groups with its like.
+      ['IT:', ['IT:', 'IT:']],
+      ['HD', ['HD', '[HD]']],
+      ['', ['']],
+      ['', ['']],
+      ['IT Rai 2', ['IT Rai 2']],
+      ['Rai Due', ['|IT| RAI 2 1080p', 'IT: Rai Due']],
+      ['Sky Sport Uno', ['IT: Sky Sport Uno UHD', 'UK: Sky Sport 1 FHD', 'IT: Sky Sport 1 HD']],
+      ['Rai 1', ['IT: Rai 1 HD']],
+      ['DAZN 1', ['DAZN 1 [SD]', 'DAZN 1 x265']],
+      ['====', ['====']],
+    ]);
+    const kept = groups.flatMap((group) => group.variants);
+    expect(new Set(kept)).toEqual(new Set(list.filter((item) => !item.title.startsWith('== '))));
+    expect(kept).toHaveLength(new Set(kept).size);
+    for (const { variants } of groups) {
+      expect(new Set(variants.map((variant) => variant.category)).size).toBe(1);
+      const ranks = variants.map((variant) => liveQualityRank(variant));
+      expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    }
   });
 
   it.each([

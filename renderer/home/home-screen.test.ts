@@ -80,7 +80,6 @@ function started(favorites: Record<string, unknown> = {}) {
 
 const cards = (rowId: string) =>
   [...document.querySelectorAll(`#${rowId} .latest-card`)].map((card) => card.getAttribute('data-favorite-key'));
-const headings = () => [...document.querySelectorAll('#homeRows h2')].map((heading) => heading.textContent);
 const focusedKey = () => document.activeElement?.getAttribute('data-favorite-key');
 /** A mark on the current rows that a rebuild (which replaces them) takes away. */
 const markRows = () => document.querySelector('#homeLatest .latest-card')?.setAttribute('data-old', '');

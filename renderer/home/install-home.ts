@@ -8,7 +8,7 @@ import { createHomeMarkup } from './home-markup';
 import { createHomeScreen } from './home-screen';
 
 type Hook = (...args: never[]) => unknown;
-const RAIL_ICON = 'ostrel-icon.png';
+const RAIL_ICON = 'rail-icon.svg';
 
 export const installHome: ClosurePart = (frame) => {
   const page = createBrowsePage(frame);

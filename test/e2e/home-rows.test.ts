@@ -1,7 +1,7 @@
 // Home in the real window after a real sign-in: the built page with the real host against a fake Xtream panel on
 // 127.0.0.1. The newest titles with their recency rule, the favourites, people and continue-watching rows from
 // the profile's maps, arrow keys through the rows, the rows rebuilt when the live favourites complete (with
-// focus kept on its card, and a malformed live list answered), the five-minute rule on the page's own clock,
+// focus kept on its card, and a malformed live list answered), the five-minute rule on a page clock held still,
 // and a live favourite's version chooser playing the chosen version through the play road and native player.
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -252,24 +252,47 @@ describe('Home after sign-in', () => {
 
   it('rebuilds when the live favourites complete, from a live list with junk rows, keeping the focused card', async () => {
     await desktop.evaluate(`document.querySelector('#homeFavorites .latest-row').setAttribute('data-before', '')`);
+    const scrolled = () => desktop.evaluate<number>(`document.getElementById('homeContent').scrollTop`);
+    const offset = await scrolled();
+    expect(offset).toBeGreaterThan(0);
     releaseLiveList();
     await pageUntil(`!document.querySelector('#homeFavorites .latest-row[data-before]')`);
     expect(await focused()).toMatchObject({ key: 'movie:10', row: 'homeFavorites' });
+    expect(await scrolled()).toBe(offset);
     expect(await keysOf('#homeLiveFavorites .latest-card')).toEqual(['live:1001']);
   });
 
-  it('rebuilds on a Home visit only once the rows are 300,000 ms old, on the page clock', async () => {
+  it('rebuilds on a Home visit only once the rows are 300,000 ms old, on a page clock the test holds', async () => {
     const visitHome = async () => {
       await desktop.evaluate(`document.querySelector('.rail-button[data-nav="home"]').focus()`);
       await press('Enter');
       await pageUntil(`document.activeElement?.getAttribute('data-nav') === 'home'`);
     };
-    await desktop.evaluate(`document.querySelector('#homeLatest .latest-card').setAttribute('data-before', '')`);
-    await visitHome();
-    expect(await desktop.evaluate(`document.querySelector('#homeLatest [data-before]') !== null`)).toBe(true);
-    await desktop.evaluate(`(() => { const real = Date.now; Date.now = () => real.call(Date) + 300_000; })()`);
-    await visitHome();
-    expect(await desktop.evaluate(`document.querySelector('#homeLatest [data-before]') === null`)).toBe(true);
+    const mark = () =>
+      desktop.evaluate(`document.querySelector('#homeLatest .latest-card').setAttribute('data-before', '')`);
+    const rebuilt = () => desktop.evaluate<boolean>(`document.querySelector('#homeLatest [data-before]') === null`);
+    const setClock = (ms: number) => desktop.evaluate(`window.__heldNow = ${ms}`);
+    // The page reads the time through Date.now: held still here and moved by hand, so the rows' age is exact.
+    const held = await desktop.evaluate<number>(`(() => {
+      window.__realNow = Date.now;
+      window.__heldNow = Date.now() + 300_000;
+      Date.now = () => window.__heldNow;
+      return window.__heldNow;
+    })()`);
+    try {
+      await mark();
+      await visitHome();
+      expect(await rebuilt()).toBe(true);
+      await mark();
+      await setClock(held + 299_999);
+      await visitHome();
+      expect(await rebuilt()).toBe(false);
+      await setClock(held + 300_000);
+      await visitHome();
+      expect(await rebuilt()).toBe(true);
+    } finally {
+      await desktop.evaluate(`Date.now = window.__realNow`);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The Home screen: the first preparation behind the loading screen, the header pills, and the rows, rebuilt
 // at most once per five minutes of visits unless something marked them stale. A rebuild keeps the focused
 // card; replies that arrive while the user is elsewhere only mark the rows stale for the next visit.
-import type { BrowsePage } from '../browse/browse-page';
+import type { BrowsePage, BrowseState } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import { focusKey } from '../frame/screens';
 import type { HomeMarkup, RowOptions } from './home-markup';
@@ -25,8 +25,12 @@ export interface CatalogPreview {
   series: CatalogItem[];
 }
 
-/** Home's page variables, kept on the closure's shared state. */
-export interface HomeState {
+/** Home's page variables, kept on the closure's shared state beside the frame's own. */
+export interface HomeState
+  extends Pick<
+    BrowseState,
+    'channelRequestSerial' | 'liveGuideReturn' | 'sessionSerial' | 'activeScreen' | 'screenFocus' | 'screenFocusKey'
+  > {
   homeItems: CatalogItem[];
   homeRowItems: CatalogItem[];
   homeRenderedAt: number;
@@ -35,12 +39,6 @@ export interface HomeState {
   homePreparing: boolean;
   startupPreview: CatalogPreview | null;
   catalogCache: { movie: CatalogItem[] | null; series: CatalogItem[] | null };
-  channelRequestSerial: number;
-  liveGuideReturn: unknown;
-  sessionSerial: number;
-  activeScreen: string;
-  screenFocus: Record<string, Element | undefined>;
-  screenFocusKey: Record<string, string | undefined>;
   homePrefs: Record<string, unknown>;
   s: { account: unknown };
 }

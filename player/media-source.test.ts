@@ -32,6 +32,9 @@ describe('checkSource', () => {
     ['a line feed', `${file}\n`, INVALID],
     ['a NUL', `https://a.example/\u0000x`, INVALID],
     ['DEL', `${file}\u007f`, INVALID],
+    ['a tab', `https://a.example/a\tb`, INVALID],
+    ['an escape character', `${file}\u001b[0m`, INVALID],
+    ['U+001F', `${file}\u001f`, INVALID],
     ['an address without a host', 'https://', BAD_URL],
     ['an address with only a port', 'http://:8080/x', BAD_URL],
     ['a backslash in an address', 'http://a.example\\@evil.example/', BAD_URL],
@@ -42,6 +45,9 @@ describe('checkSource', () => {
     ['a file URL', `file://${file}`, NOT_LOCAL],
     ['a device path', '//./PhysicalDrive0', NOT_LOCAL],
     ['a raw namespace path', '//?/C:/film.mkv', NOT_LOCAL],
+    ['a device path in backslashes', '\\\\.\\PhysicalDrive0', NOT_LOCAL],
+    ['a path in backslashes', '\\tmp\\film.mkv', NOT_LOCAL],
+    ['a file in a missing folder', join(dir, 'assente', 'film.mkv'), MISSING],
     ['a missing file', join(dir, 'assente.mkv'), MISSING],
     ['a folder', join(dir, 'cartella'), MISSING],
     ['a device file', '/dev/zero', MISSING],
@@ -66,6 +72,12 @@ describe('checkSource', () => {
       kind: 'url',
       url: 'http://127.0.0.1:8080/live.m3u8',
     });
+  });
+
+  it('takes a source of exactly 16,384 characters', () => {
+    const address = `https://a.example/${'a'.repeat(16_384 - 18)}`;
+    expect(address).toHaveLength(16_384);
+    expect(checkSource(address, 'linux')).toEqual({ kind: 'url', url: address });
   });
 
   it('answers an existing regular file, also through a link', () => {

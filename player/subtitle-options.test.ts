@@ -31,9 +31,9 @@ describe('subtitleOptions', () => {
     ['Helvetica', 'Arial', 'sans-serif'],
     ['constructor', 'Arial', 'sans-serif'],
     [7, 'Arial', 'sans-serif'],
-  ])('font %j is %s on Windows and %s on Linux', (font, windows, linux) => {
-    expect(subtitleOptions({ font }, 'win32')[0]).toBe(`--freetype-font=${windows}`);
-    expect(subtitleOptions({ font }, 'linux')[0]).toBe(`--freetype-font=${linux}`);
+  ])('font %j is %s on Windows and %s on Linux, the other seven options as default', (font, windows, linux) => {
+    expect(subtitleOptions({ font }, 'win32')).toEqual(defaults(windows));
+    expect(subtitleOptions({ font }, 'linux')).toEqual(defaults(linux));
   });
 
   // Each row: the style field, its value, the index of the option and the option expected.
@@ -64,10 +64,14 @@ describe('subtitleOptions', () => {
     ['outline', undefined, 6, '--freetype-outline-thickness=2'],
     ['outline', 0, 6, '--freetype-outline-thickness=2'],
   ])('%s %j gives option %i %s, the rest as default', (field, value, index, option) => {
-    const options = subtitleOptions({ [field]: value }, 'linux');
-    const expected = defaults('sans-serif');
-    expected[index] = option;
-    expect(options).toEqual(expected);
+    for (const [platform, family] of [
+      ['linux', 'sans-serif'],
+      ['win32', 'Arial'],
+    ] as const) {
+      const expected = defaults(family);
+      expected[index] = option;
+      expect(subtitleOptions({ [field]: value }, platform)).toEqual(expected);
+    }
   });
 
   it('writes a whole style in the fixed order', () => {

@@ -112,7 +112,11 @@ export function runWorker(
     } catch {
       failedOpen = true;
     }
-    write(current());
+    // The answer to an open is the media opening. Should LibVLC's own threads already have gone on to
+    // buffering or playing before this line is written (a busy machine can hold this thread that long), the
+    // next status line says so; a failure is never hidden.
+    const first = current();
+    write(first.state === 'buffering' || first.state === 'playing' ? { ...first, state: 'opening' } : first);
     if (!poller) poll();
   }
 

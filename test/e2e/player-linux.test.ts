@@ -105,7 +105,21 @@ describe('the X11 video surface in the application window', () => {
     surface.setClips(null);
     expect(probe.geometry(xid)).toEqual({ x: 0, y: 0, width: 320, height: 180 });
     expect(probe.shape(xid, BOUNDING).shaped).toBe(false);
+    // A piece reaching outside the window is cut to it; an empty list leaves nothing visible, still mapped.
+    surface.setClips([{ x: 300, y: 100, width: 100, height: 200 }]);
+    expect(probe.shape(xid, BOUNDING)).toEqual({ shaped: true, rects: [{ x: 300, y: 100, width: 20, height: 80 }] });
+    surface.setClips([]);
+    expect(probe.shape(xid, BOUNDING)).toEqual({ shaped: true, rects: [] });
+    expect(probe.mapped(xid)).toBe(true);
+    // One piece covering the whole window removes the shape rather than setting one rectangle.
+    surface.setClips([{ x: -10, y: -10, width: 400, height: 400 }]);
+    expect(probe.shape(xid, BOUNDING).shaped).toBe(false);
+    // Whatever the bounds and the visible shape, the window takes no input.
+    expect(probe.shape(xid, INPUT).rects).toEqual([]);
+    surface.hide();
+    expect(probe.mapped(xid)).toBe(false);
     surface.close();
+    expect(probe.children(chromiumWindow)).not.toContain(xid);
   });
 
   it('lets a click over the video reach the page', async () => {
@@ -131,7 +145,7 @@ describe('the worker drawing into the surface', () => {
     const first = await player.open(media.mkv);
     expect(['idle', 'opening', 'buffering', 'playing']).toContain(first.state);
     // LibVLC draws through a window of its own inside the surface.
-    await until(() => player.status().state === 'playing' && probe.children(xid).length > 0);
+    await until(() => player.status().state === 'playing' && probe.children(xid).length > 0, 20_000, 'playing');
     expect(player.status()).toMatchObject({ videoWidth: VIDEO_SIZE.width, videoHeight: VIDEO_SIZE.height });
     // LibVLC's own window has no input shape of its own; the surface's empty one lets clicks through it too.
     await expect(clickPage(100, 60)).resolves.toEqual([100, 60]);
@@ -151,13 +165,13 @@ describe('the worker drawing into the surface', () => {
       env: { ...process.env, DISPLAY: display },
     });
     players.push(player);
-    // The worker's first line completes the open; the failure shows in the status right after.
-    await player.open(media.corrupt);
-    await until(() => player.status().state === 'error');
-    await expect(player.setRate(1.5)).rejects.toMatchObject({
-      code: 'PLAYBACK_FAILED',
-      message: 'Impossibile avviare la riproduzione.',
-    });
+    const failed = { code: 'PLAYBACK_FAILED', message: 'Impossibile avviare la riproduzione.' };
+    // The worker's first line (opening) completes the open and the failure shows in the status right after;
+    // should LibVLC give up before that first line, the open itself fails in the same words.
+    await player.open(media.corrupt).catch((error) => expect(error).toMatchObject(failed));
+    await until(() => player.status().state === 'error', 20_000, 'state error');
+    // A control still pending when the worker reports the failure fails with it.
+    await expect(player.setRate(1.5)).rejects.toMatchObject(failed);
     await player.close();
   });
 });
@@ -209,6 +223,46 @@ async function processesMarked(marker: string): Promise<number[]> {
   return found;
 }
 
+const commandName = (pid: number) =>
+  readFile(`/proc/${pid}/comm`, 'utf8').then(
+    (name) => name.trim(),
+    () => '',
+  );
+
+describe('the D-Bus trap the worker avoids', () => {
+  it('is armed here: LibVLC let to inhibit the screensaver leaves a D-Bus daemon that the marker finds', async () => {
+    // The worker's own option undone by a later one: what the host's worker would do without it.
+    const marker = `OSTREL_PLAYER_TEST=${process.pid}-trap-${Math.random().toString(36).slice(2)}`;
+    const [key, value] = marker.split('=');
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, [key]: value };
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    const { xid } = newSurface();
+    const player = createLinuxPlayer({
+      windowId: xid,
+      worker: {
+        command: process.execPath,
+        args: [await bundleTestWorker(`{ extraVlcOptions: ['--disable-screensaver'] }`)],
+      },
+      env,
+    });
+    players.push(player);
+    await player.open(media.mp4);
+    const daemons = async () => {
+      const names = await Promise.all(
+        (await processesMarked(marker)).map(async (pid) => [pid, await commandName(pid)]),
+      );
+      return names.filter(([, name]) => name === 'dbus-daemon').map(([pid]) => Number(pid));
+    };
+    await until(async () => (await daemons()).length > 0, 20_000, 'a D-Bus daemon started by LibVLC');
+    await player.close();
+    // The worker is gone, its daemon is not: killed here (SIGKILL; it blocks SIGTERM) with its launcher.
+    const left = await processesMarked(marker);
+    expect((await daemons()).length).toBeGreaterThan(0);
+    for (const pid of left) process.kill(pid, 'SIGKILL');
+    await until(async () => (await processesMarked(marker)).length === 0, 20_000, 'the D-Bus daemon killed');
+  }, 60_000);
+});
+
 const playerDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'player');
 const hostScript = (ending: string) =>
   bundleChildScript(
@@ -245,55 +299,59 @@ describe('no process outlives its player', () => {
     ],
     ['crashes', "setTimeout(() => { throw new Error('host crash'); }, 0);", null],
     ['is killed with SIGKILL', 'setInterval(() => undefined, 1000);', 'SIGKILL'],
-  ] as const)('when the host %s', async (_name, ending, signal) => {
-    const marker = `OSTREL_PLAYER_TEST=${process.pid}-${Math.random().toString(36).slice(2)}`;
-    const [key, value] = marker.split('=');
-    const script = await hostScript(ending);
-    // No session bus: the case in which LibVLC's screensaver inhibitor would start a D-Bus daemon of its own.
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, [key]: value };
-    delete env.DBUS_SESSION_BUS_ADDRESS;
-    const host = spawn(process.execPath, [script, worker, String(chromiumWindow), media.mp4], {
-      env,
-      stdio: ['pipe', 'pipe', 'ignore'],
-    });
-    let output = '';
-    const readers = new Set<() => void>();
-    host.stdout.on('data', (chunk) => {
-      output += chunk;
-      for (const reader of readers) reader();
-    });
-    // 'close' comes after the last of the host's output has been read.
-    const exited = new Promise((resolve) => host.once('close', resolve));
-    const printed = (word: string) =>
-      new Promise<void>((resolve, reject) => {
-        const look = () => {
-          if (!output.includes(`"${word}"`)) return;
-          readers.delete(look);
-          resolve();
-        };
-        readers.add(look);
-        look();
-        void exited.then(() => reject(new Error(`the host ended before "${word}": ${output}`)));
+  ] as const)(
+    'when the host %s',
+    async (_name, ending, signal) => {
+      const marker = `OSTREL_PLAYER_TEST=${process.pid}-${Math.random().toString(36).slice(2)}`;
+      const [key, value] = marker.split('=');
+      const script = await hostScript(ending);
+      // No session bus: the case in which LibVLC's screensaver inhibitor would start a D-Bus daemon of its own.
+      const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, [key]: value };
+      delete env.DBUS_SESSION_BUS_ADDRESS;
+      const host = spawn(process.execPath, [script, worker, String(chromiumWindow), media.mp4], {
+        env,
+        stdio: ['pipe', 'pipe', 'ignore'],
       });
-    const gone = (pid: number) => !existsSync(`/proc/${pid}`);
-    const workerPid = async () => {
-      await printed('worker');
-      return Number(/"worker":(\d+)/.exec(output)?.[1]);
-    };
-    if (signal) {
-      await printed('playing');
-      host.kill(signal);
-    } else if (ending.includes('closed')) {
-      await printed('closed');
-      // Exited and reaped by the host, not left as a zombie while the host goes on.
-      expect(gone(await workerPid())).toBe(true);
-      host.stdin.end();
-    }
-    await exited;
-    const pid = await workerPid();
-    expect(pid).toBeGreaterThan(0);
-    await until(() => gone(pid), 8_000, 'the end of the worker');
-    await until(async () => (await processesMarked(marker)).length === 0);
-    expect(await processesMarked(marker)).toEqual([]);
-  });
+      let output = '';
+      const readers = new Set<() => void>();
+      host.stdout.on('data', (chunk) => {
+        output += chunk;
+        for (const reader of readers) reader();
+      });
+      // 'close' comes after the last of the host's output has been read.
+      const exited = new Promise((resolve) => host.once('close', resolve));
+      const printed = (word: string) =>
+        new Promise<void>((resolve, reject) => {
+          const look = () => {
+            if (!output.includes(`"${word}"`)) return;
+            readers.delete(look);
+            resolve();
+          };
+          readers.add(look);
+          look();
+          void exited.then(() => reject(new Error(`the host ended before "${word}": ${output}`)));
+        });
+      const gone = (pid: number) => !existsSync(`/proc/${pid}`);
+      const workerPid = async () => {
+        await printed('worker');
+        return Number(/"worker":(\d+)/.exec(output)?.[1]);
+      };
+      if (signal) {
+        await printed('playing');
+        host.kill(signal);
+      } else if (ending.includes('closed')) {
+        await printed('closed');
+        // Exited and reaped by the host, not left as a zombie while the host goes on.
+        expect(gone(await workerPid())).toBe(true);
+        host.stdin.end();
+      }
+      await exited;
+      const pid = await workerPid();
+      expect(pid).toBeGreaterThan(0);
+      await until(() => gone(pid), 20_000, 'the end of the worker');
+      await until(async () => (await processesMarked(marker)).length === 0, 20_000, 'no marked process left');
+      expect(await processesMarked(marker)).toEqual([]);
+    },
+    60_000,
+  );
 });

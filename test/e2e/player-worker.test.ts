@@ -1,6 +1,7 @@
 // The real `ostrel-vlc` worker over Debian's LibVLC 3 under Xvfb, spoken to line by line: every command and
 // reply of its protocol, on ffmpeg-made files and on streams served from 127.0.0.1 with byte ranges.
-import { copyFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLinuxPlayer } from '../../player/linux-player';
@@ -10,7 +11,7 @@ import type { FakeServer } from '../fakes/http-server';
 import { type MediaFixtures, makeMediaFixtures, RED_BAND_WIDTH, TONES, VIDEO_SIZE } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import { until } from '../fixtures/until';
-import { readWave, toneAt, waveMs } from '../fixtures/wav';
+import { readWave, toneAt, type Wave, waveMs } from '../fixtures/wav';
 import {
   bundleTestWorker,
   bundleWorker,
@@ -291,26 +292,44 @@ describe('controls and subtitle options taking effect', () => {
   }
 
   it('switches what is heard, measured in the decoded audio', async () => {
-    // LibVLC starts the audio file again when the track changes: what was heard before is copied aside first.
+    // LibVLC writes the decoded audio into the file as it plays and starts the file again when the track
+    // changes. Under load the file may trail the engine's clock or run ahead of it: the file itself is watched.
     const wav = join(long.directory, 'decoded.wav');
-    const before = join(long.directory, 'before.wav');
+    /** The decoded audio once `test` holds for it, read again and again until then. */
+    async function decodedWhen(test: (wave: Wave) => boolean, what: string): Promise<Wave> {
+      const seen: { wave?: Wave } = {};
+      await until(
+        async () => {
+          const wave = await readWave(wav).catch(() => null);
+          if (wave && test(wave)) seen.wave = wave;
+          return seen.wave !== undefined;
+        },
+        20_000,
+        what,
+      );
+      if (!seen.wave) throw new Error(`${what}: nothing read`);
+      return seen.wave;
+    }
     const script = await bundleTestWorker(`{ extraVlcOptions: ['--aout=afile', '--audiofile-file=${wav}'] }`);
     const process = start([windowId], script);
     process.send(`open-file ${long.mp4}`);
-    await process.next(advancedTo(1_000));
-    await copyFile(wav, before);
+    await process.next(isPlaying, 20_000);
+    const before = await decodedWhen((wave) => waveMs(wave) >= 600, '600 ms of the first track decoded');
     process.send('control 1 audio 2');
-    expect(await process.answer(1)).toMatchObject({ accepted: true, audioTrack: 2 });
-    // The new track is heard from the packets read after the switch, a little later under load.
-    await process.next(advancedTo(4_000));
+    expect(await process.answer(1, 10_000)).toMatchObject({ accepted: true, audioTrack: 2 });
+    // Started again: shorter than before, or beginning with other samples; then a second long.
+    const opening = (wave: Wave) => wave.samples.subarray(0, 2_000).join();
+    let restarted = false;
+    await decodedWhen((wave) => {
+      restarted ||= waveMs(wave) < waveMs(before) || opening(wave) !== opening(before);
+      return restarted && waveMs(wave) >= 1_000;
+    }, 'a second of audio decoded after the switch');
     await closeWorker(process);
-    const first = await readWave(before);
-    const second = await readWave(wav);
-    expect(waveMs(first)).toBeGreaterThan(500);
-    expect(waveMs(second)).toBeGreaterThan(1_000);
-    expect(toneAt(first, 0, waveMs(first))).toBeCloseTo(TONES.eng, -1);
-    expect(toneAt(second, 0, waveMs(second) - 50)).toBeCloseTo(TONES.fra, -1);
-  });
+    const after = await readWave(wav);
+    expect(toneAt(before, 0, waveMs(before))).toBeCloseTo(TONES.eng, -1);
+    expect(toneAt(after, 0, waveMs(after) - 50)).toBeCloseTo(TONES.fra, -1);
+  }, 60_000);
+
   it('plays at the rate asked, measured against the wall clock', async () => {
     const process = await openPlaying(`open-file ${long.mp4}`);
     process.send('control 1 rate 2');
@@ -318,14 +337,14 @@ describe('controls and subtitle options taking effect', () => {
     const fast = await measuredRate(process, 2_400);
     process.send('control 2 rate 0.5');
     expect(await process.answer(2)).toMatchObject({ accepted: true, rate: 0.5 });
-    const slow = await measuredRate(process, 700);
+    const slow = await measuredRate(process, 1_000);
     // Within a fifth either way: the clock is read at the worker's status lines, ten a second.
     expect({ fast: Math.abs(fast / 2 - 1) < 0.2, slow: Math.abs(slow / 0.5 - 1) < 0.2 }).toEqual({
       fast: true,
       slow: true,
     });
     await closeWorker(process);
-  }, 20_000);
+  }, 60_000);
 
   it('fits, crops, stretches and shows at original size, read back from the screen', async () => {
     // Each row: the control, the picture's box on screen and the width of its red band.
@@ -351,56 +370,70 @@ describe('controls and subtitle options taking effect', () => {
           seen = picture && { ...picture, band: redRun(pixels, SQUARE.width, picture) };
           return isNear(seen, { ...box, band });
         };
-        await until(drawn, 5_000, `${control} drawn as ${JSON.stringify({ ...box, band })}`).catch((error) => {
+        await until(drawn, 10_000, `${control} drawn as ${JSON.stringify({ ...box, band })}`).catch((error) => {
           throw new Error(`${error.message}; seen ${JSON.stringify(seen)}`);
         });
       }
       await closeWorker(process);
     });
-  }, 20_000);
+  }, 60_000);
 
   it('shows the subtitles selected or added and hides them when turned off, read back from the screen', async () => {
     // Large text on an opaque black box: the box stands out against the colour bars behind it.
     const style = ['--freetype-rel-fontsize=9', '--freetype-background-color=0', '--freetype-background-opacity=255'];
     await onSquareSurface(async (probe, xid) => {
       const process = await openPlaying(`open-file ${long.mkv}`, [xid, ...style]);
-      const boxShown = () => subtitleBox(probe.pixels(SQUARE), SQUARE.width).count > 500;
-      /** Past the subtitle lines (they last to 1.9 s), then from the start again. */
-      const replay = async () => {
-        await process.next((reply) => reply.timeMs >= 2_000);
+      /** Plays the subtitle lines (0 to 1.9 s) again from the start and looks at the screen at every status line
+       * while they last: how many looks found the picture drawn, and how many of those a subtitle's box. */
+      async function lookWhileLinesLast(): Promise<Looks> {
+        await process.next((reply) => reply.timeMs >= 2_000, 20_000);
         process.send('seek 0');
-        await process.next((reply) => reply.timeMs < 500);
-      };
-      const whileLinesLast = (reply: StatusReply) => reply.timeMs >= 1_800;
-
-      process.send('control 1 text 3');
-      expect(await process.answer(1)).toMatchObject({ accepted: true, textTrack: 3 });
-      await replay();
-      await until(boxShown, 3_000, 'the subtitle on screen');
-      expect(process.lines.at(-1)?.timeMs).toBeLessThan(1_900);
-
-      process.send('control 2 text -1');
-      expect(await process.answer(2)).toMatchObject({ accepted: true, textTrack: -1 });
-      await replay();
-      // Looked at on every status line (ten a second) until the lines are over.
-      for (let reply = process.lines.at(-1); reply && !whileLinesLast(reply); reply = await process.next(() => true)) {
-        expect(boxShown()).toBe(false);
+        await process.next((reply) => reply.timeMs < 500, 20_000);
+        const seen = { looks: 0, boxes: 0 };
+        for (let reply = process.lines.at(-1); reply && reply.timeMs < 1_800; reply = await process.next(yes, 20_000)) {
+          const { count, drawn } = subtitleBox(probe.pixels(SQUARE), SQUARE.width);
+          if (!drawn) continue;
+          seen.looks += 1;
+          if (count > 500) seen.boxes += 1;
+        }
+        return seen;
+      }
+      /** Under load a play may be looked at seldom: plays again, four times at most, until `enough` holds. */
+      async function look(enough: (seen: Looks) => boolean): Promise<Looks> {
+        const total = { looks: 0, boxes: 0 };
+        for (let play = 0; play < 4 && !enough(total); play++) {
+          const seen = await lookWhileLinesLast();
+          total.looks += seen.looks;
+          total.boxes += seen.boxes;
+        }
+        return total;
       }
 
+      process.send('control 1 text 3');
+      expect(await process.answer(1, 10_000)).toMatchObject({ accepted: true, textTrack: 3 });
+      expect((await look((seen) => seen.boxes > 0)).boxes).toBeGreaterThan(0);
+
+      process.send('control 2 text -1');
+      expect(await process.answer(2, 10_000)).toMatchObject({ accepted: true, textTrack: -1 });
+      const off = await look((seen) => seen.looks >= 3);
+      expect(off.looks).toBeGreaterThanOrEqual(3);
+      expect(off.boxes).toBe(0);
+
       process.send(`control 3 subtitle file://${long.srt}`);
-      expect(await process.answer(3)).toMatchObject({ accepted: true });
-      await replay();
-      await until(boxShown, 3_000, 'the added subtitle on screen');
+      expect(await process.answer(3, 10_000)).toMatchObject({ accepted: true });
+      expect((await look((seen) => seen.boxes > 0)).boxes).toBeGreaterThan(0);
       await closeWorker(process);
     });
-  }, 20_000);
+  }, 120_000);
 
-  it('draws subtitles in a template font through its private font configuration', async () => {
+  it('draws subtitles in a template font through its private font configuration, removed when the worker exits', async () => {
     // A bold monospaced font stands in for a template font: its line is wider than the system family's.
     const template = { file: '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf', family: 'DejaVu Sans Mono' };
     const style = { size: 58, background: '#000000' };
     const widths: number[] = [];
     for (const subtitleFont of [null, template]) {
+      const tempDir = await mkdtemp(join(long.directory, 'fonts-'));
+      const started: { args: string[]; env?: NodeJS.ProcessEnv }[] = [];
       await onSquareSurface(async (probe, xid) => {
         const player = createLinuxPlayer({
           windowId: Number(xid),
@@ -408,36 +441,59 @@ describe('controls and subtitle options taking effect', () => {
           env,
           subtitleOptions: subtitleOptions(style, 'linux'),
           subtitleFont,
+          tempDir,
+          spawn: (command, args, options) => {
+            started.push({ args, env: options.env });
+            return spawn(command, args, options);
+          },
         });
         try {
           await player.open(long.mkv);
-          await until(() => player.status().state === 'playing', 8_000, 'playing');
+          const fontConfig = started[0]?.env?.FONTCONFIG_FILE;
+          if (subtitleFont) {
+            // The worker is given the private family, and the configuration naming the copied font.
+            expect(started[0].args).toContain('--freetype-font=Ostrel Subtitle Private');
+            expect(fontConfig?.startsWith(`${tempDir}/ostrel-subtitle-font-`)).toBe(true);
+            expect(await readFile(fontConfig ?? '', 'utf8')).toContain('Ostrel Subtitle Private');
+          } else {
+            expect(started[0].args).toContain('--freetype-font=sans-serif');
+            expect(fontConfig).toBe(env.FONTCONFIG_FILE);
+          }
+          const hasEnglish = () => player.status().textTracks?.some((track) => track.id === 3) ?? false;
+          await until(() => player.status().state === 'playing' && hasEnglish(), 20_000, 'playing');
           await player.selectTrack('text', 3);
-          // LibVLC has read past the first lines by now, unselected: from the start again to have them.
-          await player.seek(0);
-          // The widest box while the second line shows (from 1 s to 1.9 s).
-          let widest = 0;
-          await until(
-            () => {
-              const { timeMs } = player.status();
-              if (timeMs >= 1_100 && timeMs <= 1_800) {
-                widest = Math.max(widest, subtitleBox(probe.pixels(SQUARE), SQUARE.width).width);
-              }
-              return timeMs > 1_800;
-            },
-            8_000,
-            'the second subtitle line played',
-          );
+          // The widest box while the second line shows (from 1 s to 1.9 s); under load a play may be looked
+          // at seldom, so it is played again (from the start, where LibVLC has the lines) until it was seen.
+          let [widest, looks] = [0, 0];
+          for (let play = 0; play < 4 && looks < 3; play++) {
+            await player.seek(0);
+            await until(() => player.status().timeMs < 500, 20_000, 'back at the start');
+            await until(
+              () => {
+                const { timeMs } = player.status();
+                if (timeMs >= 1_100 && timeMs <= 1_800) {
+                  widest = Math.max(widest, subtitleBox(probe.pixels(SQUARE), SQUARE.width).width);
+                  looks += 1;
+                }
+                return timeMs > 1_800;
+              },
+              20_000,
+              'the second subtitle line played',
+            );
+          }
           widths.push(widest);
         } finally {
           await player.close();
         }
       });
+      // Removed once the worker has exited: nothing is left in the folder the player was given.
+      await until(async () => (await readdir(tempDir)).length === 0, 10_000, 'the private font folder removed');
+      await rm(tempDir, { recursive: true });
     }
     const [systemWidth, templateWidth] = widths;
     expect(systemWidth).toBeGreaterThan(50);
     expect(templateWidth).toBeGreaterThan(systemWidth + 8);
-  }, 30_000);
+  }, 120_000);
 });
 
 const channels = (pixels: Buffer, offset: number) => ({
@@ -446,9 +502,18 @@ const channels = (pixels: Buffer, offset: number) => ({
   red: pixels[offset + 2],
 });
 
+/** Looks at the screen while subtitle lines should show: with the picture drawn, and with a subtitle's box. */
+interface Looks {
+  looks: number;
+  boxes: number;
+}
+
+const yes = () => true;
+
 /** The black pixels below the middle of the fitted picture, left of the test pattern's clock: how many, and
- * how far they reach across. Only a subtitle's opaque box is black there. */
-function subtitleBox(pixels: Buffer, width: number): { count: number; width: number } {
+ * how far they reach across. Only a subtitle's opaque box is black there; a picture not drawn (yet, or while
+ * the video output is made again) is black all over, and `drawn` is false for it. */
+function subtitleBox(pixels: Buffer, width: number): { count: number; width: number; drawn: boolean } {
   let [count, left, right] = [0, width, -1];
   for (let y = 180; y < 280; y++) {
     for (let x = 20; x < 280; x++) {
@@ -458,7 +523,8 @@ function subtitleBox(pixels: Buffer, width: number): { count: number; width: num
       [left, right] = [Math.min(left, x), Math.max(right, x)];
     }
   }
-  return { count, width: right < left ? 0 : right - left + 1 };
+  // 260 × 100 pixels are looked at; a subtitle's box covers far less than half of them.
+  return { count, width: right < left ? 0 : right - left + 1, drawn: count < 13_000 };
 }
 
 /** The smallest box holding every pixel that is not black, in a BGRX image `width` pixels wide. */

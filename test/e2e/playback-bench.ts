@@ -1,15 +1,68 @@
 // Play-road benchmark harness (not a test; run by scripts/bench-play.mjs): in the real window, from Enter on a
 // film card to the first `playing` push the page receives and to the first video frame on screen, beside the
-// bare player worker opening the same provider address in a plain X window.
+// bare player worker opening the same provider address, once in a plain X window of its own and once drawing
+// the same picture size into the road's own video area. The road's stages on the way are timed from outside
+// the code under test: the worker's start and its status lines through the player's spawn seam, the pushes as
+// the page receives them.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { SpawnFn } from '../../host/runtime/spawn-fn';
+import { firstRoot, xcbCore } from '../../host/runtime/x11';
+import { createVideoSurface } from '../../player/x11-surface';
 import { makeMediaFixtures } from '../fixtures/media';
 import { firstFrame, inWindow, median, runWorker, showsPicture, type Timing } from '../fixtures/player-bench';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { type PlaybackPage, pageOrigin, playbackPage } from './playback-page';
 import { FILM_ID, LIVE_ID, PASSWORD, startPlaybackProvider, USER } from './playback-provider';
+
+/** Wall-clock milliseconds, comparable between this process and the page's. */
+const wallClock = () => performance.timeOrigin + performance.now();
+
+/** The road's stages, in the order they happen, each in ms after Enter; NaN when it came after the stop. */
+const STAGES = {
+  spawned: 'worker started',
+  firstLine: 'first status line',
+  playingLine: 'first playing line',
+  playingPush: 'first playing push',
+  positionLine: 'first line with a position',
+  positionPush: 'first push with a position',
+} as const;
+type Stage = keyof typeof STAGES;
+type RoadTiming = Timing & Record<Stage, number>;
+
+/** What the host's worker client starts, watched the way the client reads it: its start and its status lines. */
+function watchedWorkers() {
+  let seen: Partial<Record<Stage, number>> = {};
+  const note = (stage: Stage) => {
+    seen[stage] ??= wallClock();
+  };
+  const watch = (child: ChildProcess) => {
+    // A status line is one small write, so a pipe chunk holds whole lines.
+    child.stdout?.on('data', (chunk: Buffer | string) => {
+      const text = String(chunk);
+      note('firstLine');
+      if (text.includes('"state":"playing"')) note('playingLine');
+      if (/"timeMs":[1-9]/.test(text)) note('positionLine');
+    });
+  };
+  const spawnWatched: SpawnFn = (command, args, options) => {
+    note('spawned');
+    const child = spawn(command, args, options);
+    watch(child);
+    return child;
+  };
+  return {
+    spawn: spawnWatched,
+    /** Forgets the previous round and answers what this round's worker did, as wall-clock times. */
+    round: () => {
+      seen = {};
+      return () => seen;
+    },
+  };
+}
 
 async function signIn(desktop: TestDesktop, road: PlaybackPage, server: string): Promise<void> {
   await road.until(`document.getElementById('setup')?.classList.contains('active')`);
@@ -21,36 +74,111 @@ async function signIn(desktop: TestDesktop, road: PlaybackPage, server: string):
   await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
 }
 
-/** One round in the window: Enter on the card, the first playing push and the first frame, then the stop. */
-async function roadRound(desktop: TestDesktop, road: PlaybackPage, probe: X11Probe, kind: string): Promise<Timing> {
+/** The block of the screen the rounds watch: in the middle of the page's upper half. */
+async function watchedArea(desktop: TestDesktop) {
   const origin = await pageOrigin(desktop);
   const size = await desktop.evaluate<{ width: number; height: number }>(
     '({ width: innerWidth, height: innerHeight })',
   );
-  // A block in the middle of the upper half: Home's background before, the picture after.
-  const area = {
-    x: Math.round(origin.x + size.width / 2 - 40),
-    y: Math.round(origin.y + size.height / 3 - 40),
-    width: 80,
-    height: 80,
-  };
+  const block = { x: Math.round(size.width / 2 - 40), y: Math.round(size.height / 3 - 40), width: 80, height: 80 };
+  return { origin, size, block, area: { ...block, x: origin.x + block.x, y: origin.y + block.y } };
+}
+
+/** One round in the window: Enter on the card, the first playing push and the first frame, then the stop. */
+async function roadRound(
+  desktop: TestDesktop,
+  road: PlaybackPage,
+  probe: X11Probe,
+  workers: ReturnType<typeof watchedWorkers>,
+  kind: string,
+): Promise<RoadTiming> {
+  const { area } = await watchedArea(desktop);
+  // Home's background before, the picture after.
   if (showsPicture(probe.pixels(area))) throw new Error('the block shows a picture before the start');
   const before = await road.lastId();
   await road.focus(`[data-kind="${kind}"]`);
   await desktop.evaluate(`window.__enterAt = undefined; addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && window.__enterAt === undefined) window.__enterAt = performance.now(); }, { capture: true, once: true })`);
+  const worker = workers.round();
   const start = performance.now();
   await road.press('Enter');
   const frameMs = await firstFrame(probe, start, area);
   const id = await road.playing(before);
-  const playingMs = await desktop.evaluate<number>(
-    `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'playing').at - __enterAt`,
-  );
+  const page = await desktop.evaluate<{ enter: number; playingPush: number; positionPush: number | null }>(`(() => {
+    const playing = __pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'playing');
+    const positioned = playing.find((e) => e.timeMs > 0);
+    return { enter: performance.timeOrigin + __enterAt, playingPush: playing[0].at - __enterAt,
+      positionPush: positioned ? positioned.at - __enterAt : null };
+  })()`);
   await desktop.evaluate('OstrelNativePlayback.stop()');
   await road.closed(id);
   await road.until(`document.querySelector('.screen.active')?.id === 'home'`);
   await road.until(`(() => { const el = document.activeElement; return el && el.dataset.kind === '${kind}'; })()`);
-  return { playingMs, frameMs };
+  const seen = worker();
+  const afterEnter = (stage: Stage) => (seen[stage] ?? Number.NaN) - page.enter;
+  return {
+    playingMs: page.playingPush,
+    frameMs,
+    spawned: afterEnter('spawned'),
+    firstLine: afterEnter('firstLine'),
+    playingLine: afterEnter('playingLine'),
+    positionLine: afterEnter('positionLine'),
+    playingPush: page.playingPush,
+    positionPush: page.positionPush ?? Number.NaN,
+  };
+}
+
+/**
+ * The bare worker drawing into a window as large as the road's video area on the road's own screen, so that it
+ * scales the picture to the same size the road's player does; placed so that the block the bare run watches
+ * (the screen's top left corner) shows the part of the picture the road's rounds watch.
+ */
+async function bareInRoadArea(
+  desktop: TestDesktop,
+  probe: X11Probe,
+  env: NodeJS.ProcessEnv,
+  worker: string,
+  url: string,
+) {
+  const { display } = desktop.display;
+  const { size, block } = await watchedArea(desktop);
+  const x = xcbCore();
+  const conn = x.connect(display, null);
+  const root = Buffer.alloc(4);
+  try {
+    root.writeUInt32LE(firstRoot(conn));
+  } finally {
+    x.disconnect(conn);
+  }
+  const surface = createVideoSurface(root, { display });
+  let timing: Timing;
+  try {
+    const watched = { width: 320, height: 180 };
+    const centre = { x: block.x + block.width / 2, y: block.y + block.height / 2 };
+    surface.setBounds({
+      x: Math.round(watched.width / 2 - centre.x),
+      y: Math.round(watched.height / 2 - centre.y),
+      ...size,
+    });
+    surface.show();
+    if (showsPicture(probe.pixels({ x: 0, y: 0, ...watched }))) throw new Error('the bare window is not black');
+    timing = await runWorker(
+      worker,
+      `open-url ${url}`,
+      { ...env, DISPLAY: display },
+      probe,
+      surface.handle.readUInt32LE(0),
+    );
+  } finally {
+    surface.close();
+  }
+  // The page paints again where the window was before the next round looks at it.
+  const { area } = await watchedArea(desktop);
+  for (const started = performance.now(); showsPicture(probe.pixels(area)); ) {
+    if (performance.now() - started > 5_000) throw new Error('the page did not paint over the bare window');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return timing;
 }
 
 const STREAMS = [
@@ -64,13 +192,19 @@ export async function benchPlay(worker: string, rounds = 5): Promise<void> {
   const provider = await startPlaybackProvider(media);
   const credentials = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
   const home = await mkdtemp(join(tmpdir(), 'ostrel-bench-play-'));
+  const workers = watchedWorkers();
   const desktop = await startTestDesktop(
     {},
-    { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
+    {
+      boot: {
+        playerDeps: { linux: { worker: { command: process.execPath, args: [worker] }, spawn: workers.spawn } },
+      },
+    },
   );
   const probe = openX11Probe(desktop.display.display);
   const road = playbackPage(desktop);
   const results = new Map<string, Timing[]>();
+  const stages = new Map<string, RoadTiming[]>();
   const record = (name: string, timing: Timing) => results.set(name, [...(results.get(name) ?? []), timing]);
   try {
     await signIn(desktop, road, provider.server.origin);
@@ -81,12 +215,17 @@ export async function benchPlay(worker: string, rounds = 5): Promise<void> {
       const url = `${provider.server.origin}/${stream.path}/${credentials}/${stream.id}.${stream.ext}`;
       const bare = (runEnv: NodeJS.ProcessEnv, screen: X11Probe, window: number) =>
         runWorker(worker, `open-url ${url}`, runEnv, screen, window);
+      const inArea = () => bareInRoadArea(desktop, probe, env, worker, url);
       // One untimed run each warms the caches.
-      await roadRound(desktop, road, probe, stream.kind);
+      await roadRound(desktop, road, probe, workers, stream.kind);
       await inWindow(env, bare);
+      await inArea();
       for (let round = 0; round < rounds; round += 1) {
-        record(`${stream.name}, play road`, await roadRound(desktop, road, probe, stream.kind));
+        const timing = await roadRound(desktop, road, probe, workers, stream.kind);
+        record(`${stream.name}, play road`, timing);
+        stages.set(stream.name, [...(stages.get(stream.name) ?? []), timing]);
         record(`${stream.name}, bare worker`, await inWindow(env, bare));
+        record(`${stream.name}, bare in road's area`, await inArea());
       }
     }
   } finally {
@@ -96,20 +235,34 @@ export async function benchPlay(worker: string, rounds = 5): Promise<void> {
     await media.remove();
     await rm(home, { recursive: true, force: true });
   }
-  const middle = (name: string, field: keyof Timing) =>
-    Math.round(median((results.get(name) ?? []).map((timing) => timing[field])));
+  report(rounds, results, stages);
+}
+
+/** The median, or NaN when some round did not reach the stage. */
+const middleOf = (values: number[]) =>
+  values.length > 0 && values.every(Number.isFinite) ? Math.round(median(values)) : Number.NaN;
+const cell = (value: number, width: number) => (Number.isFinite(value) ? `${value} ms` : '–').padStart(width);
+
+function report(rounds: number, results: Map<string, Timing[]>, stages: Map<string, RoadTiming[]>): void {
+  const middle = (name: string, field: keyof Timing) => middleOf((results.get(name) ?? []).map((t) => t[field]));
   console.log(`play road, median of ${rounds} runs per stream from the fake panel under Xvfb`);
-  console.log('                              → first playing   → first frame');
+  console.log('                                    → first playing   → first frame');
   for (const name of results.keys()) {
-    console.log(
-      `${name.padEnd(30)} ${String(middle(name, 'playingMs')).padStart(10)} ms   ${String(middle(name, 'frameMs')).padStart(10)} ms`,
-    );
+    console.log(`${name.padEnd(36)} ${cell(middle(name, 'playingMs'), 13)}   ${cell(middle(name, 'frameMs'), 13)}`);
   }
   for (const { name } of STREAMS) {
-    const ratio = (field: keyof Timing) =>
-      (middle(`${name}, play road`, field) / middle(`${name}, bare worker`, field)).toFixed(2);
+    const ratio = (bare: string, field: keyof Timing) =>
+      (middle(`${name}, play road`, field) / middle(`${name}, ${bare}`, field)).toFixed(2);
+    const ratios = (bare: string) => `playing ${ratio(bare, 'playingMs')}, first frame ${ratio(bare, 'frameMs')}`;
     console.log(
-      `${name}: ratio to the bare worker (aim under 1.3): playing ${ratio('playingMs')}, first frame ${ratio('frameMs')}`,
+      `${name}: ratio to the bare worker (aim under 1.3): ${ratios('bare worker')}; to the bare worker in the road's area: ${ratios("bare in road's area")}`,
     );
+  }
+  console.log("road's stages after Enter (medians; – when a round stopped before it):");
+  for (const [name, timings] of stages) {
+    const parts = (Object.keys(STAGES) as Stage[]).map(
+      (stage) => `${STAGES[stage]} ${cell(middleOf(timings.map((t) => t[stage])), 0)}`,
+    );
+    console.log(`  ${name}: ${parts.join(', ')}`);
   }
 }

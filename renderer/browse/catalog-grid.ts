@@ -374,12 +374,14 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       state.allItems = list;
       state.visibleLimit = STEP;
       renderItems();
-      const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
-      if (first) {
+      // The closed dialog hands the focus back to its opener on a zero-delay timer; the first card takes it after.
+      page.env.timers.setTimeout(() => {
+        const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
+        if (!first || state.activeScreen !== 'items' || state.catalogSearchSerial !== serial) return;
         document.body.classList.remove('subcategories-open');
         ops.focus();
         ops.focusRemoteTarget(first);
-      }
+      }, 0);
     };
     if (text === '') {
       arrive(saved ?? []);

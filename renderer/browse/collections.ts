@@ -2,6 +2,7 @@
 // of a landing. Pure functions of the catalogue and the profile's maps; the page decides what to show.
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
+import { deduplicatedList } from './grid-rows';
 
 export type Allowed = (item: CatalogItem) => boolean;
 
@@ -18,11 +19,13 @@ function addedOf(item: CatalogItem): number {
 export function newestTitles(list: readonly CatalogItem[], limit: number, allowed: Allowed): CatalogItem[] {
   const kept = dedupeCatalogItems(list.filter(allowed));
   const added = new Map(kept.map((item) => [item, addedOf(item)]));
-  return kept
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => (added.get(b.item) as number) - (added.get(a.item) as number) || a.index - b.index)
-    .slice(0, limit)
-    .map(({ item }) => item);
+  return deduplicatedList(
+    kept
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) => (added.get(b.item) as number) - (added.get(a.item) as number) || a.index - b.index)
+      .slice(0, limit)
+      .map(({ item }) => item),
+  );
 }
 
 interface RecentCache {
@@ -138,7 +141,7 @@ export function sectionResume(
 
 /** Every allowed title of the catalogue once, in catalogue order ("TUTTI"). */
 export function sectionAll(list: readonly CatalogItem[], allowed: Allowed): CatalogItem[] {
-  return dedupeCatalogItems(list.filter(allowed));
+  return deduplicatedList(dedupeCatalogItems(list.filter(allowed)));
 }
 
 export interface LandingRow {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
 import { groupLiveChannels } from '../live/grouping';
 import { catalogItem } from './catalog-items.testing';
+import { sectionAll } from './collections';
 import {
+  CATALOG_SORT_MODES,
   type CatalogSortMode,
   catalogGridRows,
   type GridRowsInput,
@@ -100,6 +102,26 @@ describe('catalogGridRows', () => {
     // its own, so it comes first from the oldest year on.
     const rows = catalogGridRows(gridInput(list, { kind: 'series', sortMode: 'yearAsc' }));
     expect(rows).toEqual([list[1], list[2]]);
+  });
+
+  it('gives a collection that holds each title once, and a search in it, the rows of the grid’s own pass', () => {
+    const list = [
+      catalogItem({ title: 'Dune (2021) ITA', year: 2021, added: 5 }),
+      catalogItem({ title: 'Dune [2021] HEVC', added: 9 }),
+      catalogItem({ title: 'Heat', added: 2 }),
+      catalogItem({ title: 'Heat', year: 1995, added: 1 }),
+      catalogItem({ title: 'Alien', year: 1979 }),
+    ];
+    const collection = sectionAll(list, () => true);
+    for (const sortMode of CATALOG_SORT_MODES) {
+      for (const query of ['', 'e']) {
+        const fields = { sortMode, query };
+        expect(catalogGridRows(gridInput(collection, fields))).toEqual(
+          catalogGridRows(gridInput([...collection], fields)),
+        );
+      }
+    }
+    expect(catalogGridRows(gridInput(collection))).toHaveLength(3);
   });
 
   const live = [

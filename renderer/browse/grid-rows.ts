@@ -102,6 +102,16 @@ function liveCardRow(group: ChannelGroup<CatalogItem>, known?: ChannelGroup<Cata
   };
 }
 
+// Lists made de-duplicated already (the section collections). The grid's own pass would find nothing in them
+// or in any part of them, and on a list of 50,000 titles it is the costliest step of opening it.
+const deduplicated = new WeakSet<readonly CatalogItem[]>();
+
+/** Marks a list that holds each title once; answers the same list. */
+export function deduplicatedList<T extends CatalogItem>(items: T[]): T[] {
+  deduplicated.add(items);
+  return items;
+}
+
 /** The grid's rows for the shown list: card n shows row n. */
 export function catalogGridRows<T extends CatalogItem>(input: GridRowsInput<T>): (T | LiveCardRow)[] {
   const { items, kind, sortMode } = input;
@@ -119,7 +129,10 @@ export function catalogGridRows<T extends CatalogItem>(input: GridRowsInput<T>):
           .toLowerCase()
           .includes(query)),
   );
-  if (kind !== 'live') return sortCatalogRows(dedupeCatalogItems(kept), sortMode, (row) => places.get(row) ?? 0);
+  if (kind !== 'live') {
+    const unique = deduplicated.has(items) ? kept : dedupeCatalogItems(kept);
+    return sortCatalogRows(unique, sortMode, (row) => places.get(row) ?? 0);
+  }
   // A group's best version may be a copy that carries a logo of another version; it stands at the place of
   // the item it copies.
   const placesBySid = new Map<string, number>();

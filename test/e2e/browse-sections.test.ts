@@ -8,110 +8,19 @@ import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseCatalogue, LONG_TITLE, MARKUP_TITLE } from './browse-catalogue';
+import { browseWindow } from './browse-window';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
 let images: ImageServer;
 let catalogue: XtreamCatalogue;
 
-const KEYS: Record<string, number> = {
-  Enter: 13,
-  Escape: 27,
-  ArrowLeft: 37,
-  ArrowUp: 38,
-  ArrowRight: 39,
-  ArrowDown: 40,
-};
-
-async function key(type: 'keyDown' | 'keyUp', name: string) {
-  await desktop.window.page.send('Input.dispatchKeyEvent', {
-    type,
-    key: name,
-    code: name,
-    windowsVirtualKeyCode: KEYS[name],
-    nativeVirtualKeyCode: KEYS[name],
-    ...(name === 'Enter' && type === 'keyDown' ? { text: '\r' } : {}),
-  });
-}
-
-async function press(name: string, times = 1) {
-  for (let i = 0; i < times; i++) {
-    await key('keyDown', name);
-    await key('keyUp', name);
-  }
-}
-
-/** Holds OK for longer than the long press and lets it go. */
-async function holdEnter() {
-  await key('keyDown', 'Enter');
-  await desktop.evaluate('new Promise((resolve) => setTimeout(resolve, 800))');
-  await key('keyUp', 'Enter');
-}
-
-async function click(selector: string) {
-  const centre = () =>
-    desktop.evaluate<{ x: number; y: number }>(`(() => {
-      const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    })()`);
-  // Hovered icon buttons open their labels and the bar moves; the press goes where the control ends up.
-  await desktop.window.page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await centre()) });
-  await desktop.evaluate('new Promise((resolve) => setTimeout(resolve, 350))');
-  const point = await centre();
-  for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
-    await desktop.window.page.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
-  }
-}
-
-function waitFor(expression: string, what: string): Promise<void> {
-  return desktop.evaluate(`new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => { try { if (${expression}) return resolve(); } catch {}
-      const state = () => JSON.stringify({ screen: document.querySelector('.screen.active')?.id, focus: document.activeElement?.outerHTML.slice(0, 160), dialog: document.getElementById('settingsDialog')?.className, errors: window.__errors });
-      Date.now() - started > 15000 ? reject(new Error(${JSON.stringify(what)} + ' ' + state())) : requestAnimationFrame(poll); };
-    poll();
-  })`);
-}
-
-const focused = () =>
-  desktop.evaluate<{ action: string; text: string; id: string; stream: string }>(`(() => {
-    const el = document.activeElement;
-    return { action: el.getAttribute('data-action') ?? '', text: el.textContent.trim(), id: el.id, stream: el.getAttribute('data-stream') ?? '' };
-  })()`);
-const texts = (selector: string) =>
-  desktop.evaluate<string[]>(
-    `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
-  );
-const count = (selector: string) =>
-  desktop.evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
+const { press, holdEnter, click, drag, waitFor, focused, texts, count, openSection, openMenuEntry, signIn } =
+  browseWindow(() => desktop);
 const favorites = () =>
   desktop.evaluate<string[]>(
     `Object.keys(JSON.parse(Object.entries(localStorage).find(([k]) => k.startsWith('ostrel.webos.favorites.profile'))?.[1] ?? '{}'))`,
   );
-
-/** From the rail's section button: arrows down the category menu to the button with that text, then OK. */
-async function openMenuEntry(label: string) {
-  await waitFor(
-    `document.querySelector('#categoryGrid .focusable') && document.activeElement?.closest('#categoryGrid')`,
-    'menu not focused',
-  );
-  for (let i = 0; i < 12; i++) {
-    if ((await focused()).text === label) break;
-    await press('ArrowDown');
-  }
-  expect((await focused()).text).toBe(label);
-  await press('Enter');
-}
-
-async function openSection(section: 'live' | 'movie' | 'series') {
-  await desktop.evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
-  await press('ArrowDown', { live: 1, movie: 2, series: 3 }[section]);
-  await press('Enter');
-  await waitFor(
-    `document.getElementById('catalog').classList.contains('active') || document.getElementById('items').classList.contains('active')`,
-    'section not shown',
-  );
-}
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -124,13 +33,7 @@ beforeAll(async () => {
     {},
     { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } },
   );
-  await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown');
-  await desktop.evaluate(`(() => {
-    const fields = { providerCode: ${JSON.stringify(panel.origin)}, username: ${JSON.stringify(catalogue.username)}, password: ${JSON.stringify(catalogue.password)} };
-    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
-  await waitFor(`document.getElementById('home').classList.contains('active')`, 'home not shown');
+  await signIn(panel.origin, catalogue.username, catalogue.password);
   await desktop.evaluate(
     `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno));`,
   );
@@ -160,6 +63,30 @@ describe('the Film section', () => {
     expect(await texts('#catalogHeroTitle')).toEqual(['Film 1']);
     expect(await texts('#catalog .latest-heading')).toEqual(['Ultimi inseriti', 'Potrebbero piacerti']);
     expect(await count('.latest-section:first-of-type .latest-card')).toBe(50);
+  });
+
+  it('moves the hero carousel with Right and Left on the focused hero, and with a swipe of the pointer', async () => {
+    // Right in the menu closes it and enters the landing at its hero.
+    const heroTitle = async () => (await texts('#catalogHeroTitle'))[0];
+    await press('ArrowRight');
+    expect((await focused()).id).toBe('catalogHero');
+    await press('ArrowRight');
+    await waitFor(`document.getElementById('catalogHeroTitle').textContent !== 'Film 1'`, 'Right did not advance');
+    const second = await heroTitle();
+    await press('ArrowLeft');
+    await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Film 1'`, 'Left did not go back');
+    // Dragging the picture to the left brings in the next slide.
+    await drag('#catalogHero', -300);
+    await waitFor(
+      `document.getElementById('catalogHeroTitle').textContent === ${JSON.stringify(second)}`,
+      'the swipe did not advance',
+    );
+    await drag('#catalogHero', 300);
+    await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Film 1'`, 'the swipe did not go back');
+    // Right from the menu closed it; Back opens it again on its marked button.
+    expect(await desktop.evaluate(`document.body.classList.contains('subcategories-open')`)).toBe(false);
+    await press('Escape');
+    await waitFor(`document.activeElement?.closest('#categoryGrid')`, 'Back did not reopen the menu');
   });
 
   it('opens a category of 25 films ten cards at a time, growing as the focus nears the end', async () => {
@@ -237,6 +164,48 @@ describe('the Film section', () => {
     expect(await count('#itemsGrid > .item')).toBe(25);
     expect(await desktop.evaluate<string>(shown('8'))).toContain('placeholder');
     expect(decodeURIComponent(await desktop.evaluate<string>(shown('2')))).toContain('/img/png.png');
+  });
+});
+
+describe('keyboard alone', () => {
+  it('reaches the sort bar and the search from a card, sorts, searches and comes back with Back', async () => {
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+    // The menu keeps the list's button marked; OK on it draws the list again from its first card.
+    expect((await focused()).text).toBe('Prove');
+    await press('Enter');
+    await waitFor(`document.activeElement?.getAttribute('data-action') === 'item'`, 'no card focused');
+    // Up on a card first reaches its heart, then the sort bar above it.
+    await press('ArrowUp');
+    expect((await focused()).id).toBe('cardFavoriteAction');
+    await press('ArrowUp');
+    expect((await focused()).action).toBe('sort');
+    for (let i = 0; i < 5 && (await focused()).sort !== 'yearDesc'; i++) await press('ArrowLeft');
+    await press('ArrowRight', 2);
+    expect((await focused()).sort).toBe('az');
+    await press('Enter');
+    await waitFor(
+      `document.querySelector('#items .sort-button[data-sort="az"]').getAttribute('aria-pressed') === 'true'`,
+      'OK did not sort',
+    );
+    expect((await texts('#itemsGrid .desktop-card-title'))[0]).toBe(`${MARKUP_TITLE} (2011)`);
+    for (let i = 0; i < 6 && (await focused()).action !== 'toggleSearch'; i++) {
+      await press((await focused()).action === 'sort' ? 'ArrowUp' : 'ArrowLeft');
+    }
+    expect((await focused()).action).toBe('toggleSearch');
+    await press('Enter');
+    await waitFor(`document.activeElement?.id === 'catalogSearchInput'`, 'search field not focused');
+    await press('Enter');
+    await desktop.window.page.send('Input.insertText', { text: 'beta' });
+    await press('Enter');
+    await waitFor(`document.activeElement?.getAttribute('data-action') === 'catalogSearchSubmit'`, 'no search button');
+    await press('Enter');
+    await waitFor(`document.getElementById('itemCount').textContent === '1'`, 'search results not shown');
+    expect(await texts('#itemsGrid .desktop-card-title')).toEqual(['Beta (2001)']);
+    expect((await focused()).action).toBe('item');
+    await press('Escape');
+    await waitFor(`document.getElementById('itemCount').textContent === '25'`, 'Back did not clear the search');
+    expect(await desktop.evaluate(`document.body.classList.contains('subcategories-open')`)).toBe(false);
   });
 });
 

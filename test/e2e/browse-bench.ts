@@ -1,0 +1,165 @@
+// Catalogue grid benchmark harness (not a test; run by scripts/bench-grid.mjs). In the real window, signed in to
+// the fake panel with the browsing tests' catalogue, once with 50,000 films and once with 500: the time from OK
+// on a menu entry to its first cards drawn (the whole film list, and the small category "Prove"), the time of
+// one focus move while arrowing down the whole list (the grid grows as the focus nears its end), and the
+// page's heap after a collection, with the grid open.
+import { type ImageServer, startImageServer } from '../fakes/image-server';
+import { startXtreamProvider } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseCatalogue } from './browse-catalogue';
+import { browseWindow } from './browse-window';
+
+const FRAME_MS = 1000 / 60;
+
+export interface GridFigures {
+  films: number;
+  openAllMs: number;
+  openCategoryMs: number;
+  moves: number;
+  cardsDrawn: number;
+  p50: number;
+  p95: number;
+  max: number;
+  framedP95: number;
+  heapBytes: number;
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+/** Arms a timer in the page: from the next OK to the grid holding its first ten cards, on the frame after. */
+function armOpenTimer(desktop: TestDesktop) {
+  return desktop.evaluate(`(() => {
+    window.__opened = new Promise((resolve) => {
+      addEventListener('keydown', (event) => {
+        const start = event.timeStamp;
+        const grid = document.getElementById('itemsGrid');
+        const drawn = () => document.getElementById('items').classList.contains('active') &&
+          grid.querySelectorAll(':scope > .item').length >= 10;
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        if (drawn()) return done();
+        const observer = new MutationObserver(() => drawn() && (observer.disconnect(), done()));
+        observer.observe(grid, { childList: true });
+        observer.observe(document.getElementById('items'), { attributes: true });
+      }, { capture: true, once: true });
+    });
+  })()`);
+}
+
+/**
+ * Each arrow's time: the page's own work, from the first listener of the window to the end of the key handler
+ * (it listens on the document) with the new focus laid out; and from the key event to the frame that shows the
+ * move, which adds the wait for input and for the next frame. Scrolling glides on over later frames.
+ */
+function armMoveTimer(desktop: TestDesktop) {
+  return desktop.evaluate(`(() => {
+    window.__moves = [];
+    window.__framed = [];
+    let start = 0;
+    addEventListener('keydown', (event) => {
+      if (event.key === 'ArrowDown') start = performance.now();
+    }, true);
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'ArrowDown' || start === 0) return;
+      document.activeElement?.getBoundingClientRect();
+      window.__moves.push(performance.now() - start);
+      start = 0;
+      requestAnimationFrame(() => setTimeout(() => window.__framed.push(performance.now() - event.timeStamp), 0));
+    });
+  })()`);
+}
+
+const nextFrames = (desktop: TestDesktop) =>
+  desktop.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+
+async function heapBytes(desktop: TestDesktop): Promise<number> {
+  await desktop.window.page.send('HeapProfiler.collectGarbage');
+  const usage = await desktop.window.page.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+async function oneSize(images: ImageServer, films: number, moves: number): Promise<GridFigures> {
+  const size = films >= 50_000 ? { vod: films, series: 5_000, live: 10_000 } : { vod: films, series: 50, live: 120 };
+  const catalogue = browseCatalogue(`http://art.provider.test:${images.port}`, size);
+  const panel = await startXtreamProvider(catalogue);
+  let desktop: TestDesktop | undefined;
+  try {
+    desktop = await startTestDesktop(
+      {},
+      { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } },
+    );
+    const shown = desktop;
+    const page = browseWindow(() => shown);
+    await page.signIn(panel.origin, catalogue.username, catalogue.password);
+    await page.openSection('movie');
+    // The hero is drawn from the whole film list: once it shows, the list is loaded.
+    await page.waitFor(`document.getElementById('catalogHero')`, 'no hero', 60_000);
+
+    await armOpenTimer(shown);
+    await page.openMenuEntry('Prove');
+    const openCategoryMs = await shown.evaluate<number>('window.__opened');
+    await page.press('Escape');
+    await page.waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+    await shown.evaluate(`document.querySelector('#categoryGrid [data-action="sectionAll"]').focus()`);
+    await armOpenTimer(shown);
+    await page.press('Enter');
+    const openAllMs = await shown.evaluate<number>('window.__opened');
+
+    await armMoveTimer(shown);
+    for (let i = 0; i < moves; i++) {
+      await page.press('ArrowDown');
+      await nextFrames(shown);
+    }
+    const times = (await shown.evaluate<number[]>('window.__moves')).sort((a, b) => a - b);
+    const framed = (await shown.evaluate<number[]>('window.__framed')).sort((a, b) => a - b);
+    const cardsDrawn = await page.count('#itemsGrid > .item');
+    if ((await page.focused()).action !== 'item') throw new Error('the focus left the grid while arrowing down');
+    return {
+      films,
+      openAllMs,
+      openCategoryMs,
+      moves: times.length,
+      cardsDrawn,
+      p50: quantile(times, 0.5),
+      p95: quantile(times, 0.95),
+      max: times[times.length - 1],
+      framedP95: quantile(framed, 0.95),
+      heapBytes: await heapBytes(shown),
+    };
+  } finally {
+    await desktop?.close();
+    await panel.close();
+  }
+}
+
+export async function benchGrid(moves: number): Promise<void> {
+  // No keychain: the session's password is then kept for this run only.
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  const images = await startImageServer({ host: '127.0.0.2' });
+  try {
+    const small = await oneSize(images, 500, moves);
+    const large = await oneSize(images, 50_000, moves);
+    const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+    const mb = (value: number) => `${(value / 1_048_576).toFixed(1)} MB`.padStart(10);
+    console.log('catalogue grid, real window          500 films    50,000 films');
+    console.log(`  open the whole list (first cards) ${ms(small.openAllMs)}  ${ms(large.openAllMs)}`);
+    console.log(`  open category "Prove" (25 films)  ${ms(small.openCategoryMs)}  ${ms(large.openCategoryMs)}`);
+    console.log(`  focus move p50                    ${ms(small.p50)}  ${ms(large.p50)}`);
+    console.log(
+      `  focus move p95                    ${ms(small.p95)}  ${ms(large.p95)}   (aim < ${FRAME_MS.toFixed(1)} ms)`,
+    );
+    console.log(`  focus move max                    ${ms(small.max)}  ${ms(large.max)}`);
+    console.log(`  key to the frame showing it, p95  ${ms(small.framedP95)}  ${ms(large.framedP95)}`);
+    console.log(
+      `  moves timed / cards drawn          ${`${small.moves} / ${small.cardsDrawn}`.padStart(9)}  ${`${large.moves} / ${large.cardsDrawn}`.padStart(10)}`,
+    );
+    console.log(`  page heap after a collection      ${mb(small.heapBytes)}  ${mb(large.heapBytes)}`);
+    const listRatio = large.films / small.films;
+    const heapRatio = large.heapBytes / small.heapBytes;
+    const perFilm = (large.heapBytes - small.heapBytes) / (large.films - small.films);
+    console.log(
+      `  heap grew ${heapRatio.toFixed(1)}× for a list ${listRatio}× longer (${perFilm.toFixed(0)} bytes per added film; aim: no faster than the list)`,
+    );
+  } finally {
+    await images.close();
+  }
+}

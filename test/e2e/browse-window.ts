@@ -1,0 +1,142 @@
+// The catalogue screens of the real window as the browsing tests and the grid benchmark drive them: real key
+// and mouse events through the window's DevTools session, waits that poll the page, and reads of its cards.
+import type { TestDesktop } from '../support/desktop';
+
+const KEYS: Record<string, number> = {
+  Enter: 13,
+  Escape: 27,
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowRight: 39,
+  ArrowDown: 40,
+};
+
+export type KeyName = keyof typeof KEYS;
+
+/** `current` answers the window in use, so the helpers can be taken apart before the window starts. */
+export function browseWindow(current: () => TestDesktop) {
+  const evaluate = <T = unknown>(expression: string) => current().evaluate<T>(expression);
+  const send = (method: string, params: Record<string, unknown>) =>
+    current().window.page.send(method as 'Input.dispatchKeyEvent', params as never);
+  const pause = (ms: number) => evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
+
+  async function key(type: 'keyDown' | 'keyUp', name: KeyName) {
+    await send('Input.dispatchKeyEvent', {
+      type,
+      key: name,
+      code: name,
+      windowsVirtualKeyCode: KEYS[name],
+      nativeVirtualKeyCode: KEYS[name],
+      ...(name === 'Enter' && type === 'keyDown' ? { text: '\r' } : {}),
+    });
+  }
+
+  async function press(name: KeyName, times = 1) {
+    for (let i = 0; i < times; i++) {
+      await key('keyDown', name);
+      await key('keyUp', name);
+    }
+  }
+
+  /** Holds OK for longer than the long press and lets it go. */
+  async function holdEnter() {
+    await key('keyDown', 'Enter');
+    await pause(800);
+    await key('keyUp', 'Enter');
+  }
+
+  async function click(selector: string) {
+    const centre = () =>
+      evaluate<{ x: number; y: number }>(`(() => {
+        const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      })()`);
+    // Hovered icon buttons open their labels and the bar moves; the press goes where the control ends up.
+    await send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await centre()) });
+    await pause(350);
+    const point = await centre();
+    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
+      await send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+    }
+  }
+
+  /** Presses the mouse in the middle of the element, drags it `dx` pixels sideways in steps and lets go. */
+  async function drag(selector: string, dx: number) {
+    const start = await evaluate<{ x: number; y: number }>(`(() => {
+      const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    })()`);
+    await send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...start });
+    await send('Input.dispatchMouseEvent', { type: 'mousePressed', ...start, button: 'left', clickCount: 1 });
+    for (let step = 1; step <= 8; step++) {
+      const x = start.x + (dx * step) / 8;
+      await send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: start.y, button: 'left', buttons: 1 });
+    }
+    await send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      x: start.x + dx,
+      y: start.y,
+      button: 'left',
+      clickCount: 1,
+    });
+  }
+
+  function waitFor(expression: string, what: string, ms = 15_000): Promise<void> {
+    return evaluate(`new Promise((resolve, reject) => {
+      const started = Date.now();
+      const poll = () => { try { if (${expression}) return resolve(); } catch {}
+        const state = () => JSON.stringify({ screen: document.querySelector('.screen.active')?.id, focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors });
+        Date.now() - started > ${ms} ? reject(new Error(${JSON.stringify(what)} + ' ' + state())) : requestAnimationFrame(poll); };
+      poll();
+    })`);
+  }
+
+  const focused = () =>
+    evaluate<{ action: string; text: string; id: string; stream: string; sort: string }>(`(() => {
+      const el = document.activeElement;
+      return { action: el.getAttribute('data-action') ?? '', text: el.textContent.trim(), id: el.id, stream: el.getAttribute('data-stream') ?? '', sort: el.getAttribute('data-sort') ?? '' };
+    })()`);
+  const texts = (selector: string) =>
+    evaluate<string[]>(
+      `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
+    );
+  const count = (selector: string) => evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
+
+  /** Fills in the sign-in form and waits for Home. */
+  async function signIn(server: string, user: string, password: string) {
+    await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown', 60_000);
+    await evaluate(`(() => {
+      const fields = { providerCode: ${JSON.stringify(server)}, username: ${JSON.stringify(user)}, password: ${JSON.stringify(password)} };
+      for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+      document.getElementById('loginForm').requestSubmit();
+    })()`);
+    await waitFor(`document.getElementById('home').classList.contains('active')`, 'home not shown', 60_000);
+  }
+
+  /** From the rail's Home entry, arrows down to the section's button and OK. */
+  async function openSection(section: 'live' | 'movie' | 'series') {
+    await evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
+    await press('ArrowDown', { live: 1, movie: 2, series: 3 }[section]);
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('catalog').classList.contains('active') || document.getElementById('items').classList.contains('active')`,
+      'section not shown',
+    );
+  }
+
+  /** From the focused category menu, arrows down to the button with that text, then OK. */
+  async function openMenuEntry(label: string) {
+    await waitFor(
+      `document.querySelector('#categoryGrid .focusable') && document.activeElement?.closest('#categoryGrid')`,
+      'menu not focused',
+    );
+    for (let i = 0; i < 12; i++) {
+      if ((await focused()).text === label) break;
+      await press('ArrowDown');
+    }
+    if ((await focused()).text !== label) throw new Error(`no menu entry ${label}`);
+    await press('Enter');
+  }
+
+  return { key, press, holdEnter, click, drag, waitFor, focused, texts, count, signIn, openSection, openMenuEntry };
+}

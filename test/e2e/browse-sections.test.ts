@@ -398,7 +398,7 @@ describe('the Live section', () => {
 });
 
 describe('the Serie section', () => {
-  it('a series opens its seasons in numeric order with cleaned episode titles and the resume episode marked', async () => {
+  it('lands with the hero of the newest series and lists the series of an episode in progress to resume', async () => {
     await seedMap('progress', {
       'episode:7722': {
         position: 300,
@@ -410,6 +410,21 @@ describe('the Serie section', () => {
       },
     });
     await openSection('series');
+    await waitFor(`document.getElementById('catalogHero')`, 'no series hero');
+    expect(await texts('#catalogHeroTitle')).toEqual(['Dark']);
+    expect(await texts('#catalogHeroType')).toEqual(['Serie']);
+    expect(await texts('#catalog .latest-heading')).toEqual(['Ultimi inseriti', 'Potrebbero piacerti']);
+    await openMenuEntry('Continua a guardare');
+    await waitFor(
+      `document.getElementById('itemsTitle').textContent === 'Continua a guardare' && document.getElementById('itemCount').textContent === '1'`,
+      'series resume list not shown',
+    );
+    expect((await focused()).stream).toBe('77');
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+  });
+
+  it('a series opens its seasons in numeric order, episodes in order under their numbers, the resume one marked', async () => {
     await openMenuEntry('Prove serie');
     await waitFor(`document.querySelectorAll('#itemsGrid > .item').length === 1`, 'series category not drawn');
     expect((await focused()).stream).toBe('77');
@@ -437,6 +452,26 @@ describe('the Serie section', () => {
     await press('Escape');
     await press('Escape');
     await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not return to the list');
+    await press('Escape');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+  });
+
+  it('the button of a card to resume takes the series and all its episodes out of the list', async () => {
+    await click('#categoryGrid [data-action="sectionResume"]');
+    await waitFor(`document.getElementById('itemCount').textContent === '1'`, 'series resume list not shown');
+    await press('ArrowUp');
+    expect((await focused()).id).toBe('cardFavoriteAction');
+    expect(await desktop.evaluate(`document.activeElement.getAttribute('aria-label')`)).toBe(
+      'Rimuovi da Continua a guardare',
+    );
+    expect(await desktop.evaluate(`document.activeElement.hasAttribute('aria-pressed')`)).toBe(false);
+    await press('Enter');
+    await waitFor(`document.getElementById('itemCount').textContent === '0'`, 'resume card not removed');
+    const progress = await desktop.evaluate<Record<string, unknown>>(
+      `JSON.parse(Object.entries(localStorage).find(([k]) => k.startsWith('ostrel.webos.progress.profile'))[1])`,
+    );
+    expect(progress).toEqual({});
+    expect(await favorites()).toEqual([]);
     await press('Escape');
     await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
     await press('Escape');

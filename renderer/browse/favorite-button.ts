@@ -4,7 +4,7 @@
 import type { CatalogItem } from '../catalog/item-types';
 import type { BrowsePage } from './browse-page';
 import { FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
-import { favoriteActionSpec, favoriteButtonPlace, isSmallFavoriteCard, toggleTitleFavorite } from './favorite-rules';
+import { favoriteActionSizes, favoriteButtonPlace, isSmallFavoriteCard, toggleTitleFavorite } from './favorite-rules';
 
 const PERSON_FAVORITES = 'ostrel.webos.personFavorites';
 const HISTORY_KEY = 'ostrel.webos.watchHistory';
@@ -38,7 +38,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
   let target: Element | null = null;
   let resumeMode: boolean | null = null;
   let framePending = false;
-  const spec = () => favoriteActionSpec(page.component('favoriteAction'));
+  const sizes = () => favoriteActionSizes(page.component('favoriteAction'));
   const viewport = () => page.env.window.OstrelViewport as unknown as Viewport | undefined;
 
   function favoriteCardInfo(card: Element | null | undefined): FavoriteCardInfo | null {
@@ -74,7 +74,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
 
   function updateFavoriteCardSize(card: Element): boolean {
     const width = (viewport()?.rect(card) ?? card.getBoundingClientRect()).width;
-    const small = isSmallFavoriteCard(width, card.getAttribute('data-favorite-type') === 'person', spec());
+    const small = isSmallFavoriteCard(width, card.getAttribute('data-favorite-type') === 'person', sizes());
     if (card.getAttribute('data-favorite-small') !== String(small))
       card.setAttribute('data-favorite-small', String(small));
     return small;
@@ -116,7 +116,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
         borderTop: Number.parseFloat(style.borderTopWidth) || 0,
       },
       updateFavoriteCardSize(target),
-      spec(),
+      sizes(),
       { width: view?.width ?? window.innerWidth, height: view?.height ?? window.innerHeight },
     );
     button.style.left = `${place.left}px`;

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { catalogItem } from './catalog-items.testing';
 import {
   cardFavoriteEntry,
-  favoriteActionSpec,
+  favoriteActionSizes,
   favoriteButtonPlace,
   isSmallFavoriteCard,
   toggleTitleFavorite,
 } from './favorite-rules';
 
-const spec = favoriteActionSpec({ size: 40, smallSize: 28, inset: 4, smallCardWidth: 240 });
+const sizes = favoriteActionSizes({ size: 40, smallSize: 28, inset: 4, smallCardWidth: 240 });
 const canvas = { width: 1920, height: 1080 };
 
 describe('favourite button size and place', () => {
@@ -17,13 +17,13 @@ describe('favourite button size and place', () => {
     [361, false, false],
     [900, true, true],
   ])('a card %i px wide (person %s) is small: %s', (width, person, small) => {
-    expect(isSmallFavoriteCard(width, person, spec)).toBe(small);
+    expect(isSmallFavoriteCard(width, person, sizes)).toBe(small);
   });
 
   it('stands inside the card border at the inset, 42 px small and 60 px otherwise', () => {
     const card = { left: 100, top: 200, width: 400, borderLeft: 3, borderTop: 3 };
-    expect(favoriteButtonPlace(card, false, spec, canvas)).toEqual({ left: 109, top: 209, size: 60, fits: true });
-    expect(favoriteButtonPlace(card, true, spec, canvas).size).toBe(42);
+    expect(favoriteButtonPlace(card, false, sizes, canvas)).toEqual({ left: 109, top: 209, size: 60, fits: true });
+    expect(favoriteButtonPlace(card, true, sizes, canvas).size).toBe(42);
   });
 
   it.each([
@@ -32,11 +32,11 @@ describe('favourite button size and place', () => {
     ['below the canvas', { left: 100, top: 1050, width: 400 }],
     ['without a width', { left: 100, top: 100, width: 0 }],
   ])('is hidden %s', (_name, box) => {
-    expect(favoriteButtonPlace({ ...box, borderLeft: 0, borderTop: 0 }, false, spec, canvas).fits).toBe(false);
+    expect(favoriteButtonPlace({ ...box, borderLeft: 0, borderTop: 0 }, false, sizes, canvas).fits).toBe(false);
   });
 
   it('reads unusable contract values as the defaults', () => {
-    expect(favoriteActionSpec({ size: 'big', inset: -1 })).toEqual(spec);
+    expect(favoriteActionSizes({ size: 'big', inset: -1 })).toEqual(sizes);
   });
 });
 

@@ -2,7 +2,7 @@
 // fits on the canvas, and what a toggle writes into the favourites map. The page module puts them on elements.
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 
-export interface FavoriteActionSpec {
+export interface FavoriteActionSizes {
   size: number;
   smallSize: number;
   inset: number;
@@ -10,10 +10,10 @@ export interface FavoriteActionSpec {
 }
 
 const SCALE = 1.5;
-const DEFAULTS: FavoriteActionSpec = { size: 40, smallSize: 28, inset: 4, smallCardWidth: 240 };
+const DEFAULTS: FavoriteActionSizes = { size: 40, smallSize: 28, inset: 4, smallCardWidth: 240 };
 
-export function favoriteActionSpec(component: Record<string, unknown> | undefined): FavoriteActionSpec {
-  const read = (name: keyof FavoriteActionSpec) => {
+export function favoriteActionSizes(component: Record<string, unknown> | undefined): FavoriteActionSizes {
+  const read = (name: keyof FavoriteActionSizes) => {
     const value = component?.[name];
     return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : DEFAULTS[name];
   };
@@ -26,8 +26,8 @@ export function favoriteActionSpec(component: Record<string, unknown> | undefine
 }
 
 /** Person cards and cards at most 1.5 × `smallCardWidth` wide take the small button. */
-export function isSmallFavoriteCard(width: number, person: boolean, spec: FavoriteActionSpec): boolean {
-  return person || width <= spec.smallCardWidth * SCALE;
+export function isSmallFavoriteCard(width: number, person: boolean, sizes: FavoriteActionSizes): boolean {
+  return person || width <= sizes.smallCardWidth * SCALE;
 }
 
 export interface CardBox {
@@ -50,12 +50,12 @@ export interface ButtonPlace {
 export function favoriteButtonPlace(
   card: CardBox,
   small: boolean,
-  spec: FavoriteActionSpec,
+  sizes: FavoriteActionSizes,
   canvas: { width: number; height: number },
 ): ButtonPlace {
-  const size = (small ? spec.smallSize : spec.size) * SCALE;
-  const left = card.left + card.borderLeft + spec.inset * SCALE;
-  const top = card.top + card.borderTop + spec.inset * SCALE;
+  const size = (small ? sizes.smallSize : sizes.size) * SCALE;
+  const left = card.left + card.borderLeft + sizes.inset * SCALE;
+  const top = card.top + card.borderTop + sizes.inset * SCALE;
   const fits = card.width > 0 && left >= 0 && top >= 0 && left + size <= canvas.width && top + size <= canvas.height;
   return { left, top, size, fits };
 }

@@ -420,6 +420,15 @@ describe('the Serie section', () => {
       'series resume list not shown',
     );
     expect((await focused()).stream).toBe('77');
+    // A click opens the card's series as OK does; Back returns to the list.
+    await click('#itemsGrid [data-stream="77"]');
+    await waitFor(
+      `document.getElementById('detail').classList.contains('active') && document.querySelector('#seriesEpisodesSection .episode-card')`,
+      'the click did not open the series',
+    );
+    // The first Back leaves the episodes, the second the series.
+    await press('Escape', 2);
+    await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not return to the list');
     await press('Escape');
     await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
   });

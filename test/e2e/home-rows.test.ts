@@ -14,6 +14,7 @@ import { bundleWorker } from '../fixtures/worker-process';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 
 const NOW = 1_735_689_600;
+const MARKUP_CHANNEL = '<img src=x onerror=alert(1)>\u0007 HD';
 const base = generateCatalogue({ live: 0, vod: 0, series: 0 });
 const episodes = (first: number) => [
   { number: 1, episodes: [1, 2].map((e) => ({ id: first + e, title: `Episodio ${e}`, extension: 'mkv' })) },
@@ -27,6 +28,9 @@ const catalogue: XtreamCatalogue = {
   live: [
     { id: 1001, name: 'IT: Rai 1 FHD', categoryId: '1' },
     { id: 1002, name: 'IT| RAI UNO HD', categoryId: '1' },
+    // A name holding markup and a control character, and one that is only a country prefix.
+    { id: 1005, name: MARKUP_CHANNEL, categoryId: '1' },
+    { id: 1006, name: 'IT:', categoryId: '1' },
     { id: 1003, name: 'Rai 1 HD', categoryId: '2' },
     { id: 1004, name: '== SPORT ==', categoryId: '2' },
   ],
@@ -132,6 +136,8 @@ async function seedProfile(): Promise<void> {
     'ostrel.webos.favorites': {
       'live:1001': { kind: 'live', sid: 1001, title: 'IT: Rai 1 FHD', category: '1', img: '', ext: 'ts' },
       'live:1002': { kind: 'live', sid: 1002, title: 'IT| RAI UNO HD', category: '1', img: '', ext: 'ts' },
+      'live:1005': { kind: 'live', sid: 1005, title: MARKUP_CHANNEL, category: '1', img: '', ext: 'ts' },
+      'live:1006': { kind: 'live', sid: 1006, title: 'IT:', category: '1', img: '', ext: 'ts' },
       'movie:9': { kind: 'movie', sid: 9, title: 'Cielo' },
       'movie:10': { kind: 'movie', sid: 10, title: 'Duna' },
       'series:9001': { kind: 'series', sid: 9001, title: 'Serie Due' },
@@ -217,7 +223,7 @@ describe('Home after sign-in', () => {
       ['Artisti preferiti', 'homePeople'],
       ['Continua a guardare', 'homeResume'],
     ]);
-    expect(await keysOf('#homeLiveFavorites .latest-card')).toEqual(['live:1001']);
+    expect(await keysOf('#homeLiveFavorites .latest-card')).toEqual(['live:1001', 'live:1005', 'live:1006']);
     expect(await keysOf('#homeFavorites .latest-card')).toEqual(['movie:9', 'movie:10', 'series:9001']);
     expect(await keysOf('#homePeople .latest-card')).toEqual(['7', '31']);
     expect(await keysOf('#homeResume .latest-card')).toEqual(['series:9000', 'movie:50002']);
@@ -228,6 +234,14 @@ describe('Home after sign-in', () => {
       watched: document.querySelector('#homeLatest [data-favorite-key="series:9000"] .card-watch-progress') !== null,
     })`);
     expect(faces).toMatchObject({ live: 'Rai 1', person: 'bruno Ferri, Regista', watched: true });
+    // Channel names are shown as their characters: the markup one without its quality tag, the prefix alone
+    // as it is; nothing of them became an element.
+    expect(
+      await desktop.evaluate(
+        `[...document.querySelectorAll('#homeLiveFavorites .desktop-live-title')].map((title) => title.textContent)`,
+      ),
+    ).toEqual(['Rai 1', '<img src=x onerror=alert 1 >\u0007', 'IT:']);
+    expect(await desktop.evaluate(`document.querySelector('#home img[src="x"], #home [onerror]') === null`)).toBe(true);
     // Scrolled into view, the photo that cannot be loaded gives way to the person's initial.
     await desktop.evaluate(`document.getElementById('homePeople').scrollIntoView()`);
     const initial = `document.querySelector('#homePeople [data-person="31"] .person-initial')?.textContent`;
@@ -242,6 +256,7 @@ describe('Home after sign-in', () => {
     expect(await focused()).toMatchObject({ key: 'series:9001', row: 'homeLatest' });
     await press('ArrowRight');
     expect(await focused()).toMatchObject({ key: 'series:9000', row: 'homeLatest' });
+    await press('ArrowLeft');
     await press('ArrowDown');
     expect(await focused()).toMatchObject({ key: 'live:1001', row: 'homeLiveFavorites' });
     await press('ArrowDown');
@@ -259,7 +274,7 @@ describe('Home after sign-in', () => {
     await pageUntil(`!document.querySelector('#homeFavorites .latest-row[data-before]')`);
     expect(await focused()).toMatchObject({ key: 'movie:10', row: 'homeFavorites' });
     expect(await scrolled()).toBe(offset);
-    expect(await keysOf('#homeLiveFavorites .latest-card')).toEqual(['live:1001']);
+    expect(await keysOf('#homeLiveFavorites .latest-card')).toEqual(['live:1001', 'live:1005', 'live:1006']);
   });
 
   it('rebuilds on a Home visit only once the rows are 300,000 ms old, on a page clock the test holds', async () => {

@@ -12,6 +12,7 @@ import { watchPercent } from './card-markup';
 import { createCatalogGrid } from './catalog-grid';
 import { type CatalogLoadKind, createCatalogLoads } from './catalog-loads';
 import { createFavoriteButton } from './favorite-button';
+import { installMenuMarquee } from './menu-marquee';
 import { createSectionPage } from './section-page';
 import { createSeriesPage } from './series-page';
 
@@ -284,6 +285,13 @@ export const installBrowse: ClosurePart = (frame) => {
   for (const [name, run] of Object.entries(commands)) {
     if (!dispatcher.has(name)) dispatcher.register(name, run);
   }
+
+  const navigation = () => page.component('catalogNavigation');
+  installMenuMarquee({
+    document: page.env.document,
+    delayMs: () => Number(navigation().categoryScrollDelayMs ?? 1200),
+    pixelsPerSecond: () => Number(navigation().categoryScrollPixelsPerSecond ?? 40),
+  });
 
   page.env.window.addEventListener('resize', favorite.scheduleFavoritePosition);
   page.env.window.addEventListener('ostrel-viewport-layout', favorite.scheduleFavoritePosition);

@@ -16,7 +16,11 @@ export function browseCatalogue(art: string, size = { vod: 50_000, series: 5_000
   const catalogue = generateCatalogue({ ...size, artworkOrigin: art });
   const spread = (count: number, first: number, name: string) =>
     Array.from({ length: count }, (_, i) => ({ id: String(first + i), name: `${name} ${i + 1}` }));
-  catalogue.vodCategories = [{ id: TEST_FILM_CATEGORY, name: 'Prove' }, ...spread(300, 101, 'Film')];
+  catalogue.vodCategories = [
+    { id: TEST_FILM_CATEGORY, name: 'Prove' },
+    { id: '9004', name: 'Grandi classici del cinema italiano restaurati in altissima definizione' },
+    ...spread(300, 101, 'Film'),
+  ];
   catalogue.seriesCategories = [{ id: TEST_SERIES_CATEGORY, name: 'Prove serie' }, ...spread(60, 2001, 'Serie')];
   catalogue.liveCategories = [{ id: TEST_LIVE_CATEGORY, name: 'Prove live' }, ...spread(120, 1, 'Canali')];
   catalogue.vod.forEach((film, i) => {

@@ -58,11 +58,33 @@ describe('the Film section', () => {
         'Film 300',
       ]),
     );
-    expect(await count('#categoryGrid .category-button')).toBe(4 + 301);
+    expect(await count('#categoryGrid .category-button')).toBe(4 + 302);
     expect((await focused()).text).toBe('Tutti i titoli');
     expect(await texts('#catalogHeroTitle')).toEqual(['Film 1']);
     expect(await texts('#catalog .latest-heading')).toEqual(['Ultimi inseriti', 'Potrebbero piacerti']);
     expect(await count('.latest-section:first-of-type .latest-card')).toBe(50);
+  });
+
+  it('fits a menu label too long for its button and scrolls it while the button has the focus', async () => {
+    const long = 'Grandi classici del cinema italiano restaurati in altissima definizione';
+    const label = `document.querySelector('#categoryGrid [data-name="${long}"] .category-label')`;
+    await press('ArrowDown', 5);
+    expect((await focused()).text).toBe(long);
+    await waitFor(`${label}.getAnimations().length === 1`, 'the label does not scroll');
+    const shown = await desktop.evaluate<{ scrolling: boolean; size: number; title: string }>(`(() => {
+      const label = ${label};
+      return { scrolling: label.classList.contains('category-label-scrolling'), size: parseFloat(getComputedStyle(label).fontSize), title: label.parentElement.title };
+    })()`);
+    // Shrunk, but never below the contract's share of the button's 22 px.
+    expect(shown).toEqual({ scrolling: true, size: expect.any(Number), title: long });
+    expect(shown.size).toBeLessThan(22);
+    expect(shown.size).toBeGreaterThanOrEqual(22 * 0.8 - 0.01);
+    await press('ArrowUp', 5);
+    expect((await focused()).text).toBe('Tutti i titoli');
+    expect(await desktop.evaluate(`[${label}.getAnimations().length, ${label}.className]`)).toEqual([
+      0,
+      'category-label',
+    ]);
   });
 
   it('moves the hero carousel with Right and Left on the focused hero, and with a swipe of the pointer', async () => {

@@ -14,6 +14,10 @@ export const EXIT_PLAYER_FAILED = 4;
 const FAST_POLL_MS = 20;
 const POLL_MS = 100;
 const SHUTDOWN_LIMIT_MS = 2_000;
+// Well within the host's 2,500 ms for an answer.
+const TRACK_SETTLE_MS = 1_000;
+const TRACK_STABLE_MS = 150;
+const SETTLE_POLL_MS = 10;
 
 // Only the options the host sends are passed on to LibVLC; anything else on the command line is refused.
 const ACCEPTED_OPTION =
@@ -141,11 +145,19 @@ export function runWorker(
     }
   }
 
-  function control(argument: string): void {
+  async function control(argument: string): Promise<void> {
     const match = /^([1-9]\d{0,15}) (\S+)(?: (.*))?$/.exec(argument);
     if (!match) return;
     const request = Number(match[1]);
-    const accepted = applyControl(match[2], match[3] ?? '');
+    const [kind, value] = [match[2], match[3] ?? ''];
+    const accepted = applyControl(kind, value);
+    // LibVLC's input thread carries out a track choice on its own time: a choice made just before this one may
+    // land after it and name its own track for a moment. The answer waits, a bounded while, until the engine
+    // has named the chosen track for a while without a break, so that it shows what was asked.
+    if (accepted && (kind === 'audio' || kind === 'text')) {
+      const field = kind === 'audio' ? 'audioTrack' : 'textTrack';
+      await settle(() => current()[field] === Number(value), TRACK_STABLE_MS, TRACK_SETTLE_MS);
+    }
     write(current(), { request, accepted });
   }
 
@@ -249,6 +261,18 @@ export function runWorker(
   input.once('error', shutdown);
   output.on('error', shutdown);
   return { shutdown };
+}
+
+/** Resolves once `done` has held for `stableMs` on end, looked at every few milliseconds, or after `limitMs`. */
+async function settle(done: () => boolean, stableMs: number, limitMs: number): Promise<void> {
+  const start = performance.now();
+  let since: number | null = null;
+  for (let now = start; now - start < limitMs; now = performance.now()) {
+    if (!done()) since = null;
+    else if (since === null) since = now;
+    else if (now - since >= stableMs) return;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
+  }
 }
 
 function isSubtitleUrl(text: string): boolean {

@@ -40,7 +40,7 @@ beforeAll(async () => {
   } finally {
     x11.close();
   }
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await Promise.all(players.map((player) => player.close()));

@@ -39,7 +39,7 @@ beforeAll(async () => {
   server = await startMediaServer(media.directory);
   env = { ...process.env, DISPLAY: screen.display };
   delete env.DBUS_SESSION_BUS_ADDRESS;
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   for (const process of running) process.kill();

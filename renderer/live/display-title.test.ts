@@ -6,7 +6,6 @@ describe('liveDisplayTitle', () => {
   it.each([
     ['IT: Rai 1 FHD', 'Rai 1'],
     ['IT| RAI 1 HD', 'RAI 1'],
-    ['|IT| RAI 1 HD', 'RAI 1'],
     ['[IT] Rai 2', 'Rai 2'],
     ['(IT) Rai 3 SD', 'Rai 3'],
     ['[IT] (UK) Sky Cinema 4K', 'Sky Cinema'],
@@ -19,6 +18,7 @@ describe('liveDisplayTitle', () => {
     ['it:rai 1', 'rai 1'],
     // A bare code without a separator is part of the name, and so is a word that only begins like a code.
     ['IT Rai 1', 'IT Rai 1'],
+    ['|IT| RAI 1 HD', 'IT RAI 1'],
     ['ITALIA 1 HD', 'ITALIA 1'],
     ['Rai 1 HEVC', 'Rai 1'],
     ['Rai 1 H.265', 'Rai 1'],

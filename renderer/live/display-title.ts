@@ -49,18 +49,16 @@ function codeEnd(text: string, from: number): number {
 
 /**
  * Where the text goes on after the locale prefix at `from`, else `from`. A prefix is '[IT]', '(IT)' or a bare
- * code followed by one of : ; | / \ _ - ('IT: ', 'UK|'), with the white space around it. A bare code may also
- * open with one of those separators ('|IT| ', '-IT- '). A bare code without a separator ('IT Rai 1') is part
- * of the name.
+ * code followed by one of : ; | / \ _ - ('IT: ', 'UK|'), with the white space around it. A bare code without a
+ * separator after it ('IT Rai 1'), or with one only before it ('|IT Rai 1'), is part of the name.
  */
 function afterLocalePrefix(text: string, from: number): number {
-  let i = skipSpace(text, from);
+  const i = skipSpace(text, from);
   const closing = OPENING.get(text.charCodeAt(i));
   if (closing !== undefined) {
     const end = codeEnd(text, i + 1);
     return end > 0 && text.charCodeAt(end) === closing ? skipSpace(text, end + 1) : from;
   }
-  if (PREFIX_SEPARATORS.has(text.charCodeAt(i))) i = skipSpace(text, i + 1);
   const end = codeEnd(text, i);
   if (end < 0) return from;
   const separator = skipSpace(text, end);

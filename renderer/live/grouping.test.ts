@@ -64,8 +64,9 @@ describe('groupLiveChannels', () => {
       ['HD', ['HD', '[HD]']],
       ['', ['']],
       ['', ['']],
-      ['IT Rai 2', ['IT Rai 2']],
-      ['Rai Due', ['|IT| RAI 2 1080p', 'IT: Rai Due']],
+      // A code with a separator only after it is a prefix; '|IT|' keeps its code, as 'IT Rai 2' does.
+      ['IT Rai 2', ['|IT| RAI 2 1080p', 'IT Rai 2']],
+      ['Rai Due', ['IT: Rai Due']],
       ['Sky Sport Uno', ['IT: Sky Sport Uno UHD', 'UK: Sky Sport 1 FHD', 'IT: Sky Sport 1 HD']],
       ['Rai 1', ['IT: Rai 1 HD']],
       ['DAZN 1', ['DAZN 1 [SD]', 'DAZN 1 x265']],
@@ -84,7 +85,7 @@ describe('groupLiveChannels', () => {
   it.each([
     [
       'country prefixes of every shape',
-      ['[IT] Rai 2', '(IT) Rai 2 HD', 'IT: Rai 2 SD', '|IT| Rai 2 FHD', 'ITA - Rai 2'],
+      ['[IT] Rai 2', '(IT) Rai 2 HD', 'IT: Rai 2 SD', 'IT | Rai 2 FHD', 'ITA - Rai 2'],
     ],
     ['number words and digits', ['Rai Due', 'Rai 2 HD']],
     ['channel and canale', ['Canale 5 HD', 'Channel 5 HD']],

@@ -21,10 +21,7 @@ const CODES =
   'QAT|EG|EGY|MA|MAR|TN|TUN|DZ|DZA|ZA|ZAF|JP|JPN|KR|KOR|CN|CHN|HK|HKG|TW|TWN|TH|THA|VN|VNM|ID|IDN|MY|MYS|SG|SGP|' +
   'PH|PHL)';
 const PREFIX_SEP = '[:;|/\\\\_\\-]';
-const PREFIX = new RegExp(
-  `^\\s*(?:\\[${CODES}\\]|\\(${CODES}\\)|${PREFIX_SEP}?\\s*${CODES}\\s*${PREFIX_SEP})\\s*`,
-  'i',
-);
+const PREFIX = new RegExp(`^\\s*(?:\\[${CODES}\\]|\\(${CODES}\\)|${CODES}\\s*${PREFIX_SEP})\\s*`, 'i');
 const TAGS = new RegExp(
   `${BEFORE}(?:ultra\\s*hd|full\\s*hd|4k|uhd|fhd|1080p?|720p?|576p?|480p?|hd|sd|hevc|h265|h\\.265|x265)${AFTER}`,
   'gi',

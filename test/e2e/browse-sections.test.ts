@@ -15,7 +15,7 @@ let panel: FakeServer;
 let images: ImageServer;
 let catalogue: XtreamCatalogue;
 
-const { press, holdEnter, click, drag, waitFor, focused, texts, count, openSection, openMenuEntry, signIn } =
+const { press, holdEnter, click, drag, wheel, waitFor, focused, texts, count, openSection, openMenuEntry, signIn } =
   browseWindow(() => desktop);
 const favorites = () =>
   desktop.evaluate<string[]>(
@@ -156,6 +156,25 @@ describe('the Film section', () => {
     const shown = await texts('#itemsGrid .desktop-card-title');
     expect(shown.slice(0, first.length).map((title, i) => title.startsWith(first[i]))).toEqual(first.map(() => true));
     expect(await desktop.evaluate('document.getElementById("itemsGrid").scrollTop')).toBe(0);
+  });
+
+  it('grows as the mouse wheel scrolls the grid to its end', async () => {
+    await click(`#items .sort-button[data-sort="az"]`);
+    await waitFor(`document.getElementById('itemsGrid').scrollTop === 0`, 'grid not at the top');
+    const before = await count('#itemsGrid > .item');
+    expect(before).toBeLessThan(25);
+    const grid = `document.getElementById('itemsGrid')`;
+    for (let i = 0; i < 10 && (await count('#itemsGrid > .item')) < 25; i++) {
+      const top = await desktop.evaluate<number>(`${grid}.scrollTop`);
+      const drawn = await count('#itemsGrid > .item');
+      await wheel('#itemsGrid', 600);
+      await waitFor(
+        `${grid}.scrollTop !== ${top} || ${grid}.children.length !== ${drawn}`,
+        'the wheel did not scroll the grid',
+      );
+    }
+    expect(await count('#itemsGrid > .item')).toBe(25);
+    expect(await desktop.evaluate<number>(`document.getElementById('itemsGrid').scrollTop`)).toBeGreaterThan(0);
   });
 
   it('shows provider markup and endless titles as text, and failing artwork falls back without blocking', async () => {

@@ -81,6 +81,15 @@ export function browseWindow(current: () => TestDesktop) {
     });
   }
 
+  /** Turns the mouse wheel over the middle of the element. */
+  async function wheel(selector: string, deltaY: number) {
+    const point = await evaluate<{ x: number; y: number }>(`(() => {
+      const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    })()`);
+    await send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...point, deltaX: 0, deltaY });
+  }
+
   function waitFor(expression: string, what: string, ms = 15_000): Promise<void> {
     return evaluate(`new Promise((resolve, reject) => {
       const started = Date.now();
@@ -138,5 +147,19 @@ export function browseWindow(current: () => TestDesktop) {
     await press('Enter');
   }
 
-  return { key, press, holdEnter, click, drag, waitFor, focused, texts, count, signIn, openSection, openMenuEntry };
+  return {
+    key,
+    press,
+    holdEnter,
+    click,
+    drag,
+    wheel,
+    waitFor,
+    focused,
+    texts,
+    count,
+    signIn,
+    openSection,
+    openMenuEntry,
+  };
 }

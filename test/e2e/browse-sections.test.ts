@@ -455,6 +455,28 @@ describe('the Serie section', () => {
     expect(await texts('#catalogHeroTitle')).toEqual(['Dark']);
     expect(await texts('#catalogHeroType')).toEqual(['Serie']);
     expect(await texts('#catalog .latest-heading')).toEqual(['Ultimi inseriti', 'Potrebbero piacerti']);
+    // A landing card is favourited in place from its heart, and the page stays as it is.
+    await press('ArrowRight');
+    expect((await focused()).id).toBe('catalogHero');
+    await press('ArrowDown');
+    expect((await focused()).action).toBe('sectionItem');
+    const card = (await focused()).stream;
+    await press('ArrowUp');
+    expect((await focused()).id).toBe('cardFavoriteAction');
+    await press('Enter');
+    await waitFor(`document.getElementById('cardFavoriteAction').getAttribute('aria-pressed') === 'true'`, 'not added');
+    expect(await favorites()).toEqual([`series:${card}`]);
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('cardFavoriteAction').getAttribute('aria-pressed') === 'false'`,
+      'not removed',
+    );
+    expect(await favorites()).toEqual([]);
+    expect(await count(`#catalog .latest-card[data-stream="${card}"]`)).toBeGreaterThan(0);
+    await press('ArrowDown');
+    expect((await focused()).stream).toBe(card);
+    await press('Escape');
+    await waitFor(`document.activeElement?.closest('#categoryGrid')`, 'Back did not reopen the menu');
     await openMenuEntry('Continua a guardare');
     await waitFor(
       `document.getElementById('itemsTitle').textContent === 'Continua a guardare' && document.getElementById('itemCount').textContent === '1'`,

@@ -435,6 +435,12 @@ describe('the Live section', () => {
     expect(await texts('#itemsGrid .desktop-live-title')).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
     expect(await count('#itemsGrid [data-stream="104"] .live-variants-badge')).toBe(1);
     expect(await desktop.evaluate(`getComputedStyle(document.querySelector('#items .sort-bar')).display`)).toBe('none');
+    // A logo that answers 404 gives the packaged picture; a channel without one has it from the start.
+    for (const sid of ['107', '105'])
+      await waitFor(
+        `document.querySelector('#itemsGrid [data-stream="${sid}"] img')?.getAttribute('src')?.includes('placeholder')`,
+        `no fallback logo on ${sid}`,
+      );
   });
 });
 

@@ -253,12 +253,22 @@ describe('the D-Bus trap the worker avoids', () => {
       );
       return names.filter(([, name]) => name === 'dbus-daemon').map(([pid]) => Number(pid));
     };
-    await until(async () => (await daemons()).length > 0, 20_000, 'a D-Bus daemon started by LibVLC');
-    await player.close();
-    // The worker is gone, its daemon is not: killed here (SIGKILL; it blocks SIGTERM) with its launcher.
-    const left = await processesMarked(marker);
-    expect((await daemons()).length).toBeGreaterThan(0);
-    for (const pid of left) process.kill(pid, 'SIGKILL');
+    try {
+      await until(async () => (await daemons()).length > 0, 20_000, 'a D-Bus daemon started by LibVLC');
+      await player.close();
+      // The worker is gone, its daemon is not.
+      expect((await daemons()).length).toBeGreaterThan(0);
+    } finally {
+      // Whatever happened, the daemon and its launcher are killed here (SIGKILL: they block SIGTERM).
+      await player.close();
+      for (const pid of await processesMarked(marker)) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Gone meanwhile.
+        }
+      }
+    }
     await until(async () => (await processesMarked(marker)).length === 0, 20_000, 'the D-Bus daemon killed');
   }, 60_000);
 });

@@ -49,7 +49,7 @@ export interface BrowseState {
   parentalEnabled: boolean;
   parentalBlocked: Record<string, unknown>;
   functionalPrefs: Record<string, unknown>;
-  s: { server: string; code: string; categories: Record<string, unknown> };
+  s: { server: string; code: string; categories: Record<string, unknown> | null };
 }
 
 export const FAVORITES_KEY = 'ostrel.webos.favorites';

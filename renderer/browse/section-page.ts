@@ -58,7 +58,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       entries.push({ action: 'sectionResume', label: 'Continua a guardare' });
       entries.push({ action: 'sectionLatest', label: 'ULTIMI INSERITI' });
     }
-    const categories = state.s.categories[kind];
+    // Empty until the category lists of a session have arrived.
+    const categories = state.s.categories?.[kind];
     for (const row of Array.isArray(categories) ? categories : []) {
       if (!row || typeof row !== 'object') continue;
       const record = row as Record<string, unknown>;

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+// The section page's hero carousel on the page markup with the real frame, input layer and catalogue stretch,
+// on a virtual clock: how many slides it takes, when it advances by itself, and when it does not move at all.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CatalogItem } from '../catalog/item-types';
+import { type ClosurePart, startFrame } from '../frame/closure';
+import { clearPageModules, resetPage, testEnv, virtualClock } from '../frame/frame.testing';
+import { inputOf, installInput } from '../input/install-input';
+import { installBrowse } from './install-browse';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
+const contract = {
+  library: {
+    tvViewport: { width: 1920, height: 1080 },
+    components: {
+      catalogLanding: { rows: [{ id: 'recent', label: 'Ultimi inseriti' }] },
+      cardInteraction: { carouselMotion: false },
+      mediaArtwork: { asset: 'assets/artwork/placeholder.svg' },
+      favoriteAction: { iconPath: 'M0 0h24v24H0z' },
+    },
+  },
+};
+
+beforeEach(() => resetPage(window, html, contract));
+afterEach(() => clearPageModules(window));
+
+function film(sid: number): CatalogItem {
+  return {
+    kind: 'movie',
+    sid,
+    title: `Film ${sid}`,
+    added: 1000 - sid,
+    year: 2020,
+    img: '',
+    meta: '',
+    ext: 'mp4',
+  } as never;
+}
+
+/** The Film section opened on a catalogue of `count` films, film 1 the newest. */
+function filmSection(count: number) {
+  const clock = virtualClock(Date.UTC(2026, 0, 5));
+  const rows = Array.from({ length: count }, (_, i) => film(i + 1));
+  const session: ClosurePart = (frame) => {
+    Object.assign(frame, {
+      session: {
+        xtream: (_action: string, done: (error: string | null, data?: unknown) => void) => done(null, rows),
+        normalize: (_kind: string, row: unknown) => row,
+        providerArtworkUrl: (value: unknown) => String(value ?? ''),
+        readCardMap: (key: string) => frame.ops.storedMap(key),
+      },
+    });
+  };
+  const frame = startFrame(testEnv(clock), [installInput, session, installBrowse]);
+  clock.advance(100);
+  inputOf(frame).dispatcher.act(document.querySelector('#appRail [data-section="movie"]'));
+  // The catalogue is normalised in slices on zero-delay timers.
+  clock.advance(0);
+  clock.advance(0);
+  const hooks = frame.hooks as unknown as {
+    changeSectionHero(step: number): void;
+    heroSlideIndex(): number;
+    renderSectionHero(): void;
+  };
+  const title = () => document.getElementById('catalogHeroTitle')?.textContent;
+  return { clock, frame, hooks, title };
+}
+
+describe('the section hero', () => {
+  it('with one title never advances and ignores both directions', () => {
+    const { clock, hooks, title } = filmSection(1);
+    expect(title()).toBe('Film 1');
+    hooks.changeSectionHero(1);
+    hooks.changeSectionHero(-1);
+    clock.advance(90_000);
+    expect([title(), hooks.heroSlideIndex()]).toEqual(['Film 1', 0]);
+  });
+
+  it('with 11 titles cycles through the 10 newest, both ways round', () => {
+    const { hooks, title } = filmSection(11);
+    const seen: unknown[] = [];
+    for (let i = 0; i < 10; i++) {
+      seen.push(title());
+      hooks.changeSectionHero(1);
+    }
+    expect(seen).toEqual(Array.from({ length: 10 }, (_, i) => `Film ${i + 1}`));
+    expect(title()).toBe('Film 1');
+    hooks.changeSectionHero(-1);
+    expect(title()).toBe('Film 10');
+  });
+
+  it('advances by itself 30 s after a slide is shown, but not while the hero has the focus', () => {
+    const { clock, hooks, title } = filmSection(3);
+    // The frame shows the slide again shortly after the switch; from then on the 30 s run.
+    clock.advance(1_000);
+    hooks.renderSectionHero();
+    clock.advance(29_999);
+    expect(title()).toBe('Film 1');
+    clock.advance(1);
+    expect(title()).toBe('Film 2');
+    document.getElementById('catalogHero')?.focus();
+    clock.advance(60_000);
+    expect(title()).toBe('Film 2');
+    (document.activeElement as HTMLElement).blur();
+    clock.advance(30_000);
+    expect(title()).toBe('Film 3');
+  });
+});

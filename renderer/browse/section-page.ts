@@ -149,9 +149,14 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const series = item.kind === 'series';
     const poster = id<HTMLImageElement>('catalogHeroPoster');
     if (poster) {
-      if (item.img) poster.setAttribute('data-ostrel-src', item.img);
-      else poster.removeAttribute('data-ostrel-src');
-      poster.removeAttribute('src');
+      // A title without artwork shows the packaged picture, as its card does.
+      if (item.img) {
+        poster.setAttribute('data-ostrel-src', item.img);
+        poster.removeAttribute('src');
+      } else {
+        poster.removeAttribute('data-ostrel-src');
+        poster.src = page.fallbackArtwork;
+      }
     }
     const text = (elementId: string, value: string) => {
       const element = id(elementId);

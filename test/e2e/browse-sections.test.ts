@@ -61,6 +61,10 @@ describe('the Film section', () => {
     expect(await count('#categoryGrid .category-button')).toBe(4 + 302);
     expect((await focused()).text).toBe('Tutti i titoli');
     expect(await texts('#catalogHeroTitle')).toEqual(['Film 1']);
+    // The newest film has no artwork of its own.
+    expect(await desktop.evaluate(`document.getElementById('catalogHeroPoster').getAttribute('src')`)).toContain(
+      'placeholder',
+    );
     expect(await texts('#catalog .latest-heading')).toEqual(['Ultimi inseriti', 'Potrebbero piacerti']);
     expect(await count('.latest-section:first-of-type .latest-card')).toBe(50);
   });

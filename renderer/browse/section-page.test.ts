@@ -5,25 +5,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
-import { type ClosurePart, startFrame } from '../frame/closure';
-import { clearPageModules, resetPage, testEnv, virtualClock } from '../frame/frame.testing';
-import { inputOf, installInput } from '../input/install-input';
-import { installBrowse } from './install-browse';
+import { clearPageModules } from '../frame/frame.testing';
+import { browseFrame, resetBrowsePage } from './browse-frame.testing';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
-const contract = {
-  library: {
-    tvViewport: { width: 1920, height: 1080 },
-    components: {
-      catalogLanding: { rows: [{ id: 'recent', label: 'Ultimi inseriti' }] },
-      cardInteraction: { carouselMotion: false },
-      mediaArtwork: { asset: 'assets/artwork/placeholder.svg' },
-      favoriteAction: { iconPath: 'M0 0h24v24H0z' },
-    },
-  },
-};
-
-beforeEach(() => resetPage(window, html, contract));
+beforeEach(() => resetBrowsePage(html));
 afterEach(() => clearPageModules(window));
 
 function film(sid: number): CatalogItem {
@@ -41,21 +27,10 @@ function film(sid: number): CatalogItem {
 
 /** The Film section opened on a catalogue of `count` films, film 1 the newest. */
 function filmSection(count: number) {
-  const clock = virtualClock(Date.UTC(2026, 0, 5));
   const rows = Array.from({ length: count }, (_, i) => film(i + 1));
-  const session: ClosurePart = (frame) => {
-    Object.assign(frame, {
-      session: {
-        xtream: (_action: string, done: (error: string | null, data?: unknown) => void) => done(null, rows),
-        normalize: (_kind: string, row: unknown) => row,
-        providerArtworkUrl: (value: unknown) => String(value ?? ''),
-        readCardMap: (key: string) => frame.ops.storedMap(key),
-      },
-    });
-  };
-  const frame = startFrame(testEnv(clock), [installInput, session, installBrowse]);
-  clock.advance(100);
-  inputOf(frame).dispatcher.act(document.querySelector('#appRail [data-section="movie"]'));
+  const { clock, frame, act, request } = browseFrame();
+  act('#appRail [data-section="movie"]');
+  request('get_vod_streams').answer(null, rows);
   // The catalogue is normalised in slices on zero-delay timers.
   clock.advance(0);
   clock.advance(0);

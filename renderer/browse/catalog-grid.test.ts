@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+// The catalogue grid on the page markup with the real frame, input layer and catalogue stretch, its provider
+// requests held until the test answers them: failed categories, protected categories, and searches that
+// overtake each other.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CatalogItem } from '../catalog/item-types';
+import { clearPageModules } from '../frame/frame.testing';
+import { browseFrame, resetBrowsePage } from './browse-frame.testing';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
+beforeEach(() => resetBrowsePage(html));
+afterEach(() => clearPageModules(window));
+
+const channel = (sid: number, title: string, category = '1') =>
+  ({ kind: 'live', sid, title, img: '', meta: '', category, ext: 'ts' }) as unknown as CatalogItem;
+const CHANNELS = [channel(1, 'Rai 1 HD'), channel(2, 'Canale 5'), channel(3, 'Rai 2')];
+
+/** The Live section with one category, "Italia", in its menu. */
+function liveSection(hooks: Record<string, unknown> = {}) {
+  const page = browseFrame(hooks);
+  page.frame.state.s.categories = { live: [{ category_id: '1', category_name: 'Italia' }], movie: [], series: [] };
+  page.act('#appRail [data-section="live"]');
+  return page;
+}
+
+const cardTitles = () => [...document.querySelectorAll('#itemsGrid .desktop-live-title')].map((el) => el.textContent);
+const message = () => document.getElementById('itemsMessage')?.textContent;
+
+function search(page: ReturnType<typeof browseFrame>, text: string) {
+  page.act('#items [data-action="toggleSearch"]');
+  (document.getElementById('catalogSearchInput') as HTMLInputElement).value = text;
+  page.act('[data-action="catalogSearchSubmit"]');
+}
+
+describe('a provider category', () => {
+  it('that fails says so on the status line and keeps the menu usable', () => {
+    const page = liveSection();
+    page.act('#categoryGrid [data-category="1"]');
+    page.request('get_live_streams&category_id=1').answer('network');
+    expect(message()).toBe('Impossibile caricare questa categoria. Scegline un’altra dal menu.');
+    expect(document.querySelectorAll('#itemsGrid > .item')).toHaveLength(0);
+    page.act('#categoryGrid [data-category="1"]');
+    page.request('get_live_streams&category_id=1').answer(null, CHANNELS);
+    expect(cardTitles()).toEqual(['Rai 1', 'Canale 5', 'Rai 2']);
+  });
+
+  it('that is not a list is refused in the same way', () => {
+    const page = liveSection();
+    page.act('#categoryGrid [data-category="1"]');
+    page.request('get_live_streams&category_id=1').answer(null, { error: 'quota' });
+    expect(message()).toBe('Impossibile caricare questa categoria. Scegline un’altra dal menu.');
+  });
+
+  it('that is protected asks for the PIN first and opens once unlocked', () => {
+    let unlocked = false;
+    const asked: (() => void)[] = [];
+    const page = liveSection({
+      parentalAllowed: (item: CatalogItem) => unlocked || item.category !== '1',
+      requireParental: (_item: unknown, done: () => void) => asked.push(done),
+    });
+    // The menu leaves a refused category out; a link to it elsewhere still leads to it.
+    expect(document.querySelector('#categoryGrid [data-category="1"]')).toBeNull();
+    document
+      .getElementById('items')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        '<button id="link" data-action="category" data-kind="live" data-category="1" data-name="Italia"></button>',
+      );
+    page.act('#link');
+    expect([asked.length, page.requests.length]).toEqual([1, 0]);
+    unlocked = true;
+    asked[0]();
+    page.request('get_live_streams&category_id=1').answer(null, CHANNELS);
+    expect(cardTitles()).toEqual(['Rai 1', 'Canale 5', 'Rai 2']);
+  });
+});
+
+describe('searching a live list', () => {
+  it('a second search submitted before the first list arrives wins', () => {
+    const page = liveSection();
+    page.act('#categoryGrid [data-category="1"]');
+    page.request('get_live_streams&category_id=1').answer(null, CHANNELS);
+    search(page, 'rai');
+    search(page, 'canale');
+    const [first, second] = [page.request('get_live_streams'), page.request('get_live_streams')];
+    second.answer(null, [...CHANNELS, channel(4, 'Canale 5 FHD')]);
+    // Were the first list taken, the grid would show its channel for the query now in force.
+    first.answer(null, [channel(9, 'Canale 9')]);
+    page.clock.advance(0);
+    expect(cardTitles()).toEqual(['Canale 5']);
+    expect(document.querySelector('#itemsGrid .live-variants-badge')).not.toBeNull();
+  });
+
+  it('whose list fails leaves the grid as it was', () => {
+    const page = liveSection();
+    page.act('#categoryGrid [data-category="1"]');
+    page.request('get_live_streams&category_id=1').answer(null, CHANNELS);
+    search(page, 'rai');
+    page.request('get_live_streams').answer('network');
+    expect(cardTitles()).toEqual(['Rai 1', 'Canale 5', 'Rai 2']);
+  });
+});

@@ -102,3 +102,29 @@ describe('searching a live list', () => {
     expect(cardTitles()).toEqual(['Rai 1', 'Canale 5', 'Rai 2']);
   });
 });
+
+describe('the live favourites', () => {
+  it('a load started by Home and still running when Live opens rebuilds the list once it completes', () => {
+    const page = browseFrame();
+    page.frame.ops.saveMap('ostrel.webos.favorites', {
+      'live:1': { kind: 'live', sid: 1, title: 'Contenuto', category: '' },
+      'live:2': { kind: 'live', sid: 2, title: 'Rai 1 FHD', category: '1' },
+    });
+    (page.frame.hooks as unknown as { hydrateLiveFavorites(): void }).hydrateLiveFavorites();
+    page.act('#appRail [data-section="live"]');
+    expect(cardTitles()).toEqual(['Rai 1', 'Contenuto']);
+    const row = (sid: number, name: string) => ({
+      stream_id: sid,
+      sid,
+      name,
+      title: name,
+      category_id: '1',
+      category: '1',
+    });
+    page.request('get_live_streams').answer(null, [row(1, 'Rai 1 HD'), row(2, 'Rai 1 FHD'), row(3, 'Rai 1 SD')]);
+    expect(page.requests).toHaveLength(0);
+    expect(cardTitles()).toEqual(['Rai 1']);
+    expect(document.querySelector('#itemsGrid .live-variants-badge')).not.toBeNull();
+    expect(document.activeElement?.getAttribute('data-favorite-key')).toMatch(/^live:/);
+  });
+});

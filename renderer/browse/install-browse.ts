@@ -63,7 +63,8 @@ export const installBrowse: ClosurePart = (frame) => {
     grouping,
   });
   let hydration = '';
-  function hydrateLiveFavorites(rebuilt: () => void): void {
+  /** Brings the live favourites up to date; whoever started it, the screens showing them are rebuilt after. */
+  function hydrateLiveFavorites(): void {
     if (page.exploration()) return;
     const map = ops.storedMap(FAVORITES_KEY);
     const keys = liveFavoriteKeys(map);
@@ -81,7 +82,7 @@ export const installBrowse: ClosurePart = (frame) => {
       if (!snapshot.hydrated && (!grouping() || snapshot.items.length === 0)) return;
       page.call('markHomeDirty');
       if (state.activeScreen === 'home') page.call('loadHomeRows');
-      rebuilt();
+      parts.section.refreshLiveFavorites();
     });
   }
 
@@ -236,7 +237,7 @@ export const installBrowse: ClosurePart = (frame) => {
     },
     knownLiveFavoriteGroup: (item: CatalogItem, fallback: unknown) =>
       (grouping() ? liveFavorites.knownGroup(item) : undefined) ?? fallback,
-    hydrateLiveFavorites: () => hydrateLiveFavorites(() => undefined),
+    hydrateLiveFavorites,
     showCatalogChannelVersions: (item: CatalogItem, source?: CatalogItem[]) =>
       chooser.showCatalogChannelVersions(item, source ?? state.allItems),
     setSeriesEpisodesMode: series.setSeriesEpisodesMode,

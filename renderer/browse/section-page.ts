@@ -26,8 +26,8 @@ const SECTION_KINDS = ['live', 'movie', 'series'];
 export interface SectionDeps {
   loads: CatalogLoads;
   grid: () => CatalogGrid;
-  /** Brings the live favourites up to date; `rebuilt` runs when they were rewritten. */
-  hydrateLiveFavorites(rebuilt: () => void): void;
+  /** Brings the live favourites up to date; `refreshLiveFavorites` runs when they were rewritten. */
+  hydrateLiveFavorites(): void;
 }
 
 interface MenuEntry {
@@ -326,18 +326,15 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
 
   function sectionFavoritesCommand(): void {
     const kind = state.sectionKind;
-    if (kind === 'live') {
-      deps.hydrateLiveFavorites(() => {
-        if (
-          state.activeScreen === 'items' &&
-          state.currentKind === 'live' &&
-          state.currentCategoryName === t('Preferiti')
-        ) {
-          deps.grid().redrawList(favoritesOf('live'));
-        }
-      });
-    }
+    if (kind === 'live') deps.hydrateLiveFavorites();
     showSectionCollection('sectionFavorites', 'Preferiti', favoritesOf(kind), kind);
+  }
+
+  /** The grid's live "Preferiti" list, drawn again from the favourites once they were brought up to date. */
+  function refreshLiveFavorites(): void {
+    if (state.activeScreen !== 'items' || state.currentKind !== 'live' || state.currentCategoryName !== t('Preferiti'))
+      return;
+    deps.grid().redrawList(favoritesOf('live'));
   }
 
   function catalogueCollection(command: string): void {
@@ -382,6 +379,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     fitCategoryLabels,
     showSectionCollection,
     sectionFavoritesCommand,
+    refreshLiveFavorites,
     catalogueCollection,
     backFromCatalog,
     markMenu,

@@ -1,9 +1,7 @@
 // Start-up of the host: the checks before the window, the services in their order, the one window with its
 // page, menu and bridge channels, and the quit sequence that closes it all again.
 
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, realpath, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, realpath } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
@@ -13,14 +11,12 @@ import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
 import { createChannelRegistry } from './bridge/registry';
 import { abortWatchRequests, createBridgeState } from './bridge/state';
-import { UserError } from './errors';
 import { createLocalFiles } from './local-file';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
 import { type AppWindow, openAppWindow } from './runtime/app-window';
-import { findChromium } from './runtime/chromium-process';
 import { createDialogs } from './runtime/dialogs';
 import { createEngineFetch } from './runtime/engine-fetch';
 import type { Lifecycle } from './runtime/lifecycle';
@@ -31,10 +27,9 @@ import { openX11 } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
 import type { HostSettings } from './settings';
+import { CONTENT_SIZE, startWindowBrowser, type WindowBrowser } from './window-browser';
 
 export const APP_NAME = 'Ostrel Player Desktop';
-export const WINDOW_BACKGROUND = '#10161d';
-export const CONTENT_SIZE = { width: 1280, height: 720 };
 export const MINIMUM_SIZE = { width: 800, height: 450 };
 
 export interface BootOptions {
@@ -61,24 +56,43 @@ export interface BootContext {
   platform?: NodeJS.Platform;
   /** Run the window without showing it (benchmarks and some tests). */
   headless?: boolean;
+  /** The window's browser, when the program entry started it before the rest of the host had loaded. */
+  browser?: Promise<WindowBrowser>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export function checkDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): void {
-  if (platform === 'linux' && !env.DISPLAY) {
-    throw new UserError('La riproduzione su Linux richiede una sessione X11 o XWayland.', 'VIDEO_SURFACE_UNAVAILABLE');
-  }
-}
-
 export async function bootDesktop(options: BootOptions, context: BootContext): Promise<AppWindow> {
   const env = context.env ?? process.env;
   const platform = context.platform ?? process.platform;
-  const shellRoot = options.shellRoot ?? here;
-  const { lifecycle } = context;
+  // The browser first (it checks the display before it starts): its start-up runs while the services are built.
+  const started = await (context.browser ??
+    startWindowBrowser({
+      settings: context.settings,
+      userDataDir: context.userDataDir,
+      lifecycle: context.lifecycle,
+      env,
+      platform,
+      ephemeralSession: options.ephemeralSession,
+      headless: context.headless,
+    }));
+  try {
+    return await openDesktop(options, { ...context, env, platform }, started);
+  } catch (error) {
+    // A start that fails leaves no browser behind.
+    await started.browser.close();
+    throw error;
+  }
+}
 
-  // Before the window: the display the video surface needs, and the quit handling.
-  checkDisplay(env, platform);
+async function openDesktop(
+  options: BootOptions,
+  context: BootContext & { env: NodeJS.ProcessEnv; platform: NodeJS.Platform },
+  { browser, windowClass }: WindowBrowser,
+): Promise<AppWindow> {
+  const { env, platform, lifecycle } = context;
+  const shellRoot = options.shellRoot ?? here;
+
   let window: AppWindow | null = null;
   let speedTest = options.speedTest ?? null;
   let playback: PlaybackHost | null = null;
@@ -89,17 +103,9 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   }));
 
   const rendererRoot = await realpath(join(shellRoot, 'renderer'));
-  const executable = context.settings.chromiumPath ?? findChromium(env, platform);
-  if (!executable) throw new Error('no Chromium-family browser found');
   const bridgeScript = await readFile(join(shellRoot, 'bridge.js'), 'utf8');
   const dialogs = createDialogs({ env, platform });
   const shell = createShell({ platform });
-
-  // An ephemeral session lives in a throw-away profile, in memory where the system offers a memory file system.
-  const profileDir = options.ephemeralSession
-    ? await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'ostrel-session-'))
-    : join(context.userDataDir, 'chromium');
-  if (options.ephemeralSession) lifecycle.exiting.then(() => rm(profileDir, { recursive: true, force: true }));
 
   const network = createNetworkServices({
     settings: context.settings,
@@ -118,19 +124,14 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   });
 
   const registry = createChannelRegistry({ isWindowDestroyed: () => window?.isDestroyed() ?? true });
-  const windowClass = `OstrelPlayer${process.pid}`;
   window = await openAppWindow({
-    executable,
-    profileDir,
-    windowClass,
+    browser,
     contentSize: CONTENT_SIZE,
-    background: WINDOW_BACKGROUND,
     scheme,
     bridgeScript,
     dispatch: registry.dispatch,
     isWindows: platform === 'win32',
     headless: context.headless,
-    env,
   });
   const win = window;
   speedTest ??= createSpeedTest({ request: createEngineFetch(win.page), baseUrl: context.settings.speedTestUrl });

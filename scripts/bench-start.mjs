@@ -1,6 +1,8 @@
 // Start-up benchmark (not a test): median time from process start to the page's first script and to its first
-// paint, beside the time bare Chromium takes to paint an empty `--app` page. Each run uses a fresh profile
-// under a private X server, like a first start on a new machine.
+// paint, beside the time bare Chromium takes to paint an empty `--app` page. Each run uses a fresh user-data
+// folder under a private X server, like a first start on a new machine. The app run goes through the program's
+// own start (one-copy lock, settings, browser launched before the rest of the host loads); the page's own
+// navigation timings split each run into its steps.
 import { spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,23 +14,25 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const work = join(root, 'node_modules', '.cache', 'ostrel-bench');
 
-// The app run: the real start-up code in a child process of its own; it prints its timings as one JSON line.
-const appEntry = `
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { bootDesktop } from ${JSON.stringify(join(root, 'host/boot.ts'))};
-import { createLifecycle } from ${JSON.stringify(join(root, 'host/runtime/lifecycle.ts'))};
-const lifecycle = createLifecycle();
-const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
-const win = await bootDesktop({ shellRoot: process.env.BENCH_SHELL }, { lifecycle, userDataDir, settings: {} });
-const { result } = await win.page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: \`
+// Read in the page once it has painted: when its navigation started, when its document arrived, its first
+// script and its first paint, all as absolute times.
+const pageTimes = `
   new Promise((resolve) => { const read = () => { const paint = performance.getEntriesByName('first-paint')[0];
     if (!paint) return setTimeout(read, 10);
-    resolve({ script: performance.timeOrigin + performance.getEntriesByName('ostrel-first-script')[0].startTime,
-              paint: performance.timeOrigin + paint.startTime }); }; read(); })\` });
+    const at = (time) => performance.timeOrigin + time;
+    const script = performance.getEntriesByName('ostrel-first-script')[0];
+    resolve({ navigation: performance.timeOrigin, document: at(performance.getEntriesByType('navigation')[0].responseStart),
+              script: script && at(script.startTime), paint: at(paint.startTime) }); }; read(); })`;
+
+// The app run: the program's start in a child process of its own; it prints its timings as one JSON line.
+const appEntry = `
+import { startDesktop } from ${JSON.stringify(join(root, 'host/start-desktop.ts'))};
+const start = await startDesktop({ shellRoot: process.env.BENCH_SHELL });
+const win = await start.window;
+const { result } = await win.page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: ${JSON.stringify(pageTimes)} });
 process.stdout.write(JSON.stringify({ start: performance.timeOrigin, ...result.value }) + '\\n');
-lifecycle.quit();
+start.lifecycle.quit();
+await start.release();
 `;
 
 // The bare run: the same browser binary and flags, an empty app page, timed from its own spawn.
@@ -47,19 +51,23 @@ const page = browser.connection.session(attached.sessionId);
 await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
 let evaluated;
 for (let tries = 0; !evaluated && tries < 200; tries += 1) {
-  evaluated = await page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: \`
-  new Promise((resolve) => { const read = () => { const paint = performance.getEntriesByName('first-paint')[0];
-    if (!paint) return setTimeout(read, 10); resolve(performance.timeOrigin + paint.startTime); }; read(); })\` })
+  evaluated = await page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: ${JSON.stringify(pageTimes)} })
     .catch(() => new Promise((resolve) => setTimeout(() => resolve(undefined), 10)));
 }
-process.stdout.write(JSON.stringify({ start, paint: evaluated.result.value }) + '\\n');
+process.stdout.write(JSON.stringify({ start, ...evaluated.result.value }) + '\\n');
 await browser.close();
 `;
 
+// Built as the program is: what loads after the start begins comes in chunks of its own.
 async function bundle(name, source) {
+  const outdir = join(work, name);
+  await rm(outdir, { recursive: true, force: true });
+  await mkdir(outdir, { recursive: true });
   const result = await esbuild.build({
-    stdin: { contents: source, resolveDir: root, loader: 'ts' },
+    stdin: { contents: source, resolveDir: root, loader: 'ts', sourcefile: `${name}.ts` },
     bundle: true,
+    splitting: true,
+    outdir,
     write: false,
     platform: 'node',
     format: 'esm',
@@ -67,9 +75,8 @@ async function bundle(name, source) {
     packages: 'external',
     logLevel: 'silent',
   });
-  const file = join(work, `${name}.mjs`);
-  await writeFile(file, result.outputFiles[0].text);
-  return file;
+  for (const file of result.outputFiles) await writeFile(file.path, file.text);
+  return join(outdir, 'stdin.js');
 }
 
 function startXvfb() {
@@ -83,7 +90,10 @@ function startXvfb() {
 
 function runOnce(file, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [file], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+    const child = spawn(process.execPath, [file], {
+      env,
+      stdio: ['ignore', 'pipe', process.env.BENCH_DEBUG ? 'inherit' : 'ignore'],
+    });
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
@@ -100,7 +110,7 @@ function runOnce(file, env) {
   });
 }
 
-const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 await mkdir(work, { recursive: true });
 const shell = await mkdtemp(join(tmpdir(), 'ostrel-bench-shell-'));
@@ -115,20 +125,38 @@ const appFile = await bundle('app', appEntry);
 const bareFile = await bundle('bare', bareEntry);
 const x = await startXvfb();
 const env = { ...process.env, DISPLAY: x.display, BENCH_SHELL: shell };
-const app = { script: [], paint: [] };
-const bare = [];
+const steps = ['navigation', 'document', 'script', 'paint'];
+const app = Object.fromEntries(steps.map((step) => [step, []]));
+const bare = { navigation: [], paint: [] };
 for (let i = 0; i < runs; i += 1) {
-  const a = await runOnce(appFile, env);
-  app.script.push(a.script - a.start);
-  app.paint.push(a.paint - a.start);
+  const userData = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
+  const a = await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData });
+  for (const step of steps) app[step].push(a[step] - a.start);
+  await rm(userData, { recursive: true, force: true });
   const b = await runOnce(bareFile, env);
-  bare.push(b.paint - b.start);
+  for (const step of ['navigation', 'paint']) bare[step].push(b[step] - b.start);
 }
 x.child.kill();
 await rm(shell, { recursive: true, force: true });
-const [script, paint, barePaint] = [median(app.script), median(app.paint), median(bare)];
+const [script, paint, barePaint] = [median(app.script), median(app.paint), median(bare.paint)];
+const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
 console.log(`runs: ${runs} (medians, fresh profile each run)`);
-console.log(`app: process start → first page script  ${script.toFixed(0)} ms`);
-console.log(`app: process start → first paint        ${paint.toFixed(0)} ms`);
-console.log(`bare Chromium: spawn → first paint       ${barePaint.toFixed(0)} ms`);
+console.log(`app: process start → first page script  ${ms(script)}`);
+console.log(`app: process start → first paint        ${ms(paint)}`);
+console.log(`bare Chromium: spawn → first paint       ${ms(barePaint)}`);
 console.log(`ratio (app paint / bare paint)           ${(paint / barePaint).toFixed(2)}×`);
+console.log('steps (medians of each step, so they need not add up):');
+console.log(`  app: process start → page navigation starts   ${ms(median(app.navigation))}`);
+console.log(
+  `  app: navigation → document served             ${ms(median(app.document.map((t, i) => t - app.navigation[i])))}`,
+);
+console.log(
+  `  app: document → first page script             ${ms(median(app.script.map((t, i) => t - app.document[i])))}`,
+);
+console.log(
+  `  app: first page script → first paint          ${ms(median(app.paint.map((t, i) => t - app.script[i])))}`,
+);
+console.log(`  bare: spawn → navigation starts               ${ms(median(bare.navigation))}`);
+console.log(
+  `  bare: navigation → first paint                ${ms(median(bare.paint.map((t, i) => t - bare.navigation[i])))}`,
+);

@@ -46,25 +46,25 @@ export async function build() {
       .map((f) => cp(f, join(rendererOut, relative(rendererSrc, f)), { recursive: false })),
   );
   const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
-  // Host programs: the player itself and the Linux player worker, side by side in dist/.
-  const hostEntries = Object.fromEntries(
-    Object.entries({ main: 'host/main.ts', 'ostrel-vlc': 'player/ostrel-vlc.ts' })
-      .filter(([, f]) => existsSync(join(root, f)))
-      .map(([name, f]) => [name, join(root, f)]),
-  );
+  const hostCommon = {
+    ...common,
+    outdir: dist,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    banner: {
+      js: "import { createRequire as __ostrelRequire } from 'node:module'; const require = __ostrelRequire(import.meta.url);",
+    },
+  };
+  // Host programs, side by side in dist/: the player itself, whose modules loaded after start-up begins come
+  // in chunks of their own beside it (so its first step runs before they load), and the Linux player worker.
+  const hostEntry = (name, file) => (existsSync(join(root, file)) ? { [name]: join(root, file) } : null);
+  const player = hostEntry('main', 'host/main.ts');
+  const worker = hostEntry('ostrel-vlc', 'player/ostrel-vlc.ts');
   await Promise.all([
-    esbuild.build({
-      ...common,
-      entryPoints: hostEntries,
-      outdir: dist,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      banner: {
-        js: "import { createRequire as __ostrelRequire } from 'node:module'; const require = __ostrelRequire(import.meta.url);",
-      },
-    }),
+    player && esbuild.build({ ...hostCommon, entryPoints: player, splitting: true }),
+    worker && esbuild.build({ ...hostCommon, entryPoints: worker }),
     esbuild.build({
       ...common,
       entryPoints: [join(root, 'host/bridge/page-bridge.ts')],

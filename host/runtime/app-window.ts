@@ -6,7 +6,7 @@ import { APP_ORIGIN, installAppOrigin } from './app-origin';
 import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
 import type { CdpConnection, CdpSession } from './cdp-connection';
 import type { CdpEventParams } from './cdp-types';
-import { type ChromiumProcess, launchChromium } from './chromium-process';
+import type { ChromiumProcess } from './chromium-process';
 import type { SchemeHandler } from './scheme-types';
 
 /** Every permission the web platform can ask for; the page uses none of them. */
@@ -59,17 +59,14 @@ export interface ViewportSize {
 }
 
 export interface AppWindowOptions {
-  executable: string;
-  profileDir: string;
-  windowClass: string;
+  /** The browser of the window, launched on its boot document and not yet spoken to. */
+  browser: ChromiumProcess;
   contentSize: ViewportSize;
-  background: string;
   scheme: SchemeHandler;
   bridgeScript: string;
   dispatch: BridgeDispatch;
   isWindows?: boolean;
   headless?: boolean;
-  env?: NodeJS.ProcessEnv;
 }
 
 export interface AppWindowEvents {
@@ -107,22 +104,15 @@ async function firstPageTarget(connection: CdpConnection): Promise<{ session: Cd
 }
 
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
-  const browser = launchChromium({
-    executable: options.executable,
-    userDataDir: options.profileDir,
-    windowClass: options.windowClass,
-    windowSize: options.contentSize,
-    background: options.background,
-    headless: options.headless,
-    env: options.env,
-  });
+  const { browser } = options;
   const { connection } = browser;
   const events = new EventEmitter<AppWindowEvents>();
   let destroyed = false;
   let mainTargetId = '';
   let mainFrameId = '';
 
-  // Sent before Chromium has read anything: they queue in the pipe and hold for every target it creates.
+  // Sent as soon as the window is asked for, usually before Chromium has read anything: they queue in the pipe
+  // and hold for every target it creates.
   const pageTarget = firstPageTarget(connection);
   const setup = Promise.all([
     connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -258,11 +248,20 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     setFullScreen,
     viewportSize,
     async loadApp() {
+      // The boot document may still finish loading after the navigation was sent: only a load that follows the
+      // top frame's commit of the app's document is the app's.
       const loaded = new Promise<void>((resolve) => {
+        let committed = false;
+        const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+          if (!frame.parentId && frame.url.startsWith(`${APP_ORIGIN}/`)) committed = true;
+        };
         const onLoad = () => {
+          if (!committed) return;
+          page.off('Page.frameNavigated', onNavigated);
           page.off('Page.loadEventFired', onLoad);
           resolve();
         };
+        page.on('Page.frameNavigated', onNavigated);
         page.on('Page.loadEventFired', onLoad);
       });
       const navigation = page.send('Page.navigate', { url: `${APP_ORIGIN}/` });

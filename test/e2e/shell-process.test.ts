@@ -5,6 +5,8 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bootDesktop } from '../../host/boot';
+import { createLifecycle } from '../../host/runtime/lifecycle';
 import { distDir } from '../support/desktop';
 import { runProcess } from '../support/run-process';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
@@ -111,5 +113,18 @@ describe('the player process', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('Impossibile avviare Ostrel Player. Verifica i file dell’app.');
     expect(processesUsing(userData)).toEqual([]);
+  });
+
+  it('closes the browser it started when the start fails later on', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const shellRoot = await mkdtemp(join(tmpdir(), 'ostrel-shell-')); // no page in it
+    const lifecycle = createLifecycle({ signals: { on: () => undefined } });
+    const env = { ...process.env, DISPLAY: display.display };
+    const start = bootDesktop(
+      { shellRoot },
+      { lifecycle, userDataDir: userData, settings: {}, env, platform: 'linux' },
+    );
+    await expect(start).rejects.toThrow(/renderer/);
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
 });

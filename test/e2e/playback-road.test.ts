@@ -135,10 +135,12 @@ async function expectVideoPixels(): Promise<void> {
 }
 
 const sampleAt = (id: number, test: string) =>
-  road.until<number>(
-    `(() => { const e = __pushes.find((e) => e.id === ${id} && e.kind === 'progress' && (${test})); return e && e.timeMs; })()`,
-    15_000,
-  );
+  road
+    .until<{ timeMs: number }>(
+      `(() => { const e = __pushes.find((e) => e.id === ${id} && e.kind === 'progress' && (${test})); return e ? { timeMs: e.timeMs } : null; })()`,
+      15_000,
+    )
+    .then((found) => found.timeMs);
 
 describe('the play road', { timeout: 60_000 }, () => {
   it('plays a live HLS channel from its card in the video region, with a sample every 500 ms', async () => {

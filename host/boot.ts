@@ -189,7 +189,7 @@ async function openDesktop(
     bridgeState,
   );
 
-  // The menu's overlay is registered before the first page loads, so the page never shows without it.
+  // The menu's overlay is registered before the first page is asked for, so the page never shows without it.
   const menuReady = installMenu(win.page, {
     template: applicationMenu(),
     onCommand: (id) =>
@@ -207,7 +207,8 @@ async function openDesktop(
       }),
   });
 
-  await Promise.all([win.loadApp(), menuReady]);
+  await menuReady;
+  await win.loadApp();
   // The window is mapped by now, which is when it can be found on the display.
   if (platform === 'linux' && !context.headless) keepAspect(windowClass, env.DISPLAY);
   await win.setFullScreen(true);

@@ -11,19 +11,38 @@ const RESULTS: Record<string, unknown> = {
   'Page.navigate': { frameId: 'F1', loaderId: 'L2' },
 };
 
-/** A browser on the other end of the protocol: it answers every command and attaches its one page target. */
+interface Sent {
+  method: string;
+  sessionId?: string;
+  params: Record<string, unknown>;
+  /** What had been answered when this command went out. */
+  answeredBefore: string[];
+}
+
+/**
+ * A browser on the other end of the protocol: it answers every command and attaches its one page target. The
+ * page's answers wait for `pageUp()`, as they wait for the boot document's renderer to start.
+ */
 function fakeBrowser() {
-  const sent: { method: string; sessionId?: string; params: Record<string, unknown> }[] = [];
+  const sent: Sent[] = [];
+  const answered: string[] = [];
+  const heldForPage: (() => void)[] = [];
+  let pageIsUp = false;
   const transport: CdpTransport = {
     send(text) {
       const { id, method, params, sessionId } = JSON.parse(text);
-      sent.push({ method, sessionId, params });
+      sent.push({ method, sessionId, params, answeredBefore: [...answered] });
+      const answer = () => {
+        answered.push(method);
+        transport.onmessage?.(JSON.stringify({ id, sessionId, result: RESULTS[method] ?? {} }));
+      };
       setImmediate(() => {
         if (method === 'Target.setAutoAttach') {
           const targetInfo = { type: 'page', targetId: 'T1', url: BOOT_URL };
           emit('Target.attachedToTarget', { sessionId: 'S1', targetInfo, waitingForDebugger: false });
         }
-        transport.onmessage?.(JSON.stringify({ id, sessionId, result: RESULTS[method] ?? {} }));
+        if (sessionId && !pageIsUp) heldForPage.push(answer);
+        else answer();
       });
     },
     close() {
@@ -32,6 +51,10 @@ function fakeBrowser() {
   };
   const emit = (method: string, params: unknown, sessionId?: string) =>
     transport.onmessage?.(JSON.stringify({ method, params, sessionId }));
+  const pageUp = () => {
+    pageIsUp = true;
+    for (const answer of heldForPage.splice(0)) answer();
+  };
   const connection = new CdpConnection(transport);
   const browser: ChromiumProcess = {
     connection,
@@ -39,7 +62,7 @@ function fakeBrowser() {
     exited: new Promise(() => undefined),
     close: async () => connection.close(),
   };
-  return { browser, sent, emit };
+  return { browser, sent, emit, pageUp };
 }
 
 const settle = async () => {
@@ -60,27 +83,30 @@ async function openFakeWindow() {
 }
 
 describe('the application window', () => {
-  it('sends the first navigation only once interception, permission denials and the bridge are in place', async () => {
-    const { window, sent } = await openFakeWindow();
+  it('asks for the first page only once interception, permission denials and the bridge are answered', async () => {
+    const { window, sent, pageUp } = await openFakeWindow();
     void window.loadApp();
     await settle();
-    const navigate = sent.findIndex(({ method }) => method === 'Page.navigate');
-    expect(sent[navigate]).toMatchObject({ sessionId: 'S1', params: { url: 'https://app.ostrel.invalid/' } });
-    const before = sent.slice(0, navigate);
-    // Browser-wide, so that every target and frame of the window is covered.
-    expect(before).toContainEqual(expect.objectContaining({ method: 'Fetch.enable', sessionId: undefined }));
-    const denials = sent.filter(({ method }) => method === 'Browser.setPermission');
-    expect(denials.length).toBeGreaterThan(30);
-    expect(before).toEqual(expect.arrayContaining(denials));
+    expect(sent.map(({ method }) => method)).not.toContain('Page.navigate');
+    pageUp();
+    await settle();
+    const navigate = sent.find(({ method }) => method === 'Page.navigate');
+    expect(navigate).toMatchObject({ sessionId: 'S1', params: { url: 'https://app.ostrel.invalid/' } });
+    const setUp = sent.filter(({ method }) => method !== 'Page.navigate');
+    // Interception is browser-wide, so that every target and frame of the window is covered.
+    expect(setUp).toContainEqual(expect.objectContaining({ method: 'Fetch.enable', sessionId: undefined }));
+    expect(setUp.filter(({ method }) => method === 'Browser.setPermission').length).toBeGreaterThan(30);
     for (const method of ['Page.enable', 'Runtime.enable', 'Runtime.addBinding']) {
-      expect(before).toContainEqual(expect.objectContaining({ method, sessionId: 'S1' }));
+      expect(setUp).toContainEqual(expect.objectContaining({ method, sessionId: 'S1' }));
     }
-    const script = before.find(({ method }) => method === 'Page.addScriptToEvaluateOnNewDocument');
+    const script = setUp.find(({ method }) => method === 'Page.addScriptToEvaluateOnNewDocument');
     expect(script?.params.source).toMatch(/^bridge script of __ostrelDeliver_[0-9a-f]{24}$/);
+    expect([...(navigate?.answeredBefore ?? [])].sort()).toEqual(setUp.map(({ method }) => method).sort());
   });
 
   it('has loaded only once the app document has, not when the boot document ends its load late', async () => {
-    const { window, emit } = await openFakeWindow();
+    const { window, emit, pageUp } = await openFakeWindow();
+    pageUp();
     let loaded = false;
     const loading = window.loadApp().then(() => {
       loaded = true;

@@ -154,8 +154,9 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   page.on('Page.frameNavigated', ({ frame }) => {
     if (!frame.parentId) mainFrameId = frame.id;
   });
-  // Issued now, answered while the window starts: the first navigation is sent right behind them, and the
-  // target runs a session's commands in order.
+  // Issued together, answered once the boot document's renderer is up. The first navigation waits for the
+  // answers: it goes to another site, so it commits in a new renderer, which inherits the session's answered
+  // set-up but may receive the commands still in flight only after the app's document has started.
   const bridgeReady = installBridge(page, {
     scriptTemplate: options.bridgeScript,
     dispatch: options.dispatch,
@@ -264,9 +265,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
         page.on('Page.frameNavigated', onNavigated);
         page.on('Page.loadEventFired', onLoad);
       });
-      const navigation = page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
       await ready;
-      const result = await navigation;
+      const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
       if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
       await loaded;
       await fitContentSize();

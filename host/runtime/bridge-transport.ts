@@ -99,13 +99,13 @@ export async function installBridge(
   session.on('Runtime.bindingCalled', onBindingCalled);
 
   const source = bridgeScriptSource(options.scriptTemplate, deliverName, options.isWindows ?? false);
-  await Promise.all([
+  const [, , , , tree] = await Promise.all([
     session.send('Page.enable'),
     session.send('Runtime.addBinding', { name: BINDING_NAME }),
     session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
     session.send('Runtime.enable'),
+    session.send('Page.getFrameTree'),
   ]);
-  const tree = await session.send('Page.getFrameTree');
   if (!mainFrameId) {
     mainFrameId = tree.frameTree.frame.id;
     frameUrls.set(mainFrameId, tree.frameTree.frame.url);

@@ -121,8 +121,7 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
   session.on('Runtime.executionContextsCleared', onContextsCleared);
   session.on('Runtime.bindingCalled', onBindingCalled);
 
-  // Issued together: a session runs its commands in order, and a navigation sent right after these (while
-  // the window starts) still finds the overlay script registered.
+  // Issued together; a navigation sent once they are answered finds the overlay script registered.
   const [, tree, , , { identifier }] = await Promise.all([
     session.send('Page.enable'),
     session.send('Page.getFrameTree'),

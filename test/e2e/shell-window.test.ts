@@ -220,3 +220,18 @@ describe('the menu accelerators', () => {
     expect(await desktop.evaluate('window.__keys')).toEqual([]);
   });
 });
+
+describe('the first page of a start', () => {
+  it('already has the bridge, frozen, at its first script', async () => {
+    // The first page, unlike every later one, commits in a renderer the window did not have when it started.
+    const first = await startTestDesktop({
+      'index.html': '<!doctype html><title>first</title><script src="first.js"></script><body>first</body>',
+      'first.js': 'window.__first = [typeof OstrelDesktop, Object.isFrozen(globalThis.OstrelDesktop)];',
+    });
+    try {
+      expect(await first.evaluate('window.__first')).toEqual(['object', true]);
+    } finally {
+      await first.close();
+    }
+  });
+});

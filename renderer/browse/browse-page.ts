@@ -19,6 +19,8 @@ export interface SessionRoad {
   providerArtworkUrl(value: unknown): string;
   readCardMap(key: string): Record<string, unknown>;
   isExploration?(): boolean;
+  /** True on the demonstration catalogue, whose own metadata stands in for the metadata service's. */
+  providerMetadataOnly?(): boolean;
   readWatchHistory?(progress: Record<string, unknown>): string[];
 }
 

@@ -12,6 +12,7 @@ import { watchPercent } from './card-markup';
 import { createCatalogGrid } from './catalog-grid';
 import { type CatalogLoadKind, createCatalogLoads } from './catalog-loads';
 import { createFavoriteButton } from './favorite-button';
+import { installPresentation } from './install-presentation';
 import { installMenuMarquee } from './menu-marquee';
 import { createSectionPage } from './section-page';
 import { createSeriesPage } from './series-page';
@@ -90,8 +91,21 @@ export const installBrowse: ClosurePart = (frame) => {
   const parts = {} as {
     grid: ReturnType<typeof createCatalogGrid>;
     section: ReturnType<typeof createSectionPage>;
+    favorite: ReturnType<typeof createFavoriteButton>;
   };
-  const section = createSectionPage(page, { loads, grid: () => parts.grid, hydrateLiveFavorites });
+  const presentation = installPresentation(page, {
+    titleCardItem: (card) => {
+      const info = parts.favorite.favoriteCardInfo(card);
+      return info?.type === 'title' ? (info.value as CatalogItem) : null;
+    },
+  });
+  const section = createSectionPage(page, {
+    loads,
+    grid: () => parts.grid,
+    hydrateLiveFavorites,
+    localizeHero: presentation.localizeCatalogHero,
+    showHeroFacts: presentation.showHeroFacts,
+  });
   const grid = createCatalogGrid(page, {
     loads,
     knownFavoriteGroup: (item) => (grouping() ? liveFavorites.knownGroup(item) : undefined),
@@ -144,6 +158,8 @@ export const installBrowse: ClosurePart = (frame) => {
       if (count) count.textContent = String(state.filteredCount);
     },
   });
+
+  parts.favorite = favorite;
 
   const chooser = createVersionChooser({
     grouping,
@@ -200,6 +216,7 @@ export const installBrowse: ClosurePart = (frame) => {
     const element = helpers.id('itemsGrid') as (HTMLElement & { _catalogView?: unknown }) | null;
     if (element) delete element._catalogView;
     section.clearSectionHero();
+    presentation.clearHeroFacts();
   });
 
   const hookTable: Record<string, Hook> = {

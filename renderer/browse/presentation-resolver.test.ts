@@ -12,8 +12,10 @@ interface Asked {
 const rules: TitleMetadataRules = {
   searchPath: (type, title) => `/search/${type}?query=${String(title)}`,
   selectDetailsMatch: (_item, results) => (Array.isArray(results) ? results[0] : null),
-  cardPath: (type, id, _artwork, _logos, locale) => `/${type}/${id}?locale=${locale}`,
+  cardPath: (type, id, artwork, logos, locale) =>
+    `/${type}/${id}?locale=${locale}&size=${String(artwork.imageSize)}&logos=${String(logos.languages)}`,
   cardPresentation: (_type, data) => ({ title: (data as { title: string }).title, backdrop: 'b.jpg' }),
+  selectBackdrop: () => '',
 };
 
 function harness() {
@@ -24,6 +26,8 @@ function harness() {
   const resolver = createPresentationResolver({
     policy: () => ({ localizedTitles: true, timeoutMs: 8000, searchFallbackLocale: 'it-IT' }),
     rules: () => rules,
+    artworkPolicy: () => ({ imageSize: 'w500' }),
+    logoPolicy: () => ({ languages: ['preferred'] }),
     now: () => now,
     setTimeout: (run, ms) => {
       timers.set(next, { at: now + ms, run });
@@ -100,13 +104,13 @@ describe('OstrelCatalogPresentation resolve', () => {
     expect(asked).toHaveLength(3);
   });
 
-  it('asks the details directly for an item with a TMDB id, and refuses data of another id', () => {
+  it('asks the details directly for an item with a TMDB id, under the contract policies, and refuses data of another id', () => {
     const { resolver, request, asked } = harness();
     let answer: unknown = 'none';
     resolver.resolve(film({ tmdb_id: '949' }), 'it-IT', request, (value) => {
       answer = value;
     });
-    expect(asked[0].path).toBe('/movie/949?locale=it-IT');
+    expect(asked[0].path).toBe('/movie/949?locale=it-IT&size=w500&logos=preferred');
     asked[0].done(null, { id: 111, title: 'Altro' });
     expect(answer).toBeNull();
   });

@@ -6,18 +6,23 @@ import { type CardPresentation, presentationKey, wantsPresentation } from './pre
 export type MetadataRequest = (path: string, done: (error: unknown, data?: unknown) => void, language?: string) => void;
 export type PresentationDone = (presentation: CardPresentation | null) => void;
 
+type Policy = Record<string, unknown>;
+
 /** The title-metadata rules of the detail subsystem that a lookup follows. */
 export interface TitleMetadataRules {
   searchPath(type: 'movie' | 'tv', title: unknown, year: unknown): string;
   selectDetailsMatch(item: unknown, results: unknown): { id?: unknown } | null | undefined;
-  cardPath(type: 'movie' | 'tv', id: string, artwork: boolean, logos: boolean, locale: string): string;
+  /** The card request path and its answer, chosen by the card-artwork policy and the title-logo policy. */
+  cardPath(type: 'movie' | 'tv', id: string, artwork: Policy, logos: Policy, locale: string): string;
   cardPresentation(
     type: 'movie' | 'tv',
     data: unknown,
-    artwork: boolean,
-    logos: boolean,
+    artwork: Policy,
+    logos: Policy,
     locale: string,
   ): CardPresentation;
+  /** The first non-empty backdrop in the policy's source order. */
+  selectBackdrop(policy: Policy, tmdbBackdrop: unknown, providerBackdrop: unknown): string;
 }
 
 export interface PresentationPolicy {
@@ -29,6 +34,9 @@ export interface PresentationPolicy {
 export interface ResolverDeps {
   policy(): PresentationPolicy | null;
   rules(): TitleMetadataRules | null;
+  /** The contract's card-artwork record and title-logo component, handed to the rules as they are. */
+  artworkPolicy(): Policy;
+  logoPolicy(): Policy;
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -59,7 +67,7 @@ function knownTmdbId(item: PresentedItem): string {
   return '';
 }
 
-function positive(value: unknown, fallback: number): number {
+export function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
@@ -98,13 +106,15 @@ export function createPresentationResolver(deps: ResolverDeps) {
     finish: PresentationDone,
   ): void {
     const type = item.kind === 'series' ? 'tv' : 'movie';
+    const artwork = deps.artworkPolicy();
+    const logos = deps.logoPolicy();
     const details = (id: string) =>
       request(
-        rules.cardPath(type, id, true, true, locale),
+        rules.cardPath(type, id, artwork, logos, locale),
         (error, data) => {
           const record = data as { id?: unknown } | null | undefined;
           if (error || !record || typeof record !== 'object' || String(record.id) !== id) return finish(null);
-          finish(rules.cardPresentation(type, data, true, true, locale));
+          finish(rules.cardPresentation(type, data, artwork, logos, locale));
         },
         locale,
       );

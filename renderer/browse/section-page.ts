@@ -28,6 +28,9 @@ export interface SectionDeps {
   grid: () => CatalogGrid;
   /** Brings the live favourites up to date; `refreshLiveFavorites` runs when they were rewritten. */
   hydrateLiveFavorites(): void;
+  /** The hero's localised title and artwork, and its metadata facts; `guard` tells the slide is still shown. */
+  localizeHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
+  showHeroFacts(prefix: string, item: CatalogItem, guard: () => boolean): void;
 }
 
 interface MenuEntry {
@@ -173,6 +176,10 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     text('catalogHeroMeta', item.meta || item.category || '');
     hero.setAttribute('aria-label', heroTitle(item.title));
     hero.setAttribute('data-index', String(heroIndex));
+    const generation = state.screenGeneration;
+    const stillShown = () => onSection() && state.screenGeneration === generation && heroItems[heroIndex] === item;
+    deps.localizeHero('catalogHero', item, stillShown);
+    deps.showHeroFacts('catalogHero', item, stillShown);
     ops.manageScreenImages('catalog', false);
     scheduleSectionHero();
   }

@@ -1,0 +1,125 @@
+// The metadata facts of a section hero slide: the TMDB id, backdrop, rating and genres found by a title search,
+// kept per slide and content language for the session, and drawn as the hero's backdrop and meta line. Only
+// found facts are kept, so a failed search runs again the next time its slide is shown.
+
+import { backdropStyle, PRESENTED_BACKDROP } from './hero-presentation';
+import { normTitle } from './match-title';
+import type { MetadataRequest, TitleMetadataRules } from './presentation-resolver';
+
+const KNOWN_ID = /^\d{1,15}$/;
+const MAX_GENRES = 3;
+
+export interface HeroFacts {
+  tmdbId: string;
+  backdrop: string;
+  rating: unknown;
+  genreIds: unknown[];
+}
+
+interface HeroItem {
+  kind?: unknown;
+  sid?: unknown;
+  title?: unknown;
+  backdrop?: unknown;
+  rating?: unknown;
+  genreIds?: unknown;
+  tmdbId?: unknown;
+  tmdb_id?: unknown;
+  _providerMetadata?: unknown;
+}
+
+export interface HeroFactsDeps {
+  rules(): TitleMetadataRules | null;
+  request(): MetadataRequest | null;
+  locale(): string;
+  /** The contract's title-backdrop component, handed to the backdrop rule. */
+  backdropPolicy(): Record<string, unknown>;
+  /** The TMDB image address of a file path at a size, empty without one. */
+  tmdbImage(path: unknown, size: string): string;
+  loadGenreNames(): void;
+  genreName(type: 'movie' | 'tv', id: unknown): string;
+  ratingBadge(value: unknown, scale: number): string;
+  esc(value: unknown): string;
+  loadable(value: unknown): string;
+  element(id: string): HTMLElement | null;
+  schedulePreview(item: HeroItem, immediate: boolean, prefix: string): void;
+  focused(element: Element): boolean;
+}
+
+function knownId(value: unknown): string {
+  const id = typeof value === 'number' ? String(value) : value;
+  return typeof id === 'string' && KNOWN_ID.test(id) ? id : '';
+}
+
+const typeOf = (item: HeroItem) => (item.kind === 'series' ? 'tv' : 'movie');
+
+/** The facts of a search match: only what the hero shows, each of its own type. */
+export function matchFacts(match: Record<string, unknown>, tmdbImage: HeroFactsDeps['tmdbImage']): HeroFacts {
+  const path = typeof match.backdrop_path === 'string' ? match.backdrop_path : '';
+  return {
+    tmdbId: knownId(match.id),
+    backdrop: path === '' ? '' : tmdbImage(path, 'w1280'),
+    rating: typeof match.vote_average === 'number' ? match.vote_average : undefined,
+    genreIds: Array.isArray(match.genre_ids) ? match.genre_ids : [],
+  };
+}
+
+export function createHeroFacts(deps: HeroFactsDeps) {
+  const found = new Map<string, HeroFacts>();
+
+  function ownFacts(item: HeroItem): HeroFacts {
+    return {
+      tmdbId: knownId(item.tmdb_id) || knownId(item.tmdbId),
+      backdrop: '',
+      rating: item.rating,
+      genreIds: Array.isArray(item.genreIds) ? item.genreIds : [],
+    };
+  }
+
+  function genrePills(item: HeroItem, ids: unknown[]): string {
+    const names: string[] = [];
+    for (const id of ids) {
+      const name = deps.genreName(typeOf(item), id);
+      if (name !== '' && !names.includes(name)) names.push(name);
+      if (names.length === MAX_GENRES) break;
+    }
+    return names.map((name) => `<span class="hero-pill genre-pill">${deps.esc(name)}</span>`).join('');
+  }
+
+  function apply(prefix: string, item: HeroItem, facts: HeroFacts, rules: TitleMetadataRules): void {
+    const meta = deps.element(`${prefix}Meta`);
+    if (meta) meta.innerHTML = deps.ratingBadge(facts.rating, 10) + genrePills(item, facts.genreIds);
+    const backdrop = deps.element(`${prefix}Backdrop`);
+    if (backdrop && !backdrop.hasAttribute(PRESENTED_BACKDROP)) {
+      const chosen = rules.selectBackdrop(deps.backdropPolicy(), facts.backdrop, item.backdrop);
+      backdrop.style.backgroundImage = backdropStyle(deps.loadable(chosen));
+    }
+    if (facts.tmdbId !== '') item.tmdbId = facts.tmdbId;
+    if (knownId(item.tmdb_id) || knownId(item.tmdbId)) {
+      const hero = deps.element(prefix);
+      deps.schedulePreview(item, hero !== null && deps.focused(hero), prefix);
+    }
+  }
+
+  /** Draws the slide's facts, searching for them once when none were found yet; `guard` tells it is still shown. */
+  function showHeroFacts(prefix: string, item: HeroItem, guard: () => boolean): void {
+    const rules = deps.rules();
+    if (!rules || item._providerMetadata) return;
+    const key = `${String(item.kind)}:${String(item.sid)}:${deps.locale()}`;
+    const known = found.get(key);
+    apply(prefix, item, known ?? ownFacts(item), rules);
+    const request = deps.request();
+    if (known || !request) return;
+    deps.loadGenreNames();
+    request(rules.searchPath(typeOf(item), normTitle(item.title), ''), (error, data) => {
+      const results = (data as { results?: unknown } | null | undefined)?.results;
+      const match = error || !Array.isArray(results) ? null : rules.selectDetailsMatch(item, results);
+      if (!match || typeof match !== 'object') return;
+      const facts = matchFacts(match as Record<string, unknown>, deps.tmdbImage);
+      found.set(key, facts);
+      if (guard()) apply(prefix, item, facts, rules);
+    });
+  }
+
+  return { showHeroFacts, clear: () => found.clear() };
+}

@@ -1,0 +1,168 @@
+// The localised presentation of the catalogue screens wired to the page: the resolver `OstrelCatalogPresentation`
+// with the contract's limits, the card binding the frame's image pass asks, the section hero's localised face
+// and its metadata facts. Everything stays off in provider-metadata mode and until the title-metadata rules of
+// the detail subsystem are on the page.
+import { validArtwork } from '../catalog/artwork-address';
+import type { CatalogItem } from '../catalog/item-types';
+import { ratingBadge } from '../session/requests';
+import type { BrowsePage } from './browse-page';
+import { createCardPresentation } from './card-presentation';
+import { createHeroFacts } from './hero-facts';
+import { createHeroPresentation } from './hero-presentation';
+import { createPresentationResolver, type MetadataRequest, positive } from './presentation-resolver';
+import { titleLogoDisplay, titleMetadataRules } from './title-metadata';
+
+const RAIL_ICON = 'rail-icon.svg';
+
+interface ArtworkLoader {
+  assign(image: HTMLImageElement, address: string): void;
+  fallback(image: HTMLImageElement): void;
+}
+
+interface PagePresentationModules {
+  OstrelArtwork?: ArtworkLoader;
+  OstrelMetadata?: { available?(): boolean };
+  OstrelCardTitles?: { schedule?(): void };
+  OstrelCatalogPresentation?: unknown;
+}
+
+export interface PresentationWiringDeps {
+  /** The item of a title card with a favourite type, else null. */
+  titleCardItem(card: Element): CatalogItem | null;
+}
+
+export function installPresentation(page: BrowsePage, deps: PresentationWiringDeps) {
+  const { state, session } = page;
+  const modules = page.env.window as unknown as PagePresentationModules & object;
+  const cardArtwork = () => page.component('cardArtwork');
+  const policy = () => {
+    const presentation = cardArtwork().presentation;
+    return presentation && typeof presentation === 'object' ? (presentation as Record<string, unknown>) : null;
+  };
+  const rules = () => titleMetadataRules(modules);
+  const providerMode = () => session?.providerMetadataOnly?.() === true;
+  const active = () => !providerMode() && rules() !== null && policy()?.localizedTitles !== false && policy() !== null;
+  const locale = () => String(state.functionalPrefs.contentLanguage ?? 'it-IT');
+  const serial = () => state.sessionSerial;
+  const tmdb = session?.tmdb;
+  const request = (): MetadataRequest | null =>
+    tmdb && modules.OstrelMetadata?.available?.() === true
+      ? (path, done, language) => {
+          tmdb(path, (error, data) => done(error, data), language);
+        }
+      : null;
+  const element = (id: string) => page.id<HTMLElement>(id);
+  const focused = (target: Element) => page.env.document.activeElement === target;
+  const rewrite = (address: string) =>
+    (page.hooks.providerArtworkUrl as ((value: string) => string) | undefined)?.(address) ?? address;
+  /** Metadata addresses come from outside: only absolute http or https ones, made ready as the page loads them. */
+  const loadable = (value: unknown) => {
+    const address = validArtwork(value, '');
+    return address === '' ? '' : rewrite(address);
+  };
+  const schedulePreview = (item: unknown, immediate: boolean, prefix: string) =>
+    page.call('scheduleHomePreview', item, immediate, prefix);
+
+  const records = cardArtwork();
+  const resolver = createPresentationResolver({
+    policy,
+    rules,
+    artworkPolicy: cardArtwork,
+    logoPolicy: () => page.component('titleArtwork'),
+    now: page.env.now,
+    setTimeout: page.env.timers.setTimeout,
+    clearTimeout: page.env.timers.clearTimeout,
+    cacheMs: positive(records.cacheMs, 86_400_000),
+    negativeCacheMs: positive(page.component('titleArtworkIdentity').negativeCacheMs, 60_000),
+    cacheEntries: positive(records.cacheEntries, 512),
+    concurrency: positive(records.concurrency, 2),
+  });
+  modules.OstrelCatalogPresentation ??= Object.freeze(resolver);
+
+  const cardItems = new WeakMap<Element, CatalogItem | null>();
+  const cards = createCardPresentation({
+    resolver,
+    active,
+    policy: cardArtwork,
+    locale,
+    serial,
+    request,
+    imageFit: () => String(page.layout().imageFit ?? 'contain'),
+    yearPlacement: () => page.layout().yearPlacement,
+    placeholders: () => [page.fallbackArtwork, RAIL_ICON],
+    loadable,
+    assign(image, address) {
+      const loader = modules.OstrelArtwork;
+      if (!loader) {
+        image.setAttribute('src', address);
+        return true;
+      }
+      loader.assign(image, address);
+      return image.getAttribute('src') === image.getAttribute('data-ostrel-src');
+    },
+    fallback(image) {
+      if (modules.OstrelArtwork) modules.OstrelArtwork.fallback(image);
+      else image.setAttribute('src', page.fallbackArtwork);
+    },
+    fitTitles: () => modules.OstrelCardTitles?.schedule?.(),
+    // A card stands for one item for as long as it is on the page; asked on every image pass, found once.
+    titleCardItem(card) {
+      if (!cardItems.has(card)) cardItems.set(card, deps.titleCardItem(card));
+      return cardItems.get(card) ?? null;
+    },
+  });
+
+  const hero = createHeroPresentation({
+    active: () => !providerMode(),
+    resolve: (item, done) => cards.resolveCatalogPresentation(item as CatalogItem, done),
+    key: (item, language) => resolver.key(item as CatalogItem, language),
+    locale,
+    serial,
+    request,
+    element,
+    logos: () => titleLogoDisplay(modules),
+    loadable,
+    assign: (image, address) => {
+      if (modules.OstrelArtwork) modules.OstrelArtwork.assign(image, address);
+      else image.setAttribute('src', address);
+    },
+    schedulePreview,
+    focused,
+  });
+
+  const genreNames = () => (state as unknown as { genreNames?: Record<string, Record<string, unknown>> }).genreNames;
+  const facts = createHeroFacts({
+    rules,
+    request,
+    locale,
+    backdropPolicy: () => page.component('titleBackdrop'),
+    tmdbImage: (path, size) => {
+      const address = page.call('tmdbImage', path, size);
+      return typeof address === 'string' ? address : '';
+    },
+    loadGenreNames: () => page.call('loadGenreNames'),
+    genreName: (type, id) => {
+      const name = genreNames()?.[type]?.[String(id)];
+      return typeof name === 'string' ? name : '';
+    },
+    ratingBadge: (value, scale) => ratingBadge(value, scale, page.t),
+    esc: page.esc,
+    loadable,
+    element,
+    schedulePreview,
+    focused,
+  });
+
+  Object.assign(page.hooks, {
+    bindCatalogPresentation: cards.bindCatalogPresentation,
+    resolveCatalogPresentation: cards.resolveCatalogPresentation,
+    preferCardBackdrop: cards.preferCardBackdrop,
+    waitingForBackdrop: cards.waitingForBackdrop,
+  });
+
+  return {
+    localizeCatalogHero: hero.localizeCatalogHero,
+    showHeroFacts: facts.showHeroFacts,
+    clearHeroFacts: facts.clear,
+  };
+}

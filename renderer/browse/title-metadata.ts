@@ -1,0 +1,33 @@
+// The title-metadata modules of the detail subsystem as the catalogue reads them: looked up on the page each
+// time they are needed, so the localised presentation stays off until they are loaded and works once they are.
+import type { MetadataRequest, TitleMetadataRules } from './presentation-resolver';
+
+const RULES: readonly (keyof TitleMetadataRules)[] = [
+  'searchPath',
+  'selectDetailsMatch',
+  'cardPath',
+  'cardPresentation',
+  'selectBackdrop',
+];
+
+/** The title-logo display: the logo lookup for an item, and a logo shown in place of a title text. */
+export interface TitleLogoDisplay {
+  show(element: Element, item: unknown, locale: string, request: MetadataRequest): void;
+  present(element: Element, text: string, logo: string): void;
+}
+
+function withOperations<T>(value: unknown, names: readonly string[]): T | null {
+  if (!value || (typeof value !== 'object' && typeof value !== 'function')) return null;
+  const record = value as Record<string, unknown>;
+  return names.every((name) => typeof record[name] === 'function') ? (value as T) : null;
+}
+
+/** `OstrelTitleMetadataCore` when the page has it with every rule the catalogue calls, else null. */
+export function titleMetadataRules(page: object): TitleMetadataRules | null {
+  return withOperations<TitleMetadataRules>((page as Record<string, unknown>).OstrelTitleMetadataCore, RULES);
+}
+
+/** `OstrelTitleArtwork` when the page has it, else null. */
+export function titleLogoDisplay(page: object): TitleLogoDisplay | null {
+  return withOperations<TitleLogoDisplay>((page as Record<string, unknown>).OstrelTitleArtwork, ['show', 'present']);
+}

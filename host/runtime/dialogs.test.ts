@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runProcess } from '../../test/support/run-process';
+import { windowsNamed } from '../../test/support/window-search';
 import { startXvfb } from '../../test/support/xvfb';
 import { createDialogs, type OpenFileOptions } from './dialogs';
 import type { SpawnFn } from './spawn-fn';
@@ -254,8 +255,12 @@ describe('showOpenFile with the real zenity', () => {
       );
       const zenityExit = (ms: number) => Promise.race([done, new Promise((resolve) => setTimeout(resolve, ms))]);
       const xdotool = (...args: string[]) => runProcess('xdotool', args, { env });
-      const search = await xdotool('search', '--sync', '--onlyvisible', '--name', mediaPicker.title);
-      const window = search.stdout.trim().split('\n')[0];
+      let window: string | undefined;
+      for (const deadline = Date.now() + 15_000; !window && Date.now() < deadline; ) {
+        [window] = windowsNamed(screen.display, mediaPicker.title, { onlyVisible: true });
+        if (!window) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      if (!window) throw new Error('the file chooser did not appear');
       // Keys sent while GTK is still realising the dialog get lost, so type again until zenity answers.
       for (let attempt = 0; attempt < 10 && !settled; attempt++) {
         await xdotool('windowfocus', '--sync', window, 'key', 'ctrl+l', 'type', clipLink);

@@ -9,6 +9,7 @@ import { bootDesktop } from '../../host/boot';
 import { createLifecycle } from '../../host/runtime/lifecycle';
 import { distDir } from '../support/desktop';
 import { runProcess } from '../support/run-process';
+import { windowsNamed } from '../support/window-search';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
 const mainScript = join(distDir, 'main.js');
@@ -22,17 +23,7 @@ afterAll(async () => {
 });
 
 function appWindows(): string[] {
-  try {
-    return execFileSync('xdotool', ['search', '--name', '^Ostrel Player Desktop$'], {
-      env: { ...process.env, DISPLAY: display.display },
-    })
-      .toString()
-      .trim()
-      .split('\n')
-      .filter(Boolean);
-  } catch {
-    return []; // xdotool exits 1 when nothing matches
-  }
+  return windowsNamed(display.display, '^Ostrel Player Desktop$');
 }
 
 /** Processes whose command line names this user-data folder: the browser and its helpers. */

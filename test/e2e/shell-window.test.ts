@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { windowsNamed } from '../support/window-search';
 
 const probeScript = `
   window.__probe = {
@@ -80,10 +81,7 @@ describe('the application window', () => {
       'rgb(16, 22, 29)',
     );
     expect(await desktop.window.isFullScreen()).toBe(true);
-    const title = execFileSync('xdotool', ['search', '--name', '^Ostrel Player Desktop$'], {
-      env: { ...process.env, DISPLAY: desktop.display.display },
-    });
-    const [windowId] = title.toString().trim().split('\n');
+    const [windowId] = windowsNamed(desktop.display.display, '^Ostrel Player Desktop$');
     const hints = execFileSync('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], {
       env: { ...process.env, DISPLAY: desktop.display.display },
     }).toString();

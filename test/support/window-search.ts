@@ -1,0 +1,16 @@
+// Finding windows by name with xdotool. Xlib's default error handler ends xdotool with status 1 when a window
+// it is reading goes away mid-search (Chromium makes and drops helper windows as a page loads), which reads
+// the same as "nothing matched": such a search is run again.
+import { spawnSync } from 'node:child_process';
+
+const ATTEMPTS = 5;
+
+/** The ids of the windows on `display` whose name matches `pattern` (a regular expression, as xdotool takes). */
+export function windowsNamed(display: string, pattern: string, options: { onlyVisible?: boolean } = {}): string[] {
+  const args = ['search', ...(options.onlyVisible ? ['--onlyvisible'] : []), '--name', pattern];
+  for (let attempt = 1; ; attempt++) {
+    const result = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+    if (result.status === 0) return result.stdout.trim().split('\n').filter(Boolean);
+    if (!result.stderr.includes('X Error') || attempt === ATTEMPTS) return [];
+  }
+}

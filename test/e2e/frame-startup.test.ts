@@ -43,16 +43,14 @@ const RECORDER = `(() => {
       get() { return undefined; },
     });
   }
-  const watch = () => {
-    const note = () => {
-      const active = [...document.querySelectorAll('.screen.active')].map((s) => s.id).join(',');
-      const last = log.screens[log.screens.length - 1];
-      if (!last || last.active !== active) log.screens.push({ active, frames: log.frames, ms: performance.now() - t0 });
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  // Watched from the first parsed node, not from a ready state: on a busy machine \`restore\` can already have
+  // run by the time the parser reports the document interactive.
+  const note = () => {
+    const active = [...document.querySelectorAll('.screen.active')].map((s) => s.id).join(',');
+    const last = log.screens[log.screens.length - 1];
+    if (active !== '' && (!last || last.active !== active)) log.screens.push({ active, frames: log.frames, ms: performance.now() - t0 });
   };
-  document.addEventListener('readystatechange', () => document.readyState === 'interactive' && watch(), { once: true });
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })()`;
 
 let desktop: TestDesktop;

@@ -30,8 +30,11 @@ export interface HeldRequest {
   answer(error: string | null, data?: unknown): void;
 }
 
-/** Starts the frame with the catalogue stretch; `hooks` are set before it, as the other subsystems would. */
-export function browseFrame(hooks: Record<string, unknown> = {}) {
+/**
+ * Starts the frame with the catalogue stretch; `hooks` are set before it, as the other subsystems would, and
+ * `road` adds members to the provider session (its metadata request, for one).
+ */
+export function browseFrame(hooks: Record<string, unknown> = {}, road: Record<string, unknown> = {}) {
   const clock = virtualClock(Date.UTC(2026, 0, 5));
   const requests: HeldRequest[] = [];
   const session: ClosurePart = (frame) => {
@@ -42,6 +45,7 @@ export function browseFrame(hooks: Record<string, unknown> = {}) {
         normalize: (kind: string, row: unknown) => ({ ...(row as CatalogItem), kind }),
         providerArtworkUrl: (value: unknown) => String(value ?? ''),
         readCardMap: (key: string) => frame.ops.storedMap(key),
+        ...road,
       },
     });
   };

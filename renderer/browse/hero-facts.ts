@@ -29,6 +29,8 @@ interface HeroItem {
 }
 
 export interface HeroFactsDeps {
+  /** Off in provider-metadata mode, where the provider's own metadata stands. */
+  active(): boolean;
   rules(): TitleMetadataRules | null;
   request(): MetadataRequest | null;
   locale(): string;
@@ -104,7 +106,7 @@ export function createHeroFacts(deps: HeroFactsDeps) {
   /** Draws the slide's facts, searching for them once when none were found yet; `guard` tells it is still shown. */
   function showHeroFacts(prefix: string, item: HeroItem, guard: () => boolean): void {
     const rules = deps.rules();
-    if (!rules || item._providerMetadata) return;
+    if (!rules || !deps.active() || item._providerMetadata) return;
     const key = `${String(item.kind)}:${String(item.sid)}:${deps.locale()}`;
     const known = found.get(key);
     apply(prefix, item, known ?? ownFacts(item), rules);

@@ -8,6 +8,8 @@ import type { TitleLogoDisplay } from './title-metadata';
 
 /** On a hero backdrop: the key of the presentation that set it. */
 export const PRESENTED_BACKDROP = 'data-presentation-key';
+/** On a hero poster: the address the artwork loader tries when the poster fails. */
+const POSTER_ALTERNATE = 'data-ostrel-alternate';
 
 interface HeroItem {
   kind?: unknown;
@@ -55,7 +57,7 @@ export function createHeroPresentation(deps: HeroPresentationDeps) {
     if (posterAddress && poster instanceof HTMLImageElement) {
       // Should the metadata poster fail, the provider's own comes back before the fallback artwork.
       const own = poster.getAttribute('data-ostrel-src') || (typeof item.img === 'string' ? item.img : '');
-      if (own && own !== posterAddress) poster.setAttribute('data-ostrel-alternate', own);
+      if (own && own !== posterAddress) poster.setAttribute(POSTER_ALTERNATE, own);
       deps.assign(poster, posterAddress);
     }
     const backdrop = deps.element(`${prefix}Backdrop`);
@@ -71,12 +73,16 @@ export function createHeroPresentation(deps: HeroPresentationDeps) {
   /** Applies the presentation of the item to the hero whose elements' ids begin with the prefix. */
   function localizeCatalogHero(prefix: string, item: HeroItem, guard: () => boolean): void {
     const title = deps.element(`${prefix}Title`);
-    if (!title || !deps.active()) return;
+    if (!title) return;
+    // What a presentation left on the slide before is not this slide's: its backdrop no longer holds the facts
+    // back, and its poster alternate (the provider picture of the slide before) must not stand in for this one.
+    deps.element(`${prefix}Backdrop`)?.removeAttribute(PRESENTED_BACKDROP);
+    deps.element(`${prefix}Poster`)?.removeAttribute(POSTER_ALTERNATE);
+    if (!deps.active()) return;
     const locale = deps.locale();
     const serial = deps.serial();
     const key = deps.key(item, locale);
     requested.set(title, key);
-    deps.element(`${prefix}Backdrop`)?.removeAttribute(PRESENTED_BACKDROP);
     deps.resolve(item, (presentation) => {
       if (serial !== deps.serial() || locale !== deps.locale() || requested.get(title) !== key || !guard()) return;
       if (presentation) {

@@ -83,6 +83,7 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
   const cards = createCardPresentation({
     resolver,
     active,
+    providerMode,
     policy: cardArtwork,
     locale,
     serial,
@@ -132,6 +133,7 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
 
   const genreNames = () => (state as unknown as { genreNames?: Record<string, Record<string, unknown>> }).genreNames;
   const facts = createHeroFacts({
+    active: () => !providerMode(),
     rules,
     request,
     locale,

@@ -1,0 +1,204 @@
+// The section hero on the page markup for the hero tests: the real frame, catalogue stretch and
+// presentation resolver on a virtual clock, a metadata request that waits until the test answers it, and small
+// stand-ins for the page modules of later subsystems (the title-metadata rules, the title-logo display).
+
+import { createArtworkLoader } from '../catalog/artwork-loader';
+import type { CatalogItem } from '../catalog/item-types';
+import { resetPage } from '../frame/frame.testing';
+import { browseContract, browseFrame } from './browse-frame.testing';
+import { catalogItem } from './catalog-items.testing';
+import { normTitle } from './match-title';
+import type { TitleMetadataRules } from './presentation-resolver';
+
+export const ART = 'https://image.test/t/p';
+
+/** The browse contract with the localised presentation on; the title backdrop from the sources given. */
+function heroContract(sources: readonly string[]) {
+  return {
+    library: {
+      ...browseContract.library,
+      components: {
+        ...browseContract.library.components,
+        cardArtwork: { presentation: { localizedTitles: true, timeoutMs: 8000, searchFallbackLocale: 'it-IT' } },
+        titleBackdrop: { sources },
+      },
+    },
+  };
+}
+
+/** A fresh page of the markup whose title backdrop is taken from TMDB first unless other sources are given. */
+export function resetHeroPage(html: string, backdropSources: readonly string[] = ['tmdb', 'provider']): void {
+  resetPage(window, html, heroContract(backdropSources));
+}
+
+/** A search path that shows which side asked: the presentation passes the year, the facts do not. */
+export const rules: TitleMetadataRules = {
+  searchPath: (type, title, year) => `/search/${type}?query=${String(title)}&year=${String(year)}`,
+  selectDetailsMatch: (_item, results) => (Array.isArray(results) ? results[0] : null),
+  cardPath: (type, id) => `/${type}/${id}?card`,
+  cardPresentation: (_type, data) => data as never,
+  selectBackdrop(policy, tmdb, provider) {
+    const found: Record<string, unknown> = { tmdb, provider };
+    const sources = Array.isArray(policy.sources) ? policy.sources : [];
+    for (const source of sources) {
+      const value = found[String(source)];
+      if (typeof value === 'string' && value !== '') return value;
+    }
+    return '';
+  },
+};
+
+export interface Asked {
+  path: string;
+  language?: string;
+  answer(error: unknown, data?: unknown): void;
+}
+
+export const GENRES = {
+  movie: { '28': 'Azione', '80': 'Crimine', '18': 'Dramma', '53': 'Thriller', '99': '<b>Documentario</b>' },
+  tv: { '10759': 'Avventura' },
+};
+
+/** A film row as the catalogue keeps it, with a provider poster and meta line; film 1 is the newest. */
+export function film(sid: number, fields: Partial<CatalogItem> = {}): CatalogItem {
+  return catalogItem({
+    sid,
+    title: `Film ${sid}`,
+    added: 1000 - sid,
+    year: 2020,
+    img: `https://provider.test/${sid}.jpg`,
+    meta: 'Provider meta',
+    ...fields,
+  });
+}
+
+export function series(sid: number, fields: Partial<CatalogItem> = {}): CatalogItem {
+  return film(sid, { kind: 'series', title: `Serie ${sid}`, ...fields });
+}
+
+interface HeroOptions {
+  /** Without the title-metadata rules on the page. */
+  rules?: boolean;
+  /** In provider-metadata mode. */
+  provider?: boolean;
+  /** The Serie section in place of the Film one. */
+  section?: 'movie' | 'series';
+  /** The page's artwork loader, on the frame's clock. */
+  artwork?: boolean;
+}
+
+/** The section opened on the titles given, the first the newest; the hero shows the first. */
+export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
+  const asked: Asked[] = [];
+  const previews: [unknown, boolean, string][] = [];
+  const logos: { shown: string[]; presented: [string, string][] } = { shown: [], presented: [] };
+  const mode = { provider: options.provider === true };
+  let genreLoads = 0;
+  const page = window as unknown as Record<string, unknown>;
+  if (options.rules !== false) page.OstrelTitleMetadataCore = rules;
+  page.OstrelMetadata = { available: () => true };
+  page.OstrelTitleArtwork = {
+    show: (_element: Element, item: CatalogItem, locale: string) => logos.shown.push(`${item.title}:${locale}`),
+    present(element: Element, text: string, logo: string) {
+      logos.presented.push([text, logo]);
+      element.innerHTML = `<img class="title-logo" alt="" src="${logo}">`;
+    },
+  };
+  const state = () =>
+    started.frame.state as unknown as {
+      functionalPrefs: Record<string, unknown>;
+      sessionSerial: number;
+      genreNames?: unknown;
+    };
+  const started = browseFrame(
+    {
+      scheduleHomePreview: (item: CatalogItem, immediate: boolean, prefix: string) =>
+        previews.push([item.title, immediate, prefix]),
+      tmdbImage: (path: unknown, size: string) => `${ART}/${size}${String(path)}`,
+      loadGenreNames() {
+        genreLoads++;
+      },
+    },
+    {
+      tmdb: (path: string, answer: Asked['answer'], language?: string) => asked.push({ path, language, answer }),
+      providerMetadataOnly: () => mode.provider,
+    },
+  );
+  const { clock, act, request, frame } = started;
+  // The genre names were loaded earlier in the session.
+  state().genreNames = GENRES;
+  if (options.artwork) {
+    page.OstrelArtwork = createArtworkLoader({
+      document,
+      now: clock.now,
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
+      rect: (target) => target.getBoundingClientRect(),
+      viewport: () => ({ width: 1920, height: 1080 }),
+      fallbackAsset: () => 'assets/artwork/placeholder.svg',
+      fallbackFit: () => 'contain',
+      episodeFallbackOnErrorOnly: () => true,
+    });
+  }
+  const section = options.section ?? 'movie';
+  act(`#appRail [data-section="${section}"]`);
+  request(section === 'movie' ? 'get_vod_streams' : 'get_series').answer(null, titles);
+  // The catalogue is normalised in slices on zero-delay timers.
+  clock.advance(0);
+  clock.advance(0);
+  const hooks = frame.hooks as unknown as {
+    changeSectionHero(step: number): void;
+    renderSectionHero(): void;
+    dropSessionData(): void;
+  };
+  const element = (suffix: string) => document.getElementById(`catalogHero${suffix}`) as HTMLElement;
+  const hero = {
+    title: () => element('Title').textContent,
+    logo: () => element('Title').querySelector('img')?.getAttribute('src') ?? null,
+    poster: () => element('Poster').getAttribute('src'),
+    backdrop: () => element('Backdrop').style.backgroundImage,
+    meta: () => element('Meta').innerHTML,
+    pills: () => [...element('Meta').querySelectorAll('.genre-pill')].map((pill) => pill.textContent),
+    rating: () => element('Meta').querySelector('.rating-badge')?.getAttribute('aria-label') ?? null,
+  };
+  /** The oldest metadata request whose path begins with the text, taken off the list. */
+  const take = (path: string) => {
+    const found = asked.find((entry) => entry.path.startsWith(path));
+    if (!found) throw new Error(`no request ${path}; waiting: ${asked.map((entry) => entry.path).join(', ')}`);
+    asked.splice(asked.indexOf(found), 1);
+    return found;
+  };
+  const settings = {
+    language(locale: string) {
+      state().functionalPrefs.contentLanguage = locale;
+    },
+    newSession() {
+      state().sessionSerial++;
+    },
+  };
+  return {
+    clock,
+    frame,
+    hooks,
+    hero,
+    element,
+    asked,
+    take,
+    previews,
+    logos,
+    mode,
+    settings,
+    genreLoads: () => genreLoads,
+  };
+}
+
+/** Answers the presentation's search with one match and its card request with the presentation. */
+export function answerPresentation(take: (path: string) => Asked, item: CatalogItem, presentation: object): void {
+  const type = item.kind === 'series' ? 'tv' : 'movie';
+  take(`/search/${type}?query=${item.title}&year=${item.year}`).answer(null, { results: [{ id: 949 }] });
+  take(`/${type}/949?card`).answer(null, { id: 949, ...presentation });
+}
+
+/** The facts search of a title: the catalogue-matching form of its title, no year. */
+export const factsSearch = (item: CatalogItem) =>
+  `/search/${item.kind === 'series' ? 'tv' : 'movie'}?query=${normTitle(item.title)}&year=`;

@@ -35,7 +35,9 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-function harness(options: { blank?: boolean; rules?: boolean; provider?: boolean; cooling?: string[] } = {}) {
+function harness(
+  options: { blank?: boolean; rules?: boolean; provider?: boolean; cooling?: string[]; cardItem?: object } = {},
+) {
   const clock = virtualClock(0);
   const asked: Asked[] = [];
   const page = { locale: 'it-IT', serial: 1, fitted: 0 };
@@ -59,6 +61,7 @@ function harness(options: { blank?: boolean; rules?: boolean; provider?: boolean
   const binding = createCardPresentation({
     resolver,
     active: () => options.rules !== false && options.provider !== true,
+    providerMode: () => options.provider === true,
     policy: () => policy,
     locale: () => page.locale,
     serial: () => page.serial,
@@ -76,7 +79,7 @@ function harness(options: { blank?: boolean; rules?: boolean; provider?: boolean
     fitTitles: () => {
       page.fitted++;
     },
-    titleCardItem: () => null,
+    titleCardItem: () => (options.cardItem ?? null) as never,
   });
   return { clock, asked, page, binding };
 }
@@ -302,6 +305,28 @@ describe('a film card bound to its localised presentation', () => {
       answer = value;
     });
     expect(answer).toBeNull();
+  });
+
+  it.each([
+    [
+      'its card picture',
+      { card_image: 'https://provider.test/wide.jpg', backdrop: 'https://provider.test/b.jpg' },
+      'https://provider.test/wide.jpg',
+    ],
+    ['its backdrop without a card picture', { backdrop: 'https://provider.test/b.jpg' }, 'https://provider.test/b.jpg'],
+    ['its poster without either', {}, 'https://provider.test/heat.jpg'],
+  ])('in provider-metadata mode a card takes %s once, for the image pass to load', (_name, fields, expected) => {
+    const item = heat(fields);
+    const { binding, asked } = harness({ provider: true, cardItem: item });
+    const one = card();
+    expect(binding.preferCardBackdrop(one.image)).toBe(false);
+    expect(one.image.getAttribute('data-ostrel-src')).toBe(expected);
+    expect(one.image.getAttribute('src')).toBe(expected === 'https://provider.test/heat.jpg' ? expected : null);
+    // Once per image: a later pass leaves whatever the picture has become alone.
+    one.image.setAttribute('data-ostrel-src', 'https://provider.test/other.jpg');
+    expect(binding.preferCardBackdrop(one.image)).toBe(false);
+    expect(one.image.getAttribute('data-ostrel-src')).toBe('https://provider.test/other.jpg');
+    expect(asked).toHaveLength(0);
   });
 
   it('leaves live cards alone', () => {

@@ -17,6 +17,8 @@ export interface CardPresentationDeps {
   resolver: PresentationResolver;
   /** Off in provider-metadata mode, without the title-metadata rules and without the contract's policy. */
   active(): boolean;
+  /** Provider-metadata mode, where a card shows the provider's own card picture. */
+  providerMode(): boolean;
   /** The contract's card-artwork record. */
   policy(): { blankWhilePending?: unknown; presentation?: { imageFallbacks?: unknown } };
   locale(): string;
@@ -44,6 +46,7 @@ export function createCardPresentation(deps: CardPresentationDeps) {
   const waiting = new WeakSet<HTMLImageElement>();
   const ownErrorHandlers = new WeakMap<HTMLImageElement, OnErrorEventHandler>();
   const runs = new WeakMap<HTMLImageElement, number>();
+  const providerPictures = new WeakSet<HTMLImageElement>();
 
   function resolveCatalogPresentation(item: Item | null, done: PresentationDone): void {
     const request = deps.request();
@@ -134,11 +137,31 @@ export function createCardPresentation(deps: CardPresentationDeps) {
     return image !== null;
   }
 
+  /**
+   * In provider-metadata mode the provider's wide card picture stands in for the metadata backdrop: the card's
+   * image takes it (else its backdrop, else its poster) once, and the image pass loads it as usual.
+   */
+  function showProviderPicture(image: HTMLImageElement, item: Item | null): void {
+    if (!item || providerPictures.has(image)) return;
+    providerPictures.add(image);
+    const fields = item as { card_image?: unknown; backdrop?: unknown; img?: unknown };
+    const address = [fields.card_image, fields.backdrop, fields.img].find(
+      (value): value is string => typeof value === 'string' && value !== '',
+    );
+    if (!address) return;
+    if (image.getAttribute('src') !== address) image.removeAttribute('src');
+    image.setAttribute('data-ostrel-src', address);
+  }
+
   /** The image pass's question for a card picture: true when the presentation gives it its source. */
   function preferCardBackdrop(image: HTMLImageElement): boolean {
-    if (!deps.active()) return false;
     const card = image.closest('[data-favorite-type]');
     if (card?.getAttribute('data-favorite-type') !== 'title') return false;
+    if (deps.providerMode()) {
+      showProviderPicture(image, deps.titleCardItem(card));
+      return false;
+    }
+    if (!deps.active()) return false;
     return bindCatalogPresentation(card, deps.titleCardItem(card));
   }
 

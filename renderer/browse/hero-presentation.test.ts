@@ -150,11 +150,20 @@ describe('the section hero in its localised presentation', () => {
     expect(hero.poster()).toBe('assets/artwork/placeholder.svg');
   });
 
+  it('lets the facts of the next slide draw its backdrop over the one the slide before was presented with', () => {
+    const { hero, take, hooks } = sectionHero([heat(), film(2)]);
+    answerPresentation(take, heat(), localised);
+    hooks.changeSectionHero(1);
+    take(factsSearch(film(2))).answer(null, { results: [{ id: 950, backdrop_path: '/f2.jpg' }] });
+    expect(hero.backdrop()).toBe(`url("${ART}/w1280/f2.jpg")`);
+  });
+
   it.each([
-    ['in provider-metadata mode', { provider: true }],
-    ['without the title-metadata rules', { rules: false }],
-  ])('keeps the provider face of the hero and asks nothing %s', (_name, options) => {
-    const { hero, asked, previews, clock } = sectionHero([heat(), film(2)], options);
+    // Without a presentation the title-logo lookup runs, and without the rules there is none.
+    ['in provider-metadata mode', { provider: true }, []],
+    ['without the title-metadata rules', { rules: false }, ['Heat (1995):it-IT']],
+  ])('keeps the provider face of the hero and asks the metadata service nothing %s', (_name, options, lookups) => {
+    const { hero, asked, previews, clock, logos } = sectionHero([heat(), film(2)], options);
     clock.advance(1_000);
     expect([hero.title(), hero.poster(), hero.backdrop(), hero.meta(), asked, previews]).toEqual([
       'Heat',
@@ -164,6 +173,7 @@ describe('the section hero in its localised presentation', () => {
       [],
       [],
     ]);
+    expect(new Set(logos.shown)).toEqual(new Set(lookups));
   });
 });
 

@@ -38,7 +38,7 @@ describe('the section hero in its localised presentation', () => {
 
   it.each([
     ['its localised title without the bracketed year', { title: 'Il colpo (1995)' }, 'Il colpo'],
-    ['the provider title without the bracketed year when it has none', { title: '' }, 'Heat'],
+    ['the provider title, without its bracketed year, when the presentation has none', { title: '' }, 'Heat'],
     ['the provider title for a title that is no text', { title: 42 }, 'Heat'],
     ['a year that is part of the title', { title: 'Il colpo 1995' }, 'Il colpo 1995'],
   ])('without a logo shows %s', (_name, presentation, shown) => {
@@ -47,7 +47,7 @@ describe('the section hero in its localised presentation', () => {
     expect([hero.title(), hero.logo(), logos.presented]).toEqual([shown, null, []]);
   });
 
-  it('keeps the provider poster and backdrop when the presentation has none, or none the page may load', () => {
+  it('keeps the provider poster and leaves the backdrop to the facts when the presentation has none the page may load', () => {
     const { hero, take, logos } = sectionHero([heat()]);
     answerPresentation(take, heat(), {
       title: 'Il colpo',
@@ -61,6 +61,8 @@ describe('the section hero in its localised presentation', () => {
       '',
       [],
     ]);
+    take(factsSearch(heat())).answer(null, { results: [{ id: 949, backdrop_path: '/f.jpg' }] });
+    expect(hero.backdrop()).toBe(`url("${ART}/w1280/f.jpg")`);
   });
 
   it('asks the title-logo lookup for the item when the metadata service has no presentation of it', () => {

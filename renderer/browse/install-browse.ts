@@ -219,6 +219,13 @@ export const installBrowse: ClosurePart = (frame) => {
     presentation.clearHeroFacts();
   });
 
+  /** A TMDB image address through the title-metadata rules; empty text until they are on the page. */
+  function tmdbImage(path: unknown, size: unknown): string {
+    const rules = (page.env.window as { OstrelTitleMetadataCore?: { tmdbImage?: unknown } }).OstrelTitleMetadataCore;
+    const address = typeof rules?.tmdbImage === 'function' ? rules.tmdbImage(path, size) : '';
+    return typeof address === 'string' ? address : '';
+  }
+
   const hookTable: Record<string, Hook> = {
     itemsPaging: grid.itemsPaging,
     growItems: grid.growItems,
@@ -262,6 +269,8 @@ export const installBrowse: ClosurePart = (frame) => {
     renderEpisodeRows: series.renderSeriesEpisodes,
   };
   for (const [name, hook] of Object.entries(hookTable)) set(name, hook);
+  // A stretch that gave the operation before this one (a page test standing in for the rules) keeps its own.
+  if (!hooks.tmdbImage) set('tmdbImage', tmdbImage);
 
   const { dispatcher } = inputOf(frame);
   const attribute = (element: HTMLElement, name: string) => element.getAttribute(name) ?? '';

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/sprite-order';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 
-// The globals of the modules, in their load order; `OstrelSportsBridge` is registered by the main closure.
+// The globals of the modules, in their load order; `OstrelCatalogPresentation` and `OstrelSportsBridge` are
+// registered by the main closure.
 const MODULE_ORDER = [
   'OstrelSportsCardContract',
   'OstrelUiStrings',
@@ -16,12 +17,16 @@ const MODULE_ORDER = [
   'OstrelService',
   'OstrelPageDescriptions',
   'OstrelI18n',
+  'OstrelTitleArtworkCore',
+  'OstrelTitleMetadataCore',
+  'OstrelTitleArtwork',
   'OstrelProviderLaunch',
   'OstrelCatalogStore',
   'OstrelTextInput',
   'OstrelArtwork',
   'OstrelProviderDirectory',
   'OstrelDialogAccessibility',
+  'OstrelCatalogPresentation',
   'OstrelSportsBridge',
 ];
 

@@ -14,6 +14,10 @@ export interface BrokerTitle {
   genres: string[];
   trailerKey?: string;
   cast?: string[];
+  /** The title in the work's own language (`original_title`, `original_name`), which searches find too. */
+  originalTitle?: string;
+  /** False for a title TMDB has no pictures of: no image paths, and empty image lists. */
+  pictures?: boolean;
 }
 
 export interface BrokerOptions {
@@ -40,30 +44,35 @@ function imagePath(kind: string, id: number, what: string): string {
   return `/${kind}${id}${what}.jpg`;
 }
 
+/** The title's picture of that kind, or null for a title without pictures. */
+function picture(title: BrokerTitle, what: string): string | null {
+  return title.pictures === false ? null : imagePath(title.kind, title.id, what);
+}
+
 function details(title: BrokerTitle, query: URLSearchParams): Record<string, unknown> {
   const movie = title.kind === 'movie';
   const record: Record<string, unknown> = {
     adult: false,
-    backdrop_path: imagePath(title.kind, title.id, 'b'),
+    backdrop_path: picture(title, 'b'),
     genres: title.genres.map((name) => ({ id: GENRES[name] ?? 99, name })),
     id: title.id,
     original_language: 'en',
     overview: title.overview,
     popularity: 42.5,
-    poster_path: imagePath(title.kind, title.id, 'p'),
+    poster_path: picture(title, 'p'),
     vote_average: 7.3,
     vote_count: 1200,
     ...(movie
       ? {
           title: title.title,
-          original_title: title.title,
+          original_title: title.originalTitle ?? title.title,
           release_date: `${title.year}-05-01`,
           runtime: title.runtime,
           imdb_id: `tt${title.id}`,
         }
       : {
           name: title.title,
-          original_name: title.title,
+          original_name: title.originalTitle ?? title.title,
           first_air_date: `${title.year}-09-01`,
           episode_run_time: [title.runtime],
           number_of_seasons: 2,
@@ -105,6 +114,7 @@ function details(title: BrokerTitle, query: URLSearchParams): Record<string, unk
 }
 
 function images(title: BrokerTitle) {
+  if (title.pictures === false) return { id: title.id, backdrops: [], logos: [], posters: [] };
   return {
     id: title.id,
     backdrops: [
@@ -161,7 +171,10 @@ function metadata(titles: BrokerTitle[], path: string): [number, unknown] {
     const words = (query.get('query') ?? '').toLowerCase();
     const kind = url.pathname.split('/')[2];
     const found = titles.filter(
-      (t) => (kind === 'multi' || t.kind === kind) && words !== '' && t.title.toLowerCase().includes(words),
+      (t) =>
+        (kind === 'multi' || t.kind === kind) &&
+        words !== '' &&
+        [t.title, t.originalTitle ?? ''].some((name) => name.toLowerCase().includes(words)),
     );
     return [
       200,
@@ -171,10 +184,15 @@ function metadata(titles: BrokerTitle[], path: string): [number, unknown] {
           id: t.id,
           media_type: t.kind,
           overview: t.overview,
-          poster_path: imagePath(t.kind, t.id, 'p'),
+          poster_path: picture(t, 'p'),
           ...(t.kind === 'movie'
             ? { title: t.title, release_date: `${t.year}-05-01` }
             : { name: t.title, first_air_date: `${t.year}-09-01` }),
+          ...(t.originalTitle === undefined
+            ? {}
+            : t.kind === 'movie'
+              ? { original_title: t.originalTitle }
+              : { original_name: t.originalTitle }),
         })),
         total_pages: 1,
         total_results: found.length,

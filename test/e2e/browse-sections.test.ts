@@ -60,7 +60,8 @@ describe('the Film section', () => {
     );
     expect(await count('#categoryGrid .category-button')).toBe(4 + 302);
     expect((await focused()).text).toBe('Tutti i titoli');
-    expect(await texts('#catalogHeroTitle')).toEqual(['Film 1']);
+    // The title text stands aside while its logo is looked up; without a metadata service it comes straight back.
+    await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Film 1'`, 'no hero title');
     // The newest film has no artwork of its own.
     expect(await desktop.evaluate(`document.getElementById('catalogHeroPoster').getAttribute('src')`)).toContain(
       'placeholder',
@@ -97,7 +98,10 @@ describe('the Film section', () => {
     await press('ArrowRight');
     expect((await focused()).id).toBe('catalogHero');
     await press('ArrowRight');
-    await waitFor(`document.getElementById('catalogHeroTitle').textContent !== 'Film 1'`, 'Right did not advance');
+    await waitFor(
+      `!['Film 1', ''].includes(document.getElementById('catalogHeroTitle').textContent)`,
+      'Right did not advance',
+    );
     const second = await heroTitle();
     await press('ArrowLeft');
     await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Film 1'`, 'Left did not go back');
@@ -462,7 +466,7 @@ describe('the Serie section', () => {
     });
     await openSection('series');
     await waitFor(`document.getElementById('catalogHero')`, 'no series hero');
-    expect(await texts('#catalogHeroTitle')).toEqual(['Dark']);
+    await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Dark'`, 'no series hero title');
     expect(await texts('#catalogHeroType')).toEqual(['Serie']);
     expect(await texts('#catalog .latest-heading')).toEqual(['Ultimi inseriti', 'Potrebbero piacerti']);
     // A landing card is favourited in place from its heart, and the page stays as it is.

@@ -42,9 +42,10 @@ describe('the section hero in its localised presentation', () => {
     ['the provider title for a title that is no text', { title: 42 }, 'Heat'],
     ['a year that is part of the title', { title: 'Il colpo 1995' }, 'Il colpo 1995'],
   ])('without a logo shows %s', (_name, presentation, shown) => {
-    const { hero, take, logos } = sectionHero([heat()]);
+    const { hero, element, take, logos } = sectionHero([heat()]);
     answerPresentation(take, heat(), presentation);
     expect([hero.title(), hero.logo(), logos.presented]).toEqual([shown, null, []]);
+    expect(element('').getAttribute('aria-label')).toBe(shown);
   });
 
   it('keeps the provider poster and leaves the backdrop to the facts when the presentation has none the page may load', () => {

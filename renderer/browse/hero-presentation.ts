@@ -50,6 +50,8 @@ export function createHeroPresentation(deps: HeroPresentationDeps) {
       typeof presentation.title === 'string' && presentation.title ? presentation.title : item.title,
     );
     title.textContent = text;
+    // The hero is read out by its name: it follows the title shown, logo or text.
+    deps.element(prefix)?.setAttribute('aria-label', text);
     const logo = deps.loadable(presentation.logo);
     if (logo) deps.logos()?.present(title, text, logo);
     const poster = deps.element(`${prefix}Poster`);

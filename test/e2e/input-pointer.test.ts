@@ -190,9 +190,18 @@ describe('wheel glide', () => {
 
   it('leaves the wheel over a select to the browser', async () => {
     await h.load(PAGE(cards('c', 10), '<select id="pick" style="width:300px;height:40px"><option>a</option></select>'));
+    // Read after every other listener: whether the glide took the wheel. The browser's own scrolling may still
+    // chain it to the page, in real time, which is the browser's to do.
+    await run(() => {
+      const seen: unknown[] = [];
+      (globalThis as unknown as { wheels: unknown[] }).wheels = seen;
+      addEventListener('wheel', (event) => seen.push([(event.target as Element).id, event.defaultPrevented]), {
+        once: true,
+      });
+    });
     await wheel(100, 320, 0, 100);
     await h.advance(300);
-    expect((await h.scroll('page')).top).toBe(0);
+    expect(await run(() => (globalThis as unknown as { wheels: unknown[] }).wheels)).toEqual([['pick', false]]);
   });
 });
 

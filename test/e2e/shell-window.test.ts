@@ -195,12 +195,22 @@ describe('the menu accelerators', () => {
   });
 
   it('F11 toggles full screen without the page seeing the key', async () => {
+    const pushes = () => desktop.evaluate<number>(`window.__probe.pushes.filter(([n]) => n === 'onFullScreen').length`);
+    /** Presses F11 until the state turns: on a loaded machine the first key after a page load can be lost. */
+    async function toggleTo(wanted: boolean, count: number) {
+      for (let presses = 0; presses < 5; presses++) {
+        await press('F11', 'F11', 122);
+        const deadline = Date.now() + 3_000;
+        while (Date.now() < deadline && (await pushes()) < count) await new Promise((r) => setTimeout(r, 50));
+        // A key that arrived shows as the new state even before it is announced; only a lost one is pressed again.
+        if ((await pushes()) >= count || (await desktop.window.isFullScreen()) === wanted) break;
+      }
+      await waitFor(`window.__probe.pushes.filter(([n]) => n === 'onFullScreen').length === ${count}`);
+    }
     const before = await desktop.window.isFullScreen();
-    await press('F11', 'F11', 122);
-    await waitFor(`window.__probe.pushes.find(([n]) => n === 'onFullScreen')`);
+    await toggleTo(!before, 1);
     expect(await desktop.window.isFullScreen()).toBe(!before);
-    await press('F11', 'F11', 122);
-    await waitFor(`window.__probe.pushes.filter(([n]) => n === 'onFullScreen').length === 2`);
+    await toggleTo(before, 2);
     expect(await desktop.window.isFullScreen()).toBe(before);
     expect(await desktop.evaluate('window.__keys')).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // `OstrelCatalogPresentation`: the localised title and metadata artwork of a film or series card, looked up
 // at most two at a time, each lookup ending within its time limit whatever the metadata service does, with
 // answers cached for a day and misses for a minute so scrolling back over a row asks nothing again.
-import { type CardPresentation, presentationKey, wantsPresentation } from './presentation-text';
+import { type CardPresentation, type PresentedItem, presentationKey, wantsPresentation } from './presentation-text';
 
 export type MetadataRequest = (path: string, done: (error: unknown, data?: unknown) => void, language?: string) => void;
 export type PresentationDone = (presentation: CardPresentation | null) => void;
@@ -44,17 +44,6 @@ export interface ResolverDeps {
   negativeCacheMs: number;
   cacheEntries: number;
   concurrency: number;
-}
-
-interface PresentedItem {
-  kind?: unknown;
-  sid?: unknown;
-  tmdbId?: unknown;
-  tmdb_id?: unknown;
-  title?: unknown;
-  year?: unknown;
-  img?: unknown;
-  _providerMetadata?: unknown;
 }
 
 const KNOWN_ID = /^\d+$/;

@@ -11,7 +11,8 @@ export interface CardPresentation {
   logo?: unknown;
 }
 
-interface PresentedItem {
+/** What the presentation reads of a catalogue item. */
+export interface PresentedItem {
   kind?: unknown;
   sid?: unknown;
   tmdbId?: unknown;

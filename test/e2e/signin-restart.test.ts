@@ -143,7 +143,12 @@ describe('a saved account', () => {
     const from = panel.requests.length;
     await page.reload(desktop);
     await page.screen(desktop, 'home');
-    expect(actionsSince(from)).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
+    // The three lists are asked at once, through the host, so they may reach the panel in any order.
+    const [account, ...lists] = actionsSince(from);
+    expect([account, lists.sort()]).toEqual([
+      null,
+      ['get_live_categories', 'get_series_categories', 'get_vod_categories'],
+    ]);
   });
 
   it('moves a password an older version left in page storage into the keychain, then signs in from there', async () => {

@@ -142,8 +142,10 @@ describe('sign-in', () => {
     const actions = panel.requests
       .slice(before)
       .map((request) => new URL(request.url, panel.origin).searchParams.get('action'));
-    // Home's own list loads follow the sign-in's four requests.
-    expect(actions.slice(0, 4)).toEqual([null, 'get_live_categories', 'get_vod_categories', 'get_series_categories']);
+    // Home's own list loads follow the sign-in's four requests. The three lists are asked at once, through the
+    // host, so they may reach the panel in any order.
+    expect(actions[0]).toBeNull();
+    expect(actions.slice(1, 4).sort()).toEqual(['get_live_categories', 'get_series_categories', 'get_vod_categories']);
     const saved = await storage();
     expect(JSON.parse(JSON.parse(saved)['ostrel.webos.account'])).toEqual({
       code: panel.origin,

@@ -1,8 +1,8 @@
 // The catalogue stretch on the page markup for the browse tests: the real frame and input layer on a virtual
 // clock, and a provider session whose requests wait until the test answers them.
 import type { CatalogItem } from '../catalog/item-types';
-import { type ClosurePart, startFrame } from '../frame/closure';
-import { resetPage, testEnv, virtualClock } from '../frame/frame.testing';
+import type { ClosurePart } from '../frame/closure';
+import { resetPage, startFrame, testEnv, virtualClock } from '../frame/frame.testing';
 import { inputOf, installInput } from '../input/install-input';
 import { installBrowse } from './install-browse';
 

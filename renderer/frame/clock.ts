@@ -40,7 +40,7 @@ export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
   }
 
   function clock(): void {
-    ctx.hooks.updateEpgProgress?.();
+    ctx.services.epg.updateEpgProgress();
     updateHeaderClockVisibility();
     const now = new Date(ctx.env.now());
     const time = timeText(now);

@@ -4,8 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFrame } from './closure';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
 
 const contract = {
   library: {
@@ -77,7 +76,10 @@ describe('start-up', () => {
     if (stored !== null) localStorage.setItem('ostrel.webos.account', stored);
     const { clock, frame } = start();
     const login = vi.fn();
-    Object.assign(frame.hooks, { login, savedAccountPassword: (_: unknown, done: (p: string) => void) => done('pw') });
+    Object.assign(frame.services.session, {
+      login,
+      savedAccountPassword: (_: unknown, done: (p: string) => void) => done('pw'),
+    });
     clock.advance(100);
     expect([frame.state.activeScreen, login.mock.calls.length]).toEqual(['setup', 0]);
     expect(localStorage.getItem('ostrel.webos.account')).toBe(stored);
@@ -87,8 +89,8 @@ describe('start-up', () => {
     localStorage.setItem('ostrel.webos.account', JSON.stringify({ code: '123', user: 'anna' }));
     const { clock, frame } = start();
     const login = vi.fn();
-    frame.hooks.login = login;
-    frame.hooks.savedAccountPassword = (account, done) => done(account.user === 'anna' ? 's3cret' : null);
+    frame.services.session.login = login;
+    frame.services.session.savedAccountPassword = (account, done) => done(account.user === 'anna' ? 's3cret' : null);
     clock.advance(100);
     expect(login).toHaveBeenCalledTimes(1);
     expect(frame.helpers.fieldValue('providerCode')).toBe('123');
@@ -195,7 +197,7 @@ describe('timers', () => {
     const started = Date.UTC(2026, 0, 5, 10, 0, 17, 250);
     const { clock, frame } = start(started);
     const ticks: number[] = [];
-    frame.hooks.updateEpgProgress = () => ticks.push(clock.now() - started);
+    frame.services.epg.updateEpgProgress = () => ticks.push(clock.now() - started);
     clock.advance(12_750);
     expect(ticks).toEqual([12_750]);
     clock.advance(41_000 - 17_250 - 12_750);
@@ -207,13 +209,13 @@ describe('timers', () => {
   it('runs each timer off the clock and keeps network work from running while hidden', () => {
     const { clock, frame } = start();
     const calls: string[] = [];
-    Object.assign(frame.hooks, {
-      checkEpgReminders: () => calls.push('reminders'),
+    frame.services.reminders.checkEpgReminders = () => calls.push('reminders');
+    Object.assign(frame.services.epg, {
       refreshLiveNowNext: () => calls.push('nowNext'),
       refreshPlayerGuide: () => calls.push('playerGuide'),
-      checkCatalogUpdate: () => calls.push('catalog'),
-      googleSyncReconcile: (quiet: boolean) => calls.push(`sync:${quiet}`),
     });
+    frame.hooks.checkCatalogUpdate = () => calls.push('catalog');
+    frame.services.cloudSync.googleSyncReconcile = (quiet: boolean) => calls.push(`sync:${quiet}`);
     clock.advance(120_000);
     const count = (name: string) => calls.filter((c) => c === name).length;
     expect([count('reminders'), count('nowNext'), count('playerGuide'), count('catalog'), count('sync:true')]).toEqual([
@@ -231,7 +233,7 @@ describe('timers', () => {
     page.OstrelEpgIndex = { ensure };
     page.OstrelDriveSync = { sha256: (text: string, done: (e: null, h: string) => void) => done(null, `h:${text}`) };
     const { clock, frame } = start();
-    frame.hooks.epgAddress = () => 'https://guide.example/epg.xml';
+    frame.services.epg.epgAddress = () => 'https://guide.example/epg.xml';
     clock.advance(60_000 * 11);
     expect(ensure.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       ['h:https://guide.example/epg.xml', 'https://guide.example/epg.xml'],

@@ -1,14 +1,17 @@
-// The main page closure: declares the session state, wires the frame's parts in their fixed order, restores
-// the preferences, starts the timers and schedules the start-up kick. Closure stretches of other subsystems
-// are handed the shared context at the input-wiring step and fill in their hooks and operations there.
+// The page frame: its state, its parts wired in their fixed order (stored maps, sounds, clock, screen images,
+// screens, dialog, timers) and its start-up (preferences, timers, the account list, setup and the start-up
+// kick). `createFrame` builds it over the services it calls; the composition root creates the subsystems,
+// hands the late ones over with `connect`, then calls `start`.
 import { installClock } from './clock';
 import type { FrameContext, FrameEnv, FrameOps } from './context';
 import { installDialogHost } from './dialog-host';
+import { catalogOverCalls, type FeatureCalls, homeOverCalls, playerOverCalls } from './feature-calls';
 import { createFrameHelpers } from './frame-helpers';
 import { createHelpers } from './helpers';
 import { restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
 import { installScreens } from './screens';
+import type { FrameServices } from './services';
 import { installSounds } from './sounds';
 import {
   createRestore,
@@ -24,8 +27,8 @@ import { installTimers } from './timers';
 import { installIcons } from './tool-icons';
 import { bindWorkspace } from './workspace-binding';
 
-/** A stretch of the closure owned by another subsystem; it runs once while the closure loads. */
-export type ClosurePart = (frame: FrameContext & { helpers: ReturnType<typeof createHelpers> }) => void;
+/** The services the composition root hands the frame at creation; Home, the catalogue and the player answer from the feature call table until they are typed services. */
+export type FrameCreationServices = Omit<FrameServices, 'home' | 'catalog' | 'player'>;
 
 const FUNCTIONAL_DEFAULTS = {
   updateHours: 24,
@@ -35,14 +38,23 @@ const FUNCTIONAL_DEFAULTS = {
   region: '',
 };
 
-export function startFrame(env: FrameEnv, parts: ClosurePart[] = []) {
+export function createFrame(env: FrameEnv, initial: FrameCreationServices) {
   const { window, document } = env;
-  const ctx = { env, hooks: {}, ops: {} as FrameOps, modules: window } as unknown as FrameContext;
+  const hooks: FeatureCalls = {};
+  const services: FrameServices = {
+    ...initial,
+    home: homeOverCalls(hooks),
+    catalog: catalogOverCalls(hooks),
+    player: playerOverCalls(hooks),
+  };
+  const modules = window;
+  const helpers = createHelpers({ env, modules });
+  const settings = modules.OstrelSettings;
+  const state = createFrameState(settings ? settings.normalize(undefined) : { ...FUNCTIONAL_DEFAULTS }, 0);
+  // The frame's own operations are filled in by its parts below, in this order.
+  const ops = {} as FrameOps;
+  const ctx: FrameContext = { env, state, hooks, services, ops, modules };
   installErrorRecord(ctx);
-
-  const settings = ctx.modules.OstrelSettings;
-  const helpers = createHelpers(ctx);
-  ctx.state = createFrameState(settings ? settings.normalize(undefined) : { ...FUNCTIONAL_DEFAULTS }, 0);
   ctx.state.autoplayMinutes = helpers.normalizeAutoplay(undefined);
   installStoredMaps(ctx);
   installSounds(ctx);
@@ -53,38 +65,48 @@ export function startFrame(env: FrameEnv, parts: ClosurePart[] = []) {
   const frameHelpers = createFrameHelpers(ctx, helpers);
   ctx.ops.exitApp = frameHelpers.exitApp;
   const timers = installTimers(ctx);
-  const frame = Object.assign(ctx, { helpers, frameHelpers, timers });
 
   registerAppPresentation(ctx);
-  ctx.modules.OstrelDesktopHover?.bindLivePreview?.((card) => ctx.hooks.startCardPreview?.(card));
+  ctx.modules.OstrelDesktopHover?.bindLivePreview?.((card) => services.catalog.startCardPreview(card));
   window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();
-  for (const part of parts) part(frame);
 
-  helpers.id('loginForm')?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    ctx.hooks.login?.();
-  });
-  document.documentElement.setAttribute('data-background-video', 'enabled');
-  installIcons(document);
-  frameHelpers.wireResumeHover();
-  bindWorkspace(ctx);
+  /** Hands over the services of subsystems created after the frame (the session, the input layer). */
+  function connect(late: Partial<FrameServices>): void {
+    Object.assign(services, late);
+  }
 
-  const dialog = helpers.id('settingsDialog');
-  if (dialog) document.body.append(dialog);
-  restorePreferences(ctx, helpers);
-  timers.start();
-  ctx.modules.OstrelUsers?.init(ctx.hooks.usersCallbacks?.() ?? {});
-  registerSportsBridge(ctx);
-  initSetup(ctx, helpers);
+  /** The start-up, once every subsystem is created: preferences, timers, the account list, setup, the kick. */
+  function start(): void {
+    helpers.id('loginForm')?.addEventListener('submit', (event) => {
+      event.preventDefault();
+      services.session.login();
+    });
+    document.documentElement.setAttribute('data-background-video', 'enabled');
+    installIcons(document);
+    frameHelpers.wireResumeHover();
+    bindWorkspace(ctx);
 
-  const restore = createRestore(ctx, helpers);
-  scheduleKick(ctx, () =>
-    restore(() => {
-      if (ctx.state.activeScreen === 'setup') ctx.modules.OstrelSetup?.open();
-    }),
-  );
-  return frame;
+    const dialog = helpers.id('settingsDialog');
+    if (dialog) document.body.append(dialog);
+    restorePreferences(ctx, helpers);
+    timers.start();
+    ctx.modules.OstrelUsers?.init(services.settings.usersCallbacks());
+    registerSportsBridge(ctx);
+    initSetup(ctx, helpers);
+
+    const restore = createRestore(ctx, helpers);
+    scheduleKick(ctx, () =>
+      restore(() => {
+        if (ctx.state.activeScreen === 'setup') ctx.modules.OstrelSetup?.open();
+      }),
+    );
+  }
+
+  return Object.assign(ctx, { helpers, frameHelpers, timers, connect, start });
 }
 
-export type Frame = ReturnType<typeof startFrame>;
+export type Frame = ReturnType<typeof createFrame>;
+
+/** A subsystem installer that has not become a `createX(deps)` service yet: it runs once on the created frame. */
+export type ClosurePart = (frame: Frame) => void;

@@ -1,7 +1,8 @@
-// What every file of the main closure shares: the page environment (injectable, so tests run the frame on a
-// virtual clock), the session state, the frame's own operations and the hooks through which the closure
-// stretches of the feature subsystems plug their work into the frame's steps.
+// What every part of the frame shares: the page environment (injectable, so tests run the frame on a virtual
+// clock), the session state, the frame's own operations and the typed services of the subsystems it calls.
+import type { FeatureCalls } from './feature-calls';
 import type { PageModules, PageWindow } from './modules';
+import type { FrameServices } from './services';
 import type { FrameState, StoredMap } from './state';
 
 export interface FrameTimers {
@@ -33,111 +34,6 @@ export function browserEnv(win: PageWindow): FrameEnv {
       requestAnimationFrame: (run) => win.requestAnimationFrame(() => run()),
     },
   };
-}
-
-/**
- * Closure operations that other subsystems define and the frame calls at its fixed steps. Each is optional:
- * until its subsystem installs it, the step is skipped.
- */
-export interface FrameHooks {
-  login?(): void;
-  /** Answers the saved account's password from the host's secure storage (or nothing). */
-  savedAccountPassword?(account: { code: string; user: string }, done: (pass: string | null) => void): void;
-  /** Goes to Home (the Home subsystem's own entry). */
-  home?(): void;
-  /** The callbacks the account list module is initialised with. */
-  usersCallbacks?(): unknown;
-  isExploration?(): boolean;
-  /** The card the floating favourite button serves while that button has the focus. */
-  favoriteActionCard?(): Element | null;
-  updateFavoriteAction?(card: Element | null): void;
-  /** The catalogue presentation binder: applies a card's localised face; true when its image waits for it. */
-  bindCatalogPresentation?(card: Element, item: unknown): boolean;
-  /** Resolves an item's localised presentation; `done` gets nothing when the feature is off. */
-  resolveCatalogPresentation?(item: unknown, done: (presentation: unknown) => void): void;
-  /** Starts a card's live preview when the pointer rests on it. */
-  startCardPreview?(card: Element): void;
-  /** Whether the floating favourite button already serves this card. */
-  favoriteActionServes?(card: Element): boolean;
-  resetWatchVisit?(from: string, to: string): void;
-  clearHomePreparation?(): void;
-  leaveEpg?(to: string): void;
-  stopHomePreview?(): void;
-  stopDetailPlotScroll?(): void;
-  startDetailPlotScroll?(): void;
-  applyDetailWork?(): void;
-  enterDetail?(): void;
-  stopDetailBackground?(): void;
-  narratedScreen?(): string;
-  stopPageNarration?(): void;
-  leaveSettingsNarration?(to: string): void;
-  clearSectionHero?(): void;
-  sectionKind?(): string;
-  renderSectionHero?(): void;
-  watchBarsDirty?(): boolean;
-  clearWatchBarsDirty?(): void;
-  loadHomeRows?(): void;
-  refreshDesktopWatchBars?(screen: Element): void;
-  scheduleTrend?(): void;
-  applyCatalogGridLayout?(): void;
-  applyMediaCardLayout?(screen: Element): void;
-  syncFavoriteMarkerSizes?(screen: Element): void;
-  providerArtworkUrl?(url: string): string;
-  preferCardBackdrop?(image: HTMLImageElement): boolean;
-  waitingForBackdrop?(image: HTMLImageElement): boolean;
-  hydrateEpisodeArtwork?(image: HTMLImageElement): void;
-  revealFocus?(element: Element): void;
-  horizontalCardRow?(element: Element): Element | null;
-  smoothScrollLeft?(row: Element, left: number): void;
-  updateEpgProgress?(): void;
-  loadCatalogLivePrograms?(refresh: boolean): void;
-  liveRowsShown?(): boolean;
-  checkCatalogUpdate?(): void;
-  epgAddress?(): string;
-  refreshCachedEpg?(): void;
-  epgPageUpdatedAt?(): number | null;
-  refreshLiveNowNext?(): void;
-  refreshPlayerGuide?(): void;
-  checkEpgReminders?(): void;
-  googleSyncReconcile?(quiet: boolean): void;
-  googleConnected?(): boolean;
-  dropboxActive?(): boolean;
-  scheduleStartupGoogleSync?(): void;
-  scheduleCloudSync?(): void;
-  markHomeDirty?(): void;
-  refreshGuideReminderMarks?(): void;
-  renderHomeReminders?(): void;
-  armPlayerOptionsTimer?(): void;
-  clearPlayerOptionsTimer?(): void;
-  armLiveGuideTimer?(): void;
-  clearLiveGuideTimer?(): void;
-  stylePlayerChoices?(role: string): void;
-  revealPlayerControls?(): void;
-  dismissPlayerControls?(): void;
-  clearPlayerControlsTimer?(): void;
-  clearLiveVersionHintTimer?(): void;
-  clearCategoryMenuHintTimer?(): void;
-  releaseMedia?(video: Element | null): void;
-  leaveSearchKeyboard?(): void;
-  updateSettingsStates?(): void;
-  privacyAction?(): string;
-  guideReturn?(): { index: number; program: number } | null;
-  clearGuideReturn?(): void;
-  clearGuideToken?(): void;
-  musicReturnControl?(): HTMLElement | null;
-  clearMusicReturnControl?(): void;
-  playStream?(item: unknown): void;
-  sportsChannels?(): unknown;
-  /** Members of the settings workspace's state that other subsystems own. */
-  dropboxState?(): { available: boolean; connected: boolean; persistent: boolean } | null;
-  timeError?(): string;
-  playerBufferSeconds?(): number;
-  epgOffset?(): number;
-  returnFromNarrationSettings?(): boolean;
-  workspaceRange?(key: string, value: number): void;
-  narratorChanged?(): void;
-  openMusicSettings?(): void;
-  sportsReminder?(...args: unknown[]): unknown;
 }
 
 export interface ShowOptions {
@@ -177,7 +73,9 @@ export interface FrameOps {
 export interface FrameContext {
   env: FrameEnv;
   state: FrameState;
-  hooks: FrameHooks;
+  /** The call table of the subsystems not yet typed; the frame itself reads it only through `services`. */
+  hooks: FeatureCalls;
+  services: FrameServices;
   ops: FrameOps;
   modules: PageModules;
 }

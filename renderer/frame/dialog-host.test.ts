@@ -4,10 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFrame } from './closure';
 import { createDialogAccessibility } from './dialog/accessibility';
 import { titleIcon } from './dialog-host';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -150,7 +149,7 @@ describe('closing', () => {
     const { frame } = started();
     localStorage.setItem('ostrel.webos.reminders', JSON.stringify({ '7:100': { title: 'x' }, '8:200': {} }));
     const render = vi.fn();
-    frame.hooks.renderHomeReminders = render;
+    frame.services.reminders.renderHomeReminders = render;
     frame.state.pendingReminderKey = '7:100';
     frame.ops.openSettingsDialog('Promemoria', '<button class="focusable">Ok</button>', 'reminder-countdown-dialog');
     frame.ops.closeSettingsDialog();

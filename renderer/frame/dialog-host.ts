@@ -39,7 +39,7 @@ function usable(element: Element | null | undefined): element is HTMLElement {
 
 export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): void {
   const { document } = ctx.env;
-  const { state, modules, hooks, ops } = ctx;
+  const { state, modules, services, ops } = ctx;
   const { id } = helpers;
 
   const parts = () => {
@@ -93,11 +93,11 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       }
       if (state.activeScreen === 'player') {
         state.playerDialogFocus = focused && id('playerControls')?.contains(focused) ? focused : null;
-        hooks.clearPlayerControlsTimer?.();
+        services.player.clearPlayerControlsTimer();
       }
     }
     id('playerGuideStatus')?.remove();
-    hooks.clearGuideToken?.();
+    services.epg.clearGuideToken();
 
     const translated = i18n ? i18n.t(title) : title;
     heading.innerHTML = esc(translated);
@@ -118,7 +118,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (body.querySelector('.dialog-actions [data-action="closeSettingsDialog"]')) classes += ' compact-actions-dialog';
     dialog.className = classes;
     const role = playerRole || optionRole || '';
-    if (optionRole) hooks.stylePlayerChoices?.(optionRole);
+    if (optionRole) services.player.stylePlayerChoices(optionRole);
     if (inline) dialog.className = `app-dialog settings-inline${layout ? ` ${layout}` : ''}`;
 
     heading.classList.remove('epg-logo-heading');
@@ -135,7 +135,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
 
     i18n?.apply(dialog);
     modules.OstrelTemplates?.scaleText?.(dialog);
-    hooks.armPlayerOptionsTimer?.();
+    services.player.armPlayerOptionsTimer();
 
     const pressed = body.querySelector<HTMLElement>('[aria-pressed="true"]');
     let first: HTMLElement | null;
@@ -162,7 +162,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (!Object.hasOwn(reminders, key)) return false;
     delete reminders[key];
     ops.saveMap('ostrel.webos.reminders', reminders);
-    hooks.markHomeDirty?.();
+    services.home.markHomeDirty();
     return true;
   }
 
@@ -187,11 +187,11 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       return;
     }
     modules.OstrelUsers?.cancel();
-    hooks.clearPlayerOptionsTimer?.();
-    hooks.clearLiveGuideTimer?.();
+    services.player.clearPlayerOptionsTimer();
+    services.player.clearLiveGuideTimer();
     if (has('player-guide-dialog')) {
       state.playerDialogFocus = null;
-      hooks.dismissPlayerControls?.();
+      services.player.dismissPlayerControls();
     }
     state.xmltvDialogToken += 1;
     if (state.xmltvPoll !== null) ctx.env.timers.clearTimeout(state.xmltvPoll);
@@ -208,7 +208,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     const reminderDeleted =
       Boolean(state.pendingReminderKey) && has('reminder-countdown-dialog') && deletePendingReminder();
 
-    hooks.clearGuideToken?.();
+    services.epg.clearGuideToken();
     dialog.className = 'app-dialog';
     modules.OstrelDialogAccessibility?.closed();
 
@@ -217,7 +217,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (inline || rerender || (onSettings && !accountDelete && !privacy)) workspace?.closed();
 
     returnFocus(accountDelete, music);
-    if (reminderDeleted && state.activeScreen === 'home') hooks.renderHomeReminders?.();
+    if (reminderDeleted && state.activeScreen === 'home') services.reminders.renderHomeReminders();
   }
 
   function returnFocus(accountDelete: boolean, music: boolean): void {
@@ -228,7 +228,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     }
     const playerControl = state.playerDialogFocus;
     if (state.activeScreen === 'player' && playerControl) {
-      hooks.revealPlayerControls?.();
+      services.player.revealPlayerControls();
       ops.focus();
       if (usable(playerControl)) playerControl.focus();
       state.playerDialogFocus = null;
@@ -238,7 +238,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     const settingsControl = state.settingsReturnControl;
     if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
     ops.focus();
-    const guide = state.activeScreen === 'epg' ? hooks.guideReturn?.() : null;
+    const guide = state.activeScreen === 'epg' ? services.epg.guideReturn() : null;
     if (guide) {
       const selector = `[data-action="epgProgram"][data-index="${guide.index}"][data-program="${guide.program}"]`;
       ops.focusRemoteTarget(id('epgGrid')?.querySelector(selector));
@@ -248,9 +248,9 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       state.settingsReturnControl = null;
     }
     if (music) {
-      const control = hooks.musicReturnControl?.();
+      const control = services.music.musicReturnControl();
       if (usable(control)) control.focus();
-      hooks.clearMusicReturnControl?.();
+      services.music.clearMusicReturnControl();
     }
   }
 

@@ -40,7 +40,7 @@ describe('positions', () => {
       '<div id="row"><button class="focusable" hidden>a</button><button class="focusable" disabled>b</button>' +
         '<button class="focusable" id="c">c</button><span id="label">x</span><button class="focusable" id="d">d</button></div>',
     );
-    frame.hooks.horizontalCardRow = (element) => element.closest('#row');
+    frame.services.input.horizontalCardRow = (element) => element.closest('#row');
     const { firstVisibleCard, horizontalRowEnd } = frame.frameHelpers;
     expect([firstVisibleCard($('#row'))?.id, firstVisibleCard(null), firstVisibleCard($('#label'))]).toEqual([
       'c',
@@ -64,7 +64,7 @@ describe('positions', () => {
     frame.ops.show('home');
     for (const id of ['a', 'b', 'c', 'e', 'f']) $(`#${id}`).scrollLeft = 300;
     const smooth: string[] = [];
-    frame.hooks.smoothScrollLeft = (row, left) => smooth.push(`${row.id}:${left}`);
+    frame.services.input.smoothScrollLeft = (row, left) => smooth.push(`${row.id}:${left}`);
     frame.frameHelpers.resetHomeRows($('#b'));
     frame.frameHelpers.resetSeriesEpisodeRows($('#e'));
     expect(smooth).toEqual(['a:0', 'c:0', 'f:0']);
@@ -121,8 +121,8 @@ describe('wiring', () => {
     page.OstrelPageDescriptions = { initialize: (given: typeof adapter) => (adapter = given), sync: vi.fn() };
     const { frame } = start();
     const calls: string[] = [];
-    frame.hooks.stopDetailPlotScroll = () => calls.push('stop');
-    frame.hooks.startDetailPlotScroll = () => calls.push('start');
+    frame.services.detail.stopDetailPlotScroll = () => calls.push('stop');
+    frame.services.detail.startDetailPlotScroll = () => calls.push('start');
     adapter.pause('artistBio');
     adapter.pause('detailPlot');
     adapter.resume('detailPlot');

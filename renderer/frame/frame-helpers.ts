@@ -11,7 +11,7 @@ function visible(element: Element): boolean {
 
 export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   const { document, window, timers } = ctx.env;
-  const { hooks, modules, state } = ctx;
+  const { services, modules, state } = ctx;
 
   function firstVisibleCard(row: Element | null | undefined): HTMLElement | null {
     if (!row) return null;
@@ -19,7 +19,7 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   }
 
   function horizontalRowEnd(element: Element | null | undefined): boolean {
-    const row = element ? hooks.horizontalCardRow?.(element) : null;
+    const row = element ? services.input.horizontalCardRow(element) : null;
     if (!row || !element) return false;
     const members = row.querySelectorAll('.focusable');
     return members.length > 0 && members[members.length - 1] === element;
@@ -28,8 +28,7 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   function resetRows(rows: Iterable<Element>, except: Element | null | undefined): void {
     for (const row of rows) {
       if (row === except || row.scrollLeft === 0) continue;
-      if (hooks.smoothScrollLeft) hooks.smoothScrollLeft(row, 0);
-      else row.scrollLeft = 0;
+      services.input.smoothScrollLeft(row, 0);
     }
   }
 
@@ -43,8 +42,8 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   }
 
   function exitApp(): void {
-    hooks.releaseMedia?.(helpers.id('video'));
-    hooks.releaseMedia?.(helpers.id('trailerVideo'));
+    services.player.releaseMedia(helpers.id('video'));
+    services.player.releaseMedia(helpers.id('trailerVideo'));
     window.close();
   }
 
@@ -55,7 +54,7 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
 
   function searchKeyboardDone(input: Element | null | undefined): void {
     if (input && (input as HTMLElement).id === 'globalSearchDialogInput') {
-      hooks.leaveSearchKeyboard?.();
+      services.catalog.leaveSearchKeyboard();
       return;
     }
     const submit = helpers.id('settingsDialog')?.querySelector<HTMLElement>('[data-action="catalogSearchSubmit"]');
@@ -66,10 +65,10 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
     modules.OstrelPageDescriptions?.initialize({
       focus: (element: Element) => ctx.ops.focusRemoteTarget(element),
       pause: (field: string) => {
-        if (field === 'detailPlot') hooks.stopDetailPlotScroll?.();
+        if (field === 'detailPlot') services.detail.stopDetailPlotScroll();
       },
       resume: (field: string) => {
-        if (field === 'detailPlot' && state.activeScreen === 'detail') hooks.startDetailPlotScroll?.();
+        if (field === 'detailPlot' && state.activeScreen === 'detail') services.detail.startDetailPlotScroll();
       },
     });
   }
@@ -81,8 +80,8 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
         if (state.activeScreen !== 'home' || event.pointerType !== 'mouse' || event.buttons !== 0) return;
         const card = (event.target as Element | null)?.closest?.('.latest-card');
         if (!card?.closest('[data-desktop-resume]')) return;
-        if (hooks.favoriteActionServes?.(card)) return;
-        hooks.updateFavoriteAction?.(card);
+        if (services.catalog.favoriteActionServes(card)) return;
+        services.catalog.updateFavoriteAction(card);
       },
       { passive: true },
     );

@@ -1,6 +1,7 @@
 // Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
 // frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
-import { startFrame } from './closure';
+import { createStandIns } from '../standins';
+import { type ClosurePart, createFrame } from './closure';
 import type { FrameEnv, FrameTimers } from './context';
 import type { PageWindow } from './modules';
 
@@ -110,6 +111,17 @@ export function resetPage(win: Window, html: string, contract: unknown): void {
 export function clearPageModules(win: Window): void {
   const page = win as unknown as Record<string, unknown>;
   for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+}
+
+/**
+ * The frame through the page's own start-up order (create, the given subsystems, start), with every other
+ * subsystem a stand-in; a test replaces a stand-in's method to watch or answer that step.
+ */
+export function startFrame(env: FrameEnv, parts: readonly ClosurePart[] = []) {
+  const frame = createFrame(env, createStandIns());
+  for (const part of parts) part(frame);
+  frame.start();
+  return frame;
 }
 
 /** The frame started at `at` on a virtual clock, moved past its start-up kick. */

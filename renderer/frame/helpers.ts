@@ -30,7 +30,7 @@ function hasTextValue(element: Element): element is HTMLInputElement | HTMLTextA
   return typeof (element as HTMLInputElement).value === 'string';
 }
 
-export function createHelpers(ctx: FrameContext) {
+export function createHelpers(ctx: Pick<FrameContext, 'env' | 'modules'>) {
   const { document } = ctx.env;
 
   function id<T extends HTMLElement = HTMLElement>(elementId: string): T | null {

@@ -18,7 +18,7 @@ export function restoreHomeOptions(stored: Record<string, unknown>): HomeOptions
 }
 
 export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { state, modules, hooks, ops } = ctx;
+  const { state, modules, services, ops } = ctx;
   const { storage, document } = ctx.env;
 
   const settings = modules.OstrelSettings;
@@ -26,18 +26,19 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
   const theme = state.functionalPrefs.theme;
   if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
   const privacy = helpers.id('loginPrivacy');
-  if (privacy && hooks.privacyAction) privacy.innerHTML = hooks.privacyAction();
+  const privacyMarkup = services.settings.privacyAction();
+  if (privacy && privacyMarkup !== null) privacy.innerHTML = privacyMarkup;
   if (state.functionalPrefs.uiLanguage) modules.OstrelI18n?.set(state.functionalPrefs.uiLanguage);
 
   ops.loadAudioPrefs();
 
   const syncDone = (active: () => boolean | undefined) => () => {
     if (state.activeScreen === 'settings') modules.OstrelSettingsWorkspace?.render(false, 'sync');
-    if (active()) hooks.scheduleStartupGoogleSync?.();
+    if (active()) services.cloudSync.scheduleStartupGoogleSync();
   };
-  modules.OstrelDriveSync?.refresh?.(syncDone(() => hooks.googleConnected?.()));
+  modules.OstrelDriveSync?.refresh?.(syncDone(() => services.cloudSync.googleConnected()));
   if (modules.OstrelDropboxSync?.refresh && modules.OstrelDropboxNativeAvailable) {
-    modules.OstrelDropboxSync.refresh(syncDone(() => hooks.dropboxActive?.()));
+    modules.OstrelDropboxSync.refresh(syncDone(() => services.cloudSync.dropboxActive()));
   }
 
   const autoplayText = readText(storage, 'ostrel.webos.autoplay');

@@ -42,7 +42,7 @@ function inlineBackground(element: HTMLElement): string {
 
 export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): void {
   const { document, window, timers } = ctx.env;
-  const { modules, hooks, state } = ctx;
+  const { modules, services, state } = ctx;
   let scrollPass: unknown = null;
   let watcher: MutationObserver | null = null;
   let watchPass: unknown = null;
@@ -83,7 +83,7 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
     if (image.getAttribute('data-ostrel-persistent') === 'true')
       image.setAttribute('data-ostrel-media-suspended', 'true');
     modules.OstrelArtwork?.pause(image);
-    if (!hooks.waitingForBackdrop?.(image)) image.setAttribute('data-ostrel-src', source);
+    if (!services.catalog.waitingForBackdrop(image)) image.setAttribute('data-ostrel-src', source);
     image.removeAttribute('src');
   }
 
@@ -91,12 +91,12 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
     const artwork = modules.OstrelArtwork;
     artwork?.watch(image);
     if (image.hasAttribute('data-episode-candidates')) {
-      hooks.hydrateEpisodeArtwork?.(image);
+      services.catalog.hydrateEpisodeArtwork(image);
       return;
     }
-    if (hooks.preferCardBackdrop?.(image)) return;
+    if (services.catalog.preferCardBackdrop(image)) return;
     const address = image.getAttribute('src') || image.getAttribute('data-ostrel-src') || '';
-    const repaired = address && hooks.providerArtworkUrl ? hooks.providerArtworkUrl(address) : address;
+    const repaired = address ? services.session.providerArtworkUrl(address) : address;
     if (repaired && repaired !== address) {
       image.setAttribute('data-ostrel-src', repaired);
       assign(image, repaired);
@@ -156,9 +156,9 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
     scrollPass = null;
     const screen = helpers.id(screenId);
     if (!screen) return;
-    if (screenId === 'items') hooks.applyCatalogGridLayout?.();
-    hooks.applyMediaCardLayout?.(screen);
-    hooks.syncFavoriteMarkerSizes?.(screen);
+    if (screenId === 'items') services.catalog.applyCatalogGridLayout();
+    services.catalog.applyMediaCardLayout(screen);
+    services.catalog.syncFavoriteMarkerSizes(screen);
     placeholders(screen);
     const view = viewportBox();
     const images = [...screen.querySelectorAll<HTMLImageElement>('img')];

@@ -4,8 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFrame } from './closure';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
 import { navName } from './screens';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
@@ -201,7 +200,7 @@ describe('leave and enter effects', () => {
       'epg',
       'player',
       (frame, note) => {
-        frame.hooks.leaveEpg = (to) => note(`leaveEpg:${to}`)();
+        frame.services.epg.leaveEpg = (to) => note(`leaveEpg:${to}`)();
       },
       ['leaveEpg:player'],
     ],
@@ -219,8 +218,8 @@ describe('leave and enter effects', () => {
       'detail',
       'home',
       (frame, note) => {
-        frame.hooks.narratedScreen = () => 'detail';
-        frame.hooks.stopPageNarration = note('stopPageNarration');
+        frame.services.narrator.narratedScreen = () => 'detail';
+        frame.services.narrator.stopPageNarration = note('stopPageNarration');
       },
       ['stopPageNarration'],
     ],
@@ -336,7 +335,7 @@ describe('the image pass', () => {
     ).library.components.mediaArtwork = { asset: 'assets/artwork/placeholder.svg' };
     const hydrate = vi.fn();
     frame.hooks.hydrateEpisodeArtwork = hydrate;
-    frame.hooks.providerArtworkUrl = (url) => url.replace('http://provider/', 'ostrel://art/');
+    frame.services.session.providerArtworkUrl = (url) => url.replace('http://provider/', 'ostrel://art/');
     $('#detail').innerHTML =
       '<div class="card-art-missing"></div><img id="poster" data-ostrel-src="http://provider/p.jpg">' +
       '<div class="series-episode-row"><button class="focusable"><img id="episode" data-episode-candidates="a b"></button></div>';

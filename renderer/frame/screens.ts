@@ -56,7 +56,7 @@ function isDisabled(element: Element): boolean {
 
 export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
   const { document, timers } = ctx.env;
-  const { state, hooks, modules } = ctx;
+  const { state, services, modules } = ctx;
   const { id } = helpers;
 
   function inRail(element: Element | null | undefined): boolean {
@@ -132,7 +132,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
     if (!element || !hasSize(element)) return false;
     (element as HTMLElement).focus({ preventScroll: true });
     state.screenFocus[state.activeScreen] = element;
-    if (!element.hasAttribute('data-page-description')) hooks.revealFocus?.(element);
+    if (!element.hasAttribute('data-page-description')) services.input.revealFocus(element);
     ctx.ops.sound('navSound');
     return true;
   }
@@ -146,7 +146,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
   }
 
   function rememberFocus(old: string): void {
-    const focused = hooks.favoriteActionCard?.() ?? (document.activeElement as Element | null);
+    const focused = services.catalog.favoriteActionCard() ?? (document.activeElement as Element | null);
     if (!focused || focused === document.body || inRail(focused)) return;
     state.screenFocus[old] = focused;
     state.screenFocusKey[old] = focusKey(focused);
@@ -155,7 +155,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
   /** Ends what the old screen was doing and prepares shared parts for the new one (steps before the switch). */
   function leaveEffects(old: string, next: string): void {
     const changed = next !== old;
-    if (changed) hooks.resetWatchVisit?.(old, next);
+    if (changed) services.catalog.resetWatchVisit(old, next);
     if (next === 'home') {
       modules.OstrelMessages?.badge();
       // The sports rows stand just above the latest titles row, in this order.
@@ -172,7 +172,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
       modules.OstrelSettingsWorkspace?.leave();
     }
     if (next === 'loading') {
-      hooks.clearHomePreparation?.();
+      services.home.clearHomePreparation();
       for (const kind of ['live', 'movie', 'series', 'epg', 'home']) helpers.startupProgress(kind, 0);
     }
     if (old === 'parental' && changed) state.parentalDraft = null;
@@ -180,25 +180,25 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
       modules.OstrelSetup?.stop();
       if (old === 'setup') modules.OstrelUsers?.cancel();
     }
-    hooks.clearCategoryMenuHintTimer?.();
+    services.catalog.clearCategoryMenuHintTimer();
     const hint = id('categoryMenuHint');
     if (hint) hint.hidden = true;
     id('items')?.setAttribute('data-kind', state.currentKind);
     if (next !== 'player') {
-      hooks.clearLiveVersionHintTimer?.();
+      services.player.clearLiveVersionHintTimer();
       const versionHint = id('liveVersionHint');
       if (versionHint) versionHint.hidden = true;
     }
     modules.OstrelLivePreview?.stop();
     if (next !== 'catalog') {
-      hooks.clearSectionHero?.();
+      services.catalog.clearSectionHero();
       modules.OstrelCarouselMotion?.stop(id('catalogHero'));
     }
-    if (old === 'epg' && changed) hooks.leaveEpg?.(next);
-    if (!(old === 'home' && next === 'home')) hooks.stopHomePreview?.();
-    if (next !== 'detail') hooks.stopDetailPlotScroll?.();
-    if (changed && hooks.narratedScreen?.() === old) hooks.stopPageNarration?.();
-    if (old === 'settings' && changed) hooks.leaveSettingsNarration?.(next);
+    if (old === 'epg' && changed) services.epg.leaveEpg(next);
+    if (!(old === 'home' && next === 'home')) services.home.stopHomePreview();
+    if (next !== 'detail') services.detail.stopDetailPlotScroll();
+    if (changed && services.narrator.narratedScreen() === old) services.narrator.stopPageNarration();
+    if (old === 'settings' && changed) services.narrator.leaveSettingsNarration(next);
   }
 
   function show(next: string, options: ShowOptions = {}): void {
@@ -206,47 +206,47 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
     const changed = next !== old;
     leaveEffects(old, next);
     const generation = ++state.screenGeneration;
-    if (next === 'detail') hooks.enterDetail?.();
+    if (next === 'detail') services.detail.enterDetail();
     rememberFocus(old);
-    if (changed) hooks.updateFavoriteAction?.(null);
+    if (changed) services.catalog.updateFavoriteAction(null);
     for (const screen of document.querySelectorAll('.screen')) screen.classList.remove('active');
     const target = id(next);
     target?.classList.add('active');
     document.body.className = SCREEN_MODES[next] ?? '';
     state.activeScreen = next;
-    if (hooks.watchBarsDirty?.() && ['home', 'items', 'catalog', 'search', 'detail'].includes(next)) {
+    if (services.catalog.watchBarsDirty() && ['home', 'items', 'catalog', 'search', 'detail'].includes(next)) {
       if (next === 'home') {
-        hooks.clearWatchBarsDirty?.();
-        hooks.loadHomeRows?.();
+        services.catalog.clearWatchBarsDirty();
+        services.home.loadHomeRows();
       } else if (target) {
-        hooks.refreshDesktopWatchBars?.(target);
+        services.catalog.refreshDesktopWatchBars(target);
       }
     }
     const signedIn = Boolean(state.s.account);
     modules.OstrelSports?.setSource?.(signedIn ? state.s.server : '');
-    modules.OstrelSports?.setAvailable?.(signedIn && !hooks.isExploration?.());
+    modules.OstrelSports?.setAvailable?.(signedIn && !services.session.isExploration());
     if (next === 'player' && modules.OstrelNativePlayback?.isActive()) {
       document.body.classList.add('native-player-handoff');
     }
     if (next === 'home' || next === 'catalog') modules.OstrelSportsUI?.refreshVisible?.();
     ctx.ops.watchHiddenMedia(next);
-    if (next !== 'detail') hooks.stopDetailBackground?.();
+    if (next !== 'detail') services.detail.stopDetailBackground();
     if (!options.deferArtwork) ctx.ops.manageScreenImages(next, false);
     ctx.ops.updateHeaderClockVisibility();
     modules.OstrelMusic?.sync?.(next);
-    if (next === 'catalog' && hooks.sectionKind?.()) document.body.classList.add('subcategories-open');
+    if (next === 'catalog' && services.catalog.sectionKind()) document.body.classList.add('subcategories-open');
     activeNav(next);
     if (!options.deferFocus) focus();
-    hooks.scheduleTrend?.();
+    services.catalog.scheduleTrend();
     timers.setTimeout(() => {
       if (state.screenGeneration !== generation) return;
       ctx.ops.manageScreenImages(next, false);
-      if (next === 'catalog' && id('catalogHero')) hooks.renderSectionHero?.();
+      if (next === 'catalog' && id('catalogHero')) services.catalog.renderSectionHero();
       if (next === 'detail') {
-        hooks.startDetailPlotScroll?.();
-        hooks.applyDetailWork?.();
+        services.detail.startDetailPlotScroll();
+        services.detail.applyDetailWork();
       } else {
-        hooks.stopDetailBackground?.();
+        services.detail.stopDetailBackground();
       }
       modules.OstrelGuide?.page?.(next);
     }, 80);

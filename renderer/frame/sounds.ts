@@ -32,7 +32,7 @@ export function installSounds(ctx: FrameContext): void {
     if (stored && typeof stored === 'object') {
       ctx.state.audioPrefs.sounds = (stored as { sounds?: unknown }).sounds !== false;
     }
-    ctx.hooks.updateSettingsStates?.();
+    ctx.services.settings.updateSettingsStates();
   }
 
   function prepareSounds(): void {

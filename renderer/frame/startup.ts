@@ -32,12 +32,12 @@ export function createRestore(ctx: FrameContext, helpers: FrameHelpers) {
       ctx.ops.show('setup');
       then();
     };
-    const password = ctx.hooks.savedAccountPassword;
-    if (!account || !password || !ctx.hooks.login) {
+    if (!account) {
       toSetup();
       return;
     }
-    password(account, (pass) => {
+    const { session } = ctx.services;
+    session.savedAccountPassword(account, (pass) => {
       if (typeof pass !== 'string' || !pass) {
         toSetup();
         return;
@@ -45,7 +45,7 @@ export function createRestore(ctx: FrameContext, helpers: FrameHelpers) {
       helpers.setFieldValue('providerCode', account.code);
       helpers.setFieldValue('username', account.user);
       helpers.setFieldValue('password', pass);
-      ctx.hooks.login?.();
+      session.login();
       then();
     });
   };
@@ -66,18 +66,16 @@ export function scheduleKick(ctx: FrameContext, start: () => void): void {
 
 /** `OstrelAppPresentation`: the catalogue presentation binder; until its subsystem is there it binds nothing. */
 export function registerAppPresentation(ctx: FrameContext): void {
-  const { hooks } = ctx;
+  const { services } = ctx;
   ctx.env.window.OstrelAppPresentation = Object.freeze({
-    bind: (card: Element, item: unknown) => hooks.bindCatalogPresentation?.(card, item) ?? false,
-    resolve(item: unknown, done: (presentation: unknown) => void) {
-      if (hooks.resolveCatalogPresentation) hooks.resolveCatalogPresentation(item, done);
-      else done(undefined);
-    },
+    bind: (card: Element, item: unknown) => services.catalog.bindCatalogPresentation(card, item),
+    resolve: (item: unknown, done: (presentation: unknown) => void) =>
+      services.catalog.resolveCatalogPresentation(item, done),
   });
 }
 
 export function registerSportsBridge(ctx: FrameContext): void {
-  const { state, ops, hooks } = ctx;
+  const { state, ops, services } = ctx;
   ctx.env.window.OstrelSportsBridge = {
     show() {
       if (state.activeScreen === 'sportsDetail') return;
@@ -88,11 +86,11 @@ export function registerSportsBridge(ctx: FrameContext): void {
       ops.show(state.sportsReturnScreen);
     },
     get channels() {
-      return hooks.sportsChannels?.() ?? [];
+      return services.sports.sportsChannels();
     },
     play(item: Record<string, unknown>) {
       item._sportsContext = true;
-      hooks.playStream?.(item);
+      services.player.playStream(item);
     },
     hasReminder(item: { stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }) {
       const stream = item?.stream_id ?? item?.streamId;
@@ -100,7 +98,7 @@ export function registerSportsBridge(ctx: FrameContext): void {
       if (stream == null || !Number.isFinite(start)) return false;
       return Object.hasOwn(ops.storedMap('ostrel.webos.reminders'), `${stream}:${start}`);
     },
-    reminder: (...args: unknown[]) => hooks.sportsReminder?.(...args),
+    reminder: (...args: unknown[]) => services.reminders.sportsReminder(...args),
   };
 }
 
@@ -122,7 +120,7 @@ export function initSetup(ctx: FrameContext, helpers: FrameHelpers): void {
     cancel: () => {
       if (modules.OstrelSettingsWorkspace?.closeAccountEditor()) return;
       modules.OstrelUsers?.cancel();
-      if (state.s.account) ctx.hooks.home?.();
+      if (state.s.account) ctx.services.home.home();
       modules.OstrelUsers?.open();
     },
   });

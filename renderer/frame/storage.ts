@@ -49,9 +49,9 @@ export function installStoredMaps(ctx: FrameContext): void {
   ctx.ops.saveMap = (key, map) => {
     writeText(storage, ctx.ops.profileMapKey(key), JSON.stringify(map));
     if (key === 'ostrel.webos.reminders') {
-      ctx.hooks.markHomeDirty?.();
-      ctx.hooks.refreshGuideReminderMarks?.();
+      ctx.services.home.markHomeDirty();
+      ctx.services.reminders.refreshGuideReminderMarks();
     }
-    ctx.hooks.scheduleCloudSync?.();
+    ctx.services.cloudSync.scheduleCloudSync();
   };
 }

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Frame, startFrame } from './closure';
-import { clearPageModules, resetPage, startedFrame, testEnv, virtualClock } from './frame.testing';
+import type { Frame } from './closure';
+import { clearPageModules, resetPage, startedFrame, startFrame, testEnv, virtualClock } from './frame.testing';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
@@ -40,7 +40,7 @@ const ROWS: Row[] = [
     arrange: (frame, work) => {
       page.OstrelEpgIndex = { ensure: work };
       page.OstrelDriveSync = { sha256: (text: string, done: (e: null, key: string) => void) => done(null, text) };
-      frame.hooks.epgAddress = () => 'https://guide.example/epg.xml';
+      frame.services.epg.epgAddress = () => 'https://guide.example/epg.xml';
     },
   },
   {
@@ -49,8 +49,8 @@ const ROWS: Row[] = [
     hidden: true,
     arrange: (frame, work, now) => {
       frame.state.activeScreen = 'epg';
-      frame.hooks.epgPageUpdatedAt = () => now() - 300_000;
-      frame.hooks.refreshCachedEpg = work;
+      frame.services.epg.epgPageUpdatedAt = () => now() - 300_000;
+      frame.services.epg.refreshCachedEpg = work;
     },
   },
   {
@@ -58,7 +58,7 @@ const ROWS: Row[] = [
     period: 30_000,
     hidden: true,
     arrange: (frame, work) => {
-      frame.hooks.refreshLiveNowNext = work;
+      frame.services.epg.refreshLiveNowNext = work;
     },
   },
   {
@@ -66,7 +66,7 @@ const ROWS: Row[] = [
     period: 30_000,
     hidden: true,
     arrange: (frame, work) => {
-      frame.hooks.refreshPlayerGuide = work;
+      frame.services.epg.refreshPlayerGuide = work;
     },
   },
   {
@@ -74,7 +74,7 @@ const ROWS: Row[] = [
     period: 1_000,
     hidden: true,
     arrange: (frame, work) => {
-      frame.hooks.checkEpgReminders = work;
+      frame.services.reminders.checkEpgReminders = work;
     },
   },
   {
@@ -82,7 +82,7 @@ const ROWS: Row[] = [
     period: 120_000,
     hidden: false,
     arrange: (frame, work) => {
-      frame.hooks.googleSyncReconcile = (quiet) => quiet && work();
+      frame.services.cloudSync.googleSyncReconcile = (quiet) => quiet && work();
     },
   },
   {
@@ -90,7 +90,7 @@ const ROWS: Row[] = [
     period: 30_000,
     hidden: true,
     arrange: (frame, work) => {
-      frame.hooks.updateEpgProgress = work;
+      frame.services.epg.updateEpgProgress = work;
     },
   },
   {

@@ -19,7 +19,7 @@ export function installTimers(ctx: FrameContext): {
   syncDesktopClock(): void;
   periodic: PeriodicTimer[];
 } {
-  const { env, hooks, state, modules } = ctx;
+  const { env, services, state, modules } = ctx;
   const { document, timers } = env;
   let clockTimer: unknown = null;
   let lastExternalGuide = Number.NEGATIVE_INFINITY;
@@ -28,7 +28,7 @@ export function installTimers(ctx: FrameContext): {
 
   function refreshVisibleCatalogEpg(): void {
     if (!visible() || state.activeScreen !== 'items' || state.currentKind !== 'live') return;
-    if (hooks.liveRowsShown?.()) hooks.loadCatalogLivePrograms?.(true);
+    if (services.catalog.liveRowsShown()) services.catalog.loadCatalogLivePrograms(true);
   }
 
   function syncDesktopClock(): void {
@@ -39,7 +39,7 @@ export function installTimers(ctx: FrameContext): {
   }
 
   function refreshExternalGuide(): void {
-    const address = hooks.epgAddress?.() ?? '';
+    const address = services.epg.epgAddress();
     if (!address || !visible()) return;
     const now = env.now();
     if (now - lastExternalGuide < EXTERNAL_GUIDE_GAP) return;
@@ -54,23 +54,23 @@ export function installTimers(ctx: FrameContext): {
 
   function refreshCachedGuide(): void {
     if (state.activeScreen !== 'epg') return;
-    const updated = hooks.epgPageUpdatedAt?.();
+    const updated = services.epg.epgPageUpdatedAt();
     if (updated == null || env.now() - updated < CACHED_GUIDE_AGE) return;
-    hooks.refreshCachedEpg?.();
+    services.epg.refreshCachedEpg();
   }
 
   const periodic: PeriodicTimer[] = [
-    { name: 'checkCatalogUpdate', period: 60_000, run: () => hooks.checkCatalogUpdate?.() },
+    { name: 'checkCatalogUpdate', period: 60_000, run: () => services.catalog.checkCatalogUpdate() },
     { name: 'externalGuide', period: 60_000, run: refreshExternalGuide },
     { name: 'refreshCachedEpg', period: 60_000, run: refreshCachedGuide },
-    { name: 'refreshLiveNowNext', period: 30_000, run: () => hooks.refreshLiveNowNext?.() },
-    { name: 'refreshPlayerGuide', period: 30_000, run: () => hooks.refreshPlayerGuide?.() },
-    { name: 'checkEpgReminders', period: 1_000, run: () => hooks.checkEpgReminders?.() },
+    { name: 'refreshLiveNowNext', period: 30_000, run: () => services.epg.refreshLiveNowNext() },
+    { name: 'refreshPlayerGuide', period: 30_000, run: () => services.epg.refreshPlayerGuide() },
+    { name: 'checkEpgReminders', period: 1_000, run: () => services.reminders.checkEpgReminders() },
     {
       name: 'googleSyncReconcile',
       period: 120_000,
       run: () => {
-        if (visible()) hooks.googleSyncReconcile?.(true);
+        if (visible()) services.cloudSync.googleSyncReconcile(true);
       },
     },
   ];

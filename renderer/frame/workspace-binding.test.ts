@@ -64,7 +64,9 @@ describe('the settings workspace binding', () => {
     const frame = start();
     const home = vi.fn();
     const range = vi.fn();
-    Object.assign(frame.hooks, { home, workspaceRange: range, returnFromNarrationSettings: () => true });
+    frame.hooks.home = home;
+    frame.services.settings.workspaceRange = range;
+    frame.services.narrator.returnFromNarrationSettings = () => true;
     page.OstrelUsers = { open: vi.fn(), cancel: vi.fn(), init: vi.fn(), read: () => [] };
     frame.ops.openSettingsDialog('Elimina account', '<button class="focusable">Sì</button>', 'account-delete-dialog');
     bound.close();
@@ -81,7 +83,7 @@ describe('the settings workspace binding', () => {
   it('re-renders the music panel on the settings screen and reopens an open music dialog', () => {
     const frame = start();
     const reopen = vi.fn();
-    frame.hooks.openMusicSettings = reopen;
+    frame.services.music.openMusicSettings = reopen;
     window.dispatchEvent(new Event('ostrel-desktop-music-change'));
     expect([render.mock.calls.length, reopen.mock.calls.length]).toEqual([0, 0]);
     frame.state.activeScreen = 'settings';

@@ -10,34 +10,34 @@ function storedTime(value: unknown): number {
 }
 
 export function bindWorkspace(ctx: FrameContext): void {
-  const { state, modules, hooks, ops } = ctx;
+  const { state, modules, services, ops } = ctx;
   const { window, document, storage } = ctx.env;
 
   modules.OstrelSettingsWorkspace?.bind({
     state: () => {
-      const dropbox = hooks.dropboxState?.();
+      const dropbox = services.cloudSync.dropboxState();
       return {
         functional: state.functionalPrefs,
-        timeError: hooks.timeError?.() ?? '',
+        timeError: services.settings.timeError(),
         home: state.homePrefs,
         sounds: state.audioPrefs.sounds,
         music: modules.OstrelMusic?.state?.(),
-        bufferSeconds: hooks.playerBufferSeconds?.(),
+        bufferSeconds: services.player.playerBufferSeconds(),
         autoplay: state.autoplayMinutes,
-        explore: Boolean(hooks.isExploration?.()),
-        offset: hooks.epgOffset?.() ?? 0,
-        externalEpg: Boolean(hooks.epgAddress?.()),
+        explore: services.session.isExploration(),
+        offset: services.epg.epgOffset(),
+        externalEpg: Boolean(services.epg.epgAddress()),
         parental: state.parentalEnabled,
         updated: storedTime(ops.storedMap('ostrel.webos.catalogUpdate').time),
-        connected: Boolean(hooks.googleConnected?.()),
+        connected: services.cloudSync.googleConnected(),
         synced: storedTime(readText(storage, 'ostrel.webos.googleSync.lastSuccess')),
         dropbox: dropbox ?? undefined,
       };
     },
     close: () => ops.closeSettingsDialog(true),
-    home: () => hooks.home?.(),
-    returnFromNarrationSettings: () => hooks.returnFromNarrationSettings?.() ?? false,
-    range: (key: string, value: number) => hooks.workspaceRange?.(key, value),
+    home: () => services.home.home(),
+    returnFromNarrationSettings: () => services.narrator.returnFromNarrationSettings(),
+    range: (key: string, value: number) => services.settings.workspaceRange(key, value),
   });
 
   document.addEventListener('change', (event) => {
@@ -46,9 +46,10 @@ export function bindWorkspace(ctx: FrameContext): void {
       modules.OstrelDesktopNarrator?.selectLanguage?.((target as HTMLSelectElement).value);
     }
   });
-  window.addEventListener('ostrel-desktop-narrator-change', () => hooks.narratorChanged?.());
+  window.addEventListener('ostrel-desktop-narrator-change', () => services.narrator.narratorChanged());
   window.addEventListener('ostrel-desktop-music-change', () => {
     if (state.activeScreen === 'settings') modules.OstrelSettingsWorkspace?.render(false, 'music');
-    if (document.getElementById('settingsDialog')?.classList.contains('music-dialog')) hooks.openMusicSettings?.();
+    if (document.getElementById('settingsDialog')?.classList.contains('music-dialog'))
+      services.music.openMusicSettings();
   });
 }

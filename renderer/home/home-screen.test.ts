@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
-import { type ClosurePart, startFrame } from '../frame/closure';
-import { resetPage, testEnv, virtualClock } from '../frame/frame.testing';
+import type { ClosurePart } from '../frame/closure';
+import { resetPage, startFrame, testEnv, virtualClock } from '../frame/frame.testing';
 import { inputOf, installInput } from '../input/install-input';
 import { installHome } from './install-home';
 

@@ -93,7 +93,7 @@ export const installPlayRoad: ClosurePart = (frame) => {
       }),
     artworkUrl: (value) => artwork()?.url?.(value) ?? (typeof value === 'string' ? value : ''),
     providerArtworkUrl: (value) =>
-      typeof value === 'string' && value !== '' ? (frame.hooks.providerArtworkUrl?.(value) ?? value) : '',
+      typeof value === 'string' && value !== '' ? frame.services.session.providerArtworkUrl(value) : '',
   };
   const road = createPlayRoad(roadPage);
   const controls = createPlayerControls({

@@ -104,7 +104,7 @@ export function installSignInRoad(frame: Frame) {
     },
     historyChanged: () => {
       frame.hooks.markHomeDirty?.();
-      frame.hooks.scheduleCloudSync?.();
+      frame.services.cloudSync.scheduleCloudSync();
     },
   });
 
@@ -164,7 +164,7 @@ export function installSignInRoad(frame: Frame) {
     bindInbox: (owner, token) => inbox()?.bind?.(owner, token),
     refreshInbox: () => inbox()?.refresh?.(),
     restoreSyncedTemplate: () => frameHooks.restoreSyncedTemplate?.(),
-    scheduleStartupGoogleSync: () => frame.hooks.scheduleStartupGoogleSync?.(),
+    scheduleStartupGoogleSync: () => frame.services.cloudSync.scheduleStartupGoogleSync(),
     googleSyncBusy: () => frameHooks.googleSyncBusy?.() === true,
     captureUserSettings: () => frameHooks.captureUserSettings?.(),
     restoreUserSettings: (profile) => frameHooks.restoreUserSettings?.(profile),
@@ -201,19 +201,23 @@ export function installSignInRoad(frame: Frame) {
     env.document,
   );
 
-  frame.hooks.login = signIn.login;
-  frame.hooks.isExploration = requests.isExploration;
-  frame.hooks.providerArtworkUrl = artworkUrl;
-  frame.hooks.savedAccountPassword = (account, done) =>
-    credentials.savedAccountPassword(account, (password) => {
-      if (password === null) {
-        // Remembered without its password: the form is filled and the user is asked for the password.
-        helpers.setFieldValue('providerCode', account.code);
-        helpers.setFieldValue('username', account.user);
-        message('loginMessage', PASSWORD_NOT_SAVED, true);
-      }
-      done(password);
-    });
+  frame.connect({
+    session: {
+      login: signIn.login,
+      isExploration: requests.isExploration,
+      providerArtworkUrl: artworkUrl,
+      savedAccountPassword: (account, done) =>
+        credentials.savedAccountPassword(account, (password) => {
+          if (password === null) {
+            // Remembered without its password: the form is filled and the user is asked for the password.
+            helpers.setFieldValue('providerCode', account.code);
+            helpers.setFieldValue('username', account.user);
+            message('loginMessage', PASSWORD_NOT_SAVED, true);
+          }
+          done(password);
+        }),
+    },
+  });
 
   const road = {
     ...signIn,

@@ -1,0 +1,12 @@
+// The provider session before the sign-in road has connected: no login, no saved password (so start-up shows
+// setup), never the exploration catalogue, and provider artwork addresses used as they are.
+import type { FrameSession } from '../frame/services';
+
+export function createSessionStandIn(): FrameSession {
+  return {
+    login: () => undefined,
+    savedAccountPassword: (_account, done) => done(null),
+    isExploration: () => false,
+    providerArtworkUrl: (url) => url,
+  };
+}

@@ -10,6 +10,7 @@ import { createFrameHelpers } from './frame-helpers';
 import { createHelpers } from './helpers';
 import { restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
+import { createScreenRegistry, type ScreenModule } from './screen-registry';
 import { installScreens } from './screens';
 import type { FrameServices } from './services';
 import { installSounds } from './sounds';
@@ -38,7 +39,7 @@ const FUNCTIONAL_DEFAULTS = {
   region: '',
 };
 
-export function createFrame(env: FrameEnv, initial: FrameCreationServices) {
+export function createFrame(env: FrameEnv, initial: FrameCreationServices, screens: readonly ScreenModule[]) {
   const { window, document } = env;
   const hooks: FeatureCalls = {};
   const services: FrameServices = {
@@ -60,7 +61,7 @@ export function createFrame(env: FrameEnv, initial: FrameCreationServices) {
   installSounds(ctx);
   installClock(ctx, helpers);
   installScreenImages(ctx, helpers);
-  installScreens(ctx, helpers);
+  installScreens(ctx, helpers, createScreenRegistry(screens));
   installDialogHost(ctx, helpers);
   const frameHelpers = createFrameHelpers(ctx, helpers);
   ctx.ops.exitApp = frameHelpers.exitApp;

@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_SCREENS } from '../screens';
 import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
-import { navName } from './screens';
+import { createScreenRegistry } from './screen-registry';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -57,6 +58,7 @@ describe('show', () => {
   });
 
   it('highlights series for episodes and nothing for an unknown kind', () => {
+    const { navName } = createScreenRegistry(PAGE_SCREENS);
     expect([navName('items', 'episode'), navName('items', 'radio'), navName('search', '')]).toEqual([
       'series',
       '',

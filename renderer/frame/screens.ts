@@ -3,23 +3,7 @@
 // work of the new screen unless another switch came in between.
 import type { FrameContext, ShowOptions } from './context';
 import type { FrameHelpers } from './helpers';
-
-export const SCREEN_MODES: Record<string, string> = {
-  setup: 'setup-mode',
-  loading: '',
-  home: 'home-mode',
-  catalog: 'app-mode',
-  items: 'app-mode',
-  detail: 'app-mode',
-  search: 'app-mode',
-  settings: 'app-mode',
-  parental: 'app-mode',
-  epg: 'app-mode',
-  artist: 'app-mode',
-  trailer: 'media-mode',
-  player: 'media-mode',
-  sportsDetail: 'app-mode',
-};
+import type { ScreenRegistry } from './screen-registry';
 
 const FOCUS_KEY_ATTRIBUTES = [
   'data-action',
@@ -36,15 +20,6 @@ export function focusKey(element: Element): string {
   return FOCUS_KEY_ATTRIBUTES.map((name) => element.getAttribute(name) ?? '').join(':');
 }
 
-/** The rail navigation name of a screen (none for the detail and artist pages). */
-export function navName(screen: string, currentKind: string): string {
-  if (screen === 'detail' || screen === 'artist') return '';
-  if (screen === 'parental') return 'settings';
-  if (screen === 'home' || screen === 'search' || screen === 'settings' || screen === 'epg') return screen;
-  if (currentKind === 'episode') return 'series';
-  return ['live', 'movie', 'series'].includes(currentKind) ? currentKind : '';
-}
-
 function hasSize(element: Element): boolean {
   const box = element.getBoundingClientRect();
   return box.width > 0 && box.height > 0;
@@ -54,7 +29,7 @@ function isDisabled(element: Element): boolean {
   return (element as HTMLButtonElement).disabled === true;
 }
 
-export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
+export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens: ScreenRegistry): void {
   const { document, timers } = ctx.env;
   const { state, services, modules } = ctx;
   const { id } = helpers;
@@ -138,7 +113,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
   }
 
   function activeNav(screen: string): void {
-    const name = navName(screen, state.currentKind);
+    const name = screens.navName(screen, state.currentKind);
     for (const button of document.querySelectorAll('.rail-button')) {
       button.classList.add('rail-button', 'focusable');
       button.classList.toggle('active', Boolean(name) && button.getAttribute('data-nav') === name);
@@ -212,7 +187,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers): void {
     for (const screen of document.querySelectorAll('.screen')) screen.classList.remove('active');
     const target = id(next);
     target?.classList.add('active');
-    document.body.className = SCREEN_MODES[next] ?? '';
+    document.body.className = screens.mode(next);
     state.activeScreen = next;
     if (services.catalog.watchBarsDirty() && ['home', 'items', 'catalog', 'search', 'detail'].includes(next)) {
       if (next === 'home') {

@@ -53,8 +53,7 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
       : null;
   const element = (id: string) => page.id<HTMLElement>(id);
   const focused = (target: Element) => page.env.document.activeElement === target;
-  const rewrite = (address: string) =>
-    (page.hooks.providerArtworkUrl as ((value: string) => string) | undefined)?.(address) ?? address;
+  const rewrite = (address: string) => page.frame.services.session.providerArtworkUrl(address);
   /** Metadata addresses come from outside: only absolute http or https ones, made ready as the page loads them. */
   const loadable = (value: unknown) => {
     const address = validArtwork(value, '');

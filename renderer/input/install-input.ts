@@ -55,11 +55,13 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
     resetHomeRows: (except) => frameHelpers.resetHomeRows(except),
   };
   const navigation = createNavigation(frame, hooks, clock);
-  // The frame's own steps call these through its hooks.
-  Object.assign(closure.hooks, {
-    revealFocus: (element: Element) => navigation.revealFocus(element, state.activeScreen),
-    horizontalCardRow: navigation.horizontalCardRow,
-    smoothScrollLeft: (row: Element, left: number) => navigation.smoothScrollLeft(row as HTMLElement, left),
+  // The frame's own steps (remote focus, row ends and resets) use the navigation's scrolling.
+  closure.connect({
+    input: {
+      revealFocus: (element: Element) => navigation.revealFocus(element, state.activeScreen),
+      horizontalCardRow: navigation.horizontalCardRow,
+      smoothScrollLeft: (row: Element, left: number) => navigation.smoothScrollLeft(row as HTMLElement, left),
+    },
   });
 
   const page: WorkspacePage = {

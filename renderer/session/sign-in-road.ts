@@ -1,5 +1,6 @@
 // The sign-in road as a stretch of the main closure: it builds the provider session's parts over the frame's
-// shared state and fills in the frame's hooks (`login`, the saved account's password, the per-profile key).
+// shared state and connects the frame's session service (`login`, the saved account's password, exploration,
+// provider artwork) and the per-profile key.
 // The operations other subsystems call (`normalize`, `xtream`, `validate`, ...) are left on `frame.session`.
 import { createCall } from '../bridge/call';
 import { type ArtworkMove, createArtworkRewrite, validArtwork } from '../catalog/artwork-address';

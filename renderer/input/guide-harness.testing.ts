@@ -1,5 +1,7 @@
 // A test page for the coach-mark tour in the real browser: the tour over an in-memory storage, with a
 // translation that marks every text it was asked for.
+
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createGuide } from './guide';
 
 const memory = new Map<string, string>();
@@ -21,14 +23,14 @@ function make() {
   load(markup: string, stored: string | null) {
     document.getElementById('ostrelGuide')?.remove();
     document.body.innerHTML = markup;
-    if (stored === null) memory.delete('ostrel.webos.guide');
-    else memory.set('ostrel.webos.guide', stored);
+    if (stored === null) memory.delete(STORAGE_KEYS.coachMarks);
+    else memory.set(STORAGE_KEYS.coachMarks, stored);
     keys.length = 0;
     clicks.length = 0;
     guide = make();
   },
   guide: () => guide,
-  stored: () => memory.get('ostrel.webos.guide') ?? null,
+  stored: () => memory.get(STORAGE_KEYS.coachMarks) ?? null,
   keys,
   clicks,
   shown() {

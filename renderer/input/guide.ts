@@ -1,11 +1,11 @@
 // The coach-mark tour: on the first visit of a screen a bright frame spotlights one control at a time over a
 // dimmed page, with a panel naming it. Switched on and off from the settings; each screen's tour, once passed
 // or closed with its Close button, is remembered and not shown again.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from './contract-view';
 import { canvasRect } from './geometry';
 import { TOURS, type TourStep } from './guide-tours';
 
-export const GUIDE_KEY = 'ostrel.webos.guide';
 const EDGE = 4;
 const FRAME_PAD = 6;
 const PANEL_GAP = 20;
@@ -23,7 +23,7 @@ type Stored = Record<string, unknown>;
 
 function readState(storage: GuideEnv['storage']): Stored {
   try {
-    const value = JSON.parse(storage?.getItem(GUIDE_KEY) ?? '');
+    const value = JSON.parse(storage?.getItem(STORAGE_KEYS.coachMarks) ?? '');
     return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
   } catch {
     return {};
@@ -85,7 +85,7 @@ export function createGuide(env: GuideEnv) {
 
   function save(): void {
     try {
-      env.storage?.setItem(GUIDE_KEY, JSON.stringify({ ...state, enabled }));
+      env.storage?.setItem(STORAGE_KEYS.coachMarks, JSON.stringify({ ...state, enabled }));
     } catch {
       // A tour that cannot be remembered simply shows again.
     }

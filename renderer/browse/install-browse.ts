@@ -1,6 +1,6 @@
 // The catalogue's stretch of the main closure: the section pages, the grid, the series screen, the floating
 // favourite button and the live favourites, plugged into the frame's hooks and the dispatcher's commands.
-import type { CatalogItem } from '../catalog/item-types';
+import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import type { ClosurePart } from '../frame/closure';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -19,7 +19,6 @@ import { createSectionPage } from './section-page';
 import { createSeriesPage } from './series-page';
 
 type Hook = (...args: never[]) => unknown;
-const PLACEHOLDER_TITLE = 'Contenuto';
 
 export const installBrowse: ClosurePart = (frame) => {
   const page = createBrowsePage(frame);

@@ -1,5 +1,5 @@
 // Page script of `OstrelGuide`, the coach-mark tour of the main screens.
-import { createGuide } from './guide';
+import { createCoachMarks } from './coach-marks';
 import { pageStorage } from './page-storage';
 
 const page = window as Window & {
@@ -8,7 +8,7 @@ const page = window as Window & {
   OstrelGuide?: unknown;
 };
 
-page.OstrelGuide = createGuide({
+page.OstrelGuide = createCoachMarks({
   storage: pageStorage(),
   t: (text) => page.OstrelI18n?.t(text) ?? text,
   canvas: () => ({ width: page.OstrelViewport?.width ?? 1920, height: page.OstrelViewport?.height ?? 1080 }),

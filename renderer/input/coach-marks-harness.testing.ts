@@ -2,7 +2,7 @@
 // translation that marks every text it was asked for.
 
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { createGuide } from './guide';
+import { createCoachMarks } from './coach-marks';
 
 const memory = new Map<string, string>();
 const storage = {
@@ -13,10 +13,10 @@ const keys: string[] = [];
 const clicks: string[] = [];
 document.addEventListener('keydown', (event) => keys.push(event.key));
 document.addEventListener('click', (event) => clicks.push((event.target as Element).id));
-let guide = make();
+let coachMarks = make();
 
 function make() {
-  return createGuide({ storage, t: (text) => `T:${text}`, canvas: () => ({ width: 1920, height: 1080 }) });
+  return createCoachMarks({ storage, t: (text) => `T:${text}`, canvas: () => ({ width: 1920, height: 1080 }) });
 }
 
 (window as unknown as { harness: unknown }).harness = {
@@ -27,9 +27,9 @@ function make() {
     else memory.set(STORAGE_KEYS.coachMarks, stored);
     keys.length = 0;
     clicks.length = 0;
-    guide = make();
+    coachMarks = make();
   },
-  guide: () => guide,
+  coachMarks: () => coachMarks,
   stored: () => memory.get(STORAGE_KEYS.coachMarks) ?? null,
   keys,
   clicks,

@@ -2,9 +2,9 @@
 // dimmed page, with a panel naming it. Switched on and off from the settings; each screen's tour, once passed
 // or closed with its Close button, is remembered and not shown again.
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { TOURS, type TourStep } from './coach-mark-tours';
 import { contractRecord } from './contract-view';
 import { canvasRect } from './geometry';
-import { TOURS, type TourStep } from './guide-tours';
 
 const EDGE = 4;
 const FRAME_PAD = 6;
@@ -13,7 +13,7 @@ const PANEL_ROOM = 30;
 const PANEL_EDGE = 12;
 const KEY = { backspace: 8, tab: 9, enter: 13, escape: 27, left: 37, right: 39 };
 
-export interface GuideEnv {
+export interface CoachMarksEnv {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   t(text: string): string;
   canvas(): { width: number; height: number };
@@ -21,7 +21,7 @@ export interface GuideEnv {
 
 type Stored = Record<string, unknown>;
 
-function readState(storage: GuideEnv['storage']): Stored {
+function readState(storage: CoachMarksEnv['storage']): Stored {
   try {
     const value = JSON.parse(storage?.getItem(STORAGE_KEYS.coachMarks) ?? '');
     return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
@@ -74,7 +74,7 @@ function buildOverlay() {
   return { layer, highlight, panel, title, description, step, close, next };
 }
 
-export function createGuide(env: GuideEnv) {
+export function createCoachMarks(env: CoachMarksEnv) {
   const state = readState(env.storage);
   let enabled = state.enabled === true;
   let overlay: ReturnType<typeof buildOverlay> | null = null;

@@ -1,6 +1,8 @@
 // A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
 // real `OstrelDesktopActions` over a recording frame.
+
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
@@ -49,8 +51,8 @@ page.OstrelLivePreview = {
 };
 
 function motionFrom(stored: string | null) {
-  if (stored === null) memory.delete('ostrel.desktop.motion');
-  else memory.set('ostrel.desktop.motion', stored);
+  if (stored === null) memory.delete(STORAGE_KEYS.motion);
+  else memory.set(STORAGE_KEYS.motion, stored);
   const motion = createMotionPreference({
     storage,
     systemReduced: matchMedia('(prefers-reduced-motion: reduce)'),
@@ -97,7 +99,7 @@ page.harness = {
   hostChoice: (mode: unknown) => {
     for (const listener of hostListeners) listener(mode);
   },
-  stored: () => memory.get('ostrel.desktop.motion') ?? null,
+  stored: () => memory.get(STORAGE_KEYS.motion) ?? null,
   motion: () => ({
     mode: motion.getMotion(),
     reduced: motion.isMotionReduced(),

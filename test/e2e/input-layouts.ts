@@ -136,3 +136,40 @@ export const GUIDE = `${railNav()}<section id="epg" class="screen"><div id="epgC
   <div id="epgGrid" style="position:absolute;left:150px;top:120px;width:1700px;height:900px;overflow:auto">
   <div style="height:84px"><button id="zoomOut" class="focusable" data-action="epgZoomOut" style="width:60px;height:60px"></button><button id="zoomIn" class="focusable" data-action="epgZoomIn" style="width:60px;height:60px"></button></div>
   ${guideRow(0, 4)}${guideRow(1, 0)}${guideRow(2, 3)}</div></section>`;
+
+function cards(prefix: string, count: number, attrs = '', cls = ''): string {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      `<button id="${prefix}${i}" class="focusable ${cls}" ${attrs} style="width:200px;height:110px;flex:none"></button>`,
+  ).join('');
+}
+
+/** The detail page: the action row (the restart button hidden) above two seasons of episode cards. */
+export function detail(cls = ''): string {
+  return `${railNav()}<section id="detail" class="screen ${cls}"><div style="position:absolute;left:150px;top:100px;display:flex;gap:10px">
+  <button id="detailBack" class="focusable" style="width:80px;height:60px"></button>
+  <button id="detailPlay" class="focusable" style="width:200px;height:60px"></button>
+  <button id="detailRestart" class="focusable" style="width:200px;height:60px;display:none"></button>
+  <button id="trailerButton" class="focusable" style="width:200px;height:60px"></button></div>
+  <div id="seriesEpisodesSection" style="position:absolute;left:150px;top:300px;width:1500px">
+  <section class="series-season"><div class="series-episode-row" style="display:flex;gap:20px">${cards('e', 3, 'data-action="episode"')}</div></section>
+  <section class="series-season"><div class="series-episode-row" style="display:flex;gap:20px">${cards('f', 3, 'data-action="episode"')}</div></section></div></section>`;
+}
+
+/** A person's page: its two buttons above a grid of titles, four to a row. */
+export function artist(cls = ''): string {
+  return `${railNav()}<section id="artist" class="screen ${cls}">
+  ${spots([
+    { id: 'artistBack', x: 150, y: 100, w: 80, h: 60 },
+    { id: 'artistFavorite', x: 250, y: 100, w: 200, h: 60 },
+  ])}
+  <div id="artistTitles" style="position:absolute;left:150px;top:300px;width:900px;display:flex;flex-wrap:wrap;gap:20px">${cards('a', 7, 'data-favorite-type="title" data-favorite-key="k"', 'artist-title')}</div></section>`;
+}
+
+export const SEARCH = `${railNav()}<section id="search" class="screen"><div id="globalSearchResults" style="position:absolute;left:150px;top:200px;width:1100px;display:flex;flex-wrap:wrap;gap:20px">${cards('s', 8)}</div></section>`;
+
+/** The items screen with its category buttons inside it, beside the grid. */
+export const ITEMS_WITH_MENU = `${railNav()}<section id="items" class="screen"><div id="categoryGrid" style="position:absolute;left:100px;top:100px;width:150px">
+  <button id="cat0" class="focusable" style="width:140px;height:50px"></button></div>
+  <div id="itemsGrid" style="position:absolute;left:300px;top:100px;display:grid;grid-template-columns:repeat(5,200px);gap:20px">${gridCards}</div></section>`;

@@ -178,7 +178,7 @@ describe('scored nearest-element search', () => {
   });
 });
 
-import { CATALOG, GUIDE, HOME, ITEMS, SETTINGS } from './input-layouts';
+import { artist, CATALOG, detail, GUIDE, HOME, ITEMS, ITEMS_WITH_MENU, SEARCH, SETTINGS } from './input-layouts';
 
 interface RuleCase {
   name: string;
@@ -192,6 +192,8 @@ interface RuleCase {
   hooks?: Record<string, unknown>;
   calls?: unknown[][];
   bodyAfter?: string;
+  /** The focus candidates are empty when the key comes (a screen shown without its focus pass). */
+  noCandidates?: boolean;
 }
 
 const RULES: RuleCase[] = [
@@ -471,23 +473,212 @@ const RULES: RuleCase[] = [
     calls: [['focusEpgRail']],
   },
   { name: 'Rail: Left inside the rail stops', markup: GUIDE, screen: 'epg', from: 'railEpg', key: 37, to: 'railEpg' },
+  {
+    name: 'Rail: Left on Home’s rail button stops in the rail before Home’s own rules',
+    markup: HOME,
+    screen: 'home',
+    body: 'home-mode',
+    from: 'railHome',
+    key: 37,
+    to: 'railHome',
+  },
+  {
+    name: 'Catalogue: Up on a favourite-capable row card shows its favourite button before the row rules',
+    markup: `${CATALOG}<button id="cardFavoriteAction" class="focusable" style="position:absolute;left:1800px;top:10px;width:40px;height:40px"></button>`,
+    screen: 'catalog',
+    kind: 'movie',
+    from: 'k2_1',
+    key: 38,
+    to: 'cardFavoriteAction',
+    hooks: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
+  },
+  {
+    name: 'Catalogue: Right on the hero steps it to its next slide',
+    markup: CATALOG,
+    screen: 'catalog',
+    kind: 'movie',
+    from: 'catalogHero',
+    key: 39,
+    to: 'catalogHero',
+    hooks: { changeSectionHero: undefined },
+    calls: [['changeSectionHero', 1]],
+  },
+  {
+    name: 'Catalogue: Left on the hero past its first slide steps it back',
+    markup: CATALOG,
+    screen: 'catalog',
+    kind: 'movie',
+    from: 'catalogHero',
+    key: 37,
+    to: 'catalogHero',
+    hooks: { heroSlideIndex: 2, changeSectionHero: undefined },
+    calls: [['heroSlideIndex'], ['changeSectionHero', -1]],
+  },
+  {
+    name: 'Items: Right from the category buttons of a section shows its content',
+    markup: ITEMS_WITH_MENU,
+    screen: 'items',
+    kind: 'movie',
+    from: 'cat0',
+    key: 39,
+    to: 'cat0',
+    hooks: { focusCategoryContent: undefined },
+    calls: [['focusCategoryContent', true]],
+  },
+  {
+    name: 'Items: Right from the category buttons of another list closes them on the first card',
+    markup: ITEMS_WITH_MENU,
+    screen: 'items',
+    kind: 'episode',
+    from: 'cat0',
+    key: 39,
+    to: 'i0',
+  },
+  {
+    name: 'Search: Right near the end of the results asks for more first',
+    markup: SEARCH,
+    screen: 'search',
+    from: 's4',
+    key: 39,
+    to: 's5',
+    hooks: { searchHasMore: true, renderGlobalSearchResults: undefined },
+    calls: [['searchHasMore'], ['renderGlobalSearchResults', true]],
+  },
+  {
+    name: 'Detail: Right on an episode card steps to the next card of its row',
+    markup: detail(),
+    screen: 'detail',
+    from: 'e0',
+    key: 39,
+    to: 'e1',
+  },
+  {
+    name: 'Detail: Down from the back button reaches Play',
+    markup: detail(),
+    screen: 'detail',
+    from: 'detailBack',
+    key: 40,
+    to: 'detailPlay',
+  },
+  {
+    name: 'Detail: Right from Play skips the hidden restart button',
+    markup: detail(),
+    screen: 'detail',
+    from: 'detailPlay',
+    key: 39,
+    to: 'trailerButton',
+  },
+  {
+    name: 'Detail: Right on the back button stays',
+    markup: detail(),
+    screen: 'detail',
+    from: 'detailBack',
+    key: 39,
+    to: 'detailBack',
+  },
+  {
+    name: 'Detail: description scrolling takes Down before the action row',
+    markup: detail(),
+    screen: 'detail',
+    from: 'detailBack',
+    key: 40,
+    to: 'detailBack',
+    hooks: { describeKey: true },
+    calls: [['describeKey', 40, 'detail']],
+  },
+  {
+    name: 'Detail: Up from the first episode row leaves the episodes mode',
+    markup: detail('series-episodes-mode'),
+    screen: 'detail',
+    from: 'e1',
+    key: 38,
+    to: 'e1',
+    hooks: { setSeriesEpisodesMode: undefined },
+    calls: [['setSeriesEpisodesMode', false, false]],
+  },
+  {
+    name: 'Detail: with no focus candidates the action row still steps',
+    markup: detail(),
+    screen: 'detail',
+    from: 'detailPlay',
+    key: 39,
+    to: 'trailerButton',
+    noCandidates: true,
+  },
+  {
+    name: 'Detail: with no focus candidates Up in the episodes mode does nothing',
+    markup: detail('series-episodes-mode'),
+    screen: 'detail',
+    from: 'e1',
+    key: 38,
+    to: 'e1',
+    hooks: { setSeriesEpisodesMode: undefined },
+    calls: [],
+    noCandidates: true,
+  },
+  {
+    name: 'Artist: Up from the first row of a compact page shows the details, before descriptions and favourites',
+    markup: artist('compact'),
+    screen: 'artist',
+    from: 'a1',
+    key: 38,
+    to: 'a1',
+    hooks: { setArtistCompact: undefined, describeKey: true, favoriteCardInfo: { kind: 'movie' } },
+    calls: [['setArtistCompact', false, false]],
+  },
+  {
+    name: 'Artist: Down in the titles keeps the column',
+    markup: artist(),
+    screen: 'artist',
+    from: 'a1',
+    key: 40,
+    to: 'a5',
+  },
+  {
+    name: 'Artist: Down from the favourite button makes the page compact',
+    markup: artist(),
+    screen: 'artist',
+    from: 'artistFavorite',
+    key: 40,
+    to: 'artistFavorite',
+    hooks: { setArtistCompact: undefined },
+    calls: [['setArtistCompact', true, true]],
+  },
+  {
+    name: 'Artist: Down from the back button reaches the favourite button',
+    markup: artist(),
+    screen: 'artist',
+    from: 'artistBack',
+    key: 40,
+    to: 'artistFavorite',
+  },
 ];
 
 describe('screen rules before the search', () => {
   for (const c of RULES) {
     it(c.name, async () => {
       const result = await page.evaluate(
-        ([m, s, b, k, from, key, stubs]) => {
+        ([m, s, b, k, from, key, stubs, empty]) => {
           const h = window.harness;
           h.load(m, s, b);
           h.state.currentKind = k;
           if (stubs) h.stubHooks(stubs);
           h.focusId(from);
+          if (empty) h.state.els.length = 0;
           h.calls.length = 0;
           const to = h.press(key);
           return { to, calls: h.calls, body: (document as unknown as { body: { className: string } }).body.className };
         },
-        [c.markup, c.screen, c.body ?? 'app-mode', c.kind ?? '', c.from, c.key, c.hooks ?? null] as const,
+        [
+          c.markup,
+          c.screen,
+          c.body ?? 'app-mode',
+          c.kind ?? '',
+          c.from,
+          c.key,
+          c.hooks ?? null,
+          c.noCandidates === true,
+        ] as const,
       );
       expect(result.to).toBe(c.to);
       if (c.calls) expect(result.calls).toEqual(c.calls);

@@ -9,11 +9,11 @@ import type { PageWindow } from './frame/modules';
 import { installHome } from './home/install-home';
 import { installInput } from './input/install-input';
 import { installPlayRoad } from './playback/install-play-road';
-import { PAGE_SCREENS } from './screens';
+import { createPageScreens } from './screens';
 import { installSignInRoad } from './session/sign-in-road';
 import { createStandIns } from './standins';
 
-const frame = createFrame(browserEnv(window as PageWindow), createStandIns(), PAGE_SCREENS);
+const frame = createFrame(browserEnv(window as PageWindow), createStandIns(), createPageScreens);
 installInput(frame);
 installSignInRoad(frame);
 installPlayRoad(frame);

@@ -1,7 +1,8 @@
 // The page frame: its state, its parts wired in their fixed order (stored maps, sounds, clock, screen images,
 // screens, dialog, timers) and its start-up (preferences, timers, the account list, setup and the start-up
-// kick). `createFrame` builds it over the services it calls; the composition root creates the subsystems,
-// hands the late ones over with `connect`, then calls `start`.
+// kick). `createFrame` builds it over the services it calls and creates the page's screen modules over what it
+// lends them; the composition root creates the subsystems, hands the late ones over with `connect`, then calls
+// `start`.
 import { installClock } from './clock';
 import type { FrameContext, FrameEnv, FrameOps } from './context';
 import { installDialogHost } from './dialog-host';
@@ -10,7 +11,7 @@ import { createFrameHelpers } from './frame-helpers';
 import { createHelpers } from './helpers';
 import { restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
-import { createScreenRegistry, type ScreenModule } from './screen-registry';
+import { createScreenRegistry, type ScreenList } from './screen-registry';
 import { installScreens } from './screens';
 import type { FrameServices } from './services';
 import { installSounds } from './sounds';
@@ -39,7 +40,7 @@ const FUNCTIONAL_DEFAULTS = {
   region: '',
 };
 
-export function createFrame(env: FrameEnv, initial: FrameCreationServices, screens: readonly ScreenModule[]) {
+export function createFrame(env: FrameEnv, initial: FrameCreationServices, screenList: ScreenList) {
   const { window, document } = env;
   const hooks: FeatureCalls = {};
   const services: FrameServices = {
@@ -61,7 +62,10 @@ export function createFrame(env: FrameEnv, initial: FrameCreationServices, scree
   installSounds(ctx);
   installClock(ctx, helpers);
   installScreenImages(ctx, helpers);
-  installScreens(ctx, helpers, createScreenRegistry(screens));
+  const screens = createScreenRegistry(
+    screenList({ document, modules, services, state, startupProgress: helpers.startupProgress }),
+  );
+  installScreens(ctx, helpers, screens);
   installDialogHost(ctx, helpers);
   const frameHelpers = createFrameHelpers(ctx, helpers);
   ctx.ops.exitApp = frameHelpers.exitApp;
@@ -104,7 +108,7 @@ export function createFrame(env: FrameEnv, initial: FrameCreationServices, scree
     );
   }
 
-  return Object.assign(ctx, { helpers, frameHelpers, timers, connect, start });
+  return Object.assign(ctx, { helpers, frameHelpers, timers, screens, connect, start });
 }
 
 export type Frame = ReturnType<typeof createFrame>;

@@ -1,6 +1,6 @@
 // Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
 // frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
-import { PAGE_SCREENS } from '../screens';
+import { createPageScreens } from '../screens';
 import { createStandIns } from '../standins';
 import { type ClosurePart, createFrame } from './closure';
 import type { FrameEnv, FrameTimers } from './context';
@@ -119,7 +119,7 @@ export function clearPageModules(win: Window): void {
  * subsystem a stand-in; a test replaces a stand-in's method to watch or answer that step.
  */
 export function startFrame(env: FrameEnv, parts: readonly ClosurePart[] = []) {
-  const frame = createFrame(env, createStandIns(), PAGE_SCREENS);
+  const frame = createFrame(env, createStandIns(), createPageScreens);
   for (const part of parts) part(frame);
   frame.start();
   return frame;

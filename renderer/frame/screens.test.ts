@@ -4,9 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_SCREENS } from '../screens';
 import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
-import { createScreenRegistry } from './screen-registry';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -58,7 +56,7 @@ describe('show', () => {
   });
 
   it('highlights series for episodes and nothing for an unknown kind', () => {
-    const { navName } = createScreenRegistry(PAGE_SCREENS);
+    const { navName } = started().frame.screens;
     expect([navName('items', 'episode'), navName('items', 'radio'), navName('search', '')]).toEqual([
       'series',
       '',

@@ -1,9 +1,10 @@
 // Screen switch `show`, the focus pass `focus` and per-screen focus memory. `show` is the only way to change
-// the shown screen; it ends the old screen's work, remembers its focus and, 80 ms later, runs the deferred
-// work of the new screen unless another switch came in between.
+// the shown screen: around its shared steps it runs each screen module's own work from the registry (what the
+// other screens stop, what the old one does when left, what the new one does when entered, shown and, 80 ms
+// later, settled unless another switch came in between) and remembers the old screen's focus.
 import type { FrameContext, ShowOptions } from './context';
 import type { FrameHelpers } from './helpers';
-import type { ScreenRegistry } from './screen-registry';
+import type { ScreenModule, ScreenRegistry } from './screen-registry';
 
 const FOCUS_KEY_ATTRIBUTES = [
   'data-action',
@@ -127,102 +128,53 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     state.screenFocusKey[old] = focusKey(focused);
   }
 
-  /** Ends what the old screen was doing and prepares shared parts for the new one (steps before the switch). */
-  function leaveEffects(old: string, next: string): void {
+  /** Ends what the old screen was doing and what the others may still be running (the steps before the switch). */
+  function leaveEffects(old: string, next: string, hidden: readonly ScreenModule[]): void {
     const changed = next !== old;
     if (changed) services.catalog.resetWatchVisit(old, next);
-    if (next === 'home') {
-      modules.OstrelMessages?.badge();
-      // The sports rows stand just above the latest titles row, in this order.
-      const heading = id('homeLatestHeading');
-      let anchor: Element | null = heading;
-      for (const row of [id('sportsResults'), id('sportsHome')]) {
-        if (!row || !anchor) continue;
-        if (row.nextElementSibling !== anchor) anchor.before(row);
-        anchor = row;
-      }
-    }
-    if (old === 'settings' && changed) {
-      modules.OstrelUsers?.stopSpeed();
-      modules.OstrelSettingsWorkspace?.leave();
-    }
-    if (next === 'loading') {
-      services.home.clearHomePreparation();
-      for (const kind of ['live', 'movie', 'series', 'epg', 'home']) helpers.startupProgress(kind, 0);
-    }
-    if (old === 'parental' && changed) state.parentalDraft = null;
-    if (next !== 'setup') {
-      modules.OstrelSetup?.stop();
-      if (old === 'setup') modules.OstrelUsers?.cancel();
-    }
     services.catalog.clearCategoryMenuHintTimer();
     const hint = id('categoryMenuHint');
     if (hint) hint.hidden = true;
     id('items')?.setAttribute('data-kind', state.currentKind);
-    if (next !== 'player') {
-      services.player.clearLiveVersionHintTimer();
-      const versionHint = id('liveVersionHint');
-      if (versionHint) versionHint.hidden = true;
-    }
     modules.OstrelLivePreview?.stop();
-    if (next !== 'catalog') {
-      services.catalog.clearSectionHero();
-      modules.OstrelCarouselMotion?.stop(id('catalogHero'));
-    }
-    if (old === 'epg' && changed) services.epg.leaveEpg(next);
-    if (!(old === 'home' && next === 'home')) services.home.stopHomePreview();
-    if (next !== 'detail') services.detail.stopDetailPlotScroll();
+    for (const screen of hidden) screen.hide?.(next);
     if (changed && services.narrator.narratedScreen() === old) services.narrator.stopPageNarration();
-    if (old === 'settings' && changed) services.narrator.leaveSettingsNarration(next);
+    if (changed) screens.get(old)?.leave?.(next);
   }
 
   function show(next: string, options: ShowOptions = {}): void {
     const old = state.activeScreen;
     const changed = next !== old;
-    leaveEffects(old, next);
+    const screen = screens.get(next);
+    const hidden = screens.others(next);
+    leaveEffects(old, next, hidden);
     const generation = ++state.screenGeneration;
-    if (next === 'detail') services.detail.enterDetail();
+    screen?.enter?.(old);
     rememberFocus(old);
     if (changed) services.catalog.updateFavoriteAction(null);
-    for (const screen of document.querySelectorAll('.screen')) screen.classList.remove('active');
+    for (const element of document.querySelectorAll('.screen')) element.classList.remove('active');
     const target = id(next);
     target?.classList.add('active');
     document.body.className = screens.mode(next);
     state.activeScreen = next;
-    if (services.catalog.watchBarsDirty() && ['home', 'items', 'catalog', 'search', 'detail'].includes(next)) {
-      if (next === 'home') {
-        services.catalog.clearWatchBarsDirty();
-        services.home.loadHomeRows();
-      } else if (target) {
-        services.catalog.refreshDesktopWatchBars(target);
-      }
-    }
+    if (services.catalog.watchBarsDirty()) screen?.redrawWatchBars?.(target);
     const signedIn = Boolean(state.s.account);
     modules.OstrelSports?.setSource?.(signedIn ? state.s.server : '');
     modules.OstrelSports?.setAvailable?.(signedIn && !services.session.isExploration());
-    if (next === 'player' && modules.OstrelNativePlayback?.isActive()) {
-      document.body.classList.add('native-player-handoff');
-    }
-    if (next === 'home' || next === 'catalog') modules.OstrelSportsUI?.refreshVisible?.();
     ctx.ops.watchHiddenMedia(next);
-    if (next !== 'detail') services.detail.stopDetailBackground();
+    for (const other of hidden) other.keepHidden?.();
     if (!options.deferArtwork) ctx.ops.manageScreenImages(next, false);
     ctx.ops.updateHeaderClockVisibility();
     modules.OstrelMusic?.sync?.(next);
-    if (next === 'catalog' && services.catalog.sectionKind()) document.body.classList.add('subcategories-open');
+    screen?.shown?.();
     activeNav(next);
     if (!options.deferFocus) focus();
     services.catalog.scheduleTrend();
     timers.setTimeout(() => {
       if (state.screenGeneration !== generation) return;
       ctx.ops.manageScreenImages(next, false);
-      if (next === 'catalog' && id('catalogHero')) services.catalog.renderSectionHero();
-      if (next === 'detail') {
-        services.detail.startDetailPlotScroll();
-        services.detail.applyDetailWork();
-      } else {
-        services.detail.stopDetailBackground();
-      }
+      screen?.settled?.();
+      for (const other of hidden) other.keepHidden?.();
       modules.OstrelGuide?.page?.(next);
     }, 80);
   }

@@ -55,7 +55,7 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
     horizontalRowEnd: frameHelpers.horizontalRowEnd,
     resetHomeRows: (except) => frameHelpers.resetHomeRows(except),
   };
-  const navigation = createNavigation(frame, hooks, clock);
+  const navigation = createNavigation(frame, hooks, clock, closure.screens);
   // The frame's own steps (remote focus, row ends and resets) use the navigation's scrolling.
   closure.connect({
     input: {

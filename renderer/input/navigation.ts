@@ -1,37 +1,40 @@
-// `move`: the arrow keys. A chain of screen and widget rules tried in a fixed order; the first that takes the
-// key ends the move, and a key that none takes goes to the scored nearest-element search.
+// `move`: the arrow keys. A chain of shared rules tried in a fixed order, with the shown screen's own rules (from
+// its screen module) asked at three stages of it; the first rule that takes the key ends the move, and a key
+// that none takes goes to the scored nearest-element search.
+import type { ScreenNavigation, ScreenRegistry } from '../frame/screen-registry';
 import { createRowRules, horizontalCardRow } from './content-rows';
 import { contractFlag, contractRecord } from './contract-view';
 import type { Clock, Frame, Hooks } from './frame-types';
-import {
-  byId,
-  canvasRect,
-  dataAction,
-  dialogOpen,
-  firstVisibleCard,
-  focusPlain,
-  hasSize,
-  inRail,
-  isAvailable,
-  isDisabled,
-} from './geometry';
+import { byId, canvasRect, dialogOpen, focusPlain, inRail, isDisabled } from './geometry';
 import { createGridPaging } from './grid-paging';
 import { createGuideRules } from './guide-navigation';
 import { type Direction, DOWN, isHorizontal, LEFT, nearestIndex, RIGHT, UP } from './scored-search';
 import { createScrollMotion } from './scroll-motion';
 
-export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
+export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, screens: Pick<ScreenRegistry, 'get'>) {
   const state = frame.state;
   const motion = createScrollMotion(clock, hooks, () => frame.scheduleScreenImages());
   const rows = createRowRules(frame, hooks);
   const guide = createGuideRules(frame, hooks);
   const paging = createGridPaging(frame, hooks);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
-  const take = (element: Element | null | undefined) => {
-    go(element);
-    return true;
-  };
   const on = (screen: string) => state.activeScreen === screen;
+  const screenNavigation: ScreenNavigation = {
+    go,
+    sound: () => frame.sound('navSound'),
+    refocus: () => frame.focus(),
+    currentKind: () => state.currentKind,
+    moveGrid: ({ direction, focused }) => rows.moveSearchGrid(direction, focused),
+    moveHomeRows: ({ direction, focused }) => rows.moveHomeFocus(direction, focused),
+    moveGuide: ({ direction, focused }) => guide.moveGuide(direction, focused),
+    growGuide: ({ direction, focused }) => guide.growOnDown(direction, focused),
+    setArtistCompact: (compact, focusTitles) => hooks.setArtistCompact?.(compact, focusTitles),
+    appendEpisodeCards: (row) => hooks.appendEpisodeCards?.(row),
+    setSeriesEpisodesMode: (on, focus) => hooks.setSeriesEpisodesMode?.(on, focus),
+    changeSectionHero: (step) => hooks.changeSectionHero?.(step),
+    heroSlideIndex: () => hooks.heroSlideIndex?.() ?? 0,
+    focusCategoryContent: (closeMenu) => hooks.focusCategoryContent?.(closeMenu),
+  };
 
   function focusedElement(): HTMLElement | null {
     const active = document.activeElement as HTMLElement | null;
@@ -64,51 +67,6 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     }
   }
 
-  function moveSettingsForm(direction: Direction, focused: HTMLElement): void {
-    const settings = byId('settings');
-    if (!settings) return;
-    const r = canvasRect(focused);
-    const centreY = (r.top + r.bottom) / 2;
-    const centreX = (r.left + r.right) / 2;
-    let best: HTMLElement | null = null;
-    let bestDistance = Number.POSITIVE_INFINITY;
-    let bestSide = Number.POSITIVE_INFINITY;
-    for (const candidate of settings.querySelectorAll<HTMLElement>('.focusable')) {
-      if (candidate === focused || isDisabled(candidate) || candidate.getBoundingClientRect().width <= 0) continue;
-      const b = canvasRect(candidate);
-      const delta = (b.top + b.bottom) / 2 - centreY;
-      const distance = direction === DOWN ? delta : -delta;
-      if (distance <= 2) continue;
-      const side = Math.abs((b.left + b.right) / 2 - centreX);
-      if (distance < bestDistance - 2 || (Math.abs(distance - bestDistance) < 2 && side < bestSide)) {
-        best = candidate;
-        bestDistance = distance;
-        bestSide = side;
-      }
-    }
-    if (best) go(best);
-  }
-
-  function moveCatalogRows(direction: Direction, focused: HTMLElement): boolean | null {
-    const list = [...(byId('catalog')?.querySelectorAll<HTMLElement>('.latest-row, .sports-track') ?? [])];
-    const index = list.findIndex((row) => row.contains(focused));
-    if (index < 0) return null;
-    const cards = [...list[index].querySelectorAll<HTMLElement>('.focusable')].filter(isAvailable);
-    const at = cards.indexOf(focused);
-    const nextRowCard = () =>
-      list
-        .slice(index + 1)
-        .map(firstVisibleCard)
-        .find(Boolean) ?? null;
-    if (direction === RIGHT) return take(cards[at + 1] ?? nextRowCard());
-    if (direction === LEFT) return at > 0 ? go(cards[at - 1]) : false;
-    if (direction === DOWN) return take(nextRowCard());
-    if (index === 0) return false;
-    const previous = list.slice(0, index).reverse().map(firstVisibleCard).find(Boolean);
-    go(previous);
-    return true;
-  }
-
   function move(direction: Direction): void {
     let focused = focusedElement();
     const dialog = dialogOpen();
@@ -117,35 +75,18 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
       frame.focus();
       return;
     }
-    // 1. Compact artist page: Up from the first row of titles shows the details again.
-    const titles = byId('artistTitles');
-    if (on('artist') && !dialog && direction === UP && byId('artist')?.classList.contains('compact')) {
-      const first = titles?.querySelector<HTMLElement>('.artist-title');
-      if (first && titles?.contains(focused) && Math.abs(focused.offsetTop - first.offsetTop) < 3) {
-        hooks.setArtistCompact?.(false, false);
-        frame.sound('navSound');
-        return;
-      }
-    }
+    const arrows = screens.get(screen)?.arrows;
+    // 1. The screen's rules that come before every shared one.
+    if (arrows?.first?.({ direction, focused, dialog }, screenNavigation)) return;
     // 2. Description blocks scroll line by line before the focus leaves them.
     if (!dialog && !isHorizontal(direction) && hooks.describeKey?.(direction, screen)) return;
-    // 3. Episode cards step along their row, growing it at its end.
-    if (on('detail') && !dialog && isHorizontal(direction) && dataAction(focused) === 'episode') {
-      const row = focused.parentElement;
-      if (direction === RIGHT && row && !focused.nextElementSibling) hooks.appendEpisodeCards?.(row);
-      const sibling = direction === RIGHT ? focused.nextElementSibling : focused.previousElementSibling;
-      if (sibling) {
-        go(sibling);
-        return;
-      }
-    }
-    // 4. Left stops inside the rail.
+    // 3. Left stops inside the rail.
     if (direction === LEFT && !dialog && inRail(focused) && contractFlag('navigationBoundaries', 'railLeftStops'))
       return;
-    // 5, 6.
+    // 4, 5. The way into a catalogue section's content; the detail page's watch offers.
     if (rows.moveCatalogEntry(direction, focused, dialog)) return;
     if (!dialog && rows.moveWatchProviderFocus(direction, focused)) return;
-    // 7. The floating favourite button and the cards it serves.
+    // 6. The floating favourite button and the cards it serves.
     if (focused.id === 'cardFavoriteAction') {
       const card = hooks.favoriteActionCard?.();
       if (card) {
@@ -164,7 +105,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
       focusPlain(byId('cardFavoriteAction'));
       return;
     }
-    // 8a. Inside the dialog the candidates are rebuilt; music track lists step sideways.
+    // 7. Inside the dialog the candidates are rebuilt; music track lists step sideways.
     if (dialog) {
       frame.focus();
       const tracks = focused.closest('.music-tracks');
@@ -176,36 +117,13 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
         return;
       }
     }
-    // 8b, 8c. The detail page's action row.
-    if (on('detail') && !dialog) {
-      const play = byId('detailPlay');
-      if (direction === DOWN && (focused.id === 'trailerButton' || focused.id === 'detailBack') && hasSize(play)) {
-        go(play);
-        return;
-      }
-      if (direction === RIGHT && ['detailBack', 'detailPlay', 'detailRestart'].includes(focused.id)) {
-        if (focused.id !== 'detailBack') {
-          let next = focused.nextElementSibling;
-          while (next && !isAvailable(next)) next = next.nextElementSibling;
-          if (next) go(next);
-        }
-        return;
-      }
-    }
-    // 9a. Paged grids; 9b. the catalogue landing's rows.
-    if (!dialog && (on('search') || on('items') || on('artist')) && rows.moveSearchGrid(direction, focused)) return;
-    if (!dialog && on('catalog')) {
-      const taken = moveCatalogRows(direction, focused);
-      if (taken) return;
-    }
-    // 10, 11, 12. The settings form steps by vertical distance.
-    if (on('settings') && !dialog) frame.focus();
+    // 8. The screen's rules that come after the shared focus rules.
+    if (arrows?.afterFocusRules?.({ direction, focused, dialog }, screenNavigation)) return;
+    // 9. With nothing to focus the key does nothing.
     if (state.els.length === 0) return;
-    if (on('settings') && !dialog && !isHorizontal(direction) && byId('settings')?.contains(focused)) {
-      moveSettingsForm(direction, focused);
-      return;
-    }
-    // 13. Language choices step along their row.
+    // 10. The screen's rules that need something to focus.
+    if (arrows?.withCandidates?.({ direction, focused, dialog }, screenNavigation)) return;
+    // 11. Language choices step along their row.
     if (byId('settingsDialog')?.classList.contains('settings-language-dialog') && isHorizontal(direction)) {
       const parent = focused.parentElement;
       if (parent?.getAttribute('class') === 'settings-choice-row') {
@@ -215,74 +133,9 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
         return;
       }
     }
-    // 14. The catalogue hero and the category menu beside the items grid.
-    if (!dialog && on('catalog') && focused.id === 'catalogHero') {
-      if (direction === RIGHT) {
-        hooks.changeSectionHero?.(1);
-        return;
-      }
-      if (direction === LEFT && (hooks.heroSlideIndex?.() ?? 0) > 0) {
-        hooks.changeSectionHero?.(-1);
-        return;
-      }
-    }
-    const grid = byId('itemsGrid');
-    if (!dialog && on('items') && direction === LEFT && grid && focused.parentElement === grid) {
-      const first = grid.firstElementChild as HTMLElement | null;
-      if (first && focused.offsetLeft === first.offsetLeft) {
-        document.body.classList.add('subcategories-open');
-        frame.focus();
-        const menu = byId('subcategoryMenu');
-        go(menu?.querySelector('.selected') ?? firstVisibleCard(menu));
-        return;
-      }
-    }
-    if (!dialog && on('items') && direction === RIGHT && byId('categoryGrid')?.contains(focused)) {
-      if (['live', 'movie', 'series'].includes(state.currentKind)) {
-        hooks.focusCategoryContent?.(true);
-        return;
-      }
-      document.body.classList.remove('subcategories-open');
-      frame.focus();
-      go(firstVisibleCard(grid));
-      return;
-    }
-    // 15, 16. Home; the last card of a row keeps the focus.
-    if (on('home') && !dialog && rows.moveHomeFocus(direction, focused)) return;
+    // 12. The last card of a row keeps the focus; 13. content rows step Up and Down.
     if (direction === RIGHT && frame.horizontalRowEnd(focused)) return;
-    // 17 to 21. Episodes mode, content rows and the artist page.
-    const episodes = byId('seriesEpisodesSection');
-    const episodesMode = on('detail') && byId('detail')?.classList.contains('series-episodes-mode');
-    if (episodesMode && direction === UP && episodes?.querySelector('.series-episode-row')?.contains(focused)) {
-      hooks.setSeriesEpisodesMode?.(false, false);
-      frame.sound('navSound');
-      return;
-    }
     if (!dialog && !isHorizontal(direction) && rows.moveContentRow(direction, focused)) return;
-    if (episodesMode && direction === UP && episodes?.querySelector('.series-season')?.contains(focused)) {
-      hooks.setSeriesEpisodesMode?.(false, false);
-      frame.sound('navSound');
-      return;
-    }
-    if (on('artist') && direction === DOWN && focused.id === 'artistFavorite') {
-      hooks.setArtistCompact?.(true, true);
-      frame.sound('navSound');
-      return;
-    }
-    if (
-      on('artist') &&
-      direction === DOWN &&
-      focused.id === 'artistBack' &&
-      !byId('artist')?.classList.contains('compact')
-    ) {
-      focusPlain(byId('artistFavorite'));
-      return;
-    }
-    // 22, 23. The guide.
-    if (on('epg') && !dialog) {
-      if (guide.moveGuide(direction, focused)) return;
-      guide.growOnDown(direction, focused);
-    }
     moveNearest(direction, focused);
   }
 

@@ -1,6 +1,12 @@
 // A test page for the input layer in the real browser: a small frame (state, candidates, remembered focus),
-// a manual clock, and the input modules wired over them. Tests load markup, focus by id and press keys.
+// a manual clock, the page's screen modules for their arrow rules, and the input modules wired over them.
+// Tests load markup, focus by id and press keys.
 
+import { catalogOverCalls, homeOverCalls, playerOverCalls } from '../frame/feature-calls';
+import type { PageWindow } from '../frame/modules';
+import { createScreenRegistry } from '../frame/screen-registry';
+import { createPageScreens } from '../screens';
+import { createStandIns } from '../standins';
 import { createDispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
 import type { Frame, FrameState, Hooks } from './frame-types';
@@ -86,7 +92,23 @@ const frame: Frame = {
   },
 };
 
-const navigation = createNavigation(frame, hooks, clock);
+// Only the screens' arrow rules run here (the harness never switches screens through the frame), so every
+// service they are created over is a stand-in.
+const screens = createScreenRegistry(
+  createPageScreens({
+    document,
+    modules: window as PageWindow,
+    services: {
+      ...createStandIns(),
+      home: homeOverCalls({}),
+      catalog: catalogOverCalls({}),
+      player: playerOverCalls({}),
+    },
+    state: { parentalDraft: null },
+    startupProgress: () => undefined,
+  }),
+);
+const navigation = createNavigation(frame, hooks, clock, screens);
 const acts: string[] = [];
 const dispatcher = createDispatcher(frame, hooks, {
   workspaceBack: () => calls.push(['workspaceBack']),

@@ -1,8 +1,9 @@
 // The generic nearest-element search behind every arrow press that no screen rule took: the candidate ahead
 // of the focus with the lowest score, ties going to the earlier candidate in document order.
+import type { ArrowKey } from '../frame/screen-registry';
 import type { Box } from './geometry';
 
-export type Direction = 37 | 38 | 39 | 40;
+export type Direction = ArrowKey;
 
 export const LEFT = 37;
 export const UP = 38;

@@ -1,4 +1,36 @@
-// Home.
-import type { ScreenModule } from '../frame/screen-registry';
+// Home. Entering it refreshes the message badge and puts the sports rows above the latest titles; every switch
+// but Home to Home stops the hero preview; stale watch bars reload its rows. Its tools, hero and rows have their
+// own steps.
+import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
 
-export const homeScreen: ScreenModule = { id: 'home', mode: 'home-mode', navName: () => 'home' };
+export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
+  const { document, modules, services } = deps;
+
+  /** The sports rows stand just above the latest titles row, in this order. */
+  function placeSportsRows(): void {
+    let anchor: Element | null = document.getElementById('homeLatestHeading');
+    for (const row of [document.getElementById('sportsResults'), document.getElementById('sportsHome')]) {
+      if (!row || !anchor) continue;
+      if (row.nextElementSibling !== anchor) anchor.before(row);
+      anchor = row;
+    }
+  }
+
+  return {
+    id: 'home',
+    mode: 'home-mode',
+    navName: () => 'home',
+    hide: () => services.home.stopHomePreview(),
+    enter(from) {
+      modules.OstrelMessages?.badge();
+      placeSportsRows();
+      if (from !== 'home') services.home.stopHomePreview();
+    },
+    redrawWatchBars() {
+      services.catalog.clearWatchBarsDirty();
+      services.home.loadHomeRows();
+    },
+    shown: () => modules.OstrelSportsUI?.refreshVisible?.(),
+    arrows: { withCandidates: (press, nav) => !press.dialog && nav.moveHomeRows(press) },
+  };
+}

@@ -1,35 +1,36 @@
-// Every screen of the page, for the frame's screen registry.
-import type { ScreenModule } from '../frame/screen-registry';
+// Every screen of the page, for the frame's screen registry: a screen still to be built adds a module and a
+// line here.
+import type { ScreenList } from '../frame/screen-registry';
 import { artistScreen } from './artist';
 import { bootScreen } from './boot';
-import { catalogScreen } from './catalog';
-import { detailScreen } from './detail';
-import { epgScreen } from './epg';
-import { homeScreen } from './home';
-import { itemsScreen } from './items';
-import { loadingScreen } from './loading';
-import { parentalScreen } from './parental';
-import { playerScreen } from './player';
-import { searchScreen } from './search';
-import { settingsScreen } from './settings';
-import { setupScreen } from './setup';
+import { createCatalogScreen } from './catalog';
+import { createDetailScreen } from './detail';
+import { createEpgScreen } from './epg';
+import { createHomeScreen } from './home';
+import { createItemsScreen } from './items';
+import { createLoadingScreen } from './loading';
+import { createParentalScreen } from './parental';
+import { createPlayerScreen } from './player';
+import { createSearchScreen } from './search';
+import { createSettingsScreen } from './settings';
+import { createSetupScreen } from './setup';
 import { sportsDetailScreen } from './sports-detail';
 import { trailerScreen } from './trailer';
 
-export const PAGE_SCREENS: readonly ScreenModule[] = [
+export const createPageScreens: ScreenList = (deps) => [
   bootScreen,
-  setupScreen,
-  loadingScreen,
-  homeScreen,
-  catalogScreen,
-  itemsScreen,
-  detailScreen,
-  searchScreen,
-  settingsScreen,
-  parentalScreen,
-  epgScreen,
+  createSetupScreen(deps),
+  createLoadingScreen(deps),
+  createHomeScreen(deps),
+  createCatalogScreen(deps),
+  createItemsScreen(deps),
+  createDetailScreen(deps),
+  createSearchScreen(deps),
+  createSettingsScreen(deps),
+  createParentalScreen(deps),
+  createEpgScreen(deps),
   artistScreen,
   trailerScreen,
-  playerScreen,
+  createPlayerScreen(deps),
   sportsDetailScreen,
 ];

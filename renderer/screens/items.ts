@@ -1,4 +1,41 @@
-// A category's list of titles: the rail lights the list's kind.
-import { kindNavName, type ScreenModule } from '../frame/screen-registry';
+// A category's list of titles: the rail lights the list's kind. The titles step as a paged grid; Left from the
+// grid's first column opens the category menu, Right from the menu goes back to the titles.
+import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
+import { byId, firstVisibleCard } from '../input/geometry';
+import { LEFT, RIGHT } from '../input/scored-search';
+import { redrawListWatchBars } from './watch-bars';
 
-export const itemsScreen: ScreenModule = { id: 'items', mode: 'app-mode', navName: kindNavName };
+export function createItemsScreen(deps: Pick<ScreenDeps, 'services'>): ScreenModule {
+  return {
+    id: 'items',
+    mode: 'app-mode',
+    navName: kindNavName,
+    redrawWatchBars: redrawListWatchBars(deps),
+    arrows: {
+      afterFocusRules: (press, nav) => !press.dialog && nav.moveGrid(press),
+      withCandidates({ direction, focused, dialog }, nav) {
+        if (dialog) return false;
+        const grid = byId('itemsGrid');
+        if (direction === LEFT && grid && focused.parentElement === grid) {
+          const first = grid.firstElementChild as HTMLElement | null;
+          if (first && focused.offsetLeft === first.offsetLeft) {
+            document.body.classList.add('subcategories-open');
+            nav.refocus();
+            const menu = byId('subcategoryMenu');
+            nav.go(menu?.querySelector('.selected') ?? firstVisibleCard(menu));
+            return true;
+          }
+        }
+        if (direction !== RIGHT || !byId('categoryGrid')?.contains(focused)) return false;
+        if (['live', 'movie', 'series'].includes(nav.currentKind())) {
+          nav.focusCategoryContent(true);
+          return true;
+        }
+        document.body.classList.remove('subcategories-open');
+        nav.refocus();
+        nav.go(firstVisibleCard(grid));
+        return true;
+      },
+    },
+  };
+}

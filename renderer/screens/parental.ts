@@ -1,4 +1,13 @@
-// The parental control page, reached from Settings: the rail keeps Settings lit.
-import type { ScreenModule } from '../frame/screen-registry';
+// The parental control page, reached from Settings: the rail keeps Settings lit. Leaving it drops the draft.
+import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
 
-export const parentalScreen: ScreenModule = { id: 'parental', mode: 'app-mode', navName: () => 'settings' };
+export function createParentalScreen({ state }: Pick<ScreenDeps, 'state'>): ScreenModule {
+  return {
+    id: 'parental',
+    mode: 'app-mode',
+    navName: () => 'settings',
+    leave() {
+      state.parentalDraft = null;
+    },
+  };
+}

@@ -1,4 +1,13 @@
-// Search.
-import type { ScreenModule } from '../frame/screen-registry';
+// Search: its results step as a paged grid, asking for more near the end.
+import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
+import { redrawListWatchBars } from './watch-bars';
 
-export const searchScreen: ScreenModule = { id: 'search', mode: 'app-mode', navName: () => 'search' };
+export function createSearchScreen(deps: Pick<ScreenDeps, 'services'>): ScreenModule {
+  return {
+    id: 'search',
+    mode: 'app-mode',
+    navName: () => 'search',
+    redrawWatchBars: redrawListWatchBars(deps),
+    arrows: { afterFocusRules: (press, nav) => !press.dialog && nav.moveGrid(press) },
+  };
+}

@@ -265,6 +265,93 @@ describe('leave and enter effects', () => {
     expect(calls).toEqual(expected);
   });
 
+  // Each screen's steps at their points of the switch and of its settle, 80 ms later.
+  const noteSwitchSteps = (frame: ReturnType<typeof started>['frame'], note: Note) => {
+    const detail = frame.services.detail;
+    for (const name of [
+      'enterDetail',
+      'stopDetailPlotScroll',
+      'stopDetailBackground',
+      'startDetailPlotScroll',
+      'applyDetailWork',
+    ] as const) {
+      detail[name] = note(name);
+    }
+    Object.assign(frame.hooks, {
+      clearSectionHero: note('clearSectionHero'),
+      renderSectionHero: note('renderSectionHero'),
+      sectionKind: () => 'movie',
+      clearLiveVersionHintTimer: note('clearLiveVersionHint'),
+    });
+    page.OstrelCarouselMotion = { stop: (hero: Element | null) => note(`carouselStop:${hero?.id}`)() };
+    $('#catalog').insertAdjacentHTML('beforeend', '<div id="catalogHero"></div>');
+  };
+  const switchSteps: [string, string, string, string[]][] = [
+    [
+      'the detail page is entered, then scrolls its plot and runs its deferred work once settled',
+      'search',
+      'detail',
+      [
+        'clearLiveVersionHint',
+        'clearSectionHero',
+        'carouselStop:catalogHero',
+        'enterDetail',
+        'settled',
+        'startDetailPlotScroll',
+        'applyDetailWork',
+      ],
+    ],
+    [
+      'another screen stops the detail plot at once and its background after the switch and again once settled',
+      'detail',
+      'catalog',
+      [
+        'clearLiveVersionHint',
+        'stopDetailPlotScroll',
+        'stopDetailBackground',
+        'settled',
+        'renderSectionHero',
+        'stopDetailBackground',
+      ],
+    ],
+    [
+      'the catalogue opens its category panel once shown, and another screen stops its hero',
+      'catalog',
+      'player',
+      [
+        'clearSectionHero',
+        'carouselStop:catalogHero',
+        'stopDetailPlotScroll',
+        'stopDetailBackground',
+        'settled',
+        'stopDetailBackground',
+      ],
+    ],
+  ];
+
+  it.each(switchSteps)('%s', (_case, from, to, expected) => {
+    const { clock, frame, show } = started();
+    noteSwitchSteps(frame, note);
+    show(from);
+    clock.advance(80);
+    calls = [];
+    show(to);
+    calls.push('settled');
+    clock.advance(80);
+    expect(calls).toEqual(expected);
+  });
+
+  it('opens the category panel of a section only once the catalogue is shown', () => {
+    const { frame, show } = started();
+    frame.hooks.sectionKind = () => 'movie';
+    let openWhileImagesPass: boolean | undefined;
+    frame.hooks.applyMediaCardLayout = () => {
+      openWhileImagesPass = document.body.classList.contains('subcategories-open');
+    };
+    show('catalog');
+    expect([openWhileImagesPass, document.body.classList.contains('subcategories-open')]).toEqual([false, true]);
+  });
+
   it('drops the parental draft only when the parental screen is left', () => {
     const { frame, show } = started();
     show('parental');

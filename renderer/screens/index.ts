@@ -1,5 +1,6 @@
 // Every screen of the page, for the frame's screen registry: a screen still to be built adds a module and a
-// line here.
+// line here. The list's order is the order in which the screens not shown run their steps on a switch (the
+// phone setup stops first, then the player's hint, the catalogue's hero, Home's preview, the detail page).
 import type { ScreenList } from '../frame/screen-registry';
 import { artistScreen } from './artist';
 import { bootScreen } from './boot';
@@ -21,16 +22,16 @@ export const createPageScreens: ScreenList = (deps) => [
   bootScreen,
   createSetupScreen(deps),
   createLoadingScreen(deps),
-  createHomeScreen(deps),
+  trailerScreen,
+  createPlayerScreen(deps),
   createCatalogScreen(deps),
   createItemsScreen(deps),
+  createHomeScreen(deps),
   createDetailScreen(deps),
   createSearchScreen(deps),
   createSettingsScreen(deps),
   createParentalScreen(deps),
   createEpgScreen(deps),
   artistScreen,
-  trailerScreen,
-  createPlayerScreen(deps),
   sportsDetailScreen,
 ];

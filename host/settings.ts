@@ -4,6 +4,7 @@
 // credential in a file that other users may read is reported and left unused.
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRecord } from '../common/guards';
 import type { BrokerCredential } from './net/metadata-broker';
 
 export interface HostSettings {
@@ -81,7 +82,7 @@ const hasControlCharacter = (value: string) => [...value].some((c) => c <= '\u00
 
 /** A record of a few named texts: what a service credential is, and nothing it could smuggle along. */
 function credential(value: unknown, name: string): BrokerCredential {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SettingError(name, 'not an object');
+  if (!isRecord(value)) throw new SettingError(name, 'not an object');
   const entries = Object.entries(value);
   if (entries.length === 0 || entries.length > MAX_CREDENTIAL_FIELDS)
     throw new SettingError(name, `not 1 to ${MAX_CREDENTIAL_FIELDS} fields`);
@@ -112,11 +113,10 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
 };
 
 export function parseSettings(value: unknown): HostSettings {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('settings: not an object');
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) throw new Error('settings: not an object');
   const settings: Record<string, unknown> = {};
   for (const [name, read] of Object.entries(READERS)) {
-    if (record[name] !== undefined) settings[name] = read(record[name], name);
+    if (value[name] !== undefined) settings[name] = read(value[name], name);
   }
   return settings as HostSettings;
 }

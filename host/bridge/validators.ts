@@ -2,9 +2,10 @@
 // window). Each turns the page's raw value into a typed value or refuses it with the channel's sentence; the
 // cloud, resolution and setup checks answer null instead, because those channels report refusals as values.
 // The playback, preview and cast channels are checked in playback-validators.ts.
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
+import { isPageId, isRecord } from '../../common/guards';
 import { networkUrl } from '../net/network-url';
-import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
+import { invalidRequest, isTextOfAtMost } from './payload';
 
 // Cloud back ends --------------------------------------------------------------------------------------------
 

@@ -3,9 +3,10 @@
 // and after a gzip file is undone. The page parses the text itself.
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
+import { UserError } from '../../common/errors';
+import { systemTimers, type Timers } from '../../common/timers';
 import { cacheValidator } from '../bridge/validators';
-import { UserError } from '../errors';
-import { startDeadline, systemTimers, type Timers } from './deadline';
+import { startDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { decodeUtf8, readBody } from './read-body';
 

@@ -2,7 +2,7 @@
 // WM_CLASS (the DevTools protocol does not tell the X window id), and giving it size hints so the window
 // manager keeps the minimum size and the 16:9 shape while the user resizes.
 import koffi from 'koffi';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
 
 export interface NormalHints {
   minWidth: number;

@@ -8,7 +8,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SpawnFn } from '../../host/runtime/spawn-fn';
+import type { SpawnFn } from '../../common/spawn-fn';
 import { firstRoot, xcbCore } from '../../host/runtime/x11';
 import { createVideoSurface } from '../../player/x11-surface';
 import { makeMediaFixtures } from '../fixtures/media';

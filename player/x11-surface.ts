@@ -4,7 +4,7 @@
 // creates inside it.
 import koffi from 'koffi';
 import { UserError } from '../common/errors';
-import { xcbCore, xcbShape } from '../host/runtime/x11';
+import { xcbCore, xcbShape } from '../native/xcb';
 
 export interface SurfaceRect {
   x: number;

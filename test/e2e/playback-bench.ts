@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SpawnFn } from '../../common/spawn-fn';
-import { firstRoot, xcbCore } from '../../host/runtime/x11';
+import { firstRoot, xcbCore } from '../../native/xcb';
 import { createVideoSurface } from '../../player/x11-surface';
 import { makeMediaFixtures } from '../fixtures/media';
 import { firstFrame, inWindow, median, runWorker, showsPicture, type Timing } from '../fixtures/player-bench';

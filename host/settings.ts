@@ -6,26 +6,16 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isRecord } from '../common/guards';
 import type { BrokerCredential } from './net/metadata-broker';
+import type { NetworkSettings } from './net/network-services';
 
-export interface HostSettings {
+/** The network services' settings and those of the window, its content policy and the speed test. */
+export interface HostSettings extends NetworkSettings {
   /** Origin of the maker's API (provider assets are served from its `/provider/assets/` folder). */
   makerApiOrigin?: string;
   /** Origin of the maker's web site, the one origin the page may frame. */
   makerSiteOrigin?: string;
   /** The Chromium-family browser to run the window in, when it is not found on PATH. */
   chromiumPath?: string;
-  /** Base address of the provider directory (`/v1/provider/resolve` follows it). */
-  providerDirectoryUrl?: string;
-  /** Base address of the phone-assisted setup relay (`/setup/api/<action>` follows it). */
-  setupRelayUrl?: string;
-  /** Base address of the metadata broker (`/v1/session` and `/v1/metadata` follow it). */
-  metadataBrokerUrl?: string;
-  /** The installation's broker credential, sent to the session route as it is. */
-  metadataCredential?: BrokerCredential;
-  /** The where-to-watch service's GraphQL address. */
-  whereToWatchUrl?: string;
-  /** The one streaming platform host whose plain `http` title links are upgraded to `https`. */
-  legacyLinkHost?: string;
   /** Base address of the public speed-test service (`/__down` and `/__up` follow it). */
   speedTestUrl?: string;
 }

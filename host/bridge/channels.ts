@@ -5,6 +5,8 @@
 import { UserError } from '../../common/errors';
 import { checkPasswordRequest } from '../accounts/account-passwords';
 import { networkUrl } from '../net/network-url';
+import type { ResolveRequest } from '../net/provider-directory';
+import type { SetupRequest } from '../net/setup-relay';
 import {
   type CaptionRequest,
   type CastRequest,
@@ -44,8 +46,6 @@ import {
   cloudFailure,
   type MotionMode,
   type NarratorRequest,
-  type ResolveRequest,
-  type SetupRequest,
   type TrailerRequest,
 } from './validators';
 

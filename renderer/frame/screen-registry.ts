@@ -1,7 +1,7 @@
 // The registry of the page's screens. Each screen module declares its id, the body mode it shows in, the rail
 // entry it lights, its work at the fixed points of a screen switch and its own arrow rules; the frame's `show`
-// and the input layer's `move` run them from here. A screen still to be built adds a module, not a case in a
-// shared switch.
+// and the input layer's `move` run them from here. A screen still to be built adds a module (and a line in the
+// page's list), not a case in a shared switch.
 import type { PageModules } from './modules';
 import type { FrameServices } from './services';
 import type { FrameState } from './state';
@@ -12,7 +12,10 @@ export type ArrowKey = 37 | 38 | 39 | 40;
 /** One arrow press as a screen's own rules see it. */
 export interface ArrowPress {
   direction: ArrowKey;
-  /** The element the key acts on: the focused one, or the card behind the floating favourite button once that rule has handed the key on. */
+  /**
+   * The element the key acts on: the focused one, or the card behind the floating favourite button once that
+   * rule has handed the key on.
+   */
   focused: HTMLElement;
   /** Whether the dialog was open when the key came. */
   dialog: boolean;
@@ -36,6 +39,7 @@ export interface ScreenNavigation {
   moveGuide(press: ArrowPress): boolean;
   /** Down on one of the guide's last shown channels renders more of them. */
   growGuide(press: ArrowPress): void;
+  // The operations of the catalogue screens the rules call; each does nothing while its part is not loaded.
   setArtistCompact(compact: boolean, focusTitles: boolean): void;
   appendEpisodeCards(row: Element): void;
   setSeriesEpisodesMode(on: boolean, focus: boolean): void;
@@ -67,15 +71,21 @@ export interface ScreenModule {
   mode: string;
   /** The rail entry lit while the screen is shown, given the kind of list on show; empty text for none. */
   navName(currentKind: string): string;
-  /** Before the switch, on every show of another screen, whether this one was shown or not: stops what its parts may still be running. */
+  /**
+   * Before the switch, on every show of another screen, whether this one was shown or not: stops what its parts
+   * may still be running.
+   */
   hide?(next: string): void;
   /** Before the switch, when another screen takes this one's place (once its page narration has stopped). */
   leave?(to: string): void;
-  /** When this screen is to be shown, also again: after the old screen's work and the switch count, before the switch. */
+  /** When this screen is to be shown (again too): after the old screen's work and the switch count. */
   enter?(from: string): void;
-  /** Just after the switch, when the watch bars are stale: redraws the screen's own. */
+  /** Just after the switch (the body in the screen's mode), when the watch bars are stale: redraws its own. */
   redrawWatchBars?(screen: HTMLElement | null): void;
-  /** After the switch, on every screen not shown, once the hidden screens' media are watched and again once the switch has settled. */
+  /**
+   * After the switch, on every screen not shown: once the hidden screens' media are watched, and again once the
+   * switch has settled.
+   */
   keepHidden?(): void;
   /** After the switch and the screen's artwork pass, before the focus pass. */
   shown?(): void;
@@ -88,7 +98,7 @@ export interface ScreenModule {
 export interface ScreenDeps {
   document: Document;
   modules: PageModules;
-  /** The frame's record of services: a subsystem connected after the screens were created is read when a step runs. */
+  /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
   services: FrameServices;
   state: Pick<FrameState, 'parentalDraft'>;
   startupProgress(kind: string, percent: number): void;

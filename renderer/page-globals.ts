@@ -54,19 +54,22 @@ import type { TitleMetadataCore } from './titles/title-metadata-rules';
 type ContractRecord = Record<string, unknown>;
 
 interface ContractComponents {
-  externalNavigation: { disabledMessage: string };
+  externalNavigation?: { disabledMessage: string };
   [name: string]: ContractRecord | undefined;
 }
 
-/** `OstrelSportsCardContract`, generated from shared-ui; the page reads its library. */
+/**
+ * `OstrelSportsCardContract`, generated from shared-ui; the page reads its library. Its readers allow for a
+ * contract that lacks a record, as the small contracts of the tests do.
+ */
 interface PageContract {
   library: {
-    tvViewport: { width: number; height: number };
+    tvViewport?: { width: number; height: number };
     components: ContractComponents;
-    episodeArtwork: { fallbackOnErrorOnly?: unknown };
-    providerStyle: { fontPacks?: unknown };
-    tmdbImages: { base?: unknown };
-    titleArtworkIdentity: unknown;
+    episodeArtwork?: { fallbackOnErrorOnly?: unknown };
+    providerStyle?: { fontPacks?: unknown };
+    tmdbImages?: { base?: unknown };
+    titleArtworkIdentity?: unknown;
     [record: string]: unknown;
   };
 }

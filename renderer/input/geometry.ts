@@ -1,11 +1,11 @@
 // Where elements are, in the canvas units of the fixed 1920 x 1080 layout, and whether they can take the focus.
 
-import type { CanvasBox, OstrelViewportApi } from '../frame/viewport-fit';
+import type { CanvasBox } from '../frame/viewport-fit';
 
 export type Box = CanvasBox;
 
-function viewport(): OstrelViewportApi | undefined {
-  return (globalThis as { OstrelViewport?: OstrelViewportApi }).OstrelViewport;
+function viewport() {
+  return window.OstrelViewport;
 }
 
 /** The element's box in canvas units (window pixels when no viewport module is loaded). */

@@ -89,9 +89,9 @@ export function stubLayout(window: Window): void {
   };
 }
 
-export function testEnv(clock: VirtualClock, win: Window = window): FrameEnv {
+export function testEnv(clock: VirtualClock, win: PageWindow = window): FrameEnv {
   return {
-    window: win as PageWindow,
+    window: win,
     document: win.document,
     storage: win.localStorage,
     now: clock.now,

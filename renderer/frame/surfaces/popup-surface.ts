@@ -3,7 +3,7 @@
 // template, the panel image or the next-title backdrop changed.
 
 /** The page globals the surface reads, looked up on every repaint. */
-export type PopupSurfaceModules = Pick<
+type PopupSurfaceModules = Pick<
   Window,
   'OstrelTemplates' | 'OstrelTemplateSurface' | 'OstrelViewport' | 'OstrelSportsCardContract'
 >;

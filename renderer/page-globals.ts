@@ -31,7 +31,6 @@ import type { SportsPageLayouts } from './foundation/i18n-page';
 import type { createPageDescriptions } from './frame/descriptions/page-descriptions';
 import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
-import type { FrameServices } from './frame/services';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
 import type { createCardTitles } from './input/card-titles';
@@ -74,7 +73,7 @@ interface PageContract {
   };
 }
 
-// What the page itself publishes, where no one module builds it -------------------------------------------
+// Globals whose shape no one page module builds: the host bridge and the frame's own --------------------------
 
 /** `OstrelDesktop`, the host bridge the bridge script publishes before any page script runs. */
 type HostBridge = DesktopBridge &
@@ -95,7 +94,7 @@ interface AppPresentation {
 interface SportsBridge {
   show(): void;
   home(): void;
-  readonly channels: ReturnType<FrameServices['sports']['sportsChannels']>;
+  readonly channels: unknown;
   play(item: Record<string, unknown>): void;
   hasReminder(item: { stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }): boolean;
   reminder(...args: unknown[]): unknown;

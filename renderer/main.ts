@@ -5,7 +5,6 @@
 import { installBrowse } from './browse/install-browse';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
-import type { PageWindow } from './frame/modules';
 import { installHome } from './home/install-home';
 import { installInput } from './input/install-input';
 import { installPlayRoad } from './playback/install-play-road';
@@ -13,7 +12,7 @@ import { createPageScreens } from './screens';
 import { installSignInRoad } from './session/sign-in-road';
 import { createStandIns } from './standins';
 
-const frame = createFrame(browserEnv(window as PageWindow), createStandIns(), createPageScreens);
+const frame = createFrame(browserEnv(window), createStandIns(), createPageScreens);
 installInput(frame);
 installSignInRoad(frame);
 installPlayRoad(frame);

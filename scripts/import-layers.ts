@@ -66,7 +66,8 @@ export const LAYERS: LayerTable = {
         { name: 'frame', members: ['renderer/frame/'] },
         { name: 'subsystems', members: ['renderer/*'] },
         { name: 'screens', members: ['renderer/screens/'] },
-        { name: 'composition root', members: ['renderer/main.ts'] },
+        // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
+        { name: 'composition root', members: ['renderer/main.ts', 'renderer/page-globals.ts'] },
       ],
     },
   ],

@@ -1,9 +1,9 @@
 // Defines the adapter globals on the page, all at once and only where the host bridge exists: without
 // `OstrelDesktop` the page defines none of them and its modules take their other roads.
-import { type DesktopBridge, type Timers, windowTimers } from './bridge-types';
+import { type Timers, windowTimers } from './bridge-types';
 import { createCall } from './call';
 import { createMetadata } from './metadata';
-import { createNativePlayback, type PlaybackView } from './native-playback';
+import { createNativePlayback } from './native-playback';
 import { createNativeTrailer } from './native-trailer';
 import {
   createExternalBrowser,
@@ -18,54 +18,34 @@ import {
 import { createSpeedTest } from './speed';
 import { createSubtitleFonts, readSubtitleStyle } from './subtitle-font';
 
-type Optional<T> = T | undefined;
-
-/** Modules of other subsystems that the adapters call; most load later, so each is looked up when used. */
-interface PageModules {
-  OstrelDesktop?: DesktopBridge;
-  OstrelDesktopView?: PlaybackView;
-  OstrelDesktopNarrator?: { stop?(): void };
-  OstrelMusic?: { suspend?(): void; sync?(): void };
-  OstrelSubtitleStyle?: { read?(): unknown };
-  OstrelSubtitlePreferences?: { key?: unknown };
-  OstrelRemoteTemplates?: { ensure?(pack: string, done: (error: unknown, pack?: unknown) => void): void };
-  OstrelSportsCardContract?: {
-    library?: {
-      providerStyle?: { fontPacks?: unknown };
-      components?: Record<string, Optional<Record<string, unknown>>>;
-    };
-  };
-  OstrelI18n?: { t(text: string): string };
-}
-
+// The modules of other subsystems that the adapters call mostly load later, so each is looked up when used.
 export function installAdapters(scope: Window, timers: Timers = windowTimers): void {
-  const page = scope as unknown as PageModules & Record<string, unknown>;
-  const desktop = page.OstrelDesktop;
+  const desktop = scope.OstrelDesktop;
   if (!desktop) return;
   const context = { desktop, call: createCall(timers) };
   const storage = (name: 'sessionStorage' | 'localStorage') => () => scope[name];
 
   const fonts = createSubtitleFonts({
-    fontRows: () => page.OstrelSportsCardContract?.library?.components?.settingsWorkspace?.subtitleTemplateFonts,
-    fontPacks: () => page.OstrelSportsCardContract?.library?.providerStyle?.fontPacks,
+    fontRows: () => scope.OstrelSportsCardContract?.library?.components?.settingsWorkspace?.subtitleTemplateFonts,
+    fontPacks: () => scope.OstrelSportsCardContract?.library?.providerStyle?.fontPacks,
     get ensurePack() {
-      const templates = page.OstrelRemoteTemplates;
+      const templates = scope.OstrelRemoteTemplates;
       return typeof templates?.ensure === 'function' ? templates.ensure.bind(templates) : null;
     },
     timers,
   });
 
   const playback = createNativePlayback(desktop, {
-    view: () => page.OstrelDesktopView as PlaybackView,
+    view: () => scope.OstrelDesktopView,
     storage: storage('sessionStorage'),
     quietMedia() {
-      page.OstrelDesktopNarrator?.stop?.();
-      page.OstrelMusic?.suspend?.();
+      scope.OstrelDesktopNarrator?.stop?.();
+      scope.OstrelMusic?.suspend?.();
     },
-    syncMusic: () => page.OstrelMusic?.sync?.(),
+    syncMusic: () => scope.OstrelMusic?.sync?.(),
     subtitleStyle: () => {
-      const key = page.OstrelSubtitlePreferences?.key;
-      const style = page.OstrelSubtitleStyle;
+      const key = scope.OstrelSubtitlePreferences?.key;
+      const style = scope.OstrelSubtitleStyle;
       return readSubtitleStyle({
         read: typeof style?.read === 'function' ? () => style.read?.() : null,
         storageKey: typeof key === 'string' ? key : null,
@@ -74,7 +54,7 @@ export function installAdapters(scope: Window, timers: Timers = windowTimers): v
     },
     subtitleFont: fonts.fontFor,
     // Host texts are Italian; the alert box is outside the page's translated markup.
-    alert: (message) => scope.alert(page.OstrelI18n ? page.OstrelI18n.t(message) : message),
+    alert: (message) => scope.alert(scope.OstrelI18n ? scope.OstrelI18n.t(message) : message),
   });
 
   Object.assign(scope, {
@@ -92,17 +72,17 @@ export function installAdapters(scope: Window, timers: Timers = windowTimers): v
     OstrelPreview: createTrailerLookup(context),
     OstrelNativePlayback: playback.api,
     OstrelNativeTrailer: createNativeTrailer(desktop, playback, {
-      view: () => page.OstrelDesktopView as PlaybackView,
+      view: () => scope.OstrelDesktopView!,
       titleSuffix(contentKind) {
-        const trailer = page.OstrelSportsCardContract?.library?.components?.embeddedTrailer;
+        const trailer = scope.OstrelSportsCardContract?.library?.components?.embeddedTrailer;
         const byKind = (trailer?.contentTitles as Record<string, unknown> | undefined)?.[contentKind];
         const suffix = typeof byKind === 'string' ? byKind : trailer?.titleSuffix;
         return typeof suffix === 'string' ? suffix : '';
       },
     }),
-  });
+  } satisfies Partial<Window>);
 
   // Menu music pauses while the window is in the background.
-  scope.addEventListener('blur', () => page.OstrelMusic?.suspend?.());
-  scope.addEventListener('focus', () => page.OstrelMusic?.sync?.());
+  scope.addEventListener('blur', () => scope.OstrelMusic?.suspend?.());
+  scope.addEventListener('focus', () => scope.OstrelMusic?.sync?.());
 }

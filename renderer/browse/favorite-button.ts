@@ -24,12 +24,6 @@ export interface FavoriteButtonDeps {
   historyId(item: CatalogItem): string | null;
 }
 
-interface Viewport {
-  width: number;
-  height: number;
-  rect(element: Element): { left: number; top: number; width: number };
-}
-
 export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps) {
   const { state, ops, id, t, esc } = page;
   let button: HTMLButtonElement | null = null;
@@ -37,7 +31,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
   let resumeMode: boolean | null = null;
   let framePending = false;
   const sizes = () => favoriteActionSizes(page.component('favoriteAction'));
-  const viewport = () => page.env.window.OstrelViewport as unknown as Viewport | undefined;
+  const viewport = () => page.env.window.OstrelViewport;
 
   function favoriteCardInfo(card: Element | null | undefined): FavoriteCardInfo | null {
     if (!card) return null;

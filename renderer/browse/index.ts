@@ -32,7 +32,7 @@ import {
   wantsPresentation,
 } from './presentation-text';
 
-const OstrelBrowse = Object.freeze({
+export const OstrelBrowse = Object.freeze({
   catalogGridRows,
   sortCatalogRows,
   isCatalogSortMode,
@@ -62,11 +62,5 @@ const OstrelBrowse = Object.freeze({
   presentationImages,
   heroTitle,
 });
-
-declare global {
-  interface Window {
-    OstrelBrowse: typeof OstrelBrowse;
-  }
-}
 
 window.OstrelBrowse = OstrelBrowse;

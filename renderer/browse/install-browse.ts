@@ -220,8 +220,8 @@ export const installBrowse: ClosurePart = (frame) => {
   });
 
   /** A TMDB image address through the title-metadata rules; empty text until they are on the page. */
-  function tmdbImage(path: unknown, size: unknown): string {
-    const rules = (page.env.window as { OstrelTitleMetadataCore?: { tmdbImage?: unknown } }).OstrelTitleMetadataCore;
+  function tmdbImage(path: unknown, size: string): string {
+    const rules = page.env.window.OstrelTitleMetadataCore;
     const address = typeof rules?.tmdbImage === 'function' ? rules.tmdbImage(path, size) : '';
     return typeof address === 'string' ? address : '';
   }

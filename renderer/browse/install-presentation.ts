@@ -14,18 +14,6 @@ import { titleLogoDisplay, titleMetadataRules } from './title-metadata';
 
 const RAIL_ICON = 'rail-icon.svg';
 
-interface ArtworkLoader {
-  assign(image: HTMLImageElement, address: string): void;
-  fallback(image: HTMLImageElement): void;
-}
-
-interface PagePresentationModules {
-  OstrelArtwork?: ArtworkLoader;
-  OstrelMetadata?: { available?(): boolean };
-  OstrelCardTitles?: { schedule?(): void };
-  OstrelCatalogPresentation?: unknown;
-}
-
 export interface PresentationWiringDeps {
   /** The item of a title card with a favourite type, else null. */
   titleCardItem(card: Element): CatalogItem | null;
@@ -33,7 +21,7 @@ export interface PresentationWiringDeps {
 
 export function installPresentation(page: BrowsePage, deps: PresentationWiringDeps) {
   const { state, session } = page;
-  const modules = page.env.window as unknown as PagePresentationModules & object;
+  const modules = page.env.window;
   const cardArtwork = () => page.component('cardArtwork');
   const policy = () => {
     const presentation = cardArtwork().presentation;

@@ -9,6 +9,7 @@ import { browseContract, browseFrame } from './browse-frame.testing';
 import { catalogItem } from './catalog-items.testing';
 import { normTitle } from './match-title';
 import type { TitleMetadataRules } from './presentation-resolver';
+import type { TitleLogoDisplay } from './title-metadata';
 
 export const ART = 'https://image.test/t/p';
 
@@ -94,16 +95,17 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
   const logos: { shown: string[]; presented: [string, string][] } = { shown: [], presented: [] };
   const mode = { provider: options.provider === true };
   let genreLoads = 0;
-  const page = window as unknown as Record<string, unknown>;
-  if (options.rules !== false) page.OstrelTitleMetadataCore = rules;
-  page.OstrelMetadata = { available: () => true };
-  page.OstrelTitleArtwork = {
+  // The stand-ins have only the members the catalogue calls.
+  if (options.rules !== false) window.OstrelTitleMetadataCore = rules as Window['OstrelTitleMetadataCore'];
+  window.OstrelMetadata = { available: () => true } as Window['OstrelMetadata'];
+  const logoDisplay: TitleLogoDisplay = {
     show: (_element: Element, item: CatalogItem, locale: string) => logos.shown.push(`${item.title}:${locale}`),
     present(element: Element, text: string, logo: string) {
       logos.presented.push([text, logo]);
       element.innerHTML = `<img class="title-logo" alt="" src="${logo}">`;
     },
   };
+  window.OstrelTitleArtwork = logoDisplay as Window['OstrelTitleArtwork'];
   const state = () =>
     started.frame.state as unknown as {
       functionalPrefs: Record<string, unknown>;
@@ -128,7 +130,7 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
   // The genre names were loaded earlier in the session.
   state().genreNames = GENRES;
   if (options.artwork) {
-    page.OstrelArtwork = createArtworkLoader({
+    window.OstrelArtwork = createArtworkLoader({
       document,
       now: clock.now,
       setTimeout: clock.setTimeout,

@@ -242,7 +242,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     page.call('stopHomePreview');
     cancelHeroAdvance();
     if (kind === 'live') {
-      const sports = page.frame.modules.OstrelSports as { active?: () => boolean } | undefined;
+      const sports = page.frame.modules.OstrelSports;
       if (!sports?.active?.()) {
         sectionFavoritesCommand();
         return;

@@ -23,11 +23,11 @@ function withOperations<T>(value: unknown, names: readonly string[]): T | null {
 }
 
 /** `OstrelTitleMetadataCore` when the page has it with every rule the catalogue calls, else null. */
-export function titleMetadataRules(page: object): TitleMetadataRules | null {
-  return withOperations<TitleMetadataRules>((page as Record<string, unknown>).OstrelTitleMetadataCore, RULES);
+export function titleMetadataRules(page: Pick<Window, 'OstrelTitleMetadataCore'>): TitleMetadataRules | null {
+  return withOperations<TitleMetadataRules>(page.OstrelTitleMetadataCore, RULES);
 }
 
 /** `OstrelTitleArtwork` when the page has it, else null. */
-export function titleLogoDisplay(page: object): TitleLogoDisplay | null {
-  return withOperations<TitleLogoDisplay>((page as Record<string, unknown>).OstrelTitleArtwork, ['show', 'present']);
+export function titleLogoDisplay(page: Pick<Window, 'OstrelTitleArtwork'>): TitleLogoDisplay | null {
+  return withOperations<TitleLogoDisplay>(page.OstrelTitleArtwork, ['show', 'present']);
 }

@@ -1,8 +1,6 @@
 // Page entry of `OstrelDesktopView`, the control surface over the native picture. Loads after the bridge
 // object and the contract and before the native session adapter, and only where the host bridge exists.
 import { installControls } from './install-controls';
-import type { SurfaceBridge } from './surface-types';
 
-const page = window as unknown as { OstrelDesktop?: SurfaceBridge; OstrelDesktopView?: unknown };
-const view = page.OstrelDesktop ? installControls(window, page.OstrelDesktop) : null;
-if (view) page.OstrelDesktopView = view.api;
+const view = window.OstrelDesktop ? installControls(window, window.OstrelDesktop) : null;
+if (view) window.OstrelDesktopView = view.api;

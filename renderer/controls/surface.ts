@@ -30,7 +30,7 @@ export interface SurfaceDeps {
 
 export interface OpenRequest {
   id: number;
-  item: PlaybackItem;
+  item: unknown;
   options?: Details;
   callbacks?: PlaybackRecord['callbacks'];
   stop: PlaybackRecord['stop'];

@@ -60,7 +60,7 @@ const OBSERVED_ATTRIBUTES = [...ATTRIBUTE_NAMES, 'data-i18n-key', 'data-i18n-val
 const BATCH_MS = 50;
 
 /** The sports page packs' wording, when the sports module is on the page. */
-interface SportsPageLayouts {
+export interface SportsPageLayouts {
   text(key: string, fallback: string): string;
   format(key: string, values: unknown, fallback: string): string;
 }

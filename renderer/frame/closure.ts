@@ -72,7 +72,7 @@ export function createFrame(env: FrameEnv, initial: FrameCreationServices, scree
   const timers = installTimers(ctx);
 
   registerAppPresentation(ctx);
-  ctx.modules.OstrelDesktopHover?.bindLivePreview?.((card) => services.catalog.startCardPreview(card));
+  ctx.modules.OstrelDesktopHover?.bindLivePreview?.((card: Element) => services.catalog.startCardPreview(card));
   window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();
 

@@ -1,7 +1,7 @@
 // What every part of the frame shares: the page environment (injectable, so tests run the frame on a virtual
 // clock), the session state, the frame's own operations and the typed services of the subsystems it calls.
 import type { FeatureCalls } from './feature-calls';
-import type { PageModules, PageWindow } from './modules';
+import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
 import type { FrameState, StoredMap } from './state';
 
@@ -77,5 +77,5 @@ export interface FrameContext {
   hooks: FeatureCalls;
   services: FrameServices;
   ops: FrameOps;
-  modules: PageModules;
+  modules: PageWindow;
 }

@@ -89,9 +89,9 @@ export function stubLayout(window: Window): void {
   };
 }
 
-export function testEnv(clock: VirtualClock, win: Window = window): FrameEnv {
+export function testEnv(clock: VirtualClock, win: PageWindow = window): FrameEnv {
   return {
-    window: win as PageWindow,
+    window: win,
     document: win.document,
     storage: win.localStorage,
     now: clock.now,
@@ -100,18 +100,17 @@ export function testEnv(clock: VirtualClock, win: Window = window): FrameEnv {
 }
 
 /** A fresh page for a test: the markup, empty page storage, the contract as the only module, a stand-in layout. */
-export function resetPage(win: Window, html: string, contract: unknown): void {
+export function resetPage(win: Window, html: string, contract: Window['OstrelSportsCardContract']): void {
   win.document.body.className = '';
   win.document.body.innerHTML = pageBody(html);
   win.localStorage.clear();
-  (win as unknown as Record<string, unknown>).OstrelSportsCardContract = contract;
+  win.OstrelSportsCardContract = contract;
   stubLayout(win);
 }
 
 /** Removes every module global a test put on the page. */
 export function clearPageModules(win: Window): void {
-  const page = win as unknown as Record<string, unknown>;
-  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  for (const name of Object.keys(win).filter((key) => key.startsWith('Ostrel'))) Reflect.deleteProperty(win, name);
 }
 
 /**

@@ -17,12 +17,6 @@ interface Box {
   height: number;
 }
 
-interface ViewportModule {
-  width: number;
-  height: number;
-  rect(element: Element): Box;
-}
-
 function classList(element: Element): string[] {
   return (element.getAttribute('class') ?? '').split(/\s+/);
 }
@@ -48,14 +42,14 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
   let watchPass: unknown = null;
 
   function viewportBox(): Box {
-    const viewport = window.OstrelViewport as ViewportModule | undefined;
+    const viewport = window.OstrelViewport;
     const width = viewport?.width ?? window.innerWidth;
     const height = viewport?.height ?? window.innerHeight;
     return { left: 0, top: 0, right: width, bottom: height, width, height };
   }
 
   function box(element: Element): Box {
-    const viewport = window.OstrelViewport as ViewportModule | undefined;
+    const viewport = window.OstrelViewport;
     return viewport ? viewport.rect(element) : element.getBoundingClientRect();
   }
 

@@ -2,7 +2,7 @@
 // entry it lights, its work at the fixed points of a screen switch and its own arrow rules; the frame's `show`
 // and the input layer's `move` run them from here. A screen still to be built adds a module (and a line in the
 // page's list), not a case in a shared switch.
-import type { PageModules } from './modules';
+import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
 import type { FrameState } from './state';
 
@@ -97,7 +97,7 @@ export interface ScreenModule {
 /** What the frame lends the page's screen modules when it creates them. */
 export interface ScreenDeps {
   document: Document;
-  modules: PageModules;
+  modules: PageWindow;
   /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
   services: FrameServices;
   state: Pick<FrameState, 'parentalDraft'>;

@@ -28,12 +28,8 @@ export interface CanvasBox {
   height: number;
 }
 
-interface ViewportHost {
-  onViewportSize?(listener: (value: unknown) => void): void;
-}
-
 export interface ViewportDeps {
-  window: Window & typeof globalThis & { OstrelDesktop?: ViewportHost };
+  window: Window & typeof globalThis;
   document: Document;
   canvas: () => { width: number; height: number };
 }

@@ -1,12 +1,5 @@
 // Page script of `OstrelViewport`, loaded in the head after the contract, before the screens exist.
-import { createOstrelViewport, type OstrelViewportApi } from './viewport-fit';
-
-declare global {
-  interface Window {
-    OstrelViewport: OstrelViewportApi;
-    OstrelSportsCardContract?: { library: { tvViewport: { width: number; height: number } } };
-  }
-}
+import { createOstrelViewport } from './viewport-fit';
 
 window.OstrelViewport = createOstrelViewport({
   window,

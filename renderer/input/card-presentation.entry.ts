@@ -3,21 +3,13 @@
 import { createCardTitles } from './card-titles';
 import { createCarouselSlide } from './carousel-slide';
 import { pageClock } from './frame-types';
-import type { TemplateView } from './template-view';
-
-const page = window as Window & {
-  OstrelTemplates?: TemplateView;
-  OstrelViewport?: { width: number; height: number };
-  OstrelCardTitles?: unknown;
-  OstrelCarouselMotion?: unknown;
-};
 
 const titles = createCardTitles(
   pageClock,
-  () => page.OstrelTemplates,
-  () => ({ width: page.OstrelViewport?.width ?? 1920, height: page.OstrelViewport?.height ?? 1080 }),
+  () => window.OstrelTemplates,
+  () => ({ width: window.OstrelViewport?.width ?? 1920, height: window.OstrelViewport?.height ?? 1080 }),
 );
 titles.install();
-page.OstrelCardTitles = Object.freeze({ schedule: titles.schedule });
+window.OstrelCardTitles = Object.freeze({ schedule: titles.schedule });
 const slide = createCarouselSlide(pageClock);
-page.OstrelCarouselMotion = Object.freeze({ change: slide.change, stop: slide.stop });
+window.OstrelCarouselMotion = Object.freeze({ change: slide.change, stop: slide.stop });

@@ -2,14 +2,8 @@
 import { createCoachMarks } from './coach-marks';
 import { pageStorage } from './page-storage';
 
-const page = window as Window & {
-  OstrelI18n?: { t(text: string): string };
-  OstrelViewport?: { width: number; height: number };
-  OstrelGuide?: unknown;
-};
-
-page.OstrelGuide = createCoachMarks({
+window.OstrelGuide = createCoachMarks({
   storage: pageStorage(),
-  t: (text) => page.OstrelI18n?.t(text) ?? text,
-  canvas: () => ({ width: page.OstrelViewport?.width ?? 1920, height: page.OstrelViewport?.height ?? 1080 }),
+  t: (text) => window.OstrelI18n?.t(text) ?? text,
+  canvas: () => ({ width: window.OstrelViewport?.width ?? 1920, height: window.OstrelViewport?.height ?? 1080 }),
 });

@@ -2,13 +2,9 @@
 
 type Record_ = Record<string, unknown>;
 
-interface ContractShape {
-  library?: Record_ & { components?: Record_ };
-}
-
 /** A component record of the contract's library (or a top-level library record), or an empty record. */
 export function contractRecord(name: string): Record_ {
-  const library = (globalThis as { OstrelSportsCardContract?: ContractShape }).OstrelSportsCardContract?.library;
+  const library = window.OstrelSportsCardContract?.library;
   if (!library) return {};
   const components = library.components;
   if (components && name in components) return components[name] as Record_;
@@ -20,13 +16,9 @@ export function contractFlag(name: string, field: string): boolean {
   return contractRecord(name)[field] === true;
 }
 
-interface MotionApi {
-  isMotionReduced(): boolean;
-}
-
 /** Row and Home scrolls animate only while motion is not reduced. */
 export function stateMotion(): boolean {
-  const nav = (globalThis as { OstrelDesktopNavigation?: MotionApi }).OstrelDesktopNavigation;
+  const nav = window.OstrelDesktopNavigation;
   if (nav) return !nav.isMotionReduced();
   return contractRecord('cardInteraction').stateMotion !== false;
 }

@@ -9,5 +9,5 @@ export interface DesktopActions {
 }
 
 export function desktopActions(): DesktopActions | undefined {
-  return (globalThis as { OstrelDesktopActions?: DesktopActions }).OstrelDesktopActions;
+  return window.OstrelDesktopActions;
 }

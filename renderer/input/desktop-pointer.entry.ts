@@ -3,12 +3,10 @@
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
 
-const page = window as Window & { OstrelDesktop?: unknown; OstrelDesktopHover?: unknown };
-
-if (page.OstrelDesktop) {
+if (window.OstrelDesktop) {
   const hover = createHover();
   hover.install();
-  page.OstrelDesktopHover = hover.api;
+  window.OstrelDesktopHover = hover.api;
   createDesktopGestures({
     now: () => performance.now(),
     setTimeout: (run, ms) => setTimeout(run, ms),

@@ -1,16 +1,12 @@
 // Where elements are, in the canvas units of the fixed 1920 x 1080 layout, and whether they can take the focus.
 
-import type { CanvasBox, OstrelViewportApi } from '../frame/viewport-fit';
+import type { CanvasBox } from '../frame/viewport-fit';
 
 export type Box = CanvasBox;
 
-function viewport(): OstrelViewportApi | undefined {
-  return (globalThis as { OstrelViewport?: OstrelViewportApi }).OstrelViewport;
-}
-
 /** The element's box in canvas units (window pixels when no viewport module is loaded). */
 export function canvasRect(element: Element): Box {
-  const fitted = viewport();
+  const fitted = window.OstrelViewport;
   if (fitted) return fitted.rect(element);
   const r = element.getBoundingClientRect();
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
@@ -18,7 +14,7 @@ export function canvasRect(element: Element): Box {
 
 /** Window pixels in canvas units. */
 export function canvasLength(value: number): number {
-  const fitted = viewport();
+  const fitted = window.OstrelViewport;
   return fitted ? fitted.point(value) : value;
 }
 

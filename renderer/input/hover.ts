@@ -39,12 +39,7 @@ const SCOPES = [
 const CONTROLS = 'button, [role="button"], a[href]';
 const LIVE_CARDS = '[data-favorite-key^="live:"], button[data-action="item"][data-kind="live"]';
 
-interface LivePreview {
-  stop?(): void;
-  stopHover?(card: Element): void;
-}
-
-const livePreview = () => (globalThis as { OstrelLivePreview?: LivePreview }).OstrelLivePreview;
+const livePreview = () => window.OstrelLivePreview;
 const root = () => document.documentElement;
 const isLive = (element: Element) => element.matches(LIVE_CARDS);
 

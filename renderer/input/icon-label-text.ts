@@ -30,17 +30,13 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const NEVER_IDS = new Set(['playerOptionsToggle', 'trailerOptionsHint']);
 const GLYPH = 'svg, [data-icon-label-glyph]';
 
-interface DialogAccessibility {
-  actionLabel?(control: Element): string | null | undefined;
-}
-
 /** "toggleEpgReminder" gives "toggle-epg-reminder". */
 export function actionName(button: Element): string {
   return (button.getAttribute('data-action') ?? '').replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
 export function rawLabel(button: Element): string {
-  const accessibility = (globalThis as { OstrelDialogAccessibility?: DialogAccessibility }).OstrelDialogAccessibility;
+  const accessibility = window.OstrelDialogAccessibility;
   const action = accessibility?.actionLabel ? accessibility.actionLabel(button) : button.getAttribute('aria-label');
   for (const value of [
     button.getAttribute('data-icon-label-override'),

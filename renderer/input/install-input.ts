@@ -68,9 +68,7 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
   const page: WorkspacePage = {
     storage: env.storage,
     functionalPrefs: () => state.functionalPrefs,
-    normalizeFunctional: modules.OstrelSettings
-      ? (prefs) => modules.OstrelSettings!.normalize(prefs) as Record<string, unknown>
-      : undefined,
+    normalizeFunctional: modules.OstrelSettings ? (prefs) => modules.OstrelSettings!.normalize(prefs) : undefined,
     saveFunctionalSettings: (draft, inline) => hooks.saveFunctionalSettings?.(draft as never, inline as never),
     homeOptions: () => state.homePrefs as unknown as Record<string, unknown>,
     markHomeStale: () => hooks.markHomeDirty?.(),
@@ -90,10 +88,10 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
   };
   const workspace = createWorkspaceCommands(frame, page);
   const dispatcher = createDispatcher(frame, hooks, {
-    workspaceBack: () => (modules.OstrelSettingsWorkspace as { back?(): void } | undefined)?.back?.(),
+    workspaceBack: () => modules.OstrelSettingsWorkspace?.back?.(),
     workspaceAction: workspace.workspaceAction,
-    setup: () => modules.OstrelSetup as never,
-    users: () => modules.OstrelUsers as never,
+    setup: () => modules.OstrelSetup,
+    users: () => modules.OstrelUsers,
   });
   registerFrameCommands(dispatcher, frame, { updateSettingsStates: () => hooks.updateSettingsStates?.() });
 
@@ -107,7 +105,7 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
     });
   }
   env.window.addEventListener('ostrel-desktop-narrator-change', workspace.onNarratorChange);
-  (env.window as unknown as Record<string, unknown>).OstrelDesktopActions = Object.freeze(
+  env.window.OstrelDesktopActions = Object.freeze(
     createDesktopActions(frame, hooks, {
       act: dispatcher.act,
       reminders: () => ops.storedMap(STORAGE_KEYS.reminders),

@@ -112,7 +112,7 @@ export function createKeyHandlers(
     if ((code === ENTER || code === DONE) && SEARCH_INPUTS.has(focused?.id ?? '')) {
       // The catalogue search hands over to its submit button on the next turn; the global search leaves its keyboard.
       if (focused?.id === 'catalogSearchInput') focused.blur();
-      (globalThis as { OstrelSearchKeyboardDone?: (input: Element) => void }).OstrelSearchKeyboardDone?.(focused!);
+      window.OstrelSearchKeyboardDone?.(focused!);
       event.preventDefault();
       return;
     }

@@ -4,10 +4,6 @@ const RIPPLE_MS = 210;
 const RIPPLE_EASING = 'cubic-bezier(.2,.8,.2,1)';
 const CONTROLS = 'button, a[href], [role="button"]';
 
-interface DesktopView {
-  back?(): boolean;
-}
-
 function openModalDialog(): HTMLDialogElement | null {
   for (const dialog of document.querySelectorAll('dialog[open]')) {
     if (dialog.matches(':modal')) return dialog as HTMLDialogElement;
@@ -34,7 +30,7 @@ export function rightClickBack(stopGestures: () => void) {
       dialog.close();
       return;
     }
-    const view = (globalThis as { OstrelDesktopView?: DesktopView }).OstrelDesktopView;
+    const view = window.OstrelDesktopView;
     if (view?.back?.() === true) return;
     (document.activeElement ?? document.body).dispatchEvent(syntheticEscape());
   };

@@ -40,12 +40,11 @@ const hooks = {
   stopDetailPlotScroll: () => void calls.push(['stopDetailPlotScroll']),
 };
 
-const page = window as unknown as Record<string, unknown>;
-page.OstrelDesktopActions = createDesktopActions(frame, hooks, {
+window.OstrelDesktopActions = createDesktopActions(frame, hooks, {
   act: (control) => void calls.push(['act', control.getAttribute('data-action'), control.getAttribute('data-key')]),
   reminders: () => reminders,
 });
-page.OstrelLivePreview = {
+window.OstrelLivePreview = {
   stop: () => calls.push(['previewStop']),
   stopHover: (card: Element) => calls.push(['previewStopHover', card.id]),
 };
@@ -60,7 +59,7 @@ function motionFrom(stored: string | null) {
     restyle: () => calls.push(['restyle']),
   });
   motion.start();
-  page.OstrelDesktopNavigation = motion.api;
+  window.OstrelDesktopNavigation = motion.api;
   return motion.api;
 }
 
@@ -80,7 +79,7 @@ document.addEventListener('click', (event) => {
   calls.push(['click', control?.id ?? '', event.detail]);
 });
 
-page.harness = {
+(window as unknown as { harness: unknown }).harness = {
   load(markup: string, screen = 'home') {
     document.body.innerHTML = markup;
     for (const ring of document.querySelectorAll('.desktop-click-feedback')) ring.remove();

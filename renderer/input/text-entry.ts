@@ -117,7 +117,7 @@ export function createTextEntry(doc: Document = document, clock: Clock = pageClo
       if (field.id === 'parentalUnlockPin') {
         later(() => byId('settingsDialog')?.querySelector<HTMLElement>('[data-action="parentalUnlock"]')?.focus());
       } else {
-        (globalThis as { OstrelSearchKeyboardDone?: (input: Field) => void }).OstrelSearchKeyboardDone?.(field);
+        window.OstrelSearchKeyboardDone?.(field);
       }
       return;
     }

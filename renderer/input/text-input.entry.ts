@@ -3,7 +3,7 @@ import { createTextEntry } from './text-entry';
 
 const entry = createTextEntry();
 entry.install();
-(window as unknown as { OstrelTextInput: unknown }).OstrelTextInput = Object.freeze({
+window.OstrelTextInput = Object.freeze({
   prepare: entry.prepare,
   begin: entry.begin,
 });

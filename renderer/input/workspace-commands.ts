@@ -29,33 +29,6 @@ export interface WorkspacePage {
   browserLanguage?(): string;
 }
 
-interface Narrator {
-  toggle?(): void;
-  selectEngine?(engine: string): void;
-  choose?(engine: string, voice: string): boolean;
-  download?(voice: string): void;
-  cancel?(voice: string): void;
-  speak?(text: string): void;
-  previewText?: string;
-}
-
-interface PageModules {
-  OstrelSettingsWorkspace?: { render?(moveFocus: boolean, panel?: string): void };
-  OstrelMusic?: { track?(value: string): void };
-  OstrelDesktopMusicFile?: { pick?(): void };
-  OstrelDesktopNarrator?: Narrator;
-  OstrelProviderLaunch?: {
-    open(
-      address: string,
-      deepLink: string,
-      platform: string,
-      cinema: boolean,
-      done: (error: string | null) => void,
-    ): void;
-  };
-  OstrelUiStrings?: { languages?: Readonly<Record<string, string>> };
-}
-
 const FUNCTIONAL_KEYS = new Set([
   'contentLanguage',
   'region',
@@ -64,11 +37,10 @@ const FUNCTIONAL_KEYS = new Set([
   'showUnavailable',
   'showHomeClock',
 ]);
-const modules = () => globalThis as unknown as PageModules;
 
 export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allowed = createLinkAllowList()) {
   const arg = (element: HTMLElement, name: string) => element.getAttribute(name) ?? '';
-  const redraw = () => modules().OstrelSettingsWorkspace?.render?.(false);
+  const redraw = () => window.OstrelSettingsWorkspace?.render?.(false);
   const write = (key: string, value: string) => {
     try {
       page.storage.setItem(key, value);
@@ -91,7 +63,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
   function detectedLanguage(): string {
     const given = (page.browserLanguage?.() ?? navigator.language) || 'it-IT';
     const code = given.toLowerCase().split('-')[0];
-    const table = modules().OstrelUiStrings?.languages ?? {};
+    const table = window.OstrelUiStrings?.languages ?? {};
     return Object.hasOwn(table, code) ? table[code] : 'en-US';
   }
 
@@ -109,7 +81,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
 
   function openUrl(address: string): void {
     if (!allowed(address)) return;
-    modules().OstrelProviderLaunch?.open(address, '', '', true, (error) => {
+    window.OstrelProviderLaunch?.open(address, '', '', true, (error: string | null) => {
       if (error) frame.openSettingsDialog('Apri collegamento', `<p>${escapeText(error)}</p>`);
     });
   }
@@ -117,7 +89,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
   /** Runs one "ws" command; commands that the narrator or a dialog answers skip the redraw. */
   function workspaceAction(name: string, element: HTMLElement): void {
     const value = arg(element, 'data-value');
-    const narrator = modules().OstrelDesktopNarrator;
+    const narrator = window.OstrelDesktopNarrator;
     switch (name) {
       case 'wsPreview':
         frame.openSettingsDialog(
@@ -149,10 +121,10 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         page.removeXmltv?.();
         break;
       case 'wsMusicTrack':
-        modules().OstrelMusic?.track?.(value);
+        window.OstrelMusic?.track?.(value);
         break;
       case 'wsDesktopMusicFile':
-        modules().OstrelDesktopMusicFile?.pick?.();
+        window.OstrelDesktopMusicFile?.pick?.();
         return;
       case 'wsDesktopNarrator':
         narrator?.toggle?.();
@@ -192,7 +164,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
     const focused = document.activeElement;
     const voice =
       focused?.getAttribute('data-action') === 'wsDesktopVoiceCancel' ? focused.getAttribute('data-value') : null;
-    modules().OstrelSettingsWorkspace?.render?.(false, 'narrator');
+    window.OstrelSettingsWorkspace?.render?.(false, 'narrator');
     if (voice === null) return;
     const tiles = byId('settings')?.querySelectorAll<HTMLElement>('.ws-desktop-voice-choice') ?? [];
     const tile = [...tiles].find((el) => el.getAttribute('data-value') === voice);

@@ -12,7 +12,7 @@ import {
 } from './player-channels';
 import { catalogQualityLabel, liveQualityRank, variantTitles } from './quality';
 
-const OstrelLiveChannels = Object.freeze({
+export const OstrelLiveChannels = Object.freeze({
   liveQualityRank,
   liveDisplayTitle,
   channelName,
@@ -28,11 +28,5 @@ const OstrelLiveChannels = Object.freeze({
   catalogQualityLabel,
   variantTitles,
 });
-
-declare global {
-  interface Window {
-    OstrelLiveChannels: typeof OstrelLiveChannels;
-  }
-}
 
 window.OstrelLiveChannels = OstrelLiveChannels;

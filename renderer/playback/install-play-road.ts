@@ -7,7 +7,7 @@ import type { ClosurePart } from '../frame/closure';
 import { esc } from '../frame/helpers';
 import { inputOf } from '../input/install-input';
 import { vodPlayerPosterCandidates } from './episode-posters';
-import { createPlayRoad, type NativePlayback, type RoadPage } from './play-road';
+import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
 import type { Done, PlayItem, RoadHooks, RoadState } from './road-types';
 
@@ -43,13 +43,11 @@ function roadStateOf(frame: Frame): RoadState {
 
 export const installPlayRoad: ClosurePart = (frame) => {
   const { env, ops, modules } = frame;
-  const page = env.window as unknown as Record<string, unknown>;
   const state = roadStateOf(frame);
   const hooks = frame.hooks as unknown as Partial<RoadHooks> & Record<string, unknown>;
   const session = (frame as unknown as { session?: SessionRoad }).session;
   const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
   const components = () => modules.OstrelSportsCardContract?.library.components;
-  const artwork = () => page.OstrelArtwork as { url?: (value: unknown) => string } | undefined;
 
   function itemById(kind: string, sid: string): PlayItem {
     const found = state.allItems.find((item) => item.kind === kind && String(item.sid) === sid);
@@ -59,7 +57,7 @@ export const installPlayRoad: ClosurePart = (frame) => {
   const roadPage: RoadPage = {
     state,
     hooks,
-    playback: () => page.OstrelNativePlayback as NativePlayback | undefined,
+    playback: () => modules.OstrelNativePlayback,
     now: env.now,
     show: (screen, deferFocus) => ops.show(screen, { deferFocus }),
     dialog: (title, text) => ops.openSettingsDialog(title, `<p>${esc(t(text))}</p>`),
@@ -76,7 +74,7 @@ export const installPlayRoad: ClosurePart = (frame) => {
             artworkUrl: (value) => roadPage.providerArtworkUrl(value),
           })
         : [],
-    suspendMusic: () => (page.OstrelMusic as { suspend?: () => void } | undefined)?.suspend?.(),
+    suspendMusic: () => modules.OstrelMusic?.suspend?.(),
     stopLivePreview: () => modules.OstrelLivePreview?.stop(),
     itemById,
     qualityLabels: () => components()?.playerVersions?.qualityLabels,
@@ -88,7 +86,7 @@ export const installPlayRoad: ClosurePart = (frame) => {
         providerArtworkUrl: (value) => roadPage.providerArtworkUrl(value),
         order: components()?.playerControls?.seriesPosterSources,
       }),
-    artworkUrl: (value) => artwork()?.url?.(value) ?? (typeof value === 'string' ? value : ''),
+    artworkUrl: (value) => modules.OstrelArtwork?.url?.(value) ?? (typeof value === 'string' ? value : ''),
     providerArtworkUrl: (value) =>
       typeof value === 'string' && value !== '' ? frame.services.session.providerArtworkUrl(value) : '',
   };

@@ -1,6 +1,4 @@
 // Page script of `OstrelProviderDirectory`: provider codes resolved through the maker's directory.
 import { createProviderDirectory } from './directory';
 
-(window as unknown as { OstrelProviderDirectory: unknown }).OstrelProviderDirectory = Object.freeze(
-  createProviderDirectory(() => localStorage),
-);
+window.OstrelProviderDirectory = Object.freeze(createProviderDirectory(() => localStorage));

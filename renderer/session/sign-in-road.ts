@@ -5,7 +5,7 @@
 import { createCall } from '../bridge/call';
 import { type ArtworkMove, createArtworkRewrite, validArtwork } from '../catalog/artwork-address';
 import { directArtworkUrl } from '../catalog/artwork-loader';
-import { type CatalogStore, createCatalogStore } from '../catalog/catalog-store';
+import { createCatalogStore } from '../catalog/catalog-store';
 import type { CatalogKind } from '../catalog/item-types';
 import { createCatalogItems, type DemoCatalogFields } from '../catalog/items';
 import { createLibraryHistory } from '../catalog/library-history';
@@ -17,10 +17,10 @@ import {
   dedupeCatalogItems,
 } from '../catalog/recency';
 import type { ClosurePart } from '../frame/closure';
-import { createBranding, type TemplateModule } from './branding';
+import { createBranding } from './branding';
 import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
-import { createProviderDirectory, type ProviderDirectory } from './directory';
+import { createProviderDirectory } from './directory';
 import { createRequests, ratingBadge } from './requests';
 import { type ProviderSession, type SessionState, setCategoryList } from './session-state';
 import { createSignIn } from './sign-in';
@@ -46,14 +46,12 @@ function sessionStateOf(frame: Frame): SessionState {
 
 export function installSignInRoad(frame: Frame) {
   const { env, ops, helpers } = frame;
-  const page = env.window as unknown as Record<string, unknown>;
-  const loose = (name: string) => page[name] as Loose;
+  const page = env.window;
   const frameHooks = frame.hooks as unknown as Loose & Record<string, unknown>;
   const state = sessionStateOf(frame);
   const session = (): ProviderSession => state.s;
   const i18n = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
-  const demo = () =>
-    frame.modules.OstrelSportsCardContract?.library.components.demoCatalog as Record<string, unknown> | undefined;
+  const demo = () => frame.modules.OstrelSportsCardContract?.library.components.demoCatalog;
 
   function providerMetadataOnly(): boolean {
     const catalog = demo();
@@ -70,9 +68,9 @@ export function installSignInRoad(frame: Frame) {
   const requests = createRequests({
     session,
     serial: () => state.sessionSerial,
-    provider: page.OstrelDavoPrototype as never,
-    directory: page.OstrelDesktopProvider as never,
-    metadata: page.OstrelMetadata as never,
+    provider: page.OstrelDavoPrototype,
+    directory: page.OstrelDesktopProvider,
+    metadata: page.OstrelMetadata,
     contentLanguage: () => String(frame.state.functionalPrefs.contentLanguage ?? 'it-IT'),
     region: () => String(frame.state.functionalPrefs.region ?? ''),
     systemLocale: () => env.window.navigator.language,
@@ -81,10 +79,8 @@ export function installSignInRoad(frame: Frame) {
 
   const artworkUrl = createArtworkRewrite({
     server: () => session().server,
-    direct: (value) =>
-      (frame.modules.OstrelArtwork as { url?: (v: unknown) => string } | undefined)?.url?.(value) ??
-      directArtworkUrl(value),
-    proxy: (value) => (page.OstrelDesktopArtwork as { url?: (v: string) => string } | undefined)?.url?.(value) ?? value,
+    direct: (value) => frame.modules.OstrelArtwork?.url?.(value) ?? directArtworkUrl(value),
+    proxy: (value) => page.OstrelDesktopArtwork?.url?.(value) ?? value,
     moves: ARTWORK_MOVES,
   });
   const items = createCatalogItems({
@@ -110,17 +106,15 @@ export function installSignInRoad(frame: Frame) {
   });
 
   const store =
-    (page.OstrelCatalogStore as CatalogStore | undefined) ??
+    page.OstrelCatalogStore ??
     createCatalogStore({
       indexedDB: () => env.window.indexedDB,
       storage: () => env.storage,
       now: env.now,
       setTimeout: env.timers.setTimeout,
     });
-  const directory =
-    (page.OstrelProviderDirectory as ProviderDirectory | undefined) ??
-    createProviderDirectory(() => env.storage, env.now);
-  const desktop = page.OstrelDesktop as { accountPassword?: (payload: unknown) => Promise<unknown> } | undefined;
+  const directory = page.OstrelProviderDirectory ?? createProviderDirectory(() => env.storage, env.now);
+  const desktop = page.OstrelDesktop;
   const credentials = createCredentials({
     accountPassword: desktop?.accountPassword,
     call: createCall({ set: env.timers.setTimeout, clear: env.timers.clearTimeout }),
@@ -132,10 +126,10 @@ export function installSignInRoad(frame: Frame) {
     storage: () => env.storage,
     code: () => session().code,
     address: (value) => artworkUrl(validArtwork(value, '')),
-    templates: () => page.OstrelTemplates as TemplateModule | undefined,
-    remoteTemplates: () => page.OstrelRemoteTemplates as never,
-    startupBranding: () => page.OstrelStartupBranding as never,
-    sports: () => page.OstrelSports as never,
+    templates: () => page.OstrelTemplates,
+    remoteTemplates: () => page.OstrelRemoteTemplates,
+    startupBranding: () => page.OstrelStartupBranding,
+    sports: () => page.OstrelSports,
     savedProfiles: () => frame.modules.OstrelUsers?.read() ?? [],
     homeOptions: () => frame.state.homePrefs as unknown as Record<string, unknown>,
   });
@@ -146,7 +140,7 @@ export function installSignInRoad(frame: Frame) {
     element.textContent = text === '' ? '' : i18n(text);
     element.classList.toggle('error', error);
   };
-  const inbox = () => loose('OstrelMessages');
+  const inbox = () => page.OstrelMessages;
   const hooks: SignInHooks = {
     show: (screen) => ops.show(screen),
     activeScreen: () => frame.state.activeScreen,
@@ -170,12 +164,12 @@ export function installSignInRoad(frame: Frame) {
     captureUserSettings: () => frameHooks.captureUserSettings?.(),
     restoreUserSettings: (profile) => frameHooks.restoreUserSettings?.(profile),
     closeDialog: () => ops.closeSettingsDialog?.(true),
-    rememberProfile: (current) => (frame.modules.OstrelUsers as Loose)?.remember?.(current),
+    rememberProfile: (current) => frame.modules.OstrelUsers?.remember?.(current),
     startExploration: () => frameHooks.startExploration?.(),
     resetListUpdate: () => frameHooks.resetListUpdate?.(),
     updateHours: () => Number(frame.state.functionalPrefs.updateHours) || 24,
     homeItems: () => (frameHooks.homeItems?.() as unknown[] | undefined) ?? [],
-    startupBranding: page.OstrelStartupBranding as SignInHooks['startupBranding'],
+    startupBranding: page.OstrelStartupBranding,
   };
 
   const categories = createCategories({

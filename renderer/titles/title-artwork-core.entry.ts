@@ -2,4 +2,4 @@
 // script can change what the logo display, the title metadata and where-to-watch agree on.
 import { createTitleArtworkCore } from './title-artwork-rules';
 
-(window as unknown as { OstrelTitleArtworkCore: unknown }).OstrelTitleArtworkCore = createTitleArtworkCore();
+window.OstrelTitleArtworkCore = createTitleArtworkCore();

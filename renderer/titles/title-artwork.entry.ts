@@ -5,16 +5,10 @@ import { titleArtworkCore } from './title-artwork-rules';
 
 type Fields = Record<string, unknown>;
 
-interface TitleArtworkPage {
-  OstrelTitleArtwork: unknown;
-  OstrelSportsCardContract?: { library?: Fields & { components?: Record<string, Fields | undefined> } };
-}
-
-const page = window as unknown as TitleArtworkPage;
-const library = () => page.OstrelSportsCardContract?.library;
+const library = () => window.OstrelSportsCardContract?.library;
 const record = (value: unknown) => (value !== null && typeof value === 'object' ? (value as Fields) : undefined);
 
-page.OstrelTitleArtwork = createTitleArtwork({
+window.OstrelTitleArtwork = createTitleArtwork({
   core: titleArtworkCore,
   document,
   storage: () => localStorage,

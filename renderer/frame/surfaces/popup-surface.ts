@@ -2,17 +2,11 @@
 // the two control bars, the up-next card), sized to the panel, and repaints a panel only when its size, the
 // template, the panel image or the next-title backdrop changed.
 
-interface Box {
-  width: number;
-  height: number;
-}
-
-export interface PopupSurfaceModules {
-  OstrelTemplates?: { current?: unknown; panelArtwork?: unknown };
-  OstrelTemplateSurface?: { svg(...args: unknown[]): string };
-  OstrelViewport?: { rect(element: Element): Box };
-  OstrelSportsCardContract?: { library: { components: Record<string, Record<string, unknown> | undefined> } };
-}
+/** The page globals the surface reads, looked up on every repaint. */
+type PopupSurfaceModules = Pick<
+  Window,
+  'OstrelTemplates' | 'OstrelTemplateSurface' | 'OstrelViewport' | 'OstrelSportsCardContract'
+>;
 
 export interface PopupSurfaceDeps {
   window: Window & typeof globalThis;

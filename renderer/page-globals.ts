@@ -1,0 +1,300 @@
+// The page's globals, declared once. Each page script publishes its module on `window` under an `Ostrel…` name
+// and the others look it up when they use it, so every one may be absent: a script that has not loaded yet, a
+// desktop-only module outside the host, or a subsystem this build does not have. A global the page publishes has
+// the type of what its module builds; a global of a subsystem not built yet has the members its callers use.
+
+import type { DesktopBridge } from './bridge/bridge-types';
+import type { createProviderLaunch } from './bridge/external-launch';
+import type { createMetadata } from './bridge/metadata';
+import type { createNativePlayback } from './bridge/native-playback';
+import type { createNativeTrailer } from './bridge/native-trailer';
+import type {
+  createProviderDirectory as createDesktopProvider,
+  createExternalBrowser,
+  createNativeServices,
+  createProviderRequests,
+  createSetupTransport,
+  createTrailerLookup,
+  createWatchOffers,
+  desktopArtwork,
+} from './bridge/request-adapters';
+import type { createSpeedTest } from './bridge/speed';
+import type { OstrelBrowse } from './browse';
+import type { createPresentationResolver } from './browse/presentation-resolver';
+import type { createArtworkLoader } from './catalog/artwork-loader';
+import type { CatalogStore } from './catalog/catalog-store';
+import type { MaskModule, SurfaceBridge } from './controls/surface-types';
+import type { createDesktopView, DockModule } from './controls/view';
+import type { UiStrings } from './foundation/catalogue-index';
+import type { OstrelI18nApi } from './foundation/i18n-module';
+import type { SportsPageLayouts } from './foundation/i18n-page';
+import type { createPageDescriptions } from './frame/descriptions/page-descriptions';
+import type { createDialogAccessibility } from './frame/dialog/accessibility';
+import type { createSharedIcons } from './frame/icons/shared-icons-module';
+import type { createPopupSurface } from './frame/surfaces/popup-surface';
+import type { OstrelViewportApi } from './frame/viewport-fit';
+import type { createCardTitles } from './input/card-titles';
+import type { createCarouselSlide } from './input/carousel-slide';
+import type { createCoachMarks } from './input/coach-marks';
+import type { DesktopActions } from './input/desktop-actions-api';
+import type { createHover } from './input/hover';
+import type { createIconLabels } from './input/icon-labels';
+import type { createMotionPreference, MotionHost } from './input/motion-preference';
+import type { createTextEntry } from './input/text-entry';
+import type { OstrelLiveChannels } from './live';
+import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
+import type { createTitleArtwork } from './titles/title-artwork-display';
+import type { createTitleArtworkCore } from './titles/title-artwork-rules';
+import type { TitleMetadataCore } from './titles/title-metadata-rules';
+
+// The design-and-behaviour contract -------------------------------------------------------------------------
+
+/** A record of the contract; its readers check each value before they use it. */
+type ContractRecord = Record<string, unknown>;
+
+interface ContractComponents {
+  externalNavigation?: { disabledMessage: string };
+  [name: string]: ContractRecord | undefined;
+}
+
+/**
+ * `OstrelSportsCardContract`, generated from shared-ui; the page reads its library. Its readers allow for a
+ * contract that lacks a record, as the small contracts of the tests do.
+ */
+interface PageContract {
+  library: {
+    tvViewport?: { width: number; height: number };
+    components: ContractComponents;
+    episodeArtwork?: { fallbackOnErrorOnly?: unknown };
+    providerStyle?: { fontPacks?: unknown };
+    tmdbImages?: { base?: unknown };
+    titleArtworkIdentity?: unknown;
+    [record: string]: unknown;
+  };
+}
+
+// Globals whose shape no one page module builds: the host bridge and the frame's own --------------------------
+
+/** `OstrelDesktop`, the host bridge the bridge script publishes before any page script runs. */
+type HostBridge = DesktopBridge &
+  SurfaceBridge &
+  MotionHost & {
+    onViewportSize(listener: (value: unknown) => void): void;
+    openLocal(): Promise<unknown>;
+    accountPassword(payload: unknown): Promise<unknown>;
+  };
+
+/** `OstrelAppPresentation`: the catalogue presentation binder. */
+interface AppPresentation {
+  bind(card: Element, item: unknown): boolean;
+  resolve(item: unknown, done: (presentation: unknown) => void): void;
+}
+
+/** `OstrelSportsBridge`: what the sports pages ask of the rest of the page. */
+interface SportsBridge {
+  show(): void;
+  home(): void;
+  readonly channels: unknown;
+  play(item: Record<string, unknown>): void;
+  hasReminder(item: { stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }): boolean;
+  reminder(...args: unknown[]): unknown;
+}
+
+type IconLabels = ReturnType<typeof createIconLabels>;
+
+// Subsystems not built yet: their members as the page calls them --------------------------------------------
+
+type Done = (error: unknown, result?: unknown) => void;
+
+interface SettingsModule {
+  normalize(stored: unknown): Record<string, unknown>;
+  time(date: Date, format: unknown): string;
+}
+
+interface SettingsWorkspaceModule {
+  bind(api: unknown): void;
+  inlineTarget(title: string): Element | null | undefined;
+  restoreDialog(): void;
+  closed(): void;
+  leave(): void;
+  back?(): void;
+  render(focusFirst: boolean, panel?: string): void;
+  closeAccountEditor(): boolean;
+  drive(): string;
+}
+
+/** A module that claims a family of the page's commands. */
+interface CommandClaims {
+  action?(name: string, element?: HTMLElement): boolean;
+}
+
+interface UsersModule extends CommandClaims {
+  init(callbacks: unknown): void;
+  read(): unknown[];
+  importProfile(profile: unknown, done: (error?: unknown) => void): void;
+  editProfile(profile: unknown, done: (error?: unknown) => void): void;
+  remember?(session: unknown): void;
+  open(keep?: boolean, message?: string): void;
+  cancel(): void;
+  stopSpeed(): void;
+}
+
+interface SetupModule extends CommandClaims {
+  init(callbacks: unknown): void;
+  open(profile?: unknown): void;
+  stop(): void;
+}
+
+interface MessagesModule {
+  badge(): void;
+  bind?(owner: string, token: string): void;
+  refresh?(): void;
+}
+
+interface LivePreviewModule {
+  stop(): void;
+  stopHover?(card: Element): void;
+}
+
+interface SportsModule {
+  setSource?(server: string): void;
+  setAvailable?(available: boolean): void;
+  active?(): boolean;
+  applyProviderDefaults?(defaults: unknown): void;
+}
+
+interface MusicModule {
+  sync?(screen?: string): void;
+  state?(): unknown;
+  volume?(value: number): void;
+  track?(value: string): void;
+  suspend?(): void;
+}
+
+interface TemplatesModule {
+  current?: { finish?: unknown; textScale?: unknown } | null;
+  panelArtwork?: unknown;
+  enlarged?: unknown;
+  presets?: unknown[];
+  scaleText?(root: Element): void;
+  apply?(): void;
+  providerStyle?(preset: unknown, overrides: Record<string, unknown>): unknown;
+  applyProviderDefaults?(template: unknown): void;
+  setProviderPreset?(name: string, configuration: unknown): void;
+  providerBackground?(address: string): void;
+  providerFont?(present: boolean): void;
+}
+
+interface RemoteTemplatesModule {
+  ensure?(pack: string, done: (error: unknown, pack?: unknown) => void): void;
+  ensureStyle?(style: unknown, done: (error: unknown) => void): void;
+}
+
+interface StartupBrandingModule {
+  read(code: string): ProviderResolutionBranding | null | undefined;
+  render(branding: ProviderResolutionBranding | null, pending: boolean): void;
+  remember?(code: string, branding: unknown): void;
+}
+
+interface DesktopNarratorModule {
+  previewText?: string;
+  selectLanguage?(value: string): void;
+  stop?(): void;
+  toggle?(): void;
+  selectEngine?(engine: string): void;
+  choose?(engine: string, voice: string): boolean;
+  download?(voice: string): void;
+  cancel?(voice: string): void;
+  speak?(text: string): void;
+}
+
+declare global {
+  interface Window {
+    // Foundation, loaded first.
+    OstrelSportsCardContract?: PageContract;
+    OstrelUiStrings?: UiStrings;
+    OstrelI18n?: OstrelI18nApi;
+
+    // The frame's page scripts.
+    OstrelSharedIcons?: ReturnType<typeof createSharedIcons>;
+    OstrelPopupSurface?: ReturnType<typeof createPopupSurface>;
+    OstrelViewport?: OstrelViewportApi;
+    OstrelPageDescriptions?: ReturnType<typeof createPageDescriptions>;
+    OstrelDialogAccessibility?: ReturnType<typeof createDialogAccessibility>;
+
+    // The host bridge and the desktop adapters over it.
+    OstrelDesktop?: HostBridge;
+    OstrelDropboxNativeAvailable?: boolean;
+    OstrelNativeServices?: Readonly<ReturnType<typeof createNativeServices>>;
+    OstrelService?: ReturnType<typeof createNativeServices>['request'];
+    OstrelDesktopSpeed?: Readonly<ReturnType<typeof createSpeedTest>>;
+    OstrelDavoPrototype?: Readonly<ReturnType<typeof createProviderRequests>>;
+    OstrelDesktopProvider?: Readonly<ReturnType<typeof createDesktopProvider>>;
+    OstrelWatchOffers?: Readonly<ReturnType<typeof createWatchOffers>>;
+    OstrelDesktopArtwork?: Readonly<typeof desktopArtwork>;
+    OstrelSetupTransport?: Readonly<ReturnType<typeof createSetupTransport>>;
+    OstrelExternalBrowser?: Readonly<ReturnType<typeof createExternalBrowser>>;
+    OstrelMetadata?: Readonly<ReturnType<typeof createMetadata>>;
+    OstrelPreview?: ReturnType<typeof createTrailerLookup>;
+    OstrelNativePlayback?: ReturnType<typeof createNativePlayback>['api'];
+    OstrelNativeTrailer?: ReturnType<typeof createNativeTrailer>;
+    OstrelProviderLaunch?: ReturnType<typeof createProviderLaunch>;
+
+    // The control surface and the input layer's page scripts.
+    OstrelDesktopView?: ReturnType<typeof createDesktopView>['api'];
+    OstrelDesktopNavigation?: ReturnType<typeof createMotionPreference>['api'];
+    OstrelDesktopHover?: ReturnType<typeof createHover>['api'];
+    OstrelIconLabels?: Readonly<{ open(button: unknown): void; refresh: IconLabels['refresh']; close(): void }>;
+    OstrelGuide?: ReturnType<typeof createCoachMarks>;
+    OstrelCardTitles?: Readonly<Pick<ReturnType<typeof createCardTitles>, 'schedule'>>;
+    OstrelCarouselMotion?: Readonly<ReturnType<typeof createCarouselSlide>>;
+    OstrelTextInput?: Readonly<Pick<ReturnType<typeof createTextEntry>, 'prepare' | 'begin'>>;
+
+    // The catalogue, titles and session page scripts.
+    OstrelTitleArtworkCore?: ReturnType<typeof createTitleArtworkCore>;
+    OstrelTitleMetadataCore?: Readonly<TitleMetadataCore>;
+    OstrelTitleArtwork?: ReturnType<typeof createTitleArtwork>;
+    OstrelCatalogStore?: Readonly<CatalogStore>;
+    OstrelArtwork?: ReturnType<typeof createArtworkLoader>;
+    OstrelProviderDirectory?: Readonly<ProviderDirectory>;
+    OstrelBrowse?: typeof OstrelBrowse;
+    OstrelLiveChannels?: typeof OstrelLiveChannels;
+
+    // Published by the composition root's subsystems.
+    OstrelSearchKeyboardDone?: (input: Element | null | undefined) => void;
+    OstrelAppPresentation?: Readonly<AppPresentation>;
+    OstrelSportsBridge?: SportsBridge;
+    OstrelDesktopActions?: Readonly<DesktopActions>;
+    OstrelCatalogPresentation?: Readonly<ReturnType<typeof createPresentationResolver>>;
+
+    // Subsystems not built yet.
+    OstrelSettings?: SettingsModule;
+    OstrelSettingsWorkspace?: SettingsWorkspaceModule;
+    OstrelUsers?: UsersModule;
+    OstrelSetup?: SetupModule;
+    OstrelMessages?: MessagesModule;
+    OstrelLivePreview?: LivePreviewModule;
+    OstrelSports?: SportsModule;
+    OstrelSportsUI?: { refreshVisible?(): void };
+    OstrelSportsPageLayouts?: SportsPageLayouts;
+    OstrelMusic?: MusicModule;
+    OstrelTrailerUI?: { modal?(): void; returned?(): void };
+    OstrelTemplates?: TemplatesModule;
+    OstrelTemplateSurface?: { svg(...args: unknown[]): string };
+    OstrelRemoteTemplates?: RemoteTemplatesModule;
+    OstrelStartupBranding?: StartupBrandingModule;
+    OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
+    OstrelDropboxSync?: { refresh?(done: Done): void };
+    OstrelEpgIndex?: { ensure(key: string, url: string, done: Done): void };
+    OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
+    OstrelSubtitleStyle?: { read?(): unknown };
+    OstrelSubtitlePreferences?: { key?: unknown };
+    OstrelDesktopNarrator?: DesktopNarratorModule;
+    OstrelDesktopMusicFile?: { pick?(): void };
+    OstrelDesktopMask?: MaskModule;
+    OstrelDesktopDock?: Partial<DockModule>;
+
+    /** The audio context of older WebKit engines, under its prefixed name. */
+    webkitAudioContext?: typeof AudioContext;
+  }
+}

@@ -93,8 +93,11 @@ export interface SetupCall {
   body: SetupRequest['body'];
 }
 
-/** The relay's status with its JSON body, or a bare status: 0 when no usable answer came, 400 when refused. */
-export type SetupReply = { status: number; data: Record<string, unknown> | unknown[] } | { status: 0 | 400 };
+/** The relay's status with its JSON body; a bare status 0 when no usable answer came, 400 when refused. */
+export interface SetupReply {
+  status: number;
+  data?: Record<string, unknown> | unknown[];
+}
 
 // Narrator ---------------------------------------------------------------------------------------------------
 
@@ -112,10 +115,7 @@ export type PasswordRequest =
 
 /** By action: status `{available}`, get `{available, password}`, set `{stored}`, delete `{removed}`. */
 export type PasswordReply =
-  | { available: boolean }
-  | { available: boolean; password: string | null }
-  | { stored: boolean }
-  | { removed: boolean };
+  { available: boolean } | { available: boolean; password: string | null } | { stored: boolean } | { removed: boolean };
 
 // Where-to-watch ---------------------------------------------------------------------------------------------
 
@@ -234,7 +234,7 @@ export interface PreviewCall {
   id: number;
   url: string;
   rect: PlayerRegion;
-  muted: boolean;
+  muted?: boolean;
 }
 
 /** What a playback sample shows: the player's status and the state of casting. */
@@ -311,8 +311,10 @@ export type DesktopRequest<C extends DesktopChannel> = DesktopRequests[C]['reque
 export type DesktopReply<C extends DesktopChannel> = DesktopRequests[C]['reply'];
 export type DesktopPush = keyof DesktopPushes;
 
-/** Sends a push; a push that carries nothing takes no value. */
-export type PushSender = <P extends DesktopPush>(channel: P, value: DesktopPushes[P]) => void;
+/** The value a push is sent with: none for a push that carries nothing. */
+export type PushArguments<P extends DesktopPush> = DesktopPushes[P] extends void ? [] : [value: DesktopPushes[P]];
+
+export type PushSender = <P extends DesktopPush>(channel: P, ...value: PushArguments<P>) => void;
 
 // The page's object ------------------------------------------------------------------------------------------
 

@@ -1,37 +1,9 @@
 // The snapshot a native player answers from `status` and from every control: what the playback controller
 // samples and forwards to the page.
 
-export interface Track {
-  id: number;
-  label: string;
-}
+import type { PlayerState, PlayerStatus } from '../contract/player-status';
 
-export interface AudioInfo {
-  id: number;
-  codec: string;
-  channels: number;
-  sampleRate: number;
-}
-
-export type PlayerState =
-  'idle' | 'opening' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error' | 'closed';
-
-export interface PlayerStatus {
-  state: PlayerState;
-  timeMs: number;
-  durationMs: number;
-  seekable: boolean;
-  // Absent when the player is muted (a preview): it offers no choices.
-  rate?: number;
-  aspect?: number;
-  videoWidth?: number;
-  videoHeight?: number;
-  audioTrack?: number;
-  audioTracks?: Track[];
-  audioInfo?: AudioInfo | null;
-  textTrack?: number;
-  textTracks?: Track[];
-}
+export type { AudioInfo, PlayerState, PlayerStatus, Track } from '../contract/player-status';
 
 export type TrackType = 'audio' | 'text';
 

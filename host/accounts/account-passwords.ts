@@ -2,11 +2,9 @@
 // in the page's storage. The page asks by profile key (provider code, a colon, the user name); the keychain
 // item is named by a digest of that key, so the item names give nothing of the account away.
 import { createHash } from 'node:crypto';
+import type { PasswordReply, PasswordRequest } from '../../contract/desktop-bridge';
 import { UserError } from '../errors';
 import type { SecureStorage } from '../runtime/secure-storage';
-
-export type PasswordRequest =
-  { action: 'status' } | { action: 'get' | 'delete'; key: string } | { action: 'set'; key: string; password: string };
 
 // Code (a server address of up to 2048 characters), the colon and a user name of up to 256.
 const MAX_KEY = 2048 + 1 + 256;
@@ -52,7 +50,7 @@ function itemName(profileKey: string): string {
 
 export function createAccountPasswords(storage: SecureStorage) {
   /** Answers `{available}`, `{available, password}`, `{stored}` or `{removed}`; keychain faults fail. */
-  async function request(payload: PasswordRequest): Promise<unknown> {
+  async function request(payload: PasswordRequest): Promise<PasswordReply> {
     const available = await storage.isEncryptionAvailable();
     switch (payload.action) {
       case 'status':

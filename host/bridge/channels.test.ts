@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ResolveReply, SpeedProgress, WatchOffer } from '../../contract/desktop-bridge';
 import { type BridgeServices, registerChannels } from './channels';
 import { type BridgeSender, createChannelRegistry } from './registry';
 import { abortWatchRequests, type BridgeState, createBridgeState } from './state';
@@ -120,7 +121,7 @@ describe('handlers', () => {
     const services: BridgeServices = {
       cloud: { request: vi.fn(async () => ({ returnValue: true })) },
       provider: vi.fn(async () => []),
-      xmltv: vi.fn(async () => ({ unchanged: true })),
+      xmltv: vi.fn(async () => ({ unchanged: true as const })),
       metadata: { request: vi.fn(async () => ({ id: 1 })) },
       openExternal: vi.fn(),
       window: {
@@ -150,9 +151,9 @@ describe('handlers', () => {
   it('pushes speed-test progress and cancels only whole-number ids', async () => {
     const push = vi.fn();
     const speedTest = {
-      run: vi.fn(async (id: number, onProgress: (progress: unknown) => void) => {
+      run: vi.fn(async (id: number, onProgress: (progress: SpeedProgress) => void) => {
         onProgress({ id, phase: 'ping' });
-        return { status: 'complete' };
+        return { status: 'complete' as const };
       }),
       cancel: vi.fn(),
     };
@@ -166,12 +167,11 @@ describe('handlers', () => {
 
   it('remembers the artwork of a resolution with a non-empty server address only', async () => {
     const remember = vi.fn();
-    const replies = [
-      { server_url: 'http://p.example:8080', branding: {} },
-      { server_url: '' },
-      { error: 'access_denied' },
-    ];
-    const resolveProvider = vi.fn(async () => replies.shift());
+    const resolveProvider = vi
+      .fn<() => Promise<ResolveReply>>()
+      .mockResolvedValueOnce({ server_url: 'http://p.example:8080', branding: {} })
+      .mockResolvedValueOnce({ server_url: '' })
+      .mockResolvedValueOnce({ error: 'access_denied' });
     const { ask } = bridge({ resolveProvider, artwork: { remember } });
     const request = { provider_code: '123', username: 'u', password: 'p', inbox_token: 'tok' };
     expect(await ask('desktop:resolve-provider', request)).toEqual({
@@ -191,7 +191,7 @@ describe('handlers', () => {
     const watch = {
       request: vi.fn(
         (_payload: unknown, signal: AbortSignal) =>
-          new Promise((resolve) => {
+          new Promise<{ offers: WatchOffer[] }>((resolve) => {
             signals.push(signal);
             finish.push(() => resolve({ offers: [] }));
           }),

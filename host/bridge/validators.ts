@@ -2,6 +2,16 @@
 // window). Each turns the page's raw value into a typed value or refuses it with the channel's sentence; the
 // cloud, resolution and setup checks answer null instead, because those channels report refusals as values.
 // The playback, preview and cast channels are checked in playback-validators.ts.
+import type {
+  DriveRequest,
+  DropboxAction,
+  DropboxRequest,
+  MotionMode,
+  NarratorRequest,
+  ResolveRequest,
+  SetupRequest,
+  WatchRequest,
+} from '../../contract/desktop-bridge';
 import { UserError } from '../errors';
 import { networkUrl } from '../net/network-url';
 import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
@@ -10,14 +20,16 @@ import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
 
 export type CloudProvider = 'googleDrive' | 'dropbox';
 
-const DROPBOX_ACTIONS = ['status', 'start', 'poll', 'cancel', 'disconnect', 'download', 'upload'] as const;
-type DropboxAction = (typeof DROPBOX_ACTIONS)[number];
+const DROPBOX_ACTIONS: readonly DropboxAction[] = [
+  'status',
+  'start',
+  'poll',
+  'cancel',
+  'disconnect',
+  'download',
+  'upload',
+];
 const DROPBOX_FIELDS = new Set(['action', 'sessionId', 'identity', 'snapshot', 'revision']);
-
-/** Any action may carry any of the Dropbox fields; the back end checks the ones its action uses. */
-export type DropboxRequest = { action: DropboxAction } & Partial<
-  Record<'sessionId' | 'identity' | 'snapshot' | 'revision', unknown>
->;
 
 const DRIVE_FIELDS = {
   status: [],
@@ -28,16 +40,8 @@ const DRIVE_FIELDS = {
   find: ['name'],
   download: ['name'],
   upload: ['name', 'snapshot'],
-} as const;
+} as const satisfies Record<DriveRequest['action'], readonly string[]>;
 type DriveAction = keyof typeof DRIVE_FIELDS;
-
-export type DriveRequest =
-  | { action: 'status' | 'start' | 'disconnect' }
-  | { action: 'poll' | 'cancel'; sessionId: string }
-  | { action: 'find' | 'download'; name: string }
-  | { action: 'upload'; name: string; snapshot?: unknown };
-
-export type CloudRequest = DropboxRequest | DriveRequest;
 
 const DRIVE_SESSION_ID = /^[0-9a-f-]{36}$/;
 const DRIVE_BACKUP_NAME = /^(?:ostrel-player-sync-v1-|ostrel-player-webos-state-v1-)[0-9a-f]{24}\.json$/;
@@ -122,13 +126,6 @@ export function checkXmltvRequest(value: unknown): XmltvRequest {
   };
 }
 
-export interface ResolveRequest {
-  provider_code: string;
-  username: string;
-  password: string;
-  inbox_token: string;
-}
-
 function isTextOfLength(value: unknown, min: number, max: number): value is string {
   return typeof value === 'string' && value.length >= min && value.length <= max;
 }
@@ -143,10 +140,6 @@ export function checkResolveRequest(value: unknown): ResolveRequest | null {
   if (!isTextOfAtMost(inboxToken, 8192)) return null;
   return { provider_code, username, password, inbox_token: inboxToken };
 }
-
-export type SetupRequest =
-  | { action: 'create'; body: { writeHash: string } }
-  | { action: 'poll' | 'cancel'; body: { id: string; token: string } };
 
 const SETUP_IDENTIFIER = /^[A-Za-z0-9_-]{8,256}$/;
 
@@ -165,13 +158,6 @@ export function checkSetupRequest(value: unknown): SetupRequest | null {
 }
 
 // Narrator ---------------------------------------------------------------------------------------------------
-
-export type NarratorRequest =
-  | { action: 'stop' | 'catalog' | 'state' | 'voices' }
-  /** The voice store answers an unknown voice id itself. */
-  | { action: 'download' | 'cancel'; id: unknown }
-  | { action: 'speak'; engine: 'system'; text: string; voice: string }
-  | { action: 'wave'; engine: 'app'; text: string; voice: string };
 
 export function checkNarratorRequest(value: unknown): NarratorRequest {
   const refused = () => invalidRequest('Richiesta vocale non valida.');
@@ -198,12 +184,6 @@ export function checkMetadataPath(value: unknown): string {
 }
 
 // Where-to-watch ---------------------------------------------------------------------------------------------
-
-export interface WatchRequest {
-  id: number;
-  /** The offer request; the where-to-watch service checks it with its own sentence. */
-  payload: unknown;
-}
 
 export function checkWatchRequest(value: unknown): WatchRequest {
   if (!isRecord(value) || !isPageId(value.id)) throw invalidRequest('Ricerca piattaforme non valida.');
@@ -262,8 +242,6 @@ export function checkTrailerRequest(value: unknown): TrailerRequest {
 }
 
 // Window -----------------------------------------------------------------------------------------------------
-
-export type MotionMode = 'android' | 'system' | 'reduced';
 
 /** The page's animation mode, or null for any other value (ignored). */
 export function checkMotionMode(value: unknown): MotionMode | null {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SpeedProgress } from '../../contract/desktop-bridge';
 import { fetchSpeedRequest, type SpeedService, startSpeedService } from '../../test/fakes/speed-test-service';
 import { manualTimers } from '../../test/fakes/timers';
-import { createSpeedTest, type SpeedAnswer, type SpeedProgress, type SpeedTransfer } from './speed-test';
+import { createSpeedTest, type SpeedAnswer, type SpeedTransfer } from './speed-test';
 
 const refused = { message: 'Speed Test già attivo o non valido.' };
 

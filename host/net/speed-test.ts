@@ -1,6 +1,7 @@
 // Connection speed test: latency, download and upload against a public speed-test service, one test at a
 // time, each phase's start and result pushed while it runs. The transfers go through the request function it
 // is given: the web engine's own network stack, so the test measures what the page itself would see.
+import type { SpeedPhase, SpeedProgress, SpeedResult } from '../../contract/desktop-bridge';
 import { isPageId } from '../bridge/payload';
 import { UserError } from '../errors';
 import type { EngineAnswer, EngineFetch, EngineTransfer } from '../runtime/engine-fetch';
@@ -10,14 +11,6 @@ import { serviceUrl } from './service-url';
 /** One transfer, uncached and without following redirects, resolved once the body has been read. */
 export type SpeedRequest = EngineFetch;
 export type { EngineAnswer as SpeedAnswer, EngineTransfer as SpeedTransfer };
-
-export type SpeedPhase = 'ping' | 'download' | 'upload';
-export interface SpeedProgress {
-  id: number;
-  phase: SpeedPhase;
-  value?: number;
-}
-export type SpeedResult = { status: 'complete' } | { status: 'cancelled' | 'failed'; phase: SpeedPhase };
 
 export interface SpeedTestDeps {
   request: SpeedRequest;

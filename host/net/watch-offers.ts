@@ -1,12 +1,14 @@
 // Where a title can be watched, from the public where-to-watch GraphQL service. The title is found in the
 // user's region by name and TMDB id; when the region has nothing but cinema showings, other regions are asked
 // in batches, two at a time, until one batch has offers.
+
+import type { WatchOffer } from '../../contract/desktop-bridge';
 import { UserError } from '../errors';
 import { startDeadline, systemTimers, type Timers, withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { postJson } from './post-json';
 import { readJson } from './read-body';
-import { isCinema, isPlainText, parseOfferList, type WatchOffer } from './watch-offer-list';
+import { isCinema, isPlainText, parseOfferList } from './watch-offer-list';
 import { foreignBatchQuery, LOCAL_QUERY } from './watch-offers-query';
 
 const BASELINE_REGIONS = ['US', 'GB', 'DE', 'FR', 'ES', 'CA', 'AU'];

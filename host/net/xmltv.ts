@@ -3,6 +3,7 @@
 // and after a gzip file is undone. The page parses the text itself.
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
+import type { GuideReply } from '../../contract/desktop-bridge';
 import { cacheValidator } from '../bridge/validators';
 import { UserError } from '../errors';
 import { startDeadline, systemTimers, type Timers } from './deadline';
@@ -27,8 +28,6 @@ export interface GuideValidators {
   etag: string;
   lastModified: string;
 }
-
-export type GuideReply = { unchanged: true } | { xml: string; etag: string; lastModified: string };
 
 /** Ends a download; which rule it broke is not for the page to know. */
 class GuideRefused extends Error {}

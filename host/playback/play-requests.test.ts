@@ -1,6 +1,7 @@
 // Play, preview and control requests from the page through the real channel table to real controllers, with
 // scripted players and surfaces; and the play request's own choices against a recording controller.
 import { describe, expect, it, vi } from 'vitest';
+import type { PlaybackEvent } from '../../contract/desktop-bridge';
 import { manualTimers } from '../../test/fakes/timers';
 import { registerChannels } from '../bridge/channels';
 import { checkPlayRequest } from '../bridge/playback-validators';
@@ -8,7 +9,7 @@ import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
 import { createBridgeState } from '../bridge/state';
 import { createLocalFiles } from '../local-file';
 import { createPlayRequests, type NativeTrailerMedia, type PlayRequestDeps } from './play-requests';
-import { makePlayback, type PlaybackEvent } from './playback-controller';
+import { makePlayback, type PlaybackChannel } from './playback-controller';
 import type { StartRequest } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
@@ -24,7 +25,7 @@ function desktop() {
   const log: string[] = [];
   const events: { channel: string; event: PlaybackEvent }[] = [];
   const players: ScriptedPlayer[] = [];
-  const controller = (name: string, channel: string) => {
+  const controller = (name: string, channel: PlaybackChannel) => {
     let count = 0;
     return makePlayback({
       channel,

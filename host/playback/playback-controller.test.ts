@@ -1,9 +1,10 @@
 // The controller's rules against a scripted player and surface, with a clock that moves only when told to.
 import { describe, expect, it } from 'vitest';
+import type { PlaybackEvent } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
 import { manualTimers } from '../../test/fakes/timers';
 import { UserError } from '../errors';
-import { makePlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
+import { makePlayback, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 

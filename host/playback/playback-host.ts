@@ -7,11 +7,11 @@ import type { BridgeState } from '../bridge/state';
 import { UserError } from '../errors';
 import { openX11 } from '../runtime/x11';
 import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
-import { makePlayback, type PlaybackClock, type PlaybackDeps } from './playback-controller';
+import { makePlayback, type PlaybackClock, type PlaybackDeps, type PlaybackWindow } from './playback-controller';
 
 export interface PlaybackHostDeps {
   window: {
-    push(channel: string, value: unknown): void;
+    push: PlaybackWindow['push'];
     isDestroyed(): boolean;
     /** The page's content size in CSS pixels. */
     viewportSize(): Promise<{ width: number; height: number }>;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ResolveReply, SpeedProgress, WatchOffer } from '../../contract/desktop-bridge';
+import { contractChannels } from '../../test/support/bridge-contract';
 import { type BridgeServices, registerChannels } from './channels';
 import { type BridgeSender, createChannelRegistry } from './registry';
 import { abortWatchRequests, type BridgeState, createBridgeState } from './state';
@@ -24,39 +25,8 @@ const notAvailable = { message: 'Funzione non ancora disponibile in questa versi
 const rect = { x: 0, y: 0, width: 640, height: 360 };
 
 describe('channel table', () => {
-  it('registers every request channel in the table order', () => {
-    expect(bridge().registry.channels()).toEqual([
-      'desktop:dropbox',
-      'desktop:google-drive',
-      'desktop:speed-test',
-      'desktop:speed-cancel',
-      'desktop:provider',
-      'desktop:xmltv',
-      'desktop:resolve-provider',
-      'desktop:setup',
-      'desktop:narrator',
-      'desktop:account-password',
-      'desktop:metadata',
-      'desktop:watch-offers',
-      'desktop:watch-offers-cancel',
-      'desktop:trailer',
-      'desktop:trailer-caption',
-      'desktop:cast',
-      'desktop:fullscreen',
-      'desktop:fullscreen-state',
-      'desktop:viewport-size',
-      'desktop:motion-state',
-      'desktop:play',
-      'desktop:stop',
-      'desktop:player-resize',
-      'desktop:player-dock',
-      'desktop:player-control',
-      'desktop:preview-start',
-      'desktop:preview-stop',
-      'desktop:preview-resize',
-      'desktop:external',
-      'desktop:open-local',
-    ]);
+  it('registers every channel of the contract, in the contract order', () => {
+    expect(bridge().registry.channels()).toEqual(contractChannels());
   });
 
   it.each<[string, unknown, unknown]>([

@@ -179,8 +179,8 @@ export interface PlayCall {
   localTicket?: string;
   /** The ticket of a prepared trailer rendition. */
   trailerTicket?: string;
-  /** The region the video must fill. */
-  rect: PlayerRegion;
+  /** The region the video must fill, as the control surface gives it (null while it holds another session). */
+  rect: PlayerRegion | null;
   live?: boolean;
   /** The title cast receivers show. */
   title?: string;

@@ -1,6 +1,7 @@
 // Defines the adapter globals on the page, all at once and only where the host bridge exists: without
 // `OstrelDesktop` the page defines none of them and its modules take their other roads.
-import { type DesktopBridge, type Timers, windowTimers } from './bridge-types';
+import type { OstrelDesktop } from '../../contract/desktop-bridge';
+import { type Timers, windowTimers } from './bridge-types';
 import { createCall } from './call';
 import { createMetadata } from './metadata';
 import { createNativePlayback, type PlaybackView } from './native-playback';
@@ -22,11 +23,11 @@ type Optional<T> = T | undefined;
 
 /** Modules of other subsystems that the adapters call; most load later, so each is looked up when used. */
 interface PageModules {
-  OstrelDesktop?: DesktopBridge;
+  OstrelDesktop?: OstrelDesktop;
   OstrelDesktopView?: PlaybackView;
   OstrelDesktopNarrator?: { stop?(): void };
   OstrelMusic?: { suspend?(): void; sync?(): void };
-  OstrelSubtitleStyle?: { read?(): unknown };
+  OstrelSubtitleStyle?: { read?(): Record<string, unknown> | null };
   OstrelSubtitlePreferences?: { key?: unknown };
   OstrelRemoteTemplates?: { ensure?(pack: string, done: (error: unknown, pack?: unknown) => void): void };
   OstrelSportsCardContract?: {

@@ -1,6 +1,7 @@
 // The fixed 1920 x 1080 canvas fitted into any window: one uniform scale, centred, with bars of the page
 // background on the sides left over. Code that measures the layout converts window pixels to canvas units
 // through the published `rect`, `point` and `clientX`.
+import type { OstrelDesktop } from '../../contract/desktop-bridge';
 
 export interface CanvasFit {
   scale: number;
@@ -28,9 +29,7 @@ export interface CanvasBox {
   height: number;
 }
 
-interface ViewportHost {
-  onViewportSize?(listener: (value: unknown) => void): void;
-}
+type ViewportHost = Partial<Pick<OstrelDesktop, 'onViewportSize'>>;
 
 export interface ViewportDeps {
   window: Window & typeof globalThis & { OstrelDesktop?: ViewportHost };

@@ -1,9 +1,10 @@
 // The frame's own commands and those of the desktop shell and the UI foundation.
+import type { OstrelDesktop } from '../../contract/desktop-bridge';
 import type { Dispatcher } from './dispatcher';
 import type { Frame } from './frame-types';
 
 interface ShellModules {
-  OstrelDesktop?: { openLocal?(): Promise<unknown> };
+  OstrelDesktop?: Partial<Pick<OstrelDesktop, 'openLocal'>>;
   OstrelGuide?: { start?(): void; stop?(): void };
 }
 

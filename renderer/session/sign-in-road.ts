@@ -1,6 +1,7 @@
 // The sign-in road as a stretch of the main closure: it builds the provider session's parts over the frame's
 // shared state and fills in the frame's hooks (`login`, the saved account's password, the per-profile key).
 // The operations other subsystems call (`normalize`, `xtream`, `validate`, ...) are left on `frame.session`.
+import type { OstrelDesktop } from '../../contract/desktop-bridge';
 import { createCall } from '../bridge/call';
 import { type ArtworkMove, createArtworkRewrite, validArtwork } from '../catalog/artwork-address';
 import { directArtworkUrl } from '../catalog/artwork-loader';
@@ -119,7 +120,7 @@ export function installSignInRoad(frame: Frame) {
   const directory =
     (page.OstrelProviderDirectory as ProviderDirectory | undefined) ??
     createProviderDirectory(() => env.storage, env.now);
-  const desktop = page.OstrelDesktop as { accountPassword?: (payload: unknown) => Promise<unknown> } | undefined;
+  const desktop = page.OstrelDesktop as Partial<Pick<OstrelDesktop, 'accountPassword'>> | undefined;
   const credentials = createCredentials({
     accountPassword: desktop?.accountPassword,
     call: createCall({ set: env.timers.setTimeout, clear: env.timers.clearTimeout }),

@@ -5,6 +5,23 @@ import type { PlayerState, PlayerStatus } from '../contract/player-status';
 
 export type { AudioInfo, PlayerState, PlayerStatus, Track } from '../contract/player-status';
 
+/** The states of the engine, in the order of LibVLC 3's state numbers (`closed` is no engine's). */
+const ENGINE_STATES = [
+  'idle',
+  'opening',
+  'buffering',
+  'playing',
+  'paused',
+  'stopped',
+  'ended',
+  'error',
+] as const satisfies readonly PlayerState[];
+type EngineState = (typeof ENGINE_STATES)[number];
+
+/** A state the engine can report (what a worker's status line may carry): never `closed`. */
+export const isEngineState = (value: unknown): value is EngineState =>
+  (ENGINE_STATES as readonly unknown[]).includes(value);
+
 export type TrackType = 'audio' | 'text';
 
 /** The operations both native players offer; every one but `status` may answer later. */
@@ -25,9 +42,7 @@ export interface NativePlayer {
 export const idleStatus = (): PlayerStatus => ({ state: 'idle', timeMs: 0, durationMs: 0, seekable: false });
 export const closedStatus = (): PlayerStatus => ({ state: 'closed', timeMs: 0, durationMs: 0, seekable: false });
 
-/** Engine state numbers of LibVLC 3, in order; any other number reads as `error`. */
-const ENGINE_STATES: PlayerState[] = ['idle', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'];
-
+/** The state of a LibVLC 3 state number; any other number reads as `error`. */
 export function engineState(value: number): PlayerState {
   return ENGINE_STATES[value] ?? 'error';
 }

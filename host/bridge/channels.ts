@@ -2,6 +2,7 @@
 // first and only then calls its service. A service the host does not offer yet answers "not available", in the
 // form its channel reports failures: a failure, a cloud envelope, a resolution `error`, a setup `status`, or
 // nothing at all for the channels whose bad requests are ignored anyway.
+import { UserError } from '../../common/errors';
 import type {
   CaptionRequest,
   CloudEnvelope,
@@ -27,7 +28,6 @@ import type {
 } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../contract/player-status';
 import { checkPasswordRequest } from '../accounts/account-passwords';
-import { UserError } from '../errors';
 import { networkUrl } from '../net/network-url';
 import {
   type CastRequest,

@@ -10,7 +10,7 @@ import type {
   DesktopRequest,
   OstrelDesktop,
 } from '../../contract/desktop-bridge';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from './wire';
+import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../runtime/bridge-wire';
 
 // The host writes a fresh random name over this text every run.
 const DELIVER = '__OSTREL_DELIVER__';

@@ -2,6 +2,8 @@
 // window). Each turns the page's raw value into a typed value or refuses it with the channel's sentence; the
 // cloud, resolution and setup checks answer null instead, because those channels report refusals as values.
 // The playback, preview and cast channels are checked in playback-validators.ts.
+import { UserError } from '../../common/errors';
+import { isPageId, isRecord } from '../../common/guards';
 import type {
   DriveRequest,
   DropboxAction,
@@ -12,9 +14,9 @@ import type {
   SetupRequest,
   WatchRequest,
 } from '../../contract/desktop-bridge';
-import { UserError } from '../errors';
 import { networkUrl } from '../net/network-url';
-import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
+import { cacheValidator } from '../net/xmltv';
+import { invalidRequest, isTextOfAtMost } from './payload';
 
 // Cloud back ends --------------------------------------------------------------------------------------------
 
@@ -110,11 +112,6 @@ export interface XmltvRequest {
   /** Validators of the cached copy; empty when the page has none (or sent one that cannot be used). */
   etag: string;
   lastModified: string;
-}
-
-/** An HTTP cache validator: 1 to 512 printable ASCII characters; anything else counts as none (''). */
-export function cacheValidator(value: unknown): string {
-  return typeof value === 'string' && /^[\x20-\x7e]{1,512}$/.test(value) ? value : '';
 }
 
 export function checkXmltvRequest(value: unknown): XmltvRequest {

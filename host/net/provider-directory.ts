@@ -1,7 +1,7 @@
 // Provider-code resolution through the maker's provider directory. Every outcome is an answer: the
 // directory's resolution, or a record whose `error` is a short code for the sign-in screen.
+import { systemTimers, type Timers } from '../../common/timers';
 import type { ResolveReply, ResolveRequest } from '../../contract/desktop-bridge';
-import { systemTimers, type Timers } from './deadline';
 import { createHttpClient, type HttpRequest } from './http-client';
 import { postOstrel } from './post-json';
 import { serviceUrl } from './service-url';

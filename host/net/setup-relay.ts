@@ -1,7 +1,7 @@
 // The phone-assisted setup relay: create, poll and cancel a pairing. Every outcome is an answer: the relay's
 // status with its body, or status 0 when no usable answer arrived.
+import { systemTimers, type Timers } from '../../common/timers';
 import type { SetupReply, SetupRequest } from '../../contract/desktop-bridge';
-import { systemTimers, type Timers } from './deadline';
 import { createHttpClient, type HttpRequest } from './http-client';
 import { postOstrel } from './post-json';
 import { serviceUrl } from './service-url';

@@ -1,10 +1,11 @@
 // Where a title can be watched, from the public where-to-watch GraphQL service. The title is found in the
 // user's region by name and TMDB id; when the region has nothing but cinema showings, other regions are asked
 // in batches, two at a time, until one batch has offers.
-
+import { UserError } from '../../common/errors';
+import { isRecord } from '../../common/guards';
+import { systemTimers, type Timers } from '../../common/timers';
 import type { WatchOffer } from '../../contract/desktop-bridge';
-import { UserError } from '../errors';
-import { startDeadline, systemTimers, type Timers, withDeadline } from './deadline';
+import { startDeadline, withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { postJson } from './post-json';
 import { readJson } from './read-body';
@@ -50,7 +51,7 @@ function limited(value: unknown, fallback: number): number {
 }
 
 function checkOfferRequest(value: unknown): OfferRequest {
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const record: Record<string, unknown> = isRecord(value) ? value : {};
   const { type, title, fallbackRegions = [] } = record;
   const tmdbId = typeof record.tmdbId === 'number' || typeof record.tmdbId === 'string' ? String(record.tmdbId) : '';
   const region = typeof record.region === 'string' ? record.region.toUpperCase() : '';
@@ -70,8 +71,7 @@ function checkOfferRequest(value: unknown): OfferRequest {
   return { type, tmdbId, title, region, language, fallbackRegions };
 }
 
-const asRecord = (value: unknown) =>
-  (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as Record<string, unknown>;
+const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** The regions of the foreign search in their batches: baseline first, then the others by code. */
 function foreignBatches(user: string, fallback: string[]): string[][] {

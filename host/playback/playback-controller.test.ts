@@ -1,10 +1,10 @@
 // The controller's rules against a scripted player and surface, with a clock that moves only when told to.
 import { describe, expect, it } from 'vitest';
+import { UserError } from '../../common/errors';
 import type { PlaybackEvent } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
 import { manualTimers } from '../../test/fakes/timers';
-import { UserError } from '../errors';
-import { makePlayback, type PlaybackWindow } from './playback-controller';
+import { createPlayback, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
@@ -36,7 +36,7 @@ function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWi
   let surfaceFailure: Error | null = null;
   let creation: Promise<void> | null = null;
   const calls = (name: string) => log.filter((line) => line.startsWith(`${name} `));
-  const controller = makePlayback({
+  const controller = createPlayback({
     window: {
       nativeHandle: () => Buffer.from([1, 0, 0, 0]),
       view: async () => ({ contentBounds: { x: 0, y: 0, width: 1280, height: 720 }, displayScale: 1, zoom: 1 }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from '../bridge/wire';
 import { type BridgeSender, installBridge } from './bridge-transport';
+import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from './bridge-wire';
 import type { CdpSessionLike } from './cdp-types';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
 import { type ClosurePart, startFrame } from '../frame/closure';
 import { resetPage, testEnv, virtualClock } from '../frame/frame.testing';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { inputOf, installInput } from '../input/install-input';
 import { installHome } from './install-home';
 
@@ -62,7 +63,7 @@ function catalogue() {
 }
 
 function started(favorites: Record<string, unknown> = {}) {
-  localStorage.setItem('ostrel.webos.favorites', JSON.stringify(favorites));
+  localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(favorites));
   const clock = virtualClock(START);
   const data = catalogue();
   const frame = startFrame(testEnv(clock), [installInput, data.part, installHome]);
@@ -191,7 +192,7 @@ describe('focus across a rebuild', () => {
   }
 
   const rebuildWith = (setup: ReturnType<typeof started>, map: Record<string, unknown>) => {
-    localStorage.setItem('ostrel.webos.favorites', JSON.stringify(map));
+    localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(map));
     setup.hooks.loadHomeRows();
     setup.data.answer();
   };

@@ -2,9 +2,9 @@
 // reduced-motion setting) or "reduced". Stored in the page, mirrored on the root element for the styles, and
 // kept in step with the host's animations menu.
 import type { MotionMode, OstrelDesktop } from '../../contract/desktop-bridge';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from './contract-view';
 
-export const MOTION_KEY = 'ostrel.desktop.motion';
 export const MOTION_MODES: readonly MotionMode[] = ['system', 'android', 'reduced'];
 
 export type MotionHost = Partial<Pick<OstrelDesktop, 'reportMotionPreference' | 'onMotionPreference'>>;
@@ -21,7 +21,7 @@ const isMode = (value: unknown): value is MotionMode => MOTION_MODES.includes(va
 export function createMotionPreference(env: MotionEnv) {
   let mode: MotionMode = 'android';
   try {
-    const stored = env.storage?.getItem(MOTION_KEY);
+    const stored = env.storage?.getItem(STORAGE_KEYS.motion);
     if (isMode(stored)) mode = stored;
   } catch {
     // Storage that cannot be read leaves the default.
@@ -40,7 +40,7 @@ export function createMotionPreference(env: MotionEnv) {
     if (!isMode(next)) return false;
     mode = next;
     try {
-      env.storage?.setItem(MOTION_KEY, next);
+      env.storage?.setItem(STORAGE_KEYS.motion, next);
     } catch {
       // The choice then lasts as long as the page.
     }

@@ -3,6 +3,7 @@
 // real `OstrelDesktopActions` over a recording frame.
 
 import type { MotionMode } from '../../contract/desktop-bridge';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
@@ -51,8 +52,8 @@ page.OstrelLivePreview = {
 };
 
 function motionFrom(stored: string | null) {
-  if (stored === null) memory.delete('ostrel.desktop.motion');
-  else memory.set('ostrel.desktop.motion', stored);
+  if (stored === null) memory.delete(STORAGE_KEYS.motion);
+  else memory.set(STORAGE_KEYS.motion, stored);
   const motion = createMotionPreference({
     storage,
     systemReduced: matchMedia('(prefers-reduced-motion: reduce)'),
@@ -99,7 +100,7 @@ page.harness = {
   hostChoice: (mode: MotionMode) => {
     for (const listener of hostListeners) listener(mode);
   },
-  stored: () => memory.get('ostrel.desktop.motion') ?? null,
+  stored: () => memory.get(STORAGE_KEYS.motion) ?? null,
   motion: () => ({
     mode: motion.getMotion(),
     reduced: motion.isMotionReduced(),

@@ -28,7 +28,7 @@ function recordingControls(): Promise<string> {
 let desktop: TestDesktop;
 
 beforeAll(async () => {
-  desktop = await startTestDesktop({ 'controls/desktop-controls.js': await recordingControls() });
+  desktop = await startTestDesktop({ 'controls/desktop-controls.entry.js': await recordingControls() });
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await desktop.evaluate(`new Promise((resolve) => {
     const poll = () => (document.body.classList.contains('setup-mode') ? resolve() : setTimeout(poll, 20));

@@ -1,8 +1,8 @@
 // The bridge between the page and the host as both halves see it: every request channel with the value the
 // page sends and the value the host answers, every push with the value it carries, and `OstrelDesktop`, the
 // frozen object the page calls them through. Types only: the host still checks every value that arrives.
-// Most checks hand on the value in the form named here; where a check makes more of it (an address parsed, a
-// source chosen, defaults filled in), the page's form is named `…Call` and the host's checked form is its own.
+// Most checks hand on the value in the form named here; where the host keeps a checked form of its own (an
+// address parsed, a source chosen, defaults filled in), the page's form here is named `…Call`.
 import type { PlayerStatus } from './player-status';
 
 export interface Box {

@@ -8,7 +8,6 @@ import type {
   CloudEnvelope,
   CloudRequest,
   ControlRequest,
-  DesktopReply,
   DockRequest,
   GuideReply,
   MotionMode,
@@ -148,7 +147,7 @@ export function registerChannels(
     ['desktop:dropbox', 'dropbox', checkDropboxRequest],
     ['desktop:google-drive', 'googleDrive', checkDriveRequest],
   ] as const) {
-    registry.handle(channel, check, async (payload: CloudRequest | null): Promise<DesktopReply<typeof channel>> => {
+    registry.handle(channel, check, async (payload: CloudRequest | null) => {
       if (!payload) return cloudFailure('invalid_request');
       if (!services.cloud) return cloudFailure('client_not_configured');
       return services.cloud.request(provider, payload);

@@ -1,7 +1,7 @@
 // The controller's rules against a scripted player and surface, with a clock that moves only when told to.
 import { describe, expect, it } from 'vitest';
 import type { PlayerStatus } from '../../player/player-status';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { UserError } from '../errors';
 import { makePlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
@@ -26,7 +26,7 @@ const flush = async () => {
 };
 
 function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWindow> } = {}) {
-  const clock = manualTimers();
+  const clock = manualClock();
   const log: string[] = [];
   const events: PlaybackEvent[] = [];
   const players: ScriptedPlayer[] = [];

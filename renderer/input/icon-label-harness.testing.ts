@@ -2,9 +2,9 @@
 // marks the contract's captions and a template record the tests change.
 import { createIconLabelInput } from './icon-label-input';
 import { createIconLabels } from './icon-labels';
-import { manualClock } from './manual-clock.testing';
+import { pageClock } from '../../test/support/page-clock';
 
-const clock = manualClock();
+const clock = pageClock();
 const template = { scale: 1, enlarged: false };
 let repaints = 0;
 const labels = createIconLabels({

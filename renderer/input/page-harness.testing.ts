@@ -6,7 +6,7 @@ import { registerFrameCommands } from './frame-commands';
 import type { Frame, FrameState, Hooks } from './frame-types';
 import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
 import { createKeyHandlers } from './keys';
-import { manualClock } from './manual-clock.testing';
+import { pageClock } from '../../test/support/page-clock';
 import { createNavigation } from './navigation';
 import { createPageListeners } from './page-listeners';
 import { createTextEntry } from './text-entry';
@@ -19,7 +19,7 @@ const state: FrameState = {
   screenFocus: {},
   currentKind: '',
 };
-const clock = manualClock();
+const clock = pageClock();
 const sounds: string[] = [];
 const calls: unknown[][] = [];
 const hooks: Hooks = {};

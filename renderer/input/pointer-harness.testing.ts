@@ -4,12 +4,12 @@
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
-import { manualClock } from './manual-clock.testing';
+import { pageClock } from '../../test/support/page-clock';
 import { createMotionPreference, type MotionMode } from './motion-preference';
 import { onSurfaceArrow } from './surface-keys';
 import { recordingFrame } from './test-frame.testing';
 
-const clock = manualClock(1_000);
+const clock = pageClock(1_000);
 
 const calls: unknown[][] = [];
 const { frame, state } = recordingFrame('home');

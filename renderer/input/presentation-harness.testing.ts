@@ -2,10 +2,10 @@
 // template record the tests change.
 import { createCardTitles } from './card-titles';
 import { createCarouselSlide } from './carousel-slide';
-import { manualClock } from './manual-clock.testing';
+import { pageClock } from '../../test/support/page-clock';
 import type { TemplateView } from './template-view';
 
-const clock = manualClock();
+const clock = pageClock();
 const template: TemplateView & { current: { textScale: number }; enlarged: boolean } = {
   current: { textScale: 100 },
   enlarged: false,

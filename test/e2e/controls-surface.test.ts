@@ -11,9 +11,9 @@ import { click as clickAt, press as pressKey } from './controls-input';
 function recordingControls(): Promise<string> {
   return bundlePageScript({
     contents: `import { installControls } from './install-controls';
-        import { manualClock } from './manual-clock.testing';
+        import { pageClock } from '../../test/support/page-clock';
         // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
-        const clock = { ...manualClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
+        const clock = { ...pageClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
         window.__clock = clock;
         window.__commands = [];
         const desktop = {

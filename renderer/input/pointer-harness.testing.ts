@@ -1,10 +1,10 @@
 // A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
 // real `OstrelDesktopActions` over a recording frame.
+import { pageClock } from '../../test/support/page-clock';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
-import { pageClock } from '../../test/support/page-clock';
 import { createMotionPreference, type MotionMode } from './motion-preference';
 import { onSurfaceArrow } from './surface-keys';
 import { recordingFrame } from './test-frame.testing';

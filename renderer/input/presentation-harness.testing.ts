@@ -1,8 +1,8 @@
 // A test page for card title fitting and the carousel slide in the real browser, over a manual clock and a
 // template record the tests change.
+import { pageClock } from '../../test/support/page-clock';
 import { createCardTitles } from './card-titles';
 import { createCarouselSlide } from './carousel-slide';
-import { pageClock } from '../../test/support/page-clock';
 import type { TemplateView } from './template-view';
 
 const clock = pageClock();

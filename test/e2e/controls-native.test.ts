@@ -10,6 +10,7 @@ import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 import { click, press } from './controls-input';
 import { type Colour, screenColour } from './playback-page';
 
@@ -29,10 +30,7 @@ beforeAll(async () => {
     { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
   );
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-  await desktop.evaluate(`new Promise((resolve) => {
-    const poll = () => (document.body.classList.contains('setup-mode') ? resolve() : setTimeout(poll, 20));
-    poll();
-  })`);
+  await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
   probe = openX11Probe(desktop.display.display);
 }, 120_000);
 

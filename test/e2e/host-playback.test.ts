@@ -8,6 +8,7 @@ import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { pageLoaded } from '../support/page-wait';
 import { screenColour } from './playback-page';
 
 // The page's own controls: a magenta strip along the bottom, which the video must leave visible.
@@ -31,9 +32,7 @@ beforeAll(async () => {
     { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
   );
   await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/playback.html' });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  await pageLoaded(desktop);
   probe = openX11Probe(desktop.display.display);
 }, 90_000);
 

@@ -1,5 +1,4 @@
-// The manual clock of host and player tests: nothing fires by itself; the test moves the time on and due
-// callbacks run in time order (the earlier set first on a tie), each seeing the time it was due at.
+// Timers for tests: nothing fires by itself; the test moves the time on and due callbacks run in order.
 import type { Timers } from '../../host/net/deadline';
 
 export interface ManualClock extends Timers {

@@ -1,8 +1,9 @@
 // What the end-to-end tests of native playback run against: generated media, the loopback servers that carry
 // it, the real desktop under its own X server playing through the `ostrel-vlc` worker bundled from its
-// sources, and a probe reading that X server. The desktop starts while the media is made; everything started
-// is closed again, newest first, by `closePlayerDesktop`, and by the start itself when a part of it fails.
-import type { SpawnFn } from '../../host/runtime/spawn-fn';
+// sources, and a probe reading that X server. The desktop starts while the media is made. What was started is
+// closed by `closePlayerDesktop` (the probe, the desktop, the servers, then the media), and by the start itself
+// when a part of it fails.
+import type { LinuxPlayerOptions } from '../../player/linux-player';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
@@ -31,7 +32,7 @@ export interface PlayerDesktopOptions {
   /** A worker program other than the one bundled from the sources. */
   worker?: string;
   /** How the player starts its worker (Node's own spawn by default). */
-  spawn?: SpawnFn;
+  spawn?: LinuxPlayerOptions['spawn'];
 }
 
 export function startPlayerDesktop<S extends Closable>(

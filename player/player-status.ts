@@ -13,8 +13,15 @@ export interface AudioInfo {
   sampleRate: number;
 }
 
-export type PlayerState =
-  'idle' | 'opening' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error' | 'closed';
+/** The states of the engine, in the order of LibVLC 3's state numbers. */
+const ENGINE_STATES = ['idle', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'] as const;
+type EngineState = (typeof ENGINE_STATES)[number];
+/** `closed`: the player itself is gone, which no engine reports. */
+export type PlayerState = EngineState | 'closed';
+
+/** A state the engine can report (what a worker's status line may carry): never `closed`. */
+export const isEngineState = (value: unknown): value is EngineState =>
+  (ENGINE_STATES as readonly unknown[]).includes(value);
 
 export interface PlayerStatus {
   state: PlayerState;
@@ -53,9 +60,7 @@ export interface NativePlayer {
 export const idleStatus = (): PlayerStatus => ({ state: 'idle', timeMs: 0, durationMs: 0, seekable: false });
 export const closedStatus = (): PlayerStatus => ({ state: 'closed', timeMs: 0, durationMs: 0, seekable: false });
 
-/** Engine state numbers of LibVLC 3, in order; any other number reads as `error`. */
-const ENGINE_STATES: PlayerState[] = ['idle', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'];
-
+/** The state of a LibVLC 3 state number; any other number reads as `error`. */
 export function engineState(value: number): PlayerState {
   return ENGINE_STATES[value] ?? 'error';
 }

@@ -1,7 +1,7 @@
 // The line protocol between the host and the `ostrel-vlc` worker, as both sides share it. The worker is another
 // program, so every field of a status line is checked before the host believes it, and anything malformed
 // counts as a broken worker.
-import type { AudioInfo, PlayerState, PlayerStatus, Track } from './player-status';
+import { type AudioInfo, isEngineState, type PlayerStatus, type Track } from './player-status';
 
 /** Command lines this long or longer (in UTF-8 bytes, without the line feed) are never written nor read. */
 export const MAX_LINE_BYTES = 65_535;
@@ -9,7 +9,6 @@ export const MAX_LINE_BYTES = 65_535;
 export const EXIT_LIBVLC_MISSING = 3;
 export const EXIT_NOT_FOUND = 127;
 
-const STATES: PlayerState[] = ['idle', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'];
 const MAX_LIST = 128;
 const MAX_LABEL = 256;
 
@@ -57,9 +56,9 @@ export function readStatusLine(line: string, muted: boolean): StatusLine | null 
   }
   if (!isRecord(value)) return null;
   const { state, timeMs, durationMs, seekable, request, accepted } = value;
-  if (!STATES.includes(state as PlayerState) || !isCount(timeMs) || !isCount(durationMs)) return null;
+  if (!isEngineState(state) || !isCount(timeMs) || !isCount(durationMs)) return null;
   if (typeof seekable !== 'boolean') return null;
-  const status: PlayerStatus = { state: state as PlayerState, timeMs, durationMs, seekable };
+  const status: PlayerStatus = { state, timeMs, durationMs, seekable };
   if (!muted) {
     for (const [field, valid] of OPTIONAL_FIELDS) {
       if (value[field] === undefined) continue;

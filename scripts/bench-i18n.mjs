@@ -26,7 +26,7 @@ async function pageFiles() {
   const keys = Object.keys(catalogue.labels);
   const paragraphs = Array.from({ length: TEXT_NODES }, (_, i) => `<p>${escapeMarkup(keys[i % keys.length])}</p>`);
   const i18n = await esbuild.build({
-    entryPoints: [join(root, 'renderer/foundation/i18n.ts')],
+    entryPoints: [join(root, 'renderer/foundation/i18n.entry.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -34,9 +34,9 @@ async function pageFiles() {
   });
   return {
     '/': `<!doctype html><html lang="it"><head><meta charset="utf-8"><script src="foundation/strings.js"></script></head>
-      <body><main class="screen">${paragraphs.join('')}</main><script src="foundation/i18n.js"></script></body></html>`,
+      <body><main class="screen">${paragraphs.join('')}</main><script src="foundation/i18n.entry.js"></script></body></html>`,
     '/foundation/strings.js': stringsScript(catalogue),
-    '/foundation/i18n.js': i18n.outputFiles[0].text,
+    '/foundation/i18n.entry.js': i18n.outputFiles[0].text,
   };
 }
 

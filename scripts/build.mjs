@@ -1,6 +1,8 @@
 // Builds the host (one ESM bundle), the bridge script and the page into dist/.
 // The page's scripts are whatever its HTML files load: `<script src="x/y.js">` is built from renderer/x/y.ts
-// as a classic script, so the markup alone fixes the load order. Every other file is copied as it is.
+// as a classic script, so the markup alone fixes the load order. Each such script is named `<role>.entry.ts`
+// (the page's composition root alone is `main.ts`), so the files that run on load stand apart from the modules
+// they import. Every other file is copied as it is.
 
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';

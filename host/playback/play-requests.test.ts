@@ -8,7 +8,7 @@ import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
 import { createBridgeState } from '../bridge/state';
 import { createLocalFiles } from '../local-file';
 import { createPlayRequests, type NativeTrailerMedia, type PlayRequestDeps } from './play-requests';
-import { makePlayback, type PlaybackEvent } from './playback-controller';
+import { createPlayback, type PlaybackEvent } from './playback-controller';
 import type { StartRequest } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
@@ -26,7 +26,7 @@ function desktop() {
   const players: ScriptedPlayer[] = [];
   const controller = (name: string, channel: string) => {
     let count = 0;
-    return makePlayback({
+    return createPlayback({
       channel,
       window: {
         nativeHandle: () => Buffer.from([1, 0, 0, 0]),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlayerStatus } from '../../player/player-status';
 import { manualClock } from '../../test/support/manual-clock';
 import { UserError } from '../errors';
-import { makePlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
+import { createPlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
@@ -35,7 +35,7 @@ function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWi
   let surfaceFailure: Error | null = null;
   let creation: Promise<void> | null = null;
   const calls = (name: string) => log.filter((line) => line.startsWith(`${name} `));
-  const controller = makePlayback({
+  const controller = createPlayback({
     window: {
       nativeHandle: () => Buffer.from([1, 0, 0, 0]),
       view: async () => ({ contentBounds: { x: 0, y: 0, width: 1280, height: 720 }, displayScale: 1, zoom: 1 }),

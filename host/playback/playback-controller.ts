@@ -71,7 +71,7 @@ export type PlaybackEvent =
 const isInteger = (value: unknown, min: number, max: number): value is number =>
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 
-export function makePlayback({
+export function createPlayback({
   window,
   channel = 'desktop:playback',
   createVideoSurface,
@@ -386,4 +386,4 @@ export function makePlayback({
   };
 }
 
-export type PlaybackController = ReturnType<typeof makePlayback>;
+export type PlaybackController = ReturnType<typeof createPlayback>;

@@ -7,7 +7,7 @@ import type { BridgeState } from '../bridge/state';
 import { UserError } from '../errors';
 import { openX11 } from '../runtime/x11';
 import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
-import { makePlayback, type PlaybackClock, type PlaybackDeps } from './playback-controller';
+import { createPlayback, type PlaybackClock, type PlaybackDeps } from './playback-controller';
 
 export interface PlaybackHostDeps {
   window: {
@@ -59,8 +59,8 @@ export function createPlaybackHost({
     createPlayer: (options: Parameters<typeof createNativePlayer>[0]) => createNativePlayer(options, playerDeps),
     clock,
   };
-  const main = makePlayback({ ...common, channel: 'desktop:playback' });
-  const preview = makePlayback({ ...common, channel: 'desktop:preview' });
+  const main = createPlayback({ ...common, channel: 'desktop:playback' });
+  const preview = createPlayback({ ...common, channel: 'desktop:preview' });
   const play = createPlayRequests({ main, preview, state, subtitleFonts, trailerMedia });
   return { main, preview, play };
 }

@@ -2,11 +2,10 @@
 // control surface, sends the start request, follows the host's playback pushes for the current session only,
 // and turns the end of a session into its outcome: a trailer's recovery or finished state, a film's end
 // artwork, the next title, a hand-off, or the owner's close callback.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type DesktopBridge, isRecord } from './bridge-types';
 
 export const START_FAILED = 'Impossibile avviare la riproduzione nativa.';
-/** Per-window session storage of the last id, so that ids keep rising across reloads of the page. */
-export const SESSION_ID_KEY = 'ostrel-desktop-playback-id';
 
 type Callback = (...args: unknown[]) => unknown;
 export type PlaybackCallbacks = Record<string, Callback | undefined>;
@@ -75,7 +74,7 @@ const SWITCHING_CALLBACKS = ['next', 'version', 'channel'];
 
 function storedId(page: PlaybackPage): number {
   try {
-    const value = Number(page.storage()?.getItem(SESSION_ID_KEY));
+    const value = Number(page.storage()?.getItem(STORAGE_KEYS.playbackSessionId));
     return Number.isSafeInteger(value) && value > 0 ? value : 0;
   } catch {
     return 0;
@@ -172,7 +171,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     lastId += 1;
     const id = lastId;
     try {
-      page.storage()?.setItem(SESSION_ID_KEY, String(id));
+      page.storage()?.setItem(STORAGE_KEYS.playbackSessionId, String(id));
     } catch {
       // Playback goes on; only a reload could then reuse ids the host refuses.
     }

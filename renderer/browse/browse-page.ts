@@ -54,9 +54,6 @@ export interface BrowseState {
   s: { server: string; code: string; categories: Record<string, unknown> | null };
 }
 
-export const FAVORITES_KEY = 'ostrel.webos.favorites';
-export const PROGRESS_KEY = 'ostrel.webos.progress';
-
 export function createBrowsePage(frame: ClosureFrame) {
   const { env, ops, helpers } = frame;
   const hooks = frame.hooks as Record<string, ((...args: never[]) => unknown) | undefined>;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules } from '../frame/frame.testing';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { browseFrame, resetBrowsePage } from './browse-frame.testing';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
@@ -106,7 +107,7 @@ describe('searching a live list', () => {
 describe('the live favourites', () => {
   it('a load started by Home and still running when Live opens rebuilds the list once it completes', () => {
     const page = browseFrame();
-    page.frame.ops.saveMap('ostrel.webos.favorites', {
+    page.frame.ops.saveMap(STORAGE_KEYS.favorites, {
       'live:1': { kind: 'live', sid: 1, title: 'Contenuto', category: '' },
       'live:2': { kind: 'live', sid: 2, title: 'Rai 1 FHD', category: '1' },
     });

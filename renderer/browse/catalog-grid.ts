@@ -3,9 +3,9 @@
 // are kept while list, kind, query, sort, grouping and parental state stay the same, so growing appends only
 // the new cards.
 import type { CatalogItem } from '../catalog/item-types';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { inputOf } from '../input/install-input';
 import type { BrowsePage } from './browse-page';
-import { FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
 import { catalogCardBox, catalogGridColumns } from './card-text';
 import type { CatalogLoads } from './catalog-loads';
 import {
@@ -134,8 +134,8 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       element._catalogEpgQueue = null;
     }
     const end = Math.min(state.visibleLimit, current.rows.length);
-    const progress = page.readMap(PROGRESS_KEY);
-    const favorites = page.readMap(FAVORITES_KEY);
+    const progress = page.readMap(STORAGE_KEYS.progress);
+    const favorites = page.readMap(STORAGE_KEYS.favorites);
     let cards = '';
     for (let index = current.shown; index < end; index++) {
       const row = current.rows[index];

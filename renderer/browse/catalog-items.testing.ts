@@ -1,5 +1,5 @@
 // Catalogue items for the browse tests, with every field a list row carries after normalising.
-import type { CatalogItem, CatalogKind } from '../catalog/item-types';
+import { type CatalogItem, type CatalogKind, UNTITLED } from '../catalog/item-types';
 
 let nextSid = 1;
 
@@ -9,7 +9,7 @@ export function catalogItem(fields: Partial<CatalogItem> & { kind?: CatalogKind 
     sid: nextSid++,
     epgId: '',
     ext: 'mp4',
-    title: 'Senza titolo',
+    title: UNTITLED,
     img: '',
     meta: '',
     category: '1',

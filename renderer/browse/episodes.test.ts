@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogItem } from '../catalog/item-types';
+import { type CatalogItem, UNTITLED } from '../catalog/item-types';
 import { catalogItem } from './catalog-items.testing';
 import {
   cleanEpisodeTitle,
@@ -17,7 +17,7 @@ const deps: EpisodeDeps = {
     return catalogItem({
       kind,
       sid: fields.id as string,
-      title: typeof fields.title === 'string' ? fields.title : 'Senza titolo',
+      title: typeof fields.title === 'string' ? fields.title : UNTITLED,
       ext: String(fields.container_extension ?? info.container_extension ?? 'mp4'),
       img: typeof fields.stream_icon === 'string' ? `proxied:${fields.stream_icon}` : '',
       meta,

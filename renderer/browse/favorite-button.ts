@@ -2,12 +2,10 @@
 // its top-left corner, toggling the card's favourite in place (or, on a card of "Continua a guardare",
 // taking the title out of the resume list). A toggle touches only that card, its markers and its row.
 import type { CatalogItem } from '../catalog/item-types';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { BrowsePage } from './browse-page';
-import { FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
 import { favoriteActionSizes, favoriteButtonPlace, isSmallFavoriteCard, toggleTitleFavorite } from './favorite-rules';
 
-const PERSON_FAVORITES = 'ostrel.webos.personFavorites';
-const HISTORY_KEY = 'ostrel.webos.watchHistory';
 const RESUME_LABEL = 'Rimuovi da Continua a guardare';
 const NO_FAVORITES = 'Nessun preferito. Tieni premuto OK su un titolo per aggiungerlo.';
 const FAVORITE_ROWS = ['Preferiti Live', 'Preferiti on-demand', 'Artisti preferiti'];
@@ -150,7 +148,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
       element.innerHTML = icon(resume);
       resumeMode = resume;
     }
-    const map = page.readMap(info.type === 'person' ? PERSON_FAVORITES : FAVORITES_KEY);
+    const map = page.readMap(info.type === 'person' ? STORAGE_KEYS.personFavorites : STORAGE_KEYS.favorites);
     const favorite = Object.hasOwn(map, info.key);
     let label: string;
     if (resume) {
@@ -231,23 +229,23 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
   function removeDesktopResume(card: Element, item: CatalogItem): boolean {
     const historyId = deps.historyId(item);
     if (!historyId) return false;
-    const list = page.session?.readWatchHistory?.(page.ops.storedMap(PROGRESS_KEY)) ?? [];
+    const list = page.session?.readWatchHistory?.(page.ops.storedMap(STORAGE_KEYS.progress)) ?? [];
     try {
       page.env.storage.setItem(
-        page.ops.profileMapKey(HISTORY_KEY),
+        page.ops.profileMapKey(STORAGE_KEYS.watchHistory),
         JSON.stringify(list.filter((entry) => entry !== historyId)),
       );
     } catch {
       return false;
     }
-    const progress = page.ops.storedMap(PROGRESS_KEY);
+    const progress = page.ops.storedMap(STORAGE_KEYS.progress);
     for (const [key, entry] of Object.entries(progress)) {
       const kind = key.slice(0, key.indexOf(':'));
       const record = (entry ?? {}) as Record<string, unknown>;
       const candidate = { ...record, kind: record.kind ?? kind, sid: record.sid ?? key.slice(key.indexOf(':') + 1) };
       if (deps.historyId(candidate as CatalogItem) === historyId) delete progress[key];
     }
-    page.ops.saveMap(PROGRESS_KEY, progress);
+    page.ops.saveMap(STORAGE_KEYS.progress, progress);
     page.call('markHomeDirty');
     ops.sound('clickSound');
     if (card.closest('#itemsGrid')) {
@@ -271,7 +269,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     const info = favoriteCardInfo(card);
     if (!info || !card.isConnected) return false;
     if (info.type === 'title' && isResumeCard(card)) return removeDesktopResume(card, info.value as CatalogItem);
-    const key = info.type === 'person' ? PERSON_FAVORITES : FAVORITES_KEY;
+    const key = info.type === 'person' ? STORAGE_KEYS.personFavorites : STORAGE_KEYS.favorites;
     const map = page.ops.storedMap(key);
     let selected: boolean;
     if (info.type === 'person') {

@@ -1,13 +1,14 @@
 // The catalogue's stretch of the main closure: the section pages, the grid, the series screen, the floating
 // favourite button and the live favourites, plugged into the frame's hooks and the dispatcher's commands.
-import type { CatalogItem } from '../catalog/item-types';
+import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import type { ClosurePart } from '../frame/closure';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { BackStep } from '../input/frame-types';
 import { inputOf } from '../input/install-input';
 import { createLiveFavorites, incompleteFavorite, liveFavoriteKeys } from '../live/favorite-channels';
 import { createVersionChooser } from '../live/version-chooser';
-import { createBrowsePage, FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
+import { createBrowsePage } from './browse-page';
 import { watchPercent } from './card-markup';
 import { createCatalogGrid } from './catalog-grid';
 import { type CatalogLoadKind, createCatalogLoads } from './catalog-loads';
@@ -18,7 +19,6 @@ import { createSectionPage } from './section-page';
 import { createSeriesPage } from './series-page';
 
 type Hook = (...args: never[]) => unknown;
-const PLACEHOLDER_TITLE = 'Contenuto';
 
 export const installBrowse: ClosurePart = (frame) => {
   const page = createBrowsePage(frame);
@@ -58,8 +58,8 @@ export const installBrowse: ClosurePart = (frame) => {
     signature: liveFavoriteSignature,
     xtream: (action, done) => (session ? session.xtream(action, done) : done('no_session')),
     normalize: (kind, row, meta) => (session as NonNullable<typeof session>).normalize(kind, row, meta),
-    storedFavorites: () => ops.storedMap(FAVORITES_KEY),
-    saveFavorites: (map) => ops.saveMap(FAVORITES_KEY, map),
+    storedFavorites: () => ops.storedMap(STORAGE_KEYS.favorites),
+    saveFavorites: (map) => ops.saveMap(STORAGE_KEYS.favorites, map),
     parentalAllowed: page.parentalAllowed,
     grouping,
   });
@@ -67,7 +67,7 @@ export const installBrowse: ClosurePart = (frame) => {
   /** Brings the live favourites up to date; whoever started it, the screens showing them are rebuilt after. */
   function hydrateLiveFavorites(): void {
     if (page.exploration()) return;
-    const map = ops.storedMap(FAVORITES_KEY);
+    const map = ops.storedMap(STORAGE_KEYS.favorites);
     const keys = liveFavoriteKeys(map);
     if (keys.length === 0) return;
     if (!grouping() && !keys.some((key) => incompleteFavorite(map[key]))) return;
@@ -172,7 +172,7 @@ export const installBrowse: ClosurePart = (frame) => {
   });
 
   function refreshDesktopWatchBars(scope: Element): void {
-    const progress = page.readMap(PROGRESS_KEY);
+    const progress = page.readMap(STORAGE_KEYS.progress);
     for (const card of scope.querySelectorAll('[data-favorite-type="title"]')) {
       const key = card.getAttribute('data-favorite-key') ?? '';
       const kind = key.slice(0, key.indexOf(':'));
@@ -256,7 +256,7 @@ export const installBrowse: ClosurePart = (frame) => {
       done?: (...args: unknown[]) => void,
     ) => {
       const callback = (typeof keysOrDone === 'function' ? keysOrDone : done) as (...args: unknown[]) => void;
-      const keys = Array.isArray(keysOrDone) ? keysOrDone : liveFavoriteKeys(ops.storedMap(FAVORITES_KEY));
+      const keys = Array.isArray(keysOrDone) ? keysOrDone : liveFavoriteKeys(ops.storedMap(STORAGE_KEYS.favorites));
       liveFavorites.loadLiveFavoritePlayback(keys, callback);
     },
     knownLiveFavoriteGroup: (item: CatalogItem, fallback: unknown) =>

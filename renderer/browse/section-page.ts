@@ -2,8 +2,8 @@
 // newest titles and its card rows, and the collections the menu opens on the grid (all titles, favourites,
 // titles to resume, the newest). Replies that arrive after the screen or the section changed are dropped.
 import type { CatalogItem } from '../catalog/item-types';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { BrowsePage } from './browse-page';
-import { FAVORITES_KEY, PROGRESS_KEY } from './browse-page';
 import type { CatalogGrid } from './catalog-grid';
 import type { CatalogLoads } from './catalog-loads';
 import {
@@ -219,8 +219,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   }
 
   function rowMarkup(label: string, items: CatalogItem[]): string {
-    const favorites = page.readMap(FAVORITES_KEY);
-    const progress = page.readMap(PROGRESS_KEY);
+    const favorites = page.readMap(STORAGE_KEYS.favorites);
+    const progress = page.readMap(STORAGE_KEYS.progress);
     const cards = items
       .map((item) => {
         const index = landingItems.push(item) - 1;
@@ -322,7 +322,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   }
 
   function favoritesOf(kind: string): CatalogItem[] {
-    return sectionFavorites(page.ops.storedMap(FAVORITES_KEY), kind, page.parentalAllowed);
+    return sectionFavorites(page.ops.storedMap(STORAGE_KEYS.favorites), kind, page.parentalAllowed);
   }
 
   function showSectionCollection(command: string, title: string, items: CatalogItem[], kind: string): void {
@@ -357,7 +357,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
         const latest = newestTitles(list, recentLimit(state.homePrefs.limit), page.parentalAllowed);
         showSectionCollection(command, 'ULTIMI INSERITI', latest, kind);
       } else {
-        const resume = sectionResume(page.ops.storedMap(PROGRESS_KEY), kind, list, page.parentalAllowed);
+        const resume = sectionResume(page.ops.storedMap(STORAGE_KEYS.progress), kind, list, page.parentalAllowed);
         showSectionCollection(command, 'Continua a guardare', resume, kind);
       }
     });

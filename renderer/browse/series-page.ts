@@ -2,8 +2,8 @@
 // episode cards with the cleaned episode titles, the episode to resume marked. The answer of
 // `get_series_info` is kept for the series shown, so opening its episodes again asks nothing.
 import type { CatalogItem } from '../catalog/item-types';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { BrowsePage } from './browse-page';
-import { PROGRESS_KEY } from './browse-page';
 import { episodeCardTitle } from './card-text';
 import { type EpisodeItem, normalizeEpisodes, resumeEpisode } from './episodes';
 
@@ -15,7 +15,7 @@ export function createSeriesPage(page: BrowsePage) {
   const { state, ops, id, t, esc } = page;
 
   function seasonsMarkup(episodes: EpisodeItem[]): string {
-    const resume = resumeEpisode(episodes, page.ops.storedMap(PROGRESS_KEY));
+    const resume = resumeEpisode(episodes, page.ops.storedMap(STORAGE_KEYS.progress));
     const seasons = new Map<string, EpisodeItem[]>();
     for (const episode of episodes) {
       const list = seasons.get(episode.season);

@@ -1,6 +1,7 @@
 // `OstrelCatalogStore`: the one start-up snapshot of the catalogue, in the page database `ostrel-catalog-v1`
 // and, only when the database refuses it, as a bounded copy in page string storage. Reads give up after 1.5 s
 // so a slow database delays the start by no more than that.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 
 export interface StoredSnapshot {
   version: number;
@@ -19,10 +20,8 @@ export interface CatalogStoreDeps {
   setTimeout(run: () => void, ms: number): unknown;
 }
 
-const DATABASE = 'ostrel-catalog-v1';
 const STORE = 'snapshot';
 const ENTRY = 'current';
-const COPY = 'ostrel.catalog-preview.v1';
 const MAX_COPY = 350_000;
 const READ_DEADLINE_MS = 1_500;
 const WRITE_DEADLINE_MS = 15_000;
@@ -63,7 +62,7 @@ export function createCatalogStore(deps: CatalogStoreDeps) {
     if (!factory) return finish(false);
     let open: IDBOpenDBRequest;
     try {
-      open = factory.open(DATABASE, 1);
+      open = factory.open(STORAGE_KEYS.catalogDatabase, 1);
     } catch {
       return finish(false);
     }
@@ -93,7 +92,7 @@ export function createCatalogStore(deps: CatalogStoreDeps) {
 
   function readCopy(): unknown {
     try {
-      return JSON.parse(deps.storage().getItem(COPY) ?? 'null');
+      return JSON.parse(deps.storage().getItem(STORAGE_KEYS.catalogPreview) ?? 'null');
     } catch {
       return null;
     }
@@ -101,7 +100,7 @@ export function createCatalogStore(deps: CatalogStoreDeps) {
 
   function removeCopy(): void {
     try {
-      deps.storage().removeItem(COPY);
+      deps.storage().removeItem(STORAGE_KEYS.catalogPreview);
     } catch {
       // Nothing readable to remove.
     }
@@ -131,7 +130,7 @@ export function createCatalogStore(deps: CatalogStoreDeps) {
         if (!snapshot.partial) return;
         try {
           const text = JSON.stringify(snapshot);
-          if (text.length <= MAX_COPY) deps.storage().setItem(COPY, text);
+          if (text.length <= MAX_COPY) deps.storage().setItem(STORAGE_KEYS.catalogPreview, text);
         } catch {
           // Refused too: the next start fetches fresh lists.
         }

@@ -2,6 +2,8 @@
 
 /** The title of a row that names none. */
 export const UNTITLED = 'Senza titolo';
+/** The title of the stand-in for a card whose item is not loaded: its kind and stream id, nothing else. */
+export const PLACEHOLDER_TITLE = 'Contenuto';
 
 export type CatalogKind = 'live' | 'movie' | 'series' | 'episode';
 

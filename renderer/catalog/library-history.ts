@@ -1,10 +1,8 @@
 // Resume points written during playback, the watch history and the order of person favourites, all kept in
 // the per-profile maps.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { LibraryMap, LibraryMaps } from './library-maps';
 
-const PROGRESS = 'ostrel.webos.progress';
-const HISTORY = 'ostrel.webos.watchHistory';
-const PEOPLE_ORDER = 'ostrel.webos.personFavoritesOrder';
 const HISTORY_LIMIT = 40;
 const PROGRESS_SPACING_MS = 10_000;
 
@@ -66,11 +64,11 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
   }
 
   function clearCompletedProgress(item: PlayableItem): void {
-    const progress = maps.storedMap(PROGRESS);
+    const progress = maps.storedMap(STORAGE_KEYS.progress);
     const key = progressKey(item);
     if (!Object.hasOwn(progress, key)) return;
     delete progress[key];
-    maps.saveMap(PROGRESS, progress);
+    maps.saveMap(STORAGE_KEYS.progress, progress);
     deps.progressChanged();
   }
 
@@ -91,7 +89,7 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
     const now = deps.now();
     if (!force && now - lastProgressSave < PROGRESS_SPACING_MS) return;
     lastProgressSave = now;
-    const progress = maps.storedMap(PROGRESS);
+    const progress = maps.storedMap(STORAGE_KEYS.progress);
     progress[progressKey(item)] = {
       position: Math.floor(position),
       duration: Math.floor(duration),
@@ -104,7 +102,7 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
       seriesId: asText(item.seriesId),
       category: asText(item.category) || (item.kind === 'episode' ? deps.detailCategory() : ''),
     };
-    maps.saveMap(PROGRESS, progress);
+    maps.saveMap(STORAGE_KEYS.progress, progress);
     deps.progressChanged();
   }
 
@@ -126,7 +124,7 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
   }
 
   function readWatchHistory(progress: LibraryMap): string[] {
-    const stored = storedList(HISTORY);
+    const stored = storedList(STORAGE_KEYS.watchHistory);
     const present = stored !== null;
     let ids: unknown[] = stored ?? [];
     if (!present) {
@@ -147,11 +145,11 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
   function recordWatchHistory(item: PlayableItem): void {
     const id = watchHistoryId(item);
     if (!id) return;
-    const history = readWatchHistory(maps.storedMap(PROGRESS));
+    const history = readWatchHistory(maps.storedMap(STORAGE_KEYS.progress));
     if (history[0] === id) return;
     const next = [id, ...history.filter((entry) => entry !== id)].slice(0, HISTORY_LIMIT);
     try {
-      deps.storage().setItem(maps.profileMapKey(HISTORY), JSON.stringify(next));
+      deps.storage().setItem(maps.profileMapKey(STORAGE_KEYS.watchHistory), JSON.stringify(next));
     } catch {
       return;
     }
@@ -159,7 +157,7 @@ export function createLibraryHistory(deps: LibraryHistoryDeps) {
   }
 
   function orderedPeopleKeys(people: LibraryMap): string[] {
-    const order = (storedList(PEOPLE_ORDER) ?? []).map(String);
+    const order = (storedList(STORAGE_KEYS.personFavoritesOrder) ?? []).map(String);
     const seen = new Set<string>();
     for (const id of [...order, ...Object.keys(people)]) {
       if (Object.hasOwn(people, id)) seen.add(id);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createLibraryHistory } from './library-history';
 import { createLibraryMaps } from './library-maps';
 
@@ -53,27 +54,27 @@ describe('profileMapKey', () => {
 describe('maps of two accounts', () => {
   it('survive a change of account and come back when switching back', () => {
     const { maps } = setUp();
-    maps.saveMap('ostrel.webos.favorites', { 'movie:1': { title: 'Heat' } });
+    maps.saveMap(STORAGE_KEYS.favorites, { 'movie:1': { title: 'Heat' } });
     session.code = 'http://other.test';
-    expect(maps.storedMap('ostrel.webos.favorites')).toEqual({});
-    maps.saveMap('ostrel.webos.favorites', { 'live:9': { title: 'Rai 1' } });
+    expect(maps.storedMap(STORAGE_KEYS.favorites)).toEqual({});
+    maps.saveMap(STORAGE_KEYS.favorites, { 'live:9': { title: 'Rai 1' } });
     session.code = '123';
-    expect(maps.storedMap('ostrel.webos.favorites')).toEqual({ 'movie:1': { title: 'Heat' } });
-    expect(maps.readCardMap('ostrel.webos.favorites')).toEqual({ 'movie:1': { title: 'Heat' } });
+    expect(maps.storedMap(STORAGE_KEYS.favorites)).toEqual({ 'movie:1': { title: 'Heat' } });
+    expect(maps.readCardMap(STORAGE_KEYS.favorites)).toEqual({ 'movie:1': { title: 'Heat' } });
   });
 
   it('reads arrays, null and broken text as empty maps when drawing, and parses only changed text', () => {
     const { maps } = setUp();
-    const key = maps.profileMapKey('ostrel.webos.favorites');
+    const key = maps.profileMapKey(STORAGE_KEYS.favorites);
     for (const text of ['[1,2]', 'null', '{oops', '3']) {
       localStorage.setItem(key, text);
-      expect(maps.readCardMap('ostrel.webos.favorites')).toEqual({});
+      expect(maps.readCardMap(STORAGE_KEYS.favorites)).toEqual({});
     }
     localStorage.setItem(key, '{"movie:1":{}}');
-    const first = maps.readCardMap('ostrel.webos.favorites');
-    expect(maps.readCardMap('ostrel.webos.favorites')).toBe(first);
+    const first = maps.readCardMap(STORAGE_KEYS.favorites);
+    expect(maps.readCardMap(STORAGE_KEYS.favorites)).toBe(first);
     localStorage.setItem(key, '{"movie:2":{}}');
-    expect(maps.readCardMap('ostrel.webos.favorites')).not.toBe(first);
+    expect(maps.readCardMap(STORAGE_KEYS.favorites)).not.toBe(first);
   });
 
   it('saveMap survives a refused storage and still reports the write', () => {
@@ -81,7 +82,7 @@ describe('maps of two accounts', () => {
     const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(() => maps.saveMap('ostrel.webos.progress', {})).not.toThrow();
+    expect(() => maps.saveMap(STORAGE_KEYS.progress, {})).not.toThrow();
     spy.mockRestore();
     expect(saved).toHaveBeenCalledWith('ostrel.webos.progress');
   });
@@ -110,7 +111,7 @@ describe('migrateAccountMaps', () => {
 
 describe('resume points', () => {
   const film = { kind: 'movie', sid: 50, title: 'Heat', img: '', ext: 'mkv', category: '3' };
-  const progress = (maps: ReturnType<typeof setUp>['maps']) => maps.storedMap('ostrel.webos.progress');
+  const progress = (maps: ReturnType<typeof setUp>['maps']) => maps.storedMap(STORAGE_KEYS.progress);
 
   it.each([
     [4, 100, false, false],
@@ -168,14 +169,14 @@ describe('watch history', () => {
       'live:3': { kind: 'live', sid: 3, updated: 10 },
     });
     expect(seeded).toEqual(['xtream:series:7', 'xtream:movie:1']);
-    localStorage.setItem(maps.profileMapKey('ostrel.webos.watchHistory'), '[]');
+    localStorage.setItem(maps.profileMapKey(STORAGE_KEYS.watchHistory), '[]');
     expect(history.readWatchHistory({ 'movie:1': { kind: 'movie', sid: 1 } })).toEqual([]);
   });
 
   it('folds older forms and repeats', () => {
     const { history, maps } = setUp();
     localStorage.setItem(
-      maps.profileMapKey('ostrel.webos.watchHistory'),
+      maps.profileMapKey(STORAGE_KEYS.watchHistory),
       JSON.stringify(['xtream:series:7:episode:70', 'xtream:series:7', 'xtream:episode:70', '', 5, 'tmdb-9']),
     );
     expect(history.readWatchHistory({})).toEqual(['xtream:series:7', 'tmdb-9']);
@@ -184,11 +185,11 @@ describe('watch history', () => {
   it('moves a title to the front, cut to forty, and leaves a first title alone', () => {
     const { history, maps, changes } = setUp();
     const ids = Array.from({ length: 40 }, (_, i) => `xtream:movie:${i}`);
-    localStorage.setItem(maps.profileMapKey('ostrel.webos.watchHistory'), JSON.stringify(ids));
+    localStorage.setItem(maps.profileMapKey(STORAGE_KEYS.watchHistory), JSON.stringify(ids));
     history.recordWatchHistory({ kind: 'movie', sid: 0 });
     expect(changes.history).toBe(0);
     history.recordWatchHistory({ kind: 'episode', sid: 70, seriesId: 7 });
-    const stored = JSON.parse(localStorage.getItem(maps.profileMapKey('ostrel.webos.watchHistory')) ?? '');
+    const stored = JSON.parse(localStorage.getItem(maps.profileMapKey(STORAGE_KEYS.watchHistory)) ?? '');
     expect(stored).toHaveLength(40);
     expect(stored[0]).toBe('xtream:series:7');
     expect(stored.at(-1)).toBe('xtream:movie:38');
@@ -198,7 +199,7 @@ describe('watch history', () => {
 describe('orderedPeopleKeys', () => {
   it('follows the stored order, then the map order, keeping only people of the map', () => {
     const { history, maps } = setUp();
-    localStorage.setItem(maps.profileMapKey('ostrel.webos.personFavoritesOrder'), '["20","gone","3"]');
+    localStorage.setItem(maps.profileMapKey(STORAGE_KEYS.personFavoritesOrder), '["20","gone","3"]');
     expect(history.orderedPeopleKeys({ b: {}, 3: {}, 20: {}, 1: {} })).toEqual(['20', '3', '1', 'b']);
   });
 });

@@ -1,23 +1,23 @@
 // Per-profile library maps: which storage keys carry the profile in a suffix, the read for change and the
 // write of a map, the cached read used while cards are drawn, and the hand-over of the unscoped maps that
 // older versions wrote.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 
 export const PROFILE_KEYS = [
-  'ostrel.webos.favorites',
-  'ostrel.webos.personFavorites',
-  'ostrel.webos.personFavoritesOrder',
-  'ostrel.webos.progress',
-  'ostrel.webos.watchHistory',
-  'ostrel.webos.reminders',
-  'ostrel.webos.epgSettings',
-  'ostrel.webos.catalogUpdate',
-  'ostrel.webos.suggestionReset',
-  'ostrel.webos.syncTemplate',
+  STORAGE_KEYS.favorites,
+  STORAGE_KEYS.personFavorites,
+  STORAGE_KEYS.personFavoritesOrder,
+  STORAGE_KEYS.progress,
+  STORAGE_KEYS.watchHistory,
+  STORAGE_KEYS.reminders,
+  STORAGE_KEYS.epgSettings,
+  STORAGE_KEYS.catalogUpdate,
+  STORAGE_KEYS.suggestionReset,
+  STORAGE_KEYS.syncTemplate,
 ] as const;
 
 const SCOPED = new Set<string>(PROFILE_KEYS);
-const LEGACY_OWNER = 'ostrel.webos.legacyMapOwner';
-const LEGACY_MAPS = ['ostrel.webos.favorites', 'ostrel.webos.progress'];
+const LEGACY_MAPS = [STORAGE_KEYS.favorites, STORAGE_KEYS.progress];
 
 export type LibraryMap = Record<string, unknown>;
 
@@ -97,14 +97,14 @@ export function createLibraryMaps({ storage, session, saved = () => undefined }:
     try {
       const owner = profileKeyOf(session());
       const store = storage();
-      const recorded = store.getItem(LEGACY_OWNER);
+      const recorded = store.getItem(STORAGE_KEYS.legacyMapOwner);
       if (recorded !== null && recorded !== owner) return;
       for (const key of LEGACY_MAPS) {
         const legacy = store.getItem(key);
         const scoped = profileMapKey(key);
         if (legacy && store.getItem(scoped) === null) store.setItem(scoped, legacy);
       }
-      store.setItem(LEGACY_OWNER, owner);
+      store.setItem(STORAGE_KEYS.legacyMapOwner, owner);
     } catch {
       // Storage refused: the hand-over is tried again at the next sign-in.
     }

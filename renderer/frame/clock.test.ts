@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { startFrame } from './closure';
 import { pageBody, stubLayout, testEnv } from './frame.testing';
+import { STORAGE_KEYS } from './storage-keys';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -141,7 +142,7 @@ describe('interface sounds', () => {
   }
   it('is silent while decoding, then plays from memory; with sounds off nothing is prepared', async () => {
     const { started: played, created } = audioGraph();
-    localStorage.setItem('ostrel.webos.audio', '{"sounds":false}');
+    localStorage.setItem(STORAGE_KEYS.audio, '{"sounds":false}');
     const { frame } = started(0);
     frame.ops.sound('navSound');
     expect(created).not.toHaveBeenCalled();

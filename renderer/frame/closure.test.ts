@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { startFrame } from './closure';
 import { pageBody, stubLayout, testEnv } from './frame.testing';
+import { STORAGE_KEYS } from './storage-keys';
 
 const contract = {
   library: {
@@ -171,8 +172,8 @@ describe('restoring preferences', () => {
     expect(frame.state.audioPrefs.sounds).toBe(true);
     expect(frame.state.homePrefs.limit).toBe(50);
     expect(frame.state.parentalBlocked).toEqual({});
-    expect(frame.ops.storedMap('ostrel.webos.reminders')).toEqual({});
-    expect(frame.ops.storedMap('ostrel.webos.favorites')).toEqual({ 'movie:1': { title: '<b>x</b>' } });
+    expect(frame.ops.storedMap(STORAGE_KEYS.reminders)).toEqual({});
+    expect(frame.ops.storedMap(STORAGE_KEYS.favorites)).toEqual({ 'movie:1': { title: '<b>x</b>' } });
     for (const [key, value] of Object.entries(stored)) expect(localStorage.getItem(key)).toBe(value);
   });
 

@@ -4,6 +4,7 @@
 // back to where the user came from.
 import type { FrameContext } from './context';
 import { esc, type FrameHelpers, svgIcon } from './helpers';
+import { STORAGE_KEYS } from './storage-keys';
 
 const PLAYER_OPTION_ROLES: Record<string, string> = {
   'player-versions-dialog': 'versions',
@@ -158,10 +159,10 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
   function deletePendingReminder(): boolean {
     const key = state.pendingReminderKey;
     state.pendingReminderKey = '';
-    const reminders = ops.storedMap('ostrel.webos.reminders');
+    const reminders = ops.storedMap(STORAGE_KEYS.reminders);
     if (!Object.hasOwn(reminders, key)) return false;
     delete reminders[key];
-    ops.saveMap('ostrel.webos.reminders', reminders);
+    ops.saveMap(STORAGE_KEYS.reminders, reminders);
     hooks.markHomeDirty?.();
     return true;
   }

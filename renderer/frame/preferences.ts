@@ -4,6 +4,7 @@ import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 import { HOME_OPTION_DEFAULTS, type HomeOptions } from './state';
 import { readRecord, readText, writeText } from './storage';
+import { STORAGE_KEYS } from './storage-keys';
 
 const HOME_LIMITS = [10, 30, 50, 100];
 
@@ -22,7 +23,7 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
   const { storage, document } = ctx.env;
 
   const settings = modules.OstrelSettings;
-  if (settings) state.functionalPrefs = settings.normalize(ops.storedMap('ostrel.webos.functional'));
+  if (settings) state.functionalPrefs = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
   const theme = state.functionalPrefs.theme;
   if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
   const privacy = helpers.id('loginPrivacy');
@@ -40,24 +41,24 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
     modules.OstrelDropboxSync.refresh(syncDone(() => hooks.dropboxActive?.()));
   }
 
-  const autoplayText = readText(storage, 'ostrel.webos.autoplay');
+  const autoplayText = readText(storage, STORAGE_KEYS.autoplay);
   state.autoplayMinutes = helpers.normalizeAutoplay(autoplayText);
   if (autoplayText != null && autoplayText !== String(state.autoplayMinutes)) {
-    writeText(storage, 'ostrel.webos.autoplay', String(state.autoplayMinutes));
+    writeText(storage, STORAGE_KEYS.autoplay, String(state.autoplayMinutes));
   }
 
-  state.homePrefs = restoreHomeOptions(ops.storedMap('ostrel.webos.home.options'));
+  state.homePrefs = restoreHomeOptions(ops.storedMap(STORAGE_KEYS.homeOptions));
 
-  state.parentalBlocked = ops.storedMap('ostrel.webos.parental.categories');
+  state.parentalBlocked = ops.storedMap(STORAGE_KEYS.parentalCategories);
   // Anything but "true" or "false" counts as absent: protected categories then keep protection on.
-  const enabled = readText(storage, 'ostrel.webos.parental.enabled');
+  const enabled = readText(storage, STORAGE_KEYS.parentalEnabled);
   const protectedAny = Object.values(state.parentalBlocked).some(Boolean);
   state.parentalEnabled = enabled === 'true' || (enabled !== 'false' && protectedAny);
 }
 
 /** The last signed-in account's code and user name; its password is kept by the host, never here. */
 export function savedAccount(storage: Storage): { code: string; user: string } | null {
-  const record = readRecord(storage, 'ostrel.webos.account');
+  const record = readRecord(storage, STORAGE_KEYS.account);
   if (!record) return null;
   const { code, user } = record;
   return typeof code === 'string' && code && typeof user === 'string' && user ? { code, user } : null;

@@ -3,6 +3,7 @@
 // the interface silent.
 import type { FrameContext } from './context';
 import { readJson } from './storage';
+import { STORAGE_KEYS } from './storage-keys';
 
 const SOUND_IDS = ['navSound', 'clickSound'] as const;
 const GAIN = 0.35;
@@ -28,7 +29,7 @@ export function installSounds(ctx: FrameContext): void {
   let context: AudioContext | null = null;
 
   function loadAudioPrefs(): void {
-    const stored = readJson(ctx.env.storage, 'ostrel.webos.audio');
+    const stored = readJson(ctx.env.storage, STORAGE_KEYS.audio);
     if (stored && typeof stored === 'object') {
       ctx.state.audioPrefs.sounds = (stored as { sounds?: unknown }).sounds !== false;
     }

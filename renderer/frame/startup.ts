@@ -4,6 +4,7 @@ import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 import { savedAccount } from './preferences';
 import { writeText } from './storage';
+import { STORAGE_KEYS } from './storage-keys';
 
 const EXPLORATION_PROFILE = { code: 'explore', user: 'local', pass: 'local', name: 'Esplora titoli' };
 
@@ -20,7 +21,7 @@ export function installErrorRecord(ctx: FrameContext): void {
       column: Number(event.colno) || 0,
       time: now(),
     };
-    writeText(storage, 'ostrel.webos.lastError', JSON.stringify(record));
+    writeText(storage, STORAGE_KEYS.lastError, JSON.stringify(record));
   });
 }
 
@@ -98,7 +99,7 @@ export function registerSportsBridge(ctx: FrameContext): void {
       const stream = item?.stream_id ?? item?.streamId;
       const start = Math.floor(Date.parse(String(event?.start)) / 1000);
       if (stream == null || !Number.isFinite(start)) return false;
-      return Object.hasOwn(ops.storedMap('ostrel.webos.reminders'), `${stream}:${start}`);
+      return Object.hasOwn(ops.storedMap(STORAGE_KEYS.reminders), `${stream}:${start}`);
     },
     reminder: (...args: unknown[]) => hooks.sportsReminder?.(...args),
   };

@@ -3,6 +3,7 @@
 // bad key never costs the others.
 import type { FrameContext } from './context';
 import type { StoredMap } from './state';
+import { STORAGE_KEYS } from './storage-keys';
 
 export function readText(storage: Storage, key: string): string | null {
   try {
@@ -48,7 +49,7 @@ export function installStoredMaps(ctx: FrameContext): void {
   ctx.ops.storedMap = (key) => readRecord(storage, ctx.ops.profileMapKey(key)) ?? {};
   ctx.ops.saveMap = (key, map) => {
     writeText(storage, ctx.ops.profileMapKey(key), JSON.stringify(map));
-    if (key === 'ostrel.webos.reminders') {
+    if (key === STORAGE_KEYS.reminders) {
       ctx.hooks.markHomeDirty?.();
       ctx.hooks.refreshGuideReminderMarks?.();
     }

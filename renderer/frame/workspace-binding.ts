@@ -2,6 +2,7 @@
 // operations) and the window events that keep the workspace, the music dialog and the narrator in step.
 import type { FrameContext } from './context';
 import { readText } from './storage';
+import { STORAGE_KEYS } from './storage-keys';
 
 /** A stored time as a number; anything else, infinities included, is 0. */
 function storedTime(value: unknown): number {
@@ -28,9 +29,9 @@ export function bindWorkspace(ctx: FrameContext): void {
         offset: hooks.epgOffset?.() ?? 0,
         externalEpg: Boolean(hooks.epgAddress?.()),
         parental: state.parentalEnabled,
-        updated: storedTime(ops.storedMap('ostrel.webos.catalogUpdate').time),
+        updated: storedTime(ops.storedMap(STORAGE_KEYS.catalogUpdate).time),
         connected: Boolean(hooks.googleConnected?.()),
-        synced: storedTime(readText(storage, 'ostrel.webos.googleSync.lastSuccess')),
+        synced: storedTime(readText(storage, STORAGE_KEYS.googleSyncLastSuccess)),
         dropbox: dropbox ?? undefined,
       };
     },

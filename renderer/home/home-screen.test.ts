@@ -9,6 +9,7 @@ import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import { type ClosurePart, startFrame } from '../frame/closure';
 import { resetPage, testEnv } from '../frame/frame.testing';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { inputOf, installInput } from '../input/install-input';
 import { installHome } from './install-home';
 
@@ -63,7 +64,7 @@ function catalogue() {
 }
 
 function started(favorites: Record<string, unknown> = {}) {
-  localStorage.setItem('ostrel.webos.favorites', JSON.stringify(favorites));
+  localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(favorites));
   const clock = pageClock(START);
   const data = catalogue();
   const frame = startFrame(testEnv(clock), [installInput, data.part, installHome]);
@@ -192,7 +193,7 @@ describe('focus across a rebuild', () => {
   }
 
   const rebuildWith = (setup: ReturnType<typeof started>, map: Record<string, unknown>) => {
-    localStorage.setItem('ostrel.webos.favorites', JSON.stringify(map));
+    localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(map));
     setup.hooks.loadHomeRows();
     setup.data.answer();
   };

@@ -4,6 +4,7 @@
 import type { BrowsePage, BrowseState } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import { focusKey } from '../frame/screens';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { createRowFocus } from './row-focus';
@@ -15,9 +16,6 @@ const RAIL_HOME = '.rail-button[data-nav="home"]';
 
 export const PREPARING = 'Preparazione della Home…';
 export const NO_TITLES = 'Nessun titolo disponibile';
-const PERSON_FAVORITES = 'ostrel.webos.personFavorites';
-const FAVORITES = 'ostrel.webos.favorites';
-const PROGRESS = 'ostrel.webos.progress';
 
 /** A partial catalogue handed over by the sign-in road, from which the first rows are built. */
 export interface CatalogPreview {
@@ -281,12 +279,12 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
     options: ReturnType<typeof homeRowOptions>,
   ): string {
     if (options.favorites) call('hydrateLiveFavorites');
-    const progress = page.readMap(PROGRESS);
-    const people = page.readMap(PERSON_FAVORITES);
+    const progress = page.readMap(STORAGE_KEYS.progress);
+    const people = page.readMap(STORAGE_KEYS.personFavorites);
     const built = homeRows({
       films,
       series,
-      favorites: page.readMap(FAVORITES),
+      favorites: page.readMap(STORAGE_KEYS.favorites),
       people,
       peopleOrder: session?.orderedPeopleKeys?.(people) ?? Object.keys(people),
       progress,

@@ -1,8 +1,9 @@
 // Home's stretch of the main closure: the screen's operations as the frame's hooks (`home`, `loadHomeRows`,
 // `markHomeDirty`, ...) and the commands of Home's cards and of the rail's Home entry.
-import { createBrowsePage, FAVORITES_KEY, PROGRESS_KEY } from '../browse/browse-page';
+import { createBrowsePage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import type { ClosurePart } from '../frame/closure';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { inputOf } from '../input/install-input';
 import { createHomeMarkup } from './home-markup';
 import { createHomeScreen } from './home-screen';
@@ -18,8 +19,8 @@ export const installHome: ClosurePart = (frame) => {
     esc: page.esc,
     t: page.t,
     railIcon: RAIL_ICON,
-    favorites: () => page.readMap(FAVORITES_KEY),
-    progress: () => page.readMap(PROGRESS_KEY),
+    favorites: () => page.readMap(STORAGE_KEYS.favorites),
+    progress: () => page.readMap(STORAGE_KEYS.progress),
     knownFavoriteGroup: (item) => page.call<{ variants: CatalogItem[] } | undefined>('knownLiveFavoriteGroup', item),
   });
   const screen = createHomeScreen(page, markup);

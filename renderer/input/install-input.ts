@@ -3,6 +3,7 @@
 // stretches that load after it reach the dispatcher through `inputOf` and register their own commands there.
 import type { ClosurePart } from '../frame/closure';
 import type { FrameContext } from '../frame/context';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDispatcher, type Dispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
@@ -107,7 +108,7 @@ export const installInput: ClosurePart = (closure: ClosureFrame) => {
   (env.window as unknown as Record<string, unknown>).OstrelDesktopActions = Object.freeze(
     createDesktopActions(frame, hooks, {
       act: dispatcher.act,
-      reminders: () => ops.storedMap('ostrel.webos.reminders'),
+      reminders: () => ops.storedMap(STORAGE_KEYS.reminders),
     }),
   );
   layers.set(closure, { navigation, dispatcher, act: dispatcher.act, move: navigation.move });

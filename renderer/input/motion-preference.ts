@@ -1,9 +1,9 @@
 // The animation choice of the desktop: "android" (full motion, the default), "system" (follows the system's
 // reduced-motion setting) or "reduced". Stored in the page, mirrored on the root element for the styles, and
 // kept in step with the host's animations menu.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from './contract-view';
 
-export const MOTION_KEY = 'ostrel.desktop.motion';
 export const MOTION_MODES = ['system', 'android', 'reduced'] as const;
 export type MotionMode = (typeof MOTION_MODES)[number];
 
@@ -24,7 +24,7 @@ const isMode = (value: unknown): value is MotionMode => MOTION_MODES.includes(va
 export function createMotionPreference(env: MotionEnv) {
   let mode: MotionMode = 'android';
   try {
-    const stored = env.storage?.getItem(MOTION_KEY);
+    const stored = env.storage?.getItem(STORAGE_KEYS.motion);
     if (isMode(stored)) mode = stored;
   } catch {
     // Storage that cannot be read leaves the default.
@@ -43,7 +43,7 @@ export function createMotionPreference(env: MotionEnv) {
     if (!isMode(next)) return false;
     mode = next;
     try {
-      env.storage?.setItem(MOTION_KEY, next);
+      env.storage?.setItem(STORAGE_KEYS.motion, next);
     } catch {
       // The choice then lasts as long as the page.
     }

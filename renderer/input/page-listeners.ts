@@ -1,5 +1,6 @@
 // The focus-in, wheel, visibility and scroll listeners that keep rows, previews and paged lists in step with
 // the focus.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from './contract-view';
 import type { Clock, Frame, Hooks } from './frame-types';
 import { byId } from './geometry';
@@ -101,7 +102,7 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
       if (contractRecord('textAutoScroll').restartOnResume === true) hooks.startDetailPlotScroll?.();
       if (hooks.detailUnavailable?.()) {
         try {
-          localStorage.removeItem('ostrel.webos.watchReturn');
+          localStorage.removeItem(STORAGE_KEYS.watchReturn);
         } catch {
           // Storage that refuses the write keeps the key; the return simply stays offered.
         }

@@ -2,6 +2,7 @@
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
 // real `OstrelDesktopActions` over a recording frame.
 import { pageClock } from '../../test/support/page-clock';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
@@ -49,8 +50,8 @@ page.OstrelLivePreview = {
 };
 
 function motionFrom(stored: string | null) {
-  if (stored === null) memory.delete('ostrel.desktop.motion');
-  else memory.set('ostrel.desktop.motion', stored);
+  if (stored === null) memory.delete(STORAGE_KEYS.motion);
+  else memory.set(STORAGE_KEYS.motion, stored);
   const motion = createMotionPreference({
     storage,
     systemReduced: matchMedia('(prefers-reduced-motion: reduce)'),
@@ -97,7 +98,7 @@ page.harness = {
   hostChoice: (mode: unknown) => {
     for (const listener of hostListeners) listener(mode);
   },
-  stored: () => memory.get('ostrel.desktop.motion') ?? null,
+  stored: () => memory.get(STORAGE_KEYS.motion) ?? null,
   motion: () => ({
     mode: motion.getMotion(),
     reduced: motion.isMotionReduced(),

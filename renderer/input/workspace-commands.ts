@@ -1,5 +1,6 @@
 // `workspaceAction`: the settings workspace's "ws" commands. Each changes one preference, stores it and
 // redraws the workspace; the narrator's change event keeps the narrator controls of the page current.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { Frame } from './frame-types';
 import { byId } from './geometry';
 import { createLinkAllowList } from './link-allow-list';
@@ -63,8 +64,6 @@ const FUNCTIONAL_KEYS = new Set([
   'showUnavailable',
   'showHomeClock',
 ]);
-const HOME_OPTIONS_KEY = 'ostrel.webos.home.options';
-const AUTOPLAY_KEY = 'ostrel.webos.autoplay';
 const modules = () => globalThis as unknown as PageModules;
 
 export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allowed = createLinkAllowList()) {
@@ -100,7 +99,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
     const options = page.homeOptions();
     if (!Object.hasOwn(options, key)) return false;
     options[key] = key === 'limit' ? Number(value) : !options[key];
-    write(HOME_OPTIONS_KEY, JSON.stringify(options));
+    write(STORAGE_KEYS.homeOptions, JSON.stringify(options));
     page.markHomeStale();
     if (key === 'grouping') page.resetGuideChannels?.();
     if (options.background !== true) page.stopDetailBackground?.();
@@ -139,7 +138,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
       case 'wsAutoplay': {
         const minutes = page.normalizeAutoplay(value);
         page.setAutoplayMinutes(minutes);
-        write(AUTOPLAY_KEY, String(minutes));
+        write(STORAGE_KEYS.autoplay, String(minutes));
         page.scheduleGoogleSync?.();
         break;
       }

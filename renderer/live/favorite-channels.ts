@@ -2,7 +2,7 @@
 // (a card of a channel that was not loaded stores the placeholder "Contenuto"); this resolves them against
 // the provider's whole live list once per set of inputs, completes the incomplete ones and keeps a snapshot
 // of the groups that hold a favourite. Callers with the same inputs share one request.
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import { type CatalogItem, isPlainRecord, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { type ChannelGroup, groupLiveChannels } from './grouping';
 
 export interface LiveFavoriteSnapshot {
@@ -25,8 +25,6 @@ export interface LiveFavoriteDeps {
   parentalAllowed(item: CatalogItem): boolean;
   grouping(): boolean;
 }
-
-const PLACEHOLDER_TITLE = 'Contenuto';
 
 /** A favourite that lacks a title, carries the placeholder title or lacks a category. */
 export function incompleteFavorite(entry: unknown): boolean {

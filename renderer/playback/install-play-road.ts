@@ -2,7 +2,7 @@
 // the provider session through the sign-in road, answers the cards' `item` command, the player's exit and the
 // options toggle, and gives the frame and the sports bridge their `playStream`.
 import { normalizeEpisodes } from '../browse/episodes';
-import type { CatalogItem } from '../catalog/item-types';
+import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import type { ClosurePart } from '../frame/closure';
 import { esc } from '../frame/helpers';
 import { inputOf } from '../input/install-input';
@@ -21,9 +21,6 @@ interface SessionRoad {
   recordPlaybackProgress(item: PlayItem, position: number, duration: number, completed: boolean, force: boolean): void;
   resetProgressSpacing(): void;
 }
-
-/** A card whose title is not loaded stands for a placeholder of its kind and stream id. */
-export const PLACEHOLDER_TITLE = 'Contenuto';
 
 /** The frame's state with the road's page variables added in place. */
 function roadStateOf(frame: Frame): RoadState {

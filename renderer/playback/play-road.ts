@@ -1,6 +1,7 @@
 // The play road: a card's activation or any other play request becomes one native playback session, and the
 // end of that session brings the user back to the screen they came from. Every asynchronous step carries the
 // serial counters it started under and drops its answer once they have moved.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
 import { nextEpisode } from './next-episode';
 import { createOwnerCallbacks, PLAYBACK_TITLE, type SessionRecord } from './owner-callbacks';
@@ -11,9 +12,6 @@ export const FAVORITES_FAILED = 'Impossibile caricare i canali preferiti. Riprov
 export const FAVORITE_MISSING = 'Canale non disponibile nei preferiti o bloccato dal controllo parentale.';
 export const CATEGORY_FAILED = 'Impossibile caricare la categoria del canale. Riprova.';
 export const VERSION_FALLBACK = 'Versione';
-
-const PROGRESS = 'ostrel.webos.progress';
-const FAVORITES = 'ostrel.webos.favorites';
 
 /** `OstrelNativePlayback` as the road uses it. */
 export interface NativePlayback {
@@ -136,7 +134,7 @@ export function createPlayRoad(page: RoadPage) {
     if (!retry && item.kind !== 'live') page.recordWatchHistory(item);
     if (item.kind === 'live') state.liveGuideReturn = null;
     const sourceUrl = streamAddress(state.s, item);
-    const saved = page.storedMap(PROGRESS)[`${String(item.kind ?? '')}:${String(item.sid ?? '')}`];
+    const saved = page.storedMap(STORAGE_KEYS.progress)[`${String(item.kind ?? '')}:${String(item.sid ?? '')}`];
     playWithNativeEngine(item, saved as Record<string, unknown> | undefined, attempt, advancing, retry, sourceUrl);
   }
 
@@ -146,7 +144,7 @@ export function createPlayRoad(page: RoadPage) {
     if (!load) return false;
     const holds = (snapshot: { items: PlayItem[] } | null | undefined) =>
       snapshot?.items.find((channel) => sameId(channel.sid, item.sid));
-    const keys = hooks.liveFavoriteKeys?.(page.storedMap(FAVORITES)) ?? [];
+    const keys = hooks.liveFavoriteKeys?.(page.storedMap(STORAGE_KEYS.favorites)) ?? [];
     const current = hooks.liveFavoritePlayback?.();
     if (current && current.signature === hooks.liveFavoriteSignature?.(keys) && holds(current)) return false;
     const valid = loadGuard();

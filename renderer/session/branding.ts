@@ -1,5 +1,6 @@
 // A provider's look (logo, wordmark, background, font, name) on every screen that shows the application's
 // identity, and the provider's suggested settings applied once per installation on its very first sign-in.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { ProviderResolutionBranding } from './directory';
 
 export interface TemplateModule {
@@ -36,7 +37,6 @@ export interface BrandingDeps {
 
 const APP_ICON = 'rail-icon.svg';
 const APP_WORDMARK = 'app-name.svg';
-const DEFAULTS_APPLIED = 'ostrel.provider.defaults.applied';
 const HOME_FLAGS = ['recent', 'popular', 'suggested', 'favorites', 'resume', 'background', 'livePreview'];
 const HOME_LIMITS = [10, 20, 30, 50, 100];
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
@@ -137,7 +137,7 @@ export function createBranding(deps: BrandingDeps) {
     };
     let applied: string | null = null;
     try {
-      applied = deps.storage().getItem(DEFAULTS_APPLIED);
+      applied = deps.storage().getItem(STORAGE_KEYS.providerDefaultsApplied);
     } catch {
       applied = null;
     }
@@ -161,12 +161,12 @@ export function createBranding(deps: BrandingDeps) {
         const options = deps.homeOptions();
         for (const flag of HOME_FLAGS) if (typeof home[flag] === 'boolean') options[flag] = home[flag];
         if (HOME_LIMITS.includes(home.limit as number)) options.limit = home.limit;
-        deps.storage().setItem('ostrel.webos.home.options', JSON.stringify(options));
+        deps.storage().setItem(STORAGE_KEYS.homeOptions, JSON.stringify(options));
         const sports = deps.sports();
         if (sports?.applyProviderDefaults && configuration.sports !== undefined) {
           sports.applyProviderDefaults(configuration.sports);
         }
-        deps.storage().setItem(DEFAULTS_APPLIED, '1');
+        deps.storage().setItem(STORAGE_KEYS.providerDefaultsApplied, '1');
       } catch {
         // Any failure leaves the flag unset, so a later first sign-in tries again.
       }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCatalogStore, type StoredSnapshot, validSnapshot } from '../catalog/catalog-store';
 import type { CatalogItem } from '../catalog/item-types';
 import { createLibraryMaps } from '../catalog/library-maps';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createCategories } from './categories';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState } from './session-state';
@@ -134,7 +135,7 @@ describe('categories and the snapshot', () => {
     expect(road.store.read).toHaveBeenCalledWith(KEY, 6 * HOUR, expect.any(Function));
     expect(road.state.categoryLabels.movie).toEqual({ 7: 'get_vod_categories' });
     expect(road.state.catalogSnapshotTime).toBe(9_000);
-    expect(road.maps.storedMap('ostrel.webos.catalogUpdate')).toEqual({ time: 9_000 });
+    expect(road.maps.storedMap(STORAGE_KEYS.catalogUpdate)).toEqual({ time: 9_000 });
     expect(road.home).toHaveBeenCalledTimes(1);
   });
 
@@ -150,7 +151,7 @@ describe('categories and the snapshot', () => {
       series: [],
     });
     expect(road.state.catalogSnapshotTime).toBe(0);
-    expect(road.maps.storedMap('ostrel.webos.catalogUpdate')).toEqual({});
+    expect(road.maps.storedMap(STORAGE_KEYS.catalogUpdate)).toEqual({});
     expect(road.home).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +188,7 @@ describe('categories and the snapshot', () => {
     const films = Array.from({ length: 400 }, (_, i) => film(i));
     road.state.catalogCache = { movie: films, series: [] };
     road.show([...films.slice(0, 200)]);
-    road.maps.saveMap('ostrel.webos.favorites', { 'movie:399': {} });
+    road.maps.saveMap(STORAGE_KEYS.favorites, { 'movie:399': {} });
     road.categories.saveCatalogSnapshot();
     road.categories.saveCatalogSnapshot();
     expect(road.timers).toHaveLength(1);

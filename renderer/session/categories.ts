@@ -3,6 +3,7 @@
 import type { CatalogStore } from '../catalog/catalog-store';
 import type { CatalogItem } from '../catalog/item-types';
 import type { LibraryMaps } from '../catalog/library-maps';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { Requests } from './requests';
 import {
   CATEGORY_KINDS,
@@ -70,7 +71,7 @@ export function createCategories(deps: CategoriesDeps) {
         if (pending > 0) return;
         if (!failed) {
           state.catalogSnapshotTime = deps.now();
-          maps.saveMap('ostrel.webos.catalogUpdate', { time: state.catalogSnapshotTime });
+          maps.saveMap(STORAGE_KEYS.catalogUpdate, { time: state.catalogSnapshotTime });
         }
         toHome();
       });
@@ -134,8 +135,8 @@ export function createCategories(deps: CategoriesDeps) {
     const time = state.catalogSnapshotTime;
     deps.setTimeout(() => {
       if (serial !== state.sessionSerial || time !== state.catalogSnapshotTime) return;
-      const favorites = maps.storedMap('ostrel.webos.favorites');
-      const progress = maps.storedMap('ostrel.webos.progress');
+      const favorites = maps.storedMap(STORAGE_KEYS.favorites);
+      const progress = maps.storedMap(STORAGE_KEYS.progress);
       const keep = (itemKey: string) => Object.hasOwn(favorites, itemKey) || Object.hasOwn(progress, itemKey);
       const shown = (hooks.homeItems?.() ?? []) as CatalogItem[];
       const categoriesNow = state.s.categories;

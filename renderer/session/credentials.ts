@@ -1,8 +1,8 @@
 // Provider passwords of saved accounts live in the host's keychain, asked over `desktop:account-password`;
 // page storage keeps the last signed-in account as code and user name only. A password that an older version
 // left in page storage is moved to the keychain and removed from the page the first time it is seen.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 
-export const ACCOUNT_KEY = 'ostrel.webos.account';
 /** The exploration pseudo-profile's password is a fixed placeholder, not a secret. */
 const EXPLORATION = { code: 'explore', pass: 'local' };
 const TIMEOUT_MS = 10_000;
@@ -25,7 +25,7 @@ export interface SavedAccount {
 
 function readAccount(storage: Storage): Record<string, unknown> | null {
   try {
-    const value: unknown = JSON.parse(storage.getItem(ACCOUNT_KEY) ?? 'null');
+    const value: unknown = JSON.parse(storage.getItem(STORAGE_KEYS.account) ?? 'null');
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
@@ -66,7 +66,7 @@ export function createCredentials({ accountPassword, call, storage }: Credential
   /** Records the last signed-in account as code and user name; its password is kept apart (`keepPassword`). */
   function rememberAccount(session: { code: string; user: string }): void {
     try {
-      storage().setItem(ACCOUNT_KEY, JSON.stringify({ code: session.code, user: session.user }));
+      storage().setItem(STORAGE_KEYS.account, JSON.stringify({ code: session.code, user: session.user }));
     } catch {
       // Without storage the next start shows the setup screen; nothing else depends on the record.
     }
@@ -80,7 +80,7 @@ export function createCredentials({ accountPassword, call, storage }: Credential
 
   function forgetAccount(): void {
     try {
-      storage().removeItem(ACCOUNT_KEY);
+      storage().removeItem(STORAGE_KEYS.account);
     } catch {
       // Already unreadable: nothing to forget.
     }
@@ -93,7 +93,7 @@ export function createCredentials({ accountPassword, call, storage }: Credential
     const legacy = record && typeof record.pass === 'string' && record.pass !== '' ? record.pass : null;
     if (legacy === null) return read(`${account.code}:${account.user}`, done);
     try {
-      storage().setItem(ACCOUNT_KEY, JSON.stringify({ code: account.code, user: account.user }));
+      storage().setItem(STORAGE_KEYS.account, JSON.stringify({ code: account.code, user: account.user }));
     } catch {
       // The record stays as it was; the next start tries again.
     }

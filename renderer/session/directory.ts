@@ -1,6 +1,7 @@
 // `OstrelProviderDirectory`: turns a three-digit provider code and an account into the provider's server,
 // message-inbox token and branding through the maker's directory, and remembers the last answers so that a
 // later sign-in with the same code and user name can check the account directly while the answer is good.
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { PROVIDER_DIRECTORY_RESOLVE, type RequestDone } from './requests';
 
 export type ProviderResolutionBranding = Record<string, unknown>;
@@ -16,8 +17,6 @@ export interface ProviderResolution {
 type Req = (method: string, address: string, body: unknown, done: RequestDone) => void;
 export type ResolveDone = (error: string | null, answer: Record<string, unknown>) => void;
 
-const RESOLUTIONS = 'ostrel.provider.resolutions.v1';
-const STATE_PREFIX = 'ostrel.provider.state.';
 const MAX_REMEMBERED = 10;
 
 interface Remembered {
@@ -45,7 +44,7 @@ export function tokenExpiry(token: unknown): number | null {
 export function createProviderDirectory(storage: () => Storage, now: () => number = Date.now) {
   function readList(): Remembered[] {
     try {
-      const value: unknown = JSON.parse(storage().getItem(RESOLUTIONS) ?? '[]');
+      const value: unknown = JSON.parse(storage().getItem(STORAGE_KEYS.providerResolutions) ?? '[]');
       return Array.isArray(value)
         ? value.filter(
             (entry): entry is Remembered => isRecord(entry) && typeof entry.key === 'string' && isRecord(entry.data),
@@ -58,7 +57,7 @@ export function createProviderDirectory(storage: () => Storage, now: () => numbe
 
   function readState(code: string): Record<string, unknown> {
     try {
-      const value: unknown = JSON.parse(storage().getItem(STATE_PREFIX + code) ?? '{}');
+      const value: unknown = JSON.parse(storage().getItem(STORAGE_KEYS.providerStatePrefix + code) ?? '{}');
       return isRecord(value) ? value : {};
     } catch {
       return {};
@@ -70,7 +69,7 @@ export function createProviderDirectory(storage: () => Storage, now: () => numbe
     const list = readList().filter((entry) => entry.key !== key);
     list.push({ key, data });
     try {
-      storage().setItem(RESOLUTIONS, JSON.stringify(list.slice(-MAX_REMEMBERED)));
+      storage().setItem(STORAGE_KEYS.providerResolutions, JSON.stringify(list.slice(-MAX_REMEMBERED)));
     } catch {
       // A full storage only costs the shortcut next time.
     }

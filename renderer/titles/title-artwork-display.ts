@@ -3,6 +3,7 @@
 // text stays whenever the logo is missing, fails or is slow, so a title is never left blank.
 import { titleIdentity } from '../browse/card-text';
 import { readRecord, writeText } from '../frame/storage';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { cleanTitle, type TitleArtworkCore } from './title-artwork-rules';
 
 /** The page's metadata request: a TMDB path, answered once with an error or the parsed data. */
@@ -98,7 +99,7 @@ export function createTitleArtwork(deps: TitleArtworkDeps) {
   const { core } = deps;
   const policy = () => fields(deps.policy());
   const identity = () => fields(deps.identity());
-  const storageKey = `ostrel.title-artwork.v${positive(identity().cacheVersion, 4)}`;
+  const storageKey = `${STORAGE_KEYS.titleArtworkPrefix}${positive(identity().cacheVersion, 4)}`;
   const calls = new WeakMap<Element, Call>();
   const running = new Map<string, Lookup>();
   const cache = readCache();

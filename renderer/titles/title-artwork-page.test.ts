@@ -16,8 +16,8 @@ beforeAll(async () => {
     'ostrel.title-artwork.v4',
     JSON.stringify({ 'movie:Heat::it:949:': { at: Date.now(), url: 'https://image.tmdb.org/t/p/w500/heat.png' } }),
   );
-  await import('./title-artwork-core');
-  await import('./title-artwork');
+  await import('./title-artwork-core.entry');
+  await import('./title-artwork.entry');
 });
 
 describe('the title artwork page scripts', () => {

@@ -10,7 +10,7 @@ const CONTRACT = { library: { tmdbImages: { base: 'https://image.tmdb.org' } } }
 async function load(page: Record<string, unknown>) {
   vi.stubGlobal('window', page);
   vi.resetModules();
-  await import('./title-metadata-core');
+  await import('./title-metadata-core.entry');
   return page;
 }
 

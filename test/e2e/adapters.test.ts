@@ -6,7 +6,7 @@ import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { pageLoaded } from '../support/page-wait';
 
-const SCRIPTS = ['bridge/adapters', 'bridge/service', 'bridge/provider-launch'];
+const SCRIPTS = ['bridge/adapters.entry', 'bridge/service.entry', 'bridge/provider-launch.entry'];
 
 // The control surface is not under test: this stand-in records what the playback adapter asks of it.
 const FAKE_VIEW = `

@@ -29,7 +29,7 @@ function recordingControls(): Promise<string> {
 let desktop: TestDesktop;
 
 beforeAll(async () => {
-  desktop = await startTestDesktop({ 'controls/desktop-controls.js': await recordingControls() });
+  desktop = await startTestDesktop({ 'controls/desktop-controls.entry.js': await recordingControls() });
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 60_000);

@@ -67,15 +67,15 @@ async function loadPage(): Promise<void> {
   const generateStrings = (await import(pathToFileURL(join(root, 'scripts/generate-strings.mjs')).href)).default;
   await generateStrings(temp);
   const stringsScript = await readFile(join(temp, 'foundation/strings.js'), 'utf8');
-  const i18nScript = await bundlePageScript('renderer/foundation/i18n.ts');
+  const i18nScript = await bundlePageScript('renderer/foundation/i18n.entry.ts');
   const files: Record<string, [string, string]> = {
     '/': [
       'text/html',
       `<!doctype html><html lang="it"><head><meta charset="utf-8"><script src="foundation/strings.js"></script></head>
-       <body>${BODY}<script src="foundation/i18n.js"></script></body></html>`,
+       <body>${BODY}<script src="foundation/i18n.entry.js"></script></body></html>`,
     ],
     '/foundation/strings.js': ['text/javascript', stringsScript],
-    '/foundation/i18n.js': ['text/javascript', i18nScript],
+    '/foundation/i18n.entry.js': ['text/javascript', i18nScript],
   };
   await serveAtAppOrigin(page, files);
   await page.goto(`${ORIGIN}/`);

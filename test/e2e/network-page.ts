@@ -9,7 +9,7 @@ const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((err
 
 /** The files of the page `name`.html, for the shell of `startTestDesktop`. */
 export async function networkPageFiles(name: string): Promise<Record<string, string>> {
-  const adapters = await bundlePageScript('renderer/bridge/adapters.ts');
+  const adapters = await bundlePageScript('renderer/bridge/adapters.entry.ts');
   return {
     [`${name}.html`]: `<!doctype html><title>${name}</title><body>${name}</body>
       <script src="network-adapters.js"></script><script src="network-answer.js"></script>`,

@@ -1,6 +1,8 @@
 // A test page for the coach-mark tour in the real browser: the tour over an in-memory storage, with a
 // translation that marks every text it was asked for.
-import { createGuide } from './guide';
+
+import { STORAGE_KEYS } from '../frame/storage-keys';
+import { createCoachMarks } from './coach-marks';
 
 const memory = new Map<string, string>();
 const storage = {
@@ -11,24 +13,24 @@ const keys: string[] = [];
 const clicks: string[] = [];
 document.addEventListener('keydown', (event) => keys.push(event.key));
 document.addEventListener('click', (event) => clicks.push((event.target as Element).id));
-let guide = make();
+let coachMarks = make();
 
 function make() {
-  return createGuide({ storage, t: (text) => `T:${text}`, canvas: () => ({ width: 1920, height: 1080 }) });
+  return createCoachMarks({ storage, t: (text) => `T:${text}`, canvas: () => ({ width: 1920, height: 1080 }) });
 }
 
 (window as unknown as { harness: unknown }).harness = {
   load(markup: string, stored: string | null) {
     document.getElementById('ostrelGuide')?.remove();
     document.body.innerHTML = markup;
-    if (stored === null) memory.delete('ostrel.webos.guide');
-    else memory.set('ostrel.webos.guide', stored);
+    if (stored === null) memory.delete(STORAGE_KEYS.coachMarks);
+    else memory.set(STORAGE_KEYS.coachMarks, stored);
     keys.length = 0;
     clicks.length = 0;
-    guide = make();
+    coachMarks = make();
   },
-  guide: () => guide,
-  stored: () => memory.get('ostrel.webos.guide') ?? null,
+  coachMarks: () => coachMarks,
+  stored: () => memory.get(STORAGE_KEYS.coachMarks) ?? null,
   keys,
   clicks,
   shown() {

@@ -16,7 +16,7 @@ interface Shown {
 }
 interface Harness {
   load(markup: string, stored: string | null): void;
-  guide(): { page(screen: string): void; start(): void; stop(): void; isEnabled(): boolean };
+  coachMarks(): { page(screen: string): void; start(): void; stop(): void; isEnabled(): boolean };
   stored(): string | null;
   keys: string[];
   clicks: string[];
@@ -31,7 +31,7 @@ let css = '';
 const run = <T>(fn: (h: Harness) => T) => page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
 const load = (markup: string, stored: string | null = JSON.stringify({ enabled: true })) =>
   page.evaluate(([m, s]) => window.harness.load(m, s), [`<style>${css}</style>${markup}`, stored] as const);
-const visit = (screen: string) => page.evaluate((s) => window.harness.guide().page(s), screen);
+const visit = (screen: string) => page.evaluate((s) => window.harness.coachMarks().page(s), screen);
 const shown = () => run((h) => h.shown());
 const stored = async () => JSON.parse((await run((h) => h.stored())) ?? 'null');
 
@@ -41,7 +41,7 @@ const DETAIL = `${at('detailPlay', 300, 300)}<button id="trailerButton" hidden>t
 
 beforeAll(async () => {
   css = await readFile(join(import.meta.dirname, '../../renderer/input/input.css'), 'utf8');
-  input = await openInputPage({ entry: 'renderer/input/guide-harness.testing.ts' });
+  input = await openInputPage({ entry: 'renderer/input/coach-marks-harness.testing.ts' });
   page = input.page;
 }, 60_000);
 afterAll(() => input?.close());
@@ -56,7 +56,7 @@ describe('stored state', () => {
     await load(DETAIL, value);
     await visit('detail');
     expect(await shown()).toBeNull();
-    expect(await run((h) => h.guide().isEnabled())).toBe(false);
+    expect(await run((h) => h.coachMarks().isEnabled())).toBe(false);
   });
 
   it('start clears the completion marks, switches on, opens the settings tour and gives the focus back to its control', async () => {
@@ -67,7 +67,7 @@ describe('stored state', () => {
       `<div class="settings-grid">${sections}${at('startIt', 800, 100, 'data-action="guideStart"')}</div>`,
       JSON.stringify({ enabled: false, detail: true, home: true }),
     );
-    await run((h) => h.guide().start());
+    await run((h) => h.coachMarks().start());
     expect(await stored()).toEqual({ enabled: true });
     expect(await shown()).toMatchObject({ title: 'T:Home e sport', step: '1 / 6', focused: 'next' });
     expect(
@@ -162,7 +162,7 @@ describe('keys and clicks of the tour', () => {
   it('stop switches the tour off and closes it, keeping the completion marks', async () => {
     await load(DETAIL, JSON.stringify({ enabled: true, home: true }));
     await visit('detail');
-    await run((h) => h.guide().stop());
+    await run((h) => h.coachMarks().stop());
     expect([await shown(), await stored()]).toEqual([null, { enabled: false, home: true }]);
   });
 });

@@ -1,0 +1,41 @@
+// The names under which the page keeps its data in the browser, in one place: several subsystems read the same
+// entries, and a name that stored data already uses can never change.
+
+/** Keys of `localStorage` unless marked otherwise. */
+export const STORAGE_KEYS = {
+  account: 'ostrel.webos.account',
+  audio: 'ostrel.webos.audio',
+  autoplay: 'ostrel.webos.autoplay',
+  catalogUpdate: 'ostrel.webos.catalogUpdate',
+  /** The coach-mark tour: switched on, and which screens' tours were passed. */
+  coachMarks: 'ostrel.webos.guide',
+  epgSettings: 'ostrel.webos.epgSettings',
+  favorites: 'ostrel.webos.favorites',
+  functional: 'ostrel.webos.functional',
+  googleSyncLastSuccess: 'ostrel.webos.googleSync.lastSuccess',
+  homeOptions: 'ostrel.webos.home.options',
+  lastError: 'ostrel.webos.lastError',
+  legacyMapOwner: 'ostrel.webos.legacyMapOwner',
+  parentalCategories: 'ostrel.webos.parental.categories',
+  parentalEnabled: 'ostrel.webos.parental.enabled',
+  personFavorites: 'ostrel.webos.personFavorites',
+  personFavoritesOrder: 'ostrel.webos.personFavoritesOrder',
+  progress: 'ostrel.webos.progress',
+  reminders: 'ostrel.webos.reminders',
+  suggestionReset: 'ostrel.webos.suggestionReset',
+  syncTemplate: 'ostrel.webos.syncTemplate',
+  watchHistory: 'ostrel.webos.watchHistory',
+  watchReturn: 'ostrel.webos.watchReturn',
+  motion: 'ostrel.desktop.motion',
+  providerDefaultsApplied: 'ostrel.provider.defaults.applied',
+  providerResolutions: 'ostrel.provider.resolutions.v1',
+  /** Followed by the provider code. */
+  providerStatePrefix: 'ostrel.provider.state.',
+  catalogPreview: 'ostrel.catalog-preview.v1',
+  /** Followed by the cache version of the title artwork. */
+  titleArtworkPrefix: 'ostrel.title-artwork.v',
+  /** In `sessionStorage`: the last native playback id, so a reloaded page never reuses one. */
+  playbackSessionId: 'ostrel-desktop-playback-id',
+  /** The IndexedDB database of the catalogue snapshot. */
+  catalogDatabase: 'ostrel-catalog-v1',
+} as const;

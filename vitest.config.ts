@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: [
+      'common/**/*.test.ts',
+      'native/**/*.test.ts',
       'host/**/*.test.ts',
       'player/**/*.test.ts',
       'renderer/**/*.test.ts',

@@ -4,27 +4,18 @@
 // credential in a file that other users may read is reported and left unused.
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRecord } from '../common/guards';
 import type { BrokerCredential } from './net/metadata-broker';
+import type { NetworkSettings } from './net/network-services';
 
-export interface HostSettings {
+/** The network services' settings and those of the window, its content policy and the speed test. */
+export interface HostSettings extends NetworkSettings {
   /** Origin of the maker's API (provider assets are served from its `/provider/assets/` folder). */
   makerApiOrigin?: string;
   /** Origin of the maker's web site, the one origin the page may frame. */
   makerSiteOrigin?: string;
   /** The Chromium-family browser to run the window in, when it is not found on PATH. */
   chromiumPath?: string;
-  /** Base address of the provider directory (`/v1/provider/resolve` follows it). */
-  providerDirectoryUrl?: string;
-  /** Base address of the phone-assisted setup relay (`/setup/api/<action>` follows it). */
-  setupRelayUrl?: string;
-  /** Base address of the metadata broker (`/v1/session` and `/v1/metadata` follow it). */
-  metadataBrokerUrl?: string;
-  /** The installation's broker credential, sent to the session route as it is. */
-  metadataCredential?: BrokerCredential;
-  /** The where-to-watch service's GraphQL address. */
-  whereToWatchUrl?: string;
-  /** The one streaming platform host whose plain `http` title links are upgraded to `https`. */
-  legacyLinkHost?: string;
   /** Base address of the public speed-test service (`/__down` and `/__up` follow it). */
   speedTestUrl?: string;
 }
@@ -81,7 +72,7 @@ const hasControlCharacter = (value: string) => [...value].some((c) => c <= '\u00
 
 /** A record of a few named texts: what a service credential is, and nothing it could smuggle along. */
 function credential(value: unknown, name: string): BrokerCredential {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SettingError(name, 'not an object');
+  if (!isRecord(value)) throw new SettingError(name, 'not an object');
   const entries = Object.entries(value);
   if (entries.length === 0 || entries.length > MAX_CREDENTIAL_FIELDS)
     throw new SettingError(name, `not 1 to ${MAX_CREDENTIAL_FIELDS} fields`);
@@ -112,11 +103,10 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
 };
 
 export function parseSettings(value: unknown): HostSettings {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('settings: not an object');
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) throw new Error('settings: not an object');
   const settings: Record<string, unknown> = {};
   for (const [name, read] of Object.entries(READERS)) {
-    if (record[name] !== undefined) settings[name] = read(record[name], name);
+    if (value[name] !== undefined) settings[name] = read(value[name], name);
   }
   return settings as HostSettings;
 }

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { UserError } from './errors';
+import { UserError } from '../common/errors';
 import { type ChromiumProcess, findChromium, launchChromium } from './runtime/chromium-process';
 import type { Lifecycle } from './runtime/lifecycle';
 import type { HostSettings } from './settings';

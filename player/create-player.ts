@@ -1,6 +1,6 @@
 // The native player of one playback session, whichever the system: LibVLC in the host process on Windows,
 // the `ostrel-vlc` worker on Linux. Both answer the same operations with the same errors.
-import { UserError } from '../host/errors';
+import { UserError } from '../common/errors';
 import { createLinuxPlayer, type LinuxPlayerOptions } from './linux-player';
 import type { NativePlayer } from './player-status';
 import type { SubtitleFont } from './private-font-config';

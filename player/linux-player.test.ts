@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { SpawnFn } from '../host/runtime/spawn-fn';
+import type { SpawnFn } from '../common/spawn-fn';
 import { PLAYING } from '../test/fixtures/player-status';
 import { type ManualClock, manualClock } from '../test/support/manual-clock';
 import { createLinuxPlayer, type LinuxPlayerOptions } from './linux-player';

@@ -8,9 +8,9 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { UserError } from '../host/errors';
-import { systemTimers, type Timers } from '../host/net/deadline';
-import type { SpawnFn } from '../host/runtime/spawn-fn';
+import { UserError } from '../common/errors';
+import type { SpawnFn } from '../common/spawn-fn';
+import { systemTimers, type Timers } from '../common/timers';
 import { checkSource, type MediaSource, subtitleUri } from './media-source';
 import { closedStatus, idleStatus, type NativePlayer, type PlayerStatus, RATIO_TEXT } from './player-status';
 import {

@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { extname, posix, win32 } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { UserError } from '../host/errors';
+import { UserError } from '../common/errors';
 
 export type MediaSource = { kind: 'url'; url: string } | { kind: 'file'; path: string };
 

@@ -2,7 +2,7 @@
 // of it that are visible, the page elements that must stay above it); the video surface wants one rectangle
 // in device pixels of the parent window and the visible parts of it. Overlays are cut out of the visible
 // pieces, so the page's controls show through holes in the video's shape.
-import { UserError } from '../host/errors';
+import { UserError } from '../common/errors';
 
 export interface Rect {
   x: number;

@@ -1,7 +1,7 @@
 // One LibVLC media player and what both native players do with it: load a source with its slaves, apply the
 // controls, and read the status snapshot. The Windows player wraps it with its checks and errors; the Linux
 // worker with its line protocol.
-import { UserError } from '../host/errors';
+import { UserError } from '../common/errors';
 import type { LibVlc, VlcPointer } from './libvlc';
 import type { MediaSource } from './media-source';
 import {

@@ -3,7 +3,7 @@
 // rely on, and the checks that hold the modules to it: they are native code, and a wrong answer from one
 // (a point that is not a number, a track name that is not text) must fail here rather than further on.
 import { createRequire } from 'node:module';
-import { UserError } from '../host/errors';
+import { UserError } from '../common/errors';
 import type { SurfaceRect, VideoSurface } from './x11-surface';
 
 /** `win-surface`: the X11 surface's operations, plus where the page's content begins in the client area. */

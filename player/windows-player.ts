@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { UserError } from '../host/errors';
+import { UserError } from '../common/errors';
 import { type LibVlc, loadLibVlc, type VlcPointer } from './libvlc';
 import { checkSource, hasControlCharacters, type MediaSource, subtitleUri } from './media-source';
 import { closedStatus, type NativePlayer, type PlayerStatus, RATIO_TEXT, type TrackType } from './player-status';

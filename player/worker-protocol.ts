@@ -1,6 +1,7 @@
 // The line protocol between the host and the `ostrel-vlc` worker, as both sides share it. The worker is another
 // program, so every field of a status line is checked before the host believes it, and anything malformed
 // counts as a broken worker.
+import { isRecord } from '../common/guards';
 import { type AudioInfo, isEngineState, type PlayerStatus, type Track } from './player-status';
 
 /** Command lines this long or longer (in UTF-8 bytes, without the line feed) are never written nor read. */
@@ -19,7 +20,6 @@ export interface StatusLine {
   accepted?: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 const isTrackId = (v: unknown): v is number => Number.isSafeInteger(v);
 const isTrack = (v: unknown): v is Track =>

@@ -3,8 +3,8 @@
 // and its input shape is empty, so clicks and focus always reach the page, also through the windows LibVLC
 // creates inside it.
 import koffi from 'koffi';
-import { UserError } from '../host/errors';
-import { xcbCore, xcbShape } from '../host/runtime/x11';
+import { UserError } from '../common/errors';
+import { xcbCore, xcbShape } from '../native/xcb';
 
 export interface SurfaceRect {
   x: number;

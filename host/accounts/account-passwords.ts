@@ -2,7 +2,8 @@
 // in the page's storage. The page asks by profile key (provider code, a colon, the user name); the keychain
 // item is named by a digest of that key, so the item names give nothing of the account away.
 import { createHash } from 'node:crypto';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
+import { isRecord } from '../../common/guards';
 import type { SecureStorage } from '../runtime/secure-storage';
 
 export type PasswordRequest =
@@ -22,12 +23,6 @@ const FIELDS: Record<PasswordRequest['action'], readonly string[]> = {
 
 function refused(): UserError {
   return new UserError('Richiesta credenziali non valida.', 'INVALID_REQUEST');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 /** The page's request, with exactly the fields its action takes; anything else is refused. */

@@ -2,9 +2,11 @@
 // first and only then calls its service. A service the host does not offer yet answers "not available", in the
 // form its channel reports failures: a failure, a cloud envelope, a resolution `error`, a setup `status`, or
 // nothing at all for the channels whose bad requests are ignored anyway.
+import { UserError } from '../../common/errors';
 import { checkPasswordRequest } from '../accounts/account-passwords';
-import { UserError } from '../errors';
 import { networkUrl } from '../net/network-url';
+import type { ResolveRequest } from '../net/provider-directory';
+import type { SetupRequest } from '../net/setup-relay';
 import {
   type CaptionRequest,
   type CastRequest,
@@ -44,8 +46,6 @@ import {
   cloudFailure,
   type MotionMode,
   type NarratorRequest,
-  type ResolveRequest,
-  type SetupRequest,
   type TrailerRequest,
 } from './validators';
 

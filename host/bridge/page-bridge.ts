@@ -2,7 +2,7 @@
 // binding for itself and hides it, publishes the frozen `OstrelDesktop`, and receives the host's replies and
 // pushes through a delivery function whose name the page cannot guess. Frames get the object too; the host's
 // origin check, not this script, decides whom it answers.
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from './wire';
+import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../runtime/bridge-wire';
 
 // The host writes a fresh random name over this text every run.
 const DELIVER = '__OSTREL_DELIVER__';

@@ -1,9 +1,10 @@
 // Payload checks of the playback, preview and cast channels. A channel whose owner simply ignores a request
 // for another session answers null here too (the handler then does nothing), so only a payload that could
 // never be right is refused with the channel's sentence.
+import { isPageId, isRecord } from '../../common/guards';
 import type { SubtitleStyle } from '../../player/subtitle-options';
 import { networkUrl } from '../net/network-url';
-import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
+import { invalidRequest, isTextOfAtMost } from './payload';
 
 // Play -------------------------------------------------------------------------------------------------------
 

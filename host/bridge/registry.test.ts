@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
 import { type BridgeSender, createChannelRegistry } from './registry';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/index.html' };

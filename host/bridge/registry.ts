@@ -1,8 +1,8 @@
 // Every request channel of the bridge is registered here, and every call passes the origin check before a
 // handler sees it. The check looks only at who sent the call (window, frame, the frame's address), never at the
 // payload, so no payload can claim another origin.
-import { UserError } from '../errors';
-import type { BridgeCall, BridgeDelivery } from './wire';
+import { UserError } from '../../common/errors';
+import type { BridgeCall, BridgeDelivery } from '../runtime/bridge-wire';
 
 /** Origin and root address of the page; origin checks and navigation guards compare against it as a prefix. */
 export const uiUrl = 'ostrel://app/';

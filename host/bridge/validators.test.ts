@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cacheValidator,
   checkDriveRequest,
   checkDropboxRequest,
   checkExternalUrl,
@@ -153,17 +152,6 @@ describe('provider, guide, directory and setup relay', () => {
       action: 'poll',
       body: { id: 'Ab_-1234', token: 't'.repeat(256) },
     });
-  });
-
-  it.each<[unknown, string]>([
-    ['W/"x"', 'W/"x"'],
-    ['a'.repeat(512), 'a'.repeat(512)],
-    ['a'.repeat(513), ''],
-    ['', ''],
-    ['caffè', ''],
-    [7, ''],
-  ])('cache validator %s becomes %s', (value, expected) => {
-    expect(cacheValidator(value)).toBe(expected);
   });
 });
 

@@ -2,9 +2,13 @@
 // window). Each turns the page's raw value into a typed value or refuses it with the channel's sentence; the
 // cloud, resolution and setup checks answer null instead, because those channels report refusals as values.
 // The playback, preview and cast channels are checked in playback-validators.ts.
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
+import { isPageId, isRecord } from '../../common/guards';
 import { networkUrl } from '../net/network-url';
-import { invalidRequest, isPageId, isRecord, isTextOfAtMost } from './payload';
+import type { ResolveRequest } from '../net/provider-directory';
+import type { SetupRequest } from '../net/setup-relay';
+import { cacheValidator } from '../net/xmltv';
+import { invalidRequest, isTextOfAtMost } from './payload';
 
 // Cloud back ends --------------------------------------------------------------------------------------------
 
@@ -108,11 +112,6 @@ export interface XmltvRequest {
   lastModified: string;
 }
 
-/** An HTTP cache validator: 1 to 512 printable ASCII characters; anything else counts as none (''). */
-export function cacheValidator(value: unknown): string {
-  return typeof value === 'string' && /^[\x20-\x7e]{1,512}$/.test(value) ? value : '';
-}
-
 export function checkXmltvRequest(value: unknown): XmltvRequest {
   const record = isRecord(value) ? value : {};
   return {
@@ -120,13 +119,6 @@ export function checkXmltvRequest(value: unknown): XmltvRequest {
     etag: cacheValidator(record.etag),
     lastModified: cacheValidator(record.lastModified),
   };
-}
-
-export interface ResolveRequest {
-  provider_code: string;
-  username: string;
-  password: string;
-  inbox_token: string;
 }
 
 function isTextOfLength(value: unknown, min: number, max: number): value is string {
@@ -143,10 +135,6 @@ export function checkResolveRequest(value: unknown): ResolveRequest | null {
   if (!isTextOfAtMost(inboxToken, 8192)) return null;
   return { provider_code, username, password, inbox_token: inboxToken };
 }
-
-export type SetupRequest =
-  | { action: 'create'; body: { writeHash: string } }
-  | { action: 'poll' | 'cancel'; body: { id: string; token: string } };
 
 const SETUP_IDENTIFIER = /^[A-Za-z0-9_-]{8,256}$/;
 

@@ -2,11 +2,12 @@
 // provider reply actually named, never from local or private networks (by the address text and, at connect
 // time, by the address the name resolves to), within a deadline and a size cap, and serves them only when
 // their first bytes show a raster image, with headers that forbid sniffing and active content.
+import { systemTimers, type Timers } from '../../common/timers';
 import type { SchemeRequest, SchemeResponse } from '../runtime/scheme-types';
 import { notFound } from '../scheme/not-found';
 import { isPublicAddress } from './address-policy';
 import { allowedArtworkAddress, isArtworkField, sniffImageType } from './artwork-rules';
-import { systemTimers, type Timers, withDeadline } from './deadline';
+import { withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { readBody } from './read-body';
 

@@ -1,15 +1,5 @@
-// Deadlines of outbound requests. Timers come in as a dependency so tests can fire a deadline at will instead
-// of waiting for it.
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
+// Deadlines of outbound requests.
+import type { Timers } from '../../common/timers';
 
 /** The reason a deadline aborts with. It names no address, so it can be reported anywhere. */
 export class TimeoutError extends Error {

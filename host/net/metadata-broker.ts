@@ -2,8 +2,9 @@
 // hold a short-lived bearer session. One session serves every request until shortly before it lapses; one
 // authorisation at a time is shared by all who wait for it; a failed one holds back the next for 10 s; a
 // request whose session the broker refuses is sent once more with a renewed one.
-import { UserError } from '../errors';
-import { systemTimers, type Timers, withDeadline } from './deadline';
+import { UserError } from '../../common/errors';
+import { systemTimers, type Timers } from '../../common/timers';
+import { withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { postJson } from './post-json';
 import { type JsonContainer, readJson } from './read-body';

@@ -1,11 +1,13 @@
 // Every outbound request of the host goes through this folder, where it gets its deadline, its byte cap and
-// its address policy. This reads the rest of the host's sources and fails on any other way to the network.
+// its address policy. This reads the rest of the host's sources, and the common and native layers the host
+// shares with the player, and fails on any other way to the network.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '../..');
 const hostDir = join(root, 'host');
+const sharedDirs = [join(root, 'common'), join(root, 'native')];
 
 const NETWORK_MODULES = /from\s+'(?:node:)?(http|https|http2|net|tls|dgram|undici)'/g;
 const FETCH_CALL = /(?<![\w.])fetch\s*\(|\bnew\s+WebSocket\s*\(/;
@@ -65,7 +67,8 @@ describe('the way from the host to the network', () => {
 
   it('leads through host/net alone', async () => {
     const faults: string[] = [];
-    for (const path of await hostSources(hostDir)) {
+    const sources = await Promise.all([hostDir, ...sharedDirs].map(hostSources));
+    for (const path of sources.flat()) {
       const name = relative(root, path);
       const uses = networkUses(await readFile(path, 'utf8'), ALLOWED[name] ?? { modules: [], fetch: false });
       faults.push(...uses.map((use) => `${name} ${use}`));

@@ -3,11 +3,10 @@
 // client and the where-to-watch offers. A service whose address is not set still exists and answers every
 // request with its own "not available" outcome. The speed test is not here: it runs on the web engine's
 // network stack and so is made once the window exists.
-import type { HostSettings } from '../settings';
 import { isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
 import { createHttpClient } from './http-client';
-import { createMetadataService, type MetadataDeps } from './metadata-broker';
+import { type BrokerCredential, createMetadataService, type MetadataDeps } from './metadata-broker';
 import { createProviderApi } from './provider-api';
 import { createProviderDirectory } from './provider-directory';
 import { createSetupRelay } from './setup-relay';
@@ -15,8 +14,24 @@ import { readTestNetwork } from './test-network';
 import { createWatchOffers, type WatchOffersDeps } from './watch-offers';
 import { createXmltvDownload } from './xmltv';
 
+/** The host settings these services are built from. */
+export interface NetworkSettings {
+  /** Base address of the provider directory (`/v1/provider/resolve` follows it). */
+  providerDirectoryUrl?: string;
+  /** Base address of the phone-assisted setup relay (`/setup/api/<action>` follows it). */
+  setupRelayUrl?: string;
+  /** Base address of the metadata broker (`/v1/session` and `/v1/metadata` follow it). */
+  metadataBrokerUrl?: string;
+  /** The installation's broker credential, sent to the session route as it is. */
+  metadataCredential?: BrokerCredential;
+  /** The where-to-watch service's GraphQL address. */
+  whereToWatchUrl?: string;
+  /** The one streaming platform host whose plain `http` title links are upgraded to `https`. */
+  legacyLinkHost?: string;
+}
+
 export interface NetworkServiceDeps {
-  settings: HostSettings;
+  settings: NetworkSettings;
   appVersion: string;
   env?: NodeJS.ProcessEnv;
   createMetadata?: (deps: MetadataDeps) => { request(path: string): Promise<unknown> };

@@ -1,7 +1,7 @@
 // The one check for every address the page hands to the host, whether the host fetches it or gives it to the
 // system browser. The address is tested as the page sent it, before the URL parser could quietly drop the tabs
 // and line breaks that would otherwise slip through.
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
 
 const MAX_LENGTH = 8192;
 

@@ -1,6 +1,7 @@
 // JSON POST requests: the plain one that the metadata broker and the where-to-watch clients build on, and
 // `postOstrel`, the exchange with the maker's provider directory and setup relay.
-import { type Timers, withDeadline } from './deadline';
+import type { Timers } from '../../common/timers';
+import { withDeadline } from './deadline';
 import { discard, type HttpRequest, type HttpResponse } from './http-client';
 import { type JsonContainer, readJson } from './read-body';
 

@@ -1,7 +1,8 @@
 // The provider's Xtream player API, fetched for the page. The reply goes back as parsed, after the artwork
 // proxy has taken note of the image addresses in it.
-import { UserError } from '../errors';
-import { systemTimers, type Timers, withDeadline } from './deadline';
+import { UserError } from '../../common/errors';
+import { systemTimers, type Timers } from '../../common/timers';
+import { withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { decodeUtf8, readBody } from './read-body';
 

@@ -1,7 +1,6 @@
 // Provider-code resolution through the maker's provider directory. Every outcome is an answer: the
 // directory's resolution, or a record whose `error` is a short code for the sign-in screen.
-import type { ResolveRequest } from '../bridge/validators';
-import { systemTimers, type Timers } from './deadline';
+import { systemTimers, type Timers } from '../../common/timers';
 import { createHttpClient, type HttpRequest } from './http-client';
 import { postOstrel } from './post-json';
 import { serviceUrl } from './service-url';
@@ -13,6 +12,14 @@ export interface ProviderDirectoryDeps {
   baseUrl?: string;
   request?: HttpRequest;
   timers?: Timers;
+}
+
+/** A checked resolution request: exactly the four members the directory is sent. */
+export interface ResolveRequest {
+  provider_code: string;
+  username: string;
+  password: string;
+  inbox_token: string;
 }
 
 export type ResolveAnswer = Record<string, unknown> & ({ server_url: string } | { error: string });

@@ -1,7 +1,7 @@
 // Bounded reading of answer bodies. The body is counted while it streams and the read stops the moment the
 // count passes the cap, so an endless or oversized answer never fills memory and is never returned cut short.
 import type { Readable } from 'node:stream';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
 import type { HttpResponse } from './http-client';
 
 /** The body went past its cap. */

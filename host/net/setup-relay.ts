@@ -1,7 +1,6 @@
 // The phone-assisted setup relay: create, poll and cancel a pairing. Every outcome is an answer: the relay's
 // status with its body, or status 0 when no usable answer arrived.
-import type { SetupRequest } from '../bridge/validators';
-import { systemTimers, type Timers } from './deadline';
+import { systemTimers, type Timers } from '../../common/timers';
 import { createHttpClient, type HttpRequest } from './http-client';
 import { postOstrel } from './post-json';
 import type { JsonContainer } from './read-body';
@@ -13,6 +12,11 @@ export interface SetupRelayDeps {
   request?: HttpRequest;
   timers?: Timers;
 }
+
+/** A checked relay request: its action and only the body fields that action sends. */
+export type SetupRequest =
+  | { action: 'create'; body: { writeHash: string } }
+  | { action: 'poll' | 'cancel'; body: { id: string; token: string } };
 
 export type SetupAnswer = { status: number; data: JsonContainer } | { status: 0 };
 

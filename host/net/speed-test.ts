@@ -1,10 +1,11 @@
 // Connection speed test: latency, download and upload against a public speed-test service, one test at a
 // time, each phase's start and result pushed while it runs. The transfers go through the request function it
 // is given: the web engine's own network stack, so the test measures what the page itself would see.
-import { isPageId } from '../bridge/payload';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
+import { isPageId } from '../../common/guards';
+import { systemTimers, type Timers } from '../../common/timers';
 import type { EngineAnswer, EngineFetch, EngineTransfer } from '../runtime/engine-fetch';
-import { startDeadline, systemTimers, type Timers } from './deadline';
+import { startDeadline } from './deadline';
 import { serviceUrl } from './service-url';
 
 /** One transfer, uncached and without following redirects, resolved once the body has been read. */

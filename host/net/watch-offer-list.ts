@@ -1,5 +1,6 @@
 // One region's list of where-to-watch entries, made into offers: each checked (platform name, link), ranked
 // by kind and picture quality, and reduced to the best offer per platform, a cinema offer kept beside it.
+import { isRecord } from '../../common/guards';
 
 export interface WatchOffer {
   providerName: string;
@@ -68,7 +69,7 @@ export function parseOfferList(
 ): WatchOffer[] {
   const offers: WatchOffer[] = [];
   for (const entry of entries.slice(0, MAX_ENTRIES)) {
-    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const record: Record<string, unknown> = isRecord(entry) ? entry : {};
     const name = (record.package as { clearName?: unknown } | null | undefined)?.clearName;
     const directUrl = offerLink(record.standardWebURL, legacyHost);
     if (!isPlainText(name, 200) || directUrl === null) continue;

@@ -1,8 +1,10 @@
 // Where a title can be watched, from the public where-to-watch GraphQL service. The title is found in the
 // user's region by name and TMDB id; when the region has nothing but cinema showings, other regions are asked
 // in batches, two at a time, until one batch has offers.
-import { UserError } from '../errors';
-import { startDeadline, systemTimers, type Timers, withDeadline } from './deadline';
+import { UserError } from '../../common/errors';
+import { isRecord } from '../../common/guards';
+import { systemTimers, type Timers } from '../../common/timers';
+import { startDeadline, withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { postJson } from './post-json';
 import { readJson } from './read-body';
@@ -48,7 +50,7 @@ function limited(value: unknown, fallback: number): number {
 }
 
 function checkOfferRequest(value: unknown): OfferRequest {
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const record: Record<string, unknown> = isRecord(value) ? value : {};
   const { type, title, fallbackRegions = [] } = record;
   const tmdbId = typeof record.tmdbId === 'number' || typeof record.tmdbId === 'string' ? String(record.tmdbId) : '';
   const region = typeof record.region === 'string' ? record.region.toUpperCase() : '';
@@ -68,8 +70,7 @@ function checkOfferRequest(value: unknown): OfferRequest {
   return { type, tmdbId, title, region, language, fallbackRegions };
 }
 
-const asRecord = (value: unknown) =>
-  (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as Record<string, unknown>;
+const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** The regions of the foreign search in their batches: baseline first, then the others by code. */
 function foreignBatches(user: string, fallback: string[]): string[][] {

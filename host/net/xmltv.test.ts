@@ -10,7 +10,7 @@ import {
 } from '../../test/fakes/xmltv-server';
 import { manualClock } from '../../test/support/manual-clock';
 import type { HttpRequest } from './http-client';
-import { createXmltvDownload } from './xmltv';
+import { cacheValidator, createXmltvDownload } from './xmltv';
 
 const failure = { message: 'Impossibile scaricare una guida XMLTV valida.', code: 'XMLTV_INVALID' };
 const noValidators = { etag: '', lastModified: '' };
@@ -129,5 +129,18 @@ describe('fetchXmltv', () => {
     const request: HttpRequest = async () => ({ status: 200, headers: {}, body });
     const download = createXmltvDownload({ request, timers });
     await expect(download.fetchXmltv(server.url('/guide.xml.gz'), noValidators)).rejects.toMatchObject(failure);
+  });
+});
+
+describe('cache validators', () => {
+  it.each<[unknown, string]>([
+    ['W/"x"', 'W/"x"'],
+    ['a'.repeat(512), 'a'.repeat(512)],
+    ['a'.repeat(513), ''],
+    ['', ''],
+    ['caffè', ''],
+    [7, ''],
+  ])('cache validator %s becomes %s', (value, expected) => {
+    expect(cacheValidator(value)).toBe(expected);
   });
 });

@@ -3,9 +3,9 @@
 // and after a gzip file is undone. The page parses the text itself.
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
-import { cacheValidator } from '../bridge/validators';
-import { UserError } from '../errors';
-import { startDeadline, systemTimers, type Timers } from './deadline';
+import { UserError } from '../../common/errors';
+import { systemTimers, type Timers } from '../../common/timers';
+import { startDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { decodeUtf8, readBody } from './read-body';
 
@@ -26,6 +26,11 @@ export interface XmltvDeps {
 export interface GuideValidators {
   etag: string;
   lastModified: string;
+}
+
+/** An HTTP cache validator: 1 to 512 printable ASCII characters; anything else counts as none (''). */
+export function cacheValidator(value: unknown): string {
+  return typeof value === 'string' && /^[\x20-\x7e]{1,512}$/.test(value) ? value : '';
 }
 
 export type GuideReply = { unchanged: true } | { xml: string; etag: string; lastModified: string };

@@ -1,10 +1,10 @@
 // The host's side of a checked play request: the media it names (a picked file, a redeemed trailer ticket or a
 // network address), what cast receivers would be given of it, the template subtitle font, the card preview
 // stopped first, and a live channel kept on the receiver that showed the previous channel.
+import { UserError } from '../../common/errors';
 import type { SubtitleFont } from '../../player/private-font-config';
 import type { PlayRequest } from '../bridge/playback-validators';
 import type { BridgeState } from '../bridge/state';
-import { UserError } from '../errors';
 import type { CastMedia, StartRequest } from './playback-session';
 
 /** A trailer rendition prepared for the native player, as the trailer media registry redeems its ticket. */

@@ -1,8 +1,8 @@
 // The controller's rules against a scripted player and surface, with a clock that moves only when told to.
 import { describe, expect, it } from 'vitest';
+import { UserError } from '../../common/errors';
 import type { PlayerStatus } from '../../player/player-status';
 import { manualClock } from '../../test/support/manual-clock';
-import { UserError } from '../errors';
 import { createPlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';

@@ -2,11 +2,11 @@
 // time. Each session gets its own video surface laid over the page's video region and its own player, is
 // sampled every 500 ms with what it shows pushed to the page, and ends with at most one final sample and
 // exactly one close record, whatever ended it.
+import { type Clock, systemClock } from '../../common/timers';
 import type { PlayerOptions } from '../../player/create-player';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import { type LayoutView, layoutVideoRegion } from '../../player/video-layout';
 import type { ControlRequest, DockFrame, DockRequest, RegionRequest } from '../bridge/playback-validators';
-import { systemTimers, type Timers } from '../net/deadline';
 import {
   createSession,
   finalSample,
@@ -27,13 +27,6 @@ export const TRAILER_STALL_MS = 32_000;
 const TRAILER_ADVANCE_MS = 80;
 const TRAILER_EARLY_END_MS = 1_600;
 const MAX_TRACK_ID = 2_147_483_647;
-
-export interface PlaybackClock extends Timers {
-  /** Monotonic milliseconds. */
-  now(): number;
-}
-
-export const systemClock: PlaybackClock = { ...systemTimers, now: () => performance.now() };
 
 /** What the controller needs of the main window. */
 export interface PlaybackWindow {
@@ -61,7 +54,7 @@ export interface PlaybackDeps {
   createVideoSurface(parentHandle: Buffer): PlaybackSurface;
   createPlayer(options: PlayerOptions): NativePlayer | Promise<NativePlayer>;
   dock?: PlaybackDock;
-  clock?: PlaybackClock;
+  clock?: Clock;
 }
 
 export type PlaybackEvent =

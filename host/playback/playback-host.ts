@@ -1,13 +1,14 @@
 // The host's two playback controllers over the real native pieces: the main one on `desktop:playback` and the
 // card preview on `desktop:preview`, both drawing into child windows of the main window, and the play request
 // that feeds the main one. What the bridge and the quit sequence need is answered in one record.
+import { UserError } from '../../common/errors';
+import type { Clock } from '../../common/timers';
 import { createPlayer as createNativePlayer, type PlayerDeps } from '../../player/create-player';
 import { createVideoSurface as createX11Surface } from '../../player/x11-surface';
 import type { BridgeState } from '../bridge/state';
-import { UserError } from '../errors';
 import { openX11 } from '../runtime/x11';
 import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
-import { createPlayback, type PlaybackClock, type PlaybackDeps } from './playback-controller';
+import { createPlayback, type PlaybackDeps } from './playback-controller';
 
 export interface PlaybackHostDeps {
   window: {
@@ -28,7 +29,7 @@ export interface PlaybackHostDeps {
   playerDeps?: PlayerDeps;
   subtitleFonts?: SubtitleFontStore;
   trailerMedia?: TrailerMediaRegistry;
-  clock?: PlaybackClock;
+  clock?: Clock;
 }
 
 export function createPlaybackHost({

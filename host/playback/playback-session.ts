@@ -1,11 +1,11 @@
 // One playback session as the controller keeps it, and the small rules about it that need no controller state:
 // what a start failure tells the user, which sample ends a session, and the area's ratio text for aspects.
+import { UserError } from '../../common/errors';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import type { SubtitleFont } from '../../player/private-font-config';
 import type { SubtitleStyle } from '../../player/subtitle-options';
 import type { LayoutSurface, Rect } from '../../player/video-layout';
 import type { VideoSurface } from '../../player/x11-surface';
-import { UserError } from '../errors';
 
 /** What the player answers, plus whether the content could be offered to a cast receiver. */
 export type Sample = PlayerStatus & { castAvailable: boolean; castActive: null };

@@ -1,10 +1,10 @@
 // Test stand-ins for the native player and the video surface: the player answers whatever status the test
 // sets, and every call of either lands in one shared log.
 
+import { UserError } from '../../common/errors';
 import type { PlayerOptions } from '../../player/create-player';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import type { Rect } from '../../player/video-layout';
-import { UserError } from '../errors';
 import type { PlaybackSurface } from './playback-session';
 
 function gate() {

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
 
 export const appName = 'Ostrel Player Desktop';
 

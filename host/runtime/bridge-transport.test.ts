@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
-import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from '../bridge/wire';
 import { type BridgeSender, installBridge } from './bridge-transport';
+import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from './bridge-wire';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */
 function fakePage() {

@@ -3,8 +3,8 @@
 // function in the caller's own context. The sender of each call is worked out here, from the execution context
 // the call came from, never from anything the page wrote into the call.
 import { randomBytes } from 'node:crypto';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../bridge/wire';
 import { APP_ORIGIN, toSchemeUrl } from './app-origin';
+import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from './bridge-wire';
 import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 
 export interface BridgeSender {

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SpawnFn } from '../../common/spawn-fn';
 import { runProcess } from '../../test/support/run-process';
 import { windowsNamed } from '../../test/support/window-search';
 import { startXvfb } from '../../test/support/xvfb';
 import { createDialogs, type OpenFileOptions } from './dialogs';
-import type { SpawnFn } from './spawn-fn';
 
 const mediaPicker: OpenFileOptions = {
   title: 'Apri contenuto locale',

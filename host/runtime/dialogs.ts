@@ -7,8 +7,8 @@
 import { spawn as nodeSpawn } from 'node:child_process';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { UserError } from '../errors';
-import type { SpawnFn } from './spawn-fn';
+import { UserError } from '../../common/errors';
+import type { SpawnFn } from '../../common/spawn-fn';
 
 export interface FileFilter {
   name: string;

@@ -3,7 +3,7 @@
 // refuse to keep the secret at all.
 import { randomUUID } from 'node:crypto';
 import { Entry } from '@napi-rs/keyring';
-import { UserError } from '../errors';
+import { UserError } from '../../common/errors';
 
 export interface SecureStorage {
   /** True when a keychain stored, returned and removed a test secret; asked of the keychain once. */

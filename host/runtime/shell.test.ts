@@ -1,8 +1,8 @@
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
+import type { SpawnFn } from '../../common/spawn-fn';
 import { createShell } from './shell';
-import type { SpawnFn } from './spawn-fn';
 
 interface Launch {
   command: string;

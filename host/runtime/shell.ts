@@ -2,8 +2,8 @@
 // the page or from a provider, and a file:, javascript: or custom-scheme address handed to the desktop
 // would start whatever program claims it.
 import { spawn as nodeSpawn } from 'node:child_process';
-import { UserError } from '../errors';
-import type { SpawnFn } from './spawn-fn';
+import { UserError } from '../../common/errors';
+import type { SpawnFn } from '../../common/spawn-fn';
 
 export interface Shell {
   openExternal(url: string): Promise<void>;

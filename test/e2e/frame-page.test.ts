@@ -26,7 +26,7 @@ const requested: string[] = [];
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
   const art = Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((name) => [`art/${name}.png`, PIXEL]));
-  desktop = await startTestDesktop({ 'frame/main.js': await exposedMain(), ...art });
+  desktop = await startTestDesktop({ 'main.js': await exposedMain(), ...art });
   const { page } = desktop.window;
   page.on('Network.requestWillBeSent', (event: { request: { url: string } }) => requested.push(event.request.url));
   await page.send('Network.enable', {});

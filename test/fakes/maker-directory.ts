@@ -3,6 +3,7 @@
 // phone-assisted setup relay (`/setup/api/create|poll|cancel`).
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { isRecord } from '../../common/guards';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
 
 export interface DirectoryEntry {
@@ -15,7 +16,7 @@ export interface DirectoryEntry {
 function parsed(body: Buffer): Record<string, unknown> | null {
   try {
     const value = JSON.parse(body.toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 // Timers for tests: nothing fires by itself; the test moves the time on and due callbacks run in order.
-import type { Timers } from '../../host/net/deadline';
+import type { Timers } from '../../common/timers';
 
 export interface ManualClock extends Timers {
   /** Runs every callback due within the next `ms` milliseconds. */

@@ -2,7 +2,7 @@
 // connection of their own. Every request is checked, so a window exists on the server once create()
 // returns, and all of them go away with close().
 import koffi from 'koffi';
-import { firstRoot, xcbCore } from '../../host/runtime/x11';
+import { firstRoot, xcbCore } from '../../native/xcb';
 
 export interface TestWindows {
   /** A 320×180 window under `parent` (the root by default), with WM_CLASS when given, mapped unless told not. */

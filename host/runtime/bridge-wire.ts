@@ -2,6 +2,7 @@
 // Page → host: the binding receives one JSON text, a `BridgeCall`.
 // Host → page: the host calls the delivery function with one `BridgeDelivery`.
 // Byte arrays cannot travel as JSON, so both directions replace every Uint8Array by a tagged record.
+import { isRecord } from '../../common/guards';
 
 export const BINDING_NAME = '__ostrelHost';
 
@@ -44,8 +45,8 @@ export function encodeWire(value: unknown): string {
 /** The value of a wire text; tagged records become Uint8Array again. Throws on malformed JSON. */
 export function decodeWire(text: string): unknown {
   return JSON.parse(text, (_key, item: unknown) => {
-    if (item && typeof item === 'object' && !Array.isArray(item)) {
-      const tagged = (item as Record<string, unknown>)[BYTES_TAG];
+    if (isRecord(item)) {
+      const tagged = item[BYTES_TAG];
       if (typeof tagged === 'string' && Object.keys(item).length === 1) return base64ToBytes(tagged);
     }
     return item;

@@ -2,7 +2,7 @@
 // scripted players and surfaces; and the play request's own choices against a recording controller.
 import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackEvent } from '../../contract/desktop-bridge';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { registerChannels } from '../bridge/channels';
 import { checkPlayRequest } from '../bridge/playback-validators';
 import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
@@ -21,7 +21,7 @@ const flush = async () => {
 };
 
 function desktop() {
-  const clock = manualTimers();
+  const clock = manualClock();
   const log: string[] = [];
   const events: { channel: string; event: PlaybackEvent }[] = [];
   const players: ScriptedPlayer[] = [];

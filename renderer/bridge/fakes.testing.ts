@@ -1,4 +1,5 @@
 // Test doubles of the host bridge and the page timers, shared by the adapter tests.
+import type { PageClock } from '../../test/support/page-clock';
 import type { Timers } from './bridge-types';
 import type { PlaybackBridge } from './native-playback';
 import type { createNativeTrailer } from './native-trailer';
@@ -66,35 +67,9 @@ export function fakeDesktop() {
   };
 }
 
-/** Timers that run only when the test advances the clock. */
-export function manualTimers() {
-  let now = 0;
-  let lastHandle = 0;
-  const pending = new Map<number, { at: number; run: () => void }>();
-  const timers: Timers = {
-    set(run, ms) {
-      lastHandle += 1;
-      pending.set(lastHandle, { at: now + ms, run });
-      return lastHandle;
-    },
-    clear: (handle) => pending.delete(handle as number),
-  };
-  return {
-    timers,
-    pending: () => pending.size,
-    /** Moves the clock on, running every timer that falls due, in order. */
-    advance(ms: number): void {
-      const end = now + ms;
-      for (;;) {
-        const due = [...pending].filter(([, timer]) => timer.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        pending.delete(due[0]);
-        now = due[1].at;
-        due[1].run();
-      }
-      now = end;
-    },
-  };
+/** The page clock in the shape the adapters take timers in. */
+export function bridgeTimers(clock: PageClock): Timers {
+  return { set: clock.setTimeout, clear: clock.clearTimeout };
 }
 
 /** Lets every settled promise deliver its callbacks. */

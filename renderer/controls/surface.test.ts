@@ -132,7 +132,7 @@ describe('opening and applying events', () => {
     expect(mounted.byId('playerControls').className).toBe(
       'player-controls live-controls template-popup-host template-controls-host desktop-player-controls',
     );
-    mounted.clock.frame();
+    mounted.clock.paint();
     expect(document.activeElement?.classList.contains('desktop-video-aperture')).toBe(true);
   });
 
@@ -189,7 +189,7 @@ describe('opening and applying events', () => {
     mounted = mountSurface();
     mounted.byId('origin').focus();
     openFilm();
-    mounted.clock.frame();
+    mounted.clock.paint();
     expect(document.activeElement?.id).toBe('playerBack');
     openFilm({}, { kind: 'episode', title: 'Episodio 2' }, 2);
     mounted.view.close(2);

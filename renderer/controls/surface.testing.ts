@@ -2,7 +2,7 @@
 // by hand and a layout that follows the style sheet's visibility rules with fixed boxes.
 import { vi } from 'vitest';
 import type { Box } from '../../contract/desktop-bridge';
-import { manualClock } from './manual-clock.testing';
+import { pageClock } from '../../test/support/page-clock';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings, type SurfaceSettings } from './settings';
 import type { MaskModule } from './surface-types';
@@ -52,7 +52,7 @@ export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cl
   document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
-  const clock = manualClock();
+  const clock = pageClock();
   const desktop = {
     controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),

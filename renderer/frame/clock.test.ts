@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { startFrame } from './closure';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageBody, stubLayout, testEnv } from './frame.testing';
 import { STORAGE_KEYS } from './storage-keys';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 function started(at: number) {
-  const clock = virtualClock(at);
+  const clock = pageClock(at);
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
   return { clock, frame };

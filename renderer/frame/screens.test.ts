@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { startFrame } from './closure';
-import { pageBody, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageBody, stubLayout, testEnv } from './frame.testing';
 import { navName } from './screens';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 function started() {
-  const clock = virtualClock(0);
+  const clock = pageClock(0);
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
   return { clock, frame, show: frame.ops.show };

@@ -1,12 +1,12 @@
 // A test page for the input layer in the real browser: a small frame (state, candidates, remembered focus),
 // a manual clock, and the input modules wired over them. Tests load markup, focus by id and press keys.
 
+import { pageClock } from '../../test/support/page-clock';
 import { createDispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
 import type { Frame, FrameState, Hooks } from './frame-types';
 import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
 import { createKeyHandlers } from './keys';
-import { manualClock } from './manual-clock.testing';
 import { createNavigation } from './navigation';
 import { createPageListeners } from './page-listeners';
 import { createTextEntry } from './text-entry';
@@ -19,7 +19,7 @@ const state: FrameState = {
   screenFocus: {},
   currentKind: '',
 };
-const clock = manualClock();
+const clock = pageClock();
 const sounds: string[] = [];
 const calls: unknown[][] = [];
 const hooks: Hooks = {};

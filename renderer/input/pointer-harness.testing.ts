@@ -1,18 +1,17 @@
 // A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
 // real `OstrelDesktopActions` over a recording frame.
-
 import type { MotionMode } from '../../contract/desktop-bridge';
+import { pageClock } from '../../test/support/page-clock';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
-import { manualClock } from './manual-clock.testing';
 import { createMotionPreference } from './motion-preference';
 import { onSurfaceArrow } from './surface-keys';
 import { recordingFrame } from './test-frame.testing';
 
-const clock = manualClock(1_000);
+const clock = pageClock(1_000);
 
 const calls: unknown[][] = [];
 const { frame, state } = recordingFrame('home');

@@ -1,6 +1,7 @@
 // The application menu: its items and what each one does. The runtime draws it; this module only says what
 // is in it and routes the chosen item to the host's operations.
-import { checkMotionMode, type MotionMode } from './bridge/validators';
+import type { MotionMode } from '../contract/desktop-bridge';
+import { checkMotionMode } from './bridge/validators';
 import type { MenuItem } from './runtime/menu';
 
 export const MENU_OPEN_LOCAL = 'open-local';

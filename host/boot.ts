@@ -4,6 +4,7 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PushSender, SpeedProgress, SpeedResult } from '../contract/desktop-bridge';
 import packageJson from '../package.json' with { type: 'json' };
 import type { PlayerDeps } from '../player/create-player';
 import { createAccountPasswords } from './accounts/account-passwords';
@@ -38,7 +39,10 @@ export interface BootOptions {
   /** Factory of the where-to-watch service. */
   createWatch?: NetworkServiceDeps['createWatch'];
   /** The speed test; by default one whose transfers run on the window's own network stack. */
-  speedTest?: { run(id: number, onProgress: (progress: unknown) => void): Promise<unknown>; cancel(id?: number): void };
+  speedTest?: {
+    run(id: number, onProgress: (progress: SpeedProgress) => void): Promise<SpeedResult>;
+    cancel(id?: number): void;
+  };
   /** What the native player needs besides the environment (tests: where its worker program is). */
   playerDeps?: PlayerDeps;
   /** Keep nothing of the page's session after the run. */
@@ -136,7 +140,7 @@ async function openDesktop(
   const win = window;
   speedTest ??= createSpeedTest({ request: createEngineFetch(win.page), baseUrl: context.settings.speedTestUrl });
 
-  const push = (channel: string, value?: unknown) => win.push(channel, value);
+  const push: PushSender = (channel, ...value) => win.push(channel, ...value);
   win.events.on('resize', (size) => push('desktop:viewport-size', size));
   win.events.on('fullscreen-change', (full) => {
     menuReady.then((menu) => menu.setHidden(full));

@@ -63,13 +63,13 @@ export interface LibVlc {
 }
 
 type TypeSpec = Parameters<typeof koffi.sizeof>[0];
-// biome-ignore lint/suspicious/noExplicitAny: koffi's function objects are untyped
-type NativeFunction = ((...args: any[]) => any) & { async: (...args: any[]) => void };
+/** A bound native function, as koffi types it (its arguments and result are checked by koffi at the call). */
+type NativeFunction = ReturnType<ReturnType<typeof koffi.load>['func']>;
 
 /** Loads the library at `path` (a soname or a file); throws when it cannot be loaded. */
 export function loadLibVlc(path: string): LibVlc {
   const lib = koffi.load(path);
-  const fn = (name: string, result: TypeSpec, args: TypeSpec[]) => lib.func(name, result, args) as NativeFunction;
+  const fn = (name: string, result: TypeSpec, args: TypeSpec[]) => lib.func(name, result, args);
   const run = (f: NativeFunction, ...args: unknown[]) =>
     new Promise<void>((resolve, reject) => f.async(...args, (error: unknown) => (error ? reject(error) : resolve())));
 

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SpawnFn } from '../common/spawn-fn';
-import { type ManualTimers, manualTimers } from '../test/fakes/timers';
 import { PLAYING } from '../test/fixtures/player-status';
+import { type ManualClock, manualClock } from '../test/support/manual-clock';
 import { createLinuxPlayer, type LinuxPlayerOptions } from './linux-player';
 import type { PlayerStatus } from './player-status';
 
@@ -63,7 +63,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 function setUp(options: Partial<LinuxPlayerOptions> = {}) {
-  const clock = manualTimers();
+  const clock = manualClock();
   const workers: FakeWorker[] = [];
   const spawned: { command: string; args: string[]; env: NodeJS.ProcessEnv | undefined }[] = [];
   const spawn = ((command: string, args: string[], spawnOptions: { env?: NodeJS.ProcessEnv }) => {
@@ -200,7 +200,7 @@ describe('starting the worker', () => {
 
 describe('failures before the first line', () => {
   it.each([
-    ['no line within 10 s', (_w: FakeWorker, clock: ManualTimers) => clock.advance(10_000), 'PLAYBACK_FAILED', FAILED],
+    ['no line within 10 s', (_w: FakeWorker, clock: ManualClock) => clock.advance(10_000), 'PLAYBACK_FAILED', FAILED],
     [
       'a worker that cannot be run',
       (w: FakeWorker) => w.emit('error', new Error('spawn ENOENT')),

@@ -1,44 +1,26 @@
 // The snapshot a native player answers from `status` and from every control: what the playback controller
 // samples and forwards to the page.
 
-export interface Track {
-  id: number;
-  label: string;
-}
+import type { PlayerState, PlayerStatus } from '../contract/player-status';
 
-export interface AudioInfo {
-  id: number;
-  codec: string;
-  channels: number;
-  sampleRate: number;
-}
+export type { AudioInfo, PlayerState, PlayerStatus, Track } from '../contract/player-status';
 
-/** The states of the engine, in the order of LibVLC 3's state numbers. */
-const ENGINE_STATES = ['idle', 'opening', 'buffering', 'playing', 'paused', 'stopped', 'ended', 'error'] as const;
+/** The states of the engine, in the order of LibVLC 3's state numbers (`closed` is no engine's). */
+const ENGINE_STATES = [
+  'idle',
+  'opening',
+  'buffering',
+  'playing',
+  'paused',
+  'stopped',
+  'ended',
+  'error',
+] as const satisfies readonly PlayerState[];
 type EngineState = (typeof ENGINE_STATES)[number];
-/** `closed`: the player itself is gone, which no engine reports. */
-export type PlayerState = EngineState | 'closed';
 
 /** A state the engine can report (what a worker's status line may carry): never `closed`. */
 export const isEngineState = (value: unknown): value is EngineState =>
   (ENGINE_STATES as readonly unknown[]).includes(value);
-
-export interface PlayerStatus {
-  state: PlayerState;
-  timeMs: number;
-  durationMs: number;
-  seekable: boolean;
-  // Absent when the player is muted (a preview): it offers no choices.
-  rate?: number;
-  aspect?: number;
-  videoWidth?: number;
-  videoHeight?: number;
-  audioTrack?: number;
-  audioTracks?: Track[];
-  audioInfo?: AudioInfo | null;
-  textTrack?: number;
-  textTracks?: Track[];
-}
 
 export type TrackType = 'audio' | 'text';
 

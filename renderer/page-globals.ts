@@ -3,7 +3,7 @@
 // desktop-only module outside the host, or a subsystem this build does not have. A global the page publishes has
 // the type of what its module builds; a global of a subsystem not built yet has the members its callers use.
 
-import type { DesktopBridge } from './bridge/bridge-types';
+import type { OstrelDesktop } from '../contract/desktop-bridge';
 import type { createProviderLaunch } from './bridge/external-launch';
 import type { createMetadata } from './bridge/metadata';
 import type { createNativePlayback } from './bridge/native-playback';
@@ -19,11 +19,12 @@ import type {
   desktopArtwork,
 } from './bridge/request-adapters';
 import type { createSpeedTest } from './bridge/speed';
+import type { SubtitleStyle } from './bridge/subtitle-font';
 import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
-import type { MaskModule, SurfaceBridge } from './controls/surface-types';
+import type { MaskModule } from './controls/surface-types';
 import type { createDesktopView, DockModule } from './controls/view';
 import type { UiStrings } from './foundation/catalogue-index';
 import type { OstrelI18nApi } from './foundation/i18n-module';
@@ -39,7 +40,7 @@ import type { createCoachMarks } from './input/coach-marks';
 import type { DesktopActions } from './input/desktop-actions-api';
 import type { createHover } from './input/hover';
 import type { createIconLabels } from './input/icon-labels';
-import type { createMotionPreference, MotionHost } from './input/motion-preference';
+import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
 import type { OstrelLiveChannels } from './live';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
@@ -74,15 +75,6 @@ interface PageContract {
 }
 
 // Globals whose shape no one page module builds: the host bridge and the frame's own --------------------------
-
-/** `OstrelDesktop`, the host bridge the bridge script publishes before any page script runs. */
-type HostBridge = DesktopBridge &
-  SurfaceBridge &
-  MotionHost & {
-    onViewportSize(listener: (value: unknown) => void): void;
-    openLocal(): Promise<unknown>;
-    accountPassword(payload: unknown): Promise<unknown>;
-  };
 
 /** `OstrelAppPresentation`: the catalogue presentation binder. */
 interface AppPresentation {
@@ -223,7 +215,8 @@ declare global {
     OstrelDialogAccessibility?: ReturnType<typeof createDialogAccessibility>;
 
     // The host bridge and the desktop adapters over it.
-    OstrelDesktop?: HostBridge;
+    /** The host bridge the bridge script publishes before any page script runs. */
+    OstrelDesktop?: OstrelDesktop;
     OstrelDropboxNativeAvailable?: boolean;
     OstrelNativeServices?: Readonly<ReturnType<typeof createNativeServices>>;
     OstrelService?: ReturnType<typeof createNativeServices>['request'];
@@ -287,7 +280,7 @@ declare global {
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelEpgIndex?: { ensure(key: string, url: string, done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
-    OstrelSubtitleStyle?: { read?(): unknown };
+    OstrelSubtitleStyle?: { read?(): SubtitleStyle };
     OstrelSubtitlePreferences?: { key?: unknown };
     OstrelDesktopNarrator?: DesktopNarratorModule;
     OstrelDesktopMusicFile?: { pick?(): void };

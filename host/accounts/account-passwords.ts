@@ -4,10 +4,8 @@
 import { createHash } from 'node:crypto';
 import { UserError } from '../../common/errors';
 import { isRecord } from '../../common/guards';
+import type { PasswordReply, PasswordRequest } from '../../contract/desktop-bridge';
 import type { SecureStorage } from '../runtime/secure-storage';
-
-export type PasswordRequest =
-  { action: 'status' } | { action: 'get' | 'delete'; key: string } | { action: 'set'; key: string; password: string };
 
 // Code (a server address of up to 2048 characters), the colon and a user name of up to 256.
 const MAX_KEY = 2048 + 1 + 256;
@@ -47,7 +45,7 @@ function itemName(profileKey: string): string {
 
 export function createAccountPasswords(storage: SecureStorage) {
   /** Answers `{available}`, `{available, password}`, `{stored}` or `{removed}`; keychain faults fail. */
-  async function request(payload: PasswordRequest): Promise<unknown> {
+  async function request(payload: PasswordRequest): Promise<PasswordReply> {
     const available = await storage.isEncryptionAvailable();
     switch (payload.action) {
       case 'status':

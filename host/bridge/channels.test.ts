@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ResolveReply, SpeedProgress, WatchOffer } from '../../contract/desktop-bridge';
+import { contractChannels } from '../../test/support/bridge-contract';
 import { type BridgeServices, registerChannels } from './channels';
 import { type BridgeSender, createChannelRegistry } from './registry';
 import { abortWatchRequests, type BridgeState, createBridgeState } from './state';
@@ -23,39 +25,8 @@ const notAvailable = { message: 'Funzione non ancora disponibile in questa versi
 const rect = { x: 0, y: 0, width: 640, height: 360 };
 
 describe('channel table', () => {
-  it('registers every request channel in the table order', () => {
-    expect(bridge().registry.channels()).toEqual([
-      'desktop:dropbox',
-      'desktop:google-drive',
-      'desktop:speed-test',
-      'desktop:speed-cancel',
-      'desktop:provider',
-      'desktop:xmltv',
-      'desktop:resolve-provider',
-      'desktop:setup',
-      'desktop:narrator',
-      'desktop:account-password',
-      'desktop:metadata',
-      'desktop:watch-offers',
-      'desktop:watch-offers-cancel',
-      'desktop:trailer',
-      'desktop:trailer-caption',
-      'desktop:cast',
-      'desktop:fullscreen',
-      'desktop:fullscreen-state',
-      'desktop:viewport-size',
-      'desktop:motion-state',
-      'desktop:play',
-      'desktop:stop',
-      'desktop:player-resize',
-      'desktop:player-dock',
-      'desktop:player-control',
-      'desktop:preview-start',
-      'desktop:preview-stop',
-      'desktop:preview-resize',
-      'desktop:external',
-      'desktop:open-local',
-    ]);
+  it('registers every channel of the contract, in the contract order', () => {
+    expect(bridge().registry.channels()).toEqual(contractChannels());
   });
 
   it.each<[string, unknown, unknown]>([
@@ -120,7 +91,7 @@ describe('handlers', () => {
     const services: BridgeServices = {
       cloud: { request: vi.fn(async () => ({ returnValue: true })) },
       provider: vi.fn(async () => []),
-      xmltv: vi.fn(async () => ({ unchanged: true })),
+      xmltv: vi.fn(async () => ({ unchanged: true as const })),
       metadata: { request: vi.fn(async () => ({ id: 1 })) },
       openExternal: vi.fn(),
       window: {
@@ -150,9 +121,9 @@ describe('handlers', () => {
   it('pushes speed-test progress and cancels only whole-number ids', async () => {
     const push = vi.fn();
     const speedTest = {
-      run: vi.fn(async (id: number, onProgress: (progress: unknown) => void) => {
+      run: vi.fn(async (id: number, onProgress: (progress: SpeedProgress) => void) => {
         onProgress({ id, phase: 'ping' });
-        return { status: 'complete' };
+        return { status: 'complete' as const };
       }),
       cancel: vi.fn(),
     };
@@ -166,12 +137,11 @@ describe('handlers', () => {
 
   it('remembers the artwork of a resolution with a non-empty server address only', async () => {
     const remember = vi.fn();
-    const replies = [
-      { server_url: 'http://p.example:8080', branding: {} },
-      { server_url: '' },
-      { error: 'access_denied' },
-    ];
-    const resolveProvider = vi.fn(async () => replies.shift());
+    const resolveProvider = vi
+      .fn<() => Promise<ResolveReply>>()
+      .mockResolvedValueOnce({ server_url: 'http://p.example:8080', branding: {} })
+      .mockResolvedValueOnce({ server_url: '' })
+      .mockResolvedValueOnce({ error: 'access_denied' });
     const { ask } = bridge({ resolveProvider, artwork: { remember } });
     const request = { provider_code: '123', username: 'u', password: 'p', inbox_token: 'tok' };
     expect(await ask('desktop:resolve-provider', request)).toEqual({
@@ -191,7 +161,7 @@ describe('handlers', () => {
     const watch = {
       request: vi.fn(
         (_payload: unknown, signal: AbortSignal) =>
-          new Promise((resolve) => {
+          new Promise<{ offers: WatchOffer[] }>((resolve) => {
             signals.push(signal);
             finish.push(() => resolve({ offers: [] }));
           }),

@@ -3,14 +3,33 @@
 // form its channel reports failures: a failure, a cloud envelope, a resolution `error`, a setup `status`, or
 // nothing at all for the channels whose bad requests are ignored anyway.
 import { UserError } from '../../common/errors';
+import type {
+  CaptionRequest,
+  CloudEnvelope,
+  CloudRequest,
+  ControlRequest,
+  DockRequest,
+  GuideReply,
+  MotionMode,
+  NarratorRequest,
+  PasswordReply,
+  PasswordRequest,
+  PushSender,
+  ResolveReply,
+  ResolveRequest,
+  SetupReply,
+  SetupRequest,
+  SpeedProgress,
+  SpeedResult,
+  StartReply,
+  ViewportSize,
+  WatchOffer,
+} from '../../contract/desktop-bridge';
+import type { PlayerStatus } from '../../contract/player-status';
 import { checkPasswordRequest } from '../accounts/account-passwords';
 import { networkUrl } from '../net/network-url';
-import type { ResolveRequest } from '../net/provider-directory';
-import type { SetupRequest } from '../net/setup-relay';
 import {
-  type CaptionRequest,
   type CastRequest,
-  type ControlRequest,
   checkCaptionRequest,
   checkCastRequest,
   checkControlRequest,
@@ -19,7 +38,6 @@ import {
   checkPreviewStart,
   checkRegionRequest,
   checkStopId,
-  type DockRequest,
   type PlayRequest,
   type RegionRequest,
 } from './playback-validators';
@@ -27,7 +45,6 @@ import type { ChannelRegistry } from './registry';
 import { type BridgeState, createBridgeState } from './state';
 import {
   type CloudProvider,
-  type CloudRequest,
   checkDriveRequest,
   checkDropboxRequest,
   checkExternalUrl,
@@ -44,31 +61,24 @@ import {
   checkWatchRequest,
   checkXmltvRequest,
   cloudFailure,
-  type MotionMode,
-  type NarratorRequest,
   type TrailerRequest,
 } from './validators';
 
 export interface PlaybackController {
   stop(id: number): unknown;
-  resize(request: RegionRequest): unknown;
-  control(request: ControlRequest): unknown;
+  resize(request: RegionRequest): Promise<PlayerStatus | undefined>;
+  control(request: ControlRequest): Promise<PlayerStatus | undefined>;
   renderDock(request: DockRequest): unknown;
   /** Trailer captions, once the controller offers them. */
-  trailerCaption?(request: CaptionRequest): unknown;
+  trailerCaption?(request: CaptionRequest): Promise<unknown>;
   /** True while a session is current or its video surface is still closing. */
   hasSession(): boolean;
 }
 
 export interface PreviewController {
-  start(request: { id: number; source: string; rect: unknown; muted: boolean }): unknown;
+  start(request: { id: number; source: string; rect: unknown; muted: boolean }): Promise<StartReply>;
   stop(id: number): unknown;
-  resize(request: RegionRequest): unknown;
-}
-
-export interface ViewportSize {
-  width: number;
-  height: number;
+  resize(request: RegionRequest): Promise<PlayerStatus | undefined>;
 }
 
 export interface WindowOperations {
@@ -82,27 +92,30 @@ export interface WindowOperations {
 /** The services behind the channels; each is optional until the host builds it. */
 export interface BridgeServices {
   /** The cloud arbiter over both back ends; it answers every outcome as an envelope. */
-  cloud?: { request(provider: CloudProvider, payload: CloudRequest): Promise<unknown> };
-  speedTest?: { run(id: number, onProgress: (progress: unknown) => void): Promise<unknown>; cancel(id: number): void };
+  cloud?: { request(provider: CloudProvider, payload: CloudRequest): Promise<CloudEnvelope> };
+  speedTest?: {
+    run(id: number, onProgress: (progress: SpeedProgress) => void): Promise<SpeedResult>;
+    cancel(id: number): void;
+  };
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
-  xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<unknown>;
+  xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
   /** Answers a resolution or an `{error}` record; never fails. */
-  resolveProvider?: (request: ResolveRequest) => Promise<unknown>;
+  resolveProvider?: (request: ResolveRequest) => Promise<ResolveReply>;
   /** Answers `{status, data}` or `{status: 0}`; never fails. */
-  setup?: (request: SetupRequest) => Promise<unknown>;
+  setup?: (request: SetupRequest) => Promise<SetupReply>;
   artwork?: { remember(reply: unknown, base: string): void };
   narrator?: { request(request: NarratorRequest): Promise<unknown> };
   /** Saved accounts' provider passwords in the system keychain. */
-  accountPasswords?: { request(request: ReturnType<typeof checkPasswordRequest>): Promise<unknown> };
-  metadata?: { request(path: string): Promise<unknown> };
-  watch?: { request(payload: unknown, signal: AbortSignal): Promise<unknown> };
+  accountPasswords?: { request(request: PasswordRequest): Promise<PasswordReply> };
+  metadata?: { request(path: string): Promise<Record<string, unknown>> };
+  watch?: { request(payload: unknown, signal: AbortSignal): Promise<{ offers: WatchOffer[] }> };
   trailer?: (request: TrailerRequest) => Promise<unknown>;
   cast?: (request: CastRequest) => Promise<unknown>;
   /** The file picked in the local-media picker; `claim` uses its one-shot ticket up. */
   localFiles?: { claim(ticket: unknown): { path: string } | null };
   /** Starts the main session for a checked play request (font, preview stop, live hand-off, controller start). */
-  play?: (request: PlayRequest) => Promise<unknown>;
+  play?: (request: PlayRequest) => Promise<StartReply>;
   playback?: PlaybackController;
   preview?: PreviewController;
   window?: WindowOperations;
@@ -110,7 +123,7 @@ export interface BridgeServices {
   openExternal?: (url: string) => unknown;
   openLocal?: () => unknown;
   /** Sends a push to the page; pushes after the window is destroyed are dropped there. */
-  push?: (channel: string, value?: unknown) => void;
+  push?: PushSender;
 }
 
 const MAX_WATCH_REQUESTS = 4;
@@ -122,6 +135,9 @@ function offered<T>(service: T | undefined): T {
   return service;
 }
 
+/** The check of a channel that takes no value: whatever the page sent is ignored. */
+function noValue(): void {}
+
 export function registerChannels(
   registry: ChannelRegistry,
   services: BridgeServices,
@@ -131,68 +147,53 @@ export function registerChannels(
     ['desktop:dropbox', 'dropbox', checkDropboxRequest],
     ['desktop:google-drive', 'googleDrive', checkDriveRequest],
   ] as const) {
-    registry.handle(channel, async (value) => {
-      const payload = check(value);
+    registry.handle(channel, check, async (payload: CloudRequest | null) => {
       if (!payload) return cloudFailure('invalid_request');
       if (!services.cloud) return cloudFailure('client_not_configured');
       return services.cloud.request(provider, payload);
     });
   }
 
-  registry.handle('desktop:speed-test', async (value) => {
-    const id = checkSpeedTestId(value);
-    return offered(services.speedTest).run(id, (progress) => services.push?.('desktop:speed-progress', progress));
-  });
+  registry.handle('desktop:speed-test', checkSpeedTestId, async (id) =>
+    offered(services.speedTest).run(id, (progress) => services.push?.('desktop:speed-progress', progress)),
+  );
 
-  registry.handle('desktop:speed-cancel', (value) => {
-    const id = checkSpeedCancelId(value);
+  registry.handle('desktop:speed-cancel', checkSpeedCancelId, (id) => {
     if (id !== null) services.speedTest?.cancel(id);
   });
 
-  registry.handle('desktop:provider', async (value) => {
-    const url = checkProviderUrl(value);
-    return offered(services.provider)(url);
-  });
+  registry.handle('desktop:provider', checkProviderUrl, async (url) => offered(services.provider)(url));
 
-  registry.handle('desktop:xmltv', async (value) => {
-    const { url, etag, lastModified } = checkXmltvRequest(value);
-    return offered(services.xmltv)(url, { etag, lastModified });
-  });
+  registry.handle('desktop:xmltv', checkXmltvRequest, async ({ url, etag, lastModified }) =>
+    offered(services.xmltv)(url, { etag, lastModified }),
+  );
 
-  registry.handle('desktop:resolve-provider', async (value) => {
-    const request = checkResolveRequest(value);
+  registry.handle('desktop:resolve-provider', checkResolveRequest, async (request) => {
     if (!request) return { error: 'invalid_request' };
     if (!services.resolveProvider) return { error: 'unavailable' };
     const result = await services.resolveProvider(request);
-    const base = (result as { server_url?: unknown } | null)?.server_url;
+    const base = result.server_url;
     if (typeof base === 'string' && base !== '') services.artwork?.remember(result, base);
     return result;
   });
 
-  registry.handle('desktop:setup', async (value) => {
-    const request = checkSetupRequest(value);
+  registry.handle('desktop:setup', checkSetupRequest, async (request) => {
     if (!request) return { status: 400 };
     if (!services.setup) return { status: 0 };
     return services.setup(request);
   });
 
-  registry.handle('desktop:narrator', async (value) => {
-    const request = checkNarratorRequest(value);
-    return offered(services.narrator).request(request);
-  });
+  registry.handle('desktop:narrator', checkNarratorRequest, async (request) =>
+    offered(services.narrator).request(request),
+  );
 
-  registry.handle('desktop:account-password', async (value) => {
-    const request = checkPasswordRequest(value);
-    return offered(services.accountPasswords).request(request);
-  });
+  registry.handle('desktop:account-password', checkPasswordRequest, async (request) =>
+    offered(services.accountPasswords).request(request),
+  );
 
-  registry.handle('desktop:metadata', async (value) => {
-    const path = checkMetadataPath(value);
-    return offered(services.metadata).request(path);
-  });
+  registry.handle('desktop:metadata', checkMetadataPath, async (path) => offered(services.metadata).request(path));
 
-  registry.handle('desktop:watch-offers', async (value) => {
-    const { id, payload } = checkWatchRequest(value);
+  registry.handle('desktop:watch-offers', checkWatchRequest, async ({ id, payload }) => {
     const watch = offered(services.watch);
     const inFlight = state.watchRequests;
     if (inFlight.has(id) || inFlight.size >= MAX_WATCH_REQUESTS) {
@@ -207,71 +208,58 @@ export function registerChannels(
     }
   });
 
-  registry.handle('desktop:watch-offers-cancel', (value) => {
-    const id = checkWatchCancelId(value);
+  registry.handle('desktop:watch-offers-cancel', checkWatchCancelId, (id) => {
     if (id !== null) state.watchRequests.get(id)?.abort();
   });
 
-  registry.handle('desktop:trailer', async (value) => {
-    const request = checkTrailerRequest(value);
-    return offered(services.trailer)(request);
-  });
+  registry.handle('desktop:trailer', checkTrailerRequest, async (request) => offered(services.trailer)(request));
 
-  registry.handle('desktop:trailer-caption', async (value) => {
-    const request = checkCaptionRequest(value);
-    return offered(services.playback?.trailerCaption)(request);
-  });
+  registry.handle('desktop:trailer-caption', checkCaptionRequest, async (request) =>
+    offered(services.playback?.trailerCaption)(request),
+  );
 
-  registry.handle('desktop:cast', async (value) => {
-    const request = checkCastRequest(value);
-    return offered(services.cast)(request);
-  });
+  registry.handle('desktop:cast', checkCastRequest, async (request) => offered(services.cast)(request));
 
-  registry.handle('desktop:fullscreen', async () => {
+  registry.handle('desktop:fullscreen', noValue, async () => {
     await offered(services.window).toggleFullScreen();
   });
 
-  registry.handle('desktop:fullscreen-state', () => offered(services.window).isFullScreen());
+  registry.handle('desktop:fullscreen-state', noValue, () => offered(services.window).isFullScreen());
 
-  registry.handle('desktop:viewport-size', () => offered(services.window).viewportSize());
+  registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 
-  registry.handle('desktop:motion-state', async (value) => {
-    const mode = checkMotionMode(value);
+  registry.handle('desktop:motion-state', checkMotionMode, async (mode) => {
     if (mode) await services.window?.setMotionState(mode);
   });
 
-  registry.handle('desktop:play', async (value) => {
-    const request = checkPlayRequest(value, (ticket) => services.localFiles?.claim(ticket)?.path ?? null);
-    return offered(services.play)(request);
-  });
+  registry.handle(
+    'desktop:play',
+    (value) => checkPlayRequest(value, (ticket) => services.localFiles?.claim(ticket)?.path ?? null),
+    async (request) => offered(services.play)(request),
+  );
 
-  registry.handle('desktop:stop', async (value) => {
-    const id = checkStopId(value);
+  registry.handle('desktop:stop', checkStopId, async (id) => {
     if (id === null) return;
     if (state.liveHandoff?.id === id) state.liveHandoff = null;
     await services.playback?.stop(id);
   });
 
-  registry.handle('desktop:player-resize', async (value) => {
-    const request = checkRegionRequest(value);
+  registry.handle('desktop:player-resize', checkRegionRequest, async (request) => {
     const playback = offered(services.playback);
     return request ? playback.resize(request) : undefined;
   });
 
-  registry.handle('desktop:player-dock', async (value) => {
-    const request = checkDockRequest(value);
+  registry.handle('desktop:player-dock', checkDockRequest, async (request) => {
     const playback = offered(services.playback);
     return request ? playback.renderDock(request) : false;
   });
 
-  registry.handle('desktop:player-control', async (value) => {
-    const request = checkControlRequest(value);
+  registry.handle('desktop:player-control', checkControlRequest, async (request) => {
     const playback = offered(services.playback);
     return request ? playback.control(request) : undefined;
   });
 
-  registry.handle('desktop:preview-start', async (value) => {
-    const request = checkPreviewStart(value);
+  registry.handle('desktop:preview-start', checkPreviewStart, async (request) => {
     const { preview } = services;
     if (!request || !preview || services.playback?.hasSession()) return { started: false };
     const url = networkUrl(request.url);
@@ -279,23 +267,20 @@ export function registerChannels(
     return preview.start({ id: request.id, source: url.href, rect: request.rect, muted: request.muted });
   });
 
-  registry.handle('desktop:preview-stop', async (value) => {
-    const id = checkStopId(value);
+  registry.handle('desktop:preview-stop', checkStopId, async (id) => {
     if (id !== null) await services.preview?.stop(id);
   });
 
-  registry.handle('desktop:preview-resize', async (value) => {
-    const request = checkRegionRequest(value);
+  registry.handle('desktop:preview-resize', checkRegionRequest, async (request) => {
     const preview = offered(services.preview);
     return request ? preview.resize(request) : undefined;
   });
 
-  registry.handle('desktop:external', async (value) => {
-    const url = checkExternalUrl(value);
+  registry.handle('desktop:external', checkExternalUrl, async (url) => {
     await offered(services.openExternal)(url.href);
   });
 
-  registry.handle('desktop:open-local', async () => {
+  registry.handle('desktop:open-local', noValue, async () => {
     await offered(services.openLocal)();
   });
 }

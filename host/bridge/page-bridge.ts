@@ -2,6 +2,14 @@
 // binding for itself and hides it, publishes the frozen `OstrelDesktop`, and receives the host's replies and
 // pushes through a delivery function whose name the page cannot guess. Frames get the object too; the host's
 // origin check, not this script, decides whom it answers.
+import type {
+  DesktopChannel,
+  DesktopPush,
+  DesktopPushes,
+  DesktopReply,
+  DesktopRequest,
+  OstrelDesktop,
+} from '../../contract/desktop-bridge';
 import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../runtime/bridge-wire';
 
 // The host writes a fresh random name over this text every run.
@@ -16,6 +24,9 @@ interface Waiter {
   reject(error: Error): void;
 }
 
+/** The request value is passed on as the page gave it: the host checks it. */
+type RequestArguments<C extends DesktopChannel> = DesktopRequest<C> extends void ? [] : [value: DesktopRequest<C>];
+
 function hostFailure(message: string, code: string | undefined): Error {
   const error: Error & { code?: string } = new Error(message);
   if (code !== undefined) error.code = code;
@@ -27,11 +38,12 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
   const listeners = new Map<string, Listener[]>();
   let lastId = 0;
 
-  function request(channel: string, value?: unknown): Promise<unknown> {
+  function request<C extends DesktopChannel>(channel: C, ...[value]: RequestArguments<C>): Promise<DesktopReply<C>> {
     lastId += 1;
     const call: BridgeCall = { id: lastId, channel, value };
     return new Promise((resolve, reject) => {
-      waiting.set(call.id, { resolve, reject });
+      // The host answers each channel with that channel's reply.
+      waiting.set(call.id, { resolve: (reply) => resolve(reply as DesktopReply<C>), reject });
       try {
         send(encodeWire(call));
       } catch (error) {
@@ -41,10 +53,11 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     });
   }
 
-  function listen(channel: string) {
-    return (listener: Listener): void => {
+  function listen<P extends DesktopPush>(channel: P) {
+    return (listener: (value: DesktopPushes[P]) => void): void => {
       if (typeof listener !== 'function') throw new TypeError(`The listener of ${channel} must be a function.`);
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+      // The host sends each push with that push's value.
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener as Listener]);
     };
   }
 
@@ -74,40 +87,38 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     else waiter.reject(hostFailure(message.message, message.code));
   }
 
-  const desktop = {
-    dropbox: (payload: unknown) => request('desktop:dropbox', payload),
-    googleDrive: (payload: unknown) => request('desktop:google-drive', payload),
-    narrator: (payload: unknown) => request('desktop:narrator', payload),
-    speedTest: (id: unknown) => request('desktop:speed-test', id),
-    cancelSpeedTest: (id: unknown) => request('desktop:speed-cancel', id),
+  const desktop: OstrelDesktop = {
+    dropbox: (payload) => request('desktop:dropbox', payload),
+    googleDrive: (payload) => request('desktop:google-drive', payload),
+    narrator: (payload) => request('desktop:narrator', payload),
+    speedTest: (id) => request('desktop:speed-test', id),
+    cancelSpeedTest: (id) => request('desktop:speed-cancel', id),
     onSpeedProgress: listen('desktop:speed-progress'),
-    provider: (url: unknown) => request('desktop:provider', url),
-    xmltv: (payload: unknown) => request('desktop:xmltv', payload),
-    resolveProvider: (payload: unknown) => request('desktop:resolve-provider', payload),
-    setup: (action: unknown, body: unknown) => request('desktop:setup', { action, body }),
-    metadata: (path: unknown) => request('desktop:metadata', path),
-    accountPassword: (payload: unknown) => request('desktop:account-password', payload),
-    watchOffers: (id: unknown, payload: unknown) => request('desktop:watch-offers', { id, payload }),
-    cancelWatchOffers: (id: unknown) => request('desktop:watch-offers-cancel', id),
-    trailer: (value: unknown) => request('desktop:trailer', value),
-    trailerCaption: (value: unknown) => request('desktop:trailer-caption', value),
-    cast: (value: unknown) => request('desktop:cast', value),
-    play: (item: unknown) => request('desktop:play', item),
-    resizePlayer: (id: unknown, rect: unknown) => request('desktop:player-resize', { id, rect }),
+    provider: (url) => request('desktop:provider', url),
+    xmltv: (payload) => request('desktop:xmltv', payload),
+    resolveProvider: (payload) => request('desktop:resolve-provider', payload),
+    setup: (action, body) => request('desktop:setup', { action, body }),
+    metadata: (path) => request('desktop:metadata', path),
+    accountPassword: (payload) => request('desktop:account-password', payload),
+    watchOffers: (id, payload) => request('desktop:watch-offers', { id, payload }),
+    cancelWatchOffers: (id) => request('desktop:watch-offers-cancel', id),
+    trailer: (value) => request('desktop:trailer', value),
+    trailerCaption: (value) => request('desktop:trailer-caption', value),
+    cast: (value) => request('desktop:cast', value),
+    play: (item) => request('desktop:play', item),
+    resizePlayer: (id, rect) => request('desktop:player-resize', { id, rect }),
     windowsPlayerDock: WINDOWS_PLAYER_DOCK,
-    paintPlayerDock: (payload: unknown) => request('desktop:player-dock', payload),
-    controlPlayer: (id: unknown, action: unknown, time: unknown) =>
-      request('desktop:player-control', { id, action, time }),
-    startPreview: (id: unknown, url: unknown, rect: unknown, muted: unknown) =>
-      request('desktop:preview-start', { id, url, rect, muted }),
-    stopPreview: (id: unknown) => request('desktop:preview-stop', id),
-    resizePreview: (id: unknown, rect: unknown) => request('desktop:preview-resize', { id, rect }),
-    stop: (id: unknown) => request('desktop:stop', id),
+    paintPlayerDock: (payload) => request('desktop:player-dock', payload),
+    controlPlayer: (id, action, time) => request('desktop:player-control', { id, action, time }),
+    startPreview: (id, url, rect, muted) => request('desktop:preview-start', { id, url, rect, muted }),
+    stopPreview: (id) => request('desktop:preview-stop', id),
+    resizePreview: (id, rect) => request('desktop:preview-resize', { id, rect }),
+    stop: (id) => request('desktop:stop', id),
     toggleFullScreen: () => request('desktop:fullscreen'),
     fullScreenState: () => request('desktop:fullscreen-state'),
     viewportSize: () => request('desktop:viewport-size'),
-    reportMotionPreference: (mode: unknown) => request('desktop:motion-state', mode).catch(() => undefined),
-    openExternal: (url: unknown) => request('desktop:external', url),
+    reportMotionPreference: (mode) => request('desktop:motion-state', mode).catch(() => undefined),
+    openExternal: (url) => request('desktop:external', url),
     onPlayback: listen('desktop:playback'),
     onPreview: listen('desktop:preview'),
     onFullScreen: listen('desktop:fullscreen-change'),

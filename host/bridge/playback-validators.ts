@@ -2,6 +2,14 @@
 // for another session answers null here too (the handler then does nothing), so only a payload that could
 // never be right is refused with the channel's sentence.
 import { isPageId, isRecord } from '../../common/guards';
+import type {
+  Box,
+  CaptionRequest,
+  ControlAction,
+  ControlRequest,
+  DockFrame,
+  DockRequest,
+} from '../../contract/desktop-bridge';
 import type { SubtitleStyle } from '../../player/subtitle-options';
 import { networkUrl } from '../net/network-url';
 import { invalidRequest, isTextOfAtMost } from './payload';
@@ -86,13 +94,6 @@ export function checkStopId(value: unknown): number | null {
 
 // Player region ----------------------------------------------------------------------------------------------
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** Lists are kept only when they are lists; their pieces are checked one by one by the layout. */
 export interface PlayerRegion extends Box {
   clips?: unknown[];
@@ -128,22 +129,7 @@ export function checkRegionRequest(value: unknown): RegionRequest | null {
 
 // Controls dock ----------------------------------------------------------------------------------------------
 
-type AttributePairs = [string, string][];
-
-export interface DockFrame {
-  html: AttributePairs;
-  body: AttributePairs;
-  player: AttributePairs;
-  content: string;
-  channelOffset: number;
-  skin?: string | null;
-}
-
-export interface DockRequest {
-  id: number;
-  /** null clears the dock. */
-  frame: DockFrame | null;
-}
+type AttributePairs = DockFrame['html'];
 
 const MIB = 1_048_576;
 
@@ -178,7 +164,7 @@ export function checkDockRequest(value: unknown): DockRequest | null {
 
 // Player controls --------------------------------------------------------------------------------------------
 
-const CONTROL_ACTIONS = [
+const CONTROL_ACTIONS: readonly ControlAction[] = [
   'toggle',
   'seek',
   'speed',
@@ -188,15 +174,7 @@ const CONTROL_ACTIONS = [
   'trailerStart',
   'volume',
   'mute',
-] as const;
-export type ControlAction = (typeof CONTROL_ACTIONS)[number];
-
-export interface ControlRequest {
-  id: number;
-  action: ControlAction;
-  /** The command's value; its range depends on whether the local player or a receiver plays. */
-  time: unknown;
-}
+];
 
 /** The control, or null for an id or action the player ignores. */
 export function checkControlRequest(value: unknown): ControlRequest | null {
@@ -207,12 +185,6 @@ export function checkControlRequest(value: unknown): ControlRequest | null {
 }
 
 // Trailer captions -------------------------------------------------------------------------------------------
-
-export interface CaptionRequest {
-  id: number;
-  /** A caption track id of the playing trailer, or null for captions off. */
-  trackId: string | null;
-}
 
 export function checkCaptionRequest(value: unknown): CaptionRequest {
   const { id, trackId } = isRecord(value) ? value : {};

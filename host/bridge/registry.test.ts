@@ -4,17 +4,20 @@ import { type BridgeSender, createChannelRegistry } from './registry';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/index.html' };
 
+/** A check that lets every value through as it came. */
+const asSent = (value: unknown) => value;
+
 function echoRegistry(destroyed = false) {
   const handler = vi.fn((...args: unknown[]) => ({ got: args }));
   const registry = createChannelRegistry({ isWindowDestroyed: () => destroyed, reportFault: () => undefined });
-  registry.handle('desktop:echo', handler);
+  registry.handle('desktop:provider', asSent, handler);
   return { registry, handler };
 }
 
 describe('origin check', () => {
   it('answers the top frame of the main window on the app address with the handler value alone', async () => {
     const { registry, handler } = echoRegistry();
-    const reply = await registry.dispatch({ id: 7, channel: 'desktop:echo', value: { a: 1 } }, appPage);
+    const reply = await registry.dispatch({ id: 7, channel: 'desktop:provider', value: { a: 1 } }, appPage);
     expect(reply).toEqual({ kind: 'reply', id: 7, value: { got: [{ a: 1 }] } });
     expect(handler).toHaveBeenCalledTimes(1);
   });
@@ -28,16 +31,16 @@ describe('origin check', () => {
     ['an unknown address', { ...appPage, frameUrl: '' }],
   ])('refuses %s without running the handler', async (_label, sender) => {
     const { registry, handler } = echoRegistry();
-    const reply = await registry.dispatch({ id: 3, channel: 'desktop:echo', value: 1 }, sender);
+    const reply = await registry.dispatch({ id: 3, channel: 'desktop:provider', value: 1 }, sender);
     expect(reply).toEqual({ kind: 'failure', id: 3, message: 'Origine non autorizzata.', code: 'ORIGIN_REFUSED' });
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('sends nothing at all once the window is destroyed, whoever asks', async () => {
     const { registry, handler } = echoRegistry(true);
-    expect(await registry.dispatch({ id: 1, channel: 'desktop:echo' }, appPage)).toBeUndefined();
+    expect(await registry.dispatch({ id: 1, channel: 'desktop:provider' }, appPage)).toBeUndefined();
     expect(
-      await registry.dispatch({ id: 2, channel: 'desktop:echo' }, { ...appPage, isTopFrame: false }),
+      await registry.dispatch({ id: 2, channel: 'desktop:provider' }, { ...appPage, isTopFrame: false }),
     ).toBeUndefined();
     expect(handler).not.toHaveBeenCalled();
   });
@@ -59,8 +62,8 @@ describe('origin check', () => {
 describe('replies and failures', () => {
   it('answers a reply without a value when the handler gives nothing', async () => {
     const registry = createChannelRegistry({ isWindowDestroyed: () => false });
-    registry.handle('desktop:quiet', async () => undefined);
-    expect(await registry.dispatch({ id: 9, channel: 'desktop:quiet' }, appPage)).toEqual({ kind: 'reply', id: 9 });
+    registry.handle('desktop:stop', asSent, async () => undefined);
+    expect(await registry.dispatch({ id: 9, channel: 'desktop:stop' }, appPage)).toEqual({ kind: 'reply', id: 9 });
   });
 
   it.each([
@@ -78,8 +81,8 @@ describe('replies and failures', () => {
     ],
   ])('keeps the message and code of a %s user error', async (_label, handler, expected) => {
     const registry = createChannelRegistry({ isWindowDestroyed: () => false });
-    registry.handle('desktop:fails', handler);
-    expect(await registry.dispatch({ id: 2, channel: 'desktop:fails' }, appPage)).toEqual({
+    registry.handle('desktop:trailer', asSent, handler);
+    expect(await registry.dispatch({ id: 2, channel: 'desktop:trailer' }, appPage)).toEqual({
       kind: 'failure',
       id: 2,
       ...expected,
@@ -90,23 +93,49 @@ describe('replies and failures', () => {
     const reportFault = vi.fn();
     const registry = createChannelRegistry({ isWindowDestroyed: () => false, reportFault });
     const fault = Object.assign(new Error('EACCES: /home/user/.config/secret'), { code: 'EACCES' });
-    registry.handle('desktop:broken', () => {
+    registry.handle('desktop:metadata', asSent, () => {
       throw fault;
     });
-    expect(await registry.dispatch({ id: 6, channel: 'desktop:broken' }, appPage)).toEqual({
+    expect(await registry.dispatch({ id: 6, channel: 'desktop:metadata' }, appPage)).toEqual({
       kind: 'failure',
       id: 6,
       message: 'Operazione non riuscita.',
       code: 'INTERNAL',
     });
-    expect(reportFault).toHaveBeenCalledWith('desktop:broken', fault);
+    expect(reportFault).toHaveBeenCalledWith('desktop:metadata', fault);
   });
 
   it('lists channels in registration order and refuses a second registration', () => {
     const registry = createChannelRegistry({ isWindowDestroyed: () => false });
-    registry.handle('desktop:b', () => 1);
-    registry.handle('desktop:a', () => 2);
-    expect(registry.channels()).toEqual(['desktop:b', 'desktop:a']);
-    expect(() => registry.handle('desktop:a', () => 3)).toThrow(/already registered/);
+    registry.handle('desktop:provider', asSent, () => 1);
+    registry.handle('desktop:narrator', asSent, () => 2);
+    expect(registry.channels()).toEqual(['desktop:provider', 'desktop:narrator']);
+    expect(() => registry.handle('desktop:narrator', asSent, () => 3)).toThrow(/already registered/);
+  });
+});
+
+describe('checks', () => {
+  it('hands the handler what the check made of the value, and a refused value never reaches it', async () => {
+    const handler = vi.fn((_id: number) => undefined);
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    registry.handle(
+      'desktop:stop',
+      (value) => {
+        if (value !== '2') throw new UserError('Richiesta non valida.', 'INVALID_REQUEST');
+        return Number(value);
+      },
+      handler,
+    );
+    expect(await registry.dispatch({ id: 1, channel: 'desktop:stop', value: '2' }, appPage)).toEqual({
+      kind: 'reply',
+      id: 1,
+    });
+    expect(await registry.dispatch({ id: 2, channel: 'desktop:stop', value: {} }, appPage)).toEqual({
+      kind: 'failure',
+      id: 2,
+      message: 'Richiesta non valida.',
+      code: 'INVALID_REQUEST',
+    });
+    expect(handler.mock.calls).toEqual([[2]]);
   });
 });

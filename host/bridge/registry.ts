@@ -2,6 +2,7 @@
 // handler sees it. The check looks only at who sent the call (window, frame, the frame's address), never at the
 // payload, so no payload can claim another origin.
 import { UserError } from '../../common/errors';
+import type { DesktopChannel, DesktopReply } from '../../contract/desktop-bridge';
 import type { BridgeCall, BridgeDelivery } from '../runtime/bridge-wire';
 
 /** Origin and root address of the page; origin checks and navigation guards compare against it as a prefix. */
@@ -17,11 +18,15 @@ export interface BridgeSender {
   frameUrl: string;
 }
 
-/** Receives the request's one value and answers a value (or nothing); a throw becomes the reply's failure. */
-export type ChannelHandler = (value: unknown) => unknown;
+/** Turns the page's raw value into the checked request, or throws the channel's refusal. */
+export type RequestCheck<T> = (value: unknown) => T;
+
+/** Answers a checked request with the channel's reply; a throw becomes the reply's failure. */
+export type ChannelHandler<C extends DesktopChannel, T> = (request: T) => DesktopReply<C> | Promise<DesktopReply<C>>;
 
 export interface ChannelRegistry {
-  handle(channel: string, handler: ChannelHandler): void;
+  /** The handler only ever sees what the check made of the page's value. */
+  handle<C extends DesktopChannel, T>(channel: C, check: RequestCheck<T>, handler: ChannelHandler<C, T>): void;
   /** The delivery to send back, or undefined when nothing is to be sent (the window is gone). Never rejects. */
   dispatch(call: BridgeCall, sender: BridgeSender): Promise<BridgeDelivery | undefined>;
   /** Registered channel names, in registration order. */
@@ -52,11 +57,11 @@ export function createChannelRegistry({
   isWindowDestroyed,
   reportFault = reportToConsole,
 }: ChannelRegistryDeps): ChannelRegistry {
-  const handlers = new Map<string, ChannelHandler>();
+  const handlers = new Map<string, (value: unknown) => unknown>();
 
-  function handle(channel: string, handler: ChannelHandler): void {
+  function handle<C extends DesktopChannel, T>(channel: C, check: RequestCheck<T>, handler: ChannelHandler<C, T>) {
     if (handlers.has(channel)) throw new Error(`bridge channel ${channel} is already registered`);
-    handlers.set(channel, handler);
+    handlers.set(channel, (value) => handler(check(value)));
   }
 
   async function dispatch(call: BridgeCall, sender: BridgeSender): Promise<BridgeDelivery | undefined> {

@@ -4,9 +4,17 @@
 // The playback, preview and cast channels are checked in playback-validators.ts.
 import { UserError } from '../../common/errors';
 import { isPageId, isRecord } from '../../common/guards';
+import type {
+  DriveRequest,
+  DropboxAction,
+  DropboxRequest,
+  MotionMode,
+  NarratorRequest,
+  ResolveRequest,
+  SetupRequest,
+  WatchRequest,
+} from '../../contract/desktop-bridge';
 import { networkUrl } from '../net/network-url';
-import type { ResolveRequest } from '../net/provider-directory';
-import type { SetupRequest } from '../net/setup-relay';
 import { cacheValidator } from '../net/xmltv';
 import { invalidRequest, isTextOfAtMost } from './payload';
 
@@ -14,14 +22,16 @@ import { invalidRequest, isTextOfAtMost } from './payload';
 
 export type CloudProvider = 'googleDrive' | 'dropbox';
 
-const DROPBOX_ACTIONS = ['status', 'start', 'poll', 'cancel', 'disconnect', 'download', 'upload'] as const;
-type DropboxAction = (typeof DROPBOX_ACTIONS)[number];
+const DROPBOX_ACTIONS: readonly DropboxAction[] = [
+  'status',
+  'start',
+  'poll',
+  'cancel',
+  'disconnect',
+  'download',
+  'upload',
+];
 const DROPBOX_FIELDS = new Set(['action', 'sessionId', 'identity', 'snapshot', 'revision']);
-
-/** Any action may carry any of the Dropbox fields; the back end checks the ones its action uses. */
-export type DropboxRequest = { action: DropboxAction } & Partial<
-  Record<'sessionId' | 'identity' | 'snapshot' | 'revision', unknown>
->;
 
 const DRIVE_FIELDS = {
   status: [],
@@ -32,16 +42,8 @@ const DRIVE_FIELDS = {
   find: ['name'],
   download: ['name'],
   upload: ['name', 'snapshot'],
-} as const;
+} as const satisfies Record<DriveRequest['action'], readonly string[]>;
 type DriveAction = keyof typeof DRIVE_FIELDS;
-
-export type DriveRequest =
-  | { action: 'status' | 'start' | 'disconnect' }
-  | { action: 'poll' | 'cancel'; sessionId: string }
-  | { action: 'find' | 'download'; name: string }
-  | { action: 'upload'; name: string; snapshot?: unknown };
-
-export type CloudRequest = DropboxRequest | DriveRequest;
 
 const DRIVE_SESSION_ID = /^[0-9a-f-]{36}$/;
 const DRIVE_BACKUP_NAME = /^(?:ostrel-player-sync-v1-|ostrel-player-webos-state-v1-)[0-9a-f]{24}\.json$/;
@@ -154,13 +156,6 @@ export function checkSetupRequest(value: unknown): SetupRequest | null {
 
 // Narrator ---------------------------------------------------------------------------------------------------
 
-export type NarratorRequest =
-  | { action: 'stop' | 'catalog' | 'state' | 'voices' }
-  /** The voice store answers an unknown voice id itself. */
-  | { action: 'download' | 'cancel'; id: unknown }
-  | { action: 'speak'; engine: 'system'; text: string; voice: string }
-  | { action: 'wave'; engine: 'app'; text: string; voice: string };
-
 export function checkNarratorRequest(value: unknown): NarratorRequest {
   const refused = () => invalidRequest('Richiesta vocale non valida.');
   if (!isRecord(value)) throw refused();
@@ -186,12 +181,6 @@ export function checkMetadataPath(value: unknown): string {
 }
 
 // Where-to-watch ---------------------------------------------------------------------------------------------
-
-export interface WatchRequest {
-  id: number;
-  /** The offer request; the where-to-watch service checks it with its own sentence. */
-  payload: unknown;
-}
 
 export function checkWatchRequest(value: unknown): WatchRequest {
   if (!isRecord(value) || !isPageId(value.id)) throw invalidRequest('Ricerca piattaforme non valida.');
@@ -250,8 +239,6 @@ export function checkTrailerRequest(value: unknown): TrailerRequest {
 }
 
 // Window -----------------------------------------------------------------------------------------------------
-
-export type MotionMode = 'android' | 'system' | 'reduced';
 
 /** The page's animation mode, or null for any other value (ignored). */
 export function checkMotionMode(value: unknown): MotionMode | null {

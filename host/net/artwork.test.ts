@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGES, type ImageServer, startImageServer } from '../../test/fakes/image-server';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import type { SchemeRequest } from '../runtime/scheme-types';
 import { isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
@@ -28,7 +28,7 @@ function schemeRequest(source: string, method = 'GET'): SchemeRequest {
   };
 }
 
-function serviceWith(addresses: string[], timers = manualTimers()) {
+function serviceWith(addresses: string[], timers = manualClock()) {
   const artwork = createArtworkService({ request: testClient(), timers });
   artwork.remember(
     addresses.map((logo) => ({ logo })),
@@ -61,7 +61,7 @@ describe('artwork proxy', () => {
   });
 
   it('serves a relative artwork path of a provider reply, resolved against the list origin', async () => {
-    const artwork = createArtworkService({ request: testClient(), timers: manualTimers() });
+    const artwork = createArtworkService({ request: testClient(), timers: manualClock() });
     artwork.remember([{ stream_icon: '/img/png.png' }], host);
     expect((await artwork.respond(schemeRequest(`${host}/img/png.png`))).status).toBe(200);
   });
@@ -106,7 +106,7 @@ describe('artwork proxy', () => {
   });
 
   it('gives up on an image that stops arriving after 8 s', async () => {
-    const timers = manualTimers();
+    const timers = manualClock();
     const address = `${host}/slow/logo.png`;
     const pending = serviceWith([address], timers).respond(schemeRequest(address));
     await expect.poll(() => images.requests.some((r) => r.url === '/slow/logo.png')).toBe(true);
@@ -134,7 +134,7 @@ describe('artwork proxy', () => {
   it('by default connects to no loopback address, even by a name that resolves to one', async () => {
     const artwork = createArtworkService({
       request: createHttpClient({ resolveHost: toLoopback, isAllowedAddress: isPublicAddress }),
-      timers: manualTimers(),
+      timers: manualClock(),
     });
     artwork.remember({ logo: `${host}/img/png.png` }, host);
     const before = images.requests.length;
@@ -144,7 +144,7 @@ describe('artwork proxy', () => {
 });
 
 describe('remember', () => {
-  const service = () => createArtworkService({ request: testClient(), timers: manualTimers() });
+  const service = () => createArtworkService({ request: testClient(), timers: manualClock() });
   /** Whether the proxy serves the address, which the image server answers with an image. */
   const known = async (artwork: ReturnType<typeof service>, address: string) =>
     (await artwork.respond(schemeRequest(address))).status === 200;

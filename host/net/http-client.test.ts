@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, stall, startFakeServer } from '../../test/fakes/http-server';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { isPublicAddress } from './address-policy';
 import { startDeadline } from './deadline';
 import { createHttpClient, type ResolveHost } from './http-client';
@@ -91,7 +91,7 @@ describe('createHttpClient', () => {
   });
 
   it('aborts a body that stops arriving when the deadline fires', async () => {
-    const timers = manualTimers();
+    const timers = manualClock();
     const deadline = startDeadline(timers, 8000);
     const response = await request(server.url('/stall'), { signal: deadline.signal });
     const reading = readBody(response.body!, 1000);
@@ -100,7 +100,7 @@ describe('createHttpClient', () => {
   });
 
   it('aborts a body that keeps arriving, a byte at a time, when the one deadline fires', async () => {
-    const timers = manualTimers();
+    const timers = manualClock();
     const deadline = startDeadline(timers, 8000);
     const response = await request(server.url('/trickle'), { signal: deadline.signal });
     const reading = readBody(response.body!, 1_000_000);

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeServer, jsonOfSize, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { type MetadataBroker, startMetadataBroker } from '../../test/fakes/metadata-broker';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { createMetadataService, type MetadataDeps } from './metadata-broker';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -211,7 +211,7 @@ describe('metadata answers', () => {
 
   it('gives up a call after 15 s with the deadline error', async () => {
     answer = (response) => stall(response);
-    const timers = manualTimers();
+    const timers = manualClock();
     const pending = against({ timers }).request('/tv/1');
     await expect.poll(() => timers.pending()).toEqual([15_000]);
     await expect.poll(() => server.requests.at(-1)?.url).toBe('/v1/metadata');

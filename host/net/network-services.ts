@@ -3,6 +3,7 @@
 // client and the where-to-watch offers. A service whose address is not set still exists and answers every
 // request with its own "not available" outcome. The speed test is not here: it runs on the web engine's
 // network stack and so is made once the window exists.
+import type { WatchOffer } from '../../contract/desktop-bridge';
 import { isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
 import { createHttpClient } from './http-client';
@@ -34,8 +35,10 @@ export interface NetworkServiceDeps {
   settings: NetworkSettings;
   appVersion: string;
   env?: NodeJS.ProcessEnv;
-  createMetadata?: (deps: MetadataDeps) => { request(path: string): Promise<unknown> };
-  createWatch?: (deps: WatchOffersDeps) => { request(payload: unknown, signal: AbortSignal): Promise<unknown> };
+  createMetadata?: (deps: MetadataDeps) => { request(path: string): Promise<Record<string, unknown>> };
+  createWatch?: (deps: WatchOffersDeps) => {
+    request(payload: unknown, signal: AbortSignal): Promise<{ offers: WatchOffer[] }>;
+  };
 }
 
 export function createNetworkServices({

@@ -1,13 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
-import { manualTimers } from '../../test/fakes/timers';
 import {
   generateCatalogue,
   playerApiUrl,
   startXtreamProvider,
   type XtreamCatalogue,
 } from '../../test/fakes/xtream-provider';
+import { manualClock } from '../../test/support/manual-clock';
 import { createProviderApi } from './provider-api';
 
 const invalidCatalogue = {
@@ -155,7 +155,7 @@ describe('providerRequest failures', () => {
   );
 
   it('gives up on a reply that stops arriving when 18 s have passed', async () => {
-    const timers = manualTimers();
+    const timers = manualClock();
     const pending = createProviderApi({ artwork: recordingArtwork(), timers }).providerRequest(address('stall'));
     await expect.poll(() => server.requests.some((r) => r.url.includes('stall'))).toBe(true);
     expect(timers.pending()).toEqual([18_000]);

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, jsonOfSize, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { startProviderDirectory } from '../../test/fakes/maker-directory';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { createProviderDirectory } from './provider-directory';
 
 const account = { provider_code: '123', username: 'mario', password: 'segreta', inbox_token: '' };
@@ -73,7 +73,7 @@ describe('resolveProvider outcomes', () => {
 
   it('answers network when the 18 s deadline passes', async () => {
     answer = (response) => stall(response);
-    const timers = manualTimers();
+    const timers = manualClock();
     const pending = createProviderDirectory({ baseUrl: server.origin, timers }).resolveProvider(account);
     await expect.poll(() => server.requests.length).toBeGreaterThan(0);
     timers.advance(18_000);

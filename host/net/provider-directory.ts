@@ -1,6 +1,7 @@
 // Provider-code resolution through the maker's provider directory. Every outcome is an answer: the
 // directory's resolution, or a record whose `error` is a short code for the sign-in screen.
 import { systemTimers, type Timers } from '../../common/timers';
+import type { ResolveReply, ResolveRequest } from '../../contract/desktop-bridge';
 import { createHttpClient, type HttpRequest } from './http-client';
 import { postOstrel } from './post-json';
 import { serviceUrl } from './service-url';
@@ -14,23 +15,13 @@ export interface ProviderDirectoryDeps {
   timers?: Timers;
 }
 
-/** A checked resolution request: exactly the four members the directory is sent. */
-export interface ResolveRequest {
-  provider_code: string;
-  username: string;
-  password: string;
-  inbox_token: string;
-}
-
-export type ResolveAnswer = Record<string, unknown> & ({ server_url: string } | { error: string });
-
 export function createProviderDirectory({
   baseUrl,
   request = createHttpClient(),
   timers = systemTimers,
 }: ProviderDirectoryDeps = {}) {
   /** `input` is a checked request; never throws. */
-  async function resolveProvider(input: ResolveRequest): Promise<ResolveAnswer> {
+  async function resolveProvider(input: ResolveRequest): Promise<ResolveReply> {
     if (!baseUrl) return { error: 'network' };
     const { provider_code, username, password, inbox_token } = input;
     let answer: Awaited<ReturnType<typeof postOstrel>>;
@@ -51,7 +42,7 @@ export function createProviderDirectory({
       const code = typeof record.error === 'string' && record.error !== '' ? record.error : `http_${status}`;
       return { error: code };
     }
-    return typeof record.server_url === 'string' ? (record as ResolveAnswer) : { error: 'invalid_response' };
+    return typeof record.server_url === 'string' ? (record as ResolveReply) : { error: 'invalid_response' };
   }
 
   return { resolveProvider };

@@ -4,7 +4,7 @@
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { createMetadataService } from './metadata-broker';
 import { networkUrl } from './network-url';
 import { createProviderApi } from './provider-api';
@@ -74,7 +74,7 @@ describe('failures of the network services', () => {
     [
       'a provider past its deadline',
       async () => {
-        const timers = manualTimers();
+        const timers = manualClock();
         const pending = createProviderApi({ artwork: noArtwork, timers }).providerRequest(
           listAddress(server.origin, 'stall'),
         );

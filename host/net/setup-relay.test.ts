@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { type SetupRelay, startSetupRelay } from '../../test/fakes/maker-directory';
-import { manualTimers } from '../../test/fakes/timers';
+import { manualClock } from '../../test/support/manual-clock';
 import { createSetupRelay } from './setup-relay';
 
 const writeHash = 'ab'.repeat(32);
@@ -59,7 +59,7 @@ describe('setupRequest outcomes', () => {
 
   it('answers status 0 when the 18 s deadline passes', async () => {
     answer = (response) => stall(response);
-    const timers = manualTimers();
+    const timers = manualClock();
     const before = server.requests.length;
     const pending = createSetupRelay({ baseUrl: server.origin, timers }).setupRequest(poll);
     await expect.poll(() => server.requests.length).toBeGreaterThan(before);

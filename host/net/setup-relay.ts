@@ -1,9 +1,9 @@
 // The phone-assisted setup relay: create, poll and cancel a pairing. Every outcome is an answer: the relay's
 // status with its body, or status 0 when no usable answer arrived.
 import { systemTimers, type Timers } from '../../common/timers';
+import type { SetupReply, SetupRequest } from '../../contract/desktop-bridge';
 import { createHttpClient, type HttpRequest } from './http-client';
 import { postOstrel } from './post-json';
-import type { JsonContainer } from './read-body';
 import { serviceUrl } from './service-url';
 
 export interface SetupRelayDeps {
@@ -13,20 +13,13 @@ export interface SetupRelayDeps {
   timers?: Timers;
 }
 
-/** A checked relay request: its action and only the body fields that action sends. */
-export type SetupRequest =
-  | { action: 'create'; body: { writeHash: string } }
-  | { action: 'poll' | 'cancel'; body: { id: string; token: string } };
-
-export type SetupAnswer = { status: number; data: JsonContainer } | { status: 0 };
-
 export function createSetupRelay({
   baseUrl,
   request = createHttpClient(),
   timers = systemTimers,
 }: SetupRelayDeps = {}) {
   /** `input` is a checked request whose body holds only the fields its action sends; never throws. */
-  async function setupRequest(input: SetupRequest): Promise<SetupAnswer> {
+  async function setupRequest(input: SetupRequest): Promise<SetupReply> {
     if (!baseUrl) return { status: 0 };
     try {
       return await postOstrel(

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SpeedProgress } from '../../contract/desktop-bridge';
 import { fetchSpeedRequest, type SpeedService, startSpeedService } from '../../test/fakes/speed-test-service';
-import { manualTimers } from '../../test/fakes/timers';
-import { createSpeedTest, type SpeedAnswer, type SpeedProgress, type SpeedTransfer } from './speed-test';
+import { manualClock } from '../../test/support/manual-clock';
+import { createSpeedTest, type SpeedAnswer, type SpeedTransfer } from './speed-test';
 
 const refused = { message: 'Speed Test già attivo o non valido.' };
 
@@ -85,7 +86,7 @@ describe('speed test against the service', () => {
 
   it('fails a transfer that is still running after 15 s', async () => {
     service.stalled.add('/__up');
-    const timers = manualTimers();
+    const timers = manualClock();
     const speed = createSpeedTest({ request: fetchSpeedRequest, baseUrl: service.origin, timers });
     const result = speed.run(1, () => undefined);
     await expect.poll(() => service.requests.at(-1)?.method).toBe('POST');

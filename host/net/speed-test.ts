@@ -4,6 +4,7 @@
 import { UserError } from '../../common/errors';
 import { isPageId } from '../../common/guards';
 import { systemTimers, type Timers } from '../../common/timers';
+import type { SpeedPhase, SpeedProgress, SpeedResult } from '../../contract/desktop-bridge';
 import type { EngineAnswer, EngineFetch, EngineTransfer } from '../runtime/engine-fetch';
 import { startDeadline } from './deadline';
 import { serviceUrl } from './service-url';
@@ -11,14 +12,6 @@ import { serviceUrl } from './service-url';
 /** One transfer, uncached and without following redirects, resolved once the body has been read. */
 export type SpeedRequest = EngineFetch;
 export type { EngineAnswer as SpeedAnswer, EngineTransfer as SpeedTransfer };
-
-export type SpeedPhase = 'ping' | 'download' | 'upload';
-export interface SpeedProgress {
-  id: number;
-  phase: SpeedPhase;
-  value?: number;
-}
-export type SpeedResult = { status: 'complete' } | { status: 'cancelled' | 'failed'; phase: SpeedPhase };
 
 export interface SpeedTestDeps {
   request: SpeedRequest;

@@ -2,14 +2,7 @@
 // by kind and picture quality, and reduced to the best offer per platform, a cinema offer kept beside it.
 import { isRecord } from '../../common/guards';
 
-export interface WatchOffer {
-  providerName: string;
-  directUrl: string;
-  monetizationType: string;
-  presentationType: string;
-  countryCode: string;
-  foreignOffer: boolean;
-}
+import type { WatchOffer } from '../../contract/desktop-bridge';
 
 const MAX_ENTRIES = 500;
 const KIND_ORDER = ['flatrate', 'free', 'ads', 'rent', 'buy'];

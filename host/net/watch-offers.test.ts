@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, jsonOfSize, sendBytes, sendJson, startFakeServer } from '../../test/fakes/http-server';
-import { manualTimers } from '../../test/fakes/timers';
 import { entry, startWhereToWatch, type WatchService, type WatchTitle } from '../../test/fakes/where-to-watch';
+import { manualClock } from '../../test/support/manual-clock';
 import { createWatchOffers, type WatchOffersDeps } from './watch-offers';
 
 const failure = { message: 'Impossibile verificare dove guardarlo. Riprova.', code: 'WATCH_UNAVAILABLE' };
@@ -187,7 +187,7 @@ describe('where-to-watch offers', () => {
     ['the batch query', 8000, failure],
     ['the whole request', 30_000, { code: 'TIMEOUT' }],
   ])('fails when the deadline of %s passes', async (_label, ms, expected) => {
-    const timers = manualTimers();
+    const timers = manualClock();
     service.holdBatches = true;
     const pending = watch({ timers }).request(film('404', 'Da nessuna parte'), noCancel());
     await expect.poll(() => service.heldBatches()).toBe(1);

@@ -4,11 +4,12 @@
 import { UserError } from '../../common/errors';
 import { isRecord } from '../../common/guards';
 import { systemTimers, type Timers } from '../../common/timers';
+import type { WatchOffer } from '../../contract/desktop-bridge';
 import { startDeadline, withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { postJson } from './post-json';
 import { readJson } from './read-body';
-import { isCinema, isPlainText, parseOfferList, type WatchOffer } from './watch-offer-list';
+import { isCinema, isPlainText, parseOfferList } from './watch-offer-list';
 import { foreignBatchQuery, LOCAL_QUERY } from './watch-offers-query';
 
 const BASELINE_REGIONS = ['US', 'GB', 'DE', 'FR', 'ES', 'CA', 'AU'];

@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { manualTimers } from '../../test/fakes/timers';
 import {
   GUIDE_ETAG,
   GUIDE_LAST_MODIFIED,
@@ -9,6 +8,7 @@ import {
   XMLTV_CAP,
   type XmltvServer,
 } from '../../test/fakes/xmltv-server';
+import { manualClock } from '../../test/support/manual-clock';
 import type { HttpRequest } from './http-client';
 import { cacheValidator, createXmltvDownload } from './xmltv';
 
@@ -113,7 +113,7 @@ describe('fetchXmltv', () => {
   });
 
   it('fails when the one 120 s deadline passes while the body streams', async () => {
-    const timers = manualTimers();
+    const timers = manualClock();
     const pending = createXmltvDownload({ timers }).fetchXmltv(server.url('/stall.xml'), noValidators);
     await expect.poll(() => lastRequest().url).toBe('/stall.xml');
     expect(timers.pending()).toEqual([120_000]);
@@ -122,7 +122,7 @@ describe('fetchXmltv', () => {
   });
 
   it('fails when the deadline has passed by the end of the download, its decompression included', async () => {
-    const timers = manualTimers();
+    const timers = manualClock();
     // A body that the deadline cannot interrupt: only the check after the decompression can see it has passed.
     const body = Readable.from([gzipSync(server.guide)]);
     body.once('end', () => timers.advance(120_000));

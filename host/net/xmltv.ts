@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { UserError } from '../../common/errors';
 import { systemTimers, type Timers } from '../../common/timers';
+import type { GuideReply } from '../../contract/desktop-bridge';
 import { startDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { decodeUtf8, readBody } from './read-body';
@@ -32,8 +33,6 @@ export interface GuideValidators {
 export function cacheValidator(value: unknown): string {
   return typeof value === 'string' && /^[\x20-\x7e]{1,512}$/.test(value) ? value : '';
 }
-
-export type GuideReply = { unchanged: true } | { xml: string; etag: string; lastModified: string };
 
 /** Ends a download; which rule it broke is not for the page to know. */
 class GuideRefused extends Error {}

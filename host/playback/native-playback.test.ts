@@ -1,6 +1,7 @@
 // The playback controllers over the real pieces under Xvfb: the X11 video surface as a child of a plain
 // window, the `ostrel-vlc` worker over Debian's LibVLC 3, ffmpeg-made files and a loopback HLS stream.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlaybackEvent } from '../../contract/desktop-bridge';
 import { createVideoSurface } from '../../player/x11-surface';
 import type { FakeServer } from '../../test/fakes/http-server';
 import { type MediaFixtures, makeMediaFixtures } from '../../test/fixtures/media';
@@ -9,7 +10,6 @@ import { bundleWorker } from '../../test/fixtures/worker-process';
 import { openTestWindows, type TestWindows } from '../../test/support/x11-windows';
 import { startXvfb, type VirtualDisplay } from '../../test/support/xvfb';
 import { createBridgeState } from '../bridge/state';
-import type { PlaybackEvent } from './playback-controller';
 import { createPlaybackHost } from './playback-host';
 import { PLAYER_ERROR, START_FAILED } from './playback-session';
 

@@ -1,14 +1,15 @@
 // Play, preview and control requests from the page through the real channel table to real controllers, with
 // scripted players and surfaces; and the play request's own choices against a recording controller.
 import { describe, expect, it, vi } from 'vitest';
-import { manualTimers } from '../../test/fakes/timers';
+import type { PlaybackEvent } from '../../contract/desktop-bridge';
+import { manualClock } from '../../test/support/manual-clock';
 import { registerChannels } from '../bridge/channels';
 import { checkPlayRequest } from '../bridge/playback-validators';
 import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
 import { createBridgeState } from '../bridge/state';
 import { createLocalFiles } from '../local-file';
 import { createPlayRequests, type NativeTrailerMedia, type PlayRequestDeps } from './play-requests';
-import { createPlayback, type PlaybackEvent } from './playback-controller';
+import { createPlayback, type PlaybackChannel } from './playback-controller';
 import type { StartRequest } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
@@ -20,11 +21,11 @@ const flush = async () => {
 };
 
 function desktop() {
-  const clock = manualTimers();
+  const clock = manualClock();
   const log: string[] = [];
   const events: { channel: string; event: PlaybackEvent }[] = [];
   const players: ScriptedPlayer[] = [];
-  const controller = (name: string, channel: string) => {
+  const controller = (name: string, channel: PlaybackChannel) => {
     let count = 0;
     return createPlayback({
       channel,

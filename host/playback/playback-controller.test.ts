@@ -1,9 +1,10 @@
 // The controller's rules against a scripted player and surface, with a clock that moves only when told to.
 import { describe, expect, it } from 'vitest';
 import { UserError } from '../../common/errors';
+import type { PlaybackEvent } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
-import { manualTimers } from '../../test/fakes/timers';
-import { createPlayback, type PlaybackEvent, type PlaybackWindow } from './playback-controller';
+import { manualClock } from '../../test/support/manual-clock';
+import { createPlayback, type PlaybackWindow } from './playback-controller';
 import { PLAYER_ERROR, START_FAILED, TRAILER_ENDED_EARLY, TRAILER_STALLED } from './playback-session';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 
@@ -26,7 +27,7 @@ const flush = async () => {
 };
 
 function harness({ window: windowOverrides = {} }: { window?: Partial<PlaybackWindow> } = {}) {
-  const clock = manualTimers();
+  const clock = manualClock();
   const log: string[] = [];
   const events: PlaybackEvent[] = [];
   const players: ScriptedPlayer[] = [];

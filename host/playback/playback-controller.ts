@@ -3,10 +3,17 @@
 // sampled every 500 ms with what it shows pushed to the page, and ends with at most one final sample and
 // exactly one close record, whatever ended it.
 import { type Clock, systemClock } from '../../common/timers';
+import type {
+  ControlRequest,
+  DockFrame,
+  DockRequest,
+  PlaybackEvent,
+  PlaybackSample,
+} from '../../contract/desktop-bridge';
 import type { PlayerOptions } from '../../player/create-player';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import { type LayoutView, layoutVideoRegion } from '../../player/video-layout';
-import type { ControlRequest, DockFrame, DockRequest, RegionRequest } from '../bridge/playback-validators';
+import type { RegionRequest } from '../bridge/playback-validators';
 import {
   createSession,
   finalSample,
@@ -14,7 +21,6 @@ import {
   PLAYER_ERROR,
   type PlaybackSurface,
   ratioText,
-  type Sample,
   type Session,
   type StartRequest,
   startFailureText,
@@ -35,8 +41,11 @@ export interface PlaybackWindow {
   /** Content bounds, display scale and page zoom as they are now. */
   view(): Omit<LayoutView, 'includeDock'> | Promise<Omit<LayoutView, 'includeDock'>>;
   isDestroyed(): boolean;
-  push(channel: string, value: unknown): void;
+  push(channel: PlaybackChannel, event: PlaybackEvent): void;
 }
+
+/** The two push channels of playback: the main session's and the card preview's. */
+export type PlaybackChannel = 'desktop:playback' | 'desktop:preview';
 
 /** The Windows controls dock window: it shows the page's picture of the control bar over the video. */
 export interface PlaybackDock {
@@ -50,16 +59,12 @@ export interface PlaybackDock {
 export interface PlaybackDeps {
   window: PlaybackWindow;
   /** The push channel of this instance. */
-  channel?: string;
+  channel?: PlaybackChannel;
   createVideoSurface(parentHandle: Buffer): PlaybackSurface;
   createPlayer(options: PlayerOptions): NativePlayer | Promise<NativePlayer>;
   dock?: PlaybackDock;
   clock?: Clock;
 }
-
-export type PlaybackEvent =
-  | ({ id: number; kind: 'progress'; trailerHeld?: true; completed?: boolean; force?: true } & Sample)
-  | { id: number; kind: 'close'; error: string | null };
 
 const isInteger = (value: unknown, min: number, max: number): value is number =>
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
@@ -83,10 +88,10 @@ export function createPlayback({
     if (!window.isDestroyed()) window.push(channel, event);
   };
   /** Pushes a progress record only while the session is still the current one. */
-  const pushProgress = (session: Session, sample: Sample, extra: { trailerHeld?: true } = {}) => {
+  const pushProgress = (session: Session, sample: PlaybackSample, extra: { trailerHeld?: true } = {}) => {
     if (current === session) push({ id: session.id, kind: 'progress', ...sample, ...extra });
   };
-  const sampleOf = (session: Session, status: PlayerStatus): Sample => ({
+  const sampleOf = (session: Session, status: PlayerStatus): PlaybackSample => ({
     ...status,
     castAvailable: session.castMedia !== null,
     castActive: null,
@@ -206,7 +211,7 @@ export function createPlayback({
     pushProgress(session, status);
   }
 
-  function endedOutcome(session: Session, status: Sample): { error?: string; completed?: boolean } {
+  function endedOutcome(session: Session, status: PlaybackSample): { error?: string; completed?: boolean } {
     const durationMs = Math.max(status.durationMs, session.lastSample?.durationMs ?? 0);
     const timeMs = Math.max(status.timeMs, session.lastSample?.timeMs ?? 0);
     if (session.trailer && (durationMs === 0 || durationMs - timeMs > TRAILER_EARLY_END_MS)) {
@@ -216,7 +221,7 @@ export function createPlayback({
   }
 
   /** A trailer waits on its first frame until the page has revealed it (`trailerStart`). */
-  async function holdIntro(session: Session, player: NativePlayer, status: Sample): Promise<void> {
+  async function holdIntro(session: Session, player: NativePlayer, status: PlaybackSample): Promise<void> {
     const intro = session.intro;
     if (!intro) return;
     intro.held = true;

@@ -8,11 +8,11 @@ import { createVideoSurface as createX11Surface } from '../../player/x11-surface
 import type { BridgeState } from '../bridge/state';
 import { openX11 } from '../runtime/x11';
 import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
-import { createPlayback, type PlaybackDeps } from './playback-controller';
+import { createPlayback, type PlaybackDeps, type PlaybackWindow } from './playback-controller';
 
 export interface PlaybackHostDeps {
   window: {
-    push(channel: string, value: unknown): void;
+    push: PlaybackWindow['push'];
     isDestroyed(): boolean;
     /** The page's content size in CSS pixels. */
     viewportSize(): Promise<{ width: number; height: number }>;

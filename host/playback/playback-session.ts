@@ -1,14 +1,12 @@
 // One playback session as the controller keeps it, and the small rules about it that need no controller state:
 // what a start failure tells the user, which sample ends a session, and the area's ratio text for aspects.
 import { UserError } from '../../common/errors';
-import type { NativePlayer, PlayerStatus } from '../../player/player-status';
+import type { PlaybackSample } from '../../contract/desktop-bridge';
+import type { NativePlayer } from '../../player/player-status';
 import type { SubtitleFont } from '../../player/private-font-config';
 import type { SubtitleStyle } from '../../player/subtitle-options';
 import type { LayoutSurface, Rect } from '../../player/video-layout';
 import type { VideoSurface } from '../../player/x11-surface';
-
-/** What the player answers, plus whether the content could be offered to a cast receiver. */
-export type Sample = PlayerStatus & { castAvailable: boolean; castActive: null };
 
 /** The description cast receivers get of the content; built by the play request. */
 export interface CastMedia {
@@ -72,7 +70,7 @@ export interface Session {
   intro: IntroHold | null;
   lastAdvance: number;
   lastTimeMs: number;
-  lastSample: Sample | null;
+  lastSample: PlaybackSample | null;
   timer: unknown;
   /** A tick is still waiting on the player; the next one is skipped rather than run alongside. */
   ticking: boolean;
@@ -128,7 +126,11 @@ export function startFailureText(error: unknown): string {
  * The sample that ends a session: the player's last word when it still knows the length, and for a completed
  * session or a trailer only when it has not fallen back to position 0; otherwise the last good tick.
  */
-export function finalSample(candidate: Sample | null, session: Session, completed: boolean): Sample | null {
+export function finalSample(
+  candidate: PlaybackSample | null,
+  session: Session,
+  completed: boolean,
+): PlaybackSample | null {
   if (
     candidate &&
     candidate.durationMs > 0 &&

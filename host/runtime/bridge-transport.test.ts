@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { fakeDevToolsSession } from '../../test/support/devtools-session';
 import { type BridgeSender, installBridge } from './bridge-transport';
 import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from './bridge-wire';
-import type { CdpSessionLike } from './cdp-types';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */
 function fakePage() {
-  const handlers = new Map<string, Set<(params: unknown) => void>>();
-  const sent: { method: string; params: Record<string, unknown> }[] = [];
-  const session = {
-    async send(method: string, params: Record<string, unknown> = {}) {
-      sent.push({ method, params });
-      if (method === 'Page.getFrameTree')
-        return { frameTree: { frame: { id: 'main', url: 'https://app.ostrel.invalid/' } } };
-      return {};
-    },
-    on(event: string, handler: (params: unknown) => void) {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      handlers.get(event)?.add(handler);
-    },
-    off(event: string, handler: (params: unknown) => void) {
-      handlers.get(event)?.delete(handler);
-    },
-  } as unknown as CdpSessionLike;
-  const fire = (event: string, params: unknown) => {
-    for (const handler of handlers.get(event) ?? []) handler(params);
-  };
+  const { session, sent, fire } = fakeDevToolsSession({
+    'Page.getFrameTree': { frameTree: { frame: { id: 'main', url: 'https://app.ostrel.invalid/' } } },
+  });
   const context = (id: number, frameId: string, origin: string, isDefault = true) =>
     fire('Runtime.executionContextCreated', { context: { id, origin, name: '', auxData: { frameId, isDefault } } });
   const call = (contextId: number, message: BridgeCall) =>

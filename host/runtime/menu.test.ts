@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fakeDevToolsSession } from '../../test/support/devtools-session';
 import type { CdpSessionLike } from './cdp-types';
 import { type InstalledMenu, installMenu, type MenuItem } from './menu';
 
@@ -37,26 +38,10 @@ const TEMPLATE: MenuItem[] = [
 
 /** A page session that records what the menu sends and lets the test fire protocol events. */
 function fakePage() {
-  const handlers = new Map<string, Set<(params: unknown) => void>>();
-  const sent: { method: string; params: Record<string, unknown> }[] = [];
-  const session = {
-    async send(method: string, params: Record<string, unknown> = {}) {
-      sent.push({ method, params });
-      if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'main' } } };
-      if (method === 'Page.addScriptToEvaluateOnNewDocument') return { identifier: 'script-1' };
-      return {};
-    },
-    on(event: string, handler: (params: unknown) => void) {
-      if (!handlers.has(event)) handlers.set(event, new Set());
-      handlers.get(event)?.add(handler);
-    },
-    off(event: string, handler: (params: unknown) => void) {
-      handlers.get(event)?.delete(handler);
-    },
-  } as unknown as CdpSessionLike;
-  const fire = (event: string, params: unknown) => {
-    for (const handler of handlers.get(event) ?? []) handler(params);
-  };
+  const { session, sent, fire, handlers } = fakeDevToolsSession({
+    'Page.getFrameTree': { frameTree: { frame: { id: 'main' } } },
+    'Page.addScriptToEvaluateOnNewDocument': { identifier: 'script-1' },
+  });
   const context = (id: number, frameId: string, name: string) =>
     fire('Runtime.executionContextCreated', { context: { id, origin: ORIGIN, name, auxData: { frameId } } });
   const call = (contextId: number, payload: string, name = '__ostrelMenu') =>

@@ -1,27 +1,5 @@
-// What the adapters use of the host bridge `OstrelDesktop`, and the callback shapes every adapter shares.
-
-type Request = (value?: unknown) => Promise<unknown>;
-type Subscribe = (listener: (value: unknown) => void) => void;
-
-export interface DesktopBridge {
-  dropbox: Request;
-  googleDrive: Request;
-  speedTest: Request;
-  cancelSpeedTest: Request;
-  onSpeedProgress: Subscribe;
-  provider: Request;
-  resolveProvider: Request;
-  setup(action: unknown, body: unknown): Promise<unknown>;
-  metadata: Request;
-  watchOffers(id: unknown, payload: unknown): Promise<unknown>;
-  cancelWatchOffers: Request;
-  trailer: Request;
-  play: Request;
-  stop: Request;
-  openExternal: Request;
-  onPlayback: Subscribe;
-  onLocalFile: Subscribe;
-}
+// The callback shapes every adapter shares. What the adapters call of the host, `OstrelDesktop`, is the
+// bridge contract's.
 
 /** Page callbacks: an error (an Italian message or a short code) or null, then the result. */
 export type Done<T = unknown> = (error: string | null, result?: T) => void;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { createCall } from './call';
-import { flush, manualTimers } from './fakes.testing';
+import { bridgeTimers, flush } from './fakes.testing';
 
 function deferred() {
   let resolve!: (value: unknown) => void;
@@ -14,10 +15,10 @@ function deferred() {
 
 describe('call', () => {
   it('passes the reply, with no error, and clears its deadline', async () => {
-    const clock = manualTimers();
+    const clock = pageClock();
     const reply = deferred();
     const done = vi.fn();
-    createCall(clock.timers)(reply.promise, done, 20_000);
+    createCall(bridgeTimers(clock))(reply.promise, done, 20_000);
     reply.resolve({ ok: 1 });
     await flush();
     expect(done).toHaveBeenCalledExactlyOnceWith(null, { ok: 1 });
@@ -31,7 +32,7 @@ describe('call', () => {
   ])('gives %s', async (_, failure, text) => {
     const reply = deferred();
     const done = vi.fn();
-    createCall(manualTimers().timers)(reply.promise, done);
+    createCall(bridgeTimers(pageClock()))(reply.promise, done);
     reply.reject(failure);
     await flush();
     expect(done).toHaveBeenCalledExactlyOnceWith(text, undefined);
@@ -42,10 +43,10 @@ describe('call', () => {
     [undefined, 15_000],
     [0, 15_000],
   ])('times out after its deadline (%s → %s ms) and drops the late reply', async (timeout, after) => {
-    const clock = manualTimers();
+    const clock = pageClock();
     const reply = deferred();
     const done = vi.fn();
-    createCall(clock.timers)(reply.promise, done, timeout);
+    createCall(bridgeTimers(clock))(reply.promise, done, timeout);
     clock.advance(after - 1);
     expect(done).not.toHaveBeenCalled();
     clock.advance(1);
@@ -56,10 +57,10 @@ describe('call', () => {
   });
 
   it('never calls back once cancelled, neither for the reply nor the deadline', async () => {
-    const clock = manualTimers();
+    const clock = pageClock();
     const replies = [deferred(), deferred()];
     const done = vi.fn();
-    const call = createCall(clock.timers);
+    const call = createCall(bridgeTimers(clock));
     const cancels = replies.map((reply) => call(reply.promise, done, 1000));
     for (const cancel of cancels) cancel();
     expect(clock.pending()).toBe(0);

@@ -1,5 +1,16 @@
 // Test doubles of the host bridge and the page timers, shared by the adapter tests.
-import type { DesktopBridge, Timers } from './bridge-types';
+import type { PageClock } from '../../test/support/page-clock';
+import type { Timers } from './bridge-types';
+import type { PlaybackBridge } from './native-playback';
+import type { createNativeTrailer } from './native-trailer';
+import type { AdapterContext } from './request-adapters';
+import type { createSpeedTest } from './speed';
+
+/** The members of `OstrelDesktop` that the adapters call. */
+type AdapterBridge = AdapterContext['desktop'] &
+  PlaybackBridge &
+  Parameters<typeof createNativeTrailer>[0] &
+  Parameters<typeof createSpeedTest>[0];
 
 export interface FakeRequest {
   member: string;
@@ -8,77 +19,57 @@ export interface FakeRequest {
   reject(error: unknown): void;
 }
 
-const REQUESTS = [
-  'dropbox',
-  'googleDrive',
-  'speedTest',
-  'cancelSpeedTest',
-  'provider',
-  'resolveProvider',
-  'setup',
-  'metadata',
-  'watchOffers',
-  'cancelWatchOffers',
-  'trailer',
-  'play',
-  'stop',
-  'openExternal',
-] as const;
 const PUSHES = ['onSpeedProgress', 'onPlayback', 'onLocalFile'] as const;
+type Push = (typeof PUSHES)[number];
 
 /** A bridge whose every request waits until the test answers it, and whose pushes the test sends. */
 export function fakeDesktop() {
   const requests: FakeRequest[] = [];
   const listeners = new Map<string, ((value: unknown) => void)[]>();
-  const desktop: Record<string, unknown> = {};
-  for (const member of REQUESTS) {
-    desktop[member] = (...args: unknown[]) =>
-      new Promise((resolve, reject) => requests.push({ member, args, resolve, reject }));
-  }
-  for (const member of PUSHES) {
-    desktop[member] = (listener: (value: unknown) => void) =>
-      listeners.set(member, [...(listeners.get(member) ?? []), listener]);
-  }
+  // The test answers and pushes whatever its case needs, well-formed or not.
+  const ask =
+    <T>(member: string) =>
+    (...args: unknown[]) =>
+      new Promise<T>((resolve, reject) =>
+        requests.push({ member, args, resolve: (value) => resolve(value as T), reject }),
+      );
+  const listen =
+    <T>(member: Push) =>
+    (listener: (value: T) => void) =>
+      void listeners.set(member, [...(listeners.get(member) ?? []), listener as (value: unknown) => void]);
+  const desktop: AdapterBridge = {
+    dropbox: ask('dropbox'),
+    googleDrive: ask('googleDrive'),
+    speedTest: ask('speedTest'),
+    cancelSpeedTest: ask('cancelSpeedTest'),
+    provider: ask('provider'),
+    resolveProvider: ask('resolveProvider'),
+    setup: ask('setup'),
+    metadata: ask('metadata'),
+    watchOffers: ask('watchOffers'),
+    cancelWatchOffers: ask('cancelWatchOffers'),
+    trailer: ask('trailer'),
+    play: ask('play'),
+    stop: ask('stop'),
+    openExternal: ask('openExternal'),
+    onSpeedProgress: listen('onSpeedProgress'),
+    onPlayback: listen('onPlayback'),
+    onLocalFile: listen('onLocalFile'),
+  };
   return {
-    desktop: desktop as unknown as DesktopBridge,
+    desktop,
     requests,
     /** The requests sent on one member, oldest first. */
     sent: (member: string) => requests.filter((request) => request.member === member),
-    push(member: (typeof PUSHES)[number], value: unknown): void {
+    push(member: Push, value: unknown): void {
       for (const listener of listeners.get(member) ?? []) listener(value);
     },
   };
 }
 
-/** Timers that run only when the test advances the clock. */
-export function manualTimers() {
-  let now = 0;
-  let lastHandle = 0;
-  const pending = new Map<number, { at: number; run: () => void }>();
-  const timers: Timers = {
-    set(run, ms) {
-      lastHandle += 1;
-      pending.set(lastHandle, { at: now + ms, run });
-      return lastHandle;
-    },
-    clear: (handle) => pending.delete(handle as number),
-  };
-  return {
-    timers,
-    pending: () => pending.size,
-    /** Moves the clock on, running every timer that falls due, in order. */
-    advance(ms: number): void {
-      const end = now + ms;
-      for (;;) {
-        const due = [...pending].filter(([, timer]) => timer.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        pending.delete(due[0]);
-        now = due[1].at;
-        due[1].run();
-      }
-      now = end;
-    },
-  };
+/** The page clock in the shape the adapters take timers in. */
+export function bridgeTimers(clock: PageClock): Timers {
+  return { set: clock.setTimeout, clear: clock.clearTimeout };
 }
 
 /** Lets every settled promise deliver its callbacks. */

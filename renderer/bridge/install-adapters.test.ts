@@ -1,6 +1,7 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeDesktop, flush, manualTimers } from './fakes.testing';
+import { pageClock } from '../../test/support/page-clock';
+import { bridgeTimers, fakeDesktop, flush } from './fakes.testing';
 import { installAdapters } from './install-adapters';
 
 const GLOBALS = [
@@ -33,7 +34,7 @@ interface TestPage extends Record<string, unknown> {
 /** A page of its own, with the bridge and the page modules the adapters call. */
 function install(stored?: string) {
   const bridge = fakeDesktop();
-  const clock = manualTimers();
+  const clock = pageClock();
   const page = new Window();
   const scope = page as unknown as TestPage;
   if (stored) page.sessionStorage.setItem('ostrel-desktop-playback-id', stored);
@@ -42,7 +43,7 @@ function install(stored?: string) {
   scope.OstrelMusic = { suspend: vi.fn(), sync: vi.fn() };
   scope.OstrelDesktopNarrator = { stop: vi.fn() };
   scope.alert = vi.fn();
-  installAdapters(page as unknown as globalThis.Window, clock.timers);
+  installAdapters(page as unknown as globalThis.Window, bridgeTimers(clock));
   return { ...bridge, clock, page, scope };
 }
 

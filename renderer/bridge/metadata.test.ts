@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { createCall } from './call';
-import { fakeDesktop, flush, manualTimers } from './fakes.testing';
+import { bridgeTimers, fakeDesktop, flush } from './fakes.testing';
 import { createMetadata, splitMetadataPath } from './metadata';
 
 describe('splitting a metadata path', () => {
@@ -35,8 +36,8 @@ describe('splitting a metadata path', () => {
 describe('OstrelMetadata', () => {
   function setUp() {
     const bridge = fakeDesktop();
-    const clock = manualTimers();
-    const metadata = createMetadata({ desktop: bridge.desktop, call: createCall(clock.timers) });
+    const clock = pageClock();
+    const metadata = createMetadata({ desktop: bridge.desktop, call: createCall(bridgeTimers(clock)) });
     return { ...bridge, clock, metadata };
   }
 

@@ -40,13 +40,14 @@ export function splitMetadataPath(path: string): SplitRequest | null {
 export function createMetadata({ desktop, call }: AdapterContext) {
   function fetchMerged(split: SplitRequest): Promise<unknown> {
     return Promise.all([desktop.metadata(split.details), desktop.metadata(split.gallery).catch(() => null)]).then(
-      ([details, images]) => ({ ...(details as Record<string, unknown>), images }),
+      ([details, images]) => ({ ...details, images }),
     );
   }
 
   return {
     available: () => true,
-    request(path: unknown, done: Done): Cancel {
+    request(path: string, done: Done): Cancel {
+      // A caller outside the type checker may send anything; the host refuses what is not a path.
       const split = typeof path === 'string' ? splitMetadataPath(path) : null;
       return call(split ? fetchMerged(split) : desktop.metadata(path), done, METADATA_TIMEOUT_MS);
     },

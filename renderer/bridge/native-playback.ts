@@ -2,23 +2,42 @@
 // control surface, sends the start request, follows the host's playback pushes for the current session only,
 // and turns the end of a session into its outcome: a trailer's recovery or finished state, a film's end
 // artwork, the next title, a hand-off, or the owner's close callback.
+import type { OstrelDesktop, PlaybackEvent, PlayCall, PlayerRegion } from '../../contract/desktop-bridge';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { type DesktopBridge, isRecord } from './bridge-types';
+import { isRecord } from './bridge-types';
+import type { SubtitleStyle } from './subtitle-font';
 
 export const START_FAILED = 'Impossibile avviare la riproduzione nativa.';
 
 type Callback = (...args: unknown[]) => unknown;
 export type PlaybackCallbacks = Record<string, Callback | undefined>;
 
-export interface PlaybackEvent {
-  id?: unknown;
-  kind?: unknown;
-  timeMs?: unknown;
-  durationMs?: unknown;
-  state?: unknown;
-  completed?: unknown;
-  force?: unknown;
-  error?: unknown;
+/** What a session plays, as its owner describes it. */
+export interface PlaybackItem {
+  title?: string;
+  kind?: string;
+  [field: string]: unknown;
+}
+
+/** How a session starts; the control surface reads the rest of the options. */
+export interface PlaybackOptions {
+  sourceUrl?: string;
+  /** Start position in seconds. */
+  position?: number;
+  paused?: boolean;
+  quality?: string;
+  /** A trailer's prepared rendition: its ticket, resolution, qualities and captions. */
+  resolveSource?: () => unknown;
+  [field: string]: unknown;
+}
+
+/** A sample of the current session, as the host pushed it. */
+export type PlaybackProgress = Extract<PlaybackEvent, { kind: 'progress' }>;
+
+/** The end of a session: the host's close record, or the page's own when a start or a stop ends it. */
+interface SessionEnd {
+  id: number;
+  error?: string | null;
 }
 
 /** The control surface over the native picture. */
@@ -33,7 +52,8 @@ export interface PlaybackView {
   update(event: PlaybackEvent): void;
   queue(id: number, item: unknown): void;
   artwork(id: number, artwork: unknown): void;
-  bounds(id: number): unknown;
+  /** The region the video must fill, or null when the surface holds another session. */
+  bounds(id: number): PlayerRegion | null;
   trailerQualities(id: number, qualities: Record<string, unknown>): void;
   endArtwork(id: number): Promise<unknown>;
   finish(id: number, failed: boolean, recovery?: unknown): void;
@@ -50,7 +70,7 @@ export interface PlaybackPage {
   quietMedia(): void;
   /** Brings menu music back in step with the screen once a session has ended. */
   syncMusic(): void;
-  subtitleStyle(): unknown;
+  subtitleStyle(): SubtitleStyle;
   subtitleFont(style: unknown): Promise<Uint8Array | null>;
   alert(message: string): void;
 }
@@ -60,7 +80,7 @@ export interface NativeSession {
   callbacks: PlaybackCallbacks;
   clip: boolean;
   vod: boolean;
-  sample: PlaybackEvent | null;
+  sample: PlaybackProgress | null;
   completed: boolean;
   paused: boolean;
   stopping: boolean;
@@ -100,7 +120,10 @@ const ABSENT_VIEW: PlaybackView = {
   close: () => undefined,
 };
 
-export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage) {
+/** What the adapter calls of the host. */
+export type PlaybackBridge = Pick<OstrelDesktop, 'play' | 'stop' | 'onPlayback' | 'onLocalFile'>;
+
+export function createNativePlayback(desktop: PlaybackBridge, page: PlaybackPage) {
   let lastId = storedId(page);
   let current: NativeSession | null = null;
   const view = () => page.view() ?? ABSENT_VIEW;
@@ -122,12 +145,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     return callbacks;
   }
 
-  async function begin(
-    session: NativeSession,
-    item: Record<string, unknown>,
-    options: Record<string, unknown>,
-    ticket: unknown,
-  ) {
+  async function begin(session: NativeSession, item: PlaybackItem, options: PlaybackOptions, ticket?: string) {
     const { id } = session;
     try {
       const style = page.subtitleStyle();
@@ -137,7 +155,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
         page.subtitleFont(style),
       ]);
       if (current !== session || session.stopping) return;
-      const request: Record<string, unknown> = {
+      const request: Omit<PlayCall, 'rect'> = {
         id,
         title: item.title,
         live: item.kind === 'live',
@@ -149,7 +167,9 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
       if (fontBytes) request.subtitleFontBytes = fontBytes;
       if (options.paused === true) request.paused = true;
       if (session.clip) {
-        if (!isRecord(source) || !source.ticket) throw new Error('The trailer has no ticket.');
+        if (!isRecord(source) || typeof source.ticket !== 'string' || !source.ticket) {
+          throw new Error('The trailer has no ticket.');
+        }
         request.trailerTicket = source.ticket;
         view().trailerQualities(id, {
           resolution: source.resolution,
@@ -158,8 +178,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
           preference: options.quality || 'AUTO',
         });
       }
-      request.rect = view().bounds(id);
-      const reply = await desktop.play(request);
+      const reply = await desktop.play({ ...request, rect: view().bounds(id) });
       if (isRecord(reply) && reply.started === false) closed({ id });
     } catch {
       // The host's own text is not shown: the owner hears one start failure, whatever failed.
@@ -167,7 +186,12 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     }
   }
 
-  function play(item: unknown, options?: unknown, callbacks?: unknown, localTicket?: unknown): number {
+  function play(
+    item: PlaybackItem,
+    options?: PlaybackOptions,
+    callbacks?: PlaybackCallbacks,
+    localTicket?: string,
+  ): number {
     lastId += 1;
     const id = lastId;
     try {
@@ -175,12 +199,13 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     } catch {
       // Playback goes on; only a reload could then reuse ids the host refuses.
     }
-    const record = isRecord(item) ? item : {};
-    const settings = isRecord(options) ? options : {};
+    // Callers outside the type checker may pass anything: what is not a record counts as none.
+    const record: PlaybackItem = isRecord(item) ? item : {};
+    const settings: PlaybackOptions = isRecord(options) ? options : {};
     // A previous session is dropped without a stop: the host ends it when this start arrives.
     const session: NativeSession = {
       id,
-      callbacks: isRecord(callbacks) ? (callbacks as PlaybackCallbacks) : {},
+      callbacks: isRecord(callbacks) ? callbacks : {},
       clip: record.kind === 'trailer',
       vod: record.kind === 'movie' || record.kind === 'episode',
       sample: null,
@@ -198,7 +223,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     return id;
   }
 
-  function progressed(session: NativeSession, event: PlaybackEvent): void {
+  function progressed(session: NativeSession, event: PlaybackProgress): void {
     session.completed = event.completed === true;
     session.paused = event.state === 'paused';
     const duration = Number(event.durationMs);
@@ -210,7 +235,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
     view().update(event);
   }
 
-  function closed(event: PlaybackEvent): void {
+  function closed(event: SessionEnd): void {
     const session = current;
     if (!session || event.id !== session.id) return;
     const error = typeof event.error === 'string' && event.error !== '' ? event.error : null;
@@ -259,7 +284,7 @@ export function createNativePlayback(desktop: DesktopBridge, page: PlaybackPage)
   }
 
   desktop.onPlayback((value) => {
-    if (!isRecord(value) || !current || value.id !== current.id) return;
+    if (typeof value !== 'object' || value === null || !current || value.id !== current.id) return;
     if (value.kind === 'close') closed(value);
     else if (value.kind === 'progress') progressed(current, value);
   });

@@ -2,8 +2,9 @@
 // rendition, recovers once by itself from a session that fails after some progress, and otherwise offers a
 // retry and the clip's own page on the video site. Every callback acts only while its clip is the active one
 // and its session the current, unstopped one.
-import { type DesktopBridge, isRecord } from './bridge-types';
-import type { createNativePlayback, NativeSession, PlaybackView } from './native-playback';
+import type { OstrelDesktop, TrailerCall } from '../../contract/desktop-bridge';
+import { isRecord } from './bridge-types';
+import type { createNativePlayback, NativeSession, PlaybackItem, PlaybackView } from './native-playback';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const WATCH_PAGE = 'https://www.youtube.com/watch';
@@ -17,9 +18,22 @@ export interface TrailerPage {
   titleSuffix(contentKind: string): string;
 }
 
+/** A clip to play, as its owner asks for it. */
+export interface ClipRequest {
+  /** Identifier of the video on the trailer site. */
+  id: string;
+  title?: string;
+  contentKind?: string;
+  language?: string;
+  region?: string;
+  /** Other identifiers of the title, tried when the first has no rendition. */
+  alternatives?: string[];
+  [field: string]: unknown;
+}
+
 interface Clip {
-  request: Record<string, unknown>;
-  item: Record<string, unknown>;
+  request: ClipRequest;
+  item: PlaybackItem;
   done: (error: string | null, resumeAt: number) => void;
   videoId: string;
   sourceId: string | null;
@@ -43,7 +57,11 @@ interface StartOptions {
 
 const sampleSeconds = (session: NativeSession | null) => Number(session?.sample?.timeMs ?? 0) / 1000;
 
-export function createNativeTrailer(desktop: DesktopBridge, playback: Playback, page: TrailerPage) {
+export function createNativeTrailer(
+  desktop: Pick<OstrelDesktop, 'trailer' | 'openExternal'>,
+  playback: Playback,
+  page: TrailerPage,
+) {
   let active: Clip | null = null;
 
   /** The clip's session while it is current and not stopping. */
@@ -54,7 +72,7 @@ export function createNativeTrailer(desktop: DesktopBridge, playback: Playback, 
 
   function prepare(clip: Clip, { quality = '', fresh = false, preferCombined = false }): Promise<unknown> {
     const { request } = clip;
-    const ask: Record<string, unknown> = {
+    const ask: TrailerCall = {
       id: clip.sourceId ?? clip.videoId,
       title: request.title,
       foreground: true,
@@ -169,7 +187,7 @@ export function createNativeTrailer(desktop: DesktopBridge, playback: Playback, 
     clip.owner = playback.api.play(clip.item, options, callbacks);
   }
 
-  function play(request: unknown, done: unknown): void {
+  function play(request: ClipRequest, done: unknown): void {
     if (!isRecord(request) || typeof request.id !== 'string' || !VIDEO_ID.test(request.id)) return;
     const contentKind = typeof request.contentKind === 'string' ? request.contentKind : '';
     const title = typeof request.title === 'string' && request.title !== '' ? request.title : 'Trailer';

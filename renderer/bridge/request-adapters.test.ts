@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { createCall } from './call';
-import { fakeDesktop, flush, manualTimers } from './fakes.testing';
+import { bridgeTimers, fakeDesktop, flush } from './fakes.testing';
 import {
   createExternalBrowser,
   createNativeServices,
@@ -14,8 +15,8 @@ import {
 
 function setUp() {
   const bridge = fakeDesktop();
-  const clock = manualTimers();
-  return { ...bridge, clock, context: { desktop: bridge.desktop, call: createCall(clock.timers) } };
+  const clock = pageClock();
+  return { ...bridge, clock, context: { desktop: bridge.desktop, call: createCall(bridgeTimers(clock)) } };
 }
 
 describe('deadlines of the adapters', () => {

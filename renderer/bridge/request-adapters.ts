@@ -1,7 +1,15 @@
 // The adapters that turn one page call into one host request with its deadline, and map the answer to the
 // callback: cloud services, the provider API and directory, the set-up relay, where-to-watch, external links,
 // trailer lookups and the artwork proxy's addresses.
-import { type Cancel, type DesktopBridge, type Done, isRecord } from './bridge-types';
+import type {
+  CloudEnvelope,
+  DriveRequest,
+  DropboxRequest,
+  OstrelDesktop,
+  ResolveRequest,
+  SetupCall,
+} from '../../contract/desktop-bridge';
+import { type Cancel, type Done, isRecord } from './bridge-types';
 import type { Call } from './call';
 
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile in questa versione.';
@@ -20,19 +28,48 @@ const TRAILER_TIMEOUT_MS = 16_000;
 const ARTWORK_PROXY = '/provider-art?source=';
 
 export interface AdapterContext {
-  desktop: DesktopBridge;
+  desktop: Pick<
+    OstrelDesktop,
+    | 'dropbox'
+    | 'googleDrive'
+    | 'provider'
+    | 'resolveProvider'
+    | 'setup'
+    | 'metadata'
+    | 'watchOffers'
+    | 'cancelWatchOffers'
+    | 'openExternal'
+    | 'trailer'
+  >;
   call: Call;
 }
 
+/** The named services of `OstrelNativeServices`, each with the request its back end takes. */
+export interface NativeServiceRequests {
+  dropboxSync: DropboxRequest;
+  googleSync: DriveRequest;
+}
+
 export function createNativeServices({ desktop, call }: AdapterContext) {
-  const services: Record<string, (payload: unknown) => Promise<unknown>> = {
+  const services: {
+    [M in keyof NativeServiceRequests]: (payload: NativeServiceRequests[M]) => Promise<CloudEnvelope>;
+  } = {
     dropboxSync: (payload) => desktop.dropbox(payload),
     googleSync: (payload) => desktop.googleDrive(payload),
   };
   return {
-    /** The back end's envelope arrives as the result; its `returnValue` is the caller's to read. */
-    request(method: unknown, payload: unknown, done: Done, timeoutMs?: number): Cancel {
-      const send = typeof method === 'string' && Object.hasOwn(services, method) ? services[method] : null;
+    /**
+     * The back end's envelope arrives as the result; its `returnValue` is the caller's to read. Any other name
+     * answers that the service is not available.
+     */
+    request<M extends keyof NativeServiceRequests>(
+      method: M,
+      payload: NativeServiceRequests[M],
+      done: Done<CloudEnvelope>,
+      timeoutMs?: number,
+    ): Cancel {
+      const send: ((payload: NativeServiceRequests[M]) => Promise<CloudEnvelope>) | null =
+        typeof method === 'string' && Object.hasOwn(services, method) ? services[method] : null;
       return call(send ? send(payload) : Promise.reject(new Error(SERVICE_UNAVAILABLE)), done, timeoutMs);
     },
   };
@@ -41,7 +78,7 @@ export function createNativeServices({ desktop, call }: AdapterContext) {
 export function createProviderRequests({ desktop, call }: AdapterContext) {
   return {
     /** Only the address travels: the provider API is asked with GET requests alone. */
-    request(_method: unknown, address: unknown, _body: unknown, done: Done): Cancel {
+    request(_method: unknown, address: string, _body: unknown, done: Done): Cancel {
       return call(desktop.provider(address), done, PROVIDER_TIMEOUT_MS);
     },
   };
@@ -50,11 +87,11 @@ export function createProviderRequests({ desktop, call }: AdapterContext) {
 export function createProviderDirectory({ desktop, call }: AdapterContext) {
   return {
     /** The directory reports its failures as an `error` code inside the reply. */
-    resolve(body: unknown, done: Done<Record<string, unknown>>): Cancel {
+    resolve(body: ResolveRequest, done: Done<Record<string, unknown>>): Cancel {
       return call(
         desktop.resolveProvider(body),
         (error, reply) => {
-          const record = isRecord(reply) ? reply : {};
+          const record: Record<string, unknown> = isRecord(reply) ? reply : {};
           const code = typeof record.error === 'string' && record.error !== '' ? record.error : null;
           done(error ?? code, record);
         },
@@ -66,13 +103,13 @@ export function createProviderDirectory({ desktop, call }: AdapterContext) {
 
 export function createSetupTransport({ desktop, call }: AdapterContext) {
   return {
-    request(action: unknown, body: unknown, done: Done): Cancel {
+    request(action: SetupCall['action'], body: SetupCall['body'], done: Done): Cancel {
       return call(
         desktop.setup(action, body),
         (error, reply) => {
           const status = isRecord(reply) ? reply.status : undefined;
           if (error === null && typeof status === 'number' && status >= 200 && status <= 299) {
-            done(null, (reply as Record<string, unknown>).data);
+            done(null, reply?.data);
           } else if (error === null && status === 404) done(SETUP_EXPIRED);
           else if (error === null && status === 429) done(SETUP_TOO_MANY);
           else done(SETUP_UNREACHABLE);
@@ -103,7 +140,7 @@ export function createExternalBrowser({ desktop, call }: AdapterContext) {
   return {
     canOpen: () => true,
     /** The cinema flag plays no part on the desktop: the system browser opens the address as it is. */
-    open(address: unknown, _cinema: unknown, done: Done): Cancel {
+    open(address: string, _cinema: unknown, done: Done): Cancel {
       return call(desktop.openExternal(address), done, EXTERNAL_TIMEOUT_MS);
     },
   };
@@ -111,7 +148,7 @@ export function createExternalBrowser({ desktop, call }: AdapterContext) {
 
 export function createTrailerLookup({ desktop, call }: AdapterContext) {
   return {
-    trailer(videoId: unknown, done: Done, title?: unknown, background?: unknown): Cancel {
+    trailer(videoId: string, done: Done, title?: string, background?: unknown): Cancel {
       return call(desktop.trailer({ id: videoId, title, background: background === true }), done, TRAILER_TIMEOUT_MS);
     },
   };

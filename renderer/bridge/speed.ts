@@ -1,10 +1,11 @@
 // `OstrelDesktopSpeed`: the host's connection speed test. Only the latest run hears progress; the host keeps
 // one test at a time, so an older run's records are leftovers.
-import { type DesktopBridge, isRecord } from './bridge-types';
+import type { OstrelDesktop } from '../../contract/desktop-bridge';
+import { isRecord } from './bridge-types';
 
 type Progress = (record: unknown) => void;
 
-export function createSpeedTest(desktop: DesktopBridge) {
+export function createSpeedTest(desktop: Pick<OstrelDesktop, 'speedTest' | 'cancelSpeedTest' | 'onSpeedProgress'>) {
   let lastId = 0;
   let listener: Progress | null = null;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, manualTimers } from './fakes.testing';
+import { pageClock } from '../../test/support/page-clock';
+import { bridgeTimers, flush } from './fakes.testing';
 import { createSubtitleFonts, readSubtitleStyle } from './subtitle-font';
 
 const ROWS = [
@@ -13,12 +14,12 @@ function fontAsset(bytes: number, declared = bytes) {
 }
 
 function setUp(ensure = vi.fn()) {
-  const clock = manualTimers();
+  const clock = pageClock();
   const fonts = createSubtitleFonts({
     fontRows: () => ROWS,
     fontPacks: () => PACKS,
     ensurePack: ensure,
-    timers: clock.timers,
+    timers: bridgeTimers(clock),
   });
   return { fonts, clock, ensure };
 }

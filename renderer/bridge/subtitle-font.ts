@@ -23,19 +23,22 @@ export interface SubtitleFontPage {
   timers?: Timers;
 }
 
+/** The style record of the style module, or nothing. */
+export type SubtitleStyle = Record<string, unknown> | null | undefined;
+
 export interface SubtitleStylePage {
-  read: (() => unknown) | null;
+  read: (() => SubtitleStyle) | null;
   storageKey: string | null;
   storage(): Storage | null;
 }
 
 /** The style as the style module reads it, with the family the user saved even while its font still loads. */
-export function readSubtitleStyle(page: SubtitleStylePage): unknown {
+export function readSubtitleStyle(page: SubtitleStylePage): SubtitleStyle {
   const style = page.read ? page.read() : null;
   if (!page.storageKey) return style;
   try {
     const saved = JSON.parse(page.storage()?.getItem(page.storageKey) ?? 'null');
-    if (typeof saved?.font === 'string') return { ...(style as object), font: saved.font };
+    if (typeof saved?.font === 'string') return { ...style, font: saved.font };
   } catch {
     // An unreadable saved style leaves the style as read.
   }

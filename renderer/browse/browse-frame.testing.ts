@@ -1,8 +1,9 @@
 // The catalogue stretch on the page markup for the browse tests: the real frame and input layer on a virtual
 // clock, and a provider session whose requests wait until the test answers them.
+import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import type { ClosurePart } from '../frame/closure';
-import { resetPage, startFrame, testEnv, virtualClock } from '../frame/frame.testing';
+import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { inputOf, installInput } from '../input/install-input';
 import { installBrowse } from './install-browse';
 
@@ -35,7 +36,7 @@ export interface HeldRequest {
  * `road` adds members to the provider session (its metadata request, for one).
  */
 export function browseFrame(hooks: Record<string, unknown> = {}, road: Record<string, unknown> = {}) {
-  const clock = virtualClock(Date.UTC(2026, 0, 5));
+  const clock = pageClock(Date.UTC(2026, 0, 5));
   const requests: HeldRequest[] = [];
   const session: ClosurePart = (frame) => {
     Object.assign(frame.hooks, hooks);

@@ -2,7 +2,7 @@
 // The card binding of the localised presentation on card markup, with the real resolver, fake title-metadata
 // rules, a metadata request that waits until the test answers it, and a virtual clock.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { virtualClock } from '../frame/frame.testing';
+import { pageClock } from '../../test/support/page-clock';
 import { createCardPresentation } from './card-presentation';
 import { catalogItem } from './catalog-items.testing';
 import { createPresentationResolver, type TitleMetadataRules } from './presentation-resolver';
@@ -38,7 +38,7 @@ beforeEach(() => {
 function harness(
   options: { blank?: boolean; rules?: boolean; provider?: boolean; cooling?: string[]; cardItem?: object } = {},
 ) {
-  const clock = virtualClock(0);
+  const clock = pageClock(0);
   const asked: Asked[] = [];
   const page = { locale: 'it-IT', serial: 1, fitted: 0 };
   const policy = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { catalogItem } from './catalog-items.testing';
 import { createPresentationResolver, type MetadataRequest, type TitleMetadataRules } from './presentation-resolver';
 import type { CardPresentation } from './presentation-text';
@@ -19,37 +20,23 @@ const rules: TitleMetadataRules = {
 };
 
 function harness() {
-  let now = 0;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  let next = 1;
+  const clock = pageClock();
   const asked: Asked[] = [];
   const resolver = createPresentationResolver({
     policy: () => ({ localizedTitles: true, timeoutMs: 8000, searchFallbackLocale: 'it-IT' }),
     rules: () => rules,
     artworkPolicy: () => ({ imageSize: 'w500' }),
     logoPolicy: () => ({ languages: ['preferred'] }),
-    now: () => now,
-    setTimeout: (run, ms) => {
-      timers.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle) => timers.delete(handle as number),
+    now: clock.now,
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
     cacheMs: 86_400_000,
     negativeCacheMs: 60_000,
     cacheEntries: 512,
     concurrency: 2,
   });
   const request: MetadataRequest = (path, done, language) => asked.push({ path, language, done });
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [handle, timer] of [...timers]) {
-      if (timer.at <= now) {
-        timers.delete(handle);
-        timer.run();
-      }
-    }
-  };
-  return { resolver, request, asked, advance };
+  return { resolver, request, asked, advance: clock.advance };
 }
 
 const film = (fields = {}) => catalogItem({ title: 'Heat', year: 1995, sid: 5, ...fields });

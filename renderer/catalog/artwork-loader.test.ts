@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { createArtworkLoader, directArtworkUrl } from './artwork-loader';
 
 function setUp() {
-  let now = 1_000_000;
-  let next = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
+  const clock = pageClock(1_000_000);
   let onScreen = true;
   const loader = createArtworkLoader({
     document,
-    now: () => now,
-    setTimeout: (run, ms) => {
-      timers.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle) => timers.delete(handle as number),
+    now: clock.now,
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
     rect: () =>
       onScreen
         ? { left: 0, top: 0, right: 100, bottom: 100, width: 100, height: 100 }
@@ -24,16 +20,7 @@ function setUp() {
     fallbackFit: () => 'contain',
     episodeFallbackOnErrorOnly: () => true,
   });
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (timer.at > now) continue;
-      timers.delete(id);
-      timer.run();
-    }
-  };
-  const pending = () => [...timers.values()].map((timer) => timer.at - now);
-  return { loader, advance, pending, hide: () => (onScreen = false) };
+  return { loader, advance: clock.advance, pending: clock.dueIn, hide: () => (onScreen = false) };
 }
 
 function image(markup = '<img>') {

@@ -1,13 +1,8 @@
 // The region of the window in which the native video may show (`PlayerRegion`): the video aperture, the page
 // controls cut out of it, and no video at all while the artwork covers it. Also the one road of player
 // commands to the host.
-import type { Box, MaskModule, SurfaceBridge, SurfaceElements, SurfaceState } from './surface-types';
-
-export interface PlayerRegion extends Box {
-  clips?: Box[];
-  overlays?: Box[];
-  dock?: Box[];
-}
+import type { Box, ControlAction, PlayerRegion } from '../../contract/desktop-bridge';
+import type { MaskModule, SurfaceBridge, SurfaceElements, SurfaceState } from './surface-types';
 
 export interface RegionDeps {
   state: SurfaceState;
@@ -82,7 +77,7 @@ export function createPlayerRegion(deps: RegionDeps) {
   }
 
   /** One player command for the current record; the new state arrives with the next playback event. */
-  function control(action: string, value?: unknown): void {
+  function control(action: ControlAction, value?: unknown): void {
     const owner = state.owner;
     if (!owner) return;
     deps.desktop.controlPlayer(owner.id, action, value).catch(() => undefined);

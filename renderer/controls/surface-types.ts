@@ -1,5 +1,6 @@
 // The shapes the parts of the control surface share: its dependencies, its module state, the playback record
 // and the elements of the player panel.
+import type { Box, OstrelDesktop } from '../../contract/desktop-bridge';
 
 export type Details = Record<string, unknown>;
 type Callback = (...args: unknown[]) => unknown;
@@ -10,18 +11,8 @@ export interface SurfaceTimers {
   requestAnimationFrame(run: () => void): unknown;
 }
 
-/** The host operations the surface calls (members of `OstrelDesktop`). */
-export interface SurfaceBridge {
-  controlPlayer(id: unknown, action: unknown, time: unknown): Promise<unknown>;
-  resizePlayer(id: unknown, rect: unknown): Promise<unknown>;
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+/** The host operations the surface calls. */
+export type SurfaceBridge = Pick<OstrelDesktop, 'controlPlayer' | 'resizePlayer'>;
 
 /** `OstrelDesktopMask`: the pieces of a rounded or shaped element. */
 export interface MaskModule {

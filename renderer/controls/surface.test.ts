@@ -3,8 +3,8 @@
 // timer's rules, the row switch and reveal, what each playback event drives, Back, the trailer's end, and
 // the regions sent to the host.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Box } from '../../contract/desktop-bridge';
 import { type Mounted, mountSurface } from './surface.testing';
-import type { Box } from './surface-types';
 
 const FILM = { kind: 'movie', sid: 4, title: 'Il film' };
 const PLAYING = { id: 1, state: 'playing', timeMs: 10_000, durationMs: 600_000, seekable: true, aspect: 0 };
@@ -132,7 +132,7 @@ describe('opening and applying events', () => {
     expect(mounted.byId('playerControls').className).toBe(
       'player-controls live-controls template-popup-host template-controls-host desktop-player-controls',
     );
-    mounted.clock.frame();
+    mounted.clock.paint();
     expect(document.activeElement?.classList.contains('desktop-video-aperture')).toBe(true);
   });
 
@@ -189,7 +189,7 @@ describe('opening and applying events', () => {
     mounted = mountSurface();
     mounted.byId('origin').focus();
     openFilm();
-    mounted.clock.frame();
+    mounted.clock.paint();
     expect(document.activeElement?.id).toBe('playerBack');
     openFilm({}, { kind: 'episode', title: 'Episodio 2' }, 2);
     mounted.view.close(2);

@@ -1,10 +1,11 @@
 // A control surface mounted in a test document: the page's panel markup, a recording bridge, a clock turned
 // by hand and a layout that follows the style sheet's visibility rules with fixed boxes.
 import { vi } from 'vitest';
-import { manualClock } from './manual-clock.testing';
+import type { Box } from '../../contract/desktop-bridge';
+import { pageClock } from '../../test/support/page-clock';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings, type SurfaceSettings } from './settings';
-import type { Box, MaskModule } from './surface-types';
+import type { MaskModule } from './surface-types';
 import { createDesktopView, type Layout } from './view';
 
 const BOXES: [string, Box][] = [
@@ -51,10 +52,10 @@ export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cl
   document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
-  const clock = manualClock();
+  const clock = pageClock();
   const desktop = {
-    controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve()),
-    resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve()),
+    controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
+    resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
   };
   const view = createDesktopView({
     window,

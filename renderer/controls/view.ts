@@ -1,5 +1,7 @@
 // Assembles the control surface over a built player panel: the bar display, the overlay, the region and the
 // record, wired to the page's size changes. The page entry and the tests build it the same way.
+
+import type { Box } from '../../contract/desktop-bridge';
 import { createBarDisplay } from './bar-display';
 import { createOverlay } from './overlay';
 import { createPlayerRegion } from './player-region';
@@ -7,7 +9,6 @@ import type { SurfaceSettings } from './settings';
 import { createSurface } from './surface';
 import { createSurfaceInput } from './surface-input';
 import {
-  type Box,
   type MaskModule,
   type SurfaceBridge,
   type SurfaceState,

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageClock } from '../../test/support/page-clock';
+import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 import { STORAGE_KEYS } from './storage-keys';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 function started(at: number) {
-  const clock = virtualClock(at);
+  const clock = pageClock(at);
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
   return { clock, frame };

@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageClock } from '../../test/support/page-clock';
+import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 import { STORAGE_KEYS } from './storage-keys';
 
 const contract = {
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 function start(at = Date.UTC(2026, 0, 5, 10, 0, 17, 250)) {
-  const clock = virtualClock(at);
+  const clock = pageClock(at);
   const frame = startFrame(testEnv(clock));
   return { clock, frame };
 }

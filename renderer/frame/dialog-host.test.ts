@@ -4,9 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import { createDialogAccessibility } from './dialog/accessibility';
 import { titleIcon } from './dialog-host';
-import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -33,7 +34,7 @@ afterEach(() => {
 });
 
 function started() {
-  const clock = virtualClock(0);
+  const clock = pageClock(0);
   page.OstrelDialogAccessibility = createDialogAccessibility({
     document,
     window,

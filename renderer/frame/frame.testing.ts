@@ -1,65 +1,11 @@
 // Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
 // frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
+import { type PageClock, pageClock } from '../../test/support/page-clock';
 import { createPageScreens } from '../screens';
 import { createStandIns } from '../standins';
 import { type ClosurePart, createFrame } from './closure';
-import type { FrameEnv, FrameTimers } from './context';
+import type { FrameEnv } from './context';
 import type { PageWindow } from './modules';
-
-export interface VirtualClock extends FrameTimers {
-  now(): number;
-  /** Moves the time on, running every timer, interval and frame due on the way, in time order. */
-  advance(ms: number): void;
-  /** Runs the pending animation frames (a painted frame). */
-  paint(): void;
-  intervals(): number[];
-}
-
-export function virtualClock(start = 0): VirtualClock {
-  let now = start;
-  let next = 1;
-  const timers = new Map<number, { at: number; run: () => void; every?: number }>();
-  let frames: Array<() => void> = [];
-  return {
-    now: () => now,
-    setTimeout(run, ms) {
-      const id = next++;
-      timers.set(id, { at: now + Math.max(0, ms), run });
-      return id;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    setInterval(run, ms) {
-      const id = next++;
-      timers.set(id, { at: now + ms, run, every: ms });
-      return id;
-    },
-    requestAnimationFrame(run) {
-      frames.push(run);
-      return frames.length;
-    },
-    paint() {
-      const due = frames;
-      frames = [];
-      for (const run of due) run();
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
-        if (!due || due[1].at > end) break;
-        const [id, timer] = due;
-        now = timer.at;
-        if (timer.every) timer.at += timer.every;
-        else timers.delete(id);
-        timer.run();
-      }
-      now = end;
-    },
-    intervals: () => [...timers.values()].filter((t) => t.every).map((t) => t.every as number),
-  };
-}
 
 /** The body of the page's markup (the text of renderer/index.html), scripts left out. */
 export function pageBody(html: string): string {
@@ -89,7 +35,7 @@ export function stubLayout(window: Window): void {
   };
 }
 
-export function testEnv(clock: VirtualClock, win: PageWindow = window): FrameEnv {
+export function testEnv(clock: PageClock, win: PageWindow = window): FrameEnv {
   return {
     window: win,
     document: win.document,
@@ -126,7 +72,7 @@ export function startFrame(env: FrameEnv, parts: readonly ClosurePart[] = []) {
 
 /** The frame started at `at` on a virtual clock, moved past its start-up kick. */
 export function startedFrame(at: number) {
-  const clock = virtualClock(at);
+  const clock = pageClock(at);
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
   return { clock, frame };

@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageBody, startFrame, stubLayout, testEnv, virtualClock } from './frame.testing';
+import { pageClock } from '../../test/support/page-clock';
+import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -27,7 +28,7 @@ afterEach(() => {
 });
 
 function started() {
-  const clock = virtualClock(0);
+  const clock = pageClock(0);
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
   return { clock, frame, show: frame.ops.show };

@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import type { Frame } from './closure';
-import { clearPageModules, resetPage, startedFrame, startFrame, testEnv, virtualClock } from './frame.testing';
+import { clearPageModules, resetPage, startedFrame, startFrame, testEnv } from './frame.testing';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
@@ -120,7 +121,7 @@ afterEach(() => {
 
 describe('page timers', () => {
   it('starts exactly the periodic timers of the table, each with its period', () => {
-    const clock = virtualClock(START);
+    const clock = pageClock(START);
     const frame = startFrame(testEnv(clock));
     const periodic = ROWS.filter((row) => !['clock', 'refreshVisibleCatalogEpg'].includes(row.name));
     expect(frame.timers.periodic.map((timer) => [timer.name, timer.period])).toEqual(

@@ -5,9 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import type { ClosurePart } from '../frame/closure';
-import { resetPage, startFrame, testEnv, virtualClock } from '../frame/frame.testing';
+import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { inputOf, installInput } from '../input/install-input';
 import { installHome } from './install-home';
@@ -64,7 +65,7 @@ function catalogue() {
 
 function started(favorites: Record<string, unknown> = {}) {
   localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(favorites));
-  const clock = virtualClock(START);
+  const clock = pageClock(START);
   const data = catalogue();
   const frame = startFrame(testEnv(clock), [installInput, data.part, installHome]);
   clock.advance(100);

@@ -1,10 +1,10 @@
 // A test page for the icon label reveal in the real browser, over a manual clock, with a translation that
 // marks the contract's captions and a template record the tests change.
+import { pageClock } from '../../test/support/page-clock';
 import { createIconLabelInput } from './icon-label-input';
 import { createIconLabels } from './icon-labels';
-import { manualClock } from './manual-clock.testing';
 
-const clock = manualClock();
+const clock = pageClock();
 const template = { scale: 1, enlarged: false };
 let repaints = 0;
 const labels = createIconLabels({

@@ -1,16 +1,13 @@
 // The animation choice of the desktop: "android" (full motion, the default), "system" (follows the system's
 // reduced-motion setting) or "reduced". Stored in the page, mirrored on the root element for the styles, and
 // kept in step with the host's animations menu.
+import type { MotionMode, OstrelDesktop } from '../../contract/desktop-bridge';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from './contract-view';
 
-export const MOTION_MODES = ['system', 'android', 'reduced'] as const;
-export type MotionMode = (typeof MOTION_MODES)[number];
+export const MOTION_MODES: readonly MotionMode[] = ['system', 'android', 'reduced'];
 
-export interface MotionHost {
-  reportMotionPreference?(mode: MotionMode): unknown;
-  onMotionPreference?(listener: (mode: unknown) => void): unknown;
-}
+export type MotionHost = Partial<Pick<OstrelDesktop, 'reportMotionPreference' | 'onMotionPreference'>>;
 
 export interface MotionEnv {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;

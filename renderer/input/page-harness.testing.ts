@@ -2,6 +2,7 @@
 // a manual clock, the page's screen modules for their arrow rules, and the input modules wired over them.
 // Tests load markup, focus by id and press keys.
 
+import { pageClock } from '../../test/support/page-clock';
 import { catalogOverCalls, homeOverCalls, playerOverCalls } from '../frame/feature-calls';
 import type { PageWindow } from '../frame/modules';
 import { createScreenRegistry } from '../frame/screen-registry';
@@ -12,7 +13,6 @@ import { registerFrameCommands } from './frame-commands';
 import type { Frame, FrameState, Hooks } from './frame-types';
 import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
 import { createKeyHandlers } from './keys';
-import { manualClock } from './manual-clock.testing';
 import { createNavigation } from './navigation';
 import { createPageListeners } from './page-listeners';
 import { createTextEntry } from './text-entry';
@@ -25,7 +25,7 @@ const state: FrameState = {
   screenFocus: {},
   currentKind: '',
 };
-const clock = manualClock();
+const clock = pageClock();
 const sounds: string[] = [];
 const calls: unknown[][] = [];
 const hooks: Hooks = {};

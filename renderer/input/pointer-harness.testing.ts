@@ -1,17 +1,17 @@
 // A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
 // real `OstrelDesktopActions` over a recording frame.
-
+import type { MotionMode } from '../../contract/desktop-bridge';
+import { pageClock } from '../../test/support/page-clock';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
-import { manualClock } from './manual-clock.testing';
-import { createMotionPreference, type MotionMode } from './motion-preference';
+import { createMotionPreference } from './motion-preference';
 import { onSurfaceArrow } from './surface-keys';
 import { recordingFrame } from './test-frame.testing';
 
-const clock = manualClock(1_000);
+const clock = pageClock(1_000);
 
 const calls: unknown[][] = [];
 const { frame, state } = recordingFrame('home');
@@ -20,10 +20,10 @@ const storage = {
   getItem: (key: string) => memory.get(key) ?? null,
   setItem: (key: string, value: string) => void memory.set(key, value),
 };
-const hostListeners: ((mode: unknown) => void)[] = [];
+const hostListeners: ((mode: MotionMode) => void)[] = [];
 const host = {
-  reportMotionPreference: (mode: MotionMode) => void calls.push(['reportMotionPreference', mode]),
-  onMotionPreference: (listener: (mode: unknown) => void) => void hostListeners.push(listener),
+  reportMotionPreference: async (mode: MotionMode) => void calls.push(['reportMotionPreference', mode]),
+  onMotionPreference: (listener: (mode: MotionMode) => void) => void hostListeners.push(listener),
 };
 let slides = 3;
 let reminders: Record<string, unknown> = {};
@@ -95,7 +95,7 @@ document.addEventListener('click', (event) => {
     return motion.getMotion();
   },
   setMotion: (mode: unknown) => motion.setMotion(mode),
-  hostChoice: (mode: unknown) => {
+  hostChoice: (mode: MotionMode) => {
     for (const listener of hostListeners) listener(mode);
   },
   stored: () => memory.get(STORAGE_KEYS.motion) ?? null,

@@ -1,11 +1,11 @@
 // A test page for card title fitting and the carousel slide in the real browser, over a manual clock and a
 // template record the tests change.
+import { pageClock } from '../../test/support/page-clock';
 import { createCardTitles } from './card-titles';
 import { createCarouselSlide } from './carousel-slide';
-import { manualClock } from './manual-clock.testing';
 import type { TemplateView } from './template-view';
 
-const clock = manualClock();
+const clock = pageClock();
 const template: TemplateView & { current: { textScale: number }; enlarged: boolean } = {
   current: { textScale: 100 },
   enlarged: false,

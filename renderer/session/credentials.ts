@@ -1,6 +1,7 @@
 // Provider passwords of saved accounts live in the host's keychain, asked over `desktop:account-password`;
 // page storage keeps the last signed-in account as code and user name only. A password that an older version
 // left in page storage is moved to the keychain and removed from the page the first time it is seen.
+import type { OstrelDesktop, PasswordRequest } from '../../contract/desktop-bridge';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 /** The exploration pseudo-profile's password is a fixed placeholder, not a secret. */
@@ -13,7 +14,7 @@ type Cancel = () => void;
 type Call = <T>(reply: Promise<T>, done: (error: string | null, value?: T) => void, timeoutMs?: number) => Cancel;
 
 export interface CredentialDeps {
-  accountPassword?: (payload: unknown) => Promise<unknown>;
+  accountPassword?: OstrelDesktop['accountPassword'];
   call: Call;
   storage(): Storage;
 }
@@ -35,15 +36,14 @@ function readAccount(storage: Storage): Record<string, unknown> | null {
 }
 
 export function createCredentials({ accountPassword, call, storage }: CredentialDeps) {
-  function ask(payload: Record<string, unknown>, done: (error: string | null, reply: Record<string, unknown>) => void) {
+  function ask(payload: PasswordRequest, done: (error: string | null, reply: Record<string, unknown>) => void) {
     if (!accountPassword) {
       done('unavailable', {});
       return;
     }
     call(
       accountPassword(payload),
-      (error, reply) =>
-        done(error, typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {}),
+      (error, reply) => done(error, typeof reply === 'object' && reply !== null ? reply : {}),
       TIMEOUT_MS,
     );
   }

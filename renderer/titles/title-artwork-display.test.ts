@@ -2,7 +2,7 @@
 // The title logo display on a virtual clock, with a metadata request that waits until the test answers it, page
 // storage the test can read or break, and the images the display creates loaded or failed by the test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { virtualClock } from '../frame/frame.testing';
+import { pageClock } from '../../test/support/page-clock';
 import { createTitleArtwork, imageServiceBase, LOADED_CLASS, logoAddress } from './title-artwork-display';
 import { titleArtworkCore } from './title-artwork-rules';
 
@@ -63,10 +63,10 @@ function harness(
     storage?: PageStorage | null;
     policy?: Record<string, unknown>;
     identity?: Record<string, unknown>;
-    clock?: ReturnType<typeof virtualClock>;
+    clock?: ReturnType<typeof pageClock>;
   } = {},
 ) {
-  const clock = options.clock ?? virtualClock(START);
+  const clock = options.clock ?? pageClock(START);
   const storage = options.storage === undefined ? new PageStorage() : options.storage;
   const asked: Asked[] = [];
   const request = (path: string, answer: Asked['answer']) => {
@@ -594,7 +594,7 @@ describe('the logo cache', () => {
 
   it('reads the stored answers once, when it starts', () => {
     const storage = new PageStorage();
-    const clock = virtualClock(START);
+    const clock = pageClock(START);
     storage.values.set(KEY, JSON.stringify({ 'movie:Heat::it:949:': { at: START - 1_000, url: `${LOGO}/it.png` } }));
     const { element, show, asked } = harness({ storage, clock });
     storage.values.set(KEY, '{}');

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
+import { pageLoaded } from '../support/page-wait';
 
 const SCRIPTS = ['bridge/adapters.entry', 'bridge/service.entry', 'bridge/provider-launch.entry'];
 
@@ -41,9 +42,7 @@ let desktop: TestDesktop;
 
 async function openPage(): Promise<void> {
   await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/adapters.html' });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  await pageLoaded(desktop);
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 // The catalogue screens of the real window as the browsing tests and the grid benchmark drive them: real key
 // and mouse events through the window's DevTools session, waits that poll the page, and reads of its cards.
 import type { TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 
 const KEYS: Record<string, number> = {
   Enter: 13,
@@ -90,14 +91,8 @@ export function browseWindow(current: () => TestDesktop) {
     await send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...point, deltaX: 0, deltaY });
   }
 
-  function waitFor(expression: string, what: string, ms = 15_000): Promise<void> {
-    return evaluate(`new Promise((resolve, reject) => {
-      const started = Date.now();
-      const poll = () => { try { if (${expression}) return resolve(); } catch {}
-        const state = () => JSON.stringify({ screen: document.querySelector('.screen.active')?.id, focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors });
-        Date.now() - started > ${ms} ? reject(new Error(${JSON.stringify(what)} + ' ' + state())) : requestAnimationFrame(poll); };
-      poll();
-    })`);
+  async function waitFor(expression: string, what: string, ms = 15_000): Promise<void> {
+    await untilInPage(current(), `Boolean(${expression})`, { what, timeoutMs: ms });
   }
 
   const focused = () =>

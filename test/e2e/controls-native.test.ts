@@ -5,11 +5,11 @@
 // ends the session and gives the focus back.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
-import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
-import { startMediaServer } from '../fixtures/media-server';
-import { bundleWorker } from '../fixtures/worker-process';
-import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
+import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
 import { click, press } from './controls-input';
 import { type Colour, screenColour } from './playback-page';
 
@@ -21,27 +21,12 @@ let desktop: TestDesktop;
 let probe: X11Probe;
 
 beforeAll(async () => {
-  let worker: string;
-  [media, worker] = await Promise.all([makeMediaFixtures(SECONDS), bundleWorker()]);
-  server = await startMediaServer(media.directory);
-  desktop = await startTestDesktop(
-    {},
-    { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
-  );
+  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: SECONDS, serve: serveMedia }));
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-  await desktop.evaluate(`new Promise((resolve) => {
-    const poll = () => (document.body.classList.contains('setup-mode') ? resolve() : setTimeout(poll, 20));
-    poll();
-  })`);
-  probe = openX11Probe(desktop.display.display);
+  await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 120_000);
 
-afterAll(async () => {
-  probe?.close();
-  await desktop?.close();
-  await server?.close();
-  await media?.remove();
-});
+afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 /** Where the window's page starts on the screen. */
 let origin = { x: 0, y: 0 };

@@ -5,15 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
+import { untilInPage } from '../support/page-wait';
 import { click as clickAt, press as pressKey } from './controls-input';
 
 /** The surface installed as the page installs it, with a recording bridge and a hand-turned clock. */
 function recordingControls(): Promise<string> {
   return bundlePageScript({
     contents: `import { installControls } from './install-controls';
-        import { manualClock } from './manual-clock.testing';
+        import { pageClock } from '../../test/support/page-clock';
         // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
-        const clock = { ...manualClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
+        const clock = { ...pageClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
         window.__clock = clock;
         window.__commands = [];
         const desktop = {
@@ -30,10 +31,7 @@ let desktop: TestDesktop;
 beforeAll(async () => {
   desktop = await startTestDesktop({ 'controls/desktop-controls.entry.js': await recordingControls() });
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-  await desktop.evaluate(`new Promise((resolve) => {
-    const poll = () => (document.body.classList.contains('setup-mode') ? resolve() : setTimeout(poll, 20));
-    poll();
-  })`);
+  await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 60_000);
 
 afterAll(async () => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
+import { untilInPage } from '../support/page-wait';
 
 // A 1 x 1 PNG, served under several names so that each request can be told apart.
 const PIXEL = Buffer.from(
@@ -30,11 +31,7 @@ beforeAll(async () => {
   page.on('Network.requestWillBeSent', (event: { request: { url: string } }) => requested.push(event.request.url));
   await page.send('Network.enable', {});
   await page.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await desktop.evaluate(`new Promise((resolve) => {
-    const ready = () => window.__frame?.state.activeScreen === 'setup';
-    const poll = () => (ready() ? resolve() : setTimeout(poll, 20));
-    poll();
-  })`);
+  await untilInPage(desktop, `window.__frame?.state.activeScreen === 'setup'`, { timeoutMs: 60_000 });
 }, 60_000);
 
 afterAll(async () => {

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/sprite-order';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 
 // The globals of the modules, in their load order; `OstrelCatalogPresentation` and `OstrelSportsBridge` are
 // registered by the main closure.
@@ -67,12 +68,11 @@ interface StartupLog {
 
 async function reloadRecorded(): Promise<StartupLog> {
   await desktop.window.page.send('Page.reload', {});
-  return desktop.evaluate<StartupLog>(`new Promise((resolve, reject) => {
-    const ready = () => window.__startup && document.getElementById('setup')?.classList.contains('active');
-    const poll = () => (ready() ? resolve(window.__startup) : setTimeout(poll, 20));
-    poll();
-    setTimeout(() => reject(new Error('setup never shown')), 10000);
-  })`);
+  return untilInPage<StartupLog>(
+    desktop,
+    `document.getElementById('setup')?.classList.contains('active') && window.__startup`,
+    { what: 'setup never shown', timeoutMs: 10_000 },
+  );
 }
 
 beforeAll(async () => {
@@ -193,15 +193,13 @@ describe('layout pushes of the host', () => {
       document.documentElement.style.setProperty('--desktop-scale', 'stale');
     })()`);
     desktop.window.push('desktop:viewport-size', { width: 2560, height: 1080 });
-    const seen = await desktop.evaluate<Record<string, number>>(`new Promise((resolve) => {
-      const poll = () => window.__layouts > 0
-        ? resolve({
-            scale: Number(getComputedStyle(document.documentElement).getPropertyValue('--desktop-scale')),
-            expected: Math.min(innerWidth / 1920, innerHeight / 1080),
-          })
-        : setTimeout(poll, 10);
-      poll();
-    })`);
+    const seen = await untilInPage<Record<string, number>>(
+      desktop,
+      `window.__layouts > 0 && {
+        scale: Number(getComputedStyle(document.documentElement).getPropertyValue('--desktop-scale')),
+        expected: Math.min(innerWidth / 1920, innerHeight / 1080),
+      }`,
+    );
     expect(seen.scale).toBeCloseTo(seen.expected, 5);
   });
 });

@@ -9,9 +9,9 @@ import { type FakeServer, sendBytes, sendJson, startFakeServer } from '../fakes/
 import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
-import { until } from '../fixtures/until';
 import { bundleWorker } from '../fixtures/worker-process';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 
 const NOW = 1_735_689_600;
 const MARKUP_CHANNEL = '<img src=x onerror=alert(1)>\u0007 HD';
@@ -112,7 +112,7 @@ async function press(key: keyof typeof KEYS): Promise<void> {
 
 /** Waits until the page expression is true. */
 const pageUntil = (expression: string, timeoutMs = 15_000) =>
-  until(() => desktop.evaluate<boolean>(`Boolean(${expression})`), timeoutMs, expression);
+  untilInPage(desktop, `Boolean(${expression})`, { timeoutMs });
 
 const keysOf = (selector: string) =>
   desktop.evaluate<string[]>(

@@ -3,11 +3,11 @@
 // sample every 500 ms, its controls show through the hole cut for them, and the session ends with one close.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
-import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
-import { startMediaServer } from '../fixtures/media-server';
-import { bundleWorker } from '../fixtures/worker-process';
-import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { pageLoaded } from '../support/page-wait';
+import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
 import { screenColour } from './playback-page';
 
 // The page's own controls: a magenta strip along the bottom, which the video must leave visible.
@@ -23,26 +23,16 @@ let desktop: TestDesktop;
 let probe: X11Probe;
 
 beforeAll(async () => {
-  let worker: string;
-  [media, worker] = await Promise.all([makeMediaFixtures(6), bundleWorker()]);
-  server = await startMediaServer(media.directory);
-  desktop = await startTestDesktop(
-    { 'playback.html': PAGE, 'playback.js': SCRIPT },
-    { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
-  );
+  ({ media, server, desktop, probe } = await startPlayerDesktop({
+    seconds: 6,
+    serve: serveMedia,
+    fixtures: { 'playback.html': PAGE, 'playback.js': SCRIPT },
+  }));
   await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/playback.html' });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
-  probe = openX11Probe(desktop.display.display);
+  await pageLoaded(desktop);
 }, 90_000);
 
-afterAll(async () => {
-  probe?.close();
-  await desktop?.close();
-  await server?.close();
-  await media?.remove();
-});
+afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 interface Pushed {
   id: number;

@@ -3,6 +3,7 @@
 // read-only under the arrows, OK edits and chains to the next field, Back leaves editing and then asks to exit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 
 let desktop: TestDesktop;
 
@@ -33,12 +34,8 @@ const focused = () =>
   })()`);
 const dialogClass = () => desktop.evaluate<string>(`document.getElementById('settingsDialog').className`);
 
-function waitFor(expression: string, what: string): Promise<void> {
-  return desktop.evaluate(`new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => (${expression}) ? resolve() : Date.now() - started > 15000 ? reject(new Error(${JSON.stringify(what)})) : requestAnimationFrame(poll);
-    poll();
-  })`);
+async function waitFor(expression: string, what: string): Promise<void> {
+  await untilInPage(desktop, `Boolean(${expression})`, { what });
 }
 
 beforeAll(async () => {

@@ -4,28 +4,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, stall, startFakeServer } from '../fakes/http-server';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
 const TIMED_OUT = 'Operazione scaduta. Riprova.';
 const SETUP_UNREACHABLE = 'Impossibile ricevere i dati. Controlla la connessione e genera un nuovo QR.';
 
-// Replaces the page's setTimeout and clearTimeout, which the adapters look up at each call.
-const PAGE_CLOCK = `(() => {
-  let now = 0;
-  let next = 1;
-  const due = new Map();
-  window.setTimeout = (run, ms) => { due.set(next, { at: now + (ms || 0), run }); return next++; };
-  window.clearTimeout = (handle) => { due.delete(handle); };
-  window.__clock = {
-    advance(ms) {
-      now += ms;
-      for (const [handle, timer] of [...due].sort((a, b) => a[1].at - b[1].at)) {
-        if (timer.at <= now && due.delete(handle)) timer.run();
-      }
-    },
-  };
-  window.__seen = [];
-})()`;
+// Replaces the page's setTimeout and clearTimeout, which the adapters look up at each call, by the page clock.
+const PAGE_CLOCK = {
+  contents: `import { pageClock } from './page-clock';
+    const clock = pageClock();
+    window.setTimeout = (run, ms) => clock.setTimeout(run, ms || 0);
+    window.clearTimeout = clock.clearTimeout;
+    window.__clock = clock;
+    window.__seen = [];`,
+  folder: 'test/support',
+};
 
 let desktop: TestDesktop;
 let silent: FakeServer;
@@ -43,7 +37,7 @@ beforeAll(async () => {
     },
   });
   await openNetworkPage(desktop, 'deadlines');
-  await desktop.evaluate(PAGE_CLOCK);
+  await desktop.evaluate(await bundlePageScript(PAGE_CLOCK));
 }, 60_000);
 
 afterAll(async () => {

@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import type { SpawnFn } from '../../common/spawn-fn';
 import { firstRoot, xcbCore } from '../../native/xcb';
 import { createVideoSurface } from '../../player/x11-surface';
-import { makeMediaFixtures } from '../fixtures/media';
 import { firstFrame, inWindow, median, runWorker, showsPicture, type Timing } from '../fixtures/player-bench';
-import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type PlaybackPage, pageOrigin, playbackPage } from './playback-page';
 import { FILM_ID, LIVE_ID, PASSWORD, startPlaybackProvider, USER } from './playback-provider';
 
@@ -188,20 +188,11 @@ const STREAMS = [
 
 export async function benchPlay(worker: string, rounds = 5): Promise<void> {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  const media = await makeMediaFixtures(20);
-  const provider = await startPlaybackProvider(media);
   const credentials = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
   const home = await mkdtemp(join(tmpdir(), 'ostrel-bench-play-'));
   const workers = watchedWorkers();
-  const desktop = await startTestDesktop(
-    {},
-    {
-      boot: {
-        playerDeps: { linux: { worker: { command: process.execPath, args: [worker] }, spawn: workers.spawn } },
-      },
-    },
-  );
-  const probe = openX11Probe(desktop.display.display);
+  const started = await startPlayerDesktop({ seconds: 20, serve: startPlaybackProvider, worker, spawn: workers.spawn });
+  const { server: provider, desktop, probe } = started;
   const road = playbackPage(desktop);
   const results = new Map<string, Timing[]>();
   const stages = new Map<string, RoadTiming[]>();
@@ -229,10 +220,7 @@ export async function benchPlay(worker: string, rounds = 5): Promise<void> {
       }
     }
   } finally {
-    probe.close();
-    await desktop.close();
-    await provider.close();
-    await media.remove();
+    await closePlayerDesktop(started);
     await rm(home, { recursive: true, force: true });
   }
   report(rounds, results, stages);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 
 const run = promisify(execFile);
 
@@ -46,19 +47,7 @@ export function playbackPage(desktop: TestDesktop) {
   const { page } = desktop.window;
   const evaluate = desktop.evaluate;
 
-  async function until<T>(expression: string, timeoutMs = 15_000): Promise<T> {
-    return evaluate<T>(`new Promise((resolve, reject) => {
-      const started = performance.now();
-      const check = () => {
-        let value;
-        try { value = (${expression}); } catch (error) { return reject(error); }
-        if (value) return resolve(value);
-        if (performance.now() - started > ${timeoutMs}) return reject(new Error('not reached: ' + ${JSON.stringify(expression)}));
-        setTimeout(check, 25);
-      };
-      check();
-    })`);
-  }
+  const until = <T>(expression: string, timeoutMs = 15_000) => untilInPage<T>(desktop, expression, { timeoutMs });
 
   return {
     evaluate,

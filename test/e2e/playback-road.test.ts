@@ -8,10 +8,10 @@ import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
-import { bundleWorker } from '../fixtures/worker-process';
-import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type Box, type PlaybackPage, pageColour, pageOrigin, playbackPage, screenColour } from './playback-page';
 import {
   EPISODE_ID,
@@ -46,16 +46,17 @@ async function fakePicker(): Promise<string> {
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  let worker: string;
-  [media, worker] = await Promise.all([makeMediaFixtures(140), bundleWorker(), fakePicker()]);
-  provider = await startPlaybackProvider(media);
-  desktop = await startTestDesktop(
-    {},
-    {
-      env: { PATH: `${pickerFolder}:${process.env.PATH}` },
-      boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } },
-    },
-  );
+  await fakePicker();
+  ({
+    media,
+    server: provider,
+    desktop,
+    probe,
+  } = await startPlayerDesktop({
+    seconds: 140,
+    serve: startPlaybackProvider,
+    env: { PATH: `${pickerFolder}:${process.env.PATH}` },
+  }));
   const { page } = desktop.window;
   await page.send('Runtime.enable');
   await page.send('Page.enable');
@@ -80,14 +81,10 @@ beforeAll(async () => {
     { kind: 'movie', stream: FILM_ID, ext: 'mkv' },
     { kind: 'episode', stream: EPISODE_ID, ext: 'mp4' },
   ]);
-  probe = openX11Probe(desktop.display.display);
 }, 120_000);
 
 afterAll(async () => {
-  probe?.close();
-  await desktop?.close();
-  await provider?.close();
-  await media?.remove();
+  await closePlayerDesktop({ probe, desktop, server: provider, media });
   if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
 });
 

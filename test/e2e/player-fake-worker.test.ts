@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLinuxPlayer } from '../../player/linux-player';
 import type { NativePlayer } from '../../player/player-status';
-import { manualTimers } from '../fakes/timers';
 import { PLAYING } from '../fixtures/player-status';
 import { until } from '../fixtures/until';
+import { manualClock } from '../support/manual-clock';
 
 let directory: string;
 let film: string;
@@ -74,7 +74,7 @@ const WORKERS = {
 } as const;
 
 function setUp(kind: keyof typeof WORKERS) {
-  const clock = manualTimers();
+  const clock = manualClock();
   const started: ChildProcess[] = [];
   const player: NativePlayer = createLinuxPlayer({
     windowId: 4242,

@@ -10,12 +10,13 @@ import { openX11 } from '../../host/runtime/x11';
 import { createLinuxPlayer } from '../../player/linux-player';
 import type { NativePlayer } from '../../player/player-status';
 import { createVideoSurface, type VideoSurface } from '../../player/x11-surface';
-import { type MediaFixtures, makeMediaFixtures, VIDEO_SIZE } from '../fixtures/media';
+import { type MediaFixtures, VIDEO_SIZE } from '../fixtures/media';
 import { until } from '../fixtures/until';
-import { bundleTestWorker, bundleWorker } from '../fixtures/worker-process';
-import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
+import { bundleTestWorker } from '../fixtures/worker-process';
+import type { X11Probe } from '../fixtures/x11-probe';
 import { bundleChildScript } from '../support/child-script';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { runProcess } from '../support/run-process';
 
 const BOUNDING = 0;
@@ -30,9 +31,8 @@ const surfaces: VideoSurface[] = [];
 const players: NativePlayer[] = [];
 
 beforeAll(async () => {
-  [desktop, media, worker] = await Promise.all([startTestDesktop(), makeMediaFixtures(3), bundleWorker()]);
+  ({ desktop, media, worker, probe } = await startPlayerDesktop({ seconds: 3 }));
   display = desktop.display.display;
-  probe = openX11Probe(display);
   // The host names its window's class after its process, which is this one here.
   const x11 = openX11(display);
   try {
@@ -45,9 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(players.map((player) => player.close()));
   for (const surface of surfaces) surface.close();
-  probe?.close();
-  await desktop?.close();
-  await media?.remove();
+  await closePlayerDesktop({ probe, desktop, media });
 });
 
 const handleOf = (xid: number) => {

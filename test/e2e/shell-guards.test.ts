@@ -3,14 +3,13 @@
 // keyboard tests of the other file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { pageLoaded } from '../support/page-wait';
 
 let desktop: TestDesktop;
 
 async function open(path: string): Promise<void> {
   await desktop.window.page.send('Page.navigate', { url: `https://app.ostrel.invalid/${path}` });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  await pageLoaded(desktop);
 }
 
 beforeAll(async () => {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { pageLoaded } from '../support/page-wait';
 import { windowsNamed } from '../support/window-search';
 
 const probeScript = `
@@ -54,9 +55,7 @@ async function fakePicker(): Promise<string> {
 
 async function open(path: string): Promise<void> {
   await desktop.window.page.send('Page.navigate', { url: `https://app.ostrel.invalid/${path}` });
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  await pageLoaded(desktop);
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 // The sign-in screens of the real window as the sign-in end-to-end tests drive them: wait for a screen, reload
 // the page, fill in and send the sign-in form.
 import type { TestDesktop } from '../support/desktop';
+import { pageLoaded } from '../support/page-wait';
 
 /** Waits in the page until the screen shows (the frame marks it active). */
 export function screen(desktop: TestDesktop, name: string): Promise<void> {
@@ -15,9 +16,7 @@ export function screen(desktop: TestDesktop, name: string): Promise<void> {
 
 export async function reload(desktop: TestDesktop): Promise<void> {
   await desktop.window.page.send('Page.reload', {});
-  await desktop.evaluate(
-    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
-  );
+  await pageLoaded(desktop);
 }
 
 /** Types the three sign-in fields and sends the form, the message line emptied first. */

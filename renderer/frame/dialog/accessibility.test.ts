@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { virtualClock } from '../frame.testing';
+import { pageClock } from '../../../test/support/page-clock';
 import { createDialogAccessibility } from './accessibility';
 
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
@@ -14,7 +14,7 @@ function setup() {
   for (const element of document.querySelectorAll('button, #settingsDialog, #settingsDialogBody')) {
     (element as HTMLElement).getBoundingClientRect = () => ({ width: 10, height: 10 }) as DOMRect;
   }
-  const clock = virtualClock();
+  const clock = pageClock();
   const a11y = createDialogAccessibility({
     document,
     window,

@@ -1,16 +1,16 @@
 // Timers for tests: nothing fires by itself; the test moves the time on and due callbacks run in order.
 import type { Timers } from '../../common/timers';
 
-export interface ManualTimers extends Timers {
+export interface ManualClock extends Timers {
   /** Runs every callback due within the next `ms` milliseconds. */
   advance(ms: number): void;
-  /** The time the callbacks see, in milliseconds since the timers were made. */
+  /** The time the callbacks see, in milliseconds since the clock was made. */
   now(): number;
   /** The delays of the timers still pending, in the order they were set. */
   pending(): number[];
 }
 
-export function manualTimers(): ManualTimers {
+export function manualClock(): ManualClock {
   let now = 0;
   let nextId = 1;
   const timers = new Map<number, { at: number; delay: number; fn: () => void }>();

@@ -1,0 +1,34 @@
+// The snapshot a native player answers from `status` and from every control. The host samples it and sends
+// it to the page (in playback pushes and in the replies of the player's controls), so both halves read it.
+
+export interface Track {
+  id: number;
+  label: string;
+}
+
+export interface AudioInfo {
+  id: number;
+  codec: string;
+  channels: number;
+  sampleRate: number;
+}
+
+export type PlayerState =
+  'idle' | 'opening' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error' | 'closed';
+
+export interface PlayerStatus {
+  state: PlayerState;
+  timeMs: number;
+  durationMs: number;
+  seekable: boolean;
+  // Absent when the player is muted (a preview): it offers no choices.
+  rate?: number;
+  aspect?: number;
+  videoWidth?: number;
+  videoHeight?: number;
+  audioTrack?: number;
+  audioTracks?: Track[];
+  audioInfo?: AudioInfo | null;
+  textTrack?: number;
+  textTracks?: Track[];
+}

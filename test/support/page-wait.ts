@@ -1,0 +1,44 @@
+// Waits in the page of a test desktop for what the page does by itself (a screen shown, a push received, its
+// load event). The condition is looked at inside the page, every few milliseconds, so a wait costs one round
+// trip through the DevTools session however long it lasts.
+import type { TestDesktop } from './desktop';
+
+type PageEvaluator = Pick<TestDesktop, 'evaluate'>;
+
+const POLL_MS = 16;
+
+export interface PageWaitOptions {
+  /** What the wait is for, named in its failure. */
+  what?: string;
+  timeoutMs?: number;
+}
+
+/**
+ * Waits until `expression` (page code) is truthy and answers its value. While it throws it counts as not yet
+ * true. A wait that times out fails with `what`, the active screen, the focused element and the errors the
+ * page recorded in `window.__errors`.
+ */
+export function untilInPage<T = unknown>(
+  desktop: PageEvaluator,
+  expression: string,
+  { what = expression, timeoutMs = 15_000 }: PageWaitOptions = {},
+): Promise<T> {
+  return desktop.evaluate<T>(`new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      try { const value = (${expression}); if (value) return resolve(value); } catch {}
+      if (Date.now() - started <= ${timeoutMs}) return setTimeout(poll, ${POLL_MS});
+      const state = JSON.stringify({ screen: document.querySelector('.screen.active')?.id,
+        focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors });
+      reject(new Error(${JSON.stringify(what)} + ' ' + state));
+    };
+    poll();
+  })`);
+}
+
+/** Waits for the page's load event, answering at once when it has already fired. */
+export function pageLoaded(desktop: PageEvaluator): Promise<void> {
+  return desktop.evaluate(
+    `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
+  );
+}

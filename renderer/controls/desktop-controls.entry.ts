@@ -1,8 +1,9 @@
 // Page entry of `OstrelDesktopView`, the control surface over the native picture. Loads after the bridge
 // object and the contract and before the native session adapter, and only where the host bridge exists.
-import { installControls } from './install-controls';
+import { createControls, windowTimers } from './install-controls';
 import type { SurfaceBridge } from './surface-types';
 
 const page = window as unknown as { OstrelDesktop?: SurfaceBridge; OstrelDesktopView?: unknown };
-const view = page.OstrelDesktop ? installControls(window, page.OstrelDesktop) : null;
+const desktop = page.OstrelDesktop;
+const view = desktop ? createControls({ window, desktop, timers: windowTimers(window) }) : null;
 if (view) page.OstrelDesktopView = view.api;

@@ -113,7 +113,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
   }
 
   function activeNav(screen: string): void {
-    const name = screens.navName(screen, state.currentKind);
+    const name = screens.navName(screen, services.catalog.currentKind());
     for (const button of document.querySelectorAll('.rail-button')) {
       button.classList.add('rail-button', 'focusable');
       button.classList.toggle('active', Boolean(name) && button.getAttribute('data-nav') === name);
@@ -130,7 +130,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
   /** Ends what the old screen was doing and prepares shared parts for the new one (steps before the switch). */
   function leaveEffects(old: string, next: string): void {
     const changed = next !== old;
-    if (changed) services.catalog.resetWatchVisit(old, next);
+    if (changed) services.watchOffers.resetWatchVisit(old, next);
     if (next === 'home') {
       modules.OstrelMessages?.badge();
       // The sports rows stand just above the latest titles row, in this order.
@@ -150,7 +150,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
       services.home.clearHomePreparation();
       for (const kind of ['live', 'movie', 'series', 'epg', 'home']) helpers.startupProgress(kind, 0);
     }
-    if (old === 'parental' && changed) state.parentalDraft = null;
+    if (old === 'parental' && changed) ctx.dialog.parentalDraft = null;
     if (next !== 'setup') {
       modules.OstrelSetup?.stop();
       if (old === 'setup') modules.OstrelUsers?.cancel();
@@ -158,9 +158,9 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     services.catalog.clearCategoryMenuHintTimer();
     const hint = id('categoryMenuHint');
     if (hint) hint.hidden = true;
-    id('items')?.setAttribute('data-kind', state.currentKind);
+    id('items')?.setAttribute('data-kind', services.catalog.currentKind());
     if (next !== 'player') {
-      services.player.clearLiveVersionHintTimer();
+      services.playerOptions.clearLiveVersionHintTimer();
       const versionHint = id('liveVersionHint');
       if (versionHint) versionHint.hidden = true;
     }
@@ -170,7 +170,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
       modules.OstrelCarouselMotion?.stop(id('catalogHero'));
     }
     if (old === 'epg' && changed) services.epg.leaveEpg(next);
-    if (!(old === 'home' && next === 'home')) services.home.stopHomePreview();
+    if (!(old === 'home' && next === 'home')) services.trend.stopHomePreview();
     if (next !== 'detail') services.detail.stopDetailPlotScroll();
     if (changed && services.narrator.narratedScreen() === old) services.narrator.stopPageNarration();
     if (old === 'settings' && changed) services.narrator.leaveSettingsNarration(next);
@@ -189,16 +189,16 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     target?.classList.add('active');
     document.body.className = screens.mode(next);
     state.activeScreen = next;
-    if (services.catalog.watchBarsDirty() && ['home', 'items', 'catalog', 'search', 'detail'].includes(next)) {
+    if (services.watchProgress.watchBarsDirty() && ['home', 'items', 'catalog', 'search', 'detail'].includes(next)) {
       if (next === 'home') {
-        services.catalog.clearWatchBarsDirty();
+        services.watchProgress.clearWatchBarsDirty();
         services.home.loadHomeRows();
       } else if (target) {
         services.catalog.refreshDesktopWatchBars(target);
       }
     }
-    const signedIn = Boolean(state.s.account);
-    modules.OstrelSports?.setSource?.(signedIn ? state.s.server : '');
+    const signedIn = services.session.signedIn();
+    modules.OstrelSports?.setSource?.(signedIn ? services.session.server() : '');
     modules.OstrelSports?.setAvailable?.(signedIn && !services.session.isExploration());
     if (next === 'player' && modules.OstrelNativePlayback?.isActive()) {
       document.body.classList.add('native-player-handoff');
@@ -212,7 +212,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     if (next === 'catalog' && services.catalog.sectionKind()) document.body.classList.add('subcategories-open');
     activeNav(next);
     if (!options.deferFocus) focus();
-    services.catalog.scheduleTrend();
+    services.trend.scheduleTrend();
     timers.setTimeout(() => {
       if (state.screenGeneration !== generation) return;
       ctx.ops.manageScreenImages(next, false);

@@ -2,7 +2,7 @@
 // key ends the move, and a key that none takes goes to the scored nearest-element search.
 import { createRowRules, horizontalCardRow } from './content-rows';
 import { contractFlag, contractRecord } from './contract-view';
-import type { Clock, Frame, Hooks } from './frame-types';
+import type { Clock, Frame, InputServices } from './frame-types';
 import {
   byId,
   canvasRect,
@@ -20,39 +20,39 @@ import { createGuideRules } from './guide-navigation';
 import { type Direction, DOWN, isHorizontal, LEFT, nearestIndex, RIGHT, UP } from './scored-search';
 import { createScrollMotion } from './scroll-motion';
 
-export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
-  const state = frame.state;
-  const motion = createScrollMotion(clock, hooks, () => frame.scheduleScreenImages());
-  const rows = createRowRules(frame, hooks);
-  const guide = createGuideRules(frame, hooks);
-  const paging = createGridPaging(frame, hooks);
+export function createNavigation(frame: Frame, services: InputServices, clock: Clock) {
+  const { catalog, detail, artist } = services;
+  const motion = createScrollMotion(clock, services, () => frame.scheduleScreenImages());
+  const rows = createRowRules(frame, services);
+  const guide = createGuideRules(frame, services);
+  const paging = createGridPaging(frame, services);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const take = (element: Element | null | undefined) => {
     go(element);
     return true;
   };
-  const on = (screen: string) => state.activeScreen === screen;
+  const on = (screen: string) => frame.activeScreen === screen;
 
   function focusedElement(): HTMLElement | null {
     const active = document.activeElement as HTMLElement | null;
-    if (active && active !== document.body && state.els.includes(active)) return active;
+    if (active && active !== document.body && frame.focusables.includes(active)) return active;
     if (active && active !== document.body && active.isConnected) return active;
-    return state.els[state.pos] ?? null;
+    return frame.focusables[frame.focusIndex] ?? null;
   }
 
   /** The scored search over the candidates; focuses and remembers the winner. */
   function moveNearest(direction: Direction, focused: HTMLElement): void {
-    const index = nearestIndex<HTMLElement>(focused, state.els, direction, {
+    const candidates = frame.focusables;
+    const index = nearestIndex<HTMLElement>(focused, candidates, direction, {
       rect: canvasRect,
       enabled: (el: HTMLElement) => !isDisabled(el),
       inRail,
     });
     if (index < 0) return;
-    const winner = state.els[index];
+    const winner = candidates[index];
     winner.focus({ preventScroll: true });
-    state.pos = index;
-    state.screenFocus[state.activeScreen] = winner;
-    motion.revealFocus(winner, state.activeScreen);
+    frame.noteFocused(index);
+    motion.revealFocus(winner, frame.activeScreen);
     frame.sound('navSound');
     const parent = winner.parentElement;
     if (parent && (parent.getAttribute('class') ?? '').includes('grid')) {
@@ -112,7 +112,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
   function move(direction: Direction): void {
     let focused = focusedElement();
     const dialog = dialogOpen();
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     if (!focused) {
       frame.focus();
       return;
@@ -122,17 +122,17 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     if (on('artist') && !dialog && direction === UP && byId('artist')?.classList.contains('compact')) {
       const first = titles?.querySelector<HTMLElement>('.artist-title');
       if (first && titles?.contains(focused) && Math.abs(focused.offsetTop - first.offsetTop) < 3) {
-        hooks.setArtistCompact?.(false, false);
+        artist.setArtistCompact(false, false);
         frame.sound('navSound');
         return;
       }
     }
     // 2. Description blocks scroll line by line before the focus leaves them.
-    if (!dialog && !isHorizontal(direction) && hooks.describeKey?.(direction, screen)) return;
+    if (!dialog && !isHorizontal(direction) && detail.describeKey(direction, screen)) return;
     // 3. Episode cards step along their row, growing it at its end.
     if (on('detail') && !dialog && isHorizontal(direction) && dataAction(focused) === 'episode') {
       const row = focused.parentElement;
-      if (direction === RIGHT && row && !focused.nextElementSibling) hooks.appendEpisodeCards?.(row);
+      if (direction === RIGHT && row && !focused.nextElementSibling) detail.appendEpisodeCards(row);
       const sibling = direction === RIGHT ? focused.nextElementSibling : focused.previousElementSibling;
       if (sibling) {
         go(sibling);
@@ -147,7 +147,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     if (!dialog && rows.moveWatchProviderFocus(direction, focused)) return;
     // 7. The floating favourite button and the cards it serves.
     if (focused.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionCard?.();
+      const card = catalog.favoriteActionCard();
       if (card) {
         if (direction === DOWN) {
           go(card);
@@ -156,11 +156,11 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
         const exitSideways = contractRecord('favoriteAction').horizontalExitToCard === true;
         if (isHorizontal(direction) && !exitSideways) return;
         focusPlain(card);
-        hooks.updateFavoriteAction?.(null);
+        catalog.updateFavoriteAction(null);
         focused = card as HTMLElement;
       }
-    } else if (!dialog && direction === UP && hooks.favoriteCardInfo?.(focused)) {
-      hooks.updateFavoriteAction?.(focused);
+    } else if (!dialog && direction === UP && catalog.favoriteCardInfo(focused)) {
+      catalog.updateFavoriteAction(focused);
       focusPlain(byId('cardFavoriteAction'));
       return;
     }
@@ -200,7 +200,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     }
     // 10, 11, 12. The settings form steps by vertical distance.
     if (on('settings') && !dialog) frame.focus();
-    if (state.els.length === 0) return;
+    if (frame.focusables.length === 0) return;
     if (on('settings') && !dialog && !isHorizontal(direction) && byId('settings')?.contains(focused)) {
       moveSettingsForm(direction, focused);
       return;
@@ -218,11 +218,11 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     // 14. The catalogue hero and the category menu beside the items grid.
     if (!dialog && on('catalog') && focused.id === 'catalogHero') {
       if (direction === RIGHT) {
-        hooks.changeSectionHero?.(1);
+        catalog.changeSectionHero(1);
         return;
       }
-      if (direction === LEFT && (hooks.heroSlideIndex?.() ?? 0) > 0) {
-        hooks.changeSectionHero?.(-1);
+      if (direction === LEFT && catalog.heroSlideIndex() > 0) {
+        catalog.changeSectionHero(-1);
         return;
       }
     }
@@ -238,8 +238,8 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
       }
     }
     if (!dialog && on('items') && direction === RIGHT && byId('categoryGrid')?.contains(focused)) {
-      if (['live', 'movie', 'series'].includes(state.currentKind)) {
-        hooks.focusCategoryContent?.(true);
+      if (['live', 'movie', 'series'].includes(catalog.currentKind())) {
+        catalog.focusCategoryContent(true);
         return;
       }
       document.body.classList.remove('subcategories-open');
@@ -254,18 +254,18 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock) {
     const episodes = byId('seriesEpisodesSection');
     const episodesMode = on('detail') && byId('detail')?.classList.contains('series-episodes-mode');
     if (episodesMode && direction === UP && episodes?.querySelector('.series-episode-row')?.contains(focused)) {
-      hooks.setSeriesEpisodesMode?.(false, false);
+      catalog.setSeriesEpisodesMode(false, false);
       frame.sound('navSound');
       return;
     }
     if (!dialog && !isHorizontal(direction) && rows.moveContentRow(direction, focused)) return;
     if (episodesMode && direction === UP && episodes?.querySelector('.series-season')?.contains(focused)) {
-      hooks.setSeriesEpisodesMode?.(false, false);
+      catalog.setSeriesEpisodesMode(false, false);
       frame.sound('navSound');
       return;
     }
     if (on('artist') && direction === DOWN && focused.id === 'artistFavorite') {
-      hooks.setArtistCompact?.(true, true);
+      artist.setArtistCompact(true, true);
       frame.sound('navSound');
       return;
     }

@@ -1,7 +1,11 @@
 // A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
-// real `OstrelDesktopActions` over a recording frame.
+// real `OstrelDesktopActions` over the page's own frame through its start-up, the services it calls answered
+// and recorded by the test.
 
+import { browserEnv } from '../frame/context';
+import { startFrame } from '../frame/frame.testing';
+import type { PageWindow } from '../frame/modules';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
@@ -9,12 +13,11 @@ import { createHover } from './hover';
 import { manualClock } from './manual-clock.testing';
 import { createMotionPreference, type MotionMode } from './motion-preference';
 import { onSurfaceArrow } from './surface-keys';
-import { recordingFrame } from './test-frame.testing';
 
 const clock = manualClock(1_000);
 
 const calls: unknown[][] = [];
-const { frame, state } = recordingFrame('home');
+const frame = startFrame(browserEnv(window as PageWindow));
 const memory = new Map<string, string>();
 const storage = {
   getItem: (key: string) => memory.get(key) ?? null,
@@ -27,21 +30,25 @@ const host = {
 };
 let slides = 3;
 let reminders: Record<string, unknown> = {};
-const hooks = {
-  heroSlideCount: () => slides,
-  sectionHeroSlideCount: () => slides,
-  advanceTrend: (step: number, fromUser: boolean) => void calls.push(['advanceTrend', step, fromUser]),
-  changeSectionHero: (step: number) => void calls.push(['changeSectionHero', step]),
-  favoriteCardInfo: (card: Element) => ({ key: card.getAttribute('data-favorite-key') }),
-  toggleCardFavorite: (card: Element) => {
-    calls.push(['toggleCardFavorite', card.id]);
-    return true;
+const services = {
+  trend: {
+    heroSlideCount: () => slides,
+    advanceTrend: (step: number, fromUser: boolean) => void calls.push(['advanceTrend', step, fromUser]),
   },
-  stopDetailPlotScroll: () => void calls.push(['stopDetailPlotScroll']),
+  catalog: {
+    sectionHeroSlideCount: () => slides,
+    changeSectionHero: (step: number) => void calls.push(['changeSectionHero', step]),
+    favoriteCardInfo: (card: Element | null | undefined) => ({ key: card?.getAttribute('data-favorite-key') }),
+    toggleCardFavorite: (card: Element) => {
+      calls.push(['toggleCardFavorite', card.id]);
+      return true;
+    },
+  },
+  detail: { stopDetailPlotScroll: () => void calls.push(['stopDetailPlotScroll']) },
 };
 
 const page = window as unknown as Record<string, unknown>;
-page.OstrelDesktopActions = createDesktopActions(frame, hooks, {
+page.OstrelDesktopActions = createDesktopActions(frame, services, {
   act: (control) => void calls.push(['act', control.getAttribute('data-action'), control.getAttribute('data-key')]),
   reminders: () => reminders,
 });
@@ -80,11 +87,12 @@ document.addEventListener('click', (event) => {
   calls.push(['click', control?.id ?? '', event.detail]);
 });
 
-page.harness = {
+const harness = {
   load(markup: string, screen = 'home') {
     document.body.innerHTML = markup;
     for (const ring of document.querySelectorAll('.desktop-click-feedback')) ring.remove();
-    state.activeScreen = screen;
+    // The frame's own screen switch, leaving the focus and the images where the test put them.
+    frame.show(screen, { deferFocus: true, deferArtwork: true });
     calls.length = 0;
     keys.length = 0;
     reminders = {};
@@ -111,8 +119,11 @@ page.harness = {
   setReminders: (map: Record<string, unknown>) => {
     reminders = map;
   },
-  setGeneration: (generation: number) => {
-    state.screenGeneration = generation;
+  /** The same screen shown again: a new screen generation (what the switch itself stops is not recorded). */
+  newGeneration: () => {
+    const recorded = calls.length;
+    frame.show(frame.activeScreen, { deferFocus: true, deferArtwork: true });
+    calls.length = recorded;
   },
   advance: (ms: number) => clock.advance(ms),
   calls,
@@ -131,3 +142,8 @@ page.harness = {
   focusedId: () => document.activeElement?.id ?? '',
   focusId: (id: string) => document.getElementById(id)?.focus(),
 };
+
+// The frame's start-up kick (after two painted frames or 100 ms) shows its first screen before the tests begin.
+setTimeout(() => {
+  page.harness = harness;
+}, 150);

@@ -86,7 +86,7 @@ export function createCategories(deps: CategoriesDeps) {
       return;
     }
     const hours = hooks.updateHours?.() ?? 24;
-    store.read(catalogStoreKey(state.s), hours * HOUR_MS, (value) => {
+    store.read(catalogStoreKey(state.provider), hours * HOUR_MS, (value) => {
       if (serial !== state.sessionSerial) return;
       if (!value) return fetchCategories();
       const snapshot = {
@@ -125,21 +125,22 @@ export function createCategories(deps: CategoriesDeps) {
     return taken;
   }
 
-  function saveCatalogSnapshot(): void {
+  /** Writes the snapshot once per session; `shown` answers the titles Home shows when it is written. */
+  function saveCatalogSnapshot(shown: () => CatalogItem[]): void {
     const { movie, series } = state.catalogCache;
     if (requests.isExploration() || state.catalogSnapshotSaved || state.catalogSnapshotTime === 0) return;
     if (!movie || !series) return;
     state.catalogSnapshotSaved = true;
     const serial = state.sessionSerial;
-    const key = catalogStoreKey(state.s);
+    const key = catalogStoreKey(state.provider);
     const time = state.catalogSnapshotTime;
     deps.setTimeout(() => {
       if (serial !== state.sessionSerial || time !== state.catalogSnapshotTime) return;
       const favorites = maps.storedMap(STORAGE_KEYS.favorites);
       const progress = maps.storedMap(STORAGE_KEYS.progress);
       const keep = (itemKey: string) => Object.hasOwn(favorites, itemKey) || Object.hasOwn(progress, itemKey);
-      const shown = (hooks.homeItems?.() ?? []) as CatalogItem[];
-      const categoriesNow = state.s.categories;
+      const titles = shown();
+      const categoriesNow = state.provider.categories;
       store.write({
         version: 1,
         partial: true,
@@ -150,8 +151,8 @@ export function createCategories(deps: CategoriesDeps) {
           movie: categoriesNow.movie ?? [],
           series: categoriesNow.series ?? [],
         },
-        movie: snapshotItems(movie, shown, keep),
-        series: snapshotItems(series, shown, keep),
+        movie: snapshotItems(movie, titles, keep),
+        series: snapshotItems(series, titles, keep),
       });
     }, SNAPSHOT_DELAY_MS);
   }

@@ -29,7 +29,6 @@ export interface SignInHooks {
   /** Reset of the list-update state (busy flag off, last attempt 0). */
   resetListUpdate?(): void;
   updateHours?(): number;
-  homeItems?(): unknown[];
   startupBranding?: {
     read(code: string): ProviderResolutionBranding | null | undefined;
     render(branding: ProviderResolutionBranding | null, pending: boolean): void;

@@ -91,7 +91,7 @@ const CLEARED_BACKGROUNDS = ['homeHeroBackdrop', 'detailBackdrop', 'artistBackdr
 
 export function createSignIn(deps: SignInDeps, doc: Document = document) {
   const { state, hooks, requests } = deps;
-  const s = () => state.s;
+  const provider = () => state.provider;
 
   function resetSession(): void {
     hooks.bindInbox?.('', '');
@@ -102,9 +102,9 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     state.startupPreview = null;
     state.catalogSnapshotTime = 0;
     state.catalogSnapshotSaved = false;
-    s().account = null;
-    s().categories = {};
-    s().server = '';
+    provider().account = null;
+    provider().categories = {};
+    provider().server = '';
     for (const id of CLEARED_CONTAINERS) {
       const element = doc.getElementById(id);
       if (element) element.textContent = '';
@@ -127,18 +127,18 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
    */
   function save(): void {
     try {
-      hooks.rememberProfile?.(s());
+      hooks.rememberProfile?.(provider());
     } catch {
       // The profile limit and the like do not stop a sign-in.
     }
-    deps.credentials.rememberAccount(s());
+    deps.credentials.rememberAccount(provider());
   }
 
   /** Forgets the last signed-in account; saved profiles, their passwords and their maps stay. */
   function clear(): void {
     resetSession();
     deps.credentials.forgetAccount();
-    state.s = emptySession();
+    state.provider = emptySession();
   }
 
   function fail(code: string | null): void {
@@ -157,9 +157,9 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
         return fail('access_denied');
       }
       // Unchecked after a network failure, but the next start needs it to try again.
-      deps.credentials.keepPassword(s());
+      deps.credentials.keepPassword(provider());
       if (verdict === 'network') return fail('network');
-      s().account = verdict.account;
+      provider().account = verdict.account;
       deps.migrateAccountMaps();
       deps.categories();
     });
@@ -172,7 +172,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     if (hooks.activeScreen() === 'loading') return;
     if (code === 'explore') {
       resetSession();
-      Object.assign(s(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
+      Object.assign(provider(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
       hooks.restoreSyncedTemplate?.();
       save();
       hooks.startExploration?.();
@@ -186,7 +186,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     }
     hooks.blurFocus?.();
     resetSession();
-    Object.assign(s(), { code, user, pass });
+    Object.assign(provider(), { code, user, pass });
     hooks.restoreSyncedTemplate?.();
     const threeDigits = /^\d{3}$/.test(code);
     const remembered = hooks.startupBranding?.read(code);
@@ -197,7 +197,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     if (!threeDigits) {
       hooks.bindInbox?.('', '');
       hooks.refreshInbox?.();
-      s().server = server;
+      provider().server = server;
       deps.brand(null);
       save();
       account();
@@ -210,7 +210,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       if (error !== null || typeof resolution.server_url !== 'string' || resolution.server_url === '') {
         return fail(error ?? 'invalid_response');
       }
-      s().server = resolution.server_url.replace(/\/+$/, '');
+      provider().server = resolution.server_url.replace(/\/+$/, '');
       hooks.bindInbox?.(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
       hooks.refreshInbox?.();
       const branding = isRecord(resolution.branding) ? resolution.branding : null;
@@ -258,7 +258,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     if (!previous) hooks.captureUserSettings?.();
     hooks.closeDialog?.();
     resetSession();
-    Object.assign(s(), {
+    Object.assign(provider(), {
       code: profile.code,
       user: profile.user,
       pass: profile.pass,
@@ -272,7 +272,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     hooks.restoreSyncedTemplate?.();
     deps.brand(result.branding ?? null);
     save();
-    deps.credentials.keepPassword(s());
+    deps.credentials.keepPassword(provider());
     deps.migrateAccountMaps();
     if (profile.code === 'explore') {
       hooks.startExploration?.();

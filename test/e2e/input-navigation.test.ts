@@ -26,9 +26,9 @@ interface Harness {
   boxes(): Seen[];
   sounds: string[];
   calls: unknown[][];
-  stubHooks(answers: Record<string, unknown>): void;
+  stubServices(answers: Record<string, unknown>): void;
+  setKind(kind: string): void;
   clock: { advance(ms: number): void; pending(): number };
-  state: { currentKind: string; els: unknown[] };
 }
 declare const window: { harness: Harness; OstrelDesktopNavigation?: unknown };
 declare const document: {
@@ -189,7 +189,8 @@ interface RuleCase {
   from: string;
   key: number;
   to: string;
-  hooks?: Record<string, unknown>;
+  /** Answers of the services the rule calls, by operation name. */
+  answers?: Record<string, unknown>;
   calls?: unknown[][];
   bodyAfter?: string;
 }
@@ -266,7 +267,7 @@ const RULES: RuleCase[] = [
     from: 'homeHero',
     key: 39,
     to: 'homeHero',
-    hooks: { heroSlideCount: 3, advanceTrend: undefined },
+    answers: { heroSlideCount: 3, advanceTrend: undefined },
     calls: [['heroSlideCount'], ['advanceTrend', 1, true]],
   },
   {
@@ -277,7 +278,7 @@ const RULES: RuleCase[] = [
     from: 'c2_1',
     key: 38,
     to: 'cardFavoriteAction',
-    hooks: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
+    answers: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
   },
   {
     name: 'Catalogue: Right on a row’s last card goes to the next row’s first card',
@@ -350,7 +351,7 @@ const RULES: RuleCase[] = [
     from: 'i9',
     key: 40,
     to: 'i12',
-    hooks: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
+    answers: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
   },
   { name: 'Items: Up keeps the column', markup: ITEMS, screen: 'items', kind: 'movie', from: 'i8', key: 38, to: 'i3' },
   {
@@ -361,7 +362,7 @@ const RULES: RuleCase[] = [
     from: 'i12',
     key: 39,
     to: 'i12',
-    hooks: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
+    answers: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
   },
   {
     name: 'Items: Right near the end grows the list first',
@@ -371,7 +372,7 @@ const RULES: RuleCase[] = [
     from: 'i9',
     key: 39,
     to: 'i10',
-    hooks: { itemsPaging: { visibleLimit: 13, filteredCount: 40 }, growItems: undefined },
+    answers: { itemsPaging: { visibleLimit: 13, filteredCount: 40 }, growItems: undefined },
     calls: [['itemsPaging'], ['growItems']],
   },
   {
@@ -415,7 +416,7 @@ const RULES: RuleCase[] = [
     from: 'railEpg',
     key: 39,
     to: 'ec0',
-    hooks: { resetEpgRows: undefined },
+    answers: { resetEpgRows: undefined },
     calls: [['resetEpgRows']],
   },
   {
@@ -449,7 +450,7 @@ const RULES: RuleCase[] = [
     from: 'zoomIn',
     key: 40,
     to: 'p0_0',
-    hooks: { resetEpgRows: undefined },
+    answers: { resetEpgRows: undefined },
     calls: [['resetEpgRows']],
   },
   {
@@ -467,7 +468,7 @@ const RULES: RuleCase[] = [
     from: 'p2_0',
     key: 37,
     to: 'p2_0',
-    hooks: { focusEpgRail: undefined },
+    answers: { focusEpgRail: undefined },
     calls: [['focusEpgRail']],
   },
   { name: 'Rail: Left inside the rail stops', markup: GUIDE, screen: 'epg', from: 'railEpg', key: 37, to: 'railEpg' },
@@ -480,14 +481,14 @@ describe('screen rules before the search', () => {
         ([m, s, b, k, from, key, stubs]) => {
           const h = window.harness;
           h.load(m, s, b);
-          h.state.currentKind = k;
-          if (stubs) h.stubHooks(stubs);
+          h.setKind(k);
+          if (stubs) h.stubServices(stubs);
           h.focusId(from);
           h.calls.length = 0;
           const to = h.press(key);
           return { to, calls: h.calls, body: (document as unknown as { body: { className: string } }).body.className };
         },
-        [c.markup, c.screen, c.body ?? 'app-mode', c.kind ?? '', c.from, c.key, c.hooks ?? null] as const,
+        [c.markup, c.screen, c.body ?? 'app-mode', c.kind ?? '', c.from, c.key, c.answers ?? null] as const,
       );
       expect(result.to).toBe(c.to);
       if (c.calls) expect(result.calls).toEqual(c.calls);

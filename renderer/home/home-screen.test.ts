@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
 import { resetPage, startFrame, testEnv, virtualClock } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { absentCatalog } from '../input/absent-catalog.testing';
 import { createInput, type InputService } from '../input/install-input';
 import { testSession } from '../session/session.testing';
 import type { HomeService } from './home-service';
@@ -76,7 +77,7 @@ function started(favorites: Record<string, unknown> = {}) {
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
     home = createHome({ ...standIns, frame, session, catalog: data.service, player });
     frame.connect({ home });
-    const catalog = { ...standIns.catalog, ...inputCatalog() };
+    const catalog = absentCatalog();
     input = createInput({ ...standIns, frame, clock, catalog, home, player });
     frame.connect({ input });
   });
@@ -89,29 +90,6 @@ function started(favorites: Record<string, unknown> = {}) {
     data.answer();
   };
   return { clock, frame, home, session, input, data, visit };
-}
-
-/** The catalogue's part of the input layer, absent here: no favourite cards, hero slides or list paging. */
-function inputCatalog() {
-  const skip = () => undefined;
-  return {
-    favoriteCardInfo: () => null,
-    toggleCardFavorite: () => false,
-    scheduleFavoriteReposition: skip,
-    changeSectionHero: skip,
-    heroSlideIndex: () => 0,
-    sectionHeroSlideCount: () => 0,
-    focusCategoryContent: skip,
-    showCategoryMenuHint: skip,
-    itemsPaging: () => ({ visibleLimit: 0, filteredCount: 0, wholeList: false }),
-    growItems: skip,
-    setSeriesEpisodesMode: skip,
-    seriesHasEpisodes: () => false,
-    backFromCatalog: skip,
-    clearCatalogSearch: skip,
-    reopenSection: skip,
-    closeDetail: skip,
-  };
 }
 
 const cards = (rowId: string) =>

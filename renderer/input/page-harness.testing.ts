@@ -8,10 +8,9 @@ import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
-import type { FrameCatalog } from '../frame/services';
 import type { StandIns } from '../standins';
-import { createCatalogStandIn } from '../standins/catalog';
-import type { InputCatalog, InputServices } from './frame-types';
+import { absentCatalog } from './absent-catalog.testing';
+import type { InputServices } from './frame-types';
 import { byId, canvasRect, hasSize, inRail, isDisabled } from './geometry';
 import { createInput, type InputDeps, type InputService } from './install-input';
 import { manualClock } from './manual-clock.testing';
@@ -23,31 +22,6 @@ const calls: unknown[][] = [];
 const acts: string[] = [];
 let bodyClass = 'app-mode';
 let currentKind = '';
-
-/** The catalogue's part of the input layer as it stands without the catalogue: nothing to page, toggle or show. */
-function absentCatalog(): InputCatalog & FrameCatalog {
-  const skip = () => undefined;
-  return {
-    ...createCatalogStandIn(),
-    currentKind: () => currentKind,
-    favoriteCardInfo: () => undefined,
-    toggleCardFavorite: () => false,
-    scheduleFavoriteReposition: skip,
-    changeSectionHero: skip,
-    heroSlideIndex: () => 0,
-    sectionHeroSlideCount: () => 0,
-    focusCategoryContent: skip,
-    showCategoryMenuHint: skip,
-    itemsPaging: () => ({ visibleLimit: 0, filteredCount: 0, wholeList: false }),
-    growItems: skip,
-    setSeriesEpisodesMode: skip,
-    seriesHasEpisodes: () => false,
-    backFromCatalog: skip,
-    clearCatalogSearch: skip,
-    reopenSection: skip,
-    closeDetail: skip,
-  };
-}
 
 /** The input layer's view of the frame: the frame's own focus and screens, with recorded sounds and exits. */
 function recordingView(frame: FrameService): InputDeps['frame'] {
@@ -101,7 +75,7 @@ let services!: InputServices;
 let input!: InputService;
 let view!: InputDeps['frame'];
 const frame = startFrame(browserEnv(window as PageWindow), (frame, standIns: StandIns) => {
-  const catalog = absentCatalog();
+  const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
   services = { ...standIns, catalog, home, player };

@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createCategories } from './categories';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState } from './session-state';
+import { signInPage } from './sign-in-page.testing';
 
 const HOUR = 3_600_000;
 const KEY = JSON.stringify(['http://p.test', 'http://p.test', 'mario']);
@@ -110,7 +111,7 @@ describe('categories and the snapshot', () => {
     let shown: CatalogItem[] = [];
     const categories = createCategories({
       state,
-      hooks: {
+      page: signInPage({
         show: () => undefined,
         activeScreen: () => 'loading',
         field: () => '',
@@ -118,7 +119,7 @@ describe('categories and the snapshot', () => {
         loadingMessage: () => undefined,
         home,
         updateHours: () => 6,
-      },
+      }),
       requests,
       store,
       maps,

@@ -25,7 +25,7 @@ import { createRequests } from './requests';
 import type { SessionService } from './session-service';
 import { createSessionState, type ProviderSession } from './session-state';
 import { createSignIn } from './sign-in';
-import type { SignInHooks } from './sign-in-hooks';
+import type { SignInPage } from './sign-in-page';
 
 type Loose = Record<string, ((...args: unknown[]) => unknown) | undefined> | undefined;
 
@@ -149,7 +149,7 @@ export function createSession(deps: SessionDeps): SessionService {
     element.classList.toggle('error', error);
   };
   const inbox = () => loose('OstrelMessages');
-  const hooks: SignInHooks = {
+  const signInPage: SignInPage = {
     show: (screen) => frame.show(screen),
     activeScreen: () => frame.activeScreen,
     field: helpers.fieldValue,
@@ -175,12 +175,12 @@ export function createSession(deps: SessionDeps): SessionService {
     startExploration: () => deps.exploration.startExploration(),
     resetListUpdate: () => deps.listUpdate.resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
-    startupBranding: page.OstrelStartupBranding as SignInHooks['startupBranding'],
+    startupBranding: page.OstrelStartupBranding as SignInPage['startupBranding'],
   };
 
   const categories = createCategories({
     state,
-    hooks,
+    page: signInPage,
     requests,
     store,
     maps: frameMaps,
@@ -190,7 +190,7 @@ export function createSession(deps: SessionDeps): SessionService {
   const signIn = createSignIn(
     {
       state,
-      hooks,
+      page: signInPage,
       requests,
       directory,
       credentials,

@@ -7,7 +7,7 @@ import { createProviderDirectory } from './directory';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState, normalizeUserServer } from './session-state';
 import { acceptedAccount, createSignIn, TEXTS } from './sign-in';
-import type { SignInHooks } from './sign-in-hooks';
+import { signInPage } from './sign-in-page.testing';
 
 type Panel = (address: URL) => [string | null, unknown];
 
@@ -31,7 +31,7 @@ function setUp(panel: Panel = panelOf()) {
   const keychain = new Map<string, string>();
   const sent: string[] = [];
   let active = 'boot';
-  const hooks: SignInHooks = {
+  const page = signInPage({
     show: (screen) => {
       active = screen;
       screens.push(screen);
@@ -40,9 +40,9 @@ function setUp(panel: Panel = panelOf()) {
     field: (id) => fields[id],
     loginMessage: (text, error) => messages.push([text, error]),
     loadingMessage: () => undefined,
-    home: () => hooks.show('home'),
+    home: () => page.show('home'),
     updateHours: () => 24,
-  };
+  });
   const requests = createRequests({
     session: () => state.provider,
     serial: () => state.sessionSerial,
@@ -82,7 +82,7 @@ function setUp(panel: Panel = panelOf()) {
   const store = { read: vi.fn((_key, _age, done) => done(null)), write: vi.fn(), clear: vi.fn(), valid: vi.fn() };
   const categories = createCategories({
     state,
-    hooks,
+    page,
     requests,
     store,
     maps,
@@ -92,7 +92,7 @@ function setUp(panel: Panel = panelOf()) {
   const brand = vi.fn();
   const signIn = createSignIn({
     state,
-    hooks,
+    page,
     requests,
     directory: createProviderDirectory(
       () => localStorage,

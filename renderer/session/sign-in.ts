@@ -5,7 +5,7 @@ import type { Credentials } from './credentials';
 import type { ProviderDirectory, ProviderResolution, ProviderResolutionBranding } from './directory';
 import type { Requests } from './requests';
 import { emptySession, normalizeUserServer, type SessionState } from './session-state';
-import type { SignInHooks } from './sign-in-hooks';
+import type { SignInPage } from './sign-in-page';
 
 export const TEXTS = {
   incomplete: 'Inserisci codice o URL, nome utente e password.',
@@ -36,7 +36,7 @@ export interface ValidationResult {
 
 export interface SignInDeps {
   state: SessionState;
-  hooks: SignInHooks;
+  page: SignInPage;
   requests: Requests;
   directory: ProviderDirectory;
   credentials: Credentials;
@@ -90,13 +90,13 @@ const CLEARED_PICTURES = ['homeHeroPoster', 'detailPoster', 'artistPhoto'];
 const CLEARED_BACKGROUNDS = ['homeHeroBackdrop', 'detailBackdrop', 'artistBackdrop'];
 
 export function createSignIn(deps: SignInDeps, doc: Document = document) {
-  const { state, hooks, requests } = deps;
+  const { state, page, requests } = deps;
   const provider = () => state.provider;
 
   function resetSession(): void {
-    hooks.bindInbox?.('', '');
+    page.bindInbox('', '');
     state.sessionSerial += 1;
-    hooks.dropSessionData?.();
+    page.dropSessionData();
     state.categoryLabels = { live: {}, movie: {}, series: {} };
     state.catalogCache = { movie: null, series: null };
     state.startupPreview = null;
@@ -127,7 +127,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
    */
   function save(): void {
     try {
-      hooks.rememberProfile?.(provider());
+      page.rememberProfile(provider());
     } catch {
       // The profile limit and the like do not stop a sign-in.
     }
@@ -142,13 +142,13 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function fail(code: string | null): void {
-    hooks.show('setup');
-    hooks.loginMessage(code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network, true);
+    page.show('setup');
+    page.loginMessage(code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network, true);
   }
 
   function account(): void {
     const serial = state.sessionSerial;
-    hooks.loadingMessage(TEXTS.account);
+    page.loadingMessage(TEXTS.account);
     requests.xtream('', (error, data) => {
       if (serial !== state.sessionSerial) return;
       const verdict = error === null ? acceptedAccount(data) : 'network';
@@ -166,37 +166,37 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function login(): void {
-    const code = hooks.field('providerCode').trim();
-    const user = hooks.field('username').trim();
-    const pass = hooks.field('password');
-    if (hooks.activeScreen() === 'loading') return;
+    const code = page.field('providerCode').trim();
+    const user = page.field('username').trim();
+    const pass = page.field('password');
+    if (page.activeScreen() === 'loading') return;
     if (code === 'explore') {
       resetSession();
       Object.assign(provider(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
-      hooks.restoreSyncedTemplate?.();
+      page.restoreSyncedTemplate();
       save();
-      hooks.startExploration?.();
+      page.startExploration();
       return;
     }
     const server = normalizeUserServer(code);
     if (server === '' || user === '' || pass === '') {
-      if (hooks.activeScreen() === 'boot') hooks.show('setup');
-      hooks.loginMessage(TEXTS.incomplete, true);
+      if (page.activeScreen() === 'boot') page.show('setup');
+      page.loginMessage(TEXTS.incomplete, true);
       return;
     }
-    hooks.blurFocus?.();
+    page.blurFocus();
     resetSession();
     Object.assign(provider(), { code, user, pass });
-    hooks.restoreSyncedTemplate?.();
+    page.restoreSyncedTemplate();
     const threeDigits = /^\d{3}$/.test(code);
-    const remembered = hooks.startupBranding?.read(code);
+    const remembered = page.startupBranding?.read(code);
     if (remembered) deps.brand(remembered);
-    else hooks.startupBranding?.render(null, threeDigits);
-    hooks.show('loading');
-    hooks.loadingMessage(TEXTS.checking);
+    else page.startupBranding?.render(null, threeDigits);
+    page.show('loading');
+    page.loadingMessage(TEXTS.checking);
     if (!threeDigits) {
-      hooks.bindInbox?.('', '');
-      hooks.refreshInbox?.();
+      page.bindInbox('', '');
+      page.refreshInbox();
       provider().server = server;
       deps.brand(null);
       save();
@@ -211,8 +211,8 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
         return fail(error ?? 'invalid_response');
       }
       provider().server = resolution.server_url.replace(/\/+$/, '');
-      hooks.bindInbox?.(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
-      hooks.refreshInbox?.();
+      page.bindInbox(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
+      page.refreshInbox();
       const branding = isRecord(resolution.branding) ? resolution.branding : null;
       deps.applyInitialProviderConfiguration(branding?.configuration, () => {
         if (serial !== state.sessionSerial) return;
@@ -224,7 +224,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function validate(profile: Profile, done: (error: string | null, result?: ValidationResult) => void) {
-    if (hooks.googleSyncBusy?.()) return done(TEXTS.syncBusy);
+    if (page.googleSyncBusy()) return done(TEXTS.syncBusy);
     if (profile.code === 'explore') return done(null, { server: '', account: {} });
     const code = normalizeUserServer(profile.code);
     if (code === '') return done(TEXTS.badCode);
@@ -255,8 +255,8 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function activate(profile: Profile, result: ValidationResult, previous?: Profile | null): void {
-    if (!previous) hooks.captureUserSettings?.();
-    hooks.closeDialog?.();
+    if (!previous) page.captureUserSettings();
+    page.closeDialog();
     resetSession();
     Object.assign(provider(), {
       code: profile.code,
@@ -266,19 +266,19 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       server: result.server,
       account: result.account,
     });
-    hooks.bindInbox?.(profile.code, result.inboxToken ?? '');
-    hooks.refreshInbox?.();
-    hooks.restoreUserSettings?.(profile);
-    hooks.restoreSyncedTemplate?.();
+    page.bindInbox(profile.code, result.inboxToken ?? '');
+    page.refreshInbox();
+    page.restoreUserSettings(profile);
+    page.restoreSyncedTemplate();
     deps.brand(result.branding ?? null);
     save();
     deps.credentials.keepPassword(provider());
     deps.migrateAccountMaps();
     if (profile.code === 'explore') {
-      hooks.startExploration?.();
+      page.startExploration();
       return;
     }
-    hooks.show('loading');
+    page.show('loading');
     deps.categories();
   }
 

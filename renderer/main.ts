@@ -1,21 +1,103 @@
 // The page's composition root, loaded last: every module it calls has registered its global by now. It reads top
-// to bottom as the start-up order: the frame over the stand-ins of the subsystems not built yet, then each
-// subsystem in the order they depend on each other, then the frame's start-up.
+// to bottom as the start-up order: the stand-ins of the subsystems not built yet, the frame over them, then
+// each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
+// A subsystem that calls one created after it takes it as a function answering that service.
 
-import { installBrowse } from './browse/install-browse';
+import { createBrowse } from './browse/install-browse';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
-import { installHome } from './home/install-home';
-import { installInput } from './input/install-input';
-import { installPlayRoad } from './playback/install-play-road';
+import { createHome } from './home/install-home';
+import { pageClock } from './input/frame-types';
+import { createInput } from './input/install-input';
+import { createPlayer } from './playback/install-play-road';
 import { createPageScreens } from './screens';
-import { installSignInRoad } from './session/sign-in-road';
+import { createSession } from './session/sign-in-road';
 import { createStandIns } from './standins';
 
-const frame = createFrame(browserEnv(window), createStandIns(), createPageScreens);
-installInput(frame);
-installSignInRoad(frame);
-installPlayRoad(frame);
-installBrowse(frame);
-installHome(frame);
+const standIns = createStandIns();
+const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
+const { nextTitle, parental, playerOptions, reminders, search, settings, sports, trailer, trend, watchProgress } =
+  standIns;
+
+const frame = createFrame(browserEnv(window), standIns, createPageScreens);
+
+const session = createSession({
+  frame,
+  cloudSync,
+  settings,
+  exploration,
+  listUpdate,
+  detail,
+  watchProgress,
+  home: () => home,
+  catalog: () => catalog,
+});
+frame.connect({ session });
+
+const catalog = createBrowse({
+  frame,
+  session,
+  parental,
+  detail,
+  epg,
+  trend,
+  exploration,
+  nextTitle,
+  home: () => home,
+  player: () => player,
+  input: () => input,
+});
+frame.connect({ catalog });
+
+const player = createPlayer({
+  frame,
+  session,
+  catalog,
+  detail,
+  epg,
+  parental,
+  search,
+  trend,
+  nextTitle,
+  playerOptions,
+});
+frame.connect({ player });
+
+const home = createHome({
+  frame,
+  session,
+  parental,
+  catalog,
+  player,
+  epg,
+  trend,
+  reminders,
+  discovery,
+  artist,
+});
+frame.connect({ home });
+
+const input = createInput({
+  frame,
+  clock: pageClock,
+  catalog,
+  home,
+  player,
+  playerOptions,
+  detail,
+  epg,
+  search,
+  reminders,
+  trailer,
+  artist,
+  trend,
+  livePreview,
+  narrator,
+  settings,
+  parental,
+  cloudSync,
+  sports,
+});
+frame.connect({ input });
+
 frame.start();

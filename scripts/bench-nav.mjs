@@ -66,7 +66,7 @@ function measure({ markup, presses }) {
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   return {
-    candidates: h.state.els.length,
+    candidates: h.frame.focusables.length,
     p50: at(0.5),
     p95: at(0.95),
     max: times[times.length - 1],

@@ -1,11 +1,14 @@
-// The catalogue stretch on the page markup for the browse tests: the real frame and input layer on a virtual
-// clock, and a provider session whose requests wait until the test answers them.
+// The catalogue screens on the page markup for the browse tests: the real frame, catalogue and input layer on a
+// virtual clock, the other subsystems their stand-ins, and a test session whose provider requests wait until the
+// test answers them.
 import { pageClock } from '../../test/support/page-clock';
-import type { CatalogItem } from '../catalog/item-types';
-import type { ClosurePart } from '../frame/closure';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
-import { inputOf, installInput } from '../input/install-input';
-import { installBrowse } from './install-browse';
+import { createInput, type InputService } from '../input/install-input';
+import { type TestSession, testSession } from '../session/session.testing';
+import type { SessionService } from '../session/session-service';
+import type { StandIns } from '../standins';
+import type { CatalogService } from './browse-service';
+import { createBrowse } from './install-browse';
 
 export const browseContract = {
   library: {
@@ -24,36 +27,51 @@ export function resetBrowsePage(html: string): void {
   resetPage(window, html, browseContract);
 }
 
-type Done = (error: string | null, data?: unknown) => void;
-
 export interface HeldRequest {
   action: string;
   answer(error: string | null, data?: unknown): void;
 }
 
+/** Answers of the stand-ins, set before the catalogue starts, as the subsystems not built yet would give them. */
+export type StandInAnswers = { [K in keyof StandIns]?: Partial<StandIns[K]> };
+
 /**
- * Starts the frame with the catalogue stretch; `hooks` are set before it, as the other subsystems would, and
- * `road` adds members to the provider session (its metadata request, for one).
+ * Starts the frame with the catalogue screens; the stand-ins give `answers` (set before the catalogue is
+ * created, as the other subsystems would), and `road` adds members to the provider session (its metadata
+ * request, for one).
  */
-export function browseFrame(hooks: Record<string, unknown> = {}, road: Record<string, unknown> = {}) {
+export function browseFrame(answers: StandInAnswers = {}, road: Partial<SessionService> = {}) {
   const clock = pageClock(Date.UTC(2026, 0, 5));
   const requests: HeldRequest[] = [];
-  const session: ClosurePart = (frame) => {
-    Object.assign(frame.hooks, hooks);
-    Object.assign(frame, {
-      session: {
-        xtream: (action: string, done: Done) => requests.push({ action, answer: (error, data) => done(error, data) }),
-        normalize: (kind: string, row: unknown) => ({ ...(row as CatalogItem), kind }),
-        providerArtworkUrl: (value: unknown) => String(value ?? ''),
-        readCardMap: (key: string) => frame.ops.storedMap(key),
-        ...road,
-      },
+  let session!: TestSession;
+  let catalog!: CatalogService;
+  let input!: InputService;
+  let stand!: StandIns;
+  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+    stand = standIns;
+    for (const [name, methods] of Object.entries(answers)) Object.assign(standIns[name as keyof StandIns], methods);
+    session = testSession(frame, {
+      xtream: (action, done) => requests.push({ action, answer: (error, data) => done(error, data) }),
+      ...road,
     });
-  };
-  const frame = startFrame(testEnv(clock), [installInput, session, installBrowse]);
+    frame.connect({ session });
+    const home = { ...standIns.home, favoriteCardItem: () => null };
+    const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
+    catalog = createBrowse({
+      ...standIns,
+      frame,
+      session,
+      home: () => home,
+      player: () => player,
+      input: () => input,
+    });
+    frame.connect({ catalog });
+    input = createInput({ ...standIns, frame, clock, catalog, home, player });
+    frame.connect({ input });
+  });
   clock.advance(100);
   /** Runs the command of the element the selector finds, as OK on it would. */
-  const act = (selector: string) => inputOf(frame).dispatcher.act(document.querySelector(selector));
+  const act = (selector: string) => input.act(document.querySelector(selector));
   /** The oldest request waiting whose action begins with the text. */
   const request = (action: string) => {
     const found = requests.find((held) => held.action.startsWith(action));
@@ -61,5 +79,5 @@ export function browseFrame(hooks: Record<string, unknown> = {}, road: Record<st
     requests.splice(requests.indexOf(found), 1);
     return found;
   };
-  return { clock, frame, act, request, requests };
+  return { clock, frame, catalog, session, standIns: stand, act, request, requests };
 }

@@ -1,32 +1,61 @@
-// What the screens of the catalogue share inside the main closure: the frame's state, operations and hooks,
-// the provider session's requests and item builders, the contract, translations and the card markup. The
-// section page, the grid, the series page and the favourite button each take this one record.
-import type { CatalogItem, CatalogKind } from '../catalog/item-types';
-import type { ClosurePart } from '../frame/closure';
+// What the catalogue screens share: the card page (the contract, translations, the card markup, the parental
+// gate and the card maps, also used by Home) and the catalogue's own page variables, with the services the
+// catalogue calls. The section page, the grid, the series page and the favourite button each take this record.
+import type { CatalogItem } from '../catalog/item-types';
+import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { FrameHome, FramePlayer } from '../frame/services';
 import { contractRecord } from '../input/contract-view';
+import type { SessionService } from '../session/session-service';
+import type { DetailService } from '../standins/detail';
+import type { EpgService } from '../standins/epg';
+import type { ExplorationService } from '../standins/exploration';
+import type { NextTitleService } from '../standins/next-title';
+import type { ParentalService } from '../standins/parental';
+import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';
 import { titleRulesOf } from './card-text';
 
-export type ClosureFrame = Parameters<ClosurePart>[0];
-type Done = (error: string | null, data?: unknown) => void;
-
-/** The parts of the sign-in road's record that the catalogue screens call. */
-export interface SessionRoad {
-  xtream(action: string, done: Done): void;
-  tmdb?(path: string, done: Done, language?: string): unknown;
-  normalize(kind: CatalogKind, row: unknown, meta?: unknown): CatalogItem;
-  providerArtworkUrl(value: unknown): string;
-  readCardMap(key: string): Record<string, unknown>;
-  isExploration?(): boolean;
-  /** True on the demonstration catalogue, whose own metadata stands in for the metadata service's. */
-  providerMetadataOnly?(): boolean;
-  readWatchHistory?(progress: Record<string, unknown>): string[];
+export interface CardPageDeps {
+  frame: FrameService;
+  session: SessionService;
+  parental: ParentalService;
 }
 
-/** The page variables the catalogue screens keep beside the frame's own. */
+/** What the catalogue calls of Home, created after it. */
+export interface CatalogHome extends Pick<FrameHome, 'home' | 'markHomeDirty' | 'loadHomeRows'> {
+  /** The item of one of Home's cards, else null. */
+  favoriteCardItem(card: Element): CatalogItem | null;
+}
+
+/** What the catalogue calls of the play road, created after it. */
+export interface CatalogPlayer extends FramePlayer {
+  /** Drops the answers of the channel requests still running. */
+  abandonChannelRequests(): void;
+}
+
+/** What the catalogue grid calls of the input layer, created after it. */
+export interface CatalogPaging {
+  /** After a render that left cards undrawn: fills a grid still shorter than its height, once per frame. */
+  prepareDesktopGridScroll(grid: HTMLElement | null): void;
+}
+
+export interface BrowseDeps extends CardPageDeps {
+  detail: DetailService;
+  epg: EpgService;
+  trend: TrendService;
+  exploration: ExplorationService;
+  nextTitle: NextTitleService;
+  home(): CatalogHome;
+  player(): CatalogPlayer;
+  input(): CatalogPaging;
+}
+
+/** The catalogue's own page variables. */
 export interface BrowseState {
+  /** The section (`live`, `movie`, `series`) whose page or lists show, empty before one opened. */
   sectionKind: string;
+  /** The kind of the list on the grid (a section's kind, `episode`, or a collection's kind). */
   currentKind: string;
   currentCategoryName: string;
   allItems: CatalogItem[];
@@ -34,44 +63,34 @@ export interface BrowseState {
   visibleLimit: number;
   filteredCount: number;
   catalogSearchSerial: number;
-  channelRequestSerial: number;
-  sessionSerial: number;
-  screenGeneration: number;
-  activeScreen: string;
-  screenFocus: Record<string, Element | undefined>;
-  screenFocusKey: Record<string, string | undefined>;
-  liveGuideReturn: unknown;
+  /** The series on the detail page, its `get_series_info` answer and its episodes. */
   detailItem: CatalogItem | null;
   currentSeriesData: unknown;
   seriesEpisodes: CatalogItem[];
+  /** Where Back on the series page returns. */
   detailReturnScreen: string;
-  catalogCache: { movie: CatalogItem[] | null; series: CatalogItem[] | null; live?: CatalogItem[] | null };
-  categoryLabels: Record<string, Record<string, string>>;
-  homePrefs: { limit?: unknown; grouping?: unknown };
-  parentalEnabled: boolean;
-  parentalBlocked: Record<string, unknown>;
-  functionalPrefs: Record<string, unknown>;
-  s: { server: string; code: string; categories: Record<string, unknown> | null };
 }
 
-export function createBrowsePage(frame: ClosureFrame) {
-  const { env, ops, helpers } = frame;
-  const hooks = frame.hooks as Record<string, ((...args: never[]) => unknown) | undefined>;
-  const session = (frame as unknown as { session?: SessionRoad }).session;
-  const state = frame.state as unknown as BrowseState;
-  state.sectionKind ??= '';
-  state.currentCategoryName ??= '';
-  state.allItems ??= [];
-  state.sortMode ??= 'playlist';
-  state.visibleLimit ??= 10;
-  state.filteredCount ??= 0;
-  state.catalogSearchSerial ??= 0;
-  state.channelRequestSerial ??= 0;
-  state.detailItem ??= null;
-  state.currentSeriesData ??= null;
-  state.seriesEpisodes ??= [];
-  state.catalogCache ??= { movie: null, series: null };
-  state.categoryLabels ??= { live: {}, movie: {}, series: {} };
+export function createBrowseState(): BrowseState {
+  return {
+    sectionKind: '',
+    currentKind: '',
+    currentCategoryName: '',
+    allItems: [],
+    sortMode: 'playlist',
+    visibleLimit: 10,
+    filteredCount: 0,
+    catalogSearchSerial: 0,
+    detailItem: null,
+    currentSeriesData: null,
+    seriesEpisodes: [],
+    detailReturnScreen: 'items',
+  };
+}
+
+/** The card page: what drawing catalogue cards needs, for the catalogue screens and for Home. */
+export function createCardPage({ frame, session, parental }: CardPageDeps) {
+  const { env, helpers } = frame;
 
   // The contract refuses reads of records it lacks; this answers an empty record for them.
   const component = (name: string): Record<string, unknown> => contractRecord(name);
@@ -92,12 +111,11 @@ export function createBrowsePage(frame: ClosureFrame) {
     heartPath: String(component('favoriteAction').iconPath ?? ''),
   });
 
-  const exploration = () => session?.isExploration?.() === true;
-  const parentalState = () => (state.parentalEnabled ? state.parentalBlocked : null);
-  /** The parental gate of the settings subsystem; every item passes until it is on the page. */
-  const parentalAllowed = (item: CatalogItem) =>
-    (hooks.parentalAllowed as ((item: CatalogItem) => boolean) | undefined)?.(item) !== false;
-  const readMap = (key: string) => session?.readCardMap(key) ?? ops.storedMap(key);
+  const { preferences } = frame;
+  const exploring = () => session.isExploration();
+  const parentalState = () => (preferences.parentalEnabled ? preferences.parentalBlocked : null);
+  const parentalAllowed = (item: CatalogItem) => parental.parentalAllowed(item);
+  const readMap = (key: string) => session.readCardMap(key);
   const message = (id: string, text: string) => {
     const element = helpers.id(id);
     if (element) element.textContent = text === '' ? '' : t(text);
@@ -106,13 +124,8 @@ export function createBrowsePage(frame: ClosureFrame) {
     ({ live: ['LIVE', 'Live'], movie: ['FILM', 'Film'], series: ['SERIE', 'Serie'] })[kind] ?? ['', ''];
 
   return {
-    frame,
     env,
-    ops,
     helpers,
-    hooks,
-    session,
-    state,
     markup,
     t,
     format,
@@ -120,16 +133,21 @@ export function createBrowsePage(frame: ClosureFrame) {
     component,
     layout: () => layout,
     fallbackArtwork,
-    exploration,
+    exploring,
     parentalState,
     parentalAllowed,
     readMap,
     message,
     kindLabel,
     id: helpers.id,
-    call: <T = unknown>(name: string, ...args: unknown[]) =>
-      (hooks[name] as ((...values: unknown[]) => T) | undefined)?.(...args),
   };
+}
+
+export type CardPage = ReturnType<typeof createCardPage>;
+
+/** The catalogue screens' shared record: the card page, the services they call and the catalogue's variables. */
+export function createBrowsePage(deps: BrowseDeps) {
+  return { ...createCardPage(deps), ...deps, state: createBrowseState() };
 }
 
 export type BrowsePage = ReturnType<typeof createBrowsePage>;

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { browseFrame, resetBrowsePage } from './browse-frame.testing';
+import { browseFrame, resetBrowsePage, type StandInAnswers } from './browse-frame.testing';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 beforeEach(() => resetBrowsePage(html));
@@ -19,9 +19,9 @@ const channel = (sid: number, title: string, category = '1') =>
 const CHANNELS = [channel(1, 'Rai 1 HD'), channel(2, 'Canale 5'), channel(3, 'Rai 2')];
 
 /** The Live section with one category, "Italia", in its menu. */
-function liveSection(hooks: Record<string, unknown> = {}) {
-  const page = browseFrame(hooks);
-  page.frame.state.s.categories = { live: [{ category_id: '1', category_name: 'Italia' }], movie: [], series: [] };
+function liveSection(answers: StandInAnswers = {}) {
+  const page = browseFrame(answers);
+  page.session.provider.categories = { live: [{ category_id: '1', category_name: 'Italia' }], movie: [], series: [] };
   page.act('#appRail [data-section="live"]');
   return page;
 }
@@ -58,8 +58,10 @@ describe('a provider category', () => {
     let unlocked = false;
     const asked: (() => void)[] = [];
     const page = liveSection({
-      parentalAllowed: (item: CatalogItem) => unlocked || item.category !== '1',
-      requireParental: (_item: unknown, done: () => void) => asked.push(done),
+      parental: {
+        parentalAllowed: (item) => unlocked || (item as CatalogItem).category !== '1',
+        requireParental: (_item, done) => asked.push(done),
+      },
     });
     // The menu leaves a refused category out; a link to it elsewhere still leads to it.
     expect(document.querySelector('#categoryGrid [data-category="1"]')).toBeNull();
@@ -107,11 +109,11 @@ describe('searching a live list', () => {
 describe('the live favourites', () => {
   it('a load started by Home and still running when Live opens rebuilds the list once it completes', () => {
     const page = browseFrame();
-    page.frame.ops.saveMap(STORAGE_KEYS.favorites, {
+    page.frame.saveMap(STORAGE_KEYS.favorites, {
       'live:1': { kind: 'live', sid: 1, title: 'Contenuto', category: '' },
       'live:2': { kind: 'live', sid: 2, title: 'Rai 1 FHD', category: '1' },
     });
-    (page.frame.hooks as unknown as { hydrateLiveFavorites(): void }).hydrateLiveFavorites();
+    page.catalog.hydrateLiveFavorites();
     page.act('#appRail [data-section="live"]');
     expect(cardTitles()).toEqual(['Rai 1', 'Contenuto']);
     const row = (sid: number, name: string) => ({

@@ -4,7 +4,6 @@
 // the new cards.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { inputOf } from '../input/install-input';
 import type { BrowsePage } from './browse-page';
 import { catalogCardBox, catalogGridColumns } from './card-text';
 import type { CatalogLoads } from './catalog-loads';
@@ -48,7 +47,7 @@ export interface GridDeps {
 }
 
 export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
-  const { state, ops, id, t, esc } = page;
+  const { state, frame, id, t, esc } = page;
   let hintTimer: unknown = null;
   const grid = () => id<GridElement>('itemsGrid');
   const screen = () => id<ItemsScreen>('items');
@@ -57,9 +56,8 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     const field = id<HTMLInputElement>('itemSearch');
     if (field) field.value = text;
   };
-  const grouping = () => state.homePrefs.grouping !== false;
+  const grouping = () => frame.preferences.home.grouping !== false;
   const loadingLabel = () => String(page.component('catalogNavigation').loadingLabel ?? 'Caricamento…');
-  const navigation = () => inputOf(page.frame).navigation;
 
   function setHeading(kind: string, title: string): void {
     const eyebrow = id('itemsEyebrow');
@@ -78,7 +76,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   }
 
   function showGridScreen(): void {
-    ops.show('items', { deferFocus: true, deferArtwork: true });
+    frame.show('items', { deferFocus: true, deferArtwork: true });
   }
 
   /** Draws the grid; with `extend` appends the next cards when the view still holds. */
@@ -154,10 +152,10 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     }
     current.shown = Math.max(current.shown, end);
     if (!append) current.shown = end;
-    ops.focus();
-    ops.manageScreenImages('items', false);
-    if (kind === 'live' && !loading) page.call('loadCatalogLivePrograms', element, current.rows, current.shown);
-    if (current.shown < current.rows.length && !loading) navigation().prepareDesktopGridScroll(element);
+    frame.focus();
+    frame.manageScreenImages('items', false);
+    if (kind === 'live' && !loading) page.epg.showCatalogLivePrograms(element, current.rows, current.shown);
+    if (current.shown < current.rows.length && !loading) page.input().prepareDesktopGridScroll(element);
   }
 
   /**
@@ -172,11 +170,11 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     renderItems();
     if (!inGrid || focused.isConnected) return;
     const cards = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])];
-    ops.focusRemoteTarget(cards.find((card) => card.getAttribute('data-favorite-key') === key) ?? cards[0]);
+    frame.focusRemoteTarget(cards.find((card) => card.getAttribute('data-favorite-key') === key) ?? cards[0]);
   }
 
   function growItems(): void {
-    if (state.activeScreen !== 'items' || state.visibleLimit >= state.filteredCount) return;
+    if (frame.activeScreen !== 'items' || state.visibleLimit >= state.filteredCount) return;
     state.visibleLimit += STEP;
     renderItems(true);
   }
@@ -199,7 +197,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   function showCategoryMenuHint(): void {
     const hint = id('categoryMenuHint');
     if (!hint) return;
-    const bar = document.querySelector(`#${state.activeScreen === 'catalog' ? 'catalog' : 'items'} .browse-actions`);
+    const bar = document.querySelector(`#${frame.activeScreen === 'catalog' ? 'catalog' : 'items'} .browse-actions`);
     if (bar && hint.parentElement !== bar) bar.prepend(hint);
     hint.hidden = false;
     if (hintTimer !== null) page.env.timers.clearTimeout(hintTimer);
@@ -224,28 +222,28 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   function focusCategoryContent(hint: boolean): void {
     document.body.classList.remove('subcategories-open');
     scrollTop();
-    ops.focus();
+    frame.focus();
     const first = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])][0];
-    if (first) ops.focusRemoteTarget(first);
+    if (first) frame.focusRemoteTarget(first);
     if (hint) showCategoryMenuHint();
-    ops.manageScreenImages(state.activeScreen, false);
+    frame.manageScreenImages(frame.activeScreen, false);
   }
 
   function reopenCategoryMenu(): void {
     document.body.classList.add('subcategories-open');
     const hint = id('categoryMenuHint');
     if (hint) hint.hidden = true;
-    ops.focus();
+    frame.focus();
     const menu = id('categoryGrid');
     const target =
       menu?.querySelector<HTMLElement>('[aria-pressed="true"]') ??
       menu?.querySelector<HTMLElement>('.selected') ??
       menu?.querySelector<HTMLElement>('.focusable');
     if (target) {
-      ops.focusRemoteTarget(target);
+      frame.focusRemoteTarget(target);
       target.scrollIntoView?.({ block: 'end' });
     }
-    ops.manageScreenImages(state.activeScreen, false);
+    frame.manageScreenImages(frame.activeScreen, false);
   }
 
   /** A list of the section page or a search: shown from its first 10 cards in the given order. */
@@ -270,10 +268,10 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   }
 
   function loadItems(kind: string, categoryId: string, name: string): void {
-    if (categoryId.startsWith('provider:') && page.exploration()) return;
+    if (categoryId.startsWith('provider:') && page.exploring()) return;
     resetSearch();
     if (!page.parentalAllowed({ kind, category: categoryId } as CatalogItem)) {
-      page.call('requireParental', { kind, category: categoryId }, () => loadItems(kind, categoryId, name));
+      page.parental.requireParental({ kind, category: categoryId }, () => loadItems(kind, categoryId, name));
       return;
     }
     state.currentKind = kind;
@@ -293,7 +291,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       showGridScreen();
       renderItems(false, true);
     }
-    const generation = state.screenGeneration;
+    const generation = frame.screenGeneration;
     const shown = (list: CatalogItem[]) => {
       state.allItems = kind === 'live' ? withoutLiveSeparatorRows(list) : list;
       state.visibleLimit = STEP;
@@ -309,15 +307,15 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       return;
     }
     const action = { live: 'get_live_streams', movie: 'get_vod_streams', series: 'get_series' }[kind];
-    if (!action || !page.session) return;
+    if (!action) return;
     page.session.xtream(`${action}&category_id=${encodeURIComponent(categoryId)}`, (error, data) => {
-      if (state.screenGeneration !== generation) return;
+      if (frame.screenGeneration !== generation) return;
       if (error || !Array.isArray(data)) {
         page.message('itemsMessage', CATEGORY_FAILED);
         return;
       }
       const meta = page.kindLabel(kind)[0];
-      shown(data.map((row) => page.session!.normalize(kind as 'live', row, meta)));
+      shown(data.map((row) => page.session.normalize(kind as 'live', row, meta)));
     });
   }
 
@@ -332,8 +330,8 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   }
 
   function toggleSearch(): void {
-    const prefill = state.activeScreen === 'items' ? query() : '';
-    ops.openSettingsDialog(
+    const prefill = frame.activeScreen === 'items' ? query() : '';
+    frame.openSettingsDialog(
       'Ricerca',
       `<label class="catalog-search-label" for="catalogSearchInput">${esc(t('Testo da cercare'))}</label>` +
         `<input id="catalogSearchInput" class="focusable catalog-search-input" type="text" data-remote-text value="${esc(prefill)}" autocomplete="off">` +
@@ -343,7 +341,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     );
     const field = id('catalogSearchInput');
     if (field) {
-      ops.focus();
+      frame.focus();
       field.focus({ preventScroll: true });
     }
   }
@@ -352,8 +350,8 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     const text = (id<HTMLInputElement>('catalogSearchInput')?.value ?? '').trim();
     const kind = state.currentKind;
     const serial = ++state.catalogSearchSerial;
-    const fromLanding = state.activeScreen === 'catalog';
-    ops.closeSettingsDialog(true);
+    const fromLanding = frame.activeScreen === 'catalog';
+    frame.closeSettingsDialog(true);
     setQuery(text);
     if (text !== '') state.sortMode = sortModeAfterSearch(kind, text, state.sortMode as CatalogSortMode);
     const items = screen();
@@ -367,9 +365,9 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     }
     items._beforeSearch ??= state.allItems;
     const saved = items._beforeSearch;
-    const generation = state.screenGeneration;
+    const generation = frame.screenGeneration;
     const arrive = (list: CatalogItem[]) => {
-      if (state.activeScreen !== 'items' || state.screenGeneration !== generation) return;
+      if (frame.activeScreen !== 'items' || frame.screenGeneration !== generation) return;
       if (state.currentKind !== kind || state.catalogSearchSerial !== serial) return;
       state.allItems = list;
       state.visibleLimit = STEP;
@@ -377,10 +375,10 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       // The closed dialog hands the focus back to its opener on a zero-delay timer; the first card takes it after.
       page.env.timers.setTimeout(() => {
         const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
-        if (!first || state.activeScreen !== 'items' || state.catalogSearchSerial !== serial) return;
+        if (!first || frame.activeScreen !== 'items' || state.catalogSearchSerial !== serial) return;
         document.body.classList.remove('subcategories-open');
-        ops.focus();
-        ops.focusRemoteTarget(first);
+        frame.focus();
+        frame.focusRemoteTarget(first);
       }, 0);
     };
     if (text === '') {
@@ -388,9 +386,9 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       return;
     }
     if (kind === 'live') {
-      page.session?.xtream('get_live_streams', (error, data) => {
+      page.session.xtream('get_live_streams', (error, data) => {
         if (error || !Array.isArray(data)) return;
-        arrive(withoutLiveSeparatorRows(data.map((row) => page.session!.normalize('live', row, 'LIVE'))));
+        arrive(withoutLiveSeparatorRows(data.map((row) => page.session.normalize('live', row, 'LIVE'))));
       });
     } else if (kind === 'movie' || kind === 'series') {
       deps.loads.ensureCatalog(kind, arrive);
@@ -416,7 +414,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     }
     state.visibleLimit = STEP;
     renderItems();
-    ops.focus();
+    frame.focus();
     return true;
   }
 
@@ -439,7 +437,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     itemsPaging: () => ({
       visibleLimit: state.visibleLimit,
       filteredCount: state.filteredCount,
-      wholeList: state.activeScreen === 'items',
+      wholeList: frame.activeScreen === 'items',
     }),
   };
 }

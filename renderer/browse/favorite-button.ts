@@ -25,7 +25,7 @@ export interface FavoriteButtonDeps {
 }
 
 export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps) {
-  const { state, ops, id, t, esc } = page;
+  const { state, frame, id, t, esc } = page;
   let button: HTMLButtonElement | null = null;
   let target: Element | null = null;
   let resumeMode: boolean | null = null;
@@ -58,7 +58,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
   function isResumeCard(card: Element): boolean {
     return (
       card.closest('[data-desktop-resume]') !== null ||
-      (state.activeScreen === 'items' &&
+      (frame.activeScreen === 'items' &&
         card.closest('#itemsGrid') !== null &&
         state.currentCategoryName === t('Continua a guardare'))
     );
@@ -125,7 +125,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     target?.removeAttribute('data-favorite-action-visible');
     target?.removeAttribute('data-favorite-focus');
     const info = favoriteCardInfo(card);
-    if (!card || !info || ops.dialogOpen()) {
+    if (!card || !info || frame.dialogOpen()) {
       hide();
       target = null;
       return;
@@ -135,7 +135,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     if (document.activeElement === element && page.component('favoriteAction').retainCardFocus === true) {
       card.setAttribute('data-favorite-focus', 'true');
     }
-    const screen = id(state.activeScreen);
+    const screen = id(frame.activeScreen);
     if (screen && element.parentElement !== screen) screen.append(element);
     const resume = info.type === 'title' && isResumeCard(card);
     if (resumeMode !== resume) {
@@ -197,10 +197,10 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     const row = card.parentElement;
     const section = row?.parentElement ?? null;
     const heading = section?.querySelector('h2, h3')?.textContent?.trim() ?? '';
-    const favoriteRow = state.activeScreen === 'home' && FAVORITE_ROWS.some((title) => t(title) === heading);
+    const favoriteRow = frame.activeScreen === 'home' && FAVORITE_ROWS.some((title) => t(title) === heading);
     const onList =
-      state.activeScreen === 'items' && row?.id === 'itemsGrid' && state.currentCategoryName === t('Preferiti');
-    const onLivePage = state.activeScreen === 'catalog' && state.sectionKind === 'live';
+      frame.activeScreen === 'items' && row?.id === 'itemsGrid' && state.currentCategoryName === t('Preferiti');
+    const onLivePage = frame.activeScreen === 'catalog' && state.sectionKind === 'live';
     if (!favoriteRow && !onList && !onLivePage) return;
     let next: Element | null = neighbourOf(card);
     if (onList) {
@@ -216,32 +216,32 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
       next = adjacent?.querySelector('.focusable') ?? null;
       section.remove();
     }
-    ops.focus();
-    if (!ops.focusRemoteTarget(next)) ops.focusRemoteTarget(document.querySelector('#appRail [data-nav="home"]'));
+    frame.focus();
+    if (!frame.focusRemoteTarget(next)) frame.focusRemoteTarget(document.querySelector('#appRail [data-nav="home"]'));
   }
 
   function removeDesktopResume(card: Element, item: CatalogItem): boolean {
     const historyId = deps.historyId(item);
     if (!historyId) return false;
-    const list = page.session?.readWatchHistory?.(page.ops.storedMap(STORAGE_KEYS.progress)) ?? [];
+    const list = page.session.readWatchHistory(frame.storedMap(STORAGE_KEYS.progress));
     try {
       page.env.storage.setItem(
-        page.ops.profileMapKey(STORAGE_KEYS.watchHistory),
+        page.session.profileMapKey(STORAGE_KEYS.watchHistory),
         JSON.stringify(list.filter((entry) => entry !== historyId)),
       );
     } catch {
       return false;
     }
-    const progress = page.ops.storedMap(STORAGE_KEYS.progress);
+    const progress = frame.storedMap(STORAGE_KEYS.progress);
     for (const [key, entry] of Object.entries(progress)) {
       const kind = key.slice(0, key.indexOf(':'));
       const record = (entry ?? {}) as Record<string, unknown>;
       const candidate = { ...record, kind: record.kind ?? kind, sid: record.sid ?? key.slice(key.indexOf(':') + 1) };
       if (deps.historyId(candidate as CatalogItem) === historyId) delete progress[key];
     }
-    page.ops.saveMap(STORAGE_KEYS.progress, progress);
-    page.call('markHomeDirty');
-    ops.sound('clickSound');
+    frame.saveMap(STORAGE_KEYS.progress, progress);
+    page.home().markHomeDirty();
+    frame.sound('clickSound');
     if (card.closest('#itemsGrid')) {
       deps.dropFromList((entry) => deps.historyId(entry) === historyId, true);
       return true;
@@ -255,7 +255,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
       next = adjacent?.querySelector('.focusable') ?? null;
       section?.remove();
     }
-    if (!ops.focusRemoteTarget(next)) ops.focus();
+    if (!frame.focusRemoteTarget(next)) frame.focus();
     return true;
   }
 
@@ -264,7 +264,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     if (!info || !card.isConnected) return false;
     if (info.type === 'title' && isResumeCard(card)) return removeDesktopResume(card, info.value as CatalogItem);
     const key = info.type === 'person' ? STORAGE_KEYS.personFavorites : STORAGE_KEYS.favorites;
-    const map = page.ops.storedMap(key);
+    const map = frame.storedMap(key);
     let selected: boolean;
     if (info.type === 'person') {
       selected = !Object.hasOwn(map, info.key);
@@ -273,12 +273,12 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     } else {
       selected = toggleTitleFavorite(map, info.key, info.value as CatalogItem);
     }
-    page.ops.saveMap(key, map);
-    page.call('markHomeDirty');
+    frame.saveMap(key, map);
+    page.home().markHomeDirty();
     const detail = state.detailItem;
-    if (detail && `${detail.kind}:${String(detail.sid)}` === info.key) page.call('updateFavorite');
+    if (detail && `${detail.kind}:${String(detail.sid)}` === info.key) page.detail.updateFavorite();
     syncFavoriteMarkers(info.type, info.key, selected);
-    ops.sound('clickSound');
+    frame.sound('clickSound');
     if (!selected) removeFavoriteCardImmediately(card);
     return true;
   }

@@ -26,8 +26,8 @@ function answerSearches(h: Hero, item: CatalogItem, error: unknown, data?: unkno
 }
 /** Away to the next slide and back, which draws the first again. */
 function showAgain(h: Hero): void {
-  h.hooks.changeSectionHero(1);
-  h.hooks.changeSectionHero(-1);
+  h.catalog.changeSectionHero(1);
+  h.catalog.changeSectionHero(-1);
 }
 
 describe('the section hero facts', () => {
@@ -65,12 +65,12 @@ describe('the section hero facts', () => {
 
   it.each([
     ['in another content language', (h: Hero) => h.settings.language('en-US')],
-    ['in a new session', (h: Hero) => h.hooks.dropSessionData()],
+    ['in a new session', (h: Hero) => h.catalog.dropSessionData()],
   ])('searches again %s', (_name, change) => {
     const h = sectionHero([heat(), film(2)]);
     answerSearches(h, heat(), null, { results: [found] });
     change(h);
-    h.hooks.renderSectionHero();
+    h.catalog.renderSectionHero();
     expect(searches(h, heat())).toHaveLength(1);
   });
 
@@ -93,15 +93,15 @@ describe('the section hero facts', () => {
 
   it('keeps the facts found after the slide moved on, and shows them without asking when it is back', () => {
     const h = sectionHero([heat(), film(2)]);
-    h.hooks.changeSectionHero(1);
+    h.catalog.changeSectionHero(1);
     const second = [h.hero.title(), h.hero.backdrop(), h.hero.meta()];
     answerSearches(h, heat(), null, { results: [found] });
     expect([h.hero.title(), h.hero.backdrop(), h.hero.meta()]).toEqual(second);
-    h.hooks.changeSectionHero(-1);
+    h.catalog.changeSectionHero(-1);
     expect(searches(h, heat())).toEqual([]);
     expect([h.hero.backdrop(), h.hero.rating()]).toEqual([`url("${ART}/w1280/f.jpg")`, 'Gradimento: 78%']);
     // The next slide without a backdrop of its own clears the one before.
-    h.hooks.changeSectionHero(1);
+    h.catalog.changeSectionHero(1);
     expect(h.hero.backdrop()).toBe('');
   });
 
@@ -124,7 +124,7 @@ describe('the section hero facts', () => {
     const h = sectionHero([heat(), film(2, { backdrop: 'javascript:alert(1)' } as never)]);
     answerSearches(h, heat(), null, { results: [{ ...found, backdrop_path: '/f".jpg' }] });
     expect(h.hero.backdrop()).toBe(`url("${ART}/w1280/f%22.jpg")`);
-    h.hooks.changeSectionHero(1);
+    h.catalog.changeSectionHero(1);
     expect(h.hero.backdrop()).toBe('');
   });
 
@@ -146,7 +146,7 @@ describe('the section hero facts', () => {
     const h = sectionHero([heat({ tmdb_id: '949' } as never)]);
     if (focused) document.getElementById('catalogHero')?.focus();
     h.previews.length = 0;
-    h.hooks.renderSectionHero();
+    h.catalog.renderSectionHero();
     expect(h.previews).toEqual([['Heat (1995)', focused, 'catalogHero']]);
   });
 });

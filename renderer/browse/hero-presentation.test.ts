@@ -76,8 +76,8 @@ describe('the section hero in its localised presentation', () => {
   it.each([
     ['the content language changed', (h: Hero) => h.settings.language('en-US')],
     ['the session changed', (h: Hero) => h.settings.newSession()],
-    ['another screen is shown', (h: Hero) => h.frame.ops.show('home')],
-    ['the hero moved to the next slide', (h: Hero) => h.hooks.changeSectionHero(1)],
+    ['another screen is shown', (h: Hero) => h.frame.show('home')],
+    ['the hero moved to the next slide', (h: Hero) => h.catalog.changeSectionHero(1)],
   ])('drops the answer when %s', (_name, change) => {
     const h = sectionHero([heat(), film(2)]);
     const face = () => [h.element('Title').innerHTML, h.hero.poster(), h.hero.backdrop()];
@@ -89,11 +89,11 @@ describe('the section hero in its localised presentation', () => {
   });
 
   it('after a session change shows the kept answer at once when the slide is drawn again', () => {
-    const { hero, take, hooks, settings } = sectionHero([heat()]);
+    const { hero, take, catalog, settings } = sectionHero([heat()]);
     settings.newSession();
     answerPresentation(take, heat(), localised);
     expect(hero.poster()).toBe('https://provider.test/1.jpg');
-    hooks.renderSectionHero();
+    catalog.renderSectionHero();
     expect([hero.logo(), hero.poster(), hero.backdrop()]).toEqual([
       `${ART}/l.png`,
       `${ART}/p.jpg`,
@@ -102,11 +102,11 @@ describe('the section hero in its localised presentation', () => {
   });
 
   it('drops the answer asked under a key the slide no longer has, once its facts gave it a TMDB id', () => {
-    const { hero, take, hooks } = sectionHero([heat()]);
+    const { hero, take, catalog } = sectionHero([heat()]);
     take('/search/movie?query=Heat (1995)&year=1995').answer(null, { results: [{ id: 949 }] });
     take(factsSearch(heat())).answer(null, { results: [{ id: 949 }] });
     // Drawn again, the slide's key holds the TMDB id the facts found; its presentation is asked by that id.
-    hooks.renderSectionHero();
+    catalog.renderSectionHero();
     take('/movie/949?card').answer(null, { id: 949, ...localised });
     expect([hero.title(), hero.poster()]).toEqual(['Heat', 'https://provider.test/1.jpg']);
     take('/movie/949?card').answer(null, { id: 949, ...localised, logo: '' });
@@ -142,9 +142,9 @@ describe('the section hero in its localised presentation', () => {
   });
 
   it('gives the next slide no poster alternate of the slide before', () => {
-    const { hero, element, take, hooks, clock } = sectionHero([heat(), film(2)], { artwork: true });
+    const { hero, element, take, catalog, clock } = sectionHero([heat(), film(2)], { artwork: true });
     answerPresentation(take, heat(), localised);
-    hooks.changeSectionHero(1);
+    catalog.changeSectionHero(1);
     clock.advance(100);
     expect(hero.poster()).toBe('https://provider.test/2.jpg');
     // The provider's poster of the second slide breaks: the fallback artwork, not the first slide's poster.
@@ -154,9 +154,9 @@ describe('the section hero in its localised presentation', () => {
   });
 
   it('lets the facts of the next slide draw its backdrop over the one the slide before was presented with', () => {
-    const { hero, take, hooks } = sectionHero([heat(), film(2)]);
+    const { hero, take, catalog } = sectionHero([heat(), film(2)]);
     answerPresentation(take, heat(), localised);
-    hooks.changeSectionHero(1);
+    catalog.changeSectionHero(1);
     take(factsSearch(film(2))).answer(null, { results: [{ id: 950, backdrop_path: '/f2.jpg' }] });
     expect(hero.backdrop()).toBe(`url("${ART}/w1280/f2.jpg")`);
   });

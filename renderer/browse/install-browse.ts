@@ -1,73 +1,59 @@
-// The catalogue's stretch of the main closure: the section pages, the grid, the series screen, the floating
-// favourite button and the live favourites, plugged into the frame's hooks and the dispatcher's commands.
+// The catalogue screens: the section pages, the grid, the series screen, the floating favourite button and the
+// live favourites, with the localised card presentation; their commands go into the frame's command table.
 import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
-import type { ClosurePart } from '../frame/closure';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import type { BackStep } from '../input/frame-types';
-import { inputOf } from '../input/install-input';
 import { createLiveFavorites, incompleteFavorite, liveFavoriteKeys } from '../live/favorite-channels';
 import { createVersionChooser } from '../live/version-chooser';
-import { createBrowsePage } from './browse-page';
+import { type BrowseDeps, createBrowsePage } from './browse-page';
+import type { CatalogService } from './browse-service';
 import { watchPercent } from './card-markup';
 import { createCatalogGrid } from './catalog-grid';
-import { type CatalogLoadKind, createCatalogLoads } from './catalog-loads';
+import { createCatalogLoads } from './catalog-loads';
 import { createFavoriteButton } from './favorite-button';
 import { installPresentation } from './install-presentation';
 import { installMenuMarquee } from './menu-marquee';
 import { createSectionPage } from './section-page';
 import { createSeriesPage } from './series-page';
 
-type Hook = (...args: never[]) => unknown;
-
-export const installBrowse: ClosurePart = (frame) => {
-  const page = createBrowsePage(frame);
-  const { state, ops, hooks, session, helpers } = page;
-  const set = (name: string, hook: Hook) => {
-    hooks[name] = hook;
-  };
-  const grouping = () => state.homePrefs.grouping !== false;
+export function createBrowse(deps: BrowseDeps): CatalogService {
+  const page = createBrowsePage(deps);
+  const { state, frame, session, helpers } = page;
+  const grouping = () => frame.preferences.home.grouping !== false;
 
   const loads = createCatalogLoads({
-    serial: () => state.sessionSerial,
-    exploration: page.exploration,
-    xtream: (action, done) => (session ? session.xtream(action, done) : done('no_session')),
-    normalize: (kind, row, meta) => (session as NonNullable<typeof session>).normalize(kind, row, meta),
-    // Exploration items are made by the exploration subsystem; until it is on the page there are none.
-    trending: (kind, done) => {
-      const explore = hooks.explorationTrending as ((kind: string, done: (items: unknown) => void) => void) | undefined;
-      if (explore) explore(kind, (items) => done(Array.isArray(items) ? (items as CatalogItem[]) : null));
-      else done(null);
-    },
+    serial: () => session.serial,
+    exploration: page.exploring,
+    xtream: session.xtream,
+    normalize: session.normalize,
+    trending: (kind, done) =>
+      page.exploration.explorationTrending(kind, (items) =>
+        done(Array.isArray(items) ? (items as CatalogItem[]) : null),
+      ),
     setTimeout: page.env.timers.setTimeout,
-    cache: {
-      get: (kind) => state.catalogCache[kind] ?? null,
-      set: (kind, items) => {
-        state.catalogCache[kind] = items;
-      },
-    },
+    cache: { get: session.cachedCatalog, set: session.cacheCatalog },
     progress: (kind, percent) => {
-      if (state.activeScreen === 'loading') helpers.startupProgress(kind, percent);
+      if (frame.activeScreen === 'loading') helpers.startupProgress(kind, percent);
     },
   });
 
   const liveFavoriteSignature = (keys: string[]) =>
-    JSON.stringify([state.sessionSerial, [...keys].sort(), grouping(), page.parentalState()]);
+    JSON.stringify([session.serial, [...keys].sort(), grouping(), page.parentalState()]);
   const liveFavorites = createLiveFavorites({
-    serial: () => state.sessionSerial,
+    serial: () => session.serial,
     signature: liveFavoriteSignature,
-    xtream: (action, done) => (session ? session.xtream(action, done) : done('no_session')),
-    normalize: (kind, row, meta) => (session as NonNullable<typeof session>).normalize(kind, row, meta),
-    storedFavorites: () => ops.storedMap(STORAGE_KEYS.favorites),
-    saveFavorites: (map) => ops.saveMap(STORAGE_KEYS.favorites, map),
+    xtream: session.xtream,
+    normalize: session.normalize,
+    storedFavorites: () => frame.storedMap(STORAGE_KEYS.favorites),
+    saveFavorites: (map) => frame.saveMap(STORAGE_KEYS.favorites, map),
     parentalAllowed: page.parentalAllowed,
     grouping,
   });
   let hydration = '';
   /** Brings the live favourites up to date; whoever started it, the screens showing them are rebuilt after. */
   function hydrateLiveFavorites(): void {
-    if (page.exploration()) return;
-    const map = ops.storedMap(STORAGE_KEYS.favorites);
+    if (page.exploring()) return;
+    const map = frame.storedMap(STORAGE_KEYS.favorites);
     const keys = liveFavoriteKeys(map);
     if (keys.length === 0) return;
     if (!grouping() && !keys.some((key) => incompleteFavorite(map[key]))) return;
@@ -81,8 +67,8 @@ export const installBrowse: ClosurePart = (frame) => {
         return;
       }
       if (!snapshot.hydrated && (!grouping() || snapshot.items.length === 0)) return;
-      page.call('markHomeDirty');
-      if (state.activeScreen === 'home') page.call('loadHomeRows');
+      page.home().markHomeDirty();
+      if (frame.activeScreen === 'home') page.home().loadHomeRows();
       parts.section.refreshLiveFavorites();
     });
   }
@@ -125,17 +111,14 @@ export const installBrowse: ClosurePart = (frame) => {
   function cardItem(card: Element): CatalogItem | null {
     const action = card.getAttribute('data-action');
     if (action === 'sectionItem') return section.landingItem(Number(card.getAttribute('data-index')));
-    if (action !== 'item') {
-      const fromOwner = page.call<CatalogItem | null>('favoriteCardItem', card);
-      return fromOwner ?? null;
-    }
+    if (action !== 'item') return page.home().favoriteCardItem(card);
     const kind = card.getAttribute('data-kind') ?? '';
     const sid = card.getAttribute('data-stream') ?? '';
     const same = (item: CatalogItem) => item.kind === kind && String(item.sid) === sid;
     return (
       viewRows().find(same) ??
       state.allItems.find(same) ??
-      ({ kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as unknown as CatalogItem)
+      ({ kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as CatalogItem)
     );
   }
 
@@ -163,9 +146,9 @@ export const installBrowse: ClosurePart = (frame) => {
 
   const chooser = createVersionChooser({
     grouping,
-    playStream: (item) => page.call('playStream', item),
-    openDialog: (title, markup, layout, iconRole) => ops.openSettingsDialog(title, markup, layout, iconRole),
-    closeDialog: () => ops.closeSettingsDialog(true),
+    playStream: (item) => page.player().playStream(item),
+    openDialog: (title, markup, layout, iconRole) => frame.openSettingsDialog(title, markup, layout, iconRole),
+    closeDialog: () => frame.closeSettingsDialog(true),
     esc: page.esc,
     t: page.t,
     component: page.component,
@@ -190,23 +173,11 @@ export const installBrowse: ClosurePart = (frame) => {
   /** Films play through the play road and series open on the series screen, until the detail page is here. */
   function openTitle(item: CatalogItem): void {
     if (item.kind === 'series') series.openSeries(item);
-    else page.call('playStream', item);
+    else page.player().playStream(item);
   }
-  const openDetail = () => hooks.openDetail as ((item: CatalogItem) => void) | undefined;
-  if (!openDetail()) set('openDetail', openTitle);
-  const ownsDetail = () => openDetail() === openTitle;
 
-  const previousBack = hooks.back as ((step: BackStep) => void) | undefined;
-  set('back', (step: BackStep) => {
-    if (step === 'catalog') section.backFromCatalog();
-    else if (step === 'clearCatalogSearch') grid.clearCatalogSearch();
-    else if (step === 'openSection') section.openSection(state.sectionKind);
-    else if (step === 'detailReturn' && ownsDetail()) series.closeDetail();
-    else previousBack?.(step);
-  });
-  const previousDrop = hooks.dropSessionData as (() => void) | undefined;
-  set('dropSessionData', () => {
-    previousDrop?.();
+  function dropSessionData(): void {
+    state.currentKind = '';
     state.allItems = [];
     state.sectionKind = '';
     state.seriesEpisodes = [];
@@ -217,62 +188,8 @@ export const installBrowse: ClosurePart = (frame) => {
     if (element) delete element._catalogView;
     section.clearSectionHero();
     presentation.clearHeroFacts();
-  });
-
-  /** A TMDB image address through the title-metadata rules; empty text until they are on the page. */
-  function tmdbImage(path: unknown, size: string): string {
-    const rules = page.env.window.OstrelTitleMetadataCore;
-    const address = typeof rules?.tmdbImage === 'function' ? rules.tmdbImage(path, size) : '';
-    return typeof address === 'string' ? address : '';
   }
 
-  const hookTable: Record<string, Hook> = {
-    itemsPaging: grid.itemsPaging,
-    growItems: grid.growItems,
-    focusCategoryContent: grid.focusCategoryContent,
-    showCategoryMenuHint: grid.showCategoryMenuHint,
-    clearCategoryMenuHintTimer: grid.clearHintTimer,
-    applyCatalogGridLayout: grid.applyCatalogGridLayout,
-    changeSectionHero: section.changeSectionHero,
-    heroSlideIndex: section.heroSlideIndex,
-    sectionHeroSlideCount: section.heroSlideCount,
-    clearSectionHero: section.clearSectionHero,
-    renderSectionHero: section.renderSectionHero,
-    sectionKind: () => state.sectionKind,
-    favoriteCardInfo: favorite.favoriteCardInfo,
-    favoriteActionCard: favorite.favoriteActionCard,
-    favoriteActionServes: favorite.favoriteActionServes,
-    updateFavoriteAction: favorite.updateFavoriteAction,
-    toggleCardFavorite: favorite.toggleCardFavorite,
-    scheduleFavoriteReposition: favorite.scheduleFavoritePosition,
-    syncFavoriteMarkerSizes: favorite.syncFavoriteMarkerSizes,
-    refreshDesktopWatchBars,
-    ensureCatalog: (kind: CatalogLoadKind, done: (items: CatalogItem[]) => void) => loads.ensureCatalog(kind, done),
-    liveFavoriteKeys,
-    liveFavoriteSignature,
-    liveFavoritePlayback: liveFavorites.snapshot,
-    loadLiveFavoritePlayback: (
-      keysOrDone: string[] | ((...args: unknown[]) => void),
-      done?: (...args: unknown[]) => void,
-    ) => {
-      const callback = (typeof keysOrDone === 'function' ? keysOrDone : done) as (...args: unknown[]) => void;
-      const keys = Array.isArray(keysOrDone) ? keysOrDone : liveFavoriteKeys(ops.storedMap(STORAGE_KEYS.favorites));
-      liveFavorites.loadLiveFavoritePlayback(keys, callback);
-    },
-    knownLiveFavoriteGroup: (item: CatalogItem, fallback: unknown) =>
-      (grouping() ? liveFavorites.knownGroup(item) : undefined) ?? fallback,
-    hydrateLiveFavorites,
-    showCatalogChannelVersions: (item: CatalogItem, source?: CatalogItem[]) =>
-      chooser.showCatalogChannelVersions(item, source ?? state.allItems),
-    setSeriesEpisodesMode: series.setSeriesEpisodesMode,
-    seriesHasEpisodes: series.seriesHasEpisodes,
-    renderEpisodeRows: series.renderSeriesEpisodes,
-  };
-  for (const [name, hook] of Object.entries(hookTable)) set(name, hook);
-  // A stretch that gave the operation before this one (a page test standing in for the rules) keeps its own.
-  if (!hooks.tmdbImage) set('tmdbImage', tmdbImage);
-
-  const { dispatcher } = inputOf(frame);
   const attribute = (element: HTMLElement, name: string) => element.getAttribute(name) ?? '';
   const commands: Record<string, (element: HTMLElement) => void> = {
     openSection: (element) => section.openSection(attribute(element, 'data-section')),
@@ -282,11 +199,11 @@ export const installBrowse: ClosurePart = (frame) => {
     sectionFavorites: () => section.sectionFavoritesCommand(),
     sectionHero: () => {
       const item = section.heroItem();
-      if (item) openDetail()?.(item);
+      if (item) openTitle(item);
     },
     sectionItem: (element) => {
       const item = section.landingItem(Number(attribute(element, 'data-index')));
-      if (item) openDetail()?.(item);
+      if (item) openTitle(item);
     },
     category: (element) =>
       grid.loadItems(
@@ -297,21 +214,12 @@ export const installBrowse: ClosurePart = (frame) => {
     sort: grid.sort,
     toggleSearch: grid.toggleSearch,
     catalogSearchSubmit: grid.catalogSearchSubmit,
-    backCategories: () => (state.activeScreen === 'items' ? grid.reopenCategoryMenu() : section.backFromCatalog()),
+    backCategories: () => (frame.activeScreen === 'items' ? grid.reopenCategoryMenu() : section.backFromCatalog()),
     episode: series.playEpisode,
     chooseChannelVersion: chooser.chooseVersion,
+    closeDetail: () => series.closeDetail(),
   };
-  if (ownsDetail()) commands.closeDetail = () => series.closeDetail();
-  // Without the play road a card still opens what the catalogue itself can show.
-  if (!dispatcher.has('item')) {
-    commands.item = (element) => {
-      const item = cardItem(element);
-      if (item && item.title !== PLACEHOLDER_TITLE) openDetail()?.(item);
-    };
-  }
-  for (const [name, run] of Object.entries(commands)) {
-    if (!dispatcher.has(name)) dispatcher.register(name, run);
-  }
+  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
 
   const navigation = () => page.component('catalogNavigation');
   installMenuMarquee({
@@ -322,4 +230,61 @@ export const installBrowse: ClosurePart = (frame) => {
 
   page.env.window.addEventListener('resize', favorite.scheduleFavoritePosition);
   page.env.window.addEventListener('ostrel-viewport-layout', favorite.scheduleFavoritePosition);
-};
+
+  return {
+    favoriteActionCard: favorite.favoriteActionCard,
+    updateFavoriteAction: favorite.updateFavoriteAction,
+    favoriteActionServes: favorite.favoriteActionServes,
+    bindCatalogPresentation: presentation.bindCatalogPresentation,
+    resolveCatalogPresentation: presentation.resolveCatalogPresentation,
+    preferCardBackdrop: presentation.preferCardBackdrop,
+    waitingForBackdrop: presentation.waitingForBackdrop,
+    clearSectionHero: section.clearSectionHero,
+    sectionKind: () => state.sectionKind,
+    currentKind: () => state.currentKind,
+    renderSectionHero: section.renderSectionHero,
+    changeSectionHero: section.changeSectionHero,
+    heroSlideIndex: section.heroSlideIndex,
+    sectionHeroSlideCount: section.heroSlideCount,
+    refreshDesktopWatchBars,
+    applyCatalogGridLayout: grid.applyCatalogGridLayout,
+    syncFavoriteMarkerSizes: favorite.syncFavoriteMarkerSizes,
+    clearCategoryMenuHintTimer: grid.clearHintTimer,
+    showCategoryMenuHint: grid.showCategoryMenuHint,
+    focusCategoryContent: grid.focusCategoryContent,
+    itemsPaging: grid.itemsPaging,
+    growItems: grid.growItems,
+    favoriteCardInfo: favorite.favoriteCardInfo,
+    toggleCardFavorite: favorite.toggleCardFavorite,
+    scheduleFavoriteReposition: favorite.scheduleFavoritePosition,
+    backFromCatalog: section.backFromCatalog,
+    clearCatalogSearch: () => {
+      grid.clearCatalogSearch();
+    },
+    reopenSection: () => section.openSection(state.sectionKind),
+    closeDetail: series.closeDetail,
+    setSeriesEpisodesMode: series.setSeriesEpisodesMode,
+    seriesHasEpisodes: series.seriesHasEpisodes,
+    renderEpisodeRows: series.renderSeriesEpisodes,
+    ensureCatalog: loads.ensureCatalog,
+    liveFavoriteKeys,
+    liveFavoriteSignature,
+    liveFavoritePlayback: liveFavorites.snapshot,
+    loadLiveFavoritePlayback: (done) =>
+      liveFavorites.loadLiveFavoritePlayback(liveFavoriteKeys(frame.storedMap(STORAGE_KEYS.favorites)), done),
+    knownLiveFavoriteGroup: (item, fallback) => (grouping() ? liveFavorites.knownGroup(item) : undefined) ?? fallback,
+    hydrateLiveFavorites,
+    showCatalogChannelVersions: (item, source) => chooser.showCatalogChannelVersions(item, source ?? state.allItems),
+    openTitle,
+    dropSessionData,
+    get allItems() {
+      return state.allItems;
+    },
+    get seriesEpisodes() {
+      return state.seriesEpisodes;
+    },
+    get detailItem() {
+      return state.detailItem;
+    },
+  };
+}

@@ -4,6 +4,7 @@
 // the detail subsystem are on the page.
 import { validArtwork } from '../catalog/artwork-address';
 import type { CatalogItem } from '../catalog/item-types';
+import type { PageWindow } from '../frame/modules';
 import { ratingBadge } from '../session/requests';
 import type { BrowsePage } from './browse-page';
 import { createCardPresentation } from './card-presentation';
@@ -19,8 +20,15 @@ export interface PresentationWiringDeps {
   titleCardItem(card: Element): CatalogItem | null;
 }
 
+/** A TMDB image address through the title-metadata rules; empty text until they are on the page. */
+function tmdbImage(page: PageWindow, path: unknown, size: string): string {
+  const rules = page.OstrelTitleMetadataCore;
+  const address = typeof rules?.tmdbImage === 'function' ? rules.tmdbImage(path, size) : '';
+  return typeof address === 'string' ? address : '';
+}
+
 export function installPresentation(page: BrowsePage, deps: PresentationWiringDeps) {
-  const { state, session } = page;
+  const { session, frame } = page;
   const modules = page.env.window;
   const cardArtwork = () => page.component('cardArtwork');
   const policy = () => {
@@ -28,27 +36,26 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     return presentation && typeof presentation === 'object' ? (presentation as Record<string, unknown>) : null;
   };
   const rules = () => titleMetadataRules(modules);
-  const providerMode = () => session?.providerMetadataOnly?.() === true;
+  const providerMode = () => session.providerMetadataOnly();
   const active = () => !providerMode() && rules() !== null && policy()?.localizedTitles !== false && policy() !== null;
-  const locale = () => String(state.functionalPrefs.contentLanguage ?? 'it-IT');
-  const serial = () => state.sessionSerial;
-  const tmdb = session?.tmdb;
+  const locale = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
+  const serial = () => session.serial;
   const request = (): MetadataRequest | null =>
-    tmdb && modules.OstrelMetadata?.available?.() === true
+    modules.OstrelMetadata?.available?.() === true
       ? (path, done, language) => {
-          tmdb(path, (error, data) => done(error, data), language);
+          session.tmdb(path, (error, data) => done(error, data), language);
         }
       : null;
   const element = (id: string) => page.id<HTMLElement>(id);
   const focused = (target: Element) => page.env.document.activeElement === target;
-  const rewrite = (address: string) => page.frame.services.session.providerArtworkUrl(address);
+  const rewrite = (address: string) => session.providerArtworkUrl(address);
   /** Metadata addresses come from outside: only absolute http or https ones, made ready as the page loads them. */
   const loadable = (value: unknown) => {
     const address = validArtwork(value, '');
     return address === '' ? '' : rewrite(address);
   };
   const schedulePreview = (item: unknown, immediate: boolean, prefix: string) =>
-    page.call('scheduleHomePreview', item, immediate, prefix);
+    page.trend.scheduleHomePreview(item, immediate, prefix);
 
   const records = cardArtwork();
   const resolver = createPresentationResolver({
@@ -118,22 +125,15 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     focused,
   });
 
-  const genreNames = () => (state as unknown as { genreNames?: Record<string, Record<string, unknown>> }).genreNames;
   const facts = createHeroFacts({
     active: () => !providerMode(),
     rules,
     request,
     locale,
     backdropPolicy: () => page.component('titleBackdrop'),
-    tmdbImage: (path, size) => {
-      const address = page.call('tmdbImage', path, size);
-      return typeof address === 'string' ? address : '';
-    },
-    loadGenreNames: () => page.call('loadGenreNames'),
-    genreName: (type, id) => {
-      const name = genreNames()?.[type]?.[String(id)];
-      return typeof name === 'string' ? name : '';
-    },
+    tmdbImage: (path, size) => tmdbImage(modules, path, size),
+    loadGenreNames: () => page.detail.loadGenreNames(),
+    genreName: (type, id) => page.detail.genreName(type, id),
     ratingBadge: (value, scale) => ratingBadge(value, scale, page.t),
     esc: page.esc,
     loadable,
@@ -142,14 +142,11 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     focused,
   });
 
-  Object.assign(page.hooks, {
+  return {
     bindCatalogPresentation: cards.bindCatalogPresentation,
     resolveCatalogPresentation: cards.resolveCatalogPresentation,
     preferCardBackdrop: cards.preferCardBackdrop,
     waitingForBackdrop: cards.waitingForBackdrop,
-  });
-
-  return {
     localizeCatalogHero: hero.localizeCatalogHero,
     showHeroFacts: facts.showHeroFacts,
     clearHeroFacts: facts.clear,

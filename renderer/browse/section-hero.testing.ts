@@ -95,8 +95,12 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
   const logos: { shown: string[]; presented: [string, string][] } = { shown: [], presented: [] };
   const mode = { provider: options.provider === true };
   let genreLoads = 0;
-  // The stand-ins have only the members the catalogue calls.
-  if (options.rules !== false) window.OstrelTitleMetadataCore = rules as Window['OstrelTitleMetadataCore'];
+  // The stand-ins have only the members the catalogue calls; the rules answer TMDB image addresses under the
+  // test's own image host.
+  if (options.rules !== false) {
+    const withImages = { ...rules, tmdbImage: (path: unknown, size: string) => `${ART}/${size}${String(path)}` };
+    window.OstrelTitleMetadataCore = withImages as Window['OstrelTitleMetadataCore'];
+  }
   window.OstrelMetadata = { available: () => true } as Window['OstrelMetadata'];
   const logoDisplay: TitleLogoDisplay = {
     show: (_element: Element, item: CatalogItem, locale: string) => logos.shown.push(`${item.title}:${locale}`),
@@ -106,29 +110,29 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
     },
   };
   window.OstrelTitleArtwork = logoDisplay as Window['OstrelTitleArtwork'];
-  const state = () =>
-    started.frame.state as unknown as {
-      functionalPrefs: Record<string, unknown>;
-      sessionSerial: number;
-      genreNames?: unknown;
-    };
   const started = browseFrame(
     {
-      scheduleHomePreview: (item: CatalogItem, immediate: boolean, prefix: string) =>
-        previews.push([item.title, immediate, prefix]),
-      tmdbImage: (path: unknown, size: string) => `${ART}/${size}${String(path)}`,
-      loadGenreNames() {
-        genreLoads++;
+      trend: {
+        scheduleHomePreview: (item: unknown, immediate: boolean, prefix: string) =>
+          previews.push([(item as CatalogItem).title, immediate, prefix]),
+      },
+      detail: {
+        loadGenreNames() {
+          genreLoads++;
+        },
+        // The genre names were loaded earlier in the session.
+        genreName: (type, id) => {
+          const name = (GENRES as Record<string, Record<string, string>>)[type]?.[String(id)];
+          return typeof name === 'string' ? name : '';
+        },
       },
     },
     {
-      tmdb: (path: string, answer: Asked['answer'], language?: string) => asked.push({ path, language, answer }),
+      tmdb: (path, answer, language) => asked.push({ path, language, answer }),
       providerMetadataOnly: () => mode.provider,
     },
   );
-  const { clock, act, request, frame } = started;
-  // The genre names were loaded earlier in the session.
-  state().genreNames = GENRES;
+  const { clock, act, request, frame, catalog, session } = started;
   if (options.artwork) {
     window.OstrelArtwork = createArtworkLoader({
       document,
@@ -148,11 +152,6 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
   // The catalogue is normalised in slices on zero-delay timers.
   clock.advance(0);
   clock.advance(0);
-  const hooks = frame.hooks as unknown as {
-    changeSectionHero(step: number): void;
-    renderSectionHero(): void;
-    dropSessionData(): void;
-  };
   const element = (suffix: string) => document.getElementById(`catalogHero${suffix}`) as HTMLElement;
   const hero = {
     title: () => element('Title').textContent,
@@ -172,16 +171,16 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
   };
   const settings = {
     language(locale: string) {
-      state().functionalPrefs.contentLanguage = locale;
+      frame.preferences.functional.contentLanguage = locale;
     },
     newSession() {
-      state().sessionSerial++;
+      session.serial++;
     },
   };
   return {
     clock,
     frame,
-    hooks,
+    catalog,
     hero,
     element,
     asked,

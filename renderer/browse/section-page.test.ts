@@ -28,49 +28,44 @@ function film(sid: number): CatalogItem {
 /** The Film section opened on a catalogue of `count` films, film 1 the newest. */
 function filmSection(count: number) {
   const rows = Array.from({ length: count }, (_, i) => film(i + 1));
-  const { clock, frame, act, request } = browseFrame();
+  const { clock, frame, catalog, act, request } = browseFrame();
   act('#appRail [data-section="movie"]');
   request('get_vod_streams').answer(null, rows);
   // The catalogue is normalised in slices on zero-delay timers.
   clock.advance(0);
   clock.advance(0);
-  const hooks = frame.hooks as unknown as {
-    changeSectionHero(step: number): void;
-    heroSlideIndex(): number;
-    renderSectionHero(): void;
-  };
   const title = () => document.getElementById('catalogHeroTitle')?.textContent;
-  return { clock, frame, hooks, title };
+  return { clock, frame, catalog, title };
 }
 
 describe('the section hero', () => {
   it('with one title never advances and ignores both directions', () => {
-    const { clock, hooks, title } = filmSection(1);
+    const { clock, catalog, title } = filmSection(1);
     expect(title()).toBe('Film 1');
-    hooks.changeSectionHero(1);
-    hooks.changeSectionHero(-1);
+    catalog.changeSectionHero(1);
+    catalog.changeSectionHero(-1);
     clock.advance(90_000);
-    expect([title(), hooks.heroSlideIndex()]).toEqual(['Film 1', 0]);
+    expect([title(), catalog.heroSlideIndex()]).toEqual(['Film 1', 0]);
   });
 
   it('with 11 titles cycles through the 10 newest, both ways round', () => {
-    const { hooks, title } = filmSection(11);
+    const { catalog, title } = filmSection(11);
     const seen: unknown[] = [];
     for (let i = 0; i < 10; i++) {
       seen.push(title());
-      hooks.changeSectionHero(1);
+      catalog.changeSectionHero(1);
     }
     expect(seen).toEqual(Array.from({ length: 10 }, (_, i) => `Film ${i + 1}`));
     expect(title()).toBe('Film 1');
-    hooks.changeSectionHero(-1);
+    catalog.changeSectionHero(-1);
     expect(title()).toBe('Film 10');
   });
 
   it('advances by itself 30 s after a slide is shown, but not while the hero has the focus', () => {
-    const { clock, hooks, title } = filmSection(3);
+    const { clock, catalog, title } = filmSection(3);
     // The frame shows the slide again shortly after the switch; from then on the 30 s run.
     clock.advance(1_000);
-    hooks.renderSectionHero();
+    catalog.renderSectionHero();
     clock.advance(29_999);
     expect(title()).toBe('Film 1');
     clock.advance(1);

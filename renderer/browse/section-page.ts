@@ -41,7 +41,7 @@ interface MenuEntry {
 }
 
 export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
-  const { state, ops, id, t, esc } = page;
+  const { state, frame, id, t, esc } = page;
   let heroItems: CatalogItem[] = [];
   let heroIndex = 0;
   let heroTimer: unknown = null;
@@ -49,10 +49,10 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   let landingItems: CatalogItem[] = [];
   const timers = page.env.timers;
   const navigation = () => page.component('catalogNavigation');
-  const onSection = () => state.activeScreen === 'catalog';
+  const onSection = () => frame.activeScreen === 'catalog';
 
   function menuEntries(kind: string): MenuEntry[] {
-    const exploring = page.exploration();
+    const exploring = page.exploring();
     const entries: MenuEntry[] = [
       { action: 'sectionAll', label: String(navigation().allLabel ?? 'Tutti i titoli') },
       { action: 'sectionFavorites', label: 'Preferiti' },
@@ -62,7 +62,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       entries.push({ action: 'sectionLatest', label: 'ULTIMI INSERITI' });
     }
     // Empty until the category lists of a session have arrived.
-    const categories = state.s.categories?.[kind];
+    const categories = page.session.provider.categories[kind as 'live' | 'movie' | 'series'];
     for (const row of Array.isArray(categories) ? categories : []) {
       if (!row || typeof row !== 'object') continue;
       const record = row as Record<string, unknown>;
@@ -96,8 +96,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     if (eyebrowElement) eyebrowElement.textContent = t(eyebrow);
     const titleElement = id('catalogTitle');
     if (titleElement) titleElement.textContent = t(title);
-    delete state.screenFocus.catalog;
-    delete state.screenFocusKey.catalog;
+    frame.forgetFocus('catalog');
   }
 
   /** Shrinks a label that does not fit down to the contract's minimum scale; the rest ends in an ellipsis. */
@@ -135,12 +134,12 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
 
   function scheduleSectionHero(): void {
     cancelHeroAdvance();
-    const generation = state.screenGeneration;
+    const generation = frame.screenGeneration;
     heroTimer = timers.setTimeout(() => {
       heroTimer = null;
-      if (state.screenGeneration !== generation || !onSection()) return;
+      if (frame.screenGeneration !== generation || !onSection()) return;
       const hero = id('catalogHero');
-      if (!ops.dialogOpen() && document.activeElement !== hero && heroItems.length > 1) changeSectionHero(1);
+      if (!frame.dialogOpen() && document.activeElement !== hero && heroItems.length > 1) changeSectionHero(1);
       else scheduleSectionHero();
     }, HERO_ADVANCE_MS);
   }
@@ -171,16 +170,16 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       year.textContent = item.year ? String(item.year) : '';
       year.hidden = !item.year;
     }
-    text('catalogHeroLabel', `${t(page.exploration() ? 'Trend' : 'Ultimi')} | ${t(series ? 'Serie' : 'Film')}`);
+    text('catalogHeroLabel', `${t(page.exploring() ? 'Trend' : 'Ultimi')} | ${t(series ? 'Serie' : 'Film')}`);
     text('catalogHeroTitle', heroTitle(item.title));
     text('catalogHeroMeta', item.meta || item.category || '');
     hero.setAttribute('aria-label', heroTitle(item.title));
     hero.setAttribute('data-index', String(heroIndex));
-    const generation = state.screenGeneration;
-    const stillShown = () => onSection() && state.screenGeneration === generation && heroItems[heroIndex] === item;
+    const generation = frame.screenGeneration;
+    const stillShown = () => onSection() && frame.screenGeneration === generation && heroItems[heroIndex] === item;
     deps.localizeHero('catalogHero', item, stillShown);
     deps.showHeroFacts('catalogHero', item, stillShown);
-    ops.manageScreenImages('catalog', false);
+    frame.manageScreenImages('catalog', false);
     scheduleSectionHero();
   }
 
@@ -198,11 +197,11 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     }
     heroChanging = true;
     hero.classList.add('hero-changing');
-    const generation = state.screenGeneration;
+    const generation = frame.screenGeneration;
     timers.setTimeout(() => {
       heroChanging = false;
       hero.classList.remove('hero-changing');
-      if (state.screenGeneration === generation && onSection()) step();
+      if (frame.screenGeneration === generation && onSection()) step();
     }, HERO_FADE_MS);
   }
 
@@ -238,8 +237,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const content = id('catalogContent');
     if (!section || !content) return;
     section.setAttribute('data-kind', kind);
-    const generation = state.screenGeneration;
-    page.call('stopHomePreview');
+    const generation = frame.screenGeneration;
+    page.trend.stopHomePreview();
     cancelHeroAdvance();
     if (kind === 'live') {
       const sports = page.frame.modules.OstrelSports;
@@ -252,35 +251,33 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
         if (row) content.append(row);
       }
       page.message('catalogMessage', '');
-      ops.focus();
+      frame.focus();
       return;
     }
     deps.loads.ensureCatalog(kind as 'movie' | 'series', (list) => {
-      if (!onSection() || state.screenGeneration !== generation || state.sectionKind !== kind) return;
-      const recent = recentSectionItems(list, state.homePrefs.limit, page.parentalState(), page.parentalAllowed);
+      if (!onSection() || frame.screenGeneration !== generation || state.sectionKind !== kind) return;
+      const recent = recentSectionItems(list, frame.preferences.home.limit, page.parentalState(), page.parentalAllowed);
       heroItems = recent.slice(0, 10);
       heroIndex = 0;
       landingItems = [];
       if (recent.length === 0) {
         content.innerHTML = '';
         page.message('catalogMessage', EMPTY_LANDING);
-        ops.focus();
+        frame.focus();
         return;
       }
       const rows = landingRows({
         recent,
         rows: (page.component('catalogLanding').rows as { id?: unknown; label?: unknown }[] | undefined) ?? [],
-        homeLimit: state.homePrefs.limit,
-        exploration: page.exploration(),
-        related: page.hooks.relatedTitles as
-          | ((first: CatalogItem, list: readonly CatalogItem[]) => CatalogItem[])
-          | undefined,
+        homeLimit: frame.preferences.home.limit,
+        exploration: page.exploring(),
+        related: (first, list) => page.nextTitle.relatedTitles(first, list),
       });
       content.innerHTML = heroMarkup() + rows.map((row) => rowMarkup(row.label, row.items)).join('');
       page.message('catalogMessage', '');
       renderSectionHero();
-      ops.focus();
-      ops.manageScreenImages('catalog', false);
+      frame.focus();
+      frame.manageScreenImages('catalog', false);
     });
   }
 
@@ -290,12 +287,12 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       const element = id(elementId);
       if (element) element.scrollTop = 0;
     }
-    if (page.exploration() && kind === 'live') {
-      ops.openSettingsDialog('Live', `<p>${esc(t(EXPLORATION_LIVE))}</p>`);
+    if (page.exploring() && kind === 'live') {
+      frame.openSettingsDialog('Live', `<p>${esc(t(EXPLORATION_LIVE))}</p>`);
       return;
     }
-    state.liveGuideReturn = null;
-    state.channelRequestSerial++;
+    page.epg.clearLiveGuideReturn();
+    page.player().abandonChannelRequests();
     state.sectionKind = kind;
     state.currentKind = kind;
     renderMenu(kind);
@@ -307,22 +304,22 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const content = id('catalogContent');
     if (content) content.innerHTML = '';
     page.message('catalogMessage', kind === 'live' ? '' : String(navigation().loadingLabel ?? 'Caricamento…'));
-    ops.show('catalog', { deferFocus: true, deferArtwork: true });
+    frame.show('catalog', { deferFocus: true, deferArtwork: true });
     // Opened before the landing: the Live landing may move on to the grid at once, which closes it again.
     document.body.classList.add('subcategories-open');
     renderSectionLanding(kind);
     page.env.timers.requestAnimationFrame(fitCategoryLabels);
     void document.fonts?.ready.then(fitCategoryLabels);
-    if (state.activeScreen !== 'catalog') return;
-    ops.focus();
+    if (frame.activeScreen !== 'catalog') return;
+    frame.focus();
     const menu = id('categoryGrid');
     if (menu) menu.scrollTop = 0;
     const first = menu?.querySelector<HTMLElement>('.focusable');
-    if (first) ops.focusRemoteTarget(first);
+    if (first) frame.focusRemoteTarget(first);
   }
 
   function favoritesOf(kind: string): CatalogItem[] {
-    return sectionFavorites(page.ops.storedMap(STORAGE_KEYS.favorites), kind, page.parentalAllowed);
+    return sectionFavorites(frame.storedMap(STORAGE_KEYS.favorites), kind, page.parentalAllowed);
   }
 
   function showSectionCollection(command: string, title: string, items: CatalogItem[], kind: string): void {
@@ -339,7 +336,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
 
   /** The grid's live "Preferiti" list, drawn again from the favourites once they were brought up to date. */
   function refreshLiveFavorites(): void {
-    if (state.activeScreen !== 'items' || state.currentKind !== 'live' || state.currentCategoryName !== t('Preferiti'))
+    if (frame.activeScreen !== 'items' || state.currentKind !== 'live' || state.currentCategoryName !== t('Preferiti'))
       return;
     deps.grid().redrawList(favoritesOf('live'));
   }
@@ -347,17 +344,17 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   function catalogueCollection(command: string): void {
     const kind = state.sectionKind;
     if (kind !== 'movie' && kind !== 'series' && kind !== 'live') return;
-    const generation = state.screenGeneration;
+    const generation = frame.screenGeneration;
     deps.loads.ensureCatalog(kind, (list) => {
-      const shown = state.activeScreen === 'catalog' || state.activeScreen === 'items';
-      if (!shown || state.screenGeneration !== generation || state.sectionKind !== kind) return;
+      const shown = frame.activeScreen === 'catalog' || frame.activeScreen === 'items';
+      if (!shown || frame.screenGeneration !== generation || state.sectionKind !== kind) return;
       if (command === 'sectionAll')
         showSectionCollection(command, 'TUTTI', sectionAll(list, page.parentalAllowed), kind);
       else if (command === 'sectionLatest') {
-        const latest = newestTitles(list, recentLimit(state.homePrefs.limit), page.parentalAllowed);
+        const latest = newestTitles(list, recentLimit(frame.preferences.home.limit), page.parentalAllowed);
         showSectionCollection(command, 'ULTIMI INSERITI', latest, kind);
       } else {
-        const resume = sectionResume(page.ops.storedMap(STORAGE_KEYS.progress), kind, list, page.parentalAllowed);
+        const resume = sectionResume(frame.storedMap(STORAGE_KEYS.progress), kind, list, page.parentalAllowed);
         showSectionCollection(command, 'Continua a guardare', resume, kind);
       }
     });
@@ -370,9 +367,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       return;
     }
     if (navigation().backWhenOpen === 'home') {
-      const home = page.hooks.home as (() => void) | undefined;
-      if (home) home();
-      else ops.show('home');
+      page.home().home();
     }
   }
 

@@ -12,10 +12,10 @@ const FAILED = 'Impossibile caricare gli episodi.';
 const RESUME_MARK = 'Riprendi';
 
 export function createSeriesPage(page: BrowsePage) {
-  const { state, ops, id, t, esc } = page;
+  const { state, frame, id, t, esc } = page;
 
   function seasonsMarkup(episodes: EpisodeItem[]): string {
-    const resume = resumeEpisode(episodes, page.ops.storedMap(STORAGE_KEYS.progress));
+    const resume = resumeEpisode(episodes, frame.storedMap(STORAGE_KEYS.progress));
     const seasons = new Map<string, EpisodeItem[]>();
     for (const episode of episodes) {
       const list = seasons.get(episode.season);
@@ -51,14 +51,14 @@ export function createSeriesPage(page: BrowsePage) {
     if (!section) return;
     section.innerHTML = seasonsMarkup(state.seriesEpisodes as EpisodeItem[]);
     page.message('seriesEpisodesMessage', state.seriesEpisodes.length === 0 ? 'Episodi non disponibili.' : '');
-    ops.focus();
-    ops.manageScreenImages('detail', false);
+    frame.focus();
+    frame.manageScreenImages('detail', false);
   }
 
   function setSeriesEpisodesMode(on: boolean, focusEpisode: boolean): void {
     id('detail')?.classList.toggle('series-episodes-mode', on);
     if (!on) {
-      ops.focusRemoteTarget(id('detailBack'));
+      frame.focusRemoteTarget(id('detailBack'));
       return;
     }
     if (!focusEpisode) return;
@@ -66,7 +66,7 @@ export function createSeriesPage(page: BrowsePage) {
     const target =
       section?.querySelector<HTMLElement>('[data-resume="true"]') ??
       section?.querySelector<HTMLElement>('.episode-card');
-    if (target) ops.focusRemoteTarget(target);
+    if (target) frame.focusRemoteTarget(target);
   }
 
   function loadSeries(seriesId: string): void {
@@ -79,19 +79,19 @@ export function createSeriesPage(page: BrowsePage) {
     }
     page.message('seriesEpisodesMessage', LOADING);
     setSeriesEpisodesMode(true, false);
-    const generation = state.screenGeneration;
+    const generation = frame.screenGeneration;
     const shown = (data: unknown) => {
-      if (state.screenGeneration !== generation) return;
+      if (frame.screenGeneration !== generation) return;
       const record = data as { episodes?: unknown } | null;
-      if (!record || typeof record !== 'object' || !record.episodes || !page.session) {
+      if (!record || typeof record !== 'object' || !record.episodes) {
         page.message('seriesEpisodesMessage', FAILED);
         return;
       }
       state.currentSeriesData = record;
       const category = detail?.kind === 'series' ? detail.category : '';
       state.seriesEpisodes = normalizeEpisodes(record, seriesId, category, {
-        normalize: (kind, row, meta) => page.session!.normalize(kind, row, meta),
-        artworkUrl: (value) => page.session!.providerArtworkUrl(value),
+        normalize: (kind, row, meta) => page.session.normalize(kind, row, meta),
+        artworkUrl: (value) => page.session.providerArtworkUrl(value),
       });
       renderSeriesEpisodes();
       if (id('detail')?.classList.contains('series-episodes-mode')) setSeriesEpisodesMode(true, true);
@@ -100,14 +100,14 @@ export function createSeriesPage(page: BrowsePage) {
       shown(answer);
       return;
     }
-    page.session?.xtream(`get_series_info&series_id=${encodeURIComponent(seriesId)}`, (error, data) =>
-      error ? state.screenGeneration === generation && page.message('seriesEpisodesMessage', FAILED) : shown(data),
+    page.session.xtream(`get_series_info&series_id=${encodeURIComponent(seriesId)}`, (error, data) =>
+      error ? frame.screenGeneration === generation && page.message('seriesEpisodesMessage', FAILED) : shown(data),
     );
   }
 
   /** Opens a series on the detail page; the screen it came from is where Back returns. */
   function openSeries(item: CatalogItem): void {
-    const from = state.activeScreen;
+    const from = frame.activeScreen;
     if (from !== 'detail') state.detailReturnScreen = from;
     if (!state.detailItem || String(state.detailItem.sid) !== String(item.sid) || state.detailItem.kind !== item.kind) {
       state.currentSeriesData = null;
@@ -131,18 +131,18 @@ export function createSeriesPage(page: BrowsePage) {
     }
     const section = id('seriesEpisodesSection');
     if (section) section.innerHTML = '';
-    ops.show('detail', { deferFocus: true });
+    frame.show('detail', { deferFocus: true });
     loadSeries(String(item.sid));
   }
 
   function playEpisode(card: HTMLElement): void {
     const episode = state.seriesEpisodes[Number(card.getAttribute('data-index'))];
-    if (episode && String(episode.sid) === card.getAttribute('data-stream')) page.call('playStream', episode);
+    if (episode && String(episode.sid) === card.getAttribute('data-stream')) page.player().playStream(episode);
   }
 
   function closeDetail(): void {
     id('detail')?.classList.remove('series-episodes-mode');
-    ops.show(state.detailReturnScreen || 'items');
+    frame.show(state.detailReturnScreen || 'items');
   }
 
   return {

@@ -4,7 +4,7 @@ import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { SurfaceBridge, SurfaceTimers } from './surface-types';
 import { applyTemplateMetrics } from './template-metrics';
-import { createDesktopView, type DockModule } from './view';
+import { createDesktopView, type DesktopView, type DockModule } from './view';
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
   setTimeout: (run, ms) => scope.setTimeout(run, ms),
@@ -12,7 +12,14 @@ export const windowTimers = (scope: Window): SurfaceTimers => ({
   requestAnimationFrame: (run) => scope.requestAnimationFrame(() => run()),
 });
 
-export function installControls(scope: Window, desktop: SurfaceBridge, timers = windowTimers(scope)) {
+export interface ControlsDeps {
+  window: Window;
+  desktop: SurfaceBridge;
+  timers: SurfaceTimers;
+}
+
+/** The control surface over the page's `#player`, or null on a page without one. */
+export function createControls({ window: scope, desktop, timers }: ControlsDeps): DesktopView | null {
   const panel = scope.document.getElementById('player');
   if (!panel) return null;
   buildPlayerPanel(panel);

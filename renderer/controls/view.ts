@@ -152,3 +152,5 @@ export function createDesktopView(deps: ViewDeps) {
 
   return { api, state, overlay, region, attachDock };
 }
+
+export type DesktopView = ReturnType<typeof createDesktopView>;

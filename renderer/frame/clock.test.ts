@@ -45,8 +45,8 @@ describe('clocks', () => {
   it('shows "HH:MM DD/MM" in the date pills and the Home clock for the current minute, on 30 s boundaries', () => {
     const at = new Date(2026, 2, 14, 9, 5, 59).getTime();
     const { clock, frame } = started(at);
-    frame.ops.show('home');
-    frame.ops.clock();
+    frame.show('home');
+    frame.clock();
     expect($('#homeDate span').textContent).toBe('09:05 14/03');
     expect($('#searchDate span').textContent).toBe('09:05 14/03');
     expect($('#clock').textContent).toBe('09:05');
@@ -63,8 +63,8 @@ describe('clocks', () => {
     page.OstrelI18n = { date: () => '<img src=x onerror=alert(1)>', t: (text: string) => text, apply() {}, set() {} };
     const { frame } = started(Date.UTC(2026, 0, 1));
     for (const screen of ['home', 'search']) {
-      frame.ops.show(screen);
-      frame.ops.clock();
+      frame.show(screen);
+      frame.clock();
       expect(document.querySelectorAll('#appDateTime img, #appDateTime b, #clock b, #homeDate b')).toHaveLength(0);
       expect($('#appDateTime').textContent).toContain('<img src=x onerror=alert(1)>');
     }
@@ -78,11 +78,11 @@ describe('clocks', () => {
     ['settings', true, 'none'],
   ])('on %s with the Home clock %s the header clock shows %s', (screen, homeClock, display) => {
     const { frame } = started(Date.UTC(2026, 0, 1));
-    frame.state.functionalPrefs.showHomeClock = homeClock;
-    frame.ops.show(screen);
+    frame.preferences.functional.showHomeClock = homeClock;
+    frame.show(screen);
     expect($('#appDateTime').style.display).toBe(display);
     expect($('#appDateTime').getAttribute('aria-hidden')).toBe(display === 'block' ? 'false' : 'true');
-    frame.ops.clock();
+    frame.clock();
     if (screen === 'home') expect($('#homeDate').hidden).toBe(!homeClock);
   });
 
@@ -90,10 +90,10 @@ describe('clocks', () => {
     const { createOstrelViewport } = await import('./viewport-fit');
     createOstrelViewport({ window, document, canvas: () => ({ width: 1920, height: 1080 }) });
     const { frame } = started(0);
-    frame.ops.show('search');
+    frame.show('search');
     await Promise.resolve();
     expect($('#appDateTime').parentElement?.closest('.screen')?.id).toBe('search');
-    frame.ops.show('home');
+    frame.show('home');
     await Promise.resolve();
     expect($('#appDateTime').nextElementSibling?.className).toBe('home-tools');
     expect($('#appDateTime').closest('.screen')?.id).toBe('home');
@@ -143,14 +143,14 @@ describe('interface sounds', () => {
     const { started: played, created } = audioGraph();
     localStorage.setItem(STORAGE_KEYS.audio, '{"sounds":false}');
     const { frame } = started(0);
-    frame.ops.sound('navSound');
+    frame.sound('navSound');
     expect(created).not.toHaveBeenCalled();
-    frame.state.audioPrefs.sounds = true;
-    frame.ops.sound('navSound');
+    frame.preferences.sounds = true;
+    frame.sound('navSound');
     expect(played).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    frame.ops.sound('navSound');
-    frame.ops.sound('clickSound');
+    frame.sound('navSound');
+    frame.sound('clickSound');
     expect(played).toEqual([String('audio/navigate.ogg'.length), String('audio/click.ogg'.length)]);
     expect(created).toHaveBeenCalledTimes(1);
   });
@@ -159,11 +159,11 @@ describe('interface sounds', () => {
     const { started: played, fetched } = audioGraph();
     oversized = true;
     const { frame } = started(0);
-    frame.ops.prepareSounds();
+    frame.prepareSounds();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    frame.ops.sound('navSound');
-    frame.ops.sound('clickSound');
-    frame.ops.prepareSounds();
+    frame.sound('navSound');
+    frame.sound('clickSound');
+    frame.prepareSounds();
     expect(fetched).toEqual([
       { url: 'audio/navigate.ogg', deadline: true },
       { url: 'audio/click.ogg', deadline: true },

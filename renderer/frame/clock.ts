@@ -7,11 +7,11 @@ import { esc, type FrameHelpers } from './helpers';
 const pad = (value: number) => String(value).padStart(2, '0');
 
 export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { state, modules } = ctx;
+  const { state, preferences, modules } = ctx;
   const { id, set } = helpers;
 
   function showHomeClock(): boolean {
-    return state.functionalPrefs.showHomeClock !== false;
+    return preferences.functional.showHomeClock !== false;
   }
 
   function updateHeaderClockVisibility(): void {
@@ -25,7 +25,7 @@ export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
 
   function timeText(now: Date): string {
     const settings = modules.OstrelSettings;
-    if (settings) return settings.time(now, state.functionalPrefs.timeFormat);
+    if (settings) return settings.time(now, preferences.functional.timeFormat);
     return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
   }
 

@@ -46,27 +46,27 @@ describe('start-up', () => {
     const open = vi.fn();
     page.OstrelSetup = { init: vi.fn(), open, stop: vi.fn() };
     const { clock, frame } = start();
-    expect(frame.state.activeScreen).toBe('boot');
+    expect(frame.activeScreen).toBe('boot');
     expect(document.querySelector('.screen.active')?.id).toBe('loading');
     clock.paint();
-    expect(frame.state.activeScreen).toBe('boot');
+    expect(frame.activeScreen).toBe('boot');
     clock.paint();
-    expect(frame.state.activeScreen).toBe('setup');
+    expect(frame.activeScreen).toBe('setup');
     expect(document.body.className).toBe('setup-mode');
     clock.advance(100);
     expect(open).toHaveBeenCalledTimes(1);
-    expect(frame.state.screenGeneration).toBe(1);
+    expect(frame.screenGeneration).toBe(1);
   });
 
   it('starts from the 100 ms timer when no frame comes (hidden window)', () => {
     const { clock, frame } = start();
     clock.advance(99);
-    expect(frame.state.activeScreen).toBe('boot');
+    expect(frame.activeScreen).toBe('boot');
     clock.advance(1);
-    expect(frame.state.activeScreen).toBe('setup');
+    expect(frame.activeScreen).toBe('setup');
     clock.paint();
     clock.paint();
-    expect(frame.state.screenGeneration).toBe(1);
+    expect(frame.screenGeneration).toBe(1);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('start-up', () => {
       savedAccountPassword: (_: unknown, done: (p: string) => void) => done('pw'),
     });
     clock.advance(100);
-    expect([frame.state.activeScreen, login.mock.calls.length]).toEqual(['setup', 0]);
+    expect([frame.activeScreen, login.mock.calls.length]).toEqual(['setup', 0]);
     expect(localStorage.getItem('ostrel.webos.account')).toBe(stored);
   });
 
@@ -97,7 +97,7 @@ describe('start-up', () => {
     expect(login).toHaveBeenCalledTimes(1);
     expect(frame.helpers.fieldValue('providerCode')).toBe('123');
     expect(frame.helpers.fieldValue('password')).toBe('s3cret');
-    expect(frame.state.activeScreen).toBe('boot');
+    expect(frame.activeScreen).toBe('boot');
   });
 
   it('moves the dialog to the end of the body and installs the tool icons', () => {
@@ -136,14 +136,14 @@ describe('restoring preferences', () => {
   ])('autoplay stored %j becomes %j and stores %j', (stored, minutes, written) => {
     if (stored !== null) localStorage.setItem('ostrel.webos.autoplay', stored);
     const { frame } = start();
-    expect(frame.state.autoplayMinutes).toBe(minutes);
+    expect(frame.preferences.autoplayMinutes).toBe(minutes);
     expect(localStorage.getItem('ostrel.webos.autoplay')).toBe(written);
   });
 
   it('takes Home options of the right type only and a known limit', () => {
     localStorage.setItem('ostrel.webos.home.options', JSON.stringify({ limit: 25, recent: 'false', popular: false }));
     const { frame } = start();
-    expect(frame.state.homePrefs).toMatchObject({ limit: 50, recent: true, popular: false, resume: true });
+    expect(frame.preferences.home).toMatchObject({ limit: 50, recent: true, popular: false, resume: true });
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('restoring preferences', () => {
   ])('parental key %j with categories %j starts %j', (enabled, categories, on) => {
     if (enabled !== null) localStorage.setItem('ostrel.webos.parental.enabled', enabled);
     localStorage.setItem('ostrel.webos.parental.categories', JSON.stringify(categories));
-    expect(start().frame.state.parentalEnabled).toBe(on);
+    expect(start().frame.preferences.parentalEnabled).toBe(on);
   });
 
   it('treats corrupt or foreign values under every key as absent and loses no other key', () => {
@@ -171,11 +171,11 @@ describe('restoring preferences', () => {
     };
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     const { frame } = start();
-    expect(frame.state.audioPrefs.sounds).toBe(true);
-    expect(frame.state.homePrefs.limit).toBe(50);
-    expect(frame.state.parentalBlocked).toEqual({});
-    expect(frame.ops.storedMap(STORAGE_KEYS.reminders)).toEqual({});
-    expect(frame.ops.storedMap(STORAGE_KEYS.favorites)).toEqual({ 'movie:1': { title: '<b>x</b>' } });
+    expect(frame.preferences.sounds).toBe(true);
+    expect(frame.preferences.home.limit).toBe(50);
+    expect(frame.preferences.parentalBlocked).toEqual({});
+    expect(frame.storedMap(STORAGE_KEYS.reminders)).toEqual({});
+    expect(frame.storedMap(STORAGE_KEYS.favorites)).toEqual({ 'movie:1': { title: '<b>x</b>' } });
     for (const [key, value] of Object.entries(stored)) expect(localStorage.getItem(key)).toBe(value);
   });
 
@@ -185,7 +185,7 @@ describe('restoring preferences', () => {
     [{}, true],
   ])('interface sounds stored as %j are %j', (record, on) => {
     localStorage.setItem('ostrel.webos.audio', JSON.stringify(record));
-    expect(start().frame.state.audioPrefs.sounds).toBe(on);
+    expect(start().frame.preferences.sounds).toBe(on);
   });
 });
 
@@ -216,7 +216,7 @@ describe('timers', () => {
       refreshLiveNowNext: () => calls.push('nowNext'),
       refreshPlayerGuide: () => calls.push('playerGuide'),
     });
-    frame.hooks.checkCatalogUpdate = () => calls.push('catalog');
+    frame.services.listUpdate.checkCatalogUpdate = () => calls.push('catalog');
     frame.services.cloudSync.googleSyncReconcile = (quiet: boolean) => calls.push(`sync:${quiet}`);
     clock.advance(120_000);
     const count = (name: string) => calls.filter((c) => c === name).length;

@@ -4,15 +4,16 @@
 // lends them; the composition root creates the subsystems, hands the late ones over with `connect`, then calls
 // `start`.
 import { installClock } from './clock';
+import { createCommandTable } from './commands';
 import type { FrameContext, FrameEnv, FrameOps } from './context';
 import { installDialogHost } from './dialog-host';
-import { catalogOverCalls, type FeatureCalls, homeOverCalls, playerOverCalls } from './feature-calls';
 import { createFrameHelpers } from './frame-helpers';
+import type { FrameService } from './frame-service';
 import { createHelpers } from './helpers';
-import { restorePreferences } from './preferences';
+import { createPreferences, restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
 import { createScreenRegistry, type ScreenList } from './screen-registry';
-import { installScreens } from './screens';
+import { focusKey, installScreens } from './screens';
 import type { FrameServices } from './services';
 import { installSounds } from './sounds';
 import {
@@ -23,14 +24,11 @@ import {
   registerSportsBridge,
   scheduleKick,
 } from './startup';
-import { createFrameState } from './state';
+import { createDialogState, createFrameState } from './state';
 import { installStoredMaps } from './storage';
 import { installTimers } from './timers';
 import { installIcons } from './tool-icons';
 import { bindWorkspace } from './workspace-binding';
-
-/** The services the composition root hands the frame at creation; Home, the catalogue and the player answer from the feature call table until they are typed services. */
-export type FrameCreationServices = Omit<FrameServices, 'home' | 'catalog' | 'player'>;
 
 const FUNCTIONAL_DEFAULTS = {
   updateHours: 24,
@@ -40,48 +38,39 @@ const FUNCTIONAL_DEFAULTS = {
   region: '',
 };
 
-export function createFrame(env: FrameEnv, initial: FrameCreationServices, screenList: ScreenList) {
+export function createFrame(env: FrameEnv, initial: FrameServices, screenList: ScreenList): FrameService {
   const { window, document } = env;
-  const hooks: FeatureCalls = {};
-  const services: FrameServices = {
-    ...initial,
-    home: homeOverCalls(hooks),
-    catalog: catalogOverCalls(hooks),
-    player: playerOverCalls(hooks),
-  };
+  const services: FrameServices = { ...initial };
   const modules = window;
   const helpers = createHelpers({ env, modules });
   const settings = modules.OstrelSettings;
-  const state = createFrameState(settings ? settings.normalize(undefined) : { ...FUNCTIONAL_DEFAULTS }, 0);
+  const preferences = createPreferences(settings ? settings.normalize(undefined) : { ...FUNCTIONAL_DEFAULTS }, 0);
+  const state = createFrameState();
+  const dialog = createDialogState();
+  const commands = createCommandTable();
   // The frame's own operations are filled in by its parts below, in this order.
   const ops = {} as FrameOps;
-  const ctx: FrameContext = { env, state, hooks, services, ops, modules };
+  const ctx: FrameContext = { env, state, preferences, dialog, services, ops, modules };
   installErrorRecord(ctx);
-  ctx.state.autoplayMinutes = helpers.normalizeAutoplay(undefined);
+  preferences.autoplayMinutes = helpers.normalizeAutoplay(undefined);
   installStoredMaps(ctx);
   installSounds(ctx);
   installClock(ctx, helpers);
   installScreenImages(ctx, helpers);
   const screens = createScreenRegistry(
-    screenList({ document, modules, services, state, startupProgress: helpers.startupProgress }),
+    screenList({ document, modules, services, dialog, startupProgress: helpers.startupProgress }),
   );
   installScreens(ctx, helpers, screens);
   installDialogHost(ctx, helpers);
   const frameHelpers = createFrameHelpers(ctx, helpers);
-  ctx.ops.exitApp = frameHelpers.exitApp;
+  ops.exitApp = frameHelpers.exitApp;
   const timers = installTimers(ctx);
 
   registerAppPresentation(ctx);
-  ctx.modules.OstrelDesktopHover?.bindLivePreview?.((card: Element) => services.catalog.startCardPreview(card));
+  modules.OstrelDesktopHover?.bindLivePreview?.((card: Element) => services.livePreview.startCardPreview(card));
   window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();
 
-  /** Hands over the services of subsystems created after the frame (the session, the input layer). */
-  function connect(late: Partial<FrameServices>): void {
-    Object.assign(services, late);
-  }
-
-  /** The start-up, once every subsystem is created: preferences, timers, the account list, setup, the kick. */
   function start(): void {
     helpers.id('loginForm')?.addEventListener('submit', (event) => {
       event.preventDefault();
@@ -92,26 +81,89 @@ export function createFrame(env: FrameEnv, initial: FrameCreationServices, scree
     frameHelpers.wireResumeHover();
     bindWorkspace(ctx);
 
-    const dialog = helpers.id('settingsDialog');
-    if (dialog) document.body.append(dialog);
+    const dialogElement = helpers.id('settingsDialog');
+    if (dialogElement) document.body.append(dialogElement);
     restorePreferences(ctx, helpers);
     timers.start();
-    ctx.modules.OstrelUsers?.init(services.settings.usersCallbacks());
+    modules.OstrelUsers?.init(services.settings.usersCallbacks());
     registerSportsBridge(ctx);
     initSetup(ctx, helpers);
 
     const restore = createRestore(ctx, helpers);
     scheduleKick(ctx, () =>
       restore(() => {
-        if (ctx.state.activeScreen === 'setup') ctx.modules.OstrelSetup?.open();
+        if (state.activeScreen === 'setup') modules.OstrelSetup?.open();
       }),
     );
   }
 
-  return Object.assign(ctx, { helpers, frameHelpers, timers, screens, connect, start });
+  return {
+    env,
+    modules,
+    helpers,
+    preferences,
+    dialog,
+    commands,
+    services,
+    timers,
+    get activeScreen() {
+      return state.activeScreen;
+    },
+    get screenGeneration() {
+      return state.screenGeneration;
+    },
+    screens,
+    show: ops.show,
+    activeNav: ops.activeNav,
+    focus: ops.focus,
+    visibleFocus: ops.visibleFocus,
+    focusRemoteTarget: ops.focusRemoteTarget,
+    get focusables() {
+      return state.els;
+    },
+    get focusIndex() {
+      return state.pos;
+    },
+    noteFocused(index) {
+      state.pos = index;
+      state.screenFocus[state.activeScreen] = state.els[index];
+    },
+    rememberFocus(screen, element, keyed = false) {
+      state.screenFocus[screen] = element;
+      if (keyed) state.screenFocusKey[screen] = focusKey(element);
+    },
+    forgetFocus(screen) {
+      if (screen === undefined) {
+        state.screenFocus = {};
+        state.screenFocusKey = {};
+        return;
+      }
+      delete state.screenFocus[screen];
+      delete state.screenFocusKey[screen];
+    },
+    inRail: ops.inRail,
+    firstVisibleCard: frameHelpers.firstVisibleCard,
+    horizontalRowEnd: frameHelpers.horizontalRowEnd,
+    resetHomeRows: frameHelpers.resetHomeRows,
+    resetSeriesEpisodeRows: frameHelpers.resetSeriesEpisodeRows,
+    externalLinksAvailable: frameHelpers.externalLinksAvailable,
+    dialogOpen: ops.dialogOpen,
+    openSettingsDialog: ops.openSettingsDialog,
+    closeSettingsDialog: ops.closeSettingsDialog,
+    confirmAppExit: ops.confirmAppExit,
+    exitApp: ops.exitApp,
+    sound: ops.sound,
+    prepareSounds: ops.prepareSounds,
+    clock: ops.clock,
+    updateHeaderClockVisibility: ops.updateHeaderClockVisibility,
+    manageScreenImages: ops.manageScreenImages,
+    scheduleScreenImages: ops.scheduleScreenImages,
+    storedMap: ops.storedMap,
+    saveMap: ops.saveMap,
+    useProfileKeys: ops.useProfileKeys,
+    connect(late) {
+      Object.assign(services, late);
+    },
+    start,
+  };
 }
-
-export type Frame = ReturnType<typeof createFrame>;
-
-/** A subsystem installer that has not become a `createX(deps)` service yet: it runs once on the created frame. */
-export type ClosurePart = (frame: Frame) => void;

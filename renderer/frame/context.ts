@@ -1,9 +1,10 @@
 // What every part of the frame shares: the page environment (injectable, so tests run the frame on a virtual
-// clock), the session state, the frame's own operations and the typed services of the subsystems it calls.
-import type { FeatureCalls } from './feature-calls';
+// clock), the frame's own state and operations, the page's preferences and the typed services of the
+// subsystems it calls.
 import type { PageWindow } from './modules';
+import type { PagePreferences } from './preferences';
 import type { FrameServices } from './services';
-import type { FrameState, StoredMap } from './state';
+import type { DialogState, FrameState, StoredMap } from './state';
 
 export interface FrameTimers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -41,7 +42,7 @@ export interface ShowOptions {
   deferArtwork?: boolean;
 }
 
-/** The frame's own operations, filled in by the files of the frame as the closure loads. */
+/** The frame's own operations, filled in by the files of the frame in their fixed order. */
 export interface FrameOps {
   show(screen: string, options?: ShowOptions): void;
   focus(): void;
@@ -64,17 +65,18 @@ export interface FrameOps {
   confirmAppExit(): void;
   /** Releases both video elements and asks for the window to close. */
   exitApp(): void;
+  /** The per-profile record stored under a key (an empty record when there is none). */
   storedMap(key: string): StoredMap;
   saveMap(key: string, map: StoredMap): void;
-  /** The per-profile form of a storage key; the session subsystem replaces it with its profile rule. */
-  profileMapKey(key: string): string;
+  /** Gives the stored maps the session's per-profile form of a storage key (until then, the key itself). */
+  useProfileKeys(profileKey: (key: string) => string): void;
 }
 
 export interface FrameContext {
   env: FrameEnv;
   state: FrameState;
-  /** The call table of the subsystems not yet typed; the frame itself reads it only through `services`. */
-  hooks: FeatureCalls;
+  preferences: PagePreferences;
+  dialog: DialogState;
   services: FrameServices;
   ops: FrameOps;
   modules: PageWindow;

@@ -44,7 +44,7 @@ function started() {
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
   $('#home').innerHTML = '<button class="focusable" id="opener">Apri</button>';
-  frame.ops.show('home');
+  frame.show('home');
   clock.advance(100);
   return { clock, frame };
 }
@@ -75,7 +75,7 @@ describe('opening', () => {
   it('shows the translated title with its icon, keeps the Italian key and focuses the exit dialog’s cancel', () => {
     const { clock, frame } = started();
     $('#opener').focus();
-    frame.ops.confirmAppExit();
+    frame.confirmAppExit();
     // The first control gives the focus up for 150 ms so that screen readers read the dialog with it.
     expect($('[data-action="exitApp"]').getAttribute('aria-label')).toBe('Esci');
     expect(document.activeElement).toBe(document.body);
@@ -94,7 +94,7 @@ describe('opening', () => {
 
   it('escapes a hostile title and focuses the fallback close button of a confirmation', () => {
     const { clock, frame } = started();
-    frame.ops.openSettingsDialog(
+    frame.openSettingsDialog(
       'Conferma <img src=x onerror=alert(1)>',
       '<p>Testo</p><button class="focusable">Ok</button>',
     );
@@ -106,7 +106,7 @@ describe('opening', () => {
 
   it('wraps a list dialog’s content before its last actions row', () => {
     const { frame } = started();
-    frame.ops.openSettingsDialog(
+    frame.openSettingsDialog(
       'Lingua',
       '<p>a</p><div class="dialog-actions"><button class="focusable">1</button></div><div class="dialog-actions"><button class="focusable">2</button></div>',
       'list-settings-dialog',
@@ -120,22 +120,22 @@ describe('closing', () => {
   it('cancels pending cloud connections, drops drafts and late replies, and gives the focus back', () => {
     const { clock, frame } = started();
     $('#opener').focus();
-    frame.ops.openSettingsDialog('Google Drive', '<button class="focusable">Collega</button>');
+    frame.openSettingsDialog('Google Drive', '<button class="focusable">Collega</button>');
     const googleCancel = vi.fn();
     const dropboxCancel = vi.fn();
-    Object.assign(frame.state, {
+    Object.assign(frame.dialog, {
       googleSyncCancel: googleCancel,
       dropboxSyncCancel: dropboxCancel,
       functionalDraft: {},
     });
-    frame.state.xmltvPoll = clock.setTimeout(() => {
+    frame.dialog.xmltvPoll = clock.setTimeout(() => {
       throw new Error('poll of a closed dialog');
     }, 1000);
-    const token = frame.state.xmltvDialogToken;
-    frame.ops.closeSettingsDialog();
+    const token = frame.dialog.xmltvDialogToken;
+    frame.closeSettingsDialog();
     clock.advance(2000);
     expect([googleCancel.mock.calls.length, dropboxCancel.mock.calls.length]).toEqual([1, 1]);
-    expect([frame.state.googleSyncCancel, frame.state.functionalDraft, frame.state.xmltvDialogToken]).toEqual([
+    expect([frame.dialog.googleSyncCancel, frame.dialog.functionalDraft, frame.dialog.xmltvDialogToken]).toEqual([
       null,
       null,
       token + 1,
@@ -151,22 +151,22 @@ describe('closing', () => {
     localStorage.setItem('ostrel.webos.reminders', JSON.stringify({ '7:100': { title: 'x' }, '8:200': {} }));
     const render = vi.fn();
     frame.services.reminders.renderHomeReminders = render;
-    frame.state.pendingReminderKey = '7:100';
-    frame.ops.openSettingsDialog('Promemoria', '<button class="focusable">Ok</button>', 'reminder-countdown-dialog');
-    frame.ops.closeSettingsDialog();
+    frame.dialog.pendingReminderKey = '7:100';
+    frame.openSettingsDialog('Promemoria', '<button class="focusable">Ok</button>', 'reminder-countdown-dialog');
+    frame.closeSettingsDialog();
     expect(JSON.parse(localStorage.getItem('ostrel.webos.reminders') ?? '')).toEqual({ '8:200': {} });
-    expect([frame.state.pendingReminderKey, render.mock.calls.length]).toEqual(['', 1]);
+    expect([frame.dialog.pendingReminderKey, render.mock.calls.length]).toEqual(['', 1]);
   });
 
   it('returns to the account list from a sub-dialog outside the settings, unless forced', () => {
     const { frame } = started();
     const open = vi.fn();
     page.OstrelUsers = { open, cancel: vi.fn(), init: vi.fn(), read: () => [] };
-    frame.ops.openSettingsDialog('Elimina account', '<button class="focusable">Sì</button>', 'account-delete-dialog');
-    frame.ops.closeSettingsDialog();
+    frame.openSettingsDialog('Elimina account', '<button class="focusable">Sì</button>', 'account-delete-dialog');
+    frame.closeSettingsDialog();
     expect(open).toHaveBeenCalledWith(true);
     expect($('#settingsDialog').classList.contains('open')).toBe(true);
-    frame.ops.closeSettingsDialog(true);
+    frame.closeSettingsDialog(true);
     expect($('#settingsDialog').className).toBe('app-dialog');
   });
 });
@@ -174,7 +174,7 @@ describe('closing', () => {
 describe('edge cases', () => {
   it('focuses the body’s own first control of a confirmation that has a close control of its own', () => {
     const { clock, frame } = started();
-    frame.ops.openSettingsDialog(
+    frame.openSettingsDialog(
       'Scollega Google?',
       '<p>Il backup resta.</p><div class="dialog-actions"><button class="focusable" id="keep" data-action="closeSettingsDialog">No</button><button class="focusable">Sì</button></div>',
     );
@@ -186,8 +186,8 @@ describe('edge cases', () => {
   it('styles a player option dialog and focuses its pressed choice', () => {
     const { clock, frame } = started();
     const style = vi.fn();
-    frame.hooks.stylePlayerChoices = style;
-    frame.ops.openSettingsDialog(
+    frame.services.playerOptions.stylePlayerChoices = style;
+    frame.openSettingsDialog(
       'Velocità',
       '<button class="focusable">0.5x</button><button class="focusable" id="normal" aria-pressed="true">1x</button>',
       'player-speed-dialog',
@@ -202,15 +202,15 @@ describe('edge cases', () => {
     const { clock, frame } = started();
     $('#player').innerHTML =
       '<div id="playerControls"><button class="focusable" id="speedButton">Velocità</button></div>';
-    frame.ops.show('player');
+    frame.show('player');
     const reveal = vi.fn();
-    frame.hooks.revealPlayerControls = reveal;
+    frame.services.player.revealPlayerControls = reveal;
     $('#speedButton').focus();
-    frame.ops.openSettingsDialog('Velocità', '<button class="focusable">1x</button>', 'player-speed-dialog');
+    frame.openSettingsDialog('Velocità', '<button class="focusable">1x</button>', 'player-speed-dialog');
     clock.advance(150);
-    frame.ops.closeSettingsDialog();
+    frame.closeSettingsDialog();
     clock.advance(10);
-    expect([reveal.mock.calls.length, document.activeElement?.id, frame.state.playerDialogFocus]).toEqual([
+    expect([reveal.mock.calls.length, document.activeElement?.id, frame.dialog.playerDialogFocus]).toEqual([
       1,
       'speedButton',
       null,
@@ -220,14 +220,14 @@ describe('edge cases', () => {
   it('keeps the settings control of the first dialog when a second one opens from inside it', () => {
     const { clock, frame } = started();
     $('#settings').insertAdjacentHTML('afterbegin', '<button class="focusable" id="languageRow">Lingua</button>');
-    frame.ops.show('settings');
+    frame.show('settings');
     $('#languageRow').focus();
-    frame.ops.openSettingsDialog('Lingua', '<button class="focusable" id="more">Altre</button>');
+    frame.openSettingsDialog('Lingua', '<button class="focusable" id="more">Altre</button>');
     clock.advance(150);
     $('#more').focus();
-    frame.ops.openSettingsDialog('Lingue disponibili', '<button class="focusable">Italiano</button>');
+    frame.openSettingsDialog('Lingue disponibili', '<button class="focusable">Italiano</button>');
     clock.advance(150);
-    frame.ops.closeSettingsDialog();
+    frame.closeSettingsDialog();
     clock.advance(10);
     expect(document.activeElement?.id).toBe('languageRow');
   });
@@ -246,8 +246,8 @@ describe('edge cases', () => {
       leave: vi.fn(),
       drive: () => '',
     };
-    frame.ops.show('settings');
-    frame.ops.openSettingsDialog('Modifica account', '<input class="focusable" id="accountName">');
+    frame.show('settings');
+    frame.openSettingsDialog('Modifica account', '<input class="focusable" id="accountName">');
     clock.advance(150);
     const dialog = $('#settingsDialog');
     expect([dialog.parentElement?.id, dialog.className, dialog.hasAttribute('role')]).toEqual([
@@ -256,20 +256,20 @@ describe('edge cases', () => {
       false,
     ]);
     expect(document.activeElement?.id).toBe('accountName');
-    frame.ops.focus();
-    expect(frame.state.els.map((el) => el.id)).toContain('accountRow');
+    frame.focus();
+    expect(frame.focusables.map((el) => el.id)).toContain('accountRow');
     expect($('#appRail').hasAttribute('aria-hidden')).toBe(false);
-    frame.ops.closeSettingsDialog();
+    frame.closeSettingsDialog();
     expect([dialog.parentElement, closed.mock.calls.length]).toEqual([document.body, 1]);
   });
 
   it('keeps a pending reminder when a dialog other than its countdown closes', () => {
     const { frame } = started();
     localStorage.setItem('ostrel.webos.reminders', JSON.stringify({ '7:100': {} }));
-    frame.state.pendingReminderKey = '7:100';
-    frame.ops.openSettingsDialog('Info', '<button class="focusable">Ok</button>');
-    frame.ops.closeSettingsDialog();
-    expect(frame.state.pendingReminderKey).toBe('7:100');
+    frame.dialog.pendingReminderKey = '7:100';
+    frame.openSettingsDialog('Info', '<button class="focusable">Ok</button>');
+    frame.closeSettingsDialog();
+    expect(frame.dialog.pendingReminderKey).toBe('7:100');
     expect(localStorage.getItem('ostrel.webos.reminders')).toBe('{"7:100":{}}');
   });
 });

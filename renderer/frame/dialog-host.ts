@@ -41,6 +41,7 @@ function usable(element: Element | null | undefined): element is HTMLElement {
 export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): void {
   const { document } = ctx.env;
   const { state, modules, services, ops } = ctx;
+  const record = ctx.dialog;
   const { id } = helpers;
 
   const parts = () => {
@@ -90,11 +91,11 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (!dialog.classList.contains('open')) {
       const focused = document.activeElement as HTMLElement | null;
       if (state.activeScreen === 'settings') {
-        state.settingsReturnControl = focused && id('settings')?.contains(focused) ? focused : null;
+        record.settingsReturnControl = focused && id('settings')?.contains(focused) ? focused : null;
       }
       if (state.activeScreen === 'player') {
-        state.playerDialogFocus = focused && id('playerControls')?.contains(focused) ? focused : null;
-        services.player.clearPlayerControlsTimer();
+        record.playerDialogFocus = focused && id('playerControls')?.contains(focused) ? focused : null;
+        services.playerOptions.clearPlayerControlsTimer();
       }
     }
     id('playerGuideStatus')?.remove();
@@ -119,7 +120,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (body.querySelector('.dialog-actions [data-action="closeSettingsDialog"]')) classes += ' compact-actions-dialog';
     dialog.className = classes;
     const role = playerRole || optionRole || '';
-    if (optionRole) services.player.stylePlayerChoices(optionRole);
+    if (optionRole) services.playerOptions.stylePlayerChoices(optionRole);
     if (inline) dialog.className = `app-dialog settings-inline${layout ? ` ${layout}` : ''}`;
 
     heading.classList.remove('epg-logo-heading');
@@ -136,7 +137,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
 
     i18n?.apply(dialog);
     modules.OstrelTemplates?.scaleText?.(dialog);
-    services.player.armPlayerOptionsTimer();
+    services.playerOptions.armPlayerOptionsTimer();
 
     const pressed = body.querySelector<HTMLElement>('[aria-pressed="true"]');
     let first: HTMLElement | null;
@@ -157,8 +158,8 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
   }
 
   function deletePendingReminder(): boolean {
-    const key = state.pendingReminderKey;
-    state.pendingReminderKey = '';
+    const key = record.pendingReminderKey;
+    record.pendingReminderKey = '';
     const reminders = ops.storedMap(STORAGE_KEYS.reminders);
     if (!Object.hasOwn(reminders, key)) return false;
     delete reminders[key];
@@ -188,26 +189,26 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       return;
     }
     modules.OstrelUsers?.cancel();
-    services.player.clearPlayerOptionsTimer();
-    services.player.clearLiveGuideTimer();
+    services.playerOptions.clearPlayerOptionsTimer();
+    services.playerOptions.clearLiveGuideTimer();
     if (has('player-guide-dialog')) {
-      state.playerDialogFocus = null;
-      services.player.dismissPlayerControls();
+      record.playerDialogFocus = null;
+      services.playerOptions.dismissPlayerControls();
     }
-    state.xmltvDialogToken += 1;
-    if (state.xmltvPoll !== null) ctx.env.timers.clearTimeout(state.xmltvPoll);
-    state.xmltvPoll = null;
-    state.functionalDraft = null;
-    state.epgDraft = null;
-    state.homeDraft = null;
-    if (state.activeScreen !== 'parental') state.parentalDraft = null;
+    record.xmltvDialogToken += 1;
+    if (record.xmltvPoll !== null) ctx.env.timers.clearTimeout(record.xmltvPoll);
+    record.xmltvPoll = null;
+    record.functionalDraft = null;
+    record.epgDraft = null;
+    record.homeDraft = null;
+    if (state.activeScreen !== 'parental') record.parentalDraft = null;
     for (const name of ['googleSyncCancel', 'dropboxSyncCancel'] as const) {
-      const cancel = state[name];
-      state[name] = null;
+      const cancel = record[name];
+      record[name] = null;
       cancel?.();
     }
     const reminderDeleted =
-      Boolean(state.pendingReminderKey) && has('reminder-countdown-dialog') && deletePendingReminder();
+      Boolean(record.pendingReminderKey) && has('reminder-countdown-dialog') && deletePendingReminder();
 
     services.epg.clearGuideToken();
     dialog.className = 'app-dialog';
@@ -227,16 +228,16 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       modules.OstrelTrailerUI?.returned?.();
       return;
     }
-    const playerControl = state.playerDialogFocus;
+    const playerControl = record.playerDialogFocus;
     if (state.activeScreen === 'player' && playerControl) {
       services.player.revealPlayerControls();
       ops.focus();
       if (usable(playerControl)) playerControl.focus();
-      state.playerDialogFocus = null;
+      record.playerDialogFocus = null;
       return;
     }
-    state.playerDialogFocus = null;
-    const settingsControl = state.settingsReturnControl;
+    record.playerDialogFocus = null;
+    const settingsControl = record.settingsReturnControl;
     if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
     ops.focus();
     const guide = state.activeScreen === 'epg' ? services.epg.guideReturn() : null;
@@ -246,7 +247,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     }
     if (state.activeScreen === 'settings') {
       if (usable(settingsControl)) settingsControl.focus();
-      state.settingsReturnControl = null;
+      record.settingsReturnControl = null;
     }
     if (music) {
       const control = services.music.musicReturnControl();

@@ -24,7 +24,7 @@ const start = () => startedFrame(Date.UTC(2026, 0, 5, 10));
 describe('positions', () => {
   it('finds what lies in the rail', () => {
     const { frame } = start();
-    const { inRail } = frame.frameHelpers;
+    const { inRail } = frame;
     expect([inRail($('#appRail use')), inRail(document.body), inRail(null), inRail($('#loading'))]).toEqual([
       true,
       false,
@@ -41,7 +41,7 @@ describe('positions', () => {
         '<button class="focusable" id="c">c</button><span id="label">x</span><button class="focusable" id="d">d</button></div>',
     );
     frame.services.input.horizontalCardRow = (element) => element.closest('#row');
-    const { firstVisibleCard, horizontalRowEnd } = frame.frameHelpers;
+    const { firstVisibleCard, horizontalRowEnd } = frame;
     expect([firstVisibleCard($('#row'))?.id, firstVisibleCard(null), firstVisibleCard($('#label'))]).toEqual([
       'c',
       null,
@@ -61,12 +61,12 @@ describe('positions', () => {
     $('#catalog').innerHTML = '<div class="latest-row" id="c"></div>';
     $('#detail').innerHTML =
       '<div id="seriesEpisodesSection"><div class="series-episode-row" id="e"></div><div class="series-episode-row" id="f"></div></div>';
-    frame.ops.show('home');
+    frame.show('home');
     for (const id of ['a', 'b', 'c', 'e', 'f']) $(`#${id}`).scrollLeft = 300;
     const smooth: string[] = [];
     frame.services.input.smoothScrollLeft = (row, left) => smooth.push(`${row.id}:${left}`);
-    frame.frameHelpers.resetHomeRows($('#b'));
-    frame.frameHelpers.resetSeriesEpisodeRows($('#e'));
+    frame.resetHomeRows($('#b'));
+    frame.resetSeriesEpisodeRows($('#e'));
     expect(smooth).toEqual(['a:0', 'c:0', 'f:0']);
   });
 });
@@ -77,21 +77,21 @@ describe('leaving and typing', () => {
     $('#player').innerHTML = '<video id="video"></video>';
     $('#trailer').innerHTML = '<video id="trailerVideo"></video>';
     const order: string[] = [];
-    frame.hooks.releaseMedia = (video) => order.push(String(video?.id));
+    frame.services.playerOptions.releaseMedia = (video) => order.push(String(video?.id));
     vi.spyOn(window, 'close').mockImplementation(() => order.push('close'));
-    frame.ops.exitApp();
+    frame.exitApp();
     expect(order).toEqual(['video', 'trailerVideo', 'close']);
   });
 
   it('ends the search keyboard in the global search and moves to the catalogue search button elsewhere', () => {
     const { clock, frame } = start();
     const leave = vi.fn();
-    frame.hooks.leaveSearchKeyboard = leave;
+    frame.services.search.leaveSearchKeyboard = leave;
     const done = window.OstrelSearchKeyboardDone as (input: Element) => void;
     $('#search').insertAdjacentHTML('beforeend', '<input id="globalSearchDialogInput">');
     done($('#globalSearchDialogInput'));
     expect(leave).toHaveBeenCalledTimes(1);
-    frame.ops.openSettingsDialog(
+    frame.openSettingsDialog(
       'Ricerca catalogo',
       '<input class="focusable" id="term"><input class="focusable" id="year"><button class="focusable" data-action="catalogSearchSubmit">Cerca</button>',
     );
@@ -111,7 +111,7 @@ describe('leaving and typing', () => {
   ])('opens external links with %s: %s', (_case, launcher, available) => {
     const { frame } = start();
     page.OstrelProviderLaunch = launcher;
-    expect(frame.frameHelpers.externalLinksAvailable()).toBe(available);
+    expect(frame.externalLinksAvailable()).toBe(available);
   });
 });
 
@@ -126,7 +126,7 @@ describe('wiring', () => {
     adapter.pause('artistBio');
     adapter.pause('detailPlot');
     adapter.resume('detailPlot');
-    frame.ops.show('detail');
+    frame.show('detail');
     calls.length = 0;
     adapter.resume('detailPlot');
     adapter.resume('artistBio');
@@ -139,13 +139,13 @@ describe('wiring', () => {
       '<div data-desktop-resume><button class="latest-card" id="resume"><img id="art"></button></div>' +
       '<button class="latest-card" id="plain"></button>';
     const moved: string[] = [];
-    frame.hooks.updateFavoriteAction = (card) => card && moved.push(card.id);
+    frame.services.catalog.updateFavoriteAction = (card) => card && moved.push(card.id);
     let serving: Element | null = null;
-    frame.hooks.favoriteActionServes = (card) => card === serving;
+    frame.services.catalog.favoriteActionServes = (card) => card === serving;
     const over = (id: string, init: PointerEventInit) =>
       $(`#${id}`).dispatchEvent(new PointerEvent('pointerover', { bubbles: true, ...init }));
     over('art', { pointerType: 'mouse' });
-    frame.ops.show('home');
+    frame.show('home');
     over('art', { pointerType: 'touch' });
     over('art', { pointerType: 'mouse', buttons: 1 });
     over('plain', { pointerType: 'mouse' });

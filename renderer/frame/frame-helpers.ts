@@ -42,8 +42,8 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   }
 
   function exitApp(): void {
-    services.player.releaseMedia(helpers.id('video'));
-    services.player.releaseMedia(helpers.id('trailerVideo'));
+    services.playerOptions.releaseMedia(helpers.id('video'));
+    services.playerOptions.releaseMedia(helpers.id('trailerVideo'));
     window.close();
   }
 
@@ -54,7 +54,7 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
 
   function searchKeyboardDone(input: Element | null | undefined): void {
     if (input && (input as HTMLElement).id === 'globalSearchDialogInput') {
-      services.catalog.leaveSearchKeyboard();
+      services.search.leaveSearchKeyboard();
       return;
     }
     const submit = helpers.id('settingsDialog')?.querySelector<HTMLElement>('[data-action="catalogSearchSubmit"]');

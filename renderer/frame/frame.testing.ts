@@ -2,9 +2,10 @@
 // frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
 import { type PageClock, pageClock } from '../../test/support/page-clock';
 import { createPageScreens } from '../screens';
-import { createStandIns } from '../standins';
-import { type ClosurePart, createFrame } from './closure';
+import { createStandIns, type StandIns } from '../standins';
+import { createFrame } from './closure';
 import type { FrameEnv } from './context';
+import type { FrameService } from './frame-service';
 import type { PageWindow } from './modules';
 
 /** The body of the page's markup (the text of renderer/index.html), scripts left out. */
@@ -59,13 +60,18 @@ export function clearPageModules(win: Window): void {
   for (const name of Object.keys(win).filter((key) => key.startsWith('Ostrel'))) Reflect.deleteProperty(win, name);
 }
 
+/** Creates the subsystems a test wants over the frame and the stand-ins, connecting their services. */
+export type Compose = (frame: FrameService, standIns: StandIns) => void;
+
 /**
- * The frame through the page's own start-up order (create, the given subsystems, start), with every other
- * subsystem a stand-in; a test replaces a stand-in's method to watch or answer that step.
+ * The frame through the page's own start-up order (the stand-ins, the frame, the subsystems `compose` creates,
+ * the start), with every other subsystem a stand-in; a test replaces a stand-in's method to watch or answer
+ * that step.
  */
-export function startFrame(env: FrameEnv, parts: readonly ClosurePart[] = []) {
-  const frame = createFrame(env, createStandIns(), createPageScreens);
-  for (const part of parts) part(frame);
+export function startFrame(env: FrameEnv, compose: Compose = () => undefined): FrameService {
+  const standIns = createStandIns();
+  const frame = createFrame(env, standIns, createPageScreens);
+  compose(frame, standIns);
   frame.start();
   return frame;
 }

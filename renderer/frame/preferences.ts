@@ -1,16 +1,66 @@
-// Start-up restore of the stored preferences. Each key is read on its own and a missing, corrupt or foreign
-// value leaves that preference at its default without touching any other key.
+// The page's preferences and their start-up restore. The frame keeps them for every subsystem: the functional
+// preferences, Home's options, the autoplay delay, parental control and the interface sounds. Each key is read
+// on its own and a missing, corrupt or foreign value leaves that preference at its default without touching
+// any other key.
 import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
-import { HOME_OPTION_DEFAULTS, type HomeOptions } from './state';
+import type { StoredMap } from './state';
 import { readRecord, readText, writeText } from './storage';
 import { STORAGE_KEYS } from './storage-keys';
+
+/** Which Home rows and previews show, and how many recent titles (a type, so that it reads as a record). */
+export type HomeOptions = {
+  recent: boolean;
+  popular: boolean;
+  suggested: boolean;
+  grouping: boolean;
+  favorites: boolean;
+  resume: boolean;
+  background: boolean;
+  livePreview: boolean;
+  limit: number;
+};
+
+export const HOME_OPTION_DEFAULTS: Readonly<HomeOptions> = Object.freeze({
+  recent: true,
+  popular: true,
+  suggested: true,
+  grouping: true,
+  favorites: true,
+  resume: true,
+  background: true,
+  livePreview: true,
+  limit: 50,
+});
+
+export interface PagePreferences {
+  /** The functional preferences: list-update hours, time format, Home clock, theme and languages. */
+  functional: Record<string, unknown>;
+  home: HomeOptions;
+  autoplayMinutes: number;
+  parentalEnabled: boolean;
+  /** The protected categories, by kind and category. */
+  parentalBlocked: StoredMap;
+  /** Interface sounds on or off. */
+  sounds: boolean;
+}
+
+export function createPreferences(functional: Record<string, unknown>, autoplayMinutes: number): PagePreferences {
+  return {
+    functional,
+    home: { ...HOME_OPTION_DEFAULTS },
+    autoplayMinutes,
+    parentalEnabled: false,
+    parentalBlocked: {},
+    sounds: true,
+  };
+}
 
 const HOME_LIMITS = [10, 30, 50, 100];
 
 export function restoreHomeOptions(stored: Record<string, unknown>): HomeOptions {
   const options: HomeOptions = { ...HOME_OPTION_DEFAULTS };
-  const target = options as unknown as Record<string, unknown>;
+  const target: Record<string, unknown> = options;
   for (const [name, fallback] of Object.entries(HOME_OPTION_DEFAULTS)) {
     if (Object.hasOwn(stored, name) && typeof stored[name] === typeof fallback) target[name] = stored[name];
   }
@@ -19,17 +69,17 @@ export function restoreHomeOptions(stored: Record<string, unknown>): HomeOptions
 }
 
 export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { state, modules, services, ops } = ctx;
+  const { preferences, state, modules, services, ops } = ctx;
   const { storage, document } = ctx.env;
 
   const settings = modules.OstrelSettings;
-  if (settings) state.functionalPrefs = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
-  const theme = state.functionalPrefs.theme;
+  if (settings) preferences.functional = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
+  const theme = preferences.functional.theme;
   if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
   const privacy = helpers.id('loginPrivacy');
   const privacyMarkup = services.settings.privacyAction();
   if (privacy && privacyMarkup !== null) privacy.innerHTML = privacyMarkup;
-  if (state.functionalPrefs.uiLanguage) modules.OstrelI18n?.set(state.functionalPrefs.uiLanguage);
+  if (preferences.functional.uiLanguage) modules.OstrelI18n?.set(preferences.functional.uiLanguage);
 
   ops.loadAudioPrefs();
 
@@ -43,18 +93,18 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
   }
 
   const autoplayText = readText(storage, STORAGE_KEYS.autoplay);
-  state.autoplayMinutes = helpers.normalizeAutoplay(autoplayText);
-  if (autoplayText != null && autoplayText !== String(state.autoplayMinutes)) {
-    writeText(storage, STORAGE_KEYS.autoplay, String(state.autoplayMinutes));
+  preferences.autoplayMinutes = helpers.normalizeAutoplay(autoplayText);
+  if (autoplayText != null && autoplayText !== String(preferences.autoplayMinutes)) {
+    writeText(storage, STORAGE_KEYS.autoplay, String(preferences.autoplayMinutes));
   }
 
-  state.homePrefs = restoreHomeOptions(ops.storedMap(STORAGE_KEYS.homeOptions));
+  preferences.home = restoreHomeOptions(ops.storedMap(STORAGE_KEYS.homeOptions));
 
-  state.parentalBlocked = ops.storedMap(STORAGE_KEYS.parentalCategories);
+  preferences.parentalBlocked = ops.storedMap(STORAGE_KEYS.parentalCategories);
   // Anything but "true" or "false" counts as absent: protected categories then keep protection on.
   const enabled = readText(storage, STORAGE_KEYS.parentalEnabled);
-  const protectedAny = Object.values(state.parentalBlocked).some(Boolean);
-  state.parentalEnabled = enabled === 'true' || (enabled !== 'false' && protectedAny);
+  const protectedAny = Object.values(preferences.parentalBlocked).some(Boolean);
+  preferences.parentalEnabled = enabled === 'true' || (enabled !== 'false' && protectedAny);
 }
 
 /** The last signed-in account's code and user name; its password is kept by the host, never here. */

@@ -85,7 +85,7 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
     const artwork = modules.OstrelArtwork;
     artwork?.watch(image);
     if (image.hasAttribute('data-episode-candidates')) {
-      services.catalog.hydrateEpisodeArtwork(image);
+      services.detail.hydrateEpisodeArtwork(image);
       return;
     }
     if (services.catalog.preferCardBackdrop(image)) return;
@@ -151,7 +151,7 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
     const screen = helpers.id(screenId);
     if (!screen) return;
     if (screenId === 'items') services.catalog.applyCatalogGridLayout();
-    services.catalog.applyMediaCardLayout(screen);
+    services.cardLayout.applyMediaCardLayout(screen);
     services.catalog.syncFavoriteMarkerSizes(screen);
     placeholders(screen);
     const view = viewportBox();

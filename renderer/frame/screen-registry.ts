@@ -4,7 +4,7 @@
 // page's list), not a case in a shared switch.
 import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
-import type { FrameState } from './state';
+import type { DialogState } from './state';
 
 /** An arrow key's code: Left 37, Up 38, Right 39, Down 40. */
 export type ArrowKey = 37 | 38 | 39 | 40;
@@ -100,7 +100,7 @@ export interface ScreenDeps {
   modules: PageWindow;
   /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
   services: FrameServices;
-  state: Pick<FrameState, 'parentalDraft'>;
+  dialog: Pick<DialogState, 'parentalDraft'>;
   startupProgress(kind: string, percent: number): void;
 }
 

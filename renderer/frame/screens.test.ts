@@ -31,7 +31,7 @@ function started() {
   const clock = pageClock(0);
   const frame = startFrame(testEnv(clock));
   clock.advance(100);
-  return { clock, frame, show: frame.ops.show };
+  return { clock, frame, show: frame.show };
 }
 
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
@@ -48,7 +48,7 @@ describe('show', () => {
     ['search', 'app-mode', ''],
   ])('%s: body class %j, rail %j', (screen, mode, rail) => {
     const { frame, show } = started();
-    frame.state.currentKind = 'movie';
+    frame.services.catalog.currentKind = () => 'movie';
     show(screen);
     expect(document.body.className).toBe(mode);
     expect([...document.querySelectorAll('.screen.active')].map((s) => s.id)).toEqual([screen]);
@@ -92,8 +92,11 @@ describe('show', () => {
     show('home');
     ($('.rail-button') as HTMLElement).focus();
     show('settings');
-    expect(frame.state.screenFocus.home?.id).toBe('first');
-    expect(frame.state.els.some((el) => el.classList.contains('rail-button'))).toBe(true);
+    // Home kept its remembered card: shown again with nothing focused, it focuses that card, not the rail button.
+    (document.activeElement as HTMLElement).blur();
+    show('home');
+    expect(document.activeElement?.id).toBe('first');
+    expect(frame.focusables.some((el) => el.classList.contains('rail-button'))).toBe(true);
   });
 
   it('runs only the last switch’s deferred work, and the leave effects only for a new screen', () => {
@@ -101,7 +104,7 @@ describe('show', () => {
     const guide = vi.fn();
     page.OstrelGuide = { page: guide };
     const resetWatchVisit = vi.fn();
-    frame.hooks.resetWatchVisit = resetWatchVisit;
+    frame.services.watchOffers.resetWatchVisit = resetWatchVisit;
     show('home');
     clock.advance(50);
     show('search');
@@ -112,17 +115,17 @@ describe('show', () => {
       ['setup', 'home'],
       ['home', 'search'],
     ]);
-    expect(frame.state.screenGeneration).toBe(4);
+    expect(frame.screenGeneration).toBe(4);
   });
 
   it('keeps the focus inside the open dialog', () => {
     const { frame, show } = started();
     $('#home').innerHTML = '<button class="focusable">A</button>';
     show('home');
-    frame.ops.openSettingsDialog('Info', '<p>x</p><button class="focusable" id="inside">Ok</button>');
+    frame.openSettingsDialog('Info', '<p>x</p><button class="focusable" id="inside">Ok</button>');
     expect(document.activeElement?.id).toBe('inside');
-    frame.ops.focus();
-    expect(frame.state.els.map((el) => el.id || el.getAttribute('data-action'))).toEqual([
+    frame.focus();
+    expect(frame.focusables.map((el) => el.id || el.getAttribute('data-action'))).toEqual([
       'inside',
       'closeSettingsDialog',
     ]);
@@ -158,7 +161,7 @@ describe('artwork of hidden screens', () => {
     const { clock, frame, show } = started();
     show('home');
     clock.advance(100);
-    const pass = vi.spyOn(frame.ops, 'manageScreenImages');
+    const pass = vi.spyOn(frame, 'manageScreenImages');
     $('#search').insertAdjacentHTML('beforeend', '<span id="tick">10:00</span>');
     await Promise.resolve();
     clock.advance(100);
@@ -210,7 +213,7 @@ describe('leave and enter effects', () => {
       'home',
       'home',
       (frame, note) => {
-        frame.hooks.stopHomePreview = note('stopHomePreview');
+        frame.services.trend.stopHomePreview = note('stopHomePreview');
       },
       [],
     ],
@@ -230,12 +233,12 @@ describe('leave and enter effects', () => {
       'home',
       (frame, note) => {
         let dirty = true;
-        frame.hooks.watchBarsDirty = () => dirty;
-        frame.hooks.clearWatchBarsDirty = () => {
+        frame.services.watchProgress.watchBarsDirty = () => dirty;
+        frame.services.watchProgress.clearWatchBarsDirty = () => {
           dirty = false;
           note('clear')();
         };
-        frame.hooks.loadHomeRows = note('loadHomeRows');
+        frame.services.home.loadHomeRows = note('loadHomeRows');
       },
       ['clear', 'loadHomeRows'],
     ],
@@ -244,9 +247,9 @@ describe('leave and enter effects', () => {
       'home',
       'items',
       (frame, note) => {
-        frame.hooks.watchBarsDirty = () => true;
-        frame.hooks.clearWatchBarsDirty = note('clear');
-        frame.hooks.refreshDesktopWatchBars = (screen) => note(`refresh:${screen.id}`)();
+        frame.services.watchProgress.watchBarsDirty = () => true;
+        frame.services.watchProgress.clearWatchBarsDirty = note('clear');
+        frame.services.catalog.refreshDesktopWatchBars = (screen) => note(`refresh:${screen.id}`)();
       },
       ['refresh:items'],
     ],
@@ -278,12 +281,12 @@ describe('leave and enter effects', () => {
     ] as const) {
       detail[name] = note(name);
     }
-    Object.assign(frame.hooks, {
+    Object.assign(frame.services.catalog, {
       clearSectionHero: note('clearSectionHero'),
       renderSectionHero: note('renderSectionHero'),
       sectionKind: () => 'movie',
-      clearLiveVersionHintTimer: note('clearLiveVersionHint'),
     });
+    frame.services.playerOptions.clearLiveVersionHintTimer = note('clearLiveVersionHint');
     page.OstrelCarouselMotion = { stop: (hero: Element | null) => note(`carouselStop:${hero?.id}`)() };
     $('#catalog').insertAdjacentHTML('beforeend', '<div id="catalogHero"></div>');
   };
@@ -344,9 +347,9 @@ describe('leave and enter effects', () => {
 
   it('opens the category panel of a section only once the catalogue is shown', () => {
     const { frame, show } = started();
-    frame.hooks.sectionKind = () => 'movie';
+    frame.services.catalog.sectionKind = () => 'movie';
     let openWhileImagesPass: boolean | undefined;
-    frame.hooks.applyMediaCardLayout = () => {
+    frame.services.cardLayout.applyMediaCardLayout = () => {
       openWhileImagesPass = document.body.classList.contains('subcategories-open');
     };
     show('catalog');
@@ -356,11 +359,11 @@ describe('leave and enter effects', () => {
   it('drops the parental draft only when the parental screen is left', () => {
     const { frame, show } = started();
     show('parental');
-    frame.state.parentalDraft = { live: {} };
+    frame.dialog.parentalDraft = { live: {} };
     show('parental');
-    expect(frame.state.parentalDraft).toEqual({ live: {} });
+    expect(frame.dialog.parentalDraft).toEqual({ live: {} });
     show('settings');
-    expect(frame.state.parentalDraft).toBeNull();
+    expect(frame.dialog.parentalDraft).toBeNull();
   });
 
   it('marks the native player hand-off and the open category panel in the body class', () => {
@@ -368,7 +371,7 @@ describe('leave and enter effects', () => {
     page.OstrelNativePlayback = { isActive: () => true };
     show('player');
     expect(document.body.className).toBe('media-mode native-player-handoff');
-    frame.hooks.sectionKind = () => 'movie';
+    frame.services.catalog.sectionKind = () => 'movie';
     show('catalog');
     expect(document.body.className).toBe('app-mode subcategories-open');
   });
@@ -396,7 +399,7 @@ describe('leave and enter effects', () => {
     );
     show('home');
     $('#favorite').focus();
-    frame.hooks.favoriteActionCard = () => (document.activeElement?.id === 'favorite' ? $('#card') : null);
+    frame.services.catalog.favoriteActionCard = () => (document.activeElement?.id === 'favorite' ? $('#card') : null);
     show('detail');
     show('home');
     expect(document.activeElement?.id).toBe('card');
@@ -422,7 +425,7 @@ describe('the image pass', () => {
       page.OstrelSportsCardContract as { library: { components: Record<string, unknown> } }
     ).library.components.mediaArtwork = { asset: 'assets/artwork/placeholder.svg' };
     const hydrate = vi.fn();
-    frame.hooks.hydrateEpisodeArtwork = hydrate;
+    frame.services.detail.hydrateEpisodeArtwork = hydrate;
     frame.services.session.providerArtworkUrl = (url) => url.replace('http://provider/', 'ostrel://art/');
     $('#detail').innerHTML =
       '<div class="card-art-missing"></div><img id="poster" data-ostrel-src="http://provider/p.jpg">' +
@@ -441,10 +444,10 @@ describe('the image pass', () => {
     show('home');
     clock.advance(100);
     const passes: string[] = [];
-    frame.hooks.applyMediaCardLayout = (screen) => passes.push(screen.id);
-    frame.ops.scheduleScreenImages();
+    frame.services.cardLayout.applyMediaCardLayout = (screen) => passes.push(screen.id);
+    frame.scheduleScreenImages();
     clock.advance(50);
-    frame.ops.scheduleScreenImages();
+    frame.scheduleScreenImages();
     clock.advance(50);
     expect(passes).toEqual(['home']);
     clock.advance(500);

@@ -114,7 +114,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
   }
 
   function activeNav(screen: string): void {
-    const name = screens.navName(screen, state.currentKind);
+    const name = screens.navName(screen, services.catalog.currentKind());
     for (const button of document.querySelectorAll('.rail-button')) {
       button.classList.add('rail-button', 'focusable');
       button.classList.toggle('active', Boolean(name) && button.getAttribute('data-nav') === name);
@@ -131,11 +131,11 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
   /** Ends what the old screen was doing and what the others may still be running (the steps before the switch). */
   function leaveEffects(old: string, next: string, hidden: readonly ScreenModule[]): void {
     const changed = next !== old;
-    if (changed) services.catalog.resetWatchVisit(old, next);
+    if (changed) services.watchOffers.resetWatchVisit(old, next);
     services.catalog.clearCategoryMenuHintTimer();
     const hint = id('categoryMenuHint');
     if (hint) hint.hidden = true;
-    id('items')?.setAttribute('data-kind', state.currentKind);
+    id('items')?.setAttribute('data-kind', services.catalog.currentKind());
     modules.OstrelLivePreview?.stop();
     for (const screen of hidden) screen.hide?.(next);
     if (changed && services.narrator.narratedScreen() === old) services.narrator.stopPageNarration();
@@ -157,9 +157,9 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     target?.classList.add('active');
     document.body.className = screens.mode(next);
     state.activeScreen = next;
-    if (services.catalog.watchBarsDirty()) screen?.redrawWatchBars?.(target);
-    const signedIn = Boolean(state.s.account);
-    modules.OstrelSports?.setSource?.(signedIn ? state.s.server : '');
+    if (services.watchProgress.watchBarsDirty()) screen?.redrawWatchBars?.(target);
+    const signedIn = services.session.signedIn();
+    modules.OstrelSports?.setSource?.(signedIn ? services.session.server() : '');
     modules.OstrelSports?.setAvailable?.(signedIn && !services.session.isExploration());
     ctx.ops.watchHiddenMedia(next);
     for (const other of hidden) other.keepHidden?.();
@@ -169,7 +169,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     screen?.shown?.();
     activeNav(next);
     if (!options.deferFocus) focus();
-    services.catalog.scheduleTrend();
+    services.trend.scheduleTrend();
     timers.setTimeout(() => {
       if (state.screenGeneration !== generation) return;
       ctx.ops.manageScreenImages(next, false);

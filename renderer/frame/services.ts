@@ -1,7 +1,8 @@
-// The services the frame calls at its fixed steps, one typed interface per subsystem. The composition root hands
-// the frame one object per subsystem: the real service where the subsystem is built, else its stand-in from
-// `renderer/standins/`, which does what the frame's step does without that subsystem. A subsystem created after
-// the frame hands its service over with `frame.connect`.
+// The services the frame calls at its fixed steps, one typed interface per subsystem, each holding only what the
+// frame calls of it (a subsystem's own service extends its interface with what the other subsystems call). The
+// composition root hands the frame one object per subsystem: the real service where the subsystem is built,
+// else its stand-in from `renderer/standins/`, which does what the frame's step does without that subsystem. A
+// subsystem created after the frame hands its service over with `frame.connect`.
 
 /** The provider session, as far as the frame's start-up, screens and artwork use it. */
 export interface FrameSession {
@@ -10,6 +11,10 @@ export interface FrameSession {
   savedAccountPassword(account: { code: string; user: string }, done: (pass: string | null) => void): void;
   isExploration(): boolean;
   providerArtworkUrl(url: string): string;
+  /** True while an account is signed in (the session holds the provider's account record). */
+  signedIn(): boolean;
+  /** The server address of the session, empty text without one. */
+  server(): string;
 }
 
 /** Spatial navigation's scrolling, which the frame's row resets and remote focus use. */
@@ -19,17 +24,16 @@ export interface FrameInput {
   smoothScrollLeft(row: Element, left: number): void;
 }
 
-export interface HomeService {
+export interface FrameHome {
   /** Goes to Home (the Home subsystem's own entry). */
   home(): void;
   clearHomePreparation(): void;
-  stopHomePreview(): void;
   loadHomeRows(): void;
   markHomeDirty(): void;
 }
 
-/** The catalogue screens: cards, the floating favourite button, the section hero, watch bars and live rows. */
-export interface CatalogService {
+/** The catalogue screens: cards, the floating favourite button, the section hero and the watch bars. */
+export interface FrameCatalog {
   /** The card the floating favourite button serves while that button has the focus. */
   favoriteActionCard(): Element | null;
   updateFavoriteAction(card: Element | null): void;
@@ -39,38 +43,32 @@ export interface CatalogService {
   bindCatalogPresentation(card: Element, item: unknown): boolean;
   /** Resolves an item's localised presentation; `done` gets nothing when the feature is off. */
   resolveCatalogPresentation(item: unknown, done: (presentation: unknown) => void): void;
-  /** Starts a card's live preview when the pointer rests on it. */
-  startCardPreview(card: Element): void;
-  resetWatchVisit(from: string, to: string): void;
   clearSectionHero(): void;
   sectionKind(): string;
+  /** The kind of the list on show (`live`, `movie`, `series`, `episode`, a collection's kind), empty without one. */
+  currentKind(): string;
   renderSectionHero(): void;
-  watchBarsDirty(): boolean;
-  clearWatchBarsDirty(): void;
   refreshDesktopWatchBars(screen: Element): void;
-  scheduleTrend(): void;
   applyCatalogGridLayout(): void;
-  applyMediaCardLayout(screen: Element): void;
   syncFavoriteMarkerSizes(screen: Element): void;
   preferCardBackdrop(image: HTMLImageElement): boolean;
   waitingForBackdrop(image: HTMLImageElement): boolean;
-  hydrateEpisodeArtwork(image: HTMLImageElement): void;
-  loadCatalogLivePrograms(refresh: boolean): void;
-  liveRowsShown(): boolean;
-  checkCatalogUpdate(): void;
   clearCategoryMenuHintTimer(): void;
-  leaveSearchKeyboard(): void;
 }
 
-/** The player and its option dialogs. */
-export interface PlayerService {
-  playStream(item: unknown): void;
+/** The play road. */
+export interface FramePlayer {
+  playStream(item: Record<string, unknown>): void;
+  revealPlayerControls(): void;
+}
+
+/** The player's option dialogs, its guide dialog, its hints and its media elements. */
+export interface FramePlayerOptions {
   armPlayerOptionsTimer(): void;
   clearPlayerOptionsTimer(): void;
   armLiveGuideTimer(): void;
   clearLiveGuideTimer(): void;
   stylePlayerChoices(role: string): void;
-  revealPlayerControls(): void;
   dismissPlayerControls(): void;
   clearPlayerControlsTimer(): void;
   clearLiveVersionHintTimer(): void;
@@ -78,16 +76,18 @@ export interface PlayerService {
   playerBufferSeconds(): number | undefined;
 }
 
-export interface DetailService {
+export interface FrameDetail {
   enterDetail(): void;
   applyDetailWork(): void;
   startDetailPlotScroll(): void;
   stopDetailPlotScroll(): void;
   stopDetailBackground(): void;
+  /** Loads the chosen picture of an episode card. */
+  hydrateEpisodeArtwork(image: HTMLImageElement): void;
 }
 
-/** The programme guide and the external guide file. */
-export interface EpgService {
+/** The programme guide, the external guide file and the programmes on the live cards. */
+export interface FrameEpg {
   leaveEpg(to: string): void;
   updateEpgProgress(): void;
   /** The external guide file's address, empty text when none is set. */
@@ -101,9 +101,12 @@ export interface EpgService {
   guideReturn(): { index: number; program: number } | null;
   clearGuideReturn(): void;
   clearGuideToken(): void;
+  /** Whether the live grid's cards show their programmes. */
+  liveRowsShown(): boolean;
+  loadCatalogLivePrograms(refresh: boolean): void;
 }
 
-export interface NarratorService {
+export interface FrameNarrator {
   /** The screen being narrated, empty text when none is. */
   narratedScreen(): string;
   stopPageNarration(): void;
@@ -112,14 +115,14 @@ export interface NarratorService {
   returnFromNarrationSettings(): boolean;
 }
 
-export interface RemindersService {
+export interface FrameReminders {
   checkEpgReminders(): void;
   refreshGuideReminderMarks(): void;
   renderHomeReminders(): void;
   sportsReminder(...args: unknown[]): unknown;
 }
 
-export interface CloudSyncService {
+export interface FrameCloudSync {
   googleSyncReconcile(quiet: boolean): void;
   googleConnected(): boolean;
   dropboxActive(): boolean;
@@ -129,7 +132,7 @@ export interface CloudSyncService {
 }
 
 /** The settings screen's own parts that the frame's steps call. */
-export interface SettingsService {
+export interface FrameSettings {
   updateSettingsStates(): void;
   /** The markup of the sign-in screen's privacy action, or null to leave the page's own. */
   privacyAction(): string | null;
@@ -139,28 +142,75 @@ export interface SettingsService {
   usersCallbacks(): unknown;
 }
 
-export interface MusicService {
+export interface FrameMusic {
   musicReturnControl(): HTMLElement | null;
   clearMusicReturnControl(): void;
   openMusicSettings(): void;
 }
 
-export interface SportsService {
+export interface FrameSports {
   sportsChannels(): unknown;
+}
+
+/** Home's trend carousel and the silent hero previews of Home and the section pages. */
+export interface FrameTrend {
+  scheduleTrend(): void;
+  stopHomePreview(): void;
+}
+
+/** The watch bars of the catalogue cards, redrawn on the next visit once a resume point changed. */
+export interface FrameWatchProgress {
+  watchBarsDirty(): boolean;
+  clearWatchBarsDirty(): void;
+}
+
+/** Where-to-watch availability of titles. */
+export interface FrameWatchOffers {
+  /** Cancels the where-to-watch work of the screen being left. */
+  resetWatchVisit(from: string, to: string): void;
+}
+
+/** The live card previews. */
+export interface FrameLivePreview {
+  /** Starts a card's live preview when the pointer rests on it. */
+  startCardPreview(card: Element): void;
+}
+
+/** The periodic update of the provider's lists. */
+export interface FrameListUpdate {
+  checkCatalogUpdate(): void;
+}
+
+/** The global search. */
+export interface FrameSearch {
+  leaveSearchKeyboard(): void;
+}
+
+/** The layout of the media cards: image sizes by the contract's aspect, the kind row and the year suffix. */
+export interface FrameCardLayout {
+  applyMediaCardLayout(screen: Element): void;
 }
 
 export interface FrameServices {
   session: FrameSession;
   input: FrameInput;
-  home: HomeService;
-  catalog: CatalogService;
-  player: PlayerService;
-  detail: DetailService;
-  epg: EpgService;
-  narrator: NarratorService;
-  reminders: RemindersService;
-  cloudSync: CloudSyncService;
-  settings: SettingsService;
-  music: MusicService;
-  sports: SportsService;
+  home: FrameHome;
+  catalog: FrameCatalog;
+  player: FramePlayer;
+  playerOptions: FramePlayerOptions;
+  detail: FrameDetail;
+  epg: FrameEpg;
+  narrator: FrameNarrator;
+  reminders: FrameReminders;
+  cloudSync: FrameCloudSync;
+  settings: FrameSettings;
+  music: FrameMusic;
+  sports: FrameSports;
+  trend: FrameTrend;
+  watchProgress: FrameWatchProgress;
+  watchOffers: FrameWatchOffers;
+  livePreview: FrameLivePreview;
+  listUpdate: FrameListUpdate;
+  search: FrameSearch;
+  cardLayout: FrameCardLayout;
 }

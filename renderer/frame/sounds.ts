@@ -31,7 +31,7 @@ export function installSounds(ctx: FrameContext): void {
   function loadAudioPrefs(): void {
     const stored = readJson(ctx.env.storage, STORAGE_KEYS.audio);
     if (stored && typeof stored === 'object') {
-      ctx.state.audioPrefs.sounds = (stored as { sounds?: unknown }).sounds !== false;
+      ctx.preferences.sounds = (stored as { sounds?: unknown }).sounds !== false;
     }
     ctx.services.settings.updateSettingsStates();
   }
@@ -60,7 +60,7 @@ export function installSounds(ctx: FrameContext): void {
   }
 
   function sound(soundId: string): void {
-    if (!ctx.state.audioPrefs.sounds) return;
+    if (!ctx.preferences.sounds) return;
     prepareSounds();
     const buffer = buffers.get(soundId);
     if (!context || !buffer) return;

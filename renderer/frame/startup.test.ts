@@ -35,19 +35,20 @@ describe('the sports bridge', () => {
   ])('from %s shows the sports page and comes back to %s', (from, back) => {
     const { frame } = start();
     const bridge = page.OstrelSportsBridge as SportsBridge;
-    frame.ops.show(from);
+    frame.show(from);
     bridge.show();
-    expect(frame.state.activeScreen).toBe('sportsDetail');
+    expect(frame.activeScreen).toBe('sportsDetail');
+    // Shown again from the sports page itself, it keeps the screen to come back to.
     bridge.show();
-    expect(frame.state.sportsReturnScreen).toBe(back);
+    expect(frame.activeScreen).toBe('sportsDetail');
     bridge.home();
-    expect(frame.state.activeScreen).toBe(back);
+    expect(frame.activeScreen).toBe(back);
   });
 
   it('plays an item marked as started from sports', () => {
     const { frame } = start();
     const play = vi.fn();
-    frame.hooks.playStream = play;
+    frame.services.player.playStream = play;
     (page.OstrelSportsBridge as SportsBridge).play({ stream_id: 9 });
     expect(play).toHaveBeenCalledWith({ stream_id: 9, _sportsContext: true });
   });
@@ -88,8 +89,8 @@ describe('the catalogue presentation binder', () => {
     const done = vi.fn();
     binder.resolve({ kind: 'movie' }, done);
     expect([binder.bind(document.body, {}), done.mock.calls]).toEqual([false, [[undefined]]]);
-    frame.hooks.bindCatalogPresentation = () => true;
-    frame.hooks.resolveCatalogPresentation = (_item, answer) => answer({ title: 'Dune' });
+    frame.services.catalog.bindCatalogPresentation = () => true;
+    frame.services.catalog.resolveCatalogPresentation = (_item, answer) => answer({ title: 'Dune' });
     binder.resolve({ kind: 'movie' }, done);
     expect([binder.bind(document.body, {}), done.mock.calls[1]]).toEqual([true, [{ title: 'Dune' }]]);
   });
@@ -137,8 +138,8 @@ describe('the setup screen callbacks', () => {
     const open = vi.fn();
     const { callbacks, frame } = withSetup({ open, read: () => [{ user: 'anna' }] });
     const home = vi.fn();
-    frame.hooks.home = home;
-    frame.state.s.account = { user: 'anna' };
+    frame.services.home.home = home;
+    frame.services.session.signedIn = () => true;
     expect(callbacks.canCancel()).toBe(true);
     callbacks.cancel();
     expect([home.mock.calls.length, open.mock.calls.length]).toEqual([1, 1]);

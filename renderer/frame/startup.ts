@@ -104,7 +104,7 @@ export function registerSportsBridge(ctx: FrameContext): void {
 }
 
 export function initSetup(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { modules, ops, state } = ctx;
+  const { modules, ops } = ctx;
   const setup = modules.OstrelSetup;
   if (!setup) return;
   setup.init({
@@ -121,7 +121,7 @@ export function initSetup(ctx: FrameContext, helpers: FrameHelpers): void {
     cancel: () => {
       if (modules.OstrelSettingsWorkspace?.closeAccountEditor()) return;
       modules.OstrelUsers?.cancel();
-      if (state.s.account) ctx.services.home.home();
+      if (ctx.services.session.signedIn()) ctx.services.home.home();
       modules.OstrelUsers?.open();
     },
   });

@@ -1,55 +1,39 @@
-// The frame's share of the main closure's session state. Every file of the frame reads and writes this one
-// object, so the closure stays one state although its code is split by concern.
-
-export interface HomeOptions {
-  recent: boolean;
-  popular: boolean;
-  suggested: boolean;
-  grouping: boolean;
-  favorites: boolean;
-  resume: boolean;
-  background: boolean;
-  livePreview: boolean;
-  limit: number;
-}
-
-export const HOME_OPTION_DEFAULTS: Readonly<HomeOptions> = Object.freeze({
-  recent: true,
-  popular: true,
-  suggested: true,
-  grouping: true,
-  favorites: true,
-  resume: true,
-  background: true,
-  livePreview: true,
-  limit: 50,
-});
-
-export interface ProviderSession {
-  server: string;
-  code: string;
-  user: string;
-  pass: string;
-  account: unknown;
-  categories: unknown;
-}
+// The frame's own page variables: the shown screen and its generation, the focus candidates and the remembered
+// focus of each screen, where the sports pages return to; and the dialog's record of the work it started and of
+// where it gives the focus back. Every other page variable belongs to the subsystem that keeps it.
 
 export type StoredMap = Record<string, unknown>;
 
 export interface FrameState {
   activeScreen: string;
   screenGeneration: number;
-  sessionSerial: number;
+  /** The focus candidates of the last focus pass, in document order, and the index of the focused one. */
   els: HTMLElement[];
   pos: number;
   screenFocus: Record<string, Element | undefined>;
   screenFocusKey: Record<string, string | undefined>;
-  currentKind: string;
-  returnScreen: string;
-  detailReturnScreen: string;
-  artistReturnScreen: string;
   sportsReturnScreen: string;
-  liveGuideReturn: unknown;
+}
+
+export function createFrameState(): FrameState {
+  return {
+    activeScreen: 'boot',
+    screenGeneration: 0,
+    els: [],
+    pos: 0,
+    screenFocus: {},
+    screenFocusKey: {},
+    sportsReturnScreen: 'home',
+  };
+}
+
+/**
+ * The dialog's record: the controls the focus goes back to on the settings and player screens, and what an open
+ * dialog has started that closing it cancels: the drafts of the settings dialogs, the cloud connections, the
+ * reminder whose countdown shows and the guide file's late replies. The subsystems whose dialogs start such
+ * work set it; the dialog host clears it.
+ */
+export interface DialogState {
   settingsReturnControl: HTMLElement | null;
   playerDialogFocus: HTMLElement | null;
   functionalDraft: unknown;
@@ -58,34 +42,15 @@ export interface FrameState {
   parentalDraft: unknown;
   googleSyncCancel: (() => void) | null;
   dropboxSyncCancel: (() => void) | null;
+  /** The reminder of the countdown dialog; closing that dialog deletes the reminder. */
   pendingReminderKey: string;
+  /** Raised on every close, so that a guide file check answering later is dropped. */
   xmltvDialogToken: number;
   xmltvPoll: unknown;
-  audioPrefs: { sounds: boolean };
-  functionalPrefs: Record<string, unknown>;
-  homePrefs: HomeOptions;
-  autoplayMinutes: number;
-  parentalBlocked: StoredMap;
-  parentalEnabled: boolean;
-  backgroundVideoEnabled: boolean;
-  s: ProviderSession;
 }
 
-export function createFrameState(functionalDefaults: Record<string, unknown>, autoplayDefault: number): FrameState {
+export function createDialogState(): DialogState {
   return {
-    activeScreen: 'boot',
-    screenGeneration: 0,
-    sessionSerial: 0,
-    els: [],
-    pos: 0,
-    screenFocus: {},
-    screenFocusKey: {},
-    currentKind: '',
-    returnScreen: 'items',
-    detailReturnScreen: 'items',
-    artistReturnScreen: 'detail',
-    sportsReturnScreen: 'home',
-    liveGuideReturn: null,
     settingsReturnControl: null,
     playerDialogFocus: null,
     functionalDraft: null,
@@ -97,13 +62,5 @@ export function createFrameState(functionalDefaults: Record<string, unknown>, au
     pendingReminderKey: '',
     xmltvDialogToken: 0,
     xmltvPoll: null,
-    audioPrefs: { sounds: true },
-    functionalPrefs: functionalDefaults,
-    homePrefs: { ...HOME_OPTION_DEFAULTS },
-    autoplayMinutes: autoplayDefault,
-    parentalBlocked: {},
-    parentalEnabled: false,
-    backgroundVideoEnabled: true,
-    s: { server: '', code: '', user: '', pass: '', account: null, categories: null },
   };
 }

@@ -45,10 +45,13 @@ export function readRecord(storage: Storage, key: string): StoredMap | null {
 
 export function installStoredMaps(ctx: FrameContext): void {
   const { storage } = ctx.env;
-  ctx.ops.profileMapKey = (key) => key;
-  ctx.ops.storedMap = (key) => readRecord(storage, ctx.ops.profileMapKey(key)) ?? {};
+  let profileKey = (key: string) => key;
+  ctx.ops.useProfileKeys = (rule) => {
+    profileKey = rule;
+  };
+  ctx.ops.storedMap = (key) => readRecord(storage, profileKey(key)) ?? {};
   ctx.ops.saveMap = (key, map) => {
-    writeText(storage, ctx.ops.profileMapKey(key), JSON.stringify(map));
+    writeText(storage, profileKey(key), JSON.stringify(map));
     if (key === STORAGE_KEYS.reminders) {
       ctx.services.home.markHomeDirty();
       ctx.services.reminders.refreshGuideReminderMarks();

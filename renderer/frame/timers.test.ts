@@ -30,7 +30,7 @@ const ROWS: Row[] = [
     period: 60_000,
     hidden: true,
     arrange: (frame, work) => {
-      frame.hooks.checkCatalogUpdate = work;
+      frame.services.listUpdate.checkCatalogUpdate = work;
     },
   },
   {
@@ -49,7 +49,7 @@ const ROWS: Row[] = [
     period: 60_000,
     hidden: true,
     arrange: (frame, work, now) => {
-      frame.state.activeScreen = 'epg';
+      frame.show('epg');
       frame.services.epg.epgPageUpdatedAt = () => now() - 300_000;
       frame.services.epg.refreshCachedEpg = work;
     },
@@ -99,9 +99,10 @@ const ROWS: Row[] = [
     period: 30_000,
     hidden: false,
     arrange: (frame, work) => {
-      Object.assign(frame.state, { activeScreen: 'items', currentKind: 'live' });
-      frame.hooks.liveRowsShown = () => true;
-      frame.hooks.loadCatalogLivePrograms = (refresh) => refresh && work();
+      frame.show('items');
+      frame.services.catalog.currentKind = () => 'live';
+      frame.services.epg.liveRowsShown = () => true;
+      frame.services.epg.loadCatalogLivePrograms = (refresh) => refresh && work();
     },
   },
 ];

@@ -27,8 +27,8 @@ export function installTimers(ctx: FrameContext): {
   const visible = () => document.visibilityState !== 'hidden';
 
   function refreshVisibleCatalogEpg(): void {
-    if (!visible() || state.activeScreen !== 'items' || state.currentKind !== 'live') return;
-    if (services.catalog.liveRowsShown()) services.catalog.loadCatalogLivePrograms(true);
+    if (!visible() || state.activeScreen !== 'items' || services.catalog.currentKind() !== 'live') return;
+    if (services.epg.liveRowsShown()) services.epg.loadCatalogLivePrograms(true);
   }
 
   function syncDesktopClock(): void {
@@ -60,7 +60,7 @@ export function installTimers(ctx: FrameContext): {
   }
 
   const periodic: PeriodicTimer[] = [
-    { name: 'checkCatalogUpdate', period: 60_000, run: () => services.catalog.checkCatalogUpdate() },
+    { name: 'checkCatalogUpdate', period: 60_000, run: () => services.listUpdate.checkCatalogUpdate() },
     { name: 'externalGuide', period: 60_000, run: refreshExternalGuide },
     { name: 'refreshCachedEpg', period: 60_000, run: refreshCachedGuide },
     { name: 'refreshLiveNowNext', period: 30_000, run: () => services.epg.refreshLiveNowNext() },

@@ -64,11 +64,11 @@ describe('the settings workspace binding', () => {
     const frame = start();
     const home = vi.fn();
     const range = vi.fn();
-    frame.hooks.home = home;
+    frame.services.home.home = home;
     frame.services.settings.workspaceRange = range;
     frame.services.narrator.returnFromNarrationSettings = () => true;
     page.OstrelUsers = { open: vi.fn(), cancel: vi.fn(), init: vi.fn(), read: () => [] };
-    frame.ops.openSettingsDialog('Elimina account', '<button class="focusable">Sì</button>', 'account-delete-dialog');
+    frame.openSettingsDialog('Elimina account', '<button class="focusable">Sì</button>', 'account-delete-dialog');
     bound.close();
     expect(document.getElementById('settingsDialog')?.className).toBe('app-dialog');
     bound.home();
@@ -86,8 +86,8 @@ describe('the settings workspace binding', () => {
     frame.services.music.openMusicSettings = reopen;
     window.dispatchEvent(new Event('ostrel-desktop-music-change'));
     expect([render.mock.calls.length, reopen.mock.calls.length]).toEqual([0, 0]);
-    frame.state.activeScreen = 'settings';
-    frame.ops.openSettingsDialog('Musica', '<button class="focusable">Ok</button>', 'music-dialog');
+    frame.show('settings');
+    frame.openSettingsDialog('Musica', '<button class="focusable">Ok</button>', 'music-dialog');
     window.dispatchEvent(new Event('ostrel-desktop-music-change'));
     expect([render.mock.calls, reopen.mock.calls.length]).toEqual([[[false, 'music']], 1]);
   });

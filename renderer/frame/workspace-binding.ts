@@ -11,24 +11,24 @@ function storedTime(value: unknown): number {
 }
 
 export function bindWorkspace(ctx: FrameContext): void {
-  const { state, modules, services, ops } = ctx;
+  const { state, preferences, modules, services, ops } = ctx;
   const { window, document, storage } = ctx.env;
 
   modules.OstrelSettingsWorkspace?.bind({
     state: () => {
       const dropbox = services.cloudSync.dropboxState();
       return {
-        functional: state.functionalPrefs,
+        functional: preferences.functional,
         timeError: services.settings.timeError(),
-        home: state.homePrefs,
-        sounds: state.audioPrefs.sounds,
+        home: preferences.home,
+        sounds: preferences.sounds,
         music: modules.OstrelMusic?.state?.(),
-        bufferSeconds: services.player.playerBufferSeconds(),
-        autoplay: state.autoplayMinutes,
+        bufferSeconds: services.playerOptions.playerBufferSeconds(),
+        autoplay: preferences.autoplayMinutes,
         explore: services.session.isExploration(),
         offset: services.epg.epgOffset(),
         externalEpg: Boolean(services.epg.epgAddress()),
-        parental: state.parentalEnabled,
+        parental: preferences.parentalEnabled,
         updated: storedTime(ops.storedMap(STORAGE_KEYS.catalogUpdate).time),
         connected: services.cloudSync.googleConnected(),
         synced: storedTime(readText(storage, STORAGE_KEYS.googleSyncLastSuccess)),

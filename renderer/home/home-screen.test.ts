@@ -7,11 +7,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
-import type { ClosurePart } from '../frame/closure';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { inputOf, installInput } from '../input/install-input';
-import { installHome } from './install-home';
+import { absentCatalog } from '../input/absent-catalog.testing';
+import { createInput, type InputService } from '../input/install-input';
+import { testSession } from '../session/session.testing';
+import type { HomeService } from './home-service';
+import { createHome } from './install-home';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const contract = {
@@ -36,26 +38,25 @@ function film(sid: number, added: number, name = `Film ${sid}`): CatalogItem {
   return { kind: 'movie', sid, title: name, added, year: 2020, img: '', meta: '', ext: 'mp4', category: '1' } as never;
 }
 
-/** The catalogue's loads as the browse stretch answers them: held until the test answers them. */
-function catalogue() {
+/** The catalogue as Home calls it: its loads held until the test answers them, the titles it opens recorded. */
+function catalogue(cache: Record<string, CatalogItem[] | null>) {
   const lists: Record<string, CatalogItem[]> = { movie: [film(1, 300), film(2, 200), film(3, 100)], series: [] };
   const waiting: Array<() => void> = [];
-  const part: ClosurePart = (frame) => {
-    const state = frame.state as unknown as { catalogCache: Record<string, CatalogItem[] | null> };
-    Object.assign(frame.hooks, {
-      ensureCatalog: (kind: string, done: () => void) =>
-        waiting.push(() => {
-          state.catalogCache[kind] = lists[kind];
-          done();
-        }),
-      openDetail: (item: CatalogItem) => opened.push(['detail', `${item.kind}:${item.sid}`]),
-      showCatalogChannelVersions: (item: CatalogItem) => opened.push(['versions', item.title]),
-    });
-  };
   const opened: string[][] = [];
+  const service = {
+    ensureCatalog: (kind: string, done: (items: CatalogItem[]) => void) =>
+      waiting.push(() => {
+        cache[kind] = lists[kind];
+        done(lists[kind]);
+      }),
+    openTitle: (item: CatalogItem) => opened.push(['detail', `${item.kind}:${item.sid}`]),
+    showCatalogChannelVersions: (item: CatalogItem) => opened.push(['versions', item.title]),
+    knownLiveFavoriteGroup: <T>(_item: unknown, fallback: T) => fallback,
+    hydrateLiveFavorites: () => undefined,
+  };
   return {
     lists,
-    part,
+    service,
     opened,
     answer: () => {
       for (const run of waiting.splice(0)) run();
@@ -66,18 +67,30 @@ function catalogue() {
 function started(favorites: Record<string, unknown> = {}) {
   localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(favorites));
   const clock = pageClock(START);
-  const data = catalogue();
-  const frame = startFrame(testEnv(clock), [installInput, data.part, installHome]);
+  let home!: HomeService;
+  let input!: InputService;
+  let session!: ReturnType<typeof testSession>;
+  let data!: ReturnType<typeof catalogue>;
+  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+    session = testSession(frame);
+    frame.connect({ session });
+    data = catalogue(session.cache);
+    const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
+    home = createHome({ ...standIns, frame, session, catalog: data.service, player });
+    frame.connect({ home });
+    const catalog = absentCatalog();
+    input = createInput({ ...standIns, frame, clock, catalog, home, player });
+    frame.connect({ input });
+  });
   clock.advance(100);
-  frame.state.homePrefs = { ...frame.state.homePrefs, recent: true, favorites: true, resume: true };
-  const hooks = frame.hooks as Record<string, (...args: unknown[]) => unknown>;
+  frame.preferences.home = { ...frame.preferences.home, recent: true, favorites: true, resume: true };
   /** Shows Home from another screen, and answers the loads it asks for. */
   const visit = () => {
-    frame.ops.show('settings');
-    hooks.home();
+    frame.show('settings');
+    home.home();
     data.answer();
   };
-  return { clock, frame, hooks, data, visit };
+  return { clock, frame, home, session, input, data, visit };
 }
 
 const cards = (rowId: string) =>
@@ -89,34 +102,33 @@ const rebuilt = () => document.querySelector('#homeLatest [data-old]') === null;
 
 describe('the first preparation', () => {
   it('builds the rows behind the loading screen and then shows Home on the rail', () => {
-    const { clock, frame, hooks, data } = started();
-    frame.ops.show('loading');
-    hooks.home();
+    const { clock, frame, home, data } = started();
+    frame.show('loading');
+    home.home();
     expect(document.getElementById('loadingMessage')?.textContent).toBe('Preparazione della Home…');
-    hooks.home();
+    home.home();
     data.answer();
-    expect(frame.state.activeScreen).toBe('loading');
+    expect(frame.activeScreen).toBe('loading');
     expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
     expect(document.querySelector('[data-startup="home"] span')?.textContent).toBe('100%');
     clock.paint();
     clock.paint();
-    expect(frame.state.activeScreen).toBe('home');
+    expect(frame.activeScreen).toBe('home');
     expect(document.activeElement?.getAttribute('data-nav')).toBe('home');
     clock.advance(250);
-    expect(frame.state.screenGeneration).toBe(3);
+    expect(frame.screenGeneration).toBe(3);
   });
 
   it('builds first from the start-up snapshot, then 2,000 ms later from the full catalogues', () => {
-    const { clock, frame, hooks, data } = started();
-    const state = frame.state as unknown as { startupPreview: unknown };
-    state.startupPreview = { movie: [film(9, 900, 'Dal riepilogo')], series: [] };
-    frame.ops.show('loading');
-    hooks.home();
+    const { clock, frame, home, session, data } = started();
+    session.startupPreview = { movie: [film(9, 900, 'Dal riepilogo')], series: [] } as never;
+    frame.show('loading');
+    home.home();
     expect(cards('homeLatest')).toEqual(['movie:9']);
-    expect(state.startupPreview).toBeNull();
+    expect(session.startupPreview).toBeNull();
     clock.paint();
     clock.paint();
-    expect(frame.state.activeScreen).toBe('home');
+    expect(frame.activeScreen).toBe('home');
     clock.advance(1_999);
     data.answer();
     expect(cards('homeLatest')).toEqual(['movie:9']);
@@ -126,13 +138,13 @@ describe('the first preparation', () => {
   });
 
   it('drops a preparation whose session has moved on', () => {
-    const { clock, frame, hooks, data } = started();
-    frame.ops.show('loading');
-    hooks.home();
-    frame.state.sessionSerial += 1;
+    const { clock, frame, home, session, data } = started();
+    frame.show('loading');
+    home.home();
+    session.serial += 1;
     data.answer();
     clock.advance(300);
-    expect(frame.state.activeScreen).toBe('loading');
+    expect(frame.activeScreen).toBe('loading');
   });
 });
 
@@ -142,25 +154,25 @@ describe('rebuilding the rows', () => {
     ['a visit 300,000 ms after the build rebuilds them', 300_000, false, true],
     ['a visit right after something marked Home stale rebuilds them', 1, true, true],
   ])('%s', (_name, later, stale, expected) => {
-    const { clock, hooks, visit } = started();
+    const { clock, home, visit } = started();
     visit();
     markRows();
     clock.advance(later);
-    if (stale) hooks.markHomeDirty();
+    if (stale) home.markHomeDirty();
     visit();
     expect(rebuilt()).toBe(expected);
   });
 
   it('never rebuilds a hidden Home for a reply that comes while the user is elsewhere; the next visit does', () => {
-    const { frame, hooks, data, visit } = started();
+    const { frame, home, session, data, visit } = started();
     visit();
     markRows();
-    hooks.markHomeDirty();
+    home.markHomeDirty();
     data.lists.movie = [film(4, 400), ...data.lists.movie];
-    (frame.state as unknown as { catalogCache: Record<string, null> }).catalogCache.movie = null;
-    frame.ops.show('settings');
-    hooks.home();
-    frame.ops.show('items');
+    session.cache.movie = null;
+    frame.show('settings');
+    home.home();
+    frame.show('items');
     data.answer();
     expect(rebuilt()).toBe(false);
     expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
@@ -194,7 +206,7 @@ describe('focus across a rebuild', () => {
 
   const rebuildWith = (setup: ReturnType<typeof started>, map: Record<string, unknown>) => {
     localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(map));
-    setup.hooks.loadHomeRows();
+    setup.home.loadHomeRows();
     setup.data.answer();
   };
 
@@ -224,9 +236,9 @@ describe('focus across a rebuild', () => {
   it('leaves focus alone when the user has left Home before the rebuild ends', () => {
     const setup = focusedOn('movie:2');
     const { frame } = setup;
-    frame.ops.show('settings');
+    frame.show('settings');
     rebuildWith(setup, {});
-    expect(frame.state.activeScreen).toBe('settings');
+    expect(frame.activeScreen).toBe('settings');
     expect(document.activeElement?.closest('#home')).toBeNull();
   });
 });
@@ -238,8 +250,8 @@ describe('the account pill', () => {
     [{ exp_date: 'mai' }, /^Non disponibile$/],
     [null, /^Non disponibile$/],
   ])('for the account %j shows %s, also after a session reset emptied it', (account, shown) => {
-    const { frame, visit } = started();
-    (frame.state.s as { account: unknown }).account = account;
+    const { session, visit } = started();
+    session.provider.account = account;
     (document.getElementById('accountInfo') as HTMLElement).textContent = '';
     visit();
     expect(document.querySelector('#accountInfo > span')?.textContent).toMatch(shown);
@@ -249,13 +261,13 @@ describe('the account pill', () => {
 
 describe('card commands', () => {
   it('opens the detail of a title and the version chooser of a live channel', () => {
-    const { frame, data, visit } = started({
+    const { input, data, visit } = started({
       'live:7': { kind: 'live', sid: 7, title: 'IT: Rai 1 FHD', category: '1' },
       'live:8': { kind: 'live', sid: 8, title: 'Rai Uno HD', category: '1' },
       'movie:2': { kind: 'movie', sid: 2, title: 'Film 2' },
     });
     visit();
-    const { act } = inputOf(frame);
+    const { act } = input;
     act(document.querySelector('#homeLatest .latest-card'));
     act(document.querySelector('#homeFavorites .latest-card'));
     act(document.querySelector('#homeLiveFavorites .latest-card'));

@@ -1,10 +1,16 @@
 // The Home screen: the first preparation behind the loading screen, the header pills, and the rows, rebuilt
 // at most once per five minutes of visits unless something marked them stale. A rebuild keeps the focused
 // card; replies that arrive while the user is elsewhere only mark the rows stale for the next visit.
-import type { BrowsePage, BrowseState } from '../browse/browse-page';
+import type { CardPage } from '../browse/browse-page';
+import type { CatalogService } from '../browse/browse-service';
 import type { CatalogItem } from '../catalog/item-types';
-import { focusKey } from '../frame/screens';
+import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import type { SessionService } from '../session/session-service';
+import type { DiscoveryService } from '../standins/discovery';
+import type { EpgService } from '../standins/epg';
+import type { RemindersService } from '../standins/reminders';
+import type { TrendService } from '../standins/trend';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { createRowFocus } from './row-focus';
@@ -23,68 +29,57 @@ export interface CatalogPreview {
   series: CatalogItem[];
 }
 
-/** Home's page variables, kept on the closure's shared state beside the frame's own. */
-export interface HomeState
-  extends Pick<
-    BrowseState,
-    'channelRequestSerial' | 'liveGuideReturn' | 'sessionSerial' | 'activeScreen' | 'screenFocus' | 'screenFocusKey'
-  > {
+/** Home's page variables. */
+export interface HomeState {
+  /** The titles of the latest row and of the other rows, by their cards' index. */
   homeItems: CatalogItem[];
   homeRowItems: CatalogItem[];
   homeRenderedAt: number;
   homeRenderSerial: number;
   homePrepared: boolean;
   homePreparing: boolean;
-  startupPreview: CatalogPreview | null;
-  catalogCache: { movie: CatalogItem[] | null; series: CatalogItem[] | null };
-  homePrefs: Record<string, unknown>;
-  s: { account: unknown };
 }
 
-/** The sign-in road's operations that Home calls. */
-export interface HomeSession {
-  saveCatalogSnapshot?(): void;
-  readWatchHistory?(progress: Record<string, unknown>): string[];
-  orderedPeopleKeys?(people: Record<string, unknown>): string[];
+/** What Home's screen calls: the frame, the session, the catalogue and the subsystems of its rows and hero. */
+export interface HomeScreenDeps {
+  frame: FrameService;
+  session: SessionService;
+  catalog: Pick<
+    CatalogService,
+    'ensureCatalog' | 'openTitle' | 'showCatalogChannelVersions' | 'knownLiveFavoriteGroup' | 'hydrateLiveFavorites'
+  >;
+  player: { abandonChannelRequests(): void };
+  epg: EpgService;
+  trend: TrendService;
+  reminders: RemindersService;
+  discovery: DiscoveryService;
 }
 
-type Hook = ((...args: never[]) => unknown) | undefined;
-
-export function homeStateOf(state: object): HomeState {
-  const shared = state as HomeState;
-  shared.homeItems ??= [];
-  shared.homeRowItems ??= [];
-  shared.homeRenderedAt ??= 0;
-  shared.homeRenderSerial ??= 0;
-  shared.homePrepared ??= false;
-  shared.homePreparing ??= false;
-  shared.startupPreview ??= null;
-  shared.catalogCache ??= { movie: null, series: null };
-  shared.channelRequestSerial ??= 0;
-  return shared;
-}
-
-export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
-  const { env, ops, helpers } = page;
+export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
+  const { env, helpers } = page;
+  const { frame, session, trend } = deps;
   const { document } = env;
-  const state = homeStateOf(page.state);
-  const hooks = page.hooks as Record<string, Hook>;
-  const session = page.session as (BrowsePage['session'] & HomeSession) | undefined;
+  const state: HomeState = {
+    homeItems: [],
+    homeRowItems: [],
+    homeRenderedAt: 0,
+    homeRenderSerial: 0,
+    homePrepared: false,
+    homePreparing: false,
+  };
   const { id, t } = page;
-  const call = page.call;
 
   const rowFocus = createRowFocus({
     document,
-    homeActive: () => state.activeScreen === 'home',
+    homeActive: () => frame.activeScreen === 'home',
     focusCard: (card) => {
       card.focus({ preventScroll: true });
-      state.screenFocus.home = card;
-      ops.focus();
+      frame.rememberFocus('home', card);
+      frame.focus();
     },
   });
 
-  const exploration = page.exploration;
-  const trendFeed = () => hooks.startTrendFeed as ((items: CatalogItem[], serial: number) => void) | undefined;
+  const exploration = page.exploring;
 
   function setText(elementId: string, text: string): void {
     const element = id(elementId);
@@ -101,9 +96,9 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
   /** The account pill: the subscription's expiry date, or "Non disponibile" without one. */
   function accountPills(): void {
     // The session keeps the panel's `user_info` record as its account.
-    const account = state.s.account as { exp_date?: unknown } | null;
+    const account = session.provider.account as { exp_date?: unknown } | null;
     const seconds = Number(account?.exp_date);
-    const i18n = page.frame.modules.OstrelI18n;
+    const i18n = frame.modules.OstrelI18n;
     const text =
       Number.isFinite(seconds) && seconds > 0
         ? (i18n?.date(new Date(seconds * 1000), false, { day: 'numeric', month: 'long', year: 'numeric' }) ??
@@ -123,33 +118,30 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
 
   /** Shown for the trend carousel when it is on the page, and for the message of an empty catalogue. */
   function updateHero(): void {
-    const wanted = exploration() || homeRowOptions(state.homePrefs).popular;
+    const wanted = exploration() || homeRowOptions(frame.preferences.home).popular;
     const empty = state.homeRenderedAt > 0 && state.homeItems.length === 0;
-    showHero(wanted && (trendFeed() !== undefined || empty));
+    showHero(wanted && (trend.onPage || empty));
   }
 
   function home(preservePosition = false): void {
-    if (state.activeScreen === 'loading' && !state.homePrepared) {
+    if (frame.activeScreen === 'loading' && !state.homePrepared) {
       prepare();
       return;
     }
     updateHero();
     document.body.setAttribute('data-exploration', exploration() ? 'true' : 'false');
-    state.liveGuideReturn = null;
-    state.channelRequestSerial += 1;
+    deps.epg.clearLiveGuideReturn();
+    deps.player.abandonChannelRequests();
     accountPills();
     if (!preservePosition) {
       const rail = document.querySelector<HTMLElement>(RAIL_HOME);
-      if (rail) {
-        state.screenFocus.home = rail;
-        state.screenFocusKey.home = focusKey(rail);
-      }
+      if (rail) frame.rememberFocus('home', rail, true);
     }
-    ops.show('home');
+    frame.show('home');
     if (!preservePosition) scrollHomeToTop();
-    ops.clock();
-    call('renderHomeReminders');
-    ops.focus();
+    frame.clock();
+    deps.reminders.renderHomeReminders();
+    frame.focus();
     if (state.homeRenderedAt > 0 && env.now() - state.homeRenderedAt < REBUILD_AFTER_MS) return;
     loadHomeRows();
   }
@@ -163,17 +155,17 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
   function prepare(): void {
     if (state.homePreparing) return;
     state.homePreparing = true;
-    const serial = state.sessionSerial;
+    const serial = session.serial;
     page.message('loadingMessage', PREPARING);
     loadHomeRows(() => {
-      if (serial !== state.sessionSerial || state.activeScreen !== 'loading') return;
-      call('renderHomeReminders');
+      if (serial !== session.serial || frame.activeScreen !== 'loading') return;
+      deps.reminders.renderHomeReminders();
       helpers.startupProgress('epg', 100);
       helpers.startupProgress('home', 100);
       state.homePrepared = true;
       let shown = false;
       const again = () => {
-        if (shown || serial !== state.sessionSerial || state.activeScreen !== 'loading') return;
+        if (shown || serial !== session.serial || frame.activeScreen !== 'loading') return;
         shown = true;
         home();
       };
@@ -183,38 +175,37 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
   }
 
   function loadHomeRows(ready?: () => void): void {
-    const serial = state.sessionSerial;
-    const preview = state.startupPreview;
+    const serial = session.serial;
+    const preview = session.takeStartupPreview();
     if (preview) {
-      state.startupPreview = null;
       renderHomeRows(ready, preview);
       env.timers.setTimeout(() => {
-        if (serial === state.sessionSerial) loadHomeRows();
+        if (serial === session.serial) loadHomeRows();
       }, FULL_PASS_DELAY_MS);
       return;
     }
-    const { movie, series } = state.catalogCache;
+    const movie = session.cachedCatalog('movie');
+    const series = session.cachedCatalog('series');
     const loaded = () => {
       helpers.startupProgress('movie', 100);
       helpers.startupProgress('series', 100);
       renderHomeRows(ready);
     };
-    const ensure = hooks.ensureCatalog as ((kind: string, done: () => void) => void) | undefined;
-    if ((movie && movie.length > 0 && series && series.length > 0) || !ensure) {
+    if (movie && movie.length > 0 && series && series.length > 0) {
       loaded();
       return;
     }
     let pending = 2;
     const answered = () => {
       pending -= 1;
-      if (pending === 0 && serial === state.sessionSerial) loaded();
+      if (pending === 0 && serial === session.serial) loaded();
     };
-    ensure('movie', answered);
-    ensure('series', answered);
+    deps.catalog.ensureCatalog('movie', answered);
+    deps.catalog.ensureCatalog('series', answered);
   }
 
   function renderHomeRows(ready?: () => void, preview?: CatalogPreview): void {
-    if (!ready && state.activeScreen !== 'home' && state.activeScreen !== 'loading') {
+    if (!ready && frame.activeScreen !== 'home' && frame.activeScreen !== 'loading') {
       state.homeRenderedAt = 0;
       return;
     }
@@ -227,19 +218,19 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
   }
 
   function rowOptions(): RowOptions {
-    const options = homeRowOptions(state.homePrefs);
+    const options = homeRowOptions(frame.preferences.home);
     const groupLikeLive = page.component('liveFavorites').groupLikeLive === true;
     return { grouping: options.grouping, limit: options.limit, groupLikeLive };
   }
 
   function buildContent(ready?: () => void, preview?: CatalogPreview): void {
-    session?.saveCatalogSnapshot?.();
+    session.saveCatalogSnapshot(() => state.homeItems);
     state.homeRenderSerial += 1;
     const allowed = page.parentalAllowed;
-    const films = (preview?.movie ?? state.catalogCache.movie ?? []).filter(allowed);
-    const series = (preview?.series ?? state.catalogCache.series ?? []).filter(allowed);
-    call('renderHomeReminders');
-    const options = homeRowOptions(state.homePrefs);
+    const films = (preview?.movie ?? session.cachedCatalog('movie') ?? []).filter(allowed);
+    const series = (preview?.series ?? session.cachedCatalog('series') ?? []).filter(allowed);
+    deps.reminders.renderHomeReminders();
+    const options = homeRowOptions(frame.preferences.home);
     const newest = newestHomeTitles(films, series, options);
     state.homeItems = newest;
     const recentShown = options.recent && !exploration();
@@ -266,10 +257,10 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
         : '';
     }
     if (rows) rows.innerHTML = additionalRows(films, series, options);
-    trendFeed()?.(preview ? [] : [...films, ...series], state.homeRenderSerial);
+    trend.startTrendFeed(preview ? [] : [...films, ...series], state.homeRenderSerial);
     ready?.();
-    ops.focus();
-    if (state.activeScreen === 'home') ops.manageScreenImages('home', false);
+    frame.focus();
+    if (frame.activeScreen === 'home') frame.manageScreenImages('home', false);
     state.homeRenderedAt = env.now();
   }
 
@@ -278,7 +269,7 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
     series: CatalogItem[],
     options: ReturnType<typeof homeRowOptions>,
   ): string {
-    if (options.favorites) call('hydrateLiveFavorites');
+    if (options.favorites) deps.catalog.hydrateLiveFavorites();
     const progress = page.readMap(STORAGE_KEYS.progress);
     const people = page.readMap(STORAGE_KEYS.personFavorites);
     const built = homeRows({
@@ -286,13 +277,13 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
       series,
       favorites: page.readMap(STORAGE_KEYS.favorites),
       people,
-      peopleOrder: session?.orderedPeopleKeys?.(people) ?? Object.keys(people),
+      peopleOrder: session.orderedPeopleKeys(people),
       progress,
-      history: session?.readWatchHistory?.(progress) ?? [],
+      history: session.readWatchHistory(progress),
       options,
       exploration: exploration(),
       allowed: page.parentalAllowed,
-      suggestions: hooks.homeSuggestions as ((f: CatalogItem[], s: CatalogItem[]) => CatalogItem[]) | undefined,
+      suggestions: deps.discovery.homeSuggestions,
       resumeMeta: (minutes) => `${t('Riprendi da')} ${minutes} ${t('min')}`,
     });
     const rowItems: CatalogItem[] = [];
@@ -325,7 +316,7 @@ export function createHomeScreen(page: BrowsePage, markup: HomeMarkup) {
     showHero(false);
   }
 
-  return { home, loadHomeRows, renderHomeRows, markHomeDirty, resetHome, state };
+  return { home, loadHomeRows, markHomeDirty, resetHome, state };
 }
 
 const ROW_IDS: Record<string, string> = {

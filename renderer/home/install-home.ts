@@ -1,19 +1,23 @@
-// Home's stretch of the main closure: the screen's operations as the frame's hooks (`home`, `loadHomeRows`,
-// `markHomeDirty`, ...) and the commands of Home's cards and of the rail's Home entry.
-import { createBrowsePage } from '../browse/browse-page';
+// Home: the screen's rows and header over the card page, its operations as a service (going Home, the rows'
+// rebuild, the items of its cards, the session reset) and the commands of Home's cards and of the rail's Home
+// entry in the frame's command table.
+import { type CardPageDeps, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
-import type { ClosurePart } from '../frame/closure';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { inputOf } from '../input/install-input';
+import type { ArtistService } from '../standins/artist';
 import { createHomeMarkup } from './home-markup';
-import { createHomeScreen } from './home-screen';
+import { createHomeScreen, type HomeScreenDeps } from './home-screen';
+import type { HomeService } from './home-service';
 
-type Hook = (...args: never[]) => unknown;
 const RAIL_ICON = 'rail-icon.svg';
 
-export const installHome: ClosurePart = (frame) => {
-  const page = createBrowsePage(frame);
-  const hooks = page.hooks as Record<string, Hook | undefined>;
+export interface HomeDeps extends CardPageDeps, HomeScreenDeps {
+  artist: ArtistService;
+}
+
+export function createHome(deps: HomeDeps): HomeService {
+  const { frame, catalog } = deps;
+  const page = createCardPage(deps);
   const markup = createHomeMarkup({
     markup: page.markup,
     esc: page.esc,
@@ -21,9 +25,9 @@ export const installHome: ClosurePart = (frame) => {
     railIcon: RAIL_ICON,
     favorites: () => page.readMap(STORAGE_KEYS.favorites),
     progress: () => page.readMap(STORAGE_KEYS.progress),
-    knownFavoriteGroup: (item) => page.call<{ variants: CatalogItem[] } | undefined>('knownLiveFavoriteGroup', item),
+    knownFavoriteGroup: (item) => catalog.knownLiveFavoriteGroup(item, undefined),
   });
-  const screen = createHomeScreen(page, markup);
+  const screen = createHomeScreen(page, deps, markup);
   const { state } = screen;
 
   const index = (element: Element) => Number(element.getAttribute('data-index'));
@@ -31,53 +35,23 @@ export const installHome: ClosurePart = (frame) => {
   const rowItem = (element: Element) => state.homeRowItems[index(element)];
 
   function openTitle(item: CatalogItem | undefined): void {
-    if (!item) return;
-    if (hooks.openDetail) page.call('openDetail', item);
-    else page.call('playStream', item);
+    if (item) catalog.openTitle(item);
   }
 
   function openRowItem(item: CatalogItem | undefined): void {
     if (!item) return;
     if (item.kind !== 'live') openTitle(item);
-    else if (hooks.showCatalogChannelVersions) page.call('showCatalogChannelVersions', item);
-    else page.call('playStream', item);
+    else catalog.showCatalogChannelVersions(item);
   }
 
-  const previousCardItem = hooks.favoriteCardItem;
-  const previousDrop = hooks.dropSessionData;
-  Object.assign(frame.hooks, {
-    home: (preservePosition?: boolean) => screen.home(preservePosition === true),
-    loadHomeRows: () => screen.loadHomeRows(),
-    renderHomeRows: screen.renderHomeRows,
-    markHomeDirty: screen.markHomeDirty,
-    homeItems: () => state.homeItems,
-    clearHomePreparation: () => {
-      state.homePrepared = false;
-      state.homePreparing = false;
-    },
-    favoriteCardItem: (card: Element) => {
-      const action = card.getAttribute('data-action');
-      if (action === 'homeItem') return homeItem(card) ?? null;
-      if (action === 'homeRowItem') return rowItem(card) ?? null;
-      return (previousCardItem as ((card: Element) => unknown) | undefined)?.(card) ?? null;
-    },
-    dropSessionData: () => {
-      (previousDrop as (() => void) | undefined)?.();
-      screen.resetHome();
-    },
-  });
-
-  const { dispatcher } = inputOf(frame);
   const commands: Record<string, (element: HTMLElement) => void> = {
     homeFocus: () => screen.home(),
     backHome: () => screen.home(),
     homeItem: (element) => openTitle(homeItem(element)),
     homeRowItem: (element) => openRowItem(rowItem(element)),
-    person: (element) => page.call('openArtist', element),
+    person: (element) => deps.artist.openArtist(element),
   };
-  for (const [name, run] of Object.entries(commands)) {
-    if (!dispatcher.has(name)) dispatcher.register(name, run);
-  }
+  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
 
   // A picture that cannot be loaded is hidden; a person's photo gives way to the initial.
   page.id('home')?.addEventListener(
@@ -96,4 +70,21 @@ export const installHome: ClosurePart = (frame) => {
     },
     true,
   );
-};
+
+  return {
+    home: (preservePosition = false) => screen.home(preservePosition),
+    loadHomeRows: () => screen.loadHomeRows(),
+    markHomeDirty: screen.markHomeDirty,
+    clearHomePreparation: () => {
+      state.homePrepared = false;
+      state.homePreparing = false;
+    },
+    favoriteCardItem: (card) => {
+      const action = card.getAttribute('data-action');
+      if (action === 'homeItem') return homeItem(card) ?? null;
+      if (action === 'homeRowItem') return rowItem(card) ?? null;
+      return null;
+    },
+    resetHome: screen.resetHome,
+  };
+}

@@ -1,18 +1,16 @@
 // The Back chain: close the dialog, leave the feature screen, return to the previous screen, ask to exit on
 // Home. Steps that could close the app act only on a fresh press, never on a key repeat.
 import { contractRecord } from './contract-view';
-import type { Frame, Hooks } from './frame-types';
+import type { Frame, InputServices } from './frame-types';
 import { byId, dialogOpen, firstVisibleCard, railButton } from './geometry';
 
-/** The play road's exit from the player screen, when the road is on the page. */
-type PlayerExit = { closePlayer?(): void };
-
-export function createBackChain(frame: Frame, hooks: Hooks & PlayerExit) {
-  const goHome = () => (hooks.home ? hooks.home() : frame.show('home'));
+export function createBackChain(frame: Frame, services: InputServices) {
+  const { catalog, epg } = services;
+  const goHome = () => services.home.home();
 
   function back(repeat: boolean): void {
     const dialog = byId('settingsDialog');
-    const screen = frame.state.activeScreen;
+    const screen = frame.activeScreen;
     const focused = document.activeElement;
     if (dialogOpen()) {
       if (dialog?.classList.contains('exit-dialog')) {
@@ -26,11 +24,13 @@ export function createBackChain(frame: Frame, hooks: Hooks & PlayerExit) {
         if (!repeat) frame.confirmAppExit();
         return;
       case 'player':
-        if (!controlBarShown()) hooks.closePlayer?.();
+        if (!controlBarShown()) services.player.closePlayer();
         return;
       case 'sportsDetail':
+        services.sports.backFromSportsDetail();
+        return;
       case 'trailer':
-        hooks.back?.(screen);
+        services.trailer.backFromTrailer();
         return;
       case 'epg': {
         const railEpg = railButton('epg');
@@ -45,26 +45,26 @@ export function createBackChain(frame: Frame, hooks: Hooks & PlayerExit) {
           ? (categories?.querySelector('.selected') ?? firstVisibleCard(categories) ?? railEpg)
           : null;
         if (target) frame.focusRemoteTarget(target);
-        else hooks.focusEpgRail?.();
+        else epg.focusEpgRail();
         return;
       }
       case 'artist':
-        if (byId('artist')?.classList.contains('compact')) hooks.setArtistCompact?.(false, false);
-        else hooks.back?.('artistReturn');
+        if (byId('artist')?.classList.contains('compact')) services.artist.setArtistCompact(false, false);
+        else services.artist.backFromArtist();
         return;
       case 'detail':
-        if (byId('detail')?.classList.contains('series-episodes-mode')) hooks.setSeriesEpisodesMode?.(false, false);
-        else hooks.back?.('detailReturn');
+        if (byId('detail')?.classList.contains('series-episodes-mode')) catalog.setSeriesEpisodesMode(false, false);
+        else catalog.closeDetail();
         return;
       case 'items': {
         backFromItems();
         return;
       }
       case 'catalog':
-        hooks.back?.('catalog');
+        catalog.backFromCatalog();
         return;
       case 'search':
-        if (hooks.liveGuideReturn?.()) hooks.back?.('liveGuideReturn');
+        if (epg.hasLiveGuideReturn()) epg.returnToLiveGuide();
         else goHome();
         return;
       case 'settings':
@@ -85,15 +85,15 @@ export function createBackChain(frame: Frame, hooks: Hooks & PlayerExit) {
   function backFromItems(): void {
     const search = byId('itemSearch') as HTMLInputElement | null;
     if (search?.value.trim()) {
-      hooks.back?.('clearCatalogSearch');
+      catalog.clearCatalogSearch();
       return;
     }
-    const kind = frame.state.currentKind;
-    if (kind === 'live' || kind === 'movie' || kind === 'series') hooks.back?.('catalog');
-    else if (kind === 'episode') hooks.back?.('returnFromEpisodes');
+    const kind = catalog.currentKind();
+    if (kind === 'live' || kind === 'movie' || kind === 'series') catalog.backFromCatalog();
+    else if (kind === 'episode') services.detail.returnFromEpisodes();
     else if (kind === 'recommended') frame.show('detail');
     else if (kind === 'saved') goHome();
-    else hooks.back?.('openSection');
+    else catalog.reopenSection();
   }
 
   return back;

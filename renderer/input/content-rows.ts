@@ -1,7 +1,7 @@
 // The card rows of the screens and the rules that step along and between them: Home, the detail page, the
 // artist page, the catalogue landing and the paged grids.
 import { contractRecord } from './contract-view';
-import type { Frame, Hooks } from './frame-types';
+import type { Frame, InputServices } from './frame-types';
 import {
   byId,
   dataAction,
@@ -56,7 +56,7 @@ function artistRows(): HTMLElement[] {
 }
 
 /** The ordered rows through which Up and Down step on a screen's content. */
-export function contentRows(screen: string, currentKind: string, hooks: Hooks): HTMLElement[] {
+export function contentRows(screen: string, currentKind: string, detailSlots: () => string[]): HTMLElement[] {
   if (screen === 'home') {
     const hero = byId('homeHero');
     return [
@@ -78,7 +78,7 @@ export function contentRows(screen: string, currentKind: string, hooks: Hooks): 
   }
   if (screen === 'detail') {
     const rows = keepWithCard(byId('detailWatchProviders')?.querySelector<HTMLElement>('.provider-row-links') ?? null);
-    for (const slot of hooks.detailSectionSlots?.() ?? ['episodes', 'people', 'recommended']) {
+    for (const slot of detailSlots()) {
       if (slot === 'episodes') rows.push(...rowsWithCards(byId('seriesEpisodesSection'), '.series-episode-row'));
       else if (slot === 'people') rows.push(...keepWithCard(byId('detailPeople')));
       else rows.push(...keepWithCard(byId('detailRecommendedRow')));
@@ -102,14 +102,14 @@ function availableFocusables(parent: Element | null | undefined): HTMLElement[] 
   return parent ? [...parent.querySelectorAll<HTMLElement>('.focusable')].filter(isAvailable) : [];
 }
 
-export function createRowRules(frame: Frame, hooks: Hooks) {
-  const state = frame.state;
+export function createRowRules(frame: Frame, services: InputServices) {
+  const { catalog, trend } = services;
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const take = (element: Element | null | undefined) => {
     go(element);
     return true;
   };
-  const rows = (screen: string) => contentRows(screen, state.currentKind, hooks);
+  const rows = (screen: string) => contentRows(screen, catalog.currentKind(), services.detail.detailSectionSlots);
   const rowOf = (list: HTMLElement[], focused: Element) => list.findIndex((row) => row.contains(focused));
   const watchButtonId = () => String(contractRecord('watchProviders').detailActionId ?? 'watchProvidersButton');
 
@@ -163,7 +163,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
     const row = list[index];
     if (row.id === 'homeHero') {
       if (direction === LEFT) go(homeButton);
-      else if ((hooks.heroSlideCount?.() ?? 0) > 1) hooks.advanceTrend?.(1, true);
+      else if (trend.heroSlideCount() > 1) trend.advanceTrend(1, true);
       return true;
     }
     const members = availableFocusables(row);
@@ -175,7 +175,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
   }
 
   function moveContentRow(direction: Direction, focused: HTMLElement): boolean {
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     const list = rows(screen);
     if (screen === 'home' && focused.id === 'homeHero' && direction === UP && list[0] === focused) return false;
     let index = rowOf(list, focused);
@@ -194,7 +194,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
           return go(watch ?? (hasSize(play) ? play : hasSize(unavailable) ? unavailable : byId('favoriteButton')));
         }
         if (screen === 'artist') {
-          hooks.setArtistCompact?.(false, false);
+          services.artist.setArtistCompact(false, false);
           return true;
         }
       }
@@ -211,7 +211,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
   }
 
   function moveSearchGrid(direction: Direction, focused: HTMLElement): boolean {
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     const gridId = { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' }[screen];
     const grid = gridId ? byId(gridId) : null;
     if (!grid || focused.parentElement !== grid) return false;
@@ -220,10 +220,10 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
     let at = cards.indexOf(focused);
     if (at < 0) return false;
     if ((direction === RIGHT || direction === DOWN) && at >= cards.length - 5) {
-      if (screen === 'search' && hooks.searchHasMore?.()) hooks.renderGlobalSearchResults?.(true);
+      if (screen === 'search' && services.search.searchHasMore()) services.search.renderGlobalSearchResults(true);
       else if (screen === 'items') {
-        const paging = hooks.itemsPaging?.();
-        if (paging && paging.visibleLimit < paging.filteredCount) hooks.growItems?.();
+        const paging = catalog.itemsPaging();
+        if (paging.visibleLimit < paging.filteredCount) catalog.growItems();
       }
       cards = cardsOf();
       at = Math.min(at, cards.length - 1);
@@ -248,7 +248,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
   }
 
   function catalogEntryTarget(): HTMLElement | null {
-    if (state.activeScreen === 'items') return firstVisibleCard(byId('itemsGrid'));
+    if (frame.activeScreen === 'items') return firstVisibleCard(byId('itemsGrid'));
     const hero = byId('catalogHero');
     if (isAvailable(hero)) return hero;
     for (const row of byId('catalogContent')?.querySelectorAll('.latest-row, .sports-track') ?? []) {
@@ -259,17 +259,18 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
   }
 
   function moveCatalogEntry(direction: Direction, focused: HTMLElement, dialog: boolean): boolean {
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     if (dialog || (screen !== 'catalog' && screen !== 'items')) return false;
+    const currentKind = catalog.currentKind();
     const body = document.body.classList;
     const menuOpen = body.contains('subcategories-open');
-    const categoryPage = screen === 'catalog' || ['live', 'movie', 'series'].includes(state.currentKind);
+    const categoryPage = screen === 'catalog' || ['live', 'movie', 'series'].includes(currentKind);
     const categoryGrid = byId('categoryGrid') as (HTMLElement & { _lastRailFocus?: Element }) | null;
     const navigation = contractRecord('catalogNavigation');
     if (navigation.openMenuRailHandoff === true && categoryPage && menuOpen && categoryGrid) {
       if (direction === LEFT && categoryGrid.contains(focused)) {
         categoryGrid._lastRailFocus = focused;
-        return go(document.querySelector(`#appRail [data-section="${state.currentKind}"]`));
+        return go(document.querySelector(`#appRail [data-section="${currentKind}"]`));
       }
       if (direction === RIGHT && inRail(focused)) {
         const remembered = categoryGrid._lastRailFocus;
@@ -279,7 +280,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
         return true;
       }
     }
-    if (screen === 'items' && state.currentKind !== 'live') return false;
+    if (screen === 'items' && currentKind !== 'live') return false;
     const boundaries = contractRecord('navigationBoundaries');
     if (direction === DOWN && dataAction(focused) === 'toggleSearch' && boundaries.catalogSearchDownContent === true) {
       return go(catalogEntryTarget());
@@ -289,13 +290,13 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
       return go(byId('catalog')?.querySelector('[data-action="toggleSearch"]'));
     }
     if (direction !== RIGHT || contractRecord('pageChrome').closeCategoriesOnRight !== true) return false;
-    const fromSectionButton = inRail(focused) && focused.getAttribute('data-section') === state.currentKind;
+    const fromSectionButton = inRail(focused) && focused.getAttribute('data-section') === currentKind;
     const fromOutside = menuOpen && !byId('catalogContent')?.contains(focused);
     if (!fromSectionButton && !fromOutside) return false;
     const target = catalogEntryTarget();
     if (target) {
       body.remove('subcategories-open');
-      if (menuOpen) hooks.showCategoryMenuHint?.();
+      if (menuOpen) catalog.showCategoryMenuHint();
       go(target);
       frame.focus();
     }
@@ -303,7 +304,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
   }
 
   function moveWatchProviderFocus(direction: Direction, focused: HTMLElement): boolean {
-    if (state.activeScreen !== 'detail') return false;
+    if (frame.activeScreen !== 'detail') return false;
     const config = contractRecord('watchProviders');
     const area = byId('detailWatchProviders');
     const trigger = byId(watchButtonId());
@@ -311,7 +312,7 @@ export function createRowRules(frame: Frame, hooks: Hooks) {
     if (direction === DOWN && focused === trigger) return go(firstVisibleCard(offersRow));
     const backToTrigger = config.resultFocusUp === 'trigger';
     if (direction === UP && backToTrigger && hasSize(trigger) && focused.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionCard?.();
+      const card = catalog.favoriteActionCard();
       const firstRow = rows('detail')[0];
       if (card && firstRow?.contains(card)) return go(trigger);
     }

@@ -2,7 +2,7 @@
 // long-press actions of favourite and reminder cards, and the detail plot that stops its auto-scroll once the
 // user scrolls it by hand.
 import type { DesktopActions } from './desktop-actions-api';
-import type { Frame, Hooks } from './frame-types';
+import type { Frame, InputServices } from './frame-types';
 import { byId, dialogOpen } from './geometry';
 
 interface ManualPlot extends HTMLElement {
@@ -15,16 +15,26 @@ export interface ActionsPage {
   reminders(): Record<string, unknown>;
 }
 
-export function createDesktopActions(frame: Frame, hooks: Hooks, page: ActionsPage): DesktopActions {
-  const state = frame.state;
+export function createDesktopActions(
+  frame: Frame,
+  services: {
+    catalog: Pick<
+      InputServices['catalog'],
+      'favoriteCardInfo' | 'toggleCardFavorite' | 'changeSectionHero' | 'sectionHeroSlideCount'
+    >;
+    trend: Pick<InputServices['trend'], 'heroSlideCount' | 'advanceTrend'>;
+    detail: Pick<InputServices['detail'], 'stopDetailPlotScroll'>;
+  },
+  page: ActionsPage,
+): DesktopActions {
+  const { catalog, trend } = services;
 
   function carouselFor(target: Element): Element | null {
     if (dialogOpen()) return null;
     const home = byId('homeHero');
-    if (state.activeScreen === 'home' && home?.contains(target) && (hooks.heroSlideCount?.() ?? 0) > 1) return home;
-    const catalog = byId('catalogHero');
-    if (state.activeScreen === 'catalog' && catalog?.contains(target) && (hooks.sectionHeroSlideCount?.() ?? 0) > 1)
-      return catalog;
+    if (frame.activeScreen === 'home' && home?.contains(target) && trend.heroSlideCount() > 1) return home;
+    const hero = byId('catalogHero');
+    if (frame.activeScreen === 'catalog' && hero?.contains(target) && catalog.sectionHeroSlideCount() > 1) return hero;
     return null;
   }
 
@@ -41,14 +51,14 @@ export function createDesktopActions(frame: Frame, hooks: Hooks, page: ActionsPa
       const plot = byId('detailPlot')?.parentElement as ManualPlot | null | undefined;
       if (!plot || owner !== plot || plot._desktopManualPlot) return;
       plot._desktopManualPlot = true;
-      hooks.stopDetailPlotScroll?.();
+      services.detail.stopDetailPlotScroll();
       plot.scrollTo({ top: plot.scrollTop, left: plot.scrollLeft, behavior: 'instant' });
     },
     carouselFor,
     stepCarousel(carousel, direction) {
       if (carouselFor(carousel) !== carousel || carousel.classList.contains('hero-transitioning')) return false;
-      if (carousel.id === 'homeHero') hooks.advanceTrend?.(direction, true);
-      else hooks.changeSectionHero?.(direction);
+      if (carousel.id === 'homeHero') trend.advanceTrend(direction, true);
+      else catalog.changeSectionHero(direction);
       return true;
     },
     holdAction(target) {
@@ -57,11 +67,11 @@ export function createDesktopActions(frame: Frame, hooks: Hooks, page: ActionsPa
       if (!button || button.disabled || !document.querySelector('.screen.active')?.contains(button)) return null;
       const favourite = button.hasAttribute('data-favorite-type') && button.hasAttribute('data-favorite-key');
       const reminder = button.getAttribute('data-action') === 'playHomeReminder';
-      if (favourite ? !hooks.favoriteCardInfo?.(button) : !reminder) return null;
-      const generation = state.screenGeneration;
+      if (favourite ? !catalog.favoriteCardInfo(button) : !reminder) return null;
+      const generation = frame.screenGeneration;
       return () => {
-        if (!button.isConnected || state.screenGeneration !== generation || dialogOpen()) return false;
-        return favourite ? hooks.toggleCardFavorite?.(button) === true : reminderAction(button);
+        if (!button.isConnected || frame.screenGeneration !== generation || dialogOpen()) return false;
+        return favourite ? catalog.toggleCardFavorite(button) : reminderAction(button);
       };
     },
   };

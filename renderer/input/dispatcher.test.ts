@@ -13,20 +13,25 @@ function setup(screen = 'home') {
     setupModule: { action: vi.fn((name: string) => name.startsWith('setup') && name !== 'setupNothing') },
     usersModule: { action: vi.fn((name: string) => name.startsWith('users')) },
   };
-  const hooks = {
-    stopLivePreview: vi.fn(),
+  const livePreview = { stopLivePreview: vi.fn() };
+  const catalog = {
     favoriteActionCard: vi.fn((): Element | null => document.getElementById('card')),
     toggleCardFavorite: vi.fn(() => true),
     updateFavoriteAction: vi.fn(),
   };
-  const dispatcher = createDispatcher(frame, hooks, {
-    workspaceBack: routes.workspaceBack,
-    workspaceAction: routes.workspaceAction,
-    setup: () => routes.setupModule,
-    users: () => routes.usersModule,
-  });
-  registerFrameCommands(dispatcher, frame);
-  return { dispatcher, calls, state, routes, hooks };
+  const dispatcher = createDispatcher(
+    frame,
+    { catalog, livePreview },
+    {
+      workspaceBack: routes.workspaceBack,
+      workspaceAction: routes.workspaceAction,
+      setup: () => routes.setupModule,
+      users: () => routes.usersModule,
+    },
+  );
+  registerFrameCommands(frame, { updateSettingsStates: () => undefined });
+  const register = frame.commands.register;
+  return { dispatcher: { act: dispatcher.act, register }, calls, state, routes, catalog, livePreview };
 }
 
 function element(markup: string): HTMLElement {
@@ -40,7 +45,7 @@ beforeEach(() => {
 
 describe('act', () => {
   it('runs the command named by data-action with its data- arguments, after the click sound', () => {
-    const { dispatcher, calls, hooks } = setup();
+    const { dispatcher, calls, livePreview } = setup();
     const seen: unknown[] = [];
     dispatcher.register('category', (el) =>
       seen.push([el.getAttribute('data-kind'), el.getAttribute('data-category'), el.getAttribute('data-name')]),
@@ -50,7 +55,7 @@ describe('act', () => {
     );
     expect(seen).toEqual([['movie', '12', 'Azione']]);
     expect(calls).toEqual([['sound', 'clickSound']]);
-    expect(hooks.stopLivePreview).toHaveBeenCalledOnce();
+    expect(livePreview.stopLivePreview).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -100,15 +105,15 @@ describe('act', () => {
   });
 
   it('toggles the favourite of the card the floating button serves, silently, and gives the button its focus back', () => {
-    const { dispatcher, calls, hooks } = setup();
+    const { dispatcher, calls, catalog, livePreview } = setup();
     const card = element('<button id="card"></button>');
     const button = element('<button id="cardFavoriteAction" data-action="cardFavoriteAction"></button>');
     dispatcher.act(button);
-    expect(hooks.toggleCardFavorite).toHaveBeenCalledWith(card);
-    expect(hooks.updateFavoriteAction).toHaveBeenCalledWith(card);
+    expect(catalog.toggleCardFavorite).toHaveBeenCalledWith(card);
+    expect(catalog.updateFavoriteAction).toHaveBeenCalledWith(card);
     expect(document.activeElement).toBe(button);
     expect(calls).toEqual([]);
-    expect(hooks.stopLivePreview).not.toHaveBeenCalled();
+    expect(livePreview.stopLivePreview).not.toHaveBeenCalled();
   });
 
   it('ignores a control that a screen switch or a closing dialog removed', () => {

@@ -1,9 +1,7 @@
 // `act`: runs the command named by an activated element's `data-action`. The settings workspace, the set-up
-// screen and the account list get their families first; every other command is one entry of a single table
-// that the frame and each feature fill with their own commands.
-import type { Frame, Hooks } from './frame-types';
-
-export type CommandHandler = (element: HTMLElement, name: string) => void;
+// screen and the account list get their families first; every other command is one entry of the frame's
+// command table, which the frame and each subsystem fill with their own commands.
+import type { Frame, InputServices } from './frame-types';
 
 interface ClaimingModule {
   action?(name: string, element?: HTMLElement): boolean;
@@ -17,22 +15,24 @@ export interface CommandRoutes {
   users(): ClaimingModule | undefined;
 }
 
-export function createDispatcher(frame: Frame, hooks: Hooks, routes: CommandRoutes) {
-  const table = new Map<string, CommandHandler>();
-
-  function register(name: string, handler: CommandHandler): void {
-    if (table.has(name)) throw new Error(`The command ${name} is registered twice.`);
-    table.set(name, handler);
-  }
+export function createDispatcher(
+  frame: Frame,
+  services: {
+    catalog: Pick<InputServices['catalog'], 'favoriteActionCard' | 'toggleCardFavorite' | 'updateFavoriteAction'>;
+    livePreview: Pick<InputServices['livePreview'], 'stopLivePreview'>;
+  },
+  routes: CommandRoutes,
+) {
+  const { catalog } = services;
 
   function favoriteButton(button: HTMLElement): void {
-    const card = hooks.favoriteActionCard?.();
-    if (card?.isConnected) hooks.toggleCardFavorite?.(card);
+    const card = catalog.favoriteActionCard();
+    if (card?.isConnected) catalog.toggleCardFavorite(card);
     if (card?.isConnected) {
-      hooks.updateFavoriteAction?.(card);
+      catalog.updateFavoriteAction(card);
       button.focus({ preventScroll: true });
     } else {
-      hooks.updateFavoriteAction?.(document.activeElement);
+      catalog.updateFavoriteAction(document.activeElement);
     }
   }
 
@@ -45,9 +45,9 @@ export function createDispatcher(frame: Frame, hooks: Hooks, routes: CommandRout
       favoriteButton(target);
       return;
     }
-    hooks.stopLivePreview?.();
+    services.livePreview.stopLivePreview();
     frame.sound('clickSound');
-    if (name === 'setupCancel' && frame.state.activeScreen === 'settings') {
+    if (name === 'setupCancel' && frame.activeScreen === 'settings') {
       routes.workspaceBack();
       return;
     }
@@ -57,10 +57,10 @@ export function createDispatcher(frame: Frame, hooks: Hooks, routes: CommandRout
     }
     if (routes.setup()?.action?.(name) === true) return;
     if (routes.users()?.action?.(name, target) === true) return;
-    table.get(name)?.(target, name);
+    frame.commands.run(name, target);
   }
 
-  return { act, register, has: (name: string) => table.has(name) };
+  return { act };
 }
 
 export type Dispatcher = ReturnType<typeof createDispatcher>;

@@ -27,11 +27,11 @@ export function createEnterHold(frame: Frame, clock: Clock, kind: HoldKind) {
     if (dropping(card) || target) return;
     target = card;
     triggered = false;
-    const generation = frame.state.screenGeneration;
+    const generation = frame.screenGeneration;
     timer = clock.setTimeout(() => {
       timer = undefined;
       // The card must still hold the focus on the screen where the press began.
-      if (document.activeElement !== card || frame.state.screenGeneration !== generation) return;
+      if (document.activeElement !== card || frame.screenGeneration !== generation) return;
       if (!kind.fire(card)) return;
       triggered = true;
       dropKey = kind.key(card);

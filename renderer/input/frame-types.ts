@@ -1,13 +1,22 @@
-// What the input layer needs of the frame and of the feature subsystems: the session state, the focus
-// operations, and the feature operations that the navigation rules and commands call when a feature is loaded.
-
-import type { FrameState as ClosureState } from '../frame/state';
-
-/** The part of the closure's session state that the input layer reads and writes. */
-export type FrameState = Pick<
-  ClosureState,
-  'activeScreen' | 'screenGeneration' | 'els' | 'pos' | 'screenFocus' | 'currentKind'
->;
+// What the input layer needs of the frame and of the other subsystems: the screen, the focus and the dialog of
+// the frame, and the services the navigation rules, the key handlers and the commands call. The composition
+// root creates the input layer last and hands it every one of them.
+import type { FrameService } from '../frame/frame-service';
+import type { FrameCatalog, FrameHome } from '../frame/services';
+import type { ArtistService } from '../standins/artist';
+import type { CloudSyncService } from '../standins/cloud-sync';
+import type { DetailService } from '../standins/detail';
+import type { EpgService } from '../standins/epg';
+import type { LivePreviewService } from '../standins/live-preview';
+import type { NarratorService } from '../standins/narrator';
+import type { ParentalService } from '../standins/parental';
+import type { PlayerOptionsService } from '../standins/player-options';
+import type { RemindersService } from '../standins/reminders';
+import type { SearchService } from '../standins/search';
+import type { SettingsService } from '../standins/settings';
+import type { SportsService } from '../standins/sports';
+import type { TrailerService } from '../standins/trailer';
+import type { TrendService } from '../standins/trend';
 
 export interface Clock {
   now(): number;
@@ -23,95 +32,68 @@ export const pageClock: Clock = {
 
 export type SoundName = 'navSound' | 'clickSound';
 
-/** The frame operations every input module uses. */
-export interface Frame {
-  state: FrameState;
-  /** Rebuilds the focus candidates and keeps or restores the focus. */
-  focus(): void;
-  /** Focuses, remembers, reveals and plays the navigation sound; false for an element without size. */
-  focusRemoteTarget(element: Element | null | undefined): boolean;
-  sound(name: SoundName): void;
-  show(screen: string): void;
-  scheduleScreenImages(): void;
-  openSettingsDialog(title: string, body: string, layout?: string): void;
-  closeSettingsDialog(force?: boolean): void;
-  confirmAppExit(): void;
-  exitApp(): void;
-  prepareSounds(): void;
-  /** True when the element is the last focusable of its horizontal card row. */
-  horizontalRowEnd(element: Element | null | undefined): boolean;
-  /** Scrolls every Home and catalogue card row but the given one back to its start. */
-  resetHomeRows(except: Element | null): void;
-}
+/** The frame operations the input modules use. */
+export type Frame = Pick<
+  FrameService,
+  | 'activeScreen'
+  | 'screenGeneration'
+  | 'focusables'
+  | 'focusIndex'
+  | 'noteFocused'
+  | 'focus'
+  | 'focusRemoteTarget'
+  | 'sound'
+  | 'show'
+  | 'scheduleScreenImages'
+  | 'openSettingsDialog'
+  | 'closeSettingsDialog'
+  | 'confirmAppExit'
+  | 'exitApp'
+  | 'prepareSounds'
+  | 'horizontalRowEnd'
+  | 'resetHomeRows'
+  | 'commands'
+>;
 
-/**
- * Operations of the feature subsystems that navigation, the key handler and the frame's commands call. Each is
- * optional: a rule or a Back step whose feature is not loaded does nothing.
- */
-export interface FeatureHooks {
-  describeKey(code: number, screen: string): boolean;
-  setArtistCompact(compact: boolean, focusTitles: boolean, fromFocus?: boolean): void;
-  setSeriesEpisodesMode(on: boolean, focus: boolean): void;
-  appendEpisodeCards(row: Element): void;
-  favoriteCardInfo(card: Element): unknown;
-  favoriteActionCard(): Element | null;
-  updateFavoriteAction(card: Element | null): void;
+/** The catalogue screens' operations the input layer calls. */
+export interface InputCatalog
+  extends Pick<FrameCatalog, 'favoriteActionCard' | 'updateFavoriteAction' | 'currentKind'> {
+  favoriteCardInfo(card: Element | null | undefined): unknown;
   toggleCardFavorite(card: Element): boolean;
+  scheduleFavoriteReposition(): void;
   changeSectionHero(step: number): void;
   heroSlideIndex(): number;
-  advanceTrend(step: number, fromUser: boolean): void;
-  heroSlideCount(): number;
   /** The number of slides of the catalogue screen's hero. */
   sectionHeroSlideCount(): number;
-  focusCategoryContent(closeMenu: boolean): void;
+  focusCategoryContent(hint: boolean): void;
   showCategoryMenuHint(): void;
-  detailSectionSlots(): string[];
-  centerLiveChannel(element: Element, smooth: boolean): void;
-  guide(): { channels: { loaded?: boolean; programs?: unknown[] }[]; visible: number; busy: boolean };
-  growGuide(): void;
-  resetEpgRows(): void;
-  focusEpgRail(): void;
-  syncEpgScroll(): void;
   itemsPaging(): { visibleLimit: number; filteredCount: number; wholeList: boolean };
   growItems(): void;
-  searchHasMore(): boolean;
-  renderGlobalSearchResults(append: boolean): void;
-  removeHomeReminderByKey(key: string): boolean;
-  renderHomeReminders(): void;
-  cancelReminderCountdown(): void;
-  leaveSearchKeyboard(): void;
-  trailerKey(event: KeyboardEvent): boolean;
-  armPlayerOptionsTimer(): void;
-  armLiveGuideTimer(): void;
-  stopLivePreview(): void;
-  focusLivePreview(element: Element, hover?: boolean): void;
-  loadEpgCategory(category: string): void;
-  scheduleFavoriteReposition(): void;
+  setSeriesEpisodesMode(on: boolean, focusEpisode: boolean): void;
   seriesHasEpisodes(): boolean;
-  hasPendingEpisodes(row: Element): boolean;
-  liveGuideReturn(): boolean;
-  home(): void;
-  back(step: BackStep): void;
-  setLastVisibleReminderCheck(seconds: number): void;
-  stopDetailPlotScroll(): void;
-  startDetailPlotScroll(): void;
-  stopHomePreview(): void;
-  stopDetailBackground(): void;
-  detailUnavailable(): boolean;
-  resumeHeroPreview(screen: 'home' | 'catalog'): void;
-  scheduleDetailBackground(): void;
+  backFromCatalog(): void;
+  clearCatalogSearch(): void;
+  reopenSection(): void;
+  closeDetail(): void;
 }
 
-/** The Back steps that belong to a feature screen. */
-export type BackStep =
-  | 'sportsDetail'
-  | 'trailer'
-  | 'artistReturn'
-  | 'detailReturn'
-  | 'clearCatalogSearch'
-  | 'catalog'
-  | 'returnFromEpisodes'
-  | 'openSection'
-  | 'liveGuideReturn';
-
-export type Hooks = Partial<FeatureHooks>;
+/** Every service the input layer calls besides the frame's. */
+export interface InputServices {
+  catalog: InputCatalog;
+  home: Pick<FrameHome, 'home' | 'markHomeDirty'>;
+  player: { closePlayer(): void };
+  playerOptions: PlayerOptionsService;
+  detail: DetailService;
+  epg: EpgService;
+  search: SearchService;
+  reminders: RemindersService;
+  trailer: TrailerService;
+  artist: ArtistService;
+  trend: TrendService;
+  livePreview: LivePreviewService;
+  narrator: NarratorService;
+  settings: SettingsService;
+  parental: ParentalService;
+  cloudSync: CloudSyncService;
+  sports: SportsService;
+}

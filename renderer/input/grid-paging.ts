@@ -1,22 +1,23 @@
 // The catalogue grid and the search results grow in steps as their end comes into view, by appending cards
 // behind the ones shown so that the focused card stays where it is.
-import type { Frame, Hooks } from './frame-types';
+import type { Frame, InputServices } from './frame-types';
 
 interface PagedGrid extends HTMLElement {
   _desktopFillFrame?: number;
 }
 
-export function createGridPaging(frame: Frame, hooks: Hooks) {
+export function createGridPaging(frame: Frame, services: InputServices) {
+  const { catalog, search } = services;
   function extendDesktopGrid(grid: HTMLElement | null, userScroll: boolean): void {
     if (!grid || grid.clientHeight <= 0 || grid.getClientRects().length === 0) return;
     const below = grid.scrollHeight - grid.scrollTop - grid.clientHeight;
     if (below > (userScroll ? grid.clientHeight / 3 : 1)) return;
-    const screen = frame.state.activeScreen;
+    const screen = frame.activeScreen;
     if (grid.id === 'itemsGrid' && screen === 'items') {
-      const paging = hooks.itemsPaging?.();
-      if (paging?.wholeList && paging.visibleLimit < paging.filteredCount) hooks.growItems?.();
-    } else if (grid.id === 'globalSearchResults' && screen === 'search' && hooks.searchHasMore?.()) {
-      hooks.renderGlobalSearchResults?.(true);
+      const paging = catalog.itemsPaging();
+      if (paging.wholeList && paging.visibleLimit < paging.filteredCount) catalog.growItems();
+    } else if (grid.id === 'globalSearchResults' && screen === 'search' && search.searchHasMore()) {
+      search.renderGlobalSearchResults(true);
     }
   }
 

@@ -1,6 +1,6 @@
 // Arrow rules of the programme guide and the growth of its channel rows near the end of the rendered list.
 import { contractRecord } from './contract-view';
-import type { Frame, Hooks } from './frame-types';
+import type { Frame, InputServices } from './frame-types';
 import { byId, dataAction, firstVisibleCard, railButton } from './geometry';
 import { type Direction, DOWN, LEFT, RIGHT, UP } from './scored-search';
 
@@ -28,7 +28,8 @@ interface GuideGrid extends HTMLElement {
   _epgRender?: { next: number };
 }
 
-export function createGuideRules(frame: Frame, hooks: Hooks) {
+export function createGuideRules(frame: Frame, services: InputServices) {
+  const { epg } = services;
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const take = (element: Element | null | undefined) => {
     go(element);
@@ -43,7 +44,7 @@ export function createGuideRules(frame: Frame, hooks: Hooks) {
     const config = contractRecord('epgNavigation');
     const categories = byId('epgCategories');
     if (direction === RIGHT && focused === railButton('epg') && config.entryFirstCategory === true) {
-      if (go(firstVisibleCard(categories))) hooks.resetEpgRows?.();
+      if (go(firstVisibleCard(categories))) epg.resetEpgRows();
       return true;
     }
     if (direction === DOWN && categories?.contains(focused)) {
@@ -56,7 +57,7 @@ export function createGuideRules(frame: Frame, hooks: Hooks) {
     if (focused.classList.contains('epg-program')) {
       const row = focused.closest('.epg-row');
       if (direction === LEFT && config.firstEventLeftToRail === true && firstProgram(row) === focused) {
-        hooks.focusEpgRail?.();
+        epg.focusEpgRail();
         return true;
       }
       if (direction === UP && config.upPreviousRow === true) {
@@ -76,7 +77,7 @@ export function createGuideRules(frame: Frame, hooks: Hooks) {
         return true;
       }
       if (direction === DOWN && config.zoomDownFirstRow === true) {
-        hooks.resetEpgRows?.();
+        epg.resetEpgRows();
         go(firstProgram(channelRows()[0]));
         return true;
       }
@@ -86,26 +87,26 @@ export function createGuideRules(frame: Frame, hooks: Hooks) {
 
   /** Rule 23: Down on one of the last two shown channels renders 8 more. */
   function growOnDown(direction: Direction, focused: HTMLElement): void {
-    const guide = hooks.guide?.();
+    const guide = epg.guide();
     if (direction !== DOWN || !guide || guide.busy || !byId('epgGrid')?.contains(focused)) return;
     const index = Number(focused.getAttribute('data-index'));
-    if (Number.isInteger(index) && shouldExpandEpg(guide.channels, index, guide.visible)) hooks.growGuide?.();
+    if (Number.isInteger(index) && shouldExpandEpg(guide.channels, index, guide.visible)) epg.growGuide();
   }
 
   /** The guide grid's scroll handler: keep the fixed parts in step and grow near the bottom. */
   function onGridScroll(event: Event): void {
     const grid = event.currentTarget as GuideGrid;
     const previousTop = grid._ostrelEpgTop ?? 0;
-    hooks.syncEpgScroll?.();
+    epg.syncEpgScroll();
     grid._ostrelEpgTop = grid.scrollTop;
-    const guide = hooks.guide?.();
+    const guide = epg.guide();
     const render = grid._epgRender;
     const rows = channelRows();
     const last = rows[rows.length - 1];
-    if (frame.state.activeScreen !== 'epg' || !guide || guide.busy || !render || !last) return;
+    if (frame.activeScreen !== 'epg' || !guide || guide.busy || !render || !last) return;
     if (grid.scrollTop <= previousTop) return;
     if (grid.scrollHeight - grid.scrollTop - grid.clientHeight > last.offsetHeight) return;
-    if (shouldExpandEpg(guide.channels, render.next - 1, guide.visible)) hooks.growGuide?.();
+    if (shouldExpandEpg(guide.channels, render.next - 1, guide.visible)) epg.growGuide();
   }
 
   return { moveGuide, growOnDown, onGridScroll };

@@ -1,115 +1,93 @@
-// The input layer's stretch of the main closure: spatial navigation, the command dispatcher, the settings
-// workspace commands and the page's input listeners, wired over the frame's state and operations. Feature
-// stretches that load after it reach the dispatcher through `inputOf` and register their own commands there.
-import type { ClosurePart } from '../frame/closure';
-import type { FrameContext } from '../frame/context';
+// The input layer: spatial navigation, the command dispatcher, the settings workspace commands and the page's
+// input listeners, over the frame and the services their rules and commands call. It is created last, once
+// every service it calls exists, and gives the frame (and the catalogue grid) its scrolling.
+import type { FrameService } from '../frame/frame-service';
+import type { FrameInput } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
-import { createDispatcher, type Dispatcher } from './dispatcher';
+import { createDispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
-import type { Clock, Frame, Hooks } from './frame-types';
+import type { Clock, Frame, InputServices } from './frame-types';
 import { createKeyHandlers } from './keys';
-import { createNavigation, type Navigation } from './navigation';
+import { createNavigation } from './navigation';
 import { createPageListeners } from './page-listeners';
 import { createWorkspaceCommands, type WorkspacePage } from './workspace-commands';
 
-export interface InputLayer {
-  navigation: Navigation;
-  dispatcher: Dispatcher;
-  act: Dispatcher['act'];
-  move: Navigation['move'];
+export interface InputDeps extends InputServices {
+  frame: Frame & Pick<FrameService, 'env' | 'modules' | 'helpers' | 'preferences' | 'storedMap' | 'screens'>;
+  clock: Clock;
 }
 
-const layers = new WeakMap<object, InputLayer>();
-
-/** The input layer installed on a closure, for the feature stretches that register commands. */
-export function inputOf(ctx: FrameContext): InputLayer {
-  const layer = layers.get(ctx);
-  if (!layer) throw new Error('The input layer is not installed on this page closure.');
-  return layer;
+export interface InputService extends FrameInput {
+  /** After a render that left cards undrawn: fills a grid still shorter than its height, once per frame. */
+  prepareDesktopGridScroll(grid: HTMLElement | null): void;
+  /** An arrow key: the screen rules, then the scored nearest-element search. */
+  move(direction: 37 | 38 | 39 | 40): void;
+  /** Runs the command of an activated control. */
+  act(element: Element | null | undefined): void;
+  smoothScrollLeft(row: Element, left: number): void;
+  scrollHomeToTop(): void;
 }
 
-type ClosureFrame = Parameters<ClosurePart>[0];
-
-export const installInput: ClosurePart = (closure: ClosureFrame) => {
-  const { env, state, ops, modules, frameHelpers, helpers } = closure as ClosureFrame & {
-    frameHelpers: {
-      horizontalRowEnd(el: Element | null | undefined): boolean;
-      resetHomeRows(except?: Element | null): void;
-    };
-  };
-  const hooks = closure.hooks as Hooks & Record<string, ((...args: never[]) => unknown) | undefined>;
-  const clock: Clock = { now: env.now, setTimeout: env.timers.setTimeout, clearTimeout: env.timers.clearTimeout };
-  const frame: Frame = {
-    state,
-    focus: ops.focus,
-    focusRemoteTarget: ops.focusRemoteTarget,
-    sound: ops.sound,
-    show: (screen) => ops.show(screen),
-    scheduleScreenImages: ops.scheduleScreenImages,
-    openSettingsDialog: ops.openSettingsDialog,
-    closeSettingsDialog: ops.closeSettingsDialog,
-    confirmAppExit: ops.confirmAppExit,
-    prepareSounds: ops.prepareSounds,
-    exitApp: ops.exitApp,
-    horizontalRowEnd: frameHelpers.horizontalRowEnd,
-    resetHomeRows: (except) => frameHelpers.resetHomeRows(except),
-  };
-  const navigation = createNavigation(frame, hooks, clock, closure.screens);
-  // The frame's own steps (remote focus, row ends and resets) use the navigation's scrolling.
-  closure.connect({
-    input: {
-      revealFocus: (element: Element) => navigation.revealFocus(element, state.activeScreen),
-      horizontalCardRow: navigation.horizontalCardRow,
-      smoothScrollLeft: (row: Element, left: number) => navigation.smoothScrollLeft(row as HTMLElement, left),
-    },
-  });
+export function createInput(deps: InputDeps): InputService {
+  const { frame, clock } = deps;
+  const { env, modules, helpers, preferences } = frame;
+  const navigation = createNavigation(frame, deps, clock, frame.screens);
 
   const page: WorkspacePage = {
     storage: env.storage,
-    functionalPrefs: () => state.functionalPrefs,
+    functionalPrefs: () => preferences.functional,
     normalizeFunctional: modules.OstrelSettings ? (prefs) => modules.OstrelSettings!.normalize(prefs) : undefined,
-    saveFunctionalSettings: (draft, inline) => hooks.saveFunctionalSettings?.(draft as never, inline as never),
-    homeOptions: () => state.homePrefs as unknown as Record<string, unknown>,
-    markHomeStale: () => hooks.markHomeDirty?.(),
-    resetGuideChannels: () => hooks.resetGuideChannels?.(),
-    stopDetailBackground: () => hooks.stopDetailBackground?.(),
-    scheduleGoogleSync: () => hooks.scheduleCloudSync?.(),
+    saveFunctionalSettings: (draft, inline) => deps.settings.saveFunctionalSettings(draft, inline),
+    homeOptions: () => preferences.home,
+    markHomeStale: () => deps.home.markHomeDirty(),
+    resetGuideChannels: () => deps.epg.resetGuideChannels(),
+    stopDetailBackground: () => deps.detail.stopDetailBackground(),
+    scheduleGoogleSync: () => deps.cloudSync.scheduleCloudSync(),
     normalizeAutoplay: helpers.normalizeAutoplay,
     setAutoplayMinutes: (minutes) => {
-      state.autoplayMinutes = minutes;
+      preferences.autoplayMinutes = minutes;
     },
-    saveEpgOffset: (offset) => hooks.saveEpgOffset?.(offset as never),
-    removeXmltv: () => hooks.removeXmltv?.(),
-    parentalEnabled: () => state.parentalEnabled,
-    setParentalEnabled: (on) => hooks.setParentalEnabled?.(on as never),
-    openParental: () => hooks.openParental?.(),
-    updatePageNarrator: (screen) => hooks.updatePageNarrator?.(screen as never),
+    saveEpgOffset: (offset) => deps.epg.saveEpgOffset(offset),
+    removeXmltv: () => deps.epg.removeXmltv(),
+    parentalEnabled: () => preferences.parentalEnabled,
+    setParentalEnabled: (on) => deps.parental.setParentalEnabled(on),
+    openParental: () => deps.parental.openParental(),
+    updatePageNarrator: (screen) => deps.narrator.updatePageNarrator(screen),
   };
   const workspace = createWorkspaceCommands(frame, page);
-  const dispatcher = createDispatcher(frame, hooks, {
+  const dispatcher = createDispatcher(frame, deps, {
     workspaceBack: () => modules.OstrelSettingsWorkspace?.back?.(),
     workspaceAction: workspace.workspaceAction,
     setup: () => modules.OstrelSetup,
     users: () => modules.OstrelUsers,
   });
-  registerFrameCommands(dispatcher, frame, { updateSettingsStates: () => hooks.updateSettingsStates?.() });
+  registerFrameCommands(frame, { updateSettingsStates: () => deps.settings.updateSettingsStates() });
 
-  createKeyHandlers(frame, hooks, navigation, dispatcher, clock).install(env.document);
-  createPageListeners(frame, hooks, navigation, clock).install(env.document);
+  createKeyHandlers(frame, deps, navigation, dispatcher, clock).install(env.document);
+  createPageListeners(frame, deps, navigation, clock).install(env.document);
   const dialog = env.document.getElementById('settingsDialog');
   for (const type of ['wheel', 'mousemove', 'touchmove', 'keyup']) {
     dialog?.addEventListener(type, () => {
-      hooks.armPlayerOptionsTimer?.();
-      hooks.armLiveGuideTimer?.();
+      deps.playerOptions.armPlayerOptionsTimer();
+      deps.playerOptions.armLiveGuideTimer();
     });
   }
   env.window.addEventListener('ostrel-desktop-narrator-change', workspace.onNarratorChange);
   env.window.OstrelDesktopActions = Object.freeze(
-    createDesktopActions(frame, hooks, {
+    createDesktopActions(frame, deps, {
       act: dispatcher.act,
-      reminders: () => ops.storedMap(STORAGE_KEYS.reminders),
+      reminders: () => frame.storedMap(STORAGE_KEYS.reminders),
     }),
   );
-  layers.set(closure, { navigation, dispatcher, act: dispatcher.act, move: navigation.move });
-};
+
+  return {
+    revealFocus: (element) => navigation.revealFocus(element, frame.activeScreen),
+    horizontalCardRow: navigation.horizontalCardRow,
+    smoothScrollLeft: (row, left) => navigation.smoothScrollLeft(row as HTMLElement, left),
+    prepareDesktopGridScroll: navigation.prepareDesktopGridScroll,
+    move: navigation.move,
+    act: dispatcher.act,
+    scrollHomeToTop: navigation.scrollHomeToTop,
+  };
+}

@@ -3,7 +3,7 @@
 import { createBackChain } from './back-chain';
 import type { Dispatcher } from './dispatcher';
 import { createEnterHold } from './enter-hold';
-import type { Clock, Frame, Hooks } from './frame-types';
+import type { Clock, Frame, InputServices } from './frame-types';
 import { byId, dialogOpen, focusPlain } from './geometry';
 import type { Navigation } from './navigation';
 import { isArrow } from './scored-search';
@@ -30,31 +30,31 @@ const favoriteKey = (el: Element) =>
 
 export function createKeyHandlers(
   frame: Frame,
-  hooks: Hooks,
+  services: InputServices,
   navigation: Navigation,
   dispatcher: Dispatcher,
   clock: Clock,
 ) {
-  const state = frame.state;
-  const back = createBackChain(frame, hooks);
+  const { catalog, reminders, playerOptions } = services;
+  const back = createBackChain(frame, services);
   let soundsPrepared = false;
 
   const reminderHold = createEnterHold(frame, clock, {
     key: (card) => card.getAttribute('data-key') ?? '',
     fire(card) {
-      if (!hooks.removeHomeReminderByKey?.(card.getAttribute('data-key') ?? '')) return false;
+      if (!reminders.removeHomeReminderByKey(card.getAttribute('data-key') ?? '')) return false;
       frame.sound('clickSound');
       return true;
     },
   });
   const favoriteHold = createEnterHold(frame, clock, {
     key: favoriteKey,
-    fire: (card) => hooks.toggleCardFavorite?.(card) === true,
+    fire: (card) => catalog.toggleCardFavorite(card),
   });
 
   function wake(): void {
-    hooks.armPlayerOptionsTimer?.();
-    hooks.armLiveGuideTimer?.();
+    playerOptions.armPlayerOptionsTimer();
+    playerOptions.armLiveGuideTimer();
     if (!soundsPrepared) {
       soundsPrepared = true;
       frame.prepareSounds();
@@ -77,14 +77,14 @@ export function createKeyHandlers(
 
   function onKeyDown(event: KeyboardEvent): void {
     const code = event.keyCode;
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     if (screen === 'loading' || screen === 'boot') {
       event.preventDefault();
       return;
     }
     wake();
     if (screen === 'trailer') {
-      const taken = hooks.trailerKey?.(event) === true;
+      const taken = services.trailer.trailerKey(event);
       frame.focus();
       if (taken) {
         event.preventDefault();
@@ -95,7 +95,7 @@ export function createKeyHandlers(
     const isBack = code === ESCAPE || code === REMOTE_BACK;
     if (!isBack && byId('settingsDialog')?.classList.contains('reminder-countdown-dialog') && dialogOpen()) {
       if (code === ENTER && focused?.getAttribute('data-action') === 'closeSettingsDialog')
-        hooks.cancelReminderCountdown?.();
+        reminders.cancelReminderCountdown();
       event.preventDefault();
       return;
     }
@@ -122,7 +122,7 @@ export function createKeyHandlers(
         event.preventDefault();
         return;
       }
-      if (hooks.favoriteCardInfo?.(focused)) {
+      if (catalog.favoriteCardInfo(focused)) {
         if (!reminderHold.running()) favoriteHold.press(focused);
         event.preventDefault();
         return;
@@ -168,7 +168,7 @@ export function createKeyHandlers(
       return;
     }
     if (!reminder) return;
-    hooks.renderHomeReminders?.();
+    reminders.renderHomeReminders();
     frame.focus();
     focusPlain(document.querySelector('.home-reminder-card') ?? byId('homeHero'));
   }

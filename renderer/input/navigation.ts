@@ -4,58 +4,63 @@
 import type { ScreenNavigation, ScreenRegistry } from '../frame/screen-registry';
 import { createRowRules, horizontalCardRow } from './content-rows';
 import { contractFlag, contractRecord } from './contract-view';
-import type { Clock, Frame, Hooks } from './frame-types';
+import type { Clock, Frame, InputServices } from './frame-types';
 import { byId, canvasRect, dialogOpen, focusPlain, inRail, isDisabled } from './geometry';
 import { createGridPaging } from './grid-paging';
 import { createGuideRules } from './guide-navigation';
 import { type Direction, DOWN, isHorizontal, LEFT, nearestIndex, RIGHT, UP } from './scored-search';
 import { createScrollMotion } from './scroll-motion';
 
-export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, screens: Pick<ScreenRegistry, 'get'>) {
-  const state = frame.state;
-  const motion = createScrollMotion(clock, hooks, () => frame.scheduleScreenImages());
-  const rows = createRowRules(frame, hooks);
-  const guide = createGuideRules(frame, hooks);
-  const paging = createGridPaging(frame, hooks);
+export function createNavigation(
+  frame: Frame,
+  services: InputServices,
+  clock: Clock,
+  screens: Pick<ScreenRegistry, 'get'>,
+) {
+  const { catalog, detail, artist } = services;
+  const motion = createScrollMotion(clock, services, () => frame.scheduleScreenImages());
+  const rows = createRowRules(frame, services);
+  const guide = createGuideRules(frame, services);
+  const paging = createGridPaging(frame, services);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
-  const on = (screen: string) => state.activeScreen === screen;
+  const on = (screen: string) => frame.activeScreen === screen;
   const screenNavigation: ScreenNavigation = {
     go,
     sound: () => frame.sound('navSound'),
     refocus: () => frame.focus(),
-    currentKind: () => state.currentKind,
+    currentKind: () => catalog.currentKind(),
     moveGrid: ({ direction, focused }) => rows.moveSearchGrid(direction, focused),
     moveHomeRows: ({ direction, focused }) => rows.moveHomeFocus(direction, focused),
     moveGuide: ({ direction, focused }) => guide.moveGuide(direction, focused),
     growGuide: ({ direction, focused }) => guide.growOnDown(direction, focused),
-    setArtistCompact: (compact, focusTitles) => hooks.setArtistCompact?.(compact, focusTitles),
-    appendEpisodeCards: (row) => hooks.appendEpisodeCards?.(row),
-    setSeriesEpisodesMode: (on, focus) => hooks.setSeriesEpisodesMode?.(on, focus),
-    changeSectionHero: (step) => hooks.changeSectionHero?.(step),
-    heroSlideIndex: () => hooks.heroSlideIndex?.() ?? 0,
-    focusCategoryContent: (closeMenu) => hooks.focusCategoryContent?.(closeMenu),
+    setArtistCompact: (compact, focusTitles) => artist.setArtistCompact(compact, focusTitles),
+    appendEpisodeCards: (row) => detail.appendEpisodeCards(row),
+    setSeriesEpisodesMode: (on, focus) => catalog.setSeriesEpisodesMode(on, focus),
+    changeSectionHero: (step) => catalog.changeSectionHero(step),
+    heroSlideIndex: () => catalog.heroSlideIndex(),
+    focusCategoryContent: (closeMenu) => catalog.focusCategoryContent(closeMenu),
   };
 
   function focusedElement(): HTMLElement | null {
     const active = document.activeElement as HTMLElement | null;
-    if (active && active !== document.body && state.els.includes(active)) return active;
+    if (active && active !== document.body && frame.focusables.includes(active)) return active;
     if (active && active !== document.body && active.isConnected) return active;
-    return state.els[state.pos] ?? null;
+    return frame.focusables[frame.focusIndex] ?? null;
   }
 
   /** The scored search over the candidates; focuses and remembers the winner. */
   function moveNearest(direction: Direction, focused: HTMLElement): void {
-    const index = nearestIndex<HTMLElement>(focused, state.els, direction, {
+    const candidates = frame.focusables;
+    const index = nearestIndex<HTMLElement>(focused, candidates, direction, {
       rect: canvasRect,
       enabled: (el: HTMLElement) => !isDisabled(el),
       inRail,
     });
     if (index < 0) return;
-    const winner = state.els[index];
+    const winner = candidates[index];
     winner.focus({ preventScroll: true });
-    state.pos = index;
-    state.screenFocus[state.activeScreen] = winner;
-    motion.revealFocus(winner, state.activeScreen);
+    frame.noteFocused(index);
+    motion.revealFocus(winner, frame.activeScreen);
     frame.sound('navSound');
     const parent = winner.parentElement;
     if (parent && (parent.getAttribute('class') ?? '').includes('grid')) {
@@ -70,7 +75,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, scree
   function move(direction: Direction): void {
     let focused = focusedElement();
     const dialog = dialogOpen();
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     if (!focused) {
       frame.focus();
       return;
@@ -79,7 +84,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, scree
     // 1. The screen's rules that come before every shared one.
     if (arrows?.first?.({ direction, focused, dialog }, screenNavigation)) return;
     // 2. Description blocks scroll line by line before the focus leaves them.
-    if (!dialog && !isHorizontal(direction) && hooks.describeKey?.(direction, screen)) return;
+    if (!dialog && !isHorizontal(direction) && detail.describeKey(direction, screen)) return;
     // 3. Left stops inside the rail.
     if (direction === LEFT && !dialog && inRail(focused) && contractFlag('navigationBoundaries', 'railLeftStops'))
       return;
@@ -88,7 +93,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, scree
     if (!dialog && rows.moveWatchProviderFocus(direction, focused)) return;
     // 6. The floating favourite button and the cards it serves.
     if (focused.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionCard?.();
+      const card = catalog.favoriteActionCard();
       if (card) {
         if (direction === DOWN) {
           go(card);
@@ -97,11 +102,11 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, scree
         const exitSideways = contractRecord('favoriteAction').horizontalExitToCard === true;
         if (isHorizontal(direction) && !exitSideways) return;
         focusPlain(card);
-        hooks.updateFavoriteAction?.(null);
+        catalog.updateFavoriteAction(null);
         focused = card as HTMLElement;
       }
-    } else if (!dialog && direction === UP && hooks.favoriteCardInfo?.(focused)) {
-      hooks.updateFavoriteAction?.(focused);
+    } else if (!dialog && direction === UP && catalog.favoriteCardInfo(focused)) {
+      catalog.updateFavoriteAction(focused);
       focusPlain(byId('cardFavoriteAction'));
       return;
     }
@@ -120,7 +125,7 @@ export function createNavigation(frame: Frame, hooks: Hooks, clock: Clock, scree
     // 8. The screen's rules that come after the shared focus rules.
     if (arrows?.afterFocusRules?.({ direction, focused, dialog }, screenNavigation)) return;
     // 9. With nothing to focus the key does nothing.
-    if (state.els.length === 0) return;
+    if (frame.focusables.length === 0) return;
     // 10. The screen's rules that need something to focus.
     if (arrows?.withCandidates?.({ direction, focused, dialog }, screenNavigation)) return;
     // 11. Language choices step along their row.

@@ -1,189 +1,176 @@
-// A test page for the input layer in the real browser: a small frame (state, candidates, remembered focus),
-// a manual clock, the page's screen modules for their arrow rules, and the input modules wired over them.
-// Tests load markup, focus by id and press keys.
+// A test page for the input layer in the real browser (also the page of `npm run bench:nav`): the page's own
+// frame through its start-up (with the page's screen modules and their arrow rules), the real input layer over
+// it on a manual clock, and the services the input layer calls as their stand-ins (with a catalogue, Home and
+// player that answer as absent ones do). The input layer sees the frame as it is, except that its sounds, the
+// dialog and leaving the app are recorded instead of played, opened or carried out. Tests load markup, focus by
+// id, press keys and answer services by name.
 
 import { pageClock } from '../../test/support/page-clock';
-import { catalogOverCalls, homeOverCalls, playerOverCalls } from '../frame/feature-calls';
-import type { PageWindow } from '../frame/modules';
-import { createScreenRegistry } from '../frame/screen-registry';
-import { createPageScreens } from '../screens';
-import { createStandIns } from '../standins';
-import { createDispatcher } from './dispatcher';
-import { registerFrameCommands } from './frame-commands';
-import type { Frame, FrameState, Hooks } from './frame-types';
-import { byId, canvasRect, dialogOpen, hasSize, inRail, isDisabled } from './geometry';
-import { createKeyHandlers } from './keys';
-import { createNavigation } from './navigation';
-import { createPageListeners } from './page-listeners';
+import { browserEnv } from '../frame/context';
+import { startFrame } from '../frame/frame.testing';
+import type { FrameService } from '../frame/frame-service';
+import type { StandIns } from '../standins';
+import { absentCatalog } from './absent-catalog.testing';
+import type { InputServices } from './frame-types';
+import { byId, canvasRect, hasSize, inRail, isDisabled } from './geometry';
+import { createInput, type InputDeps, type InputService } from './install-input';
 import { createTextEntry } from './text-entry';
 
-const state: FrameState = {
-  activeScreen: 'boot',
-  screenGeneration: 0,
-  els: [],
-  pos: 0,
-  screenFocus: {},
-  currentKind: '',
-};
 const clock = pageClock();
 const sounds: string[] = [];
 const calls: unknown[][] = [];
-const hooks: Hooks = {};
+const acts: string[] = [];
+let bodyClass = 'app-mode';
+let currentKind = '';
+/** Set while a test has emptied the focus candidates; the next focus pass rebuilds them. */
+let candidatesDropped = false;
 
-function candidates(): HTMLElement[] {
-  let scopes: Element[];
-  if (dialogOpen()) scopes = [byId('settingsDialog')!];
-  else {
-    scopes = [...document.querySelectorAll('.screen.active')];
-    const body = document.body.classList;
-    if (body.contains('app-mode') || body.contains('home-mode')) scopes.unshift(byId('appRail')!);
-  }
-  return scopes
-    .filter(Boolean)
-    .flatMap((scope) => [...scope.querySelectorAll<HTMLElement>('.focusable')])
-    .filter((el) => hasSize(el) && !isDisabled(el));
+/** The input layer's view of the frame: the frame's own focus and screens, with recorded sounds and exits. */
+function recordingView(frame: FrameService): InputDeps['frame'] {
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
+  return {
+    env: frame.env,
+    modules: frame.modules,
+    helpers: frame.helpers,
+    preferences: frame.preferences,
+    commands: frame.commands,
+    storedMap: frame.storedMap,
+    get activeScreen() {
+      return frame.activeScreen;
+    },
+    get screenGeneration() {
+      return frame.screenGeneration;
+    },
+    screens: frame.screens,
+    get focusables() {
+      return candidatesDropped ? [] : frame.focusables;
+    },
+    get focusIndex() {
+      return frame.focusIndex;
+    },
+    noteFocused: frame.noteFocused,
+    focus() {
+      candidatesDropped = false;
+      frame.focus();
+    },
+    focusRemoteTarget(element) {
+      if (!frame.focusRemoteTarget(element)) return false;
+      sounds.push('navSound');
+      return true;
+    },
+    horizontalRowEnd: frame.horizontalRowEnd,
+    resetHomeRows: frame.resetHomeRows,
+    sound: (name) => void sounds.push(name),
+    prepareSounds: () => undefined,
+    show(screen) {
+      calls.push(['show', screen]);
+      harness.screen(screen);
+    },
+    scheduleScreenImages: record('scheduleScreenImages'),
+    openSettingsDialog: record('openSettingsDialog'),
+    closeSettingsDialog: record('closeSettingsDialog'),
+    confirmAppExit: record('confirmAppExit'),
+    exitApp: record('exitApp'),
+  };
 }
 
-const frame: Frame = {
-  state,
-  focus() {
-    state.els = candidates();
-    const active = document.activeElement as HTMLElement | null;
-    const kept = active ? state.els.indexOf(active) : -1;
-    if (kept >= 0) {
-      state.pos = kept;
-      return;
-    }
-    const remembered = state.screenFocus[state.activeScreen] as HTMLElement | undefined;
-    const choice =
-      (remembered && state.els.includes(remembered) ? remembered : undefined) ??
-      state.els.find((el) => !inRail(el)) ??
-      state.els[0];
-    state.pos = choice ? state.els.indexOf(choice) : 0;
-    choice?.focus({ preventScroll: true });
-  },
-  focusRemoteTarget(element) {
-    if (!hasSize(element)) return false;
-    element.focus({ preventScroll: true });
-    state.screenFocus[state.activeScreen] = element;
-    navigation.revealFocus(element, state.activeScreen);
-    sounds.push('navSound');
-    return true;
-  },
-  sound: (name) => sounds.push(name),
-  show(screen) {
-    calls.push(['show', screen]);
-    harness.screen(screen);
-  },
-  scheduleScreenImages: () => calls.push(['scheduleScreenImages']),
-  openSettingsDialog: (...args) => calls.push(['openSettingsDialog', ...args]),
-  closeSettingsDialog: (...args) => calls.push(['closeSettingsDialog', ...args]),
-  confirmAppExit: () => calls.push(['confirmAppExit']),
-  exitApp: () => calls.push(['exitApp']),
-  prepareSounds: () => undefined,
-  horizontalRowEnd(element) {
-    const members = navigation.horizontalCardRow(element)?.querySelectorAll('.focusable') ?? [];
-    return members.length > 0 && members[members.length - 1] === element;
-  },
-  resetHomeRows(except) {
-    for (const row of document.querySelectorAll<HTMLElement>('.home-mode .latest-row, #catalog .latest-row')) {
-      if (row !== except && row.scrollLeft !== 0) navigation.smoothScrollLeft(row, 0);
-    }
-  },
-};
-
-// Only the screens' arrow rules run here (the harness never switches screens through the frame), so every
-// service they are created over is a stand-in.
-const screens = createScreenRegistry(
-  createPageScreens({
-    document,
-    modules: window as PageWindow,
-    services: {
-      ...createStandIns(),
-      home: homeOverCalls({}),
-      catalog: catalogOverCalls({}),
-      player: playerOverCalls({}),
-    },
-    state: { parentalDraft: null },
-    startupProgress: () => undefined,
-  }),
-);
-const navigation = createNavigation(frame, hooks, clock, screens);
-const acts: string[] = [];
-const dispatcher = createDispatcher(frame, hooks, {
-  workspaceBack: () => calls.push(['workspaceBack']),
-  workspaceAction: (name) => calls.push(['workspaceAction', name]),
-  setup: () => undefined,
-  users: () => undefined,
+let services!: InputServices;
+let input!: InputService;
+let view!: InputDeps['frame'];
+const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
+  const catalog = absentCatalog(() => currentKind);
+  const home = { ...standIns.home };
+  const player = { ...standIns.player, closePlayer: () => undefined };
+  services = { ...standIns, catalog, home, player };
+  view = recordingView(frame);
+  input = createInput({ ...services, frame: view, clock });
+  frame.connect({ catalog, home, player, input });
 });
-registerFrameCommands(dispatcher, frame);
+
+/** The services' own methods, put back on every load after a test answered some of them. */
+const originals = new Map<object, Record<string, unknown>>(
+  Object.values(services).map((service) => [service, { ...service }]),
+);
+
+/** Answers the named service operations with the given values, recording each call as [name, ...arguments]. */
+function stubServices(answers: Record<string, unknown>): void {
+  for (const [name, answer] of Object.entries(answers)) {
+    const owners = Object.values(services).filter((service) => typeof Reflect.get(service, name) === 'function');
+    if (owners.length !== 1) throw new Error(`${owners.length} services answer ${name}`);
+    Reflect.set(owners[0], name, (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return answer;
+    });
+  }
+}
+
+const { commands } = frame;
 for (const name of ['probe', 'item', 'playHomeReminder', 'parentalCategory', 'setupImport', 'saveParental']) {
-  dispatcher.register(name, (el) => acts.push(`${name}:${el.id}`));
+  commands.register(name, (el) => acts.push(`${name}:${el.id}`));
 }
 /** A command that closes the dialog the way the dialog host does: its controls leave, the screen gets the focus. */
-dispatcher.register('closeProbe', () => {
+commands.register('closeProbe', () => {
   const dialog = byId('settingsDialog');
   dialog?.classList.remove('open');
   dialog?.replaceChildren();
-  harness.screen(state.activeScreen);
+  harness.screen(frame.activeScreen);
 });
 /** A command that switches the screen, as a card opening its detail page does. */
-dispatcher.register('switchProbe', (el) => {
+commands.register('switchProbe', (el) => {
   acts.push(`switchProbe:${el.id}`);
   el.remove();
   harness.screen(el.getAttribute('data-screen') ?? 'lab');
 });
-const keys = createKeyHandlers(frame, hooks, navigation, dispatcher, clock);
 const text = createTextEntry(document, clock);
 text.install();
-keys.install();
-createPageListeners(frame, hooks, navigation, clock).install();
-
-/** Records calls of the named feature operations, answering the given values. */
-function stubHooks(answers: Record<string, unknown>): void {
-  for (const [name, answer] of Object.entries(answers)) {
-    (hooks as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      return answer;
-    };
-  }
-}
 
 const harness = {
-  state,
   clock,
   sounds,
   calls,
-  hooks,
-  frame,
-  navigation,
-  dispatcher,
+  frame: view,
+  input,
+  navigation: input,
   acts,
   text,
-  stubHooks,
-  load(markup: string, screen: string, bodyClass = 'app-mode') {
+  stubServices,
+  load(markup: string, screen: string, body = 'app-mode') {
     document.body.innerHTML = markup;
-    document.body.className = bodyClass;
-    state.screenFocus = {};
+    bodyClass = body;
+    currentKind = '';
+    candidatesDropped = false;
+    frame.forgetFocus();
     sounds.length = 0;
     calls.length = 0;
     acts.length = 0;
-    for (const name of Object.keys(hooks)) delete (hooks as Record<string, unknown>)[name];
+    for (const [service, methods] of originals) Object.assign(service, methods);
     harness.screen(screen);
   },
+  /** Shows a screen through the frame's own switch, in the body mode the test loaded. */
   screen(screen: string) {
-    state.activeScreen = screen;
-    state.screenGeneration++;
-    for (const el of document.querySelectorAll('.screen')) el.classList.toggle('active', el.id === screen);
+    frame.show(screen, { deferFocus: true });
+    document.body.className = bodyClass;
     frame.focus();
   },
+  /** The kind of list the catalogue shows (`movie`, `episode`, ...). */
+  setKind(kind: string) {
+    currentKind = kind;
+  },
+  /** Empties the focus candidates until the next focus pass, as a screen shown without its focus pass has. */
+  dropCandidates() {
+    candidatesDropped = true;
+  },
+  activeScreen: () => frame.activeScreen,
   focusId(id: string) {
     byId(id)?.focus({ preventScroll: true });
     frame.focus();
   },
   focusedId: () => (document.activeElement as HTMLElement | null)?.id ?? '',
   press(code: number) {
-    navigation.move(code as 37 | 38 | 39 | 40);
+    input.move(code as 37 | 38 | 39 | 40);
     return harness.focusedId();
   },
   /** Boxes of every focusable in document order, for a scorer outside the page. */
@@ -193,7 +180,7 @@ const harness = {
       box: canvasRect(el),
       usable: hasSize(el) && !isDisabled(el),
       inRail: inRail(el),
-      candidate: state.els.includes(el),
+      candidate: frame.focusables.includes(el),
     }));
   },
 };
@@ -203,4 +190,7 @@ declare global {
     harness: typeof harness;
   }
 }
-window.harness = harness;
+// The frame's start-up kick (after two painted frames or 100 ms) shows its first screen before the tests begin.
+setTimeout(() => {
+  window.harness = harness;
+}, 150);

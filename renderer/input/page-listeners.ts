@@ -2,49 +2,49 @@
 // the focus.
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from './contract-view';
-import type { Clock, Frame, Hooks } from './frame-types';
+import type { Clock, Frame, InputServices } from './frame-types';
 import { byId } from './geometry';
 import type { Navigation } from './navigation';
 
 const pointerMode = () => document.documentElement.getAttribute('data-desktop-input') === 'pointer';
 const DETAIL_ROWS = '#detailPeople, #detailRecommendedRow, .series-episode-row';
 
-export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navigation, clock: Clock) {
-  const state = frame.state;
+export function createPageListeners(frame: Frame, services: InputServices, navigation: Navigation, clock: Clock) {
+  const { catalog, detail, epg, artist, trend } = services;
   let focusedContentRow: Element | null = null;
   let focusedContentScreen = '';
 
   function onFocusIn(event: FocusEvent): void {
     const element = event.target as HTMLElement;
-    const screen = state.activeScreen;
-    hooks.armPlayerOptionsTimer?.();
-    hooks.armLiveGuideTimer?.();
+    const screen = frame.activeScreen;
+    services.playerOptions.armPlayerOptionsTimer();
+    services.playerOptions.armLiveGuideTimer();
     const action = element.getAttribute?.('data-action');
     if (
       screen === 'epg' &&
       action === 'epgCategory' &&
       contractRecord('epgNavigation').selectCategoryOnFocus === true
     ) {
-      if (element.classList.contains('selected')) hooks.resetEpgRows?.();
-      else hooks.loadEpgCategory?.(element.getAttribute('data-category') ?? '');
+      if (element.classList.contains('selected')) epg.resetEpgRows();
+      else epg.loadEpgCategory(element.getAttribute('data-category') ?? '');
     }
     if (element.id === 'cardFavoriteAction') {
-      const card = hooks.favoriteActionCard?.();
+      const card = catalog.favoriteActionCard();
       if (card && contractRecord('favoriteAction').retainCardFocus === true)
         card.setAttribute('data-favorite-focus', 'true');
       return;
     }
-    hooks.updateFavoriteAction?.(element);
-    hooks.scheduleFavoriteReposition?.();
-    hooks.focusLivePreview?.(element);
-    const artist = byId('artist');
+    catalog.updateFavoriteAction(element);
+    catalog.scheduleFavoriteReposition();
+    services.livePreview.focusLivePreview(element);
+    const artistScreen = byId('artist');
     if (
       screen === 'artist' &&
       !pointerMode() &&
       byId('artistTitles')?.contains(element) &&
-      !artist?.classList.contains('compact')
+      !artistScreen?.classList.contains('compact')
     ) {
-      hooks.setArtistCompact?.(true, false, true);
+      artist.setArtistCompact(true, false, true);
     }
     if (screen === 'home' || screen === 'catalog') {
       const row = element.closest('.latest-row');
@@ -59,7 +59,7 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
         detail?.contains('series-title') &&
         !detail.contains('series-episodes-mode')
       ) {
-        hooks.setSeriesEpisodesMode?.(true, false);
+        catalog.setSeriesEpisodesMode(true, false);
       }
       const row = element.closest(DETAIL_ROWS);
       if (screen !== focusedContentScreen || row !== focusedContentRow) navigation.resetDetailRows(row);
@@ -73,43 +73,43 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
       return;
     const target = event.target;
     if (!(target instanceof Element) || byId('settingsDialog')?.classList.contains('open')) return;
-    const screen = state.activeScreen;
+    const screen = frame.activeScreen;
     if (
       screen === 'artist' &&
       !byId('artist')?.classList.contains('compact') &&
       byId('artistTitles')?.contains(target)
     ) {
-      hooks.setArtistCompact?.(true, false, true);
+      artist.setArtistCompact(true, false, true);
     }
     const episodes = byId('seriesEpisodesSection');
     const episodesMode = byId('detail')?.classList.contains('series-episodes-mode');
-    if (screen === 'detail' && !episodesMode && episodes?.contains(target) && hooks.seriesHasEpisodes?.()) {
-      hooks.setSeriesEpisodesMode?.(true, false);
+    if (screen === 'detail' && !episodesMode && episodes?.contains(target) && catalog.seriesHasEpisodes()) {
+      catalog.setSeriesEpisodesMode(true, false);
     }
   }
 
   function onVisibility(): void {
-    hooks.setLastVisibleReminderCheck?.(Math.floor(clock.now() / 1000));
-    const screen = state.activeScreen;
+    services.reminders.setLastVisibleReminderCheck(Math.floor(clock.now() / 1000));
+    const screen = frame.activeScreen;
     if (document.hidden) {
-      hooks.stopDetailPlotScroll?.();
-      hooks.cancelReminderCountdown?.();
-      if (screen === 'home' || screen === 'catalog') hooks.stopHomePreview?.();
-      if (screen === 'detail') hooks.stopDetailBackground?.();
+      detail.stopDetailPlotScroll();
+      services.reminders.cancelReminderCountdown();
+      if (screen === 'home' || screen === 'catalog') trend.stopHomePreview();
+      if (screen === 'detail') detail.stopDetailBackground();
       return;
     }
     if (screen === 'detail') {
-      if (contractRecord('textAutoScroll').restartOnResume === true) hooks.startDetailPlotScroll?.();
-      if (hooks.detailUnavailable?.()) {
+      if (contractRecord('textAutoScroll').restartOnResume === true) detail.startDetailPlotScroll();
+      if (detail.detailUnavailable()) {
         try {
           localStorage.removeItem(STORAGE_KEYS.watchReturn);
         } catch {
           // Storage that refuses the write keeps the key; the return simply stays offered.
         }
       }
-      hooks.scheduleDetailBackground?.();
+      detail.scheduleDetailBackground();
     }
-    if (screen === 'home' || screen === 'catalog') hooks.resumeHeroPreview?.(screen);
+    if (screen === 'home' || screen === 'catalog') trend.resumeHeroPreview(screen);
   }
 
   function onScroll(event: Event): void {
@@ -117,12 +117,12 @@ export function createPageListeners(frame: Frame, hooks: Hooks, navigation: Navi
     if (!(target instanceof HTMLElement)) return;
     if (target.id === 'itemsGrid' || target.id === 'globalSearchResults') navigation.extendDesktopGrid(target, true);
     else if (
-      state.activeScreen === 'detail' &&
+      frame.activeScreen === 'detail' &&
       target.classList.contains('series-episode-row') &&
-      hooks.hasPendingEpisodes?.(target) &&
+      detail.hasPendingEpisodes(target) &&
       target.scrollLeft + target.clientWidth * 1.5 >= target.scrollWidth
     ) {
-      hooks.appendEpisodeCards?.(target);
+      detail.appendEpisodeCards(target);
     }
     frame.scheduleScreenImages();
   }

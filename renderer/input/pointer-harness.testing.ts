@@ -1,20 +1,22 @@
 // A test page for the desktop pointer layer in the real browser: hover, gestures, the motion preference and
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
-// real `OstrelDesktopActions` over a recording frame.
+// real `OstrelDesktopActions` over the page's own frame through its start-up, the services it calls answered
+// and recorded by the test.
 import type { MotionMode } from '../../contract/desktop-bridge';
 import { pageClock } from '../../test/support/page-clock';
+import { browserEnv } from '../frame/context';
+import { startFrame } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
 import { createHover } from './hover';
 import { createMotionPreference } from './motion-preference';
 import { onSurfaceArrow } from './surface-keys';
-import { recordingFrame } from './test-frame.testing';
 
 const clock = pageClock(1_000);
 
 const calls: unknown[][] = [];
-const { frame, state } = recordingFrame('home');
+const frame = startFrame(browserEnv(window));
 const memory = new Map<string, string>();
 const storage = {
   getItem: (key: string) => memory.get(key) ?? null,
@@ -27,20 +29,24 @@ const host = {
 };
 let slides = 3;
 let reminders: Record<string, unknown> = {};
-const hooks = {
-  heroSlideCount: () => slides,
-  sectionHeroSlideCount: () => slides,
-  advanceTrend: (step: number, fromUser: boolean) => void calls.push(['advanceTrend', step, fromUser]),
-  changeSectionHero: (step: number) => void calls.push(['changeSectionHero', step]),
-  favoriteCardInfo: (card: Element) => ({ key: card.getAttribute('data-favorite-key') }),
-  toggleCardFavorite: (card: Element) => {
-    calls.push(['toggleCardFavorite', card.id]);
-    return true;
+const services = {
+  trend: {
+    heroSlideCount: () => slides,
+    advanceTrend: (step: number, fromUser: boolean) => void calls.push(['advanceTrend', step, fromUser]),
   },
-  stopDetailPlotScroll: () => void calls.push(['stopDetailPlotScroll']),
+  catalog: {
+    sectionHeroSlideCount: () => slides,
+    changeSectionHero: (step: number) => void calls.push(['changeSectionHero', step]),
+    favoriteCardInfo: (card: Element | null | undefined) => ({ key: card?.getAttribute('data-favorite-key') }),
+    toggleCardFavorite: (card: Element) => {
+      calls.push(['toggleCardFavorite', card.id]);
+      return true;
+    },
+  },
+  detail: { stopDetailPlotScroll: () => void calls.push(['stopDetailPlotScroll']) },
 };
 
-window.OstrelDesktopActions = createDesktopActions(frame, hooks, {
+window.OstrelDesktopActions = createDesktopActions(frame, services, {
   act: (control) => void calls.push(['act', control.getAttribute('data-action'), control.getAttribute('data-key')]),
   reminders: () => reminders,
 });
@@ -79,11 +85,12 @@ document.addEventListener('click', (event) => {
   calls.push(['click', control?.id ?? '', event.detail]);
 });
 
-(window as unknown as { harness: unknown }).harness = {
+const harness = {
   load(markup: string, screen = 'home') {
     document.body.innerHTML = markup;
     for (const ring of document.querySelectorAll('.desktop-click-feedback')) ring.remove();
-    state.activeScreen = screen;
+    // The frame's own screen switch, leaving the focus and the images where the test put them.
+    frame.show(screen, { deferFocus: true, deferArtwork: true });
     calls.length = 0;
     keys.length = 0;
     reminders = {};
@@ -110,8 +117,11 @@ document.addEventListener('click', (event) => {
   setReminders: (map: Record<string, unknown>) => {
     reminders = map;
   },
-  setGeneration: (generation: number) => {
-    state.screenGeneration = generation;
+  /** The same screen shown again: a new screen generation (what the switch itself stops is not recorded). */
+  newGeneration: () => {
+    const recorded = calls.length;
+    frame.show(frame.activeScreen, { deferFocus: true, deferArtwork: true });
+    calls.length = recorded;
   },
   advance: (ms: number) => clock.advance(ms),
   calls,
@@ -130,3 +140,8 @@ document.addEventListener('click', (event) => {
   focusedId: () => document.activeElement?.id ?? '',
   focusId: (id: string) => document.getElementById(id)?.focus(),
 };
+
+// The frame's start-up kick (after two painted frames or 100 ms) shows its first screen before the tests begin.
+setTimeout(() => {
+  (window as unknown as { harness: unknown }).harness = harness;
+}, 150);

@@ -2,7 +2,7 @@
 // An element being animated keeps its pending step in `_ostrelScrollTimer` or `_ostrelTopTimer`, so that a
 // new animation, or the pointer layer's own glide, cancels it.
 import { stateMotion } from './contract-view';
-import type { Clock, Hooks } from './frame-types';
+import type { Clock, InputServices } from './frame-types';
 import { byId, canvasRect } from './geometry';
 
 export interface AnimatedElement extends HTMLElement {
@@ -17,7 +17,11 @@ const REVEAL_MARGIN = 12;
 const EPG_CHANNEL_COLUMN = 156;
 const EPG_RULER = 84;
 
-export function createScrollMotion(clock: Clock, hooks: Hooks, scheduleScreenImages: () => void) {
+export function createScrollMotion(
+  clock: Clock,
+  services: Pick<InputServices, 'playerOptions'>,
+  scheduleScreenImages: () => void,
+) {
   function cancelRow(element: AnimatedElement): void {
     if (element._ostrelScrollTimer !== undefined) clock.clearTimeout(element._ostrelScrollTimer);
     element._ostrelScrollTimer = undefined;
@@ -71,7 +75,7 @@ export function createScrollMotion(clock: Clock, hooks: Hooks, scheduleScreenIma
       scrollHomeToTop();
     }
     if (element.parentElement?.id === 'liveChannelRow') {
-      hooks.centerLiveChannel?.(element, true);
+      services.playerOptions.centerLiveChannel(element, true);
       return;
     }
     let movedAtOnce = false;

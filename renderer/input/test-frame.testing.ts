@@ -1,18 +1,22 @@
-// A recording frame for unit tests of the input modules under happy-dom.
-import type { Frame, FrameState } from './frame-types';
+// A recording frame for unit tests of the input modules under happy-dom: the shown screen and its generation
+// as the test sets them, the frame's command table, and every other frame operation recorded.
+import { createCommandTable } from '../frame/commands';
+import type { Frame } from './frame-types';
 
 export function recordingFrame(activeScreen = 'home') {
   const calls: unknown[][] = [];
-  const state: FrameState = {
-    activeScreen,
-    screenGeneration: 1,
-    els: [],
-    pos: 0,
-    screenFocus: {},
-    currentKind: '',
-  };
+  const state = { activeScreen, screenGeneration: 1 };
   const frame: Frame = {
-    state,
+    get activeScreen() {
+      return state.activeScreen;
+    },
+    get screenGeneration() {
+      return state.screenGeneration;
+    },
+    focusables: [],
+    focusIndex: 0,
+    noteFocused: (index) => calls.push(['noteFocused', index]),
+    commands: createCommandTable(),
     focus: () => calls.push(['focus']),
     focusRemoteTarget(element) {
       calls.push(['focusRemoteTarget', (element as HTMLElement | null)?.id]);

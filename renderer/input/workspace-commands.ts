@@ -158,7 +158,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
 
   /** The narrator changed: refresh its page buttons, or redraw its card keeping the focus on the same voice. */
   function onNarratorChange(): void {
-    const screen = frame.state.activeScreen;
+    const screen = frame.activeScreen;
     if (screen === 'artist' || screen === 'detail') page.updatePageNarrator?.(screen);
     if (screen !== 'settings') return;
     const focused = document.activeElement;

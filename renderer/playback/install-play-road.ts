@@ -1,51 +1,72 @@
-// The play road's stretch of the main closure: it keeps its page variables on the frame's shared state, reaches
-// the provider session through the sign-in road, answers the cards' `item` command, the player's exit and the
-// options toggle, and gives the frame and the sports bridge their `playStream`.
+// The play road as the page's player service: its page variables, the provider session's requests and items, the
+// cards' `item` command, the player's exit and the options toggle in the frame's command table, and the
+// `playStream` the frame, the catalogue and the sports bridge call.
 import { normalizeEpisodes } from '../browse/episodes';
-import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
-import type { ClosurePart } from '../frame/closure';
+import { PLACEHOLDER_TITLE } from '../catalog/item-types';
+import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
-import { inputOf } from '../input/install-input';
+import type { SessionService } from '../session/session-service';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
-import type { Done, PlayItem, RoadHooks, RoadState } from './road-types';
+import type { PlayerService } from './player-service';
+import type { PlayItem, RoadContext, RoadServices, RoadState } from './road-types';
 
-type Frame = Parameters<ClosurePart>[0];
-
-/** The sign-in road's operations the play road calls. */
-interface SessionRoad {
-  xtream(action: string, done: Done<unknown>): void;
-  normalize(kind: 'live' | 'episode', row: unknown, meta?: unknown): CatalogItem;
-  recordWatchHistory(item: PlayItem): void;
-  recordPlaybackProgress(item: PlayItem, position: number, duration: number, completed: boolean, force: boolean): void;
-  resetProgressSpacing(): void;
+export interface PlayerDeps extends RoadServices {
+  frame: FrameService;
+  session: SessionService;
+  /** The catalogue's lists the road reads. */
+  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'seriesEpisodes' | 'detailItem'>;
+  /** The detail page's posters, for an episode's header. */
+  detail: RoadServices['detail'] & { detailPosters(): unknown[] };
 }
 
-/** The frame's state with the road's page variables added in place. */
-function roadStateOf(frame: Frame): RoadState {
-  const shared = frame.state as unknown as RoadState;
-  shared.playbackAttemptSerial ??= 0;
-  shared.channelRequestSerial ??= 0;
-  shared.currentItem ??= null;
-  shared.detailItem ??= null;
-  shared.advancedPlaybackDetail ??= null;
-  shared.playbackMovies ??= [];
-  shared.seriesEpisodes ??= [];
-  shared.allItems ??= [];
-  shared.categoryLabels ??= { movie: {} };
-  shared.categoryLabels.movie ??= {};
-  shared.catalogCache ??= { movie: null, series: null };
-  shared.sportsCategoryCache ??= new Map();
-  shared.liveContext ??= null;
-  return shared;
-}
-
-export const installPlayRoad: ClosurePart = (frame) => {
-  const { env, ops, modules } = frame;
-  const state = roadStateOf(frame);
-  const hooks = frame.hooks as unknown as Partial<RoadHooks> & Record<string, unknown>;
-  const session = (frame as unknown as { session?: SessionRoad }).session;
+export function createPlayer(deps: PlayerDeps): PlayerService {
+  const { frame, session, catalog } = deps;
+  const { env, modules } = frame;
+  const state: RoadState = {
+    returnScreen: 'items',
+    playbackAttemptSerial: 0,
+    channelRequestSerial: 0,
+    currentItem: null,
+    advancedPlaybackDetail: null,
+    playbackMovies: [],
+    sportsCategoryCache: new Map(),
+    liveContext: null,
+    get sessionSerial() {
+      return session.serial;
+    },
+    get activeScreen() {
+      return frame.activeScreen;
+    },
+    get autoplayMinutes() {
+      return frame.preferences.autoplayMinutes;
+    },
+    get functionalPrefs() {
+      return frame.preferences.functional;
+    },
+    get homePrefs() {
+      return frame.preferences.home;
+    },
+    get provider() {
+      return session.provider;
+    },
+    get detailItem() {
+      return catalog.detailItem;
+    },
+    get seriesEpisodes() {
+      return catalog.seriesEpisodes;
+    },
+    get allItems() {
+      return catalog.allItems;
+    },
+    get categoryLabels() {
+      return session.categoryLabels;
+    },
+    get catalogCache() {
+      return { movie: session.cachedCatalog('movie'), series: session.cachedCatalog('series') };
+    },
+  };
   const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
   const components = () => modules.OstrelSportsCardContract?.library.components;
 
@@ -55,25 +76,23 @@ export const installPlayRoad: ClosurePart = (frame) => {
   }
 
   const roadPage: RoadPage = {
+    ...deps,
     state,
-    hooks,
     playback: () => modules.OstrelNativePlayback,
     now: env.now,
-    show: (screen, deferFocus) => ops.show(screen, { deferFocus }),
-    dialog: (title, text) => ops.openSettingsDialog(title, `<p>${esc(t(text))}</p>`),
-    storedMap: ops.storedMap,
-    recordWatchHistory: (item) => session?.recordWatchHistory(item),
-    recordPlaybackProgress: (item, ...values) => session?.recordPlaybackProgress(item, ...values),
-    resetProgressSpacing: () => session?.resetProgressSpacing(),
-    xtream: (action, done) => (session ? session.xtream(action, done) : done(new Error('No provider session.'))),
-    normalize: (kind, row, meta) => (session?.normalize(kind, row, meta) ?? {}) as PlayItem,
+    show: (screen, deferFocus) => frame.show(screen, { deferFocus }),
+    dialog: (title, text) => frame.openSettingsDialog(title, `<p>${esc(t(text))}</p>`),
+    storedMap: frame.storedMap,
+    recordWatchHistory: (item) => session.recordWatchHistory(item),
+    recordPlaybackProgress: (item, ...values) => session.recordPlaybackProgress(item, ...values),
+    resetProgressSpacing: () => session.resetProgressSpacing(),
+    xtream: (action, done) => session.xtream(action, done),
+    normalize: (kind, row, meta) => session.normalize(kind, row, meta),
     normalizeEpisodes: (answer, seriesId, category) =>
-      session
-        ? normalizeEpisodes(answer, seriesId, category, {
-            normalize: session.normalize,
-            artworkUrl: (value) => roadPage.providerArtworkUrl(value),
-          })
-        : [],
+      normalizeEpisodes(answer, seriesId, category, {
+        normalize: session.normalize,
+        artworkUrl: (value) => roadPage.providerArtworkUrl(value),
+      }),
     suspendMusic: () => modules.OstrelMusic?.suspend?.(),
     stopLivePreview: () => modules.OstrelLivePreview?.stop(),
     itemById,
@@ -81,34 +100,35 @@ export const installPlayRoad: ClosurePart = (frame) => {
     episodePosters: (episode) =>
       vodPlayerPosterCandidates(episode, {
         detailItem: state.detailItem,
-        detailPosters: () => hooks.detailPosters?.() ?? [],
+        detailPosters: () => deps.detail.detailPosters(),
         seriesList: () => state.catalogCache.series ?? state.allItems,
         providerArtworkUrl: (value) => roadPage.providerArtworkUrl(value),
         order: components()?.playerControls?.seriesPosterSources,
       }),
     artworkUrl: (value) => modules.OstrelArtwork?.url?.(value) ?? (typeof value === 'string' ? value : ''),
-    providerArtworkUrl: (value) =>
-      typeof value === 'string' && value !== '' ? frame.services.session.providerArtworkUrl(value) : '',
+    providerArtworkUrl: (value) => (typeof value === 'string' && value !== '' ? session.providerArtworkUrl(value) : ''),
   };
   const road = createPlayRoad(roadPage);
   const controls = createPlayerControls({
     document: env.document,
-    activeScreen: () => state.activeScreen,
+    activeScreen: () => frame.activeScreen,
     isLive: () => state.currentItem?.kind === 'live',
     hasItem: () => state.currentItem !== null,
-    dialogOpen: () => ops.dialogOpen() !== null,
-    refreshFocus: ops.focus,
+    dialogOpen: () => frame.dialogOpen() !== null,
+    refreshFocus: frame.focus,
     t,
   });
 
-  Object.assign(frame.hooks, {
-    playStream: (item: PlayItem) => road.playStream(item),
+  frame.commands.register('item', (card) => road.playItem(card));
+  frame.commands.register('closePlayer', () => road.closePlayer());
+  frame.commands.register('playerOptions', () => controls.togglePlayerOptions());
+
+  return {
+    playStream: (item) => road.playStream(item),
     closePlayer: road.closePlayer,
     revealPlayerControls: controls.revealPlayerControls,
-    syncPlayerControlsFocus: controls.syncPlayerControlsFocus,
-  });
-  const { dispatcher } = inputOf(frame);
-  dispatcher.register('item', (card) => road.playItem(card));
-  dispatcher.register('closePlayer', () => road.closePlayer());
-  dispatcher.register('playerOptions', () => controls.togglePlayerOptions());
-};
+    abandonChannelRequests: () => {
+      state.channelRequestSerial += 1;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 // The callbacks a native session is handed: the only way the control surface reaches the rest of the page.
 // Each first checks that the session and the play attempt it was built for are still the current ones.
 import { groupOf } from './live-context';
-import type { PlayItem, RoadHooks, RoadState } from './road-types';
+import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 export const PLAYBACK_TITLE = 'Riproduzione';
 
@@ -17,9 +17,8 @@ export interface SessionRecord {
   next: PlayItem | null;
 }
 
-export interface CallbackPage {
+export interface CallbackPage extends Pick<RoadServices, 'catalog' | 'detail' | 'epg' | 'nextTitle'> {
   state: RoadState;
-  hooks: Partial<RoadHooks>;
   now(): number;
   show(screen: string): void;
   dialog(title: string, text: string): void;
@@ -52,7 +51,7 @@ export function liveSchedule(rows: unknown[], nowSeconds: number) {
 }
 
 export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage) {
-  const { state, hooks } = page;
+  const { state, catalog, detail, epg } = page;
   const holds = () => state.sessionSerial === session.serial && state.playbackAttemptSerial === session.attempt;
   const context = () => (session.item.kind === 'live' ? state.liveContext : null);
 
@@ -68,15 +67,14 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
     const live = context();
     if (!holds() || !live) return;
     const group = groupOf(live, sid);
-    const load = hooks.loadDesktopLiveSchedule;
-    if (!group || !load) return;
+    if (!group) return;
     const withReader = (reader: unknown) =>
-      load(group, reader, (rows) => {
+      epg.loadDesktopLiveSchedule(group, reader, (rows) => {
         if (holds()) done(liveSchedule(Array.isArray(rows) ? rows : [], Math.floor(page.now() / 1000)));
       });
-    if (live.programIndex !== undefined || !hooks.epgReader) withReader(live.programIndex);
+    if (live.programIndex !== undefined) withReader(live.programIndex);
     else
-      hooks.epgReader((reader) => {
+      epg.epgReader((reader) => {
         live.programIndex ??= reader;
         withReader(live.programIndex);
       });
@@ -85,8 +83,7 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
   function guideSearch(title: unknown, description: unknown, done: (...answer: unknown[]) => void): void {
     const valid = () => holds() && state.activeScreen === 'player' && state.currentItem === session.item;
     if (!valid()) return;
-    if (hooks.guideProgrammeSearch) hooks.guideProgrammeSearch({ title, description, valid }, done);
-    else done([], () => undefined, null);
+    epg.guideProgrammeSearch({ title, description, valid }, done);
   }
 
   function channel(sid: unknown, hideControls: unknown): boolean {
@@ -108,7 +105,9 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
   function nextArtwork(sid: unknown, done: (artwork: unknown) => void): void {
     const title = session.next;
     if (!holds() || !title || !sameId(title.sid, sid)) return;
-    hooks.resolveNextTitleArtwork?.(title, (artwork) => done({ backdrop: artwork.backdrop, logo: artwork.logo }));
+    page.nextTitle.resolveNextTitleArtwork(title, (artwork) =>
+      done({ backdrop: artwork.backdrop, logo: artwork.logo }),
+    );
   }
 
   function progress(position: unknown, duration: unknown, completed: unknown, force: unknown): void {
@@ -121,14 +120,14 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
     if (!holds()) return;
     page.resetProgressSpacing();
     const screen = session.returnScreen;
-    if (!hooks.restoreAdvancedPlaybackDetail?.(screen)) {
+    if (!detail.restoreAdvancedPlaybackDetail(screen)) {
       const prior = session.priorDetail;
       if (screen === 'detail' && prior) {
         state.currentItem = prior;
-        if (prior.kind === 'series') hooks.renderEpisodeRows?.(prior);
+        if (prior.kind === 'series') catalog.renderEpisodeRows(prior);
       }
       page.show(screen);
-      if (screen === 'detail') hooks.updateDetailActions?.();
+      if (screen === 'detail') detail.updateDetailActions();
     }
     if (typeof error === 'string' && error !== '') page.dialog(PLAYBACK_TITLE, error);
   }

@@ -1,19 +1,43 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createStandIns } from '../standins';
 import { createPlayRoad, type RoadPage } from './play-road';
-import type { PlayItem, RoadHooks, RoadState } from './road-types';
+import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 
-function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; progress?: Record<string, unknown> } = {}) {
-  const state: RoadState = {
+/**
+ * Answers of the services the road calls, over their stand-ins and a catalogue that loads nothing and, as the
+ * catalogue does until the detail page is built, plays the films it opens.
+ */
+type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
+
+function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
+  const { detail, epg, parental, search, trend, nextTitle, playerOptions } = createStandIns();
+  const skip = () => undefined;
+  const catalog: RoadServices['catalog'] = {
+    showCatalogChannelVersions: skip,
+    openTitle: (item) => play(item),
+    liveFavoriteKeys: () => [],
+    liveFavoriteSignature: () => '',
+    liveFavoritePlayback: () => null,
+    loadLiveFavoritePlayback: skip,
+    ensureCatalog: skip,
+    renderEpisodeRows: skip,
+  };
+  const all: RoadServices = { catalog, detail, epg, parental, search, trend, nextTitle, playerOptions };
+  for (const [name, methods] of Object.entries(answers)) Object.assign(all[name as keyof RoadServices], methods);
+  return all;
+}
+
+function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; progress?: Record<string, unknown> } = {}) {
+  const state = {
     sessionSerial: 1,
     activeScreen: 'items',
     returnScreen: 'items',
-    liveGuideReturn: { kept: true },
     autoplayMinutes: 3,
     functionalPrefs: { uiLanguage: 'it' },
     homePrefs: {},
-    s: { server: 'http://127.0.0.1:9', user: 'u', pass: 'p w' },
+    provider: { server: 'http://127.0.0.1:9', user: 'u', pass: 'p w' },
     playbackAttemptSerial: 0,
     channelRequestSerial: 0,
     currentItem: null,
@@ -26,7 +50,8 @@ function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; prog
     catalogCache: { movie: null, series: null },
     sportsCategoryCache: new Map(),
     liveContext: null,
-  };
+  } as { -readonly [K in keyof RoadState]: RoadState[K] };
+  const used = services(answers, (item) => road.playStream(item));
   const sessions: { item: PlayItem; options: Record<string, unknown>; callbacks: Callbacks }[] = [];
   const playback = {
     play: vi.fn((item: unknown, options: unknown, callbacks: unknown) => {
@@ -44,8 +69,8 @@ function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; prog
   };
   const xtream: { action: string; done: (error: unknown, value?: unknown) => void }[] = [];
   const page = {
+    ...used,
     state,
-    hooks,
     playback: () => playback,
     now: () => 1_000_000,
     show: vi.fn((screen: string) => {
@@ -69,7 +94,7 @@ function setUp({ hooks = {}, progress = {} }: { hooks?: Partial<RoadHooks>; prog
     providerArtworkUrl: (value: unknown) => (value ? `provider:${value}` : ''),
   } satisfies RoadPage;
   const road = createPlayRoad(page);
-  return { state, page, road, playback, sessions, xtream, last: () => sessions[sessions.length - 1] };
+  return { state, page, road, playback, sessions, xtream, services: used, last: () => sessions[sessions.length - 1] };
 }
 
 const film: PlayItem = { kind: 'movie', sid: 12, ext: 'mkv', title: 'Film', category: '4', year: 2020 };
@@ -97,7 +122,11 @@ describe('a play request', () => {
   });
 
   it('starts a live channel at 0 without history, clears the guide return and builds its channel context', () => {
-    const { road, page, state, last } = setUp({ progress: { 'live:7': { position: 300, duration: 600 } } });
+    const clearLiveGuideReturn = vi.fn();
+    const { road, page, state, last } = setUp({
+      answers: { epg: { clearLiveGuideReturn } },
+      progress: { 'live:7': { position: 300, duration: 600 } },
+    });
     const channels = [
       { kind: 'live', sid: 7, title: 'Rai 1 HD', category: '1' },
       { kind: 'live', sid: 8, title: 'Rai 1 FHD', category: '1' },
@@ -106,7 +135,7 @@ describe('a play request', () => {
     road.playStream(channels[0]);
     expect(last().options.position).toBe(300);
     expect(page.recordWatchHistory).not.toHaveBeenCalled();
-    expect(state.liveGuideReturn).toBeNull();
+    expect(clearLiveGuideReturn).toHaveBeenCalled();
     const context = last().options.channels as RoadState['liveContext'];
     expect(context?.groups).toHaveLength(1);
     expect(context?.groups[0].variantTitles).toEqual(['FHD', 'HD']);
@@ -122,13 +151,16 @@ describe('a play request', () => {
   it('opens the PIN prompt for a blocked title and plays it after the unlock, without the retry record', () => {
     let unlock = () => undefined as undefined;
     let open = false;
-    const hooks: Partial<RoadHooks> = {
+    const parental = {
       parentalAllowed: () => open,
-      requireParental: (_item, unlocked) => {
+      requireParental: (_item: object, unlocked: () => void) => {
         unlock = unlocked;
       },
     };
-    const { road, sessions, last } = setUp({ hooks, progress: { 'movie:12': { position: 120, duration: 5400 } } });
+    const { road, sessions, last } = setUp({
+      answers: { parental },
+      progress: { 'movie:12': { position: 120, duration: 5400 } },
+    });
     road.playStream(film, false, { position: 30 });
     expect(sessions).toHaveLength(0);
     open = true;
@@ -138,7 +170,7 @@ describe('a play request', () => {
 
   it('opens the detail page of a title known only from TMDB', () => {
     const openUnavailableDetail = vi.fn();
-    const { road, sessions } = setUp({ hooks: { openUnavailableDetail } });
+    const { road, sessions } = setUp({ answers: { detail: { openUnavailableDetail } } });
     road.playStream({ ...film, unavailable: true });
     expect(openUnavailableDetail).toHaveBeenCalled();
     expect(sessions).toHaveLength(0);
@@ -158,18 +190,20 @@ describe('card activation', () => {
 
   it('opens the version chooser for a live channel and the detail page for a film when they are on the page', () => {
     const showCatalogChannelVersions = vi.fn();
-    const openDetail = vi.fn();
-    const { road, sessions } = setUp({ hooks: { showCatalogChannelVersions, openDetail } });
+    const openTitle = vi.fn();
+    const { road, sessions } = setUp({ answers: { catalog: { showCatalogChannelVersions, openTitle } } });
     road.playItem(card({ 'data-kind': 'live', 'data-stream': '7' }));
     road.playItem(card({ 'data-kind': 'movie', 'data-stream': '12' }));
     expect(showCatalogChannelVersions).toHaveBeenCalledWith(expect.objectContaining({ sid: '7' }));
-    expect(openDetail).toHaveBeenCalledWith(expect.objectContaining({ sid: '12' }));
+    expect(openTitle).toHaveBeenCalledWith(expect.objectContaining({ sid: '12' }));
     expect(sessions).toHaveLength(0);
   });
 
   it('plays a search result by its index on the search screen', () => {
     const result = { kind: 'movie', sid: 77, ext: 'mp4' };
-    const { road, state, last } = setUp({ hooks: { searchResult: (index) => (index === 2 ? result : undefined) } });
+    const { road, state, last } = setUp({
+      answers: { search: { searchResult: (index) => (index === 2 ? result : undefined) } },
+    });
     state.activeScreen = 'search';
     road.playItem(card({ 'data-kind': 'movie', 'data-stream': '1', 'data-search-index': '2' }));
     expect(last().item).toMatchObject({ sid: 77 });
@@ -204,7 +238,9 @@ describe('owner callbacks', () => {
   it('return a session started on a series page to it, with the series current and its episodes redrawn', () => {
     const renderEpisodeRows = vi.fn();
     const updateDetailActions = vi.fn();
-    const { road, state, last } = setUp({ hooks: { renderEpisodeRows, updateDetailActions } });
+    const { road, state, last } = setUp({
+      answers: { catalog: { renderEpisodeRows }, detail: { updateDetailActions } },
+    });
     const series = { kind: 'series', sid: 5 };
     state.activeScreen = 'detail';
     state.detailItem = series;
@@ -217,7 +253,9 @@ describe('owner callbacks', () => {
   });
 
   it('change channel only to a version the parental gate lets through', () => {
-    const { road, state, sessions, last } = setUp({ hooks: { parentalAllowed: (item) => item.sid !== 8 } });
+    const { road, state, sessions, last } = setUp({
+      answers: { parental: { parentalAllowed: (item) => (item as PlayItem).sid !== 8 } },
+    });
     state.allItems = [
       { kind: 'live', sid: 7, title: 'Uno', category: '1' },
       { kind: 'live', sid: 8, title: 'Due', category: '1' },
@@ -255,7 +293,7 @@ describe('owner callbacks', () => {
       { title: 'Finito', start: 800, end: 900 },
     ];
     const loadDesktopLiveSchedule = vi.fn((_group, _reader, done: (rows: unknown[]) => void) => done(rows));
-    const { road, state, last } = setUp({ hooks: { loadDesktopLiveSchedule } });
+    const { road, state, last } = setUp({ answers: { epg: { loadDesktopLiveSchedule } } });
     state.allItems = [{ kind: 'live', sid: 7, title: 'Uno' }];
     road.playStream(state.allItems[0]);
     const done = vi.fn();

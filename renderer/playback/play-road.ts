@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
 import { nextEpisode } from './next-episode';
 import { createOwnerCallbacks, PLAYBACK_TITLE, type SessionRecord } from './owner-callbacks';
-import type { Done, PlayItem, RoadHooks, RoadState } from './road-types';
+import type { Done, PlayItem, RoadServices, RoadState } from './road-types';
 import { startPosition, streamAddress } from './stream-address';
 
 export const FAVORITES_FAILED = 'Impossibile caricare i canali preferiti. Riprova.';
@@ -28,9 +28,8 @@ export interface RetryRecord {
   hideControls?: boolean;
 }
 
-export interface RoadPage {
+export interface RoadPage extends RoadServices {
   state: RoadState;
-  hooks: Partial<RoadHooks>;
   playback(): NativePlayback | undefined;
   now(): number;
   show(screen: string, deferFocus?: boolean): void;
@@ -58,8 +57,8 @@ export interface RoadPage {
 const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
 export function createPlayRoad(page: RoadPage) {
-  const { state, hooks } = page;
-  const allowed = (item: PlayItem) => hooks.parentalAllowed?.(item) !== false;
+  const { state, catalog, detail, epg, nextTitle, playerOptions } = page;
+  const allowed = (item: PlayItem) => page.parental.parentalAllowed(item);
   const gated = (item: PlayItem | null | undefined) => (item && allowed(item) ? item : null);
   const filmCatalog = () => {
     const films = state.catalogCache.movie;
@@ -70,20 +69,14 @@ export function createPlayRoad(page: RoadPage) {
     const kind = card.getAttribute('data-kind') ?? '';
     const searchIndex = card.getAttribute('data-search-index');
     let item: PlayItem | undefined;
-    if (state.activeScreen === 'search' && searchIndex !== null) item = hooks.searchResult?.(Number(searchIndex));
+    if (state.activeScreen === 'search' && searchIndex !== null) item = page.search.searchResult(Number(searchIndex));
     else item = page.itemById(kind, card.getAttribute('data-stream') ?? '');
     if (!item) return;
     const ext = card.getAttribute('data-ext');
     if (ext !== null) item = { ...item, ext };
-    if (item.kind === 'live') {
-      if (hooks.showCatalogChannelVersions) hooks.showCatalogChannelVersions(item);
-      else playStream(item);
-    } else if (item.kind === 'episode' || !hooks.openDetail) {
-      // Without the detail page on the page a film card plays at once.
-      playStream(item);
-    } else {
-      hooks.openDetail(item);
-    }
+    if (item.kind === 'live') catalog.showCatalogChannelVersions(item);
+    else if (item.kind === 'episode') playStream(item);
+    else catalog.openTitle(item);
   }
 
   function playStream(item: PlayItem, advancing = false, retry?: RetryRecord): void {
@@ -105,11 +98,11 @@ export function createPlayRoad(page: RoadPage) {
     }
     page.suspendMusic();
     if (item.unavailable) {
-      hooks.openUnavailableDetail?.(item);
+      detail.openUnavailableDetail(item);
       return;
     }
     if (!allowed(item)) {
-      hooks.requireParental?.(item, () => playStream(item, advancing));
+      page.parental.requireParental(item, () => playStream(item, advancing));
       return;
     }
     if (!continuation) state.channelRequestSerial += 1;
@@ -120,9 +113,9 @@ export function createPlayRoad(page: RoadPage) {
       categoryPending(item, advancing, retry)
     )
       return;
-    if (item._chooseLiveVersion && hooks.showCatalogChannelVersions) {
+    if (item._chooseLiveVersion) {
       delete item._chooseLiveVersion;
-      hooks.showCatalogChannelVersions(item, hooks.liveFavoritePlayback?.()?.items);
+      catalog.showCatalogChannelVersions(item, catalog.liveFavoritePlayback()?.items);
       return;
     }
     delete item._chooseLiveVersion;
@@ -132,23 +125,21 @@ export function createPlayRoad(page: RoadPage) {
     if (advancing && item.kind === 'movie') state.advancedPlaybackDetail = item;
     state.currentItem = item;
     if (!retry && item.kind !== 'live') page.recordWatchHistory(item);
-    if (item.kind === 'live') state.liveGuideReturn = null;
-    const sourceUrl = streamAddress(state.s, item);
+    if (item.kind === 'live') epg.clearLiveGuideReturn();
+    const sourceUrl = streamAddress(state.provider, item);
     const saved = page.storedMap(STORAGE_KEYS.progress)[`${String(item.kind ?? '')}:${String(item.sid ?? '')}`];
     playWithNativeEngine(item, saved as Record<string, unknown> | undefined, attempt, advancing, retry, sourceUrl);
   }
 
   /** Favourites context: true while the favourites snapshot loads, the road then running again. */
   function favoritesPending(item: PlayItem, advancing: boolean, retry: RetryRecord | undefined): boolean {
-    const load = hooks.loadLiveFavoritePlayback;
-    if (!load) return false;
     const holds = (snapshot: { items: PlayItem[] } | null | undefined) =>
       snapshot?.items.find((channel) => sameId(channel.sid, item.sid));
-    const keys = hooks.liveFavoriteKeys?.(page.storedMap(STORAGE_KEYS.favorites)) ?? [];
-    const current = hooks.liveFavoritePlayback?.();
-    if (current && current.signature === hooks.liveFavoriteSignature?.(keys) && holds(current)) return false;
+    const keys = catalog.liveFavoriteKeys(page.storedMap(STORAGE_KEYS.favorites));
+    const current = catalog.liveFavoritePlayback();
+    if (current && current.signature === catalog.liveFavoriteSignature(keys) && holds(current)) return false;
     const valid = loadGuard();
-    load((error, snapshot) => {
+    catalog.loadLiveFavoritePlayback((error, snapshot) => {
       if (!valid()) return;
       if (error) return page.dialog(PLAYBACK_TITLE, FAVORITES_FAILED);
       const channel = holds(snapshot);
@@ -185,14 +176,14 @@ export function createPlayRoad(page: RoadPage) {
     if (item.kind === 'episode') return gated(nextEpisode(item, state.seriesEpisodes));
     if (item.kind !== 'movie') return null;
     if (!advancing) {
-      state.playbackMovies = hooks.relatedTitles?.(item, filmCatalog() ?? state.allItems) ?? [];
+      state.playbackMovies = nextTitle.relatedTitles(item, filmCatalog() ?? state.allItems);
     } else if (state.playbackMovies[0] && sameId(state.playbackMovies[0].sid, item.sid)) {
       state.playbackMovies = state.playbackMovies.slice(1);
     }
     return gated(state.playbackMovies[0]);
   }
 
-  const versionItems = (film: PlayItem) => hooks.movieVersionsFor?.(film, filmCatalog() ?? state.allItems) ?? [film];
+  const versionItems = (film: PlayItem) => playerOptions.movieVersionsFor(film, filmCatalog() ?? state.allItems);
 
   function versionsFor(item: PlayItem) {
     if (item.kind !== 'movie') return [];
@@ -207,14 +198,14 @@ export function createPlayRoad(page: RoadPage) {
 
   /** The detail page's artwork when it shows this film or this episode's series; an advance's held artwork. */
   function startArtwork(item: PlayItem, advancing: boolean) {
-    const detail = state.detailItem;
+    const open = state.detailItem;
     const shown =
       state.activeScreen === 'detail' &&
-      detail &&
-      ((item.kind === 'movie' && detail.kind === 'movie' && sameId(detail.sid, item.sid)) ||
-        (item.kind === 'episode' && detail.kind === 'series' && sameId(detail.sid, item.seriesId)));
-    let art = (shown && hooks.detailPlaybackArtwork?.(item)) || {};
-    const held = advancing ? hooks.heldNextTitleArtwork?.(item) : null;
+      open &&
+      ((item.kind === 'movie' && open.kind === 'movie' && sameId(open.sid, item.sid)) ||
+        (item.kind === 'episode' && open.kind === 'series' && sameId(open.sid, item.seriesId)));
+    let art = (shown && detail.detailPlaybackArtwork(item)) || {};
+    const held = advancing ? nextTitle.heldNextTitleArtwork(item) : null;
     if (held) art = { backdrop: held.backdrop || art.backdrop, logo: held.logo || art.logo, poster: '' };
     const backdrop = art.backdrop ? page.artworkUrl(art.backdrop) : page.providerArtworkUrl(item.backdrop);
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -229,8 +220,8 @@ export function createPlayRoad(page: RoadPage) {
     retry: RetryRecord | undefined,
     sourceUrl: string,
   ): boolean {
-    hooks.stopHomePreview?.();
-    hooks.stopDetailBackground?.();
+    page.trend.stopHomePreview();
+    detail.stopDetailBackground();
     page.stopLivePreview();
     const onPlayer = state.activeScreen === 'player';
     const session: SessionRecord = {
@@ -249,8 +240,8 @@ export function createPlayRoad(page: RoadPage) {
     const vod = item.kind === 'movie' || item.kind === 'episode';
     const liveSources: LiveContextSources = {
       state,
-      favorites: hooks.liveFavoritePlayback?.() ?? null,
-      guideChannels: hooks.guideChannels?.() ?? [],
+      favorites: catalog.liveFavoritePlayback(),
+      guideChannels: epg.guideChannels(),
       parentalAllowed: allowed,
       qualityLabels: page.qualityLabels(),
     };
@@ -277,7 +268,7 @@ export function createPlayRoad(page: RoadPage) {
     page.show('player', true);
     const holds = () => state.sessionSerial === session.serial && state.playbackAttemptSerial === attempt;
     if (vod && (!art.backdrop || !art.logo)) {
-      hooks.resolveNextTitleArtwork?.(item, (found) => {
+      nextTitle.resolveNextTitleArtwork(item, (found) => {
         if (!holds()) return;
         playback.artwork(session.id, { backdrop: art.backdrop || found.backdrop, logo: art.logo || found.logo });
       });
@@ -288,9 +279,9 @@ export function createPlayRoad(page: RoadPage) {
   }
 
   function lateFilmQueue(session: SessionRecord, playback: NativePlayback, holds: () => boolean): void {
-    hooks.ensureCatalog?.('movie', (films) => {
+    catalog.ensureCatalog('movie', (films) => {
       if (!holds()) return;
-      state.playbackMovies = hooks.relatedTitles?.(session.item, films.length > 0 ? films : state.allItems) ?? [];
+      state.playbackMovies = nextTitle.relatedTitles(session.item, films.length > 0 ? films : state.allItems);
       session.next = gated(state.playbackMovies[0]);
       playback.queue(session.next, session.id);
     });
@@ -313,14 +304,14 @@ export function createPlayRoad(page: RoadPage) {
   function closePlayer(): void {
     state.playbackAttemptSerial += 1;
     state.channelRequestSerial += 1;
-    hooks.clearLiveGuideTimer?.();
-    hooks.clearLiveVersionHintTimer?.();
+    playerOptions.clearLiveGuideTimer();
+    playerOptions.clearLiveVersionHintTimer();
     page.resetProgressSpacing();
     // The page handled this exit itself, so the control surface will not stop the session; a session left
     // running would go on playing behind the return screen.
     const playback = page.playback();
     if (playback?.isActive()) playback.stop();
-    if (hooks.restoreAdvancedPlaybackDetail?.(state.returnScreen)) return;
+    if (detail.restoreAdvancedPlaybackDetail(state.returnScreen)) return;
     const series = state.detailItem;
     if (
       state.returnScreen === 'detail' &&
@@ -329,11 +320,11 @@ export function createPlayRoad(page: RoadPage) {
       sameId(state.currentItem.seriesId, series.sid)
     ) {
       state.currentItem = series;
-      hooks.renderEpisodeRows?.(series);
+      catalog.renderEpisodeRows(series);
     }
     page.show(state.returnScreen);
-    if (state.returnScreen === 'detail') hooks.updateDetailActions?.();
-    hooks.loadEpgBatch?.();
+    if (state.returnScreen === 'detail') detail.updateDetailActions();
+    epg.loadEpgBatch();
   }
 
   return { playItem, playStream, playWithNativeEngine, closePlayer };

@@ -1,5 +1,11 @@
-// What the play road reads and writes of the page's one session state, and the operations of other
-// subsystems it calls. Each of those is optional: until its subsystem is on the page, its step is skipped.
+// What the play road keeps and reads, and the operations of the other subsystems it calls.
+import type { DetailService } from '../standins/detail';
+import type { EpgService } from '../standins/epg';
+import type { NextTitleService } from '../standins/next-title';
+import type { ParentalService } from '../standins/parental';
+import type { PlayerOptionsService } from '../standins/player-options';
+import type { SearchService } from '../standins/search';
+import type { TrendService } from '../standins/trend';
 
 /** A catalogue item, episode or channel as the road passes it around; every field may be missing. */
 export type PlayItem = Record<string, unknown>;
@@ -13,77 +19,79 @@ export interface LiveContext {
   programIndex?: unknown;
 }
 
-/** The page variables of the road; the frame's state object holds them beside its own. */
-export interface RoadState {
-  sessionSerial: number;
-  activeScreen: string;
+/** What the road reads, as it is at the time, of the session, the frame's preferences and the catalogue. */
+export interface RoadContext {
+  readonly sessionSerial: number;
+  readonly activeScreen: string;
+  readonly autoplayMinutes: number;
+  readonly functionalPrefs: Record<string, unknown>;
+  readonly homePrefs: { grouping?: unknown };
+  /** The signed-in provider account, for the stream addresses. */
+  readonly provider: { server: string; user: string; pass: string };
+  readonly detailItem: PlayItem | null;
+  readonly seriesEpisodes: PlayItem[];
+  readonly allItems: PlayItem[];
+  readonly categoryLabels: { movie: Record<string, string> };
+  readonly catalogCache: { movie: PlayItem[] | null; series: PlayItem[] | null };
+}
+
+/** The road's own page variables, beside what it reads of the rest of the page. */
+export interface RoadState extends RoadContext {
+  /** The screen the player returns to. */
   returnScreen: string;
-  liveGuideReturn: unknown;
-  autoplayMinutes: number;
-  functionalPrefs: Record<string, unknown>;
-  homePrefs: { grouping?: unknown };
-  s: { server: string; user: string; pass: string };
   playbackAttemptSerial: number;
   channelRequestSerial: number;
   currentItem: PlayItem | null;
-  detailItem: PlayItem | null;
+  /** The film a player advanced to, whose detail page the player returns to. */
   advancedPlaybackDetail: PlayItem | null;
   playbackMovies: PlayItem[];
-  seriesEpisodes: PlayItem[];
-  allItems: PlayItem[];
-  categoryLabels: { movie: Record<string, string> };
-  catalogCache: { movie: PlayItem[] | null; series: PlayItem[] | null };
   sportsCategoryCache: Map<string, PlayItem[]>;
   liveContext: LiveContext | null;
 }
 
-/** The live favourites resolved for playback (Part of the favourites subsystem). */
+/** The live favourites resolved for playback. */
 export interface FavoriteSnapshot {
   session?: number;
   signature?: string;
   items: PlayItem[];
 }
 
-export interface ArtworkRecord {
-  backdrop?: unknown;
-  logo?: unknown;
-  poster?: unknown;
-}
-
-/** Operations of the detail page, guide, favourites, parental control and next-title queue. */
-export interface RoadHooks {
-  parentalAllowed(item: PlayItem): boolean;
-  requireParental(item: PlayItem, unlocked: () => void): void;
-  searchResult(index: number): PlayItem | undefined;
-  openDetail(item: PlayItem): void;
-  openUnavailableDetail(item: PlayItem): void;
-  showCatalogChannelVersions(item: PlayItem, channels?: PlayItem[]): void;
+/** The catalogue screens' operations the road calls. */
+export interface RoadCatalog {
+  showCatalogChannelVersions(item: PlayItem, channels?: readonly PlayItem[]): void;
+  /** Opens a film's or a series' page. */
+  openTitle(item: PlayItem): void;
   liveFavoriteKeys(favorites: Record<string, unknown>): string[];
   liveFavoriteSignature(keys: string[]): string;
   liveFavoritePlayback(): FavoriteSnapshot | null;
   loadLiveFavoritePlayback(done: Done<FavoriteSnapshot>): void;
-  guideChannels(): { item: PlayItem; variants?: PlayItem[] }[];
-  stopHomePreview(): void;
-  stopDetailBackground(): void;
-  relatedTitles(film: PlayItem, catalog: PlayItem[]): PlayItem[];
-  movieVersionsFor(film: PlayItem, catalog: PlayItem[]): PlayItem[];
-  detailPlaybackArtwork(item: PlayItem): ArtworkRecord | null;
-  /** The open detail page's poster address and its title metadata's poster. */
-  detailPosters(): unknown[];
-  /** The shared next-title artwork slot's result for this item, in this session and language, or null. */
-  heldNextTitleArtwork(item: PlayItem): ArtworkRecord | null;
-  resolveNextTitleArtwork(item: PlayItem, done: (artwork: ArtworkRecord) => void): void;
   ensureCatalog(kind: 'movie' | 'series', done: (list: PlayItem[]) => void): void;
-  restoreAdvancedPlaybackDetail(screen: string): boolean;
   renderEpisodeRows(series: PlayItem): void;
-  updateDetailActions(): void;
-  loadEpgBatch(): void;
-  clearLiveGuideTimer(): void;
-  clearLiveVersionHintTimer(): void;
-  epgReader(done: (reader: unknown) => void): void;
-  loadDesktopLiveSchedule(group: LiveContext['groups'][number], reader: unknown, done: (rows: unknown[]) => void): void;
-  guideProgrammeSearch(
-    search: { title: unknown; description: unknown; valid: () => boolean },
-    done: (...answer: unknown[]) => void,
-  ): void;
+}
+
+/** The services the road calls: the catalogue and the subsystems of the detail page, guide and player options. */
+export interface RoadServices {
+  catalog: RoadCatalog;
+  detail: Pick<
+    DetailService,
+    | 'openUnavailableDetail'
+    | 'restoreAdvancedPlaybackDetail'
+    | 'detailPlaybackArtwork'
+    | 'updateDetailActions'
+    | 'stopDetailBackground'
+  >;
+  epg: Pick<
+    EpgService,
+    | 'guideChannels'
+    | 'loadEpgBatch'
+    | 'clearLiveGuideReturn'
+    | 'epgReader'
+    | 'loadDesktopLiveSchedule'
+    | 'guideProgrammeSearch'
+  >;
+  parental: ParentalService;
+  search: Pick<SearchService, 'searchResult'>;
+  trend: Pick<TrendService, 'stopHomePreview'>;
+  nextTitle: NextTitleService;
+  playerOptions: Pick<PlayerOptionsService, 'movieVersionsFor' | 'clearLiveGuideTimer' | 'clearLiveVersionHintTimer'>;
 }

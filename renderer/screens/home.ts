@@ -20,14 +20,14 @@ export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' |
     id: 'home',
     mode: 'home-mode',
     navName: () => 'home',
-    hide: () => services.home.stopHomePreview(),
+    hide: () => services.trend.stopHomePreview(),
     enter(from) {
       modules.OstrelMessages?.badge();
       placeSportsRows();
-      if (from !== 'home') services.home.stopHomePreview();
+      if (from !== 'home') services.trend.stopHomePreview();
     },
     redrawWatchBars() {
-      services.catalog.clearWatchBarsDirty();
+      services.watchProgress.clearWatchBarsDirty();
       services.home.loadHomeRows();
     },
     shown: () => modules.OstrelSportsUI?.refreshVisible?.(),

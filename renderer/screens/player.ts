@@ -12,7 +12,7 @@ export function createPlayerScreen({
     mode: 'media-mode',
     navName: kindNavName,
     hide() {
-      services.player.clearLiveVersionHintTimer();
+      services.playerOptions.clearLiveVersionHintTimer();
       const hint = document.getElementById('liveVersionHint');
       if (hint) hint.hidden = true;
     },

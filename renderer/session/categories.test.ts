@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createCategories } from './categories';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState } from './session-state';
+import { signInPage } from './sign-in-page.testing';
 
 const HOUR = 3_600_000;
 const KEY = JSON.stringify(['http://p.test', 'http://p.test', 'mario']);
@@ -83,7 +84,7 @@ describe('categories and the snapshot', () => {
   function setUp(answers: Record<string, [string | null, unknown]> = {}, stored: unknown = null) {
     localStorage.clear();
     const state = createSessionState();
-    Object.assign(state.s, { server: 'http://p.test', code: 'http://p.test', user: 'mario', pass: 'pw' });
+    Object.assign(state.provider, { server: 'http://p.test', code: 'http://p.test', user: 'mario', pass: 'pw' });
     const timers: (() => void)[] = [];
     const home = vi.fn();
     const store = {
@@ -93,7 +94,7 @@ describe('categories and the snapshot', () => {
       valid: validSnapshot,
     };
     const requests = createRequests({
-      session: () => state.s,
+      session: () => state.provider,
       serial: () => state.sessionSerial,
       provider: {
         request: (_m, address, _b, done: RequestDone) => {
@@ -106,11 +107,11 @@ describe('categories and the snapshot', () => {
       systemLocale: () => 'it-IT',
       providerMetadataOnly: () => false,
     });
-    const maps = createLibraryMaps({ storage: () => localStorage, session: () => state.s });
+    const maps = createLibraryMaps({ storage: () => localStorage, session: () => state.provider });
     let shown: CatalogItem[] = [];
     const categories = createCategories({
       state,
-      hooks: {
+      page: signInPage({
         show: () => undefined,
         activeScreen: () => 'loading',
         field: () => '',
@@ -118,15 +119,23 @@ describe('categories and the snapshot', () => {
         loadingMessage: () => undefined,
         home,
         updateHours: () => 6,
-        homeItems: () => shown,
-      },
+      }),
       requests,
       store,
       maps,
       now: () => 9_000,
       setTimeout: (run) => timers.push(run),
     });
-    return { state, categories, store, home, maps, timers, show: (items: CatalogItem[]) => (shown = items) };
+    return {
+      state,
+      categories,
+      store,
+      home,
+      maps,
+      timers,
+      show: (items: CatalogItem[]) => (shown = items),
+      homeItems: () => shown,
+    };
   }
 
   it('fetches the three lists, names the categories and records the fetch time', () => {
@@ -145,7 +154,7 @@ describe('categories and the snapshot', () => {
       get_series_categories: [null, { no: 1 }],
     });
     road.categories.categories();
-    expect(road.state.s.categories).toEqual({
+    expect(road.state.provider.categories).toEqual({
       live: [{ category_id: 7, category_name: 'get_live_categories' }],
       movie: [],
       series: [],
@@ -189,8 +198,8 @@ describe('categories and the snapshot', () => {
     road.state.catalogCache = { movie: films, series: [] };
     road.show([...films.slice(0, 200)]);
     road.maps.saveMap(STORAGE_KEYS.favorites, { 'movie:399': {} });
-    road.categories.saveCatalogSnapshot();
-    road.categories.saveCatalogSnapshot();
+    road.categories.saveCatalogSnapshot(road.homeItems);
+    road.categories.saveCatalogSnapshot(road.homeItems);
     expect(road.timers).toHaveLength(1);
     road.timers[0]();
     const written = road.store.write.mock.calls[0][0];
@@ -204,7 +213,7 @@ describe('categories and the snapshot', () => {
     const road = setUp();
     road.categories.categories();
     road.state.catalogCache = { movie: [film(1)], series: [] };
-    road.categories.saveCatalogSnapshot();
+    road.categories.saveCatalogSnapshot(road.homeItems);
     road.state.sessionSerial += 1;
     road.timers[0]();
     expect(road.store.write).not.toHaveBeenCalled();

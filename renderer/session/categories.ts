@@ -13,7 +13,7 @@ import {
   type SessionState,
   setCategoryList,
 } from './session-state';
-import type { SignInHooks } from './sign-in-hooks';
+import type { SignInPage } from './sign-in-page';
 
 export const LOADING_LISTS = 'Caricamento di Live, Film e Serie…';
 const HOUR_MS = 3_600_000;
@@ -28,7 +28,7 @@ const ACTIONS: Record<CategoryKind, string> = {
 
 export interface CategoriesDeps {
   state: SessionState;
-  hooks: SignInHooks;
+  page: SignInPage;
   requests: Requests;
   store: CatalogStore;
   maps: Pick<LibraryMaps, 'storedMap' | 'saveMap'>;
@@ -45,19 +45,19 @@ function itemsOf(list: unknown[]): CatalogItem[] {
 }
 
 export function createCategories(deps: CategoriesDeps) {
-  const { state, hooks, requests, store, maps } = deps;
+  const { state, page, requests, store, maps } = deps;
 
   function toHome(): void {
-    hooks.home?.();
-    hooks.scheduleStartupGoogleSync?.();
+    page.home();
+    page.scheduleStartupGoogleSync();
   }
 
   function fetchCategories(): void {
     const serial = state.sessionSerial;
-    hooks.resetListUpdate?.();
+    page.resetListUpdate();
     state.catalogSnapshotTime = 0;
     state.catalogSnapshotSaved = false;
-    hooks.loadingMessage(LOADING_LISTS);
+    page.loadingMessage(LOADING_LISTS);
     let pending = CATEGORY_KINDS.length;
     let failed = false;
     for (const kind of CATEGORY_KINDS) {
@@ -66,7 +66,7 @@ export function createCategories(deps: CategoriesDeps) {
         const ok = error === null && Array.isArray(data);
         if (!ok) failed = true;
         setCategoryList(state, kind, ok ? (data as unknown[]) : []);
-        if (kind === 'live') hooks.startupProgress?.('live', error === null ? 100 : 0);
+        if (kind === 'live') page.startupProgress('live', error === null ? 100 : 0);
         pending -= 1;
         if (pending > 0) return;
         if (!failed) {
@@ -85,8 +85,8 @@ export function createCategories(deps: CategoriesDeps) {
       fetchCategories();
       return;
     }
-    const hours = hooks.updateHours?.() ?? 24;
-    store.read(catalogStoreKey(state.s), hours * HOUR_MS, (value) => {
+    const hours = page.updateHours();
+    store.read(catalogStoreKey(state.provider), hours * HOUR_MS, (value) => {
       if (serial !== state.sessionSerial) return;
       if (!value) return fetchCategories();
       const snapshot = {
@@ -103,7 +103,7 @@ export function createCategories(deps: CategoriesDeps) {
         state.catalogCache = { movie: null, series: null };
         state.catalogSnapshotSaved = false;
       }
-      hooks.startupProgress?.('live', 100);
+      page.startupProgress('live', 100);
       toHome();
     });
   }
@@ -125,21 +125,22 @@ export function createCategories(deps: CategoriesDeps) {
     return taken;
   }
 
-  function saveCatalogSnapshot(): void {
+  /** Writes the snapshot once per session; `shown` answers the titles Home shows when it is written. */
+  function saveCatalogSnapshot(shown: () => CatalogItem[]): void {
     const { movie, series } = state.catalogCache;
     if (requests.isExploration() || state.catalogSnapshotSaved || state.catalogSnapshotTime === 0) return;
     if (!movie || !series) return;
     state.catalogSnapshotSaved = true;
     const serial = state.sessionSerial;
-    const key = catalogStoreKey(state.s);
+    const key = catalogStoreKey(state.provider);
     const time = state.catalogSnapshotTime;
     deps.setTimeout(() => {
       if (serial !== state.sessionSerial || time !== state.catalogSnapshotTime) return;
       const favorites = maps.storedMap(STORAGE_KEYS.favorites);
       const progress = maps.storedMap(STORAGE_KEYS.progress);
       const keep = (itemKey: string) => Object.hasOwn(favorites, itemKey) || Object.hasOwn(progress, itemKey);
-      const shown = (hooks.homeItems?.() ?? []) as CatalogItem[];
-      const categoriesNow = state.s.categories;
+      const titles = shown();
+      const categoriesNow = state.provider.categories;
       store.write({
         version: 1,
         partial: true,
@@ -150,8 +151,8 @@ export function createCategories(deps: CategoriesDeps) {
           movie: categoriesNow.movie ?? [],
           series: categoriesNow.series ?? [],
         },
-        movie: snapshotItems(movie, shown, keep),
-        series: snapshotItems(series, shown, keep),
+        movie: snapshotItems(movie, titles, keep),
+        series: snapshotItems(series, titles, keep),
       });
     }, SNAPSHOT_DELAY_MS);
   }

@@ -1,5 +1,5 @@
 // The one provider session of the page, its sign-in counter, and the catalogue state that lives and dies with
-// it. The page's main closure holds this record; every part of the sign-in road reads and writes it here.
+// it. The session service holds this record; every part of the sign-in road reads and writes it here.
 import type { CatalogItem } from '../catalog/item-types';
 
 export type CategoryKind = 'live' | 'movie' | 'series';
@@ -28,11 +28,12 @@ export interface CatalogSnapshot {
 }
 
 export interface SessionState {
-  s: ProviderSession;
+  /** The signed-in provider account: server, code, user name, password, account record, category lists. */
+  provider: ProviderSession;
   sessionSerial: number;
   categoryLabels: Record<CategoryKind, Record<string, string>>;
-  /** Full film and series lists once loaded, else null. */
-  catalogCache: { movie: CatalogItem[] | null; series: CatalogItem[] | null };
+  /** Full film and series lists once loaded (and the whole live list once the catalogue asked for it), else null. */
+  catalogCache: { movie: CatalogItem[] | null; series: CatalogItem[] | null; live?: CatalogItem[] | null };
   /** The partial start-up snapshot waiting for Home. */
   startupPreview: CatalogSnapshot | null;
   catalogSnapshotTime: number;
@@ -45,7 +46,7 @@ export function emptySession(): ProviderSession {
 
 export function createSessionState(): SessionState {
   return {
-    s: emptySession(),
+    provider: emptySession(),
     sessionSerial: 0,
     categoryLabels: { live: {}, movie: {}, series: {} },
     catalogCache: { movie: null, series: null },
@@ -57,7 +58,7 @@ export function createSessionState(): SessionState {
 
 /** The category-name table of one kind: category id as text to its name (empty text when it has none). */
 export function setCategoryList(state: SessionState, kind: CategoryKind, rows: unknown[]): void {
-  state.s.categories[kind] = rows;
+  state.provider.categories[kind] = rows;
   const labels: Record<string, string> = {};
   for (const row of rows) {
     if (typeof row !== 'object' || row === null) continue;

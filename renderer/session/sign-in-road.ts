@@ -1,7 +1,6 @@
-// The sign-in road as a stretch of the main closure: it builds the provider session's parts over the frame's
-// shared state and connects the frame's session service (`login`, the saved account's password, exploration,
-// provider artwork) and the per-profile key.
-// The operations other subsystems call (`normalize`, `xtream`, `validate`, ...) are left on `frame.session`.
+// The provider session: the sign-in road, the category lists and the catalogue snapshot, the provider's and the
+// metadata service's requests, catalogue items, the per-profile maps and the watch history, over the session
+// state it keeps. It gives the frame the per-profile form of the storage keys.
 import { createCall } from '../bridge/call';
 import { type ArtworkMove, createArtworkRewrite, validArtwork } from '../catalog/artwork-address';
 import { directArtworkUrl } from '../catalog/artwork-loader';
@@ -10,46 +9,47 @@ import type { CatalogKind } from '../catalog/item-types';
 import { createCatalogItems, type DemoCatalogFields } from '../catalog/items';
 import { createLibraryHistory } from '../catalog/library-history';
 import { createLibraryMaps } from '../catalog/library-maps';
-import {
-  catalogDuplicateKey,
-  catalogDuplicateKeys,
-  compareCatalogRecency,
-  dedupeCatalogItems,
-} from '../catalog/recency';
-import type { ClosurePart } from '../frame/closure';
+import type { FrameService } from '../frame/frame-service';
+import type { FrameHome } from '../frame/services';
+import type { CloudSyncService } from '../standins/cloud-sync';
+import type { DetailService } from '../standins/detail';
+import type { ExplorationService } from '../standins/exploration';
+import type { ListUpdateService } from '../standins/list-update';
+import type { SettingsService } from '../standins/settings';
+import type { WatchProgressService } from '../standins/watch-progress';
 import { createBranding } from './branding';
 import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
 import { createProviderDirectory } from './directory';
-import { createRequests, ratingBadge } from './requests';
-import { type ProviderSession, type SessionState, setCategoryList } from './session-state';
+import { createRequests } from './requests';
+import type { SessionService } from './session-service';
+import { createSessionState, type ProviderSession } from './session-state';
 import { createSignIn } from './sign-in';
-import type { SignInHooks } from './sign-in-hooks';
-
-type Frame = Parameters<ClosurePart>[0];
-type Loose = Record<string, ((...args: unknown[]) => unknown) | undefined> | undefined;
+import type { SignInPage } from './sign-in-page';
 
 /** Providers whose artwork moved host; none is known to this build. */
 const ARTWORK_MOVES: readonly ArtworkMove[] = [];
 
-/** The frame's state with the catalogue fields of the session added in place. */
-function sessionStateOf(frame: Frame): SessionState {
-  const shared = frame.state as unknown as SessionState;
-  shared.categoryLabels ??= { live: {}, movie: {}, series: {} };
-  shared.catalogCache ??= { movie: null, series: null };
-  shared.startupPreview ??= null;
-  shared.catalogSnapshotTime ??= 0;
-  shared.catalogSnapshotSaved ??= false;
-  if (typeof shared.s.categories !== 'object' || shared.s.categories === null) shared.s.categories = {};
-  return shared;
+export interface SessionDeps {
+  frame: FrameService;
+  cloudSync: CloudSyncService;
+  settings: SettingsService;
+  exploration: ExplorationService;
+  listUpdate: ListUpdateService;
+  detail: DetailService;
+  watchProgress: WatchProgressService;
+  /** Home, created after the session: shown once the lists are in, rebuilt when the library changes. */
+  home(): Pick<FrameHome, 'home' | 'markHomeDirty'> & { resetHome(): void };
+  /** The catalogue screens, created after the session, which drop their lists with the session. */
+  catalog(): { dropSessionData(): void };
 }
 
-export function installSignInRoad(frame: Frame) {
-  const { env, ops, helpers } = frame;
+export function createSession(deps: SessionDeps): SessionService {
+  const { frame } = deps;
+  const { env, helpers } = frame;
   const page = env.window;
-  const frameHooks = frame.hooks as unknown as Loose & Record<string, unknown>;
-  const state = sessionStateOf(frame);
-  const session = (): ProviderSession => state.s;
+  const state = createSessionState();
+  const session = (): ProviderSession => state.provider;
   const i18n = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
   const demo = () => frame.modules.OstrelSportsCardContract?.library.components.demoCatalog;
 
@@ -62,8 +62,8 @@ export function installSignInRoad(frame: Frame) {
   }
 
   const maps = createLibraryMaps({ storage: () => env.storage, session });
-  ops.profileMapKey = maps.profileMapKey;
-  const frameMaps = { storedMap: ops.storedMap, saveMap: ops.saveMap, profileMapKey: maps.profileMapKey };
+  frame.useProfileKeys(maps.profileMapKey);
+  const frameMaps = { storedMap: frame.storedMap, saveMap: frame.saveMap, profileMapKey: maps.profileMapKey };
 
   const requests = createRequests({
     session,
@@ -71,8 +71,8 @@ export function installSignInRoad(frame: Frame) {
     provider: page.OstrelDavoPrototype,
     directory: page.OstrelDesktopProvider,
     metadata: page.OstrelMetadata,
-    contentLanguage: () => String(frame.state.functionalPrefs.contentLanguage ?? 'it-IT'),
-    region: () => String(frame.state.functionalPrefs.region ?? ''),
+    contentLanguage: () => String(frame.preferences.functional.contentLanguage ?? 'it-IT'),
+    region: () => String(frame.preferences.functional.region ?? ''),
     systemLocale: () => env.window.navigator.language,
     providerMetadataOnly,
   });
@@ -94,14 +94,14 @@ export function installSignInRoad(frame: Frame) {
     maps: frameMaps,
     storage: () => env.storage,
     now: env.now,
-    detailCategory: () => String(frameHooks.detailCategory?.() ?? ''),
+    detailCategory: () => deps.detail.detailCategory(),
     progressChanged: () => {
-      frameHooks.markWatchBarsDirty?.();
-      frame.hooks.markHomeDirty?.();
+      deps.watchProgress.markWatchBarsDirty();
+      deps.home().markHomeDirty();
     },
     historyChanged: () => {
-      frame.hooks.markHomeDirty?.();
-      frame.services.cloudSync.scheduleCloudSync();
+      deps.home().markHomeDirty();
+      deps.cloudSync.scheduleCloudSync();
     },
   });
 
@@ -131,7 +131,7 @@ export function installSignInRoad(frame: Frame) {
     startupBranding: () => page.OstrelStartupBranding,
     sports: () => page.OstrelSports,
     savedProfiles: () => frame.modules.OstrelUsers?.read() ?? [],
-    homeOptions: () => frame.state.homePrefs as unknown as Record<string, unknown>,
+    homeOptions: () => frame.preferences.home,
   });
 
   const message = (id: string, text: string, error: boolean) => {
@@ -141,40 +141,38 @@ export function installSignInRoad(frame: Frame) {
     element.classList.toggle('error', error);
   };
   const inbox = () => page.OstrelMessages;
-  const hooks: SignInHooks = {
-    show: (screen) => ops.show(screen),
-    activeScreen: () => frame.state.activeScreen,
+  const signInPage: SignInPage = {
+    show: (screen) => frame.show(screen),
+    activeScreen: () => frame.activeScreen,
     field: helpers.fieldValue,
     loginMessage: (text, error) => message('loginMessage', text, error),
     loadingMessage: (text) => message('loadingMessage', text, false),
     startupProgress: helpers.startupProgress,
     blurFocus: () => (env.document.activeElement as HTMLElement | null)?.blur?.(),
-    home: () => (frame.hooks.home ? frame.hooks.home() : ops.show('home')),
+    home: () => deps.home().home(),
     dropSessionData: () => {
-      frame.state.currentKind = '';
-      frame.state.screenFocus = {};
-      frame.state.screenFocusKey = {};
-      frameHooks.dropSessionData?.();
+      frame.forgetFocus();
+      deps.catalog().dropSessionData();
+      deps.home().resetHome();
     },
     bindInbox: (owner, token) => inbox()?.bind?.(owner, token),
     refreshInbox: () => inbox()?.refresh?.(),
-    restoreSyncedTemplate: () => frameHooks.restoreSyncedTemplate?.(),
-    scheduleStartupGoogleSync: () => frame.services.cloudSync.scheduleStartupGoogleSync(),
-    googleSyncBusy: () => frameHooks.googleSyncBusy?.() === true,
-    captureUserSettings: () => frameHooks.captureUserSettings?.(),
-    restoreUserSettings: (profile) => frameHooks.restoreUserSettings?.(profile),
-    closeDialog: () => ops.closeSettingsDialog?.(true),
+    restoreSyncedTemplate: () => deps.cloudSync.restoreSyncedTemplate(),
+    scheduleStartupGoogleSync: () => deps.cloudSync.scheduleStartupGoogleSync(),
+    googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
+    captureUserSettings: () => deps.settings.captureUserSettings(),
+    restoreUserSettings: (profile) => deps.settings.restoreUserSettings(profile),
+    closeDialog: () => frame.closeSettingsDialog(true),
     rememberProfile: (current) => frame.modules.OstrelUsers?.remember?.(current),
-    startExploration: () => frameHooks.startExploration?.(),
-    resetListUpdate: () => frameHooks.resetListUpdate?.(),
-    updateHours: () => Number(frame.state.functionalPrefs.updateHours) || 24,
-    homeItems: () => (frameHooks.homeItems?.() as unknown[] | undefined) ?? [],
+    startExploration: () => deps.exploration.startExploration(),
+    resetListUpdate: () => deps.listUpdate.resetListUpdate(),
+    updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
     startupBranding: page.OstrelStartupBranding,
   };
 
   const categories = createCategories({
     state,
-    hooks,
+    page: signInPage,
     requests,
     store,
     maps: frameMaps,
@@ -184,7 +182,7 @@ export function installSignInRoad(frame: Frame) {
   const signIn = createSignIn(
     {
       state,
-      hooks,
+      page: signInPage,
       requests,
       directory,
       credentials,
@@ -196,52 +194,51 @@ export function installSignInRoad(frame: Frame) {
     env.document,
   );
 
-  frame.connect({
-    session: {
-      login: signIn.login,
-      isExploration: requests.isExploration,
-      providerArtworkUrl: artworkUrl,
-      savedAccountPassword: (account, done) =>
-        credentials.savedAccountPassword(account, (password) => {
-          if (password === null) {
-            // Remembered without its password: the form is filled and the user is asked for the password.
-            helpers.setFieldValue('providerCode', account.code);
-            helpers.setFieldValue('username', account.user);
-            message('loginMessage', PASSWORD_NOT_SAVED, true);
-          }
-          done(password);
-        }),
+  return {
+    login: signIn.login,
+    isExploration: requests.isExploration,
+    providerArtworkUrl: artworkUrl,
+    savedAccountPassword: (account, done) =>
+      credentials.savedAccountPassword(account, (password) => {
+        if (password === null) {
+          // Remembered without its password: the form is filled and the user is asked for the password.
+          helpers.setFieldValue('providerCode', account.code);
+          helpers.setFieldValue('username', account.user);
+          message('loginMessage', PASSWORD_NOT_SAVED, true);
+        }
+        done(password);
+      }),
+    signedIn: () => Boolean(state.provider.account),
+    server: () => state.provider.server,
+    get provider() {
+      return state.provider;
     },
-  });
-
-  const road = {
-    ...signIn,
-    ...categories,
-    ...items,
-    ...history,
-    req: requests.req,
+    get serial() {
+      return state.sessionSerial;
+    },
+    get categoryLabels() {
+      return state.categoryLabels;
+    },
+    cachedCatalog: (kind) => state.catalogCache[kind] ?? null,
+    cacheCatalog: (kind, list) => {
+      state.catalogCache[kind] = list;
+    },
+    takeStartupPreview: () => {
+      const preview = state.startupPreview;
+      state.startupPreview = null;
+      return preview;
+    },
+    saveCatalogSnapshot: categories.saveCatalogSnapshot,
     xtream: requests.xtream,
     tmdb: requests.tmdb,
-    contentLocale: requests.contentLocale,
-    ratingBadge: (value: unknown, scale: number) => ratingBadge(value, scale, i18n),
-    providerArtworkUrl: artworkUrl,
-    validArtwork,
-    compareCatalogRecency,
-    catalogDuplicateKey,
-    catalogDuplicateKeys,
-    dedupeCatalogItems,
-    profileMapKey: maps.profileMapKey,
-    readCardMap: maps.readCardMap,
-    migrateAccountMaps: maps.migrateAccountMaps,
-    setCategoryList: (kind: 'live' | 'movie' | 'series', rows: unknown[]) => setCategoryList(state, kind, rows),
-    credentials,
-    brand: branding.brand,
-    applyInitialProviderConfiguration: branding.applyInitialProviderConfiguration,
+    normalize: items.normalize,
     providerMetadataOnly,
-    state,
+    readCardMap: maps.readCardMap,
+    profileMapKey: maps.profileMapKey,
+    readWatchHistory: history.readWatchHistory,
+    recordWatchHistory: history.recordWatchHistory,
+    recordPlaybackProgress: history.recordPlaybackProgress,
+    resetProgressSpacing: history.resetProgressSpacing,
+    orderedPeopleKeys: history.orderedPeopleKeys,
   };
-  Object.assign(frame, { session: road });
-  return road;
 }
-
-export type SignInRoad = ReturnType<typeof installSignInRoad>;

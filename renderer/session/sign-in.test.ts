@@ -7,7 +7,7 @@ import { createProviderDirectory } from './directory';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState, normalizeUserServer } from './session-state';
 import { acceptedAccount, createSignIn, TEXTS } from './sign-in';
-import type { SignInHooks } from './sign-in-hooks';
+import { signInPage } from './sign-in-page.testing';
 
 type Panel = (address: URL) => [string | null, unknown];
 
@@ -31,7 +31,7 @@ function setUp(panel: Panel = panelOf()) {
   const keychain = new Map<string, string>();
   const sent: string[] = [];
   let active = 'boot';
-  const hooks: SignInHooks = {
+  const page = signInPage({
     show: (screen) => {
       active = screen;
       screens.push(screen);
@@ -40,11 +40,11 @@ function setUp(panel: Panel = panelOf()) {
     field: (id) => fields[id],
     loginMessage: (text, error) => messages.push([text, error]),
     loadingMessage: () => undefined,
-    home: () => hooks.show('home'),
+    home: () => page.show('home'),
     updateHours: () => 24,
-  };
+  });
   const requests = createRequests({
-    session: () => state.s,
+    session: () => state.provider,
     serial: () => state.sessionSerial,
     provider: {
       request: (_method, address, _body, done: RequestDone) => {
@@ -66,7 +66,7 @@ function setUp(panel: Panel = panelOf()) {
     systemLocale: () => 'it-IT',
     providerMetadataOnly: () => false,
   });
-  const maps = createLibraryMaps({ storage: () => localStorage, session: () => state.s });
+  const maps = createLibraryMaps({ storage: () => localStorage, session: () => state.provider });
   const credentials = createCredentials({
     accountPassword: async (payload) => {
       const { action, key, password } = payload as Record<string, string>;
@@ -82,7 +82,7 @@ function setUp(panel: Panel = panelOf()) {
   const store = { read: vi.fn((_key, _age, done) => done(null)), write: vi.fn(), clear: vi.fn(), valid: vi.fn() };
   const categories = createCategories({
     state,
-    hooks,
+    page,
     requests,
     store,
     maps,
@@ -92,7 +92,7 @@ function setUp(panel: Panel = panelOf()) {
   const brand = vi.fn();
   const signIn = createSignIn({
     state,
-    hooks,
+    page,
     requests,
     directory: createProviderDirectory(
       () => localStorage,
@@ -140,13 +140,13 @@ describe('login', () => {
     road.type(' panel.test ', ' mario ', ' segreta ');
     road.signIn.login();
     await road.settle();
-    expect(road.state.s).toMatchObject({
+    expect(road.state.provider).toMatchObject({
       code: 'panel.test',
       user: 'mario',
       pass: ' segreta ',
       server: 'http://panel.test',
     });
-    expect(road.state.s.account).toEqual(goodAccount.user_info);
+    expect(road.state.provider.account).toEqual(goodAccount.user_info);
     expect(Object.keys(road.state.categoryLabels.movie)).toEqual(['1']);
     expect(road.screens).toEqual(['loading', 'home']);
     expect(localStorage.getItem('ostrel.webos.account')).toBe('{"code":"panel.test","user":"mario"}');
@@ -160,7 +160,7 @@ describe('login', () => {
     road.type('123', 'mario', ' segreta ');
     road.signIn.login();
     await road.settle();
-    expect(road.state.s.server).toBe('http://panel.test');
+    expect(road.state.provider.server).toBe('http://panel.test');
     expect(road.brand).toHaveBeenLastCalledWith({ display_name: 'P' });
     expect(road.screens.at(-1)).toBe('home');
   });
@@ -181,7 +181,7 @@ describe('login', () => {
     expect(road.fields).toEqual({ providerCode: code, username: 'mario', password: pass });
     expect(localStorage.getItem('ostrel.webos.users')).toBe('[{"code":"panel.test","user":"mario"}]');
     expect(localStorage.getItem('ostrel.webos.favorites.profile.panel.test%3Amario')).toBe('{"movie:1":{}}');
-    expect(road.state.s.account).toBeNull();
+    expect(road.state.provider.account).toBeNull();
   });
 
   it.each([
@@ -247,7 +247,7 @@ describe('login', () => {
     road.signIn.login();
     road.signIn.resetSession();
     await road.settle();
-    expect(road.state.s.account).toBeNull();
+    expect(road.state.provider.account).toBeNull();
     expect(road.screens).toEqual(['loading']);
   });
 
@@ -255,7 +255,7 @@ describe('login', () => {
     const road = setUp();
     road.type(' explore ', '', '');
     road.signIn.login();
-    expect(road.state.s).toMatchObject({ code: 'explore', user: 'local', name: 'Esplora titoli', account: {} });
+    expect(road.state.provider).toMatchObject({ code: 'explore', user: 'local', name: 'Esplora titoli', account: {} });
     expect(road.sent).toEqual([]);
     expect(road.keychain.size).toBe(0);
   });
@@ -277,7 +277,7 @@ describe('validate and activate', () => {
     });
     road.signIn.activate(profile, done.mock.calls[0][1]);
     await road.settle();
-    expect(road.state.s).toMatchObject({ code: 'http://panel.test', name: 'Casa', server: 'http://panel.test' });
+    expect(road.state.provider).toMatchObject({ code: 'http://panel.test', name: 'Casa', server: 'http://panel.test' });
     expect(road.screens.at(-1)).toBe('home');
   });
 

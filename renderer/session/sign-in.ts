@@ -5,7 +5,7 @@ import type { Credentials } from './credentials';
 import type { ProviderDirectory, ProviderResolution, ProviderResolutionBranding } from './directory';
 import type { Requests } from './requests';
 import { emptySession, normalizeUserServer, type SessionState } from './session-state';
-import type { SignInHooks } from './sign-in-hooks';
+import type { SignInPage } from './sign-in-page';
 
 export const TEXTS = {
   incomplete: 'Inserisci codice o URL, nome utente e password.',
@@ -36,7 +36,7 @@ export interface ValidationResult {
 
 export interface SignInDeps {
   state: SessionState;
-  hooks: SignInHooks;
+  page: SignInPage;
   requests: Requests;
   directory: ProviderDirectory;
   credentials: Credentials;
@@ -90,21 +90,21 @@ const CLEARED_PICTURES = ['homeHeroPoster', 'detailPoster', 'artistPhoto'];
 const CLEARED_BACKGROUNDS = ['homeHeroBackdrop', 'detailBackdrop', 'artistBackdrop'];
 
 export function createSignIn(deps: SignInDeps, doc: Document = document) {
-  const { state, hooks, requests } = deps;
-  const s = () => state.s;
+  const { state, page, requests } = deps;
+  const provider = () => state.provider;
 
   function resetSession(): void {
-    hooks.bindInbox?.('', '');
+    page.bindInbox('', '');
     state.sessionSerial += 1;
-    hooks.dropSessionData?.();
+    page.dropSessionData();
     state.categoryLabels = { live: {}, movie: {}, series: {} };
     state.catalogCache = { movie: null, series: null };
     state.startupPreview = null;
     state.catalogSnapshotTime = 0;
     state.catalogSnapshotSaved = false;
-    s().account = null;
-    s().categories = {};
-    s().server = '';
+    provider().account = null;
+    provider().categories = {};
+    provider().server = '';
     for (const id of CLEARED_CONTAINERS) {
       const element = doc.getElementById(id);
       if (element) element.textContent = '';
@@ -127,28 +127,28 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
    */
   function save(): void {
     try {
-      hooks.rememberProfile?.(s());
+      page.rememberProfile(provider());
     } catch {
       // The profile limit and the like do not stop a sign-in.
     }
-    deps.credentials.rememberAccount(s());
+    deps.credentials.rememberAccount(provider());
   }
 
   /** Forgets the last signed-in account; saved profiles, their passwords and their maps stay. */
   function clear(): void {
     resetSession();
     deps.credentials.forgetAccount();
-    state.s = emptySession();
+    state.provider = emptySession();
   }
 
   function fail(code: string | null): void {
-    hooks.show('setup');
-    hooks.loginMessage(code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network, true);
+    page.show('setup');
+    page.loginMessage(code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network, true);
   }
 
   function account(): void {
     const serial = state.sessionSerial;
-    hooks.loadingMessage(TEXTS.account);
+    page.loadingMessage(TEXTS.account);
     requests.xtream('', (error, data) => {
       if (serial !== state.sessionSerial) return;
       const verdict = error === null ? acceptedAccount(data) : 'network';
@@ -157,47 +157,47 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
         return fail('access_denied');
       }
       // Unchecked after a network failure, but the next start needs it to try again.
-      deps.credentials.keepPassword(s());
+      deps.credentials.keepPassword(provider());
       if (verdict === 'network') return fail('network');
-      s().account = verdict.account;
+      provider().account = verdict.account;
       deps.migrateAccountMaps();
       deps.categories();
     });
   }
 
   function login(): void {
-    const code = hooks.field('providerCode').trim();
-    const user = hooks.field('username').trim();
-    const pass = hooks.field('password');
-    if (hooks.activeScreen() === 'loading') return;
+    const code = page.field('providerCode').trim();
+    const user = page.field('username').trim();
+    const pass = page.field('password');
+    if (page.activeScreen() === 'loading') return;
     if (code === 'explore') {
       resetSession();
-      Object.assign(s(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
-      hooks.restoreSyncedTemplate?.();
+      Object.assign(provider(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
+      page.restoreSyncedTemplate();
       save();
-      hooks.startExploration?.();
+      page.startExploration();
       return;
     }
     const server = normalizeUserServer(code);
     if (server === '' || user === '' || pass === '') {
-      if (hooks.activeScreen() === 'boot') hooks.show('setup');
-      hooks.loginMessage(TEXTS.incomplete, true);
+      if (page.activeScreen() === 'boot') page.show('setup');
+      page.loginMessage(TEXTS.incomplete, true);
       return;
     }
-    hooks.blurFocus?.();
+    page.blurFocus();
     resetSession();
-    Object.assign(s(), { code, user, pass });
-    hooks.restoreSyncedTemplate?.();
+    Object.assign(provider(), { code, user, pass });
+    page.restoreSyncedTemplate();
     const threeDigits = /^\d{3}$/.test(code);
-    const remembered = hooks.startupBranding?.read(code);
+    const remembered = page.startupBranding?.read(code);
     if (remembered) deps.brand(remembered);
-    else hooks.startupBranding?.render(null, threeDigits);
-    hooks.show('loading');
-    hooks.loadingMessage(TEXTS.checking);
+    else page.startupBranding?.render(null, threeDigits);
+    page.show('loading');
+    page.loadingMessage(TEXTS.checking);
     if (!threeDigits) {
-      hooks.bindInbox?.('', '');
-      hooks.refreshInbox?.();
-      s().server = server;
+      page.bindInbox('', '');
+      page.refreshInbox();
+      provider().server = server;
       deps.brand(null);
       save();
       account();
@@ -210,9 +210,9 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       if (error !== null || typeof resolution.server_url !== 'string' || resolution.server_url === '') {
         return fail(error ?? 'invalid_response');
       }
-      s().server = resolution.server_url.replace(/\/+$/, '');
-      hooks.bindInbox?.(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
-      hooks.refreshInbox?.();
+      provider().server = resolution.server_url.replace(/\/+$/, '');
+      page.bindInbox(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
+      page.refreshInbox();
       const branding = isRecord(resolution.branding) ? resolution.branding : null;
       deps.applyInitialProviderConfiguration(branding?.configuration, () => {
         if (serial !== state.sessionSerial) return;
@@ -224,7 +224,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function validate(profile: Profile, done: (error: string | null, result?: ValidationResult) => void) {
-    if (hooks.googleSyncBusy?.()) return done(TEXTS.syncBusy);
+    if (page.googleSyncBusy()) return done(TEXTS.syncBusy);
     if (profile.code === 'explore') return done(null, { server: '', account: {} });
     const code = normalizeUserServer(profile.code);
     if (code === '') return done(TEXTS.badCode);
@@ -255,10 +255,10 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function activate(profile: Profile, result: ValidationResult, previous?: Profile | null): void {
-    if (!previous) hooks.captureUserSettings?.();
-    hooks.closeDialog?.();
+    if (!previous) page.captureUserSettings();
+    page.closeDialog();
     resetSession();
-    Object.assign(s(), {
+    Object.assign(provider(), {
       code: profile.code,
       user: profile.user,
       pass: profile.pass,
@@ -266,19 +266,19 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       server: result.server,
       account: result.account,
     });
-    hooks.bindInbox?.(profile.code, result.inboxToken ?? '');
-    hooks.refreshInbox?.();
-    hooks.restoreUserSettings?.(profile);
-    hooks.restoreSyncedTemplate?.();
+    page.bindInbox(profile.code, result.inboxToken ?? '');
+    page.refreshInbox();
+    page.restoreUserSettings(profile);
+    page.restoreSyncedTemplate();
     deps.brand(result.branding ?? null);
     save();
-    deps.credentials.keepPassword(s());
+    deps.credentials.keepPassword(provider());
     deps.migrateAccountMaps();
     if (profile.code === 'explore') {
-      hooks.startExploration?.();
+      page.startExploration();
       return;
     }
-    hooks.show('loading');
+    page.show('loading');
     deps.categories();
   }
 

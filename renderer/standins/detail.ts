@@ -1,6 +1,36 @@
-// The detail page's background, plot scrolling and deferred work, until the detail subsystem is built: every
-// step is skipped.
-import type { DetailService } from '../frame/services';
+// The detail page until its subsystem is built: no background, plot scrolling, episode rows or deferred work;
+// description keys are not taken; a title known only from TMDB opens nothing; no artwork, posters, category or
+// genre names are known; the film a player advanced to is never shown again.
+import type { FrameDetail } from '../frame/services';
+
+export interface DetailService extends FrameDetail {
+  /** Description blocks scroll line by line before the focus leaves them; true when the key was taken. */
+  describeKey(code: number, screen: string): boolean;
+  appendEpisodeCards(row: Element): void;
+  /** Whether an episode row has cards still to draw. */
+  hasPendingEpisodes(row: Element): boolean;
+  /** The order of the detail page's rows below its actions. */
+  detailSectionSlots(): string[];
+  detailUnavailable(): boolean;
+  scheduleDetailBackground(): void;
+  openUnavailableDetail(item: Record<string, unknown>): void;
+  /** Opens the detail page of the film a player advanced to; false when there is none to return to. */
+  restoreAdvancedPlaybackDetail(screen: string): boolean;
+  /** The open detail page's logo, poster and backdrop for a title it shows, or null. */
+  detailPlaybackArtwork(item: Record<string, unknown>): { backdrop?: unknown; logo?: unknown; poster?: unknown } | null;
+  /** The open detail page's poster address and its title metadata's poster. */
+  detailPosters(): unknown[];
+  updateDetailActions(): void;
+  /** Redraws the detail page's favourite button. */
+  updateFavorite(): void;
+  /** The category of the title the detail page shows, empty text without one. */
+  detailCategory(): string;
+  /** Back from the list of a series' episodes. */
+  returnFromEpisodes(): void;
+  loadGenreNames(): void;
+  /** The TMDB genre name of an id, empty text when it is not known. */
+  genreName(type: string, id: unknown): string;
+}
 
 export function createDetailStandIn(): DetailService {
   const skip = () => undefined;
@@ -10,5 +40,22 @@ export function createDetailStandIn(): DetailService {
     startDetailPlotScroll: skip,
     stopDetailPlotScroll: skip,
     stopDetailBackground: skip,
+    hydrateEpisodeArtwork: skip,
+    describeKey: () => false,
+    appendEpisodeCards: skip,
+    hasPendingEpisodes: () => false,
+    detailSectionSlots: () => ['episodes', 'people', 'recommended'],
+    detailUnavailable: () => false,
+    scheduleDetailBackground: skip,
+    openUnavailableDetail: skip,
+    restoreAdvancedPlaybackDetail: () => false,
+    detailPlaybackArtwork: () => null,
+    detailPosters: () => [],
+    updateDetailActions: skip,
+    updateFavorite: skip,
+    detailCategory: () => '',
+    returnFromEpisodes: skip,
+    loadGenreNames: skip,
+    genreName: () => '',
   };
 }

@@ -1,6 +1,54 @@
-// The programme guide until its subsystem is built: no external guide file, no offset, nothing to return the
-// focus to, and every refresh skipped.
-import type { EpgService } from '../frame/services';
+// The programme guide until its subsystem is built: no external guide file, no offset, no guide rows, no
+// schedules and no programmes on the live cards, nothing to return the focus or the player to, and every
+// refresh skipped.
+import type { FrameEpg } from '../frame/services';
+
+/** The guide's channel rows as its arrow rules see them. */
+export interface GuideView {
+  channels: { loaded?: boolean; programs?: unknown[] }[];
+  /** How many channel rows are drawn. */
+  visible: number;
+  busy: boolean;
+}
+
+/** A live channel group as the guide's schedules take it. */
+export interface ScheduleGroup {
+  title: string;
+  variants: Record<string, unknown>[];
+}
+
+export interface GuideProgrammeSearch {
+  title: unknown;
+  description: unknown;
+  valid(): boolean;
+}
+
+export interface EpgService extends FrameEpg {
+  guide(): GuideView | null;
+  growGuide(): void;
+  resetEpgRows(): void;
+  focusEpgRail(): void;
+  syncEpgScroll(): void;
+  loadEpgCategory(category: string): void;
+  /** Whether the search screen was opened from the live guide and returns to it. */
+  hasLiveGuideReturn(): boolean;
+  returnToLiveGuide(): void;
+  /** Forgets the way back to the live guide. */
+  clearLiveGuideReturn(): void;
+  resetGuideChannels(): void;
+  saveEpgOffset(offset: number): void;
+  removeXmltv(): void;
+  /** The channels of the guide, for a player started from it. */
+  guideChannels(): { item: Record<string, unknown>; variants?: Record<string, unknown>[] }[];
+  loadEpgBatch(): void;
+  /** The guide's programme lookup (undefined without an index). */
+  epgReader(done: (reader: unknown) => void): void;
+  loadDesktopLiveSchedule(group: ScheduleGroup, reader: unknown, done: (rows: unknown[]) => void): void;
+  /** The titles matching a programme of the player's guide: the matches, a way to cancel, and an error. */
+  guideProgrammeSearch(search: GuideProgrammeSearch, done: (...answer: unknown[]) => void): void;
+  /** Writes the programme on air into the first `count` cards of the live grid. */
+  showCatalogLivePrograms(grid: Element, rows: unknown[], count: number): void;
+}
 
 export function createEpgStandIn(): EpgService {
   const skip = () => undefined;
@@ -16,5 +64,25 @@ export function createEpgStandIn(): EpgService {
     guideReturn: () => null,
     clearGuideReturn: skip,
     clearGuideToken: skip,
+    liveRowsShown: () => false,
+    loadCatalogLivePrograms: skip,
+    guide: () => null,
+    growGuide: skip,
+    resetEpgRows: skip,
+    focusEpgRail: skip,
+    syncEpgScroll: skip,
+    loadEpgCategory: skip,
+    hasLiveGuideReturn: () => false,
+    returnToLiveGuide: skip,
+    clearLiveGuideReturn: skip,
+    resetGuideChannels: skip,
+    saveEpgOffset: skip,
+    removeXmltv: skip,
+    guideChannels: () => [],
+    loadEpgBatch: skip,
+    epgReader: (done) => done(undefined),
+    loadDesktopLiveSchedule: skip,
+    guideProgrammeSearch: (_search, done) => done([], () => undefined, null),
+    showCatalogLivePrograms: skip,
   };
 }

@@ -1,21 +1,42 @@
-// Every stand-in the frame is created with; the composition root replaces one by the real service as each
-// subsystem is built.
-import type { FrameCreationServices } from '../frame/closure';
+// Every stand-in of the page: the subsystems not built yet, and the built ones the frame calls before they have
+// connected. The composition root hands them to the frame and to the subsystems that call them, and replaces
+// one by the real service as each subsystem is built.
+import { createArtistStandIn } from './artist';
+import { createCardLayoutStandIn } from './card-layout';
+import { createCatalogStandIn } from './catalog';
 import { createCloudSyncStandIn } from './cloud-sync';
 import { createDetailStandIn } from './detail';
+import { createDiscoveryStandIn } from './discovery';
 import { createEpgStandIn } from './epg';
+import { createExplorationStandIn } from './exploration';
+import { createHomeStandIn } from './home';
 import { createInputStandIn } from './input';
+import { createListUpdateStandIn } from './list-update';
+import { createLivePreviewStandIn } from './live-preview';
 import { createMusicStandIn } from './music';
 import { createNarratorStandIn } from './narrator';
+import { createNextTitleStandIn } from './next-title';
+import { createParentalStandIn } from './parental';
+import { createPlayerStandIn } from './player';
+import { createPlayerOptionsStandIn } from './player-options';
 import { createRemindersStandIn } from './reminders';
+import { createSearchStandIn } from './search';
 import { createSessionStandIn } from './session';
 import { createSettingsStandIn } from './settings';
 import { createSportsStandIn } from './sports';
+import { createTrailerStandIn } from './trailer';
+import { createTrendStandIn } from './trend';
+import { createWatchOffersStandIn } from './watch-offers';
+import { createWatchProgressStandIn } from './watch-progress';
 
-export function createStandIns(): FrameCreationServices {
+export function createStandIns() {
   return {
     session: createSessionStandIn(),
     input: createInputStandIn(),
+    home: createHomeStandIn(),
+    catalog: createCatalogStandIn(),
+    player: createPlayerStandIn(),
+    playerOptions: createPlayerOptionsStandIn(),
     detail: createDetailStandIn(),
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
@@ -24,5 +45,20 @@ export function createStandIns(): FrameCreationServices {
     settings: createSettingsStandIn(),
     music: createMusicStandIn(),
     sports: createSportsStandIn(),
+    trend: createTrendStandIn(),
+    watchProgress: createWatchProgressStandIn(),
+    watchOffers: createWatchOffersStandIn(),
+    livePreview: createLivePreviewStandIn(),
+    listUpdate: createListUpdateStandIn(),
+    search: createSearchStandIn(),
+    cardLayout: createCardLayoutStandIn(),
+    artist: createArtistStandIn(),
+    trailer: createTrailerStandIn(),
+    parental: createParentalStandIn(),
+    exploration: createExplorationStandIn(),
+    nextTitle: createNextTitleStandIn(),
+    discovery: createDiscoveryStandIn(),
   };
 }
+
+export type StandIns = ReturnType<typeof createStandIns>;

@@ -1,7 +1,7 @@
 // Music until its subsystem is built: no control to return the focus to and no settings to reopen.
-import type { MusicService } from '../frame/services';
+import type { FrameMusic } from '../frame/services';
 
-export function createMusicStandIn(): MusicService {
+export function createMusicStandIn(): FrameMusic {
   return {
     musicReturnControl: () => null,
     clearMusicReturnControl: () => undefined,

@@ -1,5 +1,10 @@
 // The page narrator until its subsystem is built: no screen is narrated and nothing returns to its settings.
-import type { NarratorService } from '../frame/services';
+import type { FrameNarrator } from '../frame/services';
+
+export interface NarratorService extends FrameNarrator {
+  /** Redraws the narrator's buttons of the artist or detail page. */
+  updatePageNarrator(screen: string): void;
+}
 
 export function createNarratorStandIn(): NarratorService {
   const skip = () => undefined;
@@ -9,5 +14,6 @@ export function createNarratorStandIn(): NarratorService {
     leaveSettingsNarration: skip,
     narratorChanged: skip,
     returnFromNarrationSettings: () => false,
+    updatePageNarrator: skip,
   };
 }

@@ -1,5 +1,13 @@
-// Programme and sports reminders until their subsystem is built: nothing is checked, marked or drawn.
-import type { RemindersService } from '../frame/services';
+// Programme and sports reminders until their subsystem is built: nothing is checked, marked, drawn or removed.
+import type { FrameReminders } from '../frame/services';
+
+export interface RemindersService extends FrameReminders {
+  /** Removes the reminder of a Home reminder card; true when one was removed. */
+  removeHomeReminderByKey(key: string): boolean;
+  cancelReminderCountdown(): void;
+  /** The time (in seconds) the page was last seen, from which missed reminders are caught up. */
+  setLastVisibleReminderCheck(seconds: number): void;
+}
 
 export function createRemindersStandIn(): RemindersService {
   const skip = () => undefined;
@@ -8,5 +16,8 @@ export function createRemindersStandIn(): RemindersService {
     refreshGuideReminderMarks: skip,
     renderHomeReminders: skip,
     sportsReminder: skip,
+    removeHomeReminderByKey: () => false,
+    cancelReminderCountdown: skip,
+    setLastVisibleReminderCheck: skip,
   };
 }

@@ -1,5 +1,5 @@
 // The provider session before the sign-in road has connected: no login, no saved password (so start-up shows
-// setup), never the exploration catalogue, and provider artwork addresses used as they are.
+// setup), never signed in or the exploration catalogue, and provider artwork addresses used as they are.
 import type { FrameSession } from '../frame/services';
 
 export function createSessionStandIn(): FrameSession {
@@ -8,5 +8,7 @@ export function createSessionStandIn(): FrameSession {
     savedAccountPassword: (_account, done) => done(null),
     isExploration: () => false,
     providerArtworkUrl: (url) => url,
+    signedIn: () => false,
+    server: () => '',
   };
 }

@@ -11,7 +11,7 @@ import { click as clickAt, press as pressKey } from './controls-input';
 /** The surface installed as the page installs it, with a recording bridge and a hand-turned clock. */
 function recordingControls(): Promise<string> {
   return bundlePageScript({
-    contents: `import { installControls } from './install-controls';
+    contents: `import { createControls } from './install-controls';
         import { pageClock } from '../../test/support/page-clock';
         // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
         const clock = { ...pageClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
@@ -21,7 +21,7 @@ function recordingControls(): Promise<string> {
           controlPlayer(id, action, time) { __commands.push({ id, action, time }); return Promise.resolve(); },
           resizePlayer(id, rect) { __commands.push({ id, action: 'resize', rect }); return Promise.resolve(); },
         };
-        window.OstrelDesktopView = installControls(window, desktop, clock).api;`,
+        window.OstrelDesktopView = createControls({ window, desktop, timers: clock }).api;`,
     folder: 'renderer/controls',
   });
 }

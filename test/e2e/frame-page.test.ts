@@ -31,7 +31,7 @@ beforeAll(async () => {
   page.on('Network.requestWillBeSent', (event: { request: { url: string } }) => requested.push(event.request.url));
   await page.send('Network.enable', {});
   await page.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await untilInPage(desktop, `window.__frame?.state.activeScreen === 'setup'`, { timeoutMs: 60_000 });
+  await untilInPage(desktop, `window.__frame?.activeScreen === 'setup'`, { timeoutMs: 60_000 });
 }, 60_000);
 
 afterAll(async () => {
@@ -44,7 +44,7 @@ const artRequests = () => requested.filter((url) => url.includes('/art/')).map((
 describe('screens and their artwork', () => {
   it('loads only the shown screen’s nearby artwork and suspends it when the screen is left', async () => {
     await desktop.evaluate(`(() => {
-      const { ops } = window.__frame;
+      const frame = window.__frame;
       document.getElementById('home').insertAdjacentHTML('beforeend',
         '<button class="focusable" id="homeFirst">Home</button>');
       document.getElementById('detail').innerHTML =
@@ -52,11 +52,11 @@ describe('screens and their artwork', () => {
         '<img id="near" data-ostrel-src="art/a.png" width="200" height="100">' +
         '<img id="far" data-ostrel-src="art/b.png" width="200" height="100" style="position:absolute;top:4000px">';
       document.getElementById('search').innerHTML = '<img id="hidden" data-ostrel-src="art/c.png" width="10" height="10">';
-      ops.show('home');
+      frame.show('home');
     })()`);
     await settle();
     expect(artRequests()).toEqual([]);
-    await desktop.evaluate(`window.__frame.ops.show('detail')`);
+    await desktop.evaluate(`window.__frame.show('detail')`);
     await settle();
     expect(artRequests()).toEqual(['a.png']);
     const state = await desktop.evaluate<Record<string, unknown>>(`({
@@ -67,15 +67,15 @@ describe('screens and their artwork', () => {
     expect(state).toEqual({ near: 'art/a.png', far: null, hidden: null });
 
     await desktop.evaluate(`(() => {
-      const { ops } = window.__frame;
-      ops.show('home');
+      const frame = window.__frame;
+      frame.show('home');
       document.getElementById('detail').insertAdjacentHTML('beforeend',
         '<img id="late" data-ostrel-src="art/d.png" width="10" height="10">');
     })()`);
     await settle();
     expect(await desktop.evaluate(`document.getElementById('near').getAttribute('src')`)).toBeNull();
     expect(artRequests()).toEqual(['a.png']);
-    await desktop.evaluate(`window.__frame.ops.show('detail')`);
+    await desktop.evaluate(`window.__frame.show('detail')`);
     await settle();
     // The page's own image cache answers the image it has shown before; the new one is fetched now.
     expect(artRequests()).toEqual(['a.png', 'd.png']);
@@ -85,7 +85,7 @@ describe('screens and their artwork', () => {
 
   it('fetches no background picture of a hidden screen until that screen is shown', async () => {
     await desktop.evaluate(`(() => {
-      window.__frame.ops.show('home');
+      window.__frame.show('home');
       document.getElementById('search').insertAdjacentHTML('beforeend',
         '<div id="searchBackdrop" style="width:300px;height:200px;background-image:url(art/e.png)"></div>');
     })()`);
@@ -96,24 +96,24 @@ describe('screens and their artwork', () => {
     })`);
     expect(hidden).toEqual({ shown: 'none', saved: expect.stringContaining('art/e.png') });
     expect(artRequests()).not.toContain('e.png');
-    await desktop.evaluate(`window.__frame.ops.show('search')`);
+    await desktop.evaluate(`window.__frame.show('search')`);
     await settle();
     expect(await desktop.evaluate(`document.getElementById('searchBackdrop').style.backgroundImage`)).toContain(
       'art/e.png',
     );
     expect(artRequests()).toContain('e.png');
-    await desktop.evaluate(`window.__frame.ops.show('home')`);
+    await desktop.evaluate(`window.__frame.show('home')`);
   });
 
   it('comes back to the remembered control of a screen', async () => {
     const focused = await desktop.evaluate<string[]>(`(() => {
-      const { ops } = window.__frame;
+      const frame = window.__frame;
       document.getElementById('home').insertAdjacentHTML('beforeend', '<button class="focusable" id="homeSecond">Due</button>');
-      ops.show('home');
+      frame.show('home');
       document.getElementById('homeSecond').focus();
-      ops.show('detail');
+      frame.show('detail');
       const onDetail = document.activeElement.id;
-      ops.show('home');
+      frame.show('home');
       return [onDetail, document.activeElement.id, document.querySelector('.rail-button.active').dataset.nav];
     })()`);
     expect(focused).toEqual(['detailBack', 'homeSecond', 'home']);
@@ -132,11 +132,11 @@ describe('the dialog', () => {
     await desktop.evaluate(`(() => {
       OstrelI18n.set('en');
       window.__cancelled = 0;
-      const { ops, state } = window.__frame;
-      ops.show('home');
+      const frame = window.__frame;
+      frame.show('home');
       document.getElementById('homeSecond').focus();
-      ops.confirmAppExit();
-      state.googleSyncCancel = () => { window.__cancelled += 1; };
+      frame.confirmAppExit();
+      frame.dialog.googleSyncCancel = () => { window.__cancelled += 1; };
     })()`);
     await settle(250);
     const { nodes } = (await desktop.window.page.send('Accessibility.getFullAXTree', {})) as unknown as {
@@ -166,10 +166,10 @@ describe('the dialog', () => {
     expect(inside).toEqual([true, true, true, true]);
 
     await desktop.evaluate(`(() => {
-      const { ops, state } = window.__frame;
+      const frame = window.__frame;
       window.__latePoll = 0;
-      state.xmltvPoll = setTimeout(() => { window.__latePoll += 1; }, 60);
-      ops.closeSettingsDialog();
+      frame.dialog.xmltvPoll = setTimeout(() => { window.__latePoll += 1; }, 60);
+      frame.closeSettingsDialog();
     })()`);
     await settle(120);
     const after = await desktop.evaluate<Record<string, unknown>>(`({
@@ -227,13 +227,13 @@ describe('icons and sounds', () => {
         durations.push(this.buffer ? this.buffer.duration : 0);
         return start.apply(this, args);
       };
-      const { ops, state } = window.__frame;
-      state.audioPrefs.sounds = true;
-      ops.prepareSounds();
+      const frame = window.__frame;
+      frame.preferences.sounds = true;
+      frame.prepareSounds();
       const attempt = () => {
         durations.length = 0;
-        ops.sound('navSound');
-        ops.sound('clickSound');
+        frame.sound('navSound');
+        frame.sound('clickSound');
         if (durations.length === 2) resolve(durations);
         else setTimeout(attempt, 30);
       };

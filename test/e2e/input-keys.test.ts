@@ -14,9 +14,10 @@ interface Harness {
   sounds: string[];
   calls: unknown[][];
   acts: string[];
-  stubHooks(answers: Record<string, unknown>): void;
+  stubServices(answers: Record<string, unknown>): void;
+  setKind(kind: string): void;
+  activeScreen(): string;
   clock: { advance(ms: number): void };
-  state: { currentKind: string; activeScreen: string; screenGeneration: number };
 }
 declare const window: { harness: Harness };
 
@@ -50,13 +51,13 @@ async function press(code: number) {
   await key('keyUp', code);
 }
 const run = <T>(fn: (h: Harness) => T) => page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
-function load(markup: string, screenId: string, bodyClass = 'app-mode', hooks: Record<string, unknown> = {}) {
+function load(markup: string, screenId: string, bodyClass = 'app-mode', answers: Record<string, unknown> = {}) {
   return page.evaluate(
     ([m, s, b, stubs]) => {
       window.harness.load(m, s, b);
-      window.harness.stubHooks(stubs);
+      window.harness.stubServices(stubs);
     },
-    [markup, screenId, bodyClass, hooks] as const,
+    [markup, screenId, bodyClass, answers] as const,
   );
 }
 const focus = (id: string) => page.evaluate((i) => window.harness.focusId(i), id);
@@ -67,7 +68,7 @@ const state = () =>
     calls: h.calls,
     acts: h.acts,
     sounds: h.sounds,
-    screen: h.state.activeScreen,
+    screen: h.activeScreen(),
   }));
 
 beforeAll(async () => {
@@ -95,10 +96,11 @@ describe('arrows and Enter', () => {
   });
 
   it('swallows every key on the loading screen', async () => {
+    await load(
+      rail() + screen('loading', spots(row('a', 300, 4).map((s) => ({ ...s, attrs: 'data-action="probe"' })))),
+      'loading',
+    );
     await focus('a0');
-    await run((h) => {
-      h.state.activeScreen = 'loading';
-    });
     await press(39);
     await press(13);
     await press(27);
@@ -170,10 +172,7 @@ describe('the Back chain', () => {
       markup: screen('trailer', spots(row('a', 300, 2))),
       screen: 'trailer',
       from: 'a0',
-      expect: [
-        ['trailerKey', expect.anything()],
-        ['back', 'trailer'],
-      ],
+      expect: [['trailerKey', expect.anything()], ['backFromTrailer']],
     },
     {
       name: 'a compact artist page shows its details again',
@@ -190,7 +189,7 @@ describe('the Back chain', () => {
       markup: screen('artist', spots(row('a', 300, 2))),
       screen: 'artist',
       from: 'a0',
-      expect: [['back', 'artistReturn']],
+      expect: [['backFromArtist']],
     },
     {
       name: 'the detail page in episodes mode leaves it',
@@ -205,7 +204,7 @@ describe('the Back chain', () => {
       screen: 'items',
       kind: 'movie',
       from: 'a0',
-      expect: [['back', 'clearCatalogSearch']],
+      expect: [['clearCatalogSearch']],
     },
     {
       name: 'the items screen of a section goes back in the catalogue',
@@ -213,7 +212,7 @@ describe('the Back chain', () => {
       screen: 'items',
       kind: 'movie',
       from: 'a0',
-      expect: [['back', 'catalog']],
+      expect: [['backFromCatalog']],
     },
     {
       name: 'the items screen of episodes returns to the series',
@@ -221,7 +220,7 @@ describe('the Back chain', () => {
       screen: 'items',
       kind: 'episode',
       from: 'a0',
-      expect: [['back', 'returnFromEpisodes']],
+      expect: [['returnFromEpisodes']],
     },
     {
       name: 'the settings screen goes Home',
@@ -235,7 +234,11 @@ describe('the Back chain', () => {
     it(c.name, async () => {
       await load(c.markup, c.screen, 'app-mode', {
         trailerKey: false,
-        back: undefined,
+        backFromTrailer: undefined,
+        backFromArtist: undefined,
+        clearCatalogSearch: undefined,
+        backFromCatalog: undefined,
+        returnFromEpisodes: undefined,
         setArtistCompact: undefined,
         setSeriesEpisodesMode: undefined,
         home: undefined,
@@ -244,7 +247,7 @@ describe('the Back chain', () => {
         h.calls.length = 0;
       });
       await page.evaluate((k) => {
-        window.harness.state.currentKind = k;
+        window.harness.setKind(k);
       }, c.kind ?? '');
       await focus(c.from);
       await run((h) => {
@@ -329,7 +332,8 @@ describe('long presses', () => {
     await focus('rem1');
     await key('keyDown', 13);
     await run((h) => {
-      h.state.screenGeneration++;
+      // The same screen shown again: a new screen generation under the held key.
+      h.screen(h.activeScreen());
     });
     await advance(700);
     expect((await state()).calls).toEqual([]);

@@ -26,9 +26,11 @@ interface Harness {
   boxes(): Seen[];
   sounds: string[];
   calls: unknown[][];
-  stubHooks(answers: Record<string, unknown>): void;
+  stubServices(answers: Record<string, unknown>): void;
+  setKind(kind: string): void;
+  /** Empties the focus candidates until the next focus pass. */
+  dropCandidates(): void;
   clock: { advance(ms: number): void; pending(): number };
-  state: { currentKind: string; els: unknown[] };
 }
 declare const window: { harness: Harness; OstrelDesktopNavigation?: unknown };
 declare const document: {
@@ -189,7 +191,8 @@ interface RuleCase {
   from: string;
   key: number;
   to: string;
-  hooks?: Record<string, unknown>;
+  /** Answers of the services the rule calls, by operation name. */
+  answers?: Record<string, unknown>;
   calls?: unknown[][];
   bodyAfter?: string;
   /** The focus candidates are empty when the key comes (a screen shown without its focus pass). */
@@ -268,7 +271,7 @@ const RULES: RuleCase[] = [
     from: 'homeHero',
     key: 39,
     to: 'homeHero',
-    hooks: { heroSlideCount: 3, advanceTrend: undefined },
+    answers: { heroSlideCount: 3, advanceTrend: undefined },
     calls: [['heroSlideCount'], ['advanceTrend', 1, true]],
   },
   {
@@ -279,7 +282,7 @@ const RULES: RuleCase[] = [
     from: 'c2_1',
     key: 38,
     to: 'cardFavoriteAction',
-    hooks: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
+    answers: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
   },
   {
     name: 'Catalogue: Right on a row’s last card goes to the next row’s first card',
@@ -352,7 +355,7 @@ const RULES: RuleCase[] = [
     from: 'i9',
     key: 40,
     to: 'i12',
-    hooks: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
+    answers: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
   },
   { name: 'Items: Up keeps the column', markup: ITEMS, screen: 'items', kind: 'movie', from: 'i8', key: 38, to: 'i3' },
   {
@@ -363,7 +366,7 @@ const RULES: RuleCase[] = [
     from: 'i12',
     key: 39,
     to: 'i12',
-    hooks: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
+    answers: { itemsPaging: { visibleLimit: 13, filteredCount: 13 } },
   },
   {
     name: 'Items: Right near the end grows the list first',
@@ -373,7 +376,7 @@ const RULES: RuleCase[] = [
     from: 'i9',
     key: 39,
     to: 'i10',
-    hooks: { itemsPaging: { visibleLimit: 13, filteredCount: 40 }, growItems: undefined },
+    answers: { itemsPaging: { visibleLimit: 13, filteredCount: 40 }, growItems: undefined },
     calls: [['itemsPaging'], ['growItems']],
   },
   {
@@ -417,7 +420,7 @@ const RULES: RuleCase[] = [
     from: 'railEpg',
     key: 39,
     to: 'ec0',
-    hooks: { resetEpgRows: undefined },
+    answers: { resetEpgRows: undefined },
     calls: [['resetEpgRows']],
   },
   {
@@ -451,7 +454,7 @@ const RULES: RuleCase[] = [
     from: 'zoomIn',
     key: 40,
     to: 'p0_0',
-    hooks: { resetEpgRows: undefined },
+    answers: { resetEpgRows: undefined },
     calls: [['resetEpgRows']],
   },
   {
@@ -469,7 +472,7 @@ const RULES: RuleCase[] = [
     from: 'p2_0',
     key: 37,
     to: 'p2_0',
-    hooks: { focusEpgRail: undefined },
+    answers: { focusEpgRail: undefined },
     calls: [['focusEpgRail']],
   },
   { name: 'Rail: Left inside the rail stops', markup: GUIDE, screen: 'epg', from: 'railEpg', key: 37, to: 'railEpg' },
@@ -490,7 +493,7 @@ const RULES: RuleCase[] = [
     from: 'k2_1',
     key: 38,
     to: 'cardFavoriteAction',
-    hooks: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
+    answers: { favoriteCardInfo: { kind: 'movie' }, updateFavoriteAction: undefined },
   },
   {
     name: 'Catalogue: Right on the hero steps it to its next slide',
@@ -500,7 +503,7 @@ const RULES: RuleCase[] = [
     from: 'catalogHero',
     key: 39,
     to: 'catalogHero',
-    hooks: { changeSectionHero: undefined },
+    answers: { changeSectionHero: undefined },
     calls: [['changeSectionHero', 1]],
   },
   {
@@ -511,7 +514,7 @@ const RULES: RuleCase[] = [
     from: 'catalogHero',
     key: 37,
     to: 'catalogHero',
-    hooks: { heroSlideIndex: 2, changeSectionHero: undefined },
+    answers: { heroSlideIndex: 2, changeSectionHero: undefined },
     calls: [['heroSlideIndex'], ['changeSectionHero', -1]],
   },
   {
@@ -522,7 +525,7 @@ const RULES: RuleCase[] = [
     from: 'cat0',
     key: 39,
     to: 'cat0',
-    hooks: { focusCategoryContent: undefined },
+    answers: { focusCategoryContent: undefined },
     calls: [['focusCategoryContent', true]],
   },
   {
@@ -541,7 +544,7 @@ const RULES: RuleCase[] = [
     from: 's4',
     key: 39,
     to: 's5',
-    hooks: { searchHasMore: true, renderGlobalSearchResults: undefined },
+    answers: { searchHasMore: true, renderGlobalSearchResults: undefined },
     calls: [['searchHasMore'], ['renderGlobalSearchResults', true]],
   },
   {
@@ -583,7 +586,7 @@ const RULES: RuleCase[] = [
     from: 'detailBack',
     key: 40,
     to: 'detailBack',
-    hooks: { describeKey: true },
+    answers: { describeKey: true },
     calls: [['describeKey', 40, 'detail']],
   },
   {
@@ -593,7 +596,7 @@ const RULES: RuleCase[] = [
     from: 'e1',
     key: 38,
     to: 'e1',
-    hooks: { setSeriesEpisodesMode: undefined },
+    answers: { setSeriesEpisodesMode: undefined },
     calls: [['setSeriesEpisodesMode', false, false]],
   },
   {
@@ -612,7 +615,7 @@ const RULES: RuleCase[] = [
     from: 'e1',
     key: 38,
     to: 'e1',
-    hooks: { setSeriesEpisodesMode: undefined },
+    answers: { setSeriesEpisodesMode: undefined },
     calls: [],
     noCandidates: true,
   },
@@ -623,7 +626,7 @@ const RULES: RuleCase[] = [
     from: 'a1',
     key: 38,
     to: 'a1',
-    hooks: { setArtistCompact: undefined, describeKey: true, favoriteCardInfo: { kind: 'movie' } },
+    answers: { setArtistCompact: undefined, describeKey: true, favoriteCardInfo: { kind: 'movie' } },
     calls: [['setArtistCompact', false, false]],
   },
   {
@@ -641,7 +644,7 @@ const RULES: RuleCase[] = [
     from: 'artistFavorite',
     key: 40,
     to: 'artistFavorite',
-    hooks: { setArtistCompact: undefined },
+    answers: { setArtistCompact: undefined },
     calls: [['setArtistCompact', true, true]],
   },
   {
@@ -661,10 +664,10 @@ describe('screen rules before the search', () => {
         ([m, s, b, k, from, key, stubs, empty]) => {
           const h = window.harness;
           h.load(m, s, b);
-          h.state.currentKind = k;
-          if (stubs) h.stubHooks(stubs);
+          h.setKind(k);
+          if (stubs) h.stubServices(stubs);
           h.focusId(from);
-          if (empty) h.state.els.length = 0;
+          if (empty) h.dropCandidates();
           h.calls.length = 0;
           const to = h.press(key);
           return { to, calls: h.calls, body: (document as unknown as { body: { className: string } }).body.className };
@@ -676,7 +679,7 @@ describe('screen rules before the search', () => {
           c.kind ?? '',
           c.from,
           c.key,
-          c.hooks ?? null,
+          c.answers ?? null,
           c.noCandidates === true,
         ] as const,
       );

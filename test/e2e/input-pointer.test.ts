@@ -14,7 +14,7 @@ interface Harness {
   motion(): { mode: string; reduced: boolean; root: string | null };
   setSlides(count: number): void;
   setReminders(map: Record<string, unknown>): void;
-  setGeneration(generation: number): void;
+  newGeneration(): void;
   advance(ms: number): void;
   calls: unknown[][];
   keys: string[];
@@ -336,7 +336,7 @@ describe('long press', () => {
     await h.load(REMINDER);
     await page.evaluate(() => window.harness.setReminders({ k1: {} }));
     await pressAt(100, 100);
-    await page.evaluate(() => window.harness.setGeneration(99));
+    await page.evaluate(() => window.harness.newGeneration());
     await h.advance(500);
     await releaseAt(100, 100);
     expect(await h.calls()).toEqual([['click', 'r1', 1]]);

@@ -1,0 +1,85 @@
+// What the frame offers the subsystems: the page environment and helpers, the screen switch and the focus, the
+// one dialog, sounds, the clock and the image pass, the stored maps, the page's preferences and its command
+// table. The composition root creates the frame first, hands it to every subsystem, connects the subsystems'
+// services with `connect` and finally calls `start`.
+import type { CommandTable } from './commands';
+import type { FrameEnv, ShowOptions } from './context';
+import type { FrameHelpers } from './helpers';
+import type { PageWindow } from './modules';
+import type { PagePreferences } from './preferences';
+import type { ScreenRegistry } from './screen-registry';
+import type { FrameServices } from './services';
+import type { DialogState, StoredMap } from './state';
+import type { PeriodicTimer } from './timers';
+
+export interface FrameService {
+  readonly env: FrameEnv;
+  readonly modules: PageWindow;
+  readonly helpers: FrameHelpers;
+  readonly preferences: PagePreferences;
+  readonly dialog: DialogState;
+  readonly commands: CommandTable;
+  /** The services the frame calls: each subsystem's own once connected, its stand-in until then. */
+  readonly services: FrameServices;
+  readonly timers: { periodic: readonly PeriodicTimer[] };
+
+  /** The shown screen, and the number of screen switches so far (replies compare it to drop late answers). */
+  readonly activeScreen: string;
+  readonly screenGeneration: number;
+  /** The page's screen modules by id: their modes, rail entries and arrow rules. */
+  readonly screens: ScreenRegistry;
+  /** Switches the shown screen; the only way to do so. */
+  show(screen: string, options?: ShowOptions): void;
+  /** Lights the rail entry of a screen. */
+  activeNav(screen: string): void;
+
+  /** Rebuilds the focus candidates and keeps the focus, else restores the remembered one, else the first. */
+  focus(): void;
+  /** The focus pass, then the candidate at `index` (clamped) takes the focus. */
+  visibleFocus(index?: number): void;
+  /** Focuses, remembers, reveals and plays the navigation sound; false for an element without size. */
+  focusRemoteTarget(element: Element | null | undefined): boolean;
+  /** The focus candidates of the last focus pass, in document order, and the index of the focused one. */
+  readonly focusables: readonly HTMLElement[];
+  readonly focusIndex: number;
+  /** The candidate at `index` has taken the focus: it becomes the active screen's remembered focus. */
+  noteFocused(index: number): void;
+  /** Remembers an element as a screen's focus; `keyed` also remembers it by its key, to find it once redrawn. */
+  rememberFocus(screen: string, element: Element, keyed?: boolean): void;
+  /** Forgets the remembered focus of a screen, or of every screen. */
+  forgetFocus(screen?: string): void;
+  inRail(element: Element | null | undefined): boolean;
+  firstVisibleCard(row: Element | null | undefined): HTMLElement | null;
+  /** True when the element is the last focusable of its horizontal card row. */
+  horizontalRowEnd(element: Element | null | undefined): boolean;
+  /** Scrolls every Home and catalogue card row but the given one back to its start. */
+  resetHomeRows(except?: Element | null): void;
+  resetSeriesEpisodeRows(except?: Element | null): void;
+  externalLinksAvailable(): boolean;
+
+  /** The dialog element while it is open as a modal, else null. */
+  dialogOpen(): HTMLElement | null;
+  openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;
+  closeSettingsDialog(force?: boolean): void;
+  confirmAppExit(): void;
+  /** Releases both video elements and asks for the window to close. */
+  exitApp(): void;
+
+  sound(id: 'navSound' | 'clickSound'): void;
+  prepareSounds(): void;
+  clock(): void;
+  updateHeaderClockVisibility(): void;
+  manageScreenImages(screen: string, scrolling: boolean): void;
+  scheduleScreenImages(): void;
+
+  /** The per-profile record stored under a key (an empty record when there is none). */
+  storedMap(key: string): StoredMap;
+  saveMap(key: string, map: StoredMap): void;
+  /** Gives the stored maps the session's per-profile form of a storage key. */
+  useProfileKeys(profileKey: (key: string) => string): void;
+
+  /** Hands over the services of subsystems created after the frame. */
+  connect(late: Partial<FrameServices>): void;
+  /** The start-up, once every subsystem is created: preferences, timers, the account list, setup, the kick. */
+  start(): void;
+}

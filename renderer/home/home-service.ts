@@ -1,0 +1,13 @@
+// What Home offers the page: the frame's part (going Home, its preparation and rows) and what the catalogue and
+// the session call: the item of one of its cards and the reset with the session.
+import type { CatalogItem } from '../catalog/item-types';
+import type { FrameHome } from '../frame/services';
+
+export interface HomeService extends FrameHome {
+  /** Goes Home; `preservePosition` keeps the focus and scroll where they were. */
+  home(preservePosition?: boolean): void;
+  /** The item of a card of Home's latest row or other rows, else null. */
+  favoriteCardItem(card: Element): CatalogItem | null;
+  /** A new session: nothing of the old account's rows survives. */
+  resetHome(): void;
+}

@@ -1,0 +1,11 @@
+// What the play road offers the page: the frame's part (a play request, the controls revealed after a dialog)
+// and what the input layer, the catalogue and Home call: the page's own exit from the player, and dropping the
+// answers of the channel requests still running.
+import type { FramePlayer } from '../frame/services';
+
+export interface PlayerService extends FramePlayer {
+  /** The page's own exit from the player screen: every answer of the running session is dropped. */
+  closePlayer(): void;
+  /** Drops the answers of the channel requests still running (a new Home visit, a section opened). */
+  abandonChannelRequests(): void;
+}

@@ -1,0 +1,47 @@
+// What the provider session offers the page: the frame's part (login, the saved password, exploration, artwork
+// addresses), the signed-in account and its serial, the category names and the loaded catalogue, the
+// provider's and the metadata service's requests, catalogue items, the per-profile maps and the watch history.
+import type { CatalogItem, CatalogKind } from '../catalog/item-types';
+import type { FrameSession } from '../frame/services';
+import type { CatalogSnapshot, CategoryKind, ProviderSession } from './session-state';
+
+export type SessionDone = (error: string | null, data?: unknown) => void;
+
+/** A whole provider list of the session, loaded once. */
+export type CatalogCacheKind = 'live' | 'movie' | 'series';
+
+export interface SessionService extends FrameSession {
+  /** A provider picture's address as the page loads it (empty text for anything but an address). */
+  providerArtworkUrl(value: unknown): string;
+  /** The signed-in provider account; replaced as a whole when the user signs out. */
+  readonly provider: ProviderSession;
+  /** Raised by every sign-in and sign-out: replies started under an older serial are dropped. */
+  readonly serial: number;
+  /** The category names of each kind, by category id. */
+  readonly categoryLabels: Readonly<Record<CategoryKind, Readonly<Record<string, string>>>>;
+  cachedCatalog(kind: CatalogCacheKind): CatalogItem[] | null;
+  cacheCatalog(kind: CatalogCacheKind, items: CatalogItem[]): void;
+  /** The partial start-up snapshot of the catalogue, handed over once (to Home's first build). */
+  takeStartupPreview(): CatalogSnapshot | null;
+  /** Writes the catalogue snapshot of the session once, with the titles Home shows (asked when it is written). */
+  saveCatalogSnapshot(shown: () => CatalogItem[]): void;
+  xtream(action: string, done: SessionDone): void;
+  tmdb(path: string, done: SessionDone, language?: string): unknown;
+  normalize(kind: CatalogKind, row: unknown, meta?: unknown): CatalogItem;
+  /** True on the demonstration catalogue, whose own metadata stands in for the metadata service's. */
+  providerMetadataOnly(): boolean;
+  /** A per-profile card map (favourites, progress, people) read for drawing cards. */
+  readCardMap(key: string): Record<string, unknown>;
+  profileMapKey(key: string): string;
+  readWatchHistory(progress: Record<string, unknown>): string[];
+  recordWatchHistory(item: Record<string, unknown>): void;
+  recordPlaybackProgress(
+    item: Record<string, unknown>,
+    position: number,
+    duration: number,
+    completed: boolean,
+    force: boolean,
+  ): void;
+  resetProgressSpacing(): void;
+  orderedPeopleKeys(people: Record<string, unknown>): string[];
+}

@@ -1,0 +1,13 @@
+// The live card previews until their trigger is built: no preview starts, on a focus or under the pointer.
+import type { FrameLivePreview } from '../frame/services';
+
+export interface LivePreviewService extends FrameLivePreview {
+  /** A card took the focus (or the pointer rests on it, with `hover`). */
+  focusLivePreview(element: Element, hover?: boolean): void;
+  stopLivePreview(): void;
+}
+
+export function createLivePreviewStandIn(): LivePreviewService {
+  const skip = () => undefined;
+  return { startCardPreview: skip, focusLivePreview: skip, stopLivePreview: skip };
+}

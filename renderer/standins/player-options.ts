@@ -1,0 +1,29 @@
+// The player's options until their subsystem is built: no idle timers, hints or guide dialog to arm or clear,
+// choices left unstyled, media elements left as they are, no buffer setting, the live channel row left where
+// it is, and a film's only version is the film itself.
+import type { FramePlayerOptions } from '../frame/services';
+
+export interface PlayerOptionsService extends FramePlayerOptions {
+  /** Scrolls the player's live channel row to the channel. */
+  centerLiveChannel(element: Element, smooth: boolean): void;
+  /** The versions of a film in the film catalogue, the film first. */
+  movieVersionsFor(film: Record<string, unknown>, catalog: Record<string, unknown>[]): Record<string, unknown>[];
+}
+
+export function createPlayerOptionsStandIn(): PlayerOptionsService {
+  const skip = () => undefined;
+  return {
+    armPlayerOptionsTimer: skip,
+    clearPlayerOptionsTimer: skip,
+    armLiveGuideTimer: skip,
+    clearLiveGuideTimer: skip,
+    stylePlayerChoices: skip,
+    dismissPlayerControls: skip,
+    clearPlayerControlsTimer: skip,
+    clearLiveVersionHintTimer: skip,
+    releaseMedia: skip,
+    playerBufferSeconds: () => undefined,
+    centerLiveChannel: skip,
+    movieVersionsFor: (film) => [film],
+  };
+}

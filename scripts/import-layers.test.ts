@@ -28,6 +28,9 @@ const GOOD: Tree = {
   'renderer/browse/cards.ts':
     "import { items } from '../catalog/items';\nconst s = `import { boot } from '../../host/boot'`;",
   'renderer/screens/home.ts': "import { cards } from '../browse/cards';",
+  'renderer/screens/index.ts': "export { home } from './home';",
+  'renderer/frame/screens.testing.ts': "import { home } from '../screens';",
+  'renderer/frame/screens.test.ts': "import { start } from './screens.testing';\nimport { home } from '../main';",
   'renderer/main.ts': "import { home } from './screens/home';\nimport './browse/cards';",
 };
 
@@ -73,6 +76,16 @@ describe('the layer check', () => {
       'an upward dynamic import',
       { 'renderer/frame/screens.ts': "const cards = () => import('../browse/cards');" },
       "renderer/frame/screens.ts: import '../browse/cards' is refused: it points up, from frame to subsystems",
+    ],
+    [
+      'an upward import of a folder by its name',
+      { 'renderer/frame/screens.ts': "import { home } from '../screens';" },
+      "renderer/frame/screens.ts: import '../screens' is refused: it points up, from frame to screens",
+    ],
+    [
+      'a page module importing a test harness',
+      { 'renderer/screens/home.ts': "import { start } from '../frame/screens.testing';" },
+      "renderer/screens/home.ts: import '../frame/screens.testing' is refused: it points up, from screens to tests",
     ],
     [
       'an upward re-export',

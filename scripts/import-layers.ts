@@ -2,7 +2,7 @@
 // the player, and the page) stands in layers, lowest first: a file may import from its own layer or one below,
 // never from one above, and the folders of a layer form no cycle. Neither half imports the other; the bridge
 // contract lies below both and imports only itself.
-import { existsSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import ts from 'typescript';
@@ -19,6 +19,11 @@ export interface Half {
   roots: string[];
   /** Lowest first. */
   layers: Layer[];
+  /**
+   * The layer the half's test files and harnesses (`*.test.ts`, `*.testing.ts`) stand in, where they do not
+   * stand in their module's place; there each folder's tests are a unit of their own.
+   */
+  tests?: string;
 }
 
 export interface LayerTable {
@@ -68,7 +73,13 @@ export const LAYERS: LayerTable = {
         { name: 'screens', members: ['renderer/screens/'] },
         // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
         { name: 'composition root', members: ['renderer/main.ts', 'renderer/page-globals.ts'] },
+        // The page's tests run their part inside the page as its composition root builds it: the frame's tests
+        // (and every harness built on them) start the frame through the page's own start-up, with the stand-ins
+        // and the screen modules, rather than a copy of its focus and screens. So the tests stand above the
+        // whole page, and no page module may import them.
+        { name: 'tests', members: [] },
       ],
+      tests: 'tests',
     },
   ],
   refused: [
@@ -109,10 +120,11 @@ async function sourceFiles(root: string, folder: string): Promise<string[]> {
   return found;
 }
 
+/** The file an import names: itself, with `.ts` or `.d.ts`, its folder's `index.ts`, or its `.js` name's `.ts`. */
 function resolveImport(root: string, file: string, specifier: string): string {
   const base = posix.normalize(posix.join(posix.dirname(file), specifier));
   const candidates = [base, `${base}.ts`, `${base}.d.ts`, `${base}/index.ts`, base.replace(/\.js$/, '.ts')];
-  return candidates.find((path) => existsSync(join(root, path))) ?? base;
+  return candidates.find((path) => statSync(join(root, path), { throwIfNoEntry: false })?.isFile()) ?? base;
 }
 
 interface ImportGraph {
@@ -145,6 +157,8 @@ function placeOf(table: LayerTable, path: string): Place | 'outside' | 'unplaced
   const named = places.find((place) => place.unit !== null && !place.member.endsWith('*'));
   const found = named ?? places.find((place) => place.unit !== null);
   if (!found?.unit) return 'unplaced';
+  const tests = half.tests && TEST_SUFFIX.test(path) ? half.layers.findIndex((layer) => layer.name === half.tests) : -1;
+  if (tests >= 0) return { unit: `${found.unit} tests`, half: half.name, layer: half.layers[tests].name, rank: tests };
   return { unit: found.unit, half: half.name, layer: found.layer, rank: found.rank };
 }
 

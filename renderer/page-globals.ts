@@ -24,6 +24,7 @@ import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
+import type { DemoCatalogFields } from './catalog/items';
 import type { MaskModule } from './controls/surface-types';
 import type { createDesktopView, DockModule } from './controls/view';
 import type { UiStrings } from './foundation/catalogue-index';
@@ -53,8 +54,16 @@ import type { TitleMetadataCore } from './titles/title-metadata-rules';
 /** A record of the contract; its readers check each value before they use it. */
 type ContractRecord = Record<string, unknown>;
 
+/** The demonstration provider's record: where it is served, and the fields its titles carry in its own mode. */
+interface DemoCatalog extends DemoCatalogFields {
+  origin?: unknown;
+  metadataMode?: unknown;
+  [field: string]: unknown;
+}
+
 interface ContractComponents {
   externalNavigation?: { disabledMessage: string };
+  demoCatalog?: DemoCatalog;
   [name: string]: ContractRecord | undefined;
 }
 

@@ -18,7 +18,7 @@ export function pageBody(html: string): string {
  * A box for every element: 100 x 40 when it is shown (no `hidden` ancestor, its screen active, the dialog
  * open or inline, the rail shown in the app and Home modes), else zero.
  */
-export function stubLayout(window: Window): void {
+export function stubLayout(window: PageWindow): void {
   const shown = (element: Element): boolean => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       if ((node as HTMLElement).hidden) return false;
@@ -29,7 +29,7 @@ export function stubLayout(window: Window): void {
     }
     return true;
   };
-  const proto = (window as unknown as { Element: typeof Element }).Element.prototype;
+  const proto = window.Element.prototype;
   proto.getBoundingClientRect = function (this: Element) {
     const size = shown(this) ? { width: 100, height: 40 } : { width: 0, height: 0 };
     return { x: 0, y: 0, left: 0, top: 0, right: size.width, bottom: size.height, ...size, toJSON() {} } as DOMRect;
@@ -47,7 +47,7 @@ export function testEnv(clock: PageClock, win: PageWindow = window): FrameEnv {
 }
 
 /** A fresh page for a test: the markup, empty page storage, the contract as the only module, a stand-in layout. */
-export function resetPage(win: Window, html: string, contract: Window['OstrelSportsCardContract']): void {
+export function resetPage(win: PageWindow, html: string, contract: Window['OstrelSportsCardContract']): void {
   win.document.body.className = '';
   win.document.body.innerHTML = pageBody(html);
   win.localStorage.clear();

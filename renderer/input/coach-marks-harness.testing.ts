@@ -19,7 +19,7 @@ function make() {
   return createCoachMarks({ storage, t: (text) => `T:${text}`, canvas: () => ({ width: 1920, height: 1080 }) });
 }
 
-(window as unknown as { harness: unknown }).harness = {
+const harness = {
   load(markup: string, stored: string | null) {
     document.getElementById('ostrelGuide')?.remove();
     document.body.innerHTML = markup;
@@ -51,3 +51,5 @@ function make() {
   },
   focusedId: () => document.activeElement?.id ?? '',
 };
+
+Object.assign(window, { harness });

@@ -19,7 +19,7 @@ const labels = createIconLabels({
 const input = createIconLabelInput(labels, clock);
 input.install();
 
-(window as unknown as { harness: unknown }).harness = {
+const harness = {
   load(markup: string) {
     input.reset();
     document.body.innerHTML = markup;
@@ -51,3 +51,5 @@ input.install();
     };
   },
 };
+
+Object.assign(window, { harness });

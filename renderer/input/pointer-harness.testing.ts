@@ -143,5 +143,5 @@ const harness = {
 
 // The frame's start-up kick (after two painted frames or 100 ms) shows its first screen before the tests begin.
 setTimeout(() => {
-  (window as unknown as { harness: unknown }).harness = harness;
+  Object.assign(window, { harness });
 }, 150);

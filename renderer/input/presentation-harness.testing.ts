@@ -18,7 +18,7 @@ const titles = createCardTitles(
 titles.install();
 const slide = createCarouselSlide(clock);
 
-(window as unknown as { harness: unknown }).harness = {
+const harness = {
   load(markup: string) {
     document.body.innerHTML = markup;
   },
@@ -38,3 +38,5 @@ const slide = createCarouselSlide(clock);
   },
   stop: (id: string) => slide.stop(document.getElementById(id)),
 };
+
+Object.assign(window, { harness });

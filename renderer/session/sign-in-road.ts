@@ -6,7 +6,7 @@ import { type ArtworkMove, createArtworkRewrite, validArtwork } from '../catalog
 import { directArtworkUrl } from '../catalog/artwork-loader';
 import { createCatalogStore } from '../catalog/catalog-store';
 import type { CatalogKind } from '../catalog/item-types';
-import { createCatalogItems, type DemoCatalogFields } from '../catalog/items';
+import { createCatalogItems } from '../catalog/items';
 import { createLibraryHistory } from '../catalog/library-history';
 import { createLibraryMaps } from '../catalog/library-maps';
 import type { FrameService } from '../frame/frame-service';
@@ -86,7 +86,7 @@ export function createSession(deps: SessionDeps): SessionService {
   const items = createCatalogItems({
     server: () => session().server,
     categoryName: (kind: CatalogKind, id: string) => (kind === 'episode' ? undefined : state.categoryLabels[kind][id]),
-    providerMetadata: () => (providerMetadataOnly() ? (demo() as unknown as DemoCatalogFields) : null),
+    providerMetadata: () => (providerMetadataOnly() ? (demo() ?? null) : null),
     artworkUrl,
   });
 

@@ -161,14 +161,17 @@ describe('artwork of hidden screens', () => {
     const { clock, frame, show } = started();
     show('home');
     clock.advance(100);
-    const pass = vi.spyOn(frame, 'manageScreenImages');
+    // Every image pass lays out the shown screen's cards first.
+    const passes: string[] = [];
+    frame.services.cardLayout.applyMediaCardLayout = (screen) => passes.push(screen.id);
     $('#search').insertAdjacentHTML('beforeend', '<span id="tick">10:00</span>');
     await Promise.resolve();
     clock.advance(100);
-    expect(pass).not.toHaveBeenCalled();
+    expect(passes).toEqual([]);
     $('#detail').insertAdjacentHTML('beforeend', '<img id="late" src="late.jpg">');
     await new Promise((resolve) => setTimeout(resolve, 0));
     clock.advance(80);
+    expect(passes).toEqual(['home']);
     expect($('#late').getAttribute('src')).toBeNull();
     expect($('#late').getAttribute('data-ostrel-src')).toBe('late.jpg');
   });

@@ -1,5 +1,6 @@
-// Test support for the frame under happy-dom: a virtual clock that drives every timer, interval and animation
-// frame of the frame, a layout stand-in (happy-dom lays nothing out), and the page markup itself.
+// Test support for the frame under happy-dom: the frame's environment on the page clock (which drives every timer,
+// interval and animation frame of the frame), a layout stand-in (happy-dom lays nothing out), the page markup
+// itself, and the frame started through the page's own start-up, its stand-ins and screen modules.
 import { type PageClock, pageClock } from '../../test/support/page-clock';
 import { createPageScreens } from '../screens';
 import { createStandIns, type StandIns } from '../standins';

@@ -3,15 +3,15 @@
 // each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
 // A subsystem that calls one created after it takes it as a function answering that service.
 
-import { createBrowse } from './browse/install-browse';
+import { createBrowse } from './browse/create-browse';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
-import { createHome } from './home/install-home';
+import { createHome } from './home/create-home';
+import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
-import { createInput } from './input/install-input';
-import { createPlayer } from './playback/install-play-road';
+import { createPlayer } from './playback/create-player';
 import { createPageScreens } from './screens';
-import { createSession } from './session/sign-in-road';
+import { createSession } from './session/create-session';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();

@@ -3,12 +3,12 @@
 // test answers them.
 import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
-import { createInput, type InputService } from '../input/install-input';
+import { createInput, type InputService } from '../input/create-input';
 import { type TestSession, testSession } from '../session/session.testing';
 import type { SessionService } from '../session/session-service';
 import type { StandIns } from '../standins';
 import type { CatalogService } from './browse-service';
-import { createBrowse } from './install-browse';
+import { createBrowse } from './create-browse';
 
 export const browseContract = {
   library: {

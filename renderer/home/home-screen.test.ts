@@ -10,10 +10,10 @@ import type { CatalogItem } from '../catalog/item-types';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
-import { createInput, type InputService } from '../input/install-input';
+import { createInput, type InputService } from '../input/create-input';
 import { testSession } from '../session/session.testing';
+import { createHome } from './create-home';
 import type { HomeService } from './home-service';
-import { createHome } from './install-home';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const contract = {

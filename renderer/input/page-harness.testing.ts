@@ -11,9 +11,9 @@ import { startFrame } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
 import type { StandIns } from '../standins';
 import { absentCatalog } from './absent-catalog.testing';
+import { createInput, type InputDeps, type InputService } from './create-input';
 import type { InputServices } from './frame-types';
 import { byId, canvasRect, hasSize, inRail, isDisabled } from './geometry';
-import { createInput, type InputDeps, type InputService } from './install-input';
 import { createTextEntry } from './text-entry';
 
 const clock = pageClock();

@@ -2,7 +2,7 @@
 // it. The bundle is written two folders below the project root, as the harness's own file is, so that the
 // harness's paths relative to its file (dist/, player/) still hold.
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -24,6 +24,9 @@ export async function importHarness(entry) {
   const work = join(root, 'node_modules', '.cache');
   await mkdir(work, { recursive: true });
   const outfile = join(work, `ostrel-${entry.replace(/[^a-z0-9]+/gi, '-')}.mjs`);
+  // A worktree's node_modules is often a hard-linked copy of another's, and esbuild rewrites an existing file in
+  // place: the bundle goes to a new file, so that this tree's harness never lands in another tree's bundle.
+  await rm(outfile, { force: true });
   await esbuild.build({
     entryPoints: [join(root, entry)],
     outfile,

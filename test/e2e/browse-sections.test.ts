@@ -251,7 +251,8 @@ describe('keyboard alone', () => {
     await press('Enter');
     await waitFor(`document.getElementById('itemCount').textContent === '1'`, 'search results not shown');
     expect(await texts('#itemsGrid .desktop-card-title')).toEqual(['Beta (2001)']);
-    expect((await focused()).action).toBe('item');
+    // The closed dialog hands the focus back to its opener on a zero-delay timer; the result takes it after.
+    await waitFor(`document.activeElement?.getAttribute('data-action') === 'item'`, 'the result not focused');
     await press('Escape');
     await waitFor(`document.getElementById('itemCount').textContent === '25'`, 'Back did not clear the search');
     expect(await desktop.evaluate(`document.body.classList.contains('subcategories-open')`)).toBe(false);

@@ -85,6 +85,21 @@ describe('bridge transport', () => {
     expect(seen).toEqual([]);
   });
 
+  it('answers a call whose id it can read but whose value it cannot decode', async () => {
+    const { page, seen } = await setUp();
+    const refused = { kind: 'failure', message: 'Richiesta non valida.', code: 'INVALID_REQUEST' };
+    for (const [id, payload] of [
+      [7, '{"id":7,"channel":"desktop:x","value":{"__ostrelBytes":"not base64!"}}'],
+      [8, '{"id":8,"channel":5}'],
+      [9, '{"id":9}'],
+    ] as const) {
+      page.fire('Runtime.bindingCalled', { name: BINDING_NAME, payload, executionContextId: 1 });
+      await flush();
+      expect(page.deliveries().at(-1)).toEqual({ contextId: 1, message: { ...refused, id } });
+    }
+    expect(seen).toEqual([]);
+  });
+
   it('pushes only into the top frame’s page context, and stops after close', async () => {
     const { page, bridge } = await setUp();
     bridge.push('desktop:fullscreen-change', true);

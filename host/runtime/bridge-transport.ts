@@ -28,6 +28,16 @@ export interface BridgeTransport {
   close(): void;
 }
 
+/** The id of a call as the page wrote it, or null when the text has none that a reply could name. */
+function readableCallId(payload: string): number | null {
+  try {
+    const id: unknown = JSON.parse(payload)?.id;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
 export function bridgeScriptSource(template: string, deliverName: string, isWindows: boolean): string {
   return template.replaceAll('__OSTREL_DELIVER__', deliverName).replaceAll('__OSTREL_WINDOWS__', String(isWindows));
 }
@@ -78,13 +88,16 @@ export async function installBridge(
   const onBindingCalled = ({ name, payload, executionContextId }: CdpEventParams<'Runtime.bindingCalled'>) => {
     if (name !== BINDING_NAME || closed) return;
     const sender = senderOf(executionContextId);
+    const id = readableCallId(payload);
+    if (id === null) return; // not a call of our bridge script: nothing to answer
     let call: BridgeCall;
     try {
-      const decoded = decodeWire(payload) as BridgeCall;
-      if (!Number.isSafeInteger(decoded?.id) || typeof decoded.channel !== 'string') return;
-      call = decoded;
+      call = decodeWire(payload) as BridgeCall;
+      if (typeof call.channel !== 'string') throw new Error('no channel');
     } catch {
-      return; // not a call of our bridge script: nothing to answer
+      // A call whose id can be read is always answered, so the page's promise never waits forever.
+      deliver(executionContextId, { kind: 'failure', id, message: 'Richiesta non valida.', code: 'INVALID_REQUEST' });
+      return;
     }
     options.dispatch(call, sender).then((reply) => {
       if (reply && !closed) deliver(executionContextId, reply);

@@ -37,12 +37,13 @@ await start.release();
 
 // The bare run: the same browser binary and flags, an empty app page, timed from its own spawn.
 const bareEntry = `
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
 const start = performance.timeOrigin + performance.now();
-const browser = launchChromium({ executable: findChromium(), userDataDir: await mkdtemp(join(tmpdir(), 'ostrel-bench-bare-')),
+const profile = await mkdtemp(join(tmpdir(), 'ostrel-bench-bare-'));
+const browser = launchChromium({ executable: findChromium(), userDataDir: profile,
   windowClass: 'OstrelBare', windowSize: { width: 1280, height: 720 }, background: '#000' });
 const attaching = new Promise((resolve) => browser.connection.browser.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'page' && resolve(e)));
 await browser.connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
@@ -56,6 +57,7 @@ for (let tries = 0; !evaluated && tries < 200; tries += 1) {
 }
 process.stdout.write(JSON.stringify({ start, ...evaluated.result.value }) + '\\n');
 await browser.close();
+await rm(profile, { recursive: true, force: true });
 `;
 
 // Built as the program is: what loads after the start begins comes in chunks of its own.

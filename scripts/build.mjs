@@ -4,16 +4,15 @@
 // (the page's composition root alone is `main.ts`), so the files that run on load stand apart from the modules
 // they import. Every other file is copied as it is.
 
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
 const rendererSrc = join(root, 'renderer');
-const rendererOut = join(dist, 'renderer');
 const skipCopy = /\.(ts|tsx)$|\.test\.|(^|\/)README\.md$/;
 
 async function walk(dir) {
@@ -38,8 +37,32 @@ async function pageEntries(files) {
   return [...entries];
 }
 
-export async function build() {
-  await rm(dist, { recursive: true, force: true });
+/**
+ * Builds into a folder of its own beside `out` and then puts it in place of `out`, so a build running beside
+ * another (or beside a program reading `out`) never sees, or leaves, a half-written tree.
+ */
+export async function build({ out = join(root, 'dist') } = {}) {
+  const tag = `${process.pid}-${randomBytes(4).toString('hex')}`;
+  const dist = `${out}.building-${tag}`;
+  await buildInto(dist);
+  const old = `${out}.old-${tag}`;
+  // Another build may put its tree in place between the two renames; its tree is then moved aside in turn.
+  for (let attempt = 0; ; attempt += 1) {
+    await rename(out, old).catch((error) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+    try {
+      await rename(dist, out);
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !['ENOTEMPTY', 'EEXIST'].includes(error.code)) throw error;
+    }
+  }
+  await rm(old, { recursive: true, force: true });
+}
+
+async function buildInto(dist) {
+  const rendererOut = join(dist, 'renderer');
   await mkdir(rendererOut, { recursive: true });
   const files = await walk(rendererSrc);
   await Promise.all(

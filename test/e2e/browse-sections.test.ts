@@ -301,7 +301,8 @@ describe('searching a list', () => {
       `document.getElementById('items').classList.contains('active') && document.getElementById('itemCount').textContent === '17'`,
       'search not shown',
     );
-    expect((await focused()).action).toBe('item');
+    // As in the rail's search: the result takes the focus after the field hands it back to its opener.
+    await waitFor(`document.activeElement?.getAttribute('data-action') === 'item'`, 'the result not focused');
     await press('Escape');
     await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'not back on the section page');
   });

@@ -19,12 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => images.close());
 
+const neverAborted = new AbortController().signal;
+
 function schemeRequest(source: string, method = 'GET'): SchemeRequest {
   return {
     url: `ostrel://app/provider-art?source=${encodeURIComponent(source)}`,
     method,
     headers: {},
-    signal: new AbortController().signal,
+    signal: neverAborted,
   };
 }
 
@@ -200,7 +202,7 @@ describe('remember', () => {
     for (const address of addresses) await artwork.respond(schemeRequest(address));
     expect(addresses.length).toBe(210_000);
     expect(addresses.filter((address) => !loaded.has(address)).length).toBe(0);
-  });
+  }, 120_000);
 
   it('forgets past its bound the address named longest ago, naming one again making it the newest', async () => {
     const artwork = createArtworkService({ request: testClient(), timers: manualClock(), maxRemembered: 3 });

@@ -1,8 +1,9 @@
 // The one application window: Chromium in app mode on our fixed origin, its page target, the bridge, window
 // bounds and full screen, and the guards that keep the page where it belongs (no navigation away, no new
-// windows, every permission denied). Nothing outside host/runtime talks to the DevTools protocol.
+// windows, every permission denied, the app brought back when its page is lost). Nothing outside host/runtime
+// talks to the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import { APP_ORIGIN, installAppOrigin } from './app-origin';
+import { APP_ORIGIN, installAppOrigin, toSchemeUrl } from './app-origin';
 import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
 import type { CdpConnection, CdpSession } from './cdp-connection';
 import type { CdpEventParams } from './cdp-types';
@@ -69,9 +70,14 @@ export interface AppWindowOptions {
   headless?: boolean;
 }
 
+/** How the app's page was lost: its renderer crashed, or the top frame shows a document from elsewhere. */
+export type PageLoss = 'crashed' | 'left';
+
 export interface AppWindowEvents {
   resize: [ViewportSize];
   'fullscreen-change': [boolean];
+  /** The app's page is gone and is being loaded again; what it had asked for is of no use to the next one. */
+  'page-lost': [PageLoss];
   closed: [];
 }
 
@@ -151,9 +157,21 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
 
   const { session: page, targetId } = await pageTarget;
   mainTargetId = targetId;
+  // Once the app has loaded, the window shows the app or nothing at all. Navigations to other sites are
+  // abandoned at the request, but some documents need no request (about:blank, a blob or data document), and a
+  // crashed renderer shows only its error page: then the app is loaded again.
+  let appShown = false;
+  function bringAppBack(loss: PageLoss): void {
+    if (destroyed || !appShown) return;
+    events.emit('page-lost', loss);
+    page.send('Page.navigate', { url: `${APP_ORIGIN}/` }).catch(() => undefined); // a later loss tries again
+  }
   page.on('Page.frameNavigated', ({ frame }) => {
-    if (!frame.parentId) mainFrameId = frame.id;
+    if (frame.parentId) return;
+    mainFrameId = frame.id;
+    if (toSchemeUrl(frame.url) === null) bringAppBack('left');
   });
+  page.on('Inspector.targetCrashed', () => bringAppBack('crashed'));
   // Issued together, answered once the boot document's renderer is up. The first navigation waits for the
   // answers: it goes to another site, so it commits in a new renderer, which inherits the session's answered
   // set-up but may receive the commands still in flight only after the app's document has started.
@@ -269,6 +287,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
       if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
       await loaded;
+      appShown = true;
       await fitContentSize();
     },
     async close() {

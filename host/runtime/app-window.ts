@@ -6,7 +6,7 @@ import { EventEmitter } from 'node:events';
 import { APP_ORIGIN, installAppOrigin, toSchemeUrl } from './app-origin';
 import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
 import type { CdpConnection, CdpSession } from './cdp-connection';
-import type { CdpEventParams } from './cdp-types';
+import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 import type { ChromiumProcess } from './chromium-process';
 import type { SchemeHandler } from './scheme-types';
 
@@ -95,6 +95,28 @@ export interface AppWindow {
   viewportSize(): Promise<ViewportSize>;
   /** Closes the window (and with it the browser). Safe to call twice. */
   close(): Promise<void>;
+}
+
+/**
+ * Resolves at the next load of an app document in the window's top frame. A document that was already loading
+ * (the boot document, a page being left) may fire its load after the app was asked for: only a load that
+ * follows the top frame's commit of an app document is the app's.
+ */
+export function nextAppLoad(page: CdpSessionLike): Promise<void> {
+  return new Promise((resolve) => {
+    let committed = false;
+    const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+      if (!frame.parentId) committed = toSchemeUrl(frame.url) !== null;
+    };
+    const onLoad = () => {
+      if (!committed) return;
+      page.off('Page.frameNavigated', onNavigated);
+      page.off('Page.loadEventFired', onLoad);
+      resolve();
+    };
+    page.on('Page.frameNavigated', onNavigated);
+    page.on('Page.loadEventFired', onLoad);
+  });
 }
 
 async function firstPageTarget(connection: CdpConnection): Promise<{ session: CdpSession; targetId: string }> {
@@ -267,22 +289,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     setFullScreen,
     viewportSize,
     async loadApp() {
-      // The boot document may still finish loading after the navigation was sent: only a load that follows the
-      // top frame's commit of the app's document is the app's.
-      const loaded = new Promise<void>((resolve) => {
-        let committed = false;
-        const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
-          if (!frame.parentId && frame.url.startsWith(`${APP_ORIGIN}/`)) committed = true;
-        };
-        const onLoad = () => {
-          if (!committed) return;
-          page.off('Page.frameNavigated', onNavigated);
-          page.off('Page.loadEventFired', onLoad);
-          resolve();
-        };
-        page.on('Page.frameNavigated', onNavigated);
-        page.on('Page.loadEventFired', onLoad);
-      });
+      const loaded = nextAppLoad(page);
       await ready;
       const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
       if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);

@@ -1,8 +1,6 @@
 // Waits in the page of a test desktop for what the page does by itself (a screen shown, a push received, its
 // load event). The condition is looked at inside the page, every few milliseconds, so a wait costs one round
 // trip through the DevTools session however long it lasts.
-import { APP_ORIGIN } from '../../host/runtime/app-origin';
-import type { CdpEventParams, CdpSessionLike } from '../../host/runtime/cdp-types';
 import type { TestDesktop } from './desktop';
 
 type PageEvaluator = Pick<TestDesktop, 'evaluate'>;
@@ -43,25 +41,4 @@ export function pageLoaded(desktop: PageEvaluator): Promise<void> {
   return desktop.evaluate(
     `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
   );
-}
-
-/**
- * Resolves at the next load of the app's root page in the window: its commit in the top frame, then its load
- * event. Set it up before what makes the window load the app.
- */
-export function nextAppLoad(page: CdpSessionLike): Promise<void> {
-  return new Promise((resolve) => {
-    let committed = false;
-    const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
-      if (!frame.parentId) committed = frame.url === `${APP_ORIGIN}/`;
-    };
-    const onLoad = () => {
-      if (!committed) return;
-      page.off('Page.frameNavigated', onNavigated);
-      page.off('Page.loadEventFired', onLoad);
-      resolve();
-    };
-    page.on('Page.frameNavigated', onNavigated);
-    page.on('Page.loadEventFired', onLoad);
-  });
 }

@@ -172,6 +172,11 @@ async function openDesktop(
     subtitleFonts,
   });
   playback = players;
+  // A page loaded again knows nothing of what the lost one played: its sessions end with it.
+  win.events.on('page-lost', () => {
+    void players.main.stopAll();
+    void players.preview.stopAll();
+  });
 
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));

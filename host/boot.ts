@@ -151,6 +151,9 @@ async function openDesktop(
       .catch(() => undefined);
   });
   const bridgeState = createBridgeState();
+  // Closing the window is quitting: the quit sequence ends the sessions while the page can still hear of it, and
+  // closes the window last. A window gone without asking (its browser ended) quits all the same.
+  win.events.on('close-requested', () => lifecycle.quit());
   win.events.on('closed', () => {
     abortWatchRequests(bridgeState);
     lifecycle.quit();
@@ -184,6 +187,7 @@ async function openDesktop(
       openExternal: (url: string) => shell.openExternal(url),
       accountPasswords: createAccountPasswords(createSecureStorage()),
       openLocal,
+      closeWindow: () => lifecycle.quit(),
       localFiles,
       play: players.play,
       playback: players.main,

@@ -42,11 +42,19 @@ export async function startTestDesktop(
     settings = {},
     env: extraEnv = {},
     boot = {},
-  }: { headless?: boolean; settings?: HostSettings; env?: NodeJS.ProcessEnv; boot?: BootOptions } = {},
+    userDataDir: givenUserData,
+  }: {
+    headless?: boolean;
+    settings?: HostSettings;
+    env?: NodeJS.ProcessEnv;
+    boot?: BootOptions;
+    /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
+    userDataDir?: string;
+  } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const shellRoot = await makeShell(fixtures);
-  const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
+  const userDataDir = givenUserData ?? (await mkdtemp(join(tmpdir(), 'ostrel-data-')));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
@@ -75,7 +83,7 @@ export async function startTestDesktop(
       await window.close();
       await display.close();
       await rm(shellRoot, { recursive: true, force: true });
-      await rm(userDataDir, { recursive: true, force: true });
+      if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });
     },
   };
 }

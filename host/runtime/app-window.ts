@@ -78,7 +78,7 @@ export interface AppWindowOptions {
 export interface AppWindowEvents {
   resize: [ViewportSize];
   'fullscreen-change': [boolean];
-  /** The user asked to close the window; it stays open until the host calls `close`. */
+  /** The user asked to close the window while closes were held; it stays open until the host calls `close`. */
   'close-requested': [];
   closed: [];
 }
@@ -92,6 +92,8 @@ export interface AppWindow {
   /** Loads the app's first page; resolves once it has loaded and the window has its content size. */
   loadApp(): Promise<void>;
   isDestroyed(): boolean;
+  /** While held, a close by the user leaves the window open and emits `close-requested` instead. */
+  holdCloses(held: boolean): void;
   isFullScreen(): Promise<boolean>;
   setFullScreen(on: boolean): Promise<void>;
   viewportSize(): Promise<ViewportSize>;
@@ -260,6 +262,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     browser,
     events,
     isDestroyed: () => destroyed,
+    holdCloses: (held) => guard?.hold(held),
     isFullScreen,
     setFullScreen,
     viewportSize,

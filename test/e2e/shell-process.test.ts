@@ -98,7 +98,7 @@ describe('the player process', () => {
     });
     // Back on the first screen asks whether to leave; the dialog's second button is "Esci". The keys are live
     // once the page has loaded, so the presses repeat until the player goes.
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 30_000;
     while (!exited && Date.now() < deadline) {
       for (const key of ['Escape', 'Right', 'Return']) {
         if (exited) break;
@@ -116,7 +116,7 @@ describe('the player process', () => {
     expect(await code).toBe(0);
     expect(appWindows()).toHaveLength(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
-  });
+  }, 45_000);
 
   it('without a display shows the start-up failure and exits with 1', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));

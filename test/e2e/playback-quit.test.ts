@@ -73,7 +73,8 @@ const storedPosition = (open: TestDesktop) =>
 async function quitByItself(open: TestDesktop): Promise<void> {
   await open.lifecycle.exiting;
   await open.window.browser.exited;
-  await expect.poll(() => processesUsing(worker), { timeout: 5_000 }).toEqual([]);
+  // Other test files run workers of the same program beside this one: this desktop's are this process's children.
+  await expect.poll(() => processesUsing(worker, process.pid), { timeout: 5_000 }).toEqual([]);
   await expect.poll(() => processesUsing(userDataDir), { timeout: 5_000 }).toEqual([]);
 }
 

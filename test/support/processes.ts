@@ -8,7 +8,11 @@ import { execFileSync } from 'node:child_process';
 export function processesUsing(text: string, parent?: number): string[] {
   const only = parent === undefined ? [] : ['-P', String(parent)];
   try {
-    return execFileSync('pgrep', [...only, '-f', text]).toString().trim().split('\n').filter(Boolean);
+    return execFileSync('pgrep', [...only, '-f', text])
+      .toString()
+      .trim()
+      .split('\n')
+      .filter(Boolean);
   } catch {
     return [];
   }

@@ -12,7 +12,14 @@ import { UserError } from '../common/errors';
 import type { SpawnFn } from '../common/spawn-fn';
 import { systemTimers, type Timers } from '../common/timers';
 import { checkSource, type MediaSource, subtitleUri } from './media-source';
-import { closedStatus, idleStatus, type NativePlayer, type PlayerStatus, RATIO_TEXT } from './player-status';
+import {
+  closedStatus,
+  idleStatus,
+  type NativePlayer,
+  type PlayerStatus,
+  RATIO_TEXT,
+  startSignals,
+} from './player-status';
 import {
   PRIVATE_FONT_FAMILY,
   type PrivateFontConfig,
@@ -86,6 +93,7 @@ export function createLinuxPlayer({
   let lastRequest = 0;
   const pending = new Map<number, PendingControl>();
   let exitWaiters: (() => void)[] = [];
+  const changeListeners: (() => void)[] = [];
 
   async function open(source: unknown, { audioSource }: { audioSource?: unknown } = {}): Promise<PlayerStatus> {
     if (closing) throw playerClosed();
@@ -173,7 +181,9 @@ export function createLinuxPlayer({
           fail(playbackFailed());
           return;
         }
+        const changed = startSignals(reply.status) !== startSignals(current);
         current = reply.status;
+        if (changed) for (const listener of changeListeners) listener();
         if (reply.request !== undefined) {
           const control = pending.get(reply.request);
           if (control) {
@@ -319,6 +329,7 @@ export function createLinuxPlayer({
     selectTrack,
     addSubtitle,
     status: () => ({ ...current }),
+    onStatusChange: (listener) => void changeListeners.push(listener),
     close,
   };
 }

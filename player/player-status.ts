@@ -36,8 +36,17 @@ export interface NativePlayer {
   addSubtitle(path: unknown): Promise<PlayerStatus>;
   stop(): Promise<PlayerStatus>;
   status(): PlayerStatus;
+  /**
+   * Calls `listener` as soon as the state, the first picture or the first position above 0 changes. A player
+   * that reads its engine only when asked (Windows) has no such call: its status is sampled.
+   */
+  onStatusChange?(listener: () => void): void;
   close(): Promise<void>;
 }
+
+/** What a change of status means to the start of playback: the state, the first picture, a first position. */
+export const startSignals = (status: PlayerStatus) =>
+  `${status.state} ${status.pictureShown === true} ${status.timeMs > 0}`;
 
 export const idleStatus = (): PlayerStatus => ({ state: 'idle', timeMs: 0, durationMs: 0, seekable: false });
 export const closedStatus = (): PlayerStatus => ({ state: 'closed', timeMs: 0, durationMs: 0, seekable: false });

@@ -266,7 +266,7 @@ describe('while running', () => {
     expect(player.status().state).toBe('error');
   });
 
-  it('tells of a change of state, of the first picture and of the first position, not of other lines', async () => {
+  it('tells of a change of state (a failure too), of the first picture and of the first position, not of other lines', async () => {
     const start = { ...PLAYING, state: 'buffering', timeMs: 0, pictureShown: false } as const;
     const { player, worker } = await opened(start);
     let told = 0;
@@ -280,6 +280,7 @@ describe('while running', () => {
       [{ state: 'playing', pictureShown: true, timeMs: 40 }, 3],
       [{ state: 'playing', pictureShown: true, timeMs: 80 }, 3],
       [{ state: 'paused', pictureShown: true, timeMs: 80 }, 4],
+      [{ state: 'error' }, 5],
     ];
     for (const [line, expected] of lines) {
       worker().say({ ...start, ...line });

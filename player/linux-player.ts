@@ -12,14 +12,7 @@ import { UserError } from '../common/errors';
 import type { SpawnFn } from '../common/spawn-fn';
 import { systemTimers, type Timers } from '../common/timers';
 import { checkSource, type MediaSource, subtitleUri } from './media-source';
-import {
-  closedStatus,
-  idleStatus,
-  type NativePlayer,
-  type PlayerStatus,
-  RATIO_TEXT,
-  startSignals,
-} from './player-status';
+import { closedStatus, idleStatus, type NativePlayer, type PlayerStatus, RATIO_TEXT } from './player-status';
 import {
   PRIVATE_FONT_FAMILY,
   type PrivateFontConfig,
@@ -68,6 +61,9 @@ const controlUnavailable = () =>
     'PLAYBACK_CONTROL_UNAVAILABLE',
   );
 
+/** What of a status the host is told of at once: its state, its first picture, its first position. */
+const startSignals = (status: PlayerStatus) => `${status.state} ${status.pictureShown === true} ${status.timeMs > 0}`;
+
 interface PendingControl {
   resolve(status: PlayerStatus): void;
   reject(error: Error): void;
@@ -94,6 +90,7 @@ export function createLinuxPlayer({
   const pending = new Map<number, PendingControl>();
   let exitWaiters: (() => void)[] = [];
   const changeListeners: (() => void)[] = [];
+  let failureTold = false;
 
   async function open(source: unknown, { audioSource }: { audioSource?: unknown } = {}): Promise<PlayerStatus> {
     if (closing) throw playerClosed();
@@ -170,6 +167,10 @@ export function createLinuxPlayer({
           control.reject(error);
         }
         settleOpen(error);
+        if (!closing && !failureTold) {
+          failureTold = true;
+          tellChange();
+        }
       }
 
       function onLine(line: string): void {
@@ -183,7 +184,7 @@ export function createLinuxPlayer({
         }
         const changed = startSignals(reply.status) !== startSignals(current);
         current = reply.status;
-        if (changed) for (const listener of changeListeners) listener();
+        if (changed) tellChange();
         if (reply.request !== undefined) {
           const control = pending.get(reply.request);
           if (control) {
@@ -219,6 +220,10 @@ export function createLinuxPlayer({
   }
 
   const closeHooks: (() => void)[] = [];
+
+  function tellChange(): void {
+    for (const listener of changeListeners) listener();
+  }
 
   function writeLine(line: string): void {
     const input = child?.stdin;

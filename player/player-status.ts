@@ -44,10 +44,6 @@ export interface NativePlayer {
   close(): Promise<void>;
 }
 
-/** What a change of status means to the start of playback: the state, the first picture, a first position. */
-export const startSignals = (status: PlayerStatus) =>
-  `${status.state} ${status.pictureShown === true} ${status.timeMs > 0}`;
-
 export const idleStatus = (): PlayerStatus => ({ state: 'idle', timeMs: 0, durationMs: 0, seekable: false });
 export const closedStatus = (): PlayerStatus => ({ state: 'closed', timeMs: 0, durationMs: 0, seekable: false });
 

@@ -2,11 +2,13 @@
 // page, menu and bridge channels, and the quit sequence that closes it all again.
 
 import { readFile, realpath } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PushSender, SpeedProgress, SpeedResult } from '../contract/desktop-bridge';
 import packageJson from '../package.json' with { type: 'json' };
 import type { PlayerDeps } from '../player/create-player';
+import { createSubtitleFontFiles, type SubtitleFontFiles } from '../player/subtitle-font-files';
 import { createAccountPasswords } from './accounts/account-passwords';
 import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
@@ -55,6 +57,8 @@ export interface BootOptions {
 export interface BootContext {
   lifecycle: Lifecycle;
   userDataDir: string;
+  /** Where the host's temporary files go (the system's temporary folder by default). */
+  tempDir?: string;
   settings: HostSettings;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
@@ -100,13 +104,16 @@ async function openDesktop(
   let window: AppWindow | null = null;
   let speedTest = options.speedTest ?? null;
   let playback: PlaybackHost | null = null;
+  let subtitleFonts: SubtitleFontFiles | undefined;
   installQuitSequence(lifecycle, () => ({
     cancelSpeedTest: () => speedTest?.cancel(),
     mainPlayback: playback?.main,
     previewPlayback: playback?.preview,
+    subtitleFonts,
   }));
 
   const rendererRoot = await realpath(join(shellRoot, 'renderer'));
+  subtitleFonts = createSubtitleFontFiles({ rootDir: rendererRoot, tempDir: context.tempDir ?? tmpdir() });
   const bridgeScript = await readFile(join(shellRoot, 'bridge.js'), 'utf8');
   const dialogs = createDialogs({ env, platform });
   const shell = createShell({ platform });
@@ -162,8 +169,14 @@ async function openDesktop(
     display: env.DISPLAY,
     state: bridgeState,
     playerDeps: { env, ...options.playerDeps },
+    subtitleFonts,
   });
   playback = players;
+  // A page loaded again knows nothing of what the lost one played: its sessions end with it.
+  win.events.on('page-lost', () => {
+    void players.main.stopAll();
+    void players.preview.stopAll();
+  });
 
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));

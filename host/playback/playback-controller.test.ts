@@ -228,6 +228,22 @@ describe('starting and sampling', () => {
     expect(await h.controller.start({ id: 6, source: FILM, rect: WHOLE })).toEqual({ started: true });
   });
 
+  it('stops the current session and every start asked for so far at once, and takes later starts', async () => {
+    const h = harness();
+    h.beforeOpen((player) => player.holdOpen());
+    const opening = h.controller.start({ id: 1, source: FILM, rect: WHOLE });
+    const queued = h.controller.start({ id: 2, source: FILM, rect: WHOLE });
+    await flush();
+    await h.controller.stopAll();
+    expect(await opening).toEqual({ started: false });
+    expect(await queued).toEqual({ started: false });
+    expectClosedOnce(h.events, 1, null);
+    expect(h.recordsOf(2)).toEqual([]);
+    expect(h.controller.hasSession()).toBe(false);
+    h.beforeOpen(() => undefined);
+    expect(await h.controller.start({ id: 3, source: FILM, rect: WHOLE })).toEqual({ started: true });
+  });
+
   it('says it has a session while the last surface is still being torn down', async () => {
     const h = harness();
     h.beforeOpen((player) => player.holdClose());

@@ -83,6 +83,7 @@ export function createPlayback({
   let hasClosingSurface = false;
   let shuttingDown = false;
   let cancelledThrough = 0;
+  let requestedThrough = 0;
 
   const push = (event: PlaybackEvent) => {
     if (!window.isDestroyed()) window.push(channel, event);
@@ -98,6 +99,7 @@ export function createPlayback({
   });
 
   function start(request: StartRequest): Promise<{ started: boolean }> {
+    requestedThrough = Math.max(requestedThrough, request.id);
     const run = startChain.then(() => startNow(request));
     startChain = run.catch(() => undefined);
     return run;
@@ -319,6 +321,13 @@ export function createPlayback({
     return session && session.id === id ? end(session) : undefined;
   }
 
+  /** Ends the current session and refuses every start asked for so far: the page that asked for them is gone. */
+  function stopAll(): Promise<void> {
+    cancelledThrough = Math.max(cancelledThrough, requestedThrough);
+    const session = current;
+    return session ? end(session) : closing;
+  }
+
   async function resize({ id, rect }: RegionRequest): Promise<PlayerStatus | undefined> {
     const session = current;
     if (!session || session.id !== id || !session.surface) return undefined;
@@ -390,6 +399,7 @@ export function createPlayback({
   return {
     start,
     stop,
+    stopAll,
     resize,
     control,
     renderDock,

@@ -1,11 +1,12 @@
 // The one application window: Chromium in app mode on our fixed origin, its page target, the bridge, window
 // bounds and full screen, and the guards that keep the page where it belongs (no navigation away, no new
-// windows, every permission denied). Nothing outside host/runtime talks to the DevTools protocol.
+// windows, every permission denied, the app brought back when its page is lost). Nothing outside host/runtime
+// talks to the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import { APP_ORIGIN, installAppOrigin } from './app-origin';
+import { APP_ORIGIN, installAppOrigin, toSchemeUrl } from './app-origin';
 import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
 import type { CdpConnection, CdpSession } from './cdp-connection';
-import type { CdpEventParams } from './cdp-types';
+import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 import type { ChromiumProcess } from './chromium-process';
 import type { SchemeHandler } from './scheme-types';
 
@@ -69,9 +70,14 @@ export interface AppWindowOptions {
   headless?: boolean;
 }
 
+/** How the app's page was lost: its renderer crashed, or the top frame shows a document from elsewhere. */
+export type PageLoss = 'crashed' | 'left';
+
 export interface AppWindowEvents {
   resize: [ViewportSize];
   'fullscreen-change': [boolean];
+  /** The app's page is gone and is being loaded again; what it had asked for is of no use to the next one. */
+  'page-lost': [PageLoss];
   closed: [];
 }
 
@@ -89,6 +95,28 @@ export interface AppWindow {
   viewportSize(): Promise<ViewportSize>;
   /** Closes the window (and with it the browser). Safe to call twice. */
   close(): Promise<void>;
+}
+
+/**
+ * Resolves at the next load of an app document in the window's top frame. A document that was already loading
+ * (the boot document, a page being left) may fire its load after the app was asked for: only a load that
+ * follows the top frame's commit of an app document is the app's.
+ */
+export function nextAppLoad(page: CdpSessionLike): Promise<void> {
+  return new Promise((resolve) => {
+    let committed = false;
+    const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+      if (!frame.parentId) committed = toSchemeUrl(frame.url) !== null;
+    };
+    const onLoad = () => {
+      if (!committed) return;
+      page.off('Page.frameNavigated', onNavigated);
+      page.off('Page.loadEventFired', onLoad);
+      resolve();
+    };
+    page.on('Page.frameNavigated', onNavigated);
+    page.on('Page.loadEventFired', onLoad);
+  });
 }
 
 async function firstPageTarget(connection: CdpConnection): Promise<{ session: CdpSession; targetId: string }> {
@@ -151,9 +179,21 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
 
   const { session: page, targetId } = await pageTarget;
   mainTargetId = targetId;
+  // Once the app has loaded, the window shows the app or nothing at all. Navigations to other sites are
+  // abandoned at the request, but some documents need no request (about:blank, a blob or data document), and a
+  // crashed renderer shows only its error page: then the app is loaded again.
+  let appShown = false;
+  function bringAppBack(loss: PageLoss): void {
+    if (destroyed || !appShown) return;
+    events.emit('page-lost', loss);
+    page.send('Page.navigate', { url: `${APP_ORIGIN}/` }).catch(() => undefined); // a later loss tries again
+  }
   page.on('Page.frameNavigated', ({ frame }) => {
-    if (!frame.parentId) mainFrameId = frame.id;
+    if (frame.parentId) return;
+    mainFrameId = frame.id;
+    if (toSchemeUrl(frame.url) === null) bringAppBack('left');
   });
+  page.on('Inspector.targetCrashed', () => bringAppBack('crashed'));
   // Issued together, answered once the boot document's renderer is up. The first navigation waits for the
   // answers: it goes to another site, so it commits in a new renderer, which inherits the session's answered
   // set-up but may receive the commands still in flight only after the app's document has started.
@@ -249,26 +289,12 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     setFullScreen,
     viewportSize,
     async loadApp() {
-      // The boot document may still finish loading after the navigation was sent: only a load that follows the
-      // top frame's commit of the app's document is the app's.
-      const loaded = new Promise<void>((resolve) => {
-        let committed = false;
-        const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
-          if (!frame.parentId && frame.url.startsWith(`${APP_ORIGIN}/`)) committed = true;
-        };
-        const onLoad = () => {
-          if (!committed) return;
-          page.off('Page.frameNavigated', onNavigated);
-          page.off('Page.loadEventFired', onLoad);
-          resolve();
-        };
-        page.on('Page.frameNavigated', onNavigated);
-        page.on('Page.loadEventFired', onLoad);
-      });
+      const loaded = nextAppLoad(page);
       await ready;
       const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
       if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
       await loaded;
+      appShown = true;
       await fitContentSize();
     },
     async close() {

@@ -114,4 +114,14 @@ describe('bridge transport', () => {
     bridge.push('desktop:credits');
     expect(page.deliveries()).toHaveLength(1);
   });
+
+  it('forgets the page contexts when the renderer crashes: no push goes to them, no call from them is the app', async () => {
+    const { page, bridge, seen } = await setUp();
+    page.fire('Inspector.targetCrashed', {});
+    bridge.push('desktop:credits');
+    expect(page.deliveries()).toEqual([]);
+    page.call(1, { id: 7, channel: 'desktop:ping', value: 1 });
+    await flush();
+    expect(seen.map((s) => s.sender)).toEqual([{ fromMainWindow: false, isTopFrame: false, frameUrl: '' }]);
+  });
 });

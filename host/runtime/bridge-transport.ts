@@ -60,6 +60,7 @@ export async function installBridge(
   const onContextDestroyed = ({ executionContextId }: CdpEventParams<'Runtime.executionContextDestroyed'>) => {
     contexts.delete(executionContextId);
   };
+  // A crashed renderer takes its contexts with it, without saying so one by one.
   const onContextsCleared = () => contexts.clear();
   const onFrameNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
     frameUrls.set(frame.id, frame.url);
@@ -107,6 +108,7 @@ export async function installBridge(
   session.on('Runtime.executionContextCreated', onContextCreated);
   session.on('Runtime.executionContextDestroyed', onContextDestroyed);
   session.on('Runtime.executionContextsCleared', onContextsCleared);
+  session.on('Inspector.targetCrashed', onContextsCleared);
   session.on('Page.frameNavigated', onFrameNavigated);
   session.on('Page.frameDetached', onFrameDetached);
   session.on('Runtime.bindingCalled', onBindingCalled);
@@ -138,6 +140,7 @@ export async function installBridge(
       session.off('Runtime.executionContextCreated', onContextCreated);
       session.off('Runtime.executionContextDestroyed', onContextDestroyed);
       session.off('Runtime.executionContextsCleared', onContextsCleared);
+      session.off('Inspector.targetCrashed', onContextsCleared);
       session.off('Page.frameNavigated', onFrameNavigated);
       session.off('Page.frameDetached', onFrameDetached);
       session.off('Runtime.bindingCalled', onBindingCalled);

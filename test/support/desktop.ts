@@ -42,7 +42,15 @@ export async function startTestDesktop(
     settings = {},
     env: extraEnv = {},
     boot = {},
-  }: { headless?: boolean; settings?: HostSettings; env?: NodeJS.ProcessEnv; boot?: BootOptions } = {},
+    tempDir,
+  }: {
+    headless?: boolean;
+    settings?: HostSettings;
+    env?: NodeJS.ProcessEnv;
+    boot?: BootOptions;
+    /** The host's temporary folder (the system's by default). */
+    tempDir?: string;
+  } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const shellRoot = await makeShell(fixtures);
@@ -51,7 +59,7 @@ export async function startTestDesktop(
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
     { ...boot, shellRoot },
-    { lifecycle, userDataDir, settings, env, platform: 'linux', headless },
+    { lifecycle, userDataDir, tempDir, settings, env, platform: 'linux', headless },
   );
 
   async function evaluate<T>(expression: string): Promise<T> {

@@ -33,6 +33,8 @@ export interface PlayerDesktopOptions {
   worker?: string;
   /** How the player starts its worker (Node's own spawn by default). */
   spawn?: LinuxPlayerOptions['spawn'];
+  /** The host's temporary folder (the system's by default). */
+  tempDir?: string;
 }
 
 export function startPlayerDesktop<S extends Closable>(
@@ -51,6 +53,7 @@ export async function startPlayerDesktop(
     started.worker = worker;
     started.desktop = await startTestDesktop(options.fixtures, {
       env: options.env,
+      tempDir: options.tempDir,
       boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] }, spawn: options.spawn } } },
     });
   });

@@ -6,7 +6,6 @@ import type { Readable, Writable } from 'node:stream';
 import { type LibVlc, loadLibVlc } from './libvlc';
 import { checkSource, hasControlCharacters } from './media-source';
 import { closedStatus, type PlayerStatus, RATIO_TEXT } from './player-status';
-import { createStreamRelay } from './stream-relay';
 import { createVlcEngine, type VlcEngine } from './vlc-engine';
 import { EXIT_LIBVLC_MISSING, MAX_LINE_BYTES } from './worker-protocol';
 
@@ -90,13 +89,6 @@ export function runWorker(
   let poller: NodeJS.Timeout | undefined;
   let stopping = false;
   let failedOpen = false;
-  // LibVLC reaches remote addresses only through the relay; an address it refused fails the session.
-  let refusedAddress = false;
-  const relay = createStreamRelay({
-    onRefused: () => {
-      refusedAddress = true;
-    },
-  });
 
   function write(status: PlayerStatus, reply?: { request: number; accepted: boolean }): void {
     if (stopping) return;
@@ -106,8 +98,7 @@ export function runWorker(
     output.write(reply ? `${JSON.stringify({ ...status, ...reply })}\n` : `${line}\n`);
   }
 
-  const current = (): PlayerStatus =>
-    failedOpen || refusedAddress ? { ...closedStatus(), state: 'error' } : engine.status();
+  const current = (): PlayerStatus => (failedOpen ? { ...closedStatus(), state: 'error' } : engine.status());
 
   function poll(): void {
     if (stopping) return;
@@ -124,9 +115,7 @@ export function runWorker(
 
   async function open(source: Parameters<VlcEngine['load']>[0], audioUrl?: string): Promise<void> {
     try {
-      const relayed =
-        source.kind === 'url' ? { kind: 'url' as const, url: await relay.localAddress(source.url) } : source;
-      await engine.load(relayed, { audioUrl: audioUrl && (await relay.localAddress(audioUrl)) });
+      await engine.load(source, { audioUrl });
       if (!engine.play()) throw new Error('play refused');
       failedOpen = false;
     } catch {
@@ -256,7 +245,6 @@ export function runWorker(
       stopping = true;
       clearTimeout(poller);
       await engine.release().catch(() => undefined);
-      await relay.close();
       exit(0);
     };
     void chain.then(finish, finish);

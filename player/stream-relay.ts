@@ -6,15 +6,7 @@
 // whole and refused when it names an entry that is not http(s). Paths keep their form, so relative playlist
 // entries resolve to the same relay; absolute ones are fetched by LibVLC's adaptive-streaming module, which
 // opens http(s) only and follows no redirect to anything else.
-import {
-  createServer,
-  Agent as HttpAgent,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import type { Agent, ClientRequest, IncomingMessage, RequestOptions, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** Remote origins one relay serves (a stream and the hosts it redirects to); a chain past this is refused. */
@@ -79,6 +71,11 @@ export function playlistEntriesAllowed(text: string, base: URL): boolean {
   return true;
 }
 
+interface Client {
+  request(url: URL, options: RequestOptions): ClientRequest;
+  agent: Agent;
+}
+
 interface Relayed {
   origin: URL;
   port: number;
@@ -92,10 +89,7 @@ export function createStreamRelay({
 }: StreamRelayOptions): StreamRelay {
   const relays = new Map<string, Promise<Relayed>>();
   const servers: Server[] = [];
-  const agents = {
-    'http:': new HttpAgent({ keepAlive: true, maxSockets: MAX_IN_FLIGHT }),
-    'https:': new HttpsAgent({ keepAlive: true, maxSockets: MAX_IN_FLIGHT }),
-  };
+  const clients = new Map<string, Promise<Client>>();
   let inFlight = 0;
   let closed = false;
   let refused = false;
@@ -108,6 +102,21 @@ export function createStreamRelay({
     answer(response, 502);
   }
 
+  function client(protocol: string): Promise<Client> {
+    const agentOptions = { keepAlive: true, maxSockets: MAX_IN_FLIGHT };
+    let known = clients.get(protocol);
+    if (!known) {
+      // HTTP and TLS are loaded when a source first needs them: loading them lengthens every worker start, and a
+      // local file needs neither.
+      known = (protocol === 'https:' ? import('node:https') : import('node:http')).then(({ request, Agent }) => ({
+        request,
+        agent: new Agent(agentOptions),
+      }));
+      clients.set(protocol, known);
+    }
+    return known;
+  }
+
   function relayFor(url: URL): Promise<Relayed> {
     const authorization =
       url.username || url.password
@@ -118,16 +127,23 @@ export function createStreamRelay({
     if (known) return known;
     if (closed || relays.size >= MAX_ORIGINS) return Promise.reject(new Error('no relay for this origin'));
     const origin = new URL(url.origin);
-    const server = createServer((request, response) => void forward(relayed, request, response));
     const relayed: Relayed = { origin, port: 0, authorization };
-    servers.push(server);
-    const started = new Promise<Relayed>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        relayed.port = (server.address() as AddressInfo).port;
-        resolve(relayed);
-      });
-    });
+    const started = import('node:http').then(
+      ({ createServer }) =>
+        new Promise<Relayed>((resolve, reject) => {
+          if (closed) {
+            reject(new Error('the relay is closed'));
+            return;
+          }
+          const server = createServer((request, response) => void forward(relayed, request, response));
+          servers.push(server);
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => {
+            relayed.port = (server.address() as AddressInfo).port;
+            resolve(relayed);
+          });
+        }),
+    );
     relays.set(key, started);
     return started;
   }
@@ -149,31 +165,34 @@ export function createStreamRelay({
       return;
     }
     inFlight += 1;
-    response.once('close', () => {
-      inFlight -= 1;
-    });
-    const target = new URL(request.url, relayed.origin);
-    const headers = forwardedHeaders(request, relayed.authorization);
-    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-    const upstream = send(target, {
-      method: request.method,
-      headers,
-      agent: agents[target.protocol as 'http:' | 'https:'],
-      timeout: idleTimeoutMs,
-    });
-    upstream.on('timeout', () => upstream.destroy(new Error('idle')));
     // A reply LibVLC stopped reading (a seek, a closed player) is dropped upstream too; a finished one leaves
     // its connection to the agent for the next request.
+    let gone = false;
+    let upstream: ClientRequest | undefined;
     let reply: IncomingMessage | undefined;
     response.once('close', () => {
-      if (!reply?.complete) upstream.destroy();
+      inFlight -= 1;
+      gone = true;
+      if (!reply?.complete) upstream?.destroy();
     });
-    const deadline = setTimeout(() => upstream.destroy(new Error('deadline')), answerTimeoutMs);
+    const target = new URL(request.url, relayed.origin);
+    let deadline: NodeJS.Timeout | undefined;
     try {
+      const { request: send, agent } = await client(target.protocol);
+      if (gone) return;
+      const sent = send(target, {
+        method: request.method,
+        headers: forwardedHeaders(request, relayed.authorization),
+        agent,
+        timeout: idleTimeoutMs,
+      });
+      upstream = sent;
+      sent.on('timeout', () => sent.destroy(new Error('idle')));
+      deadline = setTimeout(() => sent.destroy(new Error('deadline')), answerTimeoutMs);
       reply = await new Promise<IncomingMessage>((resolve, reject) => {
-        upstream.once('response', resolve);
-        upstream.once('error', reject);
-        upstream.end();
+        sent.once('response', resolve);
+        sent.once('error', reject);
+        sent.end();
       });
       reply.once('error', () => response.destroy());
       await relayReply(target, reply, response);
@@ -222,8 +241,7 @@ export function createStreamRelay({
 
   async function close(): Promise<void> {
     closed = true;
-    agents['http:'].destroy();
-    agents['https:'].destroy();
+    for (const known of clients.values()) void known.then(({ agent }) => agent.destroy());
     await Promise.all(
       servers.map(
         (server) =>

@@ -15,8 +15,11 @@ const MAX_ORIGINS = 8;
 const MAX_IN_FLIGHT = 16;
 /** A playlist is text of a few kilobytes; one longer than this is refused rather than cut. */
 const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
+/**
+ * How long an answer may take to start, and a playlist to arrive whole. A stream's body has no deadline: a live
+ * channel never ends, and a paused player reads nothing for as long as it stays paused.
+ */
 const ANSWER_TIMEOUT_MS = 15_000;
-const IDLE_TIMEOUT_MS = 30_000;
 /** Enough of a body to recognise a playlist by its first line. */
 const PEEK_BYTES = 16;
 
@@ -40,8 +43,6 @@ export interface StreamRelayOptions {
   onRefused(): void;
   /** How long an answer may take to start (and a playlist to arrive whole). */
   answerTimeoutMs?: number;
-  /** How long an answer may send nothing before it is dropped. */
-  idleTimeoutMs?: number;
 }
 
 export interface StreamRelay {
@@ -51,7 +52,7 @@ export interface StreamRelay {
 }
 
 /** The http(s) address `reference` names, read against `base`, or null for anything else. */
-export function httpTarget(reference: string, base?: URL): URL | null {
+function httpTarget(reference: string, base?: URL): URL | null {
   try {
     const url = new URL(reference, base);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url : null;
@@ -61,7 +62,7 @@ export function httpTarget(reference: string, base?: URL): URL | null {
 }
 
 /** Whether every entry of the playlist text (lines and `URI="…"` attributes) names an http(s) address. */
-export function playlistEntriesAllowed(text: string, base: URL): boolean {
+function playlistEntriesAllowed(text: string, base: URL): boolean {
   for (const raw of text.split(/\r?\n|\r/)) {
     const line = raw.trim();
     if (line === '') continue;
@@ -82,11 +83,7 @@ interface Relayed {
   authorization?: string;
 }
 
-export function createStreamRelay({
-  onRefused,
-  answerTimeoutMs = ANSWER_TIMEOUT_MS,
-  idleTimeoutMs = IDLE_TIMEOUT_MS,
-}: StreamRelayOptions): StreamRelay {
+export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_MS }: StreamRelayOptions): StreamRelay {
   const relays = new Map<string, Promise<Relayed>>();
   const servers: Server[] = [];
   const clients = new Map<string, Promise<Client>>();
@@ -184,17 +181,15 @@ export function createStreamRelay({
         method: request.method,
         headers: forwardedHeaders(request, relayed.authorization),
         agent,
-        timeout: idleTimeoutMs,
       });
       upstream = sent;
-      sent.on('timeout', () => sent.destroy(new Error('idle')));
       deadline = setTimeout(() => sent.destroy(new Error('deadline')), answerTimeoutMs);
       reply = await new Promise<IncomingMessage>((resolve, reject) => {
         sent.once('response', resolve);
-        sent.once('error', reject);
+        sent.on('error', reject);
         sent.end();
       });
-      reply.once('error', () => response.destroy());
+      reply.on('error', () => response.destroy());
       await relayReply(target, reply, response);
     } catch {
       if (!response.headersSent) answer(response, 502);

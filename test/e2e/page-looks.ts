@@ -112,11 +112,12 @@ const TEXT_FAULTS = `((least) => {
         const left = Math.max(rect.left, mine.left), right = Math.min(rect.right, mine.right);
         const top = Math.max(rect.top, mine.top), bottom = Math.min(rect.bottom, mine.bottom);
         if (right - left < 1 || bottom - top < 1) continue;
-        // Text wholly under the focused control's opaque fill is covered, not drawn through the label.
-        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-        let cover = hit && focused.contains(hit) ? hit : null;
-        while (cover && cover !== focused && !opaque(cover)) cover = cover.parentElement;
-        if (!cover || !opaque(cover)) faults.push('the focused text overlaps ' + quote(text.node));
+        // Text under an opaque fill that the focused text lies on is covered, not drawn through.
+        let covered = false;
+        for (let node = document.elementFromPoint((left + right) / 2, (top + bottom) / 2); node && !node.contains(text.el); node = node.parentElement) {
+          if (opaque(node)) { covered = true; break; }
+        }
+        if (!covered) faults.push('the focused text overlaps ' + quote(text.node));
       }
     }
   }

@@ -79,6 +79,10 @@ describe('before signing in', () => {
 
 describe('signed in', () => {
   beforeAll(async () => {
+    // A quit dialog an earlier test left open would cover every screen after it.
+    await desktop.evaluate(
+      `document.querySelector('#settingsDialog.open [data-action="closeSettingsDialog"]')?.click()`,
+    );
     await desktop.evaluate(`(() => {
       const fields = { providerCode: ${JSON.stringify(panel.origin)}, username: ${JSON.stringify(catalogue.username)}, password: ${JSON.stringify(catalogue.password)} };
       for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;

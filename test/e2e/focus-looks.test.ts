@@ -13,7 +13,7 @@ import { pageLooks } from './page-looks';
 let desktop: TestDesktop;
 let panel: FakeServer;
 const catalogue = browseCatalogue('http://127.0.0.1:9', { vod: 200, series: 40, live: 100 });
-const { press, click, waitFor, focused, openSection, openMenuEntry } = browseWindow(() => desktop);
+const { press, click, waitFor, focused, openSection, openMenuEntry, seedMap } = browseWindow(() => desktop);
 const { expectRingShown, textFaults } = pageLooks(() => desktop);
 
 /** Waits until the focused control and everything in it stopped moving. */
@@ -134,9 +134,13 @@ describe('signed in', () => {
   });
 
   it('rings the first card of a newly opened grid, the error dialog of a refused start, and the card after it', async () => {
+    // A film begun earlier draws its watch bar and caption on its card.
+    await seedMap('progress', `${panel.origin}:${catalogue.username}`, {
+      'movie:3': { position: 600, duration: 6000, updated: Date.now(), kind: 'movie', sid: 3 },
+    });
     await openSection('movie');
     await openMenuEntry('Prove');
-    await waitFor(`document.querySelector('#itemsGrid > .item')`, 'grid not drawn');
+    await waitFor(`document.querySelector('#itemsGrid .card-watch-caption')`, 'no watch caption drawn');
     await expectRingShown('a newly opened grid');
     expect(await desktop.evaluate(`document.activeElement === document.querySelector('#itemsGrid > .item')`)).toBe(
       true,

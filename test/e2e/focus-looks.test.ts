@@ -139,6 +139,7 @@ describe('signed in', () => {
       'movie:3': { position: 600, duration: 6000, updated: Date.now(), kind: 'movie', sid: 3 },
     });
     await openSection('movie');
+    await expectRingShown('the Film section on arrival');
     await openMenuEntry('Prove');
     await waitFor(`document.querySelector('#itemsGrid .card-watch-caption')`, 'no watch caption drawn');
     await expectRingShown('a newly opened grid');

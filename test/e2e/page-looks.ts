@@ -80,6 +80,18 @@ const TEXT_FAULTS = `((least) => {
     return el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : canvasScale;
   };
   const opaque = (el) => { const parts = getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []; return parts.length === 3 || (parts.length > 3 && Number(parts[3]) >= 0.9); };
+  // The part of a text's box its clipping ancestors let through (a clamped title hides its later lines).
+  const drawnPart = (el, rect) => {
+    let { left, top, right, bottom } = rect;
+    for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const edge = node.getBoundingClientRect();
+      if (style.overflowX !== 'visible') { left = Math.max(left, edge.left); right = Math.min(right, edge.right); }
+      if (style.overflowY !== 'visible') { top = Math.max(top, edge.top); bottom = Math.min(bottom, edge.bottom); }
+    }
+    return { left, top, right, bottom, width: right - left, height: bottom - top };
+  };
   const texts = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -87,7 +99,7 @@ const TEXT_FAULTS = `((least) => {
     if (!node.textContent.trim() || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight);
+    const rects = [...range.getClientRects()].map((r) => drawnPart(el, r)).filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight);
     if (rects.length === 0) continue;
     texts.push({ node, el, rects });
     const size = (parseFloat(getComputedStyle(el).fontSize) * drawnScale(el)) / canvasScale;

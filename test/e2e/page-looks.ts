@@ -4,12 +4,18 @@
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 
+/** The smallest text a television viewer reads from the sofa, in canvas pixels. */
+const LEAST_TEXT_PX = 14;
+
+// Page code naming an element in a fault: its tag, id, command and the start of its name.
+const NAME = `(el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.getAttribute('data-action') ? '[' + el.getAttribute('data-action') + ']' : '') + ' "' + (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) + '"'`;
+
 // Runs in the page. The ring is what the computed style draws: an outline, or a box shadow with a spread
 // (inset rings lie on the element's own edge). Every ancestor that clips the element, and the window, must
 // hold the whole ring, and the element must not be under something else.
 const RING_FAULTS = `(() => {
   const faults = [];
-  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.getAttribute('data-action') ? '[' + el.getAttribute('data-action') + ']' : '') + ' "' + (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) + '"';
+  const name = ${NAME};
   const alpha = (colour) => {
     if (colour === 'transparent') return 0;
     const parts = colour.match(/[\\d.]+/g) || [];
@@ -67,8 +73,9 @@ const RING_FAULTS = `(() => {
 
 // Runs in the page. Sizes are compared on the 1920 x 1080 canvas: the computed size times every scale between
 // the element and the window, divided by the canvas's own scale into the window.
-const TEXT_FAULTS = `((least) => {
+const TEXT_FAULTS = `(() => {
   const faults = [];
+  const name = ${NAME};
   const canvasScale = window.OstrelViewport ? window.OstrelViewport.scale : 1;
   const focused = document.activeElement;
   const quote = (node) => JSON.stringify(node.textContent.trim().slice(0, 30));
@@ -103,7 +110,7 @@ const TEXT_FAULTS = `((least) => {
     if (rects.length === 0) continue;
     texts.push({ node, el, rects });
     const size = (parseFloat(getComputedStyle(el).fontSize) * drawnScale(el)) / canvasScale;
-    if (size < least - 0.05) faults.push(quote(node) + ' is drawn at ' + size.toFixed(1) + ' canvas px');
+    if (size < ${LEAST_TEXT_PX} - 0.05) faults.push(quote(node) + ' is drawn at ' + size.toFixed(1) + ' canvas px');
   }
   if (!focused || focused === document.body) return faults;
   const own = texts.filter((text) => focused.contains(text.el));
@@ -113,7 +120,7 @@ const TEXT_FAULTS = `((least) => {
       if (outside) faults.push('the focused text ' + quote(text.node) + ' runs off the window');
       for (const x of [rect.left + 2, rect.left + rect.width / 2, rect.right - 2]) {
         const hit = document.elementFromPoint(x, rect.top + rect.height / 2);
-        if (hit && !focused.contains(hit) && !hit.contains(focused)) faults.push('the focused text ' + quote(text.node) + ' is covered by ' + hit.tagName.toLowerCase() + (hit.id ? '#' + hit.id : '') + '.' + hit.getAttribute('class'));
+        if (hit && !focused.contains(hit) && !hit.contains(focused)) faults.push('the focused text ' + quote(text.node) + ' is covered by ' + name(hit));
       }
     }
   }
@@ -134,7 +141,7 @@ const TEXT_FAULTS = `((least) => {
     }
   }
   return [...new Set(faults)];
-})(LEAST)`;
+})()`;
 
 export function pageLooks(current: () => TestDesktop) {
   const evaluate = <T>(expression: string) => current().evaluate<T>(expression);
@@ -151,8 +158,8 @@ export function pageLooks(current: () => TestDesktop) {
     }
   }
 
-  /** Texts drawn under `least` canvas pixels, and the focused control's texts off the window, covered or drawn over others. */
-  const textFaults = (least = 14) => evaluate<string[]>(TEXT_FAULTS.replace('LEAST', String(least)));
+  /** Texts drawn too small to read, and the focused control's texts off the window, covered or drawn over others. */
+  const textFaults = () => evaluate<string[]>(TEXT_FAULTS);
 
   return { ringFaults, expectRingShown, textFaults };
 }

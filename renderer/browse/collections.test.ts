@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
+import { finishSteps } from '../frame/work-steps';
 import { catalogItem } from './catalog-items.testing';
 import {
   landingRows,
   newestTitles,
   recentSectionItems,
   resumable,
-  sectionAll,
+  sectionAllSteps,
   sectionFavorites,
   sectionResume,
 } from './collections';
@@ -99,14 +100,14 @@ describe('sectionResume', () => {
   });
 });
 
-describe('sectionAll and landingRows', () => {
+describe('sectionAllSteps and landingRows', () => {
   it('lists every allowed title once in catalogue order', () => {
     const list = [
       catalogItem({ title: 'B', year: 2000 }),
       catalogItem({ title: 'A', year: 2001 }),
       catalogItem({ title: 'B', year: 2000 }),
     ];
-    expect(titles(sectionAll(list, all))).toEqual(['B', 'A']);
+    expect(titles(finishSteps(sectionAllSteps(list, all)))).toEqual(['B', 'A']);
   });
 
   const rows = [

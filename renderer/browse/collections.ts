@@ -1,7 +1,8 @@
 // The lists of the section pages: favourites, titles to resume, all titles and the newest ones, and the rows
 // of a landing. Pure functions of the catalogue and the profile's maps; the page decides what to show.
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
-import { dedupeCatalogItems } from '../catalog/recency';
+import { dedupeCatalogSteps } from '../catalog/recency';
+import { finishSteps, type WorkSteps } from '../frame/work-steps';
 import { deduplicatedList } from './grid-rows';
 
 export type Allowed = (item: CatalogItem) => boolean;
@@ -17,7 +18,16 @@ function addedOf(item: CatalogItem): number {
 
 /** The allowed titles, de-duplicated, newest provider date first (stable), the first `limit`. */
 export function newestTitles(list: readonly CatalogItem[], limit: number, allowed: Allowed): CatalogItem[] {
-  const kept = dedupeCatalogItems(list.filter(allowed));
+  return finishSteps(newestTitlesSteps(list, limit, allowed));
+}
+
+/** `newestTitles` as work steps. */
+export function* newestTitlesSteps(
+  list: readonly CatalogItem[],
+  limit: number,
+  allowed: Allowed,
+): WorkSteps<CatalogItem[]> {
+  const kept = yield* dedupeCatalogSteps(list.filter(allowed));
   const added = new Map(kept.map((item) => [item, addedOf(item)]));
   return deduplicatedList(
     kept
@@ -139,9 +149,9 @@ export function sectionResume(
   return result;
 }
 
-/** Every allowed title of the catalogue once, in catalogue order ("TUTTI"). */
-export function sectionAll(list: readonly CatalogItem[], allowed: Allowed): CatalogItem[] {
-  return deduplicatedList(dedupeCatalogItems(list.filter(allowed)));
+/** Every allowed title of the catalogue once, in catalogue order ("TUTTI"), as work steps. */
+export function* sectionAllSteps(list: readonly CatalogItem[], allowed: Allowed): WorkSteps<CatalogItem[]> {
+  return deduplicatedList(yield* dedupeCatalogSteps(list.filter(allowed)));
 }
 
 export interface LandingRow {

@@ -3,15 +3,16 @@
 // titles to resume, the newest). Replies that arrive after the screen or the section changed are dropped.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { stepsInTasks, type WorkSteps } from '../frame/work-steps';
 import type { BrowsePage } from './browse-page';
 import type { CatalogGrid } from './catalog-grid';
 import type { CatalogLoads } from './catalog-loads';
 import {
   landingRows,
-  newestTitles,
+  newestTitlesSteps,
   recentLimit,
   recentSectionItems,
-  sectionAll,
+  sectionAllSteps,
   sectionFavorites,
   sectionResume,
 } from './collections';
@@ -345,14 +346,22 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const kind = state.sectionKind;
     if (kind !== 'movie' && kind !== 'series' && kind !== 'live') return;
     const generation = frame.screenGeneration;
+    const wanted = () =>
+      (frame.activeScreen === 'catalog' || frame.activeScreen === 'items') &&
+      frame.screenGeneration === generation &&
+      state.sectionKind === kind;
+    // The whole list is de-duplicated for these two, over several tasks: a list of 50,000 films takes longer
+    // than a frame may wait for keys.
+    const inTasks = (title: string, steps: WorkSteps<CatalogItem[]>) =>
+      stepsInTasks(steps, { now: page.env.now, setTimeout: timers.setTimeout }, wanted, (items) =>
+        showSectionCollection(command, title, items, kind),
+      );
     deps.loads.ensureCatalog(kind, (list) => {
-      const shown = frame.activeScreen === 'catalog' || frame.activeScreen === 'items';
-      if (!shown || frame.screenGeneration !== generation || state.sectionKind !== kind) return;
-      if (command === 'sectionAll')
-        showSectionCollection(command, 'TUTTI', sectionAll(list, page.parentalAllowed), kind);
+      if (!wanted()) return;
+      if (command === 'sectionAll') inTasks('TUTTI', sectionAllSteps(list, page.parentalAllowed));
       else if (command === 'sectionLatest') {
-        const latest = newestTitles(list, recentLimit(frame.preferences.home.limit), page.parentalAllowed);
-        showSectionCollection(command, 'ULTIMI INSERITI', latest, kind);
+        const limit = recentLimit(frame.preferences.home.limit);
+        inTasks('ULTIMI INSERITI', newestTitlesSteps(list, limit, page.parentalAllowed));
       } else {
         const resume = sectionResume(frame.storedMap(STORAGE_KEYS.progress), kind, list, page.parentalAllowed);
         showSectionCollection(command, 'Continua a guardare', resume, kind);

@@ -15,6 +15,9 @@ export interface GridFigures {
   films: number;
   openAllMs: number;
   openCategoryMs: number;
+  /** The main-thread tasks past 50 ms while each list opened: how many, and the longest. */
+  openAllTasks: LongTasks;
+  openCategoryTasks: LongTasks;
   moves: number;
   cardsDrawn: number;
   p50: number;
@@ -24,11 +27,24 @@ export interface GridFigures {
   heapBytes: number;
 }
 
+export interface LongTasks {
+  longestMs: number;
+  over50: number;
+}
+
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-/** Arms a timer in the page: from the next OK to the grid holding its first ten cards, on the frame after. */
+/**
+ * Arms a timer in the page: from the next OK to the grid redrawn with its first ten cards, on the frame after. The
+ * page's long tasks (the browser reports those past 50 ms) are gathered from the OK until the page has been
+ * idle for a moment after the cards were drawn, so work the opening leaves for later counts too.
+ */
 function armOpenTimer(desktop: TestDesktop) {
   return desktop.evaluate(`(() => {
+    const tasks = [];
+    const watcher = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration); });
+    watcher.observe({ type: 'longtask' });
+    const settled = () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)));
     window.__opened = new Promise((resolve) => {
       addEventListener('keydown', (event) => {
         const start = event.timeStamp;
@@ -36,11 +52,20 @@ function armOpenTimer(desktop: TestDesktop) {
         const drawn = () => document.getElementById('items').classList.contains('active') &&
           grid.querySelectorAll(':scope > .item').length >= 10;
         const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        if (drawn()) return done();
-        const observer = new MutationObserver(() => drawn() && (observer.disconnect(), done()));
+        // The grid may still hold the cards of the list before: only cards drawn after the OK count.
+        let redrawn = false;
+        const observer = new MutationObserver((records) => {
+          redrawn ||= records.some((record) => record.target === grid && record.type === 'childList');
+          if (redrawn && drawn()) (observer.disconnect(), done());
+        });
         observer.observe(grid, { childList: true });
         observer.observe(document.getElementById('items'), { attributes: true });
       }, { capture: true, once: true });
+    });
+    window.__openTasks = window.__opened.then(settled).then(() => {
+      for (const entry of watcher.takeRecords()) tasks.push(entry.duration);
+      watcher.disconnect();
+      return { longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
     });
   })()`);
 }
@@ -97,12 +122,14 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
     await armOpenTimer(shown);
     await page.openMenuEntry('Prove');
     const openCategoryMs = await shown.evaluate<number>('window.__opened');
+    const openCategoryTasks = await shown.evaluate<LongTasks>('window.__openTasks');
     await page.press('Escape');
     await page.waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
     await shown.evaluate(`document.querySelector('#categoryGrid [data-action="sectionAll"]').focus()`);
     await armOpenTimer(shown);
     await page.press('Enter');
     const openAllMs = await shown.evaluate<number>('window.__opened');
+    const openAllTasks = await shown.evaluate<LongTasks>('window.__openTasks');
 
     await armMoveTimer(shown);
     for (let i = 0; i < moves; i++) {
@@ -117,6 +144,8 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
       films,
       openAllMs,
       openCategoryMs,
+      openAllTasks,
+      openCategoryTasks,
       moves: times.length,
       cardsDrawn,
       p50: quantile(times, 0.5),
@@ -143,6 +172,14 @@ export async function benchGrid(moves: number): Promise<void> {
     console.log('catalogue grid, real window          500 films    50,000 films');
     console.log(`  open the whole list (first cards) ${ms(small.openAllMs)}  ${ms(large.openAllMs)}`);
     console.log(`  open category "Prove" (25 films)  ${ms(small.openCategoryMs)}  ${ms(large.openCategoryMs)}`);
+    const tasks = ({ over50, longestMs }: LongTasks) =>
+      (over50 === 0 ? 'none' : `${over50}, ${longestMs.toFixed(0)} ms`).padStart(10);
+    console.log(
+      `  tasks past 50 ms (longest), all   ${tasks(small.openAllTasks)}  ${tasks(large.openAllTasks)}   (aim: none past 50 ms)`,
+    );
+    console.log(
+      `  the same, category "Prove"       ${tasks(small.openCategoryTasks)}  ${tasks(large.openCategoryTasks)}`,
+    );
     console.log(`  focus move p50                    ${ms(small.p50)}  ${ms(large.p50)}`);
     console.log(
       `  focus move p95                    ${ms(small.p95)}  ${ms(large.p95)}   (aim < ${FRAME_MS.toFixed(1)} ms)`,

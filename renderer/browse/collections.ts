@@ -2,7 +2,7 @@
 // of a landing. Pure functions of the catalogue and the profile's maps; the page decides what to show.
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { dedupeCatalogSteps } from '../catalog/recency';
-import { finishSteps, type WorkSteps } from '../frame/work-steps';
+import type { WorkSteps } from '../frame/work-steps';
 import { deduplicatedList } from './grid-rows';
 
 export type Allowed = (item: CatalogItem) => boolean;
@@ -16,12 +16,7 @@ function addedOf(item: CatalogItem): number {
   return typeof item.added === 'number' && Number.isFinite(item.added) && item.added > 0 ? item.added : 0;
 }
 
-/** The allowed titles, de-duplicated, newest provider date first (stable), the first `limit`. */
-export function newestTitles(list: readonly CatalogItem[], limit: number, allowed: Allowed): CatalogItem[] {
-  return finishSteps(newestTitlesSteps(list, limit, allowed));
-}
-
-/** `newestTitles` as work steps. */
+/** The allowed titles, de-duplicated, newest provider date first (stable), the first `limit`, as work steps. */
 export function* newestTitlesSteps(
   list: readonly CatalogItem[],
   limit: number,
@@ -48,18 +43,18 @@ const recentCaches = new WeakMap<readonly CatalogItem[], RecentCache>();
 
 /**
  * The newest titles of a catalogue list, at least 10. The list keeps the last answer; it is reused for the same
- * parental state (the same map object) and a limit no larger than the one it was made for.
+ * parental state (the same map object) and a limit no larger than the one it was made for. As work steps.
  */
-export function recentSectionItems(
+export function* recentSectionSteps(
   list: readonly CatalogItem[],
   homeLimit: unknown,
   parental: unknown,
   allowed: Allowed,
-): CatalogItem[] {
+): WorkSteps<CatalogItem[]> {
   const limit = Math.max(10, recentLimit(homeLimit));
   const cached = recentCaches.get(list);
   if (cached && cached.parental === parental && cached.limit >= limit) return cached.items;
-  const items = newestTitles(list, limit, allowed);
+  const items = yield* newestTitlesSteps(list, limit, allowed);
   recentCaches.set(list, { parental, limit, items });
   return items;
 }

@@ -11,7 +11,7 @@ import {
   landingRows,
   newestTitlesSteps,
   recentLimit,
-  recentSectionItems,
+  recentSectionSteps,
   sectionAllSteps,
   sectionFavorites,
   sectionResume,
@@ -49,6 +49,9 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   let heroChanging = false;
   let landingItems: CatalogItem[] = [];
   const timers = page.env.timers;
+  // The de-duplication of a whole catalogue list runs over several tasks: 50,000 films take longer than keys
+  // and frames may wait.
+  const stepClock = { now: page.env.now, setTimeout: timers.setTimeout };
   const navigation = () => page.component('catalogNavigation');
   const onSection = () => frame.activeScreen === 'catalog';
 
@@ -255,9 +258,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       frame.focus();
       return;
     }
-    deps.loads.ensureCatalog(kind as 'movie' | 'series', (list) => {
-      if (!onSection() || frame.screenGeneration !== generation || state.sectionKind !== kind) return;
-      const recent = recentSectionItems(list, frame.preferences.home.limit, page.parentalState(), page.parentalAllowed);
+    const wanted = () => onSection() && frame.screenGeneration === generation && state.sectionKind === kind;
+    const showLanding = (recent: CatalogItem[]) => {
       heroItems = recent.slice(0, 10);
       heroIndex = 0;
       landingItems = [];
@@ -279,6 +281,12 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       renderSectionHero();
       frame.focus();
       frame.manageScreenImages('catalog', false);
+    };
+    deps.loads.ensureCatalog(kind as 'movie' | 'series', (list) => {
+      if (!wanted()) return;
+      const limit = frame.preferences.home.limit;
+      const steps = recentSectionSteps(list, limit, page.parentalState(), page.parentalAllowed);
+      stepsInTasks(steps, stepClock, wanted, showLanding);
     });
   }
 
@@ -350,12 +358,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       (frame.activeScreen === 'catalog' || frame.activeScreen === 'items') &&
       frame.screenGeneration === generation &&
       state.sectionKind === kind;
-    // The whole list is de-duplicated for these two, over several tasks: a list of 50,000 films takes longer
-    // than a frame may wait for keys.
     const inTasks = (title: string, steps: WorkSteps<CatalogItem[]>) =>
-      stepsInTasks(steps, { now: page.env.now, setTimeout: timers.setTimeout }, wanted, (items) =>
-        showSectionCollection(command, title, items, kind),
-      );
+      stepsInTasks(steps, stepClock, wanted, (items) => showSectionCollection(command, title, items, kind));
     deps.loads.ensureCatalog(kind, (list) => {
       if (!wanted()) return;
       if (command === 'sectionAll') inTasks('TUTTI', sectionAllSteps(list, page.parentalAllowed));

@@ -79,25 +79,12 @@ describe('the section hero', () => {
 });
 
 describe('the whole list', () => {
-  const rows = [film(1), film(2), { ...film(3), title: 'Film 1' }, film(4)];
-  const cards = () =>
-    [...document.querySelectorAll('#itemsGrid > .item')].map((card) => card.getAttribute('data-favorite-key'));
-
-  it('opens once its de-duplication ran in tasks of its own, with each title once', () => {
-    const { clock, frame, act } = filmSection(0, rows);
+  it('opens with each title once, the newest copy at the place of the first', () => {
+    const rows = [film(1), film(2), { ...film(3), title: 'Film 1' }, film(4)];
+    const { frame, act } = filmSection(0, rows);
     act('#categoryGrid [data-action="sectionAll"]');
-    expect(frame.activeScreen).toBe('catalog');
-    clock.advance(0);
     expect(frame.activeScreen).toBe('items');
-    expect(cards()).toEqual(['movie:1', 'movie:2', 'movie:4']);
-  });
-
-  it('is not opened when the section was left before its tasks ran', () => {
-    const { clock, frame, act } = filmSection(0, rows);
-    act('#categoryGrid [data-action="sectionAll"]');
-    frame.show('home');
-    clock.advance(0);
-    expect(frame.activeScreen).toBe('home');
-    expect(cards()).toEqual([]);
+    const cards = [...document.querySelectorAll('#itemsGrid > .item')];
+    expect(cards.map((card) => card.getAttribute('data-favorite-key'))).toEqual(['movie:1', 'movie:2', 'movie:4']);
   });
 });

@@ -39,11 +39,23 @@ describe('work steps', () => {
     expect(done).toHaveLength(40);
   });
 
+  it('in one stretch of time answer at once, as a plain call would', () => {
+    const { steps, timers, done } = timedWork(5, 1);
+    const results: string[] = [];
+    stepsInTasks(
+      steps(),
+      timers,
+      () => true,
+      (value) => results.push(value),
+    );
+    expect([results, done.length]).toEqual([['finito'], 5]);
+  });
+
   it.each([
     ['many short stretches', 200, 1],
     ['stretches of a third of a task', 30, TASK_BUDGET_MS / 3],
-    ['a single stretch', 1, 5],
-  ])('in tasks, with %s, never go on past the budget and answer in a task of their own', (_, count, ms) => {
+    ['a stretch longer than a task', 3, TASK_BUDGET_MS * 2],
+  ])('beyond it, with %s, never go on past the budget and answer in a task of their own', (_, count, ms) => {
     const { clock, steps, timers, tasks, done } = timedWork(count, ms);
     const results: string[] = [];
     stepsInTasks(
@@ -52,15 +64,16 @@ describe('work steps', () => {
       () => true,
       (value) => results.push(value),
     );
-    expect(done).toHaveLength(0);
+    const atOnce = done.length;
+    expect(results).toEqual([]);
     clock.advance(0);
     expect(results).toEqual(['finito']);
     expect(done).toHaveLength(count);
-    // The last task only answers; every other one does at most what fits in the budget, plus the stretch
-    // that crossed it.
+    // The last task only answers; the first stretch and every task do at most what fits in the budget, plus
+    // the stretch that crossed it.
     expect(tasks.at(-1)).toBe(0);
-    expect(Math.max(...tasks) * ms).toBeLessThan(TASK_BUDGET_MS + ms);
-    expect(tasks.length).toBeGreaterThanOrEqual(1 + Math.ceil((count * ms) / (TASK_BUDGET_MS + ms)));
+    expect(Math.max(atOnce, ...tasks) * ms).toBeLessThan(TASK_BUDGET_MS + ms);
+    expect(tasks.length).toBeGreaterThanOrEqual(Math.ceil((count * ms) / (TASK_BUDGET_MS + ms)));
   });
 
   it('stop where they are once no longer wanted, and never answer', () => {
@@ -73,23 +86,18 @@ describe('work steps', () => {
       () => wanted,
       (value) => results.push(value),
     );
-    clock.advance(0);
-    expect(results).toEqual(['finito']);
-
-    const second = timedWork(100, 1);
-    stepsInTasks(
-      second.steps(),
-      second.timers,
-      () => wanted,
-      (value) => results.push(value),
-    );
-    second.timers.setTimeout(() => {
+    const atOnce = done.length;
+    clock.setTimeout(() => {
       wanted = false;
     }, 0);
-    second.clock.advance(0);
-    expect(second.done.length).toBeGreaterThan(0);
-    expect(second.done.length).toBeLessThan(100);
-    expect(results).toEqual(['finito']);
-    expect(done).toHaveLength(100);
+    clock.setTimeout(() => {
+      wanted = true;
+    }, 1);
+    clock.advance(10);
+    // The first task ran before the page no longer wanted the work; nothing ran after it.
+    expect(atOnce).toBeGreaterThan(0);
+    expect(done.length).toBeGreaterThan(atOnce);
+    expect(done.length).toBeLessThan(100);
+    expect(results).toEqual([]);
   });
 });

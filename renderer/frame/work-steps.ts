@@ -22,9 +22,10 @@ export interface StepClock {
 export const TASK_BUDGET_MS = 12;
 
 /**
- * Runs the work in zero-delay timer tasks, each going on for about `TASK_BUDGET_MS`, and hands the result to
- * `done` in a task of its own, so that what the caller does with it is not added to the last stretch. Once
- * `wanted` answers false the work stops where it is and `done` is never called.
+ * Does the work for up to `TASK_BUDGET_MS` at once, then goes on in zero-delay timer tasks of about as long.
+ * Work done within the first stretch of time answers `done` at once, as a plain call would; work that went on
+ * in tasks answers in a task of its own, so that what the caller does with it is not added to the last one.
+ * Once `wanted` answers false the work stops where it is and `done` is never called.
  */
 export function stepsInTasks<T>(
   steps: WorkSteps<T>,
@@ -32,11 +33,15 @@ export function stepsInTasks<T>(
   wanted: () => boolean,
   done: (value: T) => void,
 ): void {
-  const task = () => {
-    if (!wanted()) return;
+  const work = (): IteratorResult<void, T> => {
     const start = clock.now();
     let next = steps.next();
     while (!next.done && clock.now() - start < TASK_BUDGET_MS) next = steps.next();
+    return next;
+  };
+  const task = () => {
+    if (!wanted()) return;
+    const next = work();
     if (!next.done) {
       clock.setTimeout(task, 0);
       return;
@@ -46,5 +51,7 @@ export function stepsInTasks<T>(
       if (wanted()) done(value);
     }, 0);
   };
-  clock.setTimeout(task, 0);
+  const first = work();
+  if (first.done) done(first.value);
+  else clock.setTimeout(task, 0);
 }

@@ -29,7 +29,13 @@ function timedWork(stretches: number, stretchMs: number) {
       }, ms);
     },
   };
-  return { clock, steps, timers, tasks, done };
+  /** Starts the work in tasks; the answers land in the list it returns. */
+  function start(wanted = () => true): string[] {
+    const results: string[] = [];
+    stepsInTasks(steps(), timers, wanted, (value) => results.push(value));
+    return results;
+  }
+  return { clock, steps, start, tasks, done };
 }
 
 describe('work steps', () => {
@@ -40,14 +46,8 @@ describe('work steps', () => {
   });
 
   it('in one stretch of time answer at once, as a plain call would', () => {
-    const { steps, timers, done } = timedWork(5, 1);
-    const results: string[] = [];
-    stepsInTasks(
-      steps(),
-      timers,
-      () => true,
-      (value) => results.push(value),
-    );
+    const { start, done } = timedWork(5, 1);
+    const results = start();
     expect([results, done.length]).toEqual([['finito'], 5]);
   });
 
@@ -56,14 +56,8 @@ describe('work steps', () => {
     ['stretches of a third of a task', 30, TASK_BUDGET_MS / 3],
     ['a stretch longer than a task', 3, TASK_BUDGET_MS * 2],
   ])('beyond it, with %s, never go on past the budget and answer in a task of their own', (_, count, ms) => {
-    const { clock, steps, timers, tasks, done } = timedWork(count, ms);
-    const results: string[] = [];
-    stepsInTasks(
-      steps(),
-      timers,
-      () => true,
-      (value) => results.push(value),
-    );
+    const { clock, start, tasks, done } = timedWork(count, ms);
+    const results = start();
     const atOnce = done.length;
     expect(results).toEqual([]);
     clock.advance(0);
@@ -77,15 +71,9 @@ describe('work steps', () => {
   });
 
   it('stop where they are once no longer wanted, and never answer', () => {
-    const { clock, steps, timers, done } = timedWork(100, 1);
+    const { clock, start, done } = timedWork(100, 1);
     let wanted = true;
-    const results: string[] = [];
-    stepsInTasks(
-      steps(),
-      timers,
-      () => wanted,
-      (value) => results.push(value),
-    );
+    const results = start(() => wanted);
     const atOnce = done.length;
     clock.setTimeout(() => {
       wanted = false;

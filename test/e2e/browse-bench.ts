@@ -24,6 +24,8 @@ export interface GridFigures {
   p95: number;
   max: number;
   framedP95: number;
+  /** From the key to the frame that shows it on the screen, as the browser's event timing reports it. */
+  paintedP95: number;
   heapBytes: number;
 }
 
@@ -72,13 +74,19 @@ function armOpenTimer(desktop: TestDesktop) {
 
 /**
  * Each arrow's time: the page's own work, from the first listener of the window to the end of the key handler
- * (it listens on the document) with the new focus laid out; and from the key event to the frame that shows the
- * move, which adds the wait for input and for the next frame. Scrolling glides on over later frames.
+ * (it listens on the document) with the new focus laid out; from the key event to the end of the page's work
+ * on the frame that shows the move, which adds the wait for input and for the next frame; and from the key
+ * event to that frame painted, by the browser's event timing (it reports only keys of 16 ms or more, in steps
+ * of 8 ms). Scrolling glides on over later frames.
  */
 function armMoveTimer(desktop: TestDesktop) {
   return desktop.evaluate(`(() => {
     window.__moves = [];
     window.__framed = [];
+    window.__painted = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'keydown') window.__painted.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16 });
     let start = 0;
     addEventListener('keydown', (event) => {
       if (event.key === 'ArrowDown') start = performance.now();
@@ -138,6 +146,9 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
     }
     const times = (await shown.evaluate<number[]>('window.__moves')).sort((a, b) => a - b);
     const framed = (await shown.evaluate<number[]>('window.__framed')).sort((a, b) => a - b);
+    // Keys the browser did not report were painted within 16 ms.
+    const reported = await shown.evaluate<number[]>('window.__painted');
+    const painted = [...reported, ...new Array(Math.max(0, moves - reported.length)).fill(16)].sort((a, b) => a - b);
     const cardsDrawn = await page.count('#itemsGrid > .item');
     if ((await page.focused()).action !== 'item') throw new Error('the focus left the grid while arrowing down');
     return {
@@ -152,6 +163,7 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
       p95: quantile(times, 0.95),
       max: times[times.length - 1],
       framedP95: quantile(framed, 0.95),
+      paintedP95: quantile(painted, 0.95),
       heapBytes: await heapBytes(shown),
     };
   } finally {
@@ -186,6 +198,9 @@ export async function benchGrid(moves: number): Promise<void> {
     );
     console.log(`  focus move max                    ${ms(small.max)}  ${ms(large.max)}`);
     console.log(`  key to the frame showing it, p95  ${ms(small.framedP95)}  ${ms(large.framedP95)}`);
+    console.log(
+      `  key to that frame painted, p95    ${ms(small.paintedP95)}  ${ms(large.paintedP95)}   (aim ≤ 33 ms, two frames)`,
+    );
     console.log(
       `  moves timed / cards drawn          ${`${small.moves} / ${small.cardsDrawn}`.padStart(9)}  ${`${large.moves} / ${large.cardsDrawn}`.padStart(10)}`,
     );

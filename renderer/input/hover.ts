@@ -83,19 +83,8 @@ export function createHover() {
 
   const clear = () => set(null);
 
-  // The browser also reports the mouse over whatever the content moved under it (a grid scrolled by the
-  // arrows): only a mouse that moved is in use.
-  let lastX = Number.NaN;
-  let lastY = Number.NaN;
-  function moved(event: PointerEvent): boolean {
-    const still = event.screenX === lastX && event.screenY === lastY;
-    lastX = event.screenX;
-    lastY = event.screenY;
-    return !still;
-  }
-
   function onPointerOver(event: PointerEvent): void {
-    if (event.pointerType !== 'mouse' || !moved(event)) return;
+    if (event.pointerType !== 'mouse') return;
     enterPointerMode();
     set(pressing || event.buttons !== 0 ? null : hoverableAround(event.target as Element));
   }

@@ -128,33 +128,6 @@ describe('hover', () => {
     ).toEqual([0, null]);
   });
 
-  it('keeps keyboard mode when the content moves under a mouse that stays still', async () => {
-    await run(() => {
-      document.addEventListener('pointermove', (event) => {
-        (window as unknown as { lastMove: number[] }).lastMove = [event.screenX, event.screenY];
-      });
-    });
-    await moveTo(150, 200);
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'ArrowRight', windowsVirtualKeyCode: 39 });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'ArrowRight', windowsVirtualKeyCode: 39 });
-    // What the browser sends once the content has moved another card under the resting mouse.
-    await run(() => {
-      const [screenX, screenY] = (window as unknown as { lastMove: number[] }).lastMove;
-      const over = { bubbles: true, pointerType: 'mouse', screenX, screenY };
-      document.getElementById('c1')?.dispatchEvent(new PointerEvent('pointerover', over));
-    });
-    expect(
-      await run((x) => [document.querySelectorAll('[data-desktop-hover]').length, x.root('data-desktop-input')]),
-    ).toEqual([0, null]);
-    await moveTo(450, 200);
-    expect(
-      await run((x) => [
-        document.getElementById('c1')?.hasAttribute('data-desktop-hover'),
-        x.root('data-desktop-input'),
-      ]),
-    ).toEqual([true, 'pointer']);
-  });
-
   it('starts the hover preview of a live card and stops it when the mouse leaves for another card', async () => {
     await moveTo(1050, 200);
     expect(await run((x) => x.hover.holds(document.getElementById('live1')))).toBe(true);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
+import { finishSteps } from '../frame/work-steps';
 import { catalogItem } from './catalog-items.testing';
 import {
   landingRows,
-  newestTitles,
-  recentSectionItems,
+  newestTitlesSteps,
+  recentSectionSteps,
   resumable,
-  sectionAll,
+  sectionAllSteps,
   sectionFavorites,
   sectionResume,
 } from './collections';
@@ -16,7 +17,7 @@ const titles = (items: CatalogItem[]) => items.map((item) => item.title);
 const films = (count: number) =>
   Array.from({ length: count }, (_, i) => catalogItem({ title: `Film ${i + 1}`, year: 2000 + i, added: 1000 + i }));
 
-describe('newestTitles and recentSectionItems', () => {
+describe('newestTitlesSteps and recentSectionSteps', () => {
   it('orders by provider date newest first, undated last, equal dates in list order, one card per title', () => {
     const list = [
       catalogItem({ title: 'Vecchio', added: 10 }),
@@ -26,18 +27,24 @@ describe('newestTitles and recentSectionItems', () => {
       catalogItem({ title: 'Pari B', added: 20 }),
       catalogItem({ title: 'Nuovo', year: 0, added: 5 }),
     ];
-    expect(titles(newestTitles(list, 10, all))).toEqual(['Nuovo', 'Pari A', 'Pari B', 'Vecchio', 'Senza data']);
+    expect(titles(finishSteps(newestTitlesSteps(list, 10, all)))).toEqual([
+      'Nuovo',
+      'Pari A',
+      'Pari B',
+      'Vecchio',
+      'Senza data',
+    ]);
   });
 
   it('takes at least 10, reuses a longer cached list and rebuilds for another parental state', () => {
     const list = films(60);
     const parental = {};
-    const fifty = recentSectionItems(list, undefined, parental, all);
+    const fifty = finishSteps(recentSectionSteps(list, undefined, parental, all));
     expect(fifty).toHaveLength(50);
     expect(fifty[0].title).toBe('Film 60');
-    expect(recentSectionItems(list, 5, parental, all)).toBe(fifty);
-    expect(recentSectionItems(list, 55, parental, all)).toHaveLength(55);
-    const locked = recentSectionItems(list, 55, {}, (item) => item.title !== 'Film 60');
+    expect(finishSteps(recentSectionSteps(list, 5, parental, all))).toBe(fifty);
+    expect(finishSteps(recentSectionSteps(list, 55, parental, all))).toHaveLength(55);
+    const locked = finishSteps(recentSectionSteps(list, 55, {}, (item) => item.title !== 'Film 60'));
     expect(locked[0].title).toBe('Film 59');
   });
 });
@@ -99,14 +106,14 @@ describe('sectionResume', () => {
   });
 });
 
-describe('sectionAll and landingRows', () => {
+describe('sectionAllSteps and landingRows', () => {
   it('lists every allowed title once in catalogue order', () => {
     const list = [
       catalogItem({ title: 'B', year: 2000 }),
       catalogItem({ title: 'A', year: 2001 }),
       catalogItem({ title: 'B', year: 2000 }),
     ];
-    expect(titles(sectionAll(list, all))).toEqual(['B', 'A']);
+    expect(titles(finishSteps(sectionAllSteps(list, all)))).toEqual(['B', 'A']);
   });
 
   const rows = [
@@ -115,7 +122,7 @@ describe('sectionAll and landingRows', () => {
   ];
 
   it('with the Home limit 10 shows 10 recent cards and 9 suggested ones from the list cut at 10', () => {
-    const recent = recentSectionItems(films(40), 10, null, all);
+    const recent = finishSteps(recentSectionSteps(films(40), 10, null, all));
     const landing = landingRows({ recent, rows, homeLimit: 10, exploration: false });
     expect(landing.map((row) => [row.id, row.items.length])).toEqual([
       ['recent', 10],

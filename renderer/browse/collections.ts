@@ -1,7 +1,8 @@
 // The lists of the section pages: favourites, titles to resume, all titles and the newest ones, and the rows
 // of a landing. Pure functions of the catalogue and the profile's maps; the page decides what to show.
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
-import { dedupeCatalogItems } from '../catalog/recency';
+import { dedupeCatalogSteps } from '../catalog/recency';
+import type { WorkSteps } from '../frame/work-steps';
 import { deduplicatedList } from './grid-rows';
 
 export type Allowed = (item: CatalogItem) => boolean;
@@ -15,9 +16,13 @@ function addedOf(item: CatalogItem): number {
   return typeof item.added === 'number' && Number.isFinite(item.added) && item.added > 0 ? item.added : 0;
 }
 
-/** The allowed titles, de-duplicated, newest provider date first (stable), the first `limit`. */
-export function newestTitles(list: readonly CatalogItem[], limit: number, allowed: Allowed): CatalogItem[] {
-  const kept = dedupeCatalogItems(list.filter(allowed));
+/** The allowed titles, de-duplicated, newest provider date first (stable), the first `limit`, as work steps. */
+export function* newestTitlesSteps(
+  list: readonly CatalogItem[],
+  limit: number,
+  allowed: Allowed,
+): WorkSteps<CatalogItem[]> {
+  const kept = yield* dedupeCatalogSteps(list.filter(allowed));
   const added = new Map(kept.map((item) => [item, addedOf(item)]));
   return deduplicatedList(
     kept
@@ -38,18 +43,18 @@ const recentCaches = new WeakMap<readonly CatalogItem[], RecentCache>();
 
 /**
  * The newest titles of a catalogue list, at least 10. The list keeps the last answer; it is reused for the same
- * parental state (the same map object) and a limit no larger than the one it was made for.
+ * parental state (the same map object) and a limit no larger than the one it was made for. As work steps.
  */
-export function recentSectionItems(
+export function* recentSectionSteps(
   list: readonly CatalogItem[],
   homeLimit: unknown,
   parental: unknown,
   allowed: Allowed,
-): CatalogItem[] {
+): WorkSteps<CatalogItem[]> {
   const limit = Math.max(10, recentLimit(homeLimit));
   const cached = recentCaches.get(list);
   if (cached && cached.parental === parental && cached.limit >= limit) return cached.items;
-  const items = newestTitles(list, limit, allowed);
+  const items = yield* newestTitlesSteps(list, limit, allowed);
   recentCaches.set(list, { parental, limit, items });
   return items;
 }
@@ -139,9 +144,9 @@ export function sectionResume(
   return result;
 }
 
-/** Every allowed title of the catalogue once, in catalogue order ("TUTTI"). */
-export function sectionAll(list: readonly CatalogItem[], allowed: Allowed): CatalogItem[] {
-  return deduplicatedList(dedupeCatalogItems(list.filter(allowed)));
+/** Every allowed title of the catalogue once, in catalogue order ("TUTTI"), as work steps. */
+export function* sectionAllSteps(list: readonly CatalogItem[], allowed: Allowed): WorkSteps<CatalogItem[]> {
+  return deduplicatedList(yield* dedupeCatalogSteps(list.filter(allowed)));
 }
 
 export interface LandingRow {

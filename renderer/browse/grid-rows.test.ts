@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
+import { finishSteps } from '../frame/work-steps';
 import { groupLiveChannels } from '../live/grouping';
 import { catalogItem } from './catalog-items.testing';
-import { sectionAll } from './collections';
+import { sectionAllSteps } from './collections';
 import {
   CATALOG_SORT_MODES,
   type CatalogSortMode,
@@ -112,7 +113,7 @@ describe('catalogGridRows', () => {
       catalogItem({ title: 'Heat', year: 1995, added: 1 }),
       catalogItem({ title: 'Alien', year: 1979 }),
     ];
-    const collection = sectionAll(list, () => true);
+    const collection = finishSteps(sectionAllSteps(list, () => true));
     for (const sortMode of CATALOG_SORT_MODES) {
       for (const query of ['', 'e']) {
         const fields = { sortMode, query };

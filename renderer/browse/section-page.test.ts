@@ -25,9 +25,8 @@ function film(sid: number): CatalogItem {
   } as never;
 }
 
-/** The Film section opened on a catalogue of `count` films, film 1 the newest. */
-function filmSection(count: number) {
-  const rows = Array.from({ length: count }, (_, i) => film(i + 1));
+/** The Film section opened on a catalogue of `count` films (or the given rows), film 1 the newest. */
+function filmSection(count: number, rows = Array.from({ length: count }, (_, i) => film(i + 1))) {
   const { clock, frame, catalog, act, request } = browseFrame();
   act('#appRail [data-section="movie"]');
   request('get_vod_streams').answer(null, rows);
@@ -35,7 +34,7 @@ function filmSection(count: number) {
   clock.advance(0);
   clock.advance(0);
   const title = () => document.getElementById('catalogHeroTitle')?.textContent;
-  return { clock, frame, catalog, title };
+  return { clock, frame, catalog, title, act };
 }
 
 describe('the section hero', () => {
@@ -76,5 +75,16 @@ describe('the section hero', () => {
     (document.activeElement as HTMLElement).blur();
     clock.advance(30_000);
     expect(title()).toBe('Film 3');
+  });
+});
+
+describe('the whole list', () => {
+  it('opens with each title once, the newest copy at the place of the first', () => {
+    const rows = [film(1), film(2), { ...film(3), title: 'Film 1' }, film(4)];
+    const { frame, act } = filmSection(0, rows);
+    act('#categoryGrid [data-action="sectionAll"]');
+    expect(frame.activeScreen).toBe('items');
+    const cards = [...document.querySelectorAll('#itemsGrid > .item')];
+    expect(cards.map((card) => card.getAttribute('data-favorite-key'))).toEqual(['movie:1', 'movie:2', 'movie:4']);
   });
 });

@@ -3,15 +3,16 @@
 // titles to resume, the newest). Replies that arrive after the screen or the section changed are dropped.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { stepsInTasks, type WorkSteps } from '../frame/work-steps';
 import type { BrowsePage } from './browse-page';
 import type { CatalogGrid } from './catalog-grid';
 import type { CatalogLoads } from './catalog-loads';
 import {
   landingRows,
-  newestTitles,
+  newestTitlesSteps,
   recentLimit,
-  recentSectionItems,
-  sectionAll,
+  recentSectionSteps,
+  sectionAllSteps,
   sectionFavorites,
   sectionResume,
 } from './collections';
@@ -48,6 +49,9 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   let heroChanging = false;
   let landingItems: CatalogItem[] = [];
   const timers = page.env.timers;
+  // The de-duplication of a whole catalogue list runs over several tasks: 50,000 films take longer than keys
+  // and frames may wait.
+  const stepClock = { now: page.env.now, setTimeout: timers.setTimeout };
   const navigation = () => page.component('catalogNavigation');
   const onSection = () => frame.activeScreen === 'catalog';
 
@@ -254,9 +258,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       frame.focus();
       return;
     }
-    deps.loads.ensureCatalog(kind as 'movie' | 'series', (list) => {
-      if (!onSection() || frame.screenGeneration !== generation || state.sectionKind !== kind) return;
-      const recent = recentSectionItems(list, frame.preferences.home.limit, page.parentalState(), page.parentalAllowed);
+    const wanted = () => onSection() && frame.screenGeneration === generation && state.sectionKind === kind;
+    const showLanding = (recent: CatalogItem[]) => {
       heroItems = recent.slice(0, 10);
       heroIndex = 0;
       landingItems = [];
@@ -278,6 +281,12 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       renderSectionHero();
       frame.focus();
       frame.manageScreenImages('catalog', false);
+    };
+    deps.loads.ensureCatalog(kind as 'movie' | 'series', (list) => {
+      if (!wanted()) return;
+      const limit = frame.preferences.home.limit;
+      const steps = recentSectionSteps(list, limit, page.parentalState(), page.parentalAllowed);
+      stepsInTasks(steps, stepClock, wanted, showLanding);
     });
   }
 
@@ -345,14 +354,18 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const kind = state.sectionKind;
     if (kind !== 'movie' && kind !== 'series' && kind !== 'live') return;
     const generation = frame.screenGeneration;
+    const wanted = () =>
+      (frame.activeScreen === 'catalog' || frame.activeScreen === 'items') &&
+      frame.screenGeneration === generation &&
+      state.sectionKind === kind;
+    const inTasks = (title: string, steps: WorkSteps<CatalogItem[]>) =>
+      stepsInTasks(steps, stepClock, wanted, (items) => showSectionCollection(command, title, items, kind));
     deps.loads.ensureCatalog(kind, (list) => {
-      const shown = frame.activeScreen === 'catalog' || frame.activeScreen === 'items';
-      if (!shown || frame.screenGeneration !== generation || state.sectionKind !== kind) return;
-      if (command === 'sectionAll')
-        showSectionCollection(command, 'TUTTI', sectionAll(list, page.parentalAllowed), kind);
+      if (!wanted()) return;
+      if (command === 'sectionAll') inTasks('TUTTI', sectionAllSteps(list, page.parentalAllowed));
       else if (command === 'sectionLatest') {
-        const latest = newestTitles(list, recentLimit(frame.preferences.home.limit), page.parentalAllowed);
-        showSectionCollection(command, 'ULTIMI INSERITI', latest, kind);
+        const limit = recentLimit(frame.preferences.home.limit);
+        inTasks('ULTIMI INSERITI', newestTitlesSteps(list, limit, page.parentalAllowed));
       } else {
         const resume = sectionResume(frame.storedMap(STORAGE_KEYS.progress), kind, list, page.parentalAllowed);
         showSectionCollection(command, 'Continua a guardare', resume, kind);

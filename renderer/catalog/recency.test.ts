@@ -5,6 +5,7 @@ import {
   catalogDuplicateKeys,
   compareCatalogRecency,
   dedupeCatalogItems,
+  dedupeCatalogSteps,
   providerAddedTime,
 } from './recency';
 
@@ -126,6 +127,21 @@ describe('dedupeCatalogItems', () => {
       item('movie', 4, 'HD'),
     ];
     expect(dedupeCatalogItems(list)).toHaveLength(4);
+  });
+});
+
+describe('dedupeCatalogSteps', () => {
+  it('pauses along a long list and still reads the whole list before it places a title', () => {
+    // The yearless first copy takes its year from a copy far down the list, past many pauses.
+    const filler = Array.from({ length: 3000 }, (_, i) => item('movie', 100 + i, `Film n${i}`, 2000, 1));
+    const yearless = item('movie', 1, 'Heat', 0, 10);
+    const dated = item('movie', 2, 'Heat (1995) FHD', 0, 20);
+    const steps = dedupeCatalogSteps([yearless, ...filler, dated]);
+    let pauses = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(1);
+    expect(next.value).toEqual([dated, ...filler]);
   });
 });
 

@@ -1,4 +1,6 @@
-// Catalogue recency and the duplicate key of a title: pure functions of the items, shared by every list.
+// Catalogue recency and the duplicate key of a title: pure functions of the items, shared by every list. The
+// passes over a whole list are also offered as work steps, for lists too long to go through in one task.
+import { finishSteps, type WorkSteps } from '../frame/work-steps';
 import { type CatalogItem, UNTITLED } from './item-types';
 
 /** Seconds; panels write seconds or milliseconds, as numbers or as text. */
@@ -203,17 +205,22 @@ export function catalogDuplicateKey(item: Pick<CatalogItem, 'kind' | 'sid' | 'ti
   return parts.title === '' ? idKey(item) : `${item.kind}|${parts.title}|${parts.year}`;
 }
 
+/** Items between two pauses of a pass over a list: about a millisecond of work. */
+const STRETCH = 500;
+const pausesAt = (index: number) => index > 0 && index % STRETCH === 0;
+
 /**
  * Every item's group and own year, the groups' years gathered over the whole list. Groups are found per kind by
  * the cleaned title, or by "|id|" and the stream id (no cleaned title holds a "|"), so the key text is made once
  * per group rather than once per item.
  */
-function keyGroups(items: readonly CatalogItem[]): { groups: KeyGroup[]; years: string[] } {
+function* keyGroupSteps(items: readonly CatalogItem[]): WorkSteps<{ groups: KeyGroup[]; years: string[] }> {
   const byKind = new Map<unknown, Map<string, KeyGroup>>();
   const groups: KeyGroup[] = new Array(items.length);
   const years: string[] = new Array(items.length);
   const parts: KeyParts = { title: '', year: '' };
   for (let index = 0; index < items.length; index++) {
+    if (pausesAt(index)) yield;
     const item = items[index];
     readKeyParts(item, parts);
     const { title, year } = parts;
@@ -252,15 +259,21 @@ function keyYear(group: KeyGroup, year: string): string {
 
 /** The keys of a list; a yearless key takes the one year its title has elsewhere in the list. */
 export function catalogDuplicateKeys(items: readonly CatalogItem[]): string[] {
-  const { groups, years } = keyGroups(items);
+  const { groups, years } = finishSteps(keyGroupSteps(items));
   return groups.map((group, index) => (group.byId ? group.base : `${group.base}|${keyYear(group, years[index])}`));
 }
 
 /** One film or series per key, the newest, at the place where its key first occurs; other kinds pass. */
 export function dedupeCatalogItems<T extends CatalogItem>(items: readonly T[]): T[] {
-  const { groups, years } = keyGroups(items);
+  return finishSteps(dedupeCatalogSteps(items));
+}
+
+/** `dedupeCatalogItems` as work steps. */
+export function* dedupeCatalogSteps<T extends CatalogItem>(items: readonly T[]): WorkSteps<T[]> {
+  const { groups, years } = yield* keyGroupSteps(items);
   const result: T[] = [];
   for (let index = 0; index < items.length; index++) {
+    if (pausesAt(index)) yield;
     const item = items[index];
     if (item.kind !== 'movie' && item.kind !== 'series') {
       result.push(item);

@@ -2,6 +2,7 @@
 // its screen module) asked at three stages of it; the first rule that takes the key ends the move, and a key
 // that none takes goes to the scored nearest-element search.
 import type { ScreenNavigation, ScreenRegistry } from '../frame/screen-registry';
+import { createBoxCache } from './box-cache';
 import { createRowRules, horizontalCardRow } from './content-rows';
 import { contractFlag, contractRecord } from './contract-view';
 import type { Clock, Frame, InputServices } from './frame-types';
@@ -22,6 +23,7 @@ export function createNavigation(
   const rows = createRowRules(frame, services);
   const guide = createGuideRules(frame, services);
   const paging = createGridPaging(frame, services);
+  const boxes = createBoxCache(window, canvasRect);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const on = (screen: string) => frame.activeScreen === screen;
   const screenNavigation: ScreenNavigation = {
@@ -51,8 +53,9 @@ export function createNavigation(
   /** The scored search over the candidates; focuses and remembers the winner. */
   function moveNearest(direction: Direction, focused: HTMLElement): void {
     const candidates = frame.focusables;
+    const focusedBox = boxes.begin(focused);
     const index = nearestIndex<HTMLElement>(focused, candidates, direction, {
-      rect: canvasRect,
+      rect: (element) => (element === focused ? focusedBox : boxes.rect(element)),
       enabled: (el: HTMLElement) => !isDisabled(el),
       inRail,
     });

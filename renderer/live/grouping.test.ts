@@ -1,7 +1,98 @@
 import { describe, expect, it } from 'vitest';
+import { liveTitleFacts } from './display-title';
 import { groupLiveChannels, isSeparatorTitle, liveGroupName, useGroupedLogo, visibleLiveGroups } from './grouping';
 import { channel, channels, type TestChannel } from './live-items.testing';
 import { liveQualityRank } from './quality';
+
+// The grouping rules in their plain reading, to hold the fast walk to: names by pattern, groups by category
+// and name in order of first appearance, versions by a stable sort on rank.
+const REFERENCE_NUMBERS: Record<string, string> = {
+  zero: '0',
+  uno: '1',
+  un: '1',
+  due: '2',
+  tre: '3',
+  quattro: '4',
+  cinque: '5',
+  sei: '6',
+  sette: '7',
+  otto: '8',
+  nove: '9',
+  dieci: '10',
+  channel: 'canale',
+};
+
+function referenceName(display: string): string {
+  const words = display.toLowerCase().match(/[a-z0-9]+/g) ?? [];
+  return words.map((word) => (Object.hasOwn(REFERENCE_NUMBERS, word) ? REFERENCE_NUMBERS[word] : word)).join(' ');
+}
+
+function referenceGroups(items: TestChannel[]) {
+  const groups = new Map<string, { title: string; variants: TestChannel[] }>();
+  for (const item of items) {
+    const trimmed = item.title.trim();
+    if (trimmed.startsWith('==') && trimmed.endsWith('==') && trimmed.replace(/^[\s=]+|[\s=]+$/g, '') !== '') continue;
+    const { display } = liveTitleFacts(item.title);
+    const name = referenceName(display);
+    const key = JSON.stringify([item.category.toLowerCase(), name === '' || name === 'contenuto' ? item.sid : name]);
+    const group = groups.get(key) ?? { title: display, variants: [] };
+    group.variants.push(item);
+    groups.set(key, group);
+  }
+  return [...groups.values()].map(({ title, variants }) => {
+    const sorted = [...variants].sort((a, b) => liveQualityRank(a) - liveQualityRank(b));
+    const donor = sorted.find((variant) => variant.img !== '');
+    return { title, variants: sorted.map((v, i) => (i === 0 && v.img === '' && donor ? { ...v, img: donor.img } : v)) };
+  });
+}
+
+/** A varied provider list: prefixes, number words, tags, odd spacing, separator rows, categories in any case. */
+function variedList(count: number): TestChannel[] {
+  const heads = ['IT: ', 'IT| ', '[IT] ', '(UK) ', '|DE| ', '', '', 'ITA - ', ' ', '== '];
+  const words = [
+    'Rai',
+    'RAI',
+    'Canale',
+    'Channel',
+    'Sky Sport',
+    'Uno',
+    'uno',
+    'Un',
+    'Due',
+    'TRE',
+    'Sette',
+    'Sei',
+    'Cinema',
+    'Cinque',
+    'Dieci',
+    'Zero',
+    'Nove.TV',
+    '1',
+    '24',
+    'é',
+    'Contenuto',
+    '',
+    '-',
+    '  ',
+    'Otto_Mezzo',
+  ];
+  const tails = [' FHD', ' HD', ' 4K', ' SD', ' HEVC', '', '', ' UHD', ' 720p', ' H.265', ' x264', ' ==', ' Full HD'];
+  const categories = ['1', '2', 'Sport', 'sport', 'SPORT', ''];
+  let seed = 11;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    let title = heads[next(heads.length)];
+    for (let parts = 1 + next(3); parts > 0; parts--)
+      title += `${words[next(words.length)]}${next(3) === 0 ? '  ' : ' '}`;
+    title += tails[next(tails.length)];
+    // Runs of one category, as providers list them, with a stray row of another now and then.
+    const category = categories[next(8) === 0 ? next(categories.length) : Math.floor(i / 40) % categories.length];
+    return channel(title, category, next(3) === 0 ? '' : `http://logo/${i}.png`);
+  });
+}
 
 function shape(groups: { title: string; variants: TestChannel[] }[]) {
   return groups.map((group) => [group.title, group.variants.map((variant) => variant.title)]);
@@ -155,6 +246,13 @@ describe('groupLiveChannels', () => {
     expect(group.variants[0]).toEqual({ ...best, img: 'http://logo/rai1.png' });
     expect(best.img).toBe('');
     expect(group.variants[1]).toBe(plain);
+  });
+
+  it('gives the groups of the rules in their plain reading on a varied list', () => {
+    const list = variedList(6000);
+    const titles = list.map((item) => liveTitleFacts(item.title).display);
+    expect(titles.filter((title) => liveGroupName(title) !== referenceName(title))).toEqual([]);
+    expect(groupLiveChannels(list)).toEqual(referenceGroups(list));
   });
 
   it('groups a large list without losing or repeating an item', () => {

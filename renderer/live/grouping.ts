@@ -4,6 +4,7 @@
 // the walk is linear and the patterns are compiled once.
 import { liveTitleFacts } from './display-title';
 import { titleText } from './quality';
+import { isWhiteSpace, UNTAGGED_RANK } from './title-scan';
 
 /** What grouping reads of a live catalogue item. */
 export interface LiveChannelItem {
@@ -24,7 +25,7 @@ export interface LiveGroupingOptions {
   grouping?: boolean;
 }
 
-const NUMBER_WORDS = new Map([
+const NUMBER_WORDS: [word: string, digits: string][] = [
   ['zero', '0'],
   ['uno', '1'],
   ['un', '1'],
@@ -38,35 +39,78 @@ const NUMBER_WORDS = new Map([
   ['nove', '9'],
   ['dieci', '10'],
   ['channel', 'canale'],
-]);
+];
 const EDGE_EQUALS = /^[\s=]+|[\s=]+$/g;
 
 /** '== SPORT ==' heads a block of the provider's list; '====' with nothing inside is an ordinary channel. */
 export function isSeparatorTitle(title: unknown): boolean {
-  const text = titleText(title).trim();
+  const raw = titleText(title);
+  // Nearly every title starts with a letter: ruled out before any trimming.
+  const first = raw.charCodeAt(0);
+  if (first !== 61 && !isWhiteSpace(first)) return false;
+  const text = raw.trim();
   return text.startsWith('==') && text.endsWith('==') && text.replace(EDGE_EQUALS, '') !== '';
+}
+
+// The first two letters of the number words (at first * 128 + second): the few words that pass this are
+// compared with the list character by character, so looking a word up makes no text.
+const NUMBER_WORD_STARTS = new Uint8Array(128 * 128);
+for (const [word] of NUMBER_WORDS) NUMBER_WORD_STARTS[word.charCodeAt(0) * 128 + word.charCodeAt(1)] = 1;
+
+function isWordCode(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+}
+
+/** The digits (or 'canale') of the lower-case word text[start, end) when it is a number word, else undefined. */
+function numberWordAt(text: string, start: number, end: number): string | undefined {
+  const length = end - start;
+  if (length < 2 || NUMBER_WORD_STARTS[text.charCodeAt(start) * 128 + text.charCodeAt(start + 1)] !== 1) {
+    return undefined;
+  }
+  for (const [word, digits] of NUMBER_WORDS) {
+    if (word.length !== length) continue;
+    let i = 0;
+    while (i < length && word.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+    if (i === length) return digits;
+  }
+  return undefined;
+}
+
+function joinWords(name: string, words: string): string {
+  return name === '' ? words : `${name} ${words}`;
 }
 
 /**
  * The grouping name of a display title: its lower-case runs of a-z and 0-9 as words joined by one blank,
- * number words as digits and 'channel' as 'canale'.
+ * number words as digits and 'channel' as 'canale'. Words that stand one blank apart in the text are taken
+ * as one slice of it, so a name that is its own lower-case text ('rai 1') is that text.
  */
 export function liveGroupName(displayTitle: string): string {
   const text = displayTitle.toLowerCase();
   let name = '';
+  // The stretch of the text that goes into the name as it stands, not yet added to it.
+  let runStart = -1;
+  let runEnd = -1;
   let start = -1;
   for (let i = 0; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : 32;
-    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+    if (isWordCode(code)) {
       if (start < 0) start = i;
-    } else if (start >= 0) {
-      const word = text.slice(start, i);
-      const mapped = NUMBER_WORDS.get(word) ?? word;
-      name = name === '' ? mapped : `${name} ${mapped}`;
-      start = -1;
+      continue;
     }
+    if (start < 0) continue;
+    const mapped = numberWordAt(text, start, i);
+    if (mapped === undefined && runStart >= 0 && start === runEnd + 1 && text.charCodeAt(runEnd) === 32) {
+      runEnd = i;
+    } else {
+      if (runStart >= 0) name = joinWords(name, text.slice(runStart, runEnd));
+      runStart = mapped === undefined ? start : -1;
+      runEnd = i;
+      if (mapped !== undefined) name = joinWords(name, mapped);
+    }
+    start = -1;
   }
-  return name;
+  return runStart < 0 ? name : joinWords(name, text.slice(runStart, runEnd));
 }
 
 function groupName(item: LiveChannelItem, name: string): string {
@@ -89,12 +133,17 @@ export function useGroupedLogo<T extends LiveChannelItem>(variants: T[]): T[] {
   return variants;
 }
 
-function sortByRank<T extends LiveChannelItem>(variants: T[], ranks: number[]): T[] {
+/** The versions by rank, equal ranks in list order: a counting sort, as ranks are the few numbers 0 to 5. */
+function sortByRank<T>(variants: T[], ranks: number[]): T[] {
   let sorted = true;
   for (let i = 1; i < ranks.length && sorted; i++) sorted = ranks[i - 1] <= ranks[i];
   if (sorted) return variants;
-  const order = ranks.map((_, i) => i).sort((a, b) => ranks[a] - ranks[b] || a - b);
-  return order.map((i) => variants[i]);
+  const next = new Array<number>(UNTAGGED_RANK + 2).fill(0);
+  for (const rank of ranks) next[rank + 1]++;
+  for (let rank = 1; rank < next.length; rank++) next[rank] += next[rank - 1];
+  const ordered = new Array<T>(variants.length);
+  for (let i = 0; i < variants.length; i++) ordered[next[ranks[i]]++] = variants[i];
+  return ordered;
 }
 
 /** The groups of a live list in order of first appearance; separator rows are left out. */
@@ -112,14 +161,20 @@ export function groupLiveChannels<T extends LiveChannelItem>(
   const ranks: number[][] = [];
   // Category, then name: items of different categories never share a group.
   const byCategory = new Map<string, Map<string, number>>();
+  // Providers list a category's channels together, so the category of the row before is nearly always it.
+  let lastCategory: unknown;
+  let byName: Map<string, number> | undefined;
   for (const item of items) {
     if (isSeparatorTitle(item.title)) continue;
     const { display, rank } = liveTitleFacts(item.title);
-    const category = titleText(item.category).toLowerCase();
-    let byName = byCategory.get(category);
-    if (!byName) {
-      byName = new Map();
-      byCategory.set(category, byName);
+    if (byName === undefined || item.category !== lastCategory) {
+      lastCategory = item.category;
+      const category = titleText(item.category).toLowerCase();
+      byName = byCategory.get(category);
+      if (!byName) {
+        byName = new Map();
+        byCategory.set(category, byName);
+      }
     }
     const key = groupName(item, liveGroupName(display));
     const at = byName.get(key);

@@ -7,7 +7,7 @@
 // - a codec word is hevc, h265, h.265, x265, h264, h.264 or x264 between word boundaries (letters, digits
 //   and _ are word characters), also inside a token ('Rai1.HEVC').
 
-const TAG_RANKS = new Map<string, number>([
+const TAG_RANK_LIST: [string, number][] = [
   ['4k', 0],
   ['uhd', 0],
   ['ultrahd', 0],
@@ -27,7 +27,7 @@ const TAG_RANKS = new Map<string, number>([
   ['h265', 4],
   ['h.265', 4],
   ['x265', 4],
-]);
+];
 const LONGEST_TAG = 7;
 const CODEC_WORDS = ['hevc', 'h265', 'h.265', 'x265', 'h264', 'h.264', 'x264'];
 
@@ -85,15 +85,40 @@ function lowerAscii(code: number): number {
   return code >= 65 && code <= 90 ? code + 32 : code;
 }
 
+// A token is looked up as a number, six bits a character in lower case, so ruling a token in or out makes no
+// text. Only the characters that tags are made of have bits; a token with any other character is no tag.
+const TAG_CHAR_BITS = new Uint8Array(128);
+[...'abcdefghijklmnopqrstuvwxyz0123456789.'].forEach((char, i) => {
+  TAG_CHAR_BITS[char.charCodeAt(0)] = i + 1;
+});
+
+function wordNumber(word: string): number {
+  let number = 0;
+  for (let i = 0; i < word.length; i++) number = number * 64 + TAG_CHAR_BITS[word.charCodeAt(i)];
+  return number;
+}
+
+const TAG_RANKS = new Map(TAG_RANK_LIST.map(([tag, rank]) => [wordNumber(tag), rank]));
+const ULTRA = wordNumber('ultra');
+const FULL = wordNumber('full');
+const HD = wordNumber('hd');
+const NO_TAG = -1;
+
 // First characters of the tags, in lower case: most tokens of a title are ruled out by their first character.
 const TAG_FIRST = new Uint8Array(128);
-for (const tag of [...TAG_RANKS.keys(), 'ultra', 'full']) TAG_FIRST[tag.charCodeAt(0)] = 1;
+for (const tag of [...TAG_RANK_LIST.map(([tag]) => tag), 'ultra', 'full']) TAG_FIRST[tag.charCodeAt(0)] = 1;
 
-/** The token in lower case when it could be a tag (short, ASCII, a tag's first character), else empty text. */
-function tagCandidate(text: string, start: number, end: number): string {
-  if (end - start > LONGEST_TAG || TAG_FIRST[lowerAscii(text.charCodeAt(start))] !== 1) return '';
-  for (let i = start + 1; i < end; i++) if (text.charCodeAt(i) >= 128) return '';
-  return text.slice(start, end).toLowerCase();
+/** The token's number when it could be a tag (short, made of tag characters, a tag's first character), else -1. */
+function tagCandidate(text: string, start: number, end: number): number {
+  if (end - start > LONGEST_TAG || TAG_FIRST[lowerAscii(text.charCodeAt(start))] !== 1) return NO_TAG;
+  let number = 0;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const bits = code < 128 ? TAG_CHAR_BITS[lowerAscii(code)] : 0;
+    if (bits === 0) return NO_TAG;
+    number = number * 64 + bits;
+  }
+  return number;
 }
 
 function tokenEnd(text: string, start: number): number {
@@ -106,13 +131,13 @@ function tokenEnd(text: string, start: number): number {
  * The end of an 'ultra hd' or 'full hd' tag whose first word is the token ending at `end`, else -1: only
  * white space may stand between the two words.
  */
-function pairedTagEnd(text: string, first: string, end: number): number {
-  if (first !== 'ultra' && first !== 'full') return -1;
+function pairedTagEnd(text: string, first: number, end: number): number {
+  if (first !== ULTRA && first !== FULL) return -1;
   let next = end;
   while (next < text.length && isWhiteSpace(text.charCodeAt(next))) next++;
   if (next === end) return -1;
   const after = tokenEnd(text, next);
-  return tagCandidate(text, next, after) === 'hd' ? after : -1;
+  return tagCandidate(text, next, after) === HD ? after : -1;
 }
 
 /** Rank of the best quality tag of a title: 0 for 4K to 4 for HEVC, 5 without a tag. */
@@ -125,9 +150,9 @@ export function scanQualityRank(text: string): number {
       continue;
     }
     const end = tokenEnd(text, i);
-    const lower = tagCandidate(text, i, end);
-    const paired = pairedTagEnd(text, lower, end);
-    const rank = paired >= 0 ? (lower === 'ultra' ? 0 : 1) : TAG_RANKS.get(lower);
+    const tag = tagCandidate(text, i, end);
+    const paired = pairedTagEnd(text, tag, end);
+    const rank = paired >= 0 ? (tag === ULTRA ? 0 : 1) : TAG_RANKS.get(tag);
     if (rank !== undefined && rank < best) best = rank;
     i = paired >= 0 ? paired : end;
   }
@@ -208,10 +233,10 @@ export function scanTitle(text: string, from = 0): ScannedTitle {
       if (isSeparator(code)) break;
       if ((code | 32) === 104 || (code | 32) === 120) codecs = true;
     }
-    const lower = tagCandidate(text, i, end);
-    if (lower !== '') {
-      const paired = pairedTagEnd(text, lower, end);
-      const tagRank = paired >= 0 ? (lower === 'ultra' ? 0 : 1) : TAG_RANKS.get(lower);
+    const tag = tagCandidate(text, i, end);
+    if (tag !== NO_TAG) {
+      const paired = pairedTagEnd(text, tag, end);
+      const tagRank = paired >= 0 ? (tag === ULTRA ? 0 : 1) : TAG_RANKS.get(tag);
       if (tagRank !== undefined) {
         if (tagRank < rank) rank = tagRank;
         i = paired >= 0 ? paired : end;

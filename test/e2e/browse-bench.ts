@@ -15,20 +15,38 @@ export interface GridFigures {
   films: number;
   openAllMs: number;
   openCategoryMs: number;
+  /** The main-thread tasks past 50 ms while each list opened: how many, and the longest. */
+  openAllTasks: LongTasks;
+  openCategoryTasks: LongTasks;
   moves: number;
   cardsDrawn: number;
   p50: number;
   p95: number;
   max: number;
   framedP95: number;
+  /** From the key to the frame that shows it on the screen, as the browser's event timing reports it. */
+  paintedP95: number;
   heapBytes: number;
+}
+
+export interface LongTasks {
+  longestMs: number;
+  over50: number;
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-/** Arms a timer in the page: from the next OK to the grid holding its first ten cards, on the frame after. */
+/**
+ * Arms a timer in the page: from the next OK to the grid redrawn with its first ten cards, on the frame after. The
+ * page's long tasks (the browser reports those past 50 ms) are gathered from the OK until the page has been
+ * idle for a moment after the cards were drawn, so work the opening leaves for later counts too.
+ */
 function armOpenTimer(desktop: TestDesktop) {
   return desktop.evaluate(`(() => {
+    const tasks = [];
+    const watcher = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration); });
+    watcher.observe({ type: 'longtask' });
+    const settled = () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)));
     window.__opened = new Promise((resolve) => {
       addEventListener('keydown', (event) => {
         const start = event.timeStamp;
@@ -36,24 +54,39 @@ function armOpenTimer(desktop: TestDesktop) {
         const drawn = () => document.getElementById('items').classList.contains('active') &&
           grid.querySelectorAll(':scope > .item').length >= 10;
         const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        if (drawn()) return done();
-        const observer = new MutationObserver(() => drawn() && (observer.disconnect(), done()));
+        // The grid may still hold the cards of the list before: only cards drawn after the OK count.
+        let redrawn = false;
+        const observer = new MutationObserver((records) => {
+          redrawn ||= records.some((record) => record.target === grid && record.type === 'childList');
+          if (redrawn && drawn()) (observer.disconnect(), done());
+        });
         observer.observe(grid, { childList: true });
         observer.observe(document.getElementById('items'), { attributes: true });
       }, { capture: true, once: true });
+    });
+    window.__openTasks = window.__opened.then(settled).then(() => {
+      for (const entry of watcher.takeRecords()) tasks.push(entry.duration);
+      watcher.disconnect();
+      return { longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
     });
   })()`);
 }
 
 /**
  * Each arrow's time: the page's own work, from the first listener of the window to the end of the key handler
- * (it listens on the document) with the new focus laid out; and from the key event to the frame that shows the
- * move, which adds the wait for input and for the next frame. Scrolling glides on over later frames.
+ * (it listens on the document) with the new focus laid out; from the key event to the end of the page's work
+ * on the frame that shows the move, which adds the wait for input and for the next frame; and from the key
+ * event to that frame painted, by the browser's event timing (it reports only keys of 16 ms or more, in steps
+ * of 8 ms). Scrolling glides on over later frames.
  */
 function armMoveTimer(desktop: TestDesktop) {
   return desktop.evaluate(`(() => {
     window.__moves = [];
     window.__framed = [];
+    window.__painted = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'keydown') window.__painted.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16 });
     let start = 0;
     addEventListener('keydown', (event) => {
       if (event.key === 'ArrowDown') start = performance.now();
@@ -97,12 +130,14 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
     await armOpenTimer(shown);
     await page.openMenuEntry('Prove');
     const openCategoryMs = await shown.evaluate<number>('window.__opened');
+    const openCategoryTasks = await shown.evaluate<LongTasks>('window.__openTasks');
     await page.press('Escape');
     await page.waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
     await shown.evaluate(`document.querySelector('#categoryGrid [data-action="sectionAll"]').focus()`);
     await armOpenTimer(shown);
     await page.press('Enter');
     const openAllMs = await shown.evaluate<number>('window.__opened');
+    const openAllTasks = await shown.evaluate<LongTasks>('window.__openTasks');
 
     await armMoveTimer(shown);
     for (let i = 0; i < moves; i++) {
@@ -111,18 +146,24 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
     }
     const times = (await shown.evaluate<number[]>('window.__moves')).sort((a, b) => a - b);
     const framed = (await shown.evaluate<number[]>('window.__framed')).sort((a, b) => a - b);
+    // Keys the browser did not report were painted within 16 ms.
+    const reported = await shown.evaluate<number[]>('window.__painted');
+    const painted = [...reported, ...new Array(Math.max(0, moves - reported.length)).fill(16)].sort((a, b) => a - b);
     const cardsDrawn = await page.count('#itemsGrid > .item');
     if ((await page.focused()).action !== 'item') throw new Error('the focus left the grid while arrowing down');
     return {
       films,
       openAllMs,
       openCategoryMs,
+      openAllTasks,
+      openCategoryTasks,
       moves: times.length,
       cardsDrawn,
       p50: quantile(times, 0.5),
       p95: quantile(times, 0.95),
       max: times[times.length - 1],
       framedP95: quantile(framed, 0.95),
+      paintedP95: quantile(painted, 0.95),
       heapBytes: await heapBytes(shown),
     };
   } finally {
@@ -143,12 +184,23 @@ export async function benchGrid(moves: number): Promise<void> {
     console.log('catalogue grid, real window          500 films    50,000 films');
     console.log(`  open the whole list (first cards) ${ms(small.openAllMs)}  ${ms(large.openAllMs)}`);
     console.log(`  open category "Prove" (25 films)  ${ms(small.openCategoryMs)}  ${ms(large.openCategoryMs)}`);
+    const tasks = ({ over50, longestMs }: LongTasks) =>
+      (over50 === 0 ? 'none' : `${over50}, ${longestMs.toFixed(0)} ms`).padStart(10);
+    console.log(
+      `  tasks past 50 ms (longest), all   ${tasks(small.openAllTasks)}  ${tasks(large.openAllTasks)}   (aim: none past 50 ms)`,
+    );
+    console.log(
+      `  the same, category "Prove"       ${tasks(small.openCategoryTasks)}  ${tasks(large.openCategoryTasks)}`,
+    );
     console.log(`  focus move p50                    ${ms(small.p50)}  ${ms(large.p50)}`);
     console.log(
       `  focus move p95                    ${ms(small.p95)}  ${ms(large.p95)}   (aim < ${FRAME_MS.toFixed(1)} ms)`,
     );
     console.log(`  focus move max                    ${ms(small.max)}  ${ms(large.max)}`);
     console.log(`  key to the frame showing it, p95  ${ms(small.framedP95)}  ${ms(large.framedP95)}`);
+    console.log(
+      `  key to that frame painted, p95    ${ms(small.paintedP95)}  ${ms(large.paintedP95)}   (aim ≤ 33 ms, two frames)`,
+    );
     console.log(
       `  moves timed / cards drawn          ${`${small.moves} / ${small.cardsDrawn}`.padStart(9)}  ${`${large.moves} / ${large.cardsDrawn}`.padStart(10)}`,
     );

@@ -180,6 +180,78 @@ describe('scored nearest-element search', () => {
   });
 });
 
+describe('card boxes kept from one press to the next', () => {
+  // A card left of a strip that can scroll, and a line of text and cards: Right from the card goes to the
+  // first card of the strip. Each case presses once (the boxes are kept), changes the layout so that another
+  // card is the nearest, in the same task with no frame between, and presses again from the same card.
+  const markup = screen(
+    'lab',
+    spots([{ id: 'from', x: 100, y: 320, w: 150, h: 100 }]) +
+      '<div id="strip" style="position:absolute;left:400px;top:250px;width:1000px;height:300px;overflow:hidden">' +
+      `<div style="position:relative;width:3000px;height:300px">${spots(row('c', 50, 10, 150, 100, 0))}</div></div>` +
+      '<div style="position:absolute;left:300px;top:700px;white-space:nowrap"><span id="words">.</span>' +
+      '<button id="pushed" class="focusable" style="width:150px;height:100px"></button></div>' +
+      spots([{ id: 'below', x: 700, y: 700, w: 150, h: 100 }]),
+  );
+  const CHANGES = [
+    ['a card moved by its style', "document.getElementById('c0').style.left = '2900px'", 'c1'],
+    ['a card taken out', "document.getElementById('c0').remove()", 'c1'],
+    ['the strip scrolled', "document.getElementById('strip').scrollLeft = 500", 'c1'],
+  ] as const;
+
+  it('reads only a few boxes on a press over a screen that did not change, not every card', async () => {
+    await load(rail() + screen('lab', spots(grid(6, 5))), 'lab');
+    const { reads, candidates } = await page.evaluate(() => {
+      const h = window.harness;
+      h.focusId('g2_2');
+      h.press(39);
+      const proto = Element.prototype;
+      const measure = proto.getBoundingClientRect;
+      let count = 0;
+      proto.getBoundingClientRect = function (this: Element) {
+        count++;
+        return measure.call(this);
+      };
+      try {
+        h.press(37);
+      } finally {
+        proto.getBoundingClientRect = measure;
+      }
+      return { reads: count, candidates: h.boxes().filter((seen) => seen.candidate).length };
+    });
+    expect(candidates).toBe(33);
+    // The focused card, the winner and the grid it is revealed in.
+    expect(reads).toBeLessThanOrEqual(4);
+  });
+
+  it.each(CHANGES)('sees %s', async (_, change, to) => {
+    await load(markup, 'lab');
+    const moves = await page.evaluate((script) => {
+      const h = window.harness;
+      h.focusId('from');
+      const first = h.press(39);
+      h.focusId('from');
+      new Function(script)();
+      return [first, h.press(39)];
+    }, change);
+    expect(moves).toEqual(['c0', to]);
+  });
+
+  it('sees text that pushes a card along its line', async () => {
+    await load(markup, 'lab');
+    const moves = await page.evaluate(() => {
+      const h = window.harness;
+      h.focusId('from');
+      const first = h.press(40);
+      h.focusId('from');
+      const words = document.getElementById('words') as unknown as { firstChild: { data: string } };
+      words.firstChild.data = 'una riga di testo che spinge la carta oltre quella sotto '.repeat(3);
+      return [first, h.press(40)];
+    });
+    expect(moves).toEqual(['pushed', 'below']);
+  });
+});
+
 import { artist, CATALOG, detail, GUIDE, HOME, ITEMS, ITEMS_WITH_MENU, SEARCH, SETTINGS } from './input-layouts';
 
 interface RuleCase {

@@ -1,0 +1,250 @@
+// What the browsing screens draw in the real window when things go wrong: provider pictures whose hosts cannot
+// be reached, answer errors, send something that is not a picture or never finish; the floating favourite
+// button once the card it served is covered by the category menu; and the section hero's score ring of a title
+// without a rating. A small fake Xtream panel and a fake image host on loopback; keys are real input events.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import tokens from '../../shared-ui/design-tokens.json';
+import type { FakeServer } from '../fakes/http-server';
+import { type ImageServer, startImageServer } from '../fakes/image-server';
+import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
+
+const NOW = 1_735_689_600;
+/** Nothing listens there: a provider whose artwork host is gone. */
+const GONE_HTTPS = 'https://art.provider.test:9';
+const GONE_HTTP = 'http://art.provider.test:9';
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+let images: ImageServer;
+let catalogue: XtreamCatalogue;
+
+const { press, waitFor, focused, openSection, openMenuEntry, signIn } = browseWindow(() => desktop);
+const shown = (screen: string) =>
+  desktop.evaluate<boolean>(`document.getElementById(${JSON.stringify(screen)}).classList.contains('active')`);
+
+/**
+ * Every picture of the active screen that is on screen and draws nothing of its own: no source (the browser's
+ * empty outlined box), a source that failed (its broken-picture mark), or one still loading with no fallback
+ * artwork beneath it.
+ */
+const PICTURE_FAULTS = `[...document.querySelectorAll('.screen.active img')].filter((img) => {
+  const box = img.getBoundingClientRect();
+  const style = getComputedStyle(img);
+  if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+  if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+  if (!img.getAttribute('src')) return true;
+  if (img.complete) return img.naturalWidth === 0;
+  return !style.backgroundImage.includes('placeholder');
+}).map((img) => (img.id || img.closest('[data-stream]')?.getAttribute('data-stream') || img.className) + ' ' + (img.getAttribute('src') ? (img.complete ? 'broken' : 'loading') : 'empty') + ' ' + img.getAttribute('src'))`;
+
+/** Waits for every picture of the screen to draw something; a fault that lasts fails with the pictures at fault. */
+async function expectEveryPictureDrawn(where: string) {
+  const settled = await waitFor(`${PICTURE_FAULTS}.length === 0`, where, 4_000).then(
+    () => true,
+    () => false,
+  );
+  if (!settled) expect(await desktop.evaluate<string[]>(PICTURE_FAULTS), where).toEqual([]);
+}
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  images = await startImageServer({ host: '127.0.0.2' });
+  const art = `http://art.provider.test:${images.port}`;
+  catalogue = generateCatalogue({ live: 6, vod: 0, series: 0, artworkOrigin: art });
+  const films: [string, string][] = [
+    ['Alba (2020)', `${art}/img/png.png?film=1`],
+    ['Brina (2019)', `${GONE_HTTPS}/brina.jpg`],
+    ['Cielo (2018)', `${art}/slow/cielo.png`],
+    ['Duna (2017)', `${GONE_HTTP}/duna.jpg`],
+    ['Eco (2016)', `${art}/status/404`],
+    ['Faro (2015)', `${art}/not/html`],
+  ];
+  catalogue.vod = films.map(([name, icon], i) => ({
+    id: 101 + i,
+    name,
+    categoryId: catalogue.vodCategories[0].id,
+    extension: 'mkv',
+    icon,
+    added: NOW - i * 3600,
+  }));
+  const episodes = (first: number) =>
+    [1, 2].map((n) => ({ id: first + n, title: `Episodio ${n}`, extension: 'mkv', durationSecs: 2700 }));
+  catalogue.series = [
+    { id: 201, name: 'Gelo', categoryId: catalogue.seriesCategories[0].id, cover: `${GONE_HTTPS}/gelo.jpg` },
+    { id: 202, name: 'Lago', categoryId: catalogue.seriesCategories[0].id, cover: `${art}/status/404` },
+  ].map((series, i) => ({ ...series, seasons: [{ number: 1, episodes: episodes(2000 + i * 10) }] }));
+  panel = await startXtreamProvider(catalogue);
+  desktop = await startTestDesktop(
+    {},
+    { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } },
+  );
+  await signIn(panel.origin, catalogue.username, catalogue.password);
+}, 120_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await Promise.all([panel, images].map((server) => server?.close()));
+});
+
+describe('pictures whose hosts fail', () => {
+  it('a card still waiting for its picture shows the fallback artwork beneath it', async () => {
+    await openSection('movie');
+    await waitFor(`document.getElementById('catalogHeroTitle')?.textContent === 'Alba'`, 'no hero');
+    const slowCard = `document.querySelector('#catalog .latest-card[data-stream="103"] img')`;
+    await waitFor(`${slowCard}?.getAttribute('src')?.includes('slow')`, 'the slow picture not asked for');
+    // The slow host never answers within the proxy's deadline; meanwhile the box is not empty.
+    expect(await desktop.evaluate(`[${slowCard}.complete, getComputedStyle(${slowCard}).backgroundImage]`)).toEqual([
+      false,
+      expect.stringContaining('placeholder'),
+    ]);
+    await expectEveryPictureDrawn('Film landing');
+  });
+
+  it('the Serie hero and the series poster never stay empty or broken, however often the series is opened', async () => {
+    await openSection('series');
+    await waitFor(`document.getElementById('catalogHeroTitle')?.textContent === 'Gelo'`, 'no series hero');
+    await expectEveryPictureDrawn('Serie landing');
+    // Every visit asks the gone host again until the loader holds its address back; then the poster and the
+    // hero must still show the fallback, not a blank box.
+    for (let visit = 1; visit <= 3; visit++) {
+      await desktop.evaluate(`document.getElementById('catalogHero').focus()`);
+      await press('Enter');
+      await waitFor(
+        `document.getElementById('detail').classList.contains('active') && document.getElementById('detailPoster').getAttribute('data-ostrel-src')?.includes('gelo')`,
+        'the series did not open',
+      );
+      await expectEveryPictureDrawn(`series page, visit ${visit}`);
+      // Back leaves the episodes first, then the series.
+      for (let i = 0; i < 3 && !(await shown('catalog')); i++) await press('Escape');
+      await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'not back on the Serie page');
+      await expectEveryPictureDrawn(`Serie hero, back from visit ${visit}`);
+    }
+  });
+});
+
+describe('the floating favourite button', () => {
+  /** The button's box where the page draws it on top, or null when nothing of it shows. */
+  const heartDrawn = () =>
+    desktop.evaluate<{ left: number; top: number } | null>(`(() => {
+      const button = document.getElementById('cardFavoriteAction');
+      const box = button?.getBoundingClientRect();
+      if (!box || box.width === 0) return null;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top && button.contains(top) ? { left: box.left, top: box.top } : null;
+    })()`);
+
+  it.each([
+    ['from the heart', ['ArrowUp'], 'cardFavoriteAction'],
+    ['from its card, once the heart has had the focus', ['ArrowUp', 'ArrowDown'], 'item'],
+  ] as const)('goes when Back opens the category menu %s', async (_, keys, from) => {
+    await openSection('movie');
+    await openMenuEntry('Azione');
+    await waitFor(`document.activeElement?.getAttribute('data-action') === 'item'`, 'no card focused');
+    for (const key of keys) {
+      await press(key);
+      // A user lingers long enough on the heart for its label to open.
+      if (key === 'ArrowUp')
+        await waitFor(
+          `document.getElementById('cardFavoriteAction').classList.contains('icon-label-open')`,
+          'no label',
+        );
+    }
+    expect((await focused()).action).toBe(from);
+    expect(await heartDrawn()).not.toBeNull();
+    await press('Escape');
+    await waitFor(`document.activeElement?.closest('#categoryGrid')`, 'Back did not reopen the menu');
+    expect(await heartDrawn()).toBeNull();
+  });
+
+  it('stays on its card while the row scrolls to bring the card into view', async () => {
+    await openSection('movie');
+    await waitFor(`document.activeElement?.closest('#categoryGrid')`, 'the menu not focused');
+    await press('ArrowRight');
+    await waitFor(`document.activeElement?.id === 'catalogHero'`, 'the hero not focused');
+    await press('ArrowDown');
+    for (let i = 0; i < 4; i++) await press('ArrowRight');
+    // The row has scrolled and come to rest: the same offset over several frames.
+    await desktop.evaluate(`new Promise((done) => {
+      const row = document.activeElement.closest('.latest-row');
+      let last = -1, still = 0;
+      const frame = () => {
+        still = row.scrollLeft === last && row.scrollLeft > 0 ? still + 1 : 0;
+        last = row.scrollLeft;
+        if (still >= 5) done(); else requestAnimationFrame(frame);
+      };
+      frame();
+    })`);
+    const card = await desktop.evaluate<{ left: number; top: number }>(
+      `(({ left, top }) => ({ left, top }))(document.activeElement.getBoundingClientRect())`,
+    );
+    const heart = await heartDrawn();
+    expect(heart).not.toBeNull();
+    expect(Math.abs((heart?.left ?? 0) - card.left)).toBeLessThan(40);
+    expect(Math.abs((heart?.top ?? 0) - card.top)).toBeLessThan(40);
+  });
+});
+
+/** Relative luminance of a #rrggbb colour, sRGB channels linearised. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+/** The colour `top` makes drawn at `alpha` over `bottom`. */
+function over(top: string, alpha: number, bottom: string): string {
+  const mix = [1, 3, 5].map((at) => {
+    const channel = (hex: string) => Number.parseInt(hex.slice(at, at + 2), 16);
+    return Math.round(channel(top) * alpha + channel(bottom) * (1 - alpha));
+  });
+  return `#${mix.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+}
+
+describe('the section hero score ring', () => {
+  it('of a title without a rating is a full-size ring reading "--", legible over every palette', async () => {
+    await openSection('movie');
+    await waitFor(`document.querySelector('#catalogHeroMeta .rating-badge')`, 'no score ring');
+    const ring = await desktop.evaluate<{
+      label: string;
+      side: number;
+      labelHeight: number;
+      ink: string;
+      disk: string;
+      opacity: number;
+    }>(`(() => {
+      const badge = document.querySelector('#catalogHeroMeta .rating-badge');
+      const svg = badge.querySelector('svg');
+      const label = svg.querySelector('text');
+      let opacity = 1;
+      for (let node = svg; node && node.id !== 'catalogHero'; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return {
+        label: badge.getAttribute('aria-label'),
+        side: OstrelViewport.rect(svg).width,
+        labelHeight: OstrelViewport.rect(label).height,
+        ink: label.getAttribute('fill'),
+        disk: svg.querySelector('circle').getAttribute('fill'),
+        opacity,
+      };
+    })()`);
+    expect(ring.label).toBe('Gradimento: --');
+    // 48 dp across, at 1.5 canvas pixels a dp; the label no smaller than the smallest legible text.
+    expect(ring.side).toBeCloseTo(72, 0);
+    expect(ring.labelHeight).toBeGreaterThanOrEqual(14);
+    // The ring carries its own dark disk, so the label reads the same over every palette's background and
+    // surface, the hero's opacity included.
+    for (const [name, colours] of Object.entries(tokens.palettes)) {
+      for (const ground of colours.slice(0, 3)) {
+        const ink = over(ring.ink, ring.opacity, ground);
+        const disk = over(ring.disk, ring.opacity, ground);
+        expect(contrast(ink, disk), `${name} ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+});

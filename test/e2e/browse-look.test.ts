@@ -7,6 +7,7 @@ import tokens from '../../shared-ui/design-tokens.json';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { contrast, over } from '../support/colour-contrast';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
 
@@ -100,6 +101,18 @@ describe('pictures whose hosts fail', () => {
       expect.stringContaining('placeholder'),
     ]);
     await expectEveryPictureDrawn('Film landing');
+    // The next hero slide's picture fails: its poster falls back, never keeping the slide before's picture.
+    const poster = `document.getElementById('catalogHeroPoster')`;
+    await waitFor(
+      `${poster}.complete && ${poster}.naturalWidth > 0 && ${poster}.src.includes('film%3D1')`,
+      'no poster',
+    );
+    await press('ArrowRight');
+    await waitFor(`document.activeElement?.id === 'catalogHero'`, 'the hero not focused');
+    await press('ArrowRight');
+    await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Brina'`, 'Right did not advance');
+    await waitFor(`${poster}.src.includes('placeholder') && ${poster}.complete`, 'the slide did not fall back');
+    await expectEveryPictureDrawn('Film hero, second slide');
   });
 
   it('the Serie hero and the series poster never stay empty or broken, however often the series is opened', async () => {
@@ -185,27 +198,6 @@ describe('the floating favourite button', () => {
     expect(Math.abs((heart?.top ?? 0) - card.top)).toBeLessThan(40);
   });
 });
-
-/** Relative luminance of a #rrggbb colour, sRGB channels linearised. */
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((at) => {
-    const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
-    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-const contrast = (a: string, b: string) => {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-};
-/** The colour `top` makes drawn at `alpha` over `bottom`. */
-function over(top: string, alpha: number, bottom: string): string {
-  const mix = [1, 3, 5].map((at) => {
-    const channel = (hex: string) => Number.parseInt(hex.slice(at, at + 2), 16);
-    return Math.round(channel(top) * alpha + channel(bottom) * (1 - alpha));
-  });
-  return `#${mix.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
-}
 
 describe('the section hero score ring', () => {
   it('of a title without a rating is a full-size ring reading "--", legible over every palette', async () => {

@@ -148,6 +148,19 @@ describe('the floating favourite button', () => {
       return top && button.contains(top) ? { left: box.left, top: box.top } : null;
     })()`);
 
+  /** Waits until the focused card's row has come to rest: the same offset over several frames. */
+  const rowAtRest = () =>
+    desktop.evaluate(`new Promise((done) => {
+      const row = document.activeElement.closest('.latest-row');
+      let last = -1, still = 0;
+      const frame = () => {
+        still = row.scrollLeft === last ? still + 1 : 0;
+        last = row.scrollLeft;
+        if (still >= 5) done(); else requestAnimationFrame(frame);
+      };
+      frame();
+    })`);
+
   it.each([
     ['from the heart', ['ArrowUp'], 'cardFavoriteAction'],
     ['from its card, once the heart has had the focus', ['ArrowUp', 'ArrowDown'], 'item'],
@@ -178,17 +191,8 @@ describe('the floating favourite button', () => {
     await waitFor(`document.activeElement?.id === 'catalogHero'`, 'the hero not focused');
     await press('ArrowDown');
     for (let i = 0; i < 4; i++) await press('ArrowRight');
-    // The row has scrolled and come to rest: the same offset over several frames.
-    await desktop.evaluate(`new Promise((done) => {
-      const row = document.activeElement.closest('.latest-row');
-      let last = -1, still = 0;
-      const frame = () => {
-        still = row.scrollLeft === last && row.scrollLeft > 0 ? still + 1 : 0;
-        last = row.scrollLeft;
-        if (still >= 5) done(); else requestAnimationFrame(frame);
-      };
-      frame();
-    })`);
+    await waitFor(`document.activeElement.closest('.latest-row').scrollLeft > 0`, 'the row did not scroll');
+    await rowAtRest();
     const card = await desktop.evaluate<{ left: number; top: number }>(
       `(({ left, top }) => ({ left, top }))(document.activeElement.getBoundingClientRect())`,
     );
@@ -196,6 +200,20 @@ describe('the floating favourite button', () => {
     expect(heart).not.toBeNull();
     expect(Math.abs((heart?.left ?? 0) - card.left)).toBeLessThan(40);
     expect(Math.abs((heart?.top ?? 0) - card.top)).toBeLessThan(40);
+  });
+
+  it('is not drawn past its card once the row scrolls the card partly out of view', async () => {
+    for (let i = 0; i < 6 && (await desktop.evaluate(`Boolean(document.activeElement.previousElementSibling)`)); i++)
+      await press('ArrowLeft');
+    await rowAtRest();
+    expect(await heartDrawn()).not.toBeNull();
+    // Scrolled by a third of a card: the card's corner, where the button sits, is clipped away by its row.
+    await desktop.evaluate(`new Promise((done) => {
+      const row = document.activeElement.closest('.latest-row');
+      row.scrollTo({ left: row.scrollLeft + document.activeElement.offsetWidth / 3, behavior: 'instant' });
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    })`);
+    expect(await heartDrawn()).toBeNull();
   });
 });
 

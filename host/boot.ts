@@ -158,13 +158,22 @@ async function openDesktop(
       .catch(() => undefined);
   });
   const bridgeState = createBridgeState();
+  // A held close is a quit: the quit sequence ends the sessions while the page can still hear of it, and closes
+  // the window last. A window that went (no session held it, or its browser ended) quits all the same.
+  win.events.on('close-requested', () => lifecycle.quit());
   win.events.on('closed', () => {
     abortWatchRequests(bridgeState);
     lifecycle.quit();
   });
 
+  // A close during playback waits until the sessions have ended, so that the page hears their last samples: every
+  // sample and close record of either session says whether one still runs.
+  const playbackPush: PushSender = (channel, ...value) => {
+    push(channel, ...value);
+    win.holdCloses(players.main.hasSession() || players.preview.hasSession());
+  };
   const players = createPlaybackHost({
-    window: { push, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
+    window: { push: playbackPush, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
     windowHandle: x11WindowHandle(windowClass, env.DISPLAY),
     display: env.DISPLAY,
     state: bridgeState,
@@ -172,6 +181,11 @@ async function openDesktop(
     subtitleFonts,
   });
   playback = players;
+  // A page loaded again knows nothing of what the lost one played: its sessions end with it.
+  win.events.on('page-lost', () => {
+    void players.main.stopAll();
+    void players.preview.stopAll();
+  });
 
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));
@@ -192,6 +206,7 @@ async function openDesktop(
       openExternal: (url: string) => shell.openExternal(url),
       accountPasswords: createAccountPasswords(createSecureStorage()),
       openLocal,
+      closeWindow: () => lifecycle.quit(),
       localFiles,
       play: players.play,
       playback: players.main,

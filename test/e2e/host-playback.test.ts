@@ -1,8 +1,11 @@
 // Native playback asked by the page over the bridge, in the real Chromium window with the real host under
 // Xvfb: the worker over LibVLC plays a loopback stream into a child window of the app window, the page gets a
 // sample every 500 ms, its controls show through the hole cut for them, and the session ends with one close.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
+import { PLAYER_ERROR } from '../../host/playback/playback-session';
+import { type FakeServer, startFakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
@@ -40,6 +43,7 @@ interface Pushed {
   state?: string;
   timeMs?: number;
   videoWidth?: number;
+  pictureShown?: boolean;
   force?: boolean;
   error?: string | null;
   at: number;
@@ -71,20 +75,27 @@ describe('native playback from the page', () => {
     );
     expect(started).toEqual({ started: true });
 
+    const positioned = async () =>
+      (await events()).filter((e) => e.kind === 'progress' && e.state === 'playing' && (e.timeMs ?? 0) > 0);
     await vi.waitFor(
       async () => {
-        const playing = (await events()).filter((e) => e.kind === 'progress' && e.state === 'playing');
-        expect(playing.length).toBeGreaterThanOrEqual(5);
-        expect(playing.at(-1)?.videoWidth).toBeGreaterThan(0);
+        expect((await positioned()).length).toBeGreaterThanOrEqual(5);
+        expect((await positioned()).at(-1)?.videoWidth).toBeGreaterThan(0);
       },
       { timeout: 15_000, interval: 100 },
     );
+    // The worker's word of its first picture reaches the page, and stays on every later sample.
+    const progress = (await events()).filter((e) => e.kind === 'progress');
+    const pictureAt = progress.findIndex((e) => e.pictureShown === true);
+    expect(pictureAt).toBeGreaterThanOrEqual(0);
+    expect(progress.slice(pictureAt).every((e) => e.pictureShown === true)).toBe(true);
     // The address reaches the provider exactly as the page built it, credentials encoded in their segments.
     expect(new Set(server.requests.map((request) => request.url))).toEqual(
       new Set([`/movie/${user}/${password}/clip.mp4`]),
     );
-    const progress = (await events()).filter((e) => e.kind === 'progress');
-    const gaps = progress.slice(1).map((e, i) => e.at - progress[i].at);
+    // Once started, nothing changes but the position: the samples of the 500 ms period alone follow each other.
+    const samples = (await positioned()).slice(1);
+    const gaps = samples.slice(1).map((e, i) => e.at - samples[i].at);
     gaps.sort((a, b) => a - b);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThan(400);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeLessThan(650);
@@ -117,5 +128,41 @@ describe('native playback from the page', () => {
     const text = JSON.stringify(await events());
     expect(text).not.toContain('rossi');
     expect(text).not.toContain('w?rd');
+  });
+});
+
+describe('a stream server pointing the player at a local file', () => {
+  let redirecting: FakeServer | undefined;
+  let writer: ChildProcess | undefined;
+
+  afterAll(async () => {
+    writer?.kill('SIGKILL');
+    await redirecting?.close();
+  });
+
+  it('ends the session with the player message, and the file is never opened', async () => {
+    const fifo = join(media.directory, 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    // Says `opened` once somebody opens the FIFO for reading.
+    writer = spawn('sh', ['-c', 'exec 3>"$1"; echo opened', 'sh', fifo], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let opened = false;
+    writer.stdout?.on('data', () => {
+      opened = true;
+    });
+    redirecting = await startFakeServer((_request, response) => {
+      response.writeHead(302, { location: `file://${fifo}`, 'content-length': 0 });
+      response.end();
+    });
+    const rect = { x: 0, y: 0, width: 640, height: 360, overlays: [] };
+    const url = `${redirecting.origin}/live/channel.ts`;
+    await desktop.evaluate(`OstrelDesktop.play(${JSON.stringify({ id: 2, url, rect, title: 'Canale' })})`);
+    await vi.waitFor(
+      async () => expect((await events()).filter((e) => e.id === 2).at(-1)).toMatchObject({ kind: 'close' }),
+      { timeout: 15_000, interval: 100 },
+    );
+    expect((await events()).filter((e) => e.id === 2 && e.kind === 'close')).toEqual([
+      expect.objectContaining({ error: PLAYER_ERROR }),
+    ]);
+    expect(opened).toBe(false);
   });
 });

@@ -43,6 +43,7 @@ export async function startTestDesktop(
     env: extraEnv = {},
     boot = {},
     tempDir,
+    userDataDir: givenUserData,
   }: {
     headless?: boolean;
     settings?: HostSettings;
@@ -50,11 +51,13 @@ export async function startTestDesktop(
     boot?: BootOptions;
     /** The host's temporary folder (the system's by default). */
     tempDir?: string;
+    /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
+    userDataDir?: string;
   } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const shellRoot = await makeShell(fixtures);
-  const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
+  const userDataDir = givenUserData ?? (await mkdtemp(join(tmpdir(), 'ostrel-data-')));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
@@ -83,7 +86,7 @@ export async function startTestDesktop(
       await window.close();
       await display.close();
       await rm(shellRoot, { recursive: true, force: true });
-      await rm(userDataDir, { recursive: true, force: true });
+      if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });
     },
   };
 }

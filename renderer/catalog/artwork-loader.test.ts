@@ -104,9 +104,12 @@ describe('media images', () => {
     expect(img.getAttribute('src')).toBe('https://art.test/alt.jpg');
     expect(img.hasAttribute('data-ostrel-alternate')).toBe(false);
     fail(img);
+    // The card's own error behaviour hides the broken picture; the fallback shows all the same.
+    img.hidden = true;
     advance(0);
     expect(img.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
     expect(img.style.objectFit).toBe('contain');
+    expect(img.hidden).toBe(false);
   });
 
   it.each([

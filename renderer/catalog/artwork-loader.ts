@@ -181,6 +181,8 @@ export function createArtworkLoader(deps: ArtworkLoaderDeps) {
     const asset = deps.fallbackAsset();
     image.removeAttribute(LOADING);
     if (image.getAttribute('src') !== asset) image.setAttribute('src', asset);
+    // Whatever the card's own error behaviour did to hide the broken picture, the fallback is shown.
+    image.hidden = false;
     image.style.visibility = '';
     image.style.display = '';
     image.style.objectFit = deps.fallbackFit();

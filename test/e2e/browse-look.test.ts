@@ -25,24 +25,32 @@ const { press, waitFor, focused, openSection, openMenuEntry, signIn } = browseWi
 const shown = (screen: string) =>
   desktop.evaluate<boolean>(`document.getElementById(${JSON.stringify(screen)}).classList.contains('active')`);
 
-/**
- * Every picture of the active screen that is on screen and draws nothing of its own: no source (the browser's
- * empty outlined box), a source that failed (its broken-picture mark), or one still loading with no fallback
- * artwork beneath it.
- */
-const PICTURE_FAULTS = `[...document.querySelectorAll('.screen.active img')].filter((img) => {
-  const box = img.getBoundingClientRect();
+/** The pictures of the active screen that lie on screen; one hidden away counts where its card is. */
+const SHOWN_PICTURES = `[...document.querySelectorAll('.screen.active img')].filter((img) => {
+  const box = (img.hidden ? img.parentElement : img).getBoundingClientRect();
   const style = getComputedStyle(img);
-  if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
-  if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
-  if (!img.getAttribute('src')) return true;
+  if (box.width === 0 || box.height === 0 || (style.display === 'none' && !img.hidden) || Number(style.opacity) === 0) return false;
+  return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+})`;
+
+/**
+ * The shown pictures that draw nothing of their own: no source (the browser's empty outlined box), hidden away
+ * (an empty space in its card), a source that failed (the broken-picture mark), or still loading with no
+ * fallback artwork beneath it.
+ */
+const PICTURE_FAULTS = `${SHOWN_PICTURES}.filter((img) => {
+  const style = getComputedStyle(img);
+  if (!img.getAttribute('src') || img.hidden || style.visibility === 'hidden') return true;
   if (img.complete) return img.naturalWidth === 0;
   return !style.backgroundImage.includes('placeholder');
 }).map((img) => (img.id || img.closest('[data-stream]')?.getAttribute('data-stream') || img.className) + ' ' + (img.getAttribute('src') ? (img.complete ? 'broken' : 'loading') : 'empty') + ' ' + img.getAttribute('src'))`;
 
-/** Waits for every picture of the screen to draw something; a fault that lasts fails with the pictures at fault. */
+/** Every shown picture has had its answer, but for those the slow host holds back. */
+const PICTURES_ANSWERED = `${SHOWN_PICTURES}.every((img) => img.complete || img.src.includes('slow'))`;
+
+/** Waits for the screen's pictures to be answered and drawn; a fault that lasts fails with the pictures at fault. */
 async function expectEveryPictureDrawn(where: string) {
-  const settled = await waitFor(`${PICTURE_FAULTS}.length === 0`, where, 4_000).then(
+  const settled = await waitFor(`${PICTURES_ANSWERED} && ${PICTURE_FAULTS}.length === 0`, where, 4_000).then(
     () => true,
     () => false,
   );
@@ -90,6 +98,11 @@ afterAll(async () => {
 });
 
 describe('pictures whose hosts fail', () => {
+  it("Home's newest titles show the fallback artwork for every picture that fails", async () => {
+    await waitFor(`document.querySelector('#home .latest-card img')`, 'no Home cards');
+    await expectEveryPictureDrawn('Home');
+  });
+
   it('a card still waiting for its picture shows the fallback artwork beneath it', async () => {
     await openSection('movie');
     await waitFor(`document.getElementById('catalogHeroTitle')?.textContent === 'Alba'`, 'no hero');

@@ -72,6 +72,7 @@ interface ContractComponents {
  * contract that lacks a record, as the small contracts of the tests do.
  */
 interface PageContract {
+  rating?: { size?: unknown; text?: unknown };
   library: {
     tvViewport?: { width: number; height: number };
     components: ContractComponents;

@@ -230,6 +230,8 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
 
   page.env.window.addEventListener('resize', favorite.scheduleFavoritePosition);
   page.env.window.addEventListener('ostrel-viewport-layout', favorite.scheduleFavoritePosition);
+  // Rows and grids scroll smoothly after the focus lands: the button follows its card all the way.
+  page.env.document.addEventListener('scroll', favorite.scheduleFavoritePosition, { capture: true, passive: true });
 
   return {
     favoriteActionCard: favorite.favoriteActionCard,

@@ -115,10 +115,21 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     button.style.top = `${place.top}px`;
     button.style.width = `${place.size}px`;
     button.style.height = `${place.size}px`;
-    button.style.visibility = place.fits ? 'visible' : 'hidden';
+    const shown = place.fits && cardDrawnUnder(target, button);
+    button.style.visibility = shown ? 'visible' : 'hidden';
     button.setAttribute('data-small', target.getAttribute('data-favorite-small') ?? 'false');
-    if (place.fits) target.setAttribute('data-favorite-action-visible', 'true');
+    if (shown) target.setAttribute('data-favorite-action-visible', 'true');
     else target.removeAttribute('data-favorite-action-visible');
+  }
+
+  /** Whether the page draws the card itself where the button sits: not scrolled out of its list, nor covered. */
+  function cardDrawnUnder(card: Element, element: HTMLElement): boolean {
+    if (typeof document.elementsFromPoint !== 'function') return true;
+    const box = element.getBoundingClientRect();
+    const under = document
+      .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      .find((hit) => !element.contains(hit));
+    return under !== undefined && card.contains(under);
   }
 
   function updateFavoriteAction(card: Element | null): void {

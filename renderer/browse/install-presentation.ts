@@ -5,7 +5,7 @@
 import { validArtwork } from '../catalog/artwork-address';
 import type { CatalogItem } from '../catalog/item-types';
 import type { PageWindow } from '../frame/modules';
-import { ratingBadge } from '../session/requests';
+import { ratingBadge, ratingRing } from '../session/requests';
 import type { BrowsePage } from './browse-page';
 import { createCardPresentation } from './card-presentation';
 import { createHeroFacts } from './hero-facts';
@@ -134,7 +134,8 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     tmdbImage: (path, size) => tmdbImage(modules, path, size),
     loadGenreNames: () => page.detail.loadGenreNames(),
     genreName: (type, id) => page.detail.genreName(type, id),
-    ratingBadge: (value, scale) => ratingBadge(value, scale, page.t),
+    ratingBadge: (value, scale) =>
+      ratingBadge(value, scale, page.t, ratingRing(modules.OstrelSportsCardContract?.rating)),
     esc: page.esc,
     loadable,
     element,

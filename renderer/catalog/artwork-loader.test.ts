@@ -104,9 +104,65 @@ describe('media images', () => {
     expect(img.getAttribute('src')).toBe('https://art.test/alt.jpg');
     expect(img.hasAttribute('data-ostrel-alternate')).toBe(false);
     fail(img);
+    // The card's own error behaviour hides the broken picture; the fallback shows all the same.
+    img.hidden = true;
     advance(0);
     expect(img.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
     expect(img.style.objectFit).toBe('contain');
+    expect(img.hidden).toBe(false);
+  });
+
+  it.each([
+    [
+      'its alternate',
+      '<div class="item"><img data-ostrel-alternate="https://art.test/alt.jpg"></div>',
+      'https://art.test/alt.jpg',
+    ],
+    ['the fallback artwork', '<div class="item"><img></div>', 'assets/artwork/placeholder.svg'],
+  ])(
+    'given an address held back after repeated failures, show %s at once instead of staying blank',
+    (_, markup, shown) => {
+      const { loader, advance } = setUp();
+      const first = image();
+      loader.assign(first, 'https://art.test/gone.jpg');
+      for (const wait of [800, 2_400, 0]) {
+        fail(first);
+        advance(wait);
+      }
+      const card = image(markup);
+      loader.assign(card, 'https://art.test/gone.jpg');
+      expect(card.getAttribute('src')).toBe(shown);
+    },
+  );
+
+  it('give the same failed address again: the fallback artwork, since no new error comes', () => {
+    const { loader } = setUp();
+    const img = image('<div class="latest-card"><img></div>');
+    loader.assign(img, '/provider-art?source=x');
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 0 } });
+    loader.assign(img, '/provider-art?source=x');
+    expect(img.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
+  });
+
+  it('draw the fallback artwork beneath a picture on its way, until it loads or fails', () => {
+    const { loader } = setUp();
+    const [loads, fails] = ['/provider-art?source=a', '/provider-art?source=b'].map((address) => {
+      const card = document.createElement('div');
+      card.className = 'item';
+      const img = card.appendChild(document.createElement('img'));
+      document.body.append(card);
+      Object.defineProperty(img, 'complete', { value: false });
+      loader.assign(img, address);
+      return img;
+    });
+    expect(loads.hasAttribute('data-ostrel-loading')).toBe(true);
+    expect(loads.style.getPropertyValue('--ostrel-fallback-artwork')).toBe('url("assets/artwork/placeholder.svg")');
+    loads.dispatchEvent(new Event('load'));
+    fail(fails);
+    expect([loads, fails].map((img) => img.hasAttribute('data-ostrel-loading'))).toEqual([false, false]);
+    const outside = image();
+    loader.assign(outside, '/provider-art?source=c');
+    expect(outside.hasAttribute('data-ostrel-loading')).toBe(false);
   });
 
   it('leave an image alone whose own handler chose another source, and episode images that own their fallback', () => {

@@ -1,6 +1,8 @@
 // `OstrelArtwork`: the one place where the page gives a card or poster image its source. It makes share links
 // direct, keeps a failing address from being asked again for five minutes, retries a failed image while it is
-// on screen, and replaces a broken media image by its alternate or the fallback artwork.
+// on screen, and replaces a broken media image by its alternate or the fallback artwork. A card or poster never
+// shows an empty box or the browser's broken-picture mark: while its picture loads the fallback artwork shows
+// beneath it, and an address held back after repeated failures gives way to the alternate or the fallback.
 
 export interface ArtworkLoaderDeps {
   document: Document;
@@ -25,6 +27,10 @@ const MEDIA_AREAS =
 const MEDIA_IDS = new Set(['vodPlayerPoster', 'detailPoster', 'catalogHeroPoster']);
 const MEDIA_CLASSES = ['live-program-logo', 'player-guide-logo'];
 const DROPBOX = /^(?:www\.)?dropbox\.com$/i;
+const ALTERNATE = 'data-ostrel-alternate';
+/** On a media image whose picture is on its way; the style sheet draws the fallback artwork beneath it. */
+const LOADING = 'data-ostrel-loading';
+const BACKGROUND_SIZES: Record<string, string> = { contain: 'contain', cover: 'cover', fill: '100% 100%' };
 
 interface FailureEntry {
   count: number;
@@ -97,6 +103,7 @@ export function createArtworkLoader(deps: ArtworkLoaderDeps) {
 
   function loaded(image: HTMLImageElement): void {
     pause(image);
+    image.removeAttribute(LOADING);
     const known = failures.get(image.currentSrc || image.src);
     if (known) {
       known.count = 0;
@@ -109,6 +116,7 @@ export function createArtworkLoader(deps: ArtworkLoaderDeps) {
   }
 
   function broke(image: HTMLImageElement): void {
+    image.removeAttribute(LOADING);
     const source = image.getAttribute('src') ?? '';
     if (!/^https?:\/\//i.test(source) || image.naturalWidth > 0) return;
     failed.add(image);
@@ -144,16 +152,52 @@ export function createArtworkLoader(deps: ArtworkLoaderDeps) {
     if (address === '') return;
     image.setAttribute('data-ostrel-src', address);
     const owns = ownsFallback(image);
-    if (!owns && coolingDown(address)) return;
+    const media = isMediaImage(image);
+    if (!owns && coolingDown(address)) {
+      // Left as it is, a card or poster would stay blank or keep the picture of the title shown before.
+      if (media) standIn(image);
+      return;
+    }
     if (image.getAttribute('src') !== address) image.setAttribute('src', address);
+    else if (media && broken(image)) {
+      // The same failed address again brings no new error event: nothing else would replace it.
+      standIn(image);
+      return;
+    }
+    if (media && !image.complete) showLoading(image);
+  }
+
+  function broken(image: HTMLImageElement): boolean {
+    return image.complete && image.naturalWidth === 0;
+  }
+
+  function showLoading(image: HTMLImageElement): void {
+    image.setAttribute(LOADING, '');
+    image.style.setProperty('--ostrel-fallback-artwork', `url("${deps.fallbackAsset().replace(/["\\]/g, '')}")`);
+    image.style.setProperty('--ostrel-fallback-size', BACKGROUND_SIZES[deps.fallbackFit()] ?? 'contain');
   }
 
   function fallback(image: HTMLImageElement): void {
     const asset = deps.fallbackAsset();
+    image.removeAttribute(LOADING);
     if (image.getAttribute('src') !== asset) image.setAttribute('src', asset);
+    // Whatever the card's own error behaviour did to hide the broken picture, the fallback is shown.
+    image.hidden = false;
     image.style.visibility = '';
     image.style.display = '';
     image.style.objectFit = deps.fallbackFit();
+  }
+
+  /** A media image whose picture cannot show: its alternate once, else the fallback artwork. */
+  function standIn(image: HTMLImageElement): void {
+    const before = image.getAttribute('src');
+    const alternate = image.getAttribute(ALTERNATE);
+    if (alternate) {
+      image.removeAttribute(ALTERNATE);
+      assign(image, alternate);
+      if (image.getAttribute('src') !== before) return;
+    }
+    fallback(image);
   }
 
   function isMediaImage(image: HTMLImageElement): boolean {
@@ -172,14 +216,7 @@ export function createArtworkLoader(deps: ArtworkLoaderDeps) {
     const source = image.getAttribute('src');
     if (!source) return;
     deps.setTimeout(() => {
-      if (!image.isConnected || image.getAttribute('src') !== source) return;
-      const alternate = image.getAttribute('data-ostrel-alternate');
-      if (alternate) {
-        image.removeAttribute('data-ostrel-alternate');
-        assign(image, alternate);
-        if (image.getAttribute('src') !== source) return;
-      }
-      fallback(image);
+      if (image.isConnected && image.getAttribute('src') === source) standIn(image);
     }, 0);
   }
 

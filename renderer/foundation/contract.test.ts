@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import generateContract, { MEMBERS } from '../../scripts/generate-contract.mjs';
+import { contrast } from '../../test/support/colour-contrast';
 import { WRITABLE_GROUPS, WRITABLE_MEMBERS } from './contract-guard';
 
 // biome-ignore lint/suspicious/noExplicitAny: the contract is free-form data read by path
@@ -149,18 +150,6 @@ describe('values', () => {
 });
 
 describe('rules the shipped values keep', () => {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
   it('gives every palette text a contrast of 4.5 against its background and surface, and the badges too', () => {
     for (const [name, colours] of Object.entries(contract.palettes) as [string, string[]][]) {
       expect([name, contrast(colours[3], colours[0]) >= 4.5, contrast(colours[3], colours[1]) >= 4.5]).toEqual([

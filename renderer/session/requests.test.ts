@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRequests, PROVIDER_DIRECTORY_RESOLVE, type RequestDeps, ratingBadge } from './requests';
+import { createRequests, PROVIDER_DIRECTORY_RESOLVE, type RequestDeps, ratingBadge, ratingRing } from './requests';
 
 function setUp(overrides: Partial<RequestDeps> = {}) {
   const session = { server: 'http://panel.test:8080/', code: 'http://panel.test:8080', user: 'ma rio', pass: ' p&ss ' };
@@ -138,5 +138,15 @@ describe('ratingBadge', () => {
     expect(markup).toContain(`aria-label="Gradimento: ${label}"`);
     expect(markup).toContain(`stroke="${colour}"`);
     expect(markup.includes('stroke-linecap')).toBe(arc);
+  });
+
+  it.each([
+    [undefined, 72, 10],
+    [{ size: 60, text: 12 }, 90, 9.6],
+    [{ size: 'big', text: -1 }, 72, 10],
+  ])('with the contract ring %j is %d canvas pixels across, its label %d units high', (record, side, label) => {
+    const markup = ratingBadge('', 10, (text) => text, ratingRing(record));
+    expect(markup).toContain(`style="width:${side}px;height:${side}px"`);
+    expect(markup).toContain(`font-size="${label}"`);
   });
 });

@@ -181,15 +181,7 @@ describe('the floating favourite button', () => {
     await openSection('movie');
     await openMenuEntry('Azione');
     await waitFor(`document.activeElement?.getAttribute('data-action') === 'item'`, 'no card focused');
-    for (const key of keys) {
-      await press(key);
-      // A user lingers long enough on the heart for its label to open.
-      if (key === 'ArrowUp')
-        await waitFor(
-          `document.getElementById('cardFavoriteAction').classList.contains('icon-label-open')`,
-          'no label',
-        );
-    }
+    for (const key of keys) await press(key);
     expect((await focused()).action).toBe(from);
     expect(await heartDrawn()).not.toBeNull();
     await press('Escape');

@@ -30,7 +30,7 @@ function fakeBrowser() {
   let pageIsUp = false;
   const transport: CdpTransport = {
     send(text) {
-      const { id, method, params, sessionId } = JSON.parse(text);
+      const { id, method, params, sessionId } = JSON.parse([...text].join(''));
       sent.push({ method, sessionId, params, answeredBefore: [...answered] });
       const answer = () => {
         answered.push(method);

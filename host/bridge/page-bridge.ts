@@ -61,8 +61,26 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     };
   }
 
-  function deliver(text: unknown): void {
+  // Parts of long deliveries still coming, by series; the host sends each series' parts in order.
+  const partial = new Map<number, string[]>();
+
+  function deliver(text: unknown, series?: unknown, last?: unknown): void {
     if (typeof text !== 'string') return;
+    if (typeof series === 'number') {
+      const parts = partial.get(series) ?? [];
+      parts.push(text);
+      if (last !== true) {
+        partial.set(series, parts);
+        return;
+      }
+      partial.delete(series);
+      read(parts.join(''));
+      return;
+    }
+    read(text);
+  }
+
+  function read(text: string): void {
     let message: BridgeDelivery;
     try {
       message = decodeWire(text) as BridgeDelivery;

@@ -12,13 +12,22 @@ function fakePage() {
     fire('Runtime.executionContextCreated', { context: { id, origin, name: '', auxData: { frameId, isDefault } } });
   const call = (contextId: number, message: BridgeCall) =>
     fire('Runtime.bindingCalled', { name: BINDING_NAME, payload: encodeWire(message), executionContextId: contextId });
-  const deliveries = () =>
-    sent
-      .filter((s) => s.method === 'Runtime.evaluate')
-      .map((s) => ({
-        contextId: s.params.contextId,
-        message: decodeWire(JSON.parse(/\((".*")\)$/.exec(String(s.params.expression))?.[1] ?? '""')),
-      }));
+  /** The deliveries as the page reads them, a delivery in parts joined as the page joins it. */
+  const deliveries = () => {
+    const partial = new Map<unknown, string>();
+    const read: { contextId: unknown; message: unknown }[] = [];
+    for (const { method, params } of sent) {
+      if (method !== 'Runtime.callFunctionOn') continue;
+      const [text, series, last] = (params.arguments as { value: unknown }[]).map((argument) => argument.value);
+      if (series !== undefined && last !== true) {
+        partial.set(series, (partial.get(series) ?? '') + text);
+        continue;
+      }
+      const whole = series === undefined ? String(text) : (partial.get(series) ?? '') + text;
+      read.push({ contextId: params.executionContextId, message: decodeWire(whole) });
+    }
+    return read;
+  };
   return { session, sent, fire, context, call, deliveries };
 }
 
@@ -27,9 +36,9 @@ async function setUp() {
   const seen: { call: BridgeCall; sender: BridgeSender }[] = [];
   const bridge = await installBridge(page.session, {
     scriptTemplate: 'const DELIVER = "__OSTREL_DELIVER__"; const WIN = __OSTREL_WINDOWS__;',
-    dispatch: async (call, sender) => {
+    dispatch: async (call, sender, send) => {
       seen.push({ call, sender });
-      return { kind: 'reply', id: call.id, value: call.value };
+      await send({ kind: 'reply', id: call.id, value: call.value });
     },
   });
   page.fire('Page.frameNavigated', { frame: { id: 'main', url: 'https://app.ostrel.invalid/index.html' } });

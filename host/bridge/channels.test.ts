@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ResolveReply, SpeedProgress, WatchOffer } from '../../contract/desktop-bridge';
 import { contractChannels } from '../../test/support/bridge-contract';
+import { dispatched } from '../../test/support/bridge-dispatch';
 import { type BridgeServices, registerChannels } from './channels';
 import { type BridgeSender, createChannelRegistry } from './registry';
 import { abortWatchRequests, type BridgeState, createBridgeState } from './state';
@@ -11,7 +12,7 @@ function bridge(services: BridgeServices = {}, state: BridgeState = createBridge
   const registry = createChannelRegistry({ isWindowDestroyed: () => false });
   registerChannels(registry, services, state);
   let id = 0;
-  const call = (channel: string, value?: unknown) => registry.dispatch({ id: ++id, channel, value }, appPage);
+  const call = (channel: string, value?: unknown) => dispatched(registry, { id: ++id, channel, value }, appPage);
   /** The reply's value, or the failure as {message, code}. */
   const ask = async (channel: string, value?: unknown) => {
     const delivery = await call(channel, value);

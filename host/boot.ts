@@ -151,9 +151,10 @@ async function openDesktop(
       .catch(() => undefined);
   });
   const bridgeState = createBridgeState();
-  win.events.on('closed', () => {
+  win.events.on('closed', (failure) => {
     abortWatchRequests(bridgeState);
-    lifecycle.quit();
+    if (failure) lifecycle.fail(failure);
+    else lifecycle.quit();
   });
 
   const players = createPlaybackHost({

@@ -8,11 +8,12 @@ async function main(): Promise<void> {
   const start = await startDesktop();
   if (!start) process.exit(0);
 
-  start.lifecycle.exiting.then(async () => {
+  start.lifecycle.exiting.then(async (failure) => {
     // The window closes on this same moment; give it a bounded while, then end whatever is left.
     await new Promise((resolve) => setTimeout(resolve, 50));
     await start.release();
-    process.exit(0);
+    if (failure) process.stderr.write(`Ostrel Player stopped: ${failure.message}\n`);
+    process.exit(failure ? 1 : 0);
   });
   try {
     await start.window;

@@ -187,6 +187,25 @@ describe('handlers', () => {
     expect(state.watchRequests.size).toBe(0);
   });
 
+  it.each<[string, unknown, (held: () => Promise<never>) => BridgeServices, number]>([
+    ['desktop:xmltv', { url: 'https://g.example/' }, (held) => ({ xmltv: held }), 2],
+    ['desktop:provider', 'http://127.0.0.1/player_api.php?username=u&password=p', (held) => ({ provider: held }), 3],
+    [
+      'desktop:resolve-provider',
+      { provider_code: '123', username: 'u', password: 'p' },
+      (held) => ({ resolveProvider: held }),
+      4,
+    ],
+    ['desktop:setup', { action: 'poll', body: { id: 'abcdefgh', token: 'abcdefgh' } }, (held) => ({ setup: held }), 4],
+    ['desktop:metadata', '/movie/1', (held) => ({ metadata: { request: held } }), 8],
+  ])('runs at most a few %s calls at once and queues the rest', async (channel, value, services, atOnce) => {
+    const held = vi.fn(() => new Promise<never>(() => undefined));
+    const { ask } = bridge(services(held));
+    for (let i = 0; i < atOnce + 5; i += 1) void ask(channel, value);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(held).toHaveBeenCalledTimes(atOnce);
+  });
+
   it('starts a preview only without a main session, then remembers its id', async () => {
     const preview = { start: vi.fn(async () => ({ started: true })), stop: vi.fn(), resize: vi.fn() };
     let mainSession = true;

@@ -140,3 +140,45 @@ describe('checks', () => {
     expect(handler.mock.calls).toEqual([[2]]);
   });
 });
+
+describe('calls at once', () => {
+  it('runs a limited channel a few calls at a time, each holding its turn until its answer is sent', async () => {
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    const started: unknown[] = [];
+    registry.handle(
+      'desktop:xmltv',
+      (value) => {
+        if (value === 'bad') throw new UserError('Richiesta non valida.', 'INVALID_REQUEST');
+        return value;
+      },
+      async (value) => {
+        started.push(value);
+        return { unchanged: true as const };
+      },
+      { atOnce: 1 },
+    );
+    const sends: (() => void)[] = [];
+    const sent: unknown[] = [];
+    const heldSend = async (delivery: unknown) => {
+      sent.push(delivery);
+      await new Promise<void>((resolve) => sends.push(resolve));
+    };
+    const first = registry.dispatch({ id: 1, channel: 'desktop:xmltv', value: 'a' }, appPage, heldSend);
+    const second = registry.dispatch({ id: 2, channel: 'desktop:xmltv', value: 'b' }, appPage, heldSend);
+    const refused = dispatched(registry, { id: 3, channel: 'desktop:xmltv', value: 'bad' }, appPage);
+    // A refused request is answered at once, without waiting for a turn.
+    expect(await refused).toMatchObject({ kind: 'failure', id: 3, code: 'INVALID_REQUEST' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a']);
+    sends.shift()?.();
+    await first;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a', 'b']);
+    sends.shift()?.();
+    await second;
+    expect(sent).toEqual([
+      { kind: 'reply', id: 1, value: { unchanged: true } },
+      { kind: 'reply', id: 2, value: { unchanged: true } },
+    ]);
+  });
+});

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
-import { type BridgeSender, installBridge } from './bridge-transport';
+import { type BridgeSender, DELIVERY_PART, installBridge } from './bridge-transport';
 import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from './bridge-wire';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */
@@ -107,6 +107,25 @@ describe('bridge transport', () => {
       expect(page.deliveries().at(-1)).toEqual({ contextId: 1, message: { ...refused, id } });
     }
     expect(seen).toEqual([]);
+  });
+
+  it('sends a long reply in parts of bounded size, which join to the whole, and a short one whole', async () => {
+    const { page } = await setUp();
+    const xml = `<tv>${'<programme title="\u00e8"/>\n'.repeat(200_000)}</tv>`;
+    page.call(1, { id: 1, channel: 'desktop:xmltv', value: { xml } });
+    page.call(1, { id: 2, channel: 'desktop:provider', value: [] });
+    await vi.waitFor(() => expect(page.deliveries()).toHaveLength(2));
+    expect(page.deliveries().map(({ message }) => message)).toEqual(
+      expect.arrayContaining([
+        { kind: 'reply', id: 1, value: { xml } },
+        { kind: 'reply', id: 2, value: [] },
+      ]),
+    );
+    const texts = page.sent
+      .filter(({ method }) => method === 'Runtime.callFunctionOn')
+      .map(({ params }) => String((params.arguments as { value: unknown }[])[0].value));
+    expect(texts.length).toBeGreaterThan(4);
+    expect(Math.max(...texts.map((text) => text.length))).toBeLessThan(DELIVERY_PART + 400_000);
   });
 
   it('pushes only into the top frame’s page context, and stops after close', async () => {

@@ -52,9 +52,11 @@ describe('pipe writer', () => {
     const pipe = slowPipe();
     const unsent: string[] = [];
     const writer = createPipeWriter(pipe.sink, () => undefined);
-    const broken = (function* () {
-      throw new Error('cannot serialise');
-    })();
+    const broken: Iterable<string> = {
+      [Symbol.iterator]() {
+        throw new Error('cannot serialise');
+      },
+    };
     writer.write(broken, (error) => unsent.push(error.message));
     writer.write(['{"next":1}']);
     await pipe.readAll();

@@ -2,11 +2,13 @@
 // page, menu and bridge channels, and the quit sequence that closes it all again.
 
 import { readFile, realpath } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PushSender, SpeedProgress, SpeedResult } from '../contract/desktop-bridge';
 import packageJson from '../package.json' with { type: 'json' };
 import type { PlayerDeps } from '../player/create-player';
+import { createSubtitleFontFiles, type SubtitleFontFiles } from '../player/subtitle-font-files';
 import { createAccountPasswords } from './accounts/account-passwords';
 import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
@@ -55,6 +57,8 @@ export interface BootOptions {
 export interface BootContext {
   lifecycle: Lifecycle;
   userDataDir: string;
+  /** Where the host's temporary files go (the system's temporary folder by default). */
+  tempDir?: string;
   settings: HostSettings;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
@@ -100,13 +104,16 @@ async function openDesktop(
   let window: AppWindow | null = null;
   let speedTest = options.speedTest ?? null;
   let playback: PlaybackHost | null = null;
+  let subtitleFonts: SubtitleFontFiles | undefined;
   installQuitSequence(lifecycle, () => ({
     cancelSpeedTest: () => speedTest?.cancel(),
     mainPlayback: playback?.main,
     previewPlayback: playback?.preview,
+    subtitleFonts,
   }));
 
   const rendererRoot = await realpath(join(shellRoot, 'renderer'));
+  subtitleFonts = createSubtitleFontFiles({ rootDir: rendererRoot, tempDir: context.tempDir ?? tmpdir() });
   const bridgeScript = await readFile(join(shellRoot, 'bridge.js'), 'utf8');
   const dialogs = createDialogs({ env, platform });
   const shell = createShell({ platform });
@@ -151,20 +158,35 @@ async function openDesktop(
       .catch(() => undefined);
   });
   const bridgeState = createBridgeState();
+  // A held close is a quit: the quit sequence ends the sessions while the page can still hear of it, and closes
+  // the window last. A window that went (no session held it, or its browser ended) quits all the same.
+  win.events.on('close-requested', () => lifecycle.quit());
   win.events.on('closed', (failure) => {
     abortWatchRequests(bridgeState);
     if (failure) lifecycle.fail(failure);
     else lifecycle.quit();
   });
 
+  // A close during playback waits until the sessions have ended, so that the page hears their last samples: every
+  // sample and close record of either session says whether one still runs.
+  const playbackPush: PushSender = (channel, ...value) => {
+    push(channel, ...value);
+    win.holdCloses(players.main.hasSession() || players.preview.hasSession());
+  };
   const players = createPlaybackHost({
-    window: { push, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
+    window: { push: playbackPush, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
     windowHandle: x11WindowHandle(windowClass, env.DISPLAY),
     display: env.DISPLAY,
     state: bridgeState,
     playerDeps: { env, ...options.playerDeps },
+    subtitleFonts,
   });
   playback = players;
+  // A page loaded again knows nothing of what the lost one played: its sessions end with it.
+  win.events.on('page-lost', () => {
+    void players.main.stopAll();
+    void players.preview.stopAll();
+  });
 
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));
@@ -185,6 +207,7 @@ async function openDesktop(
       openExternal: (url: string) => shell.openExternal(url),
       accountPasswords: createAccountPasswords(createSecureStorage()),
       openLocal,
+      closeWindow: () => lifecycle.quit(),
       localFiles,
       play: players.play,
       playback: players.main,

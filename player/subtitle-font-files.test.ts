@@ -12,102 +12,89 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createSubtitleFontFiles, TEMPLATE_FONTS, type TemplateFont } from './subtitle-font-files';
+import { createSubtitleFontFiles } from './subtitle-font-files';
+import { FONT_DIGESTS_FILE, TEMPLATE_FONT_FOLDER, TEMPLATE_FONTS } from './template-fonts';
 
 const work = mkdtempSync(join(tmpdir(), 'ostrel-font-files-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
+// Stand-ins for the packaged files, under their real names, with a digest list of their own.
 const cartoon = Buffer.alloc(1000, 7);
 const classic = Buffer.alloc(800, 9);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-// The table with digests of the test's own bytes: the real font files are not in this tree.
-const fonts: Record<string, TemplateFont> = {
-  ...TEMPLATE_FONTS,
-  OstrelClassic: { ...TEMPLATE_FONTS.OstrelClassic, sha256: sha256(classic) },
-  OstrelCartoon: { ...TEMPLATE_FONTS.OstrelCartoon, sha256: sha256(cartoon) },
-};
+const CARTOON_FILE = TEMPLATE_FONTS.OstrelCartoon.fileName;
+const CLASSIC_FILE = TEMPLATE_FONTS.OstrelClassic.fileName;
+const DIGESTS = { [CARTOON_FILE]: sha256(cartoon), [CLASSIC_FILE]: sha256(classic) };
 
-function setUp(table = fonts) {
+function setUp({
+  files = { [CARTOON_FILE]: cartoon, [CLASSIC_FILE]: classic },
+  digests = JSON.stringify(DIGESTS),
+} = {}) {
   const root = mkdtempSync(join(work, 'root-'));
-  mkdirSync(join(root, 'assets', 'templates'), { recursive: true });
-  writeFileSync(join(root, 'assets', 'templates', 'qafine_regular.otf'), classic);
+  const folder = join(root, TEMPLATE_FONT_FOLDER);
+  mkdirSync(folder, { recursive: true });
+  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(folder, name), bytes);
+  writeFileSync(join(folder, FONT_DIGESTS_FILE), digests);
   const temp = mkdtempSync(join(work, 'temp-'));
-  return { store: createSubtitleFontFiles({ rootDir: root, tempDir: temp, fonts: table }), temp };
+  return { store: createSubtitleFontFiles({ rootDir: root, tempDir: temp }), temp, folder };
 }
 
 describe('createSubtitleFontFiles', () => {
-  it('writes the page bytes of a template font, once, readable by the owner only', async () => {
+  it('writes the packaged font of a template, once, readable by the owner only', async () => {
     const { store, temp } = setUp();
-    const font = await store.prepare('OstrelCartoon', new Uint8Array(cartoon));
+    const font = await store.prepare('OstrelCartoon');
     expect(font).toEqual({
-      file: expect.stringMatching(/ostrel-subtitle-fonts-[^/]+\/comic_neue_regular\.ttf$/),
+      file: expect.stringMatching(/ostrel-subtitle-fonts-[^/]+\/comic_neue_regular\.otf$/),
       family: 'Comic Neue',
     });
     expect(dirname(dirname(font?.file ?? ''))).toBe(temp);
     expect(readFileSync(font?.file ?? '')).toEqual(cartoon);
     expect(statSync(font?.file ?? '').mode & 0o777).toBe(0o600);
-    // Later requests answer the same file, whatever bytes they carry.
-    await expect(store.prepare('OstrelCartoon', new Uint8Array(3))).resolves.toEqual(font);
-  });
-
-  it('reads the packaged font and ignores any bytes sent with it', async () => {
-    const { store } = setUp();
-    const font = await store.prepare('OstrelClassic', new Uint8Array(cartoon));
-    expect(font?.family).toBe('QafineDEMO');
-    expect(readFileSync(font?.file ?? '')).toEqual(classic);
+    // Later requests answer the same file.
+    await expect(store.prepare('OstrelCartoon')).resolves.toEqual(font);
+    await expect(store.prepare('OstrelClassic')).resolves.toMatchObject({ family: 'Quattrocento' });
   });
 
   it.each([
-    ['a system family', 'Arial', cartoon],
-    ['a name from the object prototype', 'constructor', cartoon],
-    ['an alias that is not text', 7, cartoon],
-    ['bytes of another file', 'OstrelCartoon', Buffer.alloc(1000, 8)],
-    ['bytes that are not a byte array', 'OstrelCartoon', Array.from(cartoon)],
-    ['no bytes', 'OstrelCartoon', undefined],
-    ['a font whose digest is not known', 'OstrelSpicy', cartoon],
-  ])('answers none for %s and writes nothing', async (_name, alias, bytes) => {
-    const { store, temp } = setUp();
-    await expect(store.prepare(alias, bytes)).resolves.toBeNull();
+    ['a system family', 'Arial', {}],
+    ['a name from the object prototype', 'constructor', {}],
+    ['an alias that is not text', 7, {}],
+    ['a packaged file that is not the listed one', 'OstrelCartoon', { files: { [CARTOON_FILE]: classic } }],
+    ['a packaged file that is missing', 'OstrelCartoon', { files: {} }],
+    ['a font the digest list leaves out', 'OstrelSpicy', {}],
+    ['a digest that is not one', 'OstrelCartoon', { digests: JSON.stringify({ [CARTOON_FILE]: 'ABC' }) }],
+    ['a digest list that is not JSON', 'OstrelCartoon', { digests: '{' }],
+    ['a digest list that is not a record', 'OstrelCartoon', { digests: JSON.stringify([DIGESTS]) }],
+  ])('answers none for %s and writes nothing', async (_name, alias, fixture) => {
+    const { store, temp } = setUp(fixture);
+    await expect(store.prepare(alias)).resolves.toBeNull();
     expect(readdirSync(temp)).toEqual([]);
   });
 
-  it('answers none for bytes over 512 KiB, and tries again with the right ones', async () => {
-    const huge = Buffer.alloc(600_000, 7);
-    const { store } = setUp({ ...fonts, OstrelCartoon: { ...fonts.OstrelCartoon, sha256: sha256(huge) } });
-    await expect(store.prepare('OstrelCartoon', new Uint8Array(huge))).resolves.toBeNull();
-    const right = setUp();
-    await expect(right.store.prepare('OstrelCartoon', new Uint8Array(huge))).resolves.toBeNull();
-    await expect(right.store.prepare('OstrelCartoon', new Uint8Array(cartoon))).resolves.toMatchObject({
-      family: 'Comic Neue',
-    });
+  it('tries again after a failure, and writes the file once it can be read', async () => {
+    const { store, folder } = setUp({ files: {} });
+    await expect(store.prepare('OstrelCartoon')).resolves.toBeNull();
+    writeFileSync(join(folder, CARTOON_FILE), cartoon);
+    await expect(store.prepare('OstrelCartoon')).resolves.toMatchObject({ family: 'Comic Neue' });
   });
 
   it('shares one preparation and one file between requests at once', async () => {
     const { store, temp } = setUp();
-    const [first, second] = await Promise.all([
-      store.prepare('OstrelCartoon', new Uint8Array(cartoon)),
-      store.prepare('OstrelCartoon', new Uint8Array(cartoon)),
-    ]);
+    const [first, second] = await Promise.all([store.prepare('OstrelCartoon'), store.prepare('OstrelCartoon')]);
     expect(second).toEqual(first);
     const [folder] = readdirSync(temp);
-    expect(readdirSync(join(temp, folder))).toEqual(['comic_neue_regular.ttf']);
-  });
-
-  it('writes nothing with the digests as they stand, until the font files are known', async () => {
-    const { store, temp } = setUp(TEMPLATE_FONTS);
-    await expect(store.prepare('OstrelClassic')).resolves.toBeNull();
-    expect(readdirSync(temp)).toEqual([]);
+    expect(readdirSync(join(temp, folder))).toEqual([CARTOON_FILE]);
   });
 
   it('removes the files and the folder on close, after a preparation still running', async () => {
     const { store, temp } = setUp();
     const done = await store.prepare('OstrelClassic');
-    const running = store.prepare('OstrelCartoon', new Uint8Array(cartoon));
+    const running = store.prepare('OstrelCartoon');
     await store.close();
     const late = await running;
     expect([done?.file, late?.file].map((file) => existsSync(file ?? ''))).toEqual([false, false]);
     expect(readdirSync(temp)).toEqual([]);
-    await expect(store.prepare('OstrelCartoon', new Uint8Array(cartoon))).resolves.toBeNull();
+    await expect(store.prepare('OstrelCartoon')).resolves.toBeNull();
     expect(store.close()).toBe(store.close());
   });
 });

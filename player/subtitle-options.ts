@@ -2,6 +2,7 @@
 // renderer is created with. The page's values are the ones it displays (pixels, CSS colours, percent above the
 // bottom edge); LibVLC wants its own scales, so each value is looked up in a table and anything unknown takes
 // the default.
+import { TEMPLATE_FONTS } from './template-fonts';
 
 /** The stored subtitle style. Its fields come from the page unchecked, so every one is read defensively. */
 export interface SubtitleStyle {
@@ -18,16 +19,19 @@ export interface SubtitleStyle {
 
 type System = 'windows' | 'linux';
 
-const FAMILIES = new Map<unknown, Record<System, string>>([
+const SYSTEM_FAMILIES: [string, Record<System, string>][] = [
   ['Arial', { windows: 'Arial', linux: 'sans-serif' }],
   ['serif', { windows: 'Times New Roman', linux: 'serif' }],
   ['monospace', { windows: 'Courier New', linux: 'monospace' }],
   ['Arial Narrow', { windows: 'Arial Narrow', linux: 'sans-serif' }],
-  ['OstrelClassic', { windows: 'QafineDEMO', linux: 'QafineDEMO' }],
-  ['OstrelCartoon', { windows: 'Comic Neue', linux: 'Comic Neue' }],
-  ['OstrelSpicy', { windows: 'Spicy Pumpkin', linux: 'Spicy Pumpkin' }],
-  ['OstrelRoyal', { windows: 'Royal Cocktail', linux: 'Royal Cocktail' }],
-  ['OstrelArtisan', { windows: 'The Artisan Marker Serif', linux: 'The Artisan Marker Serif' }],
+];
+// A template font goes by the family its file declares, on every system.
+const FAMILIES = new Map<unknown, Record<System, string>>([
+  ...SYSTEM_FAMILIES,
+  ...Object.entries(TEMPLATE_FONTS).map(([alias, { family }]): [string, Record<System, string>] => [
+    alias,
+    { windows: family, linux: family },
+  ]),
 ]);
 const DEFAULT_FAMILY: Record<System, string> = { windows: 'Arial', linux: 'sans-serif' };
 

@@ -109,7 +109,8 @@ async function buildInto(dist) {
       target: 'chrome120',
     }),
   ]);
-  // Generated page data (the contract, the string catalogue): every scripts/generate-*.mjs writes its own.
+  // Generated page data (the contract, the string catalogue, the template fonts): every scripts/generate-*.mjs
+  // writes its own.
   const scripts = await readdir(join(root, 'scripts'));
   for (const name of scripts.filter((n) => /^generate-.*\.mjs$/.test(n)).sort()) {
     const generate = (await import(pathToFileURL(join(root, 'scripts', name)).href)).default;

@@ -91,6 +91,7 @@ describe('publishing', () => {
         'onCredits',
         'openLocal',
         'onLocalFile',
+        'closeWindow',
       ].sort(),
     );
   });
@@ -135,6 +136,7 @@ describe('requests', () => {
     ['reportMotionPreference', ['reduced'], 'desktop:motion-state', 'reduced'],
     ['openExternal', ['https://x.example/'], 'desktop:external', 'https://x.example/'],
     ['openLocal', [], 'desktop:open-local', undefined],
+    ['closeWindow', [], 'desktop:close-window', undefined],
   ])('%s sends its one value on its channel', async (member, args, channel, value) => {
     const answer = desktop[member](...args) as Promise<unknown>;
     expect(answer).toBeInstanceOf(Promise);

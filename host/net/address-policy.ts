@@ -1,39 +1,57 @@
-// Which network addresses the host may connect to on behalf of content it does not trust (provider artwork).
-// The check runs on the address a name actually resolved to, at connect time, so a name that resolves to a
-// public address once and to a LAN address later still cannot reach the LAN.
-import { BlockList, isIP } from 'node:net';
+// Which network addresses the host may connect to. The check runs on the address a name actually resolved to,
+// at connect time, so a name that resolves to an allowed address once and to a refused one later still cannot
+// reach it. Every policy of the host judges addresses by the one classification below.
+import { isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /** Decides on one resolved IPv4 or IPv6 address (a scope suffix such as `%eth0` may follow a link-local one). */
 export type AddressPolicy = (address: string) => boolean;
 
-const local = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8], // "this network"; connecting to 0.0.0.0 reaches the machine itself
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10], // carrier-grade NAT, private to the provider's network
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-] as const) {
-  local.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-] as const) {
-  local.addSubnet(network, prefix, 'ipv6');
+/**
+ * IPv6 forms that carry an IPv4 address, and the word where it starts. Traffic to them ends at that IPv4
+ * address (through a translator or a tunnel), so they are judged as it.
+ */
+const EMBEDDING: [prefix: ipaddr.IPv6, length: number, firstWord: number][] = [
+  [ipaddr.IPv6.parse('::ffff:0:0'), 96, 6], // IPv4-mapped
+  [ipaddr.IPv6.parse('::ffff:0:0:0'), 96, 6], // IPv4-translated
+  [ipaddr.IPv6.parse('64:ff9b::'), 96, 6], // NAT64, well-known prefix
+  [ipaddr.IPv6.parse('::'), 96, 6], // IPv4-compatible (after :: and ::1, which are their own ranges)
+  [ipaddr.IPv6.parse('2002::'), 16, 1], // 6to4
+];
+
+function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  const range = address.range();
+  if (range === 'unspecified' || range === 'loopback') return null;
+  const found = EMBEDDING.find(([prefix, length]) => address.match(prefix, length));
+  if (!found) return null;
+  const [high, low] = address.parts.slice(found[2], found[2] + 2);
+  return new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
 }
 
-/** True for an address outside loopback, private and link-local ranges; IPv4-mapped IPv6 counts as its IPv4. */
-export const isPublicAddress: AddressPolicy = (address) => {
-  const bare = address.replace(/%.*$/, '');
-  const family = isIP(bare);
-  if (family === 0) return false;
-  return !local.check(bare, family === 4 ? 'ipv4' : 'ipv6');
-};
+/**
+ * The named range of an address (`unicast` for an ordinary public one), an IPv4 address carried in IPv6 taken
+ * as that IPv4 address; null for a text that is not an address.
+ */
+export function addressRange(address: string): string | null {
+  if (isIP(address) === 0) return null;
+  const parsed = ipaddr.parse(address);
+  if (parsed.kind() === 'ipv4') return parsed.range();
+  const ipv6 = parsed as ipaddr.IPv6;
+  return (embeddedIPv4(ipv6) ?? ipv6).range();
+}
 
-/** Every address is allowed: the policy of services whose target the user chose (the provider, a guide). */
-export const anyAddress: AddressPolicy = () => true;
+const PUBLIC = new Set(['unicast']);
+// This machine and the user's own networks hold legitimate local IPTV proxies and guide servers; link-local
+// (cloud metadata among them), multicast, broadcast, documentation, reserved and translator ranges never do.
+const PROVIDER = new Set([...PUBLIC, 'loopback', 'private', 'uniqueLocal', 'carrierGradeNat']);
+
+const inRanges =
+  (ranges: Set<string>): AddressPolicy =>
+  (address) =>
+    ranges.has(addressRange(address) ?? '');
+
+/** True for an ordinary public address only: the policy for content nobody chose (provider artwork). */
+export const isPublicAddress: AddressPolicy = inRanges(PUBLIC);
+
+/** True for a public address, this machine or a private network: the policy for targets the user or maker chose. */
+export const isProviderAddress: AddressPolicy = inRanges(PROVIDER);

@@ -10,6 +10,9 @@ describe('allowedArtworkAddress', () => {
     ['HTTP://CDN.Example.com/A.png', undefined, 'http://cdn.example.com/A.png'],
     ['http://172.32.0.1/a.png', undefined, 'http://172.32.0.1/a.png'],
     ['http://100.128.0.1/a.png', undefined, 'http://100.128.0.1/a.png'],
+    ['http://169.cdn.example.com/a.png', undefined, 'http://169.cdn.example.com/a.png'],
+    ['http://192.cdn.example.com/a.png', undefined, 'http://192.cdn.example.com/a.png'],
+    ['http://01.cdn.example.com/a.png', undefined, 'http://01.cdn.example.com/a.png'],
   ])('allows %s (base %s)', (value, base, expected) => {
     expect(allowedArtworkAddress(value, base)).toBe(expected);
   });
@@ -37,6 +40,12 @@ describe('allowedArtworkAddress', () => {
     ['192.168.x', 'http://192.168.1.1/a.png'],
     ['100.64.x', 'http://100.64.0.1/a.png'],
     ['100.127.x', 'http://100.127.255.1/a.png'],
+    ['a name beginning with "169.254."', 'http://169.254.art.example/a.png'],
+    ['a name beginning with "172.20."', 'http://172.20.cdn.example/a.png'],
+    ['a multicast address', 'http://224.0.0.1/a.png'],
+    ['a reserved address', 'http://240.0.0.1/a.png'],
+    ['a documentation address', 'http://192.0.2.1/a.png'],
+    ['the broadcast address', 'http://255.255.255.255/a.png'],
   ])('refuses %s', (_label, value) => {
     expect(allowedArtworkAddress(value)).toBeNull();
   });

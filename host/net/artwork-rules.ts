@@ -1,5 +1,6 @@
 // What counts as provider artwork: the reply fields that carry it, the addresses the proxy may load, and the
 // raster formats it serves (recognised by their first bytes, never by the answer's own content type).
+import { isPublicAddress } from './address-policy';
 
 const ARTWORK_FIELDS = new Set([
   'stream_icon',
@@ -22,16 +23,22 @@ export function isArtworkField(name: string): boolean {
 
 const MAX_ADDRESS = 4096;
 
-// Tested on the host text, so a name that merely begins with these digits is refused as well.
-const LOCAL_PREFIXES = [
-  '0.',
-  '10.',
-  '127.',
-  '169.254.',
-  '192.168.',
-  ...Array.from({ length: 16 }, (_, i) => `172.${16 + i}.`),
-  ...Array.from({ length: 64 }, (_, i) => `100.${64 + i}.`),
-];
+const OCTET = /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/**
+ * Whether the host text is, or begins with the labels of, an IPv4 block that lies wholly outside the public
+ * ranges: "10.1.2.3", and also a name such as "10.cdn.example" or "169.254.art.example", which is refused like
+ * the address it resembles.
+ */
+function spellsNonPublicBlock(host: string): boolean {
+  const labels = host.split('.');
+  const numeric = labels.slice(0, 4);
+  const end = numeric.findIndex((label) => !OCTET.test(label));
+  const prefix = end === -1 ? numeric : numeric.slice(0, end);
+  if (prefix.length === 0) return false;
+  const filled = (octet: string) => [...prefix, octet, octet, octet].slice(0, 4).join('.');
+  return !isPublicAddress(filled('0')) && !isPublicAddress(filled('255'));
+}
 
 function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
@@ -40,7 +47,7 @@ function isLocalHost(hostname: string): boolean {
     host.endsWith('.localhost') ||
     host.endsWith('.local') ||
     host.includes(':') ||
-    LOCAL_PREFIXES.some((prefix) => host.startsWith(prefix))
+    spellsNonPublicBlock(host)
   );
 }
 

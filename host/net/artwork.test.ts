@@ -4,7 +4,7 @@ import { manualClock } from '../../test/support/manual-clock';
 import type { SchemeRequest } from '../runtime/scheme-types';
 import { isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
-import { createHttpClient, type ResolveHost } from './http-client';
+import { createHttpClient, type HttpRequest, type ResolveHost } from './http-client';
 
 // Provider images live on names; every name resolves to the test's own server on 127.0.0.1.
 const toLoopback: ResolveHost = async () => [{ address: '127.0.0.1', family: 4 }];
@@ -19,12 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => images.close());
 
+const neverAborted = new AbortController().signal;
+
 function schemeRequest(source: string, method = 'GET'): SchemeRequest {
   return {
     url: `ostrel://app/provider-art?source=${encodeURIComponent(source)}`,
     method,
     headers: {},
-    signal: new AbortController().signal,
+    signal: neverAborted,
   };
 }
 
@@ -175,17 +177,41 @@ describe('remember', () => {
     expect(await known(artwork, `${host}/img/gif.gif`)).toBe(false);
   });
 
-  it('forgets the oldest address beyond 50,000, even when it was remembered again', async () => {
-    const artwork = service();
-    const first = `${host}/img/png.png`;
-    artwork.remember({ logo: first }, host);
-    artwork.remember({ logo: first }, host);
-    artwork.remember(
-      Array.from({ length: 49_999 }, (_, i) => ({ logo: `${host}/n/${i}.png` })),
-      host,
-    );
-    expect(await known(artwork, first)).toBe(true);
-    artwork.remember({ logo: `${host}/n/last.png` }, host);
-    expect(await known(artwork, first)).toBe(false);
+  it('keeps every picture of a catalogue of 150,000 titles servable', async () => {
+    // The proxy goes to the network only for an address it serves; this one answers at once, with no picture.
+    const loaded = new Set<string>();
+    const request: HttpRequest = async (url) => {
+      loaded.add(url.href);
+      return { status: 204, headers: {}, body: null };
+    };
+    const artwork = createArtworkService({ request, timers: manualClock() });
+    const cdn = 'http://img.cdn.example.com';
+    const films = Array.from({ length: 100_000 }, (_, i) => ({ stream_id: i, stream_icon: `${cdn}/film/${i}.jpg` }));
+    const series = Array.from({ length: 30_000 }, (_, i) => ({
+      series_id: i,
+      cover: `${cdn}/series/${i}.jpg`,
+      backdrop_path: [`${cdn}/series/${i}-a.jpg`, `${cdn}/series/${i}-b.jpg`],
+    }));
+    const channels = Array.from({ length: 20_000 }, (_, i) => ({ stream_id: i, stream_icon: `${cdn}/live/${i}.png` }));
+    for (const list of [films, series, channels]) artwork.remember(list, host);
+    const addresses = [
+      ...films.map((film) => film.stream_icon),
+      ...series.flatMap((show) => [show.cover, ...show.backdrop_path]),
+      ...channels.map((channel) => channel.stream_icon),
+    ];
+    for (const address of addresses) await artwork.respond(schemeRequest(address));
+    expect(addresses.length).toBe(210_000);
+    expect(addresses.filter((address) => !loaded.has(address)).length).toBe(0);
+  }, 120_000);
+
+  it('forgets past its bound the address named longest ago, naming one again making it the newest', async () => {
+    const artwork = createArtworkService({ request: testClient(), timers: manualClock(), maxRemembered: 3 });
+    const [a, b, c, d, e] = ['png.png', 'jpeg.jpg', 'gif.gif', 'webp.webp', 'avif.avif'].map((f) => `${host}/img/${f}`);
+    artwork.remember([{ logo: a }, { logo: b }, { logo: c }], host);
+    artwork.remember([{ logo: a }, { logo: d }], host);
+    artwork.remember({ logo: e }, host);
+    const served = [];
+    for (const address of [a, b, c, d, e]) served.push(await known(artwork, address));
+    expect(served).toEqual([true, false, false, true, true]);
   });
 });

@@ -2,6 +2,7 @@
 // provider reply actually named, never from local or private networks (by the address text and, at connect
 // time, by the address the name resolves to), within a deadline and a size cap, and serves them only when
 // their first bytes show a raster image, with headers that forbid sniffing and active content.
+import { hash } from 'node:crypto';
 import { systemTimers, type Timers } from '../../common/timers';
 import type { SchemeRequest, SchemeResponse } from '../runtime/scheme-types';
 import { notFound } from '../scheme/not-found';
@@ -11,7 +12,9 @@ import { withDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { readBody } from './read-body';
 
-const MAX_REMEMBERED = 50_000;
+// Room for every picture of a catalogue of 150,000 titles (some 210,000 addresses, 16 MiB) twice over; a full
+// set stays under 45 MiB however many more addresses are named.
+const MAX_REMEMBERED = 500_000;
 const MAX_DEPTH = 8;
 const MAX_LOADS = 36;
 const IMAGE_CAP = 6_291_456;
@@ -27,6 +30,8 @@ export interface ArtworkDeps {
   /** The client images are loaded with; by default one that connects to public addresses only. */
   request?: HttpRequest;
   timers?: Timers;
+  /** How many named addresses stay servable; the one named longest ago is forgotten first. */
+  maxRemembered?: number;
 }
 
 export interface ArtworkService {
@@ -37,10 +42,26 @@ export interface ArtworkService {
 export function createArtworkService({
   request = createHttpClient({ isAllowedAddress: isPublicAddress }),
   timers = systemTimers,
+  maxRemembered = MAX_REMEMBERED,
 }: ArtworkDeps = {}): ArtworkService {
-  // Insertion order is age: the first entry is the oldest, and adding an entry again does not move it.
+  // One fixed-size digest per address rather than its text, so a long address costs no more than a short one;
+  // SHA-256, so no address the page makes up can share the digest of one a provider named. Insertion order is
+  // age: the first entry was named longest ago, and naming an address again makes it the newest, so the
+  // pictures of the lists the user is browsing are never the ones forgotten.
   const remembered = new Set<string>();
+  const digest = (address: string) => hash('sha256', address, 'binary');
+  // Walks the set from its oldest entry during one reply; a set's iterator follows deletions and additions.
+  let oldestFirst = remembered.values();
   const loads = new Map<string, Promise<Image | null>>();
+
+  function keep(address: string): void {
+    const key = digest(address);
+    remembered.delete(key);
+    remembered.add(key);
+    if (remembered.size <= maxRemembered) return;
+    const oldest = oldestFirst.next();
+    if (!oldest.done) remembered.delete(oldest.value);
+  }
 
   function visit(node: unknown, level: number, base: string): void {
     if (level > MAX_DEPTH || typeof node !== 'object' || node === null) return;
@@ -52,7 +73,7 @@ export function createArtworkService({
       if (isArtworkField(name)) {
         for (const candidate of Array.isArray(member) ? member : [member]) {
           const address = allowedArtworkAddress(candidate, base);
-          if (address?.startsWith('http:')) remembered.add(address);
+          if (address?.startsWith('http:')) keep(address);
         }
       }
       visit(member, level + 1, base);
@@ -60,11 +81,8 @@ export function createArtworkService({
   }
 
   function remember(reply: unknown, base: string): void {
+    oldestFirst = remembered.values();
     visit(reply, 0, base);
-    for (const oldest of remembered) {
-      if (remembered.size <= MAX_REMEMBERED) break;
-      remembered.delete(oldest);
-    }
   }
 
   function load(address: string): Promise<Image | null> {
@@ -96,7 +114,7 @@ export function createArtworkService({
   async function respond(scheme: SchemeRequest): Promise<SchemeResponse> {
     const source = URL.canParse(scheme.url) ? new URL(scheme.url).searchParams.get('source') : null;
     const address = allowedArtworkAddress(source);
-    if (scheme.method !== 'GET' || address === null || !remembered.has(address)) return notFound();
+    if (scheme.method !== 'GET' || address === null || !remembered.has(digest(address))) return notFound();
     let loading = loads.get(address);
     if (!loading) {
       if (loads.size >= MAX_LOADS) return { status: 503, headers: {}, body: null };

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, stall, startFakeServer } from '../../test/fakes/http-server';
@@ -116,7 +117,7 @@ describe('createHttpClient', () => {
   });
 });
 
-describe('the default address policy', () => {
+describe('the public address policy', () => {
   const strict = createHttpClient({ resolveHost: toLoopback, isAllowedAddress: isPublicAddress });
   const signal = new AbortController().signal;
 
@@ -144,5 +145,43 @@ describe('the default address policy', () => {
     expect((await readBody(first.body!, 1000)).toString()).toBe(text);
     await expect(guarded(viaName('/close'), { signal })).rejects.toMatchObject({ code: 'ADDRESS_REFUSED' });
     expect(asked).toEqual(['images.example.test', 'images.example.test']);
+  });
+});
+
+describe("the client's default policy", () => {
+  const signal = new AbortController().signal;
+  /** Answers each lookup with the next of `answers`. */
+  const resolvingTo =
+    (...answers: string[]): ResolveHost =>
+    async () => {
+      const address = answers.shift() ?? '';
+      return [{ address, family: isIP(address) }];
+    };
+
+  it('connects to a name that resolves to this machine, where local guides and providers run', async () => {
+    const response = await createHttpClient({ resolveHost: toLoopback })(viaName('/plain'), { signal });
+    expect((await readBody(response.body!, 1000)).toString()).toBe(text);
+  });
+
+  it.each([
+    ['a name that resolves to the metadata address', () => viaName('/plain'), '169.254.169.254'],
+    ['a name that resolves to IPv6 link-local', () => viaName('/plain'), 'fe80::1'],
+    ['a name that resolves to link-local behind NAT64', () => viaName('/plain'), '64:ff9b::a9fe:a9fe'],
+    ['a name that resolves to IPv4-mapped link-local', () => viaName('/plain'), '::ffff:169.254.169.254'],
+    ['a name that resolves to 0.0.0.0', () => viaName('/plain'), '0.0.0.0'],
+    ['the metadata address itself', () => new URL('http://169.254.169.254/latest'), '127.0.0.1'],
+    ['an IPv6 link-local literal', () => new URL('http://[fe80::1]/'), '127.0.0.1'],
+  ])('refuses %s before anything is sent', async (_label, target, resolved) => {
+    const before = server.requests.length;
+    const request = createHttpClient({ resolveHost: resolvingTo(resolved) });
+    await expect(request(target(), { signal })).rejects.toMatchObject({ code: 'ADDRESS_REFUSED' });
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('refuses a name that rebinds to the metadata address after answering this machine', async () => {
+    const request = createHttpClient({ resolveHost: resolvingTo('127.0.0.1', '169.254.169.254') });
+    const first = await request(viaName('/close'), { signal });
+    expect((await readBody(first.body!, 1000)).toString()).toBe(text);
+    await expect(request(viaName('/close'), { signal })).rejects.toMatchObject({ code: 'ADDRESS_REFUSED' });
   });
 });

@@ -8,7 +8,7 @@ import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { type AddressPolicy, anyAddress } from './address-policy';
+import { type AddressPolicy, isProviderAddress } from './address-policy';
 
 export interface HttpRequestInit {
   method?: 'GET' | 'POST';
@@ -38,7 +38,7 @@ export type ResolveHost = (hostname: string) => Promise<ResolvedAddress[]>;
 
 export interface HttpClientDeps {
   resolveHost?: ResolveHost;
-  /** Addresses this client may connect to; everything by default. */
+  /** Addresses this client may connect to; by default public ones, this machine and private networks. */
   isAllowedAddress?: AddressPolicy;
 }
 
@@ -85,7 +85,7 @@ function guardedLookup(resolveHost: ResolveHost, isAllowed: AddressPolicy): Look
 
 export function createHttpClient({
   resolveHost = systemResolve,
-  isAllowedAddress = anyAddress,
+  isAllowedAddress = isProviderAddress,
 }: HttpClientDeps = {}): HttpRequest {
   // Pools of its own, so a connection opened under another client's policy is never reused here.
   const agents = { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) };

@@ -15,7 +15,14 @@ const FETCH_CALL = /(?<![\w.])fetch\s*\(|\bnew\s+WebSocket\s*\(/;
 const OUTBOUND_SOCKET = /(?<![\w.])connect\s*\(|\b(?:net|tls)\.connect\s*\(|\bcreateConnection\s*\(/;
 
 // The two exceptions by design, each limited to what it may use.
-const ALLOWED: Record<string, { modules: string[]; fetch: boolean; why: string }> = {
+interface Allowed {
+  modules: string[];
+  fetch: boolean;
+  /** Connects to a local socket file, never to a network address. */
+  localSocket?: boolean;
+}
+
+const ALLOWED: Record<string, Allowed & { why: string }> = {
   'host/runtime/engine-fetch.ts': {
     modules: [],
     fetch: true,
@@ -24,7 +31,8 @@ const ALLOWED: Record<string, { modules: string[]; fetch: boolean; why: string }
   'host/runtime/single-instance.ts': {
     modules: ['net'],
     fetch: false,
-    why: 'the single-instance lock listens on a local socket and connects nowhere',
+    localSocket: true,
+    why: 'the single-instance lock listens on a socket file in the user-data folder and connects only to that file, to learn whether its holder lives',
   },
 };
 
@@ -42,13 +50,13 @@ async function hostSources(dir: string): Promise<string[]> {
 }
 
 /** What in `source` reaches the network other than by what `allowed` grants. */
-function networkUses(source: string, allowed: { modules: string[]; fetch: boolean }): string[] {
+function networkUses(source: string, allowed: Allowed): string[] {
   const uses: string[] = [];
   for (const [, module] of source.matchAll(NETWORK_MODULES)) {
     if (!allowed.modules.includes(module)) uses.push(`imports ${module}`);
   }
   if (!allowed.fetch && FETCH_CALL.test(source)) uses.push('calls fetch or opens a web socket');
-  if (OUTBOUND_SOCKET.test(source)) uses.push('opens an outbound socket');
+  if (!allowed.localSocket && OUTBOUND_SOCKET.test(source)) uses.push('opens an outbound socket');
   return uses;
 }
 

@@ -4,7 +4,7 @@
 // request with its own "not available" outcome. The speed test is not here: it runs on the web engine's
 // network stack and so is made once the window exists.
 import type { WatchOffer } from '../../contract/desktop-bridge';
-import { isPublicAddress } from './address-policy';
+import { isProviderAddress, isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
 import { createHttpClient } from './http-client';
 import { type BrokerCredential, createMetadataService, type MetadataDeps } from './metadata-broker';
@@ -50,9 +50,9 @@ export function createNetworkServices({
 }: NetworkServiceDeps) {
   const testNetwork = readTestNetwork(env);
   const { resolveHost } = testNetwork;
-  // Targets the user chose (the provider, a guide, the maker's services) may be anywhere; artwork named by a
-  // provider reply is untrusted and may reach public addresses only.
-  const request = createHttpClient({ resolveHost });
+  // Targets the user chose (the provider, a guide, the maker's services) may be public, on this machine or on
+  // the user's network; artwork named by a provider reply is untrusted and may reach public addresses only.
+  const request = createHttpClient({ resolveHost, isAllowedAddress: isProviderAddress });
   const artwork = createArtworkService({
     request: createHttpClient({ resolveHost, isAllowedAddress: testNetwork.widen(isPublicAddress) }),
   });

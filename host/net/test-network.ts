@@ -4,8 +4,8 @@
 //   real host can have) with the given address instead of asking the system resolver;
 // - `OSTREL_TEST_ALLOWED_ADDRESSES`: `address,…` loopback addresses the artwork policy lets through.
 // Unset, as in every normal start, nothing changes; a malformed value fails start-up with a clear message.
-import { BlockList, isIP } from 'node:net';
-import type { AddressPolicy } from './address-policy';
+import { isIP } from 'node:net';
+import { type AddressPolicy, addressRange } from './address-policy';
 import { type ResolveHost, systemResolve } from './http-client';
 
 export interface TestNetwork {
@@ -15,11 +15,6 @@ export interface TestNetwork {
 }
 
 const TEST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+test$/;
-
-const loopback = new BlockList();
-loopback.addSubnet('127.0.0.0', 8, 'ipv4');
-loopback.addAddress('::1', 'ipv6');
-const isLoopback = (address: string) => loopback.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
 
 function entries(env: NodeJS.ProcessEnv, name: string): string[] {
   return (env[name] ?? '')
@@ -38,7 +33,7 @@ export function readTestNetwork(env: NodeJS.ProcessEnv): TestNetwork {
   }
   const allowed = new Set<string>();
   for (const address of entries(env, 'OSTREL_TEST_ALLOWED_ADDRESSES')) {
-    if (isIP(address) === 0 || !isLoopback(address))
+    if (addressRange(address) !== 'loopback')
       throw new Error(`OSTREL_TEST_ALLOWED_ADDRESSES: ${JSON.stringify(address)} is not a loopback address`);
     allowed.add(address);
   }

@@ -81,6 +81,10 @@ describe('fetchXmltv', () => {
     ['a guide one byte over 48 MiB', '/over.xml'],
     ['a small gzip that inflates one byte past 48 MiB', '/bomb.xml.gz'],
     ['a content encoding that inflates one byte past 48 MiB', '/bomb-encoded.xml'],
+    ['a text file', '/secret.txt'],
+    ['a gzip file of a text file', '/secret.txt.gz'],
+    ['an HTML page', '/page.html'],
+    ['an XML document whose root is not tv', '/feed.xml'],
   ])('fails on %s', async (_label, path) => {
     await expect(fetchXmltv(server.url(path), noValidators)).rejects.toMatchObject(failure);
   });

@@ -1,6 +1,7 @@
 // XMLTV guide download for the page: conditional on the cached copy's validators, same-origin redirects
 // followed by hand, one deadline over every hop, the body and its decompression, and a byte cap both before
-// and after a gzip file is undone. The page parses the text itself.
+// and after a gzip file is undone. Only a body that begins as an XMLTV document is answered; the page parses
+// the text itself.
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { UserError } from '../../common/errors';
@@ -9,6 +10,7 @@ import type { GuideReply } from '../../contract/desktop-bridge';
 import { startDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { decodeUtf8, readBody } from './read-body';
+import { isXmltvDocument } from './xmltv-document';
 
 const gunzipCapped = promisify(gunzip);
 
@@ -76,7 +78,7 @@ export function createXmltvDownload({
     let bytes: Buffer = await readBody(response.body, cap);
     // A `.xml.gz` file is gzip whatever the server calls it; its own content encoding is already undone.
     if (bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = await gunzipCapped(bytes, { maxOutputLength: cap });
-    if (signal.aborted || bytes.length === 0) throw new GuideRefused();
+    if (signal.aborted || !isXmltvDocument(bytes)) throw new GuideRefused();
     return {
       xml: decodeUtf8(bytes),
       etag: cacheValidator(response.headers.etag),

@@ -140,6 +140,20 @@ describe('starting and sampling', () => {
     expect(h.controller.hasSession()).toBe(true);
   });
 
+  it.each([
+    ['its first picture', { pictureShown: true }],
+    ['no word of its picture', {}],
+  ])('pushes a change the player tells of at once, a status with %s as it is', async (_case, picture) => {
+    const h = harness();
+    await h.controller.start({ id: 1, source: FILM, rect: WHOLE });
+    const status = { state: 'playing', timeMs: 0, durationMs: 600_000, seekable: true, ...picture } as const;
+    h.players[0].change(status);
+    await flush();
+    expect(h.events).toEqual([{ id: 1, kind: 'progress', ...status, castAvailable: false, castActive: null }]);
+    await h.tick();
+    expect(h.events).toHaveLength(2);
+  });
+
   it('ends the first session completely before a second play creates its surface', async () => {
     const h = harness();
     const first = h.controller.start({ id: 1, source: FILM, rect: WHOLE });
@@ -212,6 +226,22 @@ describe('starting and sampling', () => {
     expect(await h.controller.start({ id: 3, source: FILM, rect: WHOLE })).toEqual({ started: false });
     expect(h.events).toEqual([]);
     expect(await h.controller.start({ id: 6, source: FILM, rect: WHOLE })).toEqual({ started: true });
+  });
+
+  it('stops the current session and every start asked for so far at once, and takes later starts', async () => {
+    const h = harness();
+    h.beforeOpen((player) => player.holdOpen());
+    const opening = h.controller.start({ id: 1, source: FILM, rect: WHOLE });
+    const queued = h.controller.start({ id: 2, source: FILM, rect: WHOLE });
+    await flush();
+    await h.controller.stopAll();
+    expect(await opening).toEqual({ started: false });
+    expect(await queued).toEqual({ started: false });
+    expectClosedOnce(h.events, 1, null);
+    expect(h.recordsOf(2)).toEqual([]);
+    expect(h.controller.hasSession()).toBe(false);
+    h.beforeOpen(() => undefined);
+    expect(await h.controller.start({ id: 3, source: FILM, rect: WHOLE })).toEqual({ started: true });
   });
 
   it('says it has a session while the last surface is still being torn down', async () => {

@@ -1,12 +1,14 @@
 // The one application window: Chromium in app mode on our fixed origin, its page target, the bridge, window
 // bounds and full screen, and the guards that keep the page where it belongs (no navigation away, no new
-// windows, every permission denied). Nothing outside host/runtime talks to the DevTools protocol.
+// windows, every permission denied, the app brought back when its page is lost). Nothing outside host/runtime
+// talks to the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import { APP_ORIGIN, installAppOrigin } from './app-origin';
+import { APP_ORIGIN, installAppOrigin, toSchemeUrl } from './app-origin';
 import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
 import type { CdpConnection, CdpSession } from './cdp-connection';
-import type { CdpEventParams } from './cdp-types';
+import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 import type { ChromiumProcess } from './chromium-process';
+import { type CloseGuard, installCloseGuard } from './close-guard';
 import type { SchemeHandler } from './scheme-types';
 
 /** Every permission the web platform can ask for; the page uses none of them. */
@@ -53,6 +55,11 @@ const DENIED_PERMISSIONS = [
   'smart-card',
 ];
 
+/** How long closing the window waits for the page to run the pushes already sent. */
+const PUSH_DELIVERY_WAIT_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
 export interface ViewportSize {
   width: number;
   height: number;
@@ -69,9 +76,16 @@ export interface AppWindowOptions {
   headless?: boolean;
 }
 
+/** How the app's page was lost: its renderer crashed, or the top frame shows a document from elsewhere. */
+export type PageLoss = 'crashed' | 'left';
+
 export interface AppWindowEvents {
   resize: [ViewportSize];
   'fullscreen-change': [boolean];
+  /** The app's page is gone and is being loaded again; what it had asked for is of no use to the next one. */
+  'page-lost': [PageLoss];
+  /** The user asked to close the window while closes were held; it stays open until the host calls `close`. */
+  'close-requested': [];
   /** The window is gone; `failure` when it went because the host lost its connection to the browser. */
   closed: [failure?: Error];
 }
@@ -85,11 +99,35 @@ export interface AppWindow {
   /** Loads the app's first page; resolves once it has loaded and the window has its content size. */
   loadApp(): Promise<void>;
   isDestroyed(): boolean;
+  /** While held, a close by the user leaves the window open and emits `close-requested` instead. */
+  holdCloses(held: boolean): void;
   isFullScreen(): Promise<boolean>;
   setFullScreen(on: boolean): Promise<void>;
   viewportSize(): Promise<ViewportSize>;
-  /** Closes the window (and with it the browser). Safe to call twice. */
+  /** Closes the window (and with it the browser) once the pushes already sent have reached the page. Safe to call twice. */
   close(): Promise<void>;
+}
+
+/**
+ * Resolves at the next load of an app document in the window's top frame. A document that was already loading
+ * (the boot document, a page being left) may fire its load after the app was asked for: only a load that
+ * follows the top frame's commit of an app document is the app's.
+ */
+export function nextAppLoad(page: CdpSessionLike): Promise<void> {
+  return new Promise((resolve) => {
+    let committed = false;
+    const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+      if (!frame.parentId) committed = toSchemeUrl(frame.url) !== null;
+    };
+    const onLoad = () => {
+      if (!committed) return;
+      page.off('Page.frameNavigated', onNavigated);
+      page.off('Page.loadEventFired', onLoad);
+      resolve();
+    };
+    page.on('Page.frameNavigated', onNavigated);
+    page.on('Page.loadEventFired', onLoad);
+  });
 }
 
 async function firstPageTarget(connection: CdpConnection): Promise<{ session: CdpSession; targetId: string }> {
@@ -152,9 +190,21 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
 
   const { session: page, targetId } = await pageTarget;
   mainTargetId = targetId;
+  // Once the app has loaded, the window shows the app or nothing at all. Navigations to other sites are
+  // abandoned at the request, but some documents need no request (about:blank, a blob or data document), and a
+  // crashed renderer shows only its error page: then the app is loaded again.
+  let appShown = false;
+  function bringAppBack(loss: PageLoss): void {
+    if (destroyed || !appShown) return;
+    events.emit('page-lost', loss);
+    page.send('Page.navigate', { url: `${APP_ORIGIN}/` }).catch(() => undefined); // a later loss tries again
+  }
   page.on('Page.frameNavigated', ({ frame }) => {
-    if (!frame.parentId) mainFrameId = frame.id;
+    if (frame.parentId) return;
+    mainFrameId = frame.id;
+    if (toSchemeUrl(frame.url) === null) bringAppBack('left');
   });
+  page.on('Inspector.targetCrashed', () => bringAppBack('crashed'));
   // Issued together, answered once the boot document's renderer is up. The first navigation waits for the
   // answers: it goes to another site, so it commits in a new renderer, which inherits the session's answered
   // set-up but may receive the commands still in flight only after the app's document has started.
@@ -169,10 +219,17 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   const windowIdReady = connection.browser
     .send('Browser.getWindowForTarget', { targetId })
     .then(({ windowId }) => windowId);
-  let bridge: BridgeTransport | null = null;
-  const ready = Promise.all([bridgeReady, setup, frameTree, windowIdReady]).then(([installed]) => {
-    bridge = installed;
+  const guardReady = installCloseGuard(page, () => {
+    if (!destroyed) events.emit('close-requested');
   });
+  let bridge: BridgeTransport | null = null;
+  let guard: CloseGuard | null = null;
+  const ready = Promise.all([bridgeReady, setup, frameTree, windowIdReady, guardReady]).then(
+    ([installed, , , , closeGuard]) => {
+      bridge = installed;
+      guard = closeGuard;
+    },
+  );
   ready.catch(() => undefined); // awaited by loadApp; a failure there fails start-up
 
   async function viewportSize(): Promise<ViewportSize> {
@@ -246,33 +303,24 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     browser,
     events,
     isDestroyed: () => destroyed,
+    holdCloses: (held) => guard?.hold(held),
     isFullScreen,
     setFullScreen,
     viewportSize,
     async loadApp() {
-      // The boot document may still finish loading after the navigation was sent: only a load that follows the
-      // top frame's commit of the app's document is the app's.
-      const loaded = new Promise<void>((resolve) => {
-        let committed = false;
-        const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
-          if (!frame.parentId && frame.url.startsWith(`${APP_ORIGIN}/`)) committed = true;
-        };
-        const onLoad = () => {
-          if (!committed) return;
-          page.off('Page.frameNavigated', onNavigated);
-          page.off('Page.loadEventFired', onLoad);
-          resolve();
-        };
-        page.on('Page.frameNavigated', onNavigated);
-        page.on('Page.loadEventFired', onLoad);
-      });
+      const loaded = nextAppLoad(page);
       await ready;
       const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
       if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
       await loaded;
+      appShown = true;
       await fitContentSize();
     },
     async close() {
+      // The last pushes (a session's final sample and close record) are for the page to store before it goes;
+      // a page that no longer runs them does not hold the close for long.
+      await Promise.race([bridge?.pushesDelivered(), delay(PUSH_DELIVERY_WAIT_MS)]);
+      guard?.close();
       bridge?.close();
       await browser.close();
       markDestroyed();

@@ -142,4 +142,36 @@ describe('bridge transport', () => {
     bridge.push('desktop:credits');
     expect(page.deliveries()).toHaveLength(1);
   });
+
+  it('forgets the page contexts when the renderer crashes: no push goes to them, no call from them is the app', async () => {
+    const { page, bridge, seen } = await setUp();
+    page.fire('Inspector.targetCrashed', {});
+    bridge.push('desktop:credits');
+    expect(page.deliveries()).toEqual([]);
+    page.call(1, { id: 7, channel: 'desktop:ping', value: 1 });
+    await flush();
+    expect(seen.map((s) => s.sender)).toEqual([{ fromMainWindow: false, isTopFrame: false, frameUrl: '' }]);
+  });
+
+  it('tells when the page has run every push sent so far, a failed one included', async () => {
+    const { page, bridge } = await setUp();
+    const runs: Array<(ok: boolean) => void> = [];
+    const send = page.session.send;
+    page.session.send = ((method, params) =>
+      method === 'Runtime.callFunctionOn'
+        ? new Promise((resolve, reject) => runs.push((ok) => (ok ? resolve({}) : reject(new Error('gone')))))
+        : send(method, params)) as typeof send;
+    bridge.push('desktop:playback', { id: 1, kind: 'progress' });
+    bridge.push('desktop:playback', { id: 1, kind: 'close' });
+    let delivered = false;
+    bridge.pushesDelivered().then(() => {
+      delivered = true;
+    });
+    runs[0](true);
+    await flush();
+    expect(delivered).toBe(false);
+    runs[1](false);
+    await flush();
+    expect(delivered).toBe(true);
+  });
 });

@@ -36,6 +36,8 @@ interface ContextInfo {
 export interface BridgeTransport {
   /** Sends a push to the page's top frame; dropped while no page document is there. */
   push(channel: string, value?: unknown): void;
+  /** Resolves once every push sent so far has been run by the page (or could not be). */
+  pushesDelivered(): Promise<void>;
   close(): void;
 }
 
@@ -63,6 +65,7 @@ export async function installBridge(
   const frameUrls = new Map<string, string>();
   let mainFrameId = '';
   let closed = false;
+  const pushesInFlight = new Set<Promise<unknown>>();
 
   const onContextCreated = ({ context }: CdpEventParams<'Runtime.executionContextCreated'>) => {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
@@ -71,6 +74,7 @@ export async function installBridge(
   const onContextDestroyed = ({ executionContextId }: CdpEventParams<'Runtime.executionContextDestroyed'>) => {
     contexts.delete(executionContextId);
   };
+  // A crashed renderer takes its contexts with it, without saying so one by one.
   const onContextsCleared = () => contexts.clear();
   const onFrameNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
     frameUrls.set(frame.id, frame.url);
@@ -158,6 +162,7 @@ export async function installBridge(
   session.on('Runtime.executionContextCreated', onContextCreated);
   session.on('Runtime.executionContextDestroyed', onContextDestroyed);
   session.on('Runtime.executionContextsCleared', onContextsCleared);
+  session.on('Inspector.targetCrashed', onContextsCleared);
   session.on('Page.frameNavigated', onFrameNavigated);
   session.on('Page.frameDetached', onFrameDetached);
   session.on('Runtime.bindingCalled', onBindingCalled);
@@ -180,15 +185,21 @@ export async function installBridge(
       if (closed) return;
       for (const [id, context] of contexts) {
         if (context.isDefault && context.frameId === mainFrameId && context.origin === APP_ORIGIN) {
-          void deliver(id, value === undefined ? { kind: 'push', channel } : { kind: 'push', channel, value });
+          const sent = deliver(id, value === undefined ? { kind: 'push', channel } : { kind: 'push', channel, value });
+          pushesInFlight.add(sent);
+          sent.then(() => pushesInFlight.delete(sent));
         }
       }
+    },
+    async pushesDelivered() {
+      await Promise.all(pushesInFlight);
     },
     close() {
       closed = true;
       session.off('Runtime.executionContextCreated', onContextCreated);
       session.off('Runtime.executionContextDestroyed', onContextDestroyed);
       session.off('Runtime.executionContextsCleared', onContextsCleared);
+      session.off('Inspector.targetCrashed', onContextsCleared);
       session.off('Page.frameNavigated', onFrameNavigated);
       session.off('Page.frameDetached', onFrameDetached);
       session.off('Runtime.bindingCalled', onBindingCalled);

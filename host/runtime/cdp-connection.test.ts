@@ -92,4 +92,20 @@ describe('DevTools connection', () => {
     await expect(kept).resolves.toEqual({});
     expect(closed).toEqual(['target detached']);
   });
+
+  it('rejects the calls of a crashed target at once, and keeps its session for the next document', async () => {
+    const { connection, commands, say } = fakeBrowser();
+    const page = connection.session('S1');
+    const lost = page.send('Runtime.evaluate', { expression: 'new Promise(() => {})', awaitPromise: true });
+    const other = connection.session('S2').send('Runtime.enable');
+    say({ method: 'Inspector.targetCrashed', params: {}, sessionId: 'S1' });
+    await expect(lost).rejects.toThrow('Runtime.evaluate: target crashed');
+    const reload = page.send('Page.navigate', { url: 'https://app.ostrel.invalid/' });
+    await tick();
+    say({ id: commands.at(-1)?.id ?? 0, result: { frameId: 'F1' }, sessionId: 'S1' });
+    say({ id: 2, result: {}, sessionId: 'S2' });
+    await expect(reload).resolves.toEqual({ frameId: 'F1' });
+    await expect(other).resolves.toEqual({});
+    expect(page.closed).toBe(false);
+  });
 });

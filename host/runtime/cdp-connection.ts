@@ -1,6 +1,7 @@
 // The DevTools protocol over Chromium's debugging pipe: one connection owns the transport and the message ids,
 // sessions (the browser or one attached target) send typed commands through it. When the transport closes,
-// every pending call is rejected at once, so nothing waits forever.
+// every pending call is rejected at once, so nothing waits forever; so are a target's when its renderer crashes,
+// since that target answers none of them.
 import type { Readable, Writable } from 'node:stream';
 import type { CdpCommand, CdpEvent, CdpEventParams, CdpParams, CdpResult, CdpSessionLike } from './cdp-types';
 import { jsonChunks } from './json-chunks';
@@ -200,18 +201,26 @@ export class CdpConnection {
       const detached = (message.params as { sessionId?: string }).sessionId;
       if (detached) this.dropSession(detached, 'target detached');
     }
+    // The session lives on (the target can load a new document), but what it was asked before is lost.
+    if (message.method === 'Inspector.targetCrashed' && message.sessionId) {
+      this.rejectPending(message.sessionId, 'target crashed');
+    }
     session?.emit(message.method, message.params ?? {});
   }
 
   private dropSession(sessionId: string, reason: string): void {
     const session = this.sessions.get(sessionId);
     this.sessions.delete(sessionId);
+    this.rejectPending(sessionId, reason);
+    session?.markClosed(reason);
+  }
+
+  private rejectPending(sessionId: string, reason: string): void {
     for (const [id, pending] of this.pending) {
       if (pending.sessionId !== sessionId) continue;
       this.pending.delete(id);
       pending.reject(new CdpError(pending.method, reason));
     }
-    session?.markClosed(reason);
   }
 
   private shutDown(reason: string): void {

@@ -76,6 +76,8 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
       event.preventDefault();
       services.session.login();
     });
+    // The form's button sends it, whether OK or the pointer activates it; a set-up module claims it first.
+    commands.register('setupImport', () => helpers.id<HTMLFormElement>('loginForm')?.requestSubmit());
     document.documentElement.setAttribute('data-background-video', 'enabled');
     installIcons(document);
     frameHelpers.wireResumeHover();

@@ -83,9 +83,22 @@ export function createHover() {
 
   const clear = () => set(null);
 
+  // Chromium also sends pointer-over and pointer-move events to a mouse that stands still while the page moves
+  // under it (a screen switch, a dialog, a scroll). Only a pointer that really moved puts the page in pointer
+  // mode; otherwise a mouse resting over the window would hide every focus ring the keyboard user relies on.
+  let lastPosition: string | null = null;
+  function movedSinceLast(event: PointerEvent): boolean {
+    const position = `${event.screenX},${event.screenY}`;
+    const moved = lastPosition === null ? event.movementX !== 0 || event.movementY !== 0 : position !== lastPosition;
+    lastPosition = position;
+    return moved;
+  }
+  const inPointerMode = () => root().getAttribute('data-desktop-input') === 'pointer';
+
   function onPointerOver(event: PointerEvent): void {
     if (event.pointerType !== 'mouse') return;
-    enterPointerMode();
+    if (movedSinceLast(event)) enterPointerMode();
+    else if (!inPointerMode()) return;
     set(pressing || event.buttons !== 0 ? null : hoverableAround(event.target as Element));
   }
 

@@ -108,7 +108,7 @@ function stubServices(answers: Record<string, unknown>): void {
 }
 
 const { commands } = frame;
-for (const name of ['probe', 'item', 'playHomeReminder', 'parentalCategory', 'setupImport', 'saveParental']) {
+for (const name of ['probe', 'item', 'playHomeReminder', 'parentalCategory', 'saveParental']) {
   commands.register(name, (el) => acts.push(`${name}:${el.id}`));
 }
 /** A command that closes the dialog the way the dialog host does: its controls leave, the screen gets the focus. */

@@ -188,13 +188,8 @@ describe('login', () => {
     ['a transport failure', ['Il provider non ha restituito un catalogo valido.', {}], TEXTS.network, true],
     ['a reply without auth', [null, { user_info: {} }], TEXTS.network, true],
     ['an HTML page read as no account', [null, '<html>'], TEXTS.network, true],
-    ['an expired account', [null, { user_info: { auth: 1, status: 'Expired' } }], TEXTS.credentials, false],
-    [
-      'a banned account, auth as text',
-      [null, { user_info: { auth: '1', status: 'Banned' } }],
-      TEXTS.credentials,
-      false,
-    ],
+    ['an expired account', [null, { user_info: { auth: 1, status: 'Expired' } }], TEXTS.inactive, false],
+    ['a banned account, auth as text', [null, { user_info: { auth: '1', status: 'Banned' } }], TEXTS.inactive, false],
     ['auth "0"', [null, { user_info: { auth: '0', status: 'Active' } }], TEXTS.credentials, false],
   ] as const)('%s', async (_name, answer, text, remembered) => {
     const road = setUp(() => answer as [string | null, unknown]);
@@ -301,8 +296,9 @@ describe('acceptedAccount', () => {
     [{ user_info: { auth: 1 } }, 'accepted'],
     [{ user_info: { auth: 1, status: null } }, 'accepted'],
     [{ user_info: { auth: 1, status: '' } }, 'accepted'],
-    [{ user_info: { auth: 1, status: 'Expired' } }, 'access_denied'],
-    [{ user_info: { auth: 1, status: 'Disabled' } }, 'access_denied'],
+    [{ user_info: { auth: 1, status: 'Active', exp_date: '946684800' } }, 'accepted'],
+    [{ user_info: { auth: 1, status: 'Expired' } }, 'inactive'],
+    [{ user_info: { auth: 1, status: 'Disabled' } }, 'inactive'],
     [{ user_info: { auth: '0' } }, 'access_denied'],
     [{ user_info: { auth: 0, status: 'Active' } }, 'access_denied'],
     [{ user_info: {} }, 'network'],

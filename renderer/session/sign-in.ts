@@ -10,6 +10,7 @@ import type { SignInPage } from './sign-in-page';
 export const TEXTS = {
   incomplete: 'Inserisci codice o URL, nome utente e password.',
   credentials: 'Codice provider o credenziali non validi.',
+  inactive: 'Questo account non è attivo presso il provider.',
   network: 'Collegamento non riuscito. Controlla la rete e riprova.',
   checking: 'Verifica del provider e dell’account…',
   account: 'Caricamento dell’account Xtream…',
@@ -54,15 +55,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * The account of a player-API reply: accepted when `auth` reads "1" and the panel does not report the
  * account as anything but active (panels answer expired and banned accounts with `auth` 1 and their status;
- * some send no status at all, or an empty one).
+ * some send no status at all, or an empty one). A refused status is told apart from refused credentials, whose
+ * text would send a user with the right password looking for a typing mistake. The expiry date is not read:
+ * the panel's status is what says whether it still serves the account.
  */
-export function acceptedAccount(data: unknown): { account: Record<string, unknown> } | 'network' | 'access_denied' {
+export function acceptedAccount(
+  data: unknown,
+): { account: Record<string, unknown> } | 'network' | 'access_denied' | 'inactive' {
   const info = isRecord(data) && isRecord(data.user_info) ? data.user_info : null;
   if (!info || info.auth === undefined) return 'network';
   if (String(info.auth) !== '1') return 'access_denied';
   const status = info.status === undefined || info.status === null ? '' : String(info.status).toLowerCase();
-  if (status !== '' && status !== 'active') return 'access_denied';
+  if (status !== '' && status !== 'active') return 'inactive';
   return { account: info };
+}
+
+function failureText(code: string | null): string {
+  if (code === 'inactive') return TEXTS.inactive;
+  return code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network;
 }
 
 const CLEARED_CONTAINERS = [
@@ -143,7 +153,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
 
   function fail(code: string | null): void {
     page.show('setup');
-    page.loginMessage(code === 'access_denied' || code === 'http_401' ? TEXTS.credentials : TEXTS.network, true);
+    page.loginMessage(failureText(code), true);
   }
 
   function account(): void {
@@ -152,9 +162,9 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     requests.xtream('', (error, data) => {
       if (serial !== state.sessionSerial) return;
       const verdict = error === null ? acceptedAccount(data) : 'network';
-      if (verdict === 'access_denied') {
+      if (verdict === 'access_denied' || verdict === 'inactive') {
         clear();
-        return fail('access_denied');
+        return fail(verdict);
       }
       // Unchecked after a network failure, but the next start needs it to try again.
       deps.credentials.keepPassword(provider());

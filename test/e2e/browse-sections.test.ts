@@ -1,7 +1,7 @@
 // Catalogue browsing in the real window: the built page with its frame, the host's provider proxy and artwork
 // proxy, a fake Xtream panel with 50,000 films, 5,000 series and 10,000 live channels on 127.0.0.1 and a fake
 // image host. Keys and clicks are real input events through the window's DevTools session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dedupeCatalogItems } from '../../renderer/catalog/recency';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
@@ -15,8 +15,21 @@ let panel: FakeServer;
 let images: ImageServer;
 let catalogue: XtreamCatalogue;
 
-const { press, holdEnter, click, drag, wheel, waitFor, focused, texts, count, openSection, openMenuEntry, signIn } =
-  browseWindow(() => desktop);
+const {
+  press,
+  holdEnter,
+  click,
+  drag,
+  wheel,
+  waitFor,
+  focused,
+  texts,
+  count,
+  nativeScrollbars,
+  openSection,
+  openMenuEntry,
+  signIn,
+} = browseWindow(() => desktop);
 const favorites = () =>
   desktop.evaluate<string[]>(
     `Object.keys(JSON.parse(Object.entries(localStorage).find(([k]) => k.startsWith('ostrel.webos.favorites.profile'))?.[1] ?? '{}'))`,
@@ -38,6 +51,11 @@ beforeAll(async () => {
     `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno));`,
   );
 }, 120_000);
+
+// A television screen draws no native scrollbar: whatever each test left on screen is checked.
+afterEach(async () => {
+  expect(await nativeScrollbars()).toEqual([]);
+});
 
 afterAll(async () => {
   await desktop?.close();

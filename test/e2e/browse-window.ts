@@ -104,6 +104,15 @@ export function browseWindow(current: () => TestDesktop) {
     evaluate<string[]>(
       `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
     );
+  /** Every shown element that draws a native scrollbar: room taken inside its border that is not content. */
+  const nativeScrollbars = () =>
+    evaluate<string[]>(`[...document.querySelectorAll('body *')].filter((el) => {
+      const style = getComputedStyle(el);
+      if (!/(auto|scroll)/.test(style.overflowX + style.overflowY) || el.getClientRects().length === 0) return false;
+      const across = el.offsetWidth - el.clientWidth - parseFloat(style.borderLeftWidth) - parseFloat(style.borderRightWidth);
+      const down = el.offsetHeight - el.clientHeight - parseFloat(style.borderTopWidth) - parseFloat(style.borderBottomWidth);
+      return across > 0.5 || down > 0.5;
+    }).map((el) => el.id || el.className)`);
   const count = (selector: string) => evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
 
   /** Fills in the sign-in form and waits for Home. */
@@ -153,6 +162,7 @@ export function browseWindow(current: () => TestDesktop) {
     focused,
     texts,
     count,
+    nativeScrollbars,
     signIn,
     openSection,
     openMenuEntry,

@@ -128,6 +128,33 @@ describe('hover', () => {
     ).toEqual([0, null]);
   });
 
+  it('leaves keyboard mode alone while the mouse stands still and the page changes under it', async () => {
+    await moveTo(150, 200);
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: 'ArrowRight',
+      code: 'ArrowRight',
+      windowsVirtualKeyCode: 39,
+    });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key: 'ArrowRight',
+      code: 'ArrowRight',
+      windowsVirtualKeyCode: 39,
+    });
+    // A new screen under the resting pointer, and the pointer events Chromium sends for it at the same spot.
+    await h.load(PAGE(cards('n', 3)));
+    await moveTo(150, 200);
+    const marks = () =>
+      run((x) => [
+        Array.from(document.querySelectorAll('[data-desktop-hover]')).map((e) => e.id),
+        x.root('data-desktop-input'),
+      ]);
+    expect(await marks()).toEqual([[], null]);
+    await moveTo(151, 200);
+    expect(await marks()).toEqual([['n0'], 'pointer']);
+  });
+
   it('starts the hover preview of a live card and stops it when the mouse leaves for another card', async () => {
     await moveTo(1050, 200);
     expect(await run((x) => x.hover.holds(document.getElementById('live1')))).toBe(true);

@@ -68,6 +68,13 @@ describe('the guide download from the page', () => {
     expect(await guide({ url: withCredentials })).toEqual({ failed: 'Indirizzo non valido.' });
     expect(guides.requests.length).toBe(before);
   });
+
+  it('hands the page nothing but a guide, even from this machine, where a real guide still downloads', async () => {
+    for (const path of ['/secret.txt', '/page.html', '/feed.xml']) {
+      expect(await guide({ url: guides.url(path).href })).toEqual({ failed: GUIDE_FAILED });
+    }
+    expect(await guide({ url: `http://127.0.0.1:${guides.port}/guide.xml` })).toMatchObject({ xml: guides.guide });
+  });
 });
 
 describe('where-to-watch from the page', () => {

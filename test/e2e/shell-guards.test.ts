@@ -2,6 +2,7 @@
 // without a focused window (there is no window manager under the test's X server), which would starve the
 // keyboard tests of the other file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextAppLoad } from '../../host/runtime/app-window';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { pageLoaded } from '../support/page-wait';
 
@@ -30,5 +31,22 @@ describe('the window guards', () => {
     );
     const { targetInfos } = await desktop.window.browser.connection.browser.send('Target.getTargets');
     expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+  });
+
+  it.each([
+    ['about:blank, from the page', `location.href = 'about:blank'`],
+    [
+      'a blob document the page made',
+      `location.href = URL.createObjectURL(new Blob(['<p>elsewhere</p>'], { type: 'text/html' }))`,
+    ],
+    ['a data document', null],
+  ])('loads the app again when the window is left on %s', async (_, script) => {
+    await open('probe.html');
+    const back = nextAppLoad(desktop.window.page);
+    if (script) await desktop.evaluate(`${script}; 1`);
+    else await desktop.window.page.send('Page.navigate', { url: 'data:text/html,<p>elsewhere</p>' });
+    await back;
+    expect(await desktop.evaluate('location.href')).toBe('https://app.ostrel.invalid/');
+    expect(await desktop.evaluate('OstrelDesktop.fullScreenState()')).toEqual(expect.any(Boolean));
   });
 });

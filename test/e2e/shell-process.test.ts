@@ -1,13 +1,17 @@
 // The player as a user starts it: `node dist/main.js` under a private X server. One copy at a time, a clear
 // failure without a display, and every way of quitting leaves no browser behind.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { lstat, mkdtemp } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootDesktop } from '../../host/boot';
 import { createLifecycle } from '../../host/runtime/lifecycle';
+import { LOCK_SOCKET_NAME } from '../../host/runtime/single-instance';
 import { distDir } from '../support/desktop';
+import { processesUsing } from '../support/processes';
 import { runProcess } from '../support/run-process';
 import { windowsNamed } from '../support/window-search';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
@@ -24,15 +28,6 @@ afterAll(async () => {
 
 function appWindows(): string[] {
   return windowsNamed(display.display, '^Ostrel Player Desktop$');
-}
-
-/** Processes whose command line names this user-data folder: the browser and its helpers. */
-function processesUsing(folder: string): string[] {
-  try {
-    return execFileSync('pgrep', ['-f', folder]).toString().trim().split('\n').filter(Boolean);
-  } catch {
-    return [];
-  }
 }
 
 async function until<T>(what: string, probe: () => T | undefined | null | false, timeoutMs = 15_000): Promise<T> {
@@ -72,6 +67,45 @@ describe('the player process', () => {
     expect(appWindows()).toHaveLength(0);
   });
 
+  it('runs one copy per user-data folder: a start with another folder opens a window of its own', async () => {
+    const folders = [
+      await mkdtemp(join(tmpdir(), 'ostrel-process-')),
+      await mkdtemp(join(tmpdir(), 'ostrel-process-')),
+    ];
+    const first = await startPlayer(folders[0]);
+    const second = spawn(process.execPath, [mainScript], {
+      env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: folders[1] },
+      stdio: ['ignore', 'ignore', 'ignore'],
+    });
+    const secondExit = new Promise<number | null>((resolve) => second.once('exit', (code) => resolve(code)));
+    await until('two windows', () => appWindows().length === 2);
+    first.child.kill('SIGTERM');
+    second.kill('SIGTERM');
+    expect(await Promise.all([first.exit, secondExit])).toEqual([0, 0]);
+    for (const folder of folders) await until('the browser to end', () => processesUsing(folder).length === 0, 5_000);
+  });
+
+  it('starts over the socket file of a killed copy, and beside a listener on the name the lock once used', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const killed = await startPlayer(userData);
+    killed.child.kill('SIGKILL');
+    await killed.exit;
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
+    expect((await lstat(join(userData, LOCK_SOCKET_NAME))).isSocket()).toBe(true);
+    const hash = createHash('sha256').update(userData).digest('hex').slice(0, 32);
+    const squatter = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) =>
+      squatter.listen(`\0ostrel-player-desktop-${process.getuid?.() ?? 0}-${hash}`, resolve),
+    );
+    try {
+      const player = await startPlayer(userData);
+      player.child.kill('SIGTERM');
+      expect(await player.exit).toBe(0);
+    } finally {
+      squatter.close();
+    }
+  });
+
   it('quits when the window is closed', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
     const player = await startPlayer(userData);
@@ -95,6 +129,36 @@ describe('the player process', () => {
     expect(await code).toBe(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
+
+  it('quits on the page\'s "Esci": the window closes, the process exits with 0 and leaves nothing running', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const player = await startPlayer(userData);
+    const [window] = appWindows();
+    let exited = false;
+    const code = player.exit.finally(() => {
+      exited = true;
+    });
+    // Back on the first screen asks whether to leave; the dialog's second button is "Esci". The keys are live
+    // once the page has loaded, so the presses repeat until the player goes.
+    const deadline = Date.now() + 30_000;
+    while (!exited && Date.now() < deadline) {
+      for (const key of ['Escape', 'Right', 'Return']) {
+        if (exited) break;
+        try {
+          execFileSync('xdotool', ['key', '--window', window, key], {
+            env: { ...process.env, DISPLAY: display.display },
+          });
+        } catch {
+          // the window went away between the check and the press
+        }
+        await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 150))]);
+      }
+      await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 500))]);
+    }
+    expect(await code).toBe(0);
+    expect(appWindows()).toHaveLength(0);
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
+  }, 45_000);
 
   it('without a display shows the start-up failure and exits with 1', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));

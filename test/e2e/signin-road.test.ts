@@ -7,6 +7,7 @@ import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-serve
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
 import * as page from './signin-page';
 
 let desktop: TestDesktop;
@@ -83,6 +84,70 @@ const fields = () =>
   desktop.evaluate<string[]>(`['providerCode', 'username', 'password'].map((id) => document.getElementById(id).value)`);
 const storage = () => desktop.evaluate<string>('JSON.stringify({ ...localStorage })');
 
+const remote = browseWindow(() => desktop);
+/** The focused element's id or text, and whether its focus ring is drawn. */
+const focusRing = () =>
+  desktop.evaluate<{ name: string; ring: boolean }>(`(() => {
+    const element = document.activeElement;
+    const style = getComputedStyle(element);
+    return { name: element.id || element.textContent.trim(), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 };
+  })()`);
+
+describe('with the remote alone', () => {
+  it('shows the focus ring on the first field at start, with the mouse resting over the window', async () => {
+    expect(await focusRing()).toEqual({ name: 'providerCode', ring: true });
+  });
+
+  it.each([
+    ['Return', 'Enter'],
+    ['keypad Enter', 'NumpadEnter'],
+  ])(
+    'OK (%s) walks the fields to "Accedi" and sends the form; a refusal is an error and keeps the focus seen',
+    async (_name, code) => {
+      await desktop.evaluate(`(() => {
+      for (const id of ['providerCode', 'username', 'password']) document.getElementById(id).value = '';
+      document.getElementById('providerCode').focus();
+    })()`);
+      const ok = async () => {
+        for (const type of ['keyDown', 'keyUp'] as const) {
+          await desktop.window.page.send('Input.dispatchKeyEvent', {
+            type,
+            key: 'Enter',
+            code,
+            windowsVirtualKeyCode: 13,
+            ...(type === 'keyDown' ? { text: '\r' } : {}),
+          });
+        }
+      };
+      for (const [field, text, next] of [
+        ['providerCode', panel.origin, 'username'],
+        ['username', catalogue.username, 'password'],
+        ['password', 'sbagliata', 'setupImport'],
+      ]) {
+        await remote.waitFor(`document.activeElement?.id === '${field}'`, `${field} not focused`);
+        // The first OK opens the first field for typing; the walk opens the ones after it by itself.
+        if (field === 'providerCode') await ok();
+        await remote.waitFor(`!document.activeElement.readOnly`, `${field} not open for typing`);
+        await desktop.window.page.send('Input.insertText', { text });
+        await ok();
+        await remote.waitFor(`document.activeElement?.id === '${next}'`, `${next} not reached`);
+      }
+      const before = panel.requests.length;
+      expect(await fields()).toEqual([panel.origin, catalogue.username, 'sbagliata']);
+      await ok();
+      expect(await loginMessage()).toBe('Codice provider o credenziali non validi.');
+      expect(panel.requests.length).toBeGreaterThan(before);
+      const shown = await desktop.evaluate<{ error: boolean; colour: string }>(`(() => {
+      const line = document.getElementById('loginMessage');
+      return { error: line.classList.contains('error'), colour: getComputedStyle(line).color };
+    })()`);
+      expect(shown.error).toBe(true);
+      expect(shown.colour).not.toBe('rgb(255, 255, 255)');
+      expect((await focusRing()).ring).toBe(true);
+    },
+  );
+});
+
 describe('sign-in failures', () => {
   it.each([
     ['a wrong password', () => panel.origin, 'sbagliata', 'Codice provider o credenziali non validi.'],
@@ -92,7 +157,7 @@ describe('sign-in failures', () => {
       'sbagliata',
       'Codice provider o credenziali non validi.',
     ],
-    ['an expired account', () => expired.origin, catalogue.password, 'Codice provider o credenziali non validi.'],
+    ['an expired account', () => expired.origin, catalogue.password, 'Questo account non è attivo presso il provider.'],
     [
       'an unreachable server',
       () => 'http://127.0.0.1:1',

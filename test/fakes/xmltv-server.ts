@@ -1,6 +1,7 @@
 // A fake XMLTV guide host: a generated guide with ETag and Last-Modified and conditional 304 answers, the same
 // guide as a `.xml.gz` file and with gzip content encoding, same-origin redirect chains, redirects that leave
-// the origin, a gzip bomb as a file and as a content encoding, oversize and empty answers, a Latin-1 file and a guide that never finishes.
+// the origin, a gzip bomb as a file and as a content encoding, oversize and empty answers, a Latin-1 file, a guide
+// that never finishes, and files that are not guides (a text file, an HTML page, another XML document).
 import { gzipSync } from 'node:zlib';
 import { type FakeServer, sendBytes, stall, startFakeServer } from './http-server';
 
@@ -42,6 +43,18 @@ export const XMLTV_CAP = 50_331_648;
 
 export interface XmltvServer extends FakeServer {
   guide: string;
+}
+
+/** A guide root followed by spaces, `size` bytes in all: past its start only its length matters. */
+function guideOfSize(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 0x20);
+  bytes.write('<tv>');
+  return bytes;
+}
+
+/** A gzip stream of a guide root and zero bytes, `size` bytes once inflated, made as `gzipOfZeros` is. */
+function gzipOfGuide(size: number): Buffer {
+  return Buffer.concat([gzipSync('<tv>'), gzipOfZeros(size - 4)]);
 }
 
 /** A gzip stream of `size` zero bytes, made in pieces so no buffer of that size is ever held. */
@@ -104,38 +117,38 @@ export async function startXmltvServer(channels: GuideChannel[]): Promise<XmltvS
         return sendBytes(
           response,
           200,
-          once('exact', () => Buffer.alloc(XMLTV_CAP, 0x20)),
+          once('exact', () => guideOfSize(XMLTV_CAP)),
         );
       case '/over.xml':
         return sendBytes(
           response,
           200,
-          once('over', () => Buffer.alloc(XMLTV_CAP + 1, 0x20)),
+          once('over', () => guideOfSize(XMLTV_CAP + 1)),
         );
       case '/inflates-exact.xml.gz':
         return sendBytes(
           response,
           200,
-          once('inflates-exact', () => gzipOfZeros(XMLTV_CAP)),
+          once('inflates-exact', () => gzipOfGuide(XMLTV_CAP)),
         );
       case '/bomb.xml.gz':
         return sendBytes(
           response,
           200,
-          once('bomb', () => gzipOfZeros(XMLTV_CAP + 1)),
+          once('bomb', () => gzipOfGuide(XMLTV_CAP + 1)),
         );
       case '/bomb-encoded.xml':
         return sendBytes(
           response,
           200,
-          once('bomb', () => gzipOfZeros(XMLTV_CAP + 1)),
+          once('bomb', () => gzipOfGuide(XMLTV_CAP + 1)),
           { 'content-encoding': 'gzip' },
         );
       case '/inflates-exact-encoded.xml':
         return sendBytes(
           response,
           200,
-          once('inflates-exact', () => gzipOfZeros(XMLTV_CAP)),
+          once('inflates-exact', () => gzipOfGuide(XMLTV_CAP)),
           { 'content-encoding': 'gzip' },
         );
       case '/corrupt.xml.gz':
@@ -156,6 +169,14 @@ export async function startXmltvServer(channels: GuideChannel[]): Promise<XmltvS
         return sendBytes(response, 200, guide, { etag: `"${'a'.repeat(511)}"` });
       case '/latin1-etag.xml':
         return sendBytes(response, 200, guide, { etag: '"caf\u00e9"' });
+      case '/secret.txt':
+        return sendBytes(response, 200, 'password=hunter2\n', { 'content-type': 'text/plain' });
+      case '/page.html':
+        return sendBytes(response, 200, '<!doctype html><html><body><tv>', { 'content-type': 'text/html' });
+      case '/feed.xml':
+        return sendBytes(response, 200, '<?xml version="1.0"?><rss version="2.0"></rss>');
+      case '/secret.txt.gz':
+        return sendBytes(response, 200, gzipSync('password=hunter2\n'));
       case '/error.xml':
         return sendBytes(response, 500, '<html>error</html>');
       case '/stall.xml':

@@ -42,16 +42,27 @@ export async function startTestDesktop(
     settings = {},
     env: extraEnv = {},
     boot = {},
-  }: { headless?: boolean; settings?: HostSettings; env?: NodeJS.ProcessEnv; boot?: BootOptions } = {},
+    tempDir,
+    userDataDir: givenUserData,
+  }: {
+    headless?: boolean;
+    settings?: HostSettings;
+    env?: NodeJS.ProcessEnv;
+    boot?: BootOptions;
+    /** The host's temporary folder (the system's by default). */
+    tempDir?: string;
+    /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
+    userDataDir?: string;
+  } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const shellRoot = await makeShell(fixtures);
-  const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
+  const userDataDir = givenUserData ?? (await mkdtemp(join(tmpdir(), 'ostrel-data-')));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
     { ...boot, shellRoot },
-    { lifecycle, userDataDir, settings, env, platform: 'linux', headless },
+    { lifecycle, userDataDir, tempDir, settings, env, platform: 'linux', headless },
   );
 
   async function evaluate<T>(expression: string): Promise<T> {
@@ -75,7 +86,7 @@ export async function startTestDesktop(
       await window.close();
       await display.close();
       await rm(shellRoot, { recursive: true, force: true });
-      await rm(userDataDir, { recursive: true, force: true });
+      if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });
     },
   };
 }

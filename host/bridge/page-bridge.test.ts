@@ -178,6 +178,13 @@ describe('requests', () => {
     await expect(list).resolves.toEqual([{ stream_icon: 'é'.repeat(100_000) }]);
   });
 
+  it('refuses at once a call too long for the host to read, without sending it', async () => {
+    const sent = calls.length;
+    const answer = desktop.play({ id: 9, subtitleFontBytes: new Uint8Array(7 * 1024 * 1024) }) as Promise<unknown>;
+    await expect(answer).rejects.toMatchObject({ message: 'Richiesta non valida.', code: 'INVALID_REQUEST' });
+    expect(calls.length).toBe(sent);
+  });
+
   it('carries byte arrays both ways', async () => {
     const font = new Uint8Array([0, 1, 254, 255]);
     const answer = desktop.play({ id: 9, subtitleFontBytes: font }) as Promise<unknown>;

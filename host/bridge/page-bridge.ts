@@ -10,7 +10,14 @@ import type {
   DesktopRequest,
   OstrelDesktop,
 } from '../../contract/desktop-bridge';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../runtime/bridge-wire';
+import {
+  BINDING_NAME,
+  type BridgeCall,
+  type BridgeDelivery,
+  decodeWire,
+  encodeWire,
+  MAX_CALL_LENGTH,
+} from '../runtime/bridge-wire';
 
 // The host writes a fresh random name over this text every run.
 const DELIVER = '__OSTREL_DELIVER__';
@@ -45,7 +52,10 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
       // The host answers each channel with that channel's reply.
       waiting.set(call.id, { resolve: (reply) => resolve(reply as DesktopReply<C>), reject });
       try {
-        send(encodeWire(call));
+        const text = encodeWire(call);
+        // The host reads no larger call; refused here, it fails at once instead of never being answered.
+        if (text.length > MAX_CALL_LENGTH) throw hostFailure('Richiesta non valida.', 'INVALID_REQUEST');
+        send(text);
       } catch (error) {
         waiting.delete(call.id);
         reject(error);

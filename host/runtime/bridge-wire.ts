@@ -8,6 +8,12 @@ import { base64Runs, jsonChunks } from './json-chunks';
 
 export const BINDING_NAME = '__ostrelHost';
 
+/**
+ * The longest call text the bridge script sends: well above the largest real call (a subtitle font of 512 KB,
+ * as base64), and far below what the host's pipe reader takes in one message.
+ */
+export const MAX_CALL_LENGTH = 8 * 1024 * 1024;
+
 export interface BridgeCall {
   id: number;
   channel: string;

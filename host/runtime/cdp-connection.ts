@@ -5,6 +5,7 @@
 import type { Readable, Writable } from 'node:stream';
 import type { CdpCommand, CdpEvent, CdpEventParams, CdpParams, CdpResult, CdpSessionLike } from './cdp-types';
 import { jsonChunks } from './json-chunks';
+import { createMessageReader } from './pipe-reader';
 import { createPipeWriter } from './pipe-writer';
 
 export interface CdpTransport {
@@ -18,7 +19,6 @@ export interface CdpTransport {
 
 /** Chromium's `--remote-debugging-pipe`: we write to its fd 3, read from its fd 4; messages end with NUL. */
 export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): CdpTransport {
-  const chunks: Buffer[] = [];
   let closed = false;
   // The browser's end is the read side closing, or a write finding no reader. Any other failed write is the
   // host's own fault, reported as one and never taken for the browser closing.
@@ -40,17 +40,10 @@ export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): CdpTr
     closed = true;
     transport.onclose?.(reason, failure);
   }
-  fromBrowser.on('data', (chunk: Buffer) => {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
-      chunks.push(chunk.subarray(start, end));
-      const message = Buffer.concat(chunks).toString('utf8');
-      chunks.length = 0;
-      start = end + 1;
-      transport.onmessage?.(message);
-    }
-    if (start < chunk.length) chunks.push(chunk.subarray(start));
-  });
+  fromBrowser.on(
+    'data',
+    createMessageReader((message) => transport.onmessage?.(message)),
+  );
   fromBrowser.on('close', () => finish('browser closed the pipe'));
   fromBrowser.on('error', (error) => finish(error.message));
   return transport;

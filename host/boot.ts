@@ -161,9 +161,10 @@ async function openDesktop(
   // A held close is a quit: the quit sequence ends the sessions while the page can still hear of it, and closes
   // the window last. A window that went (no session held it, or its browser ended) quits all the same.
   win.events.on('close-requested', () => lifecycle.quit());
-  win.events.on('closed', () => {
+  win.events.on('closed', (failure) => {
     abortWatchRequests(bridgeState);
-    lifecycle.quit();
+    if (failure) lifecycle.fail(failure);
+    else lifecycle.quit();
   });
 
   // A close during playback waits until the sessions have ended, so that the page hears their last samples: every

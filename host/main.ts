@@ -24,13 +24,14 @@ async function main(): Promise<void> {
     },
     () => undefined,
   );
-  start.lifecycle.exiting.then(async () => {
+  start.lifecycle.exiting.then(async (failure) => {
     // An open window closes once the page has run its last pushes and its browser has ended (both bounded); a
     // start still under way gets a short while. Then whatever is left ends with the process.
     if (opened) await opened.close();
     else await new Promise((resolve) => setTimeout(resolve, 50));
     await start.release();
-    process.exit(0);
+    if (failure) process.stderr.write(`Ostrel Player stopped: ${failure.message}\n`);
+    process.exit(failure ? 1 : 0);
   });
   await start.window.catch((error: unknown) => failStart(error, start.release));
 }

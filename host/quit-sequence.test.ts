@@ -17,7 +17,7 @@ describe('quit sequence', () => {
     const lifecycle = createLifecycle({ signals: quietSignals });
     installQuitSequence(lifecycle, () => ({}));
     lifecycle.quit();
-    await expect(lifecycle.exiting).resolves.toBeUndefined();
+    await expect(lifecycle.exiting).resolves.toBeNull();
   });
 
   it('closes in order, runs once however often quit is asked, then quits', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ResolveReply, SpeedProgress, WatchOffer } from '../../contract/desktop-bridge';
 import { contractChannels } from '../../test/support/bridge-contract';
+import { dispatched } from '../../test/support/bridge-dispatch';
 import { type BridgeServices, registerChannels } from './channels';
 import { type BridgeSender, createChannelRegistry } from './registry';
 import { abortWatchRequests, type BridgeState, createBridgeState } from './state';
@@ -11,7 +12,7 @@ function bridge(services: BridgeServices = {}, state: BridgeState = createBridge
   const registry = createChannelRegistry({ isWindowDestroyed: () => false });
   registerChannels(registry, services, state);
   let id = 0;
-  const call = (channel: string, value?: unknown) => registry.dispatch({ id: ++id, channel, value }, appPage);
+  const call = (channel: string, value?: unknown) => dispatched(registry, { id: ++id, channel, value }, appPage);
   /** The reply's value, or the failure as {message, code}. */
   const ask = async (channel: string, value?: unknown) => {
     const delivery = await call(channel, value);
@@ -188,6 +189,25 @@ describe('handlers', () => {
     for (const done of finish) done();
     await Promise.all([...running, again]);
     expect(state.watchRequests.size).toBe(0);
+  });
+
+  it.each<[string, unknown, (held: () => Promise<never>) => BridgeServices, number]>([
+    ['desktop:xmltv', { url: 'https://g.example/' }, (held) => ({ xmltv: held }), 2],
+    ['desktop:provider', 'http://127.0.0.1/player_api.php?username=u&password=p', (held) => ({ provider: held }), 3],
+    [
+      'desktop:resolve-provider',
+      { provider_code: '123', username: 'u', password: 'p' },
+      (held) => ({ resolveProvider: held }),
+      4,
+    ],
+    ['desktop:setup', { action: 'poll', body: { id: 'abcdefgh', token: 'abcdefgh' } }, (held) => ({ setup: held }), 4],
+    ['desktop:metadata', '/movie/1', (held) => ({ metadata: { request: held } }), 8],
+  ])('runs at most a few %s calls at once and queues the rest', async (channel, value, services, atOnce) => {
+    const held = vi.fn(() => new Promise<never>(() => undefined));
+    const { ask } = bridge(services(held));
+    for (let i = 0; i < atOnce + 5; i += 1) void ask(channel, value);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(held).toHaveBeenCalledTimes(atOnce);
   });
 
   it('starts a preview only without a main session, then remembers its id', async () => {

@@ -130,6 +130,18 @@ export interface BridgeServices {
 
 const MAX_WATCH_REQUESTS = 4;
 
+/**
+ * How many calls of each channel that fetches from outside run at once; the rest wait their turn. A call holds
+ * its turn until its reply has reached the page, so these bound what the host holds: a guide or a provider list
+ * may be close to 48 MB of text, and more again once parsed.
+ */
+const AT_ONCE = {
+  guide: { atOnce: 2 },
+  providerList: { atOnce: 3 },
+  service: { atOnce: 4 },
+  metadata: { atOnce: 8 },
+} as const;
+
 function offered<T>(service: T | undefined): T {
   if (service === undefined) {
     throw new UserError('Funzione non ancora disponibile in questa versione.', 'NOT_AVAILABLE');
@@ -149,11 +161,16 @@ export function registerChannels(
     ['desktop:dropbox', 'dropbox', checkDropboxRequest],
     ['desktop:google-drive', 'googleDrive', checkDriveRequest],
   ] as const) {
-    registry.handle(channel, check, async (payload: CloudRequest | null) => {
-      if (!payload) return cloudFailure('invalid_request');
-      if (!services.cloud) return cloudFailure('client_not_configured');
-      return services.cloud.request(provider, payload);
-    });
+    registry.handle(
+      channel,
+      check,
+      async (payload: CloudRequest | null) => {
+        if (!payload) return cloudFailure('invalid_request');
+        if (!services.cloud) return cloudFailure('client_not_configured');
+        return services.cloud.request(provider, payload);
+      },
+      AT_ONCE.service,
+    );
   }
 
   registry.handle('desktop:speed-test', checkSpeedTestId, async (id) =>
@@ -164,26 +181,44 @@ export function registerChannels(
     if (id !== null) services.speedTest?.cancel(id);
   });
 
-  registry.handle('desktop:provider', checkProviderUrl, async (url) => offered(services.provider)(url));
-
-  registry.handle('desktop:xmltv', checkXmltvRequest, async ({ url, etag, lastModified }) =>
-    offered(services.xmltv)(url, { etag, lastModified }),
+  registry.handle(
+    'desktop:provider',
+    checkProviderUrl,
+    async (url) => offered(services.provider)(url),
+    AT_ONCE.providerList,
   );
 
-  registry.handle('desktop:resolve-provider', checkResolveRequest, async (request) => {
-    if (!request) return { error: 'invalid_request' };
-    if (!services.resolveProvider) return { error: 'unavailable' };
-    const result = await services.resolveProvider(request);
-    const base = result.server_url;
-    if (typeof base === 'string' && base !== '') services.artwork?.remember(result, base);
-    return result;
-  });
+  registry.handle(
+    'desktop:xmltv',
+    checkXmltvRequest,
+    async ({ url, etag, lastModified }) => offered(services.xmltv)(url, { etag, lastModified }),
+    AT_ONCE.guide,
+  );
 
-  registry.handle('desktop:setup', checkSetupRequest, async (request) => {
-    if (!request) return { status: 400 };
-    if (!services.setup) return { status: 0 };
-    return services.setup(request);
-  });
+  registry.handle(
+    'desktop:resolve-provider',
+    checkResolveRequest,
+    async (request) => {
+      if (!request) return { error: 'invalid_request' };
+      if (!services.resolveProvider) return { error: 'unavailable' };
+      const result = await services.resolveProvider(request);
+      const base = result.server_url;
+      if (typeof base === 'string' && base !== '') services.artwork?.remember(result, base);
+      return result;
+    },
+    AT_ONCE.service,
+  );
+
+  registry.handle(
+    'desktop:setup',
+    checkSetupRequest,
+    async (request) => {
+      if (!request) return { status: 400 };
+      if (!services.setup) return { status: 0 };
+      return services.setup(request);
+    },
+    AT_ONCE.service,
+  );
 
   registry.handle('desktop:narrator', checkNarratorRequest, async (request) =>
     offered(services.narrator).request(request),
@@ -193,7 +228,12 @@ export function registerChannels(
     offered(services.accountPasswords).request(request),
   );
 
-  registry.handle('desktop:metadata', checkMetadataPath, async (path) => offered(services.metadata).request(path));
+  registry.handle(
+    'desktop:metadata',
+    checkMetadataPath,
+    async (path) => offered(services.metadata).request(path),
+    AT_ONCE.metadata,
+  );
 
   registry.handle('desktop:watch-offers', checkWatchRequest, async ({ id, payload }) => {
     const watch = offered(services.watch);
@@ -214,7 +254,12 @@ export function registerChannels(
     if (id !== null) state.watchRequests.get(id)?.abort();
   });
 
-  registry.handle('desktop:trailer', checkTrailerRequest, async (request) => offered(services.trailer)(request));
+  registry.handle(
+    'desktop:trailer',
+    checkTrailerRequest,
+    async (request) => offered(services.trailer)(request),
+    AT_ONCE.service,
+  );
 
   registry.handle('desktop:trailer-caption', checkCaptionRequest, async (request) =>
     offered(services.playback?.trailerCaption)(request),

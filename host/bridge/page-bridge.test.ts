@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../runtime/bridge-wire';
+import {
+  BINDING_NAME,
+  type BridgeCall,
+  type BridgeDelivery,
+  decodeWire,
+  encodeWire,
+  wireParts,
+} from '../runtime/bridge-wire';
 
 type Desktop = Record<string, unknown> & Record<string, (...args: unknown[]) => unknown>;
 
@@ -149,6 +156,33 @@ describe('requests', () => {
     deliver({ kind: 'reply', id: a.id, value: 'first' });
     await expect(first).resolves.toBe('first');
     await expect(second).resolves.toBe('second');
+  });
+
+  it('joins a long reply sent in parts, while the parts of another are still coming', async () => {
+    const deliverPart = scope.__OSTREL_DELIVER__ as (text: string, series: number, last: boolean) => void;
+    const guide = desktop.xmltv({ url: 'https://g.example/' }) as Promise<unknown>;
+    const guideId = lastCall().id;
+    const list = desktop.provider('http://p.example/player_api.php') as Promise<unknown>;
+    const listId = lastCall().id;
+    const xml = `<tv>${'<programme title="x"/>'.repeat(5000)}</tv>`;
+    const guideParts = [...wireParts({ kind: 'reply', id: guideId, value: { xml } }, 10_000)];
+    const listParts = [
+      ...wireParts({ kind: 'reply', id: listId, value: [{ stream_icon: 'é'.repeat(100_000) }] }, 10_000),
+    ];
+    expect(Math.min(guideParts.length, listParts.length)).toBeGreaterThan(1);
+    guideParts.forEach((part, i) => {
+      deliverPart(part, 7, i === guideParts.length - 1);
+      if (i < listParts.length) deliverPart(listParts[i], 8, i === listParts.length - 1);
+    });
+    await expect(guide).resolves.toEqual({ xml });
+    await expect(list).resolves.toEqual([{ stream_icon: 'é'.repeat(100_000) }]);
+  });
+
+  it('refuses at once a call too long for the host to read, without sending it', async () => {
+    const sent = calls.length;
+    const answer = desktop.play({ id: 9, subtitleFontBytes: new Uint8Array(7 * 1024 * 1024) }) as Promise<unknown>;
+    await expect(answer).rejects.toMatchObject({ message: 'Richiesta non valida.', code: 'INVALID_REQUEST' });
+    expect(calls.length).toBe(sent);
   });
 
   it('carries byte arrays both ways', async () => {

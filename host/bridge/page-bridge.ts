@@ -10,7 +10,14 @@ import type {
   DesktopRequest,
   OstrelDesktop,
 } from '../../contract/desktop-bridge';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from '../runtime/bridge-wire';
+import {
+  BINDING_NAME,
+  type BridgeCall,
+  type BridgeDelivery,
+  decodeWire,
+  encodeWire,
+  MAX_CALL_LENGTH,
+} from '../runtime/bridge-wire';
 
 // The host writes a fresh random name over this text every run.
 const DELIVER = '__OSTREL_DELIVER__';
@@ -45,7 +52,10 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
       // The host answers each channel with that channel's reply.
       waiting.set(call.id, { resolve: (reply) => resolve(reply as DesktopReply<C>), reject });
       try {
-        send(encodeWire(call));
+        const text = encodeWire(call);
+        // The host reads no larger call; refused here, it fails at once instead of never being answered.
+        if (text.length > MAX_CALL_LENGTH) throw hostFailure('Richiesta non valida.', 'INVALID_REQUEST');
+        send(text);
       } catch (error) {
         waiting.delete(call.id);
         reject(error);
@@ -61,8 +71,26 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     };
   }
 
-  function deliver(text: unknown): void {
+  // Parts of long deliveries still coming, by series; the host sends each series' parts in order.
+  const partial = new Map<number, string[]>();
+
+  function deliver(text: unknown, series?: unknown, last?: unknown): void {
     if (typeof text !== 'string') return;
+    if (typeof series === 'number') {
+      const parts = partial.get(series) ?? [];
+      parts.push(text);
+      if (last !== true) {
+        partial.set(series, parts);
+        return;
+      }
+      partial.delete(series);
+      read(parts.join(''));
+      return;
+    }
+    read(text);
+  }
+
+  function read(text: string): void {
     let message: BridgeDelivery;
     try {
       message = decodeWire(text) as BridgeDelivery;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserError } from '../../common/errors';
+import { dispatched } from '../../test/support/bridge-dispatch';
 import { type BridgeSender, createChannelRegistry } from './registry';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/index.html' };
@@ -17,7 +18,7 @@ function echoRegistry(destroyed = false) {
 describe('origin check', () => {
   it('answers the top frame of the main window on the app address with the handler value alone', async () => {
     const { registry, handler } = echoRegistry();
-    const reply = await registry.dispatch({ id: 7, channel: 'desktop:provider', value: { a: 1 } }, appPage);
+    const reply = await dispatched(registry, { id: 7, channel: 'desktop:provider', value: { a: 1 } }, appPage);
     expect(reply).toEqual({ kind: 'reply', id: 7, value: { got: [{ a: 1 }] } });
     expect(handler).toHaveBeenCalledTimes(1);
   });
@@ -31,31 +32,31 @@ describe('origin check', () => {
     ['an unknown address', { ...appPage, frameUrl: '' }],
   ])('refuses %s without running the handler', async (_label, sender) => {
     const { registry, handler } = echoRegistry();
-    const reply = await registry.dispatch({ id: 3, channel: 'desktop:provider', value: 1 }, sender);
+    const reply = await dispatched(registry, { id: 3, channel: 'desktop:provider', value: 1 }, sender);
     expect(reply).toEqual({ kind: 'failure', id: 3, message: 'Origine non autorizzata.', code: 'ORIGIN_REFUSED' });
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('sends nothing at all once the window is destroyed, whoever asks', async () => {
     const { registry, handler } = echoRegistry(true);
-    expect(await registry.dispatch({ id: 1, channel: 'desktop:provider' }, appPage)).toBeUndefined();
+    expect(await dispatched(registry, { id: 1, channel: 'desktop:provider' }, appPage)).toBeUndefined();
     expect(
-      await registry.dispatch({ id: 2, channel: 'desktop:provider' }, { ...appPage, isTopFrame: false }),
+      await dispatched(registry, { id: 2, channel: 'desktop:provider' }, { ...appPage, isTopFrame: false }),
     ).toBeUndefined();
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('refuses an unknown channel only after the origin check', async () => {
     const { registry } = echoRegistry();
-    expect(await registry.dispatch({ id: 4, channel: 'desktop:nope' }, appPage)).toEqual({
+    expect(await dispatched(registry, { id: 4, channel: 'desktop:nope' }, appPage)).toEqual({
       kind: 'failure',
       id: 4,
       message: 'Operazione non disponibile.',
       code: 'UNKNOWN_CHANNEL',
     });
-    expect(await registry.dispatch({ id: 5, channel: 'desktop:nope' }, { ...appPage, fromMainWindow: false })).toEqual(
-      expect.objectContaining({ code: 'ORIGIN_REFUSED' }),
-    );
+    expect(
+      await dispatched(registry, { id: 5, channel: 'desktop:nope' }, { ...appPage, fromMainWindow: false }),
+    ).toEqual(expect.objectContaining({ code: 'ORIGIN_REFUSED' }));
   });
 });
 
@@ -63,7 +64,7 @@ describe('replies and failures', () => {
   it('answers a reply without a value when the handler gives nothing', async () => {
     const registry = createChannelRegistry({ isWindowDestroyed: () => false });
     registry.handle('desktop:stop', asSent, async () => undefined);
-    expect(await registry.dispatch({ id: 9, channel: 'desktop:stop' }, appPage)).toEqual({ kind: 'reply', id: 9 });
+    expect(await dispatched(registry, { id: 9, channel: 'desktop:stop' }, appPage)).toEqual({ kind: 'reply', id: 9 });
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('replies and failures', () => {
   ])('keeps the message and code of a %s user error', async (_label, handler, expected) => {
     const registry = createChannelRegistry({ isWindowDestroyed: () => false });
     registry.handle('desktop:trailer', asSent, handler);
-    expect(await registry.dispatch({ id: 2, channel: 'desktop:trailer' }, appPage)).toEqual({
+    expect(await dispatched(registry, { id: 2, channel: 'desktop:trailer' }, appPage)).toEqual({
       kind: 'failure',
       id: 2,
       ...expected,
@@ -96,7 +97,7 @@ describe('replies and failures', () => {
     registry.handle('desktop:metadata', asSent, () => {
       throw fault;
     });
-    expect(await registry.dispatch({ id: 6, channel: 'desktop:metadata' }, appPage)).toEqual({
+    expect(await dispatched(registry, { id: 6, channel: 'desktop:metadata' }, appPage)).toEqual({
       kind: 'failure',
       id: 6,
       message: 'Operazione non riuscita.',
@@ -126,16 +127,58 @@ describe('checks', () => {
       },
       handler,
     );
-    expect(await registry.dispatch({ id: 1, channel: 'desktop:stop', value: '2' }, appPage)).toEqual({
+    expect(await dispatched(registry, { id: 1, channel: 'desktop:stop', value: '2' }, appPage)).toEqual({
       kind: 'reply',
       id: 1,
     });
-    expect(await registry.dispatch({ id: 2, channel: 'desktop:stop', value: {} }, appPage)).toEqual({
+    expect(await dispatched(registry, { id: 2, channel: 'desktop:stop', value: {} }, appPage)).toEqual({
       kind: 'failure',
       id: 2,
       message: 'Richiesta non valida.',
       code: 'INVALID_REQUEST',
     });
     expect(handler.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('calls at once', () => {
+  it('runs a limited channel a few calls at a time, each holding its turn until its answer is sent', async () => {
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    const started: unknown[] = [];
+    registry.handle(
+      'desktop:xmltv',
+      (value) => {
+        if (value === 'bad') throw new UserError('Richiesta non valida.', 'INVALID_REQUEST');
+        return value;
+      },
+      async (value) => {
+        started.push(value);
+        return { unchanged: true as const };
+      },
+      { atOnce: 1 },
+    );
+    const sends: (() => void)[] = [];
+    const sent: unknown[] = [];
+    const heldSend = async (delivery: unknown) => {
+      sent.push(delivery);
+      await new Promise<void>((resolve) => sends.push(resolve));
+    };
+    const first = registry.dispatch({ id: 1, channel: 'desktop:xmltv', value: 'a' }, appPage, heldSend);
+    const second = registry.dispatch({ id: 2, channel: 'desktop:xmltv', value: 'b' }, appPage, heldSend);
+    const refused = dispatched(registry, { id: 3, channel: 'desktop:xmltv', value: 'bad' }, appPage);
+    // A refused request is answered at once, without waiting for a turn.
+    expect(await refused).toMatchObject({ kind: 'failure', id: 3, code: 'INVALID_REQUEST' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a']);
+    sends.shift()?.();
+    await first;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['a', 'b']);
+    sends.shift()?.();
+    await second;
+    expect(sent).toEqual([
+      { kind: 'reply', id: 1, value: { unchanged: true } },
+      { kind: 'reply', id: 2, value: { unchanged: true } },
+    ]);
   });
 });

@@ -4,6 +4,7 @@
 import { UserError } from '../../common/errors';
 import type { DesktopChannel, DesktopReply } from '../../contract/desktop-bridge';
 import type { BridgeCall, BridgeDelivery } from '../runtime/bridge-wire';
+import { type CallLimit, createCallLimit } from './call-limit';
 
 /** Origin and root address of the page; origin checks and navigation guards compare against it as a prefix. */
 export const uiUrl = 'ostrel://app/';
@@ -24,11 +25,27 @@ export type RequestCheck<T> = (value: unknown) => T;
 /** Answers a checked request with the channel's reply; a throw becomes the reply's failure. */
 export type ChannelHandler<C extends DesktopChannel, T> = (request: T) => DesktopReply<C> | Promise<DesktopReply<C>>;
 
+export interface ChannelOptions {
+  /** At most this many calls run at once, each until its reply has been sent; later ones wait their turn. */
+  atOnce?: number;
+}
+
+/** Sends a delivery to the calling page; resolves once the page has it, or can no longer get it. */
+export type DeliverySend = (delivery: BridgeDelivery) => Promise<void>;
+
 export interface ChannelRegistry {
   /** The handler only ever sees what the check made of the page's value. */
-  handle<C extends DesktopChannel, T>(channel: C, check: RequestCheck<T>, handler: ChannelHandler<C, T>): void;
-  /** The delivery to send back, or undefined when nothing is to be sent (the window is gone). Never rejects. */
-  dispatch(call: BridgeCall, sender: BridgeSender): Promise<BridgeDelivery | undefined>;
+  handle<C extends DesktopChannel, T>(
+    channel: C,
+    check: RequestCheck<T>,
+    handler: ChannelHandler<C, T>,
+    options?: ChannelOptions,
+  ): void;
+  /**
+   * Answers the call through `send`, once; nothing is sent when the window is gone. Resolves once the answer is
+   * sent. Never rejects.
+   */
+  dispatch(call: BridgeCall, sender: BridgeSender, send: DeliverySend): Promise<void>;
   /** Registered channel names, in registration order. */
   channels(): string[];
 }
@@ -57,27 +74,53 @@ export function createChannelRegistry({
   isWindowDestroyed,
   reportFault = reportToConsole,
 }: ChannelRegistryDeps): ChannelRegistry {
-  const handlers = new Map<string, (value: unknown) => unknown>();
+  /** A channel's check, run at once on the page's value, answers the work that produces the reply. */
+  const channels = new Map<string, { prepare: (value: unknown) => () => unknown; limit: CallLimit | null }>();
 
-  function handle<C extends DesktopChannel, T>(channel: C, check: RequestCheck<T>, handler: ChannelHandler<C, T>) {
-    if (handlers.has(channel)) throw new Error(`bridge channel ${channel} is already registered`);
-    handlers.set(channel, (value) => handler(check(value)));
+  function handle<C extends DesktopChannel, T>(
+    channel: C,
+    check: RequestCheck<T>,
+    handler: ChannelHandler<C, T>,
+    { atOnce }: ChannelOptions = {},
+  ) {
+    if (channels.has(channel)) throw new Error(`bridge channel ${channel} is already registered`);
+    const prepare = (value: unknown) => {
+      const request = check(value);
+      return () => handler(request);
+    };
+    channels.set(channel, { prepare, limit: atOnce === undefined ? null : createCallLimit(atOnce) });
   }
 
-  async function dispatch(call: BridgeCall, sender: BridgeSender): Promise<BridgeDelivery | undefined> {
-    if (isWindowDestroyed()) return undefined;
-    if (!isAppPage(sender)) return failure(call.id, new UserError('Origine non autorizzata.', 'ORIGIN_REFUSED'));
-    const handler = handlers.get(call.channel);
-    if (!handler) return failure(call.id, new UserError('Operazione non disponibile.', 'UNKNOWN_CHANNEL'));
+  function faultOf(call: BridgeCall, error: unknown): BridgeDelivery {
+    if (error instanceof UserError) return failure(call.id, error);
+    reportFault(call.channel, error);
+    return failure(call.id, new UserError('Operazione non riuscita.', 'INTERNAL'));
+  }
+
+  async function reply(call: BridgeCall, work: () => unknown): Promise<BridgeDelivery> {
     try {
-      const value = await handler(call.value);
+      const value = await work();
       return value === undefined ? { kind: 'reply', id: call.id } : { kind: 'reply', id: call.id, value };
     } catch (error) {
-      if (error instanceof UserError) return failure(call.id, error);
-      reportFault(call.channel, error);
-      return failure(call.id, new UserError('Operazione non riuscita.', 'INTERNAL'));
+      return faultOf(call, error);
     }
   }
 
-  return { handle, dispatch, channels: () => [...handlers.keys()] };
+  async function dispatch(call: BridgeCall, sender: BridgeSender, send: DeliverySend): Promise<void> {
+    if (isWindowDestroyed()) return;
+    if (!isAppPage(sender)) return send(failure(call.id, new UserError('Origine non autorizzata.', 'ORIGIN_REFUSED')));
+    const channel = channels.get(call.channel);
+    if (!channel) return send(failure(call.id, new UserError('Operazione non disponibile.', 'UNKNOWN_CHANNEL')));
+    let work: () => unknown;
+    try {
+      work = channel.prepare(call.value);
+    } catch (error) {
+      // A refused request never waits for a turn.
+      return send(faultOf(call, error));
+    }
+    const answer = async () => send(await reply(call, work));
+    await (channel.limit ? channel.limit.run(answer) : answer());
+  }
+
+  return { handle, dispatch, channels: () => [...channels.keys()] };
 }

@@ -2,6 +2,7 @@
 // scripted players and surfaces; and the play request's own choices against a recording controller.
 import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackEvent } from '../../contract/desktop-bridge';
+import { dispatched } from '../../test/support/bridge-dispatch';
 import { manualClock } from '../../test/support/manual-clock';
 import { registerChannels } from '../bridge/channels';
 import { checkPlayRequest } from '../bridge/playback-validators';
@@ -61,7 +62,7 @@ function desktop() {
   registerChannels(registry, { play, playback: main, preview, localFiles, openLocal: localFiles.openLocal }, state);
   let call = 0;
   const ask = async (channel: string, value?: unknown) => {
-    const delivery = await registry.dispatch({ id: ++call, channel, value }, appPage);
+    const delivery = await dispatched(registry, { id: ++call, channel, value }, appPage);
     if (delivery?.kind === 'failure') return { message: delivery.message };
     return delivery?.kind === 'reply' ? delivery.value : delivery;
   };

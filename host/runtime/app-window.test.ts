@@ -30,7 +30,7 @@ function fakeBrowser() {
   let pageIsUp = false;
   const transport: CdpTransport = {
     send(text) {
-      const { id, method, params, sessionId } = JSON.parse(text);
+      const { id, method, params, sessionId } = JSON.parse([...text].join(''));
       sent.push({ method, sessionId, params, answeredBefore: [...answered] });
       const answer = () => {
         answered.push(method);
@@ -62,7 +62,7 @@ function fakeBrowser() {
     exited: new Promise(() => undefined),
     close: async () => connection.close(),
   };
-  return { browser, sent, emit, pageUp };
+  return { browser, sent, emit, pageUp, transport };
 }
 
 const settle = async () => {
@@ -102,6 +102,18 @@ describe('the application window', () => {
     const script = setUp.find(({ method }) => method === 'Page.addScriptToEvaluateOnNewDocument');
     expect(script?.params.source).toMatch(/^bridge script of __ostrelDeliver_[0-9a-f]{24}$/);
     expect([...(navigate?.answeredBefore ?? [])].sort()).toEqual(setUp.map(({ method }) => method).sort());
+  });
+
+  it.each([
+    ['the browser ending closes it', undefined],
+    ['a broken connection closes it with the failure', new Error('writing to the browser failed: write ENOBUFS')],
+  ])('%s', async (_label, failure) => {
+    const { window, transport } = await openFakeWindow();
+    const closed: unknown[] = [];
+    window.events.on('closed', (reason) => closed.push(reason));
+    transport.onclose?.('gone', failure);
+    expect(closed).toEqual([failure]);
+    expect(window.isDestroyed()).toBe(true);
   });
 
   it('has loaded only once the app document has, not when the boot document ends its load late', async () => {

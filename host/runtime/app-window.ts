@@ -86,7 +86,8 @@ export interface AppWindowEvents {
   'page-lost': [PageLoss];
   /** The user asked to close the window while closes were held; it stays open until the host calls `close`. */
   'close-requested': [];
-  closed: [];
+  /** The window is gone; `failure` when it went because the host lost its connection to the browser. */
+  closed: [failure?: Error];
 }
 
 export interface AppWindow {
@@ -179,12 +180,12 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   connection.browser.on('Target.targetDestroyed', ({ targetId }) => {
     if (targetId === mainTargetId) markDestroyed();
   });
-  connection.browser.onClosed(() => markDestroyed());
+  connection.browser.onClosed(() => markDestroyed(connection.failure ?? undefined));
 
-  function markDestroyed() {
+  function markDestroyed(failure?: Error) {
     if (destroyed) return;
     destroyed = true;
-    events.emit('closed');
+    events.emit('closed', failure);
   }
 
   const { session: page, targetId } = await pageTarget;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
-import { type BridgeSender, installBridge } from './bridge-transport';
+import { type BridgeSender, DELIVERY_PART, installBridge } from './bridge-transport';
 import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from './bridge-wire';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */
@@ -12,13 +12,22 @@ function fakePage() {
     fire('Runtime.executionContextCreated', { context: { id, origin, name: '', auxData: { frameId, isDefault } } });
   const call = (contextId: number, message: BridgeCall) =>
     fire('Runtime.bindingCalled', { name: BINDING_NAME, payload: encodeWire(message), executionContextId: contextId });
-  const deliveries = () =>
-    sent
-      .filter((s) => s.method === 'Runtime.evaluate')
-      .map((s) => ({
-        contextId: s.params.contextId,
-        message: decodeWire(JSON.parse(/\((".*")\)$/.exec(String(s.params.expression))?.[1] ?? '""')),
-      }));
+  /** The deliveries as the page reads them, a delivery in parts joined as the page joins it. */
+  const deliveries = () => {
+    const partial = new Map<unknown, string>();
+    const read: { contextId: unknown; message: unknown }[] = [];
+    for (const { method, params } of sent) {
+      if (method !== 'Runtime.callFunctionOn') continue;
+      const [text, series, last] = (params.arguments as { value: unknown }[]).map((argument) => argument.value);
+      if (series !== undefined && last !== true) {
+        partial.set(series, (partial.get(series) ?? '') + text);
+        continue;
+      }
+      const whole = series === undefined ? String(text) : (partial.get(series) ?? '') + text;
+      read.push({ contextId: params.executionContextId, message: decodeWire(whole) });
+    }
+    return read;
+  };
   return { session, sent, fire, context, call, deliveries };
 }
 
@@ -27,9 +36,9 @@ async function setUp() {
   const seen: { call: BridgeCall; sender: BridgeSender }[] = [];
   const bridge = await installBridge(page.session, {
     scriptTemplate: 'const DELIVER = "__OSTREL_DELIVER__"; const WIN = __OSTREL_WINDOWS__;',
-    dispatch: async (call, sender) => {
+    dispatch: async (call, sender, send) => {
       seen.push({ call, sender });
-      return { kind: 'reply', id: call.id, value: call.value };
+      await send({ kind: 'reply', id: call.id, value: call.value });
     },
   });
   page.fire('Page.frameNavigated', { frame: { id: 'main', url: 'https://app.ostrel.invalid/index.html' } });
@@ -100,6 +109,25 @@ describe('bridge transport', () => {
     expect(seen).toEqual([]);
   });
 
+  it('sends a long reply in parts of bounded size, which join to the whole, and a short one whole', async () => {
+    const { page } = await setUp();
+    const xml = `<tv>${'<programme title="\u00e8"/>\n'.repeat(200_000)}</tv>`;
+    page.call(1, { id: 1, channel: 'desktop:xmltv', value: { xml } });
+    page.call(1, { id: 2, channel: 'desktop:provider', value: [] });
+    await vi.waitFor(() => expect(page.deliveries()).toHaveLength(2));
+    expect(page.deliveries().map(({ message }) => message)).toEqual(
+      expect.arrayContaining([
+        { kind: 'reply', id: 1, value: { xml } },
+        { kind: 'reply', id: 2, value: [] },
+      ]),
+    );
+    const texts = page.sent
+      .filter(({ method }) => method === 'Runtime.callFunctionOn')
+      .map(({ params }) => String((params.arguments as { value: unknown }[])[0].value));
+    expect(texts.length).toBeGreaterThan(4);
+    expect(Math.max(...texts.map((text) => text.length))).toBeLessThan(DELIVERY_PART + 400_000);
+  });
+
   it('pushes only into the top frame’s page context, and stops after close', async () => {
     const { page, bridge } = await setUp();
     bridge.push('desktop:fullscreen-change', true);
@@ -130,7 +158,7 @@ describe('bridge transport', () => {
     const runs: Array<(ok: boolean) => void> = [];
     const send = page.session.send;
     page.session.send = ((method, params) =>
-      method === 'Runtime.evaluate'
+      method === 'Runtime.callFunctionOn'
         ? new Promise((resolve, reject) => runs.push((ok) => (ok ? resolve({}) : reject(new Error('gone')))))
         : send(method, params)) as typeof send;
     bridge.push('desktop:playback', { id: 1, kind: 'progress' });

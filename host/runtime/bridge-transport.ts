@@ -4,8 +4,15 @@
 // the call came from, never from anything the page wrote into the call.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN, toSchemeUrl } from './app-origin';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, encodeWire } from './bridge-wire';
+import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, wireParts } from './bridge-wire';
 import type { CdpEventParams, CdpSessionLike } from './cdp-types';
+
+/**
+ * Characters of wire text per delivery message. Chromium takes a long text far faster as several messages
+ * than as one, and the host then holds no more than a part or two of a delivery's text at a time.
+ */
+export const DELIVERY_PART = 1_048_576;
+const PARTS_IN_FLIGHT = 4;
 
 export interface BridgeSender {
   fromMainWindow: boolean;
@@ -14,7 +21,11 @@ export interface BridgeSender {
   frameUrl: string;
 }
 
-export type BridgeDispatch = (call: BridgeCall, sender: BridgeSender) => Promise<BridgeDelivery | undefined>;
+/** Sends a delivery to the calling page; resolves once the page has received it (or can no longer). */
+export type BridgeSend = (delivery: BridgeDelivery) => Promise<void>;
+
+/** Answers one call through `send`, at most once; resolves when done. Never rejects. */
+export type BridgeDispatch = (call: BridgeCall, sender: BridgeSender, send: BridgeSend) => Promise<void>;
 
 interface ContextInfo {
   frameId: string;
@@ -71,9 +82,44 @@ export async function installBridge(
   };
   const onFrameDetached = ({ frameId }: CdpEventParams<'Page.frameDetached'>) => frameUrls.delete(frameId);
 
-  function deliver(contextId: number, message: BridgeDelivery): Promise<unknown> {
-    const expression = `globalThis[${JSON.stringify(deliverName)}](${JSON.stringify(encodeWire(message))})`;
-    return session.send('Runtime.evaluate', { expression, contextId, awaitPromise: false }).catch(() => undefined);
+  const deliverFunction = `(...parts) => globalThis[${JSON.stringify(deliverName)}](...parts)`;
+  let lastSeries = 0;
+
+  /** One call of the page's delivery function; false when the page can no longer take it. */
+  function callDeliver(contextId: number, values: unknown[]): Promise<boolean> {
+    return session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: deliverFunction,
+        executionContextId: contextId,
+        arguments: values.map((value) => ({ value })),
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+
+  // The wire text goes as the function's argument rather than quoted inside a script, and a long one in parts:
+  // a few are in flight at once, and the next is made only once the page has taken an earlier one.
+  async function deliver(contextId: number, message: BridgeDelivery): Promise<void> {
+    const parts = wireParts(message, DELIVERY_PART);
+    let current: IteratorResult<string> = parts.next();
+    let following: IteratorResult<string> = parts.next();
+    if (following.done) {
+      await callDeliver(contextId, [current.done ? '' : current.value]);
+      return;
+    }
+    lastSeries += 1;
+    const series = lastSeries;
+    const inFlight: Promise<boolean>[] = [];
+    while (!current.done) {
+      const last = following.done === true;
+      inFlight.push(callDeliver(contextId, [current.value, series, last]));
+      if (inFlight.length >= PARTS_IN_FLIGHT && !(await inFlight.shift())) return;
+      current = following;
+      if (!last) following = parts.next();
+    }
+    await Promise.all(inFlight);
   }
 
   function senderOf(contextId: number): BridgeSender {
@@ -100,11 +146,16 @@ export async function installBridge(
       if (typeof call.channel !== 'string') throw new Error('no channel');
     } catch {
       // A call whose id can be read is always answered, so the page's promise never waits forever.
-      deliver(executionContextId, { kind: 'failure', id, message: 'Richiesta non valida.', code: 'INVALID_REQUEST' });
+      void deliver(executionContextId, {
+        kind: 'failure',
+        id,
+        message: 'Richiesta non valida.',
+        code: 'INVALID_REQUEST',
+      });
       return;
     }
-    options.dispatch(call, sender).then((reply) => {
-      if (reply && !closed) deliver(executionContextId, reply);
+    void options.dispatch(call, sender, async (reply) => {
+      if (!closed) await deliver(executionContextId, reply);
     });
   };
 

@@ -1,10 +1,18 @@
 // The bridge's wire format between the page's bridge script and the host, shared by both halves.
 // Page → host: the binding receives one JSON text, a `BridgeCall`.
-// Host → page: the host calls the delivery function with one `BridgeDelivery`.
+// Host → page: the host calls the delivery function with one `BridgeDelivery`; a long one comes in parts, each
+// call naming its series and whether it is the last, and the page joins them before reading the whole.
 // Byte arrays cannot travel as JSON, so both directions replace every Uint8Array by a tagged record.
 import { isRecord } from '../../common/guards';
+import { base64Runs, jsonChunks } from './json-chunks';
 
 export const BINDING_NAME = '__ostrelHost';
+
+/**
+ * The longest call text the bridge script sends: well above the largest real call (a subtitle font of 512 KB,
+ * as base64), and far below what the host's pipe reader takes in one message.
+ */
+export const MAX_CALL_LENGTH = 8 * 1024 * 1024;
 
 export interface BridgeCall {
   id: number;
@@ -19,12 +27,6 @@ export type BridgeDelivery =
 
 const BYTES_TAG = '__ostrelBytes';
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
 function base64ToBytes(text: string): Uint8Array {
   const raw = atob(text);
   const bytes = new Uint8Array(raw.length);
@@ -32,14 +34,36 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+function* taggedBytes(bytes: Uint8Array): Generator<string> {
+  yield `{"${BYTES_TAG}":"`;
+  yield* base64Runs(bytes);
+  yield '"}';
+}
+
+/** The wire text of a value in pieces that join to it, so a large reply never has to exist as one string. */
+export function wireChunks(value: unknown): Generator<string> {
+  return jsonChunks(value, taggedBytes);
+}
+
+/**
+ * The wire text of a value cut into parts of about `length` characters (a part may run one piece over), made
+ * as they are taken: a large delivery travels as several messages, none of which holds all of it.
+ */
+export function* wireParts(value: unknown, length: number): Generator<string> {
+  let part = '';
+  for (const piece of wireChunks(value)) {
+    part += piece;
+    if (part.length >= length) {
+      yield part;
+      part = '';
+    }
+  }
+  if (part !== '') yield part;
+}
+
 /** JSON text of a value, with byte arrays (and ArrayBuffers) as tagged base64 records. */
 export function encodeWire(value: unknown): string {
-  return JSON.stringify(value, function replacer(this: unknown, key: string, item: unknown) {
-    const original = (this as Record<string, unknown>)[key];
-    if (original instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(original) };
-    if (original instanceof ArrayBuffer) return { [BYTES_TAG]: bytesToBase64(new Uint8Array(original)) };
-    return item;
-  });
+  return [...wireChunks(value)].join('');
 }
 
 /** The value of a wire text; tagged records become Uint8Array again. Throws on malformed JSON. */

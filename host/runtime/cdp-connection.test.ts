@@ -20,7 +20,7 @@ function fakeBrowser() {
   const say = (message: object | string) =>
     fromBrowser.write(typeof message === 'string' ? message : `${JSON.stringify(message)}\0`);
   const connection = new CdpConnection(pipeTransport(toBrowser, fromBrowser));
-  return { connection, commands, say, fromBrowser };
+  return { connection, commands, say, fromBrowser, toBrowser };
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -62,6 +62,22 @@ describe('DevTools connection', () => {
     await expect(pending).rejects.toThrow(/Runtime.enable/);
     await expect(connection.browser.send('Browser.getVersion')).rejects.toThrow();
     expect(connection.closed).toBe(true);
+  });
+
+  it.each([
+    ['a write the pipe refuses is the host losing the browser, and says why', 'ENOBUFS', /ENOBUFS/],
+    ['a write that finds no reader is the browser having closed', 'EPIPE', null],
+  ])('%s', async (_label, code, failure) => {
+    const { connection, toBrowser } = fakeBrowser();
+    const pending = connection.browser.send('Browser.getVersion');
+    const reasons: string[] = [];
+    connection.browser.onClosed((reason) => reasons.push(reason));
+    toBrowser.destroy(Object.assign(new Error(`write ${code}`), { code }));
+    await expect(pending).rejects.toThrow();
+    expect(connection.closed).toBe(true);
+    if (failure) expect(connection.failure?.message).toMatch(failure);
+    else expect(connection.failure).toBeNull();
+    expect(reasons).toHaveLength(1);
   });
 
   it('rejects the calls of a detached target only', async () => {

@@ -4,46 +4,48 @@
 // since that target answers none of them.
 import type { Readable, Writable } from 'node:stream';
 import type { CdpCommand, CdpEvent, CdpEventParams, CdpParams, CdpResult, CdpSessionLike } from './cdp-types';
+import { jsonChunks } from './json-chunks';
+import { createMessageReader } from './pipe-reader';
+import { createPipeWriter } from './pipe-writer';
 
 export interface CdpTransport {
-  send(message: string): void;
+  /** Sends one message given as the pieces of its text; `onUnsent` hears why it could not be sent at all. */
+  send(message: Iterable<string>, onUnsent?: (error: Error) => void): void;
   onmessage?: (message: string) => void;
-  onclose?: (reason: string) => void;
+  /** The other end is gone, or, with `failure`, the transport itself broke while the other end may still run. */
+  onclose?: (reason: string, failure?: Error) => void;
   close(): void;
 }
 
 /** Chromium's `--remote-debugging-pipe`: we write to its fd 3, read from its fd 4; messages end with NUL. */
 export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): CdpTransport {
-  const chunks: Buffer[] = [];
   let closed = false;
+  // The browser's end is the read side closing, or a write finding no reader. Any other failed write is the
+  // host's own fault, reported as one and never taken for the browser closing.
+  const writer = createPipeWriter(toBrowser, (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE' || error.code === 'ECONNRESET') finish('browser closed the pipe');
+    else finish(`writing to the browser failed: ${error.message}`, error);
+  });
   const transport: CdpTransport = {
-    send(message) {
-      if (!closed) toBrowser.write(`${message}\0`);
+    send(message, onUnsent) {
+      if (!closed) writer.write(message, onUnsent);
     },
     close() {
       finish('closed');
       toBrowser.end();
     },
   };
-  function finish(reason: string) {
+  function finish(reason: string, failure?: Error) {
     if (closed) return;
     closed = true;
-    transport.onclose?.(reason);
+    transport.onclose?.(reason, failure);
   }
-  fromBrowser.on('data', (chunk: Buffer) => {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
-      chunks.push(chunk.subarray(start, end));
-      const message = Buffer.concat(chunks).toString('utf8');
-      chunks.length = 0;
-      start = end + 1;
-      transport.onmessage?.(message);
-    }
-    if (start < chunk.length) chunks.push(chunk.subarray(start));
-  });
+  fromBrowser.on(
+    'data',
+    createMessageReader((message) => transport.onmessage?.(message)),
+  );
   fromBrowser.on('close', () => finish('browser closed the pipe'));
   fromBrowser.on('error', (error) => finish(error.message));
-  toBrowser.on('error', (error) => finish(error.message));
   return transport;
 }
 
@@ -117,16 +119,25 @@ export class CdpConnection {
   private readonly pending = new Map<number, Pending & { sessionId?: string }>();
   private readonly sessions = new Map<string, CdpSession>();
   private closedReason: string | null = null;
+  private transportFailure: Error | null = null;
   readonly browser: CdpSession;
 
   constructor(private readonly transport: CdpTransport) {
     this.browser = new CdpSession(this, undefined);
     transport.onmessage = (message) => this.receive(message);
-    transport.onclose = (reason) => this.shutDown(reason);
+    transport.onclose = (reason, failure) => {
+      this.transportFailure = failure ?? null;
+      this.shutDown(reason);
+    };
   }
 
   get closed(): boolean {
     return this.closedReason !== null;
+  }
+
+  /** Why the transport broke, when the connection ended that way rather than by the browser going away. */
+  get failure(): Error | null {
+    return this.transportFailure;
   }
 
   /** The session of a target attached with `flatten: true`; created on first use. */
@@ -142,7 +153,11 @@ export class CdpConnection {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject, sessionId });
-      this.transport.send(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }));
+      // Written in pieces as the pipe takes them: a large message never exists as one string.
+      const message = sessionId ? { id, method, params, sessionId } : { id, method, params };
+      this.transport.send(jsonChunks(message), (error) => {
+        if (this.pending.delete(id)) reject(new CdpError(method, error.message));
+      });
     });
   }
 

@@ -9,8 +9,10 @@ export interface Lifecycle {
   onBeforeQuit(handler: (event: QuitEvent) => void): void;
   /** Asks to quit; `exit` runs once no before-quit handler held the quit back. */
   quit(): void;
-  /** Resolves once the application has decided to exit. */
-  readonly exiting: Promise<void>;
+  /** Asks to quit because the application cannot go on; the exit then reports `failure`. */
+  fail(failure: Error): void;
+  /** Resolves once the application has decided to exit: with the failure that ended it, or null. */
+  readonly exiting: Promise<Error | null>;
 }
 
 export interface SignalSource {
@@ -19,11 +21,12 @@ export interface SignalSource {
 
 export function createLifecycle({ signals = process }: { signals?: SignalSource } = {}): Lifecycle {
   const handlers: Array<(event: QuitEvent) => void> = [];
-  let resolveExiting: () => void = () => undefined;
-  const exiting = new Promise<void>((resolve) => {
+  let resolveExiting: (failure: Error | null) => void = () => undefined;
+  const exiting = new Promise<Error | null>((resolve) => {
     resolveExiting = resolve;
   });
   let exited = false;
+  let failure: Error | null = null;
 
   function quit(): void {
     if (exited) return;
@@ -36,9 +39,14 @@ export function createLifecycle({ signals = process }: { signals?: SignalSource 
     for (const handler of handlers) handler(event);
     if (prevented) return;
     exited = true;
-    resolveExiting();
+    resolveExiting(failure);
+  }
+
+  function fail(error: Error): void {
+    failure ??= error;
+    quit();
   }
 
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) signals.on(signal, quit);
-  return { onBeforeQuit: (handler) => void handlers.push(handler), quit, exiting };
+  return { onBeforeQuit: (handler) => void handlers.push(handler), quit, fail, exiting };
 }

@@ -1,0 +1,53 @@
+// Bursts of large requests from the real window's page against a loopback server, with the host's peak memory
+// taken while they run. The host runs in the test's own process, so that is the process measured; each burst
+// has a test file (and so a process) of its own, so none starts with another's garbage.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { type FakeHandler, type FakeServer, startFakeServer } from '../fakes/http-server';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { openNetworkPage } from './network-page';
+
+/** What the host may hold at its peak during a burst, the loopback server and the test runner included. */
+export const PEAK_RSS_BOUND = 600 * 1024 * 1024;
+
+/** A call's reply reduced to what the test reads of it, or its failure message. */
+export interface Outcome {
+  size?: number;
+  failure?: string;
+}
+
+export interface BurstPage {
+  server: FakeServer;
+  /**
+   * Makes `count` calls at once from the page, `call` being a page function of the call's index, and answers
+   * each call's outcome (the page keeps only `size` of each reply) with the host's peak resident memory.
+   */
+  burst(count: number, call: string, size: string): Promise<{ outcomes: Outcome[]; peak: number }>;
+  close(): Promise<void>;
+}
+
+function peakResidentMemory(): number {
+  const kilobytes = Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1]);
+  return kilobytes * 1024;
+}
+
+export async function startBurstPage(handler: FakeHandler): Promise<BurstPage> {
+  const server = await startFakeServer(handler);
+  const desktop: TestDesktop = await startTestDesktop({
+    'burst.html': '<!doctype html><title>burst</title><body>burst</body>',
+  });
+  await openNetworkPage(desktop, 'burst');
+  return {
+    server,
+    async burst(count, call, size) {
+      // Writing 5 resets the peak the kernel keeps for the process.
+      writeFileSync('/proc/self/clear_refs', '5');
+      const outcomes = await desktop.evaluate<Outcome[]>(`Promise.all(Array.from({ length: ${count} }, (_, i) =>
+        (${call})(i).then((reply) => ({ size: (${size})(reply) }), (error) => ({ failure: error.message }))))`);
+      return { outcomes, peak: peakResidentMemory() };
+    },
+    async close() {
+      await desktop.close();
+      await server.close();
+    },
+  };
+}

@@ -18,7 +18,7 @@ export interface OverlayState {
   hidden: boolean;
 }
 
-export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
+export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight: number): void {
   if (window.top !== window) return; // the menu belongs to the window, not to framed documents
 
   interface Shortcut {
@@ -80,7 +80,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
       ['top', '0'],
       ['left', '0'],
       ['right', '0'],
-      ['height', '28px'],
+      ['height', `${barHeight}px`],
       ['z-index', '2147483647'],
     ];
     for (const [name, value] of rules) host.style.setProperty(name, value, 'important');
@@ -91,7 +91,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
   sheet.replaceSync(`
     .menu { font: 13px system-ui, 'Segoe UI', 'Noto Sans', sans-serif; color: #e8edf2; user-select: none;
       -webkit-user-select: none; }
-    .bar { display: flex; height: 28px; box-sizing: border-box; padding: 0 4px; background: #10161d;
+    .bar { display: flex; height: ${barHeight}px; box-sizing: border-box; padding: 0 4px; background: #10161d;
       border-bottom: 1px solid #233040; outline: none; }
     .title { display: flex; align-items: center; padding: 0 10px; cursor: default; }
     .title.active { background: #2f6fae; color: #fff; }

@@ -2,6 +2,8 @@
 // the page's window by an overlay script (menu-overlay.ts) in an isolated world of the top frame. This side
 // installs that script for every new document, keeps the state that outlives documents (the checked radio
 // items, hidden in full screen) and pushes it into each one, and turns the overlay's reports into commands.
+// While the bar shows, the band it covers is declared to the page as the top safe-area inset
+// (`env(safe-area-inset-top)`), so the page lays its content out below the bar, as below a native one.
 import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 import { menuOverlay, type OverlayNames, type OverlayState } from './menu-overlay';
 
@@ -25,16 +27,19 @@ export interface MenuOptions {
 export interface InstalledMenu {
   /** Checks a radio item and unchecks the other radio items of its menu; other ids are ignored. */
   setChecked(id: string): void;
-  /** Hides the bar (full screen); its accelerators keep working. */
-  setHidden(hidden: boolean): void;
+  /** Hides the bar (full screen); its accelerators keep working. Resolves once the page's inset follows. */
+  setHidden(hidden: boolean): Promise<void>;
   dispose(): Promise<void>;
 }
+
+/** The height of the bar in CSS pixels: the band at the top of the window that the page leaves to it. */
+export const MENU_BAR_HEIGHT = 28;
 
 const WORLD_NAME = 'ostrel-menu';
 const NAMES: OverlayNames = { binding: '__ostrelMenu', update: '__ostrelMenuUpdate', dispose: '__ostrelMenuDispose' };
 
 export function menuOverlaySource(template: MenuItem[]): string {
-  return `(${menuOverlay.toString()})(${JSON.stringify(template)}, ${JSON.stringify(NAMES)});`;
+  return `(${menuOverlay.toString()})(${JSON.stringify(template)}, ${JSON.stringify(NAMES)}, ${MENU_BAR_HEIGHT});`;
 }
 
 interface TemplateFacts {
@@ -85,6 +90,13 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
       .catch(() => undefined); // the document may be gone already; the next one gets the state on creation
   }
 
+  // An emulation setting of the page's target: it holds for every document the window loads from now on.
+  function declareBand(): Promise<void> {
+    return session
+      .send('Emulation.setSafeAreaInsetsOverride', { insets: { top: hidden ? 0 : MENU_BAR_HEIGHT } })
+      .then(() => undefined);
+  }
+
   function setChecked(id: string): void {
     const group = radioGroups.get(id);
     if (!group) return;
@@ -131,6 +143,7 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
       source: menuOverlaySource(template),
       worldName: WORLD_NAME,
     }),
+    declareBand(),
   ]);
   mainFrameId ||= tree.frameTree.frame.id;
 
@@ -157,6 +170,7 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
     setHidden(value: boolean) {
       hidden = value;
       push();
+      return declareBand();
     },
     dispose: () => {
       disposing ??= dispose();

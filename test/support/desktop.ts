@@ -9,6 +9,7 @@ import { type BootOptions, bootDesktop } from '../../host/boot';
 import type { AppWindow } from '../../host/runtime/app-window';
 import { createLifecycle, type Lifecycle } from '../../host/runtime/lifecycle';
 import type { HostSettings } from '../../host/settings';
+import { startWindowManager, type WindowManager } from './window-manager';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
 export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
@@ -43,6 +44,7 @@ export async function startTestDesktop(
     env: extraEnv = {},
     boot = {},
     tempDir,
+    windowManager = false,
   }: {
     headless?: boolean;
     settings?: HostSettings;
@@ -50,9 +52,12 @@ export async function startTestDesktop(
     boot?: BootOptions;
     /** The host's temporary folder (the system's by default). */
     tempDir?: string;
+    /** Run a window manager on the display, as on a desktop (by default the bare X server). */
+    windowManager?: boolean;
   } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
+  const manager: WindowManager | null = windowManager ? await startWindowManager(display.display) : null;
   const shellRoot = await makeShell(fixtures);
   const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
@@ -81,6 +86,7 @@ export async function startTestDesktop(
     async close() {
       lifecycle.quit();
       await window.close();
+      await manager?.close();
       await display.close();
       await rm(shellRoot, { recursive: true, force: true });
       await rm(userDataDir, { recursive: true, force: true });

@@ -136,7 +136,7 @@ describe('full screen on a managed desktop', () => {
 
 describe('the menu bar in a window', () => {
   beforeAll(async () => {
-    await toggle('page');
+    if (await desktop.window.isFullScreen()) await toggle('page');
   });
 
   it('has the page start below it, the canvas keeping its 1280 x 720', async () => {

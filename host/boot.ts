@@ -23,7 +23,7 @@ import { type AppWindow, type ManagedFullScreen, openAppWindow } from './runtime
 import { createDialogs } from './runtime/dialogs';
 import { createEngineFetch } from './runtime/engine-fetch';
 import type { Lifecycle } from './runtime/lifecycle';
-import { installMenu, MENU_BAR_HEIGHT } from './runtime/menu';
+import { installMenu, MENU_BAR_HEIGHT, type MenuPanel } from './runtime/menu';
 import { createSecureStorage } from './runtime/secure-storage';
 import { createShell } from './runtime/shell';
 import { openX11 } from './runtime/x11';
@@ -165,8 +165,14 @@ async function openDesktop(
     lifecycle.quit();
   });
 
+  let menuPanels: MenuPanel[] = [];
   const players = createPlaybackHost({
-    window: { push, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
+    window: {
+      push,
+      isDestroyed: () => win.isDestroyed(),
+      viewportSize: () => win.viewportSize(),
+      overlays: () => menuPanels,
+    },
     windowHandle: x11WindowHandle(windowClass, env.DISPLAY),
     display: env.DISPLAY,
     state: bridgeState,
@@ -211,6 +217,11 @@ async function openDesktop(
   // The menu's overlay is registered before the first page is asked for, so the page never shows without it.
   const menuReady = installMenu(win.page, {
     template: applicationMenu(),
+    // An open menu stays above the native video, like a native menu does.
+    onPanels: (panels) => {
+      menuPanels = panels;
+      players.relayout();
+    },
     onCommand: (id) =>
       runMenuCommand(id, {
         openLocal: () => localFiles.openLocal(),

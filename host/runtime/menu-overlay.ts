@@ -5,9 +5,11 @@
 // shadow root, so page code can neither read the menu nor trigger its items.
 import type { MenuItem } from './menu';
 
-/** Globals of the isolated world: the host's binding, and the two functions the host calls. */
+/** Globals of the isolated world: the host's two bindings, and the two functions the host calls. */
 export interface OverlayNames {
   binding: string;
+  /** Told the open dropdowns' boxes (`[x, y, width, height]` each, CSS pixels), `[]` once none is open. */
+  panels: string;
   update: string;
   dispose: string;
 }
@@ -65,9 +67,22 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight
     return !/^[A-Z]$/.test(key) && /^[A-Z]$/.test(shortcut.key) && event.code === `Key${shortcut.key}`;
   };
 
-  const report = (id: string) => {
-    const send = scope[names.binding];
+  const report = (id: string, binding = names.binding) => {
+    const send = scope[binding];
     if (typeof send === 'function') send(id);
+  };
+
+  // The dropdowns open over the page, where native video may lie above it: the host keeps them uncovered.
+  let reportedPanels = '[]';
+  const reportPanels = () => {
+    const boxes = Array.from(panels.children, (panel) => {
+      const box = panel.getBoundingClientRect();
+      return [box.left, box.top, box.width, box.height].map(Math.round);
+    });
+    const text = JSON.stringify(boxes);
+    if (text === reportedPanels) return;
+    reportedPanels = text;
+    report(text, names.panels);
   };
 
   // --- Elements: a host on documentElement, everything else inside its closed shadow root. ---
@@ -253,6 +268,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight
       panel.style.top = `${level === 0 ? box.bottom : box.top - 5}px`;
       anchor = next;
     }
+    reportPanels();
   };
 
   // --- Keyboard: accelerators first, at window capture before any page listener; while the menu is active it

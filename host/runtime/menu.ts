@@ -17,11 +17,21 @@ export interface MenuItem {
   role?: 'quit';
 }
 
+/** A box of the window in CSS pixels. */
+export interface MenuPanel {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface MenuOptions {
   /** The menus of the bar, each a submenu. */
   template: MenuItem[];
   /** Called with the id of the chosen command or radio item (a quit-role item included). */
   onCommand(id: string): void;
+  /** Called with the boxes of the open dropdowns whenever they change (none once the menu closes). */
+  onPanels?(panels: MenuPanel[]): void;
 }
 
 export interface InstalledMenu {
@@ -36,7 +46,35 @@ export interface InstalledMenu {
 export const MENU_BAR_HEIGHT = 28;
 
 const WORLD_NAME = 'ostrel-menu';
-const NAMES: OverlayNames = { binding: '__ostrelMenu', update: '__ostrelMenuUpdate', dispose: '__ostrelMenuDispose' };
+const NAMES: OverlayNames = {
+  binding: '__ostrelMenu',
+  panels: '__ostrelMenuPanels',
+  update: '__ostrelMenuUpdate',
+  dispose: '__ostrelMenuDispose',
+};
+/** More dropdowns than this are never open at once (the bar's menus nest two deep). */
+const MAX_PANELS = 8;
+const MAX_PANELS_TEXT = 1024;
+
+/** The open dropdowns as the overlay tells them, or null when the report is not a list of boxes. */
+export function readPanels(payload: string): MenuPanel[] | null {
+  if (typeof payload !== 'string' || payload.length > MAX_PANELS_TEXT) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > MAX_PANELS) return null;
+  const length = (v: unknown) => Number.isInteger(v) && Math.abs(v as number) <= 100_000;
+  const panels: MenuPanel[] = [];
+  for (const box of value) {
+    if (!Array.isArray(box) || box.length !== 4 || !box.every(length) || box[2] < 0 || box[3] < 0) return null;
+    const [x, y, width, height] = box as number[];
+    panels.push({ x, y, width, height });
+  }
+  return panels;
+}
 
 export function menuOverlaySource(template: MenuItem[]): string {
   return `(${menuOverlay.toString()})(${JSON.stringify(template)}, ${JSON.stringify(NAMES)}, ${MENU_BAR_HEIGHT});`;
@@ -72,7 +110,7 @@ function templateFacts(template: MenuItem[]): TemplateFacts {
 }
 
 export async function installMenu(session: CdpSessionLike, options: MenuOptions): Promise<InstalledMenu> {
-  const { template, onCommand } = options;
+  const { template, onCommand, onPanels } = options;
   const { chosenIds, radioGroups, checked } = templateFacts(template);
   let hidden = false;
   let mainFrameId: string | undefined;
@@ -113,16 +151,27 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
     menuContextId = context.id;
     push();
   };
+  // A document that goes takes its open dropdowns with it.
+  const forgetContext = () => {
+    menuContextId = undefined;
+    onPanels?.([]);
+  };
   const onContextDestroyed = ({ executionContextId }: CdpEventParams<'Runtime.executionContextDestroyed'>) => {
-    if (executionContextId === menuContextId) menuContextId = undefined;
+    if (executionContextId === menuContextId) forgetContext();
   };
   const onContextsCleared = () => {
-    menuContextId = undefined;
+    if (menuContextId !== undefined) forgetContext();
   };
   // Only the overlay of the top frame speaks for the menu: the binding exists in the menu world of framed
   // documents too, and the page's own world never has it.
   const onBindingCalled = ({ name, payload, executionContextId }: CdpEventParams<'Runtime.bindingCalled'>) => {
-    if (name !== NAMES.binding || executionContextId !== menuContextId || !chosenIds.has(payload)) return;
+    if (executionContextId !== menuContextId) return;
+    if (name === NAMES.panels) {
+      const panels = readPanels(payload);
+      if (panels) onPanels?.(panels);
+      return;
+    }
+    if (name !== NAMES.binding || !chosenIds.has(payload)) return;
     if (radioGroups.has(payload)) setChecked(payload);
     onCommand(payload);
   };
@@ -134,11 +183,12 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
   session.on('Runtime.bindingCalled', onBindingCalled);
 
   // Issued together; a navigation sent once they are answered finds the overlay script registered.
-  const [, tree, , , { identifier }] = await Promise.all([
+  const [, tree, , , , { identifier }] = await Promise.all([
     session.send('Page.enable'),
     session.send('Page.getFrameTree'),
     session.send('Runtime.enable'),
     session.send('Runtime.addBinding', { name: NAMES.binding, executionContextName: WORLD_NAME }),
+    session.send('Runtime.addBinding', { name: NAMES.panels, executionContextName: WORLD_NAME }),
     session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: menuOverlaySource(template),
       worldName: WORLD_NAME,
@@ -159,6 +209,7 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
     await Promise.allSettled([
       session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
       session.send('Runtime.removeBinding', { name: NAMES.binding }),
+      session.send('Runtime.removeBinding', { name: NAMES.panels }),
       contextId === undefined
         ? Promise.resolve()
         : session.send('Runtime.evaluate', { expression: `globalThis.${NAMES.dispose}?.()`, contextId }),

@@ -1,5 +1,5 @@
 // Native video in a window: the picture is placed in the page's area below the menu bar, so the bar stays on
-// screen above it during playback. The real host, the Linux worker over LibVLC and an ffmpeg-made film whose
+// screen above it during playback, and an open menu is cut out of the picture. The real host, the Linux worker over LibVLC and an ffmpeg-made film whose
 // left quarter is solid red; what the screen shows is read from the X server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
@@ -72,6 +72,34 @@ describe('native video in a window', () => {
       red: expect.closeTo(BAR_COLOUR.red, 0),
       green: expect.closeTo(BAR_COLOUR.green, 0),
       blue: expect.closeTo(BAR_COLOUR.blue, 0),
+    });
+  });
+
+  it('keeps an open menu above the picture, and gives the picture its place back once the menu closes', async () => {
+    const origin = await pageOrigin(desktop);
+    // Inside the File menu's dropdown, which hangs from the bar's left end over the red quarter.
+    const inPanel = { x: 120, y: BAR_HEIGHT + 40, width: 16, height: 16 };
+    const key = async (name: string, keyCode: number) => {
+      for (const type of ['keyDown', 'keyUp'] as const)
+        await desktop.window.page.send('Input.dispatchKeyEvent', {
+          type,
+          key: name,
+          code: name,
+          windowsVirtualKeyCode: keyCode,
+        });
+    };
+    expect(isVideoRed(screenColour(probe, origin, inPanel))).toBe(true);
+    await key('F10', 121);
+    await key('ArrowDown', 40);
+    await vi.waitFor(() => expect(isVideoRed(screenColour(probe, origin, inPanel))).toBe(false), {
+      timeout: 5_000,
+      interval: 50,
+    });
+    await key('Escape', 27);
+    await key('Escape', 27);
+    await vi.waitFor(() => expect(isVideoRed(screenColour(probe, origin, inPanel))).toBe(true), {
+      timeout: 5_000,
+      interval: 50,
     });
   });
 });

@@ -8,6 +8,7 @@ import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { runProcess } from '../support/run-process';
+import { press } from './controls-input';
 import { type Box, pagePixels } from './playback-page';
 
 const SCREEN = { width: 1920, height: 1080 };
@@ -77,16 +78,8 @@ const TOP = { x: 0, y: 0, width: SCREEN.width, height: 160 };
  */
 async function toggle(by: 'F11' | 'page'): Promise<unknown[]> {
   await desktop.evaluate('__pushes.length = 0');
-  if (by === 'F11') {
-    for (const type of ['keyDown', 'keyUp'] as const) {
-      await desktop.window.page.send('Input.dispatchKeyEvent', {
-        type,
-        key: 'F11',
-        code: 'F11',
-        windowsVirtualKeyCode: 122,
-      });
-    }
-  } else await desktop.evaluate('OstrelDesktop.toggleFullScreen()');
+  if (by === 'F11') await press(desktop, 'F11');
+  else await desktop.evaluate('OstrelDesktop.toggleFullScreen()');
   return untilInPage<unknown[]>(
     desktop,
     `(() => {

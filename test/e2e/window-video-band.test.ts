@@ -8,6 +8,7 @@ import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { press } from './controls-input';
 import { type Colour, pageOrigin, screenColour } from './playback-page';
 
 const BAR_HEIGHT = 28;
@@ -79,24 +80,15 @@ describe('native video in a window', () => {
     const origin = await pageOrigin(desktop);
     // Inside the File menu's dropdown, which hangs from the bar's left end over the red quarter.
     const inPanel = { x: 120, y: BAR_HEIGHT + 40, width: 16, height: 16 };
-    const key = async (name: string, keyCode: number) => {
-      for (const type of ['keyDown', 'keyUp'] as const)
-        await desktop.window.page.send('Input.dispatchKeyEvent', {
-          type,
-          key: name,
-          code: name,
-          windowsVirtualKeyCode: keyCode,
-        });
-    };
     expect(isVideoRed(screenColour(probe, origin, inPanel))).toBe(true);
-    await key('F10', 121);
-    await key('ArrowDown', 40);
+    await press(desktop, 'F10');
+    await press(desktop, 'ArrowDown');
     await vi.waitFor(() => expect(isVideoRed(screenColour(probe, origin, inPanel))).toBe(false), {
       timeout: 5_000,
       interval: 50,
     });
-    await key('Escape', 27);
-    await key('Escape', 27);
+    await press(desktop, 'Escape');
+    await press(desktop, 'Escape');
     await vi.waitFor(() => expect(isVideoRed(screenColour(probe, origin, inPanel))).toBe(true), {
       timeout: 5_000,
       interval: 50,

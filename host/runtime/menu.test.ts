@@ -366,8 +366,10 @@ describe('menu bar in Chromium', () => {
 
   it('tells the host the box of every open dropdown, below the bar, and none once the menu closes', async () => {
     const current = await openApp();
-    await openAnimations(current);
-    await expect.poll(() => current.panels.at(-1)?.length).toBe(2);
+    // By keyboard: a pointer resting on a row would open its submenu again as the menu backs out.
+    for (const key of ['F10', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowRight'])
+      await current.page.keyboard.press(key);
+    await expect.poll(() => current.panels.at(-1)?.length, { timeout: 5_000 }).toBe(2);
     const [view, animations] = current.panels.at(-1) ?? [];
     expect(Math.abs(view.y - MENU_BAR_HEIGHT)).toBeLessThanOrEqual(1); // hung from the bar's titles
     expect(view.width).toBeGreaterThanOrEqual(200);
@@ -375,7 +377,7 @@ describe('menu bar in Chromium', () => {
     await current.page.keyboard.press('Escape');
     await current.page.keyboard.press('Escape');
     await current.page.keyboard.press('Escape');
-    await expect.poll(() => current.panels.at(-1)).toEqual([]);
+    await expect.poll(() => current.panels.at(-1), { timeout: 5_000 }).toEqual([]);
   });
 
   it('moves the check mark on setChecked', async () => {

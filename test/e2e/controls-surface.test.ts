@@ -83,8 +83,12 @@ describe('the control surface over a fake session', () => {
         id: 7, item: { kind: 'movie', sid: 12, title: 'Film di prova' }, options: {}, stop: () => { __stops += 1; },
       });
     })()`);
-    // While the start-up artwork covers the picture no video shows at all.
-    expect(opened).toMatchObject({ x: 0, y: 0, clips: [] });
+    // While the start-up artwork covers the picture no video shows at all. The region is the whole canvas, which
+    // a window manager would stretch over the screen; on this bare X server it keeps the window's height.
+    const canvas = await desktop.evaluate<{ x: number; y: number }>(
+      '(({ left, top }) => ({ x: left, y: top }))(document.body.getBoundingClientRect())',
+    );
+    expect(opened).toMatchObject({ ...canvas, clips: [] });
     expect(opened?.overlays).toBeUndefined();
     await nextFrames();
     expect(await focusedId()).toBe('playerBack');

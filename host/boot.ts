@@ -26,7 +26,7 @@ import type { Lifecycle } from './runtime/lifecycle';
 import { installMenu, MENU_BAR_HEIGHT, type MenuPanel } from './runtime/menu';
 import { createSecureStorage } from './runtime/secure-storage';
 import { createShell } from './runtime/shell';
-import { openX11 } from './runtime/x11';
+import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
 import type { HostSettings } from './settings';
@@ -262,13 +262,14 @@ function manageOnDisplay(
   windowClass: string,
   display: string | undefined,
 ): { fullScreen: ManagedFullScreen; close: () => void } | null {
-  let x11: ReturnType<typeof openX11>;
+  // Without the hints the window still works (only free resizing is possible), without the manager's full
+  // screen the browser's own one serves.
+  let connection: X11Connection;
   try {
-    x11 = openX11(display);
+    connection = openX11(display);
   } catch {
-    return null; // without the hints the window still works; only free resizing is possible
+    return null;
   }
-  const connection = x11;
   try {
     const xid = connection.findWindowByClass(windowClass);
     if (xid === null) throw new Error('the window is not on the display');

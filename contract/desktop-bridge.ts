@@ -292,6 +292,8 @@ export interface DesktopRequests {
   /** An `https` address for the system's default browser. */
   'desktop:external': { request: string; reply: void };
   'desktop:open-local': { request: void; reply: void };
+  /** Closes the window as the user's close does: the sessions end first, then the application quits. */
+  'desktop:close-window': { request: void; reply: void };
 }
 
 /** Every push from the host: what it carries (`void`: nothing). */
@@ -364,4 +366,5 @@ export interface OstrelDesktop {
   onCredits: Listens<'desktop:credits'>;
   openLocal(): Asks<'desktop:open-local'>;
   onLocalFile: Listens<'desktop:local-file'>;
+  closeWindow(): Asks<'desktop:close-window'>;
 }

@@ -31,4 +31,10 @@ export interface PlayerStatus {
   audioInfo?: AudioInfo | null;
   textTrack?: number;
   textTracks?: Track[];
+  /**
+   * Whether a picture of the current media has been drawn: false until the first one is on screen, then true
+   * until another media is loaded. Absent when the player does not tell (a worker of an older build, a muted
+   * preview); the position moving past 0 is then the only sign that the video runs.
+   */
+  pictureShown?: boolean;
 }

@@ -160,15 +160,24 @@ async function openDesktop(
       .catch(() => undefined);
   });
   const bridgeState = createBridgeState();
+  // A held close is a quit: the quit sequence ends the sessions while the page can still hear of it, and closes
+  // the window last. A window that went (no session held it, or its browser ended) quits all the same.
+  win.events.on('close-requested', () => lifecycle.quit());
   win.events.on('closed', () => {
     abortWatchRequests(bridgeState);
     lifecycle.quit();
   });
 
+  // A close during playback waits until the sessions have ended, so that the page hears their last samples: every
+  // sample and close record of either session says whether one still runs.
+  const playbackPush: PushSender = (channel, ...value) => {
+    push(channel, ...value);
+    win.holdCloses(players.main.hasSession() || players.preview.hasSession());
+  };
   let menuPanels: MenuPanel[] = [];
   const players = createPlaybackHost({
     window: {
-      push,
+      push: playbackPush,
       isDestroyed: () => win.isDestroyed(),
       viewportSize: () => win.viewportSize(),
       overlays: () => menuPanels,
@@ -205,6 +214,7 @@ async function openDesktop(
       openExternal: (url: string) => shell.openExternal(url),
       accountPasswords: createAccountPasswords(createSecureStorage()),
       openLocal,
+      closeWindow: () => lifecycle.quit(),
       localFiles,
       play: players.play,
       playback: players.main,

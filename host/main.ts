@@ -1,6 +1,7 @@
 // Program entry: one running copy per user, then start-up; any start-up failure ends with an error box and
 // exit status 1, a second copy ends at once without a word.
 import { appName } from './runtime/app-paths';
+import type { AppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
 import { startDesktop } from './start-desktop';
 
@@ -8,9 +9,18 @@ async function main(): Promise<void> {
   const start = await startDesktop();
   if (!start) process.exit(0);
 
+  let opened: AppWindow | null = null;
+  start.window.then(
+    (window) => {
+      opened = window;
+    },
+    () => undefined,
+  );
   start.lifecycle.exiting.then(async () => {
-    // The window closes on this same moment; give it a bounded while, then end whatever is left.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // An open window closes once the page has run its last pushes and its browser has ended (both bounded); a
+    // start still under way gets a short while. Then whatever is left ends with the process.
+    if (opened) await opened.close();
+    else await new Promise((resolve) => setTimeout(resolve, 50));
     await start.release();
     process.exit(0);
   });

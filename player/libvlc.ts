@@ -47,6 +47,8 @@ export interface LibVlc {
   getState(player: VlcPointer): number;
   getRate(player: VlcPointer): number;
   setRate(player: VlcPointer, rate: number): number;
+  /** Whether a video output is drawing: LibVLC opens one when the first picture is ready and shows it at once. */
+  hasVideoOutput(player: VlcPointer): boolean;
   /** The picture size of video track 0, or null while unknown. */
   videoSize(player: VlcPointer): { width: number; height: number } | null;
   setAspectRatio(player: VlcPointer, ratio: string | null): void;
@@ -118,6 +120,7 @@ export function loadLibVlc(path: string): LibVlc {
     getState: fn('libvlc_media_player_get_state', 'int', ['void *']),
     getRate: fn('libvlc_media_player_get_rate', 'float', ['void *']),
     setRate: fn('libvlc_media_player_set_rate', 'int', ['void *', 'float']),
+    hasVout: fn('libvlc_media_player_has_vout', 'unsigned int', ['void *']),
     videoSize: fn('libvlc_video_get_size', 'int', ['void *', 'unsigned int', unsignedOut, unsignedOut]),
     setAspect: fn('libvlc_video_set_aspect_ratio', 'void', ['void *', 'const char *']),
     setCrop: fn('libvlc_video_set_crop_geometry', 'void', ['void *', 'const char *']),
@@ -174,6 +177,7 @@ export function loadLibVlc(path: string): LibVlc {
     getState: (player) => f.getState(player),
     getRate: (player) => f.getRate(player),
     setRate: (player, rate) => f.setRate(player, rate),
+    hasVideoOutput: (player) => f.hasVout(player) > 0,
     videoSize(player) {
       const width = [0];
       const height = [0];

@@ -254,6 +254,41 @@ describe('while running', () => {
     expect(player.status()).toEqual({ ...PLAYING, timeMs: 5000 });
   });
 
+  it('keeps the picture flag as the worker sends it, leaves it out when it sends none, and fails on a bad one', async () => {
+    const { pictureShown: _, ...older } = PLAYING;
+    const { player, worker } = await opened(older);
+    expect(player.status()).toEqual(older);
+    worker().say({ ...older, pictureShown: false });
+    await flush();
+    expect(player.status().pictureShown).toBe(false);
+    worker().say({ ...older, pictureShown: 'yes' });
+    await flush();
+    expect(player.status().state).toBe('error');
+  });
+
+  it('tells of a change of state (a failure too), of the first picture and of the first position, not of other lines', async () => {
+    const start = { ...PLAYING, state: 'buffering', timeMs: 0, pictureShown: false } as const;
+    const { player, worker } = await opened(start);
+    let told = 0;
+    player.onStatusChange?.(() => {
+      told += 1;
+    });
+    const lines: [Partial<PlayerStatus>, number][] = [
+      [{ audioTrack: 2 }, 0],
+      [{ state: 'playing' }, 1],
+      [{ state: 'playing', pictureShown: true }, 2],
+      [{ state: 'playing', pictureShown: true, timeMs: 40 }, 3],
+      [{ state: 'playing', pictureShown: true, timeMs: 80 }, 3],
+      [{ state: 'paused', pictureShown: true, timeMs: 80 }, 4],
+      [{ state: 'error' }, 5],
+    ];
+    for (const [line, expected] of lines) {
+      worker().say({ ...start, ...line });
+      await flush();
+      expect({ line, told }).toEqual({ line, told: expected });
+    }
+  });
+
   it.each([
     ['exits', (w: FakeWorker) => w.exit(0)],
     ['writes a bad line', (w: FakeWorker) => w.say('{')],

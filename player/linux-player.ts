@@ -61,6 +61,9 @@ const controlUnavailable = () =>
     'PLAYBACK_CONTROL_UNAVAILABLE',
   );
 
+/** What of a status the host is told of at once: its state, its first picture, its first position. */
+const startSignals = (status: PlayerStatus) => `${status.state} ${status.pictureShown === true} ${status.timeMs > 0}`;
+
 interface PendingControl {
   resolve(status: PlayerStatus): void;
   reject(error: Error): void;
@@ -86,6 +89,8 @@ export function createLinuxPlayer({
   let lastRequest = 0;
   const pending = new Map<number, PendingControl>();
   let exitWaiters: (() => void)[] = [];
+  const changeListeners: (() => void)[] = [];
+  let failureTold = false;
 
   async function open(source: unknown, { audioSource }: { audioSource?: unknown } = {}): Promise<PlayerStatus> {
     if (closing) throw playerClosed();
@@ -162,6 +167,10 @@ export function createLinuxPlayer({
           control.reject(error);
         }
         settleOpen(error);
+        if (!closing && !failureTold) {
+          failureTold = true;
+          tellChange();
+        }
       }
 
       function onLine(line: string): void {
@@ -173,7 +182,9 @@ export function createLinuxPlayer({
           fail(playbackFailed());
           return;
         }
+        const changed = startSignals(reply.status) !== startSignals(current);
         current = reply.status;
+        if (changed) tellChange();
         if (reply.request !== undefined) {
           const control = pending.get(reply.request);
           if (control) {
@@ -209,6 +220,10 @@ export function createLinuxPlayer({
   }
 
   const closeHooks: (() => void)[] = [];
+
+  function tellChange(): void {
+    for (const listener of changeListeners) listener();
+  }
 
   function writeLine(line: string): void {
     const input = child?.stdin;
@@ -319,6 +334,7 @@ export function createLinuxPlayer({
     selectTrack,
     addSubtitle,
     status: () => ({ ...current }),
+    onStatusChange: (listener) => void changeListeners.push(listener),
     close,
   };
 }

@@ -36,6 +36,11 @@ export interface NativePlayer {
   addSubtitle(path: unknown): Promise<PlayerStatus>;
   stop(): Promise<PlayerStatus>;
   status(): PlayerStatus;
+  /**
+   * Calls `listener` as soon as the state, the first picture or the first position above 0 changes. A player
+   * that reads its engine only when asked (Windows) has no such call: its status is sampled.
+   */
+  onStatusChange?(listener: () => void): void;
   close(): Promise<void>;
 }
 

@@ -50,6 +50,8 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
   let reachedPlayback = false;
   // Between an accepted play and LibVLC's first state change the engine still says idle; it is opening.
   let started = false;
+  // A video output may close again at the end of the media; the first picture stays drawn all the same.
+  let pictureShown = false;
 
   /** Replaces the media with `source`; fails with the INVALID_MEDIA messages. */
   async function load(source: MediaSource, { audioUrl, carrierUri }: LoadOptions = {}): Promise<void> {
@@ -67,6 +69,7 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
       picture = { width: 0, height: 0 };
       reachedPlayback = false;
       started = false;
+      pictureShown = false;
       loaded = true;
     } finally {
       vlc.releaseMedia(media);
@@ -149,6 +152,7 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
     if (muted) return snapshot;
     const size = vlc.videoSize(player);
     if (size && isPictureSide(size.width) && isPictureSide(size.height)) picture = size;
+    pictureShown ||= vlc.hasVideoOutput(player);
     const audioTrack = vlc.audioTrack(player);
     const text = textTracks();
     const engineText = vlc.textTrack(player);
@@ -163,6 +167,7 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
       audioInfo: audioInfo(audioTrack),
       textTrack: carrierAttached && !text.some((track) => track.id === engineText) ? -1 : engineText,
       textTracks: text,
+      pictureShown,
     };
   }
 

@@ -103,8 +103,13 @@ export function runWorker(
   function poll(): void {
     if (stopping) return;
     if (busy === 0) write(current());
-    // Faster while the start is under way, so the first playing status goes out without waiting a period.
-    const starting = engine.loaded && !['playing', 'paused', 'ended', 'error', 'stopped'].includes(current().state);
+    // Faster while the start is under way, so that the first playing status and the first picture go out
+    // without waiting a period; the start is over once the media plays and either a picture is drawn or the
+    // position has moved (a media without video).
+    const status = current();
+    const settled = ['playing', 'paused', 'ended', 'error', 'stopped'].includes(status.state);
+    const starting =
+      engine.loaded && (!settled || (status.state === 'playing' && !status.pictureShown && status.timeMs === 0));
     poller = setTimeout(poll, starting ? FAST_POLL_MS : POLL_MS);
   }
 

@@ -44,6 +44,7 @@ const OPTIONAL_FIELDS: [keyof PlayerStatus, (v: unknown) => boolean][] = [
   ['audioInfo', isAudioInfo],
   ['textTrack', isTrackId],
   ['textTracks', isTrackList],
+  ['pictureShown', (v) => typeof v === 'boolean'],
 ];
 
 /** The status of one line, or null when the line is not a well-formed status. A muted player keeps four fields. */

@@ -1,8 +1,9 @@
 // Start-up benchmark (not a test): median time from process start to the page's first script and to its first
-// paint, beside the time bare Chromium takes to paint an empty `--app` page. Each run uses a fresh user-data
-// folder under a private X server, like a first start on a new machine. The app run goes through the program's
-// own start (one-copy lock, settings, browser launched before the rest of the host loads); the page's own
-// navigation timings split each run into its steps.
+// paint, beside a bare Node script that launches the same Chromium on an empty `--app` page. Both sides are
+// timed from the moment this script spawns their Node process, so Node's own start counts on both. Each run
+// uses a fresh user-data folder under a private X server, like a first start on a new machine. The app run goes
+// through the program's own start (one-copy lock, settings, browser launched before the rest of the host
+// loads); the page's own navigation timings split each run into its steps.
 import { spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,18 +31,17 @@ import { startDesktop } from ${JSON.stringify(join(root, 'host/start-desktop.ts'
 const start = await startDesktop({ shellRoot: process.env.BENCH_SHELL });
 const win = await start.window;
 const { result } = await win.page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: ${JSON.stringify(pageTimes)} });
-process.stdout.write(JSON.stringify({ start: performance.timeOrigin, ...result.value }) + '\\n');
+process.stdout.write(JSON.stringify(result.value) + '\\n');
 start.lifecycle.quit();
 await start.release();
 `;
 
-// The bare run: the same browser binary and flags, an empty app page, timed from its own spawn.
+// The bare run: a Node script that launches the same browser binary with the same flags on an empty app page.
 const bareEntry = `
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
-const start = performance.timeOrigin + performance.now();
 const profile = await mkdtemp(join(tmpdir(), 'ostrel-bench-bare-'));
 const browser = launchChromium({ executable: findChromium(), userDataDir: profile,
   windowClass: 'OstrelBare', windowSize: { width: 1280, height: 720 }, background: '#000' });
@@ -55,7 +55,7 @@ for (let tries = 0; !evaluated && tries < 200; tries += 1) {
   evaluated = await page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: ${JSON.stringify(pageTimes)} })
     .catch(() => new Promise((resolve) => setTimeout(() => resolve(undefined), 10)));
 }
-process.stdout.write(JSON.stringify({ start, ...evaluated.result.value }) + '\\n');
+process.stdout.write(JSON.stringify(evaluated.result.value) + '\\n');
 await browser.close();
 await rm(profile, { recursive: true, force: true });
 `;
@@ -90,8 +90,10 @@ function startXvfb() {
   });
 }
 
+/** One run of `file`; its page's times are answered as milliseconds after its process was spawned. */
 function runOnce(file, env) {
   return new Promise((resolve, reject) => {
+    const start = performance.timeOrigin + performance.now();
     const child = spawn(process.execPath, [file], {
       env,
       stdio: ['ignore', 'pipe', process.env.BENCH_DEBUG ? 'inherit' : 'ignore'],
@@ -104,7 +106,8 @@ function runOnce(file, env) {
     child.once('exit', () => {
       clearTimeout(timer);
       try {
-        resolve(JSON.parse(out.trim().split('\n').pop()));
+        const times = JSON.parse(out.trim().split('\n').pop());
+        resolve(Object.fromEntries(Object.entries(times).map(([step, at]) => [step, at - start])));
       } catch {
         reject(new Error(`a run printed no timings: ${out}`));
       }
@@ -133,10 +136,10 @@ const bare = { navigation: [], paint: [] };
 for (let i = 0; i < runs; i += 1) {
   const userData = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
   const a = await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData });
-  for (const step of steps) app[step].push(a[step] - a.start);
+  for (const step of steps) app[step].push(a[step]);
   await rm(userData, { recursive: true, force: true });
   const b = await runOnce(bareFile, env);
-  for (const step of ['navigation', 'paint']) bare[step].push(b[step] - b.start);
+  for (const step of ['navigation', 'paint']) bare[step].push(b[step]);
 }
 x.child.kill();
 await rm(shell, { recursive: true, force: true });
@@ -145,8 +148,8 @@ const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
 console.log(`runs: ${runs} (medians, fresh profile each run)`);
 console.log(`app: process start → first page script  ${ms(script)}`);
 console.log(`app: process start → first paint        ${ms(paint)}`);
-console.log(`bare Chromium: spawn → first paint       ${ms(barePaint)}`);
-console.log(`ratio (app paint / bare paint)           ${(paint / barePaint).toFixed(2)}×`);
+console.log(`bare Node + Chromium: process start → first paint ${ms(barePaint)}`);
+console.log(`ratio (app paint / bare paint, aim ≤ 1.2)  ${(paint / barePaint).toFixed(2)}×`);
 console.log('steps (medians of each step, so they need not add up):');
 console.log(`  app: process start → page navigation starts   ${ms(median(app.navigation))}`);
 console.log(
@@ -158,7 +161,7 @@ console.log(
 console.log(
   `  app: first page script → first paint          ${ms(median(app.paint.map((t, i) => t - app.script[i])))}`,
 );
-console.log(`  bare: spawn → navigation starts               ${ms(median(bare.navigation))}`);
+console.log(`  bare: process start → navigation starts       ${ms(median(bare.navigation))}`);
 console.log(
   `  bare: navigation → first paint                ${ms(median(bare.paint.map((t, i) => t - bare.navigation[i])))}`,
 );

@@ -69,6 +69,7 @@ describe('channel table', () => {
     ['desktop:preview-resize', { id: 1, rect }, notAvailable],
     ['desktop:external', 'https://example.com/', notAvailable],
     ['desktop:open-local', undefined, notAvailable],
+    ['desktop:close-window', undefined, notAvailable],
   ])('without its service, %s answers in its own form', async (channel, value, expected) => {
     expect(await bridge().ask(channel, value)).toEqual(expected);
   });
@@ -94,6 +95,7 @@ describe('handlers', () => {
       xmltv: vi.fn(async () => ({ unchanged: true as const })),
       metadata: { request: vi.fn(async () => ({ id: 1 })) },
       openExternal: vi.fn(),
+      closeWindow: vi.fn(),
       window: {
         toggleFullScreen: vi.fn(),
         isFullScreen: vi.fn(async () => true),
@@ -116,6 +118,8 @@ describe('handlers', () => {
     expect(services.window?.setMotionState).toHaveBeenCalledExactlyOnceWith('system');
     expect(await ask('desktop:external', 'HTTPS://Example.com/a b')).toBeUndefined();
     expect(services.openExternal).toHaveBeenCalledWith('https://example.com/a%20b');
+    expect(await ask('desktop:close-window')).toBeUndefined();
+    expect(services.closeWindow).toHaveBeenCalledOnce();
   });
 
   it('pushes speed-test progress and cancels only whole-number ids', async () => {

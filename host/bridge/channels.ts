@@ -122,6 +122,8 @@ export interface BridgeServices {
   /** Hands an `https` address to the system's default browser. */
   openExternal?: (url: string) => unknown;
   openLocal?: () => unknown;
+  /** Closes the window the way the user's close does. */
+  closeWindow?: () => unknown;
   /** Sends a push to the page; pushes after the window is destroyed are dropped there. */
   push?: PushSender;
 }
@@ -282,5 +284,9 @@ export function registerChannels(
 
   registry.handle('desktop:open-local', noValue, async () => {
     await offered(services.openLocal)();
+  });
+
+  registry.handle('desktop:close-window', noValue, () => {
+    offered(services.closeWindow)();
   });
 }

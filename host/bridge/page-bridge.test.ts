@@ -84,6 +84,7 @@ describe('publishing', () => {
         'onCredits',
         'openLocal',
         'onLocalFile',
+        'closeWindow',
       ].sort(),
     );
   });
@@ -128,6 +129,7 @@ describe('requests', () => {
     ['reportMotionPreference', ['reduced'], 'desktop:motion-state', 'reduced'],
     ['openExternal', ['https://x.example/'], 'desktop:external', 'https://x.example/'],
     ['openLocal', [], 'desktop:open-local', undefined],
+    ['closeWindow', [], 'desktop:close-window', undefined],
   ])('%s sends its one value on its channel', async (member, args, channel, value) => {
     const answer = desktop[member](...args) as Promise<unknown>;
     expect(answer).toBeInstanceOf(Promise);

@@ -127,6 +127,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     onCredits: listen('desktop:credits'),
     openLocal: () => request('desktop:open-local'),
     onLocalFile: listen('desktop:local-file'),
+    closeWindow: () => request('desktop:close-window'),
   };
 
   const fixed = { enumerable: false, writable: false, configurable: false };

@@ -140,6 +140,20 @@ describe('starting and sampling', () => {
     expect(h.controller.hasSession()).toBe(true);
   });
 
+  it.each([
+    ['its first picture', { pictureShown: true }],
+    ['no word of its picture', {}],
+  ])('pushes a change the player tells of at once, a status with %s as it is', async (_case, picture) => {
+    const h = harness();
+    await h.controller.start({ id: 1, source: FILM, rect: WHOLE });
+    const status = { state: 'playing', timeMs: 0, durationMs: 600_000, seekable: true, ...picture } as const;
+    h.players[0].change(status);
+    await flush();
+    expect(h.events).toEqual([{ id: 1, kind: 'progress', ...status, castAvailable: false, castActive: null }]);
+    await h.tick();
+    expect(h.events).toHaveLength(2);
+  });
+
   it('ends the first session completely before a second play creates its surface', async () => {
     const h = harness();
     const first = h.controller.start({ id: 1, source: FILM, rect: WHOLE });

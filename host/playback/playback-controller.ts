@@ -1,7 +1,7 @@
 // The host's owner of native playback for one push channel: at most one session, started one request at a
 // time. Each session gets its own video surface laid over the page's video region and its own player, is
-// sampled every 500 ms with what it shows pushed to the page, and ends with at most one final sample and
-// exactly one close record, whatever ended it.
+// sampled every 500 ms and at once whenever the player tells of a change of state, with what it shows pushed
+// to the page, and ends with at most one final sample and exactly one close record, whatever ended it.
 import { type Clock, systemClock } from '../../common/timers';
 import type {
   ControlRequest,
@@ -137,6 +137,8 @@ export function createPlayback({
       return { started: false };
     }
     if (current !== session) return { started: false };
+    // The page lifts its start-up cover on the first picture or position: a change goes out without waiting.
+    session.player.onStatusChange?.(() => sampleNow(session));
     scheduleTick(session);
     return { started: true };
   }
@@ -167,14 +169,26 @@ export function createPlayback({
     session.timer = clock.setTimeout(() => {
       if (current !== session) return;
       scheduleTick(session);
-      if (session.ticking) return;
-      session.ticking = true;
-      tick(session)
-        .catch(() => undefined)
-        .finally(() => {
-          session.ticking = false;
-        });
+      if (!session.ticking) runTick(session);
     }, SAMPLE_PERIOD_MS);
+  }
+
+  function runTick(session: Session): void {
+    session.ticking = true;
+    session.changedDuringTick = false;
+    tick(session)
+      .catch(() => undefined)
+      .finally(() => {
+        session.ticking = false;
+        if (session.changedDuringTick && current === session) runTick(session);
+      });
+  }
+
+  /** A sample out of turn; a change told while a tick still waits on the player is sampled right after it. */
+  function sampleNow(session: Session): void {
+    if (current !== session) return;
+    if (session.ticking) session.changedDuringTick = true;
+    else runTick(session);
   }
 
   async function tick(session: Session): Promise<void> {

@@ -74,6 +74,8 @@ export interface Session {
   timer: unknown;
   /** A tick is still waiting on the player; the next one is skipped rather than run alongside. */
   ticking: boolean;
+  /** The player told of a change while a tick was running: another sample follows it. */
+  changedDuringTick: boolean;
   /** Set at the first step of the end; every continuation checks it before it acts. */
   ended: boolean;
 }
@@ -108,6 +110,7 @@ export function createSession(request: StartRequest, now: number): Session {
     lastSample: null,
     timer: undefined,
     ticking: false,
+    changedDuringTick: false,
     ended: false,
   };
 }

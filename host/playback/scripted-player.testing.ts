@@ -53,6 +53,18 @@ export class ScriptedPlayer implements NativePlayer {
     this.current = { ...this.current, ...status };
   }
 
+  private readonly changeListeners: (() => void)[] = [];
+
+  onStatusChange(listener: () => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  /** Sets the status and tells of the change, as a player does when its state moves. */
+  change(status: Partial<PlayerStatus>): void {
+    this.set(status);
+    for (const listener of this.changeListeners) listener();
+  }
+
   private act(operation: Operation, detail = ''): void {
     this.log.push(`${this.name} ${operation}${detail}`);
     const failure = this.failing.get(operation);

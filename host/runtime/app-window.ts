@@ -8,6 +8,7 @@ import { type BridgeDispatch, type BridgeTransport, installBridge } from './brid
 import type { CdpConnection, CdpSession } from './cdp-connection';
 import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 import type { ChromiumProcess } from './chromium-process';
+import { type CloseGuard, installCloseGuard } from './close-guard';
 import type { SchemeHandler } from './scheme-types';
 
 /** Every permission the web platform can ask for; the page uses none of them. */
@@ -54,6 +55,11 @@ const DENIED_PERMISSIONS = [
   'smart-card',
 ];
 
+/** How long closing the window waits for the page to run the pushes already sent. */
+const PUSH_DELIVERY_WAIT_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
 export interface ViewportSize {
   width: number;
   height: number;
@@ -78,6 +84,8 @@ export interface AppWindowEvents {
   'fullscreen-change': [boolean];
   /** The app's page is gone and is being loaded again; what it had asked for is of no use to the next one. */
   'page-lost': [PageLoss];
+  /** The user asked to close the window while closes were held; it stays open until the host calls `close`. */
+  'close-requested': [];
   closed: [];
 }
 
@@ -101,12 +109,14 @@ export interface AppWindow {
   /** Loads the app's first page; resolves once it has loaded and the window has its content size. */
   loadApp(): Promise<void>;
   isDestroyed(): boolean;
+  /** While held, a close by the user leaves the window open and emits `close-requested` instead. */
+  holdCloses(held: boolean): void;
   isFullScreen(): Promise<boolean>;
   setFullScreen(on: boolean): Promise<void>;
   /** From now on full screen is the window manager's; without one it stays the browser's own. */
   useManagedFullScreen(manager: ManagedFullScreen): void;
   viewportSize(): Promise<ViewportSize>;
-  /** Closes the window (and with it the browser). Safe to call twice. */
+  /** Closes the window (and with it the browser) once the pushes already sent have reached the page. Safe to call twice. */
   close(): Promise<void>;
 }
 
@@ -221,10 +231,17 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   const windowIdReady = connection.browser
     .send('Browser.getWindowForTarget', { targetId })
     .then(({ windowId }) => windowId);
-  let bridge: BridgeTransport | null = null;
-  const ready = Promise.all([bridgeReady, setup, frameTree, windowIdReady]).then(([installed]) => {
-    bridge = installed;
+  const guardReady = installCloseGuard(page, () => {
+    if (!destroyed) events.emit('close-requested');
   });
+  let bridge: BridgeTransport | null = null;
+  let guard: CloseGuard | null = null;
+  const ready = Promise.all([bridgeReady, setup, frameTree, windowIdReady, guardReady]).then(
+    ([installed, , , , closeGuard]) => {
+      bridge = installed;
+      guard = closeGuard;
+    },
+  );
   ready.catch(() => undefined); // awaited by loadApp; a failure there fails start-up
 
   async function viewportSize(): Promise<ViewportSize> {
@@ -305,6 +322,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     browser,
     events,
     isDestroyed: () => destroyed,
+    holdCloses: (held) => guard?.hold(held),
     isFullScreen,
     setFullScreen,
     useManagedFullScreen(manager) {
@@ -321,6 +339,10 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       await fitContentSize();
     },
     async close() {
+      // The last pushes (a session's final sample and close record) are for the page to store before it goes;
+      // a page that no longer runs them does not hold the close for long.
+      await Promise.race([bridge?.pushesDelivered(), delay(PUSH_DELIVERY_WAIT_MS)]);
+      guard?.close();
       bridge?.close();
       await browser.close();
       markDestroyed();

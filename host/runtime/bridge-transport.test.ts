@@ -124,4 +124,26 @@ describe('bridge transport', () => {
     await flush();
     expect(seen.map((s) => s.sender)).toEqual([{ fromMainWindow: false, isTopFrame: false, frameUrl: '' }]);
   });
+
+  it('tells when the page has run every push sent so far, a failed one included', async () => {
+    const { page, bridge } = await setUp();
+    const runs: Array<(ok: boolean) => void> = [];
+    const send = page.session.send;
+    page.session.send = ((method, params) =>
+      method === 'Runtime.evaluate'
+        ? new Promise((resolve, reject) => runs.push((ok) => (ok ? resolve({}) : reject(new Error('gone')))))
+        : send(method, params)) as typeof send;
+    bridge.push('desktop:playback', { id: 1, kind: 'progress' });
+    bridge.push('desktop:playback', { id: 1, kind: 'close' });
+    let delivered = false;
+    bridge.pushesDelivered().then(() => {
+      delivered = true;
+    });
+    runs[0](true);
+    await flush();
+    expect(delivered).toBe(false);
+    runs[1](false);
+    await flush();
+    expect(delivered).toBe(true);
+  });
 });

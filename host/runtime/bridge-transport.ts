@@ -25,6 +25,8 @@ interface ContextInfo {
 export interface BridgeTransport {
   /** Sends a push to the page's top frame; dropped while no page document is there. */
   push(channel: string, value?: unknown): void;
+  /** Resolves once every push sent so far has been run by the page (or could not be). */
+  pushesDelivered(): Promise<void>;
   close(): void;
 }
 
@@ -52,6 +54,7 @@ export async function installBridge(
   const frameUrls = new Map<string, string>();
   let mainFrameId = '';
   let closed = false;
+  const pushesInFlight = new Set<Promise<unknown>>();
 
   const onContextCreated = ({ context }: CdpEventParams<'Runtime.executionContextCreated'>) => {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
@@ -68,9 +71,9 @@ export async function installBridge(
   };
   const onFrameDetached = ({ frameId }: CdpEventParams<'Page.frameDetached'>) => frameUrls.delete(frameId);
 
-  function deliver(contextId: number, message: BridgeDelivery): void {
+  function deliver(contextId: number, message: BridgeDelivery): Promise<unknown> {
     const expression = `globalThis[${JSON.stringify(deliverName)}](${JSON.stringify(encodeWire(message))})`;
-    session.send('Runtime.evaluate', { expression, contextId, awaitPromise: false }).catch(() => undefined);
+    return session.send('Runtime.evaluate', { expression, contextId, awaitPromise: false }).catch(() => undefined);
   }
 
   function senderOf(contextId: number): BridgeSender {
@@ -131,9 +134,14 @@ export async function installBridge(
       if (closed) return;
       for (const [id, context] of contexts) {
         if (context.isDefault && context.frameId === mainFrameId && context.origin === APP_ORIGIN) {
-          deliver(id, value === undefined ? { kind: 'push', channel } : { kind: 'push', channel, value });
+          const sent = deliver(id, value === undefined ? { kind: 'push', channel } : { kind: 'push', channel, value });
+          pushesInFlight.add(sent);
+          sent.then(() => pushesInFlight.delete(sent));
         }
       }
+    },
+    async pushesDelivered() {
+      await Promise.all(pushesInFlight);
     },
     close() {
       closed = true;

@@ -302,6 +302,25 @@ describe('the player region', () => {
     ]);
   });
 
+  const TRAILER = { kind: 'trailer', title: 'T' };
+  const AT_START = { ...PLAYING, timeMs: 0 };
+  it.each([
+    ['a film whose first picture is drawn', FILM, { ...AT_START, pictureShown: true }, 'video'],
+    ['a film whose position moved, from a player that does not tell its picture', FILM, PLAYING, 'video'],
+    ['a film playing with no picture yet', FILM, { ...AT_START, pictureShown: false }, 'start'],
+    ['a film still opening on its first picture', FILM, { ...AT_START, state: 'opening', pictureShown: true }, 'start'],
+    ['a completed film', FILM, { ...AT_START, pictureShown: true, completed: true }, 'start'],
+    ['a trailer on its first picture, not yet held', TRAILER, { ...AT_START, pictureShown: true }, 'start'],
+    ['a trailer held on its first picture', TRAILER, { ...AT_START, pictureShown: true, trailerHeld: true }, 'video'],
+  ])('lifts the start-up cover or keeps it for %s', (_case, item, event, phase) => {
+    mounted = mountSurface();
+    openFilm({}, item);
+    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('start');
+    mounted.view.update(event);
+    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe(phase);
+    expect(resizes().length).toBe(phase === 'video' ? 1 : 0);
+  });
+
   it('leaves the whole picture with the controls hidden, adds the open drawer, and sends each region once', () => {
     mounted = mountSurface();
     openFilm();

@@ -220,7 +220,10 @@ export function createSurface(deps: SurfaceDeps) {
     bar.updateResolution(owner);
     bar.updateVodInformation(owner);
     const playing = event.state === 'playing' || event.state === 'paused';
-    if (!owner.live && event.completed !== true && (state.position > 0 || event.trailerHeld === true) && playing) {
+    // The video runs once a picture is drawn or the position moves, whichever the host tells first; a trailer
+    // waits for the host to hold it on its first picture.
+    const started = event.trailerHeld === true || (!owner.clip && event.pictureShown === true);
+    if (!owner.live && event.completed !== true && (state.position > 0 || started) && playing) {
       revealVideo();
     }
     if (event.state !== owner.playbackState) {

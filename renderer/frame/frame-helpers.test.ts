@@ -72,15 +72,31 @@ describe('positions', () => {
 });
 
 describe('leaving and typing', () => {
-  it('releases both media elements, then closes the window', () => {
+  it.each([
+    ['by the host', async () => undefined, ['video', 'trailerVideo', 'host close']],
+    [
+      'by the page when the host fails',
+      async () => Promise.reject(new Error('gone')),
+      ['video', 'trailerVideo', 'host close', 'close'],
+    ],
+    ['by the page without a host', null, ['video', 'trailerVideo', 'close']],
+  ])('releases both media elements, then has the window closed %s', async (_name, hostClose, expected) => {
     const { frame } = start();
     $('#player').innerHTML = '<video id="video"></video>';
     $('#trailer').innerHTML = '<video id="trailerVideo"></video>';
     const order: string[] = [];
     frame.services.playerOptions.releaseMedia = (video) => order.push(String(video?.id));
     vi.spyOn(window, 'close').mockImplementation(() => order.push('close'));
+    if (hostClose)
+      page.OstrelDesktop = {
+        closeWindow: () => {
+          order.push('host close');
+          return hostClose();
+        },
+      };
     frame.exitApp();
-    expect(order).toEqual(['video', 'trailerVideo', 'close']);
+    await vi.waitFor(() => expect(order).toEqual(expected));
+    delete page.OstrelDesktop;
   });
 
   it('ends the search keyboard in the global search and moves to the catalogue search button elsewhere', () => {

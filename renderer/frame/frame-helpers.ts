@@ -44,7 +44,10 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   function exitApp(): void {
     services.playerOptions.releaseMedia(helpers.id('video'));
     services.playerOptions.releaseMedia(helpers.id('trailerVideo'));
-    window.close();
+    // The browser may ignore the page's own close of this window: the host closes it, after ending its sessions.
+    const host = modules.OstrelDesktop;
+    if (host) host.closeWindow().catch(() => window.close());
+    else window.close();
   }
 
   function externalLinksAvailable(): boolean {

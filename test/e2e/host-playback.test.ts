@@ -40,6 +40,7 @@ interface Pushed {
   state?: string;
   timeMs?: number;
   videoWidth?: number;
+  pictureShown?: boolean;
   force?: boolean;
   error?: string | null;
   at: number;
@@ -71,20 +72,27 @@ describe('native playback from the page', () => {
     );
     expect(started).toEqual({ started: true });
 
+    const positioned = async () =>
+      (await events()).filter((e) => e.kind === 'progress' && e.state === 'playing' && (e.timeMs ?? 0) > 0);
     await vi.waitFor(
       async () => {
-        const playing = (await events()).filter((e) => e.kind === 'progress' && e.state === 'playing');
-        expect(playing.length).toBeGreaterThanOrEqual(5);
-        expect(playing.at(-1)?.videoWidth).toBeGreaterThan(0);
+        expect((await positioned()).length).toBeGreaterThanOrEqual(5);
+        expect((await positioned()).at(-1)?.videoWidth).toBeGreaterThan(0);
       },
       { timeout: 15_000, interval: 100 },
     );
+    // The worker's word of its first picture reaches the page, and stays on every later sample.
+    const progress = (await events()).filter((e) => e.kind === 'progress');
+    const pictureAt = progress.findIndex((e) => e.pictureShown === true);
+    expect(pictureAt).toBeGreaterThanOrEqual(0);
+    expect(progress.slice(pictureAt).every((e) => e.pictureShown === true)).toBe(true);
     // The address reaches the provider exactly as the page built it, credentials encoded in their segments.
     expect(new Set(server.requests.map((request) => request.url))).toEqual(
       new Set([`/movie/${user}/${password}/clip.mp4`]),
     );
-    const progress = (await events()).filter((e) => e.kind === 'progress');
-    const gaps = progress.slice(1).map((e, i) => e.at - progress[i].at);
+    // Once started, nothing changes but the position: the samples of the 500 ms period alone follow each other.
+    const samples = (await positioned()).slice(1);
+    const gaps = samples.slice(1).map((e, i) => e.at - samples[i].at);
     gaps.sort((a, b) => a - b);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThan(400);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeLessThan(650);

@@ -346,6 +346,35 @@ describe('controls and subtitle options taking effect', () => {
     await closeWorker(process);
   }, 60_000);
 
+  it('says its first picture is drawn as the picture reaches the screen, and never for a media without video', async () => {
+    await onSquareSurface(async (probe, xid) => {
+      const process = start([xid]);
+      process.send(`open-file ${long.mp4}`);
+      let drawnAt = Number.NaN;
+      await until(
+        () => {
+          drawnAt = performance.now();
+          return pictureBox(probe.pixels(SQUARE), SQUARE.width) !== null;
+        },
+        10_000,
+        'the first picture',
+      );
+      const told = await process.next((reply) => reply.pictureShown === true, 10_000, 0);
+      const toldAt = process.times[process.lines.indexOf(told)];
+      const before = process.lines.slice(0, process.lines.indexOf(told));
+      expect(before.length).toBeGreaterThan(0);
+      expect(before.every((reply) => reply.pictureShown === false)).toBe(true);
+      // Told within a few of the worker's looks of the picture being on screen, long before the clock moves.
+      expect(toldAt - drawnAt).toBeLessThan(400);
+      await closeWorker(process);
+    });
+    const audio = await openPlaying(`open-file ${long.aac}`);
+    await audio.next(advancedTo(500));
+    expect(audio.lines.map((reply) => reply.pictureShown)).not.toContain(true);
+    expect(audio.lines.at(-1)?.pictureShown).toBe(false);
+    await closeWorker(audio);
+  }, 40_000);
+
   it('fits, crops, stretches and shows at original size, read back from the screen', async () => {
     // Each row: the control, the picture's box on screen and the width of its red band.
     const modes: [string, Box, number][] = [

@@ -11,6 +11,7 @@ import { bootDesktop } from '../../host/boot';
 import { createLifecycle } from '../../host/runtime/lifecycle';
 import { LOCK_SOCKET_NAME } from '../../host/runtime/single-instance';
 import { distDir } from '../support/desktop';
+import { processesUsing } from '../support/processes';
 import { runProcess } from '../support/run-process';
 import { windowsNamed } from '../support/window-search';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
@@ -27,15 +28,6 @@ afterAll(async () => {
 
 function appWindows(): string[] {
   return windowsNamed(display.display, '^Ostrel Player Desktop$');
-}
-
-/** Processes whose command line names this user-data folder: the browser and its helpers. */
-function processesUsing(folder: string): string[] {
-  try {
-    return execFileSync('pgrep', ['-f', folder]).toString().trim().split('\n').filter(Boolean);
-  } catch {
-    return [];
-  }
 }
 
 async function until<T>(what: string, probe: () => T | undefined | null | false, timeoutMs = 15_000): Promise<T> {
@@ -137,6 +129,36 @@ describe('the player process', () => {
     expect(await code).toBe(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
+
+  it('quits on the page\'s "Esci": the window closes, the process exits with 0 and leaves nothing running', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const player = await startPlayer(userData);
+    const [window] = appWindows();
+    let exited = false;
+    const code = player.exit.finally(() => {
+      exited = true;
+    });
+    // Back on the first screen asks whether to leave; the dialog's second button is "Esci". The keys are live
+    // once the page has loaded, so the presses repeat until the player goes.
+    const deadline = Date.now() + 30_000;
+    while (!exited && Date.now() < deadline) {
+      for (const key of ['Escape', 'Right', 'Return']) {
+        if (exited) break;
+        try {
+          execFileSync('xdotool', ['key', '--window', window, key], {
+            env: { ...process.env, DISPLAY: display.display },
+          });
+        } catch {
+          // the window went away between the check and the press
+        }
+        await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 150))]);
+      }
+      await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 500))]);
+    }
+    expect(await code).toBe(0);
+    expect(appWindows()).toHaveLength(0);
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
+  }, 45_000);
 
   it('without a display shows the start-up failure and exits with 1', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));

@@ -44,6 +44,7 @@ export async function startTestDesktop(
     env: extraEnv = {},
     boot = {},
     tempDir,
+    userDataDir: givenUserData,
     windowManager = false,
   }: {
     headless?: boolean;
@@ -52,6 +53,8 @@ export async function startTestDesktop(
     boot?: BootOptions;
     /** The host's temporary folder (the system's by default). */
     tempDir?: string;
+    /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
+    userDataDir?: string;
     /** Run a window manager on the display, as on a desktop (by default the bare X server). */
     windowManager?: boolean;
   } = {},
@@ -59,7 +62,7 @@ export async function startTestDesktop(
   const display = await startXvfb();
   const manager: WindowManager | null = windowManager ? await startWindowManager(display.display) : null;
   const shellRoot = await makeShell(fixtures);
-  const userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-data-'));
+  const userDataDir = givenUserData ?? (await mkdtemp(join(tmpdir(), 'ostrel-data-')));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
@@ -89,7 +92,7 @@ export async function startTestDesktop(
       await manager?.close();
       await display.close();
       await rm(shellRoot, { recursive: true, force: true });
-      await rm(userDataDir, { recursive: true, force: true });
+      if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,6 +3,7 @@
 // sources, and a probe reading that X server. The desktop starts while the media is made. What was started is
 // closed by `closePlayerDesktop` (the probe, the desktop, the servers, then the media), and by the start itself
 // when a part of it fails.
+import type { PlayerDeps } from '../../player/create-player';
 import type { LinuxPlayerOptions } from '../../player/linux-player';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
@@ -35,6 +36,8 @@ export interface PlayerDesktopOptions {
   spawn?: LinuxPlayerOptions['spawn'];
   /** The host's temporary folder (the system's by default). */
   tempDir?: string;
+  /** A user-data folder that outlives the desktop, as `startTestDesktop` takes it. */
+  userDataDir?: string;
 }
 
 export function startPlayerDesktop<S extends Closable>(
@@ -54,7 +57,8 @@ export async function startPlayerDesktop(
     started.desktop = await startTestDesktop(options.fixtures, {
       env: options.env,
       tempDir: options.tempDir,
-      boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] }, spawn: options.spawn } } },
+      userDataDir: options.userDataDir,
+      boot: { playerDeps: workerPlayerDeps(worker, options.spawn) },
     });
   });
   const outcomes = await Promise.allSettled([served, booted]);
@@ -65,6 +69,11 @@ export async function startPlayerDesktop(
     throw failure?.reason;
   }
   return { ...started, media, worker, desktop, probe: openX11Probe(desktop.display.display) };
+}
+
+/** The player of a desktop running `worker` (a bundled worker program) under Node. */
+export function workerPlayerDeps(worker: string, spawn?: LinuxPlayerOptions['spawn']): PlayerDeps {
+  return { linux: { worker: { command: process.execPath, args: [worker] }, spawn } };
 }
 
 /** Closes whatever of a player desktop was started: the probe, the desktop, the servers, then the media. */

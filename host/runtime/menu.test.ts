@@ -134,6 +134,16 @@ describe('menu state and its sender check', () => {
     expect(insets).toEqual([{ top: MENU_BAR_HEIGHT }, { top: 0 }, { top: MENU_BAR_HEIGHT }]);
   });
 
+  it('installs all the same in a browser that does not know the inset', async () => {
+    const page = fakePage();
+    const send: CdpSessionLike['send'] = (method, params) =>
+      method === 'Emulation.setSafeAreaInsetsOverride'
+        ? Promise.reject(new Error("'Emulation.setSafeAreaInsetsOverride' wasn't found"))
+        : page.session.send(method, params);
+    const menu = await installMenu({ ...page.session, send }, { template: TEMPLATE, onCommand: () => undefined });
+    await expect(menu.setHidden(true)).resolves.toBeUndefined();
+  });
+
   it("hears the open dropdowns from the top frame's menu world alone, and none once its document goes", async () => {
     const page = fakePage();
     const seen: MenuPanel[][] = [];

@@ -128,11 +128,13 @@ export async function installMenu(session: CdpSessionLike, options: MenuOptions)
       .catch(() => undefined); // the document may be gone already; the next one gets the state on creation
   }
 
-  // An emulation setting of the page's target: it holds for every document the window loads from now on.
+  // An emulation setting of the page's target: it holds for every document the window loads from now on. A
+  // browser too old to know it leaves the inset at 0, and the bar is then drawn over the page's top edge.
   function declareBand(): Promise<void> {
-    return session
-      .send('Emulation.setSafeAreaInsetsOverride', { insets: { top: hidden ? 0 : MENU_BAR_HEIGHT } })
-      .then(() => undefined);
+    return session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: hidden ? 0 : MENU_BAR_HEIGHT } }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   function setChecked(id: string): void {

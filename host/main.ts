@@ -5,8 +5,16 @@ import type { AppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
 import { startDesktop } from './start-desktop';
 
+async function failStart(error: unknown, release: () => Promise<void> = async () => undefined): Promise<never> {
+  if (process.env.OSTREL_DEBUG) process.stderr.write(`${(error as Error).stack}\n`);
+  await createDialogs().showErrorBox(appName, 'Impossibile avviare Ostrel Player. Verifica i file dell’app.');
+  await release();
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
-  const start = await startDesktop();
+  // A user-data folder that cannot be used (another user's, say) fails before any window, like any other start.
+  const start = await startDesktop().catch((error: unknown) => failStart(error));
   if (!start) process.exit(0);
 
   let opened: AppWindow | null = null;
@@ -24,14 +32,7 @@ async function main(): Promise<void> {
     await start.release();
     process.exit(0);
   });
-  try {
-    await start.window;
-  } catch (error) {
-    if (process.env.OSTREL_DEBUG) process.stderr.write(`${(error as Error).stack}\n`);
-    await createDialogs().showErrorBox(appName, 'Impossibile avviare Ostrel Player. Verifica i file dell’app.');
-    await start.release();
-    process.exit(1);
-  }
+  await start.window.catch((error: unknown) => failStart(error, start.release));
 }
 
 main();

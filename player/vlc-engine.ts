@@ -1,6 +1,6 @@
-// One LibVLC media player and what both native players do with it: load a source with its slaves, apply the
-// controls, and read the status snapshot. The Windows player wraps it with its checks and errors; the Linux
-// worker with its line protocol.
+// One LibVLC media player and what both native players do with it: load a source with its slaves (remote ones
+// through the stream relay), apply the controls, and read the status snapshot. The Windows player wraps it
+// with its checks and errors; the Linux worker with its line protocol.
 import { UserError } from '../common/errors';
 import type { LibVlc, VlcPointer } from './libvlc';
 import type { MediaSource } from './media-source';
@@ -12,6 +12,7 @@ import {
   type Track,
   type TrackType,
 } from './player-status';
+import { createStreamRelay } from './stream-relay';
 
 const MAX_LIST = 128;
 const MAX_LABEL = 256;
@@ -52,22 +53,41 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
   let started = false;
   // A video output may close again at the end of the media; the first picture stays drawn all the same.
   let pictureShown = false;
+  // LibVLC reaches stream servers only through the relay; a redirect or playlist entry it refused fails the
+  // media, whatever LibVLC itself makes of the refusal.
+  let refusedAddress = false;
+  const relay = createStreamRelay({
+    onRefused: () => {
+      refusedAddress = true;
+    },
+  });
+
+  const relayed = (url: string, failure: () => UserError) =>
+    relay.localAddress(url).catch(() => {
+      throw failure();
+    });
 
   /** Replaces the media with `source`; fails with the INVALID_MEDIA messages. */
   async function load(source: MediaSource, { audioUrl, carrierUri }: LoadOptions = {}): Promise<void> {
+    const cannotOpen = () => new UserError('Impossibile aprire il contenuto.', 'INVALID_MEDIA');
+    const cannotOpenAudio = () => new UserError('Impossibile aprire la traccia audio.', 'INVALID_MEDIA');
+    const audioLocation = audioUrl ? await relayed(audioUrl, cannotOpenAudio) : undefined;
     const media =
-      source.kind === 'url' ? vlc.mediaFromLocation(instance, source.url) : vlc.mediaFromPath(instance, source.path);
-    if (!media) throw new UserError('Impossibile aprire il contenuto.', 'INVALID_MEDIA');
+      source.kind === 'url'
+        ? vlc.mediaFromLocation(instance, await relayed(source.url, cannotOpen))
+        : vlc.mediaFromPath(instance, source.path);
+    if (!media) throw cannotOpen();
     try {
       const carrier = carrierUri ? vlc.addMediaSlave(media, SLAVE_SUBTITLE, CARRIER_PRIORITY, carrierUri) === 0 : false;
-      if (audioUrl && vlc.addMediaSlave(media, SLAVE_AUDIO, AUDIO_PRIORITY, audioUrl) !== 0) {
-        throw new UserError('Impossibile aprire la traccia audio.', 'INVALID_MEDIA');
+      if (audioLocation && vlc.addMediaSlave(media, SLAVE_AUDIO, AUDIO_PRIORITY, audioLocation) !== 0) {
+        throw cannotOpenAudio();
       }
       if (loaded) await vlc.stop(player);
       await vlc.setMedia(player, media);
       carrierAttached = carrier;
       picture = { width: 0, height: 0 };
       reachedPlayback = false;
+      refusedAddress = false;
       started = false;
       pictureShown = false;
       loaded = true;
@@ -146,7 +166,7 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
     const timeMs = Math.max(0, Math.round(vlc.getTime(player)));
     const durationMs = Math.max(0, Math.round(vlc.getLength(player)));
     if ((state === 'playing' || state === 'paused') && (timeMs > 0 || durationMs > 0)) reachedPlayback = true;
-    if (state === 'ended' && !reachedPlayback) state = 'error';
+    if ((state === 'ended' && !reachedPlayback) || refusedAddress) state = 'error';
     if (state === 'idle' && started) state = 'opening';
     const snapshot: PlayerStatus = { state, timeMs, durationMs, seekable: vlc.isSeekable(player) };
     if (muted) return snapshot;
@@ -174,8 +194,12 @@ export function createVlcEngine({ vlc, instance, player, muted, carrierTrackName
   async function release(): Promise<void> {
     if (loaded) await vlc.stop(player);
     loaded = false;
-    await vlc.releasePlayer(player);
-    await vlc.releaseInstance(instance);
+    try {
+      await vlc.releasePlayer(player);
+      await vlc.releaseInstance(instance);
+    } finally {
+      await relay.close();
+    }
   }
 
   return {

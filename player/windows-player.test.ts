@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startFakeServer } from '../test/fakes/http-server';
 import { PLAYING } from '../test/fixtures/player-status';
 import type { LibVlc, MediaTrackInfo } from './libvlc';
 import type { Track } from './player-status';
@@ -138,6 +139,8 @@ async function playing(options: Partial<WindowsPlayerOptions> = {}) {
   return made;
 }
 
+/** A loopback address of the stream relay, for the remote address with this path. */
+const RELAYED = (path: string) => new RegExp(`^http://127\\.0\\.0\\.1:\\d+${path.replaceAll('.', '\\.')}$`);
 const failure = (code: string, message?: string) => expect.objectContaining(message ? { code, message } : { code });
 
 describe('loading LibVLC', () => {
@@ -281,7 +284,8 @@ describe('open', () => {
     await expect(player.open(film)).resolves.toMatchObject({ state: 'playing' });
     await player.open('HTTP://127.0.0.1/live.ts');
     expect(named('mediaFromPath')).toEqual([[{ id: 'instance' }, film]]);
-    expect(named('mediaFromLocation')).toEqual([[{ id: 'instance' }, 'http://127.0.0.1/live.ts']]);
+    // LibVLC is handed the address of the stream relay, path kept.
+    expect(named('mediaFromLocation')).toEqual([[{ id: 'instance' }, expect.stringMatching(RELAYED('/live.ts'))]]);
     // Each media reference is let go once the player holds it; the second open stops the first media first.
     const steps = ['mediaFromPath', 'mediaFromLocation', 'stop', 'setMedia', 'getMedia', 'releaseMedia', 'play'];
     expect(calls.map(([name]) => name).filter((name) => steps.includes(name))).toEqual([
@@ -305,7 +309,25 @@ describe('open', () => {
   it('adds a separate audio address as the highest audio slave', async () => {
     const { player, named } = await setUp();
     await player.open('http://127.0.0.1/v.m3u8', { audioSource: 'http://127.0.0.1/a.aac' });
-    expect(named('addMediaSlave')).toEqual([[{ id: 'media' }, 1, 4, 'http://127.0.0.1/a.aac']]);
+    expect(named('addMediaSlave')).toEqual([[{ id: 'media' }, 1, 4, expect.stringMatching(RELAYED('/a.aac'))]]);
+  });
+
+  it('reports state error once the stream server redirects LibVLC to anything but http(s)', async () => {
+    const server = await startFakeServer((_request, response) => {
+      response.writeHead(302, { location: 'file:///etc/passwd', 'content-length': 0 });
+      response.end();
+    });
+    try {
+      const { player, named } = await setUp();
+      await expect(player.open(`${server.origin}/live.ts`)).resolves.toMatchObject({ state: 'playing' });
+      // What LibVLC does with the address it was handed: the relay answers the redirect with a refusal.
+      const [[, location]] = named('mediaFromLocation');
+      expect((await fetch(String(location), { redirect: 'manual' })).status).toBe(502);
+      expect(player.status().state).toBe('error');
+      await player.close();
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([

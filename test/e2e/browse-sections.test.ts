@@ -26,6 +26,7 @@ const {
   texts,
   count,
   nativeScrollbars,
+  seedMap: seedProfileMap,
   openSection,
   openMenuEntry,
   signIn,
@@ -279,9 +280,7 @@ describe('keyboard alone', () => {
 
 /** Seeds a per-profile map of the signed-in profile, as earlier sessions would have left it. */
 function seedMap(name: string, map: Record<string, unknown>) {
-  return desktop.evaluate(
-    `localStorage.setItem('ostrel.webos.${name}.profile.' + encodeURIComponent(${JSON.stringify(`${panel.origin}:${catalogue.username}`)}), ${JSON.stringify(JSON.stringify(map))})`,
-  );
+  return seedProfileMap(name, `${panel.origin}:${catalogue.username}`, map);
 }
 
 describe('searching a list', () => {

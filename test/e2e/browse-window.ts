@@ -115,6 +115,12 @@ export function browseWindow(current: () => TestDesktop) {
     }).map((el) => el.id || el.className)`);
   const count = (selector: string) => evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
 
+  /** Seeds a per-profile map of the signed-in profile (`origin:user`), as earlier sessions would have left it. */
+  const seedMap = (name: string, profile: string, map: Record<string, unknown>) =>
+    evaluate(
+      `localStorage.setItem('ostrel.webos.${name}.profile.' + encodeURIComponent(${JSON.stringify(profile)}), ${JSON.stringify(JSON.stringify(map))})`,
+    );
+
   /** Fills in the sign-in form and waits for Home. */
   async function signIn(server: string, user: string, password: string) {
     await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown', 60_000);
@@ -163,6 +169,7 @@ export function browseWindow(current: () => TestDesktop) {
     texts,
     count,
     nativeScrollbars,
+    seedMap,
     signIn,
     openSection,
     openMenuEntry,

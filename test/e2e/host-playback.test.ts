@@ -1,8 +1,11 @@
 // Native playback asked by the page over the bridge, in the real Chromium window with the real host under
 // Xvfb: the worker over LibVLC plays a loopback stream into a child window of the app window, the page gets a
 // sample every 500 ms, its controls show through the hole cut for them, and the session ends with one close.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
+import { PLAYER_ERROR } from '../../host/playback/playback-session';
+import { type FakeServer, startFakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
@@ -125,5 +128,41 @@ describe('native playback from the page', () => {
     const text = JSON.stringify(await events());
     expect(text).not.toContain('rossi');
     expect(text).not.toContain('w?rd');
+  });
+});
+
+describe('a stream server pointing the player at a local file', () => {
+  let redirecting: FakeServer | undefined;
+  let writer: ChildProcess | undefined;
+
+  afterAll(async () => {
+    writer?.kill('SIGKILL');
+    await redirecting?.close();
+  });
+
+  it('ends the session with the player message, and the file is never opened', async () => {
+    const fifo = join(media.directory, 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    // Says `opened` once somebody opens the FIFO for reading.
+    writer = spawn('sh', ['-c', 'exec 3>"$1"; echo opened', 'sh', fifo], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let opened = false;
+    writer.stdout?.on('data', () => {
+      opened = true;
+    });
+    redirecting = await startFakeServer((_request, response) => {
+      response.writeHead(302, { location: `file://${fifo}`, 'content-length': 0 });
+      response.end();
+    });
+    const rect = { x: 0, y: 0, width: 640, height: 360, overlays: [] };
+    const url = `${redirecting.origin}/live/channel.ts`;
+    await desktop.evaluate(`OstrelDesktop.play(${JSON.stringify({ id: 2, url, rect, title: 'Canale' })})`);
+    await vi.waitFor(
+      async () => expect((await events()).filter((e) => e.id === 2).at(-1)).toMatchObject({ kind: 'close' }),
+      { timeout: 15_000, interval: 100 },
+    );
+    expect((await events()).filter((e) => e.id === 2 && e.kind === 'close')).toEqual([
+      expect.objectContaining({ error: PLAYER_ERROR }),
+    ]);
+    expect(opened).toBe(false);
   });
 });

@@ -177,6 +177,22 @@ describe('reminder remove buttons', () => {
   });
 });
 
+describe("a card's floating heart", () => {
+  it('opens no label on focus, hover or click: in its corner a label would cover the titles around it', async () => {
+    await load(
+      `<div style="position:absolute;left:300px;top:300px">${icon('heart', 'class="focusable card-favorite-action" data-action="cardFavoriteAction" title="Aggiungi ai preferiti"')}</div>`,
+    );
+    await focus('heart');
+    await advance(1000);
+    const focused = await state('heart');
+    await mouse('mouseMoved', 330, 330);
+    await advance(1000);
+    const hovered = await state('heart');
+    await click(330, 330);
+    expect([focused.open, hovered.open, (await state('heart')).open]).toEqual([false, false, false]);
+  });
+});
+
 describe('label width', () => {
   it('caps a page control at 220 design units and shrinks its font in proportion', async () => {
     await load(

@@ -144,8 +144,14 @@ describe('the play road', { timeout: 60_000 }, () => {
     const id = await playCard(`[data-kind="live"]`);
     expect(await road.activeScreen()).toBe('player');
     expect(provider.streams()).toContain(`/live/${ENCODED}/${LIVE_ID}.m3u8`);
-    await road.until(`__pushes.filter((e) => e.id === ${id} && e.kind === 'progress').length >= 8`);
-    const samples = (await road.pushes()).filter((event) => event.id === id && event.kind === 'progress');
+    // The start's own changes go out at once; once it plays on, the 500 ms samples alone follow each other.
+    const steady = `__pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'playing' && e.timeMs > 0)`;
+    await road.until(`${steady}.length >= 6`);
+    const samples = (await road.pushes())
+      .filter(
+        (event) => event.id === id && event.kind === 'progress' && event.state === 'playing' && (event.timeMs ?? 0) > 0,
+      )
+      .slice(1);
     const gaps = samples.slice(1).map((event, index) => event.at - samples[index].at);
     gaps.sort((a, b) => a - b);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThan(400);

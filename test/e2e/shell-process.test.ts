@@ -2,7 +2,7 @@
 // failure without a display, and every way of quitting leaves no browser behind.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { lstat, mkdtemp } from 'node:fs/promises';
+import { chown, lstat, mkdtemp } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,8 +160,13 @@ describe('the player process', () => {
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   }, 45_000);
 
-  it('without a display shows the start-up failure and exits with 1', async () => {
+  // Without a display the error box is written to stderr rather than shown.
+  it.each([
+    ['without a display', async () => undefined],
+    ['with a user-data folder of another user', (folder: string) => chown(folder, 65_534, 65_534)],
+  ])('%s shows the start-up failure and exits with 1', async (_name, prepare) => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    await prepare(userData);
     const env: NodeJS.ProcessEnv = { ...process.env, OSTREL_USER_DATA: userData };
     delete env.DISPLAY;
     const result = await runProcess(process.execPath, [mainScript], { env, timeoutMs: 10_000 });

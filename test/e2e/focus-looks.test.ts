@@ -1,0 +1,168 @@
+// What a remote-control user sees of the focus in the real window, walked with keys only while the mouse rests
+// over the window, against a fake Xtream panel on 127.0.0.1 whose pictures all point at a closed port: after
+// every screen switch, dialog opening and closing exactly one element shows its ring, whole; focused labels stay
+// on screen and clear of other texts; no text is drawn under 14 canvas pixels.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { startXtreamProvider } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseCatalogue } from './browse-catalogue';
+import { browseWindow } from './browse-window';
+import { pageLooks } from './page-looks';
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+const catalogue = browseCatalogue('http://127.0.0.1:9', { vod: 200, series: 40, live: 100 });
+const { press, click, waitFor, focused, openSection, openMenuEntry, seedMap } = browseWindow(() => desktop);
+const { expectRingShown, textFaults } = pageLooks(() => desktop);
+
+/** Waits until the focused control and everything in it stopped moving. */
+const settled = (what: string) =>
+  waitFor(`document.activeElement && document.activeElement.getAnimations({ subtree: true }).length === 0`, what);
+const labelOpen = (what: string) =>
+  waitFor(
+    `document.activeElement?.classList.contains('icon-label-open') && document.activeElement.getAnimations({ subtree: true }).length === 0`,
+    what,
+  );
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  panel = await startXtreamProvider(catalogue);
+  // Without its worker the native player refuses every start, so playing a title opens the error dialog.
+  desktop = await startTestDesktop({}, { boot: { playerDeps: { linux: { worker: null } } } });
+  await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown', 60_000);
+  // The mouse comes to rest in the middle of the window, where dialogs and cards will appear under it.
+  for (const x of [600, 640]) {
+    await desktop.window.page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: 390 });
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await panel?.close();
+});
+
+describe('before signing in', () => {
+  it('rings the first setup field at start, and keeps the ring there through a refused sign-in', async () => {
+    await press('ArrowDown');
+    await press('ArrowUp');
+    await expectRingShown('the setup screen at start');
+    expect((await focused()).id).toBe('providerCode');
+    await desktop.evaluate(`(() => {
+      const fields = { providerCode: ${JSON.stringify(panel.origin)}, username: 'nessuno', password: 'sbagliata' };
+      for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+      document.getElementById('loginForm').requestSubmit();
+    })()`);
+    await waitFor(`document.getElementById('loginMessage').textContent !== ''`, 'no sign-in message');
+    await expectRingShown('after a refused sign-in');
+    expect(await textFaults()).toEqual([]);
+  });
+
+  it('rings each button of the quit dialog whole, and the field again once it closed', async () => {
+    await press('Escape');
+    await waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'no quit dialog');
+    await labelOpen('the first button did not open its label');
+    expect((await focused()).action).toBe('closeSettingsDialog');
+    await expectRingShown('the quit dialog on its first button');
+    await press('ArrowRight');
+    await labelOpen('ESCI did not open its label');
+    expect((await focused()).action).toBe('exitApp');
+    await expectRingShown('the quit dialog on ESCI');
+    expect(await textFaults()).toEqual([]);
+    await press('ArrowLeft');
+    await press('Enter');
+    await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog stayed open');
+    await expectRingShown('the setup screen after the quit dialog');
+    expect((await focused()).id).toBe('providerCode');
+  });
+});
+
+describe('signed in', () => {
+  beforeAll(async () => {
+    // A quit dialog an earlier test left open would cover every screen after it.
+    await desktop.evaluate(
+      `document.querySelector('#settingsDialog.open [data-action="closeSettingsDialog"]')?.click()`,
+    );
+    await desktop.evaluate(`(() => {
+      const fields = { providerCode: ${JSON.stringify(panel.origin)}, username: ${JSON.stringify(catalogue.username)}, password: ${JSON.stringify(catalogue.password)} };
+      for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+      document.getElementById('loginForm').requestSubmit();
+    })()`);
+    await waitFor(`document.getElementById('home').classList.contains('active')`, 'home not shown', 60_000);
+  });
+
+  it('opens every rail label to the right of its icon, whole, on a fill that hides the page under it', async () => {
+    await expectRingShown('Home on arrival');
+    const names = await desktop.evaluate<string[]>(
+      `[...document.querySelectorAll('#appRail .rail-button')].map((button) => button.getAttribute('aria-label'))`,
+    );
+    await desktop.evaluate(`document.querySelector('#appRail .rail-button').focus()`);
+    const seen: string[] = [];
+    for (const name of names) {
+      await labelOpen(`the ${name} label did not open`);
+      const { text } = await focused();
+      seen.push(text);
+      await expectRingShown(`the rail on ${text}`);
+      expect({ text, faults: await textFaults() }).toEqual({ text, faults: [] });
+      const icon = await desktop.evaluate<number>(
+        `window.OstrelViewport.rect(document.activeElement.querySelector('svg')).left`,
+      );
+      expect(icon).toBeGreaterThan(0);
+      await press('ArrowDown');
+    }
+    expect(seen).toEqual(expect.arrayContaining(['Home', 'Live', 'Impostazioni']));
+  });
+
+  it("keeps the focused Home card's title clear of its heart, which widens into no label", async () => {
+    await desktop.evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
+    await press('ArrowRight');
+    await waitFor(`document.activeElement?.classList.contains('latest-card')`, 'no Home card focused');
+    await waitFor(`!document.getElementById('cardFavoriteAction')?.hidden`, 'the heart is not shown');
+    await expectRingShown('the first Home card');
+    expect(await textFaults()).toEqual([]);
+    // A click opens a label at once where one is given: the heart has none to open.
+    await click('#cardFavoriteAction');
+    await waitFor(`document.activeElement?.id === 'cardFavoriteAction'`, 'the heart did not keep the focus');
+    await settled('the heart still moves');
+    expect(await textFaults()).toEqual([]);
+    expect(await desktop.evaluate(`document.getElementById('cardFavoriteAction').className`)).not.toContain(
+      'icon-label-open',
+    );
+    await click('#cardFavoriteAction');
+    await press('ArrowDown');
+    await expectRingShown('the Home card below its heart');
+  });
+
+  it('rings the first card of a newly opened grid, the error dialog of a refused start, and the card after it', async () => {
+    // A film begun earlier draws its watch bar and caption on its card.
+    await seedMap('progress', `${panel.origin}:${catalogue.username}`, {
+      'movie:3': { position: 600, duration: 6000, updated: Date.now(), kind: 'movie', sid: 3 },
+    });
+    await openSection('movie');
+    await expectRingShown('the Film section on arrival');
+    await openMenuEntry('Prove');
+    await waitFor(`document.querySelector('#itemsGrid .card-watch-caption')`, 'no watch caption drawn');
+    await expectRingShown('a newly opened grid');
+    expect(await desktop.evaluate(`document.activeElement === document.querySelector('#itemsGrid > .item')`)).toBe(
+      true,
+    );
+    expect(await textFaults()).toEqual([]);
+    await press('Enter');
+    await waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'no error dialog');
+    await expectRingShown('the error dialog');
+    await press('Escape');
+    await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog stayed open');
+    await expectRingShown('the grid after the error dialog');
+    expect((await focused()).action).toBe('item');
+  });
+
+  it('rings the first episode on arrival at a series page, its number drawn large enough to read', async () => {
+    await openSection('series');
+    await openMenuEntry('Prove serie');
+    await waitFor(`document.querySelector('#itemsGrid > .item')`, 'grid not drawn');
+    await press('Enter');
+    await waitFor(`document.activeElement?.classList.contains('episode-card')`, 'no episode focused');
+    await expectRingShown('a series page on arrival');
+    expect(await textFaults()).toEqual([]);
+  });
+});

@@ -1,0 +1,165 @@
+// What a remote-control user must be able to see, read back from the real window: exactly one element shows a
+// focus ring and the whole ring is on screen, and every text is readable and clear of the others. Each check
+// answers the faults it found as sentences, so a failing test says what is wrong where.
+import type { TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
+
+/** The smallest text a television viewer reads from the sofa, in canvas pixels. */
+const LEAST_TEXT_PX = 14;
+
+// Page code naming an element in a fault: its tag, id, command and the start of its name.
+const NAME = `(el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.getAttribute('data-action') ? '[' + el.getAttribute('data-action') + ']' : '') + ' "' + (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) + '"'`;
+
+// Runs in the page. The ring is what the computed style draws: an outline, or a box shadow with a spread
+// (inset rings lie on the element's own edge). Every ancestor that clips the element, and the window, must
+// hold the whole ring, and the element must not be under something else.
+const RING_FAULTS = `(() => {
+  const faults = [];
+  const name = ${NAME};
+  const alpha = (colour) => {
+    if (colour === 'transparent') return 0;
+    const parts = colour.match(/[\\d.]+/g) || [];
+    return parts.length > 3 ? Number(parts[3]) : 1;
+  };
+  const el = document.activeElement;
+  if (!el || el === document.body || el === document.documentElement) return ['nothing has the focus'];
+  const box = el.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [name(el) + ' has the focus but is not shown'];
+  const style = getComputedStyle(el);
+  const scale = box.width / (el.offsetWidth || box.width);
+  let grow = null;
+  if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && alpha(style.outlineColor) >= 0.5) {
+    grow = (parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset))) * scale;
+  } else {
+    for (const shadow of style.boxShadow === 'none' ? [] : style.boxShadow.split(/,(?![^(]*\\))/)) {
+      const colour = (shadow.match(/rgba?\\([^)]*\\)/) || ['transparent'])[0];
+      const lengths = shadow.replace(/rgba?\\([^)]*\\)/, '').match(/-?[\\d.]+px/g) || [];
+      const spread = parseFloat(lengths[3] || '0');
+      if (spread < 2 || alpha(colour) < 0.5) continue;
+      grow = Math.max(grow ?? 0, /inset/.test(shadow) ? 0 : spread * scale);
+    }
+  }
+  if (grow === null) return [name(el) + ' has the focus but draws no ring'];
+  const ring = { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow };
+  const sides = (edge, what) => {
+    const cut = ['left', 'top'].filter((side) => ring[side] < edge[side] - 0.5).concat(['right', 'bottom'].filter((side) => ring[side] > edge[side] + 0.5));
+    if (cut.length) faults.push('the ring of ' + name(el) + ' is cut at its ' + cut.join(' and ') + ' by ' + what);
+  };
+  sides({ left: 0, top: 0, right: innerWidth, bottom: innerHeight }, 'the window');
+  // An ancestor clips only what it contains: a positioned box escapes the ancestors below its containing block.
+  let position = style.position;
+  for (let node = el.parentElement; node && node !== document.documentElement; node = node.parentElement) {
+    const own = getComputedStyle(node);
+    const contains = position === 'fixed' ? own.transform !== 'none' || own.filter !== 'none' : position !== 'absolute' || own.position !== 'static' || own.transform !== 'none';
+    if (!contains) continue;
+    position = own.position;
+    if (own.overflowX === 'visible' && own.overflowY === 'visible') continue;
+    const edge = node.getBoundingClientRect();
+    const inner = (width) => parseFloat(width) * scale;
+    sides({
+      left: own.overflowX === 'visible' ? -Infinity : edge.left + inner(own.borderLeftWidth),
+      right: own.overflowX === 'visible' ? Infinity : edge.right - inner(own.borderRightWidth),
+      top: own.overflowY === 'visible' ? -Infinity : edge.top + inner(own.borderTopWidth),
+      bottom: own.overflowY === 'visible' ? Infinity : edge.bottom - inner(own.borderBottomWidth),
+    }, name(node));
+  }
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (hit && !el.contains(hit) && !hit.contains(el)) faults.push(name(el) + ' is covered by ' + name(hit));
+  for (const other of document.querySelectorAll('[data-desktop-hover]')) {
+    if (other !== el) faults.push(name(other) + ' is drawn focused beside ' + name(el));
+  }
+  return faults;
+})()`;
+
+// Runs in the page. Sizes are compared on the 1920 x 1080 canvas: the computed size times every scale between
+// the element and the window, divided by the canvas's own scale into the window.
+const TEXT_FAULTS = `(() => {
+  const faults = [];
+  const name = ${NAME};
+  const canvasScale = window.OstrelViewport ? window.OstrelViewport.scale : 1;
+  const focused = document.activeElement;
+  const quote = (node) => JSON.stringify(node.textContent.trim().slice(0, 30));
+  const drawnScale = (el) => {
+    if (el instanceof SVGElement) {
+      const matrix = el.getScreenCTM();
+      return matrix ? Math.hypot(matrix.a, matrix.b) : 1;
+    }
+    return el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : canvasScale;
+  };
+  const opaque = (el) => { const parts = getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []; return parts.length === 3 || (parts.length > 3 && Number(parts[3]) >= 0.9); };
+  // The part of a text's box its clipping ancestors let through (a clamped title hides its later lines).
+  const drawnPart = (el, rect) => {
+    let { left, top, right, bottom } = rect;
+    for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const edge = node.getBoundingClientRect();
+      if (style.overflowX !== 'visible') { left = Math.max(left, edge.left); right = Math.min(right, edge.right); }
+      if (style.overflowY !== 'visible') { top = Math.max(top, edge.top); bottom = Math.min(bottom, edge.bottom); }
+    }
+    return { left, top, right, bottom, width: right - left, height: bottom - top };
+  };
+  const texts = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!node.textContent.trim() || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].map((r) => drawnPart(el, r)).filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight);
+    if (rects.length === 0) continue;
+    texts.push({ node, el, rects });
+    const size = (parseFloat(getComputedStyle(el).fontSize) * drawnScale(el)) / canvasScale;
+    if (size < ${LEAST_TEXT_PX} - 0.05) faults.push(quote(node) + ' is drawn at ' + size.toFixed(1) + ' canvas px');
+  }
+  if (!focused || focused === document.body) return faults;
+  const own = texts.filter((text) => focused.contains(text.el));
+  for (const text of own) {
+    for (const rect of text.rects) {
+      const outside = rect.left < -0.5 || rect.top < -0.5 || rect.right > innerWidth + 0.5 || rect.bottom > innerHeight + 0.5;
+      if (outside) faults.push('the focused text ' + quote(text.node) + ' runs off the window');
+      for (const x of [rect.left + 2, rect.left + rect.width / 2, rect.right - 2]) {
+        const hit = document.elementFromPoint(x, rect.top + rect.height / 2);
+        if (hit && !focused.contains(hit) && !hit.contains(focused)) faults.push('the focused text ' + quote(text.node) + ' is covered by ' + name(hit));
+      }
+    }
+  }
+  for (const text of texts) {
+    if (focused.contains(text.el)) continue;
+    for (const rect of text.rects) {
+      for (const mine of own.flatMap((o) => o.rects)) {
+        const left = Math.max(rect.left, mine.left), right = Math.min(rect.right, mine.right);
+        const top = Math.max(rect.top, mine.top), bottom = Math.min(rect.bottom, mine.bottom);
+        if (right - left < 1 || bottom - top < 1) continue;
+        // Text under an opaque fill that the focused text lies on is covered, not drawn through.
+        let covered = false;
+        for (let node = document.elementFromPoint((left + right) / 2, (top + bottom) / 2); node && !node.contains(text.el); node = node.parentElement) {
+          if (opaque(node)) { covered = true; break; }
+        }
+        if (!covered) faults.push('the focused text overlaps ' + quote(text.node));
+      }
+    }
+  }
+  return [...new Set(faults)];
+})()`;
+
+export function pageLooks(current: () => TestDesktop) {
+  const evaluate = <T>(expression: string) => current().evaluate<T>(expression);
+
+  /** The focus faults on screen now: an empty list when exactly one element shows its whole ring. */
+  const ringFaults = () => evaluate<string[]>(RING_FAULTS);
+
+  /** Waits until the focus ring is shown whole (labels open and panels slide in first), or fails with the faults. */
+  async function expectRingShown(moment: string, timeoutMs = 5_000): Promise<void> {
+    try {
+      await untilInPage(current(), `${RING_FAULTS}.length === 0`, { what: moment, timeoutMs });
+    } catch {
+      throw new Error(`${moment}: ${(await ringFaults()).join('; ')}`);
+    }
+  }
+
+  /** Texts drawn too small to read, and the focused control's texts off the window, covered or drawn over others. */
+  const textFaults = () => evaluate<string[]>(TEXT_FAULTS);
+
+  return { ringFaults, expectRingShown, textFaults };
+}

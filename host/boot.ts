@@ -19,14 +19,14 @@ import { createNetworkServices, type NetworkServiceDeps } from './net/network-se
 import { createSpeedTest } from './net/speed-test';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
-import { type AppWindow, openAppWindow } from './runtime/app-window';
+import { type AppWindow, type ManagedFullScreen, openAppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
 import { createEngineFetch } from './runtime/engine-fetch';
 import type { Lifecycle } from './runtime/lifecycle';
-import { installMenu } from './runtime/menu';
+import { installMenu, MENU_BAR_HEIGHT, type MenuPanel } from './runtime/menu';
 import { createSecureStorage } from './runtime/secure-storage';
 import { createShell } from './runtime/shell';
-import { openX11 } from './runtime/x11';
+import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
 import type { HostSettings } from './settings';
@@ -137,7 +137,8 @@ async function openDesktop(
   const registry = createChannelRegistry({ isWindowDestroyed: () => window?.isDestroyed() ?? true });
   window = await openAppWindow({
     browser,
-    contentSize: CONTENT_SIZE,
+    // The page's content area, and above it the band of the window's menu bar.
+    contentSize: { width: CONTENT_SIZE.width, height: CONTENT_SIZE.height + MENU_BAR_HEIGHT },
     scheme,
     bridgeScript,
     dispatch: registry.dispatch,
@@ -150,10 +151,11 @@ async function openDesktop(
   const push: PushSender = (channel, ...value) => win.push(channel, ...value);
   win.events.on('resize', (size) => push('desktop:viewport-size', size));
   win.events.on('fullscreen-change', (full) => {
-    menuReady.then((menu) => menu.setHidden(full));
     push('desktop:fullscreen-change', full);
-    win
-      .viewportSize()
+    // The size is announced once the page knows whether the menu bar takes its band, so its layout follows both.
+    menuReady
+      .then((menu) => menu.setHidden(full))
+      .then(() => win.viewportSize())
       .then((size) => push('desktop:viewport-size', size))
       .catch(() => undefined);
   });
@@ -173,8 +175,14 @@ async function openDesktop(
     push(channel, ...value);
     win.holdCloses(players.main.hasSession() || players.preview.hasSession());
   };
+  let menuPanels: MenuPanel[] = [];
   const players = createPlaybackHost({
-    window: { push: playbackPush, isDestroyed: () => win.isDestroyed(), viewportSize: () => win.viewportSize() },
+    window: {
+      push: playbackPush,
+      isDestroyed: () => win.isDestroyed(),
+      viewportSize: () => win.viewportSize(),
+      overlays: () => menuPanels,
+    },
     windowHandle: x11WindowHandle(windowClass, env.DISPLAY),
     display: env.DISPLAY,
     state: bridgeState,
@@ -220,6 +228,11 @@ async function openDesktop(
   // The menu's overlay is registered before the first page is asked for, so the page never shows without it.
   const menuReady = installMenu(win.page, {
     template: applicationMenu(),
+    // An open menu stays above the native video, like a native menu does.
+    onPanels: (panels) => {
+      menuPanels = panels;
+      players.relayout();
+    },
     onCommand: (id) =>
       runMenuCommand(id, {
         openLocal: () => localFiles.openLocal(),
@@ -238,30 +251,56 @@ async function openDesktop(
   await menuReady;
   await win.loadApp();
   // The window is mapped by now, which is when it can be found on the display.
-  if (platform === 'linux' && !context.headless) keepAspect(windowClass, env.DISPLAY);
+  if (platform === 'linux' && !context.headless) {
+    const managed = manageOnDisplay(windowClass, env.DISPLAY);
+    if (managed) {
+      win.useManagedFullScreen(managed.fullScreen);
+      win.events.once('closed', managed.close);
+    }
+  }
   await win.setFullScreen(true);
   lifecycle.exiting.then(() => win.close());
   options.onReady?.(win);
   return win;
 }
 
-/** Minimum size and 16:9 are kept by the window manager, through the window's size hints. */
-function keepAspect(windowClass: string, display: string | undefined): void {
+/**
+ * Hands the window to the window manager: the minimum size and 16:9 of the page's area (the menu bar's band
+ * aside) through the window's size hints, and full screen where the manager offers it. Answers the full
+ * screen and the connection it holds, or null when it stays the browser's.
+ */
+function manageOnDisplay(
+  windowClass: string,
+  display: string | undefined,
+): { fullScreen: ManagedFullScreen; close: () => void } | null {
+  // Without the hints the window still works (only free resizing is possible), without the manager's full
+  // screen the browser's own one serves.
+  let connection: X11Connection;
   try {
-    const x11 = openX11(display);
-    try {
-      const xid = x11.findWindowByClass(windowClass);
-      if (xid !== null)
-        x11.setNormalHints(xid, {
-          minWidth: MINIMUM_SIZE.width,
-          minHeight: MINIMUM_SIZE.height,
-          aspectX: 16,
-          aspectY: 9,
-        });
-    } finally {
-      x11.close();
-    }
+    connection = openX11(display);
   } catch {
-    // Without the hints the window still works; only free resizing is possible.
+    return null;
+  }
+  try {
+    const xid = connection.findWindowByClass(windowClass);
+    if (xid === null) throw new Error('the window is not on the display');
+    connection.setNormalHints(xid, {
+      minWidth: MINIMUM_SIZE.width,
+      minHeight: MINIMUM_SIZE.height + MENU_BAR_HEIGHT,
+      aspectX: 16,
+      aspectY: 9,
+      baseHeight: MENU_BAR_HEIGHT,
+    });
+    if (!connection.managesFullScreen()) throw new Error('no window manager offers full screen');
+    return {
+      fullScreen: {
+        isFullScreen: () => connection.isFullScreen(xid),
+        request: (on) => connection.requestFullScreen(xid, on),
+      },
+      close: () => connection.close(),
+    };
+  } catch {
+    connection.close();
+    return null;
   }
 }

@@ -122,6 +122,18 @@ function bindXcbCore() {
     getWindowAttributes: fn('xcb_get_window_attributes', Cookie, [Connection, 'uint32_t']),
     getWindowAttributesReply: fn('xcb_get_window_attributes_reply', 'void *', [Connection, Cookie, ErrorOut]),
     requestCheck: fn('xcb_request_check', 'void *', [Connection, Cookie]),
+    // (connection, only if it exists, name length, name)
+    internAtom: fn('xcb_intern_atom', Cookie, [Connection, 'uint8_t', 'uint16_t', 'const char *']),
+    internAtomReply: fn('xcb_intern_atom_reply', 'void *', [Connection, Cookie, ErrorOut]),
+    AtomReply: koffi.struct({
+      response_type: 'uint8_t',
+      pad: 'uint8_t',
+      sequence: 'uint16_t',
+      length: 'uint32_t',
+      atom: 'uint32_t',
+    }),
+    // (connection, propagate, destination, event mask, the 32-byte event)
+    sendEventChecked: fn('xcb_send_event_checked', Cookie, [Connection, 'uint8_t', 'uint32_t', 'uint32_t', 'void *']),
   };
 }
 

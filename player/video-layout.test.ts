@@ -100,6 +100,14 @@ describe('layoutVideoRegion', () => {
     expect(layoutVideoRegion(region, view({ includeDock: false })).clips).toBeNull();
   });
 
+  it("cuts the window's own overlays (an open menu) out of the video, over whatever the page asks", () => {
+    const region = { ...box(0, 28, 400, 200), overlays: [box(300, 188, 100, 40)] };
+    const layout = layoutVideoRegion(region, view({ windowOverlays: [box(0, 27, 200, 80)] }));
+    expect(layout.area).toEqual(box(0, 28, 400, 200));
+    // In the area's own pixels: the menu takes its top left, the page's overlay a piece of its bottom right.
+    expect(layout.clips).toEqual([box(0, 79, 400, 81), box(200, 0, 200, 79), box(0, 160, 300, 40)]);
+  });
+
   it('reads only the first 512 clips', () => {
     const clips = Array.from({ length: 600 }, (_, i) => box(i, 0, 1, 10));
     const result = layoutVideoRegion({ ...box(0, 0, 1000, 10), clips }, view());

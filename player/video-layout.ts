@@ -20,6 +20,8 @@ export interface LayoutView {
   zoom: number;
   /** Whether the region's `dock` pieces are cut out too (not while a controls dock window covers them). */
   includeDock: boolean;
+  /** Pieces of the window itself that stay above the video whatever the page asks (its open menus), in CSS pixels. */
+  windowOverlays?: Rect[];
 }
 
 export interface VideoLayout {
@@ -75,6 +77,7 @@ export function layoutVideoRegion(region: unknown, view: LayoutView, surface: La
   const covering = [
     ...(Array.isArray(overlays) ? overlays : []),
     ...(view.includeDock && Array.isArray(dock) ? dock : []),
+    ...(view.windowOverlays ?? []),
   ];
   if (covering.length > MAX_MASK_RECTS) return { area, clips: [] };
   for (const overlay of covering) {

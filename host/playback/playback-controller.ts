@@ -390,6 +390,12 @@ export function createPlayback({
     if (session?.id === id && session.rect) applyLayout(session, session.rect).catch(() => undefined);
   });
 
+  /** Lays the current session out again: what the window keeps above the video has changed. */
+  function relayout(): void {
+    const session = current;
+    if (session?.rect) applyLayout(session, session.rect).catch(() => undefined);
+  }
+
   function close(): Promise<void> {
     shuttingDown = true;
     const session = current;
@@ -403,6 +409,7 @@ export function createPlayback({
     resize,
     control,
     renderDock,
+    relayout,
     hasSession: () => current !== null || hasClosingSurface,
     close,
   };

@@ -4,6 +4,7 @@
 import { UserError } from '../../common/errors';
 import type { Clock } from '../../common/timers';
 import { createPlayer as createNativePlayer, type PlayerDeps } from '../../player/create-player';
+import type { Rect } from '../../player/video-layout';
 import { createVideoSurface as createX11Surface } from '../../player/x11-surface';
 import type { BridgeState } from '../bridge/state';
 import { openX11 } from '../runtime/x11';
@@ -16,6 +17,8 @@ export interface PlaybackHostDeps {
     isDestroyed(): boolean;
     /** The page's content size in CSS pixels. */
     viewportSize(): Promise<{ width: number; height: number }>;
+    /** What the window itself draws over the page and the video must leave uncovered (its open menus). */
+    overlays?(): Rect[];
   };
   /** The main window's native handle, the parent of every video surface. */
   windowHandle(): Buffer;
@@ -49,7 +52,12 @@ export function createPlaybackHost({
     // The app window has no browser frame: the page begins at the window's own origin.
     view: async () => {
       const { width, height } = await window.viewportSize();
-      return { contentBounds: { x: 0, y: 0, width, height }, displayScale: deviceScale(), zoom: 1 };
+      return {
+        contentBounds: { x: 0, y: 0, width, height },
+        displayScale: deviceScale(),
+        zoom: 1,
+        windowOverlays: window.overlays?.() ?? [],
+      };
     },
     isDestroyed: () => window.isDestroyed(),
     push: (channel, value) => window.push(channel, value),
@@ -63,7 +71,12 @@ export function createPlaybackHost({
   const main = createPlayback({ ...common, channel: 'desktop:playback' });
   const preview = createPlayback({ ...common, channel: 'desktop:preview' });
   const play = createPlayRequests({ main, preview, state, subtitleFonts, trailerMedia });
-  return { main, preview, play };
+  /** The window's overlays have changed: both videos are laid out again around them. */
+  const relayout = () => {
+    main.relayout();
+    preview.relayout();
+  };
+  return { main, preview, play, relayout };
 }
 
 export type PlaybackHost = ReturnType<typeof createPlaybackHost>;

@@ -9,6 +9,7 @@ const RESULTS: Record<string, unknown> = {
   'Page.getFrameTree': { frameTree: { frame: { id: 'F1', url: BOOT_URL } } },
   'Browser.getWindowForTarget': { windowId: 1, bounds: {} },
   'Page.navigate': { frameId: 'F1', loaderId: 'L2' },
+  'Page.getLayoutMetrics': { cssVisualViewport: { clientWidth: 1920, clientHeight: 1080 } },
 };
 
 interface Sent {
@@ -133,5 +134,31 @@ describe('the application window', () => {
     emit('Page.loadEventFired', { timestamp: 2 }, 'S1');
     await loading;
     expect(loaded).toBe(true);
+  });
+
+  it("leaves full screen to a window manager once it has one, and tells of the manager's changes", async () => {
+    const { window, sent, pageUp } = await openFakeWindow();
+    pageUp();
+    let full = false;
+    const asked: boolean[] = [];
+    window.useManagedFullScreen({
+      isFullScreen: () => full,
+      request: (on) => {
+        asked.push(on);
+        setImmediate(() => {
+          full = on;
+        });
+      },
+    });
+    const changes: boolean[] = [];
+    window.events.on('fullscreen-change', (value) => changes.push(value));
+    await window.setFullScreen(true);
+    expect([asked, changes, await window.isFullScreen()]).toEqual([[true], [true], true]);
+    await window.setFullScreen(false);
+    expect([asked, changes]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    expect(sent.map(({ method }) => method)).not.toContain('Browser.setWindowBounds');
   });
 });

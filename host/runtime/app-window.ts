@@ -90,6 +90,17 @@ export interface AppWindowEvents {
   closed: [failure?: Error];
 }
 
+/**
+ * Full screen kept by the desktop's window manager instead of the browser: the window covers the screen the
+ * same way, but the browser, which then does not know it is full screen, draws none of its own prompts (the
+ * hold-Escape bubble, the exit button at the top edge).
+ */
+export interface ManagedFullScreen {
+  isFullScreen(): boolean;
+  /** Asks for the state; the manager applies it a moment later. */
+  request(on: boolean): void;
+}
+
 export interface AppWindow {
   readonly page: CdpSession;
   /** Sends a push to the page; dropped before the page has its bridge and after the window is gone. */
@@ -103,6 +114,8 @@ export interface AppWindow {
   holdCloses(held: boolean): void;
   isFullScreen(): Promise<boolean>;
   setFullScreen(on: boolean): Promise<void>;
+  /** From now on full screen is the window manager's; without one it stays the browser's own. */
+  useManagedFullScreen(manager: ManagedFullScreen): void;
   viewportSize(): Promise<ViewportSize>;
   /** Closes the window (and with it the browser) once the pushes already sent have reached the page. Safe to call twice. */
   close(): Promise<void>;
@@ -237,20 +250,26 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     return { width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight };
   }
 
+  let managed: ManagedFullScreen | null = null;
+
   async function isFullScreen(): Promise<boolean> {
+    if (managed) return managed.isFullScreen();
     const windowId = await windowIdReady;
     const { bounds } = await connection.browser.send('Browser.getWindowBounds', { windowId });
     return bounds.windowState === 'fullscreen';
   }
 
   async function setFullScreen(on: boolean): Promise<void> {
-    const windowId = await windowIdReady;
-    await connection.browser.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { windowState: on ? 'fullscreen' : 'normal' },
-    });
-    // The browser applies the state a moment later, and without a window manager the window keeps its size,
-    // so no resize tells us: wait (briefly) until the state shows, then announce it.
+    if (managed) managed.request(on);
+    else {
+      const windowId = await windowIdReady;
+      await connection.browser.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: on ? 'fullscreen' : 'normal' },
+      });
+    }
+    // The state is applied a moment later, and without a window manager the window keeps its size, so no
+    // resize may tell us: wait (briefly) until the state shows, then announce it.
     for (let tries = 0; tries < 50 && (await isFullScreen()) !== on; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -272,7 +291,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     });
   }
 
-  // Full screen can also end outside the host (the browser's own hold-Escape), so every resize looks again.
+  // Full screen can also end outside the host (the browser's own hold-Escape, a window manager's own keys), so
+  // every resize looks again.
   // Looks run one after another, so an older reading can never overwrite a newer one.
   let lastFullScreen = false;
   let looking: Promise<void> = Promise.resolve();
@@ -306,6 +326,9 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     holdCloses: (held) => guard?.hold(held),
     isFullScreen,
     setFullScreen,
+    useManagedFullScreen(manager) {
+      managed = manager;
+    },
     viewportSize,
     async loadApp() {
       const loaded = nextAppLoad(page);

@@ -5,9 +5,11 @@
 // shadow root, so page code can neither read the menu nor trigger its items.
 import type { MenuItem } from './menu';
 
-/** Globals of the isolated world: the host's binding, and the two functions the host calls. */
+/** Globals of the isolated world: the host's two bindings, and the two functions the host calls. */
 export interface OverlayNames {
   binding: string;
+  /** Told the open dropdowns' boxes (`[x, y, width, height]` each, CSS pixels), `[]` once none is open. */
+  panels: string;
   update: string;
   dispose: string;
 }
@@ -18,7 +20,7 @@ export interface OverlayState {
   hidden: boolean;
 }
 
-export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
+export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight: number): void {
   if (window.top !== window) return; // the menu belongs to the window, not to framed documents
 
   interface Shortcut {
@@ -65,9 +67,22 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
     return !/^[A-Z]$/.test(key) && /^[A-Z]$/.test(shortcut.key) && event.code === `Key${shortcut.key}`;
   };
 
-  const report = (id: string) => {
-    const send = scope[names.binding];
+  const report = (id: string, binding = names.binding) => {
+    const send = scope[binding];
     if (typeof send === 'function') send(id);
+  };
+
+  // The dropdowns open over the page, where native video may lie above it: the host keeps them uncovered.
+  let reportedPanels = '[]';
+  const reportPanels = () => {
+    const boxes = Array.from(panels.children, (panel) => {
+      const box = panel.getBoundingClientRect();
+      return [box.left, box.top, box.width, box.height].map(Math.round);
+    });
+    const text = JSON.stringify(boxes);
+    if (text === reportedPanels) return;
+    reportedPanels = text;
+    report(text, names.panels);
   };
 
   // --- Elements: a host on documentElement, everything else inside its closed shadow root. ---
@@ -80,7 +95,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
       ['top', '0'],
       ['left', '0'],
       ['right', '0'],
-      ['height', '28px'],
+      ['height', `${barHeight}px`],
       ['z-index', '2147483647'],
     ];
     for (const [name, value] of rules) host.style.setProperty(name, value, 'important');
@@ -91,7 +106,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
   sheet.replaceSync(`
     .menu { font: 13px system-ui, 'Segoe UI', 'Noto Sans', sans-serif; color: #e8edf2; user-select: none;
       -webkit-user-select: none; }
-    .bar { display: flex; height: 28px; box-sizing: border-box; padding: 0 4px; background: #10161d;
+    .bar { display: flex; height: ${barHeight}px; box-sizing: border-box; padding: 0 4px; background: #10161d;
       border-bottom: 1px solid #233040; outline: none; }
     .title { display: flex; align-items: center; padding: 0 10px; cursor: default; }
     .title.active { background: #2f6fae; color: #fff; }
@@ -253,6 +268,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames): void {
       panel.style.top = `${level === 0 ? box.bottom : box.top - 5}px`;
       anchor = next;
     }
+    reportPanels();
   };
 
   // --- Keyboard: accelerators first, at window capture before any page listener; while the menu is active it

@@ -3,7 +3,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
 import type { CdpSessionLike } from './cdp-types';
-import { type InstalledMenu, installMenu, type MenuItem } from './menu';
+import { type InstalledMenu, installMenu, MENU_BAR_HEIGHT, type MenuItem, type MenuPanel, readPanels } from './menu';
 
 const ORIGIN = 'https://app.ostrel.invalid';
 
@@ -116,10 +116,64 @@ describe('menu state and its sender check', () => {
     expect(after.map((s) => s.method)).toEqual([
       'Page.removeScriptToEvaluateOnNewDocument',
       'Runtime.removeBinding',
+      'Runtime.removeBinding',
       'Runtime.evaluate',
     ]);
     expect(after[0].params).toEqual({ identifier: 'script-1' });
-    expect(after[2].params).toEqual({ expression: 'globalThis.__ostrelMenuDispose?.()', contextId: 5 });
+    expect(after[3].params).toEqual({ expression: 'globalThis.__ostrelMenuDispose?.()', contextId: 5 });
+  });
+
+  it("declares the bar's band to the page as its top inset while the bar shows", async () => {
+    const page = fakePage();
+    const menu = await installMenu(page.session, { template: TEMPLATE, onCommand: () => undefined });
+    await menu.setHidden(true);
+    await menu.setHidden(false);
+    const insets = page.sent
+      .filter((s) => s.method === 'Emulation.setSafeAreaInsetsOverride')
+      .map((s) => s.params.insets);
+    expect(insets).toEqual([{ top: MENU_BAR_HEIGHT }, { top: 0 }, { top: MENU_BAR_HEIGHT }]);
+  });
+
+  it('installs all the same in a browser that does not know the inset', async () => {
+    const page = fakePage();
+    const send: CdpSessionLike['send'] = (method, params) =>
+      method === 'Emulation.setSafeAreaInsetsOverride'
+        ? Promise.reject(new Error("'Emulation.setSafeAreaInsetsOverride' wasn't found"))
+        : page.session.send(method, params);
+    const menu = await installMenu({ ...page.session, send }, { template: TEMPLATE, onCommand: () => undefined });
+    await expect(menu.setHidden(true)).resolves.toBeUndefined();
+  });
+
+  it("hears the open dropdowns from the top frame's menu world alone, and none once its document goes", async () => {
+    const page = fakePage();
+    const seen: MenuPanel[][] = [];
+    await installMenu(page.session, { template: TEMPLATE, onCommand: () => undefined, onPanels: (p) => seen.push(p) });
+    page.context(5, 'main', 'ostrel-menu');
+    page.context(6, 'child', 'ostrel-menu');
+    page.call(6, '[[0,28,200,80]]', '__ostrelMenuPanels');
+    page.call(5, '[[0,28,200,80]]', '__ostrelMenu'); // a box is no command
+    page.call(5, '[[0,28,200,80]', '__ostrelMenuPanels');
+    page.call(5, '[[0,28,200,80],[200,40,180,100]]', '__ostrelMenuPanels');
+    expect(seen).toEqual([
+      [
+        { x: 0, y: 28, width: 200, height: 80 },
+        { x: 200, y: 40, width: 180, height: 100 },
+      ],
+    ]);
+    page.fire('Runtime.executionContextDestroyed', { executionContextId: 5 });
+    expect(seen.at(-1)).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[[0,28'],
+    ['not a list', '{"x":0}'],
+    ['a box of three', '[[0,28,200]]'],
+    ['a fraction', '[[0,28.5,200,80]]'],
+    ['a negative size', '[[0,28,-1,80]]'],
+    ['a huge length', '[[0,28,200,1e9]]'],
+    ['too many boxes', JSON.stringify(Array.from({ length: 9 }, () => [0, 0, 1, 1]))],
+  ])('refuses a dropdown report that is %s', (_name, payload) => {
+    expect(readPanels(payload)).toBeNull();
   });
 });
 
@@ -148,6 +202,7 @@ interface App {
   session: CDPSession;
   menu: InstalledMenu;
   commands: string[];
+  panels: MenuPanel[][];
 }
 
 let browser: Browser;
@@ -176,13 +231,15 @@ async function openApp(): Promise<App> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   const commands: string[] = [];
+  const panels: MenuPanel[][] = [];
   // Playwright types the protocol from its own, older command list; the session itself fits.
   const menu = await installMenu(session as unknown as CdpSessionLike, {
     template: TEMPLATE,
     onCommand: (id) => commands.push(id),
+    onPanels: (open) => panels.push(open),
   });
   await page.goto(`${ORIGIN}/`);
-  app = { context, page, session, menu, commands };
+  app = { context, page, session, menu, commands, panels };
   await expect.poll(() => barShown(page)).toBe(true);
   return app;
 }
@@ -315,6 +372,22 @@ describe('menu bar in Chromium', () => {
     await expect
       .poll(() => radioStates(current))
       .toEqual({ 'Come Android': 'false', 'Come il sistema': 'false', Ridotte: 'true' });
+  });
+
+  it('tells the host the box of every open dropdown, below the bar, and none once the menu closes', async () => {
+    const current = await openApp();
+    // By keyboard: a pointer resting on a row would open its submenu again as the menu backs out.
+    for (const key of ['F10', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowRight'])
+      await current.page.keyboard.press(key);
+    await expect.poll(() => current.panels.at(-1)?.length, { timeout: 5_000 }).toBe(2);
+    const [view, animations] = current.panels.at(-1) ?? [];
+    expect(Math.abs(view.y - MENU_BAR_HEIGHT)).toBeLessThanOrEqual(1); // hung from the bar's titles
+    expect(view.width).toBeGreaterThanOrEqual(200);
+    expect(animations.x).toBeGreaterThanOrEqual(view.x + view.width - 1);
+    await current.page.keyboard.press('Escape');
+    await current.page.keyboard.press('Escape');
+    await current.page.keyboard.press('Escape');
+    await expect.poll(() => current.panels.at(-1), { timeout: 5_000 }).toEqual([]);
   });
 
   it('moves the check mark on setChecked', async () => {

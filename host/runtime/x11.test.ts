@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runProcess } from '../../test/support/run-process';
+import { startWindowManager } from '../../test/support/window-manager';
 import { openTestWindows, type TestWindows } from '../../test/support/x11-windows';
 import { startXvfb, type VirtualDisplay } from '../../test/support/xvfb';
 import { openX11, type X11Connection } from './x11';
@@ -65,6 +66,14 @@ describe('setNormalHints', () => {
     expect(hints).not.toMatch(/maximum size|resize increment|base size|gravity/);
   });
 
+  it('takes a base size off the window before its aspect, for a band that is not the picture', async () => {
+    const xid = windows.create({ wmClass: { instance: 'app', className: 'OstrelBase' } });
+    x11.setNormalHints(xid, { minWidth: 800, minHeight: 478, aspectX: 16, aspectY: 9, baseHeight: 28 });
+    const hints = await hintsOf(xid);
+    expect(hints).toContain('program specified base size: 0 by 28');
+    expect(hints).toContain('program specified minimum aspect ratio: 16/9');
+  });
+
   it('fails with a code for a window that does not exist', () => {
     expect(() => x11.setNormalHints(0x1fffff0, { minWidth: 800, minHeight: 450, aspectX: 16, aspectY: 9 })).toThrow(
       expect.objectContaining({ code: 'X11_REQUEST_FAILED' }),
@@ -75,8 +84,45 @@ describe('setNormalHints', () => {
     ['a zero id', 0, { minWidth: 800, minHeight: 450, aspectX: 16, aspectY: 9 }],
     ['a fractional size', 5, { minWidth: 800.5, minHeight: 450, aspectX: 16, aspectY: 9 }],
     ['a zero aspect', 5, { minWidth: 800, minHeight: 450, aspectX: 0, aspectY: 9 }],
+    ['a negative base', 5, { minWidth: 800, minHeight: 450, aspectX: 16, aspectY: 9, baseHeight: -1 }],
   ])('refuses %s', (_name, xid, hints) => {
     expect(() => x11.setNormalHints(xid, hints)).toThrow(TypeError);
+  });
+});
+
+describe('full screen by the window manager', () => {
+  it('is not offered while no window manager runs', () => {
+    expect(x11.managesFullScreen()).toBe(false);
+  });
+
+  it('is offered by a running manager, which shows the window full screen and back on request', async () => {
+    const managed = await startXvfb('1280x720x24');
+    const manager = await startWindowManager(managed.display);
+    const own = openTestWindows(managed.display);
+    const connection = openX11(managed.display);
+    try {
+      expect(connection.managesFullScreen()).toBe(true);
+      const xid = own.create({ wmClass: { instance: 'app', className: 'OstrelFull' } });
+      await vi.waitFor(() => expect(connection.findWindowByClass('OstrelFull')).toBe(xid));
+      expect(connection.isFullScreen(xid)).toBe(false);
+      connection.requestFullScreen(xid, true);
+      await vi.waitFor(() => expect(connection.isFullScreen(xid)).toBe(true));
+      connection.requestFullScreen(xid, false);
+      await vi.waitFor(() => expect(connection.isFullScreen(xid)).toBe(false));
+      await manager.close();
+      // A manager that has gone no longer offers it, though its root properties stay behind.
+      expect(connection.managesFullScreen()).toBe(false);
+    } finally {
+      connection.close();
+      own.close();
+      await manager.close();
+      await managed.close();
+    }
+  });
+
+  it('refuses a window id out of range', () => {
+    expect(() => x11.requestFullScreen(0, true)).toThrow(TypeError);
+    expect(() => x11.isFullScreen(0x20000000)).toThrow(TypeError);
   });
 });
 

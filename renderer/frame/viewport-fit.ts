@@ -1,6 +1,7 @@
 // The fixed 1920 x 1080 canvas fitted into any window: one uniform scale, centred, with bars of the page
-// background on the sides left over. Code that measures the layout converts window pixels to canvas units
-// through the published `rect`, `point` and `clientX`.
+// background on the sides left over. A band at the top that the window's own furniture covers (its menu bar,
+// declared as the top safe-area inset) is not part of the area the canvas fits in. Code that measures the
+// layout converts window pixels to canvas units through the published `rect`, `point` and `clientX`.
 
 export interface CanvasFit {
   scale: number;
@@ -9,12 +10,19 @@ export interface CanvasFit {
   controlsDensity: number;
 }
 
-export function fitCanvas(windowWidth: number, windowHeight: number, width = 1920, height = 1080): CanvasFit {
-  const scale = Math.min(windowWidth / width, windowHeight / height);
+export function fitCanvas(
+  windowWidth: number,
+  windowHeight: number,
+  width = 1920,
+  height = 1080,
+  insetTop = 0,
+): CanvasFit {
+  const areaHeight = Math.max(0, windowHeight - insetTop);
+  const scale = Math.min(windowWidth / width, areaHeight / height);
   return {
     scale,
     left: Math.max(0, (windowWidth - width * scale) / 2),
-    top: Math.max(0, (windowHeight - height * scale) / 2),
+    top: insetTop + Math.max(0, (areaHeight - height * scale) / 2),
     controlsDensity: Math.max(1, 0.71 / scale),
   };
 }
@@ -38,9 +46,15 @@ export function createOstrelViewport({ window, document, canvas }: ViewportDeps)
   let fit: CanvasFit = { scale: 1, left: 0, top: 0, controlsDensity: 1 };
   const root = document.documentElement;
 
+  // The stylesheet resolves the inset into a custom property of the root (see app.css); none outside a window.
+  function insetTop(): number {
+    const value = Number.parseFloat(window.getComputedStyle(root).getPropertyValue('--desktop-window-inset-top'));
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  }
+
   function apply(): void {
     const { width, height } = canvas();
-    fit = fitCanvas(window.innerWidth, window.innerHeight, width, height);
+    fit = fitCanvas(window.innerWidth, window.innerHeight, width, height, insetTop());
     root.setAttribute('data-desktop-viewport', '');
     root.style.setProperty('--desktop-layout-width', `${width}px`);
     root.style.setProperty('--desktop-layout-height', `${height}px`);

@@ -1,4 +1,5 @@
-// Keys and clicks sent to the real window the way the system sends them, for the control surface's tests.
+// Keys and clicks sent to the real window the way the system sends them, for the control surface's and the
+// window's tests.
 import type { TestDesktop } from '../support/desktop';
 
 const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
@@ -8,6 +9,8 @@ const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
   ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  F10: { code: 'F10', keyCode: 121 },
+  F11: { code: 'F11', keyCode: 122 },
 };
 
 export async function press(desktop: TestDesktop, key: string, modifiers = 0): Promise<void> {

@@ -77,14 +77,20 @@ describe('the control surface over a fake session', () => {
   it('opens behind the artwork, follows the events, seeks and pauses by keys and slider, hides and returns', async () => {
     await desktop.evaluate(`OstrelI18n.set('en')`);
     await desktop.evaluate(`document.getElementById('providerCode').focus()`);
-    const opened = await desktop.evaluate<Command['rect']>(`(() => {
+    // Read in the same task as the region, so both see one layout of the window.
+    const { opened, canvas } = await desktop.evaluate<{
+      opened: Command['rect'];
+      canvas: { x: number; y: number };
+    }>(`(() => {
       window.__stops = 0;
-      return OstrelDesktopView.open({
+      const opened = OstrelDesktopView.open({
         id: 7, item: { kind: 'movie', sid: 12, title: 'Film di prova' }, options: {}, stop: () => { __stops += 1; },
       });
+      const { left, top } = document.body.getBoundingClientRect();
+      return { opened, canvas: { x: left, y: top } };
     })()`);
-    // While the start-up artwork covers the picture no video shows at all.
-    expect(opened).toMatchObject({ x: 0, y: 0, clips: [] });
+    // While the start-up artwork covers the picture no video shows at all; the region is the whole canvas.
+    expect(opened).toMatchObject({ ...canvas, clips: [] });
     expect(opened?.overlays).toBeUndefined();
     await nextFrames();
     expect(await focusedId()).toBe('playerBack');

@@ -155,8 +155,8 @@ export function screenColour(probe: X11Probe, origin: { x: number; y: number }, 
   return { red: sum.red / count, green: sum.green / count, blue: sum.blue / count };
 }
 
-/** Mean colour of the same block as the page paints it by itself, without the native picture. */
-export async function pageColour(desktop: TestDesktop, box: Box): Promise<Colour> {
+/** The pixels of a block as the page paints it by itself (nothing native, nothing of the browser's own), as RGB bytes. */
+export async function pagePixels(desktop: TestDesktop, box: Box): Promise<Buffer> {
   const { data } = await desktop.window.page.send('Page.captureScreenshot', {
     format: 'png',
     clip: { ...box, scale: 1 },
@@ -170,10 +170,15 @@ export async function pageColour(desktop: TestDesktop, box: Box): Promise<Colour
       ['-hide_banner', '-loglevel', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
       { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
     );
-    return meanRgb(stdout);
+    return stdout;
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+}
+
+/** Mean colour of the same block as the page paints it by itself, without the native picture. */
+export async function pageColour(desktop: TestDesktop, box: Box): Promise<Colour> {
+  return meanRgb(await pagePixels(desktop, box));
 }
 
 function meanRgb(pixels: Buffer): Colour {

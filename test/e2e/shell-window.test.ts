@@ -84,10 +84,12 @@ describe('the application window', () => {
     const hints = execFileSync('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], {
       env: { ...process.env, DISPLAY: desktop.display.display },
     }).toString();
-    expect(hints).toContain('program specified minimum size: 800 by 450');
+    // The page's 800 x 450 and 16:9, with the menu bar's band of 28 px above it as the base size.
+    expect(hints).toContain('program specified minimum size: 800 by 478');
     expect(hints).toMatch(
       /program specified minimum aspect ratio: 16\/9\s+program specified maximum aspect ratio: 16\/9/,
     );
+    expect(hints).toContain('program specified base size: 0 by 28');
   });
 
   it('serves every interface file with the content policy and nosniff', async () => {
@@ -135,7 +137,8 @@ describe('the bridge', () => {
 
   it('answers requests and delivers pushes to every subscriber', async () => {
     expect(await desktop.evaluate('OstrelDesktop.fullScreenState()')).toBe(true);
-    expect(await desktop.evaluate('OstrelDesktop.viewportSize()')).toEqual({ width: 1280, height: 720 });
+    // With no window manager full screen leaves the window as it is: the page's 1280 x 720 and the menu band.
+    expect(await desktop.evaluate('OstrelDesktop.viewportSize()')).toEqual({ width: 1280, height: 748 });
     await desktop.evaluate('OstrelDesktop.toggleFullScreen()');
     await desktop.evaluate(
       `new Promise((resolve) => { const t = setInterval(() => { if (window.__probe.pushes.some(([n]) => n === 'onViewportSize')) { clearInterval(t); resolve(); } }, 20); })`,
@@ -143,7 +146,7 @@ describe('the bridge', () => {
     const pushes = await desktop.evaluate<[string, unknown][]>('window.__probe.pushes');
     expect(pushes).toContainEqual(['onFullScreen', false]);
     expect(pushes).toContainEqual(['second-listener', false]);
-    expect(pushes.find(([name]) => name === 'onViewportSize')?.[1]).toEqual({ width: 1280, height: 720 });
+    expect(pushes.find(([name]) => name === 'onViewportSize')?.[1]).toEqual({ width: 1280, height: 748 });
     expect(await desktop.evaluate('OstrelDesktop.fullScreenState()')).toBe(false);
     await desktop.evaluate('OstrelDesktop.toggleFullScreen()');
   });

@@ -9,6 +9,7 @@ import { type BootOptions, bootDesktop } from '../../host/boot';
 import type { AppWindow } from '../../host/runtime/app-window';
 import { createLifecycle, type Lifecycle } from '../../host/runtime/lifecycle';
 import type { HostSettings } from '../../host/settings';
+import { startWindowManager, type WindowManager } from './window-manager';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
 export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
@@ -44,6 +45,7 @@ export async function startTestDesktop(
     boot = {},
     tempDir,
     userDataDir: givenUserData,
+    windowManager = false,
   }: {
     headless?: boolean;
     settings?: HostSettings;
@@ -53,9 +55,12 @@ export async function startTestDesktop(
     tempDir?: string;
     /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
     userDataDir?: string;
+    /** Run a window manager on the display, as on a desktop (by default the bare X server). */
+    windowManager?: boolean;
   } = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
+  const manager: WindowManager | null = windowManager ? await startWindowManager(display.display) : null;
   const shellRoot = await makeShell(fixtures);
   const userDataDir = givenUserData ?? (await mkdtemp(join(tmpdir(), 'ostrel-data-')));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
@@ -84,6 +89,7 @@ export async function startTestDesktop(
     async close() {
       lifecycle.quit();
       await window.close();
+      await manager?.close();
       await display.close();
       await rm(shellRoot, { recursive: true, force: true });
       if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });

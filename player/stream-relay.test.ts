@@ -268,7 +268,7 @@ describe('playlists', () => {
   );
 
   it('passes a playlist of absolute entries on byte for byte, a Latin-1 title included', async () => {
-    const body = '#EXTM3U\n#EXTINF:-1,Canale più\nhttp://cdn.example/live.ts\n';
+    const body = '#EXTM3U\n#EXTINF:-1,Canale più\n  http://cdn.example/live.ts \n';
     const local = await start().localAddress(`${stream.origin}/playlist?latin1&body=${encodeURIComponent(body)}`);
     const answer = await getBytes(local);
     expect(answer.status).toBe(200);

@@ -86,9 +86,9 @@ function rewrittenPlaylist(text: string, base: URL, sameServer: (target: URL) =>
     const line = piece.trim();
     // Odd pieces are the line breaks.
     if (index % 2 === 1 || line === '') return piece;
-    return line.startsWith('#')
-      ? piece.replace(URI_ATTRIBUTE, (_, uri: string) => `URI="${rewritten(uri)}"`)
-      : rewritten(line);
+    if (line.startsWith('#')) return piece.replace(URI_ATTRIBUTE, (_, uri: string) => `URI="${rewritten(uri)}"`);
+    const entry = rewritten(line);
+    return entry === line ? piece : entry;
   });
   return allowed ? pieces.join('') : null;
 }

@@ -3,9 +3,13 @@
 // hands LibVLC a remote address. It hands it a loopback relay, one port per remote origin, that forwards
 // LibVLC's requests to that origin as they are (path, query, ranges), passes a redirect on only as the relay
 // address of its http(s) target, and refuses any other target. An HLS or M3U playlist passing through is read
-// whole and refused when it names an entry that is not http(s). Paths keep their form, so relative playlist
-// entries resolve to the same relay; absolute ones are fetched by LibVLC's adaptive-streaming module, which
-// opens http(s) only and follows no redirect to anything else.
+// whole and refused when it names an entry that is not http(s); its relative entries are written as relay
+// addresses, absolute ones are fetched by LibVLC's adaptive-streaming module, which opens http(s) only and
+// follows no redirect to anything else.
+//
+// Any local process, another user's included, can connect to the relay's ports while a session lasts. So every
+// relay address starts its path with a random secret that only LibVLC is told, and a request without it is
+// answered 404 before anything is sent to a server.
 import type { Agent, ClientRequest, IncomingMessage, RequestOptions, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -22,6 +26,8 @@ const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
 const ANSWER_TIMEOUT_MS = 15_000;
 /** Enough of a body to recognise a playlist by its first line. */
 const PEEK_BYTES = 16;
+/** Random bytes of the secret path segment: far past guessing in a session. */
+const SECRET_BYTES = 16;
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -37,6 +43,7 @@ const HOP_BY_HOP = new Set([
 ]);
 const PLAYLIST_START = /^(\uFEFF)?\s*#EXTM3U/;
 const URI_ATTRIBUTE = /\bURI="([^"]*)"/g;
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
 export interface StreamRelayOptions {
   /** Called when a redirect or a playlist named an address that may not be opened. */
@@ -61,15 +68,54 @@ function httpTarget(reference: string, base?: URL): URL | null {
   }
 }
 
-/** Whether every entry of the playlist text (lines and `URI="…"` attributes) names an http(s) address. */
-function playlistEntriesAllowed(text: string, base: URL): boolean {
-  for (const raw of text.split(/\r?\n|\r/)) {
-    const line = raw.trim();
-    if (line === '') continue;
-    const references = line.startsWith('#') ? [...line.matchAll(URI_ATTRIBUTE)].map((match) => match[1]) : [line];
-    if (!references.every((reference) => httpTarget(reference, base))) return false;
-  }
-  return true;
+/**
+ * The playlist text with its relative entries (lines and `URI="…"` attributes) written as absolute addresses:
+ * `sameServer` gives the one for what an entry names on `base`'s server, and one naming another server (`//host/…`)
+ * gets its own. Null when an entry names an address that is not http(s). Absolute entries, line breaks and
+ * everything else stay as they are.
+ */
+function rewrittenPlaylist(text: string, base: URL, sameServer: (target: URL) => string): string | null {
+  let allowed = true;
+  const rewritten = (reference: string): string => {
+    const target = httpTarget(reference, base);
+    if (!target) allowed = false;
+    if (!target || HAS_SCHEME.test(reference)) return reference;
+    return target.origin === base.origin ? sameServer(target) : target.href;
+  };
+  const pieces = text.split(/(\r?\n|\r)/).map((piece, index) => {
+    const line = piece.trim();
+    // Odd pieces are the line breaks.
+    if (index % 2 === 1 || line === '') return piece;
+    if (line.startsWith('#')) return piece.replace(URI_ATTRIBUTE, (_, uri: string) => `URI="${rewritten(uri)}"`);
+    const entry = rewritten(line);
+    return entry === line ? piece : entry;
+  });
+  return allowed ? pieces.join('') : null;
+}
+
+/**
+ * The secret of one relay, the first path segment of every address it hands out. The comparison takes the same
+ * time whatever part of a guess is right.
+ */
+interface Secret {
+  /** `/` and the secret, put before a server's path in a relay address. */
+  prefix: string;
+  /** The server's path and query a relay request path names, or null when it does not start with the secret. */
+  serverPath(path: string): string | null;
+}
+
+async function makeSecret(): Promise<Secret> {
+  // Loaded with HTTP, when a source first needs the relay: loading it lengthens a worker start.
+  const { randomBytes, timingSafeEqual } = await import('node:crypto');
+  const prefix = `/${randomBytes(SECRET_BYTES).toString('base64url')}`;
+  const expected = Buffer.from(`${prefix}/`);
+  return {
+    prefix,
+    serverPath(path) {
+      const given = Buffer.from(path.slice(0, expected.length));
+      return given.length === expected.length && timingSafeEqual(given, expected) ? path.slice(prefix.length) : null;
+    },
+  };
 }
 
 interface Client {
@@ -81,12 +127,14 @@ interface Relayed {
   origin: URL;
   port: number;
   authorization?: string;
+  secret: Secret;
 }
 
 export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_MS }: StreamRelayOptions): StreamRelay {
   const relays = new Map<string, Promise<Relayed>>();
   const servers: Server[] = [];
   const clients = new Map<string, Promise<Client>>();
+  let secret: Promise<Secret> | undefined;
   let inFlight = 0;
   let closed = false;
   let refused = false;
@@ -124,14 +172,15 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
     if (known) return known;
     if (closed || relays.size >= MAX_ORIGINS) return Promise.reject(new Error('no relay for this origin'));
     const origin = new URL(url.origin);
-    const relayed: Relayed = { origin, port: 0, authorization };
-    const started = import('node:http').then(
-      ({ createServer }) =>
+    secret ??= makeSecret();
+    const started = Promise.all([import('node:http'), secret]).then(
+      ([{ createServer }, known]) =>
         new Promise<Relayed>((resolve, reject) => {
           if (closed) {
             reject(new Error('the relay is closed'));
             return;
           }
+          const relayed: Relayed = { origin, port: 0, authorization, secret: known };
           const server = createServer((request, response) => void forward(relayed, request, response));
           servers.push(server);
           server.once('error', reject);
@@ -148,12 +197,16 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
   async function localAddress(address: string): Promise<string> {
     const url = httpTarget(address);
     if (!url) throw new Error('not an http(s) address');
-    const { port } = await relayFor(url);
-    return `http://127.0.0.1:${port}${url.pathname}${url.search}`;
+    return relayAddress(await relayFor(url), url);
   }
 
   async function forward(relayed: Relayed, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !request.url?.startsWith('/')) {
+    const path = relayed.secret.serverPath(request.url ?? '');
+    if (path === null) {
+      answer(response, 404);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
       answer(response, 400);
       return;
     }
@@ -172,7 +225,8 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
       gone = true;
       if (!reply?.complete) upstream?.destroy();
     });
-    const target = new URL(request.url, relayed.origin);
+    // Joined as text: a path starting with `//` is a path on this server, not the address of another one.
+    const target = new URL(`${relayed.origin.origin}${path}`);
     let deadline: NodeJS.Timeout | undefined;
     try {
       const { request: send, agent } = await client(target.protocol);
@@ -190,7 +244,7 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
         sent.end();
       });
       reply.on('error', () => response.destroy());
-      await relayReply(target, reply, response);
+      await relayReply(relayed, target, reply, response);
     } catch {
       if (!response.headersSent) answer(response, 502);
       else response.destroy();
@@ -199,7 +253,12 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
     }
   }
 
-  async function relayReply(target: URL, reply: IncomingMessage, response: ServerResponse): Promise<void> {
+  async function relayReply(
+    relayed: Relayed,
+    target: URL,
+    reply: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
     const status = reply.statusCode ?? 502;
     const headers = answeredHeaders(reply);
     const location = reply.headers.location;
@@ -226,12 +285,20 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
     // A playlist whose bytes are compressed cannot be checked; the request asked for them as they are.
     const encoding = String(reply.headers['content-encoding'] ?? 'identity').toLowerCase();
     const body = encoding === 'identity' ? await readCapped(reply, head, ended, MAX_PLAYLIST_BYTES) : null;
-    if (!body || !playlistEntriesAllowed(body.toString('utf8'), target)) {
+    const text = body?.toString('utf8');
+    // A relative entry would resolve against whichever address LibVLC takes for the playlist's own (the one it
+    // asked for, or the one it was redirected to), and a root-relative one would lose the secret: each is
+    // written as the address of this relay for what it names.
+    const rewritten =
+      text === undefined ? null : rewrittenPlaylist(text, target, (named) => relayAddress(relayed, named));
+    if (!body || rewritten === null) {
       refuse(response);
       return;
     }
-    response.writeHead(status, { ...headers, 'content-length': body.length });
-    response.end(body);
+    // Bytes that are not UTF-8 (a Latin-1 channel name) pass as they came unless an entry was rewritten.
+    const answered = rewritten === text ? body : Buffer.from(rewritten);
+    response.writeHead(status, { ...headers, 'content-length': answered.length });
+    response.end(answered);
   }
 
   async function close(): Promise<void> {
@@ -250,6 +317,10 @@ export function createStreamRelay({ onRefused, answerTimeoutMs = ANSWER_TIMEOUT_
 
   return { localAddress, close };
 }
+
+/** The address of `url`'s path and query on `relayed`. */
+const relayAddress = ({ port, secret }: Relayed, url: URL) =>
+  `http://127.0.0.1:${port}${secret.prefix}${url.pathname}${url.search}`;
 
 function forwardedHeaders(request: IncomingMessage, authorization?: string): Record<string, string | string[]> {
   const headers: Record<string, string | string[]> = {};

@@ -24,8 +24,16 @@ const ACCEPTED_OPTION =
   /^(--no-audio|--(freetype-font|freetype-rel-fontsize|freetype-color|freetype-background-color|freetype-background-opacity|sub-margin|freetype-outline-thickness|freetype-shadow-opacity)=.{0,256})$/;
 const WINDOW_ID = /^[1-9]\d{0,9}$/;
 // Nothing in this process sets Xlib up for threads, so LibVLC keeps to its xcb video outputs; the screensaver
-// inhibitor would start a D-Bus session daemon that outlives the worker.
-const BASE_OPTIONS = ['--ignore-config', '--no-video-title-show', '--no-osd', '--no-disable-screensaver', '--no-xlib'];
+// inhibitor would start a D-Bus session daemon that outlives the worker. LibVLC's own messages name the address
+// it failed to open, which is a stream relay address with its secret; nobody reads them, so it prints none.
+const BASE_OPTIONS = [
+  '--ignore-config',
+  '--no-video-title-show',
+  '--no-osd',
+  '--no-disable-screensaver',
+  '--no-xlib',
+  '--quiet',
+];
 
 export interface WorkerDeps {
   input?: Readable;

@@ -139,8 +139,8 @@ async function playing(options: Partial<WindowsPlayerOptions> = {}) {
   return made;
 }
 
-/** A loopback address of the stream relay, for the remote address with this path. */
-const RELAYED = (path: string) => new RegExp(`^http://127\\.0\\.0\\.1:\\d+${path.replaceAll('.', '\\.')}$`);
+/** A loopback address of the stream relay (its secret first), for the remote address with this path. */
+const RELAYED = (path: string) => new RegExp(`^http://127\\.0\\.0\\.1:\\d+/[\\w-]{22}${path.replaceAll('.', '\\.')}$`);
 const failure = (code: string, message?: string) => expect.objectContaining(message ? { code, message } : { code });
 
 describe('loading LibVLC', () => {

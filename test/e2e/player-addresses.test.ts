@@ -2,6 +2,7 @@
 // elsewhere: a redirect or a playlist entry to a local FIFO, a share or an FTP server fails the session without
 // anything being opened; a redirect to another http address plays.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,5 +140,48 @@ describe('addresses the worker may open', () => {
     expect(process.lines.some((reply) => reply.state === 'error')).toBe(false);
     expect(mediaServer.requests.some((request) => request.url === '/clip.mp4')).toBe(true);
     await closeWorker(process);
+  });
+});
+
+/** The TCP ports process `pid` listens on at 127.0.0.1; another user would find them by trying ports. */
+function loopbackPorts(pid: number): number[] {
+  const sockets = new Set<string>();
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+      if (inode) sockets.add(inode);
+    } catch {
+      // Closed between the listing and the read.
+    }
+  }
+  // Columns: slot, local address, remote address, state (0A: listening), …, inode (the tenth).
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((fields) => fields[3] === '0A' && fields[1]?.startsWith('0100007F:') && sockets.has(fields[9]))
+    .map((fields) => Number.parseInt(fields[1].split(':')[1], 16));
+}
+
+describe('who the relay answers', () => {
+  it('answers 404 to another local process without asking the server, and the worker never names its addresses', async () => {
+    const process = start();
+    process.send(`open-url ${mediaServer.origin}/clip.mp4`);
+    await process.next((reply: StatusReply) => reply.state === 'playing' && reply.timeMs >= 300);
+    const ports = loopbackPorts(process.child.pid ?? 0);
+    expect(ports).not.toEqual([]);
+    for (const port of ports) {
+      for (const path of ['/clip.mp4?probe', `/${'A'.repeat(22)}/clip.mp4?probe`]) {
+        const answer = await fetch(`http://127.0.0.1:${port}${path}`, { signal: AbortSignal.timeout(5_000) });
+        expect(answer.status).toBe(404);
+      }
+    }
+    expect(mediaServer.requests.filter((request) => request.url.includes('probe'))).toEqual([]);
+    // A source that cannot be opened is where LibVLC would say which address it tried.
+    process.send(`open-url ${mediaServer.origin}/missing.mp4`);
+    await process.next((reply: StatusReply) => reply.state === 'error');
+    await closeWorker(process);
+    expect(JSON.stringify(process.lines)).not.toContain('127.0.0.1');
+    expect(process.errors()).not.toContain('127.0.0.1');
   });
 });

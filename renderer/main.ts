@@ -9,6 +9,7 @@ import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
+import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
@@ -16,8 +17,7 @@ import { createStandIns } from './standins';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
-const { nextTitle, parental, playerOptions, reminders, search, settings, sports, trailer, trend, watchProgress } =
-  standIns;
+const { parental, playerOptions, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -33,6 +33,8 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+
+const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
 const catalog = createBrowse({
   frame,

@@ -10,7 +10,7 @@ import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { ExplorationService } from '../standins/exploration';
-import type { NextTitleService } from '../standins/next-title';
+import type { NextTitleService } from '../playback/next-title';
 import type { ParentalService } from '../standins/parental';
 import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';

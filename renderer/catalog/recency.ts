@@ -198,6 +198,9 @@ function readKeyParts(item: Pick<CatalogItem, 'title' | 'year'>, parts: KeyParts
 /** The key without a title: kind and stream id. */
 const idKey = (item: Pick<CatalogItem, 'kind' | 'sid'>) => `${item.kind}|id|${item.sid}`;
 
+/** What de-duplication reads of an item. */
+export type DedupeFields = Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year' | 'added'>;
+
 /** Equal keys mean the same title of the same kind and release year. */
 export function catalogDuplicateKey(item: Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>): string {
   const parts: KeyParts = { title: '', year: '' };
@@ -214,7 +217,7 @@ const pausesAt = (index: number) => index > 0 && index % STRETCH === 0;
  * the cleaned title, or by "|id|" and the stream id (no cleaned title holds a "|"), so the key text is made once
  * per group rather than once per item.
  */
-function* keyGroupSteps(items: readonly CatalogItem[]): WorkSteps<{ groups: KeyGroup[]; years: string[] }> {
+function* keyGroupSteps(items: readonly DedupeFields[]): WorkSteps<{ groups: KeyGroup[]; years: string[] }> {
   const byKind = new Map<unknown, Map<string, KeyGroup>>();
   const groups: KeyGroup[] = new Array(items.length);
   const years: string[] = new Array(items.length);
@@ -264,12 +267,12 @@ export function catalogDuplicateKeys(items: readonly CatalogItem[]): string[] {
 }
 
 /** One film or series per key, the newest, at the place where its key first occurs; other kinds pass. */
-export function dedupeCatalogItems<T extends CatalogItem>(items: readonly T[]): T[] {
+export function dedupeCatalogItems<T extends DedupeFields>(items: readonly T[]): T[] {
   return finishSteps(dedupeCatalogSteps(items));
 }
 
 /** `dedupeCatalogItems` as work steps. */
-export function* dedupeCatalogSteps<T extends CatalogItem>(items: readonly T[]): WorkSteps<T[]> {
+export function* dedupeCatalogSteps<T extends DedupeFields>(items: readonly T[]): WorkSteps<T[]> {
   const { groups, years } = yield* keyGroupSteps(items);
   const result: T[] = [];
   for (let index = 0; index < items.length; index++) {

@@ -12,7 +12,12 @@ type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
 
 function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
-  const { detail, epg, parental, search, trend, nextTitle, playerOptions } = createStandIns();
+  const { detail, epg, parental, search, trend, playerOptions } = createStandIns();
+  const nextTitle: RoadServices['nextTitle'] = {
+    relatedTitles: () => [],
+    heldNextTitleArtwork: () => null,
+    resolveNextTitleArtwork: () => undefined,
+  };
   const skip = () => undefined;
   const catalog: RoadServices['catalog'] = {
     showCatalogChannelVersions: skip,

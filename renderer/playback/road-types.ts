@@ -1,7 +1,7 @@
 // What the play road keeps and reads, and the operations of the other subsystems it calls.
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
-import type { NextTitleService } from '../standins/next-title';
+import type { NextTitleService } from './next-title';
 import type { ParentalService } from '../standins/parental';
 import type { PlayerOptionsService } from '../standins/player-options';
 import type { SearchService } from '../standins/search';

@@ -108,7 +108,7 @@ export function createNextTitle(deps: NextTitleDeps): NextTitleService {
   }
 
   function lookUp(request: ArtworkRequest): void {
-    const { item, language } = request;
+    const { item } = request;
     const episode = item.kind === 'episode';
     const provider = deps.providerArtworkUrl(episode ? item.img || item.fallbackImg : item.backdrop);
     const finish = (backdrop: string, logo: string) => {
@@ -117,39 +117,45 @@ export function createNextTitle(deps: NextTitleDeps): NextTitleService {
       for (const listener of request.listeners.splice(0)) listener(result);
     };
     const title = episode ? seriesOf(item) : item;
-    if (!title) return finish(provider, '');
-    if (deps.providerMetadataOnly())
-      return finish(provider || text(title.backdrop) || text(title.img), text(title.logo));
     const rules = deps.rules();
-    if (!rules) return finish(provider, '');
-    const type = episode ? 'tv' : 'movie';
+    if (title && deps.providerMetadataOnly())
+      finish(provider || text(title.backdrop) || text(title.img), text(title.logo));
+    else if (!title || !rules) finish(provider, '');
+    else lookUpMetadata(title, rules, request, provider, finish);
+  }
+
+  /** The metadata service's backdrop and title logo of a title: by its known id, else by a search. */
+  function lookUpMetadata(
+    title: Item,
+    rules: NextTitleRules,
+    { item, language }: ArtworkRequest,
+    provider: string,
+    finish: (backdrop: string, logo: string) => void,
+  ): void {
+    const type = item.kind === 'episode' ? 'tv' : 'movie';
     const size = text(deps.backdropPolicy().imageSize) || DEFAULT_BACKDROP_SIZE;
     const ask = (path: string, done: MetadataDone) => deps.tmdb(path, done, language);
-
     const withId = (id: string, backdrop: string) => {
       const image = rules.selectBackdrop(deps.backdropPolicy(), backdrop, provider);
-      if (id === '') return finish(image, '');
       const asked = deps.resolveLogo({ ...title, tmdb_id: id }, language, ask, (logo) => finish(image, logo));
       if (!asked) finish(image, '');
     };
-
-    const record = episode && title === deps.detailItem() ? deps.detailTitleRecord() : null;
-    if (record && asText(record.id) !== '') return withId(asText(record.id), text(record.backdrop));
+    const record = item.kind === 'episode' && title === deps.detailItem() ? deps.detailTitleRecord() : null;
     const known = knownTitleId(title);
-    if (known) {
+    if (record && asText(record.id) !== '') withId(asText(record.id), text(record.backdrop));
+    else if (known) {
       ask(`/${type}/${encodeURIComponent(known)}`, (error, data) => {
-        const found = !error && isPlainRecord(data) ? rules.tmdbImage(data.backdrop_path, size) : '';
-        withId(known, text(found));
+        withId(known, !error && isPlainRecord(data) ? text(rules.tmdbImage(data.backdrop_path, size)) : '');
       });
-      return;
+    } else {
+      ask(rules.searchPath(type, title.title, title.year), (error, data) => {
+        const results = !error && isPlainRecord(data) ? data.results : null;
+        const match = Array.isArray(results) ? rules.selectDetailsMatch(title, results) : null;
+        const id = isPlainRecord(match) ? asText(match.id) : '';
+        if (id !== '' && isPlainRecord(match)) withId(id, text(rules.tmdbImage(match.backdrop_path, size)));
+        else finish(provider, '');
+      });
     }
-    ask(rules.searchPath(type, title.title, title.year), (error, data) => {
-      const results = !error && isPlainRecord(data) ? data.results : null;
-      const match = Array.isArray(results) ? rules.selectDetailsMatch(title, results) : null;
-      const id = isPlainRecord(match) ? asText(match.id) : '';
-      if (id === '' || !isPlainRecord(match)) return finish(provider, '');
-      withId(id, text(rules.tmdbImage(match.backdrop_path, size)));
-    });
   }
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStandIns } from '../standins';
 import { createPlayRoad, type RoadPage } from './play-road';
+import { relatedTitles } from './related-titles';
 import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 type Callbacks = Record<string, (...args: unknown[]) => unknown>;
@@ -383,5 +384,26 @@ describe('leaving the player from the page', () => {
     playback.isActive.mockReturnValue(false);
     road.closePlayer();
     expect(playback.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('the film queue', () => {
+  it('queues the related films of the catalogue, and an advance goes on down the same queue', () => {
+    const { road, state, last } = setUp({
+      answers: { nextTitle: { relatedTitles: (item, list) => relatedTitles(item, list, () => true) } },
+    });
+    const playing = { ...film, genres: 'Azione, Thriller', directors: 'Mia Rossi' };
+    state.catalogCache.movie = [
+      playing,
+      { kind: 'movie', sid: 20, title: 'Lontano', genres: 'Commedia' },
+      { kind: 'movie', sid: 21, title: 'Vicino', genres: 'thriller' },
+      { kind: 'movie', sid: 22, title: 'Stesso regista', genres: 'Azione', directors: 'mia rossi' },
+    ];
+    road.playStream(playing);
+    expect(state.playbackMovies.map((entry) => entry.sid)).toEqual([22, 21]);
+    expect(last().options.next).toMatchObject({ sid: 22 });
+    expect(last().callbacks.next()).toBe(true);
+    expect(last().item).toMatchObject({ sid: 22 });
+    expect(last().options.next).toMatchObject({ sid: 21 });
   });
 });

@@ -9,6 +9,7 @@ import type { TestDesktop } from '../support/desktop';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
+import { submit } from './signin-page';
 
 const ENCODED = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
 // The fixture's films share no category or genre; the two after the first are released within two years of
@@ -31,11 +32,7 @@ beforeAll(async () => {
   } = await startPlayerDesktop({ seconds: 8, serve: startPlaybackProvider }));
   road = playbackPage(desktop);
   await road.until(`document.getElementById('setup')?.classList.contains('active')`);
-  await desktop.evaluate(`(() => {
-    const fields = { providerCode: ${JSON.stringify(provider.server.origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
-    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
+  await submit(desktop, provider.server.origin, USER, PASSWORD);
   await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
   await road.recordPushes();
 }, 120_000);

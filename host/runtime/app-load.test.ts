@@ -23,14 +23,6 @@ describe('loading the app', () => {
     expect(navigations()).toBe(1);
   });
 
-  it('gives up on a page that stops every time, rather than loading it for ever', async () => {
-    const { appLoader, fire, navigations } = loader();
-    const loaded = appLoader.load();
-    for (let stop = 0; stop < 20; stop++) fire('Page.frameStoppedLoading', { frameId: TOP });
-    await expect(loaded).rejects.toThrow(/stopped each time/);
-    expect(navigations()).toBe(11);
-  });
-
   it('fails at once on a navigation the browser could not make', async () => {
     const { appLoader } = loader({ frameId: TOP, loaderId: 'L1', errorText: 'net::ERR_NAME_NOT_RESOLVED' });
     await expect(appLoader.load()).rejects.toThrow('the page did not load: net::ERR_NAME_NOT_RESOLVED');

@@ -2,15 +2,14 @@
 // event. A stop of the frame (the browser's Stop, which is also its Escape key while a page loads) can end a
 // load part way: before the document has come, the navigation is abandoned; while it is being parsed, the
 // parser is cut off where it was, and the document stays, marked complete, without its later scripts and without
-// a load event. Such a load is made again from the start.
+// a load event. Such a load is made again from the start. A stop always comes from outside (a key, a command),
+// never from the app's own page, so each is answered by one new load, however many come.
 import { APP_ORIGIN, toSchemeUrl } from './app-origin';
 import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 
 const APP_PAGE = `${APP_ORIGIN}/`;
 /** What `Page.navigate` answers for a navigation the browser abandoned: stopped, or overtaken by a newer one. */
 const ABANDONED = 'net::ERR_ABORTED';
-/** Stopped loads in a row after which the page is taken for one that cannot load (a user's keys stop fewer). */
-const MAX_STOPPED_LOADS = 10;
 
 export interface AppLoader {
   /** Loads the app's page; resolves at the load event of its document, rejects when it cannot be loaded. */
@@ -20,12 +19,10 @@ export interface AppLoader {
 export function createAppLoader(page: CdpSessionLike, topFrameId: () => string): AppLoader {
   let showsApp = false; // the top frame's current document is one of the app's
   let loading = false; // an app document is on its way or being loaded, and its load event has not come yet
-  let stops = 0;
   const waiting: { resolve(): void; reject(error: Error): void }[] = [];
 
   function end(error?: Error): void {
     loading = false;
-    stops = 0;
     for (const waiter of waiting.splice(0)) {
       if (error) waiter.reject(error);
       else waiter.resolve();
@@ -55,16 +52,12 @@ export function createAppLoader(page: CdpSessionLike, topFrameId: () => string):
     if (showsApp && loading) end();
   });
   page.on('Page.frameStoppedLoading', ({ frameId }: CdpEventParams<'Page.frameStoppedLoading'>) => {
-    if (!loading || frameId !== topFrameId()) return;
-    stops += 1;
-    if (stops > MAX_STOPPED_LOADS) end(new Error('the page did not load: it was stopped each time'));
-    else navigate();
+    if (loading && frameId === topFrameId()) navigate();
   });
 
   return {
     load() {
       const loaded = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
-      stops = 0;
       navigate();
       return loaded;
     },

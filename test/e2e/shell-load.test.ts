@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppWindow, openAppWindow } from '../../host/runtime/app-window';
 import { findChromium, launchChromium } from '../../host/runtime/chromium-process';
-import type { SchemeHandler } from '../../host/runtime/scheme-types';
+import type { SchemeHandler, SchemeResponse } from '../../host/runtime/scheme-types';
 import { openX11 } from '../../host/runtime/x11';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
@@ -38,7 +38,7 @@ function heldServer(heldPath: string) {
     requested = resolve;
   });
   let holding = true;
-  const handler: SchemeHandler = async ({ url }) => {
+  const handler: SchemeHandler = async ({ url }): Promise<SchemeResponse> => {
     const path = url.replace('ostrel://app/', '');
     if (path === heldPath && holding) {
       holding = false;

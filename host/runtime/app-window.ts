@@ -1,7 +1,7 @@
 // The one application window: Chromium in app mode on our fixed origin, its page target, the bridge, window
 // bounds and full screen, and the guards that keep the page where it belongs (no navigation away, no new
-// windows, every permission denied, the app brought back when its page is lost). Nothing outside host/runtime
-// talks to the DevTools protocol.
+// windows, every permission denied, every load of the app seen to its end, the app brought back when its page
+// is lost). Nothing outside host/runtime talks to the DevTools protocol.
 import { EventEmitter } from 'node:events';
 import { createAppLoader } from './app-load';
 import { installAppOrigin, toSchemeUrl } from './app-origin';

@@ -261,9 +261,10 @@ describe('showOpenFile with the real zenity', () => {
         if (!window) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       if (!window) throw new Error('the file chooser did not appear');
-      // Keys sent while GTK is still realising the dialog get lost, so type again until zenity answers.
+      // Keys sent while GTK is still realising the dialog get lost, so type again until zenity answers; each try
+      // replaces what an earlier one left in the location field, so a half-typed path is never sent.
       for (let attempt = 0; attempt < 10 && !settled; attempt++) {
-        await xdotool('windowfocus', '--sync', window, 'key', 'ctrl+l', 'type', clipLink);
+        await xdotool('windowfocus', '--sync', window, 'key', 'ctrl+l', 'ctrl+a', 'type', clipLink);
         await xdotool('key', 'Return');
         await zenityExit(1_000);
       }

@@ -1,0 +1,87 @@
+// The options drawer, the surface's one dialog: every choice list opens in it. Opening remembers the button
+// that asked and gives the focus back to it on close; while the drawer is open no hide timer runs and the
+// region cuts it out of the picture.
+import type { Overlay } from './overlay';
+import type { SurfaceSettings } from './settings';
+import type { SurfaceElements, SurfaceState } from './surface-types';
+
+export interface DrawerDeps {
+  state: SurfaceState;
+  el: SurfaceElements;
+  settings: SurfaceSettings;
+  overlay: Overlay;
+  rendered(element: Element | null | undefined): boolean;
+  /** Asks the page to repaint the template-drawn surfaces behind its popups. */
+  repaintPopups(): void;
+}
+
+export type DrawerSide = 'center' | 'left';
+
+/** The height of the canvas the surface is laid out on, in logical pixels. */
+const CANVAS_HEIGHT = 1080;
+
+export function createDrawer({ state, el, settings, overlay, rendered, repaintPopups }: DrawerDeps) {
+  const { drawer, drawerLayer: layer } = el;
+  const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
+  const isOpen = () => !drawer.hidden;
+
+  function open(label: string, opener: HTMLElement | null, width = settings.tracksWidth, side: DrawerSide = 'center') {
+    state.drawerOpener = opener;
+    drawer.setAttribute('data-side', side);
+    drawer.style.setProperty('--desktop-player-dialog-width', `${width}px`);
+    drawer.style.setProperty('--desktop-player-dialog-inset', `${settings.drawerInset}px`);
+    drawer.style.setProperty('--desktop-player-dialog-body', `${CANVAS_HEIGHT * settings.drawerBodyFraction}px`);
+    el.drawerTitle.textContent = label;
+    el.choices.replaceChildren();
+    drawer.hidden = false;
+    layer.classList.add('app-dialog', 'open');
+    const modal = side === 'center';
+    layer.toggleAttribute('data-desktop-modal', modal);
+    if (modal) drawer.setAttribute('aria-modal', 'true');
+    else drawer.removeAttribute('aria-modal');
+    repaintPopups();
+    focusPlain(el.drawerClose);
+    overlay.arm();
+  }
+
+  function close(restoreFocus = true): void {
+    const opener = state.drawerOpener;
+    drawer.hidden = true;
+    layer.classList.remove('app-dialog', 'player-guide-dialog', 'open');
+    layer.removeAttribute('data-desktop-modal');
+    drawer.removeAttribute('aria-modal');
+    // The popup surface is drawn at the size of what the drawer held; the next list may be smaller.
+    for (const surface of drawer.querySelectorAll(':scope > .template-popup-surface')) surface.remove();
+    drawer.removeAttribute('data-template-cloud');
+    drawer.removeAttribute('aria-busy');
+    el.choices.replaceChildren();
+    state.drawerOpener = null;
+    if (restoreFocus && state.owner) focusPlain(opener && rendered(opener) ? opener : el.aperture);
+    overlay.arm();
+  }
+
+  /** One choice button of the open list; the caller moves the focus to the selected one. */
+  function choice(label: string, action: () => void, selected = false): HTMLButtonElement {
+    const button = drawer.ownerDocument.createElement('button');
+    button.type = 'button';
+    button.className = 'primary focusable player-choice';
+    button.textContent = label;
+    button.setAttribute('aria-pressed', String(selected));
+    button.addEventListener('click', action);
+    el.choices.append(button);
+    return button;
+  }
+
+  /** A click on the layer outside the drawer closes a modal list. */
+  function onLayerClick(event: MouseEvent): void {
+    if (event.target !== layer || !isOpen()) return;
+    if (layer.hasAttribute('data-desktop-modal')) close();
+  }
+
+  layer.addEventListener('click', onLayerClick);
+  el.drawerClose.addEventListener('click', () => close());
+
+  return { open, close, choice, isOpen };
+}
+
+export type Drawer = ReturnType<typeof createDrawer>;

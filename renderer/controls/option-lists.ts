@@ -7,13 +7,7 @@ import type { Drawer } from './drawer';
 import { selectableTracks, type Track } from './media-details';
 import type { Region } from './player-region';
 import type { SurfaceSettings } from './settings';
-import type {
-  PlaybackRecord,
-  SurfaceBridge,
-  SurfaceElements,
-  SurfaceState,
-  TrailerCaption,
-} from './surface-types';
+import type { PlaybackRecord, SurfaceBridge, SurfaceElements, SurfaceState, TrailerCaption } from './surface-types';
 
 export interface OptionListsDeps {
   state: SurfaceState;
@@ -28,6 +22,9 @@ export const UNAVAILABLE_OPTION = 'Opzione non disponibile per il contenuto corr
 
 /** A rate as the speed list shows it: "Normale" for 1, else plain decimals and a multiplication sign. */
 export const speedText = (rate: number) => (rate === 1 ? 'Normale' : `${rate}\u00d7`);
+
+/** Runs the work now; a throw fails the choice the way a refused request does. */
+const settled = (work: () => unknown) => new Promise<unknown>((resolve) => resolve(work()));
 
 type SubtitleEntry = Track | TrailerCaption;
 const isCaption = (entry: SubtitleEntry | null): entry is TrailerCaption =>
@@ -94,8 +91,7 @@ export function createOptionLists({ state, el, settings, drawer, region, desktop
   function nativeChoice(action: 'speed' | 'audioTrack' | 'textTrack', value: number): void {
     const owner = state.owner;
     if (!owner) return;
-    // A throw before the request is sent fails the choice like a refused request.
-    commitChoice(Promise.resolve().then(() => desktop.controlPlayer(owner.id, action, value)));
+    commitChoice(settled(() => desktop.controlPlayer(owner.id, action, value)));
   }
 
   function renderQualities(): void {
@@ -110,7 +106,7 @@ export function createOptionLists({ state, el, settings, drawer, region, desktop
         name === 'AUTO' ? settings.qualityAutomatic : name,
         () => {
           if (pressed) drawer.close();
-          else commitChoice(Promise.resolve().then(() => owner.callbacks.quality?.(name)));
+          else commitChoice(settled(() => owner.callbacks.quality?.(name)));
         },
         pressed,
       );
@@ -211,14 +207,16 @@ export function createOptionLists({ state, el, settings, drawer, region, desktop
       }
       const trackId = entry ? entry.id : null;
       const answer = await desktop.trailerCaption({ id: owner.id, trackId });
-      const selected = typeof answer === 'object' && answer !== null ? (answer as { selected?: unknown }).selected : undefined;
+      const selected =
+        typeof answer === 'object' && answer !== null ? (answer as { selected?: unknown }).selected : undefined;
       if (state.owner !== owner || selected !== trackId) return false;
       owner.trailerCaptionId = trackId;
       if (chosenByUser) owner.callbacks.rememberCaption?.(trackId);
       return true;
     } finally {
       owner.captionPending = false;
-      if (chosenByUser && state.owner === owner && state.drawerOpener === el.text) el.drawer.removeAttribute('aria-busy');
+      if (chosenByUser && state.owner === owner && state.drawerOpener === el.text)
+        el.drawer.removeAttribute('aria-busy');
     }
   }
 

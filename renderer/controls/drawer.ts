@@ -72,6 +72,17 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
     return button;
   }
 
+  /** The focused choice stays in the list's view, however the focus got there (focus never scrolls here). */
+  function keepInView(event: FocusEvent): void {
+    const list = el.choices;
+    const entry = event.target;
+    if (!(entry instanceof HTMLElement) || entry.parentElement !== list) return;
+    const top = entry.offsetTop;
+    const bottom = top + entry.offsetHeight;
+    if (top < list.scrollTop) list.scrollTop = top;
+    else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
+  }
+
   /** A click on the layer outside the drawer closes a modal list. */
   function onLayerClick(event: MouseEvent): void {
     if (event.target !== layer || !isOpen()) return;
@@ -79,6 +90,7 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
   }
 
   layer.addEventListener('click', onLayerClick);
+  el.choices.addEventListener('focusin', keepInView);
   el.drawerClose.addEventListener('click', () => close());
 
   return { open, close, choice, isOpen };

@@ -114,6 +114,48 @@ describe('the drawer frame', () => {
   });
 });
 
+describe('the option buttons', () => {
+  const visible = () =>
+    ['playerAspect', 'playerSpeed', 'playerAudio', 'playerText'].filter((id) => !mounted.byId(id).hidden);
+
+  it.each([
+    ['a film', FILM, {}, {}, ['playerAspect', 'playerSpeed', 'playerAudio', 'playerText'], 'Velocità'],
+    ['a live channel', { kind: 'live', sid: 2 }, {}, {}, ['playerAspect', 'playerAudio', 'playerText'], 'Velocità'],
+    ['an aspect of 4 and no rate', FILM, {}, { aspect: 4, rate: null }, ['playerAudio', 'playerText'], 'Velocità'],
+    [
+      'one audio track, no subtitles',
+      FILM,
+      {},
+      { audioTracks: [{ id: 1 }], textTracks: [] },
+      ['playerAspect', 'playerSpeed'],
+      'Velocità',
+    ],
+    ['casting', FILM, {}, { castActive: 'tv' }, [], 'Velocità'],
+    [
+      'Portuguese',
+      FILM,
+      { uiLanguage: 'pt-BR' },
+      {},
+      ['playerAspect', 'playerSpeed', 'playerAudio', 'playerText'],
+      'Velocidade',
+    ],
+    [
+      'a language without a name',
+      FILM,
+      { uiLanguage: 'xx' },
+      {},
+      ['playerAspect', 'playerSpeed', 'playerAudio', 'playerText'],
+      'Velocità',
+    ],
+  ])('for %s', (_case, item, options, event, shown, speed) => {
+    mounted = mountSurface({ speedTranslations: { it: 'Velocità', pt: 'Velocidade' } });
+    mounted.view.open({ id: 1, item, options, stop: vi.fn() });
+    mounted.view.update({ ...PLAYING, ...event });
+    expect(visible()).toEqual(shown);
+    expect(mounted.byId('playerSpeedLabel').textContent).toBe(speed);
+  });
+});
+
 describe('the lists', () => {
   it.each([
     [1, 'Normale', 'Normale'],

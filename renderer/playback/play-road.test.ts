@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStandIns } from '../standins';
 import { createPlayRoad, type RoadPage } from './play-road';
+import { withMovieVersions } from './player-options';
 import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 type Callbacks = Record<string, (...args: unknown[]) => unknown>;
@@ -12,7 +13,8 @@ type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
 
 function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
-  const { detail, epg, parental, search, trend, nextTitle, playerOptions } = createStandIns();
+  const { detail, epg, parental, search, trend, nextTitle, playerOptions: options } = createStandIns();
+  const playerOptions = withMovieVersions(options, parental);
   const skip = () => undefined;
   const catalog: RoadServices['catalog'] = {
     showCatalogChannelVersions: skip,

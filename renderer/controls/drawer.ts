@@ -54,6 +54,12 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
     for (const surface of drawer.querySelectorAll(':scope > .template-popup-surface')) surface.remove();
     drawer.removeAttribute('data-template-cloud');
     drawer.removeAttribute('aria-busy');
+    el.panel.removeAttribute('data-desktop-live-guide');
+    el.guideLogo.onerror = null;
+    el.guideLogo.removeAttribute('src');
+    el.guideLogo.hidden = true;
+    el.drawerTitle.classList.remove('desktop-program-a11y-title');
+    drawer.querySelector('.desktop-program-status')?.remove();
     el.choices.replaceChildren();
     state.drawerOpener = null;
     if (restoreFocus && state.owner) focusPlain(opener && rendered(opener) ? opener : el.aperture);
@@ -83,17 +89,28 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
     else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
   }
 
-  /** A click on the layer outside the drawer closes a modal list. */
+  const guideOpen = () => isOpen() && el.panel.hasAttribute('data-desktop-live-guide');
+
+  /** Closes the in-player guide unless it is busy, and gives the picture the whole window. */
+  function dismissLiveGuide(): void {
+    if (!guideOpen() || drawer.getAttribute('aria-busy') === 'true') return;
+    close(false);
+    overlay.hide();
+    focusPlain(el.aperture);
+  }
+
+  /** A click on the layer outside the drawer dismisses the guide, else closes a modal list. */
   function onLayerClick(event: MouseEvent): void {
     if (event.target !== layer || !isOpen()) return;
-    if (layer.hasAttribute('data-desktop-modal')) close();
+    if (guideOpen()) dismissLiveGuide();
+    else if (layer.hasAttribute('data-desktop-modal')) close();
   }
 
   layer.addEventListener('click', onLayerClick);
   el.choices.addEventListener('focusin', keepInView);
   el.drawerClose.addEventListener('click', () => close());
 
-  return { open, close, choice, isOpen };
+  return { open, close, choice, isOpen, guideOpen, dismissLiveGuide };
 }
 
 export type Drawer = ReturnType<typeof createDrawer>;

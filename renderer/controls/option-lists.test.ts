@@ -102,6 +102,23 @@ describe('the drawer frame', () => {
     expect(document.activeElement?.id).toBe('origin');
   });
 
+  it.each([
+    ['an idle guide closes and the picture takes the window', false, true],
+    ['a busy guide stays', true, false],
+  ])('a click outside the guide: %s', (_case, busy, dismissed) => {
+    mounted = mountSurface();
+    openFilm({}, { kind: 'live', sid: 3, name: 'Canale' });
+    mounted.drawer.open('Guida', mounted.byId('playerOptionsToggle'), 840, 'left');
+    mounted.panel.setAttribute('data-desktop-live-guide', '');
+    if (busy) drawer().setAttribute('aria-busy', 'true');
+    expect(layer().hasAttribute('data-desktop-modal')).toBe(false);
+    layer().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(drawer().hidden).toBe(dismissed);
+    expect(mounted.panel.hasAttribute('data-desktop-controls-hidden')).toBe(dismissed);
+    expect(mounted.panel.hasAttribute('data-desktop-live-guide')).toBe(!dismissed);
+    if (dismissed) expect(document.activeElement?.classList.contains('desktop-video-aperture')).toBe(true);
+  });
+
   it('runs no hide timer while open and arms it again on close', () => {
     mounted = mountSurface({ idleMs: 4_000 });
     openFilm();

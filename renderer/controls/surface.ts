@@ -244,11 +244,13 @@ export function createSurface(deps: SurfaceDeps) {
     }
   }
 
-  /** Back inside the player: close the drawer first, then leave the second row, else end the playback. */
+  /** Back inside the player: dismiss the guide or close the drawer first, then leave the second row, else end
+   * the playback. */
   function back(): boolean {
     const owner = state.owner;
     if (!owner) return false;
-    if (drawer.isOpen()) drawer.close();
+    if (drawer.guideOpen()) drawer.dismissLiveGuide();
+    else if (drawer.isOpen()) drawer.close();
     else if (el.controls.classList.contains('secondary-options')) overlay.showSecondaryOptions(false);
     else owner.stop();
     return true;

@@ -3,10 +3,10 @@
 // with one status line, or closed with the focus back), a click outside closes it, and a list of 128 tracks
 // with 256-character labels fits the window and scrolls.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
-import { untilInPage } from '../support/page-wait';
 import { click as clickAt, press as pressKey } from './controls-input';
+import { startControlsDesktop } from './controls-page';
 
 /** The surface as the page installs it; each player command answers what `__answer` names. */
 function answeringControls(): Promise<string> {
@@ -44,9 +44,7 @@ function answeringControls(): Promise<string> {
 let desktop: TestDesktop;
 
 beforeAll(async () => {
-  desktop = await startTestDesktop({ 'controls/desktop-controls.entry.js': await answeringControls() });
-  await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-  await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
+  desktop = await startControlsDesktop(await answeringControls());
 }, 60_000);
 
 afterAll(async () => {

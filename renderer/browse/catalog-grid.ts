@@ -220,11 +220,18 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
   }
 
   function focusCategoryContent(hint: boolean): void {
+    const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
+    // A list with no card leaves nothing to focus behind a closed menu: the menu stays open and keeps the
+    // focus (moved to its selected entry when it was elsewhere), and no hint offers to reopen it.
+    if (!first) {
+      const menuFocused = id('categoryGrid')?.contains(document.activeElement) === true;
+      if (!document.body.classList.contains('subcategories-open') || !menuFocused) reopenCategoryMenu();
+      return;
+    }
     document.body.classList.remove('subcategories-open');
     scrollTop();
     frame.focus();
-    const first = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])][0];
-    if (first) frame.focusRemoteTarget(first);
+    frame.focusRemoteTarget(first);
     if (hint) showCategoryMenuHint();
     frame.manageScreenImages(frame.activeScreen, false);
   }

@@ -8,6 +8,7 @@ import {
   firstVisibleCard,
   hasSize,
   hasVisibleCard,
+  inFirstGridColumn,
   inRail,
   isAvailable,
   isDisabled,
@@ -228,7 +229,12 @@ export function createRowRules(frame: Frame, services: InputServices) {
       cards = cardsOf();
       at = Math.min(at, cards.length - 1);
     }
-    if (direction === LEFT) return at > 0 ? go(cards[at - 1]) || true : false;
+    // On a category's list Left from the first column leaves the grid for the category menu (the items
+    // screen's own rule) rather than wrapping to the end of the row above.
+    if (direction === LEFT) {
+      if (at === 0 || (screen === 'items' && inFirstGridColumn(grid, focused))) return false;
+      return go(cards[at - 1]) || true;
+    }
     if (direction === RIGHT) {
       if (at < cards.length - 1) go(cards[at + 1]);
       return true;

@@ -56,6 +56,12 @@ export function hasVisibleCard(row: Element | null | undefined): boolean {
   return firstVisibleCard(row) !== null;
 }
 
+/** True for a card of the grid that stands in its first column, level with the grid's first child. */
+export function inFirstGridColumn(grid: Element, card: HTMLElement): boolean {
+  const first = grid.firstElementChild as HTMLElement | null;
+  return card.parentElement === grid && first !== null && card.offsetLeft === first.offsetLeft;
+}
+
 export function dataAction(element: Element | null | undefined): string {
   return element?.getAttribute('data-action') ?? '';
 }

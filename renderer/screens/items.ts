@@ -1,7 +1,7 @@
-// A category's list of titles: the rail lights the list's kind. The titles step as a paged grid; Left from the
-// grid's first column opens the category menu, Right from the menu goes back to the titles.
+// A category's list of titles: the rail lights the list's kind. The titles step as a paged grid; Left from any
+// card of the grid's first column opens the category menu, Right from the menu goes back to the titles.
 import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
-import { byId, firstVisibleCard } from '../input/geometry';
+import { byId, firstVisibleCard, inFirstGridColumn } from '../input/geometry';
 import { LEFT, RIGHT } from '../input/scored-search';
 import { redrawListWatchBars } from './watch-bars';
 
@@ -16,15 +16,12 @@ export function createItemsScreen(deps: Pick<ScreenDeps, 'services'>): ScreenMod
       withCandidates({ direction, focused, dialog }, nav) {
         if (dialog) return false;
         const grid = byId('itemsGrid');
-        if (direction === LEFT && grid && focused.parentElement === grid) {
-          const first = grid.firstElementChild as HTMLElement | null;
-          if (first && focused.offsetLeft === first.offsetLeft) {
-            document.body.classList.add('subcategories-open');
-            nav.refocus();
-            const menu = byId('subcategoryMenu');
-            nav.go(menu?.querySelector('.selected') ?? firstVisibleCard(menu));
-            return true;
-          }
+        if (direction === LEFT && grid && inFirstGridColumn(grid, focused)) {
+          document.body.classList.add('subcategories-open');
+          nav.refocus();
+          const menu = byId('subcategoryMenu');
+          nav.go(menu?.querySelector('.selected') ?? firstVisibleCard(menu));
+          return true;
         }
         if (direction !== RIGHT || !byId('categoryGrid')?.contains(focused)) return false;
         if (['live', 'movie', 'series'].includes(nav.currentKind())) {

@@ -164,6 +164,29 @@ describe('the Film section', () => {
     expect(await texts('#itemCount')).toEqual(['25']);
   });
 
+  it('Left on a card of the grid’s first column opens the category menu, from any row; Right comes back', async () => {
+    await press('Escape');
+    await waitFor(`document.activeElement?.closest('#categoryGrid')`, 'Back did not reopen the menu');
+    await press('ArrowRight');
+    await waitFor(`document.activeElement?.parentElement?.id === 'itemsGrid'`, 'Right did not enter the grid');
+    const firstColumn = `document.activeElement.offsetLeft === document.querySelector('#itemsGrid > .item').offsetLeft`;
+    await press('ArrowDown');
+    expect(
+      await desktop.evaluate(
+        `[${firstColumn}, document.activeElement.offsetTop > document.querySelector('#itemsGrid > .item').offsetTop]`,
+      ),
+    ).toEqual([true, true]);
+    await press('ArrowLeft');
+    await waitFor(
+      `document.body.classList.contains('subcategories-open') && document.activeElement?.closest('#categoryGrid')`,
+      'Left did not open the menu',
+    );
+    expect((await focused()).text).toBe('Prove');
+    await press('ArrowRight');
+    await waitFor(`document.activeElement?.parentElement?.id === 'itemsGrid'`, 'Right did not come back');
+    expect(await desktop.evaluate(firstColumn)).toBe(true);
+  });
+
   it.each([
     // Plain character codes: the markup title's "<" comes before every letter.
     ['az', [MARKUP_TITLE, 'alpha (1999)', 'Appeso (2010)']],
@@ -418,6 +441,23 @@ describe('collections of the Film section', () => {
 });
 
 describe('the Live section', () => {
+  it('with no favourites opens on its category menu at the empty favourites, without the hint; Back goes Home', async () => {
+    expect(await favorites()).toEqual([]);
+    await openSection('live');
+    await waitFor(
+      `document.getElementById('items').classList.contains('active') && document.getElementById('itemsTitle').textContent === 'Preferiti' && document.getElementById('itemCount').textContent === '0'`,
+      'empty favourites not shown',
+    );
+    await waitFor(
+      `document.body.classList.contains('subcategories-open') && document.activeElement?.closest('#categoryGrid')`,
+      'the menu does not hold the focus',
+    );
+    expect((await focused()).action).toBe('sectionFavorites');
+    expect(await desktop.evaluate(`document.getElementById('categoryMenuHint').hidden`)).toBe(true);
+    await press('Escape');
+    await waitFor(`document.getElementById('home').classList.contains('active')`, 'Back did not go Home');
+  });
+
   it('without sports opens on the live favourites, grouped, completing a placeholder favourite', async () => {
     await seedMap('favorites', {
       'live:102': { kind: 'live', sid: 102, title: 'Contenuto', category: '' },

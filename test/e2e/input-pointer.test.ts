@@ -56,6 +56,10 @@ const releaseAt = (x: number, y: number, button: Button = 'left') =>
   mouse('mouseReleased', x, y, button, { clickCount: 1, buttons: 0 });
 const wheel = (x: number, y: number, deltaX: number, deltaY: number) =>
   mouse('mouseWheel', x, y, 'none', { deltaX, deltaY });
+const key = async (name: string, code: number) => {
+  for (const type of ['keyDown', 'keyUp'] as const)
+    await cdp.send('Input.dispatchKeyEvent', { type, key: name, code: name, windowsVirtualKeyCode: code });
+};
 
 const STYLE = `<style>
   .screen { display: none; } .screen.active { display: block; }
@@ -111,18 +115,7 @@ describe('hover', () => {
     expect(await run(() => Array.from(document.querySelectorAll('[data-desktop-hover]')).map((e) => e.id))).toEqual([
       'c1',
     ]);
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      key: 'ArrowRight',
-      code: 'ArrowRight',
-      windowsVirtualKeyCode: 39,
-    });
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyUp',
-      key: 'ArrowRight',
-      code: 'ArrowRight',
-      windowsVirtualKeyCode: 39,
-    });
+    await key('ArrowRight', 39);
     expect(
       await run((x) => [document.querySelectorAll('[data-desktop-hover]').length, x.root('data-desktop-input')]),
     ).toEqual([0, null]);
@@ -130,18 +123,7 @@ describe('hover', () => {
 
   it('leaves keyboard mode alone while the mouse stands still and the page changes under it', async () => {
     await moveTo(150, 200);
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      key: 'ArrowRight',
-      code: 'ArrowRight',
-      windowsVirtualKeyCode: 39,
-    });
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyUp',
-      key: 'ArrowRight',
-      code: 'ArrowRight',
-      windowsVirtualKeyCode: 39,
-    });
+    await key('ArrowRight', 39);
     // A new screen under the resting pointer, and the pointer events Chromium sends for it at the same spot.
     await h.load(PAGE(cards('n', 3)));
     await moveTo(150, 200);
@@ -469,11 +451,6 @@ describe('arrows in a modal dialog', () => {
     <button id="off" disabled style="position:absolute;left:250px;top:100px;width:100px;height:50px">off</button>
     <input id="field" type="text" value="abc" style="position:absolute;left:100px;top:500px;width:200px;height:50px">
   </dialog>`;
-  const key = async (name: string, code: number) => {
-    for (const type of ['keyDown', 'keyUp'] as const)
-      await cdp.send('Input.dispatchKeyEvent', { type, key: name, code: name, windowsVirtualKeyCode: code });
-  };
-
   it('moves by advance + 2 x offset, with unaligned candidates far behind, and skips disabled ones', async () => {
     await h.load(DIALOG);
     await run(() => (document.getElementById('dlg') as HTMLDialogElement).showModal());

@@ -225,6 +225,13 @@ describe('the options drawer in the window', () => {
     expect(now.bodyHeight).toBeLessThanOrEqual(648);
     expect(now.drawer.y).toBeGreaterThanOrEqual(now.panel.y + 48);
     expect(now.drawer.y + now.drawer.height).toBeLessThanOrEqual(now.panel.y + now.panel.height - 48);
+    // Nothing of the control bar lies over the drawer's lower edge.
+    const onTop = await desktop.evaluate<boolean>(`(() => {
+      const box = document.querySelector('.desktop-player-drawer').getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 12);
+      return Boolean(hit && hit.closest('.desktop-player-drawer'));
+    })()`);
+    expect(onTop).toBe(true);
     // The focused entry is in the list's view, at the start and as the arrows move on.
     const inView = () =>
       desktop.evaluate<boolean>(`(() => {

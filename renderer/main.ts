@@ -9,6 +9,7 @@ import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
+import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
 import { createPageScreens } from './screens';
@@ -17,7 +18,7 @@ import { createStandIns } from './standins';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
-const { nextTitle, parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -35,6 +36,8 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+
+const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
 const catalog = createBrowse({
   frame,

@@ -1,12 +1,13 @@
 // The one application window: Chromium in app mode on our fixed origin, its page target, the bridge, window
 // bounds and full screen, and the guards that keep the page where it belongs (no navigation away, no new
-// windows, every permission denied, the app brought back when its page is lost). Nothing outside host/runtime
-// talks to the DevTools protocol.
+// windows, every permission denied, every load of the app seen to its end, the app brought back when its page
+// is lost). Nothing outside host/runtime talks to the DevTools protocol.
 import { EventEmitter } from 'node:events';
-import { APP_ORIGIN, installAppOrigin, toSchemeUrl } from './app-origin';
+import { createAppLoader } from './app-load';
+import { installAppOrigin, toSchemeUrl } from './app-origin';
 import { type BridgeDispatch, type BridgeTransport, installBridge } from './bridge-transport';
 import type { CdpConnection, CdpSession } from './cdp-connection';
-import type { CdpEventParams, CdpSessionLike } from './cdp-types';
+import type { CdpEventParams } from './cdp-types';
 import type { ChromiumProcess } from './chromium-process';
 import { type CloseGuard, installCloseGuard } from './close-guard';
 import type { SchemeHandler } from './scheme-types';
@@ -121,28 +122,6 @@ export interface AppWindow {
   close(): Promise<void>;
 }
 
-/**
- * Resolves at the next load of an app document in the window's top frame. A document that was already loading
- * (the boot document, a page being left) may fire its load after the app was asked for: only a load that
- * follows the top frame's commit of an app document is the app's.
- */
-export function nextAppLoad(page: CdpSessionLike): Promise<void> {
-  return new Promise((resolve) => {
-    let committed = false;
-    const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
-      if (!frame.parentId) committed = toSchemeUrl(frame.url) !== null;
-    };
-    const onLoad = () => {
-      if (!committed) return;
-      page.off('Page.frameNavigated', onNavigated);
-      page.off('Page.loadEventFired', onLoad);
-      resolve();
-    };
-    page.on('Page.frameNavigated', onNavigated);
-    page.on('Page.loadEventFired', onLoad);
-  });
-}
-
 async function firstPageTarget(connection: CdpConnection): Promise<{ session: CdpSession; targetId: string }> {
   return new Promise((resolve, reject) => {
     const onAttached = (event: CdpEventParams<'Target.attachedToTarget'>) => {
@@ -207,10 +186,11 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   // abandoned at the request, but some documents need no request (about:blank, a blob or data document), and a
   // crashed renderer shows only its error page: then the app is loaded again.
   let appShown = false;
+  const appLoader = createAppLoader(page, () => mainFrameId);
   function bringAppBack(loss: PageLoss): void {
     if (destroyed || !appShown) return;
     events.emit('page-lost', loss);
-    page.send('Page.navigate', { url: `${APP_ORIGIN}/` }).catch(() => undefined); // a later loss tries again
+    appLoader.load().catch(() => undefined); // a later loss tries again
   }
   page.on('Page.frameNavigated', ({ frame }) => {
     if (frame.parentId) return;
@@ -331,11 +311,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     },
     viewportSize,
     async loadApp() {
-      const loaded = nextAppLoad(page);
       await ready;
-      const result = await page.send('Page.navigate', { url: `${APP_ORIGIN}/` });
-      if (result.errorText) throw new Error(`the page did not load: ${result.errorText}`);
-      await loaded;
+      await appLoader.load();
       appShown = true;
       await fitContentSize();
     },

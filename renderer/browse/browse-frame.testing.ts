@@ -4,6 +4,7 @@
 import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { createPageNextTitle } from '../playback/create-next-title';
 import { type TestSession, testSession } from '../session/session.testing';
 import type { SessionService } from '../session/session-service';
 import type { StandIns } from '../standins';
@@ -57,10 +58,12 @@ export function browseFrame(answers: StandInAnswers = {}, road: Partial<SessionS
     frame.connect({ session });
     const home = { ...standIns.home, favoriteCardItem: () => null };
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
+    const nextTitle = createPageNextTitle({ ...standIns, frame, session, catalog: () => catalog });
     catalog = createBrowse({
       ...standIns,
       frame,
       session,
+      nextTitle,
       home: () => home,
       player: () => player,
       input: () => input,

@@ -10,7 +10,6 @@ import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { ExplorationService } from '../standins/exploration';
-import type { NextTitleService } from '../standins/next-title';
 import type { ParentalService } from '../standins/parental';
 import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';
@@ -40,12 +39,17 @@ export interface CatalogPaging {
   prepareDesktopGridScroll(grid: HTMLElement | null): void;
 }
 
+/** The next-title queue's related-title scoring, which fills a section landing row. */
+export interface CatalogRelatedTitles {
+  relatedTitles<T extends Record<string, unknown>>(item: T, catalog: readonly T[]): T[];
+}
+
 export interface BrowseDeps extends CardPageDeps {
   detail: DetailService;
   epg: EpgService;
   trend: TrendService;
   exploration: ExplorationService;
-  nextTitle: NextTitleService;
+  nextTitle: CatalogRelatedTitles;
   home(): CatalogHome;
   player(): CatalogPlayer;
   input(): CatalogPaging;

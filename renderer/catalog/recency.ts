@@ -201,6 +201,9 @@ export type KeyedItem = Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>;
 /** The key without a title: kind and stream id. */
 const idKey = (item: Pick<CatalogItem, 'kind' | 'sid'>) => `${item.kind}|id|${item.sid}`;
 
+/** What de-duplication reads of an item. */
+export type DedupeFields = Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year' | 'added'>;
+
 /** Equal keys mean the same title of the same kind and release year. */
 export function catalogDuplicateKey(item: Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>): string {
   const parts: KeyParts = { title: '', year: '' };
@@ -267,12 +270,12 @@ export function catalogDuplicateKeys(items: readonly KeyedItem[]): string[] {
 }
 
 /** One film or series per key, the newest, at the place where its key first occurs; other kinds pass. */
-export function dedupeCatalogItems<T extends CatalogItem>(items: readonly T[]): T[] {
+export function dedupeCatalogItems<T extends DedupeFields>(items: readonly T[]): T[] {
   return finishSteps(dedupeCatalogSteps(items));
 }
 
 /** `dedupeCatalogItems` as work steps. */
-export function* dedupeCatalogSteps<T extends CatalogItem>(items: readonly T[]): WorkSteps<T[]> {
+export function* dedupeCatalogSteps<T extends DedupeFields>(items: readonly T[]): WorkSteps<T[]> {
   const { groups, years } = yield* keyGroupSteps(items);
   const result: T[] = [];
   for (let index = 0; index < items.length; index++) {

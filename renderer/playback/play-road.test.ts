@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStandIns } from '../standins';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { withMovieVersions } from './player-options';
+import { relatedTitles } from './related-titles';
 import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 type Callbacks = Record<string, (...args: unknown[]) => unknown>;
@@ -13,8 +14,13 @@ type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
 
 function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
-  const { detail, epg, parental, search, trend, nextTitle, playerOptions: options } = createStandIns();
+  const { detail, epg, parental, search, trend, playerOptions: options } = createStandIns();
   const playerOptions = withMovieVersions(options, parental);
+  const nextTitle: RoadServices['nextTitle'] = {
+    relatedTitles: () => [],
+    heldNextTitleArtwork: () => null,
+    resolveNextTitleArtwork: () => undefined,
+  };
   const skip = () => undefined;
   const catalog: RoadServices['catalog'] = {
     showCatalogChannelVersions: skip,
@@ -397,5 +403,26 @@ describe('leaving the player from the page', () => {
     playback.isActive.mockReturnValue(false);
     road.closePlayer();
     expect(playback.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('the film queue', () => {
+  it('queues the related films of the catalogue, and an advance goes on down the same queue', () => {
+    const { road, state, last } = setUp({
+      answers: { nextTitle: { relatedTitles: (item, list) => relatedTitles(item, list, () => true) } },
+    });
+    const playing = { ...film, genres: 'Azione, Thriller', directors: 'Mia Rossi' };
+    state.catalogCache.movie = [
+      playing,
+      { kind: 'movie', sid: 20, title: 'Lontano', genres: 'Commedia' },
+      { kind: 'movie', sid: 21, title: 'Vicino', genres: 'thriller' },
+      { kind: 'movie', sid: 22, title: 'Stesso regista', genres: 'Azione', directors: 'mia rossi' },
+    ];
+    road.playStream(playing);
+    expect(state.playbackMovies.map((entry) => entry.sid)).toEqual([22, 21]);
+    expect(last().options.next).toMatchObject({ sid: 22 });
+    expect(last().callbacks.next()).toBe(true);
+    expect(last().item).toMatchObject({ sid: 22 });
+    expect(last().options.next).toMatchObject({ sid: 21 });
   });
 });

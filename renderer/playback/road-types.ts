@@ -1,11 +1,11 @@
 // What the play road keeps and reads, and the operations of the other subsystems it calls.
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
-import type { NextTitleService } from '../standins/next-title';
 import type { ParentalService } from '../standins/parental';
 import type { PlayerOptionsService } from '../standins/player-options';
 import type { SearchService } from '../standins/search';
 import type { TrendService } from '../standins/trend';
+import type { NextTitleService } from './next-title';
 
 /** A catalogue item, episode or channel as the road passes it around; every field may be missing. */
 export type PlayItem = Record<string, unknown>;

@@ -20,6 +20,8 @@ export interface DetailService extends FrameDetail {
   detailPlaybackArtwork(item: Record<string, unknown>): { backdrop?: unknown; logo?: unknown; poster?: unknown } | null;
   /** The open detail page's poster address and its title metadata's poster. */
   detailPosters(): unknown[];
+  /** The metadata record of the title the detail page shows: its TMDB id and backdrop, or null. */
+  detailTitleRecord(): { id?: unknown; backdrop?: unknown } | null;
   updateDetailActions(): void;
   /** Redraws the detail page's favourite button. */
   updateFavorite(): void;
@@ -51,6 +53,7 @@ export function createDetailStandIn(): DetailService {
     restoreAdvancedPlaybackDetail: () => false,
     detailPlaybackArtwork: () => null,
     detailPosters: () => [],
+    detailTitleRecord: () => null,
     updateDetailActions: skip,
     updateFavorite: skip,
     detailCategory: () => '',

@@ -15,7 +15,6 @@ import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
 import { createMusicStandIn } from './music';
 import { createNarratorStandIn } from './narrator';
-import { createNextTitleStandIn } from './next-title';
 import { createParentalStandIn } from './parental';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
@@ -56,7 +55,6 @@ export function createStandIns() {
     trailer: createTrailerStandIn(),
     parental: createParentalStandIn(),
     exploration: createExplorationStandIn(),
-    nextTitle: createNextTitleStandIn(),
     discovery: createDiscoveryStandIn(),
   };
 }

@@ -4,12 +4,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpawnFn } from '../../common/spawn-fn';
-import { nextAppLoad } from '../../host/runtime/app-window';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
-import { pageLoaded, untilInPage } from '../support/page-wait';
+import { nextAppLoad, pageLoaded, untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
 
 const PAGE = `<!doctype html><html><body style="margin:0;background:#000"><script src="playback.js"></script></body></html>`;

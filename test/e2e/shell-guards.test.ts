@@ -2,9 +2,8 @@
 // without a focused window (there is no window manager under the test's X server), which would starve the
 // keyboard tests of the other file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextAppLoad } from '../../host/runtime/app-window';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { pageLoaded } from '../support/page-wait';
+import { nextAppLoad, pageLoaded } from '../support/page-wait';
 
 let desktop: TestDesktop;
 

@@ -30,6 +30,16 @@ function appWindows(): string[] {
   return windowsNamed(display.display, '^Ostrel Player Desktop$');
 }
 
+function sizeHints(window: string): string {
+  try {
+    return execFileSync('xprop', ['-id', window, 'WM_NORMAL_HINTS'], {
+      env: { ...process.env, DISPLAY: display.display },
+    }).toString();
+  } catch {
+    return ''; // the window went away
+  }
+}
+
 async function until<T>(what: string, probe: () => T | undefined | null | false, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -138,27 +148,31 @@ describe('the player process', () => {
     const code = player.exit.finally(() => {
       exited = true;
     });
-    // Back on the first screen asks whether to leave; the dialog's second button is "Esci". The keys are live
-    // once the page has loaded, so the presses repeat until the player goes.
+    // The host gives the window its size hints once the page has loaded, and only a loaded page takes keys.
+    await until('the page to load', () => sizeHints(window).includes('minimum aspect ratio: 16/9'), 30_000);
+    // Back on the first screen asks whether to leave; the dialog's second button is "Esci". The keys are real
+    // ones to the focused window. The loading screen takes keys without acting on them, so a round that comes
+    // before the first screen shows is pressed again.
     const deadline = Date.now() + 30_000;
     while (!exited && Date.now() < deadline) {
-      for (const key of ['Escape', 'Right', 'Return']) {
-        if (exited) break;
-        try {
-          execFileSync('xdotool', ['key', '--window', window, key], {
+      try {
+        execFileSync(
+          'xdotool',
+          ['windowfocus', '--sync', window, 'key', '--delay', '250', 'Escape', 'Right', 'Return'],
+          {
             env: { ...process.env, DISPLAY: display.display },
-          });
-        } catch {
-          // the window went away between the check and the press
-        }
-        await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 150))]);
+            timeout: 5_000,
+          },
+        );
+      } catch {
+        // the window went away during the round
       }
-      await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 500))]);
+      await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 1_000))]);
     }
     expect(await code).toBe(0);
     expect(appWindows()).toHaveLength(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
-  }, 45_000);
+  }, 70_000);
 
   // Without a display the error box is written to stderr rather than shown.
   it.each([

@@ -1,6 +1,8 @@
 // Waits in the page of a test desktop for what the page does by itself (a screen shown, a push received, its
 // load event). The condition is looked at inside the page, every few milliseconds, so a wait costs one round
 // trip through the DevTools session however long it lasts.
+import { toSchemeUrl } from '../../host/runtime/app-origin';
+import type { CdpEventParams, CdpSessionLike } from '../../host/runtime/cdp-types';
 import type { TestDesktop } from './desktop';
 
 type PageEvaluator = Pick<TestDesktop, 'evaluate'>;
@@ -41,4 +43,26 @@ export function pageLoaded(desktop: PageEvaluator): Promise<void> {
   return desktop.evaluate(
     `new Promise((resolve) => document.readyState === 'complete' ? resolve() : addEventListener('load', resolve))`,
   );
+}
+
+/**
+ * Resolves at the next load of an app document in the window's top frame. A document that was already loading
+ * (a page being left) may fire its load after the app was asked for: only a load that follows the top frame's
+ * commit of an app document is the app's.
+ */
+export function nextAppLoad(page: CdpSessionLike): Promise<void> {
+  return new Promise((resolve) => {
+    let committed = false;
+    const onNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
+      if (!frame.parentId) committed = toSchemeUrl(frame.url) !== null;
+    };
+    const onLoad = () => {
+      if (!committed) return;
+      page.off('Page.frameNavigated', onNavigated);
+      page.off('Page.loadEventFired', onLoad);
+      resolve();
+    };
+    page.on('Page.frameNavigated', onNavigated);
+    page.on('Page.loadEventFired', onLoad);
+  });
 }

@@ -1,0 +1,82 @@
+// The next title in the real window: a short film played from its Home card ends by itself and the player goes on to
+// the related film the catalogue queued for it, a new native session over LibVLC under Xvfb, with the first
+// film's progress recorded while it played and cleared once it was complete, both films in the watch history,
+// and Back closing the session the player went on to.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { type PlaybackPage, playbackPage } from './playback-page';
+import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
+import { submit } from './signin-page';
+
+const ENCODED = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
+// The fixture's films share no category or genre; the two after the first are released within two years of
+// it, and the newer of them (the second film, an MP4 file) ranks first.
+const NEXT_ID = FILM_ID + 1;
+
+let media: MediaFixtures;
+let provider: PlaybackProvider;
+let desktop: TestDesktop;
+let probe: X11Probe;
+let road: PlaybackPage;
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  ({
+    media,
+    server: provider,
+    desktop,
+    probe,
+  } = await startPlayerDesktop({ seconds: 8, serve: startPlaybackProvider }));
+  road = playbackPage(desktop);
+  await road.until(`document.getElementById('setup')?.classList.contains('active')`);
+  await submit(desktop, provider.server.origin, USER, PASSWORD);
+  await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
+  await road.recordPushes();
+}, 120_000);
+
+afterAll(async () => {
+  await closePlayerDesktop({ probe, desktop, server: provider, media });
+});
+
+/** The page's stored map whose key holds the name (the profile's progress or watch history). */
+const storedEntry = (name: string, entry: string) =>
+  `(() => { const key = Object.keys(localStorage).find((k) => k.includes(${JSON.stringify(name)}));
+    return key ? JSON.parse(localStorage.getItem(key))${entry} : undefined; })()`;
+
+describe('the next title', () => {
+  it("plays the related film when a film ends by itself, with the first film's progress and both in the history", async () => {
+    // Home's own card of the film, so the road plays the catalogue's item with its year and category.
+    const card = `#home [data-action="homeItem"][data-favorite-key="movie:${FILM_ID}"]`;
+    await road.until(`!!document.querySelector(${JSON.stringify(card)})`);
+    const before = await road.lastId();
+    await road.focus(card);
+    await road.press('Enter');
+    const first = await road.playing(before);
+    const saved = await road.until<{ position: number }>(
+      storedEntry('ostrel.webos.progress', `?.['movie:${FILM_ID}']`),
+      15_000,
+    );
+    expect(saved.position).toBeGreaterThanOrEqual(5);
+
+    const second = await road.playing(first, 2);
+    expect(await road.activeScreen()).toBe('player');
+    expect(provider.streams()).toContain(`/movie/${ENCODED}/${NEXT_ID}.mp4`);
+    const ended = (await road.pushes()).filter((event) => event.id === first && event.kind === 'progress');
+    expect(ended.at(-1)).toMatchObject({ completed: true });
+    expect(await desktop.evaluate(storedEntry('ostrel.webos.progress', `?.['movie:${FILM_ID}'] ?? null`))).toBeNull();
+    const history = await desktop.evaluate<string[]>(storedEntry('ostrel.webos.watchHistory', ''));
+    expect(history.slice(0, 2)).toEqual([`xtream:movie:${NEXT_ID}`, `xtream:movie:${FILM_ID}`]);
+
+    // Back may first hide the controls; each press waits for the screen to change before the next one.
+    const left = `document.querySelector('.screen.active')?.id !== 'player'`;
+    for (let press = 0; press < 3 && (await road.activeScreen()) === 'player'; press += 1) {
+      await road.press('Escape');
+      await road.until(left, 2_000).catch(() => undefined);
+    }
+    expect(await road.activeScreen()).toBe('home');
+    expect(await road.closed(second)).toMatchObject({ id: second, kind: 'close', error: null });
+  }, 90_000);
+});

@@ -11,15 +11,18 @@ import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
+import { withMovieVersions } from './playback/player-options';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
-const { parental, playerOptions, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
+
+const playerOptions = withMovieVersions(standIns.playerOptions, parental);
 
 const session = createSession({
   frame,

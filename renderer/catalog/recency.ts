@@ -195,6 +195,9 @@ function readKeyParts(item: Pick<CatalogItem, 'title' | 'year'>, parts: KeyParts
   parts.year = item.year ? String(item.year) : bracketed || trailing;
 }
 
+/** What the duplicate key of a title is made of. */
+export type KeyedItem = Pick<CatalogItem, 'kind' | 'sid' | 'title' | 'year'>;
+
 /** The key without a title: kind and stream id. */
 const idKey = (item: Pick<CatalogItem, 'kind' | 'sid'>) => `${item.kind}|id|${item.sid}`;
 
@@ -217,7 +220,7 @@ const pausesAt = (index: number) => index > 0 && index % STRETCH === 0;
  * the cleaned title, or by "|id|" and the stream id (no cleaned title holds a "|"), so the key text is made once
  * per group rather than once per item.
  */
-function* keyGroupSteps(items: readonly DedupeFields[]): WorkSteps<{ groups: KeyGroup[]; years: string[] }> {
+function* keyGroupSteps(items: readonly KeyedItem[]): WorkSteps<{ groups: KeyGroup[]; years: string[] }> {
   const byKind = new Map<unknown, Map<string, KeyGroup>>();
   const groups: KeyGroup[] = new Array(items.length);
   const years: string[] = new Array(items.length);
@@ -261,7 +264,7 @@ function keyYear(group: KeyGroup, year: string): string {
 }
 
 /** The keys of a list; a yearless key takes the one year its title has elsewhere in the list. */
-export function catalogDuplicateKeys(items: readonly CatalogItem[]): string[] {
+export function catalogDuplicateKeys(items: readonly KeyedItem[]): string[] {
   const { groups, years } = finishSteps(keyGroupSteps(items));
   return groups.map((group, index) => (group.byId ? group.base : `${group.base}|${keyYear(group, years[index])}`));
 }

@@ -31,6 +31,12 @@ export function hasSubtitles(owner: PlaybackRecord, event: Details): boolean {
   return (inBand ? tracks.filter((track) => inBand.has(track.id)) : tracks).length > 0;
 }
 
+/** The speed button's label in the interface language of the playback, else the contract's title. */
+export function speedButtonLabel(settings: SurfaceSettings, owner: PlaybackRecord): string {
+  const language = typeof owner.options.uiLanguage === 'string' ? owner.options.uiLanguage.split('-')[0] : 'it';
+  return settings.speedTranslations[language || 'it'] ?? settings.speedTitle;
+}
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 function iconElement(document: Document, symbol: string): SVGSVGElement {
@@ -87,11 +93,6 @@ export function createBarDisplay({ state, el, settings }: BarDeps) {
     }
   }
 
-  function speedLabel(owner: PlaybackRecord): string {
-    const language = typeof owner.options.uiLanguage === 'string' ? owner.options.uiLanguage.split('-')[0] : 'it';
-    return settings.speedTranslations[language || 'it'] ?? settings.speedTitle;
-  }
-
   /** Which option buttons apply to this event. */
   function updateOptions(owner: PlaybackRecord, event: Details): void {
     const cast = casting(owner);
@@ -103,7 +104,7 @@ export function createBarDisplay({ state, el, settings }: BarDeps) {
       el.aspectIcon.setAttribute('href', `#${settings.icons[aspect.role]}`);
     }
     show(el.speed, !cast && !owner.live && typeof event.rate === 'number' && Number.isFinite(event.rate));
-    el.speedLabel.textContent = speedLabel(owner);
+    el.speedLabel.textContent = speedButtonLabel(settings, owner);
     el.speed.setAttribute('aria-label', el.speedLabel.textContent);
     show(el.audio, !cast && selectableTracks(event.audioTracks).length >= 2);
     show(el.text, !cast && hasSubtitles(owner, event));

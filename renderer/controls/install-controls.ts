@@ -41,6 +41,8 @@ export function createControls({ window: scope, desktop, timers }: ControlsDeps)
       if (typeof artwork?.assign === 'function') artwork.assign(image, address);
       else image.setAttribute('src', address);
     },
+    // The popup surfaces load in the page head, before this module.
+    repaintPopups: () => scope.OstrelPopupSurface?.schedule(),
     cloudPath: () => {
       if (scope.OstrelTemplates?.current?.finish !== 'Ink') return null;
       return scope.document.querySelector('#templateCloudClip path')?.getAttribute('d') ?? null;

@@ -38,6 +38,7 @@ const CONTROL_BAR = `
   <button type="button" id="playerSeekBack" class="focusable player-seek" data-action="playerSeek" data-seconds="-30" data-rows="vod1">${icon('i-fast-rewind')}<span class="player-button-label"></span></button>
   <button type="button" id="playerPause" class="focusable desktop-player-toggle" data-action="playerPause" data-rows="vod1 live2" aria-label="Pausa" disabled>${icon('i-pause', 'playerPauseIcon')}<span class="player-button-label">Pausa</span></button>
   <button type="button" id="desktopTrailerYouTube" class="focusable desktop-trailer-service" data-action="playerTrailerYouTube" data-rows="vod1" hidden>${icon('i-open-new')}<span class="player-button-label"></span></button>
+  <button type="button" id="movieVersions" class="focusable player-option" data-action="movieVersions" data-rows="vod1" aria-label="Versioni" hidden>${icon('i-content-copy')}<span class="player-button-label">Versioni</span></button>
   <button type="button" id="playerSeekForward" class="focusable player-seek" data-action="playerSeek" data-seconds="30" data-rows="vod1">${icon('i-fast-forward')}<span class="player-button-label"></span></button>
   <button type="button" id="playerAspect" class="focusable player-option" data-action="playerAspect" data-rows="vod2 live2" hidden>${icon('i-fit-screen', 'playerAspectIcon')}<span id="playerAspectLabel" class="player-button-label"></span></button>
   <button type="button" id="desktopTrailerQuality" class="focusable player-option" data-action="playerQuality" data-rows="vod2" hidden>${icon('i-settings')}<span class="player-button-label"></span></button>
@@ -60,7 +61,16 @@ export const PLAYER_MARKUP = `
 </div>
 <div id="upNext" class="up-next" hidden></div>
 <div id="playerControls" class="player-controls vod-controls desktop-player-controls">${CONTROL_BAR}</div>
-<div class="desktop-player-drawer-layer"><div class="desktop-player-drawer" role="dialog" hidden></div></div>`;
+<div class="desktop-player-drawer-layer">
+  <div id="desktop-player-options-dialog" class="desktop-player-drawer dialog-card template-popup-host" role="dialog" aria-labelledby="desktop-player-drawer-title" hidden>
+    <div class="desktop-player-drawer-head">
+      <h2 id="desktop-player-drawer-title" class="desktop-player-drawer-title"></h2>
+      <img class="player-guide-logo" alt="" hidden>
+      <button type="button" class="focusable desktop-player-drawer-close" aria-label="Chiudi" title="Chiudi">${icon('i-close')}</button>
+    </div>
+    <div class="desktop-player-choices"></div>
+  </div>
+</div>`;
 
 /** Fills an empty player panel with the surface's markup and marks it up as the surface's panel. */
 export function buildPlayerPanel(panel: HTMLElement): void {

@@ -23,6 +23,22 @@ export interface SurfaceSettings {
   speedTranslations: Record<string, string>;
   /** Icon role to sprite symbol. */
   icons: Record<string, string>;
+  /** Rates the speed list offers: films, episodes and local files; trailers. */
+  speeds: number[];
+  trailerSpeeds: number[];
+  /** Widths the lists ask of the drawer, in logical pixels. */
+  tracksWidth: number;
+  speedWidth: number;
+  versionsWidth: number;
+  audioTitle: string;
+  textTitle: string;
+  offLabel: string;
+  qualityAutomatic: string;
+  versionsTitle: string;
+  /** Share of the canvas height the drawer's choices may take before they scroll. */
+  drawerBodyFraction: number;
+  /** Space kept between the drawer and the panel's edges, in logical pixels. */
+  drawerInset: number;
 }
 
 const record = (value: unknown): Components =>
@@ -31,6 +47,17 @@ const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 const wholePositive = (value: unknown, fallback: number) =>
   Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : fallback;
+/** Sizes the contract gives in density-independent units become logical pixels at this scale. */
+const DP = 1.5;
+const fraction = (value: unknown, fallback: number) =>
+  typeof value === 'number' && value > 0 && value < 1 ? value : fallback;
+const rates = (value: unknown, fallback: number[]) => {
+  const list = Array.isArray(value)
+    ? value.filter((rate): rate is number => typeof rate === 'number' && rate >= 0.5 && rate <= 2)
+    : [];
+  return list.includes(1) ? list : fallback;
+};
+const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 const text = (value: unknown, fallback: string) =>
   typeof value === 'string' && value.trim() !== '' ? value : fallback;
@@ -56,6 +83,9 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
   const trailerMenu = record(trailer.menu);
   const ending = record(trailer.ending);
   const tracks = record(components.playerTracks);
+  const versions = record(components.playerVersions);
+  const quality = record(components.trailerQuality);
+  const layout = record(components.playerLayout);
   return {
     idleMs: positive(menu.idleMs, 5000),
     trailerIdleMs: positive(trailerMenu.idleMs, 5000),
@@ -74,5 +104,17 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
     speedTitle: text(tracks.speedTitle, 'Velocità'),
     speedTranslations: texts(tracks.speedTranslations),
     icons: { ...DEFAULT_ICONS, ...texts(record(components.playerActions).icons) },
+    speeds: rates(record(components.playerActions).speeds, SPEEDS),
+    trailerSpeeds: rates(trailer.speeds, SPEEDS),
+    tracksWidth: positive(tracks.width, 840),
+    speedWidth: positive(tracks.speedWidth, 540),
+    versionsWidth: positive(versions.width, 420) * DP,
+    audioTitle: text(tracks.audioTitle, 'Audio'),
+    textTitle: text(tracks.textTitle, 'Sottotitoli'),
+    offLabel: text(tracks.offLabel, 'OFF'),
+    qualityAutomatic: text(quality.automatic, 'Automatica'),
+    versionsTitle: text(versions.title, 'Versioni'),
+    drawerBodyFraction: fraction(layout.optionsBodyHeightFraction, 0.6),
+    drawerInset: positive(layout.dialogHorizontalInset, 32) * DP,
   };
 }

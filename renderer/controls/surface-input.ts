@@ -1,6 +1,7 @@
 // Keys, clicks, the pointer and the wheel on the player panel. Every key and click inside the panel stays
 // there, away from the page's general handlers; with the controls hidden the keys that would act on an
 // unseen control reveal the controls instead.
+import type { OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { Surface } from './surface';
@@ -12,6 +13,7 @@ export interface InputDeps {
   overlay: Overlay;
   region: Region;
   surface: Surface;
+  lists: OptionLists;
   renderTimeline(): void;
   drawerOpen(): boolean;
   upNextShown(): boolean;
@@ -29,7 +31,7 @@ const ARROWS: Record<string, [number, number]> = {
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
 export function createSurfaceInput(deps: InputDeps) {
-  const { state, el, overlay, region, surface, renderTimeline, drawerOpen, upNextShown, rendered, box } = deps;
+  const { state, el, overlay, region, surface, lists, renderTimeline, drawerOpen, upNextShown, rendered, box } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -57,8 +59,11 @@ export function createSurfaceInput(deps: InputDeps) {
     stopKey(event);
   }
 
-  /** The panel's visible controls, in document order. */
-  const candidates = () => [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => rendered(element));
+  /** The visible controls of the open drawer, else of the panel, in document order. */
+  const candidates = () =>
+    [...(drawerOpen() ? el.drawer : panel).querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) =>
+      rendered(element),
+    );
 
   /** Tab and Shift+Tab wrap around the panel's controls. */
   function wrapTab(event: KeyboardEvent): void {
@@ -132,10 +137,12 @@ export function createSurfaceInput(deps: InputDeps) {
     } else if (action === 'playerSeek') region.control('seek', state.position + Number(button.dataset.seconds) * 1000);
     else if (action === 'playerOptions')
       overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
-    else if (action === 'playerAspect') {
-      const aspect = owner.nativeState.aspect;
-      if (Number.isInteger(aspect)) region.control('aspect', ((aspect as number) + 1) % 4);
-    } else if (action === 'playerTrailerYouTube') openTrailerService(button);
+    else if (action === 'playerAspect') lists.nextAspect();
+    else if (action === 'playerQuality') lists.renderQualities();
+    else if (action === 'playerSpeed') lists.renderSpeeds();
+    else if (action === 'playerTracks') lists.renderTracks(button);
+    else if (action === 'movieVersions') lists.renderMovieVersions(button);
+    else if (action === 'playerTrailerYouTube') openTrailerService(button);
   }
 
   function openTrailerService(button: HTMLButtonElement): void {

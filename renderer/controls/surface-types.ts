@@ -12,7 +12,7 @@ export interface SurfaceTimers {
 }
 
 /** The host operations the surface calls. */
-export type SurfaceBridge = Pick<OstrelDesktop, 'controlPlayer' | 'resizePlayer'>;
+export type SurfaceBridge = Pick<OstrelDesktop, 'controlPlayer' | 'resizePlayer' | 'trailerCaption'>;
 
 /** `OstrelDesktopMask`: the pieces of a rounded or shaped element. */
 export interface MaskModule {
@@ -59,7 +59,11 @@ export interface PlaybackRecord {
   trailerQualities: { resolution: string; qualities: string[]; preference: unknown } | null;
   trailerCaptions: TrailerCaption[];
   captionToRestore: TrailerCaption | null;
+  /** The external caption shown now, or null. */
+  trailerCaptionId: string | null;
   trailerInBand: Set<number> | null;
+  /** A caption change is in flight; another waits for it. */
+  captionPending: boolean;
   clipFinished: boolean;
   trailerRecovery: { retry?: Callback; openYouTube?: Callback } | null;
   trailerBackTimer: unknown;
@@ -77,6 +81,8 @@ export interface SurfaceState {
   scrubbing: boolean;
   pointerHeld: boolean;
   overlayTimer: unknown;
+  /** The button that opened the drawer; the focus goes back to it when the drawer closes. */
+  drawerOpener: HTMLElement | null;
   /** Serialised form of the last region handed to the host; empty while closed. */
   lastBounds: string;
 }
@@ -124,6 +130,7 @@ export function surfaceElements(panel: HTMLElement) {
     pause: byId<HTMLButtonElement>(panel, 'playerPause'),
     pauseIcon: byId(panel, 'playerPauseIcon') as unknown as SVGUseElement,
     youTube: byId<HTMLButtonElement>(panel, 'desktopTrailerYouTube'),
+    versions: byId<HTMLButtonElement>(panel, 'movieVersions'),
     aspect: byId<HTMLButtonElement>(panel, 'playerAspect'),
     aspectIcon: byId(panel, 'playerAspectIcon') as unknown as SVGUseElement,
     aspectLabel: byId(panel, 'playerAspectLabel'),
@@ -135,6 +142,10 @@ export function surfaceElements(panel: HTMLElement) {
     optionsToggle: byId<HTMLButtonElement>(panel, 'playerOptionsToggle'),
     drawerLayer: byClass(panel, 'desktop-player-drawer-layer'),
     drawer: byClass(panel, 'desktop-player-drawer'),
+    drawerTitle: byId(panel, 'desktop-player-drawer-title'),
+    guideLogo: byClass<HTMLImageElement>(panel, 'player-guide-logo'),
+    drawerClose: byClass<HTMLButtonElement>(panel, 'desktop-player-drawer-close'),
+    choices: byClass(panel, 'desktop-player-choices'),
   };
 }
 

@@ -56,6 +56,7 @@ export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cl
   const desktop = {
     controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
+    trailerCaption: vi.fn((_request: unknown): Promise<unknown> => Promise.resolve(undefined)),
   };
   const view = createDesktopView({
     window,

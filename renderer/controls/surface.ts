@@ -1,6 +1,8 @@
 // `OstrelDesktopView`'s record of the current playback: opening the surface for a session, applying each
 // playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
 import type { BarDisplay } from './bar-display';
+import type { Drawer } from './drawer';
+import { hasVersions, type OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { SurfaceSettings } from './settings';
@@ -23,6 +25,8 @@ export interface SurfaceDeps {
   bar: BarDisplay;
   overlay: Overlay;
   region: Region;
+  drawer: Drawer;
+  lists: OptionLists;
   rendered(element: Element | null | undefined): boolean;
   /** Gives an image its address the way the page gives every poster one. */
   assignImage(image: HTMLImageElement, address: string): void;
@@ -57,7 +61,7 @@ function playingGroup(groups: unknown[], item: PlaybackItem): number {
 }
 
 export function createSurface(deps: SurfaceDeps) {
-  const { state, el, settings, timers, bar, overlay, region, rendered } = deps;
+  const { state, el, settings, timers, bar, overlay, region, drawer, lists, rendered } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -126,7 +130,9 @@ export function createSurface(deps: SurfaceDeps) {
       trailerQualities: null,
       trailerCaptions: [],
       captionToRestore: null,
+      trailerCaptionId: null,
       trailerInBand: null,
+      captionPending: false,
       clipFinished: false,
       trailerRecovery: null,
       trailerBackTimer: null,
@@ -147,6 +153,7 @@ export function createSurface(deps: SurfaceDeps) {
     panel.toggleAttribute('data-desktop-controls-hidden', startHidden(record, film));
     state.pointerHeld = false;
     el.controls.className = `player-controls ${live ? 'live-controls' : 'vod-controls'} template-popup-host template-controls-host desktop-player-controls`;
+    drawer.close(false);
 
     el.status.textContent = settings.videoLoading;
     el.status.hidden = live;
@@ -159,6 +166,7 @@ export function createSurface(deps: SurfaceDeps) {
     el.indicators.replaceChildren();
     el.liveNowNext.hidden = !live;
     el.liveChannelRow.hidden = !live;
+    el.versions.hidden = !hasVersions(record);
     el.quality.hidden = true;
     el.youTube.hidden = true;
     el.youTube.disabled = false;
@@ -220,6 +228,9 @@ export function createSurface(deps: SurfaceDeps) {
     bar.updateResolution(owner);
     bar.updateVodInformation(owner);
     const playing = event.state === 'playing' || event.state === 'paused';
+    // A trailer restarted at another quality shows the caption it had, once its picture runs.
+    if (owner.captionToRestore && !casting(owner) && event.trailerHeld !== true && playing)
+      lists.selectTrailerCaption(owner.captionToRestore, false).catch(() => undefined);
     // The video runs once a picture is drawn or the position moves, whichever the host tells first; a trailer
     // waits for the host to hold it on its first picture.
     const started = event.trailerHeld === true || (!owner.clip && event.pictureShown === true);
@@ -233,11 +244,14 @@ export function createSurface(deps: SurfaceDeps) {
     }
   }
 
-  /** Back inside the player: leave the second row first, else end the playback. */
+  /** Back inside the player: dismiss the guide or close the drawer first, then leave the second row, else end
+   * the playback. */
   function back(): boolean {
     const owner = state.owner;
     if (!owner) return false;
-    if (el.controls.classList.contains('secondary-options')) overlay.showSecondaryOptions(false);
+    if (drawer.guideOpen()) drawer.dismissLiveGuide();
+    else if (drawer.isOpen()) drawer.close();
+    else if (el.controls.classList.contains('secondary-options')) overlay.showSecondaryOptions(false);
     else owner.stop();
     return true;
   }
@@ -296,6 +310,7 @@ export function createSurface(deps: SurfaceDeps) {
     owner.clipFinished = true;
     owner.trailerRecovery = isRecord(recovery) ? (recovery as PlaybackRecord['trailerRecovery']) : null;
     update({ ...owner.nativeState, state: 'ended', seekable: false });
+    drawer.close(false);
     overlay.showSecondaryOptions(false, false);
     overlay.reveal();
     el.optionsToggle.hidden = true;
@@ -327,6 +342,7 @@ export function createSurface(deps: SurfaceDeps) {
     if (!owner || (id !== undefined && id !== owner.id)) return;
     const previousFocus = owner.previousFocus;
     tearDown(owner);
+    drawer.close(false);
     el.status.hidden = true;
     state.owner = null;
     overlay.cancelTimer();

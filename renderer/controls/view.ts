@@ -3,6 +3,8 @@
 
 import type { Box } from '../../contract/desktop-bridge';
 import { createBarDisplay } from './bar-display';
+import { createDrawer } from './drawer';
+import { createOptionLists } from './option-lists';
 import { createOverlay } from './overlay';
 import { createPlayerRegion } from './player-region';
 import type { SurfaceSettings } from './settings';
@@ -27,6 +29,8 @@ export interface ViewDeps {
   cloudPath(): string | null;
   /** The page's artwork loader's `assign`, when it is on the page. */
   assignImage?(image: HTMLImageElement, address: string): void;
+  /** Repaints the template-drawn surfaces behind the page's popups (`schedule` of `OstrelPopupSurface`). */
+  repaintPopups?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
   layout?: Layout;
 }
@@ -59,6 +63,7 @@ export function createDesktopView(deps: ViewDeps) {
     scrubbing: false,
     pointerHeld: false,
     overlayTimer: null,
+    drawerOpener: null,
     lastBounds: '',
   };
   let repaintDock: (() => void) | null = null;
@@ -74,6 +79,14 @@ export function createDesktopView(deps: ViewDeps) {
     drawerOpen,
     upNextShown,
   });
+  const drawer = createDrawer({
+    state,
+    el,
+    settings: deps.settings,
+    overlay,
+    rendered,
+    repaintPopups: deps.repaintPopups ?? (() => undefined),
+  });
   const region = createPlayerRegion({
     state,
     el,
@@ -86,6 +99,7 @@ export function createDesktopView(deps: ViewDeps) {
     drawerOpen,
     accepted: () => repaintDock?.(),
   });
+  const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
   const surface = createSurface({
     state,
     el,
@@ -94,6 +108,8 @@ export function createDesktopView(deps: ViewDeps) {
     bar,
     overlay,
     region,
+    drawer,
+    lists,
     rendered,
     assignImage: deps.assignImage ?? ((image, address) => image.setAttribute('src', address)),
   });
@@ -103,6 +119,7 @@ export function createDesktopView(deps: ViewDeps) {
     overlay,
     region,
     surface,
+    lists,
     renderTimeline: bar.renderTimeline,
     drawerOpen,
     upNextShown,
@@ -150,7 +167,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, attachDock };
+  return { api, state, overlay, region, drawer, lists, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

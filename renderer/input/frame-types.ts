@@ -82,7 +82,7 @@ export interface InputServices {
   catalog: InputCatalog;
   home: Pick<FrameHome, 'home' | 'markHomeDirty'>;
   player: { closePlayer(): void };
-  playerOptions: PlayerOptionsService;
+  playerOptions: Omit<PlayerOptionsService, 'movieVersionsFor'>;
   detail: DetailService;
   epg: EpgService;
   search: SearchService;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStandIns } from '../standins';
 import { createPlayRoad, type RoadPage } from './play-road';
+import { withMovieVersions } from './player-options';
 import { relatedTitles } from './related-titles';
 import type { PlayItem, RoadServices, RoadState } from './road-types';
 
@@ -13,7 +14,8 @@ type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
 
 function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
-  const { detail, epg, parental, search, trend, playerOptions } = createStandIns();
+  const { detail, epg, parental, search, trend, playerOptions: options } = createStandIns();
+  const playerOptions = withMovieVersions(options, parental);
   const nextTitle: RoadServices['nextTitle'] = {
     relatedTitles: () => [],
     heldNextTitleArtwork: () => null,
@@ -125,6 +127,23 @@ describe('a play request', () => {
     expect(page.show).toHaveBeenLastCalledWith('player', true);
     expect([state.returnScreen, state.playbackAttemptSerial, state.channelRequestSerial]).toEqual(['items', 1, 1]);
     expect(state.currentItem).toBe(film);
+  });
+
+  it('offers the film’s catalogue versions and plays the chosen one at the same position', () => {
+    const { road, state, last, sessions } = setUp();
+    const copy: PlayItem = { kind: 'movie', sid: 30, ext: 'mp4', title: 'Film (2020)', meta: 'Cinema', added: 50 };
+    const other: PlayItem = { kind: 'movie', sid: 31, ext: 'mp4', title: 'Film', year: 1999 };
+    state.catalogCache = { movie: [other, copy, film], series: null };
+    road.playStream(film);
+    expect(last().options.versions).toEqual([
+      { sid: '12', label: 'Azione | 2020' },
+      { sid: '30', label: 'Cinema' },
+    ]);
+    expect(last().callbacks.version('30', 95.5)).toBe(true);
+    expect(sessions).toHaveLength(2);
+    expect(last().item).toBe(copy);
+    expect(last().options).toMatchObject({ sourceUrl: 'http://127.0.0.1:9/movie/u/p%20w/30.mp4', position: 95.5 });
+    expect(last().callbacks.version('31', 10)).toBe(false);
   });
 
   it('starts a live channel at 0 without history, clears the guide return and builds its channel context', () => {

@@ -1,6 +1,6 @@
 // The player's options until their subsystem is built: no idle timers, hints or guide dialog to arm or clear,
-// choices left unstyled, media elements left as they are, no buffer setting, the live channel row left where
-// it is, and a film's only version is the film itself.
+// choices left unstyled, media elements left as they are, no buffer setting, and the live channel row left
+// where it is. A film's versions are the catalogue's (the composition root adds them).
 import type { FramePlayerOptions } from '../frame/services';
 
 export interface PlayerOptionsService extends FramePlayerOptions {
@@ -10,7 +10,7 @@ export interface PlayerOptionsService extends FramePlayerOptions {
   movieVersionsFor(film: Record<string, unknown>, catalog: Record<string, unknown>[]): Record<string, unknown>[];
 }
 
-export function createPlayerOptionsStandIn(): PlayerOptionsService {
+export function createPlayerOptionsStandIn(): Omit<PlayerOptionsService, 'movieVersionsFor'> {
   const skip = () => undefined;
   return {
     armPlayerOptionsTimer: skip,
@@ -24,6 +24,5 @@ export function createPlayerOptionsStandIn(): PlayerOptionsService {
     releaseMedia: skip,
     playerBufferSeconds: () => undefined,
     centerLiveChannel: skip,
-    movieVersionsFor: (film) => [film],
   };
 }

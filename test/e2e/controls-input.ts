@@ -9,6 +9,7 @@ const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
   ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
   F10: { code: 'F10', keyCode: 121 },
   F11: { code: 'F11', keyCode: 122 },
 };

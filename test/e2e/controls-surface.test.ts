@@ -3,10 +3,10 @@
 // events, keys and clicks seek and pause, the controls hide after the idle time and come back, focus stays
 // on the surface's controls and returns where it was, and every text follows the interface language.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
-import { untilInPage } from '../support/page-wait';
 import { click as clickAt, press as pressKey } from './controls-input';
+import { startControlsDesktop } from './controls-page';
 
 /** The surface installed as the page installs it, with a recording bridge and a hand-turned clock. */
 function recordingControls(): Promise<string> {
@@ -29,9 +29,7 @@ function recordingControls(): Promise<string> {
 let desktop: TestDesktop;
 
 beforeAll(async () => {
-  desktop = await startTestDesktop({ 'controls/desktop-controls.entry.js': await recordingControls() });
-  await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-  await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
+  desktop = await startControlsDesktop(await recordingControls());
 }, 60_000);
 
 afterAll(async () => {

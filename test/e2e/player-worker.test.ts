@@ -11,7 +11,7 @@ import type { FakeServer } from '../fakes/http-server';
 import { type MediaFixtures, makeMediaFixtures, RED_BAND_WIDTH, TONES, VIDEO_SIZE } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import { until } from '../fixtures/until';
-import { readWave, toneAt, type Wave, waveMs } from '../fixtures/wav';
+import { readWave, toneAt, type Wave, waveMs, waveWhen } from '../fixtures/wav';
 import {
   bundleTestWorker,
   bundleWorker,
@@ -292,24 +292,8 @@ describe('controls and subtitle options taking effect', () => {
   }
 
   it('switches what is heard, measured in the decoded audio', async () => {
-    // LibVLC writes the decoded audio into the file as it plays and starts the file again when the track
-    // changes. Under load the file may trail the engine's clock or run ahead of it: the file itself is watched.
     const wav = join(long.directory, 'decoded.wav');
-    /** The decoded audio once `test` holds for it, read again and again until then. */
-    async function decodedWhen(test: (wave: Wave) => boolean, what: string): Promise<Wave> {
-      const seen: { wave?: Wave } = {};
-      await until(
-        async () => {
-          const wave = await readWave(wav).catch(() => null);
-          if (wave && test(wave)) seen.wave = wave;
-          return seen.wave !== undefined;
-        },
-        20_000,
-        what,
-      );
-      if (!seen.wave) throw new Error(`${what}: nothing read`);
-      return seen.wave;
-    }
+    const decodedWhen = (test: (wave: Wave) => boolean, what: string) => waveWhen(wav, test, what);
     const script = await bundleTestWorker(`{ extraVlcOptions: ['--aout=afile', '--audiofile-file=${wav}'] }`);
     const process = start([windowId], script);
     process.send(`open-file ${long.mp4}`);

@@ -1,0 +1,15 @@
+// The player's options service: a film's versions from its catalogue behind the parental gate, the other
+// options as given (the stand-in's until their subsystem is built).
+import { movieVersionsFor } from '../catalog/versions';
+import type { ParentalService } from '../standins/parental';
+import type { PlayerOptionsService } from '../standins/player-options';
+
+export function withMovieVersions(
+  options: Omit<PlayerOptionsService, 'movieVersionsFor'>,
+  parental: Pick<ParentalService, 'parentalAllowed'>,
+): PlayerOptionsService {
+  return {
+    ...options,
+    movieVersionsFor: (film, films) => movieVersionsFor(film, films, (entry) => parental.parentalAllowed(entry)),
+  };
+}

@@ -1,0 +1,248 @@
+// The options drawer in the real window over the built page, with a bridge whose answers the test chooses: the
+// drawer stands centred in its frame at each list's width, every kind of host answer leaves it whole (open
+// with one status line, or closed with the focus back), a click outside closes it, and a list of 128 tracks
+// with 256-character labels fits the window and scrolls.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
+import { click as clickAt, press as pressKey } from './controls-input';
+import { startControlsDesktop } from './controls-page';
+
+/** The surface as the page installs it; each player command answers what `__answer` names. */
+function answeringControls(): Promise<string> {
+  return bundlePageScript({
+    contents: `import { createControls } from './install-controls';
+        window.__commands = [];
+        window.__answer = 'status';
+        window.__late = [];
+        const answers = {
+          status: () => Promise.resolve({ state: 'playing' }),
+          none: () => Promise.resolve(undefined),
+          false: () => Promise.resolve(false),
+          reject: () => Promise.reject(new Error('Il lettore non risponde')),
+          late: () => new Promise((resolve, reject) => __late.push({ resolve, reject })),
+        };
+        const desktop = {
+          controlPlayer(id, action, time) {
+            if (action !== 'speed' && action !== 'audioTrack') return Promise.resolve();
+            __commands.push({ id, action, time });
+            return answers[__answer]();
+          },
+          resizePlayer: () => Promise.resolve(),
+          trailerCaption: () => Promise.resolve({ selected: null }),
+        };
+        const timers = {
+          setTimeout: (run, ms) => setTimeout(run, ms),
+          clearTimeout: (handle) => clearTimeout(handle),
+          requestAnimationFrame: (run) => requestAnimationFrame(() => run()),
+        };
+        window.OstrelDesktopView = createControls({ window, desktop, timers }).api;`,
+    folder: 'renderer/controls',
+  });
+}
+
+let desktop: TestDesktop;
+
+beforeAll(async () => {
+  desktop = await startControlsDesktop(await answeringControls());
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+const press = (key: string) => pressKey(desktop, key);
+
+const EVENT = {
+  id: 5,
+  state: 'paused',
+  timeMs: 12_000,
+  durationMs: 600_000,
+  seekable: true,
+  rate: 1,
+  aspect: 0,
+  audioTrack: 1,
+  audioTracks: [
+    { id: 1, label: 'Italiano' },
+    { id: 2, label: 'English' },
+  ],
+  textTrack: -1,
+  textTracks: [{ id: 3, label: 'Italiano' }],
+};
+
+function openFilm(event: Record<string, unknown> = EVENT, item: Record<string, unknown> = { kind: 'movie', sid: 1 }) {
+  return desktop.evaluate(`(() => {
+    OstrelDesktopView.open({
+      id: 5,
+      item: ${JSON.stringify({ title: 'Film di prova', ...item })},
+      options: { versions: [{ sid: '1', label: 'Cinema | 2019' }, { sid: '2', label: 'Originale | 2021' }] },
+      callbacks: { quality: () => Promise.resolve(false) },
+      stop: () => undefined,
+    });
+    OstrelDesktopView.update(${JSON.stringify(event)});
+    OstrelDesktopView.trailerQualities(5, { qualities: ['1080p', '720p'], preference: 'AUTO' });
+    document.getElementById('playerControls').classList.add('secondary-options');
+    // The surface focuses its first control on the next frame; lists open after that, as a user's would.
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  })()`);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Shown {
+  open: boolean;
+  modal: boolean;
+  focused: string;
+  status: string[];
+  choices: number;
+  /** The drawer's box and the panel's, in the canvas's logical pixels. */
+  drawer: Box;
+  panel: Box;
+  /** Choices whose text runs out of their box, sideways. */
+  overflowing: number;
+  scrolls: boolean;
+  bodyHeight: number;
+}
+
+const shown = () =>
+  desktop.evaluate<Shown>(`(() => {
+    const drawer = document.querySelector('.desktop-player-drawer');
+    const choices = drawer.querySelector('.desktop-player-choices');
+    const scale = document.body.getBoundingClientRect().width / document.body.offsetWidth;
+    const box = (element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x: Math.round(x / scale), y: Math.round(y / scale), width: Math.round(width / scale), height: Math.round(height / scale) };
+    };
+    const buttons = [...choices.querySelectorAll('.player-choice')];
+    const focused = document.activeElement;
+    return {
+      open: !drawer.hidden,
+      modal: drawer.parentElement.hasAttribute('data-desktop-modal'),
+      focused: buttons.includes(focused) ? focused.textContent : focused.id || focused.className,
+      status: [...choices.querySelectorAll('[role="status"]')].map((line) => line.textContent),
+      choices: buttons.length,
+      drawer: box(drawer),
+      panel: box(document.getElementById('player')),
+      overflowing: buttons.filter((button) => button.scrollWidth > button.clientWidth + 1).length,
+      scrolls: choices.scrollHeight > choices.clientHeight,
+      bodyHeight: Math.round(choices.getBoundingClientRect().height / scale),
+    };
+  })()`);
+
+const clickButton = (selector: string) =>
+  desktop.evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+
+describe('the options drawer in the window', () => {
+  it.each([
+    ['speed', '#playerSpeed', 540],
+    ['audio', '#playerAudio', 840],
+    ['subtitles', '#playerText', 840],
+    ['versions', '#movieVersions', 630],
+    ['trailer quality', '#desktopTrailerQuality', 840],
+  ])('centres the %s list in the panel at its width', async (kind, opener, width) => {
+    await openFilm(EVENT, kind === 'trailer quality' ? { kind: 'trailer' } : { kind: 'movie', sid: 1 });
+    if (kind === 'versions')
+      await desktop.evaluate(`document.getElementById('playerControls').classList.remove('secondary-options')`);
+    await clickButton(opener);
+    const now = await shown();
+    expect(now).toMatchObject({ open: true, modal: true, overflowing: 0 });
+    expect(now.drawer.width).toBe(width);
+    expect(Math.abs(now.drawer.x + now.drawer.width / 2 - (now.panel.x + now.panel.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(now.drawer.y + now.drawer.height / 2 - (now.panel.y + now.panel.height / 2))).toBeLessThanOrEqual(
+      1,
+    );
+    await press('Escape');
+    expect((await shown()).open).toBe(false);
+    expect(await desktop.evaluate('document.activeElement.id')).toBe(opener.slice(1));
+  });
+
+  it.each([
+    ['no value', 'none', false, []],
+    ['a status', 'status', false, []],
+    ['false', 'false', true, []],
+    ['a rejection', 'reject', true, ['Opzione non disponibile per il contenuto corrente.']],
+  ])('after a host answer of %s', async (_answer, answer, open, status) => {
+    await openFilm();
+    await desktop.evaluate(`__answer = ${JSON.stringify(answer)}`);
+    await clickButton('#playerSpeed');
+    // By keys: from Normale down to 1.25× and OK, twice, so a second failure still leaves one line.
+    for (let round = 0; round < 2 && (round === 0 || open); round += 1) {
+      if ((await shown()).focused !== '1.25×') await press('ArrowDown');
+      await press('Enter');
+      await vi.waitFor(async () => expect((await shown()).open).toBe(open));
+    }
+    await vi.waitFor(async () => expect((await shown()).status).toEqual(status));
+    expect(await desktop.evaluate('document.activeElement.id || document.activeElement.textContent')).toBe(
+      open ? '1.25×' : 'playerSpeed',
+    );
+    if (open) expect((await shown()).choices).toBe(6);
+    await press('Escape');
+  });
+
+  it('ignores answers that come after the session closed', async () => {
+    await openFilm();
+    await desktop.evaluate(`__answer = 'late'; __late = []`);
+    await clickButton('#playerAudio');
+    await press('ArrowDown');
+    await press('Enter');
+    await press('ArrowUp');
+    await press('Enter');
+    await desktop.evaluate('OstrelDesktopView.close()');
+    await openFilm();
+    await clickButton('#playerSpeed');
+    await desktop.evaluate(`(() => { __late[0].resolve(undefined); __late[1].reject(new Error('late')); })()`);
+    await desktop.evaluate('new Promise((resolve) => setTimeout(resolve, 0))');
+    expect(await shown()).toMatchObject({ open: true, choices: 6, status: [] });
+    await press('Escape');
+  });
+
+  it('closes a list on a click outside it', async () => {
+    await openFilm();
+    await clickButton('#playerSpeed');
+    const { panel, drawer } = await desktop.evaluate<{ panel: Box; drawer: Box }>(`(() => {
+      const box = (element) => element.getBoundingClientRect().toJSON();
+      return { panel: box(document.getElementById('player')), drawer: box(document.querySelector('.desktop-player-drawer')) };
+    })()`);
+    await clickAt(desktop, panel.x + (drawer.x - panel.x) / 2, panel.y + 40);
+    expect((await shown()).open).toBe(false);
+    expect(await desktop.evaluate('document.activeElement.id')).toBe('playerSpeed');
+  });
+
+  it('fits 128 tracks with 256-character labels inside the window and scrolls them', async () => {
+    const word = 'Commento del regista con descrizione audio ';
+    const label = (id: number) => `${id} ${word.repeat(8)}`.slice(0, 256);
+    const tracks = Array.from({ length: 128 }, (_, id) => ({ id, label: label(id) }));
+    await openFilm({ ...EVENT, audioTracks: tracks, audioTrack: 100 });
+    await clickButton('#playerAudio');
+    const now = await shown();
+    expect(now).toMatchObject({ open: true, choices: 128, overflowing: 0, scrolls: true, focused: label(100) });
+    expect(now.drawer.width).toBe(840);
+    expect(now.bodyHeight).toBeLessThanOrEqual(648);
+    expect(now.drawer.y).toBeGreaterThanOrEqual(now.panel.y + 48);
+    expect(now.drawer.y + now.drawer.height).toBeLessThanOrEqual(now.panel.y + now.panel.height - 48);
+    // Nothing of the control bar lies over the drawer's lower edge.
+    const onTop = await desktop.evaluate<boolean>(`(() => {
+      const box = document.querySelector('.desktop-player-drawer').getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 12);
+      return Boolean(hit && hit.closest('.desktop-player-drawer'));
+    })()`);
+    expect(onTop).toBe(true);
+    // The focused entry is in the list's view, at the start and as the arrows move on.
+    const inView = () =>
+      desktop.evaluate<boolean>(`(() => {
+        const list = document.querySelector('.desktop-player-choices').getBoundingClientRect();
+        const entry = document.activeElement.getBoundingClientRect();
+        return entry.top >= list.top - 1 && entry.bottom <= list.bottom + 1;
+      })()`);
+    expect(await inView()).toBe(true);
+    for (let step = 0; step < 6; step += 1) await press('ArrowDown');
+    expect((await shown()).focused).toBe(label(106));
+    expect(await inView()).toBe(true);
+    await press('Escape');
+  });
+});

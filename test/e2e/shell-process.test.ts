@@ -50,15 +50,19 @@ async function until<T>(what: string, probe: () => T | undefined | null | false,
   }
 }
 
-async function startPlayer(userData: string): Promise<{ child: ChildProcess; exit: Promise<number | null> }> {
+/** Starts the program and answers its own window: one of an earlier test may still be closing beside it. */
+async function startPlayer(
+  userData: string,
+): Promise<{ child: ChildProcess; exit: Promise<number | null>; window: string }> {
+  const earlier = new Set(appWindows());
   const child = spawn(process.execPath, [mainScript], {
     env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   child.stderr?.resume();
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  await until('the window', () => appWindows().length === 1);
-  return { child, exit };
+  const window = await until('the window', () => appWindows().find((id) => !earlier.has(id)));
+  return { child, exit, window };
 }
 
 describe('the player process', () => {
@@ -111,6 +115,7 @@ describe('the player process', () => {
       const player = await startPlayer(userData);
       player.child.kill('SIGTERM');
       expect(await player.exit).toBe(0);
+      await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
     } finally {
       squatter.close();
     }
@@ -118,8 +123,7 @@ describe('the player process', () => {
 
   it('quits when the window is closed', async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
-    const player = await startPlayer(userData);
-    const [window] = appWindows();
+    const { window, ...player } = await startPlayer(userData);
     // The shortcut is live once the page has loaded, which can come well after the window is mapped on a busy
     // machine: press again until the player goes, as a user would.
     let exited = false;
@@ -128,8 +132,10 @@ describe('the player process', () => {
     });
     for (let presses = 0; !exited && presses < 30; presses++) {
       try {
-        execFileSync('xdotool', ['key', '--window', window, 'ctrl+w'], {
+        // Real key events to the focused window: keys sent to an unfocused one do not reliably reach Chromium.
+        execFileSync('xdotool', ['windowfocus', '--sync', window, 'key', 'ctrl+w'], {
           env: { ...process.env, DISPLAY: display.display },
+          timeout: 5_000,
         });
       } catch {
         // the window went away between the check and the press
@@ -140,30 +146,26 @@ describe('the player process', () => {
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
 
-  it('quits on the page\'s "Esci": the window closes, the process exits with 0 and leaves nothing running', async () => {
+  it("quits from the page's exit question: the window closes, the process exits with 0 and leaves nothing running", async () => {
     const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
-    const player = await startPlayer(userData);
-    const [window] = appWindows();
+    const { window, ...player } = await startPlayer(userData);
     let exited = false;
     const code = player.exit.finally(() => {
       exited = true;
     });
     // The host gives the window its size hints once the page has loaded, and only a loaded page takes keys.
     await until('the page to load', () => sizeHints(window).includes('minimum aspect ratio: 16/9'), 30_000);
-    // Back on the first screen asks whether to leave; the dialog's second button is "Esci". The keys are real
-    // ones to the focused window. The loading screen takes keys without acting on them, so a round that comes
-    // before the first screen shows is pressed again.
+    // Back on the first screen asks whether to leave, and Back while that question is open runs its "Esci" (the
+    // button itself is chosen by OK and by a click in quit-dialog.test.ts). Unlike a walk to the button, Back
+    // needs no timing: whichever press finds the question open ends the app, however slow the machine. The keys
+    // are real ones to the focused window; the loading screen takes keys without acting on them.
     const deadline = Date.now() + 30_000;
     while (!exited && Date.now() < deadline) {
       try {
-        execFileSync(
-          'xdotool',
-          ['windowfocus', '--sync', window, 'key', '--delay', '250', 'Escape', 'Right', 'Return'],
-          {
-            env: { ...process.env, DISPLAY: display.display },
-            timeout: 5_000,
-          },
-        );
+        execFileSync('xdotool', ['windowfocus', '--sync', window, 'key', '--delay', '250', 'Escape', 'Escape'], {
+          env: { ...process.env, DISPLAY: display.display },
+          timeout: 5_000,
+        });
       } catch {
         // the window went away during the round
       }

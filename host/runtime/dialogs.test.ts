@@ -246,7 +246,9 @@ describe('showOpenFile with the real zenity', () => {
     await mkdir(home);
     // A private HOME keeps the file chooser's recent-files list out of the real one.
     const env = { ...process.env, DISPLAY: screen.display, HOME: home, NO_AT_BRIDGE: '1' };
-    try {
+    const xdotool = (...args: string[]) => runProcess('xdotool', args, { env });
+    /** Opens the chooser, types the link's path into its location field and answers what the host made of it. */
+    async function pickOnce(): Promise<string | Error> {
       const picked = createDialogs({ env, platform: 'linux' }).showOpenFile(mediaPicker);
       let settled = false;
       const done = picked.then(
@@ -254,7 +256,6 @@ describe('showOpenFile with the real zenity', () => {
         () => (settled = true),
       );
       const zenityExit = (ms: number) => Promise.race([done, new Promise((resolve) => setTimeout(resolve, ms))]);
-      const xdotool = (...args: string[]) => runProcess('xdotool', args, { env });
       let window: string | undefined;
       for (const deadline = Date.now() + 15_000; !window && Date.now() < deadline; ) {
         [window] = windowsNamed(screen.display, mediaPicker.title, { onlyVisible: true });
@@ -262,7 +263,7 @@ describe('showOpenFile with the real zenity', () => {
       }
       if (!window) throw new Error('the file chooser did not appear');
       // Keys sent while GTK is still realising the dialog get lost, so type again until zenity answers; each try
-      // replaces what an earlier one left in the location field, so a half-typed path is never sent.
+      // replaces what an earlier one left in the location field.
       for (let attempt = 0; attempt < 10 && !settled; attempt++) {
         await xdotool('windowfocus', '--sync', window, 'key', 'ctrl+l', 'ctrl+a', 'type', clipLink);
         await xdotool('key', 'Return');
@@ -270,7 +271,23 @@ describe('showOpenFile with the real zenity', () => {
       }
       // Losing its display ends a stuck zenity, so the test fails instead of hanging.
       if (!settled) await screen.close();
-      expect(await picked).toBe(clip);
+      return picked.then(
+        (path) => path ?? new Error('no file chosen'),
+        (error: Error) => error,
+      );
+    }
+    try {
+      // On a busy machine GTK's completion of the location field can land in the middle of the typed path, and
+      // the chooser then hands over a name that is not the file (refused by the host, as it must be): such a
+      // garbled pick is made again in a new chooser.
+      let answer = await pickOnce();
+      for (
+        let again = 0;
+        again < 2 && answer instanceof Error && answer.message === 'Il file scelto non è disponibile.';
+        again++
+      )
+        answer = await pickOnce();
+      expect(answer).toBe(clip);
     } finally {
       await screen.close();
     }

@@ -74,6 +74,8 @@ export function createSeriesPage(page: BrowsePage) {
     const answer = state.currentSeriesData as { episodes?: unknown } | null;
     const cached = detail !== null && String(detail.sid) === seriesId && !!answer?.episodes;
     if (cached && state.seriesEpisodes.length > 0) {
+      // Opening the series empties its section, so the kept episodes are drawn again.
+      renderSeriesEpisodes();
       setSeriesEpisodesMode(true, true);
       return;
     }

@@ -601,6 +601,32 @@ describe('the Serie section', () => {
     await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
   });
 
+  it('the series of the hero shows its episodes each time it is opened, again without asking the panel', async () => {
+    await openSection('series');
+    await waitFor(`document.getElementById('catalogHeroTitle')?.textContent === 'Dark'`, 'no series hero');
+    await press('ArrowRight');
+    expect((await focused()).id).toBe('catalogHero');
+    const asked = () => panel.requests.filter((request) => request.url.includes('get_series_info')).length;
+    const afterVisit: number[] = [];
+    const episodes = `document.querySelectorAll('#seriesEpisodesSection .episode-card').length`;
+    for (const visit of [1, 2]) {
+      await press('Enter');
+      await waitFor(
+        `document.getElementById('detail').classList.contains('active') && ${episodes} === 6`,
+        `visit ${visit}: the series shows no episodes`,
+      );
+      expect(await texts('#seriesEpisodesMessage')).toEqual(['']);
+      expect((await focused()).stream).toBe('7722');
+      await press('Escape', 2);
+      await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not return');
+      await waitFor(`document.activeElement?.id === 'catalogHero'`, 'the hero lost the focus');
+      afterVisit.push(asked());
+    }
+    expect(afterVisit[1]).toBe(afterVisit[0]);
+    await press('ArrowLeft');
+    await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
+  });
+
   it('the button of a card to resume takes the series and all its episodes out of the list', async () => {
     await click('#categoryGrid [data-action="sectionResume"]');
     await waitFor(`document.getElementById('itemCount').textContent === '1'`, 'series resume list not shown');

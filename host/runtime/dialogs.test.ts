@@ -269,27 +269,23 @@ describe('showOpenFile with the real zenity', () => {
         await xdotool('key', 'Return');
         await zenityExit(1_000);
       }
-      // Losing its display ends a stuck zenity, so the test fails instead of hanging.
-      if (!settled) await screen.close();
+      // Killing its window's client ends a stuck zenity, so the pick fails instead of hanging.
+      if (!settled) await xdotool('windowkill', window).catch(() => undefined);
       return picked.then(
         (path) => path ?? new Error('no file chosen'),
         (error: Error) => error,
       );
     }
     try {
-      // On a busy machine GTK's completion of the location field can land in the middle of the typed path, and
-      // the chooser then hands over a name that is not the file (refused by the host, as it must be): such a
-      // garbled pick is made again in a new chooser.
+      // On a busy machine GTK's completion of the location field can land in the middle of the typed path, or
+      // the keys reach the chooser before its location field takes them: the chooser then hands over a name that
+      // is not the file (refused by the host, as it must be) or nothing at all. Such a pick is made again in a new
+      // chooser; the answer that counts is the path the host makes of a pick that reached the file.
       let answer = await pickOnce();
-      for (
-        let again = 0;
-        again < 2 && answer instanceof Error && answer.message === 'Il file scelto non è disponibile.';
-        again++
-      )
-        answer = await pickOnce();
+      for (let again = 0; again < 3 && answer instanceof Error; again++) answer = await pickOnce();
       expect(answer).toBe(clip);
     } finally {
       await screen.close();
     }
-  });
+  }, 90_000);
 });

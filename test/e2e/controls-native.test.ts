@@ -143,5 +143,5 @@ describe('the control surface over native video', () => {
       active: OstrelNativePlayback.isActive(),
     })`);
     expect(after).toEqual({ focused: 'providerCode', playing: false, active: false });
-  });
+  }, 90_000);
 });

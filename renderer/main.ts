@@ -9,6 +9,7 @@ import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
+import { createDesktopSchedule } from './live/desktop-schedule';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -54,12 +55,19 @@ const catalog = createBrowse({
 });
 frame.connect({ catalog });
 
+// The player's channel row and guide ask the provider for schedules until the programme guide is built.
+const liveSchedule = createDesktopSchedule({
+  xtream: (action, done) => session.xtream(action, done),
+  serial: () => session.serial,
+  now: pageClock.now,
+});
+
 const player = createPlayer({
   frame,
   session,
   catalog,
   detail,
-  epg,
+  epg: { ...epg, loadDesktopLiveSchedule: liveSchedule.loadDesktopLiveSchedule },
   parental,
   search,
   trend,

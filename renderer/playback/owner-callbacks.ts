@@ -38,11 +38,17 @@ interface Programme {
 
 const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
-/** The channel's programmes still to end, in start order, with the one on now and the one after it. */
+/** The channel's programmes still to end, in start order, with the one on now and the one after it; `rows` are
+ * the schedule rows of the guide, times in epoch seconds. */
 export function liveSchedule(rows: unknown[], nowSeconds: number) {
   const programs: Programme[] = rows
     .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null)
-    .map((row) => ({ title: row.title, description: row.description, start: Number(row.start), end: Number(row.end) }))
+    .map((row) => ({
+      title: row.title,
+      description: row.description,
+      start: Number(row.start_timestamp),
+      end: Number(row.stop_timestamp),
+    }))
     .filter((row) => Number.isFinite(row.start) && Number.isFinite(row.end) && row.end > nowSeconds)
     .sort((a, b) => a.start - b.start);
   const current = programs.find((row) => row.start <= nowSeconds) ?? null;

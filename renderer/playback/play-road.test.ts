@@ -313,9 +313,9 @@ describe('owner callbacks', () => {
 
   it('answer a programme list of the channel group: what ends after now, the current and the next', () => {
     const rows = [
-      { title: 'Dopo', start: 1100, end: 1200 },
-      { title: 'Ora', start: 900, end: 1050 },
-      { title: 'Finito', start: 800, end: 900 },
+      { title: 'Dopo', start_timestamp: 1100, stop_timestamp: 1200 },
+      { title: 'Ora', start_timestamp: 900, stop_timestamp: 1050 },
+      { title: 'Finito', start_timestamp: 800, stop_timestamp: 900 },
     ];
     const loadDesktopLiveSchedule = vi.fn((_group, _reader, done: (rows: unknown[]) => void) => done(rows));
     const { road, state, last } = setUp({ answers: { epg: { loadDesktopLiveSchedule } } });

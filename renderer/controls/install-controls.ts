@@ -7,6 +7,7 @@ import { applyTemplateMetrics } from './template-metrics';
 import { createDesktopView, type DesktopView, type DockModule } from './view';
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
+  now: () => Date.now(),
   setTimeout: (run, ms) => scope.setTimeout(run, ms),
   clearTimeout: (handle) => scope.clearTimeout(handle as number),
   requestAnimationFrame: (run) => scope.requestAnimationFrame(() => run()),

@@ -12,11 +12,20 @@ export interface OverlayDeps {
   /** The drawer and the up-next card belong to other parts of the surface; until they exist both stay closed. */
   drawerOpen(): boolean;
   upNextShown(): boolean;
+  /** The in-player guide: closed, open, or busy with a search. */
+  liveGuide(): 'closed' | 'open' | 'busy';
+  dismissLiveGuide(): void;
+  /** The card of the playing channel, the first row's focus target of a live channel. */
+  playingCard(): HTMLElement | null;
 }
+
+/** The in-player guide closes after this long without input. */
+export const GUIDE_IDLE_MS = 15_000;
 
 const HIDDEN = 'data-desktop-controls-hidden';
 
-export function createOverlay({ state, el, timers, settings, rendered, drawerOpen, upNextShown }: OverlayDeps) {
+export function createOverlay(deps: OverlayDeps) {
+  const { state, el, timers, settings, rendered, drawerOpen, upNextShown } = deps;
   const controlsHidden = () => el.panel.hasAttribute(HIDDEN);
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
   const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
@@ -31,6 +40,15 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
     cancelTimer();
     const owner = state.owner;
     if (!owner || state.pointerHeld || state.scrubbing) return;
+    const guide = deps.liveGuide();
+    if (guide !== 'closed') {
+      if (guide === 'open')
+        state.overlayTimer = timers.setTimeout(() => {
+          state.overlayTimer = null;
+          if (state.owner === owner) deps.dismissLiveGuide();
+        }, GUIDE_IDLE_MS);
+      return;
+    }
     if (controlsHidden() || drawerOpen() || upNextShown()) return;
     if (!owner.live && owner.playbackState !== 'playing') return;
     const delay = owner.clip ? settings.trailerIdleMs : settings.idleMs;
@@ -50,10 +68,11 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
     el.panel.setAttribute(HIDDEN, '');
   }
 
-  /** The row's focus target: the play button of the first row, the first visible aspect button of the second. */
+  /** The row's focus target: the playing channel's card or the play button of the first row; the guide
+   * button of a live channel, else the first visible aspect button, of the second. */
   function rowTarget(secondary: boolean): HTMLElement | null {
-    if (secondary) return el.aspect;
-    return state.owner?.live ? null : el.pause;
+    if (secondary) return state.owner?.live && rendered(el.channelGuide) ? el.channelGuide : el.aspect;
+    return state.owner?.live ? deps.playingCard() : el.pause;
   }
 
   function showSecondaryOptions(expanded: boolean, moveFocus = true): void {
@@ -74,7 +93,7 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
     if (wasHidden) {
       const reset = owner.clip ? settings.trailerResetToPrimaryOnReveal : settings.resetToPrimaryOnReveal;
       if (reset) showSecondaryOptions(false, false);
-      const target = owner.live ? null : el.pause;
+      const target = owner.live ? deps.playingCard() : el.pause;
       if (restoreFocus) focusPlain(usable(target) ? target : el.optionsToggle);
     }
     arm();
@@ -82,7 +101,12 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
 
   /** A primary click on the picture toggles the controls, unless the drawer or the up-next card is in the way. */
   function apertureClick(event: MouseEvent): void {
-    if (event.button !== 0 || !state.owner || upNextShown() || drawerOpen()) return;
+    if (event.button !== 0 || !state.owner) return;
+    if (deps.liveGuide() !== 'closed') {
+      deps.dismissLiveGuide();
+      return;
+    }
+    if (upNextShown() || drawerOpen()) return;
     if (controlsHidden()) reveal();
     else hide();
   }

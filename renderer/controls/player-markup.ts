@@ -35,6 +35,7 @@ const CONTROL_BAR = `
   <span id="playerDuration" class="player-time">0:00</span>
 </div>
 <div class="player-actions">
+  <button type="button" id="channelGuide" class="focusable player-option" data-action="channelGuide" data-rows="live1 live2" aria-label="Guida TV" hidden>${icon('i-calendar')}<span class="player-button-label">Guida TV</span></button>
   <button type="button" id="playerSeekBack" class="focusable player-seek" data-action="playerSeek" data-seconds="-30" data-rows="vod1">${icon('i-fast-rewind')}<span class="player-button-label"></span></button>
   <button type="button" id="playerPause" class="focusable desktop-player-toggle" data-action="playerPause" data-rows="vod1 live2" aria-label="Pausa" disabled>${icon('i-pause', 'playerPauseIcon')}<span class="player-button-label">Pausa</span></button>
   <button type="button" id="desktopTrailerYouTube" class="focusable desktop-trailer-service" data-action="playerTrailerYouTube" data-rows="vod1" hidden>${icon('i-open-new')}<span class="player-button-label"></span></button>

@@ -39,6 +39,24 @@ export interface SurfaceSettings {
   drawerBodyFraction: number;
   /** Space kept between the drawer and the panel's edges, in logical pixels. */
   drawerInset: number;
+  /** Schedule prefetch of the live channel row. */
+  guidePrefetch: GuidePrefetch;
+  /** Placeholder picture of cards and logos without artwork. */
+  artworkPlaceholder: string;
+  /** The in-player guide's geometry, as style variables of the drawer. */
+  guideVariables: Record<string, string>;
+}
+
+export interface GuidePrefetch {
+  enabled: boolean;
+  /** Schedule requests in flight at most. */
+  concurrency: number;
+  /** Age after which a card's schedule is asked again. */
+  refreshMs: number;
+  /** Time after which a request counts as finished without data. */
+  timeoutMs: number;
+  /** Share of a card, in percent, that must be in the row's view. */
+  visiblePercent: number;
 }
 
 const record = (value: unknown): Components =>
@@ -75,6 +93,56 @@ const DEFAULT_ICONS: Record<string, string> = {
   audio: 'i-audio',
   text: 'i-subtitles',
 };
+
+const GUIDE_LAYOUT: [name: string, field: string, fallback: number][] = [
+  ['inset', 'inset', 18],
+  ['padding-x', 'paddingX', 18],
+  ['padding-y', 'paddingY', 12],
+  ['gap', 'gap', 21],
+  ['logo-width', 'logoWidth', 270],
+  ['logo-height', 'logoHeight', 114],
+  ['row-gap', 'rowGap', 18],
+  ['row-padding-x', 'rowPaddingX', 15],
+  ['row-padding-y', 'rowPaddingY', 12],
+  ['row-inner-gap', 'rowInnerGap', 18],
+  ['time-width', 'timeWidth', 108],
+  ['time-text', 'timeText', 18],
+  ['title-text', 'titleText', 21],
+  ['title-line', 'titleLine', 24],
+  ['description-text', 'descriptionText', 16.5],
+  ['description-line', 'descriptionLine', 19.5],
+  ['search-size', 'searchSize', 30],
+  ['status-text', 'statusText', 19.5],
+];
+
+/** The guide panel's sizes are canvas pixels; the dialog paddings and the close button are design units. */
+function guideVariables(root: Components, components: Components): Record<string, string> {
+  const layout = record(components.playerGuideLayout);
+  const dialogs = record(root.dialogs);
+  const alpha = record(components.playerGuideRow).descriptionAlpha;
+  const variables: Record<string, string> = {};
+  for (const [name, field, fallback] of GUIDE_LAYOUT)
+    variables[`--desktop-guide-${name}`] = `${positive(layout[field], fallback)}px`;
+  variables['--desktop-guide-frame-padding'] = `${positive(dialogs.padding, 20) * DP}px`;
+  variables['--desktop-guide-cloud-padding'] = `${positive(dialogs.cloudPadding, 30) * DP}px`;
+  variables['--desktop-guide-close-size'] = `${positive(record(root.controls).iconButton, 48) * DP}px`;
+  variables['--desktop-guide-width'] = `${positive(layout.widthPercent, 44)}%`;
+  variables['--desktop-guide-description-lines'] = String(wholePositive(layout.descriptionLines, 2));
+  variables['--desktop-guide-description-alpha'] = String(fraction(alpha, 0.72));
+  return variables;
+}
+
+function guidePrefetch(list: Components): GuidePrefetch {
+  const prefetch = record(list.guidePrefetch);
+  const percent = prefetch.visiblePercent;
+  return {
+    enabled: flag(prefetch.enabled, true),
+    concurrency: wholePositive(prefetch.concurrency, 3),
+    refreshMs: positive(prefetch.refreshMs, 300_000),
+    timeoutMs: positive(prefetch.timeoutMs, 8000),
+    visiblePercent: typeof percent === 'number' && percent > 0 && percent <= 100 ? percent : 50,
+  };
+}
 
 export function readSurfaceSettings(contract: unknown): SurfaceSettings {
   const components = record(record(record(contract).library).components);
@@ -116,5 +184,8 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
     versionsTitle: text(versions.title, 'Versioni'),
     drawerBodyFraction: fraction(layout.optionsBodyHeightFraction, 0.6),
     drawerInset: positive(layout.dialogHorizontalInset, 32) * DP,
+    guidePrefetch: guidePrefetch(record(components.liveChannelList)),
+    artworkPlaceholder: text(record(components.mediaArtwork).asset, 'assets/artwork/placeholder.svg'),
+    guideVariables: guideVariables(record(contract), components),
   };
 }

@@ -1,6 +1,8 @@
 // Keys, clicks, the pointer and the wheel on the player panel. Every key and click inside the panel stays
 // there, away from the page's general handlers; with the controls hidden the keys that would act on an
 // unseen control reveal the controls instead.
+import type { LiveGuide } from './live-guide';
+import type { LiveRow } from './live-row';
 import type { OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
@@ -14,6 +16,8 @@ export interface InputDeps {
   region: Region;
   surface: Surface;
   lists: OptionLists;
+  liveRow: LiveRow;
+  guide: LiveGuide;
   renderTimeline(): void;
   drawerOpen(): boolean;
   upNextShown(): boolean;
@@ -31,7 +35,8 @@ const ARROWS: Record<string, [number, number]> = {
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
 export function createSurfaceInput(deps: InputDeps) {
-  const { state, el, overlay, region, surface, lists, renderTimeline, drawerOpen, upNextShown, rendered, box } = deps;
+  const { state, el, overlay, region, surface, lists, liveRow, guide, renderTimeline } = deps;
+  const { drawerOpen, upNextShown, rendered, box } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -39,6 +44,26 @@ export function createSurfaceInput(deps: InputDeps) {
     event.preventDefault();
     event.stopPropagation();
   };
+
+  /** A live channel's arrows: the guide, the next version, and with hidden controls the neighbour channels. */
+  function onLiveKey(event: KeyboardEvent, hidden: boolean): boolean {
+    const owner = state.owner;
+    if (!owner?.live) return false;
+    if (event.key === 'ArrowUp' && owner.callbacks.program) {
+      guide.renderGuide(el.optionsToggle);
+      return true;
+    }
+    const onPlayingCard = document.activeElement !== null && document.activeElement === liveRow.playingCard();
+    if (event.key === 'ArrowDown' && (hidden || (onPlayingCard && liveRow.playingHasVersions()))) {
+      if (!event.repeat) liveRow.cycleLiveVariant(hidden);
+      return true;
+    }
+    if (hidden && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
+      liveRow.neighbourStep(event.key === 'ArrowLeft' ? -1 : 1);
+      return true;
+    }
+    return false;
+  }
 
   /** The surface's own keys, seen before every other handler of the page. */
   function onWindowKey(event: KeyboardEvent): void {
@@ -49,6 +74,10 @@ export function createSurfaceInput(deps: InputDeps) {
     const activation = event.key === 'Enter' || event.key === ' ' || event.key === 'Tab';
     if (activation && surface.casting() && el.toolbar.contains(document.activeElement)) return;
     const hidden = overlay.controlsHidden();
+    if (onLiveKey(event, hidden)) {
+      stopKey(event);
+      return;
+    }
     if (event.key === 'ArrowDown' && !hidden) {
       if (!event.repeat) overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
     } else if (hidden && activation) {
@@ -114,6 +143,9 @@ export function createSurfaceInput(deps: InputDeps) {
       event.preventDefault();
       if (drawerOpen() || upNextShown() || overlay.controlsHidden()) surface.back();
       else overlay.hide();
+    } else if ((event.key === 'PageUp' || event.key === 'PageDown') && state.owner.live && !drawerOpen()) {
+      event.preventDefault();
+      liveRow.changeChannel(state.owner.groupIndex + (event.key === 'PageUp' ? 1 : -1));
     } else if (event.key === 'Tab') {
       wrapTab(event);
     } else if (ARROWS[event.key] && !event.defaultPrevented) {
@@ -129,7 +161,9 @@ export function createSurfaceInput(deps: InputDeps) {
     event.stopPropagation();
     overlay.arm();
     const action = button.getAttribute('data-action');
-    if (action === 'closePlayer') surface.back();
+    const channelIndex = button.dataset.desktopChannelIndex;
+    if (channelIndex !== undefined) liveRow.playChannelCard(Number(channelIndex));
+    else if (action === 'closePlayer') surface.back();
     else if (action === 'playerPause') {
       if (!owner.clipFinished) region.control('toggle');
       else if (owner.trailerRecovery?.retry) owner.trailerRecovery.retry();
@@ -142,6 +176,7 @@ export function createSurfaceInput(deps: InputDeps) {
     else if (action === 'playerSpeed') lists.renderSpeeds();
     else if (action === 'playerTracks') lists.renderTracks(button);
     else if (action === 'movieVersions') lists.renderMovieVersions(button);
+    else if (action === 'channelGuide') guide.renderGuide(button);
     else if (action === 'playerTrailerYouTube') openTrailerService(button);
   }
 

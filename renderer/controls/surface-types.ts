@@ -6,6 +6,8 @@ export type Details = Record<string, unknown>;
 type Callback = (...args: unknown[]) => unknown;
 
 export interface SurfaceTimers {
+  /** Epoch milliseconds. */
+  now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   requestAnimationFrame(run: () => void): unknown;
@@ -117,6 +119,7 @@ export function surfaceElements(panel: HTMLElement) {
     indicators: byId(panel, 'vodPlayerIndicators'),
     liveNowNext: byId(panel, 'liveNowNext'),
     liveChannelRow: byId(panel, 'liveChannelRow'),
+    channelGuide: byId<HTMLButtonElement>(panel, 'channelGuide'),
     timeline: byId(panel, 'playerTimeline'),
     elapsed: byId(panel, 'playerElapsed'),
     duration: byId(panel, 'playerDuration'),

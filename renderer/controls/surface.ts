@@ -2,6 +2,7 @@
 // playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
 import type { BarDisplay } from './bar-display';
 import type { Drawer } from './drawer';
+import type { LiveRow } from './live-row';
 import { hasVersions, type OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
@@ -27,6 +28,7 @@ export interface SurfaceDeps {
   region: Region;
   drawer: Drawer;
   lists: OptionLists;
+  liveRow: LiveRow;
   rendered(element: Element | null | undefined): boolean;
   /** Gives an image its address the way the page gives every poster one. */
   assignImage(image: HTMLImageElement, address: string): void;
@@ -61,7 +63,7 @@ function playingGroup(groups: unknown[], item: PlaybackItem): number {
 }
 
 export function createSurface(deps: SurfaceDeps) {
-  const { state, el, settings, timers, bar, overlay, region, drawer, lists, rendered } = deps;
+  const { state, el, settings, timers, bar, overlay, region, drawer, lists, liveRow, rendered } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -87,6 +89,7 @@ export function createSurface(deps: SurfaceDeps) {
 
   function tearDown(previous: PlaybackRecord | null): void {
     if (previous?.trailerBackTimer) timers.clearTimeout(previous.trailerBackTimer);
+    liveRow.releaseChannelProgrammes();
     releaseArtwork();
   }
 
@@ -166,6 +169,9 @@ export function createSurface(deps: SurfaceDeps) {
     el.indicators.replaceChildren();
     el.liveNowNext.hidden = !live;
     el.liveChannelRow.hidden = !live;
+    el.channelGuide.hidden = !(live && record.callbacks.program);
+    if (live) liveRow.renderChannels(record);
+    else el.liveChannelRow.replaceChildren();
     el.versions.hidden = !hasVersions(record);
     el.quality.hidden = true;
     el.youTube.hidden = true;
@@ -184,8 +190,10 @@ export function createSurface(deps: SurfaceDeps) {
     document.documentElement.setAttribute('data-desktop-playback', '');
     timers.requestAnimationFrame(() => {
       if (state.owner !== record) return;
-      const target = overlay.controlsHidden() ? el.aperture : record.live ? null : el.back;
+      const card = liveRow.playingCard();
+      const target = overlay.controlsHidden() ? el.aperture : record.live ? card : el.back;
       focusPlain(target && rendered(target) ? target : el.optionsToggle);
+      if (target === card) card?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
     });
 
     const bounds = region.rect();
@@ -227,6 +235,7 @@ export function createSurface(deps: SurfaceDeps) {
     bar.updateOptions(owner, event);
     bar.updateResolution(owner);
     bar.updateVodInformation(owner);
+    if (owner.live) liveRow.updateLiveProgram();
     const playing = event.state === 'playing' || event.state === 'paused';
     // A trailer restarted at another quality shows the caption it had, once its picture runs.
     if (owner.captionToRestore && !casting(owner) && event.trailerHeld !== true && playing)

@@ -4,6 +4,8 @@
 import type { Box } from '../../contract/desktop-bridge';
 import { createBarDisplay } from './bar-display';
 import { createDrawer } from './drawer';
+import { createLiveGuide } from './live-guide';
+import { createLiveRow, intersectionWatch, type WatchVisibility } from './live-row';
 import { createOptionLists } from './option-lists';
 import { createOverlay } from './overlay';
 import { createPlayerRegion } from './player-region';
@@ -33,6 +35,8 @@ export interface ViewDeps {
   repaintPopups?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
   layout?: Layout;
+  /** How much of each channel card is in the row's view; the page's intersection observer by default. */
+  watchVisibility?: WatchVisibility;
 }
 
 /** `OstrelDesktopDock` (Windows): publishes the control bar to the dock window and answers its repaint. */
@@ -70,6 +74,15 @@ export function createDesktopView(deps: ViewDeps) {
   const drawerOpen = () => !el.drawer.hidden;
   const upNextShown = () => !el.upNext.hidden;
   const bar = createBarDisplay({ state, el, settings: deps.settings });
+  const assignImage = deps.assignImage ?? ((image, address) => image.setAttribute('src', address));
+  const liveRow = createLiveRow({
+    state,
+    el,
+    settings: deps.settings,
+    timers: deps.timers,
+    watchVisibility: deps.watchVisibility ?? intersectionWatch,
+    assignImage,
+  });
   const overlay = createOverlay({
     state,
     el,
@@ -78,6 +91,12 @@ export function createDesktopView(deps: ViewDeps) {
     rendered,
     drawerOpen,
     upNextShown,
+    liveGuide: () => {
+      if (!drawer.guideOpen()) return 'closed';
+      return el.drawer.getAttribute('aria-busy') === 'true' ? 'busy' : 'open';
+    },
+    dismissLiveGuide: () => drawer.dismissLiveGuide(),
+    playingCard: liveRow.playingCard,
   });
   const drawer = createDrawer({
     state,
@@ -100,6 +119,7 @@ export function createDesktopView(deps: ViewDeps) {
     accepted: () => repaintDock?.(),
   });
   const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
+  const guide = createLiveGuide({ state, el, settings: deps.settings, drawer, overlay, row: liveRow, assignImage });
   const surface = createSurface({
     state,
     el,
@@ -110,8 +130,9 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     drawer,
     lists,
+    liveRow,
     rendered,
-    assignImage: deps.assignImage ?? ((image, address) => image.setAttribute('src', address)),
+    assignImage,
   });
   const input = createSurfaceInput({
     state,
@@ -120,6 +141,8 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     surface,
     lists,
+    liveRow,
+    guide,
     renderTimeline: bar.renderTimeline,
     drawerOpen,
     upNextShown,
@@ -167,7 +190,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, attachDock };
+  return { api, state, overlay, region, drawer, lists, liveRow, guide, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

@@ -75,11 +75,24 @@ describe('schedule rows of a provider answer', () => {
 
   it('prefers the panel clock fields, cuts titles and descriptions, names an untitled programme, keeps 64', () => {
     const panelClock = scheduleRows(
-      [{ title: '', description: 'x'.repeat(2000), start: localText(NOW - 60), end: NOW * 1000 + 60_000, start_timestamp: 1 }],
+      [
+        {
+          title: '',
+          description: 'x'.repeat(2000),
+          start: localText(NOW - 60),
+          end: NOW * 1000 + 60_000,
+          start_timestamp: 1,
+        },
+      ],
       NOW,
     );
     expect(panelClock).toEqual([
-      { title: 'Programma senza titolo', description: 'x'.repeat(1024), start_timestamp: NOW - 60, stop_timestamp: NOW + 60 },
+      {
+        title: 'Programma senza titolo',
+        description: 'x'.repeat(1024),
+        start_timestamp: NOW - 60,
+        stop_timestamp: NOW + 60,
+      },
     ]);
     expect(scheduleRows([row('y'.repeat(600), NOW, NOW + 1)], NOW)[0].title).toHaveLength(512);
     const many = Array.from({ length: 80 }, (_, i) => row(`P${i}`, NOW + i * 60, NOW + (i + 1) * 60));
@@ -188,7 +201,9 @@ describe('loading the schedule of a group', () => {
 
   it('hands the rows to the completion of loadDesktopLiveSchedule', async () => {
     const { schedule } = provider({ [short(1)]: [programme('Ora', NOW - 60, NOW + 60)] });
-    const rows = await new Promise<unknown[]>((resolve) => schedule.loadDesktopLiveSchedule(group(1), undefined, resolve));
+    const rows = await new Promise<unknown[]>((resolve) =>
+      schedule.loadDesktopLiveSchedule(group(1), undefined, resolve),
+    );
     expect(rows).toMatchObject([{ title: 'Ora', start_timestamp: NOW - 60, stop_timestamp: NOW + 60 }]);
   });
 });

@@ -49,12 +49,14 @@ export function createLiveGuide({ state, el, settings, drawer, overlay, row, ass
     body.className = 'player-guide-body';
     const title = document.createElement('span');
     title.className = 'player-guide-title';
+    title.setAttribute('data-i18n-skip', '');
     title.textContent = titleOf(entry);
     body.append(title);
     const description = text(entry.description);
     if (description !== '') {
       const line = document.createElement('span');
       line.className = 'player-guide-description';
+      line.setAttribute('data-i18n-skip', '');
       line.textContent = description;
       body.append(line);
     }

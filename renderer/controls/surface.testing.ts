@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { Box } from '../../contract/desktop-bridge';
 import { pageClock } from '../../test/support/page-clock';
+import type { VisibilityReport, WatchVisibility } from './live-row';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings, type SurfaceSettings } from './settings';
 import type { MaskModule } from './surface-types';
@@ -45,14 +46,27 @@ function sheetLayout(panel: HTMLElement): Layout {
 export interface MountOptions {
   mask?: MaskModule;
   cloudPath?: string;
+  /** The clock's start, epoch milliseconds. */
+  start?: number;
 }
 
-export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cloudPath }: MountOptions = {}) {
+/** The channel row's visibility observer, reported by hand: `show` reports the cards' visible shares. */
+function visibilityByHand() {
+  let report: ((entries: VisibilityReport[]) => void) | null = null;
+  const watch: WatchVisibility = (_root, _threshold, listener) => {
+    report = listener;
+    return { observe: () => undefined, disconnect: () => (report = null) };
+  };
+  return { watch, show: (entries: VisibilityReport[]) => report?.(entries) };
+}
+
+export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cloudPath, start }: MountOptions = {}) {
   document.documentElement.removeAttribute('data-desktop-playback');
   document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
-  const clock = pageClock();
+  const clock = pageClock(start);
+  const visibility = visibilityByHand();
   const desktop = {
     controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
@@ -68,9 +82,10 @@ export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cl
     scale: () => 2,
     cloudPath: () => cloudPath ?? null,
     layout: sheetLayout(panel),
+    watchVisibility: visibility.watch,
   });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-  return { ...view, view: view.api, panel, clock, desktop, byId };
+  return { ...view, view: view.api, panel, clock, desktop, byId, showCards: visibility.show };
 }
 
 export type Mounted = ReturnType<typeof mountSurface>;

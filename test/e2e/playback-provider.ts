@@ -30,8 +30,12 @@ function streamFile(name: string): string | null {
   return ({ m3u8: 'stream.m3u8', mkv: 'clip.mkv', mp4: 'clip.mp4' } as Record<string, string>)[extension] ?? null;
 }
 
-export async function startPlaybackProvider(media: MediaFixtures): Promise<PlaybackProvider> {
-  const catalogue = { ...generateCatalogue({ live: 3, vod: 3, series: 1 }), username: USER, password: PASSWORD };
+/** The panel of the playback tests; `adjust` may change its generated catalogue (its channels, its guide). */
+export async function startPlaybackProvider(
+  media: MediaFixtures,
+  adjust: (catalogue: XtreamCatalogue) => XtreamCatalogue = (catalogue) => catalogue,
+): Promise<PlaybackProvider> {
+  const catalogue = adjust({ ...generateCatalogue({ live: 3, vod: 3, series: 1 }), username: USER, password: PASSWORD });
   let origin = '';
   const api = xtreamHandler(catalogue, () => origin);
   // The files themselves come from a plain media server (byte ranges and all); the panel sends players there.

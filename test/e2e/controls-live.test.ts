@@ -1,0 +1,208 @@
+// The live channel row and the in-player guide in the real window: the built page signed in to a fake Xtream
+// panel on 127.0.0.1 with four channels in three groups (one with two versions) and a short guide around the
+// present time, the real host and the player worker over LibVLC playing the panel's ffmpeg-made HLS stream.
+// Everything is driven by keys: the row and its header fill from the panel's short guide, the arrows change
+// channel and version for real (the worker opens the other stream), a held ArrowDown changes the version once,
+// ArrowUp opens the guide with its programmes and its search, and the guide closes once its idle timer runs.
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { XtreamCatalogue } from '../fakes/xtream-provider';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { browseWindow } from './browse-window';
+import { press } from './controls-input';
+import { type PlaybackPage, playbackPage } from './playback-page';
+import { PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
+
+const ENCODED = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
+const NOW = Math.floor(Date.now() / 1000);
+const CHANNELS = [
+  { id: 2000, name: 'Canale Prova FHD' },
+  { id: 2001, name: 'Canale Prova HD' },
+  { id: 2002, name: 'Notizie 24' },
+  { id: 2003, name: 'Meteo' },
+];
+
+/** Each channel's guide: a programme on air since ten minutes and two after it. */
+function liveCatalogue(catalogue: XtreamCatalogue): XtreamCatalogue {
+  const guide = (name: string) =>
+    ['In diretta', 'Dopo', 'Più tardi'].map((part, index) => ({
+      title: `${name} · ${part}`,
+      description: `Descrizione di ${name} ${index + 1}`,
+      start: NOW - 600 + index * 1800,
+      stop: NOW + 1200 + index * 1800,
+    }));
+  return {
+    ...catalogue,
+    liveCategories: [{ id: '1', name: 'Prove live' }],
+    live: CHANNELS.map((channel) => ({ ...channel, categoryId: '1', epgId: null })),
+    epg: Object.fromEntries(CHANNELS.map((channel) => [channel.id, guide(channel.name)])),
+  };
+}
+
+let media: MediaFixtures;
+let provider: PlaybackProvider;
+let desktop: TestDesktop;
+let probe: X11Probe;
+let road: PlaybackPage;
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  ({
+    media,
+    server: provider,
+    desktop,
+    probe,
+  } = await startPlayerDesktop({ seconds: 60, serve: (files) => startPlaybackProvider(files, liveCatalogue) }));
+  await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  road = playbackPage(desktop);
+  const browse = browseWindow(() => desktop);
+  await browse.signIn(provider.server.origin, USER, PASSWORD);
+  await road.recordPushes();
+  // The idle timers of 15 s are kept where the test can run them, so nothing waits 15 s for real.
+  await desktop.evaluate(`(() => {
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    window.__guideIdle = new Map();
+    window.setTimeout = (run, ms, ...rest) => {
+      const handle = set(run, ms, ...rest);
+      if (ms === 15000) __guideIdle.set(handle, run);
+      return handle;
+    };
+    window.clearTimeout = (handle) => { __guideIdle.delete(handle); clear(handle); };
+  })()`);
+  await browse.openSection('live');
+  await browse.openMenuEntry('Prove live');
+  await browse.waitFor(`document.querySelectorAll('#itemsGrid > .item').length === 3`, 'live category not drawn');
+}, 180_000);
+
+afterAll(() => closePlayerDesktop({ probe, desktop, server: provider, media }));
+
+const streamOpens = (sid: number) => provider.streams().filter((path) => path === `/live/${ENCODED}/${sid}.m3u8`);
+const texts = (selector: string) =>
+  desktop.evaluate<string[]>(
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].map((element) => element.textContent.trim())`,
+  );
+const controlsHidden = () =>
+  desktop.evaluate<boolean>(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
+
+/** Waits for the session that plays `sid` and answers its id. */
+async function playingStream(sid: number, after: number): Promise<number> {
+  const id = await road.playing(after, 1);
+  await road.until(
+    `document.querySelector('#liveChannelRow [aria-pressed="true"]') && document.getElementById('player').getAttribute('data-kind') === 'live'`,
+  );
+  expect(streamOpens(sid).length).toBeGreaterThan(0);
+  return id;
+}
+
+async function screenshot(name: string): Promise<void> {
+  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+  await writeFile(`/tmp/ostrel-live-${name}.png`, Buffer.from(data, 'base64'));
+}
+
+/** A key held down: the first press, `repeats` auto-repeated ones, then the release. */
+async function hold(key: 'ArrowDown', repeats: number): Promise<void> {
+  const base = { key, code: key, windowsVirtualKeyCode: 40 };
+  const page = desktop.window.page;
+  await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base });
+  for (let repeat = 0; repeat < repeats; repeat += 1)
+    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base, autoRepeat: true });
+  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+}
+
+describe('the live channel row and guide', { timeout: 90_000 }, () => {
+  let session = 0;
+
+  it('plays a channel from its card and fills the row and the header from the panel’s short guide', async () => {
+    await road.focus('#itemsGrid [data-stream="2002"]');
+    await road.press('Enter');
+    session = await playingStream(2002, 0);
+    expect(await texts('#liveChannelRow .live-channel-card')).toHaveLength(3);
+    expect(
+      await desktop.evaluate(
+        `[...document.querySelectorAll('#liveChannelRow .live-channel-card')].map((card) => card.getAttribute('aria-label'))`,
+      ),
+    ).toEqual(['Canale Prova', 'Notizie 24', 'Meteo']);
+    await road.until(
+      `document.querySelector('#liveNowNext .live-now-line')?.textContent.startsWith('Notizie 24 · In diretta ')`,
+    );
+    await road.until(
+      `document.querySelector('#liveNowNext .live-next-line')?.textContent.startsWith('A seguire: Notizie 24 · Dopo ')`,
+    );
+    // The visible cards fill from their own schedules, a few at a time.
+    await road.until(
+      `[...document.querySelectorAll('#liveChannelRow .live-channel-caption')].map((c) => c.textContent).join('|') === 'Canale Prova FHD · In diretta|Notizie 24 · In diretta|Meteo · In diretta'`,
+    );
+    const progress = await desktop.evaluate<string>(
+      `document.querySelector('#liveNowNext .live-program-progress').getAttribute('aria-valuenow')`,
+    );
+    expect(Number(progress)).toBeGreaterThanOrEqual(33);
+    expect(Number(progress)).toBeLessThanOrEqual(40);
+    await road.until(`document.querySelector('#liveNowNext .live-quality-chip')?.textContent !== ''`);
+    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Notizie 24');
+    await screenshot('row');
+  });
+
+  it('changes channel by ArrowRight with hidden controls, and wraps from the last group to the first', async () => {
+    await press(desktop, 'Escape');
+    await road.until(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
+    await press(desktop, 'ArrowRight');
+    session = await playingStream(2003, session);
+    expect(await controlsHidden()).toBe(true);
+    await press(desktop, 'ArrowRight');
+    session = await playingStream(2000, session);
+    expect(await controlsHidden()).toBe(true);
+  });
+
+  it('changes the version once for a held ArrowDown', async () => {
+    const before = streamOpens(2001).length;
+    await hold('ArrowDown', 4);
+    session = await playingStream(2001, session);
+    await road.until(`__pushes.filter((e) => e.id === ${session} && e.state === 'playing').length >= 3`);
+    expect(streamOpens(2001).length).toBe(before + 1);
+    const sessions = await desktop.evaluate<number[]>(
+      `[...new Set(__pushes.filter((e) => e.id > ${session}).map((e) => e.id))]`,
+    );
+    expect(sessions).toEqual([]);
+  });
+
+  it('opens the guide by ArrowUp with the channel’s programmes, searches one, and closes when idle', async () => {
+    await press(desktop, 'ArrowUp');
+    await road.until(`document.getElementById('player').hasAttribute('data-desktop-live-guide')`);
+    await road.until(`document.querySelectorAll('.player-guide-row').length === 3`);
+    // The schedule is the group's: its first version with a programme on air gives it.
+    expect(await texts('.player-guide-row .player-guide-title')).toEqual([
+      'Canale Prova FHD · In diretta',
+      'Canale Prova FHD · Dopo',
+      'Canale Prova FHD · Più tardi',
+    ]);
+    expect(await texts('.player-guide-row .player-guide-time')).toContainEqual('In onda');
+    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-current')`)).toBe('true');
+    await screenshot('guide');
+    await press(desktop, 'Enter');
+    await road.until(
+      `document.querySelector('.desktop-program-status')?.textContent === 'Nessun risultato disponibile'`,
+    );
+    expect(await desktop.evaluate(`document.getElementById('player').hasAttribute('data-desktop-live-guide')`)).toBe(
+      true,
+    );
+    // The 15 s timer armed last is the guide's, re-armed by the search's answer: running it closes the guide.
+    await desktop.evaluate(`(() => { const [handle, run] = [...__guideIdle].at(-1); clearTimeout(handle); run(); })()`);
+    await road.until(`!document.getElementById('player').hasAttribute('data-desktop-live-guide')`);
+    expect(await controlsHidden()).toBe(true);
+  });
+
+  it('reveals the controls on the playing card and changes channel from another card by OK', async () => {
+    await press(desktop, 'Enter');
+    await road.until(`!document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
+    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Canale Prova');
+    await press(desktop, 'ArrowRight');
+    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Notizie 24');
+    await press(desktop, 'Enter');
+    session = await playingStream(2002, session);
+    expect(await controlsHidden()).toBe(false);
+  });
+});

@@ -1,6 +1,6 @@
 // The options drawer, the surface's one dialog: every choice list opens in it. Opening remembers the button
-// that asked and gives the focus back to it on close; while the drawer is open no hide timer runs and the
-// region cuts it out of the picture.
+// that asked and gives the focus back to it on close; while the drawer is open no hide timer runs (the
+// in-player guide alone closes when idle) and the region cuts it out of the picture.
 import type { Overlay } from './overlay';
 import type { SurfaceSettings } from './settings';
 import type { SurfaceElements, SurfaceState } from './surface-types';

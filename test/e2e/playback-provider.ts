@@ -35,7 +35,11 @@ export async function startPlaybackProvider(
   media: MediaFixtures,
   adjust: (catalogue: XtreamCatalogue) => XtreamCatalogue = (catalogue) => catalogue,
 ): Promise<PlaybackProvider> {
-  const catalogue = adjust({ ...generateCatalogue({ live: 3, vod: 3, series: 1 }), username: USER, password: PASSWORD });
+  const catalogue = adjust({
+    ...generateCatalogue({ live: 3, vod: 3, series: 1 }),
+    username: USER,
+    password: PASSWORD,
+  });
   let origin = '';
   const api = xtreamHandler(catalogue, () => origin);
   // The files themselves come from a plain media server (byte ranges and all); the panel sends players there.

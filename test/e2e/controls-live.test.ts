@@ -4,6 +4,7 @@
 // Everything is driven by keys: the row and its header fill from the panel's short guide, the arrows change
 // channel and version for real (the worker opens the other stream), a held ArrowDown changes the version once,
 // ArrowUp opens the guide with its programmes and its search, and the guide closes once its idle timer runs.
+import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { XtreamCatalogue } from '../fakes/xtream-provider';
@@ -11,8 +12,8 @@ import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { windowsNamed } from '../support/window-search';
 import { browseWindow } from './browse-window';
-import { press } from './controls-input';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
 
@@ -103,22 +104,48 @@ async function screenshot(name: string): Promise<void> {
   await writeFile(`/tmp/ostrel-live-${name}.png`, Buffer.from(data, 'base64'));
 }
 
-/** A key held down: the first press, `repeats` auto-repeated ones, then the release. */
-async function hold(key: 'ArrowDown', repeats: number): Promise<void> {
-  const base = { key, code: key, windowsVirtualKeyCode: 40 };
-  const page = desktop.window.page;
-  await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base });
-  for (let repeat = 0; repeat < repeats; repeat += 1)
-    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base, autoRepeat: true });
-  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+/** Real key events of the X server to the focused window (keys sent to an unfocused one may not arrive). */
+function xdotool(...args: string[]): void {
+  const [window] = windowsNamed(desktop.display.display, '^Ostrel Player Desktop$', { onlyVisible: true });
+  execFileSync('xdotool', ['windowfocus', '--sync', window, ...args], {
+    env: { ...process.env, DISPLAY: desktop.display.display },
+    timeout: 5_000,
+  });
 }
+const X_KEYS = { Enter: 'Return', Escape: 'Escape', ArrowRight: 'Right', ArrowUp: 'Up', ArrowDown: 'Down' } as const;
+type Key = keyof typeof X_KEYS;
+
+/** Presses a key and waits until the page has seen its release. */
+async function press(key: Key): Promise<void> {
+  await desktop.evaluate(
+    `window.__released = false; addEventListener('keyup', () => { __released = true; }, { once: true, capture: true })`,
+  );
+  xdotool('key', X_KEYS[key]);
+  await road.until('__released');
+}
+
+/** Holds a key until the page has seen `repeats` auto-repeated presses of it, then lets it go. */
+async function hold(key: Key, repeats: number): Promise<void> {
+  await desktop.evaluate(`(() => {
+    window.__repeats = 0;
+    addEventListener('keydown', (event) => { if (event.repeat && event.key === ${JSON.stringify(key)}) __repeats += 1; }, true);
+  })()`);
+  xdotool('keydown', X_KEYS[key]);
+  try {
+    await road.until(`__repeats >= ${repeats}`);
+  } finally {
+    xdotool('keyup', X_KEYS[key]);
+  }
+}
+
+const focusedName = () => desktop.evaluate<string | null>(`document.activeElement?.getAttribute('aria-label') ?? null`);
 
 describe('the live channel row and guide', { timeout: 90_000 }, () => {
   let session = 0;
 
   it('plays a channel from its card and fills the row and the header from the panel’s short guide', async () => {
     await road.focus('#itemsGrid [data-stream="2002"]');
-    await road.press('Enter');
+    await press('Enter');
     session = await playingStream(2002, 0);
     expect(await texts('#liveChannelRow .live-channel-card')).toHaveLength(3);
     expect(
@@ -142,17 +169,17 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
     expect(Number(progress)).toBeGreaterThanOrEqual(33);
     expect(Number(progress)).toBeLessThanOrEqual(40);
     await road.until(`document.querySelector('#liveNowNext .live-quality-chip')?.textContent !== ''`);
-    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Notizie 24');
+    await road.until(`document.activeElement?.getAttribute('aria-label') === 'Notizie 24'`);
     await screenshot('row');
   });
 
   it('changes channel by ArrowRight with hidden controls, and wraps from the last group to the first', async () => {
-    await press(desktop, 'Escape');
+    await press('Escape');
     await road.until(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
-    await press(desktop, 'ArrowRight');
+    await press('ArrowRight');
     session = await playingStream(2003, session);
     expect(await controlsHidden()).toBe(true);
-    await press(desktop, 'ArrowRight');
+    await press('ArrowRight');
     session = await playingStream(2000, session);
     expect(await controlsHidden()).toBe(true);
   });
@@ -170,7 +197,7 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
   });
 
   it('opens the guide by ArrowUp with the channel’s programmes, searches one, and closes when idle', async () => {
-    await press(desktop, 'ArrowUp');
+    await press('ArrowUp');
     await road.until(`document.getElementById('player').hasAttribute('data-desktop-live-guide')`);
     await road.until(`document.querySelectorAll('.player-guide-row').length === 3`);
     // The schedule is the group's: its first version with a programme on air gives it.
@@ -182,7 +209,7 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
     expect(await texts('.player-guide-row .player-guide-time')).toContainEqual('In onda');
     expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-current')`)).toBe('true');
     await screenshot('guide');
-    await press(desktop, 'Enter');
+    await press('Enter');
     await road.until(
       `document.querySelector('.desktop-program-status')?.textContent === 'Nessun risultato disponibile'`,
     );
@@ -196,12 +223,12 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
   });
 
   it('reveals the controls on the playing card and changes channel from another card by OK', async () => {
-    await press(desktop, 'Enter');
+    await press('Enter');
     await road.until(`!document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
-    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Canale Prova');
-    await press(desktop, 'ArrowRight');
-    expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Notizie 24');
-    await press(desktop, 'Enter');
+    expect(await focusedName()).toBe('Canale Prova');
+    await press('ArrowRight');
+    expect(await focusedName()).toBe('Notizie 24');
+    await press('Enter');
     session = await playingStream(2002, session);
     expect(await controlsHidden()).toBe(false);
   });

@@ -41,6 +41,11 @@ export function createControls({ window: scope, desktop, timers }: ControlsDeps)
       if (typeof artwork?.assign === 'function') artwork.assign(image, address);
       else image.setAttribute('src', address);
     },
+    artworkUrl: (address) => {
+      const direct = scope.OstrelArtwork?.url(address) ?? address;
+      return String(scope.OstrelDesktopArtwork?.url(direct) ?? direct);
+    },
+    format: (template, values) => scope.OstrelI18n?.format(template, values) ?? template,
     // The popup surfaces load in the page head, before this module.
     repaintPopups: () => scope.OstrelPopupSurface?.schedule(),
     cloudPath: () => {

@@ -10,6 +10,7 @@ import { createPlayerRegion } from './player-region';
 import type { SurfaceSettings } from './settings';
 import { createSurface } from './surface';
 import { createSurfaceInput } from './surface-input';
+import { createUpNext } from './up-next';
 import {
   type MaskModule,
   type SurfaceBridge,
@@ -29,6 +30,10 @@ export interface ViewDeps {
   cloudPath(): string | null;
   /** The page's artwork loader's `assign`, when it is on the page. */
   assignImage?(image: HTMLImageElement, address: string): void;
+  /** The page's artwork address mapping (`url` of `OstrelArtwork`, then of `OstrelDesktopArtwork`). */
+  artworkUrl?(address: string): string;
+  /** `format` of `OstrelI18n`: a template in the interface language with its values filled in. */
+  format?(template: string, values: Record<string, unknown>): string;
   /** Repaints the template-drawn surfaces behind the page's popups (`schedule` of `OstrelPopupSurface`). */
   repaintPopups?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
@@ -43,7 +48,13 @@ export interface DockModule {
 export interface Layout {
   box(element: Element): Box;
   rendered(element: Element | null | undefined): boolean;
+  /** An element's own layout width, before the page's viewport scaling. */
+  layoutWidth(element: HTMLElement): number;
 }
+
+/** The Italian template with its values, where the page has no translation module. */
+const fill = (template: string, values: Record<string, unknown>) =>
+  template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 const pageLayout: Layout = {
   box(element) {
@@ -51,10 +62,11 @@ const pageLayout: Layout = {
     return { x, y, width, height };
   },
   rendered: (element) => !!element && (element as HTMLElement).getClientRects().length > 0,
+  layoutWidth: (element) => element.offsetWidth,
 };
 
 export function createDesktopView(deps: ViewDeps) {
-  const { box: boxOf, rendered } = deps.layout ?? pageLayout;
+  const { box: boxOf, rendered, layoutWidth } = deps.layout ?? pageLayout;
   const el = surfaceElements(deps.panel);
   const state: SurfaceState = {
     owner: null,
@@ -69,6 +81,8 @@ export function createDesktopView(deps: ViewDeps) {
   let repaintDock: (() => void) | null = null;
   const drawerOpen = () => !el.drawer.hidden;
   const upNextShown = () => !el.upNext.hidden;
+  const repaintPopups = deps.repaintPopups ?? (() => undefined);
+  const assignImage = deps.assignImage ?? ((image, address) => image.setAttribute('src', address));
   const bar = createBarDisplay({ state, el, settings: deps.settings });
   const overlay = createOverlay({
     state,
@@ -78,6 +92,21 @@ export function createDesktopView(deps: ViewDeps) {
     rendered,
     drawerOpen,
     upNextShown,
+    previewChanged: () => upNext.updateNextPreview(),
+  });
+  const upNext = createUpNext({
+    state,
+    el,
+    settings: deps.settings.upNext,
+    overlay,
+    drawerOpen,
+    rendered,
+    box: boxOf,
+    layoutWidth,
+    assignImage,
+    artworkUrl: deps.artworkUrl ?? ((address) => address),
+    format: deps.format ?? fill,
+    repaintPopups,
   });
   const drawer = createDrawer({
     state,
@@ -85,7 +114,8 @@ export function createDesktopView(deps: ViewDeps) {
     settings: deps.settings,
     overlay,
     rendered,
-    repaintPopups: deps.repaintPopups ?? (() => undefined),
+    repaintPopups,
+    changed: () => upNext.renderUpNext(),
   });
   const region = createPlayerRegion({
     state,
@@ -110,8 +140,9 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     drawer,
     lists,
+    upNext,
     rendered,
-    assignImage: deps.assignImage ?? ((image, address) => image.setAttribute('src', address)),
+    assignImage,
   });
   const input = createSurfaceInput({
     state,
@@ -120,6 +151,7 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     surface,
     lists,
+    upNext,
     renderTimeline: bar.renderTimeline,
     drawerOpen,
     upNextShown,
@@ -128,7 +160,11 @@ export function createDesktopView(deps: ViewDeps) {
   });
   input.install(deps.window);
 
-  const observer = new ResizeObserver(() => region.resize());
+  const relayout = () => {
+    region.resize();
+    upNext.positionNextPreview();
+  };
+  const observer = new ResizeObserver(relayout);
   for (const element of [
     el.aperture,
     el.toolbar,
@@ -138,7 +174,7 @@ export function createDesktopView(deps: ViewDeps) {
     el.upNext,
   ])
     observer.observe(element);
-  const nextFrame = () => deps.timers.requestAnimationFrame(() => region.resize());
+  const nextFrame = () => deps.timers.requestAnimationFrame(relayout);
   deps.window.addEventListener('resize', nextFrame);
   deps.window.addEventListener('ostrel-viewport-layout', nextFrame);
 
@@ -167,7 +203,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, attachDock };
+  return { api, state, overlay, region, drawer, lists, upNext, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

@@ -5,8 +5,8 @@ import type { OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { Surface } from './surface';
-import type { UpNext } from './up-next';
 import type { SurfaceElements, SurfaceState } from './surface-types';
+import type { UpNext } from './up-next';
 
 export interface InputDeps {
   state: SurfaceState;

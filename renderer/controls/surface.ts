@@ -6,7 +6,6 @@ import { hasVersions, type OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { SurfaceSettings } from './settings';
-import type { UpNext } from './up-next';
 import {
   casting,
   type Details,
@@ -17,6 +16,7 @@ import {
   type SurfaceTimers,
   type TrailerCaption,
 } from './surface-types';
+import type { UpNext } from './up-next';
 
 export interface SurfaceDeps {
   state: SurfaceState;

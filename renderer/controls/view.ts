@@ -10,7 +10,6 @@ import { createPlayerRegion } from './player-region';
 import type { SurfaceSettings } from './settings';
 import { createSurface } from './surface';
 import { createSurfaceInput } from './surface-input';
-import { createUpNext } from './up-next';
 import {
   type MaskModule,
   type SurfaceBridge,
@@ -18,6 +17,7 @@ import {
   type SurfaceTimers,
   surfaceElements,
 } from './surface-types';
+import { createUpNext } from './up-next';
 
 export interface ViewDeps {
   window: Window;

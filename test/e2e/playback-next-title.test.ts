@@ -85,9 +85,9 @@ describe('the next title', () => {
     await road.press('Enter');
     await road.until(`!(${CARD_SHOWN}) && document.activeElement?.id === 'playerNext'`);
     expect(await desktop.evaluate(`OstrelDesktopView.shouldAdvance(${first})`)).toBe(false);
-    expect(await desktop.evaluate(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`)).toBe(
-      false,
-    );
+    expect(
+      await desktop.evaluate(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`),
+    ).toBe(false);
 
     expect(await road.closed(first)).toMatchObject({ kind: 'close', error: null });
     await road.until(`document.querySelector('.screen.active')?.id === 'home'`);

@@ -195,18 +195,13 @@ export function createUpNext(deps: UpNextDeps) {
       });
   }
 
-  /** The playback goes on: the card, when it shows, says so and takes the focus back. */
+  /** The playback goes on: the card says so and takes the focus back. Written in Italian like every status
+   * line, the page translating it in place. */
   function nextFailed(): void {
-    // Written in Italian like every status line: the page translates it in place.
-    const message = settings.unavailable;
-    if (cardShown()) {
-      el.upNextStatus.textContent = message;
-      el.upNextStatus.hidden = false;
-      focusPlain(el.upNextPlay);
-    } else {
-      el.status.textContent = message;
-      el.status.hidden = false;
-    }
+    if (!cardShown()) return;
+    el.upNextStatus.textContent = settings.unavailable;
+    el.upNextStatus.hidden = false;
+    focusPlain(el.upNextPlay);
   }
 
   function previewWanted(owner: PlaybackRecord | null): owner is PlaybackRecord & { nextSelection: NextSelection } {

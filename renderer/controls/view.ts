@@ -53,7 +53,7 @@ export interface Layout {
 }
 
 /** The Italian template with its values, where the page has no translation module. */
-const fill = (template: string, values: Record<string, unknown>) =>
+export const fillTemplate = (template: string, values: Record<string, unknown>) =>
   template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 const pageLayout: Layout = {
@@ -105,7 +105,7 @@ export function createDesktopView(deps: ViewDeps) {
     layoutWidth,
     assignImage,
     artworkUrl: deps.artworkUrl ?? ((address) => address),
-    format: deps.format ?? fill,
+    format: deps.format ?? fillTemplate,
     repaintPopups,
   });
   const drawer = createDrawer({

@@ -4,7 +4,7 @@ import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { SurfaceBridge, SurfaceTimers } from './surface-types';
 import { applyTemplateMetrics } from './template-metrics';
-import { createDesktopView, type DesktopView, type DockModule } from './view';
+import { createDesktopView, type DesktopView, type DockModule, fillTemplate } from './view';
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
   now: () => Date.now(),
@@ -42,6 +42,11 @@ export function createControls({ window: scope, desktop, timers }: ControlsDeps)
       if (typeof artwork?.assign === 'function') artwork.assign(image, address);
       else image.setAttribute('src', address);
     },
+    artworkUrl: (address) => {
+      const direct = scope.OstrelArtwork?.url(address) ?? address;
+      return String(scope.OstrelDesktopArtwork?.url(direct) ?? direct);
+    },
+    format: (template, values) => scope.OstrelI18n?.format(template, values) ?? fillTemplate(template, values),
     // The popup surfaces load in the page head, before this module.
     repaintPopups: () => scope.OstrelPopupSurface?.schedule(),
     cloudPath: () => {

@@ -17,6 +17,8 @@ export interface OverlayDeps {
   dismissLiveGuide(): void;
   /** The card of the playing channel, the first row's focus target of a live channel. */
   playingCard(): HTMLElement | null;
+  /** The Next button's preview follows the controls' visibility and row. */
+  previewChanged(): void;
 }
 
 /** The in-player guide closes after this long without input. */
@@ -66,6 +68,7 @@ export function createOverlay(deps: OverlayDeps) {
     if (focused && (el.controls.contains(focused) || (!casting(state.owner) && el.toolbar.contains(focused))))
       focusPlain(el.aperture);
     el.panel.setAttribute(HIDDEN, '');
+    deps.previewChanged();
   }
 
   /** The row's focus target: the playing channel's card or the play button of the first row; the guide
@@ -79,6 +82,7 @@ export function createOverlay(deps: OverlayDeps) {
     el.controls.classList.toggle('secondary-options', expanded);
     el.optionsToggle.setAttribute('aria-expanded', String(expanded));
     el.optionsToggle.setAttribute('aria-label', expanded ? 'Nascondi opzioni' : 'Mostra opzioni');
+    deps.previewChanged();
     if (!moveFocus || !state.owner) return;
     const target = rowTarget(expanded);
     focusPlain(target && rendered(target) ? target : el.optionsToggle);
@@ -95,6 +99,7 @@ export function createOverlay(deps: OverlayDeps) {
       if (reset) showSecondaryOptions(false, false);
       const target = owner.live ? deps.playingCard() : el.pause;
       if (restoreFocus) focusPlain(usable(target) ? target : el.optionsToggle);
+      deps.previewChanged();
     }
     arm();
   }

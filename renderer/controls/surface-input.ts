@@ -8,6 +8,7 @@ import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { Surface } from './surface';
 import type { SurfaceElements, SurfaceState } from './surface-types';
+import type { UpNext } from './up-next';
 
 export interface InputDeps {
   state: SurfaceState;
@@ -18,6 +19,7 @@ export interface InputDeps {
   lists: OptionLists;
   liveRow: LiveRow;
   guide: LiveGuide;
+  upNext: UpNext;
   renderTimeline(): void;
   drawerOpen(): boolean;
   upNextShown(): boolean;
@@ -35,7 +37,7 @@ const ARROWS: Record<string, [number, number]> = {
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
 export function createSurfaceInput(deps: InputDeps) {
-  const { state, el, overlay, region, surface, lists, liveRow, guide, renderTimeline } = deps;
+  const { state, el, overlay, region, surface, lists, liveRow, guide, upNext, renderTimeline } = deps;
   const { drawerOpen, upNextShown, rendered, box } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
@@ -178,6 +180,8 @@ export function createSurfaceInput(deps: InputDeps) {
     else if (action === 'movieVersions') lists.renderMovieVersions(button);
     else if (action === 'channelGuide') guide.renderGuide(button);
     else if (action === 'playerTrailerYouTube') openTrailerService(button);
+    else if (action === 'playUpNext') upNext.playUpNext(button, (event as PointerEvent).pointerType === 'touch');
+    else if (action === 'cancelUpNext') upNext.cancelUpNext();
   }
 
   function openTrailerService(button: HTMLButtonElement): void {

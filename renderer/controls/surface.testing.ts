@@ -17,8 +17,9 @@ const BOXES: [string, Box][] = [
   ['#upNext', { x: 1400, y: 700, width: 480, height: 300 }],
 ];
 
-/** Visibility as the style sheet has it: hidden elements and ancestors, the rows, the hidden controls. */
-function sheetLayout(panel: HTMLElement): Layout {
+/** Visibility as the style sheet has it: hidden elements and ancestors, the rows, the controls hidden or
+ * replaced by the up-next card. */
+function sheetLayout(panel: HTMLElement, boxes: [string, Box][], layoutScale: number): Layout {
   const controls = panel.querySelector('#playerControls')!;
   const toolbar = panel.querySelector('.desktop-player-bar')!;
   function rendered(element: Element | null | undefined): boolean {
@@ -30,22 +31,29 @@ function sheetLayout(panel: HTMLElement): Layout {
       const rows = node.getAttribute('data-rows');
       if (rows !== null && !rows.split(' ').includes(row)) return false;
     }
-    const controlsHidden = panel.hasAttribute('data-desktop-controls-hidden');
+    const controlsHidden =
+      panel.hasAttribute('data-desktop-controls-hidden') || panel.hasAttribute('data-desktop-up-next');
     return !(controlsHidden && (controls.contains(element) || toolbar.contains(element)));
   }
   return {
     rendered,
-    box(element) {
-      if (!rendered(element)) return { x: 0, y: 0, width: 0, height: 0 };
-      const known = BOXES.find(([selector]) => element.matches(selector));
-      return known ? { ...known[1] } : { x: 10, y: 10, width: 50, height: 50 };
-    },
+    layoutWidth: (element) => layoutBox(element).width / layoutScale,
+    box: layoutBox,
   };
+  function layoutBox(element: Element): Box {
+    if (!rendered(element)) return { x: 0, y: 0, width: 0, height: 0 };
+    const known = [...boxes, ...BOXES].find(([selector]) => element.matches(selector));
+    return known ? { ...known[1] } : { x: 10, y: 10, width: 50, height: 50 };
+  }
 }
 
 export interface MountOptions {
   mask?: MaskModule;
   cloudPath?: string;
+  /** Boxes laid out before the default ones, and how much larger the screen shows the page than its layout. */
+  boxes?: [string, Box][];
+  layoutScale?: number;
+  format?(template: string, values: Record<string, unknown>): string;
   /** The clock's start, epoch milliseconds. */
   start?: number;
 }
@@ -60,13 +68,17 @@ function visibilityByHand() {
   return { watch, show: (entries: VisibilityReport[]) => report?.(entries) };
 }
 
-export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cloudPath, start }: MountOptions = {}) {
+export function mountSurface(
+  settings: Partial<SurfaceSettings> = {},
+  { mask, cloudPath, boxes = [], layoutScale = 1, format, start }: MountOptions = {},
+) {
   document.documentElement.removeAttribute('data-desktop-playback');
   document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
   const clock = pageClock(start);
   const visibility = visibilityByHand();
+  const repaintPopups = vi.fn();
   const desktop = {
     controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
@@ -81,11 +93,13 @@ export function mountSurface(settings: Partial<SurfaceSettings> = {}, { mask, cl
     mask: () => mask,
     scale: () => 2,
     cloudPath: () => cloudPath ?? null,
-    layout: sheetLayout(panel),
+    layout: sheetLayout(panel, boxes, layoutScale),
+    format,
+    repaintPopups,
     watchVisibility: visibility.watch,
   });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-  return { ...view, view: view.api, panel, clock, desktop, byId, showCards: visibility.show };
+  return { ...view, view: view.api, panel, clock, desktop, byId, repaintPopups, showCards: visibility.show };
 }
 
 export type Mounted = ReturnType<typeof mountSurface>;

@@ -19,6 +19,7 @@ import {
   type SurfaceTimers,
   surfaceElements,
 } from './surface-types';
+import { createUpNext } from './up-next';
 
 export interface ViewDeps {
   window: Window;
@@ -31,6 +32,10 @@ export interface ViewDeps {
   cloudPath(): string | null;
   /** The page's artwork loader's `assign`, when it is on the page. */
   assignImage?(image: HTMLImageElement, address: string): void;
+  /** The page's artwork address mapping (`url` of `OstrelArtwork`, then of `OstrelDesktopArtwork`). */
+  artworkUrl?(address: string): string;
+  /** `format` of `OstrelI18n`: a template in the interface language with its values filled in. */
+  format?(template: string, values: Record<string, unknown>): string;
   /** Repaints the template-drawn surfaces behind the page's popups (`schedule` of `OstrelPopupSurface`). */
   repaintPopups?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
@@ -47,7 +52,13 @@ export interface DockModule {
 export interface Layout {
   box(element: Element): Box;
   rendered(element: Element | null | undefined): boolean;
+  /** An element's own layout width, before the page's viewport scaling. */
+  layoutWidth(element: HTMLElement): number;
 }
+
+/** The Italian template with its values, where the page has no translation module. */
+export const fillTemplate = (template: string, values: Record<string, unknown>) =>
+  template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 const pageLayout: Layout = {
   box(element) {
@@ -55,10 +66,11 @@ const pageLayout: Layout = {
     return { x, y, width, height };
   },
   rendered: (element) => !!element && (element as HTMLElement).getClientRects().length > 0,
+  layoutWidth: (element) => element.offsetWidth,
 };
 
 export function createDesktopView(deps: ViewDeps) {
-  const { box: boxOf, rendered } = deps.layout ?? pageLayout;
+  const { box: boxOf, rendered, layoutWidth } = deps.layout ?? pageLayout;
   const el = surfaceElements(deps.panel);
   const state: SurfaceState = {
     owner: null,
@@ -73,8 +85,9 @@ export function createDesktopView(deps: ViewDeps) {
   let repaintDock: (() => void) | null = null;
   const drawerOpen = () => !el.drawer.hidden;
   const upNextShown = () => !el.upNext.hidden;
-  const bar = createBarDisplay({ state, el, settings: deps.settings });
+  const repaintPopups = deps.repaintPopups ?? (() => undefined);
   const assignImage = deps.assignImage ?? ((image, address) => image.setAttribute('src', address));
+  const bar = createBarDisplay({ state, el, settings: deps.settings });
   const liveRow = createLiveRow({
     state,
     el,
@@ -97,6 +110,21 @@ export function createDesktopView(deps: ViewDeps) {
     },
     dismissLiveGuide: () => drawer.dismissLiveGuide(),
     playingCard: liveRow.playingCard,
+    previewChanged: () => upNext.updateNextPreview(),
+  });
+  const upNext = createUpNext({
+    state,
+    el,
+    settings: deps.settings.upNext,
+    overlay,
+    drawerOpen,
+    rendered,
+    box: boxOf,
+    layoutWidth,
+    assignImage,
+    artworkUrl: deps.artworkUrl ?? ((address) => address),
+    format: deps.format ?? fillTemplate,
+    repaintPopups,
   });
   const drawer = createDrawer({
     state,
@@ -104,7 +132,8 @@ export function createDesktopView(deps: ViewDeps) {
     settings: deps.settings,
     overlay,
     rendered,
-    repaintPopups: deps.repaintPopups ?? (() => undefined),
+    repaintPopups,
+    changed: () => upNext.renderUpNext(),
   });
   const region = createPlayerRegion({
     state,
@@ -131,6 +160,7 @@ export function createDesktopView(deps: ViewDeps) {
     drawer,
     lists,
     liveRow,
+    upNext,
     rendered,
     assignImage,
   });
@@ -143,6 +173,7 @@ export function createDesktopView(deps: ViewDeps) {
     lists,
     liveRow,
     guide,
+    upNext,
     renderTimeline: bar.renderTimeline,
     drawerOpen,
     upNextShown,
@@ -151,7 +182,11 @@ export function createDesktopView(deps: ViewDeps) {
   });
   input.install(deps.window);
 
-  const observer = new ResizeObserver(() => region.resize());
+  const relayout = () => {
+    region.resize();
+    upNext.positionNextPreview();
+  };
+  const observer = new ResizeObserver(relayout);
   for (const element of [
     el.aperture,
     el.toolbar,
@@ -161,7 +196,7 @@ export function createDesktopView(deps: ViewDeps) {
     el.upNext,
   ])
     observer.observe(element);
-  const nextFrame = () => deps.timers.requestAnimationFrame(() => region.resize());
+  const nextFrame = () => deps.timers.requestAnimationFrame(relayout);
   deps.window.addEventListener('resize', nextFrame);
   deps.window.addEventListener('ostrel-viewport-layout', nextFrame);
 
@@ -191,6 +226,7 @@ export function createDesktopView(deps: ViewDeps) {
   }
 
   return { api, state, overlay, region, drawer, lists, liveRow, guide, attachDock };
+  return { api, state, overlay, region, drawer, lists, upNext, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

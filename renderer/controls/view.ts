@@ -225,8 +225,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, liveRow, guide, attachDock };
-  return { api, state, overlay, region, drawer, lists, upNext, attachDock };
+  return { api, state, overlay, region, drawer, lists, liveRow, guide, upNext, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

@@ -241,6 +241,8 @@ describe('keys on the control surface over native video', () => {
 
 describe('the picture after a window resize', () => {
   const isVideoRed = (c: Colour) => c.red > 150 && c.green < 80 && c.blue < 80;
+  const above = (value: number) => expect.toSatisfy((c: number) => c > value);
+  const below = (value: number) => expect.toSatisfy((c: number) => c < value);
 
   /** The one video window the player keeps in the application window. */
   function videoWindow(): number {
@@ -303,6 +305,17 @@ describe('the picture after a window resize', () => {
           height: 16,
         });
         expect(isVideoRed(red)).toBe(true);
+        // The picture is drawn at the aperture's size: the fixture's magenta and blue bars stay at their
+        // fractions of its width.
+        const bar = (fraction: number) =>
+          screenColour(probe, origin, {
+            x: page.aperture.x + page.aperture.width * fraction,
+            y: page.aperture.y + page.aperture.height * 0.3,
+            width: 8,
+            height: 8,
+          });
+        expect(bar(0.31)).toMatchObject({ red: above(150), green: below(80), blue: above(150) });
+        expect(bar(0.44)).toMatchObject({ red: below(80), green: below(80), blue: above(150) });
       },
       { timeout: 10_000, interval: 200 },
     );

@@ -11,7 +11,7 @@ import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
 import { clickScreen, holdKey, resizeWindow, strike } from './controls-input';
-import { type Colour, pageOrigin, screenColour } from './playback-page';
+import { type Colour, leaveFullScreen, pageOrigin, playFilmFrom, screenColour } from './playback-page';
 
 const SECONDS = 90;
 const BOUNDING = 0;
@@ -28,12 +28,7 @@ beforeAll(async () => {
   display = desktop.display.display;
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
   // In a window the page keeps its menu bar and the test sizes the window itself.
-  await desktop.evaluate(`(() => {
-    window.__full = [];
-    OstrelDesktop.onFullScreen((value) => __full.push(value));
-    return OstrelDesktop.toggleFullScreen();
-  })()`);
-  await untilInPage(desktop, '__full.includes(false)', { what: 'the window leaving full screen' });
+  await leaveFullScreen(desktop);
   const x11 = openX11(display);
   try {
     // The host names its window's class after its process, which is this one here.
@@ -66,16 +61,10 @@ afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 const keys = (...names: string[]) => strike(display, appWindow, ...names);
 
-/** Starts the film and waits for its picture; answers the list of the sessions closed so far. */
+/** Starts the film and waits for its picture with the controls shown and the focus in the panel. */
 async function playFilm(): Promise<void> {
   const url = `${server.origin}/${media.mp4.split('/').pop()}`;
-  await desktop.evaluate(`(() => {
-    window.__closed = [];
-    OstrelNativePlayback.play({ kind: 'movie', sid: 1, title: 'Prova' }, { sourceUrl: ${JSON.stringify(url)} }, {
-      progress: () => undefined,
-      close: (error) => __closed.push(error ?? null),
-    });
-  })()`);
+  await playFilmFrom(desktop, url);
   await untilInPage(
     desktop,
     `document.getElementById('player').getAttribute('data-desktop-artwork-phase') === 'video' &&

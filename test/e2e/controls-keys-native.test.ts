@@ -162,7 +162,11 @@ describe('keys on the control surface over native video', () => {
     const hiddenNow = await press('Escape');
     expect(hiddenNow).toMatchObject({ hidden: true, open: true });
     const at = hiddenNow.elapsedMs;
-    expect(await press('Left', 'Right', 'Up', 'Down')).toMatchObject({ hidden: true, second: false });
+    expect(await press('Left', 'Right', 'Up', 'Down')).toMatchObject({
+      hidden: true,
+      second: false,
+      focus: 'desktop-video-aperture',
+    });
     for (const reveal of ['Return', 'space', 'Tab']) {
       expect(await press(reveal)).toMatchObject({ hidden: false, focus: 'playerPause', pause: 'Pausa' });
       expect(await press('Escape')).toMatchObject({ hidden: true });
@@ -174,10 +178,10 @@ describe('keys on the control surface over native video', () => {
     // The speed list in the drawer: the arrows stay inside it, Tab wraps among its buttons, Escape closes
     // only the drawer and gives the focus back to its button.
     await press('Return');
-    await press('Down');
-    await desktop.evaluate(`document.getElementById('playerSpeed').focus()`);
+    expect(await press('Down')).toMatchObject({ second: true, focus: 'playerAspect' });
+    expect((await press('Right')).focus).toBe('playerSpeed');
     expect(await press('Return')).toMatchObject({ drawer: 'Velocità', focus: 'choice Normale' });
-    const walked = [];
+    const walked: string[] = [];
     for (let step = 0; step < 8; step++) walked.push((await press('Down')).focus);
     expect(walked.every((focus) => focus.startsWith('choice') || focus === 'close')).toBe(true);
     const last = walked.at(-1);

@@ -2,6 +2,7 @@
 // record, wired to the page's size changes. The page entry and the tests build it the same way.
 
 import type { Box } from '../../contract/desktop-bridge';
+import { createArtworkImages } from './artwork-images';
 import { createBarDisplay } from './bar-display';
 import { createDrawer } from './drawer';
 import { createOptionLists } from './option-lists';
@@ -9,8 +10,10 @@ import { createOverlay } from './overlay';
 import { createPlayerRegion } from './player-region';
 import type { SurfaceSettings } from './settings';
 import { createSurface } from './surface';
+import { createStartupArtwork } from './startup-artwork';
 import { createSurfaceInput } from './surface-input';
 import {
+  type Animate,
   type MaskModule,
   type SurfaceBridge,
   type SurfaceState,
@@ -27,8 +30,12 @@ export interface ViewDeps {
   mask(): MaskModule | undefined;
   scale(): number;
   cloudPath(): string | null;
-  /** The page's artwork loader's `assign`, when it is on the page. */
-  assignImage?(image: HTMLImageElement, address: string): void;
+  /** Makes an artwork address loadable in the window (`artworkUrl`); the address as it is by default. */
+  artworkUrl?(value: unknown): string;
+  /** Loads a picture off screen; a detached image of the panel's document unless a test loads them. */
+  loadPicture?(address: string): Promise<void>;
+  /** Runs the artwork's fades; the Web Animations API on the layer unless a test runs them. */
+  animate?: Animate;
   /** Repaints the template-drawn surfaces behind the page's popups (`schedule` of `OstrelPopupSurface`). */
   repaintPopups?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
@@ -43,6 +50,18 @@ export interface DockModule {
 export interface Layout {
   box(element: Element): Box;
   rendered(element: Element | null | undefined): boolean;
+}
+
+const webAnimation: Animate = (layer, keyframes, timing) => layer.animate(keyframes, timing);
+
+function detachedPicture(document: Document) {
+  return (address: string) =>
+    new Promise<void>((resolve, reject) => {
+      const image = document.createElement('img');
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('The picture did not load.'));
+      image.src = address;
+    });
 }
 
 const pageLayout: Layout = {
@@ -100,6 +119,18 @@ export function createDesktopView(deps: ViewDeps) {
     accepted: () => repaintDock?.(),
   });
   const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
+  const images = createArtworkImages(deps.artworkUrl ?? ((value) => (typeof value === 'string' ? value : '')));
+  const startup = createStartupArtwork({
+    state,
+    el,
+    settings: deps.settings,
+    region,
+    overlay,
+    images,
+    animate: deps.animate ?? webAnimation,
+    loadPicture: deps.loadPicture ?? detachedPicture(deps.panel.ownerDocument),
+    opacity: (element) => Number.parseFloat(deps.window.getComputedStyle(element).opacity),
+  });
   const surface = createSurface({
     state,
     el,
@@ -110,8 +141,9 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     drawer,
     lists,
+    startup,
+    images,
     rendered,
-    assignImage: deps.assignImage ?? ((image, address) => image.setAttribute('src', address)),
   });
   const input = createSurfaceInput({
     state,
@@ -167,7 +199,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, attachDock };
+  return { api, state, overlay, region, drawer, lists, images, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

@@ -9,8 +9,8 @@ import { createOptionLists } from './option-lists';
 import { createOverlay } from './overlay';
 import { createPlayerRegion } from './player-region';
 import type { SurfaceSettings } from './settings';
-import { createSurface } from './surface';
 import { createStartupArtwork } from './startup-artwork';
+import { createSurface } from './surface';
 import { createSurfaceInput } from './surface-input';
 import {
   type Animate,

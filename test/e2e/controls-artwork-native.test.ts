@@ -7,13 +7,13 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import type { MediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { acceptLoopbackHttps } from '../support/loopback-https';
 import { untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type Colour, pageOrigin, screenColour } from './playback-page';
@@ -72,13 +72,7 @@ beforeAll(async () => {
     serve: (made) =>
       startMediaServer(made.directory, { hold: (name) => (name.endsWith('.mp4') ? film.opened : Promise.resolve()) }),
   }));
-  const browser = desktop.window.browser.connection.browser;
-  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
-  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
-    await browser
-      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-      .catch(() => undefined); // a name this Chromium does not know
-  }
+  await acceptLoopbackHttps(desktop);
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 120_000);

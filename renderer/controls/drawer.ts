@@ -13,6 +13,8 @@ export interface DrawerDeps {
   rendered(element: Element | null | undefined): boolean;
   /** Asks the page to repaint the template-drawn surfaces behind its popups. */
   repaintPopups(): void;
+  /** The up-next card never shows over the drawer, and shows again when it closes inside its window. */
+  changed(): void;
 }
 
 export type DrawerSide = 'center' | 'left';
@@ -20,7 +22,7 @@ export type DrawerSide = 'center' | 'left';
 /** The height of the canvas the surface is laid out on, in logical pixels. */
 const CANVAS_HEIGHT = 1080;
 
-export function createDrawer({ state, el, settings, overlay, rendered, repaintPopups }: DrawerDeps) {
+export function createDrawer({ state, el, settings, overlay, rendered, repaintPopups, changed }: DrawerDeps) {
   const { drawer, drawerLayer: layer } = el;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
   const isOpen = () => !drawer.hidden;
@@ -34,6 +36,7 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
     el.drawerTitle.textContent = label;
     el.choices.replaceChildren();
     drawer.hidden = false;
+    changed();
     layer.classList.add('app-dialog', 'open');
     const modal = side === 'center';
     layer.toggleAttribute('data-desktop-modal', modal);
@@ -63,6 +66,7 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
     el.choices.replaceChildren();
     state.drawerOpener = null;
     if (restoreFocus && state.owner) focusPlain(opener && rendered(opener) ? opener : el.aperture);
+    changed();
     overlay.arm();
   }
 

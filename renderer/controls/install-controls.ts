@@ -5,7 +5,7 @@ import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { SurfaceBridge, SurfaceTimers } from './surface-types';
 import { applyTemplateMetrics } from './template-metrics';
-import { createDesktopView, type DesktopView, type DockModule } from './view';
+import { createDesktopView, type DesktopView, type DockModule, fillTemplate } from './view';
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
   setTimeout: (run, ms) => scope.setTimeout(run, ms),
@@ -36,9 +36,15 @@ export function createControls({ window: scope, desktop, timers }: ControlsDeps)
       const scale = scope.OstrelViewport?.scale;
       return typeof scale === 'number' && scale > 0 ? scale : 1;
     },
-    // The artwork loader and the desktop adapters load after this module; they are looked up per address.
+    // The artwork loader and the desktop adapters load after this module; they are looked up when used.
+    assignImage: (image, address) => {
+      const artwork = scope.OstrelArtwork;
+      if (typeof artwork?.assign === 'function') artwork.assign(image, address);
+      else image.setAttribute('src', address);
+    },
     artworkUrl: (value) =>
       loadableArtworkUrl(value, { direct: scope.OstrelArtwork?.url, proxy: scope.OstrelDesktopArtwork?.url }),
+    format: (template, values) => scope.OstrelI18n?.format(template, values) ?? fillTemplate(template, values),
     // The popup surfaces load in the page head, before this module.
     repaintPopups: () => scope.OstrelPopupSurface?.schedule(),
     cloudPath: () => {

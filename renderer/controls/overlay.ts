@@ -12,11 +12,14 @@ export interface OverlayDeps {
   /** The drawer and the up-next card belong to other parts of the surface; until they exist both stay closed. */
   drawerOpen(): boolean;
   upNextShown(): boolean;
+  /** The Next button's preview follows the controls' visibility and row. */
+  previewChanged(): void;
 }
 
 const HIDDEN = 'data-desktop-controls-hidden';
 
-export function createOverlay({ state, el, timers, settings, rendered, drawerOpen, upNextShown }: OverlayDeps) {
+export function createOverlay(deps: OverlayDeps) {
+  const { state, el, timers, settings, rendered, drawerOpen, upNextShown } = deps;
   const controlsHidden = () => el.panel.hasAttribute(HIDDEN);
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
   const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
@@ -48,6 +51,7 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
     if (focused && (el.controls.contains(focused) || (!casting(state.owner) && el.toolbar.contains(focused))))
       focusPlain(el.aperture);
     el.panel.setAttribute(HIDDEN, '');
+    deps.previewChanged();
   }
 
   /** The row's focus target: the play button of the first row, the first visible aspect button of the second. */
@@ -60,6 +64,7 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
     el.controls.classList.toggle('secondary-options', expanded);
     el.optionsToggle.setAttribute('aria-expanded', String(expanded));
     el.optionsToggle.setAttribute('aria-label', expanded ? 'Nascondi opzioni' : 'Mostra opzioni');
+    deps.previewChanged();
     if (!moveFocus || !state.owner) return;
     const target = rowTarget(expanded);
     focusPlain(target && rendered(target) ? target : el.optionsToggle);
@@ -76,6 +81,7 @@ export function createOverlay({ state, el, timers, settings, rendered, drawerOpe
       if (reset) showSecondaryOptions(false, false);
       const target = owner.live ? null : el.pause;
       if (restoreFocus) focusPlain(usable(target) ? target : el.optionsToggle);
+      deps.previewChanged();
     }
     arm();
   }

@@ -40,12 +40,35 @@ const CONTROL_BAR = `
   <button type="button" id="desktopTrailerYouTube" class="focusable desktop-trailer-service" data-action="playerTrailerYouTube" data-rows="vod1" hidden>${icon('i-open-new')}<span class="player-button-label"></span></button>
   <button type="button" id="movieVersions" class="focusable player-option" data-action="movieVersions" data-rows="vod1" aria-label="Versioni" hidden>${icon('i-content-copy')}<span class="player-button-label">Versioni</span></button>
   <button type="button" id="playerSeekForward" class="focusable player-seek" data-action="playerSeek" data-seconds="30" data-rows="vod1">${icon('i-fast-forward')}<span class="player-button-label"></span></button>
+  <button type="button" id="playerNext" class="focusable player-next" data-action="playUpNext" data-rows="vod1" hidden>${icon('i-skip-next')}<span id="playerNextLabel" class="player-button-label" data-i18n-skip></span></button>
   <button type="button" id="playerAspect" class="focusable player-option" data-action="playerAspect" data-rows="vod2 live2" hidden>${icon('i-fit-screen', 'playerAspectIcon')}<span id="playerAspectLabel" class="player-button-label"></span></button>
   <button type="button" id="desktopTrailerQuality" class="focusable player-option" data-action="playerQuality" data-rows="vod2" hidden>${icon('i-settings')}<span class="player-button-label"></span></button>
   <button type="button" id="playerSpeed" class="focusable player-option" data-action="playerSpeed" data-rows="vod2" hidden>${icon('i-speed')}<span id="playerSpeedLabel" class="player-button-label"></span></button>
   <button type="button" id="playerAudio" class="focusable player-option" data-action="playerTracks" data-track-type="audio" data-rows="vod2 live2" aria-label="Audio" hidden>${icon('i-audio')}<span class="player-button-label">Audio</span></button>
   <button type="button" id="playerText" class="focusable player-option" data-action="playerTracks" data-track-type="text" data-rows="vod2 live2" aria-label="Sottotitoli" hidden>${icon('i-subtitles')}<span class="player-button-label">Sottotitoli</span></button>
   <button type="button" id="playerOptionsToggle" class="focusable player-options-toggle" data-action="playerOptions" data-rows="vod1 vod2 live1 live2" aria-expanded="false" aria-label="Mostra opzioni">${icon('i-menu')}</button>
+</div>
+<div id="playerNextPreview" class="player-next-preview" aria-hidden="true" hidden>
+  <img id="playerNextPreviewLogo" class="player-next-preview-logo" alt="" data-ostrel-persistent>
+  <span id="playerNextPreviewText" class="player-next-preview-text" data-i18n-skip></span>
+</div>`;
+
+// The next title's card near the end of a film or an episode; it replaces the toolbar and the control bar.
+const UP_NEXT = `
+<div class="up-next-summary">
+  <div class="up-next-artwork">
+    <span id="upNextFallback" class="up-next-fallback" aria-hidden="true" data-i18n-skip></span>
+    <img id="upNextPoster" class="up-next-poster" alt="" data-ostrel-persistent>
+  </div>
+  <div class="up-next-text">
+    <p id="upNextCountdown" class="up-next-countdown" role="timer" data-i18n-skip></p>
+    <h2 id="upNextTitle" class="up-next-title" data-i18n-skip></h2>
+  </div>
+</div>
+<p id="upNextStatus" class="up-next-status" role="alert" hidden></p>
+<div class="up-next-actions">
+  <button type="button" id="upNextPlay" class="focusable up-next-play" data-action="playUpNext">${icon('i-play')}<span>Riproduci ora</span></button>
+  <button type="button" id="upNextCancel" class="focusable up-next-cancel" data-action="cancelUpNext">${icon('i-close')}<span>Annulla</span></button>
 </div>`;
 
 export const PLAYER_MARKUP = `
@@ -59,7 +82,7 @@ export const PLAYER_MARKUP = `
     <div id="playerStartupTitle" class="player-startup-title" data-i18n-skip></div>
   </div>
 </div>
-<div id="upNext" class="up-next" hidden></div>
+<div id="upNext" class="up-next" role="group" aria-labelledby="upNextTitle" hidden>${UP_NEXT}</div>
 <div id="playerControls" class="player-controls vod-controls desktop-player-controls">${CONTROL_BAR}</div>
 <div class="desktop-player-drawer-layer">
   <div id="desktop-player-options-dialog" class="desktop-player-drawer dialog-card template-popup-host" role="dialog" aria-labelledby="desktop-player-drawer-title" hidden>

@@ -41,6 +41,31 @@ export interface SurfaceSettings {
   drawerBodyFraction: number;
   /** Space kept between the drawer and the panel's edges, in logical pixels. */
   drawerInset: number;
+  upNext: UpNextSettings;
+}
+
+export interface UpNextSettings {
+  /** Countdown templates with `{seconds}`, by the next item's kind. */
+  movieCopy: string;
+  episodeCopy: string;
+  /** Said when the next title could not be started and the playback goes on. */
+  unavailable: string;
+  minimumRemainingSeconds: number;
+  secondsPerMinute: number;
+  /** Letter shown behind a missing poster of a title-less item. */
+  emptyFallback: string;
+  nextLabel: string;
+  /** Next button label by primary language subtag. */
+  nextTranslations: Record<string, string>;
+  /** Next button's accessible name with `{title}`. */
+  nextAccessibility: string;
+  touchPreviewBeforePlayback: boolean;
+  /** Preview geometry in logical pixels, and the share of the bar's width it may take. */
+  previewGap: number;
+  previewMaxWidth: number;
+  previewMinWidth: number;
+  previewLogoHeight: number;
+  previewMaxFraction: number;
 }
 
 const record = (value: unknown): Components =>
@@ -91,6 +116,7 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
   const quality = record(components.trailerQuality);
   const layout = record(components.playerLayout);
   return {
+    upNext: readUpNextSettings(record(components.playerUpNext)),
     idleMs: positive(menu.idleMs, 5000),
     trailerIdleMs: positive(trailerMenu.idleMs, 5000),
     resetToPrimaryOnReveal: flag(menu.resetToPrimaryOnReveal, true),
@@ -121,5 +147,29 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
     versionsTitle: text(versions.title, 'Versioni'),
     drawerBodyFraction: fraction(layout.optionsBodyHeightFraction, 0.6),
     drawerInset: positive(layout.dialogHorizontalInset, 32) * DP,
+  };
+}
+
+function readUpNextSettings(upNext: Components): UpNextSettings {
+  const copy = record(upNext.copy);
+  const policy = record(upNext.policy);
+  const manual = record(upNext.manualNext);
+  const preview = record(manual.focusPreview);
+  return {
+    movieCopy: text(copy.movie, 'Prossimo film tra {seconds} s'),
+    episodeCopy: text(copy.episode, 'Prossimo episodio tra {seconds} s'),
+    unavailable: text(copy.unavailable, 'Prossimo episodio non disponibile. La riproduzione continua.'),
+    minimumRemainingSeconds: wholePositive(policy.minimumRemainingSeconds, 1),
+    secondsPerMinute: wholePositive(policy.secondsPerMinute, 60),
+    emptyFallback: text(record(upNext.artwork).emptyFallback, '?'),
+    nextLabel: text(manual.label, 'Prossimo'),
+    nextTranslations: texts(manual.translations),
+    nextAccessibility: text(manual.accessibility, 'Riproduci {title}'),
+    touchPreviewBeforePlayback: flag(manual.touchPreviewBeforePlayback, true),
+    previewGap: positive(preview.gap, 8) * DP,
+    previewMaxWidth: positive(preview.maxWidth, 240) * DP,
+    previewMinWidth: positive(preview.minWidth, 90) * DP,
+    previewLogoHeight: positive(preview.logoHeight, 54) * DP,
+    previewMaxFraction: fraction(preview.maxViewportFraction, 0.5),
   };
 }

@@ -278,6 +278,16 @@ describe('the ending artwork', () => {
     expect([phase(), regions()]).toEqual(['end', []]);
   });
 
+  it('takes the up-next card away as the ending begins', async () => {
+    mount({ motion: 'reduced' });
+    open({ autoplayMinutes: 3, next: { kind: 'movie', sid: 5, title: 'Il seguito' } });
+    mounted.view.update({ ...PLAYING, timeMs: PLAYING.durationMs - 60_000 });
+    await settled();
+    expect(mounted.byId('upNext').hidden).toBe(false);
+    await mounted.view.endArtwork(1);
+    expect(mounted.byId('upNext').hidden).toBe(true);
+  });
+
   it('ends a trailer behind its artwork and still offers its restart', async () => {
     mount({ motion: 'reduced' });
     open({}, TRAILER);

@@ -21,6 +21,8 @@ export interface StartupArtworkDeps {
   loadPicture(address: string): Promise<void>;
   /** The element's opacity as drawn now (mid-animation too); NaN when it cannot be read. */
   opacity(element: HTMLElement): number;
+  /** The up-next card hides once the ending has begun. */
+  refreshUpNext(): void;
 }
 
 type Phase = 'start' | 'leave' | 'video' | 'end';
@@ -131,6 +133,7 @@ export function createStartupArtwork(deps: StartupArtworkDeps) {
     const opacity = deps.opacity(layer);
     el.status.hidden = true;
     deps.overlay.hide();
+    deps.refreshUpNext();
     record.endingArtwork = animateArtwork(record, 'end', Number.isFinite(opacity) ? opacity : 0, 1);
     return record.endingArtwork;
   }

@@ -6,6 +6,7 @@ import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { Surface } from './surface';
 import type { SurfaceElements, SurfaceState } from './surface-types';
+import type { UpNext } from './up-next';
 
 export interface InputDeps {
   state: SurfaceState;
@@ -14,6 +15,7 @@ export interface InputDeps {
   region: Region;
   surface: Surface;
   lists: OptionLists;
+  upNext: UpNext;
   renderTimeline(): void;
   drawerOpen(): boolean;
   upNextShown(): boolean;
@@ -31,7 +33,8 @@ const ARROWS: Record<string, [number, number]> = {
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
 export function createSurfaceInput(deps: InputDeps) {
-  const { state, el, overlay, region, surface, lists, renderTimeline, drawerOpen, upNextShown, rendered, box } = deps;
+  const { state, el, overlay, region, surface, lists, upNext, renderTimeline, drawerOpen, upNextShown, rendered, box } =
+    deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -143,6 +146,8 @@ export function createSurfaceInput(deps: InputDeps) {
     else if (action === 'playerTracks') lists.renderTracks(button);
     else if (action === 'movieVersions') lists.renderMovieVersions(button);
     else if (action === 'playerTrailerYouTube') openTrailerService(button);
+    else if (action === 'playUpNext') upNext.playUpNext(button, (event as PointerEvent).pointerType === 'touch');
+    else if (action === 'cancelUpNext') upNext.cancelUpNext();
   }
 
   function openTrailerService(button: HTMLButtonElement): void {

@@ -89,7 +89,21 @@ export interface PlaybackRecord {
   clipFinished: boolean;
   trailerRecovery: { retry?: Callback; openYouTube?: Callback } | null;
   trailerBackTimer: unknown;
-  nextItem: unknown;
+  nextItem: PlaybackItem | null;
+  nextSelection: NextSelection | null;
+  /** The selection the up-next card was last filled for. */
+  shownNext: NextSelection | null;
+}
+
+/** The queued next title as the Next button's preview knows it. */
+export interface NextSelection {
+  item: PlaybackItem;
+  /** A mouse or pen is over the Next button. */
+  hovered: boolean;
+  /** A touch tap asked for the preview; the next tap plays. */
+  touch: boolean;
+  /** The preview's artwork was asked for. */
+  requested: boolean;
 }
 
 /** While a receiver plays the content the picture's own choices do not apply. */
@@ -131,6 +145,18 @@ export function surfaceElements(panel: HTMLElement) {
     startupLogo: byId<HTMLImageElement>(panel, 'playerStartupLogo'),
     startupTitle: byId(panel, 'playerStartupTitle'),
     upNext: byId(panel, 'upNext'),
+    upNextPoster: byId<HTMLImageElement>(panel, 'upNextPoster'),
+    upNextFallback: byId(panel, 'upNextFallback'),
+    upNextCountdown: byId(panel, 'upNextCountdown'),
+    upNextTitle: byId(panel, 'upNextTitle'),
+    upNextStatus: byId(panel, 'upNextStatus'),
+    upNextPlay: byId<HTMLButtonElement>(panel, 'upNextPlay'),
+    upNextCancel: byId<HTMLButtonElement>(panel, 'upNextCancel'),
+    next: byId<HTMLButtonElement>(panel, 'playerNext'),
+    nextLabel: byId(panel, 'playerNextLabel'),
+    nextPreview: byId(panel, 'playerNextPreview'),
+    nextPreviewText: byId(panel, 'playerNextPreviewText'),
+    nextPreviewLogo: byId<HTMLImageElement>(panel, 'playerNextPreviewLogo'),
     controls: byId(panel, 'playerControls'),
     header: byId(panel, 'vodPlayerHeader'),
     poster: byId<HTMLImageElement>(panel, 'vodPlayerPoster'),

@@ -8,6 +8,8 @@ import { type Mounted, mountSurface, settled } from './surface.testing';
 
 const FILM = { kind: 'movie', sid: 4, title: 'Il film' };
 const PLAYING = { id: 1, state: 'playing', timeMs: 10_000, durationMs: 600_000, seekable: true, aspect: 0 };
+const NEXT_FILM = { kind: 'movie', sid: 5, title: 'Il seguito' };
+const NEAR_END = { ...PLAYING, timeMs: 590_000 };
 
 let mounted: Mounted;
 
@@ -367,17 +369,16 @@ describe('shaped cut-outs', () => {
     ]);
     const pathRegion = vi.fn((box: Box) => [{ ...box, height: 1 }]);
     mounted = mountSurface({}, { mask: { roundedRect, pathRegion }, cloudPath: 'M0 0H1V1Z' });
-    openFilm();
-    mounted.byId('upNext').hidden = false;
+    openFilm({ autoplayMinutes: 2, next: NEXT_FILM });
     mounted.view.update(PLAYING);
     await settled();
     expect(mounted.region.rect()).toMatchObject({
-      overlays: [
-        { x: 1797, y: 36, width: 36, height: 72 },
-        { x: 1400, y: 700, width: 480, height: 1 },
-      ],
+      overlays: [{ x: 1797, y: 36, width: 36, height: 72 }],
       dock: [{ x: 0, y: 800, width: 960, height: 280 }],
     });
+    // The card replaces the toolbar and the bar.
+    mounted.view.update(NEAR_END);
+    expect(mounted.region.rect()).toMatchObject({ overlays: [{ x: 1400, y: 700, width: 480, height: 1 }], dock: [] });
     expect(pathRegion).toHaveBeenCalledWith({ x: 1400, y: 700, width: 480, height: 300 }, 'M0 0H1V1Z', 1, 1);
   });
 });
@@ -385,15 +386,15 @@ describe('shaped cut-outs', () => {
 describe('keys while the drawer or the up-next card is open', () => {
   it('leaves the keys to the card and reveals the controls once it has gone', () => {
     mounted = mountSurface();
-    const { stop } = openFilm();
+    const { stop } = openFilm({ autoplayMinutes: 2, next: NEXT_FILM });
     mounted.view.update(PLAYING);
     mounted.overlay.hide();
-    mounted.byId('upNext').hidden = false;
+    mounted.view.update(NEAR_END);
     const toCard = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     window.dispatchEvent(toCard);
     expect(toCard.defaultPrevented).toBe(false);
     expect(hidden()).toBe(true);
-    mounted.byId('upNext').hidden = true;
+    mounted.view.queue(1, null);
     const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     window.dispatchEvent(enter);
     expect(enter.defaultPrevented).toBe(true);

@@ -17,8 +17,9 @@ const BOXES: [string, Box][] = [
   ['#upNext', { x: 1400, y: 700, width: 480, height: 300 }],
 ];
 
-/** Visibility as the style sheet has it: hidden elements and ancestors, the rows, the hidden controls. */
-function sheetLayout(panel: HTMLElement): Layout {
+/** Visibility as the style sheet has it: hidden elements and ancestors, the rows, the controls hidden or
+ * replaced by the up-next card. */
+function sheetLayout(panel: HTMLElement, boxes: [string, Box][], layoutScale: number): Layout {
   const controls = panel.querySelector('#playerControls')!;
   const toolbar = panel.querySelector('.desktop-player-bar')!;
   function rendered(element: Element | null | undefined): boolean {
@@ -30,17 +31,20 @@ function sheetLayout(panel: HTMLElement): Layout {
       const rows = node.getAttribute('data-rows');
       if (rows !== null && !rows.split(' ').includes(row)) return false;
     }
-    const controlsHidden = panel.hasAttribute('data-desktop-controls-hidden');
+    const controlsHidden =
+      panel.hasAttribute('data-desktop-controls-hidden') || panel.hasAttribute('data-desktop-up-next');
     return !(controlsHidden && (controls.contains(element) || toolbar.contains(element)));
   }
   return {
     rendered,
-    box(element) {
-      if (!rendered(element)) return { x: 0, y: 0, width: 0, height: 0 };
-      const known = BOXES.find(([selector]) => element.matches(selector));
-      return known ? { ...known[1] } : { x: 10, y: 10, width: 50, height: 50 };
-    },
+    layoutWidth: (element) => layoutBox(element).width / layoutScale,
+    box: layoutBox,
   };
+  function layoutBox(element: Element): Box {
+    if (!rendered(element)) return { x: 0, y: 0, width: 0, height: 0 };
+    const known = [...boxes, ...BOXES].find(([selector]) => element.matches(selector));
+    return known ? { ...known[1] } : { x: 10, y: 10, width: 50, height: 50 };
+  }
 }
 
 /** Pictures the surface asked to load off screen, each settled by the test. */
@@ -102,6 +106,10 @@ export const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 
 export interface MountOptions {
   mask?: MaskModule;
   cloudPath?: string;
+  /** Boxes laid out before the default ones, and how much larger the screen shows the page than its layout. */
+  boxes?: [string, Box][];
+  layoutScale?: number;
+  format?(template: string, values: Record<string, unknown>): string;
   /** The document's motion flag; reduced by default, so that the artwork leaves without a fade. */
   motion?: 'full' | 'reduced';
   artworkUrl?(value: unknown): string;
@@ -109,7 +117,7 @@ export interface MountOptions {
 
 export function mountSurface(
   settings: Partial<SurfaceSettings> = {},
-  { mask, cloudPath, motion = 'reduced', artworkUrl }: MountOptions = {},
+  { mask, cloudPath, boxes = [], layoutScale = 1, format, motion = 'reduced', artworkUrl }: MountOptions = {},
 ) {
   document.documentElement.removeAttribute('data-desktop-playback');
   document.documentElement.setAttribute('data-desktop-motion', motion);
@@ -117,6 +125,7 @@ export function mountSurface(
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
   const clock = pageClock();
+  const repaintPopups = vi.fn();
   const desktop = {
     controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
@@ -133,13 +142,15 @@ export function mountSurface(
     mask: () => mask,
     scale: () => 2,
     cloudPath: () => cloudPath ?? null,
-    layout: sheetLayout(panel),
+    layout: sheetLayout(panel, boxes, layoutScale),
+    format,
+    repaintPopups,
     artworkUrl,
     loadPicture: pictures.load,
     animate: fades.animate,
   });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-  return { ...view, view: view.api, panel, clock, desktop, byId, pictures, fades: fades.started };
+  return { ...view, view: view.api, panel, clock, desktop, byId, repaintPopups, pictures, fades: fades.started };
 }
 
 export type Mounted = ReturnType<typeof mountSurface>;

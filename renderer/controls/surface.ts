@@ -18,6 +18,7 @@ import {
   type SurfaceTimers,
   type TrailerCaption,
 } from './surface-types';
+import type { UpNext } from './up-next';
 
 export interface SurfaceDeps {
   state: SurfaceState;
@@ -31,6 +32,7 @@ export interface SurfaceDeps {
   lists: OptionLists;
   startup: StartupArtwork;
   images: ArtworkImages;
+  upNext: UpNext;
   rendered(element: Element | null | undefined): boolean;
 }
 
@@ -63,7 +65,7 @@ function playingGroup(groups: unknown[], item: PlaybackItem): number {
 }
 
 export function createSurface(deps: SurfaceDeps) {
-  const { state, el, settings, timers, bar, overlay, region, drawer, lists, startup, rendered } = deps;
+  const { state, el, settings, timers, bar, overlay, region, drawer, lists, upNext, startup, rendered } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -125,6 +127,8 @@ export function createSurface(deps: SurfaceDeps) {
       trailerRecovery: null,
       trailerBackTimer: null,
       nextItem: null,
+      nextSelection: null,
+      shownNext: null,
     };
     state.owner = record;
     state.position = 0;
@@ -160,7 +164,7 @@ export function createSurface(deps: SurfaceDeps) {
     el.text.classList.remove('track-unavailable');
     el.controls.hidden = false;
 
-    queue(record.id, options.next ?? null);
+    upNext.queue(record.id, options.next ?? null);
     state.scrubbing = false;
     update({});
 
@@ -206,15 +210,17 @@ export function createSurface(deps: SurfaceDeps) {
       if (!owner.live && event.state === 'paused' && settings.pauseKeepsControls) overlay.reveal();
       else overlay.arm();
     }
+    upNext.renderUpNext();
   }
 
-  /** Back inside the player: dismiss the guide or close the drawer first, then leave the second row, else end
-   * the playback. */
+  /** Back inside the player: dismiss the guide, close the drawer or cancel the up-next card first, then leave
+   * the second row, else end the playback. */
   function back(): boolean {
     const owner = state.owner;
     if (!owner) return false;
     if (drawer.guideOpen()) drawer.dismissLiveGuide();
     else if (drawer.isOpen()) drawer.close();
+    else if (!el.upNext.hidden) upNext.cancelUpNext();
     else if (el.controls.classList.contains('secondary-options')) overlay.showSecondaryOptions(false);
     else owner.stop();
     return true;
@@ -222,17 +228,6 @@ export function createSurface(deps: SurfaceDeps) {
 
   function bounds(id: unknown) {
     return state.owner && state.owner.id === id ? region.rect() : null;
-  }
-
-  function queue(id: unknown, item: unknown): void {
-    const owner = state.owner;
-    if (owner && owner.id === id) owner.nextItem = item ?? null;
-  }
-
-  function shouldAdvance(id: unknown): boolean {
-    const owner = state.owner;
-    if (!owner || owner.id !== id || !owner.nextItem || owner.autoplayCancelled) return false;
-    return Number(owner.options.autoplayMinutes) > 0;
   }
 
   function trailerQualities(id: unknown, value: unknown): void {
@@ -308,6 +303,7 @@ export function createSurface(deps: SurfaceDeps) {
     const previousFocus = owner.previousFocus;
     tearDown(owner);
     drawer.close(false);
+    upNext.closeCard();
     el.status.hidden = true;
     state.owner = null;
     overlay.cancelTimer();
@@ -326,8 +322,8 @@ export function createSurface(deps: SurfaceDeps) {
     update,
     back,
     bounds,
-    queue,
-    shouldAdvance,
+    queue: upNext.queue,
+    shouldAdvance: upNext.shouldAdvance,
     trailerQualities,
     finish,
     close,

@@ -20,6 +20,7 @@ import {
   type SurfaceTimers,
   surfaceElements,
 } from './surface-types';
+import { createUpNext } from './up-next';
 
 export interface ViewDeps {
   window: Window;
@@ -30,8 +31,12 @@ export interface ViewDeps {
   mask(): MaskModule | undefined;
   scale(): number;
   cloudPath(): string | null;
+  /** The page's artwork loader's `assign`, when it is on the page. */
+  assignImage?(image: HTMLImageElement, address: string): void;
   /** Makes an artwork address loadable in the window (`artworkUrl`); the address as it is by default. */
   artworkUrl?(value: unknown): string;
+  /** `format` of `OstrelI18n`: a template in the interface language with its values filled in. */
+  format?(template: string, values: Record<string, unknown>): string;
   /** Loads a picture off screen; a detached image of the panel's document unless a test loads them. */
   loadPicture?(address: string): Promise<void>;
   /** Runs the artwork's fades; the Web Animations API on the layer unless a test runs them. */
@@ -50,7 +55,13 @@ export interface DockModule {
 export interface Layout {
   box(element: Element): Box;
   rendered(element: Element | null | undefined): boolean;
+  /** An element's own layout width, before the page's viewport scaling. */
+  layoutWidth(element: HTMLElement): number;
 }
+
+/** The Italian template with its values, where the page has no translation module. */
+export const fillTemplate = (template: string, values: Record<string, unknown>) =>
+  template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 const webAnimation: Animate = (layer, keyframes, timing) => layer.animate(keyframes, timing);
 
@@ -70,10 +81,11 @@ const pageLayout: Layout = {
     return { x, y, width, height };
   },
   rendered: (element) => !!element && (element as HTMLElement).getClientRects().length > 0,
+  layoutWidth: (element) => element.offsetWidth,
 };
 
 export function createDesktopView(deps: ViewDeps) {
-  const { box: boxOf, rendered } = deps.layout ?? pageLayout;
+  const { box: boxOf, rendered, layoutWidth } = deps.layout ?? pageLayout;
   const el = surfaceElements(deps.panel);
   const state: SurfaceState = {
     owner: null,
@@ -88,6 +100,9 @@ export function createDesktopView(deps: ViewDeps) {
   let repaintDock: (() => void) | null = null;
   const drawerOpen = () => !el.drawer.hidden;
   const upNextShown = () => !el.upNext.hidden;
+  const repaintPopups = deps.repaintPopups ?? (() => undefined);
+  const assignImage = deps.assignImage ?? ((image, address) => image.setAttribute('src', address));
+  const artworkUrl = deps.artworkUrl ?? ((value: unknown) => (typeof value === 'string' ? value : ''));
   const bar = createBarDisplay({ state, el, settings: deps.settings });
   const overlay = createOverlay({
     state,
@@ -97,6 +112,21 @@ export function createDesktopView(deps: ViewDeps) {
     rendered,
     drawerOpen,
     upNextShown,
+    previewChanged: () => upNext.updateNextPreview(),
+  });
+  const upNext = createUpNext({
+    state,
+    el,
+    settings: deps.settings.upNext,
+    overlay,
+    drawerOpen,
+    rendered,
+    box: boxOf,
+    layoutWidth,
+    assignImage,
+    artworkUrl,
+    format: deps.format ?? fillTemplate,
+    repaintPopups,
   });
   const drawer = createDrawer({
     state,
@@ -104,7 +134,8 @@ export function createDesktopView(deps: ViewDeps) {
     settings: deps.settings,
     overlay,
     rendered,
-    repaintPopups: deps.repaintPopups ?? (() => undefined),
+    repaintPopups,
+    changed: () => upNext.renderUpNext(),
   });
   const region = createPlayerRegion({
     state,
@@ -119,7 +150,7 @@ export function createDesktopView(deps: ViewDeps) {
     accepted: () => repaintDock?.(),
   });
   const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
-  const images = createArtworkImages(deps.artworkUrl ?? ((value) => (typeof value === 'string' ? value : '')));
+  const images = createArtworkImages(artworkUrl);
   const startup = createStartupArtwork({
     state,
     el,
@@ -130,6 +161,7 @@ export function createDesktopView(deps: ViewDeps) {
     animate: deps.animate ?? webAnimation,
     loadPicture: deps.loadPicture ?? detachedPicture(deps.panel.ownerDocument),
     opacity: (element) => Number.parseFloat(deps.window.getComputedStyle(element).opacity),
+    refreshUpNext: () => upNext.renderUpNext(),
   });
   const surface = createSurface({
     state,
@@ -141,6 +173,7 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     drawer,
     lists,
+    upNext,
     startup,
     images,
     rendered,
@@ -152,6 +185,7 @@ export function createDesktopView(deps: ViewDeps) {
     region,
     surface,
     lists,
+    upNext,
     renderTimeline: bar.renderTimeline,
     drawerOpen,
     upNextShown,
@@ -160,7 +194,11 @@ export function createDesktopView(deps: ViewDeps) {
   });
   input.install(deps.window);
 
-  const observer = new ResizeObserver(() => region.resize());
+  const relayout = () => {
+    region.resize();
+    upNext.positionNextPreview();
+  };
+  const observer = new ResizeObserver(relayout);
   for (const element of [
     el.aperture,
     el.toolbar,
@@ -170,7 +208,7 @@ export function createDesktopView(deps: ViewDeps) {
     el.upNext,
   ])
     observer.observe(element);
-  const nextFrame = () => deps.timers.requestAnimationFrame(() => region.resize());
+  const nextFrame = () => deps.timers.requestAnimationFrame(relayout);
   deps.window.addEventListener('resize', nextFrame);
   deps.window.addEventListener('ostrel-viewport-layout', nextFrame);
 
@@ -199,7 +237,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, images, attachDock };
+  return { api, state, overlay, region, drawer, lists, upNext, images, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

@@ -1,7 +1,9 @@
-// The next title in the real window: a short film played from its Home card ends by itself and the player goes on to
-// the related film the catalogue queued for it, a new native session over LibVLC under Xvfb, with the first
-// film's progress recorded while it played and cleared once it was complete, both films in the watch history,
-// and Back closing the session the player went on to.
+// The next title in the real window: a short film played from its Home card shows the up-next card at once (the
+// film is shorter than the default window of three minutes) with its countdown running. Cancelled from the card
+// by keys, the film ends and the player closes without going on. Left alone, the film ends by itself and the
+// player goes on to the related film the catalogue queued for it, a new native session over LibVLC under Xvfb,
+// with the first film's progress recorded while it played and cleared once it was complete, both films in the
+// watch history, and Back closing the session the player went on to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
@@ -46,15 +48,59 @@ const storedEntry = (name: string, entry: string) =>
   `(() => { const key = Object.keys(localStorage).find((k) => k.includes(${JSON.stringify(name)}));
     return key ? JSON.parse(localStorage.getItem(key))${entry} : undefined; })()`;
 
+const FILM_CARD = `#home [data-action="homeItem"][data-favorite-key="movie:${FILM_ID}"]`;
+const CARD_SHOWN = `!document.getElementById('upNext').hidden`;
+
+/** Plays the film from its Home card by keys and answers its session id once it plays. */
+async function playFilm(): Promise<number> {
+  await road.until(`!!document.querySelector(${JSON.stringify(FILM_CARD)})`);
+  const before = await road.lastId();
+  await road.focus(FILM_CARD);
+  await road.press('Enter');
+  return road.playing(before);
+}
+
+/** The seconds the up-next card's countdown reads, once they are fewer than `below`. */
+const countdown = (below = Number.POSITIVE_INFINITY) =>
+  road.until<number>(
+    `(() => { const match = /^Prossimo film tra (\\d+) s$/.exec(document.getElementById('upNextCountdown').textContent);
+      return match && Number(match[1]) < ${below} && Number(match[1]); })()`,
+  );
+
 describe('the next title', () => {
+  it('counts down on the up-next card, and "Annulla" lets the film end and the player close without going on', async () => {
+    const first = await playFilm();
+    await road.until(CARD_SHOWN);
+    expect(await road.focused()).toBe('upNextCancel');
+    expect(await desktop.evaluate(`document.getElementById('upNextTitle').textContent`)).not.toBe('');
+    const shown = await countdown();
+    // The 8 s film's duration as the host reads it, rounded up.
+    expect(shown).toBeLessThanOrEqual(9);
+    expect(await countdown(shown)).toBeLessThan(shown);
+
+    await road.press('ArrowLeft');
+    expect(await road.focused()).toBe('upNextPlay');
+    await road.press('ArrowRight');
+    expect(await road.focused()).toBe('upNextCancel');
+    await road.press('Enter');
+    await road.until(`!(${CARD_SHOWN}) && document.activeElement?.id === 'playerNext'`);
+    expect(await desktop.evaluate(`OstrelDesktopView.shouldAdvance(${first})`)).toBe(false);
+    expect(
+      await desktop.evaluate(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`),
+    ).toBe(false);
+
+    expect(await road.closed(first)).toMatchObject({ kind: 'close', error: null });
+    await road.until(`document.querySelector('.screen.active')?.id === 'home'`);
+    expect((await road.pushes()).some((event) => event.id > first)).toBe(false);
+    expect(provider.streams()).not.toContain(`/movie/${ENCODED}/${NEXT_ID}.mp4`);
+  }, 60_000);
+
   it("plays the related film when a film ends by itself, with the first film's progress and both in the history", async () => {
     // Home's own card of the film, so the road plays the catalogue's item with its year and category.
-    const card = `#home [data-action="homeItem"][data-favorite-key="movie:${FILM_ID}"]`;
-    await road.until(`!!document.querySelector(${JSON.stringify(card)})`);
-    const before = await road.lastId();
-    await road.focus(card);
-    await road.press('Enter');
-    const first = await road.playing(before);
+    const first = await playFilm();
+    await road.until(CARD_SHOWN);
+    expect(await countdown()).toBeGreaterThan(0);
+    expect(await desktop.evaluate(`OstrelDesktopView.shouldAdvance(${first})`)).toBe(true);
     const saved = await road.until<{ position: number }>(
       storedEntry('ostrel.webos.progress', `?.['movie:${FILM_ID}']`),
       15_000,

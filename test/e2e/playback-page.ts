@@ -41,6 +41,8 @@ const KEYS = {
   Enter: { code: 'Enter', keyCode: 13, text: '\r' },
   Escape: { code: 'Escape', keyCode: 27 },
   Space: { key: ' ', code: 'Space', keyCode: 32, text: ' ' },
+  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
 } as const;
 
 export function playbackPage(desktop: TestDesktop) {

@@ -3,7 +3,7 @@
 // takes with the controls hidden or shown, Tab inside the panel and inside a drawer, the Escape sequence,
 // the click dispatch and the region sent after window and viewport changes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Mounted, mountSurface } from './surface.testing';
+import { type Mounted, mountSurface, settled } from './surface.testing';
 
 const FILM = { kind: 'movie', sid: 4, title: 'Il film' };
 const LIVE = { kind: 'live', sid: 9, title: 'Canale' };
@@ -246,9 +246,10 @@ describe('the panel click dispatch', () => {
 describe('the resize path', () => {
   const resizes = () => mounted.desktop.resizePlayer.mock.calls.map(([, rect]) => rect);
 
-  it.each(['resize', 'ostrel-viewport-layout'])('sends the region on the frame after a %s, once', (type) => {
+  it.each(['resize', 'ostrel-viewport-layout'])('sends the region on the frame after a %s, once', async (type) => {
     mounted = mountSurface();
     openPlaying();
+    await settled();
     expect(resizes()).toHaveLength(1);
     mounted.panel.querySelector<HTMLElement>('.desktop-player-drawer')!.hidden = false;
     window.dispatchEvent(new Event(type));
@@ -264,9 +265,10 @@ describe('the resize path', () => {
     expect(resizes()).toHaveLength(2);
   });
 
-  it('sends nothing after the playback has closed', () => {
+  it('sends nothing after the playback has closed', async () => {
     mounted = mountSurface();
     openPlaying();
+    await settled();
     mounted.view.close(1);
     window.dispatchEvent(new Event('resize'));
     mounted.clock.paint();

@@ -1,5 +1,6 @@
 // Turns the page's `#player` into the control surface and answers it; the page entry passes the host
 // bridge and the window's timers, a test page may pass its own of both.
+import { loadableArtworkUrl } from './artwork-images';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { SurfaceBridge, SurfaceTimers } from './surface-types';
@@ -36,16 +37,14 @@ export function createControls({ window: scope, desktop, timers }: ControlsDeps)
       const scale = scope.OstrelViewport?.scale;
       return typeof scale === 'number' && scale > 0 ? scale : 1;
     },
-    // The artwork loader loads after this module; it is looked up when a poster is shown.
+    // The artwork loader and the desktop adapters load after this module; they are looked up when used.
     assignImage: (image, address) => {
       const artwork = scope.OstrelArtwork;
       if (typeof artwork?.assign === 'function') artwork.assign(image, address);
       else image.setAttribute('src', address);
     },
-    artworkUrl: (address) => {
-      const direct = scope.OstrelArtwork?.url(address) ?? address;
-      return String(scope.OstrelDesktopArtwork?.url(direct) ?? direct);
-    },
+    artworkUrl: (value) =>
+      loadableArtworkUrl(value, { direct: scope.OstrelArtwork?.url, proxy: scope.OstrelDesktopArtwork?.url }),
     format: (template, values) => scope.OstrelI18n?.format(template, values) ?? fillTemplate(template, values),
     // The popup surfaces load in the page head, before this module.
     repaintPopups: () => scope.OstrelPopupSurface?.schedule(),

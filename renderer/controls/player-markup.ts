@@ -78,7 +78,7 @@ export const PLAYER_MARKUP = `
 </div>
 <div class="desktop-video-aperture" tabindex="-1" role="region" aria-label="Video">
   <p class="desktop-clip-status" role="status" hidden></p>
-  <div id="playerStartupArtwork" class="player-startup-artwork" hidden>
+  <div id="playerStartupArtwork" class="player-startup-artwork">
     <img id="playerStartupLogo" class="player-startup-logo" alt="" hidden>
     <div id="playerStartupTitle" class="player-startup-title" data-i18n-skip></div>
   </div>

@@ -18,6 +18,8 @@ export interface SurfaceSettings {
   replayIcon: string;
   trailerBackDelayMs: number;
   trailerEndShowsControls: boolean;
+  /** Length of every fade of the start-up and ending artwork. */
+  artworkFadeMs: number;
   qualityLabel: string;
   speedTitle: string;
   speedTranslations: Record<string, string>;
@@ -101,6 +103,8 @@ const rates = (value: unknown, fallback: number[]) => {
   return list.includes(1) ? list : fallback;
 };
 const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
+const duration = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 const text = (value: unknown, fallback: string) =>
   typeof value === 'string' && value.trim() !== '' ? value : fallback;
@@ -194,6 +198,7 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
     replayIcon: text(trailer.replayIcon, 'i-replay'),
     trailerBackDelayMs: positive(ending.backDelayMs, 1500),
     trailerEndShowsControls: flag(ending.showControls, false),
+    artworkFadeMs: duration(record(components.trailerNavigation).endFadeMs, 2000),
     qualityLabel: text(record(components.trailerQuality).label, 'Qualità'),
     speedTitle: text(tracks.speedTitle, 'Velocità'),
     speedTranslations: texts(tracks.speedTranslations),

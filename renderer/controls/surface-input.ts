@@ -90,15 +90,20 @@ export function createSurfaceInput(deps: InputDeps) {
     stopKey(event);
   }
 
+  const shownOf = (elements: Iterable<HTMLElement>) => [...elements].filter((element) => rendered(element));
   /** The visible controls of the open drawer, else of the panel, in document order. */
-  const candidates = () =>
-    [...(drawerOpen() ? el.drawer : panel).querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) =>
-      rendered(element),
-    );
+  const candidates = () => shownOf((drawerOpen() ? el.drawer : panel).querySelectorAll<HTMLElement>(FOCUSABLE));
 
-  /** Tab and Shift+Tab wrap around the panel's controls. */
-  function wrapTab(event: KeyboardEvent): void {
-    const list = candidates();
+  /** A modal drawer (every list and the cast dialog) keeps Tab among its own buttons; the guide beside the
+   * picture lets it go on to the panel. */
+  function onDrawerKey(event: KeyboardEvent): void {
+    if (!state.owner || event.key !== 'Tab' || !el.drawerLayer.hasAttribute('data-desktop-modal')) return;
+    wrapTab(event, shownOf(el.drawer.querySelectorAll<HTMLElement>('button:not([disabled])')));
+    event.stopPropagation();
+  }
+
+  /** Tab and Shift+Tab wrap around `list`, the rendered controls of one part of the panel in document order. */
+  function wrapTab(event: KeyboardEvent, list: HTMLElement[]): void {
     if (list.length === 0) return;
     const at = list.indexOf(document.activeElement as HTMLElement);
     if (!event.shiftKey && at === list.length - 1) {
@@ -149,7 +154,7 @@ export function createSurfaceInput(deps: InputDeps) {
       event.preventDefault();
       liveRow.changeChannel(state.owner.groupIndex + (event.key === 'PageUp' ? 1 : -1));
     } else if (event.key === 'Tab') {
-      wrapTab(event);
+      wrapTab(event, shownOf(panel.querySelectorAll<HTMLElement>(FOCUSABLE)));
     } else if (ARROWS[event.key] && !event.defaultPrevented) {
       moveFocus(event, ARROWS[event.key]);
     }
@@ -232,6 +237,7 @@ export function createSurfaceInput(deps: InputDeps) {
 
   function install(window: Window): void {
     window.addEventListener('keydown', onWindowKey, true);
+    el.drawer.addEventListener('keydown', onDrawerKey);
     panel.addEventListener('keydown', onPanelKey);
     panel.addEventListener('click', onPanelClick);
     el.aperture.addEventListener('click', (event) => overlay.apertureClick(event));

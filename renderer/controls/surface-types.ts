@@ -31,6 +31,21 @@ export interface PlaybackItem extends Details {
   contentKind?: unknown;
 }
 
+/** The address last asked for in each role of the start-up artwork. */
+export interface ArtworkSources {
+  poster?: string;
+  backdrop?: string;
+  logo?: string;
+}
+
+/** A running opacity animation of the artwork layer: a Web Animations `Animation` in the window. */
+export interface Fade {
+  readonly finished: Promise<unknown>;
+  cancel(): void;
+}
+
+export type Animate = (layer: HTMLElement, keyframes: Keyframe[], timing: KeyframeAnimationOptions) => Fade;
+
 export interface TrailerCaption {
   id: string;
   external: true;
@@ -49,7 +64,14 @@ export interface PlaybackRecord {
   groupIndex: number;
   title: string;
   autoplayCancelled: boolean;
-  artworkSources: Details;
+  artworkSources: ArtworkSources;
+  /** A backdrop has been painted; a poster never replaces it. */
+  hasBackdrop: boolean;
+  artworkAnimation: Fade | null;
+  /** The ending has begun (the up-next card hides). */
+  ending: boolean;
+  /** The ending fade, answered to every later ask of the same record. */
+  endingArtwork: Promise<void> | null;
   previousFocus: Element | null;
   nativeState: Details;
   playbackState: unknown;
@@ -69,8 +91,6 @@ export interface PlaybackRecord {
   clipFinished: boolean;
   trailerRecovery: { retry?: Callback; openYouTube?: Callback } | null;
   trailerBackTimer: unknown;
-  /** The ending artwork has started: the up-next card hides for good. */
-  ending: boolean;
   nextItem: PlaybackItem | null;
   nextSelection: NextSelection | null;
   /** The selection the up-next card was last filled for. */
@@ -124,6 +144,7 @@ export function surfaceElements(panel: HTMLElement) {
     aperture: byClass(panel, 'desktop-video-aperture'),
     status: byClass(panel, 'desktop-clip-status'),
     startupArtwork: byId(panel, 'playerStartupArtwork'),
+    startupLogo: byId<HTMLImageElement>(panel, 'playerStartupLogo'),
     startupTitle: byId(panel, 'playerStartupTitle'),
     upNext: byId(panel, 'upNext'),
     upNextPoster: byId<HTMLImageElement>(panel, 'upNextPoster'),

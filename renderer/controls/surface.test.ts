@@ -4,7 +4,7 @@
 // the regions sent to the host.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Box } from '../../contract/desktop-bridge';
-import { type Mounted, mountSurface } from './surface.testing';
+import { type Mounted, mountSurface, settled } from './surface.testing';
 
 const FILM = { kind: 'movie', sid: 4, title: 'Il film' };
 const PLAYING = { id: 1, state: 'playing', timeMs: 10_000, durationMs: 600_000, seekable: true, aspect: 0 };
@@ -285,13 +285,14 @@ describe('trailers', () => {
 describe('the player region', () => {
   const resizes = () => mounted.desktop.resizePlayer.mock.calls.map(([, rect]) => rect);
 
-  it('shows no video behind the start-up artwork, then cuts the back button and the bar out', () => {
+  it('shows no video behind the start-up artwork, then cuts the back button and the bar out', async () => {
     mounted = mountSurface();
     const { region } = openFilm();
     expect(region).toEqual({ x: 0, y: 0, width: 1920, height: 1080, clips: [] });
     expect(mounted.view.bounds(1)).toEqual(region);
     expect(mounted.view.bounds(2)).toBeNull();
     mounted.view.update(PLAYING);
+    await settled();
     expect(resizes()).toEqual([
       {
         x: 0,
@@ -314,19 +315,21 @@ describe('the player region', () => {
     ['a completed film', FILM, { ...AT_START, pictureShown: true, completed: true }, 'start'],
     ['a trailer on its first picture, not yet held', TRAILER, { ...AT_START, pictureShown: true }, 'start'],
     ['a trailer held on its first picture', TRAILER, { ...AT_START, pictureShown: true, trailerHeld: true }, 'video'],
-  ])('lifts the start-up cover or keeps it for %s', (_case, item, event, phase) => {
+  ])('lifts the start-up cover or keeps it for %s', async (_case, item, event, phase) => {
     mounted = mountSurface();
     openFilm({}, item);
     expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('start');
     mounted.view.update(event);
+    await settled();
     expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe(phase);
     expect(resizes().length).toBe(phase === 'video' ? 1 : 0);
   });
 
-  it('leaves the whole picture with the controls hidden, adds the open drawer, and sends each region once', () => {
+  it('leaves the whole picture with the controls hidden, adds the open drawer, and sends each region once', async () => {
     mounted = mountSurface();
     openFilm();
     mounted.view.update(PLAYING);
+    await settled();
     mounted.overlay.hide();
     mounted.region.resize();
     mounted.region.resize();
@@ -344,11 +347,12 @@ describe('the player region', () => {
     });
   });
 
-  it('does not send a refused region again, and forgets the last region on close', () => {
+  it('does not send a refused region again, and forgets the last region on close', async () => {
     mounted = mountSurface();
     openFilm();
     mounted.desktop.resizePlayer.mockRejectedValueOnce(new Error('Area del lettore non valida.'));
     mounted.view.update(PLAYING);
+    await settled();
     mounted.region.resize();
     expect(resizes()).toHaveLength(1);
     mounted.view.close(1);
@@ -359,7 +363,7 @@ describe('the player region', () => {
 });
 
 describe('shaped cut-outs', () => {
-  it('cuts rounded buttons and the bar through the mask module, the up-next card to the cloud of an Ink finish', () => {
+  it('cuts rounded buttons and the bar through the mask module, the up-next card to the cloud of an Ink finish', async () => {
     const roundedRect = vi.fn((box: Box, _style: CSSStyleDeclaration, scale: number) => [
       { ...box, width: box.width / scale },
     ]);
@@ -367,6 +371,7 @@ describe('shaped cut-outs', () => {
     mounted = mountSurface({}, { mask: { roundedRect, pathRegion }, cloudPath: 'M0 0H1V1Z' });
     openFilm({ autoplayMinutes: 2, next: NEXT_FILM });
     mounted.view.update(PLAYING);
+    await settled();
     expect(mounted.region.rect()).toMatchObject({
       overlays: [{ x: 1797, y: 36, width: 36, height: 72 }],
       dock: [{ x: 0, y: 800, width: 960, height: 280 }],
@@ -410,8 +415,8 @@ describe('the Windows controls dock', () => {
     openFilm();
     expect([id(), paint()]).toEqual([1, false]);
     mounted.view.update(PLAYING);
+    await settled();
     expect(paint()).toBe(true);
-    await Promise.resolve();
     expect(repaint).toHaveBeenCalledTimes(1);
     mounted.panel.querySelector<HTMLElement>('.desktop-player-drawer')!.hidden = false;
     expect(paint()).toBe(false);

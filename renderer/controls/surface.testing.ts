@@ -1,12 +1,13 @@
 // A control surface mounted in a test document: the page's panel markup, a recording bridge, a clock turned
-// by hand and a layout that follows the style sheet's visibility rules with fixed boxes.
+// by hand, a layout that follows the style sheet's visibility rules with fixed boxes, and pictures and fades
+// that end when the test says so.
 import { vi } from 'vitest';
 import type { Box } from '../../contract/desktop-bridge';
 import { pageClock } from '../../test/support/page-clock';
 import type { VisibilityReport, WatchVisibility } from './live-row';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings, type SurfaceSettings } from './settings';
-import type { MaskModule } from './surface-types';
+import type { Fade, MaskModule } from './surface-types';
 import { createDesktopView, type Layout } from './view';
 
 const BOXES: [string, Box][] = [
@@ -47,6 +48,62 @@ function sheetLayout(panel: HTMLElement, boxes: [string, Box][], layoutScale: nu
   }
 }
 
+/** Pictures the surface asked to load off screen, each settled by the test. */
+function heldPictures() {
+  const waiting = new Map<string, { loaded(): void; failed(error: Error): void }>();
+  return {
+    load: (address: string) =>
+      new Promise<void>((loaded, failed) => {
+        waiting.set(address, { loaded, failed });
+      }),
+    asked: () => [...waiting.keys()],
+    settle(address: string, loads = true): void {
+      const picture = waiting.get(address);
+      if (!picture) throw new Error(`No picture ${address} was asked for.`);
+      waiting.delete(address);
+      if (loads) picture.loaded();
+      else picture.failed(new Error('not an image'));
+    },
+  };
+}
+
+interface HeldFade extends Fade {
+  keyframes: Keyframe[];
+  timing: KeyframeAnimationOptions;
+  cancelled: boolean;
+  end(): void;
+}
+
+/** Fades that run until the test ends them; a cancelled one rejects as a cancelled animation does. */
+function heldFades() {
+  const started: HeldFade[] = [];
+  function animate(_layer: HTMLElement, keyframes: Keyframe[], timing: KeyframeAnimationOptions): Fade {
+    let end = () => undefined as void;
+    let abort = (_error: Error) => undefined as void;
+    const finished = new Promise<unknown>((resolve, reject) => {
+      end = () => resolve(undefined);
+      abort = reject;
+    });
+    const fade: HeldFade = {
+      keyframes,
+      timing,
+      cancelled: false,
+      finished,
+      end,
+      cancel() {
+        fade.cancelled = true;
+        abort(new Error('AbortError'));
+      },
+    };
+    started.push(fade);
+    return fade;
+  }
+  return { animate, started };
+}
+
+/** Lets every pending promise continuation run. */
+export const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface MountOptions {
   mask?: MaskModule;
   cloudPath?: string;
@@ -54,6 +111,9 @@ export interface MountOptions {
   boxes?: [string, Box][];
   layoutScale?: number;
   format?(template: string, values: Record<string, unknown>): string;
+  /** The document's motion flag; reduced by default, so that the artwork leaves without a fade. */
+  motion?: 'full' | 'reduced';
+  artworkUrl?(value: unknown): string;
   /** The clock's start, epoch milliseconds. */
   start?: number;
 }
@@ -70,9 +130,10 @@ function visibilityByHand() {
 
 export function mountSurface(
   settings: Partial<SurfaceSettings> = {},
-  { mask, cloudPath, boxes = [], layoutScale = 1, format, start }: MountOptions = {},
+  { mask, cloudPath, boxes = [], layoutScale = 1, format, motion = 'reduced', artworkUrl, start }: MountOptions = {},
 ) {
   document.documentElement.removeAttribute('data-desktop-playback');
+  document.documentElement.setAttribute('data-desktop-motion', motion);
   document.body.innerHTML = '<button id="origin"></button><section id="player" class="screen"></section>';
   const panel = document.getElementById('player')!;
   buildPlayerPanel(panel);
@@ -84,6 +145,8 @@ export function mountSurface(
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
     trailerCaption: vi.fn((_request: unknown): Promise<unknown> => Promise.resolve(undefined)),
   };
+  const pictures = heldPictures();
+  const fades = heldFades();
   const view = createDesktopView({
     window,
     panel,
@@ -97,9 +160,23 @@ export function mountSurface(
     format,
     repaintPopups,
     watchVisibility: visibility.watch,
+    artworkUrl,
+    loadPicture: pictures.load,
+    animate: fades.animate,
   });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-  return { ...view, view: view.api, panel, clock, desktop, byId, repaintPopups, showCards: visibility.show };
+  return {
+    ...view,
+    view: view.api,
+    panel,
+    clock,
+    desktop,
+    byId,
+    repaintPopups,
+    pictures,
+    fades: fades.started,
+    showCards: visibility.show,
+  };
 }
 
 export type Mounted = ReturnType<typeof mountSurface>;

@@ -1,5 +1,6 @@
 // `OstrelDesktopView`'s record of the current playback: opening the surface for a session, applying each
 // playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
+import type { ArtworkImages } from './artwork-images';
 import type { BarDisplay } from './bar-display';
 import type { Drawer } from './drawer';
 import type { LiveRow } from './live-row';
@@ -7,6 +8,7 @@ import { hasVersions, type OptionLists } from './option-lists';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { SurfaceSettings } from './settings';
+import type { StartupArtwork } from './startup-artwork';
 import {
   casting,
   type Details,
@@ -30,10 +32,10 @@ export interface SurfaceDeps {
   drawer: Drawer;
   lists: OptionLists;
   liveRow: LiveRow;
+  startup: StartupArtwork;
+  images: ArtworkImages;
   upNext: UpNext;
   rendered(element: Element | null | undefined): boolean;
-  /** Gives an image its address the way the page gives every poster one. */
-  assignImage(image: HTMLImageElement, address: string): void;
 }
 
 export interface OpenRequest {
@@ -65,34 +67,16 @@ function playingGroup(groups: unknown[], item: PlaybackItem): number {
 }
 
 export function createSurface(deps: SurfaceDeps) {
-  const { state, el, settings, timers, bar, overlay, region, drawer, lists, liveRow, upNext, rendered } = deps;
+  const { state, el, settings, timers, bar, overlay, region, drawer, lists, liveRow, upNext, startup, rendered } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
 
-  /** Ends the start-up artwork's cover: from here on the region carries the video and its cut-outs. */
-  function revealVideo(): void {
-    if (
-      !panel.hasAttribute('data-desktop-artwork-phase') ||
-      panel.getAttribute('data-desktop-artwork-phase') === 'video'
-    )
-      return;
-    panel.setAttribute('data-desktop-artwork-phase', 'video');
-    panel.removeAttribute('data-vod-starting');
-    el.startupArtwork.hidden = true;
-    el.status.hidden = true;
-    region.resize();
-  }
-
-  function releaseArtwork(): void {
-    el.startupArtwork.hidden = true;
-    panel.removeAttribute('data-desktop-artwork-phase');
-  }
-
   function tearDown(previous: PlaybackRecord | null): void {
+    previous?.artworkAnimation?.cancel();
     if (previous?.trailerBackTimer) timers.clearTimeout(previous.trailerBackTimer);
     liveRow.releaseChannelProgrammes();
-    releaseArtwork();
+    startup.release();
   }
 
   function startHidden(record: PlaybackRecord, film: boolean): boolean {
@@ -124,6 +108,10 @@ export function createSurface(deps: SurfaceDeps) {
       title: text(item.name) || text(item.title) || 'Ostrel Player',
       autoplayCancelled: false,
       artworkSources: {},
+      hasBackdrop: false,
+      artworkAnimation: null,
+      ending: false,
+      endingArtwork: null,
       previousFocus: focused && panel.contains(focused) && previous ? previous.previousFocus : focused,
       nativeState: {},
       playbackState: undefined,
@@ -141,7 +129,6 @@ export function createSurface(deps: SurfaceDeps) {
       clipFinished: false,
       trailerRecovery: null,
       trailerBackTimer: null,
-      ending: false,
       nextItem: null,
       nextSelection: null,
       shownNext: null,
@@ -152,12 +139,7 @@ export function createSurface(deps: SurfaceDeps) {
 
     panel.setAttribute('data-kind', text(item.kind) || 'movie');
     panel.toggleAttribute('data-vod-starting', !live);
-    panel.removeAttribute('data-desktop-trailer-end-back');
-    if (!live) {
-      panel.setAttribute('data-desktop-artwork-phase', 'start');
-      el.startupTitle.textContent = record.title;
-      el.startupArtwork.hidden = false;
-    }
+    if (!live) startup.begin(record);
     panel.toggleAttribute('data-desktop-controls-hidden', startHidden(record, film));
     state.pointerHeld = false;
     el.controls.className = `player-controls ${live ? 'live-controls' : 'vod-controls'} template-popup-host template-controls-host desktop-player-controls`;
@@ -167,7 +149,8 @@ export function createSurface(deps: SurfaceDeps) {
     el.status.hidden = live;
     bar.prepareSeekButtons(record);
     el.title.textContent = record.title;
-    showPoster(record);
+    const posters = Array.isArray(options.playerPosters) ? options.playerPosters : [];
+    deps.images.setImage(el.poster, [...posters, item.img]);
     el.header.hidden = live;
     el.timeline.hidden = live;
     el.category.hidden = true;
@@ -206,26 +189,6 @@ export function createSurface(deps: SurfaceDeps) {
     return bounds;
   }
 
-  /** The header poster: the play options' posters in order, then the item's image; a failed one tries the next. */
-  function showPoster(record: PlaybackRecord): void {
-    const posters = Array.isArray(record.options.playerPosters) ? record.options.playerPosters : [];
-    const sources = [...posters, record.item.img].filter(
-      (source): source is string => typeof source === 'string' && source !== '',
-    );
-    const image = el.poster;
-    const tryFrom = (index: number) => {
-      if (state.owner !== record || index >= sources.length) {
-        image.hidden = true;
-        image.removeAttribute('src');
-        return;
-      }
-      image.onerror = () => tryFrom(index + 1);
-      image.hidden = false;
-      deps.assignImage(image, sources[index]);
-    };
-    tryFrom(0);
-  }
-
   function update(value: unknown): void {
     const owner = state.owner;
     if (!owner || !isRecord(value)) return;
@@ -249,7 +212,7 @@ export function createSurface(deps: SurfaceDeps) {
     // waits for the host to hold it on its first picture.
     const started = event.trailerHeld === true || (!owner.clip && event.pictureShown === true);
     if (!owner.live && event.completed !== true && (state.position > 0 || started) && playing) {
-      revealVideo();
+      startup.revealVideo(owner);
     }
     if (event.state !== owner.playbackState) {
       owner.playbackState = event.state;
@@ -331,6 +294,7 @@ export function createSurface(deps: SurfaceDeps) {
     if (service) service.textContent = 'YouTube';
     el.youTube.setAttribute('aria-label', 'Apri YouTube');
     el.youTube.hidden = !owner.trailerRecovery;
+    startup.endingArtwork(owner);
     owner.trailerBackTimer = timers.setTimeout(() => {
       if (state.owner === owner) panel.setAttribute('data-desktop-trailer-end-back', '');
     }, settings.trailerBackDelayMs);
@@ -373,8 +337,8 @@ export function createSurface(deps: SurfaceDeps) {
     finish,
     close,
     casting: () => (state.owner ? casting(state.owner) : false),
-    artwork: (_id: unknown, _assets: unknown) => undefined,
-    endArtwork: (_id: unknown) => Promise.resolve(),
+    artwork: startup.artwork,
+    endArtwork: startup.endArtwork,
   };
 }
 

@@ -2,6 +2,7 @@
 // record, wired to the page's size changes. The page entry and the tests build it the same way.
 
 import type { Box } from '../../contract/desktop-bridge';
+import { createArtworkImages } from './artwork-images';
 import { createBarDisplay } from './bar-display';
 import { createDrawer } from './drawer';
 import { createLiveGuide } from './live-guide';
@@ -10,9 +11,11 @@ import { createOptionLists } from './option-lists';
 import { createOverlay } from './overlay';
 import { createPlayerRegion } from './player-region';
 import type { SurfaceSettings } from './settings';
+import { createStartupArtwork } from './startup-artwork';
 import { createSurface } from './surface';
 import { createSurfaceInput } from './surface-input';
 import {
+  type Animate,
   type MaskModule,
   type SurfaceBridge,
   type SurfaceState,
@@ -32,10 +35,14 @@ export interface ViewDeps {
   cloudPath(): string | null;
   /** The page's artwork loader's `assign`, when it is on the page. */
   assignImage?(image: HTMLImageElement, address: string): void;
-  /** The page's artwork address mapping (`url` of `OstrelArtwork`, then of `OstrelDesktopArtwork`). */
-  artworkUrl?(address: string): string;
+  /** Makes an artwork address loadable in the window (`artworkUrl`); the address as it is by default. */
+  artworkUrl?(value: unknown): string;
   /** `format` of `OstrelI18n`: a template in the interface language with its values filled in. */
   format?(template: string, values: Record<string, unknown>): string;
+  /** Loads a picture off screen; a detached image of the panel's document unless a test loads them. */
+  loadPicture?(address: string): Promise<void>;
+  /** Runs the artwork's fades; the Web Animations API on the layer unless a test runs them. */
+  animate?: Animate;
   /** Repaints the template-drawn surfaces behind the page's popups (`schedule` of `OstrelPopupSurface`). */
   repaintPopups?(): void;
   /** Boxes and visibility of the panel's elements; the page's own layout unless a test lays them out. */
@@ -59,6 +66,18 @@ export interface Layout {
 /** The Italian template with its values, where the page has no translation module. */
 export const fillTemplate = (template: string, values: Record<string, unknown>) =>
   template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+
+const webAnimation: Animate = (layer, keyframes, timing) => layer.animate(keyframes, timing);
+
+function detachedPicture(document: Document) {
+  return (address: string) =>
+    new Promise<void>((resolve, reject) => {
+      const image = document.createElement('img');
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('The picture did not load.'));
+      image.src = address;
+    });
+}
 
 const pageLayout: Layout = {
   box(element) {
@@ -87,6 +106,7 @@ export function createDesktopView(deps: ViewDeps) {
   const upNextShown = () => !el.upNext.hidden;
   const repaintPopups = deps.repaintPopups ?? (() => undefined);
   const assignImage = deps.assignImage ?? ((image, address) => image.setAttribute('src', address));
+  const artworkUrl = deps.artworkUrl ?? ((value: unknown) => (typeof value === 'string' ? value : ''));
   const bar = createBarDisplay({ state, el, settings: deps.settings });
   const liveRow = createLiveRow({
     state,
@@ -122,7 +142,7 @@ export function createDesktopView(deps: ViewDeps) {
     box: boxOf,
     layoutWidth,
     assignImage,
-    artworkUrl: deps.artworkUrl ?? ((address) => address),
+    artworkUrl,
     format: deps.format ?? fillTemplate,
     repaintPopups,
   });
@@ -149,6 +169,19 @@ export function createDesktopView(deps: ViewDeps) {
   });
   const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
   const guide = createLiveGuide({ state, el, settings: deps.settings, drawer, overlay, row: liveRow, assignImage });
+  const images = createArtworkImages(artworkUrl);
+  const startup = createStartupArtwork({
+    state,
+    el,
+    settings: deps.settings,
+    region,
+    overlay,
+    images,
+    animate: deps.animate ?? webAnimation,
+    loadPicture: deps.loadPicture ?? detachedPicture(deps.panel.ownerDocument),
+    opacity: (element) => Number.parseFloat(deps.window.getComputedStyle(element).opacity),
+    refreshUpNext: () => upNext.renderUpNext(),
+  });
   const surface = createSurface({
     state,
     el,
@@ -161,8 +194,9 @@ export function createDesktopView(deps: ViewDeps) {
     lists,
     liveRow,
     upNext,
+    startup,
+    images,
     rendered,
-    assignImage,
   });
   const input = createSurfaceInput({
     state,
@@ -225,7 +259,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, liveRow, guide, upNext, attachDock };
+  return { api, state, overlay, region, drawer, lists, liveRow, guide, upNext, images, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

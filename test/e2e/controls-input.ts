@@ -1,5 +1,6 @@
 // Keys and clicks sent to the real window the way the system sends them, for the control surface's and the
 // window's tests.
+import { execFileSync } from 'node:child_process';
 import type { TestDesktop } from '../support/desktop';
 
 const KEYS: Record<string, { code: string; keyCode: number; text?: string }> = {
@@ -26,4 +27,29 @@ export async function click(desktop: TestDesktop, x: number, y: number): Promise
   for (const type of ['mousePressed', 'mouseReleased'] as const) {
     await desktop.window.page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
   }
+}
+
+/** Real key strokes (xdotool key names) to the application window, given the input focus first: keys sent to
+ * an unfocused window do not reliably reach Chromium. */
+export function strike(display: string, window: number, ...keys: string[]): void {
+  xdotool(display, ['windowfocus', '--sync', String(window), 'key', '--delay', '40', ...keys]);
+}
+
+/** Presses (`keydown`) or releases (`keyup`) one key of the focused application window; a held key repeats. */
+export function holdKey(display: string, window: number, action: 'keydown' | 'keyup', key: string): void {
+  xdotool(display, ['windowfocus', '--sync', String(window), action, key]);
+}
+
+/** A real primary click at a point of the screen. */
+export function clickScreen(display: string, x: number, y: number): void {
+  xdotool(display, ['mousemove', '--sync', String(Math.round(x)), String(Math.round(y)), 'click', '1']);
+}
+
+/** Resizes a top-level window on a display without a window manager, where nobody else sizes it. */
+export function resizeWindow(display: string, window: number, width: number, height: number): void {
+  xdotool(display, ['windowsize', String(window), String(width), String(height)]);
+}
+
+function xdotool(display: string, args: string[]): void {
+  execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, timeout: 10_000 });
 }

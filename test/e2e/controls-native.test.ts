@@ -11,7 +11,7 @@ import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
 import { click, press } from './controls-input';
-import { type Colour, screenColour } from './playback-page';
+import { type Colour, playFilmFrom, screenColour } from './playback-page';
 
 const SECONDS = 45;
 
@@ -70,13 +70,7 @@ describe('the control surface over native video', () => {
   it('plays inside the region, pauses and seeks by keys and slider, and goes back where it came from', async () => {
     const url = `${server.origin}/${media.mp4.split('/').pop()}`;
     await desktop.evaluate(`document.getElementById('providerCode').focus()`);
-    await desktop.evaluate(`(() => {
-      window.__closed = [];
-      OstrelNativePlayback.play({ kind: 'movie', sid: 1, title: 'Prova' }, { sourceUrl: ${JSON.stringify(url)} }, {
-        progress: () => undefined,
-        close: (error) => __closed.push(error ?? null),
-      });
-    })()`);
+    await playFilmFrom(desktop, url);
 
     await vi.waitFor(
       async () => {

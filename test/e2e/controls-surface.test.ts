@@ -125,15 +125,18 @@ describe('the control surface over a fake session', () => {
       max: '3600000',
       resolution: '1080p',
       audio: 'AAC · 6ch · 48 kHz',
-      phase: 'video',
+      phase: 'leave',
     });
-    // Once the artwork has gone the region cuts the back button and the control bar out of the video.
-    await vi.waitFor(async () => {
-      const resize = (await commands()).filter((c) => c.action === 'resize').at(-1);
-      expect(resize?.rect?.clips).toBeUndefined();
-      expect(resize?.rect?.overlays).toHaveLength(1);
-      expect(resize?.rect?.dock?.length).toBeGreaterThan(0);
-    });
+    // Once the artwork has faded out the region cuts the back button and the control bar out of the video.
+    await vi.waitFor(
+      async () => {
+        const resize = (await commands()).filter((c) => c.action === 'resize').at(-1);
+        expect(resize?.rect?.clips).toBeUndefined();
+        expect(resize?.rect?.overlays).toHaveLength(1);
+        expect(resize?.rect?.dock?.length).toBeGreaterThan(0);
+      },
+      { timeout: 5_000, interval: 100 },
+    );
 
     // Every text of the surface in the interface language, including the keyed names with their amount.
     await vi.waitFor(async () => {

@@ -193,3 +193,24 @@ function meanRgb(pixels: Buffer): Colour {
   const count = Math.max(1, pixels.length / 3);
   return { red: sum.red / count, green: sum.green / count, blue: sum.blue / count };
 }
+
+/** Plays a film from `url` through the page's native playback; `__closed` lists each close, with its error. */
+export function playFilmFrom(desktop: TestDesktop, url: string): Promise<unknown> {
+  return desktop.evaluate(`(() => {
+    window.__closed = [];
+    OstrelNativePlayback.play({ kind: 'movie', sid: 1, title: 'Prova' }, { sourceUrl: ${JSON.stringify(url)} }, {
+      progress: () => undefined,
+      close: (error) => __closed.push(error ?? null),
+    });
+  })()`);
+}
+
+/** Leaves the window's full screen: the page keeps its menu bar, and a test may size the window itself. */
+export async function leaveFullScreen(desktop: TestDesktop): Promise<void> {
+  await desktop.evaluate(`(() => {
+    window.__full = [];
+    OstrelDesktop.onFullScreen((value) => __full.push(value));
+    return OstrelDesktop.toggleFullScreen();
+  })()`);
+  await untilInPage(desktop, '__full.includes(false)', { what: 'the window leaving full screen' });
+}

@@ -9,7 +9,7 @@ import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
 import { press } from './controls-input';
-import { type Colour, pageOrigin, screenColour } from './playback-page';
+import { type Colour, leaveFullScreen, pageOrigin, screenColour } from './playback-page';
 
 const BAR_HEIGHT = 28;
 const BAR_COLOUR = { red: 0x10, green: 0x16, blue: 0x1d };
@@ -22,12 +22,7 @@ let probe: X11Probe;
 beforeAll(async () => {
   ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: 20, serve: serveMedia }));
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
-  await desktop.evaluate(`(() => {
-    window.__full = [];
-    OstrelDesktop.onFullScreen((value) => __full.push(value));
-    return OstrelDesktop.toggleFullScreen();
-  })()`);
-  await untilInPage(desktop, '__full.includes(false)', { what: 'the window leaving full screen' });
+  await leaveFullScreen(desktop);
 }, 120_000);
 
 afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));

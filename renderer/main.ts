@@ -4,6 +4,8 @@
 // A subsystem that calls one created after it takes it as a function answering that service.
 
 import { createBrowse } from './browse/create-browse';
+import { tmdbImage } from './browse/install-presentation';
+import { createExploration } from './explore/create-exploration';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
@@ -17,7 +19,7 @@ import { createSession } from './session/create-session';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
+const { artist, cloudSync, detail, discovery, epg, listUpdate, livePreview, narrator } = standIns;
 const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -28,7 +30,7 @@ const session = createSession({
   frame,
   cloudSync,
   settings,
-  exploration,
+  exploration: () => exploration,
   listUpdate,
   detail,
   watchProgress,
@@ -36,6 +38,13 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+
+const exploration = createExploration({
+  frame,
+  session,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  home: () => home,
+});
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
@@ -79,6 +88,7 @@ const home = createHome({
   reminders,
   discovery,
   artist,
+  exploration,
 });
 frame.connect({ home });
 

@@ -198,7 +198,10 @@ function platformRows(
     const matches = (['movie', 'series'] as const)
       .map((kind) => ({ kind, provider: match(kind) }))
       .filter((found): found is { kind: ExplorationKind; provider: WatchProviderEntry } => Boolean(found.provider));
-    if (matches.length === 0) return next();
+    if (matches.length === 0) {
+      next();
+      return;
+    }
     const name = matches[0].provider.provider_name;
     const title = options.t(PLATFORM_TITLE).replace('{provider}', name);
     const collected: CatalogItem[][] = matches.map(() => []);

@@ -16,6 +16,7 @@ import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
@@ -91,6 +92,9 @@ const home = createHome({
   exploration,
 });
 frame.connect({ home });
+
+// No saved profile is checked on this page yet, so the measurement is never held back by one.
+installSpeedTest({ frame, trend, profileBusy: () => false });
 
 const input = createInput({
   frame,

@@ -1,0 +1,26 @@
+// The speed test on the page: its views over the host's measurement (`OstrelDesktopSpeed`), and its commands in
+// the frame's command table, which the saved-profiles list and the settings card run from their controls.
+import type { FrameService } from '../frame/frame-service';
+import type { TrendService } from '../standins/trend';
+import { createSpeedTest, type SpeedTest } from './speed-test';
+
+export interface SpeedTestInstallDeps {
+  frame: FrameService;
+  trend: Pick<TrendService, 'stopHomePreview'>;
+  /** True while a saved profile is being checked. */
+  profileBusy(): boolean;
+}
+
+export function installSpeedTest({ frame, trend, profileBusy }: SpeedTestInstallDeps): SpeedTest {
+  const speed = createSpeedTest({
+    document: frame.env.document,
+    t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+    icon: frame.helpers.svgIcon,
+    speed: () => frame.modules.OstrelDesktopSpeed,
+    openDialog: (title, markup, layout) => frame.openSettingsDialog(title, markup, layout),
+    stopHomePreview: () => trend.stopHomePreview(),
+    profileBusy,
+  });
+  for (const [name, run] of Object.entries(speed.commands)) frame.commands.register(name, run);
+  return speed;
+}

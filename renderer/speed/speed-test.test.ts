@@ -25,7 +25,7 @@ function harness(options: { runner?: boolean; profileBusy?: boolean } = {}) {
     speed: () => (options.runner === false ? undefined : runner),
     openDialog: (title, markup, layout) => {
       dialogs.push([title, layout]);
-      document.body.innerHTML = `<div id="dialog">${markup}</div>`;
+      document.body.innerHTML = `<div id="dialog" class="app-dialog open">${markup}</div>`;
     },
     stopHomePreview: () => void previews++,
     profileBusy: () => options.profileBusy === true,
@@ -216,14 +216,19 @@ describe('the dialog', () => {
     expect([...document.querySelectorAll('.speed-cell-value')].map((e) => e.textContent)).toEqual(['31', '—', '—']);
   });
 
-  it('aborts the measurement once the dialog was closed', () => {
+  it.each([
+    ['closed', () => document.getElementById('dialog')?.classList.remove('open')],
+    ['emptied', () => document.getElementById('dialog')?.replaceChildren()],
+  ])('aborts the measurement as soon as the dialog is %s', async (_how, close) => {
     const h = harness();
     h.speed.commands.usersSpeed();
     h.speed.commands.usersSpeedRun();
-    document.body.innerHTML = '';
-    h.runs[0].progress({ phase: 'download' });
+    close();
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(h.runs[0].aborted).toBe(1);
     expect(h.speed.busy()).toBe(false);
+    h.runs[0].done({ status: 'complete' });
+    expect(text('#speedDialogStatus')).not.toBe('Test completato');
   });
 });
 

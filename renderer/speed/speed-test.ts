@@ -74,6 +74,7 @@ export function createSpeedTest(deps: SpeedTestDeps) {
   let request: { abort(): void } | null = null;
   /** The view of the running measurement. */
   let view: 'card' | 'dialog' = 'card';
+  let dialogWatch: MutationObserver | null = null;
 
   const setText = (id: string, text: string) => {
     const element = byId(id);
@@ -156,11 +157,6 @@ export function createSpeedTest(deps: SpeedTestDeps) {
   }
 
   function update(record: unknown): void {
-    // A dialog closed while it measured takes its measurement with it.
-    if (view === 'dialog' && !byId('speedDialogStatus')) {
-      cancel();
-      return;
-    }
     if (!isRecord(record) || !isPhase(record.phase)) return;
     const phase = record.phase;
     const value = typeof record.value === 'number' && Number.isFinite(record.value) ? record.value : null;
@@ -174,9 +170,31 @@ export function createSpeedTest(deps: SpeedTestDeps) {
     gauge(phase, value);
   }
 
+  /** A dialog closed while it measures takes its measurement with it, whoever closed it. */
+  function watchDialog(): void {
+    const status = byId('speedDialogStatus');
+    const dialog = status?.closest('.app-dialog') ?? null;
+    const closed = () => !status?.isConnected || (dialog !== null && !dialog.classList.contains('open'));
+    dialogWatch = new MutationObserver(() => {
+      if (closed()) cancel();
+    });
+    dialogWatch.observe(dialog ?? document.body, {
+      attributes: dialog !== null,
+      attributeFilter: dialog ? ['class'] : undefined,
+      childList: true,
+      subtree: true,
+    });
+  }
+
+  function unwatchDialog(): void {
+    dialogWatch?.disconnect();
+    dialogWatch = null;
+  }
+
   function finished(result: unknown): void {
     busy = false;
     request = null;
+    unwatchDialog();
     idle();
     const outcome = isRecord(result) ? result.status : undefined;
     if (outcome === 'complete') status(t(SPEED_TEXTS.complete));
@@ -192,6 +210,7 @@ export function createSpeedTest(deps: SpeedTestDeps) {
     generation += 1;
     const mine = generation;
     view = byId('speedDialogStatus') ? 'dialog' : 'card';
+    if (view === 'dialog') watchDialog();
     speedButton(true);
     byId('speedMeter')?.classList.add('measuring');
     for (const phase of ORDER) showResult(phase, NONE);
@@ -213,6 +232,7 @@ export function createSpeedTest(deps: SpeedTestDeps) {
 
   /** Any cancel of the saved-profiles module: the measurement is aborted and its later answers dropped. */
   function cancel(): void {
+    unwatchDialog();
     generation += 1;
     request?.abort();
     request = null;

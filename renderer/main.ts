@@ -11,6 +11,7 @@ import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
+import { installCollectionClearing } from './library/install-collection-clearing';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -39,6 +40,7 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
 
 const exploration = createExploration({
   frame,

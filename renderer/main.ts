@@ -5,7 +5,7 @@
 
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
-import { createExploration } from './explore/create-exploration';
+import { createExploration, explorationPage } from './explore/create-exploration';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
@@ -43,7 +43,7 @@ frame.connect({ session });
 installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
 
 const exploration = createExploration({
-  frame,
+  page: explorationPage(frame),
   session,
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,

@@ -2,7 +2,7 @@
 // Home with their load's number, and a newer start or another sign-in making an older load change nothing.
 // Also the titles and people it builds from TMDB results.
 import { describe, expect, it } from 'vitest';
-import type { ExplorationData } from '../session/session-state';
+import { emptySession } from '../session/session-state';
 import { createExploration } from './create-exploration';
 import { explorationItem, explorationPerson } from './exploration-items';
 import type { ExplorationRow, LoadOptions } from './exploration-requests';
@@ -17,14 +17,14 @@ function harness() {
   const homes: number[] = [];
   const inserted: [string[], number][] = [];
   const categories: Record<string, unknown[]> = {};
-  const body = new Map<string, string>();
+  const marks: string[] = [];
   const message = { textContent: '' };
   const session = {
     serial: 1,
     code: 'explore',
     isExploration: () => session.code === 'explore',
     tmdb: () => () => undefined,
-    provider: { exploration: undefined as ExplorationData | undefined },
+    provider: emptySession(),
     contentLocale: () => ({ language: 'it', region: 'IT' }),
     setCategories: (kind: string, rows: unknown[]) => {
       categories[kind] = rows;
@@ -32,13 +32,15 @@ function harness() {
     clearBranding: () => shown.push('unbranded'),
   };
   const exploration = createExploration({
-    frame: {
-      show: (screen: string) => shown.push(screen),
-      helpers: { id: (id: string) => (id === 'loadingMessage' ? message : null) },
-      modules: {},
-      env: { document: { body: { setAttribute: (name: string, value: string) => body.set(name, value) } } },
-    } as never,
-    session: session as never,
+    page: {
+      show: (screen) => shown.push(screen),
+      loadingMessage: (text) => {
+        message.textContent = text;
+      },
+      markExploring: () => marks.push('exploring'),
+      t: (text) => text,
+    },
+    session,
     image,
     home: () => ({
       home: () => homes.push(exploration.loadNumber()),
@@ -52,7 +54,7 @@ function harness() {
       },
     },
   });
-  return { exploration, session, loads, cancelled, shown, homes, inserted, categories, body, message };
+  return { exploration, session, loads, cancelled, shown, homes, inserted, categories, marks, message };
 }
 
 const record = (rows: ExplorationRow[] = []) => ({
@@ -70,7 +72,7 @@ describe('startExploration', () => {
   it('shows the loading screen, keeps the load in the session and shows Home once', () => {
     const h = harness();
     h.exploration.startExploration();
-    expect(h.body.get('data-exploration')).toBe('true');
+    expect(h.marks).toEqual(['exploring']);
     expect(h.shown).toEqual(['unbranded', 'loading']);
     expect(h.message.textContent).toBe('Caricamento di film, serie e trailer…');
     expect(h.loads[0].region).toBe('IT');

@@ -17,8 +17,31 @@ import { type Cancel, type ExplorationRequests, explorationRequests, type TmdbRe
 
 export const LOADING_EXPLORATION = 'Caricamento di film, serie e trailer…';
 
+/** What exploration mode does to the page around Home. */
+export interface ExplorationPage {
+  show(screen: string): void;
+  loadingMessage(text: string): void;
+  /** Marks the page body as exploring (`data-exploration`). */
+  markExploring(): void;
+  t(text: string): string;
+}
+
+/** The page part of the frame. */
+export function explorationPage(frame: Pick<FrameService, 'show' | 'helpers' | 'modules' | 'env'>): ExplorationPage {
+  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  return {
+    show: (screen) => frame.show(screen),
+    loadingMessage: (text) => {
+      const message = frame.helpers.id('loadingMessage');
+      if (message) message.textContent = t(text);
+    },
+    markExploring: () => frame.env.document.body.setAttribute('data-exploration', 'true'),
+    t,
+  };
+}
+
 export interface ExplorationDeps {
-  frame: Pick<FrameService, 'show' | 'helpers' | 'modules' | 'env'>;
+  page: ExplorationPage;
   session: Pick<
     SessionService,
     'serial' | 'isExploration' | 'tmdb' | 'provider' | 'contentLocale' | 'setCategories' | 'clearBranding'
@@ -36,9 +59,9 @@ export interface Exploration extends ExplorationService {
 }
 
 export function createExploration(deps: ExplorationDeps): Exploration {
-  const { frame, session } = deps;
+  const { page, session } = deps;
   const requests = deps.requests ?? explorationRequests;
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const { t } = page;
   const item = (result: unknown, kind: ExplorationKind, label: string) =>
     explorationItem(result, kind, label, deps.image);
   const request: TmdbRequest = (path, done) => {
@@ -55,11 +78,10 @@ export function createExploration(deps: ExplorationDeps): Exploration {
     const { region } = session.contentLocale();
     const current = () => serial === session.serial && load === explorationLoad && session.isExploration();
 
-    frame.env.document.body.setAttribute('data-exploration', 'true');
+    page.markExploring();
     session.clearBranding();
-    frame.show('loading');
-    const message = frame.helpers.id('loadingMessage');
-    if (message) message.textContent = t(LOADING_EXPLORATION);
+    page.show('loading');
+    page.loadingMessage(LOADING_EXPLORATION);
 
     cancelLoad();
     cancelLoad = requests.load({
@@ -75,7 +97,7 @@ export function createExploration(deps: ExplorationDeps): Exploration {
         const data: ExplorationData = { categories: record.categories, rows: record.rows, people };
         session.provider.exploration = data;
         deps.home().home();
-        if (returnTo === 'settings') frame.show('settings');
+        if (returnTo === 'settings') page.show('settings');
       },
       rows(rows) {
         const stored = session.provider.exploration;

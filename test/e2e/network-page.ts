@@ -18,6 +18,20 @@ export async function networkPageFiles(name: string): Promise<Record<string, str
   };
 }
 
+/**
+ * Lets the app origin reach a loopback service with a self-made certificate, which only a test needs: a real
+ * installation asks public services.
+ */
+export async function trustLoopbackService(desktop: TestDesktop): Promise<void> {
+  const browser = desktop.window.browser.connection.browser;
+  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
+  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
+    await browser
+      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
+      .catch(() => undefined); // a name this Chromium does not know
+  }
+}
+
 /** Loads the page and waits for its load event, by when its scripts have run. */
 export async function openNetworkPage(desktop: TestDesktop, name: string, query = ''): Promise<void> {
   const { page } = desktop.window;

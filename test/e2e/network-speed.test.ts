@@ -7,7 +7,7 @@ import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { networkPageFiles, openNetworkPage } from './network-page';
+import { networkPageFiles, openNetworkPage, trustLoopbackService } from './network-page';
 
 let desktop: TestDesktop;
 let service: SpeedService;
@@ -15,13 +15,7 @@ let service: SpeedService;
 beforeAll(async () => {
   service = await startSpeedService({ tls: await loopbackCertificate() });
   desktop = await startTestDesktop(await networkPageFiles('speed'), { settings: { speedTestUrl: service.origin } });
-  const browser = desktop.window.browser.connection.browser;
-  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
-  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
-    await browser
-      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-      .catch(() => undefined); // a name this Chromium does not know
-  }
+  await trustLoopbackService(desktop);
   await openNetworkPage(desktop, 'speed');
 }, 60_000);
 

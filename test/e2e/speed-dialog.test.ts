@@ -7,11 +7,11 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
+import { trustLoopbackService } from './network-page';
 import * as page from './signin-page';
 
 let desktop: TestDesktop;
@@ -22,13 +22,7 @@ beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
   service = await startSpeedService({ tls: await loopbackCertificate() });
   desktop = await startTestDesktop({}, { settings: { speedTestUrl: service.origin } });
-  const browser = desktop.window.browser.connection.browser;
-  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
-  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
-    await browser
-      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-      .catch(() => undefined); // a name this Chromium does not know
-  }
+  await trustLoopbackService(desktop);
   await page.screen(desktop, 'setup');
 }, 60_000);
 

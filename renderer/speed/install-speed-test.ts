@@ -22,5 +22,12 @@ export function installSpeedTest({ frame, trend, profileBusy }: SpeedTestInstall
     profileBusy,
   });
   for (const [name, run] of Object.entries(speed.commands)) frame.commands.register(name, run);
+  // The dialog's "Chiudi": back to the saved-profiles list when it is on the page, else the dialog just closes.
+  frame.commands.register('usersCancel', () => {
+    speed.cancel();
+    const users = frame.modules.OstrelUsers;
+    if (users) users.open(true);
+    else frame.closeSettingsDialog(true);
+  });
   return speed;
 }

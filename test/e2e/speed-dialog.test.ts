@@ -111,4 +111,25 @@ describe('the speed test dialog', () => {
     expect(results[1]).toMatch(/^\d+\.\d$/);
     expect(results[2]).toBe('—');
   });
+
+  it('"Chiudi", reached with the arrow keys, closes the dialog and ends its measurement in the host', async () => {
+    service.upAnswerBytes = 0;
+    service.stalled.add('/__up');
+    await watchStatus();
+    await remote.press('Enter');
+    await remote.waitFor(`window.__statuses.at(-1) === 'Upload…'`, 'the upload did not start', 30_000);
+    await remote.press('ArrowRight');
+    await remote.waitFor(`document.activeElement?.getAttribute('data-action') === 'usersCancel'`, 'Chiudi not reached');
+    await remote.press('Enter');
+    await remote.waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog is open');
+
+    // The host measures one test at a time: a new one completes only because the old one was ended.
+    service.stalled.clear();
+    await remote.waitFor(`document.activeElement?.id === 'speedEntry'`, 'the focus did not come back');
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`, 'no dialog');
+    await watchStatus();
+    await remote.press('Enter');
+    await remote.waitFor(`window.__statuses.at(-1) === 'Test completato'`, 'the new test did not complete', 30_000);
+  });
 });

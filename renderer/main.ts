@@ -4,20 +4,24 @@
 // A subsystem that calls one created after it takes it as a function answering that service.
 
 import { createBrowse } from './browse/create-browse';
+import { tmdbImage } from './browse/install-presentation';
+import { createExploration, explorationPage } from './explore/create-exploration';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { createHome } from './home/create-home';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
+import { installCollectionClearing } from './library/install-collection-clearing';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
+const { artist, cloudSync, detail, discovery, epg, listUpdate, livePreview, narrator } = standIns;
 const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -28,7 +32,7 @@ const session = createSession({
   frame,
   cloudSync,
   settings,
-  exploration,
+  exploration: () => exploration,
   listUpdate,
   detail,
   watchProgress,
@@ -36,6 +40,14 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
+
+const exploration = createExploration({
+  page: explorationPage(frame),
+  session,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  home: () => home,
+});
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
@@ -79,8 +91,12 @@ const home = createHome({
   reminders,
   discovery,
   artist,
+  exploration,
 });
 frame.connect({ home });
+
+// No saved profile is checked on this page yet, so the measurement is never held back by one.
+installSpeedTest({ frame, trend, profileBusy: () => false });
 
 const input = createInput({
   frame,

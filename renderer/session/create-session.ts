@@ -13,7 +13,6 @@ import type { FrameService } from '../frame/frame-service';
 import type { FrameHome } from '../frame/services';
 import type { CloudSyncService } from '../standins/cloud-sync';
 import type { DetailService } from '../standins/detail';
-import type { ExplorationService } from '../standins/exploration';
 import type { ListUpdateService } from '../standins/list-update';
 import type { SettingsService } from '../standins/settings';
 import type { WatchProgressService } from '../standins/watch-progress';
@@ -22,8 +21,8 @@ import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
 import { createProviderDirectory } from './directory';
 import { createRequests } from './requests';
-import type { SessionService } from './session-service';
-import { createSessionState, type ProviderSession } from './session-state';
+import type { ExplorationService, SessionService } from './session-service';
+import { createSessionState, type ProviderSession, setCategoryList } from './session-state';
 import { createSignIn } from './sign-in';
 import type { SignInPage } from './sign-in-page';
 
@@ -34,7 +33,8 @@ export interface SessionDeps {
   frame: FrameService;
   cloudSync: CloudSyncService;
   settings: SettingsService;
-  exploration: ExplorationService;
+  /** Exploration mode, created after the session. */
+  exploration(): ExplorationService;
   listUpdate: ListUpdateService;
   detail: DetailService;
   watchProgress: WatchProgressService;
@@ -164,7 +164,7 @@ export function createSession(deps: SessionDeps): SessionService {
     restoreUserSettings: (profile) => deps.settings.restoreUserSettings(profile),
     closeDialog: () => frame.closeSettingsDialog(true),
     rememberProfile: (current) => frame.modules.OstrelUsers?.remember?.(current),
-    startExploration: () => deps.exploration.startExploration(),
+    startExploration: () => deps.exploration().startExploration(),
     resetListUpdate: () => deps.listUpdate.resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
     startupBranding: page.OstrelStartupBranding,
@@ -231,6 +231,9 @@ export function createSession(deps: SessionDeps): SessionService {
     saveCatalogSnapshot: categories.saveCatalogSnapshot,
     xtream: requests.xtream,
     tmdb: requests.tmdb,
+    contentLocale: requests.contentLocale,
+    setCategories: (kind, rows) => setCategoryList(state, kind, rows),
+    clearBranding: () => branding.brand(null),
     normalize: items.normalize,
     providerMetadataOnly,
     readCardMap: maps.readCardMap,

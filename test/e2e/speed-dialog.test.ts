@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { browseWindow } from './browse-window';
 import { acceptLoopbackHttps } from '../support/loopback-https';
+import { browseWindow } from './browse-window';
 import * as page from './signin-page';
 
 let desktop: TestDesktop;

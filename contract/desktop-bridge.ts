@@ -259,6 +259,8 @@ export interface DesktopRequests {
   'desktop:google-drive': { request: DriveRequest; reply: CloudEnvelope };
   'desktop:speed-test': { request: number; reply: SpeedResult };
   'desktop:speed-cancel': { request: number; reply: void };
+  /** The origin of the maker's message service that the page may ask, empty text when none is set. */
+  'desktop:message-service': { request: void; reply: string };
   /** A provider list address; the reply is the provider's decoded JSON, as it came. */
   'desktop:provider': { request: string; reply: unknown };
   'desktop:xmltv': { request: GuideCall; reply: GuideReply };
@@ -331,6 +333,7 @@ export interface OstrelDesktop {
   speedTest(id: number): Asks<'desktop:speed-test'>;
   cancelSpeedTest(id: number): Asks<'desktop:speed-cancel'>;
   onSpeedProgress: Listens<'desktop:speed-progress'>;
+  messageService(): Asks<'desktop:message-service'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

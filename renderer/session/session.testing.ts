@@ -36,6 +36,9 @@ export function testSession(frame: FrameService, road: Partial<SessionService> =
       return preview;
     },
     saveCatalogSnapshot: () => undefined,
+    replaceCategoryLists: () => undefined,
+    reloadCategories: () => undefined,
+    emptyCatalogCaches: () => undefined,
     xtream: () => undefined,
     tmdb: () => undefined,
     normalize: (kind: string, row: unknown) => ({ ...(row as CatalogItem), kind }) as CatalogItem,

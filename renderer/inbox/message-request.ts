@@ -54,14 +54,17 @@ function parsed(text: string): unknown {
 export function createMessageRequest(
   origin: () => Promise<string> | string,
   fetch: Fetch,
-  { deadlineMs = MESSAGES_DEADLINE_MS, maxBytes = MESSAGES_MAX_BYTES } = {},
+  {
+    maxBytes = MESSAGES_MAX_BYTES,
+    deadline = (ms: number) => AbortSignal.timeout(ms),
+  }: { maxBytes?: number; deadline?: (ms: number) => AbortSignal } = {},
 ): MessageRequest {
   return async (token) => {
+    const signal = deadline(MESSAGES_DEADLINE_MS);
     const base = await origin();
     if (base === '') throw new Error('no message service');
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token !== '') headers.Authorization = `Bearer ${token}`;
-    const signal = AbortSignal.timeout(deadlineMs);
     const response = await fetch(base + MESSAGES_PATH, {
       headers,
       signal,

@@ -207,8 +207,14 @@ export function createMessages(deps: MessagesDeps): MessagesService {
 
   function refresh(done: RefreshDone = () => undefined, force = false): void {
     collectDismissed();
-    if (busy) return done('busy');
-    if (!force && last > 0 && deps.now() - last < REFRESH_MS) return done(null);
+    if (busy) {
+      done('busy');
+      return;
+    }
+    if (!force && last > 0 && deps.now() - last < REFRESH_MS) {
+      done(null);
+      return;
+    }
     busy = true;
     const mine = generation;
     const finish = (error: RefreshError | null) => {

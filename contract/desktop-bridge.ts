@@ -259,8 +259,6 @@ export interface DesktopRequests {
   'desktop:google-drive': { request: DriveRequest; reply: CloudEnvelope };
   'desktop:speed-test': { request: number; reply: SpeedResult };
   'desktop:speed-cancel': { request: number; reply: void };
-  /** The origin of the maker's message service that the page may ask, empty text when none is set. */
-  'desktop:message-service': { request: void; reply: string };
   /** A provider list address; the reply is the provider's decoded JSON, as it came. */
   'desktop:provider': { request: string; reply: unknown };
   'desktop:xmltv': { request: GuideCall; reply: GuideReply };
@@ -279,6 +277,8 @@ export interface DesktopRequests {
   'desktop:cast': { request: CastCall; reply: unknown };
   'desktop:fullscreen': { request: void; reply: void };
   'desktop:fullscreen-state': { request: void; reply: boolean };
+  /** The origin of the maker's message service that the page may ask, empty text when none is set. */
+  'desktop:message-service': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };

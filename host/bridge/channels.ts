@@ -273,9 +273,9 @@ export function registerChannels(
     await offered(services.window).toggleFullScreen();
   });
 
-  registry.handle('desktop:message-service', noValue, () => services.messageServiceOrigin ?? '');
-
   registry.handle('desktop:fullscreen-state', noValue, () => offered(services.window).isFullScreen());
+
+  registry.handle('desktop:message-service', noValue, () => services.messageServiceOrigin ?? '');
 
   registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 

@@ -135,7 +135,8 @@ export function createInboxDialog(frame: FrameService, messages: MessagesService
     frame.openSettingsDialog(message.title, markup, DETAIL_KIND);
     const heading = helpers.id('settingsDialogTitle');
     if (heading) {
-      heading.innerHTML = helpers.svgIcon('mail') + esc(message.title);
+      // The service's own title: never looked up as an interface text, even when it reads like one.
+      heading.innerHTML = `${helpers.svgIcon('mail')}<span data-i18n-skip>${esc(message.title)}</span>`;
       heading.setAttribute('aria-label', message.title);
     }
     body()?.querySelector<HTMLElement>('.message-body')?.focus();

@@ -103,14 +103,16 @@ describe('checkCatalogUpdate', () => {
   });
 
   it.each([
-    ['an error', ['Errore', undefined]],
-    ['an answer that is not a list', [null, { categories: [] }]],
-  ] as const)('one request answering %s changes nothing, and the next try waits 300 s', (_name, failure) => {
+    ['all three lists', {}, 1],
+    ['an error for one of them', { get_vod_categories: ['Errore', undefined] }, 0],
+    ['no list for one of them', { get_vod_categories: [null, { categories: [] }] }, 0],
+  ] as const)('after %s, the lists are replaced %i times and the next try waits 300 s', (_name, answers, replaced) => {
     const p = page();
     p.update.checkCatalogUpdate();
-    p.answerAll({ get_vod_categories: [...failure] });
-    expect(p.replaced).toEqual([]);
-    expect(p.calls).toEqual(['inbox']);
+    p.answerAll({ ...answers });
+    expect(p.replaced).toHaveLength(replaced);
+    if (replaced === 0) expect(p.calls).toEqual(['inbox']);
+    p.world.lastFetch = null;
     p.world.now += ATTEMPT_SPACING_MS - 1;
     p.update.checkCatalogUpdate();
     expect(p.requests).toHaveLength(0);
@@ -132,19 +134,6 @@ describe('checkCatalogUpdate', () => {
     p.update.checkCatalogUpdate();
     expect(p.requests).toHaveLength(0);
     p.update.resetListUpdate();
-    p.update.checkCatalogUpdate();
-    expect(p.requests).toHaveLength(3);
-  });
-
-  it('spaces successful attempts 300 s apart as well', () => {
-    const p = page();
-    p.update.checkCatalogUpdate();
-    p.answerAll();
-    p.world.lastFetch = null;
-    p.world.now += ATTEMPT_SPACING_MS - 1;
-    p.update.checkCatalogUpdate();
-    expect(p.requests).toHaveLength(0);
-    p.world.now += 1;
     p.update.checkCatalogUpdate();
     expect(p.requests).toHaveLength(3);
   });

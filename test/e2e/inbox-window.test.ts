@@ -12,7 +12,7 @@ import { type FakeServer, type RecordedRequest, sendBytes, sendJson, startFakeSe
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { reachLoopbackFakes, startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
 
 const catalogue = generateCatalogue({ live: 4, vod: 4, series: 2 });
@@ -99,13 +99,7 @@ beforeAll(async () => {
     {},
     { settings: { providerDirectoryUrl: directory.origin, messageServiceOrigin: service.origin } },
   );
-  const browser = desktop.window.browser.connection.browser;
-  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
-  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
-    await browser
-      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-      .catch(() => undefined); // a name this Chromium does not know
-  }
+  await reachLoopbackFakes(desktop);
   await remote.signIn('123', catalogue.username, catalogue.password);
 }, 90_000);
 

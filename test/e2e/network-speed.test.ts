@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { reachLoopbackFakes, startTestDesktop, type TestDesktop } from '../support/desktop';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
 let desktop: TestDesktop;
@@ -15,13 +15,7 @@ let service: SpeedService;
 beforeAll(async () => {
   service = await startSpeedService({ tls: await loopbackCertificate() });
   desktop = await startTestDesktop(await networkPageFiles('speed'), { settings: { speedTestUrl: service.origin } });
-  const browser = desktop.window.browser.connection.browser;
-  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
-  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
-    await browser
-      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
-      .catch(() => undefined); // a name this Chromium does not know
-  }
+  await reachLoopbackFakes(desktop);
   await openNetworkPage(desktop, 'speed');
 }, 60_000);
 

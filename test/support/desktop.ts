@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BootOptions, bootDesktop } from '../../host/boot';
+import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import type { AppWindow } from '../../host/runtime/app-window';
 import { createLifecycle, type Lifecycle } from '../../host/runtime/lifecycle';
 import type { HostSettings } from '../../host/settings';
@@ -95,4 +96,18 @@ export async function startTestDesktop(
       if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Lets the window reach an https fake on the loopback address, as only a test needs: the browser accepts the
+ * fake's self-signed certificate and lets the app origin ask a local address.
+ */
+export async function reachLoopbackFakes(desktop: TestDesktop): Promise<void> {
+  const browser = desktop.window.browser.connection.browser;
+  await browser.send('Security.setIgnoreCertificateErrors', { ignore: true });
+  for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
+    await browser
+      .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN })
+      .catch(() => undefined); // a name this Chromium does not know
+  }
 }

@@ -185,7 +185,9 @@ describe('the inbox of a provider account', () => {
     const record = await stored('ostrel.messages.123');
     reply = hostile;
     const before = asks.length;
-    await evaluate(`document.querySelector('[data-action="refreshProviderMessages"]').focus()`);
+    // Down from the last row reaches "Controlla", and stays on it.
+    await remote.press('ArrowDown');
+    expect((await remote.focused()).action).toBe('refreshProviderMessages');
     await remote.press('Enter');
     await remote.waitFor(`document.querySelector('.message-status')`, 'failure line');
     await asked(before + 1);
@@ -198,7 +200,8 @@ describe('the inbox of a provider account', () => {
     // The service answers well again: "Controlla" draws the list without the failure line.
     await remote.press('Enter');
     await remote.waitFor(`document.querySelector('.message-status') === null`, 'list redrawn');
-    await evaluate(`document.querySelector('.message-row[data-message-id="m1"]').focus()`);
+    // Up from "Controlla" reaches the last row, Up again the first.
+    await remote.press('ArrowUp', 2);
     await remote.waitFor(`document.activeElement.getAttribute('data-message-id') === 'm1'`, 'm1 focused');
     await remote.press('ArrowRight');
     expect((await remote.focused()).action).toBe('deleteProviderMessage');
@@ -218,7 +221,9 @@ describe('the inbox of a provider account', () => {
     await screenshot('empty');
     // The service keeps sending them with a new one: they stay hidden.
     reply = json(200, { messages: [...messages(), { ...messages()[0], id: 'm3', title: 'Terzo' }] });
-    await evaluate(`document.querySelector('[data-action="refreshProviderMessages"]').focus()`);
+    // Down from the close button of an empty list reaches "Controlla".
+    await remote.press('ArrowDown');
+    expect((await remote.focused()).action).toBe('refreshProviderMessages');
     await remote.press('Enter');
     await remote.waitFor(`document.querySelector('.message-row[data-message-id="m3"]')`, 'new message');
     expect(await remote.count('.message-entry')).toBe(1);
@@ -226,7 +231,7 @@ describe('the inbox of a provider account', () => {
 
   it('records a provider the service reports disabled', async () => {
     reply = json(403, { error: 'provider_disabled' });
-    await evaluate(`document.querySelector('[data-action="refreshProviderMessages"]').focus()`);
+    expect((await remote.focused()).action).toBe('refreshProviderMessages');
     await remote.press('Enter');
     await remote.waitFor(`document.querySelector('.message-status')`, 'failure line');
     expect(JSON.parse((await stored('ostrel.provider.state.123')) ?? 'null')).toEqual({ disabled: true });

@@ -266,6 +266,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     seriesHasEpisodes: series.seriesHasEpisodes,
     renderEpisodeRows: series.renderSeriesEpisodes,
     ensureCatalog: loads.ensureCatalog,
+    catalogLoadPending: loads.loadPending,
     liveFavoriteKeys,
     liveFavoriteSignature,
     liveFavoritePlayback: liveFavorites.snapshot,

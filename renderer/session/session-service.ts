@@ -33,6 +33,15 @@ export interface SessionService extends FrameSession {
   takeStartupPreview(): CatalogSnapshot | null;
   /** Writes the catalogue snapshot of the session once, with the titles Home shows (asked when it is written). */
   saveCatalogSnapshot(shown: () => CatalogItem[]): void;
+  /**
+   * Three new category lists fetched in the background: they become the session's, the film and series lists
+   * and the stored snapshot are dropped so that the next build loads afresh, and the profile's update time is now.
+   */
+  replaceCategoryLists(lists: Record<CategoryKind, unknown[]>): void;
+  /** Fetches the three category lists again behind the loading screen (with that text), then shows Home. */
+  reloadCategories(loading: string): void;
+  /** Drops the loaded film and series lists, so that the catalogue loads them again. */
+  emptyCatalogCaches(): void;
   xtream(action: string, done: SessionDone): void;
   /** The content language and region of metadata requests. */
   contentLocale(): { language: string; region: string };

@@ -36,6 +36,9 @@ export function testSession(frame: FrameService, road: Partial<SessionService> =
       return preview;
     },
     saveCatalogSnapshot: () => undefined,
+    replaceCategoryLists: () => undefined,
+    reloadCategories: () => undefined,
+    emptyCatalogCaches: () => undefined,
     xtream: () => undefined,
     tmdb: () => undefined,
     contentLocale: () => ({ language: 'it', region: 'IT' }),

@@ -277,6 +277,8 @@ export interface DesktopRequests {
   'desktop:cast': { request: CastCall; reply: unknown };
   'desktop:fullscreen': { request: void; reply: void };
   'desktop:fullscreen-state': { request: void; reply: boolean };
+  /** The origin of the maker's message service that the page may ask, empty text when none is set. */
+  'desktop:message-service': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };
@@ -331,6 +333,7 @@ export interface OstrelDesktop {
   speedTest(id: number): Asks<'desktop:speed-test'>;
   cancelSpeedTest(id: number): Asks<'desktop:speed-cancel'>;
   onSpeedProgress: Listens<'desktop:speed-progress'>;
+  messageService(): Asks<'desktop:message-service'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

@@ -131,6 +131,8 @@ async function openDesktop(
     contentPolicy: buildContentPolicy({
       makerApiOrigin: context.settings.makerApiOrigin,
       makerSiteOrigin: context.settings.makerSiteOrigin,
+      messageServiceOrigin: context.settings.messageServiceOrigin,
+      speedTestUrl: context.settings.speedTestUrl,
     }),
   });
 
@@ -205,6 +207,7 @@ async function openDesktop(
     registry,
     {
       ...network.bridge,
+      messageServiceOrigin: context.settings.messageServiceOrigin,
       speedTest,
       window: {
         toggleFullScreen,

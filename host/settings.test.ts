@@ -18,6 +18,7 @@ describe('host settings', () => {
         whereToWatchUrl: 'https://graph.example.com/graphql',
         legacyLinkHost: 'www.platform.example',
         speedTestUrl: 'https://speed.example.com',
+        messageServiceOrigin: 'https://messages.example.com/',
         somethingElse: 'ignored',
       }),
     ).toEqual({
@@ -31,6 +32,7 @@ describe('host settings', () => {
       whereToWatchUrl: 'https://graph.example.com/graphql',
       legacyLinkHost: 'www.platform.example',
       speedTestUrl: 'https://speed.example.com/',
+      messageServiceOrigin: 'https://messages.example.com',
     });
   });
 
@@ -38,6 +40,8 @@ describe('host settings', () => {
     ['a list', []],
     ['an http API origin', { makerApiOrigin: 'http://api.example.com' }],
     ['an API origin with a path', { makerApiOrigin: 'https://api.example.com/path' }],
+    ['a message service with a path', { messageServiceOrigin: 'https://messages.example.com/v1' }],
+    ['an http message service', { messageServiceOrigin: 'http://messages.example.com' }],
     ['a site origin that is a number', { makerSiteOrigin: 42 }],
     ['a relative browser path', { chromiumPath: 'chrome' }],
     ['an http directory', { providerDirectoryUrl: 'http://directory.example.com' }],

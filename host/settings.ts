@@ -18,6 +18,8 @@ export interface HostSettings extends NetworkSettings {
   chromiumPath?: string;
   /** Base address of the public speed-test service (`/__down` and `/__up` follow it). */
   speedTestUrl?: string;
+  /** Origin of the maker's message service, which the page asks itself (`/v1/messages`). */
+  messageServiceOrigin?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -100,6 +102,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   whereToWatchUrl: httpsAddress,
   legacyLinkHost: hostName,
   speedTestUrl: httpsAddress,
+  messageServiceOrigin: httpsOrigin,
 };
 
 export function parseSettings(value: unknown): HostSettings {

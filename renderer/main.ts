@@ -4,39 +4,58 @@
 // A subsystem that calls one created after it takes it as a function answering that service.
 
 import { createBrowse } from './browse/create-browse';
+import { tmdbImage } from './browse/install-presentation';
+import { createExploration, explorationPage } from './explore/create-exploration';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
+import { STORAGE_KEYS } from './frame/storage-keys';
 import { createHome } from './home/create-home';
+import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
+import { installCollectionClearing } from './library/install-collection-clearing';
+import { createListUpdate } from './list-update/list-update';
 import { createDesktopSchedule } from './live/desktop-schedule';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, epg, exploration, listUpdate, livePreview, narrator } = standIns;
+const { artist, cloudSync, detail, discovery, epg, livePreview, narrator } = standIns;
 const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
 const playerOptions = withMovieVersions(standIns.playerOptions, parental);
 
+const inbox = createInbox(frame);
+window.OstrelMessages = inbox;
+
 const session = createSession({
   frame,
   cloudSync,
   settings,
-  exploration,
-  listUpdate,
+  exploration: () => exploration,
+  listUpdate: () => listUpdate,
+  inbox,
   detail,
   watchProgress,
   home: () => home,
   catalog: () => catalog,
 });
 frame.connect({ session });
+installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
+
+const exploration = createExploration({
+  page: explorationPage(frame),
+  session,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  home: () => home,
+});
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
@@ -87,8 +106,12 @@ const home = createHome({
   reminders,
   discovery,
   artist,
+  exploration,
 });
 frame.connect({ home });
+
+// No saved profile is checked on this page yet, so the measurement is never held back by one.
+installSpeedTest({ frame, trend, profileBusy: () => false });
 
 const input = createInput({
   frame,
@@ -112,5 +135,28 @@ const input = createInput({
   sports,
 });
 frame.connect({ input });
+
+const listUpdate = createListUpdate({
+  now: frame.env.now,
+  session,
+  idle: {
+    pageHidden: () => frame.env.document.visibilityState === 'hidden',
+    activeScreen: () => frame.activeScreen,
+    dialogOpen: () => frame.dialogOpen() !== null,
+    catalogLoadPending: catalog.catalogLoadPending,
+  },
+  lastFetch: () => {
+    const time = Number(frame.storedMap(STORAGE_KEYS.catalogUpdate).time);
+    return Number.isFinite(time) && time > 0 ? time : null;
+  },
+  updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
+  refreshInbox: () => inbox.refresh(undefined, true),
+  markHomeDirty: home.markHomeDirty,
+  updateSettingsStates: () => settings.updateSettingsStates(),
+  scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
+  startExploration: () => exploration.startExploration(),
+});
+frame.commands.register('refreshCatalog', () => listUpdate.refreshCatalog());
+frame.connect({ listUpdate });
 
 frame.start();

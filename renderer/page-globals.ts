@@ -35,6 +35,7 @@ import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
+import type { InboxService } from './inbox/create-inbox';
 import type { createCardTitles } from './input/card-titles';
 import type { createCarouselSlide } from './input/carousel-slide';
 import type { createCoachMarks } from './input/coach-marks';
@@ -145,12 +146,6 @@ interface SetupModule extends CommandClaims {
   init(callbacks: unknown): void;
   open(profile?: unknown): void;
   stop(): void;
-}
-
-interface MessagesModule {
-  badge(): void;
-  bind?(owner: string, token: string): void;
-  refresh?(): void;
 }
 
 interface LivePreviewModule {
@@ -275,7 +270,7 @@ declare global {
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
     OstrelUsers?: UsersModule;
     OstrelSetup?: SetupModule;
-    OstrelMessages?: MessagesModule;
+    OstrelMessages?: InboxService;
     OstrelLivePreview?: LivePreviewModule;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };

@@ -58,6 +58,7 @@ describe('channel table', () => {
     ['desktop:cast', { id: 1, action: 'status' }, notAvailable],
     ['desktop:fullscreen', undefined, notAvailable],
     ['desktop:fullscreen-state', undefined, notAvailable],
+    ['desktop:message-service', undefined, ''],
     ['desktop:viewport-size', undefined, notAvailable],
     ['desktop:motion-state', 'reduced', undefined],
     ['desktop:play', { id: 1, url: 'https://v.example/' }, notAvailable],
@@ -95,6 +96,7 @@ describe('handlers', () => {
       provider: vi.fn(async () => []),
       xmltv: vi.fn(async () => ({ unchanged: true as const })),
       metadata: { request: vi.fn(async () => ({ id: 1 })) },
+      messageServiceOrigin: 'https://messages.example.com',
       openExternal: vi.fn(),
       closeWindow: vi.fn(),
       window: {
@@ -113,6 +115,7 @@ describe('handlers', () => {
     await ask('desktop:xmltv', { url: 'https://g.example/a.xml', etag: '"e"' });
     expect(services.xmltv).toHaveBeenCalledWith(new URL('https://g.example/a.xml'), { etag: '"e"', lastModified: '' });
     expect(await ask('desktop:fullscreen-state')).toBe(true);
+    expect(await ask('desktop:message-service')).toBe('https://messages.example.com');
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });
     expect(await ask('desktop:motion-state', 'fast')).toBeUndefined();
     expect(await ask('desktop:motion-state', 'system')).toBeUndefined();

@@ -97,6 +97,8 @@ export interface BridgeServices {
     run(id: number, onProgress: (progress: SpeedProgress) => void): Promise<SpeedResult>;
     cancel(id: number): void;
   };
+  /** The origin of the maker's message service (a host setting); the content policy opens the page to it. */
+  messageServiceOrigin?: string;
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
   xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
@@ -272,6 +274,8 @@ export function registerChannels(
   });
 
   registry.handle('desktop:fullscreen-state', noValue, () => offered(services.window).isFullScreen());
+
+  registry.handle('desktop:message-service', noValue, () => services.messageServiceOrigin ?? '');
 
   registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 

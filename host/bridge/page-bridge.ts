@@ -122,6 +122,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     speedTest: (id) => request('desktop:speed-test', id),
     cancelSpeedTest: (id) => request('desktop:speed-cancel', id),
     onSpeedProgress: listen('desktop:speed-progress'),
+    messageService: () => request('desktop:message-service'),
     provider: (url) => request('desktop:provider', url),
     xmltv: (payload) => request('desktop:xmltv', payload),
     resolveProvider: (payload) => request('desktop:resolve-provider', payload),

@@ -8,7 +8,7 @@ describe('buildContentPolicy', () => {
     ).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
         "font-src 'self' data: blob: https://api.maker.test/provider/assets/ https://raw.githubusercontent.com/google/fonts/main/ofl/; " +
-        "media-src 'self' blob: https:; connect-src 'self' https:; frame-src https://www.maker.test; " +
+        "media-src 'self' blob: https:; connect-src 'self'; frame-src https://www.maker.test; " +
         "object-src 'none'; base-uri 'none'; form-action 'none'",
     );
   });
@@ -18,6 +18,18 @@ describe('buildContentPolicy', () => {
     expect(policy).toContain("font-src 'self' data: blob: https://raw.githubusercontent.com/google/fonts/main/ofl/; ");
     expect(policy).toContain("frame-src 'none'; ");
     expect(policy.split('; ')).toHaveLength(11);
+  });
+
+  it.each([
+    [{}, "connect-src 'self'; "],
+    [{ messageServiceOrigin: 'https://messages.maker.test' }, "connect-src 'self' https://messages.maker.test; "],
+    [{ speedTestUrl: 'https://speed.test/probe/' }, "connect-src 'self' https://speed.test; "],
+    [
+      { messageServiceOrigin: 'https://127.0.0.1:8443', speedTestUrl: 'https://127.0.0.1:9443/' },
+      "connect-src 'self' https://127.0.0.1:8443 https://127.0.0.1:9443; ",
+    ],
+  ])('lets the page connect to its own origin and the named services only: %o', (origins, directive) => {
+    expect(buildContentPolicy(origins)).toContain(directive);
   });
 
   it('normalises a trailing slash and a port to the bare origin', () => {
@@ -38,6 +50,9 @@ describe('buildContentPolicy', () => {
       expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
     );
     expect(() => buildContentPolicy({ makerSiteOrigin: origin })).toThrow(
+      expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
+    );
+    expect(() => buildContentPolicy({ messageServiceOrigin: origin })).toThrow(
       expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
     );
   });

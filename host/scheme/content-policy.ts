@@ -5,6 +5,10 @@ export interface ContentPolicyOrigins {
   makerApiOrigin?: string;
   /** Origin of the maker's web site, the only page the interface may frame. */
   makerSiteOrigin?: string;
+  /** Origin of the maker's message service, which the page asks itself. */
+  messageServiceOrigin?: string;
+  /** Address of the speed-test service, whose transfers the web engine makes under the page's policy. */
+  speedTestUrl?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -14,11 +18,20 @@ export class ContentPolicyError extends Error {
   readonly code = 'INVALID_POLICY_ORIGIN';
 }
 
-export function buildContentPolicy({ makerApiOrigin, makerSiteOrigin }: ContentPolicyOrigins = {}): string {
+export function buildContentPolicy({
+  makerApiOrigin,
+  makerSiteOrigin,
+  messageServiceOrigin,
+  speedTestUrl,
+}: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
   fontSources.push(GOOGLE_FONTS_SOURCE);
   const frameSource = makerSiteOrigin ? httpsOrigin(makerSiteOrigin) : "'none'";
+  // The page's own requests reach the app origin and the services named here, and no other address.
+  const connectSources = ["'self'"];
+  if (messageServiceOrigin) connectSources.push(httpsOrigin(messageServiceOrigin));
+  if (speedTestUrl) connectSources.push(addressOrigin(speedTestUrl));
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -26,7 +39,7 @@ export function buildContentPolicy({ makerApiOrigin, makerSiteOrigin }: ContentP
     "img-src 'self' data: blob: https:",
     `font-src ${fontSources.join(' ')}`,
     "media-src 'self' blob: https:",
-    "connect-src 'self' https:",
+    `connect-src ${connectSources.join(' ')}`,
     `frame-src ${frameSource}`,
     "object-src 'none'",
     "base-uri 'none'",
@@ -43,4 +56,13 @@ function httpsOrigin(value: string): string {
     throw new ContentPolicyError(`Not an HTTPS origin: ${JSON.stringify(value)}`);
   }
   return url.origin;
+}
+
+/** The origin of a service address that routes follow (a path is allowed; credentials, query and fragment not). */
+function addressOrigin(value: string): string {
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || url.username || url.password || url.search || url.hash) {
+    throw new ContentPolicyError(`Not an HTTPS address: ${JSON.stringify(value)}`);
+  }
+  return httpsOrigin(url.origin);
 }

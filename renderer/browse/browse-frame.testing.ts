@@ -64,6 +64,7 @@ export function browseFrame(answers: StandInAnswers = {}, road: Partial<SessionS
       frame,
       session,
       nextTitle,
+      exploration: { startExploration: () => undefined, explorationTrending: (_kind, done) => done(null) },
       home: () => home,
       player: () => player,
       input: () => input,

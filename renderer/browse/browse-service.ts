@@ -43,6 +43,8 @@ export interface CatalogService extends FrameCatalog {
   renderEpisodeRows(): void;
   /** The whole provider list of a kind, loaded once per session. */
   ensureCatalog(kind: CatalogLoadKind, done: (items: CatalogItem[]) => void): void;
+  /** True while a full list is being loaded for the session. */
+  catalogLoadPending(): boolean;
   liveFavoriteKeys(favorites: Record<string, unknown>): string[];
   liveFavoriteSignature(keys: string[]): string;
   liveFavoritePlayback(): LiveFavoriteSnapshot | null;

@@ -115,6 +115,11 @@ export function createCatalogLoads(deps: CatalogLoadDeps) {
 
   return {
     ensureCatalog,
+    /** True while a full list of the current session is being loaded. */
+    loadPending: (): boolean => {
+      forgetSession();
+      return pending.size > 0;
+    },
     /** The cached list of a kind, or null before it has loaded. */
     cached: (kind: CatalogLoadKind): CatalogItem[] | null => cache.get(kind),
   };

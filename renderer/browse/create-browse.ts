@@ -26,10 +26,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     exploration: page.exploring,
     xtream: session.xtream,
     normalize: session.normalize,
-    trending: (kind, done) =>
-      page.exploration.explorationTrending(kind, (items) =>
-        done(Array.isArray(items) ? (items as CatalogItem[]) : null),
-      ),
+    trending: page.exploration.explorationTrending,
     setTimeout: page.env.timers.setTimeout,
     cache: { get: session.cachedCatalog, set: session.cacheCatalog },
     progress: (kind, percent) => {
@@ -269,6 +266,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     seriesHasEpisodes: series.seriesHasEpisodes,
     renderEpisodeRows: series.renderSeriesEpisodes,
     ensureCatalog: loads.ensureCatalog,
+    catalogLoadPending: loads.loadPending,
     liveFavoriteKeys,
     liveFavoriteSignature,
     liveFavoritePlayback: liveFavorites.snapshot,

@@ -21,7 +21,7 @@ export interface PresentationWiringDeps {
 }
 
 /** A TMDB image address through the title-metadata rules; empty text until they are on the page. */
-function tmdbImage(page: PageWindow, path: unknown, size: string): string {
+export function tmdbImage(page: PageWindow, path: unknown, size: string): string {
   const rules = page.OstrelTitleMetadataCore;
   const address = typeof rules?.tmdbImage === 'function' ? rules.tmdbImage(path, size) : '';
   return typeof address === 'string' ? address : '';

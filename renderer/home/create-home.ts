@@ -86,5 +86,6 @@ export function createHome(deps: HomeDeps): HomeService {
       return null;
     },
     resetHome: screen.resetHome,
+    insertExplorationRows: screen.insertExplorationRows,
   };
 }

@@ -128,7 +128,7 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
     );
   }
 
-  function personCard(person: PersonCard): string {
+  function personCard(person: PersonCard, favorite: boolean): string {
     const role = person.role === '' ? 'Attore' : person.role;
     const initial = esc((Array.from(person.name)[0] ?? '?').toUpperCase());
     const face =
@@ -140,19 +140,32 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
       ` data-person="${esc(person.id)}" data-person-name="${esc(person.name)}" data-person-role="${esc(role)}"` +
       ` data-person-photo="${esc(person.photo)}"${favoriteAttributes('person', person.id)}` +
       ` aria-label="${esc(`${person.name}, ${t(role)}`)}">${face}<small class="person-role">${esc(t(role))}</small>` +
-      `<b class="person-name desktop-live-title">${esc(person.name)}</b>${markup.favoriteMarker(true)}</button>`
+      `<b class="person-name desktop-live-title">${esc(person.name)}</b>${markup.favoriteMarker(favorite)}</button>`
     );
   }
 
-  function appendFavoritePeopleRow(people: readonly PersonCard[], title = 'Artisti preferiti'): string {
-    const cards = people.slice(0, PEOPLE_LIMIT).map(personCard).join('');
+  /** A row of people; `favorite` tells which of them are person favourites (all, in the favourites row). */
+  function appendPeopleRow(
+    people: readonly PersonCard[],
+    title: string,
+    rowId: string,
+    favorite: (person: PersonCard) => boolean,
+  ): string {
+    const cards = people
+      .slice(0, PEOPLE_LIMIT)
+      .map((person) => personCard(person, favorite(person)))
+      .join('');
     return (
-      `<section id="homePeople" class="ostrel-row"><h2 class="latest-heading">${esc(t(title))}</h2>` +
+      `<section id="${rowId}" class="ostrel-row"><h2 class="latest-heading">${esc(t(title))}</h2>` +
       `<div class="latest-row people-row">${cards}</div></section>`
     );
   }
 
-  return { homeCard, appendHomeRow, appendFavoritePeopleRow, cardWatchProgress };
+  function appendFavoritePeopleRow(people: readonly PersonCard[], title = 'Artisti preferiti'): string {
+    return appendPeopleRow(people, title, 'homePeople', () => true);
+  }
+
+  return { homeCard, appendHomeRow, appendPeopleRow, appendFavoritePeopleRow, cardWatchProgress };
 }
 
 export type HomeMarkup = ReturnType<typeof createHomeMarkup>;

@@ -64,7 +64,7 @@ function catalogue(cache: Record<string, CatalogItem[] | null>) {
   };
 }
 
-function started(favorites: Record<string, unknown> = {}) {
+function started(favorites: Record<string, unknown> = {}, road: Parameters<typeof testSession>[1] = {}, load = 1) {
   localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(favorites));
   const clock = pageClock(START);
   let home!: HomeService;
@@ -72,11 +72,12 @@ function started(favorites: Record<string, unknown> = {}) {
   let session!: ReturnType<typeof testSession>;
   let data!: ReturnType<typeof catalogue>;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
-    session = testSession(frame);
+    session = testSession(frame, road);
     frame.connect({ session });
     data = catalogue(session.cache);
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
-    home = createHome({ ...standIns, frame, session, catalog: data.service, player });
+    const exploration = { loadNumber: () => load };
+    home = createHome({ ...standIns, frame, session, catalog: data.service, player, exploration });
     frame.connect({ home });
     const catalog = absentCatalog();
     input = createInput({ ...standIns, frame, clock, catalog, home, player });
@@ -301,5 +302,56 @@ describe('hostile and broken data', () => {
     const latest = document.getElementById('homeLatest') as HTMLElement;
     expect(latest.querySelector('script')).toBeNull();
     expect(latest.textContent).toContain('<script>alert(1)</script> "Titolo"');
+  });
+});
+
+describe('exploration mode', () => {
+  const titles = (rowId: string) =>
+    [...document.querySelectorAll(`#${rowId} .latest-card`)].map((card) => card.textContent?.trim() ?? '');
+  const order = () =>
+    [...document.querySelectorAll('#homeRows > *')].map((row) => row.getAttribute('data-load') ?? row.id);
+
+  function exploring(load: number) {
+    const h = started(
+      { 'movie:tmdb-movie-2': { kind: 'movie', sid: 'tmdb-movie-2', title: 'Preferito' } },
+      { isExploration: () => true },
+      load,
+    );
+    localStorage.setItem(STORAGE_KEYS.personFavorites, JSON.stringify({}));
+    h.session.provider.exploration = {
+      categories: { movie: [], series: [] },
+      rows: [
+        { title: 'Al cinema', items: [film(11, 0, 'Al <b>cinema</b> uno')] },
+        { title: 'Da dove guardare', items: [film(12, 0)], _watchAvailability: true },
+      ],
+      people: [
+        { id: 5, name: '<img src=x onerror=alert(1)>', role: 'Regista', photo: '' },
+        { id: 6, name: 'Attrice', role: 'Attore', photo: '' },
+      ],
+    };
+    h.visit();
+    return h;
+  }
+
+  it('draws its rows, the end marker of its load and the popular people before the favourites', () => {
+    exploring(3);
+    expect(order()).toEqual(['homeExplore0', '3', 'homePopularPeople', 'homeMovieFavorites']);
+    expect(titles('homeExplore0')).toEqual([expect.stringContaining('Al <b>cinema</b> uno')]);
+    const people = document.getElementById('homePopularPeople') as HTMLElement;
+    expect(people.querySelector('h2')?.textContent).toBe('Artisti popolari');
+    expect(people.querySelectorAll('img[src="x"]')).toHaveLength(0);
+    expect([...people.querySelectorAll('.person-name')].map((name) => name.textContent)).toEqual([
+      '<img src=x onerror=alert(1)>',
+      'Attrice',
+    ]);
+  });
+
+  it('adds later rows before the marker of the same load only', () => {
+    const { home } = exploring(2);
+    home.insertExplorationRows([{ title: 'Novità su Netflix', items: [film(13, 0, 'Nuovo')] }], 1);
+    expect(order()).toEqual(['homeExplore0', '2', 'homePopularPeople', 'homeMovieFavorites']);
+    home.insertExplorationRows([{ title: 'Novità su Netflix', items: [film(13, 0, 'Nuovo')] }], 2);
+    expect(order()).toEqual(['homeExplore0', 'homeExplore1', '2', 'homePopularPeople', 'homeMovieFavorites']);
+    expect(cards('homeExplore1')).toEqual(['movie:13']);
   });
 });

@@ -7,6 +7,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionService } from '../session/session-service';
+import type { ExplorationRowData } from '../session/session-state';
 import type { DiscoveryService } from '../standins/discovery';
 import type { EpgService } from '../standins/epg';
 import type { RemindersService } from '../standins/reminders';
@@ -53,6 +54,8 @@ export interface HomeScreenDeps {
   trend: TrendService;
   reminders: RemindersService;
   discovery: DiscoveryService;
+  /** Exploration mode's load count, which the end-of-rows marker carries. */
+  exploration: { loadNumber(): number };
 }
 
 export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
@@ -289,13 +292,59 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     const rowItems: CatalogItem[] = [];
     state.homeRowItems = rowItems;
     const shape = rowOptions();
-    return built.rows
-      .map((row) =>
-        'people' in row
-          ? markup.appendFavoritePeopleRow(row.people, row.title)
-          : markup.appendHomeRow(rowId(row.kind), row.title, row.items, row.kind === 'resume', rowItems, shape),
+    return (
+      explorationRows(rowItems, shape) +
+      built.rows
+        .map((row) =>
+          'people' in row
+            ? markup.appendFavoritePeopleRow(row.people, row.title)
+            : markup.appendHomeRow(rowId(row.kind), row.title, row.items, row.kind === 'resume', rowItems, shape),
+        )
+        .join('')
+    );
+  }
+
+  /** The rows of a TMDB row list, numbered on from `first` so that their ids stay unique as rows are added. */
+  function explorationRowMarkup(
+    rows: readonly ExplorationRowData[],
+    first: number,
+    rowItems: CatalogItem[],
+    shape: RowOptions,
+  ): string {
+    return rows
+      .map((row, index) =>
+        markup.appendHomeRow(`homeExplore${first + index}`, row.title, row.items, false, rowItems, shape),
       )
       .join('');
+  }
+
+  /** Exploration mode: its TMDB rows, the marker later rows go before, then the popular people. */
+  function explorationRows(rowItems: CatalogItem[], shape: RowOptions): string {
+    const data = exploration() ? session.provider.exploration : undefined;
+    if (!data) return '';
+    const rows = data.rows.filter((row) => row._watchAvailability !== true);
+    const people = data.people.map((person) => ({ ...person, id: String(person.id) }));
+    const favorites = page.readMap(STORAGE_KEYS.personFavorites);
+    return (
+      explorationRowMarkup(rows, 0, rowItems, shape) +
+      `<div id="explorationRowsEnd" hidden data-load="${deps.exploration.loadNumber()}"></div>` +
+      (people.length > 0
+        ? markup.appendPeopleRow(people, 'Artisti popolari', 'homePopularPeople', (person) =>
+            Object.hasOwn(favorites, person.id),
+          )
+        : '')
+    );
+  }
+
+  /** Rows that came after Home was drawn go before the marker of their load, so nothing on screen moves. */
+  function insertExplorationRows(rows: readonly ExplorationRowData[], load: number): void {
+    const end = id('explorationRowsEnd');
+    if (!end || end.getAttribute('data-load') !== String(load)) return;
+    const first = end.parentElement?.querySelectorAll('[id^="homeExplore"]').length ?? 0;
+    end.insertAdjacentHTML('beforebegin', explorationRowMarkup(rows, first, state.homeRowItems, rowOptions()));
+    if (frame.activeScreen !== 'home') return;
+    frame.focus();
+    frame.manageScreenImages('home', false);
   }
 
   function markHomeDirty(): void {
@@ -316,7 +365,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     showHero(false);
   }
 
-  return { home, loadHomeRows, markHomeDirty, resetHome, state };
+  return { home, loadHomeRows, markHomeDirty, resetHome, insertExplorationRows, state };
 }
 
 const ROW_IDS: Record<string, string> = {

@@ -2,6 +2,7 @@
 // the session call: the item of one of its cards and the reset with the session.
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameHome } from '../frame/services';
+import type { ExplorationRowData } from '../session/session-state';
 
 export interface HomeService extends FrameHome {
   /** Goes Home; `preservePosition` keeps the focus and scroll where they were. */
@@ -10,4 +11,6 @@ export interface HomeService extends FrameHome {
   favoriteCardItem(card: Element): CatalogItem | null;
   /** A new session: nothing of the old account's rows survives. */
   resetHome(): void;
+  /** Exploration rows that came after Home was drawn: added when Home shows that load's rows. */
+  insertExplorationRows(rows: readonly ExplorationRowData[], load: number): void;
 }

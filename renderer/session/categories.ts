@@ -108,6 +108,15 @@ export function createCategories(deps: CategoriesDeps) {
     });
   }
 
+  function replaceCategoryLists(lists: Record<CategoryKind, unknown[]>): void {
+    for (const kind of CATEGORY_KINDS) setCategoryList(state, kind, lists[kind]);
+    state.catalogCache = { ...state.catalogCache, movie: null, series: null };
+    state.catalogSnapshotTime = deps.now();
+    state.catalogSnapshotSaved = false;
+    store.clear();
+    maps.saveMap(STORAGE_KEYS.catalogUpdate, { time: state.catalogSnapshotTime });
+  }
+
   /** The films or series of a snapshot: those Home shows first, then favourites and resume points. */
   function snapshotItems(cache: CatalogItem[], shown: CatalogItem[], keep: (key: string) => boolean): CatalogItem[] {
     if (cache.length === 0) return [];
@@ -157,5 +166,5 @@ export function createCategories(deps: CategoriesDeps) {
     }, SNAPSHOT_DELAY_MS);
   }
 
-  return { categories, fetchCategories, saveCatalogSnapshot };
+  return { categories, fetchCategories, replaceCategoryLists, saveCatalogSnapshot };
 }

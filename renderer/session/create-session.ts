@@ -11,10 +11,9 @@ import { createLibraryHistory } from '../catalog/library-history';
 import { createLibraryMaps } from '../catalog/library-maps';
 import type { FrameService } from '../frame/frame-service';
 import type { FrameHome } from '../frame/services';
+import type { InboxService } from '../inbox/create-inbox';
 import type { CloudSyncService } from '../standins/cloud-sync';
 import type { DetailService } from '../standins/detail';
-import type { ExplorationService } from '../standins/exploration';
-import type { ListUpdateService } from '../standins/list-update';
 import type { SettingsService } from '../standins/settings';
 import type { WatchProgressService } from '../standins/watch-progress';
 import { createBranding } from './branding';
@@ -22,8 +21,8 @@ import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
 import { createProviderDirectory } from './directory';
 import { createRequests } from './requests';
-import type { SessionService } from './session-service';
-import { createSessionState, type ProviderSession } from './session-state';
+import type { ExplorationService, SessionService } from './session-service';
+import { createSessionState, type ProviderSession, setCategoryList } from './session-state';
 import { createSignIn } from './sign-in';
 import type { SignInPage } from './sign-in-page';
 
@@ -34,8 +33,11 @@ export interface SessionDeps {
   frame: FrameService;
   cloudSync: CloudSyncService;
   settings: SettingsService;
-  exploration: ExplorationService;
-  listUpdate: ListUpdateService;
+  /** Exploration mode, created after the session. */
+  exploration(): ExplorationService;
+  /** The periodic list update, created after the session: every full category fetch resets it. */
+  listUpdate(): { resetListUpdate(): void };
+  inbox: Pick<InboxService, 'bind' | 'refresh'>;
   detail: DetailService;
   watchProgress: WatchProgressService;
   /** Home, created after the session: shown once the lists are in, rebuilt when the library changes. */
@@ -140,7 +142,6 @@ export function createSession(deps: SessionDeps): SessionService {
     element.textContent = text === '' ? '' : i18n(text);
     element.classList.toggle('error', error);
   };
-  const inbox = () => page.OstrelMessages;
   const signInPage: SignInPage = {
     show: (screen) => frame.show(screen),
     activeScreen: () => frame.activeScreen,
@@ -155,8 +156,8 @@ export function createSession(deps: SessionDeps): SessionService {
       deps.catalog().dropSessionData();
       deps.home().resetHome();
     },
-    bindInbox: (owner, token) => inbox()?.bind?.(owner, token),
-    refreshInbox: () => inbox()?.refresh?.(),
+    bindInbox: (owner, token) => deps.inbox.bind(owner, token),
+    refreshInbox: () => deps.inbox.refresh(),
     restoreSyncedTemplate: () => deps.cloudSync.restoreSyncedTemplate(),
     scheduleStartupGoogleSync: () => deps.cloudSync.scheduleStartupGoogleSync(),
     googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
@@ -164,8 +165,8 @@ export function createSession(deps: SessionDeps): SessionService {
     restoreUserSettings: (profile) => deps.settings.restoreUserSettings(profile),
     closeDialog: () => frame.closeSettingsDialog(true),
     rememberProfile: (current) => frame.modules.OstrelUsers?.remember?.(current),
-    startExploration: () => deps.exploration.startExploration(),
-    resetListUpdate: () => deps.listUpdate.resetListUpdate(),
+    startExploration: () => deps.exploration().startExploration(),
+    resetListUpdate: () => deps.listUpdate().resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
     startupBranding: page.OstrelStartupBranding,
   };
@@ -229,8 +230,20 @@ export function createSession(deps: SessionDeps): SessionService {
       return preview;
     },
     saveCatalogSnapshot: categories.saveCatalogSnapshot,
+    replaceCategoryLists: categories.replaceCategoryLists,
+    reloadCategories: (loading) => {
+      signInPage.show('loading');
+      signInPage.loadingMessage(loading);
+      categories.categories(true);
+    },
+    emptyCatalogCaches: () => {
+      state.catalogCache = { ...state.catalogCache, movie: null, series: null };
+    },
     xtream: requests.xtream,
     tmdb: requests.tmdb,
+    contentLocale: requests.contentLocale,
+    setCategories: (kind, rows) => setCategoryList(state, kind, rows),
+    clearBranding: () => branding.brand(null),
     normalize: items.normalize,
     providerMetadataOnly,
     readCardMap: maps.readCardMap,

@@ -10,6 +10,14 @@ export type SessionDone = (error: string | null, data?: unknown) => void;
 /** A whole provider list of the session, loaded once. */
 export type CatalogCacheKind = 'live' | 'movie' | 'series';
 
+/** Exploration mode, which the sign-in road starts and the catalogue asks for trending titles. */
+export interface ExplorationService {
+  /** Starts (or restarts) exploration mode; "settings" opens the settings screen again once Home shows. */
+  startExploration(returnTo?: string): void;
+  /** TMDB's trending titles of the week of a kind, as exploration items; null on failure. */
+  explorationTrending(kind: 'movie' | 'series', done: (items: CatalogItem[] | null) => void): void;
+}
+
 export interface SessionService extends FrameSession {
   /** A provider picture's address as the page loads it (empty text for anything but an address). */
   providerArtworkUrl(value: unknown): string;
@@ -25,7 +33,22 @@ export interface SessionService extends FrameSession {
   takeStartupPreview(): CatalogSnapshot | null;
   /** Writes the catalogue snapshot of the session once, with the titles Home shows (asked when it is written). */
   saveCatalogSnapshot(shown: () => CatalogItem[]): void;
+  /**
+   * Three new category lists fetched in the background: they become the session's, the film and series lists
+   * and the stored snapshot are dropped so that the next build loads afresh, and the profile's update time is now.
+   */
+  replaceCategoryLists(lists: Record<CategoryKind, unknown[]>): void;
+  /** Fetches the three category lists again behind the loading screen (with that text), then shows Home. */
+  reloadCategories(loading: string): void;
+  /** Drops the loaded film and series lists, so that the catalogue loads them again. */
+  emptyCatalogCaches(): void;
   xtream(action: string, done: SessionDone): void;
+  /** The content language and region of metadata requests. */
+  contentLocale(): { language: string; region: string };
+  /** Replaces a kind's category list and its names. */
+  setCategories(kind: CategoryKind, rows: unknown[]): void;
+  /** Removes the provider's branding from the page. */
+  clearBranding(): void;
   tmdb(path: string, done: SessionDone, language?: string): unknown;
   normalize(kind: CatalogKind, row: unknown, meta?: unknown): CatalogItem;
   /** True on the demonstration catalogue, whose own metadata stands in for the metadata service's. */

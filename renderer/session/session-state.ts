@@ -14,7 +14,21 @@ export interface ProviderSession {
   account: Record<string, unknown> | null;
   categories: Partial<Record<CategoryKind, unknown[]>>;
   name?: string;
-  exploration?: unknown;
+  exploration?: ExplorationData;
+}
+
+/** A Home row of exploration mode; rows of the where-to-watch discovery carry `_watchAvailability`. */
+export interface ExplorationRowData {
+  title: string;
+  items: CatalogItem[];
+  _watchAvailability?: boolean;
+}
+
+/** What exploration mode keeps in the session: TMDB genres, its Home rows and the popular people. */
+export interface ExplorationData {
+  categories: { movie: unknown[]; series: unknown[] };
+  rows: ExplorationRowData[];
+  people: { id: number; name: string; role: string; photo: string }[];
 }
 
 export interface CatalogSnapshot {

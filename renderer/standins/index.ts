@@ -8,7 +8,6 @@ import { createCloudSyncStandIn } from './cloud-sync';
 import { createDetailStandIn } from './detail';
 import { createDiscoveryStandIn } from './discovery';
 import { createEpgStandIn } from './epg';
-import { createExplorationStandIn } from './exploration';
 import { createHomeStandIn } from './home';
 import { createInputStandIn } from './input';
 import { createListUpdateStandIn } from './list-update';
@@ -54,7 +53,6 @@ export function createStandIns() {
     artist: createArtistStandIn(),
     trailer: createTrailerStandIn(),
     parental: createParentalStandIn(),
-    exploration: createExplorationStandIn(),
     discovery: createDiscoveryStandIn(),
   };
 }

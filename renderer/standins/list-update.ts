@@ -1,11 +1,6 @@
-// The periodic list update until it is built: nothing is checked or reset.
+// The periodic list update before it has connected: the frame's 60 s check does nothing.
 import type { FrameListUpdate } from '../frame/services';
 
-export interface ListUpdateService extends FrameListUpdate {
-  /** A new session: no update is running and none was tried. */
-  resetListUpdate(): void;
-}
-
-export function createListUpdateStandIn(): ListUpdateService {
-  return { checkCatalogUpdate: () => undefined, resetListUpdate: () => undefined };
+export function createListUpdateStandIn(): FrameListUpdate {
+  return { checkCatalogUpdate: () => undefined };
 }

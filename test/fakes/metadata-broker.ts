@@ -1,8 +1,10 @@
 // A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
 // `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
-// images, search, people, watch providers, and TMDB's own 404 record). Its clock is the test's.
+// images, search, people, watch providers, the lists and discovery pages of browsing without a provider, and
+// TMDB's own 404 record). It keeps the paths asked, and a test can script raw answers by path. Its clock is
+// the test's.
 import { randomBytes } from 'node:crypto';
-import { type FakeServer, sendJson, startFakeServer } from './http-server';
+import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
 
 export interface BrokerTitle {
   id: number;
@@ -18,6 +20,22 @@ export interface BrokerTitle {
   originalTitle?: string;
   /** False for a title TMDB has no pictures of: no image paths, and empty image lists. */
   pictures?: boolean;
+  /** Films in cinemas now (`/movie/now_playing`). */
+  inCinemas?: boolean;
+  /** TMDB ids of the streaming services that carry it (`/discover` by watch provider). */
+  platforms?: number[];
+}
+
+export interface BrokerPerson {
+  id: number;
+  name: string;
+  department: 'Acting' | 'Directing';
+}
+
+export interface BrokerPlatform {
+  provider_id: number;
+  provider_name: string;
+  display_priority: number;
 }
 
 export interface BrokerOptions {
@@ -28,6 +46,10 @@ export interface BrokerOptions {
   now: () => number;
   /** Session lifetime in seconds (600 by default). */
   lifetime?: number;
+  /** `/person/popular`. */
+  people?: BrokerPerson[];
+  /** `/watch/providers/movie` and `/watch/providers/tv`, the same for both. */
+  platforms?: BrokerPlatform[];
 }
 
 export interface MetadataBroker extends FakeServer {
@@ -36,6 +58,10 @@ export interface MetadataBroker extends FakeServer {
   forgetSessions(): void;
   /** The next session answers are these records instead of fresh sessions; their tokens become known. */
   answerSessionsWith(...records: unknown[]): void;
+  /** Every metadata path asked, in order. */
+  paths(): string[];
+  /** Paths starting with the prefix get this status and raw body instead of their answer. */
+  answerPathWith(prefix: string, status: number, body: string | Buffer): void;
 }
 
 const GENRES: Record<string, number> = { Action: 28, Comedy: 35, Drama: 18, Thriller: 53, 'Sci-Fi & Fantasy': 10765 };
@@ -141,11 +167,67 @@ function images(title: BrokerTitle) {
   };
 }
 
+function listResult(t: BrokerTitle): Record<string, unknown> {
+  return {
+    id: t.id,
+    media_type: t.kind,
+    overview: t.overview,
+    poster_path: picture(t, 'p'),
+    backdrop_path: picture(t, 'b'),
+    genre_ids: t.genres.map((name) => GENRES[name] ?? 99),
+    vote_average: 7.3,
+    ...(t.kind === 'movie'
+      ? { title: t.title, release_date: `${t.year}-05-01` }
+      : { name: t.title, first_air_date: `${t.year}-09-01` }),
+  };
+}
+
+const page = (results: unknown[]) => ({ page: 1, results, total_pages: 1, total_results: results.length });
+
+/** The lists of browsing without a provider: genres, cinemas, trending, popular people, platforms, discovery. */
+function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
+  const { titles } = options;
+  const query = url.searchParams;
+  const type = /^\/(?:genre|trending|watch\/providers|discover)\/(movie|tv)/.exec(url.pathname)?.[1];
+  const ofType = titles.filter((t) => t.kind === type);
+  if (/^\/genre\/(movie|tv)\/list$/.test(url.pathname)) {
+    return [200, { genres: Object.entries(GENRES).map(([name, id]) => ({ id, name })) }];
+  }
+  if (url.pathname === '/movie/now_playing') {
+    return [200, page(titles.filter((t) => t.kind === 'movie' && t.inCinemas).map(listResult))];
+  }
+  if (/^\/trending\/(movie|tv)\/week$/.test(url.pathname)) return [200, page(ofType.map(listResult))];
+  if (url.pathname === '/person/popular') {
+    const people = (options.people ?? []).map((p) => ({
+      id: p.id,
+      name: p.name,
+      known_for_department: p.department,
+      profile_path: null,
+    }));
+    return [200, page(people)];
+  }
+  if (/^\/watch\/providers\/(movie|tv)$/.test(url.pathname)) return [200, { results: options.platforms ?? [] }];
+  if (/^\/discover\/(movie|tv)$/.test(url.pathname)) {
+    const platform = Number(query.get('with_watch_providers'));
+    const genre = Number(query.get('with_genres'));
+    const found = ofType.filter((t) =>
+      query.has('with_watch_providers')
+        ? (t.platforms ?? []).includes(platform)
+        : t.genres.some((name) => GENRES[name] === genre),
+    );
+    return [200, page(found.map(listResult))];
+  }
+  return null;
+}
+
 const NOT_FOUND = { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' };
 
-function metadata(titles: BrokerTitle[], path: string): [number, unknown] {
+function metadata(options: BrokerOptions, path: string): [number, unknown] {
+  const { titles } = options;
   const url = new URL(path, 'https://tmdb.invalid');
   const query = url.searchParams;
+  const listed = browsing(options, url);
+  if (listed) return listed;
   const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers)?$/.exec(url.pathname);
   if (byRoute) {
     const title = titles.find((entry) => entry.kind === byRoute[1] && entry.id === Number(byRoute[2]));
@@ -215,14 +297,12 @@ function metadata(titles: BrokerTitle[], path: string): [number, unknown] {
   return [404, NOT_FOUND];
 }
 
-export async function startMetadataBroker({
-  credential,
-  titles,
-  now,
-  lifetime = 600,
-}: BrokerOptions): Promise<MetadataBroker> {
+export async function startMetadataBroker(options: BrokerOptions): Promise<MetadataBroker> {
+  const { credential, now, lifetime = 600 } = options;
   const sessions = new Set<string>();
   const scripted: unknown[] = [];
+  const asked: string[] = [];
+  const raw: { prefix: string; status: number; body: string | Buffer }[] = [];
   let sessionRequests = 0;
   const server = await startFakeServer((request, response) => {
     let body: Record<string, unknown> = {};
@@ -249,7 +329,12 @@ export async function startMetadataBroker({
       const token = /^Bearer (.+)$/.exec(String(request.headers.authorization))?.[1] ?? '';
       if (!sessions.has(token)) return sendJson(response, 401, { error: 'invalid_session' });
       if (typeof body.path !== 'string') return sendJson(response, 400, { error: 'bad_request' });
-      const [status, value] = metadata(titles, body.path);
+      asked.push(body.path);
+      const scriptedAnswer = raw.find((entry) => (body.path as string).startsWith(entry.prefix));
+      if (scriptedAnswer) {
+        return sendBytes(response, scriptedAnswer.status, scriptedAnswer.body, { 'content-type': 'application/json' });
+      }
+      const [status, value] = metadata(options, body.path);
       return sendJson(response, status, value);
     }
     sendJson(response, 404, { error: 'not_found' });
@@ -259,5 +344,7 @@ export async function startMetadataBroker({
     sessionRequests: () => sessionRequests,
     forgetSessions: () => sessions.clear(),
     answerSessionsWith: (...records) => void scripted.push(...records),
+    paths: () => [...asked],
+    answerPathWith: (prefix, status, body) => void raw.push({ prefix, status, body }),
   };
 }

@@ -1,0 +1,98 @@
+// The titles and people of exploration mode, built from TMDB answers. Every field is read with its type checked:
+// an answer may hold anything, and names are kept as text for the card markup to escape.
+import type { CatalogItem } from '../catalog/item-types';
+import { isPlainRecord } from '../catalog/item-types';
+
+export type ExplorationKind = 'movie' | 'series';
+/** A TMDB image address of a file path at a size name; empty text for a missing path. */
+export type TmdbImage = (path: unknown, size: string) => string;
+
+export interface ExplorationPerson {
+  id: number;
+  name: string;
+  role: 'Regista' | 'Attore';
+  photo: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const tmdbType = (kind: ExplorationKind) => (kind === 'series' ? 'tv' : 'movie');
+
+/** A TMDB id: a positive whole number, else null. */
+export function tmdbId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** The four-digit year at the start of a TMDB date, else 0. */
+function year(result: Record<string, unknown>): number {
+  for (const date of [result.release_date, result.first_air_date]) {
+    const found = /^(\d{4})/.exec(text(date));
+    if (found) return Number(found[1]);
+  }
+  return 0;
+}
+
+/** An exploration title: no stream, so it is marked unavailable; null for a result without a TMDB id. */
+export function explorationItem(
+  result: unknown,
+  kind: ExplorationKind,
+  label: string,
+  image: TmdbImage,
+): CatalogItem | null {
+  if (!isPlainRecord(result)) return null;
+  const id = tmdbId(result.id);
+  if (id === null) return null;
+  const type = tmdbType(kind);
+  const rating = result.vote_average;
+  return {
+    kind,
+    sid: `tmdb-${type}-${id}`,
+    tmdb_id: String(id),
+    tmdbId: String(id),
+    unavailable: true,
+    title: text(result.title) || text(result.name),
+    img: image(result.poster_path, 'w342'),
+    backdrop: image(result.backdrop_path, 'w1280'),
+    year: year(result),
+    rating: typeof rating === 'number' && Number.isFinite(rating) ? rating : 0,
+    genreIds: Array.isArray(result.genre_ids) ? result.genre_ids.filter((g) => tmdbId(g) !== null) : [],
+    genreType: type,
+    meta: label,
+    added: 0,
+    epgId: '',
+    ext: '',
+    category: '',
+    genres: '',
+    actors: '',
+    directors: '',
+  };
+}
+
+/** The items of a TMDB result list, at most `limit`, results without an id skipped. */
+export function explorationItems(
+  answer: unknown,
+  kind: ExplorationKind,
+  label: string,
+  image: TmdbImage,
+  limit: number,
+): CatalogItem[] {
+  const results = isPlainRecord(answer) && Array.isArray(answer.results) ? answer.results : [];
+  const items: CatalogItem[] = [];
+  for (const result of results.slice(0, limit)) {
+    const item = explorationItem(result, kind, label, image);
+    if (item) items.push(item);
+  }
+  return items;
+}
+
+/** A popular person of TMDB as Home's people row shows them; null without an id. */
+export function explorationPerson(result: unknown, image: TmdbImage): ExplorationPerson | null {
+  if (!isPlainRecord(result)) return null;
+  const id = tmdbId(result.id);
+  if (id === null) return null;
+  return {
+    id,
+    name: text(result.name),
+    role: result.known_for_department === 'Directing' ? 'Regista' : 'Attore',
+    photo: image(result.profile_path, 'w185'),
+  };
+}

@@ -1,0 +1,48 @@
+// The message inbox as the page uses it: its state over page storage and the page's own request to the message
+// service (whose origin the host names), the inbox dialog, and the inbox's commands in the frame's table.
+import type { FrameService } from '../frame/frame-service';
+import { createInboxDialog, type InboxOptions } from './inbox-dialog';
+import { createMessageRequest } from './message-request';
+import { createMessages, type MessagesService } from './messages';
+
+const HTTPS_ORIGIN = /^https:\/\/[a-z0-9.-]+(:\d+)?$/;
+
+export interface InboxService extends MessagesService {
+  /** Opens the inbox dialog (and refreshes it unless told to skip). */
+  open(options?: InboxOptions): void;
+}
+
+export function createInbox(frame: FrameService): InboxService {
+  const { env } = frame;
+  const desktop = env.window.OstrelDesktop;
+  // Asked once; without a host or a service set, every refresh fails as offline.
+  const origin: Promise<string> = (desktop?.messageService() ?? Promise.resolve(''))
+    .then((value) => (typeof value === 'string' && HTTPS_ORIGIN.test(value) ? value : ''))
+    .catch(() => '');
+  const request = createMessageRequest(
+    () => origin,
+    (url, init) => env.window.fetch(url, init),
+  );
+  let dialog: ReturnType<typeof createInboxDialog> | null = null;
+  const messages = createMessages({
+    storage: () => env.storage,
+    now: env.now,
+    request,
+    showBadge: (count) => dialog?.showBadge(count),
+  });
+  dialog = createInboxDialog(frame, messages);
+  const inbox = dialog;
+
+  const messageId = (element: HTMLElement) => element.getAttribute('data-message-id') ?? '';
+  const commands: Record<string, (element: HTMLElement) => void> = {
+    providerMessages: () => inbox.open(),
+    refreshProviderMessages: () => inbox.open(),
+    readProviderMessage: (element) => inbox.read(messageId(element)),
+    deleteProviderMessage: (element) => inbox.remove(messageId(element)),
+    messageInboxBack: (element) =>
+      inbox.open({ skipRefresh: true, focusAction: 'readProviderMessage', focusMessageId: messageId(element) }),
+  };
+  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+
+  return { ...messages, open: inbox.open };
+}

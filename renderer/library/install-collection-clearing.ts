@@ -1,0 +1,31 @@
+// The confirm button of the question "Svuota {collection}": it empties the collection named by its
+// `data-collection` for the active profile, then Home is rebuilt at the next visit, a cloud sync is scheduled and
+// the settings are drawn again; a failure keeps the dialog open with its title saying so.
+import type { FrameService } from '../frame/frame-service';
+import type { CloudSyncService } from '../standins/cloud-sync';
+import { clear } from './collection-clearing';
+
+export const CLEAR_FAILED = 'Operazione non riuscita. Riprova.';
+
+export interface CollectionClearingDeps {
+  frame: FrameService;
+  profileMapKey(key: string): string;
+  home(): { markHomeDirty(): void };
+  cloudSync: Pick<CloudSyncService, 'scheduleCloudSync'>;
+}
+
+export function installCollectionClearing({ frame, profileMapKey, home, cloudSync }: CollectionClearingDeps): void {
+  frame.commands.register('clearCollectionConfirm', (element) => {
+    try {
+      clear(frame.env.storage, profileMapKey, element.getAttribute('data-collection') ?? '');
+    } catch {
+      const title = frame.helpers.id('settingsDialogTitle');
+      if (title) title.textContent = frame.modules.OstrelI18n?.t(CLEAR_FAILED) ?? CLEAR_FAILED;
+      return;
+    }
+    home().markHomeDirty();
+    cloudSync.scheduleCloudSync();
+    frame.closeSettingsDialog(true);
+    frame.modules.OstrelSettingsWorkspace?.render(false);
+  });
+}

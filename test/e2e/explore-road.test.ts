@@ -1,0 +1,151 @@
+// Browsing without a provider in the real window: the provider code "explore" typed with the remote alone opens
+// exploration mode, whose TMDB lists come from the fake metadata broker through the host. Home shows the films
+// in cinemas, the platform rows of the region's leading services and the popular people; the discovery paths
+// go out with their parameters in their fixed order. A broker answer that is oversize, malformed or hostile
+// leaves its part empty, shows as text and changes nothing stored.
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
+import * as page from './signin-page';
+
+const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
+const MARKUP = '<img src=x onerror="window.__owned=1">';
+
+const title = (id: number, kind: 'movie' | 'tv', name: string, year: number, more: Partial<BrokerTitle> = {}) => ({
+  id,
+  kind,
+  title: name,
+  overview: '',
+  year,
+  runtime: 100,
+  genres: ['Drama'],
+  ...more,
+});
+
+const TITLES: BrokerTitle[] = [
+  title(501, 'movie', 'Primo in sala', 2026, { inCinemas: true }),
+  title(502, 'movie', `${MARKUP} in sala`, 2025, { inCinemas: true }),
+  title(601, 'movie', 'Film della piattaforma', 2023, { platforms: [8] }),
+  title(701, 'tv', 'Serie della piattaforma', 2025, { platforms: [8] }),
+  title(702, 'tv', 'Serie di tendenza', 2024),
+];
+
+let desktop: TestDesktop;
+let broker: MetadataBroker;
+const remote = browseWindow(() => desktop);
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  broker = await startMetadataBroker({
+    credential,
+    now: () => Math.floor(Date.now() / 1000),
+    titles: TITLES,
+    people: [
+      { id: 31, name: 'Regista Nota', department: 'Directing' },
+      { id: 32, name: MARKUP, department: 'Acting' },
+    ],
+    platforms: [
+      { provider_id: 119, provider_name: 'Prime Video', display_priority: 2 },
+      { provider_id: 8, provider_name: 'Netflix', display_priority: 1 },
+    ],
+  });
+  desktop = await startTestDesktop(
+    {},
+    { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } },
+  );
+  await page.screen(desktop, 'setup');
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await broker?.close();
+});
+
+const rowTitles = () => remote.texts('#homeRows > section > h2') as Promise<string[]>;
+const rowCards = (heading: string) =>
+  desktop.evaluate<string[]>(`[...document.querySelectorAll('#homeRows > section')]
+    .filter((row) => row.querySelector('h2')?.textContent === ${JSON.stringify(heading)})
+    .flatMap((row) => [...row.querySelectorAll('.latest-card')].map((card) => card.textContent.trim()))`);
+const storage = () => desktop.evaluate<string>('JSON.stringify(Object.entries({ ...localStorage }).sort())');
+
+async function screenshot(name: string): Promise<void> {
+  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+  await writeFile(join(tmpdir(), `ostrel-explore-${name}.png`), Buffer.from(data, 'base64'));
+}
+
+describe('the provider code "explore"', () => {
+  it('typed with the remote alone opens exploration: cinemas, platform rows and popular people on Home', async () => {
+    await remote.waitFor(`document.activeElement?.id === 'providerCode'`, 'the code field is not focused');
+    await remote.press('Enter');
+    await remote.waitFor(`!document.activeElement.readOnly`, 'the code field is not open for typing');
+    await desktop.window.page.send('Input.insertText', { text: 'explore' });
+    // OK walks the fields (the user name and password are not needed) to "Accedi", and OK there sends the form.
+    for (const next of ['username', 'password', 'setupImport']) {
+      await remote.press('Enter');
+      await remote.waitFor(`document.activeElement?.id === '${next}'`, `${next} not reached`);
+    }
+    await remote.press('Enter');
+    await page.screen(desktop, 'home');
+    await remote.waitFor(
+      `[...document.querySelectorAll('#homeRows h2')].some((h) => h.textContent === 'Novità su Netflix')`,
+      'the platform row did not come',
+    );
+
+    expect(await rowTitles()).toEqual(['Al cinema', 'Novità su Netflix', 'Artisti popolari']);
+    expect(await rowCards('Al cinema')).toEqual([
+      expect.stringContaining('Primo in sala'),
+      expect.stringContaining(`${MARKUP} in sala`),
+    ]);
+    // Newest first, films and series of the service together.
+    expect(await rowCards('Novità su Netflix')).toEqual([
+      expect.stringContaining('Serie della piattaforma'),
+      expect.stringContaining('Film della piattaforma'),
+    ]);
+    expect(await rowCards('Artisti popolari')).toEqual([
+      expect.stringContaining('Regista Nota'),
+      expect.stringContaining(MARKUP),
+    ]);
+    expect(await desktop.evaluate(`document.body.getAttribute('data-exploration')`)).toBe('true');
+    expect(await desktop.evaluate(`[document.querySelectorAll('#home img[src="x"]').length, window.__owned]`)).toEqual([
+      0,
+      null,
+    ]);
+
+    const asked = broker.paths();
+    // With no region chosen, the region is the one of the system's language.
+    const region = await desktop.evaluate<string>(`navigator.language.split('-')[1]`);
+    for (const path of [
+      `/genre/movie/list?language=it-IT`,
+      `/genre/tv/list?language=it-IT`,
+      `/movie/now_playing?region=${region}&page=1&language=it-IT`,
+      `/person/popular?page=1&language=it-IT`,
+      `/watch/providers/movie?watch_region=${region}&language=it-IT`,
+      `/discover/movie?include_adult=false&sort_by=primary_release_date.desc&vote_count.gte=5&page=1&region=${region}&watch_region=${region}&with_watch_providers=8&with_watch_monetization_types=flatrate&language=it-IT`,
+      `/discover/tv?include_adult=false&sort_by=first_air_date.desc&vote_count.gte=5&page=1&watch_region=${region}&with_watch_providers=8&with_watch_monetization_types=flatrate&language=it-IT`,
+    ]) {
+      expect(asked).toContain(path);
+    }
+    await screenshot('home');
+  });
+});
+
+describe('hostile broker answers', () => {
+  it('an oversize, a malformed and an HTML answer each leave their part empty and change nothing stored', async () => {
+    broker.answerPathWith('/movie/now_playing', 200, Buffer.alloc(3 * 1024 * 1024, 0x20));
+    broker.answerPathWith('/person/popular', 200, '{"results": [');
+    broker.answerPathWith('/watch/providers/', 200, '<!doctype html><p>Errore</p>');
+    const before = await storage();
+    // Starting again reads the remembered exploration account, whose placeholder needs no keychain.
+    await page.reload(desktop);
+    await page.screen(desktop, 'home');
+    expect(await desktop.evaluate(`document.body.getAttribute('data-exploration')`)).toBe('true');
+    await remote.waitFor(`document.getElementById('explorationRowsEnd')`, 'Home has no exploration rows');
+    expect(await rowTitles()).toEqual([]);
+    expect(await storage()).toBe(before);
+    await screenshot('hostile');
+  });
+});

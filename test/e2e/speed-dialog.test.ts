@@ -1,0 +1,135 @@
+// The speed test dialog of the real page in the real window, measuring through the host against the local fake
+// of the speed-test service (https on 127.0.0.1: only this test tells the browser to accept its certificate and
+// to let the app origin reach the loopback address). The saved-profiles list that offers the dialog is not on
+// this page, so the test puts one control with its command on the setup screen and presses OK on it; from
+// there the remote alone drives the dialog. Ping shows in whole milliseconds, speeds with one decimal.
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
+import { loopbackCertificate } from '../fakes/tls-certificate';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { acceptLoopbackHttps } from '../support/loopback-https';
+import { browseWindow } from './browse-window';
+import * as page from './signin-page';
+
+let desktop: TestDesktop;
+let service: SpeedService;
+const remote = browseWindow(() => desktop);
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  service = await startSpeedService({ tls: await loopbackCertificate() });
+  desktop = await startTestDesktop({}, { settings: { speedTestUrl: service.origin } });
+  await acceptLoopbackHttps(desktop);
+  await page.screen(desktop, 'setup');
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await service?.close();
+});
+
+/** Every text the dialog's status line shows, in turn, from the one it shows now. */
+const watchStatus = () =>
+  desktop.evaluate(`(() => {
+    window.__statuses = [document.getElementById('speedDialogStatus').textContent];
+    const dialog = document.getElementById('settingsDialog');
+    new MutationObserver(() => {
+      const line = document.getElementById('speedDialogStatus')?.textContent;
+      if (line && __statuses.at(-1) !== line) __statuses.push(line);
+    }).observe(dialog, { subtree: true, childList: true, characterData: true });
+  })()`);
+
+describe('the speed test dialog', () => {
+  it('measures ping, download and upload, reporting each phase, and shows the results', async () => {
+    await desktop.evaluate(`(() => {
+      const entry = document.createElement('button');
+      entry.type = 'button';
+      entry.id = 'speedEntry';
+      entry.className = 'focusable';
+      entry.setAttribute('data-action', 'usersSpeed');
+      entry.textContent = 'Speed test';
+      document.getElementById('setupPanel').append(entry);
+      entry.focus();
+    })()`);
+    await remote.press('Enter');
+    await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('users-dialog')`, 'no dialog');
+    expect(await desktop.evaluate(`document.getElementById('settingsDialogTitle').textContent`)).toBe(
+      'Speed test Internet',
+    );
+    await remote.waitFor(
+      `document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`,
+      'the start button is not focused',
+    );
+    await watchStatus();
+    await remote.press('Enter');
+    await remote.waitFor(`window.__statuses.at(-1) === 'Test completato'`, 'the test did not complete', 30_000);
+
+    expect(await desktop.evaluate('window.__statuses')).toEqual([
+      'Misura ping, download e upload della connessione. Il test utilizza traffico dati.',
+      'Ping…',
+      'Download…',
+      'Upload…',
+      'Test completato',
+    ]);
+    const results = await remote.texts('#settingsDialog .speed-cell-value');
+    expect(results).toHaveLength(3);
+    expect(results[0]).toMatch(/^\d+$/);
+    expect(results[1]).toMatch(/^\d+\.\d$/);
+    expect(results[2]).toMatch(/^\d+\.\d$/);
+    // Measured by the host against the local fake, nowhere else.
+    const paths = service.requests.map((request) => new URL(request.url, 'https://x').pathname);
+    expect(new Set(paths)).toEqual(new Set(['/__down', '/__up']));
+    const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+    await writeFile(join(tmpdir(), 'ostrel-speed-dialog.png'), Buffer.from(data, 'base64'));
+  });
+
+  it('names the phase that failed and keeps the results measured before it', async () => {
+    service.requests.length = 0;
+    service.redirect = false;
+    service.stalled.clear();
+    // Every upload answer is refused by the host as too large.
+    service.upAnswerBytes = 10 * 1024 * 1024;
+    await watchStatus();
+    await remote.waitFor(
+      `document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`,
+      'the start button is not focused',
+    );
+    await remote.press('Enter');
+    await remote.waitFor(`/non riuscito/.test(window.__statuses.at(-1) ?? '')`, 'the test did not fail', 30_000);
+    expect(await desktop.evaluate('window.__statuses')).toEqual([
+      'Test completato',
+      'Ping…',
+      'Download…',
+      'Upload…',
+      'Upload non riuscito. Riprova.',
+    ]);
+    const results = await remote.texts('#settingsDialog .speed-cell-value');
+    expect(results[0]).toMatch(/^\d+$/);
+    expect(results[1]).toMatch(/^\d+\.\d$/);
+    expect(results[2]).toBe('—');
+  });
+
+  it('"Chiudi", reached with the arrow keys, closes the dialog and ends its measurement in the host', async () => {
+    service.upAnswerBytes = 0;
+    service.stalled.add('/__up');
+    await watchStatus();
+    await remote.press('Enter');
+    await remote.waitFor(`window.__statuses.at(-1) === 'Upload…'`, 'the upload did not start', 30_000);
+    await remote.press('ArrowRight');
+    await remote.waitFor(`document.activeElement?.getAttribute('data-action') === 'usersCancel'`, 'Chiudi not reached');
+    await remote.press('Enter');
+    await remote.waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog is open');
+
+    // The host measures one test at a time: a new one completes only because the old one was ended.
+    service.stalled.clear();
+    await remote.waitFor(`document.activeElement?.id === 'speedEntry'`, 'the focus did not come back');
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`, 'no dialog');
+    await watchStatus();
+    await remote.press('Enter');
+    await remote.waitFor(`window.__statuses.at(-1) === 'Test completato'`, 'the new test did not complete', 30_000);
+  });
+});

@@ -5,7 +5,7 @@
 export function setupMarkup(): string {
   return `
 <header class="setup-header">
-  <img class="setup-wordmark" src="app-name.svg" alt="Ostrel Player">
+  <img class="setup-wordmark" src="app-name.svg" alt="Ostrel Player" data-i18n-skip>
   <p class="setup-subtitle">Frecce: scegli il campo · OK: scrivi · Back: chiudi la tastiera e continua.</p>
   <button id="setupBack" type="button" class="focusable setup-back" data-action="setupCancel">Indietro</button>
   <h2 id="setupEditorTitle" class="setup-editor-title"></h2>
@@ -14,7 +14,7 @@ export function setupMarkup(): string {
   <form id="loginForm" class="login-form" autocomplete="off" novalidate>
     <h3 class="setup-panel-title">Inserimento manuale</h3>
     <div class="setup-tabs" role="tablist">
-      <button id="setupXtreamTab" type="button" class="focusable setup-tab" role="tab" data-action="setupXtream">Xtream Codes</button>
+      <button id="setupXtreamTab" type="button" class="focusable setup-tab" role="tab" data-action="setupXtream" data-i18n-skip>Xtream Codes</button>
       <button id="setupExploreTab" type="button" class="focusable setup-tab" role="tab" data-action="setupExplore">Esplora titoli</button>
     </div>
     <p id="setupExploreText" class="setup-explore-text" hidden>Esplora film, serie, artisti e trailer senza configurare una lista.</p>

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 // The setup screen over a scripted relay: the page's own relay adapter maps the host's statuses, a manual clock
 // runs the countdown and the poll spacing, Web Crypto opens what a fake phone sealed with Node's crypto.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { SetupReply } from '../../contract/desktop-bridge';
 import { phoneSecrets, sealPayload } from '../../test/fakes/setup-phone';
@@ -11,6 +13,14 @@ import { createSetupTransport } from '../bridge/request-adapters';
 import type { Profile } from '../session/sign-in';
 import { createSetup, type SetupCallbacks } from './create-setup';
 
+/** The page's own setup screen markup. */
+const SETUP_SCREEN = (() => {
+  const page = new DOMParser().parseFromString(
+    readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'),
+    'text/html',
+  );
+  return page.getElementById('setup')?.outerHTML ?? '';
+})();
 const ID = 'session_0001';
 const READ = 'read-token-0001';
 const MARKUP = '<img src=x onerror="window.__owned=1">';
@@ -43,7 +53,7 @@ function setUp({
   subtle = crypto.subtle,
   callbacks = {} as Partial<SetupCallbacks>,
 } = {}) {
-  document.body.innerHTML = '<section id="setup"><div id="setupPanel"></div></section>';
+  document.body.innerHTML = SETUP_SCREEN;
   const clock = pageClock();
   const calls: RelayCall[] = [];
   const replyTo = (action: string): Reply => {

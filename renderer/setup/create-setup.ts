@@ -6,7 +6,6 @@ import type { Clock } from '../input/frame-types';
 import type { Profile } from '../session/sign-in';
 import { createPairing, PAIRING_TEXTS, type PairingShown, type SetupTransport } from './pairing';
 import { pairingAccount } from './pairing-payload';
-import { qrMarkup, setupMarkup } from './setup-markup';
 
 export const SETUP_TEXTS = {
   addTitle: 'Aggiungi lista',
@@ -52,6 +51,13 @@ const COMMANDS = new Set([
   'setupPassword',
   'setupCancel',
 ]);
+
+/** The QR picture, inside a button that opens the setup address in the system browser when that is possible. */
+function qrMarkup(linked: boolean): string {
+  const picture = '<img id="setupQr" class="setup-qr" alt="Scansiona per inserire la lista" hidden>';
+  if (!linked) return picture;
+  return `<button id="setupQrLink" type="button" class="focusable setup-qr-link" data-action="wsOpenUrl" data-url="" aria-label="Apri il sito con i codici">${picture}</button>`;
+}
 
 function errorText(error: unknown): string {
   if (error === undefined || error === null) return '';
@@ -143,10 +149,8 @@ export function createSetup(deps: SetupDeps) {
     },
   });
 
+  /** The screen's markup is the page's; mounting adds the QR picture and takes over the form. */
   function mount(): void {
-    const panel = byId('setupPanel');
-    if (!panel) return;
-    panel.innerHTML = setupMarkup();
     const frame = byId('setupQrFrame');
     if (frame) frame.innerHTML = qrMarkup(callbacks?.canOpenExternalLinks() === true);
     byId<HTMLFormElement>('loginForm')?.addEventListener('submit', (event) => {

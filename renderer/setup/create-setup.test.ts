@@ -258,6 +258,7 @@ describe('pairing failures', () => {
     expect(harness.fields()).toEqual(['', '', '', '']);
     expect(harness.importUser).not.toHaveBeenCalled();
     expect(harness.$('setupRefresh').hidden).toBe(false);
+    expect(harness.$<HTMLImageElement>('setupQr').hasAttribute('src')).toBe(false);
     expect(document.querySelector('#setupPanel [onerror]')).toBeNull();
     const calls = harness.calls.length;
     harness.clock.advance(10_000);

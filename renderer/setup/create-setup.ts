@@ -142,6 +142,8 @@ export function createSetup(deps: SetupDeps) {
       },
       status: (value) => text('setupRemoteStatus', value),
       failed(value) {
+        // The code of a cancelled session is not left on screen to be scanned.
+        showQr(null);
         text('setupRemoteStatus', value);
         showRefresh(true);
         callbacks?.refreshFocus();

@@ -264,6 +264,8 @@ export interface DesktopRequests {
   'desktop:xmltv': { request: GuideCall; reply: GuideReply };
   'desktop:resolve-provider': { request: ResolveRequest; reply: ResolveReply };
   'desktop:setup': { request: SetupCall; reply: SetupReply };
+  /** The setup page's address (`/setup` beside the relay), empty text without a relay. */
+  'desktop:setup-page': { request: void; reply: string };
   /** The narrator's replies belong to its service, which the host does not offer yet. */
   'desktop:narrator': { request: NarratorRequest; reply: unknown };
   'desktop:account-password': { request: PasswordRequest; reply: PasswordReply };
@@ -338,6 +340,7 @@ export interface OstrelDesktop {
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;
   setup(action: SetupCall['action'], body: SetupCall['body']): Asks<'desktop:setup'>;
+  setupPage(): Asks<'desktop:setup-page'>;
   metadata(path: string): Asks<'desktop:metadata'>;
   accountPassword(payload: PasswordRequest): Asks<'desktop:account-password'>;
   watchOffers(id: number, payload: unknown): Asks<'desktop:watch-offers'>;

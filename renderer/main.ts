@@ -3,6 +3,7 @@
 // each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
 // A subsystem that calls one created after it takes it as a function answering that service.
 
+import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
 import { createExploration, explorationPage } from './explore/create-exploration';
@@ -21,6 +22,7 @@ import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
@@ -158,5 +160,23 @@ const listUpdate = createListUpdate({
 });
 frame.commands.register('refreshCatalog', () => listUpdate.refreshCatalog());
 frame.connect({ listUpdate });
+
+// Without the host's relay adapter every pairing fails with the relay's connection text.
+const setupTransport = window.OstrelSetupTransport ?? {
+  request: (_action: unknown, _body: unknown, done: (error: string | null) => void) => done(SETUP_UNREACHABLE),
+};
+window.OstrelSetup = Object.freeze(
+  createSetup({
+    document,
+    transport: setupTransport,
+    clock: pageClock,
+    subtle: crypto.subtle,
+    random: (bytes) => crypto.getRandomValues(bytes),
+    pageAddress: () => window.OstrelDesktop?.setupPage().catch(() => '') ?? Promise.resolve(''),
+    translate: (text) => window.OstrelI18n?.t(text) ?? text,
+    format: (template, values) => window.OstrelI18n?.format(template, values) ?? template,
+    prepareTextFields: () => window.OstrelTextInput?.prepare(),
+  }),
+);
 
 frame.start();

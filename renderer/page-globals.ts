@@ -46,6 +46,7 @@ import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
 import type { OstrelLiveChannels } from './live';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
+import type { SetupModule } from './setup/create-setup';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
@@ -140,12 +141,6 @@ interface UsersModule extends CommandClaims {
   open(keep?: boolean, message?: string): void;
   cancel(): void;
   stopSpeed(): void;
-}
-
-interface SetupModule extends CommandClaims {
-  init(callbacks: unknown): void;
-  open(profile?: unknown): void;
-  stop(): void;
 }
 
 interface LivePreviewModule {
@@ -264,12 +259,13 @@ declare global {
     OstrelSportsBridge?: SportsBridge;
     OstrelDesktopActions?: Readonly<DesktopActions>;
     OstrelCatalogPresentation?: Readonly<ReturnType<typeof createPresentationResolver>>;
+    /** The frame and the command dispatch call these; `receive` is the pairing's own. */
+    OstrelSetup?: Readonly<Pick<SetupModule, 'init' | 'open' | 'stop'> & CommandClaims>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
     OstrelUsers?: UsersModule;
-    OstrelSetup?: SetupModule;
     OstrelMessages?: InboxService;
     OstrelLivePreview?: LivePreviewModule;
     OstrelSports?: SportsModule;

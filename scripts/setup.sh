@@ -12,6 +12,7 @@ packages=(
   fonts-quattrocento fonts-comic-neue fonts-cherrybomb fonts-lobster fonts-kaushanscript
   dbus dbus-x11 gnome-keyring libsecret-1-0
   zenity ffmpeg xdotool
+  zbar-tools # zbarimg reads the setup screen's QR code in the end-to-end tests
   vlc-bin # cvlc, the reference of `npm run bench:player`
 )
 

@@ -49,6 +49,7 @@ describe('channel table', () => {
     ['desktop:resolve-provider', { provider_code: '12', username: 'u', password: 'p' }, { error: 'invalid_request' }],
     ['desktop:setup', { action: 'poll', body: { id: 'abcdefgh', token: 'abcdefgh' } }, { status: 0 }],
     ['desktop:setup', { action: 'poll', body: { id: 'abc', token: 'abcdefgh' } }, { status: 400 }],
+    ['desktop:setup-page', undefined, ''],
     ['desktop:narrator', { action: 'stop' }, notAvailable],
     ['desktop:metadata', '/movie/1', notAvailable],
     ['desktop:watch-offers', { id: 1, payload: {} }, notAvailable],

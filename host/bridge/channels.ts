@@ -106,6 +106,8 @@ export interface BridgeServices {
   resolveProvider?: (request: ResolveRequest) => Promise<ResolveReply>;
   /** Answers `{status, data}` or `{status: 0}`; never fails. */
   setup?: (request: SetupRequest) => Promise<SetupReply>;
+  /** The setup page the QR code leads to; empty text without a relay. */
+  setupPage?: string;
   artwork?: { remember(reply: unknown, base: string): void };
   narrator?: { request(request: NarratorRequest): Promise<unknown> };
   /** Saved accounts' provider passwords in the system keychain. */
@@ -221,6 +223,8 @@ export function registerChannels(
     },
     AT_ONCE.service,
   );
+
+  registry.handle('desktop:setup-page', noValue, () => services.setupPage ?? '');
 
   registry.handle('desktop:narrator', checkNarratorRequest, async (request) =>
     offered(services.narrator).request(request),

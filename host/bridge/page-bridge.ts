@@ -127,6 +127,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     xmltv: (payload) => request('desktop:xmltv', payload),
     resolveProvider: (payload) => request('desktop:resolve-provider', payload),
     setup: (action, body) => request('desktop:setup', { action, body }),
+    setupPage: () => request('desktop:setup-page'),
     metadata: (path) => request('desktop:metadata', path),
     accountPassword: (payload) => request('desktop:account-password', payload),
     watchOffers: (id, payload) => request('desktop:watch-offers', { id, payload }),

@@ -59,7 +59,7 @@ export function createNetworkServices({
   const { providerRequest } = createProviderApi({ artwork, request });
   const { fetchXmltv } = createXmltvDownload({ request });
   const { resolveProvider } = createProviderDirectory({ baseUrl: settings.providerDirectoryUrl, request });
-  const { setupRequest } = createSetupRelay({ baseUrl: settings.setupRelayUrl, request });
+  const { setupRequest, setupPage } = createSetupRelay({ baseUrl: settings.setupRelayUrl, request });
   const metadata = createMetadata({
     baseUrl: settings.metadataBrokerUrl,
     credential: () => settings.metadataCredential,
@@ -81,6 +81,7 @@ export function createNetworkServices({
       xmltv: fetchXmltv,
       resolveProvider,
       setup: setupRequest,
+      setupPage,
       artwork,
       metadata,
       watch,

@@ -2,10 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson, stall, startFakeServer } from '../../test/fakes/http-server';
 import { type SetupRelay, startSetupRelay } from '../../test/fakes/maker-directory';
+import { phoneSecrets, sendToRelay } from '../../test/fakes/setup-phone';
 import { manualClock } from '../../test/support/manual-clock';
 import { createSetupRelay } from './setup-relay';
 
-const writeHash = 'ab'.repeat(32);
+const phone = phoneSecrets('0123456789ABCDEFGHJKMNPQRS');
 
 describe('setupRequest against the relay', () => {
   let relay: SetupRelay;
@@ -16,20 +17,24 @@ describe('setupRequest against the relay', () => {
 
   it('creates a pairing, polls it until the phone has sent the account, then cancels it', async () => {
     const { setupRequest } = createSetupRelay({ baseUrl: relay.origin });
-    const created = await setupRequest({ action: 'create', body: { writeHash } });
-    expect(created).toMatchObject({ status: 200, data: { id: expect.any(String), token: expect.any(String) } });
+    const created = await setupRequest({ action: 'create', body: { writeHash: phone.writeHash } });
+    expect(created).toMatchObject({
+      status: 200,
+      data: { id: expect.any(String), read: expect.any(String), manualCode: expect.any(String) },
+    });
     expect(relay.requests.at(-1)).toMatchObject({
       url: '/setup/api/create',
-      body: Buffer.from(`{"writeHash":"${writeHash}"}`),
+      body: Buffer.from(`{"writeHash":"${phone.writeHash}"}`),
     });
-    const { id, token } = (created as unknown as { data: { id: string; token: string } }).data;
+    const { id, read: token } = created.data as Record<string, string>;
 
+    expect(await setupRequest({ action: 'poll', body: { id, token } })).toEqual({ status: 200, data: {} });
+    const scanned = { page: '', id, writeSecret: phone.writeSecret, keyHex: phone.keyHex };
+    expect(await sendToRelay(relay.origin, scanned, 'aXY.Y2lwaGVy')).toBe(200);
     expect(await setupRequest({ action: 'poll', body: { id, token } })).toEqual({
       status: 200,
-      data: { status: 'waiting' },
+      data: { payload: 'aXY.Y2lwaGVy' },
     });
-    relay.deliver(id, { code: '123', username: 'mario' });
-    expect(await setupRequest({ action: 'poll', body: { id, token } })).toMatchObject({ data: { status: 'ready' } });
     expect(await setupRequest({ action: 'cancel', body: { id, token } })).toEqual({
       status: 200,
       data: { cancelled: true },
@@ -70,5 +75,13 @@ describe('setupRequest outcomes', () => {
 
   it('answers status 0 without a relay address', async () => {
     expect(await createSetupRelay().setupRequest(poll)).toEqual({ status: 0 });
+  });
+
+  it.each([
+    ['https://ostrel.example', 'https://ostrel.example/setup'],
+    ['https://ostrel.example/base/', 'https://ostrel.example/base/setup'],
+    [undefined, ''],
+  ])('names the setup page beside the relay at %s', (baseUrl, page) => {
+    expect(createSetupRelay({ baseUrl }).setupPage).toBe(page);
   });
 });

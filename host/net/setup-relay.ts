@@ -33,5 +33,8 @@ export function createSetupRelay({
     }
   }
 
-  return { setupRequest };
+  /** The setup page the QR code leads to, beside the relay's routes. */
+  const setupPage = baseUrl ? serviceUrl(baseUrl, '/setup').href : '';
+
+  return { setupRequest, setupPage };
 }

@@ -72,10 +72,13 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   frameHelpers.wireDescriptions();
 
   function start(): void {
-    helpers.id('loginForm')?.addEventListener('submit', (event) => {
-      event.preventDefault();
-      services.session.login();
-    });
+    // The setup module submits its own form; without it the form signs in directly.
+    if (!modules.OstrelSetup) {
+      helpers.id('loginForm')?.addEventListener('submit', (event) => {
+        event.preventDefault();
+        services.session.login();
+      });
+    }
     // The form's button sends it, whether OK or the pointer activates it; a set-up module claims it first.
     commands.register('setupImport', () => helpers.id<HTMLFormElement>('loginForm')?.requestSubmit());
     document.documentElement.setAttribute('data-background-video', 'enabled');

@@ -98,6 +98,7 @@ describe('the catalogue presentation binder', () => {
 
 describe('the setup screen callbacks', () => {
   interface SetupCallbacks {
+    importUser(profile: unknown, done: (error?: unknown) => void): void;
     explore(): void;
     canCancel(): boolean;
     cancel(): void;
@@ -132,6 +133,18 @@ describe('the setup screen callbacks', () => {
       pass: 'local',
       name: 'Esplora titoli',
     });
+  });
+
+  it('without saved profiles signs the account in from the form, after releasing the form', () => {
+    let callbacks = {} as SetupCallbacks;
+    page.OstrelSetup = { init: (given: SetupCallbacks) => (callbacks = given), open: vi.fn(), stop: vi.fn() };
+    const { frame } = start();
+    const order: string[] = [];
+    frame.services.session.login = () => order.push('login');
+    callbacks.importUser({ code: '123', user: 'anna', pass: 'pw', name: 'anna' }, (error) =>
+      order.push(`done ${error}`),
+    );
+    expect(order).toEqual(['done null', 'login']);
   });
 
   it('cancels to the account list, through Home when signed in, and only when a profile exists', () => {

@@ -110,8 +110,14 @@ export function initSetup(ctx: FrameContext, helpers: FrameHelpers): void {
   setup.init({
     refreshFocus: ops.focus,
     canOpenExternalLinks: () => modules.OstrelProviderLaunch?.canOpen?.() !== false,
-    importUser: (profile: unknown, done: (error?: unknown) => void) =>
-      modules.OstrelUsers?.importProfile(profile, done),
+    importUser: (profile: unknown, done: (error?: unknown) => void) => {
+      const users = modules.OstrelUsers;
+      if (users) return users.importProfile(profile, done);
+      // Without saved profiles the account takes the start-up sign-in's road: the form holds it, and `login`
+      // reads it from there and shows its own outcome in `loginMessage`, so the form is released first.
+      done(null);
+      ctx.services.session.login();
+    },
     editUser: (profile: unknown, done: (error?: unknown) => void) => modules.OstrelUsers?.editProfile(profile, done),
     explore: () =>
       modules.OstrelUsers?.importProfile({ ...EXPLORATION_PROFILE }, (error) => {

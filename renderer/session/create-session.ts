@@ -201,13 +201,14 @@ export function createSession(deps: SessionDeps): SessionService {
     providerArtworkUrl: artworkUrl,
     savedAccountPassword: (account, done) =>
       credentials.savedAccountPassword(account, (password) => {
+        // The setup screen opens with an empty form as the caller shows it, so the form is filled after.
+        done(password);
         if (password === null) {
           // Remembered without its password: the form is filled and the user is asked for the password.
           helpers.setFieldValue('providerCode', account.code);
           helpers.setFieldValue('username', account.user);
           message('loginMessage', PASSWORD_NOT_SAVED, true);
         }
-        done(password);
       }),
     signedIn: () => Boolean(state.provider.account),
     server: () => state.provider.server,

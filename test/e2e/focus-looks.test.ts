@@ -43,11 +43,11 @@ afterAll(async () => {
 });
 
 describe('before signing in', () => {
-  it('rings the first setup field at start, and keeps the ring there through a refused sign-in', async () => {
+  it('rings the first setup control at start, and keeps the ring there through a refused sign-in', async () => {
     await press('ArrowDown');
     await press('ArrowUp');
     await expectRingShown('the setup screen at start');
-    expect((await focused()).id).toBe('providerCode');
+    expect((await focused()).id).toBe('setupXtreamTab');
     await desktop.evaluate(`(() => {
       const fields = { providerCode: ${JSON.stringify(panel.origin)}, username: 'nessuno', password: 'sbagliata' };
       for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
@@ -58,7 +58,7 @@ describe('before signing in', () => {
     expect(await textFaults()).toEqual([]);
   });
 
-  it('rings each button of the quit dialog whole, and the field again once it closed', async () => {
+  it('rings each button of the quit dialog whole, and the first control again once it closed', async () => {
     await press('Escape');
     await waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'no quit dialog');
     await labelOpen('the first button did not open its label');
@@ -73,7 +73,7 @@ describe('before signing in', () => {
     await press('Enter');
     await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog stayed open');
     await expectRingShown('the setup screen after the quit dialog');
-    expect((await focused()).id).toBe('providerCode');
+    expect((await focused()).id).toBe('setupXtreamTab');
   });
 });
 

@@ -142,7 +142,7 @@ describe('page start-up in the window', () => {
     const after = await desktop.evaluate<Record<string, unknown>>(`({
       stored: Object.fromEntries(${JSON.stringify(Object.keys(stored))}.map((k) => [k, localStorage.getItem(k)])),
       hit: window.__hit === 1,
-      images: document.querySelectorAll('#setup img').length,
+      images: document.querySelectorAll('#setup img[onerror]').length,
     })`);
     expect(after).toEqual({ stored: { ...stored, 'ostrel.webos.autoplay': '3' }, hit: false, images: 0 });
   });

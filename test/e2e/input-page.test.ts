@@ -48,25 +48,25 @@ afterAll(() => desktop?.close());
 
 describe('remote-style text entry on the sign-in form', () => {
   it('keeps a field read-only under the arrows, edits it on OK and chains to the next field', async () => {
-    await desktop.evaluate(`document.getElementById('providerCode').focus()`);
-    expect(await focused()).toMatchObject({ id: 'providerCode', readOnly: true });
+    await desktop.evaluate(`document.getElementById('username').focus()`);
+    expect(await focused()).toMatchObject({ id: 'username', readOnly: true });
     await type('abc');
     expect((await focused()).value).toBe('');
     await press(40);
-    expect(await focused()).toMatchObject({ id: 'username', readOnly: true });
+    expect(await focused()).toMatchObject({ id: 'password', readOnly: true });
     await press(38);
     await press(13);
-    expect(await focused()).toMatchObject({ id: 'providerCode', readOnly: false });
-    await type('123');
+    expect(await focused()).toMatchObject({ id: 'username', readOnly: false });
+    await type('mario');
     await press(13);
     await waitFor(
-      `document.activeElement.id === 'username' && !document.activeElement.readOnly`,
+      `document.activeElement.id === 'password' && !document.activeElement.readOnly`,
       'no edit of the next field',
     );
-    await type('mario');
+    await type('segreta');
     await press(27);
-    expect(await focused()).toMatchObject({ id: 'username', readOnly: true, value: 'mario' });
-    expect(await desktop.evaluate(`document.getElementById('providerCode').value`)).toBe('123');
+    expect(await focused()).toMatchObject({ id: 'password', readOnly: true, value: 'segreta' });
+    expect(await desktop.evaluate(`document.getElementById('username').value`)).toBe('mario');
   });
 
   it('Back outside editing asks to exit once, also when held, and OK on "Annulla" closes the question', async () => {

@@ -86,15 +86,15 @@ describe('the network services through the page adapters', () => {
   });
 
   it('create, poll and cancel a setup pairing through the relay', async () => {
-    const created = await answer<{ id: string; token: string }>(
+    const created = await answer<{ id: string; read: string }>(
       `(done) => OstrelSetupTransport.request('create', { writeHash: '${'ab'.repeat(32)}' }, done)`,
     );
     expect(created.error).toBeNull();
-    const { id, token } = created.result as { id: string; token: string };
+    const { id, read: token } = created.result as { id: string; read: string };
     const pairing = JSON.stringify({ id, token });
     expect(await answer(`(done) => OstrelSetupTransport.request('poll', ${pairing}, done)`)).toEqual({
       error: null,
-      result: { status: 'waiting' },
+      result: {},
     });
     await answer(`(done) => OstrelSetupTransport.request('cancel', ${pairing}, done)`);
     expect(await answer(`(done) => OstrelSetupTransport.request('poll', ${pairing}, done)`)).toEqual({

@@ -94,19 +94,19 @@ const focusRing = () =>
   })()`);
 
 describe('with the remote alone', () => {
-  it('shows the focus ring on the first field at start, with the mouse resting over the window', async () => {
-    expect(await focusRing()).toEqual({ name: 'providerCode', ring: true });
+  it('shows the focus ring on the first control at start, with the mouse resting over the window', async () => {
+    expect(await focusRing()).toEqual({ name: 'setupXtreamTab', ring: true });
   });
 
   it.each([
     ['Return', 'Enter'],
     ['keypad Enter', 'NumpadEnter'],
   ])(
-    'OK (%s) walks the fields to "Accedi" and sends the form; a refusal is an error and keeps the focus seen',
+    'OK (%s) walks the fields to "Importa" and sends the form; a refusal is an error and keeps the focus seen',
     async (_name, code) => {
       await desktop.evaluate(`(() => {
-      for (const id of ['providerCode', 'username', 'password']) document.getElementById(id).value = '';
-      document.getElementById('providerCode').focus();
+      for (const id of ['setupName', 'providerCode', 'username', 'password']) document.getElementById(id).value = '';
+      document.getElementById('setupName').focus();
     })()`);
       const ok = async () => {
         for (const type of ['keyDown', 'keyUp'] as const) {
@@ -120,13 +120,14 @@ describe('with the remote alone', () => {
         }
       };
       for (const [field, text, next] of [
-        ['providerCode', panel.origin, 'username'],
+        ['setupName', 'Casa', 'username'],
         ['username', catalogue.username, 'password'],
-        ['password', 'sbagliata', 'setupImport'],
+        ['password', 'sbagliata', 'providerCode'],
+        ['providerCode', panel.origin, 'setupImport'],
       ]) {
         await remote.waitFor(`document.activeElement?.id === '${field}'`, `${field} not focused`);
         // The first OK opens the first field for typing; the walk opens the ones after it by itself.
-        if (field === 'providerCode') await ok();
+        if (field === 'setupName') await ok();
         await remote.waitFor(`!document.activeElement.readOnly`, `${field} not open for typing`);
         await desktop.window.page.send('Input.insertText', { text });
         await ok();
@@ -194,7 +195,7 @@ describe('sign-in failures', () => {
   it('asks for every field before any request', async () => {
     const before = panel.requests.length;
     await page.submit(desktop, panel.origin, catalogue.username, '');
-    expect(await loginMessage()).toBe('Inserisci codice o URL, nome utente e password.');
+    expect(await loginMessage()).toBe('Inserisci codice o URL, username e password.');
     expect(panel.requests.length).toBe(before);
   });
 });

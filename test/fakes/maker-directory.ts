@@ -1,7 +1,7 @@
 // Fakes of two of the maker's services: the provider directory (`/v1/provider/resolve`), which turns a
 // three-digit code and an account into the provider's server address, inbox token and branding, and the
-// phone-assisted setup relay (`/setup/api/create|poll|cancel`).
-import { randomBytes } from 'node:crypto';
+// phone-assisted setup relay (`/setup/api/create|poll|cancel`, and `send` for the phone).
+import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { isRecord } from '../../common/guards';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
@@ -52,50 +52,74 @@ export async function startProviderDirectory(providers: Record<string, Directory
   });
 }
 
+export type RelayAction = 'create' | 'poll' | 'cancel' | 'send';
+
 export interface SetupRelay extends FakeServer {
-  /** The phone side: sends an account into a pairing, as the relay would after the phone posted it. */
-  deliver(id: string, account: Record<string, string>): void;
+  /** The answer of the next request of that action, in place of the relay's own (for hostile replies). */
+  answerNext(action: RelayAction, respond: (response: ServerResponse) => void): void;
+  /** The sessions alive, by id. */
+  sessions(): string[];
 }
 
 interface Pairing {
-  token: string;
+  read: string;
   writeHash: string;
-  account: Record<string, string> | null;
+  manualCode: string;
+  payload: string | null;
 }
 
+const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * The relay's wire format: `create` {writeHash} answers {id, read, manualCode}; `poll` {id, token} answers {}
+ * until the phone has sent, then {payload}; `cancel` {id, token} ends the session. The phone's side is `send`
+ * {id, write, payload}, accepted only when the write secret hashes to the session's write hash. An unknown or
+ * ended session answers 404.
+ */
 export async function startSetupRelay(): Promise<SetupRelay> {
   const pairings = new Map<string, Pairing>();
-  const find = (body: Record<string, unknown> | null): [string, Pairing] | null => {
-    const id = typeof body?.id === 'string' ? body.id : '';
-    const pairing = pairings.get(id);
-    return pairing && pairing.token === body?.token ? [id, pairing] : null;
-  };
+  const overrides = new Map<RelayAction, (response: ServerResponse) => void>();
   const gone = (response: ServerResponse) => sendBytes(response, 404, '');
   const server = await startFakeServer((request, response) => {
-    const action = /^\/setup\/api\/(create|poll|cancel)$/.exec(request.url)?.[1];
+    const action = /^\/setup\/api\/(create|poll|cancel|send)$/.exec(request.url)?.[1] as RelayAction | undefined;
     const body = parsed(request.body);
     if (request.method !== 'POST' || !action) return gone(response);
+    const override = overrides.get(action);
+    if (override) {
+      overrides.delete(action);
+      return override(response);
+    }
     if (action === 'create') {
       if (typeof body?.writeHash !== 'string') return sendJson(response, 400, { error: 'bad_request' });
       const id = randomBytes(9).toString('base64url');
-      const token = randomBytes(18).toString('base64url');
-      pairings.set(id, { token, writeHash: body.writeHash, account: null });
-      return sendJson(response, 200, { id, token, expiresIn: 600 });
+      const read = randomBytes(18).toString('base64url');
+      const manualCode = randomBytes(4).toString('hex').toUpperCase();
+      pairings.set(id, { read, writeHash: body.writeHash, manualCode, payload: null });
+      return sendJson(response, 200, { id, read, manualCode });
     }
-    const found = find(body);
-    if (!found) return gone(response);
+    const id = typeof body?.id === 'string' ? body.id : '';
+    const pairing = pairings.get(id);
+    if (!pairing) return gone(response);
+    if (action === 'send') {
+      if (typeof body?.write !== 'string' || sha256Hex(body.write) !== pairing.writeHash) {
+        return sendJson(response, 403, { error: 'forbidden' });
+      }
+      if (typeof body.payload !== 'string') return sendJson(response, 400, { error: 'bad_request' });
+      pairing.payload = body.payload;
+      return sendJson(response, 200, { sent: true });
+    }
+    if (body?.token !== pairing.read) return gone(response);
     if (action === 'cancel') {
-      pairings.delete(found[0]);
+      pairings.delete(id);
       return sendJson(response, 200, { cancelled: true });
     }
-    const { account } = found[1];
-    sendJson(response, 200, account ? { status: 'ready', account } : { status: 'waiting' });
+    sendJson(response, 200, pairing.payload === null ? {} : { payload: pairing.payload });
   });
   return {
     ...server,
-    deliver(id, account) {
-      const pairing = pairings.get(id);
-      if (pairing) pairing.account = account;
+    answerNext(action, respond) {
+      overrides.set(action, respond);
     },
+    sessions: () => [...pairings.keys()],
   };
 }

@@ -88,7 +88,7 @@ function setUp({
     document,
     transport,
     clock,
-    subtle,
+    subtle: counted(subtle),
     random: countingRandom,
     pageAddress: () => Promise.resolve(page),
     translate: (text) => text,
@@ -115,7 +115,34 @@ type Harness = ReturnType<typeof setUp>;
 
 /** Lets the derivations and the relay's answers settle, as many rounds as they take. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  // Web Crypto works on other threads: on a busy machine an answer can take many rounds, so the rounds go on
+  // until no crypto operation is pending and a few more have passed for what follows its answer.
+  let quiet = 0;
+  for (let round = 0; round < 10_000 && quiet < 10; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    quiet = cryptoPending === 0 ? quiet + 1 : 0;
+  }
+}
+
+let cryptoPending = 0;
+
+/** `subtle` with its operations counted while they run. */
+function counted(subtle: SubtleCrypto): SubtleCrypto {
+  return new Proxy(subtle, {
+    get(target, name) {
+      const member = Reflect.get(target, name, target);
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        cryptoPending += 1;
+        const answer = Promise.resolve(member.apply(target, args));
+        answer.then(
+          () => (cryptoPending -= 1),
+          () => (cryptoPending -= 1),
+        );
+        return answer;
+      };
+    },
+  });
 }
 
 async function opened(harness: Harness): Promise<Harness> {

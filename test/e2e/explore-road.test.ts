@@ -79,15 +79,18 @@ async function screenshot(name: string): Promise<void> {
 
 describe('the provider code "explore"', () => {
   it('typed with the remote alone opens exploration: cinemas, platform rows and popular people on Home', async () => {
-    await remote.waitFor(`document.activeElement?.id === 'providerCode'`, 'the code field is not focused');
+    // The form opens on its Xtream tab; Down walks past the list name, user name and password (none needed) to
+    // the code field, OK opens it for typing, and OK after the code goes on to "Importa", which sends the form.
+    await remote.waitFor(`document.activeElement?.id === 'setupXtreamTab'`, 'the form is not focused');
+    for (const next of ['setupName', 'username', 'password', 'providerCode']) {
+      await remote.press('ArrowDown');
+      await remote.waitFor(`document.activeElement?.id === '${next}'`, `${next} not reached`);
+    }
     await remote.press('Enter');
     await remote.waitFor(`!document.activeElement.readOnly`, 'the code field is not open for typing');
     await desktop.window.page.send('Input.insertText', { text: 'explore' });
-    // OK walks the fields (the user name and password are not needed) to "Accedi", and OK there sends the form.
-    for (const next of ['username', 'password', 'setupImport']) {
-      await remote.press('Enter');
-      await remote.waitFor(`document.activeElement?.id === '${next}'`, `${next} not reached`);
-    }
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement?.id === 'setupImport'`, 'setupImport not reached');
     await remote.press('Enter');
     await page.screen(desktop, 'home');
     await remote.waitFor(

@@ -27,7 +27,6 @@ const playerOptions = withMovieVersions(standIns.playerOptions, parental);
 const session = createSession({
   frame,
   cloudSync,
-  settings,
   exploration,
   listUpdate,
   detail,

@@ -11,11 +11,12 @@ import { createLibraryHistory } from '../catalog/library-history';
 import { createLibraryMaps } from '../catalog/library-maps';
 import type { FrameService } from '../frame/frame-service';
 import type { FrameHome } from '../frame/services';
+import { createSavedProfiles } from '../profiles/saved-profiles';
+import { createUserSettings } from '../profiles/user-settings';
 import type { CloudSyncService } from '../standins/cloud-sync';
 import type { DetailService } from '../standins/detail';
 import type { ExplorationService } from '../standins/exploration';
 import type { ListUpdateService } from '../standins/list-update';
-import type { SettingsService } from '../standins/settings';
 import type { WatchProgressService } from '../standins/watch-progress';
 import { createBranding } from './branding';
 import { createCategories } from './categories';
@@ -33,7 +34,6 @@ const ARTWORK_MOVES: readonly ArtworkMove[] = [];
 export interface SessionDeps {
   frame: FrameService;
   cloudSync: CloudSyncService;
-  settings: SettingsService;
   exploration: ExplorationService;
   listUpdate: ListUpdateService;
   detail: DetailService;
@@ -120,6 +120,13 @@ export function createSession(deps: SessionDeps): SessionService {
     call: createCall({ set: env.timers.setTimeout, clear: env.timers.clearTimeout }),
     storage: () => env.storage,
   });
+  const savedProfiles = createSavedProfiles({ storage: () => env.storage, passwords: credentials });
+  const userSettings = createUserSettings({
+    storage: () => env.storage,
+    session,
+    reloadSettings: () => frame.reloadPreferences(),
+    googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
+  });
 
   const branding = createBranding({
     document: env.document,
@@ -130,7 +137,7 @@ export function createSession(deps: SessionDeps): SessionService {
     remoteTemplates: () => page.OstrelRemoteTemplates,
     startupBranding: () => page.OstrelStartupBranding,
     sports: () => page.OstrelSports,
-    savedProfiles: () => frame.modules.OstrelUsers?.read() ?? [],
+    savedProfiles: savedProfiles.read,
     homeOptions: () => frame.preferences.home,
   });
 
@@ -160,10 +167,10 @@ export function createSession(deps: SessionDeps): SessionService {
     restoreSyncedTemplate: () => deps.cloudSync.restoreSyncedTemplate(),
     scheduleStartupGoogleSync: () => deps.cloudSync.scheduleStartupGoogleSync(),
     googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
-    captureUserSettings: () => deps.settings.captureUserSettings(),
-    restoreUserSettings: (profile) => deps.settings.restoreUserSettings(profile),
+    captureUserSettings: userSettings.captureUserSettings,
+    restoreUserSettings: userSettings.restoreUserSettings,
     closeDialog: () => frame.closeSettingsDialog(true),
-    rememberProfile: (current) => frame.modules.OstrelUsers?.remember?.(current),
+    rememberProfile: savedProfiles.remember,
     startExploration: () => deps.exploration.startExploration(),
     resetListUpdate: () => deps.listUpdate.resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,

@@ -1,7 +1,6 @@
 // The saved accounts with their passwords: the list in page storage, each password in the host's keychain under
 // the profile key. A password found in a list written by an older version is moved to the keychain and the list
 // is written back without it, whether or not a keychain answers: page storage never keeps a password again.
-import type { Credentials } from '../session/credentials';
 import {
   type ProfileWithPassword,
   profileKey,
@@ -14,9 +13,16 @@ import {
 /** The exploration pseudo-profile's password is a fixed placeholder, never handed to the keychain. */
 const EXPLORATION_CODE = 'explore';
 
+/** The keychain's side of the bridge, by profile key. */
+export interface ProfilePasswords {
+  store(key: string, password: string, done?: (stored: boolean) => void): void;
+  read(key: string, done: (password: string | null) => void): void;
+  remove(key: string): void;
+}
+
 export interface SavedProfilesDeps {
   storage(): Storage;
-  passwords: Pick<Credentials, 'store' | 'read' | 'remove'>;
+  passwords: ProfilePasswords;
 }
 
 export function createSavedProfiles({ storage, passwords }: SavedProfilesDeps) {

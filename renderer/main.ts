@@ -12,6 +12,7 @@ import { pageClock } from './input/frame-types';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
+import { createUsers } from './profiles/users';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
 import { createStandIns } from './standins';
@@ -35,6 +36,19 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+
+// The account list, over the session's profile road; the frame and the setup screen reach it as `OstrelUsers`.
+const users = createUsers({
+  frame,
+  road: session.profileRoad,
+  profiles: session.savedProfiles,
+  settings: session.userSettings,
+});
+window.OstrelUsers = users;
+// The settings screen, which holds the account list as its account panel, is not built yet: its rail entry
+// opens the list.
+frame.commands.register('settings', () => users.open());
+frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 

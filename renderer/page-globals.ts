@@ -44,6 +44,7 @@ import type { createIconLabels } from './input/icon-labels';
 import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
 import type { OstrelLiveChannels } from './live';
+import type { UsersModule } from './profiles/users';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
@@ -128,17 +129,6 @@ interface SettingsWorkspaceModule {
 /** A module that claims a family of the page's commands. */
 interface CommandClaims {
   action?(name: string, element?: HTMLElement): boolean;
-}
-
-interface UsersModule extends CommandClaims {
-  init(callbacks: unknown): void;
-  read(): unknown[];
-  importProfile(profile: unknown, done: (error?: unknown) => void): void;
-  editProfile(profile: unknown, done: (error?: unknown) => void): void;
-  remember?(session: unknown): void;
-  open(keep?: boolean, message?: string): void;
-  cancel(): void;
-  stopSpeed(): void;
 }
 
 interface SetupModule extends CommandClaims {
@@ -269,11 +259,11 @@ declare global {
     OstrelSportsBridge?: SportsBridge;
     OstrelDesktopActions?: Readonly<DesktopActions>;
     OstrelCatalogPresentation?: Readonly<ReturnType<typeof createPresentationResolver>>;
+    OstrelUsers?: Readonly<UsersModule>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
-    OstrelUsers?: UsersModule;
     OstrelSetup?: SetupModule;
     OstrelMessages?: MessagesModule;
     OstrelLivePreview?: LivePreviewModule;

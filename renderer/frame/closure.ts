@@ -87,7 +87,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     if (dialogElement) document.body.append(dialogElement);
     restorePreferences(ctx, helpers);
     timers.start();
-    modules.OstrelUsers?.init(services.settings.usersCallbacks());
     registerSportsBridge(ctx);
     initSetup(ctx, helpers);
 

@@ -71,17 +71,22 @@ export function createSavedProfiles({ storage, passwords }: SavedProfilesDeps) {
     });
   }
 
-  /** Drops the profile from the list and its password from the keychain. */
-  function forget(key: string): void {
+  /** Drops the profile from the list; its password stays (an edit that keeps the key stores it again). */
+  function drop(key: string): void {
     writeProfiles(
       storage(),
       read().filter((profile) => profileKey(profile) !== key),
     );
+  }
+
+  /** Drops the profile from the list and its password from the keychain. */
+  function forget(key: string): void {
+    drop(key);
     known.delete(key);
     passwords.remove(key);
   }
 
-  return { read, remember, password, forget };
+  return { read, remember, password, drop, forget };
 }
 
 export type SavedProfiles = ReturnType<typeof createSavedProfiles>;

@@ -23,7 +23,7 @@ import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
 import { createProviderDirectory } from './directory';
 import { createRequests } from './requests';
-import type { SessionService } from './session-service';
+import type { SessionProfiles, SessionService } from './session-service';
 import { createSessionState, type ProviderSession } from './session-state';
 import { createSignIn } from './sign-in';
 import type { SignInPage } from './sign-in-page';
@@ -44,7 +44,7 @@ export interface SessionDeps {
   catalog(): { dropSessionData(): void };
 }
 
-export function createSession(deps: SessionDeps): SessionService {
+export function createSession(deps: SessionDeps): SessionService & SessionProfiles {
   const { frame } = deps;
   const { env, helpers } = frame;
   const page = env.window;
@@ -202,6 +202,9 @@ export function createSession(deps: SessionDeps): SessionService {
   );
 
   return {
+    profileRoad: { current: session, validate: signIn.validate, activate: signIn.activate, clear: signIn.clear },
+    savedProfiles,
+    userSettings,
     login: signIn.login,
     isExploration: requests.isExploration,
     providerArtworkUrl: artworkUrl,

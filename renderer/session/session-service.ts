@@ -3,12 +3,25 @@
 // provider's and the metadata service's requests, catalogue items, the per-profile maps and the watch history.
 import type { CatalogItem, CatalogKind } from '../catalog/item-types';
 import type { FrameSession } from '../frame/services';
+import type { SavedProfiles } from '../profiles/saved-profiles';
+import type { UserSettings } from '../profiles/user-settings';
+import type { ProfileRoad } from '../profiles/users';
 import type { CatalogSnapshot, CategoryKind, ProviderSession } from './session-state';
 
 export type SessionDone = (error: string | null, data?: unknown) => void;
 
 /** A whole provider list of the session, loaded once. */
 export type CatalogCacheKind = 'live' | 'movie' | 'series';
+
+/** What the session gives the account list, which only the composition root hands on. */
+export interface SessionProfiles {
+  /** The profile sign-in the account list runs: validate, then activate; and the end of the session. */
+  readonly profileRoad: ProfileRoad;
+  /** The saved accounts, their passwords kept in the keychain. */
+  readonly savedProfiles: SavedProfiles;
+  /** Each profile's own settings and the moving and deleting of its data. */
+  readonly userSettings: UserSettings;
+}
 
 export interface SessionService extends FrameSession {
   /** A provider picture's address as the page loads it (empty text for anything but an address). */

@@ -1,5 +1,5 @@
 // The settings screen's own parts until its subsystem is built: the sign-in screen keeps its privacy markup, the
-// clock reports no error, the account list gets no callbacks, and no preference is saved.
+// clock reports no error, and no preference is saved.
 import type { FrameSettings } from '../frame/services';
 
 export interface SettingsService extends FrameSettings {
@@ -13,7 +13,6 @@ export function createSettingsStandIn(): SettingsService {
     privacyAction: () => null,
     timeError: () => '',
     workspaceRange: skip,
-    usersCallbacks: () => ({}),
     saveFunctionalSettings: skip,
   };
 }

@@ -3,6 +3,7 @@
 // each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
 // A subsystem that calls one created after it takes it as a function answering that service.
 
+import { createUsers } from './account-list/users';
 import { createBrowse } from './browse/create-browse';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
@@ -12,7 +13,6 @@ import { pageClock } from './input/frame-types';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
-import { createUsers } from './profiles/users';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
 import { createStandIns } from './standins';

@@ -4,6 +4,7 @@
 // the type of what its module builds; a global of a subsystem not built yet has the members its callers use.
 
 import type { OstrelDesktop } from '../contract/desktop-bridge';
+import type { UsersModule } from './account-list/users';
 import type { createProviderLaunch } from './bridge/external-launch';
 import type { createMetadata } from './bridge/metadata';
 import type { createNativePlayback } from './bridge/native-playback';
@@ -44,7 +45,6 @@ import type { createIconLabels } from './input/icon-labels';
 import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
 import type { OstrelLiveChannels } from './live';
-import type { UsersModule } from './profiles/users';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';

@@ -3,10 +3,24 @@
 // provider's and the metadata service's requests, catalogue items, the per-profile maps and the watch history.
 import type { CatalogItem, CatalogKind } from '../catalog/item-types';
 import type { FrameSession } from '../frame/services';
+import type { ProfileWithPassword } from '../profiles/profile-list';
 import type { SavedProfiles } from '../profiles/saved-profiles';
 import type { UserSettings } from '../profiles/user-settings';
-import type { ProfileRoad } from '../profiles/users';
 import type { CatalogSnapshot, CategoryKind, ProviderSession } from './session-state';
+
+export interface ValidatedAccount {
+  server: string;
+  account: Record<string, unknown>;
+}
+
+/** The session's side of a profile sign-in. */
+export interface ProfileRoad {
+  current(): ProviderSession;
+  validate(profile: ProfileWithPassword, done: (error: string | null, result?: ValidatedAccount) => void): void;
+  activate(profile: ProfileWithPassword, result: ValidatedAccount, previous?: ProfileWithPassword | null): void;
+  /** Ends the session (after the active profile was deleted). */
+  clear(): void;
+}
 
 export type SessionDone = (error: string | null, data?: unknown) => void;
 

@@ -204,8 +204,15 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       return;
     }
     page.blurFocus();
+    // Signing in over another account (the setup form while signed in) switches profiles: the leaving one keeps
+    // its settings and the arriving one gets its own back. At start-up no account is signed in yet.
+    const leaving = provider();
+    const switching =
+      leaving.code !== '' && leaving.user !== '' && `${leaving.code}:${leaving.user}` !== `${code}:${user}`;
+    if (switching) page.captureUserSettings();
     resetSession();
     Object.assign(provider(), { code, user, pass });
+    if (switching) page.restoreUserSettings({ code, user });
     page.restoreSyncedTemplate();
     const threeDigits = /^\d{3}$/.test(code);
     const remembered = page.startupBranding?.read(code);

@@ -1,7 +1,7 @@
 // The markup of the account list's dialogs: the list, the editor, the delete question and the account
 // information grid. Every text goes through the translation lookup; names and values a provider or a user
 // typed are escaped and never translated.
-import type { UserProfile } from './profile-list';
+import type { UserProfile } from '../profiles/profile-list';
 
 export interface MarkupText {
   t(text: string): string;

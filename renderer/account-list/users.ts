@@ -4,10 +4,10 @@
 // when they run, one at a time, and what the user sees; a reply whose start a cancel or a newer start
 // overtook changes nothing.
 import type { FrameService } from '../frame/frame-service';
-import type { ProviderSession } from '../session/session-state';
-import { type ProfileWithPassword, profileKey, TOO_MANY, type UserProfile } from './profile-list';
-import type { SavedProfiles } from './saved-profiles';
-import type { UserSettings } from './user-settings';
+import { type ProfileWithPassword, profileKey, TOO_MANY, type UserProfile } from '../profiles/profile-list';
+import type { SavedProfiles } from '../profiles/saved-profiles';
+import type { UserSettings } from '../profiles/user-settings';
+import type { ProfileRoad } from '../session/session-service';
 import {
   ACCOUNT_INFO_LAYOUT,
   type AccountInfoLayout,
@@ -26,20 +26,6 @@ export const MESSAGES = {
   deleteFailed: 'Eliminazione non completata.',
   passwordNotSaved: 'La password non è stata salvata in modo sicuro. Inseriscila per accedere.',
 };
-
-export interface ValidatedAccount {
-  server: string;
-  account: Record<string, unknown>;
-}
-
-/** The session's side of a profile sign-in. */
-export interface ProfileRoad {
-  current(): ProviderSession;
-  validate(profile: ProfileWithPassword, done: (error: string | null, result?: ValidatedAccount) => void): void;
-  activate(profile: ProfileWithPassword, result: ValidatedAccount, previous?: ProfileWithPassword | null): void;
-  /** Ends the session (after the active profile was deleted). */
-  clear(): void;
-}
 
 export interface UsersDeps {
   frame: FrameService;
@@ -229,7 +215,7 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
   function askDelete(element: HTMLElement): void {
     const profile = at(element);
     if (!profile) return;
-    const index = profiles.read().indexOf(profile);
+    const index = Number(element.getAttribute('data-index'));
     frame.openSettingsDialog(
       TEXTS.deleteTitle,
       deleteMarkup(text, profile.name || profile.user, index),

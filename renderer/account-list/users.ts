@@ -78,6 +78,8 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
   let infoRequest = 0;
   /** The profile open in the editor, null when adding. */
   let editing: ProfileWithPassword | null = null;
+  /** The editor only asks for a password the keychain did not keep: saving it signs that profile in. */
+  let askingPassword = false;
 
   const sessionKey = () => profileKey(road.current());
   const at = (element: HTMLElement | undefined): UserProfile | undefined =>
@@ -115,8 +117,9 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
     frame.openSettingsDialog(TEXTS.title, markup, 'users-dialog');
   }
 
-  function editor(profile: ProfileWithPassword | null, status = ''): void {
+  function editor(profile: ProfileWithPassword | null, status = '', forPassword = false): void {
     editing = profile;
+    askingPassword = forPassword;
     const fields = {
       name: profile ? profile.name || profile.user : '',
       code: profile?.code ?? '',
@@ -128,11 +131,11 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
   }
 
   /** The saved profile with its password from the keychain; without one, the editor asks for it. */
-  function withPassword(profile: UserProfile, use: (full: ProfileWithPassword) => void): void {
+  function withPassword(profile: UserProfile, use: (full: ProfileWithPassword) => void, signIn = false): void {
     const mine = generation;
     profiles.password(profile, (pass) => {
       if (mine !== generation) return;
-      if (pass === null) editor({ ...profile, pass: '' }, MESSAGES.passwordNotSaved);
+      if (pass === null) editor({ ...profile, pass: '' }, MESSAGES.passwordNotSaved, signIn);
       else use({ ...profile, pass });
     });
   }
@@ -196,12 +199,12 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
     const pass = value('usersPass');
     const name = value('usersName');
     if (code === '' || user === '' || pass === '') showError(MESSAGES.incomplete);
-    else activate({ code, user, pass, name: name || user, server: '' }, editing);
+    else activate({ code, user, pass, name: name || user, server: '' }, askingPassword ? null : editing);
   }
 
   function switchTo(profile: UserProfile | undefined): void {
     if (!profile || profileKey(profile) === sessionKey()) return;
-    withPassword(profile, (full) => activate(full, null));
+    withPassword(profile, (full) => activate(full, null), true);
   }
 
   function add(): void {

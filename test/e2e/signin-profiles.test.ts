@@ -87,6 +87,18 @@ async function typeInto(selector: string, text: string, moveOn = true): Promise<
   if (moveOn) await remote.press('Enter');
 }
 
+/** OK from the field being typed walks the editor's later fields, each kept as it is, to "Salva utente". */
+async function walkToSave(): Promise<void> {
+  const save = `document.activeElement.getAttribute('data-action') === 'usersSave'`;
+  const settled = `(${save} || (document.activeElement.tagName === 'INPUT' && !document.activeElement.readOnly))`;
+  for (let press = 0; press < 4 && !(await evaluate(save)); press++) {
+    const from = await evaluate<string>('document.activeElement.id');
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement.id !== ${JSON.stringify(from)} && ${settled}`, 'OK did not move on');
+  }
+  await remote.waitFor(save, 'save not reached');
+}
+
 /** Signs in on the setup screen with the keys alone and waits for Home. */
 async function signInByKeys(index: number): Promise<void> {
   await page.screen(desktop, 'setup');
@@ -97,6 +109,8 @@ async function signInByKeys(index: number): Promise<void> {
   await remote.waitFor(`document.activeElement?.id === 'setupImport'`, 'the form button not reached');
   await remote.press('Enter');
   await page.screen(desktop, 'home');
+  // Home is built once its rows of the new account are drawn.
+  await remote.waitFor(`document.querySelector('#homeLatest .focusable')`, 'Home rows not drawn', 30_000);
 }
 
 /** The six device-wide settings and one library map, as one profile leaves them. */
@@ -147,7 +161,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await desktop?.close();
   await Promise.all(panels.map((panel) => panel.close()));
-  await keychain?.stop();
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
 });
 
@@ -164,11 +177,6 @@ describe('saved profiles', () => {
     await openList();
     expect(await listNames()).toEqual(['anna', 'bruno', 'carla']);
     expect(await evaluate(`document.querySelector('[data-action="usersAdd"]').disabled`)).toBe(true);
-    await desktop.window.page
-      .send('Page.captureScreenshot', {})
-      .then(({ data }) =>
-        import('node:fs').then((fs) => fs.writeFileSync('/tmp/profiles-list.png', Buffer.from(data, 'base64'))),
-      );
     // The setup screen's road to the list (typed or sent from a phone) gets the limit's text; nothing changes.
     const before = (await storage())['ostrel.webos.users'];
     const refused = await evaluate<string>(`new Promise((resolve) => window.OstrelUsers.importProfile(
@@ -215,15 +223,7 @@ describe('saved profiles', () => {
     expect(await evaluate(`document.getElementById('usersPass').value`)).toBe('seconda');
     await evaluate(`document.getElementById('usersName').focus()`);
     await typeInto('#usersName', 'Bruno B', false);
-    // OK walks the editor's fields, each kept as it is, to "Salva utente".
-    const state = `document.activeElement.id + ':' + document.activeElement.readOnly`;
-    for (let press = 0; press < 10; press++) {
-      if (await evaluate(`document.activeElement.getAttribute('data-action') === 'usersSave'`)) break;
-      const before = await evaluate<string>(state);
-      await remote.press('Enter');
-      await remote.waitFor(`${state} !== ${JSON.stringify(before)}`, 'OK did not move on');
-    }
-    await remote.waitFor(`document.activeElement.getAttribute('data-action') === 'usersSave'`, 'save not reached');
+    await walkToSave();
     await remote.press('Enter');
     await remote.waitFor(`document.querySelector('#settingsDialogBody .users-list')`, 'list not back', 20_000);
     expect(await listNames()).toEqual(['anna', 'carla', 'Bruno B']);
@@ -262,4 +262,42 @@ describe('saved profiles', () => {
     await switchTo('Dario');
     expect(await evaluate<string>(`localStorage.getItem('ostrel.webos.account')`)).toContain('"user":"dario"');
   });
+});
+
+describe('without a keychain', () => {
+  beforeAll(async () => {
+    // A new window whose host finds no keychain: every password is refused by the secure store.
+    await desktop.close();
+    await keychain.stop();
+    delete process.env.DBUS_SESSION_BUS_ADDRESS;
+    desktop = await startTestDesktop();
+  }, 60_000);
+
+  it('keeps the account without its password and asks for it at the next use', async () => {
+    await signInByKeys(0);
+    await openList();
+    await ok('#settingsDialogBody [data-action="usersAdd"]');
+    await signInByKeys(1);
+    expect(JSON.stringify(await storage())).not.toMatch(/prima|seconda/);
+    await openList();
+    expect(await listNames()).toEqual(['anna', 'bruno']);
+    await ok('#settingsDialogBody [data-action="usersSelect"][data-index="0"]');
+    await ok('#settingsDialogBody [data-action="usersConfirm"]');
+    await remote.waitFor(`document.getElementById('usersPass')`, 'the password not asked for');
+    expect(await evaluate(`document.getElementById('usersEditorStatus').textContent`)).toBe(
+      'La password non è stata salvata in modo sicuro. Inseriscila per accedere.',
+    );
+    expect(await evaluate(`document.getElementById('usersPass').value`)).toBe('');
+    await evaluate(`document.getElementById('usersPass').focus()`);
+    await typeInto('#usersPass', 'prima', false);
+    await walkToSave();
+    await remote.press('Enter');
+    await remote.waitFor(
+      `!${dialogOpen()} && document.getElementById('home').classList.contains('active')`,
+      'no switch',
+      30_000,
+    );
+    expect(await evaluate<string>(`localStorage.getItem('ostrel.webos.account')`)).toContain('"user":"anna"');
+    expect(await listNames()).toEqual([]);
+  }, 60_000);
 });

@@ -108,7 +108,8 @@ async function signInByKeys(index: number): Promise<void> {
   await typeInto('#password', ACCOUNTS[index].pass);
   await remote.waitFor(`document.activeElement?.id === 'setupImport'`, 'the form button not reached');
   await remote.press('Enter');
-  await page.screen(desktop, 'home');
+  // Without a keychain the host's first look for one can hold the sign-in for a while.
+  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home not shown', 45_000);
   // Home is built once its rows of the new account are drawn.
   await remote.waitFor(`document.querySelector('#homeLatest .focusable')`, 'Home rows not drawn', 30_000);
 }
@@ -299,5 +300,5 @@ describe('without a keychain', () => {
     );
     expect(await evaluate<string>(`localStorage.getItem('ostrel.webos.account')`)).toContain('"user":"anna"');
     expect(await listNames()).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });

@@ -3,6 +3,7 @@
 // each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
 // A subsystem that calls one created after it takes it as a function answering that service.
 
+import { createUsers } from './account-list/users';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
@@ -40,7 +41,6 @@ window.OstrelMessages = inbox;
 const session = createSession({
   frame,
   cloudSync,
-  settings,
   exploration: () => exploration,
   listUpdate: () => listUpdate,
   inbox,
@@ -58,6 +58,19 @@ const exploration = createExploration({
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
 });
+
+// The account list, over the session's profile road; the frame and the setup screen reach it as `OstrelUsers`.
+const users = createUsers({
+  frame,
+  road: session.profileRoad,
+  profiles: session.savedProfiles,
+  settings: session.userSettings,
+});
+window.OstrelUsers = users;
+// The settings screen, which holds the account list as its account panel, is not built yet: its rail entry
+// opens the list.
+frame.commands.register('settings', () => users.open());
+frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 

@@ -4,6 +4,7 @@
 // the type of what its module builds; a global of a subsystem not built yet has the members its callers use.
 
 import type { OstrelDesktop } from '../contract/desktop-bridge';
+import type { UsersModule } from './account-list/users';
 import type { createProviderLaunch } from './bridge/external-launch';
 import type { createMetadata } from './bridge/metadata';
 import type { createNativePlayback } from './bridge/native-playback';
@@ -132,17 +133,6 @@ interface CommandClaims {
   action?(name: string, element?: HTMLElement): boolean;
 }
 
-interface UsersModule extends CommandClaims {
-  init(callbacks: unknown): void;
-  read(): unknown[];
-  importProfile(profile: unknown, done: (error?: unknown) => void): void;
-  editProfile(profile: unknown, done: (error?: unknown) => void): void;
-  remember?(session: unknown): void;
-  open(keep?: boolean, message?: string): void;
-  cancel(): void;
-  stopSpeed(): void;
-}
-
 interface LivePreviewModule {
   stop(): void;
   stopHover?(card: Element): void;
@@ -261,11 +251,11 @@ declare global {
     OstrelCatalogPresentation?: Readonly<ReturnType<typeof createPresentationResolver>>;
     /** The frame and the command dispatch call these; `receive` is the pairing's own. */
     OstrelSetup?: Readonly<Pick<SetupModule, 'init' | 'open' | 'stop'> & CommandClaims>;
+    OstrelUsers?: Readonly<UsersModule>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
-    OstrelUsers?: UsersModule;
     OstrelMessages?: InboxService;
     OstrelLivePreview?: LivePreviewModule;
     OstrelSports?: SportsModule;

@@ -10,7 +10,7 @@ import { installDialogHost } from './dialog-host';
 import { createFrameHelpers } from './frame-helpers';
 import type { FrameService } from './frame-service';
 import { createHelpers } from './helpers';
-import { createPreferences, restorePreferences } from './preferences';
+import { createPreferences, reloadPreferences, restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
 import { createScreenRegistry, type ScreenList } from './screen-registry';
 import { focusKey, installScreens } from './screens';
@@ -90,7 +90,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     if (dialogElement) document.body.append(dialogElement);
     restorePreferences(ctx, helpers);
     timers.start();
-    modules.OstrelUsers?.init(services.settings.usersCallbacks());
     registerSportsBridge(ctx);
     initSetup(ctx, helpers);
 
@@ -163,6 +162,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     updateHeaderClockVisibility: ops.updateHeaderClockVisibility,
     manageScreenImages: ops.manageScreenImages,
     scheduleScreenImages: ops.scheduleScreenImages,
+    reloadPreferences: () => reloadPreferences(ctx, helpers),
     storedMap: ops.storedMap,
     saveMap: ops.saveMap,
     useProfileKeys: ops.useProfileKeys,

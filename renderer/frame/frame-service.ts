@@ -72,6 +72,8 @@ export interface FrameService {
   manageScreenImages(screen: string, scrolling: boolean): void;
   scheduleScreenImages(): void;
 
+  /** Reads the in-memory settings again from their device-wide keys (after a profile's settings came back). */
+  reloadPreferences(): void;
   /** The per-profile record stored under a key (an empty record when there is none). */
   storedMap(key: string): StoredMap;
   saveMap(key: string, map: StoredMap): void;

@@ -69,19 +69,11 @@ export function restoreHomeOptions(stored: Record<string, unknown>): HomeOptions
 }
 
 export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { preferences, state, modules, services, ops } = ctx;
-  const { storage, document } = ctx.env;
-
-  const settings = modules.OstrelSettings;
-  if (settings) preferences.functional = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
-  const theme = preferences.functional.theme;
-  if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
+  const { state, modules, services } = ctx;
   const privacy = helpers.id('loginPrivacy');
   const privacyMarkup = services.settings.privacyAction();
   if (privacy && privacyMarkup !== null) privacy.innerHTML = privacyMarkup;
-  if (preferences.functional.uiLanguage) modules.OstrelI18n?.set(preferences.functional.uiLanguage);
-
-  ops.loadAudioPrefs();
+  reloadPreferences(ctx, helpers);
 
   const syncDone = (active: () => boolean | undefined) => () => {
     if (state.activeScreen === 'settings') modules.OstrelSettingsWorkspace?.render(false, 'sync');
@@ -91,6 +83,24 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
   if (modules.OstrelDropboxSync?.refresh && modules.OstrelDropboxNativeAvailable) {
     modules.OstrelDropboxSync.refresh(syncDone(() => services.cloudSync.dropboxActive()));
   }
+}
+
+/**
+ * Reads the settings held in memory again from their device-wide keys: the functional preferences with the
+ * theme and interface language, the sounds, the autoplay delay, Home's options and parental control. Run at
+ * start-up and whenever another profile's settings have been put in those keys.
+ */
+export function reloadPreferences(ctx: FrameContext, helpers: FrameHelpers): void {
+  const { preferences, modules, ops } = ctx;
+  const { storage, document } = ctx.env;
+
+  const settings = modules.OstrelSettings;
+  if (settings) preferences.functional = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
+  const theme = preferences.functional.theme;
+  if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
+  if (preferences.functional.uiLanguage) modules.OstrelI18n?.set(preferences.functional.uiLanguage);
+
+  ops.loadAudioPrefs();
 
   const autoplayText = readText(storage, STORAGE_KEYS.autoplay);
   preferences.autoplayMinutes = helpers.normalizeAutoplay(autoplayText);

@@ -138,8 +138,6 @@ export interface FrameSettings {
   privacyAction(): string | null;
   timeError(): string;
   workspaceRange(key: string, value: number): void;
-  /** The callbacks the account list module is initialised with. */
-  usersCallbacks(): unknown;
 }
 
 export interface FrameMusic {

@@ -12,16 +12,17 @@ import { createLibraryMaps } from '../catalog/library-maps';
 import type { FrameService } from '../frame/frame-service';
 import type { FrameHome } from '../frame/services';
 import type { InboxService } from '../inbox/create-inbox';
+import { createSavedProfiles } from '../profiles/saved-profiles';
+import { createUserSettings } from '../profiles/user-settings';
 import type { CloudSyncService } from '../standins/cloud-sync';
 import type { DetailService } from '../standins/detail';
-import type { SettingsService } from '../standins/settings';
 import type { WatchProgressService } from '../standins/watch-progress';
 import { createBranding } from './branding';
 import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
 import { createProviderDirectory } from './directory';
 import { createRequests } from './requests';
-import type { ExplorationService, SessionService } from './session-service';
+import type { ExplorationService, SessionProfiles, SessionService } from './session-service';
 import { createSessionState, type ProviderSession, setCategoryList } from './session-state';
 import { createSignIn } from './sign-in';
 import type { SignInPage } from './sign-in-page';
@@ -32,7 +33,6 @@ const ARTWORK_MOVES: readonly ArtworkMove[] = [];
 export interface SessionDeps {
   frame: FrameService;
   cloudSync: CloudSyncService;
-  settings: SettingsService;
   /** Exploration mode, created after the session. */
   exploration(): ExplorationService;
   /** The periodic list update, created after the session: every full category fetch resets it. */
@@ -46,7 +46,7 @@ export interface SessionDeps {
   catalog(): { dropSessionData(): void };
 }
 
-export function createSession(deps: SessionDeps): SessionService {
+export function createSession(deps: SessionDeps): SessionService & SessionProfiles {
   const { frame } = deps;
   const { env, helpers } = frame;
   const page = env.window;
@@ -122,6 +122,13 @@ export function createSession(deps: SessionDeps): SessionService {
     call: createCall({ set: env.timers.setTimeout, clear: env.timers.clearTimeout }),
     storage: () => env.storage,
   });
+  const savedProfiles = createSavedProfiles({ storage: () => env.storage, passwords: credentials });
+  const userSettings = createUserSettings({
+    storage: () => env.storage,
+    session,
+    reloadSettings: () => frame.reloadPreferences(),
+    googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
+  });
 
   const branding = createBranding({
     document: env.document,
@@ -132,7 +139,7 @@ export function createSession(deps: SessionDeps): SessionService {
     remoteTemplates: () => page.OstrelRemoteTemplates,
     startupBranding: () => page.OstrelStartupBranding,
     sports: () => page.OstrelSports,
-    savedProfiles: () => frame.modules.OstrelUsers?.read() ?? [],
+    savedProfiles: savedProfiles.read,
     homeOptions: () => frame.preferences.home,
   });
 
@@ -161,10 +168,10 @@ export function createSession(deps: SessionDeps): SessionService {
     restoreSyncedTemplate: () => deps.cloudSync.restoreSyncedTemplate(),
     scheduleStartupGoogleSync: () => deps.cloudSync.scheduleStartupGoogleSync(),
     googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
-    captureUserSettings: () => deps.settings.captureUserSettings(),
-    restoreUserSettings: (profile) => deps.settings.restoreUserSettings(profile),
+    captureUserSettings: userSettings.captureUserSettings,
+    restoreUserSettings: userSettings.restoreUserSettings,
     closeDialog: () => frame.closeSettingsDialog(true),
-    rememberProfile: (current) => frame.modules.OstrelUsers?.remember?.(current),
+    rememberProfile: savedProfiles.remember,
     startExploration: () => deps.exploration().startExploration(),
     resetListUpdate: () => deps.listUpdate().resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
@@ -196,6 +203,9 @@ export function createSession(deps: SessionDeps): SessionService {
   );
 
   return {
+    profileRoad: { current: session, validate: signIn.validate, activate: signIn.activate, clear: signIn.clear },
+    savedProfiles,
+    userSettings,
     login: signIn.login,
     isExploration: requests.isExploration,
     providerArtworkUrl: artworkUrl,

@@ -3,7 +3,24 @@
 // provider's and the metadata service's requests, catalogue items, the per-profile maps and the watch history.
 import type { CatalogItem, CatalogKind } from '../catalog/item-types';
 import type { FrameSession } from '../frame/services';
+import type { ProfileWithPassword } from '../profiles/profile-list';
+import type { SavedProfiles } from '../profiles/saved-profiles';
+import type { UserSettings } from '../profiles/user-settings';
 import type { CatalogSnapshot, CategoryKind, ProviderSession } from './session-state';
+
+export interface ValidatedAccount {
+  server: string;
+  account: Record<string, unknown>;
+}
+
+/** The session's side of a profile sign-in. */
+export interface ProfileRoad {
+  current(): ProviderSession;
+  validate(profile: ProfileWithPassword, done: (error: string | null, result?: ValidatedAccount) => void): void;
+  activate(profile: ProfileWithPassword, result: ValidatedAccount, previous?: ProfileWithPassword | null): void;
+  /** Ends the session (after the active profile was deleted). */
+  clear(): void;
+}
 
 export type SessionDone = (error: string | null, data?: unknown) => void;
 
@@ -16,6 +33,16 @@ export interface ExplorationService {
   startExploration(returnTo?: string): void;
   /** TMDB's trending titles of the week of a kind, as exploration items; null on failure. */
   explorationTrending(kind: 'movie' | 'series', done: (items: CatalogItem[] | null) => void): void;
+}
+
+/** What the session gives the account list, which only the composition root hands on. */
+export interface SessionProfiles {
+  /** The profile sign-in the account list runs: validate, then activate; and the end of the session. */
+  readonly profileRoad: ProfileRoad;
+  /** The saved accounts, their passwords kept in the keychain. */
+  readonly savedProfiles: SavedProfiles;
+  /** Each profile's own settings and the moving and deleting of its data. */
+  readonly userSettings: UserSettings;
 }
 
 export interface SessionService extends FrameSession {

@@ -23,8 +23,8 @@ export interface SignInPage {
   captureUserSettings(): void;
   restoreUserSettings(profile: { code: string; user: string }): void;
   closeDialog(): void;
-  /** Hands the session to the saved profiles (`remember` of `OstrelUsers`); failures are ignored. */
-  rememberProfile(session: unknown): void;
+  /** Adds the session to the saved profiles with its password; throws for a fourth profile. */
+  rememberProfile(session: { code: string; user: string; pass: string; name?: string; server?: string }): void;
   startExploration(): void;
   /** Reset of the list-update state (busy flag off, last attempt 0). */
   resetListUpdate(): void;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLibraryMaps } from '../catalog/library-maps';
+import { createSavedProfiles } from '../profiles/saved-profiles';
 import { createCategories } from './categories';
 import { createCredentials } from './credentials';
 import { createProviderDirectory } from './directory';
@@ -79,6 +80,8 @@ function setUp(panel: Panel = panelOf()) {
     },
     storage: () => localStorage,
   });
+  // An accepted account joins the saved profiles, which keep its password.
+  page.rememberProfile = createSavedProfiles({ storage: () => localStorage, passwords: credentials }).remember;
   const store = { read: vi.fn((_key, _age, done) => done(null)), write: vi.fn(), clear: vi.fn(), valid: vi.fn() };
   const categories = createCategories({
     state,

@@ -131,17 +131,22 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     deps.brand(null);
   }
 
-  /**
-   * Records the session as the last signed-in account and as a saved profile. The password reaches the keychain
-   * only once the provider has not refused it (`keepPassword`), so a mistyped password never replaces a good one.
-   */
+  /** Records the session as the last signed-in account; it joins the saved profiles once accepted (`keep`). */
   function save(): void {
+    deps.credentials.rememberAccount(provider());
+  }
+
+  /**
+   * Once the provider accepted the account: saved as a profile with its password, so a mistyped password never
+   * replaces a good one nor a refused account fills a place. Past the profile limit the account still signs in
+   * and its password is kept for the next start.
+   */
+  function keep(): void {
     try {
       page.rememberProfile(provider());
     } catch {
-      // The profile limit and the like do not stop a sign-in.
+      deps.credentials.keepPassword(provider());
     }
-    deps.credentials.rememberAccount(provider());
   }
 
   /** Forgets the last signed-in account; saved profiles, their passwords and their maps stay. */
@@ -166,9 +171,12 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
         clear();
         return fail(verdict);
       }
-      // Unchecked after a network failure, but the next start needs it to try again.
-      deps.credentials.keepPassword(provider());
-      if (verdict === 'network') return fail('network');
+      if (verdict === 'network') {
+        // Unchecked, but the next start needs it to try again.
+        deps.credentials.keepPassword(provider());
+        return fail('network');
+      }
+      keep();
       provider().account = verdict.account;
       deps.migrateAccountMaps();
       deps.categories();
@@ -185,6 +193,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       Object.assign(provider(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
       page.restoreSyncedTemplate();
       save();
+      keep();
       page.startExploration();
       return;
     }
@@ -195,8 +204,15 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       return;
     }
     page.blurFocus();
+    // Signing in over another account (the setup form while signed in) switches profiles: the leaving one keeps
+    // its settings and the arriving one gets its own back. At start-up no account is signed in yet.
+    const leaving = provider();
+    const switching =
+      leaving.code !== '' && leaving.user !== '' && `${leaving.code}:${leaving.user}` !== `${code}:${user}`;
+    if (switching) page.captureUserSettings();
     resetSession();
     Object.assign(provider(), { code, user, pass });
+    if (switching) page.restoreUserSettings({ code, user });
     page.restoreSyncedTemplate();
     const threeDigits = /^\d{3}$/.test(code);
     const remembered = page.startupBranding?.read(code);
@@ -282,7 +298,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     page.restoreSyncedTemplate();
     deps.brand(result.branding ?? null);
     save();
-    deps.credentials.keepPassword(provider());
+    keep();
     deps.migrateAccountMaps();
     if (profile.code === 'explore') {
       page.startExploration();

@@ -1,12 +1,9 @@
 // The settings screen's own parts until its subsystem is built: the sign-in screen keeps its privacy markup, the
-// clock reports no error, the account list gets no callbacks, and no preference or user's settings is saved.
+// clock reports no error, and no preference is saved.
 import type { FrameSettings } from '../frame/services';
 
 export interface SettingsService extends FrameSettings {
   saveFunctionalSettings(draft: Record<string, unknown>, inline: boolean): void;
-  /** Keeps the device-wide settings of the signed-in user before another user signs in. */
-  captureUserSettings(): void;
-  restoreUserSettings(profile: { code: string; user: string }): void;
 }
 
 export function createSettingsStandIn(): SettingsService {
@@ -16,9 +13,6 @@ export function createSettingsStandIn(): SettingsService {
     privacyAction: () => null,
     timeError: () => '',
     workspaceRange: skip,
-    usersCallbacks: () => ({}),
     saveFunctionalSettings: skip,
-    captureUserSettings: skip,
-    restoreUserSettings: skip,
   };
 }

@@ -1,15 +1,11 @@
 // Restarts of the page with a saved account, in the real window with a private unlocked keychain: the account
 // signs in by itself with the password the keychain keeps, and the catalogue snapshot in the page database
 // `ostrel-catalog-v1` replaces the category requests only while it is valid for the account and young enough.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { sessionFreeEnv } from '../support/keyring';
+import { startPrivateKeychain } from '../support/keyring';
 import * as page from './signin-page';
 
 const catalogue = generateCatalogue({ live: 6, vod: 6, series: 2 });
@@ -17,33 +13,11 @@ const DAY_MS = 86_400_000;
 
 let desktop: TestDesktop;
 let panel: FakeServer;
-let home: string;
-const daemons: ChildProcess[] = [];
-
-/** A session bus of our own with gnome-keyring serving an unlocked login keyring on it. */
-async function startKeychain(): Promise<string> {
-  home = await mkdtemp(join(tmpdir(), 'ostrel-keychain-'));
-  const env = { ...sessionFreeEnv(), HOME: home };
-  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
-    env,
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  daemons.push(bus);
-  const address = await new Promise<string>((resolve) =>
-    bus.stdout?.once('data', (data) => resolve(String(data).trim())),
-  );
-  const keyring = spawn('gnome-keyring-daemon', ['--unlock', '--components=secrets', '--foreground'], {
-    env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
-    stdio: ['pipe', 'pipe', 'ignore'],
-  });
-  daemons.push(keyring);
-  keyring.stdin?.end('test-login-password');
-  await new Promise((resolve) => keyring.stdout?.once('data', resolve));
-  return address;
-}
+let keychain: Awaited<ReturnType<typeof startPrivateKeychain>>;
 
 beforeAll(async () => {
-  process.env.DBUS_SESSION_BUS_ADDRESS = await startKeychain();
+  keychain = await startPrivateKeychain();
+  process.env.DBUS_SESSION_BUS_ADDRESS = keychain.address;
   panel = await startXtreamProvider(catalogue);
   desktop = await startTestDesktop();
   await page.screen(desktop, 'setup');
@@ -52,9 +26,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await desktop?.close();
   await panel?.close();
-  for (const daemon of daemons) daemon.kill();
+  await keychain?.stop();
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  if (home) await rm(home, { recursive: true, force: true });
 });
 
 /** The sign-in actions the panel was asked for since `from`: account checks and category lists (Home's own

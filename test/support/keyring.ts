@@ -2,6 +2,7 @@
 // throw-away HOME, and, when asked, with gnome-keyring serving an unlocked login keyring on that bus. The
 // session and the daemon end with the program. DISPLAY is removed: a keyring prompt would otherwise open a
 // real window and wait for it.
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,4 +39,34 @@ export function sessionFreeEnv(): NodeJS.ProcessEnv {
     delete env[name];
   }
   return env;
+}
+
+/**
+ * A session bus of our own with gnome-keyring serving an unlocked login keyring on it, for a desktop started in
+ * this process: its address goes into DBUS_SESSION_BUS_ADDRESS; `stop` ends both daemons and removes the HOME.
+ */
+export async function startPrivateKeychain(): Promise<{ address: string; stop(): Promise<void> }> {
+  const home = await mkdtemp(join(tmpdir(), 'ostrel-keychain-'));
+  const env = { ...sessionFreeEnv(), HOME: home };
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+    env,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const address = await new Promise<string>((resolve) =>
+    bus.stdout?.once('data', (data) => resolve(String(data).trim())),
+  );
+  const keyring = spawn('gnome-keyring-daemon', ['--unlock', '--components=secrets', '--foreground'], {
+    env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
+    stdio: ['pipe', 'pipe', 'ignore'],
+  });
+  keyring.stdin?.end('test-login-password');
+  await new Promise((resolve) => keyring.stdout?.once('data', resolve));
+  return {
+    address,
+    async stop() {
+      keyring.kill();
+      bus.kill();
+      await rm(home, { recursive: true, force: true });
+    },
+  };
 }

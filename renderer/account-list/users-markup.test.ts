@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { esc } from '../frame/helpers';
+import { profileFrom } from './users';
+import { ACCOUNT_INFO_LAYOUT, infoMarkup, infoValues, listMarkup } from './users-markup';
+
+const text = { t: (value: string) => value, esc, icon: (name: string) => `<i data-icon="${name}"></i>` };
+const date = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+describe('the account information grid', () => {
+  it.each([
+    ['while loading', null, true, { username: 'mario', status: '…', expiry: '…', connections: '…' }],
+    [
+      'after an error',
+      null,
+      false,
+      { username: 'mario', status: 'Non disponibile', expiry: 'Non disponibile', connections: '— / —' },
+    ],
+    [
+      'from the panel',
+      { status: 'Active', exp_date: '1767225600', active_cons: '0', max_connections: 2 },
+      false,
+      { username: 'mario', status: 'Active', expiry: '2026-01-01', connections: '0 / 2' },
+    ],
+    [
+      'without an expiry or a limit',
+      { status: 'Active', exp_date: '0', active_cons: 1 },
+      false,
+      { username: 'mario', status: 'Active', expiry: 'Non disponibile', connections: '1 / —' },
+    ],
+  ])('%s', (_name, account, loading, values) => {
+    expect(infoValues({ user: 'mario', account, loading, date })).toEqual(values);
+  });
+
+  it('draws the panel\u2019s and the user\u2019s texts as text, never as markup', () => {
+    const hostile = '<img src=x onerror="window.owned=1">';
+    const grid = document.createElement('div');
+    grid.innerHTML = infoMarkup(text, ACCOUNT_INFO_LAYOUT, {
+      user: hostile,
+      account: { status: hostile },
+      loading: false,
+      date,
+    });
+    expect(grid.querySelector('img')).toBeNull();
+    expect([...grid.querySelectorAll('.account-value')].map((cell) => cell.textContent)).toEqual([
+      hostile,
+      hostile,
+      'Non disponibile',
+      '— / —',
+    ]);
+    const list = document.createElement('div');
+    list.innerHTML = listMarkup(text, {
+      profiles: [{ code: '123', user: 'u', name: hostile, server: '' }],
+      chosen: '',
+      active: '',
+      message: '',
+      key: (profile) => `${profile.code}:${profile.user}`,
+    });
+    expect(list.querySelector('img')).toBeNull();
+    expect(list.querySelector('.users-choice')?.textContent).toBe(hostile);
+  });
+});
+
+describe('a profile handed in by another module', () => {
+  it.each([
+    ['not a record', 'mario', null],
+    ['without a password', { code: '123', user: 'mario', pass: '' }, null],
+    ['with a user name that is not text', { code: '123', user: 7, pass: 'x' }, null],
+    [
+      'with blanks in the code and around the user name',
+      { code: ' http://a.test :8080 ', user: ' mario ', pass: ' x ' },
+      { code: 'http://a.test:8080', user: 'mario', pass: ' x ', name: 'mario', server: '' },
+    ],
+    [
+      'with its own name',
+      { code: '123', user: 'mario', pass: 'x', name: 'Casa' },
+      { code: '123', user: 'mario', pass: 'x', name: 'Casa', server: '' },
+    ],
+  ])('%s', (_name, value, profile) => {
+    expect(profileFrom(value)).toEqual(profile);
+  });
+});

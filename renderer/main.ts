@@ -59,12 +59,17 @@ const exploration = createExploration({
   home: () => home,
 });
 
+// The speed test never measures while the account list validates a profile, and the list never validates
+// while it measures.
+const speed = installSpeedTest({ frame, trend, profileBusy: () => users.validating() });
+
 // The account list, over the session's profile road; the frame and the setup screen reach it as `OstrelUsers`.
 const users = createUsers({
   frame,
   road: session.profileRoad,
   profiles: session.savedProfiles,
   settings: session.userSettings,
+  speed,
 });
 window.OstrelUsers = users;
 // The settings screen, which holds the account list as its account panel, is not built yet: its rail entry
@@ -124,9 +129,6 @@ const home = createHome({
   exploration,
 });
 frame.connect({ home });
-
-// No saved profile is checked on this page yet, so the measurement is never held back by one.
-installSpeedTest({ frame, trend, profileBusy: () => false });
 
 const input = createInput({
   frame,

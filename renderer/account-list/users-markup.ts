@@ -17,6 +17,7 @@ export const TEXTS = {
   empty: 'Nessun utente salvato',
   kept: 'Le impostazioni e i contenuti personali di ciascun utente saranno conservati.',
   close: 'Chiudi',
+  speed: 'Speed test Internet',
   confirm: 'Passa all’utente',
   name: 'Nome utente',
   code: 'URL server o codice provider',
@@ -60,6 +61,7 @@ export function listMarkup(text: MarkupText, view: ListView): string {
   const cannotSwitch = chosenSaved && view.chosen !== view.active ? '' : ' disabled';
   const actions = [
     iconButton(text, 'usersClose', TEXTS.close, 'close'),
+    iconButton(text, 'usersSpeed', TEXTS.speed, 'speed'),
     '<span class="dialog-gap"></span>',
     iconButton(text, 'usersAdd', TEXTS.add, 'person-add', full),
     iconButton(text, 'usersConfirm', TEXTS.confirm, 'check', cannotSwitch),

@@ -1,13 +1,14 @@
 // The account list `OstrelUsers`: the saved profiles shown as the dialog "I tuoi utenti", switching between
 // them, adding, editing and deleting one, and the account information grid. Validation and the switch of the
-// session are the session's; moving and deleting a profile's data are the settings glue's. This module decides
-// when they run, one at a time, and what the user sees; a reply whose start a cancel or a newer start
-// overtook changes nothing.
+// session are the session's; moving and deleting a profile's data are the settings glue's; the connection speed
+// test is its own module. This module decides when they run, one at a time (a validation never beside a
+// measurement), and what the user sees; a reply whose start a cancel or a newer start overtook changes nothing.
 import type { FrameService } from '../frame/frame-service';
 import { type ProfileWithPassword, profileKey, TOO_MANY, type UserProfile } from '../profiles/profile-list';
 import type { SavedProfiles } from '../profiles/saved-profiles';
 import type { UserSettings } from '../profiles/user-settings';
 import type { ProfileRoad } from '../session/session-service';
+import type { SpeedTest } from '../speed/speed-test';
 import {
   ACCOUNT_INFO_LAYOUT,
   type AccountInfoLayout,
@@ -32,6 +33,8 @@ export interface UsersDeps {
   road: ProfileRoad;
   profiles: SavedProfiles;
   settings: Pick<UserSettings, 'captureUserSettings' | 'moveData' | 'removeData'>;
+  /** The speed test, opened from the list: it shares the list's one-at-a-time rule and its cancel. */
+  speed: Pick<SpeedTest, 'busy' | 'cancel' | 'stopSpeed'>;
 }
 
 type Done = (error: string | null) => void;
@@ -68,7 +71,7 @@ function layoutOf(value: unknown): AccountInfoLayout {
   return valid ? (record as AccountInfoLayout) : ACCOUNT_INFO_LAYOUT;
 }
 
-export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
+export function createUsers({ frame, road, profiles, settings, speed }: UsersDeps) {
   const { helpers, modules } = frame;
   const t = (text: string) => String(modules.OstrelI18n?.t(text) ?? text);
   const text: MarkupText = { t, esc: helpers.esc, icon: helpers.svgIcon };
@@ -100,6 +103,7 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
   function cancel(): void {
     generation += 1;
     busy = false;
+    speed.cancel();
   }
 
   function open(keep = false, status = ''): void {
@@ -152,7 +156,7 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
 
   /** The common road of switching, adding and editing. */
   function activate(profile: ProfileWithPassword, old: ProfileWithPassword | null, done?: Done): void {
-    if (busy) return;
+    if (busy || speed.busy()) return;
     busy = true;
     generation += 1;
     const mine = generation;
@@ -315,10 +319,15 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
     open,
     cancel,
     showInfo,
-    /** Claims every `users…` command; while a validation runs, all but the cancelling ones are ignored. */
+    /** True while a profile is being validated. */
+    validating: () => busy,
+    /**
+     * Claims every `users…` command, the speed test's included; while a validation or a measurement runs, all
+     * but the cancelling ones are ignored.
+     */
     action(name: string, element?: HTMLElement): boolean {
       if (!name.startsWith('users')) return false;
-      if (busy && !ALWAYS.has(name)) return true;
+      if ((busy || speed.busy()) && !ALWAYS.has(name)) return true;
       if (element && frame.commands.has(name)) frame.commands.run(name, element);
       return true;
     },
@@ -337,8 +346,8 @@ export function createUsers({ frame, road, profiles, settings }: UsersDeps) {
       if (profile) activate(profile, profileFrom(old), done);
       else done(MESSAGES.incomplete);
     },
-    /** No connection speed test runs in this module yet: nothing to stop. */
-    stopSpeed: () => undefined,
+    /** Stops a measurement of the settings card. */
+    stopSpeed: () => speed.stopSpeed(),
   };
 }
 

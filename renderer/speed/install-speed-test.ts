@@ -1,5 +1,6 @@
 // The speed test on the page: its views over the host's measurement (`OstrelDesktopSpeed`), and its commands in
-// the frame's command table, which the saved-profiles list and the settings card run from their controls.
+// the frame's command table, which the saved-profiles list claims (they are `users…` names) and runs from its
+// own controls and the settings card's. Its dialog's "Chiudi" is the list's `usersCancel`, which cancels both.
 import type { FrameService } from '../frame/frame-service';
 import type { TrendService } from '../standins/trend';
 import { createSpeedTest, type SpeedTest } from './speed-test';
@@ -22,12 +23,5 @@ export function installSpeedTest({ frame, trend, profileBusy }: SpeedTestInstall
     profileBusy,
   });
   for (const [name, run] of Object.entries(speed.commands)) frame.commands.register(name, run);
-  // The dialog's "Chiudi": back to the saved-profiles list when it is on the page, else the dialog just closes.
-  frame.commands.register('usersCancel', () => {
-    speed.cancel();
-    const users = frame.modules.OstrelUsers;
-    if (users) users.open(true);
-    else frame.closeSettingsDialog(true);
-  });
   return speed;
 }

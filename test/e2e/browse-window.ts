@@ -115,6 +115,29 @@ export function browseWindow(current: () => TestDesktop) {
     }).map((el) => el.id || el.className)`);
   const count = (selector: string) => evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
 
+  /** Arrows toward the element, by where it lies from the focus, until it holds the focus. */
+  async function reach(selector: string): Promise<void> {
+    for (let step = 0; step < 16; step++) {
+      const where = await evaluate<string>(`(() => {
+        const target = document.querySelector(${JSON.stringify(selector)});
+        if (!target) return 'missing';
+        const focus = document.activeElement;
+        if (focus === target) return 'here';
+        const a = focus.getBoundingClientRect(), b = target.getBoundingClientRect();
+        const dy = (b.top + b.bottom - a.top - a.bottom) / 2, dx = (b.left + b.right - a.left - a.right) / 2;
+        const across = Math.abs(dx) > Math.min(a.width, b.width) / 2;
+        const down = Math.abs(dy) > Math.min(a.height, b.height) / 2;
+        if (down && (!across || Math.abs(dy) >= Math.abs(dx))) return dy > 0 ? 'ArrowDown' : 'ArrowUp';
+        return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+      })()`);
+      if (where === 'here') return;
+      if (where === 'missing') throw new Error(`${selector} is not on the page`);
+      await press(where as KeyName);
+    }
+    const at = await evaluate<string>(`document.activeElement.outerHTML.slice(0, 100)`);
+    throw new Error(`${selector} not reached by the arrows (focus on ${at})`);
+  }
+
   /** Seeds a per-profile map of the signed-in profile (`origin:user`), as earlier sessions would have left it. */
   const seedMap = (name: string, profile: string, map: Record<string, unknown>) =>
     evaluate(
@@ -165,6 +188,7 @@ export function browseWindow(current: () => TestDesktop) {
     drag,
     wheel,
     waitFor,
+    reach,
     focused,
     texts,
     count,

@@ -34,31 +34,8 @@ const listNames = () =>
     `[...document.querySelectorAll('#settingsDialogBody .users-choice')].map((b) => b.textContent.trim())`,
   );
 
-/** Arrows toward the element, by where it lies from the focus, until it holds the focus. */
-async function reach(selector: string): Promise<void> {
-  for (let step = 0; step < 16; step++) {
-    const where = await evaluate<string>(`(() => {
-      const target = document.querySelector(${JSON.stringify(selector)});
-      if (!target) return 'missing';
-      const focus = document.activeElement;
-      if (focus === target) return 'here';
-      const a = focus.getBoundingClientRect(), b = target.getBoundingClientRect();
-      const dy = (b.top + b.bottom - a.top - a.bottom) / 2, dx = (b.left + b.right - a.left - a.right) / 2;
-      const across = Math.abs(dx) > Math.min(a.width, b.width) / 2;
-      const down = Math.abs(dy) > Math.min(a.height, b.height) / 2;
-      if (down && (!across || Math.abs(dy) >= Math.abs(dx))) return dy > 0 ? 'ArrowDown' : 'ArrowUp';
-      return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
-    })()`);
-    if (where === 'here') return;
-    if (where === 'missing') throw new Error(`${selector} is not on the page`);
-    await remote.press(where as 'ArrowDown');
-  }
-  const at = await evaluate<string>(`document.activeElement.outerHTML.slice(0, 100)`);
-  throw new Error(`${selector} not reached by the arrows (focus on ${at})`);
-}
-
 async function ok(selector: string): Promise<void> {
-  await reach(selector);
+  await remote.reach(selector);
   await remote.press('Enter');
 }
 
@@ -78,7 +55,7 @@ async function openList(): Promise<void> {
 
 /** Types into the focused field: OK opens it, the text replaces what it held, OK moves on. */
 async function typeInto(selector: string, text: string, moveOn = true): Promise<void> {
-  await reach(selector);
+  await remote.reach(selector);
   // The walk from a field opens the next one by itself; the first needs its own OK.
   if (await evaluate('document.activeElement.readOnly')) await remote.press('Enter');
   await remote.waitFor(`!document.activeElement.readOnly`, `${selector} not open for typing`);
@@ -102,10 +79,11 @@ async function walkToSave(): Promise<void> {
 /** Signs in on the setup screen with the keys alone and waits for Home. */
 async function signInByKeys(index: number): Promise<void> {
   await page.screen(desktop, 'setup');
-  await evaluate(`document.getElementById('providerCode').focus()`);
-  await typeInto('#providerCode', panels[index].origin);
+  // The form walks from the list name through the user name and password to the code, then to "Importa".
+  await evaluate(`document.getElementById('username').focus()`);
   await typeInto('#username', ACCOUNTS[index].user);
   await typeInto('#password', ACCOUNTS[index].pass);
+  await typeInto('#providerCode', panels[index].origin);
   await remote.waitFor(`document.activeElement?.id === 'setupImport'`, 'the form button not reached');
   await remote.press('Enter');
   // Without a keychain the host's first look for one can hold the sign-in for a while.

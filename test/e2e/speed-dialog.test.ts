@@ -1,8 +1,8 @@
 // The speed test dialog of the real page in the real window, measuring through the host against the local fake
 // of the speed-test service (https on 127.0.0.1: only this test tells the browser to accept its certificate and
-// to let the app origin reach the loopback address). The saved-profiles list that offers the dialog is not on
-// this page, so the test puts one control with its command on the setup screen and presses OK on it; from
-// there the remote alone drives the dialog. Ping shows in whole milliseconds, speeds with one decimal.
+// to let the app origin reach the loopback address). The remote alone chooses exploration on the setup screen
+// (no provider needed), opens the saved-profiles list from the rail and its speed test button, and drives the
+// dialog. Ping shows in whole milliseconds, speeds with one decimal; "Chiudi" goes back to the list.
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,19 +42,24 @@ const watchStatus = () =>
     }).observe(dialog, { subtree: true, childList: true, characterData: true });
   })()`);
 
+/** The list's speed test button, reached with the arrows and pressed. */
+async function openFromList(): Promise<void> {
+  await remote.reach('#settingsDialogBody [data-action="usersSpeed"]');
+  expect(await desktop.evaluate(`document.activeElement.getAttribute('aria-label')`)).toBe('Speed test Internet');
+  await remote.press('Enter');
+}
+
 describe('the speed test dialog', () => {
   it('measures ping, download and upload, reporting each phase, and shows the results', async () => {
-    await desktop.evaluate(`(() => {
-      const entry = document.createElement('button');
-      entry.type = 'button';
-      entry.id = 'speedEntry';
-      entry.className = 'focusable';
-      entry.setAttribute('data-action', 'usersSpeed');
-      entry.textContent = 'Speed test';
-      document.getElementById('setupPanel').append(entry);
-      entry.focus();
-    })()`);
+    await remote.reach('#setupExploreTab');
     await remote.press('Enter');
+    await remote.reach('#setupImport');
+    await remote.press('Enter');
+    await page.screen(desktop, 'home');
+    await remote.reach('.app-rail [data-action="settings"]');
+    await remote.press('Enter');
+    await remote.waitFor(`document.querySelector('#settingsDialogBody .users-list')`, 'no list of users');
+    await openFromList();
     await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('users-dialog')`, 'no dialog');
     expect(await desktop.evaluate(`document.getElementById('settingsDialogTitle').textContent`)).toBe(
       'Speed test Internet',
@@ -112,7 +117,7 @@ describe('the speed test dialog', () => {
     expect(results[2]).toBe('—');
   });
 
-  it('"Chiudi", reached with the arrow keys, closes the dialog and ends its measurement in the host', async () => {
+  it('"Chiudi", reached with the arrow keys, goes back to the list and ends its measurement in the host', async () => {
     service.upAnswerBytes = 0;
     service.stalled.add('/__up');
     await watchStatus();
@@ -121,12 +126,12 @@ describe('the speed test dialog', () => {
     await remote.press('ArrowRight');
     await remote.waitFor(`document.activeElement?.getAttribute('data-action') === 'usersCancel'`, 'Chiudi not reached');
     await remote.press('Enter');
-    await remote.waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog is open');
+    await remote.waitFor(`document.querySelector('#settingsDialogBody .users-list')`, 'the list did not come back');
+    expect(await desktop.evaluate(`document.getElementById('settingsDialogTitle').textContent`)).toBe('I tuoi utenti');
 
     // The host measures one test at a time: a new one completes only because the old one was ended.
     service.stalled.clear();
-    await remote.waitFor(`document.activeElement?.id === 'speedEntry'`, 'the focus did not come back');
-    await remote.press('Enter');
+    await openFromList();
     await remote.waitFor(`document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`, 'no dialog');
     await watchStatus();
     await remote.press('Enter');

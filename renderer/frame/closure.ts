@@ -72,13 +72,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   frameHelpers.wireDescriptions();
 
   function start(): void {
-    // The setup module submits its own form; without it the form signs in directly.
-    if (!modules.OstrelSetup) {
-      helpers.id('loginForm')?.addEventListener('submit', (event) => {
-        event.preventDefault();
-        services.session.login();
-      });
-    }
     // The form's button sends it, whether OK or the pointer activates it; a set-up module claims it first.
     commands.register('setupImport', () => helpers.id<HTMLFormElement>('loginForm')?.requestSubmit());
     document.documentElement.setAttribute('data-background-video', 'enabled');
@@ -91,7 +84,13 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     restorePreferences(ctx, helpers);
     timers.start();
     registerSportsBridge(ctx);
-    initSetup(ctx, helpers);
+    // The setup screen submits its own form; without it the form signs in directly.
+    if (!initSetup(ctx, helpers)) {
+      helpers.id('loginForm')?.addEventListener('submit', (event) => {
+        event.preventDefault();
+        services.session.login();
+      });
+    }
 
     const restore = createRestore(ctx, helpers);
     scheduleKick(ctx, () =>

@@ -99,6 +99,7 @@ describe('the catalogue presentation binder', () => {
 describe('the setup screen callbacks', () => {
   interface SetupCallbacks {
     importUser(profile: unknown, done: (error?: unknown) => void): void;
+    editUser(profile: unknown, done: (error?: unknown) => void, previous: unknown): void;
     explore(): void;
     canCancel(): boolean;
     cancel(): void;
@@ -135,16 +136,30 @@ describe('the setup screen callbacks', () => {
     });
   });
 
-  it('without saved profiles signs the account in from the form, after releasing the form', () => {
-    let callbacks = {} as SetupCallbacks;
-    page.OstrelSetup = { init: (given: SetupCallbacks) => (callbacks = given), open: vi.fn(), stop: vi.fn() };
+  it('hands a typed account to the account list, and an edited one with the profile it replaces', () => {
+    const importProfile = vi.fn();
+    const editProfile = vi.fn();
+    const { callbacks, frame } = withSetup({ importProfile, editProfile });
+    const login = vi.fn();
+    frame.services.session.login = login;
+    const typed = { code: '123', user: 'anna', pass: 'pw', name: 'anna' };
+    const previous = { code: '123', user: 'anna', pass: 'old', name: 'Anna' };
+    const done = vi.fn();
+    callbacks.importUser(typed, done);
+    callbacks.editUser(typed, done, previous);
+    expect(importProfile.mock.calls).toEqual([[typed, done]]);
+    expect(editProfile.mock.calls).toEqual([[typed, done, previous]]);
+    expect([login.mock.calls.length, done.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('without an account list leaves the form to the start-up sign-in', () => {
+    const init = vi.fn();
+    page.OstrelSetup = { init, open: vi.fn(), stop: vi.fn() };
     const { frame } = start();
-    const order: string[] = [];
-    frame.services.session.login = () => order.push('login');
-    callbacks.importUser({ code: '123', user: 'anna', pass: 'pw', name: 'anna' }, (error) =>
-      order.push(`done ${error}`),
-    );
-    expect(order).toEqual(['done null', 'login']);
+    const login = vi.fn();
+    frame.services.session.login = login;
+    (document.getElementById('loginForm') as HTMLFormElement).requestSubmit();
+    expect([init.mock.calls.length, login.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('cancels to the account list, through Home when signed in, and only when a profile exists', () => {

@@ -103,32 +103,31 @@ export function registerSportsBridge(ctx: FrameContext): void {
   };
 }
 
-export function initSetup(ctx: FrameContext, helpers: FrameHelpers): void {
+/**
+ * Hands the setup screen its callbacks: every account it takes, typed, sent from a phone or the exploration
+ * profile, goes to the account list, which validates, stores and signs it in. False when the page has no setup
+ * screen or no account list, and the form is then the start-up sign-in's.
+ */
+export function initSetup(ctx: FrameContext, helpers: FrameHelpers): boolean {
   const { modules, ops } = ctx;
-  const setup = modules.OstrelSetup;
-  if (!setup) return;
+  const { OstrelSetup: setup, OstrelUsers: users } = modules;
+  if (!setup || !users) return false;
   setup.init({
     refreshFocus: ops.focus,
     canOpenExternalLinks: () => modules.OstrelProviderLaunch?.canOpen?.() !== false,
-    importUser: (profile: unknown, done: (error?: unknown) => void) => {
-      const users = modules.OstrelUsers;
-      if (users) return users.importProfile(profile, done);
-      // Without saved profiles the account takes the start-up sign-in's road: the form holds it, and `login`
-      // reads it from there and shows its own outcome in `loginMessage`, so the form is released first.
-      done(null);
-      ctx.services.session.login();
-    },
-    editUser: (profile: unknown, done: (error?: unknown) => void) => modules.OstrelUsers?.editProfile(profile, done),
+    importUser: (profile, done) => users.importProfile(profile, done),
+    editUser: (profile, done, previous) => users.editProfile(profile, done, previous),
     explore: () =>
-      modules.OstrelUsers?.importProfile({ ...EXPLORATION_PROFILE }, (error) => {
+      users.importProfile({ ...EXPLORATION_PROFILE }, (error) => {
         if (error) helpers.set(helpers.id('loginMessage'), helpers.esc(error));
       }),
-    canCancel: () => (modules.OstrelUsers?.read() ?? []).length > 0,
+    canCancel: () => users.read().length > 0,
     cancel: () => {
       if (modules.OstrelSettingsWorkspace?.closeAccountEditor()) return;
-      modules.OstrelUsers?.cancel();
+      users.cancel();
       if (ctx.services.session.signedIn()) ctx.services.home.home();
-      modules.OstrelUsers?.open();
+      users.open();
     },
   });
+  return true;
 }

@@ -399,6 +399,27 @@ describe('the form', () => {
     expect(harness.actions().at(-1)).toBe('cancel');
   });
 
+  it.each([
+    ['"explore" alone opens exploration', { providerCode: 'explore' }, true],
+    [
+      '"explore" with spaces, other fields filled, opens exploration',
+      { providerCode: ' explore ', username: 'x', password: 'y' },
+      true,
+    ],
+    [
+      'a server named "explore.example" signs in',
+      { providerCode: 'explore.example', username: 'x', password: 'y' },
+      false,
+    ],
+    ['"EXPLORE" is a server name and signs in', { providerCode: 'EXPLORE', username: 'x', password: 'y' }, false],
+  ])('the provider code: %s', async (_case, values, explores) => {
+    const harness = await opened(setUp());
+    type(harness, values);
+    harness.setup.action('setupImport');
+    expect(harness.callbacks.explore).toHaveBeenCalledTimes(explores ? 1 : 0);
+    expect(harness.importUser).toHaveBeenCalledTimes(explores ? 0 : 1);
+  });
+
   it('edits a given profile through editUser, and ignores the answer of an older form', async () => {
     const editUser = vi.fn<SetupCallbacks['editUser']>();
     const harness = setUp({ callbacks: { editUser, canCancel: () => true } });

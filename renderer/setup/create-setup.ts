@@ -43,6 +43,9 @@ export interface SetupDeps {
 
 type Mode = 'xtream' | 'explore';
 
+/** The provider code that stands for exploration: typing it is the same as choosing the exploration tab. */
+const EXPLORATION_CODE = 'explore';
+
 const COMMANDS = new Set([
   'setupXtream',
   'setupExplore',
@@ -215,12 +218,12 @@ export function createSetup(deps: SetupDeps) {
 
   function submit(): void {
     if (busy || !callbacks) return;
-    if (mode === 'explore') {
+    const code = input('providerCode')?.value.trim() ?? '';
+    if (mode === 'explore' || code === EXPLORATION_CODE) {
       pairing.stop();
       callbacks.explore();
       return;
     }
-    const code = input('providerCode')?.value.trim() ?? '';
     const user = input('username')?.value.trim() ?? '';
     const pass = input('password')?.value ?? '';
     const name = input('setupName')?.value.trim() ?? '';

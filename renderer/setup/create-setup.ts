@@ -232,6 +232,8 @@ export function createSetup(deps: SetupDeps) {
       return;
     }
     busy = true;
+    const button = byId('setupImport');
+    const focused = button !== null && doc.activeElement === button;
     enableImport(false);
     loginMessage(SETUP_TEXTS.signingIn, false);
     const serial = formCounter;
@@ -241,6 +243,11 @@ export function createSetup(deps: SetupDeps) {
       busy = false;
       enableImport(true);
       loginMessage(errorText(error));
+      // Disabling the button took the focus off it; the remote's user finds it where OK was pressed.
+      if (focused && (doc.activeElement === null || doc.activeElement === doc.body)) {
+        button.focus({ preventScroll: true });
+        callbacks?.refreshFocus();
+      }
     };
     if (editing) callbacks.editUser(profile, done, editing);
     else callbacks.importUser(profile, done);

@@ -21,6 +21,7 @@ let hostile: FakeServer;
 const catalogue: XtreamCatalogue = generateCatalogue({ live: 12, vod: 8, series: 3 });
 
 const MARKUP = '<img src=x onerror="window.__owned=1">';
+const REFUSED = 'Impossibile accedere. Controlla le credenziali e riprova.';
 
 /** A panel whose every name is markup and whose artwork addresses run code or carry credentials. */
 function hostileCatalogue(): XtreamCatalogue {
@@ -65,11 +66,12 @@ afterAll(async () => {
   await Promise.all([panel, expired, html, directory, second, textual, hostile].map((server) => server?.close()));
 });
 
-/** Waits until the setup screen's message line shows a text, and answers it. */
+/** Waits until the setup screen's message line shows an outcome (not the form's progress line), and answers it. */
 function loginMessage(): Promise<string> {
   return desktop.evaluate(`new Promise((resolve, reject) => {
     const line = document.getElementById('loginMessage');
-    const read = () => document.getElementById('setup').classList.contains('active') && line.textContent;
+    const outcome = () => line.textContent !== 'Accesso in corso…' && line.textContent;
+    const read = () => document.getElementById('setup').classList.contains('active') && outcome();
     if (read()) return resolve(line.textContent);
     const observer = new MutationObserver(() => read() && (observer.disconnect(), resolve(line.textContent)));
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -136,7 +138,7 @@ describe('with the remote alone', () => {
       const before = panel.requests.length;
       expect(await fields()).toEqual([panel.origin, catalogue.username, 'sbagliata']);
       await ok();
-      expect(await loginMessage()).toBe('Codice provider o credenziali non validi.');
+      expect(await loginMessage()).toBe(REFUSED);
       expect(panel.requests.length).toBeGreaterThan(before);
       const shown = await desktop.evaluate<{ error: boolean; colour: string }>(`(() => {
       const line = document.getElementById('loginMessage');
@@ -150,32 +152,18 @@ describe('with the remote alone', () => {
 });
 
 describe('sign-in failures', () => {
+  // The setup screen's account is checked by the account list's validation, whose texts these are.
   it.each([
-    ['a wrong password', () => panel.origin, 'sbagliata', 'Codice provider o credenziali non validi.'],
-    [
-      'a wrong password, auth "0" as text',
-      () => textual.origin,
-      'sbagliata',
-      'Codice provider o credenziali non validi.',
-    ],
-    ['an expired account', () => expired.origin, catalogue.password, 'Questo account non è attivo presso il provider.'],
-    [
-      'an unreachable server',
-      () => 'http://127.0.0.1:1',
-      catalogue.password,
-      'Collegamento non riuscito. Controlla la rete e riprova.',
-    ],
-    [
-      'HTML in place of JSON',
-      () => html.origin,
-      catalogue.password,
-      'Collegamento non riuscito. Controlla la rete e riprova.',
-    ],
+    ['a wrong password', () => panel.origin, 'sbagliata', REFUSED],
+    ['a wrong password, auth "0" as text', () => textual.origin, 'sbagliata', REFUSED],
+    ['an expired account', () => expired.origin, catalogue.password, REFUSED],
+    ['an unreachable server', () => 'http://127.0.0.1:1', catalogue.password, REFUSED],
+    ['HTML in place of JSON', () => html.origin, catalogue.password, REFUSED],
     [
       'an unknown provider code',
       () => '999',
       catalogue.password,
-      'Collegamento non riuscito. Controlla la rete e riprova.',
+      'Codice provider o credenziali non validi, oppure servizio non raggiungibile.',
     ],
   ])('%s shows its message on the setup screen and keeps what was typed', async (_name, server, pass, text) => {
     // A profile saved earlier for this account, with its library: a failed sign-in leaves both alone.

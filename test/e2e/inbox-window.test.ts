@@ -109,10 +109,12 @@ afterAll(async () => {
   await Promise.all([service, elsewhere, panel, directory].map((server) => server?.close()));
 });
 
-/** From the rail's Home entry, Up to the messages button and OK. */
+/** From the rail's Home entry, Up to the toolbar's first button (the account information), Right to the messages and OK. */
 async function openInbox(): Promise<void> {
   await evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
   await remote.press('ArrowUp');
+  expect((await remote.focused()).action).toBe('accountDetails');
+  await remote.press('ArrowRight');
   expect((await remote.focused()).action).toBe('providerMessages');
   await remote.press('Enter');
   await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('messages-dialog')`, 'inbox');

@@ -6,10 +6,12 @@ import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { startPrivateKeychain } from '../support/keyring';
+import { untilInPage } from '../support/page-wait';
 import * as page from './signin-page';
 
 const catalogue = generateCatalogue({ live: 6, vod: 6, series: 2 });
 const DAY_MS = 86_400_000;
+const REFUSED = 'Impossibile accedere. Controlla le credenziali e riprova.';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -144,8 +146,15 @@ describe('a saved account', () => {
   });
 
   it('keeps the good password in the keychain when a sign-in with a wrong one is refused', async () => {
-    await page.submit(desktop, panel.origin, 'utente', 'sbagliata');
+    // The setup screen of a signed-in user is the account list's "Aggiungi utente".
+    await desktop.evaluate(
+      `(OstrelUsers.open(), document.querySelector('#settingsDialogBody [data-action="usersAdd"]').click())`,
+    );
     await page.screen(desktop, 'setup');
+    await page.submit(desktop, panel.origin, 'utente', 'sbagliata');
+    await untilInPage(desktop, `document.getElementById('loginMessage').textContent === ${JSON.stringify(REFUSED)}`, {
+      what: 'the refusal',
+    });
     const key = `${panel.origin}:utente`;
     expect(await desktop.evaluate(`OstrelDesktop.accountPassword(${JSON.stringify({ action: 'get', key })})`)).toEqual({
       available: true,

@@ -279,12 +279,14 @@ describe('validate and activate', () => {
     expect(road.screens.at(-1)).toBe('home');
   });
 
+  const expiredPanel: Panel = () => [null, { user_info: { auth: 1, status: 'Expired' } }];
   it.each([
-    [{ code: 'ftp://x', user: 'mario', pass: 'p' }, TEXTS.badCode],
-    [{ code: '999', user: 'mario', pass: ' segreta ' }, TEXTS.unresolved],
-    [{ code: 'panel.test', user: 'mario', pass: 'wrong' }, TEXTS.refused],
-  ])('refuses %j', async (profile, text) => {
-    const road = setUp();
+    [{ code: 'ftp://x', user: 'mario', pass: 'p' }, TEXTS.badCode, panelOf()],
+    [{ code: '999', user: 'mario', pass: ' segreta ' }, TEXTS.unresolved, panelOf()],
+    [{ code: 'panel.test', user: 'mario', pass: 'wrong' }, TEXTS.refused, panelOf()],
+    [{ code: 'panel.test', user: 'mario', pass: ' segreta ' }, TEXTS.inactive, expiredPanel],
+  ])('refuses %j', async (profile, text, panel) => {
+    const road = setUp(panel);
     const done = vi.fn();
     road.signIn.validate(profile, done);
     await road.settle();

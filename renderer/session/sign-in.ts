@@ -259,6 +259,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       const server = typeof resolution.server_url === 'string' ? resolution.server_url.replace(/\/+$/, '') : '';
       requests.req('GET', requests.playerApiAddress(server, profile.user, profile.pass), null, (error, data) => {
         const verdict = error === null ? acceptedAccount(data) : 'network';
+        if (verdict === 'inactive') return done(TEXTS.inactive);
         if (typeof verdict === 'string') return done(TEXTS.refused);
         const branding = isRecord(resolution.branding) ? resolution.branding : undefined;
         deps.applyInitialProviderConfiguration(branding?.configuration, () =>

@@ -156,7 +156,7 @@ describe('sign-in failures', () => {
   it.each([
     ['a wrong password', () => panel.origin, 'sbagliata', REFUSED],
     ['a wrong password, auth "0" as text', () => textual.origin, 'sbagliata', REFUSED],
-    ['an expired account', () => expired.origin, catalogue.password, REFUSED],
+    ['an expired account', () => expired.origin, catalogue.password, 'Questo account non è attivo presso il provider.'],
     ['an unreachable server', () => 'http://127.0.0.1:1', catalogue.password, REFUSED],
     ['HTML in place of JSON', () => html.origin, catalogue.password, REFUSED],
     [

@@ -2,6 +2,7 @@
 // elsewhere), the date pills of Home and search and the small clock of the loading header. Every write goes
 // through `set`, so an unchanged minute touches nothing.
 import type { FrameContext } from './context';
+import { wallClock } from '../foundation/wall-clock';
 import { esc, type FrameHelpers } from './helpers';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -26,7 +27,7 @@ export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
   function timeText(now: Date): string {
     const settings = modules.OstrelSettings;
     if (settings) return settings.time(now, preferences.functional.timeFormat);
-    return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+    return wallClock(now);
   }
 
   function dateText(now: Date, options?: Intl.DateTimeFormatOptions): string {

@@ -1,8 +1,9 @@
 // The page's clocks: the header clock (the Home clock with its long date on Home, a short date and time
 // elsewhere), the date pills of Home and search and the small clock of the loading header. Every write goes
 // through `set`, so an unchanged minute touches nothing.
-import type { FrameContext } from './context';
+
 import { wallClock } from '../foundation/wall-clock';
+import type { FrameContext } from './context';
 import { esc, type FrameHelpers } from './helpers';
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -2,12 +2,14 @@
 // drawer stands centred in its frame at each list's width, every kind of host answer leaves it whole (open
 // with one status line, or closed with the focus back), a click outside closes it, a list of 128 tracks
 // with 256-character labels fits the window and scrolls, every list and the live guide show the focus ring
-// whole, and the toolbar's buttons look like the bar's with their ring inside their own cut-out.
+// whole, and the toolbar's buttons look like the bar's with their ring inside their own cut-out. The Next
+// button's preview shows on the same page, reached by the arrows.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
 import { startControlsDesktop } from './controls-page';
+import { pagePixels } from './playback-page';
 
 /** The surface as the page installs it; each player command answers what `__answer` names. */
 function answeringControls(): Promise<string> {
@@ -353,5 +355,50 @@ describe('the options drawer in the window', () => {
     expect(looks).toMatchObject({ back: looks.bar, radius: '50%', ring: 'solid' });
     // The picture covers everything but the button's box: a ring beyond it would not show.
     expect(looks.reach).toBeLessThanOrEqual(0);
+  });
+});
+
+describe('the Next preview in the window', () => {
+  /** Pixels of the preview's box bright enough to be its name's letters, as the page paints them. */
+  const letters = async () => {
+    const box = await desktop.evaluate<Box>(
+      `document.getElementById('playerNextPreview').getBoundingClientRect().toJSON()`,
+    );
+    if (!(box.width > 0 && box.height > 0)) return 0;
+    const pixels = await pagePixels(desktop, box);
+    let bright = 0;
+    for (let i = 0; i + 2 < pixels.length; i += 3)
+      if (pixels[i] > 200 && pixels[i + 1] > 200 && pixels[i + 2] > 200) bright += 1;
+    return bright;
+  };
+
+  it.each([
+    ['whose artwork lookup has not answered', 'never'],
+    ['without a logo', 'none'],
+  ])('shows the name of a next title %s once the arrows reach "Prossimo"', async (_case, artwork) => {
+    await desktop.evaluate(`(() => {
+      OstrelDesktopView.open({
+        id: 7,
+        item: { kind: 'movie', sid: 1, title: 'Film 1' },
+        options: { autoplayMinutes: 0, next: { kind: 'movie', sid: 2, title: 'Film 2 (1991)' } },
+        callbacks: {
+          next: () => true,
+          nextArtwork: (sid, done) => ${JSON.stringify(artwork)} === 'none' && done({ backdrop: '', logo: '' }),
+        },
+        stop: () => undefined,
+      });
+      OstrelDesktopView.update({ id: 7, state: 'playing', timeMs: 30000, durationMs: 600000, seekable: true });
+      // After the surface's own first focus, on the next frame.
+      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    })()`);
+    await desktop.evaluate(`document.getElementById('playerPause').focus()`);
+    expect(await letters()).toBe(0);
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(await desktop.evaluate('document.activeElement.id')).toBe('playerNext');
+    expect(await letters()).toBeGreaterThan(50);
+    await press('ArrowLeft');
+    expect(await desktop.evaluate<boolean>(`document.getElementById('playerNextPreview').hidden`)).toBe(true);
+    await desktop.evaluate('OstrelDesktopView.close()');
   });
 });

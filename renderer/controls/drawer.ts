@@ -82,13 +82,15 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
     return button;
   }
 
-  /** The focused choice stays in the list's view, however the focus got there (focus never scrolls here). */
+  /** The focused choice stays in the list's view with room for its focus ring (the list's scroll padding),
+   * however the focus got there (focus never scrolls here). */
   function keepInView(event: FocusEvent): void {
     const list = el.choices;
     const entry = event.target;
     if (!(entry instanceof HTMLElement) || entry.parentElement !== list) return;
-    const top = entry.offsetTop;
-    const bottom = top + entry.offsetHeight;
+    const room = Number.parseFloat(list.ownerDocument.defaultView?.getComputedStyle(list).scrollPaddingTop ?? '') || 0;
+    const top = entry.offsetTop - room;
+    const bottom = entry.offsetTop + entry.offsetHeight + room;
     if (top < list.scrollTop) list.scrollTop = top;
     else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
   }

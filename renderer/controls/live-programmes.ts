@@ -1,5 +1,6 @@
 // What the channel row and the in-player guide read of a channel's schedule: the programme on air, its text
 // and times, its progress bar, and the quality a playing channel is labelled with.
+import { wallClock } from '../foundation/wall-clock';
 
 export interface Programme {
   title?: unknown;
@@ -55,10 +56,11 @@ export function programAfter(schedule: LiveSchedule | null, now: number): Progra
 
 export const titleOf = (entry: Programme) => (typeof entry.title === 'string' ? entry.title : '');
 
-/** Epoch seconds as the local hour and minute, "–" for anything else. */
+/** Epoch seconds as the local hour and minute in the page's time format (Home's clock), "–" for anything
+ * else. */
 export function clock(seconds: unknown): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '–';
-  return new Date(seconds * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  return wallClock(new Date(seconds * 1000));
 }
 
 export const programTimes = (entry: Programme) => `${clock(entry.start)} – ${clock(entry.end)}`;

@@ -435,6 +435,21 @@ describe('the in-player guide', () => {
     expect(document.activeElement).toBe(rows()[0]);
   });
 
+  // Home's clock reads 24-hour time whatever the machine's locale; the player's times read the same.
+  it.each([
+    ['an evening', [18, 44], ['18:44', '19:04', '19:34']],
+    ['a morning', [6, 5], ['06:05', '06:25', '06:55']],
+  ])('reads the header’s and the guide’s times as Home’s clock does, on %s', (_when, [hour, minute], times) => {
+    const at = new Date(2027, 0, 4, hour, minute).getTime() / 1000;
+    mounted = mountSurface({}, { start: at * 1000 });
+    const { asked } = openGuide();
+    const shows = [programme('Ora', at, at + 1200), programme('Dopo', at + 1200, at + 3000)];
+    for (const ask of asked) ask.done(schedule(shows, at));
+    expect(headerLine('.live-now-line').textContent).toBe(`Ora ${times[0]} – ${times[1]}`);
+    expect(headerLine('.live-next-line').textContent).toBe(`A seguire: Dopo ${times[1]} – ${times[2]}`);
+    expect(rows()[1].querySelector('.player-guide-time')?.textContent).toBe(`${times[1]} – ${times[2]}`);
+  });
+
   it('says so when the channel has no programmes, and disables the rows without a search', () => {
     mounted = mountSurface({}, { start: NOW * 1000 });
     const { asked } = openGuide();

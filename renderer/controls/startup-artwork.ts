@@ -121,6 +121,8 @@ export function createStartupArtwork(deps: StartupArtworkDeps) {
       if (!current(record) || phase() !== 'leave') return;
       panel.setAttribute(PHASE, 'video');
       deps.region.resize();
+      // A film shorter than the up-next window gets its card only now, with the picture.
+      deps.refreshUpNext();
       // The host holds a trailer on its first picture until the artwork has gone.
       if (record.clip) deps.region.control('trailerStart');
     });

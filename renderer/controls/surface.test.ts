@@ -384,10 +384,12 @@ describe('shaped cut-outs', () => {
 });
 
 describe('keys while the drawer or the up-next card is open', () => {
-  it('leaves the keys to the card and reveals the controls once it has gone', () => {
+  it('leaves the keys to the card and reveals the controls once it has gone', async () => {
     mounted = mountSurface();
     const { stop } = openFilm({ autoplayMinutes: 2, next: NEXT_FILM });
     mounted.view.update(PLAYING);
+    // The artwork leaves right after the first event (reduced motion); the card waits for the picture.
+    await Promise.resolve();
     mounted.overlay.hide();
     mounted.view.update(NEAR_END);
     const toCard = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });

@@ -19,7 +19,8 @@ let mounted: Mounted;
 const library = JSON.parse(readFileSync(join(import.meta.dirname, '../../shared-ui/library.json'), 'utf8'));
 const { upNext } = readSurfaceSettings({ library });
 
-function start(options: Record<string, unknown> = {}, mount: MountOptions = {}, item: object = FILM) {
+/** A film playing with the next title queued, its start-up artwork gone. */
+async function start(options: Record<string, unknown> = {}, mount: MountOptions = {}, item: object = FILM) {
   mounted = mountSurface({ idleMs: 4_000, upNext }, mount);
   const stop = vi.fn();
   const next = vi.fn((): unknown => true);
@@ -27,6 +28,7 @@ function start(options: Record<string, unknown> = {}, mount: MountOptions = {}, 
   const callbacks = { next, nextArtwork };
   mounted.view.open({ id: 1, item, options: { autoplayMinutes: 3, next: NEXT_FILM, ...options }, callbacks, stop });
   mounted.view.update(at(10_000));
+  await flush();
   return { stop, next, nextArtwork };
 }
 
@@ -50,16 +52,16 @@ describe('the card’s window', () => {
     ['exactly the three minutes', 180_000, true, 'Prossimo film tra 180 s'],
     ['0.4 s left', 400, true, 'Prossimo film tra 1 s'],
     ['the position at the duration', 0, false, ''],
-  ])('with three minutes: %s', (_case, remaining, shown, text) => {
-    start();
+  ])('with three minutes: %s', async (_case, remaining, shown, text) => {
+    await start();
     mounted.view.update(at(DURATION - remaining));
     expect(cardShown()).toBe(shown);
     expect(mounted.panel.hasAttribute('data-desktop-up-next')).toBe(shown);
     if (shown) expect(countdown()).toBe(text);
   });
 
-  it('counts down, takes the focus to "Annulla" once, and runs no idle timer meanwhile', () => {
-    start();
+  it('counts down, takes the focus to "Annulla" once, and runs no idle timer meanwhile', async () => {
+    await start();
     mounted.view.update(at(DURATION - 12_000));
     expect(focusedId()).toBe('upNextCancel');
     expect(mounted.clock.pending()).toBe(0);
@@ -76,7 +78,7 @@ describe('the card’s window', () => {
   });
 
   it('never shows and never advances with the minutes at 0, while the Next button still plays', async () => {
-    const { next } = start({ autoplayMinutes: 0 });
+    const { next } = await start({ autoplayMinutes: 0 });
     mounted.view.update(at(DURATION - 5_000));
     expect(cardShown()).toBe(false);
     expect(mounted.view.shouldAdvance(1)).toBe(false);
@@ -85,15 +87,15 @@ describe('the card’s window', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
-  it('reads the episode text for a next episode, through the translation lookup', () => {
+  it('reads the episode text for a next episode, through the translation lookup', async () => {
     const format = vi.fn((template: string, values: Record<string, unknown>) => `${template}|${values.seconds}`);
-    start({ next: { kind: 'episode', sid: 8, title: 'Episodio 2' } }, { format });
+    await start({ next: { kind: 'episode', sid: 8, title: 'Episodio 2' } }, { format });
     mounted.view.update(at(DURATION - 30_000));
     expect(countdown()).toBe('Prossimo episodio tra {seconds} s|30');
   });
 
-  it('answers shouldAdvance only for the current session with a next title and no cancel', () => {
-    start();
+  it('answers shouldAdvance only for the current session with a next title and no cancel', async () => {
+    await start();
     expect([mounted.view.shouldAdvance(1), mounted.view.shouldAdvance(2)]).toEqual([true, false]);
     mounted.view.queue(2, null);
     expect(mounted.view.shouldAdvance(1)).toBe(true);
@@ -104,8 +106,8 @@ describe('the card’s window', () => {
 });
 
 describe('the card’s poster and title', () => {
-  it('shows the poster once loaded, then the next address after a failure, and the letter when none is left', () => {
-    start();
+  it('shows the poster once loaded, then the next address after a failure, and the letter when none is left', async () => {
+    await start();
     const poster = mounted.byId<HTMLImageElement>('upNextPoster');
     mounted.view.update(at(DURATION - 60_000));
     expect([mounted.byId('upNextTitle').textContent, mounted.byId('upNextFallback').textContent]).toEqual([
@@ -121,8 +123,8 @@ describe('the card’s poster and title', () => {
     expect([poster.hidden, poster.hasAttribute('src')]).toEqual([true, false]);
   });
 
-  it('gives a title-less item the "?" letter and the label as the Next button’s name', () => {
-    start({ next: { kind: 'movie', sid: 6 } });
+  it('gives a title-less item the "?" letter and the label as the Next button’s name', async () => {
+    await start({ next: { kind: 'movie', sid: 6 } });
     expect(mounted.byId('upNextFallback').textContent).toBe('?');
     expect(mounted.byId('playerNext').getAttribute('aria-label')).toBe('Prossimo');
     mounted.view.queue(1, { kind: 'movie', sid: 7, title: '𝔸lba' });
@@ -135,13 +137,13 @@ describe('the card’s poster and title', () => {
     ['ja', '次へ'],
     ['xx-YY', 'Prossimo'],
     [undefined, 'Prossimo'],
-  ])('labels the Next button for the interface language %s', (uiLanguage, label) => {
-    start({ uiLanguage });
+  ])('labels the Next button for the interface language %s', async (uiLanguage, label) => {
+    await start({ uiLanguage });
     expect(mounted.byId('playerNextLabel').textContent).toBe(label);
   });
 
-  it('shows neither the Next button nor the card for a live channel', () => {
-    start({}, {}, { kind: 'live', sid: 9, title: 'Canale' });
+  it('shows neither the Next button nor the card for a live channel', async () => {
+    await start({}, {}, { kind: 'live', sid: 9, title: 'Canale' });
     mounted.view.queue(1, NEXT_FILM);
     mounted.view.update(at(DURATION - 10_000));
     expect([mounted.byId('playerNext').hidden, cardShown()]).toEqual([true, false]);
@@ -149,8 +151,8 @@ describe('the card’s poster and title', () => {
 });
 
 describe('cancelling and the drawer', () => {
-  it('"Annulla" hides the card for the rest of the playback, reveals the controls and focuses the Next button', () => {
-    const { stop } = start();
+  it('"Annulla" hides the card for the rest of the playback, reveals the controls and focuses the Next button', async () => {
+    const { stop } = await start();
     mounted.overlay.hide();
     mounted.view.update(at(DURATION - 20_000));
     click('upNextCancel');
@@ -166,8 +168,8 @@ describe('cancelling and the drawer', () => {
     expect(stop).not.toHaveBeenCalled();
   });
 
-  it('Escape while the card shows cancels the advance; Back after that ends the playback', () => {
-    const { stop } = start();
+  it('Escape while the card shows cancels the advance; Back after that ends the playback', async () => {
+    const { stop } = await start();
     mounted.view.update(at(DURATION - 20_000));
     key('Escape');
     expect([cardShown(), mounted.view.shouldAdvance(1)]).toEqual([false, false]);
@@ -176,8 +178,8 @@ describe('cancelling and the drawer', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it('hides while a drawer is open and shows at once when it closes inside the window', () => {
-    start();
+  it('hides while a drawer is open and shows at once when it closes inside the window', async () => {
+    await start();
     mounted.view.update(at(DURATION - 30_000));
     mounted.drawer.open('Audio', mounted.byId('playerAudio'));
     expect(cardShown()).toBe(false);
@@ -188,14 +190,36 @@ describe('cancelling and the drawer', () => {
     expect(focusedId()).toBe('upNextCancel');
   });
 
-  it('a new playback starts with the advance allowed again', () => {
-    start();
+  it('a new playback starts with the advance allowed again', async () => {
+    await start();
     mounted.view.update(at(DURATION - 20_000));
     click('upNextCancel');
     mounted.view.open({ id: 2, item: FILM, options: { autoplayMinutes: 2, next: NEXT_FILM }, stop: vi.fn() });
     expect(mounted.view.shouldAdvance(2)).toBe(true);
     mounted.view.update({ ...at(DURATION - 20_000), id: 2 });
+    await flush();
     expect(cardShown()).toBe(true);
+  });
+
+  it('waits for the picture when the film is shorter than the window: nothing covers the start-up title', async () => {
+    mounted = mountSurface({ idleMs: 4_000, upNext }, { motion: 'full' });
+    const short = (timeMs: number) => ({ ...at(timeMs), durationMs: 60_000 });
+    mounted.view.open({ id: 1, item: FILM, options: { autoplayMinutes: 3, next: NEXT_FILM }, stop: vi.fn() });
+    mounted.view.update(short(0));
+    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('start');
+    expect(cardShown()).toBe(false);
+    mounted.view.update(short(1_000));
+    mounted.view.update(short(2_000));
+    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('leave');
+    expect(cardShown()).toBe(false);
+    expect(mounted.panel.hasAttribute('data-desktop-up-next')).toBe(false);
+    // The fade ends between two status updates: the card comes with the picture, not a status later.
+    mounted.fades[0].end();
+    await flush();
+    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('video');
+    expect(cardShown()).toBe(true);
+    expect(countdown()).toBe('Prossimo film tra 58 s');
+    expect(focusedId()).toBe('upNextCancel');
   });
 });
 
@@ -204,7 +228,7 @@ describe('playing the next title', () => {
     ['a mouse click plays at once', 'mouse', 1],
     ['a first touch tap only shows the preview', 'touch', 0],
   ])('on the Next button, %s', async (_case, pointerType, plays) => {
-    const { next } = start();
+    const { next } = await start();
     click('playerNext', { pointerType });
     await flush();
     expect(next).toHaveBeenCalledTimes(plays);
@@ -215,7 +239,7 @@ describe('playing the next title', () => {
   });
 
   it('"Riproduci ora" plays at once even from a touch tap', async () => {
-    const { next } = start();
+    const { next } = await start();
     mounted.view.update(at(DURATION - 20_000));
     click('upNextPlay', { pointerType: 'touch' });
     await flush();
@@ -223,7 +247,7 @@ describe('playing the next title', () => {
   });
 
   it('a next title that fails to start says so and gives the focus back to the card; a stale answer changes nothing', async () => {
-    const { next } = start();
+    const { next } = await start();
     mounted.view.update(at(DURATION - 20_000));
     next.mockReturnValueOnce(false);
     click('upNextPlay');
@@ -258,14 +282,14 @@ describe('the Next preview', () => {
   it.each([
     ['beside the button with 135 layout pixels on its right', 1602, { left: '813px', top: '74.5px', width: '135px' }],
     ['above the bar’s right end with 134.5', 1603, { left: '588px', top: '7px', width: '360px' }],
-  ])('goes %s', (_case, right, place) => {
-    start({}, { boxes: [BAR, nextAt(right)], layoutScale: 2 });
+  ])('goes %s', async (_case, right, place) => {
+    await start({}, { boxes: [BAR, nextAt(right)], layoutScale: 2 });
     mounted.byId('playerNext').focus();
     expect(style()).toEqual({ ...place, height: '81px' });
   });
 
   it('shows on focus with the answered artwork, asked once, and hides once the focus has moved on', async () => {
-    const { nextArtwork } = start({}, { boxes: [BAR, nextAt(1000)], layoutScale: 2 });
+    const { nextArtwork } = await start({}, { boxes: [BAR, nextAt(1000)], layoutScale: 2 });
     const button = mounted.byId('playerNext');
     const preview = mounted.byId('playerNextPreview');
     button.focus();
@@ -293,8 +317,8 @@ describe('the Next preview', () => {
   it.each([
     ['without a logo, the name', { ...NEXT_FILM, img: '' }, { backdrop: '' }, null, 'cover.jpg'],
     ['with a logo that fails, the name', NEXT_FILM, { logo: 'broken.png' }, 'error', 'poster.jpg'],
-  ])('shows %s over the item’s own backdrop', (_case, next, answer, event, backdrop) => {
-    const { nextArtwork } = start({ next });
+  ])('shows %s over the item’s own backdrop', async (_case, next, answer, event, backdrop) => {
+    const { nextArtwork } = await start({ next });
     mounted.byId('playerNext').focus();
     (nextArtwork.mock.calls[0][1] as (artwork: unknown) => void)(answer);
     if (event) mounted.byId('playerNextPreviewLogo').dispatchEvent(new Event(event));
@@ -303,8 +327,8 @@ describe('the Next preview', () => {
     expect(mounted.byId('playerNext').getAttribute('data-desktop-next-backdrop')).toBe(backdrop);
   });
 
-  it('follows the pointer over the button, and hides with the controls', () => {
-    start();
+  it('follows the pointer over the button, and hides with the controls', async () => {
+    await start();
     const button = mounted.byId('playerNext');
     button.dispatchEvent(new PointerEvent('pointerenter', { pointerType: 'mouse' }));
     expect(button.hasAttribute('data-desktop-next-preview')).toBe(true);

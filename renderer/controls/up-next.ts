@@ -103,12 +103,19 @@ export function createUpNext(deps: UpNextDeps) {
     return Math.ceil((state.total - state.position) / 1000);
   }
 
+  /** The start-up artwork has gone (or there is none): the card never covers the title behind it. */
+  function pictureShown(): boolean {
+    const phase = panel.getAttribute('data-desktop-artwork-phase');
+    return phase === null || phase === 'video';
+  }
+
   function cardWanted(owner: PlaybackRecord): boolean {
     const remaining = remainingSeconds();
     const minutes = Number(owner.options.autoplayMinutes) || 0;
     return (
       !owner.live &&
       !owner.ending &&
+      pictureShown() &&
       state.total > 0 &&
       !owner.autoplayCancelled &&
       !!owner.nextItem &&

@@ -1,6 +1,8 @@
 // The page's clocks: the header clock (the Home clock with its long date on Home, a short date and time
 // elsewhere), the date pills of Home and search and the small clock of the loading header. Every write goes
 // through `set`, so an unchanged minute touches nothing.
+
+import { wallClock } from '../foundation/wall-clock';
 import type { FrameContext } from './context';
 import { esc, type FrameHelpers } from './helpers';
 
@@ -26,7 +28,7 @@ export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
   function timeText(now: Date): string {
     const settings = modules.OstrelSettings;
     if (settings) return settings.time(now, preferences.functional.timeFormat);
-    return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+    return wallClock(now);
   }
 
   function dateText(now: Date, options?: Intl.DateTimeFormatOptions): string {

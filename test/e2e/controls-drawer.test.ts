@@ -1,12 +1,15 @@
 // The options drawer in the real window over the built page, with a bridge whose answers the test chooses: the
 // drawer stands centred in its frame at each list's width, every kind of host answer leaves it whole (open
-// with one status line, or closed with the focus back), a click outside closes it, and a list of 128 tracks
-// with 256-character labels fits the window and scrolls.
+// with one status line, or closed with the focus back), a click outside closes it, a list of 128 tracks
+// with 256-character labels fits the window and scrolls, every list and the live guide show the focus ring
+// whole, and the toolbar's buttons look like the bar's with their ring inside their own cut-out. The Next
+// button's preview shows on the same page, reached by the arrows.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
 import { startControlsDesktop } from './controls-page';
+import { pagePixels } from './playback-page';
 
 /** The surface as the page installs it; each player command answers what `__answer` names. */
 function answeringControls(): Promise<string> {
@@ -35,6 +38,7 @@ function answeringControls(): Promise<string> {
           setTimeout: (run, ms) => setTimeout(run, ms),
           clearTimeout: (handle) => clearTimeout(handle),
           requestAnimationFrame: (run) => requestAnimationFrame(() => run()),
+          now: () => Date.now(),
         };
         window.OstrelDesktopView = createControls({ window, desktop, timers }).api;`,
     folder: 'renderer/controls',
@@ -244,5 +248,157 @@ describe('the options drawer in the window', () => {
     expect((await shown()).focused).toBe(label(106));
     expect(await inView()).toBe(true);
     await press('Escape');
+  });
+
+  /** How far the focused entry's ring reaches past the part of the list that paints (its padding box); all
+   * zero when the ring shows whole. */
+  const ringClipped = () =>
+    desktop.evaluate<{ top: number; bottom: number; left: number; right: number; ring: string }>(`(() => {
+      const entry = document.activeElement;
+      const list = entry.closest('.desktop-player-choices');
+      const style = getComputedStyle(entry);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const box = entry.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      const scale = view.width / list.offsetWidth;
+      const past = (value) => Math.max(0, Math.round(value / scale));
+      return {
+        top: past(view.top + list.clientTop * scale - (box.top - reach * scale)),
+        bottom: past(box.bottom + reach * scale - (view.top + (list.clientTop + list.clientHeight) * scale)),
+        left: past(view.left + list.clientLeft * scale - (box.left - reach * scale)),
+        right: past(box.right + reach * scale - (view.left + (list.clientLeft + list.clientWidth) * scale)),
+        ring: style.outlineStyle,
+      };
+    })()`);
+  const whole = { top: 0, bottom: 0, left: 0, right: 0, ring: 'solid' };
+  const focusChoice = (which: 'first' | 'last') =>
+    desktop.evaluate(`(() => {
+      const entries = [...document.querySelectorAll('.desktop-player-choices > button:not(:disabled)')];
+      entries.${which === 'first' ? 'at(0)' : 'at(-1)'}.focus();
+    })()`);
+
+  it.each([
+    ['speed', '#playerSpeed', EVENT],
+    ['audio', '#playerAudio', EVENT],
+    ['subtitles', '#playerText', EVENT],
+    ['versions', '#movieVersions', EVENT],
+    [
+      'audio, 40 tracks scrolled',
+      '#playerAudio',
+      { ...EVENT, audioTracks: Array.from({ length: 40 }, (_, id) => ({ id, label: `Traccia ${id}` })) },
+    ],
+  ])('shows the ring whole on the first and the last choice of the %s list', async (kind, opener, event) => {
+    await openFilm(event);
+    if (kind === 'versions')
+      await desktop.evaluate(`document.getElementById('playerControls').classList.remove('secondary-options')`);
+    await clickButton(opener);
+    await focusChoice('first');
+    expect(await ringClipped()).toEqual(whole);
+    await focusChoice('last');
+    expect(await ringClipped()).toEqual(whole);
+    // Back up by keys through the list (scrolled when long): each entry the arrows reach shows its ring whole.
+    const choices = await desktop.evaluate<number>(
+      `document.querySelectorAll('.desktop-player-choices > button').length`,
+    );
+    for (let step = 0; step < Math.min(3, choices - 1); step += 1) {
+      await press('ArrowUp');
+      expect(await ringClipped()).toEqual(whole);
+    }
+    await press('Escape');
+  });
+
+  it('shows the ring whole on the first and the last row of the live guide, and when scrolled', async () => {
+    await desktop.evaluate(`(() => {
+      const now = Math.floor(Date.now() / 1000);
+      const programs = Array.from({ length: 24 }, (_, index) => ({
+        title: 'Programma ' + index, description: 'Descrizione del programma ' + index,
+        start: now - 600 + index * 1800, end: now + 1200 + index * 1800,
+      }));
+      OstrelDesktopView.open({
+        id: 6,
+        item: { kind: 'live', sid: 1, title: 'Canale di prova' },
+        callbacks: { program: (sid, done) => done({ programs, current: programs[0] }), guideSearch: () => undefined },
+        stop: () => undefined,
+      });
+      OstrelDesktopView.update({ id: 6, state: 'playing' });
+      document.getElementById('channelGuide').click();
+    })()`);
+    await vi.waitFor(async () =>
+      expect(await desktop.evaluate('document.activeElement.classList.contains("player-guide-row")')).toBe(true),
+    );
+    expect(await ringClipped()).toEqual(whole);
+    await focusChoice('last');
+    expect(await desktop.evaluate<boolean>(`document.querySelector('.desktop-player-choices').scrollTop > 0`)).toBe(
+      true,
+    );
+    expect(await ringClipped()).toEqual(whole);
+    await press('ArrowUp');
+    expect(await ringClipped()).toEqual(whole);
+    await press('Escape');
+    await desktop.evaluate('OstrelDesktopView.close()');
+  });
+
+  it('gives the toolbar’s back button the bar’s round look, its focus ring inside its own box', async () => {
+    await openFilm();
+    const looks = await desktop.evaluate<{ back: string; bar: string; radius: string; reach: number }>(`(() => {
+      const back = document.getElementById('playerBack');
+      back.focus();
+      const style = getComputedStyle(back);
+      return {
+        back: style.backgroundColor,
+        bar: getComputedStyle(document.getElementById('playerSpeed')).backgroundColor,
+        radius: style.borderRadius,
+        reach: parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset),
+        ring: style.outlineStyle,
+      };
+    })()`);
+    expect(looks).toMatchObject({ back: looks.bar, radius: '50%', ring: 'solid' });
+    // The picture covers everything but the button's box: a ring beyond it would not show.
+    expect(looks.reach).toBeLessThanOrEqual(0);
+  });
+});
+
+describe('the Next preview in the window', () => {
+  /** Pixels of the preview's box bright enough to be its name's letters, as the page paints them. */
+  const letters = async () => {
+    const box = await desktop.evaluate<Box>(
+      `document.getElementById('playerNextPreview').getBoundingClientRect().toJSON()`,
+    );
+    if (!(box.width > 0 && box.height > 0)) return 0;
+    const pixels = await pagePixels(desktop, box);
+    let bright = 0;
+    for (let i = 0; i + 2 < pixels.length; i += 3)
+      if (pixels[i] > 200 && pixels[i + 1] > 200 && pixels[i + 2] > 200) bright += 1;
+    return bright;
+  };
+
+  it.each([
+    ['whose artwork lookup has not answered', 'never'],
+    ['without a logo', 'none'],
+  ])('shows the name of a next title %s once the arrows reach "Prossimo"', async (_case, artwork) => {
+    await desktop.evaluate(`(() => {
+      OstrelDesktopView.open({
+        id: 7,
+        item: { kind: 'movie', sid: 1, title: 'Film 1' },
+        options: { autoplayMinutes: 0, next: { kind: 'movie', sid: 2, title: 'Film 2 (1991)' } },
+        callbacks: {
+          next: () => true,
+          nextArtwork: (sid, done) => ${JSON.stringify(artwork)} === 'none' && done({ backdrop: '', logo: '' }),
+        },
+        stop: () => undefined,
+      });
+      OstrelDesktopView.update({ id: 7, state: 'playing', timeMs: 30000, durationMs: 600000, seekable: true });
+      // After the surface's own first focus, on the next frame.
+      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    })()`);
+    await desktop.evaluate(`document.getElementById('playerPause').focus()`);
+    expect(await letters()).toBe(0);
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(await desktop.evaluate('document.activeElement.id')).toBe('playerNext');
+    expect(await letters()).toBeGreaterThan(50);
+    await press('ArrowLeft');
+    expect(await desktop.evaluate<boolean>(`document.getElementById('playerNextPreview').hidden`)).toBe(true);
+    await desktop.evaluate('OstrelDesktopView.close()');
   });
 });

@@ -116,7 +116,10 @@ describe('the next title', () => {
     const history = await desktop.evaluate<string[]>(storedEntry('ostrel.webos.watchHistory', ''));
     expect(history.slice(0, 2)).toEqual([`xtream:movie:${NEXT_ID}`, `xtream:movie:${FILM_ID}`]);
 
-    // Back may first hide the controls; each press waits for the screen to change before the next one.
+    // The second film is shorter than the up-next window too: its card comes once its picture shows, and
+    // Back first cancels it. Back may also first hide the controls; each press waits for the screen to change
+    // before the next one.
+    await road.until(CARD_SHOWN);
     const left = `document.querySelector('.screen.active')?.id !== 'player'`;
     for (let press = 0; press < 3 && (await road.activeScreen()) === 'player'; press += 1) {
       await road.press('Escape');

@@ -3,7 +3,7 @@
 // full-screen furniture (its hold-Escape bubble, its exit button at the top edge) is ever drawn over the page,
 // which only the X server's screen shows, never the page's own capture. In a window the page's canvas starts
 // below the menu bar instead of under it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
@@ -92,7 +92,11 @@ async function toggle(by: 'F11' | 'page'): Promise<unknown[]> {
 
 describe('full screen on a managed desktop', () => {
   it('starts over the whole screen, menu bar hidden, with nothing of the browser drawn over the page', async () => {
-    expect(await placement()).toEqual({ x: 0, y: 0, ...SCREEN, full: true, bar: 'none' });
+    // The window manager may still be moving the window over the screen when the page has loaded.
+    await vi.waitFor(
+      async () => expect(await placement()).toEqual({ x: 0, y: 0, ...SCREEN, full: true, bar: 'none' }),
+      { timeout: 10_000, interval: 100 },
+    );
     expect(await drawnOver(TOP)).toBe(0);
 
     // The browser shows its exit button when the real pointer reaches the top edge in its own full screen.

@@ -29,12 +29,19 @@ export function createAppLoader(page: CdpSessionLike, topFrameId: () => string):
     }
   }
 
+  let latest = 0; // the last navigation this loader asked for
+  let commits = 0; // app documents committed so far
+
   function navigate(): void {
     loading = true;
+    const attempt = ++latest;
+    const committedBefore = commits;
     page.send('Page.navigate', { url: APP_PAGE }).then(
       ({ errorText }) => {
-        // An abandoned navigation is not the end of the load: a stop is answered below, a newer load ends it.
-        if (errorText && errorText !== ABANDONED) end(new Error(`the page did not load: ${errorText}`));
+        if (errorText === ABANDONED) {
+          // Stopped before its document came, unless a newer load (ours or the keyboard's) has taken over.
+          if (loading && attempt === latest && commits === committedBefore) navigate();
+        } else if (errorText) end(new Error(`the page did not load: ${errorText}`));
       },
       (error: Error) => end(error),
     );
@@ -44,15 +51,21 @@ export function createAppLoader(page: CdpSessionLike, topFrameId: () => string):
   page.on('Page.frameNavigated', ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
     if (frame.parentId) return;
     showsApp = toSchemeUrl(frame.url) !== null;
-    if (showsApp) loading = true;
+    if (showsApp) {
+      loading = true;
+      commits += 1;
+    }
   });
   // Only a load event after an app document's commit is the app's: the boot document, or a page being left,
   // may end its own load after the app was asked for.
   page.on('Page.loadEventFired', () => {
     if (showsApp && loading) end();
   });
+  // A stop of an app document cut off while it was parsed. The document the window was showing before (the boot
+  // page) may report its own stop after the app was asked for: that one is not a stop of the app's load, and
+  // answering it would abandon the navigation under way, whose abandoning reports a stop in turn, over and over.
   page.on('Page.frameStoppedLoading', ({ frameId }: CdpEventParams<'Page.frameStoppedLoading'>) => {
-    if (loading && frameId === topFrameId()) navigate();
+    if (loading && showsApp && frameId === topFrameId()) navigate();
   });
 
   return {

@@ -133,6 +133,28 @@ describe('signed in', () => {
     await expectRingShown('the Home card below its heart');
   });
 
+  it("rings each Home tool button, its label open, clear of the buttons and pills beside it", async () => {
+    await desktop.evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
+    await press('ArrowUp');
+    for (const action of ['accountDetails', 'providerMessages']) {
+      expect((await focused()).action).toBe(action);
+      await labelOpen(`the ${action} label did not open`);
+      await expectRingShown(`the toolbar on ${action}`);
+      // The ring reaches its outline's width and offset past the button; nothing beside may lie under it.
+      const touched = await desktop.evaluate<string[]>(`(() => {
+        const el = document.activeElement, style = getComputedStyle(el), box = el.getBoundingClientRect();
+        const grow = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+        const neighbours = [...document.querySelectorAll('#home .home-tools .tool-button, #home .home-pill')];
+        return neighbours.filter((other) => other !== el && other.getClientRects().length).filter((other) => {
+          const near = other.getBoundingClientRect();
+          return near.left < box.right + grow && near.right > box.left - grow && near.top < box.bottom + grow && near.bottom > box.top - grow;
+        }).map((other) => other.getAttribute('data-action') || other.id);
+      })()`);
+      expect({ action, touched }).toEqual({ action, touched: [] });
+      await press('ArrowRight');
+    }
+  });
+
   it('rings the first card of a newly opened grid, the error dialog of a refused start, and the card after it', async () => {
     // A film begun earlier draws its watch bar and caption on its card.
     await seedMap('progress', `${panel.origin}:${catalogue.username}`, {

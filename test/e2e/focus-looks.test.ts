@@ -133,7 +133,7 @@ describe('signed in', () => {
     await expectRingShown('the Home card below its heart');
   });
 
-  it("rings each Home tool button, its label open, clear of the buttons and pills beside it", async () => {
+  it('rings each Home tool button, its label open, clear of the buttons and pills beside it', async () => {
     await desktop.evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
     await press('ArrowUp');
     for (const action of ['accountDetails', 'providerMessages']) {

@@ -190,6 +190,7 @@ async function openDesktop(
     state: bridgeState,
     playerDeps: { env, ...options.playerDeps },
     subtitleFonts,
+    tempDir: context.tempDir ?? tmpdir(),
   });
   playback = players;
   // A page loaded again knows nothing of what the lost one played: its sessions end with it.

@@ -198,7 +198,7 @@ describe('the play request', () => {
   const trailer: NativeTrailerMedia = {
     source: 'http://127.0.0.1:9000/trailer-media/v',
     audioSource: 'http://127.0.0.1:9000/trailer-media/a',
-    captions: { tracks: [] },
+    captions: { tracks: [], request: async () => [] },
     castSource: 'http://127.0.0.1:9000/trailer-media/combined',
     castResolution: '720p',
   };

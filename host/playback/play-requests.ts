@@ -6,6 +6,7 @@ import type { SubtitleFont } from '../../player/private-font-config';
 import type { PlayRequest } from '../bridge/playback-validators';
 import type { BridgeState } from '../bridge/state';
 import type { CastMedia, StartRequest } from './playback-session';
+import type { CaptionSource } from './trailer-captions';
 
 /** A trailer rendition prepared for the native player, as the trailer media registry redeems its ticket. */
 export interface NativeTrailerMedia {
@@ -13,7 +14,7 @@ export interface NativeTrailerMedia {
   /** A separate audio address, or none. */
   audioSource?: string | null;
   /** The caption source, or none. */
-  captions?: unknown;
+  captions?: CaptionSource | null;
   /** The address offered for casting; none when only split video and audio exist. */
   castSource?: string | null;
   castResolution?: string;
@@ -48,7 +49,7 @@ export interface PlayRequestDeps {
 interface ChosenMedia {
   source: string;
   audioSource: string | null;
-  captions: unknown;
+  captions: CaptionSource | null;
   castSource: string | null;
   castResolution: string;
   local: boolean;

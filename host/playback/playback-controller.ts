@@ -2,6 +2,7 @@
 // time. Each session gets its own video surface laid over the page's video region and its own player, is
 // sampled every 500 ms and at once whenever the player tells of a change of state, with what it shows pushed
 // to the page, and ends with at most one final sample and exactly one close record, whatever ended it.
+import { tmpdir } from 'node:os';
 import { type Clock, systemClock } from '../../common/timers';
 import type {
   ControlRequest,
@@ -27,6 +28,8 @@ import {
   TRAILER_ENDED_EARLY,
   TRAILER_STALLED,
 } from './playback-session';
+import { type CaptionFiles, createCaptionFiles } from './trailer-caption-files';
+import { createTrailerCaptions } from './trailer-captions';
 
 export const SAMPLE_PERIOD_MS = 500;
 export const TRAILER_STALL_MS = 32_000;
@@ -63,6 +66,8 @@ export interface PlaybackDeps {
   createVideoSurface(parentHandle: Buffer): PlaybackSurface;
   createPlayer(options: PlayerOptions): NativePlayer | Promise<NativePlayer>;
   dock?: PlaybackDock;
+  /** Where a trailer's caption files are written (a private folder per session in the temporary folder). */
+  captionFiles?: CaptionFiles;
   clock?: Clock;
 }
 
@@ -75,6 +80,7 @@ export function createPlayback({
   createVideoSurface,
   createPlayer,
   dock,
+  captionFiles = createCaptionFiles({ tempDir: tmpdir() }),
   clock = systemClock,
 }: PlaybackDeps) {
   let current: Session | null = null;
@@ -84,6 +90,7 @@ export function createPlayback({
   let shuttingDown = false;
   let cancelledThrough = 0;
   let requestedThrough = 0;
+  const captions = createTrailerCaptions({ current: () => current, files: captionFiles, clock });
 
   const push = (event: PlaybackEvent) => {
     if (!window.isDestroyed()) window.push(channel, event);
@@ -287,6 +294,7 @@ export function createPlayback({
     session.ended = true;
     dock?.clear(session.id);
     clock.clearTimeout(session.timer);
+    captions.abort(session);
 
     const { player, surface } = session;
     const candidate = player ? sampleOf(session, player.status()) : null;
@@ -303,6 +311,7 @@ export function createPlayback({
       // A player still being made when the session ended is closed as soon as it exists.
       const made = player ?? (await session.pendingPlayer?.catch(() => null));
       await Promise.allSettled([made?.close()]);
+      await captions.release(session);
       try {
         surface?.close();
       } finally {
@@ -410,6 +419,7 @@ export function createPlayback({
     control,
     renderDock,
     relayout,
+    trailerCaption: captions.trailerCaption,
     hasSession: () => current !== null || hasClosingSurface,
     close,
   };

@@ -10,6 +10,7 @@ import type { BridgeState } from '../bridge/state';
 import { openX11 } from '../runtime/x11';
 import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
 import { createPlayback, type PlaybackDeps, type PlaybackWindow } from './playback-controller';
+import { createCaptionFiles } from './trailer-caption-files';
 
 export interface PlaybackHostDeps {
   window: {
@@ -32,6 +33,8 @@ export interface PlaybackHostDeps {
   playerDeps?: PlayerDeps;
   subtitleFonts?: SubtitleFontStore;
   trailerMedia?: TrailerMediaRegistry;
+  /** The temporary folder, where a trailer's caption files go (the system's by default). */
+  tempDir?: string;
   clock?: Clock;
 }
 
@@ -45,6 +48,7 @@ export function createPlaybackHost({
   playerDeps,
   subtitleFonts,
   trailerMedia,
+  tempDir,
   clock,
 }: PlaybackHostDeps) {
   const playbackWindow: PlaybackDeps['window'] = {
@@ -68,7 +72,8 @@ export function createPlaybackHost({
     createPlayer: (options: Parameters<typeof createNativePlayer>[0]) => createNativePlayer(options, playerDeps),
     clock,
   };
-  const main = createPlayback({ ...common, channel: 'desktop:playback' });
+  const captionFiles = tempDir === undefined ? undefined : createCaptionFiles({ tempDir });
+  const main = createPlayback({ ...common, channel: 'desktop:playback', captionFiles });
   const preview = createPlayback({ ...common, channel: 'desktop:preview' });
   const play = createPlayRequests({ main, preview, state, subtitleFonts, trailerMedia });
   /** The window's overlays have changed: both videos are laid out again around them. */

@@ -7,6 +7,7 @@ import type { SubtitleFont } from '../../player/private-font-config';
 import type { SubtitleStyle } from '../../player/subtitle-options';
 import type { LayoutSurface, Rect } from '../../player/video-layout';
 import type { VideoSurface } from '../../player/x11-surface';
+import { type CaptionSource, type SessionCaptions, sessionCaptions } from './trailer-captions';
 
 /** The description cast receivers get of the content; built by the play request. */
 export interface CastMedia {
@@ -28,8 +29,8 @@ export interface StartRequest {
   muted?: boolean;
   trailer?: boolean;
   paused?: boolean;
-  /** The trailer's caption source, handed on untouched. */
-  captions?: unknown;
+  /** The trailer's own caption tracks, when it has any. */
+  captions?: CaptionSource | null;
   castMedia?: CastMedia | null;
   subtitleStyle?: SubtitleStyle | null;
   subtitleFont?: SubtitleFont | null;
@@ -57,7 +58,7 @@ export interface Session {
   clipKey: string | undefined;
   aspect: number;
   trailer: boolean;
-  captions: unknown;
+  captions: SessionCaptions | null;
   castMedia: CastMedia | null;
   local: {
     source: string;
@@ -94,7 +95,7 @@ export function createSession(request: StartRequest, now: number): Session {
     clipKey: undefined,
     aspect: 0,
     trailer,
-    captions: request.captions ?? null,
+    captions: sessionCaptions(request.captions),
     castMedia: request.castMedia ?? null,
     local: {
       source: request.source,

@@ -115,7 +115,7 @@ export class ScriptedPlayer implements NativePlayer {
     return this.status();
   }
 
-  async addSubtitle(): Promise<PlayerStatus> {
+  async addSubtitle(_path: unknown): Promise<PlayerStatus> {
     return this.status();
   }
 

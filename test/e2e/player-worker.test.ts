@@ -10,6 +10,7 @@ import { createVideoSurface } from '../../player/x11-surface';
 import type { FakeServer } from '../fakes/http-server';
 import { type MediaFixtures, makeMediaFixtures, RED_BAND_WIDTH, TONES, VIDEO_SIZE } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
+import { channels, SQUARE, subtitleBox } from '../fixtures/subtitle-box';
 import { until } from '../fixtures/until';
 import { readWave, toneAt, type Wave, waveMs, waveWhen } from '../fixtures/wav';
 import {
@@ -249,9 +250,6 @@ describe('commands while playing', () => {
     await closeWorker(process);
   });
 });
-
-// A square area larger than the 16:9 picture of 320×180, whose left 80 columns are red.
-const SQUARE: Box = { x: 0, y: 0, width: 360, height: 360 };
 
 describe('controls and subtitle options taking effect', () => {
   // Long enough to measure over seconds of playback.
@@ -509,12 +507,6 @@ describe('controls and subtitle options taking effect', () => {
   }, 120_000);
 });
 
-const channels = (pixels: Buffer, offset: number) => ({
-  blue: pixels[offset],
-  green: pixels[offset + 1],
-  red: pixels[offset + 2],
-});
-
 /** Looks at the screen while subtitle lines should show: with the picture drawn, and with a subtitle's box. */
 interface Looks {
   looks: number;
@@ -522,23 +514,6 @@ interface Looks {
 }
 
 const yes = () => true;
-
-/** The black pixels below the middle of the fitted picture, left of the test pattern's clock: how many, and
- * how far they reach across. Only a subtitle's opaque box is black there; a picture not drawn (yet, or while
- * the video output is made again) is black all over, and `drawn` is false for it. */
-function subtitleBox(pixels: Buffer, width: number): { count: number; width: number; drawn: boolean } {
-  let [count, left, right] = [0, width, -1];
-  for (let y = 180; y < 280; y++) {
-    for (let x = 20; x < 280; x++) {
-      const { red, green, blue } = channels(pixels, (y * width + x) * 4);
-      if (Math.max(red, green, blue) >= 32) continue;
-      count += 1;
-      [left, right] = [Math.min(left, x), Math.max(right, x)];
-    }
-  }
-  // 260 × 100 pixels are looked at; a subtitle's box covers far less than half of them.
-  return { count, width: right < left ? 0 : right - left + 1, drawn: count < 13_000 };
-}
 
 /** The smallest box holding every pixel that is not black, in a BGRX image `width` pixels wide. */
 function pictureBox(pixels: Buffer, width: number): Box | null {

@@ -8,7 +8,7 @@ import { once } from 'node:events';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { castDeviceId } from '../../host/cast/device-id';
+import { castDeviceId } from '../../host/net/cast/device-id';
 import { bundleChildScript } from '../support/child-script';
 import { canCreateNamespaces, createNamespacePair, type NamespacePair } from '../support/namespace-pair';
 import { runProcess } from '../support/run-process';
@@ -19,7 +19,7 @@ const NAME = 'Ostrel Renderer & Co <Test>';
 
 // Runs inside the host namespace: search, describe every location, then two actions on the first renderer.
 const CLIENT = `
-import { createUpnpClient } from '${join(here, '../../host/cast/upnp-client')}';
+import { createUpnpClient } from '${join(here, '../../host/net/cast/upnp-client')}';
 const client = createUpnpClient();
 const adapter = { address: process.argv[2], netmask: '255.255.255.0' };
 const locations = await client.scan([adapter]);

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../../test/support/manual-clock';
+import { manualClock } from '../../../test/support/manual-clock';
 import { answerLocation, createSsdpSearch, SSDP_SEARCH_REQUEST, type SsdpSocket } from './ssdp-search';
 
 /** A socket that records what the search does and lets the test deliver datagrams. */

@@ -3,9 +3,9 @@
 // pooled client would try to reuse. Redirects are never followed, the deadline and the caller's signal both end
 // the exchange, the body is capped, and only so many requests run at once.
 import http from 'node:http';
-import { systemTimers, type Timers } from '../../common/timers';
-import { withDeadline } from '../net/deadline';
-import { BodyTooLargeError, decodeUtf8, readBody } from '../net/read-body';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { withDeadline } from '../deadline';
+import { BodyTooLargeError, decodeUtf8, readBody } from '../read-body';
 import { CastError } from './cast-error';
 
 export const MAX_DOCUMENT_BYTES = 131_072;

@@ -2,8 +2,8 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { manualClock } from '../../test/support/manual-clock';
-import { TimeoutError } from '../net/deadline';
+import { manualClock } from '../../../test/support/manual-clock';
+import { TimeoutError } from '../deadline';
 import { CastError } from './cast-error';
 import { createXmlRequester, MAX_DOCUMENT_BYTES, requestXml } from './xml-request';
 

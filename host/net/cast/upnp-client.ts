@@ -1,6 +1,6 @@
 // What the cast service and the renderer connection use to reach DLNA renderers, on one set of timers and
 // sockets: the search, the bounded request, the description and the control action.
-import type { Timers } from '../../common/timers';
+import type { Timers } from '../../../common/timers';
 import type { CastDevice, DlnaService } from './cast-types';
 import { describeDlna } from './dlna-description';
 import { createSsdpSearch, type ScanDlna, type SsdpSocket } from './ssdp-search';

@@ -3,7 +3,7 @@
 // adapter's own subnet counts, and only when the description it names is on that same machine; notifications,
 // other statuses, oversize datagrams and anything malformed are passed over. The search never fails.
 import dgram from 'node:dgram';
-import { systemTimers, type Timers } from '../../common/timers';
+import { systemTimers, type Timers } from '../../../common/timers';
 import { type CastAdapter, isLanPeer, subnetBroadcast } from './lan-peer';
 import { samePeerEndpoint } from './same-peer';
 

@@ -14,6 +14,8 @@ packages=(
   zenity ffmpeg xdotool
   zbar-tools # zbarimg reads the setup screen's QR code in the end-to-end tests
   vlc-bin # cvlc, the reference of `npm run bench:player`
+  # the real DLNA renderer of the casting tests, which run it inside network namespaces they make with ip
+  gmediarender gstreamer1.0-plugins-base gstreamer1.0-plugins-good iproute2
 )
 
 missing=()
@@ -32,6 +34,12 @@ if ((${#missing[@]})); then
   export DEBIAN_FRONTEND=noninteractive
   "${sudo[@]}" apt-get update -qq
   "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  # The package also brings a system service that would advertise a renderer on the machine's own network;
+  # the tests start their own renderer, inside their namespaces only.
+  if [[ -x /etc/init.d/gmediarender ]]; then
+    "${sudo[@]}" invoke-rc.d gmediarender stop >/dev/null 2>&1 || true
+    "${sudo[@]}" update-rc.d gmediarender disable >/dev/null 2>&1 || true
+  fi
 fi
 
 lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)

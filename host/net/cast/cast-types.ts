@@ -1,0 +1,42 @@
+// The records casting passes between discovery, the service and the protocol connections.
+
+/** One service of a DLNA renderer. */
+export interface DlnaService {
+  /** The service type URN. */
+  type: string;
+  /** The control address, on the renderer itself. */
+  endpoint: string;
+  /** The address of the service description, on the renderer itself, when it names one. */
+  description?: string;
+}
+
+/** A receiver found by discovery; only `id`, `name`, `manufacturer` and `protocol` ever leave the host. */
+export interface CastDevice {
+  id: string;
+  name: string;
+  manufacturer: string;
+  protocol: 'google' | 'dlna';
+  /** The receiver's IPv4 address, the one that answered discovery. */
+  address: string;
+  /** Google Cast: the TLS port of the control channel. */
+  port?: number;
+  /** DLNA: the AVTransport service. */
+  transport?: DlnaService;
+  /** DLNA: the RenderingControl service, when the renderer has one. */
+  rendering?: DlnaService;
+}
+
+/** The media a start puts on a receiver, already normalised. */
+export interface CastMediaInput {
+  /** An absolute http: or https: address without credentials, serialised. */
+  url: string;
+  title: string;
+  contentType: string;
+  live: boolean;
+  /** Milliseconds; 0 when unknown. */
+  positionMs: number;
+  /** Milliseconds; 0 when unknown. */
+  durationMs: number;
+  /** Bytes; 0 when unknown. */
+  size: number;
+}

@@ -33,9 +33,22 @@ if ((${#missing[@]})); then
   fi
   export DEBIAN_FRONTEND=noninteractive
   "${sudo[@]}" apt-get update -qq
+  # The renderer package brings a system service that would advertise a renderer on the machine's own network:
+  # no service may start while the packages install (a policy of our own, unless the machine has one), and the
+  # renderer's is disabled afterwards. The tests start their own renderer, inside their namespaces only.
+  policy=/usr/sbin/policy-rc.d
+  own_policy=false
+  if [[ ! -e $policy ]]; then
+    printf '#!/bin/sh\nexit 101\n' | "${sudo[@]}" tee "$policy" >/dev/null
+    "${sudo[@]}" chmod 755 "$policy"
+    own_policy=true
+    trap '"${sudo[@]}" rm -f "$policy"' EXIT
+  fi
   "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
-  # The package also brings a system service that would advertise a renderer on the machine's own network;
-  # the tests start their own renderer, inside their namespaces only.
+  if $own_policy; then
+    "${sudo[@]}" rm -f "$policy"
+    trap - EXIT
+  fi
   if [[ -x /etc/init.d/gmediarender ]]; then
     "${sudo[@]}" invoke-rc.d gmediarender stop >/dev/null 2>&1 || true
     "${sudo[@]}" update-rc.d gmediarender disable >/dev/null 2>&1 || true

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeServer, type RecordedRequest, sendBytes, startFakeServer } from '../../test/fakes/http-server';
 import { askRelay, askRelayRaw } from '../../test/fakes/relay-client';
+import { manualClock } from '../../test/support/manual-clock';
 import { type CastRelay, type CastRelayOptions, createCastRelay } from './cast-relay';
 
 type Handler = (request: RecordedRequest, response: ServerResponse) => void;
@@ -369,13 +370,13 @@ describe('routes made from a playlist never reach this machine, link-local or me
   const resolveHost = async () => [{ address: '127.0.0.1', family: 4 }];
   const remote = () => `http://provider.test:${server.port}/live.m3u8`;
   const playlistNaming = (entry: string) => (_request: RecordedRequest, response: ServerResponse) =>
-    sendBytes(response, 200, `#EXTM3U\n#EXTINF:2,\n${entry}\n`, { 'content-type': 'application/vnd.apple.mpegurl' });
+    sendBytes(response, 200, `#EXTM3U\n${entry}\n`, { 'content-type': 'application/vnd.apple.mpegurl' });
 
   it.each([
     ['a loopback address', () => `http://127.0.0.1:${server.port}/seg.ts`],
     ['localhost', () => `http://localhost:${server.port}/seg.ts`],
     ['a link-local metadata address', () => 'http://169.254.169.254/latest/meta-data/'],
-    ['a key on a loopback address', () => `"\n#EXT-X-KEY:METHOD=AES-128,URI="http://[::1]:${server.port}/k"`],
+    ['a key on a loopback address', () => `#EXT-X-KEY:METHOD=AES-128,URI="http://[::1]:${server.port}/k"`],
   ])('an entry naming %s fails the playlist with 502', async (_name, entry) => {
     handlers['/live.m3u8'] = playlistNaming(entry());
     const relay = await openRelay({ source: remote(), protocol: 'google' }, { resolveHost });
@@ -491,4 +492,40 @@ it('close ends the transfers under way at once', async () => {
   await relay.close();
   await closed;
   expect(response.complete).toBe(false);
+});
+
+describe('deadlines', () => {
+  /** A handler that never answers, and a promise that settles once a request has reached it. */
+  function silentServer() {
+    let reached: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const handler: Handler = () => reached();
+    return { asked, handler };
+  }
+
+  it('answers 502 when the server has sent no headers after 10 s', async () => {
+    const clock = manualClock();
+    const { asked, handler } = silentServer();
+    handlers['/live.ts'] = handler;
+    const relay = await openRelay({ source: upstream('/live.ts'), live: true, protocol: 'google' }, { timers: clock });
+    const answer = askRelay(relay.url);
+    await asked;
+    clock.advance(9_999);
+    expect(clock.pending()).toEqual([10_000]);
+    clock.advance(1);
+    expect((await answer).status).toBe(502);
+  });
+
+  it('gives the probe 5 s in all, then leaves the type and size as they were', async () => {
+    const clock = manualClock();
+    const { asked, handler } = silentServer();
+    handlers['/watch/1'] = handler;
+    const relay = await openRelay({ source: upstream('/watch/1') }, { timers: clock });
+    const prepared = relay.prepare();
+    await asked;
+    clock.advance(5_000);
+    expect(await prepared).toEqual({ contentType: 'video/mp4', size: undefined });
+  });
 });

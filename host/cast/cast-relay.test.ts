@@ -222,16 +222,16 @@ describe('byte ranges of a probed DLNA source of 1000 bytes', () => {
   });
 
   it.each([
-    ['a 206 of another total', 'bytes 0-999/2000', FILM, false],
-    ['a 206 without a usable Content-Range', 'bytes 0-999/*', FILM, false],
-  ])('%s is answered 502', async (_name, contentRange, body) => {
+    ['of another total', { 'content-range': 'bytes 0-999/2000' }],
+    ['without a usable Content-Range', { 'content-range': 'bytes 0-999/*' }],
+    ['with a length other than its range', { 'content-range': 'bytes 0-998/1000', 'content-length': '1000' }],
+  ])('a 206 %s to a request without a range is answered 502', async (_name, headers) => {
     const relay = await probed((_request, response) => {
-      response.writeHead(206, { 'content-type': 'video/mp4', 'content-range': contentRange });
-      response.end(body);
+      response.writeHead(206, { 'content-type': 'video/mp4', ...headers });
+      response.end(FILM);
     });
-    // A range the relay does not compute itself (no check before the answer) reaches the length checks.
-    const got = await askRelay(relay.url, { headers: { range: 'bytes=0-' }, method: 'GET' });
-    expect(got.status).toBe(502);
+    const got = await askRelay(relay.url);
+    expect(got).toMatchObject({ status: 502, body: Buffer.alloc(0) });
   });
 
   it.each([

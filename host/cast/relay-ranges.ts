@@ -35,15 +35,29 @@ export function declaredLength(headers: IncomingHttpHeaders): number | null {
 }
 
 /**
+ * The first and last byte a `Range` header names (either may be absent, not both), or null when it does not read
+ * as one range of bytes (the unit written in `unit`) or a number is past the safe integers.
+ */
+function rangeBounds(
+  header: string,
+  unit: 'any case' | 'lower case',
+): { first: number | null; last: number | null } | null {
+  const match = (unit === 'any case' ? /^bytes=(\d*)-(\d*)$/i : /^bytes=(\d*)-(\d*)$/).exec(header);
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  const first = match[1] === '' ? null : safeInteger(match[1]);
+  const last = match[2] === '' ? null : safeInteger(match[2]);
+  if ((match[1] !== '' && first === null) || (match[2] !== '' && last === null)) return null;
+  return { first, last };
+}
+
+/**
  * A receiver's `Range` on a remote source of `size` bytes, as the range to ask the server for; `unsatisfiable`
  * for one that names no byte of it or cannot be read.
  */
 export function requestedRange(header: string, size: number): ByteRange | 'unsatisfiable' {
-  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return 'unsatisfiable';
-  const first = match[1] === '' ? null : safeInteger(match[1]);
-  const last = match[2] === '' ? null : safeInteger(match[2]);
-  if ((match[1] !== '' && first === null) || (match[2] !== '' && last === null)) return 'unsatisfiable';
+  const bounds = rangeBounds(header.trim(), 'any case');
+  if (!bounds) return 'unsatisfiable';
+  const { first, last } = bounds;
   const range =
     first === null
       ? { first: Math.max(0, size - (last ?? 0)), last: size - 1 }
@@ -53,11 +67,9 @@ export function requestedRange(header: string, size: number): ByteRange | 'unsat
 
 /** A receiver's `Range` on a local file of `size` bytes: the bytes to send, or `unsatisfiable`. */
 export function localRange(header: string, size: number): ByteRange | 'unsatisfiable' {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header);
-  if (!match || (match[1] === '' && match[2] === '')) return 'unsatisfiable';
-  const first = match[1] === '' ? null : safeInteger(match[1]);
-  const last = match[2] === '' ? null : safeInteger(match[2]);
-  if ((match[1] !== '' && first === null) || (match[2] !== '' && last === null)) return 'unsatisfiable';
+  const bounds = rangeBounds(header, 'lower case');
+  if (!bounds) return 'unsatisfiable';
+  const { first, last } = bounds;
   const start = first ?? (last === null ? 0 : Math.max(0, size - last));
   const end = first !== null && last !== null ? Math.min(size - 1, last) : size - 1;
   return end < start ? 'unsatisfiable' : { first: start, last: end };

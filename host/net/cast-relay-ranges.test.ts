@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { byteRange, localRange, matchesRange, requestedRange } from './relay-ranges';
+import { byteRange, localRange, matchesRange, requestedRange } from './cast-relay-ranges';
 
 describe('byteRange', () => {
   it.each([

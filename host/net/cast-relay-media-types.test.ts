@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ContentTypeQuestion, contentType, dlnaFeatures, extensionOf } from './relay-media-types';
+import { type ContentTypeQuestion, contentType, dlnaFeatures, extensionOf } from './cast-relay-media-types';
 
 describe('extensionOf', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { MAX_PLAYLIST_BYTES, rewritePlaylist, rewritePlaylistText } from './relay-playlist';
+import { MAX_PLAYLIST_BYTES, rewritePlaylist, rewritePlaylistText } from './cast-relay-playlist';
 
 const base = new URL('http://tv.test/live/index.m3u8?token=1');
 const named: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryPolicy, isAllowedEntry, sourcePolicy } from './relay-entry-policy';
+import { entryPolicy, isAllowedEntry, sourcePolicy } from './cast-relay-entry-policy';
 
 describe('which playlist entries may become relay routes', () => {
   const remote = new URL('http://provider.test/live/index.m3u8');

@@ -5,12 +5,19 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { pipeline, Transform } from 'node:stream';
 import { UserError } from '../../common/errors';
-import { discard, type HttpRequest } from '../net/http-client';
-import { answerEmpty, writeHead } from './relay-answer';
-import { type CastProtocol, contentType, HLS_TYPE } from './relay-media-types';
-import { type RelayAddressOf, rewritePlaylist } from './relay-playlist';
-import { type ByteRange, byteRange, declaredLength, identityCoded, matchesRange, requestedRange } from './relay-ranges';
-import { isRetryable, type Upstream, type UpstreamAnswer } from './relay-upstream';
+import { answerEmpty, writeHead } from './cast-relay-answer';
+import { type CastProtocol, contentType, HLS_TYPE } from './cast-relay-media-types';
+import { type RelayAddressOf, rewritePlaylist } from './cast-relay-playlist';
+import {
+  type ByteRange,
+  byteRange,
+  declaredLength,
+  identityCoded,
+  matchesRange,
+  requestedRange,
+} from './cast-relay-ranges';
+import { isRetryable, type Upstream, type UpstreamAnswer } from './cast-relay-upstream';
+import { discard, type HttpRequest } from './http-client';
 
 export interface RemoteRoute {
   target: URL;

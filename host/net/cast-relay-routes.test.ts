@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createRouteTable } from './relay-routes';
+import { createRouteTable } from './cast-relay-routes';
 
 it('keeps ids for known targets and drops the least recently used route, never the source', () => {
   const table = createRouteTable('http://t/source.m3u8', 3);

@@ -3,9 +3,9 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream';
-import { answerEmpty, writeHead } from './relay-answer';
-import type { CastProtocol } from './relay-media-types';
-import { localRange } from './relay-ranges';
+import { answerEmpty, writeHead } from './cast-relay-answer';
+import type { CastProtocol } from './cast-relay-media-types';
+import { localRange } from './cast-relay-ranges';
 
 export interface LocalFile {
   path: string;

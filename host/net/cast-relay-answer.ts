@@ -1,6 +1,6 @@
 // The headers every relay answer carries, and the relay's own short answers.
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { type CastProtocol, dlnaFeatures } from './relay-media-types';
+import { type CastProtocol, dlnaFeatures } from './cast-relay-media-types';
 
 const COMMON_HEADERS: OutgoingHttpHeaders = {
   'access-control-allow-origin': '*',

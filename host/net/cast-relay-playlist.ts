@@ -3,7 +3,7 @@
 // relay address; sub-playlists come back through the relay and are rewritten in turn.
 import type { Readable } from 'node:stream';
 import { UserError } from '../../common/errors';
-import { BodyTooLargeError, decodeUtf8, readBody } from '../net/read-body';
+import { BodyTooLargeError, decodeUtf8, readBody } from './read-body';
 
 export const MAX_PLAYLIST_BYTES = 1_048_576;
 

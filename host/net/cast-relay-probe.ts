@@ -1,10 +1,11 @@
 // Learning a remote source's type and byte size before a receiver is given its address. A DLNA renderer asks
 // for the size (or seeks by bytes) from its first request, and many servers answer ranges wrongly, so the relay
 // asks for a tiny range first and only believes a size the answer proves byte for byte.
-import type { HttpRequest } from '../net/http-client';
-import { type CastProtocol, contentType, HLS_TYPE } from './relay-media-types';
-import { byteRange, declaredLength, identityCoded } from './relay-ranges';
-import type { Upstream } from './relay-upstream';
+
+import { type CastProtocol, contentType, HLS_TYPE } from './cast-relay-media-types';
+import { byteRange, declaredLength, identityCoded } from './cast-relay-ranges';
+import type { Upstream } from './cast-relay-upstream';
+import type { HttpRequest } from './http-client';
 
 export const PROBE_DEADLINE_MS = 5_000;
 const LARGEST_WINDOW_END = 65_536;

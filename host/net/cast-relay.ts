@@ -10,12 +10,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { type AddressInfo, isIP } from 'node:net';
 import { UserError } from '../../common/errors';
 import { systemTimers, type Timers } from '../../common/timers';
-import { startDeadline } from '../net/deadline';
-import { createHttpClient, type ResolveHost, systemResolve } from '../net/http-client';
-import { answerEmpty, answerNotFound, answerOptions } from './relay-answer';
-import { entryPolicy, isAllowedEntry, policyFor, sourcePolicy } from './relay-entry-policy';
-import { serveRemote } from './relay-forward';
-import { serveLocalFile } from './relay-local-file';
+import { answerEmpty, answerNotFound, answerOptions } from './cast-relay-answer';
+import { entryPolicy, isAllowedEntry, policyFor, sourcePolicy } from './cast-relay-entry-policy';
+import { serveRemote } from './cast-relay-forward';
+import { serveLocalFile } from './cast-relay-local-file';
 import {
   type CastProtocol,
   contentType,
@@ -23,11 +21,13 @@ import {
   HLS_TYPE,
   primaryExtension,
   typeOfExtension,
-} from './relay-media-types';
-import { invalidEntry } from './relay-playlist';
-import { PROBE_DEADLINE_MS, probeSource } from './relay-probe';
-import { createRouteTable } from './relay-routes';
-import { createUpstream } from './relay-upstream';
+} from './cast-relay-media-types';
+import { invalidEntry } from './cast-relay-playlist';
+import { PROBE_DEADLINE_MS, probeSource } from './cast-relay-probe';
+import { createRouteTable } from './cast-relay-routes';
+import { createUpstream } from './cast-relay-upstream';
+import { startDeadline } from './deadline';
+import { createHttpClient, type ResolveHost, systemResolve } from './http-client';
 
 /** Requests served at once; a receiver holds a few (playlist refreshes, segments, range reads). */
 const MAX_IN_FLIGHT = 32;

@@ -529,3 +529,51 @@ describe('deadlines', () => {
     expect(await prepared).toEqual({ contentType: 'video/mp4', size: undefined });
   });
 });
+
+describe('upstream requests', () => {
+  it('asks once more on a fresh connection when the server drops the first one', async () => {
+    let drops = 1;
+    handlers['/film.mp4'] = (request, response) => {
+      if (drops-- > 0) response.socket?.destroy();
+      else servesRanges(FILM)(request, response);
+    };
+    const relay = await openRelay({ source: upstream('/film.mp4'), protocol: 'google' });
+    const got = await askRelay(relay.url, { headers: { range: 'bytes=10-19' } });
+    expect(got.body.equals(FILM.subarray(10, 20))).toBe(true);
+    expect(server.requests.map((request) => [request.headers.range, request.headers.connection])).toEqual([
+      ['bytes=10-19', 'keep-alive'],
+      ['bytes=10-19', 'close'],
+    ]);
+  });
+
+  it.each([
+    ['an address without extension that calls itself octet-stream', '/cdn/x', 200, 'video/x-matroska'],
+    ['a file address', 'file:///etc/passwd', 502, undefined],
+    ['a redirect loop', '/film.mkv', 502, undefined],
+  ])('a redirect to %s is answered %i', async (_name, location, status, type) => {
+    handlers['/film.mkv'] = (_request, response) => sendBytes(response, 302, '', { location });
+    handlers['/cdn/x'] = (_request, response) =>
+      sendBytes(response, 200, FILM, { 'content-type': 'application/octet-stream' });
+    const relay = await openRelay({ source: upstream('/film.mkv'), protocol: 'google' });
+    const got = await askRelay(relay.url);
+    expect(got.status).toBe(status);
+    expect(got.headers['content-type']).toBe(type);
+  });
+
+  it('answers 502 past 32 requests under way at once, without asking the server', async () => {
+    let allHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      allHeld = resolve;
+    });
+    handlers['/live.ts'] = () => {
+      if (server.requests.length === 32) allHeld();
+    };
+    const relay = await openRelay({ source: upstream('/live.ts'), live: true, protocol: 'google' });
+    const waiting = Array.from({ length: 32 }, () => askRelay(relay.url).catch(() => undefined));
+    await held;
+    expect((await askRelay(relay.url)).status).toBe(502);
+    expect(server.requests).toHaveLength(32);
+    await relay.close();
+    await Promise.all(waiting);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { certificateMaker, type CertificateMaker, type TestCertificate } from '../../test/fakes/cast-device-chain';
+import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../test/fakes/cast-device-chain';
 import {
   type EmulatorOptions,
   encodeCastMessage,

@@ -2,8 +2,8 @@
 // anything else is said, the platform's virtual connection, heartbeats, and one request in flight at a time.
 import { randomBytes } from 'node:crypto';
 import tls from 'node:tls';
-import { type Clock, systemClock } from '../../common/timers';
 import { isRecord } from '../../common/guards';
+import { type Clock, systemClock } from '../../common/timers';
 import { type CastCode, CastError } from './cast-error';
 import { decodeEnvelope, encodeFrame, nextFrame } from './cast-wire';
 import { deviceAuthChallenge, verifyDevice } from './device-auth';
@@ -164,8 +164,10 @@ export function createCastChannel(
       send(castNamespaces.heartbeat, frame.source, { type: 'PONG' });
     }
     if (frame.namespace === castNamespaces.connection && type === 'CLOSE') {
-      if (fromPlatform) return close('CAST_RECEIVER_UNAVAILABLE');
-      if (!stopping) return close('CAST_SESSION_CHANGED');
+      if (fromPlatform || !stopping) {
+        close(fromPlatform ? 'CAST_RECEIVER_UNAVAILABLE' : 'CAST_SESSION_CHANGED');
+        return;
+      }
     }
     if (
       pending &&
@@ -199,13 +201,13 @@ export function createCastChannel(
   function beat(): void {
     heartbeat = null;
     if (closed) return;
-    if (clock.now() - lastFrameAt > silenceLimitMs) return close('CAST_RECEIVER_UNAVAILABLE');
     try {
+      if (clock.now() - lastFrameAt > silenceLimitMs) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
       send(castNamespaces.heartbeat, platformEndpoint, { type: 'PING' });
+      scheduleBeat();
     } catch {
-      return close('CAST_RECEIVER_UNAVAILABLE');
+      close('CAST_RECEIVER_UNAVAILABLE');
     }
-    scheduleBeat();
   }
 
   function scheduleBeat(): void {

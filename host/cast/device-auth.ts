@@ -1,7 +1,7 @@
 // Device authentication: the receiver proves it is a genuine Cast device by signing our nonce together with
 // the TLS certificate it presented, with a device key whose certificate chains to one of the Cast roots. The
 // TLS certificate itself is self-signed and short-lived; this signature is what binds it to the device.
-import { constants, type KeyObject, X509Certificate, verify } from 'node:crypto';
+import { constants, type KeyObject, verify, X509Certificate } from 'node:crypto';
 import { CastError } from './cast-error';
 import { bytesField, encodeMessage, type Fields, parseFields, varintField } from './cast-wire';
 

@@ -146,7 +146,10 @@ export async function startReceiverEmulator(options: EmulatorOptions): Promise<R
       waiters.splice(waiters.indexOf(waiter), 1);
       waiter.resolve(message);
     }
-    if (message.namespace === deviceAuthNamespace && message.binary) return answerChallenge(message);
+    if (message.namespace === deviceAuthNamespace && message.binary) {
+      answerChallenge(message);
+      return;
+    }
     if (message.namespace === heartbeatNamespace && message.json?.type === 'PING') {
       if (answerPings)
         emulator.send({ destination: message.source, namespace: heartbeatNamespace, json: { type: 'PONG' } });

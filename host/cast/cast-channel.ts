@@ -223,8 +223,9 @@ export function createCastChannel(
     const peer = opened.getPeerCertificate(false);
     const nonce = randomBytes(16);
     const answer = await request(castNamespaces.deviceAuth, platformEndpoint, deviceAuthChallenge(nonce));
-    if (!(answer instanceof Uint8Array) || !peer?.raw) throw new CastError('CAST_DEVICE_AUTH_FAILED');
-    verifyDevice(answer, { nonce, peerCertificate: peer.raw, roots: await roots(), now: wallNow() });
+    const trusted = await roots().catch(() => null);
+    if (!(answer instanceof Uint8Array) || !peer?.raw || !trusted) throw new CastError('CAST_DEVICE_AUTH_FAILED');
+    verifyDevice(answer, { nonce, peerCertificate: peer.raw, roots: trusted, now: wallNow() });
   }
 
   async function establish(): Promise<void> {

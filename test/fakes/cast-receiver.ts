@@ -76,6 +76,8 @@ export interface ReceiverEmulator {
 
 export interface EmulatorOptions {
   identity: ReceiverIdentity;
+  /** The loopback address it listens on; 127.0.0.1 by default. */
+  host?: string;
   auth?: AuthAnswerOptions;
   /** Answers heartbeat PINGs with PONG; on by default. */
   answerPings?: boolean;
@@ -184,7 +186,7 @@ export async function startReceiverEmulator(options: EmulatorOptions): Promise<R
     );
   }
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, options.host ?? '127.0.0.1', resolve));
   const emulator: ReceiverEmulator = {
     port: (server.address() as AddressInfo).port,
     received,

@@ -25,11 +25,17 @@ async function responder(address: string, advert: CastAdvert | null = {}) {
   return started;
 }
 
-async function scanAnswered(address: string, advert: CastAdvert) {
+/** A scan whose client queries a responder at `address`, which answers with `advert` (or never, on null). */
+async function scanning(address: string, advert: CastAdvert | null, signal?: AbortSignal) {
   const queried = await responder(address, advert);
   const opener = loopbackOpener(queried);
   const clock = manualClock();
-  const scan = scanGoogle(adapter, undefined, { openMdns: opener.open, timers: clock, windowMs: 2800 });
+  const scan = scanGoogle(adapter, signal, { openMdns: opener.open, timers: clock, windowMs: 2800 });
+  return { opener, clock, scan, port: await opener.port() };
+}
+
+async function scanAnswered(address: string, advert: CastAdvert) {
+  const { opener, clock, scan } = await scanning(address, advert);
   await opener.responses(1);
   clock.advance(2800);
   return scan;
@@ -83,10 +89,7 @@ describe('scanning one adapter', () => {
   });
 
   it('queries at once and again 900 ms later, and stops at the end of the window', async () => {
-    const queried = await responder('127.0.0.2', null);
-    const opener = loopbackOpener(queried);
-    const clock = manualClock();
-    const scan = scanGoogle(adapter, undefined, { openMdns: opener.open, timers: clock, windowMs: 2800 });
+    const { opener, clock, scan } = await scanning('127.0.0.2', null);
     expect(clock.pending()).toEqual([900, 2800]);
     clock.advance(900);
     const late = await responder('127.0.0.3', {});
@@ -98,11 +101,7 @@ describe('scanning one adapter', () => {
   });
 
   it('takes at most 48 senders: a 49th new sender is dropped', async () => {
-    const queried = await responder('127.0.0.2', null);
-    const opener = loopbackOpener(queried);
-    const clock = manualClock();
-    const scan = scanGoogle(adapter, undefined, { openMdns: opener.open, timers: clock, windowMs: 2800 });
-    const port = await opener.port();
+    const { opener, clock, scan, port } = await scanning('127.0.0.2', null);
     for (let host = 10; host < 59; host += 1) {
       const sender = await responder(`127.0.0.${host}`, { instance: `tv${host}` });
       await sender.push(port);
@@ -118,14 +117,15 @@ describe('scanning one adapter', () => {
     ['flooded after its announcement', 'after', false],
     ['flooded before its announcement', 'before', true],
   ])('keeps only the last 192 records of a sender %s', async (_name, when, listed) => {
-    const queried = await responder('127.0.0.2', null);
-    const opener = loopbackOpener(queried);
-    const clock = manualClock();
-    const scan = scanGoogle(adapter, undefined, { openMdns: opener.open, timers: clock, windowMs: 2800 });
-    const port = await opener.port();
+    const { opener, clock, scan, port } = await scanning('127.0.0.2', null);
     const sender = await responder('127.0.0.3', {});
     const flood = {
-      answers: Array.from({ length: 192 }, (_, i) => ({ name: `x${i}.local`, type: 'A', ttl: 60, data: '127.0.0.3' })),
+      answers: Array.from({ length: 192 }, (_, i) => ({
+        name: `x${i}.local`,
+        type: 'A' as const,
+        ttl: 60,
+        data: '127.0.0.3',
+      })),
     };
     if (when === 'before') await sender.push(port, flood);
     await sender.push(port);
@@ -136,11 +136,7 @@ describe('scanning one adapter', () => {
   });
 
   it('drops malformed and oversize datagrams and still lists a good answer after them', async () => {
-    const queried = await responder('127.0.0.2', null);
-    const opener = loopbackOpener(queried);
-    const clock = manualClock();
-    const scan = scanGoogle(adapter, undefined, { openMdns: opener.open, timers: clock, windowMs: 2800 });
-    const port = await opener.port();
+    const { opener, clock, scan, port } = await scanning('127.0.0.2', null);
     const sender = await responder('127.0.0.3', {});
     await sender.pushRaw(port, Uint8Array.of(0, 1, 2));
     const huge = Buffer.alloc(60_000, 0xc0);
@@ -148,7 +144,7 @@ describe('scanning one adapter', () => {
     huge.writeUInt16BE(0xffff, 6);
     await sender.pushRaw(port, huge);
     await sender.push(port, {
-      answers: [{ name: '_googlecast._tcp.local', type: 'PTR', ttl: 60, data: 'x'.repeat(63) }],
+      answers: [{ name: '_googlecast._tcp.local', type: 'PTR' as const, ttl: 60, data: 'x'.repeat(63) }],
     });
     await sender.push(port);
     await opener.responses(2);
@@ -164,14 +160,13 @@ describe('scanning one adapter', () => {
     };
     await expect(scanGoogle(adapter, aborted, { openMdns: never, timers: clock, windowMs: 2800 })).resolves.toEqual([]);
 
-    const queried = await responder('127.0.0.2', {});
-    const opener = loopbackOpener(queried);
     const abort = new AbortController();
-    const scan = scanGoogle(adapter, abort.signal, { openMdns: opener.open, timers: clock, windowMs: 2800 });
+    const running = await scanning('127.0.0.2', {}, abort.signal);
+    const { opener, scan } = running;
     await opener.responses(1);
     abort.abort();
     expect(await scan).toHaveLength(1);
-    expect(clock.pending()).toEqual([]);
+    expect(running.clock.pending()).toEqual([]);
   });
 
   it('answers nothing when the client cannot be opened or reports an error', async () => {

@@ -1,6 +1,7 @@
 // Google Cast receivers' mDNS answers on loopback, for scans whose client is injected: each responder has its
 // own 127.0.0.x address, answers the queries it gets, and can push a response to a port unasked.
 import dgram from 'node:dgram';
+import type { Answer } from 'dns-packet';
 import makeMdns from 'multicast-dns';
 import type { MdnsClient } from '../../host/cast/google-discovery';
 
@@ -16,14 +17,12 @@ export interface CastAdvert {
   shout?: boolean;
 }
 
-export interface MdnsRecord {
-  name: string;
-  type: string;
-  ttl: number;
-  data: unknown;
+export interface MdnsResponse {
+  answers: Answer[];
+  additionals?: Answer[];
 }
 
-export function castAdvert(address: string, advert: CastAdvert = {}) {
+export function castAdvert(address: string, advert: CastAdvert = {}): MdnsResponse {
   const { id = '0123456789abcdef0123456789ABCDEF', port = 8009, ttl = 120, shout = false } = advert;
   const name = (text: string) => (shout ? `${text.toUpperCase()}.` : text);
   const instance = `${advert.instance ?? 'Salotto'}._googlecast._tcp.local`;
@@ -44,15 +43,13 @@ export interface Responder {
   port: number;
   queries: number;
   /** Sends a response to a port on 127.0.0.1 without being asked. */
-  push(port: number, answer?: { answers: MdnsRecord[]; additionals?: MdnsRecord[] }): Promise<void>;
+  push(port: number, answer?: MdnsResponse): Promise<void>;
   /** Sends raw bytes to a port on 127.0.0.1. */
   pushRaw(port: number, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 
-type Answer = { answers: MdnsRecord[]; additionals?: MdnsRecord[] };
-
-export async function startResponder(address: string, answer: Answer | null): Promise<Responder> {
+export async function startResponder(address: string, answer: MdnsResponse | null): Promise<Responder> {
   const socket = dgram.createSocket('udp4');
   await new Promise<void>((resolve) => socket.bind(0, address, resolve));
   const mdns = makeMdns({ socket, bind: false, multicast: false });
@@ -61,14 +58,14 @@ export async function startResponder(address: string, answer: Answer | null): Pr
     port: socket.address().port,
     queries: 0,
     push: (port, pushed = answer ?? { answers: [] }) =>
-      new Promise((resolve) => mdns.respond(pushed as never, { address: '127.0.0.1', port }, () => resolve())),
+      new Promise((resolve) => mdns.respond(pushed, { address: '127.0.0.1', port }, () => resolve())),
     pushRaw: (port, bytes) => new Promise((resolve) => socket.send(bytes, port, '127.0.0.1', () => resolve())),
     close: () => new Promise((resolve) => mdns.destroy(() => resolve())),
   };
   mdns.on('query', (query, sender) => {
     responder.queries += 1;
     if (answer && query.questions.some((q) => q.name === '_googlecast._tcp.local')) {
-      mdns.respond(answer as never, sender);
+      mdns.respond(answer, sender);
     }
   });
   return responder;

@@ -71,7 +71,7 @@ async function buildInto(dist) {
       .map((f) => cp(f, join(rendererOut, relative(rendererSrc, f)), { recursive: false })),
   );
   // The Google Cast device roots the host reads beside its own program file.
-  await cp(join(root, 'host/cast/cast-roots'), join(dist, 'cast-roots'), { recursive: true });
+  await cp(join(root, 'host/net/cast/cast-roots'), join(dist, 'cast-roots'), { recursive: true });
   const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
   const hostCommon = {
     ...common,

@@ -38,7 +38,7 @@ process.stdin.on('end', () => {
 `;
 
 const senderScript = `
-import { createGoogleCast } from './host/cast/google-cast';
+import { createGoogleCast } from './host/net/cast/google-cast';
 const google = createGoogleCast({ roots: [Buffer.from(process.env.OSTREL_CAST_ROOT, 'base64')] });
 const devices = await google.discover([{ address: process.env.OSTREL_CAST_ADDRESS }]);
 const channel = google.connect(devices[0]);

@@ -3,7 +3,7 @@
 import dgram from 'node:dgram';
 import type { Answer } from 'dns-packet';
 import makeMdns from 'multicast-dns';
-import type { MdnsClient } from '../../host/cast/google-discovery';
+import type { MdnsClient } from '../../host/net/cast/google-discovery';
 
 export interface CastAdvert {
   id?: string;

@@ -9,8 +9,8 @@ import {
   loopbackOpener,
   type Responder,
   startResponder,
-} from '../../test/fakes/mdns-responder';
-import { manualClock } from '../../test/support/manual-clock';
+} from '../../../test/fakes/mdns-responder';
+import { manualClock } from '../../../test/support/manual-clock';
 import { scanGoogle } from './google-discovery';
 
 const adapter = '127.0.0.1';

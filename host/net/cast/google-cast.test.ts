@@ -1,10 +1,10 @@
 // The sender as the cast service uses it, on loopback: a receiver found by mDNS (through an injected client)
 // is reached at the address that answered, over TLS, and authenticated against the roots it is given.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../test/fakes/cast-device-chain';
-import { type ReceiverEmulator, startReceiverEmulator } from '../../test/fakes/cast-receiver';
-import { castAdvert, loopbackOpener, startResponder } from '../../test/fakes/mdns-responder';
-import { manualClock } from '../../test/support/manual-clock';
+import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../../test/fakes/cast-device-chain';
+import { type ReceiverEmulator, startReceiverEmulator } from '../../../test/fakes/cast-receiver';
+import { castAdvert, loopbackOpener, startResponder } from '../../../test/fakes/mdns-responder';
+import { manualClock } from '../../../test/support/manual-clock';
 import { castNamespaces } from './cast-channel';
 import { createGoogleCast } from './google-cast';
 

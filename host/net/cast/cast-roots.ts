@@ -1,5 +1,5 @@
 // The two public Google Cast device roots (the Cast Root CA and the Eureka Root CA), shipped beside the host
-// program as DER files with their notice: host/cast/cast-roots in the source tree, dist/cast-roots in a build.
+// program as DER files with their notice: host/net/cast/cast-roots in the source tree, dist/cast-roots in a build.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -2,8 +2,8 @@
 // anything else is said, the platform's virtual connection, heartbeats, and one request in flight at a time.
 import { randomBytes } from 'node:crypto';
 import tls from 'node:tls';
-import { isRecord } from '../../common/guards';
-import { type Clock, systemClock } from '../../common/timers';
+import { isRecord } from '../../../common/guards';
+import { type Clock, systemClock } from '../../../common/timers';
 import { type CastCode, CastError } from './cast-error';
 import { decodeEnvelope, encodeFrame, nextFrame } from './cast-wire';
 import { deviceAuthChallenge, verifyDevice } from './device-auth';

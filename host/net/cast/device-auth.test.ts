@@ -1,6 +1,6 @@
 import { randomBytes, sign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../test/fakes/cast-device-chain';
+import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../../test/fakes/cast-device-chain';
 import { encodeMessage } from './cast-wire';
 import { deviceAuthChallenge, verifyDevice } from './device-auth';
 

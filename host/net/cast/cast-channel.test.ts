@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../test/fakes/cast-device-chain';
+import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../../test/fakes/cast-device-chain';
 import {
   type EmulatorOptions,
   encodeCastMessage,
   type ReceiverEmulator,
   startReceiverEmulator,
-} from '../../test/fakes/cast-receiver';
-import { manualClock } from '../../test/support/manual-clock';
+} from '../../../test/fakes/cast-receiver';
+import { manualClock } from '../../../test/support/manual-clock';
 import { castNamespaces, connectTls, createCastChannel } from './cast-channel';
 
 let maker: CertificateMaker;

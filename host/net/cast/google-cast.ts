@@ -1,6 +1,6 @@
 // The Google Cast sender the cast service holds: discovery on every adapter, and a channel per receiver.
 // The media session (launch, load, control) is built on the channel that `connect` answers.
-import { type Clock, systemClock } from '../../common/timers';
+import { type Clock, systemClock } from '../../../common/timers';
 import {
   type CastChannel,
   createCastChannel,

@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto';
 import { isIPv4 } from 'node:net';
 import makeMdns from 'multicast-dns';
-import { isRecord } from '../../common/guards';
-import type { Timers } from '../../common/timers';
+import { isRecord } from '../../../common/guards';
+import type { Timers } from '../../../common/timers';
 import { cleanDisplayName } from './display-name';
 
 export const googleCastService = '_googlecast._tcp.local';

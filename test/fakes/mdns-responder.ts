@@ -27,7 +27,7 @@ export function castAdvert(address: string, advert: CastAdvert = {}): MdnsRespon
   const name = (text: string) => (shout ? `${text.toUpperCase()}.` : text);
   const instance = `${advert.instance ?? 'Salotto'}._googlecast._tcp.local`;
   const target = `${advert.instance ?? 'salotto'}-host.local`;
-  const txt = advert.txt ?? [`id=${id}`, 'fn=Salotto', 'md=Chromecast', 'ca=5'];
+  const txt = advert.txt ?? [`id=${id}`, 'fn=Salotto', 'md=Stick TV', 'ca=5'];
   return {
     answers: [{ name: name('_googlecast._tcp.local'), type: 'PTR', ttl, data: name(instance) }],
     additionals: [

@@ -1,4 +1,4 @@
-// mDNS on loopback: the scan's client is injected (the Part lets the mDNS client be replaced) and queries one
+// mDNS on loopback: the scan's client is injected (the sender takes any mDNS client) and queries one
 // responder by unicast; other responders push their answers unasked, which the scan takes in the same way.
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
@@ -71,7 +71,7 @@ describe('scanning one adapter', () => {
     ['no id', { txt: ['fn=Tv'] }, null],
     ['a key-less string', { txt: [id, '=Tv', 'fn'] }, 'Google Cast'],
     ['neither fn nor md', { txt: [id] }, 'Google Cast'],
-    ['only md', { txt: [id, 'md=Chromecast Ultra'] }, 'Chromecast Ultra'],
+    ['only md', { txt: [id, 'md=Stick TV 4K'] }, 'Stick TV 4K'],
     ['an fn of control and format characters only', { txt: [id, 'fn=\u0007\u200b', 'md=Nest'] }, 'Nest'],
     ['an fn with control characters and spaces', { txt: [id, 'fn=  Cu\u0000cina\u202e  '] }, 'Cucina'],
     ['an fn of 200 characters', { txt: [id, `fn=${'a'.repeat(200)}`] }, 'a'.repeat(128)],

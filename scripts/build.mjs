@@ -70,6 +70,8 @@ async function buildInto(dist) {
       .filter((f) => !skipCopy.test(relative(rendererSrc, f)))
       .map((f) => cp(f, join(rendererOut, relative(rendererSrc, f)), { recursive: false })),
   );
+  // The Google Cast device roots the host reads beside its own program file.
+  await cp(join(root, 'host/net/cast/cast-roots'), join(dist, 'cast-roots'), { recursive: true });
   const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
   const hostCommon = {
     ...common,

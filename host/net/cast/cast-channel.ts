@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import tls from 'node:tls';
 import { isRecord } from '../../../common/guards';
 import { type Clock, systemClock } from '../../../common/timers';
-import { type CastErrorCode, CastError } from './cast-error';
+import { CastError, type CastErrorCode } from './cast-error';
 import { decodeEnvelope, encodeFrame, nextFrame } from './cast-wire';
 import { deviceAuthChallenge, verifyDevice } from './device-auth';
 

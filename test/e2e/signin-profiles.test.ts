@@ -58,7 +58,10 @@ async function typeInto(selector: string, text: string, moveOn = true): Promise<
   await remote.reach(selector);
   // The walk from a field opens the next one by itself; the first needs its own OK.
   if (await evaluate('document.activeElement.readOnly')) await remote.press('Enter');
-  await remote.waitFor(`!document.activeElement.readOnly`, `${selector} not open for typing`);
+  await remote.waitFor(
+    `document.activeElement.matches(${JSON.stringify(selector)}) && !document.activeElement.readOnly`,
+    `${selector} not open for typing`,
+  );
   await evaluate(`document.activeElement.select()`);
   await desktop.window.page.send('Input.insertText', { text });
   if (moveOn) await remote.press('Enter');

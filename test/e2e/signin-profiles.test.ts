@@ -245,6 +245,26 @@ describe('saved profiles', () => {
     expect(await evaluate<string>(`localStorage.getItem('ostrel.webos.account')`)).toContain('"user":"anna"');
   });
 
+  it.each([
+    ['ru', 'usersEdit', 'Изменить пользователя'],
+    ['fr', 'usersRemove', 'Supprimer l’utilisateur'],
+  ])(
+    "opens the list buttons' labels at a readable size in the long translations (%s, %s)",
+    async (code, action, label) => {
+      await evaluate(`window.OstrelI18n.set(${JSON.stringify(code)})`);
+      await evaluate(`window.OstrelUsers.open(true)`);
+      await remote.reach(`#settingsDialogBody [data-action="${action}"][data-index="0"]`);
+      await remote.waitFor(
+        `document.activeElement.classList.contains('icon-label-open') && document.activeElement.getAnimations({ subtree: true }).length === 0`,
+        'the label not open',
+      );
+      expect(await evaluate(`document.activeElement.querySelector('.icon-reveal-copy').textContent`)).toBe(label);
+      expect(await textFaults()).toEqual([]);
+      await evaluate(`window.OstrelI18n.set('it')`);
+      await evaluate(`window.OstrelUsers.open(true)`);
+    },
+  );
+
   it('deletes another profile with every key of its own, then signs out by deleting the active one', async () => {
     const carla = suffix(2);
     expect(Object.keys(await storage()).some((key) => key.endsWith(carla))).toBe(true);

@@ -252,16 +252,20 @@ describe('saved profiles', () => {
     "opens the list buttons' labels at a readable size in the long translations (%s, %s)",
     async (code, action, label) => {
       await evaluate(`window.OstrelI18n.set(${JSON.stringify(code)})`);
-      await evaluate(`window.OstrelUsers.open(true)`);
-      await remote.reach(`#settingsDialogBody [data-action="${action}"][data-index="0"]`);
-      await remote.waitFor(
-        `document.activeElement.classList.contains('icon-label-open') && document.activeElement.getAnimations({ subtree: true }).length === 0`,
-        'the label not open',
-      );
-      expect(await evaluate(`document.activeElement.querySelector('.icon-reveal-copy').textContent`)).toBe(label);
-      expect(await textFaults()).toEqual([]);
-      await evaluate(`window.OstrelI18n.set('it')`);
-      await evaluate(`window.OstrelUsers.open(true)`);
+      try {
+        await evaluate(`window.OstrelUsers.open(true)`);
+        await remote.reach(`#settingsDialogBody [data-action="${action}"][data-index="0"]`);
+        await remote.waitFor(
+          `document.activeElement.classList.contains('icon-label-open') && document.activeElement.getAnimations({ subtree: true }).length === 0`,
+          'the label not open',
+        );
+        expect(await evaluate(`document.activeElement.querySelector('.icon-reveal-copy').textContent`)).toBe(label);
+        expect(await textFaults()).toEqual([]);
+      } finally {
+        // The later tests read the Italian texts.
+        await evaluate(`window.OstrelI18n.set('it')`);
+        await evaluate(`window.OstrelUsers.open(true)`);
+      }
     },
   );
 

@@ -214,8 +214,15 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
   function add(): void {
     if (profiles.read().length >= 3) return;
     frame.closeSettingsDialog(true);
+    showSetup();
+  }
+
+  /** The setup screen with a fresh form, the focus where the first start puts it rather than where the last
+   * sign-in left it (on "Importa"). */
+  function showSetup(): void {
     frame.show('setup');
     modules.OstrelSetup?.open();
+    helpers.id('setupXtreamTab')?.focus({ preventScroll: true });
     frame.focus();
   }
 
@@ -247,9 +254,7 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
     }
     frame.closeSettingsDialog(true);
     road.clear();
-    frame.show('setup');
-    modules.OstrelSetup?.open();
-    frame.focus();
+    showSetup();
   }
 
   function showInfo(profile: { code: string; user: string; name?: string; server?: string; pass?: string }): void {
@@ -285,6 +290,12 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
       const profile = at(element);
       if (profile) chosen = profileKey(profile);
       open(true);
+      // The list is drawn again; the focus stays on the row pressed, not on the dialog's first control.
+      const index = element.getAttribute('data-index');
+      const row = helpers.id('settingsDialogBody')?.querySelector<HTMLElement>(`[data-index="${index}"].users-choice`);
+      if (!row) return;
+      row.focus({ preventScroll: true });
+      frame.focus();
     },
     usersConfirm: () => switchTo(profiles.read().find((profile) => profileKey(profile) === chosen)),
     usersActivate: (element) => switchTo(at(element)),

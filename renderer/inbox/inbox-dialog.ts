@@ -17,6 +17,8 @@ const PROVIDER_ORIGIN = 'Provider';
 const LIST_KIND = 'messages-dialog';
 const DETAIL_KIND = 'message-detail-dialog';
 const SCROLL_STEP = 90;
+/** Escape and the remote's Back. */
+const BACK_KEYS = new Set([27, 461]);
 
 export interface InboxOptions {
   error?: RefreshError | 'delete' | null;
@@ -208,6 +210,14 @@ export function createInboxDialog(frame: FrameService, messages: MessagesService
     if (navigation) navigation.body.removeEventListener('keydown', navigation.listener, true);
     if (!card) return;
     const listener = (event: KeyboardEvent) => {
+      if (BACK_KEYS.has(event.keyCode) && openKind(DETAIL_KIND)) {
+        // Back from an opened message does what the view's own back button does: the list, on that message.
+        event.preventDefault();
+        event.stopPropagation();
+        const back = body()?.querySelector<HTMLElement>('[data-action="messageInboxBack"]');
+        if (back) frame.commands.run('messageInboxBack', back);
+        return;
+      }
       if (!['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.key)) return;
       const root = body();
       const focused = document.activeElement as HTMLElement | null;

@@ -1,10 +1,11 @@
 // The Back chain: close the dialog, leave the feature screen, return to the previous screen, ask to exit on
 // Home. Steps that could close the app act only on a fresh press, never on a key repeat.
 import { contractRecord } from './contract-view';
+import type { Dispatcher } from './dispatcher';
 import type { Frame, InputServices } from './frame-types';
 import { byId, dialogOpen, firstVisibleCard, railButton } from './geometry';
 
-export function createBackChain(frame: Frame, services: InputServices) {
+export function createBackChain(frame: Frame, services: InputServices, dispatcher: Pick<Dispatcher, 'act'>) {
   const { catalog, epg } = services;
   const goHome = () => services.home.home();
 
@@ -19,7 +20,13 @@ export function createBackChain(frame: Frame, services: InputServices) {
       return;
     }
     switch (screen) {
-      case 'setup':
+      case 'setup': {
+        // With an account to go back to, the screen's own back button is shown and Back does what it does.
+        const backButton = byId('setupBack');
+        if (backButton && !backButton.hidden) dispatcher.act(backButton);
+        else if (!repeat) frame.confirmAppExit();
+        return;
+      }
       case 'home':
         if (!repeat) frame.confirmAppExit();
         return;

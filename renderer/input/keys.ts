@@ -36,7 +36,7 @@ export function createKeyHandlers(
   clock: Clock,
 ) {
   const { catalog, reminders, playerOptions } = services;
-  const back = createBackChain(frame, services);
+  const back = createBackChain(frame, services, dispatcher);
   let soundsPrepared = false;
 
   const reminderHold = createEnterHold(frame, clock, {

@@ -255,7 +255,7 @@ export function createSpeedTest(deps: SpeedTestDeps) {
     deps.openDialog(
       SPEED_TEXTS.dialogTitle,
       `<p id="speedDialogStatus" class="users-status" role="status">${t(SPEED_TEXTS.dialogIntro)}</p>${cellsMarkup(false)}` +
-        `<div class="dialog-actions"><span class="dialog-gap"></span>` +
+        `<div class="dialog-actions users-actions"><span class="dialog-gap"></span>` +
         `<button type="button" class="focusable" data-action="usersSpeedRun">${icon('speed')}<span>${t('Avvia speed test Internet')}</span></button>` +
         `<button type="button" class="focusable" data-action="usersCancel">${icon('close')}<span>${t('Chiudi')}</span></button></div>`,
       'users-dialog',

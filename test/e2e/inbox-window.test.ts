@@ -153,7 +153,7 @@ describe('the inbox of a provider account', () => {
     await screenshot('list');
   });
 
-  it('opens a message with OK, lowers the badge, and Back returns to the list on that message', async () => {
+  it('opens a message with OK, lowers the badge, and its back button returns to the list on that message', async () => {
     // The list opened with the focus on its first row (the dialog gives it back once it has announced itself).
     await remote.waitFor(`document.activeElement.getAttribute('data-message-id') === 'm1'`, 'first row focused');
     await remote.press('ArrowDown');
@@ -177,6 +177,17 @@ describe('the inbox of a provider account', () => {
     );
     expect(await evaluate('document.activeElement.getAttribute("data-message-id")')).toBe('m2');
     expect(await remote.texts('.message-title')).toEqual(['Manutenzione <b>stasera</b> · Nuovo', 'Nuovi canali']);
+  });
+
+  it('Back from an opened message returns to the list on that message, as its back button does', async () => {
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement.classList.contains('message-body')`, 'body focused');
+    await remote.press('Escape');
+    await remote.waitFor(
+      `document.getElementById('settingsDialog').classList.contains('messages-dialog')`,
+      'list again',
+    );
+    expect(await evaluate('document.activeElement.getAttribute("data-message-id")')).toBe('m2');
   });
 
   it.each([

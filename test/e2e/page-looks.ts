@@ -161,5 +161,23 @@ export function pageLooks(current: () => TestDesktop) {
   /** Texts drawn too small to read, and the focused control's texts off the window, covered or drawn over others. */
   const textFaults = () => evaluate<string[]>(TEXT_FAULTS);
 
-  return { ringFaults, expectRingShown, textFaults };
+  /**
+   * The controls matched by `selector` that are not drawn as the setup form draws its fields and buttons (fill,
+   * edge and text colour): the browser's own white fields and grey buttons show here by their names.
+   */
+  const unlikeSetupForm = (selector: string) =>
+    evaluate<{ count: number; unlike: string[] }>(`(() => {
+      const name = ${NAME};
+      const look = (el) => {
+        const style = getComputedStyle(el);
+        return [style.backgroundColor, style.borderTopColor, style.borderTopWidth, style.color].join(' ');
+      };
+      const field = look(document.getElementById('username'));
+      const button = look(document.getElementById('setupImport'));
+      const controls = [...document.querySelectorAll(${JSON.stringify(selector)})];
+      const unlike = controls.filter((el) => look(el) !== (el.tagName === 'INPUT' ? field : button));
+      return { count: controls.length, unlike: unlike.map((el) => name(el) + ': ' + look(el)) };
+    })()`);
+
+  return { ringFaults, expectRingShown, textFaults, unlikeSetupForm };
 }

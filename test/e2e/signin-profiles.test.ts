@@ -7,6 +7,7 @@ import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { startPrivateKeychain } from '../support/keyring';
 import { browseWindow } from './browse-window';
+import { pageLooks } from './page-looks';
 import * as page from './signin-page';
 
 const base = generateCatalogue({ live: 3, vod: 4, series: 1 });
@@ -22,6 +23,7 @@ let desktop: TestDesktop;
 let keychain: Awaited<ReturnType<typeof startPrivateKeychain>>;
 const panels: FakeServer[] = [];
 const remote = browseWindow(() => desktop);
+const { textFaults, unlikeSetupForm } = pageLooks(() => desktop);
 const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
 
 /** The per-profile form of a key, written out from its definition. */
@@ -118,11 +120,11 @@ async function expectSettings(index: number): Promise<void> {
 async function switchTo(name: string): Promise<void> {
   await openList();
   const index = (await listNames()).indexOf(name);
-  await ok(`#settingsDialogBody [data-action="usersSelect"][data-index="${index}"]`);
-  await remote.waitFor(
-    `document.querySelector('[data-action="usersSelect"][data-index="${index}"]')?.getAttribute('aria-pressed') === 'true'`,
-    'not chosen',
-  );
+  const row = `#settingsDialogBody [data-action="usersSelect"][data-index="${index}"]`;
+  await ok(row);
+  await remote.waitFor(`document.querySelector('${row}')?.getAttribute('aria-pressed') === 'true'`, 'not chosen');
+  // The list is drawn again with the focus still on the row pressed.
+  expect(await evaluate(`document.activeElement === document.querySelector('${row}')`)).toBe(true);
   await ok('#settingsDialogBody [data-action="usersConfirm"]');
   await remote.waitFor(
     `!${dialogOpen()} && document.getElementById('home').classList.contains('active')`,
@@ -150,6 +152,20 @@ describe('saved profiles', () => {
   it('saves three accounts signed in by keys and refuses a fourth', async () => {
     await signInByKeys(0);
     await leaveSettings(0);
+    // Adding one more: the fresh form starts on the Xtream tab, and Back does what "Indietro" does.
+    await openList();
+    await ok('#settingsDialogBody [data-action="usersAdd"]');
+    await page.screen(desktop, 'setup');
+    expect(await evaluate(`[document.activeElement?.id, document.getElementById('setupBack').hidden]`)).toEqual([
+      'setupXtreamTab',
+      false,
+    ]);
+    await remote.press('Escape');
+    await remote.waitFor(
+      `document.getElementById('home').classList.contains('active') && document.querySelector('#settingsDialogBody .users-list')`,
+      'Back did not lead back to the list',
+    );
+    expect(await evaluate(`document.getElementById('settingsDialog').classList.contains('exit-dialog')`)).toBe(false);
     for (const index of [1, 2]) {
       await openList();
       await ok('#settingsDialogBody [data-action="usersAdd"]');
@@ -159,6 +175,17 @@ describe('saved profiles', () => {
     await openList();
     expect(await listNames()).toEqual(['anna', 'bruno', 'carla']);
     expect(await evaluate(`document.querySelector('[data-action="usersAdd"]').disabled`)).toBe(true);
+    // A disabled button of the list is seen to be one: faded beside the enabled ones.
+    const opacity = (action: string) =>
+      evaluate<number>(`Number(getComputedStyle(document.querySelector('[data-action="${action}"]')).opacity)`);
+    for (const [action, disabled] of [
+      ['usersAdd', true],
+      ['usersConfirm', true],
+      ['usersClose', false],
+      ['usersSpeed', false],
+    ] as const) {
+      expect({ action, faded: (await opacity(action)) < 0.5 }).toEqual({ action, faded: disabled });
+    }
     // The setup screen's road to the list (typed or sent from a phone) gets the limit's text; nothing changes.
     const before = (await storage())['ostrel.webos.users'];
     const refused = await evaluate<string>(`new Promise((resolve) => window.OstrelUsers.importProfile(
@@ -200,8 +227,17 @@ describe('saved profiles', () => {
 
   it('edits another profile: renamed, moved to the end, no switch', async () => {
     await openList();
-    await ok('#settingsDialogBody [data-action="usersEdit"][data-index="1"]');
+    // The edit button's label, opened by the focus, is drawn at a readable size.
+    await remote.reach('#settingsDialogBody [data-action="usersEdit"][data-index="1"]');
+    await remote.waitFor(
+      `document.activeElement.classList.contains('icon-label-open') && document.activeElement.getAnimations({ subtree: true }).length === 0`,
+      'the edit label not open',
+    );
+    expect(await textFaults()).toEqual([]);
+    await remote.press('Enter');
     await remote.waitFor(`document.getElementById('usersName')`, 'no editor');
+    const editor = await unlikeSetupForm('#settingsDialogBody input, #settingsDialogBody .users-actions button');
+    expect(editor).toEqual({ count: 6, unlike: [] });
     expect(await evaluate(`document.getElementById('usersPass').value`)).toBe('seconda');
     await evaluate(`document.getElementById('usersName').focus()`);
     await typeInto('#usersName', 'Bruno B', false);
@@ -212,12 +248,37 @@ describe('saved profiles', () => {
     expect(await evaluate<string>(`localStorage.getItem('ostrel.webos.account')`)).toContain('"user":"anna"');
   });
 
+  it.each([
+    ['ru', 'usersEdit', 'Изменить пользователя'],
+    ['fr', 'usersRemove', 'Supprimer l’utilisateur'],
+  ])(
+    "opens the list buttons' labels at a readable size in the long translations (%s, %s)",
+    async (code, action, label) => {
+      await evaluate(`window.OstrelI18n.set(${JSON.stringify(code)})`);
+      try {
+        await evaluate(`window.OstrelUsers.open(true)`);
+        await remote.reach(`#settingsDialogBody [data-action="${action}"][data-index="0"]`);
+        await remote.waitFor(
+          `document.activeElement.classList.contains('icon-label-open') && document.activeElement.getAnimations({ subtree: true }).length === 0`,
+          'the label not open',
+        );
+        expect(await evaluate(`document.activeElement.querySelector('.icon-reveal-copy').textContent`)).toBe(label);
+        expect(await textFaults()).toEqual([]);
+      } finally {
+        // The later tests read the Italian texts.
+        await evaluate(`window.OstrelI18n.set('it')`);
+        await evaluate(`window.OstrelUsers.open(true)`);
+      }
+    },
+  );
+
   it('deletes another profile with every key of its own, then signs out by deleting the active one', async () => {
     const carla = suffix(2);
     expect(Object.keys(await storage()).some((key) => key.endsWith(carla))).toBe(true);
     await ok('#settingsDialogBody [data-action="usersRemove"][data-index="1"]');
     await remote.waitFor(`document.querySelector('[data-action="usersDelete"]')`, 'no question');
     expect(await dialogTitle()).toBe('Elimina account');
+    expect(await unlikeSetupForm('#settingsDialogBody button')).toEqual({ count: 1, unlike: [] });
     await ok('[data-action="usersDelete"]');
     await remote.waitFor(`document.querySelector('#settingsDialogBody .users-list')`, 'list not back');
     expect(await listNames()).toEqual(['anna', 'Bruno B']);

@@ -12,11 +12,13 @@ import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { browseWindow } from './browse-window';
+import { pageLooks } from './page-looks';
 import * as page from './signin-page';
 
 let desktop: TestDesktop;
 let service: SpeedService;
 const remote = browseWindow(() => desktop);
+const { unlikeSetupForm } = pageLooks(() => desktop);
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -68,6 +70,8 @@ describe('the speed test dialog', () => {
       `document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`,
       'the start button is not focused',
     );
+    // "Avvia speed test Internet" and "Chiudi" are the app's buttons, not the browser's.
+    expect(await unlikeSetupForm('#settingsDialogBody .dialog-actions button')).toEqual({ count: 2, unlike: [] });
     await watchStatus();
     await remote.press('Enter');
     await remote.waitFor(`window.__statuses.at(-1) === 'Test completato'`, 'the test did not complete', 30_000);

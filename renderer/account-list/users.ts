@@ -9,6 +9,7 @@ import type { SavedProfiles } from '../profiles/saved-profiles';
 import type { UserSettings } from '../profiles/user-settings';
 import type { ProfileRoad } from '../session/session-service';
 import type { SpeedTest } from '../speed/speed-test';
+import { keepArrowsInRows } from './row-arrows';
 import {
   ACCOUNT_INFO_LAYOUT,
   type AccountInfoLayout,
@@ -119,6 +120,8 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
       key: profileKey,
     });
     frame.openSettingsDialog(TEXTS.title, markup, 'users-dialog');
+    const rows = helpers.id('settingsDialogBody')?.querySelector<HTMLElement>('.users-list');
+    if (rows) keepArrowsInRows(rows);
   }
 
   function editor(profile: ProfileWithPassword | null, status = '', forPassword = false): void {

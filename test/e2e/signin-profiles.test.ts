@@ -6,7 +6,7 @@ import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { startPrivateKeychain } from '../support/keyring';
-import { browseWindow } from './browse-window';
+import { browseWindow, type KeyName } from './browse-window';
 import { pageLooks } from './page-looks';
 import * as page from './signin-page';
 
@@ -246,6 +246,24 @@ describe('saved profiles', () => {
     await remote.waitFor(`document.querySelector('#settingsDialogBody .users-list')`, 'list not back', 20_000);
     expect(await listNames()).toEqual(['anna', 'carla', 'Bruno B']);
     expect(await evaluate<string>(`localStorage.getItem('ostrel.webos.account')`)).toContain('"user":"anna"');
+  });
+
+  it.each<[string, number, KeyName, KeyName]>([
+    ['usersSelect', 0, 'ArrowLeft', 'ArrowRight'],
+    ['usersSelect', 2, 'ArrowLeft', 'ArrowRight'],
+    ['usersRemove', 0, 'ArrowRight', 'ArrowLeft'],
+    ['usersRemove', 2, 'ArrowRight', 'ArrowLeft'],
+  ])('keeps the focus on a user row at its edge (%s of row %i, %s)', async (start, index, outward, inward) => {
+    await openList();
+    const focusedAction = () =>
+      evaluate<string[]>(`[document.activeElement.dataset.action, document.activeElement.dataset.index]`);
+    await remote.reach(`#settingsDialogBody [data-action="${start}"][data-index="${index}"]`);
+    await remote.press(outward);
+    expect(await focusedAction()).toEqual([start, String(index)]);
+    await remote.press(inward);
+    expect(await focusedAction()).toEqual(['usersEdit', String(index)]);
+    await remote.press(inward);
+    expect(await focusedAction()).toEqual([start === 'usersSelect' ? 'usersRemove' : 'usersSelect', String(index)]);
   });
 
   it.each([

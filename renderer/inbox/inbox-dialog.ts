@@ -47,6 +47,8 @@ export function createInboxDialog(frame: FrameService, messages: MessagesService
       button.setAttribute('data-unread', String(count));
       button.setAttribute('aria-label', label);
       button.classList.toggle('has-unread', count > 0);
+      // An open label shows the name it was opened with: drawn again, it says the count the name now says.
+      if (button.classList.contains('icon-label-open')) frame.modules.OstrelIconLabels?.refresh();
     }
   }
 
@@ -69,10 +71,12 @@ export function createInboxDialog(frame: FrameService, messages: MessagesService
   function entry(message: ProviderMessage): string {
     const fresh = messages.isRead(message.id) ? '' : ` · ${esc(t(NEW_MARK))}`;
     const origin = message.scope === 'general' ? MAKER_ORIGIN : t(PROVIDER_ORIGIN);
+    // The two lines are spans: without a name of its own the row would read them run together.
+    const name = `${message.title}${fresh ? ` · ${t(NEW_MARK)}` : ''} · ${origin} · ${dateOf(message)}`;
     return (
       `<div class="message-entry" data-message-id="${esc(message.id)}">` +
       `<button type="button" class="focusable message-row" data-action="readProviderMessage" ` +
-      `data-message-id="${esc(message.id)}" data-i18n-skip>${helpers.svgIcon('mail')}` +
+      `data-message-id="${esc(message.id)}" aria-label="${esc(name)}" data-i18n-skip>${helpers.svgIcon('mail')}` +
       `<span class="message-text"><span class="message-title">${esc(message.title)}${fresh}</span>` +
       `<span class="message-meta">${esc(origin)} · ${esc(dateOf(message))}</span></span></button>` +
       `${iconButton('deleteProviderMessage', 'delete', DELETE_LABEL, message)}</div>`

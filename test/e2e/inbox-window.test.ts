@@ -150,6 +150,13 @@ describe('the inbox of a provider account', () => {
     const meta = await remote.texts('.message-meta');
     expect(meta[0]).toMatch(/^Provider · .*2026$/);
     expect(meta[1]).toMatch(/^Ostrel Player · .*2026$/);
+    // Each row is named as it is shown: its title line, then its origin and date, kept apart (the first row's
+    // own name, under the dialog's text it speaks once at opening).
+    const names = `[...document.querySelectorAll('.message-row')].map((row) => window.OstrelDialogAccessibility.actionLabel(row))`;
+    expect(await evaluate(names)).toEqual([
+      `Manutenzione <b>stasera</b> · Nuovo · ${meta[0]}`,
+      `Nuovi canali · Nuovo · ${meta[1]}`,
+    ]);
     await screenshot('list');
   });
 
@@ -252,6 +259,17 @@ describe('the inbox of a provider account', () => {
     await remote.press('Escape');
     await remote.waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'closed');
     expect(await dialogKind()).toBe('app-dialog');
+  });
+
+  it("redraws the messages button's open label when its count changes under it", async () => {
+    const button = `document.querySelector('#home [data-action="providerMessages"]')`;
+    const caption = () => evaluate<string>(`${button}.querySelector('.icon-reveal-copy').textContent`);
+    await evaluate(`${button}.focus()`);
+    await remote.waitFor(`${button}.classList.contains('icon-label-open')`, 'label open');
+    const before = await badge();
+    expect([before.unread, await caption()]).toEqual(['1', before.label]);
+    await evaluate(`window.OstrelMessages.items().forEach((message) => window.OstrelMessages.mark(message.id))`);
+    expect([await badge(), await caption()]).toEqual([{ unread: '0', label: 'Messaggi' }, 'Messaggi']);
   });
 });
 

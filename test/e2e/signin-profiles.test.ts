@@ -218,6 +218,12 @@ describe('saved profiles', () => {
     expect(cells.slice(0, 2)).toEqual(['Utente=anna', 'Stato=Active']);
     expect(cells[2]).toMatch(/^Scadenza=\d{1,2} \S+ \d{4}$/);
     expect(cells[3]).toBe('Connessioni=0 / 1');
+    // The control that speaks the dialog's text speaks the values shown, not the loading marks it opened with.
+    await remote.waitFor(`document.getElementById('dialogAnnouncement')?.textContent.includes('Active')`, 'unheard');
+    const spoken = await evaluate<string[]>(
+      `[document.getElementById('dialogAnnouncement').textContent, window.OstrelDialogAccessibility.actionLabel(document.activeElement), document.activeElement.ariaLabel]`,
+    );
+    expect(spoken[2]).toBe(`${spoken[0]} ${spoken[1]}`);
     await ok('#settingsDialog [data-action="closeSettingsDialog"]');
     await remote.waitFor(
       `!${dialogOpen()} && document.activeElement?.getAttribute('data-action') === 'accountDetails'`,

@@ -82,6 +82,34 @@ describe('the modal dialog for assistive technology', () => {
     a11y.closed(false);
   });
 
+  it("keeps the first control's spoken dialog text up to date while it holds the focus, and only then", async () => {
+    const { clock, a11y } = setup();
+    $('#copy').textContent = 'Caricamento…';
+    a11y.before();
+    $('#a').focus();
+    a11y.opened(false);
+    clock.advance(150);
+    $('#copy').textContent = 'Attivo';
+    await Promise.resolve();
+    clock.advance(180);
+    expect([document.activeElement?.id, $('#a').getAttribute('aria-label')]).toEqual(['a', 'Attenzione! Attivo Primo']);
+    // Renamed by the dialog meanwhile, the control speaks and keeps its new name.
+    $('#a').setAttribute('aria-label', 'Ripeti');
+    $('#copy').textContent = 'Finito';
+    await Promise.resolve();
+    clock.advance(180);
+    expect($('#a').getAttribute('aria-label')).toBe('Attenzione! Finito Ripeti');
+    $('#a').setAttribute('aria-label', 'Ancora');
+    $('#b').focus();
+    expect($('#a').getAttribute('aria-label')).toBe('Ancora');
+    $('#copy').textContent = 'Scaduto';
+    await Promise.resolve();
+    clock.advance(180);
+    expect([$('#a').getAttribute('aria-label'), $('#b').hasAttribute('aria-label')]).toEqual(['Ancora', false]);
+    // Each instance keeps its Tab trap on the document: closing this one leaves the later tests alone.
+    a11y.closed(false);
+  });
+
   it('keeps Tab inside and wraps both ways', () => {
     const { clock, a11y } = setup();
     a11y.before();

@@ -30,8 +30,14 @@ export function createDialogAccessibility({ document, window, record, timers = w
   let announceTimer: unknown = null;
   let restoreTimer: unknown = null;
   let contextTimer: unknown = null;
-  let context: { element: HTMLElement; label: string | null; labelledBy: string | null; blur?: () => void } | null =
-    null;
+  let context: {
+    element: HTMLElement;
+    label: string | null;
+    labelledBy: string | null;
+    name: string;
+    spoken: string;
+    blur?: () => void;
+  } | null = null;
   let watcher: MutationObserver | null = null;
 
   const dialog = () => document.getElementById('settingsDialog');
@@ -93,12 +99,29 @@ export function createDialogAccessibility({ document, window, record, timers = w
     clear(contextTimer);
     contextTimer = null;
     if (!context) return;
+    adoptRename(context);
     const { element, label, labelledBy, blur } = context;
     if (blur) element.removeEventListener('blur', blur);
     if (label === null) element.removeAttribute('aria-label');
     else element.setAttribute('aria-label', label);
     if (labelledBy !== null) element.setAttribute('aria-labelledby', labelledBy);
     context = null;
+  }
+
+  /** A control the dialog renamed while it carried the context keeps that new name as its own. */
+  function adoptRename(held: NonNullable<typeof context>): void {
+    const current = held.element.getAttribute('aria-label');
+    if (current === null || current === held.spoken) return;
+    held.label = current;
+    held.name = collapse(current);
+  }
+
+  /** The control carrying the opening context speaks the dialog's text as it is now, not as it was at opening. */
+  function nameWithContext(text: string): void {
+    if (!context) return;
+    adoptRename(context);
+    context.spoken = collapse(`${text} ${context.name}`);
+    context.element.setAttribute('aria-label', context.spoken);
   }
 
   function attachContext(): void {
@@ -117,9 +140,9 @@ export function createDialogAccessibility({ document, window, record, timers = w
         .join(' ');
       element.removeAttribute('aria-labelledby');
     }
-    const mine = { element, label, labelledBy } as NonNullable<typeof context>;
+    const mine: NonNullable<typeof context> = { element, label, labelledBy, name: collapse(name), spoken: label ?? '' };
     context = mine;
-    element.setAttribute('aria-label', collapse(`${dialogText()} ${collapse(name)}`));
+    nameWithContext(dialogText());
     element.blur();
     contextTimer = timers.setTimeout(() => {
       contextTimer = null;
@@ -138,6 +161,7 @@ export function createDialogAccessibility({ document, window, record, timers = w
       announceTimer = null;
       if (!active) return;
       const text = dialogText();
+      nameWithContext(text);
       if (text === lastAnnounced) return;
       lastAnnounced = text;
       const region = liveRegion();

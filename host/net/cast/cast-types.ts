@@ -40,3 +40,30 @@ export interface CastMediaInput {
   /** Bytes; 0 when unknown. */
   size: number;
 }
+
+/** What every start and control of a receiver answers. */
+export interface CastReceiverStatus {
+  state: 'playing' | 'paused' | 'buffering' | 'stopped' | 'unknown';
+  /** Milliseconds; -1 when unknown. */
+  timeMs: number;
+  /** Milliseconds; -1 when unknown. */
+  durationMs: number;
+  /** Always false for live media. */
+  seekable: boolean;
+  volumeSupported: boolean;
+}
+
+/** A DLNA stop answers only the state: a consumer merges each answer into the status it already holds. */
+export type CastControlAnswer = CastReceiverStatus | { state: 'stopped' };
+
+export type CastControlAction = 'status' | 'play' | 'pause' | 'stop' | 'seek' | 'volume' | 'mute';
+
+/** The protocol object for one cast session on one receiver. */
+export interface CastConnection {
+  /** Puts the media on the receiver and answers once it is confirmed playing; fails with a `CAST_` code. */
+  start(media: CastMediaInput): Promise<CastReceiverStatus>;
+  /** `seek`: milliseconds; `volume`: 0 to 100; `mute`: a boolean; the other actions take no amount. */
+  control(action: CastControlAction, amount?: number | boolean): Promise<CastControlAnswer>;
+  /** Drops the connection at once without telling the receiver anything. */
+  close(): void;
+}

@@ -240,9 +240,45 @@ export interface PreviewCall {
 /** What a playback sample shows: the player's status and the state of casting. */
 export type PlaybackSample = PlayerStatus & { castAvailable: boolean; castActive: null };
 
+/** A receiver's status as the page sees it: positions in milliseconds, -1 when the receiver does not tell. */
+export interface ReceiverStatus {
+  state: 'playing' | 'paused' | 'buffering' | 'stopped' | 'unknown';
+  timeMs: number;
+  durationMs: number;
+  seekable: boolean;
+  volumeSupported: boolean;
+}
+
+/** The receiver playing the session: the device as the page may know it, and its last status. */
+export type CastActive = ReceiverStatus & {
+  device: { id: string; name: string; manufacturer: string; protocol: 'google' | 'dlna' };
+};
+
+/** What the page shows of the media while a receiver plays it (the local player is closed meanwhile). */
+export interface CastMediaInfo {
+  quality?: string;
+  videoWidth?: number;
+  videoHeight?: number;
+  audioTrack?: number;
+  audioTracks?: PlayerStatus['audioTracks'];
+  audioInfo?: PlayerStatus['audioInfo'];
+}
+
+/** A sample while a receiver plays the session: its status, never a local picture. */
+export type ReceiverSample = ReceiverStatus & {
+  castAvailable: true;
+  castActive: CastActive;
+  mediaInfo: CastMediaInfo;
+  videoWidth: 0;
+  videoHeight: 0;
+};
+
 /** The push of a playback session: a sample while it plays, and exactly one close record when it ends. */
 export type PlaybackEvent =
-  | ({ id: number; kind: 'progress'; trailerHeld?: true; completed?: boolean; force?: true } & PlaybackSample)
+  | ({ id: number; kind: 'progress'; trailerHeld?: true; completed?: boolean; force?: true } & (
+      | PlaybackSample
+      | ReceiverSample
+    ))
   | { id: number; kind: 'close'; error: string | null };
 
 /** A file picked in the local-media picker: the page plays it by its ticket and never sees the path. */
@@ -289,7 +325,7 @@ export interface DesktopRequests {
   'desktop:player-resize': { request: RegionCall; reply: PlayerStatus | undefined };
   /** Whether the dock took the frame; a cleared dock answers what the dock window answered. */
   'desktop:player-dock': { request: DockRequest; reply: unknown };
-  'desktop:player-control': { request: ControlRequest; reply: PlayerStatus | undefined };
+  'desktop:player-control': { request: ControlRequest; reply: PlayerStatus | ReceiverStatus | undefined };
   'desktop:preview-start': { request: PreviewCall; reply: StartReply };
   'desktop:preview-stop': { request: number; reply: void };
   'desktop:preview-resize': { request: RegionCall; reply: PlayerStatus | undefined };

@@ -15,6 +15,7 @@ import type {
   PasswordReply,
   PasswordRequest,
   PushSender,
+  ReceiverStatus,
   ResolveReply,
   ResolveRequest,
   SetupReply,
@@ -67,7 +68,8 @@ import {
 export interface PlaybackController {
   stop(id: number): unknown;
   resize(request: RegionRequest): Promise<PlayerStatus | undefined>;
-  control(request: ControlRequest): Promise<PlayerStatus | undefined>;
+  /** The player's status, or the receiver's while one plays the session. */
+  control(request: ControlRequest): Promise<PlayerStatus | ReceiverStatus | undefined>;
   renderDock(request: DockRequest): unknown;
   /** Trailer captions, once the controller offers them. */
   trailerCaption?(request: CaptionRequest): Promise<unknown>;

@@ -10,11 +10,14 @@ import type {
   DockRequest,
   PlaybackEvent,
   PlaybackSample,
+  ReceiverSample,
 } from '../../contract/desktop-bridge';
 import type { PlayerOptions } from '../../player/create-player';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import { type LayoutView, layoutVideoRegion } from '../../player/video-layout';
 import type { RegionRequest } from '../bridge/playback-validators';
+import type { CastReceiverStatus } from '../net/cast/cast-types';
+import { seekLocal, settleSeekTarget } from './local-position';
 import {
   createSession,
   finalSample,
@@ -28,6 +31,7 @@ import {
   TRAILER_ENDED_EARLY,
   TRAILER_STALLED,
 } from './playback-session';
+import { createReceiverAttachment } from './receiver-attachment';
 import { type CaptionFiles, createCaptionFiles } from './trailer-caption-files';
 import { createTrailerCaptions } from './trailer-captions';
 
@@ -96,7 +100,11 @@ export function createPlayback({
     if (!window.isDestroyed()) window.push(channel, event);
   };
   /** Pushes a progress record only while the session is still the current one. */
-  const pushProgress = (session: Session, sample: PlaybackSample, extra: { trailerHeld?: true } = {}) => {
+  const pushProgress = (
+    session: Session,
+    sample: PlaybackSample | ReceiverSample,
+    extra: { trailerHeld?: true } = {},
+  ) => {
     if (current === session) push({ id: session.id, kind: 'progress', ...sample, ...extra });
   };
   const sampleOf = (session: Session, status: PlayerStatus): PlaybackSample => ({
@@ -119,36 +127,53 @@ export function createPlayback({
 
     const session = createSession(request, clock.now());
     current = session;
-    const { local } = session;
     try {
       session.surface = createVideoSurface(window.nativeHandle());
       await applyLayout(session, request.rect);
       if (current !== session) return { started: false };
       session.surface.show();
-      const made = Promise.resolve().then(() =>
-        createPlayer({
-          surface: session.surface?.handle,
-          muted: local.muted,
-          subtitleStyle: local.subtitleStyle,
-          subtitleFont: local.subtitleFont,
-        }),
-      );
-      session.pendingPlayer = made;
-      const player = await made;
-      session.player = player;
-      if (current !== session) return { started: false };
-      await player.open(local.source, local.audioSource ? { audioSource: local.audioSource } : {});
+      if (!(await openPlayer(session))) return { started: false };
     } catch (error) {
       // A session that was stopped while opening has had its end already; its open failing is that end.
       if (current === session) await end(session, { error: startFailureText(error) });
       return { started: false };
     }
-    if (current !== session) return { started: false };
-    // The page lifts its start-up cover on the first picture or position: a change goes out without waiting.
-    session.player.onStatusChange?.(() => sampleNow(session));
     scheduleTick(session);
     return { started: true };
   }
+
+  /** Makes the session's player on its surface and opens its source; false when the session ended meanwhile. */
+  async function openPlayer(session: Session): Promise<boolean> {
+    const { local } = session;
+    const made = Promise.resolve().then(() =>
+      createPlayer({
+        surface: session.surface?.handle,
+        muted: local.muted,
+        subtitleStyle: local.subtitleStyle,
+        subtitleFont: local.subtitleFont,
+      }),
+    );
+    session.pendingPlayer = made;
+    const player = await made;
+    session.player = player;
+    if (current !== session) return false;
+    await player.open(local.source, local.audioSource ? { audioSource: local.audioSource } : {});
+    if (current !== session) return false;
+    // The page lifts its start-up cover on the first picture or position: a change goes out without waiting.
+    player.onStatusChange?.(() => sampleNow(session));
+    return true;
+  }
+
+  const receivers = createReceiverAttachment({
+    current: () => current,
+    clock,
+    push: pushProgress,
+    reopen: async (session) => {
+      await openPlayer(session);
+    },
+    end,
+    abortCaptions: (session) => captions.abort(session),
+  });
 
   /** Lays the surface over `rect`; answers whether the area's size changed (or it was the first layout). */
   async function applyLayout(session: Session, rect: unknown): Promise<boolean> {
@@ -199,9 +224,14 @@ export function createPlayback({
   }
 
   async function tick(session: Session): Promise<void> {
+    if (session.receiver) return receivers.tick(session, session.receiver);
     const player = session.player;
-    if (!player) return;
+    if (session.parked || !player) return;
     const status = sampleOf(session, player.status());
+    settleSeekTarget(session, status.timeMs, clock.now());
+    if ((status.videoWidth ?? 0) > 0 && (status.videoHeight ?? 0) > 0) {
+      session.videoSize = { videoWidth: status.videoWidth ?? 0, videoHeight: status.videoHeight ?? 0 };
+    }
     if (status.state === 'error') return void end(session, { error: PLAYER_ERROR });
     if (status.state === 'ended') return void end(session, endedOutcome(session, status));
 
@@ -262,7 +292,7 @@ export function createPlayback({
   async function resumeAt(session: Session, player: NativePlayer, resume: { time: number; paused: boolean }) {
     const stillCurrent = () => current === session && session.player === player;
     try {
-      if (resume.time > 0 && stillCurrent()) await player.seek(resume.time);
+      if (resume.time > 0 && stillCurrent()) await seekLocal(session, player, resume.time, clock.now());
       if (resume.paused && stillCurrent()) await player.pause();
     } catch {
       // The start position is a wish: the content plays on from wherever it is.
@@ -296,8 +326,14 @@ export function createPlayback({
     clock.clearTimeout(session.timer);
     captions.abort(session);
 
-    const { player, surface } = session;
-    const candidate = player ? sampleOf(session, player.status()) : null;
+    const { player, surface, receiver, parked } = session;
+    const candidate = receiver
+      ? receivers.sampleOf(receiver)
+      : player
+        ? sampleOf(session, player.status())
+        : parked
+          ? sampleOf(session, parked.state)
+          : null;
     const sample = finalSample(candidate, session, completed);
     if (sample) push({ id: session.id, kind: 'progress', ...sample, completed, force: true });
 
@@ -310,7 +346,7 @@ export function createPlayback({
       if (surface) hasClosingSurface = true;
       // A player still being made when the session ended is closed as soon as it exists.
       const made = player ?? (await session.pendingPlayer?.catch(() => null));
-      await Promise.allSettled([made?.close()]);
+      await Promise.allSettled([made?.close(), parked?.closed, receivers.detachReceiver(session)]);
       await captions.release(session);
       try {
         surface?.close();
@@ -349,10 +385,16 @@ export function createPlayback({
     return undefined;
   }
 
-  async function control({ id, action, time }: ControlRequest): Promise<PlayerStatus | undefined> {
+  async function control({
+    id,
+    action,
+    time,
+  }: ControlRequest): Promise<PlayerStatus | CastReceiverStatus | undefined> {
     const session = current;
-    if (!session || session.id !== id || !session.player) return undefined;
+    if (!session || session.id !== id) return undefined;
+    if (session.receiver) return receivers.control(session, session.receiver, action, time);
     const { player } = session;
+    if (!player || session.parked) return undefined;
     if (session.intro?.held) {
       if (action === 'trailerStart' && !session.intro.releasing) await releaseIntro(session, player);
       return undefined;
@@ -367,7 +409,7 @@ export function createPlayback({
         if (!seekable || typeof time !== 'number' || !Number.isFinite(time)) return undefined;
         session.resume = null;
         const target = Math.max(0, durationMs > 0 ? Math.min(durationMs, time) : time);
-        return player.seek(target);
+        return seekLocal(session, player, target, clock.now());
       }
       case 'speed':
         if (typeof time !== 'number' || !Number.isFinite(time) || time < 0.5 || time > 2) return undefined;
@@ -420,6 +462,12 @@ export function createPlayback({
     renderDock,
     relayout,
     trailerCaption: captions.trailerCaption,
+    castMedia: receivers.castMedia,
+    liveReceiver: receivers.liveReceiver,
+    parkReceiver: receivers.parkReceiver,
+    attachReceiver: receivers.attachReceiver,
+    recoverReceiver: receivers.recoverReceiver,
+    stopReceiver: receivers.stopReceiver,
     hasSession: () => current !== null || hasClosingSurface,
     close,
   };

@@ -7,6 +7,8 @@ import type { SubtitleFont } from '../../player/private-font-config';
 import type { SubtitleStyle } from '../../player/subtitle-options';
 import type { LayoutSurface, Rect } from '../../player/video-layout';
 import type { VideoSurface } from '../../player/x11-surface';
+import type { SeekTarget } from './local-position';
+import type { AttachedReceiver, Parked } from './receiver-records';
 import { type CaptionSource, type SessionCaptions, sessionCaptions } from './trailer-captions';
 
 /** The description cast receivers get of the content; built by the play request. */
@@ -72,6 +74,12 @@ export interface Session {
   lastAdvance: number;
   lastTimeMs: number;
   lastSample: PlaybackSample | null;
+  /** The last picture size seen with both dimensions above 0. */
+  videoSize: { videoWidth: number; videoHeight: number } | null;
+  seekTarget: SeekTarget | null;
+  /** Set while the local player is closed for a cast receiver, until it has been reopened. */
+  parked: Parked | null;
+  receiver: AttachedReceiver | null;
   timer: unknown;
   /** A tick is still waiting on the player; the next one is skipped rather than run alongside. */
   ticking: boolean;
@@ -109,6 +117,10 @@ export function createSession(request: StartRequest, now: number): Session {
     lastAdvance: now,
     lastTimeMs: 0,
     lastSample: null,
+    videoSize: null,
+    seekTarget: null,
+    parked: null,
+    receiver: null,
     timer: undefined,
     ticking: false,
     changedDuringTick: false,
@@ -120,6 +132,7 @@ export const START_FAILED = 'Impossibile avviare il lettore.';
 export const PLAYER_ERROR = 'Il lettore non riesce a riprodurre questo contenuto.';
 export const TRAILER_ENDED_EARLY = 'La riproduzione del trailer si è interrotta prima della fine.';
 export const TRAILER_STALLED = 'La riproduzione del trailer non sta avanzando.';
+export const RESTORE_FAILED = 'Impossibile riprendere la riproduzione sul PC.';
 
 /** A missing player library is told as it is; every other start failure in the same words. */
 export function startFailureText(error: unknown): string {
@@ -130,11 +143,11 @@ export function startFailureText(error: unknown): string {
  * The sample that ends a session: the player's last word when it still knows the length, and for a completed
  * session or a trailer only when it has not fallen back to position 0; otherwise the last good tick.
  */
-export function finalSample(
-  candidate: PlaybackSample | null,
+export function finalSample<Sample extends { timeMs: number; durationMs: number }>(
+  candidate: Sample | null,
   session: Session,
   completed: boolean,
-): PlaybackSample | null {
+): Sample | PlaybackSample | null {
   if (
     candidate &&
     candidate.durationMs > 0 &&

@@ -385,11 +385,7 @@ export function createPlayback({
     return undefined;
   }
 
-  async function control({
-    id,
-    action,
-    time,
-  }: ControlRequest): Promise<PlayerStatus | CastReceiverStatus | undefined> {
+  async function control({ id, action, time }: ControlRequest): Promise<PlayerStatus | CastReceiverStatus | undefined> {
     const session = current;
     if (!session || session.id !== id) return undefined;
     if (session.receiver) return receivers.control(session, session.receiver, action, time);

@@ -79,14 +79,7 @@ function mediaInfoOf(session: Session, parked: PlayerStatus): CastMediaInfo {
 
 const isLost = (error: unknown) => error instanceof CastError && LOST_CODES.includes(error.code);
 
-export function createReceiverAttachment({
-  current,
-  clock,
-  push,
-  reopen,
-  end,
-  abortCaptions,
-}: ReceiverAttachmentDeps) {
+export function createReceiverAttachment({ current, clock, push, reopen, end, abortCaptions }: ReceiverAttachmentDeps) {
   const sessionOf = (id: unknown) => {
     const session = current();
     return session && session.id === id ? session : null;

@@ -2,12 +2,7 @@
 // (the parked record) and the receiver itself, as the hand-off gives it and as the controller keeps it.
 import type { CastMediaInfo } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
-import type {
-  CastControlAction,
-  CastControlAnswer,
-  CastDevice,
-  CastReceiverStatus,
-} from '../net/cast/cast-types';
+import type { CastControlAction, CastControlAnswer, CastDevice, CastReceiverStatus } from '../net/cast/cast-types';
 
 /** A receiver the hand-off has started the content on. */
 export interface ReceiverHandoff {

@@ -19,6 +19,8 @@ type Operation = 'open' | 'play' | 'pause' | 'seek' | 'setRate' | 'setAspect' | 
 
 export class ScriptedPlayer implements NativePlayer {
   current: PlayerStatus = { state: 'idle', timeMs: 0, durationMs: 0, seekable: false };
+  /** Whether an accepted seek moves the position at once (an engine that is still getting there does not). */
+  seekMoves = true;
   /** Operations that fail with this error instead of acting. */
   readonly failing = new Map<Operation, Error>();
   private openGate: ReturnType<typeof gate> | null = null;
@@ -94,7 +96,7 @@ export class ScriptedPlayer implements NativePlayer {
 
   async seek(timeMs: unknown): Promise<PlayerStatus> {
     this.act('seek', ` ${String(timeMs)}`);
-    this.set({ timeMs: timeMs as number });
+    if (this.seekMoves) this.set({ timeMs: timeMs as number });
     return this.status();
   }
 

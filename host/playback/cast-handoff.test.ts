@@ -184,7 +184,10 @@ function fakeService(log: string[], found: CastDevice[] = [SALOTTO, CUCINA]) {
 }
 
 function fakeRelays(log: string[]) {
-  const script: { fails: boolean; size: number | undefined } = { fails: false, size: 1_234_567 };
+  const script: { fails: boolean; size: number | undefined; prepareGate?: ReturnType<typeof deferred> } = {
+    fails: false,
+    size: 1_234_567,
+  };
   let opened = 0;
   const openRelay: OpenRelay = async (options) => {
     opened += 1;
@@ -195,6 +198,7 @@ function fakeRelays(log: string[]) {
       url: `http://192.168.5.2:40000/cast/${'0'.repeat(48)}/${relay}.mkv`,
       prepare: async () => {
         log.push(`relay ${relay}: prepare`);
+        await script.prepareGate?.promise;
         return { contentType: 'video/x-mkv', size: script.size };
       },
       close: async () => {
@@ -236,6 +240,17 @@ async function discovered(media: CastMedia = FILM, playing = true) {
   return desktop;
 }
 
+/** The log of a hand-off of session `id` to Salotto, from its target look-up to its start. */
+function stepsToStart(id = 1, source = FILM.source, relay = 1, positionMs = 95_000): string[] {
+  return [
+    `service: target ${SALOTTO.id}`,
+    `controller: parks ${id}`,
+    `relay ${relay}: open for ${SALOTTO.address} dlna ${source}`,
+    `relay ${relay}: prepare`,
+    `service: start ${SALOTTO.id} at ${positionMs}`,
+  ];
+}
+
 describe('desktop:cast', () => {
   it('discovers public receivers, starts on one at the local position, and reports it active', async () => {
     const desktop = castDesktop();
@@ -252,14 +267,7 @@ describe('desktop:cast', () => {
       device: publicOf(SALOTTO),
       ...PLAYING,
     });
-    expect(desktop.log).toEqual([
-      `service: target ${SALOTTO.id}`,
-      'controller: parks 1',
-      `relay 1: open for ${SALOTTO.address} dlna ${FILM.source}`,
-      'relay 1: prepare',
-      `service: start ${SALOTTO.id} at 95000`,
-      'controller: attaches Salotto to 1',
-    ]);
+    expect(desktop.log).toEqual([...stepsToStart(), 'controller: attaches Salotto to 1']);
     expect(desktop.service.starts).toEqual([
       {
         url: `http://192.168.5.2:40000/cast/${'0'.repeat(48)}/1.mkv`,
@@ -383,40 +391,22 @@ describe('a failed hand-off', () => {
         'controller: reopens 1 at 95000 paused',
       ],
     ],
-    ...(['CAST_RECEIVER_REJECTED', 'CAST_PLAYBACK_UNCONFIRMED', 'CAST_SESSION_BUSY'] as const).map(
-      (code): [string, Fault, unknown, string[]] => [
-        `start refused with ${code}`,
-        (d) => {
-          d.service.script.start = code;
-        },
-        { failure: START_FAILED },
-        [
-          `service: target ${SALOTTO.id}`,
-          'controller: parks 1',
-          `relay 1: open for ${SALOTTO.address} dlna ${FILM.source}`,
-          'relay 1: prepare',
-          `service: start ${SALOTTO.id} at 95000`,
-          'relay 1: close',
-          'controller: reopens 1 at 95000 paused',
-        ],
-      ],
-    ),
-    [
-      'receiver that played but could not resume',
-      (d) => {
-        d.service.script.start = 'CAST_RESUME_UNAVAILABLE';
-      },
-      { error: 'resume' },
+    ...(
       [
-        `service: target ${SALOTTO.id}`,
-        'controller: parks 1',
-        `relay 1: open for ${SALOTTO.address} dlna ${FILM.source}`,
-        'relay 1: prepare',
-        `service: start ${SALOTTO.id} at 95000`,
-        'relay 1: close',
-        'controller: reopens 1 at 95000 paused',
-      ],
-    ],
+        ['CAST_RECEIVER_REJECTED', { failure: START_FAILED }],
+        ['CAST_PLAYBACK_UNCONFIRMED', { failure: START_FAILED }],
+        ['CAST_SESSION_BUSY', { failure: START_FAILED }],
+        // The renderer played but could not seek to the position; it was stopped again by the start.
+        ['CAST_RESUME_UNAVAILABLE', { error: 'resume' }],
+      ] as const
+    ).map(([code, answer]): [string, Fault, unknown, string[]] => [
+      `start refused with ${code}`,
+      (d) => {
+        d.service.script.start = code;
+      },
+      answer,
+      [...stepsToStart(), 'relay 1: close', 'controller: reopens 1 at 95000 paused'],
+    ]),
   ];
 
   it.each(cases)('%s: answers as the page expects and undoes its steps in order', async (_, fault, answer, log) => {
@@ -445,6 +435,19 @@ describe('a failed hand-off', () => {
     expect(desktop.main.session()).toMatchObject({ id: 2, parked: false });
   });
 
+  it('closes the relay and starts nothing when the session ends while the relay prepares', async () => {
+    const desktop = await discovered();
+    desktop.relays.script.prepareGate = deferred();
+    const start = desktop.cast({ id: 1, action: 'start', deviceId: SALOTTO.id });
+    while (!desktop.log.includes('relay 1: prepare')) await new Promise((resolve) => setImmediate(resolve));
+    desktop.main.play(2, FILM);
+    desktop.relays.script.prepareGate.resolve();
+    expect(await start).toEqual({ failure: START_FAILED });
+    expect(desktop.log.slice(-2)).toEqual(['controller: plays 2 locally', 'relay 1: close']);
+    expect(desktop.service.starts).toEqual([]);
+    expect(desktop.main.session()).toMatchObject({ id: 2, parked: false });
+  });
+
   it('stops and releases a receiver started while the page moved to other content', async () => {
     const desktop = await discovered();
     desktop.service.script.startGate = deferred();
@@ -455,11 +458,7 @@ describe('a failed hand-off', () => {
     desktop.service.script.startGate.resolve();
     expect(await start).toEqual({ failure: START_FAILED });
     expect(desktop.log).toEqual([
-      `service: target ${SALOTTO.id}`,
-      'controller: parks 1',
-      `relay 1: open for ${SALOTTO.address} dlna ${FILM.source}`,
-      'relay 1: prepare',
-      `service: start ${SALOTTO.id} at 95000`,
+      ...stepsToStart(),
       'controller: plays 2 locally',
       `service: stop ${SALOTTO.id}`,
       `service: release ${SALOTTO.id}`,
@@ -536,11 +535,7 @@ describe('the hand-off queue', () => {
       'relay 1: close',
       'controller: plays 2 locally',
       `service: release ${SALOTTO.id}`,
-      `service: target ${SALOTTO.id}`,
-      'controller: parks 2',
-      `relay 2: open for ${SALOTTO.address} dlna http://10.0.0.5/live/u/p/9.m3u8`,
-      'relay 2: prepare',
-      `service: start ${SALOTTO.id} at 0`,
+      ...stepsToStart(2, 'http://10.0.0.5/live/u/p/9.m3u8', 2, 0),
       'controller: attaches Salotto to 2',
     ]);
     expect(desktop.service.starts.at(-1)).toMatchObject({ live: true, title: 'Canale 9' });

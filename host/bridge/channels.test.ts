@@ -268,7 +268,7 @@ describe('handlers', () => {
       code: 'INVALID_URL',
     });
 
-    state.liveHandoff = { id: 7, device: { id: 'dlna-1' } };
+    state.liveHandoff = { id: 7, device: { id: 'dlna-1', name: 'Salotto', manufacturer: '', protocol: 'dlna' } };
     await ask('desktop:stop', 6);
     expect(state.liveHandoff).not.toBeNull();
     await ask('desktop:stop', 7);

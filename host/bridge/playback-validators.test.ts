@@ -194,10 +194,6 @@ describe('playback and preview', () => {
 });
 
 describe('cast', () => {
-  it('refuses a payload that is not a record', () => {
-    expect(() => checkCastRequest(['status'])).toThrow(refusal('Dispositivo Cast non disponibile.'));
-  });
-
   it.each<[unknown, unknown]>([
     [
       { id: 3, action: 'start', deviceId: 'dlna-0a' },
@@ -211,6 +207,7 @@ describe('cast', () => {
       { id: 3, action: 'pause', deviceId: 7 },
       { id: 3, action: null, deviceId: null },
     ],
+    [['status'], { id: 0, action: null, deviceId: null }],
   ])('reads %o as %o', (value, expected) => {
     expect(checkCastRequest(value)).toEqual(expected);
   });

@@ -204,9 +204,9 @@ export interface CastRequest {
   deviceId: string | null;
 }
 
+/** Never refuses: a payload that names no session or action gets the handler's own answer for that. */
 export function checkCastRequest(value: unknown): CastRequest {
-  if (!isRecord(value)) throw invalidRequest('Dispositivo Cast non disponibile.');
-  const { id, action, deviceId } = value;
+  const { id, action, deviceId } = isRecord(value) ? value : {};
   return {
     id: isPageId(id) ? id : 0,
     action: action === 'status' || action === 'discover' || action === 'start' || action === 'stop' ? action : null,

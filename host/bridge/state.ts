@@ -1,10 +1,11 @@
 // Host-side state that the bridge handlers share, created at start-up and living as long as the window.
+import type { PublicCastDevice } from '../net/cast/cast-types';
 
 export interface BridgeState {
   /** Id of the last accepted preview start; 0 before any. A play request stops every preview up to it. */
   previewRequested: number;
   /** The session id and receiver a new live channel should go back to, while a live play is starting. */
-  liveHandoff: { id: number; device: unknown } | null;
+  liveHandoff: { id: number; device: PublicCastDevice } | null;
   /** Abort handles of the where-to-watch requests in flight, by the page's request id. */
   watchRequests: Map<number, AbortController>;
 }

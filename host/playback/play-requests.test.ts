@@ -284,7 +284,7 @@ describe('the play request', () => {
   });
 
   it('keeps a live channel on the receiver of the previous one, and only for live streams', async () => {
-    const device = { id: 'dlna-1' };
+    const device = { id: 'dlna-1', name: 'Salotto', manufacturer: '', protocol: 'dlna' as const };
     const handOff = vi.fn(async () => undefined);
     const pendingDuringStart: unknown[] = [];
     const r = recording({

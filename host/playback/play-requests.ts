@@ -5,6 +5,7 @@ import { UserError } from '../../common/errors';
 import type { SubtitleFont } from '../../player/private-font-config';
 import type { PlayRequest } from '../bridge/playback-validators';
 import type { BridgeState } from '../bridge/state';
+import type { PublicCastDevice } from '../net/cast/cast-types';
 import type { CastMedia, StartRequest } from './playback-session';
 import type { CaptionSource } from './trailer-captions';
 
@@ -32,8 +33,8 @@ export interface SubtitleFontStore {
 
 /** What a live play needs of casting: the receiver now showing the main session, and the hand-off to it. */
 export interface LiveCast {
-  liveReceiver(): unknown;
-  handOff(id: number, device: unknown): Promise<unknown>;
+  liveReceiver(): PublicCastDevice | null;
+  handOff(id: number, device: PublicCastDevice): Promise<unknown>;
 }
 
 export interface PlayRequestDeps {

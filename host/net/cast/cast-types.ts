@@ -26,6 +26,9 @@ export interface CastDevice {
   rendering?: DlnaService;
 }
 
+/** What leaves the host about a receiver: never its address or its services. */
+export type PublicCastDevice = Pick<CastDevice, 'id' | 'name' | 'manufacturer' | 'protocol'>;
+
 /** The media a start puts on a receiver, already normalised. */
 export interface CastMediaInput {
   /** An absolute http: or https: address without credentials, serialised. */

@@ -5,12 +5,13 @@
 // receiver is attached undoes what it did, in order: the receiver, its relay, then the local player.
 import { UserError } from '../../common/errors';
 import { CastError } from '../net/cast/cast-error';
-import type {
-  CastControlAction,
-  CastControlAnswer,
-  CastDevice,
-  CastReceiverStatus,
-  PublicCastDevice,
+import {
+  type CastControlAction,
+  type CastControlAnswer,
+  type CastDevice,
+  type CastReceiverStatus,
+  type PublicCastDevice,
+  publicDevice,
 } from '../net/cast/cast-types';
 import type { CastRelay, CastRelayOptions } from '../net/cast-relay';
 import type { CastMedia } from './playback-session';
@@ -96,10 +97,6 @@ export type ConnectAnswer = CastActive | { error: 'resume' };
 export const NOT_CASTABLE = 'Questo contenuto non è disponibile per il Cast.';
 export const DEVICE_UNAVAILABLE = 'Dispositivo Cast non disponibile.';
 export const START_FAILED = 'Impossibile avviare la riproduzione sul dispositivo.';
-
-export function publicDevice({ id, name, manufacturer, protocol }: PublicCastDevice): PublicCastDevice {
-  return { id, name, manufacturer, protocol };
-}
 
 /** Raised by a step that finds the session gone or changed; the page sees the start failure. */
 class ContentGone extends Error {}

@@ -4,7 +4,7 @@
 import { UserError } from '../../common/errors';
 import type { CastRequest } from '../bridge/playback-validators';
 import { CastError } from '../net/cast/cast-error';
-import type { PublicCastDevice } from '../net/cast/cast-types';
+import { type PublicCastDevice, publicDevice } from '../net/cast/cast-types';
 import {
   type CastActive,
   type CastConnectDeps,
@@ -13,7 +13,6 @@ import {
   connectReceiver,
   DEVICE_UNAVAILABLE,
   NOT_CASTABLE,
-  publicDevice,
 } from './cast-connect';
 import type { LiveCast } from './play-requests';
 

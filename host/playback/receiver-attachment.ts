@@ -7,7 +7,7 @@ import type { Clock } from '../../common/timers';
 import type { CastActive, CastMediaInfo, ReceiverSample } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
 import { CastError, type CastErrorCode } from '../net/cast/cast-error';
-import type { CastDevice, CastReceiverStatus } from '../net/cast/cast-types';
+import { type CastReceiverStatus, type PublicCastDevice, publicDevice } from '../net/cast/cast-types';
 import { localPosition } from './local-position';
 import type { CastMedia, Session } from './playback-session';
 import { RESTORE_FAILED } from './playback-session';
@@ -40,14 +40,6 @@ export interface ReceiverAttachmentDeps {
   /** Cancels a caption change in flight: it has no player to act on once parked. */
   abortCaptions(session: Session): void;
 }
-
-/** The device as the page may know it: never its address or services. */
-const publicDevice = ({ id, name, manufacturer, protocol }: CastDevice): CastActive['device'] => ({
-  id,
-  name,
-  manufacturer,
-  protocol,
-});
 
 const statusFields = ({ state, timeMs, durationMs, seekable, volumeSupported }: CastReceiverStatus) => ({
   state,
@@ -105,7 +97,7 @@ export function createReceiverAttachment({ current, clock, push, reopen, end, ab
     };
   }
 
-  function liveReceiver(): CastDevice | null {
+  function liveReceiver(): PublicCastDevice | null {
     const session = current();
     return session?.receiver && session.castMedia?.live ? session.receiver.handoff.device : null;
   }

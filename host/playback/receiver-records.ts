@@ -2,11 +2,16 @@
 // (the parked record) and the receiver itself, as the hand-off gives it and as the controller keeps it.
 import type { CastMediaInfo } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
-import type { CastControlAction, CastControlAnswer, CastDevice, CastReceiverStatus } from '../net/cast/cast-types';
+import type {
+  CastControlAction,
+  CastControlAnswer,
+  CastReceiverStatus,
+  PublicCastDevice,
+} from '../net/cast/cast-types';
 
 /** A receiver the hand-off has started the content on. */
 export interface ReceiverHandoff {
-  device: CastDevice;
+  device: PublicCastDevice;
   /** The status the start answered. */
   state: CastReceiverStatus;
   /** Where the receiver was started, in milliseconds. */

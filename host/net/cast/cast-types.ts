@@ -29,6 +29,11 @@ export interface CastDevice {
 /** What leaves the host about a receiver: never its address or its services. */
 export type PublicCastDevice = Pick<CastDevice, 'id' | 'name' | 'manufacturer' | 'protocol'>;
 
+/** The device as the page may know it: never its address or services. */
+export function publicDevice({ id, name, manufacturer, protocol }: PublicCastDevice): PublicCastDevice {
+  return { id, name, manufacturer, protocol };
+}
+
 /** The media a start puts on a receiver, already normalised. */
 export interface CastMediaInput {
   /** An absolute http: or https: address without credentials, serialised. */

@@ -3,6 +3,7 @@
 // and playing.
 import { describe, expect, it } from 'vitest';
 import { dlnaHarness, FILM, OTHER_MEDIA } from '../../../test/fakes/dlna-harness';
+import type { CastControlAction } from './cast-types';
 
 const LG = { manufacturer: 'LG Electronics', name: '[LG] webOS TV' };
 const SAMSUNG = { manufacturer: 'Samsung Electronics', name: 'TV Salotto' };
@@ -158,7 +159,8 @@ describe('controls', () => {
   ])('refuses $case with CAST_CONTROL_UNAVAILABLE', async ({ options, media, action, amount }) => {
     const h = dlnaHarness(options);
     await h.started(media);
-    await expect(h.run(h.connection.control(action, amount))).rejects.toMatchObject({
+    // The table holds an action outside the type too: the connection refuses what it does not know.
+    await expect(h.run(h.connection.control(action as CastControlAction, amount))).rejects.toMatchObject({
       code: 'CAST_CONTROL_UNAVAILABLE',
     });
     expect(h.renderer.actions().filter((name) => !name.startsWith('Get'))).toEqual([]);
@@ -232,8 +234,7 @@ describe('play with readback', () => {
   ])('a Samsung refusing with 701 and $case', async ({ settled, plays, result }) => {
     const h = dlnaHarness(SAMSUNG);
     await h.started();
-    h.renderer.state.transportState = 'PAUSED_PLAYBACK';
-    h.renderer.script('Play', { fault: '701', effect: () => undefined });
+    h.renderer.script('Play', { fault: '701' });
     h.renderer.state.transportState = settled;
     const play = h.run(h.connection.control('play'));
     if (result === '701') await expect(play).rejects.toMatchObject({ code: 'CAST_RECEIVER_REJECTED', fault: '701' });

@@ -1,7 +1,6 @@
 // What the renderer is doing, read back: whether it still holds this connection's media, its state, and the
 // position and duration last seen. A write is never trusted until one of these reads confirms it.
-import type { Timers } from '../../../common/timers';
-import { waitUnlessAborted } from './abortable-wait';
+import { type Timers, waitUnlessAborted } from '../../../common/timers';
 import { CastError } from './cast-error';
 import type { CastMediaInput, CastReceiverStatus } from './cast-types';
 import type { DlnaActions, MediaInfo, PositionInfo } from './dlna-actions';

@@ -1,7 +1,7 @@
-// The connection's pauses end at their time, or at once with the reason when the cast service closes.
+// Pauses end at their time, or at once with the reason when their signal aborts.
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../../../test/support/manual-clock';
-import { waitUnlessAborted } from './abortable-wait';
+import { manualClock } from '../test/support/manual-clock';
+import { waitUnlessAborted } from './timers';
 
 describe('waitUnlessAborted', () => {
   it('resolves once its time has passed', async () => {

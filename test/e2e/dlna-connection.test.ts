@@ -98,6 +98,7 @@ let renderer: Gmediarender | undefined;
 let directory: string;
 
 describe.runIf(canCreateNamespaces())('DLNA renderer connection against gmediarender', () => {
+  // Namespaces, the film and the renderer's start-up all slow down on a loaded machine.
   beforeAll(async () => {
     directory = await mkdtemp(join(tmpdir(), 'ostrel-dlna-film-'));
     // VP8 and Vorbis in WebM: what the renderer's GStreamer base and good plugins decode, with cues to seek by.
@@ -110,7 +111,7 @@ describe.runIf(canCreateNamespaces())('DLNA renderer connection against gmediare
     ]);
     pair = await createNamespacePair('dlnac');
     renderer = await startGmediarender(pair, { name: 'Ostrel Renderer', uuid: UUID });
-  });
+  }, 90_000);
 
   afterAll(async () => {
     await renderer?.close();

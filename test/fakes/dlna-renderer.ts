@@ -44,6 +44,8 @@ export interface ScriptedAnswer {
   effect?: (state: RendererState) => void;
   /** Fields written over a read's answer. */
   answer?: Partial<RendererState>;
+  /** Answers exactly this instead, as a misbehaving renderer would. */
+  raw?: XmlAnswer;
 }
 
 export interface FakeRendererOptions {
@@ -148,6 +150,7 @@ export function fakeDlnaRenderer(timers: Timers, options: FakeRendererOptions = 
 
   function respond(action: string, serviceType: string, args: Record<string, string>): XmlAnswer {
     const scripted = scripts.get(action)?.shift();
+    if (scripted?.raw) return scripted.raw;
     if (scripted?.fault) return faultAnswer(scripted.fault);
     const read = reads[action];
     if (read) return okAnswer(action, serviceType, read({ ...state, ...scripted?.answer }));

@@ -85,6 +85,40 @@ describe('status read', () => {
   });
 });
 
+describe('malformed answers', () => {
+  const elements = (count: number) => '<a/>'.repeat(count);
+  it.each([
+    {
+      case: 'a document type',
+      body: '<!DOCTYPE x [<!ENTITY e "e">]><x/>',
+      expected: { code: 'CAST_INVALID_RESPONSE' },
+    },
+    {
+      case: '4097 elements',
+      body: `<s:Envelope xmlns:s="x"><s:Body>${elements(4095)}</s:Body></s:Envelope>`,
+      expected: { code: 'CAST_INVALID_RESPONSE' },
+    },
+    {
+      case: 'nesting 41 deep',
+      body: `${'<a>'.repeat(41)}${'</a>'.repeat(41)}`,
+      expected: { code: 'CAST_INVALID_RESPONSE' },
+    },
+    {
+      case: 'no response element',
+      body: '<s:Envelope xmlns:s="x"><s:Body/></s:Envelope>',
+      expected: { code: 'CAST_INVALID_RESPONSE' },
+    },
+    { case: 'an empty answer to a read', body: '', expected: { code: 'CAST_INVALID_RESPONSE' } },
+    { case: 'text that is no XML', body: '<<<', expected: { name: 'Error' } },
+  ])('fails a status read answered with $case, and keeps working', async ({ body, expected }) => {
+    const h = dlnaHarness();
+    await h.started();
+    h.renderer.script('GetTransportInfo', { raw: { status: 200, body } });
+    await expect(h.run(h.connection.control('status'))).rejects.toMatchObject(expected);
+    expect(await h.run(h.connection.control('status'))).toMatchObject({ state: 'playing' });
+  });
+});
+
 describe('own-media check', () => {
   it.each([
     { case: 'the current address is this media', currentUri: FILM.url, trackUri: '', result: 'paused' },

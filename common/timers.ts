@@ -17,3 +17,19 @@ export interface Clock extends Timers {
 }
 
 export const systemClock: Clock = { ...systemTimers, now: () => performance.now() };
+
+/** Resolves after `ms`, or fails at once with the signal's reason when it aborts first; no timer is left behind. */
+export function waitUnlessAborted(timers: Timers, ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      timers.clearTimeout(handle);
+      reject(signal.reason);
+    };
+    const handle = timers.setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}

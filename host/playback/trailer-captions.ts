@@ -2,7 +2,7 @@
 // running player and selected, found again by the page's later choices, and turned off on request. Changes of
 // one session run one after the other; a newer choice cancels the older one, and only the newest answers.
 import { UserError } from '../../common/errors';
-import { type Clock, systemClock } from '../../common/timers';
+import { type Clock, systemClock, waitUnlessAborted } from '../../common/timers';
 import type { CaptionRequest } from '../../contract/desktop-bridge';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import type { CaptionCue, CaptionFiles } from './trailer-caption-files';
@@ -143,22 +143,8 @@ export function createTrailerCaptions({ current, files, clock = systemClock }: T
         if (answer?.textTrack === added) return added;
       }
       if (clock.now() >= deadline) throw openFailed();
-      await pause(CAPTION_POLL_MS, signal);
+      await waitUnlessAborted(clock, CAPTION_POLL_MS, signal);
     }
-  }
-
-  function pause(ms: number, signal: AbortSignal): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const onAbort = () => {
-        clock.clearTimeout(timer);
-        reject(signal.reason);
-      };
-      const timer = clock.setTimeout(() => {
-        signal.removeEventListener('abort', onAbort);
-        resolve();
-      }, ms);
-      signal.addEventListener('abort', onAbort, { once: true });
-    });
   }
 
   /** Cancels the session's change in flight: it stops at its next check. */

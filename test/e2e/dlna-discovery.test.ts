@@ -3,13 +3,12 @@
 // multicast search and the subnet broadcast both go out on the veth), reads its description and runs control
 // actions on it.
 
-import type { ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { castDeviceId } from '../../host/net/cast/device-id';
 import { bundleChildScript } from '../support/child-script';
+import { type Gmediarender, startGmediarender } from '../support/gmediarender';
 import { canCreateNamespaces, createNamespacePair, type NamespacePair } from '../support/namespace-pair';
 import { runProcess } from '../support/run-process';
 
@@ -35,45 +34,16 @@ console.log(JSON.stringify({ locations, devices, state, refused }));
 `;
 
 let pair: NamespacePair;
-let renderer: ChildProcess | undefined;
+let renderer: Gmediarender | undefined;
 
 describe.runIf(canCreateNamespaces())('DLNA discovery against gmediarender', () => {
   beforeAll(async () => {
     pair = await createNamespacePair('upnp');
-    renderer = pair.spawnIn(pair.device.namespace, 'env', [
-      '-u',
-      'DISPLAY',
-      'gmediarender',
-      '-I',
-      pair.device.link,
-      '-f',
-      NAME,
-      '-u',
-      UUID,
-      '-p',
-      '49494',
-      '--gstout-audiopipe',
-      'fakesink sync=true',
-      '--gstout-videosink=fakesink',
-      '--logfile',
-      'stdout',
-    ]);
-    let log = '';
-    await new Promise<void>((resolve, reject) => {
-      renderer?.stdout?.on('data', (chunk) => {
-        log += chunk;
-        if (log.includes('Ready for rendering')) resolve();
-      });
-      renderer?.once('exit', (code) => reject(new Error(`gmediarender ended (${code}): ${log}`)));
-    });
+    renderer = await startGmediarender(pair, { name: NAME, uuid: UUID });
   });
 
   afterAll(async () => {
-    if (renderer && renderer.exitCode === null) {
-      const ended = once(renderer, 'exit');
-      renderer.kill('SIGTERM');
-      await ended;
-    }
+    await renderer?.close();
     await pair?.close();
   });
 

@@ -32,6 +32,8 @@ export interface MediaReceiverScript {
   closeOnStop?: boolean;
   /** The application keeps running after a receiver STOP. */
   ignoreStop?: boolean;
+  /** SET_VOLUME is answered with a media status instead of a receiver status. */
+  volumeAnsweredAsMedia?: boolean;
 }
 
 export interface MediaMessage {
@@ -135,7 +137,7 @@ export function mediaReceiver(
         return;
       case 'SET_VOLUME':
         if (typeof json.volume === 'object' && json.volume !== null) volume = { ...volume, ...json.volume };
-        reply(receiverStatus(json.requestId));
+        reply(script.volumeAnsweredAsMedia ? mediaStatus(json.requestId) : receiverStatus(json.requestId));
         return;
     }
   }

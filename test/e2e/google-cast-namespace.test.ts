@@ -6,7 +6,12 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../fakes/cast-device-chain';
+import {
+  type CertificateMaker,
+  certificateMaker,
+  type TestCertificate,
+  testReceiverIdentity,
+} from '../fakes/cast-device-chain';
 import { bundleChildScript } from '../support/child-script';
 import { canCreateNamespaces, createNamespacePair, type NamespacePair } from '../support/network-namespaces';
 import { runProcess } from '../support/run-process';
@@ -72,10 +77,7 @@ let receiver: ReturnType<typeof spawn> | null = null;
 describe.runIf(canCreateNamespaces)('Google Cast between two network namespaces', () => {
   beforeAll(async () => {
     maker = await certificateMaker();
-    root = await maker.make({ name: 'Test Root', ca: true, days: 30 });
-    const intermediate = await maker.make({ name: 'Test Intermediate', issuer: root, ca: true, days: 30 });
-    const device = await maker.make({ name: 'Test Device', issuer: intermediate, days: 30 });
-    identity = { peer: await maker.make({ name: 'receiver', days: 2 }), device, intermediates: [intermediate] };
+    ({ root, identity } = await testReceiverIdentity(maker));
     pair = await createNamespacePair(`gc${process.pid % 1000}`, `10.254.${process.pid % 250}`);
   }, 60_000);
 

@@ -2,7 +2,12 @@
 // is reached at the address that answered, over TLS, authenticated against the roots it is given, and its
 // connection puts media on the receiver.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../../test/fakes/cast-device-chain';
+import {
+  type CertificateMaker,
+  certificateMaker,
+  type TestCertificate,
+  testReceiverIdentity,
+} from '../../../test/fakes/cast-device-chain';
 import { type ReceiverEmulator, startReceiverEmulator } from '../../../test/fakes/cast-receiver';
 import { castAdvert, loopbackOpener, startResponder } from '../../../test/fakes/mdns-responder';
 import { manualClock } from '../../../test/support/manual-clock';
@@ -16,13 +21,11 @@ let emulator: ReceiverEmulator;
 
 beforeAll(async () => {
   maker = await certificateMaker();
-  root = await maker.make({ name: 'Test Root', ca: true, days: 30 });
-  const intermediate = await maker.make({ name: 'Test Intermediate', issuer: root, ca: true, days: 30 });
-  const device = await maker.make({ name: 'Test Device', issuer: intermediate, days: 30 });
-  const peer = await maker.make({ name: 'receiver', days: 2 });
+  const chain = await testReceiverIdentity(maker);
+  root = chain.root;
   emulator = await startReceiverEmulator({
     host: '127.0.0.2',
-    identity: { peer, device, intermediates: [intermediate] },
+    identity: chain.identity,
     // Playing at once: the load needs no status reads, so no retry gap has to pass.
     mediaReceiver: { steps: [{ playerState: 'PLAYING' }] },
   });

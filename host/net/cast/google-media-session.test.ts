@@ -3,7 +3,12 @@
 // held, for the abort case); request deadlines move only when a test advances the clock.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Clock } from '../../../common/timers';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../../test/fakes/cast-device-chain';
+import {
+  type CertificateMaker,
+  certificateMaker,
+  type TestCertificate,
+  testReceiverIdentity,
+} from '../../../test/fakes/cast-device-chain';
 import type { MediaReceiverScript } from '../../../test/fakes/cast-media-receiver';
 import { type ReceivedMessage, type ReceiverEmulator, startReceiverEmulator } from '../../../test/fakes/cast-receiver';
 import { manualClock } from '../../../test/support/manual-clock';
@@ -19,10 +24,7 @@ let emulator: ReceiverEmulator | null = null;
 
 beforeAll(async () => {
   maker = await certificateMaker();
-  root = await maker.make({ name: 'Test Root', ca: true, days: 30 });
-  const intermediate = await maker.make({ name: 'Test Intermediate', issuer: root, ca: true, days: 30 });
-  const device = await maker.make({ name: 'Test Device', issuer: intermediate, days: 30 });
-  identity = { peer: await maker.make({ name: 'receiver', days: 2 }), device, intermediates: [intermediate] };
+  ({ root, identity } = await testReceiverIdentity(maker));
 }, 60_000);
 
 afterAll(() => maker.dispose());

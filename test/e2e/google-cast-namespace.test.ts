@@ -1,12 +1,17 @@
-// Google Cast discovery by real multicast mDNS and the authenticated channel, between two network namespaces
-// the test makes: the receiver emulator and its mDNS responder in one, the sender with its default mDNS
-// client in the other. Nothing is attached to any other interface, so no packet leaves the pair.
+// Google Cast discovery by real multicast mDNS, the authenticated channel and one media session from start to
+// stop, between two network namespaces the test makes: the receiver emulator (running the default media
+// receiver) and its mDNS responder in one, the sender with its default mDNS client and clock in the other. Nothing is attached to any other interface, so no packet leaves the pair.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../fakes/cast-device-chain';
+import {
+  type CertificateMaker,
+  certificateMaker,
+  type TestCertificate,
+  testReceiverIdentity,
+} from '../fakes/cast-device-chain';
 import { bundleChildScript } from '../support/child-script';
 import { canCreateNamespaces, createNamespacePair, type NamespacePair } from '../support/network-namespaces';
 import { runProcess } from '../support/run-process';
@@ -24,6 +29,7 @@ const identity = JSON.parse(process.env.OSTREL_CAST_IDENTITY);
 const emulator = await startReceiverEmulator({
   host: address,
   identity: { peer: withDer(identity.peer), device: withDer(identity.device), intermediates: identity.intermediates.map(withDer) },
+  mediaReceiver: {},
 });
 const mdns = makeMdns({ interface: address, bind: '0.0.0.0', reuseAddr: true });
 mdns.on('query', (query) => {
@@ -32,7 +38,8 @@ mdns.on('query', (query) => {
 mdns.on('ready', () => console.log(JSON.stringify({ ready: true })));
 process.stdin.resume();
 process.stdin.on('end', () => {
-  console.log(JSON.stringify({ received: emulator.received.map((m) => [m.namespace, m.json?.type ?? 'binary']) }));
+  const received = emulator.received.filter((m) => !m.namespace.endsWith('.heartbeat'));
+  console.log(JSON.stringify({ received: received.map((m) => [m.namespace.split('.').pop(), m.destination, m.json ?? 'binary']) }));
   process.exit(0);
 });
 `;
@@ -41,11 +48,23 @@ const senderScript = `
 import { createGoogleCast } from './host/net/cast/google-cast';
 const google = createGoogleCast({ roots: [Buffer.from(process.env.OSTREL_CAST_ROOT, 'base64')] });
 const devices = await google.discover([{ address: process.env.OSTREL_CAST_ADDRESS }]);
-const channel = google.connect(devices[0]);
-let established = 'yes';
-await channel.establish().catch((error) => { established = error.code; });
-channel.close();
-console.log(JSON.stringify({ devices, established }));
+const connection = google.connect(devices[0]);
+const media = {
+  url: 'http://' + process.env.OSTREL_CAST_ADDRESS + ':41000/cast/' + '0123456789abcdef'.repeat(3) + '/film.mp4',
+  title: 'Il film', contentType: 'video/mp4', live: false, positionMs: 5000, durationMs: 60000, size: 0,
+};
+const steps = {};
+try {
+  steps.start = await connection.start(media);
+  steps.pause = await connection.control('pause');
+  steps.seek = await connection.control('seek', 30000);
+  steps.volume = await connection.control('volume', 35);
+  steps.stop = await connection.control('stop');
+} catch (error) {
+  steps.failed = error.code;
+}
+connection.close();
+console.log(JSON.stringify({ devices, steps }));
 process.exit(0);
 `;
 
@@ -58,10 +77,7 @@ let receiver: ReturnType<typeof spawn> | null = null;
 describe.runIf(canCreateNamespaces)('Google Cast between two network namespaces', () => {
   beforeAll(async () => {
     maker = await certificateMaker();
-    root = await maker.make({ name: 'Test Root', ca: true, days: 30 });
-    const intermediate = await maker.make({ name: 'Test Intermediate', issuer: root, ca: true, days: 30 });
-    const device = await maker.make({ name: 'Test Device', issuer: intermediate, days: 30 });
-    identity = { peer: await maker.make({ name: 'receiver', days: 2 }), device, intermediates: [intermediate] };
+    ({ root, identity } = await testReceiverIdentity(maker));
     pair = await createNamespacePair(`gc${process.pid % 1000}`, `10.254.${process.pid % 250}`);
   }, 60_000);
 
@@ -71,7 +87,7 @@ describe.runIf(canCreateNamespaces)('Google Cast between two network namespaces'
     await maker?.dispose();
   });
 
-  it('discovers the receiver by multicast mDNS and authenticates its channel', async () => {
+  it('discovers the receiver by multicast mDNS, authenticates it and runs start, pause, seek, volume and stop', async () => {
     const [receiverFile, senderFile] = await Promise.all([
       bundleChildScript(receiverScript, projectRoot),
       bundleChildScript(senderScript, projectRoot),
@@ -105,13 +121,39 @@ describe.runIf(canCreateNamespaces)('Google Cast between two network namespaces'
     expect(sender.stderr).toBe('');
     const result = JSON.parse(sender.stdout);
     expect(result.devices).toMatchObject([{ address: pair.addresses[1], name: 'Salotto', protocol: 'google' }]);
-    expect(result.established).toBe('yes');
+    expect(result.steps).toEqual({
+      start: { state: 'playing', timeMs: 5000, durationMs: 60_000, seekable: true, volumeSupported: true },
+      pause: { state: 'paused', timeMs: 5000, durationMs: 60_000, seekable: true, volumeSupported: true },
+      seek: { state: 'paused', timeMs: 30_000, durationMs: 60_000, seekable: true, volumeSupported: true },
+      volume: { state: 'paused', timeMs: 30_000, durationMs: 60_000, seekable: true, volumeSupported: true },
+      stop: { state: 'stopped', timeMs: 30_000, durationMs: 60_000, seekable: true, volumeSupported: true },
+    });
 
     started.stdin.end();
     const [report] = await once(lines, 'line');
-    expect(JSON.parse(report).received.slice(0, 2)).toEqual([
-      ['urn:x-cast:com.google.cast.tp.deviceauth', 'binary'],
-      ['urn:x-cast:com.google.cast.tp.connection', 'CONNECT'],
+    const received: [string, string, unknown][] = JSON.parse(report).received;
+    const said = received.map(([namespace, destination, json]) => [
+      namespace,
+      destination,
+      typeof json === 'string' ? json : (json as { type: string }).type,
     ]);
+    // Nothing but the challenge before the device is authenticated; then the platform connection.
+    expect(said.slice(0, 2)).toEqual([
+      ['deviceauth', 'receiver-0', 'binary'],
+      ['connection', 'receiver-0', 'CONNECT'],
+    ]);
+    expect(said.slice(2).filter(([, , type]) => type !== 'GET_STATUS')).toEqual([
+      ['receiver', 'receiver-0', 'LAUNCH'],
+      ['connection', 'web-5', 'CONNECT'],
+      ['media', 'web-5', 'LOAD'],
+      ['media', 'web-5', 'PAUSE'],
+      ['media', 'web-5', 'SEEK'],
+      ['receiver', 'receiver-0', 'SET_VOLUME'],
+      ['receiver', 'receiver-0', 'STOP'],
+    ]);
+    const sent = (type: string) => received.find(([, , json]) => (json as { type?: string }).type === type)?.[2];
+    expect(sent('SEEK')).toMatchObject({ currentTime: 30, resumeState: 'PLAYBACK_PAUSE', mediaSessionId: 1 });
+    expect(sent('SET_VOLUME')).toMatchObject({ volume: { level: 0.35 } });
+    expect(sent('LOAD')).toMatchObject({ currentTime: 5, media: { streamType: 'BUFFERED', duration: 60 } });
   }, 40_000);
 });

@@ -54,6 +54,15 @@ export async function certificateMaker(): Promise<CertificateMaker> {
   return { make, dispose: () => rm(folder, { recursive: true, force: true }) };
 }
 
+/** A test root and the identity of a receiver under it: device certificate under one intermediate, peer for 2 days. */
+export async function testReceiverIdentity(maker: CertificateMaker) {
+  const root = await maker.make({ name: 'Test Root', ca: true, days: 30 });
+  const intermediate = await maker.make({ name: 'Test Intermediate', issuer: root, ca: true, days: 30 });
+  const device = await maker.make({ name: 'Test Device', issuer: intermediate, days: 30 });
+  const peer = await maker.make({ name: 'receiver', days: 2 });
+  return { root, identity: { peer, device, intermediates: [intermediate] } };
+}
+
 async function writeText(path: string, text: string): Promise<void> {
   await writeFile(path, text, { mode: 0o600 });
 }

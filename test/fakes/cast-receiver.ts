@@ -1,12 +1,14 @@
 // A Google Cast receiver on 127.0.0.1 for tests: TLS with a short-lived self-signed certificate, the Cast v2
 // envelope decoded by protobufjs from its own schema (independent of the sender's hand-written reader), and
 // device authentication signed with a key from a test chain. It records every message it receives, answers
-// heartbeats, and lets the test script every other answer or write raw bytes.
+// heartbeats, runs the default media receiver when asked to (test/fakes/cast-media-receiver.ts), and lets the
+// test script every other answer or write raw bytes.
 import { sign } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import tls from 'node:tls';
 import protobuf from 'protobufjs';
 import type { TestCertificate } from './cast-device-chain';
+import { type MediaReceiverScript, mediaReceiver } from './cast-media-receiver';
 
 const schema = protobuf.parse(`
 syntax = "proto2";
@@ -81,6 +83,8 @@ export interface EmulatorOptions {
   auth?: AuthAnswerOptions;
   /** Answers heartbeat PINGs with PONG; on by default. */
   answerPings?: boolean;
+  /** Runs the default media receiver under this script, which the test may change while it runs. */
+  mediaReceiver?: MediaReceiverScript;
   /** Scripted answers to every other JSON message. */
   answer?: (message: ReceivedMessage, emulator: ReceiverEmulator) => void;
 }
@@ -114,6 +118,7 @@ export async function startReceiverEmulator(options: EmulatorOptions): Promise<R
   const waiters: { match: (m: ReceivedMessage) => boolean; resolve: (m: ReceivedMessage) => void }[] = [];
   let socket: tls.TLSSocket | null = null;
   let closedOnce: Promise<void> = new Promise(() => undefined);
+  const media = options.mediaReceiver ? mediaReceiver(options.mediaReceiver) : null;
 
   const server = tls.createServer({ key: identity.peer.keyPem, cert: identity.peer.certPem }, (connection) => {
     socket = connection;
@@ -157,6 +162,7 @@ export async function startReceiverEmulator(options: EmulatorOptions): Promise<R
         emulator.send({ destination: message.source, namespace: heartbeatNamespace, json: { type: 'PONG' } });
       return;
     }
+    if (media?.(message, (reply) => emulator.send(reply))) return;
     options.answer?.(message, emulator);
   }
 

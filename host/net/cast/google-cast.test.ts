@@ -1,11 +1,18 @@
 // The sender as the cast service uses it, on loopback: a receiver found by mDNS (through an injected client)
-// is reached at the address that answered, over TLS, and authenticated against the roots it is given.
+// is reached at the address that answered, over TLS, authenticated against the roots it is given, and its
+// connection puts media on the receiver.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CertificateMaker, certificateMaker, type TestCertificate } from '../../../test/fakes/cast-device-chain';
+import {
+  type CertificateMaker,
+  certificateMaker,
+  type TestCertificate,
+  testReceiverIdentity,
+} from '../../../test/fakes/cast-device-chain';
 import { type ReceiverEmulator, startReceiverEmulator } from '../../../test/fakes/cast-receiver';
 import { castAdvert, loopbackOpener, startResponder } from '../../../test/fakes/mdns-responder';
 import { manualClock } from '../../../test/support/manual-clock';
 import { castNamespaces } from './cast-channel';
+import type { CastMediaInput } from './cast-types';
 import { createGoogleCast } from './google-cast';
 
 let maker: CertificateMaker;
@@ -14,13 +21,13 @@ let emulator: ReceiverEmulator;
 
 beforeAll(async () => {
   maker = await certificateMaker();
-  root = await maker.make({ name: 'Test Root', ca: true, days: 30 });
-  const intermediate = await maker.make({ name: 'Test Intermediate', issuer: root, ca: true, days: 30 });
-  const device = await maker.make({ name: 'Test Device', issuer: intermediate, days: 30 });
-  const peer = await maker.make({ name: 'receiver', days: 2 });
+  const chain = await testReceiverIdentity(maker);
+  root = chain.root;
   emulator = await startReceiverEmulator({
     host: '127.0.0.2',
-    identity: { peer, device, intermediates: [intermediate] },
+    identity: chain.identity,
+    // Playing at once: the load needs no status reads, so no retry gap has to pass.
+    mediaReceiver: { steps: [{ playerState: 'PLAYING' }] },
   });
 }, 60_000);
 
@@ -28,6 +35,17 @@ afterAll(async () => {
   await emulator.close();
   await maker.dispose();
 });
+
+const film: CastMediaInput = {
+  url: 'http://127.0.0.1:41000/cast/0123456789abcdef0123456789abcdef0123456789abcdef/film.mp4',
+  title: 'Il film',
+  contentType: 'video/mp4',
+  live: false,
+  positionMs: 0,
+  durationMs: 0,
+  size: 0,
+};
+const sentSince = (count: number) => emulator.received.slice(count);
 
 async function discovered(roots?: readonly Uint8Array[]) {
   const responder = await startResponder('127.0.0.2', castAdvert('127.0.0.2', { port: emulator.port }));
@@ -43,33 +61,38 @@ async function discovered(roots?: readonly Uint8Array[]) {
 }
 
 describe('the Google Cast sender', () => {
-  it('finds the receiver by mDNS and opens an authenticated channel to it', async () => {
+  it('finds the receiver by mDNS and starts media on it', async () => {
     const { google, devices } = await discovered([root.der]);
     expect(devices).toMatchObject([{ address: '127.0.0.2', port: emulator.port, protocol: 'google', name: 'Salotto' }]);
-    const channel = google.connect(devices[0]);
-    expect(emulator.received.filter((m) => m.source === channel.senderId)).toEqual([]);
-    await channel.establish();
-    await emulator.message((m) => m.source === channel.senderId && m.namespace === castNamespaces.connection);
-    channel.close();
+    const before = emulator.received.length;
+    const connection = google.connect(devices[0]);
+    expect(sentSince(before)).toEqual([]);
+    await expect(connection.start(film)).resolves.toMatchObject({ state: 'playing' });
+    expect(sentSince(before).map((m) => m.json?.type ?? 'binary')).toContain('LOAD');
+    connection.close();
     await emulator.disconnected();
   });
 
   it('trusts only the shipped Cast roots by default, so a test chain fails authentication', async () => {
     const { google, devices } = await discovered();
-    const channel = google.connect(devices[0]);
-    await expect(channel.establish()).rejects.toMatchObject({ code: 'CAST_DEVICE_AUTH_FAILED' });
-    expect(emulator.received.filter((m) => m.source === channel.senderId).map((m) => m.namespace)).toEqual([
-      castNamespaces.deviceAuth,
-    ]);
+    const before = emulator.received.length;
+    await expect(google.connect(devices[0]).start(film)).rejects.toMatchObject({ code: 'CAST_DEVICE_AUTH_FAILED' });
+    expect(sentSince(before).map((m) => m.namespace)).toEqual([castNamespaces.deviceAuth]);
   });
 
-  it('gives every channel its own sender id and never reopens a closed one', async () => {
-    const google = createGoogleCast({ roots: [root.der] });
+  it('gives every connection its own sender id and never reopens a closed one', async () => {
+    const google = createGoogleCast({ roots: [root.der], clock: manualClock() });
     const device = { address: '127.0.0.2', port: emulator.port };
-    const [first, second] = [google.connect(device), google.connect(device)];
-    expect(first.senderId).not.toBe(second.senderId);
-    first.close();
-    await expect(first.establish()).rejects.toMatchObject({ code: 'CAST_RECEIVER_UNAVAILABLE' });
+    const senders = [];
+    for (const connection of [google.connect(device), google.connect(device)]) {
+      const before = emulator.received.length;
+      await connection.start(film);
+      senders.push(new Set(sentSince(before).map((m) => m.source)));
+      connection.close();
+      await expect(connection.start(film)).rejects.toMatchObject({ code: 'CAST_RECEIVER_UNAVAILABLE' });
+    }
+    expect(senders.map((s) => s.size)).toEqual([1, 1]);
+    expect([...senders[0]][0]).not.toBe([...senders[1]][0]);
   });
 
   it('contributes nothing for an adapter whose scan fails', async () => {

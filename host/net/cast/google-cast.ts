@@ -1,14 +1,11 @@
-// The Google Cast sender the cast service holds: discovery on every adapter, and a channel per receiver.
-// The media session (launch, load, control) is built on the channel that `connect` answers.
+// The Google Cast sender the cast service holds: discovery on every adapter, and per receiver a media session
+// on a channel of its own.
 import { type Clock, systemClock } from '../../../common/timers';
-import {
-  type CastChannel,
-  createCastChannel,
-  connectTls as defaultConnectTls,
-  type TlsConnector,
-} from './cast-channel';
+import { createCastChannel, connectTls as defaultConnectTls, type TlsConnector } from './cast-channel';
 import { loadDeviceRoots } from './cast-roots';
+import type { CastConnection } from './cast-types';
 import { type GoogleCastDevice, type MdnsOpener, openMulticastDns, scanGoogle } from './google-discovery';
+import { createGoogleMediaSession } from './google-media-session';
 
 export interface GoogleCastDeps {
   openMdns?: MdnsOpener;
@@ -23,8 +20,11 @@ export interface GoogleCastDeps {
 export interface GoogleCast {
   /** Every adapter at once; a failing adapter contributes nothing, and discovery never fails. */
   discover(adapters: readonly { address: string }[], signal?: AbortSignal): Promise<GoogleCastDevice[]>;
-  /** A new, unopened channel to the receiver: nothing is sent until it is established. */
-  connect(device: { address: string; port: number }, signal?: AbortSignal): CastChannel;
+  /**
+   * The connection for one cast session, on a new channel with a new sender id: nothing is sent until its
+   * `start`, and the signal (the cast service's) closes the channel and ends every wait.
+   */
+  connect(device: { address: string; port: number }, signal?: AbortSignal): CastConnection;
 }
 
 export function createGoogleCast({
@@ -49,8 +49,9 @@ export function createGoogleCast({
     return (await Promise.all(scans)).flat();
   }
 
-  function connect(device: { address: string; port: number }, signal?: AbortSignal): CastChannel {
-    return createCastChannel(device, signal, { connectTls, roots: deviceRoots, clock, wallNow });
+  function connect(device: { address: string; port: number }, signal?: AbortSignal): CastConnection {
+    const channel = createCastChannel(device, signal, { connectTls, roots: deviceRoots, clock, wallNow });
+    return createGoogleMediaSession(channel, { timers: clock, signal });
   }
 
   return { discover, connect };

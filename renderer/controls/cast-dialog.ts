@@ -347,6 +347,9 @@ export function createCastDialog(deps: CastDeps) {
         if (!same()) return;
         owner.castStopping = false;
         refresh();
+        // The window drops the focus of a button while it is disabled; a failed stop gives it back.
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (hadFocus && lost && !el.castStop.hidden) focusPlain(el.castStop);
       });
   }
 

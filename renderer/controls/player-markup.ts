@@ -82,7 +82,7 @@ export const PLAYER_MARKUP = `
   <p class="desktop-clip-status" role="status" hidden></p>
   <div class="desktop-cast-playback" hidden>
     <div class="desktop-cast-playback-art">
-      <img class="desktop-cast-playback-poster" alt="" data-ostrel-persistent hidden>
+      <img id="desktopCastPoster" class="desktop-cast-playback-poster" alt="" data-ostrel-persistent hidden>
       <span class="desktop-cast-playback-icon">${icon('i-cast')}</span>
     </div>
     <div class="desktop-cast-playback-copy">

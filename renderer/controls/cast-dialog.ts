@@ -4,6 +4,7 @@
 // current one (`castRequest`, the record, the cast button as the drawer's opener, the drawer open).
 import type { ArtworkImages } from './artwork-images';
 import { cssString } from './artwork-images';
+import { iconElement } from './bar-display';
 import type { Drawer } from './drawer';
 import type { Overlay } from './overlay';
 import type { SurfaceSettings } from './settings';
@@ -41,7 +42,6 @@ const PLAYING_ON = 'In riproduzione su {device}';
 const DEVICE = 'Dispositivo: {reference}';
 /** The receiver's backdrop, drawn by the style sheet under the display's gradient. */
 const BACKDROP = '--desktop-cast-backdrop';
-const SVG = 'http://www.w3.org/2000/svg';
 
 const isRecord = (value: unknown): value is Details =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -127,7 +127,8 @@ export function createCastDialog(deps: CastDeps) {
     );
     // The image walks its candidates; it counts as the poster only once one has loaded for this same pair.
     poster.onload = () => {
-      if (state.owner === owner && casting(owner) && owner.castArtworkKey === key) poster.setAttribute('data-loaded', '');
+      if (state.owner === owner && casting(owner) && owner.castArtworkKey === key)
+        poster.setAttribute('data-loaded', '');
     };
     if (backdrop) el.castPlayback.style.setProperty(BACKDROP, `url(${cssString(backdrop)})`);
   }
@@ -200,16 +201,6 @@ export function createCastDialog(deps: CastDeps) {
     return line;
   }
 
-  function iconElement(symbol: string): SVGSVGElement {
-    const svg = document.createElementNS(SVG, 'svg');
-    svg.setAttribute('aria-hidden', 'true');
-    svg.setAttribute('focusable', 'false');
-    const use = document.createElementNS(SVG, 'use');
-    use.setAttribute('href', `#${symbol}`);
-    svg.append(use);
-    return svg;
-  }
-
   /** A row of the dialog: an icon, the name and, when there is one, a detail line; names are content. */
   function castChoice(
     name: string,
@@ -233,7 +224,7 @@ export function createCastDialog(deps: CastDeps) {
       copy.append(line);
     }
     if (verbatim) copy.setAttribute('data-i18n-skip', '');
-    row.append(iconElement(icon), copy);
+    row.append(iconElement(document, icon), copy);
     return row;
   }
 

@@ -294,7 +294,12 @@ describe('progress, header and chips', () => {
     const chip = headerLine('.live-aspect-chip');
     expect(chip.hidden).toBe(false);
     expect(chip.getAttribute('aria-label')).toBeTruthy();
-    mounted.view.update({ id: 1, state: 'playing', aspect: 1, castActive: { device: { id: 'tv-1', name: 'Salotto' } } });
+    mounted.view.update({
+      id: 1,
+      state: 'playing',
+      aspect: 1,
+      castActive: { device: { id: 'tv-1', name: 'Salotto' } },
+    });
     expect(chip.hidden).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import { startControlsDesktop } from './controls-page';
 /** The surface as the page installs it, over a cast bridge whose answers wait for the test. */
 function castControls(): Promise<string> {
   return bundlePageScript({
-    contents: `import { createControls } from './install-controls';
+    contents: `import { createControls, windowTimers } from './install-controls';
         window.__cast = [];
         window.__seeks = [];
         const desktop = {
@@ -34,13 +34,7 @@ function castControls(): Promise<string> {
           else call.resolve(value);
           return new Promise((resolve) => setTimeout(() => resolve(true), 0));
         };
-        const timers = {
-          setTimeout: (run, ms) => setTimeout(run, ms),
-          clearTimeout: (handle) => clearTimeout(handle),
-          requestAnimationFrame: (run) => requestAnimationFrame(() => run()),
-          now: () => Date.now(),
-        };
-        window.OstrelDesktopView = createControls({ window, desktop, timers }).api;`,
+        window.OstrelDesktopView = createControls({ window, desktop, timers: windowTimers(window) }).api;`,
     folder: 'renderer/controls',
   });
 }
@@ -65,7 +59,8 @@ const SHIFT = 8;
 const CLOSE = 'focusable desktop-player-drawer-close';
 const answer = (action: string, value: unknown, fails = false) =>
   desktop.evaluate<boolean>(`__answer(${JSON.stringify(action)}, ${JSON.stringify(value)}, ${fails})`);
-const asked = () => desktop.evaluate<{ action: string; id: number; deviceId?: string }[]>('__cast.map((call) => call.request)');
+const asked = () =>
+  desktop.evaluate<{ action: string; id: number; deviceId?: string }[]>('__cast.map((call) => call.request)');
 
 const SALOTTO = { id: 'tv-1', name: 'Salotto', manufacturer: 'Samsung', protocol: 'dlna' };
 const CUCINA = { id: 'cc-2', name: 'Cucina', manufacturer: 'Google', protocol: 'cast' };

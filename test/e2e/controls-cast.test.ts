@@ -55,8 +55,8 @@ afterEach(async () => {
 
 const press = (key: string, modifiers = 0) => pressKey(desktop, key, modifiers);
 const SHIFT = 8;
-/** The dialog's close button, named by its classes. */
-const CLOSE = 'focusable desktop-player-drawer-close';
+/** The dialog's close button, as the probe names it. */
+const CLOSE = 'close';
 const answer = (action: string, value: unknown, fails = false) =>
   desktop.evaluate<boolean>(`__answer(${JSON.stringify(action)}, ${JSON.stringify(value)}, ${fails})`);
 const asked = () =>
@@ -107,7 +107,11 @@ const dialog = () =>
     return {
       open: !drawer.hidden && drawer.hasAttribute('data-desktop-cast-dialog'),
       busy: drawer.getAttribute('aria-busy') === 'true',
-      focused: focused.classList.contains('desktop-cast-choice') ? name(focused) : focused.id || focused.className,
+      focused: focused.classList.contains('desktop-cast-choice')
+        ? name(focused)
+        : focused.classList.contains('desktop-player-drawer-close')
+          ? 'close'
+          : focused.id || focused.className,
       status: [...drawer.querySelectorAll('.desktop-cast-status')].map((line) => line.textContent),
       rows: [...drawer.querySelectorAll('.desktop-cast-choice')].map((row) => ({
         name: name(row),

@@ -18,6 +18,9 @@ export function loadableArtworkUrl(value: unknown, { direct, proxy }: ArtworkRew
   return proxy ? proxy(address) : address;
 }
 
+/** A text as a quoted style-sheet string, for a `url(…)` picture. */
+export const cssString = (text: string) => `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}"`;
+
 const PICTURE_REFERENCE = /^url\(\s*(?:"([^"]*)"|'([^']*)'|([^"'\s][^)]*?)?)\s*\)$/i;
 
 export function createArtworkImages(artworkUrl: (value: unknown) => string) {

@@ -39,7 +39,8 @@ export function speedButtonLabel(settings: SurfaceSettings, owner: PlaybackRecor
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-function iconElement(document: Document, symbol: string): SVGSVGElement {
+/** A sprite icon, hidden from assistive technology. */
+export function iconElement(document: Document, symbol: string): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');

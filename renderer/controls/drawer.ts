@@ -27,7 +27,15 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
   const isOpen = () => !drawer.hidden;
 
+  /** Every open and close makes the cast answers still in flight stale. */
+  function leaveCastDialog(opener: HTMLElement | null): void {
+    state.castRequest += 1;
+    el.cast.setAttribute('aria-expanded', String(opener === el.cast));
+    drawer.removeAttribute('data-desktop-cast-dialog');
+  }
+
   function open(label: string, opener: HTMLElement | null, width = settings.tracksWidth, side: DrawerSide = 'center') {
+    leaveCastDialog(opener);
     state.drawerOpener = opener;
     drawer.setAttribute('data-side', side);
     drawer.style.setProperty('--desktop-player-dialog-width', `${width}px`);
@@ -49,6 +57,7 @@ export function createDrawer({ state, el, settings, overlay, rendered, repaintPo
 
   function close(restoreFocus = true): void {
     const opener = state.drawerOpener;
+    leaveCastDialog(null);
     drawer.hidden = true;
     layer.classList.remove('app-dialog', 'player-guide-dialog', 'open');
     layer.removeAttribute('data-desktop-modal');

@@ -274,7 +274,7 @@ describe('progress, header and chips', () => {
     [
       'the receiver’s media while casting',
       variant(1),
-      { castActive: {}, mediaInfo: { videoHeight: 720 }, videoHeight: 2160 },
+      { castActive: { device: { id: 'tv-1', name: 'Salotto' } }, mediaInfo: { videoHeight: 720 }, videoHeight: 2160 },
       'HD',
     ],
     ['nothing without a height', variant(1), {}, ''],
@@ -294,7 +294,12 @@ describe('progress, header and chips', () => {
     const chip = headerLine('.live-aspect-chip');
     expect(chip.hidden).toBe(false);
     expect(chip.getAttribute('aria-label')).toBeTruthy();
-    mounted.view.update({ id: 1, state: 'playing', aspect: 1, castActive: {} });
+    mounted.view.update({
+      id: 1,
+      state: 'playing',
+      aspect: 1,
+      castActive: { device: { id: 'tv-1', name: 'Salotto' } },
+    });
     expect(chip.hidden).toBe(true);
   });
 });

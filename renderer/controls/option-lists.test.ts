@@ -147,7 +147,7 @@ describe('the option buttons', () => {
       ['playerAspect', 'playerSpeed'],
       'Velocità',
     ],
-    ['casting', FILM, {}, { castActive: 'tv' }, [], 'Velocità'],
+    ['casting', FILM, {}, { castActive: { device: { id: 'tv-1', name: 'Salotto' } } }, [], 'Velocità'],
     [
       'Portuguese',
       FILM,

@@ -74,10 +74,22 @@ const UP_NEXT = `
 
 export const PLAYER_MARKUP = `
 <div class="desktop-player-bar">
+  <button type="button" id="desktopPlayerCast" class="focusable desktop-video-action desktop-player-cast" data-action="playerCast" aria-haspopup="dialog" aria-controls="desktop-player-options-dialog" aria-expanded="false" aria-label="Guarda sulla TV" title="Guarda sulla TV" hidden>${icon('i-cast')}</button>
+  <button type="button" id="desktopPlayerCastStop" class="focusable desktop-video-action desktop-player-cast-stop" data-action="playerCastStop" aria-label="Interrompi Cast" title="Interrompi Cast" hidden>${icon('i-stop')}</button>
   <button type="button" id="playerBack" class="focusable desktop-player-back desktop-video-action" data-action="closePlayer" aria-label="Indietro" title="Indietro">${icon('i-back')}</button>
 </div>
 <div class="desktop-video-aperture" tabindex="-1" role="region" aria-label="Video">
   <p class="desktop-clip-status" role="status" hidden></p>
+  <div class="desktop-cast-playback" hidden>
+    <div class="desktop-cast-playback-art">
+      <img id="desktopCastPoster" class="desktop-cast-playback-poster" alt="" data-ostrel-persistent hidden>
+      <span class="desktop-cast-playback-icon">${icon('i-cast')}</span>
+    </div>
+    <div class="desktop-cast-playback-copy">
+      <h2 class="desktop-cast-playback-title" data-i18n-skip></h2>
+      <p class="desktop-cast-playback-device" role="status" data-i18n-skip></p>
+    </div>
+  </div>
   <div id="playerStartupArtwork" class="player-startup-artwork">
     <img id="playerStartupLogo" class="player-startup-logo" alt="" hidden>
     <div id="playerStartupTitle" class="player-startup-title" data-i18n-skip></div>

@@ -2,7 +2,7 @@
 // controls cut out of it, and no video at all while the artwork covers it. Also the one road of player
 // commands to the host.
 import type { Box, ControlAction, PlayerRegion } from '../../contract/desktop-bridge';
-import type { MaskModule, SurfaceBridge, SurfaceElements, SurfaceState } from './surface-types';
+import { casting, type MaskModule, type SurfaceBridge, type SurfaceElements, type SurfaceState } from './surface-types';
 
 export interface RegionDeps {
   state: SurfaceState;
@@ -18,6 +18,8 @@ export interface RegionDeps {
   drawerOpen(): boolean;
   /** Called after the host has laid out a region it accepted (the Windows dock repaints). */
   accepted(): void;
+  /** The casting display shows whether the latest seek on the receiver failed. */
+  castSeekChanged(): void;
 }
 
 const hasSize = (box: Box) => box.width > 0 && box.height > 0;
@@ -76,11 +78,28 @@ export function createPlayerRegion(deps: RegionDeps) {
     );
   }
 
+  /** A seek on the receiver says when it fails, until the next seek or the end of casting; only the latest
+   * seek's failure counts. */
+  function seekOnReceiver(value: unknown): void {
+    const owner = state.owner;
+    if (!owner) return;
+    owner.castSeekAttempt += 1;
+    const attempt = owner.castSeekAttempt;
+    owner.castSeekError = false;
+    deps.castSeekChanged();
+    deps.desktop.controlPlayer(owner.id, 'seek', value).catch(() => {
+      if (state.owner !== owner || !casting(owner) || owner.castSeekAttempt !== attempt) return;
+      owner.castSeekError = true;
+      deps.castSeekChanged();
+    });
+  }
+
   /** One player command for the current record; the new state arrives with the next playback event. */
   function control(action: ControlAction, value?: unknown): void {
     const owner = state.owner;
     if (!owner) return;
-    deps.desktop.controlPlayer(owner.id, action, value).catch(() => undefined);
+    if (action === 'seek' && casting(owner)) seekOnReceiver(value);
+    else deps.desktop.controlPlayer(owner.id, action, value).catch(() => undefined);
   }
 
   return { rect, resize, control };

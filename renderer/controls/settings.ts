@@ -32,6 +32,9 @@ export interface SurfaceSettings {
   tracksWidth: number;
   speedWidth: number;
   versionsWidth: number;
+  /** The cast dialog's width, and its rows' sizes and weights as style variables of the drawer. */
+  castWidth: number;
+  castVariables: Record<string, string>;
   audioTitle: string;
   textTitle: string;
   offLabel: string;
@@ -144,6 +147,26 @@ const GUIDE_LAYOUT: [name: string, field: string, fallback: number][] = [
   ['status-text', 'statusText', 19.5],
 ];
 
+const CAST_ROWS: [name: string, field: string, fallback: number][] = [
+  ['text', 'rowText', 16],
+  ['detail', 'text', 13],
+  ['icon', 'rowIcon', 20],
+  ['gap', 'rowGap', 12],
+  ['padding-x', 'rowPaddingX', 14],
+  ['padding-y', 'rowPaddingY', 10],
+  ['rows-gap', 'rowsGap', 8],
+];
+
+/** The cast rows take the versions list's metrics, in design units. */
+function castVariables(versions: Components): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [name, field, fallback] of CAST_ROWS)
+    variables[`--desktop-cast-${name}`] = `${positive(versions[field], fallback) * DP}px`;
+  variables['--desktop-cast-idle-weight'] = String(wholePositive(versions.rowIdleWeight, 500));
+  variables['--desktop-cast-active-weight'] = String(wholePositive(versions.rowActiveWeight, 700));
+  return variables;
+}
+
 /** The guide panel's sizes are canvas pixels; the dialog paddings and the close button are design units. */
 function guideVariables(root: Components, components: Components): Record<string, string> {
   const layout = record(components.playerGuideLayout);
@@ -172,6 +195,9 @@ function guidePrefetch(list: Components): GuidePrefetch {
     visiblePercent: typeof percent === 'number' && percent > 0 && percent <= 100 ? percent : 50,
   };
 }
+
+/** The design token of information dialogs, else the track lists' width when a theme leaves it out. */
+const castWidth = (token: unknown, fallback: number) => (positive(token, 0) > 0 ? (token as number) * DP : fallback);
 
 export function readSurfaceSettings(contract: unknown): SurfaceSettings {
   const components = record(record(record(contract).library).components);
@@ -208,6 +234,8 @@ export function readSurfaceSettings(contract: unknown): SurfaceSettings {
     tracksWidth: positive(tracks.width, 840),
     speedWidth: positive(tracks.speedWidth, 540),
     versionsWidth: positive(versions.width, 420) * DP,
+    castWidth: castWidth(record(record(contract).dialogs).infoWidth, positive(tracks.width, 840)),
+    castVariables: castVariables(versions),
     audioTitle: text(tracks.audioTitle, 'Audio'),
     textTitle: text(tracks.textTitle, 'Sottotitoli'),
     offLabel: text(tracks.offLabel, 'OFF'),

@@ -3,11 +3,18 @@
 // then may the video show. At the end it fades back in before the player closes or moves on. The native video
 // lies above the page, so while the artwork shows the region carries no video at all (`data-desktop-artwork-
 // phase` other than `video`).
-import type { ArtworkImages } from './artwork-images';
+import { type ArtworkImages, cssString } from './artwork-images';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
 import type { SurfaceSettings } from './settings';
-import type { Animate, ArtworkSources, PlaybackRecord, SurfaceElements, SurfaceState } from './surface-types';
+import {
+  type Animate,
+  type ArtworkSources,
+  casting,
+  type PlaybackRecord,
+  type SurfaceElements,
+  type SurfaceState,
+} from './surface-types';
 
 export interface StartupArtworkDeps {
   state: SurfaceState;
@@ -23,6 +30,8 @@ export interface StartupArtworkDeps {
   opacity(element: HTMLElement): number;
   /** The up-next card hides once the ending has begun. */
   refreshUpNext(): void;
+  /** The casting display follows the artwork's addresses while a receiver plays. */
+  castArtworkChanged(): void;
 }
 
 type Phase = 'start' | 'leave' | 'video' | 'end';
@@ -35,7 +44,6 @@ const PICTURE = '--desktop-startup-picture';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const cssString = (text: string) => `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}"`;
 
 export function createStartupArtwork(deps: StartupArtworkDeps) {
   const { state, el, images } = deps;
@@ -102,6 +110,7 @@ export function createStartupArtwork(deps: StartupArtworkDeps) {
       .find((address) => address !== '');
     loadPicture(record, 'poster', poster ?? '');
     loadPicture(record, 'backdrop', images.pictureUrl(given.backdrop));
+    if (casting(record) && current(record)) deps.castArtworkChanged();
     loadLogo(record, images.pictureUrl(given.logo));
   }
 

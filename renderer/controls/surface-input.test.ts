@@ -127,8 +127,7 @@ describe('the window key handler', () => {
 
   it('leaves Enter, space and Tab to a toolbar button while casting, and reveals for the other keys', () => {
     mounted = mountSurface();
-    openPlaying(FILM, { castActive: { name: 'Salotto' } });
-    mounted.panel.setAttribute('data-desktop-casting', '');
+    openPlaying(FILM, { castActive: { device: { id: 'tv-1', name: 'Salotto' } } });
     mounted.overlay.hide();
     mounted.byId('playerBack').focus();
     expect(['Enter', ' ', 'Tab'].map((name) => key(window, name))).toEqual([false, false, false]);

@@ -1,6 +1,7 @@
 // Keys, clicks, the pointer and the wheel on the player panel. Every key and click inside the panel stays
 // there, away from the page's general handlers; with the controls hidden the keys that would act on an
 // unseen control reveal the controls instead.
+import type { CastDialog } from './cast-dialog';
 import type { LiveGuide } from './live-guide';
 import type { LiveRow } from './live-row';
 import type { OptionLists } from './option-lists';
@@ -20,6 +21,7 @@ export interface InputDeps {
   liveRow: LiveRow;
   guide: LiveGuide;
   upNext: UpNext;
+  cast: CastDialog;
   renderTimeline(): void;
   drawerOpen(): boolean;
   upNextShown(): boolean;
@@ -37,7 +39,7 @@ const ARROWS: Record<string, [number, number]> = {
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
 export function createSurfaceInput(deps: InputDeps) {
-  const { state, el, overlay, region, surface, lists, liveRow, guide, upNext, renderTimeline } = deps;
+  const { state, el, overlay, region, surface, lists, liveRow, guide, upNext, cast, renderTimeline } = deps;
   const { drawerOpen, upNextShown, rendered, box } = deps;
   const { panel } = el;
   const document = panel.ownerDocument;
@@ -184,6 +186,8 @@ export function createSurfaceInput(deps: InputDeps) {
     else if (action === 'playerTracks') lists.renderTracks(button);
     else if (action === 'movieVersions') lists.renderMovieVersions(button);
     else if (action === 'channelGuide') guide.renderGuide(button);
+    else if (action === 'playerCast') cast.renderCast();
+    else if (action === 'playerCastStop') cast.stopCast();
     else if (action === 'playerTrailerYouTube') openTrailerService(button);
     else if (action === 'playUpNext') upNext.playUpNext(button, (event as PointerEvent).pointerType === 'touch');
     else if (action === 'cancelUpNext') upNext.cancelUpNext();

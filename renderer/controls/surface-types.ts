@@ -14,7 +14,7 @@ export interface SurfaceTimers {
 }
 
 /** The host operations the surface calls. */
-export type SurfaceBridge = Pick<OstrelDesktop, 'controlPlayer' | 'resizePlayer' | 'trailerCaption'>;
+export type SurfaceBridge = Pick<OstrelDesktop, 'controlPlayer' | 'resizePlayer' | 'trailerCaption' | 'cast'>;
 
 /** `OstrelDesktopMask`: the pieces of a rounded or shaped element. */
 export interface MaskModule {
@@ -77,9 +77,15 @@ export interface PlaybackRecord {
   playbackState: unknown;
   vodInformationKey: string;
   castAvailable: boolean;
-  castActive: unknown;
+  /** The receiver that plays the content, with its status, or null. */
+  castActive: CastActive | null;
+  /** A stop is in flight; the last stop failed. */
+  castStopping: boolean;
+  castStopError: boolean;
   castSeekAttempt: number;
   castSeekError: boolean;
+  /** The poster candidates and backdrop the casting display last loaded. */
+  castArtworkKey: string;
   trailerQualities: { resolution: string; qualities: string[]; preference: unknown } | null;
   trailerCaptions: TrailerCaption[];
   captionToRestore: TrailerCaption | null;
@@ -95,6 +101,19 @@ export interface PlaybackRecord {
   nextSelection: NextSelection | null;
   /** The selection the up-next card was last filled for. */
   shownNext: NextSelection | null;
+}
+
+/** A receiver as the page keeps it. */
+export interface CastDevice {
+  id: string;
+  name: string;
+  protocol: string;
+  manufacturer: string;
+}
+
+/** The receiver's status fields with the receiver itself. */
+export interface CastActive extends Details {
+  device: CastDevice;
 }
 
 /** The queued next title as the Next button's preview knows it. */
@@ -123,6 +142,8 @@ export interface SurfaceState {
   drawerOpener: HTMLElement | null;
   /** Serialised form of the last region handed to the host; empty while closed. */
   lastBounds: string;
+  /** Increased by every drawer open or close and every cast dialog: a cast answer applies only while it holds. */
+  castRequest: number;
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(panel: HTMLElement, id: string) => {
@@ -140,6 +161,12 @@ export function surfaceElements(panel: HTMLElement) {
   return {
     panel,
     toolbar: byClass(panel, 'desktop-player-bar'),
+    cast: byId<HTMLButtonElement>(panel, 'desktopPlayerCast'),
+    castStop: byId<HTMLButtonElement>(panel, 'desktopPlayerCastStop'),
+    castPlayback: byClass(panel, 'desktop-cast-playback'),
+    castPoster: byClass<HTMLImageElement>(panel, 'desktop-cast-playback-poster'),
+    castTitle: byClass(panel, 'desktop-cast-playback-title'),
+    castDeviceLine: byClass(panel, 'desktop-cast-playback-device'),
     back: byId<HTMLButtonElement>(panel, 'playerBack'),
     aperture: byClass(panel, 'desktop-video-aperture'),
     status: byClass(panel, 'desktop-clip-status'),

@@ -2,7 +2,7 @@
 // by hand, a layout that follows the style sheet's visibility rules with fixed boxes, and pictures and fades
 // that end when the test says so.
 import { vi } from 'vitest';
-import type { Box } from '../../contract/desktop-bridge';
+import type { Box, CastCall } from '../../contract/desktop-bridge';
 import { pageClock } from '../../test/support/page-clock';
 import type { VisibilityReport, WatchVisibility } from './live-row';
 import { buildPlayerPanel } from './player-markup';
@@ -144,6 +144,7 @@ export function mountSurface(
     controlPlayer: vi.fn((_id: unknown, _action: unknown, _time: unknown) => Promise.resolve(undefined)),
     resizePlayer: vi.fn((_id: unknown, _rect: unknown) => Promise.resolve(undefined)),
     trailerCaption: vi.fn((_request: unknown): Promise<unknown> => Promise.resolve(undefined)),
+    cast: vi.fn((_request: CastCall): Promise<unknown> => Promise.resolve(undefined)),
   };
   const pictures = heldPictures();
   const fades = heldFades();

@@ -2,6 +2,7 @@
 // playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
 import type { ArtworkImages } from './artwork-images';
 import type { BarDisplay } from './bar-display';
+import type { CastDialog } from './cast-dialog';
 import type { Drawer } from './drawer';
 import type { LiveRow } from './live-row';
 import { hasVersions, type OptionLists } from './option-lists';
@@ -35,6 +36,7 @@ export interface SurfaceDeps {
   startup: StartupArtwork;
   images: ArtworkImages;
   upNext: UpNext;
+  cast: CastDialog;
   rendered(element: Element | null | undefined): boolean;
 }
 
@@ -67,7 +69,8 @@ function playingGroup(groups: unknown[], item: PlaybackItem): number {
 }
 
 export function createSurface(deps: SurfaceDeps) {
-  const { state, el, settings, timers, bar, overlay, region, drawer, lists, liveRow, upNext, startup, rendered } = deps;
+  const { state, el, settings, timers, bar, overlay, region, drawer, lists, liveRow, upNext, startup, cast, rendered } =
+    deps;
   const { panel } = el;
   const document = panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
@@ -118,8 +121,11 @@ export function createSurface(deps: SurfaceDeps) {
       vodInformationKey: '',
       castAvailable: false,
       castActive: null,
+      castStopping: false,
+      castStopError: false,
       castSeekAttempt: 0,
       castSeekError: false,
+      castArtworkKey: '',
       trailerQualities: null,
       trailerCaptions: [],
       captionToRestore: null,
@@ -134,6 +140,7 @@ export function createSurface(deps: SurfaceDeps) {
       shownNext: null,
     };
     state.owner = record;
+    cast.refresh();
     state.position = 0;
     state.total = 0;
 
@@ -186,6 +193,10 @@ export function createSurface(deps: SurfaceDeps) {
 
     const bounds = region.rect();
     state.lastBounds = JSON.stringify(bounds);
+    // Whether this content can be cast is asked once `open` has answered the adapter.
+    queueMicrotask(() => {
+      if (state.owner === record) cast.askStatus(record);
+    });
     return bounds;
   }
 
@@ -194,13 +205,14 @@ export function createSurface(deps: SurfaceDeps) {
     if (!owner || !isRecord(value)) return;
     const event = value;
     if (event.id !== undefined && event.id !== owner.id) return;
-    if (Object.hasOwn(event, 'castActive')) owner.castActive = event.castActive;
+    if (Object.hasOwn(event, 'castActive')) cast.applyCastStatus(owner, { active: event.castActive });
     owner.nativeState = event;
     state.total = Math.max(0, Number(event.durationMs) || 0);
     state.position = Math.max(0, Number(event.timeMs) || 0);
     bar.updatePlayButton(event);
     bar.updateSeeking(owner, event);
     bar.updateOptions(owner, event);
+    cast.updateCastButton();
     bar.updateResolution(owner);
     bar.updateVodInformation(owner);
     if (owner.live) liveRow.updateLiveProgram();
@@ -263,6 +275,7 @@ export function createSurface(deps: SurfaceDeps) {
     );
     bar.updateResolution(owner);
     bar.updateOptions(owner, owner.nativeState);
+    cast.updateCastButton();
     bar.updateVodInformation(owner);
   }
 
@@ -315,11 +328,11 @@ export function createSurface(deps: SurfaceDeps) {
     upNext.closeCard();
     el.status.hidden = true;
     state.owner = null;
+    cast.refresh();
     overlay.cancelTimer();
     state.pointerHeld = false;
     state.scrubbing = false;
     state.lastBounds = '';
-    panel.removeAttribute('data-desktop-casting');
     document.documentElement.removeAttribute('data-desktop-playback');
     panel.hidden = true;
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected && rendered(previousFocus))

@@ -4,6 +4,7 @@
 import type { Box } from '../../contract/desktop-bridge';
 import { createArtworkImages } from './artwork-images';
 import { createBarDisplay } from './bar-display';
+import { createCastDialog } from './cast-dialog';
 import { createDrawer } from './drawer';
 import { createLiveGuide } from './live-guide';
 import { createLiveRow, intersectionWatch, type WatchVisibility } from './live-row';
@@ -100,6 +101,7 @@ export function createDesktopView(deps: ViewDeps) {
     overlayTimer: null,
     drawerOpener: null,
     lastBounds: '',
+    castRequest: 0,
   };
   let repaintDock: (() => void) | null = null;
   const drawerOpen = () => !el.drawer.hidden;
@@ -166,6 +168,7 @@ export function createDesktopView(deps: ViewDeps) {
     cloudPath: deps.cloudPath,
     drawerOpen,
     accepted: () => repaintDock?.(),
+    castSeekChanged: () => cast.updateCastDisplay(),
   });
   const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
   const guide = createLiveGuide({ state, el, settings: deps.settings, drawer, overlay, row: liveRow, assignImage });
@@ -181,6 +184,17 @@ export function createDesktopView(deps: ViewDeps) {
     loadPicture: deps.loadPicture ?? detachedPicture(deps.panel.ownerDocument),
     opacity: (element) => Number.parseFloat(deps.window.getComputedStyle(element).opacity),
     refreshUpNext: () => upNext.renderUpNext(),
+    castArtworkChanged: () => cast.updateCastDisplay(),
+  });
+  const cast = createCastDialog({
+    state,
+    el,
+    settings: deps.settings,
+    desktop: deps.desktop,
+    drawer,
+    overlay,
+    images,
+    format: deps.format ?? fillTemplate,
   });
   const surface = createSurface({
     state,
@@ -196,6 +210,7 @@ export function createDesktopView(deps: ViewDeps) {
     upNext,
     startup,
     images,
+    cast,
     rendered,
   });
   const input = createSurfaceInput({
@@ -208,6 +223,7 @@ export function createDesktopView(deps: ViewDeps) {
     liveRow,
     guide,
     upNext,
+    cast,
     renderTimeline: bar.renderTimeline,
     drawerOpen,
     upNextShown,
@@ -259,7 +275,7 @@ export function createDesktopView(deps: ViewDeps) {
     repaintDock = typeof repaint === 'function' ? () => repaint() : null;
   }
 
-  return { api, state, overlay, region, drawer, lists, liveRow, guide, upNext, images, attachDock };
+  return { api, state, overlay, region, drawer, lists, liveRow, guide, upNext, images, cast, attachDock };
 }
 
 export type DesktopView = ReturnType<typeof createDesktopView>;

@@ -5,7 +5,7 @@ import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 
 const NEAR_MARGIN = 160;
-const KEPT_IN_PLAYER = new Set(['playerNextPreviewLogo', 'upNextPoster', 'playerStartupLogo']);
+const KEPT_IN_PLAYER = new Set(['playerNextPreviewLogo', 'upNextPoster', 'playerStartupLogo', 'desktopCastPoster']);
 const ADDRESS = /url\(\s*['"]?[^'")\s]/;
 
 interface Box {

@@ -152,9 +152,10 @@ describe('keys on the control surface over native video', () => {
     expect(await shown()).toMatchObject({ second: true, hidden: false, focus: 'playerAspect' });
     expect(await press('Down')).toMatchObject({ second: false, focus: 'playerPause' });
 
-    // Tab wraps from the panel's last control to its first and back; in between the browser moves on.
+    // Tab wraps from the panel's last control to its first and back; in between the browser moves on. The
+    // host can cast this film, so the toolbar starts with the cast button.
     await desktop.evaluate(`document.getElementById('playerOptionsToggle').focus()`);
-    expect((await press('Tab')).focus).toBe('playerBack');
+    expect((await press('Tab')).focus).toBe('desktopPlayerCast');
     expect((await press('shift+Tab')).focus).toBe('playerOptionsToggle');
     expect((await press('shift+Tab')).focus).not.toBe('playerOptionsToggle');
 

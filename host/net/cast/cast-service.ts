@@ -2,8 +2,14 @@
 // kinds. It knows nothing of the local player or the relay: it finds receivers, starts media on one, passes
 // controls to it one at a time, and drops everything at quit. Every failure is a CastError with its code.
 import { CastError, type CastErrorCode } from './cast-error';
-import type { CastConnection, CastControlAction, CastControlAnswer, CastDevice, CastReceiverStatus } from './cast-types';
-import { type GoogleDiscovery, findReceivers } from './find-receivers';
+import type {
+  CastConnection,
+  CastControlAction,
+  CastControlAnswer,
+  CastDevice,
+  CastReceiverStatus,
+} from './cast-types';
+import { findReceivers, type GoogleDiscovery } from './find-receivers';
 import { createGoogleCast } from './google-cast';
 import { listCastAdapters } from './host-adapters';
 import { type CastAdapter, isLanPeer } from './lan-peer';

@@ -44,9 +44,7 @@ async function findDlna(
     const host = locationHost(location);
     return host !== null && isLanPeer(host, adapters);
   });
-  const described = await Promise.all(
-    onLan.map((location) => describeDlna(location, request, signal)),
-  );
+  const described = await Promise.all(onLan.map((location) => describeDlna(location, request, signal)));
   return described.filter((device) => device !== null);
 }
 

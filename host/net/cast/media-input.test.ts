@@ -7,8 +7,24 @@ describe('mediaInput', () => {
   it.each<[string, CastMediaRecord, Record<string, unknown>]>([
     [
       'a complete record, kept',
-      { url: URL_OK, title: 'Film', contentType: 'video/mp2t', live: true, positionMs: 61_000, durationMs: 5_400_000, size: 7 },
-      { url: URL_OK, title: 'Film', contentType: 'video/mp2t', live: true, positionMs: 61_000, durationMs: 5_400_000, size: 7 },
+      {
+        url: URL_OK,
+        title: 'Film',
+        contentType: 'video/mp2t',
+        live: true,
+        positionMs: 61_000,
+        durationMs: 5_400_000,
+        size: 7,
+      },
+      {
+        url: URL_OK,
+        title: 'Film',
+        contentType: 'video/mp2t',
+        live: true,
+        positionMs: 61_000,
+        durationMs: 5_400_000,
+        size: 7,
+      },
     ],
     [
       'nothing but an address: the defaults',
@@ -28,8 +44,16 @@ describe('mediaInput', () => {
       { contentType: 'application/vnd.apple.mpegurl' },
     ],
     ['a type with parameters', { url: URL_OK, contentType: 'video/mp4; codecs=avc1' }, { contentType: 'video/mp4' }],
-    ['a subtype of 71 characters', { url: URL_OK, contentType: `video/${'a'.repeat(71)}` }, { contentType: 'video/mp4' }],
-    ['a subtype of 70 characters', { url: URL_OK, contentType: `video/${'a'.repeat(70)}` }, { contentType: `video/${'a'.repeat(70)}` }],
+    [
+      'a subtype of 71 characters',
+      { url: URL_OK, contentType: `video/${'a'.repeat(71)}` },
+      { contentType: 'video/mp4' },
+    ],
+    [
+      'a subtype of 70 characters',
+      { url: URL_OK, contentType: `video/${'a'.repeat(70)}` },
+      { contentType: `video/${'a'.repeat(70)}` },
+    ],
     ['live only when exactly true', { url: URL_OK, live: 'true' }, { live: false }],
     [
       'numbers that are not positive safe integers',

@@ -2,30 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { type CastMediaRecord, mediaInput } from './media-input';
 
 const URL_OK = 'http://10.0.0.1:40000/cast/0123456789abcdef0123456789abcdef0123456789abcdef';
+const COMPLETE = {
+  url: URL_OK,
+  title: 'Film',
+  contentType: 'video/mp2t',
+  live: true,
+  positionMs: 61_000,
+  durationMs: 5_400_000,
+  size: 7,
+};
 
 describe('mediaInput', () => {
   it.each<[string, CastMediaRecord, Record<string, unknown>]>([
-    [
-      'a complete record, kept',
-      {
-        url: URL_OK,
-        title: 'Film',
-        contentType: 'video/mp2t',
-        live: true,
-        positionMs: 61_000,
-        durationMs: 5_400_000,
-        size: 7,
-      },
-      {
-        url: URL_OK,
-        title: 'Film',
-        contentType: 'video/mp2t',
-        live: true,
-        positionMs: 61_000,
-        durationMs: 5_400_000,
-        size: 7,
-      },
-    ],
+    ['a complete record, kept', COMPLETE, COMPLETE],
     [
       'nothing but an address: the defaults',
       { url: URL_OK },

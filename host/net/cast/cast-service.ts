@@ -2,12 +2,14 @@
 // kinds. It knows nothing of the local player or the relay: it finds receivers, starts media on one, passes
 // controls to it one at a time, and drops everything at quit. Every failure is a CastError with its code.
 import { CastError, type CastErrorCode } from './cast-error';
-import type {
-  CastConnection,
-  CastControlAction,
-  CastControlAnswer,
-  CastDevice,
-  CastReceiverStatus,
+import {
+  type CastConnection,
+  type CastControlAction,
+  type CastControlAnswer,
+  type CastDevice,
+  type CastReceiverStatus,
+  type PublicCastDevice,
+  publicDevice,
 } from './cast-types';
 import { findReceivers, type GoogleDiscovery } from './find-receivers';
 import { createGoogleCast } from './google-cast';
@@ -30,9 +32,6 @@ export interface CastServiceDeps {
   connectDlna: ConnectReceiver;
   connectGoogle: ConnectReceiver;
 }
-
-/** What leaves the host about a receiver. */
-export type PublicCastDevice = Pick<CastDevice, 'id' | 'name' | 'manufacturer' | 'protocol'>;
 
 export interface CastTarget {
   address: string;
@@ -93,10 +92,6 @@ function endsSession(code: CastErrorCode, protocol: CastDevice['protocol']): boo
     code === 'CAST_PLAYBACK_FAILED' ||
     (code === 'CAST_RECEIVER_UNAVAILABLE' && protocol === 'google')
   );
-}
-
-function publicDevice({ id, name, manufacturer, protocol }: CastDevice): PublicCastDevice {
-  return { id, name, manufacturer, protocol };
 }
 
 export function createCastService(deps: CastServiceDeps): CastService {

@@ -15,6 +15,8 @@ import { registerChannels } from './bridge/channels';
 import { createChannelRegistry } from './bridge/registry';
 import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { createLocalFiles } from './local-file';
+import type { CastService } from './net/cast/cast-service';
+import { createHostCastService } from './net/cast/host-cast-service';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
@@ -47,6 +49,8 @@ export interface BootOptions {
   };
   /** What the native player needs besides the environment (tests: where its worker program is). */
   playerDeps?: PlayerDeps;
+  /** The cast service (by default the one over this computer's network adapters). */
+  createCastService?: () => CastService;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -105,10 +109,13 @@ async function openDesktop(
   let speedTest = options.speedTest ?? null;
   let playback: PlaybackHost | null = null;
   let subtitleFonts: SubtitleFontFiles | undefined;
+  // Casting closes after the players, so that ending a cast session can still stop its receiver.
+  const cast = (options.createCastService ?? createHostCastService)();
   installQuitSequence(lifecycle, () => ({
     cancelSpeedTest: () => speedTest?.cancel(),
     mainPlayback: playback?.main,
     previewPlayback: playback?.preview,
+    cast,
     subtitleFonts,
   }));
 
@@ -190,6 +197,7 @@ async function openDesktop(
     state: bridgeState,
     playerDeps: { env, ...options.playerDeps },
     subtitleFonts,
+    castReceivers: cast,
     tempDir: context.tempDir ?? tmpdir(),
   });
   playback = players;
@@ -222,6 +230,7 @@ async function openDesktop(
       closeWindow: () => lifecycle.quit(),
       localFiles,
       play: players.play,
+      cast: players.cast,
       playback: players.main,
       preview: players.preview,
       push,

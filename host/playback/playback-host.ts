@@ -1,13 +1,17 @@
 // The host's two playback controllers over the real native pieces: the main one on `desktop:playback` and the
-// card preview on `desktop:preview`, both drawing into child windows of the main window, and the play request
-// that feeds the main one. What the bridge and the quit sequence need is answered in one record.
+// card preview on `desktop:preview`, both drawing into child windows of the main window, the play request
+// that feeds the main one, and the hand-off of the main session to a cast receiver. What the bridge and the
+// quit sequence need is answered in one record.
 import { UserError } from '../../common/errors';
 import type { Clock } from '../../common/timers';
 import { createPlayer as createNativePlayer, type PlayerDeps } from '../../player/create-player';
 import type { Rect } from '../../player/video-layout';
 import { createVideoSurface as createX11Surface } from '../../player/x11-surface';
 import type { BridgeState } from '../bridge/state';
+import { createCastRelay } from '../net/cast-relay';
 import { openX11 } from '../runtime/x11';
+import type { CastReceivers, OpenRelay } from './cast-connect';
+import { createCastHandoff } from './cast-handoff';
 import { createPlayRequests, type SubtitleFontStore, type TrailerMediaRegistry } from './play-requests';
 import { createPlayback, type PlaybackDeps, type PlaybackWindow } from './playback-controller';
 import { createCaptionFiles } from './trailer-caption-files';
@@ -33,6 +37,9 @@ export interface PlaybackHostDeps {
   playerDeps?: PlayerDeps;
   subtitleFonts?: SubtitleFontStore;
   trailerMedia?: TrailerMediaRegistry;
+  /** The cast service the main session's content can be handed to; without it nothing is castable. */
+  castReceivers?: CastReceivers;
+  openRelay?: OpenRelay;
   /** The temporary folder, where a trailer's caption files go (the system's by default). */
   tempDir?: string;
   clock?: Clock;
@@ -48,6 +55,8 @@ export function createPlaybackHost({
   playerDeps,
   subtitleFonts,
   trailerMedia,
+  castReceivers,
+  openRelay = (options) => createCastRelay(options),
   tempDir,
   clock,
 }: PlaybackHostDeps) {
@@ -75,13 +84,15 @@ export function createPlaybackHost({
   const captionFiles = tempDir === undefined ? undefined : createCaptionFiles({ tempDir });
   const main = createPlayback({ ...common, channel: 'desktop:playback', captionFiles });
   const preview = createPlayback({ ...common, channel: 'desktop:preview' });
-  const play = createPlayRequests({ main, preview, state, subtitleFonts, trailerMedia });
+  // Only the main session is ever cast: the card preview has no hand-off.
+  const cast = castReceivers ? createCastHandoff({ controller: main, service: castReceivers, openRelay }) : null;
+  const play = createPlayRequests({ main, preview, state, subtitleFonts, trailerMedia, cast: cast?.liveCast });
   /** The window's overlays have changed: both videos are laid out again around them. */
   const relayout = () => {
     main.relayout();
     preview.relayout();
   };
-  return { main, preview, play, relayout };
+  return { main, preview, play, cast: cast?.request, relayout };
 }
 
 export type PlaybackHost = ReturnType<typeof createPlaybackHost>;

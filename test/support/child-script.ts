@@ -2,16 +2,36 @@
 // bundle a small entry with esbuild, because Node 20 cannot run TypeScript itself. Packages stay external,
 // so the bundle lives under node_modules/.cache where Node resolves them from the project.
 import { createHash } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const cacheDir = join(projectRoot, 'node_modules', '.cache', 'ostrel-child-scripts');
 
-/** Bundles `source` (TypeScript, imports relative to `resolveDir`) and answers the path of a runnable .mjs file. */
-export async function bundleChildScript(source: string, resolveDir: string): Promise<string> {
+/** Modules that find files beside themselves (the page, data folders) keep their own address in the bundle. */
+const ownModuleUrls: esbuild.Plugin = {
+  name: 'own-module-urls',
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, async ({ path }) => ({
+      contents: (await readFile(path, 'utf8'))
+        .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(path).href))
+        .replaceAll('import.meta.dirname', JSON.stringify(dirname(path))),
+      loader: 'ts',
+    }));
+  },
+};
+
+/**
+ * Bundles `source` (TypeScript, imports relative to `resolveDir`) and answers the path of a runnable .mjs file.
+ * With `moduleUrls`, each module's `import.meta.url` stays the address of its own source file.
+ */
+export async function bundleChildScript(
+  source: string,
+  resolveDir: string,
+  { moduleUrls = false }: { moduleUrls?: boolean } = {},
+): Promise<string> {
   const result = await esbuild.build({
     stdin: { contents: source, resolveDir, loader: 'ts', sourcefile: 'child-entry.ts' },
     bundle: true,
@@ -21,6 +41,7 @@ export async function bundleChildScript(source: string, resolveDir: string): Pro
     target: 'node20',
     packages: 'external',
     logLevel: 'silent',
+    plugins: moduleUrls ? [ownModuleUrls] : [],
   });
   const code = result.outputFiles[0].text;
   const file = join(cacheDir, `${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);

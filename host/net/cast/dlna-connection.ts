@@ -63,6 +63,7 @@ export function createDlnaConnection(
     try {
       let lastReadFailure: { reason: unknown } | undefined;
       const reads = startFailure ? START_READS_AFTER_FAILURE : START_READS;
+      let firstPlayingMs: number | undefined;
       for (let read = 0; read < reads; read++) {
         if (read > 0) await reader.wait(READ_INTERVAL_MS);
         let status: CastReceiverStatus;
@@ -76,6 +77,10 @@ export function createDlnaConnection(
         }
         if (status.state !== 'playing') continue;
         if (media.live || media.positionMs < RESUME_FROM_MS) return status;
+        // Some renderers report playing before their pipeline can seek, and a seek sent then lands at the end
+        // of the media: the resume waits, within these reads, until the playhead has moved.
+        firstPlayingMs ??= status.timeMs;
+        if (status.timeMs <= firstPlayingMs && read < reads - 1) continue;
         resumeAttempted = true;
         return await seekAndRead(media.positionMs, status).catch((reason: unknown) => {
           if (hasCode(reason, 'CAST_SESSION_CHANGED', 'CAST_PLAYBACK_FAILED')) throw reason;

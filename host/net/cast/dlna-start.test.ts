@@ -161,6 +161,26 @@ describe('resume', () => {
     expect(h.renderer.actions().at(-1)).toBe('Stop');
   });
 
+  it('seeks once the playhead of a renderer already playing has moved, since an earlier seek lands at the end', async () => {
+    const h = dlnaHarness();
+    // Playing from the first read, but the position stays at zero for two reads before it moves.
+    h.renderer.state.relTime = '0:00:01';
+    h.renderer.script('GetPositionInfo', { answer: { relTime: '0:00:00' } }, { answer: { relTime: '0:00:00' } });
+    const positionReads = () => h.renderer.actions().filter((name) => name === 'GetPositionInfo').length;
+    h.renderer.script('Seek', {
+      effect: (state) => {
+        state.relTime = positionReads() <= 2 ? '1:30:00' : '0:01:00';
+      },
+    });
+    expect(await h.run(h.connection.start({ ...FILM, positionMs: 60_000 }))).toMatchObject({
+      state: 'playing',
+      timeMs: 60_000,
+    });
+    const actions = h.renderer.actions();
+    expect(actions.filter((name) => name === 'Seek')).toHaveLength(1);
+    expect(actions.slice(0, actions.indexOf('Seek')).filter((name) => name === 'GetPositionInfo')).toHaveLength(3);
+  });
+
   it('passes a playback error during the resume on as itself', async () => {
     const h = dlnaHarness();
     h.renderer.script('Seek', {

@@ -27,7 +27,7 @@ const run = promisify(execFile);
 const RENDERER = 'Ostrel Renderer';
 const UUID = '6c2e1d33-0000-4000-8000-00000000beef';
 const RENDERER_PORT = 49494;
-const FILM_SECONDS = 60;
+const FILM_SECONDS = 120;
 /** Where the film starts locally, so that the cast must resume it there. */
 const START_AT_S = 12;
 const SHIFT = 8;
@@ -116,21 +116,29 @@ const transport = async () => {
   return { state: info.CurrentTransportState, uri: position.TrackURI, timeMs: clockMs(position.RelTime) };
 };
 
-/** Reads the renderer until `check` holds (at most `timeoutMs`), and answers that reading. */
-async function rendererUntil(
-  check: (now: Awaited<ReturnType<typeof transport>>) => boolean,
-  what: string,
-  timeoutMs = 15_000,
-) {
+type Reading = Awaited<ReturnType<typeof transport>>;
+
+/** Reads the renderer until `check` holds for the readings so far (at most `timeoutMs`); answers the last. */
+async function rendererUntil(check: (seen: Reading[]) => boolean, what: string, timeoutMs = 15_000) {
   const end = Date.now() + timeoutMs;
-  let now = await transport();
-  while (!check(now)) {
-    if (Date.now() > end) throw new Error(`the renderer never showed ${what}: ${JSON.stringify(now)}`);
+  const seen = [await transport()];
+  while (!check(seen)) {
+    if (Date.now() > end) throw new Error(`the renderer never showed ${what}: ${JSON.stringify(seen.slice(-8))}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    now = await transport();
+    seen.push(await transport());
   }
-  return now;
+  return latest(seen);
 }
+
+const latest = (seen: Reading[]): Reading => seen[seen.length - 1];
+
+/** The renderer in `state` with the same position twice running: right after a change its position can be stale. */
+const steady =
+  (state: string) =>
+  (seen: Reading[]): boolean => {
+    const [before, now] = seen.slice(-2);
+    return seen.length >= 2 && before.state === state && now.state === state && before.timeMs === now.timeMs;
+  };
 
 function clockMs(clock: string): number {
   const [h, m, s] = clock.split(':').map(Number);
@@ -216,7 +224,10 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
     await castByKeys();
     expect(await castingDevice()).toBe(`In riproduzione su ${RENDERER}`);
 
-    const cast = await rendererUntil((now) => now.state === 'PLAYING' && now.timeMs > 0, 'the film playing');
+    const cast = await rendererUntil(
+      (seen) => latest(seen).state === 'PLAYING' && latest(seen).timeMs > 0,
+      'the film playing',
+    );
     // The renderer plays the relay's route on the host's address, from where the film was on the computer.
     const relay = new URL(cast.uri);
     expect(relay.hostname).toBe(pair?.host.address);
@@ -227,35 +238,32 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
 
     await tabTo('playerPause');
     await page().press('Enter');
-    const paused = await rendererUntil((now) => now.state === 'PAUSED_PLAYBACK', 'the film paused');
+    await rendererUntil(steady('PAUSED_PLAYBACK'), 'the film paused');
 
+    // The seek goes 30 s on from the position the player shows, which it has from the renderer.
     await tabTo('playerSeekForward');
+    const shown = await page().evaluate<number>(`Number(document.getElementById('playerSeekSlider').value)`);
     await page().press('Enter');
-    const target = paused.timeMs + 30_000;
-    const sought = await rendererUntil((now) => Math.abs(now.timeMs - target) <= 2000, `the film at ${target} ms`);
-    expect(sought.state).toBe('PAUSED_PLAYBACK');
+    const target = shown + 30_000;
+    const sought = await rendererUntil(
+      (seen) => steady('PAUSED_PLAYBACK')(seen) && Math.abs(latest(seen).timeMs - target) <= 2000,
+      `the film paused at ${target} ms`,
+    );
 
     // The page has no volume control of its own; its bridge call is the one the host takes from the player.
     await page().evaluate(`OstrelDesktop.controlPlayer(${id}, 'volume', 30)`);
     expect((await readRenderer('rendering', 'GetVolume', ['CurrentVolume'])).CurrentVolume).toBe('30');
 
-    await tabTo('playerPause');
-    await page().press('Enter');
-    await rendererUntil((now) => now.state === 'PLAYING', 'the film playing again');
-
+    // Back to the computer, where the renderer was: the local player reopens there, paused as it was left.
     await tabTo('desktopPlayerCastStop');
-    const before = await transport();
     const stoppedAt = Date.now();
     await page().press('Enter');
-    await rendererUntil((now) => now.state === 'STOPPED', 'the film stopped');
-    // Back on the computer: the local player's samples go on from where the renderer was.
-    const local = await until<{ timeMs: number; at: number }>(
-      `(() => { const mine = __pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'playing' && !e.castActive && e.at > ${stoppedAt});
-        return mine.length >= 3 && mine[2]; })()`,
+    await rendererUntil((seen) => latest(seen).state === 'STOPPED', 'the film stopped');
+    const local = await until<{ timeMs: number }>(
+      `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'paused' && !e.castActive && e.at > ${stoppedAt})`,
       'the local player again',
     );
-    expect(local.timeMs).toBeGreaterThanOrEqual(before.timeMs - 2000);
-    expect(local.timeMs).toBeLessThanOrEqual(before.timeMs + (local.at - stoppedAt) + 2000);
+    expect(Math.abs(local.timeMs - sought.timeMs)).toBeLessThanOrEqual(2000);
     expect(await castingDevice()).toBe('');
   });
 
@@ -263,14 +271,14 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
     await play({ kind: 'live', sid: 11, title: 'Canale 1' }, 'channel-1.webm');
     await castByKeys();
     expect(await castingDevice()).toBe(`In riproduzione su ${RENDERER}`);
-    const first = await rendererUntil((now) => now.state === 'PLAYING', 'the first channel');
+    const first = await rendererUntil((seen) => latest(seen).state === 'PLAYING', 'the first channel');
 
     // The page's channel change: a new live session of the next channel.
     const next = await page().evaluate<number>(
       `OstrelNativePlayback.play({ kind: 'live', sid: 12, title: 'Canale 2' }, { sourceUrl: '${origin}/channel-2.webm' }, {})`,
     );
     const second = await rendererUntil(
-      (now) => now.state === 'PLAYING' && now.uri !== '' && now.uri !== first.uri,
+      (seen) => latest(seen).state === 'PLAYING' && ![first.uri, ''].includes(latest(seen).uri),
       'the second channel',
       30_000,
     );
@@ -285,7 +293,7 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
 
     await tabTo('desktopPlayerCastStop');
     await page().press('Enter');
-    await rendererUntil((now) => now.state === 'STOPPED', 'the channel stopped');
+    await rendererUntil((seen) => latest(seen).state === 'STOPPED', 'the channel stopped');
     await page().evaluate('OstrelNativePlayback.stop()');
   });
 

@@ -8,10 +8,11 @@ import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
 import { createBridgeState } from '../bridge/state';
 import { CastError, type CastErrorCode } from '../net/cast/cast-error';
 import type { CastDevice, CastReceiverStatus, PublicCastDevice } from '../net/cast/cast-types';
-import type { CastController, CastReceivers, CastStartMedia, OpenRelay, ReceiverRecord } from './cast-connect';
+import type { CastController, CastReceivers, CastStartMedia, OpenRelay } from './cast-connect';
 import { createCastHandoff } from './cast-handoff';
 import { createPlayRequests } from './play-requests';
 import type { CastMedia } from './playback-session';
+import type { ReceiverHandoff } from './receiver-records';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/' };
 const NOT_CASTABLE = 'Questo contenuto non è disponibile per il Cast.';
@@ -66,7 +67,7 @@ interface FakeSession {
   positionMs: number;
   playing: boolean;
   parked: boolean;
-  receiver: ReceiverRecord | null;
+  receiver: ReceiverHandoff | null;
 }
 
 /** The main controller as the hand-off sees it: one session that parks, takes a receiver and plays locally again. */

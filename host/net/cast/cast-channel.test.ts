@@ -166,7 +166,7 @@ describe('receiving', () => {
     await expect(waiting).rejects.toMatchObject({ code: 'CAST_INVALID_RESPONSE' });
     await emulator.disconnected();
     expect(() => channel.send(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' })).toThrow(
-      expect.objectContaining({ code: 'CAST_RECEIVER_UNAVAILABLE' }),
+      expect.objectContaining({ code: 'CAST_INVALID_RESPONSE' }),
     );
   });
 
@@ -278,6 +278,35 @@ describe('the connection ends', () => {
     }
     channel.close();
   });
+
+  it.each([
+    ['the application', 'web-1', 'CAST_SESSION_CHANGED'],
+    ['the platform', 'receiver-0', 'CAST_RECEIVER_UNAVAILABLE'],
+  ])(
+    'fails every later request with the code of the close when %s closes with nothing waiting',
+    async (_n, source, code) => {
+      const { emulator, channel } = await open();
+      await channel.establish();
+      channel.setApplicationTransport('web-1');
+      emulator.send({
+        source,
+        destination: channel.senderId,
+        namespace: castNamespaces.connection,
+        json: { type: 'CLOSE' },
+      });
+      await emulator.disconnected();
+      for (let later = 0; later < 2; later++) {
+        await expect(channel.request(castNamespaces.media, 'web-1', { type: 'GET_STATUS' })).rejects.toMatchObject({
+          code,
+        });
+      }
+      // The socket closing after the channel does not change the reason it ended.
+      channel.close();
+      await expect(channel.request(castNamespaces.media, 'web-1', { type: 'GET_STATUS' })).rejects.toMatchObject({
+        code,
+      });
+    },
+  );
 
   it('pings every 4.5 s and closes after more than 15 s without an accepted frame', async () => {
     const { emulator, channel, clock } = await open({ answerPings: false });

@@ -86,12 +86,14 @@ export function createCastChannel(
   let heartbeat: unknown = null;
   let applicationTransport: string | null = null;
   let stopping = false;
-  let closed = false;
+  // Once closed, every later request fails with the reason the channel ended: a session another sender took
+  // over must read as changed, not as a receiver that merely went away.
+  let closedWith: CastErrorCode | null = null;
   const onAbort = () => close();
 
   function close(code: CastErrorCode = 'CAST_RECEIVER_UNAVAILABLE'): void {
-    if (closed) return;
-    closed = true;
+    if (closedWith) return;
+    closedWith = code;
     if (heartbeat !== null) clock.clearTimeout(heartbeat);
     settle(pending, new CastError(code));
     signal?.removeEventListener('abort', onAbort);
@@ -109,7 +111,7 @@ export function createCastChannel(
   }
 
   function send(namespace: string, destination: string, payload: unknown): void {
-    if (closed || !socket) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
+    if (closedWith || !socket) throw new CastError(closedWith ?? 'CAST_RECEIVER_UNAVAILABLE');
     const body = payload instanceof Uint8Array ? payload : JSON.stringify(payload);
     socket.write(encodeFrame({ source: senderId, destination, namespace, payload: body }));
   }
@@ -133,7 +135,7 @@ export function createCastChannel(
   function receive(chunk: Buffer): void {
     buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
     try {
-      for (let frame = nextFrame(buffer); frame && !closed; frame = nextFrame(buffer)) {
+      for (let frame = nextFrame(buffer); frame && !closedWith; frame = nextFrame(buffer)) {
         buffer = frame.rest;
         handleFrame(frame.body);
       }
@@ -200,7 +202,7 @@ export function createCastChannel(
 
   function beat(): void {
     heartbeat = null;
-    if (closed) return;
+    if (closedWith) return;
     try {
       if (clock.now() - lastFrameAt > silenceLimitMs) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
       send(castNamespaces.heartbeat, platformEndpoint, { type: 'PING' });
@@ -229,7 +231,7 @@ export function createCastChannel(
   }
 
   async function establish(): Promise<void> {
-    if (closed || socket || signal?.aborted) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
+    if (closedWith || socket || signal?.aborted) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       const opened = connectTls(receiver.address, receiver.port);

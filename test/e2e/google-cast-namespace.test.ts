@@ -276,35 +276,30 @@ describe.runIf(canCreateNamespaces())('Google Cast between two network namespace
       after: { failed: 'CAST_SESSION_BUSY' },
     });
 
-    // Another sender's media on the receiver: the next status read ends the session.
-    sender.tell('start');
-    expect(await sender.next()).toEqual({ started: 'changed' });
-    receiver.tell({ script: { contentId: `http://${pair.device.address}:8008/altro.mp4` } });
-    expect(await receiver.next()).toEqual({ done: 'script' });
-    sender.tell('go');
-    expect(await sender.next()).toEqual({
-      changed: {
-        start: { ...playing, state: 'playing', timeMs: 5000 },
-        status: { failed: 'CAST_SESSION_CHANGED' },
-        after: { failed: 'CAST_SESSION_BUSY' },
-      },
-    });
-
-    // The application closes its virtual connection while nothing waits: the session reads as changed at once.
-    receiver.tell({ script: { contentId: null } });
-    expect(await receiver.next()).toEqual({ done: 'script' });
-    sender.tell('start');
-    expect(await sender.next()).toEqual({ started: 'closed' });
-    receiver.tell({ close: true });
-    expect(await receiver.next()).toEqual({ done: 'close' });
-    sender.tell('go');
-    expect(await sender.next()).toEqual({
-      closed: {
-        start: { ...playing, state: 'playing', timeMs: 5000 },
-        status: { failed: 'CAST_SESSION_CHANGED' },
-        after: { failed: 'CAST_SESSION_BUSY' },
-      },
-    });
+    const command = async (line: unknown, done: string) => {
+      receiver.tell(line);
+      expect(await receiver.next()).toEqual({ done });
+    };
+    const takenAway: [string, () => Promise<void>][] = [
+      // Another sender's media on the receiver: the next status read ends the session.
+      ['changed', () => command({ script: { contentId: `http://${pair.device.address}:8008/altro.mp4` } }, 'script')],
+      // The application closes its virtual connection while nothing waits: the session reads as changed at once.
+      ['closed', () => command({ close: true }, 'close')],
+    ];
+    for (const [name, takeAway] of takenAway) {
+      await command({ script: { contentId: null } }, 'script');
+      sender.tell('start');
+      expect(await sender.next()).toEqual({ started: name });
+      await takeAway();
+      sender.tell('go');
+      expect(await sender.next()).toEqual({
+        [name]: {
+          start: { ...playing, state: 'playing', timeMs: 5000 },
+          status: { failed: 'CAST_SESSION_CHANGED' },
+          after: { failed: 'CAST_SESSION_BUSY' },
+        },
+      });
+    }
 
     expect(sender.stderr()).toBe('');
     const messages = await received(receiver);

@@ -165,8 +165,9 @@ describe('receiving', () => {
     emulator.sendRaw(bytes());
     await expect(waiting).rejects.toMatchObject({ code: 'CAST_INVALID_RESPONSE' });
     await emulator.disconnected();
+    // The channel has gone: later requests read as a receiver no longer there.
     expect(() => channel.send(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' })).toThrow(
-      expect.objectContaining({ code: 'CAST_INVALID_RESPONSE' }),
+      expect.objectContaining({ code: 'CAST_RECEIVER_UNAVAILABLE' }),
     );
   });
 

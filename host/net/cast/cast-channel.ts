@@ -86,8 +86,8 @@ export function createCastChannel(
   let heartbeat: unknown = null;
   let applicationTransport: string | null = null;
   let stopping = false;
-  // Once closed, every later request fails with the reason the channel ended: a session another sender took
-  // over must read as changed, not as a receiver that merely went away.
+  // Once closed, a later request fails as a receiver gone, except after the application closed its connection
+  // outside a stop: a session another sender took over must read as changed, so playback comes home at once.
   let closedWith: CastErrorCode | null = null;
   const onAbort = () => close();
 
@@ -111,7 +111,8 @@ export function createCastChannel(
   }
 
   function send(namespace: string, destination: string, payload: unknown): void {
-    if (closedWith || !socket) throw new CastError(closedWith ?? 'CAST_RECEIVER_UNAVAILABLE');
+    if (closedWith === 'CAST_SESSION_CHANGED') throw new CastError(closedWith);
+    if (closedWith || !socket) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
     const body = payload instanceof Uint8Array ? payload : JSON.stringify(payload);
     socket.write(encodeFrame({ source: senderId, destination, namespace, payload: body }));
   }

@@ -136,6 +136,28 @@ describe('receiving', () => {
     bytes.writeUInt32BE(length, 0);
     return bytes;
   };
+  const varint = (value: number) => (value < 0x80 ? [value] : [(value & 0x7f) | 0x80, value >> 7]);
+  /** The answer to the first request, as a frame. */
+  const answer = (json: Record<string, unknown>) =>
+    encodeCastMessage({
+      source: 'receiver-0',
+      destination: '*',
+      namespace: castNamespaces.receiver,
+      json: { requestId: 1, ...json },
+    });
+  /** A JSON frame (fields 1 to 6) with varint fields 8 and up appended until it holds `distinct` field numbers. */
+  const withFieldsUpTo = (frameBytes: Buffer, distinct: number) => {
+    const extra = Array.from({ length: distinct - 6 }, (_, at) => [...varint(key(8 + at, 0)), 0]).flat();
+    return frame([...frameBytes.subarray(4), ...extra]);
+  };
+  /** An answer whose body is exactly `length` bytes, padded in its JSON. */
+  const answerOfLength = (length: number) => {
+    let pad = 0;
+    for (let body = answer({}).length - 4; body !== length; body = answer({ pad: 'x'.repeat(pad) }).length - 4) {
+      pad += length - body;
+    }
+    return answer({ pad: 'x'.repeat(pad) });
+  };
   it.each<[string, () => Uint8Array]>([
     ['a length of 0', () => header(0)],
     ['a length of 65,537 announced without a body', () => header(65_537)],
@@ -145,6 +167,7 @@ describe('receiving', () => {
     ['wire type 5', () => frame([key(1, 5), 0, 0, 0, 0])],
     ['a length past the end', () => frame([key(2, 2), 9, 0x41])],
     ['17 values of one field', () => frame(Array.from({ length: 17 }, () => [key(1, 0), 0]).flat())],
+    ['66 distinct field numbers', () => withFieldsUpTo(answer({ marker: 'too many' }), 66)],
     [
       'a JSON payload that is not JSON',
       () => {
@@ -169,6 +192,19 @@ describe('receiving', () => {
     expect(() => channel.send(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' })).toThrow(
       expect.objectContaining({ code: 'CAST_RECEIVER_UNAVAILABLE' }),
     );
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a body of exactly 65,536 bytes', () => answerOfLength(65_536)],
+    ['65 distinct field numbers, the unknown ones ignored', () => withFieldsUpTo(answer({}), 65)],
+  ])('takes an answer with %s', async (_name, bytes) => {
+    const { emulator, channel } = await open();
+    await channel.establish();
+    const waiting = channel.request(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' });
+    await emulator.message((m) => m.json?.type === 'GET_STATUS');
+    emulator.sendRaw(bytes());
+    await expect(waiting).resolves.toMatchObject({ requestId: 1 });
+    channel.close();
   });
 
   it('skips frames for another sender or from an unknown source, and matches answers by request id', async () => {

@@ -42,6 +42,10 @@ async function open(options: Partial<EmulatorOptions> = {}) {
   return { emulator, channel, clock, abort };
 }
 
+/** A receiver that says PING to the sender before it answers the challenge. */
+const pingFirst: EmulatorOptions['beforeAuthAnswer'] = (challenge, emulator) =>
+  emulator.send({ destination: challenge.source, namespace: castNamespaces.heartbeat, json: { type: 'PING' } });
+
 const receiverStatus =
   (emulator: ReceiverEmulator) => (message: { json: Record<string, unknown> | null; source: string }) => {
     if (message.json?.type === 'GET_STATUS') {
@@ -77,6 +81,7 @@ describe('opening the channel', () => {
 
   it.each<[string, Partial<EmulatorOptions>]>([
     ['another nonce echoed', { auth: { nonce: new Uint8Array(16) } }],
+    ['another nonce echoed after a PING', { auth: { nonce: new Uint8Array(16) }, beforeAuthAnswer: pingFirst }],
     ['a device certificate outside the trusted chain', {}],
   ])('fails authentication on %s and sends nothing but the challenge', async (name, options) => {
     const identity = name.startsWith('a device')
@@ -87,6 +92,16 @@ describe('opening the channel', () => {
     await emulator.disconnected();
     expect(emulator.received).toHaveLength(1);
     expect(emulator.received[0].namespace).toBe(castNamespaces.deviceAuth);
+  });
+
+  it('answers a PING only once the device is authenticated', async () => {
+    const { emulator, channel } = await open({ beforeAuthAnswer: pingFirst });
+    await channel.establish();
+    await emulator.message((m) => m.json?.type === 'CONNECT');
+    expect(emulator.received.map((m) => m.json?.type ?? 'challenge')).toEqual(['challenge', 'CONNECT']);
+    emulator.send({ destination: channel.senderId, namespace: castNamespaces.heartbeat, json: { type: 'PING' } });
+    await emulator.message((m) => m.json?.type === 'PONG');
+    channel.close();
   });
 
   it('accepts a device signing with SHA-1', async () => {

@@ -89,6 +89,8 @@ export function createCastChannel(
   // Once closed, a later request fails as a receiver gone, except after the application closed its connection
   // outside a stop: a session another sender took over must read as changed, so playback comes home at once.
   let closedWith: CastErrorCode | null = null;
+  // Until the device has proved itself the sender says nothing but the challenge, not even a PONG.
+  let authenticated = false;
   const onAbort = () => close();
 
   function close(code: CastErrorCode = 'CAST_RECEIVER_UNAVAILABLE'): void {
@@ -163,7 +165,7 @@ export function createCastChannel(
     }
     const message: unknown = JSON.parse(frame.text);
     const type = isRecord(message) ? message.type : undefined;
-    if (frame.namespace === castNamespaces.heartbeat && type === 'PING') {
+    if (authenticated && frame.namespace === castNamespaces.heartbeat && type === 'PING') {
       send(castNamespaces.heartbeat, frame.source, { type: 'PONG' });
     }
     if (frame.namespace === castNamespaces.connection && type === 'CLOSE') {
@@ -242,6 +244,7 @@ export function createCastChannel(
       opened.on('close', () => close());
       await handshake(opened);
       await authenticate(opened);
+      authenticated = true;
       send(castNamespaces.connection, platformEndpoint, { type: 'CONNECT', origin: {} });
       scheduleBeat();
     } catch (error) {

@@ -165,6 +165,15 @@ describe('receiving', () => {
     const extra = Array.from({ length: distinct - 6 }, (_, at) => [...varint(key(8 + at, 0)), 0]).flat();
     return frame([...frameBytes.subarray(4), ...extra]);
   };
+  /** An open channel whose receiver writes `bytes` while a status request waits. */
+  const answeredWith = async (bytes: Uint8Array) => {
+    const { emulator, channel } = await open();
+    await channel.establish();
+    const waiting = channel.request(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' });
+    await emulator.message((m) => m.json?.type === 'GET_STATUS');
+    emulator.sendRaw(bytes);
+    return { emulator, channel, waiting };
+  };
   /** An answer whose body is exactly `length` bytes, padded in its JSON. */
   const answerOfLength = (length: number) => {
     let pad = 0;
@@ -196,11 +205,7 @@ describe('receiving', () => {
       },
     ],
   ])('closes the channel with CAST_INVALID_RESPONSE on %s', async (_name, bytes) => {
-    const { emulator, channel } = await open();
-    await channel.establish();
-    const waiting = channel.request(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' });
-    await emulator.message((m) => m.json?.type === 'GET_STATUS');
-    emulator.sendRaw(bytes());
+    const { emulator, channel, waiting } = await answeredWith(bytes());
     await expect(waiting).rejects.toMatchObject({ code: 'CAST_INVALID_RESPONSE' });
     await emulator.disconnected();
     // The channel has gone: later requests read as a receiver no longer there.
@@ -213,11 +218,7 @@ describe('receiving', () => {
     ['a body of exactly 65,536 bytes', () => answerOfLength(65_536)],
     ['65 distinct field numbers, the unknown ones ignored', () => withFieldsUpTo(answer({}), 65)],
   ])('takes an answer with %s', async (_name, bytes) => {
-    const { emulator, channel } = await open();
-    await channel.establish();
-    const waiting = channel.request(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' });
-    await emulator.message((m) => m.json?.type === 'GET_STATUS');
-    emulator.sendRaw(bytes());
+    const { channel, waiting } = await answeredWith(bytes());
     await expect(waiting).resolves.toMatchObject({ requestId: 1 });
     channel.close();
   });

@@ -52,7 +52,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await desktop.evaluate('OstrelDesktopView.close(); __cast.length = 0; __seeks.length = 0; window.__seekRefused = false');
+  await desktop.evaluate(
+    'OstrelDesktopView.close(); __cast.length = 0; __seeks.length = 0; window.__seekRefused = false',
+  );
 });
 
 const press = (key: string, modifiers = 0) => pressKey(desktop, key, modifiers);
@@ -79,7 +81,10 @@ async function screenshot(name: string): Promise<void> {
 const FILM = { kind: 'movie', sid: 1, title: 'Il treno per Lisbona', img: POSTER };
 
 /** A playing film (or the item given) that the host says can be cast, the focus on the back button. */
-async function openCastable(item: Record<string, unknown> = FILM, options: Record<string, unknown> = {}): Promise<void> {
+async function openCastable(
+  item: Record<string, unknown> = FILM,
+  options: Record<string, unknown> = {},
+): Promise<void> {
   await desktop.evaluate(`(() => {
     OstrelDesktopView.open({
       id: 7,
@@ -450,7 +455,9 @@ describe('the cast dialog in the window', () => {
     expect((await display()).device).toBe('In riproduzione su Salotto');
     await desktop.evaluate('window.__seekRefused = true');
     await press('Enter');
-    await vi.waitFor(async () => expect((await display()).device).toBe('Impossibile cambiare posizione sul dispositivo.'));
+    await vi.waitFor(async () =>
+      expect((await display()).device).toBe('Impossibile cambiare posizione sul dispositivo.'),
+    );
     await screenshot('seek-refused');
     // The next seek clears the line until its own answer comes.
     await desktop.evaluate('window.__seekRefused = false');

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { get, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeServer, type RecordedRequest, sendBytes, startFakeServer } from '../../test/fakes/http-server';
 import { askRelay, askRelayRaw } from '../../test/fakes/relay-client';
 import { manualClock } from '../../test/support/manual-clock';
@@ -406,6 +406,57 @@ describe('routes made from a playlist never reach this machine, link-local or me
     const relay = await openRelay({ source: upstream('/live.m3u8'), protocol: 'google' });
     const [segment] = segmentLines((await askRelay(relay.url)).body.toString());
     expect((await askRelay(segment)).body.equals(FILM)).toBe(true);
+  });
+});
+
+describe('a provider address with the user name and password in its path', () => {
+  const secret = /utente|segreto/;
+  it('reaches the receiver only as relay routes, in no answer, header, playlist or log line', async () => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    handlers['/live/utente/segreto/8.m3u8'] = (_request, response) =>
+      sendBytes(
+        response,
+        200,
+        [
+          '#EXTM3U',
+          '#EXT-X-KEY:METHOD=AES-128,URI="/key/utente/segreto/8.key"',
+          '#EXTINF:2,',
+          '8_1.ts',
+          '#EXTINF:2,',
+          upstream('/hls/utente/segreto/8_2.ts'),
+          '#EXTINF:2,',
+          '/hls/utente/segreto/8_3.ts',
+          '',
+        ].join('\n'),
+        { 'content-type': 'application/vnd.apple.mpegurl' },
+      );
+    handlers['/key/utente/segreto/8.key'] = (_request, response) => sendBytes(response, 200, 'sixteen byte key');
+    handlers['/live/utente/segreto/8_1.ts'] = servesRanges(FILM, 'video/mp2t');
+    handlers['/hls/utente/segreto/8_2.ts'] = servesRanges(FILM, 'video/mp2t');
+    // The provider drops this one: the receiver gets a bare 502.
+    handlers['/hls/utente/segreto/8_3.ts'] = (_request, response) => response.socket?.destroy();
+    try {
+      const relay = await openRelay({ source: upstream('/live/utente/segreto/8.m3u8'), live: true });
+      await relay.prepare();
+      const playlist = await askRelay(relay.url);
+      const text = playlist.body.toString();
+      const routes = [...segmentLines(text), /URI="([^"]+)"/.exec(text)?.[1] ?? 'no key route'];
+      const answers = [playlist, ...(await Promise.all(routes.map((route) => askRelay(route))))];
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 502, 200]);
+      expect(answers[1].body.equals(FILM)).toBe(true);
+      for (const shown of [relay.url, ...routes, ...answers.map((a) => JSON.stringify(a.headers) + a.body)]) {
+        expect(shown).not.toMatch(secret);
+      }
+      // The relay itself asked the provider with the credentials, as the stream needs.
+      expect(server.requests.map((request) => request.url)).toEqual(
+        expect.arrayContaining(['/hls/utente/segreto/8_2.ts', '/key/utente/segreto/8.key']),
+      );
+      expect(logged.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    } finally {
+      for (const spy of logged) spy.mockRestore();
+    }
   });
 });
 

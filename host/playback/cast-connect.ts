@@ -4,6 +4,7 @@
 // leaves it to the controller to check that the session is still current. A hand-off that fails before the
 // receiver is attached undoes what it did, in order: the receiver, its relay, then the local player.
 import { UserError } from '../../common/errors';
+import type { CastActive } from '../../contract/desktop-bridge';
 import { CastError } from '../net/cast/cast-error';
 import {
   type CastControlAction,
@@ -14,34 +15,7 @@ import {
   publicDevice,
 } from '../net/cast/cast-types';
 import type { CastRelay, CastRelayOptions } from '../net/cast-relay';
-import type { CastMedia } from './playback-session';
-
-/** The receiver playing a session, as the page sees it: the device and its last status. */
-export type CastActive = CastReceiverStatus & { device: PublicCastDevice };
-
-/** What the controller answers about the session a hand-off moves. */
-export interface CastState {
-  /** None when the content cannot be cast. */
-  media: CastMedia | null;
-  active: CastActive | null;
-  /** Where a receiver should start, in milliseconds. */
-  positionMs: number;
-  /** 0 when unknown. */
-  durationMs: number;
-  wasPlaying: boolean;
-}
-
-/** A receiver the hand-off started, as the controller keeps it while it plays the session. */
-export interface ReceiverRecord {
-  device: PublicCastDevice;
-  /** The status the receiver confirmed at start. */
-  state: CastReceiverStatus;
-  /** The position the receiver was started at, in milliseconds. */
-  positionMs: number;
-  control(action: CastControlAction, value?: number | boolean): Promise<CastControlAnswer>;
-  /** Closes the relay, then frees the receiver's cast session; the receiver is not told. */
-  release(): Promise<void>;
-}
+import type { CastState, ReceiverHandoff } from './receiver-records';
 
 /** The main playback controller's receiver operations. */
 export interface CastController {
@@ -52,7 +26,7 @@ export interface CastController {
   /** Closes the local player and hides the surface; true when the session is still current afterwards. */
   parkReceiver(id: number): Promise<boolean>;
   /** False when the session changed, ended, is not parked or has a receiver already. */
-  attachReceiver(id: number, receiver: ReceiverRecord): boolean;
+  attachReceiver(id: number, receiver: ReceiverHandoff): boolean;
   /** Reopens the local player of a parked session that has no receiver, at the state's position. */
   recoverReceiver(id: number, state: CastState): Promise<void> | void;
   /** Stops the attached receiver and plays locally again; fails with the receiver's code when it refuses. */
@@ -78,7 +52,7 @@ export interface CastReceivers {
   /** Where the receiver is; fails with `CAST_DEVICE_UNAVAILABLE` once it has left the local network. */
   target(deviceId: string): { address: string; protocol: CastDevice['protocol'] };
   start(deviceId: string, media: CastStartMedia): Promise<CastReceiverStatus>;
-  control(deviceId: string, action: CastControlAction, amount?: number | boolean): Promise<CastControlAnswer>;
+  control(deviceId: string, action: CastControlAction, amount?: unknown): Promise<CastControlAnswer>;
   /** Forgets the receiver's cast session without telling the receiver. */
   release(deviceId: string): void;
 }
@@ -139,7 +113,7 @@ export async function connectReceiver(
     });
     started = true;
     const attached = relay;
-    const record: ReceiverRecord = {
+    const record: ReceiverHandoff = {
       device,
       state,
       positionMs: parked.positionMs,

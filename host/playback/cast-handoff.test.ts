@@ -8,10 +8,11 @@ import { type BridgeSender, createChannelRegistry } from '../bridge/registry';
 import { createBridgeState } from '../bridge/state';
 import { CastError, type CastErrorCode } from '../net/cast/cast-error';
 import type { CastDevice, CastReceiverStatus, PublicCastDevice } from '../net/cast/cast-types';
-import type { CastController, CastReceivers, CastStartMedia, OpenRelay, ReceiverRecord } from './cast-connect';
+import type { CastController, CastReceivers, CastStartMedia, OpenRelay } from './cast-connect';
 import { createCastHandoff } from './cast-handoff';
 import { createPlayRequests } from './play-requests';
 import type { CastMedia } from './playback-session';
+import type { ReceiverHandoff } from './receiver-records';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/' };
 const NOT_CASTABLE = 'Questo contenuto non è disponibile per il Cast.';
@@ -66,7 +67,7 @@ interface FakeSession {
   positionMs: number;
   playing: boolean;
   parked: boolean;
-  receiver: ReceiverRecord | null;
+  receiver: ReceiverHandoff | null;
 }
 
 /** The main controller as the hand-off sees it: one session that parks, takes a receiver and plays locally again. */
@@ -251,6 +252,27 @@ function stepsToStart(id = 1, source = FILM.source, relay = 1, positionMs = 95_0
   ];
 }
 
+/** What the page gets for a start that fails with each code: one sentence, except for a resume the receiver
+ * could not reach (the renderer played but could not seek to the position, and was stopped again). */
+const START_ANSWERS: Record<CastErrorCode, unknown> = {
+  CAST_CONTROL_UNAVAILABLE: { failure: START_FAILED },
+  CAST_DEVICE_AUTH_FAILED: { failure: START_FAILED },
+  CAST_DEVICE_UNAVAILABLE: { failure: START_FAILED },
+  CAST_INVALID_REQUEST: { failure: START_FAILED },
+  CAST_INVALID_RESPONSE: { failure: START_FAILED },
+  CAST_PLAYBACK_FAILED: { failure: START_FAILED },
+  CAST_PLAYBACK_UNCONFIRMED: { failure: START_FAILED },
+  CAST_RECEIVER_REJECTED: { failure: START_FAILED },
+  CAST_RECEIVER_TIMEOUT: { failure: START_FAILED },
+  CAST_RECEIVER_UNAVAILABLE: { failure: START_FAILED },
+  CAST_RESPONSE_TOO_LARGE: { failure: START_FAILED },
+  CAST_RESUME_UNAVAILABLE: { error: 'resume' },
+  CAST_SESSION_BUSY: { failure: START_FAILED },
+  CAST_SESSION_CHANGED: { failure: START_FAILED },
+  CAST_UNSUPPORTED_MEDIA: { failure: START_FAILED },
+};
+const startRefusals = Object.entries(START_ANSWERS) as [CastErrorCode, unknown][];
+
 describe('desktop:cast', () => {
   it('discovers public receivers, starts on one at the local position, and reports it active', async () => {
     const desktop = castDesktop();
@@ -349,6 +371,18 @@ describe('desktop:cast', () => {
     });
   });
 
+  it.each(startRefusals.map(([code]) => code))(
+    'passes a stop the receiver refuses with %s to the page as that code, and keeps the receiver',
+    async (code) => {
+      const desktop = await discovered();
+      await desktop.cast({ id: 1, action: 'start', deviceId: SALOTTO.id });
+      desktop.service.script.stop = code;
+      expect(await desktop.cast({ id: 1, action: 'stop' })).toEqual({ failure: code });
+      expect(await desktop.cast({ id: 1, action: 'status' })).toMatchObject({ active: { device: publicOf(SALOTTO) } });
+      expect(desktop.main.session()).toMatchObject({ parked: true });
+    },
+  );
+
   it('stops the receiver and answers active null; a receiver that does not confirm stays attached', async () => {
     const desktop = await discovered();
     await desktop.cast({ id: 1, action: 'start', deviceId: SALOTTO.id });
@@ -391,15 +425,7 @@ describe('a failed hand-off', () => {
         'controller: reopens 1 at 95000 paused',
       ],
     ],
-    ...(
-      [
-        ['CAST_RECEIVER_REJECTED', { failure: START_FAILED }],
-        ['CAST_PLAYBACK_UNCONFIRMED', { failure: START_FAILED }],
-        ['CAST_SESSION_BUSY', { failure: START_FAILED }],
-        // The renderer played but could not seek to the position; it was stopped again by the start.
-        ['CAST_RESUME_UNAVAILABLE', { error: 'resume' }],
-      ] as const
-    ).map(([code, answer]): [string, Fault, unknown, string[]] => [
+    ...startRefusals.map(([code, answer]): [string, Fault, unknown, string[]] => [
       `start refused with ${code}`,
       (d) => {
         d.service.script.start = code;

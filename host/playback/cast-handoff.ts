@@ -2,19 +2,19 @@
 // hand-offs to them run strictly one after another, and a stop that brings the content back to the computer.
 // A live channel change hands the new channel to the previous channel's receiver through the same queue.
 import { UserError } from '../../common/errors';
+import type { CastActive } from '../../contract/desktop-bridge';
 import type { CastRequest } from '../bridge/playback-validators';
 import { CastError } from '../net/cast/cast-error';
 import { type PublicCastDevice, publicDevice } from '../net/cast/cast-types';
 import {
-  type CastActive,
   type CastConnectDeps,
-  type CastState,
   type ConnectAnswer,
   connectReceiver,
   DEVICE_UNAVAILABLE,
   NOT_CASTABLE,
 } from './cast-connect';
 import type { LiveCast } from './play-requests';
+import type { CastState } from './receiver-records';
 
 export interface CastAvailability {
   available: boolean;

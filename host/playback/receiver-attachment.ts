@@ -9,23 +9,13 @@ import type { PlayerStatus } from '../../player/player-status';
 import { CastError, type CastErrorCode } from '../net/cast/cast-error';
 import { type CastReceiverStatus, type PublicCastDevice, publicDevice } from '../net/cast/cast-types';
 import { localPosition } from './local-position';
-import type { CastMedia, Session } from './playback-session';
+import type { Session } from './playback-session';
 import { RESTORE_FAILED } from './playback-session';
-import type { AttachedReceiver, Parked, ReceiverHandoff } from './receiver-records';
+import type { AttachedReceiver, CastState, Parked, ReceiverHandoff } from './receiver-records';
 
 export const RECEIVER_POLL_MS = 1_600;
 export const RECEIVER_LOST_MS = 15_000;
 const LOST_CODES: readonly CastErrorCode[] = ['CAST_SESSION_CHANGED', 'CAST_PLAYBACK_FAILED'];
-
-/** What the hand-off reads of the session before and while casting it. */
-export interface CastState {
-  /** None when the content cannot be cast. */
-  media: CastMedia | null;
-  active: CastActive | null;
-  positionMs: number;
-  durationMs: number;
-  wasPlaying: boolean;
-}
 
 type ReceiverCommand = 'toggle' | 'status' | 'play' | 'pause' | 'stop' | 'seek' | 'volume' | 'mute';
 

@@ -1,6 +1,6 @@
 // What a session holds while its content plays on a cast receiver: the closed local player's last status
 // (the parked record) and the receiver itself, as the hand-off gives it and as the controller keeps it.
-import type { CastMediaInfo } from '../../contract/desktop-bridge';
+import type { CastActive, CastMediaInfo } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
 import type {
   CastControlAction,
@@ -8,6 +8,7 @@ import type {
   CastReceiverStatus,
   PublicCastDevice,
 } from '../net/cast/cast-types';
+import type { CastMedia } from './playback-session';
 
 /** A receiver the hand-off has started the content on. */
 export interface ReceiverHandoff {
@@ -48,4 +49,14 @@ export interface Parked {
   closed: Promise<void>;
   /** Set by the first restore of local playback: only one may reopen a player for this record. */
   restoring: boolean;
+}
+
+/** What the hand-off reads of the session before and while casting it. */
+export interface CastState {
+  /** None when the content cannot be cast. */
+  media: CastMedia | null;
+  active: CastActive | null;
+  positionMs: number;
+  durationMs: number;
+  wasPlaying: boolean;
 }

@@ -1,11 +1,13 @@
 // The decoded-artwork budget: only the shown screen keeps its images and background pictures, and within it
 // only those near the viewport. Hidden screens lose their sources (kept in data attributes) and get them
-// back when they are shown again; a watcher catches media that code adds to hidden screens later.
+// back when they are shown again; a watcher catches media that code adds to hidden screens later. The shown
+// desktop player is left alone: its control surface gives each of its images a source and hides one that fails,
+// and no later pass would give a source back to an image the budget took it from (one inside a control bar
+// that was hidden at the time of the pass, or any of them during a pass for another screen).
 import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 
 const NEAR_MARGIN = 160;
-const KEPT_IN_PLAYER = new Set(['playerNextPreviewLogo', 'upNextPoster', 'playerStartupLogo', 'desktopCastPoster']);
 const ADDRESS = /url\(\s*['"]?[^'")\s]/;
 
 interface Box {
@@ -70,8 +72,7 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
   }
 
   function suspend(image: HTMLImageElement): void {
-    const player = desktopPlayerShown();
-    if (player && KEPT_IN_PLAYER.has(image.id) && player.contains(image)) return;
+    if (desktopPlayerShown()?.contains(image)) return;
     const source = image.getAttribute('src');
     if (!source) return;
     if (image.getAttribute('data-ostrel-persistent') === 'true')

@@ -410,16 +410,21 @@ describe('leave and enter effects', () => {
 });
 
 describe('the image pass', () => {
-  it('keeps the player’s poster and logos while the desktop player is shown', () => {
+  it('leaves every image of the shown desktop player alone, even out of sight, and takes them once it hides', () => {
     const { show } = started();
     $('#player').className = 'screen desktop-player';
-    $('#player').innerHTML = '<img id="upNextPoster" src="next.jpg"><img id="other" src="other.jpg">';
+    // The header poster sits in a control bar the page may hide; no box at all, as in a hidden bar.
+    $('#player').innerHTML =
+      '<img id="upNextPoster" src="next.jpg"><img id="vodPlayerPoster" src="poster.jpg"><img class="live-now-next-logo" src="logo.png">';
+    const sources = () => [...$('#player').querySelectorAll('img')].map((image) => image.getAttribute('src'));
     show('player');
+    expect(sources()).toEqual(['next.jpg', 'poster.jpg', 'logo.png']);
+    // A pass for another screen while the player still shows (a list that finished loading behind it).
     show('home');
-    expect([$('#upNextPoster').getAttribute('src'), $('#other').getAttribute('src')]).toEqual(['next.jpg', null]);
+    expect(sources()).toEqual(['next.jpg', 'poster.jpg', 'logo.png']);
     $('#player').hidden = true;
     show('detail');
-    expect($('#upNextPoster').getAttribute('src')).toBeNull();
+    expect(sources()).toEqual([null, null, null]);
   });
 
   it('gives placeholders the contract’s artwork, repairs provider addresses and hands episodes on', () => {

@@ -2,7 +2,8 @@
 // answer the test gives by hand: discovery (the list of at most 100 receivers, one per id, with their detail
 // lines), a failed, a not resumed and a started connect, the casting display over the whole aperture with the
 // toolbar kept when the controls hide, a stop the receiver does not confirm and one it does, a receiver that
-// stops by itself, and late answers of a dialog that has gone. Screenshots of each state go to /tmp.
+// stops by itself, a seek the receiver refuses, the casting artwork of a film and of a channel, and late answers
+// of a dialog that has gone. Screenshots of each state go to /tmp.
 import { writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
@@ -18,8 +19,9 @@ function castControls(): Promise<string> {
         window.__seeks = [];
         const desktop = {
           controlPlayer(id, action, time) {
-            if (action === 'seek') __seeks.push(time);
-            return Promise.resolve();
+            if (action !== 'seek') return Promise.resolve();
+            __seeks.push(time);
+            return window.__seekRefused ? Promise.reject(new Error('refused')) : Promise.resolve();
           },
           resizePlayer: () => Promise.resolve(),
           trailerCaption: () => Promise.resolve({ selected: null }),
@@ -50,7 +52,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await desktop.evaluate('OstrelDesktopView.close(); __cast.length = 0');
+  await desktop.evaluate(
+    'OstrelDesktopView.close(); __cast.length = 0; __seeks.length = 0; window.__seekRefused = false',
+  );
 });
 
 const press = (key: string, modifiers = 0) => pressKey(desktop, key, modifiers);
@@ -74,13 +78,18 @@ async function screenshot(name: string): Promise<void> {
   await writeFile(`/tmp/ostrel-cast-${name}.png`, Buffer.from(data, 'base64'));
 }
 
-/** A playing film that the host says can be cast, the focus on the back button. */
-async function openCastable(): Promise<void> {
+const FILM = { kind: 'movie', sid: 1, title: 'Il treno per Lisbona', img: POSTER };
+
+/** A playing film (or the item given) that the host says can be cast, the focus on the back button. */
+async function openCastable(
+  item: Record<string, unknown> = FILM,
+  options: Record<string, unknown> = {},
+): Promise<void> {
   await desktop.evaluate(`(() => {
     OstrelDesktopView.open({
       id: 7,
-      item: { kind: 'movie', sid: 1, title: 'Il treno per Lisbona', img: ${JSON.stringify(POSTER)} },
-      options: {},
+      item: ${JSON.stringify(item)},
+      options: ${JSON.stringify(options)},
       callbacks: {},
       stop: () => undefined,
     });
@@ -161,6 +170,39 @@ const display = () =>
       stopShown: shown(stop),
       stopDisabled: stop.disabled,
       controlsHidden: panel.hasAttribute('data-desktop-controls-hidden'),
+    };
+  })()`);
+
+const BACKDROP = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720"><rect width="1280" height="720" fill="#2b8c4a"/></svg>',
+)}`;
+const LIVE = { kind: 'live', sid: 3, title: 'Rai 1', img: POSTER };
+
+/** The casting display's poster box and ground, whether it paints a backdrop, the top of the control bar, and the
+ * display's texts that overflow their boxes. */
+const artwork = () =>
+  desktop.evaluate<{
+    width: number;
+    height: number;
+    bottom: number;
+    ground: string;
+    backdrop: boolean;
+    barTop: number;
+    clipped: string[];
+  }>(`(() => {
+    const playback = document.querySelector('.desktop-cast-playback');
+    const poster = playback.querySelector('.desktop-cast-playback-poster');
+    const box = poster.getBoundingClientRect();
+    const copy = playback.querySelector('.desktop-cast-playback-copy').getBoundingClientRect();
+    const texts = [...playback.querySelectorAll('.desktop-cast-playback-title, .desktop-cast-playback-device')];
+    return {
+      width: Math.round(box.width),
+      height: Math.round(box.height),
+      bottom: Math.max(box.bottom, copy.bottom),
+      ground: getComputedStyle(poster).backgroundColor,
+      backdrop: getComputedStyle(playback).backgroundImage.includes('url('),
+      barTop: document.getElementById('playerControls').getBoundingClientRect().top,
+      clipped: texts.filter((text) => text.scrollWidth > text.clientWidth).map((text) => text.textContent),
     };
   })()`);
 
@@ -316,6 +358,26 @@ describe('the cast dialog in the window', () => {
     expect(await display()).toMatchObject({ controlsHidden: true, stopDisabled: true });
   });
 
+  it.each([
+    ['a film: its poster over its backdrop', FILM, { backdrop: BACKDROP }, { ratio: 2 / 3, ground: null }],
+    ['a live channel: its square logo on white', LIVE, {}, { ratio: 1, ground: 'rgb(255, 255, 255)' }],
+  ])('paints the casting display of %s', async (_case, item, options, art) => {
+    await openCastable(item, options);
+    // A channel opens with the focus on its card in the channel row; the walk starts from the back button.
+    await desktop.evaluate(`document.getElementById('playerBack').focus()`);
+    await castTo();
+    await press('Escape');
+    await vi.waitFor(async () => expect((await display()).poster).toBe(true));
+    const painted = await artwork();
+    expect(painted.width / painted.height).toBeCloseTo(art.ratio, 2);
+    expect(painted.backdrop).toBe('backdrop' in options);
+    if (art.ground) expect(painted.ground).toBe(art.ground);
+    // The content sits above the control bar while the controls show, and nothing of it is cut.
+    expect(painted.bottom).toBeLessThanOrEqual(painted.barTop);
+    expect(painted.clipped).toEqual([]);
+    await screenshot(`casting-${item.kind}`);
+  });
+
   it('keeps casting when the receiver does not confirm the stop, and ends it when it does', async () => {
     await openCastable();
     await castTo();
@@ -390,5 +452,16 @@ describe('the cast dialog in the window', () => {
     await desktop.evaluate(`document.getElementById('playerSeekForward').focus()`);
     await press('Enter');
     expect(await desktop.evaluate('__seeks')).toEqual([90_000]);
+    expect((await display()).device).toBe('In riproduzione su Salotto');
+    await desktop.evaluate('window.__seekRefused = true');
+    await press('Enter');
+    await vi.waitFor(async () =>
+      expect((await display()).device).toBe('Impossibile cambiare posizione sul dispositivo.'),
+    );
+    await screenshot('seek-refused');
+    // The next seek clears the line until its own answer comes.
+    await desktop.evaluate('window.__seekRefused = false');
+    await press('Enter');
+    expect((await display()).device).toBe('In riproduzione su Salotto');
   });
 });

@@ -121,7 +121,7 @@ async function captionFiles(): Promise<string[]> {
 }
 
 describe('trailer captions in the native player', () => {
-  it('adds a chosen track, switches to another, turns them off and back on, and removes the files at the end', async () => {
+  it('adds a chosen track, switches to another, turns them off and back on, refuses what it must, and removes the files at the end', async () => {
     const { controller, events } = trailerPlayback();
     const requested: string[] = [];
     const captions: CaptionSource = {
@@ -175,8 +175,19 @@ describe('trailer captions in the native player', () => {
     expect(await captionFiles()).toHaveLength(2);
     expect(requested).toEqual([LONG, SHORT]);
 
+    // A track the trailer does not have, and the older of two quick choices, fail with their texts.
+    await expect(controller.trailerCaption({ id: 1, trackId: '["fr",""]' })).rejects.toThrow(
+      'Sottotitoli non disponibili.',
+    );
+    const overtaken = controller.trailerCaption({ id: 1, trackId: SHORT });
+    const newest = controller.trailerCaption({ id: 1, trackId: null });
+    await expect(overtaken).rejects.toThrow('Trailer non disponibile.');
+    expect(await newest).toEqual({ selected: null });
+    expect((await hidden()).boxes).toBe(0);
+
     await controller.stop(1);
     expect(events.at(-1)).toEqual({ id: 1, kind: 'close', error: null });
+    await expect(controller.trailerCaption({ id: 1, trackId: LONG })).rejects.toThrow('Sottotitoli non disponibili.');
     expect(await readdir(tempDir)).toEqual([]);
   }, 120_000);
 });

@@ -87,6 +87,8 @@ export interface EmulatorOptions {
   mediaReceiver?: MediaReceiverScript;
   /** Scripted answers to every other JSON message. */
   answer?: (message: ReceivedMessage, emulator: ReceiverEmulator) => void;
+  /** Runs when the challenge has arrived, before it is answered. */
+  beforeAuthAnswer?: (challenge: ReceivedMessage, emulator: ReceiverEmulator) => void;
 }
 
 export function encodeCastMessage(fields: {
@@ -167,6 +169,7 @@ export async function startReceiverEmulator(options: EmulatorOptions): Promise<R
   }
 
   function answerChallenge(message: ReceivedMessage): void {
+    options.beforeAuthAnswer?.(message, emulator);
     const challenge = DeviceAuthMessage.toObject(DeviceAuthMessage.decode(message.binary ?? new Uint8Array()));
     const nonce: Uint8Array = challenge.challenge.senderNonce;
     const hash = auth.hash ?? 'sha256';

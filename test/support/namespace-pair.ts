@@ -19,14 +19,17 @@ export interface NamespacePair {
 }
 
 export function canCreateNamespaces(): boolean {
-  return process.getuid?.() === 0;
+  return process.platform === 'linux' && process.getuid?.() === 0;
 }
 
 async function ip(...args: string[]): Promise<string> {
   return (await run('ip', args)).stdout;
 }
 
-/** Makes the pair on 10.253.77.0/24 with routes for multicast; names are unique to this process. */
+/**
+ * Makes the pair on 10.253.77.0/24 with a route for every multicast group (SSDP and mDNS alike); names are
+ * unique to this process and tag. The subnet is the same for every pair: each pair's namespaces see only it.
+ */
 export async function createNamespacePair(tag: string): Promise<NamespacePair> {
   const id = `${tag}${process.pid}`;
   const host = { namespace: `ostrel-${id}-h`, link: `o${process.pid}h`.slice(0, 15), address: '10.253.77.1' };
@@ -58,7 +61,7 @@ export async function createNamespacePair(tag: string): Promise<NamespacePair> {
     for (const side of [host, device]) {
       await inNs(side.namespace, 'addr', 'add', `${side.address}/24`, 'dev', side.link);
       await inNs(side.namespace, 'link', 'set', side.link, 'up');
-      await inNs(side.namespace, 'route', 'replace', '239.0.0.0/8', 'dev', side.link);
+      await inNs(side.namespace, 'route', 'replace', '224.0.0.0/4', 'dev', side.link);
     }
   } catch (error) {
     await close();

@@ -42,6 +42,10 @@ async function open(options: Partial<EmulatorOptions> = {}) {
   return { emulator, channel, clock, abort };
 }
 
+/** A receiver that says PING to the sender before it answers the challenge. */
+const pingFirst: EmulatorOptions['beforeAuthAnswer'] = (challenge, emulator) =>
+  emulator.send({ destination: challenge.source, namespace: castNamespaces.heartbeat, json: { type: 'PING' } });
+
 const receiverStatus =
   (emulator: ReceiverEmulator) => (message: { json: Record<string, unknown> | null; source: string }) => {
     if (message.json?.type === 'GET_STATUS') {
@@ -77,6 +81,7 @@ describe('opening the channel', () => {
 
   it.each<[string, Partial<EmulatorOptions>]>([
     ['another nonce echoed', { auth: { nonce: new Uint8Array(16) } }],
+    ['another nonce echoed after a PING', { auth: { nonce: new Uint8Array(16) }, beforeAuthAnswer: pingFirst }],
     ['a device certificate outside the trusted chain', {}],
   ])('fails authentication on %s and sends nothing but the challenge', async (name, options) => {
     const identity = name.startsWith('a device')
@@ -87,6 +92,16 @@ describe('opening the channel', () => {
     await emulator.disconnected();
     expect(emulator.received).toHaveLength(1);
     expect(emulator.received[0].namespace).toBe(castNamespaces.deviceAuth);
+  });
+
+  it('answers a PING only once the device is authenticated', async () => {
+    const { emulator, channel } = await open({ beforeAuthAnswer: pingFirst });
+    await channel.establish();
+    await emulator.message((m) => m.json?.type === 'CONNECT');
+    expect(emulator.received.map((m) => m.json?.type ?? 'challenge')).toEqual(['challenge', 'CONNECT']);
+    emulator.send({ destination: channel.senderId, namespace: castNamespaces.heartbeat, json: { type: 'PING' } });
+    await emulator.message((m) => m.json?.type === 'PONG');
+    channel.close();
   });
 
   it('accepts a device signing with SHA-1', async () => {
@@ -136,6 +151,37 @@ describe('receiving', () => {
     bytes.writeUInt32BE(length, 0);
     return bytes;
   };
+  const varint = (value: number) => (value < 0x80 ? [value] : [(value & 0x7f) | 0x80, value >> 7]);
+  /** The answer to the first request, as a frame. */
+  const answer = (json: Record<string, unknown>) =>
+    encodeCastMessage({
+      source: 'receiver-0',
+      destination: '*',
+      namespace: castNamespaces.receiver,
+      json: { requestId: 1, ...json },
+    });
+  /** A JSON frame (fields 1 to 6) with varint fields 8 and up appended until it holds `distinct` field numbers. */
+  const withFieldsUpTo = (frameBytes: Buffer, distinct: number) => {
+    const extra = Array.from({ length: distinct - 6 }, (_, at) => [...varint(key(8 + at, 0)), 0]).flat();
+    return frame([...frameBytes.subarray(4), ...extra]);
+  };
+  /** An open channel whose receiver writes `bytes` while a status request waits. */
+  const answeredWith = async (bytes: Uint8Array) => {
+    const { emulator, channel } = await open();
+    await channel.establish();
+    const waiting = channel.request(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' });
+    await emulator.message((m) => m.json?.type === 'GET_STATUS');
+    emulator.sendRaw(bytes);
+    return { emulator, channel, waiting };
+  };
+  /** An answer whose body is exactly `length` bytes, padded in its JSON. */
+  const answerOfLength = (length: number) => {
+    let pad = 0;
+    for (let body = answer({}).length - 4; body !== length; body = answer({ pad: 'x'.repeat(pad) }).length - 4) {
+      pad += length - body;
+    }
+    return answer({ pad: 'x'.repeat(pad) });
+  };
   it.each<[string, () => Uint8Array]>([
     ['a length of 0', () => header(0)],
     ['a length of 65,537 announced without a body', () => header(65_537)],
@@ -145,6 +191,7 @@ describe('receiving', () => {
     ['wire type 5', () => frame([key(1, 5), 0, 0, 0, 0])],
     ['a length past the end', () => frame([key(2, 2), 9, 0x41])],
     ['17 values of one field', () => frame(Array.from({ length: 17 }, () => [key(1, 0), 0]).flat())],
+    ['66 distinct field numbers', () => withFieldsUpTo(answer({ marker: 'too many' }), 66)],
     [
       'a JSON payload that is not JSON',
       () => {
@@ -158,16 +205,22 @@ describe('receiving', () => {
       },
     ],
   ])('closes the channel with CAST_INVALID_RESPONSE on %s', async (_name, bytes) => {
-    const { emulator, channel } = await open();
-    await channel.establish();
-    const waiting = channel.request(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' });
-    await emulator.message((m) => m.json?.type === 'GET_STATUS');
-    emulator.sendRaw(bytes());
+    const { emulator, channel, waiting } = await answeredWith(bytes());
     await expect(waiting).rejects.toMatchObject({ code: 'CAST_INVALID_RESPONSE' });
     await emulator.disconnected();
+    // The channel has gone: later requests read as a receiver no longer there.
     expect(() => channel.send(castNamespaces.receiver, 'receiver-0', { type: 'GET_STATUS' })).toThrow(
       expect.objectContaining({ code: 'CAST_RECEIVER_UNAVAILABLE' }),
     );
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a body of exactly 65,536 bytes', () => answerOfLength(65_536)],
+    ['65 distinct field numbers, the unknown ones ignored', () => withFieldsUpTo(answer({}), 65)],
+  ])('takes an answer with %s', async (_name, bytes) => {
+    const { channel, waiting } = await answeredWith(bytes());
+    await expect(waiting).resolves.toMatchObject({ requestId: 1 });
+    channel.close();
   });
 
   it('skips frames for another sender or from an unknown source, and matches answers by request id', async () => {
@@ -278,6 +331,35 @@ describe('the connection ends', () => {
     }
     channel.close();
   });
+
+  it.each([
+    ['the application', 'web-1', 'CAST_SESSION_CHANGED'],
+    ['the platform', 'receiver-0', 'CAST_RECEIVER_UNAVAILABLE'],
+  ])(
+    'fails every later request with the code of the close when %s closes with nothing waiting',
+    async (_n, source, code) => {
+      const { emulator, channel } = await open();
+      await channel.establish();
+      channel.setApplicationTransport('web-1');
+      emulator.send({
+        source,
+        destination: channel.senderId,
+        namespace: castNamespaces.connection,
+        json: { type: 'CLOSE' },
+      });
+      await emulator.disconnected();
+      for (let later = 0; later < 2; later++) {
+        await expect(channel.request(castNamespaces.media, 'web-1', { type: 'GET_STATUS' })).rejects.toMatchObject({
+          code,
+        });
+      }
+      // The socket closing after the channel does not change the reason it ended.
+      channel.close();
+      await expect(channel.request(castNamespaces.media, 'web-1', { type: 'GET_STATUS' })).rejects.toMatchObject({
+        code,
+      });
+    },
+  );
 
   it('pings every 4.5 s and closes after more than 15 s without an accepted frame', async () => {
     const { emulator, channel, clock } = await open({ answerPings: false });

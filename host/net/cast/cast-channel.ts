@@ -86,12 +86,16 @@ export function createCastChannel(
   let heartbeat: unknown = null;
   let applicationTransport: string | null = null;
   let stopping = false;
-  let closed = false;
+  // Once closed, a later request fails as a receiver gone, except after the application closed its connection
+  // outside a stop: a session another sender took over must read as changed, so playback comes home at once.
+  let closedWith: CastErrorCode | null = null;
+  // Until the device has proved itself the sender says nothing but the challenge, not even a PONG.
+  let authenticated = false;
   const onAbort = () => close();
 
   function close(code: CastErrorCode = 'CAST_RECEIVER_UNAVAILABLE'): void {
-    if (closed) return;
-    closed = true;
+    if (closedWith) return;
+    closedWith = code;
     if (heartbeat !== null) clock.clearTimeout(heartbeat);
     settle(pending, new CastError(code));
     signal?.removeEventListener('abort', onAbort);
@@ -109,7 +113,8 @@ export function createCastChannel(
   }
 
   function send(namespace: string, destination: string, payload: unknown): void {
-    if (closed || !socket) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
+    if (closedWith === 'CAST_SESSION_CHANGED') throw new CastError(closedWith);
+    if (closedWith || !socket) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
     const body = payload instanceof Uint8Array ? payload : JSON.stringify(payload);
     socket.write(encodeFrame({ source: senderId, destination, namespace, payload: body }));
   }
@@ -133,7 +138,7 @@ export function createCastChannel(
   function receive(chunk: Buffer): void {
     buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
     try {
-      for (let frame = nextFrame(buffer); frame && !closed; frame = nextFrame(buffer)) {
+      for (let frame = nextFrame(buffer); frame && !closedWith; frame = nextFrame(buffer)) {
         buffer = frame.rest;
         handleFrame(frame.body);
       }
@@ -160,7 +165,7 @@ export function createCastChannel(
     }
     const message: unknown = JSON.parse(frame.text);
     const type = isRecord(message) ? message.type : undefined;
-    if (frame.namespace === castNamespaces.heartbeat && type === 'PING') {
+    if (authenticated && frame.namespace === castNamespaces.heartbeat && type === 'PING') {
       send(castNamespaces.heartbeat, frame.source, { type: 'PONG' });
     }
     if (frame.namespace === castNamespaces.connection && type === 'CLOSE') {
@@ -200,7 +205,7 @@ export function createCastChannel(
 
   function beat(): void {
     heartbeat = null;
-    if (closed) return;
+    if (closedWith) return;
     try {
       if (clock.now() - lastFrameAt > silenceLimitMs) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
       send(castNamespaces.heartbeat, platformEndpoint, { type: 'PING' });
@@ -229,7 +234,7 @@ export function createCastChannel(
   }
 
   async function establish(): Promise<void> {
-    if (closed || socket || signal?.aborted) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
+    if (closedWith || socket || signal?.aborted) throw new CastError('CAST_RECEIVER_UNAVAILABLE');
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       const opened = connectTls(receiver.address, receiver.port);
@@ -239,6 +244,7 @@ export function createCastChannel(
       opened.on('close', () => close());
       await handshake(opened);
       await authenticate(opened);
+      authenticated = true;
       send(castNamespaces.connection, platformEndpoint, { type: 'CONNECT', origin: {} });
       scheduleBeat();
     } catch (error) {

@@ -44,7 +44,8 @@ export interface CastService {
   discover(): Promise<PublicCastDevice[]>;
   target(deviceId: string): CastTarget;
   start(deviceId: string, media: CastMediaRecord): Promise<CastReceiverStatus>;
-  control(deviceId: string, action: string, amount?: number | boolean): Promise<CastControlAnswer>;
+  /** The amount comes from outside (the page): it is checked against the action's range before anything is sent. */
+  control(deviceId: string, action: string, amount?: unknown): Promise<CastControlAnswer>;
   /** Forgets the device's session without telling the receiver. */
   release(deviceId: string): void;
   close(): void;
@@ -69,7 +70,7 @@ function castFailure(error: unknown): CastError {
 }
 
 /** The amount the connection is given, or CAST_CONTROL_UNAVAILABLE when it is out of the action's range. */
-function controlAmount(action: CastControlAction, amount?: number | boolean): number | boolean | undefined {
+function controlAmount(action: CastControlAction, amount: unknown): number | boolean | undefined {
   switch (action) {
     case 'seek':
       if (typeof amount === 'number' && Number.isSafeInteger(amount) && amount >= 0) return amount;
@@ -187,7 +188,7 @@ export function createCastService(deps: CastServiceDeps): CastService {
     }
   }
 
-  async function control(deviceId: string, action: string, amount?: number | boolean): Promise<CastControlAnswer> {
+  async function control(deviceId: string, action: string, amount?: unknown): Promise<CastControlAnswer> {
     const device = checkedDevice(deviceId);
     const session = sessions.get(device.id);
     if (!session || session.starting || session.busy) throw new CastError('CAST_SESSION_BUSY');

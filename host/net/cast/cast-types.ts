@@ -1,4 +1,5 @@
 // The records casting passes between discovery, the service and the protocol connections.
+import type { ReceiverStatus } from '../../../contract/desktop-bridge';
 
 /** One service of a DLNA renderer. */
 export interface DlnaService {
@@ -49,17 +50,8 @@ export interface CastMediaInput {
   size: number;
 }
 
-/** What every start and control of a receiver answers. */
-export interface CastReceiverStatus {
-  state: 'playing' | 'paused' | 'buffering' | 'stopped' | 'unknown';
-  /** Milliseconds; -1 when unknown. */
-  timeMs: number;
-  /** Milliseconds; -1 when unknown. */
-  durationMs: number;
-  /** Always false for live media. */
-  seekable: boolean;
-  volumeSupported: boolean;
-}
+/** What every start and control of a receiver answers: the page sees the same record. */
+export type CastReceiverStatus = ReceiverStatus;
 
 /** A DLNA stop answers only the state: a consumer merges each answer into the status it already holds. */
 export type CastControlAnswer = CastReceiverStatus | { state: 'stopped' };

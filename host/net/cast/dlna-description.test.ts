@@ -134,6 +134,11 @@ describe('describeDlna', () => {
     ],
     ['a document type', 200, `<!DOCTYPE root>${root(device('MediaRenderer:1', NAMED, TRANSPORT))}`],
     ['4097 elements', 200, root(`${'<x/>'.repeat(4096)}${device('MediaRenderer:1', NAMED, TRANSPORT)}`)],
+    [
+      'an element nested 41 deep',
+      200,
+      root(`${device('MediaRenderer:1', NAMED, TRANSPORT)}${'<x>'.repeat(40)}${'</x>'.repeat(40)}`),
+    ],
     ['malformed XML', 200, '<root><device>'],
     ['status 404', 404, root(device('MediaRenderer:1', NAMED, TRANSPORT))],
   ])('finds no renderer for %s', async (_, status, body) => {

@@ -1,11 +1,11 @@
 // Finding Google Cast receivers with mDNS on one adapter. Every record is outside input from anyone on the
 // network, so the rules are strict: a bounded number of senders and records, and a receiver is only ever
 // listed at the address that answered, never at a third host its records name.
-import { createHash } from 'node:crypto';
 import { isIPv4 } from 'node:net';
 import makeMdns from 'multicast-dns';
 import { isRecord } from '../../../common/guards';
 import type { Timers } from '../../../common/timers';
+import { castDeviceId } from './device-id';
 import { cleanDisplayName } from './display-name';
 
 export const googleCastService = '_googlecast._tcp.local';
@@ -148,7 +148,7 @@ function receiverOf(address: string, instance: string, records: DnsRecord[]): Go
   const capabilities = values.get('ca');
   if (capabilities !== undefined && (Math.trunc(Number(capabilities)) & 1) !== 1) return null;
   return {
-    id: `google-${createHash('sha256').update(`${address}/${id}`).digest('hex').slice(0, 24)}`,
+    id: castDeviceId('google', address, id),
     name: cleanDisplayName(values.get('fn')) || cleanDisplayName(values.get('md')) || 'Google Cast',
     manufacturer: 'Google Cast',
     protocol: 'google',

@@ -16,6 +16,7 @@ packages=(
   vlc-bin # cvlc, the reference of `npm run bench:player`
   # the real DLNA renderer of the casting tests, which run it inside network namespaces they make with ip
   gmediarender gstreamer1.0-plugins-base gstreamer1.0-plugins-good iproute2
+  python3 # the packet watch that shows no test packet reaches the machine's own interfaces
 )
 
 missing=()

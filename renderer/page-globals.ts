@@ -262,7 +262,7 @@ declare global {
     OstrelSportsUI?: { refreshVisible?(): void };
     OstrelSportsPageLayouts?: SportsPageLayouts;
     OstrelMusic?: MusicModule;
-    OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void };
+    OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
     OstrelTemplates?: TemplatesModule;
     OstrelTemplateSurface?: { svg(...args: unknown[]): string };
     OstrelRemoteTemplates?: RemoteTemplatesModule;

@@ -12,7 +12,10 @@ if (desktop) {
     document,
     desktop,
     refreshLabels: () => window.OstrelIconLabels?.refresh(),
-    // The trailer screen loads after this module; its key handler is looked up when the options button acts.
-    trailerKey: (code) => window.OstrelTrailerUI?.key?.(code),
+    // The trailer screen's module loads after this one; it is looked up when its controls act.
+    trailer: {
+      key: (code) => window.OstrelTrailerUI?.key?.(code),
+      hide: () => window.OstrelTrailerUI?.hide?.(),
+    },
   });
 }

@@ -1,18 +1,26 @@
 // The desktop's additions to the page's trailer screen, which shows the hosted trailer page in a frame: an action group with a full-screen button and the back button, a hit
 // area over the frame (a page receives no clicks on the video inside a frame of another origin), and an
 // options button in place of the options hint that says whether the second row of actions shows.
+import { dialogOpen } from '../input/geometry';
 import type { FullscreenButtons } from './fullscreen-buttons';
+
+/** What the desktop controls call of `OstrelTrailerUI`, the trailer screen's own module. */
+export interface TrailerScreenCalls {
+  /** The screen's key handler, given a key code. */
+  key(code: number): void;
+  /** Hides the screen's controls. */
+  hide(): void;
+}
 
 export interface HostedTrailerDeps {
   screen: HTMLElement;
   buttons: FullscreenButtons;
-  /** `key` of `OstrelTrailerUI`: the trailer screen's key handler, given a key code. */
-  trailerKey(code: number): void;
+  trailer: TrailerScreenCalls;
 }
 
 const ARROW_DOWN = 40;
 
-export function installHostedTrailerControls({ screen, buttons, trailerKey }: HostedTrailerDeps): void {
+export function installHostedTrailerControls({ screen, buttons, trailer }: HostedTrailerDeps): void {
   const document = screen.ownerDocument;
   const getComputedStyle = (element: Element) => (document.defaultView ?? window).getComputedStyle(element);
   const find = (id: string) => screen.querySelector<HTMLElement>(`#${id}`);
@@ -61,7 +69,7 @@ export function installHostedTrailerControls({ screen, buttons, trailerKey }: Ho
       options.setAttribute('aria-label', shown ? 'Nascondi opzioni' : 'Mostra opzioni');
     };
     const toggle = () => {
-      trailerKey(ARROW_DOWN);
+      trailer.key(ARROW_DOWN);
       sync();
     };
     options.addEventListener('click', toggle);
@@ -74,4 +82,34 @@ export function installHostedTrailerControls({ screen, buttons, trailerKey }: Ho
     if (secondary) new MutationObserver(sync).observe(secondary, { attributes: true, attributeFilter: ['style'] });
     sync();
   }
+
+  hideControlsOnPictureClick(screen, trailer);
+}
+
+/**
+ * A click on the trailer picture (the hit area over the hosted page, the screen itself, the video stage or the
+ * end image) while the trailer controls show hides them; it is stopped before the screen's own listeners,
+ * which would show the controls on a click.
+ */
+function hideControlsOnPictureClick(screen: HTMLElement, trailer: TrailerScreenCalls): void {
+  const find = (id: string) => screen.querySelector<HTMLElement>(`#${id}`);
+  screen.addEventListener(
+    'click',
+    (event) => {
+      const controls = find('trailerControls');
+      if (event.button !== 0 || !screen.classList.contains('active') || dialogOpen()) return;
+      if (!controls || controls.style.display === 'none') return;
+      const target = event.target instanceof Element ? event.target : null;
+      const stage = find('trailerVideo')?.parentElement;
+      const picture =
+        target === screen ||
+        target?.classList.contains('desktop-hosted-aperture') ||
+        (stage && stage !== screen && stage.contains(target)) ||
+        find('trailerEndImage')?.contains(target);
+      if (!picture) return;
+      event.stopImmediatePropagation();
+      trailer.hide();
+    },
+    true,
+  );
 }

@@ -9,22 +9,22 @@ import {
   type FullscreenButtons,
   followFullscreen,
 } from './fullscreen-buttons';
-import { installHostedTrailerControls } from './hosted-trailer-controls';
+import { installHostedTrailerControls, type TrailerScreenCalls } from './hosted-trailer-controls';
 
 export interface WindowChromeDeps {
   document: Document;
   desktop: FullscreenBridge & Pick<OstrelDesktop, 'onCredits'>;
   /** `refresh` of `OstrelIconLabels`. */
   refreshLabels(): void;
-  /** `key` of `OstrelTrailerUI`. */
-  trailerKey(code: number): void;
+  /** `key` and `hide` of `OstrelTrailerUI`. */
+  trailer: TrailerScreenCalls;
 }
 
 export function installWindowChrome({
   document,
   desktop,
   refreshLabels,
-  trailerKey,
+  trailer,
 }: WindowChromeDeps): FullscreenButtons {
   const buttons = createFullscreenButtons({ document, desktop, refreshLabels });
   const rail = document.getElementById('appRail');
@@ -38,8 +38,8 @@ export function installWindowChrome({
       toolbar.firstElementChild,
     );
   }
-  const trailer = document.getElementById('trailer');
-  if (trailer) installHostedTrailerControls({ screen: trailer, buttons, trailerKey });
+  const screen = document.getElementById('trailer');
+  if (screen) installHostedTrailerControls({ screen, buttons, trailer });
   followFullscreen(buttons, desktop);
   openCreditsOnPush(createCreditsDialog(document), desktop);
   return buttons;

@@ -7,7 +7,7 @@ import type { ArtistService } from '../standins/artist';
 import type { CloudSyncService } from '../standins/cloud-sync';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
-import type { LivePreviewService } from '../standins/live-preview';
+import type { LivePreviewService } from '../preview/preview-trigger';
 import type { NarratorService } from '../standins/narrator';
 import type { ParentalService } from '../standins/parental';
 import type { PlayerOptionsService } from '../standins/player-options';

@@ -1,11 +1,5 @@
-// The live card previews until their trigger is built: no preview starts, on a focus or under the pointer.
-import type { FrameLivePreview } from '../frame/services';
-
-export interface LivePreviewService extends FrameLivePreview {
-  /** A card took the focus (or the pointer rests on it, with `hover`). */
-  focusLivePreview(element: Element, hover?: boolean): void;
-  stopLivePreview(): void;
-}
+// The live card previews before their trigger has connected: no preview starts, on a focus or under the pointer.
+import type { LivePreviewService } from '../preview/preview-trigger';
 
 export function createLivePreviewStandIn(): LivePreviewService {
   const skip = () => undefined;

@@ -2,15 +2,9 @@
 // decides whether that card may preview and with which stream address, and hands the request to the preview
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
 
-import type { FrameLivePreview } from '../frame/services';
 import { streamAddress } from '../playback/stream-address';
+import type { LivePreviewService } from '../standins/live-preview';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
-
-export interface LivePreviewService extends FrameLivePreview {
-  /** A card took the focus (or the pointer rests on it, with `hover`). */
-  focusLivePreview(element: Element, hover?: boolean): void;
-  stopLivePreview(): void;
-}
 
 const PREVIEW_SCREENS = new Set(['home', 'catalog', 'items', 'search']);
 

@@ -1,5 +1,11 @@
 // The live card previews before their trigger has connected: no preview starts, on a focus or under the pointer.
-import type { LivePreviewService } from '../preview/preview-trigger';
+import type { FrameLivePreview } from '../frame/services';
+
+export interface LivePreviewService extends FrameLivePreview {
+  /** A card took the focus (or the pointer rests on it, with `hover`). */
+  focusLivePreview(element: Element, hover?: boolean): void;
+  stopLivePreview(): void;
+}
 
 export function createLivePreviewStandIn(): LivePreviewService {
   const skip = () => undefined;

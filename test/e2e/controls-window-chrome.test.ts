@@ -117,6 +117,14 @@ async function clickElement(selector: string): Promise<void> {
 
 const keys = (...names: string[]) => strike(display, appWindow, ...names);
 
+/** Clicks the button out of full screen and back in, each time as the window manager reads it back. */
+async function toggleTwiceBy(selector: string): Promise<void> {
+  await clickElement(selector);
+  await untilFullScreen(false);
+  await clickElement(selector);
+  await untilFullScreen(true);
+}
+
 /** Saves a picture of the screen for a person to look at; answers its path. */
 async function screenshot(name: string): Promise<string> {
   const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
@@ -136,20 +144,14 @@ describe('the full-screen buttons', () => {
       desktop.evaluate<string>(`getComputedStyle(document.querySelector('.desktop-fullscreen-floating')).display`);
     expect(await floating()).not.toBe('none');
     await screenshot('floating');
-    await clickElement('.desktop-fullscreen-floating');
-    await untilFullScreen(false);
-    await clickElement('.desktop-fullscreen-floating');
-    await untilFullScreen(true);
+    await toggleTwiceBy('.desktop-fullscreen-floating');
     await desktop.evaluate(`document.body.classList.replace('setup-mode', 'app-mode')`);
     expect(await floating()).toBe('none');
   });
 
   it('toggle the window from the rail', async () => {
     await screenshot('rail');
-    await clickElement('#appRail .desktop-fullscreen');
-    await untilFullScreen(false);
-    await clickElement('#appRail .desktop-fullscreen');
-    await untilFullScreen(true);
+    await toggleTwiceBy('#appRail .desktop-fullscreen');
     await desktop.evaluate(`document.body.classList.replace('app-mode', 'setup-mode')`);
   });
 
@@ -177,10 +179,7 @@ describe('the full-screen buttons', () => {
       await desktop.evaluate(`document.querySelector('.desktop-player-bar').firstElementChild.className`),
     ).toContain('desktop-player-fullscreen');
     await screenshot('toolbar');
-    await clickElement('.desktop-player-fullscreen');
-    await untilFullScreen(false);
-    await clickElement('.desktop-player-fullscreen');
-    await untilFullScreen(true);
+    await toggleTwiceBy('.desktop-player-fullscreen');
     await desktop.evaluate('OstrelNativePlayback.stop()');
     await untilInPage(desktop, `!OstrelNativePlayback.isActive() && document.getElementById('player').hidden`, {
       what: 'the player closed',
@@ -234,10 +233,7 @@ describe('the trailer screen controls', () => {
       ),
     ).toEqual(['icon-button focusable desktop-video-action desktop-hosted-fullscreen', 'trailerEndBack']);
     await screenshot('trailer');
-    await clickElement('.desktop-hosted-fullscreen');
-    await untilFullScreen(false);
-    await clickElement('.desktop-hosted-fullscreen');
-    await untilFullScreen(true);
+    await toggleTwiceBy('.desktop-hosted-fullscreen');
   });
 
   it('name the options button after the second row, whoever shows it', async () => {

@@ -111,7 +111,10 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
     drawn: 0,
     next: 0,
     drawnKey: '',
-    scroll: { left: 0, top: 0, rail: 0 },
+    /** The scroll the fixed parts were last put in step with. */
+    scroll: { left: 0, top: 0 },
+    /** The scroll of grid and rail when the screen was left. */
+    saved: { left: 0, top: 0, rail: 0 },
     groupsByCategory: new Map<string, GuideGroup[]>(),
     programmes: new Map<string, { programs: GuideProgramme[]; status: ProgrammeStatus }>(),
     status: '',
@@ -147,7 +150,8 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
     state.groupsByCategory.clear();
     state.programmes.clear();
     state.drawnKey = '';
-    state.scroll = { left: 0, top: 0, rail: 0 };
+    state.scroll = { left: 0, top: 0 };
+    state.saved = { left: 0, top: 0, rail: 0 };
     state.windowStart = windowStartAt(seconds());
     const rail = byId('epgCategories');
     if (rail) rail.innerHTML = '';
@@ -298,8 +302,12 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
     state.channels = [];
     state.limit = FIRST_ROWS;
     state.loading = 0;
-    state.scroll.left = 0;
-    state.scroll.top = 0;
+    state.saved = { left: 0, top: 0, rail: state.saved.rail };
+    const box = grid();
+    if (box) {
+      box.scrollLeft = 0;
+      box.scrollTop = 0;
+    }
     for (const button of byId('epgCategories')?.querySelectorAll('.epg-category') ?? []) {
       button.classList.toggle('selected', button.getAttribute('data-category') === categoryId);
     }
@@ -465,6 +473,7 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
       const offset = now - state.windowStart;
       line.hidden = offset < 0 || offset >= WINDOW_SECONDS;
       line.style.left = `${CHANNEL_COLUMN_WIDTH + (offset * zoomWidth(state.zoom)) / 3600}px`;
+      line.style.height = `${box.querySelector<HTMLElement>('.epg-rows')?.offsetHeight ?? 0}px`;
     }
   }
 
@@ -495,21 +504,21 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
   function restoreEpgView(): void {
     const box = grid();
     if (box) {
-      box.scrollLeft = state.scroll.left;
-      box.scrollTop = state.scroll.top;
+      box.scrollLeft = state.saved.left;
+      box.scrollTop = state.saved.top;
     }
     const rail = byId('epgCategories');
-    if (rail) rail.scrollTop = state.scroll.rail;
+    if (rail) rail.scrollTop = state.saved.rail;
     syncEpgScroll(true);
   }
 
   function leaveEpg(): void {
     const box = grid();
-    if (box) {
-      state.scroll.left = box.scrollLeft;
-      state.scroll.top = box.scrollTop;
-    }
-    state.scroll.rail = byId('epgCategories')?.scrollTop ?? 0;
+    state.saved = {
+      left: box?.scrollLeft ?? 0,
+      top: box?.scrollTop ?? 0,
+      rail: byId('epgCategories')?.scrollTop ?? 0,
+    };
   }
 
   function zoomBy(step: number): void {

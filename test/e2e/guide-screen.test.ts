@@ -81,7 +81,8 @@ async function press(key: keyof typeof KEYS, times = 1): Promise<void> {
 const pageUntil = (expression: string, timeoutMs = 15_000) =>
   untilInPage(desktop, `Boolean(${expression})`, { timeoutMs });
 
-const focusedAction = () => desktop.evaluate<string | null>(`document.activeElement?.getAttribute('data-action') ?? null`);
+const focusedAction = () =>
+  desktop.evaluate<string | null>(`document.activeElement?.getAttribute('data-action') ?? null`);
 
 async function screenshot(name: string): Promise<void> {
   const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
@@ -90,7 +91,11 @@ async function screenshot(name: string): Promise<void> {
 
 /** Walks the rail to the guide entry with the arrow keys. */
 async function railToGuide(): Promise<void> {
-  for (let i = 0; i < 6 && !(await desktop.evaluate<boolean>(`document.activeElement?.classList.contains('rail-button') === true`)); i++) {
+  for (
+    let i = 0;
+    i < 6 && !(await desktop.evaluate<boolean>(`document.activeElement?.classList.contains('rail-button') === true`));
+    i++
+  ) {
     await press('ArrowLeft');
   }
   for (let i = 0; i < 12; i++) {
@@ -114,7 +119,9 @@ interface Drawn {
 }
 
 const programmesOf = (row: number) =>
-  desktop.evaluate<Drawn[]>(`[...document.querySelectorAll('#epgGrid .epg-row')[${row}].querySelectorAll('.epg-program')].map((b) => ({
+  desktop.evaluate<
+    Drawn[]
+  >(`[...document.querySelectorAll('#epgGrid .epg-row')[${row}].querySelectorAll('.epg-program')].map((b) => ({
     title: b.querySelector('.epg-title')?.textContent ?? '',
     left: parseFloat(b.style.left),
     width: parseFloat(b.style.width),
@@ -147,7 +154,9 @@ beforeAll(async () => {
       notified: false,
     },
   };
-  await desktop.evaluate(`localStorage.setItem('ostrel.webos.reminders' + ${JSON.stringify(suffix)}, ${JSON.stringify(JSON.stringify(reminders))})`);
+  await desktop.evaluate(
+    `localStorage.setItem('ostrel.webos.reminders' + ${JSON.stringify(suffix)}, ${JSON.stringify(JSON.stringify(reminders))})`,
+  );
   await desktop.evaluate(`(() => {
     document.getElementById('providerCode').value = ${JSON.stringify(panel.origin)};
     document.getElementById('username').value = 'utente';
@@ -171,10 +180,14 @@ afterAll(async () => {
 describe('the guide screen', () => {
   it('opens from the rail on the categories that have programmes, the first one loaded', async () => {
     await pageUntil(`document.querySelectorAll('#epgCategories .epg-category').length === 2`);
-    const rail = await desktop.evaluate<string[]>(`[...document.querySelectorAll('#epgCategories .epg-category')].map((b) => b.textContent)`);
+    const rail = await desktop.evaluate<string[]>(
+      `[...document.querySelectorAll('#epgCategories .epg-category')].map((b) => b.textContent)`,
+    );
     expect(rail).toEqual(['ITALIA', 'SPORT']);
     expect(await desktop.evaluate(`document.querySelector('#epgCategories .selected')?.textContent`)).toBe('ITALIA');
-    const rows = await desktop.evaluate<string[]>(`[...document.querySelectorAll('#epgGrid .epg-channel')].slice(0, 3).map((c) => c.textContent)`);
+    const rows = await desktop.evaluate<string[]>(
+      `[...document.querySelectorAll('#epgGrid .epg-channel')].slice(0, 3).map((c) => c.textContent)`,
+    );
     expect(rows).toEqual(['Canale 1', 'Canale 2', 'Canale 3']);
     expect(openingMs).toBeLessThan(10_000);
     await screenshot('opened');
@@ -248,7 +261,9 @@ describe('the guide screen', () => {
       await press('ArrowDown');
       await pageUntil(`document.activeElement?.getAttribute('data-index') === '${row}'`);
     }
-    await pageUntil(`document.getElementById('epgGrid').scrollTop > 0 && document.querySelectorAll('#epgGrid .epg-row').length >= 15`);
+    await pageUntil(
+      `document.getElementById('epgGrid').scrollTop > 0 && document.querySelectorAll('#epgGrid .epg-row').length >= 15`,
+    );
     // Smooth scrolling settles before the fixed parts are read.
     await pageUntil(`(() => {
       const grid = document.getElementById('epgGrid');

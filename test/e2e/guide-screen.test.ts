@@ -14,6 +14,7 @@ import {
 } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
+import { submit } from './signin-page';
 
 const HOUR = 3600;
 const windowStart = Math.floor(Date.now() / 1000 / HOUR) * HOUR;
@@ -157,12 +158,7 @@ beforeAll(async () => {
   await desktop.evaluate(
     `localStorage.setItem('ostrel.webos.reminders' + ${JSON.stringify(suffix)}, ${JSON.stringify(JSON.stringify(reminders))})`,
   );
-  await desktop.evaluate(`(() => {
-    document.getElementById('providerCode').value = ${JSON.stringify(panel.origin)};
-    document.getElementById('username').value = 'utente';
-    document.getElementById('password').value = 'segreta';
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
+  await submit(desktop, panel.origin, 'utente', 'segreta');
   await pageUntil(`document.getElementById('home')?.classList.contains('active')`, 30_000);
   await railToGuide();
   const started = Date.now();

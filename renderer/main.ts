@@ -11,6 +11,8 @@ import { createExploration, explorationPage } from './explore/create-exploration
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { STORAGE_KEYS } from './frame/storage-keys';
+import { createGuide } from './guide/create-guide';
+import { scheduleProgrammes } from './guide/schedule-programmes';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
@@ -31,8 +33,8 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, epg, music, narrator } = standIns;
-const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
+const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -80,6 +82,35 @@ window.OstrelUsers = users;
 frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
+// The player's channel row and guide ask the provider for schedules until the programme guide is built.
+const liveSchedule = createDesktopSchedule({
+  xtream: (action, done) => session.xtream(action, done),
+  serial: () => session.serial,
+  now: pageClock.now,
+});
+
+// The guide screen and its settings. Until the page has its guide index, programme sources and reminders, the
+// screen reads the live schedules, an external guide address cannot be verified (so it is never saved) and a
+// programme opens its channel.
+const guide = createGuide({
+  frame,
+  session,
+  parental,
+  loadGroupedEpg: scheduleProgrammes(liveSchedule.loadDesktopLiveSchedule),
+  openProgramme: (channelIndex) => guide.playChannel(channelIndex),
+  index: () => null,
+  digest: (text, done) => {
+    const sha256 = window.OstrelDriveSync?.sha256;
+    if (!sha256) return done(null);
+    sha256(text, (error, key) => done(!error && typeof key === 'string' ? key : null));
+  },
+  playStream: (item) => player.playStream(item),
+  markHomeDirty: () => home.markHomeDirty(),
+});
+const epg = { ...standIns.epg, ...guide.service };
+const reminders = { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers };
+frame.connect({ epg, reminders });
+
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
 const catalog = createBrowse({
@@ -96,13 +127,6 @@ const catalog = createBrowse({
   input: () => input,
 });
 frame.connect({ catalog });
-
-// The player's channel row and guide ask the provider for schedules until the programme guide is built.
-const liveSchedule = createDesktopSchedule({
-  xtream: (action, done) => session.xtream(action, done),
-  serial: () => session.serial,
-  now: pageClock.now,
-});
 
 const player = createPlayer({
   frame,

@@ -1,0 +1,246 @@
+// The guide screen and its settings over the page: the provider's live categories and channels, the programme
+// loader, the frame's screen switch, focus and dialog, the stored settings and reminders; its commands go into
+// the frame's command table.
+
+import { wallClock } from '../foundation/wall-clock';
+import type { FrameService } from '../frame/frame-service';
+import { STORAGE_KEYS } from '../frame/storage-keys';
+import { contractRecord } from '../input/contract-view';
+import { decodeBase64Text } from '../live/desktop-schedule';
+import { groupLiveChannels } from '../live/grouping';
+import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
+import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
+import type { ShiftableReminder } from './guide-settings';
+import { createGuideSettings, type GuideIndexPort } from './guide-settings-dialogs';
+
+export interface GuideDeps {
+  frame: FrameService;
+  session: {
+    readonly serial: number;
+    readonly provider: { server: string; user: string; pass: string };
+    xtream(action: string, done: (error: string | null, data?: unknown) => void): void;
+    normalize(kind: 'live', row: unknown, meta?: unknown): GuideItem;
+    isExploration(): boolean;
+  };
+  parental: { parentalAllowed(item: object): boolean };
+  loadGroupedEpg: GuideSources['loadGroupedEpg'];
+  /** The programme dialog of the reminders (channel index and programme index in the guide's list). */
+  openProgramme(channelIndex: number, programmeIndex: number): void;
+  index(): GuideIndexPort | null;
+  digest(text: string, done: (key: string | null) => void): void;
+  playStream(item: Record<string, unknown>): void;
+  markHomeDirty(): void;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createGuide(deps: GuideDeps) {
+  const { frame, session } = deps;
+  const modules = frame.modules;
+  const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
+  const format = (text: string, values: Record<string, string | number>) =>
+    modules.OstrelI18n?.format(text, values) ??
+    text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? ''));
+  const timeOf = (date: Date) =>
+    modules.OstrelSettings?.time(date, frame.preferences.functional.timeFormat) ?? wallClock(date);
+  const time = (seconds: number) => timeOf(new Date(seconds * 1000));
+  const weekday = (date: Date) =>
+    modules.OstrelI18n?.date(date, false, { weekday: 'short' }) ??
+    date.toLocaleDateString('it-IT', { weekday: 'short' });
+  const programmeTitle = (programme: GuideProgramme) =>
+    decodeBase64Text(programme.title) || (typeof programme.name === 'string' ? programme.name : '');
+
+  function accessibleName(channel: GuideChannel, programme: GuideProgramme): string {
+    const config = contractRecord('epgEventDialog').programmeAccessibility;
+    const names = isRecord(config) ? config : {};
+    const slots = Array.isArray(names.nameSlots) ? names.nameSlots : ['channel', 'programme', 'time'];
+    const fallback = typeof names.fallbackProgramme === 'string' ? names.fallbackProgramme : 'Programma';
+    const rangeSeparator = typeof names.timeRangeSeparator === 'string' ? names.timeRangeSeparator : ' - ';
+    const separator = typeof names.separator === 'string' ? names.separator : ', ';
+    const fields: Record<string, string> = {
+      channel: channel.title,
+      programme: programmeTitle(programme) || t(fallback),
+      time: `${time(programme.start_timestamp)}${rangeSeparator}${time(programme.stop_timestamp)}`,
+    };
+    return slots
+      .map((slot) => fields[String(slot)] ?? '')
+      .filter(Boolean)
+      .join(separator);
+  }
+
+  const reminders = () => frame.storedMap(STORAGE_KEYS.reminders) as Record<string, ShiftableReminder>;
+
+  const sources: GuideSources = {
+    categories(done) {
+      session.xtream('get_live_categories', (error, data) => {
+        if (error || !Array.isArray(data)) return done(error ?? 'invalid', []);
+        const list: GuideCategory[] = [];
+        for (const row of data) {
+          if (!isRecord(row)) continue;
+          const id = String(row.category_id ?? '').trim();
+          const name = String(row.category_name ?? '').trim();
+          if (id === '' || !deps.parental.parentalAllowed({ kind: 'live', category: name })) continue;
+          list.push({ id, name });
+        }
+        done(null, list);
+      });
+    },
+    channels(categoryId, done) {
+      session.xtream(`get_live_streams&category_id=${encodeURIComponent(categoryId)}`, (error, data) => {
+        if (error || !Array.isArray(data)) return done(error ?? 'invalid', []);
+        const items = data
+          .map((row) => session.normalize('live', row, 'LIVE'))
+          .filter((item) => deps.parental.parentalAllowed(item));
+        done(null, groupLiveChannels(items, { grouping: frame.preferences.home.grouping !== false }));
+      });
+    },
+    loadGroupedEpg: deps.loadGroupedEpg,
+  };
+
+  let programmeReturn: { index: number; program: number } | null = null;
+
+  const screen = createGuideScreen(sources, {
+    document: frame.env.document,
+    now: frame.env.now,
+    activeScreen: () => frame.activeScreen,
+    show: () => frame.show('epg'),
+    focus: () => frame.focus(),
+    focusRemoteTarget: (element) => frame.focusRemoteTarget(element),
+    yieldTask(next) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        next();
+      };
+      channel.port2.postMessage(null);
+    },
+    reuseKey: () =>
+      JSON.stringify([
+        session.serial,
+        frame.storedMap(STORAGE_KEYS.epgSettings),
+        frame.preferences.home.grouping !== false,
+        frame.env.storage?.getItem(STORAGE_KEYS.parentalEnabled) ?? null,
+        frame.storedMap(STORAGE_KEYS.parentalCategories),
+      ]),
+    offset: () => settings.epgOffset(),
+    hasReminder: (channel, programme) =>
+      Object.hasOwn(reminders(), `${String(channel.item.sid)}:${programme.start_timestamp}`),
+    chrome() {
+      const chrome = contractRecord('pageChrome');
+      return { ticks: Number(chrome.epgTicks) || 1, clip: chrome.epgClipTimeline === true };
+    },
+    openProgramme(channelIndex, programmeIndex) {
+      programmeReturn = { index: channelIndex, program: programmeIndex };
+      deps.openProgramme(channelIndex, programmeIndex);
+    },
+    play: (channel) => deps.playStream(channel.variants[0] ?? channel.item),
+    text: {
+      t,
+      time,
+      header: (seconds) => `${weekday(new Date(seconds * 1000)).toUpperCase()} ${time(seconds)}`,
+      title: programmeTitle,
+      label: accessibleName,
+    },
+  });
+
+  const dialogElement = (id: string) => frame.env.document.getElementById(id);
+  const settings = createGuideSettings({
+    settings: () => ({ ...frame.storedMap(STORAGE_KEYS.epgSettings) }),
+    saveSettings: (map) => frame.saveMap(STORAGE_KEYS.epgSettings, map),
+    reminders,
+    saveReminders: (map) => frame.saveMap(STORAGE_KEYS.reminders, map),
+    providerSource() {
+      const { server, user, pass } = session.provider;
+      return `${server.replace(/\/+$/, '')}/xmltv.php?username=${encodeURIComponent(user)}&password=${encodeURIComponent(pass)}`;
+    },
+    digest: deps.digest,
+    index: deps.index,
+    profile: () => String(session.serial),
+    dialog: {
+      open: (title, body, layout) => frame.openSettingsDialog(title, body, layout),
+      close: () => frame.closeSettingsDialog(),
+      isOpen: () => frame.dialogOpen() !== null,
+      draft: () => frame.dialog.epgDraft,
+      setDraft(value) {
+        frame.dialog.epgDraft = value;
+      },
+      element: dialogElement,
+    },
+    shiftGuide: (minutes) => screen.shiftProgrammes(minutes),
+    resetGuide: () => screen.resetGuideChannels(),
+    markHomeDirty: deps.markHomeDirty,
+    t,
+    format,
+    dateTime: (ms) => {
+      const date = new Date(ms);
+      const day =
+        modules.OstrelI18n?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
+      return `${day} ${timeOf(date)}`;
+    },
+  });
+
+  function openEpg(): void {
+    if (session.isExploration()) {
+      frame.openSettingsDialog(t('EPG'), `<p>${t('Aggiungi una lista per consultare la guida TV.')}</p>`);
+      return;
+    }
+    screen.openEpg();
+  }
+
+  const channelIndexOf = (element: HTMLElement) =>
+    Number(element.getAttribute('data-index') ?? programmeReturn?.index ?? Number.NaN);
+
+  const commands: Record<string, (element: HTMLElement) => void> = {
+    epg: () => openEpg(),
+    epgCategory: (element) => screen.onCategoryActivated(element),
+    epgZoomOut: () => screen.zoomOut(),
+    epgZoomIn: () => screen.zoomIn(),
+    epgProgram: (element) => screen.onProgramme(element),
+    playEpg: (element) => {
+      const index = channelIndexOf(element);
+      frame.closeSettingsDialog();
+      screen.playChannel(index);
+    },
+    epgSettings: () => settings.openOffset(),
+    epgOffset: (element) => settings.stepOffset(element.getAttribute('data-delta')),
+    saveEpgOffset: () => settings.saveEpgOffset(),
+    epgXmltv: () => settings.saveOffsetThenSource(),
+    xmltvSettings: () => settings.openSource(),
+    saveXmltv: () => settings.saveXmltv(),
+    removeXmltv: () => settings.removeXmltv(),
+  };
+  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+
+  /** The guide's members of the page's programme-guide service. */
+  const service = {
+    leaveEpg: () => screen.leaveEpg(),
+    updateEpgProgress: () => screen.updateEpgProgress(),
+    epgAddress: () => settings.epgAddress(),
+    refreshCachedEpg: () => screen.refreshCachedEpg(),
+    epgPageUpdatedAt: () => screen.epgPageUpdatedAt(),
+    epgOffset: () => settings.epgOffset(),
+    guideReturn: () => programmeReturn,
+    clearGuideReturn: () => {
+      programmeReturn = null;
+    },
+    guide: () => screen.guide(),
+    growGuide: () => screen.growGuide(),
+    resetEpgRows: () => screen.resetEpgRows(),
+    focusEpgRail: () => screen.focusEpgRail(),
+    syncEpgScroll: () => screen.syncEpgScroll(),
+    loadEpgCategory: (category: string) => screen.loadEpgCategory(category),
+    resetGuideChannels: () => screen.resetGuideChannels(),
+    saveEpgOffset: (offset: number) => settings.saveEpgOffset(offset),
+    removeXmltv: () => settings.removeXmltv(),
+    guideChannels: () => screen.guideChannels(),
+    loadEpgBatch: () => screen.loadEpgBatch(),
+  };
+
+  return {
+    service,
+    refreshEpgReminderMarkers: () => screen.refreshEpgReminderMarkers(),
+    playChannel: (index: number) => screen.playChannel(index),
+    epgIndexSource: () => settings.epgIndexSource(),
+  };
+}

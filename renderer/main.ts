@@ -17,7 +17,9 @@ import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
-import { createDesktopSchedule } from './live/desktop-schedule';
+import { createGuideIndexCache } from './guide/index-cache';
+import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
+import { createGuideResults } from './guide/results-cache';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -26,6 +28,7 @@ import { previewSettings } from './preview/preview-settings';
 import { createPreviewTrigger } from './preview/preview-trigger';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
@@ -82,12 +85,48 @@ frame.commands.register('accountDetails', () => users.showInfo(session.provider)
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
+// The parsed guides in the page database, for the guide index; without the host there is nothing to download.
+const guideIndexCache = createGuideIndexCache({
+  indexedDB: () => window.indexedDB,
+  setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
+  now: frame.env.now,
+  uuid: () => crypto.randomUUID(),
+  download: (call) =>
+    window.OstrelDesktop ? window.OstrelDesktop.xmltv(call) : Promise.reject(new Error('Indirizzo non valido.')),
+});
+window.OstrelDesktopEpg = guideIndexCache;
+
+// Until the XMLTV index and the guide screen are on the page, no index is ready, the results are scoped to the
+// account and the offset, and no guide request is current: programmes come from the cache and the provider.
+const noGuideIndex: GuideIndexReads = { read: () => null, catalogReader: async () => null };
+const programmeSources = createProgrammeSources(
+  {
+    xtream: (action, done) => session.xtream(action, done),
+    now: frame.env.now,
+    serial: () => session.serial,
+    catalogueKey: () => (session.signedIn() ? JSON.stringify([catalogStoreKey(session.provider), epg.epgOffset()]) : ''),
+    indexKey: () => '',
+    readyIndexKey: () => null,
+    index: noGuideIndex,
+    offsetMinutes: () => epg.epgOffset(),
+    guideWindowStart: () => Math.floor(frame.env.now() / 3_600_000) * 3600,
+    fullForm: () => frame.activeScreen === 'epg' || frame.activeScreen === 'player',
+    guideRequestCurrent: () => false,
+  },
+  createGuideResults({ storage: () => frame.env.storage, now: frame.env.now }),
+);
+const guideEpg = {
+  ...epg,
+  epgReader: programmeSources.epgReader,
+  loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
+};
+
 const catalog = createBrowse({
   frame,
   session,
   parental,
   detail,
-  epg,
+  epg: guideEpg,
   trend,
   exploration,
   nextTitle,
@@ -97,19 +136,12 @@ const catalog = createBrowse({
 });
 frame.connect({ catalog });
 
-// The player's channel row and guide ask the provider for schedules until the programme guide is built.
-const liveSchedule = createDesktopSchedule({
-  xtream: (action, done) => session.xtream(action, done),
-  serial: () => session.serial,
-  now: pageClock.now,
-});
-
 const player = createPlayer({
   frame,
   session,
   catalog,
   detail,
-  epg: { ...epg, loadDesktopLiveSchedule: liveSchedule.loadDesktopLiveSchedule },
+  epg: guideEpg,
   parental,
   search,
   trend,
@@ -124,7 +156,7 @@ const home = createHome({
   parental,
   catalog,
   player,
-  epg,
+  epg: guideEpg,
   trend,
   reminders,
   discovery,
@@ -172,7 +204,7 @@ const input = createInput({
   player,
   playerOptions,
   detail,
-  epg,
+  epg: guideEpg,
   search,
   reminders,
   trailer,

@@ -41,6 +41,7 @@ import type { createCardTitles } from './input/card-titles';
 import type { createCarouselSlide } from './input/carousel-slide';
 import type { createCoachMarks } from './input/coach-marks';
 import type { DesktopActions } from './input/desktop-actions-api';
+import type { GuideIndexCache } from './guide/index-cache';
 import type { createHover } from './input/hover';
 import type { createIconLabels } from './input/icon-labels';
 import type { createMotionPreference } from './input/motion-preference';
@@ -203,6 +204,8 @@ declare global {
     // The host bridge and the desktop adapters over it.
     /** The host bridge the bridge script publishes before any page script runs. */
     OstrelDesktop?: OstrelDesktop;
+    /** The parsed programme guides in the page database. */
+    OstrelDesktopEpg?: GuideIndexCache;
     OstrelDropboxNativeAvailable?: boolean;
     OstrelNativeServices?: Readonly<ReturnType<typeof createNativeServices>>;
     OstrelService?: ReturnType<typeof createNativeServices>['request'];

@@ -11,15 +11,15 @@ import { createExploration, explorationPage } from './explore/create-exploration
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { STORAGE_KEYS } from './frame/storage-keys';
+import { createGuideIndexCache } from './guide/index-cache';
+import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
+import { createGuideResults } from './guide/results-cache';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
-import { createGuideIndexCache } from './guide/index-cache';
-import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
-import { createGuideResults } from './guide/results-cache';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -104,7 +104,8 @@ const programmeSources = createProgrammeSources(
     xtream: (action, done) => session.xtream(action, done),
     now: frame.env.now,
     serial: () => session.serial,
-    catalogueKey: () => (session.signedIn() ? JSON.stringify([catalogStoreKey(session.provider), epg.epgOffset()]) : ''),
+    catalogueKey: () =>
+      session.signedIn() ? JSON.stringify([catalogStoreKey(session.provider), epg.epgOffset()]) : '',
     indexKey: () => '',
     readyIndexKey: () => null,
     index: noGuideIndex,

@@ -26,12 +26,16 @@ export function accessPageDatabase<T>(
   };
   database.setTimeout(() => finish(false), deadline);
   const factory = database.indexedDB();
-  if (!factory) return finish(false);
+  if (!factory) {
+    finish(false);
+    return;
+  }
   let open: IDBOpenDBRequest;
   try {
     open = factory.open(database.name, 1);
   } catch {
-    return finish(false);
+    finish(false);
+    return;
   }
   open.onupgradeneeded = () => {
     if (!open.result.objectStoreNames.contains(database.store)) open.result.createObjectStore(database.store);

@@ -130,13 +130,19 @@ export function createProgrammeSources(deps: ProgrammeSourcesDeps, results: Guid
     };
     const windowStart = start ?? deps.guideWindowStart();
     const indexed = fromIndex(group, windowStart);
-    if (indexed.length > 0) return finish(indexed, 'available');
+    if (indexed.length > 0) {
+      finish(indexed, 'available');
+      return;
+    }
     const full = deps.fullForm();
     const sids = streamIds(group);
     const scope = deps.catalogueKey();
     const name = `${sids.join('|')}:${full ? 'full:' : 'short:'}${Math.floor(windowStart / 3600)}`;
     const kept = results.live(scope, name);
-    if (kept) return finish(kept.programs as ProgrammeEntry[], kept.status);
+    if (kept) {
+      finish(kept.programs as ProgrammeEntry[], kept.status);
+      return;
+    }
     fromProvider(sids, full, windowStart, deps.offsetMinutes()).then(({ programs, status }) => {
       if (status !== 'error' && scope === deps.catalogueKey()) {
         const kept = status === 'empty' || full ? LONG_KEPT_MS : SHORT_KEPT_MS;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from './memory-storage.testing';
 import type { ProgrammeEntry } from './programme-rows';
 import { createProgrammeSources, type GuideIndexReads, type ProgrammeReader } from './programme-sources';
 import { createGuideResults, type GuideResultStatus } from './results-cache';
@@ -6,20 +7,6 @@ import { createGuideResults, type GuideResultStatus } from './results-cache';
 const NOW = 1_800_000_000;
 const HOUR = Math.floor(NOW / 3600) * 3600;
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-    key: () => null,
-    get length() {
-      return values.size;
-    },
-  };
-}
 
 interface Setup {
   answers?: Record<string, unknown>;
@@ -35,7 +22,7 @@ function sources({ answers = {}, index = {}, ready = null, full = true, offset =
   const waiting: (() => void)[] = [];
   const state = { held: false, now: NOW * 1000, serial: 1, scope: 'catalogo', answers };
   const reads: GuideIndexReads = { read: () => null, catalogReader: async () => null, ...index };
-  const storage = memoryStorage();
+  const { storage } = memoryStorage();
   const made = createProgrammeSources(
     {
       xtream(action, done) {

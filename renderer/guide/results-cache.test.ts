@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from './memory-storage.testing';
 import { createGuideResults } from './results-cache';
-
-/** Page string storage in memory, with an optional refusal of writes. */
-function memoryStorage(refuse = false) {
-  const values = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      if (refuse) throw new Error('QuotaExceededError');
-      values.set(key, value);
-    },
-    removeItem: (key: string) => values.delete(key),
-    clear: () => values.clear(),
-    key: () => null,
-    get length() {
-      return values.size;
-    },
-  } satisfies Storage;
-  return { storage, values };
-}
 
 const KEY = 'catalogo';
 const STORED = `ostrel.epg.results.${KEY}`;

@@ -11,7 +11,7 @@ import { createExploration, explorationPage } from './explore/create-exploration
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { STORAGE_KEYS } from './frame/storage-keys';
-import { createGuideIndexCache } from './guide/index-cache';
+import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './guide/index-cache';
 import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
 import { createGuideResults } from './guide/results-cache';
 import { createHome } from './home/create-home';
@@ -92,7 +92,7 @@ const guideIndexCache = createGuideIndexCache({
   now: frame.env.now,
   uuid: () => crypto.randomUUID(),
   download: (call) =>
-    window.OstrelDesktop ? window.OstrelDesktop.xmltv(call) : Promise.reject(new Error('Indirizzo non valido.')),
+    window.OstrelDesktop ? window.OstrelDesktop.xmltv(call) : Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED)),
 });
 window.OstrelDesktopEpg = guideIndexCache;
 

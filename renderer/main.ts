@@ -12,14 +12,15 @@ import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
-import { scheduleProgrammes } from './guide/schedule-programmes';
+import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './guide/index-cache';
+import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
+import { createGuideResults } from './guide/results-cache';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
-import { createDesktopSchedule } from './live/desktop-schedule';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -28,6 +29,7 @@ import { previewSettings } from './preview/preview-settings';
 import { createPreviewTrigger } from './preview/preview-trigger';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
@@ -82,21 +84,46 @@ window.OstrelUsers = users;
 frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
-// The player's channel row and guide ask the provider for schedules until the programme guide is built.
-const liveSchedule = createDesktopSchedule({
-  xtream: (action, done) => session.xtream(action, done),
-  serial: () => session.serial,
-  now: pageClock.now,
+// The parsed guides in the page database, for the guide index; without the host there is nothing to download.
+const guideIndexCache = createGuideIndexCache({
+  indexedDB: () => window.indexedDB,
+  setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
+  now: frame.env.now,
+  uuid: () => crypto.randomUUID(),
+  download: (call) =>
+    window.OstrelDesktop ? window.OstrelDesktop.xmltv(call) : Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED)),
 });
+window.OstrelDesktopEpg = guideIndexCache;
 
-// The guide screen and its settings. Until the page has its guide index, programme sources and reminders, the
-// screen reads the live schedules, an external guide address cannot be verified (so it is never saved) and a
-// programme opens its channel.
+// Until the XMLTV index is on the page, no index is ready and the results are scoped to the account and the
+// offset: programmes come from the results cache and the provider. The guide screen gives every request its own
+// window and validity; other callers count while the guide shows.
+const noGuideIndex: GuideIndexReads = { read: () => null, catalogReader: async () => null };
+const programmeSources = createProgrammeSources(
+  {
+    xtream: (action, done) => session.xtream(action, done),
+    now: frame.env.now,
+    serial: () => session.serial,
+    catalogueKey: () =>
+      session.signedIn() ? JSON.stringify([catalogStoreKey(session.provider), epg.epgOffset()]) : '',
+    indexKey: () => '',
+    readyIndexKey: () => null,
+    index: noGuideIndex,
+    offsetMinutes: () => epg.epgOffset(),
+    guideWindowStart: () => Math.floor(frame.env.now() / 3_600_000) * 3600,
+    fullForm: () => frame.activeScreen === 'epg' || frame.activeScreen === 'player',
+    guideRequestCurrent: () => frame.activeScreen === 'epg',
+  },
+  createGuideResults({ storage: () => frame.env.storage, now: frame.env.now }),
+);
+
+// The guide screen and its settings. Until the page has its guide index and reminders, an external guide
+// address cannot be verified (so it is never saved) and a programme opens its channel.
 const guide = createGuide({
   frame,
   session,
   parental,
-  loadGroupedEpg: scheduleProgrammes(liveSchedule.loadDesktopLiveSchedule),
+  loadGroupedEpg: programmeSources.loadGroupedEpg,
   openProgramme: (channelIndex) => guide.playChannel(channelIndex),
   index: () => null,
   digest: (text, done) => {
@@ -107,7 +134,12 @@ const guide = createGuide({
   playStream: (item) => player.playStream(item),
   markHomeDirty: () => home.markHomeDirty(),
 });
-const epg = { ...standIns.epg, ...guide.service };
+const epg = {
+  ...standIns.epg,
+  ...guide.service,
+  epgReader: programmeSources.epgReader,
+  loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
+};
 const reminders = { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers };
 frame.connect({ epg, reminders });
 
@@ -133,7 +165,7 @@ const player = createPlayer({
   session,
   catalog,
   detail,
-  epg: { ...epg, loadDesktopLiveSchedule: liveSchedule.loadDesktopLiveSchedule },
+  epg,
   parental,
   search,
   trend,

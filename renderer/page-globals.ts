@@ -36,6 +36,7 @@ import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
+import type { GuideIndexCache } from './guide/index-cache';
 import type { InboxService } from './inbox/create-inbox';
 import type { createCardTitles } from './input/card-titles';
 import type { createCarouselSlide } from './input/carousel-slide';
@@ -203,6 +204,8 @@ declare global {
     // The host bridge and the desktop adapters over it.
     /** The host bridge the bridge script publishes before any page script runs. */
     OstrelDesktop?: OstrelDesktop;
+    /** The parsed programme guides in the page database. */
+    OstrelDesktopEpg?: GuideIndexCache;
     OstrelDropboxNativeAvailable?: boolean;
     OstrelNativeServices?: Readonly<ReturnType<typeof createNativeServices>>;
     OstrelService?: ReturnType<typeof createNativeServices>['request'];

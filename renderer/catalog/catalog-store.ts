@@ -1,6 +1,7 @@
 // `OstrelCatalogStore`: the one start-up snapshot of the catalogue, in the page database `ostrel-catalog-v1`
 // and, only when the database refuses it, as a bounded copy in page string storage. Reads give up after 1.5 s
 // so a slow database delays the start by no more than that.
+import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 export interface StoredSnapshot {
@@ -42,53 +43,18 @@ export function validSnapshot(value: unknown, key: string, maxAge: number, now: 
 }
 
 export function createCatalogStore(deps: CatalogStoreDeps) {
-  /** One database access: the first of deadline, success or failure ends it; the database is always closed. */
-  function access<T>(
+  const database: PageDatabase = {
+    name: STORAGE_KEYS.catalogDatabase,
+    store: STORE,
+    indexedDB: deps.indexedDB,
+    setTimeout: deps.setTimeout,
+  };
+  const access = <T>(
     mode: IDBTransactionMode,
     deadline: number,
     act: (store: IDBObjectStore) => IDBRequest | null,
     done: (ok: boolean, value?: T) => void,
-  ) {
-    let settled = false;
-    let database: IDBDatabase | null = null;
-    const finish = (ok: boolean, value?: T) => {
-      if (settled) return;
-      settled = true;
-      database?.close();
-      done(ok, value);
-    };
-    deps.setTimeout(() => finish(false), deadline);
-    const factory = deps.indexedDB();
-    if (!factory) return finish(false);
-    let open: IDBOpenDBRequest;
-    try {
-      open = factory.open(STORAGE_KEYS.catalogDatabase, 1);
-    } catch {
-      return finish(false);
-    }
-    open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
-    };
-    open.onblocked = () => finish(false);
-    open.onerror = () => finish(false);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (settled) {
-        db.close();
-        return;
-      }
-      database = db;
-      try {
-        const transaction = db.transaction(STORE, mode);
-        const request = act(transaction.objectStore(STORE));
-        transaction.oncomplete = () => finish(true, request?.result as T);
-        transaction.onerror = () => finish(false);
-        transaction.onabort = () => finish(false);
-      } catch {
-        finish(false);
-      }
-    };
-  }
+  ) => accessPageDatabase<T>(database, mode, deadline, act, done);
 
   function readCopy(): unknown {
     try {

@@ -38,4 +38,8 @@ export const STORAGE_KEYS = {
   playbackSessionId: 'ostrel-desktop-playback-id',
   /** The IndexedDB database of the catalogue snapshot. */
   catalogDatabase: 'ostrel-catalog-v1',
+  /** The IndexedDB database of the parsed programme guides. */
+  guideDatabase: 'ostrel-desktop-epg',
+  /** Followed by the catalogue key: the guide results of the channel groups. */
+  guideResultsPrefix: 'ostrel.epg.results.',
 } as const;

@@ -6,12 +6,12 @@ import { wallClock } from '../foundation/wall-clock';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
-import { decodeBase64Text } from '../live/desktop-schedule';
 import { groupLiveChannels } from '../live/grouping';
 import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
 import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
 import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings, type GuideIndexPort } from './guide-settings-dialogs';
+import { decodeBase64Text } from './programme-rows';
 
 export interface GuideDeps {
   frame: FrameService;

@@ -69,6 +69,8 @@ export interface XtreamCatalogue {
   series: XtreamSeries[];
   /** Short guide by live stream id. */
   epg?: Record<number, XtreamProgramme[]>;
+  /** What the guide actions answer for a stream id in place of its listings, as broken panels do. */
+  epgAnswers?: Record<number, unknown>;
 }
 
 const NOW = 1_735_689_600; // a fixed "now" so answers are the same on every run
@@ -211,9 +213,11 @@ function vodInfo(movie: XtreamMovie | undefined) {
 const toBase64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const panelDate = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
-function shortEpg(catalogue: XtreamCatalogue, query: URLSearchParams) {
+/** The guide of a stream: the short form up to `limit` (4 without one), the full table whole. */
+function streamEpg(catalogue: XtreamCatalogue, query: URLSearchParams, full: boolean) {
   const id = Number(query.get('stream_id'));
-  const limit = Number(query.get('limit') ?? '4');
+  if (catalogue.epgAnswers && id in catalogue.epgAnswers) return catalogue.epgAnswers[id];
+  const limit = full ? Number.POSITIVE_INFINITY : Number(query.get('limit') ?? '4');
   const channel = catalogue.live.find((entry) => entry.id === id);
   const listings = (catalogue.epg?.[id] ?? []).slice(0, limit > 0 ? limit : 4);
   return {
@@ -282,7 +286,9 @@ function answer(catalogue: XtreamCatalogue, query: URLSearchParams, origin: stri
     case 'get_vod_info':
       return vodInfo(catalogue.vod.find((entry) => String(entry.id) === query.get('vod_id')));
     case 'get_short_epg':
-      return shortEpg(catalogue, query);
+      return streamEpg(catalogue, query, false);
+    case 'get_simple_data_table':
+      return streamEpg(catalogue, query, true);
     default:
       return [];
   }

@@ -1,0 +1,62 @@
+// One access to an object store of a page database: open (creating the store on first use), one request in one
+// transaction, close. The first of deadline, success or failure ends it, so a slow, blocked or refused
+// database never holds its caller; the database is always closed afterwards.
+
+export interface PageDatabase {
+  name: string;
+  store: string;
+  indexedDB(): IDBFactory | undefined;
+  setTimeout(run: () => void, ms: number): unknown;
+}
+
+export function accessPageDatabase<T>(
+  database: PageDatabase,
+  mode: IDBTransactionMode,
+  deadline: number,
+  act: (store: IDBObjectStore) => IDBRequest | null,
+  done: (ok: boolean, value?: T) => void,
+): void {
+  let settled = false;
+  let opened: IDBDatabase | null = null;
+  const finish = (ok: boolean, value?: T) => {
+    if (settled) return;
+    settled = true;
+    opened?.close();
+    done(ok, value);
+  };
+  database.setTimeout(() => finish(false), deadline);
+  const factory = database.indexedDB();
+  if (!factory) {
+    finish(false);
+    return;
+  }
+  let open: IDBOpenDBRequest;
+  try {
+    open = factory.open(database.name, 1);
+  } catch {
+    finish(false);
+    return;
+  }
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains(database.store)) open.result.createObjectStore(database.store);
+  };
+  open.onblocked = () => finish(false);
+  open.onerror = () => finish(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (settled) {
+      db.close();
+      return;
+    }
+    opened = db;
+    try {
+      const transaction = db.transaction(database.store, mode);
+      const request = act(transaction.objectStore(database.store));
+      transaction.oncomplete = () => finish(true, request?.result as T);
+      transaction.onerror = () => finish(false);
+      transaction.onabort = () => finish(false);
+    } catch {
+      finish(false);
+    }
+  };
+}

@@ -1,0 +1,190 @@
+// `OstrelDesktopEpg`: the parsed programme guides kept in the page database, one per index key. A guide is
+// downloaded again only when it no longer reaches a day ahead and was not fetched in the last 6 hours; the host
+// asks conditionally with the stored validators, and when the download or its parse fails, a stored guide whose
+// programmes ended less than 2 hours ago still serves. At most one update and one read run per key.
+import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
+import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
+import { STORAGE_KEYS } from '../frame/storage-keys';
+
+/** What the cache reads of a parsed guide; the index adds its channels and programmes. */
+export interface ParsedGuide {
+  latestEnd: number;
+  channelCount: number;
+  channels: object;
+  programmes: object;
+}
+
+export interface GuideStamp {
+  key: string;
+  /** Ms of the last download or confirmation. */
+  time: number;
+  revision: string;
+  etag: string;
+  lastModified: string;
+}
+
+export type StoredGuide<G extends ParsedGuide = ParsedGuide> = G & GuideStamp;
+
+/** The index's parser: the parsed guide, or a rejection for a text that is not a usable guide. */
+export type GuideParser<G extends ParsedGuide> = (xml: string) => Promise<G>;
+
+export type GuideInfo = { updated: number; channels: number; revision: string } | Record<string, never>;
+
+export interface GuideIndexCacheDeps {
+  indexedDB(): IDBFactory | undefined;
+  setTimeout(run: () => void, ms: number): unknown;
+  /** Epoch ms. */
+  now(): number;
+  uuid(): string;
+  /** `xmltv` of `OstrelDesktop`. */
+  download(call: GuideCall): Promise<GuideReply>;
+}
+
+const STORE = 'sources';
+const READ_DEADLINE_MS = 5_000;
+const WRITE_DEADLINE_MS = 15_000;
+const FRESH_MS = 6 * 3_600_000;
+const AHEAD_S = 86_400;
+const STALE_GRACE_S = 7_200;
+export const GUIDE_DOWNLOAD_FAILED = 'Impossibile scaricare una guida XMLTV valida.';
+const INVALID_XMLTV = 'invalid_xmltv';
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A stored value is used only when it is a whole guide of that key; anything else reads as absent. */
+export function isStoredGuide(value: unknown, key: string): value is StoredGuide {
+  if (!isObject(value) || value.key !== key) return false;
+  if (!finite(value.time) || !finite(value.latestEnd) || !finite(value.channelCount)) return false;
+  if (typeof value.revision !== 'string' || typeof value.etag !== 'string') return false;
+  return typeof value.lastModified === 'string' && isObject(value.channels) && isObject(value.programmes);
+}
+
+export function guideInfo(value: StoredGuide | null | undefined): GuideInfo {
+  return value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {};
+}
+
+/** Whether a saved guide serves without a download (clock in ms, times of the guide in seconds). */
+export function guideIsFresh(saved: StoredGuide, now: number): boolean {
+  if (saved.latestEnd >= now / 1000 + AHEAD_S) return true;
+  return saved.time <= now && now - saved.time < FRESH_MS;
+}
+
+/** Whether a saved guide may stand in for a failed download. */
+export const guideStillServes = (saved: StoredGuide, now: number) => saved.latestEnd > now / 1000 - STALE_GRACE_S;
+
+/** A reply of the host as the cache uses it; anything else is a failed download. */
+function checkedReply(reply: unknown): { unchanged: true } | { xml: string; etag: string; lastModified: string } {
+  if (isObject(reply) && reply.unchanged === true) return { unchanged: true };
+  if (isObject(reply) && typeof reply.xml === 'string' && reply.xml !== '') {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return { xml: reply.xml, etag: text(reply.etag), lastModified: text(reply.lastModified) };
+  }
+  throw new Error(GUIDE_DOWNLOAD_FAILED);
+}
+
+export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
+  const database: PageDatabase = {
+    name: STORAGE_KEYS.guideDatabase,
+    store: STORE,
+    indexedDB: deps.indexedDB,
+    setTimeout: deps.setTimeout,
+  };
+  const updates = new Map<string, { running: Promise<StoredGuide>; force: boolean }>();
+  const reads = new Map<string, Promise<StoredGuide | null>>();
+
+  function readStored(key: string): Promise<StoredGuide | null> {
+    return new Promise((resolve) =>
+      accessPageDatabase<unknown>(
+        database,
+        'readonly',
+        READ_DEADLINE_MS,
+        (store) => store.get(key),
+        (ok, value) => resolve(ok && isStoredGuide(value, key) ? value : null),
+      ),
+    );
+  }
+
+  /** Storage failures are silent: the written guide is answered either way. */
+  function write(guide: StoredGuide): Promise<StoredGuide> {
+    return new Promise((resolve) =>
+      accessPageDatabase(
+        database,
+        'readwrite',
+        WRITE_DEADLINE_MS,
+        (store) => store.put(guide, guide.key),
+        () => resolve(guide),
+      ),
+    );
+  }
+
+  function cached(key: string): Promise<StoredGuide | null> {
+    const running = reads.get(key);
+    if (running) return running;
+    const read = readStored(key).finally(() => reads.delete(key));
+    reads.set(key, read);
+    return read;
+  }
+
+  const parsed = <G extends ParsedGuide>(parse: GuideParser<G>, xml: string) =>
+    Promise.resolve()
+      .then(() => parse(xml))
+      .catch(() => {
+        throw new Error(INVALID_XMLTV);
+      });
+
+  async function update<G extends ParsedGuide>(
+    key: string,
+    url: string,
+    parse: GuideParser<G>,
+    memory: StoredGuide | null,
+    force: boolean,
+  ): Promise<StoredGuide> {
+    const saved = memory && memory.key === key ? memory : await cached(key);
+    if (!force && saved && guideIsFresh(saved, deps.now())) return saved;
+    try {
+      const call: GuideCall = { url };
+      if (saved?.etag) call.etag = saved.etag;
+      if (saved?.lastModified) call.lastModified = saved.lastModified;
+      const reply = checkedReply(await deps.download(call));
+      if ('unchanged' in reply) {
+        if (!saved) throw new Error(GUIDE_DOWNLOAD_FAILED);
+        return await write({ ...saved, time: deps.now() });
+      }
+      const guide = await parsed(parse, reply.xml);
+      const { etag, lastModified } = reply;
+      return await write({ ...guide, key, time: deps.now(), revision: deps.uuid(), etag, lastModified });
+    } catch (error) {
+      if (!force && saved && guideStillServes(saved, deps.now())) return saved;
+      throw error;
+    }
+  }
+
+  /** The current guide of the key; `memory` is the index's active guide, `parse` its parser. */
+  function ensure<G extends ParsedGuide>(
+    key: string,
+    url: string,
+    parse: GuideParser<G>,
+    memory: StoredGuide | null,
+    force = false,
+  ): Promise<StoredGuide> {
+    const pending = updates.get(key);
+    if (pending) {
+      if (!force || pending.force) return pending.running;
+      // A forced update never joins an unforced one, which may answer a stored guide without downloading.
+      return pending.running.catch(() => memory).then((active) => ensure(key, url, parse, active, true));
+    }
+    const running = update(key, url, parse, memory, force).finally(() => updates.delete(key));
+    updates.set(key, { running, force });
+    return running;
+  }
+
+  return {
+    ensure,
+    cached,
+    info: guideInfo,
+    status: (key: string) => cached(key).then(guideInfo),
+  };
+}
+
+export type GuideIndexCache = ReturnType<typeof createGuideIndexCache>;

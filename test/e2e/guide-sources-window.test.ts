@@ -1,0 +1,239 @@
+// The guide index cache in the real page database and the programme sources against the fake provider panel,
+// in the real window: the guides come through the host's XMLTV download from a loopback guide server, the
+// programmes through the host's provider requests, and the page's clock is a virtual one the test sets.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { GUIDE_ETAG, GUIDE_LAST_MODIFIED, startXmltvServer, type XmltvServer } from '../fakes/xmltv-server';
+import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
+import { networkPageFiles, openNetworkPage } from './network-page';
+
+const GUIDE_START = 1_735_689_600;
+const T = GUIDE_START * 1000;
+const HOUR = 3_600_000;
+
+/** The page side: the cache and the sources on a clock the test sets, and a stand-in parser that reads the
+ * guide with the browser's XML parser (the index's own parser is tested on its own). */
+const PAGE = `
+import { createGuideIndexCache } from '../../renderer/guide/index-cache';
+import { createProgrammeSources } from '../../renderer/guide/programme-sources';
+import { createGuideResults } from '../../renderer/guide/results-cache';
+import { createRequests } from '../../renderer/session/requests';
+
+let now = 0;
+const seconds = (stamp) => Date.UTC(+stamp.slice(0, 4), +stamp.slice(4, 6) - 1, +stamp.slice(6, 8), +stamp.slice(8, 10), +stamp.slice(10, 12)) / 1000;
+async function parse(xml) {
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  if (doc.querySelector('parsererror') || !doc.querySelector('tv')) throw new Error('invalid_xmltv');
+  const programmes = new Map();
+  let latestEnd = 0;
+  for (const node of doc.querySelectorAll('programme')) {
+    const channel = node.getAttribute('channel');
+    programmes.set(channel, [...(programmes.get(channel) ?? []), { channel }]);
+    latestEnd = Math.max(latestEnd, seconds(node.getAttribute('stop')));
+  }
+  return { latestEnd, channelCount: programmes.size, channels: new Map(), programmes };
+}
+const cache = createGuideIndexCache({
+  indexedDB: () => indexedDB,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  now: () => now,
+  uuid: () => crypto.randomUUID(),
+  download: (call) => OstrelDesktop.xmltv(call),
+});
+const outcome = (promise) => promise.then((guide) => ({ revision: guide.revision, time: guide.time, etag: guide.etag, lastModified: guide.lastModified, channels: guide.channelCount }), (error) => ({ error: error.message }));
+const stored = (key) => new Promise((resolve) => {
+  const open = indexedDB.open('ostrel-desktop-epg', 1);
+  open.onsuccess = () => {
+    const request = open.result.transaction('sources').objectStore('sources').get(key);
+    request.onsuccess = () => { open.result.close(); resolve(request.result ?? null); };
+  };
+});
+
+let provider = { server: '', user: '', pass: '' };
+let form = 'full';
+const requests = createRequests({
+  session: () => ({ ...provider, code: '' }),
+  serial: () => 1,
+  provider: OstrelDavoPrototype,
+  contentLanguage: () => 'it-IT',
+  region: () => '',
+  systemLocale: () => 'it-IT',
+  providerMetadataOnly: () => false,
+});
+const sources = createProgrammeSources({
+  xtream: requests.xtream,
+  now: () => now,
+  serial: () => 1,
+  catalogueKey: () => 'catalogo',
+  indexKey: () => 'indice',
+  readyIndexKey: () => null,
+  index: { read: () => null, catalogReader: async () => null },
+  offsetMinutes: () => 0,
+  guideWindowStart: () => Math.floor(now / 3600000) * 3600,
+  fullForm: () => form === 'full',
+  guideRequestCurrent: () => true,
+}, createGuideResults({ storage: () => localStorage, now: () => now }));
+
+window.__guide = {
+  setNow: (ms) => { now = ms; },
+  ensure: (key, url, force) => outcome(cache.ensure(key, url, parse, null, force)),
+  /** Two updates and two reads of one key started together: whether each pair shares one promise. */
+  together(key, url) {
+    const updates = [cache.ensure(key, url, parse, null), cache.ensure(key, url, parse, null)];
+    const reads = [cache.cached(key), cache.cached(key)];
+    return Promise.all([...updates, ...reads]).then(() => ({ updates: updates[0] === updates[1], reads: reads[0] === reads[1] }));
+  },
+  /** An unforced and a forced update of one key started together. */
+  forcedAfter: (key, url) => Promise.all([outcome(cache.ensure(key, url, parse, null)), outcome(cache.ensure(key, url, parse, null, true))]),
+  status: (key) => cache.status(key),
+  stored,
+  signIn: (server, user, pass) => { provider = { server, user, pass }; },
+  grouped: (sids, shape) => new Promise((resolve) => {
+    form = shape;
+    sources.loadGroupedEpg({ variants: sids.map((sid) => ({ sid, epgId: '', title: 'Canale ' + sid })) }, 1, (programs, status) =>
+      resolve({ status, titles: programs.map((row) => new TextDecoder().decode(Uint8Array.from(atob(row.title), (c) => c.charCodeAt(0)))) }));
+  }),
+  results: () => JSON.parse(localStorage.getItem('ostrel.epg.results.catalogo') ?? '{}'),
+};
+`;
+
+let desktop: TestDesktop;
+let guides: XmltvServer;
+let panel: FakeServer;
+let catalogue: XtreamCatalogue;
+
+beforeAll(async () => {
+  guides = await startXmltvServer(Array.from({ length: 12 }, (_, i) => ({ id: `canale${i}.it`, name: `Canale ${i}` })));
+  catalogue = generateCatalogue({ live: 14, vod: 0, series: 0 });
+  panel = await startXtreamProvider(catalogue);
+  const files = await networkPageFiles('guide');
+  const script = await bundlePageScript({ contents: PAGE, folder: 'test/e2e' });
+  files['guide.html'] = files['guide.html'].replace('</script>', '</script><script src="guide-cache.js"></script>');
+  desktop = await startTestDesktop({ ...files, 'guide-cache.js': script });
+  await openNetworkPage(desktop, 'guide');
+  await desktop.evaluate(
+    `__guide.signIn(${JSON.stringify(panel.origin)}, ${JSON.stringify(catalogue.username)}, ${JSON.stringify(catalogue.password)})`,
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await Promise.all([guides, panel].map((server) => server?.close()));
+});
+
+const page = <T>(call: string) => desktop.evaluate<T>(`__guide.${call}`);
+const at = (ms: number) => page(`setNow(${ms})`);
+const url = (path: string) => JSON.stringify(guides.url(path).href);
+const guideAsks = () => guides.requests.filter((request) => request.url === '/guide.xml');
+
+describe('the guide index cache in the page database', () => {
+  it('downloads, keeps the guide fresh for 6 hours, then asks conditionally and keeps it on 304', async () => {
+    await at(T);
+    const first = await page<{ revision: string; etag: string; channels: number }>(
+      `ensure('k1', ${url('/guide.xml')})`,
+    );
+    expect(first).toMatchObject({ time: T, etag: GUIDE_ETAG, lastModified: GUIDE_LAST_MODIFIED, channels: 12 });
+    expect(guideAsks()).toHaveLength(1);
+    expect(guideAsks()[0].headers['if-none-match']).toBeUndefined();
+    expect(await page(`stored('k1')`)).toMatchObject({
+      key: 'k1',
+      time: T,
+      revision: first.revision,
+      channelCount: 12,
+    });
+    expect(await page(`status('k1')`)).toEqual({ updated: T, channels: 12, revision: first.revision });
+
+    // Read back from the database, not from memory: nothing is downloaded within 6 hours.
+    await at(T + 5 * HOUR);
+    expect(await page(`ensure('k1', ${url('/guide.xml')})`)).toMatchObject({ revision: first.revision, time: T });
+    expect(guideAsks()).toHaveLength(1);
+
+    await at(T + 7 * HOUR);
+    expect(await page(`ensure('k1', ${url('/guide.xml')})`)).toMatchObject({
+      revision: first.revision,
+      time: T + 7 * HOUR,
+    });
+    expect(guideAsks()).toHaveLength(2);
+    expect(guideAsks()[1].headers['if-none-match']).toBe(GUIDE_ETAG);
+    expect(guideAsks()[1].headers['if-modified-since']).toBe(GUIDE_LAST_MODIFIED);
+    expect(await page(`stored('k1')`)).toMatchObject({
+      time: T + 7 * HOUR,
+      etag: GUIDE_ETAG,
+      revision: first.revision,
+    });
+  });
+
+  it('falls back to the stored guide on a failed download while it ends after now − 2 h, never when forced', async () => {
+    const { revision } = await page<{ revision: string }>(`stored('k1')`);
+    const missing = url('/no-guide-here.xml');
+    // The stored time (7 hours on) lies ahead of these clocks, so each asks the host again.
+    await at(T + 3 * HOUR);
+    expect(await page(`ensure('k1', ${missing})`)).toMatchObject({ revision });
+    expect(await page(`ensure('k1', ${missing}, true)`)).toEqual({
+      error: 'Impossibile scaricare una guida XMLTV valida.',
+    });
+    await at(T + 4 * HOUR);
+    expect(await page(`ensure('k1', ${missing})`)).toEqual({ error: 'Impossibile scaricare una guida XMLTV valida.' });
+    expect(await page(`ensure('k1', ${url('/not-a-guide.txt')}, true)`)).toHaveProperty('error');
+    expect(await page(`stored('k1')`)).toMatchObject({ revision, time: T + 7 * HOUR });
+  });
+
+  it('runs one update and one read per key; a forced update waits for an unforced one, then downloads', async () => {
+    await at(T);
+    const before = guideAsks().length;
+    expect(await page(`together('k2', ${url('/guide.xml')})`)).toEqual({ updates: true, reads: true });
+    expect(guideAsks().length - before).toBe(1);
+    const [unforced, forced] = await page<{ revision: string }[]>(`forcedAfter('k3', ${url('/guide.xml')})`);
+    expect(guideAsks().length - before).toBe(3);
+    expect(guideAsks().at(-1)?.headers['if-none-match']).toBe(GUIDE_ETAG);
+    expect(forced.revision).toBe(unforced.revision);
+  });
+});
+
+describe('the programme sources against the provider panel', () => {
+  const NOW = 1_735_689_600 * 1000;
+  const actions = () =>
+    panel.requests
+      .map((request) => new URL(request.url, panel.origin).searchParams)
+      .filter((query) => query.get('action')?.includes('epg') || query.get('action') === 'get_simple_data_table')
+      .map((query) => `${query.get('action')}:${query.get('stream_id')}:${query.get('limit') ?? ''}`);
+
+  it('asks the full table, then the short guide with limit 1000, version by version, and caches the result', async () => {
+    await at(NOW + 60_000);
+    const before = actions().length;
+    // 1012 has no guide at the panel; 1001 has four programmes.
+    const result = await page(`grouped([1012, 1001], 'full')`);
+    expect(result).toEqual({
+      status: 'available',
+      titles: ['Programma 1', 'Programma 2', 'Programma 3', 'Programma 4'],
+    });
+    expect(actions().slice(before)).toEqual([
+      'get_simple_data_table:1012:',
+      'get_short_epg:1012:1000',
+      'get_simple_data_table:1001:',
+    ]);
+    expect(await page(`grouped([1012, 1001], 'full')`)).toEqual(result);
+    expect(actions()).toHaveLength(before + 3);
+    expect(await page(`grouped([1013], 'full')`)).toEqual({ status: 'empty', titles: [] });
+  });
+
+  it('asks the short guide with limit 12 elsewhere, and a wrong-shaped answer leaves the last good programmes', async () => {
+    await at(NOW + 60_000);
+    const before = actions().length;
+    const good = { status: 'available', titles: ['Programma 1', 'Programma 2', 'Programma 3', 'Programma 4'] };
+    expect(await page(`grouped([1002], 'short')`)).toEqual(good);
+    expect(actions().slice(before)).toEqual(['get_short_epg:1002:12']);
+    const kept = (await page<Record<string, unknown>>('results()'))['1002:short:482136'];
+    expect(kept).toMatchObject({ status: 'available', until: NOW + 60_000 + 300_000 });
+
+    catalogue.epgAnswers = { 1002: { epg_listings: 'nessun programma' } };
+    await at(NOW + 60_000 + 300_000);
+    expect(await page(`grouped([1002], 'short')`)).toEqual({ status: 'error', titles: [] });
+    catalogue.epgAnswers = { 1002: '<html>errore</html>' };
+    expect(await page(`grouped([1002], 'short')`)).toEqual({ status: 'error', titles: [] });
+    expect((await page<Record<string, unknown>>('results()'))['1002:short:482136']).toEqual(kept);
+    catalogue.epgAnswers = {};
+  });
+});

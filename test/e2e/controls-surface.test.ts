@@ -12,6 +12,7 @@ import { startControlsDesktop } from './controls-page';
 function recordingControls(): Promise<string> {
   return bundlePageScript({
     contents: `import { createControls } from './install-controls';
+        import { canvasFill, createDesktopMask } from '../preview/desktop-mask';
         import { pageClock } from '../../test/support/page-clock';
         // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
         const clock = { ...pageClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
@@ -21,7 +22,7 @@ function recordingControls(): Promise<string> {
           controlPlayer(id, action, time) { __commands.push({ id, action, time }); return Promise.resolve(); },
           resizePlayer(id, rect) { __commands.push({ id, action: 'resize', rect }); return Promise.resolve(); },
         };
-        window.OstrelDesktopView = createControls({ window, desktop, timers: clock }).api;`,
+        window.OstrelDesktopView = createControls({ window, desktop, timers: clock, mask: createDesktopMask({ fill: canvasFill(document) }) }).api;`,
     folder: 'renderer/controls',
   });
 }

@@ -197,6 +197,19 @@ describe('a live preview over a rounded card', () => {
       },
       { timeout: 10_000, interval: 200 },
     );
+    // A region within the limits shows the picture again (the whole area: no shape at all); more than 512
+    // pieces hide it again.
+    const plain = { ...region, overlays: [] };
+    await desktop.evaluate(`OstrelDesktop.resizePreview(1000, ${JSON.stringify(plain)})`);
+    await vi.waitFor(() => expect(probe.shape(shownVideo()[0], BOUNDING).shaped).toBe(false), {
+      timeout: 10_000,
+      interval: 200,
+    });
+    await desktop.evaluate(`OstrelDesktop.resizePreview(1000, ${JSON.stringify(region)})`);
+    await vi.waitFor(() => expect(probe.shape(shownVideo()[0], BOUNDING).rects).toEqual([]), {
+      timeout: 10_000,
+      interval: 200,
+    });
     await desktop.evaluate('OstrelDesktop.stopPreview(1000)');
     await vi.waitFor(() => expect(shownVideo()).toEqual([]), { timeout: 10_000, interval: 200 });
   }, 60_000);

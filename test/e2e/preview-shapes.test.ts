@@ -159,7 +159,7 @@ describe('the region of a card in a scrolling row', () => {
     expect(await regionOf('first', 700)).toBeNull();
   });
 
-  it('has none when the card is not engaged, its artwork has no size, or the media element left the page', async () => {
+  it('has none when the card is not engaged, its artwork has no size, the page is hidden or the media element left the page', async () => {
     const answers = await page.evaluate(() => {
       document.getElementById('row')!.scrollLeft = 0;
       const card = document.getElementById('first')!;
@@ -171,11 +171,14 @@ describe('the region of a card in a scrolling row', () => {
       art.style.display = 'none';
       const hidden = window.__cards.region(card, media, () => true);
       art.style.display = '';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      const pageHidden = window.__cards.region(card, media, () => true);
+      delete (document as { visibilityState?: string }).visibilityState;
       const again = window.__cards.region(card, media, () => true) !== null;
       media.remove();
-      return { detached, disengaged, hidden, again };
+      return { detached, disengaged, hidden, pageHidden, again };
     });
-    expect(answers).toEqual({ detached: null, disengaged: null, hidden: null, again: true });
+    expect(answers).toEqual({ detached: null, disengaged: null, hidden: null, pageHidden: null, again: true });
   });
 });
 

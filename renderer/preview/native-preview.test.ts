@@ -92,7 +92,9 @@ function harness({
       for (const run of pending) run();
     },
     pendingFrames: () => frames.size,
-    sizeChanged: () => sizeChanges.forEach((changed) => changed()),
+    sizeChanged: () => {
+      for (const changed of [...sizeChanges]) changed();
+    },
   };
 }
 

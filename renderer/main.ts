@@ -21,6 +21,9 @@ import { createDesktopSchedule } from './live/desktop-schedule';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
+import { createLivePreview } from './preview/live-preview';
+import { previewSettings } from './preview/preview-settings';
+import { createPreviewTrigger } from './preview/preview-trigger';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
 import { createSetup } from './setup/create-setup';
@@ -28,7 +31,7 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, epg, livePreview, narrator } = standIns;
+const { artist, cloudSync, detail, discovery, epg, music, narrator } = standIns;
 const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -129,6 +132,38 @@ const home = createHome({
   exploration,
 });
 frame.connect({ home });
+
+// The live card previews. The hover marker loads before this root; without it no card is ever held.
+const hover = window.OstrelDesktopHover ?? { holds: () => false, pressing: () => false };
+const contractComponent = (name: string) => window.OstrelSportsCardContract?.library.components[name];
+const livePreviewPlayer = createLivePreview({
+  document,
+  window,
+  now: frame.env.now,
+  timers: frame.env.timers,
+  settings: () => previewSettings(contractComponent('livePreview'), contractComponent('favoriteAction')),
+  music,
+  hover,
+  // The native placement's page entry loads before this root wherever the host offers its preview player.
+  player: window.OstrelPreview?.attachLive ? { attachLive: window.OstrelPreview.attachLive } : null,
+});
+window.OstrelLivePreview = Object.freeze(livePreviewPlayer);
+const livePreview = createPreviewTrigger({
+  preview: livePreviewPlayer,
+  pressing: hover.pressing,
+  activeScreen: () => frame.activeScreen,
+  dialogOpen: () => frame.dialogOpen() !== null,
+  previewsOn: () => frame.preferences.home.livePreview,
+  cardItem: catalog.cardItem,
+  searchResult: search.searchResult,
+  parentalAllowed: (item) => parental.parentalAllowed(item),
+  credentials: () => {
+    const { server, user, pass } = session.provider;
+    return session.signedIn() && server !== '' ? { server, user, pass } : null;
+  },
+  stopHomePreview: () => trend.stopHomePreview(),
+});
+frame.connect({ livePreview });
 
 const input = createInput({
   frame,

@@ -46,6 +46,7 @@ import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
 import type { OstrelLiveChannels } from './live';
 import type { DesktopMask } from './preview/desktop-mask';
+import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
@@ -132,11 +133,6 @@ interface SettingsWorkspaceModule {
 /** A module that claims a family of the page's commands. */
 interface CommandClaims {
   action?(name: string, element?: HTMLElement): boolean;
-}
-
-interface LivePreviewModule {
-  stop(): void;
-  stopHover?(card: Element): void;
 }
 
 interface SportsModule {
@@ -255,17 +251,17 @@ declare global {
     /** The frame and the command dispatch call these; `receive` is the pairing's own. */
     OstrelSetup?: Readonly<Pick<SetupModule, 'init' | 'open' | 'stop'> & CommandClaims>;
     OstrelUsers?: Readonly<UsersModule>;
+    OstrelLivePreview?: Readonly<LivePreviewController>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
     OstrelMessages?: InboxService;
-    OstrelLivePreview?: LivePreviewModule;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };
     OstrelSportsPageLayouts?: SportsPageLayouts;
     OstrelMusic?: MusicModule;
-    OstrelTrailerUI?: { modal?(): void; returned?(): void };
+    OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
     OstrelTemplates?: TemplatesModule;
     OstrelTemplateSurface?: { svg(...args: unknown[]): string };
     OstrelRemoteTemplates?: RemoteTemplatesModule;

@@ -27,6 +27,8 @@ export interface CatalogService extends FrameCatalog {
   /** Draws the next cards of the grid's list. */
   growItems(): void;
   favoriteCardInfo(card: Element | null | undefined): FavoriteCardInfo | null;
+  /** The item a card stands for, from its command and index, else the loaded item of its kind and stream. */
+  cardItem(card: Element): CatalogItem | null;
   /** Toggles a favourite card's favourite (or takes a resume card out of its list); false when it is none. */
   toggleCardFavorite(card: Element): boolean;
   scheduleFavoriteReposition(): void;

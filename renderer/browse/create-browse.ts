@@ -254,6 +254,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     itemsPaging: grid.itemsPaging,
     growItems: grid.growItems,
     favoriteCardInfo: favorite.favoriteCardInfo,
+    cardItem,
     toggleCardFavorite: favorite.toggleCardFavorite,
     scheduleFavoriteReposition: favorite.scheduleFavoritePosition,
     backFromCatalog: section.backFromCatalog,

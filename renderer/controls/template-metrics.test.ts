@@ -9,7 +9,7 @@ describe('templateMetrics', () => {
       library: {
         components: {
           playerLayout: { paddingX: 24, timeText: 13 },
-          playerControls: { artworkWidth: 62, titleWeight: 700 },
+          playerControls: { artworkWidth: 62, titleWeight: 700, panelOpacity: 0.8 },
           embeddedTrailer: { ending: { backTop: 24 }, artworkLogo: { widthFraction: 0.42 }, layers: { endImage: 2 } },
           playerLayers: { back: 30 },
           playerVersions: { rowIcon: 20 },
@@ -32,6 +32,7 @@ describe('templateMetrics', () => {
       '--desktop-vod-back-size': '72px',
       '--desktop-vod-back-layer': '30',
       '--desktop-vod-hit-layer': '2',
+      '--desktop-hosted-controls-alpha': '0.8',
     });
     expect(trailer['--desktop-vod-title-weight']).toBeUndefined();
   });

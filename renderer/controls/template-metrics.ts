@@ -51,6 +51,8 @@ export function templateMetrics(contract: unknown): { panel: Record<string, stri
   const hit = record(trailer.layers).endImage;
   if (finite(back)) trailerScreen['--desktop-vod-back-layer'] = String(back);
   if (finite(hit)) trailerScreen['--desktop-vod-hit-layer'] = String(hit);
+  // The painted panel behind the trailer controls; their texts and buttons stay opaque.
+  if (finite(controls.panelOpacity)) trailerScreen['--desktop-hosted-controls-alpha'] = String(controls.panelOpacity);
   return { panel, trailer: trailerScreen };
 }
 

@@ -51,8 +51,11 @@ window.OstrelDesktopActions = createDesktopActions(frame, services, {
   reminders: () => reminders,
 });
 window.OstrelLivePreview = {
-  stop: () => calls.push(['previewStop']),
-  stopHover: (card: Element) => calls.push(['previewStopHover', card.id]),
+  focus: () => undefined,
+  stop: () => void calls.push(['previewStop']),
+  stopHover: (card: Element) => void calls.push(['previewStopHover', card.id]),
+  active: () => false,
+  state: () => ({ stage: 'idle', error: null }),
 };
 
 function motionFrom(stored: string | null) {

@@ -1,4 +1,4 @@
-// The live card previews until their trigger is built: no preview starts, on a focus or under the pointer.
+// The live card previews before their trigger has connected: no preview starts, on a focus or under the pointer.
 import type { FrameLivePreview } from '../frame/services';
 
 export interface LivePreviewService extends FrameLivePreview {

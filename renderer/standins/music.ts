@@ -1,10 +1,17 @@
-// Music until its subsystem is built: no control to return the focus to and no settings to reopen.
+// Music until its subsystem is built: no control to return the focus to, no settings to reopen and nothing
+// playing to suspend.
 import type { FrameMusic } from '../frame/services';
 
-export function createMusicStandIn(): FrameMusic {
+export interface MusicService extends FrameMusic {
+  /** Pauses the menu music (a preview or a playback takes the sound). */
+  suspend(): void;
+}
+
+export function createMusicStandIn(): MusicService {
   return {
     musicReturnControl: () => null,
     clearMusicReturnControl: () => undefined,
     openMusicSettings: () => undefined,
+    suspend: () => undefined,
   };
 }

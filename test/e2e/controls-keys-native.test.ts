@@ -153,9 +153,9 @@ describe('keys on the control surface over native video', () => {
     expect(await press('Down')).toMatchObject({ second: false, focus: 'playerPause' });
 
     // Tab wraps from the panel's last control to its first and back; in between the browser moves on. The
-    // host can cast this film, so the toolbar starts with the cast button.
+    // toolbar starts with the full-screen button.
     await desktop.evaluate(`document.getElementById('playerOptionsToggle').focus()`);
-    expect((await press('Tab')).focus).toBe('desktopPlayerCast');
+    expect((await press('Tab')).focus).toContain('desktop-player-fullscreen');
     expect((await press('shift+Tab')).focus).toBe('playerOptionsToggle');
     expect((await press('shift+Tab')).focus).not.toBe('playerOptionsToggle');
 

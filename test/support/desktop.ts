@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BootOptions, bootDesktop } from '../../host/boot';
+import { createHostCastService } from '../../host/net/cast/host-cast-service';
 import type { AppWindow } from '../../host/runtime/app-window';
 import { createLifecycle, type Lifecycle } from '../../host/runtime/lifecycle';
 import type { HostSettings } from '../../host/settings';
@@ -66,7 +67,9 @@ export async function startTestDesktop(
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
   const window = await bootDesktop(
-    { ...boot, shellRoot },
+    // A test desktop never looks for receivers on the machine's own network: its cast service sees no adapter.
+    // A test inside network namespaces of its own passes the real one.
+    { createCastService: () => createHostCastService({ getInterfaces: () => [] }), ...boot, shellRoot },
     { lifecycle, userDataDir, tempDir, settings, env, platform: 'linux', headless },
   );
 

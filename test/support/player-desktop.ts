@@ -38,6 +38,8 @@ export interface PlayerDesktopOptions {
   tempDir?: string;
   /** A user-data folder that outlives the desktop, as `startTestDesktop` takes it. */
   userDataDir?: string;
+  /** Run a window manager on the display, as `startTestDesktop` takes it. */
+  windowManager?: boolean;
 }
 
 export function startPlayerDesktop<S extends Closable>(
@@ -58,6 +60,7 @@ export async function startPlayerDesktop(
       env: options.env,
       tempDir: options.tempDir,
       userDataDir: options.userDataDir,
+      windowManager: options.windowManager,
       boot: { playerDeps: workerPlayerDeps(worker, options.spawn) },
     });
   });

@@ -1,0 +1,299 @@
+// The window chrome in the real window on a managed desktop (openbox on the private X server, the host's
+// player over LibVLC): each full-screen button toggles the window's full screen as the window manager reads
+// it back (_NET_WM_STATE), and every button follows F11 and the View menu without a click; the credits open
+// from the Help menu and keep their keys from the screen behind; the trailer screen's controls, over a
+// stand-in of the trailer screen with a frame of another origin, take the pointer the frame would swallow.
+// Clicks and keys are the X server's own (xdotool).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openX11, type X11Connection } from '../../host/runtime/x11';
+import type { FakeServer } from '../fakes/http-server';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import { distDir, type TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
+import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { clickScreen, strike } from './controls-input';
+import { playFilmFrom } from './playback-page';
+
+// The trailer screen as its own module will fill it: a frame over the whole screen, the back button, and the
+// controls with their second row and options hint. With no hosted trailer origin set, the page's content
+// policy refuses the frame's page, and the frame shows the browser's error page: still a document of another
+// origin, which takes the pointer as the hosted page would.
+const TRAILER_STAND_IN = `<section id="trailer" class="screen">
+  <iframe id="trailerYoutube" title="Trailer" style="position:absolute;inset:0;width:100%;height:100%;border:0"
+    src="data:text/html,%3Cbody%20style%3D%22margin%3A0%3Bbackground%3A%23702040%22%3E%3C%2Fbody%3E"></iframe>
+  <button type="button" id="trailerEndBack" data-action="closeTrailer" aria-label="Indietro">&lt;</button>
+  <div id="trailerControls" style="position:absolute;left:0;right:0;bottom:40px;text-align:center">
+    <div id="trailerSecondary" style="display: none"><button type="button">Audio</button></div>
+    <div id="trailerOptionsHint">v</div>
+  </div>
+</section>`;
+
+const SECONDS = 30;
+
+let media: MediaFixtures;
+let server: FakeServer;
+let desktop: TestDesktop;
+let probe: X11Probe;
+let x11: X11Connection;
+let display: string;
+let appWindow: number;
+
+beforeAll(async () => {
+  const page = readFileSync(join(distDir, 'renderer', 'index.html'), 'utf8');
+  const staged = page.replace('<section id="trailer" class="screen"></section>', TRAILER_STAND_IN);
+  if (staged === page) throw new Error('the page has no empty trailer screen to stand in for');
+  ({ media, server, desktop, probe } = await startPlayerDesktop({
+    seconds: SECONDS,
+    serve: serveMedia,
+    windowManager: true,
+    fixtures: { 'index.html': staged },
+  }));
+  display = desktop.display.display;
+  await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
+  x11 = openX11(display);
+  // The host names its window's class after its process, which is this one here.
+  appWindow = x11.findWindowByClass(`OstrelPlayer${process.pid}`) ?? 0;
+  await desktop.evaluate(`(() => {
+    window.__pageKeys = [];
+    window.__pointer = [];
+    document.addEventListener('keydown', (event) => __pageKeys.push(event.key));
+    addEventListener('pointerdown', (event) => __pointer.push(event.target.className || event.target.id), true);
+  })()`);
+}, 180_000);
+
+afterAll(async () => {
+  x11?.close();
+  await closePlayerDesktop({ probe, desktop, server, media });
+});
+
+const BUTTONS = [
+  'desktop-fullscreen',
+  'desktop-fullscreen-floating',
+  'desktop-player-fullscreen',
+  'desktop-hosted-fullscreen',
+];
+
+interface Shown {
+  pressed: string | null;
+  name: string | null;
+  path: string | null | undefined;
+}
+
+/** What each full-screen button shows, in the order of `BUTTONS`. */
+const buttonsShow = () =>
+  desktop.evaluate<Shown[]>(`${JSON.stringify(BUTTONS)}.map((name) => {
+    const button = document.querySelector('button.' + name);
+    return { pressed: button.getAttribute('aria-pressed'), name: button.getAttribute('aria-label'),
+      path: button.querySelector('path')?.getAttribute('d') };
+  })`);
+
+const windowed = { pressed: 'false', name: 'Schermo intero', path: 'M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6' };
+const full = { pressed: 'true', name: 'Esci da schermo intero', path: 'M3 9h6V3M15 3v6h6M21 15h-6v6M9 21v-6H3' };
+
+/** Waits until the window manager shows the window as asked and every button says so. */
+async function untilFullScreen(on: boolean): Promise<void> {
+  await vi.waitFor(() => expect(x11.isFullScreen(appWindow)).toBe(on), { timeout: 10_000, interval: 50 });
+  await vi.waitFor(async () => expect(await buttonsShow()).toEqual(Array(4).fill(on ? full : windowed)), {
+    timeout: 10_000,
+    interval: 50,
+  });
+}
+
+/** A real click at the middle of the page element `selector`. */
+async function clickElement(selector: string): Promise<void> {
+  const point = await desktop.evaluate<{ x: number; y: number } | null>(`(() => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    const left = screenX + outerWidth - innerWidth, top = screenY + outerHeight - innerHeight;
+    return { x: left + box.left + box.width / 2, y: top + box.top + box.height / 2 };
+  })()`);
+  if (!point) throw new Error(`${selector} is not shown`);
+  clickScreen(display, point.x, point.y);
+}
+
+const keys = (...names: string[]) => strike(display, appWindow, ...names);
+
+/** Clicks the button out of full screen and back in, each time as the window manager reads it back. */
+async function toggleTwiceBy(selector: string): Promise<void> {
+  await clickElement(selector);
+  await untilFullScreen(false);
+  await clickElement(selector);
+  await untilFullScreen(true);
+}
+
+/** Saves a picture of the screen for a person to look at; answers its path. */
+async function screenshot(name: string): Promise<string> {
+  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+  const file = join(process.env.OSTREL_SHOTS ?? '/tmp', `window-chrome-${name}.png`);
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(file, Buffer.from(data, 'base64'));
+  return file;
+}
+
+describe('the full-screen buttons', () => {
+  it('start with the window state the host answers, the window having opened full screen', async () => {
+    await untilFullScreen(true);
+  });
+
+  it('toggle the window from the floating button of a screen without the rail, which hides on the others', async () => {
+    const floating = () =>
+      desktop.evaluate<string>(`getComputedStyle(document.querySelector('.desktop-fullscreen-floating')).display`);
+    expect(await floating()).not.toBe('none');
+    await screenshot('floating');
+    await toggleTwiceBy('.desktop-fullscreen-floating');
+    await desktop.evaluate(`document.body.classList.replace('setup-mode', 'app-mode')`);
+    expect(await floating()).toBe('none');
+  });
+
+  it('toggle the window from the rail', async () => {
+    await screenshot('rail');
+    await toggleTwiceBy('#appRail .desktop-fullscreen');
+    await desktop.evaluate(`document.body.classList.replace('app-mode', 'setup-mode')`);
+  });
+
+  it('follow F11 and the View menu without a click', async () => {
+    keys('F11');
+    await untilFullScreen(false);
+    // The bar's keyboard: F10 takes File, the right arrow View, Enter opens it on "Schermo intero".
+    keys('F10', 'Right', 'Return', 'Return');
+    await untilFullScreen(true);
+    keys('F11');
+    await untilFullScreen(false);
+    keys('F11');
+    await untilFullScreen(true);
+  });
+
+  it('toggle the window from the player toolbar, first of its buttons', async () => {
+    await playFilmFrom(desktop, `${server.origin}/${media.mp4.split('/').pop()}`);
+    await untilInPage(
+      desktop,
+      `document.getElementById('player').getAttribute('data-desktop-artwork-phase') === 'video' &&
+        getComputedStyle(document.querySelector('.desktop-player-bar')).display !== 'none'`,
+      { what: 'the film playing with its toolbar', timeoutMs: 30_000 },
+    );
+    expect(
+      await desktop.evaluate(`document.querySelector('.desktop-player-bar').firstElementChild.className`),
+    ).toContain('desktop-player-fullscreen');
+    await screenshot('toolbar');
+    await toggleTwiceBy('.desktop-player-fullscreen');
+    await desktop.evaluate('OstrelNativePlayback.stop()');
+    await untilInPage(desktop, `!OstrelNativePlayback.isActive() && document.getElementById('player').hidden`, {
+      what: 'the player closed',
+    });
+  });
+});
+
+describe('the trailer screen controls', () => {
+  beforeAll(async () => {
+    await desktop.evaluate(`(() => {
+      document.querySelector('.screen.active')?.classList.remove('active');
+      document.getElementById('trailer').classList.add('active');
+    })()`);
+  });
+
+  afterAll(async () => {
+    await desktop.evaluate(`document.getElementById('trailer').classList.remove('active')`);
+  });
+
+  it('take the pointer over the frame of another origin through the hit area', async () => {
+    const origin = await desktop.evaluate<{ x: number; y: number }>(
+      '({ x: screenX + outerWidth - innerWidth, y: screenY + outerHeight - innerHeight })',
+    );
+    const untilClicks = (count: number) =>
+      untilInPage<string[]>(desktop, `__pointer.length >= ${count} && __pointer`, { what: `${count} presses` });
+    await desktop.evaluate('__pointer.length = 0');
+    clickScreen(display, origin.x + 400, origin.y + 300);
+    expect(await untilClicks(1)).toEqual(['desktop-hosted-aperture']);
+
+    // Without the hit area the frame takes the press and the page never hears of it: only the press on the
+    // options button that follows reaches the page.
+    await desktop.evaluate(`(() => {
+      __pointer.length = 0;
+      document.querySelector('.desktop-hosted-aperture').style.display = 'none';
+    })()`);
+    // Elsewhere: the pointer does not move to where it already is, and xdotool would wait for it to.
+    clickScreen(display, origin.x + 600, origin.y + 400);
+    await clickElement('#trailerOptionsHint');
+    expect(await untilClicks(1)).toEqual(['icon-button focusable desktop-hosted-options']);
+    await desktop.evaluate(`document.querySelector('.desktop-hosted-aperture').style.display = ''`);
+
+    await desktop.evaluate(`document.getElementById('trailerYoutube').style.display = 'none'`);
+    expect(await desktop.evaluate(`document.querySelector('.desktop-hosted-aperture').hidden`)).toBe(true);
+    await desktop.evaluate(`document.getElementById('trailerYoutube').style.display = ''`);
+  });
+
+  it('toggle the window from the action group beside the back button', async () => {
+    expect(
+      await desktop.evaluate(
+        `[...document.querySelector('.desktop-hosted-actions').children].map((c) => c.id || c.className)`,
+      ),
+    ).toEqual(['icon-button focusable desktop-video-action desktop-hosted-fullscreen', 'trailerEndBack']);
+    await screenshot('trailer');
+    await toggleTwiceBy('.desktop-hosted-fullscreen');
+  });
+
+  it('name the options button after the second row, whoever shows it', async () => {
+    const options = () =>
+      desktop.evaluate<string[]>(`(() => {
+        const button = document.getElementById('trailerOptionsHint');
+        return [button.tagName, button.getAttribute('aria-expanded'), button.getAttribute('aria-label')];
+      })()`);
+    expect(await options()).toEqual(['BUTTON', 'false', 'Mostra opzioni']);
+    await desktop.evaluate(`document.getElementById('trailerSecondary').style.display = 'flex'`);
+    await vi.waitFor(async () => expect(await options()).toEqual(['BUTTON', 'true', 'Nascondi opzioni']));
+  });
+});
+
+describe('the credits dialog', () => {
+  beforeAll(async () => {
+    if (x11.isFullScreen(appWindow)) keys('F11');
+    await untilFullScreen(false);
+  });
+
+  const openFromHelp = async () => {
+    // F10 takes File; two right arrows reach Help, Enter opens it on "Informazioni e crediti".
+    keys('F10', 'Right', 'Right', 'Return', 'Return');
+    await untilInPage(desktop, `document.querySelector('dialog.desktop-credits').matches(':modal')`, {
+      what: 'the credits open',
+    });
+  };
+
+  it('opens from the Help menu with the TMDB credit and notice', async () => {
+    await openFromHelp();
+    const shown = await desktop.evaluate<Record<string, unknown>>(`(() => {
+      const dialog = document.querySelector('dialog.desktop-credits');
+      const image = dialog.querySelector('img');
+      return { title: document.getElementById('desktop-credits-title').textContent,
+        notice: dialog.querySelector('.desktop-credits-notice').textContent,
+        image: image.complete && image.naturalWidth > 0, imageWidth: image.getBoundingClientRect().width,
+        focus: dialog.contains(document.activeElement) };
+    })()`);
+    expect(shown).toEqual({
+      title: 'Informazioni e crediti',
+      notice: 'This product uses the TMDB API but is not endorsed or certified by TMDB.',
+      image: true,
+      imageWidth: expect.any(Number),
+      focus: true,
+    });
+    await screenshot('credits');
+  });
+
+  it('keeps arrows, Enter and Back from the screen behind', async () => {
+    await desktop.evaluate('__pageKeys.length = 0');
+    const behind = () =>
+      desktop.evaluate<string>(`document.body.className + '|' + document.querySelector('.screen.active')?.id`);
+    const before = await behind();
+    keys('Down', 'Up', 'Left', 'Right');
+    keys('Escape');
+    await untilInPage(desktop, `!document.querySelector('dialog.desktop-credits').open`, { what: 'Back closing it' });
+    await openFromHelp();
+    keys('Return');
+    await untilInPage(desktop, `!document.querySelector('dialog.desktop-credits').open`, { what: 'Enter on Chiudi' });
+    expect(await behind()).toBe(before);
+    expect(await desktop.evaluate('__pageKeys')).toEqual([]);
+  });
+});

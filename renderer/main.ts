@@ -200,7 +200,8 @@ const livePreviewPlayer = createLivePreview({
   settings: () => previewSettings(contractComponent('livePreview'), contractComponent('favoriteAction')),
   music,
   hover,
-  player: null,
+  // The native placement's page entry loads before this root wherever the host offers its preview player.
+  player: window.OstrelPreview?.attachLive ? { attachLive: window.OstrelPreview.attachLive } : null,
 });
 window.OstrelLivePreview = Object.freeze(livePreviewPlayer);
 const livePreview = createPreviewTrigger({

@@ -26,7 +26,6 @@ import type { createPresentationResolver } from './browse/presentation-resolver'
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
 import type { DemoCatalogFields } from './catalog/items';
-import type { MaskModule } from './controls/surface-types';
 import type { createDesktopView, DockModule } from './controls/view';
 import type { UiStrings } from './foundation/catalogue-index';
 import type { OstrelI18nApi } from './foundation/i18n-module';
@@ -47,7 +46,9 @@ import type { createIconLabels } from './input/icon-labels';
 import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
 import type { OstrelLiveChannels } from './live';
+import type { DesktopMask } from './preview/desktop-mask';
 import type { LivePreviewController } from './preview/live-preview';
+import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
 import type { createTitleArtwork } from './titles/title-artwork-display';
@@ -217,13 +218,15 @@ declare global {
     OstrelSetupTransport?: Readonly<ReturnType<typeof createSetupTransport>>;
     OstrelExternalBrowser?: Readonly<ReturnType<typeof createExternalBrowser>>;
     OstrelMetadata?: Readonly<ReturnType<typeof createMetadata>>;
-    OstrelPreview?: ReturnType<typeof createTrailerLookup>;
+    /** The trailer lookup, to which the native live preview placement adds `attachLive`. */
+    OstrelPreview?: ReturnType<typeof createTrailerLookup> & Partial<NativePreview>;
     OstrelNativePlayback?: ReturnType<typeof createNativePlayback>['api'];
     OstrelNativeTrailer?: ReturnType<typeof createNativeTrailer>;
     OstrelProviderLaunch?: ReturnType<typeof createProviderLaunch>;
 
     // The control surface and the input layer's page scripts.
     OstrelDesktopView?: ReturnType<typeof createDesktopView>['api'];
+    OstrelDesktopMask?: DesktopMask;
     OstrelDesktopNavigation?: ReturnType<typeof createMotionPreference>['api'];
     OstrelDesktopHover?: ReturnType<typeof createHover>['api'];
     OstrelIconLabels?: Readonly<{ open(button: unknown): void; refresh: IconLabels['refresh']; close(): void }>;
@@ -274,7 +277,6 @@ declare global {
     OstrelSubtitlePreferences?: { key?: unknown };
     OstrelDesktopNarrator?: DesktopNarratorModule;
     OstrelDesktopMusicFile?: { pick?(): void };
-    OstrelDesktopMask?: MaskModule;
     OstrelDesktopDock?: Partial<DockModule>;
 
     /** The audio context of older WebKit engines, under its prefixed name. */

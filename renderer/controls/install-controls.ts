@@ -3,7 +3,7 @@
 import { loadableArtworkUrl } from './artwork-images';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
-import type { SurfaceBridge, SurfaceTimers } from './surface-types';
+import type { MaskModule, SurfaceBridge, SurfaceTimers } from './surface-types';
 import { applyTemplateMetrics } from './template-metrics';
 import { createDesktopView, type DesktopView, type DockModule, fillTemplate } from './view';
 
@@ -18,10 +18,11 @@ export interface ControlsDeps {
   window: Window;
   desktop: SurfaceBridge;
   timers: SurfaceTimers;
+  mask: MaskModule;
 }
 
 /** The control surface over the page's `#player`, or null on a page without one. */
-export function createControls({ window: scope, desktop, timers }: ControlsDeps): DesktopView | null {
+export function createControls({ window: scope, desktop, timers, mask }: ControlsDeps): DesktopView | null {
   const panel = scope.document.getElementById('player');
   if (!panel) return null;
   buildPlayerPanel(panel);
@@ -32,7 +33,7 @@ export function createControls({ window: scope, desktop, timers }: ControlsDeps)
     desktop,
     settings: readSurfaceSettings(scope.OstrelSportsCardContract),
     timers,
-    mask: () => scope.OstrelDesktopMask,
+    mask,
     scale: () => {
       const scale = scope.OstrelViewport?.scale;
       return typeof scale === 'number' && scale > 0 ? scale : 1;

@@ -10,7 +10,8 @@ export interface RegionDeps {
   desktop: SurfaceBridge;
   box(element: Element): Box;
   style(element: Element): CSSStyleDeclaration;
-  mask(): MaskModule | undefined;
+  /** The shapes of rounded and cloud-shaped pieces. */
+  mask: MaskModule;
   /** The page's canvas scale (1 when unknown). */
   scale(): number;
   /** The current template's finish and the path of its cloud outline, when the page has one. */
@@ -30,17 +31,14 @@ export function createPlayerRegion(deps: RegionDeps) {
   function rounded(element: Element): Box[] {
     const box = deps.box(element);
     if (!hasSize(box)) return [];
-    const mask = deps.mask();
-    return mask ? mask.roundedRect(box, deps.style(element), deps.scale()) : [box];
+    return deps.mask.roundedRect(box, deps.style(element), deps.scale());
   }
 
   function shaped(element: Element): Box[] {
     const box = deps.box(element);
     if (!hasSize(box)) return [];
     const cloud = deps.cloudPath();
-    const mask = deps.mask();
-    if (cloud && mask) return mask.pathRegion(box, cloud, 1, 1);
-    return rounded(element);
+    return cloud ? deps.mask.pathRegion(box, cloud, 1, 1) : rounded(element);
   }
 
   function overlays(): Box[] {
@@ -49,8 +47,7 @@ export function createPlayerRegion(deps: RegionDeps) {
     if (deps.drawerOpen()) {
       const box = deps.box(el.drawer);
       const cloud = deps.cloudPath();
-      const mask = deps.mask();
-      if (el.drawerLayer.classList.contains('open') && cloud && mask) pieces.push(...mask.pathRegion(box, cloud, 1, 1));
+      if (el.drawerLayer.classList.contains('open') && cloud) pieces.push(...deps.mask.pathRegion(box, cloud, 1, 1));
       else if (hasSize(box)) pieces.push(box);
     }
     return pieces;

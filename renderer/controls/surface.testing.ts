@@ -104,6 +104,9 @@ function heldFades() {
 /** Lets every pending promise continuation run. */
 export const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A mask that keeps every piece its plain box, so region tests without shapes read the layout's boxes. */
+const boxesOnly: MaskModule = { roundedRect: (box) => [box], pathRegion: (box) => [box] };
+
 export interface MountOptions {
   mask?: MaskModule;
   cloudPath?: string;
@@ -154,7 +157,7 @@ export function mountSurface(
     desktop,
     settings: { ...readSurfaceSettings(undefined), ...settings },
     timers: clock,
-    mask: () => mask,
+    mask: mask ?? boxesOnly,
     scale: () => 2,
     cloudPath: () => cloudPath ?? null,
     layout: sheetLayout(panel, boxes, layoutScale),

@@ -31,7 +31,7 @@ export interface ViewDeps {
   desktop: SurfaceBridge;
   settings: SurfaceSettings;
   timers: SurfaceTimers;
-  mask(): MaskModule | undefined;
+  mask: MaskModule;
   scale(): number;
   cloudPath(): string | null;
   /** The page's artwork loader's `assign`, when it is on the page. */

@@ -15,6 +15,7 @@ import { startControlsDesktop } from './controls-page';
 function castControls(): Promise<string> {
   return bundlePageScript({
     contents: `import { createControls, windowTimers } from './install-controls';
+        import { canvasFill, createDesktopMask } from '../preview/desktop-mask';
         window.__cast = [];
         window.__seeks = [];
         const desktop = {
@@ -36,7 +37,7 @@ function castControls(): Promise<string> {
           else call.resolve(value);
           return new Promise((resolve) => setTimeout(() => resolve(true), 0));
         };
-        window.OstrelDesktopView = createControls({ window, desktop, timers: windowTimers(window) }).api;`,
+        window.OstrelDesktopView = createControls({ window, desktop, timers: windowTimers(window), mask: createDesktopMask({ fill: canvasFill(document) }) }).api;`,
     folder: 'renderer/controls',
   });
 }

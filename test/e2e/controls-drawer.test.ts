@@ -15,6 +15,7 @@ import { pagePixels } from './playback-page';
 function answeringControls(): Promise<string> {
   return bundlePageScript({
     contents: `import { createControls } from './install-controls';
+        import { canvasFill, createDesktopMask } from '../preview/desktop-mask';
         window.__commands = [];
         window.__answer = 'status';
         window.__late = [];
@@ -40,7 +41,7 @@ function answeringControls(): Promise<string> {
           requestAnimationFrame: (run) => requestAnimationFrame(() => run()),
           now: () => Date.now(),
         };
-        window.OstrelDesktopView = createControls({ window, desktop, timers }).api;`,
+        window.OstrelDesktopView = createControls({ window, desktop, timers, mask: createDesktopMask({ fill: canvasFill(document) }) }).api;`,
     folder: 'renderer/controls',
   });
 }

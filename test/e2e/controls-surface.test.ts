@@ -12,6 +12,7 @@ import { startControlsDesktop } from './controls-page';
 function recordingControls(): Promise<string> {
   return bundlePageScript({
     contents: `import { createControls } from './install-controls';
+        import { canvasFill, createDesktopMask } from '../preview/desktop-mask';
         import { pageClock } from '../../test/support/page-clock';
         // Timers by hand; animation frames stay the window's, as the page's layout runs on them.
         const clock = { ...pageClock(), requestAnimationFrame: (run) => requestAnimationFrame(() => run()) };
@@ -21,7 +22,7 @@ function recordingControls(): Promise<string> {
           controlPlayer(id, action, time) { __commands.push({ id, action, time }); return Promise.resolve(); },
           resizePlayer(id, rect) { __commands.push({ id, action: 'resize', rect }); return Promise.resolve(); },
         };
-        window.OstrelDesktopView = createControls({ window, desktop, timers: clock }).api;`,
+        window.OstrelDesktopView = createControls({ window, desktop, timers: clock, mask: createDesktopMask({ fill: canvasFill(document) }) }).api;`,
     folder: 'renderer/controls',
   });
 }
@@ -39,11 +40,18 @@ afterAll(async () => {
 const press = (key: string) => pressKey(desktop, key);
 const click = (x: number, y: number) => clickAt(desktop, x, y);
 
+interface Piece {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 interface Command {
   id: number;
   action: string;
   time?: number;
-  rect?: { clips?: unknown[]; overlays?: unknown[]; dock?: unknown[]; width: number; height: number };
+  rect?: { clips?: unknown[]; overlays?: Piece[]; dock?: unknown[]; width: number; height: number };
 }
 
 const commands = () => desktop.evaluate<Command[]>('__commands');
@@ -127,12 +135,27 @@ describe('the control surface over a fake session', () => {
       audio: 'AAC · 6ch · 48 kHz',
       phase: 'leave',
     });
-    // Once the artwork has faded out the region cuts the back button and the control bar out of the video.
+    // Once the artwork has faded out the region cuts the round back button and the control bar out of the
+    // video: the button as the row runs of its circle, inside its box and about π·r² together.
+    const back = await desktop.evaluate<Piece>(`(() => {
+      const { x, y, width, height } = document.getElementById('playerBack').getBoundingClientRect();
+      return { x, y, width, height };
+    })()`);
     await vi.waitFor(
       async () => {
         const resize = (await commands()).filter((c) => c.action === 'resize').at(-1);
         expect(resize?.rect?.clips).toBeUndefined();
-        expect(resize?.rect?.overlays).toHaveLength(1);
+        const overlays = resize?.rect?.overlays ?? [];
+        expect(overlays.length).toBeGreaterThan(1);
+        for (const piece of overlays) {
+          expect(piece.x).toBeGreaterThanOrEqual(back.x - 1e-6);
+          expect(piece.y).toBeGreaterThanOrEqual(back.y - 1e-6);
+          expect(piece.x + piece.width).toBeLessThanOrEqual(back.x + back.width + 1e-6);
+          expect(piece.y + piece.height).toBeLessThanOrEqual(back.y + back.height + 1e-6);
+        }
+        const covered = overlays.reduce((sum, piece) => sum + piece.width * piece.height, 0);
+        const circle = (Math.PI * back.width * back.height) / 4;
+        expect(Math.abs(covered - circle) / circle).toBeLessThan(0.05);
         expect(resize?.rect?.dock?.length).toBeGreaterThan(0);
       },
       { timeout: 5_000, interval: 100 },

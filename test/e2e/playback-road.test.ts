@@ -159,9 +159,16 @@ describe('the play road', { timeout: 60_000 }, () => {
 
     // Video pixels inside the region: the test pattern is bright, the page under it is not painted there.
     await expectVideoPixels();
-    // The page's own controls show through the cut-outs made for them, as the page paints them.
-    const back = (await road.box('#playerBack')) as Box;
-    expect(back).not.toBeNull();
+    // The page's own controls show through the cut-outs made for them, as the page paints them: the middle of
+    // the round back button (its box's corners show the picture).
+    const button = (await road.box('#playerBack')) as Box;
+    expect(button).not.toBeNull();
+    const back = {
+      x: button.x + button.width / 4,
+      y: button.y + button.height / 4,
+      width: button.width / 2,
+      height: button.height / 2,
+    };
     const onScreen = screenColour(probe, await pageOrigin(desktop), back);
     const painted = await pageColour(desktop, back);
     for (const channel of ['red', 'green', 'blue'] as const) {

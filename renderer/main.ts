@@ -11,6 +11,10 @@ import { createExploration, explorationPage } from './explore/create-exploration
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { STORAGE_KEYS } from './frame/storage-keys';
+import { createEpgIndex } from './guide/epg-index';
+import { xmltvMatch } from './guide/xmltv-match';
+import { createXmltvParser } from './guide/xmltv-parse';
+import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
@@ -29,6 +33,7 @@ import { createSession } from './session/create-session';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createGuideStoreStandIn } from './standins/guide-store';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, epg, music, narrator } = standIns;
@@ -103,6 +108,13 @@ const liveSchedule = createDesktopSchedule({
   serial: () => session.serial,
   now: pageClock.now,
 });
+
+// The XMLTV guide index; its store is a stand-in until the page database keeps guides.
+window.OstrelXmltvTime = xmltvTime;
+window.OstrelXmltvMatch = xmltvMatch;
+window.OstrelEpgIndex = Object.freeze(
+  createEpgIndex({ store: createGuideStoreStandIn(), parse: createXmltvParser({ now: frame.env.now }) }),
+);
 
 const player = createPlayer({
   frame,

@@ -46,15 +46,15 @@ function appendCapped(text: string, more: string): string {
   return joined.slice(0, end >= 0xd800 && end <= 0xdbff ? MAX_FIELD - 1 : MAX_FIELD);
 }
 
-type Field = 'name' | 'title' | 'desc' | null;
-
-interface OpenProgramme {
-  channel: string;
-  start: number | null;
-  stop: number | null;
-  title: string;
-  description: string;
+/**
+ * A copy of `text` of its own. The reader's texts are cut from the guide text, and a kept piece would keep the
+ * whole 48 MiB text alive as long as the index lives; short pieces are copies already.
+ */
+function detached(text: string): string {
+  return text.length < 13 ? text : ` ${text}`.slice(1);
 }
+
+type Field = 'name' | 'title' | 'desc' | null;
 
 /** The guide being read: the reader's handlers feed it, `finish` answers it once the text is read. */
 function guideBuilder(nowSeconds: number) {
@@ -64,33 +64,43 @@ function guideBuilder(nowSeconds: number) {
   let kept = 0;
   let latestEnd = 0;
   let channel: GuideChannel | null = null;
-  let programme: OpenProgramme | null = null;
+  // The programme being read, already in the form it is kept in; an unreadable time is NaN.
+  let programme: GuideProgramme | null = null;
   let field: Field = null;
   let text = '';
+  // A programme mostly starts when the one before it stops: the last stamp read answers again.
+  let lastStamp: string | undefined;
+  let lastSeconds = Number.NaN;
+
+  function seconds(stamp: string | undefined): number {
+    if (stamp !== lastStamp) {
+      lastStamp = stamp;
+      lastSeconds = xmltvTime(stamp) ?? Number.NaN;
+    }
+    return lastSeconds;
+  }
 
   function openField(name: Field): void {
     field = name;
     text = '';
   }
 
-  function keep(open: OpenProgramme): void {
-    const { channel: id, start, stop } = open;
-    if (id === '' || start === null || stop === null || stop <= start) return;
-    if (stop <= nowSeconds - KEPT_PAST || start >= nowSeconds + KEPT_AHEAD) return;
+  function keep(record: GuideProgramme): void {
+    const { channel: id, start_timestamp: start, stop_timestamp: stop } = record;
+    // NaN fails every comparison, so an unreadable time is never kept.
+    if (id === '' || !(stop > start) || !(stop > nowSeconds - KEPT_PAST) || !(start < nowSeconds + KEPT_AHEAD)) return;
     kept += 1;
     if (kept > MAX_PROGRAMMES) throw new GuideRefused();
     if (stop > latestEnd) latestEnd = stop;
-    if (!channels.has(id)) channels.set(id, { id, names: [] });
-    const record = {
-      channel: id,
-      start_timestamp: start,
-      stop_timestamp: stop,
-      title: open.title,
-      description: open.description,
-    };
+    let owner = channels.get(id);
+    if (!owner) {
+      owner = { id: detached(id), names: [] };
+      channels.set(owner.id, owner);
+    }
+    record.channel = owner.id;
     const list = programmes.get(id);
     if (list) list.push(record);
-    else programmes.set(id, [record]);
+    else programmes.set(owner.id, [record]);
   }
 
   function opened(tag: SaxesTagPlain): void {
@@ -99,13 +109,13 @@ function guideBuilder(nowSeconds: number) {
         sawTv = true;
         break;
       case 'channel':
-        channel = { id: tag.attributes.id ?? '', names: [] };
+        channel = { id: detached(tag.attributes.id ?? ''), names: [] };
         break;
       case 'programme':
         programme = {
           channel: tag.attributes.channel ?? '',
-          start: xmltvTime(tag.attributes.start),
-          stop: xmltvTime(tag.attributes.stop),
+          start_timestamp: seconds(tag.attributes.start),
+          stop_timestamp: seconds(tag.attributes.stop),
           title: '',
           description: '',
         };
@@ -129,15 +139,15 @@ function guideBuilder(nowSeconds: number) {
   function closed(tag: SaxesTagPlain): void {
     switch (tag.name) {
       case 'display-name':
-        if (field === 'name' && channel) channel.names.push(text);
+        if (field === 'name' && channel) channel.names.push(detached(text));
         if (field === 'name') field = null;
         break;
       case 'title':
-        if (field === 'title' && programme && programme.title === '') programme.title = text;
+        if (field === 'title' && programme && programme.title === '') programme.title = detached(text);
         if (field === 'title') field = null;
         break;
       case 'desc':
-        if (field === 'desc' && programme && programme.description === '') programme.description = text;
+        if (field === 'desc' && programme && programme.description === '') programme.description = detached(text);
         if (field === 'desc') field = null;
         break;
       case 'channel':

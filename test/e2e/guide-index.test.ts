@@ -77,6 +77,8 @@ interface Parsed {
   };
   error?: string;
   longTasks: number[];
+  parseTasks: number;
+  longestParseTask: number;
 }
 
 async function parseFrom(path: string): Promise<Parsed> {

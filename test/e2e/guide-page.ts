@@ -1,6 +1,6 @@
 // The page of the guide index tests and benchmark: the guide parser and index as the page builds them, over a
 // store that downloads through the host's `xmltv` channel and keeps nothing, plus the page-side measures
-// (long tasks, the time of each task that fed the reader) and a second XML reader, the browser's own, that counts
+// (long tasks, the length of each task of a parse) and a second XML reader, the browser's own, that counts
 // the guide's programmes independently.
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
@@ -8,10 +8,29 @@ import { openNetworkPage } from './network-page';
 
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
+import { messageChannelYield } from '../../renderer/guide/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
 
-const parse = createXmltvParser();
+// The length of each task of a parse, from its start (the first from the call) to its wait for the next.
+let tasks = [];
+let taskStart = 0;
+function timedYield() {
+  const inner = messageChannelYield();
+  return {
+    next() {
+      tasks.push(performance.now() - taskStart);
+      return inner.next().then(() => {
+        taskStart = performance.now();
+      });
+    },
+    close() {
+      tasks.push(performance.now() - taskStart);
+      inner.close();
+    },
+  };
+}
+const parse = createXmltvParser({ pageYield: timedYield });
 const store = {
   ensure: (key, url, parseGuide) =>
     window.OstrelDesktop.xmltv({ url })
@@ -25,9 +44,9 @@ const index = createEpgIndex({ store, parse });
 
 /** Runs \`work\` with the page's long tasks watched; answers its result, or its error message, and the tasks. */
 async function watched(work) {
-  const tasks = [];
+  const longTasks = [];
   const watcher = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
   });
   watcher.observe({ type: 'longtask' });
   const started = performance.now();
@@ -40,9 +59,9 @@ async function watched(work) {
   const ms = performance.now() - started;
   // Long tasks are reported after they end: one more task lets the last one in.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  for (const entry of watcher.takeRecords()) tasks.push(entry.duration);
+  for (const entry of watcher.takeRecords()) longTasks.push(entry.duration);
   watcher.disconnect();
-  return { ...outcome, ms, longTasks: tasks };
+  return { ...outcome, ms, longTasks, parseTasks: tasks.length, longestParseTask: Math.max(0, ...tasks) };
 }
 
 const counts = (guide) => Object.fromEntries([...guide.programmes].map(([id, list]) => [id, list.length]));
@@ -65,7 +84,9 @@ window.__guide = {
     return reply.xml.length;
   },
   parse() {
+    tasks = [];
     return watched(async () => {
+      taskStart = performance.now();
       const guide = await parse(this.xml);
       return { counts: counts(guide), channelCount: guide.channelCount, latestEnd: guide.latestEnd,
         channels: guide.channels.size, names: guide.channels.get('ch0007.it')?.names };

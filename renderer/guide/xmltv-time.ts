@@ -1,6 +1,7 @@
 // XMLTV time stamps ("20240101120000 +0100") as epoch seconds. A guide without a zone is read as UTC, never
 // as the device's zone, so two machines index the same file alike. Read by hand, character by character: a
 // guide holds two stamps per programme, hundreds of thousands of them.
+import { isWhiteSpace } from '../live/title-scan';
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -18,23 +19,6 @@ function digits(text: string, from: number, count: number): number {
     value = value * 10 + digit;
   }
   return value;
-}
-
-/** The white space of a regular expression's `\s`. */
-function isSpace(code: number): boolean {
-  return (
-    code === 0x20 ||
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 /** Offset in seconds east of UTC of the zone that fills `text` from `from`, or null when it is not one. */
@@ -63,7 +47,7 @@ export function xmltvTime(value: unknown): number | null {
   const minute = digits(text, 10, 2);
   let at = 12;
   let second = 0;
-  if (at < text.length && !isSpace(text.charCodeAt(at))) {
+  if (at < text.length && !isWhiteSpace(text.charCodeAt(at))) {
     second = digits(text, at, 2);
     at += 2;
   }
@@ -72,7 +56,7 @@ export function xmltvTime(value: unknown): number | null {
   let offset = 0;
   if (at < text.length) {
     const blanks = at;
-    while (at < text.length && isSpace(text.charCodeAt(at))) at += 1;
+    while (at < text.length && isWhiteSpace(text.charCodeAt(at))) at += 1;
     const zone = at > blanks ? zoneOffset(text, at) : null;
     if (zone === null) return null;
     offset = zone;

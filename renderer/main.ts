@@ -12,9 +12,13 @@ import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
+import { createEpgIndex } from './guide/epg-index';
 import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './guide/index-cache';
 import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
 import { createGuideResults } from './guide/results-cache';
+import { xmltvMatch } from './guide/xmltv-match';
+import { createXmltvParser } from './guide/xmltv-parse';
+import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
@@ -33,6 +37,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createGuideStoreStandIn } from './standins/guide-store';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
@@ -94,6 +99,12 @@ const guideIndexCache = createGuideIndexCache({
     window.OstrelDesktop ? window.OstrelDesktop.xmltv(call) : Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED)),
 });
 window.OstrelDesktopEpg = guideIndexCache;
+
+// The XMLTV guide index; its store is a stand-in until it keeps its guides in the page database.
+const epgIndex = createEpgIndex({ store: createGuideStoreStandIn(), parse: createXmltvParser({ now: frame.env.now }) });
+window.OstrelXmltvTime = xmltvTime;
+window.OstrelXmltvMatch = xmltvMatch;
+window.OstrelEpgIndex = Object.freeze(epgIndex);
 
 // Until the XMLTV index is on the page, no index is ready and the results are scoped to the account and the
 // offset: programmes come from the results cache and the provider. The guide screen gives every request its own

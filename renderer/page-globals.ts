@@ -35,7 +35,10 @@ import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
+import type { EpgIndex } from './guide/epg-index';
 import type { GuideIndexCache } from './guide/index-cache';
+import type { xmltvMatch } from './guide/xmltv-match';
+import type { xmltvTime } from './guide/xmltv-time';
 import type { InboxService } from './inbox/create-inbox';
 import type { createCardTitles } from './input/card-titles';
 import type { createCarouselSlide } from './input/carousel-slide';
@@ -255,6 +258,9 @@ declare global {
     OstrelSetup?: Readonly<Pick<SetupModule, 'init' | 'open' | 'stop'> & CommandClaims>;
     OstrelUsers?: Readonly<UsersModule>;
     OstrelLivePreview?: Readonly<LivePreviewController>;
+    OstrelXmltvTime?: typeof xmltvTime;
+    OstrelXmltvMatch?: typeof xmltvMatch;
+    OstrelEpgIndex?: Readonly<EpgIndex>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;
@@ -271,7 +277,6 @@ declare global {
     OstrelStartupBranding?: StartupBrandingModule;
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
-    OstrelEpgIndex?: { ensure(key: string, url: string, done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
     OstrelSubtitleStyle?: { read?(): SubtitleStyle };
     OstrelSubtitlePreferences?: { key?: unknown };

@@ -1,0 +1,44 @@
+// The shapes of a parsed XMLTV guide, shared by its parser, its lookups and the store that keeps it.
+import type { GuideChannel } from './xmltv-match';
+
+/** One programme as the guide file gives it; title and description plain text of at most 4,096 characters. */
+export interface GuideProgramme {
+  channel: string;
+  start_timestamp: number;
+  stop_timestamp: number;
+  title: string;
+  description: string;
+}
+
+/** What the parser makes of one XMLTV document. */
+export interface ParsedGuide {
+  /** The largest stop time kept, in epoch seconds. */
+  latestEnd: number;
+  /** Channels that have at least one kept programme. */
+  channelCount: number;
+  /** Every channel of the file, with or without programmes, for matching. */
+  channels: Map<string, GuideChannel>;
+  /** Each channel's kept programmes in file order, not sorted. */
+  programmes: Map<string, GuideProgramme[]>;
+}
+
+/** A parsed guide as the store keeps it. */
+export interface GuideIndex extends ParsedGuide {
+  /** The index key: SHA-256 hex of the guide's address. */
+  key: string;
+  /** Ms of the last download or confirmation. */
+  time: number;
+  /** A fresh random UUID for each parse. */
+  revision: string;
+  etag: string;
+  lastModified: string;
+}
+
+/** A guide's state as the settings show it; empty when there is none. */
+export type GuideInfo = { updated: number; channels: number; revision: string } | Record<string, never>;
+
+/** The failure of every parse, whatever broke. */
+export const INVALID_XMLTV = 'invalid_xmltv';
+
+/** Turns XMLTV text into a guide; rejects with an Error whose message is `INVALID_XMLTV`. */
+export type GuideParser = (xml: string) => Promise<ParsedGuide>;

@@ -1,0 +1,208 @@
+// An XMLTV document read into a guide: channels with their display names, and the programmes of the next seven
+// days (from two hours ago), each field cut to 4,096 characters. The reader is strict: a document that is not
+// well-formed XML fails whole, never half-read. Entity declarations and internal document type subsets are
+// refused before reading (they are how a small file expands into a huge one, or reads a file it names), and the
+// text is read in slices, each its own page task, so a 48 MiB guide never holds the page up.
+import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import { type GuideParser, type GuideProgramme, INVALID_XMLTV, type ParsedGuide } from './guide-index';
+import { messageChannelYield, type PageYield } from './page-yield';
+import type { GuideChannel } from './xmltv-match';
+import { xmltvTime } from './xmltv-time';
+
+export const MAX_GUIDE_CHARACTERS = 48 * 1024 * 1024;
+export const MAX_PROGRAMMES = 500_000;
+export const MAX_FIELD = 4096;
+const SLICE = 32_768;
+const KEPT_PAST = 2 * 3600;
+const KEPT_AHEAD = 7 * 86_400;
+
+/** Ends a parse from inside a handler; whatever ended it, the caller sees only `INVALID_XMLTV`. */
+class GuideRefused extends Error {}
+
+/**
+ * Whether the text declares an entity or a document type with an internal subset (`<!DOCTYPE tv [`), case
+ * ignored. One pass: the scan of a document type resumes where its search for "[" stopped.
+ */
+export function declaresEntities(xml: string): boolean {
+  for (let at = xml.indexOf('<!'); at !== -1; at = xml.indexOf('<!', at)) {
+    const word = xml.slice(at + 2, at + 9).toUpperCase();
+    at += 2;
+    if (word.startsWith('ENTITY')) return true;
+    if (word !== 'DOCTYPE') continue;
+    for (; at < xml.length; at += 1) {
+      const char = xml.charCodeAt(at);
+      if (char === 0x5b /* [ */) return true;
+      if (char === 0x3e /* > */) break;
+    }
+  }
+  return false;
+}
+
+/** `text` and `more` joined, cut to the field limit without splitting a surrogate pair. */
+function appendCapped(text: string, more: string): string {
+  const joined = text + more;
+  if (joined.length <= MAX_FIELD) return joined;
+  const end = joined.charCodeAt(MAX_FIELD - 1);
+  return joined.slice(0, end >= 0xd800 && end <= 0xdbff ? MAX_FIELD - 1 : MAX_FIELD);
+}
+
+/**
+ * A copy of `text` of its own. The reader's texts are cut from the guide text, and a kept piece would keep the
+ * whole 48 MiB text alive as long as the index lives; short pieces are copies already.
+ */
+function detached(text: string): string {
+  return text.length < 13 ? text : ` ${text}`.slice(1);
+}
+
+type Field = 'name' | 'title' | 'desc' | null;
+
+/** The guide being read: the reader's handlers feed it, `finish` answers it once the text is read. */
+function guideBuilder(nowSeconds: number) {
+  const channels = new Map<string, GuideChannel>();
+  const programmes = new Map<string, GuideProgramme[]>();
+  let sawTv = false;
+  let kept = 0;
+  let latestEnd = 0;
+  let channel: GuideChannel | null = null;
+  // The programme being read, already in the form it is kept in; an unreadable time is NaN.
+  let programme: GuideProgramme | null = null;
+  let field: Field = null;
+  let text = '';
+  // A programme mostly starts when the one before it stops: the last stamp read answers again.
+  let lastStamp: string | undefined;
+  let lastSeconds = Number.NaN;
+
+  function seconds(stamp: string | undefined): number {
+    if (stamp !== lastStamp) {
+      lastStamp = stamp;
+      lastSeconds = xmltvTime(stamp) ?? Number.NaN;
+    }
+    return lastSeconds;
+  }
+
+  function openField(name: Field): void {
+    field = name;
+    text = '';
+  }
+
+  function keep(record: GuideProgramme): void {
+    const { channel: id, start_timestamp: start, stop_timestamp: stop } = record;
+    // NaN fails every comparison, so an unreadable time is never kept.
+    if (id === '' || !(stop > start) || !(stop > nowSeconds - KEPT_PAST) || !(start < nowSeconds + KEPT_AHEAD)) return;
+    kept += 1;
+    if (kept > MAX_PROGRAMMES) throw new GuideRefused();
+    if (stop > latestEnd) latestEnd = stop;
+    let owner = channels.get(id);
+    if (!owner) {
+      owner = { id: detached(id), names: [] };
+      channels.set(owner.id, owner);
+    }
+    record.channel = owner.id;
+    const list = programmes.get(id);
+    if (list) list.push(record);
+    else programmes.set(owner.id, [record]);
+  }
+
+  function opened(tag: SaxesTagPlain): void {
+    switch (tag.name) {
+      case 'tv':
+        sawTv = true;
+        break;
+      case 'channel':
+        channel = { id: detached(tag.attributes.id ?? ''), names: [] };
+        break;
+      case 'programme':
+        programme = {
+          channel: tag.attributes.channel ?? '',
+          start_timestamp: seconds(tag.attributes.start),
+          stop_timestamp: seconds(tag.attributes.stop),
+          title: '',
+          description: '',
+        };
+        break;
+      case 'display-name':
+        if (channel) openField('name');
+        break;
+      case 'title':
+        if (programme) openField('title');
+        break;
+      case 'desc':
+        if (programme) openField('desc');
+        break;
+    }
+  }
+
+  function characters(more: string): void {
+    if (field !== null && text.length < MAX_FIELD) text = appendCapped(text, more);
+  }
+
+  function closed(tag: SaxesTagPlain): void {
+    switch (tag.name) {
+      case 'display-name':
+        if (field === 'name' && channel) channel.names.push(detached(text));
+        if (field === 'name') field = null;
+        break;
+      case 'title':
+        if (field === 'title' && programme && programme.title === '') programme.title = detached(text);
+        if (field === 'title') field = null;
+        break;
+      case 'desc':
+        if (field === 'desc' && programme && programme.description === '') programme.description = detached(text);
+        if (field === 'desc') field = null;
+        break;
+      case 'channel':
+        if (channel && channel.id !== '') channels.set(channel.id, channel);
+        channel = null;
+        break;
+      case 'programme':
+        if (programme) keep(programme);
+        programme = null;
+        break;
+    }
+  }
+
+  function finish(): ParsedGuide {
+    if (!sawTv || kept === 0) throw new GuideRefused();
+    return { latestEnd, channelCount: programmes.size, channels, programmes };
+  }
+
+  return { opened, characters, closed, finish };
+}
+
+export interface XmltvParserDeps {
+  /** The clock, in ms; read once per parse. */
+  now?: () => number;
+  /** How a parse waits between slices. */
+  pageYield?: () => PageYield;
+}
+
+export function createXmltvParser({
+  now = Date.now,
+  pageYield = messageChannelYield,
+}: XmltvParserDeps = {}): GuideParser {
+  return async function parseXmltv(xml) {
+    if (typeof xml !== 'string' || xml.length > MAX_GUIDE_CHARACTERS || declaresEntities(xml)) {
+      throw new Error(INVALID_XMLTV);
+    }
+    const guide = guideBuilder(Math.floor(now() / 1000));
+    // No error handler: the reader then throws at its first error, which ends the parse.
+    const reader = new SaxesParser({ xmlns: false, position: false });
+    reader.on('opentag', guide.opened);
+    reader.on('text', guide.characters);
+    reader.on('cdata', guide.characters);
+    reader.on('closetag', guide.closed);
+    const slices = pageYield();
+    try {
+      for (let at = 0; at < xml.length; at += SLICE) {
+        if (at > 0) await slices.next();
+        reader.write(xml.slice(at, at + SLICE));
+      }
+      reader.close();
+      return guide.finish();
+    } catch {
+      throw new Error(INVALID_XMLTV);
+    } finally {
+      slices.close();
+    }
+  };
+}

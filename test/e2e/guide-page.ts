@@ -1,0 +1,139 @@
+// The page of the guide index tests and benchmark: the guide parser and index as the page builds them, over a
+// store that downloads through the host's `xmltv` channel and keeps nothing, plus the page-side measures
+// (long tasks, the length of each task of a parse) and a second XML reader, the browser's own, that counts
+// the guide's programmes independently.
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
+import { openNetworkPage } from './network-page';
+
+const PAGE_SCRIPT = `
+import { createEpgIndex } from '../../renderer/guide/epg-index';
+import { messageChannelYield } from '../../renderer/guide/page-yield';
+import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
+import { SaxesParser } from 'saxes';
+
+// The length of each task of a parse, from its start (the first from the call) to its wait for the next.
+let tasks = [];
+let taskStart = 0;
+function timedYield() {
+  const inner = messageChannelYield();
+  return {
+    next() {
+      tasks.push(performance.now() - taskStart);
+      return inner.next().then(() => {
+        taskStart = performance.now();
+      });
+    },
+    close() {
+      tasks.push(performance.now() - taskStart);
+      inner.close();
+    },
+  };
+}
+const parse = createXmltvParser({ pageYield: timedYield });
+const store = {
+  ensure: (key, url, parseGuide) =>
+    window.OstrelDesktop.xmltv({ url })
+      .then((reply) => parseGuide(reply.xml))
+      .then((guide) => ({ ...guide, key, time: Date.now(), revision: 'r1', etag: '', lastModified: '' })),
+  cached: async () => null,
+  info: (value) => (value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {}),
+  status: async () => ({}),
+};
+const index = createEpgIndex({ store, parse });
+
+/** Runs \`work\` with the page's long tasks watched; answers its result, or its error message, and the tasks. */
+async function watched(work) {
+  const longTasks = [];
+  const watcher = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  watcher.observe({ type: 'longtask' });
+  const started = performance.now();
+  let outcome;
+  try {
+    outcome = { value: await work() };
+  } catch (error) {
+    outcome = { error: error.message };
+  }
+  const ms = performance.now() - started;
+  // Long tasks are reported after they end: one more task lets the last one in.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const entry of watcher.takeRecords()) longTasks.push(entry.duration);
+  watcher.disconnect();
+  return { ...outcome, ms, longTasks, parseTasks: tasks.length, longestParseTask: Math.max(0, ...tasks) };
+}
+
+const counts = (guide) => Object.fromEntries([...guide.programmes].map(([id, list]) => [id, list.length]));
+
+/** Epoch seconds of the stamps the synthetic guide writes, read here without the page's own reader. */
+function stampSeconds(text) {
+  const m = /^(\\d{4})(\\d\\d)(\\d\\d)(\\d\\d)(\\d\\d)(\\d\\d)? (Z|[+-]\\d\\d\\d\\d)$/.exec(text);
+  if (!m) return null;
+  const utc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) / 1000;
+  if (m[7] === 'Z') return utc;
+  const offset = (+m[7].slice(1, 3) * 60 + +m[7].slice(3, 5)) * 60;
+  return m[7][0] === '-' ? utc + offset : utc - offset;
+}
+
+window.__guide = {
+  xml: '',
+  async download(url) {
+    const reply = await window.OstrelDesktop.xmltv({ url });
+    this.xml = reply.xml;
+    return reply.xml.length;
+  },
+  parse() {
+    tasks = [];
+    return watched(async () => {
+      taskStart = performance.now();
+      const guide = await parse(this.xml);
+      return { counts: counts(guide), channelCount: guide.channelCount, latestEnd: guide.latestEnd,
+        channels: guide.channels.size, names: guide.channels.get('ch0007.it')?.names };
+    });
+  },
+  /** Per-channel counts of the programmes the index keeps, by the browser's XML reader; and each kept list. */
+  independent(now) {
+    const doc = new DOMParser().parseFromString(this.xml, 'application/xml');
+    if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('not well-formed');
+    const kept = {};
+    for (const element of doc.getElementsByTagName('programme')) {
+      const channel = element.getAttribute('channel') ?? '';
+      const start = stampSeconds(element.getAttribute('start') ?? '');
+      const stop = stampSeconds(element.getAttribute('stop') ?? '');
+      if (channel === '' || start === null || stop === null || stop <= start) continue;
+      if (stop <= now - 7200 || start >= now + 7 * 86400) continue;
+      (kept[channel] ??= []).push({ start, stop, title: element.getElementsByTagName('title')[0]?.textContent ?? '' });
+    }
+    return kept;
+  },
+  ensure(key, url) {
+    return new Promise((resolve) => index.ensure(key, url, (error, info) => resolve({ error, info })));
+  },
+  read(key, epgId, title, from, to) {
+    const decode = (text) => new TextDecoder().decode(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+    const rows = index.read(key, epgId, title, from, to);
+    return rows && rows.map((row) => ({ start: row.start_timestamp, stop: row.stop_timestamp,
+      title: decode(row.title), description: decode(row.description) }));
+  },
+  /** A bare pass of the reader over the same text, in one task, for the benchmark. */
+  bare() {
+    const started = performance.now();
+    const reader = new SaxesParser({ xmlns: false, position: false });
+    let elements = 0;
+    reader.on('opentag', () => { elements += 1; });
+    reader.write(this.xml).close();
+    return { ms: performance.now() - started, elements };
+  },
+};
+`;
+
+export async function startGuidePage(): Promise<TestDesktop> {
+  const script = await bundlePageScript({ contents: PAGE_SCRIPT, folder: 'test/e2e' });
+  const desktop = await startTestDesktop({
+    'guide.html': '<!doctype html><title>guide</title><body>guide</body><script src="guide-index.js"></script>',
+    'guide-index.js': script,
+  });
+  await openNetworkPage(desktop, 'guide');
+  return desktop;
+}

@@ -10,6 +10,7 @@ import { tmdbImage } from './browse/install-presentation';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
+import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
@@ -24,6 +25,7 @@ import { withMovieVersions } from './playback/player-options';
 import { createLivePreview } from './preview/live-preview';
 import { previewSettings } from './preview/preview-settings';
 import { createPreviewTrigger } from './preview/preview-trigger';
+import { createReminders } from './reminders/create-reminders';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
 import { createSetup } from './setup/create-setup';
@@ -32,7 +34,7 @@ import { createStandIns } from './standins';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, epg, music, narrator } = standIns;
-const { parental, reminders, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -117,6 +119,23 @@ const player = createPlayer({
   playerOptions,
 });
 frame.connect({ player });
+
+// The programme dialog of the guide remembers its channel and programme, which a reminder is toggled for.
+const reminders = createReminders({
+  frame,
+  session,
+  parental,
+  player: () => player,
+  shownProgramme: () => {
+    const shown = epg.guideReturn();
+    if (!shown) return null;
+    const item = epg.guideChannels()[shown.index]?.item;
+    const programme = epg.guide()?.channels[shown.index]?.programs?.[shown.program];
+    return item && isPlainRecord(programme) ? { item, programme } : null;
+  },
+  drawn: standIns.reminders,
+});
+frame.connect({ reminders });
 
 const home = createHome({
   frame,

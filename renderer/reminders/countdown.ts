@@ -46,5 +46,7 @@ export function updateCountdown(body: ParentNode, seconds: number): void {
     ring.style.width = `${RING_SIZE_PX}px`;
     ring.style.height = `${RING_SIZE_PX}px`;
   }
-  body.querySelector('.reminder-ring-value')?.setAttribute('stroke-dashoffset', countdownDashOffset(seconds).toFixed(3));
+  body
+    .querySelector('.reminder-ring-value')
+    ?.setAttribute('stroke-dashoffset', countdownDashOffset(seconds).toFixed(3));
 }

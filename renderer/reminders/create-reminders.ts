@@ -8,13 +8,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../live/desktop-schedule';
 import type { RemindersService } from '../standins/reminders';
 import { reminderCountdownMarkup, updateCountdown } from './countdown';
-import {
-  checkReminders,
-  readReminder,
-  type ReminderEntry,
-  reminderKey,
-  remindable,
-} from './reminder-rules';
+import { checkReminders, type ReminderEntry, readReminder, remindable, reminderKey } from './reminder-rules';
 
 const COUNTDOWN_LAYOUT = 'reminder-countdown-dialog';
 /** A sports event is reminded for three hours from its start. */
@@ -71,7 +65,11 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     }
     frame.dialog.pendingReminderKey = key;
     const artwork = (url: string) => session.providerArtworkUrl(url);
-    frame.openSettingsDialog('Promemoria', reminderCountdownMarkup(entry, seconds, artwork, translate), COUNTDOWN_LAYOUT);
+    frame.openSettingsDialog(
+      'Promemoria',
+      reminderCountdownMarkup(entry, seconds, artwork, translate),
+      COUNTDOWN_LAYOUT,
+    );
     frame.sound('clickSound');
   }
 

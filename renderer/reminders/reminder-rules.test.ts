@@ -2,10 +2,15 @@
 // decisions (dropped, counting down, due) as a table of stored maps at given times.
 import { describe, expect, it } from 'vitest';
 import { countdownDashOffset } from './countdown';
-import { checkReminders, reminderKey, remindable } from './reminder-rules';
+import { checkReminders, remindable, reminderKey } from './reminder-rules';
 
 const NOW = 1_800_000_000;
-const channel = (sid: string, extra: Record<string, unknown> = {}) => ({ kind: 'live', sid, title: `C${sid}`, ...extra });
+const channel = (sid: string, extra: Record<string, unknown> = {}) => ({
+  kind: 'live',
+  sid,
+  title: `C${sid}`,
+  ...extra,
+});
 const entry = (sid: string, start: number, more: Record<string, unknown> = {}) => ({
   item: channel(sid),
   title: `P${sid}`,
@@ -94,7 +99,12 @@ describe('the per-second check', () => {
     },
     {
       name: 'ended, unreadable and channel-less reminders are dropped',
-      map: { a: entry('1', NOW - 4000), b: { start: NOW + 60, end: NOW + 90 }, c: 'x', d: entry('4', NOW + 60, { end: 'later' }) },
+      map: {
+        a: entry('1', NOW - 4000),
+        b: { start: NOW + 60, end: NOW + 90 },
+        c: 'x',
+        d: entry('4', NOW + 60, { end: 'later' }),
+      },
       previous: NOW - 1,
       kept: [],
       due: null,

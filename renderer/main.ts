@@ -8,6 +8,7 @@ import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
 import { createExploration, explorationPage } from './explore/create-exploration';
+import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { isPlainRecord } from './frame/storage';
@@ -120,19 +121,25 @@ const player = createPlayer({
 });
 frame.connect({ player });
 
-// The programme dialog of the guide remembers its channel and programme, which a reminder is toggled for.
+// The reminders take the guide's channels and programmes by their position in the guide.
 const reminders = createReminders({
   frame,
   session,
   parental,
   player: () => player,
-  shownProgramme: () => {
-    const shown = epg.guideReturn();
-    if (!shown) return null;
-    const item = epg.guideChannels()[shown.index]?.item;
-    const programme = epg.guide()?.channels[shown.index]?.programs?.[shown.program];
-    return item && isPlainRecord(programme) ? { item, programme } : null;
+  guide: {
+    programmeAt: (index, program) => {
+      const item = epg.guideChannels()[index]?.item;
+      const programme = epg.guide()?.channels[index]?.programs?.[program];
+      return item && isPlainRecord(programme) ? { item, programme } : null;
+    },
+    shownPosition: () => epg.guideReturn(),
+    rememberPosition: (index, program) => epg.rememberGuideReturn({ index, program }),
   },
+  timeText: (time) => userTimeText(frame, time),
+  dateText: (time) =>
+    frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
+  fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
   drawn: standIns.reminders,
 });
 frame.connect({ reminders });

@@ -29,8 +29,11 @@ afterEach(() => {
   clearPageModules(window);
 });
 
+/** The page over a guide of one channel whose programme dialog shows `shown` (none when null). */
 function setUp(shown: Record<string, unknown> | null = null) {
   const clock = pageClock(START);
+  const programmes = shown ? [shown] : [];
+  let position: { index: number; program: number } | null = shown ? { index: 0, program: 0 } : null;
   const played: Record<string, unknown>[] = [];
   let signedIn = true;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
@@ -39,7 +42,17 @@ function setUp(shown: Record<string, unknown> | null = null) {
       session: { signedIn: () => signedIn, providerArtworkUrl: (url) => `http://panel${url}` },
       parental: { parentalAllowed: () => true },
       player: () => ({ playStream: (item) => void played.push(item) }),
-      shownProgramme: () => (shown ? { item: channel, programme: shown } : null),
+      guide: {
+        programmeAt: (index, program) =>
+          index === 0 && programmes[program] ? { item: channel, programme: programmes[program] } : null,
+        shownPosition: () => position,
+        rememberPosition: (index, program) => {
+          position = { index, program };
+        },
+      },
+      timeText: (time) => time.toISOString().slice(11, 16),
+      dateText: (time) => time.toISOString().slice(0, 10),
+      fallbackArtwork: () => '',
       drawn: standIns.reminders,
     });
     frame.connect({ reminders });
@@ -207,6 +220,73 @@ describe('toggling a reminder', () => {
       stored ? { [`5:${start}`]: { item, title: 'Finale', start, end: start + 10_800, notified: false } } : {},
     );
     if (stored) expect(page.frame.services.reminders.sportsReminder(item, event)).toBe(false);
+    expect(page.map()).toEqual({});
+  });
+});
+
+describe('the reminder dialogs', () => {
+  const action = () => {
+    const button = document.querySelector('#settingsDialogBody .dialog-actions button');
+    return [button?.getAttribute('data-action'), button?.getAttribute('title'), button?.getAttribute('aria-pressed')];
+  };
+  const openProgramme = (page: ReturnType<typeof setUp>) => {
+    const cell = document.createElement('button');
+    cell.setAttribute('data-index', '0');
+    cell.setAttribute('data-program', '0');
+    page.frame.commands.run('epgProgram', cell);
+  };
+
+  it.each([
+    ['a programme 11 s ahead offers the reminder', 11, false, ['toggleEpgReminder', 'Aggiungi promemoria', null]],
+    ['a programme 10 s ahead offers to watch it live', 10, false, ['playEpg', 'Guarda live', null]],
+    ['a started programme offers to watch it live', -60, false, ['playEpg', 'Guarda live', null]],
+    [
+      'a reminded programme offers its removal, pressed',
+      600,
+      true,
+      ['toggleEpgReminder', 'Rimuovi promemoria', 'true'],
+    ],
+  ])('%s', (_name, ahead, reminded, expected) => {
+    const start = START / 1000 + ahead;
+    const page = setUp({ start_timestamp: start, stop_timestamp: start + 900, name: 'Film', description: '' });
+    if (reminded) page.remind(`42:${start}`, start);
+    openProgramme(page);
+    expect(action()).toEqual(expected);
+    expect(document.querySelector('.epg-program-description')?.textContent).toBe('Descrizione non disponibile');
+    expect(document.querySelector('#settingsDialogTitle img')?.getAttribute('alt')).toBe('Rai 1');
+  });
+
+  it('adds from the programme dialog, closing it, and the next opening offers the removal', () => {
+    const start = START / 1000 + 600;
+    const page = setUp({ start_timestamp: start, stop_timestamp: start + 900, title: btoa('Meteo') });
+    openProgramme(page);
+    page.frame.commands.run('toggleEpgReminder', document.body);
+    expect(page.frame.dialogOpen()).toBeNull();
+    expect(page.map()[`42:${start}`]).toMatchObject({ title: 'Meteo', start, end: start + 900 });
+    openProgramme(page);
+    expect(action()[1]).toBe('Rimuovi promemoria');
+  });
+
+  it('lists the reminders earliest first, and removing the last row focuses the new last row', () => {
+    const page = setUp();
+    const base = START / 1000 + 3600;
+    page.remind(`42:${base + 7200}`, base + 7200);
+    page.remind(`42:${base}`, base);
+    page.remind(`42:${base + 3600}`, base + 3600);
+    page.frame.commands.run('openReminders', document.body);
+    const rows = () =>
+      [...document.querySelectorAll('#settingsDialogBody [data-action="removeReminder"]')].map((b) =>
+        b.getAttribute('data-key'),
+      );
+    expect(rows()).toEqual([`42:${base}`, `42:${base + 3600}`, `42:${base + 7200}`]);
+    expect(document.querySelector('.reminder-row-text')?.textContent).toBe('TelegiornaleRai 1 · 2026-06-01 21:00');
+    const last = document.querySelector(`[data-key="42:${base + 7200}"]`) as HTMLElement;
+    page.frame.commands.run('removeReminder', last);
+    expect(rows()).toEqual([`42:${base}`, `42:${base + 3600}`]);
+    expect(document.activeElement?.getAttribute('data-key')).toBe(`42:${base + 3600}`);
+    page.frame.commands.run('removeReminder', document.activeElement as HTMLElement);
+    page.frame.commands.run('removeReminder', document.activeElement as HTMLElement);
+    expect(document.querySelector('.reminder-list-empty')).not.toBeNull();
     expect(page.map()).toEqual({});
   });
 });

@@ -8,14 +8,30 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../live/desktop-schedule';
 import type { RemindersService } from '../standins/reminders';
 import { reminderCountdownMarkup, updateCountdown } from './countdown';
-import { checkReminders, type ReminderEntry, readReminder, remindable, reminderKey } from './reminder-rules';
+import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
+import {
+  checkReminders,
+  type ReminderEntry,
+  readReminder,
+  remindable,
+  reminderEntries,
+  reminderKey,
+} from './reminder-rules';
 
 const COUNTDOWN_LAYOUT = 'reminder-countdown-dialog';
 /** A sports event is reminded for three hours from its start. */
 const SPORTS_EVENT_SECONDS = 10_800;
 
-/** The programme the guide's programme dialog shows, with its channel, or null when none is shown. */
-export type ShownProgramme = () => { item: Record<string, unknown>; programme: Record<string, unknown> } | null;
+/** The guide's channels and programmes by position, and the position of the programme dialog shown. */
+export interface ReminderGuide {
+  programmeAt(
+    index: number,
+    program: number,
+  ): { item: Record<string, unknown>; programme: Record<string, unknown> } | null;
+  shownPosition(): { index: number; program: number } | null;
+  /** The programme dialog gives the focus back to this programme when it closes. */
+  rememberPosition(index: number, program: number): void;
+}
 
 export interface RemindersDeps {
   frame: Pick<
@@ -35,7 +51,12 @@ export interface RemindersDeps {
   session: { signedIn(): boolean; providerArtworkUrl(url: string): string };
   parental: { parentalAllowed(item: object): boolean };
   player: () => { playStream(item: Record<string, unknown>): void };
-  shownProgramme: ShownProgramme;
+  guide: ReminderGuide;
+  /** A time of day and a short date in the user's formats. */
+  timeText(time: Date): string;
+  dateText(time: Date): string;
+  /** The fallback picture of a channel without a logo. */
+  fallbackArtwork(): string;
   /** Home's reminder row and the guide's reminder marks, which their own subsystems draw. */
   drawn: Pick<RemindersService, 'renderHomeReminders' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'>;
 }
@@ -92,8 +113,69 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     }
   }
 
+  function shownProgramme() {
+    const position = deps.guide.shownPosition();
+    return position ? deps.guide.programmeAt(position.index, position.program) : null;
+  }
+
+  function openEpgProgram(index: number, program: number): void {
+    const found = deps.guide.programmeAt(index, program);
+    if (!found) return;
+    const { item, programme } = found;
+    const start = Number(programme.start_timestamp);
+    const stop = Number(programme.stop_timestamp);
+    let action: ProgrammeAction = 'watch';
+    if (Object.hasOwn(stored(), reminderKey(item, start))) action = 'remove';
+    else if (remindable(start, env.now())) action = 'add';
+    const text = {
+      start: deps.timeText(new Date(start * 1000)),
+      stop: deps.timeText(new Date(stop * 1000)),
+      translate,
+    };
+    const channelTitle = String(item.title ?? item.name ?? '');
+    frame.openSettingsDialog(channelTitle, programmeDialogMarkup(programme, action, text), 'epg-program-dialog');
+    deps.guide.rememberPosition(index, program);
+    const logo = String(item.img || deps.fallbackArtwork());
+    const heading = env.document.getElementById('settingsDialogTitle');
+    if (!logo || !heading) return;
+    const image = env.document.createElement('img');
+    image.alt = channelTitle;
+    image.src = session.providerArtworkUrl(logo);
+    image.addEventListener('error', () => {
+      const fallback = deps.fallbackArtwork();
+      if (fallback && image.src !== fallback) image.src = fallback;
+    });
+    heading.classList.add('epg-logo-heading');
+    heading.replaceChildren(image);
+  }
+
+  function openReminders(focusIndex?: number): void {
+    const entries = reminderEntries(stored(), nowSeconds(), allowed);
+    const when = (start: number) => {
+      const time = new Date(start * 1000);
+      return `${deps.dateText(time)} ${deps.timeText(time)}`;
+    };
+    const title = `${translate('Promemoria')} (${entries.length})`;
+    frame.openSettingsDialog(title, reminderListMarkup(entries, { when, translate }), 'reminder-list-dialog');
+    if (focusIndex === undefined || entries.length === 0) return;
+    const buttons = env.document.querySelectorAll<HTMLElement>('#settingsDialogBody [data-action="removeReminder"]');
+    const button = buttons[Math.min(focusIndex, entries.length - 1)];
+    button?.focus();
+    button?.scrollIntoView({ block: 'nearest' });
+  }
+
+  function removeReminder(element: HTMLElement): void {
+    const key = element.getAttribute('data-key') ?? '';
+    const buttons = [...env.document.querySelectorAll('#settingsDialogBody [data-action="removeReminder"]')];
+    const index = Math.max(0, buttons.indexOf(element));
+    const map = stored();
+    delete map[key];
+    save(map);
+    openReminders(index);
+  }
+
   function toggleEpgReminder(): void {
-    const shown = deps.shownProgramme();
+    const shown = shownProgramme();
     if (!shown) return;
     const { item, programme } = shown;
     const start = Number(programme.start_timestamp);
@@ -102,10 +184,9 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     const map = stored();
     if (Object.hasOwn(map, key)) delete map[key];
     else if (Number.isFinite(start) && Number.isFinite(end) && remindable(start, env.now())) {
-      const title = decodeBase64Text(programme.title) || String(programme.name ?? '') || 'Programma';
       const entry: ReminderEntry = {
         item,
-        title,
+        title: programmeTitle(programme),
         description: decodeBase64Text(programme.description),
         start,
         end,
@@ -153,6 +234,11 @@ export function createReminders(deps: RemindersDeps): RemindersService {
   }
 
   frame.commands.register('toggleEpgReminder', toggleEpgReminder);
+  frame.commands.register('openReminders', () => openReminders());
+  frame.commands.register('removeReminder', removeReminder);
+  frame.commands.register('epgProgram', (element) =>
+    openEpgProgram(Number(element.getAttribute('data-index')), Number(element.getAttribute('data-program'))),
+  );
   frame.commands.register('cancelReminderCountdown', cancelReminderCountdown);
   frame.commands.register('watchReminder', (element) => {
     const found = keyedReminder(element);

@@ -98,3 +98,17 @@ export function checkReminders(
     due || !candidate ? null : { ...candidate, seconds: Math.max(1, Math.ceil(candidate.entry.start - now)) };
   return { kept, deleted, due, countdown };
 }
+
+/** The stored reminders still to come that parental control allows, earliest first. */
+export function reminderEntries(
+  map: StoredMap,
+  nowSeconds: number,
+  allowed: (item: Record<string, unknown>) => boolean,
+): KeyedReminder[] {
+  const list: KeyedReminder[] = [];
+  for (const [key, value] of Object.entries(map)) {
+    const entry = readReminder(value);
+    if (entry && entry.end > nowSeconds && allowed(entry.item)) list.push({ key, entry });
+  }
+  return list.sort((a, b) => a.entry.start - b.entry.start);
+}

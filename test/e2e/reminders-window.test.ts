@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
 let desktop: TestDesktop;
@@ -20,19 +21,7 @@ const stored = () =>
   evaluate<Record<string, unknown>>(`JSON.parse(localStorage.getItem(${JSON.stringify(storageKey())}) ?? '{}')`);
 
 /** Moves the page's virtual clock on by `ms`, running the timers due on the way. */
-async function advance(ms: number): Promise<void> {
-  const page = desktop.window.page;
-  const expired = new Promise<void>((resolve) => {
-    const done = () => {
-      page.off('Emulation.virtualTimeBudgetExpired', done);
-      resolve();
-    };
-    page.on('Emulation.virtualTimeBudgetExpired', done);
-  });
-  await page.send('Emulation.setVirtualTimePolicy', { policy: 'advance', budget: ms });
-  await expired;
-  await page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
-}
+const advance = (ms: number) => advanceVirtualTime(desktop.window.page, ms);
 
 /** Stores a reminder of the first live channel starting `seconds` from the page's now; answers its key. */
 async function remind(seconds: number, title: string): Promise<string> {

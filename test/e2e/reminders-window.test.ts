@@ -3,8 +3,8 @@
 // countdown and deletes the reminder, and a reminder left to run out plays its channel.
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { type FakeServer, startFakeServer } from '../fakes/http-server';
+import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
@@ -13,6 +13,12 @@ let desktop: TestDesktop;
 let panel: FakeServer;
 let catalogue: XtreamCatalogue;
 const remote = browseWindow(() => desktop);
+let answered = 0;
+const waiting: (() => void)[] = [];
+/** Resolves once the panel has answered every request it received. */
+async function panelAnswered(): Promise<void> {
+  while (answered < panel.requests.length) await new Promise<void>((resolve) => waiting.push(resolve));
+}
 const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
 
 const storageKey = () =>
@@ -64,10 +70,18 @@ const countdown = () =>
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
   catalogue = generateCatalogue({ live: 3, vod: 2, series: 1 });
-  panel = await startXtreamProvider(catalogue);
+  let origin = '';
+  const served = xtreamHandler(catalogue, () => origin);
+  panel = await startFakeServer(async (request, response, raw) => {
+    await served(request, response, raw);
+    answered += 1;
+    for (const waiter of waiting.splice(0)) waiter();
+  });
+  origin = panel.origin;
   desktop = await startTestDesktop();
   await remote.signIn(panel.origin, catalogue.username, catalogue.password);
   await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'home');
+  await panelAnswered();
   await desktop.window.page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
 }, 90_000);
 
@@ -112,7 +126,14 @@ it('plays the channel of a reminder left to run out, and deletes it', async () =
   await advance(5_000);
   expect(await countdown()).not.toBeNull();
   await advance(8_000);
-  expect(await evaluate(`document.getElementById('player').classList.contains('active')`)).toBe(true);
+  // The channel plays after the panel answered its category: each step waits for the panel's answers, then
+  // moves the clock on for the page to take them.
+  const playing = () => evaluate<boolean>(`document.getElementById('player').classList.contains('active')`);
+  for (let step = 0; step < 100 && !(await playing()); step++) {
+    await panelAnswered();
+    await advance(100);
+  }
+  expect(await playing()).toBe(true);
   expect(Object.keys(await stored())).not.toContain(key);
   expect(await countdown()).toBeNull();
 });

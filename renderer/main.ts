@@ -8,11 +8,14 @@ import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
 import { createExploration, explorationPage } from './explore/create-exploration';
+import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
+import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
 import { createEpgIndex } from './guide/epg-index';
+import { createGuideStoreStandIn } from './guide/guide-store-standin';
 import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './guide/index-cache';
 import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
 import { createGuideResults } from './guide/results-cache';
@@ -31,13 +34,13 @@ import { withMovieVersions } from './playback/player-options';
 import { createLivePreview } from './preview/live-preview';
 import { previewSettings } from './preview/preview-settings';
 import { createPreviewTrigger } from './preview/preview-trigger';
+import { createReminders } from './reminders/create-reminders';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
 import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
-import { createGuideStoreStandIn } from './standins/guide-store';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
@@ -135,7 +138,6 @@ const guide = createGuide({
   session,
   parental,
   loadGroupedEpg: programmeSources.loadGroupedEpg,
-  openProgramme: (channelIndex) => guide.playChannel(channelIndex),
   index: () => null,
   digest: (text, done) => {
     const sha256 = window.OstrelDriveSync?.sha256;
@@ -151,8 +153,7 @@ const epg = {
   epgReader: programmeSources.epgReader,
   loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
 };
-const reminders = { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers };
-frame.connect({ epg, reminders });
+frame.connect({ epg });
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
@@ -184,6 +185,29 @@ const player = createPlayer({
   playerOptions,
 });
 frame.connect({ player });
+
+// The reminders take the guide's channels and programmes by their position in the guide.
+const reminders = createReminders({
+  frame,
+  session,
+  parental,
+  player: () => player,
+  guide: {
+    programmeAt: (index, program) => {
+      const item = epg.guideChannels()[index]?.item;
+      const programme = epg.guide()?.channels[index]?.programs?.[program];
+      return item && isPlainRecord(programme) ? { item, programme } : null;
+    },
+    shownPosition: () => epg.guideReturn(),
+    rememberPosition: (index, program) => epg.rememberGuideReturn({ index, program }),
+  },
+  timeText: (time) => userTimeText(frame, time),
+  dateText: (time) =>
+    frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
+  fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
+  drawn: { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+});
+frame.connect({ reminders });
 
 const home = createHome({
   frame,

@@ -8,6 +8,13 @@ import { esc, type FrameHelpers } from './helpers';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
+/** A time of day in the user's time format (the settings module's), else the wall clock's form. */
+export function userTimeText(ctx: Pick<FrameContext, 'modules' | 'preferences'>, time: Date): string {
+  const settings = ctx.modules.OstrelSettings;
+  if (settings) return settings.time(time, ctx.preferences.functional.timeFormat);
+  return wallClock(time);
+}
+
 export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
   const { state, preferences, modules } = ctx;
   const { id, set } = helpers;
@@ -25,11 +32,7 @@ export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
     clock.setAttribute('aria-hidden', visible ? 'false' : 'true');
   }
 
-  function timeText(now: Date): string {
-    const settings = modules.OstrelSettings;
-    if (settings) return settings.time(now, preferences.functional.timeFormat);
-    return wallClock(now);
-  }
+  const timeText = (now: Date) => userTimeText(ctx, now);
 
   function dateText(now: Date, options?: Intl.DateTimeFormatOptions): string {
     const i18n = modules.OstrelI18n;

@@ -25,7 +25,6 @@ export interface GuideDeps {
   parental: { parentalAllowed(item: object): boolean };
   loadGroupedEpg: GuideSources['loadGroupedEpg'];
   /** The programme dialog of the reminders (channel index and programme index in the guide's list). */
-  openProgramme(channelIndex: number, programmeIndex: number): void;
   index(): GuideIndexPort | null;
   digest(text: string, done: (key: string | null) => void): void;
   playStream(item: Record<string, unknown>): void;
@@ -130,10 +129,6 @@ export function createGuide(deps: GuideDeps) {
       const chrome = contractRecord('pageChrome');
       return { ticks: Number(chrome.epgTicks) || 1, clip: chrome.epgClipTimeline === true };
     },
-    openProgramme(channelIndex, programmeIndex) {
-      programmeReturn = { index: channelIndex, program: programmeIndex };
-      deps.openProgramme(channelIndex, programmeIndex);
-    },
     play: (channel) => deps.playStream(channel.variants[0] ?? channel.item),
     text: {
       t,
@@ -196,7 +191,6 @@ export function createGuide(deps: GuideDeps) {
     epgCategory: (element) => screen.onCategoryActivated(element),
     epgZoomOut: () => screen.zoomOut(),
     epgZoomIn: () => screen.zoomIn(),
-    epgProgram: (element) => screen.onProgramme(element),
     playEpg: (element) => {
       const index = channelIndexOf(element);
       frame.closeSettingsDialog();
@@ -221,6 +215,10 @@ export function createGuide(deps: GuideDeps) {
     epgPageUpdatedAt: () => screen.epgPageUpdatedAt(),
     epgOffset: () => settings.epgOffset(),
     guideReturn: () => programmeReturn,
+    /** The programme the reminders' dialog opened from, where the focus goes back when it closes. */
+    rememberGuideReturn: (position: { index: number; program: number }) => {
+      programmeReturn = position;
+    },
     clearGuideReturn: () => {
       programmeReturn = null;
     },

@@ -50,7 +50,6 @@ function setUp(channels: Record<string, number[] | 'error'>) {
     offset: () => 0,
     hasReminder: (channel, programme) => reminded.has(`${channel.item.sid}:${programme.start_timestamp}`),
     chrome: () => ({ ticks: 2, clip: true }),
-    openProgramme: () => undefined,
     play: () => undefined,
     text: {
       t: (text) => text,

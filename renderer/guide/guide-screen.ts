@@ -71,7 +71,6 @@ export interface GuidePage {
   hasReminder(channel: GuideChannel, programme: GuideProgramme): boolean;
   /** Tick marks per ruler hour and whether the strips are clipped under the channel column. */
   chrome(): { ticks: number; clip: boolean };
-  openProgramme(channelIndex: number, programmeIndex: number): void;
   play(channel: GuideChannel): void;
   text: GuideText;
 }
@@ -579,10 +578,6 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
     else loadEpgCategory(id);
   }
 
-  function onProgramme(element: HTMLElement): void {
-    page.openProgramme(Number(element.getAttribute('data-index')), Number(element.getAttribute('data-program')));
-  }
-
   function playChannel(index: number): void {
     const channel = state.channels[index];
     if (channel) page.play(channel);
@@ -607,7 +602,6 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
     zoomOut: () => zoomBy(-1),
     zoomIn: () => zoomBy(1),
     onCategoryActivated,
-    onProgramme,
     playChannel,
     zoomLevels: ZOOM_WIDTHS.length,
     epgPageUpdatedAt: () => (onScreen() ? state.refreshedAt : null),

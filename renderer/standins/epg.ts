@@ -36,6 +36,8 @@ export interface EpgService extends FrameEpg {
   /** Forgets the way back to the live guide. */
   clearLiveGuideReturn(): void;
   resetGuideChannels(): void;
+  /** The programme whose dialog opened, which takes the focus back when the dialog closes. */
+  rememberGuideReturn(position: { index: number; program: number }): void;
   saveEpgOffset(offset: number): void;
   removeXmltv(): void;
   /** The channels of the guide, for a player started from it. */
@@ -76,6 +78,7 @@ export function createEpgStandIn(): EpgService {
     returnToLiveGuide: skip,
     clearLiveGuideReturn: skip,
     resetGuideChannels: skip,
+    rememberGuideReturn: skip,
     saveEpgOffset: skip,
     removeXmltv: skip,
     guideChannels: () => [],

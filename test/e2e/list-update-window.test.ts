@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendJson, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, xtreamHandler } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
 const catalogue = generateCatalogue({ live: 4, vod: 4, series: 2 });
@@ -33,19 +34,7 @@ const updateTime = () =>
   );
 
 /** One second of the page's virtual clock, running the timers due in it. */
-async function step(): Promise<void> {
-  const page = desktop.window.page;
-  const expired = new Promise<void>((resolve) => {
-    const done = () => {
-      page.off('Emulation.virtualTimeBudgetExpired', done);
-      resolve();
-    };
-    page.on('Emulation.virtualTimeBudgetExpired', done);
-  });
-  await page.send('Emulation.setVirtualTimePolicy', { policy: 'advance', budget: 1_000 });
-  await expired;
-  await page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
-}
+const step = () => advanceVirtualTime(desktop.window.page, 1_000);
 
 /**
  * Moves the page's virtual clock on by `ms`, a second at a time. While the panel is asked, the clock waits for

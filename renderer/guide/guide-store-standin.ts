@@ -1,6 +1,6 @@
 // The guide index store until it is built: nothing is kept and nothing downloaded, so no guide ever becomes
 // active, no stored copy exists and every guide's info is empty.
-import type { GuideIndexStore } from '../guide/epg-index';
+import type { GuideIndexStore } from './epg-index';
 
 export function createGuideStoreStandIn(): GuideIndexStore {
   return {

@@ -1,0 +1,139 @@
+// Programme reminders in the real window, signed in to the fake panel, on the browser's virtual clock: in its
+// last ten seconds a reminder counts down in its dialog (logo, title, ring and seconds), Escape closes the
+// countdown and deletes the reminder, and a reminder left to run out plays its channel.
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type FakeServer, startFakeServer } from '../fakes/http-server';
+import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { advanceVirtualTime } from '../support/virtual-time';
+import { browseWindow } from './browse-window';
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+let catalogue: XtreamCatalogue;
+const remote = browseWindow(() => desktop);
+let answered = 0;
+const waiting: (() => void)[] = [];
+/** Resolves once the panel has answered every request it received. */
+async function panelAnswered(): Promise<void> {
+  while (answered < panel.requests.length) await new Promise<void>((resolve) => waiting.push(resolve));
+}
+const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
+
+const storageKey = () =>
+  `ostrel.webos.reminders.profile.${encodeURIComponent(`${panel.origin}:${catalogue.username}`)}`;
+const stored = () =>
+  evaluate<Record<string, unknown>>(`JSON.parse(localStorage.getItem(${JSON.stringify(storageKey())}) ?? '{}')`);
+
+/** Moves the page's virtual clock on by `ms`, running the timers due on the way. */
+const advance = (ms: number) => advanceVirtualTime(desktop.window.page, ms);
+
+/** Stores a reminder of the first live channel starting `seconds` from the page's now; answers its key. */
+async function remind(seconds: number, title: string): Promise<string> {
+  const channel = catalogue.live[0];
+  return evaluate<string>(`(() => {
+    const start = Math.floor(Date.now() / 1000) + ${seconds};
+    const key = '${channel.id}:' + start;
+    const map = JSON.parse(localStorage.getItem(${JSON.stringify(storageKey())}) ?? '{}');
+    map[key] = {
+      item: { kind: 'live', sid: '${channel.id}', title: ${JSON.stringify(channel.name)}, img: '' },
+      title: ${JSON.stringify(title)}, description: '', start, end: start + 1800, notified: false,
+    };
+    localStorage.setItem(${JSON.stringify(storageKey())}, JSON.stringify(map));
+    return key;
+  })()`);
+}
+
+const countdown = () =>
+  evaluate<{
+    heading: string;
+    seconds: string;
+    offset: string;
+    ring: number[];
+    logo: string;
+    title: string;
+  } | null>(`(() => {
+    const dialog = document.getElementById('settingsDialog');
+    if (!dialog.classList.contains('open') || !dialog.classList.contains('reminder-countdown-dialog')) return null;
+    const ring = dialog.querySelector('.reminder-countdown-ring');
+    return {
+      heading: document.getElementById('settingsDialogTitle').textContent,
+      seconds: dialog.querySelector('.reminder-countdown-seconds').textContent,
+      offset: dialog.querySelector('.reminder-ring-value').getAttribute('stroke-dashoffset'),
+      ring: [ring.offsetWidth, ring.offsetHeight],
+      logo: dialog.querySelector('.reminder-countdown-logo').textContent,
+      title: dialog.querySelector('.reminder-countdown-title').textContent,
+    };
+  })()`);
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  catalogue = generateCatalogue({ live: 3, vod: 2, series: 1 });
+  let origin = '';
+  const served = xtreamHandler(catalogue, () => origin);
+  panel = await startFakeServer(async (request, response, raw) => {
+    await served(request, response, raw);
+    answered += 1;
+    for (const waiter of waiting.splice(0)) waiter();
+  });
+  origin = panel.origin;
+  desktop = await startTestDesktop();
+  await remote.signIn(panel.origin, catalogue.username, catalogue.password);
+  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'home');
+  await panelAnswered();
+  await desktop.window.page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+}, 90_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await panel?.close();
+});
+
+it('counts the last seconds down in the dialog, and Escape closes it and deletes the reminder', async () => {
+  const key = await remind(15, 'Telegiornale della sera');
+  await advance(4_000);
+  expect(await countdown()).toBeNull();
+  await advance(1_500);
+  const initials = catalogue.live[0].name.slice(0, 2).toUpperCase();
+  const shown = await countdown();
+  expect(shown).toMatchObject({
+    heading: 'Promemoria',
+    logo: initials,
+    title: 'Telegiornale della sera',
+    ring: [108, 108],
+  });
+  expect(['10', '9']).toContain(shown?.seconds);
+  await advance(3_000);
+  const later = await countdown();
+  expect(Number(later?.seconds)).toBe(Number(shown?.seconds) - 3);
+  expect(Number(later?.offset)).toBeCloseTo(270.177 * (1 - Number(later?.seconds) / 10), 2);
+  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+  await writeFile('/tmp/ostrel-reminder-countdown.png', Buffer.from(data, 'base64'));
+  // Only Back and Escape act while it counts down.
+  await remote.press('ArrowDown');
+  await remote.press('ArrowRight');
+  expect(await countdown()).not.toBeNull();
+  await remote.press('Escape');
+  expect(await countdown()).toBeNull();
+  expect(Object.keys(await stored())).not.toContain(key);
+  await advance(10_000);
+  expect(await evaluate(`document.getElementById('player').classList.contains('active')`)).toBe(false);
+});
+
+it('plays the channel of a reminder left to run out, and deletes it', async () => {
+  const key = await remind(12, 'Partita');
+  await advance(5_000);
+  expect(await countdown()).not.toBeNull();
+  await advance(8_000);
+  // The channel plays after the panel answered its category: each step waits for the panel's answers, then
+  // moves the clock on for the page to take them.
+  const playing = () => evaluate<boolean>(`document.getElementById('player').classList.contains('active')`);
+  for (let step = 0; step < 100 && !(await playing()); step++) {
+    await panelAnswered();
+    await advance(100);
+  }
+  expect(await playing()).toBe(true);
+  expect(Object.keys(await stored())).not.toContain(key);
+  expect(await countdown()).toBeNull();
+});

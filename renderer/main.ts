@@ -15,9 +15,9 @@ import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
 import { createEpgIndex } from './guide/epg-index';
-import { createGuideStoreStandIn } from './guide/guide-store-standin';
+import { createGuideKeys } from './guide/guide-keys';
 import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './guide/index-cache';
-import { createProgrammeSources, type GuideIndexReads } from './guide/programme-sources';
+import { createProgrammeSources } from './guide/programme-sources';
 import { createGuideResults } from './guide/results-cache';
 import { xmltvMatch } from './guide/xmltv-match';
 import { createXmltvParser } from './guide/xmltv-parse';
@@ -103,26 +103,31 @@ const guideIndexCache = createGuideIndexCache({
 });
 window.OstrelDesktopEpg = guideIndexCache;
 
-// The XMLTV guide index; its store is a stand-in until it keeps its guides in the page database.
-const epgIndex = createEpgIndex({ store: createGuideStoreStandIn(), parse: createXmltvParser({ now: frame.env.now }) });
+// The XMLTV guide index over the parsed guides of the page database.
+const epgIndex = createEpgIndex({ store: guideIndexCache, parse: createXmltvParser({ now: frame.env.now }) });
 window.OstrelXmltvTime = xmltvTime;
 window.OstrelXmltvMatch = xmltvMatch;
 window.OstrelEpgIndex = Object.freeze(epgIndex);
 
-// Until the XMLTV index is on the page, no index is ready and the results are scoped to the account and the
-// offset: programmes come from the results cache and the provider. The guide screen gives every request its own
-// window and validity; other callers count while the guide shows.
-const noGuideIndex: GuideIndexReads = { read: () => null, catalogReader: async () => null };
+// The index key of the guide source and the catalogue key the programme results are kept under.
+const guideKeys = createGuideKeys({
+  subtle: crypto.subtle,
+  source: () => (session.signedIn() ? guide.epgIndexSource() : ''),
+  catalogueStore: () => (session.signedIn() ? catalogStoreKey(session.provider) : ''),
+  offset: () => epg.epgOffset(),
+});
+
+// Programmes come from the index once the guide screen has it ready, then the results cache and the provider.
+// The guide screen gives every request its own window and validity; other callers count while the guide shows.
 const programmeSources = createProgrammeSources(
   {
     xtream: (action, done) => session.xtream(action, done),
     now: frame.env.now,
     serial: () => session.serial,
-    catalogueKey: () =>
-      session.signedIn() ? JSON.stringify([catalogStoreKey(session.provider), epg.epgOffset()]) : '',
-    indexKey: () => '',
-    readyIndexKey: () => null,
-    index: noGuideIndex,
+    catalogueKey: guideKeys.catalogueKey,
+    indexKey: guideKeys.indexKey,
+    readyIndexKey: () => guide.readyIndexKey(),
+    index: epgIndex,
     offsetMinutes: () => epg.epgOffset(),
     guideWindowStart: () => Math.floor(frame.env.now() / 3_600_000) * 3600,
     fullForm: () => frame.activeScreen === 'epg' || frame.activeScreen === 'player',
@@ -131,19 +136,16 @@ const programmeSources = createProgrammeSources(
   createGuideResults({ storage: () => frame.env.storage, now: frame.env.now }),
 );
 
-// The guide screen and its settings. Until the page has its guide index and reminders, an external guide
-// address cannot be verified (so it is never saved) and a programme opens its channel.
+// The guide screen and its settings; an external guide address is saved only once the index has it.
 const guide = createGuide({
   frame,
   session,
   parental,
   loadGroupedEpg: programmeSources.loadGroupedEpg,
-  index: () => null,
-  digest: (text, done) => {
-    const sha256 = window.OstrelDriveSync?.sha256;
-    if (!sha256) return done(null);
-    sha256(text, (error, key) => done(!error && typeof key === 'string' ? key : null));
-  },
+  index: () => epgIndex,
+  digest: guideKeys.sha256,
+  keys: guideKeys.currentKeys,
+  indexKey: guideKeys.indexKey,
   playStream: (item) => player.playStream(item),
   markHomeDirty: () => home.markHomeDirty(),
 });

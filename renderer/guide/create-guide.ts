@@ -11,6 +11,7 @@ import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
 import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
 import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings, type GuideIndexPort } from './guide-settings-dialogs';
+import { createIndexPreparation } from './index-preparation';
 import { decodeBase64Text } from './programme-rows';
 
 export interface GuideDeps {
@@ -24,9 +25,13 @@ export interface GuideDeps {
   };
   parental: { parentalAllowed(item: object): boolean };
   loadGroupedEpg: GuideSources['loadGroupedEpg'];
-  /** The programme dialog of the reminders (channel index and programme index in the guide's list). */
+  /** The XMLTV guide index. */
   index(): GuideIndexPort | null;
   digest(text: string, done: (key: string | null) => void): void;
+  /** The index and catalogue keys of the current guide source, once computed. */
+  keys(): Promise<{ indexKey: string; catalogueKey: string }>;
+  /** The current index key, empty while unknown. */
+  indexKey(): string;
   playStream(item: Record<string, unknown>): void;
   markHomeDirty(): void;
 }
@@ -99,6 +104,15 @@ export function createGuide(deps: GuideDeps) {
 
   let programmeReturn: { index: number; program: number } | null = null;
 
+  const preparation = createIndexPreparation({
+    index: deps.index,
+    keys: deps.keys,
+    source: () => settings.epgIndexSource(),
+    indexKey: deps.indexKey,
+    serial: () => session.serial,
+    now: frame.env.now,
+  });
+
   const screen = createGuideScreen(sources, {
     document: frame.env.document,
     now: frame.env.now,
@@ -117,6 +131,7 @@ export function createGuide(deps: GuideDeps) {
     reuseKey: () =>
       JSON.stringify([
         session.serial,
+        preparation.readyIndexKey(),
         frame.storedMap(STORAGE_KEYS.epgSettings),
         frame.preferences.home.grouping !== false,
         frame.env.storage?.getItem(STORAGE_KEYS.parentalEnabled) ?? null,
@@ -163,7 +178,10 @@ export function createGuide(deps: GuideDeps) {
       element: dialogElement,
     },
     shiftGuide: (minutes) => screen.shiftProgrammes(minutes),
-    resetGuide: () => screen.resetGuideChannels(),
+    resetGuide: () => {
+      preparation.clear();
+      screen.resetGuideChannels();
+    },
     markHomeDirty: deps.markHomeDirty,
     t,
     format,
@@ -175,12 +193,24 @@ export function createGuide(deps: GuideDeps) {
     },
   });
 
+  /** Whether the screen shows waiting for its index: it opens when ready only if nobody left it meanwhile. */
+  let preparing = false;
+
   function openEpg(): void {
     if (session.isExploration()) {
       frame.openSettingsDialog(t('EPG'), `<p>${t('Aggiungi una lista per consultare la guida TV.')}</p>`);
       return;
     }
-    screen.openEpg();
+    preparation.prepare({
+      open: () => {
+        if (frame.activeScreen === 'epg' || !preparing) screen.openEpg();
+        preparing = false;
+      },
+      preparing: () => {
+        preparing = true;
+        screen.showPreparing();
+      },
+    });
   }
 
   const channelIndexOf = (element: HTMLElement) =>
@@ -240,5 +270,6 @@ export function createGuide(deps: GuideDeps) {
     refreshEpgReminderMarkers: () => screen.refreshEpgReminderMarkers(),
     playChannel: (index: number) => screen.playChannel(index),
     epgIndexSource: () => settings.epgIndexSource(),
+    readyIndexKey: () => preparation.readyIndexKey(),
   };
 }

@@ -9,6 +9,7 @@ import {
   INVALID_XMLTV,
   type ParsedGuide,
 } from './guide-index';
+import type { ProgrammeEntry } from './programme-rows';
 import { type ChannelMatcher, xmltvMatch } from './xmltv-match';
 
 /** The guide index store as this module calls it. */
@@ -20,14 +21,6 @@ export interface GuideIndexStore {
   info(value: GuideIndex | null): GuideInfo;
   /** The info of the stored copy of the key. */
   status(key: string): Promise<GuideInfo>;
-}
-
-/** A programme as the guide screen and the players take it: title and description base64 of their UTF-8. */
-export interface ProgrammeEntry {
-  start_timestamp: number;
-  stop_timestamp: number;
-  title: string;
-  description: string;
 }
 
 /** A provider channel to look up: its guide id and its title. */

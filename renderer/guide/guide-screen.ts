@@ -179,6 +179,12 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
     discover();
   }
 
+  /** The screen shown while the guide index is made ready, before its categories are listed. */
+  function showPreparing(): void {
+    page.show();
+    setStatus('loading');
+  }
+
   function discover(): void {
     if (state.discovering) return;
     const serial = ++state.discoverySerial;
@@ -585,6 +591,7 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
 
   return {
     openEpg,
+    showPreparing,
     renderEpg,
     loadEpgCategory,
     loadEpgBatch,

@@ -2,15 +2,16 @@
 // active guide handed in; the real page database is in test/e2e/guide-cache-window.test.ts.
 import { describe, expect, it } from 'vitest';
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
-import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED, type StoredGuide } from './index-cache';
+import type { GuideIndex } from './guide-index';
+import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './index-cache';
 
 const NOW_MS = 1_800_000_000_000;
 const HOUR_MS = 3_600_000;
-const guide = (fields: Partial<StoredGuide> = {}): StoredGuide => ({
+const guide = (fields: Partial<GuideIndex> = {}): GuideIndex => ({
   latestEnd: NOW_MS / 1000 + 3600,
   channelCount: 3,
-  channels: {},
-  programmes: {},
+  channels: new Map(),
+  programmes: new Map(),
   key: 'chiave',
   time: NOW_MS - 7 * HOUR_MS,
   revision: 'r1',
@@ -34,7 +35,7 @@ function cache(answer: (call: GuideCall) => Promise<GuideReply>) {
   });
   const parse = async (xml: string) => {
     if (xml !== '<tv/>') throw new Error('parse');
-    return { latestEnd: NOW_MS / 1000 + 7200, channelCount: 1, channels: {}, programmes: {} };
+    return { latestEnd: NOW_MS / 1000 + 7200, channelCount: 1, channels: new Map(), programmes: new Map() };
   };
   return { made, calls, parse };
 }

@@ -5,30 +5,7 @@
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
 import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-
-/** What the cache reads of a parsed guide; the index adds its channels and programmes. */
-export interface ParsedGuide {
-  latestEnd: number;
-  channelCount: number;
-  channels: object;
-  programmes: object;
-}
-
-export interface GuideStamp {
-  key: string;
-  /** Ms of the last download or confirmation. */
-  time: number;
-  revision: string;
-  etag: string;
-  lastModified: string;
-}
-
-export type StoredGuide<G extends ParsedGuide = ParsedGuide> = G & GuideStamp;
-
-/** The index's parser: the parsed guide, or a rejection for a text that is not a usable guide. */
-export type GuideParser<G extends ParsedGuide> = (xml: string) => Promise<G>;
-
-export type GuideInfo = { updated: number; channels: number; revision: string } | Record<string, never>;
+import { type GuideIndex, type GuideInfo, type GuideParser, INVALID_XMLTV } from './guide-index';
 
 export interface GuideIndexCacheDeps {
   indexedDB(): IDBFactory | undefined;
@@ -47,31 +24,42 @@ const FRESH_MS = 6 * 3_600_000;
 const AHEAD_S = 86_400;
 const STALE_GRACE_S = 7_200;
 export const GUIDE_DOWNLOAD_FAILED = 'Impossibile scaricare una guida XMLTV valida.';
-const INVALID_XMLTV = 'invalid_xmltv';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+const isRecordList = (value: unknown) => Array.isArray(value) && value.every(isObject);
+
+/** A map read from the database, checked in full: string keys to lists of records. */
+const isListMap = (value: unknown): value is Map<string, object[]> =>
+  value instanceof Map && [...value].every(([key, list]) => typeof key === 'string' && isRecordList(list));
+
+const isChannelMap = (value: unknown) =>
+  value instanceof Map &&
+  [...value].every(
+    ([key, channel]) => typeof key === 'string' && isObject(channel) && Array.isArray(channel.names),
+  );
+
 /** A stored value is used only when it is a whole guide of that key; anything else reads as absent. */
-export function isStoredGuide(value: unknown, key: string): value is StoredGuide {
+export function isStoredGuide(value: unknown, key: string): value is GuideIndex {
   if (!isObject(value) || value.key !== key) return false;
   if (!finite(value.time) || !finite(value.latestEnd) || !finite(value.channelCount)) return false;
   if (typeof value.revision !== 'string' || typeof value.etag !== 'string') return false;
-  return typeof value.lastModified === 'string' && isObject(value.channels) && isObject(value.programmes);
+  return typeof value.lastModified === 'string' && isChannelMap(value.channels) && isListMap(value.programmes);
 }
 
-export function guideInfo(value: StoredGuide | null | undefined): GuideInfo {
+export function guideInfo(value: GuideIndex | null | undefined): GuideInfo {
   return value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {};
 }
 
 /** Whether a saved guide serves without a download (clock in ms, times of the guide in seconds). */
-export function guideIsFresh(saved: StoredGuide, now: number): boolean {
+export function guideIsFresh(saved: GuideIndex, now: number): boolean {
   if (saved.latestEnd >= now / 1000 + AHEAD_S) return true;
   return saved.time <= now && now - saved.time < FRESH_MS;
 }
 
 /** Whether a saved guide may stand in for a failed download. */
-export const guideStillServes = (saved: StoredGuide, now: number) => saved.latestEnd > now / 1000 - STALE_GRACE_S;
+export const guideStillServes = (saved: GuideIndex, now: number) => saved.latestEnd > now / 1000 - STALE_GRACE_S;
 
 /** A reply of the host as the cache uses it; anything else is a failed download. */
 function checkedReply(reply: unknown): { unchanged: true } | { xml: string; etag: string; lastModified: string } {
@@ -90,10 +78,10 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
     indexedDB: deps.indexedDB,
     setTimeout: deps.setTimeout,
   };
-  const updates = new Map<string, { running: Promise<StoredGuide>; force: boolean }>();
-  const reads = new Map<string, Promise<StoredGuide | null>>();
+  const updates = new Map<string, { running: Promise<GuideIndex>; force: boolean }>();
+  const reads = new Map<string, Promise<GuideIndex | null>>();
 
-  function readStored(key: string): Promise<StoredGuide | null> {
+  function readStored(key: string): Promise<GuideIndex | null> {
     return new Promise((resolve) =>
       accessPageDatabase<unknown>(
         database,
@@ -106,7 +94,7 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
   }
 
   /** Storage failures are silent: the written guide is answered either way. */
-  function write(guide: StoredGuide): Promise<StoredGuide> {
+  function write(guide: GuideIndex): Promise<GuideIndex> {
     return new Promise((resolve) =>
       accessPageDatabase(
         database,
@@ -118,7 +106,7 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
     );
   }
 
-  function cached(key: string): Promise<StoredGuide | null> {
+  function cached(key: string): Promise<GuideIndex | null> {
     const running = reads.get(key);
     if (running) return running;
     const read = readStored(key).finally(() => reads.delete(key));
@@ -126,20 +114,20 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
     return read;
   }
 
-  const parsed = <G extends ParsedGuide>(parse: GuideParser<G>, xml: string) =>
+  const parsed = (parse: GuideParser, xml: string) =>
     Promise.resolve()
       .then(() => parse(xml))
       .catch(() => {
         throw new Error(INVALID_XMLTV);
       });
 
-  async function update<G extends ParsedGuide>(
+  async function update(
     key: string,
     url: string,
-    parse: GuideParser<G>,
-    memory: StoredGuide | null,
+    parse: GuideParser,
+    memory: GuideIndex | null,
     force: boolean,
-  ): Promise<StoredGuide> {
+  ): Promise<GuideIndex> {
     const saved = memory && memory.key === key ? memory : await cached(key);
     if (!force && saved && guideIsFresh(saved, deps.now())) return saved;
     try {
@@ -161,13 +149,13 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
   }
 
   /** The current guide of the key; `memory` is the index's active guide, `parse` its parser. */
-  function ensure<G extends ParsedGuide>(
+  function ensure(
     key: string,
     url: string,
-    parse: GuideParser<G>,
-    memory: StoredGuide | null,
+    parse: GuideParser,
+    memory: GuideIndex | null,
     force = false,
-  ): Promise<StoredGuide> {
+  ): Promise<GuideIndex> {
     const pending = updates.get(key);
     if (pending) {
       if (!force || pending.force) return pending.running;

@@ -36,9 +36,7 @@ const isListMap = (value: unknown): value is Map<string, object[]> =>
 
 const isChannelMap = (value: unknown) =>
   value instanceof Map &&
-  [...value].every(
-    ([key, channel]) => typeof key === 'string' && isObject(channel) && Array.isArray(channel.names),
-  );
+  [...value].every(([key, channel]) => typeof key === 'string' && isObject(channel) && Array.isArray(channel.names));
 
 /** A stored value is used only when it is a whole guide of that key; anything else reads as absent. */
 export function isStoredGuide(value: unknown, key: string): value is GuideIndex {

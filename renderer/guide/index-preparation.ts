@@ -33,12 +33,18 @@ export function createIndexPreparation(deps: IndexPreparationDeps) {
   function prepare(steps: PreparationSteps): void {
     const serial = deps.serial();
     const index = deps.index();
-    if (!index) return steps.open();
+    if (!index) {
+      steps.open();
+      return;
+    }
     deps.keys().then(
       ({ indexKey, catalogueKey }) => {
         if (serial !== deps.serial()) return;
         const key = JSON.stringify([serial, catalogueKey, Math.floor(deps.now() / ATTEMPT_BUCKET_MS)]);
-        if (indexKey === '' || key === attempt) return steps.open();
+        if (indexKey === '' || key === attempt) {
+          steps.open();
+          return;
+        }
         attempt = key;
         ready = null;
         steps.preparing();

@@ -15,9 +15,14 @@ let catalogue: XtreamCatalogue;
 const remote = browseWindow(() => desktop);
 let answered = 0;
 const waiting: (() => void)[] = [];
+const panelMoved = () => new Promise<void>((resolve) => waiting.push(resolve));
 /** Resolves once the panel has answered every request it received. */
 async function panelAnswered(): Promise<void> {
-  while (answered < panel.requests.length) await new Promise<void>((resolve) => waiting.push(resolve));
+  while (answered < panel.requests.length) await panelMoved();
+}
+/** Resolves once the panel has received a request whose address contains `part`, counting from `from`. */
+async function panelReceived(part: string, from: number): Promise<void> {
+  while (!panel.requests.slice(from).some((request) => request.url.includes(part))) await panelMoved();
 }
 const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
 
@@ -73,6 +78,7 @@ beforeAll(async () => {
   let origin = '';
   const served = xtreamHandler(catalogue, () => origin);
   panel = await startFakeServer(async (request, response, raw) => {
+    for (const waiter of waiting.splice(0)) waiter();
     await served(request, response, raw);
     answered += 1;
     for (const waiter of waiting.splice(0)) waiter();
@@ -94,9 +100,14 @@ it('counts the last seconds down in the dialog, and Escape closes it and deletes
   const key = await remind(15, 'Telegiornale della sera');
   await advance(4_000);
   expect(await countdown()).toBeNull();
-  await advance(1_500);
+  // The page checks its reminders every second, at a phase of its own: the clock steps until the check that
+  // opens the countdown has run.
+  let shown = await countdown();
+  for (let step = 0; step < 30 && shown === null; step++) {
+    await advance(100);
+    shown = await countdown();
+  }
   const initials = catalogue.live[0].name.slice(0, 2).toUpperCase();
-  const shown = await countdown();
   expect(shown).toMatchObject({
     heading: 'Promemoria',
     logo: initials,
@@ -123,17 +134,24 @@ it('counts the last seconds down in the dialog, and Escape closes it and deletes
 
 it('plays the channel of a reminder left to run out, and deletes it', async () => {
   const key = await remind(12, 'Partita');
+  await evaluate(`(() => {
+    const player = document.getElementById('player');
+    new MutationObserver(() => {
+      if (player.classList.contains('active')) window.playerOpened = true;
+    }).observe(player, { attributes: true, attributeFilter: ['class'] });
+  })()`);
+  const asked = panel.requests.length;
   await advance(5_000);
   expect(await countdown()).not.toBeNull();
   await advance(8_000);
-  // The channel plays after the panel answered its category: each step waits for the panel's answers, then
-  // moves the clock on for the page to take them.
-  const playing = () => evaluate<boolean>(`document.getElementById('player').classList.contains('active')`);
-  for (let step = 0; step < 100 && !(await playing()); step++) {
-    await panelAnswered();
-    await advance(100);
-  }
-  expect(await playing()).toBe(true);
+  // The channel plays once the panel answered the channel list the player asks for on the host's time, not
+  // the page's: the clock moves on only after that answer. The player is seen opening by an observer, as the
+  // native player closes it again on its own time when the fake stream does not play.
+  await panelReceived('action=get_live_streams', asked);
+  await panelAnswered();
+  const played = () => evaluate<boolean>('window.playerOpened === true');
+  for (let step = 0; step < 50 && !(await played()); step++) await advance(100);
+  expect(await played()).toBe(true);
   expect(Object.keys(await stored())).not.toContain(key);
   expect(await countdown()).toBeNull();
 });

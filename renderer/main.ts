@@ -125,6 +125,7 @@ const programmeSources = createProgrammeSources(
     now: frame.env.now,
     serial: () => session.serial,
     catalogueKey: guideKeys.catalogueKey,
+    whenKeysReady: guideKeys.whenReady,
     indexKey: guideKeys.indexKey,
     readyIndexKey: () => guide.readyIndexKey(),
     index: epgIndex,

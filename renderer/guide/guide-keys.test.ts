@@ -50,4 +50,21 @@ describe('the guide keys', () => {
     const key = await new Promise((resolve) => made.sha256('https://guida.example/tv.xml', resolve));
     expect(key).toBe(sha256('https://guida.example/tv.xml'));
   });
+
+  it('run a waiting caller once both keys are known, and at once after that', async () => {
+    const { made } = keys();
+    const seen: string[] = [];
+    const waited = new Promise<void>((resolve) =>
+      made.whenReady(() => {
+        seen.push(made.catalogueKey());
+        resolve();
+      }),
+    );
+    expect(seen).toEqual([]);
+    await waited;
+    const catalogue = sha256(JSON.stringify([sha256(SOURCE), 'negozio', 0]));
+    expect(seen).toEqual([catalogue]);
+    made.whenReady(() => seen.push('subito'));
+    expect(seen).toEqual([catalogue, 'subito']);
+  });
 });

@@ -1,7 +1,7 @@
 // The guide's two keys, SHA-256 hex digests of texts: the index key of the guide source, and the catalogue key
 // of the programme results, the digest of [index key, catalogue store key, offset] as JSON. A digest is
-// computed once per text and asked for by callers that cannot wait, so until it is ready the index key is
-// empty (no index is read) and the results are scoped by the plain JSON text of the same list.
+// computed once per text; callers that cannot wait for it wait for `whenReady` first. Asked before then, the
+// index key is empty (no index is read) and the results are scoped by the plain JSON text of the same list.
 import { hex } from '../setup/pairing-secrets';
 
 export interface GuideKeysDeps {
@@ -62,6 +62,15 @@ export function createGuideKeys(deps: GuideKeysDeps) {
     return text === '' ? '' : (knownDigest(text) ?? text);
   }
 
+  /** Runs `run` once both keys of the current source are known: at once when they are. */
+  function whenReady(run: () => void): void {
+    const source = deps.source();
+    const index = source === '' ? '' : digests.get(source);
+    const text = index === undefined ? undefined : catalogueText(index);
+    if (text !== undefined && (text === '' || digests.has(text))) run();
+    else currentKeys().then(run, run);
+  }
+
   /** Both keys of the current source, once computed; empty texts when signed out. */
   async function currentKeys(): Promise<{ indexKey: string; catalogueKey: string }> {
     const source = deps.source();
@@ -74,6 +83,7 @@ export function createGuideKeys(deps: GuideKeysDeps) {
     indexKey,
     catalogueKey,
     currentKeys,
+    whenReady,
     /** SHA-256 hex of the text, null when it cannot be computed. */
     sha256: (text: string, done: (key: string | null) => void) => digest(text).then(done, () => done(null)),
   };

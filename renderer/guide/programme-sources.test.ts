@@ -40,6 +40,7 @@ function sources({ answers = {}, index = {}, ready = null, full = true, offset =
       offsetMinutes: () => offset,
       guideWindowStart: () => HOUR,
       fullForm: () => full,
+      whenKeysReady: (run: () => void) => run(),
       guideRequestCurrent: (id) => id === 7,
     },
     createGuideResults({ storage: () => storage, now: () => state.now }),

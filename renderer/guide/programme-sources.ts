@@ -44,6 +44,8 @@ export interface ProgrammeSourcesDeps {
   serial(): number;
   /** The catalogue key of the results cache; empty text when there is none. */
   catalogueKey(): string;
+  /** Runs `run` once the catalogue and index keys of the current source are known: at once when they are. */
+  whenKeysReady(run: () => void): void;
   /** The key of the current index source. */
   indexKey(): string;
   /** The key of the index the guide has ready for the current source, or null. */
@@ -118,6 +120,16 @@ export function createProgrammeSources(deps: ProgrammeSourcesDeps, results: Guid
 
   /** `loadGroupedEpg`: `done` runs only while `valid` holds (without one, while request `id` is current). */
   function loadGroupedEpg(
+    group: ProgrammeGroup,
+    id: number,
+    done: GroupedEpgDone,
+    valid?: () => boolean,
+    start?: number,
+  ): void {
+    deps.whenKeysReady(() => loadKeyedEpg(group, id, done, valid, start));
+  }
+
+  function loadKeyedEpg(
     group: ProgrammeGroup,
     id: number,
     done: GroupedEpgDone,
@@ -203,6 +215,10 @@ export function createProgrammeSources(deps: ProgrammeSourcesDeps, results: Guid
 
   /** `loadDesktopLiveSchedule` as a promise; `reader` is the index reader the caller holds, if any. */
   function loadSchedule(group: ProgrammeGroup, reader?: unknown): Promise<ScheduleRow[]> {
+    return new Promise((resolve) => deps.whenKeysReady(() => resolve(loadKeyedSchedule(group, reader))));
+  }
+
+  function loadKeyedSchedule(group: ProgrammeGroup, reader?: unknown): Promise<ScheduleRow[]> {
     const serial = deps.serial();
     const scope = deps.catalogueKey();
     const sids = streamIds(group);
@@ -232,9 +248,11 @@ export function createProgrammeSources(deps: ProgrammeSourcesDeps, results: Guid
     },
     /** `epgReader`: the index reader of the current source, undefined when there is none. */
     epgReader(done: (reader: ProgrammeReader | undefined) => void): void {
-      deps.index.catalogReader(deps.indexKey()).then(
-        (reader) => done(reader ?? undefined),
-        () => done(undefined),
+      deps.whenKeysReady(() =>
+        deps.index.catalogReader(deps.indexKey()).then(
+          (reader) => done(reader ?? undefined),
+          () => done(undefined),
+        ),
       );
     },
   };

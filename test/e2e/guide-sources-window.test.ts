@@ -73,6 +73,7 @@ const sources = createProgrammeSources({
   offsetMinutes: () => 0,
   guideWindowStart: () => Math.floor(now / 3600000) * 3600,
   fullForm: () => form === 'full',
+  whenKeysReady: (run) => run(),
   guideRequestCurrent: () => true,
 }, createGuideResults({ storage: () => localStorage, now: () => now }));
 

@@ -125,6 +125,14 @@ async function nothingLeft(): Promise<void> {
   expect(await desktop.evaluate<number>(`document.querySelectorAll('.app-dialog.open').length`)).toBe(0);
 }
 
+/** An element's box in device pixels of the application window. */
+const deviceBox = (selector: string) =>
+  desktop.evaluate<Box>(`(() => {
+    const { x, y, width, height } = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return { x: x * devicePixelRatio, y: y * devicePixelRatio, width: width * devicePixelRatio,
+      height: height * devicePixelRatio };
+  })()`);
+
 /** The card's artwork in device pixels of the application window. */
 const artworkOf = (id: number) =>
   desktop.evaluate<Box>(`(() => {
@@ -175,6 +183,27 @@ describe('live card previews in the real window', { timeout: 120_000 }, () => {
     expect(added).toEqual([expect.objectContaining({ muted: false })]);
     expect(added[0].at - focusedAt).toBeGreaterThanOrEqual(990);
     await videoOver(first.id);
+    // The favourite button shown over the focused card is cut out of the picture as its circle, backing and
+    // all, not as the square of its drawing.
+    await vi.waitFor(
+      async () => {
+        const button = await deviceBox('#cardFavoriteAction');
+        const drawing = await deviceBox('#cardFavoriteAction svg');
+        const [video] = shownVideo();
+        const at = probe.geometry(video);
+        const shape = probe.shape(video, 0);
+        expect(shape.shaped).toBe(true);
+        const picture = (x: number, y: number) =>
+          shape.rects.some(
+            (r) => x >= r.x + at.x && x < r.x + at.x + r.width && y >= r.y + at.y && y < r.y + at.y + r.height,
+          );
+        expect(picture(button.x + button.width / 2, button.y + button.height / 2)).toBe(false);
+        // Below the drawing, within the circle: the button's backing, not the picture.
+        expect(drawing.y + drawing.height).toBeLessThan(button.y + button.height - 2);
+        expect(picture(button.x + button.width / 2, button.y + button.height - 2)).toBe(false);
+      },
+      { timeout: 10_000, interval: 200 },
+    );
     // The native window paints the picture: the page's own layers keep their place but draw nothing.
     expect(
       await desktop.evaluate<boolean>(

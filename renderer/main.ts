@@ -258,6 +258,11 @@ const livePreview = createPreviewTrigger({
   stopHomePreview: () => trend.stopHomePreview(),
 });
 frame.connect({ livePreview });
+window.OstrelDesktopHover?.bindLivePreview({
+  startCardPreview: livePreview.startCardPreview,
+  stopHover: (card) => livePreviewPlayer.stopHover(card),
+  stopLivePreview: livePreview.stopLivePreview,
+});
 
 const input = createInput({
   frame,

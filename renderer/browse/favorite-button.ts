@@ -218,7 +218,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
       const key = card.getAttribute('data-favorite-key');
       deps.dropFromList((item) => `${item.kind}:${String(item.sid)}` === key, false);
     }
-    page.frame.modules.OstrelLivePreview?.stop();
+    page.frame.services.livePreview.stopLivePreview();
     card.remove();
     const left = row?.querySelector('.focusable') ?? null;
     if (!left && (onList || onLivePage)) page.message(onList ? 'itemsMessage' : 'catalogMessage', NO_FAVORITES);

@@ -33,7 +33,6 @@ function makeIcon(document: Document): SVGSVGElement {
     viewBox: '0 0 24 24',
     width: '24',
     height: '24',
-    fill: 'none',
     stroke: 'currentColor',
     'stroke-width': '2',
     'stroke-linecap': 'round',
@@ -42,7 +41,11 @@ function makeIcon(document: Document): SVGSVGElement {
     focusable: 'false',
   }))
     svg.setAttribute(name, value);
-  svg.append(document.createElementNS(SVG, 'path'));
+  // The brackets are lines. The page fills every icon by a style rule on `svg`, which beats a presentation
+  // attribute on the same element; the path's own attribute wins over what it would inherit.
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('fill', 'none');
+  svg.append(path);
   return svg;
 }
 

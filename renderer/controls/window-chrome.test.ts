@@ -82,7 +82,9 @@ describe('the full-screen buttons', () => {
     const icon = all()[0].querySelector('svg');
     expect(
       ['viewBox', 'fill', 'stroke-width', 'stroke-linecap', 'stroke-linejoin'].map((a) => icon?.getAttribute(a)),
-    ).toEqual(['0 0 24 24', 'none', '2', 'round', 'round']);
+    ).toEqual(['0 0 24 24', null, '2', 'round', 'round']);
+    // The brackets are lines: the path carries `fill="none"`, which the page's rule for `svg` cannot override.
+    expect(icon?.querySelector('path')?.getAttribute('fill')).toBe('none');
   });
 
   it('follow every push of the window state, and the state asked once at load', async () => {

@@ -67,7 +67,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   const timers = installTimers(ctx);
 
   registerAppPresentation(ctx);
-  modules.OstrelDesktopHover?.bindLivePreview?.((card: Element) => services.livePreview.startCardPreview(card));
   window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();
 

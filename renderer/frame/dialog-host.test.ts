@@ -94,6 +94,8 @@ describe('opening', () => {
 
   it('escapes a hostile title and focuses the fallback close button of a confirmation', () => {
     const { clock, frame } = started();
+    const stopLivePreview = vi.fn();
+    frame.connect({ livePreview: { ...frame.services.livePreview, stopLivePreview } });
     frame.openSettingsDialog(
       'Conferma <img src=x onerror=alert(1)>',
       '<p>Testo</p><button class="focusable">Ok</button>',
@@ -102,6 +104,8 @@ describe('opening', () => {
     expect($('#settingsDialogTitle').textContent).toContain('<img src=x onerror=alert(1)>');
     clock.advance(150);
     expect(document.activeElement).toBe($('.dialog-card > [data-action="closeSettingsDialog"]'));
+    // A dialog ends a card's live preview through the connected service.
+    expect(stopLivePreview).toHaveBeenCalledOnce();
   });
 
   it('wraps a list dialog’s content before its last actions row', () => {

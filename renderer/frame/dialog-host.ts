@@ -86,7 +86,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     const inline = Boolean(target);
 
     if (state.activeScreen === 'trailer') modules.OstrelTrailerUI?.modal?.();
-    modules.OstrelLivePreview?.stop();
+    services.livePreview.stopLivePreview();
 
     if (!dialog.classList.contains('open')) {
       const focused = document.activeElement as HTMLElement | null;

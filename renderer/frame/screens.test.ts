@@ -105,6 +105,8 @@ describe('show', () => {
     page.OstrelGuide = { page: guide };
     const resetWatchVisit = vi.fn();
     frame.services.watchOffers.resetWatchVisit = resetWatchVisit;
+    const stopLivePreview = vi.fn();
+    frame.connect({ livePreview: { ...frame.services.livePreview, stopLivePreview } });
     show('home');
     clock.advance(50);
     show('search');
@@ -116,6 +118,8 @@ describe('show', () => {
       ['home', 'search'],
     ]);
     expect(frame.screenGeneration).toBe(4);
+    // Every switch, even to the screen already shown, ends a card's live preview through the connected service.
+    expect(stopLivePreview).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the focus inside the open dialog', () => {

@@ -136,7 +136,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     const hint = id('categoryMenuHint');
     if (hint) hint.hidden = true;
     id('items')?.setAttribute('data-kind', services.catalog.currentKind());
-    modules.OstrelLivePreview?.stop();
+    services.livePreview.stopLivePreview();
     for (const screen of hidden) screen.hide?.(next);
     if (changed && services.narrator.narratedScreen() === old) services.narrator.stopPageNarration();
     if (changed) screens.get(old)?.leave?.(next);

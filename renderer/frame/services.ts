@@ -172,6 +172,8 @@ export interface FrameWatchOffers {
 export interface FrameLivePreview {
   /** Starts a card's live preview when the pointer rests on it. */
   startCardPreview(card: Element): void;
+  /** Ends any live card preview at once. */
+  stopLivePreview(): void;
 }
 
 /** The periodic update of the provider's lists. */

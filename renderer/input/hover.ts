@@ -39,7 +39,16 @@ const SCOPES = [
 const CONTROLS = 'button, [role="button"], a[href]';
 const LIVE_CARDS = '[data-favorite-key^="live:"], button[data-action="item"][data-kind="live"]';
 
-const livePreview = () => window.OstrelLivePreview;
+/** What the hover marking asks of the live card previews; the composition root binds it once they exist. */
+export interface HoverLivePreview {
+  /** The pointer rests on a live card. */
+  startCardPreview(card: Element): void;
+  /** The pointer left the card: its hover preview ends. */
+  stopHover(card: Element): void;
+  /** A press on a live card ends any preview. */
+  stopLivePreview(): void;
+}
+
 const root = () => document.documentElement;
 const isLive = (element: Element) => element.matches(LIVE_CARDS);
 
@@ -65,19 +74,19 @@ export function enterPointerMode(): void {
 export function createHover() {
   let hovered: Element | null = null;
   let pressing = false;
-  let startPreview: ((card: Element) => void) | null = null;
+  let preview: HoverLivePreview | null = null;
 
   function set(next: Element | null): void {
     if (next === hovered) return;
     const old = hovered;
     if (old) {
       old.removeAttribute('data-desktop-hover');
-      if (isLive(old)) livePreview()?.stopHover?.(old);
+      if (isLive(old)) preview?.stopHover(old);
     }
     hovered = next;
     if (next) {
       next.setAttribute('data-desktop-hover', '');
-      if (isLive(next)) startPreview?.(next);
+      if (isLive(next)) preview?.startCardPreview(next);
     }
   }
 
@@ -116,7 +125,7 @@ export function createHover() {
     pressing = true;
     clear();
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(LIVE_CARDS)) livePreview()?.stop?.();
+    if (target?.closest(LIVE_CARDS)) preview?.stopLivePreview();
   }
 
   function onPointerUp(event: PointerEvent): void {
@@ -151,8 +160,8 @@ export function createHover() {
   return {
     install,
     api: Object.freeze({
-      bindLivePreview(callback: unknown) {
-        startPreview = typeof callback === 'function' ? (callback as (card: Element) => void) : null;
+      bindLivePreview(service: HoverLivePreview) {
+        preview = service;
       },
       pressing: () => pressing,
       holds: (target: unknown) =>

@@ -50,13 +50,6 @@ window.OstrelDesktopActions = createDesktopActions(frame, services, {
   act: (control) => void calls.push(['act', control.getAttribute('data-action'), control.getAttribute('data-key')]),
   reminders: () => reminders,
 });
-window.OstrelLivePreview = {
-  focus: () => undefined,
-  stop: () => void calls.push(['previewStop']),
-  stopHover: (card: Element) => void calls.push(['previewStopHover', card.id]),
-  active: () => false,
-  state: () => ({ stage: 'idle', error: null }),
-};
 
 function motionFrom(stored: string | null) {
   if (stored === null) memory.delete(STORAGE_KEYS.motion);
@@ -75,7 +68,11 @@ function motionFrom(stored: string | null) {
 let motion = motionFrom(null);
 const hover = createHover();
 hover.install();
-hover.api.bindLivePreview((card: Element) => calls.push(['livePreview', card.id]));
+hover.api.bindLivePreview({
+  startCardPreview: (card) => void calls.push(['livePreview', card.id]),
+  stopHover: (card) => void calls.push(['previewStopHover', card.id]),
+  stopLivePreview: () => void calls.push(['previewStop']),
+});
 const gestures = createDesktopGestures(clock);
 gestures.install();
 document.addEventListener('keydown', onSurfaceArrow, true);

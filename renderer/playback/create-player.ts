@@ -94,7 +94,7 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
         artworkUrl: (value) => roadPage.providerArtworkUrl(value),
       }),
     suspendMusic: () => modules.OstrelMusic?.suspend?.(),
-    stopLivePreview: () => modules.OstrelLivePreview?.stop(),
+    stopLivePreview: () => frame.services.livePreview.stopLivePreview(),
     itemById,
     qualityLabels: () => components()?.playerVersions?.qualityLabels,
     episodePosters: (episode) =>

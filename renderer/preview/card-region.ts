@@ -44,15 +44,21 @@ export function createCardRegion({ window: scope, mask }: CardRegionDeps) {
     return width > 0 && height > 0 ? [{ x, y, width, height }] : [];
   }
 
-  /** The card's versions badge, its favourite heart and, while shown over the card, the drawing of the page's
-   * one favourite action button. */
+  /** A round control by its own shape: its box alone would show the page's square around the circle. */
+  function overlayShape(element: Element | null): Box[] {
+    if (!visible(element)) return [];
+    return mask.roundedBox(innerBox(element, style(element)));
+  }
+
+  /** The card's versions badge, its favourite heart and, while shown over the card, the page's one favourite
+   * action button, whose round backing belongs with its drawing. */
   function overlays(card: Element): Box[] {
     const pieces = [
       ...overlayBox(card.querySelector('.catalog-variants-mark')),
       ...overlayBox(card.querySelector('.card-favorite-heart')),
     ];
     if (card.getAttribute('data-favorite-action-visible') === 'true') {
-      pieces.push(...overlayBox(scope.document.querySelector('#cardFavoriteAction svg')));
+      pieces.push(...overlayShape(scope.document.getElementById('cardFavoriteAction')));
     }
     return pieces;
   }

@@ -4,7 +4,6 @@ import type { FrameLivePreview } from '../frame/services';
 export interface LivePreviewService extends FrameLivePreview {
   /** A card took the focus (or the pointer rests on it, with `hover`). */
   focusLivePreview(element: Element, hover?: boolean): void;
-  stopLivePreview(): void;
 }
 
 export function createLivePreviewStandIn(): LivePreviewService {

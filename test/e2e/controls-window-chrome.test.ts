@@ -134,6 +134,12 @@ async function screenshot(name: string): Promise<string> {
   return file;
 }
 
+/** How the icon of each full-screen button matching `selector` fills its drawing. */
+const iconFills = (selector: string) =>
+  desktop.evaluate<string[]>(
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].map((button) => getComputedStyle(button.querySelector('path')).fill)`,
+  );
+
 describe('the full-screen buttons', () => {
   it('start with the window state the host answers, the window having opened full screen', async () => {
     await untilFullScreen(true);
@@ -179,6 +185,13 @@ describe('the full-screen buttons', () => {
       await desktop.evaluate(`document.querySelector('.desktop-player-bar').firstElementChild.className`),
     ).toContain('desktop-player-fullscreen');
     await screenshot('toolbar');
+    // The corner brackets are lines: filled by the page's rule for every icon, they showed as light blocks
+    // inside the round button over the picture.
+    expect(await iconFills('.desktop-player-fullscreen, .desktop-fullscreen, .desktop-fullscreen-floating')).toEqual([
+      'none',
+      'none',
+      'none',
+    ]);
     await toggleTwiceBy('.desktop-player-fullscreen');
     await desktop.evaluate('OstrelNativePlayback.stop()');
     await untilInPage(desktop, `!OstrelNativePlayback.isActive() && document.getElementById('player').hidden`, {
@@ -233,6 +246,7 @@ describe('the trailer screen controls', () => {
       ),
     ).toEqual(['icon-button focusable desktop-video-action desktop-hosted-fullscreen', 'trailerEndBack']);
     await screenshot('trailer');
+    expect(await iconFills('.desktop-hosted-fullscreen')).toEqual(['none']);
     await toggleTwiceBy('.desktop-hosted-fullscreen');
   });
 

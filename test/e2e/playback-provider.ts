@@ -30,10 +30,14 @@ function streamFile(name: string): string | null {
   return ({ m3u8: 'stream.m3u8', mkv: 'clip.mkv', mp4: 'clip.mp4' } as Record<string, string>)[extension] ?? null;
 }
 
-/** The panel of the playback tests; `adjust` may change its generated catalogue (its channels, its guide). */
+/**
+ * The panel of the playback tests; `adjust` may change its generated catalogue (its channels, its guide), and
+ * `hold` keeps the answer to a stream path until it settles (a stream that never settles never plays).
+ */
 export async function startPlaybackProvider(
   media: MediaFixtures,
   adjust: (catalogue: XtreamCatalogue) => XtreamCatalogue = (catalogue) => catalogue,
+  hold?: (path: string) => Promise<void>,
 ): Promise<PlaybackProvider> {
   const catalogue = adjust({
     ...generateCatalogue({ live: 3, vod: 3, series: 1 }),
@@ -44,10 +48,11 @@ export async function startPlaybackProvider(
   const api = xtreamHandler(catalogue, () => origin);
   // The files themselves come from a plain media server (byte ranges and all); the panel sends players there.
   const files = await startMediaServer(media.directory);
-  const server = await startFakeServer((request, response, raw) => {
+  const server = await startFakeServer(async (request, response, raw) => {
     const path = new URL(request.url, 'http://panel.invalid').pathname;
     const stream = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/([^/]+)$/.exec(path);
     if (!stream) return api(request, response, raw);
+    await hold?.(path);
     const [, , user, pass, name] = stream;
     const file = decodeURIComponent(user) === USER && decodeURIComponent(pass) === PASSWORD && streamFile(name);
     if (!file) return sendBytes(response, 404, '');

@@ -102,16 +102,33 @@ async function untilFullScreen(on: boolean): Promise<void> {
   });
 }
 
-/** A real click at the middle of the page element `selector`. */
-async function clickElement(selector: string): Promise<void> {
-  const point = await desktop.evaluate<{ x: number; y: number } | null>(`(() => {
+/** Where the middle of the page element `selector` is on the screen, or null while it is not shown. */
+const screenPoint = (selector: string) =>
+  desktop.evaluate<{ x: number; y: number } | null>(`(() => {
     const element = document.querySelector(${JSON.stringify(selector)});
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return null;
     const left = screenX + outerWidth - innerWidth, top = screenY + outerHeight - innerHeight;
     return { x: left + box.left + box.width / 2, y: top + box.top + box.height / 2 };
   })()`);
-  if (!point) throw new Error(`${selector} is not shown`);
+
+/**
+ * A real click at the middle of the page element `selector`, once its place on the screen has settled: right after
+ * a change of full screen the window manager may still be moving the window, and a click there would miss.
+ */
+async function clickElement(selector: string): Promise<void> {
+  let last = '';
+  const point = await vi.waitFor(
+    async () => {
+      const now = await screenPoint(selector);
+      const text = JSON.stringify(now);
+      const settled = now !== null && text === last;
+      last = text;
+      if (!settled) throw new Error(`${selector} has not settled on the screen`);
+      return now;
+    },
+    { timeout: 10_000, interval: 100 },
+  );
   clickScreen(display, point.x, point.y);
 }
 

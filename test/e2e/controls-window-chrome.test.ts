@@ -168,6 +168,18 @@ describe('the full-screen buttons', () => {
     expect(await floating()).not.toBe('none');
     await screenshot('floating');
     await toggleTwiceBy('.desktop-fullscreen-floating');
+    // Reached by Tab, it draws the page's ring, not the browser's thin default.
+    const ring = () =>
+      desktop.evaluate<string | null>(`document.activeElement?.classList.contains('desktop-fullscreen-floating')
+        ? getComputedStyle(document.activeElement).outlineStyle + ' ' + getComputedStyle(document.activeElement).outlineWidth
+        : null`);
+    await vi.waitFor(
+      async () => {
+        if ((await ring()) === null) keys('Tab');
+        expect(await ring()).toBe('solid 3px');
+      },
+      { timeout: 10_000, interval: 100 },
+    );
     await desktop.evaluate(`document.body.classList.replace('setup-mode', 'app-mode')`);
     expect(await floating()).toBe('none');
   });

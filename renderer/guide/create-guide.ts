@@ -198,7 +198,10 @@ export function createGuide(deps: GuideDeps) {
         modules.OstrelI18n?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
       return `${day} ${timeOf(date)}`;
     },
+    now: frame.env.now,
+    visible: () => frame.env.document.visibilityState !== 'hidden',
   });
+  settings.watchExternalSource(frame.env.timers.setInterval);
 
   /** Whether the screen shows waiting for its index: it opens when ready only if nobody left it meanwhile. */
   let preparing = false;

@@ -3,6 +3,7 @@
 // categories and channels with programmes are offered. The matched channels are kept as a snapshot: an opening
 // within 6 hours starts from it and matches again only when the index has a new revision.
 // A failed index leaves the provider's guide actions to answer; the screen opens either way.
+import { isRecord } from '../bridge/bridge-types';
 import type { GuideQuery } from './epg-index';
 import type { GuideIndexPort } from './guide-settings-dialogs';
 import {
@@ -59,8 +60,6 @@ const ATTEMPT_BUCKET_MS = 6 * 3_600_000;
 const DAY_S = 86_400;
 const QUERY_TEXT_LIMIT = 512;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 
 /** The live rows that can be filed: a record with a stream id. */

@@ -1,5 +1,6 @@
 // The live channels found in the guide index, filed by category, kept in page storage per catalogue key: a guide
 // opened again within 6 hours lists its categories at once instead of matching the whole live list again.
+import { isRecord } from '../bridge/bridge-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 /** The provider's live channels that have programmes in the index: rows by category id, and their stream ids. */
@@ -16,9 +17,6 @@ export interface PreparedSnapshot extends PreparedChannels {
 }
 
 const MOST_AGE_MS = 6 * 3_600_000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isSnapshot(value: unknown): value is PreparedSnapshot {
   if (!isRecord(value) || !Number.isFinite(value.time) || typeof value.revision !== 'string') return false;

@@ -42,4 +42,6 @@ export const STORAGE_KEYS = {
   guideDatabase: 'ostrel-desktop-epg',
   /** Followed by the catalogue key: the guide results of the channel groups. */
   guideResultsPrefix: 'ostrel.epg.results.',
+  /** Followed by the catalogue key: the live channels found in the guide index, by category. */
+  guidePreparedPrefix: 'ostrel.epg.prepared.',
 } as const;

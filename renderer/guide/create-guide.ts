@@ -10,8 +10,8 @@ import { groupLiveChannels } from '../live/grouping';
 import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
 import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
 import type { ShiftableReminder } from './guide-settings';
-import { createGuideSettings, type GuideIndexPort } from './guide-settings-dialogs';
-import { createIndexPreparation } from './index-preparation';
+import { createGuideSettings } from './guide-settings-dialogs';
+import { createIndexPreparation, type PreparationIndex } from './index-preparation';
 import { decodeBase64Text } from './programme-rows';
 
 export interface GuideDeps {
@@ -26,7 +26,7 @@ export interface GuideDeps {
   parental: { parentalAllowed(item: object): boolean };
   loadGroupedEpg: GuideSources['loadGroupedEpg'];
   /** The XMLTV guide index. */
-  index(): GuideIndexPort | null;
+  index(): PreparationIndex | null;
   digest(text: string, done: (key: string | null) => void): void;
   /** The index and catalogue keys of the current guide source, once computed. */
   keys(): Promise<{ indexKey: string; catalogueKey: string }>;
@@ -104,6 +104,15 @@ export function createGuide(deps: GuideDeps) {
 
   let programmeReturn: { index: number; program: number } | null = null;
 
+  function yieldTask(next: () => void): void {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(null);
+  }
+
   const preparation = createIndexPreparation({
     index: deps.index,
     keys: deps.keys,
@@ -111,6 +120,11 @@ export function createGuide(deps: GuideDeps) {
     indexKey: deps.indexKey,
     serial: () => session.serial,
     now: frame.env.now,
+    offset: () => settings.epgOffset(),
+    liveStreams: (done) => session.xtream('get_live_streams', done),
+    batchSize: () => Number(contractRecord('epgLoading').indexQueryBatchSize) || 1,
+    pause: () => new Promise<void>((resolve) => yieldTask(resolve)),
+    storage: () => frame.env.storage,
   });
 
   const screen = createGuideScreen(sources, {
@@ -120,14 +134,7 @@ export function createGuide(deps: GuideDeps) {
     show: () => frame.show('epg'),
     focus: () => frame.focus(),
     focusRemoteTarget: (element) => frame.focusRemoteTarget(element),
-    yieldTask(next) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        next();
-      };
-      channel.port2.postMessage(null);
-    },
+    yieldTask,
     reuseKey: () =>
       JSON.stringify([
         session.serial,
@@ -191,7 +198,10 @@ export function createGuide(deps: GuideDeps) {
         modules.OstrelI18n?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
       return `${day} ${timeOf(date)}`;
     },
+    now: frame.env.now,
+    visible: () => frame.env.document.visibilityState !== 'hidden',
   });
+  settings.watchExternalSource(frame.env.timers.setInterval);
 
   /** Whether the screen shows waiting for its index: it opens when ready only if nobody left it meanwhile. */
   let preparing = false;
@@ -210,6 +220,7 @@ export function createGuide(deps: GuideDeps) {
         preparing = true;
         screen.showPreparing();
       },
+      stale: () => screen.resetGuideChannels(),
     });
   }
 
@@ -271,5 +282,7 @@ export function createGuide(deps: GuideDeps) {
     playChannel: (index: number) => screen.playChannel(index),
     epgIndexSource: () => settings.epgIndexSource(),
     readyIndexKey: () => preparation.readyIndexKey(),
+    preparedChannels: () => preparation.preparedChannels(),
+    preparationLoading: () => preparation.loading(),
   };
 }

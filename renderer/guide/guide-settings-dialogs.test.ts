@@ -13,6 +13,7 @@ function setUp(stored: Record<string, unknown> = {}) {
   let draft: unknown = null;
   let open = false;
   let profile = 'a';
+  const page = { now: 1_000_000, visible: true };
   const calls: string[] = [];
   const pending: { key: string; url: string; force?: boolean; done: (e: string | null, i?: GuideIndexInfo) => void }[] =
     [];
@@ -56,10 +57,13 @@ function setUp(stored: Record<string, unknown> = {}) {
     t: (text) => text,
     format: (text, values) => text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name])),
     dateTime: (ms) => new Date(ms).toISOString(),
+    now: () => page.now,
+    visible: () => page.visible,
   });
   const press = (selector: string) => document.querySelector<HTMLElement>(selector);
   return {
     settings,
+    page,
     saved,
     calls,
     pending,
@@ -178,5 +182,63 @@ describe('the XMLTV source dialog', () => {
     const page = setUp();
     expect(page.settings.epgIndexSource()).toBe('http://panel.test/xmltv.php?username=u&password=p');
     expect(page.settings.epgAddress()).toBe('');
+  });
+});
+
+describe('the re-check of the external source', () => {
+  /** The page's 60-second timer, run by hand: `tick` moves the clock a minute and fires it. */
+  function watched(stored: Record<string, unknown>) {
+    const made = setUp(stored);
+    const timers: { run: () => void; ms: number }[] = [];
+    made.settings.watchExternalSource((run, ms) => timers.push({ run, ms }));
+    const tick = (minutes = 1) => {
+      for (let minute = 0; minute < minutes; minute++) {
+        made.page.now += 60_000;
+        for (const timer of timers) timer.run();
+      }
+    };
+    return { ...made, timers, tick };
+  }
+
+  it('asks the index for the saved source, unforced, at most once every 10 minutes', () => {
+    const { timers, tick, pending } = watched({ url: 'https://guide.test/tv.xml' });
+    expect(timers.map((timer) => timer.ms)).toEqual([60_000]);
+    tick();
+    expect(pending.map(({ key, url, force }) => [key, url, force])).toEqual([
+      ['key(https://guide.test/tv.xml)', 'https://guide.test/tv.xml', undefined],
+    ]);
+    tick(9);
+    expect(pending).toHaveLength(1);
+    tick();
+    expect(pending).toHaveLength(2);
+    pending[0].done('Guida XMLTV non disponibile o priva di programmi validi.');
+    pending[1].done(null, { channels: 3 });
+  });
+
+  it.each([
+    ['no external source is set', {}, true],
+    ['the page is hidden', { url: 'https://guide.test/tv.xml' }, false],
+  ])('asks nothing while %s', (_case, stored, visible) => {
+    const { tick, pending, page } = watched(stored);
+    page.visible = visible;
+    tick(30);
+    expect(pending).toHaveLength(0);
+  });
+
+  it('checks as soon as the page shows again', () => {
+    const { tick, pending, page } = watched({ url: 'https://guide.test/tv.xml' });
+    page.visible = false;
+    tick(3);
+    page.visible = true;
+    tick();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('leaves the settings and the dialog untouched whatever the index answers', () => {
+    const { tick, pending, saved, calls } = watched({ url: 'https://guide.test/tv.xml', minutes: 30 });
+    tick();
+    pending[0].done(null, { channels: 3 });
+    expect(saved.settings).toEqual({ url: 'https://guide.test/tv.xml', minutes: 30 });
+    expect(calls).toEqual([]);
   });
 });

@@ -52,13 +52,20 @@ export interface GuideSettingsDeps {
   t(text: string): string;
   format(text: string, values: Record<string, string | number>): string;
   dateTime(ms: number): string;
+  /** Epoch ms. */
+  now(): number;
+  /** Whether the page shows on screen. */
+  visible(): boolean;
 }
 
 const NOT_READY = 'Guida XMLTV non disponibile o priva di programmi validi.';
+const EXTERNAL_CHECK_EVERY_MS = 60_000;
+const EXTERNAL_CHECK_GAP_MS = 600_000;
 
 export function createGuideSettings(deps: GuideSettingsDeps) {
   const { dialog, t } = deps;
   let token = 0;
+  let lastExternalCheck: number | null = null;
 
   const savedOffset = () => epgOffset(deps.settings().minutes);
   const savedSource = () => {
@@ -236,7 +243,29 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     dialog.close();
   }
 
+  /**
+   * Keeps an external source fresh while the page shows: the index module downloads it again only when the
+   * address answers with a newer document, so asking every 10 minutes costs a conditional request.
+   */
+  function checkExternalEpg(): void {
+    const saved = savedSource();
+    const index = deps.index();
+    if (!saved || !index || !deps.visible()) return;
+    const now = deps.now();
+    if (lastExternalCheck !== null && now - lastExternalCheck < EXTERNAL_CHECK_GAP_MS) return;
+    lastExternalCheck = now;
+    deps.digest(saved, (key) => {
+      if (key !== null) index.ensure(key, saved, () => undefined);
+    });
+  }
+
+  function watchExternalSource(setInterval: (run: () => void, ms: number) => unknown): void {
+    setInterval(checkExternalEpg, EXTERNAL_CHECK_EVERY_MS);
+  }
+
   return {
+    checkExternalEpg,
+    watchExternalSource,
     openOffset,
     stepOffset,
     saveEpgOffset,

@@ -2,7 +2,8 @@
 // of 48 MiB served on loopback and downloaded by the host is parsed and indexed by the page, beside a bare pass
 // of the same XML reader over the same text in the same page, round after round. Figures: the time of each, the
 // longest page task while the index is built (and the browser's count of tasks past 50 ms), and the page's heap
-// at its peak while it is built, and once it is built and collected.
+// at its peak while it is built, and once it is built and collected; and the guide read back from the page
+// database, with the check of what was read.
 import { sendBytes, startFakeServer } from '../fakes/http-server';
 import { syntheticGuide } from '../fakes/synthetic-guide';
 import type { TestDesktop } from '../support/desktop';
@@ -75,12 +76,21 @@ export async function benchEpg(rounds: number): Promise<void> {
     await desktop.evaluate('__guide.ensure("k".repeat(64), ' + JSON.stringify(`${server.origin}/guide.xml`) + ')');
     await desktop.window.page.send('HeapProfiler.collectGarbage');
     const heapWithIndex = await heapUsed(desktop);
+    // The same guide kept in the page database and read back, as the cache reads it on a start.
+    const readBack = await desktop.evaluate<{ ms: number; longTasks: number[]; checkMs: number; whole: boolean }>(
+      `__guide.readBack("r".repeat(64), ${JSON.stringify(`${server.origin}/guide.xml`)})`,
+    );
+    if (!readBack.whole) throw new Error('the guide read back from the page database is not whole');
     const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
     console.log(`  channels with programmes: ${channels}; median ratio ${median.toFixed(2)} (aim <= 2)`);
     console.log(
       `  page heap: ${(peak / 1_048_576).toFixed(0)} MB at the peak of a parse; after collection ` +
         `${(heapWithText / 1_048_576).toFixed(0)} MB with the text, ` +
         `${(heapWithIndex / 1_048_576).toFixed(0)} MB with an index kept`,
+    );
+    console.log(
+      `  read back from the page database: ${readBack.ms.toFixed(0)} ms, longest task ` +
+        `${Math.max(0, ...readBack.longTasks).toFixed(0)} ms; the check of what it read ${readBack.checkMs.toFixed(1)} ms`,
     );
   } finally {
     await desktop?.close();

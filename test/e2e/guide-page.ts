@@ -8,6 +8,7 @@ import { openNetworkPage } from './network-page';
 
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
+import { createGuideIndexCache, isStoredGuide } from '../../renderer/guide/index-cache';
 import { messageChannelYield } from '../../renderer/guide/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
@@ -106,6 +107,17 @@ window.__guide = {
       (kept[channel] ??= []).push({ start, stop, title: element.getElementsByTagName('title')[0]?.textContent ?? '' });
     }
     return kept;
+  },
+  /** A guide kept in the real page database and read back: the read as a whole, and the check of what it read. */
+  async readBack(key, url) {
+    const cache = createGuideIndexCache({ indexedDB: () => indexedDB, setTimeout: (run, ms) => setTimeout(run, ms),
+      now: Date.now, uuid: () => crypto.randomUUID(), download: (call) => window.OstrelDesktop.xmltv(call) });
+    await cache.ensure(key, url, parse, null, true);
+    tasks = [];
+    const read = await watched(() => cache.cached(key));
+    const started = performance.now();
+    const whole = isStoredGuide(read.value, key);
+    return { ms: read.ms, longTasks: read.longTasks, checkMs: performance.now() - started, whole };
   },
   ensure(key, url) {
     return new Promise((resolve) => index.ensure(key, url, (error, info) => resolve({ error, info })));

@@ -1,5 +1,5 @@
 // The cache's rules with the database absent (every read gives nothing, every write is silently lost) and the
-// active guide handed in; the real page database is in test/e2e/guide-cache-window.test.ts.
+// active guide handed in; the real page database is in test/e2e/guide-sources-window.test.ts.
 import { describe, expect, it } from 'vitest';
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
 import type { GuideIndex } from './guide-index';

@@ -75,6 +75,14 @@ export function createGuide(deps: GuideDeps) {
 
   const reminders = () => frame.storedMap(STORAGE_KEYS.reminders) as Record<string, ShiftableReminder>;
 
+  /** The parental gate's live channels of provider rows, grouped as the settings ask. */
+  function liveGroups(rows: unknown[]) {
+    const items = rows
+      .map((row) => session.normalize('live', row, 'LIVE'))
+      .filter((item) => deps.parental.parentalAllowed(item));
+    return groupLiveChannels(items, { grouping: frame.preferences.home.grouping !== false });
+  }
+
   const sources: GuideSources = {
     categories(done) {
       session.xtream('get_live_categories', (error, data) => {
@@ -93,11 +101,12 @@ export function createGuide(deps: GuideDeps) {
     channels(categoryId, done) {
       session.xtream(`get_live_streams&category_id=${encodeURIComponent(categoryId)}`, (error, data) => {
         if (error || !Array.isArray(data)) return done(error ?? 'invalid', []);
-        const items = data
-          .map((row) => session.normalize('live', row, 'LIVE'))
-          .filter((item) => deps.parental.parentalAllowed(item));
-        done(null, groupLiveChannels(items, { grouping: frame.preferences.home.grouping !== false }));
+        done(null, liveGroups(data));
       });
+    },
+    preparedGroups(categoryId) {
+      const prepared = preparation.preparedChannels();
+      return prepared && liveGroups(prepared.categories[categoryId] ?? []);
     },
     loadGroupedEpg: deps.loadGroupedEpg,
   };

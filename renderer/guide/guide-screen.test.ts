@@ -13,11 +13,15 @@ const hourOf = (sid: number): GuideProgramme[] => [
   { start_timestamp: HOUR_START + 3600, stop_timestamp: HOUR_START + 7200, title: btoa(`Poi ${sid}`) },
 ];
 
-function setUp(channels: Record<string, number[] | 'error'>) {
+const groupsOf = (sids: number[]): GuideGroup[] => sids.map((sid) => ({ title: `Canale ${sid}`, variants: [{ sid }] }));
+
+/** `prepared`: the channels the guide index has, by category; null when no preparation is there. */
+function setUp(channels: Record<string, number[] | 'error'>, prepared: Record<string, number[]> | null = null) {
   document.body.innerHTML =
     '<button class="rail-button" data-action="epg"></button><nav id="epgCategories"></nav><div id="epgStatus"></div><div id="epgGrid"></div>';
   let screen = 'home';
   const loads: Load[] = [];
+  const asked: string[] = [];
   const reminded = new Set<string>();
   const sources: GuideSources = {
     categories: (done) =>
@@ -26,14 +30,12 @@ function setUp(channels: Record<string, number[] | 'error'>) {
         Object.keys(channels).map((id) => ({ id, name: `cat ${id}` })),
       ),
     channels(id, done) {
+      asked.push(id);
       const sids = channels[id];
       if (sids === 'error') done('network', []);
-      else
-        done(
-          null,
-          sids.map((sid) => ({ title: `Canale ${sid}`, variants: [{ sid }] })),
-        );
+      else done(null, groupsOf(sids));
     },
+    preparedGroups: (id) => prepared && groupsOf(prepared[id] ?? []),
     loadGroupedEpg: (group, _id, done, valid) => loads.push({ group, done, valid }),
   };
   const guide = createGuideScreen(sources, {
@@ -67,7 +69,7 @@ function setUp(channels: Record<string, number[] | 'error'>) {
   };
   const rows = () => [...document.querySelectorAll('#epgGrid .epg-channel')].map((cell) => cell.textContent);
   const rail = () => [...document.querySelectorAll('#epgCategories .epg-category')].map((button) => button.textContent);
-  return { guide, loads, answer, rows, rail, reminded, leave: () => (screen = 'home') };
+  return { guide, loads, asked, answer, rows, rail, reminded, leave: () => (screen = 'home') };
 }
 
 beforeEach(() => {
@@ -157,5 +159,28 @@ describe('the guide screen', () => {
     expect(page.loads).toHaveLength(0);
     expect(page.rail()).toEqual(['CAT A', 'CAT B']);
     expect(page.rows()).toEqual(['Canale 2']);
+  });
+
+  it('lists the categories of the prepared channels at once and loads only those channels', () => {
+    const page = setUp({ a: [1, 2, 3], b: [4], c: [5, 6] }, { c: [6], a: [1, 3] });
+    page.guide.openEpg();
+    expect(page.rail()).toEqual(['CAT A', 'CAT C']);
+    expect(page.asked).toEqual([]);
+    expect(page.loads.map((load) => load.group.variants[0].sid)).toEqual([1, 3]);
+    page.answer(1);
+    page.answer(3);
+    expect(page.rows()).toEqual(['Canale 1', 'Canale 3']);
+    page.guide.loadEpgCategory('c');
+    page.answer(6);
+    expect(page.rows()).toEqual(['Canale 6']);
+    expect(page.asked).toEqual([]);
+  });
+
+  it('says there is nothing to show when the prepared index has none of the categories', () => {
+    const page = setUp({ a: [1], b: [2] }, {});
+    page.guide.openEpg();
+    expect(page.rail()).toEqual([]);
+    expect(page.loads).toHaveLength(0);
+    expect(document.getElementById('epgStatus')?.textContent).toBe('Nessun programma disponibile.');
   });
 });

@@ -44,6 +44,8 @@ export interface GuideSources {
   categories(done: (error: string | null, categories: GuideCategory[]) => void): void;
   /** The channel groups of a category. */
   channels(categoryId: string, done: (error: string | null, groups: GuideGroup[]) => void): void;
+  /** The groups of a category's channels that have programmes in the prepared guide index; null without one. */
+  preparedGroups(categoryId: string): GuideGroup[] | null;
   /** The programmes of a group over the day from `windowStart`, not yet moved by the offset. */
   loadGroupedEpg(
     group: GuideGroup,
@@ -209,7 +211,7 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
           return;
         }
         const category = categories[at++];
-        probe(category, (result) => {
+        check(category, (result) => {
           if (!alive()) return stopDiscovery(serial);
           if (result === 'error') failed = true;
           if (result === 'available') addCategory(category);
@@ -222,6 +224,19 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
 
   function stopDiscovery(serial: number): void {
     if (serial === state.discoverySerial) state.discovering = false;
+  }
+
+  /** With a prepared index a category counts when the index has some of its channels; else it is probed. */
+  function check(category: GuideCategory, done: (result: ProgrammeStatus) => void): void {
+    const prepared = preparedGroupsOf(category.id);
+    if (prepared) done(prepared.length > 0 ? 'available' : 'empty');
+    else probe(category, done);
+  }
+
+  function preparedGroupsOf(categoryId: string): GuideGroup[] | null {
+    const groups = sources.preparedGroups(categoryId);
+    if (groups) state.groupsByCategory.set(categoryId, groups);
+    return groups;
   }
 
   /** A category counts once one of its first channels has programmes in the window. */
@@ -243,7 +258,7 @@ export function createGuideScreen(sources: GuideSources, page: GuidePage) {
   }
 
   function groupsOf(categoryId: string, done: (error: string | null, groups: GuideGroup[]) => void): void {
-    const known = state.groupsByCategory.get(categoryId);
+    const known = state.groupsByCategory.get(categoryId) ?? preparedGroupsOf(categoryId);
     if (known) {
       done(null, known);
       return;

@@ -12,23 +12,22 @@ import {
   publicDevice,
 } from './cast-types';
 import { findReceivers, type GoogleDiscovery } from './find-receivers';
-import { createGoogleCast } from './google-cast';
 import { listCastAdapters } from './host-adapters';
 import { type CastAdapter, isLanPeer } from './lan-peer';
 import { type CastMediaRecord, mediaInput } from './media-input';
 import type { ScanDlna } from './ssdp-search';
-import { createUpnpClient } from './upnp-client';
 import type { RequestXml } from './xml-request';
 
 /** Makes the protocol object of one new session; the signal aborts when the service closes. */
 export type ConnectReceiver = (device: CastDevice, signal: AbortSignal) => CastConnection;
 
+/** What the service looks through; the host's own are put together in host-cast-service.ts. */
 export interface CastServiceDeps {
   getInterfaces?: () => CastAdapter[];
-  scan?: ScanDlna;
-  request?: RequestXml;
+  scan: ScanDlna;
+  request: RequestXml;
   /** The Google Cast sender's discovery; null finds no Google Cast receivers. */
-  google?: GoogleDiscovery | null;
+  google: GoogleDiscovery | null;
   connectDlna: ConnectReceiver;
   connectGoogle: ConnectReceiver;
 }
@@ -97,12 +96,6 @@ function endsSession(code: CastErrorCode, protocol: CastDevice['protocol']): boo
 
 export function createCastService(deps: CastServiceDeps): CastService {
   const { getInterfaces = listCastAdapters, connectDlna, connectGoogle } = deps;
-  const upnp = createUpnpClient();
-  const sources = {
-    scan: deps.scan ?? upnp.scan,
-    request: deps.request ?? upnp.request,
-    google: deps.google === undefined ? createGoogleCast() : deps.google,
-  };
   const closing = new AbortController();
   let devices = new Map<string, CastDevice>();
   const sessions = new Map<string, CastSession>();
@@ -132,7 +125,7 @@ export function createCastService(deps: CastServiceDeps): CastService {
 
   async function lookAround(): Promise<PublicCastDevice[]> {
     const adapters = adaptersNow();
-    const found = await findReceivers(adapters, sources, closing.signal);
+    const found = await findReceivers(adapters, deps, closing.signal);
     if (closing.signal.aborted) return [];
     const registry = new Map<string, CastDevice>();
     for (const device of found) registry.set(device.id, device);

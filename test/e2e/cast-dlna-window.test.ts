@@ -259,9 +259,15 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
     const stoppedAt = Date.now();
     await page().press('Enter');
     await rendererUntil((seen) => latest(seen).state === 'STOPPED', 'the film stopped');
-    const local = await until<{ timeMs: number }>(
-      `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && e.state === 'paused' && !e.castActive && e.at > ${stoppedAt})`,
-      'the local player again',
+    const localPushes = `__pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && !e.castActive && e.at > ${stoppedAt})`;
+    await until(`${localPushes}.some((e) => e.state === 'paused')`, 'the local player again');
+    // The reopened player may sample once before its start position applies: its settled position counts.
+    const near = `${localPushes}.find((e) => e.state === 'paused' && Math.abs(e.timeMs - ${sought.timeMs}) <= 2000)`;
+    const local = await until<{ timeMs: number }>(near, 'the local player paused at the position', 10_000).catch(
+      async (error: Error) => {
+        const seen = await page().evaluate(`${localPushes}.map((e) => [e.state, e.timeMs])`);
+        throw new Error(`${error.message}; the local player showed ${JSON.stringify(seen)}`);
+      },
     );
     expect(Math.abs(local.timeMs - sought.timeMs)).toBeLessThanOrEqual(2000);
     expect(await castingDevice()).toBe('');

@@ -16,6 +16,14 @@ export interface CardMarkupDeps {
   heartPath: string;
 }
 
+/** What a person card shows and carries. */
+export interface PersonCardData {
+  id: string;
+  name: string;
+  role: string;
+  photo: string;
+}
+
 const SCALE = 1.5;
 
 export function createCardMarkup(deps: CardMarkupDeps) {
@@ -67,6 +75,34 @@ export function createCardMarkup(deps: CardMarkupDeps) {
     return `<svg class="card-favorite-heart title-heart" viewBox="0 0 24 24" aria-hidden="true"><path d="${esc(deps.heartPath)}"></path></svg>`;
   }
 
+  /** The kind of a card's title and its year: "Serie · 2021". */
+  function kindLine(item: CatalogItem): string {
+    const kind = item.kind === 'series' || item.kind === 'episode' ? 'Serie' : item.kind === 'live' ? 'Live' : 'Film';
+    const year = typeof item.year === 'number' && item.year > 0 ? ` · ${item.year}` : '';
+    return `${esc(t(kind))}${year}`;
+  }
+
+  /**
+   * A card of a person, opening the artist page: the photo, else the first letter of the name ("?" without
+   * one). `emptyRole` is the role line of a person who has no role.
+   */
+  function personCard(person: PersonCardData, favorite: boolean, emptyRole: string): string {
+    const role = person.role === '' ? 'Attore' : person.role;
+    const line = person.role === '' ? emptyRole : person.role;
+    const initial = esc((Array.from(person.name.trim())[0] ?? '?').toUpperCase());
+    const face =
+      person.photo === ''
+        ? `<span class="person-initial">${initial}</span>`
+        : `<img class="person-photo" alt="" data-ostrel-src="${esc(person.photo)}" data-initial="${initial}">`;
+    return (
+      `<button type="button" class="latest-card person-card focusable" data-action="person"` +
+      ` data-person="${esc(person.id)}" data-person-name="${esc(person.name)}" data-person-role="${esc(role)}"` +
+      ` data-person-photo="${esc(person.photo)}" data-favorite-type="person" data-favorite-key="${esc(person.id)}"` +
+      ` aria-label="${esc(`${person.name}, ${t(line)}`)}">${face}<small class="person-role">${esc(t(line))}</small>` +
+      `<b class="person-name desktop-live-title">${esc(person.name)}</b>${favoriteMarker(favorite)}</button>`
+    );
+  }
+
   /** One grid card: the command `item` with its kind, stream and extension, and the favourite attributes. */
   function catalogCard(item: CatalogItem, progress: Record<string, unknown>, favorite: boolean): string {
     const live = item.kind === 'live';
@@ -89,6 +125,8 @@ export function createCardMarkup(deps: CardMarkupDeps) {
     liveVariantsBadge,
     desktopLiveCardContent,
     favoriteMarker,
+    kindLine,
+    personCard,
     catalogCard,
   };
 }

@@ -17,6 +17,11 @@ export interface ExplorationPerson {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const tmdbType = (kind: ExplorationKind) => (kind === 'series' ? 'tv' : 'movie');
 
+/** The stream id of a title outside the list: its TMDB type and id, never one of a provider stream. */
+export function explorationSid(type: 'movie' | 'tv', id: number): string {
+  return `tmdb-${type}-${id}`;
+}
+
 /** A TMDB id: a positive whole number, else null. */
 export function tmdbId(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
@@ -45,7 +50,7 @@ export function explorationItem(
   const rating = result.vote_average;
   return {
     kind,
-    sid: `tmdb-${type}-${id}`,
+    sid: explorationSid(type, id),
     tmdb_id: String(id),
     tmdbId: String(id),
     unavailable: true,

@@ -68,12 +68,6 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
     return ` data-favorite-type="${type}" data-favorite-key="${esc(key)}"`;
   }
 
-  function kindLine(item: CatalogItem): string {
-    const kind = item.kind === 'series' || item.kind === 'episode' ? 'Serie' : item.kind === 'live' ? 'Live' : 'Film';
-    const year = typeof item.year === 'number' && item.year > 0 ? ` · ${item.year}` : '';
-    return `${esc(t(kind))}${year}`;
-  }
-
   /** One card; `command` is `homeItem` for the newest titles, `homeRowItem` for the other rows. */
   function homeCard(item: CatalogItem, index: number, resume: boolean, command = 'homeRowItem'): string {
     const key = `${item.kind}:${String(item.sid)}`;
@@ -93,7 +87,7 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
         : `<img class="latest-card-art latest-card-placeholder" alt="" src="${esc(deps.railIcon)}">`;
     return (
       `<button type="button" class="latest-card focusable${live}" ${opening}>${picture}` +
-      `<small class="latest-card-kind">${kindLine(item)}</small><b class="desktop-live-title">${esc(item.title)}</b>` +
+      `<small class="latest-card-kind">${markup.kindLine(item)}</small><b class="desktop-live-title">${esc(item.title)}</b>` +
       `<span class="desktop-live-footer catalog-meta">${esc(item.meta)}</span>${markup.liveVariantsBadge(item)}${bar}` +
       `${resume ? '' : markup.favoriteMarker(favorite)}</button>`
     );
@@ -128,22 +122,6 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
     );
   }
 
-  function personCard(person: PersonCard, favorite: boolean): string {
-    const role = person.role === '' ? 'Attore' : person.role;
-    const initial = esc((Array.from(person.name)[0] ?? '?').toUpperCase());
-    const face =
-      person.photo === ''
-        ? `<span class="person-initial">${initial}</span>`
-        : `<img class="person-photo" alt="" data-ostrel-src="${esc(person.photo)}" data-initial="${initial}">`;
-    return (
-      `<button type="button" class="latest-card person-card focusable" data-action="person"` +
-      ` data-person="${esc(person.id)}" data-person-name="${esc(person.name)}" data-person-role="${esc(role)}"` +
-      ` data-person-photo="${esc(person.photo)}"${favoriteAttributes('person', person.id)}` +
-      ` aria-label="${esc(`${person.name}, ${t(role)}`)}">${face}<small class="person-role">${esc(t(role))}</small>` +
-      `<b class="person-name desktop-live-title">${esc(person.name)}</b>${markup.favoriteMarker(favorite)}</button>`
-    );
-  }
-
   /** A row of people; `favorite` tells which of them are person favourites (all, in the favourites row). */
   function appendPeopleRow(
     people: readonly PersonCard[],
@@ -153,7 +131,7 @@ export function createHomeMarkup(deps: HomeMarkupDeps) {
   ): string {
     const cards = people
       .slice(0, PEOPLE_LIMIT)
-      .map((person) => personCard(person, favorite(person)))
+      .map((person) => markup.personCard(person, favorite(person), 'Attore'))
       .join('');
     return (
       `<section id="${rowId}" class="ostrel-row"><h2 class="latest-heading">${esc(t(title))}</h2>` +

@@ -163,7 +163,10 @@ export function createDetailRecommendations(deps: DetailRecommendationsDeps) {
     };
     const choose = (list: CatalogItem[]) => {
       if (!current()) return;
-      const matched = matchCredits(credits, list, SHOWN, deps.parentalAllowed).filter(playable);
+      // Another version of the shown title is the shown title to the user: the other two lists leave it out too.
+      const matched = matchCredits(credits, list, SHOWN, deps.parentalAllowed).filter(
+        (entry) => playable(entry) && normTitle(entry.title) !== ownTitle,
+      );
       if (matched.length > 0) return show(matched, credits);
       const related = relatedTitles(item, list, deps.parentalAllowed);
       if (related.length > 0) return show(related, credits);

@@ -118,7 +118,13 @@ export function createEpisodeRows(deps: EpisodeRowsDeps) {
     const season = rows.get(row);
     if (!season || !hasPendingEpisodes(row)) return;
     const shown = cardCount(row);
-    row.insertAdjacentHTML('beforeend', season.indices.slice(shown, shown + NEXT_BATCH).map(card).join(''));
+    row.insertAdjacentHTML(
+      'beforeend',
+      season.indices
+        .slice(shown, shown + NEXT_BATCH)
+        .map(card)
+        .join(''),
+    );
     deps.imagesChanged();
   }
 
@@ -130,7 +136,13 @@ export function createEpisodeRows(deps: EpisodeRowsDeps) {
     deps.message('');
   }
 
-  return { render, appendEpisodeCards, hasPendingEpisodes, clear, episodeAt: (index: number) => episodes[index] ?? null };
+  return {
+    render,
+    appendEpisodeCards,
+    hasPendingEpisodes,
+    clear,
+    episodeAt: (index: number) => episodes[index] ?? null,
+  };
 }
 
 export type EpisodeRows = ReturnType<typeof createEpisodeRows>;

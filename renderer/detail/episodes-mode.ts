@@ -53,7 +53,12 @@ export function createEpisodesMode(deps: EpisodesModeDeps) {
   const isCompact = () => screen()?.classList.contains(COMPACT_CLASS) === true;
 
   function label(compact: boolean): void {
-    updateCompactControl(deps.element('episodesButton'), compact, { open: OPEN_EPISODES, close: CLOSE_EPISODES }, deps.t);
+    updateCompactControl(
+      deps.element('episodesButton'),
+      compact,
+      { open: OPEN_EPISODES, close: CLOSE_EPISODES },
+      deps.t,
+    );
   }
 
   function enter(focusEpisode: boolean): void {
@@ -77,7 +82,9 @@ export function createEpisodesMode(deps: EpisodesModeDeps) {
     const section = deps.element('seriesEpisodesSection');
     if (section) section.scrollTop = 0;
     const page = screen();
-    for (const row of page?.querySelectorAll<HTMLElement>('.series-episode-row, #detailPeople, #detailRecommendedRow') ?? [])
+    for (const row of page?.querySelectorAll<HTMLElement>(
+      '.series-episode-row, #detailPeople, #detailRecommendedRow',
+    ) ?? [])
       row.scrollLeft = 0;
     label(false);
     deps.plot.start();

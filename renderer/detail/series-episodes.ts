@@ -119,7 +119,8 @@ export function createSeriesEpisodes(deps: SeriesEpisodesDeps) {
     const placed = sectionPlacement(slots)
       .map((slot) => deps.element(SECTION_IDS[slot]))
       .filter((section): section is HTMLElement => section !== null);
-    for (let index = 1; index < placed.length; index++) (placed[index - 1] as HTMLElement).after(placed[index] as HTMLElement);
+    for (let index = 1; index < placed.length; index++)
+      (placed[index - 1] as HTMLElement).after(placed[index] as HTMLElement);
     const section = deps.element(SECTION_IDS.episodes);
     if (section) section.hidden = !slots.includes('episodes');
     if (!slots.includes('recommendations')) {

@@ -64,7 +64,7 @@ export function createEpisodeRows(deps: EpisodeRowsDeps) {
     return (
       `<button type="button" class="focusable episode-card" data-action="episode" data-index="${index}"` +
       ` data-season="${esc(episode.season)}" data-stream="${esc(String(episode.sid))}">` +
-      `<img class="episode-card-art" alt="" ${CANDIDATES_ATTRIBUTE}="${esc(JSON.stringify(deps.candidates(episode)))}">` +
+      `<img class="desktop-card-poster episode-card-art" alt="" ${CANDIDATES_ATTRIBUTE}="${esc(JSON.stringify(deps.candidates(episode)))}">` +
       `<span class="episode-number">S${esc(episode.season)}<span class="episode-number-gap"></span>E${esc(String(episode.episodeNumber))}</span>` +
       `<span class="episode-title">${esc(title)}</span>${bar}</button>`
     );

@@ -9,7 +9,7 @@ export const DETAIL_MARKUP =
   '<button type="button" id="episodesButton" class="focusable">Episodi</button>' +
   '<div id="detailSections">' +
   '<div id="detailPeople" class="focusable-row"></div>' +
-  '<div id="detailRecommended"><div id="detailRecommendedRow"><button type="button">Titolo</button></div></div>' +
+  '<div id="detailRecommended"><div id="detailRecommendedRow"><span class="recommended-card"></span></div></div>' +
   '<div id="seriesEpisodesSection"></div></div>' +
   '<p id="seriesEpisodesMessage"></p></section>';
 

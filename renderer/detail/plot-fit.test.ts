@@ -3,19 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fitPlotWindow, titleLayoutFrom } from './plot-fit';
-import { CONTRACT_LAYOUT, type PlotLayout, plotPage } from './plot-page.testing';
+import { CONTRACT_LAYOUT, type PlotLayout, plotPage, SEVEN_LINE_PAGE } from './plot-page.testing';
 
 // With the contract's lengths: slot gap 18 px, information gap 24 px, action row 84 px high.
-const BASE: PlotLayout = {
-  windowTop: 300,
-  textHeight: 400,
-  lineHeight: '32px',
-  metaHeight: 50,
-  actionsTop: 640,
-  watchTop: 700,
-  columnBottom: 760,
-  panelHeight: 800,
-};
+const BASE = SEVEN_LINE_PAGE;
 
 describe('fitting the plot window', () => {
   it.each([

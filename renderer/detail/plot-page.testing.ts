@@ -16,6 +16,18 @@ export interface PlotLayout {
   panelHeight: number;
 }
 
+/** A page whose plot window has room for seven lines of 32 px (226 px, with the contract's lengths). */
+export const SEVEN_LINE_PAGE: PlotLayout = {
+  windowTop: 300,
+  textHeight: 400,
+  lineHeight: '32px',
+  metaHeight: 50,
+  actionsTop: 640,
+  watchTop: 700,
+  columnBottom: 760,
+  panelHeight: 800,
+};
+
 export const CONTRACT_LAYOUT: TitleLayout = {
   actionRowHeight: 56,
   slotGap: 12,

@@ -1,20 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
-import { type PlotLayout, plotPage } from './plot-page.testing';
+import { type PlotLayout, plotPage, SEVEN_LINE_PAGE } from './plot-page.testing';
 import { createPlotScroll } from './plot-scroll';
 
 // The window fits seven lines, 224 px, so a plot of 224 + n px overflows by n.
-const BASE: PlotLayout = {
-  windowTop: 300,
-  textHeight: 234,
-  lineHeight: '32px',
-  metaHeight: 50,
-  actionsTop: 640,
-  watchTop: 700,
-  columnBottom: 760,
-  panelHeight: 800,
-};
+const BASE: PlotLayout = { ...SEVEN_LINE_PAGE, textHeight: 234 };
 
 function plotScroller(change: Partial<PlotLayout> = {}, options: { replaced?: boolean; withdrawable?: boolean } = {}) {
   const page = plotPage(document, { ...BASE, ...change }, { replaced: () => options.replaced === true });

@@ -52,8 +52,8 @@ export function plotPage(
       <div class="window"><p id="detailPlot">Una lunga trama</p></div>
       <div class="meta"></div>
     </div>
-    <div class="where"></div><span class="badge">Non in lista</span>
-    <div class="actions"><button id="detailPlay">Play</button></div></div>
+    <div class="where"></div><span class="badge"></span>
+    <div class="actions"><button id="detailPlay"></button></div></div>
   </section>`;
   const find = (selector: string) => document.querySelector(selector) as HTMLElement;
   const elements: PlotElements = {

@@ -4,6 +4,7 @@
 // A subsystem that calls one created after it takes it as a function answering that service.
 
 import { createUsers } from './account-list/users';
+import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
@@ -11,6 +12,7 @@ import { createExploration, explorationPage } from './explore/create-exploration
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
+import { esc } from './frame/helpers';
 import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
@@ -28,6 +30,7 @@ import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
+import { createPageNarrator } from './narration/page-narrator';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -43,7 +46,7 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
+const { cloudSync, detail, discovery, music } = standIns;
 const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -211,6 +214,40 @@ const reminders = createReminders({
   drawn: { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
 });
 frame.connect({ reminders });
+
+// The read-aloud buttons of the detail and artist pages, over the screen narrator.
+const narrator = createPageNarrator({
+  narrator: standIns.screenNarrator,
+  activeScreen: () => frame.activeScreen,
+  screenGeneration: () => frame.screenGeneration,
+  element: (name) => document.getElementById(name),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  show: (screen) => frame.show(screen),
+  rememberFocus: (screen, element) => frame.rememberFocus(screen, element),
+  message: (title, text) => frame.openSettingsDialog(title, `<p>${esc(text)}</p>`),
+  openNarratorSettings: () => settings.openNarratorSettings(),
+  sectionKind: () => catalog.sectionKind(),
+  restoreSectionKind: (kind) => catalog.restoreSectionKind(kind),
+  detailSubject: () => detail.narrationSubject(),
+  refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
+});
+frame.connect({ narrator });
+
+// The artist page of a person card; its titles open the detail page.
+const artist = createArtist({
+  frame,
+  session,
+  parental,
+  catalog,
+  home: () => home,
+  detail,
+  narrator,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  tmdbSite: () => {
+    const base = window.OstrelSportsCardContract?.library.tmdbWeb?.base;
+    return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
+  },
+});
 
 const home = createHome({
   frame,

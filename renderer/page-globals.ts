@@ -88,6 +88,7 @@ interface PageContract {
     episodeArtwork?: { fallbackOnErrorOnly?: unknown };
     providerStyle?: { fontPacks?: unknown };
     tmdbImages?: { base?: unknown };
+    tmdbWeb?: { base?: unknown };
     titleArtworkIdentity?: unknown;
     [record: string]: unknown;
   };

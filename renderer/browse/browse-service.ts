@@ -57,6 +57,8 @@ export interface CatalogService extends FrameCatalog {
   hydrateLiveFavorites(): void;
   /** The channel version chooser (it plays at once a channel of one version). */
   showCatalogChannelVersions(item: CatalogItem, source?: readonly CatalogItem[]): void;
+  /** Gives back the section a page was opened from (after a detour through the settings). */
+  restoreSectionKind(kind: string): void;
   /** Opens a film or series: until the detail page is built, a film plays and a series opens its episodes. */
   openTitle(item: CatalogItem): void;
   /** Drops the lists and pages of the session being left. */

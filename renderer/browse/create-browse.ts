@@ -240,6 +240,9 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     waitingForBackdrop: presentation.waitingForBackdrop,
     clearSectionHero: section.clearSectionHero,
     sectionKind: () => state.sectionKind,
+    restoreSectionKind: (kind) => {
+      state.sectionKind = kind;
+    },
     currentKind: () => state.currentKind,
     renderSectionHero: section.renderSectionHero,
     changeSectionHero: section.changeSectionHero,

@@ -1,6 +1,8 @@
 // The detail page until its subsystem is built: no background, plot scrolling, episode rows or deferred work;
 // description keys are not taken; a title known only from TMDB opens nothing; no artwork, posters, category or
-// genre names are known; the film a player advanced to is never shown again.
+// genre names are known; the film a player advanced to is never shown again; no title page opens and none is
+// there to be read aloud.
+import type { CatalogItem } from '../catalog/item-types';
 import type { FrameDetail } from '../frame/services';
 
 export interface DetailService extends FrameDetail {
@@ -32,6 +34,10 @@ export interface DetailService extends FrameDetail {
   loadGenreNames(): void;
   /** The TMDB genre name of an id, empty text when it is not known. */
   genreName(type: string, id: unknown): string;
+  /** Opens the detail page of a title (`fromPlayer` when the player asked for it). */
+  openDetail(item: CatalogItem, fromPlayer: boolean): void;
+  /** What the page narrator reads of the shown title: whether it is a series, its plot; null without a title. */
+  narrationSubject(): { series: boolean; plot: string } | null;
 }
 
 export function createDetailStandIn(): DetailService {
@@ -60,5 +66,7 @@ export function createDetailStandIn(): DetailService {
     returnFromEpisodes: skip,
     loadGenreNames: skip,
     genreName: () => '',
+    openDetail: skip,
+    narrationSubject: () => null,
   };
 }

@@ -13,7 +13,7 @@ import { createInputStandIn } from './input';
 import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
 import { createMusicStandIn } from './music';
-import { createNarratorStandIn } from './narrator';
+import { createNarratorStandIn, createScreenNarratorStandIn } from './narrator';
 import { createParentalStandIn } from './parental';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
@@ -38,6 +38,7 @@ export function createStandIns() {
     detail: createDetailStandIn(),
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
+    screenNarrator: createScreenNarratorStandIn(),
     reminders: createRemindersStandIn(),
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),

@@ -47,7 +47,7 @@ export function artistTitleCard(item: CatalogItem, index: number, picture: strin
   return (
     `<button type="button" class="artist-title focusable${marked ? ' unavailable' : ''}${titleLengthClass(item.title)}"` +
     ` data-action="artistTitle" data-index="${index}" data-favorite-type="title" data-favorite-key="${esc(key)}">` +
-    `${image}${marked ? '<span class="artist-title-mark" aria-hidden="true">${svgIcon('close')}</span>' : ''}` +
+    `${image}${marked ? `<span class="artist-title-mark" aria-hidden="true">${svgIcon('close')}</span>` : ''}` +
     `<span class="artist-title-copy"><small>${context.markup.kindLine(item)}</small>` +
     `<b>${esc(item.title)}</b><em class="artist-title-footer">${esc(footer(item, context))}</em></span>` +
     `${context.markup.favoriteMarker(Object.hasOwn(context.favorites, key))}</button>`

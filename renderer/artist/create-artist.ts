@@ -132,30 +132,34 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     frame.manageScreenImages('artist', false);
   }
 
+  /**
+   * The portrait keeps its box while it loads (the image pass loads only pictures with one) but shows only once
+   * loaded; until then, and when it fails, the initial stands in its place.
+   */
   function showPortrait(name: string, profilePath: string): void {
     const photo = id('artistPhoto') as HTMLImageElement | null;
     const initial = id('artistInitial');
     const backdrop = id('artistBackdrop');
+    photo?.parentElement?.classList.remove('loaded');
     if (initial) {
       initial.hidden = false;
       initial.textContent = (Array.from(name)[0] ?? 'A').toUpperCase();
     }
     if (backdrop) backdrop.style.backgroundImage = '';
     if (!photo) return;
-    photo.hidden = true;
     photo.onload = null;
-    photo.onerror = null;
     photo.removeAttribute('src');
+    photo.removeAttribute('data-ostrel-src');
     const address = profilePath === '' ? '' : deps.image(profilePath, 'h632');
     if (address === '') return;
     const serial = openSerial;
     photo.onload = () => {
       if (serial !== openSerial) return;
-      photo.hidden = false;
+      photo.parentElement?.classList.add('loaded');
       if (initial) initial.hidden = true;
       if (backdrop) backdrop.style.backgroundImage = `url("${address.replace(/["\\]/g, '')}")`;
     };
-    photo.src = address;
+    photo.setAttribute('data-ostrel-src', address);
   }
 
   function fillFacts(found: PersonFacts): void {

@@ -412,3 +412,13 @@ describe("the person's TMDB page", () => {
     expect(world.frame.dialogOpen()).toBeNull();
   });
 });
+
+describe('the title pictures', () => {
+  it('gives a picture that cannot be loaded the rail icon', () => {
+    world.catalog.movie = [catalogItem({ title: 'Bellissima', year: 1951 })];
+    openWith(null, ANNA);
+    const image = byId('artistTitles').querySelector('img') as HTMLImageElement;
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe('rail-icon.svg');
+  });
+});

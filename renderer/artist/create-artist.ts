@@ -298,6 +298,19 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     if (item) deps.detail.openDetail(item, false);
   }
 
+  // A title picture that cannot be loaded gives way to the rail icon.
+  page()?.addEventListener(
+    'error',
+    (event) => {
+      const image = event.target as HTMLElement;
+      if (image.classList?.contains('artist-title-poster') && image.getAttribute('src') !== RAIL_ICON) {
+        image.removeAttribute('data-ostrel-src');
+        image.setAttribute('src', RAIL_ICON);
+      }
+    },
+    true,
+  );
+
   const commands: Record<string, (element: HTMLElement) => void> = {
     artistTitle: openTitle,
     artistFavorite: toggleArtistFavorite,

@@ -4,8 +4,7 @@
 import type { CardMarkup } from '../browse/card-markup';
 import type { CatalogItem } from '../catalog/item-types';
 import { svgIcon } from '../frame/helpers';
-
-export const NOT_LISTED = 'Non in lista';
+import { NOT_LISTED } from './artist-titles';
 
 export interface ArtistCardContext {
   esc(value: unknown): string;

@@ -6,7 +6,9 @@ import { type Credit, itemsTitled, matchCredits } from '../browse/credits';
 import { normTitle } from '../browse/match-title';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
-import { explorationSid } from '../explore/exploration-items';
+import { unlistedTitle } from '../detail/detail-recommendations';
+
+export const NOT_LISTED = 'Non in lista';
 
 /** One film or series of the person, as TMDB lists it. */
 export interface CreditRecord extends Credit {
@@ -121,30 +123,14 @@ export function unlistedTitles(
   const items: CatalogItem[] = [];
   for (const credit of credits) {
     if ((credit.type !== 'movie' && credit.type !== 'tv') || credit.title === '' || credit.id <= 0) continue;
-    const kind = credit.type === 'tv' ? 'series' : 'movie';
+    const type = credit.type === 'tv' ? 'tv' : 'movie';
+    const kind = type === 'tv' ? 'series' : 'movie';
     const key = unlistedKey(kind, credit.title);
     if (seen.has(key)) continue;
     seen.add(key);
-    items.push({
-      kind,
-      sid: explorationSid(credit.type, credit.id),
-      tmdb_id: String(credit.id),
-      tmdbId: String(credit.id),
-      unavailable: true,
-      title: credit.title,
-      year: Number(credit.year) || 0,
-      img: credit.poster || credit.backdrop,
-      backdrop: credit.backdrop,
-      genreType: credit.type,
-      meta: 'Non in lista',
-      epgId: '',
-      ext: '',
-      category: '',
-      genres: '',
-      actors: '',
-      directors: '',
-      added: 0,
-    });
+    const { id, title, year, poster, backdrop } = credit;
+    const item = unlistedTitle({ tmdb_id: id, type, title, year, poster, backdrop });
+    items.push({ ...item, kind, img: credit.poster || credit.backdrop, meta: NOT_LISTED });
   }
   return sortTitles(items, collator);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { NarratorState, ScreenNarrator } from '../standins/narrator';
+import { createScreenNarratorStandIn, type NarratorState, type ScreenNarrator } from '../standins/narrator';
 import { createPageNarrator } from './page-narrator';
 
 interface Reading {
@@ -12,16 +12,12 @@ interface Reading {
 /** A screen narrator whose state a test sets and whose readings it ends. */
 function scriptedNarrator(state: Partial<NarratorState> = {}) {
   const current: NarratorState = {
+    ...createScreenNarratorStandIn().state(),
     enabled: true,
     configured: true,
-    speaking: false,
-    phase: 'idle',
-    engine: 'system',
-    voice: '',
-    appVoices: [],
-    status: '',
     ...state,
   };
+
   const readings: Reading[] = [];
   let stops = 0;
   const narrator: ScreenNarrator = {

@@ -43,7 +43,7 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
+const { artist, cloudSync, detail, music, narrator } = standIns;
 const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -221,7 +221,6 @@ const home = createHome({
   epg,
   trend,
   reminders,
-  discovery,
   artist,
   exploration,
 });

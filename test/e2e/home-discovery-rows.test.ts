@@ -10,6 +10,7 @@ import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
+import { browseWindow } from './browse-window';
 
 const NOW = 1_735_689_600;
 const base = generateCatalogue({ live: 0, vod: 0, series: 0 });
@@ -41,14 +42,7 @@ let files: FakeServer;
 let panel: FakeServer;
 let desktop: TestDesktop;
 
-const KEYS = { ArrowRight: 39, ArrowDown: 40, Enter: 13 } as const;
-
-async function press(key: keyof typeof KEYS): Promise<void> {
-  const { page } = desktop.window;
-  const base = { key, code: key, windowsVirtualKeyCode: KEYS[key] };
-  await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base, ...(key === 'Enter' ? { text: '\r' } : {}) });
-  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-}
+const remote = browseWindow(() => desktop);
 
 const pageUntil = (expression: string, timeoutMs = 15_000) =>
   untilInPage(desktop, `Boolean(${expression})`, { timeoutMs });
@@ -60,26 +54,28 @@ const keysOf = (selector: string, attribute: string) =>
 
 /** The profile's maps: a favourite film, a series in progress and two reminders an hour and two ahead. */
 async function seedProfile(): Promise<{ first: string; second: string }> {
-  const suffix = `.profile.${encodeURIComponent(`${panel.origin}:utente`)}`;
-  return desktop.evaluate(`(() => {
-    const now = Math.floor(Date.now() / 1000);
-    const channel = (sid, title) => ({ kind: 'live', sid: String(sid), title, img: '', ext: 'ts', category: '1' });
-    const first = '2002:' + (now + 3600);
-    const second = '2001:' + (now + 7200);
-    const maps = {
-      'ostrel.webos.favorites': { 'movie:60001': { kind: 'movie', sid: 60001, title: 'Favorito', category: '101' } },
-      'ostrel.webos.progress': {
-        'episode:910001': { kind: 'episode', sid: '910001', seriesId: '9100', position: 120, duration: 1800, updated: Date.now() },
-      },
-      'ostrel.webos.watchHistory': ['xtream:series:9100'],
-      'ostrel.webos.reminders': {
-        [second]: { item: channel(2001, 'Canale Uno'), title: 'Film della sera', start: now + 7200, end: now + 9000, notified: false },
-        [first]: { item: channel(2002, 'Canale Due'), title: 'Telegiornale', description: 'Le notizie', start: now + 3600, end: now + 5400, notified: false },
-      },
-    };
-    for (const [key, value] of Object.entries(maps)) localStorage.setItem(key + ${JSON.stringify(suffix)}, JSON.stringify(value));
-    return { first, second };
-  })()`);
+  const profile = `${panel.origin}:utente`;
+  const now = Math.floor((await desktop.evaluate<number>('Date.now()')) / 1000);
+  const channel = (sid: number, title: string) => ({ kind: 'live', sid: String(sid), title, img: '', ext: 'ts' });
+  const first = `2002:${now + 3600}`;
+  const second = `2001:${now + 7200}`;
+  await remote.seedMap('favorites', profile, {
+    'movie:60001': { kind: 'movie', sid: 60001, title: 'Favorito', category: '101' },
+  });
+  await remote.seedMap('progress', profile, {
+    'episode:910001': { kind: 'episode', sid: '910001', seriesId: '9100', position: 120, duration: 1800, updated: now },
+  });
+  await remote.seedMap('reminders', profile, {
+    [second]: { item: channel(2001, 'Canale Uno'), title: 'Film della sera', start: now + 7200, end: now + 9000 },
+    [first]: {
+      item: channel(2002, 'Canale Due'),
+      title: 'Telegiornale',
+      description: 'Le notizie',
+      start: now + 3600,
+      end: now + 5400,
+    },
+  });
+  return { first, second };
 }
 
 let reminderKeys: { first: string; second: string };
@@ -103,15 +99,9 @@ beforeAll(async () => {
     {},
     { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
   );
-  await pageUntil(`document.getElementById('setup')?.classList.contains('active')`);
+  await remote.waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown');
   reminderKeys = await seedProfile();
-  await desktop.evaluate(`(() => {
-    document.getElementById('providerCode').value = ${JSON.stringify(panel.origin)};
-    document.getElementById('username').value = 'utente';
-    document.getElementById('password').value = 'segreta';
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
-  await pageUntil(`document.getElementById('home')?.classList.contains('active')`, 20_000);
+  await remote.signIn(panel.origin, 'utente', 'segreta');
   await pageUntil(`document.querySelector('#homeSuggested .latest-card')`);
 }, 120_000);
 
@@ -158,11 +148,11 @@ describe('Home suggestions and reminders', () => {
 
   it('plays the channel of a reminder card reached and pressed with the keyboard', async () => {
     expect(await desktop.evaluate(`document.activeElement?.getAttribute('data-nav')`)).toBe('home');
-    await press('ArrowRight');
+    await remote.press('ArrowRight');
     expect(await desktop.evaluate(`document.activeElement?.getAttribute('data-key')`)).toBe(reminderKeys.first);
     await desktop.evaluate(`window.__pushes = []; OstrelDesktop.onPlayback((event) => __pushes.push(event))`);
     const before = panel.requests.length;
-    await press('Enter');
+    await remote.press('Enter');
     await pageUntil(`document.getElementById('player').classList.contains('active')`);
     await pageUntil(`__pushes.some((event) => event.kind === 'progress' && event.state === 'playing')`, 20_000);
     const streams = panel.requests.slice(before).map((request) => new URL(request.url, panel.origin).pathname);

@@ -23,6 +23,7 @@ import { xmltvMatch } from './guide/xmltv-match';
 import { createXmltvParser } from './guide/xmltv-parse';
 import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
+import { createHomeReminders } from './home/home-reminders';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
@@ -43,7 +44,7 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
+const { artist, cloudSync, detail, music, narrator } = standIns;
 const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -189,6 +190,14 @@ const player = createPlayer({
 });
 frame.connect({ player });
 
+// Home's reminder row plays a card's channel through the reminders, which redraw the row as reminders end.
+const homeReminders = createHomeReminders({
+  frame,
+  parental,
+  reminders: () => reminders,
+  timeText: (time) => userTimeText(frame, time),
+});
+
 // The reminders take the guide's channels and programmes by their position in the guide.
 const reminders = createReminders({
   frame,
@@ -208,7 +217,7 @@ const reminders = createReminders({
   dateText: (time) =>
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
-  drawn: { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
 });
 frame.connect({ reminders });
 
@@ -221,7 +230,6 @@ const home = createHome({
   epg,
   trend,
   reminders,
-  discovery,
   artist,
   exploration,
 });

@@ -12,6 +12,7 @@ import type { DiscoveryService } from '../standins/discovery';
 import type { EpgService } from '../standins/epg';
 import type { RemindersService } from '../standins/reminders';
 import type { TrendService } from '../standins/trend';
+import type { WatchOffersService } from '../standins/watch-offers';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { createRowFocus } from './row-focus';
@@ -56,6 +57,7 @@ export interface HomeScreenDeps {
   discovery: DiscoveryService;
   /** Exploration mode's load count, which the end-of-rows marker carries. */
   exploration: { loadNumber(): number };
+  watchOffers: Pick<WatchOffersService, 'restoreWatchReturn'>;
 }
 
 export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
@@ -143,6 +145,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     frame.show('home');
     if (!preservePosition) scrollHomeToTop();
     frame.clock();
+    if (deps.watchOffers.restoreWatchReturn()) return;
     deps.reminders.renderHomeReminders();
     frame.focus();
     if (state.homeRenderedAt > 0 && env.now() - state.homeRenderedAt < REBUILD_AFTER_MS) return;

@@ -165,9 +165,8 @@ describe('the manifest loader', () => {
   });
 
   it('aborts the request once its last waiter cancelled, answers no one, and asks afresh', async () => {
-    let calls = 0;
     const { requests, integrations } = loader((signal) =>
-      (calls += 1) === 1 ? hanging(signal) : Promise.resolve(new Response(JSON.stringify(valid), { status: 200 })),
+      requests.length === 1 ? hanging(signal) : Promise.resolve(new Response(JSON.stringify(valid), { status: 200 })),
     );
     const answers: unknown[] = [];
     const first = integrations.load((error) => answers.push(error));

@@ -4,7 +4,6 @@
 import { matchProvider, parseManifest, preferredProviders, providerForUrl, searchUrl } from './watch-manifest';
 
 export type AvailabilityStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'error';
-export type AvailabilityScope = 'home' | 'catalogue' | 'detail';
 
 export interface AvailabilityContext {
   scope: string;

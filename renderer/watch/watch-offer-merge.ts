@@ -1,16 +1,10 @@
 // The offers shown for a title: the host's exact offers (each a link to the title on a service) first, and the
 // services TMDB lists for the user's region when the host has no local streaming offer, each with the service's
 // search address when the manifest knows one. TMDB's logos fill the exact offers that came without one.
+import type { WatchOffer as HostWatchOffer } from '../../contract/desktop-bridge';
 
-export type Monetization = 'flatrate' | 'free' | 'ads' | 'rent' | 'buy' | 'cinema';
-
-export interface WatchOffer {
-  providerName: string;
-  directUrl: string;
-  monetizationType: string;
-  presentationType: string;
-  countryCode: string;
-  foreignOffer: boolean;
+/** The host's offer with the service's logo (https, or empty). */
+export interface WatchOffer extends HostWatchOffer {
   logoUrl: string;
 }
 

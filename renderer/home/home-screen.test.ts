@@ -189,7 +189,7 @@ describe('rebuilding the rows', () => {
     home.home();
     data.answer();
     expect(frame.activeScreen).toBe('home');
-    expect(document.getElementById('homeRows')?.children).toHaveLength(0);
+    expect(cards('homeLatest')).toEqual([]);
     Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => false });
     home.home();
     data.answer();

@@ -42,6 +42,9 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createWhereToWatch } from './watch/create-where-to-watch';
+import { watchAvailabilityRules } from './watch/watch-availability';
+import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, music, narrator } = standIns;
@@ -221,6 +224,32 @@ const reminders = createReminders({
 });
 frame.connect({ reminders });
 
+// Where-to-watch: the streaming-service manifest, asked only once an action needs it, and the detail page's
+// offers, looked up through TMDB and the host when the user asks and opened in the system browser.
+window.OstrelWatchAvailability = watchAvailabilityRules;
+const watchIntegrations = createWatchIntegrations({
+  manifestUrl: () => String(frame.helpers.components().watchProviders?.manifestUrl ?? ''),
+  fetch: (url, init) => window.fetch(url, init),
+  setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
+  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
+});
+window.OstrelWatchIntegrations = Object.freeze(watchIntegrations);
+const whereToWatch = createWhereToWatch({
+  frame,
+  session,
+  detail,
+  targets: {
+    box: () => frame.helpers.id('detailWatchProviders'),
+    playbackActions: () => document.querySelector<HTMLElement>('#detail .detail-playback-actions'),
+    buttons: () => document.querySelector<HTMLElement>('#detail .detail-buttons'),
+  },
+  integrations: watchIntegrations,
+  hostOffers: () => window.OstrelWatchOffers,
+  launcher: () => window.OstrelProviderLaunch,
+  metadata: () => window.OstrelTitleMetadataCore,
+});
+frame.connect({ watchOffers: whereToWatch });
+
 const home = createHome({
   frame,
   session,
@@ -232,6 +261,7 @@ const home = createHome({
   reminders,
   artist,
   exploration,
+  watchOffers: whereToWatch,
 });
 frame.connect({ home });
 

@@ -181,6 +181,21 @@ describe('rebuilding the rows', () => {
     expect(cards('homeLatest')).toEqual(['movie:4', 'movie:1', 'movie:2', 'movie:3']);
   });
 
+  it('stops after showing itself when the title left for a streaming service is reopened', () => {
+    const { frame, home, data } = started();
+    // Home holds the stand-in the frame started with, the object the where-to-watch service replaces.
+    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => true });
+    frame.show('settings');
+    home.home();
+    data.answer();
+    expect(frame.activeScreen).toBe('home');
+    expect(cards('homeLatest')).toEqual([]);
+    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => false });
+    home.home();
+    data.answer();
+    expect(cards('homeLatest').length).toBeGreaterThan(0);
+  });
+
   it('shows "Nessun titolo disponibile" and no rows without a catalogue', () => {
     const { data, visit } = started({ 'movie:1': { kind: 'movie', sid: 1, title: 'Film 1' } });
     data.lists.movie = [];

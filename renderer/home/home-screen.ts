@@ -11,6 +11,7 @@ import type { ExplorationRowData } from '../session/session-state';
 import type { EpgService } from '../standins/epg';
 import type { RemindersService } from '../standins/reminders';
 import type { TrendService } from '../standins/trend';
+import type { WatchOffersService } from '../standins/watch-offers';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { homeSuggestions } from './home-suggestions';
@@ -55,6 +56,7 @@ export interface HomeScreenDeps {
   reminders: RemindersService;
   /** Exploration mode's load count, which the end-of-rows marker carries. */
   exploration: { loadNumber(): number };
+  watchOffers: Pick<WatchOffersService, 'restoreWatchReturn'>;
 }
 
 export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
@@ -142,6 +144,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     frame.show('home');
     if (!preservePosition) scrollHomeToTop();
     frame.clock();
+    if (deps.watchOffers.restoreWatchReturn()) return;
     deps.reminders.renderHomeReminders();
     frame.focus();
     if (state.homeRenderedAt > 0 && env.now() - state.homeRenderedAt < REBUILD_AFTER_MS) return;

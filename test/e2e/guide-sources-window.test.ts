@@ -61,10 +61,15 @@ const inDatabase = (mode, act) => new Promise((resolve, reject) => {
   const open = indexedDB.open('ostrel-desktop-epg');
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
-    const transaction = open.result.transaction('guides', mode);
-    const request = act(transaction.objectStore('guides'));
-    transaction.oncomplete = () => { open.result.close(); resolve(request?.result); };
-    transaction.onabort = () => { open.result.close(); reject(transaction.error); };
+    try {
+      const transaction = open.result.transaction('guides', mode);
+      const request = act(transaction.objectStore('guides'));
+      transaction.oncomplete = () => { open.result.close(); resolve(request?.result); };
+      transaction.onabort = () => { open.result.close(); reject(transaction.error); };
+    } catch (error) {
+      open.result.close();
+      reject(error);
+    }
   };
 });
 const guideRange = (key) => IDBKeyRange.bound([key], [key, []]);
@@ -207,7 +212,7 @@ window.__guide = {
     const write = await longTasksOf(() => unchanged.ensure(key, 'http://127.0.0.1/', parse, guide, true));
     const read = await longTasksOf(() => cacheOf(() => Promise.reject(new Error('no download'))).cached(key));
     return { write: write.durations, read: read.durations, written: sizes(guide), readBack: sizes(read.value),
-      parts: (await this.records(key)).length - 1 };
+      parts: await this.records(key).then((keys) => keys.length - 1, () => 0) };
   },
   signIn: (server, user, pass) => { provider = { server, user, pass }; },
   grouped: (sids, shape) => new Promise((resolve) => {
@@ -294,8 +299,8 @@ describe('the guide index cache in the page database', () => {
     );
     expect(large.readBack).toEqual([2000, 2000, 300_000]);
     expect(large.readBack).toEqual(large.written);
-    expect(large.parts).toBeGreaterThan(20);
     expect({ write: large.write, read: large.read }).toEqual({ write: [], read: [] });
+    expect(large.parts).toBeGreaterThan(20);
   });
 
   it('downloads, keeps the guide fresh for 6 hours, then asks conditionally and keeps it on 304', async () => {

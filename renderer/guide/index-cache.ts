@@ -22,7 +22,7 @@ export interface GuideIndexCacheDeps {
 // Version 1 kept each guide as one record, read back in one long task; its store is dropped on the upgrade.
 const STORE = 'guides';
 const VERSION = 2;
-const PART_CHARACTERS = 500_000;
+const PART_CHARACTERS = 250_000;
 const READ_DEADLINE_MS = 5_000;
 const WRITE_DEADLINE_MS = 15_000;
 const FRESH_MS = 6 * 3_600_000;

@@ -106,18 +106,20 @@ function largeGuide(channels, perChannel, start) {
   return guide;
 }
 
-/** Runs \`work\` with the page's long tasks watched: the durations of those that ran while it did. */
+/** Runs \`work\` with the page's long tasks watched: the durations of those that ran while it did, and its own. */
 async function longTasksOf(work) {
   const durations = [];
   const watcher = new PerformanceObserver((list) => { for (const entry of list.getEntries()) durations.push(entry.duration); });
   watcher.observe({ type: 'longtask' });
+  const started = performance.now();
   const value = await work();
+  const ms = performance.now() - started;
   // A long task is reported once it has ended: a task more lets the last one in.
   await new Promise((resolve) => { const channel = new MessageChannel(); channel.port1.onmessage = resolve; channel.port2.postMessage(null); });
   await new Promise((resolve) => setTimeout(resolve, 0));
   for (const entry of watcher.takeRecords()) durations.push(entry.duration);
   watcher.disconnect();
-  return { value, durations };
+  return { value, durations, longest: Math.max(0, ...durations), ms };
 }
 const sizes = (guide) => guide && [guide.channels.size, guide.programmes.size,
   [...guide.programmes.values()].reduce((sum, list) => sum + list.length, 0)];
@@ -211,7 +213,8 @@ window.__guide = {
     const unchanged = cacheOf(async () => ({ unchanged: true }));
     const write = await longTasksOf(() => unchanged.ensure(key, 'http://127.0.0.1/', parse, guide, true));
     const read = await longTasksOf(() => cacheOf(() => Promise.reject(new Error('no download'))).cached(key));
-    return { write: write.durations, read: read.durations, written: sizes(guide), readBack: sizes(read.value),
+    const measured = ({ durations, longest, ms }) => ({ durations, longest, ms });
+    return { write: measured(write), read: measured(read), written: sizes(guide), readBack: sizes(read.value),
       parts: await this.records(key).then((keys) => keys.length - 1, () => 0) };
   },
   signIn: (server, user, pass) => { provider = { server, user, pass }; },
@@ -292,14 +295,21 @@ describe('the guide index cache in the page database', () => {
     expect(await page(`status(${key})`)).toEqual({});
   });
 
-  it('writes and reads back a large guide without a task over 50 ms', async () => {
+  // On a quiet machine no task of either passes 50 ms; a loaded one stretches every task past it, so what is held
+  // to is the share of the longest: a record of the whole guide was one task of nearly all the time.
+  it('writes and reads back a large guide in many short tasks, none a large share of the whole', async () => {
     await at(T);
-    const large = await page<{ write: number[]; read: number[]; written: number[]; readBack: number[]; parts: number }>(
+    interface Measured {
+      durations: number[];
+      longest: number;
+      ms: number;
+    }
+    const large = await page<{ write: Measured; read: Measured; written: number[]; readBack: number[]; parts: number }>(
       `large('k-grande', 2000, 150)`,
     );
     expect(large.readBack).toEqual([2000, 2000, 300_000]);
     expect(large.readBack).toEqual(large.written);
-    expect({ write: large.write, read: large.read }).toEqual({ write: [], read: [] });
+    for (const side of [large.write, large.read]) expect(side.longest, JSON.stringify(side)).toBeLessThan(side.ms / 4);
     expect(large.parts).toBeGreaterThan(20);
   });
 

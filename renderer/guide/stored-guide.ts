@@ -1,8 +1,9 @@
 // A parsed guide in the page database, as several records under [index key, n]: parts 1..n, each a run of the
 // guide's channels and programme lists of bounded size, then a header at 0 with the guide's own fields and the
-// number of parts. One record is one request, each issued from the success of the one before, so the browser
-// copies each record in or out of the database in a task of its own, while the whole guide is still written or
-// read in one transaction: a reader never sees half of a write. A guide read back is checked part by part; a
+// number of parts. One record is one request, issued from the success of an earlier one, so the browser copies
+// each record in or out of the database in a task of its own, while the whole guide is still written or read in
+// one transaction: a reader never sees half of a write. (Asking for every part at once would not do: the
+// browser then hands many of them over back to back and the page waits for a turn as long as for one record.) A guide read back is checked part by part; a
 // missing or damaged part makes the whole guide absent and deletes it.
 import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
 import type { GuideIndex, GuideProgramme } from './guide-index';
@@ -38,6 +39,9 @@ interface GuidePart {
   channels: Map<string, GuideChannel>;
   programmes: Map<string, GuideProgramme[]>;
 }
+
+// Parts asked for before the one being copied out has come, so the database works while the page does.
+const READS_AHEAD = 4;
 
 // The weight of a record beside its text: its fields, numbers and the entry that holds it.
 const RECORD_WEIGHT = 40;
@@ -207,19 +211,13 @@ export function createStoredGuides(deps: StoredGuidesDeps) {
             const { parts, channelEntries, programmeEntries, programmeTotal, ...fields } = header;
             const guide: GuideIndex = { ...fields, channels: new Map(), programmes: new Map() };
             let programmes = 0;
-            const readPart = (part: number) => {
-              if (!walking) return;
-              if (part > parts) {
-                const whole =
-                  guide.channels.size === channelEntries &&
-                  guide.programmes.size === programmeEntries &&
-                  programmes === programmeTotal;
-                if (whole) found = guide;
-                else damaged = true;
-                return;
-              }
+            let asked = 0;
+            const ask = () => {
+              asked += 1;
+              const part = asked;
               const got = store.get([key, part]);
               got.onsuccess = () => {
+                if (!walking || damaged) return;
                 const value: unknown = got.result;
                 if (!isGuidePart(value, header.revision, part)) {
                   damaged = true;
@@ -232,10 +230,20 @@ export function createStoredGuides(deps: StoredGuidesDeps) {
                   else guide.programmes.set(id, list);
                   programmes += list.length;
                 }
-                readPart(part + 1);
+                if (part === parts) assembled();
+                else if (asked < parts) ask();
               };
             };
-            readPart(1);
+            const assembled = () => {
+              const whole =
+                guide.channels.size === channelEntries &&
+                guide.programmes.size === programmeEntries &&
+                programmes === programmeTotal;
+              if (whole) found = guide;
+              else damaged = true;
+            };
+            if (parts === 0) assembled();
+            while (asked < Math.min(parts, READS_AHEAD)) ask();
           };
           return null;
         },

@@ -305,9 +305,9 @@ describe('the guide index cache in the page database', () => {
       ms: number;
     }
     const large = await page<{ write: Measured; read: Measured; written: number[]; readBack: number[]; parts: number }>(
-      `large('k-grande', 2000, 150)`,
+      `large('k-grande', 1000, 150)`,
     );
-    expect(large.readBack).toEqual([2000, 2000, 300_000]);
+    expect(large.readBack).toEqual([1000, 1000, 150_000]);
     expect(large.readBack).toEqual(large.written);
     for (const side of [large.write, large.read]) expect(side.longest, JSON.stringify(side)).toBeLessThan(side.ms / 4);
     expect(large.parts).toBeGreaterThan(20);

@@ -25,6 +25,7 @@ import { xmltvMatch } from './guide/xmltv-match';
 import { createXmltvParser } from './guide/xmltv-parse';
 import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
+import { createHomeReminders } from './home/home-reminders';
 import { createInbox } from './inbox/create-inbox';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
@@ -44,9 +45,12 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createWhereToWatch } from './watch/create-where-to-watch';
+import { watchAvailabilityRules } from './watch/watch-availability';
+import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
-const { cloudSync, detail, discovery, music } = standIns;
+const { cloudSync, detail, music } = standIns;
 const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -192,6 +196,14 @@ const player = createPlayer({
 });
 frame.connect({ player });
 
+// Home's reminder row plays a card's channel through the reminders, which redraw the row as reminders end.
+const homeReminders = createHomeReminders({
+  frame,
+  parental,
+  reminders: () => reminders,
+  timeText: (time) => userTimeText(frame, time),
+});
+
 // The reminders take the guide's channels and programmes by their position in the guide.
 const reminders = createReminders({
   frame,
@@ -211,9 +223,35 @@ const reminders = createReminders({
   dateText: (time) =>
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
-  drawn: { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
 });
 frame.connect({ reminders });
+
+// Where-to-watch: the streaming-service manifest, asked only once an action needs it, and the detail page's
+// offers, looked up through TMDB and the host when the user asks and opened in the system browser.
+window.OstrelWatchAvailability = watchAvailabilityRules;
+const watchIntegrations = createWatchIntegrations({
+  manifestUrl: () => String(frame.helpers.components().watchProviders?.manifestUrl ?? ''),
+  fetch: (url, init) => window.fetch(url, init),
+  setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
+  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
+});
+window.OstrelWatchIntegrations = Object.freeze(watchIntegrations);
+const whereToWatch = createWhereToWatch({
+  frame,
+  session,
+  detail,
+  targets: {
+    box: () => frame.helpers.id('detailWatchProviders'),
+    playbackActions: () => document.querySelector<HTMLElement>('#detail .detail-playback-actions'),
+    buttons: () => document.querySelector<HTMLElement>('#detail .detail-buttons'),
+  },
+  integrations: watchIntegrations,
+  hostOffers: () => window.OstrelWatchOffers,
+  launcher: () => window.OstrelProviderLaunch,
+  metadata: () => window.OstrelTitleMetadataCore,
+});
+frame.connect({ watchOffers: whereToWatch });
 
 // The read-aloud buttons of the detail and artist pages, over the screen narrator.
 const narrator = createPageNarrator({
@@ -258,9 +296,9 @@ const home = createHome({
   epg,
   trend,
   reminders,
-  discovery,
   artist,
   exploration,
+  watchOffers: whereToWatch,
 });
 frame.connect({ home });
 

@@ -15,7 +15,8 @@ export interface DetailService extends FrameDetail {
   detailSectionSlots(): string[];
   detailUnavailable(): boolean;
   scheduleDetailBackground(): void;
-  openUnavailableDetail(item: Record<string, unknown>): void;
+  /** `returnProvider`: coming back from that streaming service, the where-to-watch button takes the focus. */
+  openUnavailableDetail(item: Record<string, unknown>, returnProvider?: string): void;
   /** Opens the detail page of the film a player advanced to; false when there is none to return to. */
   restoreAdvancedPlaybackDetail(screen: string): boolean;
   /** The open detail page's logo, poster and backdrop for a title it shows, or null. */

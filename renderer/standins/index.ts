@@ -6,7 +6,6 @@ import { createCardLayoutStandIn } from './card-layout';
 import { createCatalogStandIn } from './catalog';
 import { createCloudSyncStandIn } from './cloud-sync';
 import { createDetailStandIn } from './detail';
-import { createDiscoveryStandIn } from './discovery';
 import { createEpgStandIn } from './epg';
 import { createHomeStandIn } from './home';
 import { createInputStandIn } from './input';
@@ -54,7 +53,6 @@ export function createStandIns() {
     artist: createArtistStandIn(),
     trailer: createTrailerStandIn(),
     parental: createParentalStandIn(),
-    discovery: createDiscoveryStandIn(),
   };
 }
 

@@ -7,6 +7,8 @@ import { createUsers } from './account-list/users';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
+import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
+import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
@@ -43,7 +45,7 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
+const { artist, cloudSync, discovery, music, narrator } = standIns;
 const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -59,7 +61,7 @@ const session = createSession({
   exploration: () => exploration,
   listUpdate: () => listUpdate,
   inbox,
-  detail,
+  detail: () => detail,
   watchProgress,
   home: () => home,
   catalog: () => catalog,
@@ -157,6 +159,26 @@ const epg = {
   loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
 };
 frame.connect({ epg });
+
+// The detail page of a title. Its plot window stays still and its people and recommendation rows empty until
+// their modules are here; a series' seasons are the catalogue's section, created after it.
+const detail = createPageDetail(frame.modules, {
+  frame,
+  session,
+  parental,
+  narrator,
+  epg,
+  parts: {
+    plot: stillPlot(() => document.getElementById('detailPlotWindow')),
+    people: emptyRow(() => document.getElementById('detailPeople')),
+    recommendations: emptyRow(() => document.getElementById('detailRecommended')),
+    episodes: lateEpisodes(() => catalog.seriesSection),
+  },
+  catalog: () => catalog,
+  player: () => player,
+  home: () => home,
+});
+frame.connect({ detail });
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
@@ -303,6 +325,7 @@ const listUpdate = createListUpdate({
   updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
   refreshInbox: () => inbox.refresh(undefined, true),
   markHomeDirty: home.markHomeDirty,
+  dropDetailRecords: detail.dropDetailRecords,
   updateSettingsStates: () => settings.updateSettingsStates(),
   scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
   startExploration: () => exploration.startExploration(),

@@ -66,7 +66,9 @@ describe('title matching', () => {
       name: 'a known id naming another title is asked plainly in it-IT, then searched',
       identity: film({ tmdb_id: '12' }),
       answers: (path: string) =>
-        path.startsWith('/movie/12') ? { data: other } : { data: path.startsWith('/search') ? { results: [heat] } : heat },
+        path.startsWith('/movie/12')
+          ? { data: other }
+          : { data: path.startsWith('/search') ? { results: [heat] } : heat },
       asked: ['en-US /movie/12', 'it-IT /movie/12', 'en-US /search/movie', 'en-US /movie/949'],
       found: ['949 Heat'],
       identified: ['949'],
@@ -84,7 +86,11 @@ describe('title matching', () => {
       name: 'failing details search at once, and the found title failing again keeps the provider data',
       identity: film({ tmdbId: '949' }),
       answers: (path: string) =>
-        path.startsWith('/search') ? { data: { results: [heat] } } : path.includes('append') ? { error: 'timeout' } : {},
+        path.startsWith('/search')
+          ? { data: { results: [heat] } }
+          : path.includes('append')
+            ? { error: 'timeout' }
+            : {},
       asked: ['en-US /movie/949', 'en-US /search/movie', 'en-US /movie/949'],
       found: [],
       none: 1,

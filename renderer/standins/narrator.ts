@@ -4,6 +4,8 @@ import type { FrameNarrator } from '../frame/services';
 export interface NarratorService extends FrameNarrator {
   /** Redraws the narrator's buttons of the artist or detail page. */
   updatePageNarrator(screen: string): void;
+  /** Reads a page's heading and text aloud (the detail or artist page). */
+  narratePage(screen: string, heading: string, text: string): void;
 }
 
 export function createNarratorStandIn(): NarratorService {
@@ -15,5 +17,6 @@ export function createNarratorStandIn(): NarratorService {
     narratorChanged: skip,
     returnFromNarrationSettings: () => false,
     updatePageNarrator: skip,
+    narratePage: skip,
   };
 }

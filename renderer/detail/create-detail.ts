@@ -9,6 +9,7 @@ import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { contractRecord } from '../input/contract-view';
 import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
@@ -68,10 +69,6 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
   const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
   const allowed = (item: CatalogItem) => deps.parental.parentalAllowed(item);
   const contentLanguage = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
-  const component = (name: string) => {
-    const value = frame.modules.OstrelSportsCardContract?.library.components[name];
-    return isPlainRecord(value) ? value : {};
-  };
   const providerPicture = (value: unknown) => session.providerArtworkUrl(validArtwork(value, ''));
 
   let detailItem: CatalogItem | null = null;
@@ -109,13 +106,12 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     rules: deps.rules,
     contentLanguage,
     fallbackLanguage: () => {
-      const fallback = component('cardArtwork').presentation;
+      const fallback = contractRecord('cardArtwork').presentation;
       const locale = isPlainRecord(fallback) ? fallback.searchFallbackLocale : undefined;
       return typeof locale === 'string' && locale !== '' ? locale : 'it-IT';
     },
     overviewFirst: () => {
-      const identity = frame.modules.OstrelSportsCardContract?.library.titleArtworkIdentity;
-      return !isPlainRecord(identity) || identity.localizedOverviewSource !== 'provider-before-tmdb';
+      return contractRecord('titleArtworkIdentity').localizedOverviewSource !== 'provider-before-tmdb';
     },
     selectBackdrop: deps.selectBackdrop,
     exploring: () => session.isExploration(),

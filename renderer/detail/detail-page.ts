@@ -127,7 +127,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     if (!refresh) deps.focusFirst(['detailPlay', 'episodesButton', 'trailerButton', 'favoriteButton']);
     parts.plot.startDetailPlotScroll();
     if (pending) return;
-    resolveMedia(item, facts.year, facts.poster, facts.plot === '');
+    resolveMedia(item, yearPill(facts.year), facts.poster, facts.plot === '');
   }
 
   function applyMetadata(item: CatalogItem, metadata: TitleMetadata, needsPlot: boolean): void {

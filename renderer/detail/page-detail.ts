@@ -3,8 +3,8 @@
 // built as modules of their own (handed in by the composition root).
 import { titleLogoDisplay } from '../browse/title-metadata';
 import { validArtwork } from '../catalog/artwork-address';
-import { isPlainRecord } from '../catalog/item-types';
 import type { PageWindow } from '../frame/modules';
+import { contractRecord } from '../input/contract-view';
 import { ratingBadge, ratingRing } from '../session/requests';
 import { createDetail, type DetailDeps, type DetailSubsystem } from './create-detail';
 import { createDetailView } from './detail-view';
@@ -34,8 +34,6 @@ export function pageMatchingRules(page: PageWindow, people: () => unknown, local
 export function createPageDetail(page: PageWindow, deps: PageDetailDeps): DetailSubsystem {
   const { frame, session } = deps;
   const t = (text: string) => page.OstrelI18n?.t(text) ?? text;
-  const library = () => page.OstrelSportsCardContract?.library;
-  const component = (name: string) => library()?.components[name];
   const contentLanguage = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
   const assign = (image: HTMLImageElement, address: string) => {
     if (page.OstrelArtwork) page.OstrelArtwork.assign(image, address);
@@ -54,9 +52,10 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
   return createDetail({
     ...deps,
     view,
-    rules: () => pageMatchingRules(page, () => component('titlePeople'), contentLanguage),
+    rules: () => pageMatchingRules(page, () => contractRecord('titlePeople'), contentLanguage),
     selectBackdrop: (tmdb, provider) =>
-      page.OstrelTitleMetadataCore?.selectBackdrop(component('titleBackdrop'), tmdb, provider) ?? (tmdb || provider),
+      page.OstrelTitleMetadataCore?.selectBackdrop(contractRecord('titleBackdrop'), tmdb, provider) ??
+      (tmdb || provider),
     showLogo: (title, item, locale, request) => titleLogoDisplay(page)?.show(title, item, locale, request),
     openExternal: (address, done) => {
       const browser = page.OstrelExternalBrowser;
@@ -64,8 +63,8 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
       else done(BROWSER_MISSING);
     },
     tmdbWebsite: () => {
-      const record = library()?.tmdbWebsite;
-      return isPlainRecord(record) && typeof record.base === 'string' ? record.base : '';
+      const { base } = contractRecord('tmdbWebsite');
+      return typeof base === 'string' ? base : '';
     },
     assignImage: (image, address, alternate) => {
       if (alternate !== '') image.setAttribute('data-ostrel-alternate', alternate);

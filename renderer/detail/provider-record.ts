@@ -33,6 +33,9 @@ export function fieldText(value: unknown): string {
 }
 
 const first = (...values: unknown[]) => values.map(fieldText).find((value) => value !== '') ?? '';
+/** Addresses are text; a number where a picture belongs is no address. */
+const firstAddress = (...values: unknown[]) =>
+  values.map((value) => (typeof value === 'string' ? value.trim() : '')).find((value) => value !== '') ?? '';
 const firstOfList = (value: unknown) => (Array.isArray(value) ? value[0] : value);
 
 /** The record part that describes the title: `info`, else `movie_data`, else the answer itself. */
@@ -73,8 +76,8 @@ export function readDetailRecord(record: unknown, item: Fields): DetailFacts {
   return {
     title: first(item.title, info.name, info.title),
     plot: first(info.plot, info.description),
-    poster: first(info.movie_image, info.cover_big, info.cover, item.img),
-    backdrop: first(firstOfList(info.backdrop_path), firstOfList(info.backdrop), item.backdrop),
+    poster: firstAddress(info.movie_image, info.cover_big, info.cover, item.img),
+    backdrop: firstAddress(firstOfList(info.backdrop_path), firstOfList(info.backdrop), item.backdrop),
     trailer: first(info.youtube_trailer, info.youtubeTrailer, info.trailer, top.youtube_trailer),
     year: first(info.releaseDate, info.releasedate, info.year),
     duration: durationText(first(info.duration, info.runtime)),

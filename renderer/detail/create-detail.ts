@@ -46,7 +46,8 @@ export interface DetailDeps {
   parts: DetailParts;
   catalog(): DetailCatalog;
   player(): { playStream(item: CatalogItem): void };
-  home(): { home(): void; markHomeDirty(): void };
+  /** Home, whose `home(true)` keeps the focus and position the page was opened from. */
+  home(): { home(preservePosition?: boolean): void; markHomeDirty(): void };
   /** The TMDB rules of the page, or null until they are loaded. */
   rules(): MatchingRules | null;
   selectBackdrop(tmdb: string, provider: string): string;
@@ -149,7 +150,8 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       if (frame.activeScreen === 'player') return;
     }
     if (road === 'screen') frame.show(detailReturnScreen);
-    else deps.home().home();
+    // Home is shown (and its rows rebuilt when stale) with the card the page was opened from still focused.
+    else deps.home().home(detailReturnScreen === 'home');
   }
 
   /** Sets the open title; a new title drops the series shown unless it is that series again. */

@@ -11,7 +11,7 @@ import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import type { SessionService } from '../session/session-service';
-import type { DetailService } from '../standins/detail';
+import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { NarratorService } from '../standins/narrator';
 import type { ParentalService } from '../standins/parental';
@@ -376,9 +376,10 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     dropSeries();
   }
 
-  const skip = () => undefined;
   const screenOpen = () => frame.activeScreen === 'detail';
   return {
+    // The page's background, description keys, episode artwork and genre names are not built yet.
+    ...createDetailStandIn(),
     openDetail,
     closeDetail,
     showDetailReturn,
@@ -391,16 +392,8 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     applyDetailWork: steps.applyDetailWork,
     startDetailPlotScroll: () => parts.plot.startDetailPlotScroll(),
     stopDetailPlotScroll: () => parts.plot.stopDetailPlotScroll(),
-    stopDetailBackground: skip,
-    hydrateEpisodeArtwork: skip,
-    describeKey: () => false,
-    appendEpisodeCards: skip,
-    hasPendingEpisodes: () => false,
-    detailSectionSlots: () => ['episodes', 'people', 'recommended'],
     detailUnavailable: () => detailItem?.unavailable === true,
-    scheduleDetailBackground: skip,
     openUnavailableDetail,
-    restoreAdvancedPlaybackDetail: () => false,
     detailPlaybackArtwork(item) {
       const media = page.state.currentMedia;
       if (!screenOpen() || !media || !detailItem) return null;
@@ -419,8 +412,6 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     updateFavorite,
     detailCategory: () => (detailItem ? String(detailItem.category ?? '') : ''),
     returnFromEpisodes: () => frame.show('detail'),
-    loadGenreNames: skip,
-    genreName: () => '',
     resetDetail,
   };
 }

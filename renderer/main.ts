@@ -8,6 +8,8 @@ import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
+import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
+import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
@@ -50,7 +52,7 @@ import { watchAvailabilityRules } from './watch/watch-availability';
 import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
-const { cloudSync, detail, music } = standIns;
+const { cloudSync, music } = standIns;
 const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -66,7 +68,7 @@ const session = createSession({
   exploration: () => exploration,
   listUpdate: () => listUpdate,
   inbox,
-  detail,
+  detail: () => detail,
   watchProgress,
   home: () => home,
   catalog: () => catalog,
@@ -165,6 +167,44 @@ const epg = {
 };
 frame.connect({ epg });
 
+// The read-aloud buttons of the detail and artist pages, over the screen narrator.
+const narrator = createPageNarrator({
+  narrator: standIns.screenNarrator,
+  activeScreen: () => frame.activeScreen,
+  screenGeneration: () => frame.screenGeneration,
+  element: (name) => document.getElementById(name),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  show: (screen) => frame.show(screen),
+  rememberFocus: (screen, element) => frame.rememberFocus(screen, element),
+  message: (title, text) => frame.openSettingsDialog(title, `<p>${esc(text)}</p>`),
+  openNarratorSettings: () => settings.openNarratorSettings(),
+  sectionKind: () => catalog.sectionKind(),
+  restoreSectionKind: (kind) => catalog.restoreSectionKind(kind),
+  detailSubject: () => detail.narrationSubject(),
+  refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
+});
+frame.connect({ narrator });
+
+// The detail page of a title. Its plot window stays still and its people and recommendation rows empty until
+// their modules are here; a series' seasons are the catalogue's section, created after it.
+const detail = createPageDetail(frame.modules, {
+  frame,
+  session,
+  parental,
+  narrator,
+  epg,
+  parts: {
+    plot: stillPlot(() => document.getElementById('detailPlotWindow')),
+    people: emptyRow(() => document.getElementById('detailPeople')),
+    recommendations: emptyRow(() => document.getElementById('detailRecommended')),
+    episodes: lateEpisodes(() => catalog.seriesSection),
+  },
+  catalog: () => catalog,
+  player: () => player,
+  home: () => home,
+});
+frame.connect({ detail });
+
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
 const catalog = createBrowse({
@@ -243,8 +283,8 @@ const whereToWatch = createWhereToWatch({
   detail,
   targets: {
     box: () => frame.helpers.id('detailWatchProviders'),
-    playbackActions: () => document.querySelector<HTMLElement>('#detail .detail-playback-actions'),
-    buttons: () => document.querySelector<HTMLElement>('#detail .detail-buttons'),
+    playbackActions: () => document.querySelector<HTMLElement>('#detail .detail-actions'),
+    buttons: () => document.querySelector<HTMLElement>('#detail .detail-actions'),
   },
   integrations: watchIntegrations,
   hostOffers: () => window.OstrelWatchOffers,
@@ -252,24 +292,6 @@ const whereToWatch = createWhereToWatch({
   metadata: () => window.OstrelTitleMetadataCore,
 });
 frame.connect({ watchOffers: whereToWatch });
-
-// The read-aloud buttons of the detail and artist pages, over the screen narrator.
-const narrator = createPageNarrator({
-  narrator: standIns.screenNarrator,
-  activeScreen: () => frame.activeScreen,
-  screenGeneration: () => frame.screenGeneration,
-  element: (name) => document.getElementById(name),
-  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
-  show: (screen) => frame.show(screen),
-  rememberFocus: (screen, element) => frame.rememberFocus(screen, element),
-  message: (title, text) => frame.openSettingsDialog(title, `<p>${esc(text)}</p>`),
-  openNarratorSettings: () => settings.openNarratorSettings(),
-  sectionKind: () => catalog.sectionKind(),
-  restoreSectionKind: (kind) => catalog.restoreSectionKind(kind),
-  detailSubject: () => detail.narrationSubject(),
-  refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
-});
-frame.connect({ narrator });
 
 // The artist page of a person card; its titles open the detail page.
 const artist = createArtist({
@@ -282,7 +304,7 @@ const artist = createArtist({
   narrator,
   image: (path, size) => tmdbImage(frame.modules, path, size),
   tmdbSite: () => {
-    const base = window.OstrelSportsCardContract?.library.tmdbWeb?.base;
+    const base = window.OstrelSportsCardContract?.library.tmdbWebsite?.base;
     return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
   },
 });
@@ -378,6 +400,7 @@ const listUpdate = createListUpdate({
   updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
   refreshInbox: () => inbox.refresh(undefined, true),
   markHomeDirty: home.markHomeDirty,
+  dropDetailRecords: detail.dropDetailRecords,
   updateSettingsStates: () => settings.updateSettingsStates(),
   scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
   startExploration: () => exploration.startExploration(),

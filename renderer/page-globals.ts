@@ -90,7 +90,7 @@ interface PageContract {
     episodeArtwork?: { fallbackOnErrorOnly?: unknown };
     providerStyle?: { fontPacks?: unknown };
     tmdbImages?: { base?: unknown };
-    tmdbWeb?: { base?: unknown };
+    tmdbWebsite?: { base?: unknown };
     titleArtworkIdentity?: unknown;
     [record: string]: unknown;
   };

@@ -8,6 +8,9 @@ import type { LiveFavoriteSnapshot, SnapshotDone } from '../live/favorite-channe
 import type { ChannelGroup } from '../live/grouping';
 import type { CatalogLoadKind } from './catalog-loads';
 import type { FavoriteCardInfo } from './favorite-button';
+import type { createSeriesPage } from './series-page';
+
+export type SeriesSection = ReturnType<typeof createSeriesPage>['section'];
 
 export interface ItemsPaging {
   visibleLimit: number;
@@ -38,8 +41,10 @@ export interface CatalogService extends FrameCatalog {
   clearCatalogSearch(): void;
   /** Back on a collection's grid: the section page of its kind again. */
   reopenSection(): void;
-  /** Back on the series page: the screen it was opened from. */
+  /** Back on the detail page: the compact episodes mode closes, else the screen it was opened from. */
   closeDetail(): void;
+  /** The seasons of a series on the detail page, as the page calls them. */
+  readonly seriesSection: SeriesSection;
   setSeriesEpisodesMode(on: boolean, focusEpisode: boolean): void;
   seriesHasEpisodes(): boolean;
   renderEpisodeRows(): void;
@@ -59,11 +64,11 @@ export interface CatalogService extends FrameCatalog {
   showCatalogChannelVersions(item: CatalogItem, source?: readonly CatalogItem[]): void;
   /** Gives back the section a page was opened from (after a detour through the settings). */
   restoreSectionKind(kind: string): void;
-  /** Opens a film or series: until the detail page is built, a film plays and a series opens its episodes. */
+  /** Opens a film's or series' detail page. */
   openTitle(item: CatalogItem): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
-  /** The list on the grid, the series on the series page and its episodes. */
+  /** The list on the grid, the title on the detail page and its series' episodes. */
   readonly allItems: CatalogItem[];
   readonly seriesEpisodes: CatalogItem[];
   readonly detailItem: CatalogItem | null;

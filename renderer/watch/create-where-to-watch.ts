@@ -28,9 +28,9 @@ type Done = (error: string | null, data?: unknown) => void;
 export interface WatchTargets {
   /** The box under the plot (`detailWatchProviders`). */
   box(): HTMLElement | null;
-  /** The row a listed title's button goes at the end of (`.detail-playback-actions`). */
+  /** The row a listed title's button goes at the end of (`.detail-actions`). */
   playbackActions(): HTMLElement | null;
-  /** The row that makes room below itself for a listed title's open box (`.detail-buttons`). */
+  /** The row that makes room below itself for a listed title's open box (`.detail-actions`). */
   buttons(): HTMLElement | null;
 }
 

@@ -1,6 +1,7 @@
 // The detail page until its subsystem is built: no background, plot scrolling, episode rows or deferred work;
 // description keys are not taken; a title known only from TMDB opens nothing; no artwork, posters, category or
-// genre names are known; the film a player advanced to is never shown again.
+// genre names are known; the film a player advanced to is never shown again; no detail page opens.
+import type { CatalogItem } from '../catalog/item-types';
 import type { FrameDetail } from '../frame/services';
 
 export interface DetailService extends FrameDetail {
@@ -14,6 +15,8 @@ export interface DetailService extends FrameDetail {
   detailUnavailable(): boolean;
   scheduleDetailBackground(): void;
   openUnavailableDetail(item: Record<string, unknown>): void;
+  /** Opens the detail page of a title; `fromPlayer` when a playing channel led to it. */
+  openDetail(item: CatalogItem, fromPlayer: boolean): void;
   /** Opens the detail page of the film a player advanced to; false when there is none to return to. */
   restoreAdvancedPlaybackDetail(screen: string): boolean;
   /** The open detail page's logo, poster and backdrop for a title it shows, or null. */
@@ -50,6 +53,7 @@ export function createDetailStandIn(): DetailService {
     detailUnavailable: () => false,
     scheduleDetailBackground: skip,
     openUnavailableDetail: skip,
+    openDetail: skip,
     restoreAdvancedPlaybackDetail: () => false,
     detailPlaybackArtwork: () => null,
     detailPosters: () => [],

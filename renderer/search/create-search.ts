@@ -259,7 +259,10 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     }
     const films = session.cachedCatalog('movie');
     const series = session.cachedCatalog('series');
-    if (films && series) return done(matching([...films, ...series]));
+    if (films && series) {
+      done(matching([...films, ...series]));
+      return;
+    }
     let loaded: CatalogItem[] | null = null;
     let other: CatalogItem[] | null = null;
     const both = () => loaded && other && done(matching([...loaded, ...other]));
@@ -359,7 +362,11 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     const playing = search.item;
     const finish = (matches: CatalogItem[], error: string | null) => {
       if (!search.valid()) return;
-      done(matches, () => openGuideMatches(matches, title, playing), matches.length > 0 ? null : (error ?? TEXTS.guideNone));
+      done(
+        matches,
+        () => openGuideMatches(matches, title, playing),
+        matches.length > 0 ? null : (error ?? TEXTS.guideNone),
+      );
     };
     let films: CatalogItem[] | null = null;
     let series: CatalogItem[] | null = null;

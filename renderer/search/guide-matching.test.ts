@@ -48,7 +48,7 @@ describe('the title key', () => {
     ['Heat (1995) (1995)', 'heat 1995'],
     ['Blade Runner 2049', 'blade runner 2049'],
     ['Ocean’s Eleven', 'ocean’s eleven'],
-    ['Ocean\'s Eleven', 'ocean s eleven'],
+    ["Ocean's Eleven", 'ocean s eleven'],
     ['東京物語', '東京物語'],
     ['Dr. Strangelove (1899)', 'dr strangelove 1899'],
   ])('%s → %s', (title, key) => {
@@ -82,12 +82,36 @@ describe('catalogue matching', () => {
     guideLocalMatches([item], title, description, all).length === 1;
 
   it.each([
-    ['equal after accents, case, punctuation and year', film('La città incantata'), 'LA CITTA INCANTATA! (2001)', '', true],
+    [
+      'equal after accents, case, punctuation and year',
+      film('La città incantata'),
+      'LA CITTA INCANTATA! (2001)',
+      '',
+      true,
+    ],
     ['two words beginning a longer title (120)', film('Il Padrino parte II'), 'Il Padrino', '', true],
     ['one word inside a title alone (75)', film('Matrix Reloaded'), 'Matrix', '', false],
-    ['one word inside a title with the year (75 + 35)', film('Matrix Reloaded', { year: 2003 }), 'Matrix', 'Del 2003', true],
-    ['one word inside a title with a cast name (75 + 24)', film('Matrix Reloaded', { actors: 'Keanu Reeves, Ann' }), 'Matrix', 'Con Keanu Reeves', true],
-    ['one word inside, a director named in the description (75 + 30)', film('Matrix Reloaded', { directors: [{ name: 'Lana Wachowski' }] }), 'Matrix', 'Regia di Lana Wachowski', true],
+    [
+      'one word inside a title with the year (75 + 35)',
+      film('Matrix Reloaded', { year: 2003 }),
+      'Matrix',
+      'Del 2003',
+      true,
+    ],
+    [
+      'one word inside a title with a cast name (75 + 24)',
+      film('Matrix Reloaded', { actors: 'Keanu Reeves, Ann' }),
+      'Matrix',
+      'Con Keanu Reeves',
+      true,
+    ],
+    [
+      'one word inside, a director named in the description (75 + 30)',
+      film('Matrix Reloaded', { directors: [{ name: 'Lana Wachowski' }] }),
+      'Matrix',
+      'Regia di Lana Wachowski',
+      true,
+    ],
     ['short names are no credit', film('Matrix Reloaded', { actors: 'Ann, Bo' }), 'Matrix', 'Con Ann e Bo', false],
     ['equal title, other year (200 - 25)', film('Heat', { year: 1986 }), 'Heat', 'Film del 1995', true],
     ['shared tokens only (40 + 15 × 3)', film('Notte stellata sulla collina'), 'Collina notte stellata', '', true],
@@ -113,7 +137,9 @@ describe('catalogue matching', () => {
   });
 
   it('scores in slices of 80 on zero-delay timers and stops once the request is no longer valid', () => {
-    const items = Array.from({ length: 200 }, (_, i) => film(i % 50 === 0 ? 'Heat' : `Altro ${i}`, { sid: i, added: i }));
+    const items = Array.from({ length: 200 }, (_, i) =>
+      film(i % 50 === 0 ? 'Heat' : `Altro ${i}`, { sid: i, added: i }),
+    );
     const queue: (() => void)[] = [];
     const done: CatalogItem[][] = [];
     let valid = true;
@@ -156,13 +182,37 @@ describe('TMDB matching', () => {
 
   it.each([
     ['equal key (220)', result({ title: 'Il Padrino' }), 'Film: Il Padrino', '', true],
-    ['the original title counts alike', result({ title: 'Der Pate', original_title: 'Il Padrino' }), 'Il Padrino', '', true],
+    [
+      'the original title counts alike',
+      result({ title: 'Der Pate', original_title: 'Il Padrino' }),
+      'Il Padrino',
+      '',
+      true,
+    ],
     ['whole-word containment (115)', result({ title: 'Il Padrino parte II' }), 'Il Padrino', '', true],
     ['containment inside a word only', result({ title: 'Supermanager' }), 'Superman', '', false],
     ['too short for containment', result({ title: 'Heat la sfida' }), 'Heat', '', false],
-    ['whole-word containment and the wrong year (115 - 45)', result({ title: 'Il Padrino parte II', release_date: '1974-12-20' }), 'Il Padrino', 'Anno 1972', false],
-    ['equal key and the wrong year (220 - 45)', result({ title: 'Heat', release_date: '1986-01-01' }), 'Heat', 'Anno 1995', true],
-    ['noise words and years are no part of the key', result({ name: 'Heat', media_type: 'tv' }), 'Heat Prima TV 1995', '', true],
+    [
+      'whole-word containment and the wrong year (115 - 45)',
+      result({ title: 'Il Padrino parte II', release_date: '1974-12-20' }),
+      'Il Padrino',
+      'Anno 1972',
+      false,
+    ],
+    [
+      'equal key and the wrong year (220 - 45)',
+      result({ title: 'Heat', release_date: '1986-01-01' }),
+      'Heat',
+      'Anno 1995',
+      true,
+    ],
+    [
+      'noise words and years are no part of the key',
+      result({ name: 'Heat', media_type: 'tv' }),
+      'Heat Prima TV 1995',
+      '',
+      true,
+    ],
     ['a person is never kept', result({ name: 'Heat', media_type: 'person' }), 'Heat', '', false],
     ['a result without an id is never kept', { title: 'Heat', media_type: 'movie', id: '7' }, 'Heat', '', false],
   ])('%s', (_case, entry, title, description, isKept) => {
@@ -171,7 +221,14 @@ describe('TMDB matching', () => {
 
   it('keeps a film and a series of the same title and year, in TMDB order, as unlisted titles', () => {
     const results = [
-      { id: 1, media_type: 'movie', title: 'Heat', release_date: '1995-12-15', poster_path: '/p.jpg', backdrop_path: '/b.jpg' },
+      {
+        id: 1,
+        media_type: 'movie',
+        title: 'Heat',
+        release_date: '1995-12-15',
+        poster_path: '/p.jpg',
+        backdrop_path: '/b.jpg',
+      },
       { id: 2, media_type: 'tv', name: 'Heat', first_air_date: '1995-03-01' },
       { id: 3, media_type: 'movie', title: 'Heat', release_date: '1995-01-01' },
       'not a result',

@@ -64,8 +64,11 @@ export function createSearchCards(deps: SearchCardDeps) {
     const unlisted = item.unavailable === true && !deps.exploring();
     const live = item.kind === 'live';
     const kind = t(item.kind === 'series' ? 'Serie' : live ? 'Live' : 'Film');
-    const kindRow = live && deps.showKindInFooter ? '' : `<span class="search-card-kind">${markup.kindLine(item)}</span>`;
-    const mark = unlisted ? '<span class="search-card-unlisted" aria-hidden="true"><svg><use href="#i-close"></use></svg></span>' : '';
+    const kindRow =
+      live && deps.showKindInFooter ? '' : `<span class="search-card-kind">${markup.kindLine(item)}</span>`;
+    const mark = unlisted
+      ? '<span class="search-card-unlisted" aria-hidden="true"><svg><use href="#i-close"></use></svg></span>'
+      : '';
     const title = text(item.title);
     return (
       `<button type="button" class="item focusable search-result-card ${live ? 'desktop-live-card' : 'desktop-title-card'}` +

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
 import { globalSearchResultTitle, normalizeGlobalSearchResults, searchResultDate } from './search-results';
 
-const item = (kind: CatalogItem['kind'], sid: string, title: string, fields: Partial<CatalogItem> = {}): CatalogItem => ({
+const item = (
+  kind: CatalogItem['kind'],
+  sid: string,
+  title: string,
+  fields: Partial<CatalogItem> = {},
+): CatalogItem => ({
   kind,
   sid,
   epgId: '',

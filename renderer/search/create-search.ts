@@ -4,17 +4,24 @@
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import { catalogDuplicateKey } from '../catalog/recency';
 import type { TmdbImage } from '../explore/exploration-items';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { stepsInTasks } from '../frame/work-steps';
+import { nextPageTask } from '../guide/page-yield';
 import { groupLiveChannels } from '../live/grouping';
 import type { DetailService } from '../standins/detail';
 import type { GuideProgrammeSearch } from '../standins/epg';
 import type { SearchService } from '../standins/search';
 import { guideLocalMatchesAsync, guideSearchQuery, guideTmdbMatches } from './guide-matching';
 import { createSearchCards, searchPerson } from './search-cards';
-import { globalSearchResultTitle, normalizeGlobalSearchResults, type SearchMode } from './search-results';
+import {
+  type FoldOptions,
+  globalSearchResultTitle,
+  normalizeGlobalSearchResults,
+  type SearchMode,
+} from './search-results';
+import { foldIndexedFindings, type TitleIndex, titleFindingsSteps, titleIndexSteps } from './title-index';
 
 export const PAGE = 20;
 const PEOPLE = 20;
@@ -77,7 +84,22 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   let liveGuideReturn: Record<string, unknown> | null = null;
 
   const grouping = () => frame.preferences.home.grouping !== false;
-  const collator = () => new Intl.Collator(frame.modules.OstrelI18n?.localeTag() ?? 'it-IT');
+  const localeTag = () => frame.modules.OstrelI18n?.localeTag() ?? 'it-IT';
+  const foldOptions = (): FoldOptions => ({
+    retainVariants,
+    grouping: grouping(),
+    availabilityFirst: contract.availabilityFirst === true,
+    compareTitles: new Intl.Collator(localeTag()).compare,
+  });
+  // Long work hands the page back between stretches through a message, which no timer clamp delays.
+  const pageClock = { now: page.env.now, setTimeout: nextPageTask };
+  let titleIndex: {
+    films: CatalogItem[];
+    series: CatalogItem[];
+    locale: string;
+    ready: TitleIndex | null;
+    waiting: ((index: TitleIndex) => void)[];
+  } | null = null;
   const results = () => {
     // Sign-out drops the findings of the session being left.
     if (itemsSession !== session.serial) {
@@ -135,6 +157,8 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
       'search-dialog',
     );
     styleModeButtons();
+    // The index is made while the user types, so that the search itself only walks the titles.
+    if (session.cachedCatalog('movie') && session.cachedCatalog('series')) withTitleIndex(() => undefined);
     const field = searchDialog();
     if (field) {
       frame.focus();
@@ -202,17 +226,17 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     if (visible < list.length) deps.input().prepareDesktopGridScroll(target);
   }
 
-  function showFindings(found: CatalogItem[], shownMode: SearchMode): void {
-    items = normalizeGlobalSearchResults(found, {
-      retainVariants,
-      grouping: grouping(),
-      availabilityFirst: contract.availabilityFirst === true,
-      compareTitles: collator().compare,
-    });
+  /** Findings already folded and ordered: the first page, the heading and the count. */
+  function showFolded(folded: CatalogItem[], shownMode: SearchMode): void {
+    items = folded;
     itemsSession = session.serial;
     renderGlobalSearchResults(false);
     heading(globalSearchResultTitle(items, shownMode, t));
     message(items.length > 0 ? `${items.length} ${t('risultati')}` : t(TEXTS.none));
+  }
+
+  function showFindings(found: CatalogItem[], shownMode: SearchMode): void {
+    showFolded(normalizeGlobalSearchResults(found, foldOptions()), shownMode);
   }
 
   function showPeople(data: unknown): void {
@@ -231,62 +255,89 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     focusFirstCard();
   }
 
-  /** The provider's findings of the query: the allowed live channels or films and series whose title holds it. */
-  function listFindings(query: string, searchMode: SearchMode, done: (found: CatalogItem[]) => void): void {
-    const matching = (list: CatalogItem[]) =>
-      list.filter(
-        (item) =>
-          deps.parental.parentalAllowed(item) &&
-          typeof item.title === 'string' &&
-          item.title.toLowerCase().includes(query),
-      );
-    if (searchMode === 'live') {
-      session.xtream('get_live_streams', (error, data) => {
-        const rows = !error && Array.isArray(data) ? data : [];
-        const allowed = rows
-          .map((row) => session.normalize('live', row, 'LIVE'))
-          .filter((item) => deps.parental.parentalAllowed(item));
-        const found = matching(allowed);
-        if (!grouping()) return done(found);
-        const hit = new Set(found);
-        done(
-          groupLiveChannels(allowed, { grouping: true })
-            .filter((group) => group.variants.some((variant) => hit.has(variant)))
-            .flatMap((group) => group.variants),
-        );
-      });
-      return;
-    }
-    const films = session.cachedCatalog('movie');
-    const series = session.cachedCatalog('series');
-    if (films && series) {
-      done(matching([...films, ...series]));
-      return;
-    }
-    let loaded: CatalogItem[] | null = null;
-    let other: CatalogItem[] | null = null;
-    const both = () => loaded && other && done(matching([...loaded, ...other]));
+  /** Both catalogues, from the cache when both are loaded, else both asked for. */
+  function bothCatalogues(done: (films: CatalogItem[], series: CatalogItem[]) => void): void {
+    const cachedFilms = session.cachedCatalog('movie');
+    const cachedSeries = session.cachedCatalog('series');
+    if (cachedFilms && cachedSeries) return done(cachedFilms, cachedSeries);
+    let films: CatalogItem[] | null = null;
+    let series: CatalogItem[] | null = null;
+    const both = () => films && series && done(films, series);
     deps.catalog().ensureCatalog('movie', (list) => {
-      loaded = list;
+      films = list;
       both();
     });
     deps.catalog().ensureCatalog('series', (list) => {
-      other = list;
+      series = list;
       both();
     });
   }
 
-  /** The TMDB titles the list lacks: one per duplicate key, none sharing the key of a provider finding. */
-  function withUnlisted(found: CatalogItem[], data: unknown, query: string): CatalogItem[] {
-    const taken = new Set(found.map(catalogDuplicateKey));
-    const extra: CatalogItem[] = [];
-    for (const item of guideTmdbMatches(tmdbResults(data), query, '', deps.image, t(TEXTS.unlisted))) {
-      const key = catalogDuplicateKey(item);
-      if (taken.has(key)) continue;
-      taken.add(key);
-      extra.push(item);
-    }
-    return [...found, ...extra];
+  /** The search index of the current catalogues, made once per catalogue and interface language. */
+  function withTitleIndex(done: (index: TitleIndex) => void): void {
+    bothCatalogues((films, series) => {
+      const locale = localeTag();
+      let record = titleIndex;
+      if (!record || record.films !== films || record.series !== series || record.locale !== locale) {
+        const made: NonNullable<typeof titleIndex> = { films, series, locale, ready: null, waiting: [] };
+        record = made;
+        titleIndex = made;
+        const steps = titleIndexSteps([...films, ...series], foldOptions());
+        stepsInTasks(
+          steps,
+          pageClock,
+          () => titleIndex === made,
+          (index) => {
+            made.ready = index;
+            for (const wake of made.waiting.splice(0)) wake(index);
+          },
+        );
+      }
+      if (record.ready) done(record.ready);
+      else record.waiting.push(done);
+    });
+  }
+
+  /** The allowed live channels whose title holds the query, with every version of a matched channel group. */
+  function liveFindings(query: string, done: (found: CatalogItem[]) => void): void {
+    session.xtream('get_live_streams', (error, data) => {
+      const rows = !error && Array.isArray(data) ? data : [];
+      const allowed = rows
+        .map((row) => session.normalize('live', row, 'LIVE'))
+        .filter((item) => deps.parental.parentalAllowed(item));
+      const found = allowed.filter(
+        (item) => typeof item.title === 'string' && item.title.toLowerCase().includes(query),
+      );
+      if (!grouping()) return done(found);
+      const hit = new Set(found);
+      done(
+        groupLiveChannels(allowed, { grouping: true })
+          .filter((group) => group.variants.some((variant) => hit.has(variant)))
+          .flatMap((group) => group.variants),
+      );
+    });
+  }
+
+  /** Films and series of the list holding the query, and the TMDB titles it lacks, asked for at once. */
+  function titleFindings(query: string, current: () => boolean, done: (folded: CatalogItem[]) => void): void {
+    let tmdbTitles: CatalogItem[] | null = null;
+    let listed: { index: TitleIndex; places: number[] } | null = null;
+    const finish = () => {
+      if (tmdbTitles && listed && current())
+        done(foldIndexedFindings(listed.index, listed.places, tmdbTitles, foldOptions()));
+    };
+    session.tmdb(`/search/multi?query=${encodeURIComponent(query)}`, (error, data) => {
+      tmdbTitles = error ? [] : guideTmdbMatches(tmdbResults(data), query, '', deps.image, t(TEXTS.unlisted));
+      finish();
+    });
+    withTitleIndex((index) => {
+      if (!current()) return;
+      const steps = titleFindingsSteps(index, query, (item) => deps.parental.parentalAllowed(item));
+      stepsInTasks(steps, pageClock, current, (places) => {
+        listed = { index, places };
+        finish();
+      });
+    });
   }
 
   function submitGlobalSearch(): void {
@@ -323,18 +374,17 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
       });
       return;
     }
-    listFindings(query, searchMode, (found) => {
-      if (!current()) return;
-      if (searchMode === 'live') {
+    if (searchMode === 'live') {
+      liveFindings(query, (found) => {
+        if (!current()) return;
         showFindings(found, searchMode);
         focusFirstCard();
-        return;
-      }
-      session.tmdb(`/search/multi?query=${encodeURIComponent(query)}`, (error, data) => {
-        if (!current()) return;
-        showFindings(error ? found : withUnlisted(found, data, query), searchMode);
-        focusFirstCard();
       });
+      return;
+    }
+    titleFindings(query, current, (folded) => {
+      showFolded(folded, searchMode);
+      focusFirstCard();
     });
   }
 
@@ -368,17 +418,6 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
         matches.length > 0 ? null : (error ?? TEXTS.guideNone),
       );
     };
-    let films: CatalogItem[] | null = null;
-    let series: CatalogItem[] | null = null;
-    const scored = () => {
-      if (!films || !series || !search.valid()) return;
-      guideLocalMatchesAsync([...films, ...series], title, description, {
-        valid: search.valid,
-        allowed: (item) => deps.parental.parentalAllowed(item),
-        setTimeout: page.env.timers.setTimeout,
-        done: (matches) => (matches.length > 0 ? finish(matches, null) : askTmdb()),
-      });
-    };
     const askTmdb = () => {
       const query = guideSearchQuery(title);
       if (query === '' || session.providerMetadataOnly()) return finish([], null);
@@ -387,13 +426,14 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
         finish(guideTmdbMatches(tmdbResults(data), title, description, deps.image, t(TEXTS.unlisted)), null);
       });
     };
-    deps.catalog().ensureCatalog('movie', (list) => {
-      films = list;
-      scored();
-    });
-    deps.catalog().ensureCatalog('series', (list) => {
-      series = list;
-      scored();
+    bothCatalogues((films, series) => {
+      if (!search.valid()) return;
+      guideLocalMatchesAsync([...films, ...series], title, description, {
+        valid: search.valid,
+        allowed: (item) => deps.parental.parentalAllowed(item),
+        nextTask: nextPageTask,
+        done: (matches) => (matches.length > 0 ? finish(matches, null) : askTmdb()),
+      });
     });
   }
 

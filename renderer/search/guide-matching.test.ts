@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import {
   guideLocalMatches,
@@ -10,22 +11,7 @@ import {
   SLICE,
 } from './guide-matching';
 
-const film = (title: string, fields: Partial<CatalogItem> = {}): CatalogItem => ({
-  kind: 'movie',
-  sid: title,
-  epgId: '',
-  ext: 'mkv',
-  title,
-  img: '',
-  meta: '',
-  category: '1',
-  genres: '',
-  actors: '',
-  directors: '',
-  added: 0,
-  year: 0,
-  ...fields,
-});
+const film = (title: string, fields: Partial<CatalogItem> = {}) => catalogItem({ sid: title, title, ...fields });
 const all = () => true;
 const image = (path: unknown, size: string) => (typeof path === 'string' ? `https://img.test/${size}${path}` : '');
 
@@ -136,7 +122,7 @@ describe('catalogue matching', () => {
     expect(exact.map((item) => item.sid)).toEqual(['new', 'series']);
   });
 
-  it('scores in slices of 80 on zero-delay timers and stops once the request is no longer valid', () => {
+  it('scores in slices of 80, each its own task, and stops once the request is no longer valid', () => {
     const items = Array.from({ length: 200 }, (_, i) =>
       film(i % 50 === 0 ? 'Heat' : `Altro ${i}`, { sid: i, added: i }),
     );
@@ -147,10 +133,7 @@ describe('catalogue matching', () => {
       valid: () => valid,
       done: (matches) => done.push(matches),
       allowed: all,
-      setTimeout: (run, ms) => {
-        expect(ms).toBe(0);
-        queue.push(run);
-      },
+      nextTask: (run) => queue.push(run),
     });
     expect(done).toEqual([]);
     let slices = 0;
@@ -166,7 +149,7 @@ describe('catalogue matching', () => {
       valid: () => valid,
       done: (matches) => done.push(matches),
       allowed: all,
-      setTimeout: (run) => queue.push(run),
+      nextTask: (run) => queue.push(run),
     });
     queue.shift()?.();
     valid = false;

@@ -151,10 +151,11 @@ export interface SlicedMatching {
   valid(): boolean;
   done(matches: CatalogItem[]): void;
   allowed(item: CatalogItem): boolean;
-  setTimeout(run: () => void, ms: number): unknown;
+  /** Runs the next slice in a task of its own. */
+  nextTask(run: () => void): void;
 }
 
-/** `guideLocalMatches` in slices of 80 items on zero-delay timers; stops silently once `valid` fails. */
+/** `guideLocalMatches` in slices of 80 items, each its own task; stops silently once `valid` fails. */
 export function guideLocalMatchesAsync(
   items: readonly CatalogItem[],
   title: unknown,
@@ -168,11 +169,11 @@ export function guideLocalMatchesAsync(
     const slice = items.slice(next, next + SLICE);
     next += slice.length;
     collected.push(...guideLocalMatches(slice, title, description, road.allowed));
-    if (next < items.length) road.setTimeout(step, 0);
+    if (next < items.length) road.nextTask(step);
     // A last pass over the kept ones orders them and drops the repeats found in different slices.
     else road.done(guideLocalMatches(collected, title, description, road.allowed));
   };
-  road.setTimeout(step, 0);
+  road.nextTask(step);
 }
 
 function tmdbKey(value: unknown): string {

@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { globalSearchResultTitle, normalizeGlobalSearchResults, searchResultDate } from './search-results';
 
-const item = (
-  kind: CatalogItem['kind'],
-  sid: string,
-  title: string,
-  fields: Partial<CatalogItem> = {},
-): CatalogItem => ({
-  kind,
-  sid,
-  epgId: '',
-  ext: 'mkv',
-  title,
-  img: '',
-  meta: '',
-  category: '1',
-  genres: '',
-  actors: '',
-  directors: '',
-  added: 0,
-  year: 0,
-  ...fields,
-});
+const item = (kind: CatalogItem['kind'], sid: string, title: string, fields: Partial<CatalogItem> = {}) =>
+  catalogItem({ kind, sid, title, ...fields });
 const unlisted = (sid: string, title: string, fields: Partial<CatalogItem> = {}) =>
   item('movie', sid, title, { unavailable: true, ...fields });
 const options = (language = 'it') => ({

@@ -61,12 +61,15 @@ export function normalizeGlobalSearchResults(items: readonly CatalogItem[], opti
     if (!held || replaces(item, held)) kept.set(key, item);
   });
   const folded = [...(grouped ? channelCards(live, options.grouping) : []), ...kept.values()];
-  return folded.sort(
-    (a, b) =>
-      (options.availabilityFirst ? Number(listed(b)) - Number(listed(a)) : 0) ||
-      searchResultDate(b) - searchResultDate(a) ||
-      options.compareTitles(a.title, b.title),
-  );
+  return folded.sort(findingsOrder(options));
+}
+
+/** The order of the grid: listed first when asked, newest, then by title. */
+export function findingsOrder(options: Pick<FoldOptions, 'availabilityFirst' | 'compareTitles'>) {
+  return (a: CatalogItem, b: CatalogItem): number =>
+    (options.availabilityFirst ? Number(listed(b)) - Number(listed(a)) : 0) ||
+    searchResultDate(b) - searchResultDate(a) ||
+    options.compareTitles(a.title, b.title);
 }
 
 /** The heading of the results: what was searched and how many were found. */

@@ -98,7 +98,7 @@ describe('the global search', () => {
     expect(first.slice(0, 2)).toEqual(['Galassia 45 (2025)', 'Galassia 44 (2024)']);
     for (let step = 0; step < 40 && (await cardCount()) < 47; step++) await remote.press('ArrowDown');
     await remote.waitFor(
-      `document.querySelectorAll('#globalSearchResults > .focusable').length === 46`,
+      `document.querySelectorAll('#globalSearchResults > .focusable').length === 47`,
       'not all pages',
     );
     const last = await desktop.evaluate<{ title: string; unavailable: boolean }>(`(() => {
@@ -118,8 +118,9 @@ describe('the global search', () => {
         const watcher = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
         watcher.observe({ type: 'longtask' });
         window.__figure = new Promise((resolve) => {
-          addEventListener('keydown', (event) => {
+          addEventListener('keydown', function started(event) {
             if (event.key !== 'Enter' || document.activeElement?.dataset.action !== 'searchMode') return;
+            removeEventListener('keydown', started, { capture: true });
             const start = performance.now();
             const shown = document.getElementById('globalSearchMessage');
             const observer = new MutationObserver(() => {
@@ -129,7 +130,7 @@ describe('the global search', () => {
               requestIdleCallback(() => { watcher.disconnect(); resolve({ ms, longest: Math.max(0, ...tasks) }); });
             });
             observer.observe(shown, { childList: true, characterData: true, subtree: true });
-          }, { capture: true, once: true });
+          }, { capture: true });
         });
       })()`);
       await search(query, 'title');
@@ -143,7 +144,7 @@ describe('the global search', () => {
   });
 
   it('shows markup in a TMDB title as text and stays usable when TMDB answers garbage', async () => {
-    await search('<img', 'title');
+    await search('grassetto', 'title');
     await remote.waitFor(`/risultati/.test(document.getElementById('globalSearchMessage').textContent)`, 'no results');
     expect(await desktop.evaluate(`window.__hacked ?? null`)).toBe(null);
     expect(await remote.texts('#globalSearchResults .desktop-card-title')).toContain(MARKUP_TITLE);

@@ -259,7 +259,10 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   function bothCatalogues(done: (films: CatalogItem[], series: CatalogItem[]) => void): void {
     const cachedFilms = session.cachedCatalog('movie');
     const cachedSeries = session.cachedCatalog('series');
-    if (cachedFilms && cachedSeries) return done(cachedFilms, cachedSeries);
+    if (cachedFilms && cachedSeries) {
+      done(cachedFilms, cachedSeries);
+      return;
+    }
     let films: CatalogItem[] | null = null;
     let series: CatalogItem[] | null = null;
     const both = () => films && series && done(films, series);

@@ -21,7 +21,7 @@ import {
   normalizeGlobalSearchResults,
   type SearchMode,
 } from './search-results';
-import { foldIndexedFindings, type TitleIndex, titleFindingsSteps, titleIndexSteps } from './title-index';
+import { foldIndexedSteps, type TitleIndex, titleFindingsSteps, titleIndexSteps } from './title-index';
 
 export const PAGE = 20;
 const PEOPLE = 20;
@@ -249,7 +249,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
       'beforeend',
       people.map((person) => cards.personCard(person, Object.hasOwn(saved, person.id), 'Attore')).join(''),
     );
-    heading(globalSearchResultTitle([], 'person', t));
+    heading(t('Artisti'));
     message(people.length > 0 ? `${people.length} ${t('artisti trovati')}` : t(TEXTS.noPeople));
     frame.manageScreenImages('search', false);
     focusFirstCard();
@@ -326,8 +326,8 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     let tmdbTitles: CatalogItem[] | null = null;
     let listed: { index: TitleIndex; places: number[] } | null = null;
     const finish = () => {
-      if (tmdbTitles && listed && current())
-        done(foldIndexedFindings(listed.index, listed.places, tmdbTitles, foldOptions()));
+      if (!tmdbTitles || !listed || !current()) return;
+      stepsInTasks(foldIndexedSteps(listed.index, listed.places, tmdbTitles, foldOptions()), pageClock, current, done);
     };
     session.tmdb(`/search/multi?query=${encodeURIComponent(query)}`, (error, data) => {
       tmdbTitles = error ? [] : guideTmdbMatches(tmdbResults(data), query, '', deps.image, t(TEXTS.unlisted));

@@ -4,7 +4,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { catalogDuplicateKey } from '../catalog/recency';
 import { finishSteps } from '../frame/work-steps';
 import { normalizeGlobalSearchResults } from './search-results';
-import { foldIndexedFindings, titleFindingsSteps, titleIndexSteps } from './title-index';
+import { foldIndexedSteps, titleFindingsSteps, titleIndexSteps } from './title-index';
 
 const film = (sid: string, title: string, fields: Partial<CatalogItem> = {}) => catalogItem({ sid, title, ...fields });
 const tmdb = (sid: string, title: string, fields: Partial<CatalogItem> = {}) =>
@@ -33,7 +33,7 @@ function plainSearch(catalogue: CatalogItem[], query: string, tmdbTitles: Catalo
 function indexedSearch(catalogue: CatalogItem[], query: string, tmdbTitles: CatalogItem[]): CatalogItem[] {
   const index = finishSteps(titleIndexSteps(catalogue, options));
   const places = finishSteps(titleFindingsSteps(index, query, allowed));
-  return foldIndexedFindings(index, places, tmdbTitles, options);
+  return finishSteps(foldIndexedSteps(index, places, tmdbTitles, options));
 }
 
 const CATALOGUE = [
@@ -88,7 +88,7 @@ describe('the indexed title search', () => {
     expect(pauses).toBeGreaterThan(4);
     const places = finishSteps(titleFindingsSteps(next.value, 'film 1', allowed));
     const tmdbTitles = [tmdb('t7', 'Film 12', { year: 1995 }), tmdb('t8', 'Film 1299', { year: 2030 })];
-    expect(foldIndexedFindings(next.value, places, tmdbTitles, options).map((item) => item.sid)).toEqual(
+    expect(finishSteps(foldIndexedSteps(next.value, places, tmdbTitles, options)).map((item) => item.sid)).toEqual(
       plainSearch(catalogue, 'film 1', tmdbTitles).map((item) => item.sid),
     );
   });

@@ -5,7 +5,7 @@
 // far longer than a keystroke.
 import type { CatalogItem } from '../catalog/item-types';
 import { catalogDuplicateKey } from '../catalog/recency';
-import { finishSteps, type WorkSteps } from '../frame/work-steps';
+import type { WorkSteps } from '../frame/work-steps';
 import { type FoldOptions, findingsOrder, normalizeGlobalSearchResults } from './search-results';
 import { mergeSteps, sortSteps } from './sort-steps';
 
@@ -66,17 +66,18 @@ export function* titleFindingsSteps(
  * over the whole list: a TMDB title whose key is that of a finding or of an earlier TMDB title is dropped, and
  * only the items of groups with more than one member are folded, since a key's year is gathered within its group.
  */
-export function foldIndexedFindings(
+export function* foldIndexedSteps(
   index: TitleIndex,
   places: readonly number[],
   tmdbTitles: readonly CatalogItem[],
   options: FoldOptions,
-): CatalogItem[] {
+): WorkSteps<CatalogItem[]> {
   const tmdbGroups = new Set(tmdbTitles.map(keyGroup));
   const contested = new Set<CatalogItem>();
-  for (const at of places) {
-    const group = index.groups[at];
-    if (tmdbGroups.has(group) || index.shared.has(group)) contested.add(index.items[at]);
+  for (let at = 0; at < places.length; at++) {
+    if (at % STRETCH === STRETCH - 1) yield;
+    const group = index.groups[places[at]];
+    if (tmdbGroups.has(group) || index.shared.has(group)) contested.add(index.items[places[at]]);
   }
   // A TMDB title of a finding's key goes in the folding, where the listed one replaces it.
   const taken = new Set<string>();
@@ -88,7 +89,12 @@ export function foldIndexedFindings(
     unlisted.push(item);
   }
   const survivors = new Set(normalizeGlobalSearchResults([...contested, ...unlisted], options));
-  const listed = places.map((at) => index.items[at]).filter((item) => !contested.has(item) || survivors.has(item));
+  const listed: CatalogItem[] = [];
+  for (let at = 0; at < places.length; at++) {
+    if (at % STRETCH === STRETCH - 1) yield;
+    const item = index.items[places[at]];
+    if (!contested.has(item) || survivors.has(item)) listed.push(item);
+  }
   const kept = unlisted.filter((item) => survivors.has(item)).sort(findingsOrder(options));
-  return finishSteps(mergeSteps(listed, kept, findingsOrder(options)));
+  return yield* mergeSteps(listed, kept, findingsOrder(options));
 }

@@ -2,7 +2,12 @@
 // to the fake metadata broker on 127.0.0.1. Keys are real input events through the window's DevTools session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
-import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
+import {
+  type BrokerPerson,
+  type BrokerTitle,
+  type MetadataBroker,
+  startMetadataBroker,
+} from '../fakes/metadata-broker';
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseCatalogue, MARKUP_TITLE } from './browse-catalogue';
@@ -13,6 +18,11 @@ const TMDB_ONLY: BrokerTitle[] = [
   { id: 501, kind: 'movie', title: 'Galassia perduta', overview: '', year: 2031, runtime: 90, genres: ['Drama'] },
   { id: 502, kind: 'movie', title: 'Galassia 7', overview: '', year: 2007, runtime: 90, genres: ['Drama'] },
   { id: 503, kind: 'tv', title: MARKUP_TITLE, overview: '', year: 2012, runtime: 30, genres: ['Drama'] },
+];
+const PEOPLE: BrokerPerson[] = [
+  { id: 801, name: 'Galassia Rossi', department: 'Directing' },
+  { id: 802, name: 'Marta Galassia', department: 'Acting' },
+  { id: 803, name: 'Altro Nome', department: 'Acting' },
 ];
 
 let desktop: TestDesktop;
@@ -36,19 +46,17 @@ beforeAll(async () => {
     });
   }
   panel = await startXtreamProvider(catalogue);
-  broker = await startMetadataBroker({ credential, now: () => Math.floor(Date.now() / 1000), titles: TMDB_ONLY });
+  broker = await startMetadataBroker({
+    credential,
+    now: () => Math.floor(Date.now() / 1000),
+    titles: TMDB_ONLY,
+    people: PEOPLE,
+  });
   desktop = await startTestDesktop(
     {},
     { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } },
   );
   await remote.signIn(panel.origin, catalogue.username, catalogue.password);
-  // Nothing on Home names the search yet; the test puts its opener where the keys reach it.
-  await desktop.evaluate(`(() => {
-    const opener = document.createElement('button');
-    opener.className = 'focusable tool-button'; opener.id = 'testSearch'; opener.dataset.action = 'globalSearch';
-    document.querySelector('#home .home-tools').prepend(opener);
-    opener.focus();
-  })()`);
 }, 180_000);
 
 afterAll(async () => {
@@ -59,13 +67,13 @@ afterAll(async () => {
 const cardCount = () => remote.count('#globalSearchResults > .focusable');
 const message = () => desktop.evaluate<string>(`document.getElementById('globalSearchMessage').textContent`);
 
-/** Opens the dialog from the opener, types the query into its field and runs it with the chosen mode button. */
+/** Opens the dialog from Home's search button, types the query into its field and runs it with the chosen mode button. */
 async function search(query: string, mode: 'live' | 'title' | 'person') {
   if (await desktop.evaluate(`document.getElementById('search').classList.contains('active')`)) {
     await remote.press('Escape');
     await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Back did not go Home');
   }
-  await desktop.evaluate(`document.getElementById('testSearch').focus()`);
+  await remote.reach('#homeSearch');
   await remote.press('Enter');
   await remote.waitFor(`document.activeElement?.id === 'globalSearchDialogInput'`, 'field not focused');
   await desktop.evaluate(`document.getElementById('globalSearchDialogInput').value = ${JSON.stringify(query)}`);
@@ -151,5 +159,37 @@ describe('the global search', () => {
     broker.answerPathWith('/search/multi', 200, '{"results": "not a list"}');
     await search('galassia', 'title');
     await remote.waitFor(`document.getElementById('globalSearchMessage').textContent === '45 risultati'`, 'not usable');
+  });
+
+  it('stays usable while a TMDB answer hangs, drops that answer once left behind, and finds people', async () => {
+    const held = broker.holdNextAnswer('/search/multi');
+    await search('heat', 'title');
+    await held.asked;
+    expect(await message()).toBe('Ricerca in corso…');
+    await remote.press('Escape');
+    await remote.waitFor(
+      `document.getElementById('home').classList.contains('active')`,
+      'Back did not leave the search',
+    );
+    // The late answer reaches a page that has moved on; the person search that follows is all it shows.
+    await held.release();
+    await search('galassia', 'person');
+    await remote.waitFor(`/artist/.test(document.getElementById('globalSearchMessage').textContent)`, 'no people');
+    expect(await message()).toBe('2 artisti trovati');
+    expect(await remote.texts('#globalSearchTitle')).toEqual(['Artisti']);
+    const cards = await desktop.evaluate<
+      string[][]
+    >(`[...document.querySelectorAll('#globalSearchResults > .focusable')]
+      .map((card) => [card.dataset.action, card.dataset.person, card.dataset.personRole])`);
+    expect(cards).toEqual([
+      ['person', '801', 'Regista'],
+      ['person', '802', 'Attore'],
+    ]);
+    expect(await desktop.evaluate(`document.activeElement?.dataset.person`)).toBe('801');
+    await search('nessuno', 'person');
+    await remote.waitFor(
+      `document.getElementById('globalSearchMessage').textContent === 'Nessun artista trovato'`,
+      'no message',
+    );
   });
 });

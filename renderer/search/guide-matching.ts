@@ -3,7 +3,7 @@
 // come from the guide feed and the answers from outside, so every field is read with its type checked.
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import { type TmdbImage, tmdbId } from '../explore/exploration-items';
+import { type TmdbImage, tmdbId, UNLISTED_ROW } from '../explore/exploration-items';
 
 const COMBINING = /[\u0300-\u036f]/g;
 const TRAILING_YEAR = /\s*\((?:19|20)\d\d\)\s*$/;
@@ -217,13 +217,7 @@ export function unlistedTitle(
     img: image(result.poster_path, 'w342'),
     backdrop: image(result.backdrop_path, 'w780'),
     meta: numericYear > 0 ? `${unlistedLabel} · ${numericYear}` : unlistedLabel,
-    added: 0,
-    epgId: '',
-    ext: '',
-    category: '',
-    genres: '',
-    actors: '',
-    directors: '',
+    ...UNLISTED_ROW,
   };
 }
 

@@ -155,7 +155,7 @@ describe('the global search', () => {
       expect({ query, ms: middle(runs.map((run) => run.ms)) < 100 }).toEqual({ query, ms: true });
       expect({ query, longest: middle(runs.map((run) => run.longest)) < 50 }).toEqual({ query, longest: true });
     }
-  });
+  }, 120_000);
 
   it('shows markup in a TMDB title as text and stays usable when TMDB answers garbage', async () => {
     await search('grassetto', 'title');

@@ -42,6 +42,7 @@ import { previewSettings } from './preview/preview-settings';
 import { createPreviewTrigger } from './preview/preview-trigger';
 import { createReminders } from './reminders/create-reminders';
 import { createPageScreens } from './screens';
+import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
 import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
@@ -53,7 +54,7 @@ import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -159,9 +160,27 @@ const guide = createGuide({
   playStream: (item) => player.playStream(item),
   markHomeDirty: () => home.markHomeDirty(),
 });
+// The global search; it also finds the titles of a guide programme and keeps the way back to the channel.
+const search = createSearch({
+  frame,
+  session,
+  parental,
+  // The detail page is made after the guide it reads, and the guide after the search.
+  detail: { openDetail: (item, fromPlayer) => detail.openDetail(item, fromPlayer) },
+  playerOptions,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  catalog: () => catalog,
+  player: () => player,
+  input: () => input,
+});
+frame.connect({ search });
 const epg = {
   ...standIns.epg,
   ...guide.service,
+  guideProgrammeSearch: search.guideProgrammeSearch,
+  hasLiveGuideReturn: search.hasLiveGuideReturn,
+  returnToLiveGuide: search.returnToLiveGuide,
+  clearLiveGuideReturn: search.clearLiveGuideReturn,
   epgReader: programmeSources.epgReader,
   loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
 };

@@ -1,7 +1,7 @@
 // A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
 // `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
 // images, search, people, watch providers, the lists and discovery pages of browsing without a provider, and
-// TMDB's own 404 record). It keeps the paths asked, and a test can script raw answers by path. Its clock is
+// TMDB's own 404 record). It keeps the paths asked, and a test can script raw answers by path or hold one. Its clock is
 // the test's.
 import { randomBytes } from 'node:crypto';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
@@ -52,7 +52,7 @@ export interface BrokerOptions {
   now: () => number;
   /** Session lifetime in seconds (600 by default). */
   lifetime?: number;
-  /** `/person/popular`. */
+  /** `/person/popular`, and `/search/person` by a part of the name. */
   people?: BrokerPerson[];
   /** `/watch/providers/movie` and `/watch/providers/tv`, the same for both. */
   platforms?: BrokerPlatform[];
@@ -68,6 +68,15 @@ export interface MetadataBroker extends FakeServer {
   paths(): string[];
   /** Paths starting with the prefix get this status and raw body instead of their answer. */
   answerPathWith(prefix: string, status: number, body: string | Buffer): void;
+  /** The next path starting with the prefix gets no answer until `release`, which then sends its answer. */
+  holdNextAnswer(prefix: string): HeldAnswer;
+}
+
+export interface HeldAnswer {
+  /** Settles once the held path has been asked. */
+  asked: Promise<void>;
+  /** Sends the held answer; settles once it has been written. */
+  release(): Promise<void>;
 }
 
 const GENRES: Record<string, number> = { Action: 28, Comedy: 35, Drama: 18, Thriller: 53, 'Sci-Fi & Fantasy': 10765 };
@@ -173,6 +182,10 @@ function images(title: BrokerTitle) {
   };
 }
 
+function personResult(person: BrokerPerson): Record<string, unknown> {
+  return { id: person.id, name: person.name, known_for_department: person.department, profile_path: null };
+}
+
 function listResult(t: BrokerTitle): Record<string, unknown> {
   return {
     id: t.id,
@@ -203,14 +216,11 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
     return [200, page(titles.filter((t) => t.kind === 'movie' && t.inCinemas).map(listResult))];
   }
   if (/^\/trending\/(movie|tv)\/week$/.test(url.pathname)) return [200, page(ofType.map(listResult))];
-  if (url.pathname === '/person/popular') {
-    const people = (options.people ?? []).map((p) => ({
-      id: p.id,
-      name: p.name,
-      known_for_department: p.department,
-      profile_path: null,
-    }));
-    return [200, page(people)];
+  if (url.pathname === '/person/popular') return [200, page((options.people ?? []).map(personResult))];
+  if (url.pathname === '/search/person') {
+    const words = (query.get('query') ?? '').toLowerCase();
+    const found = (options.people ?? []).filter((p) => words !== '' && p.name.toLowerCase().includes(words));
+    return [200, page(found.map(personResult))];
   }
   if (/^\/watch\/providers\/(movie|tv)$/.test(url.pathname)) return [200, { results: options.platforms ?? [] }];
   if (/^\/discover\/(movie|tv)$/.test(url.pathname)) {
@@ -337,6 +347,7 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
   const scripted: unknown[] = [];
   const asked: string[] = [];
   const raw: { prefix: string; status: number; body: string | Buffer }[] = [];
+  const held: { prefix: string; hold(send: () => void): void }[] = [];
   let sessionRequests = 0;
   const server = await startFakeServer((request, response) => {
     let body: Record<string, unknown> = {};
@@ -364,6 +375,9 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
       if (!sessions.has(token)) return sendJson(response, 401, { error: 'invalid_session' });
       if (typeof body.path !== 'string') return sendJson(response, 400, { error: 'bad_request' });
       asked.push(body.path);
+      const path = body.path;
+      const hold = held.findIndex((entry) => path.startsWith(entry.prefix));
+      if (hold >= 0) return held.splice(hold, 1)[0].hold(() => sendJson(response, ...metadata(options, path)));
       const scriptedAnswer = raw.find((entry) => (body.path as string).startsWith(entry.prefix));
       if (scriptedAnswer) {
         return sendBytes(response, scriptedAnswer.status, scriptedAnswer.body, { 'content-type': 'application/json' });
@@ -380,5 +394,26 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
     answerSessionsWith: (...records) => void scripted.push(...records),
     paths: () => [...asked],
     answerPathWith: (prefix, status, body) => void raw.push({ prefix, status, body }),
+    holdNextAnswer(prefix) {
+      let send: (() => void) | null = null;
+      let asked = () => undefined as void;
+      const askedPromise = new Promise<void>((resolve) => {
+        asked = resolve;
+      });
+      held.push({
+        prefix,
+        hold: (answer) => {
+          send = answer;
+          asked();
+        },
+      });
+      return {
+        asked: askedPromise,
+        release: async () => {
+          await askedPromise;
+          send?.();
+        },
+      };
+    },
   };
 }

@@ -7,6 +7,7 @@ import { createUsers } from './account-list/users';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
+import { certificationPolicy, createCertification } from './certification/age-certification';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
@@ -24,6 +25,7 @@ import { createXmltvParser } from './guide/xmltv-parse';
 import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
 import { createInbox } from './inbox/create-inbox';
+import { contractRecord } from './input/contract-view';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
@@ -37,14 +39,16 @@ import { createPreviewTrigger } from './preview/preview-trigger';
 import { createReminders } from './reminders/create-reminders';
 import { createPageScreens } from './screens';
 import { createSession } from './session/create-session';
+import { ratingBadge, ratingRing } from './session/requests';
 import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createTrend } from './trend/create-trend';
 
 const standIns = createStandIns();
 const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
-const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, search, settings, sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -73,6 +77,33 @@ const exploration = createExploration({
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
 });
+
+// The age rating badge of the heroes and the detail page, kept per title and country for a day.
+const certification = createCertification({
+  storage: () => frame.env.storage,
+  now: frame.env.now,
+  policy: () => certificationPolicy(contractRecord('ageCertification')),
+});
+window.OstrelCertification = Object.freeze(certification);
+
+// Home's hero carousel of the week's trending titles the provider lists.
+const trend = createTrend({
+  frame,
+  session,
+  parental,
+  catalog: () => catalog,
+  exploration,
+  certification,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  ratingBadge: (value, scale) =>
+    ratingBadge(
+      value,
+      scale,
+      (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+      ratingRing(frame.modules.OstrelSportsCardContract?.rating),
+    ),
+});
+frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.

@@ -59,6 +59,8 @@ export interface CatalogService extends FrameCatalog {
   showCatalogChannelVersions(item: CatalogItem, source?: readonly CatalogItem[]): void;
   /** Opens a film or series: until the detail page is built, a film plays and a series opens its episodes. */
   openTitle(item: CatalogItem): void;
+  /** A hero's title in the content language or its title logo, and its metadata poster and backdrop. */
+  localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
   /** The list on the grid, the series on the series page and its episodes. */

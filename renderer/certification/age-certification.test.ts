@@ -20,22 +20,38 @@ const films = (...dates: { type: number; certification: string; release_date: st
 
 describe('choosing the rating', () => {
   it.each([
-    ['the preferred release type', films(
-      { type: 1, certification: 'T', release_date: '2021-01-01' },
-      { type: 3, certification: '14', release_date: '2020-01-01' },
-    ), '14+'],
-    ['a type the contract does not list comes first', films(
-      { type: 3, certification: '14', release_date: '2020-01-01' },
-      { type: 9, certification: 'VM18', release_date: '2019-01-01' },
-    ), 'VM18'],
-    ['the later of two dates of one type', films(
-      { type: 3, certification: '6', release_date: '2020-01-01' },
-      { type: 3, certification: '12', release_date: '2020-06-01' },
-    ), '12+'],
-    ['blank certifications are passed over', films(
-      { type: 3, certification: '  ', release_date: '2020-06-01' },
-      { type: 4, certification: ' t ', release_date: '2020-01-01' },
-    ), 'T'],
+    [
+      'the preferred release type',
+      films(
+        { type: 1, certification: 'T', release_date: '2021-01-01' },
+        { type: 3, certification: '14', release_date: '2020-01-01' },
+      ),
+      '14+',
+    ],
+    [
+      'a type the contract does not list comes first',
+      films(
+        { type: 3, certification: '14', release_date: '2020-01-01' },
+        { type: 9, certification: 'VM18', release_date: '2019-01-01' },
+      ),
+      'VM18',
+    ],
+    [
+      'the later of two dates of one type',
+      films(
+        { type: 3, certification: '6', release_date: '2020-01-01' },
+        { type: 3, certification: '12', release_date: '2020-06-01' },
+      ),
+      '12+',
+    ],
+    [
+      'blank certifications are passed over',
+      films(
+        { type: 3, certification: '  ', release_date: '2020-06-01' },
+        { type: 4, certification: ' t ', release_date: '2020-01-01' },
+      ),
+      'T',
+    ],
     ['nr gives nothing', films({ type: 3, certification: 'nr', release_date: '2020-01-01' }), ''],
     ['unrated gives nothing', films({ type: 3, certification: 'Unrated', release_date: '2020-01-01' }), ''],
     ['no row of the country', { results: [{ iso_3166_1: 'US', release_dates: [] }] }, ''],
@@ -47,7 +63,13 @@ describe('choosing the rating', () => {
   it.each([
     [[{ iso_3166_1: 'IT', rating: '14' }], '14+'],
     [[{ iso_3166_1: 'IT', rating: 'not rated' }], ''],
-    [[{ iso_3166_1: 'DE', rating: '16' }, { iso_3166_1: 'IT', rating: 'T' }], 'T'],
+    [
+      [
+        { iso_3166_1: 'DE', rating: '16' },
+        { iso_3166_1: 'IT', rating: 'T' },
+      ],
+      'T',
+    ],
   ])('series: %j gives %j', (results, expected) => {
     expect(chooseCertification({ results }, 'tv', 'IT', policy)).toBe(expected);
   });
@@ -61,7 +83,13 @@ function requests(answers: Record<string, unknown>) {
     asked.push(path);
     held.push(() => (path in answers ? done(null, answers[path]) : done('http_500')));
   };
-  return { request, asked, release: () => held.splice(0).forEach((answer) => answer()) };
+  return {
+    request,
+    asked,
+    release: () => {
+      for (const answer of held.splice(0)) answer();
+    },
+  };
 }
 
 function setup() {
@@ -74,7 +102,14 @@ function setup() {
   document.body.innerHTML = '<div><span id="year" class="hero-pill">2020</span></div>';
   const year = document.getElementById('year') as HTMLElement;
   const badge = () => document.querySelector<HTMLElement>('[data-certification]');
-  return { certification, year, badge, later: (ms: number) => void (now += ms) };
+  return {
+    certification,
+    year,
+    badge,
+    later: (ms: number) => {
+      now += ms;
+    },
+  };
 }
 
 describe('the badge', () => {
@@ -145,7 +180,12 @@ describe('the badge', () => {
     );
     const all = requests(answers);
     for (let id = 1; id <= 65; id++) {
-      certification.show(year, { kind: 'movie', title: `T${id}`, year: 2000, tmdbId: String(id) }, { region: 'IT' }, all.request);
+      certification.show(
+        year,
+        { kind: 'movie', title: `T${id}`, year: 2000, tmdbId: String(id) },
+        { region: 'IT' },
+        all.request,
+      );
       all.release();
     }
     const stored = Object.keys(JSON.parse(localStorage.getItem(CERTIFICATION_CACHE_KEY) ?? '{}'));

@@ -81,7 +81,9 @@ export function chooseCertification(
   else if (isPlainRecord(row) && Array.isArray(row.release_dates)) {
     const place = (entry: Record<string, unknown>) => policy.releaseTypes.indexOf(numberOr(entry.type, Number.NaN));
     const dated = row.release_dates
-      .filter((entry): entry is Record<string, unknown> => isPlainRecord(entry) && text(entry.certification).trim() !== '')
+      .filter(
+        (entry): entry is Record<string, unknown> => isPlainRecord(entry) && text(entry.certification).trim() !== '',
+      )
       .sort((a, b) => place(a) - place(b) || text(b.release_date).localeCompare(text(a.release_date)));
     value = text(dated[0]?.certification);
   }

@@ -11,7 +11,7 @@ import type { ExplorationRowData } from '../session/session-state';
 import type { DiscoveryService } from '../standins/discovery';
 import type { EpgService } from '../standins/epg';
 import type { RemindersService } from '../standins/reminders';
-import type { TrendService } from '../standins/trend';
+import type { TrendService } from '../trend/trend-service';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { createRowFocus } from './row-focus';
@@ -361,6 +361,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
       const element = id(elementId);
       if (element) element.innerHTML = '';
     }
+    trend.resetTrend();
     setText('homeHeroTitle', '');
     showHero(false);
   }

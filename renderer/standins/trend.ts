@@ -1,19 +1,6 @@
-// Home's trend carousel and the hero previews until their subsystem is built: the carousel is not on the page,
-// has no slides and takes no titles, and no preview is scheduled, stopped or resumed.
-import type { CatalogItem } from '../catalog/item-types';
-import type { FrameTrend } from '../frame/services';
-
-export interface TrendService extends FrameTrend {
-  /** Whether the trend carousel is on the page (Home's hero belongs to it). */
-  readonly onPage: boolean;
-  heroSlideCount(): number;
-  advanceTrend(step: number, fromUser: boolean): void;
-  /** Hands the carousel the titles of a Home build (none while Home shows a start-up snapshot). */
-  startTrendFeed(items: CatalogItem[], serial: number): void;
-  /** Schedules the silent preview of a hero's title (`prefix` names the hero's elements). */
-  scheduleHomePreview(item: unknown, immediate: boolean, prefix: string): void;
-  resumeHeroPreview(screen: 'home' | 'catalog'): void;
-}
+// Home's trend carousel before its subsystem has connected: the carousel is not on the page, has no slides
+// and takes no titles, no preview is scheduled, stopped or resumed, and no genre name is known.
+import type { TrendService } from '../trend/trend-service';
 
 export function createTrendStandIn(): TrendService {
   const skip = () => undefined;
@@ -24,7 +11,10 @@ export function createTrendStandIn(): TrendService {
     heroSlideCount: () => 0,
     advanceTrend: skip,
     startTrendFeed: skip,
+    resetTrend: skip,
     scheduleHomePreview: skip,
     resumeHeroPreview: skip,
+    loadGenreNames: skip,
+    genreName: () => '',
   };
 }

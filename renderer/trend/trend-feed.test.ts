@@ -67,7 +67,13 @@ describe('the trend feed', () => {
     const page = trendPage(
       {
         results: [
-          result(7, 'tv', { original_name: 'Show', poster_path: '/p.jpg', backdrop_path: '/b.jpg', vote_average: 8.1, genre_ids: [18, 'x', 35] }),
+          result(7, 'tv', {
+            original_name: 'Show',
+            poster_path: '/p.jpg',
+            backdrop_path: '/b.jpg',
+            vote_average: 8.1,
+            genre_ids: [18, 'x', 35],
+          }),
           result(8, 'movie', { release_date: '' }),
           { id: 'not-an-id', media_type: 'movie', title: 'X' },
         ],
@@ -123,7 +129,10 @@ describe('matching the feed to the list', () => {
       result(20, 'tv', { name: 'Notte', poster_path: '/n.jpg', vote_average: 6, genre_ids: [18] }),
       result(21, 'movie', { title: 'Giorno', backdrop_path: '/g.jpg', vote_average: 7 }),
     );
-    const catalogue = [listed(1, 'movie', 'Giorno', { rating: 9 }), listed(2, 'series', 'Notte', { backdrop: 'own-b' })];
+    const catalogue = [
+      listed(1, 'movie', 'Giorno', { rating: 9 }),
+      listed(2, 'series', 'Notte', { backdrop: 'own-b' }),
+    ];
     const [first, second] = matchTrend(feed, catalogue, () => true);
     expect(first).toMatchObject({ sid: 2, img: 'https://img.test/w500/n.jpg', backdrop: 'own-b', rating: 6 });
     expect(first).toMatchObject({ genreIds: [18], tmdbType: 'tv', tmdbId: '20' });

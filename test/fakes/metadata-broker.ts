@@ -1,8 +1,8 @@
 // A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
 // `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
-// images, search, people, watch providers, the lists and discovery pages of browsing without a provider, and
-// TMDB's own 404 record). It keeps the paths asked, and a test can script raw answers by path. Its clock is
-// the test's.
+// images, search, people, watch providers, age ratings, the week's trending titles in pages of 20, the lists
+// and discovery pages of browsing without a provider, and TMDB's own 404 record). It keeps the paths asked,
+// and a test can script raw answers by path or hold them. Its clock is the test's.
 import { randomBytes } from 'node:crypto';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
 
@@ -24,6 +24,12 @@ export interface BrokerTitle {
   inCinemas?: boolean;
   /** TMDB ids of the streaming services that carry it (`/discover` by watch provider). */
   platforms?: number[];
+  /**
+   * Its age ratings in Italy and the United States (the regions of an Italian or an English system locale),
+   * after a German one that differs: a film's release dates (`/movie/{id}/release_dates`), a series' rating.
+   */
+  releases?: { type: number; certification: string; date: string }[];
+  rating?: string;
 }
 
 export interface BrokerPerson {
@@ -50,6 +56,8 @@ export interface BrokerOptions {
   people?: BrokerPerson[];
   /** `/watch/providers/movie` and `/watch/providers/tv`, the same for both. */
   platforms?: BrokerPlatform[];
+  /** `/trending/all/week`: these titles (by kind and id) in this order, in pages of 20. */
+  trending?: Pick<BrokerTitle, 'kind' | 'id'>[];
 }
 
 export interface MetadataBroker extends FakeServer {
@@ -62,6 +70,10 @@ export interface MetadataBroker extends FakeServer {
   paths(): string[];
   /** Paths starting with the prefix get this status and raw body instead of their answer. */
   answerPathWith(prefix: string, status: number, body: string | Buffer): void;
+  /** Paths starting with the prefix get no answer until the returned function is called; then TMDB's 404. */
+  holdPath(prefix: string): () => void;
+  /** Drops the scripted answers and holds: every path gets its own answer again. */
+  answerNormally(): void;
 }
 
 const GENRES: Record<string, number> = { Action: 28, Comedy: 35, Drama: 18, Thriller: 53, 'Sci-Fi & Fantasy': 10765 };
@@ -197,6 +209,15 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
     return [200, page(titles.filter((t) => t.kind === 'movie' && t.inCinemas).map(listResult))];
   }
   if (/^\/trending\/(movie|tv)\/week$/.test(url.pathname)) return [200, page(ofType.map(listResult))];
+  if (url.pathname === '/trending/all/week') {
+    const all = (options.trending ?? []).flatMap((wanted) => {
+      const title = titles.find((t) => t.kind === wanted.kind && t.id === wanted.id);
+      return title ? [listResult(title)] : [];
+    });
+    const number = Math.max(1, Number(query.get('page')) || 1);
+    const results = all.slice((number - 1) * 20, number * 20);
+    return [200, { page: number, results, total_pages: Math.ceil(all.length / 20), total_results: all.length }];
+  }
   if (url.pathname === '/person/popular') {
     const people = (options.people ?? []).map((p) => ({
       id: p.id,
@@ -220,6 +241,8 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
   return null;
 }
 
+const AGE_REGIONS = ['IT', 'US'];
+
 const NOT_FOUND = { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' };
 
 function metadata(options: BrokerOptions, path: string): [number, unknown] {
@@ -228,11 +251,30 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
   const query = url.searchParams;
   const listed = browsing(options, url);
   if (listed) return listed;
-  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers)?$/.exec(url.pathname);
+  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers|\/release_dates|\/content_ratings)?$/.exec(
+    url.pathname,
+  );
   if (byRoute) {
     const title = titles.find((entry) => entry.kind === byRoute[1] && entry.id === Number(byRoute[2]));
     if (!title) return [404, NOT_FOUND];
     if (byRoute[3] === '/images') return [200, images(title)];
+    if (byRoute[3] === '/release_dates') {
+      const dates = (title.releases ?? []).map((r) => ({
+        type: r.type,
+        certification: r.certification,
+        release_date: r.date,
+      }));
+      const other = [{ type: 3, certification: '16', release_date: '2000-01-01' }];
+      const regions = [['DE', other], ...AGE_REGIONS.map((region) => [region, dates])];
+      return [
+        200,
+        { id: title.id, results: regions.map(([region, list]) => ({ iso_3166_1: region, release_dates: list })) },
+      ];
+    }
+    if (byRoute[3] === '/content_ratings') {
+      const rated = title.rating ? AGE_REGIONS.map((region) => ({ iso_3166_1: region, rating: title.rating })) : [];
+      return [200, { id: title.id, results: [{ iso_3166_1: 'DE', rating: '6' }, ...rated] }];
+    }
     if (byRoute[3] === '/watch/providers') {
       return [
         200,
@@ -303,6 +345,7 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
   const scripted: unknown[] = [];
   const asked: string[] = [];
   const raw: { prefix: string; status: number; body: string | Buffer }[] = [];
+  const held: { prefix: string; answers: (() => void)[]; released: boolean }[] = [];
   let sessionRequests = 0;
   const server = await startFakeServer((request, response) => {
     let body: Record<string, unknown> = {};
@@ -330,6 +373,11 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
       if (!sessions.has(token)) return sendJson(response, 401, { error: 'invalid_session' });
       if (typeof body.path !== 'string') return sendJson(response, 400, { error: 'bad_request' });
       asked.push(body.path);
+      const hold = held.find((entry) => !entry.released && (body.path as string).startsWith(entry.prefix));
+      if (hold) {
+        hold.answers.push(() => sendJson(response, 404, NOT_FOUND));
+        return;
+      }
       const scriptedAnswer = raw.find((entry) => (body.path as string).startsWith(entry.prefix));
       if (scriptedAnswer) {
         return sendBytes(response, scriptedAnswer.status, scriptedAnswer.body, { 'content-type': 'application/json' });
@@ -346,5 +394,20 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
     answerSessionsWith: (...records) => void scripted.push(...records),
     paths: () => [...asked],
     answerPathWith: (prefix, status, body) => void raw.push({ prefix, status, body }),
+    holdPath(prefix) {
+      const hold = { prefix, answers: [] as (() => void)[], released: false };
+      held.push(hold);
+      return () => {
+        hold.released = true;
+        for (const answer of hold.answers.splice(0)) answer();
+      };
+    },
+    answerNormally() {
+      raw.length = 0;
+      for (const hold of held.splice(0)) {
+        hold.released = true;
+        for (const answer of hold.answers.splice(0)) answer();
+      }
+    },
   };
 }

@@ -5,7 +5,7 @@
 import { type CardPageDeps, createCardPage } from '../browse/browse-page';
 import type { CatalogService } from '../browse/browse-service';
 import { genrePills } from '../browse/hero-facts';
-import { backdropStyle, PRESENTED_BACKDROP } from '../browse/hero-presentation';
+import { backdropStyle, PRESENTED_BACKDROP, showHeroPoster } from '../browse/hero-presentation';
 import { normTitle } from '../browse/match-title';
 import { heroTitle } from '../browse/presentation-text';
 import { titleMetadataRules } from '../browse/title-metadata';
@@ -149,16 +149,7 @@ export function createTrend(deps: TrendDeps): TrendService {
     if (demoHero()) item._providerMetadata = true;
     heroItem = item;
     const series = item.kind === 'series';
-    const poster = id<HTMLImageElement>('homeHeroPoster');
-    if (poster) {
-      if (item.img) {
-        poster.setAttribute('data-ostrel-src', item.img);
-        poster.removeAttribute('src');
-      } else {
-        poster.removeAttribute('data-ostrel-src');
-        poster.src = page.fallbackArtwork;
-      }
-    }
+    showHeroPoster(id<HTMLImageElement>('homeHeroPoster'), item.img, page.fallbackArtwork);
     const backdrop = id('homeHeroBackdrop');
     if (backdrop) backdrop.style.backgroundImage = '';
     text('homeHeroType', t(series ? 'SERIE' : 'FILM'));

@@ -10,7 +10,7 @@ import type { ExplorationService, SessionService } from '../session/session-serv
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { ParentalService } from '../standins/parental';
-import type { TrendService } from '../trend/trend-service';
+import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';
 import { titleRulesOf } from './card-text';
 

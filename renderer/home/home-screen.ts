@@ -11,7 +11,7 @@ import type { ExplorationRowData } from '../session/session-state';
 import type { DiscoveryService } from '../standins/discovery';
 import type { EpgService } from '../standins/epg';
 import type { RemindersService } from '../standins/reminders';
-import type { TrendService } from '../trend/trend-service';
+import type { TrendService } from '../standins/trend';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { createRowFocus } from './row-focus';

@@ -16,7 +16,7 @@ import type { SearchService } from '../standins/search';
 import type { SettingsService } from '../standins/settings';
 import type { SportsService } from '../standins/sports';
 import type { TrailerService } from '../standins/trailer';
-import type { TrendService } from '../trend/trend-service';
+import type { TrendService } from '../standins/trend';
 
 export interface Clock {
   now(): number;

@@ -4,7 +4,7 @@ import type { EpgService } from '../standins/epg';
 import type { ParentalService } from '../standins/parental';
 import type { PlayerOptionsService } from '../standins/player-options';
 import type { SearchService } from '../standins/search';
-import type { TrendService } from '../trend/trend-service';
+import type { TrendService } from '../standins/trend';
 import type { NextTitleService } from './next-title';
 
 /** A catalogue item, episode or channel as the road passes it around; every field may be missing. */

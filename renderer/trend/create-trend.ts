@@ -12,10 +12,10 @@ import { titleMetadataRules } from '../browse/title-metadata';
 import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { AgeCertification } from '../certification/age-certification';
+import type { TrendService } from '../standins/trend';
 import { createGenreNames } from './genre-names';
 import { createHeroSlides } from './hero-slide';
 import { loadTrendFeed, matchTrend, type TrendCredit, type TrendRequest, trendFeedPolicy } from './trend-feed';
-import type { TrendService } from './trend-service';
 
 const ADVANCE_MS = 30_000;
 const FADE_MS = 220;

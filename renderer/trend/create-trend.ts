@@ -117,6 +117,7 @@ export function createTrend(deps: TrendDeps): TrendService {
   /** The placeholder of a carousel still waiting for its titles, or one of the messages of an empty one. */
   function heroMessage(label: string, title: string): void {
     heroItem = null;
+    hero()?.setAttribute('data-empty', '');
     text('homeHeroLabel', label);
     text('homeHeroTitle', title);
     text('homeHeroType', '');
@@ -148,6 +149,7 @@ export function createTrend(deps: TrendDeps): TrendService {
     if (animated) slides.prepareTrendSlide(direction, HERO);
     if (demoHero()) item._providerMetadata = true;
     heroItem = item;
+    hero()?.removeAttribute('data-empty');
     const series = item.kind === 'series';
     showHeroPoster(id<HTMLImageElement>('homeHeroPoster'), item.img, page.fallbackArtwork);
     const backdrop = id('homeHeroBackdrop');

@@ -206,7 +206,8 @@ export function createTrend(deps: TrendDeps): TrendService {
   function loadBackdrop(item: CatalogItem): void {
     const tmdb = request();
     const rules = titleMetadataRules(frame.modules);
-    if (!tmdb || !rules || item._providerMetadata) {
+    // Once its details were read, a title keeps their rating, genres and backdrop for the session.
+    if (!tmdb || !rules || item._providerMetadata || item._trendDetails) {
       providerBackdrop(item);
       return;
     }
@@ -215,6 +216,7 @@ export function createTrend(deps: TrendDeps): TrendService {
     const details = (tmdbId: string) =>
       tmdb(`/${typeOf(item)}/${tmdbId}`, (error, data) => {
         if (error || !isPlainRecord(data)) return providerBackdrop(item);
+        item._trendDetails = true;
         if (typeof data.vote_average === 'number') item.rating = data.vote_average;
         const ids = Array.isArray(data.genre_ids)
           ? data.genre_ids

@@ -4,14 +4,18 @@
 // A subsystem that calls one created after it takes it as a function answering that service.
 
 import { createUsers } from './account-list/users';
+import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
 import { certificationPolicy, createCertification } from './certification/age-certification';
+import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
+import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
+import { esc } from './frame/helpers';
 import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
@@ -24,12 +28,14 @@ import { xmltvMatch } from './guide/xmltv-match';
 import { createXmltvParser } from './guide/xmltv-parse';
 import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
+import { createHomeReminders } from './home/home-reminders';
 import { createInbox } from './inbox/create-inbox';
 import { contractRecord } from './input/contract-view';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
+import { createPageNarrator } from './narration/page-narrator';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -45,9 +51,12 @@ import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import { createTrend } from './trend/create-trend';
+import { createWhereToWatch } from './watch/create-where-to-watch';
+import { watchAvailabilityRules } from './watch/watch-availability';
+import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
-const { artist, cloudSync, detail, discovery, music, narrator } = standIns;
+const { cloudSync, music } = standIns;
 const { parental, search, settings, sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
@@ -63,7 +72,7 @@ const session = createSession({
   exploration: () => exploration,
   listUpdate: () => listUpdate,
   inbox,
-  detail,
+  detail: () => detail,
   watchProgress,
   home: () => home,
   catalog: () => catalog,
@@ -189,6 +198,44 @@ const epg = {
 };
 frame.connect({ epg });
 
+// The read-aloud buttons of the detail and artist pages, over the screen narrator.
+const narrator = createPageNarrator({
+  narrator: standIns.screenNarrator,
+  activeScreen: () => frame.activeScreen,
+  screenGeneration: () => frame.screenGeneration,
+  element: (name) => document.getElementById(name),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  show: (screen) => frame.show(screen),
+  rememberFocus: (screen, element) => frame.rememberFocus(screen, element),
+  message: (title, text) => frame.openSettingsDialog(title, `<p>${esc(text)}</p>`),
+  openNarratorSettings: () => settings.openNarratorSettings(),
+  sectionKind: () => catalog.sectionKind(),
+  restoreSectionKind: (kind) => catalog.restoreSectionKind(kind),
+  detailSubject: () => detail.narrationSubject(),
+  refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
+});
+frame.connect({ narrator });
+
+// The detail page of a title. Its plot window stays still and its people and recommendation rows empty until
+// their modules are here; a series' seasons are the catalogue's section, created after it.
+const detail = createPageDetail(frame.modules, {
+  frame,
+  session,
+  parental,
+  narrator,
+  epg,
+  parts: {
+    plot: stillPlot(() => document.getElementById('detailPlotWindow')),
+    people: emptyRow(() => document.getElementById('detailPeople')),
+    recommendations: emptyRow(() => document.getElementById('detailRecommended')),
+    episodes: lateEpisodes(() => catalog.seriesSection),
+  },
+  catalog: () => catalog,
+  player: () => player,
+  home: () => home,
+});
+frame.connect({ detail });
+
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
 const catalog = createBrowse({
@@ -220,6 +267,14 @@ const player = createPlayer({
 });
 frame.connect({ player });
 
+// Home's reminder row plays a card's channel through the reminders, which redraw the row as reminders end.
+const homeReminders = createHomeReminders({
+  frame,
+  parental,
+  reminders: () => reminders,
+  timeText: (time) => userTimeText(frame, time),
+});
+
 // The reminders take the guide's channels and programmes by their position in the guide.
 const reminders = createReminders({
   frame,
@@ -239,9 +294,51 @@ const reminders = createReminders({
   dateText: (time) =>
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
-  drawn: { ...standIns.reminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
 });
 frame.connect({ reminders });
+
+// Where-to-watch: the streaming-service manifest, asked only once an action needs it, and the detail page's
+// offers, looked up through TMDB and the host when the user asks and opened in the system browser.
+window.OstrelWatchAvailability = watchAvailabilityRules;
+const watchIntegrations = createWatchIntegrations({
+  manifestUrl: () => String(frame.helpers.components().watchProviders?.manifestUrl ?? ''),
+  fetch: (url, init) => window.fetch(url, init),
+  setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
+  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
+});
+window.OstrelWatchIntegrations = Object.freeze(watchIntegrations);
+const whereToWatch = createWhereToWatch({
+  frame,
+  session,
+  detail,
+  targets: {
+    box: () => frame.helpers.id('detailWatchProviders'),
+    playbackActions: () => document.querySelector<HTMLElement>('#detail .detail-actions'),
+    buttons: () => document.querySelector<HTMLElement>('#detail .detail-actions'),
+  },
+  integrations: watchIntegrations,
+  hostOffers: () => window.OstrelWatchOffers,
+  launcher: () => window.OstrelProviderLaunch,
+  metadata: () => window.OstrelTitleMetadataCore,
+});
+frame.connect({ watchOffers: whereToWatch });
+
+// The artist page of a person card; its titles open the detail page.
+const artist = createArtist({
+  frame,
+  session,
+  parental,
+  catalog,
+  home: () => home,
+  detail,
+  narrator,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  tmdbSite: () => {
+    const base = window.OstrelSportsCardContract?.library.tmdbWebsite?.base;
+    return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
+  },
+});
 
 const home = createHome({
   frame,
@@ -252,9 +349,9 @@ const home = createHome({
   epg,
   trend,
   reminders,
-  discovery,
   artist,
   exploration,
+  watchOffers: whereToWatch,
 });
 frame.connect({ home });
 
@@ -334,6 +431,7 @@ const listUpdate = createListUpdate({
   updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
   refreshInbox: () => inbox.refresh(undefined, true),
   markHomeDirty: home.markHomeDirty,
+  dropDetailRecords: detail.dropDetailRecords,
   updateSettingsStates: () => settings.updateSettingsStates(),
   scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
   startExploration: () => exploration.startExploration(),

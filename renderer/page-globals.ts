@@ -58,6 +58,8 @@ import type { SetupModule } from './setup/create-setup';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
+import type { watchAvailabilityRules } from './watch/watch-availability';
+import type { WatchIntegrations } from './watch/watch-integrations';
 
 // The design-and-behaviour contract -------------------------------------------------------------------------
 
@@ -89,6 +91,7 @@ interface PageContract {
     episodeArtwork?: { fallbackOnErrorOnly?: unknown };
     providerStyle?: { fontPacks?: unknown };
     tmdbImages?: { base?: unknown };
+    tmdbWebsite?: { base?: unknown };
     titleArtworkIdentity?: unknown;
     [record: string]: unknown;
   };
@@ -259,6 +262,8 @@ declare global {
     OstrelSetup?: Readonly<Pick<SetupModule, 'init' | 'open' | 'stop'> & CommandClaims>;
     OstrelUsers?: Readonly<UsersModule>;
     OstrelLivePreview?: Readonly<LivePreviewController>;
+    OstrelWatchAvailability?: typeof watchAvailabilityRules;
+    OstrelWatchIntegrations?: Readonly<WatchIntegrations>;
     OstrelXmltvTime?: typeof xmltvTime;
     OstrelXmltvMatch?: typeof xmltvMatch;
     OstrelEpgIndex?: Readonly<EpgIndex>;

@@ -66,12 +66,9 @@ export interface BrowseState {
   visibleLimit: number;
   filteredCount: number;
   catalogSearchSerial: number;
-  /** The series on the detail page, its `get_series_info` answer and its episodes. */
-  detailItem: CatalogItem | null;
+  /** The `get_series_info` answer of the series on the detail page, and its episodes. */
   currentSeriesData: unknown;
   seriesEpisodes: CatalogItem[];
-  /** Where Back on the series page returns. */
-  detailReturnScreen: string;
 }
 
 export function createBrowseState(): BrowseState {
@@ -84,10 +81,8 @@ export function createBrowseState(): BrowseState {
     visibleLimit: 10,
     filteredCount: 0,
     catalogSearchSerial: 0,
-    detailItem: null,
     currentSeriesData: null,
     seriesEpisodes: [],
-    detailReturnScreen: 'items',
   };
 }
 

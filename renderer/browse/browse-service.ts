@@ -8,6 +8,9 @@ import type { LiveFavoriteSnapshot, SnapshotDone } from '../live/favorite-channe
 import type { ChannelGroup } from '../live/grouping';
 import type { CatalogLoadKind } from './catalog-loads';
 import type { FavoriteCardInfo } from './favorite-button';
+import type { createSeriesPage } from './series-page';
+
+export type SeriesSection = ReturnType<typeof createSeriesPage>['section'];
 
 export interface ItemsPaging {
   visibleLimit: number;
@@ -38,8 +41,10 @@ export interface CatalogService extends FrameCatalog {
   clearCatalogSearch(): void;
   /** Back on a collection's grid: the section page of its kind again. */
   reopenSection(): void;
-  /** Back on the series page: the screen it was opened from. */
+  /** Back on the detail page: the compact episodes mode closes, else the screen it was opened from. */
   closeDetail(): void;
+  /** The seasons of a series on the detail page, as the page calls them. */
+  readonly seriesSection: SeriesSection;
   setSeriesEpisodesMode(on: boolean, focusEpisode: boolean): void;
   seriesHasEpisodes(): boolean;
   renderEpisodeRows(): void;
@@ -57,13 +62,15 @@ export interface CatalogService extends FrameCatalog {
   hydrateLiveFavorites(): void;
   /** The channel version chooser (it plays at once a channel of one version). */
   showCatalogChannelVersions(item: CatalogItem, source?: readonly CatalogItem[]): void;
-  /** Opens a film or series: until the detail page is built, a film plays and a series opens its episodes. */
+  /** Gives back the section a page was opened from (after a detour through the settings). */
+  restoreSectionKind(kind: string): void;
+  /** Opens a film's or series' detail page. */
   openTitle(item: CatalogItem): void;
   /** A hero's title in the content language or its title logo, and its metadata poster and backdrop. */
   localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
-  /** The list on the grid, the series on the series page and its episodes. */
+  /** The list on the grid, the title on the detail page and its series' episodes. */
   readonly allItems: CatalogItem[];
   readonly seriesEpisodes: CatalogItem[];
   readonly detailItem: CatalogItem | null;

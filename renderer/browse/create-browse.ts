@@ -167,10 +167,9 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     }
   }
 
-  /** Films play through the play road and series open on the series screen, until the detail page is here. */
+  /** A film or series opens its detail page. */
   function openTitle(item: CatalogItem): void {
-    if (item.kind === 'series') series.openSeries(item);
-    else page.player().playStream(item);
+    page.detail.openDetail(item);
   }
 
   function dropSessionData(): void {
@@ -179,7 +178,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     state.sectionKind = '';
     state.seriesEpisodes = [];
     state.currentSeriesData = null;
-    state.detailItem = null;
+    page.detail.resetDetail();
     hydration = '';
     const element = helpers.id('itemsGrid') as (HTMLElement & { _catalogView?: unknown }) | null;
     if (element) delete element._catalogView;
@@ -214,7 +213,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     backCategories: () => (frame.activeScreen === 'items' ? grid.reopenCategoryMenu() : section.backFromCatalog()),
     episode: series.playEpisode,
     chooseChannelVersion: chooser.chooseVersion,
-    closeDetail: () => series.closeDetail(),
   };
   for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
 
@@ -240,6 +238,9 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     waitingForBackdrop: presentation.waitingForBackdrop,
     clearSectionHero: section.clearSectionHero,
     sectionKind: () => state.sectionKind,
+    restoreSectionKind: (kind) => {
+      state.sectionKind = kind;
+    },
     currentKind: () => state.currentKind,
     renderSectionHero: section.renderSectionHero,
     changeSectionHero: section.changeSectionHero,
@@ -262,7 +263,8 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
       grid.clearCatalogSearch();
     },
     reopenSection: () => section.openSection(state.sectionKind),
-    closeDetail: series.closeDetail,
+    closeDetail: () => page.detail.closeDetail(),
+    seriesSection: series.section,
     setSeriesEpisodesMode: series.setSeriesEpisodesMode,
     seriesHasEpisodes: series.seriesHasEpisodes,
     renderEpisodeRows: series.renderSeriesEpisodes,
@@ -286,7 +288,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
       return state.seriesEpisodes;
     },
     get detailItem() {
-      return state.detailItem;
+      return page.detail.detailItem();
     },
   };
 }

@@ -36,6 +36,11 @@ function titleIndex<T extends CatalogItem>(list: readonly T[]): Map<string, T[]>
   return index;
 }
 
+/** The items of a list whose matching title is the given title's, in list order. */
+export function itemsTitled<T extends CatalogItem>(list: readonly T[], title: unknown): readonly T[] {
+  return titleIndex(list).get(normTitle(title)) ?? [];
+}
+
 function creditYear(value: unknown): number {
   const year = typeof value === 'number' || typeof value === 'string' ? Number(value) : 0;
   return Number.isFinite(year) ? year : 0;

@@ -286,7 +286,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
     }
     frame.saveMap(key, map);
     page.home().markHomeDirty();
-    const detail = state.detailItem;
+    const detail = page.detail.detailItem();
     if (detail && `${detail.kind}:${String(detail.sid)}` === info.key) page.detail.updateFavorite();
     syncFavoriteMarkers(info.type, info.key, selected);
     frame.sound('clickSound');

@@ -1,14 +1,12 @@
-// The series screen on the detail page: a series opens with its seasons in numeric order, each a row of
-// episode cards with the cleaned episode titles, the episode to resume marked. The answer of
-// `get_series_info` is kept for the series shown, so opening its episodes again asks nothing.
+// The seasons of a series on its detail page: its seasons in numeric order, each a row of episode cards with
+// the cleaned episode titles, the episode to resume marked, drawn from the `get_series_info` answer the page
+// received.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { BrowsePage } from './browse-page';
 import { episodeCardTitle } from './card-text';
 import { type EpisodeItem, normalizeEpisodes, resumeEpisode } from './episodes';
 
-const LOADING = 'Caricamento di stagioni ed episodi…';
-const FAILED = 'Impossibile caricare gli episodi.';
 const RESUME_MARK = 'Riprendi';
 
 export function createSeriesPage(page: BrowsePage) {
@@ -69,72 +67,22 @@ export function createSeriesPage(page: BrowsePage) {
     if (target) frame.focusRemoteTarget(target);
   }
 
-  function loadSeries(seriesId: string): void {
-    const detail = state.detailItem;
-    const answer = state.currentSeriesData as { episodes?: unknown } | null;
-    const cached = detail !== null && String(detail.sid) === seriesId && !!answer?.episodes;
-    if (cached && state.seriesEpisodes.length > 0) {
-      // Opening the series empties its section, so the kept episodes are drawn again.
-      renderSeriesEpisodes();
-      setSeriesEpisodesMode(true, true);
-      return;
-    }
-    page.message('seriesEpisodesMessage', LOADING);
-    setSeriesEpisodesMode(true, false);
-    const generation = frame.screenGeneration;
-    const shown = (data: unknown) => {
-      if (frame.screenGeneration !== generation) return;
-      const record = data as { episodes?: unknown } | null;
-      if (!record || typeof record !== 'object' || !record.episodes) {
-        page.message('seriesEpisodesMessage', FAILED);
-        return;
-      }
-      state.currentSeriesData = record;
-      const category = detail?.kind === 'series' ? detail.category : '';
-      state.seriesEpisodes = normalizeEpisodes(record, seriesId, category, {
-        normalize: (kind, row, meta) => page.session.normalize(kind, row, meta),
-        artworkUrl: (value) => page.session.providerArtworkUrl(value),
-      });
-      renderSeriesEpisodes();
-      if (id('detail')?.classList.contains('series-episodes-mode')) setSeriesEpisodesMode(true, true);
-    };
-    if (cached) {
-      shown(answer);
-      return;
-    }
-    page.session.xtream(`get_series_info&series_id=${encodeURIComponent(seriesId)}`, (error, data) =>
-      error ? frame.screenGeneration === generation && page.message('seriesEpisodesMessage', FAILED) : shown(data),
-    );
+  /** Shows the seasons of a series record the detail page received. */
+  function showSeriesRecord(series: CatalogItem, record: unknown): void {
+    state.currentSeriesData = record;
+    state.seriesEpisodes = normalizeEpisodes(record, series.sid, series.category, {
+      normalize: (kind, row, meta) => page.session.normalize(kind, row, meta),
+      artworkUrl: (value) => page.session.providerArtworkUrl(value),
+    });
+    renderSeriesEpisodes();
   }
 
-  /** Opens a series on the detail page; the screen it came from is where Back returns. */
-  function openSeries(item: CatalogItem): void {
-    const from = frame.activeScreen;
-    if (from !== 'detail') state.detailReturnScreen = from;
-    if (!state.detailItem || String(state.detailItem.sid) !== String(item.sid) || state.detailItem.kind !== item.kind) {
-      state.currentSeriesData = null;
-      state.seriesEpisodes = [];
-    }
-    state.detailItem = item;
-    const detail = id('detail');
-    detail?.classList.add('series-title');
-    const title = id('detailTitle');
-    if (title) title.textContent = item.title;
-    const eyebrow = id('detailEyebrow');
-    if (eyebrow) eyebrow.textContent = t('SERIE');
-    const meta = id('detailMeta');
-    if (meta)
-      meta.textContent = [item.year ? String(item.year) : '', item.meta || item.category].filter(Boolean).join(' · ');
-    const poster = id<HTMLImageElement>('detailPoster');
-    if (poster) {
-      poster.removeAttribute('src');
-      if (item.img) poster.setAttribute('data-ostrel-src', item.img);
-      else poster.src = page.fallbackArtwork;
-    }
+  function clearSeries(): void {
+    state.currentSeriesData = null;
+    state.seriesEpisodes = [];
     const section = id('seriesEpisodesSection');
     if (section) section.innerHTML = '';
-    frame.show('detail', { deferFocus: true });
-    loadSeries(String(item.sid));
+    page.message('seriesEpisodesMessage', '');
   }
 
   function playEpisode(card: HTMLElement): void {
@@ -142,18 +90,22 @@ export function createSeriesPage(page: BrowsePage) {
     if (episode && String(episode.sid) === card.getAttribute('data-stream')) page.player().playStream(episode);
   }
 
-  function closeDetail(): void {
-    id('detail')?.classList.remove('series-episodes-mode');
-    frame.show(state.detailReturnScreen || 'items');
-  }
+  /** The section as the detail page calls it. */
+  const section = {
+    show: showSeriesRecord,
+    clear: clearSeries,
+    episodes: () => state.seriesEpisodes,
+    averageDuration: () => '',
+    message: (text: string) => page.message('seriesEpisodesMessage', text),
+    setSeriesEpisodesMode,
+    compact: () => id('detail')?.classList.contains('series-episodes-mode') === true,
+  };
 
   return {
-    openSeries,
-    loadSeries,
+    section,
     renderSeriesEpisodes,
     setSeriesEpisodesMode,
     playEpisode,
-    closeDetail,
     seriesHasEpisodes: () => state.seriesEpisodes.length > 0,
   };
 }

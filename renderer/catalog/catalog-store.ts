@@ -46,6 +46,7 @@ export function createCatalogStore(deps: CatalogStoreDeps) {
   const database: PageDatabase = {
     name: STORAGE_KEYS.catalogDatabase,
     store: STORE,
+    version: 1,
     indexedDB: deps.indexedDB,
     setTimeout: deps.setTimeout,
   };

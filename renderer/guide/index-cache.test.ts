@@ -1,9 +1,10 @@
 // The cache's rules with the database absent (every read gives nothing, every write is silently lost) and the
-// active guide handed in; the real page database is in test/e2e/guide-sources-window.test.ts.
+// active guide handed in; the real page database is in test/e2e/guide-sources-window.test.ts, the check of
+// what is read back in stored-guide.test.ts.
 import { describe, expect, it } from 'vitest';
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
 import type { GuideIndex } from './guide-index';
-import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED, isStoredGuide } from './index-cache';
+import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './index-cache';
 
 const NOW_MS = 1_800_000_000_000;
 const HOUR_MS = 3_600_000;
@@ -154,20 +155,5 @@ describe('one update per key', () => {
     const { made } = cache(fresh);
     expect(made.info(guide())).toEqual({ updated: NOW_MS - 7 * HOUR_MS, channels: 3, revision: 'r1' });
     expect(made.info(null)).toEqual({});
-  });
-});
-
-describe('a guide read back from the database', () => {
-  const programme = { channel: 'a', start_timestamp: 1, stop_timestamp: 2, title: 't', description: '' };
-  const channels = new Map([['a', { id: 'a', names: ['A'] }]]);
-  it.each([
-    ['whole', guide({ channels, programmes: new Map([['a', [programme]]]) }), true],
-    ['of another key', guide({ key: 'altra' }), false],
-    ['with plain objects for its maps', { ...guide(), channels: {}, programmes: {} }, false],
-    ['with a channel without names', { ...guide(), channels: new Map([['a', { id: 'a' }]]) }, false],
-    ['with a programme list that is not a list', { ...guide(), programmes: new Map([['a', programme]]) }, false],
-    ['with a time that is not a number', { ...guide(), time: '1' }, false],
-  ])('%s is used: %s', (_case, value, used) => {
-    expect(isStoredGuide(value, 'chiave')).toBe(used);
   });
 });

@@ -3,9 +3,9 @@
 // asks conditionally with the stored validators, and when the download or its parse fails, a stored guide whose
 // programmes ended less than 2 hours ago still serves. At most one update and one read run per key.
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
-import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type GuideIndex, type GuideInfo, type GuideParser, INVALID_XMLTV } from './guide-index';
+import { createStoredGuides } from './stored-guide';
 
 export interface GuideIndexCacheDeps {
   indexedDB(): IDBFactory | undefined;
@@ -15,9 +15,14 @@ export interface GuideIndexCacheDeps {
   uuid(): string;
   /** `xmltv` of `OstrelDesktop`. */
   download(call: GuideCall): Promise<GuideReply>;
+  /** The size of one stored part in characters; small in tests, to store a small guide in several parts. */
+  partCharacters?: number;
 }
 
-const STORE = 'sources';
+// Version 1 kept each guide as one record, read back in one long task; its store is dropped on the upgrade.
+const STORE = 'guides';
+const VERSION = 2;
+const PART_CHARACTERS = 250_000;
 const READ_DEADLINE_MS = 5_000;
 const WRITE_DEADLINE_MS = 15_000;
 const FRESH_MS = 6 * 3_600_000;
@@ -26,25 +31,6 @@ const STALE_GRACE_S = 7_200;
 export const GUIDE_DOWNLOAD_FAILED = 'Impossibile scaricare una guida XMLTV valida.';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-const isRecordList = (value: unknown) => Array.isArray(value) && value.every(isObject);
-
-/** A map read from the database, checked in full: string keys to lists of records. */
-const isListMap = (value: unknown): value is Map<string, object[]> =>
-  value instanceof Map && [...value].every(([key, list]) => typeof key === 'string' && isRecordList(list));
-
-const isChannelMap = (value: unknown) =>
-  value instanceof Map &&
-  [...value].every(([key, channel]) => typeof key === 'string' && isObject(channel) && Array.isArray(channel.names));
-
-/** A stored value is used only when it is a whole guide of that key; anything else reads as absent. */
-export function isStoredGuide(value: unknown, key: string): value is GuideIndex {
-  if (!isObject(value) || value.key !== key) return false;
-  if (!finite(value.time) || !finite(value.latestEnd) || !finite(value.channelCount)) return false;
-  if (typeof value.revision !== 'string' || typeof value.etag !== 'string') return false;
-  return typeof value.lastModified === 'string' && isChannelMap(value.channels) && isListMap(value.programmes);
-}
 
 export function guideInfo(value: GuideIndex | null | undefined): GuideInfo {
   return value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {};
@@ -70,44 +56,33 @@ function checkedReply(reply: unknown): { unchanged: true } | { xml: string; etag
 }
 
 export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
-  const database: PageDatabase = {
-    name: STORAGE_KEYS.guideDatabase,
-    store: STORE,
-    indexedDB: deps.indexedDB,
-    setTimeout: deps.setTimeout,
-  };
+  const stored = createStoredGuides({
+    database: {
+      name: STORAGE_KEYS.guideDatabase,
+      store: STORE,
+      version: VERSION,
+      indexedDB: deps.indexedDB,
+      setTimeout: deps.setTimeout,
+    },
+    readDeadline: READ_DEADLINE_MS,
+    writeDeadline: WRITE_DEADLINE_MS,
+    partCharacters: deps.partCharacters ?? PART_CHARACTERS,
+  });
   const updates = new Map<string, { running: Promise<GuideIndex>; force: boolean }>();
   const reads = new Map<string, Promise<GuideIndex | null>>();
 
-  function readStored(key: string): Promise<GuideIndex | null> {
-    return new Promise((resolve) =>
-      accessPageDatabase<unknown>(
-        database,
-        'readonly',
-        READ_DEADLINE_MS,
-        (store) => store.get(key),
-        (ok, value) => resolve(ok && isStoredGuide(value, key) ? value : null),
-      ),
-    );
-  }
-
-  /** Storage failures are silent: the written guide is answered either way. */
-  function write(guide: GuideIndex): Promise<GuideIndex> {
-    return new Promise((resolve) =>
-      accessPageDatabase(
-        database,
-        'readwrite',
-        WRITE_DEADLINE_MS,
-        (store) => store.put(guide, guide.key),
-        () => resolve(guide),
-      ),
-    );
+  /** Storage failures are silent: the written guide is answered either way. A write waits for a read of the
+   * key still running, which may yet delete the damaged guide it found. */
+  async function write(guide: GuideIndex): Promise<GuideIndex> {
+    await reads.get(guide.key);
+    await stored.write(guide);
+    return guide;
   }
 
   function cached(key: string): Promise<GuideIndex | null> {
     const running = reads.get(key);
     if (running) return running;
-    const read = readStored(key).finally(() => reads.delete(key));
+    const read = stored.read(key).finally(() => reads.delete(key));
     reads.set(key, read);
     return read;
   }

@@ -128,6 +128,7 @@ function input(overrides: Partial<HomeRowsInput> = {}): HomeRowsInput {
     exploration: false,
     allowed: () => true,
     resumeMeta: (minutes) => `Riprendi da ${minutes} min`,
+    suggestions: () => [],
     ...overrides,
   };
 }

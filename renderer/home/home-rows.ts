@@ -74,8 +74,8 @@ export interface HomeRowsInput {
   options: HomeRowOptions;
   exploration: boolean;
   allowed: Allowed;
-  /** The suggestion list of its own subsystem, when that is on the page. */
-  suggestions?(films: CatalogItem[], series: CatalogItem[]): CatalogItem[];
+  /** The suggestions drawn from the newest films and the newest series. */
+  suggestions(films: CatalogItem[], series: CatalogItem[]): CatalogItem[];
   /** The "Riprendi da N min" line of a resume card. */
   resumeMeta(minutes: number): string;
 }
@@ -194,10 +194,9 @@ export function homeRows(input: HomeRowsInput): HomeRows {
   const favorites = options.favorites ? favoriteItems(input, index) : [];
   const people = options.favorites ? personCards(input) : [];
   const resume = options.resume ? resumeItems(input, index) : [];
-  const suggested =
-    options.suggested && input.suggestions
-      ? input.suggestions(films.slice(0, SUGGESTION_SOURCE), series.slice(0, SUGGESTION_SOURCE))
-      : [];
+  const suggested = options.suggested
+    ? input.suggestions(films.slice(0, SUGGESTION_SOURCE), series.slice(0, SUGGESTION_SOURCE))
+    : [];
 
   const live = favorites.filter((item) => item.kind === 'live');
   const onDemand = favorites.filter((item) => item.kind !== 'live');

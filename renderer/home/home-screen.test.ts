@@ -181,6 +181,21 @@ describe('rebuilding the rows', () => {
     expect(cards('homeLatest')).toEqual(['movie:4', 'movie:1', 'movie:2', 'movie:3']);
   });
 
+  it('stops after showing itself when the title left for a streaming service is reopened', () => {
+    const { frame, home, data } = started();
+    // Home holds the stand-in the frame started with, the object the where-to-watch service replaces.
+    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => true });
+    frame.show('settings');
+    home.home();
+    data.answer();
+    expect(frame.activeScreen).toBe('home');
+    expect(cards('homeLatest')).toEqual([]);
+    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => false });
+    home.home();
+    data.answer();
+    expect(cards('homeLatest').length).toBeGreaterThan(0);
+  });
+
   it('shows "Nessun titolo disponibile" and no rows without a catalogue', () => {
     const { data, visit } = started({ 'movie:1': { kind: 'movie', sid: 1, title: 'Film 1' } });
     data.lists.movie = [];
@@ -229,6 +244,8 @@ describe('focus across a rebuild', () => {
 
   it('takes the row at the same place, clamped to the last, when the row itself is gone', () => {
     const setup = focusedOn('movie:3');
+    // Without suggestions the favourites row was the last one.
+    setup.frame.preferences.home = { ...setup.frame.preferences.home, suggested: false };
     rebuildWith(setup, {});
     expect(document.activeElement?.parentElement?.id).toBe('homeLatest');
     expect(focusedKey()).toBe('movie:3');
@@ -335,7 +352,7 @@ describe('exploration mode', () => {
 
   it('draws its rows, the end marker of its load and the popular people before the favourites', () => {
     exploring(3);
-    expect(order()).toEqual(['homeExplore0', '3', 'homePopularPeople', 'homeMovieFavorites']);
+    expect(order()).toEqual(['homeExplore0', '3', 'homePopularPeople', 'homeMovieFavorites', 'homeSuggested']);
     expect(titles('homeExplore0')).toEqual([expect.stringContaining('Al <b>cinema</b> uno')]);
     const people = document.getElementById('homePopularPeople') as HTMLElement;
     expect(people.querySelector('h2')?.textContent).toBe('Artisti popolari');
@@ -349,9 +366,16 @@ describe('exploration mode', () => {
   it('adds later rows before the marker of the same load only', () => {
     const { home } = exploring(2);
     home.insertExplorationRows([{ title: 'Novità su Netflix', items: [film(13, 0, 'Nuovo')] }], 1);
-    expect(order()).toEqual(['homeExplore0', '2', 'homePopularPeople', 'homeMovieFavorites']);
+    expect(order()).toEqual(['homeExplore0', '2', 'homePopularPeople', 'homeMovieFavorites', 'homeSuggested']);
     home.insertExplorationRows([{ title: 'Novità su Netflix', items: [film(13, 0, 'Nuovo')] }], 2);
-    expect(order()).toEqual(['homeExplore0', 'homeExplore1', '2', 'homePopularPeople', 'homeMovieFavorites']);
+    expect(order()).toEqual([
+      'homeExplore0',
+      'homeExplore1',
+      '2',
+      'homePopularPeople',
+      'homeMovieFavorites',
+      'homeSuggested',
+    ]);
     expect(cards('homeExplore1')).toEqual(['movie:13']);
   });
 });

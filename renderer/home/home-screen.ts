@@ -8,12 +8,13 @@ import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionService } from '../session/session-service';
 import type { ExplorationRowData } from '../session/session-state';
-import type { DiscoveryService } from '../standins/discovery';
 import type { EpgService } from '../standins/epg';
 import type { RemindersService } from '../standins/reminders';
 import type { TrendService } from '../standins/trend';
+import type { WatchOffersService } from '../standins/watch-offers';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
+import { homeSuggestions } from './home-suggestions';
 import { createRowFocus } from './row-focus';
 
 export const REBUILD_AFTER_MS = 300_000;
@@ -53,9 +54,9 @@ export interface HomeScreenDeps {
   epg: EpgService;
   trend: TrendService;
   reminders: RemindersService;
-  discovery: DiscoveryService;
   /** Exploration mode's load count, which the end-of-rows marker carries. */
   exploration: { loadNumber(): number };
+  watchOffers: Pick<WatchOffersService, 'restoreWatchReturn'>;
 }
 
 export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
@@ -143,6 +144,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     frame.show('home');
     if (!preservePosition) scrollHomeToTop();
     frame.clock();
+    if (deps.watchOffers.restoreWatchReturn()) return;
     deps.reminders.renderHomeReminders();
     frame.focus();
     if (state.homeRenderedAt > 0 && env.now() - state.homeRenderedAt < REBUILD_AFTER_MS) return;
@@ -273,12 +275,13 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     options: ReturnType<typeof homeRowOptions>,
   ): string {
     if (options.favorites) deps.catalog.hydrateLiveFavorites();
+    const favorites = page.readMap(STORAGE_KEYS.favorites);
     const progress = page.readMap(STORAGE_KEYS.progress);
     const people = page.readMap(STORAGE_KEYS.personFavorites);
     const built = homeRows({
       films,
       series,
-      favorites: page.readMap(STORAGE_KEYS.favorites),
+      favorites,
       people,
       peopleOrder: session.orderedPeopleKeys(people),
       progress,
@@ -286,7 +289,14 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
       options,
       exploration: exploration(),
       allowed: page.parentalAllowed,
-      suggestions: deps.discovery.homeSuggestions,
+      suggestions: (recentFilms, recentSeries) =>
+        homeSuggestions({
+          pool: [...recentFilms, ...recentSeries],
+          favorites,
+          progress,
+          reset: page.readMap(STORAGE_KEYS.suggestionReset),
+          allowed: page.parentalAllowed,
+        }),
       resumeMeta: (minutes) => `${t('Riprendi da')} ${minutes} ${t('min')}`,
     });
     const rowItems: CatalogItem[] = [];

@@ -17,7 +17,8 @@ export type MessageRequest = (token: string) => Promise<MessageAnswer>;
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-async function readCapped(response: Response, limit: number): Promise<string> {
+/** The answer's text; rejects once it holds more than `limit` bytes. */
+export async function readCapped(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) throw new Error('answer too large');
   if (!response.body) return '';

@@ -47,6 +47,8 @@ export interface ListUpdateDeps {
   refreshInbox(): void;
   /** Home builds afresh the next time it is shown. */
   markHomeDirty(): void;
+  /** The detail page asks the provider again for the records it kept of the old lists. */
+  dropDetailRecords(): void;
   updateSettingsStates(): void;
   scheduleCloudSync(): void;
   startExploration(): void;
@@ -87,6 +89,7 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
         if (failed) return;
         session.replaceCategoryLists(lists as Record<CategoryKind, unknown[]>);
         deps.markHomeDirty();
+        deps.dropDetailRecords();
         deps.scheduleCloudSync();
         deps.updateSettingsStates();
       });
@@ -96,6 +99,7 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   function refreshCatalog(): void {
     deps.refreshInbox();
     deps.markHomeDirty();
+    deps.dropDetailRecords();
     session.emptyCatalogCaches();
     if (session.isExploration()) {
       deps.startExploration();

@@ -58,7 +58,10 @@ export interface RemindersDeps {
   /** The fallback picture of a channel without a logo. */
   fallbackArtwork(): string;
   /** Home's reminder row and the guide's reminder marks, which their own subsystems draw. */
-  drawn: Pick<RemindersService, 'renderHomeReminders' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'>;
+  drawn: Pick<
+    RemindersService,
+    'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'
+  >;
 }
 
 export function createReminders(deps: RemindersDeps): RemindersService {
@@ -100,10 +103,9 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     const now = nowSeconds();
     lastVisibleCheck = now;
     const check = checkReminders(stored(), now, previous, allowed);
-    if (check.deleted) {
-      save(check.kept);
-      if (frame.activeScreen === 'home') deps.drawn.renderHomeReminders();
-    }
+    if (check.deleted) save(check.kept);
+    deps.drawn.updateHomeReminderCountdowns();
+    if (check.deleted && frame.activeScreen === 'home') deps.drawn.renderHomeReminders();
     if (check.due) {
       frame.dialog.pendingReminderKey = '';
       if (frame.dialogOpen()) frame.closeSettingsDialog();
@@ -262,7 +264,9 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     setLastVisibleReminderCheck: (seconds) => {
       lastVisibleCheck = seconds;
     },
+    playReminderChannel,
     renderHomeReminders: deps.drawn.renderHomeReminders,
+    updateHomeReminderCountdowns: deps.drawn.updateHomeReminderCountdowns,
     removeHomeReminderByKey: deps.drawn.removeHomeReminderByKey,
     refreshGuideReminderMarks: deps.drawn.refreshGuideReminderMarks,
   };

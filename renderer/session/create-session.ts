@@ -38,7 +38,8 @@ export interface SessionDeps {
   /** The periodic list update, created after the session: every full category fetch resets it. */
   listUpdate(): { resetListUpdate(): void };
   inbox: Pick<InboxService, 'bind' | 'refresh'>;
-  detail: DetailService;
+  /** The detail page, created after the session: the category of the title it shows. */
+  detail(): Pick<DetailService, 'detailCategory'>;
   watchProgress: WatchProgressService;
   /** Home, created after the session: shown once the lists are in, rebuilt when the library changes. */
   home(): Pick<FrameHome, 'home' | 'markHomeDirty'> & { resetHome(): void };
@@ -96,7 +97,7 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     maps: frameMaps,
     storage: () => env.storage,
     now: env.now,
-    detailCategory: () => deps.detail.detailCategory(),
+    detailCategory: () => deps.detail().detailCategory(),
     progressChanged: () => {
       deps.watchProgress.markWatchBarsDirty();
       deps.home().markHomeDirty();

@@ -1,9 +1,21 @@
-// The detail page until its subsystem is built: no background, plot scrolling, episode rows or deferred work;
-// description keys are not taken; a title known only from TMDB opens nothing; no artwork, posters, category or
-// genre names are known; the film a player advanced to is never shown again.
+// What the detail page offers the page, and its stand-in for the frame's calls before the detail subsystem has
+// connected: no page opens, no background, plot scrolling, episode rows or deferred work; description keys are
+// not taken; no artwork, posters, category or genre names are known; the film a player advanced to is never
+// shown again.
+import type { CatalogItem } from '../catalog/item-types';
 import type { FrameDetail } from '../frame/services';
 
 export interface DetailService extends FrameDetail {
+  /** Opens a title's page (an episode or a channel plays at once); `fromPlayer` when the player hands back. */
+  openDetail(item: CatalogItem, fromPlayer?: boolean): void;
+  /** The page's Back: leaves the compact episodes mode, else returns to the screen the page came from. */
+  closeDetail(): void;
+  /** The title whose page is open (it stays across a visit to the player), or null. */
+  detailItem(): CatalogItem | null;
+  /** Forgets the page of the session being left. */
+  resetDetail(): void;
+  /** Empties the cache of provider records (the lists were fetched again). */
+  dropDetailRecords(): void;
   /** Description blocks scroll line by line before the focus leaves them; true when the key was taken. */
   describeKey(code: number, screen: string): boolean;
   appendEpisodeCards(row: Element): void;
@@ -13,7 +25,8 @@ export interface DetailService extends FrameDetail {
   detailSectionSlots(): string[];
   detailUnavailable(): boolean;
   scheduleDetailBackground(): void;
-  openUnavailableDetail(item: Record<string, unknown>): void;
+  /** `returnProvider`: coming back from that streaming service, the where-to-watch button takes the focus. */
+  openUnavailableDetail(item: Record<string, unknown>, returnProvider?: string): void;
   /** Opens the detail page of the film a player advanced to; false when there is none to return to. */
   restoreAdvancedPlaybackDetail(screen: string): boolean;
   /** The open detail page's logo, poster and backdrop for a title it shows, or null. */
@@ -32,11 +45,18 @@ export interface DetailService extends FrameDetail {
   loadGenreNames(): void;
   /** The TMDB genre name of an id, empty text when it is not known. */
   genreName(type: string, id: unknown): string;
+  /** What the page narrator reads of the shown title: whether it is a series, its plot; null without a title. */
+  narrationSubject(): { series: boolean; plot: string } | null;
 }
 
 export function createDetailStandIn(): DetailService {
   const skip = () => undefined;
   return {
+    openDetail: skip,
+    closeDetail: skip,
+    detailItem: () => null,
+    resetDetail: skip,
+    dropDetailRecords: skip,
     enterDetail: skip,
     applyDetailWork: skip,
     startDetailPlotScroll: skip,
@@ -60,5 +80,6 @@ export function createDetailStandIn(): DetailService {
     returnFromEpisodes: skip,
     loadGenreNames: skip,
     genreName: () => '',
+    narrationSubject: () => null,
   };
 }

@@ -6,14 +6,13 @@ import { createCardLayoutStandIn } from './card-layout';
 import { createCatalogStandIn } from './catalog';
 import { createCloudSyncStandIn } from './cloud-sync';
 import { createDetailStandIn } from './detail';
-import { createDiscoveryStandIn } from './discovery';
 import { createEpgStandIn } from './epg';
 import { createHomeStandIn } from './home';
 import { createInputStandIn } from './input';
 import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
 import { createMusicStandIn } from './music';
-import { createNarratorStandIn } from './narrator';
+import { createNarratorStandIn, createScreenNarratorStandIn } from './narrator';
 import { createParentalStandIn } from './parental';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
@@ -38,6 +37,7 @@ export function createStandIns() {
     detail: createDetailStandIn(),
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
+    screenNarrator: createScreenNarratorStandIn(),
     reminders: createRemindersStandIn(),
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),
@@ -53,7 +53,6 @@ export function createStandIns() {
     artist: createArtistStandIn(),
     trailer: createTrailerStandIn(),
     parental: createParentalStandIn(),
-    discovery: createDiscoveryStandIn(),
   };
 }
 

@@ -1,9 +1,12 @@
-// The page narrator until its subsystem is built: no screen is narrated and nothing returns to its settings.
+// The page narrator until its subsystem is built: no screen is narrated and nothing returns to its settings. And
+// the screen narrator until it exists: never enabled, so a page's read-aloud button leads to its settings.
 import type { FrameNarrator } from '../frame/services';
 
 export interface NarratorService extends FrameNarrator {
   /** Redraws the narrator's buttons of the artist or detail page. */
   updatePageNarrator(screen: string): void;
+  /** Reads a page's heading and text aloud, or stops when that page is being read. */
+  narratePage(screen: string, heading: string, text: string): void;
 }
 
 export function createNarratorStandIn(): NarratorService {
@@ -15,5 +18,46 @@ export function createNarratorStandIn(): NarratorService {
     narratorChanged: skip,
     returnFromNarrationSettings: () => false,
     updatePageNarrator: skip,
+    narratePage: skip,
   };
+}
+
+export interface NarratorVoice {
+  id: string;
+  gender: string;
+}
+
+/** What the screen narrator reports of itself; it raises `ostrel-desktop-narrator-change` on every change. */
+export interface NarratorState {
+  enabled: boolean;
+  configured: boolean;
+  speaking: boolean;
+  phase: 'idle' | 'preparing' | 'playing';
+  engine: 'system' | 'app';
+  /** The chosen voice's id, empty text without one. */
+  voice: string;
+  appVoices: readonly NarratorVoice[];
+  /** The last status text (why reading did not start or stopped), empty text without one. */
+  status: string;
+}
+
+export interface ScreenNarrator {
+  state(): NarratorState;
+  /** Reads the text aloud; true once it was read to the end. */
+  speak(text: string): Promise<boolean>;
+  stop(): void;
+}
+
+export function createScreenNarratorStandIn(): ScreenNarrator {
+  const state: NarratorState = {
+    enabled: false,
+    configured: false,
+    speaking: false,
+    phase: 'idle',
+    engine: 'system',
+    voice: '',
+    appVoices: [],
+    status: '',
+  };
+  return { state: () => state, speak: () => Promise.resolve(false), stop: () => undefined };
 }

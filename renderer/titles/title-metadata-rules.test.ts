@@ -629,7 +629,7 @@ describe('tmdbImage', () => {
     expect(rules.tmdbImage(path, size)).toBe(expected);
   });
 
-  it.each(['w185', 'w342', 'w500', 'w780', 'w1280', 'h632'])('knows the size %s', (size) => {
+  it.each(['w92', 'w185', 'w342', 'w500', 'w780', 'w1280', 'h632'])('knows the size %s', (size) => {
     expect(rules.tmdbImage('/a.jpg', size)).toBe(image(size, '/a.jpg'));
   });
 

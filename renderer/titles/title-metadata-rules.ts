@@ -82,7 +82,7 @@ const MAX_ASPECT = 1.9;
 const CARD_IMAGE_SIZE = 'w500';
 const DEFAULT_LOCALE = 'en-US';
 
-const IMAGE_SIZES: ReadonlySet<string> = new Set(['w185', 'w342', 'w500', 'w780', 'w1280', 'h632']);
+const IMAGE_SIZES: ReadonlySet<string> = new Set(['w92', 'w185', 'w342', 'w500', 'w780', 'w1280', 'h632']);
 // TMDB file paths ("/kqjL17yufvn9OVLyXYpvtyrFfak.jpg") arrive from outside and are set into image sources and
 // CSS url() values: only slash-led segments of letters, digits, "_", "-" and inner dots, so nothing can leave the
 // path (no query, fragment, quote, bracket, escape, space or dot segment).

@@ -1,6 +1,7 @@
 // Catalogue grid benchmark harness (not a test; run by scripts/bench-grid.mjs). In the real window, signed in to
 // the fake panel with the browsing tests' catalogue, once with 50,000 films and once with 500: the time from OK
-// on a menu entry to its first cards drawn (the whole film list, and the small category "Prove"), the time of
+// on a menu entry to its first cards drawn (the whole film list, and the small category "Prove"), from OK on a
+// film's card to its detail page drawn with its poster (its record from the cache), the time of
 // one focus move while arrowing down the whole list (the grid grows as the focus nears its end), and the
 // page's heap after a collection, with the grid open.
 import { type ImageServer, startImageServer } from '../fakes/image-server';
@@ -15,6 +16,8 @@ export interface GridFigures {
   films: number;
   openAllMs: number;
   openCategoryMs: number;
+  /** From OK on a film's card to its detail page drawn with its poster, the provider's record from the cache. */
+  openDetailMs: number;
   /** The main-thread tasks past 50 ms while each list opened: how many, and the longest. */
   openAllTasks: LongTasks;
   openCategoryTasks: LongTasks;
@@ -101,6 +104,27 @@ function armMoveTimer(desktop: TestDesktop) {
   })()`);
 }
 
+/** Arms a timer in the page: from the next OK to the detail page shown with its poster drawn, on the frame after. */
+function armDetailTimer(desktop: TestDesktop) {
+  return desktop.evaluate(`(() => {
+    window.__detailOpened = new Promise((resolve) => {
+      addEventListener('keydown', (event) => {
+        const start = event.timeStamp;
+        const poster = document.getElementById('detailPoster');
+        const check = () => {
+          const drawn = document.getElementById('detail').classList.contains('active') && poster.getAttribute('src') &&
+            poster.complete && poster.naturalWidth > 0;
+          if (drawn) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
+  })()`);
+}
+
+const detailShown = `document.getElementById('detail').classList.contains('active') && document.getElementById('detailPoster').complete`;
+
 const nextFrames = (desktop: TestDesktop) =>
   desktop.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 
@@ -131,6 +155,19 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
     await page.openMenuEntry('Prove');
     const openCategoryMs = await shown.evaluate<number>('window.__opened');
     const openCategoryTasks = await shown.evaluate<LongTasks>('window.__openTasks');
+
+    // A film's page opened once, so that its provider record is in the cache, then again, timed.
+    await shown.evaluate(`document.querySelector('#itemsGrid > .item').focus()`);
+    await page.press('Enter');
+    await page.waitFor(detailShown, 'detail page not shown');
+    await page.press('Escape');
+    await page.waitFor(`document.getElementById('items').classList.contains('active')`, 'grid not shown again');
+    await armDetailTimer(shown);
+    await page.press('Enter');
+    const openDetailMs = await shown.evaluate<number>('window.__detailOpened');
+    await page.press('Escape');
+    await page.waitFor(`document.getElementById('items').classList.contains('active')`, 'grid not shown again');
+
     await page.press('Escape');
     await page.waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
     await shown.evaluate(`document.querySelector('#categoryGrid [data-action="sectionAll"]').focus()`);
@@ -155,6 +192,7 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
       films,
       openAllMs,
       openCategoryMs,
+      openDetailMs,
       openAllTasks,
       openCategoryTasks,
       moves: times.length,
@@ -184,6 +222,9 @@ export async function benchGrid(moves: number): Promise<void> {
     console.log('catalogue grid, real window          500 films    50,000 films');
     console.log(`  open the whole list (first cards) ${ms(small.openAllMs)}  ${ms(large.openAllMs)}`);
     console.log(`  open category "Prove" (25 films)  ${ms(small.openCategoryMs)}  ${ms(large.openCategoryMs)}`);
+    console.log(
+      `  open a detail page (from cache)   ${ms(small.openDetailMs)}  ${ms(large.openDetailMs)}   (aim < 150 ms)`,
+    );
     const tasks = ({ over50, longestMs }: LongTasks) =>
       (over50 === 0 ? 'none' : `${over50}, ${longestMs.toFixed(0)} ms`).padStart(10);
     console.log(

@@ -562,8 +562,8 @@ describe('the Serie section', () => {
       `document.getElementById('detail').classList.contains('active') && document.querySelector('#seriesEpisodesSection .episode-card')`,
       'the click did not open the series',
     );
-    // The first Back leaves the episodes, the second the series.
-    await press('Escape', 2);
+    // Back leaves the series' page for the list.
+    await press('Escape');
     await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not return to the list');
     await press('Escape');
     await waitFor(`document.body.classList.contains('subcategories-open')`, 'menu not reopened');
@@ -593,8 +593,8 @@ describe('the Serie section', () => {
         `[...document.querySelectorAll('.episode-card[data-resume="true"]')].map((card) => card.dataset.stream)`,
       ),
     ).toEqual(['7722']);
-    expect((await focused()).stream).toBe('7722');
-    await press('Escape');
+    // The page opens on its Play, which plays the episode to resume.
+    expect((await focused()).id).toBe('detailPlay');
     await press('Escape');
     await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not return to the list');
     await press('Escape');
@@ -616,8 +616,8 @@ describe('the Serie section', () => {
         `visit ${visit}: the series shows no episodes`,
       );
       expect(await texts('#seriesEpisodesMessage')).toEqual(['']);
-      expect((await focused()).stream).toBe('7722');
-      await press('Escape', 2);
+      expect((await focused()).id).toBe('detailPlay');
+      await press('Escape');
       await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not return');
       await waitFor(`document.activeElement?.id === 'catalogHero'`, 'the hero lost the focus');
       afterVisit.push(asked());

@@ -98,7 +98,8 @@ describe('the provider code "explore"', () => {
       'the platform row did not come',
     );
 
-    expect(await rowTitles()).toEqual(['Al cinema', 'Novità su Netflix', 'Artisti popolari']);
+    // The suggestions close Home: without favourites or resume points, the newest titles of the exploration.
+    expect(await rowTitles()).toEqual(['Al cinema', 'Novità su Netflix', 'Artisti popolari', 'Potrebbero piacerti']);
     expect(await rowCards('Al cinema')).toEqual([
       expect.stringContaining('Primo in sala'),
       expect.stringContaining(`${MARKUP} in sala`),
@@ -147,7 +148,8 @@ describe('hostile broker answers', () => {
     await page.screen(desktop, 'home');
     expect(await desktop.evaluate(`document.body.getAttribute('data-exploration')`)).toBe('true');
     await remote.waitFor(`document.getElementById('explorationRowsEnd')`, 'Home has no exploration rows');
-    expect(await rowTitles()).toEqual([]);
+    // Only the suggestions stay, drawn from the titles the other answers brought.
+    expect(await rowTitles()).toEqual(['Potrebbero piacerti']);
     expect(await storage()).toBe(before);
     await screenshot('hostile');
   });

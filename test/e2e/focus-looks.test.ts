@@ -176,12 +176,19 @@ describe('signed in', () => {
       true,
     );
     expect(await textFaults()).toEqual([]);
+    // The card opens the film's page; its Play is refused with the error dialog.
+    await press('Enter');
+    await waitFor(`document.activeElement?.id === 'detailPlay'`, 'the detail page did not open');
+    await expectRingShown('the detail page on arrival');
     await press('Enter');
     await waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'no error dialog');
     await expectRingShown('the error dialog');
     await press('Escape');
     await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog stayed open');
-    await expectRingShown('the grid after the error dialog');
+    await expectRingShown('the detail page after the error dialog');
+    expect((await focused()).id).toBe('detailPlay');
+    await press('Escape');
+    await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not leave the page');
     expect((await focused()).action).toBe('item');
   });
 
@@ -189,7 +196,10 @@ describe('signed in', () => {
     await openSection('series');
     await openMenuEntry('Prove serie');
     await waitFor(`document.querySelector('#itemsGrid > .item')`, 'grid not drawn');
+    // The series' page opens on its Play; its first episode card is one step down the page.
     await press('Enter');
+    await waitFor(`document.querySelector('#seriesEpisodesSection .episode-card')`, 'no episode drawn');
+    await desktop.evaluate(`document.querySelector('#seriesEpisodesSection .episode-card').focus()`);
     await waitFor(`document.activeElement?.classList.contains('episode-card')`, 'no episode focused');
     await expectRingShown('a series page on arrival');
     expect(await textFaults()).toEqual([]);

@@ -2,8 +2,8 @@
 // of 48 MiB served on loopback and downloaded by the host is parsed and indexed by the page, beside a bare pass
 // of the same XML reader over the same text in the same page, round after round. Figures: the time of each, the
 // longest page task while the index is built (and the browser's count of tasks past 50 ms), and the page's heap
-// at its peak while it is built, and once it is built and collected; and the guide read back from the page
-// database, with the check of what was read.
+// at its peak while it is built, and once it is built and collected; and the guide written to the page database
+// and read back, each with its longest task.
 import { sendBytes, startFakeServer } from '../fakes/http-server';
 import { syntheticGuide } from '../fakes/synthetic-guide';
 import type { TestDesktop } from '../support/desktop';
@@ -77,9 +77,16 @@ export async function benchEpg(rounds: number): Promise<void> {
     await desktop.window.page.send('HeapProfiler.collectGarbage');
     const heapWithIndex = await heapUsed(desktop);
     // The same guide kept in the page database and read back, as the cache reads it on a start.
-    const readBack = await desktop.evaluate<{ ms: number; longTasks: number[]; checkMs: number; whole: boolean }>(
-      `__guide.readBack("r".repeat(64), ${JSON.stringify(`${server.origin}/guide.xml`)})`,
-    );
+    const readBack = await desktop.evaluate<{
+      writeMs: number;
+      writeLongTasks: number[];
+      writeWait: number;
+      ms: number;
+      readWait: number;
+      longTasks: number[];
+      whole: boolean;
+      programmes: number;
+    }>(`__guide.readBack("r".repeat(64), ${JSON.stringify(`${server.origin}/guide.xml`)})`);
     if (!readBack.whole) throw new Error('the guide read back from the page database is not whole');
     const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
     console.log(`  channels with programmes: ${channels}; median ratio ${median.toFixed(2)} (aim <= 2)`);
@@ -88,9 +95,12 @@ export async function benchEpg(rounds: number): Promise<void> {
         `${(heapWithText / 1_048_576).toFixed(0)} MB with the text, ` +
         `${(heapWithIndex / 1_048_576).toFixed(0)} MB with an index kept`,
     );
+    const tasks = (long: number[], wait: number) =>
+      `${long.length} tasks > 50 ms, the page waited at most ${wait.toFixed(0)} ms for a turn`;
     console.log(
-      `  read back from the page database: ${readBack.ms.toFixed(0)} ms, longest task ` +
-        `${Math.max(0, ...readBack.longTasks).toFixed(0)} ms; the check of what it read ${readBack.checkMs.toFixed(1)} ms`,
+      `  page database, ${readBack.programmes} programmes: written in ${readBack.writeMs.toFixed(0)} ms ` +
+        `(${tasks(readBack.writeLongTasks, readBack.writeWait)}); read back and checked in ` +
+        `${readBack.ms.toFixed(0)} ms (${tasks(readBack.longTasks, readBack.readWait)})`,
     );
   } finally {
     await desktop?.close();

@@ -87,8 +87,10 @@ it("shows the programmes of the provider's XMLTV guide from the index", async ()
   const stored = await desktop.evaluate<number>(`new Promise((resolve) => {
     const open = indexedDB.open('ostrel-desktop-epg');
     open.onsuccess = () => {
-      const all = open.result.transaction('sources').objectStore('sources').getAll();
-      all.onsuccess = () => resolve(all.result.map((guide) => guide.programmes.size).reduce((a, b) => a + b, 0));
+      // The guide's parts carry its programme lists; its header, at part 0, does not.
+      const all = open.result.transaction('guides').objectStore('guides').getAll();
+      all.onsuccess = () => resolve(all.result.filter((record) => record.programmes)
+        .map((part) => part.programmes.size).reduce((a, b) => a + b, 0));
     };
   })`);
   expect(stored).toBe(catalogue.live.length);

@@ -8,7 +8,7 @@ import { openNetworkPage } from './network-page';
 
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
-import { createGuideIndexCache, isStoredGuide } from '../../renderer/guide/index-cache';
+import { createGuideIndexCache } from '../../renderer/guide/index-cache';
 import { messageChannelYield } from '../../renderer/guide/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
@@ -65,6 +65,26 @@ async function watched(work) {
   return { ...outcome, ms, longTasks, parseTasks: tasks.length, longestParseTask: Math.max(0, ...tasks) };
 }
 
+/** Runs \`work\` with a message bounced on a channel of its own: answers its result and the longest wait for
+ * the next bounce, an upper bound of the longest task that ran meanwhile, past the 50 ms the long tasks start at. */
+async function probed(work) {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  try {
+    return { ...(await watched(work)), longestWait: longest };
+  } finally {
+    channel.port1.close();
+  }
+}
+
 const counts = (guide) => Object.fromEntries([...guide.programmes].map(([id, list]) => [id, list.length]));
 
 /** Epoch seconds of the stamps the synthetic guide writes, read here without the page's own reader. */
@@ -108,16 +128,21 @@ window.__guide = {
     }
     return kept;
   },
-  /** A guide kept in the real page database and read back: the read as a whole, and the check of what it read. */
+  /** A guide kept in the real page database, written again as it is and read back: each timed, with its long
+   * tasks, and whether what is read back has every channel and programme of what was written. */
   async readBack(key, url) {
-    const cache = createGuideIndexCache({ indexedDB: () => indexedDB, setTimeout: (run, ms) => setTimeout(run, ms),
-      now: Date.now, uuid: () => crypto.randomUUID(), download: (call) => window.OstrelDesktop.xmltv(call) });
-    await cache.ensure(key, url, parse, null, true);
+    const cacheOver = (download) => createGuideIndexCache({ indexedDB: () => indexedDB,
+      setTimeout: (run, ms) => setTimeout(run, ms), now: Date.now, uuid: () => crypto.randomUUID(), download });
+    const guide = await cacheOver((call) => window.OstrelDesktop.xmltv(call)).ensure(key, url, parse, null, true);
+    // A download answered "unchanged" stores the guide again with a new time: the write alone.
     tasks = [];
-    const read = await watched(() => cache.cached(key));
-    const started = performance.now();
-    const whole = isStoredGuide(read.value, key);
-    return { ms: read.ms, longTasks: read.longTasks, checkMs: performance.now() - started, whole };
+    const write = await probed(() => cacheOver(async () => ({ unchanged: true })).ensure(key, url, parse, guide, true));
+    const read = await probed(() => cacheOver(() => Promise.reject(new Error('no download'))).cached(key));
+    const sizes = (value) => value && [value.channelCount, value.channels.size, value.programmes.size,
+      [...value.programmes.values()].reduce((sum, list) => sum + list.length, 0)];
+    return { writeMs: write.ms, writeLongTasks: write.longTasks, writeWait: write.longestWait,
+      ms: read.ms, longTasks: read.longTasks, readWait: read.longestWait,
+      whole: JSON.stringify(sizes(read.value)) === JSON.stringify(sizes(guide)), programmes: sizes(guide)[3] };
   },
   ensure(key, url) {
     return new Promise((resolve) => index.ensure(key, url, (error, info) => resolve({ error, info })));

@@ -26,30 +26,106 @@ const seconds = (stamp) => Date.UTC(+stamp.slice(0, 4), +stamp.slice(4, 6) - 1, 
 async function parse(xml) {
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
   if (doc.querySelector('parsererror') || !doc.querySelector('tv')) throw new Error('invalid_xmltv');
+  const channels = new Map();
+  for (const node of doc.querySelectorAll('channel')) {
+    channels.set(node.id, { id: node.id, names: [...node.querySelectorAll('display-name')].map((name) => name.textContent) });
+  }
   const programmes = new Map();
   let latestEnd = 0;
   for (const node of doc.querySelectorAll('programme')) {
     const channel = node.getAttribute('channel');
-    programmes.set(channel, [...(programmes.get(channel) ?? []), { channel }]);
-    latestEnd = Math.max(latestEnd, seconds(node.getAttribute('stop')));
+    const text = (name) => node.querySelector(name)?.textContent ?? '';
+    const start_timestamp = seconds(node.getAttribute('start'));
+    const stop_timestamp = seconds(node.getAttribute('stop'));
+    const programme = { channel, start_timestamp, stop_timestamp, title: text('title'), description: text('desc') };
+    programmes.set(channel, [...(programmes.get(channel) ?? []), programme]);
+    latestEnd = Math.max(latestEnd, stop_timestamp);
   }
-  return { latestEnd, channelCount: programmes.size, channels: new Map(), programmes };
+  return { latestEnd, channelCount: programmes.size, channels, programmes };
 }
-const cache = createGuideIndexCache({
+const cacheOf = (download, partCharacters) => createGuideIndexCache({
   indexedDB: () => indexedDB,
   setTimeout: (run, ms) => setTimeout(run, ms),
   now: () => now,
   uuid: () => crypto.randomUUID(),
-  download: (call) => OstrelDesktop.xmltv(call),
+  download,
+  partCharacters,
 });
-const outcome = (promise) => promise.then((guide) => ({ revision: guide.revision, time: guide.time, etag: guide.etag, lastModified: guide.lastModified, channels: guide.channelCount }), (error) => ({ error: error.message }));
-const stored = (key) => new Promise((resolve) => {
-  const open = indexedDB.open('ostrel-desktop-epg', 1);
+const cache = cacheOf((call) => OstrelDesktop.xmltv(call));
+// Parts of a few hundred characters: the small guide of the guide server is kept in a dozen or more.
+const smallParts = cacheOf((call) => OstrelDesktop.xmltv(call), 300);
+const plain = (guide) => guide && { ...guide, channels: [...guide.channels], programmes: [...guide.programmes] };
+
+/** One transaction of the page database, answered when it completes; \`act\` gets the store and may answer a request. */
+const inDatabase = (mode, act) => new Promise((resolve, reject) => {
+  const open = indexedDB.open('ostrel-desktop-epg');
+  open.onerror = () => reject(open.error);
   open.onsuccess = () => {
-    const request = open.result.transaction('sources').objectStore('sources').get(key);
-    request.onsuccess = () => { open.result.close(); resolve(request.result ?? null); };
+    try {
+      const transaction = open.result.transaction('guides', mode);
+      const request = act(transaction.objectStore('guides'));
+      transaction.oncomplete = () => { open.result.close(); resolve(request?.result); };
+      transaction.onabort = () => { open.result.close(); reject(transaction.error); };
+    } catch (error) {
+      open.result.close();
+      reject(error);
+    }
   };
 });
+const guideRange = (key) => IDBKeyRange.bound([key], [key, []]);
+
+/** Each way a stored guide can be found broken, made to its record at \`part\`. */
+const damages = {
+  'is missing': (store, key, part) => store.delete([key, part]),
+  'has plain objects for its maps': (store, key, part, record) => store.put({ ...record, channels: {}, programmes: {} }, [key, part]),
+  'is of another revision': (store, key, part, record) => store.put({ ...record, revision: 'altra' }, [key, part]),
+  'sits in the place of the one before': (store, key, part, record) => store.put(record, [key, part - 1]),
+  'has a programme list cut short': (store, key, part, record) => {
+    const [id, list] = [...record.programmes].at(-1);
+    record.programmes.set(id, list.slice(1));
+    return store.put(record, [key, part]);
+  },
+  'has a header that is not a guide header': (store, key) => store.put({ key, time: 'ieri' }, [key, 0]),
+};
+
+/** A guide of \`channels\` channels of \`perChannel\` programmes each, with texts of broadcast length. */
+function largeGuide(channels, perChannel, start) {
+  const guide = { latestEnd: 0, channelCount: channels, channels: new Map(), programmes: new Map() };
+  for (let c = 0; c < channels; c += 1) {
+    const id = 'grande' + c + '.it';
+    guide.channels.set(id, { id, names: ['Canale grande ' + c, 'G' + c] });
+    const list = [];
+    for (let p = 0; p < perChannel; p += 1) {
+      list.push({ channel: id, start_timestamp: start + p * 1800, stop_timestamp: start + (p + 1) * 1800,
+        title: 'Programma ' + p + ' di Canale grande ' + c,
+        description: 'Una puntata ' + p + ' in onda su un canale che ne ha molte, con la sua descrizione completa.' });
+    }
+    guide.programmes.set(id, list);
+    guide.latestEnd = start + perChannel * 1800;
+  }
+  return guide;
+}
+
+/** Runs \`work\` with the page's long tasks watched: the durations of those that ran while it did, and its own. */
+async function longTasksOf(work) {
+  const durations = [];
+  const watcher = new PerformanceObserver((list) => { for (const entry of list.getEntries()) durations.push(entry.duration); });
+  watcher.observe({ type: 'longtask' });
+  const started = performance.now();
+  const value = await work();
+  const ms = performance.now() - started;
+  // A long task is reported once it has ended: a task more lets the last one in.
+  await new Promise((resolve) => { const channel = new MessageChannel(); channel.port1.onmessage = resolve; channel.port2.postMessage(null); });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const entry of watcher.takeRecords()) durations.push(entry.duration);
+  watcher.disconnect();
+  return { value, durations, longest: Math.max(0, ...durations), ms };
+}
+const sizes = (guide) => guide && [guide.channels.size, guide.programmes.size,
+  [...guide.programmes.values()].reduce((sum, list) => sum + list.length, 0)];
+
+const outcome = (promise) => promise.then((guide) => ({ revision: guide.revision, time: guide.time, etag: guide.etag, lastModified: guide.lastModified, channels: guide.channelCount }), (error) => ({ error: error.message }));
+const stored = (key) => inDatabase('readonly', (store) => store.get([key, 0])).then((header) => header ?? null);
 
 let provider = { server: '', user: '', pass: '' };
 let form = 'full';
@@ -90,6 +166,57 @@ window.__guide = {
   forcedAfter: (key, url) => Promise.all([outcome(cache.ensure(key, url, parse, null)), outcome(cache.ensure(key, url, parse, null, true))]),
   status: (key) => cache.status(key),
   stored,
+  /** A guide kept in small parts and read back by a cache of its own: both, and the keys of its records. */
+  async roundTrip(key, url) {
+    const written = await smallParts.ensure(key, url, parse, null, true);
+    const read = await cacheOf(() => Promise.reject(new Error('no download')), 300).cached(key);
+    return { written: plain(written), read: plain(read), records: await this.records(key) };
+  },
+  records: (key) => inDatabase('readonly', (store) => store.getAllKeys(guideRange(key))),
+  /** Breaks the first or the last part of the stored guide of the key in the named way, then reads it back. */
+  async damaged(key, damage, which) {
+    const header = await stored(key);
+    const part = which === 'first' ? 1 : header.parts;
+    const record = await inDatabase('readonly', (store) => store.get([key, part]));
+    await inDatabase('readwrite', (store) => damages[damage](store, key, part, record));
+    return plain(await smallParts.cached(key));
+  },
+  /** A database of the layout that kept each guide as one record, holding a whole guide of the key. */
+  async oldLayout(key) {
+    await new Promise((resolve, reject) => {
+      const removal = indexedDB.deleteDatabase('ostrel-desktop-epg');
+      removal.onsuccess = resolve;
+      removal.onerror = removal.onblocked = () => reject(new Error('the database is held'));
+    });
+    await new Promise((resolve) => {
+      const open = indexedDB.open('ostrel-desktop-epg', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('sources');
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('sources', 'readwrite');
+        transaction.objectStore('sources').put({ key, time: now, revision: 'vecchia', etag: '', lastModified: '',
+          latestEnd: now / 1000 + 86400, channelCount: 1, channels: new Map(), programmes: new Map([['a', [{ channel: 'a' }]]]) }, key);
+        transaction.oncomplete = () => { open.result.close(); resolve(); };
+      };
+    });
+  },
+  layout: () => new Promise((resolve) => {
+    const open = indexedDB.open('ostrel-desktop-epg');
+    open.onsuccess = () => {
+      resolve({ version: open.result.version, stores: [...open.result.objectStoreNames] });
+      open.result.close();
+    };
+  }),
+  /** A large guide stored, then read back by a cache of its own: the long tasks of each, and what was read. */
+  async large(key, channels, perChannel) {
+    const guide = { ...largeGuide(channels, perChannel, Math.floor(now / 1000)), key, time: now, revision: 'grande', etag: '', lastModified: '' };
+    // A download answered "unchanged" stores the guide in memory as it is.
+    const unchanged = cacheOf(async () => ({ unchanged: true }));
+    const write = await longTasksOf(() => unchanged.ensure(key, 'http://127.0.0.1/', parse, guide, true));
+    const read = await longTasksOf(() => cacheOf(() => Promise.reject(new Error('no download'))).cached(key));
+    const measured = ({ durations, longest, ms }) => ({ durations, longest, ms });
+    return { write: measured(write), read: measured(read), written: sizes(guide), readBack: sizes(read.value),
+      parts: await this.records(key).then((keys) => keys.length - 1, () => 0) };
+  },
   signIn: (server, user, pass) => { provider = { server, user, pass }; },
   grouped: (sids, shape) => new Promise((resolve) => {
     form = shape;
@@ -130,6 +257,62 @@ const url = (path: string) => JSON.stringify(guides.url(path).href);
 const guideAsks = () => guides.requests.filter((request) => request.url === '/guide.xml');
 
 describe('the guide index cache in the page database', () => {
+  // First: it removes the database the others then use.
+  it('drops the store of the layout that kept each guide as one record, and reads nothing from it', async () => {
+    await at(T);
+    await page(`oldLayout('k0')`);
+    expect(await page('layout()')).toEqual({ version: 1, stores: ['sources'] });
+    expect(await page(`status('k0')`)).toEqual({});
+    expect(await page('layout()')).toEqual({ version: 2, stores: ['guides'] });
+    expect(await page(`records('k0')`)).toEqual([]);
+  });
+
+  it('keeps a guide in parts and reads back every channel and programme of it, in order', async () => {
+    await at(T);
+    const { written, read, records } = await page<{ written: unknown; read: unknown; records: unknown[] }>(
+      `roundTrip('k-parti', ${url('/guide.xml.gz')})`,
+    );
+    expect(read).toEqual(written);
+    expect(written).toMatchObject({ key: 'k-parti', channelCount: 12, etag: GUIDE_ETAG });
+    // The header, then parts 1..n.
+    expect(records.length).toBeGreaterThan(10);
+    expect(records).toEqual(records.map((_, part) => ['k-parti', part]));
+  });
+
+  it.each([
+    ['the first part is missing', 'is missing', 'first'],
+    ['the last part has plain objects for its maps', 'has plain objects for its maps', 'last'],
+    ['the first part is of another revision', 'is of another revision', 'first'],
+    ['the last part sits in the place of the one before', 'sits in the place of the one before', 'last'],
+    ['the last part has a programme list cut short', 'has a programme list cut short', 'last'],
+    ['the header is not a guide header', 'has a header that is not a guide header', 'first'],
+  ])('reads no guide at all, and deletes what is stored, when %s', async (_case, damage, which) => {
+    await at(T);
+    const key = JSON.stringify(`k-${damage.replace(/\W/g, '')}`);
+    await page(`roundTrip(${key}, ${url('/guide.xml.gz')})`);
+    expect(await page(`damaged(${key}, ${JSON.stringify(damage)}, ${JSON.stringify(which)})`)).toBeNull();
+    expect(await page(`records(${key})`)).toEqual([]);
+    expect(await page(`status(${key})`)).toEqual({});
+  });
+
+  // On a quiet machine no task of either passes 50 ms; a loaded one stretches every task past it, so what is held
+  // to is the share of the longest: a record of the whole guide was one task of nearly all the time.
+  it('writes and reads back a large guide in many short tasks, none a large share of the whole', async () => {
+    await at(T);
+    interface Measured {
+      durations: number[];
+      longest: number;
+      ms: number;
+    }
+    const large = await page<{ write: Measured; read: Measured; written: number[]; readBack: number[]; parts: number }>(
+      `large('k-grande', 1000, 150)`,
+    );
+    expect(large.readBack).toEqual([1000, 1000, 150_000]);
+    expect(large.readBack).toEqual(large.written);
+    for (const side of [large.write, large.read]) expect(side.longest, JSON.stringify(side)).toBeLessThan(side.ms / 4);
+    expect(large.parts).toBeGreaterThan(20);
+  });
+
   it('downloads, keeps the guide fresh for 6 hours, then asks conditionally and keeps it on 304', async () => {
     await at(T);
     const first = await page<{ revision: string; etag: string; channels: number }>(

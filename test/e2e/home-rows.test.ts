@@ -222,7 +222,10 @@ describe('Home after sign-in', () => {
       ['Preferiti on-demand', 'homeFavorites'],
       ['Artisti preferiti', 'homePeople'],
       ['Continua a guardare', 'homeResume'],
+      ['Potrebbero piacerti', 'homeSuggested'],
     ]);
+    // Every other title is a favourite or in progress; of the two Alba versions the newer one is suggested.
+    expect(await keysOf('#homeSuggested .latest-card')).toEqual(['movie:50003']);
     expect(await keysOf('#homeLiveFavorites .latest-card')).toEqual(['live:1001', 'live:1005', 'live:1006']);
     expect(await keysOf('#homeFavorites .latest-card')).toEqual(['movie:9', 'movie:10', 'series:9001']);
     expect(await keysOf('#homePeople .latest-card')).toEqual(['7', '31']);

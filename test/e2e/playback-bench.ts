@@ -97,6 +97,13 @@ async function roadRound(
   if (showsPicture(probe.pixels(area))) throw new Error('the block shows a picture before the start');
   const before = await road.lastId();
   await road.focus(`[data-kind="${kind}"]`);
+  // A film's card opens its detail page; the round times the page's Play.
+  if (kind === 'movie') {
+    await road.press('Enter');
+    await road.until(
+      `document.getElementById('detail').classList.contains('active') && document.activeElement?.id === 'detailPlay'`,
+    );
+  }
   await desktop.evaluate(`window.__enterAt = undefined; addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && window.__enterAt === undefined) window.__enterAt = performance.now(); }, { capture: true, once: true })`);
   const worker = workers.round();
@@ -112,6 +119,10 @@ async function roadRound(
   })()`);
   await desktop.evaluate('OstrelNativePlayback.stop()');
   await road.closed(id);
+  if (kind === 'movie') {
+    await road.until(`document.querySelector('.screen.active')?.id === 'detail'`);
+    await road.press('Escape');
+  }
   await road.until(`document.querySelector('.screen.active')?.id === 'home'`);
   await road.until(`(() => { const el = document.activeElement; return el && el.dataset.kind === '${kind}'; })()`);
   const seen = worker();

@@ -57,6 +57,11 @@ async function playFilm(): Promise<number> {
   const before = await road.lastId();
   await road.focus(FILM_CARD);
   await road.press('Enter');
+  // The card opens the film's detail page; its focused Play starts the film.
+  await road.until(
+    `document.getElementById('detail').classList.contains('active') && document.activeElement?.id === 'detailPlay'`,
+  );
+  await road.press('Enter');
   return road.playing(before);
 }
 
@@ -90,6 +95,9 @@ describe('the next title', () => {
     ).toBe(false);
 
     expect(await road.closed(first)).toMatchObject({ kind: 'close', error: null });
+    // The player returns to the film's page, and its Back to Home.
+    await road.until(`document.querySelector('.screen.active')?.id === 'detail'`);
+    await road.press('Escape');
     await road.until(`document.querySelector('.screen.active')?.id === 'home'`);
     expect((await road.pushes()).some((event) => event.id > first)).toBe(false);
     expect(provider.streams()).not.toContain(`/movie/${ENCODED}/${NEXT_ID}.mp4`);
@@ -125,7 +133,8 @@ describe('the next title', () => {
       await road.press('Escape');
       await road.until(left, 2_000).catch(() => undefined);
     }
-    expect(await road.activeScreen()).toBe('home');
+    // The player returns to the page the first film was played from.
+    expect(await road.activeScreen()).toBe('detail');
     expect(await road.closed(second)).toMatchObject({ id: second, kind: 'close', error: null });
   }, 90_000);
 });

@@ -55,6 +55,11 @@ async function playFilm(road: PlaybackPage): Promise<number> {
   const before = await road.lastId();
   await road.focus('[data-kind="movie"]');
   await road.press('Enter');
+  // The card opens the film's detail page; its focused Play starts the film.
+  await road.until(
+    `document.getElementById('detail').classList.contains('active') && document.activeElement?.id === 'detailPlay'`,
+  );
+  await road.press('Enter');
   return road.playing(before);
 }
 

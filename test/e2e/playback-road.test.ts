@@ -88,11 +88,20 @@ afterAll(async () => {
   if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
 });
 
-/** Starts the card's session with Enter and answers its id once it plays. */
+/**
+ * Starts the card's session with Enter (a film's card opens its detail page, whose focused Play starts it) and
+ * answers its id once it plays.
+ */
 async function playCard(selector: string): Promise<number> {
   const before = await road.lastId();
   await road.focus(selector);
   await road.press('Enter');
+  if (selector.includes('movie')) {
+    await road.until(
+      `document.getElementById('detail').classList.contains('active') && document.activeElement?.id === 'detailPlay'`,
+    );
+    await road.press('Enter');
+  }
   return road.playing(before, 2);
 }
 
@@ -103,6 +112,8 @@ async function leavePlayer(id: number): Promise<void> {
     await road.until(`document.querySelector('.screen.active')?.id !== 'player' || true`);
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
+  // A film's player returns to its detail page, whose Back returns to the card.
+  if ((await road.activeScreen()) === 'detail') await road.press('Escape');
   expect(await road.activeScreen()).toBe('home');
   expect(await road.closed(id)).toMatchObject({ id, kind: 'close', error: null });
 }

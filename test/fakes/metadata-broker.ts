@@ -36,6 +36,12 @@ export interface BrokerPerson {
   id: number;
   name: string;
   department: 'Acting' | 'Directing';
+  biography?: string;
+  birthday?: string;
+  placeOfBirth?: string;
+  /** Titles of the broker the person acted in (`cast`) and worked on (`crew`), by kind and id. */
+  cast?: { kind: 'movie' | 'tv'; id: number }[];
+  crew?: { kind: 'movie' | 'tv'; id: number; job: string }[];
 }
 
 export interface BrokerPlatform {
@@ -243,6 +249,32 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
 
 const AGE_REGIONS = ['IT', 'US'];
 
+/** A person of the broker: its facts and, when asked for, its films and series as TMDB's combined credits. */
+function personRecord(person: BrokerPerson, titles: BrokerTitle[], query: URLSearchParams): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: person.id,
+    name: person.name,
+    known_for_department: person.department,
+    biography: person.biography ?? '',
+    birthday: person.birthday ?? null,
+    place_of_birth: person.placeOfBirth ?? null,
+    profile_path: null,
+  };
+  if (!(query.get('append_to_response') ?? '').split(',').includes('combined_credits')) return record;
+  const credit = (ref: { kind: 'movie' | 'tv'; id: number }) => {
+    const title = titles.find((entry) => entry.kind === ref.kind && entry.id === ref.id);
+    return title ? listResult(title) : null;
+  };
+  record.combined_credits = {
+    cast: (person.cast ?? []).flatMap((ref) => credit(ref) ?? []),
+    crew: (person.crew ?? []).flatMap((ref) => {
+      const found = credit(ref);
+      return found ? [{ ...found, job: ref.job }] : [];
+    }),
+  };
+  return record;
+}
+
 const NOT_FOUND = { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' };
 
 function metadata(options: BrokerOptions, path: string): [number, unknown] {
@@ -324,6 +356,8 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
     ];
   }
   const person = /^\/person\/(\d+)$/.exec(url.pathname);
+  const known = person ? options.people?.find((entry) => entry.id === Number(person[1])) : undefined;
+  if (known) return [200, personRecord(known, titles, query)];
   if (person)
     return [
       200,

@@ -28,6 +28,11 @@ export interface XtreamMovie {
   rating?: number;
   tmdbId?: number | null;
   plot?: string;
+  /** The detail record's running time; null leaves it out, as panels do for titles they know little of. */
+  duration?: string | null;
+  genre?: string;
+  /** The detail record's release date (2020-01-01 when not given). */
+  releaseDate?: string;
 }
 
 export interface XtreamEpisode {
@@ -192,10 +197,9 @@ function vodInfo(movie: XtreamMovie | undefined) {
       plot: movie.plot ?? '',
       cast: null,
       director: null,
-      genre: 'Drama',
-      releasedate: '2020-01-01',
-      duration_secs: 5400,
-      duration: '01:30:00',
+      genre: movie.genre ?? 'Drama',
+      releasedate: movie.releaseDate ?? '2020-01-01',
+      ...(movie.duration === null ? {} : { duration_secs: 5400, duration: movie.duration ?? '01:30:00' }),
       rating: movie.rating ?? null,
     },
     movie_data: {

@@ -1,0 +1,421 @@
+// The detail subsystem: every road that opens a title's page goes through `openDetail`, which picks the version
+// shown, remembers where Back returns, serves the provider's record from the small cache or asks for it, and
+// hands it to the page builder; the page's commands (play, restart, close, the TMDB page, reading aloud) and
+// the detail service the frame and the other subsystems call.
+
+import { resumeEpisode } from '../browse/episodes';
+import { toggleTitleFavorite } from '../browse/favorite-rules';
+import { validArtwork } from '../catalog/artwork-address';
+import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { FrameService } from '../frame/frame-service';
+import { STORAGE_KEYS } from '../frame/storage-keys';
+import { contractRecord } from '../input/contract-view';
+import type { SessionService } from '../session/session-service';
+import { createDetailStandIn, type DetailService } from '../standins/detail';
+import type { EpgService } from '../standins/epg';
+import type { NarratorService } from '../standins/narrator';
+import type { ParentalService } from '../standins/parental';
+import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';
+import { createDetailPage, type DetailPageDeps } from './detail-page';
+import type { DetailParts } from './detail-parts';
+import { createDetailSteps } from './detail-steps';
+import type { DetailView } from './detail-view';
+import { episodeResumeEntry, movieResumeEntry, posterBar } from './playback-progress';
+import { createDetailRecordCache } from './record-cache';
+import { knownTmdbId, type MatchingRules, type TmdbRequest } from './title-matching';
+
+export const DETAIL_FAILED = 'Impossibile caricare i dettagli. Puoi tornare indietro e riprovare.';
+export const EPISODES_FAILED = 'Impossibile caricare gli episodi.';
+export const NO_EPISODES = 'Episodi non disponibili.';
+
+/** What the page reads of the catalogue screens, created after it. */
+export interface DetailCatalog {
+  /** The list on the grid, the versions' fallback when the whole list of the kind is not loaded. */
+  readonly allItems: readonly CatalogItem[];
+  /** The localised card presentation of a film or series, or nothing. */
+  resolveCatalogPresentation(item: CatalogItem, done: (presentation: unknown) => void): void;
+}
+
+export interface DetailDeps {
+  frame: FrameService;
+  session: SessionService;
+  parental: ParentalService;
+  narrator: Pick<NarratorService, 'updatePageNarrator' | 'narratePage'>;
+  epg: Pick<EpgService, 'hasLiveGuideReturn' | 'returnToLiveGuide'>;
+  view: DetailView;
+  parts: DetailParts;
+  catalog(): DetailCatalog;
+  player(): { playStream(item: CatalogItem): void };
+  /** Home, whose `home(true)` keeps the focus and position the page was opened from. */
+  home(): { home(preservePosition?: boolean): void; markHomeDirty(): void };
+  /** The TMDB rules of the page, or null until they are loaded. */
+  rules(): MatchingRules | null;
+  selectBackdrop(tmdb: string, provider: string): string;
+  /** Asks the title logo for the title element. */
+  showLogo(title: HTMLElement, item: CatalogItem, locale: string, request: TmdbRequest): void;
+  /** Opens an https address in the system browser; the completion gets an error text on failure. */
+  openExternal(address: string, done: (error?: unknown) => void): void;
+  /** The TMDB web site's address. */
+  tmdbWebsite(): string;
+  /** Loads a picture through the artwork loader, with the address tried should it fail. */
+  assignImage(image: HTMLImageElement, address: string, alternate: string): void;
+}
+
+export interface DetailSubsystem extends DetailService {
+  showDetailReturn(): void;
+}
+
+export function createDetail(deps: DetailDeps): DetailSubsystem {
+  const { frame, session, view, parts } = deps;
+  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const allowed = (item: CatalogItem) => deps.parental.parentalAllowed(item);
+  const contentLanguage = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
+  const providerPicture = (value: unknown) => session.providerArtworkUrl(validArtwork(value, ''));
+
+  let detailItem: CatalogItem | null = null;
+  let currentItem: CatalogItem | null = null;
+  let detailReturnScreen = 'items';
+  let request: { item: CatalogItem; episodes: boolean } | null = null;
+  let posterRun = 0;
+
+  const cache = createDetailRecordCache();
+  // The cache holds the records of one session and one content language.
+  let cacheContext = '';
+  function checkCacheContext(): void {
+    const context = `${session.serial}|${contentLanguage()}`;
+    if (context !== cacheContext) cache.clear();
+    cacheContext = context;
+  }
+
+  const steps = createDetailSteps<CatalogItem>({
+    detailItem: () => detailItem,
+    currentItem: () => currentItem,
+    detailActive: () => frame.activeScreen === 'detail',
+  });
+
+  const tmdb: TmdbRequest = (path, done, language) => {
+    session.tmdb(path, (error, data) => done(error, data), language);
+  };
+
+  const pageDeps: DetailPageDeps = {
+    view,
+    parts,
+    t,
+    detailItem: () => detailItem,
+    step: (item, receive) => steps.detailResult(item, (first, second) => () => receive(first, second)),
+    tmdb,
+    rules: deps.rules,
+    contentLanguage,
+    fallbackLanguage: () => {
+      const fallback = contractRecord('cardArtwork').presentation;
+      const locale = isPlainRecord(fallback) ? fallback.searchFallbackLocale : undefined;
+      return typeof locale === 'string' && locale !== '' ? locale : 'it-IT';
+    },
+    overviewFirst: () => {
+      return contractRecord('titleArtworkIdentity').localizedOverviewSource !== 'provider-before-tmdb';
+    },
+    selectBackdrop: deps.selectBackdrop,
+    exploring: () => session.isExploration(),
+    providerMetadataOnly: () => session.providerMetadataOnly(),
+    categoryLabel: (item) => {
+      const kind = item.kind === 'series' ? 'series' : item.kind === 'movie' ? 'movie' : 'live';
+      return session.categoryLabels[kind]?.[String(item.category ?? '')] ?? '';
+    },
+    showScreen: () => frame.show('detail', { deferFocus: true, deferArtwork: true }),
+    focusFirst(ids) {
+      const target = ids.map((id) => view.element(id)).find((element) => element && !element.hidden);
+      if (target) frame.focusRemoteTarget(target);
+    },
+    showLogo(item) {
+      const title = view.element('detailTitle');
+      if (title) deps.showLogo(title, item, contentLanguage(), tmdb);
+    },
+    localizePoster: localizeDetailPoster,
+    updateActions: updateDetailActions,
+    updateFavorite,
+    updateNarrator: () => deps.narrator.updatePageNarrator('detail'),
+  };
+  const page = createDetailPage(pageDeps);
+
+  function rememberDetailOrigin(): void {
+    const origin = detailOrigin(frame.activeScreen, deps.epg.hasLiveGuideReturn());
+    if (origin !== null) detailReturnScreen = origin;
+    detailReturnScreen = keptReturnScreen(detailReturnScreen);
+  }
+
+  function showDetailReturn(): void {
+    const road = returnRoad(detailReturnScreen);
+    if (road === 'live') {
+      deps.epg.returnToLiveGuide();
+      if (frame.activeScreen === 'player') return;
+    }
+    if (road === 'screen') frame.show(detailReturnScreen);
+    // Home is shown (and its rows rebuilt when stale) with the card the page was opened from still focused.
+    else deps.home().home(detailReturnScreen === 'home');
+  }
+
+  /** Sets the open title; a new title drops the series shown unless it is that series again. */
+  function enterTitle(item: CatalogItem, fromPlayer: boolean): void {
+    steps.clearDetailWork();
+    request = null;
+    parts.plot.resetDesktopDetailScroll();
+    view.scrollToTop();
+    detailItem = item;
+    if (!fromPlayer) rememberDetailOrigin();
+    currentItem = item;
+  }
+
+  function openDetail(item: CatalogItem, fromPlayer = false): void {
+    if (item.unavailable === true && knownTmdbId(item) !== null) {
+      openUnavailableDetail(item);
+      return;
+    }
+    if (item.kind === 'episode' || item.kind === 'live') {
+      deps.player().playStream(item);
+      return;
+    }
+    if (!allowed(item)) {
+      deps.parental.requireParental(item, () => openDetail(item, fromPlayer));
+      return;
+    }
+    checkCacheContext();
+    const kind = item.kind === 'series' ? 'series' : 'movie';
+    const list = session.cachedCatalog(kind) ?? deps.catalog().allItems;
+    const shown = preferredVersion(item, fromPlayer, list, allowed);
+    const cached = cache.get(kind, shown.sid);
+    const sameSeries =
+      shown.kind === 'series' &&
+      cached !== undefined &&
+      cached === page.state.shownRecord &&
+      String(shown.category) === String(detailItem?.category);
+    if (!sameSeries) dropSeries();
+    enterTitle(shown, fromPlayer);
+    if (cached !== undefined) {
+      page.showDetail(cached, false, false);
+      return;
+    }
+    page.showDetail(null, true, false);
+    const pending = { item: shown, episodes: false };
+    request = pending;
+    const action = kind === 'series' ? 'get_series_info&series_id=' : 'get_vod_info&vod_id=';
+    session.xtream(
+      action + encodeURIComponent(String(shown.sid)),
+      steps.detailResult(shown, (error: string | null, data: unknown) => () => {
+        request = null;
+        if (error !== null || !isPlainRecord(data)) {
+          view.plot(t(DETAIL_FAILED));
+          if (pending.episodes && parts.episodes.compact()) parts.episodes.message(EPISODES_FAILED);
+          if (fromPlayer) page.resolveMedia(shown, String(shown.year || ''), String(shown.img || ''), true);
+          return;
+        }
+        checkCacheContext();
+        cache.put(kind, shown.sid, data);
+        page.showDetail(data, false, true);
+        if (pending.episodes && parts.episodes.compact() && parts.episodes.episodes().length === 0) {
+          parts.episodes.message(NO_EPISODES);
+        }
+      }),
+    );
+  }
+
+  function dropSeries(): void {
+    page.state.shownRecord = null;
+    parts.episodes.clear();
+  }
+
+  /** Its callers hand the catalogue item they hold as a plain record. */
+  function openUnavailableDetail(record: Record<string, unknown>): void {
+    const item = record as CatalogItem;
+    dropSeries();
+    enterTitle(item, false);
+    page.showUnlisted(item);
+  }
+
+  /** The localised poster of the card presentation, once it answers for the page still shown. */
+  function localizeDetailPoster(item: CatalogItem, providerPoster: string): void {
+    if (item.kind !== 'movie' && item.kind !== 'series') return;
+    const image = view.element<HTMLImageElement>('detailPoster');
+    if (!image) return;
+    const noted = image.getAttribute('data-ostrel-src') ?? '';
+    const run = ++posterRun;
+    const language = contentLanguage();
+    deps.catalog().resolveCatalogPresentation(item, (presentation) => {
+      if (run !== posterRun || language !== contentLanguage()) return;
+      if (currentItem !== item || frame.activeScreen !== 'detail') return;
+      if ((image.getAttribute('data-ostrel-src') ?? '') !== noted) return;
+      const poster = isPlainRecord(presentation) ? validArtwork(presentation.poster, '') : '';
+      if (poster === '') return;
+      const own = providerPicture(providerPoster) || providerPicture(item.img);
+      deps.assignImage(image, poster, own !== poster ? own : '');
+    });
+  }
+
+  function progressMap(): Record<string, unknown> {
+    return frame.storedMap(STORAGE_KEYS.progress);
+  }
+
+  function resumeTarget(): CatalogItem | null {
+    return resumeEpisode(parts.episodes.episodes(), progressMap());
+  }
+
+  function detailPlaybackProgress() {
+    const item = detailItem;
+    if (!item) return null;
+    if (item.kind === 'movie') return movieResumeEntry(item.sid, progressMap());
+    if (item.kind !== 'series') return null;
+    const episode = resumeTarget();
+    return episode ? episodeResumeEntry(episode.sid, progressMap()) : null;
+  }
+
+  function updateDetailActions(): void {
+    const entry = detailPlaybackProgress();
+    view.playLabel(entry !== null);
+    view.setShown('detailRestart', entry !== null);
+    view.posterBar(posterBar(entry, detailItem?.kind === 'series'));
+  }
+
+  function favoriteKey(item: CatalogItem): string {
+    return `${item.kind}:${String(item.sid)}`;
+  }
+
+  function updateFavorite(): void {
+    const item = detailItem;
+    view.favorite(item !== null && Object.hasOwn(frame.storedMap(STORAGE_KEYS.favorites), favoriteKey(item)));
+  }
+
+  /** The series' episode to play (the resume one, else the first), or the title itself. */
+  function playTitle(): void {
+    const item = detailItem;
+    if (!item) return;
+    if (item.kind !== 'series') {
+      deps.player().playStream(item);
+      return;
+    }
+    const episode = resumeTarget() ?? parts.episodes.episodes()[0];
+    if (episode) deps.player().playStream(episode);
+    else if (request?.item === item) request.episodes = true;
+    else parts.episodes.message(NO_EPISODES);
+  }
+
+  function restartTitle(): void {
+    const item = detailItem;
+    if (!item) return;
+    const map = progressMap();
+    if (item.kind === 'series') {
+      for (const episode of parts.episodes.episodes()) delete map[`episode:${String(episode.sid)}`];
+    } else {
+      delete map[`${item.kind}:${String(item.sid)}`];
+    }
+    frame.saveMap(STORAGE_KEYS.progress, map);
+    deps.home().markHomeDirty();
+    updateDetailActions();
+    const first = item.kind === 'series' ? parts.episodes.episodes()[0] : item;
+    if (first) deps.player().playStream(first);
+  }
+
+  function closeDetail(): void {
+    if (parts.episodes.compact()) parts.episodes.setSeriesEpisodesMode(false, false);
+    else showDetailReturn();
+  }
+
+  function openTitleInfo(): void {
+    const media = page.state.currentMedia;
+    const base = deps.tmdbWebsite().replace(/\/+$/, '');
+    if (!media || !detailItem || !/^https:\/\//.test(base) || !(media.tmdb_id > 0)) return;
+    const type = detailItem.kind === 'series' ? 'tv' : 'movie';
+    deps.openExternal(`${base}/${type}/${media.tmdb_id}`, (error) => {
+      if (error) frame.openSettingsDialog(t('Scheda TMDB'), `<p>${frame.helpers.esc(String(t(String(error))))}</p>`);
+    });
+  }
+
+  function narrateDetail(): void {
+    const title = view.element('detailTitle');
+    const logo = title?.querySelector('img');
+    const heading = logo?.getAttribute('alt') || title?.textContent || '';
+    deps.narrator.narratePage('detail', heading.trim(), view.element('detailPlot')?.textContent?.trim() ?? '');
+  }
+
+  function toggleFavorite(): void {
+    const item = detailItem;
+    if (!item) return;
+    const map = frame.storedMap(STORAGE_KEYS.favorites);
+    toggleTitleFavorite(map, favoriteKey(item), item);
+    frame.saveMap(STORAGE_KEYS.favorites, map);
+    deps.home().markHomeDirty();
+    updateFavorite();
+    frame.sound('clickSound');
+  }
+
+  function toggleEpisodes(): void {
+    if (detailItem?.kind !== 'series') return;
+    if (parts.episodes.episodes().length === 0 && request?.item === detailItem) {
+      request.episodes = true;
+      return;
+    }
+    parts.episodes.setSeriesEpisodesMode(!parts.episodes.compact(), true);
+  }
+
+  const commands: Record<string, () => void> = {
+    detailPlay: playTitle,
+    detailRestart: restartTitle,
+    closeDetail,
+    desktopTitleInfo: openTitleInfo,
+    desktopNarrateDetail: narrateDetail,
+    favorite: toggleFavorite,
+    episodes: toggleEpisodes,
+  };
+  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+
+  function resetDetail(): void {
+    cache.clear();
+    detailItem = null;
+    currentItem = null;
+    steps.clearDetailWork();
+    request = null;
+    page.state.currentMedia = null;
+    dropSeries();
+  }
+
+  const screenOpen = () => frame.activeScreen === 'detail';
+  return {
+    // The page's background, description keys, episode artwork and genre names are not built yet.
+    ...createDetailStandIn(),
+    openDetail,
+    closeDetail,
+    showDetailReturn,
+    detailItem: () => detailItem,
+    dropDetailRecords: () => cache.clear(),
+    enterDetail() {
+      currentItem = detailItem;
+      updateDetailActions();
+    },
+    applyDetailWork: steps.applyDetailWork,
+    startDetailPlotScroll: () => parts.plot.startDetailPlotScroll(),
+    stopDetailPlotScroll: () => parts.plot.stopDetailPlotScroll(),
+    detailUnavailable: () => detailItem?.unavailable === true,
+    openUnavailableDetail,
+    detailPlaybackArtwork(item) {
+      const media = page.state.currentMedia;
+      if (!screenOpen() || !media || !detailItem) return null;
+      const same = item === detailItem || (item.kind === 'episode' && String(item.seriesId) === String(detailItem.sid));
+      return same ? { backdrop: media.backdrop, poster: media.poster } : null;
+    },
+    detailPosters: () => {
+      const shown = view.element('detailPoster')?.getAttribute('data-ostrel-src') ?? '';
+      return [shown, page.state.currentMedia?.poster ?? ''].filter((value) => value !== '');
+    },
+    detailTitleRecord: () =>
+      page.state.currentMedia
+        ? { id: page.state.currentMedia.tmdb_id, backdrop: page.state.currentMedia.backdrop }
+        : null,
+    updateDetailActions,
+    updateFavorite,
+    detailCategory: () => (detailItem ? String(detailItem.category ?? '') : ''),
+    narrationSubject: () =>
+      detailItem
+        ? { series: detailItem.kind === 'series', plot: view.element('detailPlot')?.textContent?.trim() ?? '' }
+        : null,
+    returnFromEpisodes: () => frame.show('detail'),
+    resetDetail,
+  };
+}

@@ -1,0 +1,253 @@
+// The detail page filled from a provider record (`showDetail`), completed from TMDB once the title is matched
+// (`resolveMedia`), and the page of a title outside the list, built from TMDB alone (`openUnavailableDetail`'s
+// page). The page keeps the provider's data wherever TMDB gives nothing usable.
+import type { CatalogItem } from '../catalog/item-types';
+import { isPlainRecord } from '../catalog/item-types';
+import type { TitleMetadata } from '../titles/title-metadata-rules';
+import type { DetailParts } from './detail-parts';
+import type { DetailView } from './detail-view';
+import { fieldText, readDetailRecord, titleWithoutYear, yearPill } from './provider-record';
+import { knownTmdbId, type MatchingRules, resolveTitle, type TmdbDone, type TmdbRequest } from './title-matching';
+
+export const LOADING_PLOT = 'Caricamento descrizione…';
+export const NO_PLOT = 'Descrizione non disponibile.';
+export const NOT_LISTED = 'Non in lista';
+export const UNLISTED_FAILED = 'Impossibile caricare i dettagli. Riprova.';
+
+const SKIPPED_META = /^(?:preferito|riprendi da |\d+ version)/i;
+const TMDB_ID = /^\d{1,15}$/;
+
+export interface DetailPageDeps {
+  view: DetailView;
+  parts: DetailParts;
+  t(text: string): string;
+  /** The open page's title; every answer for another one is dropped. */
+  detailItem(): CatalogItem | null;
+  /** Wraps one answer in the step gate of the page of `item`. */
+  step<A, B>(item: CatalogItem, receive: (first: A, second: B) => void): (first: A, second: B) => void;
+  tmdb: TmdbRequest;
+  rules(): MatchingRules | null;
+  /** The content language (for example "it-IT") and the search fallback language. */
+  contentLanguage(): string;
+  fallbackLanguage(): string;
+  /** Whether TMDB's overview comes before the provider's plot. */
+  overviewFirst(): boolean;
+  selectBackdrop(tmdb: string, provider: string): string;
+  exploring(): boolean;
+  providerMetadataOnly(): boolean;
+  categoryLabel(item: CatalogItem): string;
+  /** Shows the detail screen (its focus and artwork passes deferred). */
+  showScreen(): void;
+  focusFirst(ids: readonly string[]): void;
+  /** Asks the title logo of the item for the title element. */
+  showLogo(item: CatalogItem): void;
+  localizePoster(item: CatalogItem, providerPoster: string): void;
+  updateActions(): void;
+  updateFavorite(): void;
+  updateNarrator(): void;
+}
+
+/** The page state the page builder keeps: the title's metadata and the record shown. */
+export interface DetailPageState {
+  currentMedia: TitleMetadata | null;
+  currentTrailer: string;
+  /** The series record whose seasons show. */
+  shownRecord: unknown;
+  /** The provider's backdrop of the page, for the backdrop choice. */
+  providerBackdrop: string;
+}
+
+export function createDetailPage(deps: DetailPageDeps) {
+  const { view, parts, t } = deps;
+  const state: DetailPageState = { currentMedia: null, currentTrailer: '', shownRecord: null, providerBackdrop: '' };
+
+  /** The availability badge and compact category text. */
+  function categoryText(item: CatalogItem): string {
+    if (item.unavailable) return deps.exploring() ? fieldText(item.meta) : t(NOT_LISTED);
+    const label = deps.categoryLabel(item);
+    if (label !== '') return label;
+    const meta = fieldText(item.meta);
+    return SKIPPED_META.test(meta) ? '' : meta;
+  }
+
+  function showTitleInfo(metadata: TitleMetadata | null): void {
+    view.setShown(
+      'desktopTitleInfo',
+      metadata !== null && TMDB_ID.test(String(metadata.tmdb_id)) && metadata.tmdb_id > 0,
+    );
+  }
+
+  /** `record` null: the placeholder page of a record on its way. */
+  function showDetail(record: unknown, pending: boolean, refresh: boolean): void {
+    const item = deps.detailItem();
+    if (!item) return;
+    if (!refresh && parts.episodes.compact()) parts.episodes.setSeriesEpisodesMode(false, false);
+    const facts = readDetailRecord(record, item);
+    if (item.kind === 'movie' && facts.extension !== '') item.ext = facts.extension;
+    const series = item.kind === 'series';
+    view.classes(item.unavailable === true, series);
+    view.setShown('unavailableTrailerButton', false);
+    const category = categoryText(item);
+    view.setShown('detailAvailabilityBadge', false);
+    const average = series && record !== null ? parts.episodes.averageDuration(record) : '';
+    view.header({
+      type: t(series ? 'Serie' : 'Film'),
+      year: yearPill(facts.year),
+      duration: average || facts.duration,
+      category,
+    });
+    state.currentMedia = null;
+    parts.recommendations.clear();
+    parts.people.clear();
+    view.title(titleWithoutYear(facts.title));
+    view.plot(record === null ? t(LOADING_PLOT) : facts.plot || t(NO_PLOT));
+    view.meta(facts.rating, facts.genres);
+    if (facts.genres.length > 0) item.genres = facts.genres.join(', ');
+    if (facts.cast !== '') item.actors = facts.cast;
+    if (facts.director !== '') item.directors = facts.director;
+    state.providerBackdrop = facts.backdrop;
+    view.poster(facts.poster);
+    view.backdrop(facts.backdrop, facts.poster);
+    if (series && isPlainRecord(record) && record !== state.shownRecord) {
+      state.shownRecord = record;
+      parts.episodes.show(item, record);
+    }
+    view.setShown('episodesButton', series && parts.episodes.episodes().length > 0);
+    view.setShown('detailPlay', item.unavailable !== true);
+    view.setShown('detailRestart', false);
+    // The trailer screen is not on the page: the page's trailer is kept, its buttons stay hidden.
+    state.currentTrailer = facts.trailer;
+    view.setShown('trailerButton', false);
+    showTitleInfo(null);
+    deps.updateNarrator();
+    deps.updateFavorite();
+    if (refresh) deps.updateActions();
+    else deps.showScreen();
+    if (!deps.providerMetadataOnly()) deps.localizePoster(item, facts.poster);
+    if (!refresh) deps.focusFirst(['detailPlay', 'episodesButton', 'trailerButton', 'favoriteButton']);
+    parts.plot.startDetailPlotScroll();
+    if (pending) return;
+    resolveMedia(item, yearPill(facts.year), facts.poster, facts.plot === '');
+  }
+
+  function applyMetadata(item: CatalogItem, metadata: TitleMetadata, needsPlot: boolean): void {
+    state.currentMedia = metadata;
+    if (metadata.title !== '') {
+      view.title(titleWithoutYear(metadata.title));
+      deps.showLogo({ ...item, title: metadata.title });
+    }
+    if (metadata.overview !== '' && (needsPlot || deps.overviewFirst())) view.plot(metadata.overview);
+    const trailer = metadata.trailers[0]?.id ?? '';
+    if (trailer !== '') state.currentTrailer = trailer;
+    const backdrop = deps.selectBackdrop(metadata.backdrop, state.providerBackdrop);
+    if (metadata.backdrop !== '') view.backdrop(backdrop, '');
+    if (metadata.duration > 0) view.fillEmptyDuration(`${metadata.duration} min`);
+    parts.plot.fitDetailPlotSpace();
+    parts.people.renderPeople(metadata);
+    showTitleInfo(metadata);
+    deps.updateNarrator();
+    parts.recommendations.prepareRecommendations(metadata);
+  }
+
+  function matching(item: CatalogItem) {
+    const rules = deps.rules();
+    if (!rules) return null;
+    return {
+      request: deps.tmdb,
+      rules,
+      step: (receive: (error: unknown, data: unknown) => void): TmdbDone => deps.step(item, receive),
+      contentLanguage: deps.contentLanguage(),
+      fallbackLanguage: deps.fallbackLanguage(),
+    };
+  }
+
+  function resolveMedia(item: CatalogItem, year: string, poster: string, needsPlot: boolean): void {
+    const run = matching(item);
+    if (!run) {
+      parts.recommendations.prepareRecommendations(null);
+      return;
+    }
+    const identity = { ...item, img: poster || item.img, year: year || item.year };
+    resolveTitle(identity, run, {
+      identified: (id) => {
+        item.tmdbId = id;
+      },
+      found: (metadata) => applyMetadata(item, metadata, needsPlot),
+      none: () => parts.recommendations.prepareRecommendations(null),
+    });
+  }
+
+  /** The page of a title outside the list: the item's own facts at once, then TMDB's details unverified. */
+  function showUnlisted(item: CatalogItem): void {
+    state.currentMedia = null;
+    state.shownRecord = null;
+    const rating = Number(item.rating);
+    const pendingRecord = {
+      info: {
+        name: item.title,
+        year: item.year ? String(item.year) : '',
+        rating: rating > 0 ? rating : '',
+        movie_image: item.img,
+        backdrop_path: typeof item.backdrop === 'string' ? item.backdrop : '',
+      },
+    };
+    showDetail(pendingRecord, true, false);
+    view.plot(t(LOADING_PLOT));
+    deps.showLogo(item);
+    const run = matching(item);
+    const id = knownTmdbId(item);
+    const type = item.kind === 'series' ? 'tv' : 'movie';
+    const path = run && id ? run.rules.detailPath(type, id) : '';
+    const failed = () => {
+      view.plot(t(UNLISTED_FAILED));
+      parts.recommendations.prepareRecommendations(null);
+    };
+    if (!run || path === '') {
+      failed();
+      return;
+    }
+    deps.tmdb(
+      path,
+      deps.step(item, (error: unknown, data: unknown) => {
+        if (error || !isPlainRecord(data) || typeof data.id !== 'number') {
+          failed();
+          return;
+        }
+        const metadata = run.rules.normalize(type, data);
+        const date = fieldText(data.release_date) || fieldText(data.first_air_date);
+        const genres = Array.isArray(data.genres)
+          ? data.genres.map((genre) => (isPlainRecord(genre) ? fieldText(genre.name) : '')).filter(Boolean)
+          : [];
+        const vote = typeof data.vote_average === 'number' ? String(data.vote_average) : '';
+        showDetail(
+          {
+            info: {
+              name: metadata.title || item.title,
+              plot: metadata.overview,
+              movie_image: metadata.poster || item.img,
+              backdrop_path: metadata.backdrop || (typeof item.backdrop === 'string' ? item.backdrop : ''),
+              year: date.slice(0, 4),
+              duration: metadata.duration > 0 ? `${metadata.duration} min` : '',
+              rating: vote,
+              genre: genres.join(', '),
+            },
+          },
+          true,
+          true,
+        );
+        state.currentMedia = metadata;
+        showTitleInfo(metadata);
+        deps.updateNarrator();
+        const trailer = metadata.trailers[0]?.id ?? '';
+        if (trailer !== '') state.currentTrailer = trailer;
+        parts.people.renderPeople(metadata);
+        parts.recommendations.prepareRecommendations(metadata);
+        deps.focusFirst(['favoriteButton', 'detailBack']);
+      }),
+    );
+  }
+
+  return { state, showDetail, resolveMedia, showUnlisted };
+}
+
+export type DetailPage = ReturnType<typeof createDetailPage>;

@@ -1,0 +1,170 @@
+// A title's detail page in the real window: a fake Xtream panel whose films carry provider records of the
+// usual poor quality (no running time, five genres, a panel's TMDB id), the fake metadata broker with the same
+// films under their Italian titles, and the built page. The TMDB image service is never reached (its addresses
+// are blocked on the window's DevTools session), so the test reads the addresses the page gave its pictures.
+// Keys are real input events through the window's DevTools session.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { type ImageServer, startImageServer } from '../fakes/image-server';
+import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
+import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
+
+const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
+const TMDB_HOST = 'image.tmdb.org';
+const tmdb = (size: string, path: string) => `https://${TMDB_HOST}/t/p/${size}${path}`;
+const NOW = 1_735_689_600;
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+let images: ImageServer;
+let broker: MetadataBroker;
+let catalogue: XtreamCatalogue;
+let art = '';
+
+const { press, waitFor, focused, texts, reach, openSection, signIn } = browseWindow(() => desktop);
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  images = await startImageServer({ host: '127.0.0.2' });
+  art = `http://art.provider.test:${images.port}`;
+  catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
+  const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
+  catalogue.vod = [
+    {
+      ...film,
+      id: 101,
+      name: 'Heat (1995)',
+      icon: `${art}/img/png.png?film=101`,
+      added: NOW,
+      rating: 7.9,
+      tmdbId: 949,
+      plot: 'La trama del pannello.',
+      duration: null,
+      releaseDate: '1995-12-15',
+      genre: 'Crime, Drama, , Thriller, Azione, Noir',
+    },
+    { ...film, id: 102, name: 'Shining (1980)', icon: `${art}/img/png.png?film=102`, added: NOW - 60 },
+  ];
+  panel = await startXtreamProvider(catalogue);
+  broker = await startMetadataBroker({
+    credential,
+    now: () => Math.floor(Date.now() / 1000),
+    titles: [
+      {
+        id: 949,
+        kind: 'movie',
+        title: 'Heat - La sfida',
+        originalTitle: 'Heat',
+        year: 1995,
+        runtime: 170,
+        genres: ['Drama'],
+        overview: 'Una banda di rapinatori e il detective che le dà la caccia.',
+        cast: ['Al Pacino'],
+      },
+    ],
+  });
+  desktop = await startTestDesktop(
+    {},
+    {
+      settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential },
+      env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
+    },
+  );
+  const page = desktop.window.page;
+  await page.send('Network.enable', {});
+  await page.send('Network.setBlockedURLs', { urlPatterns: [{ urlPattern: `https://${TMDB_HOST}/*`, block: true }] });
+  await signIn(panel.origin, catalogue.username, catalogue.password);
+  await desktop.evaluate(
+    `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno)); addEventListener('unhandledrejection', (e) => __errors.push(String(e.reason?.stack ?? e.reason)));`,
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await Promise.all([panel, images, broker].map((server) => server?.close()));
+});
+
+const card = `#catalog .latest-section:first-of-type [data-favorite-key="movie:101"]`;
+
+describe('the detail page of a film', () => {
+  it('opens from its card with TMDB’s title, pictures, overview and running time; Back returns to the card', async () => {
+    await openSection('movie');
+    await waitFor(`document.querySelector(${JSON.stringify(card)})`, 'the film row is not drawn');
+    // Out of the rail into the section page, then to the card.
+    await press('ArrowRight');
+    await press('ArrowDown');
+    await reach(card);
+    // Every address the poster is given, in turn.
+    await desktop.evaluate(`(() => {
+      window.__posters = [];
+      const poster = document.getElementById('detailPoster');
+      new MutationObserver(() => __posters.push(poster.getAttribute('data-ostrel-src'))).observe(poster, { attributes: true, attributeFilter: ['data-ostrel-src'] });
+    })()`);
+    await press('Enter');
+    await waitFor(`document.getElementById('detail').classList.contains('active')`, 'the detail page is not shown');
+    await waitFor(
+      `document.getElementById('detailTitle').textContent === 'Heat - La sfida'`,
+      'the TMDB title did not replace the provider’s',
+    );
+    await waitFor(
+      `document.getElementById('detailDuration').textContent === '170 min'`,
+      'the TMDB running time did not fill the empty pill',
+    );
+    const page = await desktop.evaluate<Record<string, unknown>>(`(() => {
+      const id = (name) => document.getElementById(name);
+      return {
+        type: id('detailType').textContent,
+        year: id('detailYear').textContent,
+        plot: id('detailPlot').textContent,
+        genres: [...id('detailMeta').querySelectorAll('.detail-genre')].map((pill) => pill.textContent),
+        rating: id('detailMeta').querySelector('.rating-badge')?.getAttribute('aria-label'),
+        backdrop: id('detailBackdrop').style.backgroundImage,
+        posterFallback: id('detailBackdrop').classList.contains('poster-fallback'),
+        play: id('detailPlay').textContent,
+        restart: id('detailRestart').hidden,
+      };
+    })()`);
+    expect(page).toEqual({
+      type: 'Film',
+      year: '1995',
+      plot: 'Una banda di rapinatori e il detective che le dà la caccia.',
+      genres: ['Crime', 'Drama', 'Thriller', 'Azione'],
+      rating: 'Gradimento: 79%',
+      backdrop: `url("${tmdb('w1280', '/movie949b.jpg')}")`,
+      posterFallback: false,
+      play: 'Play',
+      restart: true,
+    });
+    expect((await focused()).id).toBe('detailPlay');
+    // The localised poster of the card presentation replaces the provider's; its picture cannot load here, so
+    // the provider's comes back.
+    const providerPoster = `/provider-art?source=${encodeURIComponent(`${art}/img/png.png?film=101`)}`;
+    await waitFor(
+      `__posters.includes(${JSON.stringify(tmdb('w500', '/movie949p.jpg'))}) && document.getElementById('detailPoster').getAttribute('src') === ${JSON.stringify(providerPoster)}`,
+      'the localised poster was not tried before the provider’s',
+    );
+    expect(broker.paths().some((path) => path.startsWith('/movie/949?append_to_response=videos,credits'))).toBe(true);
+
+    await press('Escape');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
+    expect(await desktop.evaluate(`document.activeElement.getAttribute('data-favorite-key')`)).toBe('movie:101');
+  });
+
+  it('keeps the provider’s record when TMDB does not know the title', async () => {
+    const second = `#catalog .latest-section:first-of-type [data-favorite-key="movie:102"]`;
+    await reach(second);
+    await press('Enter');
+    await waitFor(`document.getElementById('detail').classList.contains('active')`, 'the detail page is not shown');
+    await waitFor(
+      `document.getElementById('detailDuration').textContent === '01:30:00'`,
+      'the provider record did not fill the page',
+    );
+    expect(await texts('#detailTitle')).toEqual(['Shining']);
+    expect(await texts('#detailPlot')).toEqual(['Descrizione non disponibile.']);
+    await press('Escape');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
+    expect(await desktop.evaluate(`document.activeElement.getAttribute('data-favorite-key')`)).toBe('movie:102');
+  });
+});

@@ -8,6 +8,7 @@ import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
+import { certificationPolicy, createCertification } from './certification/age-certification';
 import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
@@ -29,6 +30,7 @@ import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
 import { createHomeReminders } from './home/home-reminders';
 import { createInbox } from './inbox/create-inbox';
+import { contractRecord } from './input/contract-view';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
@@ -44,17 +46,19 @@ import { createReminders } from './reminders/create-reminders';
 import { createPageScreens } from './screens';
 import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
+import { ratingBadge, ratingRing } from './session/requests';
 import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
 import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { parental, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, settings, sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -83,6 +87,33 @@ const exploration = createExploration({
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
 });
+
+// The age rating badge of the heroes and the detail page, kept per title and country for a day.
+const certification = createCertification({
+  storage: () => frame.env.storage,
+  now: frame.env.now,
+  policy: () => certificationPolicy(contractRecord('ageCertification')),
+});
+window.OstrelCertification = Object.freeze(certification);
+
+// Home's hero carousel of the week's trending titles the provider lists.
+const trend = createTrend({
+  frame,
+  session,
+  parental,
+  catalog: () => catalog,
+  exploration,
+  certification,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  ratingBadge: (value, scale) =>
+    ratingBadge(
+      value,
+      scale,
+      (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+      ratingRing(frame.modules.OstrelSportsCardContract?.rating),
+    ),
+});
+frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.

@@ -26,6 +26,7 @@ import type { createPresentationResolver } from './browse/presentation-resolver'
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
 import type { DemoCatalogFields } from './catalog/items';
+import type { AgeCertification } from './certification/age-certification';
 import type { createDesktopView, DockModule } from './controls/view';
 import type { UiStrings } from './foundation/catalogue-index';
 import type { OstrelI18nApi } from './foundation/i18n-module';
@@ -266,6 +267,7 @@ declare global {
     OstrelXmltvTime?: typeof xmltvTime;
     OstrelXmltvMatch?: typeof xmltvMatch;
     OstrelEpgIndex?: Readonly<EpgIndex>;
+    OstrelCertification?: Readonly<AgeCertification>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;

@@ -66,6 +66,21 @@ export function matchFacts(match: Record<string, unknown>, tmdbImage: HeroFactsD
   };
 }
 
+/** At most three genre pills of distinct names for a title's genre ids; ids without a name are skipped. */
+export function genrePills(
+  ids: readonly unknown[],
+  name: (id: unknown) => string,
+  esc: (value: unknown) => string,
+): string {
+  const names: string[] = [];
+  for (const id of ids) {
+    const found = name(id);
+    if (found !== '' && !names.includes(found)) names.push(found);
+    if (names.length === MAX_GENRES) break;
+  }
+  return names.map((found) => `<span class="hero-pill genre-pill">${esc(found)}</span>`).join('');
+}
+
 export function createHeroFacts(deps: HeroFactsDeps) {
   const found = new Map<string, HeroFacts>();
 
@@ -78,19 +93,12 @@ export function createHeroFacts(deps: HeroFactsDeps) {
     };
   }
 
-  function genrePills(item: HeroItem, ids: unknown[]): string {
-    const names: string[] = [];
-    for (const id of ids) {
-      const name = deps.genreName(typeOf(item), id);
-      if (name !== '' && !names.includes(name)) names.push(name);
-      if (names.length === MAX_GENRES) break;
-    }
-    return names.map((name) => `<span class="hero-pill genre-pill">${deps.esc(name)}</span>`).join('');
-  }
-
   function apply(prefix: string, item: HeroItem, facts: HeroFacts, rules: TitleMetadataRules): void {
     const meta = deps.element(`${prefix}Meta`);
-    if (meta) meta.innerHTML = deps.ratingBadge(facts.rating, 10) + genrePills(item, facts.genreIds);
+    if (meta)
+      meta.innerHTML =
+        deps.ratingBadge(facts.rating, 10) +
+        genrePills(facts.genreIds, (id) => deps.genreName(typeOf(item), id), deps.esc);
     const backdrop = deps.element(`${prefix}Backdrop`);
     if (backdrop && !backdrop.hasAttribute(PRESENTED_BACKDROP)) {
       const chosen = rules.selectBackdrop(deps.backdropPolicy(), facts.backdrop, item.backdrop);

@@ -115,8 +115,6 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
       trend: {
         scheduleHomePreview: (item: unknown, immediate: boolean, prefix: string) =>
           previews.push([(item as CatalogItem).title, immediate, prefix]),
-      },
-      detail: {
         loadGenreNames() {
           genreLoads++;
         },

@@ -371,6 +371,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
       const element = id(elementId);
       if (element) element.innerHTML = '';
     }
+    trend.resetTrend();
     setText('homeHeroTitle', '');
     showHero(false);
   }

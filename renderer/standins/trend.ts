@@ -1,5 +1,7 @@
-// Home's trend carousel and the hero previews until their subsystem is built: the carousel is not on the page,
-// has no slides and takes no titles, and no preview is scheduled, stopped or resumed.
+// What Home's trend carousel offers the page (the frame's part, Home's builds handing it their titles, the
+// steps the keys and swipes ask, the TMDB genre names), and its stand-in before it has connected: the
+// carousel is not on the page, has no slides and takes no titles, no preview is scheduled, stopped or
+// resumed, and no genre name is known.
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameTrend } from '../frame/services';
 
@@ -7,12 +9,19 @@ export interface TrendService extends FrameTrend {
   /** Whether the trend carousel is on the page (Home's hero belongs to it). */
   readonly onPage: boolean;
   heroSlideCount(): number;
-  advanceTrend(step: number, fromUser: boolean): void;
+  /** One step of the carousel (+1 on, -1 back), animated unless the contract turns carousel motion off. */
+  advanceTrend(step: number, animated: boolean): void;
   /** Hands the carousel the titles of a Home build (none while Home shows a start-up snapshot). */
   startTrendFeed(items: CatalogItem[], serial: number): void;
+  /** A new session: the carousel forgets its titles and drops the answers still on their way. */
+  resetTrend(): void;
   /** Schedules the silent preview of a hero's title (`prefix` names the hero's elements). */
   scheduleHomePreview(item: unknown, immediate: boolean, prefix: string): void;
   resumeHeroPreview(screen: 'home' | 'catalog'): void;
+  /** Asks TMDB's genre names of films and series, once per session each. */
+  loadGenreNames(): void;
+  /** The TMDB genre name of an id of a type (`movie`, `tv`), empty text when it is not known. */
+  genreName(type: string, id: unknown): string;
 }
 
 export function createTrendStandIn(): TrendService {
@@ -24,7 +33,10 @@ export function createTrendStandIn(): TrendService {
     heroSlideCount: () => 0,
     advanceTrend: skip,
     startTrendFeed: skip,
+    resetTrend: skip,
     scheduleHomePreview: skip,
     resumeHeroPreview: skip,
+    loadGenreNames: skip,
+    genreName: () => '',
   };
 }

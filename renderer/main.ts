@@ -7,6 +7,7 @@ import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
+import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
 import { createPageDetail } from './detail/page-detail';
@@ -226,11 +227,15 @@ frame.connect({ detail });
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
+// The TMDB genre names of the heroes' pills, asked once per session.
+const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done), serial: () => session.serial });
+
 const catalog = createBrowse({
   frame,
   session,
   parental,
   detail,
+  genres,
   epg,
   trend,
   exploration,

@@ -66,8 +66,17 @@ export function matchFacts(match: Record<string, unknown>, tmdbImage: HeroFactsD
   };
 }
 
+interface ShownSlide {
+  item: HeroItem;
+  facts: HeroFacts;
+  /** Whether the slide is still the one its hero shows. */
+  guard(): boolean;
+}
+
 export function createHeroFacts(deps: HeroFactsDeps) {
   const found = new Map<string, HeroFacts>();
+  /** The slide each hero shows, by its element prefix, for the genre names that come later. */
+  const shown = new Map<string, ShownSlide>();
 
   function ownFacts(item: HeroItem): HeroFacts {
     return {
@@ -88,9 +97,13 @@ export function createHeroFacts(deps: HeroFactsDeps) {
     return names.map((name) => `<span class="hero-pill genre-pill">${deps.esc(name)}</span>`).join('');
   }
 
-  function apply(prefix: string, item: HeroItem, facts: HeroFacts, rules: TitleMetadataRules): void {
+  function drawMeta(prefix: string, item: HeroItem, facts: HeroFacts): void {
     const meta = deps.element(`${prefix}Meta`);
     if (meta) meta.innerHTML = deps.ratingBadge(facts.rating, 10) + genrePills(item, facts.genreIds);
+  }
+
+  function apply(prefix: string, item: HeroItem, facts: HeroFacts, rules: TitleMetadataRules): void {
+    drawMeta(prefix, item, facts);
     const backdrop = deps.element(`${prefix}Backdrop`);
     if (backdrop && !backdrop.hasAttribute(PRESENTED_BACKDROP)) {
       const chosen = rules.selectBackdrop(deps.backdropPolicy(), facts.backdrop, item.backdrop);
@@ -109,7 +122,9 @@ export function createHeroFacts(deps: HeroFactsDeps) {
     if (!rules || !deps.active() || item._providerMetadata) return;
     const key = `${String(item.kind)}:${String(item.sid)}:${deps.locale()}`;
     const known = found.get(key);
-    apply(prefix, item, known ?? ownFacts(item), rules);
+    const slide: ShownSlide = { item, facts: known ?? ownFacts(item), guard };
+    shown.set(prefix, slide);
+    apply(prefix, item, slide.facts, rules);
     const request = deps.request();
     if (known || !request) return;
     deps.loadGenreNames();
@@ -119,9 +134,19 @@ export function createHeroFacts(deps: HeroFactsDeps) {
       if (!match || typeof match !== 'object') return;
       const facts = matchFacts(match as Record<string, unknown>, deps.tmdbImage);
       found.set(key, facts);
-      if (guard()) apply(prefix, item, facts, rules);
+      if (!guard()) return;
+      slide.facts = facts;
+      apply(prefix, item, facts, rules);
     });
   }
 
-  return { showHeroFacts, clear: () => found.clear() };
+  /** Genre names that arrived after a slide was drawn: only the meta line of each slide still shown changes. */
+  function redrawGenres(): void {
+    for (const [prefix, slide] of shown) {
+      if (slide.guard()) drawMeta(prefix, slide.item, slide.facts);
+      else shown.delete(prefix);
+    }
+  }
+
+  return { showHeroFacts, redrawGenres, clear: () => found.clear() };
 }

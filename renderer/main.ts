@@ -16,6 +16,7 @@ import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
+import { createStartupTiming } from './frame/startup-timing';
 import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
@@ -58,6 +59,10 @@ const { cloudSync, music } = standIns;
 const { parental, settings, sports, trailer, trend, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
+
+// The page's start-up pass began with the document: its clock counts from there.
+const startupTiming = createStartupTiming(() => performance.now());
+window.OstrelStartupTiming = Object.freeze(startupTiming);
 
 const playerOptions = withMovieVersions(standIns.playerOptions, parental);
 
@@ -345,6 +350,7 @@ const home = createHome({
   artist,
   exploration,
   watchOffers: whereToWatch,
+  startupTiming,
 });
 frame.connect({ home });
 

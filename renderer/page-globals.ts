@@ -33,6 +33,7 @@ import type { SportsPageLayouts } from './foundation/i18n-page';
 import type { createPageDescriptions } from './frame/descriptions/page-descriptions';
 import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
+import type { StartupTiming } from './frame/startup-timing';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
 import type { EpgIndex } from './guide/epg-index';
@@ -266,6 +267,7 @@ declare global {
     OstrelXmltvTime?: typeof xmltvTime;
     OstrelXmltvMatch?: typeof xmltvMatch;
     OstrelEpgIndex?: Readonly<EpgIndex>;
+    OstrelStartupTiming?: Readonly<StartupTiming>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;

@@ -7,6 +7,7 @@ import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
+import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { certificationPolicy, createCertification } from './certification/age-certification';
 import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
@@ -16,6 +17,7 @@ import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
+import { createStartupTiming } from './frame/startup-timing';
 import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
@@ -62,6 +64,10 @@ const { parental, settings, sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
+// The page's start-up pass began with the document: its clock counts from there.
+const startupTiming = createStartupTiming(() => performance.now());
+window.OstrelStartupTiming = Object.freeze(startupTiming);
+
 const playerOptions = withMovieVersions(standIns.playerOptions, parental);
 
 const inbox = createInbox(frame);
@@ -96,8 +102,11 @@ const certification = createCertification({
 });
 window.OstrelCertification = Object.freeze(certification);
 
+// The TMDB genre names of the heroes' pills, asked once per session.
+const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done), serial: () => session.serial });
 // Home's hero carousel of the week's trending titles the provider lists.
 const trend = createTrend({
+  genres,
   frame,
   session,
   parental,
@@ -262,6 +271,7 @@ const catalog = createBrowse({
   session,
   parental,
   detail,
+  genres,
   epg,
   trend,
   exploration,
@@ -371,6 +381,7 @@ const home = createHome({
   artist,
   exploration,
   watchOffers: whereToWatch,
+  startupTiming,
 });
 frame.connect({ home });
 

@@ -34,6 +34,7 @@ import type { SportsPageLayouts } from './foundation/i18n-page';
 import type { createPageDescriptions } from './frame/descriptions/page-descriptions';
 import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
+import type { StartupTiming } from './frame/startup-timing';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
 import type { EpgIndex } from './guide/epg-index';
@@ -268,6 +269,7 @@ declare global {
     OstrelXmltvMatch?: typeof xmltvMatch;
     OstrelEpgIndex?: Readonly<EpgIndex>;
     OstrelCertification?: Readonly<AgeCertification>;
+    OstrelStartupTiming?: Readonly<StartupTiming>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;

@@ -1,7 +1,6 @@
 // What Home's trend carousel offers the page (the frame's part, Home's builds handing it their titles, the
-// steps the keys and swipes ask, the TMDB genre names), and its stand-in before it has connected: the
-// carousel is not on the page, has no slides and takes no titles, no preview is scheduled, stopped or
-// resumed, and no genre name is known.
+// steps the keys and swipes ask), and its stand-in before it has connected: the carousel is not on the page,
+// has no slides and takes no titles, and no preview is scheduled, stopped or resumed.
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameTrend } from '../frame/services';
 
@@ -18,10 +17,6 @@ export interface TrendService extends FrameTrend {
   /** Schedules the silent preview of a hero's title (`prefix` names the hero's elements). */
   scheduleHomePreview(item: unknown, immediate: boolean, prefix: string): void;
   resumeHeroPreview(screen: 'home' | 'catalog'): void;
-  /** Asks TMDB's genre names of films and series, once per session each. */
-  loadGenreNames(): void;
-  /** The TMDB genre name of an id of a type (`movie`, `tv`), empty text when it is not known. */
-  genreName(type: string, id: unknown): string;
 }
 
 export function createTrendStandIn(): TrendService {
@@ -36,7 +31,5 @@ export function createTrendStandIn(): TrendService {
     resetTrend: skip,
     scheduleHomePreview: skip,
     resumeHeroPreview: skip,
-    loadGenreNames: skip,
-    genreName: () => '',
   };
 }

@@ -63,6 +63,7 @@ function started({ motion = true, demo = false } = {}) {
       }),
       image: (path, size) => `https://img.test/${size}${String(path)}`,
       ratingBadge: () => '',
+      genres: { loadGenreNames: () => undefined, genreName: () => '', onGenreNames: () => undefined },
     });
     frame.connect({ trend });
   });

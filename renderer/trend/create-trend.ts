@@ -4,6 +4,7 @@
 // or session are dropped; a failed or empty feed leaves what the carousel had.
 import { type CardPageDeps, createCardPage } from '../browse/browse-page';
 import type { CatalogService } from '../browse/browse-service';
+import type { GenreNames } from '../browse/genre-names';
 import { genrePills } from '../browse/hero-facts';
 import { backdropStyle, PRESENTED_BACKDROP, showHeroPoster } from '../browse/hero-presentation';
 import { normTitle } from '../browse/match-title';
@@ -13,7 +14,6 @@ import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { AgeCertification } from '../certification/age-certification';
 import type { TrendService } from '../standins/trend';
-import { createGenreNames } from './genre-names';
 import { createHeroSlides } from './hero-slide';
 import { loadTrendFeed, matchTrend, type TrendCredit, type TrendRequest, trendFeedPolicy } from './trend-feed';
 
@@ -34,6 +34,8 @@ export interface TrendDeps extends CardPageDeps {
   /** A TMDB image address of a file path at a size, empty without one. */
   image(path: unknown, size: string): string;
   ratingBadge(value: unknown, scale: number): string;
+  /** TMDB's genre names; the hero's pills are drawn again when names arrive. */
+  genres: Pick<GenreNames, 'loadGenreNames' | 'genreName' | 'onGenreNames'>;
 }
 
 export function createTrend(deps: TrendDeps): TrendService {
@@ -58,7 +60,8 @@ export function createTrend(deps: TrendDeps): TrendService {
   });
   const request = (): TrendRequest | null =>
     session.providerMetadataOnly() ? null : (path, done) => void session.tmdb(path, done);
-  const genres = createGenreNames({ request, serial: () => session.serial, loaded: () => renderHeroMeta() });
+  const { genres } = deps;
+  genres.onGenreNames(() => renderHeroMeta());
   const hero = () => id(HERO);
   const heroFocused = () => {
     const element = hero();
@@ -335,7 +338,5 @@ export function createTrend(deps: TrendDeps): TrendService {
     resetTrend,
     scheduleHomePreview: skip,
     resumeHeroPreview: skip,
-    loadGenreNames: genres.loadGenreNames,
-    genreName: genres.genreName,
   };
 }

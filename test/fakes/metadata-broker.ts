@@ -347,13 +347,7 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
       {
         page: 1,
         results: found.map((t) => ({
-          id: t.id,
-          media_type: t.kind,
-          overview: t.overview,
-          poster_path: picture(t, 'p'),
-          ...(t.kind === 'movie'
-            ? { title: t.title, release_date: `${t.year}-05-01` }
-            : { name: t.title, first_air_date: `${t.year}-09-01` }),
+          ...listResult(t),
           ...(t.originalTitle === undefined
             ? {}
             : t.kind === 'movie'

@@ -1,8 +1,9 @@
 // A text subtitle track through the cue index: one read of the index, then one short read per line, starting
 // at the playhead so the lines about to be seen come first. The reads are paced: the disk or share being read
 // is the one feeding the video.
-import { ID, readElement } from './ebml';
+
 import { type CueEntry, parseCuePositions, takeBlock } from './cue-index';
+import { ID, readElement } from './ebml';
 import { type MkvLayout, readLayout } from './mkv-layout';
 import { isTextSubtitleTrack, type MkvTrack } from './mkv-tracks';
 import { type RangeReader, readBytes, readSize } from './range-reader';

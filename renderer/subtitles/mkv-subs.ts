@@ -1,7 +1,7 @@
 // The page's reader of Matroska and WebM subtitle tracks: lists the tracks of a file and extracts one text
 // track, all through byte ranges, so a film of many gigabytes costs a few small reads. Every failure is
 // answered through the callback, once; nothing is thrown to the caller.
-import { type ExtractOptions, type ExtractionResult, extractIndexed } from './extract-track';
+import { type ExtractionResult, type ExtractOptions, extractIndexed } from './extract-track';
 import { readLayout } from './mkv-layout';
 import { isSubtitleTrack, isTextSubtitleTrack, type MkvTrack } from './mkv-tracks';
 import { type OpenedReader, openRangeReader, type ReaderTimers, readSize } from './range-reader';

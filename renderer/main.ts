@@ -53,6 +53,8 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createMkvSubs } from './subtitles/mkv-subs';
+import { trackDefaults } from './subtitles/track-defaults';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -158,6 +160,13 @@ const epgIndex = createEpgIndex({ store: guideIndexCache, parse: createXmltvPars
 window.OstrelXmltvTime = xmltvTime;
 window.OstrelXmltvMatch = xmltvMatch;
 window.OstrelEpgIndex = Object.freeze(epgIndex);
+
+// The subtitle tracks of Matroska films read by byte ranges, and the track that switches itself on. They serve
+// the page's own video player, which plays only without the host's native engine.
+window.OstrelTrackDefaults = Object.freeze(trackDefaults);
+window.MkvSubs = Object.freeze(
+  createMkvSubs({ fetch: (url, init) => window.fetch(url, init), timers: frame.env.timers }),
+);
 
 // The index key of the guide source and the catalogue key the programme results are kept under.
 const guideKeys = createGuideKeys({

@@ -56,6 +56,8 @@ import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
+import type { MkvSubs } from './subtitles/mkv-subs';
+import type { TrackDefaults } from './subtitles/track-defaults';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
@@ -270,6 +272,9 @@ declare global {
     OstrelEpgIndex?: Readonly<EpgIndex>;
     OstrelCertification?: Readonly<AgeCertification>;
     OstrelStartupTiming?: Readonly<StartupTiming>;
+    OstrelTrackDefaults?: Readonly<TrackDefaults>;
+    /** The Matroska subtitle reader; its name is a plain one, not an Ostrel… one. */
+    MkvSubs?: Readonly<MkvSubs>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;

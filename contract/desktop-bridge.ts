@@ -317,6 +317,8 @@ export interface DesktopRequests {
   'desktop:fullscreen-state': { request: void; reply: boolean };
   /** The origin of the maker's message service that the page may ask, empty text when none is set. */
   'desktop:message-service': { request: void; reply: string };
+  /** The address of the streaming-service manifest that the page may ask. */
+  'desktop:watch-manifest': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };
@@ -372,6 +374,7 @@ export interface OstrelDesktop {
   cancelSpeedTest(id: number): Asks<'desktop:speed-cancel'>;
   onSpeedProgress: Listens<'desktop:speed-progress'>;
   messageService(): Asks<'desktop:message-service'>;
+  watchManifest(): Asks<'desktop:watch-manifest'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

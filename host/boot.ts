@@ -31,7 +31,7 @@ import { createShell } from './runtime/shell';
 import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
-import type { HostSettings } from './settings';
+import { type HostSettings, watchManifestAddress } from './settings';
 import { CONTENT_SIZE, startWindowBrowser, type WindowBrowser } from './window-browser';
 
 export const APP_NAME = 'Ostrel Player Desktop';
@@ -140,6 +140,7 @@ async function openDesktop(
       makerSiteOrigin: context.settings.makerSiteOrigin,
       messageServiceOrigin: context.settings.messageServiceOrigin,
       speedTestUrl: context.settings.speedTestUrl,
+      watchManifestUrl: watchManifestAddress(context.settings),
     }),
   });
 
@@ -217,6 +218,7 @@ async function openDesktop(
     {
       ...network.bridge,
       messageServiceOrigin: context.settings.messageServiceOrigin,
+      watchManifestUrl: watchManifestAddress(context.settings),
       speedTest,
       window: {
         toggleFullScreen,

@@ -1,8 +1,8 @@
-import { chmod, mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, parseSettings } from './settings';
+import { DEFAULT_WATCH_MANIFEST_URL, loadSettings, parseSettings, watchManifestAddress } from './settings';
 
 describe('host settings', () => {
   it('reads https origins, service addresses, a credential, a link host and a browser path', () => {
@@ -19,6 +19,7 @@ describe('host settings', () => {
         legacyLinkHost: 'www.platform.example',
         speedTestUrl: 'https://speed.example.com',
         messageServiceOrigin: 'https://messages.example.com/',
+        watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
         somethingElse: 'ignored',
       }),
     ).toEqual({
@@ -33,6 +34,7 @@ describe('host settings', () => {
       legacyLinkHost: 'www.platform.example',
       speedTestUrl: 'https://speed.example.com/',
       messageServiceOrigin: 'https://messages.example.com',
+      watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
     });
   });
 
@@ -49,6 +51,8 @@ describe('host settings', () => {
     ['a broker address with a query', { metadataBrokerUrl: 'https://broker.example.com/?key=1' }],
     ['a GraphQL address with a fragment', { whereToWatchUrl: 'https://graph.example.com/#x' }],
     ['a speed-test address that is not one', { speedTestUrl: 'speed.example.com' }],
+    ['an http manifest address', { watchManifestUrl: 'http://storage.example.com/platforms/m.json' }],
+    ['a manifest address with a query', { watchManifestUrl: 'https://storage.example.com/m.json?v=1' }],
     ['a link host with a port', { legacyLinkHost: 'www.platform.example:80' }],
     ['a link host in capitals', { legacyLinkHost: 'WWW.platform.example' }],
     ['a credential that is a text', { metadataCredential: 'secret' }],
@@ -108,5 +112,13 @@ describe('host settings', () => {
     await writeFile(file, '{"legacyLinkHost": "www.example.test"}');
     await chmod(file, 0o644);
     expect(await loadSettings(folder, () => undefined, 'linux')).toEqual({ legacyLinkHost: 'www.example.test' });
+  });
+
+  it('asks for the manifest where the setting says, else where the shipped component library does', async () => {
+    const library = JSON.parse(await readFile(new URL('../shared-ui/library.json', import.meta.url), 'utf8'));
+    expect(DEFAULT_WATCH_MANIFEST_URL).toBe(library.components.watchProviders.manifestUrl);
+    expect(watchManifestAddress({})).toBe(DEFAULT_WATCH_MANIFEST_URL);
+    const set = 'https://storage.example.com/platforms/watch-integrations-v1.json';
+    expect(watchManifestAddress(parseSettings({ watchManifestUrl: set }))).toBe(set);
   });
 });

@@ -20,9 +20,18 @@ export interface HostSettings extends NetworkSettings {
   speedTestUrl?: string;
   /** Origin of the maker's message service, which the page asks itself (`/v1/messages`). */
   messageServiceOrigin?: string;
+  /** Address of the streaming-service manifest on the maker's storage, which the page asks itself. */
+  watchManifestUrl?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
+
+/** The manifest's address in the shipped component library, used while the setting is unset. */
+export const DEFAULT_WATCH_MANIFEST_URL = 'https://services.ostrel.invalid/storage/platforms/watch-integrations-v1.json';
+
+/** Where the page asks for the streaming-service manifest: the setting, else the shipped address. */
+export const watchManifestAddress = (settings: HostSettings): string =>
+  settings.watchManifestUrl ?? DEFAULT_WATCH_MANIFEST_URL;
 
 const MAX_ADDRESS = 2048;
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
@@ -103,6 +112,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   legacyLinkHost: hostName,
   speedTestUrl: httpsAddress,
   messageServiceOrigin: httpsOrigin,
+  watchManifestUrl: httpsAddress,
 };
 
 export function parseSettings(value: unknown): HostSettings {

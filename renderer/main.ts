@@ -58,7 +58,7 @@ import { trackDefaults } from './subtitles/track-defaults';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
-import { createWatchIntegrations } from './watch/watch-integrations';
+import { createWatchIntegrations, hostManifestAddress } from './watch/watch-integrations';
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
@@ -340,7 +340,10 @@ frame.connect({ reminders });
 // offers, looked up through TMDB and the host when the user asks and opened in the system browser.
 window.OstrelWatchAvailability = watchAvailabilityRules;
 const watchIntegrations = createWatchIntegrations({
-  manifestUrl: () => String(frame.helpers.components().watchProviders?.manifestUrl ?? ''),
+  manifestUrl: hostManifestAddress(
+    () => window.OstrelDesktop?.watchManifest(),
+    () => String(frame.helpers.components().watchProviders?.manifestUrl ?? ''),
+  ),
   fetch: (url, init) => window.fetch(url, init),
   setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
   clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),

@@ -60,6 +60,7 @@ describe('channel table', () => {
     ['desktop:fullscreen', undefined, notAvailable],
     ['desktop:fullscreen-state', undefined, notAvailable],
     ['desktop:message-service', undefined, ''],
+    ['desktop:watch-manifest', undefined, ''],
     ['desktop:viewport-size', undefined, notAvailable],
     ['desktop:motion-state', 'reduced', undefined],
     ['desktop:play', { id: 1, url: 'https://v.example/' }, notAvailable],
@@ -98,6 +99,7 @@ describe('handlers', () => {
       xmltv: vi.fn(async () => ({ unchanged: true as const })),
       metadata: { request: vi.fn(async () => ({ id: 1 })) },
       messageServiceOrigin: 'https://messages.example.com',
+      watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
       openExternal: vi.fn(),
       closeWindow: vi.fn(),
       window: {
@@ -117,6 +119,7 @@ describe('handlers', () => {
     expect(services.xmltv).toHaveBeenCalledWith(new URL('https://g.example/a.xml'), { etag: '"e"', lastModified: '' });
     expect(await ask('desktop:fullscreen-state')).toBe(true);
     expect(await ask('desktop:message-service')).toBe('https://messages.example.com');
+    expect(await ask('desktop:watch-manifest')).toBe('https://storage.example.com/platforms/watch-integrations-v1.json');
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });
     expect(await ask('desktop:motion-state', 'fast')).toBeUndefined();
     expect(await ask('desktop:motion-state', 'system')).toBeUndefined();

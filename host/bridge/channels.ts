@@ -101,6 +101,8 @@ export interface BridgeServices {
   };
   /** The origin of the maker's message service (a host setting); the content policy opens the page to it. */
   messageServiceOrigin?: string;
+  /** The streaming-service manifest's address (a host setting); the content policy opens the page to it. */
+  watchManifestUrl?: string;
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
   xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
@@ -282,6 +284,8 @@ export function registerChannels(
   registry.handle('desktop:fullscreen-state', noValue, () => offered(services.window).isFullScreen());
 
   registry.handle('desktop:message-service', noValue, () => services.messageServiceOrigin ?? '');
+
+  registry.handle('desktop:watch-manifest', noValue, () => services.watchManifestUrl ?? '');
 
   registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 

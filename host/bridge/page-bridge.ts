@@ -123,6 +123,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     cancelSpeedTest: (id) => request('desktop:speed-cancel', id),
     onSpeedProgress: listen('desktop:speed-progress'),
     messageService: () => request('desktop:message-service'),
+    watchManifest: () => request('desktop:watch-manifest'),
     provider: (url) => request('desktop:provider', url),
     xmltv: (payload) => request('desktop:xmltv', payload),
     resolveProvider: (payload) => request('desktop:resolve-provider', payload),

@@ -25,6 +25,10 @@ describe('buildContentPolicy', () => {
     [{ messageServiceOrigin: 'https://messages.maker.test' }, "connect-src 'self' https://messages.maker.test; "],
     [{ speedTestUrl: 'https://speed.test/probe/' }, "connect-src 'self' https://speed.test; "],
     [
+      { watchManifestUrl: 'https://storage.maker.test:8443/platforms/watch-integrations-v1.json' },
+      "connect-src 'self' https://storage.maker.test:8443; ",
+    ],
+    [
       { messageServiceOrigin: 'https://127.0.0.1:8443', speedTestUrl: 'https://127.0.0.1:9443/' },
       "connect-src 'self' https://127.0.0.1:8443 https://127.0.0.1:9443; ",
     ],

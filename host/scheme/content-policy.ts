@@ -9,6 +9,8 @@ export interface ContentPolicyOrigins {
   messageServiceOrigin?: string;
   /** Address of the speed-test service, whose transfers the web engine makes under the page's policy. */
   speedTestUrl?: string;
+  /** Address of the streaming-service manifest, which the page asks itself. */
+  watchManifestUrl?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -23,6 +25,7 @@ export function buildContentPolicy({
   makerSiteOrigin,
   messageServiceOrigin,
   speedTestUrl,
+  watchManifestUrl,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -32,6 +35,7 @@ export function buildContentPolicy({
   const connectSources = ["'self'"];
   if (messageServiceOrigin) connectSources.push(httpsOrigin(messageServiceOrigin));
   if (speedTestUrl) connectSources.push(addressOrigin(speedTestUrl));
+  if (watchManifestUrl) connectSources.push(addressOrigin(watchManifestUrl));
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -3,7 +3,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
 import { type AvailabilitySnapshot, contextKey, createAvailability, type Settle } from './watch-availability';
-import { createWatchIntegrations, MANIFEST_DEADLINE_MS, MANIFEST_UNAVAILABLE } from './watch-integrations';
+import {
+  createWatchIntegrations,
+  hostManifestAddress,
+  MANIFEST_DEADLINE_MS,
+  MANIFEST_UNAVAILABLE,
+} from './watch-integrations';
 
 const film = { scope: 'detail', kind: 'series', identity: ' 42 ', region: 'it', language: 'IT' };
 
@@ -178,5 +183,24 @@ describe('the manifest loader', () => {
     expect(await answered(integrations)).toEqual([null, 'r1']);
     expect(requests).toHaveLength(2);
     expect(answers).toEqual([]);
+  });
+});
+
+describe('the manifest address', () => {
+  const SHIPPED = 'https://storage.maker.example/platforms/watch-integrations-v1.json';
+  const SET = 'https://127.0.0.1:8443/platforms/watch-integrations-v1.json';
+
+  it.each<[string, () => Promise<unknown> | undefined, string]>([
+    ['the host names one', async () => SET, SET],
+    ['the host names none', async () => '', SHIPPED],
+    ['the host answers no text', async () => ({ url: SET }), SHIPPED],
+    ['the host fails', async () => Promise.reject(new Error('gone')), SHIPPED],
+    ['there is no host', () => undefined, SHIPPED],
+  ])('when %s, and the host is asked once', async (_case, answer, expected) => {
+    const host = vi.fn(answer);
+    const address = hostManifestAddress(host, () => SHIPPED);
+    expect(await address()).toBe(expected);
+    expect(await address()).toBe(expected);
+    expect(host).toHaveBeenCalledTimes(1);
   });
 });

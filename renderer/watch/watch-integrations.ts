@@ -20,11 +20,30 @@ export const MANIFEST_MAX_BYTES = 1024 * 1024;
 export type ManifestDone = (error: string | null, manifest: WatchProviderManifest | null) => void;
 
 export interface IntegrationsDeps {
-  /** The manifest's address (the contract's); empty when there is none. */
-  manifestUrl(): string;
+  /** The manifest's address; empty when there is none. */
+  manifestUrl(): string | Promise<string>;
   fetch(url: string, init: RequestInit): Promise<Response>;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+}
+
+/**
+ * The manifest's address as the host names it (its setting, else the shipped address), asked once when first
+ * needed; without a host, or when the host names none, the contract's own address.
+ */
+export function hostManifestAddress(
+  host: () => Promise<unknown> | undefined,
+  shipped: () => string,
+): () => Promise<string> {
+  let address: Promise<string> | null = null;
+  const ask = async () => {
+    const named = await host();
+    return typeof named === 'string' && named !== '' ? named : shipped();
+  };
+  return () => {
+    address ??= ask().catch(() => shipped());
+    return address;
+  };
 }
 
 export function createWatchIntegrations(deps: IntegrationsDeps) {
@@ -32,7 +51,11 @@ export function createWatchIntegrations(deps: IntegrationsDeps) {
   let running: { abort: AbortController; waiters: Set<ManifestDone> } | null = null;
 
   async function request(signal: AbortSignal): Promise<WatchProviderManifest> {
-    const url = deps.manifestUrl();
+    // An address known at once is asked at once; one the host has yet to name is asked once it is named,
+    // unless every waiter gave up meanwhile.
+    const named = deps.manifestUrl();
+    const url = typeof named === 'string' ? named : await named;
+    signal.throwIfAborted();
     if (!/^https:\/\//i.test(url)) throw new Error(MANIFEST_UNAVAILABLE);
     const response = await deps.fetch(url, {
       signal,

@@ -27,7 +27,8 @@ export interface HostSettings extends NetworkSettings {
 export const SETTINGS_FILE = 'settings.json';
 
 /** The manifest's address in the shipped component library, used while the setting is unset. */
-export const DEFAULT_WATCH_MANIFEST_URL = 'https://services.ostrel.invalid/storage/platforms/watch-integrations-v1.json';
+export const DEFAULT_WATCH_MANIFEST_URL =
+  'https://services.ostrel.invalid/storage/platforms/watch-integrations-v1.json';
 
 /** Where the page asks for the streaming-service manifest: the setting, else the shipped address. */
 export const watchManifestAddress = (settings: HostSettings): string =>

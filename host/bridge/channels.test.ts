@@ -119,7 +119,9 @@ describe('handlers', () => {
     expect(services.xmltv).toHaveBeenCalledWith(new URL('https://g.example/a.xml'), { etag: '"e"', lastModified: '' });
     expect(await ask('desktop:fullscreen-state')).toBe(true);
     expect(await ask('desktop:message-service')).toBe('https://messages.example.com');
-    expect(await ask('desktop:watch-manifest')).toBe('https://storage.example.com/platforms/watch-integrations-v1.json');
+    expect(await ask('desktop:watch-manifest')).toBe(
+      'https://storage.example.com/platforms/watch-integrations-v1.json',
+    );
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });
     expect(await ask('desktop:motion-state', 'fast')).toBeUndefined();
     expect(await ask('desktop:motion-state', 'system')).toBeUndefined();

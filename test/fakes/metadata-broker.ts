@@ -30,6 +30,8 @@ export interface BrokerTitle {
    */
   releases?: { type: number; certification: string; date: string }[];
   rating?: string;
+  /** Its streaming services by country, groups as TMDB names them (by default Netflix to subscribers in Italy). */
+  watchProviders?: Record<string, Record<string, BrokerPlatform[]>>;
 }
 
 export interface BrokerPerson {
@@ -48,6 +50,7 @@ export interface BrokerPlatform {
   provider_id: number;
   provider_name: string;
   display_priority: number;
+  logo_path?: string;
 }
 
 export interface BrokerOptions {
@@ -258,6 +261,9 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
 }
 
 const AGE_REGIONS = ['IT', 'US'];
+const NETFLIX_IN_ITALY = {
+  IT: { flatrate: [{ provider_id: 8, provider_name: 'Netflix', logo_path: '/n.jpg', display_priority: 1 }] },
+};
 
 /** A person of the broker: its facts and, when asked for, its films and series as TMDB's combined credits. */
 function personRecord(person: BrokerPerson, titles: BrokerTitle[], query: URLSearchParams): Record<string, unknown> {
@@ -322,12 +328,12 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
         200,
         {
           id: title.id,
-          results: {
-            IT: {
-              link: `https://www.themoviedb.org/${title.kind}/${title.id}/watch`,
-              flatrate: [{ provider_id: 8, provider_name: 'Netflix', logo_path: '/n.jpg', display_priority: 1 }],
-            },
-          },
+          results: Object.fromEntries(
+            Object.entries(title.watchProviders ?? NETFLIX_IN_ITALY).map(([country, groups]) => [
+              country,
+              { link: `https://www.themoviedb.org/${title.kind}/${title.id}/watch`, ...groups },
+            ]),
+          ),
         },
       ];
     }

@@ -280,4 +280,25 @@ describe('handlers', () => {
     expect(await ask('desktop:player-control', { id: 1, action: 'eject' })).toBeUndefined();
     expect(playback.control).not.toHaveBeenCalled();
   });
+
+  const dockFrame = { html: [], body: [], player: [], content: '', channelOffset: 0 };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['content of exactly 1 MiB', { content: 'x'.repeat(1_048_576) }, true],
+    ['content one character over 1 MiB', { content: 'x'.repeat(1_048_577) }, false],
+    ['a skin of exactly 4 MiB', { skin: 's'.repeat(4 * 1_048_576) }, true],
+    ['a skin one character over 4 MiB', { skin: 's'.repeat(4 * 1_048_576 + 1) }, false],
+  ])('hands the dock a frame with %s only within the limit', async (_label, change, handed) => {
+    const playback = {
+      stop: vi.fn(),
+      resize: vi.fn(),
+      control: vi.fn(),
+      renderDock: vi.fn(() => true),
+      trailerCaption: vi.fn(),
+      hasSession: () => true,
+    };
+    const { ask } = bridge({ playback });
+    const frame = { ...dockFrame, ...change };
+    expect(await ask('desktop:player-dock', { id: 3, frame })).toBe(handed);
+    expect(playback.renderDock.mock.calls).toEqual(handed ? [[{ id: 3, frame }]] : []);
+  });
 });

@@ -140,6 +140,12 @@ async function relay(): Promise<DockRequest[]> {
 const mainFrames = () =>
   desktop.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 
+/** Relays whatever the writer sent while the main page finished its queued publishes. */
+async function settleDock(): Promise<void> {
+  await mainFrames();
+  await relay();
+}
+
 /** Waits until the writer has sent something more, then relays it. */
 async function nextSends(): Promise<DockRequest[]> {
   await vi.waitFor(async () => expect((await sent()).length).toBeGreaterThan(answered), { timeout: 15_000 });
@@ -156,13 +162,13 @@ const lookInDock = (id: string) =>
     const element = document.getElementById(target);
     if (!element) return null;
     const style = getComputedStyle(element);
-    return { background: style.backgroundColor, outline: style.outlineWidth };
+    return { background: style.backgroundColor, outline: `${style.outlineStyle} ${style.outlineWidth}` };
   }, id);
 
 const lookInPage = (id: string) =>
   desktop.evaluate<Look>(`(() => {
     const style = getComputedStyle(document.getElementById('${id}'));
-    return { background: style.backgroundColor, outline: style.outlineWidth };
+    return { background: style.backgroundColor, outline: style.outlineStyle + ' ' + style.outlineWidth };
   })()`);
 
 async function pointAt(id: string): Promise<void> {
@@ -181,7 +187,11 @@ declare const document: {
   body: { getAttributeNames(): string[] };
 };
 declare const window: { paintPlayerDock?: (frame: unknown) => Promise<boolean>; __ran?: unknown };
-declare function getComputedStyle(element: unknown): { backgroundColor: string; outlineWidth: string };
+declare function getComputedStyle(element: unknown): {
+  backgroundColor: string;
+  outlineStyle: string;
+  outlineWidth: string;
+};
 
 describe('the controls dock', () => {
   it('paints the session controls with the states of the page, and sends again only what changed', async () => {
@@ -203,23 +213,20 @@ describe('the controls dock', () => {
       { timeout: 15_000 },
     );
     await desktop.evaluate(`document.getElementById('playerPause').focus()`);
-    await pointAt('playerSeekForward');
-    await mainFrames();
-    const first = (await nextSends()).filter((request) => request.frame !== null);
-    expect(first[0].id).toBe(7);
-    expect(JSON.parse(first[0].frame?.skin ?? '').styles).toEqual([
-      expect.stringContaining(`#playerSeekForward:hover`),
-    ]);
-    // Later frames (the pointer arriving) may have come too; settle, then the dock shows the latest picture.
-    await mainFrames();
-    await relay();
+    const [first] = await nextSends();
+    expect(first.id).toBe(7);
+    expect(JSON.parse(first.frame?.skin ?? '').styles).toEqual([expect.stringContaining('#playerSeekForward:hover')]);
+    await settleDock();
+    expect(await lookInPage('playerPause')).toMatchObject({ outline: 'solid 3px' });
+    expect(await lookInDock('playerPause')).toMatchObject({ outline: 'solid 3px' });
+    expect((await lookInDock('playerSeekBack'))?.outline).not.toBe('solid 3px');
 
+    await pointAt('playerSeekForward');
+    await nextSends();
+    await settleDock();
     expect(await lookInPage('playerSeekForward')).toMatchObject({ background: HOVER_COLOUR });
     expect(await lookInDock('playerSeekForward')).toMatchObject({ background: HOVER_COLOUR });
     expect((await lookInDock('playerSeekBack'))?.background).not.toBe(HOVER_COLOUR);
-    expect(await lookInPage('playerPause')).toMatchObject({ outline: '3px' });
-    expect(await lookInDock('playerPause')).toMatchObject({ outline: '3px' });
-    expect((await lookInDock('playerSeekForward'))?.outline).not.toBe('3px');
 
     // Nothing changed: no send at all, however often a publish is asked for.
     const before = (await sent()).length;
@@ -243,8 +250,7 @@ describe('the controls dock', () => {
     // The pointer leaves: the dock drops the hover look with the page.
     await desktop.window.page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 5, y: 5 });
     await nextSends();
-    await mainFrames();
-    await relay();
+    await settleDock();
     expect((await lookInDock('playerSeekForward'))?.background).not.toBe(HOVER_COLOUR);
   });
 

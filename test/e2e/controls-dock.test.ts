@@ -227,6 +227,12 @@ describe('the controls dock', () => {
     expect(await lookInPage('playerSeekForward')).toMatchObject({ background: HOVER_COLOUR });
     expect(await lookInDock('playerSeekForward')).toMatchObject({ background: HOVER_COLOUR });
     expect((await lookInDock('playerSeekBack'))?.background).not.toBe(HOVER_COLOUR);
+    // No template draws the bar here: the dock gives it the player's paper at 80 %, over a clear page.
+    // (#141824 is 20, 24, 36 of 255.)
+    expect((await lookInDock('playerControls'))?.background).toMatch(
+      /^color\(srgb 0\.0784\d* 0\.0941\d* 0\.1411\d* \/ 0\.8\)$/,
+    );
+    expect(await dockPage.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
 
     // Nothing changed: no send at all, however often a publish is asked for.
     const before = (await sent()).length;

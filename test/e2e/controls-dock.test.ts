@@ -71,17 +71,7 @@ async function serveBuiltPage(page: Page): Promise<void> {
   });
 }
 
-const FILM_EVENT = {
-  id: 7,
-  kind: 'progress',
-  state: 'playing',
-  timeMs: 65_400,
-  durationMs: 3_600_000,
-  seekable: true,
-  rate: 1,
-  aspect: 0,
-  videoHeight: 1080,
-};
+const FILM_EVENT = { id: 7, kind: 'progress', state: 'playing', timeMs: 65_400, durationMs: 3_600_000, seekable: true };
 
 const HOVER_COLOUR = 'rgb(10, 200, 30)';
 

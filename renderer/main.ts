@@ -48,6 +48,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
 import { createWatchIntegrations } from './watch/watch-integrations';
@@ -101,6 +102,9 @@ window.OstrelUsers = users;
 // opens the list.
 frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
+
+// The subtitle style: its dialog, its settings card, and what every native start reads it through.
+installSubtitleStyle(frame);
 
 // The parsed guides in the page database, for the guide index; without the host there is nothing to download.
 const guideIndexCache = createGuideIndexCache({

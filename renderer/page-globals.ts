@@ -20,7 +20,6 @@ import type {
   desktopArtwork,
 } from './bridge/request-adapters';
 import type { createSpeedTest } from './bridge/speed';
-import type { SubtitleStyle } from './bridge/subtitle-font';
 import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
@@ -54,6 +53,8 @@ import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
+import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
+import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
@@ -283,8 +284,8 @@ declare global {
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
-    OstrelSubtitleStyle?: { read?(): SubtitleStyle };
-    OstrelSubtitlePreferences?: { key?: unknown };
+    OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
+    OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };
     OstrelDesktopNarrator?: DesktopNarratorModule;
     OstrelDesktopMusicFile?: { pick?(): void };
     OstrelDesktopDock?: Partial<DockModule>;

@@ -65,59 +65,58 @@ export function editorRecord(raw: unknown, fonts: readonly FontRow[]): EditorRec
   };
 }
 
-/** A field's value as the user reads it: a font's display name, else the record's label, else the value. */
-function valueLabel(editor: EditorRecord, style: SubtitleStyle, field: SubtitleField, t: (text: string) => string) {
+/** A field's value in Italian: the record's label, else the value itself (a font's display name, a name). */
+function valueText(editor: EditorRecord, style: SubtitleStyle, field: SubtitleField): { text: string; name: boolean } {
   const value = style[field];
-  if (field === 'font') return editor.fonts.find((row) => row.family === value)?.name ?? String(value);
+  if (field === 'font')
+    return { text: editor.fonts.find((row) => row.family === value)?.name ?? String(value), name: true };
   const label = editor.valueLabels[field][String(value)];
-  return label ? t(label) : String(value);
+  return label ? { text: label, name: false } : { text: String(value), name: true };
 }
 
-/** "Name: value" of a field's button. */
+/** "Name: value" of a field's button in the interface language. */
 export function fieldLabel(
   editor: EditorRecord,
   style: SubtitleStyle,
   field: SubtitleField,
   t: (text: string) => string,
 ) {
-  return `${t(editor.names[field])}: ${valueLabel(editor, style, field, t)}`;
+  const value = valueText(editor, style, field);
+  return `${t(editor.names[field])}: ${value.name ? value.text : t(value.text)}`;
 }
 
-/** A cycling button's content: its label, with a swatch for the colour and a sample glyph for the font. */
-export function valueMarkup(
-  editor: EditorRecord,
-  style: SubtitleStyle,
-  field: SubtitleField,
-  t: (text: string) => string,
-) {
+/** A cycling button's content: its label, with a swatch for the colour and a sample glyph for the font. Its
+ * texts are written in Italian, so the page's translation follows every change of the interface language. */
+export function valueMarkup(editor: EditorRecord, style: SubtitleStyle, field: SubtitleField) {
   let mark = '';
   if (field === 'color') mark = `<span class="subtitle-style-swatch" style="background:${esc(style.color)}"></span>`;
   if (field === 'font') {
     mark = `<span class="subtitle-style-glyph" aria-hidden="true" data-i18n-skip style="font-family:&quot;${esc(style.font)}&quot;, sans-serif">Aa</span>`;
   }
-  return `${mark}<span class="subtitle-style-label">${esc(fieldLabel(editor, style, field, t))}</span>`;
+  const value = valueText(editor, style, field);
+  const valueSpan = `<span${value.name ? ' data-i18n-skip' : ''}>${esc(value.text)}</span>`;
+  return `${mark}<span class="subtitle-style-label"><span>${esc(editor.names[field])}</span>: ${valueSpan}</span>`;
 }
 
 export interface EditorOptions {
   inline: boolean;
-  /** The hint line's first text. */
+  /** The hint line's first text, in the interface language. */
   hint: string;
-  t(text: string): string;
 }
 
-export function editorMarkup(editor: EditorRecord, style: SubtitleStyle, { inline, hint, t }: EditorOptions): string {
+export function editorMarkup(editor: EditorRecord, style: SubtitleStyle, { inline, hint }: EditorOptions): string {
   const button = (field: SubtitleField) =>
-    `<button type="button" id="subtitleStyle-${field}" class="focusable subtitle-style-button" data-action="subtitleStyleCycle" data-pref="${field}">${valueMarkup(editor, style, field, t)}</button>`;
-  const resetButton = `<button type="button" class="focusable subtitle-style-reset" data-action="subtitleStyleReset">${esc(t('Ripristina'))}</button>`;
+    `<button type="button" id="subtitleStyle-${field}" class="focusable subtitle-style-button" data-action="subtitleStyleCycle" data-pref="${field}">${valueMarkup(editor, style, field)}</button>`;
+  const resetButton = `<button type="button" class="focusable subtitle-style-action" data-action="subtitleStyleReset">Ripristina</button>`;
   const { width, height, radius } = editor.frame;
   const slots: Record<string, string> = {
-    preview: `<div class="subtitle-preview-frame" style="width:${width}px;height:${height}px;border-radius:${radius}px"><span id="subtitleStylePreview" class="subtitle-preview-text">${esc(t(editor.sampleText))}</span></div>`,
+    preview: `<div class="subtitle-preview-frame" style="width:${width}px;height:${height}px;border-radius:${radius}px"><span id="subtitleStylePreview" class="subtitle-preview-text">${esc(editor.sampleText)}</span></div>`,
     controls: `<div class="subtitle-style-controls">${editor.controlOrder.map(button).join('')}${inline ? resetButton : ''}</div>`,
-    hint: `<p id="subtitleStyleHint" class="subtitle-style-hint">${esc(hint)}</p>`,
+    hint: `<p id="subtitleStyleHint" class="subtitle-style-hint" data-i18n-skip>${esc(hint)}</p>`,
     status: '<p class="subtitle-style-status" role="status"></p>',
     actions: inline
       ? ''
-      : `<div class="dialog-actions">${resetButton}<button type="button" class="focusable" data-action="closeSettingsDialog">${esc(t('Fatto'))}</button></div>`,
+      : `<div class="dialog-actions">${resetButton}<button type="button" class="focusable subtitle-style-action" data-action="closeSettingsDialog">Fatto</button></div>`,
   };
-  return `<div class="subtitle-editor${inline ? ' subtitle-editor-inline' : ''}" data-i18n-skip>${editor.slots.map((slot) => slots[slot]).join('')}</div>`;
+  return `<div class="subtitle-editor${inline ? ' subtitle-editor-inline' : ''}">${editor.slots.map((slot) => slots[slot]).join('')}</div>`;
 }

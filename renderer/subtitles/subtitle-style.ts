@@ -163,7 +163,7 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
   }
 
   function html(inline: boolean): string {
-    return editorMarkup(record(), read(), { inline, hint: hintFor('size'), t: deps.t });
+    return editorMarkup(record(), read(), { inline, hint: hintFor('size') });
   }
 
   /** The hint of the focused control of an editor, else of its size control. */
@@ -184,14 +184,14 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
     const editor = record();
     for (const button of document.querySelectorAll<HTMLElement>('[data-action="subtitleStyleCycle"][data-pref]')) {
       const field = button.getAttribute('data-pref') as SubtitleField;
-      if (isSubtitleField(field)) button.innerHTML = valueMarkup(editor, style, field, deps.t);
+      if (isSubtitleField(field)) button.innerHTML = valueMarkup(editor, style, field);
     }
     for (const root of document.querySelectorAll('.subtitle-editor')) {
       const preview = root.querySelector<HTMLElement>('.subtitle-preview-text');
       if (preview) styleElement(preview, style, { preview: true });
       refreshHint(root);
       const line = root.querySelector('.subtitle-style-status');
-      if (line) line.textContent = status ? deps.t(status) : '';
+      if (line) line.textContent = status;
     }
     for (const [element] of applied) {
       if (element.isConnected) apply(element);
@@ -214,10 +214,10 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
     const buttons = editor.controlOrder
       .map(
         (field) =>
-          `<button type="button" class="focusable subtitle-style-button" data-action="subtitleStyleCycle" data-pref="${esc(field)}">${valueMarkup(editor, style, field, deps.t)}</button>`,
+          `<button type="button" class="focusable subtitle-style-button" data-action="subtitleStyleCycle" data-pref="${esc(field)}">${valueMarkup(editor, style, field)}</button>`,
       )
       .join('');
-    return `<section class="setting-card subtitle-card" data-card="subtitles" data-i18n-skip><h3>${esc(deps.t('Sottotitoli'))}</h3><p>${esc(deps.t('Grandezza, colore, sfondo e posizione. OK cambia il valore; salvataggio automatico.'))}</p><div class="subtitle-style-controls">${buttons}</div></section>`;
+    return `<section class="setting-card subtitle-card" data-card="subtitles"><h3>Sottotitoli</h3><p>Grandezza, colore, sfondo e posizione. OK cambia il valore; salvataggio automatico.</p><div class="subtitle-style-controls">${buttons}</div></section>`;
   }
 
   return { key: SUBTITLE_STYLE_KEY, read, change, reset, apply, html, refresh, cardMarkup, preferences };

@@ -2,7 +2,9 @@
 // applied to the page's subtitle overlays and read by the native player's start. The font list is the
 // contract's own fonts plus the template fonts whose families a theme pack has installed, so it is worked out
 // again at every read: a pack removed makes its font read as the default.
+
 import { esc } from '../frame/helpers';
+import { isPlainRecord } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type EditorRecord, editorMarkup, editorRecord, type FontRow, fieldLabel, valueMarkup } from './editor-markup';
 import {
@@ -42,9 +44,6 @@ export interface ApplyOptions {
   /** The editor's preview: scaled, and never placed. */
   preview?: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function fontRows(list: unknown, installed?: ReadonlySet<string>): FontRow[] {
   if (!Array.isArray(list)) return [];
@@ -127,7 +126,7 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
 
   function styleElement(element: HTMLElement, style: SubtitleStyle, options: ApplyOptions): void {
     const component = captions();
-    const outline = isRecord(component.outline) ? component.outline : {};
+    const outline = isPlainRecord(component.outline) ? component.outline : {};
     const width = Number.isFinite(outline.width) ? Number(outline.width) : 2;
     const color = typeof outline.color === 'string' ? outline.color : '#000000';
     const fallback = Array.isArray(component.fallbackFamilies)

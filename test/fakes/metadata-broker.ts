@@ -1,8 +1,8 @@
 // A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
 // `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
-// images, search, people, watch providers, the lists and discovery pages of browsing without a provider, and
-// TMDB's own 404 record). It keeps the paths asked, and a test can script raw answers by path or hold one. Its clock is
-// the test's.
+// images, search, people, watch providers, age ratings, the week's trending titles in pages of 20, the lists
+// and discovery pages of browsing without a provider, and TMDB's own 404 record). It keeps the paths asked, and a
+// test can script raw answers by path or hold them. Its clock is the test's.
 import { randomBytes } from 'node:crypto';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
 
@@ -24,6 +24,12 @@ export interface BrokerTitle {
   inCinemas?: boolean;
   /** TMDB ids of the streaming services that carry it (`/discover` by watch provider). */
   platforms?: number[];
+  /**
+   * Its age ratings in Italy and the United States (the regions of an Italian or an English system locale),
+   * after a German one that differs: a film's release dates (`/movie/{id}/release_dates`), a series' rating.
+   */
+  releases?: { type: number; certification: string; date: string }[];
+  rating?: string;
 }
 
 export interface BrokerPerson {
@@ -56,6 +62,8 @@ export interface BrokerOptions {
   people?: BrokerPerson[];
   /** `/watch/providers/movie` and `/watch/providers/tv`, the same for both. */
   platforms?: BrokerPlatform[];
+  /** `/trending/all/week`: these titles (by kind and id) in this order, in pages of 20. */
+  trending?: Pick<BrokerTitle, 'kind' | 'id'>[];
 }
 
 export interface MetadataBroker extends FakeServer {
@@ -68,6 +76,10 @@ export interface MetadataBroker extends FakeServer {
   paths(): string[];
   /** Paths starting with the prefix get this status and raw body instead of their answer. */
   answerPathWith(prefix: string, status: number, body: string | Buffer): void;
+  /** Paths starting with the prefix get no answer until the returned function is called; then TMDB's 404. */
+  holdPath(prefix: string): () => void;
+  /** Drops the scripted answers and holds: every path gets its own answer again. */
+  answerNormally(): void;
   /** The next path starting with the prefix gets no answer until `release`, which then sends its answer. */
   holdNextAnswer(prefix: string): HeldAnswer;
 }
@@ -216,6 +228,15 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
     return [200, page(titles.filter((t) => t.kind === 'movie' && t.inCinemas).map(listResult))];
   }
   if (/^\/trending\/(movie|tv)\/week$/.test(url.pathname)) return [200, page(ofType.map(listResult))];
+  if (url.pathname === '/trending/all/week') {
+    const all = (options.trending ?? []).flatMap((wanted) => {
+      const title = titles.find((t) => t.kind === wanted.kind && t.id === wanted.id);
+      return title ? [listResult(title)] : [];
+    });
+    const number = Math.max(1, Number(query.get('page')) || 1);
+    const results = all.slice((number - 1) * 20, number * 20);
+    return [200, { page: number, results, total_pages: Math.ceil(all.length / 20), total_results: all.length }];
+  }
   if (url.pathname === '/person/popular') return [200, page((options.people ?? []).map(personResult))];
   if (url.pathname === '/search/person') {
     const words = (query.get('query') ?? '').toLowerCase();
@@ -235,6 +256,8 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
   }
   return null;
 }
+
+const AGE_REGIONS = ['IT', 'US'];
 
 /** A person of the broker: its facts and, when asked for, its films and series as TMDB's combined credits. */
 function personRecord(person: BrokerPerson, titles: BrokerTitle[], query: URLSearchParams): Record<string, unknown> {
@@ -270,11 +293,30 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
   const query = url.searchParams;
   const listed = browsing(options, url);
   if (listed) return listed;
-  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers)?$/.exec(url.pathname);
+  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers|\/release_dates|\/content_ratings)?$/.exec(
+    url.pathname,
+  );
   if (byRoute) {
     const title = titles.find((entry) => entry.kind === byRoute[1] && entry.id === Number(byRoute[2]));
     if (!title) return [404, NOT_FOUND];
     if (byRoute[3] === '/images') return [200, images(title)];
+    if (byRoute[3] === '/release_dates') {
+      const dates = (title.releases ?? []).map((r) => ({
+        type: r.type,
+        certification: r.certification,
+        release_date: r.date,
+      }));
+      const other = [{ type: 3, certification: '16', release_date: '2000-01-01' }];
+      const regions = [['DE', other], ...AGE_REGIONS.map((region) => [region, dates])];
+      return [
+        200,
+        { id: title.id, results: regions.map(([region, list]) => ({ iso_3166_1: region, release_dates: list })) },
+      ];
+    }
+    if (byRoute[3] === '/content_ratings') {
+      const rated = title.rating ? AGE_REGIONS.map((region) => ({ iso_3166_1: region, rating: title.rating })) : [];
+      return [200, { id: title.id, results: [{ iso_3166_1: 'DE', rating: '6' }, ...rated] }];
+    }
     if (byRoute[3] === '/watch/providers') {
       return [
         200,
@@ -305,13 +347,7 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
       {
         page: 1,
         results: found.map((t) => ({
-          id: t.id,
-          media_type: t.kind,
-          overview: t.overview,
-          poster_path: picture(t, 'p'),
-          ...(t.kind === 'movie'
-            ? { title: t.title, release_date: `${t.year}-05-01` }
-            : { name: t.title, first_air_date: `${t.year}-09-01` }),
+          ...listResult(t),
           ...(t.originalTitle === undefined
             ? {}
             : t.kind === 'movie'
@@ -347,7 +383,13 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
   const scripted: unknown[] = [];
   const asked: string[] = [];
   const raw: { prefix: string; status: number; body: string | Buffer }[] = [];
-  const held: { prefix: string; hold(send: () => void): void }[] = [];
+  // Held paths wait for their release: once answers the first path asked with its own answer, else every path
+  // asked gets TMDB's 404.
+  const held: { prefix: string; once: boolean; released: boolean; waiting: (() => void)[]; asked(): void }[] = [];
+  const release = (hold: (typeof held)[number]) => {
+    hold.released = true;
+    for (const answer of hold.waiting.splice(0)) answer();
+  };
   let sessionRequests = 0;
   const server = await startFakeServer((request, response) => {
     let body: Record<string, unknown> = {};
@@ -375,9 +417,17 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
       if (!sessions.has(token)) return sendJson(response, 401, { error: 'invalid_session' });
       if (typeof body.path !== 'string') return sendJson(response, 400, { error: 'bad_request' });
       asked.push(body.path);
-      const path = body.path;
-      const hold = held.findIndex((entry) => path.startsWith(entry.prefix));
-      if (hold >= 0) return held.splice(hold, 1)[0].hold(() => sendJson(response, ...metadata(options, path)));
+      const path = body.path as string;
+      const hold = held.find(
+        (entry) => !entry.released && !(entry.once && entry.waiting.length > 0) && path.startsWith(entry.prefix),
+      );
+      if (hold) {
+        hold.waiting.push(() =>
+          hold.once ? sendJson(response, ...metadata(options, path)) : sendJson(response, 404, NOT_FOUND),
+        );
+        hold.asked();
+        return;
+      }
       const scriptedAnswer = raw.find((entry) => (body.path as string).startsWith(entry.prefix));
       if (scriptedAnswer) {
         return sendBytes(response, scriptedAnswer.status, scriptedAnswer.body, { 'content-type': 'application/json' });
@@ -395,25 +445,28 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
     paths: () => [...asked],
     answerPathWith: (prefix, status, body) => void raw.push({ prefix, status, body }),
     holdNextAnswer(prefix) {
-      let send: (() => void) | null = null;
       let asked = () => undefined as void;
       const askedPromise = new Promise<void>((resolve) => {
         asked = resolve;
       });
-      held.push({
-        prefix,
-        hold: (answer) => {
-          send = answer;
-          asked();
-        },
-      });
+      const hold = { prefix, once: true, released: false, waiting: [] as (() => void)[], asked };
+      held.push(hold);
       return {
         asked: askedPromise,
         release: async () => {
           await askedPromise;
-          send?.();
+          release(hold);
         },
       };
+    },
+    holdPath(prefix) {
+      const hold = { prefix, once: false, released: false, waiting: [] as (() => void)[], asked: () => undefined };
+      held.push(hold);
+      return () => release(hold);
+    },
+    answerNormally() {
+      raw.length = 0;
+      for (const hold of held.splice(0)) release(hold);
     },
   };
 }

@@ -53,6 +53,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { createTrend } from './trend/create-trend';
@@ -143,6 +144,9 @@ window.OstrelUsers = users;
 // opens the list.
 frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
+
+// The subtitle style: its dialog, its settings card, and what every native start reads it through.
+installSubtitleStyle(frame);
 
 // The parsed guides in the page database, for the guide index; without the host there is nothing to download.
 const guideIndexCache = createGuideIndexCache({

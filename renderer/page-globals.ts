@@ -20,7 +20,6 @@ import type {
   desktopArtwork,
 } from './bridge/request-adapters';
 import type { createSpeedTest } from './bridge/speed';
-import type { SubtitleStyle } from './bridge/subtitle-font';
 import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
@@ -58,6 +57,8 @@ import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
 import type { MkvSubs } from './subtitles/mkv-subs';
+import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
+import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
@@ -297,8 +298,8 @@ declare global {
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
-    OstrelSubtitleStyle?: { read?(): SubtitleStyle };
-    OstrelSubtitlePreferences?: { key?: unknown };
+    OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
+    OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };
     OstrelDesktopNarrator?: DesktopNarratorModule;
     OstrelDesktopMusicFile?: { pick?(): void };
 

@@ -8,6 +8,7 @@ import { toggleTitleFavorite } from '../browse/favorite-rules';
 import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
+import { createCatalogVersionIndex } from '../catalog/versions';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import type { SessionService } from '../session/session-service';
@@ -79,6 +80,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
   let posterRun = 0;
 
   const cache = createDetailRecordCache();
+  const versions = createCatalogVersionIndex();
   // The cache holds the records of one session and one content language.
   let cacheContext = '';
   function checkCacheContext(): void {
@@ -181,7 +183,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     checkCacheContext();
     const kind = item.kind === 'series' ? 'series' : 'movie';
     const list = session.cachedCatalog(kind) ?? deps.catalog().allItems;
-    const shown = preferredVersion(item, fromPlayer, list, allowed);
+    const shown = preferredVersion(item, fromPlayer, list, allowed, versions.versionsIn);
     const cached = cache.get(kind, shown.sid);
     const sameSeries =
       shown.kind === 'series' &&

@@ -8,7 +8,6 @@ import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
-import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
@@ -185,20 +184,15 @@ const narrator = createPageNarrator({
 });
 frame.connect({ narrator });
 
-// The detail page of a title. Its plot window stays still and its people and recommendation rows empty until
-// their modules are here; a series' seasons are the catalogue's section, created after it.
+// The detail page of a title, with its plot, people, recommendations and a series' seasons; where-to-watch
+// shows on it.
 const detail = createPageDetail(frame.modules, {
   frame,
   session,
   parental,
   narrator,
   epg,
-  parts: {
-    plot: stillPlot(() => document.getElementById('detailPlotWindow')),
-    people: emptyRow(() => document.getElementById('detailPeople')),
-    recommendations: emptyRow(() => document.getElementById('detailRecommended')),
-    episodes: lateEpisodes(() => catalog.seriesSection),
-  },
+  watch: () => whereToWatch,
   catalog: () => catalog,
   player: () => player,
   home: () => home,

@@ -38,9 +38,7 @@ export function preferredVersion<T extends Record<string, unknown>>(
   if (fromPlayer || item._catalogResume || (item.kind !== 'movie' && item.kind !== 'series')) return item;
   const listed = catalog.find((entry) => entry.kind === item.kind && String(entry.sid) === String(item.sid));
   if (!listed) return item;
-  const newest = versions(listed, catalog, allowed).sort((a, b) =>
-    compareCatalogRecency(recency(a), recency(b)),
-  )[0];
+  const newest = versions(listed, catalog, allowed).sort((a, b) => compareCatalogRecency(recency(a), recency(b)))[0];
   return newest && String(newest.sid) !== String(item.sid) ? newest : item;
 }
 

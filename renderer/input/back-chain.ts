@@ -60,8 +60,7 @@ export function createBackChain(frame: Frame, services: InputServices, dispatche
         else services.artist.backFromArtist();
         return;
       case 'detail':
-        if (byId('detail')?.classList.contains('series-episodes-mode')) catalog.setSeriesEpisodesMode(false, false);
-        else catalog.closeDetail();
+        catalog.closeDetail();
         return;
       case 'items': {
         backFromItems();

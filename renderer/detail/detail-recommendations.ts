@@ -45,8 +45,8 @@ export interface DetailRecommendationsDeps {
   titleFavorites(): Record<string, unknown>;
   commands: Pick<CommandTable, 'has' | 'register'>;
   openDetail(item: CatalogItem): void;
-  /** New cards are in the row: the page's image pass gives them their pictures. */
-  imagesChanged(): void;
+  /** New cards are in the row: the page gives them their pictures and takes them among its focus stops. */
+  cardsDrawn(): void;
 }
 
 const CREDITS = 20;
@@ -122,7 +122,7 @@ export function createDetailRecommendations(deps: DetailRecommendationsDeps) {
     }
     const section = deps.section();
     if (section) section.hidden = items.length === 0;
-    if (items.length > 0) deps.imagesChanged();
+    if (items.length > 0) deps.cardsDrawn();
   }
 
   /** Empties the row (and hides it) for a page whose recommendations are not known yet. */

@@ -69,6 +69,7 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
             schedule: () => detail.scheduleDetailBackground(),
             stop: () => detail.stopDetailBackground(),
           },
+          assignImage: assign,
         },
         host,
       ),

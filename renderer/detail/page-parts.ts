@@ -33,6 +33,8 @@ export interface PagePartsDeps {
   plotReplaced(item: CatalogItem): boolean;
   /** The page's background trailer. */
   background: { schedule(): void; stop(): void };
+  /** Loads a picture through the artwork loader. */
+  assignImage(image: HTMLImageElement, address: string): void;
 }
 
 export function createPageParts(page: PageWindow, deps: PagePartsDeps, host: DetailPartsHost): DetailParts {
@@ -42,7 +44,18 @@ export function createPageParts(page: PageWindow, deps: PagePartsDeps, host: Det
   const cards = createCardPage({ frame, session, parental: deps.parental });
   const descriptions = () => page.OstrelPageDescriptions;
   const detailActive = () => frame.activeScreen === 'detail';
-  const imagesChanged = () => frame.manageScreenImages('detail', false);
+  // New cards join the focus stops while the page shows. A row's pictures are loaded row by row: a pass of the
+  // whole screen would also take hold of the poster while its localised picture is on its way.
+  const cardsDrawn = () => {
+    if (detailActive()) frame.focus();
+  };
+  const rowDrawn = (row: HTMLElement | null) => {
+    for (const image of row?.querySelectorAll<HTMLImageElement>('img[data-ostrel-src]:not([src])') ?? []) {
+      const address = image.getAttribute('data-ostrel-src') ?? '';
+      deps.assignImage(image, session.providerArtworkUrl(address) || address);
+    }
+    cardsDrawn();
+  };
 
   const episodes = createSeriesEpisodes({
     element: byId,
@@ -59,7 +72,10 @@ export function createPageParts(page: PageWindow, deps: PagePartsDeps, host: Det
       fallbackAsset: () => cards.fallbackArtwork,
     },
     pageArtwork: host.pageArtwork,
-    imagesChanged,
+    imagesChanged: () => {
+      frame.manageScreenImages('detail', false);
+      cardsDrawn();
+    },
     plot: { start: () => plot.startDetailPlotScroll(), stop: () => plot.stopDetailPlotScroll() },
     background: deps.background,
     narration: { stop: () => deps.narrator.stopPageNarration() },
@@ -113,7 +129,7 @@ export function createPageParts(page: PageWindow, deps: PagePartsDeps, host: Det
     ...peopleRow,
     renderPeople(metadata) {
       peopleRow.renderPeople(metadata);
-      imagesChanged();
+      rowDrawn(byId('detailPeople'));
     },
   };
 
@@ -135,7 +151,7 @@ export function createPageParts(page: PageWindow, deps: PagePartsDeps, host: Det
     titleFavorites: () => session.readCardMap(STORAGE_KEYS.favorites),
     commands: frame.commands,
     openDetail: host.openDetail,
-    imagesChanged,
+    cardsDrawn: () => rowDrawn(byId('detailRecommendedRow')),
   });
 
   return { plot, people, recommendations, episodes };

@@ -7,13 +7,16 @@ import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
+import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
+import { certificationPolicy, createCertification } from './certification/age-certification';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
+import { createStartupTiming } from './frame/startup-timing';
 import { isPlainRecord } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
@@ -28,6 +31,7 @@ import { xmltvTime } from './guide/xmltv-time';
 import { createHome } from './home/create-home';
 import { createHomeReminders } from './home/home-reminders';
 import { createInbox } from './inbox/create-inbox';
+import { contractRecord } from './input/contract-view';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
@@ -41,20 +45,29 @@ import { previewSettings } from './preview/preview-settings';
 import { createPreviewTrigger } from './preview/preview-trigger';
 import { createReminders } from './reminders/create-reminders';
 import { createPageScreens } from './screens';
+import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
+import { ratingBadge, ratingRing } from './session/requests';
 import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createMkvSubs } from './subtitles/mkv-subs';
+import { trackDefaults } from './subtitles/track-defaults';
+import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
 import { createWatchIntegrations } from './watch/watch-integrations';
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { parental, search, settings, sports, trailer, trend, watchProgress } = standIns;
+const { parental, settings, sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
+
+// The page's start-up pass began with the document: its clock counts from there.
+const startupTiming = createStartupTiming(() => performance.now());
+window.OstrelStartupTiming = Object.freeze(startupTiming);
 
 const playerOptions = withMovieVersions(standIns.playerOptions, parental);
 
@@ -81,6 +94,36 @@ const exploration = createExploration({
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
 });
+
+// The age rating badge of the heroes and the detail page, kept per title and country for a day.
+const certification = createCertification({
+  storage: () => frame.env.storage,
+  now: frame.env.now,
+  policy: () => certificationPolicy(contractRecord('ageCertification')),
+});
+window.OstrelCertification = Object.freeze(certification);
+
+// The TMDB genre names of the heroes' pills, asked once per session.
+const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done), serial: () => session.serial });
+// Home's hero carousel of the week's trending titles the provider lists.
+const trend = createTrend({
+  genres,
+  frame,
+  session,
+  parental,
+  catalog: () => catalog,
+  exploration,
+  certification,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  ratingBadge: (value, scale) =>
+    ratingBadge(
+      value,
+      scale,
+      (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+      ratingRing(frame.modules.OstrelSportsCardContract?.rating),
+    ),
+});
+frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.
@@ -116,6 +159,13 @@ const epgIndex = createEpgIndex({ store: guideIndexCache, parse: createXmltvPars
 window.OstrelXmltvTime = xmltvTime;
 window.OstrelXmltvMatch = xmltvMatch;
 window.OstrelEpgIndex = Object.freeze(epgIndex);
+
+// The subtitle tracks of Matroska films read by byte ranges, and the track that switches itself on. They serve
+// the page's own video player, which plays only without the host's native engine.
+window.OstrelTrackDefaults = Object.freeze(trackDefaults);
+window.MkvSubs = Object.freeze(
+  createMkvSubs({ fetch: (url, init) => window.fetch(url, init), timers: frame.env.timers }),
+);
 
 // The index key of the guide source and the catalogue key the programme results are kept under.
 const guideKeys = createGuideKeys({
@@ -158,9 +208,27 @@ const guide = createGuide({
   playStream: (item) => player.playStream(item),
   markHomeDirty: () => home.markHomeDirty(),
 });
+// The global search; it also finds the titles of a guide programme and keeps the way back to the channel.
+const search = createSearch({
+  frame,
+  session,
+  parental,
+  // The detail page is made after the guide it reads, and the guide after the search.
+  detail: { openDetail: (item, fromPlayer) => detail.openDetail(item, fromPlayer) },
+  playerOptions,
+  image: (path, size) => tmdbImage(frame.modules, path, size),
+  catalog: () => catalog,
+  player: () => player,
+  input: () => input,
+});
+frame.connect({ search });
 const epg = {
   ...standIns.epg,
   ...guide.service,
+  guideProgrammeSearch: search.guideProgrammeSearch,
+  hasLiveGuideReturn: search.hasLiveGuideReturn,
+  returnToLiveGuide: search.returnToLiveGuide,
+  clearLiveGuideReturn: search.clearLiveGuideReturn,
   epgReader: programmeSources.epgReader,
   loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
 };
@@ -206,6 +274,7 @@ const catalog = createBrowse({
   session,
   parental,
   detail,
+  genres,
   epg,
   trend,
   exploration,
@@ -315,6 +384,7 @@ const home = createHome({
   artist,
   exploration,
   watchOffers: whereToWatch,
+  startupTiming,
 });
 frame.connect({ home });
 

@@ -26,6 +26,7 @@ import type { createPresentationResolver } from './browse/presentation-resolver'
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
 import type { DemoCatalogFields } from './catalog/items';
+import type { AgeCertification } from './certification/age-certification';
 import type { createDesktopView, DockModule } from './controls/view';
 import type { UiStrings } from './foundation/catalogue-index';
 import type { OstrelI18nApi } from './foundation/i18n-module';
@@ -33,6 +34,7 @@ import type { SportsPageLayouts } from './foundation/i18n-page';
 import type { createPageDescriptions } from './frame/descriptions/page-descriptions';
 import type { createDialogAccessibility } from './frame/dialog/accessibility';
 import type { createSharedIcons } from './frame/icons/shared-icons-module';
+import type { StartupTiming } from './frame/startup-timing';
 import type { createPopupSurface } from './frame/surfaces/popup-surface';
 import type { OstrelViewportApi } from './frame/viewport-fit';
 import type { EpgIndex } from './guide/epg-index';
@@ -54,6 +56,8 @@ import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
+import type { MkvSubs } from './subtitles/mkv-subs';
+import type { TrackDefaults } from './subtitles/track-defaults';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
@@ -266,6 +270,11 @@ declare global {
     OstrelXmltvTime?: typeof xmltvTime;
     OstrelXmltvMatch?: typeof xmltvMatch;
     OstrelEpgIndex?: Readonly<EpgIndex>;
+    OstrelCertification?: Readonly<AgeCertification>;
+    OstrelStartupTiming?: Readonly<StartupTiming>;
+    OstrelTrackDefaults?: Readonly<TrackDefaults>;
+    /** The Matroska subtitle reader; its name is a plain one, not an Ostrel… one. */
+    MkvSubs?: Readonly<MkvSubs>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;

@@ -28,10 +28,9 @@ export default async function generateTemplateFonts(rendererOutDir, { table = FO
   await mkdir(out, { recursive: true });
   const digests = {};
   for (const font of fonts) {
-    const [bytes, licence] = await Promise.all([
-      readInstalled(font.source, font.package),
-      readInstalled(join('/usr/share/doc', font.package, 'copyright'), font.package),
-    ]);
+    // One after the other, so that a package not installed is always reported by its font file.
+    const bytes = await readInstalled(font.source, font.package);
+    const licence = await readInstalled(join('/usr/share/doc', font.package, 'copyright'), font.package);
     await Promise.all([
       writeFile(join(out, font.fileName), bytes),
       writeFile(join(out, licenceName(font.fileName)), licence),

@@ -12,6 +12,7 @@ packages=(
   fonts-quattrocento fonts-comic-neue fonts-cherrybomb fonts-lobster fonts-kaushanscript
   dbus dbus-x11 gnome-keyring libsecret-1-0
   zenity ffmpeg xdotool
+  mkvtoolnix # mkvmerge and mkvextract make and read back the Matroska fixtures of the subtitle reader tests
   zbar-tools # zbarimg reads the setup screen's QR code in the end-to-end tests
   vlc-bin # cvlc, the reference of `npm run bench:player`
   # the real DLNA renderer of the casting tests, which run it inside network namespaces they make with ip

@@ -10,6 +10,7 @@ import type { SessionService } from '../session/session-service';
 import type { StandIns } from '../standins';
 import type { CatalogService } from './browse-service';
 import { createBrowse } from './create-browse';
+import type { GenreNames } from './genre-names';
 
 export const browseContract = {
   library: {
@@ -38,10 +39,14 @@ export type StandInAnswers = { [K in keyof StandIns]?: Partial<StandIns[K]> };
 
 /**
  * Starts the frame with the catalogue screens; the stand-ins give `answers` (set before the catalogue is
- * created, as the other subsystems would), and `road` adds members to the provider session (its metadata
- * request, for one).
+ * created, as the other subsystems would), `road` adds members to the provider session (its metadata
+ * request, for one), and `genres` names the heroes' genre ids (none by default).
  */
-export function browseFrame(answers: StandInAnswers = {}, road: Partial<SessionService> = {}) {
+export function browseFrame(
+  answers: StandInAnswers = {},
+  road: Partial<SessionService> = {},
+  genres: GenreNames = { loadGenreNames: () => undefined, genreName: () => '', onGenreNames: () => undefined },
+) {
   const clock = pageClock(Date.UTC(2026, 0, 5));
   const requests: HeldRequest[] = [];
   let session!: TestSession;
@@ -64,6 +69,7 @@ export function browseFrame(answers: StandInAnswers = {}, road: Partial<SessionS
       frame,
       session,
       nextTitle,
+      genres,
       exploration: { startExploration: () => undefined, explorationTrending: (_kind, done) => done(null) },
       home: () => home,
       player: () => player,

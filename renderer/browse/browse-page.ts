@@ -13,6 +13,7 @@ import type { ParentalService } from '../standins/parental';
 import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';
 import { titleRulesOf } from './card-text';
+import type { GenreNames } from './genre-names';
 
 export interface CardPageDeps {
   frame: FrameService;
@@ -45,6 +46,8 @@ export interface CatalogRelatedTitles {
 
 export interface BrowseDeps extends CardPageDeps {
   detail: DetailService;
+  /** The TMDB genre names the section hero's pills show. */
+  genres: GenreNames;
   epg: EpgService;
   trend: TrendService;
   exploration: ExplorationService;

@@ -58,6 +58,8 @@ export interface CatalogService extends FrameCatalog {
   restoreSectionKind(kind: string): void;
   /** Opens a film's or series' detail page. */
   openTitle(item: CatalogItem): void;
+  /** A hero's title in the content language or its title logo, and its metadata poster and backdrop. */
+  localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
   /** The list on the grid and the title on the detail page. */

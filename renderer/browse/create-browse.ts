@@ -270,6 +270,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     hydrateLiveFavorites,
     showCatalogChannelVersions: (item, source) => chooser.showCatalogChannelVersions(item, source ?? state.allItems),
     openTitle,
+    localizeCatalogHero: presentation.localizeCatalogHero,
     dropSessionData,
     get allItems() {
       return state.allItems;

@@ -120,6 +120,27 @@ describe('the section hero facts', () => {
     expect(h.element('Meta').querySelector('b')).toBeNull();
   });
 
+  it('redraws only the meta line of the slide shown when the genre names arrive after it was drawn', () => {
+    const h = sectionHero([heat({ rating: 6.5, genreIds: [28, 18] } as never), film(2, { genreIds: [80] } as never)], {
+      namesLater: true,
+    });
+    expect(h.hero.pills()).toEqual([]);
+    const title = h.element('Title');
+    h.namesArrive();
+    expect([h.hero.rating(), h.hero.pills(), h.element('Title')]).toEqual([
+      'Gradimento: 65%',
+      ['Azione', 'Dramma'],
+      title,
+    ]);
+    // The facts found later are what the next arrival draws; a slide no longer shown is left alone.
+    answerSearches(h, heat(), null, { results: [{ ...found, genre_ids: [53] }] });
+    h.catalog.changeSectionHero(1);
+    h.namesArrive();
+    expect([h.hero.title(), h.hero.pills()]).toEqual(['Film 2', ['Crimine']]);
+    h.catalog.changeSectionHero(-1);
+    expect(h.hero.pills()).toEqual(['Thriller']);
+  });
+
   it('draws the TMDB backdrop with its double quotes removed, and no own backdrop the page must not load', () => {
     const h = sectionHero([heat(), film(2, { backdrop: 'javascript:alert(1)' } as never)]);
     answerSearches(h, heat(), null, { results: [{ ...found, backdrop_path: '/f".jpg' }] });

@@ -66,8 +66,32 @@ export function matchFacts(match: Record<string, unknown>, tmdbImage: HeroFactsD
   };
 }
 
+/** At most three genre pills of distinct names for a title's genre ids; ids without a name are skipped. */
+export function genrePills(
+  ids: readonly unknown[],
+  name: (id: unknown) => string,
+  esc: (value: unknown) => string,
+): string {
+  const names: string[] = [];
+  for (const id of ids) {
+    const found = name(id);
+    if (found !== '' && !names.includes(found)) names.push(found);
+    if (names.length === MAX_GENRES) break;
+  }
+  return names.map((found) => `<span class="hero-pill genre-pill">${esc(found)}</span>`).join('');
+}
+
+interface ShownSlide {
+  item: HeroItem;
+  facts: HeroFacts;
+  /** Whether the slide is still the one its hero shows. */
+  guard(): boolean;
+}
+
 export function createHeroFacts(deps: HeroFactsDeps) {
   const found = new Map<string, HeroFacts>();
+  /** The slide each hero shows, by its element prefix, for the genre names that come later. */
+  const shown = new Map<string, ShownSlide>();
 
   function ownFacts(item: HeroItem): HeroFacts {
     return {
@@ -78,19 +102,16 @@ export function createHeroFacts(deps: HeroFactsDeps) {
     };
   }
 
-  function genrePills(item: HeroItem, ids: unknown[]): string {
-    const names: string[] = [];
-    for (const id of ids) {
-      const name = deps.genreName(typeOf(item), id);
-      if (name !== '' && !names.includes(name)) names.push(name);
-      if (names.length === MAX_GENRES) break;
-    }
-    return names.map((name) => `<span class="hero-pill genre-pill">${deps.esc(name)}</span>`).join('');
+  function drawMeta(prefix: string, item: HeroItem, facts: HeroFacts): void {
+    const meta = deps.element(`${prefix}Meta`);
+    if (meta)
+      meta.innerHTML =
+        deps.ratingBadge(facts.rating, 10) +
+        genrePills(facts.genreIds, (id) => deps.genreName(typeOf(item), id), deps.esc);
   }
 
   function apply(prefix: string, item: HeroItem, facts: HeroFacts, rules: TitleMetadataRules): void {
-    const meta = deps.element(`${prefix}Meta`);
-    if (meta) meta.innerHTML = deps.ratingBadge(facts.rating, 10) + genrePills(item, facts.genreIds);
+    drawMeta(prefix, item, facts);
     const backdrop = deps.element(`${prefix}Backdrop`);
     if (backdrop && !backdrop.hasAttribute(PRESENTED_BACKDROP)) {
       const chosen = rules.selectBackdrop(deps.backdropPolicy(), facts.backdrop, item.backdrop);
@@ -109,7 +130,9 @@ export function createHeroFacts(deps: HeroFactsDeps) {
     if (!rules || !deps.active() || item._providerMetadata) return;
     const key = `${String(item.kind)}:${String(item.sid)}:${deps.locale()}`;
     const known = found.get(key);
-    apply(prefix, item, known ?? ownFacts(item), rules);
+    const slide: ShownSlide = { item, facts: known ?? ownFacts(item), guard };
+    shown.set(prefix, slide);
+    apply(prefix, item, slide.facts, rules);
     const request = deps.request();
     if (known || !request) return;
     deps.loadGenreNames();
@@ -119,9 +142,19 @@ export function createHeroFacts(deps: HeroFactsDeps) {
       if (!match || typeof match !== 'object') return;
       const facts = matchFacts(match as Record<string, unknown>, deps.tmdbImage);
       found.set(key, facts);
-      if (guard()) apply(prefix, item, facts, rules);
+      if (!guard()) return;
+      slide.facts = facts;
+      apply(prefix, item, facts, rules);
     });
   }
 
-  return { showHeroFacts, clear: () => found.clear() };
+  /** Genre names that arrived after a slide was drawn: only the meta line of each slide still shown changes. */
+  function redrawGenres(): void {
+    for (const [prefix, slide] of shown) {
+      if (slide.guard()) drawMeta(prefix, slide.item, slide.facts);
+      else shown.delete(prefix);
+    }
+  }
+
+  return { showHeroFacts, redrawGenres, clear: () => found.clear() };
 }

@@ -41,6 +41,18 @@ export function backdropStyle(address: string): string {
   return address === '' ? '' : `url("${address.replace(/["\\]/g, '')}")`;
 }
 
+/** A hero's poster: the title's artwork, loaded by the image pass, or the packaged picture without one. */
+export function showHeroPoster(poster: HTMLImageElement | null, artwork: unknown, fallback: string): void {
+  if (!poster) return;
+  if (typeof artwork === 'string' && artwork !== '') {
+    poster.setAttribute('data-ostrel-src', artwork);
+    poster.removeAttribute('src');
+  } else {
+    poster.removeAttribute('data-ostrel-src');
+    poster.src = fallback;
+  }
+}
+
 export function createHeroPresentation(deps: HeroPresentationDeps) {
   const requested = new WeakMap<Element, string>();
 

@@ -132,8 +132,8 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     locale,
     backdropPolicy: () => page.component('titleBackdrop'),
     tmdbImage: (path, size) => tmdbImage(modules, path, size),
-    loadGenreNames: () => page.detail.loadGenreNames(),
-    genreName: (type, id) => page.detail.genreName(type, id),
+    loadGenreNames: () => page.genres.loadGenreNames(),
+    genreName: (type, id) => page.genres.genreName(type, id),
     ratingBadge: (value, scale) =>
       ratingBadge(value, scale, page.t, ratingRing(modules.OstrelSportsCardContract?.rating)),
     esc: page.esc,
@@ -142,6 +142,8 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     schedulePreview,
     focused,
   });
+
+  page.genres.onGenreNames(() => facts.redrawGenres());
 
   return {
     bindCatalogPresentation: cards.bindCatalogPresentation,

@@ -7,6 +7,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { resetPage } from '../frame/frame.testing';
 import { browseContract, browseFrame } from './browse-frame.testing';
 import { catalogItem } from './catalog-items.testing';
+import type { GenreNames, GenreType } from './genre-names';
 import { normTitle } from './match-title';
 import type { TitleMetadataRules } from './presentation-resolver';
 import type { TitleLogoDisplay } from './title-metadata';
@@ -86,6 +87,8 @@ interface HeroOptions {
   section?: 'movie' | 'series';
   /** The page's artwork loader, on the frame's clock. */
   artwork?: boolean;
+  /** The genre names are not known until `namesArrive`. */
+  namesLater?: boolean;
 }
 
 /** The section opened on the titles given, the first the newest; the hero shows the first. */
@@ -95,6 +98,24 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
   const logos: { shown: string[]; presented: [string, string][] } = { shown: [], presented: [] };
   const mode = { provider: options.provider === true };
   let genreLoads = 0;
+  // The genre names were loaded earlier in the session, unless the test lets them arrive later.
+  let namesKnown = options.namesLater !== true;
+  const namesListeners: ((type: GenreType) => void)[] = [];
+  const genres: GenreNames = {
+    loadGenreNames() {
+      genreLoads++;
+    },
+    genreName: (type, id) => {
+      const name = namesKnown ? (GENRES as Record<string, Record<string, string>>)[type]?.[String(id)] : '';
+      return typeof name === 'string' ? name : '';
+    },
+    onGenreNames: (listener) => namesListeners.push(listener),
+  };
+  /** The genre names of both types arrive. */
+  const namesArrive = () => {
+    namesKnown = true;
+    for (const type of ['movie', 'tv'] as const) for (const listener of namesListeners) listener(type);
+  };
   // The stand-ins have only the members the catalogue calls; the rules answer TMDB image addresses under the
   // test's own image host.
   if (options.rules !== false) {
@@ -116,21 +137,12 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
         scheduleHomePreview: (item: unknown, immediate: boolean, prefix: string) =>
           previews.push([(item as CatalogItem).title, immediate, prefix]),
       },
-      detail: {
-        loadGenreNames() {
-          genreLoads++;
-        },
-        // The genre names were loaded earlier in the session.
-        genreName: (type, id) => {
-          const name = (GENRES as Record<string, Record<string, string>>)[type]?.[String(id)];
-          return typeof name === 'string' ? name : '';
-        },
-      },
     },
     {
       tmdb: (path, answer, language) => asked.push({ path, language, answer }),
       providerMetadataOnly: () => mode.provider,
     },
+    genres,
   );
   const { clock, act, request, frame, catalog, session } = started;
   if (options.artwork) {
@@ -190,6 +202,7 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
     mode,
     settings,
     genreLoads: () => genreLoads,
+    namesArrive,
   };
 }
 

@@ -16,6 +16,7 @@ import {
   sectionFavorites,
   sectionResume,
 } from './collections';
+import { showHeroPoster } from './hero-presentation';
 import { heroTitle } from './presentation-text';
 
 const HERO_ADVANCE_MS = 30_000;
@@ -153,17 +154,8 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     const item = heroItems[heroIndex];
     if (!onSection() || !hero || !item) return;
     const series = item.kind === 'series';
-    const poster = id<HTMLImageElement>('catalogHeroPoster');
-    if (poster) {
-      // A title without artwork shows the packaged picture, as its card does.
-      if (item.img) {
-        poster.setAttribute('data-ostrel-src', item.img);
-        poster.removeAttribute('src');
-      } else {
-        poster.removeAttribute('data-ostrel-src');
-        poster.src = page.fallbackArtwork;
-      }
-    }
+    // A title without artwork shows the packaged picture, as its card does.
+    showHeroPoster(id<HTMLImageElement>('catalogHeroPoster'), item.img, page.fallbackArtwork);
     const text = (elementId: string, value: string) => {
       const element = id(elementId);
       if (element) element.textContent = value;

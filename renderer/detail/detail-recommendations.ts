@@ -7,7 +7,7 @@ import { recentSectionSteps } from '../browse/collections';
 import { matchCredits } from '../browse/credits';
 import { normTitle } from '../browse/match-title';
 import type { CatalogItem } from '../catalog/item-types';
-import { explorationSid } from '../explore/exploration-items';
+import { explorationSid, UNLISTED_ROW } from '../explore/exploration-items';
 import type { CommandTable } from '../frame/commands';
 import { type StepClock, stepsInTasks } from '../frame/work-steps';
 import { relatedTitles } from '../playback/related-titles';
@@ -74,14 +74,8 @@ export function unlistedTitle(credit: RecommendationEntry): CatalogItem {
     img: credit.poster,
     backdrop: credit.backdrop,
     genreType: credit.type,
-    epgId: '',
-    ext: '',
     meta: '',
-    category: '',
-    genres: '',
-    actors: '',
-    directors: '',
-    added: 0,
+    ...UNLISTED_ROW,
   };
 }
 

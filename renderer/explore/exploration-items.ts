@@ -36,6 +36,17 @@ function year(result: Record<string, unknown>): number {
   return 0;
 }
 
+/** The fields of a list row that a title known only to TMDB has nothing for. */
+export const UNLISTED_ROW = {
+  added: 0,
+  epgId: '',
+  ext: '',
+  category: '',
+  genres: '',
+  actors: '',
+  directors: '',
+} as const;
+
 /** An exploration title: no stream, so it is marked unavailable; null for a result without a TMDB id. */
 export function explorationItem(
   result: unknown,
@@ -62,13 +73,7 @@ export function explorationItem(
     genreIds: Array.isArray(result.genre_ids) ? result.genre_ids.filter((g) => tmdbId(g) !== null) : [],
     genreType: type,
     meta: label,
-    added: 0,
-    epgId: '',
-    ext: '',
-    category: '',
-    genres: '',
-    actors: '',
-    directors: '',
+    ...UNLISTED_ROW,
   };
 }
 

@@ -12,6 +12,7 @@ import { createGuideScreen, type GuideCategory, type GuideSources } from './guid
 import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings } from './guide-settings-dialogs';
 import { createIndexPreparation, type PreparationIndex } from './index-preparation';
+import { nextPageTask } from './page-yield';
 import { decodeBase64Text } from './programme-rows';
 
 export interface GuideDeps {
@@ -113,15 +114,6 @@ export function createGuide(deps: GuideDeps) {
 
   let programmeReturn: { index: number; program: number } | null = null;
 
-  function yieldTask(next: () => void): void {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      next();
-    };
-    channel.port2.postMessage(null);
-  }
-
   const preparation = createIndexPreparation({
     index: deps.index,
     keys: deps.keys,
@@ -132,7 +124,7 @@ export function createGuide(deps: GuideDeps) {
     offset: () => settings.epgOffset(),
     liveStreams: (done) => session.xtream('get_live_streams', done),
     batchSize: () => Number(contractRecord('epgLoading').indexQueryBatchSize) || 1,
-    pause: () => new Promise<void>((resolve) => yieldTask(resolve)),
+    pause: () => new Promise<void>((resolve) => nextPageTask(resolve)),
     storage: () => frame.env.storage,
   });
 
@@ -143,7 +135,7 @@ export function createGuide(deps: GuideDeps) {
     show: () => frame.show('epg'),
     focus: () => frame.focus(),
     focusRemoteTarget: (element) => frame.focusRemoteTarget(element),
-    yieldTask,
+    yieldTask: nextPageTask,
     reuseKey: () =>
       JSON.stringify([
         session.serial,

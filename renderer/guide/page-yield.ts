@@ -24,3 +24,13 @@ export function messageChannelYield(): PageYield {
     },
   };
 }
+
+/** Runs `next` in a task of its own, after the input and drawing the page has waiting. */
+export function nextPageTask(next: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(null);
+}

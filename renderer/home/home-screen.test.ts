@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
+import { createStartupTiming } from '../frame/startup-timing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { createInput, type InputService } from '../input/create-input';
@@ -67,6 +68,8 @@ function catalogue(cache: Record<string, CatalogItem[] | null>) {
 function started(favorites: Record<string, unknown> = {}, road: Parameters<typeof testSession>[1] = {}, load = 1) {
   localStorage.setItem(STORAGE_KEYS.favorites, JSON.stringify(favorites));
   const clock = pageClock(START);
+  // The start-up pass begins as the page does.
+  const startupTiming = createStartupTiming(() => clock.now() - START);
   let home!: HomeService;
   let input!: InputService;
   let session!: ReturnType<typeof testSession>;
@@ -77,7 +80,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     data = catalogue(session.cache);
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
     const exploration = { loadNumber: () => load };
-    home = createHome({ ...standIns, frame, session, catalog: data.service, player, exploration });
+    home = createHome({ ...standIns, frame, session, catalog: data.service, player, exploration, startupTiming });
     frame.connect({ home });
     const catalog = absentCatalog();
     input = createInput({ ...standIns, frame, clock, catalog, home, player });
@@ -91,7 +94,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     home.home();
     data.answer();
   };
-  return { clock, frame, home, session, input, data, visit };
+  return { clock, frame, home, session, input, data, visit, startupTiming };
 }
 
 const cards = (rowId: string) =>
@@ -136,6 +139,35 @@ describe('the first preparation', () => {
     clock.advance(1);
     data.answer();
     expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
+  });
+
+  it('records the time to the first rows once: those of the snapshot, not the full ones after them', () => {
+    const { clock, frame, home, session, data, startupTiming } = started();
+    clock.advance(1_400);
+    session.startupPreview = { movie: [film(9, 900, 'Dal riepilogo')], series: [] } as never;
+    frame.show('loading');
+    home.home();
+    expect(startupTiming.records()).toEqual({ rowsMs: 1_500 });
+    clock.paint();
+    clock.paint();
+    clock.advance(2_000);
+    data.answer();
+    expect(cards('homeLatest')).toEqual(['movie:1', 'movie:2', 'movie:3']);
+    expect(startupTiming.records()).toEqual({ rowsMs: 1_500 });
+  });
+
+  it('records no time while the catalogue is empty, and the time of the first rows that come later', () => {
+    const { clock, home, session, data, visit, startupTiming } = started();
+    data.lists.movie = [];
+    visit();
+    expect(startupTiming.records()).toEqual({});
+    data.lists.movie = [film(1, 300)];
+    session.cache.movie = null;
+    home.markHomeDirty();
+    clock.advance(4_900);
+    visit();
+    expect(cards('homeLatest')).toEqual(['movie:1']);
+    expect(startupTiming.records()).toEqual({ rowsMs: 5_000 });
   });
 
   it('drops a preparation whose session has moved on', () => {

@@ -5,6 +5,7 @@ import type { CardPage } from '../browse/browse-page';
 import type { CatalogService } from '../browse/browse-service';
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
+import type { StartupTiming } from '../frame/startup-timing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionService } from '../session/session-service';
 import type { ExplorationRowData } from '../session/session-state';
@@ -57,6 +58,8 @@ export interface HomeScreenDeps {
   /** Exploration mode's load count, which the end-of-rows marker carries. */
   exploration: { loadNumber(): number };
   watchOffers: Pick<WatchOffersService, 'restoreWatchReturn'>;
+  /** Where the time to the first rows of this start-up goes. */
+  startupTiming: Pick<StartupTiming, 'record'>;
 }
 
 export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
@@ -267,6 +270,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     frame.focus();
     if (frame.activeScreen === 'home') frame.manageScreenImages('home', false);
     state.homeRenderedAt = env.now();
+    deps.startupTiming.record('rowsMs');
   }
 
   function additionalRows(
@@ -371,6 +375,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
       const element = id(elementId);
       if (element) element.innerHTML = '';
     }
+    trend.resetTrend();
     setText('homeHeroTitle', '');
     showHero(false);
   }

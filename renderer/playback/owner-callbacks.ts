@@ -89,7 +89,7 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
   function guideSearch(title: unknown, description: unknown, done: (...answer: unknown[]) => void): void {
     const valid = () => holds() && state.activeScreen === 'player' && state.currentItem === session.item;
     if (!valid()) return;
-    epg.guideProgrammeSearch({ title, description, valid }, done);
+    epg.guideProgrammeSearch({ title, description, item: session.item, valid }, done);
   }
 
   function channel(sid: unknown, hideControls: unknown): boolean {

@@ -1,6 +1,6 @@
 // What the detail page offers the page, and its stand-in for the frame's calls before the detail subsystem has
 // connected: no page opens, no background, plot scrolling, episode rows or deferred work; description keys are
-// not taken; no artwork, posters, category or genre names are known; the film a player advanced to is never
+// not taken; no artwork, posters or category names are known; the film a player advanced to is never
 // shown again.
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameDetail } from '../frame/services';
@@ -48,9 +48,6 @@ export interface DetailService extends FrameDetail {
   detailCategory(): string;
   /** Back from the list of a series' episodes. */
   returnFromEpisodes(): void;
-  loadGenreNames(): void;
-  /** The TMDB genre name of an id, empty text when it is not known. */
-  genreName(type: string, id: unknown): string;
   /** What the page narrator reads of the shown title: whether it is a series, its plot; null without a title. */
   narrationSubject(): { series: boolean; plot: string } | null;
 }
@@ -87,8 +84,6 @@ export function createDetailStandIn(): DetailService {
     updateFavorite: skip,
     detailCategory: () => '',
     returnFromEpisodes: skip,
-    loadGenreNames: skip,
-    genreName: () => '',
     narrationSubject: () => null,
   };
 }

@@ -20,6 +20,8 @@ export interface ScheduleGroup {
 export interface GuideProgrammeSearch {
   title: unknown;
   description: unknown;
+  /** The channel playing, which the player resumes from the search screen. */
+  item: Record<string, unknown>;
   valid(): boolean;
 }
 

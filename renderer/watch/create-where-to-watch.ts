@@ -2,6 +2,7 @@
 // can be watched, the box of offers it fills, the opening of an offer in the system browser (one at a time)
 // and the return to that title when Home is shown again within half an hour.
 import type { CatalogItem } from '../catalog/item-types';
+import { UNLISTED_ROW } from '../explore/exploration-items';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import { knownTitleId } from '../titles/title-artwork-rules';
@@ -339,14 +340,8 @@ export function createWhereToWatch(deps: WhereToWatchDeps) {
     if (!point) return false;
     const item: CatalogItem = {
       ...point.item,
-      epgId: '',
-      ext: '',
+      ...UNLISTED_ROW,
       meta: '',
-      category: '',
-      genres: '',
-      actors: '',
-      directors: '',
-      added: 0,
       year: 0,
     };
     deps.detail.openUnavailableDetail(item, point.provider);

@@ -115,24 +115,32 @@ export function browseWindow(current: () => TestDesktop) {
     }).map((el) => el.id || el.className)`);
   const count = (selector: string) => evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
 
-  /** Arrows toward the element, by where it lies from the focus, until it holds the focus. */
+  /**
+   * Arrows toward the element, by where it lies from the focus, until it holds the focus. When the first
+   * choice of arrow leaves the focus where it was (a carousel takes Right for its own steps), the other axis
+   * is tried.
+   */
   async function reach(selector: string): Promise<void> {
+    let stuck = false;
     for (let step = 0; step < 16; step++) {
-      const where = await evaluate<string>(`(() => {
+      const where: { arrow: string; focus: string } = await evaluate(`(() => {
         const target = document.querySelector(${JSON.stringify(selector)});
-        if (!target) return 'missing';
+        if (!target) return { arrow: 'missing', focus: '' };
         const focus = document.activeElement;
-        if (focus === target) return 'here';
+        if (focus === target) return { arrow: 'here', focus: '' };
         const a = focus.getBoundingClientRect(), b = target.getBoundingClientRect();
         const dy = (b.top + b.bottom - a.top - a.bottom) / 2, dx = (b.left + b.right - a.left - a.right) / 2;
         const across = Math.abs(dx) > Math.min(a.width, b.width) / 2;
         const down = Math.abs(dy) > Math.min(a.height, b.height) / 2;
-        if (down && (!across || Math.abs(dy) >= Math.abs(dx))) return dy > 0 ? 'ArrowDown' : 'ArrowUp';
-        return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+        const vertical = dy > 0 ? 'ArrowDown' : 'ArrowUp', horizontal = dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+        const first = down && (!across || Math.abs(dy) >= Math.abs(dx)) ? vertical : horizontal;
+        const other = first === vertical ? (across ? horizontal : first) : down ? vertical : first;
+        return { arrow: ${stuck} ? other : first, focus: focus.outerHTML.slice(0, 200) };
       })()`);
-      if (where === 'here') return;
-      if (where === 'missing') throw new Error(`${selector} is not on the page`);
-      await press(where as KeyName);
+      if (where.arrow === 'here') return;
+      if (where.arrow === 'missing') throw new Error(`${selector} is not on the page`);
+      await press(where.arrow as KeyName);
+      stuck = (await evaluate<string>(`document.activeElement.outerHTML.slice(0, 200)`)) === where.focus;
     }
     const at = await evaluate<string>(`document.activeElement.outerHTML.slice(0, 100)`);
     throw new Error(`${selector} not reached by the arrows (focus on ${at})`);

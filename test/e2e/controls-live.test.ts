@@ -210,8 +210,9 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
     expect(await desktop.evaluate(`document.activeElement?.getAttribute('aria-current')`)).toBe('true');
     await screenshot('guide');
     await press('Enter');
+    // No list title fits the programme and this window has no metadata service, so the TMDB step fails.
     await road.until(
-      `document.querySelector('.desktop-program-status')?.textContent === 'Nessun risultato disponibile'`,
+      `document.querySelector('.desktop-program-status')?.textContent === 'Ricerca temporaneamente non disponibile. Riprova.'`,
     );
     expect(await desktop.evaluate(`document.getElementById('player').hasAttribute('data-desktop-live-guide')`)).toBe(
       true,

@@ -27,7 +27,7 @@ const title = (id: number, kind: 'movie' | 'tv', name: string, year: number, mor
 });
 
 const TITLES: BrokerTitle[] = [
-  title(501, 'movie', 'Primo in sala', 2026, { inCinemas: true }),
+  title(501, 'movie', 'Primo in sala', 2026, { inCinemas: true, genres: ['Thriller', 'Drama'] }),
   title(502, 'movie', `${MARKUP} in sala`, 2025, { inCinemas: true }),
   title(601, 'movie', 'Film della piattaforma', 2023, { platforms: [8] }),
   title(701, 'tv', 'Serie della piattaforma', 2025, { platforms: [8] }),
@@ -134,6 +134,21 @@ describe('the provider code "explore"', () => {
       expect(asked).toContain(path);
     }
     await screenshot('home');
+  });
+
+  it('the Film section hero names its title’s genres by TMDB’s lists; the time to the first rows is recorded', async () => {
+    const rowsMs = await desktop.evaluate<unknown>('window.OstrelStartupTiming?.records().rowsMs');
+    expect(rowsMs).toEqual(expect.any(Number));
+    expect(rowsMs).toBeGreaterThan(0);
+    await remote.openSection('movie');
+    await remote.waitFor(`document.querySelector('#catalogHeroMeta .genre-pill')`, 'the hero has no genre pills');
+    const hero = await desktop.evaluate<[string, string[]]>(`[
+      document.getElementById('catalogHeroTitle').textContent,
+      [...document.querySelectorAll('#catalogHeroMeta .genre-pill')].map((pill) => pill.textContent),
+    ]`);
+    const shown = TITLES.find((entry) => entry.kind === 'movie' && hero[0].startsWith(entry.title));
+    expect(hero).toEqual([expect.any(String), shown?.genres]);
+    await screenshot('film-hero');
   });
 });
 

@@ -115,9 +115,16 @@ describe('signed in', () => {
 
   it("keeps the focused Home card's title clear of its heart, which widens into no label", async () => {
     await desktop.evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
+    // Past the trend hero, the first row of cards.
     await press('ArrowRight');
+    await press('ArrowDown');
     await waitFor(`document.activeElement?.classList.contains('latest-card')`, 'no Home card focused');
     await waitFor(`!document.getElementById('cardFavoriteAction')?.hidden`, 'the heart is not shown');
+    // The rail's last label, open from the test before, has closed over the row below the hero.
+    await waitFor(
+      `!document.querySelector('#appRail .icon-label-open') && document.getElementById('appRail').getAnimations({ subtree: true }).length === 0`,
+      'the rail labels did not close',
+    );
     await expectRingShown('the first Home card');
     expect(await textFaults()).toEqual([]);
     // A click opens a label at once where one is given: the heart has none to open.

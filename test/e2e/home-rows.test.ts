@@ -255,7 +255,10 @@ describe('Home after sign-in', () => {
 
   it('opens on the rail and moves through the rows with the arrow keys', async () => {
     expect((await focused()).nav).toBe('home');
+    // The trend hero comes first (with no metadata service here, it says that trends are unavailable).
     await press('ArrowRight');
+    expect(await desktop.evaluate<string>(`document.activeElement.id`)).toBe('homeHero');
+    await press('ArrowDown');
     expect(await focused()).toMatchObject({ key: 'series:9001', row: 'homeLatest' });
     await press('ArrowRight');
     expect(await focused()).toMatchObject({ key: 'series:9000', row: 'homeLatest' });

@@ -1,8 +1,8 @@
 // A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
 // `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
-// images, search, people, watch providers, the lists and discovery pages of browsing without a provider, and
-// TMDB's own 404 record). It keeps the paths asked, and a test can script raw answers by path. Its clock is
-// the test's.
+// images, search, people, watch providers, age ratings, the week's trending titles in pages of 20, the lists
+// and discovery pages of browsing without a provider, and TMDB's own 404 record). It keeps the paths asked, and a
+// test can script raw answers by path or hold them. Its clock is the test's.
 import { randomBytes } from 'node:crypto';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from './http-server';
 
@@ -26,6 +26,12 @@ export interface BrokerTitle {
   platforms?: number[];
   /** Ids of the broker's titles of the same kind its details recommend, in order. */
   recommendations?: number[];
+  /**
+   * Its age ratings in Italy and the United States (the regions of an Italian or an English system locale),
+   * after a German one that differs: a film's release dates (`/movie/{id}/release_dates`), a series' rating.
+   */
+  releases?: { type: number; certification: string; date: string }[];
+  rating?: string;
 }
 
 export interface BrokerPerson {
@@ -54,10 +60,12 @@ export interface BrokerOptions {
   now: () => number;
   /** Session lifetime in seconds (600 by default). */
   lifetime?: number;
-  /** `/person/popular`. */
+  /** `/person/popular`, and `/search/person` by a part of the name. */
   people?: BrokerPerson[];
   /** `/watch/providers/movie` and `/watch/providers/tv`, the same for both. */
   platforms?: BrokerPlatform[];
+  /** `/trending/all/week`: these titles (by kind and id) in this order, in pages of 20. */
+  trending?: Pick<BrokerTitle, 'kind' | 'id'>[];
 }
 
 export interface MetadataBroker extends FakeServer {
@@ -70,6 +78,19 @@ export interface MetadataBroker extends FakeServer {
   paths(): string[];
   /** Paths starting with the prefix get this status and raw body instead of their answer. */
   answerPathWith(prefix: string, status: number, body: string | Buffer): void;
+  /** Paths starting with the prefix get no answer until the returned function is called; then TMDB's 404. */
+  holdPath(prefix: string): () => void;
+  /** Drops the scripted answers and holds: every path gets its own answer again. */
+  answerNormally(): void;
+  /** The next path starting with the prefix gets no answer until `release`, which then sends its answer. */
+  holdNextAnswer(prefix: string): HeldAnswer;
+}
+
+export interface HeldAnswer {
+  /** Settles once the held path has been asked. */
+  asked: Promise<void>;
+  /** Sends the held answer; settles once it has been written. */
+  release(): Promise<void>;
 }
 
 const GENRES: Record<string, number> = { Action: 28, Comedy: 35, Drama: 18, Thriller: 53, 'Sci-Fi & Fantasy': 10765 };
@@ -178,6 +199,10 @@ function images(title: BrokerTitle) {
   };
 }
 
+function personResult(person: BrokerPerson): Record<string, unknown> {
+  return { id: person.id, name: person.name, known_for_department: person.department, profile_path: null };
+}
+
 function listResult(t: BrokerTitle): Record<string, unknown> {
   return {
     id: t.id,
@@ -208,14 +233,20 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
     return [200, page(titles.filter((t) => t.kind === 'movie' && t.inCinemas).map(listResult))];
   }
   if (/^\/trending\/(movie|tv)\/week$/.test(url.pathname)) return [200, page(ofType.map(listResult))];
-  if (url.pathname === '/person/popular') {
-    const people = (options.people ?? []).map((p) => ({
-      id: p.id,
-      name: p.name,
-      known_for_department: p.department,
-      profile_path: null,
-    }));
-    return [200, page(people)];
+  if (url.pathname === '/trending/all/week') {
+    const all = (options.trending ?? []).flatMap((wanted) => {
+      const title = titles.find((t) => t.kind === wanted.kind && t.id === wanted.id);
+      return title ? [listResult(title)] : [];
+    });
+    const number = Math.max(1, Number(query.get('page')) || 1);
+    const results = all.slice((number - 1) * 20, number * 20);
+    return [200, { page: number, results, total_pages: Math.ceil(all.length / 20), total_results: all.length }];
+  }
+  if (url.pathname === '/person/popular') return [200, page((options.people ?? []).map(personResult))];
+  if (url.pathname === '/search/person') {
+    const words = (query.get('query') ?? '').toLowerCase();
+    const found = (options.people ?? []).filter((p) => words !== '' && p.name.toLowerCase().includes(words));
+    return [200, page(found.map(personResult))];
   }
   if (/^\/watch\/providers\/(movie|tv)$/.test(url.pathname)) return [200, { results: options.platforms ?? [] }];
   if (/^\/discover\/(movie|tv)$/.test(url.pathname)) {
@@ -230,6 +261,8 @@ function browsing(options: BrokerOptions, url: URL): [number, unknown] | null {
   }
   return null;
 }
+
+const AGE_REGIONS = ['IT', 'US'];
 
 /** A person of the broker: its facts and, when asked for, its films and series as TMDB's combined credits. */
 function personRecord(person: BrokerPerson, titles: BrokerTitle[], query: URLSearchParams): Record<string, unknown> {
@@ -265,11 +298,30 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
   const query = url.searchParams;
   const listed = browsing(options, url);
   if (listed) return listed;
-  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers)?$/.exec(url.pathname);
+  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers|\/release_dates|\/content_ratings)?$/.exec(
+    url.pathname,
+  );
   if (byRoute) {
     const title = titles.find((entry) => entry.kind === byRoute[1] && entry.id === Number(byRoute[2]));
     if (!title) return [404, NOT_FOUND];
     if (byRoute[3] === '/images') return [200, images(title)];
+    if (byRoute[3] === '/release_dates') {
+      const dates = (title.releases ?? []).map((r) => ({
+        type: r.type,
+        certification: r.certification,
+        release_date: r.date,
+      }));
+      const other = [{ type: 3, certification: '16', release_date: '2000-01-01' }];
+      const regions = [['DE', other], ...AGE_REGIONS.map((region) => [region, dates])];
+      return [
+        200,
+        { id: title.id, results: regions.map(([region, list]) => ({ iso_3166_1: region, release_dates: list })) },
+      ];
+    }
+    if (byRoute[3] === '/content_ratings') {
+      const rated = title.rating ? AGE_REGIONS.map((region) => ({ iso_3166_1: region, rating: title.rating })) : [];
+      return [200, { id: title.id, results: [{ iso_3166_1: 'DE', rating: '6' }, ...rated] }];
+    }
     if (byRoute[3] === '/watch/providers') {
       return [
         200,
@@ -300,13 +352,7 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
       {
         page: 1,
         results: found.map((t) => ({
-          id: t.id,
-          media_type: t.kind,
-          overview: t.overview,
-          poster_path: picture(t, 'p'),
-          ...(t.kind === 'movie'
-            ? { title: t.title, release_date: `${t.year}-05-01` }
-            : { name: t.title, first_air_date: `${t.year}-09-01` }),
+          ...listResult(t),
           ...(t.originalTitle === undefined
             ? {}
             : t.kind === 'movie'
@@ -342,6 +388,13 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
   const scripted: unknown[] = [];
   const asked: string[] = [];
   const raw: { prefix: string; status: number; body: string | Buffer }[] = [];
+  // Held paths wait for their release: once answers the first path asked with its own answer, else every path
+  // asked gets TMDB's 404.
+  const held: { prefix: string; once: boolean; released: boolean; waiting: (() => void)[]; asked(): void }[] = [];
+  const release = (hold: (typeof held)[number]) => {
+    hold.released = true;
+    for (const answer of hold.waiting.splice(0)) answer();
+  };
   let sessionRequests = 0;
   const server = await startFakeServer((request, response) => {
     let body: Record<string, unknown> = {};
@@ -369,6 +422,17 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
       if (!sessions.has(token)) return sendJson(response, 401, { error: 'invalid_session' });
       if (typeof body.path !== 'string') return sendJson(response, 400, { error: 'bad_request' });
       asked.push(body.path);
+      const path = body.path as string;
+      const hold = held.find(
+        (entry) => !entry.released && !(entry.once && entry.waiting.length > 0) && path.startsWith(entry.prefix),
+      );
+      if (hold) {
+        hold.waiting.push(() =>
+          hold.once ? sendJson(response, ...metadata(options, path)) : sendJson(response, 404, NOT_FOUND),
+        );
+        hold.asked();
+        return;
+      }
       const scriptedAnswer = raw.find((entry) => (body.path as string).startsWith(entry.prefix));
       if (scriptedAnswer) {
         return sendBytes(response, scriptedAnswer.status, scriptedAnswer.body, { 'content-type': 'application/json' });
@@ -385,5 +449,29 @@ export async function startMetadataBroker(options: BrokerOptions): Promise<Metad
     answerSessionsWith: (...records) => void scripted.push(...records),
     paths: () => [...asked],
     answerPathWith: (prefix, status, body) => void raw.push({ prefix, status, body }),
+    holdNextAnswer(prefix) {
+      let asked = () => undefined as void;
+      const askedPromise = new Promise<void>((resolve) => {
+        asked = resolve;
+      });
+      const hold = { prefix, once: true, released: false, waiting: [] as (() => void)[], asked };
+      held.push(hold);
+      return {
+        asked: askedPromise,
+        release: async () => {
+          await askedPromise;
+          release(hold);
+        },
+      };
+    },
+    holdPath(prefix) {
+      const hold = { prefix, once: false, released: false, waiting: [] as (() => void)[], asked: () => undefined };
+      held.push(hold);
+      return () => release(hold);
+    },
+    answerNormally() {
+      raw.length = 0;
+      for (const hold of held.splice(0)) release(hold);
+    },
   };
 }

@@ -1,0 +1,99 @@
+// The page's reader of Matroska and WebM subtitle tracks: lists the tracks of a file and extracts one text
+// track, all through byte ranges, so a film of many gigabytes costs a few small reads. Every failure is
+// answered through the callback, once; nothing is thrown to the caller.
+import { type ExtractionResult, type ExtractOptions, extractIndexed } from './extract-track';
+import { readLayout } from './mkv-layout';
+import { isSubtitleTrack, isTextSubtitleTrack, type MkvTrack } from './mkv-tracks';
+import { type OpenedReader, openRangeReader, type ReaderTimers, readSize } from './range-reader';
+import { cuesToSrt, type SubtitleCue } from './subtitle-cues';
+
+export interface MkvSubsDeps {
+  fetch: typeof fetch;
+  timers: ReaderTimers;
+}
+
+export type TracksAnswer = (failure: Error | null, tracks: MkvTrack[]) => void;
+export type ExtractionAnswer = (failure: Error | null, result: ExtractionResult) => void;
+
+export interface ExtractionHandle {
+  cancel(reason?: string): void;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function open(source: unknown, deps: MkvSubsDeps): OpenedReader | Error {
+  try {
+    return openRangeReader(source, deps);
+  } catch (error) {
+    return asError(error);
+  }
+}
+
+export function createMkvSubs(deps: MkvSubsDeps) {
+  const pause = (ms: number) => new Promise<void>((resolve) => deps.timers.setTimeout(resolve, ms));
+
+  function listTracks(source: unknown, done: TracksAnswer): void {
+    const opened = open(source, deps);
+    if (opened instanceof Error) {
+      done(opened, []);
+      return;
+    }
+    const { reader, owned } = opened;
+    readSize(reader)
+      .then((size) => readLayout(reader, size))
+      .then(
+        (layout) => ({ failure: null, tracks: layout.tracks }),
+        (error: unknown) => ({ failure: asError(error), tracks: [] }),
+      )
+      .then(({ failure, tracks }) => {
+        if (owned) reader.close();
+        done(failure, tracks);
+      });
+  }
+
+  function extractTrack(
+    source: unknown,
+    trackNumber: number,
+    optionsOrDone: ExtractOptions | ExtractionAnswer | undefined,
+    lastDone?: ExtractionAnswer,
+  ): ExtractionHandle {
+    const options = typeof optionsOrDone === 'function' || !optionsOrDone ? {} : optionsOrDone;
+    const done = typeof optionsOrDone === 'function' ? optionsOrDone : lastDone;
+    const cues: SubtitleCue[] = options.cues ?? [];
+    let cancelled = false;
+    let ended = false;
+    let opened: OpenedReader | null = null;
+    const end = (failure: Error | null, expected: number | null) => {
+      if (ended) return;
+      ended = true;
+      if (opened?.owned) opened.reader.close();
+      if (cancelled || expected === null) return;
+      done?.(failure, { cues, cueCount: cues.length, expected: failure ? cues.length : expected });
+    };
+    const run = { cancelled: () => cancelled, pause };
+    const attempt = open(source, deps);
+    if (attempt instanceof Error) {
+      // Answered after the handle is returned, as every other ending is.
+      Promise.resolve().then(() => end(attempt, 0));
+    } else {
+      opened = attempt;
+      extractIndexed(attempt.reader, trackNumber, options, cues, run).then(
+        (expected) => end(null, expected),
+        (error: unknown) => end(asError(error), 0),
+      );
+    }
+    return {
+      cancel() {
+        if (ended) return;
+        cancelled = true;
+        end(null, null);
+      },
+    };
+  }
+
+  return { listTracks, isSubtitleTrack, isTextSubtitleTrack, extractTrack, cuesToSrt };
+}
+
+export type MkvSubs = ReturnType<typeof createMkvSubs>;

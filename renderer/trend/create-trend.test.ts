@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+// The trend carousel on the page markup with the real frame, on a manual clock, its TMDB answers held until
+// the test gives them: a single title, carousel motion off, answers of an older build, the messages of an
+// empty carousel, the demonstration catalogue and the hero's command.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
+import type { CatalogItem } from '../catalog/item-types';
+import { certificationPolicy, createCertification } from '../certification/age-certification';
+import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
+import { testSession } from '../session/session.testing';
+import type { TrendService } from '../standins/trend';
+import { createTrend, NO_LISTED_TRENDS, TRENDS_UNAVAILABLE } from './create-trend';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
+const page = window as unknown as Record<string, unknown>;
+
+function contract(motion: boolean) {
+  return {
+    library: {
+      tvViewport: { width: 1920, height: 1080 },
+      components: {
+        mediaArtwork: { asset: 'placeholder.svg' },
+        trendFeed: { endpoint: '/trending/all/week', candidateLimit: 60, displayLimit: 20 },
+        cardInteraction: { carouselMotion: motion },
+        demoCatalog: { homeHeroSource: 'provider-catalog' },
+      },
+    },
+  };
+}
+
+afterEach(() => {
+  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+});
+
+const film = (sid: number, title: string) =>
+  ({ kind: 'movie', sid, title, year: 0, added: sid, img: '', meta: '', category: '1' }) as CatalogItem;
+const result = (id: number, title: string) => ({ id, media_type: 'movie', title, release_date: '2020-01-01' });
+
+function started({ motion = true, demo = false } = {}) {
+  resetPage(window, html, contract(motion));
+  const clock = pageClock(Date.UTC(2026, 0, 5));
+  const asked: { path: string; answer: (error: unknown, data?: unknown) => void }[] = [];
+  const opened: string[] = [];
+  let trend!: TrendService;
+  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+    const session = testSession(frame, {
+      tmdb: (path, answer) => asked.push({ path, answer }),
+      providerMetadataOnly: () => demo,
+    });
+    frame.connect({ session });
+    trend = createTrend({
+      frame,
+      session,
+      parental: standIns.parental,
+      catalog: () => ({ openTitle: (item) => opened.push(item.title), localizeCatalogHero: () => undefined }),
+      exploration: { explorationItem: () => null },
+      certification: createCertification({
+        storage: () => null,
+        now: clock.now,
+        policy: () => certificationPolicy({}),
+      }),
+      image: (path, size) => `https://img.test/${size}${String(path)}`,
+      ratingBadge: () => '',
+      genres: { loadGenreNames: () => undefined, genreName: () => '', onGenreNames: () => undefined },
+    });
+    frame.connect({ trend });
+  });
+  clock.advance(100);
+  frame.show('home');
+  const heroElement = document.getElementById('homeHero') as HTMLElement;
+  heroElement.hidden = false;
+  /** Answers the trending page asked, and drops the other requests (genres, details, ratings). */
+  const answerFeed = (data: unknown) => {
+    const feed = asked.find((entry) => entry.path.startsWith('/trending/'));
+    asked.splice(0);
+    feed?.answer(data instanceof Error ? data.message : null, data);
+  };
+  const title = () => document.getElementById('homeHeroTitle')?.textContent;
+  return { clock, frame, trend, asked, opened, answerFeed, title, heroElement };
+}
+
+describe('the carousel', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('holds one matched title still: no timer, no step', () => {
+    const { clock, trend, answerFeed, title, heroElement } = started();
+    trend.startTrendFeed([film(1, 'Alba'), film(2, 'Brina')], 1);
+    answerFeed({ results: [result(10, 'Alba')] });
+    expect(title()).toBe('Alba');
+    expect(trend.heroSlideCount()).toBe(1);
+    expect(clock.dueIn().filter((ms) => ms === 30_000)).toEqual([]);
+    trend.advanceTrend(1, true);
+    expect(heroElement.classList.contains('hero-transitioning')).toBe(false);
+    expect(title()).toBe('Alba');
+  });
+
+  it('with carousel motion off steps at once, without slide or entrance', () => {
+    const { clock, trend, answerFeed, title, heroElement } = started({ motion: false });
+    trend.startTrendFeed([film(1, 'Alba'), film(2, 'Brina')], 1);
+    answerFeed({ results: [result(10, 'Alba'), result(11, 'Brina')] });
+    clock.advance(30_000);
+    expect(title()).toBe('Brina');
+    expect([...heroElement.classList].filter((name) => name.startsWith('hero-'))).toEqual([]);
+    expect(heroElement.querySelector('.hero-bg-snapshot')).toBeNull();
+    trend.advanceTrend(-1, true);
+    expect(title()).toBe('Alba');
+  });
+
+  it('does not step while a dialog is open or the hero has focus, and re-arms', () => {
+    const { clock, frame, trend, answerFeed, title, heroElement } = started({ motion: false });
+    trend.startTrendFeed([film(1, 'Alba'), film(2, 'Brina')], 1);
+    answerFeed({ results: [result(10, 'Alba'), result(11, 'Brina')] });
+    heroElement.focus();
+    clock.advance(60_000);
+    expect(title()).toBe('Alba');
+    heroElement.blur();
+    frame.openSettingsDialog('Prova', '<p>x</p>');
+    clock.advance(30_000);
+    expect(title()).toBe('Alba');
+    frame.closeSettingsDialog();
+    clock.advance(30_000);
+    expect(title()).toBe('Brina');
+  });
+
+  it('drops the answer of an older build and keeps its titles when a later feed fails', () => {
+    const { trend, asked, answerFeed, title } = started();
+    trend.startTrendFeed([film(1, 'Alba')], 1);
+    const older = asked.find((entry) => entry.path.startsWith('/trending/'));
+    asked.splice(0);
+    trend.startTrendFeed([film(2, 'Brina')], 2);
+    older?.answer(null, { results: [result(10, 'Alba')] });
+    expect(title()).toBe('Caricamento tendenze…');
+    answerFeed({ results: [result(11, 'Brina')] });
+    expect(title()).toBe('Brina');
+    trend.startTrendFeed([film(2, 'Brina')], 3);
+    answerFeed(new Error('timeout'));
+    expect(title()).toBe('Brina');
+    trend.startTrendFeed([film(2, 'Brina')], 4);
+    answerFeed({ results: [result(12, 'Altro')] });
+    expect(title()).toBe('Brina');
+    expect(trend.onPage).toBe(true);
+  });
+
+  it.each([
+    ['a failed feed', new Error('network'), TRENDS_UNAVAILABLE, false],
+    ['a feed of another shape', { results: { 0: 'x' } }, TRENDS_UNAVAILABLE, false],
+    ['a feed with nothing listed', { results: [result(12, 'Altro')] }, NO_LISTED_TRENDS, true],
+  ])('an empty carousel after %s says so', (_case, data, message, hidden) => {
+    const { trend, answerFeed, title, heroElement } = started();
+    trend.startTrendFeed([film(1, 'Alba')], 1);
+    expect(document.getElementById('homeHeroLabel')?.textContent).toBe('TREND');
+    expect(title()).toBe('Caricamento tendenze…');
+    answerFeed(data);
+    expect(title()).toBe(message);
+    expect(heroElement.hidden).toBe(hidden);
+    expect(trend.onPage).toBe(!hidden);
+  });
+
+  it('on the demonstration catalogue shows the listed titles without asking TMDB, and opens the one shown', () => {
+    const { frame, trend, asked, opened, title } = started({ demo: true });
+    trend.startTrendFeed([film(1, 'Alba (2020)'), film(2, 'Brina')], 1);
+    expect(asked).toEqual([]);
+    expect(title()).toBe('Alba');
+    expect(trend.heroSlideCount()).toBe(2);
+    frame.commands.run('homeHeroItem', document.getElementById('homeHero') as HTMLElement);
+    expect(opened).toEqual(['Alba (2020)']);
+  });
+});

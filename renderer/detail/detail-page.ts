@@ -19,9 +19,17 @@ const SKIPPED_META = /^(?:preferito|riprendi da |\d+ version)/i;
 const TMDB_ID = /^\d{1,15}$/;
 const WATCH_BUTTON = 'watchProvidersButton';
 
+/** What the page builder calls of the page's own modules. */
+export interface DetailPageParts {
+  plot: Pick<DetailParts['plot'], 'fitDetailPlotSpace' | 'startDetailPlotScroll'>;
+  people: Pick<DetailParts['people'], 'renderPeople' | 'clearPeople'>;
+  recommendations: Pick<DetailParts['recommendations'], 'prepareRecommendations' | 'clearRecommendations'>;
+  episodes: Pick<DetailParts['episodes'], 'arrangeSections' | 'episodesMode' | 'setSeriesEpisodesMode'>;
+}
+
 export interface DetailPageDeps {
   view: DetailView;
-  parts: DetailParts;
+  parts: DetailPageParts;
   t(text: string): string;
   /** The open page's title; every answer for another one is dropped. */
   detailItem(): CatalogItem | null;

@@ -60,7 +60,9 @@ export function createBackChain(frame: Frame, services: InputServices, dispatche
         else services.artist.backFromArtist();
         return;
       case 'detail':
-        catalog.closeDetail();
+        if (byId('detail')?.classList.contains('series-episodes-mode'))
+          services.detail.setSeriesEpisodesMode(false, false);
+        else catalog.closeDetail();
         return;
       case 'items': {
         backFromItems();

@@ -106,7 +106,8 @@ beforeAll(async () => {
         year: 1995,
         runtime: 170,
         genres: ['Drama'],
-        overview: 'Una banda di rapinatori e il detective che le dà la caccia.',
+        // Longer than the plot window: it is fitted to whole lines above the actions.
+        overview: 'Una banda di rapinatori e il detective che le dà la caccia. '.repeat(14).trim(),
         // The director acts too, and one actor is listed twice: each name shows once.
         cast: ['Al Pacino', 'Regista Uno', 'Robert De Niro', 'al pacino '],
         recommendations: RECOMMENDED.map((n) => 3000 + n),
@@ -163,6 +164,17 @@ describe('the rows under the detail panel', () => {
       'the rows under the panel are not drawn',
     );
     await screenshot('film');
+    // Whole lines of the plot end above the actions, which stay where they are.
+    const plot = await desktop.evaluate<{ window: number; line: number; bottom: number; actions: number }>(`(() => {
+      const window = document.getElementById('detailPlotWindow').getBoundingClientRect();
+      const meta = document.getElementById('detailMeta').getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(document.getElementById('detailPlot')).lineHeight);
+      const actions = document.querySelector('#detail .detail-actions').getBoundingClientRect();
+      return { window: parseFloat(document.getElementById('detailPlotWindow').style.height), line, bottom: meta.bottom, actions: actions.top };
+    })()`);
+    expect(plot.window).toBeGreaterThan(0);
+    expect(plot.window % plot.line).toBe(0);
+    expect(plot.bottom).toBeLessThanOrEqual(plot.actions);
     expect(await texts('#detailPeople .person-name')).toEqual(['Regista Uno', 'Al Pacino', 'Robert De Niro']);
     expect(await texts('#detailRecommended .detail-row-title')).toEqual(['Potrebbero piacerti']);
     expect(await desktop.evaluate(`document.getElementById('detailRecommended').hidden`)).toBe(false);

@@ -10,7 +10,6 @@ import { createBrowse } from './browse/create-browse';
 import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { certificationPolicy, createCertification } from './certification/age-certification';
-import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
@@ -257,20 +256,15 @@ const narrator = createPageNarrator({
 });
 frame.connect({ narrator });
 
-// The detail page of a title. Its plot window stays still and its people and recommendation rows empty until
-// their modules are here; a series' seasons are the catalogue's section, created after it.
+// The detail page of a title, with its plot, people, recommendations and a series' seasons; where-to-watch
+// shows on it.
 const detail = createPageDetail(frame.modules, {
   frame,
   session,
   parental,
   narrator,
   epg,
-  parts: {
-    plot: stillPlot(() => document.getElementById('detailPlotWindow')),
-    people: emptyRow(() => document.getElementById('detailPeople')),
-    recommendations: emptyRow(() => document.getElementById('detailRecommended')),
-    episodes: lateEpisodes(() => catalog.seriesSection),
-  },
+  watch: () => whereToWatch,
   catalog: () => catalog,
   player: () => player,
   home: () => home,

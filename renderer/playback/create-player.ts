@@ -6,6 +6,7 @@ import { PLACEHOLDER_TITLE } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { SessionService } from '../session/session-service';
+import type { DetailService } from '../standins/detail';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
@@ -16,9 +17,9 @@ export interface PlayerDeps extends RoadServices {
   frame: FrameService;
   session: SessionService;
   /** The catalogue's lists the road reads. */
-  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'seriesEpisodes' | 'detailItem'>;
-  /** The detail page's posters, for an episode's header. */
-  detail: RoadServices['detail'] & { detailPosters(): unknown[] };
+  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'detailItem'>;
+  /** The detail page's posters, for an episode's header, and the episodes of the series it shows. */
+  detail: RoadServices['detail'] & Pick<DetailService, 'detailPosters' | 'seriesEpisodes'>;
 }
 
 export function createPlayer(deps: PlayerDeps): PlayerService {
@@ -55,7 +56,7 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
       return catalog.detailItem;
     },
     get seriesEpisodes() {
-      return catalog.seriesEpisodes;
+      return deps.detail.seriesEpisodes();
     },
     get allItems() {
       return catalog.allItems;

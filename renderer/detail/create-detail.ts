@@ -273,13 +273,13 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     if (item.kind !== 'movie' && item.kind !== 'series') return;
     const image = view.element<HTMLImageElement>('detailPoster');
     if (!image) return;
-    const noted = image.getAttribute('data-ostrel-src') ?? '';
+    // Every poster the page sets comes with a new call here, so the run alone tells a stale answer; the address
+    // noted on the image is no guide, as the screen's image pass rewrites it to its loadable form.
     const run = ++posterRun;
     const language = contentLanguage();
     deps.catalog().resolveCatalogPresentation(item, (presentation) => {
       if (run !== posterRun || language !== contentLanguage()) return;
       if (currentItem !== item || frame.activeScreen !== 'detail') return;
-      if ((image.getAttribute('data-ostrel-src') ?? '') !== noted) return;
       const poster = isPlainRecord(presentation) ? validArtwork(presentation.poster, '') : '';
       if (poster === '') return;
       const own = providerPicture(providerPoster) || providerPicture(item.img);

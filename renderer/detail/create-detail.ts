@@ -12,6 +12,7 @@ import { createCatalogVersionIndex } from '../catalog/versions';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
+import type { PlayerService } from '../playback/player-service';
 import type { SessionService } from '../session/session-service';
 import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
@@ -52,7 +53,7 @@ export interface DetailDeps {
   /** Creates the page's own modules over what they read of the page. */
   parts(host: DetailPartsHost): DetailParts;
   catalog(): DetailCatalog;
-  player(): { playStream(item: CatalogItem): void };
+  player(): Pick<PlayerService, 'playStream' | 'takeAdvancedPlaybackDetail'>;
   /** Home, whose `home(true)` keeps the focus and position the page was opened from. */
   home(): { home(preservePosition?: boolean): void; markHomeDirty(): void };
   /** The TMDB rules of the page, or null until they are loaded. */
@@ -427,6 +428,13 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     openDetail,
     closeDetail,
     showDetailReturn,
+    restoreAdvancedPlaybackDetail(screen) {
+      const film = deps.player().takeAdvancedPlaybackDetail();
+      const returns = frame.helpers.upNextDefinition().policy as { returnToAdvancedDetail?: unknown } | undefined;
+      if (screen !== 'detail' || !film || returns?.returnToAdvancedDetail !== true) return false;
+      openDetail(film, true);
+      return true;
+    },
     detailItem: () => detailItem,
     dropDetailRecords: () => cache.clear(),
     enterDetail() {

@@ -2,7 +2,7 @@
 // cards' `item` command, the player's exit and the options toggle in the frame's command table, and the
 // `playStream` the frame, the catalogue and the sports bridge call.
 import { normalizeEpisodes } from '../browse/episodes';
-import { PLACEHOLDER_TITLE } from '../catalog/item-types';
+import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { SessionService } from '../session/session-service';
@@ -130,6 +130,11 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
     revealPlayerControls: controls.revealPlayerControls,
     abandonChannelRequests: () => {
       state.channelRequestSerial += 1;
+    },
+    takeAdvancedPlaybackDetail() {
+      const film = state.advancedPlaybackDetail;
+      state.advancedPlaybackDetail = null;
+      return film as CatalogItem | null;
     },
   };
 }

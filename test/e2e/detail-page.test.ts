@@ -22,7 +22,7 @@ let broker: MetadataBroker;
 let catalogue: XtreamCatalogue;
 let art = '';
 
-const { press, waitFor, focused, texts, reach, openSection } = browseWindow(() => desktop);
+const { press, click, waitFor, focused, texts, reach, openSection } = browseWindow(() => desktop);
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -152,5 +152,18 @@ describe('the detail page of a film', () => {
     await press('Escape');
     await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
     expect(await desktop.evaluate(`document.activeElement.getAttribute('data-favorite-key')`)).toBe('movie:102');
+  });
+
+  it('takes the pointer: a card opens its page, the favourite button toggles, the Back button returns', async () => {
+    await click(`#catalog .latest-section:first-of-type [data-favorite-key="movie:102"]`);
+    await waitFor(`document.getElementById('detail').classList.contains('active')`, 'a click did not open the page');
+    const favourite = `document.getElementById('favoriteButton').getAttribute('aria-pressed')`;
+    const before = await desktop.evaluate<string>(favourite);
+    await click('#favoriteButton');
+    await waitFor(`${favourite} !== ${JSON.stringify(before)}`, 'a click did not toggle the favourite');
+    await click('#favoriteButton');
+    await waitFor(`${favourite} === ${JSON.stringify(before)}`, 'a second click did not toggle it back');
+    await click('#detailBack');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'a click on Back did not leave');
   });
 });

@@ -10,7 +10,6 @@ import { createBrowse } from './browse/create-browse';
 import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { certificationPolicy, createCertification } from './certification/age-certification';
-import { emptyRow, lateEpisodes, stillPlot } from './detail/detail-parts';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
 import { userTimeText } from './frame/clock';
@@ -53,6 +52,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { createTrend } from './trend/create-trend';
@@ -143,6 +143,9 @@ window.OstrelUsers = users;
 // opens the list.
 frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
+
+// The subtitle style: its dialog, its settings card, and what every native start reads it through.
+installSubtitleStyle(frame);
 
 // The parsed guides in the page database, for the guide index; without the host there is nothing to download.
 const guideIndexCache = createGuideIndexCache({
@@ -253,20 +256,15 @@ const narrator = createPageNarrator({
 });
 frame.connect({ narrator });
 
-// The detail page of a title. Its plot window stays still and its people and recommendation rows empty until
-// their modules are here; a series' seasons are the catalogue's section, created after it.
+// The detail page of a title, with its plot, people, recommendations and a series' seasons; where-to-watch
+// shows on it.
 const detail = createPageDetail(frame.modules, {
   frame,
   session,
   parental,
   narrator,
   epg,
-  parts: {
-    plot: stillPlot(() => document.getElementById('detailPlotWindow')),
-    people: emptyRow(() => document.getElementById('detailPeople')),
-    recommendations: emptyRow(() => document.getElementById('detailRecommended')),
-    episodes: lateEpisodes(() => catalog.seriesSection),
-  },
+  watch: () => whereToWatch,
   catalog: () => catalog,
   player: () => player,
   home: () => home,

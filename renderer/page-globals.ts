@@ -3,7 +3,7 @@
 // desktop-only module outside the host, or a subsystem this build does not have. A global the page publishes has
 // the type of what its module builds; a global of a subsystem not built yet has the members its callers use.
 
-import type { OstrelDesktop } from '../contract/desktop-bridge';
+import type { DockFrame, OstrelDesktop } from '../contract/desktop-bridge';
 import type { UsersModule } from './account-list/users';
 import type { createProviderLaunch } from './bridge/external-launch';
 import type { createMetadata } from './bridge/metadata';
@@ -20,14 +20,14 @@ import type {
   desktopArtwork,
 } from './bridge/request-adapters';
 import type { createSpeedTest } from './bridge/speed';
-import type { SubtitleStyle } from './bridge/subtitle-font';
 import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
 import type { DemoCatalogFields } from './catalog/items';
 import type { AgeCertification } from './certification/age-certification';
-import type { createDesktopView, DockModule } from './controls/view';
+import type { createDesktopView } from './controls/view';
+import type { DockWriter } from './dock/dock-writer';
 import type { UiStrings } from './foundation/catalogue-index';
 import type { OstrelI18nApi } from './foundation/i18n-module';
 import type { SportsPageLayouts } from './foundation/i18n-page';
@@ -57,6 +57,8 @@ import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
 import type { MkvSubs } from './subtitles/mkv-subs';
+import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
+import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
@@ -236,6 +238,10 @@ declare global {
 
     // The control surface and the input layer's page scripts.
     OstrelDesktopView?: ReturnType<typeof createDesktopView>['api'];
+    /** The Windows controls dock's writer, before the control surface that it is handed to. */
+    OstrelDesktopDock?: DockWriter;
+    /** The dock window's page: paints one frame and answers whether the controls show. */
+    paintPlayerDock?: (frame: DockFrame) => Promise<boolean>;
     OstrelDesktopMask?: DesktopMask;
     OstrelDesktopNavigation?: ReturnType<typeof createMotionPreference>['api'];
     OstrelDesktopHover?: ReturnType<typeof createHover>['api'];
@@ -292,11 +298,10 @@ declare global {
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
-    OstrelSubtitleStyle?: { read?(): SubtitleStyle };
-    OstrelSubtitlePreferences?: { key?: unknown };
+    OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
+    OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };
     OstrelDesktopNarrator?: DesktopNarratorModule;
     OstrelDesktopMusicFile?: { pick?(): void };
-    OstrelDesktopDock?: Partial<DockModule>;
 
     /** The audio context of older WebKit engines, under its prefixed name. */
     webkitAudioContext?: typeof AudioContext;

@@ -22,6 +22,16 @@ function bridge(services: BridgeServices = {}, state: BridgeState = createBridge
   return { registry, ask, state };
 }
 
+/** A playback service without a session whose dock takes every frame it is handed. */
+const playbackService = () => ({
+  stop: vi.fn(),
+  resize: vi.fn(),
+  control: vi.fn(),
+  renderDock: vi.fn(() => true),
+  trailerCaption: vi.fn(),
+  hasSession: () => false,
+});
+
 const notAvailable = { message: 'Funzione non ancora disponibile in questa versione.', code: 'NOT_AVAILABLE' };
 const rect = { x: 0, y: 0, width: 640, height: 360 };
 
@@ -255,14 +265,7 @@ describe('handlers', () => {
       },
     };
     const play = vi.fn(async () => ({ started: true }));
-    const playback = {
-      stop: vi.fn(),
-      resize: vi.fn(),
-      control: vi.fn(),
-      renderDock: vi.fn(() => true),
-      trailerCaption: vi.fn(),
-      hasSession: () => false,
-    };
+    const playback = playbackService();
     const { ask, state } = bridge({ localFiles, play, playback });
     expect(await ask('desktop:play', { id: 1, localTicket: 'ticket-1' })).toEqual({ started: true });
     expect(play).toHaveBeenCalledWith(
@@ -284,5 +287,19 @@ describe('handlers', () => {
     expect(playback.renderDock).not.toHaveBeenCalled();
     expect(await ask('desktop:player-control', { id: 1, action: 'eject' })).toBeUndefined();
     expect(playback.control).not.toHaveBeenCalled();
+  });
+
+  const dockFrame = { html: [], body: [], player: [], content: '', channelOffset: 0 };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['content of exactly 1 MiB', { content: 'x'.repeat(1_048_576) }, true],
+    ['content one character over 1 MiB', { content: 'x'.repeat(1_048_577) }, false],
+    ['a skin of exactly 4 MiB', { skin: 's'.repeat(4 * 1_048_576) }, true],
+    ['a skin one character over 4 MiB', { skin: 's'.repeat(4 * 1_048_576 + 1) }, false],
+  ])('hands the dock a frame with %s only within the limit', async (_label, change, handed) => {
+    const playback = playbackService();
+    const { ask } = bridge({ playback });
+    const frame = { ...dockFrame, ...change };
+    expect(await ask('desktop:player-dock', { id: 3, frame })).toBe(handed);
+    expect(playback.renderDock.mock.calls).toEqual(handed ? [[{ id: 3, frame }]] : []);
   });
 });

@@ -4,6 +4,8 @@ import { fetchSpeedRequest, type SpeedService, startSpeedService } from '../../t
 import { manualClock } from '../../test/support/manual-clock';
 import { createSpeedTest, type SpeedAnswer, type SpeedTransfer } from './speed-test';
 
+// The request reaches the loopback service on the test's real clock, which a loaded machine slows.
+const POLL = { timeout: 10_000 };
 const refused = { message: 'Speed Test già attivo o non valido.' };
 
 /** A clock that answers the given readings in turn: two per transfer, before and after it. */
@@ -89,7 +91,7 @@ describe('speed test against the service', () => {
     const timers = manualClock();
     const speed = createSpeedTest({ request: fetchSpeedRequest, baseUrl: service.origin, timers });
     const result = speed.run(1, () => undefined);
-    await expect.poll(() => service.requests.at(-1)?.method).toBe('POST');
+    await expect.poll(() => service.requests.at(-1)?.method, POLL).toBe('POST');
     expect(timers.pending()).toEqual([15_000]);
     timers.advance(14_999);
     timers.advance(1);
@@ -100,7 +102,7 @@ describe('speed test against the service', () => {
     service.stalled.add('/__up');
     const speed = createSpeedTest({ request: fetchSpeedRequest, baseUrl: service.origin });
     const first = speed.run(1, () => undefined);
-    await expect.poll(() => service.requests.at(-1)?.method).toBe('POST');
+    await expect.poll(() => service.requests.at(-1)?.method, POLL).toBe('POST');
     await expect(speed.run(2, () => undefined)).rejects.toMatchObject(refused);
     speed.cancel(2); // not the active test
     speed.cancel(1);
@@ -115,7 +117,7 @@ describe('speed test against the service', () => {
     service.stalled.add('/__down');
     const speed = createSpeedTest({ request: fetchSpeedRequest, baseUrl: service.origin });
     const result = speed.run(1, () => undefined);
-    await expect.poll(() => service.requests.length).toBe(1);
+    await expect.poll(() => service.requests.length, POLL).toBe(1);
     speed.cancel();
     expect(await result).toEqual({ status: 'cancelled', phase: 'ping' });
   });

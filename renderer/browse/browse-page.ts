@@ -69,9 +69,6 @@ export interface BrowseState {
   visibleLimit: number;
   filteredCount: number;
   catalogSearchSerial: number;
-  /** The `get_series_info` answer of the series on the detail page, and its episodes. */
-  currentSeriesData: unknown;
-  seriesEpisodes: CatalogItem[];
 }
 
 export function createBrowseState(): BrowseState {
@@ -84,8 +81,6 @@ export function createBrowseState(): BrowseState {
     visibleLimit: 10,
     filteredCount: 0,
     catalogSearchSerial: 0,
-    currentSeriesData: null,
-    seriesEpisodes: [],
   };
 }
 

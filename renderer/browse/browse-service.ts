@@ -1,16 +1,13 @@
 // What the catalogue screens offer the page: the frame's part (cards, the favourite button, the section hero,
 // the watch bars) and what the input layer, the play road, Home and the session call: the section hero's
 // slides, the grid's paging and category menu, the favourite cards, the Back steps of the catalogue screens,
-// the series page's episodes, the whole lists of a kind, the live favourites and the channel version chooser.
+// the whole lists of a kind, the live favourites and the channel version chooser.
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameCatalog } from '../frame/services';
 import type { LiveFavoriteSnapshot, SnapshotDone } from '../live/favorite-channels';
 import type { ChannelGroup } from '../live/grouping';
 import type { CatalogLoadKind } from './catalog-loads';
 import type { FavoriteCardInfo } from './favorite-button';
-import type { createSeriesPage } from './series-page';
-
-export type SeriesSection = ReturnType<typeof createSeriesPage>['section'];
 
 export interface ItemsPaging {
   visibleLimit: number;
@@ -43,11 +40,6 @@ export interface CatalogService extends FrameCatalog {
   reopenSection(): void;
   /** Back on the detail page: the compact episodes mode closes, else the screen it was opened from. */
   closeDetail(): void;
-  /** The seasons of a series on the detail page, as the page calls them. */
-  readonly seriesSection: SeriesSection;
-  setSeriesEpisodesMode(on: boolean, focusEpisode: boolean): void;
-  seriesHasEpisodes(): boolean;
-  renderEpisodeRows(): void;
   /** The whole provider list of a kind, loaded once per session. */
   ensureCatalog(kind: CatalogLoadKind, done: (items: CatalogItem[]) => void): void;
   /** True while a full list is being loaded for the session. */
@@ -70,8 +62,7 @@ export interface CatalogService extends FrameCatalog {
   localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
-  /** The list on the grid, the title on the detail page and its series' episodes. */
+  /** The list on the grid and the title on the detail page. */
   readonly allItems: CatalogItem[];
-  readonly seriesEpisodes: CatalogItem[];
   readonly detailItem: CatalogItem | null;
 }

@@ -282,7 +282,6 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       return;
     }
     state.currentKind = kind;
-    state.seriesEpisodes = [];
     const title = name || t('Contenuti');
     state.currentCategoryName = title;
     deps.markMenu(

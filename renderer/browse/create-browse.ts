@@ -14,7 +14,6 @@ import { createFavoriteButton } from './favorite-button';
 import { installPresentation } from './install-presentation';
 import { installMenuMarquee } from './menu-marquee';
 import { createSectionPage } from './section-page';
-import { createSeriesPage } from './series-page';
 
 export function createBrowse(deps: BrowseDeps): CatalogService {
   const page = createBrowsePage(deps);
@@ -96,7 +95,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     markMenu: section.markMenu,
   });
   Object.assign(parts, { grid, section });
-  const series = createSeriesPage(page);
 
   function viewRows(): CatalogItem[] {
     const view = (helpers.id('itemsGrid') as (HTMLElement & { _catalogView?: { rows: CatalogItem[] } }) | null)
@@ -176,8 +174,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     state.currentKind = '';
     state.allItems = [];
     state.sectionKind = '';
-    state.seriesEpisodes = [];
-    state.currentSeriesData = null;
     page.detail.resetDetail();
     hydration = '';
     const element = helpers.id('itemsGrid') as (HTMLElement & { _catalogView?: unknown }) | null;
@@ -211,7 +207,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     toggleSearch: grid.toggleSearch,
     catalogSearchSubmit: grid.catalogSearchSubmit,
     backCategories: () => (frame.activeScreen === 'items' ? grid.reopenCategoryMenu() : section.backFromCatalog()),
-    episode: series.playEpisode,
     chooseChannelVersion: chooser.chooseVersion,
   };
   for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
@@ -264,10 +259,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     },
     reopenSection: () => section.openSection(state.sectionKind),
     closeDetail: () => page.detail.closeDetail(),
-    seriesSection: series.section,
-    setSeriesEpisodesMode: series.setSeriesEpisodesMode,
-    seriesHasEpisodes: series.seriesHasEpisodes,
-    renderEpisodeRows: series.renderSeriesEpisodes,
     ensureCatalog: loads.ensureCatalog,
     catalogLoadPending: loads.loadPending,
     liveFavoriteKeys,
@@ -283,9 +274,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     dropSessionData,
     get allItems() {
       return state.allItems;
-    },
-    get seriesEpisodes() {
-      return state.seriesEpisodes;
     },
     get detailItem() {
       return page.detail.detailItem();

@@ -12,7 +12,14 @@ const RULES: readonly (keyof TitleMetadataRules)[] = [
 
 /** The title-logo display: the logo lookup for an item, and a logo shown in place of a title text. */
 export interface TitleLogoDisplay {
-  show(element: Element, item: unknown, locale: string, request: MetadataRequest): void;
+  /** `onResolved` hears the logo's address once it is drawn, or empty text once the title text stays. */
+  show(
+    element: Element,
+    item: unknown,
+    locale: string,
+    request: MetadataRequest,
+    onResolved?: (address: string) => void,
+  ): void;
   present(element: Element, text: string, logo: string): void;
 }
 

@@ -1,6 +1,6 @@
 // The versions of a film in its catalogue: which entries count, and the order the player lists them in.
 import { describe, expect, it } from 'vitest';
-import { catalogVersionsFor, movieVersionsFor } from './versions';
+import { catalogVersionsFor, createCatalogVersionIndex, movieVersionsFor } from './versions';
 
 const film = (sid: number | string, title: string, fields: Record<string, unknown> = {}) => ({
   kind: 'movie',
@@ -47,5 +47,26 @@ describe('the versions of a film', () => {
     expect(sids(catalogVersionsFor(yearless, catalogue.slice(0, 2), allowed))).toEqual([20, 21, 22]);
     // Two years for the title: the yearless copy keeps no year and matches neither.
     expect(sids(catalogVersionsFor(yearless, catalogue, allowed))).toEqual([20]);
+  });
+});
+
+describe('the version index of a list', () => {
+  it('finds the same versions as a lookup over the whole list, for every entry', () => {
+    const index = createCatalogVersionIndex();
+    const list = [PLAYING, ...CATALOGUE, film(30, 'Il faro (2005)'), film(31, 'Il faro', { year: 2005 })];
+    for (const entry of list) {
+      expect(sids(index.versionsIn(entry, list, allowed))).toEqual(sids(catalogVersionsFor(entry, list, allowed)));
+    }
+  });
+
+  it('groups a list again once it grew in place, and a new list apart from the old one', () => {
+    const index = createCatalogVersionIndex();
+    const list = [film(1, 'Il faro (2005)', { added: 1 })];
+    expect(sids(index.versionsIn(list[0], list, allowed))).toEqual([1]);
+    list.push(film(2, 'Il faro 2005 [HD]', { added: 2 }));
+    expect(sids(index.versionsIn(list[0], list, allowed))).toEqual([1, 2]);
+    const other = [list[0], film(3, 'Il faro (2005)')];
+    expect(sids(index.versionsIn(list[0], other, allowed))).toEqual([1, 3]);
+    expect(sids(index.versionsIn(list[0], list, allowed))).toEqual([1, 2]);
   });
 });

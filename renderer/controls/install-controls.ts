@@ -5,7 +5,7 @@ import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
 import type { MaskModule, SurfaceBridge, SurfaceTimers } from './surface-types';
 import { applyTemplateMetrics } from './template-metrics';
-import { createDesktopView, type DesktopView, type DockModule, fillTemplate } from './view';
+import { createDesktopView, type DesktopView, fillTemplate } from './view';
 
 export const windowTimers = (scope: Window): SurfaceTimers => ({
   now: () => Date.now(),
@@ -55,6 +55,6 @@ export function createControls({ window: scope, desktop, timers, mask }: Control
     },
   });
   const dock = scope.OstrelDesktopDock;
-  if (typeof dock?.observe === 'function') view.attachDock(dock as DockModule);
+  if (dock) view.attachDock(dock);
   return view;
 }

@@ -3,13 +3,16 @@
 // hands it to the page builder; the page's commands (play, restart, close, the TMDB page, reading aloud) and
 // the detail service the frame and the other subsystems call.
 
-import { resumeEpisode } from '../browse/episodes';
+import type { CatalogLoadKind } from '../browse/catalog-loads';
+import { type EpisodeItem, normalizeEpisodes } from '../browse/episodes';
 import { toggleTitleFavorite } from '../browse/favorite-rules';
 import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import { createCatalogVersionIndex } from '../catalog/versions';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
+import type { PlayerService } from '../playback/player-service';
 import type { SessionService } from '../session/session-service';
 import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
@@ -17,7 +20,7 @@ import type { NarratorService } from '../standins/narrator';
 import type { ParentalService } from '../standins/parental';
 import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';
 import { createDetailPage, type DetailPageDeps } from './detail-page';
-import type { DetailParts } from './detail-parts';
+import type { DetailParts, DetailPartsHost } from './detail-parts';
 import { createDetailSteps } from './detail-steps';
 import type { DetailView } from './detail-view';
 import { episodeResumeEntry, movieResumeEntry, posterBar } from './playback-progress';
@@ -34,6 +37,8 @@ export interface DetailCatalog {
   readonly allItems: readonly CatalogItem[];
   /** The localised card presentation of a film or series, or nothing. */
   resolveCatalogPresentation(item: CatalogItem, done: (presentation: unknown) => void): void;
+  /** The whole provider list of a kind, loaded once per session. */
+  ensureCatalog(kind: CatalogLoadKind, done: (items: CatalogItem[]) => void): void;
 }
 
 export interface DetailDeps {
@@ -41,18 +46,21 @@ export interface DetailDeps {
   session: SessionService;
   parental: ParentalService;
   narrator: Pick<NarratorService, 'updatePageNarrator' | 'narratePage'>;
+  /** Where-to-watch, created after the page. */
+  watch(): { prepareWatchProviders(item: CatalogItem): void };
   epg: Pick<EpgService, 'hasLiveGuideReturn' | 'returnToLiveGuide'>;
   view: DetailView;
-  parts: DetailParts;
+  /** Creates the page's own modules over what they read of the page. */
+  parts(host: DetailPartsHost): DetailParts;
   catalog(): DetailCatalog;
-  player(): { playStream(item: CatalogItem): void };
+  player(): Pick<PlayerService, 'playStream' | 'takeAdvancedPlaybackDetail'>;
   /** Home, whose `home(true)` keeps the focus and position the page was opened from. */
   home(): { home(preservePosition?: boolean): void; markHomeDirty(): void };
   /** The TMDB rules of the page, or null until they are loaded. */
   rules(): MatchingRules | null;
   selectBackdrop(tmdb: string, provider: string): string;
-  /** Asks the title logo for the title element. */
-  showLogo(title: HTMLElement, item: CatalogItem, locale: string, request: TmdbRequest): void;
+  /** Asks the title logo for the title element; `drawn` runs once the logo or the title text stays. */
+  showLogo(title: HTMLElement, item: CatalogItem, locale: string, request: TmdbRequest, drawn: () => void): void;
   /** Opens an https address in the system browser; the completion gets an error text on failure. */
   openExternal(address: string, done: (error?: unknown) => void): void;
   /** The TMDB web site's address. */
@@ -66,7 +74,7 @@ export interface DetailSubsystem extends DetailService {
 }
 
 export function createDetail(deps: DetailDeps): DetailSubsystem {
-  const { frame, session, view, parts } = deps;
+  const { frame, session, view } = deps;
   const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
   const allowed = (item: CatalogItem) => deps.parental.parentalAllowed(item);
   const contentLanguage = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
@@ -76,9 +84,11 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
   let currentItem: CatalogItem | null = null;
   let detailReturnScreen = 'items';
   let request: { item: CatalogItem; episodes: boolean } | null = null;
+  let seriesEpisodes: EpisodeItem[] = [];
   let posterRun = 0;
 
   const cache = createDetailRecordCache();
+  const versions = createCatalogVersionIndex();
   // The cache holds the records of one session and one content language.
   let cacheContext = '';
   function checkCacheContext(): void {
@@ -91,6 +101,23 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     detailItem: () => detailItem,
     currentItem: () => currentItem,
     detailActive: () => frame.activeScreen === 'detail',
+  });
+
+  const parts = deps.parts({
+    detailItem: () => detailItem,
+    detailResult: (item, receive) => {
+      const done = steps.detailResult(item, (value: Parameters<typeof receive>[0]) => receive(value));
+      return (value) => done(value, undefined);
+    },
+    openDetail: (item) => openDetail(item),
+    pageArtwork: () => ({
+      tmdbBackdrop: page.state.currentMedia?.backdrop ?? '',
+      seriesBackdrop: detailItem?.backdrop,
+      seriesImage: detailItem?.img,
+      pagePoster:
+        page.state.currentMedia?.poster || (view.element('detailPoster')?.getAttribute('data-ostrel-src') ?? ''),
+    }),
+    progress: progressMap,
   });
 
   const tmdb: TmdbRequest = (path, done, language) => {
@@ -128,12 +155,15 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     },
     showLogo(item) {
       const title = view.element('detailTitle');
-      if (title) deps.showLogo(title, item, contentLanguage(), tmdb);
+      if (title) deps.showLogo(title, item, contentLanguage(), tmdb, () => parts.plot.fitDetailPlotSpace());
     },
     localizePoster: localizeDetailPoster,
     updateActions: updateDetailActions,
     updateFavorite,
     updateNarrator: () => deps.narrator.updatePageNarrator('detail'),
+    showSeries,
+    episodes: () => seriesEpisodes,
+    prepareWatchProviders: (item) => deps.watch().prepareWatchProviders(item),
   };
   const page = createDetailPage(pageDeps);
 
@@ -159,7 +189,6 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     steps.clearDetailWork();
     request = null;
     parts.plot.resetDesktopDetailScroll();
-    view.scrollToTop();
     detailItem = item;
     if (!fromPlayer) rememberDetailOrigin();
     currentItem = item;
@@ -181,7 +210,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     checkCacheContext();
     const kind = item.kind === 'series' ? 'series' : 'movie';
     const list = session.cachedCatalog(kind) ?? deps.catalog().allItems;
-    const shown = preferredVersion(item, fromPlayer, list, allowed);
+    const shown = preferredVersion(item, fromPlayer, list, allowed, versions.versionsIn);
     const cached = cache.get(kind, shown.sid);
     const sameSeries =
       shown.kind === 'series' &&
@@ -204,15 +233,15 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
         request = null;
         if (error !== null || !isPlainRecord(data)) {
           view.plot(t(DETAIL_FAILED));
-          if (pending.episodes && parts.episodes.compact()) parts.episodes.message(EPISODES_FAILED);
+          if (pending.episodes && parts.episodes.episodesMode()) parts.episodes.showEpisodesMessage(t(EPISODES_FAILED));
           if (fromPlayer) page.resolveMedia(shown, String(shown.year || ''), String(shown.img || ''), true);
           return;
         }
         checkCacheContext();
         cache.put(kind, shown.sid, data);
         page.showDetail(data, false, true);
-        if (pending.episodes && parts.episodes.compact() && parts.episodes.episodes().length === 0) {
-          parts.episodes.message(NO_EPISODES);
+        if (pending.episodes && parts.episodes.episodesMode() && seriesEpisodes.length === 0) {
+          parts.episodes.showEpisodesMessage(t(NO_EPISODES));
         }
       }),
     );
@@ -220,15 +249,24 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   function dropSeries(): void {
     page.state.shownRecord = null;
-    parts.episodes.clear();
+    seriesEpisodes = [];
+    parts.episodes.clearEpisodes();
+  }
+
+  function showSeries(series: CatalogItem, record: unknown): void {
+    seriesEpisodes = normalizeEpisodes(record, series.sid, series.category, {
+      normalize: (kind, row, meta) => session.normalize(kind, row, meta),
+      artworkUrl: (value) => session.providerArtworkUrl(value),
+    });
+    parts.episodes.renderEpisodes(seriesEpisodes);
   }
 
   /** Its callers hand the catalogue item they hold as a plain record. */
-  function openUnavailableDetail(record: Record<string, unknown>): void {
+  function openUnavailableDetail(record: Record<string, unknown>, returnProvider = ''): void {
     const item = record as CatalogItem;
     dropSeries();
     enterTitle(item, false);
-    page.showUnlisted(item);
+    page.showUnlisted(item, returnProvider);
   }
 
   /** The localised poster of the card presentation, once it answers for the page still shown. */
@@ -236,13 +274,13 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     if (item.kind !== 'movie' && item.kind !== 'series') return;
     const image = view.element<HTMLImageElement>('detailPoster');
     if (!image) return;
-    const noted = image.getAttribute('data-ostrel-src') ?? '';
+    // Every poster the page sets comes with a new call here, so the run alone tells a stale answer; the address
+    // noted on the image is no guide, as the screen's image pass rewrites it to its loadable form.
     const run = ++posterRun;
     const language = contentLanguage();
     deps.catalog().resolveCatalogPresentation(item, (presentation) => {
       if (run !== posterRun || language !== contentLanguage()) return;
       if (currentItem !== item || frame.activeScreen !== 'detail') return;
-      if ((image.getAttribute('data-ostrel-src') ?? '') !== noted) return;
       const poster = isPlainRecord(presentation) ? validArtwork(presentation.poster, '') : '';
       if (poster === '') return;
       const own = providerPicture(providerPoster) || providerPicture(item.img);
@@ -255,7 +293,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
   }
 
   function resumeTarget(): CatalogItem | null {
-    return resumeEpisode(parts.episodes.episodes(), progressMap());
+    return parts.episodes.resumeEpisode();
   }
 
   function detailPlaybackProgress() {
@@ -291,10 +329,10 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       deps.player().playStream(item);
       return;
     }
-    const episode = resumeTarget() ?? parts.episodes.episodes()[0];
+    const episode = resumeTarget() ?? seriesEpisodes[0];
     if (episode) deps.player().playStream(episode);
     else if (request?.item === item) request.episodes = true;
-    else parts.episodes.message(NO_EPISODES);
+    else parts.episodes.showEpisodesMessage(t(NO_EPISODES));
   }
 
   function restartTitle(): void {
@@ -302,19 +340,19 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     if (!item) return;
     const map = progressMap();
     if (item.kind === 'series') {
-      for (const episode of parts.episodes.episodes()) delete map[`episode:${String(episode.sid)}`];
+      for (const episode of seriesEpisodes) delete map[`episode:${String(episode.sid)}`];
     } else {
       delete map[`${item.kind}:${String(item.sid)}`];
     }
     frame.saveMap(STORAGE_KEYS.progress, map);
     deps.home().markHomeDirty();
     updateDetailActions();
-    const first = item.kind === 'series' ? parts.episodes.episodes()[0] : item;
+    const first = item.kind === 'series' ? seriesEpisodes[0] : item;
     if (first) deps.player().playStream(first);
   }
 
   function closeDetail(): void {
-    if (parts.episodes.compact()) parts.episodes.setSeriesEpisodesMode(false, false);
+    if (parts.episodes.episodesMode()) parts.episodes.setSeriesEpisodesMode(false, false);
     else showDetailReturn();
   }
 
@@ -348,14 +386,20 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   function toggleEpisodes(): void {
     if (detailItem?.kind !== 'series') return;
-    if (parts.episodes.episodes().length === 0 && request?.item === detailItem) {
+    if (seriesEpisodes.length === 0 && request?.item === detailItem) {
       request.episodes = true;
       return;
     }
-    parts.episodes.setSeriesEpisodesMode(!parts.episodes.compact(), true);
+    parts.episodes.setSeriesEpisodesMode(!parts.episodes.episodesMode(), true);
   }
 
-  const commands: Record<string, () => void> = {
+  /** An episode card plays its episode, while the card still stands for it. */
+  function playEpisode(card: HTMLElement): void {
+    const episode = parts.episodes.episodeAt(Number(card.getAttribute('data-index')));
+    if (episode && String(episode.sid) === card.getAttribute('data-stream')) deps.player().playStream(episode);
+  }
+
+  const commands: Record<string, (element: HTMLElement) => void> = {
     detailPlay: playTitle,
     detailRestart: restartTitle,
     closeDetail,
@@ -363,6 +407,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     desktopNarrateDetail: narrateDetail,
     favorite: toggleFavorite,
     episodes: toggleEpisodes,
+    episode: playEpisode,
   };
   for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
 
@@ -378,11 +423,18 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   const screenOpen = () => frame.activeScreen === 'detail';
   return {
-    // The page's background, description keys, episode artwork and genre names are not built yet.
+    // The page's background, description keys and genre names are not built yet.
     ...createDetailStandIn(),
     openDetail,
     closeDetail,
     showDetailReturn,
+    restoreAdvancedPlaybackDetail(screen) {
+      const film = deps.player().takeAdvancedPlaybackDetail();
+      const returns = frame.helpers.upNextDefinition().policy as { returnToAdvancedDetail?: unknown } | undefined;
+      if (screen !== 'detail' || !film || returns?.returnToAdvancedDetail !== true) return false;
+      openDetail(film, true);
+      return true;
+    },
     detailItem: () => detailItem,
     dropDetailRecords: () => cache.clear(),
     enterDetail() {
@@ -390,8 +442,15 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       updateDetailActions();
     },
     applyDetailWork: steps.applyDetailWork,
-    startDetailPlotScroll: () => parts.plot.startDetailPlotScroll(),
-    stopDetailPlotScroll: () => parts.plot.stopDetailPlotScroll(),
+    startDetailPlotScroll: parts.plot.startDetailPlotScroll,
+    stopDetailPlotScroll: parts.plot.stopDetailPlotScroll,
+    hydrateEpisodeArtwork: parts.episodes.hydrateEpisodeArtwork,
+    appendEpisodeCards: parts.episodes.appendEpisodeCards,
+    hasPendingEpisodes: parts.episodes.hasPendingEpisodes,
+    detailSectionSlots: parts.episodes.detailSectionSlots,
+    setSeriesEpisodesMode: parts.episodes.setSeriesEpisodesMode,
+    seriesEpisodes: () => seriesEpisodes,
+    renderEpisodeRows: () => parts.episodes.renderEpisodes(seriesEpisodes),
     detailUnavailable: () => detailItem?.unavailable === true,
     openUnavailableDetail,
     detailPlaybackArtwork(item) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createCatalogVersionIndex } from '../catalog/versions';
 import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';
 import { createDetailSteps } from './detail-steps';
 import { createDetailRecordCache } from './record-cache';
@@ -77,6 +78,7 @@ describe('the version a page shows', () => {
     film('4', 900, { title: 'Shining (1980)', year: 1980 }),
   ];
   const all = () => true;
+  const { versionsIn } = createCatalogVersionIndex();
 
   it.each([
     ['any row shows the newest listed version', film('1', 100), false, '2'],
@@ -84,11 +86,11 @@ describe('the version a page shows', () => {
     ['the player hands back its own version', film('1', 100), true, '1'],
     ['a title missing from the list stays itself', film('9', 100), false, '9'],
   ])('%s', (_name, item, fromPlayer, sid) => {
-    expect(preferredVersion(item, fromPlayer, list, all).sid).toBe(sid);
+    expect(preferredVersion(item, fromPlayer, list, all, versionsIn).sid).toBe(sid);
   });
 
   it('a protected version is never chosen', () => {
-    expect(preferredVersion(film('1', 100), false, list, (entry) => entry.sid !== '2').sid).toBe('3');
+    expect(preferredVersion(film('1', 100), false, list, (entry) => entry.sid !== '2', versionsIn).sid).toBe('3');
   });
 });
 

@@ -1,7 +1,7 @@
 // Where Back leaves the detail page for, and which version of a title the page shows. The player and the
 // trailer are children of the page, never its origin, except the player of a live channel opened from its guide.
 import { compareCatalogRecency } from '../catalog/recency';
-import { catalogVersionsFor } from '../catalog/versions';
+import type { CatalogVersionIndex } from '../catalog/versions';
 
 const ORIGINS = ['home', 'catalog', 'items', 'search', 'artist', 'epg', 'saved'];
 const SHOWN_AGAIN = ['catalog', 'items', 'search', 'artist', 'epg', 'saved'];
@@ -33,13 +33,12 @@ export function preferredVersion<T extends Record<string, unknown>>(
   fromPlayer: boolean,
   catalog: readonly T[],
   allowed: (entry: T) => boolean,
+  versions: CatalogVersionIndex['versionsIn'],
 ): T {
   if (fromPlayer || item._catalogResume || (item.kind !== 'movie' && item.kind !== 'series')) return item;
   const listed = catalog.find((entry) => entry.kind === item.kind && String(entry.sid) === String(item.sid));
   if (!listed) return item;
-  const newest = catalogVersionsFor(listed, catalog, allowed).sort((a, b) =>
-    compareCatalogRecency(recency(a), recency(b)),
-  )[0];
+  const newest = versions(listed, catalog, allowed).sort((a, b) => compareCatalogRecency(recency(a), recency(b)))[0];
   return newest && String(newest.sid) !== String(item.sid) ? newest : item;
 }
 

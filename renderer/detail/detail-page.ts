@@ -6,6 +6,7 @@ import { isPlainRecord } from '../catalog/item-types';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
 import type { DetailParts } from './detail-parts';
 import type { DetailView } from './detail-view';
+import { averageEpisodeDuration } from './episode-duration';
 import { fieldText, readDetailRecord, titleWithoutYear, yearPill } from './provider-record';
 import { knownTmdbId, type MatchingRules, resolveTitle, type TmdbDone, type TmdbRequest } from './title-matching';
 
@@ -16,10 +17,19 @@ export const UNLISTED_FAILED = 'Impossibile caricare i dettagli. Riprova.';
 
 const SKIPPED_META = /^(?:preferito|riprendi da |\d+ version)/i;
 const TMDB_ID = /^\d{1,15}$/;
+const WATCH_BUTTON = 'watchProvidersButton';
+
+/** What the page builder calls of the page's own modules. */
+export interface DetailPageParts {
+  plot: Pick<DetailParts['plot'], 'fitDetailPlotSpace' | 'startDetailPlotScroll'>;
+  people: Pick<DetailParts['people'], 'renderPeople' | 'clearPeople'>;
+  recommendations: Pick<DetailParts['recommendations'], 'prepareRecommendations' | 'clearRecommendations'>;
+  episodes: Pick<DetailParts['episodes'], 'arrangeSections' | 'episodesMode' | 'setSeriesEpisodesMode'>;
+}
 
 export interface DetailPageDeps {
   view: DetailView;
-  parts: DetailParts;
+  parts: DetailPageParts;
   t(text: string): string;
   /** The open page's title; every answer for another one is dropped. */
   detailItem(): CatalogItem | null;
@@ -42,6 +52,12 @@ export interface DetailPageDeps {
   /** Asks the title logo of the item for the title element. */
   showLogo(item: CatalogItem): void;
   localizePoster(item: CatalogItem, providerPoster: string): void;
+  /** Shows the seasons of a series' provider record. */
+  showSeries(series: CatalogItem, record: unknown): void;
+  /** The episodes shown, in season and episode order. */
+  episodes(): readonly CatalogItem[];
+  /** Where-to-watch for the title on the page, on every show. */
+  prepareWatchProviders(item: CatalogItem): void;
   updateActions(): void;
   updateFavorite(): void;
   updateNarrator(): void;
@@ -81,15 +97,21 @@ export function createDetailPage(deps: DetailPageDeps) {
   function showDetail(record: unknown, pending: boolean, refresh: boolean): void {
     const item = deps.detailItem();
     if (!item) return;
-    if (!refresh && parts.episodes.compact()) parts.episodes.setSeriesEpisodesMode(false, false);
+    if (!refresh && parts.episodes.episodesMode()) parts.episodes.setSeriesEpisodesMode(false, false);
     const facts = readDetailRecord(record, item);
     if (item.kind === 'movie' && facts.extension !== '') item.ext = facts.extension;
     const series = item.kind === 'series';
-    view.classes(item.unavailable === true, series);
+    const slots = parts.episodes.arrangeSections({
+      kind: item.kind,
+      listed: item.unavailable !== true,
+      exploring: deps.exploring(),
+    });
+    const withEpisodes = slots.includes('episodes');
+    view.classes(item.unavailable === true, withEpisodes);
     view.setShown('unavailableTrailerButton', false);
     const category = categoryText(item);
     view.setShown('detailAvailabilityBadge', false);
-    const average = series && record !== null ? parts.episodes.averageDuration(record) : '';
+    const average = series && record !== null ? averageEpisodeDuration(record) : '';
     view.header({
       type: t(series ? 'Serie' : 'Film'),
       year: yearPill(facts.year),
@@ -97,8 +119,8 @@ export function createDetailPage(deps: DetailPageDeps) {
       category,
     });
     state.currentMedia = null;
-    parts.recommendations.clear();
-    parts.people.clear();
+    parts.recommendations.clearRecommendations();
+    parts.people.clearPeople();
     view.title(titleWithoutYear(facts.title));
     view.plot(record === null ? t(LOADING_PLOT) : facts.plot || t(NO_PLOT));
     view.meta(facts.rating, facts.genres);
@@ -108,11 +130,11 @@ export function createDetailPage(deps: DetailPageDeps) {
     state.providerBackdrop = facts.backdrop;
     view.poster(facts.poster);
     view.backdrop(facts.backdrop, facts.poster);
-    if (series && isPlainRecord(record) && record !== state.shownRecord) {
+    if (withEpisodes && isPlainRecord(record) && record !== state.shownRecord) {
       state.shownRecord = record;
-      parts.episodes.show(item, record);
+      deps.showSeries(item, record);
     }
-    view.setShown('episodesButton', series && parts.episodes.episodes().length > 0);
+    view.setShown('episodesButton', withEpisodes && deps.episodes().length > 0);
     view.setShown('detailPlay', item.unavailable !== true);
     view.setShown('detailRestart', false);
     // The trailer screen is not on the page: the page's trailer is kept, its buttons stay hidden.
@@ -120,6 +142,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     view.setShown('trailerButton', false);
     showTitleInfo(null);
     deps.updateNarrator();
+    deps.prepareWatchProviders(item);
     deps.updateFavorite();
     if (refresh) deps.updateActions();
     else deps.showScreen();
@@ -177,8 +200,12 @@ export function createDetailPage(deps: DetailPageDeps) {
     });
   }
 
-  /** The page of a title outside the list: the item's own facts at once, then TMDB's details unverified. */
-  function showUnlisted(item: CatalogItem): void {
+  /**
+   * The page of a title outside the list: the item's own facts at once, then TMDB's details unverified. Back
+   * from a streaming service (`returnProvider`), the where-to-watch button keeps the focus.
+   */
+  function showUnlisted(item: CatalogItem, returnProvider = ''): void {
+    const focusOrder = returnProvider === '' ? ['favoriteButton', 'detailBack'] : [WATCH_BUTTON, 'detailBack'];
     state.currentMedia = null;
     state.shownRecord = null;
     const rating = Number(item.rating);
@@ -192,6 +219,7 @@ export function createDetailPage(deps: DetailPageDeps) {
       },
     };
     showDetail(pendingRecord, true, false);
+    if (returnProvider !== '') deps.focusFirst(focusOrder);
     view.plot(t(LOADING_PLOT));
     deps.showLogo(item);
     const run = matching(item);
@@ -242,7 +270,7 @@ export function createDetailPage(deps: DetailPageDeps) {
         if (trailer !== '') state.currentTrailer = trailer;
         parts.people.renderPeople(metadata);
         parts.recommendations.prepareRecommendations(metadata);
-        deps.focusFirst(['favoriteButton', 'detailBack']);
+        deps.focusFirst(focusOrder);
       }),
     );
   }

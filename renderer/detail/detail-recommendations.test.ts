@@ -70,6 +70,7 @@ function recommendations() {
     titleFavorites: () => world.favorites,
     commands: world.commands,
     openDetail: (item) => world.opened.push(item),
+    cardsDrawn: () => undefined,
   });
 }
 

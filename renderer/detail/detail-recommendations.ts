@@ -45,6 +45,8 @@ export interface DetailRecommendationsDeps {
   titleFavorites(): Record<string, unknown>;
   commands: Pick<CommandTable, 'has' | 'register'>;
   openDetail(item: CatalogItem): void;
+  /** New cards are in the row: the page gives them their pictures and takes them among its focus stops. */
+  cardsDrawn(): void;
 }
 
 const CREDITS = 20;
@@ -114,6 +116,7 @@ export function createDetailRecommendations(deps: DetailRecommendationsDeps) {
     }
     const section = deps.section();
     if (section) section.hidden = items.length === 0;
+    if (items.length > 0) deps.cardsDrawn();
   }
 
   /** Empties the row (and hides it) for a page whose recommendations are not known yet. */

@@ -125,14 +125,6 @@ export function createDetailView(deps: DetailViewDeps) {
     button.setAttribute('aria-label', label);
   }
 
-  /** Plot and page back at their tops. */
-  function scrollToTop(): void {
-    const window = element('detailPlotWindow');
-    if (window) window.scrollTop = 0;
-    const page = document.querySelector<HTMLElement>('#detail .detail-scroll');
-    if (page) page.scrollTop = 0;
-  }
-
   return {
     element,
     setShown,
@@ -147,7 +139,6 @@ export function createDetailView(deps: DetailViewDeps) {
     playLabel,
     posterBar,
     favorite,
-    scrollToTop,
   };
 }
 

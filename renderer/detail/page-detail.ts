@@ -1,21 +1,27 @@
 // The detail subsystem over the page: the TMDB rules and the title-logo display of the page's own modules, the
 // artwork loader, the score ring of the contract, the system browser of the host, and the parts of the page
-// built as modules of their own (handed in by the composition root).
+// built as modules of their own.
 import { titleLogoDisplay } from '../browse/title-metadata';
 import { validArtwork } from '../catalog/artwork-address';
+import type { CatalogItem } from '../catalog/item-types';
 import type { PageWindow } from '../frame/modules';
 import { contractRecord } from '../input/contract-view';
 import { ratingBadge, ratingRing } from '../session/requests';
 import { createDetail, type DetailDeps, type DetailSubsystem } from './create-detail';
 import { createDetailView } from './detail-view';
+import { createPageParts, type PagePartsDeps } from './page-parts';
 import type { MatchingRules } from './title-matching';
 
 const BROWSER_MISSING = 'Operazione non riuscita. Riprova.';
 
 export type PageDetailDeps = Omit<
   DetailDeps,
-  'view' | 'rules' | 'selectBackdrop' | 'showLogo' | 'openExternal' | 'tmdbWebsite' | 'assignImage'
->;
+  'view' | 'rules' | 'selectBackdrop' | 'showLogo' | 'openExternal' | 'tmdbWebsite' | 'assignImage' | 'parts' | 'watch'
+> & {
+  narrator: DetailDeps['narrator'] & PagePartsDeps['narrator'];
+  /** Where-to-watch, created after the page. */
+  watch(): ReturnType<DetailDeps['watch']> & { plotReplaced(item: CatalogItem): boolean };
+};
 
 /** The matching rules of the page's TMDB modules, or null while either is missing. */
 export function pageMatchingRules(page: PageWindow, people: () => unknown, locale: () => string): MatchingRules | null {
@@ -49,14 +55,30 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
       return address === '' ? '' : session.providerArtworkUrl(address);
     },
   });
-  return createDetail({
+  const detail: DetailSubsystem = createDetail({
     ...deps,
     view,
+    parts: (host) =>
+      createPageParts(
+        page,
+        {
+          ...deps,
+          ensureCatalog: (kind, done) => deps.catalog().ensureCatalog(kind, done),
+          plotReplaced: (item) => deps.watch().plotReplaced(item),
+          background: {
+            schedule: () => detail.scheduleDetailBackground(),
+            stop: () => detail.stopDetailBackground(),
+          },
+          assignImage: assign,
+        },
+        host,
+      ),
     rules: () => pageMatchingRules(page, () => contractRecord('titlePeople'), contentLanguage),
     selectBackdrop: (tmdb, provider) =>
       page.OstrelTitleMetadataCore?.selectBackdrop(contractRecord('titleBackdrop'), tmdb, provider) ??
       (tmdb || provider),
-    showLogo: (title, item, locale, request) => titleLogoDisplay(page)?.show(title, item, locale, request),
+    showLogo: (title, item, locale, request, drawn) =>
+      titleLogoDisplay(page)?.show(title, item, locale, request, drawn),
     openExternal: (address, done) => {
       const browser = page.OstrelExternalBrowser;
       if (browser) browser.open(address, false, done);
@@ -72,4 +94,5 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
       assign(image, address);
     },
   });
+  return detail;
 }

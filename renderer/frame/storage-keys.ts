@@ -22,6 +22,7 @@ export const STORAGE_KEYS = {
   personFavoritesOrder: 'ostrel.webos.personFavoritesOrder',
   progress: 'ostrel.webos.progress',
   reminders: 'ostrel.webos.reminders',
+  subtitleStyle: 'ostrel.subtitle.style',
   suggestionReset: 'ostrel.webos.suggestionReset',
   syncTemplate: 'ostrel.webos.syncTemplate',
   watchHistory: 'ostrel.webos.watchHistory',

@@ -19,8 +19,6 @@ export function absentCatalog(currentKind: () => string = () => ''): InputCatalo
     showCategoryMenuHint: skip,
     itemsPaging: () => ({ visibleLimit: 0, filteredCount: 0, wholeList: false }),
     growItems: skip,
-    setSeriesEpisodesMode: skip,
-    seriesHasEpisodes: () => false,
     backFromCatalog: skip,
     clearCatalogSearch: skip,
     reopenSection: skip,

@@ -60,7 +60,8 @@ export function createBackChain(frame: Frame, services: InputServices, dispatche
         else services.artist.backFromArtist();
         return;
       case 'detail':
-        if (byId('detail')?.classList.contains('series-episodes-mode')) catalog.setSeriesEpisodesMode(false, false);
+        if (byId('detail')?.classList.contains('series-episodes-mode'))
+          services.detail.setSeriesEpisodesMode(false, false);
         else catalog.closeDetail();
         return;
       case 'items': {

@@ -69,8 +69,6 @@ export interface InputCatalog
   showCategoryMenuHint(): void;
   itemsPaging(): { visibleLimit: number; filteredCount: number; wholeList: boolean };
   growItems(): void;
-  setSeriesEpisodesMode(on: boolean, focusEpisode: boolean): void;
-  seriesHasEpisodes(): boolean;
   backFromCatalog(): void;
   clearCatalogSearch(): void;
   reopenSection(): void;

@@ -37,7 +37,7 @@ export function createNavigation(
     growGuide: ({ direction, focused }) => guide.growOnDown(direction, focused),
     setArtistCompact: (compact, focusTitles) => artist.setArtistCompact(compact, focusTitles),
     appendEpisodeCards: (row) => detail.appendEpisodeCards(row),
-    setSeriesEpisodesMode: (on, focus) => catalog.setSeriesEpisodesMode(on, focus),
+    setSeriesEpisodesMode: (on, focus) => detail.setSeriesEpisodesMode(on, focus),
     changeSectionHero: (step) => catalog.changeSectionHero(step),
     heroSlideIndex: () => catalog.heroSlideIndex(),
     focusCategoryContent: (closeMenu) => catalog.focusCategoryContent(closeMenu),

@@ -52,14 +52,14 @@ export function createPageListeners(frame: Frame, services: InputServices, navig
       focusedContentRow = row;
     }
     if (screen === 'detail') {
-      const detail = byId('detail')?.classList;
+      const page = byId('detail')?.classList;
       if (
         !pointerMode() &&
         element.classList.contains('episode-card') &&
-        detail?.contains('series-title') &&
-        !detail.contains('series-episodes-mode')
+        page?.contains('series-title') &&
+        !page.contains('series-episodes-mode')
       ) {
-        catalog.setSeriesEpisodesMode(true, false);
+        detail.setSeriesEpisodesMode(true, false);
       }
       const row = element.closest(DETAIL_ROWS);
       if (screen !== focusedContentScreen || row !== focusedContentRow) navigation.resetDetailRows(row);
@@ -83,8 +83,8 @@ export function createPageListeners(frame: Frame, services: InputServices, navig
     }
     const episodes = byId('seriesEpisodesSection');
     const episodesMode = byId('detail')?.classList.contains('series-episodes-mode');
-    if (screen === 'detail' && !episodesMode && episodes?.contains(target) && catalog.seriesHasEpisodes()) {
-      catalog.setSeriesEpisodesMode(true, false);
+    if (screen === 'detail' && !episodesMode && episodes?.contains(target) && detail.seriesEpisodes().length > 0) {
+      detail.setSeriesEpisodesMode(true, false);
     }
   }
 

@@ -2,10 +2,11 @@
 // cards' `item` command, the player's exit and the options toggle in the frame's command table, and the
 // `playStream` the frame, the catalogue and the sports bridge call.
 import { normalizeEpisodes } from '../browse/episodes';
-import { PLACEHOLDER_TITLE } from '../catalog/item-types';
+import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { SessionService } from '../session/session-service';
+import type { DetailService } from '../standins/detail';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
@@ -16,9 +17,9 @@ export interface PlayerDeps extends RoadServices {
   frame: FrameService;
   session: SessionService;
   /** The catalogue's lists the road reads. */
-  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'seriesEpisodes' | 'detailItem'>;
-  /** The detail page's posters, for an episode's header. */
-  detail: RoadServices['detail'] & { detailPosters(): unknown[] };
+  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'detailItem'>;
+  /** The detail page's posters, for an episode's header, and the episodes of the series it shows. */
+  detail: RoadServices['detail'] & Pick<DetailService, 'detailPosters' | 'seriesEpisodes'>;
 }
 
 export function createPlayer(deps: PlayerDeps): PlayerService {
@@ -55,7 +56,7 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
       return catalog.detailItem;
     },
     get seriesEpisodes() {
-      return catalog.seriesEpisodes;
+      return deps.detail.seriesEpisodes();
     },
     get allItems() {
       return catalog.allItems;
@@ -129,6 +130,11 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
     revealPlayerControls: controls.revealPlayerControls,
     abandonChannelRequests: () => {
       state.channelRequestSerial += 1;
+    },
+    takeAdvancedPlaybackDetail() {
+      const film = state.advancedPlaybackDetail;
+      state.advancedPlaybackDetail = null;
+      return film as CatalogItem | null;
     },
   };
 }

@@ -57,7 +57,7 @@ export function liveSchedule(rows: unknown[], nowSeconds: number) {
 }
 
 export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage) {
-  const { state, catalog, detail, epg } = page;
+  const { state, detail, epg } = page;
   const holds = () => state.sessionSerial === session.serial && state.playbackAttemptSerial === session.attempt;
   const context = () => (session.item.kind === 'live' ? state.liveContext : null);
 
@@ -130,7 +130,7 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
       const prior = session.priorDetail;
       if (screen === 'detail' && prior) {
         state.currentItem = prior;
-        if (prior.kind === 'series') catalog.renderEpisodeRows(prior);
+        if (prior.kind === 'series') detail.renderEpisodeRows();
       }
       page.show(screen);
       if (screen === 'detail') detail.updateDetailActions();

@@ -30,7 +30,6 @@ function services(answers: ServiceAnswers, play: (item: PlayItem) => void): Road
     liveFavoritePlayback: () => null,
     loadLiveFavoritePlayback: skip,
     ensureCatalog: skip,
-    renderEpisodeRows: skip,
   };
   const all: RoadServices = { catalog, detail, epg, parental, search, trend, nextTitle, playerOptions };
   for (const [name, methods] of Object.entries(answers)) Object.assign(all[name as keyof RoadServices], methods);
@@ -264,7 +263,7 @@ describe('owner callbacks', () => {
     const renderEpisodeRows = vi.fn();
     const updateDetailActions = vi.fn();
     const { road, state, last } = setUp({
-      answers: { catalog: { renderEpisodeRows }, detail: { updateDetailActions } },
+      answers: { detail: { renderEpisodeRows, updateDetailActions } },
     });
     const series = { kind: 'series', sid: 5 };
     state.activeScreen = 'detail';
@@ -272,7 +271,7 @@ describe('owner callbacks', () => {
     road.playStream({ kind: 'episode', sid: 901, seriesId: 5 });
     last().callbacks.close(null);
     expect(state.currentItem).toBe(series);
-    expect(renderEpisodeRows).toHaveBeenCalledWith(series);
+    expect(renderEpisodeRows).toHaveBeenCalled();
     expect(updateDetailActions).toHaveBeenCalled();
     expect(state.activeScreen).toBe('detail');
   });

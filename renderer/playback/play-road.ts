@@ -320,7 +320,7 @@ export function createPlayRoad(page: RoadPage) {
       sameId(state.currentItem.seriesId, series.sid)
     ) {
       state.currentItem = series;
-      catalog.renderEpisodeRows(series);
+      detail.renderEpisodeRows();
     }
     page.show(state.returnScreen);
     if (state.returnScreen === 'detail') detail.updateDetailActions();

@@ -1,6 +1,7 @@
 // What the play road offers the page: the frame's part (a play request, the controls revealed after a dialog)
 // and what the input layer, the catalogue and Home call: the page's own exit from the player, and dropping the
 // answers of the channel requests still running.
+import type { CatalogItem } from '../catalog/item-types';
 import type { FramePlayer } from '../frame/services';
 
 export interface PlayerService extends FramePlayer {
@@ -8,4 +9,6 @@ export interface PlayerService extends FramePlayer {
   closePlayer(): void;
   /** Drops the answers of the channel requests still running (a new Home visit, a section opened). */
   abandonChannelRequests(): void;
+  /** The film the player advanced to, forgotten as it is handed over; null when it did not advance to one. */
+  takeAdvancedPlaybackDetail(): CatalogItem | null;
 }

@@ -29,7 +29,7 @@ export interface RoadContext {
   /** The signed-in provider account, for the stream addresses. */
   readonly provider: { server: string; user: string; pass: string };
   readonly detailItem: PlayItem | null;
-  readonly seriesEpisodes: PlayItem[];
+  readonly seriesEpisodes: readonly PlayItem[];
   readonly allItems: PlayItem[];
   readonly categoryLabels: { movie: Record<string, string> };
   readonly catalogCache: { movie: PlayItem[] | null; series: PlayItem[] | null };
@@ -66,7 +66,6 @@ export interface RoadCatalog {
   liveFavoritePlayback(): FavoriteSnapshot | null;
   loadLiveFavoritePlayback(done: Done<FavoriteSnapshot>): void;
   ensureCatalog(kind: 'movie' | 'series', done: (list: PlayItem[]) => void): void;
-  renderEpisodeRows(series: PlayItem): void;
 }
 
 /** The services the road calls: the catalogue and the subsystems of the detail page, guide and player options. */
@@ -79,6 +78,7 @@ export interface RoadServices {
     | 'detailPlaybackArtwork'
     | 'updateDetailActions'
     | 'stopDetailBackground'
+    | 'renderEpisodeRows'
   >;
   epg: Pick<
     EpgService,

@@ -19,6 +19,12 @@ export interface DetailService extends FrameDetail {
   /** Description blocks scroll line by line before the focus leaves them; true when the key was taken. */
   describeKey(code: number, screen: string): boolean;
   appendEpisodeCards(row: Element): void;
+  /** The compact episodes mode on (focusing an episode when asked) or off. */
+  setSeriesEpisodesMode(compact: boolean, focusEpisode: boolean): void;
+  /** The episodes of the series shown, in season and episode order. */
+  seriesEpisodes(): readonly CatalogItem[];
+  /** Draws the shown series' seasons again, with the resume points as they are now. */
+  renderEpisodeRows(): void;
   /** Whether an episode row has cards still to draw. */
   hasPendingEpisodes(row: Element): boolean;
   /** The order of the detail page's rows below its actions. */
@@ -62,6 +68,9 @@ export function createDetailStandIn(): DetailService {
     hydrateEpisodeArtwork: skip,
     describeKey: () => false,
     appendEpisodeCards: skip,
+    setSeriesEpisodesMode: skip,
+    seriesEpisodes: () => [],
+    renderEpisodeRows: skip,
     hasPendingEpisodes: () => false,
     detailSectionSlots: () => ['episodes', 'people', 'recommended'],
     detailUnavailable: () => false,

@@ -24,6 +24,7 @@ const {
   waitFor,
   focused,
   texts,
+  reach,
   count,
   nativeScrollbars,
   seedMap: seedProfileMap,
@@ -587,14 +588,16 @@ describe('the Serie section', () => {
       'Dark - S02E03 - Ritorno 3',
       'S10E01',
     ]);
-    expect(await texts('.episode-number')).toEqual(['S1 E1', 'S1 E2', 'S2 E1', 'S2 E2', 'S2 E3', 'S10 E1']);
-    expect(
-      await desktop.evaluate(
-        `[...document.querySelectorAll('.episode-card[data-resume="true"]')].map((card) => card.dataset.stream)`,
-      ),
-    ).toEqual(['7722']);
-    // The page opens on its Play, which plays the episode to resume.
+    // Season and number stand apart by a gap of their own, not by a space.
+    expect(await texts('.episode-number')).toEqual(['S1E1', 'S1E2', 'S2E1', 'S2E2', 'S2E3', 'S10E1']);
+    // The page opens on its Play, which plays the episode to resume; its episodes open on that episode.
     expect((await focused()).id).toBe('detailPlay');
+    await reach('#episodesButton');
+    await press('Enter');
+    await waitFor(`document.getElementById('detail').classList.contains('series-episodes-mode')`, 'no episodes mode');
+    expect((await focused()).stream).toBe('7722');
+    await press('Escape');
+    await waitFor(`document.activeElement?.id === 'episodesButton'`, 'Back did not leave the episodes mode');
     await press('Escape');
     await waitFor(`document.getElementById('items').classList.contains('active')`, 'Back did not return to the list');
     await press('Escape');

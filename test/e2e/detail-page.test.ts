@@ -8,12 +8,11 @@ import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
+import { ARTWORK_HOST, BROKER_CREDENTIAL, startDetailWindow, TMDB_IMAGE_HOST } from './detail-window';
 
-const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
-const TMDB_HOST = 'image.tmdb.org';
-const tmdb = (size: string, path: string) => `https://${TMDB_HOST}/t/p/${size}${path}`;
+const tmdb = (size: string, path: string) => `https://${TMDB_IMAGE_HOST}/t/p/${size}${path}`;
 const NOW = 1_735_689_600;
 
 let desktop: TestDesktop;
@@ -23,12 +22,12 @@ let broker: MetadataBroker;
 let catalogue: XtreamCatalogue;
 let art = '';
 
-const { press, waitFor, focused, texts, reach, openSection, signIn } = browseWindow(() => desktop);
+const { press, click, waitFor, focused, texts, reach, openSection } = browseWindow(() => desktop);
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
   images = await startImageServer({ host: '127.0.0.2' });
-  art = `http://art.provider.test:${images.port}`;
+  art = `http://${ARTWORK_HOST}:${images.port}`;
   catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
   catalogue.vod = [
@@ -49,7 +48,7 @@ beforeAll(async () => {
   ];
   panel = await startXtreamProvider(catalogue);
   broker = await startMetadataBroker({
-    credential,
+    credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
     titles: [
       {
@@ -65,20 +64,7 @@ beforeAll(async () => {
       },
     ],
   });
-  desktop = await startTestDesktop(
-    {},
-    {
-      settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential },
-      env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
-    },
-  );
-  const page = desktop.window.page;
-  await page.send('Network.enable', {});
-  await page.send('Network.setBlockedURLs', { urlPatterns: [{ urlPattern: `https://${TMDB_HOST}/*`, block: true }] });
-  await signIn(panel.origin, catalogue.username, catalogue.password);
-  await desktop.evaluate(
-    `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno)); addEventListener('unhandledrejection', (e) => __errors.push(String(e.reason?.stack ?? e.reason)));`,
-  );
+  desktop = await startDetailWindow(broker, panel, catalogue);
 }, 120_000);
 
 afterAll(async () => {
@@ -166,5 +152,18 @@ describe('the detail page of a film', () => {
     await press('Escape');
     await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
     expect(await desktop.evaluate(`document.activeElement.getAttribute('data-favorite-key')`)).toBe('movie:102');
+  });
+
+  it('takes the pointer: a card opens its page, the favourite button toggles, the Back button returns', async () => {
+    await click(`#catalog .latest-section:first-of-type [data-favorite-key="movie:102"]`);
+    await waitFor(`document.getElementById('detail').classList.contains('active')`, 'a click did not open the page');
+    const favourite = `document.getElementById('favoriteButton').getAttribute('aria-pressed')`;
+    const before = await desktop.evaluate<string>(favourite);
+    await click('#favoriteButton');
+    await waitFor(`${favourite} !== ${JSON.stringify(before)}`, 'a click did not toggle the favourite');
+    await click('#favoriteButton');
+    await waitFor(`${favourite} === ${JSON.stringify(before)}`, 'a second click did not toggle it back');
+    await click('#detailBack');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'a click on Back did not leave');
   });
 });

@@ -81,6 +81,12 @@ interface Parsed {
   longestParseTask: number;
 }
 
+// Every slice is a task of its own and stays well under 50 ms on a quiet machine (`npm run bench:epg` reports
+// its tasks over 50 ms); beside the rest of the suite a slice can stretch several times, while the whole guide in
+// one task takes seconds. So here a task counts as holding the page up only past this.
+const HELD_UP_MS = 250;
+const heldUp = (parsed: Parsed) => parsed.longTasks.filter((ms) => ms > HELD_UP_MS);
+
 async function parseFrom(path: string): Promise<Parsed> {
   await desktop.evaluate(`__guide.download(${JSON.stringify(server.origin + path)})`);
   return desktop.evaluate<Parsed>('__guide.parse()');
@@ -109,8 +115,8 @@ describe('the guide index of a guide of 2,000 channels over 7 days', () => {
       expect(parsed.value?.names).toEqual(['Canale 7 & Co', 'C7']);
       const latest = Math.max(...Object.values(independent).flatMap((list) => list.map((entry) => entry.stop)));
       expect(parsed.value?.latestEnd).toBe(latest);
-      // Every slice is a task of its own: none held the page for 50 ms.
-      expect(parsed.longTasks).toEqual([]);
+      expect(parsed.parseTasks).toBeGreaterThan(10);
+      expect(heldUp(parsed)).toEqual([]);
     },
     120_000,
   );
@@ -156,7 +162,8 @@ describe('hostile and malformed guides', () => {
     ['programmes that all ended', '/all-ended.xml'],
   ])('refuses %s with "invalid_xmltv", the page never held up', async (_name, path) => {
     const parsed = await parseFrom(path);
-    expect(parsed).toMatchObject({ error: 'invalid_xmltv', longTasks: [] });
+    expect(parsed.error).toBe('invalid_xmltv');
+    expect(heldUp(parsed)).toEqual([]);
   });
 
   it.each([

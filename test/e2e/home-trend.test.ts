@@ -137,6 +137,8 @@ describe('the trend carousel', () => {
 
   it('steps every 30,000 ms with the slide, badge and genres of each title, skipping the unmatched one', async () => {
     await desktop.window.page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+    // The carousel's timer was armed on the real clock; the hero's blur arms it again on the paused one.
+    await evaluate(`document.getElementById('homeHero').dispatchEvent(new FocusEvent('blur'))`);
     await advance(29_000);
     expect((await hero()).title).toBe('Alba');
     await advance(1_000);

@@ -106,6 +106,7 @@ describe('the next title', () => {
   it("plays the related film when a film ends by itself, with the first film's progress and both in the history", async () => {
     // Home's own card of the film, so the road plays the catalogue's item with its year and category.
     const first = await playFilm();
+    const firstTitle = await desktop.evaluate<string>(`document.getElementById('detailTitle').textContent`);
     await road.until(CARD_SHOWN);
     expect(await countdown()).toBeGreaterThan(0);
     expect(await desktop.evaluate(`OstrelDesktopView.shouldAdvance(${first})`)).toBe(true);
@@ -133,8 +134,10 @@ describe('the next title', () => {
       await road.press('Escape');
       await road.until(left, 2_000).catch(() => undefined);
     }
-    // The player returns to the page the first film was played from.
+    // The player returns to the detail page, now of the film it went on to.
     expect(await road.activeScreen()).toBe('detail');
+    const shownTitle = `document.getElementById('detailTitle').textContent`;
+    await road.until(`${shownTitle} !== ${JSON.stringify(firstTitle)} && ${shownTitle} !== ''`);
     expect(await road.closed(second)).toMatchObject({ id: second, kind: 'close', error: null });
   }, 90_000);
 });

@@ -101,7 +101,13 @@ async function openWindow(scheme: SchemeHandler): Promise<AppWindow> {
 type Stop = (window: AppWindow) => Promise<void>;
 
 const stopByCommand: Stop = async (window) => {
-  await window.page.send('Page.stopLoading');
+  try {
+    await window.page.send('Page.stopLoading');
+  } catch (error) {
+    // Before the first document's commit the page may not be attached yet (seen on a loaded machine): the
+    // caller asks again.
+    if (!String(error).includes('Not attached to an active page')) throw error;
+  }
 };
 // A real key event to the focused window, as a user's press arrives.
 const stopByEscape: Stop = async () => {

@@ -118,7 +118,9 @@ describe('a saved account', () => {
     const from = panel.requests.length;
     await page.reload(desktop);
     await page.screen(desktop, 'home');
-    // The three lists are asked at once, through the host, so they may reach the panel in any order.
+    // The three lists are asked at once, through the host, so they may reach the panel in any order, and on a
+    // loaded machine after Home shows.
+    await expect.poll(() => actionsSince(from).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
     const [account, ...lists] = actionsSince(from);
     expect([account, lists.sort()]).toEqual([
       null,

@@ -24,6 +24,8 @@ export interface BrokerTitle {
   inCinemas?: boolean;
   /** TMDB ids of the streaming services that carry it (`/discover` by watch provider). */
   platforms?: number[];
+  /** Ids of the broker's titles of the same kind its details recommend, in order. */
+  recommendations?: number[];
   /**
    * Its age ratings in Italy and the United States (the regions of an Italian or an English system locale),
    * after a German one that differs: a film's release dates (`/movie/{id}/release_dates`), a series' rating.
@@ -105,7 +107,7 @@ function picture(title: BrokerTitle, what: string): string | null {
   return title.pictures === false ? null : imagePath(title.kind, title.id, what);
 }
 
-function details(title: BrokerTitle, query: URLSearchParams): Record<string, unknown> {
+function details(title: BrokerTitle, query: URLSearchParams, titles: BrokerTitle[]): Record<string, unknown> {
   const movie = title.kind === 'movie';
   const record: Record<string, unknown> = {
     adult: false,
@@ -163,7 +165,10 @@ function details(title: BrokerTitle, query: URLSearchParams): Record<string, unk
     } else if (part === 'images') {
       record.images = images(title);
     } else if (part === 'recommendations') {
-      record.recommendations = { page: 1, results: [], total_pages: 0, total_results: 0 };
+      const recommended = (title.recommendations ?? []).flatMap(
+        (id) => titles.find((entry) => entry.kind === title.kind && entry.id === id) ?? [],
+      );
+      record.recommendations = page(recommended.map(listResult));
     }
   }
   return record;
@@ -337,7 +342,7 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
         },
       ];
     }
-    return [200, details(title, query)];
+    return [200, details(title, query, titles)];
   }
   if (url.pathname === '/search/multi' || url.pathname === '/search/movie' || url.pathname === '/search/tv') {
     const words = (query.get('query') ?? '').toLowerCase();

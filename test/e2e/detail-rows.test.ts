@@ -1,0 +1,242 @@
+// The rows under a title's detail panel and a series' seasons in the real window: a fake Xtream panel with a
+// film, fourteen films TMDB recommends with it and a series of two seasons, the fake metadata broker with the
+// same films, and the built page. Keys are real input events through the window's DevTools session; TMDB's
+// image service is never reached (blocked on the window's DevTools session).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { type ImageServer, startImageServer } from '../fakes/image-server';
+import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
+import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import type { TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
+import { ARTWORK_HOST, BROKER_CREDENTIAL, startDetailWindow } from './detail-window';
+
+const NOW = 1_735_689_600;
+
+let desktop: TestDesktop;
+let panel: FakeServer;
+let images: ImageServer;
+let broker: MetadataBroker;
+let catalogue: XtreamCatalogue;
+let art = '';
+// Where the walk's screenshots go, when asked for (OSTREL_TEST_SCREENSHOTS, a folder).
+const SHOTS = process.env.OSTREL_TEST_SCREENSHOTS ?? '';
+
+async function screenshot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(`${SHOTS}/detail-${name}.png`, Buffer.from(data, 'base64'));
+}
+
+const { press, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(() => desktop);
+
+// Fourteen films of the list TMDB recommends with Heat, all older than it.
+const RECOMMENDED = Array.from({ length: 14 }, (_, index) => index + 1);
+const SERIES_ID = 77;
+// Season 1 has twenty episodes of 45 and 55 minutes and a stub of two; season 2 eight, its third to resume.
+const seasonOne = Array.from({ length: 20 }, (_, index) => ({
+  id: 7700 + index + 1,
+  title: `Dark - S01E${String(index + 1).padStart(2, '0')}`,
+  extension: 'mkv',
+  durationSecs: index === 19 ? 120 : index % 2 === 0 ? 2700 : 3300,
+}));
+const seasonTwo = Array.from({ length: 8 }, (_, index) => ({
+  id: 7800 + index + 1,
+  title: `Dark - S02E${String(index + 1).padStart(2, '0')}`,
+  extension: 'mkv',
+  durationSecs: index % 2 === 0 ? 2700 : 3300,
+}));
+const RESUME_EPISODE = seasonTwo[2].id;
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  images = await startImageServer({ host: '127.0.0.2' });
+  art = `http://${ARTWORK_HOST}:${images.port}`;
+  catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
+  const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
+  catalogue.vod = [
+    {
+      ...film,
+      id: 101,
+      name: 'Heat (1995)',
+      icon: `${art}/img/png.png?film=101`,
+      added: NOW,
+      rating: 7.9,
+      tmdbId: 949,
+      plot: 'La trama del pannello.',
+      duration: null,
+      releaseDate: '1995-12-15',
+      genre: 'Crime, Drama, , Thriller, Azione, Noir',
+    },
+    ...RECOMMENDED.map((n) => ({
+      ...film,
+      id: 200 + n,
+      name: `Film ${n} (2001)`,
+      icon: `${art}/img/png.png?film=${200 + n}`,
+      added: NOW - 3600 * n,
+      releaseDate: '2001-05-01',
+    })),
+  ];
+  catalogue.series = [
+    {
+      id: SERIES_ID,
+      name: 'Dark',
+      categoryId: catalogue.seriesCategories[0].id,
+      cover: `${art}/img/png.png?series=77`,
+      seasons: [
+        { number: 1, episodes: seasonOne },
+        { number: 2, episodes: seasonTwo },
+      ],
+    },
+  ];
+  panel = await startXtreamProvider(catalogue);
+  broker = await startMetadataBroker({
+    credential: BROKER_CREDENTIAL,
+    now: () => Math.floor(Date.now() / 1000),
+    titles: [
+      {
+        id: 949,
+        kind: 'movie',
+        title: 'Heat - La sfida',
+        originalTitle: 'Heat',
+        year: 1995,
+        runtime: 170,
+        genres: ['Drama'],
+        // Longer than the plot window: it is fitted to whole lines above the actions.
+        overview: 'Una banda di rapinatori e il detective che le dà la caccia. '.repeat(14).trim(),
+        // The director acts too, and one actor is listed twice: each name shows once.
+        cast: ['Al Pacino', 'Regista Uno', 'Robert De Niro', 'al pacino '],
+        recommendations: RECOMMENDED.map((n) => 3000 + n),
+      },
+      ...RECOMMENDED.map((n) => ({
+        id: 3000 + n,
+        kind: 'movie' as const,
+        title: `Film ${n}`,
+        year: 2001,
+        runtime: 100,
+        genres: ['Drama'],
+        overview: `La trama del film ${n}.`,
+      })),
+    ],
+  });
+  desktop = await startDetailWindow(broker, panel, catalogue);
+}, 120_000);
+
+afterAll(async () => {
+  await desktop?.close();
+  await Promise.all([panel, images, broker].map((server) => server?.close()));
+});
+
+const card = `#catalog .latest-section:first-of-type [data-favorite-key="movie:101"]`;
+
+/** Opens the section and arrows out of the rail, into the page and on to the card. */
+async function reachSectionCard(section: 'movie' | 'series', selector: string): Promise<void> {
+  await openSection(section);
+  await waitFor(`document.querySelector(${JSON.stringify(selector)})`, 'the card is not drawn');
+  await press('ArrowRight');
+  await press('ArrowDown');
+  await reach(selector);
+}
+
+describe('the rows under the detail panel', () => {
+  it('lists the directors then the cast once each, and twelve recommended titles of the list that open their pages', async () => {
+    await reachSectionCard('movie', card);
+    await press('Enter');
+    await waitFor(
+      `document.querySelectorAll('#detailPeople .person-card').length > 0 && document.querySelectorAll('#detailRecommendedRow .detail-recommended-card').length > 0`,
+      'the rows under the panel are not drawn',
+    );
+    await screenshot('film');
+    // Whole lines of the plot end above the actions, which stay where they are.
+    const plot = await desktop.evaluate<{ window: number; line: number; bottom: number; actions: number }>(`(() => {
+      const window = document.getElementById('detailPlotWindow').getBoundingClientRect();
+      const meta = document.getElementById('detailMeta').getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(document.getElementById('detailPlot')).lineHeight);
+      const actions = document.querySelector('#detail .detail-actions').getBoundingClientRect();
+      return { window: parseFloat(document.getElementById('detailPlotWindow').style.height), line, bottom: meta.bottom, actions: actions.top };
+    })()`);
+    expect(plot.window).toBeGreaterThan(0);
+    expect(plot.window % plot.line).toBe(0);
+    expect(plot.bottom).toBeLessThanOrEqual(plot.actions);
+    expect(await texts('#detailPeople .person-name')).toEqual(['Regista Uno', 'Al Pacino', 'Robert De Niro']);
+    expect(await texts('#detailRecommended .detail-row-title')).toEqual(['Potrebbero piacerti']);
+    expect(await desktop.evaluate(`document.getElementById('detailRecommended').hidden`)).toBe(false);
+    expect(await texts('#detailRecommendedRow .desktop-live-title')).toEqual(
+      RECOMMENDED.slice(0, 12).map((n) => `Film ${n} (2001)`),
+    );
+    // Every listed film carries its play mark.
+    expect(
+      await desktop.evaluate(`document.querySelectorAll('#detailRecommendedRow .detail-recommended-play').length`),
+    ).toBe(12);
+    // Down through the people to the recommendations, along the row, and OK opens that title's page.
+    await press('ArrowDown');
+    expect((await focused()).action).toBe('person');
+    await press('ArrowDown');
+    expect((await focused()).action).toBe('recommendedItem');
+    await screenshot('film-recommendations');
+    // The plot, the page and the rows scroll without a native scrollbar.
+    expect(await nativeScrollbars()).toEqual([]);
+    await reach('#detailRecommendedRow [data-index="2"]');
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('detailTitle').textContent === 'Film 3' && document.getElementById('detailPlot').textContent === 'La trama del film 3.'`,
+      'the recommended title did not open its page',
+    );
+    expect((await focused()).id).toBe('detailPlay');
+    await press('Escape');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
+  });
+});
+
+describe('the detail page of a series', () => {
+  const rowSizes = () =>
+    desktop.evaluate<number[]>(
+      `[...document.querySelectorAll('#seriesEpisodesSection .series-episode-row')].map((row) => row.querySelectorAll('.episode-card').length)`,
+    );
+  const episodesMode = `document.getElementById('detail').classList.contains('series-episodes-mode')`;
+
+  it('shows seasons of six cards growing by twelve, the average running time, and opens its episodes on the one to resume', async () => {
+    await seedMap('progress', `${panel.origin}:${catalogue.username}`, {
+      [`episode:${RESUME_EPISODE}`]: { position: 600, duration: 3000, updated: 1000, title: 'Dark - S02E03' },
+      [`episode:${seasonOne[0].id}`]: { position: 900, duration: 2700, updated: 10 },
+    });
+    await reachSectionCard('series', `#catalog [data-favorite-key="series:${SERIES_ID}"]`);
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('detail').classList.contains('active') && document.querySelector('#seriesEpisodesSection .episode-card')`,
+      'the series page shows no episodes',
+    );
+    await screenshot('series');
+    expect(await texts('.series-season-title')).toEqual(['Stagione 1', 'Stagione 2']);
+    expect(await rowSizes()).toEqual([6, 6]);
+    // The two-minute stub does not count: (45 + 55) / 2 minutes.
+    expect(await texts('#detailDuration')).toEqual(['50 min']);
+    expect((await focused()).id).toBe('detailPlay');
+    expect(await texts('#detailPlay')).toEqual(['Continua']);
+    expect(await texts('#detailPosterProgress .detail-poster-label')).toEqual(['S02E03']);
+
+    await reach('#episodesButton');
+    await press('Enter');
+    await waitFor(episodesMode, 'the episodes did not take the page');
+    expect((await focused()).stream).toBe(String(RESUME_EPISODE));
+    await screenshot('episodes');
+    expect(await nativeScrollbars()).toEqual([]);
+    // Up into the first season, along it to its sixth card; one more step draws the next twelve.
+    await press('ArrowUp');
+    expect(await desktop.evaluate(`document.activeElement.closest('.series-episode-row').dataset.season`)).toBe('1');
+    await reach(`#seriesEpisodesSection [data-stream="${seasonOne[5].id}"]`);
+    expect(await rowSizes()).toEqual([6, 6]);
+    await press('ArrowRight');
+    expect((await focused()).stream).toBe(String(seasonOne[6].id));
+    expect(await rowSizes()).toEqual([18, 6]);
+    // Up from the first season leaves the episodes for their button.
+    await press('ArrowUp');
+    await waitFor(
+      `!${episodesMode} && document.activeElement?.id === 'episodesButton'`,
+      'Up did not leave the episodes',
+    );
+    await press('Escape');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
+  });
+});

@@ -1,0 +1,38 @@
+// The signed-in window of the detail page tests: the fake metadata broker in the settings, the provider's
+// artwork host resolved to the image server's loopback address, TMDB's image service blocked on the window's
+// DevTools session (the tests read the addresses the page gave its pictures), and the page's errors gathered in
+// `window.__errors`.
+import type { FakeServer } from '../fakes/http-server';
+import type { MetadataBroker } from '../fakes/metadata-broker';
+import type { XtreamCatalogue } from '../fakes/xtream-provider';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
+
+export const BROKER_CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' };
+export const TMDB_IMAGE_HOST = 'image.tmdb.org';
+/** The host name of the provider's artwork, served by an image server on 127.0.0.2. */
+export const ARTWORK_HOST = 'art.provider.test';
+
+export async function startDetailWindow(
+  broker: MetadataBroker,
+  panel: FakeServer,
+  catalogue: XtreamCatalogue,
+): Promise<TestDesktop> {
+  const desktop = await startTestDesktop(
+    {},
+    {
+      settings: { metadataBrokerUrl: broker.origin, metadataCredential: BROKER_CREDENTIAL },
+      env: { OSTREL_TEST_RESOLVE: `${ARTWORK_HOST}=127.0.0.2`, OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
+    },
+  );
+  const page = desktop.window.page;
+  await page.send('Network.enable', {});
+  await page.send('Network.setBlockedURLs', {
+    urlPatterns: [{ urlPattern: `https://${TMDB_IMAGE_HOST}/*`, block: true }],
+  });
+  await browseWindow(() => desktop).signIn(panel.origin, catalogue.username, catalogue.password);
+  await desktop.evaluate(
+    `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno)); addEventListener('unhandledrejection', (e) => __errors.push(String(e.reason?.stack ?? e.reason)));`,
+  );
+  return desktop;
+}

@@ -3,8 +3,8 @@
 // offers through the fake where-to-watch service (the other countries TMDB names as fallback regions) and the
 // streaming-service manifest from a fake of the maker's storage at the address the host setting names. An offer
 // opens in the system browser through the host, caught here by a stand-in for `xdg-open` on PATH, one launch at
-// a time; going back to Home within 30 minutes of the page's virtual clock reopens the film, and a minute later
-// does not.
+// a time; going back to Home within 30 minutes of the page's virtual clock reopens the film, and 30 minutes and
+// 1 ms after does not.
 import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -131,12 +131,13 @@ export async function timedSearch(opened: SearchWindow, query: string): Promise<
           // The count is on screen once the frame after it has been drawn.
           requestAnimationFrame(() => setTimeout(() => {
             const ms = performance.now() - start;
-            // The browser hands long tasks to the observer late: the idle page's queue is taken as it stands.
+            // The browser hands long tasks to the observer late: the idle page's queue is taken as it stands (a page
+            // that is never idle, on a loaded machine, after a second).
             requestIdleCallback(() => {
               for (const e of watcher.takeRecords()) if (e.startTime + e.duration >= start) tasks.push(e.duration);
               watcher.disconnect();
               resolve({ ms, longest: Math.max(0, ...tasks) });
-            });
+            }, { timeout: 1000 });
           }, 0));
         });
         observer.observe(shown, { childList: true, characterData: true, subtree: true });

@@ -5,7 +5,7 @@
 // opens in the system browser through the host, caught here by a stand-in for `xdg-open` on PATH, one launch at
 // a time; going back to Home within 30 minutes of the page's virtual clock reopens the film, and 30 minutes and
 // 1 ms after does not.
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -245,6 +245,7 @@ afterAll(async () => {
   process.env.PATH = savedPath;
   await desktop?.close();
   await Promise.all([broker, offers, storage].map((server) => server?.close()));
+  if (opener) await rm(opener, { recursive: true, force: true });
 });
 
 describe('where to watch a film outside the list', () => {

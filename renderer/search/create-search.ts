@@ -401,7 +401,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     if (hidden) hidden.value = title;
     showFindings(matches, 'title');
     if (items.length === 1) {
-      deps.detail.openDetail(items[0], true);
+      deps.detail.openDetail(items[0]);
       return;
     }
     const first = frame.firstVisibleCard(grid());

@@ -404,7 +404,8 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
       deps.detail.openDetail(items[0]);
       return;
     }
-    const first = frame.firstVisibleCard(grid());
+    // The search screen is still hidden, so its cards have no size yet: the first one is remembered as it is.
+    const first = grid()?.querySelector('.focusable');
     if (first) frame.rememberFocus('search', first);
     frame.show('search');
   }

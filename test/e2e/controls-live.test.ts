@@ -4,6 +4,8 @@
 // Everything is driven by keys: the row and its header fill from the panel's short guide, the arrows change
 // channel and version for real (the worker opens the other stream), a held ArrowDown changes the version once,
 // ArrowUp opens the guide with its programmes and its search, and the guide closes once its idle timer runs.
+// A programme that names one film of the list stops the native picture and opens that film's page, one that
+// names two shows them on the search screen with the first focused, and Back from either plays the channel again.
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -401,10 +401,11 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     if (hidden) hidden.value = title;
     showFindings(matches, 'title');
     if (items.length === 1) {
-      deps.detail.openDetail(items[0], true);
+      deps.detail.openDetail(items[0]);
       return;
     }
-    const first = frame.firstVisibleCard(grid());
+    // The search screen is still hidden, so its cards have no size yet: the first one is remembered as it is.
+    const first = grid()?.querySelector('.focusable');
     if (first) frame.rememberFocus('search', first);
     frame.show('search');
   }

@@ -4,6 +4,8 @@
 // Everything is driven by keys: the row and its header fill from the panel's short guide, the arrows change
 // channel and version for real (the worker opens the other stream), a held ArrowDown changes the version once,
 // ArrowUp opens the guide with its programmes and its search, and the guide closes once its idle timer runs.
+// A programme that names one film of the list stops the native picture and opens that film's page, one that
+// names two shows them on the search screen with the first focused, and Back from either plays the channel again.
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,20 +28,38 @@ const CHANNELS = [
   { id: 2003, name: 'Meteo' },
 ];
 
-/** Each channel's guide: a programme on air since ten minutes and two after it. */
+// Two programmes of Notizie 24 that name films of the list: one names a single film (its title bar the year),
+// the other begins two film titles.
+const ONE_FILM = 'Il mulino sul fiume';
+const TWO_FILMS = 'Viaggio al faro';
+const FILMS = [
+  { id: 70_000, name: 'Il mulino sul fiume (1999)' },
+  { id: 70_001, name: 'Viaggio al faro' },
+  { id: 70_002, name: 'Viaggio al faro del nord' },
+];
+
+/** Each channel's guide: a programme on air since ten minutes and two after it, Notizie 24's with two more. */
 function liveCatalogue(catalogue: XtreamCatalogue): XtreamCatalogue {
-  const guide = (name: string) =>
-    ['In diretta', 'Dopo', 'Più tardi'].map((part, index) => ({
-      title: `${name} · ${part}`,
-      description: `Descrizione di ${name} ${index + 1}`,
-      start: NOW - 600 + index * 1800,
-      stop: NOW + 1200 + index * 1800,
-    }));
+  const slot = (index: number) => ({ start: NOW - 600 + index * 1800, stop: NOW + 1200 + index * 1800 });
+  const guide = (channel: { id: number; name: string }) => [
+    ...['In diretta', 'Dopo', 'Più tardi'].map((part, index) => ({
+      title: `${channel.name} · ${part}`,
+      description: `Descrizione di ${channel.name} ${index + 1}`,
+      ...slot(index),
+    })),
+    ...(channel.id === 2002
+      ? [ONE_FILM, TWO_FILMS].map((title, index) => ({ title, description: 'In prima serata', ...slot(3 + index) }))
+      : []),
+  ];
   return {
     ...catalogue,
     liveCategories: [{ id: '1', name: 'Prove live' }],
     live: CHANNELS.map((channel) => ({ ...channel, categoryId: '1', epgId: null })),
-    epg: Object.fromEntries(CHANNELS.map((channel) => [channel.id, guide(channel.name)])),
+    epg: Object.fromEntries(CHANNELS.map((channel) => [channel.id, guide(channel)])),
+    vod: [
+      ...catalogue.vod,
+      ...FILMS.map((film) => ({ ...film, categoryId: '101', extension: 'mp4', added: NOW - 60, tmdbId: null })),
+    ],
   };
 }
 
@@ -232,5 +252,51 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
     await press('Enter');
     session = await playingStream(2002, session);
     expect(await controlsHidden()).toBe(false);
+  });
+
+  /** Opens Notizie 24's guide by ArrowUp with hidden controls and presses Enter on the programme called `title`. */
+  async function searchProgramme(title: string): Promise<void> {
+    if (!(await controlsHidden())) await press('Escape');
+    await road.until(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`);
+    await press('ArrowUp');
+    await road.until(`document.querySelectorAll('.player-guide-row').length === 5`);
+    const titles = await texts('.player-guide-row .player-guide-title');
+    expect(titles.slice(3)).toEqual([ONE_FILM, TWO_FILMS]);
+    for (let row = 0; row < titles.indexOf(title); row++) await press('ArrowDown');
+    expect(await desktop.evaluate(`document.activeElement?.querySelector('.player-guide-title')?.textContent`)).toBe(
+      title,
+    );
+    await press('Enter');
+  }
+
+  it('opens the detail page of the one film a programme names, and Back resumes the channel', async () => {
+    const before = streamOpens(2002).length;
+    await searchProgramme(ONE_FILM);
+    await road.closed(session);
+    await road.until(`document.querySelector('.screen.active')?.id === 'detail'`);
+    await road.until(`document.getElementById('detailTitle').textContent !== ''`);
+    expect(await texts('#detailTitle')).toEqual([ONE_FILM]);
+    expect(await desktop.evaluate(`document.getElementById('globalSearchInput').value`)).toBe(ONE_FILM);
+    await screenshot('guide-detail');
+    await press('Escape');
+    session = await playingStream(2002, session);
+    expect(await road.activeScreen()).toBe('player');
+    expect(streamOpens(2002).length).toBe(before + 1);
+  });
+
+  it('shows the search screen with the two films a programme names, and Back resumes the channel', async () => {
+    await searchProgramme(TWO_FILMS);
+    await road.closed(session);
+    await road.until(`document.querySelector('.screen.active')?.id === 'search'`);
+    expect(await texts('#globalSearchResults > .focusable .desktop-card-title')).toEqual([
+      TWO_FILMS,
+      'Viaggio al faro del nord',
+    ]);
+    expect(await texts('#globalSearchMessage')).toEqual(['2 risultati']);
+    await road.until(`document.activeElement === document.querySelector('#globalSearchResults > .focusable')`);
+    await screenshot('guide-search');
+    await press('Escape');
+    session = await playingStream(2002, session);
+    expect(await road.activeScreen()).toBe('player');
   });
 });

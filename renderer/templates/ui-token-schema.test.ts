@@ -1,34 +1,18 @@
 // The design-token schema built from the generated contracts: its defaults, its rules on boundary values, and a
 // cross-check of every rule against a JSON Schema written from the same rules and run by a standard validator.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import Ajv2020 from 'ajv/dist/2020';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import generateContract from '../../scripts/generate-contract.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type ContractWindow, loadGeneratedContracts } from '../../test/support/generated-contracts';
 import { uiTokenSetJsonSchema } from '../../test/support/ui-token-json-schema';
 import { buildUiTokenSchema, passesRule, type UiTokenSchema } from './ui-token-schema';
 
-interface Contracts {
-  OstrelSportsCardContract: Record<string, unknown>;
-  OstrelFootballContract: Record<string, unknown>;
-}
-
-let temp: string;
-let contracts: Contracts;
+let contracts: ContractWindow;
 let schema: UiTokenSchema;
 
 beforeAll(async () => {
-  temp = await mkdtemp(join(tmpdir(), 'ostrel-tokens-'));
-  await generateContract(temp, { strict: true });
-  const sandbox = {} as Contracts;
-  runInNewContext(await readFile(join(temp, 'foundation/contract.js'), 'utf8'), { window: sandbox });
-  contracts = sandbox;
+  contracts = await loadGeneratedContracts();
   schema = buildUiTokenSchema(contracts.OstrelSportsCardContract, contracts.OstrelFootballContract);
 });
-
-afterAll(() => rm(temp, { recursive: true, force: true }));
 
 function contractValue(key: string): unknown {
   if (key.startsWith('football.')) return contracts.OstrelFootballContract[key.slice('football.'.length)];

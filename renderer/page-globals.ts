@@ -60,6 +60,8 @@ import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
+import type { UiTokenSchema } from './templates/ui-token-schema';
+import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
@@ -204,8 +206,14 @@ declare global {
   interface Window {
     // Foundation, loaded first.
     OstrelSportsCardContract?: PageContract;
+    /** The football page contract: its design tokens alone, which template packs may rewrite. */
+    OstrelFootballContract?: Record<string, number | string>;
     OstrelUiStrings?: UiStrings;
     OstrelI18n?: OstrelI18nApi;
+
+    // The design-token schema and the token sets of the installed template packs.
+    OstrelRemoteUiSchema?: UiTokenSchema;
+    OstrelRemoteUi?: Readonly<RemoteUi>;
 
     // The frame's page scripts.
     OstrelSharedIcons?: ReturnType<typeof createSharedIcons>;

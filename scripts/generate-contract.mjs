@@ -1,5 +1,6 @@
 // Writes the design-and-behaviour contract `OstrelSportsCardContract` (foundation/contract.js) from the design
-// tokens and sports tables and the component library document in shared-ui/. Members prefixed "//" in the
+// tokens and sports tables and the component library document in shared-ui/, and beside it the football page
+// contract `OstrelFootballContract`, which holds the football page's design tokens alone. Members prefixed "//" in the
 // library document are its comments and never reach the page. The contract throws on unknown records unless
 // the build runs with NODE_ENV=production.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -71,11 +72,13 @@ export default async function generateContract(
   { strict = process.env.NODE_ENV !== 'production' } = {},
 ) {
   const contract = await buildContract();
+  const football = await readJson('football-tokens.json', SHARED);
   const result = await esbuild.build({
     stdin: {
       contents: [
-        "import { lockContract } from './contract-guard';",
+        "import { lockContract, lockTokenContract } from './contract-guard';",
         `window.OstrelSportsCardContract = lockContract(JSON.parse(${JSON.stringify(JSON.stringify(contract))}), ${strict});`,
+        `window.OstrelFootballContract = lockTokenContract(JSON.parse(${JSON.stringify(JSON.stringify(football))}));`,
       ].join('\n'),
       resolveDir: join(root, 'renderer/foundation'),
       loader: 'ts',

@@ -63,3 +63,8 @@ export function lockContract(data: Record_, strict: boolean): Record_ {
   }
   return strict ? guarded(data, '') : data;
 }
+
+/** Seals a contract of design tokens alone: its members take new values but none is added or removed. */
+export function lockTokenContract(data: Record_): Record_ {
+  return Object.seal(data);
+}

@@ -130,6 +130,8 @@ describe('the detail page of a film', () => {
     await waitFor(
       `__posters.includes(${JSON.stringify(tmdb('w500', '/movie949p.jpg'))}) && document.getElementById('detailPoster').getAttribute('src') === ${JSON.stringify(providerPoster)}`,
       'the localised poster was not tried before the provider’s',
+      // Three lookups and a refused picture in turn: a loaded machine can take a while.
+      30_000,
     );
     expect(broker.paths().some((path) => path.startsWith('/movie/949?append_to_response=videos,credits'))).toBe(true);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contractTables, library } from './template-contract.testing';
+import { contractTables, library, NEON } from './template-contract.testing';
 import {
   availableFonts,
   isEnlarged,
@@ -106,10 +106,10 @@ describe('normalizeTemplate', () => {
   });
 
   it('accepts a palette once a pack has added it to the palette table', () => {
-    expect(normalizeTemplate({ palette: 'Neon' }, tables).palette).toBe('Midnight');
-    palettes.add('Neon');
-    expect(normalizeTemplate({ palette: 'Neon' }, tables).palette).toBe('Neon');
-    palettes.delete('Neon');
+    const own = contractTables();
+    expect(normalizeTemplate({ palette: 'Neon' }, own.tables).palette).toBe('Midnight');
+    own.palettes.install('Neon', NEON);
+    expect(normalizeTemplate({ palette: 'Neon' }, own.tables).palette).toBe('Neon');
   });
 
   it('never shares the lists of its input', () => {
@@ -139,7 +139,12 @@ describe('presets', () => {
     const ids = tables.presets.map((row) => row[0]);
     expect(ids.slice(0, 2)).toEqual(['Classic', 'Ice']);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(new Set(tables.presets.map((row) => row[2]))).toEqual(palettes);
+    expect(new Set(tables.presets.map((row) => row[2]))).toEqual(palettes.ids());
+  });
+
+  it('an installed pack style takes the place of the row, normalized', () => {
+    const style = { ...CLASSIC, palette: 'Ocean', textScale: 300, background: 'Custom' };
+    expect(presetTemplate(tables.presets[4], tables, style)).toEqual({ ...CLASSIC, palette: 'Ocean', textScale: 200 });
   });
 
   it('a row without the tenth column takes the default panel artwork', () => {
@@ -213,7 +218,7 @@ describe('templateTables', () => {
   const broken = (change: (copy: Record<string, unknown>) => void) => () => {
     const copy = structuredClone(library) as Record<string, unknown>;
     change(copy);
-    templateTables(copy, () => palettes);
+    templateTables(copy, palettes.ids);
   };
 
   it.each([

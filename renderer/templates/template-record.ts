@@ -114,9 +114,12 @@ export function normalizeTemplate(value: unknown, tables: TemplateTables): Templ
   return record;
 }
 
-/** The record a preset row gives when chosen, overrides not yet set. */
-export function presetTemplate(row: PresetRow, tables: TemplateTables): TemplateRecord {
-  return normalizeTemplate(rowRecord(row, tables), tables);
+/**
+ * The record a preset row gives when chosen, overrides not yet set. The style of the preset's installed theme
+ * pack, when there is one, takes the place of the row's values.
+ */
+export function presetTemplate(row: PresetRow, tables: TemplateTables, installedStyle?: unknown): TemplateRecord {
+  return normalizeTemplate(installedStyle ?? rowRecord(row, tables), tables);
 }
 
 export function serializeTemplate(record: TemplateRecord): string {

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { memoryStorage } from '../guide/memory-storage.testing';
-import { contractTables } from './template-contract.testing';
+import { contractTables, NEON } from './template-contract.testing';
 import { normalizeTemplate, serializeTemplate } from './template-record';
 import { createTemplateStore } from './template-store';
 
-const { tables, palettes } = contractTables();
-const DEFAULT = normalizeTemplate(undefined, tables);
+const DEFAULT = normalizeTemplate(undefined, contractTables().tables);
 
 function setup(stored: Record<string, string> = {}, refuse = false) {
+  const { tables, palettes } = contractTables();
   const { storage, values } = memoryStorage(refuse);
   for (const [key, text] of Object.entries(stored)) values.set(key, text);
   const applied: string[] = [];
   const store = createTemplateStore({ storage, tables, apply: () => applied.push(serializeTemplate(store.current())) });
-  return { store, values, applied };
+  return { store, values, applied, palettes };
 }
 
 describe('the stored template', () => {
@@ -100,11 +100,10 @@ describe('the personal template', () => {
   });
 
   it('is read as stored, so its pack palette counts once the pack is installed', () => {
-    const { store } = setup({ [STORAGE_KEYS.personalTemplate]: '{"palette":"Neon","textScale":"150"}' });
-    palettes.add('Neon');
+    const { store, palettes } = setup({ [STORAGE_KEYS.personalTemplate]: '{"palette":"Neon","textScale":"150"}' });
+    palettes.install('Neon', NEON);
     expect(store.restorePersonal()).toBe(true);
     expect(store.current()).toMatchObject({ palette: 'Neon', textScale: 150 });
-    palettes.delete('Neon');
   });
 });
 

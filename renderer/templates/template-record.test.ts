@@ -30,6 +30,19 @@ const CLASSIC: TemplateRecord = {
   userOverrides: [],
 };
 
+/** A value for every choice field, none of them the default. */
+const EVERY_CHOICE: Partial<TemplateRecord> = {
+  palette: 'Manga',
+  font: 'Manga',
+  corners: 'Ink',
+  fill: 'Image',
+  finish: 'Ink',
+  backdrop: 'Visible',
+  background: 'Manga',
+  panelBackground: 'Manga',
+  iconSet: 'Duotone',
+};
+
 describe('normalizeTemplate', () => {
   it.each<[string, unknown, Partial<TemplateRecord>]>([
     [
@@ -57,31 +70,7 @@ describe('normalizeTemplate', () => {
       { background: 'Waves' },
     ],
     ['ids are exact, case included', { font: 'modern', corners: 'Round', finish: ' Ink' }, { corners: 'Round' }],
-    [
-      'every choice field at once',
-      {
-        palette: 'Manga',
-        font: 'Manga',
-        corners: 'Ink',
-        fill: 'Image',
-        finish: 'Ink',
-        backdrop: 'Visible',
-        background: 'Manga',
-        panelBackground: 'Manga',
-        iconSet: 'Duotone',
-      },
-      {
-        palette: 'Manga',
-        font: 'Manga',
-        corners: 'Ink',
-        fill: 'Image',
-        finish: 'Ink',
-        backdrop: 'Visible',
-        background: 'Manga',
-        panelBackground: 'Manga',
-        iconSet: 'Duotone',
-      },
-    ],
+    ['every choice field at once', EVERY_CHOICE, EVERY_CHOICE],
     ['an icon set no option row names', { iconSet: 'Neon' }, {}],
     ['overrides that are not a list', { userOverrides: 'font' }, {}],
     [

@@ -41,7 +41,7 @@ function withoutComments(value) {
   if (!value || typeof value !== 'object') return value;
   return Object.fromEntries(
     Object.entries(value)
-      .filter(([key]) => key !== '//')
+      .filter(([key]) => !key.startsWith('//'))
       .map(([key, member]) => [key, withoutComments(member)]),
   );
 }

@@ -143,9 +143,9 @@ describe('values', () => {
   it('has 52 sports tokens, and component records for every index entry without comments', async () => {
     expect(Object.keys(contract.tokens)).toHaveLength(52);
     expect(Object.keys(contract.library.components)).toHaveLength(96);
-    expect(JSON.stringify(release)).not.toContain('"//"');
+    expect(JSON.stringify(release)).not.toMatch(/"\/\/[^"]*":/);
     const library = JSON.parse(await readFile(join(import.meta.dirname, '../../shared-ui/library.json'), 'utf8'));
-    expect(Object.keys(release.library)).toEqual(Object.keys(library));
+    expect(Object.keys(release.library)).toEqual(Object.keys(library).filter((key) => !key.startsWith('//')));
   });
 });
 

@@ -25,6 +25,9 @@ export const STORAGE_KEYS = {
   subtitleStyle: 'ostrel.subtitle.style',
   suggestionReset: 'ostrel.webos.suggestionReset',
   syncTemplate: 'ostrel.webos.syncTemplate',
+  /** The device-wide template record, and the user's personal one. */
+  template: 'ostrel.tv.template',
+  personalTemplate: 'ostrel.tv.personalTemplate',
   watchHistory: 'ostrel.webos.watchHistory',
   watchReturn: 'ostrel.webos.watchReturn',
   motion: 'ostrel.desktop.motion',

@@ -9,9 +9,7 @@ import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-brok
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
-import { ARTWORK_HOST, BROKER_CREDENTIAL, startDetailWindow } from './detail-window';
-
-const NOW = 1_735_689_600;
+import { ARTWORK_HOST, BROKER_CREDENTIAL, heatFilm, NOW, startDetailWindow } from './detail-window';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -56,19 +54,7 @@ beforeAll(async () => {
   catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
   catalogue.vod = [
-    {
-      ...film,
-      id: 101,
-      name: 'Heat (1995)',
-      icon: `${art}/img/png.png?film=101`,
-      added: NOW,
-      rating: 7.9,
-      tmdbId: 949,
-      plot: 'La trama del pannello.',
-      duration: null,
-      releaseDate: '1995-12-15',
-      genre: 'Crime, Drama, , Thriller, Azione, Noir',
-    },
+    heatFilm(film, art),
     ...RECOMMENDED.map((n) => ({
       ...film,
       id: 200 + n,

@@ -12,6 +12,25 @@ export const BROKER_CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' }
 export const TMDB_IMAGE_HOST = 'image.tmdb.org';
 /** The host name of the provider's artwork, served by an image server on 127.0.0.2. */
 export const ARTWORK_HOST = 'art.provider.test';
+/** The panel's clock for the films it lists (seconds). */
+export const NOW = 1_735_689_600;
+
+/** The panel's record of the film both detail tests open: TMDB knows it as 949, its duration is missing. */
+export function heatFilm(film: { categoryId: string; extension: string }, art: string) {
+  return {
+    ...film,
+    id: 101,
+    name: 'Heat (1995)',
+    icon: `${art}/img/png.png?film=101`,
+    added: NOW,
+    rating: 7.9,
+    tmdbId: 949,
+    plot: 'La trama del pannello.',
+    duration: null,
+    releaseDate: '1995-12-15',
+    genre: 'Crime, Drama, , Thriller, Azione, Noir',
+  };
+}
 
 export async function startDetailWindow(
   broker: MetadataBroker,

@@ -10,7 +10,15 @@ import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-brok
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
-import { ARTWORK_HOST, BROKER_CREDENTIAL, heatFilm, NOW, startDetailWindow, TMDB_IMAGE_HOST } from './detail-window';
+import {
+  ARTWORK_HOST,
+  BROKER_CREDENTIAL,
+  heatFilm,
+  heatTitle,
+  NOW,
+  startDetailWindow,
+  TMDB_IMAGE_HOST,
+} from './detail-window';
 
 const tmdb = (size: string, path: string) => `https://${TMDB_IMAGE_HOST}/t/p/${size}${path}`;
 
@@ -37,19 +45,7 @@ beforeAll(async () => {
   broker = await startMetadataBroker({
     credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
-    titles: [
-      {
-        id: 949,
-        kind: 'movie',
-        title: 'Heat - La sfida',
-        originalTitle: 'Heat',
-        year: 1995,
-        runtime: 170,
-        genres: ['Drama'],
-        overview: 'Una banda di rapinatori e il detective che le dà la caccia.',
-        cast: ['Al Pacino'],
-      },
-    ],
+    titles: [heatTitle()],
   });
   desktop = await startDetailWindow(broker, panel, catalogue);
 }, 120_000);

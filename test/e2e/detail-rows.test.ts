@@ -9,7 +9,7 @@ import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-brok
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
-import { ARTWORK_HOST, BROKER_CREDENTIAL, heatFilm, NOW, startDetailWindow } from './detail-window';
+import { ARTWORK_HOST, BROKER_CREDENTIAL, heatFilm, heatTitle, NOW, startDetailWindow } from './detail-window';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -81,20 +81,13 @@ beforeAll(async () => {
     credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
     titles: [
-      {
-        id: 949,
-        kind: 'movie',
-        title: 'Heat - La sfida',
-        originalTitle: 'Heat',
-        year: 1995,
-        runtime: 170,
-        genres: ['Drama'],
+      heatTitle({
         // Longer than the plot window: it is fitted to whole lines above the actions.
         overview: 'Una banda di rapinatori e il detective che le dà la caccia. '.repeat(14).trim(),
         // The director acts too, and one actor is listed twice: each name shows once.
         cast: ['Al Pacino', 'Regista Uno', 'Robert De Niro', 'al pacino '],
         recommendations: RECOMMENDED.map((n) => 3000 + n),
-      },
+      }),
       ...RECOMMENDED.map((n) => ({
         id: 3000 + n,
         kind: 'movie' as const,

@@ -3,7 +3,7 @@
 // DevTools session (the tests read the addresses the page gave its pictures), and the page's errors gathered in
 // `window.__errors`.
 import type { FakeServer } from '../fakes/http-server';
-import type { MetadataBroker } from '../fakes/metadata-broker';
+import type { BrokerTitle, MetadataBroker } from '../fakes/metadata-broker';
 import type { XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
@@ -14,6 +14,22 @@ export const TMDB_IMAGE_HOST = 'image.tmdb.org';
 export const ARTWORK_HOST = 'art.provider.test';
 /** The panel's clock for the films it lists (seconds). */
 export const NOW = 1_735_689_600;
+
+/** TMDB's record of that film, with what a test adds or changes. */
+export function heatTitle(changes: Partial<BrokerTitle> = {}): BrokerTitle {
+  return {
+    id: 949,
+    kind: 'movie',
+    title: 'Heat - La sfida',
+    originalTitle: 'Heat',
+    year: 1995,
+    runtime: 170,
+    genres: ['Drama'],
+    overview: 'Una banda di rapinatori e il detective che le dà la caccia.',
+    cast: ['Al Pacino'],
+    ...changes,
+  };
+}
 
 /** The panel's record of the film both detail tests open: TMDB knows it as 949, its duration is missing. */
 export function heatFilm(film: { categoryId: string; extension: string }, art: string) {

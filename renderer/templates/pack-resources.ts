@@ -31,10 +31,13 @@ const FONT_FILES: readonly (readonly [string, readonly (readonly [string, string
 
 const PALETTE_SIZE = 7;
 
-/** Asset addresses go into style text between double quotes; one that could break out of them is no address. */
+/** Printable ASCII without the double quote and the backslash, which could break out of a style text's quotes. */
+const SAFE_ADDRESS = /^[!#-[\]-~]+$/;
+
+/** The address of an installed asset file, empty when it is missing or not safe to quote in style text. */
 function usableAddress(assets: ReadonlyMap<string, string>, file: string): string {
   const address = assets.get(file) ?? '';
-  return /["\\\u0000-\u001f]/.test(address) ? '' : address;
+  return SAFE_ADDRESS.test(address) ? address : '';
 }
 
 /** The face rules of every template font whose file is installed, as one style text. */
@@ -76,8 +79,10 @@ export function createPackResources({ tables, palettes, writeFontFaces, apply }:
       if (pack.style !== undefined) {
         const colours = Array.isArray(pack.colors) ? pack.colors.slice(0, PALETTE_SIZE) : null;
         if (!isPlainRecord(pack.style) || !isPalette(colours)) return false;
-        // Normalized before this pack's colours count, so a style can only name a palette already known.
+        // Normalized before this pack's colours count: a pack recolours a palette the page knows, and one naming
+        // any other would otherwise recolour the default palette in its place.
         const style = normalizeTemplate(pack.style, tables);
+        if (style.palette !== pack.style.palette) return false;
         style.userOverrides = [];
         styles.set(pack.id, style);
         palettes.install(style.palette, colours);

@@ -55,6 +55,8 @@ export interface TemplateTables {
   /** In display order; the first is the default of every field. */
   readonly presets: readonly PresetRow[];
   readonly overrideFields: readonly OverrideField[];
+  /** Position of the overrides among the fields of the sync form's style text. */
+  readonly overridesWireIndex: number;
   readonly overridePolicies: Readonly<Record<string, OverridePolicy>>;
 }
 

@@ -39,7 +39,6 @@ const TEXT_FIELDS = ['font', 'corners', 'fill', 'finish', 'backdrop', 'backgroun
 const IGNORED_FIELD = '100';
 const NUMBER_FIELDS = { 8: 'panelIntensity', 9: 'textScale' } as const;
 const ICON_SET_INDEX = 10;
-const OVERRIDES_INDEX = 11;
 
 /** Far beyond any real form; a longer text is no form of ours. */
 const MAX_FORM_TEXT = 4096;
@@ -67,8 +66,7 @@ function overridesFrom(text: string, tables: TemplateTables): OverrideField[] {
 }
 
 /** The values the style text carries, each non-empty field as text or number; nothing checked yet. */
-function valuesFrom(style: string): Record<string, string | number> {
-  const fields = style.split('|');
+function valuesFrom(fields: readonly string[]): Record<string, string | number> {
   const values: Record<string, string | number> = {};
   TEXT_FIELDS.forEach((field, index) => {
     if (fields[index]) values[field] = fields[index];
@@ -130,13 +128,13 @@ export async function prepareSyncForm(
   try {
     if (!BUILT_IN_PRESETS.includes(presetId) && !packs.installed(presetId)) await packs.ensure(presetId);
     const fields = style === undefined ? [] : style.split('|');
-    const values = style === undefined ? {} : mappedFromOtherEditions(valuesFrom(style));
+    const values = mappedFromOtherEditions(valuesFrom(fields));
     const record = providerStyle(presetId, { ...values, palette }, tables, installedStyles);
-    const overrides = fields[OVERRIDES_INDEX];
+    const overrides = fields[tables.overridesWireIndex];
     record.userOverrides = overrides ? overridesFrom(overrides, tables) : [];
     await packs.ensureStyle(record);
-    const prefs: TemplateSyncForm =
-      style === undefined ? { ...writeSyncForm(record), color_set: palette } : { color_set: palette, template_style_v1: style };
+    // The received text is stored as it came, so values only another edition understands survive.
+    const prefs = style === undefined ? writeSyncForm(record) : { color_set: palette, template_style_v1: style };
     return { ok: true, prepared: { style: record, prefs } };
   } catch {
     return unavailable;

@@ -110,6 +110,7 @@ export function templateTables(library: unknown, palettes: () => ReadonlySet<str
     },
     presets: presetRows(library),
     overrideFields,
+    overridesWireIndex: whole(at(branding, 'userOverridesWireIndex', 'providerBranding'), 'userOverridesWireIndex'),
     overridePolicies: actions as Record<string, OverridePolicy>,
   };
 }

@@ -8,6 +8,18 @@ const preset = (id: string) => presetTemplate(tables.presets.find((row) => row[0
 const CLASSIC = preset('Classic');
 const CLASSIC_STYLE = 'Original|Soft|Gradient|Clean|Balanced|Cinema|Silk|100|60|100|Original';
 
+/** The manga look as the other editions write it, up to its panel intensity, and as this system draws it. */
+const FOREIGN_MANGA_STYLE = 'Cartoon|Cut|Dots|Comic|Visible|Manga|Silk|100';
+const FOREIGN_MANGA = {
+  font: 'Cartoon',
+  corners: 'Cut',
+  fill: 'Dots',
+  finish: 'Comic',
+  backdrop: 'Visible',
+  background: 'Manga',
+};
+const OWN_MANGA = { ...FOREIGN_MANGA, font: 'Manga', corners: 'Ink', fill: 'Solid', finish: 'Ink' };
+
 /** A pack store that holds `held` and fails for every id in `missing`, recording what it was asked for. */
 function fakePacks(held: string[] = [], missing: string[] = []) {
   const asked: string[] = [];
@@ -94,41 +106,17 @@ describe('prepareSyncForm', () => {
       { userOverrides: ['font', 'background'] },
     ],
     ['fields only another edition knows are ignored', `${CLASSIC_STYLE}|{}|Glow|3`, {}],
-    [
-      "the other editions' manga look",
-      'Cartoon|Cut|Dots|Comic|Visible|Manga|Silk|100|60|100|Original',
-      { font: 'Manga', corners: 'Ink', fill: 'Solid', finish: 'Ink', backdrop: 'Visible', background: 'Manga' },
-    ],
-    [
-      'the manga look without an icon set',
-      'Cartoon|Cut|Dots|Comic|Visible|Manga|Silk|100|60|100',
-      { font: 'Manga', corners: 'Ink', fill: 'Solid', finish: 'Ink', backdrop: 'Visible', background: 'Manga' },
-    ],
+    ["the other editions' manga look", `${FOREIGN_MANGA_STYLE}|60|100|Original`, OWN_MANGA],
+    ['the manga look without an icon set', `${FOREIGN_MANGA_STYLE}|60|100`, OWN_MANGA],
     [
       'a near manga look is taken as it is',
-      'Cartoon|Cut|Dots|Comic|Visible|Manga|Silk|100|61|100|Original',
-      {
-        font: 'Cartoon',
-        corners: 'Cut',
-        fill: 'Dots',
-        finish: 'Comic',
-        backdrop: 'Visible',
-        background: 'Manga',
-        panelIntensity: 61,
-      },
+      `${FOREIGN_MANGA_STYLE}|61|100|Original`,
+      { ...FOREIGN_MANGA, panelIntensity: 61 },
     ],
     [
       'the manga look under another icon set is taken as it is',
-      'Cartoon|Cut|Dots|Comic|Visible|Manga|Silk|100|60|100|Contour',
-      {
-        font: 'Cartoon',
-        corners: 'Cut',
-        fill: 'Dots',
-        finish: 'Comic',
-        backdrop: 'Visible',
-        background: 'Manga',
-        iconSet: 'Contour',
-      },
+      `${FOREIGN_MANGA_STYLE}|60|100|Contour`,
+      { ...FOREIGN_MANGA, iconSet: 'Contour' },
     ],
   ])('%s', async (_name, style, changes) => {
     const form = { color_set: 'Midnight', template_style_v1: style };

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import library from '../../shared-ui/library.json' with { type: 'json' };
+import { loadGeneratedContracts } from '../../test/support/generated-contracts';
+import { bundlePageScript } from '../../test/support/page-bundle';
 import { parseCloudPath } from './surface-tables';
 import { path, svg } from './template-surface';
 
@@ -231,5 +233,21 @@ describe('panel drawing', () => {
     ['a cloud outline of curves it cannot scale', { ...contract, cloudPath: 'M 0 0 C 1 1 1 1 1 0 Z' }],
   ])('stops on %s', (_name, broken) => {
     expect(() => svg(broken, style(), 10, 10)).toThrow(/panel surface records are malformed/);
+  });
+});
+
+describe('the page script', () => {
+  it('publishes the recipe, which draws from the contract as the build generates it', async () => {
+    const script = await bundlePageScript('renderer/templates/template-surface.entry.ts');
+    const page = await loadGeneratedContracts([
+      script,
+      `window.drawn = window.OstrelTemplateSurface.svg(window.OstrelSportsCardContract,
+        { palette: 'Ocean', corners: 'Round', fill: 'Waves', finish: 'Ink', panelIntensity: 60 }, 10, 10, '', 'page');`,
+    ]);
+    const surface = page.OstrelTemplateSurface as { path: typeof path; svg: typeof svg };
+    expect(Object.isFrozen(surface)).toBe(true);
+    expect(page.drawn).toBe(
+      svg(contract, style({ palette: 'Ocean', corners: 'Round', fill: 'Waves', finish: 'Ink' }), 10, 10, '', 'page'),
+    );
   });
 });

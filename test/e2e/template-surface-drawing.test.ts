@@ -4,11 +4,17 @@
 import { spawnSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { svg } from '../../renderer/templates/template-surface';
-import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
-import library from '../../shared-ui/library.json' with { type: 'json' };
+import { bundlePageScript } from '../support/page-bundle';
 
-const contract = { ...tokens, library };
+declare global {
+  interface Window {
+    __draw(...args: unknown[]): string;
+  }
+}
+
+/** The recipe's arguments after the contract: record, w, h, artwork, id, outline, controls, size, backdrop. */
+type DrawArgs = [Record<string, unknown>, number, number, ...unknown[]];
+
 const style = (fields: Record<string, unknown>) => ({
   palette: 'Midnight',
   corners: 'Soft',
@@ -17,6 +23,33 @@ const style = (fields: Record<string, unknown>) => ({
   panelIntensity: 60,
   ...fields,
 });
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const script = await bundlePageScript({
+    contents: `import tokens from '../../shared-ui/design-tokens.json';
+      import library from '../../shared-ui/library.json';
+      import { svg } from './template-surface';
+      window.__draw = (...args) => svg({ ...tokens, library }, ...args);`,
+    folder: 'renderer/templates',
+  });
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  page = await browser.newPage({ viewport: { width: 200, height: 200 }, deviceScaleFactor: 1 });
+  await page.setContent(
+    '<style>body{margin:0;background:#fff}#box{position:absolute;left:50px;top:50px;width:100px;height:100px}' +
+      '#box>span{position:absolute;inset:0}</style><div id="box"><span></span></div>',
+  );
+  await page.addScriptTag({ content: script });
+}, 60_000);
+
+afterAll(() => browser?.close());
+
+/** The drawing's markup, made by the recipe inside the page. */
+function draw(...args: DrawArgs): Promise<string> {
+  return page.evaluate((drawArgs) => window.__draw(...drawArgs), args);
+}
 
 function xmllint(markup: string): { status: number | null; stderr: string } {
   const run = spawnSync('xmllint', ['--noout', '-'], { input: markup, encoding: 'utf8', timeout: 10_000 });
@@ -27,45 +60,31 @@ function xmllint(markup: string): { status: number | null; stderr: string } {
 const AWKWARD = 'art/panel.jpg?size=large&name="silk"<1>';
 
 describe('the drawing as XML', () => {
-  it.each([
-    ['a plain panel', svg(contract, style({}), 300, 120)],
-    ['dots under the Veil finish', svg(contract, style({ fill: 'Dots', finish: 'Veil' }), 300, 120)],
-    ['geometry with Cut corners', svg(contract, style({ fill: 'Geometry', corners: 'Cut' }), 300, 120)],
-    ['waves on a cloud', svg(contract, style({ fill: 'Waves', finish: 'Ink' }), 300, 120)],
-    ['artwork with an awkward address', svg(contract, style({ fill: 'Image' }), 300, 120, AWKWARD, 'popup-1')],
+  it.each<[string, DrawArgs]>([
+    ['a plain panel', [style({}), 300, 120]],
+    ['dots under the Veil finish', [style({ fill: 'Dots', finish: 'Veil' }), 300, 120]],
+    ['geometry with Cut corners', [style({ fill: 'Geometry', corners: 'Cut' }), 300, 120]],
+    ['waves on a cloud', [style({ fill: 'Waves', finish: 'Ink' }), 300, 120]],
+    ['artwork with an awkward address', [style({ fill: 'Image' }), 300, 120, AWKWARD, 'popup-1']],
     [
       'artwork of a known size',
-      svg(contract, style({ fill: 'Image' }), 300, 120, AWKWARD, 'p', true, false, { width: 64, height: 48 }),
+      [style({ fill: 'Image' }), 300, 120, AWKWARD, 'p', true, false, { width: 64, height: 48 }],
     ],
     [
       'a control bar with the next backdrop',
-      svg(contract, style({ finish: 'Ink' }), 600, 60, '', 'bar', false, true, null, AWKWARD),
+      [style({ finish: 'Ink' }), 600, 60, '', 'bar', false, true, null, AWKWARD],
     ],
-  ])('%s is well-formed', (_name, markup) => {
-    expect(xmllint(markup)).toEqual({ status: 0, stderr: '' });
+  ])('%s is well-formed', async (_name, args) => {
+    expect(xmllint(await draw(...args))).toEqual({ status: 0, stderr: '' });
   });
 
-  it('is checked by a linter that does refuse an unescaped address', () => {
-    const raw = svg(contract, style({ fill: 'Image' }), 300, 120, 'a.jpg', 'p').replace('a.jpg', 'a&b.jpg');
+  it('is checked by a linter that does refuse an unescaped address', async () => {
+    const raw = (await draw(style({ fill: 'Image' }), 300, 120, 'a.jpg', 'p')).replace('a.jpg', 'a&b.jpg');
     expect(xmllint(raw).status).not.toBe(0);
   });
 });
 
 describe('the drawing in Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-    page = await browser.newPage({ viewport: { width: 200, height: 200 }, deviceScaleFactor: 1 });
-    await page.setContent(
-      '<style>body{margin:0;background:#fff}#box{position:absolute;left:50px;top:50px;width:100px;height:100px}' +
-        '#box>span{position:absolute;inset:0}</style><div id="box"><span></span></div>',
-    );
-  }, 60_000);
-
-  afterAll(() => browser?.close());
-
   /** The painted pixels of the 100 px box, one flag per pixel: true where the panel's dark fill shows. */
   async function paintedBox(markup: string): Promise<boolean[][]> {
     await page.evaluate((html) => {
@@ -92,7 +111,7 @@ describe('the drawing in Chromium', () => {
 
   it('paints a 10 by 10 Round box as a disc of radius 5', async () => {
     // Drawn without its border, so the painted shape is the outline itself; one unit is 10 pixels here.
-    const pixels = await paintedBox(svg(contract, style({ corners: 'Round' }), 10, 10, '', 'round', false));
+    const pixels = await paintedBox(await draw(style({ corners: 'Round' }), 10, 10, '', 'round', false));
     const inside = (x: number, y: number) => pixels[y][x];
     const distance = (x: number, y: number) => Math.hypot(x + 0.5 - 50, y + 0.5 - 50);
     const misplaced: string[] = [];
@@ -108,7 +127,7 @@ describe('the drawing in Chromium', () => {
   });
 
   it('paints Square corners as their own 2 unit radius, not the half box', async () => {
-    const pixels = await paintedBox(svg(contract, style({ corners: 'Square' }), 10, 10, '', 'square', false));
+    const pixels = await paintedBox(await draw(style({ corners: 'Square' }), 10, 10, '', 'square', false));
     const area = pixels.flat().filter(Boolean).length;
     const expected = 100 * 100 - (4 - Math.PI) * 20 * 20;
     expect(Math.abs(area - expected) / expected).toBeLessThan(0.01);

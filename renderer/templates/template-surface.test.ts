@@ -4,19 +4,12 @@ import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import library from '../../shared-ui/library.json' with { type: 'json' };
 import { loadGeneratedContracts } from '../../test/support/generated-contracts';
 import { bundlePageScript } from '../../test/support/page-bundle';
+import { panelStyle as style } from './panel-style.testing';
 import { parseCloudPath } from './surface-tables';
 import { path, svg } from './template-surface';
 
 const contract = { ...tokens, library };
 const MIDNIGHT = tokens.palettes.Midnight;
-const style = (fields: Record<string, unknown> = {}) => ({
-  palette: 'Midnight',
-  corners: 'Soft',
-  fill: 'Solid',
-  finish: 'Clean',
-  panelIntensity: 60,
-  ...fields,
-});
 
 function drawing(markup: string): Element {
   const root = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { panelStyle as style } from '../../renderer/templates/panel-style.testing';
 import { bundlePageScript } from '../support/page-bundle';
 
 declare global {
@@ -14,15 +15,6 @@ declare global {
 
 /** The recipe's arguments after the contract: record, w, h, artwork, id, outline, controls, size, backdrop. */
 type DrawArgs = [Record<string, unknown>, number, number, ...unknown[]];
-
-const style = (fields: Record<string, unknown>) => ({
-  palette: 'Midnight',
-  corners: 'Soft',
-  fill: 'Solid',
-  finish: 'Clean',
-  panelIntensity: 60,
-  ...fields,
-});
 
 let browser: Browser;
 let page: Page;

@@ -60,6 +60,7 @@ import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
+import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/template-surface';
 import type { UiTokenSchema } from './templates/ui-token-schema';
 import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
@@ -300,7 +301,7 @@ declare global {
     OstrelMusic?: MusicModule;
     OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
     OstrelTemplates?: TemplatesModule;
-    OstrelTemplateSurface?: { svg(...args: unknown[]): string };
+    OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
     OstrelRemoteTemplates?: RemoteTemplatesModule;
     OstrelStartupBranding?: StartupBrandingModule;
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };

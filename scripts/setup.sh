@@ -14,6 +14,7 @@ packages=(
   zenity ffmpeg xdotool
   mkvtoolnix # mkvmerge and mkvextract make and read back the Matroska fixtures of the subtitle reader tests
   zbar-tools # zbarimg reads the setup screen's QR code in the end-to-end tests
+  libxml2-utils # xmllint checks that the panel surface drawings are well-formed XML
   vlc-bin # cvlc, the reference of `npm run bench:player`
   # the real DLNA renderer of the casting tests, which run it inside network namespaces they make with ip
   gmediarender gstreamer1.0-plugins-base gstreamer1.0-plugins-good iproute2

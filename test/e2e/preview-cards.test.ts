@@ -98,7 +98,13 @@ afterAll(() => closePlayerDesktop({ probe, desktop, server: provider, media }));
 const card = (id: number) => `#itemsGrid > .item[data-stream="${id}"]`;
 const stage = () => desktop.evaluate<string>('OstrelLivePreview.state().stage');
 const untilStage = (name: string, timeoutMs = 25_000) =>
-  browse.waitFor(`OstrelLivePreview.state().stage === '${name}'`, `preview ${name}`, timeoutMs);
+  browse
+    .waitFor(`OstrelLivePreview.state().stage === '${name}'`, `preview ${name}`, timeoutMs)
+    .catch(async (error: Error) => {
+      // Where the preview stood instead, and the host's last words about its sessions.
+      const seen = await desktop.evaluate(`({ state: OstrelLivePreview.state(), host: __host.slice(-6) })`);
+      throw new Error(`${error.message}; the preview showed ${JSON.stringify(seen)}`);
+    });
 
 /** The host's preview sessions that have said anything, and those of them it has closed. */
 const hostSessions = () =>
@@ -321,6 +327,17 @@ describe('live card previews in the real window', { timeout: 120_000 }, () => {
     // The card is brought into view on the real clock; the focus leaves it and comes back on the paused one
     // (the key road moves the focus on the page's timers, so it is given straight).
     await browse.reach(card(SILENT));
+    // A scroll still running when the clock stops would end later and start the preview over (a new wait):
+    // the card must stand still over a few frames first.
+    const standsStill = `new Promise((resolve) => {
+      const box = () => JSON.stringify(document.querySelector(${JSON.stringify(card(SILENT))}).getBoundingClientRect());
+      const before = box();
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(box() === before), 150)));
+    })`;
+    await vi.waitFor(async () => expect(await desktop.evaluate<boolean>(standsStill)).toBe(true), {
+      timeout: 10_000,
+      interval: 50,
+    });
     await desktop.evaluate(
       `document.querySelector(${JSON.stringify(card(SILENT - 1))}).focus({ preventScroll: true })`,
     );

@@ -66,7 +66,14 @@ async function typeInto(selector: string, text: string, moveOn = true): Promise<
   );
   await evaluate(`document.activeElement.select()`);
   await desktop.window.page.send('Input.insertText', { text });
-  if (moveOn) await remote.press('Enter');
+  if (!moveOn) return;
+  await remote.press('Enter');
+  // The next field opens a turn after OK; an arrow or OK sent before that would race the walk.
+  await remote.waitFor(
+    `!document.activeElement.matches(${JSON.stringify(selector)}) &&
+      (document.activeElement.tagName !== 'INPUT' || !document.activeElement.readOnly)`,
+    `OK from ${selector} did not open what follows`,
+  );
 }
 
 /** OK from the field being typed walks the editor's later fields, each kept as it is, to "Salva utente". */

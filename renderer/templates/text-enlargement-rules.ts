@@ -111,6 +111,8 @@ function rule(selectors: readonly string[], declarations: string, scope = SCOPE)
 
 const WRAP = 'white-space:normal!important;overflow-wrap:anywhere!important;';
 const GROW = 'height:auto!important;max-height:none!important;';
+/** A box whose height limit counts its padding and border, scrolling what does not fit. */
+const BOXED = 'box-sizing:border-box!important;overflow-y:auto!important;';
 
 /** The cards of the event rows, while they take their content's height. */
 function sportsCardRules(settings: TextEnlargement, sizes: EnlargementSizes): string[] {
@@ -194,7 +196,7 @@ export function enlargedRulesText(settings: TextEnlargement, sizes: EnlargementS
     rule(['.template-swatch'], `flex:0 0 ${choice}!important;width:${choice}!important;`),
     rule(
       ['.dialog-card', '#settingsDialogBody'],
-      `max-height:${settings.dialogMaxViewportFraction * 100}vh!important;overflow-y:auto!important;`,
+      `max-height:${settings.dialogMaxViewportFraction * 100}vh!important;${BOXED}`,
     ),
     rule(
       ['.latest-card', '.item', '.detail-recommended-card', '.catalog-card', '.person-card'],
@@ -224,7 +226,7 @@ export function enlargedRulesText(settings: TextEnlargement, sizes: EnlargementS
     rule(['.detail-watch-providers'], 'flex-basis:100%!important;width:100%!important;order:99!important;'),
     rule(
       ['.player-controls', '#trailerControls'],
-      `max-height:${settings.playerControlsMaxViewportFraction * 100}vh!important;overflow-y:auto!important;`,
+      `max-height:${settings.playerControlsMaxViewportFraction * 100}vh!important;${BOXED}`,
     ),
     rule(['.player-actions'], 'flex-wrap:wrap!important;'),
     rule(['.epg-program'], 'height:calc(100% - 6px)!important;overflow-y:auto!important;'),

@@ -79,6 +79,13 @@ beforeAll(async () => {
     `<main><section id="settings" class="screen active">
       <div id="reader" style="position:absolute;left:40px;top:40px;width:600px;height:300px;overflow-y:auto">
         <p id="long" tabindex="-1">${LONG}</p><p id="short">Breve</p></div>
+      <div id="events" style="position:absolute;left:40px;top:400px;width:400px;height:300px;overflow-y:auto">
+        <div style="height:200px"></div>
+        <article id="tall" class="sports-card sp-event" data-sports-card="event" tabindex="0">
+          <small>${LONG}</small></article>
+        <article id="small" class="sports-card sp-event" data-sports-card="event" tabindex="0">
+          <small>Serie B</small></article>
+        <div style="height:600px"></div></div>
       <label id="label">Etichetta</label>
       <h4 id="heading">Titolo <label id="inner">interno</label></h4>
       <button id="button" type="button">Apri</button>
@@ -227,6 +234,43 @@ describe('enlarged paragraphs', () => {
     ]);
     expect(await press('ArrowDown', 'middle')).toEqual({ moved: 0, passed: ['ArrowDown'] });
   });
+});
+
+describe('enlarged sports cards in a longer list', () => {
+  it.each([
+    ['tall', 'top', 3, []],
+    ['tall', 'bottom', 0, ['ArrowDown']],
+    ['small', 'top', 0, ['ArrowDown']],
+  ])(
+    'Down on the %s card with the list at its %s moves %i lines and passes %j on',
+    async (card, place, lines, passed) => {
+      await apply(150);
+      const from = await page.evaluate(
+        ([id, at]) => {
+          const list = document.getElementById('events')!;
+          const el = document.getElementById(id)!;
+          el.focus({ preventScroll: true });
+          list.scrollTop = el.offsetTop + (at === 'top' ? 0 : el.offsetHeight - list.clientHeight);
+          window.__passed = [];
+          return list.scrollTop;
+        },
+        [card, place],
+      );
+      await page.keyboard.press('ArrowDown');
+      const after = await page.evaluate((id) => {
+        const text = document.getElementById(id)!.querySelector('small')!;
+        return {
+          top: document.getElementById('events')!.scrollTop,
+          line: Number.parseFloat(getComputedStyle(text).lineHeight),
+          passed: window.__passed,
+        };
+      }, card);
+      expect({ moved: (after.top - from) / after.line, passed: after.passed }).toEqual({
+        moved: expect.closeTo(lines, 1),
+        passed,
+      });
+    },
+  );
 });
 
 describe('the window', () => {

@@ -2,7 +2,7 @@
 // grow or scroll. Every rule is scoped under the body's `data-text-enlarged`, so the sheet does nothing until
 // text is enlarged; the sizes come from the contract at each build, since token packs rewrite the tokens.
 
-import { isPlainRecord } from '../frame/storage';
+import { type ContractReader, contractReader } from './contract-records';
 
 /** The contract component `textEnlargement`, as the scaler reads it. */
 export interface TextEnlargement {
@@ -29,34 +29,23 @@ export interface EnlargementSizes {
   broadcastLogoPadding: number;
 }
 
-function fail(path: string): never {
-  throw new Error(`The contract's enlarged-text records are malformed: ${path}`);
-}
-
-function at(record: unknown, path: string): unknown {
-  let value = record;
-  for (const key of path.split('.')) {
-    if (!isPlainRecord(value) || !(key in value)) fail(path);
-    value = value[key];
-  }
-  return value;
-}
+const records: ContractReader = contractReader('enlarged-text');
 
 function number(record: unknown, path: string): number {
-  const value = at(record, path);
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) fail(path);
+  const value = records.at(record, path);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) records.fail(path);
   return value;
 }
 
 function text(record: unknown, path: string): string {
-  const value = at(record, path);
-  if (typeof value !== 'string') fail(path);
+  const value = records.at(record, path);
+  if (typeof value !== 'string') records.fail(path);
   return value;
 }
 
 function flag(record: unknown, path: string): boolean {
-  const value = at(record, path);
-  if (typeof value !== 'boolean') fail(path);
+  const value = records.at(record, path);
+  if (typeof value !== 'boolean') records.fail(path);
   return value;
 }
 
@@ -64,10 +53,10 @@ const COMPONENTS = 'library.components';
 
 /** `textEnlargement` of a generated contract, checked; a malformed record is a fault of the build. */
 export function readTextEnlargement(contract: unknown): TextEnlargement {
-  const record = at(contract, `${COMPONENTS}.textEnlargement`);
+  const record = records.at(contract, `${COMPONENTS}.textEnlargement`);
   const columns = number(record, 'settingsChoiceColumns');
   const broadcasterColumns = number(record, 'sportsCards.broadcasterColumns');
-  if (columns < 1 || broadcasterColumns < 1) fail('textEnlargement columns');
+  if (columns < 1 || broadcasterColumns < 1) records.fail('textEnlargement columns');
   return {
     enhancedAbovePercent: number(record, 'enhancedAbovePercent'),
     scaleLineHeight: flag(record, 'scaleLineHeight'),

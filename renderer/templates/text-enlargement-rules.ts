@@ -166,9 +166,8 @@ export function enlargedRulesText(settings: TextEnlargement, sizes: EnlargementS
         '.home-toolbar',
         '.latest-heading',
         '.catalog-heading',
-        '.items-header',
+        '.items-heading',
         '.dialog-actions',
-        '.search-modes',
         '.detail-top-actions',
         '.detail-meta',
       ],
@@ -181,7 +180,10 @@ export function enlargedRulesText(settings: TextEnlargement, sizes: EnlargementS
         `padding-top:${px(sizes.heroPadding)}!important;padding-bottom:${px(sizes.heroPadding)}!important;`,
     ),
     rule(['.setting-card', '.category-button', '.epg-category'], `${GROW}min-height:${control}!important;`),
-    rule(['.setting-card *', '.category-button *', '.category-label'], `${WRAP}overflow:visible!important;`),
+    rule(
+      ['.setting-card h3', '.setting-card p', '.setting-card button', '.category-label'],
+      `${WRAP}overflow:visible!important;text-overflow:clip!important;`,
+    ),
     rule(['.template-swatch'], `flex:0 0 ${choice}!important;width:${choice}!important;`),
     rule(
       ['.dialog-card', '#settingsDialogBody'],

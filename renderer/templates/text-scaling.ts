@@ -42,7 +42,9 @@ const TEXT_MARK = 'data-text-enlargement-text';
 const CONTROL_MARK = 'data-text-enlargement-control';
 const SCROLL_MARK = 'data-text-enlargement-scroll';
 const NORMAL_TARGETS = 'button, input, select, p, h1, h2, h3, h4, label, .sports-card strong';
-const SKIPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'SVG', 'PATH', 'USE', 'SYMBOL', 'CANVAS', 'VIDEO', 'OPTION']);
+// Drawings (the SVG elements are no HTML elements, so their own tags never come up), media, option rows and the
+// texts that keep their own size: the subtitles, their style preview, icon label copies and decorative glyphs.
+const SKIPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'CANVAS', 'VIDEO', 'OPTION']);
 const SKIPPED_WITHIN =
   'svg, [data-inline-icon], #embeddedSubtitles, .embedded-subtitles, #subtitleStylePreview, .icon-reveal-copy';
 const TEXT_OWNERS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'H1', 'H2', 'H3', 'H4']);
@@ -112,7 +114,7 @@ export function createTextScaling(deps: TextScalingDeps): TextScaling {
     return [...doc.body.querySelectorAll<HTMLElement>('*')].filter(
       (el) =>
         el instanceof HTMLElement &&
-        !SKIPPED_TAGS.has(el.tagName.toUpperCase()) &&
+        !SKIPPED_TAGS.has(el.tagName) &&
         !el.closest(SKIPPED_WITHIN) &&
         !el.matches(decorative) &&
         ownsText(el),

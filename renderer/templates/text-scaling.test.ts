@@ -48,7 +48,7 @@ describe('normal mode', () => {
 
   it('takes the scope itself first, and a base kept in the attribute without measuring', () => {
     const { scaling, state, el } = setup('<label id="l">a</label><p id="kept" data-template-base-size="10">b</p>');
-    state.scale = 150 - 30;
+    state.scale = 120;
     scaling.scaleText(el('l'));
     scaling.scaleText(el('kept'));
     expect([el('l').style.fontSize, el('kept').style.fontSize]).toEqual(['12px', '12px']);

@@ -54,12 +54,13 @@ import type { OstrelLiveChannels } from './live';
 import type { DesktopMask } from './preview/desktop-mask';
 import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
-import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
+import type { ProviderDirectory } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
 import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
+import type { StartupBranding } from './templates/startup-branding';
 import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/template-surface';
 import type { UiTokenSchema } from './templates/ui-token-schema';
 import type { RemoteUi } from './templates/ui-tokens';
@@ -185,12 +186,6 @@ interface RemoteTemplatesModule {
   ensureStyle?(style: unknown, done: (error: unknown) => void): void;
 }
 
-interface StartupBrandingModule {
-  read(code: string): ProviderResolutionBranding | null | undefined;
-  render(branding: ProviderResolutionBranding | null, pending: boolean): void;
-  remember?(code: string, branding: unknown): void;
-}
-
 interface DesktopNarratorModule {
   previewText?: string;
   selectLanguage?(value: string): void;
@@ -288,6 +283,7 @@ declare global {
     OstrelCertification?: Readonly<AgeCertification>;
     OstrelStartupTiming?: Readonly<StartupTiming>;
     OstrelTrackDefaults?: Readonly<TrackDefaults>;
+    OstrelStartupBranding?: Readonly<StartupBranding>;
     /** The Matroska subtitle reader; its name is a plain one, not an Ostrel… one. */
     MkvSubs?: Readonly<MkvSubs>;
 
@@ -303,7 +299,6 @@ declare global {
     OstrelTemplates?: TemplatesModule;
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
     OstrelRemoteTemplates?: RemoteTemplatesModule;
-    OstrelStartupBranding?: StartupBrandingModule;
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };

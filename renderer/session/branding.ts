@@ -1,7 +1,7 @@
 // A provider's look (logo, wordmark, background, font, name) on every screen that shows the application's
 // identity, and the provider's suggested settings applied once per installation on its very first sign-in.
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import type { StartupBranding } from '../templates/startup-branding';
+import { type StartupBranding, setPicture } from '../templates/startup-branding';
 import type { ProviderResolutionBranding } from './directory';
 
 export interface TemplateModule {
@@ -49,17 +49,9 @@ export function createBranding(deps: BrandingDeps) {
   const doc = deps.document;
 
   /** Shows the address, or the app's own picture; a failing provider picture falls back once. */
-  function picture(id: string, address: string, own: string): HTMLImageElement | null {
+  function picture(id: string, address: string, own: string): void {
     const image = doc.getElementById(id) as HTMLImageElement | null;
-    if (!image) return null;
-    image.onerror = address
-      ? () => {
-          image.onerror = null;
-          image.src = own;
-        }
-      : null;
-    image.src = address || own;
-    return image;
+    if (image) setPicture(image, address, own);
   }
 
   function wordmarkLabel(id: string, nameOnly: boolean, name: string): void {

@@ -29,8 +29,8 @@ function showable(value: unknown, base: string): string {
   return URL.canParse(value, base) && new URL(value, base).protocol === 'https:' ? value : '';
 }
 
-/** Shows the address, or the application's own picture; a provider picture that fails falls back once. */
-function show(image: HTMLImageElement, address: string, own: string): void {
+/** Puts the address, or the application's own picture, in the image; a provider picture that fails falls back once. */
+export function setPicture(image: HTMLImageElement, address: string, own: string): void {
   image.onerror = address
     ? () => {
         image.onerror = null;
@@ -38,6 +38,10 @@ function show(image: HTMLImageElement, address: string, own: string): void {
       }
     : null;
   image.src = address || own;
+}
+
+function show(image: HTMLImageElement, address: string, own: string): void {
+  setPicture(image, address, own);
   image.hidden = false;
 }
 

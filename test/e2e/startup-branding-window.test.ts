@@ -71,7 +71,6 @@ async function startWith(stored: Record<string, string | null>): Promise<Painted
 }
 
 beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
   desktop = await startTestDesktop({ 'main.js': '// held back by the test\n' });
   await desktop.window.page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
 }, 60_000);

@@ -1,10 +1,18 @@
 // The loading screen's provider look in the real window: what its two pictures show in the first painted frame
 // that holds them, for each kind of stored account and remembered branding, and the painted pixels of a
-// remembered logo and wordmark. The page's main script is held back (an empty file in its place), so the
-// loading screen stays as the start-up script left it and nothing of the sign-in road redraws it.
+// remembered logo and wordmark, with the page's main script held back (an empty file in its place) so that the
+// loading screen stays as the start-up script left it; then, on the whole page, the branding that a sign-in
+// through a fake provider directory remembered, shown at the next start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../fakes/http-server';
+import { type ImageServer, startImageServer } from '../fakes/image-server';
+import { startProviderDirectory } from '../fakes/maker-directory';
+import { loopbackCertificate } from '../fakes/tls-certificate';
+import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { acceptLoopbackHttps } from '../support/loopback-https';
 import { untilInPage } from '../support/page-wait';
+import * as signIn from './signin-page';
 
 interface PictureState {
   hidden: boolean;
@@ -51,7 +59,20 @@ const hidden: PictureState = { hidden: true, src: null };
 
 let desktop: TestDesktop;
 
-/** Stores the given entries (null removes one), reloads, and answers the first painted frame with the pictures. */
+/** Reloads the window's page and answers the first painted frame that held the start-up pictures. */
+async function firstPaintedFrame(target: TestDesktop): Promise<PaintedFrame> {
+  await target.window.page.send('Page.reload', {});
+  const frames = await untilInPage<PaintedFrame[]>(
+    target,
+    `document.readyState === 'complete' && window.__brandFrames.some((frame) => frame.logo) && window.__brandFrames`,
+    { what: 'no painted frame held the start-up pictures' },
+  );
+  const first = frames.find((frame) => frame.logo);
+  if (!first) throw new Error('no painted frame held the start-up pictures');
+  return first;
+}
+
+/** Stores the given entries (null removes one) and starts the page again. */
 async function startWith(stored: Record<string, string | null>): Promise<PaintedFrame> {
   await desktop.evaluate(`(() => {
     for (const [key, value] of Object.entries(${JSON.stringify(stored)})) {
@@ -59,15 +80,7 @@ async function startWith(stored: Record<string, string | null>): Promise<Painted
       else localStorage.setItem(key, value);
     }
   })()`);
-  await desktop.window.page.send('Page.reload', {});
-  const frames = await untilInPage<PaintedFrame[]>(
-    desktop,
-    `document.readyState === 'complete' && window.__brandFrames.some((frame) => frame.logo) && window.__brandFrames`,
-    { what: 'no painted frame held the start-up pictures' },
-  );
-  const first = frames.find((frame) => frame.logo);
-  if (!first) throw new Error('no painted frame held the start-up pictures');
-  return first;
+  return firstPaintedFrame(desktop);
 }
 
 beforeAll(async () => {
@@ -171,5 +184,44 @@ describe('the painted loading screen', () => {
     );
     expect(await paintedColour('startupLogo')).toEqual([255, 0, 0]);
     expect(await paintedColour('startupWordmark')).toEqual([0, 0, 255]);
+  });
+});
+
+describe('the branding a sign-in remembered, at the next start', () => {
+  const catalogue = generateCatalogue({ live: 2, vod: 1, series: 1 });
+  let images: ImageServer;
+  let panel: FakeServer;
+  let directory: FakeServer;
+  let road: TestDesktop;
+
+  beforeAll(async () => {
+    images = await startImageServer({ tls: await loopbackCertificate() });
+    panel = await startXtreamProvider(catalogue);
+    directory = await startProviderDirectory({
+      '123': {
+        serverUrl: panel.origin,
+        accounts: { [catalogue.username]: catalogue.password },
+        branding: { logo_url: images.url('/img/png.png').href, wordmark_url: images.url('/img/gif.gif').href },
+      },
+    });
+    road = await startTestDesktop({}, { settings: { providerDirectoryUrl: directory.origin } });
+    await acceptLoopbackHttps(road);
+    await road.window.page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+  }, 60_000);
+
+  afterAll(async () => {
+    await road?.close();
+    await Promise.all([images, panel, directory].map((server) => server?.close()));
+  });
+
+  it("shows the provider's logo and wordmark in the first painted frame", async () => {
+    await signIn.screen(road, 'setup');
+    await signIn.submit(road, '123', catalogue.username, catalogue.password);
+    await signIn.screen(road, 'home');
+    expect(await firstPaintedFrame(road)).toEqual({
+      logo: shown(images.url('/img/png.png').href),
+      wordmark: shown(images.url('/img/gif.gif').href),
+      loadingActive: true,
+    });
   });
 });

@@ -15,3 +15,9 @@ export function contrastRatio(first: string, second: string): number {
   const [darker, lighter] = [relativeLuminance(first), relativeLuminance(second)].sort((a, b) => a - b);
   return (lighter + 0.05) / (darker + 0.05);
 }
+
+/** A `#rrggbb` colour at an alpha, as CSS `rgba()`. */
+export function withAlpha(color: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((offset) => Number.parseInt(color.slice(offset, offset + 2), 16));
+  return `rgba(${r},${g},${b},${alpha})`;
+}

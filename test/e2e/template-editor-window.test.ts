@@ -35,12 +35,7 @@ const FAKE_PACKS = `(() => {
 
 beforeAll(async () => {
   desktop = await startTestDesktop({});
-  await page.screen(desktop, 'setup');
-  await remote.reach('#setupExploreTab');
-  await remote.press('Enter');
-  await remote.reach('#setupImport');
-  await remote.press('Enter');
-  await page.screen(desktop, 'home');
+  await page.exploreHome(desktop, remote);
   await evaluate(FAKE_PACKS);
   await evaluate(`document.querySelector('#home .home-tools').insertAdjacentHTML('afterbegin',
     '<button type="button" id="openTemplateEditor" class="tool-button focusable" data-action="templateEditor">T</button>')`);

@@ -1,4 +1,4 @@
-// Relative luminance and contrast ratio of #rrggbb colours, as WCAG 2 defines them.
+// Relative luminance and contrast ratio of #rrggbb colours, as WCAG 2 defines them, and such a colour at an alpha.
 
 function channel(hex: string, offset: number): number {
   const value = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;

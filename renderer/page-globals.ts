@@ -94,6 +94,7 @@ interface ContractComponents {
  */
 interface PageContract {
   rating?: { size?: unknown; text?: unknown };
+  palettes?: Readonly<Record<string, unknown>>;
   library: {
     tvViewport?: { width: number; height: number };
     components: ContractComponents;
@@ -182,7 +183,13 @@ interface TemplatesModule {
 }
 
 interface RemoteTemplatesModule {
-  ensure?(pack: string, done: (error: unknown, pack?: unknown) => void): void;
+  ensure?(
+    pack: string,
+    done: (error: unknown, pack?: unknown) => void,
+    progress?: (fraction: number) => void,
+    refresh?: boolean,
+  ): void;
+  installed?(pack: string): boolean;
   ensureStyle?(style: unknown, done: (error: unknown) => void): void;
 }
 

@@ -4,7 +4,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { ProviderResolutionBranding } from './directory';
 
 export interface TemplateModule {
-  presets?: unknown[];
+  presets?: readonly unknown[];
   providerStyle?(preset: unknown, overrides: Record<string, unknown>): unknown;
   applyProviderDefaults?(template: unknown): void;
   setProviderPreset?(name: string, configuration: unknown): void;

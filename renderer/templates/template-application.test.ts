@@ -159,13 +159,12 @@ describe('applying a template', () => {
 
 describe('the prepared wallpaper', () => {
   function prepared(fields: Record<string, unknown>, wallpaper: string): SheetInputs['wallpaper'] {
-    let seen: SheetInputs | null = null;
-    const page = harness([(inputs) => ((seen = inputs), '')]);
+    const seen: SheetInputs[] = [];
+    const page = harness([(inputs) => (seen.push(inputs), '')]);
     page.set(fields);
     page.provide({ fontLoaded: false, wallpaper });
     page.apply();
-    if (!seen) throw new Error('no inputs');
-    return (seen as SheetInputs).wallpaper;
+    return seen[0].wallpaper;
   }
 
   it.each<[string, Record<string, unknown>, string, SheetInputs['wallpaper']]>([

@@ -63,8 +63,9 @@ export function createPopupSurface({
     const opacity = String(contract?.library.components.playerControls?.panelOpacity ?? 0.8);
     for (const panel of panelsOf(document)) {
       const bar = CONTROL_BARS.has(panel.id);
-      panel.classList.add('template-popup-host');
-      if (bar) panel.classList.add('template-controls-host');
+      // Adding a class the panel has still records a class change, which would schedule this refresh again.
+      if (!panel.classList.contains('template-popup-host')) panel.classList.add('template-popup-host');
+      if (bar && !panel.classList.contains('template-controls-host')) panel.classList.add('template-controls-host');
       const box = viewport ? viewport.rect(panel) : panel.getBoundingClientRect();
       const w = box.width / 1.5;
       const h = box.height / 1.5;

@@ -223,7 +223,7 @@ describe('the controls dock', () => {
       await dockPage.evaluate(() => {
         const bar = document.getElementById('playerControls');
         return {
-          surface: bar?.querySelector(':scope > .template-popup-surface > svg') != null,
+          surface: document.querySelectorAll('#playerControls > .template-popup-surface > svg').length === 1,
           background: bar ? getComputedStyle(bar).backgroundColor : '',
         };
       }),

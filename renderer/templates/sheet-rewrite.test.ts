@@ -60,6 +60,11 @@ describe('the desktop rewrite', () => {
       `@media (min-width:1px){.item${FOCUS},.item${FAVOURITE}{color:red}}`,
     ],
     [
+      'an escaped quote does not end a quoted value',
+      '.a::after{content:"x\\"{"}.b:focus{color:red}',
+      `.a::after{content:"x\\"{"}.b${FOCUS}{color:red}`,
+    ],
+    [
       'a focus inside a quoted value stays',
       '.a::after{content:":focus{"}.b:focus{color:red}',
       `.a::after{content:":focus{"}.b${FOCUS}{color:red}`,

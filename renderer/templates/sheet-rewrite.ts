@@ -34,19 +34,29 @@ function prefixFilters(text: string): string {
   );
 }
 
-/** Splits a selector list at its own commas, not at those inside parentheses, brackets or quotes. */
-function splitSelectors(prelude: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
+/** The characters of style text outside strings and comments, with their places. */
+function* unquoted(text: string): Generator<[number, string]> {
   let quote = '';
-  let start = 0;
-  for (let index = 0; index < prelude.length; index += 1) {
-    const char = prelude[index];
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index];
     if (quote) {
       if (char === '\\') index += 1;
       else if (char === quote) quote = '';
     } else if (char === '"' || char === "'") quote = char;
-    else if (char === '(' || char === '[') depth += 1;
+    else if (char === '/' && text[index + 1] === '*') {
+      const end = text.indexOf('*/', index + 2);
+      index = end < 0 ? text.length : end + 1;
+    } else yield [index, char];
+  }
+}
+
+/** Splits a selector list at its own commas, not at those inside parentheses, brackets or quotes. */
+function splitSelectors(prelude: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (const [index, char] of unquoted(prelude)) {
+    if (char === '(' || char === '[') depth += 1;
     else if (char === ')' || char === ']') depth -= 1;
     else if (char === ',' && depth === 0) {
       parts.push(prelude.slice(start, index));
@@ -77,17 +87,8 @@ function rewritePrelude(prelude: string): string {
 function eachPrelude(text: string, rewrite: (prelude: string) => string): string {
   let out = '';
   let copied = 0;
-  let quote = '';
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (quote) {
-      if (char === '\\') index += 1;
-      else if (char === quote) quote = '';
-    } else if (char === '"' || char === "'") quote = char;
-    else if (char === '/' && text[index + 1] === '*') {
-      const end = text.indexOf('*/', index + 2);
-      index = end < 0 ? text.length : end + 1;
-    } else if (char === ';' || char === '}') {
+  for (const [index, char] of unquoted(text)) {
+    if (char === ';' || char === '}') {
       out += text.slice(copied, index + 1);
       copied = index + 1;
     } else if (char === '{') {

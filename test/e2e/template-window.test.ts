@@ -2,6 +2,7 @@
 // its one sheet once per application, and its rewritten focus rules follow the input in use.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
 import { pageLoaded, untilInPage } from '../support/page-wait';
 
 let desktop: TestDesktop;
@@ -161,5 +162,43 @@ describe('the rewritten focus rules in the real engine', () => {
       keyAgain: accent,
       pill: 'rgb(32, 30, 28)',
     });
+  });
+});
+
+describe('the template wallpaper in the real engine', () => {
+  it('every background, on the page and in previews, is a background image the engine takes', async () => {
+    await desktop.evaluate(
+      await bundlePageScript({
+        contents: `import { sheetContract } from './sheet-contract';
+          import { backgroundImage } from './template-wallpaper';
+          const contract = sheetContract(window.OstrelSportsCardContract);
+          window.__wallpapers = (backgrounds) => backgrounds.flatMap((background) => [false, true].map((preview) => {
+            const record = { ...window.OstrelTemplates.current(), background, backdrop: 'Balanced' };
+            const value = backgroundImage(record, window.OstrelSportsCardContract.palettes.Lounge, {
+              artwork: (id) => (id === 'Cinema' || id === 'Silk' ? 'art/' + id + '.jpg' : ''),
+              backdrops: contract.backdrops,
+              cinemaTint: contract.cinemaTint,
+              preview,
+            });
+            const probe = document.createElement('div');
+            probe.style.backgroundImage = value;
+            return [background, preview, probe.style.backgroundImage !== '', value.split('gradient').length - 1];
+          }));`,
+        folder: 'renderer/templates',
+      }),
+    );
+    const backgrounds = ['Cinema', 'Silk', 'Cartoon', 'Manga', 'Waves', 'Bubbles', 'ArtDeco'];
+    const taken = await desktop.evaluate<[string, boolean, boolean, number][]>(
+      `window.__wallpapers(${JSON.stringify(backgrounds)})`,
+    );
+    // Pictures show alone on the page and under one flat shade in previews; drawn backgrounds are three layers
+    // (two for the stripes).
+    expect(taken).toEqual(
+      backgrounds.flatMap((background) => {
+        const layers = background === 'ArtDeco' ? 2 : 3;
+        const picture = background === 'Cinema' || background === 'Silk';
+        return [false, true].map((preview) => [background, preview, true, picture ? Number(preview) : layers]);
+      }),
+    );
   });
 });

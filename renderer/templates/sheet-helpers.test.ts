@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import library from '../../shared-ui/library.json' with { type: 'json' };
 import { relativeLuminance } from './contrast';
-import { accentContent, cssTextScale, cssUrl, panelRadius, px, rgba, shapeRadius } from './sheet-helpers';
+import { sheetContract } from './sheet-contract';
+import {
+  accentContent,
+  backdropStrength,
+  cssTextScale,
+  cssUrl,
+  panelRadius,
+  px,
+  rgba,
+  shapeRadius,
+} from './sheet-helpers';
 import { contractTables } from './template-contract.testing';
 import { normalizeTemplate } from './template-record';
 
@@ -37,6 +48,15 @@ describe('sizes and shapes', () => {
   ])('%s corners give the radius %s and panels %d px', (corners, radius, panel) => {
     expect(shapeRadius(shapes, corners)).toBe(radius);
     expect(panelRadius(shapes, corners)).toBe(panel);
+  });
+
+  it.each([
+    ['Subtle', 0.35],
+    ['Balanced', 0.65],
+    ['Visible', 1],
+    ['Unknown', 1],
+  ])('the %s backdrop shows the wallpaper at strength %s', (backdrop, strength) => {
+    expect(backdropStrength(sheetContract({ ...tokens, library }).backdrops, backdrop)).toBe(strength);
   });
 
   it('lays a dp out at 1.5 px', () => {

@@ -4,6 +4,7 @@
 
 import { relativeLuminance } from './contrast';
 import type { Palette } from './palette-table';
+import type { BackdropRow } from './sheet-contract';
 import { isEnlarged, type TemplateRecord } from './template-record';
 
 /** Four corner radii in dp, clockwise from the top left. */
@@ -30,6 +31,16 @@ export function shapeRadius(shapes: ReadonlyMap<string, Corners>, corners: strin
 /** The first radius of the record's shape, in px: the radius of template panels. */
 export function panelRadius(shapes: ReadonlyMap<string, Corners>, corners: string): number {
   return (shapes.get(corners)?.[0] ?? 0) * PX_PER_DP;
+}
+
+/** The record's backdrop option row; an id the contract does not list shows the wallpaper at full strength. */
+export function backdropRow(backdrops: ReadonlyMap<string, BackdropRow>, backdrop: string): BackdropRow {
+  return backdrops.get(backdrop) ?? { cut: 0, strength: 1 };
+}
+
+/** How strongly the wallpaper shows: the fourth column of the backdrop option row. */
+export function backdropStrength(backdrops: ReadonlyMap<string, BackdropRow>, backdrop: string): number {
+  return backdropRow(backdrops, backdrop).strength;
 }
 
 /** A #rrggbb colour in the rgba form with the given alpha. */

@@ -7,7 +7,7 @@ import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';
 import { sheetContract } from './sheet-contract';
 import { SHEET_GROUPS, type SheetGroup, type SheetInputs } from './sheet-groups';
-import { cssUrl, panelRadius, rgba } from './sheet-helpers';
+import { backdropRow, backdropStrength, cssUrl, panelRadius, rgba } from './sheet-helpers';
 import { rewriteForDesktop } from './sheet-rewrite';
 import { isEnlarged, type ProviderPresence, type TemplateRecord } from './template-record';
 import type { PackStore, TextScaling } from './template-services';
@@ -67,7 +67,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     const palette = deps.palette(record.palette);
     if (!palette) throw new Error(`The template's palette ${record.palette} is not in the palette table`);
     const provider = deps.provider();
-    const backdrop = contract.backdrops.get(record.backdrop) ?? { cut: 0, strength: 1 };
+    const backdrop = backdropRow(contract.backdrops, record.backdrop);
     const providerWallpaper = provider.wallpaper !== '' && !record.userOverrides.includes('background');
     const artworkOnly = providerWallpaper || record.background === 'Cinema';
     const providerFont = record.font === 'Original' && provider.fontLoaded && !record.userOverrides.includes('font');
@@ -76,7 +76,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       palette,
       contract,
       panelRadius: panelRadius(contract.shapes, record.corners),
-      backdropStrength: backdrop.strength,
+      backdropStrength: backdropStrength(contract.backdrops, record.backdrop),
       wallpaper: {
         image: providerWallpaper
           ? cssUrl(provider.wallpaper)

@@ -3,7 +3,7 @@
 
 import type { Palette } from './palette-table';
 import type { BackdropRow } from './sheet-contract';
-import { cssUrl, rgba } from './sheet-helpers';
+import { backdropRow, cssUrl, rgba } from './sheet-helpers';
 import type { TemplateRecord } from './template-record';
 
 export interface WallpaperOptions {
@@ -48,7 +48,7 @@ export function backgroundImage(record: TemplateRecord, palette: Palette, option
   const picture = options.artwork(record.background);
   if (!picture) return drawn(record.background, palette);
   if (!options.preview) return cssUrl(picture);
-  const row = options.backdrops.get(record.backdrop) ?? { cut: 0, strength: 1 };
+  const row = backdropRow(options.backdrops, record.backdrop);
   const shade =
     record.background === 'Cinema'
       ? rgba(options.cinemaTint === 'surface' ? palette[1] : palette[0], row.cut)

@@ -61,7 +61,9 @@ import type { createSubtitlePreferences } from './subtitles/subtitle-preferences
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
 import type { StartupBranding } from './templates/startup-branding';
+import type { PackStore } from './templates/template-services';
 import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/template-surface';
+import type { TemplatesApi } from './templates/templates-module';
 import type { UiTokenSchema } from './templates/ui-token-schema';
 import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
@@ -166,31 +168,6 @@ interface MusicModule {
   volume?(value: number): void;
   track?(value: string): void;
   suspend?(): void;
-}
-
-interface TemplatesModule {
-  current?: { finish?: unknown; textScale?: unknown } | null;
-  panelArtwork?: unknown;
-  enlarged?: unknown;
-  presets?: unknown[];
-  scaleText?(root: Element): void;
-  apply?(): void;
-  providerStyle?(preset: unknown, overrides: Record<string, unknown>): unknown;
-  applyProviderDefaults?(template: unknown): void;
-  setProviderPreset?(name: string, configuration: unknown): void;
-  providerBackground?(address: string): void;
-  providerFont?(present: boolean): void;
-}
-
-interface RemoteTemplatesModule {
-  ensure?(
-    pack: string,
-    done: (error: unknown, pack?: unknown) => void,
-    progress?: (fraction: number) => void,
-    refresh?: boolean,
-  ): void;
-  installed?(pack: string): boolean;
-  ensureStyle?(style: unknown, done: (error: unknown) => void): void;
 }
 
 interface DesktopNarratorModule {
@@ -303,9 +280,10 @@ declare global {
     OstrelSportsPageLayouts?: SportsPageLayouts;
     OstrelMusic?: MusicModule;
     OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
-    OstrelTemplates?: TemplatesModule;
+    OstrelTemplates?: Readonly<TemplatesApi>;
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
-    OstrelRemoteTemplates?: RemoteTemplatesModule;
+    /** The template pack store. */
+    OstrelRemoteTemplates?: Readonly<PackStore>;
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };

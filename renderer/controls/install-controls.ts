@@ -50,7 +50,7 @@ export function createControls({ window: scope, desktop, timers, mask }: Control
     // The popup surfaces load in the page head, before this module.
     repaintPopups: () => scope.OstrelPopupSurface?.schedule(),
     cloudPath: () => {
-      if (scope.OstrelTemplates?.current?.finish !== 'Ink') return null;
+      if (scope.OstrelTemplates?.current().finish !== 'Ink') return null;
       return scope.document.querySelector('#templateCloudClip path')?.getAttribute('d') ?? null;
     },
   });

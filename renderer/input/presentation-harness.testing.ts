@@ -6,13 +6,11 @@ import { createCarouselSlide } from './carousel-slide';
 import type { TemplateView } from './template-view';
 
 const clock = pageClock();
-const template: TemplateView & { current: { textScale: number }; enlarged: boolean } = {
-  current: { textScale: 100 },
-  enlarged: false,
-};
+const template = { current: { textScale: 100 }, enlarged: false };
+const view: TemplateView = { current: () => template.current, enlarged: () => template.enlarged };
 const titles = createCardTitles(
   clock,
-  () => template,
+  () => view,
   () => ({ width: 1920, height: 1080 }),
 );
 titles.install();

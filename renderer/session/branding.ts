@@ -5,7 +5,7 @@ import { type StartupBranding, setPicture } from '../templates/startup-branding'
 import type { ProviderResolutionBranding } from './directory';
 
 export interface TemplateModule {
-  presets?: unknown[];
+  presets?: readonly unknown[];
   providerStyle?(preset: unknown, overrides: Record<string, unknown>): unknown;
   applyProviderDefaults?(template: unknown): void;
   setProviderPreset?(name: string, configuration: unknown): void;

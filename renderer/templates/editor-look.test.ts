@@ -19,9 +19,9 @@ describe('the editor look', () => {
       ['Cut', 'Smussate'],
       ['Ink', 'Vignetta'],
     ]);
-    expect(look.backdrops.get('Visible')).toEqual([0.66, 1]);
+    expect(look.backdrops.get('Visible')).toEqual({ cut: 0.66, strength: 1 });
     expect(look.textScaleLabel).toBe('Dimensione testi · {percent}%');
-    expect(look.cinemaSurface).toBe(true);
+    expect(look.cinemaTint).toBe('surface');
   });
 
   it.each([
@@ -32,6 +32,6 @@ describe('the editor look', () => {
       { ...library, options: { ...library.options, backdrop: [['Subtle', 'Discreto']] } },
     ],
   ])('stops at %s', (_name, broken) => {
-    expect(() => editorLook(broken)).toThrow(/template editor records are malformed/);
+    expect(() => editorLook(broken)).toThrow(/records are malformed/);
   });
 });

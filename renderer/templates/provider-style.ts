@@ -18,7 +18,7 @@ const RANGE_FIELDS = ['panelIntensity', 'textScale'] as const;
 
 /** The preset of `presetId` (its installed style, else its row, else the first row) with the valid overrides. */
 export function providerStyle(
-  presetId: string,
+  presetId: unknown,
   overrides: unknown,
   tables: TemplateTables,
   installed: InstalledStyles,

@@ -53,10 +53,10 @@ export function sampleStyle(
   const wallpaper = kind === 'wallpaper';
   const image = wallpaper
     ? backgroundImage(sample, palette, {
-        artwork: painting.artwork(sample.background),
+        artwork: painting.artwork,
         preview: true,
-        backdrop: painting.look.backdrops.get(sample.backdrop) ?? [1, 0],
-        cinemaSurface: painting.look.cinemaSurface,
+        backdrops: painting.look.backdrops,
+        cinemaTint: painting.look.cinemaTint,
       })
     : painting.panelPattern(sample, palette, painting.artwork(sample.panelBackground));
   const width = selected || THICK_FINISHES.includes(sample.finish) ? 3 : 2;

@@ -33,7 +33,7 @@ export interface SyncDeps {
 }
 
 /** The presets that ship with the page; every other preset is a pack to download first. */
-const BUILT_IN_PRESETS: readonly string[] = ['Classic', 'Ice'];
+export const BUILT_IN_PRESETS: readonly string[] = ['Classic', 'Ice'];
 
 /** Fields of the style text, by position; 7 is a field of the other editions written constant and ignored. */
 const TEXT_FIELDS = ['font', 'corners', 'fill', 'finish', 'backdrop', 'background', 'panelBackground'] as const;

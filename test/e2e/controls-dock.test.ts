@@ -188,10 +188,8 @@ describe('the controls dock', () => {
     // A template whose hover look the dock must show through the copied state, and focus drawn by the page's
     // own sheet, which the dock page rewrote when it loaded.
     await desktop.evaluate(`(() => {
-      const style = document.createElement('style');
-      style.id = 'ostrelTemplateStyle';
-      style.textContent = '#player.desktop-player #playerSeekForward:hover { background-color: ${HOVER_COLOUR}; }';
-      document.head.append(style);
+      document.getElementById('ostrelTemplateStyle').textContent =
+        '#player.desktop-player #playerSeekForward:hover { background-color: ${HOVER_COLOUR}; }';
       OstrelDesktopView.open({ id: 7, item: { kind: 'movie', sid: 12, title: 'Film di prova' }, options: {}, stop: () => {} });
       OstrelDesktopView.update(${JSON.stringify(FILM_EVENT)});
     })()`);
@@ -205,7 +203,10 @@ describe('the controls dock', () => {
     await desktop.evaluate(`document.getElementById('playerPause').focus()`);
     const [first] = await nextSends();
     expect(first.id).toBe(7);
-    expect(JSON.parse(first.frame?.skin ?? '').styles).toEqual([expect.stringContaining('#playerSeekForward:hover')]);
+    expect(JSON.parse(first.frame?.skin ?? '').styles).toEqual([
+      expect.stringContaining('#playerSeekForward:hover'),
+      '',
+    ]);
     await settleDock();
     expect(await lookInPage('playerPause')).toMatchObject({ outline: 'solid 3px' });
     expect(await lookInDock('playerPause')).toMatchObject({ outline: 'solid 3px' });
@@ -217,11 +218,16 @@ describe('the controls dock', () => {
     expect(await lookInPage('playerSeekForward')).toMatchObject({ background: HOVER_COLOUR });
     expect(await lookInDock('playerSeekForward')).toMatchObject({ background: HOVER_COLOUR });
     expect((await lookInDock('playerSeekBack'))?.background).not.toBe(HOVER_COLOUR);
-    // No template draws the bar here: the dock gives it the player's paper at 80 %, over a clear page.
-    // (#141824 is 20, 24, 36 of 255.)
-    expect((await lookInDock('playerControls'))?.background).toMatch(
-      /^color\(srgb 0\.0784\d* 0\.0941\d* 0\.1411\d* \/ 0\.8\)$/,
-    );
+    // The template's surface, copied with the controls, draws the bar in a layer of its own: the bar stays clear.
+    expect(
+      await dockPage.evaluate(() => {
+        const bar = document.getElementById('playerControls');
+        return {
+          surface: document.querySelectorAll('#playerControls > .template-popup-surface > svg').length === 1,
+          background: bar ? getComputedStyle(bar).backgroundColor : '',
+        };
+      }),
+    ).toEqual({ surface: true, background: 'rgba(0, 0, 0, 0)' });
     expect(await dockPage.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
 
     // Nothing changed: no send at all, however often a publish is asked for.

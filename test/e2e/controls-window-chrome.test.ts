@@ -60,7 +60,11 @@ beforeAll(async () => {
     window.__pageKeys = [];
     window.__pointer = [];
     document.addEventListener('keydown', (event) => __pageKeys.push(event.key));
-    addEventListener('pointerdown', (event) => __pointer.push(event.target.className || event.target.id), true);
+    // A press on a control's icon counts as a press on the control.
+    addEventListener('pointerdown', (event) => {
+      const target = event.target instanceof SVGElement ? event.target.closest(':not(svg, svg *)') : event.target;
+      __pointer.push(target.className || target.id);
+    }, true);
   })()`);
 }, 180_000);
 

@@ -86,7 +86,9 @@ const TEXT_FAULTS = `(() => {
     }
     return el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : canvasScale;
   };
-  const opaque = (el) => { const parts = getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []; return parts.length === 3 || (parts.length > 3 && Number(parts[3]) >= 0.9); };
+  // A templated panel is filled by its surface drawing, whose first layer is a solid rectangle.
+  const surfaced = (el) => el.querySelector(':scope > .template-popup-surface svg') !== null && getComputedStyle(el.firstElementChild).opacity >= 0.9;
+  const opaque = (el) => { if (surfaced(el)) return true; const parts = getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []; return parts.length === 3 || (parts.length > 3 && Number(parts[3]) >= 0.9); };
   // The part of a text's box its clipping ancestors let through (a clamped title hides its later lines).
   const drawnPart = (el, rect) => {
     let { left, top, right, bottom } = rect;

@@ -14,7 +14,7 @@ function make() {
     document,
     later: (run) => later.push(run),
     modules: () => ({
-      OstrelTemplates: { current: template, panelArtwork: '' },
+      OstrelTemplates: { current: () => template, panelArtwork: () => '' },
       OstrelTemplateSurface: { svg },
       OstrelViewport: { rect: (el: Element) => ({ width: sizes[el.id]?.[0] ?? 0, height: sizes[el.id]?.[1] ?? 0 }) },
       OstrelSportsCardContract: { library: { components: { playerControls: { panelOpacity: 0.8 } } } },

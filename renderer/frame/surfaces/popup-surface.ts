@@ -58,14 +58,14 @@ export function createPopupSurface({
       OstrelSportsCardContract: contract,
     } = modules();
     if (!templates || !surface) return;
-    const template = templates.current;
-    const artwork = typeof templates.panelArtwork === 'function' ? templates.panelArtwork() : templates.panelArtwork;
-    const image = typeof artwork === 'string' ? artwork : '';
+    const template = templates.current();
+    const image = templates.panelArtwork();
     const opacity = String(contract?.library.components.playerControls?.panelOpacity ?? 0.8);
     for (const panel of panelsOf(document)) {
       const bar = CONTROL_BARS.has(panel.id);
-      panel.classList.add('template-popup-host');
-      if (bar) panel.classList.add('template-controls-host');
+      // Adding a class the panel has still records a class change, which would schedule this refresh again.
+      if (!panel.classList.contains('template-popup-host')) panel.classList.add('template-popup-host');
+      if (bar && !panel.classList.contains('template-controls-host')) panel.classList.add('template-controls-host');
       const box = viewport ? viewport.rect(panel) : panel.getBoundingClientRect();
       const w = box.width / 1.5;
       const h = box.height / 1.5;
@@ -88,7 +88,7 @@ export function createPopupSurface({
       if (key === state.key) continue;
       state.key = key;
       if (window.getComputedStyle(panel).position === 'static') panel.style.position = 'relative';
-      const finish = (template as { finish?: unknown } | undefined)?.finish;
+      const finish = template.finish;
       panel.setAttribute('data-template-cloud', finish === 'Ink' && !bar ? 'true' : 'false');
       state.layer.style.width = `${w * 1.5}px`;
       state.layer.style.height = `${h * 1.5}px`;

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import library from '../../shared-ui/library.json' with { type: 'json' };
+import { relativeLuminance } from './contrast';
+import { sheetContract } from './sheet-contract';
+import {
+  accentContent,
+  backdropStrength,
+  cssTextScale,
+  cssUrl,
+  panelRadius,
+  px,
+  rgba,
+  shapeRadius,
+} from './sheet-helpers';
+import { contractTables } from './template-contract.testing';
+import { normalizeTemplate } from './template-record';
+
+const shapes = new Map(Object.entries(tokens.shapes) as [string, [number, number, number, number]][]);
+const palette = (accent: string) => ['#000000', '#111111', '#222222', '#ffffff', accent, '#eeeeee', '#888888'];
+
+describe('accentContent', () => {
+  // #757575 sits just under the limit and #767676 just over it.
+  it.each([
+    ['#ffffff', '#000'],
+    ['#767676', '#000'],
+    ['#757575', '#fff'],
+    ['#000000', '#fff'],
+    ['#8bb8ff', '#000'],
+    ['#d43fa5', '#000'],
+    ['#a02932', '#fff'],
+  ])('on the accent %s the text is %s', (accent, ink) => {
+    expect(accentContent(palette(accent))).toBe(ink);
+  });
+
+  it('turns at a luminance of 0.179', () => {
+    expect(relativeLuminance('#757575')).toBeLessThan(0.179);
+    expect(relativeLuminance('#767676')).toBeGreaterThan(0.179);
+  });
+});
+
+describe('sizes and shapes', () => {
+  it.each([
+    ['Square', '3px 3px 3px 3px', 3],
+    ['Bubble', '48px 24px 48px 24px', 48],
+    ['Ink', '27px 10.5px 27px 10.5px', 27],
+    ['Cut', '0px', 18],
+  ])('%s corners give the radius %s and panels %d px', (corners, radius, panel) => {
+    expect(shapeRadius(shapes, corners)).toBe(radius);
+    expect(panelRadius(shapes, corners)).toBe(panel);
+  });
+
+  it.each([
+    ['Subtle', 0.35],
+    ['Balanced', 0.65],
+    ['Visible', 1],
+    ['Unknown', 1],
+  ])('the %s backdrop shows the wallpaper at strength %s', (backdrop, strength) => {
+    expect(backdropStrength(sheetContract({ ...tokens, library }).backdrops, backdrop)).toBe(strength);
+  });
+
+  it('lays a dp out at 1.5 px', () => {
+    expect([px(0), px(1), px(48), px(2.5)]).toEqual(['0px', '1.5px', '72px', '3.75px']);
+  });
+
+  it('writes colours with an alpha without float noise', () => {
+    expect(rgba('#8bb8ff', 1 - 0.94)).toBe('rgba(139, 184, 255, 0.06)');
+    expect(rgba('#090B10', 0)).toBe('rgba(9, 11, 16, 0)');
+  });
+
+  it('quotes an address so that nothing in it ends the value', () => {
+    expect(cssUrl('art/a b.jpg?x="1");color:red')).toBe('url("art/a b.jpg?x=\\"1\\");color:red")');
+  });
+
+  it.each([
+    [100, 1],
+    [80, 0.8],
+    [130, 1.3],
+    [131, 1],
+    [200, 1],
+  ])('the sheet carries the text scale of %s percent as %s', (textScale, scale) => {
+    expect(cssTextScale(normalizeTemplate({ textScale }, contractTables().tables))).toBe(scale);
+  });
+});

@@ -1,0 +1,66 @@
+// The small pure helpers every generator of the template sheet shares: contract sizes in pixels, the record's
+// corner shape, colours with an alpha, the ink that stays legible on the accent, and the text scale the sheet
+// itself uses.
+
+import { relativeLuminance } from './contrast';
+import type { Palette } from './palette-table';
+import type { BackdropRow } from './sheet-contract';
+import { isEnlarged, type TemplateRecord } from './template-record';
+
+/** Four corner radii in dp, clockwise from the top left. */
+export type Corners = readonly [number, number, number, number];
+
+/** Accents lighter than this take black text; darker ones white. */
+const ACCENT_LUMINANCE_LIMIT = 0.179;
+
+/** One dp of the contract is laid out at 1.5 px. */
+const PX_PER_DP = 1.5;
+
+/** A contract size in dp as a CSS length. */
+export function px(dp: number): string {
+  return `${dp * PX_PER_DP}px`;
+}
+
+/** The record's corner shape as a border radius; bevelled corners are cut by a clip, so they have none. */
+export function shapeRadius(shapes: ReadonlyMap<string, Corners>, corners: string): string {
+  const shape = shapes.get(corners);
+  if (corners === 'Cut' || !shape) return '0px';
+  return shape.map(px).join(' ');
+}
+
+/** The first radius of the record's shape, in px: the radius of template panels. */
+export function panelRadius(shapes: ReadonlyMap<string, Corners>, corners: string): number {
+  return (shapes.get(corners)?.[0] ?? 0) * PX_PER_DP;
+}
+
+/** The record's backdrop option row; an id the contract does not list shows the wallpaper at full strength. */
+export function backdropRow(backdrops: ReadonlyMap<string, BackdropRow>, backdrop: string): BackdropRow {
+  return backdrops.get(backdrop) ?? { cut: 0, strength: 1 };
+}
+
+/** How strongly the wallpaper shows: the fourth column of the backdrop option row. */
+export function backdropStrength(backdrops: ReadonlyMap<string, BackdropRow>, backdrop: string): number {
+  return backdropRow(backdrops, backdrop).strength;
+}
+
+/** A #rrggbb colour in the rgba form with the given alpha. */
+export function rgba(colour: string, alpha: number): string {
+  const channels = [1, 3, 5].map((offset) => Number.parseInt(colour.slice(offset, offset + 2), 16));
+  // Alphas like 1 - 0.94 carry float noise; four decimals are beyond what a screen shows.
+  return `rgba(${channels.join(', ')}, ${Math.round(alpha * 1e4) / 1e4})`;
+}
+
+/** The ink for text drawn on the palette's accent (colour 4). */
+export function accentContent(palette: Palette): string {
+  return relativeLuminance(palette[4]) > ACCENT_LUMINANCE_LIMIT ? '#000' : '#fff';
+}
+
+/** The text scale the sheet's sizes carry: enlarged text is scaled element by element instead. */
+export function cssTextScale(record: TemplateRecord): number {
+  return isEnlarged(record) ? 1 : record.textScale / 100;
+}
+
+/** A page address as the url form of a style value, quoted so no character of it can end the value. */
+export function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}

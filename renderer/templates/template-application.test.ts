@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import type { SheetGroup, SheetInputs } from './sheet-groups';
+import { SHEET_GROUPS } from './sheet-groups';
+import { createTemplateApplication } from './template-application';
+import { contractTables, library } from './template-contract.testing';
+import { normalizeTemplate, type ProviderPresence, type TemplateRecord } from './template-record';
+import type { TextScaling } from './template-services';
+
+const { tables, palettes, families } = contractTables();
+const contract = { ...tokens, library };
+const ENLARGED_RULES = 'body[data-text-enlarged] p{white-space:normal}';
+
+function harness(groups?: SheetGroup[]) {
+  const calls: string[] = [];
+  let record = normalizeTemplate({ palette: 'Midnight' }, tables);
+  let provider: ProviderPresence = { fontLoaded: false, wallpaper: '' };
+  const body = () => document.body;
+  const text: TextScaling = {
+    clearCachedSizes: (enlarged) => calls.push(`clear sizes ${enlarged ? 'enlarged' : 'normal'}`),
+    restoreEnlargedText: () => calls.push('restore enlarged text'),
+    enlargedRules: () => ENLARGED_RULES,
+    scaleText: (scope) => calls.push(`scale ${scope ?? 'page'} ${body().getAttribute('data-text-enlarged') ?? '-'}`),
+    install: () => calls.push('install'),
+  };
+  const application = createTemplateApplication({
+    document,
+    contract: () => contract,
+    current: () => record,
+    palette: palettes.colours,
+    provider: () => provider,
+    families,
+    artwork: (background) => ({ Cinema: 'cinema-background.jpg', Silk: 'blob:silk' })[background] ?? '',
+    tokens: { apply: (palette) => calls.push(`tokens ${palette}`) },
+    packs: {
+      applyIcons: (palette, iconSet) =>
+        calls.push(`icons ${palette} ${iconSet} after ${sheet().length > 0 ? 'the sheet' : 'nothing'}`),
+    },
+    text,
+    followers: () => ({
+      iconLabels: { refresh: () => calls.push('icon labels') },
+      popupSurface: { refresh: () => calls.push('popup surfaces') },
+    }),
+    groups,
+  });
+  return {
+    calls,
+    apply: application.apply,
+    set(fields: Record<string, unknown>) {
+      record = normalizeTemplate({ ...record, ...fields }, tables);
+    },
+    provide(presence: ProviderPresence) {
+      provider = presence;
+    },
+  };
+}
+
+const sheet = () => document.getElementById('ostrelTemplateStyle')?.textContent ?? '';
+const enlargement = () => document.getElementById('ostrelTextEnlargementStyle')?.textContent;
+
+beforeEach(() => {
+  document.head.innerHTML = '';
+  document.body.innerHTML =
+    '<svg><symbol id="i-high-quality"><path d="M0 0"></path></symbol></svg>' +
+    '<span id="liveOptionsHint">Opzioni</span><button id="trailerOptionsHint"><b>v</b></button>';
+  for (const name of [...document.body.getAttributeNames()]) document.body.removeAttribute(name);
+});
+
+describe('applying a template', () => {
+  it('writes the sheet, then follows it with icons, sizes, enlarged text, scaling and surfaces in order', () => {
+    const page = harness();
+    page.set({ textScale: 150, iconSet: 'Contour' });
+    page.apply();
+    expect(page.calls).toEqual([
+      'tokens Midnight',
+      'icons Midnight Contour after the sheet',
+      'clear sizes enlarged',
+      'restore enlarged text',
+      'scale page true',
+      'icon labels',
+      'popup surfaces',
+    ]);
+    expect(document.head.querySelectorAll('style#ostrelTemplateStyle')).toHaveLength(1);
+  });
+
+  it('marks the body with the palette and gives the option hints the expand-more icon alone', () => {
+    const page = harness();
+    page.set({ palette: 'Ember' });
+    page.apply();
+    expect(document.body.getAttribute('data-template')).toBe('Ember');
+    for (const id of ['liveOptionsHint', 'trailerOptionsHint']) {
+      expect(document.getElementById(id)?.innerHTML).toBe(
+        '<svg aria-hidden="true"><use xlink:href="#i-expand-more"></use></svg>',
+      );
+    }
+  });
+
+  it('draws the trailer quality icon from the contract only for the built-in icon set', () => {
+    const page = harness();
+    const path = () => document.querySelector('#i-high-quality path')?.getAttribute('d');
+    page.set({ iconSet: 'Duotone' });
+    page.apply();
+    expect(path()).toBe('M0 0');
+    page.set({ iconSet: 'Original' });
+    page.apply();
+    expect(path()).toBe(library.components.trailerQuality.iconPath);
+  });
+
+  it('going from 150 % to 100 % empties the enlarged rules and removes the body mark', () => {
+    const page = harness();
+    page.set({ textScale: 150 });
+    page.apply();
+    expect([document.body.getAttribute('data-text-enlarged'), enlargement()]).toEqual(['true', ENLARGED_RULES]);
+    page.set({ textScale: 100 });
+    page.apply();
+    expect([document.body.hasAttribute('data-text-enlarged'), enlargement()]).toEqual([false, '']);
+    expect(page.calls.filter((call) => call.startsWith('clear sizes'))).toEqual([
+      'clear sizes enlarged',
+      'clear sizes normal',
+    ]);
+  });
+
+  it('a sheet build that throws leaves the previous sheet, body mark and icons in place', () => {
+    let fail = false;
+    const page = harness([
+      ...SHEET_GROUPS,
+      () => {
+        if (fail) throw new Error('a generator fault');
+        return '';
+      },
+    ]);
+    page.apply();
+    const before = sheet();
+    const iconsBefore = page.calls.filter((call) => call.startsWith('icons')).length;
+    fail = true;
+    page.set({ palette: 'Ocean' });
+    expect(() => page.apply()).toThrow('a generator fault');
+    expect(sheet()).toBe(before);
+    expect(document.body.getAttribute('data-template')).toBe('Midnight');
+    expect(page.calls.filter((call) => call.startsWith('icons'))).toHaveLength(iconsBefore);
+  });
+
+  it('builds the start-up rules first and the card properties last, rewritten for the desktop', () => {
+    const page = harness();
+    page.apply();
+    const text = sheet();
+    expect(text.startsWith('#loading{background:#FFFFFF!important;color:#000000!important}')).toBe(true);
+    expect(
+      text.endsWith(
+        'body[data-template]{--desktop-card-surface:#141824;--desktop-card-ink:#f4f7fb;' +
+          '--desktop-card-accent:#8bb8ff;--desktop-card-focus-ink:#000;--desktop-card-backdrop:#090b10;' +
+          '--desktop-card-text-scale:1}',
+      ),
+    ).toBe(true);
+    expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!,\[data-desktop-hover\])(?!:not\(:root)/);
+  });
+});
+
+describe('the prepared wallpaper', () => {
+  function prepared(fields: Record<string, unknown>, wallpaper: string): SheetInputs['wallpaper'] {
+    const seen: SheetInputs[] = [];
+    const page = harness([(inputs) => (seen.push(inputs), '')]);
+    page.set(fields);
+    page.provide({ fontLoaded: false, wallpaper });
+    page.apply();
+    return seen[0].wallpaper;
+  }
+
+  it.each<[string, Record<string, unknown>, string, SheetInputs['wallpaper']]>([
+    [
+      'the provider image at the backdrop opacity and without shade',
+      { background: 'Silk', backdrop: 'Visible' },
+      'https://provider.example/wall.jpg',
+      { image: 'url("https://provider.example/wall.jpg")', opacity: 0.34, shade: null },
+    ],
+    [
+      'the template background once the user chose one',
+      { background: 'Silk', backdrop: 'Visible', userOverrides: ['background'] },
+      'https://provider.example/wall.jpg',
+      { image: 'url("blob:silk")', opacity: 1, shade: 'rgba(9, 11, 16, 0)' },
+    ],
+    [
+      'Cinema as artwork only, at the backdrop opacity',
+      { background: 'Cinema', backdrop: 'Subtle' },
+      '',
+      { image: 'url("cinema-background.jpg")', opacity: 0.06, shade: null },
+    ],
+    [
+      'a drawn background under the shade of the backdrop strength',
+      { background: 'Waves', backdrop: 'Subtle' },
+      '',
+      {
+        image: expect.stringContaining('linear-gradient(135deg, #090b10, #141824)'),
+        opacity: 1,
+        shade: 'rgba(9, 11, 16, 0.65)',
+      },
+    ],
+  ])('%s', (_case, fields, wallpaper, expected) => {
+    const result = prepared(fields, wallpaper);
+    expect({ ...result, opacity: Math.round(result.opacity * 100) / 100 }).toEqual(expected);
+  });
+
+  it('uses the provider font only for the Original font that the user did not choose', () => {
+    const fonts: string[] = [];
+    const page = harness([(inputs) => (fonts.push(inputs.fontFamily), '')]);
+    page.provide({ fontLoaded: true, wallpaper: '' });
+    for (const fields of [{ font: 'Original' }, { font: 'Original', userOverrides: ['font'] }, { font: 'Editorial' }]) {
+      page.set(fields);
+      page.apply();
+    }
+    expect(fonts).toEqual(['ProviderFont', 'OstrelClassic', 'Georgia']);
+  });
+});

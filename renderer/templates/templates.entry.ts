@@ -1,0 +1,56 @@
+// Page script of `OstrelTemplates`, loaded after the contracts, the token applier, the pack store and the panel
+// surface and before the main page script: the page's first paint already carries the template.
+import { pageClock } from '../input/frame-types';
+import { editorLook } from './editor-look';
+import { panelPattern } from './panel-pattern';
+import { noPackStore } from './service-stand-ins';
+import { createTemplateEditor } from './template-editor';
+import { createTemplatesModule } from './templates-module';
+import { readEnlargementSizes, readTextEnlargement } from './text-enlargement-rules';
+import { createTextScaling } from './text-scaling';
+
+const contract = window.OstrelSportsCardContract;
+if (contract) {
+  const packs = window.OstrelRemoteTemplates ?? noPackStore;
+  // Text scaling, the module and the editor lean on one another only through calls made after all three exist.
+  const text = createTextScaling({
+    document,
+    clock: pageClock,
+    textScale: () => templates.published.current().textScale,
+    enlargement: readTextEnlargement(contract),
+    sizes: () => readEnlargementSizes(contract),
+    scheduleCardTitles: () => window.OstrelCardTitles?.schedule(),
+    alignDialogHeader: () => editor.alignDialogHeader(),
+  });
+  const templates = createTemplatesModule({
+    document,
+    storage: window.localStorage,
+    contract,
+    tokens: window.OstrelRemoteUi,
+    packs,
+    text,
+    followers: () => ({ iconLabels: window.OstrelIconLabels, popupSurface: window.OstrelPopupSurface }),
+  });
+  const { store, tables, palettes, installedStyles, artwork } = templates.editor;
+  const editor = createTemplateEditor({
+    store,
+    tables,
+    palettes,
+    styles: installedStyles,
+    providerPreset: () => {
+      const { name, preset } = templates.editor.provider();
+      return preset ? { name, record: preset } : null;
+    },
+    packs: () => packs,
+    look: editorLook(contract.library),
+    artwork,
+    panelPattern,
+    document,
+  });
+  window.OstrelTemplates = Object.freeze({ ...templates.published, html: editor.html, choose: editor.choose });
+  window.addEventListener('resize', editor.alignDialogHeader);
+  document.fonts.addEventListener('loadingdone', editor.alignDialogHeader);
+  templates.published.apply();
+  packs.initialize();
+  text.install();
+}

@@ -1,0 +1,206 @@
+// The template module in the real window: it applies the stored template before the main page script, writes
+// its one sheet once per application, and its rewritten focus rules follow the input in use.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { bundlePageScript } from '../support/page-bundle';
+import { pageLoaded, untilInPage } from '../support/page-wait';
+
+let desktop: TestDesktop;
+
+async function reloadWith(stored: string | null): Promise<void> {
+  await desktop.evaluate(`(() => {
+    const stored = ${JSON.stringify(stored)};
+    if (stored === null) localStorage.removeItem('ostrel.tv.template');
+    else localStorage.setItem('ostrel.tv.template', stored);
+  })()`);
+  await desktop.window.page.send('Page.reload', {});
+  await pageLoaded(desktop);
+  await untilInPage(desktop, `window.OstrelTemplates && document.body.hasAttribute('data-template')`);
+}
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  desktop = await startTestDesktop();
+  await pageLoaded(desktop);
+}, 60_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+describe('the template at load', () => {
+  it.each([
+    ['a stored template', JSON.stringify({ palette: 'Ember', corners: 'Bubble' }), 'Ember'],
+    ['a corrupt stored text', '{"palette":"Ember"', 'Midnight'],
+    ['a foreign palette', JSON.stringify({ palette: 'Neon', textScale: '250' }), 'Midnight'],
+  ])('%s gives the body its palette at load', async (_case, stored, palette) => {
+    await reloadWith(stored);
+    const state = await desktop.evaluate<Record<string, unknown>>(`({
+      palette: document.body.getAttribute('data-template'),
+      sheets: document.querySelectorAll('style#ostrelTemplateStyle').length,
+      inHead: document.getElementById('ostrelTemplateStyle').parentElement === document.head,
+      frozen: Object.isFrozen(window.OstrelTemplates),
+      loading: getComputedStyle(document.getElementById('loading')).backgroundColor,
+    })`);
+    expect(state).toEqual({ palette, sheets: 1, inHead: true, frozen: true, loading: 'rgb(255, 255, 255)' });
+  });
+});
+
+describe('applying', () => {
+  beforeAll(() => reloadWith(null));
+
+  it('writes the one sheet once per application, whatever set it off', async () => {
+    const writes = await desktop.evaluate<number[]>(`(async () => {
+      const templates = window.OstrelTemplates;
+      const node = document.getElementById('ostrelTemplateStyle');
+      const records = [];
+      const observer = new MutationObserver((found) => records.push(...found));
+      observer.observe(node, { childList: true, characterData: true, subtree: true });
+      const heads = [];
+      const headObserver = new MutationObserver((found) => heads.push(...found));
+      headObserver.observe(document.head, { childList: true });
+      const counts = [];
+      const changes = [
+        () => templates.apply(),
+        () => templates.applyProviderStyle({ ...templates.current(), palette: 'Ocean' }),
+        () => templates.providerFont(true),
+        () => templates.providerBackground('https://provider.invalid/wall.jpg'),
+      ];
+      for (const change of changes) {
+        const before = records.length;
+        change();
+        await Promise.resolve();
+        counts.push(records.length - before);
+      }
+      observer.disconnect();
+      headObserver.disconnect();
+      // Only the enlarged-text node may join the head, and only once.
+      counts.push(heads.filter((record) => [...record.addedNodes].some((n) => n.id === 'ostrelTemplateStyle')).length);
+      return counts;
+    })()`);
+    expect(writes).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it('from 150 % to 100 % the enlarged mark goes and the enlarged rules are emptied', async () => {
+    const states = await desktop.evaluate<unknown[]>(`(() => {
+      const templates = window.OstrelTemplates;
+      const state = () => [templates.enlarged(), document.body.getAttribute('data-text-enlarged'),
+        document.getElementById('ostrelTextEnlargementStyle')?.textContent.startsWith('body[data-text-enlarged] ') ?? null,
+        document.getElementById('ostrelTextEnlargementStyle')?.textContent.length ?? null];
+      templates.applyProviderStyle({ ...templates.current(), textScale: 150 });
+      const enlarged = state();
+      templates.applyProviderStyle({ ...templates.current(), textScale: 100 });
+      return [enlarged, state()];
+    })()`);
+    expect(states).toEqual([
+      [true, 'true', true, expect.any(Number)],
+      [false, null, false, 0],
+    ]);
+    expect((states[0] as number[])[3]).toBeGreaterThan(0);
+  });
+
+  it('measures what one application costs', async () => {
+    const figures = await desktop.evaluate<{ median: number; worst: number; length: number }>(`(() => {
+      const templates = window.OstrelTemplates;
+      const times = [];
+      for (let run = 0; run < 40; run += 1) {
+        const palette = run % 2 ? 'Midnight' : 'Ember';
+        const started = performance.now();
+        templates.applyProviderStyle({ ...templates.current(), palette });
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[20], worst: times[39],
+        length: document.getElementById('ostrelTemplateStyle').textContent.length };
+    })()`);
+    console.log(
+      `template application: median ${figures.median.toFixed(2)} ms, worst ${figures.worst.toFixed(2)} ms, ` +
+        `sheet ${figures.length} characters`,
+    );
+    expect(figures.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the rewritten focus rules in the real engine', () => {
+  beforeAll(() => reloadWith(JSON.stringify({ palette: 'Midnight' })));
+
+  it('show for keyboard focus, then for the enabled control under the mouse, never for focus a click left', async () => {
+    const looks = await desktop.evaluate<Record<string, string>>(`(() => {
+      const root = document.documentElement;
+      const home = document.getElementById('home');
+      home.style.display = 'block';
+      const hero = document.getElementById('homeHero');
+      hero.hidden = false;
+      hero.style.border = '3px solid rgb(1, 2, 3)';
+      const other = document.getElementById('homeSearch');
+      const border = () => getComputedStyle(hero).borderTopColor;
+      const looks = {};
+      hero.focus();
+      looks.keyboard = border();
+      root.setAttribute('data-desktop-input', 'pointer');
+      looks.pointerLeftFocus = border();
+      hero.setAttribute('data-desktop-hover', '');
+      other.focus();
+      looks.hovered = border();
+      hero.setAttribute('aria-disabled', 'true');
+      looks.hoveredDisabled = border();
+      hero.removeAttribute('aria-disabled');
+      hero.removeAttribute('data-desktop-hover');
+      root.removeAttribute('data-desktop-input');
+      hero.focus();
+      looks.keyAgain = border();
+      looks.pill = getComputedStyle(document.getElementById('homeHeroType')).backgroundColor;
+      home.style.display = '';
+      hero.hidden = true;
+      hero.style.border = '';
+      return looks;
+    })()`);
+    const accent = 'rgb(139, 184, 255)';
+    expect(looks).toEqual({
+      keyboard: accent,
+      pointerLeftFocus: 'rgb(1, 2, 3)',
+      hovered: accent,
+      hoveredDisabled: 'rgb(1, 2, 3)',
+      keyAgain: accent,
+      pill: 'rgb(32, 30, 28)',
+    });
+  });
+});
+
+describe('the template wallpaper in the real engine', () => {
+  it('every background, on the page and in previews, is a background image the engine takes', async () => {
+    await desktop.evaluate(
+      await bundlePageScript({
+        contents: `import { sheetContract } from './sheet-contract';
+          import { backgroundImage } from './template-wallpaper';
+          const contract = sheetContract(window.OstrelSportsCardContract);
+          window.__wallpapers = (backgrounds) => backgrounds.flatMap((background) => [false, true].map((preview) => {
+            const record = { ...window.OstrelTemplates.current(), background, backdrop: 'Balanced' };
+            const value = backgroundImage(record, window.OstrelSportsCardContract.palettes.Lounge, {
+              artwork: (id) => (id === 'Cinema' || id === 'Silk' ? 'art/' + id + '.jpg' : ''),
+              backdrops: contract.backdrops,
+              cinemaTint: contract.cinemaTint,
+              preview,
+            });
+            const probe = document.createElement('div');
+            probe.style.backgroundImage = value;
+            return [background, preview, probe.style.backgroundImage !== '', value.split('gradient').length - 1];
+          }));`,
+        folder: 'renderer/templates',
+      }),
+    );
+    const backgrounds = ['Cinema', 'Silk', 'Cartoon', 'Manga', 'Waves', 'Bubbles', 'ArtDeco'];
+    const taken = await desktop.evaluate<[string, boolean, boolean, number][]>(
+      `window.__wallpapers(${JSON.stringify(backgrounds)})`,
+    );
+    // Pictures show alone on the page and under one flat shade in previews; drawn backgrounds are three layers
+    // (two for the stripes).
+    expect(taken).toEqual(
+      backgrounds.flatMap((background) => {
+        const layers = background === 'ArtDeco' ? 2 : 3;
+        const picture = background === 'Cinema' || background === 'Silk';
+        return [false, true].map((preview) => [background, preview, true, picture ? Number(preview) : layers]);
+      }),
+    );
+  });
+});

@@ -60,6 +60,9 @@ import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
+import type { SportsPageLoader } from './templates/pack-store';
+import type { SportsPageLayoutCore, SportsPageSchema } from './templates/page-pack-validation';
+import type { PackStore } from './templates/template-services';
 import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/template-surface';
 import type { UiTokenSchema } from './templates/ui-token-schema';
 import type { RemoteUi } from './templates/ui-tokens';
@@ -92,6 +95,7 @@ interface ContractComponents {
  * contract that lacks a record, as the small contracts of the tests do.
  */
 interface PageContract {
+  palettes?: Record<string, unknown>;
   rating?: { size?: unknown; text?: unknown };
   library: {
     tvViewport?: { width: number; height: number };
@@ -176,13 +180,10 @@ interface TemplatesModule {
   providerStyle?(preset: unknown, overrides: Record<string, unknown>): unknown;
   applyProviderDefaults?(template: unknown): void;
   setProviderPreset?(name: string, configuration: unknown): void;
+  /** Registers an installed template pack with the whole table of installed assets. */
+  installResources?(pack: unknown, assets: ReadonlyMap<string, string>): unknown;
   providerBackground?(address: string): void;
   providerFont?(present: boolean): void;
-}
-
-interface RemoteTemplatesModule {
-  ensure?(pack: string, done: (error: unknown, pack?: unknown) => void): void;
-  ensureStyle?(style: unknown, done: (error: unknown) => void): void;
 }
 
 interface StartupBrandingModule {
@@ -297,12 +298,15 @@ declare global {
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };
-    OstrelSportsPageLayouts?: SportsPageLayouts;
+    OstrelSportsPageLayouts?: SportsPageLayouts & Partial<SportsPageLoader>;
+    OstrelSportsPageSchema?: SportsPageSchema;
+    OstrelSportsPageLayoutCore?: SportsPageLayoutCore;
     OstrelMusic?: MusicModule;
     OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
     OstrelTemplates?: TemplatesModule;
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
-    OstrelRemoteTemplates?: RemoteTemplatesModule;
+    /** The template pack store. */
+    OstrelRemoteTemplates?: Readonly<PackStore>;
     OstrelStartupBranding?: StartupBrandingModule;
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };

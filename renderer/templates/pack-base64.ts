@@ -1,10 +1,11 @@
 // Asset bytes travel as base64 of the standard alphabet with padding; anything looser is refused rather than
 // guessed at, as a parser refuses malformed JSON.
 
-const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** One character class and no group, so a text of megabytes is checked in one pass without backtracking. */
+const ALPHABET = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function isCanonicalBase64(text: unknown): text is string {
-  return typeof text === 'string' && CANONICAL.test(text);
+  return typeof text === 'string' && text.length % 4 === 0 && ALPHABET.test(text);
 }
 
 /** The bytes of a base64 text; a SyntaxError when the text is not padded base64 of the standard alphabet. */

@@ -1,0 +1,111 @@
+// A fake of the maker's template service on loopback: `catalog.json` and pack files under `/v1/`, each catalogue
+// entry's digest made by `sha256sum` over the file as served. A file can be made to fail, hang or wait for the
+// test, and every request is recorded in order, so a test sees which files were asked for and when.
+import { spawnSync } from 'node:child_process';
+import type { ServerResponse } from 'node:http';
+import { type FakeServer, sendBytes, stall, startFakeServer } from './http-server';
+
+export interface CatalogEntry {
+  file: string;
+  bytes: number;
+  version: number;
+  sha256: string;
+}
+
+export type FileAnswer = { status: number } | 'hang';
+
+export interface TemplateService extends FakeServer {
+  /** The base address the page is given: the origin and `/v1/`. */
+  base: string;
+  /** The catalogue as served; tests may change it. */
+  catalog: { schema: unknown; packs: Record<string, CatalogEntry> };
+  /** Serves a pack file and lists it; `entry` overrides fields of the entry made from the file. */
+  publish(pack: { id: string; version: number }, entry?: Partial<CatalogEntry>, text?: string): CatalogEntry;
+  /** Serves any text under a file name. */
+  serve(file: string, text: string): void;
+  /** Answers a file with a status or not at all, until cleared with `undefined`. */
+  answer(file: string, how: FileAnswer | undefined): void;
+  /** Holds the next request of a file until the returned release is called. */
+  hold(file: string): { arrived: Promise<void>; release: () => void };
+  /** The file names asked for, in order. */
+  asked(): string[];
+}
+
+/** The digest `sha256sum` prints for a text's UTF-8 bytes. */
+export function sha256sum(text: string): string {
+  const run = spawnSync('sha256sum', { input: Buffer.from(text, 'utf8'), encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`sha256sum failed: ${run.stderr}`);
+  return run.stdout.slice(0, 64);
+}
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-private-network': 'true' };
+
+export async function startTemplateService(): Promise<TemplateService> {
+  const files = new Map<string, string>();
+  const answers = new Map<string, FileAnswer>();
+  const holds = new Map<string, { arrive: () => void; released: Promise<void> }>();
+  const catalog: TemplateService['catalog'] = { schema: 1, packs: {} };
+  const send = (response: ServerResponse, status: number, text: string) =>
+    sendBytes(response, status, text, { 'content-type': 'application/json', ...CORS });
+
+  const server = await startFakeServer(async (request, response) => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, { ...CORS, 'access-control-allow-headers': '*' });
+      response.end();
+      return;
+    }
+    const file = decodeURIComponent(new URL(request.url, 'http://x').pathname.replace(/^\/v1\//, ''));
+    const hold = holds.get(file);
+    if (hold) {
+      holds.delete(file);
+      hold.arrive();
+      await hold.released;
+    }
+    const how = answers.get(file);
+    if (how === 'hang') return stall(response, CORS);
+    if (how) return send(response, how.status, '{}');
+    if (file === 'catalog.json') return send(response, 200, JSON.stringify(catalog));
+    const text = files.get(file);
+    return text === undefined ? send(response, 404, '{}') : send(response, 200, text);
+  });
+
+  return {
+    ...server,
+    base: `${server.origin}/v1/`,
+    catalog,
+    publish(pack, entry = {}, text = JSON.stringify(pack)) {
+      const file = entry.file ?? `${pack.id.toLowerCase()}-${pack.version}.json`;
+      files.set(file, text);
+      const made = {
+        file,
+        bytes: Buffer.byteLength(text),
+        version: pack.version,
+        sha256: sha256sum(text),
+        ...entry,
+      };
+      catalog.packs[pack.id] = made;
+      return made;
+    },
+    serve: (file, text) => void files.set(file, text),
+    answer(file, how) {
+      if (how === undefined) answers.delete(file);
+      else answers.set(file, how);
+    },
+    hold(file) {
+      let arrive = () => undefined as void;
+      let release = () => undefined as void;
+      const arrived = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.set(file, { arrive, released });
+      return { arrived, release };
+    },
+    asked: () =>
+      server.requests
+        .filter((request) => request.method === 'GET')
+        .map((request) => new URL(request.url, 'http://x').pathname.replace(/^\/v1\//, '')),
+  };
+}

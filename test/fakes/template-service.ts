@@ -1,9 +1,9 @@
 // A fake of the maker's template service on loopback: `catalog.json` and pack files under `/v1/`, each catalogue
-// entry's digest made by `sha256sum` over the file as served. A file can be made to fail, hang or wait for the
+// entry's digest made by `sha256sum` over the file as served. A file can be made to fail, or to wait for the
 // test, and every request is recorded in order, so a test sees which files were asked for and when.
 import { spawnSync } from 'node:child_process';
 import type { ServerResponse } from 'node:http';
-import { type FakeServer, sendBytes, stall, startFakeServer } from './http-server';
+import { type FakeServer, sendBytes, startFakeServer } from './http-server';
 
 export interface CatalogEntry {
   file: string;
@@ -12,7 +12,8 @@ export interface CatalogEntry {
   sha256: string;
 }
 
-export type FileAnswer = { status: number } | 'hang';
+/** A status to answer a file with, and the text to send with it (`{}` when none is given). */
+export type FileAnswer = { status: number; text?: string };
 
 export interface TemplateService extends FakeServer {
   /** The base address the page is given: the origin and `/v1/`. */
@@ -23,8 +24,10 @@ export interface TemplateService extends FakeServer {
   publish(pack: { id: string; version: number }, entry?: Partial<CatalogEntry>, text?: string): CatalogEntry;
   /** Serves any text under a file name. */
   serve(file: string, text: string): void;
-  /** Answers a file with a status or not at all, until cleared with `undefined`. */
+  /** Answers a file this way instead, until cleared with `undefined`. */
   answer(file: string, how: FileAnswer | undefined): void;
+  /** Sends a file in pieces without a declared length. */
+  serveChunked(file: string): void;
   /** Holds the next request of a file until the returned release is called. */
   hold(file: string): { arrived: Promise<void>; release: () => void };
   /** The file names asked for, in order. */
@@ -43,6 +46,7 @@ const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-private
 export async function startTemplateService(): Promise<TemplateService> {
   const files = new Map<string, string>();
   const answers = new Map<string, FileAnswer>();
+  const chunked = new Set<string>();
   const holds = new Map<string, { arrive: () => void; released: Promise<void> }>();
   const catalog: TemplateService['catalog'] = { schema: 1, packs: {} };
   const send = (response: ServerResponse, status: number, text: string) =>
@@ -62,11 +66,14 @@ export async function startTemplateService(): Promise<TemplateService> {
       await hold.released;
     }
     const how = answers.get(file);
-    if (how === 'hang') return stall(response, CORS);
-    if (how) return send(response, how.status, '{}');
-    if (file === 'catalog.json') return send(response, 200, JSON.stringify(catalog));
-    const text = files.get(file);
-    return text === undefined ? send(response, 404, '{}') : send(response, 200, text);
+    if (how) return send(response, how.status, how.text ?? '{}');
+    const text = file === 'catalog.json' ? JSON.stringify(catalog) : files.get(file);
+    if (text === undefined) return send(response, 404, '{}');
+    if (!chunked.has(file)) return send(response, 200, text);
+    response.writeHead(200, { 'content-type': 'application/json', ...CORS });
+    const bytes = Buffer.from(text);
+    for (let at = 0; at < bytes.length; at += 65_536) response.write(bytes.subarray(at, at + 65_536));
+    response.end();
   });
 
   return {
@@ -87,6 +94,7 @@ export async function startTemplateService(): Promise<TemplateService> {
       return made;
     },
     serve: (file, text) => void files.set(file, text),
+    serveChunked: (file) => void chunked.add(file),
     answer(file, how) {
       if (how === undefined) answers.delete(file);
       else answers.set(file, how);

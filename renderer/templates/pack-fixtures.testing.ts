@@ -1,10 +1,6 @@
-// Template packs for the pack store's tests, built the way the template service would publish them: a preset
-// pack carries its preset's style in normal form with the contract's palette, and every asset states its own
-// decoded length.
-import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+// Template packs for the pack store's tests, built the way the template service would publish them: every
+// asset states its own decoded length.
 import { encodeBase64 } from './pack-base64';
-import { contractTables } from './template-contract.testing';
-import { presetTemplate } from './template-record';
 
 export interface FixtureAsset {
   name: string;
@@ -25,14 +21,4 @@ export const iconSvg = (path: string, viewBox = '0 0 24 24') =>
 
 export function pack(id: string, members: Record<string, unknown> = {}, version = 1): FixturePack {
   return { schema: 1, version, id, assets: [], ...members };
-}
-
-/** The pack of a preset of the contract, its style in normal form and its palette's colours. */
-export function presetPack(id: string, members: Record<string, unknown> = {}, version = 1): FixturePack {
-  const { tables } = contractTables();
-  const row = tables.presets.find((preset) => preset[0] === id);
-  if (!row) throw new Error(`no preset ${id}`);
-  const { userOverrides: _none, ...style } = presetTemplate(row, tables);
-  const colors = tokens.palettes[style.palette as keyof typeof tokens.palettes];
-  return pack(id, { style, colors, ...members }, version);
 }

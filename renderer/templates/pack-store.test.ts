@@ -10,9 +10,10 @@ import { packContract } from './pack-contract';
 import type { PackDatabase, PutOutcome } from './pack-database';
 import { createPackDownload } from './pack-download';
 import { PackFailure } from './pack-failure';
-import { asset, iconSvg, pack, presetPack } from './pack-fixtures.testing';
+import { asset, iconSvg, pack } from './pack-fixtures.testing';
 import { createPackStore, type TemplateNeeds } from './pack-store';
 import type { TemplatePack } from './pack-validation';
+import { presetPack } from './preset-pack.testing';
 import { contractTables, library } from './template-contract.testing';
 
 /** The page database's records, which outlive any one store as the real database outlives a page. */

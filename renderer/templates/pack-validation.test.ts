@@ -4,8 +4,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeneratedContracts } from '../../test/support/generated-contracts';
 import { PackFailure } from './pack-failure';
-import { asset, iconSvg, pack, presetPack } from './pack-fixtures.testing';
+import { asset, iconSvg, pack } from './pack-fixtures.testing';
 import { type PackKind, type PackRules, validatePack } from './pack-validation';
+import { presetPack } from './preset-pack.testing';
 import { contractTables } from './template-contract.testing';
 import { buildUiTokenSchema } from './ui-token-schema';
 import { createRemoteUi } from './ui-tokens';

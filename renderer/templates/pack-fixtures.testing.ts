@@ -22,3 +22,10 @@ export const iconSvg = (path: string, viewBox = '0 0 24 24') =>
 export function pack(id: string, members: Record<string, unknown> = {}, version = 1): FixturePack {
   return { schema: 1, version, id, assets: [], ...members };
 }
+
+/** The bytes of a font file of that length: the TrueType signature and then zeros. */
+export function fontFile(length = 16): Uint8Array {
+  const bytes = new Uint8Array(length);
+  bytes.set([0, 1, 0, 0]);
+  return bytes;
+}

@@ -10,7 +10,7 @@ import { packContract } from './pack-contract';
 import type { PackDatabase, PutOutcome } from './pack-database';
 import { createPackDownload } from './pack-download';
 import { PackFailure } from './pack-failure';
-import { asset, iconSvg, pack } from './pack-fixtures.testing';
+import { asset, fontFile, iconSvg, pack } from './pack-fixtures.testing';
 import { createPackStore, type TemplateNeeds } from './pack-store';
 import type { TemplatePack } from './pack-validation';
 import { presetPack } from './preset-pack.testing';
@@ -169,7 +169,7 @@ describe('ensure', () => {
 
   it('reports progress as 0 while the service gives no total', async () => {
     const { ensure } = testStore(service);
-    const font = pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', new Uint8Array(300_000))] });
+    const font = pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', fontFile(300_000))] });
     const text = JSON.stringify(font);
     service.publish(font, { file: 'font.json' }, text);
     service.serveChunked('font.json');
@@ -299,7 +299,9 @@ describe('one queue for every caller', () => {
     const { store, ready } = testStore(service);
     await ready();
     const entries = ['IconsContour', 'IconsDuotone', 'FontCartoon'].map((id) =>
-      service.publish(id.startsWith('Font') ? pack(id, { assets: [asset('comic_neue_regular.ttf', 'f')] }) : icons(id)),
+      service.publish(
+        id.startsWith('Font') ? pack(id, { assets: [asset('comic_neue_regular.ttf', fontFile())] }) : icons(id),
+      ),
     );
     const held = service.hold(entries[0].file);
     const order: string[] = [];
@@ -381,7 +383,7 @@ describe('the page database', () => {
     await ensure('ArtworkCartoon');
     disk.full = true;
     service.publish(artwork('ArtworkManga', 2 * MiB));
-    service.publish(pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', new Uint8Array(MiB))] }));
+    service.publish(pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', fontFile(MiB))] }));
     expect(failureCode((await ensure('ArtworkManga')).error)).toBe('storage');
     expect(store.installed('ArtworkManga')).toBe(false);
     expect((await ensure('FontCartoon')).error).toBeNull();
@@ -411,7 +413,7 @@ describe('the packs of a template', () => {
             : id.startsWith('Icons')
               ? icons(id)
               : id === 'FontCartoon'
-                ? pack(id, { assets: [asset('comic_neue_regular.ttf', 'f')] })
+                ? pack(id, { assets: [asset('comic_neue_regular.ttf', fontFile())] })
                 : artwork(id, 10),
         ).file,
     );
@@ -439,7 +441,7 @@ describe('the packs of a template', () => {
 
   it('ensures the font, artwork and icon set packs of a record, stopping at the first failure', async () => {
     const { store } = testStore(service);
-    service.publish(pack('FontRoyalCocktail', { assets: [asset('royal_cocktail.ttf', 'f')] }));
+    service.publish(pack('FontRoyalCocktail', { assets: [asset('royal_cocktail.ttf', fontFile())] }));
     service.publish(artwork('ArtworkManga', 10));
     const style = {
       font: 'RoyalCocktail',

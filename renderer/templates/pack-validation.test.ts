@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeneratedContracts } from '../../test/support/generated-contracts';
 import { PackFailure } from './pack-failure';
-import { asset, iconSvg, pack } from './pack-fixtures.testing';
+import { asset, fontFile, iconSvg, pack } from './pack-fixtures.testing';
 import { type PackKind, type PackRules, validatePack } from './pack-validation';
 import { presetPack } from './preset-pack.testing';
 import { contractTables } from './template-contract.testing';
@@ -50,8 +50,14 @@ describe('packs that pass', () => {
     ['an icon set pack of 128 icons', pack('IconsContour', { assets: icons(128) }), 'IconsContour', template],
     [
       'a font pack',
-      pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', 'font')] }),
+      pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', fontFile())] }),
       'FontCartoon',
+      template,
+    ],
+    [
+      'OpenType and WOFF fonts',
+      pack('FontSpicyPumpkin', { assets: [asset('a.otf', 'OTTO----'), asset('b.woff', 'wOFF----')] }),
+      'FontSpicyPumpkin',
       template,
     ],
     ['a base token pack', pack('UiCore', { ui: { schema: 1, values: {} } }), 'UiCore', template],
@@ -87,6 +93,13 @@ describe('packs refused', () => {
       'two assets of one name',
       pack('FontCartoon', { assets: [asset('a.ttf', 'x'), asset('a.ttf', 'y')] }),
       'FontCartoon',
+      'asset',
+    ],
+    ['a font that is a page', pack('FontCartoon', { assets: [asset('a.ttf', '<html>')] }), 'FontCartoon', 'asset'],
+    [
+      'a WOFF font that is an sfnt',
+      pack('FontSpicyPumpkin', { assets: [asset('a.woff', fontFile())] }),
+      'FontSpicyPumpkin',
       'asset',
     ],
     ['an asset of no bytes', pack('FontCartoon', { assets: [asset('a.ttf', '')] }), 'FontCartoon', 'size'],

@@ -70,6 +70,19 @@ function checkEnvelope(pack: unknown, id: string, assetLimit: number): asserts p
   }
 }
 
+/** The first four bytes of a font file by its extension: an sfnt (TrueType or CFF outlines) or a WOFF wrapper. */
+const FONT_SIGNATURES: Readonly<Record<string, readonly string[]>> = {
+  ttf: ['\u0000\u0001\u0000\u0000', 'true', 'OTTO'],
+  otf: ['\u0000\u0001\u0000\u0000', 'true', 'OTTO'],
+  woff: ['wOFF'],
+};
+
+/** A file named as a font must begin as one, so a mislabelled file never becomes a face the page tries to load. */
+function checkFont(name: string, bytes: Uint8Array): void {
+  const signatures = FONT_SIGNATURES[name.slice(name.lastIndexOf('.') + 1)];
+  if (signatures && !signatures.includes(String.fromCharCode(...bytes.subarray(0, 4)))) refuse('asset');
+}
+
 function checkAssets(pack: TemplatePack, logo: boolean): void {
   const pattern = logo ? LOGO_ASSET : TEMPLATE_ASSET;
   const names = new Set<string>();
@@ -84,6 +97,7 @@ function checkAssets(pack: TemplatePack, logo: boolean): void {
     total += bytes.length;
     if (bytes.length === 0 || bytes.length !== asset.bytes || total > MAX_PACK_ASSET_BYTES) refuse('size');
     if (asset.name.endsWith('.svg')) checkPackSvg(bytes);
+    checkFont(asset.name, bytes);
   }
 }
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
-import { asset, iconSvg, pack } from '../../renderer/templates/pack-fixtures.testing';
+import { asset, fontFile, iconSvg, pack } from '../../renderer/templates/pack-fixtures.testing';
 import generateContract from '../../scripts/generate-contract.mjs';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
@@ -118,7 +118,7 @@ describe('packs in the page database', () => {
     await start();
     const session = await context.newCDPSession(page);
     await session.send('Storage.overrideQuotaForOrigin', { origin: APP_ORIGIN, quotaSize: 1 });
-    service.publish(pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', new Uint8Array(64_000))] }));
+    service.publish(pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', fontFile(64_000))] }));
     expect(await ensure('FontCartoon')).toEqual({ error: null, version: 1 });
     expect(await page.evaluate(() => window.OstrelRemoteTemplates?.installed('FontCartoon'))).toBe(true);
     await session.send('Storage.overrideQuotaForOrigin', { origin: APP_ORIGIN });

@@ -9,7 +9,7 @@ export function isCanonicalBase64(text: unknown): text is string {
 }
 
 /** The bytes of a base64 text; a SyntaxError when the text is not padded base64 of the standard alphabet. */
-export function decodeBase64(text: unknown): Uint8Array {
+export function decodeBase64(text: unknown): Uint8Array<ArrayBuffer> {
   if (!isCanonicalBase64(text)) throw new SyntaxError('The asset data is not base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

@@ -3,6 +3,7 @@
 // whole, kept in the page database and only then activated; a refused pack changes nothing. Downloads run one
 // at a time, first in first out, whoever asks.
 
+import { decodeBase64 } from './pack-base64';
 import { CATALOG_FILE, type CatalogEntry, catalogEntry } from './pack-catalog';
 import type { PackDatabase } from './pack-database';
 import type { PackDownload } from './pack-download';
@@ -103,10 +104,7 @@ const extension = (name: string) => name.slice(name.lastIndexOf('.') + 1);
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 function assetBlob(data: string, type: string): Blob {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
-  return new Blob([bytes], { type });
+  return new Blob([decodeBase64(data)], { type });
 }
 
 export function createPackStore(deps: PackStoreDeps): PackStore & { migrateCurrent(): void } {

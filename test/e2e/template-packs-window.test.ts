@@ -1,7 +1,8 @@
 // The pack store in the real Chromium at the app origin, against the fake template service on loopback: packs
 // are kept in the page's own IndexedDB across a restart of the browser, a real storage quota that leaves no
-// room still lets a pack run for the session, an icon pack redraws a sprite symbol, and an icon that carries a
-// script is refused before any of it reaches the page.
+// room still lets a pack run for the session, an icon pack redraws a sprite symbol, an icon that carries a
+// script is refused before any of it reaches the page, and a downloaded font and icon set change what the
+// window shows, pixel for pixel as the same font and drawing shown directly.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,34 @@ declare global {
 }
 
 const SPRITE = '<svg style="display:none"><symbol id="i-pack-star" viewBox="0 0 24 24"><circle r="3"/></symbol></svg>';
+/** A real font file, shipped as a template font, and the same file under its own system family for comparison. */
+const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf';
+const SQUARE = 'M2 2h20v20H2z';
+const SAMPLES =
+  '<style>p{margin:0;font-size:40px;line-height:48px;width:360px}svg.view{width:96px;height:96px;display:block}</style>' +
+  '<p id="sample" style="font-family:OstrelCartoon,monospace">Ostrel Qg</p>' +
+  '<p id="reference" style="font-family:\'DejaVu Serif\'">Ostrel Qg</p>' +
+  '<svg id="icon" class="view" viewBox="0 0 24 24"><use href="#i-pack-star"/></svg>' +
+  `<svg id="drawn" class="view" viewBox="0 0 24 24"><path d="${SQUARE}"/></svg>`;
+/**
+ * What the template module does with a template pack, wired as it wires it: pack resources writing the font
+ * faces into their style node.
+ */
+const TEMPLATE_RESOURCES = {
+  contents: `import { createPackResources, fontFaceSheetWriter } from './pack-resources';
+    import { createPaletteTable } from './palette-table';
+    import { templateTables } from './template-tables';
+    const contract = window.OstrelSportsCardContract;
+    const palettes = createPaletteTable(contract.palettes);
+    const resources = createPackResources({
+      tables: templateTables(contract.library, palettes.ids),
+      palettes,
+      writeFontFaces: fontFaceSheetWriter(document, 'remoteTemplateFonts'),
+      apply: () => undefined,
+    });
+    window.OstrelTemplates = { installResources: resources.install };`,
+  folder: 'renderer/templates',
+};
 /** The page's own helpers: the store's callbacks as promises, failures as their codes. */
 const HELPERS = `
   const code = (error) => (error == null ? null : String(error.code ?? error.name ?? error));
@@ -47,6 +76,7 @@ beforeAll(async () => {
       'renderer/templates/remote-ui.entry.ts',
       'renderer/frame/shared-icons.entry.ts',
       'renderer/templates/remote-templates.entry.ts',
+      TEMPLATE_RESOURCES,
     ].map((entry) => bundlePageScript(entry)),
   );
   files = {
@@ -64,7 +94,7 @@ beforeEach(async () => {
   ];
   files['/index.html'] = [
     'text/html',
-    `<!doctype html><html><body>${SPRITE}<script src="contract.js"></script><script src="desktop.js"></script>` +
+    `<!doctype html><html><body>${SPRITE}${SAMPLES}<script src="contract.js"></script><script src="desktop.js"></script>` +
       '<script src="packs.js"></script></body></html>',
   ];
 });
@@ -176,4 +206,41 @@ describe('icon packs', () => {
     },
     60_000,
   );
+});
+
+describe('what the window shows', () => {
+  const shot = (id: string) => page.locator(`#${id}`).screenshot();
+
+  it('draws text in a downloaded font exactly as the font file draws it', async () => {
+    await start();
+    const before = await shot('sample');
+    const font = new Uint8Array(await readFile(FONT_FILE));
+    service.publish(pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', font)] }));
+    expect(await ensure('FontCartoon')).toEqual({ error: null, version: 1 });
+    expect(await page.evaluate(() => document.fonts.load('40px OstrelCartoon').then((faces) => faces.length))).toBe(1);
+    const after = await shot('sample');
+    const reference = await shot('reference');
+    expect(after.equals(before)).toBe(false);
+    expect(after.equals(reference)).toBe(true);
+  }, 60_000);
+
+  it('keeps the text as it was when the font pack holds no font', async () => {
+    await start();
+    const before = await shot('sample');
+    service.publish(pack('FontCartoon', { assets: [asset('comic_neue_regular.ttf', '<html>not a font</html>')] }));
+    expect(await ensure('FontCartoon')).toEqual({ error: 'asset' });
+    expect(await page.evaluate(() => document.getElementById('remoteTemplateFonts'))).toBeNull();
+    expect((await shot('sample')).equals(before)).toBe(true);
+  }, 60_000);
+
+  it('draws a sprite icon from a downloaded icon set exactly as its drawing', async () => {
+    await start();
+    const before = await shot('icon');
+    service.publish(pack('IconsContour', { assets: [asset('icon_pack_star.svg', iconSvg(SQUARE))] }));
+    expect(await ensure('IconsContour')).toEqual({ error: null, version: 1 });
+    await page.evaluate(() => window.OstrelRemoteTemplates?.applyIcons('Midnight', 'Contour'));
+    const after = await shot('icon');
+    expect(after.equals(before)).toBe(false);
+    expect(after.equals(await shot('drawn'))).toBe(true);
+  }, 60_000);
 });

@@ -8,11 +8,13 @@ import { startTemplateService, type TemplateService } from '../../test/fakes/tem
 import { manualClock } from '../../test/support/manual-clock';
 import { packContract } from './pack-contract';
 import type { PackDatabase, PutOutcome } from './pack-database';
+import { createPackDatabase } from './pack-database';
 import { createPackDownload } from './pack-download';
 import { PackFailure } from './pack-failure';
 import { asset, fontFile, iconSvg, pack } from './pack-fixtures.testing';
-import { createPackStore, type TemplateNeeds } from './pack-store';
+import { createPackStore, type SportsPageLoader, type TemplateNeeds } from './pack-store';
 import type { TemplatePack } from './pack-validation';
+import type { SportsPageSchema } from './page-pack-validation';
 import { presetPack } from './preset-pack.testing';
 import { contractTables, library } from './template-contract.testing';
 
@@ -49,6 +51,7 @@ function memoryDatabase(disk: MemoryDisk): PackDatabase {
 
 interface StoreOptions {
   disk?: MemoryDisk;
+  pages?: { schema: SportsPageSchema; loader: SportsPageLoader };
   validateUi?: (ui: unknown) => void;
   tokens?: { install(pack: TemplatePack): void };
   current?: TemplateNeeds;
@@ -75,9 +78,9 @@ function testStore(service: TemplateService, options: StoreOptions = {}) {
     sha256: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
     rules: { tables: contractTables().tables, userOverridesKey: 'userOverrides', validateUi: options.validateUi },
     ...contract,
-    pageSchema: () => undefined,
-    layoutCore: () => undefined,
-    pageLoader: () => undefined,
+    pageSchema: () => options.pages?.schema,
+    layoutCore: () => (options.pages ? { validate: () => undefined } : undefined),
+    pageLoader: () => options.pages?.loader,
     tokens: () => options.tokens,
     installResources: (pack, assets) => void installed.push({ id: pack.id, assets: new Map(assets) }),
     addresses: {
@@ -356,6 +359,10 @@ describe('the page database', () => {
     expect(disk.records.get('IconsContour')).toEqual(hostile);
   });
 
+  it('fails to open with "storage" on a page without an indexed database', async () => {
+    await expect(createPackDatabase(() => undefined).openAndRead()).rejects.toMatchObject({ code: 'storage' });
+  });
+
   it('passes a failed opening to the request that needed it', async () => {
     const disk = memoryDisk();
     disk.unopenable = true;
@@ -503,5 +510,67 @@ describe('icons and sports artwork', () => {
     expect(address('assets/sports/hockey.jpg')).toBeUndefined();
     expect(address('assets/sports/../secret.png')).toBeUndefined();
     expect(variables).toEqual(new Map([['--sports-football', `url("${address('assets/sports/football.jpg')}")`]]));
+  });
+});
+
+describe('sports page packs', () => {
+  const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const schema: SportsPageSchema = {
+    packId: 'SportsPagesV3',
+    reviewPackId: 'SportsPagesV3Review',
+    maxBytes: 524_288,
+    assetRules: {
+      maxAssets: 128,
+      maxAssetBytes: 131_072,
+      maxDimension: 2048,
+      formats: ['png'],
+      prefix: 'sports_review_',
+    },
+  };
+  const pagePack = (version: number) => ({
+    schema: 1,
+    id: 'SportsPagesV3',
+    version,
+    assets: [{ name: 'sports_review_circuit_monza.png', data: PNG_1X1, bytes: atob(PNG_1X1).length }],
+    sportsPages: { revision: version, map: 'assets/sports/circuit-maps/monza.png' },
+  });
+
+  it('hands the layouts to the sports page loader and keeps each revision’s images at their addresses', async () => {
+    const accepted: [unknown, string][] = [];
+    const loader = {
+      accept: (data: unknown, id: string) => void accepted.push([data, id]),
+      activePackId: () => 'SportsPagesV3',
+    };
+    const { store, ensure, ready } = testStore(service, { pages: { schema, loader } });
+    await ready();
+    service.publish(pagePack(1));
+    expect((await ensure('SportsPagesV3', true)).error).toBeNull();
+    const first = store.sportsPageAsset('file:///android_asset/circuit-maps/monza.png');
+    expect(first).toMatch(/^blob:test\//);
+    expect(store.sportsAsset('assets/sports/circuit-maps/monza.png')).toBe(first);
+    service.publish(pagePack(2));
+    expect((await ensure('SportsPagesV3', true)).error).toBeNull();
+    const second = store.sportsPageAsset('assets/sports/circuit-maps/monza.png');
+    expect(second).not.toBe(first);
+    expect(store.sportsPageAsset('assets/sports/circuit-maps/monza.png', 'SportsPagesV3', 1)).toBe(first);
+    expect(store.sportsPageAsset('assets/sports/circuit-maps/monza.png', 'SportsPages')).toBeUndefined();
+    expect(accepted.map(([data, id]) => [id, (data as { revision: number }).revision])).toEqual([
+      ['SportsPagesV3', 1],
+      ['SportsPagesV3', 2],
+    ]);
+  });
+
+  it('refuses a page pack whose catalogue entry is over 524,288 bytes, and any page pack without the schema', async () => {
+    const withSchema = testStore(service, {
+      pages: { schema, loader: { accept: () => undefined, activePackId: () => '' } },
+    });
+    await withSchema.ready();
+    service.publish(pagePack(1), { bytes: 524_289 });
+    expect(failureCode((await withSchema.ensure('SportsPagesV3')).error)).toBe('catalog');
+    const without = testStore(service);
+    await without.ready();
+    service.publish(pagePack(1));
+    expect(failureCode((await without.ensure('SportsPagesV3')).error)).toBe('sports_pages_schema');
+    expect(without.store.sportsPageAsset('assets/sports/circuit-maps/monza.png')).toBeUndefined();
   });
 });

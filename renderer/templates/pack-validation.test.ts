@@ -87,6 +87,14 @@ describe('packs refused', () => {
     ['129 assets', pack('IconsContour', { assets: icons(129) }), 'IconsContour', 'schema'],
     ['a token set without the schema number', pack('UiCore', { ui: { values: {} } }), 'UiCore', 'ui_schema'],
     ['a token the schema lacks', pack('UiCore', { ui: { schema: 1, values: { nope: 1 } } }), 'UiCore', 'ui_token:nope'],
+    [
+      'a token set whose badge is hard to read',
+      pack('UiCore', {
+        ui: { schema: 1, values: { 'heroBadge.background': '#777777', 'heroBadge.foreground': '#ffffff' } },
+      }),
+      'UiCore',
+      'ui_contrast',
+    ],
     ['an asset with capitals', pack('FontCartoon', { assets: [asset('Comic.ttf', 'x')] }), 'FontCartoon', 'asset'],
     ['a png in a template pack', pack('ArtworkSilk', { assets: [asset('silk.png', 'x')] }), 'ArtworkSilk', 'asset'],
     [

@@ -55,7 +55,8 @@ const TEMPLATE_RESOURCES = {
 };
 /** The page's own helpers: the store's callbacks as promises, failures as their codes. */
 const HELPERS = `
-  const code = (error) => (error == null ? null : String(error.code ?? error.name ?? error));
+  const code = (error) =>
+    error == null ? null : error instanceof DOMException ? error.name : String(error.code ?? error.name ?? error);
   window.__ensure = (id, refresh = false) => new Promise((resolve) =>
     window.OstrelRemoteTemplates.ensure(id, (error, pack) => resolve({ error: code(error), version: pack?.version }), undefined, refresh));
   window.__initialize = () => new Promise((resolve) => window.OstrelRemoteTemplates.initialize((error) => resolve(code(error))));`;
@@ -156,6 +157,28 @@ describe('packs in the page database', () => {
     await start();
     expect(await page.evaluate(() => window.__initialize())).toBeNull();
     expect(await page.evaluate(() => window.OstrelRemoteTemplates?.installed('FontCartoon'))).toBe(false);
+  }, 60_000);
+  it('gives the database up to a connection that asks for a newer version, and opens it again when next needed', async () => {
+    await start();
+    service.publish(pack('IconsContour', { assets: [asset('icon_pack_star.svg', iconSvg('M2 2h20'))] }));
+    expect(await ensure('IconsContour')).toEqual({ error: null, version: 1 });
+    const upgrade = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.open('ostrel-template-packs-v1', 2);
+          request.onblocked = () => resolve('blocked');
+          request.onsuccess = () => {
+            request.result.close();
+            resolve('opened');
+          };
+          request.onerror = () => resolve('failed');
+        }),
+    );
+    expect(upgrade).toBe('opened');
+    // The store opens its own version again, which the newer database refuses; what it held stays held.
+    service.publish(pack('IconsDuotone', { assets: [asset('icon_pack_star.svg', iconSvg('M2 2h20'))] }));
+    expect(await ensure('IconsDuotone')).toEqual({ error: 'VersionError' });
+    expect(await page.evaluate(() => window.OstrelRemoteTemplates?.installed('IconsContour'))).toBe(true);
   }, 60_000);
 });
 

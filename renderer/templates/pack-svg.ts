@@ -9,8 +9,8 @@ const BANNED = ['<!', '<script', '<foreignobject', '<image', '<use', 'href', 'ur
 /** An event attribute such as `onload=`, anywhere in the text. */
 const EVENT_ATTRIBUTE = /on[a-z]+\s*=/i;
 const ALLOWED_TAGS = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
-/** The name of every opening or closing tag. */
-const TAG_NAME = /<\/?\s*([^\s/>]*)/g;
+/** The name of every opening or closing tag; an XML declaration (`<?xml …?>`) is no tag. */
+const TAG_NAME = /<(?!\?)\/?([^\s/>]*)/g;
 
 /** Refuses the decoded bytes of an SVG asset with "svg" or "svg_tag". */
 export function checkPackSvg(bytes: Uint8Array): void {

@@ -60,6 +60,12 @@ describe('packs that pass', () => {
       'FontSpicyPumpkin',
       template,
     ],
+    [
+      'an icon with an XML declaration',
+      pack('IconsContour', { assets: [asset('icon_a.svg', `<?xml version="1.0"?>${iconSvg('M0 0')}`)] }),
+      'IconsContour',
+      template,
+    ],
     ['a base token pack', pack('UiCore', { ui: { schema: 1, values: {} } }), 'UiCore', template],
     [
       'a sports logo pack',
@@ -142,6 +148,7 @@ describe('packs refused', () => {
     ['an event attribute', svg('<svg onload ="x()"/>'), 'IconsContour', 'svg'],
     ['a linear gradient', svg('<svg><linearGradient/></svg>'), 'IconsContour', 'svg_tag'],
     ['a tag in capitals', svg('<svg><PATH d="M0 0"/></svg>'), 'IconsContour', 'svg_tag'],
+    ['a tag without a name', svg('<svg>< path d="M0 0"/></svg>'), 'IconsContour', 'svg_tag'],
     ['a style element', svg('<svg><style>path{}</style></svg>'), 'IconsContour', 'svg_tag'],
     ['a style with the user overrides', preset({ userOverrides: [] }), 'Aurora', 'style_user_overrides'],
     ['a text scale of 101.5', preset({ textScale: 101.5 }), 'Aurora', 'style'],

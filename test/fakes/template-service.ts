@@ -3,7 +3,7 @@
 // test, and every request is recorded in order, so a test sees which files were asked for and when.
 import { spawnSync } from 'node:child_process';
 import type { ServerResponse } from 'node:http';
-import { type FakeServer, sendBytes, startFakeServer } from './http-server';
+import { type FakeServer, type FakeServerOptions, sendBytes, startFakeServer } from './http-server';
 
 export interface CatalogEntry {
   file: string;
@@ -43,7 +43,8 @@ export function sha256sum(text: string): string {
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-private-network': 'true' };
 
-export async function startTemplateService(): Promise<TemplateService> {
+/** Serves plain HTTP, or HTTPS with `tls` for the real window, whose page reaches only https services. */
+export async function startTemplateService(options: FakeServerOptions = {}): Promise<TemplateService> {
   const files = new Map<string, string>();
   const answers = new Map<string, FileAnswer>();
   const chunked = new Set<string>();
@@ -74,7 +75,7 @@ export async function startTemplateService(): Promise<TemplateService> {
     const bytes = Buffer.from(text);
     for (let at = 0; at < bytes.length; at += 65_536) response.write(bytes.subarray(at, at + 65_536));
     response.end();
-  });
+  }, options);
 
   return {
     ...server,

@@ -107,7 +107,7 @@ function assetBlob(data: string, type: string): Blob {
   return new Blob([decodeBase64(data)], { type });
 }
 
-export function createPackStore(deps: PackStoreDeps): PackStore & { migrateCurrent(): void } {
+export function createPackStore(deps: PackStoreDeps): PackStore {
   /** The last activated pack of each id, in the order the ids were first held. */
   const held = new Map<string, TemplatePack>();
   const assets = new Map<string, { address: string; data: string }>();
@@ -302,6 +302,7 @@ export function createPackStore(deps: PackStoreDeps): PackStore & { migrateCurre
     next(null);
   }
 
+  /** The start-up refresh: the packs the current template uses, and every held preset pack, checked again. */
   function migrateCurrent(): void {
     const current = deps.currentTemplate();
     const ids = new Set<string>();
@@ -408,6 +409,5 @@ export function createPackStore(deps: PackStoreDeps): PackStore & { migrateCurre
     applyIcons,
     sportsAsset,
     sportsPageAsset,
-    migrateCurrent,
   };
 }

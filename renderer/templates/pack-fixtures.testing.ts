@@ -1,6 +1,7 @@
 // Template packs for the pack store's tests, built the way the template service would publish them: every
 // asset states its own decoded length.
 import { encodeBase64 } from './pack-base64';
+import type { SportsPageSchema } from './page-pack-validation';
 
 export interface FixtureAsset {
   name: string;
@@ -29,3 +30,17 @@ export function fontFile(length = 16): Uint8Array {
   bytes.set([0, 1, 0, 0]);
   return bytes;
 }
+
+/** The sports page schema's fields the store reads, with the values the sports pages ship. */
+export const PAGE_SCHEMA: SportsPageSchema = {
+  packId: 'SportsPagesV3',
+  reviewPackId: 'SportsPagesV3Review',
+  maxBytes: 524_288,
+  assetRules: {
+    maxAssets: 128,
+    maxAssetBytes: 131_072,
+    maxDimension: 2048,
+    formats: ['png', 'jpg', 'webp', 'gif'],
+    prefix: 'sports_review_',
+  },
+};

@@ -11,7 +11,7 @@ import type { PackDatabase, PutOutcome } from './pack-database';
 import { createPackDatabase } from './pack-database';
 import { createPackDownload } from './pack-download';
 import { PackFailure } from './pack-failure';
-import { asset, fontFile, iconSvg, pack } from './pack-fixtures.testing';
+import { asset, fontFile, iconSvg, PAGE_SCHEMA, pack } from './pack-fixtures.testing';
 import { createPackStore, type SportsPageLoader, type TemplateNeeds } from './pack-store';
 import type { TemplatePack } from './pack-validation';
 import type { SportsPageSchema } from './page-pack-validation';
@@ -515,18 +515,7 @@ describe('icons and sports artwork', () => {
 
 describe('sports page packs', () => {
   const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-  const schema: SportsPageSchema = {
-    packId: 'SportsPagesV3',
-    reviewPackId: 'SportsPagesV3Review',
-    maxBytes: 524_288,
-    assetRules: {
-      maxAssets: 128,
-      maxAssetBytes: 131_072,
-      maxDimension: 2048,
-      formats: ['png'],
-      prefix: 'sports_review_',
-    },
-  };
+  const schema = PAGE_SCHEMA;
   const pagePack = (version: number) => ({
     schema: 1,
     id: 'SportsPagesV3',

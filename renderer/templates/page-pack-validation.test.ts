@@ -7,22 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PackFailure } from './pack-failure';
-import { asset } from './pack-fixtures.testing';
+import { asset, PAGE_SCHEMA } from './pack-fixtures.testing';
 import { type SportsPageSchema, sportsPageAssetName, validatePagePack } from './page-pack-validation';
 import { rasterSize } from './raster-size';
 
-const schema: SportsPageSchema = {
-  packId: 'SportsPagesV3',
-  reviewPackId: 'SportsPagesV3Review',
-  maxBytes: 524_288,
-  assetRules: {
-    maxAssets: 128,
-    maxAssetBytes: 131_072,
-    maxDimension: 2048,
-    formats: ['png', 'jpg', 'webp', 'gif'],
-    prefix: 'sports_review_',
-  },
-};
+const schema = PAGE_SCHEMA;
 /** Stands in for the sports layout core, whose own checks are not the store's: it refuses one marked layout. */
 const core = {
   validate(value: unknown) {

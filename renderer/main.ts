@@ -55,6 +55,15 @@ import { createStandIns } from './standins';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
+import { editorLook } from './templates/editor-look';
+import { createPackResources, fontFaceSheetWriter } from './templates/pack-resources';
+import { createPaletteTable } from './templates/palette-table';
+import { panelPattern } from './templates/panel-pattern';
+import { installTemplateCommands } from './templates/template-commands';
+import { createTemplateEditor, type EditorPacks } from './templates/template-editor';
+import { createTemplateStore } from './templates/template-store';
+import { saveTemplateChoice } from './templates/template-sync';
+import { templateTables } from './templates/template-tables';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -431,6 +440,60 @@ window.OstrelDesktopHover?.bindLivePreview({
   stopHover: (card) => livePreviewPlayer.stopHover(card),
   stopLivePreview: livePreview.stopLivePreview,
 });
+
+// The template record, what installed packs bring to it, and its editor. The template application that draws
+// the page from the record is not on the page yet: until it is, a saved choice is kept and shows in the editor.
+const templatePalettes = createPaletteTable(window.OstrelSportsCardContract?.palettes ?? {});
+const templateLibrary = window.OstrelSportsCardContract?.library;
+const templateRecordTables = templateTables(templateLibrary, templatePalettes.ids);
+const templateStore = createTemplateStore({
+  storage: frame.env.storage,
+  tables: templateRecordTables,
+  apply: () => window.OstrelTemplates?.apply?.(),
+});
+const packResources = createPackResources({
+  tables: templateRecordTables,
+  palettes: templatePalettes,
+  writeFontFaces: fontFaceSheetWriter(document, 'remoteTemplateFonts'),
+  apply: () => window.OstrelTemplates?.apply?.(),
+});
+/** The pack store the page publishes, once it has one that can tell what is installed. */
+const templatePacks = (): EditorPacks | null => {
+  const remote = window.OstrelRemoteTemplates;
+  if (!remote?.ensure || !remote.installed) return null;
+  return { ensure: remote.ensure.bind(remote), installed: remote.installed.bind(remote) };
+};
+const templateEditor = createTemplateEditor({
+  store: templateStore,
+  tables: templateRecordTables,
+  palettes: templatePalettes,
+  styles: packResources.styles,
+  // No provider preset until the template module keeps the provider's.
+  providerPreset: () => null,
+  packs: templatePacks,
+  look: editorLook(templateLibrary),
+  artwork: packResources.artwork,
+  panelPattern,
+  document,
+});
+installTemplateCommands({
+  frame,
+  editor: templateEditor,
+  store: templateStore,
+  packs: templatePacks,
+  saveChoice: () =>
+    saveTemplateChoice({
+      storage: frame.env.storage,
+      signedIn: session.signedIn,
+      profileKey: session.profileMapKey,
+      current: templateStore.current,
+      scheduleSync: () => cloudSync.scheduleCloudSync(),
+    }),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
+});
+window.addEventListener('resize', templateEditor.alignDialogHeader);
+document.fonts.addEventListener('loadingdone', templateEditor.alignDialogHeader);
 
 const input = createInput({
   frame,

@@ -54,7 +54,7 @@ import type { OstrelLiveChannels } from './live';
 import type { DesktopMask } from './preview/desktop-mask';
 import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
-import type { ProviderDirectory, ProviderResolutionBranding } from './session/directory';
+import type { ProviderDirectory } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
 import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
@@ -62,6 +62,7 @@ import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
 import type { SportsPageLoader } from './templates/pack-store';
 import type { SportsPageLayoutCore, SportsPageSchema } from './templates/page-pack-validation';
+import type { StartupBranding } from './templates/startup-branding';
 import type { PackStore } from './templates/template-services';
 import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/template-surface';
 import type { UiTokenSchema } from './templates/ui-token-schema';
@@ -95,8 +96,8 @@ interface ContractComponents {
  * contract that lacks a record, as the small contracts of the tests do.
  */
 interface PageContract {
-  palettes?: Record<string, unknown>;
   rating?: { size?: unknown; text?: unknown };
+  palettes?: Readonly<Record<string, unknown>>;
   library: {
     tvViewport?: { width: number; height: number };
     components: ContractComponents;
@@ -184,12 +185,6 @@ interface TemplatesModule {
   installResources?(pack: unknown, assets: ReadonlyMap<string, string>): unknown;
   providerBackground?(address: string): void;
   providerFont?(present: boolean): void;
-}
-
-interface StartupBrandingModule {
-  read(code: string): ProviderResolutionBranding | null | undefined;
-  render(branding: ProviderResolutionBranding | null, pending: boolean): void;
-  remember?(code: string, branding: unknown): void;
 }
 
 interface DesktopNarratorModule {
@@ -289,6 +284,7 @@ declare global {
     OstrelCertification?: Readonly<AgeCertification>;
     OstrelStartupTiming?: Readonly<StartupTiming>;
     OstrelTrackDefaults?: Readonly<TrackDefaults>;
+    OstrelStartupBranding?: Readonly<StartupBranding>;
     /** The Matroska subtitle reader; its name is a plain one, not an Ostrel… one. */
     MkvSubs?: Readonly<MkvSubs>;
 
@@ -307,7 +303,6 @@ declare global {
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
     /** The template pack store. */
     OstrelRemoteTemplates?: Readonly<PackStore>;
-    OstrelStartupBranding?: StartupBrandingModule;
     OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };

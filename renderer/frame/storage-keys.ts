@@ -32,6 +32,8 @@ export const STORAGE_KEYS = {
   watchReturn: 'ostrel.webos.watchReturn',
   motion: 'ostrel.desktop.motion',
   providerDefaultsApplied: 'ostrel.provider.defaults.applied',
+  /** The last provider branding applied, with its provider code, for the loading screen of the next start. */
+  providerBranding: 'ostrel.provider.branding.v1',
   providerResolutions: 'ostrel.provider.resolutions.v1',
   /** Followed by the provider code. */
   providerStatePrefix: 'ostrel.provider.state.',

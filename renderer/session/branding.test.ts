@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { validArtwork } from '../catalog/artwork-address';
+import { createStartupBranding } from '../templates/startup-branding';
 import { createBranding, type TemplateModule } from './branding';
 
 const MARKUP = `
-  <div id="loading" style="background-image:url(x.png)"><img id="startupLogo"></div>
+  <div id="loading" style="background-image:url(x.png)"><img id="startupLogo" hidden><img id="startupWordmark" hidden></div>
   <img id="brandLogo"><img id="railLogo"><img id="providerWordmark"><img id="searchProviderWordmark">
   <div id="brandBackground"></div>`;
 
@@ -24,7 +25,7 @@ function setUp({ profiles = [] as unknown[], ensureStyleFails = false } = {}) {
     ensure: vi.fn((_id: string, done: (error: unknown) => void) => done(null)),
     ensureStyle: vi.fn((_style: unknown, done: (error: unknown) => void) => done(ensureStyleFails ? 'offline' : null)),
   };
-  const startup = { remember: vi.fn(), render: vi.fn() };
+  const startup = createStartupBranding(document, localStorage);
   const sports = { applyProviderDefaults: vi.fn() };
   const homeOptions: Record<string, unknown> = { recent: true, limit: 50 };
   const branding = createBranding({
@@ -58,7 +59,7 @@ describe('brand', () => {
     expect($('providerWordmarkName').textContent).toBe('TV <b>');
     expect($('providerWordmarkName').innerHTML).toBe('TV &lt;b&gt;');
     expect($('startupWordmark').hidden).toBe(true);
-    expect(startup.remember).toHaveBeenCalledWith('123', expect.any(Object));
+    expect(startup.read('123')).toMatchObject({ logo_url: 'https://p.test/logo.png' });
     expect(templates.setProviderPreset).toHaveBeenCalledWith('TV <b>', { schema: 1 });
     expect($('loading').style.backgroundImage).toBe('');
   });
@@ -87,6 +88,26 @@ describe('brand', () => {
     expect($('brandBackground').style.backgroundImage).toBe('');
     expect(templates.setProviderPreset).toHaveBeenLastCalledWith('Provider', null);
     expect(templates.providerFont).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    [
+      'a logo and a wordmark',
+      { logo_url: 'https://p.test/logo.png', wordmark_url: 'https://p.test/w.png' },
+      ['https://p.test/logo.png', 'https://p.test/w.png'],
+      true,
+    ],
+    ['a name alone', { display_name: 'Uno' }, ['rail-icon.svg', 'app-name.svg'], true],
+    ['unusable addresses', { logo_url: 'javascript:alert(1)' }, ['rail-icon.svg', 'app-name.svg'], true],
+    ['an empty branding', {}, ['rail-icon.svg', 'app-name.svg'], false],
+    ['no branding', null, ['rail-icon.svg', 'app-name.svg'], false],
+  ])('puts %s on the loading screen, remembered for the code when not empty', (_name, given, pictures, kept) => {
+    const { branding, startup } = setUp();
+    startup.render(null, true);
+    branding.brand(given);
+    const shown = ['startupLogo', 'startupWordmark'].map((id) => !$(id).hidden && $(id).getAttribute('src'));
+    expect(shown).toEqual(pictures);
+    expect(startup.read('123')).toEqual(kept ? given : null);
   });
 
   it('falls back once to the app picture when the provider picture fails', () => {

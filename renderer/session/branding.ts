@@ -1,6 +1,7 @@
 // A provider's look (logo, wordmark, background, font, name) on every screen that shows the application's
 // identity, and the provider's suggested settings applied once per installation on its very first sign-in.
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { type StartupBranding, setPicture } from '../templates/startup-branding';
 import type { ProviderResolutionBranding } from './directory';
 
 export interface TemplateModule {
@@ -26,9 +27,8 @@ export interface BrandingDeps {
         ensureStyle?(style: unknown, done: (error: unknown) => void): void;
       }
     | undefined;
-  startupBranding():
-    | { remember?(code: string, branding: unknown): void; render?(branding: unknown, pending: boolean): void }
-    | undefined;
+  /** The loading screen's provider look (`OstrelStartupBranding`). */
+  startupBranding(): StartupBranding | undefined;
   sports(): { applyProviderDefaults?(defaults: unknown): void } | undefined;
   /** Saved profiles (`read` of `OstrelUsers`). */
   savedProfiles(): unknown[];
@@ -49,17 +49,9 @@ export function createBranding(deps: BrandingDeps) {
   const doc = deps.document;
 
   /** Shows the address, or the app's own picture; a failing provider picture falls back once. */
-  function picture(id: string, address: string, own: string): HTMLImageElement | null {
+  function picture(id: string, address: string, own: string): void {
     const image = doc.getElementById(id) as HTMLImageElement | null;
-    if (!image) return null;
-    image.onerror = address
-      ? () => {
-          image.onerror = null;
-          image.src = own;
-        }
-      : null;
-    image.src = address || own;
-    return image;
+    if (image) setPicture(image, address, own);
   }
 
   function wordmarkLabel(id: string, nameOnly: boolean, name: string): void {
@@ -79,7 +71,8 @@ export function createBranding(deps: BrandingDeps) {
   }
 
   function brand(given: ProviderResolutionBranding | null): void {
-    if (given) deps.startupBranding()?.remember?.(deps.code(), given);
+    const startup = deps.startupBranding();
+    if (given && Object.keys(given).length > 0) startup?.remember(deps.code(), given);
     const branding = given ?? {};
     const logo = deps.address(branding.logo_url);
     const wordmark = deps.address(branding.wordmark_url);
@@ -89,19 +82,10 @@ export function createBranding(deps: BrandingDeps) {
     const name =
       typeof branding.display_name === 'string' && branding.display_name !== '' ? branding.display_name : 'Provider';
     picture('brandLogo', logo, APP_ICON);
-    deps.startupBranding()?.render?.(given && Object.keys(given).length > 0 ? given : null, false);
-    let startupWordmark = doc.getElementById('startupWordmark') as HTMLImageElement | null;
-    const startupLogo = doc.getElementById('startupLogo');
-    if (!startupWordmark && startupLogo) {
-      startupWordmark = doc.createElement('img');
-      startupWordmark.id = 'startupWordmark';
-      startupWordmark.alt = '';
-      startupLogo.after(startupWordmark);
-    }
-    if (startupWordmark) {
-      picture('startupWordmark', wordmark, APP_WORDMARK);
-      startupWordmark.hidden = !wordmark && (logo !== '' || hasConfiguration);
-    }
+    // The loading screen gets the checked addresses; a branding with no picture and no configuration of its own
+    // shows the application's logo and wordmark there.
+    const pictured = logo !== '' || wordmark !== '' || hasConfiguration;
+    startup?.render(pictured ? { logo_url: logo, wordmark_url: wordmark } : null, false);
     (doc.getElementById('loading') as HTMLElement | null)?.style.removeProperty('background-image');
     picture('railLogo', logo, APP_ICON);
     const nameOnly = hasConfiguration && !wordmark;

@@ -1,7 +1,7 @@
 // What the sign-in road asks of the rest of the page: the frame's screens and fields, Home, the inbox,
 // templates, branding, settings snapshots, cloud sync, exploration and the list update. The session hands it
 // every step, a subsystem not built yet through its stand-in.
-import type { ProviderResolutionBranding } from './directory';
+import type { StartupBranding } from '../templates/startup-branding';
 
 export interface SignInPage {
   show(screen: string): void;
@@ -29,9 +29,6 @@ export interface SignInPage {
   /** Reset of the list-update state (busy flag off, last attempt 0). */
   resetListUpdate(): void;
   updateHours(): number;
-  /** The provider's start-up logo (`OstrelStartupBranding`), when its module is on the page. */
-  startupBranding?: {
-    read(code: string): ProviderResolutionBranding | null | undefined;
-    render(branding: ProviderResolutionBranding | null, pending: boolean): void;
-  };
+  /** The loading screen's provider look (`OstrelStartupBranding`), when its module is on the page. */
+  startupBranding?: StartupBranding;
 }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLibraryMaps } from '../catalog/library-maps';
 import { createSavedProfiles } from '../profiles/saved-profiles';
+import { createStartupBranding } from '../templates/startup-branding';
 import { createCategories } from './categories';
 import { createCredentials } from './credentials';
 import { createProviderDirectory } from './directory';
@@ -32,6 +33,7 @@ function setUp(panel: Panel = panelOf()) {
   const keychain = new Map<string, string>();
   const sent: string[] = [];
   let active = 'boot';
+  const startup = createStartupBranding(document, localStorage);
   const page = signInPage({
     show: (screen) => {
       active = screen;
@@ -43,6 +45,7 @@ function setUp(panel: Panel = panelOf()) {
     loadingMessage: () => undefined,
     home: () => page.show('home'),
     updateHours: () => 24,
+    startupBranding: startup,
   });
   const requests = createRequests({
     session: () => state.provider,
@@ -110,7 +113,7 @@ function setUp(panel: Panel = panelOf()) {
   const type = (code: string, user: string, pass: string) =>
     Object.assign(fields, { providerCode: code, username: user, password: pass });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { state, signIn, type, settle, screens, messages, keychain, sent, store, brand, maps, fields };
+  return { state, signIn, type, settle, screens, messages, keychain, sent, store, brand, maps, fields, startup };
 }
 
 beforeEach(() => localStorage.clear());
@@ -166,6 +169,25 @@ describe('login', () => {
     expect(road.state.provider.server).toBe('http://panel.test');
     expect(road.brand).toHaveBeenLastCalledWith({ display_name: 'P' });
     expect(road.screens.at(-1)).toBe('home');
+  });
+
+  it.each([
+    ['the branding remembered for the code', '123', { logo_url: 'https://p.test/logo.png' }, [false, true]],
+    ['nothing for a code whose branding is unknown', '123', null, [true, true]],
+    ["the application's look for a server address", 'panel.test', null, [false, false]],
+  ])('shows %s on the loading screen before the provider answers', (_name, code, cached, hiddenPictures) => {
+    document.body.innerHTML = '<img id="startupLogo" hidden><img id="startupWordmark" hidden>';
+    if (cached) localStorage.setItem('ostrel.provider.branding.v1', JSON.stringify({ code, branding: cached }));
+    const road = setUp();
+    // Drawing the loading screen is the one part of the branding that matters here.
+    road.brand.mockImplementation((given) => road.startup.render(given, false));
+    road.type(code, 'mario', ' segreta ');
+    road.signIn.login();
+    expect(road.brand.mock.calls.at(-1)).toEqual([cached]);
+    const pictures = ['startupLogo', 'startupWordmark'].map(
+      (id) => (document.getElementById(id) as HTMLElement).hidden,
+    );
+    expect(pictures).toEqual(hiddenPictures);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// Relative luminance and contrast ratio of #rrggbb colours, as WCAG 2 defines them.
+// Relative luminance and contrast ratio of #rrggbb colours, as WCAG 2 defines them, and such a colour at an alpha.
 
 function channel(hex: string, offset: number): number {
   const value = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
@@ -14,4 +14,10 @@ export function relativeLuminance(color: string): number {
 export function contrastRatio(first: string, second: string): number {
   const [darker, lighter] = [relativeLuminance(first), relativeLuminance(second)].sort((a, b) => a - b);
   return (lighter + 0.05) / (darker + 0.05);
+}
+
+/** A `#rrggbb` colour at an alpha, as CSS `rgba()`. */
+export function withAlpha(color: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((offset) => Number.parseInt(color.slice(offset, offset + 2), 16));
+  return `rgba(${r},${g},${b},${alpha})`;
 }

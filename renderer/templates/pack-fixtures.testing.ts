@@ -1,7 +1,6 @@
 // Template packs for the pack store's tests, built the way the template service would publish them: every
 // asset states its own decoded length.
 import { encodeBase64 } from './pack-base64';
-import type { SportsPageSchema } from './page-pack-validation';
 
 export interface FixtureAsset {
   name: string;
@@ -32,7 +31,7 @@ export function fontFile(length = 16): Uint8Array {
 }
 
 /** The sports page schema's fields the store reads, with the values the sports pages ship. */
-export const PAGE_SCHEMA: SportsPageSchema = {
+export const PAGE_SCHEMA = {
   packId: 'SportsPagesV3',
   reviewPackId: 'SportsPagesV3Review',
   maxBytes: 524_288,

@@ -3,6 +3,7 @@
 // rather than painting every panel from guesses.
 
 import { isPlainRecord } from '../frame/storage';
+import { type ContractReader, contractReader } from './contract-records';
 import { isPalette, type Palette } from './palette-table';
 
 type Corners = readonly [number, number, number, number];
@@ -41,28 +42,17 @@ export interface SurfaceTables {
   borders: ReadonlyMap<string, readonly [number, number]>;
 }
 
-function fail(what: string): never {
-  throw new Error(`The contract's panel surface records are malformed: ${what}`);
-}
-
-function at(record: unknown, path: string): unknown {
-  let value = record;
-  for (const key of path.split('.')) {
-    if (!isPlainRecord(value) || !(key in value)) fail(path);
-    value = value[key];
-  }
-  return value;
-}
+const records: ContractReader = contractReader('panel surface');
 
 function number(record: unknown, path: string): number {
-  const value = at(record, path);
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(path);
+  const value = records.at(record, path);
+  if (typeof value !== 'number' || !Number.isFinite(value)) records.fail(path);
   return value;
 }
 
 function positive(record: unknown, path: string): number {
   const value = number(record, path);
-  if (value <= 0) fail(path);
+  if (value <= 0) records.fail(path);
   return value;
 }
 
@@ -71,12 +61,12 @@ function numbers<K extends string>(record: unknown, path: string, keys: readonly
 }
 
 function table<T>(record: unknown, path: string, read: (value: unknown) => T | null): Map<string, T> {
-  const value = at(record, path);
-  if (!isPlainRecord(value)) fail(path);
+  const value = records.at(record, path);
+  if (!isPlainRecord(value)) records.fail(path);
   return new Map(
     Object.entries(value).map(([id, entry]) => {
       const row = read(entry);
-      if (row === null) fail(`${path}.${id}`);
+      if (row === null) records.fail(`${path}.${id}`);
       return [id, row];
     }),
   );
@@ -108,16 +98,16 @@ export function parseCloudPath(text: string): CloudCommand[] | null {
 }
 
 function readTables(contract: unknown): SurfaceTables {
-  const surface = at(contract, 'library.components.templateSurface');
-  const cloudText = at(contract, 'cloudPath');
+  const surface = records.at(contract, 'library.components.templateSurface');
+  const cloudText = records.at(contract, 'cloudPath');
   const cloud = typeof cloudText === 'string' ? parseCloudPath(cloudText) : null;
-  if (!cloud) fail('cloudPath');
+  if (!cloud) records.fail('cloudPath');
   const palettes = table(contract, 'palettes', (value) => (isPalette(value) ? value : null));
   const shapes = table(contract, 'shapes', (value) => tuple(value, 4) as Corners | null);
   const borders = table(surface, 'borders', (value) => tuple(value, 2) as [number, number] | null);
-  if (!palettes.has('Midnight') || !shapes.has('Soft') || !borders.has('Clean')) fail('fallback rows');
+  if (!palettes.has('Midnight') || !shapes.has('Soft') || !borders.has('Clean')) records.fail('fallback rows');
   const alignment = number(contract, 'library.components.panelArtwork.alignment');
-  if (alignment < 0 || alignment > 1) fail('panelArtwork.alignment');
+  if (alignment < 0 || alignment > 1) records.fail('panelArtwork.alignment');
   const waves = numbers(surface, 'waves', [
     'count',
     'start',
@@ -128,7 +118,7 @@ function readTables(contract: unknown): SurfaceTables {
     'stroke',
     'alpha',
   ] as const);
-  if (!Number.isSafeInteger(waves.count) || waves.count < 0) fail('templateSurface.waves.count');
+  if (!Number.isSafeInteger(waves.count) || waves.count < 0) records.fail('templateSurface.waves.count');
   return {
     shapes,
     palettes,
@@ -154,7 +144,7 @@ const read = new WeakMap<object, SurfaceTables>();
 
 /** The surface tables of a contract, read once per contract object. */
 export function surfaceTables(contract: unknown): SurfaceTables {
-  if (!isPlainRecord(contract)) fail('contract');
+  if (!isPlainRecord(contract)) records.fail('contract');
   let tables = read.get(contract);
   if (!tables) {
     tables = readTables(contract);

@@ -59,6 +59,9 @@ export function createTemplateStore({ storage, tables, apply }: TemplateStoreDep
     },
 
     hasPersonal: (): boolean => personal !== undefined && personal !== null,
+    /** The personal template as the palette table stands now, or null when there is none. */
+    personal: (): TemplateRecord | null =>
+      personal === undefined || personal === null ? null : normalizeTemplate(personal, tables),
 
     /** The provider's suggested template, keeping the fields the user chose and the marks that say so. */
     applyProviderDefaults(record: unknown): void {

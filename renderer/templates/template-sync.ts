@@ -4,6 +4,7 @@
 // "template_unavailable" does and nothing changes.
 
 import { isPlainRecord } from '../frame/storage';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type InstalledStyles, providerStyle } from './provider-style';
 import type { OverrideField, TemplateRecord, TemplateTables } from './template-record';
 
@@ -139,4 +140,21 @@ export async function prepareSyncForm(
   } catch {
     return unavailable;
   }
+}
+
+export interface TemplateChoiceDeps {
+  readonly storage: Storage;
+  /** A session with a provider code and a user. */
+  readonly signedIn: () => boolean;
+  /** The active profile's form of a storage key. */
+  readonly profileKey: (key: string) => string;
+  readonly current: () => TemplateRecord;
+  readonly scheduleSync: () => void;
+}
+
+/** After a template choice: the profile's form stored and a cloud sync scheduled; nothing while signed out. */
+export function saveTemplateChoice({ storage, signedIn, profileKey, current, scheduleSync }: TemplateChoiceDeps): void {
+  if (!signedIn()) return;
+  storage.setItem(profileKey(STORAGE_KEYS.syncTemplate), JSON.stringify(writeSyncForm(current())));
+  scheduleSync();
 }

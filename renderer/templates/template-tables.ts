@@ -36,7 +36,7 @@ function range(value: unknown, path: string): readonly [number, number] {
 }
 
 /** Option rows of id, Italian label and extra columns. */
-function optionRows(library: unknown, option: string): unknown[][] {
+export function optionRows(library: unknown, option: string): unknown[][] {
   const rows = at(at(library, 'options', 'options'), option, `options.${option}`);
   if (!Array.isArray(rows) || !rows.every((row) => Array.isArray(row) && typeof row[0] === 'string')) {
     fail(`options.${option}`);

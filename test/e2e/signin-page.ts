@@ -1,7 +1,8 @@
 // The sign-in screens of the real window as the sign-in end-to-end tests drive them: wait for a screen, reload
-// the page, fill in and send the sign-in form.
+// the page, fill in and send the sign-in form, or go exploring without an account.
 import type { TestDesktop } from '../support/desktop';
 import { pageLoaded } from '../support/page-wait';
+import type { browseWindow } from './browse-window';
 
 /** Waits in the page until the screen shows (the frame marks it active). */
 export function screen(desktop: TestDesktop, name: string): Promise<void> {
@@ -38,4 +39,17 @@ export function homeShows(desktop: TestDesktop, text: string): Promise<boolean> 
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     setTimeout(() => (observer.disconnect(), resolve(false)), 5000);
   })`);
+}
+
+/** From the sign-in screen into Home without an account, by the remote's keys: the explore tab, then its start. */
+export async function exploreHome(
+  desktop: TestDesktop,
+  remote: Pick<ReturnType<typeof browseWindow>, 'reach' | 'press'>,
+): Promise<void> {
+  await screen(desktop, 'setup');
+  await remote.reach('#setupExploreTab');
+  await remote.press('Enter');
+  await remote.reach('#setupImport');
+  await remote.press('Enter');
+  await screen(desktop, 'home');
 }

@@ -53,11 +53,7 @@ async function openFromList(): Promise<void> {
 
 describe('the speed test dialog', () => {
   it('measures ping, download and upload, reporting each phase, and shows the results', async () => {
-    await remote.reach('#setupExploreTab');
-    await remote.press('Enter');
-    await remote.reach('#setupImport');
-    await remote.press('Enter');
-    await page.screen(desktop, 'home');
+    await page.exploreHome(desktop, remote);
     await remote.reach('.app-rail [data-action="settings"]');
     await remote.press('Enter');
     await remote.waitFor(`document.querySelector('#settingsDialogBody .users-list')`, 'no list of users');

@@ -25,12 +25,7 @@ async function screenshot(name: string): Promise<void> {
 
 beforeAll(async () => {
   desktop = await startTestDesktop({});
-  await page.screen(desktop, 'setup');
-  await remote.reach('#setupExploreTab');
-  await remote.press('Enter');
-  await remote.reach('#setupImport');
-  await remote.press('Enter');
-  await page.screen(desktop, 'home');
+  await page.exploreHome(desktop, remote);
 }, 90_000);
 
 afterAll(async () => {

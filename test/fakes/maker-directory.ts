@@ -11,6 +11,8 @@ export interface DirectoryEntry {
   /** Accounts the provider accepts, as user name to password. */
   accounts: Record<string, string>;
   logo?: string;
+  /** The branding answered in place of the default one (a name, the logo and a suggested configuration). */
+  branding?: Record<string, unknown>;
 }
 
 function parsed(body: Buffer): Record<string, unknown> | null {
@@ -43,7 +45,7 @@ export async function startProviderDirectory(providers: Record<string, Directory
       server_url: entry.serverUrl,
       inbox_token: inboxToken(body.provider_code),
       provider_revision: 3,
-      branding: {
+      branding: entry.branding ?? {
         name: `Provider ${body.provider_code}`,
         logo: entry.logo ?? null,
         configuration: { template: 'Notte', home: { trends: true }, sports: { country: 'IT' } },

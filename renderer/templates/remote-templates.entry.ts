@@ -4,7 +4,6 @@
 
 import { readJson } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { hostManifestAddress } from '../watch/watch-integrations';
 import { packContract } from './pack-contract';
 import { createPackDatabase } from './pack-database';
 import { createPackDownload } from './pack-download';
@@ -29,10 +28,8 @@ if (contract) {
   const packs = packContract(library);
   const store = createPackStore({
     download: createPackDownload({
-      base: hostManifestAddress(
-        () => window.OstrelDesktop?.templateService(),
-        () => '',
-      ),
+      // Asked of the host for each download: one bridge call beside a download of up to 5 MiB.
+      base: async () => (await window.OstrelDesktop?.templateService()) ?? '',
       fetch: (url, init) => window.fetch(url, init),
       setTimeout: (run, ms) => window.setTimeout(run, ms),
       clearTimeout: (handle) => window.clearTimeout(Number(handle)),

@@ -319,6 +319,8 @@ export interface DesktopRequests {
   'desktop:message-service': { request: void; reply: string };
   /** The address of the streaming-service manifest that the page may ask. */
   'desktop:watch-manifest': { request: void; reply: string };
+  /** The template service's base address, ending in `/v1/`, that the page may ask. */
+  'desktop:template-service': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };
@@ -375,6 +377,7 @@ export interface OstrelDesktop {
   onSpeedProgress: Listens<'desktop:speed-progress'>;
   messageService(): Asks<'desktop:message-service'>;
   watchManifest(): Asks<'desktop:watch-manifest'>;
+  templateService(): Asks<'desktop:template-service'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

@@ -31,7 +31,7 @@ import { createShell } from './runtime/shell';
 import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
-import { type HostSettings, watchManifestAddress } from './settings';
+import { type HostSettings, templateServiceAddress, watchManifestAddress } from './settings';
 import { CONTENT_SIZE, startWindowBrowser, type WindowBrowser } from './window-browser';
 
 export const APP_NAME = 'Ostrel Player Desktop';
@@ -141,6 +141,7 @@ async function openDesktop(
       messageServiceOrigin: context.settings.messageServiceOrigin,
       speedTestUrl: context.settings.speedTestUrl,
       watchManifestUrl: watchManifestAddress(context.settings),
+      templateServiceUrl: templateServiceAddress(context.settings),
     }),
   });
 
@@ -219,6 +220,7 @@ async function openDesktop(
       ...network.bridge,
       messageServiceOrigin: context.settings.messageServiceOrigin,
       watchManifestUrl: watchManifestAddress(context.settings),
+      templateServiceUrl: templateServiceAddress(context.settings),
       speedTest,
       window: {
         toggleFullScreen,

@@ -2,7 +2,14 @@ import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_WATCH_MANIFEST_URL, loadSettings, parseSettings, watchManifestAddress } from './settings';
+import {
+  DEFAULT_TEMPLATE_SERVICE_URL,
+  DEFAULT_WATCH_MANIFEST_URL,
+  loadSettings,
+  parseSettings,
+  templateServiceAddress,
+  watchManifestAddress,
+} from './settings';
 
 describe('host settings', () => {
   it('reads https origins, service addresses, a credential, a link host and a browser path', () => {
@@ -20,6 +27,7 @@ describe('host settings', () => {
         speedTestUrl: 'https://speed.example.com',
         messageServiceOrigin: 'https://messages.example.com/',
         watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
+        templateServiceUrl: 'https://storage.example.com/templates/v1/',
         somethingElse: 'ignored',
       }),
     ).toEqual({
@@ -35,6 +43,7 @@ describe('host settings', () => {
       speedTestUrl: 'https://speed.example.com/',
       messageServiceOrigin: 'https://messages.example.com',
       watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
+      templateServiceUrl: 'https://storage.example.com/templates/v1/',
     });
   });
 
@@ -53,6 +62,8 @@ describe('host settings', () => {
     ['a speed-test address that is not one', { speedTestUrl: 'speed.example.com' }],
     ['an http manifest address', { watchManifestUrl: 'http://storage.example.com/platforms/m.json' }],
     ['a manifest address with a query', { watchManifestUrl: 'https://storage.example.com/m.json?v=1' }],
+    ['an http template service', { templateServiceUrl: 'http://storage.example.com/templates/v1/' }],
+    ['a template service outside a v1 folder', { templateServiceUrl: 'https://storage.example.com/templates/' }],
     ['a link host with a port', { legacyLinkHost: 'www.platform.example:80' }],
     ['a link host in capitals', { legacyLinkHost: 'WWW.platform.example' }],
     ['a credential that is a text', { metadataCredential: 'secret' }],
@@ -120,5 +131,8 @@ describe('host settings', () => {
     expect(watchManifestAddress({})).toBe(DEFAULT_WATCH_MANIFEST_URL);
     const set = 'https://storage.example.com/platforms/watch-integrations-v1.json';
     expect(watchManifestAddress(parseSettings({ watchManifestUrl: set }))).toBe(set);
+    expect(templateServiceAddress({})).toBe(DEFAULT_TEMPLATE_SERVICE_URL);
+    const service = 'https://storage.example.com/templates/v1/';
+    expect(templateServiceAddress(parseSettings({ templateServiceUrl: service }))).toBe(service);
   });
 });

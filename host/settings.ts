@@ -22,6 +22,8 @@ export interface HostSettings extends NetworkSettings {
   messageServiceOrigin?: string;
   /** Address of the streaming-service manifest on the maker's storage, which the page asks itself. */
   watchManifestUrl?: string;
+  /** Base address of the template service, ending in `/v1/`; its catalogue and pack files follow it. */
+  templateServiceUrl?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -33,6 +35,13 @@ export const DEFAULT_WATCH_MANIFEST_URL =
 /** Where the page asks for the streaming-service manifest: the setting, else the shipped address. */
 export const watchManifestAddress = (settings: HostSettings): string =>
   settings.watchManifestUrl ?? DEFAULT_WATCH_MANIFEST_URL;
+
+/** The template service in the shipped component library, used while the setting is unset. */
+export const DEFAULT_TEMPLATE_SERVICE_URL = 'https://services.ostrel.invalid/templates/v1/';
+
+/** Where the page fetches template packs from: the setting, else the shipped address. */
+export const templateServiceAddress = (settings: HostSettings): string =>
+  settings.templateServiceUrl ?? DEFAULT_TEMPLATE_SERVICE_URL;
 
 const MAX_ADDRESS = 2048;
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
@@ -66,6 +75,13 @@ function httpsAddress(value: unknown, name: string): string {
   if (url?.protocol !== 'https:' || url.username || url.password || url.search || url.hash || given.includes('#'))
     throw new SettingError(name, 'not an https address without credentials, query or fragment');
   return url.href;
+}
+
+/** An https folder address whose last folder is `v1`, so file names can follow it. */
+function versionFolder(value: unknown, name: string): string {
+  const address = httpsAddress(value, name);
+  if (!address.endsWith('/v1/')) throw new SettingError(name, 'not an address ending in /v1/');
+  return address;
 }
 
 function hostName(value: unknown, name: string): string {
@@ -114,6 +130,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   speedTestUrl: httpsAddress,
   messageServiceOrigin: httpsOrigin,
   watchManifestUrl: httpsAddress,
+  templateServiceUrl: versionFolder,
 };
 
 export function parseSettings(value: unknown): HostSettings {

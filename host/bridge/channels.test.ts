@@ -71,6 +71,7 @@ describe('channel table', () => {
     ['desktop:fullscreen-state', undefined, notAvailable],
     ['desktop:message-service', undefined, ''],
     ['desktop:watch-manifest', undefined, ''],
+    ['desktop:template-service', undefined, ''],
     ['desktop:viewport-size', undefined, notAvailable],
     ['desktop:motion-state', 'reduced', undefined],
     ['desktop:play', { id: 1, url: 'https://v.example/' }, notAvailable],
@@ -110,6 +111,7 @@ describe('handlers', () => {
       metadata: { request: vi.fn(async () => ({ id: 1 })) },
       messageServiceOrigin: 'https://messages.example.com',
       watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
+      templateServiceUrl: 'https://templates.example.com/v1/',
       openExternal: vi.fn(),
       closeWindow: vi.fn(),
       window: {
@@ -132,6 +134,7 @@ describe('handlers', () => {
     expect(await ask('desktop:watch-manifest')).toBe(
       'https://storage.example.com/platforms/watch-integrations-v1.json',
     );
+    expect(await ask('desktop:template-service')).toBe('https://templates.example.com/v1/');
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });
     expect(await ask('desktop:motion-state', 'fast')).toBeUndefined();
     expect(await ask('desktop:motion-state', 'system')).toBeUndefined();

@@ -103,6 +103,8 @@ export interface BridgeServices {
   messageServiceOrigin?: string;
   /** The streaming-service manifest's address (a host setting); the content policy opens the page to it. */
   watchManifestUrl?: string;
+  /** The template service's base address (a host setting); the content policy opens the page to it. */
+  templateServiceUrl?: string;
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
   xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
@@ -286,6 +288,8 @@ export function registerChannels(
   registry.handle('desktop:message-service', noValue, () => services.messageServiceOrigin ?? '');
 
   registry.handle('desktop:watch-manifest', noValue, () => services.watchManifestUrl ?? '');
+
+  registry.handle('desktop:template-service', noValue, () => services.templateServiceUrl ?? '');
 
   registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 

@@ -60,6 +60,7 @@ describe('publishing', () => {
         'onSpeedProgress',
         'messageService',
         'watchManifest',
+        'templateService',
         'provider',
         'xmltv',
         'resolveProvider',

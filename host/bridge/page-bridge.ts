@@ -124,6 +124,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     onSpeedProgress: listen('desktop:speed-progress'),
     messageService: () => request('desktop:message-service'),
     watchManifest: () => request('desktop:watch-manifest'),
+    templateService: () => request('desktop:template-service'),
     provider: (url) => request('desktop:provider', url),
     xmltv: (payload) => request('desktop:xmltv', payload),
     resolveProvider: (payload) => request('desktop:resolve-provider', payload),

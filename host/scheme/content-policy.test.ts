@@ -29,6 +29,10 @@ describe('buildContentPolicy', () => {
       "connect-src 'self' https://storage.maker.test:8443; ",
     ],
     [
+      { templateServiceUrl: 'https://storage.maker.test/templates/v1/' },
+      "connect-src 'self' https://storage.maker.test; ",
+    ],
+    [
       { messageServiceOrigin: 'https://127.0.0.1:8443', speedTestUrl: 'https://127.0.0.1:9443/' },
       "connect-src 'self' https://127.0.0.1:8443 https://127.0.0.1:9443; ",
     ],

@@ -11,6 +11,8 @@ export interface ContentPolicyOrigins {
   speedTestUrl?: string;
   /** Address of the streaming-service manifest, which the page asks itself. */
   watchManifestUrl?: string;
+  /** Base address of the template service, whose catalogue and packs the page fetches itself. */
+  templateServiceUrl?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -26,6 +28,7 @@ export function buildContentPolicy({
   messageServiceOrigin,
   speedTestUrl,
   watchManifestUrl,
+  templateServiceUrl,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -36,6 +39,7 @@ export function buildContentPolicy({
   if (messageServiceOrigin) connectSources.push(httpsOrigin(messageServiceOrigin));
   if (speedTestUrl) connectSources.push(addressOrigin(speedTestUrl));
   if (watchManifestUrl) connectSources.push(addressOrigin(watchManifestUrl));
+  if (templateServiceUrl) connectSources.push(addressOrigin(templateServiceUrl));
   return [
     "default-src 'self'",
     "script-src 'self'",

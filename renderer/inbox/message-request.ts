@@ -17,10 +17,18 @@ export type MessageRequest = (token: string) => Promise<MessageAnswer>;
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** The answer's text; rejects once it holds more than `limit` bytes. */
-export async function readCapped(response: Response, limit: number): Promise<string> {
+/**
+ * The answer's text; rejects once it holds more than `limit` bytes. `progress` hears the bytes received so far
+ * after each piece, with the declared length (0 when the answer declares none).
+ */
+export async function readCapped(
+  response: Response,
+  limit: number,
+  progress?: (received: number, total: number) => void,
+): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) throw new Error('answer too large');
+  const total = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
   if (!response.body) return '';
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -34,6 +42,7 @@ export async function readCapped(response: Response, limit: number): Promise<str
       throw new Error('answer too large');
     }
     chunks.push(value);
+    progress?.(size, total);
   }
   const whole = new Uint8Array(size);
   let at = 0;

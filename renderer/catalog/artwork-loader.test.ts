@@ -135,6 +135,23 @@ describe('media images', () => {
     },
   );
 
+  it('keep the alternate already shown when the address given in its place is held back', () => {
+    const { loader, advance } = setUp();
+    const first = image();
+    loader.assign(first, 'https://art.test/gone.jpg');
+    for (const wait of [800, 2_400, 0]) {
+      fail(first);
+      advance(wait);
+    }
+    const poster = image('<div class="item"><img></div>');
+    loader.assign(poster, '/provider-art?source=kept');
+    Object.defineProperties(poster, { complete: { value: true }, naturalWidth: { value: 1 } });
+    poster.setAttribute('data-ostrel-alternate', '/provider-art?source=kept');
+    loader.assign(poster, 'https://art.test/gone.jpg');
+    expect(poster.getAttribute('src')).toBe('/provider-art?source=kept');
+    expect(poster.getAttribute('data-ostrel-src')).toBe('/provider-art?source=kept');
+  });
+
   it('give the same failed address again: the fallback artwork, since no new error comes', () => {
     const { loader } = setUp();
     const img = image('<div class="latest-card"><img></div>');

@@ -188,14 +188,16 @@ export function createArtworkLoader(deps: ArtworkLoaderDeps) {
     image.style.objectFit = deps.fallbackFit();
   }
 
-  /** A media image whose picture cannot show: its alternate once, else the fallback artwork. */
+  /**
+   * A media image whose picture cannot show: its alternate once, else the fallback artwork. An alternate that
+   * cannot show either reaches the fallback through `assign`; one the image already shows is kept as it is.
+   */
   function standIn(image: HTMLImageElement): void {
-    const before = image.getAttribute('src');
     const alternate = image.getAttribute(ALTERNATE);
     if (alternate) {
       image.removeAttribute(ALTERNATE);
       assign(image, alternate);
-      if (image.getAttribute('src') !== before) return;
+      return;
     }
     fallback(image);
   }

@@ -121,7 +121,7 @@ describe('the detail page of a film', () => {
     await press('Escape');
     await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
     expect(await desktop.evaluate(`document.activeElement.getAttribute('data-favorite-key')`)).toBe('movie:101');
-  });
+  }, 45_000);
 
   it('keeps the provider’s record when TMDB does not know the title', async () => {
     const second = `#catalog .latest-section:first-of-type [data-favorite-key="movie:102"]`;

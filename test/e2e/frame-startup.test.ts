@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/sprite-order';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { untilInPage } from '../support/page-wait';
+import { reloadPage, untilInPage } from '../support/page-wait';
 
 // The globals of the modules, in their load order; `OstrelCatalogPresentation` and `OstrelSportsBridge` are
 // registered by the main closure.
@@ -67,7 +67,7 @@ interface StartupLog {
 }
 
 async function reloadRecorded(): Promise<StartupLog> {
-  await desktop.window.page.send('Page.reload', {});
+  await reloadPage(desktop);
   return untilInPage<StartupLog>(
     desktop,
     `document.getElementById('setup')?.classList.contains('active') && window.__startup`,

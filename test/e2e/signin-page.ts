@@ -1,7 +1,7 @@
 // The sign-in screens of the real window as the sign-in end-to-end tests drive them: wait for a screen, reload
 // the page, fill in and send the sign-in form, or go exploring without an account.
 import type { TestDesktop } from '../support/desktop';
-import { pageLoaded } from '../support/page-wait';
+import { reloadPage } from '../support/page-wait';
 import type { browseWindow } from './browse-window';
 
 /** Waits in the page until the screen shows (the frame marks it active). */
@@ -16,8 +16,7 @@ export function screen(desktop: TestDesktop, name: string): Promise<void> {
 }
 
 export async function reload(desktop: TestDesktop): Promise<void> {
-  await desktop.window.page.send('Page.reload', {});
-  await pageLoaded(desktop);
+  await reloadPage(desktop);
 }
 
 /** Types the three sign-in fields and sends the form, the message line emptied first. */

@@ -11,7 +11,7 @@ import { loopbackCertificate } from '../fakes/tls-certificate';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
-import { untilInPage } from '../support/page-wait';
+import { reloadPage, untilInPage } from '../support/page-wait';
 import * as signIn from './signin-page';
 
 interface PictureState {
@@ -61,7 +61,7 @@ let desktop: TestDesktop;
 
 /** Reloads the window's page and answers the first painted frame that held the start-up pictures. */
 async function firstPaintedFrame(target: TestDesktop): Promise<PaintedFrame> {
-  await target.window.page.send('Page.reload', {});
+  await reloadPage(target);
   const frames = await untilInPage<PaintedFrame[]>(
     target,
     `document.readyState === 'complete' && window.__brandFrames.some((frame) => frame.logo) && window.__brandFrames`,

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
-import { pageLoaded, untilInPage } from '../support/page-wait';
+import { pageLoaded, reloadPage, untilInPage } from '../support/page-wait';
 
 let desktop: TestDesktop;
 
@@ -13,8 +13,7 @@ async function reloadWith(stored: string | null): Promise<void> {
     if (stored === null) localStorage.removeItem('ostrel.tv.template');
     else localStorage.setItem('ostrel.tv.template', stored);
   })()`);
-  await desktop.window.page.send('Page.reload', {});
-  await pageLoaded(desktop);
+  await reloadPage(desktop);
   await untilInPage(desktop, `window.OstrelTemplates && document.body.hasAttribute('data-template')`);
 }
 

@@ -6,6 +6,7 @@ import type { CdpEventParams, CdpSessionLike } from '../../host/runtime/cdp-type
 import type { TestDesktop } from './desktop';
 
 type PageEvaluator = Pick<TestDesktop, 'evaluate'>;
+type ReloadableDesktop = Pick<TestDesktop, 'window'>;
 
 const POLL_MS = 16;
 
@@ -65,4 +66,14 @@ export function nextAppLoad(page: CdpSessionLike): Promise<void> {
     page.on('Page.frameNavigated', onNavigated);
     page.on('Page.loadEventFired', onLoad);
   });
+}
+
+/**
+ * Reloads the window's page and resolves when the new document has loaded. `Page.reload` answers before the
+ * page being left is gone, so a wait that only looked inside the page could be answered by the old one.
+ */
+export async function reloadPage(desktop: ReloadableDesktop): Promise<void> {
+  const loaded = nextAppLoad(desktop.window.page);
+  await desktop.window.page.send('Page.reload', {});
+  await loaded;
 }

@@ -24,6 +24,18 @@ export interface SheetInputs {
   };
   /** The font family of the interface, the provider's face while it stands in for the template's. */
   readonly fontFamily: string;
+  /** The panel fill of the record as a background image value, `none` when it has none. */
+  readonly panelFill: string;
+  /** The contract as it stands (token packs applied), for the generators that read their own records. */
+  readonly source: unknown;
+  /** Where a generator puts the SVG definitions its rules point at. */
+  readonly svg: SvgDefinitions;
+}
+
+/** One hidden SVG element of the page holding the definitions (filters, clip paths) the sheet refers to. */
+export interface SvgDefinitions {
+  /** Puts `markup` (one element carrying `id`) in place of the definition with that id; empty removes it. */
+  set(id: string, markup: string): void;
 }
 
 export type SheetGroup = (inputs: SheetInputs) => string;
@@ -95,6 +107,3 @@ export const cardProperties: SheetGroup = ({ record, palette }) =>
   `${TEMPLATED}{--desktop-card-surface:${palette[1]};--desktop-card-ink:${palette[3]};` +
   `--desktop-card-accent:${palette[4]};--desktop-card-focus-ink:${accentContent(palette)};` +
   `--desktop-card-backdrop:${palette[0]};--desktop-card-text-scale:${cssTextScale(record)}}`;
-
-/** The groups in the order of the sheet: start-up rules, then the second stretch's, then the third's. */
-export const SHEET_GROUPS: readonly SheetGroup[] = [startupRules, heroRules, cardProperties];

@@ -5,10 +5,13 @@
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';
+import { panelPattern } from './panel-pattern';
 import { sheetContract } from './sheet-contract';
-import { SHEET_GROUPS, type SheetGroup, type SheetInputs } from './sheet-groups';
+import type { SheetGroup, SheetInputs, SvgDefinitions } from './sheet-groups';
 import { backdropRow, backdropStrength, cssUrl, panelRadius, rgba } from './sheet-helpers';
+import { SHEET_GROUPS } from './sheet-order';
 import { rewriteForDesktop } from './sheet-rewrite';
+import { pageSvgDefinitions } from './svg-definitions';
 import { isEnlarged, type ProviderPresence, type TemplateRecord } from './template-record';
 import type { PackStore, TextScaling } from './template-services';
 import { backgroundImage } from './template-wallpaper';
@@ -49,6 +52,51 @@ export interface ApplicationDeps {
   readonly groups?: readonly SheetGroup[];
 }
 
+/** What the sheet's inputs are prepared from, besides the record and the contract. */
+export interface InputSources {
+  readonly palette: (id: string) => Palette | null;
+  readonly provider: ProviderPresence;
+  readonly families: ReadonlyMap<string, string>;
+  readonly artwork: (background: string) => string;
+  /** The contract as it stands, token packs applied. */
+  readonly source: unknown;
+  readonly svg: SvgDefinitions;
+}
+
+/** Everything the rule groups are built from, prepared once per application. */
+export function prepareSheetInputs(record: TemplateRecord, sources: InputSources): SheetInputs {
+  const contract = sheetContract(sources.source);
+  const palette = sources.palette(record.palette);
+  if (!palette) throw new Error(`The template's palette ${record.palette} is not in the palette table`);
+  const { provider } = sources;
+  const backdrop = backdropRow(contract.backdrops, record.backdrop);
+  const providerWallpaper = provider.wallpaper !== '' && !record.userOverrides.includes('background');
+  const artworkOnly = providerWallpaper || record.background === 'Cinema';
+  const providerFont = record.font === 'Original' && provider.fontLoaded && !record.userOverrides.includes('font');
+  return {
+    record,
+    palette,
+    contract,
+    panelRadius: panelRadius(contract.shapes, record.corners),
+    backdropStrength: backdropStrength(contract.backdrops, record.backdrop),
+    wallpaper: {
+      image: providerWallpaper
+        ? cssUrl(provider.wallpaper)
+        : backgroundImage(record, palette, {
+            artwork: sources.artwork,
+            backdrops: contract.backdrops,
+            cinemaTint: contract.cinemaTint,
+          }),
+      opacity: artworkOnly ? 1 - backdrop.cut : 1,
+      shade: artworkOnly ? null : rgba(palette[0], 1 - backdrop.strength),
+    },
+    fontFamily: providerFont ? PROVIDER_FONT : (sources.families.get(record.font) ?? record.font),
+    panelFill: panelPattern(record, palette, sources.artwork(record.panelBackground)),
+    source: sources.source,
+    svg: sources.svg,
+  };
+}
+
 function styleNode(document: Document, id: string): HTMLElement {
   let node = document.getElementById(id);
   if (!node) {
@@ -62,35 +110,7 @@ function styleNode(document: Document, id: string): HTMLElement {
 export function createTemplateApplication(deps: ApplicationDeps) {
   const { document } = deps;
   const groups = deps.groups ?? SHEET_GROUPS;
-
-  function inputs(record: TemplateRecord, contract: ReturnType<typeof sheetContract>): SheetInputs {
-    const palette = deps.palette(record.palette);
-    if (!palette) throw new Error(`The template's palette ${record.palette} is not in the palette table`);
-    const provider = deps.provider();
-    const backdrop = backdropRow(contract.backdrops, record.backdrop);
-    const providerWallpaper = provider.wallpaper !== '' && !record.userOverrides.includes('background');
-    const artworkOnly = providerWallpaper || record.background === 'Cinema';
-    const providerFont = record.font === 'Original' && provider.fontLoaded && !record.userOverrides.includes('font');
-    return {
-      record,
-      palette,
-      contract,
-      panelRadius: panelRadius(contract.shapes, record.corners),
-      backdropStrength: backdropStrength(contract.backdrops, record.backdrop),
-      wallpaper: {
-        image: providerWallpaper
-          ? cssUrl(provider.wallpaper)
-          : backgroundImage(record, palette, {
-              artwork: deps.artwork,
-              backdrops: contract.backdrops,
-              cinemaTint: contract.cinemaTint,
-            }),
-        opacity: artworkOnly ? 1 - backdrop.cut : 1,
-        shade: artworkOnly ? null : rgba(palette[0], 1 - backdrop.strength),
-      },
-      fontFamily: providerFont ? PROVIDER_FONT : (deps.families.get(record.font) ?? record.font),
-    };
-  }
+  const svg = pageSvgDefinitions(document);
 
   /** The trailer quality icon of the built-in set is drawn from the contract, not from the sprite's own path. */
   function trailerQualityIcon(record: TemplateRecord, contract: ReturnType<typeof sheetContract>): void {
@@ -118,8 +138,15 @@ export function createTemplateApplication(deps: ApplicationDeps) {
   function apply(): void {
     const record = deps.current();
     deps.tokens?.apply(record.palette);
-    const contract = sheetContract(deps.contract());
-    const given = inputs(record, contract);
+    const given = prepareSheetInputs(record, {
+      palette: deps.palette,
+      provider: deps.provider(),
+      families: deps.families,
+      artwork: deps.artwork,
+      source: deps.contract(),
+      svg,
+    });
+    const { contract } = given;
     const sheet = rewriteForDesktop(groups.map((group) => group(given)).join(''));
 
     trailerQualityIcon(record, contract);

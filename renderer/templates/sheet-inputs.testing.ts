@@ -1,0 +1,40 @@
+// The inputs of the template sheet's rule groups for a record, prepared the way the application prepares them
+// from the real contract sources, with a recording stand-in for the page's SVG definitions: a generator runs in
+// Node on them.
+import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import type { SheetInputs } from './sheet-groups';
+import { prepareSheetInputs } from './template-application';
+import { contractTables, library } from './template-contract.testing';
+import { normalizeTemplate, type ProviderPresence } from './template-record';
+
+export interface PreparedInputs {
+  readonly inputs: SheetInputs;
+  /** The SVG definitions the generators put, by id. */
+  readonly definitions: Map<string, string>;
+}
+
+export function sheetInputs(
+  fields: Record<string, unknown> = {},
+  { provider = { fontLoaded: false, wallpaper: '' }, contract = { ...tokens, library } as unknown } = {} as {
+    provider?: ProviderPresence;
+    contract?: unknown;
+  },
+): PreparedInputs {
+  const { tables, palettes, families } = contractTables();
+  const definitions = new Map<string, string>();
+  const record = normalizeTemplate({ palette: 'Midnight', ...fields }, tables);
+  const inputs = prepareSheetInputs(record, {
+    palette: palettes.colours,
+    provider,
+    families,
+    artwork: (background) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
+    source: contract,
+    svg: {
+      set: (id, markup) => {
+        if (markup === '') definitions.delete(id);
+        else definitions.set(id, markup);
+      },
+    },
+  });
+  return { inputs, definitions };
+}

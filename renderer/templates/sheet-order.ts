@@ -1,0 +1,16 @@
+// The rule groups of the template sheet in the order of its text: later rules of the same weight win over
+// earlier ones, so the order is part of the look.
+
+import { baseRules } from './base-rules';
+import { playerStretchRules } from './player-stretch-rules';
+import { cardProperties, type SheetGroup, startupRules } from './sheet-groups';
+import { titleStretchRules } from './title-stretch-rules';
+
+/** The start-up rules, the base rules, the second stretch (components, player, titles), then the third's. */
+export const SHEET_GROUPS: readonly SheetGroup[] = [
+  startupRules,
+  baseRules,
+  playerStretchRules,
+  titleStretchRules,
+  cardProperties,
+];

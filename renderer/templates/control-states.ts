@@ -1,7 +1,7 @@
 // `sharedControlCss`: the control state recipe, the one mapping from the contract's control states (idle,
 // selected, focused, disabled) to the look of any list of action elements.
 
-import { type ContractReader, contractReader } from './contract-records';
+import { type ContractReader, contractReader, numbersAt } from './contract-records';
 import type { Palette } from './palette-table';
 import type { SheetInputs } from './sheet-groups';
 import { accentContent, isLightPalette, px, rgba } from './sheet-helpers';
@@ -69,13 +69,7 @@ function alpha(record: unknown, path: string): number {
 
 /** The control sizes of the contract (its `controls` tokens). */
 export function controlSizes(source: unknown): ControlSizes {
-  return Object.fromEntries(
-    CONTROL_SIZES.map((name) => {
-      const value = controls.at(source, `controls.${name}`);
-      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) controls.fail(`controls.${name}`);
-      return [name, value];
-    }),
-  ) as ControlSizes;
+  return numbersAt(controls, source, 'controls', CONTROL_SIZES);
 }
 
 function stateLook(source: unknown, state: ControlState): StateLook {

@@ -9,6 +9,7 @@ import {
   cssTextScale,
   cssUrl,
   isLightPalette,
+  panelFillSize,
   panelRadius,
   px,
   rgba,
@@ -86,6 +87,14 @@ describe('sizes and shapes', () => {
     expect(rgba('#8bb8ff', 1 - 0.94)).toBe('rgba(139, 184, 255, 0.06)');
     expect(rgba('#090B10', 0)).toBe('rgba(9, 11, 16, 0)');
     expect(rgba('#fff', 0.5)).toBe('rgba(255, 255, 255, 0.5)');
+  });
+
+  it.each([
+    ['Dots', '20px 20px'],
+    ['Waves', 'cover'],
+    ['Solid', 'cover'],
+  ])('lays the %s panel fill as %s', (fill, size) => {
+    expect(panelFillSize(normalizeTemplate({ fill }, contractTables().tables))).toBe(size);
   });
 
   it('quotes an address so that nothing in it ends the value', () => {

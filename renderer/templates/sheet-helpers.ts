@@ -72,3 +72,8 @@ export function cssTextScale(record: TemplateRecord): number {
 export function cssUrl(address: string): string {
   return `url(${JSON.stringify(address)})`;
 }
+
+/** How the panel fill is laid: the dots as small tiles, every other fill over the whole element. */
+export function panelFillSize(record: TemplateRecord): string {
+  return record.fill === 'Dots' ? '20px 20px' : 'cover';
+}

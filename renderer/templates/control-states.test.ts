@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { type ControlOptions, sharedControlCss } from './control-states';
 import { sheetInputs } from './sheet-inputs.testing';
+import { rewriteForDesktop } from './sheet-rewrite';
 import { declarationsOf, sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
 
@@ -154,12 +155,31 @@ describe('sharedControlCss', () => {
       ['aria-disabled="true" aria-current="true"', 'disabled'],
       ['class="selected" data-focus', 'focused'],
       ['data-focus', 'focused'],
+      ['aria-disabled="true" data-focus', 'disabled'],
     ])('a button with %s is %s', (attributes, state) => {
       document.body.innerHTML = `<button ${attributes}>x</button>`;
       const button = document.querySelector('button') as HTMLButtonElement;
       button.classList.add('act');
       if (button.hasAttribute('data-focus')) button.focus();
       expect(stateOf(button, text)).toEqual([state]);
+    });
+  });
+
+  // A focus left behind by a click is told by a complex selector inside `:not`, which the test DOM does not
+  // evaluate; the rewrite's own tests cover it.
+  describe('still gives one state once focus follows the pointer', () => {
+    const text = rewriteForDesktop(css());
+    it.each([
+      ['the hovered button', 'focused', ''],
+      ['the hovered selected button', 'focused', 'class="selected"'],
+      ['the hovered disabled button', 'disabled', 'disabled'],
+      ['the hovered aria-disabled selected button', 'disabled', 'aria-disabled="true" aria-pressed="true"'],
+    ])('in pointer mode %s is %s', (_button, state, attributes) => {
+      document.documentElement.setAttribute('data-desktop-input', 'pointer');
+      document.body.innerHTML = `<button class="act" data-desktop-hover ${attributes}>x</button>`;
+      const button = document.querySelector('button') as HTMLButtonElement;
+      expect(stateOf(button, text)).toEqual([state]);
+      document.documentElement.removeAttribute('data-desktop-input');
     });
   });
 });

@@ -63,7 +63,6 @@ export function sharedDialogCss({ record, palette, source }: SheetInputs): strin
   const close = `${MODAL} ${closeButton}`;
   const closeLooks = [':focus', ':hover'].map((state) => `${TEMPLATED} ${close}${state}`).join(',');
   const cells = `${MODAL} .account-info-grid > *`;
-  const rowGap = size.rowGap * 1.5;
   const lastRowFrom = (grid.rows - 1) * grid.columns + 1;
   return (
     `${card}{padding:${padding}!important;box-sizing:border-box}` +
@@ -81,9 +80,9 @@ export function sharedDialogCss({ record, palette, source }: SheetInputs): strin
     `color:${accentContent(palette)}!important;border:${px(focusBorder)} solid ${palette[4]}!important}` +
     `${MODAL}.account-dialog ${closeButton}{display:flex!important}` +
     `${MODAL} .account-info-grid{display:flex;flex-flow:row wrap;margin:0}` +
-    `${cells}{width:calc(${100 / grid.columns}% - ${(rowGap * (grid.columns - 1)) / grid.columns}px);` +
+    `${cells}{width:calc(${100 / grid.columns}% - ${px((size.rowGap * (grid.columns - 1)) / grid.columns)});` +
     `min-height:${px(size.infoRowHeight)};display:flex;align-items:center;padding:0;` +
-    `margin-right:${rowGap}px;margin-bottom:${rowGap}px}` +
+    `margin-right:${px(size.rowGap)};margin-bottom:${px(size.rowGap)}}` +
     `${MODAL} .account-info-grid > :nth-child(${grid.columns}n){margin-right:0}` +
     `${MODAL} .account-info-grid > :nth-child(n+${lastRowFrom}){margin-bottom:0}` +
     `${cells} > svg{width:${px(size.infoIcon)};height:${px(size.infoIcon)};flex-shrink:0;` +
@@ -99,8 +98,7 @@ export function accountEditorCss({ record, palette, contract, source }: SheetInp
   const editor = numbersAt(dialogs, source, 'library.components.accountEditor', EDITOR_SIZES);
   const scope = '#settings #setup.ws-setup-inline';
   const manual = editor.manualWidthPercent;
-  const gap = editor.columnGap * 1.5;
-  const share = (percent: number) => `calc(${percent}% - ${(gap * percent) / 100}px)`;
+  const share = (percent: number) => `calc(${percent}% - ${px((editor.columnGap * percent) / 100)})`;
   const panels = `${scope} .setup-form,${scope} .setup-remote`;
   return (
     `${scope}{padding-top:${px(editor.sectionGap)}!important;padding-bottom:${px(editor.sectionGap)}!important}` +
@@ -111,12 +109,12 @@ export function accountEditorCss({ record, palette, contract, source }: SheetInp
     `border:1.5px solid ${rgba(palette[3], editor.outlineAlpha)};` +
     `border-radius:${shapeRadius(contract.shapes, record.corners)}}` +
     `${scope} .setup-form{width:${share(manual)}}` +
-    `${scope} .setup-remote{width:${share(100 - manual)};margin-left:${gap}px}` +
+    `${scope} .setup-remote{width:${share(100 - manual)};margin-left:${px(editor.columnGap)}}` +
     `${scope} .setup-form label{margin-top:${px(editor.fieldGap)};color:${palette[3]}}` +
     `${scope} .setup-remote small,${scope} .setup-remote .setup-link{color:${palette[3]}}` +
     `@media (max-width:${px(editor.columnsBreakpoint + SETTINGS_FRAME_DP)}){` +
     `${scope} .setup-columns{flex-direction:column}` +
     `${panels}{width:100%;margin-left:0;margin-right:0}` +
-    `${scope} .setup-form{margin-top:${gap}px}}`
+    `${scope} .setup-form{margin-top:${px(editor.columnGap)}}}`
   );
 }

@@ -10,6 +10,16 @@ vi.mock('./control-states', () => ({
     `/*recipe${options.overVideo ? ' over video' : ''}: ${targets.join(' | ')}*/`,
 }));
 
+// The other components' generators draw their own rules; here they only mark where the stretch calls them.
+const { marker } = vi.hoisted(() => ({ marker: (name: string) => () => `/*${name}*/` }));
+vi.mock('./player-surface-styles', () => ({ playerSurfaceCss: marker('playerSurfaceCss') }));
+vi.mock('./channel-choice-styles', () => ({ channelChoiceCss: marker('channelChoiceCss') }));
+vi.mock('./player-guide-styles', () => ({ playerGuideRowCss: marker('playerGuideRowCss') }));
+vi.mock('./player-timeline-styles', () => ({
+  playerActionsCss: marker('playerActionsCss'),
+  timelineCss: marker('timelineCss'),
+}));
+
 const recipes = (text: string) =>
   [...text.matchAll(/\/\*recipe([^:]*): ([^*]*)\*\//g)].map((match) => [match[1].trim(), match[2].split(' | ')]);
 
@@ -49,10 +59,15 @@ describe('the component and player stretch', () => {
       '#sportsDetail .sp-f1-driver-row{',
       '#epgMessage{',
       '/*recipe:',
+      '/*playerGuideRowCss*/',
+      '/*timelineCss*/',
+      '/*playerActionsCss*/',
       '.catalog-variants-mark,',
       '.card-watch-progress .card-watch-track{',
       '#trailerSeekBar,.player-seek-bar{',
       'body[data-template] .player-options-dialog{',
+      '/*channelChoiceCss*/',
+      '/*playerSurfaceCss*/',
       '#playerControls .player-info-chip{',
       '.live-program-progress{',
       '.music-dialog [data-action="musicToggle"]',

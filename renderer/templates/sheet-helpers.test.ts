@@ -9,6 +9,8 @@ import {
   cssTextScale,
   cssUrl,
   cutCornerClip,
+  isLightPalette,
+  panelFillSize,
   panelRadius,
   px,
   rgba,
@@ -42,6 +44,24 @@ describe('accentContent', () => {
   });
 });
 
+describe('isLightPalette', () => {
+  // The background's luminance decides, not the ink's: #bcbcbc sits just over 0.5 and #bbbbbb just under it.
+  it.each([
+    ['Midnight', false],
+    ['Manga', true],
+    ['Pearl', true],
+  ])('the %s palette is light: %s', (name, light) => {
+    expect(isLightPalette(tokens.palettes[name as keyof typeof tokens.palettes])).toBe(light);
+  });
+
+  it.each([
+    ['#bcbcbc', true],
+    ['#bbbbbb', false],
+  ])('a background of %s is light: %s', (background, light) => {
+    expect(isLightPalette([background, ...palette('#000000').slice(1)])).toBe(light);
+  });
+});
+
 describe('sizes and shapes', () => {
   it.each([
     ['Square', '3px 3px 3px 3px', 3],
@@ -69,6 +89,15 @@ describe('sizes and shapes', () => {
   it('writes colours with an alpha without float noise', () => {
     expect(rgba('#8bb8ff', 1 - 0.94)).toBe('rgba(139, 184, 255, 0.06)');
     expect(rgba('#090B10', 0)).toBe('rgba(9, 11, 16, 0)');
+    expect(rgba('#fff', 0.5)).toBe('rgba(255, 255, 255, 0.5)');
+  });
+
+  it.each([
+    ['Dots', '20px 20px'],
+    ['Waves', 'cover'],
+    ['Solid', 'cover'],
+  ])('lays the %s panel fill as %s', (fill, size) => {
+    expect(panelFillSize(normalizeTemplate({ fill }, contractTables().tables))).toBe(size);
   });
 
   it('quotes an address so that nothing in it ends the value', () => {

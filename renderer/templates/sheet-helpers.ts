@@ -12,6 +12,8 @@ export type Corners = readonly [number, number, number, number];
 
 /** Accents lighter than this take black text; darker ones white. */
 const ACCENT_LUMINANCE_LIMIT = 0.179;
+/** A palette whose background is lighter than this is a light palette. */
+const LIGHT_BACKGROUND_LUMINANCE = 0.5;
 
 /** One dp of the contract is laid out at 1.5 px. */
 const PX_PER_DP = 1.5;
@@ -43,9 +45,10 @@ export function backdropStrength(backdrops: ReadonlyMap<string, BackdropRow>, ba
   return backdropRow(backdrops, backdrop).strength;
 }
 
-/** A #rrggbb colour in the rgba form with the given alpha. */
+/** A #rrggbb (or #rgb, like the ink on accent) colour in the rgba form with the given alpha. */
 export function rgba(colour: string, alpha: number): string {
-  const channels = [1, 3, 5].map((offset) => Number.parseInt(colour.slice(offset, offset + 2), 16));
+  const hex = colour.length === 4 ? `#${[...colour.slice(1)].map((digit) => digit + digit).join('')}` : colour;
+  const channels = [1, 3, 5].map((offset) => Number.parseInt(hex.slice(offset, offset + 2), 16));
   // Alphas like 1 - 0.94 carry float noise; four decimals are beyond what a screen shows.
   return `rgba(${channels.join(', ')}, ${Math.round(alpha * 1e4) / 1e4})`;
 }
@@ -53,6 +56,11 @@ export function rgba(colour: string, alpha: number): string {
 /** The ink for text drawn on the palette's accent (colour 4). */
 export function accentContent(palette: Palette): string {
   return relativeLuminance(palette[4]) > ACCENT_LUMINANCE_LIMIT ? '#000' : '#fff';
+}
+
+/** Whether the palette is light: its background colour (0) has a relative luminance above 0.5. */
+export function isLightPalette(palette: Palette): boolean {
+  return relativeLuminance(palette[0]) > LIGHT_BACKGROUND_LUMINANCE;
 }
 
 /** The text scale the sheet's sizes carry: enlarged text is scaled element by element instead. */
@@ -87,4 +95,9 @@ export function roleColour(palette: Palette, role: string): string {
   const index = ROLE_COLOURS[role];
   if (index === undefined) throw new Error(`The contract names an unknown colour role: ${role}`);
   return palette[index];
+}
+
+/** How the panel fill is laid: the dots as small tiles, every other fill over the whole element. */
+export function panelFillSize(record: TemplateRecord): string {
+  return record.fill === 'Dots' ? '20px 20px' : 'cover';
 }

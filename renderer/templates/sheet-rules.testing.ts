@@ -17,7 +17,8 @@ function splitTopLevel(text: string, separator: string): string[] {
   for (let index = 0; index < text.length; index += 1) {
     const char = text[index];
     if (quote) {
-      if (char === quote) quote = '';
+      if (char === '\\') index += 1;
+      else if (char === quote) quote = '';
     } else if (char === '"' || char === "'") quote = char;
     else if (char === '(' || char === '[') depth += 1;
     else if (char === ')' || char === ']') depth -= 1;
@@ -36,14 +37,15 @@ function indexOutsideQuotes(text: string, char: string, from: number): number {
   for (let index = from; index < text.length; index += 1) {
     const at = text[index];
     if (quote) {
-      if (at === quote) quote = '';
+      if (at === '\\') index += 1;
+      else if (at === quote) quote = '';
     } else if (at === '"' || at === "'") quote = at;
     else if (at === char) return index;
   }
   return -1;
 }
 
-function declarationsOf(body: string): Map<string, string> {
+function bodyDeclarations(body: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const declaration of splitTopLevel(body, ';')) {
     const colon = declaration.indexOf(':');
@@ -77,7 +79,7 @@ export function sheetRules(text: string): SheetRule[] {
     rules.push({
       within: within.join(' '),
       selectors: splitTopLevel(prelude, ','),
-      declarations: declarationsOf(text.slice(open + 1, end)),
+      declarations: bodyDeclarations(text.slice(open + 1, end)),
     });
     at = end + 1;
   }
@@ -95,4 +97,14 @@ export function declaration(text: string, selector: string, property: string): s
 /** Whether any rule's selector list holds `selector`. */
 export function hasRule(text: string, selector: string): boolean {
   return sheetRules(text).some((rule) => rule.selectors.includes(selector));
+}
+
+/** The declarations of every rule inside `within` (top level by default) that lists `selector`, later winning. */
+export function declarationsOf(text: string, selector: string, within = ''): Map<string, string> {
+  const merged = new Map<string, string>();
+  for (const rule of sheetRules(text)) {
+    if (rule.within !== within || !rule.selectors.includes(selector)) continue;
+    for (const [property, value] of rule.declarations) merged.set(property, value);
+  }
+  return merged;
 }

@@ -27,7 +27,7 @@ export function guideBaseRules({ record, palette: p }: SheetInputs): string {
     '.home-reminder-card .home-reminder-head *',
     '.home-reminder-card .home-reminder-foot span',
   ];
-  const inkTexts = ['.latest-card em', '.catalog-meta', '.latest-card b', '#items .item b'];
+  const inkTexts = ['.latest-card em', '.catalog-meta', ...cards.flatMap((card) => [`${card} b`, `${card}:focus b`])];
   const tracks = ['.live-channel-progress', '.live-program-progress', '.epg-progress'];
   const channelRow = '#playerControls .live-channel-row button';
   const program = '.player-guide-dialog .player-guide-program';

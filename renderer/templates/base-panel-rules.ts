@@ -39,8 +39,9 @@ export function panelBaseRules(inputs: SheetInputs): string {
     '#settings',
     inline.map((area) => `${area} :is(h2,h3,h4,label,span,svg)`),
   );
-  const switches = (scope: string) =>
-    `${scope} .ws-switch{background:transparent!important;border-color:currentColor!important}` +
+  // A switch is drawn in the colour of the text around it: the knob and the frame follow the button's ink.
+  const switches = (scope: string, inherit = '') =>
+    `${scope} .ws-switch{background:transparent!important;border-color:currentColor!important${inherit}}` +
     `${scope} .ws-switch::after{background:currentColor!important}`;
   const pressedButton = '#settings :is(button[aria-pressed="true"]:not(.ws-toggle),button.selected)';
   return (
@@ -81,8 +82,7 @@ export function panelBaseRules(inputs: SheetInputs): string {
     `#settingsDialog .catalog-search-label{color:${p[4]}!important;text-transform:uppercase}` +
     '#settingsDialog .catalog-search-input{text-transform:none}' +
     `#settingsDialog dt{color:${p[4]}!important}` +
-    switches('.music-dialog') +
-    '.music-dialog .ws-switch{color:inherit!important}' +
+    switches('.music-dialog', ';color:inherit!important') +
     `.music-dialog input[type="range"]{accent-color:${p[4]}}` +
     `.music-dialog .music-tracks button[aria-pressed="true"]:not(:focus){${pressed(p)};border-color:${p[3]}!important}` +
     '.music-dialog .music-tracks button[aria-pressed="true"]:not(:focus) span{color:inherit!important}'

@@ -2,12 +2,10 @@
 
 import { TEMPLATE_PANELS } from './base-panel-rules';
 import type { SheetInputs } from './sheet-groups';
-import { rgba } from './sheet-helpers';
+import { cutCornerClip, rgba, TEMPLATED_BODY } from './sheet-helpers';
 
-const TEMPLATED = 'body[data-template]';
-
-/** Bevelled corners: 12 px cut off the top left and the bottom right. */
-const CUT_CORNERS = 'polygon(12px 0,100% 0,100% calc(100% - 12px),calc(100% - 12px) 100%,0 100%,0 12px)';
+/** How deep bevelled corners are cut off the top left and the bottom right. */
+const CUT_DEPTH = '12px';
 
 /** Corner variants drawn at fixed sizes, whatever the contract's radii. */
 function cornerVariant(corners: string): string {
@@ -15,10 +13,7 @@ function cornerVariant(corners: string): string {
     case 'Bubble':
       return `${TEMPLATE_PANELS},button,.rail-logo{border-radius:32px 16px 32px 16px!important}`;
     case 'Cut':
-      return (
-        '.setting-card,.dialog-card,.rail-logo{border-radius:0!important;' +
-        `clip-path:${CUT_CORNERS}!important;-webkit-clip-path:${CUT_CORNERS}!important}`
-      );
+      return `.setting-card,.dialog-card,.rail-logo{border-radius:0!important;${cutCornerClip(CUT_DEPTH)}}`;
     case 'Ink':
       return '.setting-card,button,.rail-logo{border-radius:24px 10px 28px 12px!important}';
     default:
@@ -27,7 +22,7 @@ function cornerVariant(corners: string): string {
 }
 
 export function chromeBaseRules({ record, palette: p }: SheetInputs): string {
-  const menu = `${TEMPLATED} #subcategoryMenu`;
+  const menu = `${TEMPLATED_BODY} #subcategoryMenu`;
   return (
     cornerVariant(record.corners) +
     // R: the one clock of the page, above every screen.

@@ -1,9 +1,7 @@
 // Card texts, the progress bars of live channels and programmes, the programme guide and the in-player guide.
 
 import type { SheetInputs } from './sheet-groups';
-import { rgba, within } from './sheet-helpers';
-
-const TEMPLATED = 'body[data-template]';
+import { rgba, TEMPLATED_BODY, within } from './sheet-helpers';
 
 /** Manga draws the focused channel and programme on a black-and-white plate of its own. */
 const MANGA = 'Manga';
@@ -42,9 +40,9 @@ export function guideBaseRules({ record, palette: p }: SheetInputs): string {
       : progress(`${channelRow}:focus`, rgba(p[3], 0.3), p[4]) +
         progress(`${channelRow}[aria-pressed="true"]:focus`, rgba(p[1], 0.3), p[1])) +
     // The programme guide.
-    `${within(TEMPLATED, ['.epg-ruler', '.epg-corner', '.epg-grid', '.epg-row'])}{background-color:${p[2]}!important;color:${p[3]}!important}` +
-    `${within(TEMPLATED, ['.epg-channel', '.epg-program'])}{background-color:${p[1]}!important;color:${p[3]}!important}` +
-    `${within(TEMPLATED, ['.epg-channel *', '.epg-program *', '.epg-ruler *', '.epg-program-dialog .epg-dialog-time', '.epg-program-dialog .epg-dialog-description'])}{color:${p[3]}!important}` +
+    `${within(TEMPLATED_BODY, ['.epg-ruler', '.epg-corner', '.epg-grid', '.epg-row'])}{background-color:${p[2]}!important;color:${p[3]}!important}` +
+    `${within(TEMPLATED_BODY, ['.epg-channel', '.epg-program'])}{background-color:${p[1]}!important;color:${p[3]}!important}` +
+    `${within(TEMPLATED_BODY, ['.epg-channel *', '.epg-program *', '.epg-ruler *', '.epg-program-dialog .epg-dialog-time', '.epg-program-dialog .epg-dialog-description'])}{color:${p[3]}!important}` +
     `.epg-status,.epg-reminder-label,.epg-dialog-channel{color:${p[4]}!important}` +
     `.epg-ticks>*{background-color:${rgba(p[3], 0.4)}!important}` +
     // The in-player guide.

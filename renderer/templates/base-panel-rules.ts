@@ -2,10 +2,8 @@
 // the speed test, inline dialogs, workspace choices and switches, the search labels and the music dialog.
 
 import type { SheetInputs } from './sheet-groups';
-import { rgba, within } from './sheet-helpers';
+import { rgba, TEMPLATED_BODY, within } from './sheet-helpers';
 import type { TemplateRecord } from './template-record';
-
-const TEMPLATED = 'body[data-template]';
 
 /** The elements that carry the template's panel look; sports cards keep their own photographs. */
 export const TEMPLATE_PANELS = [
@@ -74,10 +72,10 @@ export function panelBaseRules(inputs: SheetInputs): string {
     `#settings button:not(.ws-qr){border-color:${rgba(p[3], 0.5)}!important}` +
     `${pressedButton}{${pressed(p)}}` +
     `${pressedButton} :is(span,svg){color:inherit!important}` +
-    `${TEMPLATED} .ws-row>.home-option[aria-pressed="true"]:not(:focus),` +
-    `${TEMPLATED} .users-choice[aria-pressed="true"]:not(:focus),` +
-    `${TEMPLATED} #wsParentalColumns button[aria-pressed="true"]:not(:focus){${pressed(p)}}` +
-    switches(`${TEMPLATED} #settings`) +
+    `${TEMPLATED_BODY} .ws-row>.home-option[aria-pressed="true"]:not(:focus),` +
+    `${TEMPLATED_BODY} .users-choice[aria-pressed="true"]:not(:focus),` +
+    `${TEMPLATED_BODY} #wsParentalColumns button[aria-pressed="true"]:not(:focus){${pressed(p)}}` +
+    switches(`${TEMPLATED_BODY} #settings`) +
     // J: search labels, account terms, the music dialog.
     `#settingsDialog .catalog-search-label{color:${p[4]}!important;text-transform:uppercase}` +
     '#settingsDialog .catalog-search-input{text-transform:none}' +

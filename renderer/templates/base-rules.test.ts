@@ -3,7 +3,7 @@ import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { baseRules } from './base-rules';
 import { rgba } from './sheet-helpers';
 import { sheetInputs } from './sheet-inputs.testing';
-import { declared, sheetRules } from './sheet-rules.testing';
+import { declaration as declared, sheetRules } from './sheet-rules.testing';
 
 const palettes = tokens.palettes as Record<string, string[]>;
 const base = (fields: Record<string, unknown> = {}, provider = { fontLoaded: false, wallpaper: '' }) =>
@@ -128,7 +128,7 @@ describe('the corner and finish variants', () => {
 
   it('Cut clips setting and dialog cards and the rail logo, and leaves buttons their radius', () => {
     const text = base({ corners: 'Cut' });
-    const clipped = sheetRules(text).find((rule) => rule.declarations.some(([property]) => property === 'clip-path'));
+    const clipped = sheetRules(text).find((rule) => rule.declarations.has('clip-path'));
     expect(clipped?.selectors).toEqual(['.setting-card', '.dialog-card', '.rail-logo']);
     expect(declared(text, '.dialog-card', 'border-radius')).toBe('0!important');
     expect(declared(text, '.rail-logo', 'clip-path')).toBe(cut);

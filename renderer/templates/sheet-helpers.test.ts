@@ -10,10 +10,13 @@ import {
   cssString,
   cssTextScale,
   cssUrl,
+  cutCornerClip,
   panelRadius,
   px,
   rgba,
+  roleColour,
   shapeRadius,
+  textPx,
   within,
 } from './sheet-helpers';
 import { contractTables } from './template-contract.testing';
@@ -101,5 +104,33 @@ describe('sizes and shapes', () => {
     [200, 1],
   ])('the sheet carries the text scale of %s percent as %s', (textScale, scale) => {
     expect(cssTextScale(normalizeTemplate({ textScale }, contractTables().tables))).toBe(scale);
+  });
+});
+
+describe('scaled text, cut corners and colour roles', () => {
+  it.each([
+    [13, 1, '19.5px'],
+    [13, 1.2, '23.4px'],
+    [11, 0.8, '13.2px'],
+  ])('a %s dp text at the scale %s is %s', (dp, scale, size) => {
+    expect(textPx(dp, scale)).toBe(size);
+  });
+
+  it('cuts the top-left and bottom-right corners, prefixed too', () => {
+    const polygon = 'polygon(18px 0,100% 0,100% calc(100% - 18px),calc(100% - 18px) 100%,0 100%,0 18px)';
+    expect(cutCornerClip('18px')).toBe(`clip-path:${polygon}!important;-webkit-clip-path:${polygon}!important`);
+  });
+
+  it.each([
+    ['panel', '#111111'],
+    ['text', '#ffffff'],
+    ['accent', '#8bb8ff'],
+    ['outline', '#888888'],
+  ])('the role %s is the palette colour %s', (role, colour) => {
+    expect(roleColour(palette('#8bb8ff'), role)).toBe(colour);
+  });
+
+  it('stops at a role it does not know', () => {
+    expect(() => roleColour(palette('#8bb8ff'), 'glow')).toThrow('unknown colour role: glow');
   });
 });

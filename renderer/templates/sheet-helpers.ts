@@ -86,3 +86,27 @@ export function cssString(text: string): string {
 export function within(scope: string, selectors: readonly string[]): string {
   return selectors.map((selector) => `${scope} ${selector}`).join(',');
 }
+
+/** The page body once a template is applied: the scope that lifts a rule over the page's own sheets. */
+export const TEMPLATED_BODY = 'body[data-template]';
+
+/** A contract text size at the sheet's text scale, as a CSS length (rounded: 13 dp at 1.2 is 23.4px). */
+export function textPx(dp: number, scale: number): string {
+  return `${Math.round(dp * PX_PER_DP * scale * 100) / 100}px`;
+}
+
+/** Bevelled corners: the top-left and bottom-right corners cut `cut` (a CSS length) deep, prefixed too. */
+export function cutCornerClip(cut: string): string {
+  const polygon = `polygon(${cut} 0,100% 0,100% calc(100% - ${cut}),calc(100% - ${cut}) 100%,0 100%,0 ${cut})`;
+  return `clip-path:${polygon}!important;-webkit-clip-path:${polygon}!important`;
+}
+
+/** The palette colours the components' colour roles name. */
+const ROLE_COLOURS: Readonly<Record<string, number>> = { panel: 1, text: 3, accent: 4, outline: 6 };
+
+/** The palette colour of a component's colour role; a role the sheet does not know is a fault of the contract. */
+export function roleColour(palette: Palette, role: string): string {
+  const index = ROLE_COLOURS[role];
+  if (index === undefined) throw new Error(`The contract names an unknown colour role: ${role}`);
+  return palette[index];
+}

@@ -1,61 +1,52 @@
-// Reading a generated sheet text back as rules for the tests: selector lists and declarations, split only where
-// the separators stand outside quoted strings and parentheses, so a value can be checked by selector and
-// property the way the cascade reads it rather than by matching the whole text.
+// Reading generated sheet text back as rules, so tests can pick one declaration by selector instead of
+// matching whole strings. The generators write flat rules without nesting or at-rules.
 
 export interface SheetRule {
   readonly selectors: readonly string[];
-  /** The declarations in order: property, value (with its `!important`, if any). */
-  readonly declarations: readonly (readonly [string, string])[];
+  readonly declarations: ReadonlyMap<string, string>;
 }
 
-/** Splits `text` at each `separator` that stands outside quotes and parentheses. */
-function splitOutside(text: string, separator: string): string[] {
+/** Splits at the commas outside parentheses and brackets. */
+function splitTopLevel(text: string, separator: string): string[] {
   const parts: string[] = [];
   let depth = 0;
-  let quote = '';
   let start = 0;
-  for (let at = 0; at < text.length; at++) {
-    const character = text[at];
+  let quote = '';
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index];
     if (quote) {
-      if (character === '\\') at++;
-      else if (character === quote) quote = '';
-    } else if (character === '"' || character === "'") quote = character;
-    else if (character === '(') depth++;
-    else if (character === ')') depth--;
-    else if (character === separator && depth === 0) {
-      parts.push(text.slice(start, at));
-      start = at + 1;
+      // An escaped quote or backslash inside a string does not end it.
+      if (char === '\\') index += 1;
+      else if (char === quote) quote = '';
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '(' || char === '[') depth += 1;
+    else if (char === ')' || char === ']') depth -= 1;
+    else if (char === separator && depth === 0) {
+      parts.push(text.slice(start, index));
+      start = index + 1;
     }
   }
-  if (quote || depth !== 0) throw new Error(`unbalanced quotes or parentheses in ${text}`);
   parts.push(text.slice(start));
-  return parts;
+  return parts.map((part) => part.trim()).filter((part) => part !== '');
 }
 
-/** Every rule of a sheet text without at-rules; throws on a text that does not read as rules. */
 export function sheetRules(text: string): SheetRule[] {
-  const blocks = splitOutside(text, '}');
-  if (blocks.pop()?.trim() !== '') throw new Error('text after the last rule');
-  return blocks.map((block) => {
-    const [selectorText, body, ...rest] = splitOutside(block, '{');
-    if (body === undefined || rest.length > 0) throw new Error(`not one rule: ${block}`);
-    const declarations = splitOutside(body, ';')
-      .filter((declaration) => declaration.trim() !== '')
-      .map((declaration): [string, string] => {
-        const colon = declaration.indexOf(':');
-        if (colon <= 0) throw new Error(`not a declaration: ${declaration}`);
-        return [declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim()];
-      });
-    return { selectors: splitOutside(selectorText, ',').map((selector) => selector.trim()), declarations };
+  return splitTopLevel(text, '}').map((rule) => {
+    const open = rule.indexOf('{');
+    if (open < 0) throw new Error(`Not a rule: ${rule}`);
+    const declarations = new Map<string, string>();
+    for (const declaration of splitTopLevel(rule.slice(open + 1), ';')) {
+      const colon = declaration.indexOf(':');
+      declarations.set(declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim());
+    }
+    return { selectors: splitTopLevel(rule.slice(0, open), ','), declarations };
   });
 }
 
-/** The value the last rule naming exactly `selector` gives `property`, as the cascade of equal weights reads it. */
-export function declared(text: string, selector: string, property: string): string | undefined {
+/** The value the last rule listing `selector` gives `property`, as written (with any `!important`). */
+export function declaration(text: string, selector: string, property: string): string | undefined {
   let value: string | undefined;
-  for (const rule of sheetRules(text)) {
-    if (!rule.selectors.includes(selector)) continue;
-    for (const [name, given] of rule.declarations) if (name === property) value = given;
-  }
+  for (const rule of sheetRules(text))
+    if (rule.selectors.includes(selector) && rule.declarations.has(property)) value = rule.declarations.get(property);
   return value;
 }

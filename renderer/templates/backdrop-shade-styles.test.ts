@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { backdropShadeCss } from './backdrop-shade-styles';
 import { sheetInputs } from './sheet-inputs.testing';
+import { sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
-import { parseRules } from './title-rules.testing';
 
 function shade(palette: string, backdropShade: Record<string, unknown> = {}): string {
   const contract = structuredClone({ ...tokens, library });
@@ -27,7 +27,7 @@ describe('backdropShadeCss', () => {
         [1, 1],
       ],
     });
-    const [rule, ...others] = parseRules(css);
+    const [rule, ...others] = sheetRules(css);
     expect(others).toEqual([]);
     expect(rule.selectors).toEqual([
       'body[data-template] .detail-backdrop::after',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { sheetInputs } from './sheet-inputs.testing';
+import { declaration, hasRule, sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
-import { declared, hasRule, parseRules } from './title-rules.testing';
 import { titleStretchRules } from './title-stretch-rules';
 
 type Contract = {
@@ -57,9 +57,9 @@ describe('titleStretchRules', () => {
       (contract.tokens as Record<string, number>).packGap = 10;
     });
     for (const [name, value] of Object.entries(tokens.tokens)) {
-      expect(declared(css, BODY, `--sp-${name}`)).toBe(`${value * 1.5}px`);
+      expect(declaration(css, BODY, `--sp-${name}`)).toBe(`${value * 1.5}px`);
     }
-    expect(declared(css, BODY, '--sp-packGap')).toBe('15px');
+    expect(declaration(css, BODY, '--sp-packGap')).toBe('15px');
   });
 
   it.each([
@@ -69,15 +69,15 @@ describe('titleStretchRules', () => {
     ['Midnight', 150, 'rgba(20, 24, 36, 0)', '1'],
   ])('sports colours on %s at %i %%: light scrim %s, text scale %s', (palette, textScale, scrim, scale) => {
     const css = sheet({ palette, textScale });
-    expect(declared(css, BODY, '--sp-light-scrim')).toBe(scrim);
-    expect(declared(css, BODY, '--sp-text-scale')).toBe(scale);
+    expect(declaration(css, BODY, '--sp-light-scrim')).toBe(scrim);
+    expect(declaration(css, BODY, '--sp-text-scale')).toBe(scale);
   });
 
   it("sets the sports footer again from the card decoration's alpha, after the fixed one", () => {
     const css = sheet({}, (contract) => {
       contract.library.components.cardDecoration.sportsFooterAlpha = 0.5;
     });
-    const footers = parseRules(css).flatMap((rule) => rule.declarations.get('--sp-footer') ?? []);
+    const footers = sheetRules(css).flatMap((rule) => rule.declarations.get('--sp-footer') ?? []);
     expect(footers).toEqual(['rgba(20, 24, 36, 0.851)', 'rgba(20, 24, 36, 0.5)']);
   });
 
@@ -89,7 +89,7 @@ describe('titleStretchRules', () => {
       contract.library.components.seriesCompact.actions = actions;
     });
     const mode = '#detail.series-episodes-mode';
-    expect(declared(css, `${mode} .detail-actions`, 'display')).toBe(hidden ? 'none!important' : undefined);
+    expect(declaration(css, `${mode} .detail-actions`, 'display')).toBe(hidden ? 'none!important' : undefined);
     expect(hasRule(css, `${mode} .detail-top-actions>:not([data-action="closeDetail"])`)).toBe(hidden);
   });
 
@@ -101,10 +101,10 @@ describe('titleStretchRules', () => {
       contract.library.components.titleCategory.uppercase = uppercase;
     });
     const badge = '.detail-availability-badge';
-    expect(declared(css, badge, 'border-radius')).toBe(radius);
-    expect(declared(css, badge, 'text-transform')).toBe(transform);
-    expect(declared(css, badge, 'background')).toBe('#201e1c!important');
-    expect(declared(css, badge, 'max-width')).toBe('390px');
+    expect(declaration(css, badge, 'border-radius')).toBe(radius);
+    expect(declaration(css, badge, 'text-transform')).toBe(transform);
+    expect(declaration(css, badge, 'background')).toBe('#201e1c!important');
+    expect(declaration(css, badge, 'max-width')).toBe('390px');
   });
 
   it('takes the availability badge look from the record its style names', () => {
@@ -120,10 +120,10 @@ describe('titleStretchRules', () => {
       contract.library.components.titleCategory.style = 'categoryBadge';
     });
     const badge = '.detail-availability-badge';
-    expect(declared(css, badge, 'background')).toBe('#123456!important');
-    expect(declared(css, badge, 'color')).toBe('#abcdef!important');
-    expect(declared(css, badge, 'padding')).toBe('3px 6px');
-    expect(declared(css, badge, 'line-height')).toBe('18px');
+    expect(declaration(css, badge, 'background')).toBe('#123456!important');
+    expect(declaration(css, badge, 'color')).toBe('#abcdef!important');
+    expect(declaration(css, badge, 'padding')).toBe('3px 6px');
+    expect(declaration(css, badge, 'line-height')).toBe('18px');
   });
 
   it.each([
@@ -133,15 +133,15 @@ describe('titleStretchRules', () => {
     const css = sheet({}, (contract) => {
       Object.assign(contract.library.components.mediaTitle, { color, surfaces });
     });
-    expect(declared(css, '#catalog .catalog-hero-title', 'color')).toBe(expected);
-    expect(declared(css, '#detailTitle', 'color')).toBe(detail ? expected : undefined);
+    expect(declaration(css, '#catalog .catalog-hero-title', 'color')).toBe(expected);
+    expect(declaration(css, '#detailTitle', 'color')).toBe(detail ? expected : undefined);
   });
 
   it('lets only the copy texts named by the glow roles glow, in the surface colour', () => {
     const css = sheet({}, (contract) => {
       contract.library.components.backdropShade.textGlowRoles = ['body'];
     });
-    expect(declared(css, `${BODY} #detailPlot`, 'text-shadow')).toBe('0 0 9px rgba(20, 24, 36, 0.95)');
+    expect(declaration(css, `${BODY} #detailPlot`, 'text-shadow')).toBe('0 0 9px rgba(20, 24, 36, 0.95)');
     expect(hasRule(css, `${BODY} .hero-copy h2`)).toBe(false);
     const none = sheet({}, (contract) => {
       contract.library.components.backdropShade.textGlowRoles = [];
@@ -151,23 +151,23 @@ describe('titleStretchRules', () => {
 
   it('hides an empty trailer chip and draws a filled one as a chip', () => {
     const css = sheet();
-    expect(declared(css, '.trailer-info-chip:empty', 'display')).toBe('none!important');
+    expect(declaration(css, '.trailer-info-chip:empty', 'display')).toBe('none!important');
     const chip = '#trailer .trailer-meta .trailer-info-chip:not(:empty)';
-    expect(declared(css, chip, 'display')).toBe('inline-flex');
-    expect(declared(css, chip, 'background')).toBe('rgba(244, 247, 251, 0.92)!important');
-    expect(declared(css, chip, 'padding')).toBe('4.5px 10.5px');
-    expect(declared(css, '#trailer .trailer-meta #trailerCaptionInfo:not(:empty)', 'width')).toBe('30px');
+    expect(declaration(css, chip, 'display')).toBe('inline-flex');
+    expect(declaration(css, chip, 'background')).toBe('rgba(244, 247, 251, 0.92)!important');
+    expect(declaration(css, chip, 'padding')).toBe('4.5px 10.5px');
+    expect(declaration(css, '#trailer .trailer-meta #trailerCaptionInfo:not(:empty)', 'width')).toBe('30px');
   });
 
   it('draws the trailer thumb after the fill, centred on the track, and colours the player thumb element', () => {
     const css = sheet();
     const thumb = `${BODY} #trailerSeekFill::after`;
-    expect(declared(css, thumb, 'top')).toBe('-7.5px');
-    expect(declared(css, thumb, 'right')).toBe('-10.5px');
-    expect(declared(css, thumb, 'width')).toBe('21px');
-    expect(declared(css, `${BODY} #trailerSeekBar`, 'border-radius')).toBe('999px');
-    expect(declared(css, '#playerSeekBar', 'border-radius')).toBeUndefined();
-    expect(declared(css, '#playerSeekThumb', 'background')).toBe('#8bb8ff!important');
+    expect(declaration(css, thumb, 'top')).toBe('-7.5px');
+    expect(declaration(css, thumb, 'right')).toBe('-10.5px');
+    expect(declaration(css, thumb, 'width')).toBe('21px');
+    expect(declaration(css, `${BODY} #trailerSeekBar`, 'border-radius')).toBe('999px');
+    expect(declaration(css, '#playerSeekBar', 'border-radius')).toBeUndefined();
+    expect(declaration(css, '#playerSeekThumb', 'background')).toBe('#8bb8ff!important');
     expect(hasRule(css, '#playerSeekFill::after')).toBe(false);
   });
 
@@ -179,18 +179,18 @@ describe('titleStretchRules', () => {
     const css = sheet({}, (contract) => {
       Object.assign(contract.library.components.cardDecoration, { sportsBorder: border, focusBorder: focus });
     });
-    expect(declared(css, '.sports-card.sp-event::after', 'display')).toBe(frameless ? 'none!important' : undefined);
-    const shadow = declared(css, '.sports-card.sp-event:focus::after', 'box-shadow');
+    expect(declaration(css, '.sports-card.sp-event::after', 'display')).toBe(frameless ? 'none!important' : undefined);
+    const shadow = declaration(css, '.sports-card.sp-event:focus::after', 'box-shadow');
     expect(shadow).toBe(ring ? 'inset 0 0 0 3px #000!important' : undefined);
   });
 
   it('gives focused title cards the accent fill and the ink on accent, texts inside included', () => {
     const css = sheet({ palette: 'Pearl' });
     const card = '#items .item:focus';
-    expect(declared(css, card, 'background')).toBe('#234d80!important');
-    expect(declared(css, card, 'box-shadow')).toBe('inset 0 0 0 3px #fff!important');
-    expect(declared(css, `${card}::after`, 'box-shadow')).toBe('none!important');
-    expect(declared(css, `${card} span`, 'color')).toBe('#fff!important');
+    expect(declaration(css, card, 'background')).toBe('#234d80!important');
+    expect(declaration(css, card, 'box-shadow')).toBe('inset 0 0 0 3px #fff!important');
+    expect(declaration(css, `${card}::after`, 'box-shadow')).toBe('none!important');
+    expect(declaration(css, `${card} span`, 'color')).toBe('#fff!important');
   });
 
   it.each([
@@ -200,7 +200,7 @@ describe('titleStretchRules', () => {
     const css = sheet({}, (contract) => {
       contract.library.components.titlePortraitActions.alignment = alignment;
     });
-    const rule = parseRules(css).find((found) => found.selectors.includes('#detail .detail-actions'));
+    const rule = sheetRules(css).find((found) => found.selectors.includes('#detail .detail-actions'));
     expect(rule?.within).toBe('@media (orientation:portrait)');
     expect(rule?.declarations.get('justify-content')).toBe(packed);
   });
@@ -212,15 +212,15 @@ describe('titleStretchRules', () => {
     const css = sheet({}, (contract) => {
       contract.library.providerBranding.wordmarkHalo = halo;
     });
-    expect(declared(css, '.home-toolbar .home-wordmark-halo', 'display')).toBe(display);
+    expect(declaration(css, '.home-toolbar .home-wordmark-halo', 'display')).toBe(display);
   });
 
   it('lays the Home hero out from the contract sizes', () => {
     const css = sheet();
-    expect(declared(css, '#home .home-hero', 'height')).toBe('465px');
-    expect(declared(css, '#home .home-hero .home-hero-text', 'left')).toBe('333px');
-    expect(declared(css, '#home .home-hero .home-hero-title', 'max-height')).toBe('120px');
-    expect(declared(css, `${BODY} .sports-card:focus`, 'transform')).toBe('scale(1.04)');
+    expect(declaration(css, '#home .home-hero', 'height')).toBe('465px');
+    expect(declaration(css, '#home .home-hero .home-hero-text', 'left')).toBe('333px');
+    expect(declaration(css, '#home .home-hero .home-hero-title', 'max-height')).toBe('120px');
+    expect(declaration(css, `${BODY} .sports-card:focus`, 'transform')).toBe('scale(1.04)');
   });
 
   it.each([

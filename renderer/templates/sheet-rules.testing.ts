@@ -38,7 +38,8 @@ function indexOutsideQuotes(text: string, char: string, from: number): number {
   for (let index = from; index < text.length; index += 1) {
     const at = text[index];
     if (quote) {
-      if (at === quote) quote = '';
+      if (at === '\\') index += 1;
+      else if (at === quote) quote = '';
     } else if (at === '"' || at === "'") quote = at;
     else if (at === char) return index;
   }

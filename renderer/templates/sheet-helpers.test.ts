@@ -6,6 +6,8 @@ import { sheetContract } from './sheet-contract';
 import {
   accentContent,
   backdropStrength,
+  cssNumber,
+  cssString,
   cssTextScale,
   cssUrl,
   cutCornerClip,
@@ -17,6 +19,7 @@ import {
   roleColour,
   shapeRadius,
   textPx,
+  within,
 } from './sheet-helpers';
 import { contractTables } from './template-contract.testing';
 import { normalizeTemplate } from './template-record';
@@ -86,6 +89,10 @@ describe('sizes and shapes', () => {
     expect([px(0), px(1), px(48), px(2.5)]).toEqual(['0px', '1.5px', '72px', '3.75px']);
   });
 
+  it('writes computed numbers without float noise', () => {
+    expect([px(0.55), cssNumber(1 - 0.94), cssNumber(0.34)]).toEqual(['0.825px', 0.06, 0.34]);
+  });
+
   it('writes colours with an alpha without float noise', () => {
     expect(rgba('#8bb8ff', 1 - 0.94)).toBe('rgba(139, 184, 255, 0.06)');
     expect(rgba('#090B10', 0)).toBe('rgba(9, 11, 16, 0)');
@@ -102,6 +109,20 @@ describe('sizes and shapes', () => {
 
   it('quotes an address so that nothing in it ends the value', () => {
     expect(cssUrl('art/a b.jpg?x="1");color:red')).toBe('url("art/a b.jpg?x=\\"1\\");color:red")');
+  });
+
+  it.each([
+    ['Georgia', '"Georgia"'],
+    ['My "Face"', '"My \\"Face\\""'],
+    ['back\\slash', '"back\\\\slash"'],
+    ['a;}b{(c)', '"a;}b{(c)"'],
+    ['two\nlines\f', '"two\\a lines\\c "'],
+  ])('keeps the text %j inside one style string', (text, written) => {
+    expect(cssString(text)).toBe(written);
+  });
+
+  it('scopes each selector of a list', () => {
+    expect(within('#settings', ['h2', '.a .b'])).toBe('#settings h2,#settings .a .b');
   });
 
   it.each([

@@ -20,7 +20,12 @@ const PX_PER_DP = 1.5;
 
 /** A contract size in dp as a CSS length. */
 export function px(dp: number): string {
-  return `${dp * PX_PER_DP}px`;
+  return `${cssNumber(dp * PX_PER_DP)}px`;
+}
+
+/** A computed number for a style value: sums like 1 - 0.94 carry float noise beyond what a screen shows. */
+export function cssNumber(value: number): number {
+  return Math.round(value * 1e4) / 1e4;
 }
 
 /** The record's corner shape as a border radius; bevelled corners are cut by a clip, so they have none. */
@@ -70,7 +75,24 @@ export function cssTextScale(record: TemplateRecord): number {
 
 /** A page address as the url form of a style value, quoted so no character of it can end the value. */
 export function cssUrl(address: string): string {
-  return `url(${JSON.stringify(address)})`;
+  return `url(${cssString(address)})`;
+}
+
+/** Characters a style string cannot hold raw: they are written as hex escapes. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are exactly what it matches.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+/** Text as a quoted style string (a font family name): quotes, backslashes and line breaks cannot end it. */
+export function cssString(text: string): string {
+  const escaped = text
+    .replace(/["\\]/g, '\\$&')
+    .replace(CONTROL_CHARACTERS, (character) => `\\${character.charCodeAt(0).toString(16)} `);
+  return `"${escaped}"`;
+}
+
+/** Each selector of `selectors` inside `scope`, as one selector list. */
+export function within(scope: string, selectors: readonly string[]): string {
+  return selectors.map((selector) => `${scope} ${selector}`).join(',');
 }
 
 /** The page body once a template is applied: the scope that lifts a rule over the page's own sheets. */

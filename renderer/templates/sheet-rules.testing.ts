@@ -17,6 +17,7 @@ function splitTopLevel(text: string, separator: string): string[] {
   for (let index = 0; index < text.length; index += 1) {
     const char = text[index];
     if (quote) {
+      // An escaped quote or backslash inside a string does not end it.
       if (char === '\\') index += 1;
       else if (char === quote) quote = '';
     } else if (char === '"' || char === "'") quote = char;

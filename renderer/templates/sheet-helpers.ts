@@ -2,6 +2,8 @@
 // corner shape, colours with an alpha, the ink that stays legible on the accent, and the text scale the sheet
 // itself uses.
 
+import { isPlainRecord } from '../frame/storage';
+import { contractReader } from './contract-records';
 import { relativeLuminance } from './contrast';
 import type { Palette } from './palette-table';
 import type { BackdropRow } from './sheet-contract';
@@ -63,4 +65,84 @@ export function cssTextScale(record: TemplateRecord): number {
 /** A page address as the url form of a style value, quoted so no character of it can end the value. */
 export function cssUrl(address: string): string {
   return `url(${JSON.stringify(address)})`;
+}
+
+/** Every template rule waits for the body the application marks with the palette's name. */
+export const TEMPLATED_BODY = 'body[data-template]';
+
+/** A computed length or factor without float noise: four decimals are beyond what a screen shows. */
+export function decimal(value: number): number {
+  return Math.round(value * 1e4) / 1e4;
+}
+
+/** The palette colour of each colour role that names one (not the ink on accent, nor transparent). */
+const ROLE_COLOURS: Readonly<Record<string, number>> = {
+  text: 3,
+  content: 3,
+  surface: 1,
+  panel: 1,
+  accent: 4,
+  outline: 6,
+};
+
+/** The palette colour a component record names by its role, undefined for a role that names none. */
+export function roleColour(palette: Palette, role: string): string | undefined {
+  return Object.hasOwn(ROLE_COLOURS, role) ? palette[ROLE_COLOURS[role]] : undefined;
+}
+
+/** The fields of one contract record, checked as they are read: a wrong shape stops the build at its path. */
+export interface RecordFields {
+  number(key: string): number;
+  text(key: string): string;
+  flag(key: string): boolean;
+  list(key: string): readonly unknown[];
+  /** A text that must be one of `options`. */
+  oneOf<T extends string>(key: string, options: readonly T[]): T;
+  /** The palette colour of the role the field names. */
+  colour(key: string, palette: Palette): string;
+  /** The names of the record's fields in their order, comment members left out. */
+  keys(): string[];
+  /** Stops the build at a field whose value is of the wrong shape. */
+  fail(key: string): never;
+  /** The record inside this one at `key`. */
+  record(key: string): RecordFields;
+}
+
+/** The record at a dotted `path` of the contract, e.g. `library.components.reminderCard`. */
+export function recordFields(contract: unknown, path: string): RecordFields {
+  const reader = contractReader('style');
+  const found = reader.at(contract, path);
+  const whole = isPlainRecord(found) ? found : reader.fail(path);
+  const field = (key: string) => reader.at(contract, `${path}.${key}`);
+  const fail = (key: string): never => reader.fail(`${path}.${key}`);
+  return {
+    number(key) {
+      const value = field(key);
+      return typeof value === 'number' && Number.isFinite(value) ? value : fail(key);
+    },
+    text(key) {
+      const value = field(key);
+      return typeof value === 'string' ? value : fail(key);
+    },
+    flag(key) {
+      const value = field(key);
+      return typeof value === 'boolean' ? value : fail(key);
+    },
+    list(key) {
+      const value = field(key);
+      return Array.isArray(value) ? value : fail(key);
+    },
+    oneOf(key, options) {
+      const value = this.text(key);
+      return options.find((option) => option === value) ?? fail(key);
+    },
+    colour(key, palette) {
+      return roleColour(palette, this.text(key)) ?? fail(key);
+    },
+    keys: () => Object.keys(whole).filter((key) => key !== '//'),
+    fail,
+    record(key) {
+      return recordFields(contract, `${path}.${key}`);
+    },
+  };
 }

@@ -8,9 +8,12 @@ import {
   backdropStrength,
   cssTextScale,
   cssUrl,
+  decimal,
   panelRadius,
   px,
+  recordFields,
   rgba,
+  roleColour,
   shapeRadius,
 } from './sheet-helpers';
 import { contractTables } from './template-contract.testing';
@@ -80,5 +83,70 @@ describe('sizes and shapes', () => {
     [200, 1],
   ])('the sheet carries the text scale of %s percent as %s', (textScale, scale) => {
     expect(cssTextScale(normalizeTemplate({ textScale }, contractTables().tables))).toBe(scale);
+  });
+});
+
+describe('component records', () => {
+  const midnight = ['#090b10', '#141824', '#202637', '#f4f7fb', '#8bb8ff', '#d4d9e6', '#938f99'];
+  const contract = {
+    library: {
+      components: {
+        card: {
+          '//': 'why',
+          width: 220,
+          fit: 'cover',
+          framed: false,
+          rings: [[1, 0.5]],
+          ink: 'text',
+          glow: 'onAccent',
+        },
+      },
+    },
+  };
+  const card = recordFields(contract, 'library.components.card');
+
+  it('reads fields of their own kind', () => {
+    expect([card.number('width'), card.text('fit'), card.flag('framed'), card.list('rings')]).toEqual([
+      220,
+      'cover',
+      false,
+      [[1, 0.5]],
+    ]);
+    expect(card.oneOf('fit', ['contain', 'cover'])).toBe('cover');
+    expect(card.colour('ink', midnight)).toBe('#f4f7fb');
+    expect(card.keys()).toEqual(['width', 'fit', 'framed', 'rings', 'ink', 'glow']);
+  });
+
+  it.each<[string, (fields: typeof card) => unknown, string]>([
+    ['a text read as a number', (fields) => fields.number('fit'), 'card.fit'],
+    ['a missing field', (fields) => fields.text('height'), 'card.height'],
+    ['a number read as a flag', (fields) => fields.flag('width'), 'card.width'],
+    ['a text outside its options', (fields) => fields.oneOf('fit', ['contain']), 'card.fit'],
+    ['a role that names no palette colour', (fields) => fields.colour('glow', midnight), 'card.glow'],
+    ['a field inside a number', (fields) => fields.record('width').number('x'), 'card.width'],
+  ])('stops at %s, naming its path', (_case, read, path) => {
+    expect(() => read(card)).toThrow(`library.components.${path}`);
+  });
+
+  it('stops at a record that is missing', () => {
+    expect(() => recordFields(contract, 'library.components.chip')).toThrow('library.components.chip');
+  });
+
+  it.each([
+    ['text', '#f4f7fb'],
+    ['content', '#f4f7fb'],
+    ['surface', '#141824'],
+    ['panel', '#141824'],
+    ['accent', '#8bb8ff'],
+    ['outline', '#938f99'],
+    ['onAccent', undefined],
+    ['transparent', undefined],
+    ['toString', undefined],
+  ])('the role %s is the palette colour %s', (role, colour) => {
+    expect(roleColour(midnight, role)).toBe(colour);
+  });
+
+  it('rounds computed numbers to four decimals', () => {
+    expect([decimal(0.7 * 1.5), decimal(115 * 3.45), decimal(2)]).toEqual([1.05, 396.75, 2]);
   });
 });

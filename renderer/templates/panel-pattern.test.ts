@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { panelFillSize, panelImageStrength, panelPattern } from './panel-pattern';
+import { sheetInputs } from './sheet-inputs.testing';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate } from './template-record';
 
@@ -54,6 +55,12 @@ describe('panelPattern', () => {
   it('keeps quotes, parentheses, backslashes and rule ends of the address inside the url', () => {
     const image = fill({ fill: 'Image' }, 'blob:a"b\\c);}x');
     expect(image.endsWith(', url("blob:a\\"b\\\\c);}x")')).toBe(true);
+  });
+
+  it('is the panel fill the application prepares, at the contract strength', () => {
+    expect(sheetInputs({ fill: 'Waves', palette: 'Lounge', panelIntensity: 100 }).inputs.panelFill).toBe(
+      'radial-gradient(ellipse at top right, rgba(212, 63, 165, 0.245), transparent 70%)',
+    );
   });
 
   it('tiles the dot and lets artwork take the panel fit', () => {

@@ -1,6 +1,6 @@
 // The small pure helpers every generator of the template sheet shares: contract sizes in pixels, the record's
-// corner shape, colours with an alpha, the ink that stays legible on the accent, and the text scale the sheet
-// itself uses.
+// corner shape, colours with an alpha, the ink that stays legible on the accent, the text scale the sheet itself
+// uses, and the checked reading of the component records the generators draw from.
 
 import { isPlainRecord } from '../frame/storage';
 import { contractReader } from './contract-records';
@@ -139,7 +139,7 @@ export function recordFields(contract: unknown, path: string): RecordFields {
     colour(key, palette) {
       return roleColour(palette, this.text(key)) ?? fail(key);
     },
-    keys: () => Object.keys(whole).filter((key) => key !== '//'),
+    keys: () => Object.keys(whole).filter((key) => !key.startsWith('//')),
     fail,
     record(key) {
       return recordFields(contract, `${path}.${key}`);

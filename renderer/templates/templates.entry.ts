@@ -44,7 +44,7 @@ if (contract) {
     packs: () => packs,
     look: editorLook(contract.library),
     artwork,
-    panelPattern: (record, palette, artwork) => panelPattern(record, palette, artwork, panelImageStrength(contract)),
+    panelPattern: (record, palette, picture) => panelPattern(record, palette, picture, panelImageStrength(contract)),
     document,
   });
   window.OstrelTemplates = Object.freeze({ ...templates.published, html: editor.html, choose: editor.choose });

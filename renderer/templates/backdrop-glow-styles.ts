@@ -4,7 +4,7 @@
 import type { SheetInputs } from './sheet-groups';
 import { decimal, recordFields, TEMPLATED_BODY } from './sheet-helpers';
 
-export const GLOW_FILTER_ID = 'backdropControlGlow';
+const GLOW_FILTER_ID = 'backdropControlGlow';
 
 /** The element groups a contract `surfaces` name stands for. */
 const SURFACE_TARGETS: Readonly<Record<string, string>> = {
@@ -21,7 +21,7 @@ function pairs(list: readonly unknown[], fail: () => never): Pair[] {
 }
 
 /** The filter: the silhouette in `colour`, one faded shifted copy per ring and direction, the source on top. */
-export function glowFilter(colour: string, rings: readonly Pair[], directions: readonly Pair[]): string {
+function glowFilter(colour: string, rings: readonly Pair[], directions: readonly Pair[]): string {
   const halos = rings.flatMap(([distance, alpha]) =>
     directions.map(([x, y]) => ({ dx: decimal(x * distance * 1.5), dy: decimal(y * distance * 1.5), alpha })),
   );

@@ -15,6 +15,7 @@ import {
   panelFillSize,
   panelRadius,
   px,
+  recordFields,
   rgba,
   roleColour,
   shapeRadius,
@@ -136,7 +137,7 @@ describe('sizes and shapes', () => {
   });
 });
 
-describe('scaled text, cut corners and colour roles', () => {
+describe('scaled text and cut corners', () => {
   it.each([
     [13, 1, '19.5px'],
     [13, 1.2, '23.4px'],
@@ -149,17 +150,70 @@ describe('scaled text, cut corners and colour roles', () => {
     const polygon = 'polygon(18px 0,100% 0,100% calc(100% - 18px),calc(100% - 18px) 100%,0 100%,0 18px)';
     expect(cutCornerClip('18px')).toBe(`clip-path:${polygon}!important;-webkit-clip-path:${polygon}!important`);
   });
+});
 
-  it.each([
-    ['panel', '#111111'],
-    ['text', '#ffffff'],
-    ['accent', '#8bb8ff'],
-    ['outline', '#888888'],
-  ])('the role %s is the palette colour %s', (role, colour) => {
-    expect(roleColour(palette('#8bb8ff'), role)).toBe(colour);
+describe('component records', () => {
+  const midnight = ['#090b10', '#141824', '#202637', '#f4f7fb', '#8bb8ff', '#d4d9e6', '#938f99'];
+  const contract = {
+    library: {
+      components: {
+        card: {
+          '//': 'why',
+          width: 220,
+          fit: 'cover',
+          framed: false,
+          rings: [[1, 0.5]],
+          ink: 'text',
+          glow: 'onAccent',
+        },
+      },
+    },
+  };
+  const card = recordFields(contract, 'library.components.card');
+
+  it('reads fields of their own kind', () => {
+    expect([card.number('width'), card.text('fit'), card.flag('framed'), card.list('rings')]).toEqual([
+      220,
+      'cover',
+      false,
+      [[1, 0.5]],
+    ]);
+    expect(card.oneOf('fit', ['contain', 'cover'])).toBe('cover');
+    expect(card.colour('ink', midnight)).toBe('#f4f7fb');
+    expect(card.keys()).toEqual(['width', 'fit', 'framed', 'rings', 'ink', 'glow']);
   });
 
-  it('stops at a role it does not know', () => {
-    expect(() => roleColour(palette('#8bb8ff'), 'glow')).toThrow('unknown colour role: glow');
+  it.each<[string, (fields: typeof card) => unknown, string]>([
+    ['a text read as a number', (fields) => fields.number('fit'), 'card.fit'],
+    ['a missing field', (fields) => fields.text('height'), 'card.height'],
+    ['a number read as a flag', (fields) => fields.flag('width'), 'card.width'],
+    ['a text outside its options', (fields) => fields.oneOf('fit', ['contain']), 'card.fit'],
+    ['a role that names no palette colour', (fields) => fields.colour('glow', midnight), 'card.glow'],
+    ['a field inside a number', (fields) => fields.record('width').number('x'), 'card.width'],
+  ])('stops at %s, naming its path', (_case, read, path) => {
+    expect(() => read(card)).toThrow(`library.components.${path}`);
+  });
+
+  it('stops at a record that is missing', () => {
+    expect(() => recordFields(contract, 'library.components.chip')).toThrow('library.components.chip');
+  });
+
+  it.each([
+    ['text', '#f4f7fb'],
+    ['content', '#f4f7fb'],
+    ['surface', '#141824'],
+    ['panel', '#141824'],
+    ['accent', '#8bb8ff'],
+    ['outline', '#938f99'],
+  ])('the role %s is the palette colour %s', (role, colour) => {
+    expect(roleColour(midnight, role)).toBe(colour);
+  });
+
+  it.each(['onAccent', 'transparent', 'toString'])('stops at the role %s, which names no palette colour', (role) => {
+    expect(() => roleColour(midnight, role)).toThrow(`unknown colour role: ${role}`);
+  });
+
+  it('rounds computed numbers to four decimals', () => {
+    expect([cssNumber(0.7 * 1.5), cssNumber(115 * 3.45), cssNumber(2)]).toEqual([1.05, 396.75, 2]);
   });
 });

@@ -1,7 +1,9 @@
 // The small pure helpers every generator of the template sheet shares: contract sizes in pixels, the record's
-// corner shape, colours with an alpha, the ink that stays legible on the accent, and the text scale the sheet
-// itself uses.
+// corner shape, colours with an alpha, the ink that stays legible on the accent, the text scale the sheet itself
+// uses, and the checked reading of the component records the generators draw from.
 
+import { isPlainRecord } from '../frame/storage';
+import { contractReader } from './contract-records';
 import { relativeLuminance } from './contrast';
 import type { Palette } from './palette-table';
 import type { BackdropRow } from './sheet-contract';
@@ -109,17 +111,83 @@ export function cutCornerClip(cut: string): string {
   return `clip-path:${polygon}!important;-webkit-clip-path:${polygon}!important`;
 }
 
-/** The palette colours the components' colour roles name. */
-const ROLE_COLOURS: Readonly<Record<string, number>> = { panel: 1, text: 3, accent: 4, outline: 6 };
+/** The palette colour of each colour role that names one (not the ink on accent, nor transparent). */
+const ROLE_COLOURS: Readonly<Record<string, number>> = {
+  text: 3,
+  content: 3,
+  surface: 1,
+  panel: 1,
+  accent: 4,
+  outline: 6,
+};
+
+const isColourRole = (role: string) => Object.hasOwn(ROLE_COLOURS, role);
 
 /** The palette colour of a component's colour role; a role the sheet does not know is a fault of the contract. */
 export function roleColour(palette: Palette, role: string): string {
-  const index = ROLE_COLOURS[role];
-  if (index === undefined) throw new Error(`The contract names an unknown colour role: ${role}`);
-  return palette[index];
+  if (!isColourRole(role)) throw new Error(`The contract names an unknown colour role: ${role}`);
+  return palette[ROLE_COLOURS[role]];
 }
 
 /** How the panel fill is laid: the dots as small tiles, every other fill over the whole element. */
 export function panelFillSize(record: TemplateRecord): string {
   return record.fill === 'Dots' ? '20px 20px' : 'cover';
+}
+
+/** The fields of one contract record, checked as they are read: a wrong shape stops the build at its path. */
+export interface RecordFields {
+  number(key: string): number;
+  text(key: string): string;
+  flag(key: string): boolean;
+  list(key: string): readonly unknown[];
+  /** A text that must be one of `options`. */
+  oneOf<T extends string>(key: string, options: readonly T[]): T;
+  /** The palette colour of the role the field names. */
+  colour(key: string, palette: Palette): string;
+  /** The names of the record's fields in their order, comment members left out. */
+  keys(): string[];
+  /** Stops the build at a field whose value is of the wrong shape. */
+  fail(key: string): never;
+  /** The record inside this one at `key`. */
+  record(key: string): RecordFields;
+}
+
+/** The record at a dotted `path` of the contract, e.g. `library.components.reminderCard`. */
+export function recordFields(contract: unknown, path: string): RecordFields {
+  const reader = contractReader('style');
+  const found = reader.at(contract, path);
+  const whole = isPlainRecord(found) ? found : reader.fail(path);
+  const field = (key: string) => reader.at(contract, `${path}.${key}`);
+  const fail = (key: string): never => reader.fail(`${path}.${key}`);
+  return {
+    number(key) {
+      const value = field(key);
+      return typeof value === 'number' && Number.isFinite(value) ? value : fail(key);
+    },
+    text(key) {
+      const value = field(key);
+      return typeof value === 'string' ? value : fail(key);
+    },
+    flag(key) {
+      const value = field(key);
+      return typeof value === 'boolean' ? value : fail(key);
+    },
+    list(key) {
+      const value = field(key);
+      return Array.isArray(value) ? value : fail(key);
+    },
+    oneOf(key, options) {
+      const value = this.text(key);
+      return options.find((option) => option === value) ?? fail(key);
+    },
+    colour(key, palette) {
+      const role = this.text(key);
+      return isColourRole(role) ? roleColour(palette, role) : fail(key);
+    },
+    keys: () => Object.keys(whole).filter((key) => !key.startsWith('//')),
+    fail,
+    record(key) {
+      return recordFields(contract, `${path}.${key}`);
+    },
+  };
 }

@@ -163,20 +163,19 @@ export function createEmbeddedSubtitles(deps: EmbeddedSubtitlesDeps) {
       return;
     }
     // Native and software captions never show together.
-    for (const track of Array.from(video.textTracks ?? [])) track.mode = 'disabled';
+    for (const track of Array.from(video.textTracks)) track.mode = 'disabled';
     generation += 1;
     const token = generation;
     status = STATUS.loading;
     const own = openReader();
     reader = own;
-    const list = cues;
     const playhead = video.currentTime;
     const startAtMs = Number.isFinite(playhead) && playhead > 0 ? playhead * 1000 : 0;
     extraction = mkvSubs.extractTrack(
       own,
       tracks[index].number,
       {
-        cues: list,
+        cues,
         startAtMs,
         batchSize: 1,
         onCues: () => {

@@ -27,7 +27,9 @@ async function screenshot(name: string): Promise<void> {
   await writeFile(`${SHOTS}/detail-${name}.png`, Buffer.from(data, 'base64'));
 }
 
-const { press, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(() => desktop);
+const { press, wheel, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(
+  () => desktop,
+);
 
 // Fourteen films of the list TMDB recommends with Heat, all older than it.
 const RECOMMENDED = Array.from({ length: 14 }, (_, index) => index + 1);
@@ -209,6 +211,15 @@ describe('the detail page of a series', () => {
     await press('ArrowRight');
     expect((await focused()).stream).toBe(String(seasonOne[6].id));
     expect(await rowSizes()).toEqual([18, 6]);
+    // Turned sideways by the wheel, the row draws its last two cards only once it nears its end.
+    const firstRow = '.series-episode-row[data-season="1"]';
+    const rowEnd = `(() => { const row = document.querySelector('${firstRow}'); return row.scrollLeft > 0 && row.scrollLeft + row.clientWidth * 1.5 < row.scrollWidth; })()`;
+    await wheel(firstRow, 0, 400);
+    await waitFor(rowEnd, 'the wheel did not move the row a little');
+    expect(await rowSizes()).toEqual([18, 6]);
+    await wheel(firstRow, 0, 20_000);
+    await waitFor(`document.querySelectorAll('${firstRow} .episode-card').length === 20`, 'the row did not grow near its end');
+    expect(await rowSizes()).toEqual([20, 6]);
     // Up from the first season leaves the episodes for their button.
     await press('ArrowUp');
     await waitFor(

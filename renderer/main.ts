@@ -284,6 +284,7 @@ const detail = createPageDetail(frame.modules, {
   session,
   parental,
   narrator,
+  certification,
   epg,
   watch: () => whereToWatch,
   catalog: () => catalog,

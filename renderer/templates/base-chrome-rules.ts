@@ -30,6 +30,8 @@ export function chromeBaseRules({ record, palette: p }: SheetInputs): string {
     '#appDateTime{position:fixed;top:52px;left:50%;transform:translateX(-50%);z-index:15;pointer-events:none;' +
     `font-size:24px;line-height:32px;color:${p[3]};background:none!important;border:0!important;padding:0;` +
     `text-shadow:0 1px 4px ${p[1]}!important}` +
+    // Above every screen, but a modal dialog lies over it: the dialog host is a lower layer than the clock.
+    'body:has(.app-dialog.open) #appDateTime{z-index:9}' +
     '#categoryMenuHint svg,#items .count-badge svg{fill:currentColor!important;color:inherit!important}' +
     // S: the sub-category menu.
     `${menu}{top:0;bottom:24px;padding:6px 12px;background:transparent!important}` +

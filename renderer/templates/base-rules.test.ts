@@ -23,6 +23,12 @@ describe('the base rules', () => {
     expect(declared(text, 'body', 'color')).toBe(`${palettes[palette][3]}!important`);
   });
 
+  it('lay the clock over every screen but under an open dialog', () => {
+    const text = base();
+    expect(declared(text, '#appDateTime', 'z-index')).toBe('15');
+    expect(declared(text, 'body:has(.app-dialog.open) #appDateTime', 'z-index')).toBe('9');
+  });
+
   it('keep the order of the text: page, panels, controls, corners and chrome, guide', () => {
     const text = base({ corners: 'Bubble' });
     const order = [

@@ -2,8 +2,9 @@
 
 import { type ContractReader, contractReader, numbersAt } from './contract-records';
 import { sharedControlCss } from './control-states';
+import { panelFillSize } from './panel-pattern';
 import type { SheetInputs } from './sheet-groups';
-import { panelFillSize, px, rgba } from './sheet-helpers';
+import { px, rgba } from './sheet-helpers';
 
 const TEMPLATED = 'body[data-template]';
 const PLAYER_BUTTONS = '#playerControls button';
@@ -59,7 +60,7 @@ export function playerSurfaceCss(inputs: SheetInputs): string {
   const trailerMenu = numbersAt(surfaces, source, `${COMPONENTS}.embeddedTrailer.menu`, ['borderWidth']);
   const { endFadeMs } = numbersAt(surfaces, source, `${COMPONENTS}.trailerNavigation`, ['endFadeMs']);
   const ink = palette[3];
-  const fillSize = panelFillSize(record);
+  const fillSize = panelFillSize(record, 'cover');
   const chips = [
     '.player-info-chip',
     '#trailerResolution:not(:empty)',

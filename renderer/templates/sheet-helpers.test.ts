@@ -12,7 +12,6 @@ import {
   cssUrl,
   cutCornerClip,
   isLightPalette,
-  panelFillSize,
   panelRadius,
   px,
   recordFields,
@@ -99,15 +98,6 @@ describe('sizes and shapes', () => {
     expect(rgba('#090B10', 0)).toBe('rgba(9, 11, 16, 0)');
     expect(rgba('#fff', 0.5)).toBe('rgba(255, 255, 255, 0.5)');
   });
-
-  it.each([
-    ['Dots', '20px 20px'],
-    ['Waves', 'cover'],
-    ['Solid', 'cover'],
-  ])('lays the %s panel fill as %s', (fill, size) => {
-    expect(panelFillSize(normalizeTemplate({ fill }, contractTables().tables))).toBe(size);
-  });
-
   it('quotes an address so that nothing in it ends the value', () => {
     expect(cssUrl('art/a b.jpg?x="1");color:red')).toBe('url("art/a b.jpg?x=\\"1\\");color:red")');
   });

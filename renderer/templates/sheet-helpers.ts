@@ -129,11 +129,6 @@ export function roleColour(palette: Palette, role: string): string {
   return palette[ROLE_COLOURS[role]];
 }
 
-/** How the panel fill is laid: the dots as small tiles, every other fill over the whole element. */
-export function panelFillSize(record: TemplateRecord): string {
-  return record.fill === 'Dots' ? '20px 20px' : 'cover';
-}
-
 /** The fields of one contract record, checked as they are read: a wrong shape stops the build at its path. */
 export interface RecordFields {
   number(key: string): number;

@@ -1,6 +1,7 @@
 // How a choice button of the template editor shows, on itself, the look its choice would give: its sample
 // record's surface and panel pattern (or, for the wallpaper choices, the sample's wallpaper), ink, font, corners
-// and frame, as one inline style.
+// and frame, as one inline style. Its declarations carry priority: the template sheet's forced button colours
+// would otherwise paint every sample alike.
 
 import { withAlpha } from './contrast';
 import type { EditorLook } from './editor-look';
@@ -70,5 +71,7 @@ export function sampleStyle(
     `font-family:${effectiveFamily(sample, painting)}`,
     `border-radius:${SAMPLE_CORNERS[sample.corners] ?? SAMPLE_CORNERS.Soft}`,
     `border:${width}px solid ${frame}`,
-  ].join(';');
+  ]
+    .map((declaration) => `${declaration}!important`)
+    .join(';');
 }

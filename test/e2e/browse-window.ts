@@ -117,17 +117,18 @@ export function browseWindow(current: () => TestDesktop) {
 
   /**
    * Arrows toward the element, by where it lies from the focus, until it holds the focus. When the first
-   * choice of arrow leaves the focus where it was (a carousel takes Right for its own steps), the other axis
-   * is tried.
+   * choice of arrow leaves the focus where it was (a carousel takes Right for its own steps), or was already
+   * pressed from this focus (two elements sending the focus back and forth), the other axis is tried.
    */
   async function reach(selector: string): Promise<void> {
     let stuck = false;
-    for (let step = 0; step < 16; step++) {
-      const where: { arrow: string; focus: string } = await evaluate(`(() => {
+    const pressed = new Set<string>();
+    for (let step = 0; step < 32; step++) {
+      const where: { first: string; other: string; focus: string } = await evaluate(`(() => {
         const target = document.querySelector(${JSON.stringify(selector)});
-        if (!target) return { arrow: 'missing', focus: '' };
+        if (!target) return { first: 'missing', other: '', focus: '' };
         const focus = document.activeElement;
-        if (focus === target) return { arrow: 'here', focus: '' };
+        if (focus === target) return { first: 'here', other: '', focus: '' };
         const a = focus.getBoundingClientRect(), b = target.getBoundingClientRect();
         const dy = (b.top + b.bottom - a.top - a.bottom) / 2, dx = (b.left + b.right - a.left - a.right) / 2;
         const across = Math.abs(dx) > Math.min(a.width, b.width) / 2;
@@ -135,11 +136,14 @@ export function browseWindow(current: () => TestDesktop) {
         const vertical = dy > 0 ? 'ArrowDown' : 'ArrowUp', horizontal = dx > 0 ? 'ArrowRight' : 'ArrowLeft';
         const first = down && (!across || Math.abs(dy) >= Math.abs(dx)) ? vertical : horizontal;
         const other = first === vertical ? (across ? horizontal : first) : down ? vertical : first;
-        return { arrow: ${stuck} ? other : first, focus: focus.outerHTML.slice(0, 200) };
+        return { first, other, focus: focus.outerHTML.slice(0, 200) };
       })()`);
-      if (where.arrow === 'here') return;
-      if (where.arrow === 'missing') throw new Error(`${selector} is not on the page`);
-      await press(where.arrow as KeyName);
+      if (where.first === 'here') return;
+      if (where.first === 'missing') throw new Error(`${selector} is not on the page`);
+      const again = pressed.has(`${where.focus}\n${where.first}`);
+      const arrow = stuck || again ? where.other : where.first;
+      pressed.add(`${where.focus}\n${arrow}`);
+      await press(arrow as KeyName);
       stuck = (await evaluate<string>(`document.activeElement.outerHTML.slice(0, 200)`)) === where.focus;
     }
     const at = await evaluate<string>(`document.activeElement.outerHTML.slice(0, 100)`);

@@ -192,7 +192,8 @@ describe('the template editor', () => {
     })()`);
     expect(header.rightGap).toBeCloseTo(header.padding, 0);
     expect(header.minHeight).toBeCloseTo(header.needed, 1);
-    expect(header.topGap).toBeCloseTo(header.spare, 0);
+    // Offsets are whole pixels: a spare of 12.5 px centres the button at 12 or 13.
+    expect(Math.abs(header.topGap - header.spare)).toBeLessThanOrEqual(0.5);
     await remote.press('Escape');
   });
 });

@@ -10,6 +10,8 @@ const MARKUP = `
   <div id="brandBackground"></div>`;
 
 function setUp({ profiles = [] as unknown[], ensureStyleFails = false } = {}) {
+  // Each font load waits until the test settles it: true for a face that loaded, false for one that could not.
+  const fontLoads: ((loaded: boolean) => void)[] = [];
   document.head.innerHTML = '';
   document.body.innerHTML = MARKUP;
   localStorage.clear();
@@ -39,10 +41,14 @@ function setUp({ profiles = [] as unknown[], ensureStyleFails = false } = {}) {
     sports: () => sports,
     savedProfiles: () => profiles,
     homeOptions: () => homeOptions,
+    loadFont: (family) => {
+      expect(family).toBe('ProviderFont');
+      return new Promise<boolean>((resolve) => fontLoads.push(resolve));
+    },
   });
   const apply = (configuration: unknown) =>
     new Promise<void>((resolve) => branding.applyInitialProviderConfiguration(configuration, resolve));
-  return { branding, templates, remote, startup, sports, homeOptions, apply };
+  return { branding, templates, remote, startup, sports, homeOptions, apply, fontLoads };
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLImageElement;
@@ -74,20 +80,38 @@ describe('brand', () => {
     expect($('brandBackground').style.backgroundImage).toContain('https://p.test/b%22.jpg');
   });
 
-  it('declares the provider font for every weight and removes it, with the rest, when cleared', () => {
-    const { branding, templates } = setUp();
+  it('declares the provider font for every weight and removes it, with the rest, when cleared', async () => {
+    const { branding, templates, fontLoads } = setUp();
     branding.brand({ font_url: 'https://p.test/f.woff2', wordmark_url: 'https://p.test/w.svg' });
     const rules = document.getElementById('providerFontStyle')?.textContent ?? '';
     expect(rules.match(/@font-face/g)).toHaveLength(9);
     expect(rules).toContain('font-weight:900');
     expect(rules).toContain('font-synthesis:none');
-    expect(templates.providerFont).toHaveBeenLastCalledWith(true);
+    expect(templates.providerFont).toHaveBeenLastCalledWith(false);
+    fontLoads[0](true);
+    await vi.waitFor(() => expect(templates.providerFont).toHaveBeenLastCalledWith(true));
     branding.brand(null);
     expect(document.getElementById('providerFontStyle')).toBeNull();
     expect($('providerWordmark').getAttribute('src')).toBe('app-name.svg');
     expect($('brandBackground').style.backgroundImage).toBe('');
     expect(templates.setProviderPreset).toHaveBeenLastCalledWith('Provider', null);
     expect(templates.providerFont).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    ['fails to load', (settle: (loaded: boolean) => void) => settle(false)],
+    ['loads after a newer branding without a font', null],
+  ])('keeps the template family when the provider font %s', async (_case, settleFirst) => {
+    const { branding, templates, fontLoads } = setUp();
+    branding.brand({ font_url: 'https://p.test/f.woff2' });
+    if (settleFirst) settleFirst(fontLoads[0]);
+    else {
+      branding.brand({ logo_url: 'https://p.test/l.png' });
+      fontLoads[0](true);
+    }
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(templates.providerFont).not.toHaveBeenCalledWith(true);
   });
 
   it.each([

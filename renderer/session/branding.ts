@@ -33,6 +33,8 @@ export interface BrandingDeps {
   /** Saved profiles (`read` of `OstrelUsers`). */
   savedProfiles(): unknown[];
   homeOptions(): Record<string, unknown>;
+  /** Loads the faces of a declared font family: true once one has loaded, false when none could. */
+  loadFont(family: string): Promise<boolean>;
 }
 
 const APP_ICON = 'rail-icon.svg';
@@ -40,6 +42,7 @@ const APP_WORDMARK = 'app-name.svg';
 const HOME_FLAGS = ['recent', 'popular', 'suggested', 'favorites', 'resume', 'background', 'livePreview'];
 const HOME_LIMITS = [10, 20, 30, 50, 100];
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
+const PROVIDER_FAMILY = 'ProviderFont';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,6 +50,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function createBranding(deps: BrandingDeps) {
   const doc = deps.document;
+  /** Raised by every branding, so a font that finishes loading after a newer branding changes nothing. */
+  let fontRun = 0;
 
   /** Shows the address, or the app's own picture; a failing provider picture falls back once. */
   function picture(id: string, address: string, own: string): void {
@@ -104,12 +109,19 @@ export function createBranding(deps: BrandingDeps) {
       style.id = 'providerFontStyle';
       const faces = WEIGHTS.map(
         (weight) =>
-          `@font-face{font-family:ProviderFont;src:url(${JSON.stringify(font)});font-weight:${weight};font-style:normal}`,
+          `@font-face{font-family:${PROVIDER_FAMILY};src:url(${JSON.stringify(font)});font-weight:${weight};font-style:normal}`,
       ).join('');
       style.textContent = `${faces}body,button,input,select,textarea{font-family:ProviderFont,Arial,sans-serif;font-synthesis:none}`;
       doc.head.append(style);
     }
-    templates?.providerFont?.(font !== '');
+    // The face counts as the provider's only once it has loaded: one that fails leaves the template's own family.
+    const run = ++fontRun;
+    templates?.providerFont?.(false);
+    if (!font) return;
+    const settle = (loaded: boolean) => {
+      if (run === fontRun && loaded) deps.templates()?.providerFont?.(true);
+    };
+    deps.loadFont(PROVIDER_FAMILY).then(settle, () => settle(false));
   }
 
   function applyInitialProviderConfiguration(configuration: unknown, done: () => void) {

@@ -142,6 +142,7 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     sports: () => page.OstrelSports,
     savedProfiles: savedProfiles.read,
     homeOptions: () => frame.preferences.home,
+    loadFont: (family) => env.document.fonts.load(`16px ${family}`).then((faces) => faces.length > 0),
   });
 
   const message = (id: string, text: string, error: boolean) => {

@@ -125,6 +125,21 @@ describe('detailThemeCss', () => {
     expect(declaration(text, '.epg-row', 'border-color')).toBe(`${rgba(midnight[3], 0.25)}!important`);
   });
 
+  it('leaves the result page title without the sports page plate', () => {
+    const titles = sheetRules(text).filter((rule) =>
+      rule.selectors.some((selector) => selector.endsWith(' .sp-title')),
+    );
+    expect(
+      titles.map((rule) => [
+        rule.selectors.find((selector) => selector.endsWith(' .sp-title')),
+        rule.declarations.get('background-color'),
+      ]),
+    ).toEqual([
+      ['.sports-page .sp-result-page .sp-title', 'transparent!important'],
+      ['.sports-page .sp-title', `${rgba(midnight[1], 0.94)}!important`],
+    ]);
+  });
+
   it('refuses a result record without a score size', () => {
     expect(() => theme({}, contractWith({ resultDetail: { scoreText: '70' } }))).toThrow('resultDetail.scoreText');
   });

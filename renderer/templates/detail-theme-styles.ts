@@ -96,7 +96,8 @@ function resultPageRules({ palette: p, source }: SheetInputs): string {
     `#sportsDetail:has(.sp-result-page):not(:has(.sp-athlete-profile)){background-color:${p[0]}!important}` +
     `.sp-result-page{background-color:${p[0]}!important;color:${p[3]}!important}` +
     `.sp-result-summary{background-color:${p[1]}!important}` +
-    '.sp-result-page .sp-title{background-color:transparent!important}' +
+    // The result page lies inside the sports page: its title keeps no plate, over the sports page's plate below.
+    '.sports-page .sp-result-page .sp-title{background-color:transparent!important}' +
     `.sp-result-team,.sp-result-team *{color:${WHITE}!important}` +
     `.sp-result-team strong{font-size:${score}!important;font-weight:400!important}` +
     '.sp-result-team h3{font-weight:400!important}' +

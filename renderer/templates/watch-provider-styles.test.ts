@@ -49,6 +49,7 @@ describe('watchProvidersCss', () => {
       'overflow-x': 'auto!important',
       'overflow-y': 'hidden!important',
       'min-height': '0!important',
+      'min-width': '0!important',
       'padding-bottom': '6px!important',
     });
   });

@@ -31,7 +31,8 @@ export function watchProvidersCss({ palette: p, source }: SheetInputs): string {
     `${TEMPLATED_BODY} .watch-availability-status{color:${p[3]}}` +
     `${row}{display:flex!important;flex-direction:row!important;flex-wrap:nowrap!important;align-items:center!important;` +
     'box-sizing:border-box!important;overflow-x:auto!important;overflow-y:hidden!important;height:auto!important;' +
-    `min-height:0!important;padding-bottom:${ROW_SCROLL_ROOM}!important}` +
+    // Without a zero minimum width the row would widen its column instead of scrolling.
+    `min-height:0!important;min-width:0!important;padding-bottom:${ROW_SCROLL_ROOM}!important}` +
     `${offer}{flex:0 0 auto!important;height:auto!important;min-height:${size('resultRowMinHeight')}!important;` +
     `max-width:${size('maxButtonWidth')}!important;` +
     `padding:${size('resultRowPaddingY')} ${size('resultRowPaddingX')}!important;margin:0!important}` +

@@ -43,6 +43,7 @@ describe('the base rules', () => {
       '#appDateTime{',
       'body[data-template] #subcategoryMenu{',
       '.epg-status,',
+      '.detail-panel,.artist-hero{',
       '.player-guide-dialog .player-guide-copy b{',
     ].map((start) => text.indexOf(start));
     expect(order.every((at) => at >= 0)).toBe(true);

@@ -12,6 +12,7 @@ vi.mock('./control-states', () => ({
 
 // The other components' generators draw their own rules; here they only mark where the stretch calls them.
 const { marker } = vi.hoisted(() => ({ marker: (name: string) => () => `/*${name}*/` }));
+vi.mock('./home-navigation-styles', () => ({ homeNavigationCss: marker('homeNavigationCss') }));
 vi.mock('./player-surface-styles', () => ({ playerSurfaceCss: marker('playerSurfaceCss') }));
 vi.mock('./channel-choice-styles', () => ({ channelChoiceCss: marker('channelChoiceCss') }));
 vi.mock('./player-guide-styles', () => ({ playerGuideRowCss: marker('playerGuideRowCss') }));
@@ -58,6 +59,7 @@ describe('the component and player stretch', () => {
     const order = [
       '#sportsDetail .sp-f1-driver-row{',
       '#epgMessage{',
+      '/*homeNavigationCss*/',
       '/*recipe:',
       '/*playerGuideRowCss*/',
       '/*timelineCss*/',

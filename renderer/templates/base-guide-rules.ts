@@ -1,5 +1,6 @@
 // Card texts, the progress bars of live channels and programmes, the programme guide and the in-player guide.
 
+import { mangaFocusCss } from './manga-focus-styles';
 import type { SheetInputs } from './sheet-groups';
 import { rgba, TEMPLATED_BODY, within } from './sheet-helpers';
 
@@ -12,7 +13,8 @@ function progress(selector: string, track: string, fill: string): string {
   return `${selector} .live-channel-progress{background-color:${track}!important}${selector} .live-channel-progress i{background-color:${fill}!important}`;
 }
 
-export function guideBaseRules({ record, palette: p }: SheetInputs): string {
+export function guideBaseRules(inputs: SheetInputs): string {
+  const { record, palette: p } = inputs;
   const manga = record.palette === MANGA;
   const cards = ['.latest-card', '#items .item'];
   const accentTexts = [
@@ -45,6 +47,7 @@ export function guideBaseRules({ record, palette: p }: SheetInputs): string {
     `${within(TEMPLATED_BODY, ['.epg-channel *', '.epg-program *', '.epg-ruler *', '.epg-program-dialog .epg-dialog-time', '.epg-program-dialog .epg-dialog-description'])}{color:${p[3]}!important}` +
     `.epg-status,.epg-reminder-label,.epg-dialog-channel{color:${p[4]}!important}` +
     `.epg-ticks>*{background-color:${rgba(p[3], 0.4)}!important}` +
+    (manga ? mangaFocusCss(inputs) : '') +
     // The in-player guide.
     `.player-guide-dialog .player-guide-copy b{color:${p[4]}!important}` +
     `.player-guide-dialog .player-guide-copy small{color:${rgba(p[3], 0.8)}!important}` +

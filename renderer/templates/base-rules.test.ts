@@ -152,7 +152,8 @@ describe('the corner and finish variants', () => {
     ['Square', '.setting-card', '3px!important'],
   ])('%s corners give %s the radius %s', (corners, selector, radius) => {
     expect(declared(base({ corners }), selector, 'border-radius')).toBe(radius);
-    expect(base({ corners })).not.toContain('clip-path');
+    const clips = sheetRules(base({ corners })).flatMap((rule) => rule.declarations.get('clip-path') ?? []);
+    expect(clips.filter((clip) => clip !== 'none!important')).toEqual([]);
   });
 
   it.each([

@@ -29,7 +29,7 @@ describe('the base rules', () => {
     expect(declared(text, 'body:has(.app-dialog.open) #appDateTime', 'z-index')).toBe('9');
   });
 
-  it('keep the order of the text: page, panels, controls, corners and chrome, guide', () => {
+  it('keep the order of the text: page, panels, controls, corners, card rings and shapes, chrome, guide', () => {
     const text = base({ corners: 'Bubble' });
     const order = [
       'body{',
@@ -40,6 +40,8 @@ describe('the base rules', () => {
       'button:focus,',
       '#playerSeekFill{',
       `${PANELS},button,.rail-logo{`,
+      'body[data-template] .home-hero:not(:focus),',
+      'body[data-template] button:not(.template-swatch),',
       '#appDateTime{',
       'body[data-template] #subcategoryMenu{',
       '.epg-status,',

@@ -4,7 +4,7 @@
 // shade), and a contour drawn last gives the shape its edge.
 
 import type { SheetInputs } from './sheet-groups';
-import { type Corners, px, recordFields, rgba, shapeRadius, TEMPLATED_BODY } from './sheet-helpers';
+import { type Corners, cssNumber, px, recordFields, rgba, shapeRadius, TEMPLATED_BODY } from './sheet-helpers';
 
 const HERO = `${TEMPLATED_BODY} button.home-hero`;
 const ARTWORK = `${TEMPLATED_BODY} .media-artwork`;
@@ -78,7 +78,7 @@ export function mediaPanelDecorationCss({ record, palette, contract, wallpaper, 
     `-webkit-clip-path:${outline.clip}!important}` +
     `${PATCHES}{background-color:${palette[0]}}` +
     `${PATCHES}::before{${layer};background-image:${wallpaper.image};background-position:center;` +
-    `background-size:cover;background-repeat:no-repeat;background-attachment:fixed;opacity:${wallpaper.opacity}}` +
+    `background-size:cover;background-repeat:no-repeat;background-attachment:fixed;opacity:${cssNumber(wallpaper.opacity)}}` +
     (wallpaper.shade === null ? '' : `${PATCHES}::after{${layer};background:${wallpaper.shade}}`) +
     sizes.map((size, index) => patch(index, size, cut)).join('') +
     (decoration.flag('focusBorder')

@@ -1,6 +1,9 @@
 // The corner variants that a plain radius cannot draw, the clock, the category menu and the upper-case texts.
 
 import { TEMPLATE_PANELS } from './base-panel-rules';
+import { cloudCss } from './cloud-styles';
+import { controlShapeCss } from './control-shape-styles';
+import { lightCardCss } from './light-card-styles';
 import type { SheetInputs } from './sheet-groups';
 import { cutCornerClip, rgba, TEMPLATED_BODY } from './sheet-helpers';
 
@@ -21,10 +24,14 @@ function cornerVariant(corners: string): string {
   }
 }
 
-export function chromeBaseRules({ record, palette: p }: SheetInputs): string {
+export function chromeBaseRules(inputs: SheetInputs): string {
+  const { record, palette: p } = inputs;
   const menu = `${TEMPLATED_BODY} #subcategoryMenu`;
   return (
     cornerVariant(record.corners) +
+    (record.finish === 'Ink' ? cloudCss(inputs) : '') +
+    lightCardCss(inputs) +
+    controlShapeCss(inputs) +
     // R: the one clock of the page, above every screen.
     '#homeDate,#searchDate{display:none}' +
     '#appDateTime{position:fixed;top:52px;left:50%;transform:translateX(-50%);z-index:15;pointer-events:none;' +

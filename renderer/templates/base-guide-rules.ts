@@ -1,6 +1,7 @@
 // Card texts, the progress bars of live channels and programmes, the programme guide and the in-player guide.
 
 import { detailThemeCss } from './detail-theme-styles';
+import { mangaFocusCss } from './manga-focus-styles';
 import type { SheetInputs } from './sheet-groups';
 import { rgba, TEMPLATED_BODY, within } from './sheet-helpers';
 
@@ -48,6 +49,7 @@ export function guideBaseRules(inputs: SheetInputs): string {
     `.epg-status,.epg-reminder-label,.epg-dialog-channel{color:${p[4]}!important}` +
     `.epg-ticks>*{background-color:${rgba(p[3], 0.4)}!important}` +
     detailThemeCss(inputs) +
+    (manga ? mangaFocusCss(inputs) : '') +
     // The in-player guide.
     `.player-guide-dialog .player-guide-copy b{color:${p[4]}!important}` +
     `.player-guide-dialog .player-guide-copy small{color:${rgba(p[3], 0.8)}!important}` +

@@ -29,7 +29,7 @@ describe('the base rules', () => {
     expect(declared(text, 'body:has(.app-dialog.open) #appDateTime', 'z-index')).toBe('9');
   });
 
-  it('keep the order of the text: page, panels, controls, corners and chrome, guide', () => {
+  it('keep the order of the text: page, panels, controls, corners, card rings and shapes, chrome, guide', () => {
     const text = base({ corners: 'Bubble' });
     const order = [
       'body{',
@@ -40,6 +40,8 @@ describe('the base rules', () => {
       'button:focus,',
       '#playerSeekFill{',
       `${PANELS},button,.rail-logo{`,
+      'body[data-template] .home-hero:not(:focus),',
+      'body[data-template] button:not(.template-swatch),',
       '#appDateTime{',
       'body[data-template] #subcategoryMenu{',
       '.epg-status,',
@@ -153,7 +155,8 @@ describe('the corner and finish variants', () => {
     ['Square', '.setting-card', '3px!important'],
   ])('%s corners give %s the radius %s', (corners, selector, radius) => {
     expect(declared(base({ corners }), selector, 'border-radius')).toBe(radius);
-    expect(base({ corners })).not.toContain('clip-path');
+    const clips = sheetRules(base({ corners })).flatMap((rule) => rule.declarations.get('clip-path') ?? []);
+    expect(clips.filter((clip) => clip !== 'none!important')).toEqual([]);
   });
 
   it.each([

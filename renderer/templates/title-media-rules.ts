@@ -3,6 +3,7 @@
 
 import { backdropControlGlowCss } from './backdrop-glow-styles';
 import { backdropShadeCss } from './backdrop-shade-styles';
+import { mediaPanelDecorationCss } from './media-panel-styles';
 import { seekBarLook } from './seek-bar-look';
 import type { SheetInputs } from './sheet-groups';
 import { px, rgba } from './sheet-helpers';
@@ -67,6 +68,7 @@ export function titleMediaRules(inputs: SheetInputs, records: TitleContract): st
     }) +
     trailerChips(inputs, records) +
     backdropControlGlowCss(inputs) +
+    mediaPanelDecorationCss(inputs) +
     copyGlow(inputs, records)
   );
 }

@@ -23,7 +23,7 @@ function sheet(fields: Record<string, unknown> = {}, change: (contract: Contract
 const BODY = 'body[data-template]';
 
 describe('titleStretchRules', () => {
-  it('comes out in the order of its rows: descriptions, tokens, shade, chips, glow, heroes, cards', () => {
+  it('comes out in the order of its rows: descriptions, tokens, shade, chips, glow, media shape, heroes, cards', () => {
     const css = sheet();
     const at = (text: string) => {
       const index = css.indexOf(text);
@@ -38,6 +38,8 @@ describe('titleStretchRules', () => {
       '.sp-result-competition',
       '#trailerSeekBar{',
       '.trailer-info-chip:empty',
+      'url(#backdropControlGlow)',
+      `${BODY} button.home-hero{`,
       'text-shadow:',
       `${BODY} #home .home-hero:focus`,
       `${BODY} #catalog .catalog-hero:focus`,

@@ -27,6 +27,7 @@ function harness(groups?: SheetGroup[]) {
   const application = createTemplateApplication({
     document,
     contract: () => contract,
+    football: () => undefined,
     current: () => record,
     palette: palettes.colours,
     provider: () => provider,

@@ -4,6 +4,15 @@
 
 import { colour, number } from './sheet-contract';
 
+/**
+ * A football metric as a CSS length. The metrics are the screens' px sizes divided by 1.5 and written to three
+ * decimals, so multiplied back they carry a remainder (42.667 dp is 64.0005 px); hundredths of a px give back
+ * the px they were made from.
+ */
+export function metricPx(dp: number): string {
+  return `${Math.round(dp * 150) / 100}px`;
+}
+
 /** The sizes (dp), fractions and stacking numbers the sports page styles take from the football contract. */
 const FOOTBALL_METRICS = [
   'pagePaddingX',

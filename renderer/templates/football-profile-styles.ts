@@ -2,8 +2,9 @@
 // football contract's dark plates (the same on every palette, like the event page's scoreboard) and some of its
 // sizes from that contract.
 
+import { metricPx } from './football-contract';
 import type { SheetInputs } from './sheet-groups';
-import { px, rgba, shapeRadius } from './sheet-helpers';
+import { rgba, shapeRadius } from './sheet-helpers';
 import { bareBackButton, divider, parts, plainHeader, sportsPage } from './sports-page-parts';
 
 const PROFILE = sportsPage('sp-football-profile');
@@ -23,11 +24,11 @@ export function footballProfileCss({ palette, football: f, contract, record }: S
     `${at('.sp-title h2')}{font-size:24px;font-weight:400}` +
     `${at('.sp-profile-body')}{min-height:650px;height:calc(100vh - 180px);align-items:stretch}` +
     `${at('.sp-profile-info')}{padding:0!important;background:transparent!important;overflow-y:auto}` +
-    `${at('.sp-portrait')}{width:42.5%;margin-right:${px(f.profileGap)};border-color:${frame}!important}` +
+    `${at('.sp-portrait')}{width:42.5%;margin-right:${metricPx(f.profileGap)};border-color:${frame}!important}` +
     `${at('.sp-profile-info h1')}{${plate};padding:18px 24px;border-radius:${radius};margin-bottom:18px;` +
-    `font-size:${px(f.profileName)};line-height:1.1}` +
+    `font-size:${metricPx(f.profileName)};line-height:1.1}` +
     `${at('.sp-profile-info h1 *')}{color:${f.foreground}!important}` +
-    `${at('.sp-profile-info h1 span')}{font-size:${px(f.profileFirstName)};line-height:1.2;text-transform:none!important}` +
+    `${at('.sp-profile-info h1 span')}{font-size:${metricPx(f.profileFirstName)};line-height:1.2;text-transform:none!important}` +
     `${at('.sp-profile-team')}{margin-bottom:18px}` +
     `${at('.sp-profile-team .sp-image')}{width:72px;height:72px}` +
     `${at('.sp-profile-team h3')}{font-size:30px;flex:0 0 auto;width:auto}` +
@@ -41,8 +42,8 @@ export function footballProfileCss({ palette, football: f, contract, record }: S
     `${at('.sp-profile-match')}{display:block;margin-top:18px;font-size:18px}` +
     `${at('.sp-profile-stats')}{margin-top:18px;margin-bottom:18px}` +
     `${at('.sp-profile-stats .sp-fact')}{${plate};border-color:${frame}!important;border-radius:${radius}!important}` +
-    `${at('.sp-profile-stats .sp-fact strong')}{color:${f.foreground}!important;font-size:${px(f.profileFact)}}` +
-    `${at('.sp-profile-stats .sp-fact small')}{color:${f.foreground}!important;font-size:${px(f.profileLabel)};` +
+    `${at('.sp-profile-stats .sp-fact strong')}{color:${f.foreground}!important;font-size:${metricPx(f.profileFact)}}` +
+    `${at('.sp-profile-stats .sp-fact small')}{color:${f.foreground}!important;font-size:${metricPx(f.profileLabel)};` +
     'text-transform:uppercase}' +
     `${at('.sp-fact-icon')}{color:${accent}!important}` +
     `${at('.sp-fact-icon svg')}{width:100%;height:100%}` +
@@ -50,7 +51,7 @@ export function footballProfileCss({ palette, football: f, contract, record }: S
     `${at('.sp-bio')}{background:${palette[1]}!important;border-color:${frame}!important;` +
     `border-radius:${radius}!important;padding:24px}` +
     `${at('.sp-bio h3')}{color:${accent}!important;font-size:33px;text-transform:uppercase}` +
-    `${at('.sp-bio p')}{color:${ink}!important;font-size:${px(f.profileBody)};line-height:1.45;max-height:210px}` +
+    `${at('.sp-bio p')}{color:${ink}!important;font-size:${metricPx(f.profileBody)};line-height:1.45;max-height:210px}` +
     `${at('.sp-profile-number')}{color:var(--team-color)!important;-webkit-text-fill-color:currentColor;` +
     `background:none;text-shadow:0 0 5px ${f.foreground}}`
   );

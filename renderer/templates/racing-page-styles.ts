@@ -3,8 +3,9 @@
 // that contract's metrics, so without it they get no template rules at all.
 
 import { driverProfileStatsCss } from './driver-stats-styles';
+import { metricPx } from './football-contract';
 import type { SheetInputs } from './sheet-groups';
-import { px, rgba, shapeRadius } from './sheet-helpers';
+import { rgba, shapeRadius } from './sheet-helpers';
 import { bareBackButton, divider, parts, plainHeader, sportsPage } from './sports-page-parts';
 
 const RACE = sportsPage('sp-racing-page');
@@ -45,9 +46,9 @@ export function racingPageCss(inputs: SheetInputs): string {
     `${driver('.sp-profile-body')}{min-height:650px;height:calc(100vh - 180px)}` +
     `${driver('.sp-profile-info')}{overflow-y:auto;padding-right:6px}` +
     `${driver('.sp-profile-info h1')}{background:${f.background}!important;padding:18px;border-radius:${radius};` +
-    `font-size:${px(f.profileName)};line-height:1.15}` +
+    `font-size:${metricPx(f.profileName)};line-height:1.15}` +
     `${driver('.sp-profile-info h1', '.sp-profile-info h1 *')}{${plateInk}}` +
-    `${driver('.sp-profile-info h1 span')}{font-size:${px(f.profileFirstName)};text-transform:none!important}` +
+    `${driver('.sp-profile-info h1 span')}{font-size:${metricPx(f.profileFirstName)};text-transform:none!important}` +
     `${driver('.sp-bio')}{border-radius:${radius}!important}` +
     driverProfileStatsCss(inputs)
   );

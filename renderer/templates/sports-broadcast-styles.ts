@@ -2,8 +2,7 @@
 // cards' play and reminder) through the control state recipe, the broadcaster channel cards from the component
 // record `sportsBroadcast`, and the provisional lineup note from the football event's lineup heading record.
 
-import { contractReader } from './contract-records';
-import { sharedControlCss } from './control-states';
+import { controlSizes, sharedControlCss } from './control-states';
 import type { Palette } from './palette-table';
 import type { SheetInputs } from './sheet-groups';
 import { px, type RecordFields, recordFields, rgba, TEMPLATED_BODY, within } from './sheet-helpers';
@@ -16,18 +15,11 @@ const BUTTONS = ['.sp-back', '.sp-profile-narrator', '.sp-channel .sp-button'];
 /** Keywords that mean the same for item alignment, content justification and text alignment. */
 const ALIGNMENTS = ['start', 'center', 'end'] as const;
 
-/** The name of a size of the contract's `controls`. */
-const CONTROL_SIZE_NAME = /^[A-Za-z]+$/;
-
-const reader = contractReader('sports broadcast');
-
 /** The square side of the buttons: the `controls` size the record names. */
 function buttonSide(source: unknown, record: RecordFields): string {
+  const sizes = controlSizes(source);
   const name = record.text('buttonSize');
-  if (!CONTROL_SIZE_NAME.test(name)) record.fail('buttonSize');
-  const size = reader.at(source, `controls.${name}`);
-  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) record.fail('buttonSize');
-  return px(size);
+  return Object.hasOwn(sizes, name) ? px(sizes[name as keyof typeof sizes]) : record.fail('buttonSize');
 }
 
 /** A fill of the record: no fill, or the palette colour of a colour role. */

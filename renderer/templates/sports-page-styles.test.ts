@@ -157,6 +157,45 @@ describe('footballPageCss', () => {
   });
 });
 
+describe('the football athlete profile', () => {
+  const PROFILE = 'body[data-template] #sportsDetail .sp-football-profile';
+
+  it('comes after the broadcasters panel and before the contract layout of the event page', () => {
+    const css = football();
+    const order = [
+      `${PAGE} .sp-scoreboard{`,
+      `${ANY} .sp-channels{`,
+      `${PROFILE} .sp-title{`,
+      `${PAGE} .sp-title{padding-bottom`,
+    ];
+    const at = order.map((text) => css.indexOf(text));
+    expect(at.every((index) => index >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
+
+  it('sets the name and facts on the football plate on every palette, sized from the contract', () => {
+    for (const palette of ['Midnight', 'Pearl', 'Manga']) {
+      const css = football({ palette }, { football: { ...footballTokens, foreground: '#fafafa', profileName: 50 } });
+      expect(declarationsFor(css, `${PROFILE} .sp-profile-info h1`)).toMatchObject({
+        background: '#201e1c!important',
+        color: '#fafafa!important',
+        'font-size': '75px',
+      });
+      expect(declaration(css, `${PROFILE} .sp-profile-info h1 *`, 'color')).toBe('#fafafa!important');
+      expect(declaration(css, `${PROFILE} .sp-profile-stats .sp-fact strong`, 'font-size')).toBe('30px');
+    }
+  });
+
+  it("turns fact icon images into white silhouettes and colours the shirt number in the athlete's club colour", () => {
+    const css = football();
+    expect(declaration(css, `${PROFILE} .sp-fact-icon img`, 'filter')).toBe('brightness(0) invert(1)!important');
+    expect(declarationsFor(css, `${PROFILE} .sp-profile-number`)).toMatchObject({
+      color: 'var(--team-color)!important',
+      'text-shadow': '0 0 5px #fff9ed',
+    });
+  });
+});
+
 describe('racingPageCss', () => {
   it('is empty without the football contract, statistics grid included', () => {
     expect(racingPageCss(inputs({}, { football: null }))).toBe('');

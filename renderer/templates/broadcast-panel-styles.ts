@@ -3,8 +3,8 @@
 
 import { contractReader, numbersAt } from './contract-records';
 import type { SheetInputs } from './sheet-groups';
-import { px } from './sheet-helpers';
-import { ANY_SPORTS_PAGE, parts } from './sports-page-parts';
+import { px, within } from './sheet-helpers';
+import { ANY_SPORTS_PAGE } from './sports-page-parts';
 
 const BROADCAST_TOKENS = [
   'broadcastPanelWidth',
@@ -21,7 +21,7 @@ const BROADCAST_TOKENS = [
 ] as const;
 
 const reader = contractReader('broadcasters panel');
-const at = (...selectors: string[]) => parts(ANY_SPORTS_PAGE, ...selectors);
+const at = (...selectors: string[]) => within(ANY_SPORTS_PAGE, selectors);
 
 /** Broadcaster logos are drawn for white plates, so the plate and its text stay the same on every palette. */
 const LOGO_FONT = 'font-family:Arial,sans-serif!important';

@@ -3,11 +3,11 @@
 // classification turns compact).
 
 import type { SheetInputs } from './sheet-groups';
-import { cssNumber, px, recordFields } from './sheet-helpers';
-import { parts, sportsPage } from './sports-page-parts';
+import { cssNumber, px, recordFields, within } from './sheet-helpers';
+import { sportsPage } from './sports-page-parts';
 
 const GRID = `${sportsPage('sp-driver-profile')} .sp-driver-stats`;
-const at = (...selectors: string[]) => parts(GRID, ...selectors);
+const at = (...selectors: string[]) => within(GRID, selectors);
 
 /** A tile's share of a row of `columns`, less the gap around it. */
 const tileWidth = (columns: number, gap: string) => `calc(${cssNumber(100 / columns)}% - ${gap})`;

@@ -4,11 +4,11 @@
 
 import { metricPx } from './football-contract';
 import type { SheetInputs } from './sheet-groups';
-import { cssNumber, shapeRadius } from './sheet-helpers';
-import { divider, FOOTBALL_SCREEN_PAGE, parts, SCORE_CONTENT, SCORE_TEAMS, sportsPage } from './sports-page-parts';
+import { cssNumber, shapeRadius, within } from './sheet-helpers';
+import { divider, FOOTBALL_SCREEN_PAGE, SCORE_CONTENT, SCORE_TEAMS, sportsPage } from './sports-page-parts';
 
 const PAGE = sportsPage('sp-football-page');
-const at = (...selectors: string[]) => parts(PAGE, ...selectors);
+const at = (...selectors: string[]) => within(PAGE, selectors);
 
 /** A fraction of the contract as a percentage. */
 const percent = (fraction: number) => `${cssNumber(fraction * 100)}%`;

@@ -8,13 +8,12 @@ import { controlSizes } from './control-states';
 import { footballEventLayoutCss } from './football-layout-styles';
 import { footballProfileCss } from './football-profile-styles';
 import type { SheetInputs } from './sheet-groups';
-import { px, rgba, shapeRadius } from './sheet-helpers';
+import { px, rgba, shapeRadius, within } from './sheet-helpers';
 import {
   ANY_SPORTS_PAGE,
   bareBackButton,
   divider,
   FOOTBALL_SCREEN_PAGE,
-  parts,
   plainHeader,
   SCORE_CONTENT,
   SCORE_TEAMS,
@@ -22,8 +21,8 @@ import {
 } from './sports-page-parts';
 
 const PAGE = sportsPage('sp-football-page');
-const at = (...selectors: string[]) => parts(PAGE, ...selectors);
-const any = (...selectors: string[]) => parts(ANY_SPORTS_PAGE, ...selectors);
+const at = (...selectors: string[]) => within(PAGE, selectors);
+const any = (...selectors: string[]) => within(ANY_SPORTS_PAGE, selectors);
 
 function headerRules({ palette, source }: SheetInputs): string {
   return (

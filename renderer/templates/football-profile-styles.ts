@@ -4,11 +4,11 @@
 
 import { metricPx } from './football-contract';
 import type { SheetInputs } from './sheet-groups';
-import { rgba, shapeRadius } from './sheet-helpers';
-import { bareBackButton, divider, parts, plainHeader, sportsPage } from './sports-page-parts';
+import { rgba, shapeRadius, within } from './sheet-helpers';
+import { bareBackButton, divider, plainHeader, sportsPage } from './sports-page-parts';
 
 const PROFILE = sportsPage('sp-football-profile');
-const at = (...selectors: string[]) => parts(PROFILE, ...selectors);
+const at = (...selectors: string[]) => within(PROFILE, selectors);
 
 export function footballProfileCss({ palette, football: f, contract, record }: SheetInputs): string {
   if (!f) return '';

@@ -5,13 +5,13 @@
 import { driverProfileStatsCss } from './driver-stats-styles';
 import { metricPx } from './football-contract';
 import type { SheetInputs } from './sheet-groups';
-import { rgba, shapeRadius } from './sheet-helpers';
-import { bareBackButton, divider, parts, plainHeader, sportsPage } from './sports-page-parts';
+import { rgba, shapeRadius, within } from './sheet-helpers';
+import { bareBackButton, divider, plainHeader, sportsPage } from './sports-page-parts';
 
 const RACE = sportsPage('sp-racing-page');
 const DRIVER = sportsPage('sp-driver-profile');
-const race = (...selectors: string[]) => parts(RACE, ...selectors);
-const driver = (...selectors: string[]) => parts(DRIVER, ...selectors);
+const race = (...selectors: string[]) => within(RACE, selectors);
+const driver = (...selectors: string[]) => within(DRIVER, selectors);
 const both = (...selectors: string[]) => `${race(...selectors)},${driver(...selectors)}`;
 
 export function racingPageCss(inputs: SheetInputs): string {

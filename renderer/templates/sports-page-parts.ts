@@ -23,11 +23,6 @@ export const SCORE_CONTENT = '.sp-scoreboard>:not(.sp-match-vs)';
 /** The home and away blocks of the scoreboard. */
 export const SCORE_TEAMS = '.sp-scoreboard>:not(.sp-kickoff):not(.sp-match-vs)';
 
-/** Each of `parts` inside `scope`, as one selector list. */
-export function parts(scope: string, ...selectors: string[]): string {
-  return within(scope, selectors);
-}
-
 /** A page header's box: no frame or fill of its own, room below the heading for the divider. */
 export function plainHeader(headers: string): string {
   return `${headers}{padding:0 0 18px!important;background:transparent!important;border-radius:0!important}`;
@@ -40,5 +35,5 @@ export function divider(palette: Palette, width = '1.5px'): string {
 
 /** The back button's generated layers (the page's own focus art) give way to the template's control look. */
 export function bareBackButton(scope: string): string {
-  return `${parts(scope, '.sp-back::before', '.sp-back::after')}{display:none!important}`;
+  return `${within(scope, ['.sp-back::before', '.sp-back::after'])}{display:none!important}`;
 }

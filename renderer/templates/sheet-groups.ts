@@ -2,6 +2,7 @@
 // Home and section hero, and the colours the desktop card styles read. Each group is a pure function of the
 // application's inputs and returns rule text; the application joins the groups in sheet order.
 
+import type { FootballContract } from './football-contract';
 import type { Palette } from './palette-table';
 import type { SheetContract } from './sheet-contract';
 import { accentContent, cssTextScale, px, rgba, shapeRadius } from './sheet-helpers';
@@ -28,6 +29,8 @@ export interface SheetInputs {
   readonly panelFill: string;
   /** The contract as it stands (token packs applied), for the generators that read their own records. */
   readonly source: unknown;
+  /** The football page contract as it stands (token packs applied); null while the page has none. */
+  readonly football: FootballContract | null;
   /** Where a generator puts the SVG definitions its rules point at. */
   readonly svg: SvgDefinitions;
 }

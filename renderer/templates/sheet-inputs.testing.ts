@@ -2,6 +2,7 @@
 // from the real contract sources, with a recording stand-in for the page's SVG definitions: a generator runs in
 // Node on them.
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
 import type { SheetInputs } from './sheet-groups';
 import { prepareSheetInputs } from './template-application';
 import { contractTables, library } from './template-contract.testing';
@@ -15,9 +16,15 @@ export interface PreparedInputs {
 
 export function sheetInputs(
   fields: Record<string, unknown> = {},
-  { provider = { fontLoaded: false, wallpaper: '' }, contract = { ...tokens, library } as unknown } = {} as {
+  {
+    provider = { fontLoaded: false, wallpaper: '' },
+    contract = { ...tokens, library } as unknown,
+    football = footballTokens as unknown,
+  } = {} as {
     provider?: ProviderPresence;
     contract?: unknown;
+    /** The football contract; null stands for a page without one. */
+    football?: unknown;
   },
 ): PreparedInputs {
   const { tables, palettes, families } = contractTables();
@@ -29,6 +36,7 @@ export function sheetInputs(
     families,
     artwork: (background) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
     source: contract,
+    football,
     svg: {
       set: (id, markup) => {
         if (markup === '') definitions.delete(id);

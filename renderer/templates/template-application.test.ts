@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
 import type { SheetGroup, SheetInputs } from './sheet-groups';
 import { SHEET_GROUPS } from './sheet-order';
 import { createTemplateApplication } from './template-application';
@@ -12,7 +13,7 @@ const { tables, palettes, families } = contractTables();
 const contract = { ...tokens, library };
 const ENLARGED_RULES = 'body[data-text-enlarged] p{white-space:normal}';
 
-function harness(groups?: SheetGroup[]) {
+function harness(groups?: SheetGroup[], football: () => unknown = () => undefined) {
   const calls: string[] = [];
   let record = normalizeTemplate({ palette: 'Midnight' }, tables);
   let provider: ProviderPresence = { fontLoaded: false, wallpaper: '' };
@@ -27,6 +28,7 @@ function harness(groups?: SheetGroup[]) {
   const application = createTemplateApplication({
     document,
     contract: () => contract,
+    football,
     current: () => record,
     palette: palettes.colours,
     provider: () => provider,
@@ -154,6 +156,24 @@ describe('applying a template', () => {
       ),
     ).toBe(true);
     expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!,\[data-desktop-hover\])(?!:not\(:root)/);
+  });
+});
+
+describe('the prepared football contract', () => {
+  it('reaches the rule groups as the token packs left it, and as null on a page without one', () => {
+    const seen: SheetInputs['football'][] = [];
+    const contract = { ...footballTokens };
+    const record = (inputs: SheetInputs) => {
+      seen.push(inputs.football);
+      return '';
+    };
+    const page = harness([record], () => contract);
+    // Token packs write the contract in place; it is read again at every application.
+    contract.scoreTop = 30;
+    page.apply();
+    harness([record]).apply();
+    expect(seen[0]?.scoreTop).toBe(30);
+    expect(seen[1]).toBeNull();
   });
 });
 

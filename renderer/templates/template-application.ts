@@ -4,6 +4,7 @@
 // nothing on the page: the previous sheet stays and the error reaches the caller.
 
 import { svgIcon } from '../frame/helpers';
+import { footballContract } from './football-contract';
 import type { Palette } from './palette-table';
 import { panelImageStrength, panelPattern } from './panel-pattern';
 import { sheetContract } from './sheet-contract';
@@ -36,6 +37,8 @@ export interface ApplicationDeps {
   readonly document: Document;
   /** The page's contract (design tokens and library) as it stands, token packs included. */
   readonly contract: () => unknown;
+  /** The page's football contract as it stands, token packs included; undefined while the page has none. */
+  readonly football: () => unknown;
   readonly current: () => TemplateRecord;
   readonly palette: (id: string) => Palette | null;
   readonly provider: () => ProviderPresence;
@@ -60,6 +63,8 @@ export interface InputSources {
   readonly artwork: (background: string) => string;
   /** The contract as it stands, token packs applied. */
   readonly source: unknown;
+  /** The football contract as it stands, token packs applied; undefined or null while the page has none. */
+  readonly football: unknown;
   readonly svg: SvgDefinitions;
 }
 
@@ -98,6 +103,7 @@ export function prepareSheetInputs(record: TemplateRecord, sources: InputSources
       panelImageStrength(sources.source),
     ),
     source: sources.source,
+    football: footballContract(sources.football),
     svg: sources.svg,
   };
 }
@@ -149,6 +155,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       families: deps.families,
       artwork: deps.artwork,
       source: deps.contract(),
+      football: deps.football(),
       svg,
     });
     const { contract } = given;

@@ -17,6 +17,7 @@ function module(packs: PackStore = noPackStore) {
     document,
     storage,
     contract: { ...tokens, library: structuredClone(library) },
+    football: undefined,
     tokens: undefined,
     packs,
     text: unscaledText,

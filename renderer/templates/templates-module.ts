@@ -31,6 +31,8 @@ export interface TemplatesModuleDeps {
   readonly storage: Storage;
   /** `OstrelSportsCardContract`: design tokens and library. */
   readonly contract: unknown;
+  /** `OstrelFootballContract`, which token packs rewrite too; undefined while the page has none. */
+  readonly football: unknown;
   /** Writes the token packs' values into the contract; absent, the contract keeps its load values. */
   readonly tokens: { apply(palette: string): unknown } | undefined;
   readonly packs: PackStore;
@@ -51,6 +53,7 @@ export function createTemplatesModule({
   document,
   storage,
   contract,
+  football,
   tokens,
   packs,
   text,
@@ -76,6 +79,7 @@ export function createTemplatesModule({
   const application = createTemplateApplication({
     document,
     contract: () => contract,
+    football: () => football,
     current: store.current,
     palette: palettes.colours,
     provider: store.provider,

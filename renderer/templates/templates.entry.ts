@@ -26,6 +26,7 @@ if (contract) {
     document,
     storage: window.localStorage,
     contract,
+    football: window.OstrelFootballContract,
     tokens: window.OstrelRemoteUi,
     packs,
     text,

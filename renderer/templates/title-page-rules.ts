@@ -1,12 +1,15 @@
 // The guide, dialog and page-wide rules of the title stretch: the guide and dialog generators, focused page
-// descriptions, the athlete profile's colours, the control state recipe for every ordinary action, and the
-// contract's size tokens as custom properties.
+// descriptions, the sports pages' styles, the athlete profile's colours, the control state recipe for every
+// ordinary action, and the contract's size tokens as custom properties.
 
 import { sharedControlCss } from './control-states';
 import { accountEditorCss, sharedDialogCss } from './dialog-styles';
+import { footballPageCss } from './football-page-styles';
 import { guideNavigationCss } from './guide-navigation-styles';
+import { racingPageCss } from './racing-page-styles';
 import type { SheetInputs } from './sheet-groups';
 import { px, rgba } from './sheet-helpers';
+import { sportsBroadcastCss } from './sports-broadcast-styles';
 import type { TitleContract } from './title-stretch-contract';
 
 const TEMPLATED = 'body[data-template]';
@@ -66,6 +69,9 @@ export function titlePageRules(inputs: SheetInputs, records: TitleContract): str
     `color:${inbox.bodyFocusContent}!important}` +
     `${DESCRIPTION}{overflow-y:${description.normalFocusOverflow}!important;pointer-events:auto}` +
     `body[data-text-enlarged] ${DESCRIPTION}{overflow:${description.enlargedFocusOverflow}!important;pointer-events:auto}` +
+    footballPageCss(inputs) +
+    racingPageCss(inputs) +
+    sportsBroadcastCss(inputs, panelRadius) +
     `${profile}{--athlete-ink:${palette[3]};--athlete-quiet:${palette[5]};--athlete-accent:${palette[4]};` +
     `--athlete-panel:${rgba(palette[1], 0.95)};--athlete-border:${rgba(palette[3], 0.5)};` +
     `--athlete-radius:${panelRadius}px;--athlete-shade:${rgba(palette[0], 0.63)}}` +

@@ -32,6 +32,9 @@ describe('titleStretchRules', () => {
     };
     const order = [
       '[data-page-description]:focus{',
+      '.sp-football-page{margin-left:',
+      '.sp-racing-page .sp-title,',
+      '#sportsDetail .sp-back,',
       '.sp-athlete-profile{',
       '--sp-height:',
       '.detail-backdrop::after',
@@ -40,7 +43,7 @@ describe('titleStretchRules', () => {
       '.trailer-info-chip:empty',
       'url(#backdropControlGlow)',
       `${BODY} button.home-hero{`,
-      'text-shadow:',
+      '#artistBio{text-shadow:',
       `${BODY} #home .home-hero:focus`,
       `${BODY} #catalog .catalog-hero:focus`,
       '#home .home-hero{height:',
@@ -148,7 +151,13 @@ describe('titleStretchRules', () => {
     const none = sheet({}, (contract) => {
       contract.library.components.backdropShade.textGlowRoles = [];
     });
-    expect(none).not.toContain('text-shadow');
+    // The sports pages' plates have glows of their own; no copy text outside them glows.
+    const glowing = sheetRules(none).filter(
+      (rule) =>
+        rule.declarations.has('text-shadow') &&
+        !rule.selectors.every((selector) => /#sportsDetail|\.sports-page/.test(selector)),
+    );
+    expect(glowing).toEqual([]);
   });
 
   it('hides an empty trailer chip and draws a filled one as a chip', () => {

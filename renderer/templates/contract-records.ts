@@ -27,3 +27,19 @@ export function contractReader(what: string): ContractReader {
     },
   };
 }
+
+/** The named non-negative numbers of the record at `path`, such as the sizes of a component. */
+export function numbersAt<K extends string>(
+  reader: ContractReader,
+  record: unknown,
+  path: string,
+  names: readonly K[],
+): Record<K, number> {
+  return Object.fromEntries(
+    names.map((name) => {
+      const value = reader.at(record, `${path}.${name}`);
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) reader.fail(`${path}.${name}`);
+      return [name, value];
+    }),
+  ) as Record<K, number>;
+}

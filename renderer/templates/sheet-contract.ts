@@ -42,19 +42,22 @@ function fail(path: string): never {
   sheet.fail(path);
 }
 
-function number(record: unknown, path: string): number {
+/** A contract number at `path`, finite and not negative. */
+export function number(record: unknown, path: string): number {
   const value = at(record, path);
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) fail(path);
   return value;
 }
 
-function text(record: unknown, path: string): string {
+/** A contract text at `path`, not empty. */
+export function text(record: unknown, path: string): string {
   const value = at(record, path);
   if (typeof value !== 'string' || value === '') fail(path);
   return value;
 }
 
-function colour(record: unknown, path: string): string {
+/** A contract #rrggbb colour at `path`. */
+export function colour(record: unknown, path: string): string {
   const value = text(record, path);
   if (!COLOUR.test(value)) fail(path);
   return value;

@@ -35,7 +35,9 @@ export function pageSvgDefinitions(document: Document): SvgDefinitions {
         return;
       }
       const parsed = new DOMParser().parseFromString(`<svg xmlns="${SVG}">${markup}</svg>`, 'image/svg+xml');
-      const element = parsed.documentElement.firstElementChild;
+      // Nothing beside the one element: a stray node would end up in the page unchecked.
+      const root = parsed.documentElement;
+      const element = root.childNodes.length === 1 ? root.firstElementChild : null;
       if (parsed.querySelector('parsererror') || !element || element.id !== id) {
         throw new Error(`The SVG definition ${id} is not one element carrying its id`);
       }

@@ -187,6 +187,18 @@ describe('the prepared wallpaper', () => {
       { image: 'url("cinema-background.jpg")', opacity: 0.06, shade: null },
     ],
     [
+      'Cinema through the Visible backdrop, the most of the artwork',
+      { background: 'Cinema', backdrop: 'Visible' },
+      '',
+      { image: 'url("cinema-background.jpg")', opacity: 0.34, shade: null },
+    ],
+    [
+      'a drawn background under the Balanced shade',
+      { background: 'Bubbles', backdrop: 'Balanced' },
+      '',
+      { image: expect.stringContaining('radial-gradient'), opacity: 1, shade: 'rgba(9, 11, 16, 0.35)' },
+    ],
+    [
       'a drawn background under the shade of the backdrop strength',
       { background: 'Waves', backdrop: 'Subtle' },
       '',

@@ -5,7 +5,7 @@
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';
-import { panelPattern } from './panel-pattern';
+import { panelImageStrength, panelPattern } from './panel-pattern';
 import { sheetContract } from './sheet-contract';
 import type { SheetGroup, SheetInputs, SvgDefinitions } from './sheet-groups';
 import { backdropRow, backdropStrength, cssUrl, panelRadius, rgba } from './sheet-helpers';
@@ -91,7 +91,12 @@ export function prepareSheetInputs(record: TemplateRecord, sources: InputSources
       shade: artworkOnly ? null : rgba(palette[0], 1 - backdrop.strength),
     },
     fontFamily: providerFont ? PROVIDER_FONT : (sources.families.get(record.font) ?? record.font),
-    panelFill: panelPattern(record, palette, sources.artwork(record.panelBackground)),
+    panelFill: panelPattern(
+      record,
+      palette,
+      sources.artwork(record.panelBackground),
+      panelImageStrength(sources.source),
+    ),
     source: sources.source,
     svg: sources.svg,
   };

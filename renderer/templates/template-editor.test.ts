@@ -209,6 +209,8 @@ describe('the samples', () => {
     expect(editorial?.color).toBe(MIDNIGHT[3]);
     // A panel sample of the Dots fill repeats its dots every 20 px; a wallpaper sample covers the button.
     expect(editorial?.backgroundSize).toBe('20px 20px');
+    // The sample draws the same dot as the page's panels.
+    expect(editorial?.backgroundImage).toContain('rgba(139, 184, 255, 0.168) 2px');
     expect(style(root, 'background', 'Bubbles')?.backgroundSize).toBe('cover');
     expect(style(root, 'background', 'Bubbles')?.backgroundColor).toBe(MIDNIGHT[0]);
     expect(style(root, 'background', 'Bubbles')?.backgroundImage).toContain('circle at 20% 80%');

@@ -1,10 +1,11 @@
 // A template editor over the real contract's tables and a store in memory, for the editor's tests: a test sets
 // the current and personal records, the provider preset and the pack store it needs.
 
+import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { memoryStorage } from '../guide/memory-storage.testing';
 import { editorLook } from './editor-look';
-import { panelPattern } from './panel-pattern';
+import { panelImageStrength, panelPattern } from './panel-pattern';
 import type { InstalledStyles } from './provider-style';
 import { contractTables, library } from './template-contract.testing';
 import { createTemplateEditor, type EditorPacks, type ProviderPreset } from './template-editor';
@@ -37,7 +38,8 @@ export function editorSetup({ current, personal, provider = null, packs = null, 
     packs: () => packs,
     look: editorLook(library),
     artwork: () => '',
-    panelPattern,
+    panelPattern: (record, palette, artwork) =>
+      panelPattern(record, palette, artwork, panelImageStrength({ ...tokens, library })),
     document,
   });
   return { editor, store, tables, palettes, values, applied };

@@ -5,7 +5,7 @@
 import { withAlpha } from './contrast';
 import type { EditorLook } from './editor-look';
 import type { Palette } from './palette-table';
-import type { PanelPattern } from './panel-pattern';
+import { type PanelPattern, panelFillSize } from './panel-pattern';
 import type { ProviderPresence, TemplateRecord } from './template-record';
 import { backgroundImage } from './template-wallpaper';
 
@@ -64,7 +64,7 @@ export function sampleStyle(
   return [
     `background-color:${wallpaper ? background : surface}`,
     `background-image:${image}`,
-    `background-size:${!wallpaper && sample.fill === 'Dots' ? '20px 20px' : 'cover'}`,
+    `background-size:${wallpaper ? 'cover' : panelFillSize(sample, 'cover')}`,
     'background-position:center',
     `color:${ink}`,
     `font-family:${effectiveFamily(sample, painting)}`,

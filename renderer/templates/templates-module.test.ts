@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { memoryStorage } from '../guide/memory-storage.testing';
+import { rasterSize } from './raster-size';
 import { noPackStore, unscaledText } from './service-stand-ins';
 import { library, NEON } from './template-contract.testing';
 import type { PackStore } from './template-services';
-import { createTemplatesModule } from './templates-module';
+import { CINEMA_PICTURE, createTemplatesModule } from './templates-module';
 
 function module(packs: PackStore = noPackStore) {
   const { storage } = memoryStorage();
@@ -80,10 +83,12 @@ describe('what installed packs bring', () => {
     expect(applied()).toBe(before + 1);
   });
 
-  it('the Cinema panel artwork ships with the page', () => {
+  it('the Cinema panel artwork ships beside the page, a picture of the whole canvas', () => {
     const { published } = module();
     published.applyProviderStyle({ ...published.current(), panelBackground: 'Cinema' });
-    expect(published.panelArtwork()).toBe('cinema-background.jpg');
+    expect(published.panelArtwork()).toBe(CINEMA_PICTURE);
+    const picture = readFileSync(join(import.meta.dirname, '..', CINEMA_PICTURE));
+    expect(rasterSize('jpg', new Uint8Array(picture))).toEqual({ width: 1920, height: 1080 });
   });
 });
 

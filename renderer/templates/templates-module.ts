@@ -23,7 +23,7 @@ import { fontFamilies, templateTables } from './template-tables';
 /** The style node of the template font faces, which `availableFonts` reads. */
 export const TEMPLATE_FONTS_ID = 'remoteTemplateFonts';
 /** The Cinema wallpaper ships with the page; the other pictures come from packs. */
-const CINEMA_PICTURE = 'cinema-background.jpg';
+export const CINEMA_PICTURE = 'cinema-background.jpg';
 const PROVIDER_NAME = 'Provider';
 
 export interface TemplatesModuleDeps {

@@ -2,7 +2,7 @@
 // surface and before the main page script: the page's first paint already carries the template.
 import { pageClock } from '../input/frame-types';
 import { editorLook } from './editor-look';
-import { panelPattern } from './panel-pattern';
+import { panelImageStrength, panelPattern } from './panel-pattern';
 import { noPackStore } from './service-stand-ins';
 import { createTemplateEditor } from './template-editor';
 import { createTemplatesModule } from './templates-module';
@@ -44,7 +44,7 @@ if (contract) {
     packs: () => packs,
     look: editorLook(contract.library),
     artwork,
-    panelPattern,
+    panelPattern: (record, palette, picture) => panelPattern(record, palette, picture, panelImageStrength(contract)),
     document,
   });
   window.OstrelTemplates = Object.freeze({ ...templates.published, html: editor.html, choose: editor.choose });

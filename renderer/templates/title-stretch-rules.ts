@@ -1,7 +1,18 @@
-// The guide, dialog and title rules of the template sheet.
+// The guide, dialog and title rules of the template sheet, in the order of their text.
 
-import { heroRules, type SheetInputs } from './sheet-groups';
+import type { SheetInputs } from './sheet-groups';
+import { titleCardRules } from './title-card-rules';
+import { titleHeroRules } from './title-hero-rules';
+import { titleMediaRules } from './title-media-rules';
+import { titlePageRules } from './title-page-rules';
+import { titleContract } from './title-stretch-contract';
 
 export function titleStretchRules(inputs: SheetInputs): string {
-  return heroRules(inputs);
+  const records = titleContract(inputs.source);
+  return (
+    titlePageRules(inputs, records) +
+    titleMediaRules(inputs, records) +
+    titleHeroRules(inputs, records) +
+    titleCardRules(inputs, records)
+  );
 }

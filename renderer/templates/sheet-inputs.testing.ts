@@ -15,19 +15,29 @@ export interface PreparedInputs {
 
 export function sheetInputs(
   fields: Record<string, unknown> = {},
-  { provider = { fontLoaded: false, wallpaper: '' }, contract = { ...tokens, library } as unknown } = {} as {
+  {
+    provider = { fontLoaded: false, wallpaper: '' },
+    contract = { ...tokens, library } as unknown,
+    artwork = (background: string) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
+    families: givenFamilies,
+  } = {} as {
     provider?: ProviderPresence;
     contract?: unknown;
+    /** The picture of an artwork background or panel fill; only Cinema has one by default. */
+    artwork?: (background: string) => string;
+    /** Font id to family, in place of the contract's (a family name from outside, say). */
+    families?: ReadonlyMap<string, string>;
   },
 ): PreparedInputs {
-  const { tables, palettes, families } = contractTables();
+  const { tables, palettes, families: contractFamilies } = contractTables();
+  const families = givenFamilies ?? contractFamilies;
   const definitions = new Map<string, string>();
   const record = normalizeTemplate({ palette: 'Midnight', ...fields }, tables);
   const inputs = prepareSheetInputs(record, {
     palette: palettes.colours,
     provider,
     families,
-    artwork: (background) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
+    artwork,
     source: contract,
     svg: {
       set: (id, markup) => {

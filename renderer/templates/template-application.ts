@@ -102,6 +102,11 @@ export function prepareSheetInputs(record: TemplateRecord, sources: InputSources
   };
 }
 
+/** The whole sheet text for prepared inputs: every rule group in sheet order, rewritten for the desktop. */
+export function buildSheet(inputs: SheetInputs, groups: readonly SheetGroup[] = SHEET_GROUPS): string {
+  return rewriteForDesktop(groups.map((group) => group(inputs)).join(''));
+}
+
 function styleNode(document: Document, id: string): HTMLElement {
   let node = document.getElementById(id);
   if (!node) {
@@ -152,7 +157,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       svg,
     });
     const { contract } = given;
-    const sheet = rewriteForDesktop(groups.map((group) => group(given)).join(''));
+    const sheet = buildSheet(given, groups);
 
     trailerQualityIcon(record, contract);
     markBody(record);

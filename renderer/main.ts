@@ -52,6 +52,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
@@ -147,7 +148,7 @@ frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
 // The subtitle style: its dialog, its settings card, and what every native start reads it through.
-installSubtitleStyle(frame);
+const subtitleStyle = installSubtitleStyle(frame);
 
 // The parsed guides in the page database, for the guide index; without the host there is nothing to download.
 const guideIndexCache = createGuideIndexCache({
@@ -169,9 +170,27 @@ window.OstrelEpgIndex = Object.freeze(epgIndex);
 // The subtitle tracks of Matroska films read by byte ranges, and the track that switches itself on. They serve
 // the page's own video player, which plays only without the host's native engine.
 window.OstrelTrackDefaults = Object.freeze(trackDefaults);
-window.MkvSubs = Object.freeze(
-  createMkvSubs({ fetch: (url, init) => window.fetch(url, init), timers: frame.env.timers }),
-);
+const mkvSubs = createMkvSubs({ fetch: (url, init) => window.fetch(url, init), timers: frame.env.timers });
+window.MkvSubs = Object.freeze(mkvSubs);
+// The page's own video player has a video element only where the native engine is absent; the desktop's films
+// play in the native player, and then there is nothing to serve.
+const pageVideo = document.getElementById('video');
+const playerElement = document.getElementById('player');
+if (pageVideo instanceof HTMLVideoElement && playerElement) {
+  window.OstrelEmbeddedSubtitles = Object.freeze(
+    createEmbeddedSubtitles({
+      player: playerElement,
+      video: pageVideo,
+      components: frame.helpers.components(),
+      trackDefaults,
+      style: subtitleStyle,
+      mkvSubs,
+      fetch: (url, init) => window.fetch(url, init),
+      timers: frame.env.timers,
+      page: window,
+    }),
+  );
+}
 
 // The index key of the guide source and the catalogue key the programme results are kept under.
 const guideKeys = createGuideKeys({
@@ -265,6 +284,7 @@ const detail = createPageDetail(frame.modules, {
   session,
   parental,
   narrator,
+  certification,
   epg,
   watch: () => whereToWatch,
   catalog: () => catalog,

@@ -56,6 +56,7 @@ import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory } from './session/directory';
 import type { SetupModule } from './setup/create-setup';
+import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
@@ -272,6 +273,8 @@ declare global {
     OstrelStartupBranding?: Readonly<StartupBranding>;
     /** The Matroska subtitle reader; its name is a plain one, not an Ostrel… one. */
     MkvSubs?: Readonly<MkvSubs>;
+    /** Software subtitles of the page's own video player; only where the page has a video element. */
+    OstrelEmbeddedSubtitles?: Readonly<EmbeddedSubtitles>;
 
     // Subsystems not built yet.
     OstrelSettings?: SettingsModule;

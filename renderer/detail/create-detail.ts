@@ -9,6 +9,7 @@ import { toggleTitleFavorite } from '../browse/favorite-rules';
 import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { createCatalogVersionIndex } from '../catalog/versions';
+import type { AgeCertification } from '../certification/age-certification';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
@@ -46,6 +47,8 @@ export interface DetailDeps {
   session: SessionService;
   parental: ParentalService;
   narrator: Pick<NarratorService, 'updatePageNarrator' | 'narratePage'>;
+  /** The age badge the Home hero draws too. */
+  certification: Pick<AgeCertification, 'show'>;
   /** Where-to-watch, created after the page. */
   watch(): { prepareWatchProviders(item: CatalogItem): void };
   epg: Pick<EpgService, 'hasLiveGuideReturn' | 'returnToLiveGuide'>;
@@ -156,6 +159,11 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     showLogo(item) {
       const title = view.element('detailTitle');
       if (title) deps.showLogo(title, item, contentLanguage(), tmdb, () => parts.plot.fitDetailPlotSpace());
+    },
+    showAgeBadge(title) {
+      const year = view.element('detailYear');
+      // In provider-only mode the request fails at once: only a rating already stored shows.
+      if (year) deps.certification.show(year, title, session.contentLocale(), (path, done) => session.tmdb(path, done));
     },
     localizePoster: localizeDetailPoster,
     updateActions: updateDetailActions,

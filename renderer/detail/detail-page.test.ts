@@ -1,9 +1,15 @@
 // @vitest-environment happy-dom
 // The page of a title outside the list: where the focus goes at once and once TMDB answered, and the rows and
-// where-to-watch it asks for on every show.
+// where-to-watch it asks for on every show. Then the age badge beside the year pill, the Home hero's own.
 import { describe, expect, it } from 'vitest';
+import contract from '../../shared-ui/library.json';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
+import {
+  type CertificationRequest,
+  certificationPolicy,
+  createCertification,
+} from '../certification/age-certification';
 import { titleArtworkCore } from '../titles/title-artwork-rules';
 import { createTitleMetadataCore } from '../titles/title-metadata-rules';
 import { createDetailPage, type DetailPageDeps, type DetailPageParts } from './detail-page';
@@ -11,6 +17,7 @@ import { createDetailView } from './detail-view';
 
 const core = createTitleMetadataCore(titleArtworkCore, { imageBase: 'https://image.tmdb.org' });
 const MARKUP = `<section id="detail">
+  <div class="detail-pills"><span id="detailType"></span><span id="detailYear"></span><span id="detailDuration"></span></div>
   <h2 id="detailTitle"></h2><p id="detailPlot"></p><div id="detailMeta"></div>
   <img id="detailPoster"><div id="detailBackdrop"></div>
   <button id="detailBack"></button><button id="detailPlay"></button><button id="favoriteButton"></button>
@@ -18,9 +25,15 @@ const MARKUP = `<section id="detail">
   <div id="detailWatchProviders"><button id="watchProvidersButton"></button></div>
 </section>`;
 
-function unlistedPage() {
+/** The page of the open title; the age badge asks its ratings of `ratings`. */
+function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
   document.body.innerHTML = MARKUP;
-  const item = catalogItem({ kind: 'movie', sid: 'tmdb-movie-949', title: 'Heat', unavailable: true, tmdbId: '949' });
+  localStorage.clear();
+  const certification = createCertification({
+    storage: () => localStorage,
+    now: () => 0,
+    policy: () => certificationPolicy(contract.components.ageCertification),
+  });
   const log = { focus: [] as string[][], watch: [] as CatalogItem[], people: 0, recommended: [] as unknown[] };
   const answers: ((error: unknown, data: unknown) => void)[] = [];
   const skip = () => undefined;
@@ -50,7 +63,7 @@ function unlistedPage() {
     }),
     parts,
     t: (text) => text,
-    detailItem: () => item,
+    detailItem: open,
     step: (_item, receive) => receive,
     tmdb: (_path, done) => answers.push(done),
     rules: () => ({
@@ -70,6 +83,10 @@ function unlistedPage() {
     showScreen: skip,
     focusFirst: (ids) => log.focus.push([...ids]),
     showLogo: skip,
+    showAgeBadge: (title) => {
+      const year = document.getElementById('detailYear');
+      if (year) certification.show(year, title, { region: 'IT' }, ratings);
+    },
     localizePoster: skip,
     showSeries: skip,
     episodes: () => [],
@@ -78,7 +95,18 @@ function unlistedPage() {
     updateFavorite: skip,
     updateNarrator: skip,
   };
-  return { page: createDetailPage(deps), item, log, answers };
+  return { page: createDetailPage(deps), log, answers };
+}
+
+function unlistedPage() {
+  const item = catalogItem({ kind: 'movie', sid: 'tmdb-movie-949', title: 'Heat', unavailable: true, tmdbId: '949' });
+  return {
+    ...detailPage(
+      () => item,
+      () => undefined,
+    ),
+    item,
+  };
 }
 
 const TMDB_HEAT = { id: 949, title: 'Heat - La sfida', overview: 'Una rapina.', release_date: '1995-12-15' };
@@ -112,5 +140,89 @@ describe('the page of a title outside the list', () => {
     expect(log.people).toBe(1);
     expect(log.recommended).toHaveLength(1);
     expect(document.getElementById('detailPlot')?.textContent).toBe('Una rapina.');
+  });
+});
+
+const HOSTILE = '<img src=x onerror="window.hit = 1"><b>Heat</b> &amp; <script>window.hit = 2</script>';
+
+describe('TMDB’s overview on the page', () => {
+  it.each([
+    ['a listed title matched on TMDB', 'markup', HOSTILE],
+    ['a listed title matched on TMDB', '10,000 characters', `${HOSTILE}${'a'.repeat(10_000)}`],
+    ['a title outside the list', 'markup', HOSTILE],
+    ['a title outside the list', '10,000 characters', `${HOSTILE}${'a'.repeat(10_000)}`],
+  ])('%s shows an overview of %s as the text it is', (road, _case, overview) => {
+    const listed = road.startsWith('a listed');
+    const item = catalogItem({ kind: 'movie', sid: 101, title: 'Heat', tmdbId: '949', unavailable: !listed });
+    const { page, answers } = detailPage(
+      () => item,
+      () => undefined,
+    );
+    if (listed) page.showDetail({ info: { plot: 'La trama del pannello.', releasedate: '1995' } }, false, false);
+    else page.showUnlisted(item);
+    answers[0]?.(null, { ...TMDB_HEAT, title: 'Heat', overview });
+    const plot = document.getElementById('detailPlot') as HTMLElement;
+    expect(plot.textContent).toBe(overview);
+    expect(plot.children).toHaveLength(0);
+    expect(Reflect.get(window, 'hit')).toBeUndefined();
+  });
+});
+
+/** A film's release dates in Italy, as TMDB lists them. */
+const italianRating = (certification: string) => ({
+  results: [{ iso_3166_1: 'IT', release_dates: [{ type: 3, certification, release_date: '1995-12-15' }] }],
+});
+
+describe('the age badge beside the year pill', () => {
+  const heat = catalogItem({ kind: 'movie', sid: 101, title: 'Heat (1995)', tmdbId: '949' });
+  const record = { info: { releasedate: '1995-12-15', plot: 'Una rapina.' } };
+
+  it.each([
+    ['a film rated 14', '14', '14+', false],
+    ['a film rated nr', 'nr', '', true],
+  ])('%s (TMDB writes "%s"): the badge follows the year pill', (_case, rating, value, hidden) => {
+    const asked: string[] = [];
+    const { page } = detailPage(
+      () => heat,
+      (path, done) => {
+        asked.push(path);
+        done(null, italianRating(rating));
+      },
+    );
+    page.showDetail(record, true, false);
+    const year = document.getElementById('detailYear') as HTMLElement;
+    const badge = year.nextElementSibling as HTMLElement;
+    expect(year.textContent).toBe('1995');
+    expect(asked).toEqual(['/movie/949/release_dates']);
+    expect([badge.getAttribute('data-certification-value'), badge.hidden]).toEqual([value, hidden]);
+    expect(badge.querySelectorAll('svg path').length).toBe(value.length);
+  });
+
+  it('hides the badge of the title shown before until the next one’s rating arrives', () => {
+    const shining = catalogItem({ kind: 'movie', sid: 102, title: 'Shining (1980)' });
+    let open = heat;
+    const answers: ((error: unknown, data?: unknown) => void)[] = [];
+    const asked: string[] = [];
+    const { page } = detailPage(
+      () => open,
+      (path, done) => {
+        asked.push(path);
+        answers.push(done);
+      },
+    );
+    page.showDetail(record, true, false);
+    answers.shift()?.(null, italianRating('14'));
+    const badge = () => document.querySelector<HTMLElement>('[data-certification]') as HTMLElement;
+    expect(badge().hidden).toBe(false);
+    open = shining;
+    page.showDetail({ info: { year: '1980' } }, true, false);
+    // A title with no TMDB id is searched by its title and year first.
+    expect(asked.at(-1)).toBe('/search/movie?query=Shining&year=1980');
+    expect(badge().hidden).toBe(true);
+    answers.shift()?.(null, { results: [{ id: 694 }] });
+    answers.shift()?.(null, italianRating('VM14'));
+    expect(asked.at(-1)).toBe('/movie/694/release_dates');
+    expect([badge().getAttribute('data-certification-value'), badge().hidden]).toEqual(['VM14', false]);
+    expect(document.querySelectorAll('[data-certification]')).toHaveLength(1);
   });
 });

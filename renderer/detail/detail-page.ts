@@ -3,6 +3,7 @@
 // page). The page keeps the provider's data wherever TMDB gives nothing usable.
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
+import type { CertifiedTitle } from '../certification/age-certification';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
 import type { DetailParts } from './detail-parts';
 import type { DetailView } from './detail-view';
@@ -51,6 +52,8 @@ export interface DetailPageDeps {
   focusFirst(ids: readonly string[]): void;
   /** Asks the title logo of the item for the title element. */
   showLogo(item: CatalogItem): void;
+  /** Shows the title's age badge beside the year pill, hidden until its rating is known. */
+  showAgeBadge(title: CertifiedTitle): void;
   localizePoster(item: CatalogItem, providerPoster: string): void;
   /** Shows the seasons of a series' provider record. */
   showSeries(series: CatalogItem, record: unknown): void;
@@ -112,12 +115,9 @@ export function createDetailPage(deps: DetailPageDeps) {
     const category = categoryText(item);
     view.setShown('detailAvailabilityBadge', false);
     const average = series && record !== null ? averageEpisodeDuration(record) : '';
-    view.header({
-      type: t(series ? 'Serie' : 'Film'),
-      year: yearPill(facts.year),
-      duration: average || facts.duration,
-      category,
-    });
+    const year = yearPill(facts.year);
+    view.header({ type: t(series ? 'Serie' : 'Film'), year, duration: average || facts.duration, category });
+    deps.showAgeBadge({ kind: item.kind, title: facts.title, year, tmdbId: knownTmdbId(item) });
     state.currentMedia = null;
     parts.recommendations.clearRecommendations();
     parts.people.clearPeople();
@@ -150,7 +150,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     if (!refresh) deps.focusFirst(['detailPlay', 'episodesButton', 'trailerButton', 'favoriteButton']);
     parts.plot.startDetailPlotScroll();
     if (pending) return;
-    resolveMedia(item, yearPill(facts.year), facts.poster, facts.plot === '');
+    resolveMedia(item, year, facts.poster, facts.plot === '');
   }
 
   function applyMetadata(item: CatalogItem, metadata: TitleMetadata, needsPlot: boolean): void {

@@ -60,7 +60,8 @@ export function installedFamilies(rules: string): Set<string> {
   return families;
 }
 
-function outlineOffsets(value: unknown): readonly (readonly [number, number])[] {
+/** The contract's outline offsets, or the eight points around one. */
+export function outlineOffsets(value: unknown): readonly (readonly [number, number])[] {
   const valid =
     Array.isArray(value) &&
     value.length > 0 &&

@@ -3,8 +3,9 @@
 // direction in that order, merged under the source graphic; the rule that applies it.
 import { describe, expect, it } from 'vitest';
 import { backdropControlGlowCss } from './backdrop-glow-styles';
+import { contractWith } from './contract-with.testing';
 import { sheetInputs } from './sheet-inputs.testing';
-import { contractWith, sheetRules } from './sheet-text.testing';
+import { sheetRules } from './sheet-rules.testing';
 
 function glow(fields: Record<string, unknown> = {}, palette = 'Midnight') {
   const { inputs, definitions } = sheetInputs({ palette }, { contract: contractWith({ backdropControlGlow: fields }) });
@@ -82,6 +83,7 @@ describe('backdropControlGlowCss', () => {
   it('applies the filter to the icon buttons of the detail panel, forced', () => {
     expect(sheetRules(glow().text)).toEqual([
       {
+        within: '',
         selectors: ['body[data-template] #detail .detail-panel button.icon-button'],
         declarations: new Map([['filter', 'url(#backdropControlGlow)!important']]),
       },

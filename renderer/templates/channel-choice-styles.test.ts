@@ -1,8 +1,9 @@
 // The channel-version chooser and the live version hint over the real contract and over changed records.
 import { describe, expect, it, vi } from 'vitest';
 import { channelChoiceCss, playerVersionsCss } from './channel-choice-styles';
+import { contractWith } from './contract-with.testing';
 import { sheetInputs } from './sheet-inputs.testing';
-import { contractWith, declarationsFor, sheetRules } from './sheet-text.testing';
+import { declarationsFor, sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
 
 vi.mock('./control-states', () => ({

@@ -1,9 +1,10 @@
 // The player timeline with its motion rules, and the player actions each control mode hides, over the real
 // contract and over changed lists.
 import { describe, expect, it } from 'vitest';
+import { contractWith } from './contract-with.testing';
 import { playerActionsCss, timelineCss } from './player-timeline-styles';
 import { sheetInputs } from './sheet-inputs.testing';
-import { contractWith, declarationsFor, sheetRules } from './sheet-text.testing';
+import { declarationsFor, sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
 
 const T = 'body[data-template]';

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reminderCardCss } from './reminder-card-styles';
 import { sheetInputs } from './sheet-inputs.testing';
-import { declarationsFor } from './sheet-text.testing';
+import { declarationsFor } from './sheet-rules.testing';
 
 vi.mock('./control-states', () => ({
   sharedControlCss: (_inputs: unknown, targets: string[], options: unknown) =>

@@ -35,7 +35,7 @@ function prefixFilters(text: string): string {
 }
 
 /** The characters of style text outside strings and comments, with their places. */
-function* unquoted(text: string): Generator<[number, string]> {
+export function* unquoted(text: string): Generator<[number, string]> {
   let quote = '';
   for (let index = 0; index < text.length; index += 1) {
     const char = text[index];

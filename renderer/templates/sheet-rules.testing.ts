@@ -1,6 +1,8 @@
 // Reading generated sheet text back as rules, so tests can pick one declaration by selector instead of
 // matching whole strings. Handles the shapes the generators write: flat rules and rules inside at-rule blocks.
 
+import { unquoted } from './sheet-rewrite';
+
 export interface SheetRule {
   /** The at-rule prelude the rule sits in, such as `@media (orientation:portrait)`; empty at the top level. */
   readonly within: string;
@@ -8,20 +10,13 @@ export interface SheetRule {
   readonly declarations: ReadonlyMap<string, string>;
 }
 
-/** Splits at the separators outside parentheses, brackets and quotes. */
+/** Splits at the separators outside parentheses, brackets, quotes and comments. */
 function splitTopLevel(text: string, separator: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let start = 0;
-  let quote = '';
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (quote) {
-      // An escaped quote or backslash inside a string does not end it.
-      if (char === '\\') index += 1;
-      else if (char === quote) quote = '';
-    } else if (char === '"' || char === "'") quote = char;
-    else if (char === '(' || char === '[') depth += 1;
+  for (const [index, char] of unquoted(text)) {
+    if (char === '(' || char === '[') depth += 1;
     else if (char === ')' || char === ']') depth -= 1;
     else if (char === separator && depth === 0) {
       parts.push(text.slice(start, index));
@@ -30,20 +25,6 @@ function splitTopLevel(text: string, separator: string): string[] {
   }
   parts.push(text.slice(start));
   return parts.map((part) => part.trim()).filter((part) => part !== '');
-}
-
-/** The index of the first `char` at or after `from` outside quotes. */
-function indexOutsideQuotes(text: string, char: string, from: number): number {
-  let quote = '';
-  for (let index = from; index < text.length; index += 1) {
-    const at = text[index];
-    if (quote) {
-      if (at === '\\') index += 1;
-      else if (at === quote) quote = '';
-    } else if (at === '"' || at === "'") quote = at;
-    else if (at === char) return index;
-  }
-  return -1;
 }
 
 function bodyDeclarations(body: string): Map<string, string> {
@@ -55,33 +36,36 @@ function bodyDeclarations(body: string): Map<string, string> {
   return found;
 }
 
-/** The rules of `text` in text order. */
+/** The rules of `text` in text order; comments are skipped. */
 export function sheetRules(text: string): SheetRule[] {
+  const braces = [...unquoted(text)].filter(([, char]) => char === '{' || char === '}');
   const rules: SheetRule[] = [];
   const within: string[] = [];
   let at = 0;
-  while (text.slice(at).trim() !== '') {
-    const open = indexOutsideQuotes(text, '{', at);
-    const close = indexOutsideQuotes(text, '}', at);
-    if (close !== -1 && (open === -1 || close < open)) {
+  for (let step = 0; step < braces.length; step += 1) {
+    const [index, char] = braces[step];
+    if (char === '}') {
       within.pop();
-      at = close + 1;
+      at = index + 1;
       continue;
     }
-    if (open === -1) throw new Error(`Not a rule: ${text.slice(at)}`);
-    const prelude = text.slice(at, open).trim();
+    const prelude = text
+      .slice(at, index)
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .trim();
     if (prelude.startsWith('@')) {
       within.push(prelude);
-      at = open + 1;
+      at = index + 1;
       continue;
     }
-    const end = indexOutsideQuotes(text, '}', open);
-    if (end === -1) throw new Error(`An unclosed rule: ${text.slice(at)}`);
+    const [end, closing] = braces[step + 1] ?? [-1, ''];
+    if (closing !== '}') throw new Error(`An unclosed rule: ${text.slice(at)}`);
     rules.push({
       within: within.join(' '),
       selectors: splitTopLevel(prelude, ','),
-      declarations: bodyDeclarations(text.slice(open + 1, end)),
+      declarations: bodyDeclarations(text.slice(index + 1, end)),
     });
+    step += 1;
     at = end + 1;
   }
   return rules;
@@ -108,4 +92,9 @@ export function declarationsOf(text: string, selector: string, within = ''): Map
     for (const [property, value] of rule.declarations) merged.set(property, value);
   }
   return merged;
+}
+
+/** The same, as a plain record. */
+export function declarationsFor(text: string, selector: string, within = ''): Record<string, string> {
+  return Object.fromEntries(declarationsOf(text, selector, within));
 }

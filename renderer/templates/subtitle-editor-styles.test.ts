@@ -1,7 +1,7 @@
 // The subtitle editor's hint and tool frames in the colours of their roles.
 import { describe, expect, it } from 'vitest';
 import { sheetInputs } from './sheet-inputs.testing';
-import { declarationsFor } from './sheet-text.testing';
+import { declarationsFor } from './sheet-rules.testing';
 import { subtitleEditorCss } from './subtitle-editor-styles';
 
 describe('subtitleEditorCss', () => {

@@ -82,13 +82,13 @@ export function browseWindow(current: () => TestDesktop) {
     });
   }
 
-  /** Turns the mouse wheel over the middle of the element. */
-  async function wheel(selector: string, deltaY: number) {
+  /** Turns the mouse wheel over the middle of the element (sideways by `deltaX`). */
+  async function wheel(selector: string, deltaY: number, deltaX = 0) {
     const point = await evaluate<{ x: number; y: number }>(`(() => {
       const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     })()`);
-    await send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...point, deltaX: 0, deltaY });
+    await send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...point, deltaX, deltaY });
   }
 
   async function waitFor(expression: string, what: string, ms = 15_000): Promise<void> {

@@ -40,12 +40,24 @@ beforeAll(async () => {
   catalogue.vod = [
     heatFilm(film, art),
     { ...film, id: 102, name: 'Shining (1980)', icon: `${art}/img/png.png?film=102`, added: NOW - 60 },
+    { ...film, id: 103, name: 'Brina (2020)', icon: `${art}/img/png.png?film=103`, added: NOW - 120, tmdbId: 950 },
   ];
   panel = await startXtreamProvider(catalogue);
   broker = await startMetadataBroker({
     credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
-    titles: [heatTitle()],
+    titles: [
+      heatTitle({ releases: [{ type: 3, certification: '14', date: '1995-12-15' }] }),
+      // TMDB lists this one as not rated in Italy.
+      heatTitle({
+        id: 950,
+        title: 'Brina',
+        originalTitle: 'Brina',
+        year: 2020,
+        overview: 'Un inverno in montagna.',
+        releases: [{ type: 3, certification: 'nr', date: '2020-01-01' }],
+      }),
+    ],
   });
   desktop = await startDetailWindow(broker, panel, catalogue);
 }, 120_000);
@@ -81,8 +93,11 @@ describe('the detail page of a film', () => {
       `document.getElementById('detailDuration').textContent === '170 min'`,
       'the TMDB running time did not fill the empty pill',
     );
+    await waitFor(`document.querySelector('#detail [data-certification-value]')`, 'the age badge was not drawn');
     const page = await desktop.evaluate<Record<string, unknown>>(`(() => {
       const id = (name) => document.getElementById(name);
+      // The age badge follows the year pill.
+      const badge = id('detailYear').nextElementSibling?.matches('[data-certification]') ? id('detailYear').nextElementSibling : null;
       return {
         type: id('detailType').textContent,
         year: id('detailYear').textContent,
@@ -93,6 +108,7 @@ describe('the detail page of a film', () => {
         posterFallback: id('detailBackdrop').classList.contains('poster-fallback'),
         play: id('detailPlay').textContent,
         restart: id('detailRestart').hidden,
+        badge: badge && { hidden: badge.hidden, value: badge.getAttribute('data-certification-value'), glyphs: badge.querySelectorAll('svg path').length },
       };
     })()`);
     expect(page).toEqual({
@@ -105,6 +121,7 @@ describe('the detail page of a film', () => {
       posterFallback: false,
       play: 'Play',
       restart: true,
+      badge: { hidden: false, value: '14+', glyphs: 3 },
     });
     expect((await focused()).id).toBe('detailPlay');
     // The localised poster of the card presentation replaces the provider's; its picture cannot load here, so
@@ -137,6 +154,20 @@ describe('the detail page of a film', () => {
     await press('Escape');
     await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
     expect(await desktop.evaluate(`document.activeElement.getAttribute('data-favorite-key')`)).toBe('movie:102');
+  });
+
+  it('hides the age badge of a film TMDB lists as not rated', async () => {
+    await reach(`#catalog .latest-section:first-of-type [data-favorite-key="movie:103"]`);
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('detailTitle').textContent === 'Brina'`,
+      'the page of the film is not shown',
+    );
+    const badge = `document.querySelector('#detail [data-certification]')`;
+    await waitFor(`${badge}?.getAttribute('data-certification-value') === ''`, 'the film’s rating was not asked');
+    expect(await desktop.evaluate(`[${badge}.hidden, ${badge}.innerHTML]`)).toEqual([true, '']);
+    await press('Escape');
+    await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');
   });
 
   it('takes the pointer: a card opens its page, the favourite button toggles, the Back button returns', async () => {

@@ -27,7 +27,9 @@ async function screenshot(name: string): Promise<void> {
   await writeFile(`${SHOTS}/detail-${name}.png`, Buffer.from(data, 'base64'));
 }
 
-const { press, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(() => desktop);
+const { press, wheel, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(
+  () => desktop,
+);
 
 // Fourteen films of the list TMDB recommends with Heat, all older than it.
 const RECOMMENDED = Array.from({ length: 14 }, (_, index) => index + 1);
@@ -80,6 +82,16 @@ beforeAll(async () => {
   broker = await startMetadataBroker({
     credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
+    // The first of Heat's cast, whose artist page opens from the page's people row.
+    people: [
+      {
+        id: 1000,
+        name: 'Al Pacino',
+        department: 'Acting',
+        biography: 'Attore di <i>New York</i>.',
+        cast: [{ kind: 'movie', id: 3003 }],
+      },
+    ],
     titles: [
       heatTitle({
         // Longer than the plot window: it is fitted to whole lines above the actions.
@@ -148,9 +160,33 @@ describe('the rows under the detail panel', () => {
     expect(
       await desktop.evaluate(`document.querySelectorAll('#detailRecommendedRow .detail-recommended-play').length`),
     ).toBe(12);
-    // Down through the people to the recommendations, along the row, and OK opens that title's page.
+    // Down to the people: a cast member opens the artist page with the film of the list he acted in; Back
+    // returns to his card.
     await press('ArrowDown');
     expect((await focused()).action).toBe('person');
+    await reach('#detailPeople [data-person="1000"]');
+    await press('Enter');
+    await waitFor(
+      `document.getElementById('artist').classList.contains('active') && document.querySelector('#artistTitles .artist-title')`,
+      'the cast member did not open the artist page',
+    );
+    expect(broker.paths().filter((path) => path.startsWith('/person/'))).toEqual([
+      expect.stringMatching(/^\/person\/1000\?append_to_response=combined_credits(&|$)/),
+    ]);
+    expect(await texts('#artistName')).toEqual(['Al Pacino']);
+    expect(await texts('#artistBio')).toEqual(['Attore di <i>New York</i>.']);
+    expect(
+      await desktop.evaluate(
+        `[...document.querySelectorAll('#artistTitles .artist-title')].map((card) => card.getAttribute('data-favorite-key'))`,
+      ),
+    ).toEqual(['movie:203']);
+    await press('Escape');
+    await waitFor(
+      `document.getElementById('detail').classList.contains('active') && document.activeElement?.getAttribute('data-person') === '1000'`,
+      'Back did not return to the cast member on the detail page',
+    );
+    expect(await texts('#detailTitle')).toEqual(['Heat - La sfida']);
+    // On down to the recommendations, along the row, and OK opens that title's page.
     await press('ArrowDown');
     expect((await focused()).action).toBe('recommendedItem');
     await screenshot('film-recommendations');
@@ -209,6 +245,18 @@ describe('the detail page of a series', () => {
     await press('ArrowRight');
     expect((await focused()).stream).toBe(String(seasonOne[6].id));
     expect(await rowSizes()).toEqual([18, 6]);
+    // Turned sideways by the wheel, the row draws its last two cards only once it nears its end.
+    const firstRow = '.series-episode-row[data-season="1"]';
+    const rowEnd = `(() => { const row = document.querySelector('${firstRow}'); return row.scrollLeft > 0 && row.scrollLeft + row.clientWidth * 1.5 < row.scrollWidth; })()`;
+    await wheel(firstRow, 0, 400);
+    await waitFor(rowEnd, 'the wheel did not move the row a little');
+    expect(await rowSizes()).toEqual([18, 6]);
+    await wheel(firstRow, 0, 20_000);
+    await waitFor(
+      `document.querySelectorAll('${firstRow} .episode-card').length === 20`,
+      'the row did not grow near its end',
+    );
+    expect(await rowSizes()).toEqual([20, 6]);
     // Up from the first season leaves the episodes for their button.
     await press('ArrowUp');
     await waitFor(

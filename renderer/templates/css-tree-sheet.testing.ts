@@ -6,7 +6,7 @@ import { type CssNode, type Declaration, generate, lexer, parse, walk } from 'cs
 export interface TreeRule {
   /** How many selectors the rule lists (0 when css-tree could not read its prelude). */
   readonly selectors: number;
-  readonly declarations: readonly { readonly property: string; readonly important: boolean }[];
+  readonly declarations: readonly { readonly property: string; readonly value: string; readonly important: boolean }[];
 }
 
 /** A `var()` with a fallback stands for that fallback while the property is unset; this grammar holds no var(). */
@@ -59,11 +59,15 @@ export function treeRules(text: string): TreeRule[] {
   walk(parsed(text).tree, {
     visit: 'Rule',
     enter(node) {
-      const declarations: { property: string; important: boolean }[] = [];
+      const declarations: { property: string; value: string; important: boolean }[] = [];
       walk(node.block, {
         visit: 'Declaration',
         enter: (declaration) => {
-          declarations.push({ property: declaration.property, important: declaration.important !== false });
+          declarations.push({
+            property: declaration.property,
+            value: generate(declaration.value),
+            important: declaration.important !== false,
+          });
         },
       });
       const prelude = node.prelude;

@@ -2,8 +2,8 @@
 // from the real contract sources, with a recording stand-in for the page's SVG definitions: a generator runs in
 // Node on them.
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
+import { prepareSheetInputs } from './sheet-build';
 import type { SheetInputs } from './sheet-groups';
-import { prepareSheetInputs } from './template-application';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate, type ProviderPresence } from './template-record';
 

@@ -4,8 +4,8 @@
 // application builds it, from real prepared inputs.
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { pairwise } from './pairwise.testing';
+import { buildSheet } from './sheet-build';
 import { sheetInputs } from './sheet-inputs.testing';
-import { buildSheet } from './template-application';
 import { library } from './template-contract.testing';
 import type { ProviderPresence } from './template-record';
 import { optionRows } from './template-tables';

@@ -29,7 +29,12 @@ describe('the built sheet', () => {
       artwork: sample.artwork && (() => 'art/panel.jpg'),
       families: sample.families && new Map([...sample.families.keys()].map((font) => [font, 'Face'])),
     });
-    expect(treeRules(text)).toEqual(treeRules(tame));
+    const shape = (sheet: string) =>
+      treeRules(sheet).map(({ selectors, declarations }) => ({
+        selectors,
+        declarations: declarations.map(({ property, important }) => ({ property, important })),
+      }));
+    expect(shape(text)).toEqual(shape(tame));
     expect(sheetRules(text).map((rule) => rule.selectors)).toEqual(sheetRules(tame).map((rule) => rule.selectors));
   });
 });
@@ -55,11 +60,11 @@ describe('the checker', () => {
       {
         selectors: 2,
         declarations: [
-          { property: 'color', important: true },
-          { property: 'width', important: false },
+          { property: 'color', value: 'red', important: true },
+          { property: 'width', value: '1px', important: false },
         ],
       },
-      { selectors: 1, declarations: [{ property: 'color', important: false }] },
+      { selectors: 1, declarations: [{ property: 'color', value: 'red', important: false }] },
     ]);
   });
 });

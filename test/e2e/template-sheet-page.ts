@@ -75,7 +75,9 @@ export const FIXTURE = `${LAYOUT}
     <button id="disabledHovered" disabled data-desktop-hover><span>Disabled</span></button>
     <button id="ariaDisabledHovered" aria-disabled="true" data-desktop-hover><span>Disabled</span></button>
   </div>
-  <section id="settings"><div class="setting-card"><h2>Aspetto</h2><p>Tema</p></div></section>
+  <section id="settings"><div class="setting-card"><h2>Aspetto</h2><p>Tema</p></div>
+    <button class="ws-toggle" aria-pressed="true"><span class="ws-switch"></span>Sottotitoli</button>
+    <div class="ws-speed-results"><span>42 Mbit/s</span></div></section>
   <div id="home">
     <div class="home-hero"><span class="hero-pill">Nuovo</span></div>
     <div class="home-reminder-card"><span class="home-reminder-head"><b>Promemoria</b></span></div>

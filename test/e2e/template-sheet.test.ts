@@ -96,6 +96,18 @@ describe('the computed looks', () => {
     expect(alphas).toEqual(['0.42', '0.42']);
   });
 
+  it('show a pressed workspace toggle selected, its switch in the current colour, speed results on colour 2', async () => {
+    const { palette } = await installSheet(page, { palette: 'Sand' });
+    const looks = await computed(page, {
+      toggle: { selector: '#settings .ws-toggle', properties: ['backgroundColor', 'color'] },
+      knob: { selector: '#settings .ws-switch', properties: ['backgroundColor', 'borderTopColor'] },
+      cell: { selector: '.ws-speed-results > span', properties: ['backgroundColor', 'color'] },
+    });
+    expect(looks.toggle).toEqual({ backgroundColor: rgb(palette[3]), color: rgb(palette[1]) });
+    expect(looks.knob).toEqual({ backgroundColor: TRANSPARENT, borderTopColor: rgb(palette[1]) });
+    expect(looks.cell).toEqual({ backgroundColor: rgb(palette[2]), color: rgb(palette[3]) });
+  });
+
   it.each(['Bubble', 'Soft', 'Cut'])('round the hero pill and the reminder card by the %s shape', async (corners) => {
     const { shapeRadius } = await installSheet(page, { corners });
     const corner = ['borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomRightRadius', 'borderBottomLeftRadius'];

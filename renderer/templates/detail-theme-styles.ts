@@ -7,8 +7,8 @@ import type { SheetInputs } from './sheet-groups';
 import { cssNumber, isLightPalette, px, recordFields, rgba } from './sheet-helpers';
 
 const WHITE = '#fff';
-/** The club colour of a sports element, set by the page; the default is the product's own blue. */
-const CLUB = 'var(--team-color,#288cab)';
+/** The club colour a person element carries, and the one of a club that names none. */
+export const CLUB_COLOUR = 'var(--team-color,#288cab)';
 /** Grey icons drawn for dark surfaces are darkened on light palettes and lightened on dark ones. */
 const LIGHT_ICON_BRIGHTNESS = 0.35;
 const DARK_ICON_BRIGHTNESS = 1.8;
@@ -77,11 +77,11 @@ function sportsPanelRules({ palette: p }: SheetInputs, r: string): string {
     `.sp-fact-icon{color:${p[4]}!important}` +
     `.sp-fact-icon img,.sp-birthday-icon img,.sp-channel .sp-button img{filter:grayscale(1) brightness(${brightness})}` +
     `.sp-person,.sp-portrait{background-color:${p[1]}!important}` +
-    `.sp-stripes{background:repeating-linear-gradient(150deg,transparent 0 80px,${CLUB} 81px 180px)!important}` +
-    `.sp-person{background-image:linear-gradient(150deg,transparent 25%,${CLUB} 26%,transparent 65%)!important}` +
+    `.sp-stripes{background:repeating-linear-gradient(150deg,transparent 0 80px,${CLUB_COLOUR} 81px 180px)!important}` +
+    `.sp-person{background-image:linear-gradient(150deg,transparent 25%,${CLUB_COLOUR} 26%,transparent 65%)!important}` +
     `${caption}{background:linear-gradient(transparent,${p[1]})!important;text-shadow:none}` +
     `${list([caption, `${caption} *`, focusedCaption, `${focusedCaption} *`])}{color:${p[3]}!important}` +
-    `.sp-person-number{color:${CLUB}!important;text-shadow:0 1px 3px ${p[1]}}` +
+    `.sp-person-number{color:${CLUB_COLOUR}!important;text-shadow:0 1px 3px ${p[1]}}` +
     `.sp-profile-info,.sp-scoreboard{color:${p[3]}!important}` +
     `.sp-profile-info{border-radius:${r}!important;background-color:${rgba(p[1], 0.9)}!important;padding:22px;` +
     'box-sizing:border-box}' +

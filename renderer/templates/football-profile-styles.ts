@@ -2,6 +2,7 @@
 // football contract's dark plates (the same on every palette, like the event page's scoreboard) and some of its
 // sizes from that contract.
 
+import { CLUB_COLOUR } from './detail-theme-styles';
 import { metricPx } from './football-contract';
 import type { SheetInputs } from './sheet-groups';
 import { rgba, shapeRadius, within } from './sheet-helpers';
@@ -52,7 +53,7 @@ export function footballProfileCss({ palette, football: f, contract, record }: S
     `border-radius:${radius}!important;padding:24px}` +
     `${at('.sp-bio h3')}{color:${accent}!important;font-size:33px;text-transform:uppercase}` +
     `${at('.sp-bio p')}{color:${ink}!important;font-size:${metricPx(f.profileBody)};line-height:1.45;max-height:210px}` +
-    `${at('.sp-profile-number')}{color:var(--team-color)!important;-webkit-text-fill-color:currentColor;` +
+    `${at('.sp-profile-number')}{color:${CLUB_COLOUR}!important;-webkit-text-fill-color:currentColor;` +
     `background:none;text-shadow:0 0 5px ${f.foreground}}`
   );
 }

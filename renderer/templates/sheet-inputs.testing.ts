@@ -3,8 +3,8 @@
 // Node on them.
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
+import { prepareSheetInputs } from './sheet-build';
 import type { SheetInputs } from './sheet-groups';
-import { prepareSheetInputs } from './template-application';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate, type ProviderPresence } from './template-record';
 
@@ -20,21 +20,28 @@ export function sheetInputs(
     provider = { fontLoaded: false, wallpaper: '' },
     contract = { ...tokens, library } as unknown,
     football = footballTokens as unknown,
+    artwork = (background: string) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
+    families: givenFamilies,
   } = {} as {
     provider?: ProviderPresence;
     contract?: unknown;
     /** The football contract; null stands for a page without one. */
     football?: unknown;
+    /** The picture of an artwork background or panel fill; only Cinema has one by default. */
+    artwork?: (background: string) => string;
+    /** Font id to family, in place of the contract's (a family name from outside, say). */
+    families?: ReadonlyMap<string, string>;
   },
 ): PreparedInputs {
-  const { tables, palettes, families } = contractTables();
+  const { tables, palettes, families: contractFamilies } = contractTables();
+  const families = givenFamilies ?? contractFamilies;
   const definitions = new Map<string, string>();
   const record = normalizeTemplate({ palette: 'Midnight', ...fields }, tables);
   const inputs = prepareSheetInputs(record, {
     palette: palettes.colours,
     provider,
     families,
-    artwork: (background) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
+    artwork,
     source: contract,
     football,
     svg: {

@@ -190,7 +190,7 @@ describe('the football athlete profile', () => {
     const css = football();
     expect(declaration(css, `${PROFILE} .sp-fact-icon img`, 'filter')).toBe('brightness(0) invert(1)!important');
     expect(declarationsFor(css, `${PROFILE} .sp-profile-number`)).toMatchObject({
-      color: 'var(--team-color)!important',
+      color: 'var(--team-color,#288cab)!important',
       'text-shadow': '0 0 5px #fff9ed',
     });
   });

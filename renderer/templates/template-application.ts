@@ -4,18 +4,14 @@
 // nothing on the page: the previous sheet stays and the error reaches the caller.
 
 import { svgIcon } from '../frame/helpers';
-import { footballContract } from './football-contract';
 import type { Palette } from './palette-table';
-import { panelImageStrength, panelPattern } from './panel-pattern';
-import { sheetContract } from './sheet-contract';
-import type { SheetGroup, SheetInputs, SvgDefinitions } from './sheet-groups';
-import { backdropRow, backdropStrength, cssUrl, panelRadius, rgba } from './sheet-helpers';
+import { buildSheet, prepareSheetInputs } from './sheet-build';
+import type { sheetContract } from './sheet-contract';
+import type { SheetGroup } from './sheet-groups';
 import { SHEET_GROUPS } from './sheet-order';
-import { rewriteForDesktop } from './sheet-rewrite';
 import { pageSvgDefinitions } from './svg-definitions';
 import { isEnlarged, type ProviderPresence, type TemplateRecord } from './template-record';
 import type { PackStore, TextScaling } from './template-services';
-import { backgroundImage } from './template-wallpaper';
 
 export const TEMPLATE_STYLE_ID = 'ostrelTemplateStyle';
 export const ENLARGEMENT_STYLE_ID = 'ostrelTextEnlargementStyle';
@@ -23,9 +19,6 @@ export const ENLARGEMENT_STYLE_ID = 'ostrelTextEnlargementStyle';
 /** The option hints show only the expand-more icon. */
 const OPTION_HINTS = ['liveOptionsHint', 'trailerOptionsHint'];
 const OPTION_HINT_ICON = svgIcon('expand-more');
-
-/** The provider's face, loaded by the branding's own font sheet. */
-const PROVIDER_FONT = 'ProviderFont';
 
 /** What the page shows after a new sheet, when those modules are on the page. */
 export interface SheetFollowers {
@@ -53,59 +46,6 @@ export interface ApplicationDeps {
   readonly followers: () => SheetFollowers;
   /** The rule groups in sheet order. */
   readonly groups?: readonly SheetGroup[];
-}
-
-/** What the sheet's inputs are prepared from, besides the record and the contract. */
-export interface InputSources {
-  readonly palette: (id: string) => Palette | null;
-  readonly provider: ProviderPresence;
-  readonly families: ReadonlyMap<string, string>;
-  readonly artwork: (background: string) => string;
-  /** The contract as it stands, token packs applied. */
-  readonly source: unknown;
-  /** The football contract as it stands, token packs applied; undefined or null while the page has none. */
-  readonly football: unknown;
-  readonly svg: SvgDefinitions;
-}
-
-/** Everything the rule groups are built from, prepared once per application. */
-export function prepareSheetInputs(record: TemplateRecord, sources: InputSources): SheetInputs {
-  const contract = sheetContract(sources.source);
-  const palette = sources.palette(record.palette);
-  if (!palette) throw new Error(`The template's palette ${record.palette} is not in the palette table`);
-  const { provider } = sources;
-  const backdrop = backdropRow(contract.backdrops, record.backdrop);
-  const providerWallpaper = provider.wallpaper !== '' && !record.userOverrides.includes('background');
-  const artworkOnly = providerWallpaper || record.background === 'Cinema';
-  const providerFont = record.font === 'Original' && provider.fontLoaded && !record.userOverrides.includes('font');
-  return {
-    record,
-    palette,
-    contract,
-    panelRadius: panelRadius(contract.shapes, record.corners),
-    backdropStrength: backdropStrength(contract.backdrops, record.backdrop),
-    wallpaper: {
-      image: providerWallpaper
-        ? cssUrl(provider.wallpaper)
-        : backgroundImage(record, palette, {
-            artwork: sources.artwork,
-            backdrops: contract.backdrops,
-            cinemaTint: contract.cinemaTint,
-          }),
-      opacity: artworkOnly ? 1 - backdrop.cut : 1,
-      shade: artworkOnly ? null : rgba(palette[0], 1 - backdrop.strength),
-    },
-    fontFamily: providerFont ? PROVIDER_FONT : (sources.families.get(record.font) ?? record.font),
-    panelFill: panelPattern(
-      record,
-      palette,
-      sources.artwork(record.panelBackground),
-      panelImageStrength(sources.source),
-    ),
-    source: sources.source,
-    football: footballContract(sources.football),
-    svg: sources.svg,
-  };
 }
 
 function styleNode(document: Document, id: string): HTMLElement {
@@ -159,7 +99,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       svg,
     });
     const { contract } = given;
-    const sheet = rewriteForDesktop(groups.map((group) => group(given)).join(''));
+    const sheet = buildSheet(given, groups);
 
     trailerQualityIcon(record, contract);
     markBody(record);

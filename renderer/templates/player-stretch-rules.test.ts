@@ -13,7 +13,10 @@ vi.mock('./control-states', () => ({
 // The other components' generators draw their own rules; here they only mark where the stretch calls them.
 const { marker } = vi.hoisted(() => ({ marker: (name: string) => () => `/*${name}*/` }));
 vi.mock('./player-surface-styles', () => ({ playerSurfaceCss: marker('playerSurfaceCss') }));
-vi.mock('./channel-choice-styles', () => ({ channelChoiceCss: marker('channelChoiceCss') }));
+vi.mock('./channel-choice-styles', () => ({
+  channelChoiceCss: marker('channelChoiceCss'),
+  playerVersionsCss: marker('playerVersionsCss'),
+}));
 vi.mock('./player-guide-styles', () => ({ playerGuideRowCss: marker('playerGuideRowCss') }));
 vi.mock('./player-timeline-styles', () => ({
   playerActionsCss: marker('playerActionsCss'),

@@ -14,7 +14,10 @@ vi.mock('./control-states', () => ({
 const { marker } = vi.hoisted(() => ({ marker: (name: string) => () => `/*${name}*/` }));
 vi.mock('./home-navigation-styles', () => ({ homeNavigationCss: marker('homeNavigationCss') }));
 vi.mock('./player-surface-styles', () => ({ playerSurfaceCss: marker('playerSurfaceCss') }));
-vi.mock('./channel-choice-styles', () => ({ channelChoiceCss: marker('channelChoiceCss') }));
+vi.mock('./channel-choice-styles', () => ({
+  channelChoiceCss: marker('channelChoiceCss'),
+  playerVersionsCss: marker('playerVersionsCss'),
+}));
 vi.mock('./player-guide-styles', () => ({ playerGuideRowCss: marker('playerGuideRowCss') }));
 vi.mock('./player-timeline-styles', () => ({
   playerActionsCss: marker('playerActionsCss'),

@@ -143,18 +143,19 @@ describe('applying a template', () => {
     expect(page.calls.filter((call) => call.startsWith('icons'))).toHaveLength(iconsBefore);
   });
 
-  it('builds the start-up rules first and the card properties last, rewritten for the desktop', () => {
+  it('builds the start-up rules first and the card stretch last, rewritten for the desktop', () => {
     const page = harness();
     page.apply();
     const text = sheet();
     expect(text.startsWith('#loading{background:#FFFFFF!important;color:#000000!important}')).toBe(true);
-    expect(
-      text.endsWith(
-        'body[data-template]{--desktop-card-surface:#141824;--desktop-card-ink:#f4f7fb;' +
-          '--desktop-card-accent:#8bb8ff;--desktop-card-focus-ink:#000;--desktop-card-backdrop:#090b10;' +
-          '--desktop-card-text-scale:1}',
-      ),
-    ).toBe(true);
+    expect(text).toContain(
+      'body[data-template]{--desktop-card-surface:#141824;--desktop-card-ink:#f4f7fb;' +
+        '--desktop-card-accent:#8bb8ff;--desktop-card-focus-ink:#000;--desktop-card-backdrop:#090b10;' +
+        '--desktop-card-text-scale:1}',
+    );
+    expect(text).toMatch(
+      /#cardFavoriteAction:is\(:focus,\[data-desktop-hover\]\)[^{]*\{box-shadow:inset 0 0 0 3px #ffffff!important\}$/,
+    );
     expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!,\[data-desktop-hover\])(?!:not\(:root)/);
   });
 });

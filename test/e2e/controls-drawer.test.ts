@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
-import { FOCUS_LOOK } from './page-looks';
 import { startControlsDesktop } from './controls-page';
+import { FOCUS_LOOK } from './page-looks';
 import { pagePixels } from './playback-page';
 
 /** The surface as the page installs it; each player command answers what `__answer` names. */

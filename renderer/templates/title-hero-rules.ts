@@ -58,7 +58,9 @@ function detailSpacing(records: TitleContract): string {
 function cardMotion(records: TitleContract): string {
   const { tvTargets, focusScale, hoverScale } = records.cardInteraction;
   const targets = (state: string) => tvTargets.map((target) => `${TEMPLATED} ${target}${state}`).join(',');
+  // The rows that scroll the cards read the greater scale to leave room around them for the grown card.
   return (
+    `${TEMPLATED}{--card-focus-scale:${Math.max(focusScale, hoverScale)}}` +
     `${targets('')}{transition-property:background-color,color,border-color,box-shadow}` +
     `${targets(':focus')}{transform:scale(${focusScale})}` +
     `${targets(':hover')}{transform:scale(${hoverScale})}`

@@ -232,6 +232,7 @@ describe('titleStretchRules', () => {
     expect(declaration(css, '#home .home-hero .home-hero-text', 'left')).toBe('333px');
     expect(declaration(css, '#home .home-hero .home-hero-title', 'max-height')).toBe('120px');
     expect(declaration(css, `${BODY} .sports-card:focus`, 'transform')).toBe('scale(1.04)');
+    expect(declaration(css, BODY, '--card-focus-scale')).toBe('1.04');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
 import { startControlsDesktop } from './controls-page';
+import { FOCUS_LOOK } from './page-looks';
 import { pagePixels } from './playback-page';
 
 /** The surface as the page installs it; each player command answers what `__answer` names. */
@@ -257,8 +258,7 @@ describe('the options drawer in the window', () => {
     desktop.evaluate<{ top: number; bottom: number; left: number; right: number; ring: string }>(`(() => {
       const entry = document.activeElement;
       const list = entry.closest('.desktop-player-choices');
-      const style = getComputedStyle(entry);
-      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const { look, reach } = ${FOCUS_LOOK}(entry);
       const box = entry.getBoundingClientRect();
       const view = list.getBoundingClientRect();
       const scale = view.width / list.offsetWidth;
@@ -268,10 +268,11 @@ describe('the options drawer in the window', () => {
         bottom: past(box.bottom + reach * scale - (view.top + (list.clientTop + list.clientHeight) * scale)),
         left: past(view.left + list.clientLeft * scale - (box.left - reach * scale)),
         right: past(box.right + reach * scale - (view.left + (list.clientLeft + list.clientWidth) * scale)),
-        ring: style.outlineStyle,
+        ring: look,
       };
     })()`);
-  const whole = { top: 0, bottom: 0, left: 0, right: 0, ring: 'solid' };
+  // The choices draw their focus as the accent fill of their own box.
+  const whole = { top: 0, bottom: 0, left: 0, right: 0, ring: 'fill' };
   const focusChoice = (which: 'first' | 'last') =>
     desktop.evaluate(`(() => {
       const entries = [...document.querySelectorAll('.desktop-player-choices > button:not(:disabled)')];
@@ -341,19 +342,24 @@ describe('the options drawer in the window', () => {
 
   it('gives the toolbar’s back button the bar’s round look, its focus ring inside its own box', async () => {
     await openFilm();
-    const looks = await desktop.evaluate<{ back: string; bar: string; radius: string; reach: number }>(`(() => {
+    // Each button is read idle and focused, and the back button's looks are the bar's in both states.
+    const looks = await desktop.evaluate<{ back: string[]; bar: string[]; radius: string; reach: number }>(`(() => {
       const back = document.getElementById('playerBack');
+      const bar = document.getElementById('playerSpeed');
+      const read = (button) => getComputedStyle(button).backgroundColor;
+      bar.focus();
+      const [backIdle, barFocused] = [read(back), read(bar)];
       back.focus();
-      const style = getComputedStyle(back);
+      const { look, reach } = ${FOCUS_LOOK}(back);
       return {
-        back: style.backgroundColor,
-        bar: getComputedStyle(document.getElementById('playerSpeed')).backgroundColor,
-        radius: style.borderRadius,
-        reach: parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset),
-        ring: style.outlineStyle,
+        back: [backIdle, read(back)],
+        bar: [read(bar), barFocused],
+        radius: getComputedStyle(back).borderRadius,
+        reach,
+        ring: look,
       };
     })()`);
-    expect(looks).toMatchObject({ back: looks.bar, radius: '50%', ring: 'solid' });
+    expect(looks).toMatchObject({ back: looks.bar, radius: '50%', ring: 'fill' });
     // The picture covers everything but the button's box: a ring beyond it would not show.
     expect(looks.reach).toBeLessThanOrEqual(0);
   });

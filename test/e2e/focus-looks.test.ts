@@ -8,7 +8,7 @@ import { startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseCatalogue } from './browse-catalogue';
 import { browseWindow } from './browse-window';
-import { pageLooks } from './page-looks';
+import { FOCUS_LOOK, pageLooks } from './page-looks';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -147,10 +147,10 @@ describe('signed in', () => {
       expect((await focused()).action).toBe(action);
       await labelOpen(`the ${action} label did not open`);
       await expectRingShown(`the toolbar on ${action}`);
-      // The ring reaches its outline's width and offset past the button; nothing beside may lie under it.
+      // The focus look reaches past the button as far as its ring does; nothing beside may lie under it.
       const touched = await desktop.evaluate<string[]>(`(() => {
-        const el = document.activeElement, style = getComputedStyle(el), box = el.getBoundingClientRect();
-        const grow = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+        const el = document.activeElement, box = el.getBoundingClientRect();
+        const grow = ${FOCUS_LOOK}(el).reach * (box.width / el.offsetWidth);
         const neighbours = [...document.querySelectorAll('#home .home-tools .tool-button, #home .home-pill')];
         return neighbours.filter((other) => other !== el && other.getClientRects().length).filter((other) => {
           const near = other.getBoundingClientRect();

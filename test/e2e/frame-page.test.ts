@@ -143,7 +143,11 @@ describe('the dialog', () => {
       nodes: AxNode[];
     };
     const dialog = nodes.find((node) => node.role?.value === 'dialog');
-    expect(dialog?.name?.value).toBe('Do you want to close the app?');
+    // The title's words are translated; the name the tree gives is the title as drawn, in the sheet's capitals.
+    expect(await desktop.evaluate(`document.getElementById('settingsDialogTitle').textContent.trim()`)).toBe(
+      'Do you want to close the app?',
+    );
+    expect(dialog?.name?.value?.toLocaleLowerCase('en')).toBe('do you want to close the app?');
     expect(dialog?.properties?.find((p) => p.name === 'modal')?.value.value).toBe(true);
     const visibleNames = nodes.filter((node) => !node.ignored).map((node) => node.name?.value);
     expect(visibleNames).not.toContain('Menu principale');

@@ -1,5 +1,5 @@
 // What a remote-control user must be able to see, read back from the real window: exactly one element shows a
-// focus ring and the whole ring is on screen, and every text is readable and clear of the others. Each check
+// focus ring or focus fill and the whole of it is on screen, and every text is readable and clear of the others. Each check
 // answers the faults it found as sentences, so a failing test says what is wrong where.
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
@@ -10,36 +10,66 @@ const LEAST_TEXT_PX = 14;
 // Page code naming an element in a fault: its tag, id, command and the start of its name.
 const NAME = `(el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.getAttribute('data-action') ? '[' + el.getAttribute('data-action') + ']' : '') + ' "' + (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) + '"'`;
 
-// Runs in the page. The ring is what the computed style draws: an outline, or a box shadow with a spread
-// (inset rings lie on the element's own edge). Every ancestor that clips the element, and the window, must
-// hold the whole ring, and the element must not be under something else.
+/** How far a focus fill must stand out from what lies behind the control, as a contrast ratio. */
+const FILL_CONTRAST = 1.5;
+
+/**
+ * Page code: the focus look an element draws, and how far past its box (in its own CSS px) that look reaches.
+ * The look is an outline, a box shadow with a spread (an inset one lies on the element's own edge), or a fill
+ * that stands out from the backdrop the unfocused control shows through: the sheet's focused controls are
+ * filled with the accent where their idle look is transparent. `none` when it draws none of them.
+ */
+export const FOCUS_LOOK = `((el) => {
+  const colour = (text) => {
+    if (text === 'transparent') return [0, 0, 0, 0];
+    const parts = (text.match(/[\\d.]+/g) || []).map(Number);
+    return [parts[0] || 0, parts[1] || 0, parts[2] || 0, parts.length > 3 ? parts[3] : 1];
+  };
+  const over = (top, under) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+  const luminance = (rgb) => {
+    const [r, g, b] = rgb.slice(0, 3).map((c) => { const v = c / 255; return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a, b) => { const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); };
+  const style = getComputedStyle(el);
+  if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && colour(style.outlineColor)[3] >= 0.5) {
+    return { look: 'outline', reach: parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset)) };
+  }
+  let reach = null;
+  for (const shadow of style.boxShadow === 'none' ? [] : style.boxShadow.split(/,(?![^(]*\\))/)) {
+    const tint = colour((shadow.match(/rgba?\\([^)]*\\)/) || ['transparent'])[0]);
+    const lengths = shadow.replace(/rgba?\\([^)]*\\)/, '').match(/-?[\\d.]+px/g) || [];
+    if (parseFloat(lengths[3] || '0') < 2 || tint[3] < 0.5) continue;
+    reach = Math.max(reach ?? 0, /inset/.test(shadow) ? 0 : parseFloat(lengths[3]));
+  }
+  if (reach !== null) return { look: 'shadow', reach };
+  // The backdrop: the ancestors' fills laid over one another down to the first opaque one (the window is black).
+  const layers = [];
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const fill = colour(getComputedStyle(node).backgroundColor);
+    if (fill[3] > 0) layers.push(fill);
+    if (fill[3] >= 0.99) break;
+  }
+  const backdrop = layers.reduceRight((under, top) => over(top, under), [0, 0, 0, 1]);
+  const fill = colour(style.backgroundColor);
+  if (fill[3] >= 0.5 && contrast(over(fill, backdrop), backdrop) >= ${FILL_CONTRAST}) return { look: 'fill', reach: 0 };
+  return { look: 'none', reach: 0 };
+})`;
+
+// Runs in the page. Every ancestor that clips the element, and the window, must hold the whole focus look, and
+// the element must not be under something else.
 const RING_FAULTS = `(() => {
   const faults = [];
   const name = ${NAME};
-  const alpha = (colour) => {
-    if (colour === 'transparent') return 0;
-    const parts = colour.match(/[\\d.]+/g) || [];
-    return parts.length > 3 ? Number(parts[3]) : 1;
-  };
   const el = document.activeElement;
   if (!el || el === document.body || el === document.documentElement) return ['nothing has the focus'];
   const box = el.getBoundingClientRect();
   if (box.width === 0 || box.height === 0 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [name(el) + ' has the focus but is not shown'];
   const style = getComputedStyle(el);
   const scale = box.width / (el.offsetWidth || box.width);
-  let grow = null;
-  if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && alpha(style.outlineColor) >= 0.5) {
-    grow = (parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset))) * scale;
-  } else {
-    for (const shadow of style.boxShadow === 'none' ? [] : style.boxShadow.split(/,(?![^(]*\\))/)) {
-      const colour = (shadow.match(/rgba?\\([^)]*\\)/) || ['transparent'])[0];
-      const lengths = shadow.replace(/rgba?\\([^)]*\\)/, '').match(/-?[\\d.]+px/g) || [];
-      const spread = parseFloat(lengths[3] || '0');
-      if (spread < 2 || alpha(colour) < 0.5) continue;
-      grow = Math.max(grow ?? 0, /inset/.test(shadow) ? 0 : spread * scale);
-    }
-  }
-  if (grow === null) return [name(el) + ' has the focus but draws no ring'];
+  const { look, reach } = ${FOCUS_LOOK}(el);
+  const grow = look === 'none' ? null : reach * scale;
+  if (grow === null) return [name(el) + ' has the focus but draws no ring and no focus fill'];
   const ring = { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow };
   const sides = (edge, what) => {
     const cut = ['left', 'top'].filter((side) => ring[side] < edge[side] - 0.5).concat(['right', 'bottom'].filter((side) => ring[side] > edge[side] + 0.5));

@@ -182,9 +182,14 @@ describe('saved profiles', () => {
     await openList();
     expect(await listNames()).toEqual(['anna', 'bruno', 'carla']);
     expect(await evaluate(`document.querySelector('[data-action="usersAdd"]').disabled`)).toBe(true);
-    // A disabled button of the list is seen to be one: faded beside the enabled ones.
+    // A disabled button of the list is seen to be one: faded beside the enabled ones, by its opacity or by the
+    // see-through ink the sheet gives it.
     const opacity = (action: string) =>
-      evaluate<number>(`Number(getComputedStyle(document.querySelector('[data-action="${action}"]')).opacity)`);
+      evaluate<number>(`(() => {
+        const style = getComputedStyle(document.querySelector('[data-action="${action}"]'));
+        const ink = style.color.match(/[\\d.]+/g).map(Number);
+        return Number(style.opacity) * (ink.length > 3 ? ink[3] : 1);
+      })()`);
     for (const [action, disabled] of [
       ['usersAdd', true],
       ['usersConfirm', true],

@@ -8,6 +8,7 @@ import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
+import { FOCUS_LOOK } from './page-looks';
 import * as page from './signin-page';
 
 let desktop: TestDesktop;
@@ -87,12 +88,11 @@ const fields = () =>
 const storage = () => desktop.evaluate<string>('JSON.stringify({ ...localStorage })');
 
 const remote = browseWindow(() => desktop);
-/** The focused element's id or text, and whether its focus ring is drawn. */
+/** The focused element's id or text, and whether its focus ring or focus fill is drawn. */
 const focusRing = () =>
   desktop.evaluate<{ name: string; ring: boolean }>(`(() => {
     const element = document.activeElement;
-    const style = getComputedStyle(element);
-    return { name: element.id || element.textContent.trim(), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 };
+    return { name: element.id || element.textContent.trim(), ring: ${FOCUS_LOOK}(element).look !== 'none' };
   })()`);
 
 describe('with the remote alone', () => {

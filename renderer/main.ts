@@ -52,6 +52,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import type { PlayerOptionsService } from './standins/player-options';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
@@ -72,7 +73,17 @@ const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
 
-const playerOptions = withMovieVersions(standIns.playerOptions, parental);
+// The timers, hint and media of the page's own player, made with the player below.
+const playerOptions: PlayerOptionsService = {
+  ...withMovieVersions(standIns.playerOptions, parental),
+  armLiveGuideTimer: () => player.fallback.armLiveGuideTimer(),
+  clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
+  clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),
+  dismissPlayerControls: () => player.fallback.dismissPlayerControls(),
+  clearPlayerControlsTimer: () => player.fallback.clearPlayerControlsTimer(),
+  releaseMedia: (video) => player.fallback.releaseMedia(video),
+  centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
+};
 
 const inbox = createInbox(frame);
 window.OstrelMessages = inbox;
@@ -237,6 +248,8 @@ const epg = {
   clearLiveGuideReturn: search.clearLiveGuideReturn,
   epgReader: programmeSources.epgReader,
   loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
+  refreshPlayerGuide: () => player.fallback.refreshPlayerGuide(),
+  refreshLiveNowNext: () => player.fallback.refreshLiveNowNext(),
 };
 frame.connect({ epg });
 
@@ -302,8 +315,11 @@ const player = createPlayer({
   trend,
   nextTitle,
   playerOptions,
+  loadGroupedEpg: programmeSources.loadGroupedEpg,
+  // The embedded subtitle reader is not part of the page yet: the video element's own tracks serve.
+  embeddedSubtitles: { tracks: () => undefined },
 });
-frame.connect({ player });
+frame.connect({ player, playerOptions });
 
 // Home's reminder row plays a card's channel through the reminders, which redraw the row as reminders end.
 const homeReminders = createHomeReminders({

@@ -6,6 +6,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { FrameCatalog } from '../frame/services';
 import type { LiveFavoriteSnapshot, SnapshotDone } from '../live/favorite-channels';
 import type { ChannelGroup } from '../live/grouping';
+import type { ListView } from '../playback/live-guide-return';
 import type { CatalogLoadKind } from './catalog-loads';
 import type { FavoriteCardInfo } from './favorite-button';
 
@@ -62,6 +63,9 @@ export interface CatalogService extends FrameCatalog {
   localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
+  /** The list the grid shows, and that list given back (the player's way back from a guide search). */
+  listView(): ListView;
+  restoreListView(view: ListView): void;
   /** The list on the grid and the title on the detail page. */
   readonly allItems: CatalogItem[];
   readonly detailItem: CatalogItem | null;

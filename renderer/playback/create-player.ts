@@ -15,6 +15,7 @@ import { vodPlayerPosterCandidates } from './episode-posters';
 import { createFallbackPlayer, type FallbackPlayer } from './fallback-player';
 import type { EmbeddedSubtitles } from './fallback-video';
 import type { Group } from './live-channel-row';
+import { createLiveGuideReturn, type GuideReturnDeps } from './live-guide-return';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
 import type { PlayerService } from './player-service';
@@ -24,7 +25,7 @@ export interface PlayerDeps extends RoadServices {
   frame: FrameService;
   session: SessionService;
   /** The catalogue's lists the road reads. */
-  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'detailItem'>;
+  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'detailItem'> & GuideReturnDeps['list'];
   /** The detail page's posters, for an episode's header, and the episodes of the series it shows. */
   detail: RoadServices['detail'] & Pick<DetailService, 'detailPosters' | 'seriesEpisodes'>;
   /** The programme sources the page's own player loads its channels' programmes from. */
@@ -201,6 +202,17 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     t,
   });
 
+  const guideReturn = createLiveGuideReturn({
+    list: catalog,
+    returnScreen: () => state.returnScreen,
+    restore: (item, returnScreen) => {
+      state.returnScreen = returnScreen;
+      state.currentItem = item;
+    },
+    show: (screen) => frame.show(screen),
+    playStream: (item) => road.playStream(item),
+  });
+
   frame.commands.register('item', (card) => road.playItem(card));
   frame.commands.register('closePlayer', () => road.closePlayer());
   frame.commands.register('playerOptions', () => controls.togglePlayerOptions());
@@ -215,7 +227,10 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     fallback,
     abandonChannelRequests: () => {
       state.channelRequestSerial += 1;
+      guideReturn.clearLiveGuideReturn();
     },
+    chooseChannelVersion: (button) => fallback.chooseChannelVersion(button),
+    ...guideReturn,
     takeAdvancedPlaybackDetail() {
       const film = state.advancedPlaybackDetail;
       state.advancedPlaybackDetail = null;

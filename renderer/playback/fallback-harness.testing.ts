@@ -60,6 +60,14 @@ startFrame(browserEnv(window), (frame, standIns) => {
       liveFavoritePlayback: () => null,
       loadLiveFavoritePlayback: skip,
       ensureCatalog: skip,
+      listView: () => ({
+        allItems: channels,
+        currentKind: 'live',
+        currentCategoryName: '',
+        sortMode: '',
+        visibleLimit: 0,
+      }),
+      restoreListView: skip,
     },
     detail: standIns.detail,
     epg: standIns.epg,
@@ -85,6 +93,8 @@ startFrame(browserEnv(window), (frame, standIns) => {
     embeddedSubtitles: { tracks: () => undefined },
   });
   frame.connect({ player, playerOptions });
+  // The catalogue, which answers this command for both version dialogs, is not on this page.
+  frame.commands.register('chooseChannelVersion', (button) => player?.chooseChannelVersion(button));
 });
 
 window.fallbackHarness = {

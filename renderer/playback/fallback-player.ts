@@ -210,10 +210,6 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
   const commands: Record<string, (element: HTMLElement) => void> = {
     playLiveGroup: (element) => row.playLiveGroup(element.getAttribute('data-sid') ?? ''),
     changeChannel: (element) => row.changeChannel(Number(element.getAttribute('data-direction')) < 0 ? -1 : 1),
-    chooseChannelVersion: (element) => {
-      deps.closeDialog();
-      row.chooseChannelVersion(Number(element.getAttribute('data-index')));
-    },
     channelVersions: () => row.showChannelVersions(),
     channelGuide: () => guide.showChannelGuide(),
     searchGuideProgram: (element) => guide.searchGuideProgram(element),
@@ -226,8 +222,15 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     });
   }
 
+  /** A button of the versions dialog: the dialog closes and its version plays. */
+  function chooseChannelVersion(button: HTMLElement): void {
+    deps.closeDialog();
+    if (deps.fallbackRoad()) row.chooseChannelVersion(Number(button.getAttribute('data-index')));
+  }
+
   return {
     start,
+    chooseChannelVersion,
     revealPlayerControls,
     releaseMedia: video.releaseMedia,
     centerLiveChannel: row.centerLiveChannel,

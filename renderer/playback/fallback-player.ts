@@ -172,6 +172,8 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
       loadNowNext(item);
     }
     revealPlayerControls();
+    // A live start begins on the playing channel's card.
+    if (item.kind === 'live') row.focusPressed();
   }
 
   /** The player screen's keys before the frame's: true when taken. */

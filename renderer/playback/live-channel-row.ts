@@ -391,6 +391,8 @@ export function createLiveChannelRow(deps: ChannelRowDeps) {
     clearLiveVersionHintTimer,
     handleHiddenLiveKey,
     playingGroup,
+    /** Gives the pressed card the focus. */
+    focusPressed: () => pressedButton()?.focus({ preventScroll: true }),
     /** The groups the row shows and whether a programme request is in flight. */
     shown: () => ({ groups, busy }),
   };

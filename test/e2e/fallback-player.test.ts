@@ -99,6 +99,9 @@ describe('the page’s own player', () => {
         source: new URL(video.src).pathname,
         size: [video.videoWidth, video.videoHeight],
         row: { visible: !row.hidden && box.width > 0 && box.height > 0, width: box.width },
+        focused: document.activeElement?.getAttribute('data-sid'),
+        // No subtitle track in this clip.
+        subtitlesChip: (document.getElementById('playerSubtitlesChip') as HTMLElement).checkVisibility(),
         cards: Array.from(row.querySelectorAll('.live-channel-card')).map((card) => [
           card.getAttribute('data-sid'),
           card.getAttribute('aria-pressed'),
@@ -111,6 +114,8 @@ describe('the page’s own player', () => {
       language: 'it-IT',
       source: '/live/u/p/2.webm',
       size: [320, 240],
+      focused: '2',
+      subtitlesChip: false,
       cards: [
         ['1', 'false'],
         ['2', 'true'],

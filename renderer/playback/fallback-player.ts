@@ -198,15 +198,12 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     return true;
   }
 
-  document.defaultView?.addEventListener(
-    'keydown',
-    (event) => {
-      if (!playerKey(event.keyCode)) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    },
-    true,
-  );
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!playerKey(event.keyCode)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  document.defaultView?.addEventListener('keydown', onKeyDown, true);
 
   // The commands act only for the page's own player; the native road's surface answers its own buttons.
   const commands: Record<string, (element: HTMLElement) => void> = {
@@ -251,6 +248,8 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     row,
     guide,
     video,
+    /** Stops listening to the keys. */
+    dispose: () => document.defaultView?.removeEventListener('keydown', onKeyDown, true),
   };
 }
 

@@ -6,7 +6,6 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { FrameCatalog } from '../frame/services';
 import type { LiveFavoriteSnapshot, SnapshotDone } from '../live/favorite-channels';
 import type { ChannelGroup } from '../live/grouping';
-import type { ListView } from '../playback/live-guide-return';
 import type { CatalogLoadKind } from './catalog-loads';
 import type { FavoriteCardInfo } from './favorite-button';
 
@@ -15,6 +14,15 @@ export interface ItemsPaging {
   filteredCount: number;
   /** True while the grid shows its list (the items screen). */
   wholeList: boolean;
+}
+
+/** The list as the grid shows it: the items, their kind and category, the order and the count drawn. */
+export interface ListView {
+  allItems: CatalogItem[];
+  currentKind: string;
+  currentCategoryName: string;
+  sortMode: string;
+  visibleLimit: number;
 }
 
 export interface CatalogService extends FrameCatalog {

@@ -61,7 +61,7 @@ startFrame(browserEnv(window), (frame, standIns) => {
       loadLiveFavoritePlayback: skip,
       ensureCatalog: skip,
       listView: () => ({
-        allItems: channels,
+        allItems: [],
         currentKind: 'live',
         currentCategoryName: '',
         sortMode: '',

@@ -5,6 +5,7 @@
 import { decodeBase64Text, type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
 import type { GuideResultStatus } from '../guide/results-cache';
 import type { ChannelGroup } from '../live/grouping';
+import { progressBar as hiddenBar } from '../live/programme-bar';
 import { variantTitles } from '../live/quality';
 import { centredScroll, createRowGlide, type GlideTimers } from './channel-scroll';
 import type { PlayItem } from './road-types';
@@ -110,6 +111,8 @@ export function createLiveChannelRow(deps: ChannelRowDeps) {
     return !!item && group.variants.some((variant) => sameId(variant.sid, item.sid));
   };
 
+  const progressBar = () => hiddenBar(document, deps.t('Avanzamento programma'), 'live-channel-progress');
+
   function artworkOf(group: Group): string {
     const found = group.variants.find((variant) => typeof variant.img === 'string' && variant.img !== '');
     return found ? String(found.img) : deps.contract.artwork;
@@ -153,18 +156,6 @@ export function createLiveChannelRow(deps: ChannelRowDeps) {
       }
     }
     return card;
-  }
-
-  function progressBar(): HTMLElement {
-    const bar = document.createElement('div');
-    bar.className = 'live-channel-progress';
-    bar.setAttribute('role', 'progressbar');
-    bar.setAttribute('aria-label', deps.t('Avanzamento programma'));
-    bar.setAttribute('aria-valuemin', '0');
-    bar.setAttribute('aria-valuemax', '100');
-    bar.hidden = true;
-    bar.append(document.createElement('i'));
-    return bar;
   }
 
   function renderLiveChannelRow(): void {

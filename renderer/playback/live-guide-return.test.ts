@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLiveGuideReturn, type ListView } from './live-guide-return';
+import type { ListView } from '../browse/browse-service';
+import { createLiveGuideReturn } from './live-guide-return';
 
 function setUp() {
   const steps: string[] = [];

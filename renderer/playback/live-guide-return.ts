@@ -1,16 +1,8 @@
 // The way back to a live channel after a guide programme's search left the player: the channel, the list the
 // page showed and the screen the player returns to, saved as the search opens its matches and given back by
 // Back on the search screen or the detail page's return.
+import type { ListView } from '../browse/browse-service';
 import type { PlayItem } from './road-types';
-
-/** The catalogue's list as the grid shows it: the items, their kind and category, the order and the count drawn. */
-export interface ListView {
-  allItems: PlayItem[];
-  currentKind: string;
-  currentCategoryName: string;
-  sortMode: string;
-  visibleLimit: number;
-}
 
 export interface GuideReturnDeps {
   list: { listView(): ListView; restoreListView(view: ListView): void };

@@ -112,7 +112,6 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
   const row = createLiveChannelRow({
     ...deps,
     controls,
-    icon: (role) => deps.icon(role),
     nowNextProgrammes: () => (nowNext && nowNext.item === deps.playing() ? nowNext.programmes : null),
   });
 
@@ -120,7 +119,6 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     ...deps,
     controls,
     playingGroup: row.playingGroup,
-    icon: (role) => deps.icon(role),
     stopPlayback: () => video.releaseMedia(byId('video')),
   });
 

@@ -47,6 +47,8 @@ beforeAll(async () => {
     '/': ['text/html', await pageShell()],
     '/contract.js': ['text/javascript', await contractScript()],
     '/harness.js': ['text/javascript', await bundlePageScript('renderer/playback/fallback-harness.testing.ts')],
+    '/page.html': ['text/html', (await pageShell()).replace('/harness.js', '/main.js')],
+    '/main.js': ['text/javascript', await bundlePageScript('renderer/main.ts')],
   };
   for (const sheet of SHEETS) files[`/${sheet}`] = ['text/css', await readFile(join(root, 'renderer', sheet), 'utf8')];
   const video = await readFile(clip);
@@ -81,6 +83,16 @@ afterAll(async () => {
 const playingTime = () => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime);
 
 describe('the page’s own player', () => {
+  it('is part of the whole page, which starts without the host', async () => {
+    const whole = await browser.newPage();
+    const errors: string[] = [];
+    whole.on('pageerror', (error) => errors.push(error.message));
+    await whole.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/page.html`);
+    await whole.waitForFunction(() => document.querySelector('.screen.active')?.id === 'setup');
+    await whole.close();
+    expect(errors).toEqual([]);
+  });
+
   it('plays a live channel from loopback in its video element with the channel row showing', async () => {
     expect(await page.evaluate(() => 'OstrelNativePlayback' in window)).toBe(false);
     await page.evaluate('window.fallbackHarness.play(1)');

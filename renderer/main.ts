@@ -52,6 +52,7 @@ import { catalogStoreKey } from './session/session-state';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import type { PlayerOptionsService } from './standins/player-options';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
@@ -73,7 +74,17 @@ const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
 
-const playerOptions = withMovieVersions(standIns.playerOptions, parental);
+// The timers, hint and media of the page's own player, made with the player below.
+const playerOptions: PlayerOptionsService = {
+  ...withMovieVersions(standIns.playerOptions, parental),
+  armLiveGuideTimer: () => player.fallback.armLiveGuideTimer(),
+  clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
+  clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),
+  dismissPlayerControls: () => player.fallback.dismissPlayerControls(),
+  clearPlayerControlsTimer: () => player.fallback.clearPlayerControlsTimer(),
+  releaseMedia: (video) => player.fallback.releaseMedia(video),
+  centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
+};
 
 const inbox = createInbox(frame);
 window.OstrelMessages = inbox;
@@ -172,25 +183,25 @@ window.OstrelEpgIndex = Object.freeze(epgIndex);
 window.OstrelTrackDefaults = Object.freeze(trackDefaults);
 const mkvSubs = createMkvSubs({ fetch: (url, init) => window.fetch(url, init), timers: frame.env.timers });
 window.MkvSubs = Object.freeze(mkvSubs);
-// The page's own video player has a video element only where the native engine is absent; the desktop's films
-// play in the native player, and then there is nothing to serve.
+// The page's own video player plays only where the native engine is absent; on the desktop its video element
+// never gets a source, so the reader stays idle.
 const pageVideo = document.getElementById('video');
 const playerElement = document.getElementById('player');
-if (pageVideo instanceof HTMLVideoElement && playerElement) {
-  window.OstrelEmbeddedSubtitles = Object.freeze(
-    createEmbeddedSubtitles({
-      player: playerElement,
-      video: pageVideo,
-      components: frame.helpers.components(),
-      trackDefaults,
-      style: subtitleStyle,
-      mkvSubs,
-      fetch: (url, init) => window.fetch(url, init),
-      timers: frame.env.timers,
-      page: window,
-    }),
-  );
-}
+const embeddedSubtitles =
+  pageVideo instanceof HTMLVideoElement && playerElement
+    ? createEmbeddedSubtitles({
+        player: playerElement,
+        video: pageVideo,
+        components: frame.helpers.components(),
+        trackDefaults,
+        style: subtitleStyle,
+        mkvSubs,
+        fetch: (url, init) => window.fetch(url, init),
+        timers: frame.env.timers,
+        page: window,
+      })
+    : undefined;
+if (embeddedSubtitles) window.OstrelEmbeddedSubtitles = Object.freeze(embeddedSubtitles);
 
 // The index key of the guide source and the catalogue key the programme results are kept under.
 const guideKeys = createGuideKeys({
@@ -251,11 +262,13 @@ const epg = {
   ...standIns.epg,
   ...guide.service,
   guideProgrammeSearch: search.guideProgrammeSearch,
-  hasLiveGuideReturn: search.hasLiveGuideReturn,
-  returnToLiveGuide: search.returnToLiveGuide,
-  clearLiveGuideReturn: search.clearLiveGuideReturn,
+  hasLiveGuideReturn: () => player.hasLiveGuideReturn(),
+  returnToLiveGuide: () => void player.resumeLiveFromGuide(),
+  clearLiveGuideReturn: () => player.clearLiveGuideReturn(),
   epgReader: programmeSources.epgReader,
   loadDesktopLiveSchedule: programmeSources.loadDesktopLiveSchedule,
+  refreshPlayerGuide: () => player.fallback.refreshPlayerGuide(),
+  refreshLiveNowNext: () => player.fallback.refreshLiveNowNext(),
 };
 frame.connect({ epg });
 
@@ -322,8 +335,10 @@ const player = createPlayer({
   trend,
   nextTitle,
   playerOptions,
+  loadGroupedEpg: programmeSources.loadGroupedEpg,
+  embeddedSubtitles: { tracks: () => embeddedSubtitles?.tracks() ?? undefined },
 });
-frame.connect({ player });
+frame.connect({ player, playerOptions });
 
 // Home's reminder row plays a card's channel through the reminders, which redraw the row as reminders end.
 const homeReminders = createHomeReminders({

@@ -62,7 +62,12 @@ export function browseFrame(
     });
     frame.connect({ session });
     const home = { ...standIns.home, favoriteCardItem: () => null };
-    const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
+    const player = {
+      ...standIns.player,
+      closePlayer: () => undefined,
+      abandonChannelRequests: () => undefined,
+      chooseChannelVersion: () => undefined,
+    };
     const nextTitle = createPageNextTitle({ ...standIns, frame, session, catalog: () => catalog });
     catalog = createBrowse({
       ...standIns,

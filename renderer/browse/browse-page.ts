@@ -31,6 +31,8 @@ export interface CatalogHome extends Pick<FrameHome, 'home' | 'markHomeDirty' | 
 export interface CatalogPlayer extends FramePlayer {
   /** Drops the answers of the channel requests still running. */
   abandonChannelRequests(): void;
+  /** The version of a button of the player's own versions dialog. */
+  chooseChannelVersion(button: HTMLElement): void;
 }
 
 /** What the catalogue grid calls of the input layer, created after it. */

@@ -16,6 +16,15 @@ export interface ItemsPaging {
   wholeList: boolean;
 }
 
+/** The list as the grid shows it: the items, their kind and category, the order and the count drawn. */
+export interface ListView {
+  allItems: CatalogItem[];
+  currentKind: string;
+  currentCategoryName: string;
+  sortMode: string;
+  visibleLimit: number;
+}
+
 export interface CatalogService extends FrameCatalog {
   changeSectionHero(step: number): void;
   heroSlideIndex(): number;
@@ -62,6 +71,9 @@ export interface CatalogService extends FrameCatalog {
   localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   /** Drops the lists and pages of the session being left. */
   dropSessionData(): void;
+  /** The list the grid shows, and that list given back (the player's way back from a guide search). */
+  listView(): ListView;
+  restoreListView(view: ListView): void;
   /** The list on the grid and the title on the detail page. */
   readonly allItems: CatalogItem[];
   readonly detailItem: CatalogItem | null;

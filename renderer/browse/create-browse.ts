@@ -207,7 +207,11 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     toggleSearch: grid.toggleSearch,
     catalogSearchSubmit: grid.catalogSearchSubmit,
     backCategories: () => (frame.activeScreen === 'items' ? grid.reopenCategoryMenu() : section.backFromCatalog()),
-    chooseChannelVersion: chooser.chooseVersion,
+    // The same command serves the player's own versions dialog, whose buttons the player answers.
+    chooseChannelVersion: (element) => {
+      if (frame.dialogOpen()?.classList.contains('player-versions-dialog')) page.player().chooseChannelVersion(element);
+      else chooser.chooseVersion(element);
+    },
   };
   for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
 
@@ -237,6 +241,16 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
       state.sectionKind = kind;
     },
     currentKind: () => state.currentKind,
+    listView: () => ({
+      allItems: state.allItems,
+      currentKind: state.currentKind,
+      currentCategoryName: state.currentCategoryName,
+      sortMode: state.sortMode,
+      visibleLimit: state.visibleLimit,
+    }),
+    restoreListView: (view) => {
+      Object.assign(state, view);
+    },
     renderSectionHero: section.renderSectionHero,
     changeSectionHero: section.changeSectionHero,
     heroSlideIndex: section.heroSlideIndex,

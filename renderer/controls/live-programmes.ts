@@ -66,19 +66,6 @@ export function clock(seconds: unknown): string {
 export const programTimes = (entry: Programme) => `${clock(entry.start)} – ${clock(entry.end)}`;
 export const programText = (entry: Programme) => `${titleOf(entry)} ${programTimes(entry)}`;
 
-/** A hidden progress bar: the element and its filled part. */
-export function progressBar(document: Document, label: string, className: string): HTMLElement {
-  const bar = document.createElement('div');
-  bar.className = className;
-  bar.setAttribute('role', 'progressbar');
-  bar.setAttribute('aria-label', label);
-  bar.setAttribute('aria-valuemin', '0');
-  bar.setAttribute('aria-valuemax', '100');
-  bar.hidden = true;
-  bar.append(document.createElement('i'));
-  return bar;
-}
-
 /** Shows the programme's progress in whole percents, writing only when the value changes. */
 export function updateProgress(bar: HTMLElement, entry: Programme | null, now: number): void {
   const shown = !!entry && entry.end > entry.start;

@@ -3,8 +3,9 @@
 // clock and a fake `program`: the row build, the schedule prefetch, the refresh, the channel operations, the
 // guide's search and its idle dismiss, and the live keys and clicks.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { progressBar } from '../live/programme-bar';
 import type { LiveSchedule, Programme } from './live-programmes';
-import { heightQuality, progressBar, updateProgress } from './live-programmes';
+import { heightQuality, updateProgress } from './live-programmes';
 import { type Mounted, mountSurface } from './surface.testing';
 
 const NOW = 1_800_000_000; // epoch seconds of the clock's start

@@ -2,13 +2,14 @@
 // programme on air, the now/next header above it, the schedules fetched a few at a time (the playing channel
 // first, then the cards in view), and the channel operations of the cards and the keys. The row is written on
 // every status update, so every text and bar is written only when it changes.
+
+import { progressBar } from '../live/programme-bar';
 import {
   heightQuality,
   type LiveSchedule,
   programAfter,
   programAt,
   programText,
-  progressBar,
   readSchedule,
   titleOf,
   updateProgress,

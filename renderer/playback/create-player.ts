@@ -3,11 +3,19 @@
 // `playStream` the frame, the catalogue and the sports bridge call.
 import { normalizeEpisodes } from '../browse/episodes';
 import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
+import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
+import { canvasRect } from '../input/geometry';
 import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
+import type { EpgService } from '../standins/epg';
 import { vodPlayerPosterCandidates } from './episode-posters';
+import { createFallbackPlayer, type FallbackPlayer } from './fallback-player';
+import type { EmbeddedSubtitles } from './fallback-video';
+import type { Group } from './live-channel-row';
+import { createLiveGuideReturn, type GuideReturnDeps } from './live-guide-return';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
 import type { PlayerService } from './player-service';
@@ -17,12 +25,22 @@ export interface PlayerDeps extends RoadServices {
   frame: FrameService;
   session: SessionService;
   /** The catalogue's lists the road reads. */
-  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'detailItem'>;
+  catalog: RoadServices['catalog'] & Pick<RoadContext, 'allItems' | 'detailItem'> & GuideReturnDeps['list'];
   /** The detail page's posters, for an episode's header, and the episodes of the series it shows. */
   detail: RoadServices['detail'] & Pick<DetailService, 'detailPosters' | 'seriesEpisodes'>;
+  /** The programme sources the page's own player loads its channels' programmes from. */
+  loadGroupedEpg: ProgrammeSources['loadGroupedEpg'];
+  /** The embedded subtitles of Matroska films, which the page's own player offers first. */
+  embeddedSubtitles: EmbeddedSubtitles;
+  epg: RoadServices['epg'] & Pick<EpgService, 'epgOffset'>;
 }
 
-export function createPlayer(deps: PlayerDeps): PlayerService {
+/** The player service, with the page's own player whose timers and media the player options answer. */
+export interface PagePlayer extends PlayerService {
+  fallback: FallbackPlayer;
+}
+
+export function createPlayer(deps: PlayerDeps): PagePlayer {
   const { frame, session, catalog } = deps;
   const { env, modules } = frame;
   const state: RoadState = {
@@ -69,17 +87,81 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
     },
   };
   const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
-  const components = () => modules.OstrelSportsCardContract?.library.components;
 
   function itemById(kind: string, sid: string): PlayItem {
     const found = state.allItems.find((item) => item.kind === kind && String(item.sid) === sid);
     return found ?? { kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' };
   }
 
+  const nativeActive = () => modules.OstrelNativePlayback?.isActive() === true;
+  const components = () => frame.helpers.components();
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const fallback = createFallbackPlayer({
+    document: env.document,
+    timers: {
+      now: env.now,
+      setTimeout: (run, ms) => env.timers.setTimeout(run, ms),
+      clearTimeout: (handle) => env.timers.clearTimeout(handle),
+    },
+    onPlayer: () => frame.activeScreen === 'player',
+    playing: () => state.currentItem,
+    // Every version the road puts in a live context is a catalogue item with its stream id.
+    groups: () => (state.liveContext?.groups ?? []) as Group[],
+    nativeActive,
+    fallbackRoad: () => !modules.OstrelNativePlayback,
+    loadGroupedEpg: (group, second, done, valid) =>
+      deps.loadGroupedEpg(group as ProgrammeGroup, 0, done, valid, second),
+    offsetMinutes: () => deps.epg.epgOffset(),
+    embedded: deps.embeddedSubtitles,
+    rect: canvasRect,
+    reducedMotion: () => env.document.documentElement.getAttribute('data-desktop-motion') === 'reduced',
+    manageImages: () => frame.manageScreenImages('player', false),
+    refreshFocus: frame.focus,
+    reveal: (element) => frame.services.input.revealFocus(element),
+    play: (item) => road.playStream(item, true),
+    dialog: (title, markup, layout, role) => frame.openSettingsDialog(title, markup, layout, role),
+    dialogOpen: frame.dialogOpen,
+    closeDialog: () => frame.closeSettingsDialog(),
+    forgetDialogFocus: () => {
+      frame.dialog.playerDialogFocus = null;
+    },
+    search: (programme, done) =>
+      deps.epg.guideProgrammeSearch(programme, (matches, open, error) =>
+        done(
+          Array.isArray(matches) ? matches : [],
+          typeof open === 'function' ? (open as () => void) : () => undefined,
+          typeof error === 'string' ? error : null,
+        ),
+      ),
+    timeText: (seconds) => userTimeText(frame, new Date(seconds * 1000)),
+    t,
+    format: (template, values) => modules.OstrelI18n?.format(template, values) ?? template,
+    esc,
+    icon: (role) => frame.helpers.playerIconSvg(role),
+    register: (name, run) => frame.commands.register(name, run),
+    contract: {
+      slots: (components().liveChannelList?.slots as string[] | undefined) ?? [
+        'artwork',
+        'caption',
+        'progress',
+        'variants',
+      ],
+      artwork: text(components().mediaArtwork?.asset, ''),
+      versionsTitle: text(components().playerVersions?.title, 'Versioni'),
+      hint: text(components().playerVersions?.hint, ''),
+      hintSlots: (components().playerVersions?.hintSlots as string[] | undefined) ?? [],
+      closeVisible: components().playerGuideHeader?.closeVisible === true,
+      onAirSelected: components().playerGuideRow?.onAirSelected === true,
+      idleMs: Number(components().playerMenu?.idleMs ?? 5000),
+    },
+  });
+
   const roadPage: RoadPage = {
     ...deps,
     state,
     playback: () => modules.OstrelNativePlayback,
+    playFallback: (item, sourceUrl) =>
+      fallback.start(item, sourceUrl, text(state.functionalPrefs.contentLanguage, 'it-IT')),
     now: env.now,
     show: (screen, deferFocus) => frame.show(screen, { deferFocus }),
     dialog: (title, text) => frame.openSettingsDialog(title, `<p>${esc(t(text))}</p>`),
@@ -97,14 +179,14 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
     suspendMusic: () => modules.OstrelMusic?.suspend?.(),
     stopLivePreview: () => frame.services.livePreview.stopLivePreview(),
     itemById,
-    qualityLabels: () => components()?.playerVersions?.qualityLabels,
+    qualityLabels: () => components().playerVersions?.qualityLabels,
     episodePosters: (episode) =>
       vodPlayerPosterCandidates(episode, {
         detailItem: state.detailItem,
         detailPosters: () => deps.detail.detailPosters(),
         seriesList: () => state.catalogCache.series ?? state.allItems,
         providerArtworkUrl: (value) => roadPage.providerArtworkUrl(value),
-        order: components()?.playerControls?.seriesPosterSources,
+        order: components().playerControls?.seriesPosterSources,
       }),
     artworkUrl: (value) => modules.OstrelArtwork?.url?.(value) ?? (typeof value === 'string' ? value : ''),
     providerArtworkUrl: (value) => (typeof value === 'string' && value !== '' ? session.providerArtworkUrl(value) : ''),
@@ -120,6 +202,17 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
     t,
   });
 
+  const guideReturn = createLiveGuideReturn({
+    list: catalog,
+    returnScreen: () => state.returnScreen,
+    restore: (item, returnScreen) => {
+      state.returnScreen = returnScreen;
+      state.currentItem = item;
+    },
+    show: (screen) => frame.show(screen),
+    playStream: (item) => road.playStream(item),
+  });
+
   frame.commands.register('item', (card) => road.playItem(card));
   frame.commands.register('closePlayer', () => road.closePlayer());
   frame.commands.register('playerOptions', () => controls.togglePlayerOptions());
@@ -127,10 +220,17 @@ export function createPlayer(deps: PlayerDeps): PlayerService {
   return {
     playStream: (item) => road.playStream(item),
     closePlayer: road.closePlayer,
-    revealPlayerControls: controls.revealPlayerControls,
+    revealPlayerControls: () => {
+      if (modules.OstrelNativePlayback) controls.revealPlayerControls();
+      else fallback.revealPlayerControls();
+    },
+    fallback,
     abandonChannelRequests: () => {
       state.channelRequestSerial += 1;
+      guideReturn.clearLiveGuideReturn();
     },
+    chooseChannelVersion: (button) => fallback.chooseChannelVersion(button),
+    ...guideReturn,
     takeAdvancedPlaybackDetail() {
       const film = state.advancedPlaybackDetail;
       state.advancedPlaybackDetail = null;

@@ -75,10 +75,12 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
     stop: vi.fn(),
   };
   const xtream: { action: string; done: (error: unknown, value?: unknown) => void }[] = [];
+  const engine = { present: true };
   const page = {
     ...used,
     state,
-    playback: () => playback,
+    playback: () => (engine.present ? playback : undefined),
+    playFallback: vi.fn(),
     now: () => 1_000_000,
     show: vi.fn((screen: string) => {
       state.activeScreen = screen;
@@ -101,7 +103,17 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
     providerArtworkUrl: (value: unknown) => (value ? `provider:${value}` : ''),
   } satisfies RoadPage;
   const road = createPlayRoad(page);
-  return { state, page, road, playback, sessions, xtream, services: used, last: () => sessions[sessions.length - 1] };
+  return {
+    state,
+    page,
+    road,
+    playback,
+    engine,
+    sessions,
+    xtream,
+    services: used,
+    last: () => sessions[sessions.length - 1],
+  };
 }
 
 const film: PlayItem = { kind: 'movie', sid: 12, ext: 'mkv', title: 'Film', category: '4', year: 2020 };
@@ -163,6 +175,22 @@ describe('a play request', () => {
     const context = last().options.channels as RoadState['liveContext'];
     expect(context?.groups).toHaveLength(1);
     expect(context?.groups[0].variantTitles).toEqual(['FHD', 'HD']);
+  });
+
+  it('without the native engine shows the player and hands the page’s own player the address, with the context', () => {
+    const { road, page, state, engine, playback } = setUp();
+    engine.present = false;
+    const channels = [
+      { kind: 'live', sid: 7, title: 'Rai 1 HD', category: '1' },
+      { kind: 'live', sid: 8, title: 'Rai 2', category: '1' },
+    ];
+    state.allItems = channels;
+    road.playStream(channels[1]);
+    expect(playback.play).not.toHaveBeenCalled();
+    expect(page.show).toHaveBeenCalledWith('player', true);
+    expect(page.playFallback).toHaveBeenCalledWith(channels[1], 'http://127.0.0.1:9/live/u/p%20w/8.m3u8');
+    expect(state.currentItem).toBe(channels[1]);
+    expect(state.liveContext?.groups.map((group) => group.title)).toEqual(['Rai 1', 'Rai 2']);
   });
 
   it('replaces a saved point by the retry position, and records no history for a retry', () => {

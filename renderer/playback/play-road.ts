@@ -31,6 +31,8 @@ export interface RetryRecord {
 export interface RoadPage extends RoadServices {
   state: RoadState;
   playback(): NativePlayback | undefined;
+  /** The page's own player, for a page without the native engine: starts the item at that address. */
+  playFallback(item: PlayItem, sourceUrl: string): void;
   now(): number;
   show(screen: string, deferFocus?: boolean): void;
   /** Opens the page's dialog with a translated title and one translated, escaped paragraph. */
@@ -262,7 +264,11 @@ export function createPlayRoad(page: RoadPage) {
       versions: versionsFor(item),
     };
     const playback = page.playback();
-    if (!playback) return false;
+    if (!playback) {
+      page.show('player', true);
+      page.playFallback(item, sourceUrl);
+      return false;
+    }
     const callbacks = createOwnerCallbacks(session, { ...page, playStream, allowed, versionItems });
     session.id = playback.play(item, options, callbacks);
     page.show('player', true);

@@ -11,4 +11,12 @@ export interface PlayerService extends FramePlayer {
   abandonChannelRequests(): void;
   /** The film the player advanced to, forgotten as it is handed over; null when it did not advance to one. */
   takeAdvancedPlaybackDetail(): CatalogItem | null;
+  /** The version of a button of the player's own versions dialog. */
+  chooseChannelVersion(button: HTMLElement): void;
+  /** Keeps the channel a guide search leaves, with the list and the return screen of the moment. */
+  saveLiveGuideReturn(item: Record<string, unknown>): void;
+  hasLiveGuideReturn(): boolean;
+  clearLiveGuideReturn(): void;
+  /** Plays the kept channel again over its list; false when none is kept. */
+  resumeLiveFromGuide(): boolean;
 }

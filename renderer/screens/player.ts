@@ -1,4 +1,4 @@
-// The player. Any other screen hides the live version hint; shown while the native player plays, the body marks
+// The player. Any other screen hides the live version hint and empties the page's own video; shown while the native player plays, the body marks
 // the hand-off.
 import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
 
@@ -15,6 +15,8 @@ export function createPlayerScreen({
       services.playerOptions.clearLiveVersionHintTimer();
       const hint = document.getElementById('liveVersionHint');
       if (hint) hint.hidden = true;
+      // The page's own player lets its stream go with the screen.
+      services.playerOptions.releaseMedia(document.getElementById('video'));
     },
     shown() {
       if (modules.OstrelNativePlayback?.isActive()) document.body.classList.add('native-player-handoff');

@@ -1,6 +1,7 @@
 // The global search: its dialog and mode buttons, the searches of live channels, provider titles with the TMDB
 // titles the list lacks, and TMDB people, the grid of findings in pages of 20, and the opening of a guide
-// programme's matches found while a channel plays. Every reply counts only for the search that asked for it.
+// programme's matches found while a channel plays, whose way back the player keeps. Every reply counts only
+// for the search that asked for it.
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
@@ -39,18 +40,15 @@ export const TEXTS = {
 export interface SearchDeps extends CardPageDeps {
   catalog(): { ensureCatalog(kind: 'movie' | 'series', done: (items: CatalogItem[]) => void): void };
   detail: Pick<DetailService, 'openDetail'>;
-  player(): Pick<FramePlayer, 'playStream'>;
+  player(): Pick<FramePlayer, 'playStream'> & { saveLiveGuideReturn(item: Record<string, unknown>): void };
   playerOptions: Pick<FramePlayerOptions, 'releaseMedia'>;
   input(): CatalogPaging;
   image: TmdbImage;
 }
 
-/** What the search offers beyond the frame's part: the guide road of the native player and its way back. */
+/** What the search offers beyond the frame's part: the guide road of the players. */
 export interface GlobalSearch extends SearchService {
   guideProgrammeSearch(search: GuideProgrammeSearch, done: (...answer: unknown[]) => void): void;
-  hasLiveGuideReturn(): boolean;
-  returnToLiveGuide(): void;
-  clearLiveGuideReturn(): void;
 }
 
 const isMode = (value: unknown): value is SearchMode => value === 'live' || value === 'title' || value === 'person';
@@ -81,7 +79,6 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   let items: CatalogItem[] = [];
   let visible = 0;
   let itemsSession = session.serial;
-  let liveGuideReturn: Record<string, unknown> | null = null;
 
   const grouping = () => frame.preferences.home.grouping !== false;
   const localeTag = () => frame.modules.OstrelI18n?.localeTag() ?? 'it-IT';
@@ -393,7 +390,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
 
   /** The guide road's last step: the matches on the search screen, or the detail page of a single one. */
   function openGuideMatches(matches: CatalogItem[], title: string, playing: Record<string, unknown>): void {
-    liveGuideReturn = playing;
+    deps.player().saveLiveGuideReturn(playing);
     deps.playerOptions.releaseMedia(id('video'));
     serial++;
     mode = 'title';
@@ -454,14 +451,5 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     renderGlobalSearchResults,
     searchResult: (index) => results()[index],
     guideProgrammeSearch,
-    hasLiveGuideReturn: () => liveGuideReturn !== null,
-    returnToLiveGuide: () => {
-      const item = liveGuideReturn;
-      liveGuideReturn = null;
-      if (item) deps.player().playStream(item);
-    },
-    clearLiveGuideReturn: () => {
-      liveGuideReturn = null;
-    },
   };
 }

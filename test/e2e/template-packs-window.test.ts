@@ -1,8 +1,8 @@
 // The pack store in the real Chromium at the app origin, against the fake template service on loopback: packs
 // are kept in the page's own IndexedDB across a restart of the browser, a real storage quota that leaves no
 // room still lets a pack run for the session, an icon pack redraws a sprite symbol, an icon that carries a
-// script is refused before any of it reaches the page, and a downloaded font and icon set change what the
-// window shows, pixel for pixel as the same font and drawing shown directly.
+// script is refused before any of it reaches the page, a downloaded font and icon set change what the window
+// shows, pixel for pixel as the same font and drawing shown directly, and a downloaded palette repaints it.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { asset, fontFile, iconSvg, pack } from '../../renderer/templates/pack-fixtures.testing';
+import { presetPack } from '../../renderer/templates/preset-pack.testing';
 import generateContract from '../../scripts/generate-contract.mjs';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
@@ -18,6 +19,7 @@ declare global {
   interface Window {
     __ensure(id: string, refresh?: boolean): Promise<{ error: string | null; version?: number }>;
     __initialize(): Promise<string | null>;
+    __choosePreset(id: string): void;
     __pwned?: boolean;
     /** The store as the page publishes it; only what these tests call. */
     OstrelRemoteTemplates?: { installed(id: string): boolean; applyIcons(palette: string, iconSet: string): void };
@@ -28,6 +30,8 @@ const SPRITE = '<svg style="display:none"><symbol id="i-pack-star" viewBox="0 0 
 /** A real font file, shipped as a template font, and the same file under its own system family for comparison. */
 const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf';
 const SQUARE = 'M2 2h20v20H2z';
+/** Aurora's palette as a pack recolours it: a green none of the contract's palettes has, ink legible on it. */
+const GREEN_AURORA = ['#1f6b3a', '#123d22', '#2a5236', '#ffffff', '#ffd166', '#e6f2ea', '#8aa894'];
 const SAMPLES =
   '<style>p{margin:0;font-size:40px;line-height:48px;width:360px}svg.view{width:96px;height:96px;display:block}</style>' +
   '<p id="sample" style="font-family:OstrelCartoon,monospace">Ostrel Qg</p>' +
@@ -35,22 +39,26 @@ const SAMPLES =
   '<svg id="icon" class="view" viewBox="0 0 24 24"><use href="#i-pack-star"/></svg>' +
   `<svg id="drawn" class="view" viewBox="0 0 24 24"><path d="${SQUARE}"/></svg>`;
 /**
- * What the template module does with a template pack, wired as it wires it: pack resources writing the font
- * faces into their style node.
+ * The template module as the page composes it, without its editor and with the text at the sizes the sheets
+ * give it: the page's first paint carries the template, installed packs reach it through `installResources`,
+ * and a preset is chosen the way the editor's preset button chooses it. The store is opened by the tests.
  */
-const TEMPLATE_RESOURCES = {
-  contents: `import { createPackResources, fontFaceSheetWriter } from './pack-resources';
-    import { createPaletteTable } from './palette-table';
-    import { templateTables } from './template-tables';
-    const contract = window.OstrelSportsCardContract;
-    const palettes = createPaletteTable(contract.palettes);
-    const resources = createPackResources({
-      tables: templateTables(contract.library, palettes.ids),
-      palettes,
-      writeFontFaces: fontFaceSheetWriter(document, 'remoteTemplateFonts'),
-      apply: () => undefined,
+const TEMPLATE_MODULE = {
+  contents: `import { unscaledText } from './service-stand-ins';
+    import { createTemplatesModule } from './templates-module';
+    const { published, editor } = createTemplatesModule({
+      document,
+      storage: window.localStorage,
+      contract: window.OstrelSportsCardContract,
+      tokens: window.OstrelRemoteUi,
+      packs: window.OstrelRemoteTemplates,
+      text: unscaledText,
+      followers: () => ({}),
     });
-    window.OstrelTemplates = { installResources: resources.install };`,
+    window.OstrelTemplates = published;
+    window.__choosePreset = (id) =>
+      editor.store.choose(published.preset(published.presets.find((row) => row[0] === id)), 'preset');
+    published.apply();`,
   folder: 'renderer/templates',
 };
 /** The page's own helpers: the store's callbacks as promises, failures as their codes. */
@@ -77,7 +85,7 @@ beforeAll(async () => {
       'renderer/templates/remote-ui.entry.ts',
       'renderer/frame/shared-icons.entry.ts',
       'renderer/templates/remote-templates.entry.ts',
-      TEMPLATE_RESOURCES,
+      TEMPLATE_MODULE,
     ].map((entry) => bundlePageScript(entry)),
   );
   files = {
@@ -233,6 +241,40 @@ describe('icon packs', () => {
 
 describe('what the window shows', () => {
   const shot = (id: string) => page.locator(`#${id}`).screenshot();
+  /** A corner of the window that no sample covers, where only the page's own background shows. */
+  const corner = () => page.screenshot({ clip: { x: 1180, y: 620, width: 40, height: 40 } });
+  const bodyBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  /** Every colour a screenshot holds, as `#rrggbb`, decoded by the page itself. */
+  const colours = (png: Buffer) =>
+    page.evaluate(async (encoded) => {
+      const bytes = Uint8Array.from(atob(encoded), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const found = new Set<string>();
+      for (let at = 0; at < data.length; at += 4) {
+        found.add(`#${[...data.subarray(at, at + 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`);
+      }
+      return [...found];
+    }, png.toString('base64'));
+
+  it("paints the window in a downloaded palette's background once a template with that palette is chosen", async () => {
+    await start();
+    const before = { background: await bodyBackground(), corner: await corner() };
+    service.publish(presetPack('Aurora', { colors: GREEN_AURORA }));
+    expect(await ensure('Aurora')).toEqual({ error: null, version: 1 });
+    await page.evaluate(() => window.__choosePreset('Aurora'));
+    const sheet = await page.evaluate(() => document.getElementById('ostrelTemplateStyle')?.textContent);
+    expect(sheet).toContain(`background:${GREEN_AURORA[0]}`);
+    const background = await bodyBackground();
+    expect(background).toBe('rgb(31, 107, 58)');
+    expect(background).not.toBe(before.background);
+    const after = await corner();
+    expect(after.equals(before.corner)).toBe(false);
+    expect(await colours(after)).toEqual([GREEN_AURORA[0]]);
+  }, 60_000);
 
   it('draws text in a downloaded font exactly as the font file draws it', async () => {
     await start();

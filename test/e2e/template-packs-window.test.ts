@@ -10,7 +10,6 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { asset, fontFile, iconSvg, pack } from '../../renderer/templates/pack-fixtures.testing';
-import { presetPack } from '../../renderer/templates/preset-pack.testing';
 import generateContract from '../../scripts/generate-contract.mjs';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
@@ -20,6 +19,8 @@ declare global {
     __ensure(id: string, refresh?: boolean): Promise<{ error: string | null; version?: number }>;
     __initialize(): Promise<string | null>;
     __choosePreset(id: string): void;
+    /** A preset's style as its pack carries it: in normal form, without the user's overrides. */
+    __presetStyle(id: string): Record<string, unknown>;
     __pwned?: boolean;
     /** The store as the page publishes it; only what these tests call. */
     OstrelRemoteTemplates?: { installed(id: string): boolean; applyIcons(palette: string, iconSet: string): void };
@@ -58,6 +59,10 @@ const TEMPLATE_MODULE = {
     window.OstrelTemplates = published;
     window.__choosePreset = (id) =>
       editor.store.choose(published.preset(published.presets.find((row) => row[0] === id)), 'preset');
+    window.__presetStyle = (id) => {
+      const { userOverrides, ...style } = published.preset(published.presets.find((row) => row[0] === id));
+      return style;
+    };
     published.apply();`,
   folder: 'renderer/templates',
 };
@@ -263,7 +268,8 @@ describe('what the window shows', () => {
   it("paints the window in a downloaded palette's background once a template with that palette is chosen", async () => {
     await start();
     const before = { background: await bodyBackground(), corner: await corner() };
-    service.publish(presetPack('Aurora', { colors: GREEN_AURORA }));
+    const style = await page.evaluate(() => window.__presetStyle('Aurora'));
+    service.publish(pack('Aurora', { style, colors: GREEN_AURORA }));
     expect(await ensure('Aurora')).toEqual({ error: null, version: 1 });
     await page.evaluate(() => window.__choosePreset('Aurora'));
     const sheet = await page.evaluate(() => document.getElementById('ostrelTemplateStyle')?.textContent);

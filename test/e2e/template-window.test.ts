@@ -128,9 +128,13 @@ describe('the rewritten focus rules in the real engine', () => {
       const root = document.documentElement;
       const home = document.getElementById('home');
       home.style.display = 'block';
-      const hero = document.getElementById('homeHero');
-      hero.hidden = false;
+      // A probe in the hero's class whose idle border is its own: the sheet forces every button's idle border
+      // colour, so a button would hide what the rewritten focus and hover rules change.
+      const hero = document.createElement('div');
+      hero.className = 'home-hero';
+      hero.tabIndex = 0;
       hero.style.border = '3px solid rgb(1, 2, 3)';
+      home.append(hero);
       const other = document.getElementById('homeSearch');
       const border = () => getComputedStyle(hero).borderTopColor;
       const looks = {};
@@ -150,8 +154,7 @@ describe('the rewritten focus rules in the real engine', () => {
       looks.keyAgain = border();
       looks.pill = getComputedStyle(document.getElementById('homeHeroType')).backgroundColor;
       home.style.display = '';
-      hero.hidden = true;
-      hero.style.border = '';
+      hero.remove();
       return looks;
     })()`);
     const accent = 'rgb(139, 184, 255)';

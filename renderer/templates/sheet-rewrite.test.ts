@@ -1,6 +1,9 @@
 import { calculate } from '@bramus/specificity';
 import { describe, expect, it } from 'vitest';
+import { sheetInputs } from './sheet-inputs.testing';
+import { SHEET_GROUPS } from './sheet-order';
 import { rewriteForDesktop } from './sheet-rewrite';
+import { sheetRules } from './sheet-rules.testing';
 
 const FOCUS =
   ':is(:focus:where(:not(:root[data-desktop-input="pointer"] *)),' +
@@ -130,5 +133,64 @@ describe('the desktop rewrite', () => {
       const rewritten = calculate(rewriteForDesktop(`${selector.selectorString()}{}`).slice(0, -2));
       expect(rewritten.map(String)).toEqual(rewritten.map(() => String(selector)));
     }
+  });
+
+  it.each(['latest-card', 'item', 'person-card', 'detail-recommended-card', 'artist-title', 'live-channel-card'])(
+    'twins the focus of a .%s card and narrows its idle rule',
+    (card) => {
+      expect(rewriteForDesktop(`#home .${card}:focus img,.${card}:not(:focus){color:red}`)).toBe(
+        `#home .${card}${FOCUS} img,#home .${card}${FAVOURITE} img,.${card}:not(${FOCUS},${FAVOURITE}){color:red}`,
+      );
+    },
+  );
+
+  it('over the whole sheet keeps every weight, twins every focused card and copies every filter', () => {
+    const { inputs } = sheetInputs();
+    const written = sheetRules(SHEET_GROUPS.map((group) => group(inputs)).join(''));
+    const rewritten = sheetRules(rewriteForDesktop(SHEET_GROUPS.map((group) => group(inputs)).join('')));
+    expect(rewritten).toHaveLength(written.length);
+    const weight = (selector: string) => String(calculate(selector)[0]);
+    const faults: string[] = [];
+    const twinned = new Set<string>();
+    let filters = 0;
+    for (const [at, rule] of written.entries()) {
+      const out = rewritten[at];
+      let next = 0;
+      for (const selector of rule.selectors) {
+        const kept = [out.selectors[next]];
+        next += 1;
+        const twin = out.selectors[next];
+        if (twin !== selector && twin === selector.replace(/:focus(?![-\w])/g, FAVOURITE)) {
+          kept.push(twin);
+          twinned.add(twin.match(/\.([a-z-]+)\[data-favorite-focus/)?.[1] ?? twin);
+          next += 1;
+        }
+        for (const each of kept) {
+          if (weight(each) !== weight(selector)) faults.push(`${selector} weighs ${weight(each)} as ${each}`);
+          if (/:focus(?![-\w])(?!:where\(:not\(:root)/.test(each)) faults.push(`${each} keeps a bare focus`);
+        }
+      }
+      if (next !== out.selectors.length) faults.push(`${rule.selectors.join(',')} became ${out.selectors.join(',')}`);
+      const filter = rule.declarations.get('filter');
+      if (filter !== undefined) {
+        filters += 1;
+        const names = [...out.declarations.keys()];
+        if (
+          out.declarations.get('-webkit-filter') !== filter ||
+          names.indexOf('-webkit-filter') > names.indexOf('filter')
+        )
+          faults.push(`${rule.selectors[0]} has no prefixed filter before its filter`);
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(filters).toBeGreaterThan(0);
+    // The default look writes no focus rule for person cards.
+    expect([...twinned].sort()).toEqual([
+      'artist-title',
+      'detail-recommended-card',
+      'item',
+      'latest-card',
+      'live-channel-card',
+    ]);
   });
 });

@@ -58,12 +58,15 @@ export function maskSelector(selector: string): string | null {
 }
 
 /**
- * Replaces what `pattern` (global) finds in the selector's own syntax, reading each match from the selector as
- * written; a selector that cannot be read comes back unchanged.
+ * Replaces what `pattern` (global) finds in the selector's own syntax, given the selector's mask, reading each match
+ * from the selector as written.
  */
-export function replaceInSelector(selector: string, pattern: RegExp, replace: (written: string) => string): string {
-  const masked = maskSelector(selector);
-  if (masked === null) return selector;
+export function replaceMasked(
+  selector: string,
+  masked: string,
+  pattern: RegExp,
+  replace: (written: string) => string,
+): string {
   let out = '';
   let copied = 0;
   for (const match of masked.matchAll(pattern)) {

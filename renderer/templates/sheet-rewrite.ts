@@ -3,7 +3,7 @@
 // the keyboard's focus while keys drive the page and the control under the mouse while the mouse does. Each
 // step keeps every selector's weight, so the rules still win and lose against each other as they were written.
 
-import { maskSelector, replaceInSelector } from './selector-mask';
+import { maskSelector, replaceMasked } from './selector-mask';
 
 /** Cards whose favourite action, when focused, marks the card with `data-favorite-focus`. */
 const CARD_CLASSES = [
@@ -48,9 +48,12 @@ export function* unquoted(text: string): Generator<[number, string]> {
   }
 }
 
+/** A selector with its mask. */
+type Read = readonly [selector: string, masked: string];
+
 /** Splits a readable selector list at its own commas, those outside parentheses and the opaque parts. */
-function splitSelectors(prelude: string, masked: string): string[] {
-  const parts: string[] = [];
+function splitSelectors(prelude: string, masked: string): Read[] {
+  const parts: Read[] = [];
   let depth = 0;
   let start = 0;
   for (let index = 0; index < masked.length; index += 1) {
@@ -58,37 +61,45 @@ function splitSelectors(prelude: string, masked: string): string[] {
     if (char === '(' || char === '[') depth += 1;
     else if (char === ')' || char === ']') depth -= 1;
     else if (char === ',' && depth === 0) {
-      parts.push(prelude.slice(start, index));
+      parts.push([prelude.slice(start, index), masked.slice(start, index)]);
       start = index + 1;
     }
   }
-  parts.push(prelude.slice(start));
+  parts.push([prelude.slice(start), masked.slice(start)]);
   return parts;
 }
 
+/** A changed selector read again: what the steps insert is readable, so it always reads. */
+function reread(selector: string): Read {
+  return [selector, maskSelector(selector) ?? ''];
+}
+
 /** A card selector narrowed to cards whose favourite action is not focused, and twinned when it is focused. */
-function withFavouriteFocus(selector: string): string[] {
-  const masked = maskSelector(selector) ?? '';
-  if (!CARD.test(masked)) return [selector];
-  if (masked.search(NOT_FOCUS) >= 0) return [replaceInSelector(selector, NOT_FOCUS, () => NOT_FOCUS_NOR_FAVOURITE)];
-  if (masked.search(FOCUS) < 0) return [selector];
-  return [selector, replaceInSelector(selector, FOCUS, () => FAVOURITE_FOCUS)];
+function withFavouriteFocus(read: Read): Read[] {
+  const [selector, masked] = read;
+  if (!CARD.test(masked)) return [read];
+  if (masked.search(NOT_FOCUS) >= 0) {
+    return [reread(replaceMasked(selector, masked, NOT_FOCUS, () => NOT_FOCUS_NOR_FAVOURITE))];
+  }
+  if (masked.search(FOCUS) < 0) return [read];
+  return [read, reread(replaceMasked(selector, masked, FOCUS, () => FAVOURITE_FOCUS))];
 }
 
 /** A rule's selectors rewritten; block preludes and selectors that cannot be read stay exactly as written. */
 function rewritePrelude(prelude: string): string {
-  if (prelude.trimStart().startsWith('@')) return prelude;
+  // Both selector steps act on focus conditions alone; most rules have none and need no reading.
+  if (prelude.trimStart().startsWith('@') || !/:focus/i.test(prelude)) return prelude;
   const masked = maskSelector(prelude);
   if (masked === null) return prelude;
   return splitSelectors(prelude, masked)
     .flatMap(withFavouriteFocus)
-    .map((selector) => replaceInSelector(selector, FOCUS, () => POINTER_AWARE_FOCUS))
+    .map(([selector, mask]) => replaceMasked(selector, mask, FOCUS, () => POINTER_AWARE_FOCUS))
     .join(',');
 }
 
 /** A declaration opening after a brace or a semicolon; a filter gains its engine-prefixed copy before it. */
 function rewriteDeclaration(declaration: string): string {
-  const filter = FILTER.exec(declaration);
+  const filter = declaration.includes('filter') ? FILTER.exec(declaration) : null;
   if (!filter) return declaration;
   const [, space, colon, value] = filter;
   return `${space}-webkit-filter:${value};filter${colon}${value}`;

@@ -4,13 +4,13 @@
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
 import { prepareSheetInputs } from './sheet-build';
-import type { SheetInputs } from './sheet-groups';
+import type { SheetInputs, SvgDefinitions } from './sheet-groups';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate, type ProviderPresence } from './template-record';
 
 export interface PreparedInputs {
   readonly inputs: SheetInputs;
-  /** The SVG definitions the generators put, by id. */
+  /** The SVG definitions the generators put, by id (none when the page's own holder took them). */
   readonly definitions: Map<string, string>;
 }
 
@@ -22,6 +22,7 @@ export function sheetInputs(
     football = footballTokens as unknown,
     artwork = (background: string) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
     families: givenFamilies,
+    svg,
   } = {} as {
     provider?: ProviderPresence;
     contract?: unknown;
@@ -31,6 +32,8 @@ export function sheetInputs(
     artwork?: (background: string) => string;
     /** Font id to family, in place of the contract's (a family name from outside, say). */
     families?: ReadonlyMap<string, string>;
+    /** Where the definitions go, in place of the recording stand-in (a page's own holder, say). */
+    svg?: SvgDefinitions;
   },
 ): PreparedInputs {
   const { tables, palettes, families: contractFamilies } = contractTables();
@@ -44,7 +47,7 @@ export function sheetInputs(
     artwork,
     source: contract,
     football,
-    svg: {
+    svg: svg ?? {
       set: (id, markup) => {
         if (markup === '') definitions.delete(id);
         else definitions.set(id, markup);

@@ -4,14 +4,14 @@
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
 import { prepareSheetInputs } from './sheet-build';
-import type { SheetInputs } from './sheet-groups';
+import type { SheetInputs, SvgDefinitions } from './sheet-groups';
 import { recordFields } from './sheet-helpers';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate, type ProviderPresence } from './template-record';
 
 export interface PreparedInputs {
   readonly inputs: SheetInputs;
-  /** The SVG definitions the generators put, by id. */
+  /** The SVG definitions the generators put, by id (none when the page's own holder took them). */
   readonly definitions: Map<string, string>;
 }
 
@@ -23,6 +23,7 @@ export function sheetInputs(
     football = footballTokens as unknown,
     artwork = (background: string) => (background === 'Cinema' ? 'cinema-background.jpg' : ''),
     families: givenFamilies,
+    svg,
   } = {} as {
     provider?: ProviderPresence;
     contract?: unknown;
@@ -32,6 +33,8 @@ export function sheetInputs(
     artwork?: (background: string) => string;
     /** Font id to family, in place of the contract's (a family name from outside, say). */
     families?: ReadonlyMap<string, string>;
+    /** Where the definitions go, in place of the recording stand-in (a page's own holder, say). */
+    svg?: SvgDefinitions;
   },
 ): PreparedInputs {
   const { tables, palettes, families: contractFamilies } = contractTables();
@@ -47,7 +50,7 @@ export function sheetInputs(
     football,
     // Full motion, as the page runs while the user chose no reduced motion: the contract's switch stands.
     stateMotion: recordFields(contract, 'library.components.cardInteraction').flag('stateMotion'),
-    svg: {
+    svg: svg ?? {
       set: (id, markup) => {
         if (markup === '') definitions.delete(id);
         else definitions.set(id, markup);

@@ -1,6 +1,7 @@
 // A page in the real Chromium carrying the hooks the template sheet selects (the rail and category menu, the
-// settings card, the guide, a catalogue item, the home hero and reminder card, the player and trailer control
-// panels, the modal dialog with its account grid, the account editor, ordinary buttons), with the ways the checks
+// settings card, the guide, a catalogue item, the home hero with its media layers, toolbar and reminder card, the
+// detail panel with its where-to-watch row, the sports icons, the player and trailer control panels, the modal
+// dialog with its exit actions, the account editor, ordinary buttons), with the ways the checks
 // read it back: install a sheet as the application does and read computed styles, or hand many sheet texts to
 // the style engine and report what it kept of each.
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -20,7 +21,7 @@ declare global {
       /** Every sample sheet, built as the application builds it, with css-tree's reading of it. */
       samples(): { name: string; text: string; rules: TreeRule[] }[];
       treeRules(text: string): TreeRule[];
-      /** Builds the sheet of a record, puts it in one style node and the palette on the body. */
+      /** Builds the sheet of a record, puts it in one style node, its SVG definitions in the page's holder and the palette on the body. */
       install(fields: Record<string, unknown>): Installed;
     };
   }
@@ -33,8 +34,11 @@ const PAGE_SCRIPT = `
   import { accentContent, shapeRadius } from './sheet-helpers';
   import { sheetInputs } from './sheet-inputs.testing';
   import { sampleSheet, sheetSamples } from './sheet-samples.testing';
+  import { pageSvgDefinitions } from './svg-definitions';
   const node = document.createElement('style');
   document.head.append(node);
+  // The definitions go to the page's own holder, as the application's do: the rules' url(#…) must resolve.
+  const svg = pageSvgDefinitions(document);
   window.__sheet = {
     samples: () => sheetSamples().map((sample) => {
       const text = sampleSheet(sample);
@@ -42,7 +46,7 @@ const PAGE_SCRIPT = `
     }),
     treeRules,
     install(fields) {
-      const { inputs } = sheetInputs(fields);
+      const { inputs } = sheetInputs(fields, { svg });
       node.textContent = buildSheet(inputs);
       document.body.setAttribute('data-template', inputs.record.palette);
       const { palette, contract, record } = inputs;
@@ -79,12 +83,33 @@ export const FIXTURE = `${LAYOUT}
     <button class="ws-toggle" aria-pressed="true"><span class="ws-switch"></span>Sottotitoli</button>
     <div class="ws-speed-results"><span>42 Mbit/s</span></div></section>
   <div id="home">
-    <div class="home-hero"><span class="hero-pill">Nuovo</span></div>
+    <button class="home-hero"><span class="media-artwork"></span><span class="hero-pill">Nuovo</span>
+      <span class="media-corners"><span></span><span></span><span></span><span></span></span></button>
+    <div class="home-toolbar"><div class="home-tools">
+      <button class="tool-button"><svg viewBox="0 0 24 24"></svg></button>
+      <button class="tool-button"><svg viewBox="0 0 24 24"></svg></button></div></div>
     <div class="home-reminder-card"><span class="home-reminder-head"><b>Promemoria</b></span></div>
   </div>
+  <div id="detail"><div class="detail-panel"><span class="media-artwork"></span></div>
+    <div class="detail-playback-actions"><button>Play</button>
+      <button class="watch-availability-action"><svg viewBox="0 0 24 24"></svg></button></div>
+    <div id="detailWatchProviders"><p class="provider-row-label">Dove guardarlo</p><div class="provider-row-links">
+      <button class="provider-link has-offer-kind" id="longOffer"><span class="watch-provider-mark"><svg viewBox="0 0 24 24">
+        </svg></span><span class="watch-provider-text"><b>Un servizio dal nome lunghissimo che non sta in una riga sola
+        e neppure in due righe</b><span class="watch-provider-country">· IT</span><span class="watch-provider-kind">
+        Abbonamento</span></span><svg viewBox="0 0 24 24"></svg></button>
+      <button class="provider-link" id="shortOffer"><span class="watch-provider-mark"><svg viewBox="0 0 24 24"></svg>
+        </span><span class="watch-provider-text"><b>Tv</b></span><svg viewBox="0 0 24 24"></svg></button>
+    </div></div>
+    <div class="people-row"><div class="person-card" tabindex="0"><span><span>AB</span></span><b>Attrice</b></div>
+      <div class="person-card" tabindex="0"><span><span>CD</span></span><b>Regista</b></div></div>
+  </div>
+  <div id="sportsDetail" class="sports-page"><span class="sp-fact-icon"><img alt=""></span>
+    <span class="sp-birthday-icon"><img alt=""></span><div class="sp-channel"><button class="sp-button"><img alt="">
+    </button></div></div>
   <div id="items"><div class="item" tabindex="0"><b>Titolo</b><small>2024</small></div></div>
   <div id="epg"><div class="epg-grid"><div class="epg-row"><div class="epg-channel">Rai 1</div>
-    <div class="epg-programs"><div class="epg-program">Tg1</div></div></div></div></div>
+    <div class="epg-programs"><div class="epg-program" tabindex="0">Tg1</div></div></div></div></div>
   <div id="playerControls" class="player-controls"><button id="playerIdle"><span>Audio</span></button>
     <button id="playerSelected" class="selected"><span>Sottotitoli</span></button>
     <button id="playerHovered" data-desktop-hover><span>Info</span></button></div>
@@ -92,7 +117,9 @@ export const FIXTURE = `${LAYOUT}
   <div id="settingsDialog" class="app-dialog"><div class="dialog-card">
     <h2 id="settingsDialogTitle"><svg viewBox="0 0 24 24"></svg>Account</h2>
     <button data-action="closeSettingsDialog">×</button>
-    <div id="settingsDialogBody"></div>
+    <div id="settingsDialogBody"><div class="dialog-actions">
+      <button data-action="stayInApp"><svg viewBox="0 0 24 24"></svg></button>
+      <button data-action="exitApp"><svg viewBox="0 0 24 24"></svg></button></div></div>
   </div></div>
   <div id="settings-editor"><form id="setup" class="ws-setup-inline"><div class="setup-form"></div></form></div>
 </main>`;

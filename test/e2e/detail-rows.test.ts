@@ -241,7 +241,9 @@ describe('the detail page of a series', () => {
     await press('ArrowUp');
     expect(await desktop.evaluate(`document.activeElement.closest('.series-episode-row').dataset.season`)).toBe('1');
     await reach(`#seriesEpisodesSection [data-stream="${seasonOne[5].id}"]`);
-    expect(await rowSizes()).toEqual([6, 6]);
+    // Revealing the sixth card may already scroll the row near its end, which draws the next twelve too.
+    const [reached, second] = await rowSizes();
+    expect([[6, 6], [18, 6]]).toContainEqual([reached, second]);
     await press('ArrowRight');
     expect((await focused()).stream).toBe(String(seasonOne[6].id));
     expect(await rowSizes()).toEqual([18, 6]);

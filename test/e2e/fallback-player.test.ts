@@ -40,8 +40,9 @@ beforeAll(async () => {
   temp = await mkdtemp(join(tmpdir(), 'ostrel-fallback-'));
   const clip = join(temp, 'clip.webm');
   await run('ffmpeg', [
-    ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-t', '20'],
-    ...['-c:v', 'libvpx', '-b:v', '300k', clip],
+    ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-t', '10'],
+    // Encoded in real time: a loaded machine must not spend the hook's time on the clip.
+    ...['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '16', '-b:v', '300k', clip],
   ]);
   const files: Record<string, [string, string | Buffer]> = {
     '/': ['text/html', await pageShell()],
@@ -72,7 +73,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   await page.waitForFunction('Boolean(window.fallbackHarness)');
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await browser?.close();

@@ -1,8 +1,9 @@
 // Parental control in the real window: the built page with the real host (whose settings give the default PIN)
 // against a fake Xtream panel on 127.0.0.1, with protection switched on in page storage before the page starts
-// and a film category protected in the settings copy of the profile that signs in. The protected category and its film are left out of Home and the Film section's menu; opening the
-// category asks for the PIN, a wrong PIN is refused on screen and the host's PIN unlocks it, after which its
-// film lists, and Home shows it at its next showing.
+// and a film and a live category protected in the settings copy of the profile that signs in. They are left out
+// of Home, the Film section's menu and the guide; opening the film category asks for the PIN, a wrong PIN is
+// refused on screen and the host's PIN unlocks it, after which its film lists, and Home shows it at its next
+// showing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
@@ -11,8 +12,20 @@ import { browseWindow } from './browse-window';
 import { homeShows, reload, screen } from './signin-page';
 
 const NOW = 1_735_689_600;
+const HOUR = 3600;
+const hourStart = Math.floor(Date.now() / 1000 / HOUR) * HOUR;
+const onAir = (title: string) => [{ title, description: '', start: hourStart, stop: hourStart + HOUR }];
 const catalogue: XtreamCatalogue = {
   ...generateCatalogue({ live: 0, vod: 0, series: 0 }),
+  liveCategories: [
+    { id: '1', name: 'Notizie' },
+    { id: '2', name: 'Nottambuli' },
+  ],
+  live: [
+    { id: 1001, name: 'Canale notizie', categoryId: '1', icon: '' },
+    { id: 1002, name: 'Canale notturno', categoryId: '2', icon: '' },
+  ],
+  epg: { 1001: onAir('Telegiornale'), 1002: onAir('Notte fonda') },
   vodCategories: [
     { id: '101', name: 'Famiglia' },
     { id: '102', name: 'Riservati' },
@@ -38,7 +51,7 @@ beforeAll(async () => {
   await screen(desktop, 'setup');
   // Protection is on for the device; the protected categories are the profile's own, kept in its settings
   // copy and put back into the device-wide key when it signs in.
-  const snapshot = { 'ostrel.webos.parental.categories': JSON.stringify({ 'movie:102': true }) };
+  const snapshot = { 'ostrel.webos.parental.categories': JSON.stringify({ 'movie:102': true, 'live:2': true }) };
   const profile = encodeURIComponent(`${panel.origin}:${catalogue.username}`);
   await evaluate(`(() => {
     localStorage.setItem('ostrel.webos.userSettings.' + ${JSON.stringify(profile)}, ${JSON.stringify(JSON.stringify(snapshot))});
@@ -73,7 +86,17 @@ describe('a protected film category', () => {
     expect(menu).not.toContain('Riservati');
   });
 
+  it('leaves a protected live category out of the guide', async () => {
+    await evaluate(`document.querySelector('#appRail [data-nav="epg"]').focus()`);
+    await press('Enter');
+    await waitFor(`document.querySelector('#epgCategories .epg-category')`, 'no guide categories', 30_000);
+    expect(await texts('#epgCategories .epg-category')).toEqual(['NOTIZIE']);
+    expect(await evaluate<string>(`document.getElementById('epgGrid').textContent`)).not.toContain('Canale notturno');
+  });
+
   it('asks for the PIN when opened, refuses a wrong one and opens with the host’s PIN', async () => {
+    await remote.openSection('movie');
+    await waitFor(`document.querySelector('#categoryGrid [data-category="101"]')`, 'no Film menu');
     // A link to the category from elsewhere, as a saved shortcut would be.
     await evaluate(`(() => {
       const entry = document.querySelector('#categoryGrid [data-category="101"]');

@@ -38,21 +38,21 @@ interface Page {
   failWrites(): void;
 }
 
-function parentalPage(seed: Record<string, string> = {}): Page {
+const CATEGORIES_OF_PANEL = {
+  live: [
+    { category_id: 1, category_name: 'Sport' },
+    { category_id: 2, category_name: 'News' },
+    { category_id: 3, category_name: ' sport ' },
+  ],
+  movie: [{ category_id: 7, category_name: 'Adulti' }],
+};
+
+function parentalPage(seed: Record<string, string> = {}, categories: object = CATEGORIES_OF_PANEL): Page {
   for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   const calls: string[] = [];
   const session = {
     serial: 1,
-    provider: {
-      categories: {
-        live: [
-          { category_id: 1, category_name: 'Sport' },
-          { category_id: 2, category_name: 'News' },
-          { category_id: 3, category_name: ' sport ' },
-        ],
-        movie: [{ category_id: 7, category_name: 'Adulti' }],
-      },
-    },
+    provider: { categories },
     cachedCatalog: () => null,
   };
   let parental!: ParentalService;
@@ -357,6 +357,15 @@ describe('the protected-category editor', () => {
     expect(page.status('parentalCategoryStatus')).toBe('Salvataggio non riuscito. Riprova.');
     expect(page.frame.preferences.parentalBlocked).toEqual({ 'live:2': true });
     expect(groups()[1]).toMatchObject({ visible: 'false', icon: '#i-lock' });
+  });
+
+  it('says so when the provider has no usable category', () => {
+    const page = parentalPage({ [ENABLED]: 'true' }, { live: [{ category_id: 1, category_name: 'Tutti' }] });
+    page.frame.show('settings');
+    page.parental.openParental();
+    unlockWith(page, '7392');
+    expect(document.querySelector('#wsParentalColumns')?.textContent).toBe('Nessuna categoria disponibile.');
+    expect(document.querySelectorAll('[data-action="parentalCategory"]')).toHaveLength(0);
   });
 
   it('ignores a toggle once the editor has closed', () => {

@@ -1,9 +1,9 @@
 // Parental control in the real window: the built page with the real host (whose settings give the default PIN)
 // against a fake Xtream panel on 127.0.0.1, with protection switched on in page storage before the page starts
 // and a film and a live category protected in the settings copy of the profile that signs in. They are left out
-// of Home, the Film section's menu and the guide; opening the film category asks for the PIN, a wrong PIN is
-// refused on screen and the host's PIN unlocks it, after which its film lists, and Home shows it at its next
-// showing.
+// of Home, the Film section's menu, the guide and the search; opening the film category asks for the PIN, a
+// wrong PIN is refused on screen and the host's PIN unlocks it, after which its film lists, and Home shows it
+// at its next showing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
@@ -92,6 +92,24 @@ describe('a protected film category', () => {
     await waitFor(`document.querySelector('#epgCategories .epg-category')`, 'no guide categories', 30_000);
     expect(await texts('#epgCategories .epg-category')).toEqual(['NOTIZIE']);
     expect(await evaluate<string>(`document.getElementById('epgGrid').textContent`)).not.toContain('Canale notturno');
+  });
+
+  it('leaves a protected channel out of the search', async () => {
+    await evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
+    await press('Enter');
+    await waitFor(`document.getElementById('home').classList.contains('active')`, 'Home not shown');
+    await remote.reach('#homeSearch');
+    await press('Enter');
+    await waitFor(`document.activeElement?.id === 'globalSearchDialogInput'`, 'search field not focused');
+    await evaluate(`document.getElementById('globalSearchDialogInput').value = 'canale'`);
+    await evaluate(`window.OstrelSearchKeyboardDone(document.getElementById('globalSearchDialogInput'))`);
+    await waitFor(`document.activeElement?.dataset.action === 'searchMode'`, 'no mode button focused');
+    await remote.reach('#settingsDialog [data-mode="live"]');
+    await press('Enter');
+    await waitFor(`/risultat/i.test(document.getElementById('globalSearchMessage').textContent)`, 'no findings');
+    const found = await texts('#globalSearchResults > .focusable');
+    expect(found.some((text) => text.includes('Canale notizie'))).toBe(true);
+    expect(found.some((text) => text.includes('Canale notturno'))).toBe(false);
   });
 
   it('asks for the PIN when opened, refuses a wrong one and opens with the host’s PIN', async () => {

@@ -47,13 +47,15 @@ const CATEGORIES_OF_PANEL = {
   movie: [{ category_id: 7, category_name: 'Adulti' }],
 };
 
+const LOADED_FILMS = [{ kind: 'movie', sid: 70, category: '7' }];
+
 function parentalPage(seed: Record<string, string> = {}, categories: object = CATEGORIES_OF_PANEL): Page {
   for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   const calls: string[] = [];
   const session = {
     serial: 1,
     provider: { categories },
-    cachedCatalog: () => null,
+    cachedCatalog: (kind: string) => (kind === 'movie' ? LOADED_FILMS : null),
   };
   let parental!: ParentalService;
   const clock = pageClock(Date.UTC(2026, 0, 5));
@@ -155,6 +157,14 @@ describe('the PIN prompt', () => {
     // A session reset locks content again.
     page.session.serial += 1;
     expect(page.parental.parentalAllowed(film)).toBe(false);
+  });
+
+  it('judges an item without a category by its entry in the loaded list of its kind', () => {
+    const page = parentalPage({ [CATEGORIES]: '{"movie:7":true,"series:1":true}' });
+    expect(page.parental.parentalAllowed({ kind: 'movie', sid: '70' })).toBe(false);
+    expect(page.parental.parentalAllowed({ kind: 'movie', sid: 71 })).toBe(false);
+    expect(page.parental.parentalAllowed({ kind: 'live', sid: 70 })).toBe(true);
+    expect(page.parental.parentalAllowed({ kind: 'episode', sid: 5 })).toBe(false);
   });
 
   it('runs nothing when dismissed, and a newer prompt replaces the older continuation', () => {

@@ -59,12 +59,19 @@ export function createParental(deps: ParentalDeps): ParentalService {
     return lock;
   }
 
-  const gateState = (): GateState => ({
-    unlocked: unlocks().content,
-    enabled: preferences.parentalEnabled,
-    blocked: preferences.parentalBlocked,
+  // One view of the current state for every gate call: screens ask it over whole lists.
+  const gate: GateState = {
+    get unlocked() {
+      return unlocks().content;
+    },
+    get enabled() {
+      return preferences.parentalEnabled;
+    },
+    get blocked() {
+      return preferences.parentalBlocked;
+    },
     loaded: (kind) => (isKind(kind) ? session.cachedCatalog(kind) : null),
-  });
+  };
 
   /** The PIN check; a PIN still stored in clear is stored salted once it has matched. */
   function checkPin(text: string): boolean {
@@ -265,8 +272,8 @@ export function createParental(deps: ParentalDeps): ParentalService {
   frame.commands.register('parentalTab', (element) => selectParentalTab(element.getAttribute('data-kind') ?? ''));
 
   return {
-    parentalAllowed: (item) => parentalAllowed(item, gateState()),
-    parentalState: () => parentalCacheState(gateState()),
+    parentalAllowed: (item) => parentalAllowed(item, gate),
+    parentalState: () => parentalCacheState(gate),
     requireParental,
     setParentalEnabled,
     openParental,

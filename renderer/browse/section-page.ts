@@ -4,6 +4,7 @@
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks, type WorkSteps } from '../frame/work-steps';
+import { carouselMotion } from '../input/contract-view';
 import type { BrowsePage } from './browse-page';
 import type { CatalogGrid } from './catalog-grid';
 import type { CatalogLoads } from './catalog-loads';
@@ -187,7 +188,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
       heroIndex = (heroIndex + direction + heroItems.length) % heroItems.length;
       renderSectionHero();
     };
-    if (page.component('cardInteraction').carouselMotion === false) {
+    if (!carouselMotion()) {
       step();
       return;
     }

@@ -22,3 +22,10 @@ export function stateMotion(): boolean {
   if (nav) return !nav.isMotionReduced();
   return contractRecord('cardInteraction').stateMotion !== false;
 }
+
+/** Carousels step by themselves only while motion is not reduced and the contract lets them. */
+export function carouselMotion(): boolean {
+  const nav = window.OstrelDesktopNavigation;
+  if (nav) return nav.carouselMotion();
+  return contractRecord('cardInteraction').carouselMotion !== false;
+}

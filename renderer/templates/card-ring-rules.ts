@@ -37,8 +37,8 @@ const STILL_BUTTONS = 'button:not(.home-hero)';
 const STILL_FOCUSABLES = '.focusable:not(.home-hero)';
 
 /** With state motion off nothing moves: no transitions, animations or smooth scrolling, no focus growth. */
-export function motionSwitch({ source }: SheetInputs): string {
-  if (component(source, 'cardInteraction').flag('stateMotion')) return '';
+export function motionSwitch({ stateMotion }: SheetInputs): string {
+  if (stateMotion) return '';
   const still = [STILL_BUTTONS, `${STILL_BUTTONS} *`, STILL_FOCUSABLES, '.screen', '.app-dialog', '.dialog-card'];
   const unmoved = [STILL_BUTTONS, STILL_FOCUSABLES].flatMap((target) => [`${target}:focus`, `${target}:hover`]);
   return (

@@ -26,6 +26,8 @@ export interface InputSources {
   readonly source: unknown;
   /** The football contract as it stands, token packs applied; undefined or null while the page has none. */
   readonly football: unknown;
+  /** Whether controls may move between states, the user's motion choice applied. */
+  readonly stateMotion: boolean;
   readonly svg: SvgDefinitions;
 }
 
@@ -65,6 +67,7 @@ export function prepareSheetInputs(record: TemplateRecord, sources: InputSources
     ),
     source: sources.source,
     football: footballContract(sources.football),
+    stateMotion: sources.stateMotion,
     svg: sources.svg,
   };
 }

@@ -31,6 +31,8 @@ export interface SheetInputs {
   readonly source: unknown;
   /** The football page contract as it stands (token packs applied); null while the page has none. */
   readonly football: FootballContract | null;
+  /** Whether controls may move between states: the contract's switch as the user's motion choice rewrites it. */
+  readonly stateMotion: boolean;
   /** Where a generator puts the SVG definitions its rules point at. */
   readonly svg: SvgDefinitions;
 }

@@ -5,6 +5,7 @@ import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
 import { prepareSheetInputs } from './sheet-build';
 import type { SheetInputs } from './sheet-groups';
+import { recordFields } from './sheet-helpers';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate, type ProviderPresence } from './template-record';
 
@@ -44,6 +45,8 @@ export function sheetInputs(
     artwork,
     source: contract,
     football,
+    // Full motion, as the page runs while the user chose no reduced motion: the contract's switch stands.
+    stateMotion: recordFields(contract, 'library.components.cardInteraction').flag('stateMotion'),
     svg: {
       set: (id, markup) => {
         if (markup === '') definitions.delete(id);

@@ -14,6 +14,7 @@ const contract = { ...tokens, library };
 const ENLARGED_RULES = 'body[data-text-enlarged] p{white-space:normal}';
 
 function harness(groups?: SheetGroup[], football: () => unknown = () => undefined) {
+  let motion = true;
   const calls: string[] = [];
   let record = normalizeTemplate({ palette: 'Midnight' }, tables);
   let provider: ProviderPresence = { fontLoaded: false, wallpaper: '' };
@@ -29,6 +30,7 @@ function harness(groups?: SheetGroup[], football: () => unknown = () => undefine
     document,
     contract: () => contract,
     football,
+    stateMotion: () => motion,
     current: () => record,
     palette: palettes.colours,
     provider: () => provider,
@@ -54,6 +56,9 @@ function harness(groups?: SheetGroup[], football: () => unknown = () => undefine
     },
     provide(presence: ProviderPresence) {
       provider = presence;
+    },
+    reduceMotion(reduced: boolean) {
+      motion = !reduced;
     },
   };
 }
@@ -154,9 +159,24 @@ describe('applying a template', () => {
         '--desktop-card-text-scale:1}',
     );
     expect(text).toMatch(
-      /#cardFavoriteAction:is\(:focus,\[data-desktop-hover\]\)[^{]*\{box-shadow:inset 0 0 0 3px #ffffff!important\}$/,
+      /#cardFavoriteAction:is\(:focus:where\([^{]*\{box-shadow:inset 0 0 0 3px #ffffff!important\}$/,
     );
-    expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!,\[data-desktop-hover\])(?!:not\(:root)/);
+    expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!:where\(:not\(:root)/);
+  });
+});
+
+describe('the motion choice', () => {
+  it('stills every control while the user asks for reduced motion, and lets them move again after', () => {
+    const page = harness();
+    const still = 'transition:none!important;animation:none!important;scroll-behavior:auto!important';
+    page.apply();
+    expect(sheet()).not.toContain(still);
+    page.reduceMotion(true);
+    page.apply();
+    expect(sheet()).toContain(still);
+    page.reduceMotion(false);
+    page.apply();
+    expect(sheet()).not.toContain(still);
   });
 });
 

@@ -32,6 +32,8 @@ export interface ApplicationDeps {
   readonly contract: () => unknown;
   /** The page's football contract as it stands, token packs included; undefined while the page has none. */
   readonly football: () => unknown;
+  /** Whether controls may move between states, the user's motion choice applied to the contract's switch. */
+  readonly stateMotion: () => boolean;
   readonly current: () => TemplateRecord;
   readonly palette: (id: string) => Palette | null;
   readonly provider: () => ProviderPresence;
@@ -96,6 +98,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       artwork: deps.artwork,
       source: deps.contract(),
       football: deps.football(),
+      stateMotion: deps.stateMotion(),
       svg,
     });
     const { contract } = given;

@@ -18,6 +18,7 @@ function module(packs: PackStore = noPackStore) {
     storage,
     contract: { ...tokens, library: structuredClone(library) },
     football: undefined,
+    stateMotion: () => true,
     tokens: undefined,
     packs,
     text: unscaledText,

@@ -33,6 +33,8 @@ export interface TemplatesModuleDeps {
   readonly contract: unknown;
   /** `OstrelFootballContract`, which token packs rewrite too; undefined while the page has none. */
   readonly football: unknown;
+  /** Whether controls may move between states, the user's motion choice applied to the contract's switch. */
+  readonly stateMotion: () => boolean;
   /** Writes the token packs' values into the contract; absent, the contract keeps its load values. */
   readonly tokens: { apply(palette: string): unknown } | undefined;
   readonly packs: PackStore;
@@ -54,6 +56,7 @@ export function createTemplatesModule({
   storage,
   contract,
   football,
+  stateMotion,
   tokens,
   packs,
   text,
@@ -80,6 +83,7 @@ export function createTemplatesModule({
     document,
     contract: () => contract,
     football: () => football,
+    stateMotion,
     current: store.current,
     palette: palettes.colours,
     provider: store.provider,

@@ -1,5 +1,7 @@
 // Page script of `OstrelTemplates`, loaded after the contracts, the token applier, the pack store and the panel
 // surface and before the main page script: the page's first paint already carries the template.
+
+import { stateMotion } from '../input/contract-view';
 import { pageClock } from '../input/frame-types';
 import { editorLook } from './editor-look';
 import { panelImageStrength, panelPattern } from './panel-pattern';
@@ -27,6 +29,7 @@ if (contract) {
     storage: window.localStorage,
     contract,
     football: window.OstrelFootballContract,
+    stateMotion,
     tokens: window.OstrelRemoteUi,
     packs,
     text,

@@ -13,6 +13,7 @@ import { titleMetadataRules } from '../browse/title-metadata';
 import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { AgeCertification } from '../certification/age-certification';
+import { carouselMotion } from '../input/contract-view';
 import type { TrendService } from '../standins/trend';
 import { createHeroSlides } from './hero-slide';
 import { loadTrendFeed, matchTrend, type TrendCredit, type TrendRequest, trendFeedPolicy } from './trend-feed';
@@ -50,7 +51,7 @@ export function createTrend(deps: TrendDeps): TrendService {
   let feedSerial = 0;
   let onPage = true;
 
-  const motion = () => page.component('cardInteraction').carouselMotion !== false;
+  const motion = carouselMotion;
   const slides = createHeroSlides({
     element: (elementId) => id(elementId),
     setTimeout: timers.setTimeout,

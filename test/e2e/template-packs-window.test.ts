@@ -51,6 +51,7 @@ const TEMPLATE_MODULE = {
       document,
       storage: window.localStorage,
       contract: window.OstrelSportsCardContract,
+      stateMotion: () => true,
       tokens: window.OstrelRemoteUi,
       packs: window.OstrelRemoteTemplates,
       text: unscaledText,

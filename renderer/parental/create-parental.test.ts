@@ -228,6 +228,18 @@ describe('the on/off switch', () => {
     expect([page.open(), localStorage.getItem(ENABLED)]).toEqual([false, 'false']);
   });
 
+  it('stays as it was and says so when the switch cannot be stored', () => {
+    const page = parentalPage({ [ENABLED]: 'false' });
+    page.parental.requireParental(() => undefined, true);
+    unlockWith(page, '7392');
+    page.failWrites();
+    page.parental.setParentalEnabled(true);
+    expect(document.querySelector('#settingsDialogBody [role="alert"]')?.textContent).toBe(
+      'Salvataggio non riuscito. Riprova.',
+    );
+    expect([page.frame.preferences.parentalEnabled, localStorage.getItem(ENABLED)]).toEqual([false, 'false']);
+  });
+
   it('locks content again when switched off and on after a content unlock', () => {
     const page = parentalPage(protectedFilms);
     page.parental.requireParental(() => undefined);

@@ -3,6 +3,7 @@
 // and the on/off state are the frame's preferences, read again whenever a profile's settings come back; the
 // unlocks are this session's only and end with it (a new session serial).
 import type { FrameService } from '../frame/frame-service';
+import { esc } from '../frame/helpers';
 import type { StoredMap } from '../frame/state';
 import { writeText } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -136,8 +137,12 @@ export function createParental(deps: ParentalDeps): ParentalService {
       requireParental(() => setParentalEnabled(on), true);
       return;
     }
+    // A switch that could not be stored would quietly come back at the next start: it stays as it was.
+    if (!writeText(storage(), STORAGE_KEYS.parentalEnabled, on ? 'true' : 'false')) {
+      frame.openSettingsDialog(TEXTS.unlockTitle, `<p role="alert">${esc(t(TEXTS.saveFailed))}</p>`);
+      return;
+    }
     preferences.parentalEnabled = on;
-    writeText(storage(), STORAGE_KEYS.parentalEnabled, on ? 'true' : 'false');
     state.content = false;
     deps.home().markHomeDirty();
     deps.settings.updateSettingsStates();

@@ -321,6 +321,8 @@ export interface DesktopRequests {
   'desktop:watch-manifest': { request: void; reply: string };
   /** The template service's base address, ending in `/v1/`, that the page may ask. */
   'desktop:template-service': { request: void; reply: string };
+  /** The parental PIN that applies while none is stored. */
+  'desktop:parental-default-pin': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };
@@ -378,6 +380,7 @@ export interface OstrelDesktop {
   messageService(): Asks<'desktop:message-service'>;
   watchManifest(): Asks<'desktop:watch-manifest'>;
   templateService(): Asks<'desktop:template-service'>;
+  parentalDefaultPin(): Asks<'desktop:parental-default-pin'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

@@ -31,7 +31,7 @@ import { createShell } from './runtime/shell';
 import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
-import { type HostSettings, templateServiceAddress, watchManifestAddress } from './settings';
+import { defaultParentalPin, type HostSettings, templateServiceAddress, watchManifestAddress } from './settings';
 import { CONTENT_SIZE, startWindowBrowser, type WindowBrowser } from './window-browser';
 
 export const APP_NAME = 'Ostrel Player Desktop';
@@ -221,6 +221,7 @@ async function openDesktop(
       messageServiceOrigin: context.settings.messageServiceOrigin,
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),
+      defaultParentalPin: defaultParentalPin(context.settings),
       speedTest,
       window: {
         toggleFullScreen,

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_TEMPLATE_SERVICE_URL,
   DEFAULT_WATCH_MANIFEST_URL,
+  defaultParentalPin,
   loadSettings,
   parseSettings,
   templateServiceAddress,
@@ -28,6 +29,7 @@ describe('host settings', () => {
         messageServiceOrigin: 'https://messages.example.com/',
         watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
         templateServiceUrl: 'https://storage.example.com/templates/v1/',
+        defaultParentalPin: '0415',
         somethingElse: 'ignored',
       }),
     ).toEqual({
@@ -44,6 +46,7 @@ describe('host settings', () => {
       messageServiceOrigin: 'https://messages.example.com',
       watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
       templateServiceUrl: 'https://storage.example.com/templates/v1/',
+      defaultParentalPin: '0415',
     });
   });
 
@@ -64,6 +67,9 @@ describe('host settings', () => {
     ['a manifest address with a query', { watchManifestUrl: 'https://storage.example.com/m.json?v=1' }],
     ['an http template service', { templateServiceUrl: 'http://storage.example.com/templates/v1/' }],
     ['a template service outside a v1 folder', { templateServiceUrl: 'https://storage.example.com/templates/' }],
+    ['a default PIN of three digits', { defaultParentalPin: '739' }],
+    ['a default PIN as a number', { defaultParentalPin: 7392 }],
+    ['a default PIN with a letter', { defaultParentalPin: '73a2' }],
     ['a link host with a port', { legacyLinkHost: 'www.platform.example:80' }],
     ['a link host in capitals', { legacyLinkHost: 'WWW.platform.example' }],
     ['a credential that is a text', { metadataCredential: 'secret' }],
@@ -134,5 +140,7 @@ describe('host settings', () => {
     expect(templateServiceAddress({})).toBe(DEFAULT_TEMPLATE_SERVICE_URL);
     const service = 'https://storage.example.com/templates/v1/';
     expect(templateServiceAddress(parseSettings({ templateServiceUrl: service }))).toBe(service);
+    expect(defaultParentalPin({})).toBe('7392');
+    expect(defaultParentalPin(parseSettings({ defaultParentalPin: '0415' }))).toBe('0415');
   });
 });

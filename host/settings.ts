@@ -24,6 +24,8 @@ export interface HostSettings extends NetworkSettings {
   watchManifestUrl?: string;
   /** Base address of the template service, ending in `/v1/`; its catalogue and pack files follow it. */
   templateServiceUrl?: string;
+  /** The parental PIN that applies on a device where none was ever stored: four digits. */
+  defaultParentalPin?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -42,6 +44,13 @@ export const DEFAULT_TEMPLATE_SERVICE_URL = 'https://services.ostrel.invalid/tem
 /** Where the page fetches template packs from: the setting, else the shipped address. */
 export const templateServiceAddress = (settings: HostSettings): string =>
   settings.templateServiceUrl ?? DEFAULT_TEMPLATE_SERVICE_URL;
+
+/** The default parental PIN while the setting is unset. */
+export const DEFAULT_PARENTAL_PIN = '7392';
+
+/** The parental PIN of a device where none was stored: the setting, else the shipped one. */
+export const defaultParentalPin = (settings: HostSettings): string =>
+  settings.defaultParentalPin ?? DEFAULT_PARENTAL_PIN;
 
 const MAX_ADDRESS = 2048;
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
@@ -96,6 +105,12 @@ function absolutePath(value: unknown, name: string): string {
   return given;
 }
 
+function fourDigits(value: unknown, name: string): string {
+  const given = text(value, name);
+  if (!/^[0-9]{4}$/.test(given)) throw new SettingError(name, 'not four digits');
+  return given;
+}
+
 const hasControlCharacter = (value: string) => [...value].some((c) => c <= '\u001f' || c === '\u007f');
 
 /** A record of a few named texts: what a service credential is, and nothing it could smuggle along. */
@@ -131,6 +146,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   messageServiceOrigin: httpsOrigin,
   watchManifestUrl: httpsAddress,
   templateServiceUrl: versionFolder,
+  defaultParentalPin: fourDigits,
 };
 
 export function parseSettings(value: unknown): HostSettings {

@@ -12,6 +12,7 @@ import { tmdbImage } from './browse/install-presentation';
 import { certificationPolicy, createCertification } from './certification/age-certification';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
+import { sha256 } from './foundation/sha256';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
@@ -38,6 +39,7 @@ import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
 import { createPageNarrator } from './narration/page-narrator';
+import { createParental } from './parental/create-parental';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
@@ -80,25 +82,13 @@ window.OstrelSettingsTime = settingsTimeModule;
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { parental, sports, trailer, watchProgress } = standIns;
+const { sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
 // The page's start-up pass began with the document: its clock counts from there.
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
-
-// The timers, hint and media of the page's own player, made with the player below.
-const playerOptions: PlayerOptionsService = {
-  ...withMovieVersions(standIns.playerOptions, parental),
-  armLiveGuideTimer: () => player.fallback.armLiveGuideTimer(),
-  clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
-  clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),
-  dismissPlayerControls: () => player.fallback.dismissPlayerControls(),
-  clearPlayerControlsTimer: () => player.fallback.clearPlayerControlsTimer(),
-  releaseMedia: (video) => player.fallback.releaseMedia(video),
-  centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
-};
 
 const inbox = createInbox(frame);
 window.OstrelMessages = inbox;
@@ -115,6 +105,37 @@ const session = createSession({
   catalog: () => catalog,
 });
 frame.connect({ session });
+
+// Parental control over the session's categories and loaded lists; the host holds the default PIN, which
+// applies while none is stored (until its answer, and without the host, no PIN opens anything).
+let defaultParentalPin = '';
+void window.OstrelDesktop?.parentalDefaultPin().then((pin) => {
+  defaultParentalPin = pin;
+});
+const parental = createParental({
+  frame,
+  session,
+  home: () => home,
+  // The settings service is made further down, over the subsystems it refreshes.
+  settings: { updateSettingsStates: () => settings.updateSettingsStates() },
+  cloudSync,
+  defaultPin: () => defaultParentalPin,
+  digest: sha256,
+  random: (bytes) => crypto.getRandomValues(bytes),
+});
+
+// The timers, hint and media of the page's own player, made with the player below.
+const playerOptions: PlayerOptionsService = {
+  ...withMovieVersions(standIns.playerOptions, parental),
+  armLiveGuideTimer: () => player.fallback.armLiveGuideTimer(),
+  clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
+  clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),
+  dismissPlayerControls: () => player.fallback.dismissPlayerControls(),
+  clearPlayerControlsTimer: () => player.fallback.clearPlayerControlsTimer(),
+  releaseMedia: (video) => player.fallback.releaseMedia(video),
+  centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
+};
+
 installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
 
 const exploration = createExploration({

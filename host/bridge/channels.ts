@@ -105,6 +105,8 @@ export interface BridgeServices {
   watchManifestUrl?: string;
   /** The template service's base address (a host setting); the content policy opens the page to it. */
   templateServiceUrl?: string;
+  /** The parental PIN that applies while none is stored (a host setting). */
+  defaultParentalPin?: string;
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
   xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
@@ -290,6 +292,8 @@ export function registerChannels(
   registry.handle('desktop:watch-manifest', noValue, () => services.watchManifestUrl ?? '');
 
   registry.handle('desktop:template-service', noValue, () => services.templateServiceUrl ?? '');
+
+  registry.handle('desktop:parental-default-pin', noValue, () => services.defaultParentalPin ?? '');
 
   registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 

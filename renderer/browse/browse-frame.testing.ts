@@ -4,6 +4,8 @@
 import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { openGate } from '../parental/open-gate.testing';
+import type { ParentalService } from '../parental/parental-service';
 import { createPageNextTitle } from '../playback/create-next-title';
 import { type TestSession, testSession } from '../session/session.testing';
 import type { SessionService } from '../session/session-service';
@@ -35,7 +37,9 @@ export interface HeldRequest {
 }
 
 /** Answers of the stand-ins, set before the catalogue starts, as the subsystems not built yet would give them. */
-export type StandInAnswers = { [K in keyof StandIns]?: Partial<StandIns[K]> };
+export type StandInAnswers = { [K in keyof StandIns]?: Partial<StandIns[K]> } & {
+  parental?: Partial<ParentalService>;
+};
 
 /**
  * Starts the frame with the catalogue screens; the stand-ins give `answers` (set before the catalogue is
@@ -55,7 +59,9 @@ export function browseFrame(
   let stand!: StandIns;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     stand = standIns;
-    for (const [name, methods] of Object.entries(answers)) Object.assign(standIns[name as keyof StandIns], methods);
+    const { parental: gate, ...others } = answers;
+    for (const [name, methods] of Object.entries(others)) Object.assign(standIns[name as keyof StandIns], methods);
+    const parental = openGate(gate);
     session = testSession(frame, {
       xtream: (action, done) => requests.push({ action, answer: (error, data) => done(error, data) }),
       ...road,
@@ -68,9 +74,10 @@ export function browseFrame(
       abandonChannelRequests: () => undefined,
       chooseChannelVersion: () => undefined,
     };
-    const nextTitle = createPageNextTitle({ ...standIns, frame, session, catalog: () => catalog });
+    const nextTitle = createPageNextTitle({ ...standIns, parental, frame, session, catalog: () => catalog });
     catalog = createBrowse({
       ...standIns,
+      parental,
       frame,
       session,
       nextTitle,
@@ -81,7 +88,7 @@ export function browseFrame(
       input: () => input,
     });
     frame.connect({ catalog });
-    input = createInput({ ...standIns, frame, clock, catalog, home, player });
+    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player });
     frame.connect({ input });
   });
   clock.advance(100);

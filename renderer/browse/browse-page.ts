@@ -6,10 +6,10 @@ import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { FrameHome, FramePlayer } from '../frame/services';
 import { contractRecord } from '../input/contract-view';
+import type { ParentalService } from '../parental/parental-service';
 import type { ExplorationService, SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
-import type { ParentalService } from '../standins/parental';
 import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';
 import { titleRulesOf } from './card-text';
@@ -109,9 +109,8 @@ export function createCardPage({ frame, session, parental }: CardPageDeps) {
     heartPath: String(component('favoriteAction').iconPath ?? ''),
   });
 
-  const { preferences } = frame;
   const exploring = () => session.isExploration();
-  const parentalState = () => (preferences.parentalEnabled ? preferences.parentalBlocked : null);
+  const parentalState = () => parental.parentalState();
   const parentalAllowed = (item: CatalogItem) => parental.parentalAllowed(item);
   const readMap = (key: string) => session.readCardMap(key);
   const message = (id: string, text: string) => {

@@ -60,7 +60,7 @@ describe('a provider category', () => {
     const page = liveSection({
       parental: {
         parentalAllowed: (item) => unlocked || (item as CatalogItem).category !== '1',
-        requireParental: (_item, done) => asked.push(done),
+        requireParental: (done) => asked.push(done),
       },
     });
     // The menu leaves a refused category out; a link to it elsewhere still leads to it.

@@ -278,7 +278,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     if (categoryId.startsWith('provider:') && page.exploring()) return;
     resetSearch();
     if (!page.parentalAllowed({ kind, category: categoryId } as CatalogItem)) {
-      page.parental.requireParental({ kind, category: categoryId }, () => loadItems(kind, categoryId, name));
+      page.parental.requireParental(() => loadItems(kind, categoryId, name));
       return;
     }
     state.currentKind = kind;

@@ -10,6 +10,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createPageDetail } from './page-detail';
 
@@ -57,7 +58,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
     const detail = createPageDetail(window, {
       frame: started,
       session,
-      parental: standIns.parental,
+      parental: openGate(),
       narrator: standIns.narrator,
       certification: { show: () => undefined },
       epg: standIns.epg,

@@ -13,12 +13,12 @@ import type { AgeCertification } from '../certification/age-certification';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
+import type { ParentalService } from '../parental/parental-service';
 import type { PlayerService } from '../playback/player-service';
 import type { SessionService } from '../session/session-service';
 import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { NarratorService } from '../standins/narrator';
-import type { ParentalService } from '../standins/parental';
 import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';
 import { createDetailPage, type DetailPageDeps } from './detail-page';
 import type { DetailParts, DetailPartsHost } from './detail-parts';
@@ -212,7 +212,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       return;
     }
     if (!allowed(item)) {
-      deps.parental.requireParental(item, () => openDetail(item, fromPlayer));
+      deps.parental.requireParental(() => openDetail(item, fromPlayer));
       return;
     }
     checkCacheContext();

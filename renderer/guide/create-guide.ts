@@ -93,7 +93,7 @@ export function createGuide(deps: GuideDeps) {
           if (!isRecord(row)) continue;
           const id = String(row.category_id ?? '').trim();
           const name = String(row.category_name ?? '').trim();
-          if (id === '' || !deps.parental.parentalAllowed({ kind: 'live', category: name })) continue;
+          if (id === '' || !deps.parental.parentalAllowed({ kind: 'live', category: id })) continue;
           list.push({ id, name });
         }
         done(null, list);

@@ -3,13 +3,13 @@
 // root creates the input layer last and hands it every one of them.
 import type { FrameService } from '../frame/frame-service';
 import type { FrameCatalog, FrameHome } from '../frame/services';
+import type { ParentalService } from '../parental/parental-service';
 import type { ArtistService } from '../standins/artist';
 import type { CloudSyncService } from '../standins/cloud-sync';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { LivePreviewService } from '../standins/live-preview';
 import type { NarratorService } from '../standins/narrator';
-import type { ParentalService } from '../standins/parental';
 import type { PlayerOptionsService } from '../standins/player-options';
 import type { RemindersService } from '../standins/reminders';
 import type { SearchService } from '../standins/search';

@@ -9,6 +9,7 @@ import { pageClock } from '../../test/support/page-clock';
 import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import { openGate } from '../parental/open-gate.testing';
 import type { StandIns } from '../standins';
 import { absentCatalog } from './absent-catalog.testing';
 import { createInput, type InputDeps, type InputService } from './create-input';
@@ -84,7 +85,7 @@ const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
   const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
-  services = { ...standIns, catalog, home, player };
+  services = { ...standIns, parental: openGate(), catalog, home, player };
   view = recordingView(frame);
   input = createInput({ ...services, frame: view, clock });
   frame.connect({ catalog, home, player, input });

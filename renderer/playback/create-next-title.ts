@@ -2,9 +2,9 @@
 // serial and requests, the detail page's open title, the loaded series, and the title-metadata modules of the
 // page, looked up each time so the lookup uses them once they are loaded.
 import type { FrameService } from '../frame/frame-service';
+import type { ParentalService } from '../parental/parental-service';
 import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
-import type { ParentalService } from '../standins/parental';
 import { createNextTitle, type NextTitleService } from './next-title';
 import type { PlayItem } from './road-types';
 

@@ -6,6 +6,7 @@
 import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
 import type { ProgrammeEntry } from '../guide/programme-rows';
+import { openGate } from '../parental/open-gate.testing';
 import type { SessionService } from '../session/session-service';
 import type { PlayerOptionsService } from '../standins/player-options';
 import { createPlayer, type PagePlayer } from './create-player';
@@ -40,7 +41,7 @@ const session = {
 startFrame(browserEnv(window), (frame, standIns) => {
   const fallback = () => player?.fallback;
   const playerOptions: PlayerOptionsService = {
-    ...withMovieVersions(standIns.playerOptions, standIns.parental),
+    ...withMovieVersions(standIns.playerOptions, openGate()),
     armLiveGuideTimer: () => fallback()?.armLiveGuideTimer(),
     clearLiveGuideTimer: () => fallback()?.clearLiveGuideTimer(),
     clearLiveVersionHintTimer: () => fallback()?.clearLiveVersionHintTimer(),
@@ -71,7 +72,7 @@ startFrame(browserEnv(window), (frame, standIns) => {
     },
     detail: standIns.detail,
     epg: standIns.epg,
-    parental: standIns.parental,
+    parental: openGate(),
     search: standIns.search,
     trend: standIns.trend,
     nextTitle: { relatedTitles: () => [], heldNextTitleArtwork: () => null, resolveNextTitleArtwork: skip },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { openGate } from '../parental/open-gate.testing';
 import { createStandIns } from '../standins';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { withMovieVersions } from './player-options';
@@ -14,7 +15,8 @@ type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
 
 function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
-  const { detail, epg, parental, search, trend, playerOptions: options } = createStandIns();
+  const { detail, epg, search, trend, playerOptions: options } = createStandIns();
+  const parental = openGate();
   const playerOptions = withMovieVersions(options, parental);
   const nextTitle: RoadServices['nextTitle'] = {
     relatedTitles: () => [],
@@ -205,7 +207,7 @@ describe('a play request', () => {
     let open = false;
     const parental = {
       parentalAllowed: () => open,
-      requireParental: (_item: object, unlocked: () => void) => {
+      requireParental: (unlocked: () => void) => {
         unlock = unlocked;
       },
     };

@@ -104,7 +104,7 @@ export function createPlayRoad(page: RoadPage) {
       return;
     }
     if (!allowed(item)) {
-      page.parental.requireParental(item, () => playStream(item, advancing));
+      page.parental.requireParental(() => playStream(item, advancing));
       return;
     }
     if (!continuation) state.channelRequestSerial += 1;

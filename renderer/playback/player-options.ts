@@ -1,7 +1,7 @@
 // The player's options service: a film's versions from its catalogue behind the parental gate, the other
 // options as given (the stand-in's until their subsystem is built).
 import { movieVersionsFor } from '../catalog/versions';
-import type { ParentalService } from '../standins/parental';
+import type { ParentalService } from '../parental/parental-service';
 import type { PlayerOptionsService } from '../standins/player-options';
 
 export function withMovieVersions(

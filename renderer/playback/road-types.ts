@@ -1,7 +1,8 @@
 // What the play road keeps and reads, and the operations of the other subsystems it calls.
+
+import type { ParentalService } from '../parental/parental-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
-import type { ParentalService } from '../standins/parental';
 import type { PlayerOptionsService } from '../standins/player-options';
 import type { SearchService } from '../standins/search';
 import type { TrendService } from '../standins/trend';

@@ -10,6 +10,7 @@ import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createSearch, type GlobalSearch } from './create-search';
 
@@ -48,7 +49,7 @@ function started() {
     search = createSearch({
       frame: started,
       session,
-      parental: { ...standIns.parental, parentalAllowed: (item) => !String(item.title).includes('Adulti') },
+      parental: openGate({ parentalAllowed: (item) => !String(item.title).includes('Adulti') }),
       catalog: () => ({ ensureCatalog: () => undefined }),
       detail: standIns.detail,
       player: () => ({ playStream: () => undefined }),

@@ -13,7 +13,6 @@ import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
 import { createMusicStandIn } from './music';
 import { createNarratorStandIn, createScreenNarratorStandIn } from './narrator';
-import { createParentalStandIn } from './parental';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
 import { createRemindersStandIn } from './reminders';
@@ -52,7 +51,6 @@ export function createStandIns() {
     cardLayout: createCardLayoutStandIn(),
     artist: createArtistStandIn(),
     trailer: createTrailerStandIn(),
-    parental: createParentalStandIn(),
   };
 }
 

@@ -9,6 +9,7 @@ import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import { certificationPolicy, createCertification } from '../certification/age-certification';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
+import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import type { TrendService } from '../standins/trend';
 import { createTrend, NO_LISTED_TRENDS, TRENDS_UNAVAILABLE } from './create-trend';
@@ -53,7 +54,7 @@ function started({ motion = true, demo = false } = {}) {
     trend = createTrend({
       frame,
       session,
-      parental: standIns.parental,
+      parental: openGate(),
       catalog: () => ({ openTitle: (item) => opened.push(item.title), localizeCatalogHero: () => undefined }),
       exploration: { explorationItem: () => null },
       certification: createCertification({

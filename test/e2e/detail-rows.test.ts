@@ -243,7 +243,10 @@ describe('the detail page of a series', () => {
     await reach(`#seriesEpisodesSection [data-stream="${seasonOne[5].id}"]`);
     // Revealing the sixth card may already scroll the row near its end, which draws the next twelve too.
     const [reached, second] = await rowSizes();
-    expect([[6, 6], [18, 6]]).toContainEqual([reached, second]);
+    expect([
+      [6, 6],
+      [18, 6],
+    ]).toContainEqual([reached, second]);
     await press('ArrowRight');
     expect((await focused()).stream).toBe(String(seasonOne[6].id));
     expect(await rowSizes()).toEqual([18, 6]);

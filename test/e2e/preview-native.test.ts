@@ -125,6 +125,11 @@ describe('a live preview over a rounded card', () => {
       const { x, y, width, height } = document.getElementById('previewRow').getBoundingClientRect();
       return { x, y, width, height };
     })()`);
+    // The heart sits where the template's card rules put it; the preview leaves it out wherever that is.
+    const heart = await desktop.evaluate<Box>(`(() => {
+      const { x, y, width, height } = document.querySelector('#previewCard .card-favorite-heart').getBoundingClientRect();
+      return { x, y, width, height };
+    })()`);
     const k = art.width / CARD.width;
     const r = RADIUS * k;
     const badge = BADGE.width * BADGE.height * k * k;
@@ -139,9 +144,7 @@ describe('a live preview over a rounded card', () => {
         expect(inside(shape, ...device(art.x + art.width / 2, art.y + 1))).toBe(true);
         const badgeMiddle = device(art.x + art.width - (8 + BADGE.width / 2) * k, art.y + (8 + BADGE.height / 2) * k);
         expect(inside(shape, ...badgeMiddle)).toBe(false);
-        expect(inside(shape, ...device(art.x + (8 + HEART / 2) * k, art.y + art.height - (8 + HEART / 2) * k))).toBe(
-          false,
-        );
+        expect(inside(shape, ...device(heart.x + heart.width / 2, heart.y + heart.height / 2))).toBe(false);
       },
       { timeout: 10_000, interval: 200 },
     );

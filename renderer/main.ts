@@ -16,8 +16,9 @@ import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
+import { applyFunctionalLook } from './frame/preferences';
 import { createStartupTiming } from './frame/startup-timing';
-import { isPlainRecord } from './frame/storage';
+import { isPlainRecord, writeText } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
 import { createEpgIndex } from './guide/epg-index';
@@ -49,6 +50,10 @@ import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
 import { ratingBadge, ratingRing } from './session/requests';
 import { catalogStoreKey } from './session/session-state';
+import { createSettingsCore, languageTable } from './settings/functional-preferences';
+import { showSaveFailure } from './settings/save-failure';
+import { createFunctionalSettings } from './settings/save-functional';
+import { settingsTimeModule, timePolicy } from './settings/settings-time';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
@@ -64,9 +69,18 @@ import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
 import { createWatchIntegrations, hostManifestAddress } from './watch/watch-integrations';
 
+// The functional preferences' rules, published before the frame reads the stored record through them.
+const timeRules = timePolicy(contractRecord('settingsTime'));
+const settingsCore = createSettingsCore({
+  policy: () => timeRules,
+  languages: () => languageTable(window.OstrelUiStrings?.languages, contractRecord('settingsWorkspace')),
+});
+window.OstrelSettings = Object.freeze(settingsCore);
+window.OstrelSettingsTime = settingsTimeModule;
+
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { parental, settings, sports, trailer, watchProgress } = standIns;
+const { parental, sports, trailer, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -489,6 +503,33 @@ if (templates) {
     format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
   });
 }
+
+// The save step of the functional preferences; the rest of the settings screen is not built yet.
+const functionalSettings = createFunctionalSettings({
+  core: settingsCore,
+  policy: () => timeRules,
+  store: (json) => writeText(frame.env.storage, STORAGE_KEYS.functional, json),
+  current: () => settingsCore.normalize(frame.preferences.functional),
+  setCurrent: (next) => {
+    frame.preferences.functional = next;
+  },
+  applyLook: (next) => applyFunctionalLook(document, window, next),
+  markHomeDirty: home.markHomeDirty,
+  dropLocaleCaches: () => genres.forgetGenreNames(),
+  updateSettingsStates: () => standIns.settings.updateSettingsStates(),
+  clock: frame.clock,
+  scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
+  closeDialog: () => frame.closeSettingsDialog(),
+  showFailure: (text) => showSaveFailure(frame, text),
+  isExploration: () => session.isExploration(),
+  restartExploration: () => {
+    session.provider.exploration = undefined;
+    trend.resetTrend();
+    exploration.startExploration('settings');
+  },
+});
+const settings = { ...standIns.settings, ...functionalSettings };
+frame.connect({ settings });
 
 const input = createInput({
   frame,

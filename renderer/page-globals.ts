@@ -55,6 +55,8 @@ import type { DesktopMask } from './preview/desktop-mask';
 import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory } from './session/directory';
+import type { SettingsCore } from './settings/functional-preferences';
+import type { SettingsTimeModule } from './settings/settings-time';
 import type { SetupModule } from './setup/create-setup';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
@@ -135,11 +137,6 @@ type IconLabels = ReturnType<typeof createIconLabels>;
 // Subsystems not built yet: their members as the page calls them --------------------------------------------
 
 type Done = (error: unknown, result?: unknown) => void;
-
-interface SettingsModule {
-  normalize(stored: unknown): Record<string, unknown>;
-  time(date: Date, format: unknown): string;
-}
 
 interface SettingsWorkspaceModule {
   bind(api: unknown): void;
@@ -277,7 +274,8 @@ declare global {
     OstrelEmbeddedSubtitles?: Readonly<EmbeddedSubtitles>;
 
     // Subsystems not built yet.
-    OstrelSettings?: SettingsModule;
+    OstrelSettings?: Readonly<SettingsCore>;
+    OstrelSettingsTime?: Readonly<SettingsTimeModule>;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;

@@ -136,6 +136,18 @@ describe('the genre names of a session', () => {
     expect(g.asked.map((entry) => entry.path)).toEqual([MOVIE_LIST, TV_LIST]);
   });
 
+  it('forgets the names when the content language changes, leaving out an answer asked before', () => {
+    const g = genreNames();
+    g.names.loadGenreNames();
+    g.answer(MOVIE_LIST, null, films);
+    g.names.forgetGenreNames();
+    expect(g.names.genreName('movie', 28)).toBe('');
+    g.answer(TV_LIST, null, shows);
+    expect(g.names.genreName('tv', 10759)).toBe('');
+    g.names.loadGenreNames();
+    expect(g.asked.map((entry) => entry.path)).toEqual([MOVIE_LIST, TV_LIST]);
+  });
+
   it('keeps waiting for a request that never answers, and asks no second one meanwhile', () => {
     const g = genreNames();
     for (let call = 0; call < 3; call++) g.names.loadGenreNames();

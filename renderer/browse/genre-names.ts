@@ -14,6 +14,11 @@ export interface GenreNames {
   onGenreNames(listener: (type: GenreType) => void): void;
 }
 
+/** The names' owner can also drop them, as the content language changed: the next call asks again. */
+export interface OwnGenreNames extends GenreNames {
+  forgetGenreNames(): void;
+}
+
 export interface GenreNamesDeps {
   /** The page's TMDB request in the content language; it drops the answers of an older session. */
   tmdb(path: string, done: (error: string | null, data?: unknown) => void): void;
@@ -45,11 +50,13 @@ export function genreTable(answer: unknown): Map<string, string> | null {
   return table;
 }
 
-export function createGenreNames(deps: GenreNamesDeps): GenreNames {
+export function createGenreNames(deps: GenreNamesDeps): OwnGenreNames {
   const listeners: ((type: GenreType) => void)[] = [];
   let session = deps.serial();
   let names: Record<GenreType, Map<string, string> | null> = { movie: null, tv: null };
   let pending: Record<GenreType, boolean> = { movie: false, tv: false };
+  // Raised whenever the names are dropped, so an answer asked before in the old language is left out.
+  let round = 0;
 
   /** A new session starts with nothing known or asked. */
   function current(): void {
@@ -63,9 +70,10 @@ export function createGenreNames(deps: GenreNamesDeps): GenreNames {
     if (names[type] || pending[type]) return;
     pending[type] = true;
     const asked = session;
+    const askedRound = round;
     deps.tmdb(`/genre/${type}/list`, (error, data) => {
       current();
-      if (asked !== session) return;
+      if (asked !== session || askedRound !== round) return;
       pending[type] = false;
       const table = error === null ? genreTable(data) : null;
       if (!table) return;
@@ -85,6 +93,11 @@ export function createGenreNames(deps: GenreNamesDeps): GenreNames {
     },
     onGenreNames(listener) {
       listeners.push(listener);
+    },
+    forgetGenreNames() {
+      round += 1;
+      names = { movie: null, tv: null };
+      pending = { movie: false, tv: false };
     },
   };
 }

@@ -4,6 +4,7 @@
 // any other key.
 import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
+import type { PageWindow } from './modules';
 import type { StoredMap } from './state';
 import { readRecord, readText, writeText } from './storage';
 import { STORAGE_KEYS } from './storage-keys';
@@ -85,6 +86,17 @@ export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): vo
   }
 }
 
+/** Puts the preferences' colour set on the page body and switches the interface to their language. */
+export function applyFunctionalLook(
+  document: Document,
+  modules: Pick<PageWindow, 'OstrelI18n'>,
+  functional: Record<string, unknown>,
+): void {
+  const theme = functional.theme;
+  if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
+  if (functional.uiLanguage) modules.OstrelI18n?.set(functional.uiLanguage);
+}
+
 /**
  * Reads the settings held in memory again from their device-wide keys: the functional preferences with the
  * theme and interface language, the sounds, the autoplay delay, Home's options and parental control. Run at
@@ -96,9 +108,7 @@ export function reloadPreferences(ctx: FrameContext, helpers: FrameHelpers): voi
 
   const settings = modules.OstrelSettings;
   if (settings) preferences.functional = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
-  const theme = preferences.functional.theme;
-  if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
-  if (preferences.functional.uiLanguage) modules.OstrelI18n?.set(preferences.functional.uiLanguage);
+  applyFunctionalLook(document, modules, preferences.functional);
 
   ops.loadAudioPrefs();
 

@@ -5,6 +5,7 @@ import type { ScreenNavigation, ScreenRegistry } from '../frame/screen-registry'
 import { createBoxCache } from './box-cache';
 import { createRowRules, horizontalCardRow } from './content-rows';
 import { contractFlag, contractRecord } from './contract-view';
+import { nearestFormRow } from './form-rows';
 import type { Clock, Frame, InputServices } from './frame-types';
 import { byId, canvasRect, dialogOpen, focusPlain, inRail, isDisabled } from './geometry';
 import { createGridPaging } from './grid-paging';
@@ -113,7 +114,8 @@ export function createNavigation(
       focusPlain(byId('cardFavoriteAction'));
       return;
     }
-    // 7. Inside the dialog the candidates are rebuilt; music track lists step sideways.
+    // 7. Inside the dialog the candidates are rebuilt; music track lists step sideways; the template editor's
+    // choice rows step Up and Down as the settings form does, where the same choices show.
     if (dialog) {
       frame.focus();
       const tracks = focused.closest('.music-tracks');
@@ -121,6 +123,11 @@ export function createNavigation(
         const buttons = [...tracks.querySelectorAll<HTMLElement>('button')];
         const at = buttons.indexOf(focused);
         const target = buttons[direction === LEFT ? at - 1 : at + 1];
+        if (target) go(target);
+        return;
+      }
+      if (!isHorizontal(direction) && byId('settingsDialog')?.classList.contains('template-editor-dialog')) {
+        const target = nearestFormRow(direction, focused, frame.focusables);
         if (target) go(target);
         return;
       }

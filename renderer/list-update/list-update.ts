@@ -3,9 +3,9 @@
 // when all three arrived, so cards on screen and playback are never touched. Attempts are at least 300 s apart,
 // whether they succeed or fail. The manual refresh reloads everything behind the loading screen.
 import type { CategoryKind } from '../session/session-state';
+import { due } from '../settings/functional-preferences';
 
 export const ATTEMPT_SPACING_MS = 300_000;
-const HOUR_MS = 3_600_000;
 export const REFRESHING_LISTS = 'Aggiornamento della lista…';
 const ACTIONS: Record<CategoryKind, string> = {
   live: 'get_live_categories',
@@ -59,19 +59,13 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   let busy = false;
   let attempt = 0;
 
-  function due(now: number): boolean {
-    const last = deps.lastFetch();
-    if (last === null || now < last) return true;
-    return now - last >= deps.updateHours() * HOUR_MS;
-  }
-
   function checkCatalogUpdate(): void {
     if (session.isExploration()) return;
     const now = deps.now();
     const serial = session.serial;
     if (!session.signedIn() || idle.pageHidden() || idle.activeScreen() !== 'home') return;
     if (busy || idle.catalogLoadPending() || idle.dialogOpen()) return;
-    if (now - attempt < ATTEMPT_SPACING_MS || !due(now)) return;
+    if (now - attempt < ATTEMPT_SPACING_MS || !due(deps.lastFetch(), deps.updateHours(), now)) return;
     attempt = now;
     busy = true;
     deps.refreshInbox();

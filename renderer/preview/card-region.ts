@@ -2,8 +2,8 @@
 // viewport and to every clipping ancestor, its rounded corners as rectangles, and the card's badges cut out.
 import type { Box, PlayerRegion } from '../../contract/desktop-bridge';
 import { type DesktopMask, innerBox } from './desktop-mask';
+import { cardArtwork } from './preview-layers';
 
-const ARTWORK = '.desktop-live-art, img, .catalog-art-missing, .card-art-missing';
 const CLIPPING = new Set(['auto', 'clip', 'hidden', 'scroll', 'overlay']);
 
 interface Window2D {
@@ -25,9 +25,6 @@ const cut = (window: Window2D, box: Box): Box | null => {
   const bottom = Math.min(window.bottom, box.y + box.height);
   return right > left && bottom > top ? { x: left, y: top, width: right - left, height: bottom - top } : null;
 };
-
-/** The card's artwork: the picture the preview takes the place of. */
-export const cardArtwork = (card: Element) => card.querySelector(ARTWORK);
 
 const laidOut = (element: Element | null): element is Element => !!element && element.getClientRects().length > 0;
 

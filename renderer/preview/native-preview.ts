@@ -3,7 +3,8 @@
 // media events on the page's preview element. One session is current at a time; a newer one, a lost region
 // or a host close ends it. Every failure reaches the caller as `onError(1)`.
 import type { OstrelDesktop, PlayerRegion } from '../../contract/desktop-bridge';
-import { type CardRegion, cardArtwork } from './card-region';
+import type { CardRegion } from './card-region';
+import { cardArtwork } from './preview-layers';
 
 export type PreviewBridge = Pick<OstrelDesktop, 'startPreview' | 'stopPreview' | 'resizePreview' | 'onPreview'>;
 

@@ -1,9 +1,11 @@
-// The settings screen's own parts until its subsystem is built: the sign-in screen keeps its privacy markup, the
-// clock reports no error, no preference is saved and the narrator's settings do not open.
+// The settings screen's own parts until its workspace is built: the sign-in screen keeps its privacy markup,
+// the settings state and the workspace's sliders change nothing and the narrator's settings do not open. The
+// page merges the real save step and time error of the functional preferences (renderer/settings) over this;
+// test pages that have none save nothing and report no error.
 import type { FrameSettings } from '../frame/services';
+import type { FunctionalSettings } from '../settings/save-functional';
 
-export interface SettingsService extends FrameSettings {
-  saveFunctionalSettings(draft: Record<string, unknown>, inline: boolean): void;
+export interface SettingsService extends FrameSettings, FunctionalSettings {
   /** Opens the settings at their audio section with the narrator's control focused. */
   openNarratorSettings(): void;
 }

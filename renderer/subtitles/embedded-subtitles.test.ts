@@ -325,6 +325,14 @@ describe('painting', () => {
     expect(p.subtitles.info().visible).toBe(false);
   });
 
+  it('shows markup a tag strip leaves behind as the characters it is, never as elements', () => {
+    p = playing();
+    p.state.time = 1;
+    p.extractions[0].lines(cue(0.5, 2, '<img src=x onerror=alert(1)>&lt;b&gt;Tom &amp; Jerry<script>x</script> 1 < 2'));
+    expect(p.overlay().children).toHaveLength(0);
+    expect(p.overlay().textContent).toBe('&lt;b&gt;Tom &amp; Jerryx 1 < 2');
+  });
+
   it('paints a line as it arrives, without waiting for the next time update', () => {
     p = playing();
     p.state.time = 1;

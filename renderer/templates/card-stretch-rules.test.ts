@@ -225,7 +225,7 @@ describe('the card stretch', () => {
       'inset 0 0 0 3px #ffffff!important',
     );
     const idle = sheetRules(desktop).find((rule) => rule.declarations.get('border-width') === '0!important');
-    expect(idle?.selectors.find((selector) => selector.startsWith('.latest-card'))).toContain(`:not(${favourite})`);
+    expect(idle?.selectors.find((selector) => selector.startsWith('.latest-card'))).toContain(`,${favourite})`);
   });
 
   it.each([

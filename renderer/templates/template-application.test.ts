@@ -154,9 +154,9 @@ describe('applying a template', () => {
         '--desktop-card-text-scale:1}',
     );
     expect(text).toMatch(
-      /#cardFavoriteAction:is\(:focus,\[data-desktop-hover\]\)[^{]*\{box-shadow:inset 0 0 0 3px #ffffff!important\}$/,
+      /#cardFavoriteAction:is\(:focus:where\([^{]*\{box-shadow:inset 0 0 0 3px #ffffff!important\}$/,
     );
-    expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!,\[data-desktop-hover\])(?!:not\(:root)/);
+    expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!:where\(:not\(:root)/);
   });
 });
 

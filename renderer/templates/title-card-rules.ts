@@ -19,6 +19,11 @@ const DECORATION = '::after';
 
 const TITLE_CARD_SCREENS = ['#home', '#catalog', '#detail', '#artist', '#items', '#sportsDetail'];
 const TITLE_CARDS = ['.latest-card', '.item', '.detail-recommended-card', '.artist-title', '.episode-card'];
+/**
+ * Every text a title card holds: its headings and paragraphs, the inline title, note and role texts, and the
+ * meta line, which the base rules colour for an unfocused card and would leave unreadable on the accent fill.
+ */
+const FOCUSED_CARD_TEXTS = ['h1', 'h2', 'h3', 'h4', 'p', 'span', 'b', 'em', 'small', '.catalog-meta'];
 
 function playerButtons(records: TitleContract): string {
   const button = records.playerButton;
@@ -105,7 +110,7 @@ function titleCardFocus({ palette }: SheetInputs, records: TitleContract): strin
     `${focused.join(',')}{background:${palette[4]}!important;color:${ink}!important;border:0!important;` +
     `outline:none!important;box-shadow:inset 0 0 0 ${px(records.cardDecoration.focusBorderWidth)} ${ink}!important}` +
     `${focused.map((card) => `${card}${DECORATION}`).join(',')}{box-shadow:none!important}` +
-    `${['h1', 'h2', 'h3', 'h4', 'p', 'span'].map(within).join(',')}{color:${ink}!important}`
+    `${FOCUSED_CARD_TEXTS.map(within).join(',')}{color:${ink}!important}`
   );
 }
 

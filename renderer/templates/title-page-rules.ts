@@ -37,6 +37,7 @@ const OWN_LOOK = [
   '.episode-card',
   '.artist-title',
   '.home-hero',
+  '.catalog-hero',
   '.live-channel-card',
   '.epg-channel',
   '.epg-program',

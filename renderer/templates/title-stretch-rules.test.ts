@@ -204,6 +204,25 @@ describe('titleStretchRules', () => {
     expect(declaration(css, `${card} span`, 'color')).toBe('#fff!important');
   });
 
+  it.each(['b', 'em', 'small', '.catalog-meta'])(
+    'draws the %s of a focused card in the ink on accent, over the colour its idle card gives it',
+    (part) => {
+      const css = sheet({ palette: 'Pearl' });
+      for (const card of ['#home .latest-card:focus', '#catalog .latest-card:focus', '#artist .artist-title:focus']) {
+        expect(declaration(css, `${card} ${part}`, 'color'), card).toBe('#fff!important');
+      }
+    },
+  );
+
+  it('leaves the section hero its own panel look under the focus, as the Home hero keeps its own', () => {
+    const css = sheet();
+    const recipe = sheetRules(css).find((rule) =>
+      rule.selectors.some((selector) => selector.startsWith(`${BODY} button:not(`) && selector.endsWith(':focus')),
+    );
+    expect(recipe?.selectors.every((selector) => selector.includes(':not(.catalog-hero)'))).toBe(true);
+    expect(recipe?.selectors.every((selector) => selector.includes(':not(.home-hero)'))).toBe(true);
+  });
+
   it.each([
     ['end', 'flex-end'],
     ['start', 'flex-start'],

@@ -10,6 +10,7 @@ import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '..
 import { contrast, over } from '../support/colour-contrast';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
+import { pageLooks } from './page-looks';
 
 const NOW = 1_735_689_600;
 /** Nothing listens there: a provider whose artwork host is gone. */
@@ -22,6 +23,7 @@ let images: ImageServer;
 let catalogue: XtreamCatalogue;
 
 const { press, waitFor, focused, openSection, openMenuEntry, signIn } = browseWindow(() => desktop);
+const { unreadableFocusedTexts } = pageLooks(() => desktop);
 const shown = (screen: string) =>
   desktop.evaluate<boolean>(`document.getElementById(${JSON.stringify(screen)}).classList.contains('active')`);
 
@@ -122,6 +124,8 @@ describe('pictures whose hosts fail', () => {
     );
     await press('ArrowRight');
     await waitFor(`document.activeElement?.id === 'catalogHero'`, 'the hero not focused');
+    // The focused hero keeps a panel its copy stays readable on.
+    expect(await unreadableFocusedTexts()).toEqual([]);
     await press('ArrowRight');
     await waitFor(`document.getElementById('catalogHeroTitle').textContent === 'Brina'`, 'Right did not advance');
     await waitFor(`${poster}.src.includes('placeholder') && ${poster}.complete`, 'the slide did not fall back');

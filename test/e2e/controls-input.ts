@@ -42,7 +42,11 @@ export function holdKey(display: string, window: number, action: 'keydown' | 'ke
 
 /** A real primary click at a point of the screen. */
 export function clickScreen(display: string, x: number, y: number): void {
-  xdotool(display, ['mousemove', '--sync', String(Math.round(x)), String(Math.round(y)), 'click', '1']);
+  const at = [String(Math.round(x)), String(Math.round(y))];
+  // `mousemove --sync` waits until the pointer has moved, so it never returns when the pointer already stands
+  // there (a second click on the same button).
+  const there = xdotool(display, ['getmouselocation', '--shell']).includes(`X=${at[0]}\nY=${at[1]}\n`);
+  xdotool(display, [...(there ? [] : ['mousemove', '--sync', ...at]), 'click', '1']);
 }
 
 /** Resizes a top-level window on a display without a window manager, where nobody else sizes it. */
@@ -50,6 +54,10 @@ export function resizeWindow(display: string, window: number, width: number, hei
   xdotool(display, ['windowsize', String(window), String(width), String(height)]);
 }
 
-function xdotool(display: string, args: string[]): void {
-  execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, timeout: 10_000 });
+function xdotool(display: string, args: string[]): string {
+  return execFileSync('xdotool', args, {
+    env: { ...process.env, DISPLAY: display },
+    timeout: 10_000,
+    encoding: 'utf8',
+  });
 }

@@ -161,6 +161,25 @@ const iconFills = (selector: string) =>
     `[...document.querySelectorAll(${JSON.stringify(selector)})].map((button) => getComputedStyle(button.querySelector('path')).fill)`,
   );
 
+/** The default palette's accent. */
+const ACCENT = 'rgb(139, 184, 255)';
+
+interface Look {
+  focused: boolean;
+  outline: string;
+  background: string;
+  border: string;
+}
+
+/** How the floating full-screen button is drawn, and whether it holds the focus. */
+const floatingLook = () =>
+  desktop.evaluate<Look>(`(() => {
+    const button = document.querySelector('.desktop-fullscreen-floating');
+    const style = getComputedStyle(button);
+    return { focused: document.activeElement === button, outline: style.outlineStyle,
+      background: style.backgroundColor, border: style.borderTopStyle + ' ' + style.borderTopColor };
+  })()`);
+
 describe('the full-screen buttons', () => {
   it('start with the window state the host answers, the window having opened full screen', async () => {
     await untilFullScreen(true);
@@ -170,20 +189,26 @@ describe('the full-screen buttons', () => {
     const floating = () =>
       desktop.evaluate<string>(`getComputedStyle(document.querySelector('.desktop-fullscreen-floating')).display`);
     expect(await floating()).not.toBe('none');
+    const idle = await floatingLook();
     await screenshot('floating');
     await toggleTwiceBy('.desktop-fullscreen-floating');
-    // Reached by Tab, it draws the page's ring, not the browser's thin default.
-    const ring = () =>
-      desktop.evaluate<string | null>(`document.activeElement?.classList.contains('desktop-fullscreen-floating')
-        ? getComputedStyle(document.activeElement).outlineStyle + ' ' + getComputedStyle(document.activeElement).outlineWidth
-        : null`);
+    // Reached by Tab, it draws the page's focus look, the accent fill and frame, unlike its idle look and not the
+    // browser's thin ring. The focus a click left on it draws nothing, so it is left and reached again by keys.
+    if ((await floatingLook()).focused) keys('shift+Tab');
     await vi.waitFor(
       async () => {
-        if ((await ring()) === null) keys('Tab');
-        expect(await ring()).toBe('solid 3px');
+        if (!(await floatingLook()).focused) keys('Tab');
+        expect(await floatingLook()).toEqual({
+          focused: true,
+          outline: 'none',
+          background: ACCENT,
+          border: `solid ${ACCENT}`,
+        });
       },
       { timeout: 10_000, interval: 100 },
     );
+    expect(idle.background).not.toBe(ACCENT);
+    await screenshot('floating-focused');
     await desktop.evaluate(`document.body.classList.replace('setup-mode', 'app-mode')`);
     expect(await floating()).toBe('none');
   });

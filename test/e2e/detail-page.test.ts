@@ -174,6 +174,12 @@ describe('the detail page of a film', () => {
     await click(`#catalog .latest-section:first-of-type [data-favorite-key="movie:102"]`);
     await waitFor(`document.getElementById('detail').classList.contains('active')`, 'a click did not open the page');
     const favourite = `document.getElementById('favoriteButton').getAttribute('aria-pressed')`;
+    // The favourite sits beside Play in the action row, never over it.
+    const overlap = await desktop.evaluate<number>(`(() => {
+      const [a, b] = ['favoriteButton', 'detailPlay'].map((id) => document.getElementById(id).getBoundingClientRect());
+      return Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+    })()`);
+    expect(overlap).toBe(0);
     const before = await desktop.evaluate<string>(favourite);
     await click('#favoriteButton');
     await waitFor(`${favourite} !== ${JSON.stringify(before)}`, 'a click did not toggle the favourite');

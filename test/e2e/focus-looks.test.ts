@@ -14,7 +14,7 @@ let desktop: TestDesktop;
 let panel: FakeServer;
 const catalogue = browseCatalogue('http://127.0.0.1:9', { vod: 200, series: 40, live: 100 });
 const { press, click, waitFor, focused, openSection, openMenuEntry, seedMap } = browseWindow(() => desktop);
-const { expectRingShown, textFaults } = pageLooks(() => desktop);
+const { expectRingShown, textFaults, unreadableFocusedTexts } = pageLooks(() => desktop);
 
 /** Waits until the focused control and everything in it stopped moving. */
 const settled = (what: string) =>
@@ -127,6 +127,7 @@ describe('signed in', () => {
     );
     await expectRingShown('the first Home card');
     expect(await textFaults()).toEqual([]);
+    expect(await unreadableFocusedTexts()).toEqual([]);
     // A click opens a label at once where one is given: the heart has none to open.
     await click('#cardFavoriteAction');
     await waitFor(`document.activeElement?.id === 'cardFavoriteAction'`, 'the heart did not keep the focus');
@@ -176,6 +177,7 @@ describe('signed in', () => {
       true,
     );
     expect(await textFaults()).toEqual([]);
+    expect(await unreadableFocusedTexts()).toEqual([]);
     // The card opens the film's page; its Play is refused with the error dialog.
     await press('Enter');
     await waitFor(`document.activeElement?.id === 'detailPlay'`, 'the detail page did not open');

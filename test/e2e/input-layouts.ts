@@ -123,6 +123,22 @@ export const SETTINGS = `${railNav()}<section id="settings" class="screen"><div 
     { id: 'w4', x: 500, y: 1500, w: 300, h: 60 },
   ])}</div></section>`;
 
+/**
+ * The template editor's dialog: the last row of one group of left-aligned choices, the group heading's gap,
+ * then two rows of the next group, where the next group's second row starts with a choice as wide as the focus.
+ */
+export const TEMPLATE_EDITOR = `${railNav()}<section id="home" class="screen"></section>
+  <div id="settingsDialog" class="app-dialog open template-editor-dialog">${spots([
+    { id: 'pearl', x: 525, y: 854, w: 155, h: 56 },
+    { id: 'sand', x: 690, y: 854, w: 166, h: 56 },
+    { id: 'comicNight', x: 525, y: 920, w: 235, h: 56 },
+    { id: 'inkPalette', x: 770, y: 920, w: 221, h: 56 },
+    { id: 'original', x: 525, y: 1040, w: 169, h: 56 },
+    { id: 'modern', x: 704, y: 1040, w: 144, h: 56 },
+    { id: 'lettering', x: 525, y: 1106, w: 230, h: 56 },
+    { id: 'pumpkin', x: 765, y: 1106, w: 196, h: 56 },
+  ])}</div>`;
+
 function guideRow(index: number, programs: number): string {
   const cells = Array.from(
     { length: programs },

@@ -252,7 +252,18 @@ describe('card boxes kept from one press to the next', () => {
   });
 });
 
-import { artist, CATALOG, detail, GUIDE, HOME, ITEMS, ITEMS_WITH_MENU, SEARCH, SETTINGS } from './input-layouts';
+import {
+  artist,
+  CATALOG,
+  detail,
+  GUIDE,
+  HOME,
+  ITEMS,
+  ITEMS_WITH_MENU,
+  SEARCH,
+  SETTINGS,
+  TEMPLATE_EDITOR,
+} from './input-layouts';
 
 interface RuleCase {
   name: string;
@@ -503,6 +514,30 @@ const RULES: RuleCase[] = [
     from: 'w3',
     key: 40,
     to: 'w4',
+  },
+  {
+    name: 'Template editor: Down from a group’s last row reaches the next group’s first row, not a better aligned later one',
+    markup: TEMPLATE_EDITOR,
+    screen: 'home',
+    from: 'comicNight',
+    key: 40,
+    to: 'original',
+  },
+  {
+    name: 'Template editor: Up from a group’s first row reaches the row just above it, near the focus’s column',
+    markup: TEMPLATE_EDITOR,
+    screen: 'home',
+    from: 'original',
+    key: 38,
+    to: 'comicNight',
+  },
+  {
+    name: 'Template editor: Down from the last row keeps the focus',
+    markup: TEMPLATE_EDITOR,
+    screen: 'home',
+    from: 'pumpkin',
+    key: 40,
+    to: 'pumpkin',
   },
   {
     name: 'Guide: Right from the rail’s guide button enters the first category',

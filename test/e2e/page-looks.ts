@@ -13,6 +13,19 @@ const NAME = `(el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (e
 /** How far a focus fill must stand out from what lies behind the control, as a contrast ratio. */
 const FILL_CONTRAST = 1.5;
 
+// Page code: computed colours read as [r, g, b, alpha], one laid over another, and their contrast ratio.
+const COLOURS = `const colour = (text) => {
+  if (text === 'transparent') return [0, 0, 0, 0];
+  const parts = (text.match(/[\\d.]+/g) || []).map(Number);
+  return [parts[0] || 0, parts[1] || 0, parts[2] || 0, parts.length > 3 ? parts[3] : 1];
+};
+const over = (top, under) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+const luminance = (rgb) => {
+  const [r, g, b] = rgb.slice(0, 3).map((c) => { const v = c / 255; return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a, b) => { const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); };`;
+
 /**
  * Page code: the focus look an element draws, and how far past its box (in its own CSS px) that look reaches.
  * The look is an outline, a box shadow with a spread (an inset one lies on the element's own edge), or a fill
@@ -20,17 +33,7 @@ const FILL_CONTRAST = 1.5;
  * filled with the accent where their idle look is transparent. `none` when it draws none of them.
  */
 export const FOCUS_LOOK = `((el) => {
-  const colour = (text) => {
-    if (text === 'transparent') return [0, 0, 0, 0];
-    const parts = (text.match(/[\\d.]+/g) || []).map(Number);
-    return [parts[0] || 0, parts[1] || 0, parts[2] || 0, parts.length > 3 ? parts[3] : 1];
-  };
-  const over = (top, under) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
-  const luminance = (rgb) => {
-    const [r, g, b] = rgb.slice(0, 3).map((c) => { const v = c / 255; return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const contrast = (a, b) => { const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); };
+  ${COLOURS}
   const style = getComputedStyle(el);
   if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && colour(style.outlineColor)[3] >= 0.5) {
     return { look: 'outline', reach: parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset)) };
@@ -55,6 +58,35 @@ export const FOCUS_LOOK = `((el) => {
   if (fill[3] >= 0.5 && contrast(over(fill, backdrop), backdrop) >= ${FILL_CONTRAST}) return { look: 'fill', reach: 0 };
   return { look: 'none', reach: 0 };
 })`;
+
+/** The contrast ratio a text needs against what it is drawn on. */
+const TEXT_CONTRAST = 4.5;
+
+// Runs in the page. Each text of the focused element in its own colour (faded by the opacities above it, up to
+// the focused element) over the fills behind it, down to the first opaque one (the window is black).
+const UNREADABLE_FOCUSED_TEXTS = `(() => {
+  ${COLOURS}
+  const focused = document.activeElement;
+  const faults = [];
+  const walker = document.createTreeWalker(focused, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!node.textContent.trim() || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    let alpha = 1;
+    for (let at = el; at && at !== focused.parentElement; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
+    const layers = [];
+    for (let at = el; at; at = at.parentElement) {
+      const fill = colour(getComputedStyle(at).backgroundColor);
+      if (fill[3] > 0) layers.push(fill);
+      if (fill[3] >= 0.99) break;
+    }
+    const under = layers.reduceRight((below, top) => over(top, below), [0, 0, 0, 1]);
+    const ink = colour(getComputedStyle(el).color);
+    const ratio = contrast(over([ink[0], ink[1], ink[2], ink[3] * alpha], under), under);
+    if (ratio < ${TEXT_CONTRAST}) faults.push('"' + node.textContent.trim().slice(0, 30) + '" at ' + ratio.toFixed(2) + ':1');
+  }
+  return faults;
+})()`;
 
 // Runs in the page. Every ancestor that clips the element, and the window, must hold the whole focus look, and
 // the element must not be under something else.
@@ -193,6 +225,9 @@ export function pageLooks(current: () => TestDesktop) {
   /** Texts drawn too small to read, and the focused control's texts off the window, covered or drawn over others. */
   const textFaults = () => evaluate<string[]>(TEXT_FAULTS);
 
+  /** The focused element's texts drawn with too little contrast against the fills behind them. */
+  const unreadableFocusedTexts = () => evaluate<string[]>(UNREADABLE_FOCUSED_TEXTS);
+
   /**
    * The controls matched by `selector` that are not drawn as the setup form draws its fields and buttons (fill,
    * edge and text colour): the browser's own white fields and grey buttons show here by their names.
@@ -211,5 +246,5 @@ export function pageLooks(current: () => TestDesktop) {
       return { count: controls.length, unlike: unlike.map((el) => name(el) + ': ' + look(el)) };
     })()`);
 
-  return { ringFaults, expectRingShown, textFaults, unlikeSetupForm };
+  return { ringFaults, expectRingShown, textFaults, unreadableFocusedTexts, unlikeSetupForm };
 }

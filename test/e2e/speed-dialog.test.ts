@@ -66,8 +66,11 @@ describe('the speed test dialog', () => {
       `document.activeElement?.getAttribute('data-action') === 'usersSpeedRun'`,
       'the start button is not focused',
     );
-    // "Avvia speed test Internet" and "Chiudi" are the app's buttons, not the browser's.
+    // "Avvia speed test Internet" and "Chiudi" are the app's buttons, not the browser's: both idle, read while the
+    // pointer is the input in use, where the focus the keys left on the first draws no focus fill.
+    await desktop.evaluate(`document.documentElement.setAttribute('data-desktop-input', 'pointer')`);
     expect(await unlikeSetupForm('#settingsDialogBody .dialog-actions button')).toEqual({ count: 2, unlike: [] });
+    await desktop.evaluate(`document.documentElement.removeAttribute('data-desktop-input')`);
     await watchStatus();
     await remote.press('Enter');
     await remote.waitFor(`window.__statuses.at(-1) === 'Test completato'`, 'the test did not complete', 30_000);

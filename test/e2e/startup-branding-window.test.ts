@@ -1,8 +1,8 @@
 // The loading screen's provider look in the real window: what its two pictures show in the first painted frame
-// that holds them, for each kind of stored account and remembered branding, and the painted pixels of a
-// remembered logo and wordmark, with the page's main script held back (an empty file in its place) so that the
-// loading screen stays as the start-up script left it; then, on the whole page, the branding that a sign-in
-// through a fake provider directory remembered, shown at the next start.
+// that holds them, for each kind of stored account and remembered branding, also when the start-up script
+// arrives late, and the painted pixels of a remembered logo and wordmark, with the page's main script held back
+// (an empty file in its place) so that the loading screen stays as the start-up script left it; then, on the
+// whole page, the branding that a sign-in through a fake provider directory remembered, shown at the next start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
@@ -145,6 +145,31 @@ describe('the start-up pictures in the first painted frame', () => {
   ])('shows %s', async (_name, stored, logo, wordmark) => {
     const frame = await startWith(stored);
     expect(frame).toEqual({ logo, wordmark, loadingActive: true });
+  });
+
+  it('shows the remembered pictures even while the branding script is still on its way', async () => {
+    // Its answer is held until the page has parsed both pictures, as on a busy machine: a frame painted
+    // meanwhile would show them hidden.
+    const page = desktop.window.page;
+    const release = ({ requestId }: { requestId: string }) => {
+      untilInPage(desktop, `document.getElementById('startupWordmark')`)
+        .then(() => page.send('Fetch.continueRequest', { requestId }))
+        .catch(() => undefined);
+    };
+    page.on('Fetch.requestPaused', release);
+    await page.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*/templates/startup-branding.entry.js', requestStage: 'Request' }],
+    });
+    try {
+      const frame = await startWith({
+        [ACCOUNT_KEY]: account('123'),
+        [BRANDING_KEY]: remembered('123', { logo_url: RED_LOGO, wordmark_url: BLUE_WORDMARK }),
+      });
+      expect(frame).toEqual({ logo: shown(RED_LOGO), wordmark: shown(BLUE_WORDMARK), loadingActive: true });
+    } finally {
+      await page.send('Fetch.disable');
+      page.off('Fetch.requestPaused', release);
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 // The template module in the real window: it applies the stored template before the main page script, writes
 // its one sheet once per application, and its rewritten focus rules follow the input in use.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { pageLoaded, reloadPage, untilInPage } from '../support/page-wait';
+import { FOCUS_LOOK } from './page-looks';
 
 let desktop: TestDesktop;
 
@@ -128,9 +129,13 @@ describe('the rewritten focus rules in the real engine', () => {
       const root = document.documentElement;
       const home = document.getElementById('home');
       home.style.display = 'block';
-      const hero = document.getElementById('homeHero');
-      hero.hidden = false;
+      // A probe in the hero's class whose idle border is its own: the sheet forces every button's idle border
+      // colour, so a button would hide what the rewritten focus and hover rules change.
+      const hero = document.createElement('div');
+      hero.className = 'home-hero';
+      hero.tabIndex = 0;
       hero.style.border = '3px solid rgb(1, 2, 3)';
+      home.append(hero);
       const other = document.getElementById('homeSearch');
       const border = () => getComputedStyle(hero).borderTopColor;
       const looks = {};
@@ -150,19 +155,139 @@ describe('the rewritten focus rules in the real engine', () => {
       looks.keyAgain = border();
       looks.pill = getComputedStyle(document.getElementById('homeHeroType')).backgroundColor;
       home.style.display = '';
-      hero.hidden = true;
-      hero.style.border = '';
+      hero.remove();
       return looks;
     })()`);
     const accent = 'rgb(139, 184, 255)';
+    // Without the focus look the hero is idle, and on Midnight the idle hero draws no frame.
+    const idle = 'rgba(0, 0, 0, 0)';
     expect(looks).toEqual({
       keyboard: accent,
-      pointerLeftFocus: 'rgb(1, 2, 3)',
+      pointerLeftFocus: idle,
       hovered: accent,
-      hoveredDisabled: 'rgb(1, 2, 3)',
+      hoveredDisabled: idle,
       keyAgain: accent,
       pill: 'rgb(32, 30, 28)',
     });
+  });
+});
+
+/** What the two Home controls show, A the hero card and B the toolbar's search button, and who marks them. */
+interface FocusLooks {
+  input: string | null;
+  focused: string;
+  hovered: string[];
+  hero: string;
+  search: string;
+}
+
+describe('the focus looks under the real keyboard and mouse', () => {
+  const send = (method: string, params: Record<string, unknown>) =>
+    desktop.window.page.send(method as 'Input.dispatchMouseEvent', params as never);
+
+  beforeAll(async () => {
+    await reloadWith(JSON.stringify({ palette: 'Midnight' }));
+    // The Home screen shown over the setup screen the empty profile opens on, once that screen took the focus.
+    await untilInPage(desktop, `document.activeElement && document.activeElement !== document.body`, {
+      what: 'the opening screen to take the focus',
+    });
+    await desktop.evaluate(`(() => {
+      document.getElementById('home').style.display = 'block';
+      document.getElementById('homeHero').hidden = false;
+    })()`);
+  });
+
+  beforeEach(() => desktop.evaluate(`document.getElementById('homeHero').focus()`));
+
+  /** The mouse really moves, from beside the control onto its middle. */
+  async function moveOnto(id: string): Promise<void> {
+    const { x, y } = await desktop.evaluate<{ x: number; y: number }>(`(() => {
+      const box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    })()`);
+    for (const step of [8, 0]) await send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x - step, y });
+  }
+
+  /** A key that moves nothing: the keyboard is back in use. */
+  async function pressShift(): Promise<void> {
+    const key = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 };
+    await send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key, modifiers: 8 });
+    await send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+  }
+
+  // The hero draws its focus as an accent frame, the search button with the ring or fill the focus look reads.
+  const looks = () =>
+    desktop.evaluate<FocusLooks>(`(() => {
+      const hero = document.getElementById('homeHero');
+      const accent = getComputedStyle(document.body).getPropertyValue('--desktop-card-accent').trim();
+      const probe = document.createElement('i');
+      probe.style.color = accent;
+      document.body.append(probe);
+      const accentRgb = getComputedStyle(probe).color;
+      probe.remove();
+      return {
+        input: document.documentElement.getAttribute('data-desktop-input'),
+        focused: document.activeElement.id,
+        hovered: [...document.querySelectorAll('[data-desktop-hover]')].map((element) => element.id),
+        hero: getComputedStyle(hero).borderTopColor === accentRgb ? 'focus' : 'none',
+        search: ${FOCUS_LOOK}(document.getElementById('homeSearch')).look === 'none' ? 'none' : 'focus',
+      };
+    })()`);
+
+  it('keyboard focus shows on A; the mouse over B moves the look to B; a key brings it back to A', async () => {
+    await pressShift();
+    const keyboard = await looks();
+    await moveOnto('homeSearch');
+    const pointer = await looks();
+    await pressShift();
+    const keyAgain = await looks();
+    expect({ keyboard, pointer, keyAgain }).toEqual({
+      keyboard: { input: null, focused: 'homeHero', hovered: [], hero: 'focus', search: 'none' },
+      pointer: { input: 'pointer', focused: 'homeHero', hovered: ['homeSearch'], hero: 'none', search: 'focus' },
+      keyAgain: { input: null, focused: 'homeHero', hovered: [], hero: 'focus', search: 'none' },
+    });
+  });
+
+  it.each([
+    ['a disabled', 'disabled', ''],
+    ['an aria-disabled', 'aria-disabled', 'true'],
+  ])('%s control under the mouse shows no look, even marked as hovered', async (_case, attribute, value) => {
+    await desktop.evaluate(`document.getElementById('homeSearch').setAttribute('${attribute}', '${value}')`);
+    await moveOnto('homeHero');
+    await moveOnto('homeSearch');
+    const tracked = await looks();
+    // The sheet holds even where the tracking would not: a disabled control marked by hand stays plain.
+    await desktop.evaluate(`document.getElementById('homeSearch').setAttribute('data-desktop-hover', '')`);
+    const marked = await looks();
+    await desktop.evaluate(`(() => {
+      const search = document.getElementById('homeSearch');
+      search.removeAttribute('${attribute}');
+      search.removeAttribute('data-desktop-hover');
+    })()`);
+    await pressShift();
+    expect({ tracked, marked }).toEqual({
+      tracked: { input: 'pointer', focused: 'homeHero', hovered: [], hero: 'none', search: 'none' },
+      marked: { input: 'pointer', focused: 'homeHero', hovered: ['homeSearch'], hero: 'none', search: 'none' },
+    });
+  });
+
+  it('reduced motion leaves nothing on the page with a transition but the hero text, which full motion has', async () => {
+    const moving = await desktop.evaluate<Record<string, string[]>>(`(() => {
+      const found = {};
+      for (const mode of ['android', 'reduced', 'android']) {
+        window.OstrelDesktopNavigation.setMotion(mode);
+        found[mode + Object.keys(found).length] = [...document.querySelectorAll('body *')]
+          .filter((element) => getComputedStyle(element).transitionDuration.split(',').some((d) => d.trim() !== '0s'))
+          .map((element) => element.id || element.className);
+      }
+      return found;
+    })()`);
+    // The hero's text fades only as the Home carousel turns to its next title.
+    expect(moving.reduced1).toEqual(['home-hero-text']);
+    expect(moving.android0).toEqual(
+      expect.arrayContaining(['home-hero-text', 'playerSeekFill', 'playerStartupArtwork']),
+    );
+    expect(moving.android2).toEqual(moving.android0);
   });
 });
 

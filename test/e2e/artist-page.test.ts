@@ -159,6 +159,15 @@ describe('the artist page from Home', () => {
     await evaluate(`document.querySelector('#homePeople [data-person="31"]').focus()`);
     await press('Enter');
     await waitFor(`${shown('artist')} && document.activeElement.id === 'artistFavorite'`, 'artist page not shown');
+    // The heart rides on the portrait, clear of the Back button above it.
+    const place = await evaluate(`(() => {
+      const [heart, portrait, back] = ['#artistFavorite', '#artist .artist-portrait', '#artistBack'].map((selector) =>
+        document.querySelector(selector).getBoundingClientRect());
+      const within = heart.left >= portrait.left && heart.right <= portrait.right && heart.top >= portrait.top &&
+        heart.bottom <= portrait.bottom;
+      return { within, clear: heart.top >= back.bottom || heart.left >= back.right };
+    })()`);
+    expect(place).toEqual({ within: true, clear: true });
     await press('ArrowDown');
     await waitFor(`document.getElementById('artist').classList.contains('compact')`, 'not compact');
     expect((await focused()).action).toBe('artistTitle');

@@ -96,15 +96,20 @@ describe('the computed looks', () => {
     expect(alphas).toEqual(['0.42', '0.42']);
   });
 
-  it('show a pressed workspace toggle selected, its switch in the current colour, speed results on colour 2', async () => {
+  it('show a pressed workspace toggle selected, its switch filled in colour 1, speed results on colour 2', async () => {
     const { palette } = await installSheet(page, { palette: 'Sand' });
     const looks = await computed(page, {
       toggle: { selector: '#settings .ws-toggle', properties: ['backgroundColor', 'color'] },
-      knob: { selector: '#settings .ws-switch', properties: ['backgroundColor', 'borderTopColor'] },
+      knob: { selector: '#settings .ws-switch', properties: ['backgroundColor', 'color', 'borderTopColor'] },
       cell: { selector: '.ws-speed-results > span', properties: ['backgroundColor', 'color'] },
     });
     expect(looks.toggle).toEqual({ backgroundColor: rgb(palette[3]), color: rgb(palette[1]) });
-    expect(looks.knob).toEqual({ backgroundColor: TRANSPARENT, borderTopColor: rgb(palette[1]) });
+    // The switch of a pressed button stands out of the filled toggle as colour 1, its knob in colour 3.
+    expect(looks.knob).toEqual({
+      backgroundColor: rgb(palette[1]),
+      color: rgb(palette[3]),
+      borderTopColor: rgb(palette[1]),
+    });
     expect(looks.cell).toEqual({ backgroundColor: rgb(palette[2]), color: rgb(palette[3]) });
   });
 

@@ -176,6 +176,14 @@ describe('titleStretchRules', () => {
     expect(size(look.width) - 2 * size(look.padding) - 2 * frame).toBeGreaterThanOrEqual(111);
   });
 
+  it('leaves the actions over the picture out of the general action look, so their light-palette backing stays', () => {
+    const general = sheetRules(sheet({ palette: 'Pearl' }))
+      .flatMap((rule) => rule.selectors)
+      .filter((selector) => selector.startsWith(`${BODY} button:not(.template-swatch)`));
+    expect(general.length).toBeGreaterThan(0);
+    for (const selector of general) expect(selector).toContain(':not(.desktop-video-action)');
+  });
+
   it('hides an empty trailer chip and draws a filled one as a chip', () => {
     const css = sheet();
     expect(declaration(css, '.trailer-info-chip:empty', 'display')).toBe('none!important');

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../renderer/templates/contrast';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { over } from '../support/colour-contrast';
-import { computed, engineDrops, installSheet, openSheetPage } from './template-sheet-page';
+import { computed, engineDrops, installSheet, openSheetPage, rgb } from './template-sheet-page';
 
 let browser: Browser;
 let page: Page;
@@ -17,13 +17,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => browser?.close());
-
-/** A #rrggbb or #rgb colour (at an alpha) the way computed styles write it. */
-function rgb(colour: string, alpha = 1): string {
-  const hex = colour.length === 4 ? colour.replace(/[^#]/g, '$&$&') : colour;
-  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
-  return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 /** A computed `rgb()`/`rgba()` colour as #rrggbb and its alpha. */
 function parsed(colour: string): { hex: string; alpha: number } {

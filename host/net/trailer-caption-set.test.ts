@@ -183,6 +183,19 @@ describe('fetching a track', () => {
     ]);
   });
 
+  it('fetches twice for two requests of one track in flight together, keeping the later answer', async () => {
+    const answers: Record<string, Answer> = { it: { body: json3(event(0, 10, 'prima')) } };
+    const { set, host } = captionsOf([entry('it', 'a', address('it'))], answers);
+    const { tracks, request } = only(set);
+    const first = request(tracks[0].id);
+    answers.it = { body: json3(event(0, 10, 'dopo')) };
+    const second = request(tracks[0].id);
+    expect((await first)[0].text).toBe('prima');
+    expect((await second)[0].text).toBe('dopo');
+    expect(await request(tracks[0].id)).toBe(await second);
+    expect(host.calls).toHaveLength(2);
+  });
+
   it('refuses a track id that is not one of the set’s', async () => {
     const { set, host } = captionsOf([entry('it', 'a', address('it'))], { it: { body: CUES } });
     await expect(only(set).request('["it","b"]')).rejects.toMatchObject(trackUnavailable);

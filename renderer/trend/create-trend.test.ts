@@ -159,6 +159,18 @@ describe('the carousel', () => {
     expect(trend.onPage).toBe(!hidden);
   });
 
+  it('hands the focus on to Home when the hero that holds it empties and hides', () => {
+    const { trend, answerFeed, heroElement } = started();
+    trend.startTrendFeed([film(1, 'Alba')], 1);
+    heroElement.focus();
+    answerFeed({ results: [result(12, 'Altro')] });
+    expect(heroElement.hidden).toBe(true);
+    const focused = document.activeElement as HTMLElement;
+    expect(focused).not.toBe(heroElement);
+    expect(focused.closest('#home')).not.toBeNull();
+    expect(focused.classList.contains('focusable')).toBe(true);
+  });
+
   it('on the demonstration catalogue shows the listed titles without asking TMDB, and opens the one shown', () => {
     const { frame, trend, asked, opened, title } = started({ demo: true });
     trend.startTrendFeed([film(1, 'Alba (2020)'), film(2, 'Brina')], 1);

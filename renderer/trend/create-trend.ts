@@ -300,7 +300,12 @@ export function createTrend(deps: TrendDeps): TrendService {
       text('homeHeroTitle', t(NO_LISTED_TRENDS));
       onPage = false;
       const element = hero();
-      if (element) element.hidden = true;
+      if (!element) return;
+      // The answer can come after the arrows put the focus on the waiting hero: hiding it would leave the
+      // focus on the page itself, where nothing shows it.
+      const held = heroFocused();
+      element.hidden = true;
+      if (held && homeActive()) frame.focus();
     });
   }
 

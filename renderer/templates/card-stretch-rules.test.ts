@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardStretchRules } from './card-stretch-rules';
 import { contractWith } from './contract-with.testing';
+import { contrastRatio } from './contrast';
 import { sheetInputs } from './sheet-inputs.testing';
 import { rewriteForDesktop } from './sheet-rewrite';
 import { declaration, declarationsFor, hasRule, sheetRules } from './sheet-rules.testing';
@@ -199,6 +200,20 @@ describe('the card stretch', () => {
     );
     expect(declaration(css, '#detail .episode-card img', 'filter')).toBe('brightness(0.22)!important');
     expect(declaration(css, '#detail .episode-card:focus::before', 'z-index')).toBe('4');
+  });
+
+  it.each([
+    ['Midnight', 'a dark', true],
+    ['Pearl', 'a light', false],
+  ])('on %s draws the idle episode copy legibly on %s card fill', (palette, _fill, white) => {
+    const light = stretch({ palette });
+    const colour = declaration(light.css, '#detail .episode-card .episode-title', 'color');
+    expect(colour).toBe(white ? '#fff!important' : `${light.palette[3]}!important`);
+    expect(contrastRatio(colour === '#fff!important' ? '#ffffff' : light.palette[3], light.palette[1])).toBeGreaterThan(
+      4.5,
+    );
+    // The focused copy keeps its white on the focus fill.
+    expect(declaration(light.css, '#detail .episode-card:focus .episode-title *', 'color')).toBe('#fff!important');
   });
 
   it('makes a card whose favourite action holds the focus look focused, not idle, once rewritten', () => {

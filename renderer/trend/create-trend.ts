@@ -302,10 +302,11 @@ export function createTrend(deps: TrendDeps): TrendService {
       const element = hero();
       if (!element) return;
       // The answer can come after the arrows put the focus on the waiting hero: hiding it would leave the
-      // focus on the page itself, where nothing shows it.
+      // focus on the page itself, where nothing shows it. It goes on to the card that now leads Home's content.
       const held = heroFocused();
       element.hidden = true;
-      if (held && homeActive()) frame.focus();
+      if (!held || !homeActive()) return;
+      if (!frame.focusRemoteTarget(frame.firstVisibleCard(id('homeContent')))) frame.focus();
     });
   }
 

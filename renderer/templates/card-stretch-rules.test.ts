@@ -87,6 +87,17 @@ describe('the card stretch', () => {
     expect(declaration(css, '#epg .epg-ruler', 'z-index')).toBe('20');
   });
 
+  it('inks the guide corner buttons at rest only, so a focused zoom button keeps the ink of its accent fill', () => {
+    const ink = declaration(css, '#epg .epg-ruler .epg-hour', 'color');
+    expect(declaration(css, '#epg .epg-corner button:not(:focus)', 'color')).toBe(ink);
+    expect(declaration(css, '#epg .epg-corner button', 'color')).toBeUndefined();
+    // Rewritten for the desktop, the rest state also leaves out the button under the mouse.
+    const corner = sheetRules(rewriteForDesktop(css))
+      .flatMap((rule) => rule.selectors)
+      .filter((selector) => selector.startsWith('#epg .epg-corner button'));
+    expect(corner).toEqual([expect.stringMatching(/^#epg \.epg-corner button:not\(:is\(:focus.*\[data-desktop-hover\]/)]);
+  });
+
   it('sizes the player back buttons to the icon button in the shape of the corners', () => {
     expect(declaration(css, '#playerBack', 'width')).toBe('72px');
     expect(declaration(stretch({ corners: 'Cut' }).css, '#trailerEndBack', 'border-radius')).toBe('0px!important');

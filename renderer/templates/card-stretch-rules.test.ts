@@ -95,7 +95,9 @@ describe('the card stretch', () => {
     const corner = sheetRules(rewriteForDesktop(css))
       .flatMap((rule) => rule.selectors)
       .filter((selector) => selector.startsWith('#epg .epg-corner button'));
-    expect(corner).toEqual([expect.stringMatching(/^#epg \.epg-corner button:not\(:is\(:focus.*\[data-desktop-hover\]/)]);
+    expect(corner).toEqual([
+      expect.stringMatching(/^#epg \.epg-corner button:not\(:is\(:focus.*\[data-desktop-hover\]/),
+    ]);
   });
 
   it('sizes the player back buttons to the icon button in the shape of the corners', () => {

@@ -142,6 +142,23 @@ describe('the artist page from Home', () => {
       );
     expect(await favourite()).toEqual({ id: 'artistFavorite', pressed: 'true' });
     await screenshot('page');
+    // The favourite is an action of its row, beside Read and clear of Back, its label in the palette's ink.
+    expect(
+      await evaluate(`(() => {
+        const box = (id) => document.getElementById(id).getBoundingClientRect();
+        const [favourite, read, back] = [box('artistFavorite'), box('desktopArtistNarrate'), box('artistBack')];
+        const probe = document.createElement('i');
+        probe.style.color = getComputedStyle(document.body).getPropertyValue('--desktop-card-ink');
+        document.body.append(probe);
+        const ink = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          clearOfBack: favourite.left >= back.right || favourite.top >= back.bottom,
+          besideRead: favourite.right <= read.left && Math.abs(favourite.top - read.top) < 1,
+          inked: getComputedStyle(document.getElementById('artistFavorite')).color === ink,
+        };
+      })()`),
+    ).toEqual({ clearOfBack: true, besideRead: true, inked: true });
 
     await press('Enter');
     expect(await favourite()).toEqual({ id: 'artistFavorite', pressed: 'false' });

@@ -52,6 +52,9 @@ import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
 import { ratingBadge, ratingRing } from './session/requests';
 import { catalogStoreKey } from './session/session-state';
+import { choiceFitPolicy, stateBorderWidth } from './settings/choice-fit-policy';
+import { installChoiceFitTriggers } from './settings/choice-fit-triggers';
+import { createChoiceLabelFit } from './settings/choice-label-fit';
 import { createSettingsCore, languageTable } from './settings/functional-preferences';
 import { showSaveFailure } from './settings/save-failure';
 import { createFunctionalSettings } from './settings/save-functional';
@@ -551,6 +554,18 @@ const functionalSettings = createFunctionalSettings({
 });
 const settings = { ...standIns.settings, ...functionalSettings };
 frame.connect({ settings });
+
+// The workspace's choice labels, fitted to their cells in every language; the template application resets
+// them around enlarged text.
+const choiceFit = createChoiceLabelFit({
+  document,
+  timers: frame.env.timers,
+  policy: () => choiceFitPolicy(contractRecord('settingsWorkspace').choiceLabelFit),
+  stateBorder: () => stateBorderWidth(window.OstrelSportsCardContract),
+  enlarged: () => window.OstrelTemplates?.enlarged() === true,
+});
+window.OstrelSettingsChoiceFit = Object.freeze(choiceFit);
+installChoiceFitTriggers({ window, document, timers: frame.env.timers, fitter: choiceFit });
 
 const input = createInput({
   frame,

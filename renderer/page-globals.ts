@@ -55,6 +55,7 @@ import type { DesktopMask } from './preview/desktop-mask';
 import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory } from './session/directory';
+import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
 import type { SettingsTimeModule } from './settings/settings-time';
 import type { SetupModule } from './setup/create-setup';
@@ -272,6 +273,7 @@ declare global {
     MkvSubs?: Readonly<MkvSubs>;
     /** Software subtitles of the page's own video player; only where the page has a video element. */
     OstrelEmbeddedSubtitles?: Readonly<EmbeddedSubtitles>;
+    OstrelSettingsChoiceFit?: Readonly<ChoiceLabelFit>;
 
     // Subsystems not built yet.
     OstrelSettings?: Readonly<SettingsCore>;

@@ -4,24 +4,7 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CAPTION_FOLDER_PREFIX, createCaptionFiles, cuesToSrt } from './trailer-caption-files';
-
-describe('cuesToSrt', () => {
-  it.each([
-    ['no cue', [], ''],
-    ['one cue', [{ startMs: 1_500, endMs: 3_000, text: 'Hi' }], '1\n00:00:01,500 --> 00:00:03,000\nHi\n'],
-    [
-      'two cues, the second past an hour and on two lines',
-      [
-        { startMs: 0, endMs: 999, text: 'Uno' },
-        { startMs: 3_723_004, endMs: 86_400_000, text: 'Due\ntre' },
-      ],
-      '1\n00:00:00,000 --> 00:00:00,999\nUno\n\n2\n01:02:03,004 --> 24:00:00,000\nDue\ntre\n',
-    ],
-  ])('%s', (_case, cues, text) => {
-    expect(cuesToSrt(cues)).toBe(text);
-  });
-});
+import { CAPTION_FOLDER_PREFIX, createCaptionFiles } from './trailer-caption-files';
 
 describe('caption files', () => {
   let root: string;

@@ -3,34 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-/** One timed line of a caption track, in whole milliseconds from the start of the trailer. */
-export interface CaptionCue {
-  startMs: number;
-  endMs: number;
-  text: string;
-}
+import { type CaptionCue, cuesToSrt } from '../net/trailer-caption-set';
 
 export const CAPTION_FOLDER_PREFIX = 'ostrel-trailer-captions-';
 const REMOVE_RETRIES = 2;
-
-const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
-
-/** `HH:MM:SS,mmm` of a time in milliseconds. */
-function srtTime(ms: number): string {
-  const whole = Math.max(0, Math.trunc(ms));
-  const hours = Math.floor(whole / 3_600_000);
-  const minutes = Math.floor(whole / 60_000) % 60;
-  const seconds = Math.floor(whole / 1_000) % 60;
-  return `${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)},${pad(whole % 1_000, 3)}`;
-}
-
-/** SRT text: numbered blocks from 1, separated by an empty line, ending with the last block's line feed. */
-export function cuesToSrt(cues: readonly CaptionCue[]): string {
-  return cues
-    .map((cue, index) => `${index + 1}\n${srtTime(cue.startMs)} --> ${srtTime(cue.endMs)}\n${cue.text}\n`)
-    .join('\n');
-}
 
 export interface CaptionFileDeps {
   /** The system's temporary folder, where each session's caption folder is made. */

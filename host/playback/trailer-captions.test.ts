@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { UserError } from '../../common/errors';
 import type { PlayerStatus, Track } from '../../player/player-status';
 import { manualClock } from '../../test/support/manual-clock';
+import type { CaptionCue } from '../net/trailer-caption-set';
 import { createPlayback } from './playback-controller';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
-import type { CaptionCue, CaptionFiles } from './trailer-caption-files';
+import type { CaptionFiles } from './trailer-caption-files';
 import { CAPTION_OPEN_MS, type CaptionSource } from './trailer-captions';
 
 const TRAILER = 'http://127.0.0.1:9000/trailer-media/v';

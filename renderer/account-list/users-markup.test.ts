@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { esc } from '../frame/helpers';
+import { sharedDialogCss } from '../templates/dialog-styles';
+import { sheetInputs } from '../templates/sheet-inputs.testing';
+import { sheetRules } from '../templates/sheet-rules.testing';
 import { profileFrom } from './users';
 import { ACCOUNT_INFO_LAYOUT, infoMarkup, infoValues, listMarkup } from './users-markup';
 
@@ -30,6 +33,22 @@ describe('the account information grid', () => {
     ],
   ])('%s', (_name, account, loading, values) => {
     expect(infoValues({ user: 'mario', account, loading, date })).toEqual(values);
+  });
+
+  it('is drawn as the template’s information grid: its cells, their icons, terms and values take its rules', () => {
+    document.body.innerHTML = `<section id="settingsDialog" class="app-dialog account-dialog">${infoMarkup(
+      { ...text, icon: () => '<svg></svg>' },
+      ACCOUNT_INFO_LAYOUT,
+      { user: 'mario', account: { status: 'Active' }, loading: false, date },
+    )}</section>`;
+    const rules = sheetRules(sharedDialogCss(sheetInputs({}).inputs));
+    const styled = (element: Element | null) =>
+      element !== null && rules.some((rule) => rule.selectors.some((selector) => element.matches(selector)));
+    const cell = document.querySelector('.account-cell');
+    expect(styled(document.querySelector('.account-grid'))).toBe(true);
+    expect(
+      [cell, cell?.querySelector('svg'), cell?.querySelector('dt'), cell?.querySelector('dd')].map(styled),
+    ).toEqual([true, true, true, true]);
   });
 
   it('draws the panel\u2019s and the user\u2019s texts as text, never as markup', () => {

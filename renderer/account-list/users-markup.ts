@@ -149,7 +149,8 @@ export function infoMarkup(text: MarkupText, layout: AccountInfoLayout, view: In
     const label = field?.labels[0] ?? name;
     const value = values[name] ?? '';
     const shown = value === TEXTS.unavailable ? text.t(value) : value;
-    return `<div class="account-cell" data-field="${text.esc(name)}">${text.icon(field?.icon ?? 'info')}<span class="account-label">${text.esc(text.t(label))}</span><strong class="account-value" data-i18n-skip>${text.esc(shown)}</strong></div>`;
+    return `<div class="account-cell" data-field="${text.esc(name)}">${text.icon(field?.icon ?? 'info')}<dl><dt class="account-label">${text.esc(text.t(label))}</dt><dd class="account-value" data-i18n-skip>${text.esc(shown)}</dd></dl></div>`;
   });
-  return `<div class="account-grid" aria-busy="${view.loading}">${cells.join('')}</div>`;
+  // The template's information grid styles this class and the cells' terms and values.
+  return `<div class="account-grid account-info-grid" aria-busy="${view.loading}">${cells.join('')}</div>`;
 }

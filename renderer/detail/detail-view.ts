@@ -121,7 +121,7 @@ export function createDetailView(deps: DetailViewDeps) {
     button.setAttribute('aria-pressed', String(selected));
     button.classList.toggle('selected', selected);
     const label = t(selected ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti');
-    button.textContent = label;
+    button.title = label;
     button.setAttribute('aria-label', label);
   }
 

@@ -12,6 +12,7 @@ import { createStartupTiming } from '../frame/startup-timing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createHome } from './create-home';
 import type { HomeService } from './home-service';
@@ -80,10 +81,20 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     data = catalogue(session.cache);
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
     const exploration = { loadNumber: () => load };
-    home = createHome({ ...standIns, frame, session, catalog: data.service, player, exploration, startupTiming });
+    const parental = openGate();
+    home = createHome({
+      ...standIns,
+      frame,
+      session,
+      parental,
+      catalog: data.service,
+      player,
+      exploration,
+      startupTiming,
+    });
     frame.connect({ home });
     const catalog = absentCatalog();
-    input = createInput({ ...standIns, frame, clock, catalog, home, player });
+    input = createInput({ ...standIns, frame, clock, catalog, home, player, parental });
     frame.connect({ input });
   });
   clock.advance(100);

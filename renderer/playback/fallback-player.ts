@@ -2,11 +2,17 @@
 // now/next box, the channel row, the guide, versions and subtitle buttons) that hide after a while of
 // playback, the keys of the player screen, and the commands of the row, the guide and the track chooser.
 import { type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
-import type { GuideResultStatus } from '../guide/results-cache';
 import type { GlideTimers } from './channel-scroll';
 import { createFallbackVideo, type EmbeddedSubtitles } from './fallback-video';
 import { createLiveChannelGuide } from './live-channel-guide';
-import { type Box, createLiveChannelRow, type Group, liveNowNext, programmeTitle } from './live-channel-row';
+import {
+  type Box,
+  createLiveChannelRow,
+  type Group,
+  type LoadGroupedEpg,
+  liveNowNext,
+  programmeTitle,
+} from './live-channel-row';
 import type { PlayItem } from './road-types';
 
 export interface FallbackPlayerDeps {
@@ -18,12 +24,7 @@ export interface FallbackPlayerDeps {
   nativeActive(): boolean;
   /** Whether the page's own player plays (no native engine). */
   fallbackRoad(): boolean;
-  loadGroupedEpg(
-    group: Group,
-    second: number,
-    done: (programs: ProgrammeEntry[], status: GuideResultStatus) => void,
-    valid: () => boolean,
-  ): void;
+  loadGroupedEpg: LoadGroupedEpg;
   offsetMinutes(): number;
   embedded: EmbeddedSubtitles;
   rect(element: Element): Box;

@@ -2,8 +2,7 @@
 // programmes from the one on air, each leading to an on-demand search for its title. Rows that end drop out
 // while later ones remain, and the dialog closes itself after 15 s without input unless a search is running.
 import { decodeBase64Text, type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
-import type { GuideResultStatus } from '../guide/results-cache';
-import type { Group } from './live-channel-row';
+import type { Group, LoadGroupedEpg } from './live-channel-row';
 import type { PlayItem } from './road-types';
 
 export interface ChannelGuideDeps {
@@ -12,12 +11,7 @@ export interface ChannelGuideDeps {
   onPlayer(): boolean;
   playing(): PlayItem | null;
   playingGroup(): Group | undefined;
-  loadGroupedEpg(
-    group: Group,
-    second: number,
-    done: (programs: ProgrammeEntry[], status: GuideResultStatus) => void,
-    valid: () => boolean,
-  ): void;
+  loadGroupedEpg: LoadGroupedEpg;
   offsetMinutes(): number;
   /** The page dialog: opening, the open dialog element (null when none), closing. */
   dialog(title: string, markup: string, layout: string): void;

@@ -19,6 +19,14 @@ export interface Box {
   width: number;
 }
 
+/** The programmes of a group at `second`, `done` runs only while `valid` holds. */
+export type LoadGroupedEpg = (
+  group: Group,
+  second: number,
+  done: (programs: ProgrammeEntry[], status: GuideResultStatus) => void,
+  valid: () => boolean,
+) => void;
+
 export interface ChannelRowDeps {
   document: Document;
   timers: GlideTimers;
@@ -27,13 +35,7 @@ export interface ChannelRowDeps {
   /** The channel groups of the playing context, in row order. */
   groups(): readonly Group[];
   nativeActive(): boolean;
-  /** The programmes of a group at `second`; `done` runs only while `valid` holds. */
-  loadGroupedEpg(
-    group: Group,
-    second: number,
-    done: (programs: ProgrammeEntry[], status: GuideResultStatus) => void,
-    valid: () => boolean,
-  ): void;
+  loadGroupedEpg: LoadGroupedEpg;
   offsetMinutes(): number;
   /** The programmes of the playing channel that the now/next box holds, or null before they load. */
   nowNextProgrammes(): readonly ProgrammeEntry[] | null;

@@ -58,6 +58,8 @@ export function panelBaseRules(inputs: SheetInputs): string {
     `.row-title,.panel-heading,#settings :is(h1,h2,h3,h4,p),#settingsDialog :is(h1,h2,h3,h4,p),` +
     `.sports-card :is(h1,h2,h3,h4,p),.sports-competition,.sports-footer,#playerControls,#playerControls *{` +
     `color:${p[3]}!important;text-shadow:none!important}` +
+    // The parts of an icon take its own colour: an icon on a focused button or a chip is not in the bar's ink.
+    '#playerControls svg *{color:inherit!important}' +
     `#settings :is(label,small),#settingsDialog :is(label,small){color:${p[3]}!important}` +
     `#settings :is(h2,h3) svg,#settingsDialogTitle svg{color:${p[4]}!important;fill:currentColor!important}` +
     // H: inline areas of the workspace.

@@ -209,6 +209,16 @@ describe('the player channel row progress', () => {
   });
 });
 
+describe('the player bar ink', () => {
+  it('reaches the bar’s texts but leaves the parts of an icon the colour of their icon', () => {
+    const rules = sheetRules(base());
+    const last = (selector: string) => rules.findLastIndex((rule) => rule.selectors.includes(selector));
+    expect(declared(base(), '#playerControls *', 'color')).toBe(`${palettes.Midnight[3]}!important`);
+    expect(declared(base(), '#playerControls svg *', 'color')).toBe('inherit!important');
+    expect(last('#playerControls svg *')).toBeGreaterThan(last('#playerControls *'));
+  });
+});
+
 describe('the templated scope', () => {
   it.each([
     'body[data-template] #subcategoryMenu',

@@ -4,19 +4,9 @@
 
 import { component, hexColour, keyword } from './card-stretch-contract';
 import { sharedControlCss } from './control-states';
+import { MIDNIGHT_CARDS } from './light-card-styles';
 import type { SheetInputs } from './sheet-groups';
 import { px, recordFields, rgba, shapeRadius } from './sheet-helpers';
-
-/** The cards and the hero that Midnight shows without an idle frame unless the classic border is asked for. */
-const MIDNIGHT_FRAMELESS = [
-  '.home-hero',
-  '.latest-card',
-  '.item',
-  '.person-card',
-  '.episode-card',
-  '.detail-recommended-card',
-  '.artist-title',
-];
 
 const ALIGNMENTS = ['left', 'center', 'right', 'start', 'end'] as const;
 
@@ -29,7 +19,7 @@ const EPISODE_COPY = ['.episode-card .episode-number', '.episode-card .episode-t
 
 export function midnightIdleBorders({ record, source }: SheetInputs): string {
   if (record.palette !== 'Midnight' || component(source, 'cardDecoration').flag('classicIdleBorder')) return '';
-  const idle = MIDNIGHT_FRAMELESS.map((card) => `${card}:not(:focus)`).join(',');
+  const idle = MIDNIGHT_CARDS.map((card) => `${card}:not(:focus)`).join(',');
   return `${idle}{border-width:0!important;outline:none!important;box-shadow:none!important}`;
 }
 

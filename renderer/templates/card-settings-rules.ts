@@ -3,7 +3,7 @@
 // a pressed button.
 
 import { component } from './card-stretch-contract';
-import { sharedControlCss } from './control-states';
+import { markedStateSelectors, sharedControlCss } from './control-states';
 import type { SheetInputs } from './sheet-groups';
 import { px, rgba, shapeRadius, TEMPLATED_BODY } from './sheet-helpers';
 
@@ -12,6 +12,18 @@ const SCREENS = ['#settings', '#settingsDialog'];
 const PANELS = '#settings .ws-panel>.setting-card';
 /** Scoped to the workspace panels so it outweighs the accent the base rules give every settings heading. */
 const HEADING = '#settings .ws-panel .ws-panel-heading';
+
+/**
+ * The switch of a pressed settings button. On a workspace toggle it is also written after each of the toggle's
+ * state selectors, which outweighs the recipe handing its spans the toggle's ink: that ink is the switch's fill,
+ * and the knob drawn in it would vanish.
+ */
+function pressedSwitches(): string {
+  const toggles = markedStateSelectors(WORKSPACE_CONTROLS[0]).map(
+    (state) => `${state}[aria-pressed="true"] .ws-switch`,
+  );
+  return [`${TEMPLATED_BODY} #settings button[aria-pressed="true"] .ws-switch`, ...toggles].join(',');
+}
 
 /** The ring width (dp) and ink alpha of the panels under the record's finish. */
 function panelBorder(workspace: ReturnType<typeof component>, finish: string): [number, number] {
@@ -39,7 +51,7 @@ export function settingsWorkspaceRules(inputs: SheetInputs): string {
     `font-size:${size('headingText')}!important;font-weight:${metrics.number('headingWeight')};` +
     `color:${headingInk}!important;background:none!important;border:none!important;box-shadow:none!important}` +
     `${HEADING} *{color:inherit!important}${HEADING} svg{fill:currentColor!important}` +
-    `${TEMPLATED_BODY} #settings button[aria-pressed="true"] .ws-switch{background:${palette[1]}!important;` +
+    `${pressedSwitches()}{background:${palette[1]}!important;` +
     `color:${palette[3]}!important;border-color:${palette[1]}!important}`
   );
 }

@@ -10,6 +10,7 @@ import { declaration, declarationsFor, hasRule, sheetRules } from './sheet-rules
 vi.mock('./control-states', () => ({
   sharedControlCss: (_inputs: unknown, targets: readonly string[], options: Record<string, boolean> = {}) =>
     `/*recipe ${Object.keys(options).join(' ')}: ${targets.join(' | ')}*/`,
+  markedStateSelectors: (target: string) => [`${target}:selected-state`, `${target}:focused-state`],
 }));
 const { marker } = vi.hoisted(() => ({ marker: (name: string) => () => `/*${name}*/` }));
 vi.mock('./channel-choice-styles', () => ({
@@ -129,6 +130,22 @@ describe('the card stretch', () => {
     );
     expect(declaration(text, '#settings .ws-panel .ws-panel-heading', 'color')).toBe(`${colours[role]}!important`);
   });
+
+  it.each([
+    `${BODY} #settings button[aria-pressed="true"] .ws-switch`,
+    '#settings button.ws-toggle:selected-state[aria-pressed="true"] .ws-switch',
+    '#settings button.ws-toggle:focused-state[aria-pressed="true"] .ws-switch',
+  ])(
+    'fills the switch of a pressed button in colour 1 with colour 3 ink, also past the toggle recipe: %s',
+    (switchAt) => {
+      const { css: text, palette: colours } = stretch();
+      expect(declarationsFor(text, switchAt)).toEqual({
+        background: `${colours[1]}!important`,
+        color: `${colours[3]}!important`,
+        'border-color': `${colours[1]}!important`,
+      });
+    },
+  );
 
   it('gives workspace controls the focus scale of the contract at all times', () => {
     const { css: text } = stretch({}, { settingsWorkspace: { focusScale: 1.05 } });

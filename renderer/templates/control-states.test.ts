@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
-import { type ControlOptions, sharedControlCss } from './control-states';
+import { type ControlOptions, markedStateSelectors, sharedControlCss } from './control-states';
 import { sheetInputs } from './sheet-inputs.testing';
 import { rewriteForDesktop } from './sheet-rewrite';
 import { declarationsOf, sheetRules } from './sheet-rules.testing';
@@ -181,5 +181,12 @@ describe('sharedControlCss', () => {
       expect(stateOf(button, text)).toEqual([state]);
       document.documentElement.removeAttribute('data-desktop-input');
     });
+  });
+});
+
+describe('markedStateSelectors', () => {
+  it('answers every selector of the selected, focused and disabled rules, and none of the idle one', () => {
+    const [, ...marked] = stateRules(css());
+    expect(markedStateSelectors(TARGET)).toEqual(marked.flatMap((rule) => rule.selectors));
   });
 });

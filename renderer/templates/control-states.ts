@@ -106,6 +106,13 @@ const STATE_SUFFIXES: Readonly<Record<ControlState, readonly string[]>> = {
   disabled: [':disabled', '[aria-disabled="true"]'],
 };
 
+/** The selectors of `target` in every state but idle: what a rule must outweigh to restyle a part of a marked control. */
+export function markedStateSelectors(target: string): string[] {
+  return STATES.filter((state) => state !== 'idle').flatMap((state) =>
+    STATE_SUFFIXES[state].map((suffix) => `${target}${suffix}`),
+  );
+}
+
 function roleColour(role: Role, palette: Palette): string {
   switch (role) {
     case 'transparent':

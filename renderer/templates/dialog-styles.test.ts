@@ -109,9 +109,20 @@ describe('sharedDialogCss', () => {
     expect(cleared('margin-bottom')).toEqual(noBottom);
   });
 
+  it('spaces the account cells by their margins alone, whatever gap the page gives the grid', () => {
+    expect(Object.fromEntries(declarationsOf(text, `${MODAL} .account-info-grid`))).toEqual({
+      display: 'flex',
+      'flex-flow': 'row wrap',
+      margin: '0',
+      gap: '0',
+    });
+  });
+
   it('styles the cell texts in accent and ink', () => {
     const cells = `${MODAL} .account-info-grid > *`;
     expect(declarationsOf(text, `${cells} dt`).get('color')).toBe(`${midnight[4]}!important`);
+    // The whole accent: a page's fading of its labels would leave it too faint on a light card.
+    expect(declarationsOf(text, `${cells} dt`).get('opacity')).toBe('1');
     expect(Object.fromEntries(declarationsOf(text, `${cells} dd`))).toMatchObject({
       margin: '3px 0 0',
       'font-size': '22.5px',

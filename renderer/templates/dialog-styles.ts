@@ -79,7 +79,8 @@ export function sharedDialogCss({ record, palette, source }: SheetInputs): strin
     `${closeLooks}{outline:none!important;box-shadow:none!important;background:${palette[4]}!important;` +
     `color:${accentContent(palette)}!important;border:${px(focusBorder)} solid ${palette[4]}!important}` +
     `${MODAL}.account-dialog ${closeButton}{display:flex!important}` +
-    `${MODAL} .account-info-grid{display:flex;flex-flow:row wrap;margin:0}` +
+    // The cells keep their distance by their margins: a gap of the page's own would push the last one down.
+    `${MODAL} .account-info-grid{display:flex;flex-flow:row wrap;margin:0;gap:0}` +
     `${cells}{width:calc(${100 / grid.columns}% - ${px((size.rowGap * (grid.columns - 1)) / grid.columns)});` +
     `min-height:${px(size.infoRowHeight)};display:flex;align-items:center;padding:0;` +
     `margin-right:${px(size.rowGap)};margin-bottom:${px(size.rowGap)}}` +
@@ -88,7 +89,7 @@ export function sharedDialogCss({ record, palette, source }: SheetInputs): strin
     `${cells} > svg{width:${px(size.infoIcon)};height:${px(size.infoIcon)};flex-shrink:0;` +
     `margin-right:${px(size.headerGap)};color:${palette[4]}}` +
     `${cells} dt{color:${palette[4]}!important;font-size:${px(size.labelText)};line-height:1.35;font-weight:700;` +
-    'text-transform:uppercase;margin:0}' +
+    'text-transform:uppercase;margin:0;opacity:1}' +
     `${cells} dd{margin:${px(size.valueGap)} 0 0;font-size:${px(size.valueText)};line-height:1.35;` +
     `color:${palette[3]};overflow-wrap:anywhere}`
   );

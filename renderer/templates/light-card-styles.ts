@@ -7,8 +7,8 @@ import { isLightPalette, recordFields, rgba, TEMPLATED_BODY, within } from './sh
 
 const MIDNIGHT = 'Midnight';
 
-/** The cards whose idle border Midnight removes. */
-const MIDNIGHT_CARDS = [
+/** The cards and the hero that Midnight shows without an idle frame unless the classic border is asked for. */
+export const MIDNIGHT_CARDS = [
   '.home-hero',
   '.latest-card',
   '.item',

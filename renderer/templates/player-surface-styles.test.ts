@@ -3,7 +3,7 @@ import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { sharedControlCss } from './control-states';
 import { playerSurfaceCss } from './player-surface-styles';
 import { sheetInputs } from './sheet-inputs.testing';
-import { declarationsOf } from './sheet-rules.testing';
+import { declarationsOf, sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
 
 const midnight = tokens.palettes.Midnight;
@@ -104,11 +104,19 @@ describe('playerSurfaceCss', () => {
       height: '96px',
       padding: '8px 10px',
     });
-    expect(Object.fromEntries(declarationsOf(text, '#playerControls button span'))).toEqual({
+    expect(Object.fromEntries(declarationsOf(text, '#playerControls .player-actions>button span'))).toEqual({
       'font-size': '16.5px',
       'line-height': '26px',
       'white-space': 'nowrap',
     });
+  });
+
+  it('sizes only the bar’s actions, so the live channel cards of the same panel keep their picture and caption', () => {
+    const sized = sheetRules(text)
+      .filter((rule) => ['height', 'width', 'font-size'].some((property) => rule.declarations.has(property)))
+      .flatMap((rule) => rule.selectors)
+      .filter((selector) => selector.startsWith('#playerControls'));
+    expect(sized).toEqual(['#playerControls .player-actions>button', '#playerControls .player-actions>button span']);
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { px, rgba } from './sheet-helpers';
 
 const TEMPLATED = 'body[data-template]';
 const PLAYER_BUTTONS = '#playerControls button';
+/** The bar's own actions: the live channel cards in the same panel keep the size of their picture and caption. */
+const PLAYER_ACTIONS = '#playerControls .player-actions>button';
 const TRAILER_BUTTONS = '#trailerControls button';
 const OPTION_CHOICES = '#settingsDialog.player-options-dialog #settingsDialogBody';
 /** The easing of the start-up artwork's fade: quick to start, gentle to land. */
@@ -85,9 +87,9 @@ export function playerSurfaceCss(inputs: SheetInputs): string {
     '#playerControls,#trailerControls{box-sizing:border-box;' +
     `padding:${panel.paddingY}px ${panel.paddingX}px!important;` +
     `border:${panel.borderWidth}px solid ${rgba(ink, panel.borderAlpha)}!important;color:${ink}!important}` +
-    `${PLAYER_BUTTONS},${TRAILER_BUTTONS}{box-sizing:border-box;width:${px(button.width)};` +
+    `${PLAYER_ACTIONS},${TRAILER_BUTTONS}{box-sizing:border-box;width:${px(button.width)};` +
     `min-width:${px(button.width)};height:${px(button.height)};padding:8px 10px}` +
-    `${PLAYER_BUTTONS} span,${TRAILER_BUTTONS} span{font-size:${px(button.text)};line-height:26px;white-space:nowrap}` +
+    `${PLAYER_ACTIONS} span,${TRAILER_BUTTONS} span{font-size:${px(button.text)};line-height:26px;white-space:nowrap}` +
     `${chips.join(',')}{background:${palette[2]}!important;color:${ink}!important;` +
     `border:1px solid ${rgba(ink, 0.4)}!important;border-radius:${radius}px!important}` +
     '#playerControls svg,#trailerControls svg,#liveVersionHint svg{fill:currentColor!important;color:inherit!important}' +

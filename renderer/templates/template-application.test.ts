@@ -45,6 +45,7 @@ function harness(groups?: SheetGroup[], football: () => unknown = () => undefine
     followers: () => ({
       iconLabels: { refresh: () => calls.push('icon labels') },
       popupSurface: { refresh: () => calls.push('popup surfaces') },
+      choiceFit: { reset: () => calls.push(`choice labels reset ${body().getAttribute('data-text-enlarged') ?? '-'}`) },
     }),
     groups,
   });
@@ -75,7 +76,7 @@ beforeEach(() => {
 });
 
 describe('applying a template', () => {
-  it('writes the sheet, then follows it with icons, sizes, enlarged text, scaling and surfaces in order', () => {
+  it('writes the sheet, then follows it with icons, sizes, enlarged text, choice labels, scaling and surfaces in order', () => {
     const page = harness();
     page.set({ textScale: 150, iconSet: 'Contour' });
     page.apply();
@@ -84,6 +85,7 @@ describe('applying a template', () => {
       'icons Midnight Contour after the sheet',
       'clear sizes enlarged',
       'restore enlarged text',
+      'choice labels reset -',
       'scale page true',
       'icon labels',
       'popup surfaces',
@@ -114,7 +116,7 @@ describe('applying a template', () => {
     expect(path()).toBe(library.components.trailerQuality.iconPath);
   });
 
-  it('going from 150 % to 100 % empties the enlarged rules and removes the body mark', () => {
+  it('going from 150 % to 100 % empties the enlarged rules, removes the body mark and resets the choice labels once', () => {
     const page = harness();
     page.set({ textScale: 150 });
     page.apply();
@@ -125,6 +127,12 @@ describe('applying a template', () => {
     expect(page.calls.filter((call) => call.startsWith('clear sizes'))).toEqual([
       'clear sizes enlarged',
       'clear sizes normal',
+    ]);
+    // Reset while the body still says enlarged, before the mark goes; at 100 % again nothing is reset.
+    page.apply();
+    expect(page.calls.filter((call) => call.startsWith('choice labels'))).toEqual([
+      'choice labels reset -',
+      'choice labels reset true',
     ]);
   });
 

@@ -1,6 +1,6 @@
 // `apply`: turns the current template record into the look of the whole page. The sheet is built as one text in
 // memory from every rule group, rewritten for the desktop and written into its style node once; only then do
-// the icons, text sizes, enlarged text, label reveals and panel surfaces follow it. A build that throws changes
+// the icons, text sizes, enlarged text, settings choice labels, label reveals and panel surfaces follow it. A build that throws changes
 // nothing on the page: the previous sheet stays and the error reaches the caller.
 
 import { svgIcon } from '../frame/helpers';
@@ -24,6 +24,8 @@ const OPTION_HINT_ICON = svgIcon('expand-more');
 export interface SheetFollowers {
   readonly iconLabels?: { refresh(): void };
   readonly popupSurface?: { refresh(): void };
+  /** The settings choice labels, given their own sizes back while text is or has just been enlarged. */
+  readonly choiceFit?: { reset(): void };
 }
 
 export interface ApplicationDeps {
@@ -111,9 +113,10 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     const enlarged = isEnlarged(record);
     deps.text.clearCachedSizes(enlarged);
     deps.text.restoreEnlargedText();
+    const followers = deps.followers();
+    if (enlarged || document.body.hasAttribute('data-text-enlarged')) followers.choiceFit?.reset();
     showEnlargedText(enlarged);
     deps.text.scaleText();
-    const followers = deps.followers();
     followers.iconLabels?.refresh();
     followers.popupSurface?.refresh();
   }

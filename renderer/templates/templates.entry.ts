@@ -33,7 +33,11 @@ if (contract) {
     tokens: window.OstrelRemoteUi,
     packs,
     text,
-    followers: () => ({ iconLabels: window.OstrelIconLabels, popupSurface: window.OstrelPopupSurface }),
+    followers: () => ({
+      iconLabels: window.OstrelIconLabels,
+      popupSurface: window.OstrelPopupSurface,
+      choiceFit: window.OstrelSettingsChoiceFit,
+    }),
   });
   const { store, tables, palettes, installedStyles, artwork } = templates.editor;
   const editor = createTemplateEditor({

@@ -30,11 +30,15 @@ function playerButtons(records: TitleContract): string {
   const buttons = '#playerControls .player-actions>button:not(#playerOptionsToggle)';
   const [width, height] = [px(button.width), px(button.height)];
   return (
+    // The icon sits over its caption: beside it, a caption such as "Sottotitoli" would have half the width
+    // and be cut. The slim padding leaves a one-word caption the button's width and two lines the height
+    // under the icon even with the focused frame; a word longer than the button breaks rather than is cut.
     `${buttons}{width:${width};min-width:${width};max-width:${width};height:${height};min-height:${height};` +
-    `max-height:${height};transform:none;padding:6px 10.5px;font:inherit}` +
+    `max-height:${height};transform:none;padding:4px;font:inherit;flex-direction:column;` +
+    'justify-content:center;gap:0}' +
     `${buttons} svg{width:${px(button.icon)};height:${px(button.icon)}}` +
     `${buttons} .player-button-label:last-child{font-size:${px(button.text)};line-height:1.2;white-space:normal;` +
-    `text-transform:uppercase;display:-webkit-box;-webkit-box-orient:vertical;` +
+    `text-transform:uppercase;text-align:center;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;` +
     `-webkit-line-clamp:${button.maxLines};overflow:hidden}` +
     `#playerNextLabel{white-space:pre-line}`
   );

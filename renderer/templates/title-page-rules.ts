@@ -42,6 +42,8 @@ const OWN_LOOK = [
   '.epg-channel',
   '.epg-program',
   '.player-guide-program',
+  // The actions over the picture have the over-video look, whose backing on light palettes this would undo.
+  '.desktop-video-action',
 ];
 
 /** Settings entries and dialog actions: ordinary actions that are not all buttons. */

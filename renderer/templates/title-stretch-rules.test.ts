@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { sheetInputs } from './sheet-inputs.testing';
-import { declaration, hasRule, sheetRules } from './sheet-rules.testing';
+import { declaration, declarationsFor, hasRule, sheetRules } from './sheet-rules.testing';
 import { library } from './template-contract.testing';
 import { titleStretchRules } from './title-stretch-rules';
 
@@ -158,6 +158,30 @@ describe('titleStretchRules', () => {
         !rule.selectors.every((selector) => /#sportsDetail|\.sports-page/.test(selector)),
     );
     expect(glowing).toEqual([]);
+  });
+
+  it('stacks a player button’s icon over a caption of two lines that fits inside the focused frame', () => {
+    const css = sheet();
+    const button = '#playerControls .player-actions>button:not(#playerOptionsToggle)';
+    const look = declarationsFor(css, button);
+    expect(look).toMatchObject({ 'flex-direction': 'column', 'justify-content': 'center', gap: '0' });
+    const caption = declarationsFor(css, `${button} .player-button-label:last-child`);
+    expect(caption).toMatchObject({ 'text-align': 'center', 'overflow-wrap': 'anywhere', '-webkit-line-clamp': '2' });
+    const size = (value: string) => Number.parseFloat(value);
+    const frame = tokens.controls.focusBorder * 1.5;
+    const inside = size(look.height) - 2 * size(look.padding) - 2 * frame;
+    const icon = size(declaration(css, `${button} svg`, 'height') ?? '');
+    expect(icon + 2 * size(caption['line-height']) * size(caption['font-size'])).toBeLessThanOrEqual(inside);
+    // The widest one-word Italian caption, SOTTOTITOLI, is 111 px at this size.
+    expect(size(look.width) - 2 * size(look.padding) - 2 * frame).toBeGreaterThanOrEqual(111);
+  });
+
+  it('leaves the actions over the picture out of the general action look, so their light-palette backing stays', () => {
+    const general = sheetRules(sheet({ palette: 'Pearl' }))
+      .flatMap((rule) => rule.selectors)
+      .filter((selector) => selector.startsWith(`${BODY} button:not(.template-swatch)`));
+    expect(general.length).toBeGreaterThan(0);
+    for (const selector of general) expect(selector).toContain(':not(.desktop-video-action)');
   });
 
   it('hides an empty trailer chip and draws a filled one as a chip', () => {

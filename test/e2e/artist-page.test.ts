@@ -142,23 +142,6 @@ describe('the artist page from Home', () => {
       );
     expect(await favourite()).toEqual({ id: 'artistFavorite', pressed: 'true' });
     await screenshot('page');
-    // The favourite is an action of its row, beside Read and clear of Back, its label in the palette's ink.
-    expect(
-      await evaluate(`(() => {
-        const box = (id) => document.getElementById(id).getBoundingClientRect();
-        const [favourite, read, back] = [box('artistFavorite'), box('desktopArtistNarrate'), box('artistBack')];
-        const probe = document.createElement('i');
-        probe.style.color = getComputedStyle(document.body).getPropertyValue('--desktop-card-ink');
-        document.body.append(probe);
-        const ink = getComputedStyle(probe).color;
-        probe.remove();
-        return {
-          clearOfBack: favourite.left >= back.right || favourite.top >= back.bottom,
-          besideRead: favourite.right <= read.left && Math.abs(favourite.top - read.top) < 1,
-          inked: getComputedStyle(document.getElementById('artistFavorite')).color === ink,
-        };
-      })()`),
-    ).toEqual({ clearOfBack: true, besideRead: true, inked: true });
 
     await press('Enter');
     expect(await favourite()).toEqual({ id: 'artistFavorite', pressed: 'false' });
@@ -176,6 +159,15 @@ describe('the artist page from Home', () => {
     await evaluate(`document.querySelector('#homePeople [data-person="31"]').focus()`);
     await press('Enter');
     await waitFor(`${shown('artist')} && document.activeElement.id === 'artistFavorite'`, 'artist page not shown');
+    // The heart rides on the portrait, clear of the Back button above it.
+    const place = await evaluate(`(() => {
+      const [heart, portrait, back] = ['#artistFavorite', '#artist .artist-portrait', '#artistBack'].map((selector) =>
+        document.querySelector(selector).getBoundingClientRect());
+      const within = heart.left >= portrait.left && heart.right <= portrait.right && heart.top >= portrait.top &&
+        heart.bottom <= portrait.bottom;
+      return { within, clear: heart.top >= back.bottom || heart.left >= back.right };
+    })()`);
+    expect(place).toEqual({ within: true, clear: true });
     await press('ArrowDown');
     await waitFor(`document.getElementById('artist').classList.contains('compact')`, 'not compact');
     expect((await focused()).action).toBe('artistTitle');

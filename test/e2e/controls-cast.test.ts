@@ -269,6 +269,11 @@ describe('the cast dialog in the window', () => {
     expect(await dialog()).toMatchObject({ busy: true, status: ['Ricerca dispositivi compatibili...'] });
     await answer('discover', { available: true, active: null, devices: [] });
     expect(await dialog()).toMatchObject({ status: ['Nessun risultato trovato'] });
+    // The line is plain text in the drawer's ink, readable on a light template's card as on a dark one.
+    const inks = await desktop.evaluate<string[]>(
+      `[document.querySelector('.desktop-player-drawer'), document.querySelector('.desktop-cast-status')].map((e) => getComputedStyle(e).color)`,
+    );
+    expect(inks[1]).toBe(inks[0]);
     expect((await dialog()).rows.map((row) => row.name)).toEqual(['Dispositivo locale', 'Aggiorna']);
   });
 

@@ -340,10 +340,16 @@ describe('the options drawer in the window', () => {
     await desktop.evaluate('OstrelDesktopView.close()');
   });
 
-  it('gives the toolbar’s back button the bar’s round look, its focus ring inside its own box', async () => {
+  it('gives the toolbar’s back button the bar’s look and corners, its focus ring inside its own box', async () => {
     await openFilm();
-    // Each button is read idle and focused, and the back button's looks are the bar's in both states.
-    const looks = await desktop.evaluate<{ back: string[]; bar: string[]; radius: string; reach: number }>(`(() => {
+    // Each button is read idle and focused, and the back button's looks are the bar's in both states; both take
+    // the template's shape for their corners.
+    const looks = await desktop.evaluate<{
+      back: string[];
+      bar: string[];
+      radius: string[];
+      reach: number;
+    }>(`(() => {
       const back = document.getElementById('playerBack');
       const bar = document.getElementById('playerSpeed');
       const read = (button) => getComputedStyle(button).backgroundColor;
@@ -354,12 +360,14 @@ describe('the options drawer in the window', () => {
       return {
         back: [backIdle, read(back)],
         bar: [read(bar), barFocused],
-        radius: getComputedStyle(back).borderRadius,
+        radius: [back, bar].map((button) => getComputedStyle(button).borderRadius),
         reach,
         ring: look,
       };
     })()`);
-    expect(looks).toMatchObject({ back: looks.bar, radius: '50%', ring: 'fill' });
+    expect(looks).toMatchObject({ back: looks.bar, ring: 'fill' });
+    expect(looks.radius[0]).toBe(looks.radius[1]);
+    expect(Number.parseFloat(looks.radius[0])).toBeGreaterThan(0);
     // The picture covers everything but the button's box: a ring beyond it would not show.
     expect(looks.reach).toBeLessThanOrEqual(0);
   });

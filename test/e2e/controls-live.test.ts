@@ -183,6 +183,11 @@ describe('the live channel row and guide', { timeout: 90_000 }, () => {
     await road.until(
       `[...document.querySelectorAll('#liveChannelRow .live-channel-caption')].map((c) => c.textContent).join('|') === 'Canale Prova FHD · In diretta|Notizie 24 · In diretta|Meteo · In diretta'`,
     );
+    // The captions show under the pictures, however the bar's own buttons are sized.
+    const captionHeights = await desktop.evaluate<number[]>(
+      `[...document.querySelectorAll('#liveChannelRow .live-channel-caption')].map((c) => c.getBoundingClientRect().height)`,
+    );
+    for (const height of captionHeights) expect(height).toBeGreaterThan(10);
     const progress = await desktop.evaluate<string>(
       `document.querySelector('#liveNowNext .live-program-progress').getAttribute('aria-valuenow')`,
     );

@@ -71,6 +71,28 @@ const drawer = () =>
       width: Math.round(drawer.getBoundingClientRect().width / scale),
     };
   })()`);
+/**
+ * The bar's captions cut short, the colours of the focused button's caption and of its icon's drawing, and how
+ * far the options toggle's icon sits from the toggle's middle.
+ */
+const barLook = () =>
+  desktop.evaluate<{ cut: string[]; caption: string; icon: string; toggleOffset: number }>(`(() => {
+    const captions = [...document.querySelectorAll('#playerControls .player-button-label')].filter(
+      (label) => label.getClientRects().length > 0 && label.textContent !== '');
+    const focused = document.activeElement;
+    return {
+      // A pixel of height is the rounding of the caption's line height.
+      cut: captions.filter((label) => label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight + 1)
+        .map((label) => label.textContent),
+      caption: getComputedStyle(focused.querySelector('.player-button-label')).color,
+      icon: getComputedStyle(focused.querySelector('svg use')).fill,
+      toggleOffset: (() => {
+        const centre = (box) => box.left + box.width / 2;
+        const toggle = document.getElementById('playerOptionsToggle');
+        return centre(toggle.querySelector('svg').getBoundingClientRect()) - centre(toggle.getBoundingClientRect());
+      })(),
+    };
+  })()`);
 const focusedId = () => desktop.evaluate<string>('document.activeElement.id');
 const slider = () => desktop.evaluate<number>(`Number(document.getElementById('playerSeekSlider').value)`);
 const aspectLabel = () => desktop.evaluate<string>(`document.getElementById('playerAspectLabel').textContent`);
@@ -142,6 +164,12 @@ describe('the options drawer over native video', () => {
     await chooseEntry('2×');
     await vi.waitFor(async () => expect((await drawer()).open).toBe(false), wait);
     expect(await focusedId()).toBe('playerSpeed');
+    // Every caption of the row reads whole, and the focused button's icon is drawn in its caption's colour.
+    const look = await barLook();
+    expect(look.cut).toEqual([]);
+    expect(look.icon).toBe(look.caption);
+    // The options toggle, an icon alone in a button as wide as the others, has it in the middle.
+    expect(Math.abs(look.toggleOffset)).toBeLessThan(2);
     // Twice as fast against the wall clock, and the list now presses the rate LibVLC reports.
     const start = { at: performance.now(), position: await slider() };
     await vi.waitFor(async () => expect(await slider()).toBeGreaterThanOrEqual(start.position + 4_000), wait);

@@ -135,12 +135,18 @@ describe('the control surface over a fake session', () => {
       audio: 'AAC · 6ch · 48 kHz',
       phase: 'leave',
     });
-    // Once the artwork has faded out the region cuts the round back button and the control bar out of the
-    // video: the button as the row runs of its circle, inside its box and about π·r² together.
-    const back = await desktop.evaluate<Piece>(`(() => {
-      const { x, y, width, height } = document.getElementById('playerBack').getBoundingClientRect();
-      return { x, y, width, height };
+    // Once the artwork has faded out the region cuts the rounded back button and the control bar out of the
+    // video: the button as the row runs of its rounded box, inside its box and about its area together, which is
+    // the box less the four corners its radius rounds away (a circle when the radius is half the side).
+    const back = await desktop.evaluate<Piece & { radius: number }>(`(() => {
+      const button = document.getElementById('playerBack');
+      const { x, y, width, height } = button.getBoundingClientRect();
+      const corner = getComputedStyle(button).borderTopLeftRadius;
+      const length = corner.endsWith('%') ? (parseFloat(corner) / 100) * button.offsetWidth : parseFloat(corner);
+      const radius = Math.min(length * (width / button.offsetWidth), width / 2, height / 2);
+      return { x, y, width, height, radius };
     })()`);
+    expect(back.radius).toBeGreaterThan(0);
     await vi.waitFor(
       async () => {
         const resize = (await commands()).filter((c) => c.action === 'resize').at(-1);
@@ -154,8 +160,8 @@ describe('the control surface over a fake session', () => {
           expect(piece.y + piece.height).toBeLessThanOrEqual(back.y + back.height + 1e-6);
         }
         const covered = overlays.reduce((sum, piece) => sum + piece.width * piece.height, 0);
-        const circle = (Math.PI * back.width * back.height) / 4;
-        expect(Math.abs(covered - circle) / circle).toBeLessThan(0.05);
+        const rounded = back.width * back.height - (4 - Math.PI) * back.radius ** 2;
+        expect(Math.abs(covered - rounded) / rounded).toBeLessThan(0.05);
         expect(resize?.rect?.dock?.length).toBeGreaterThan(0);
       },
       { timeout: 5_000, interval: 100 },

@@ -174,7 +174,7 @@ describe('the detail page of a film', () => {
     await click(`#catalog .latest-section:first-of-type [data-favorite-key="movie:102"]`);
     await waitFor(`document.getElementById('detail').classList.contains('active')`, 'a click did not open the page');
     const favourite = `document.getElementById('favoriteButton').getAttribute('aria-pressed')`;
-    // The favourite sits beside Play in the action row, never over it.
+    // The favourite is the heart on the poster, never over Play.
     const overlap = await desktop.evaluate<number>(`(() => {
       const [a, b] = ['favoriteButton', 'detailPlay'].map((id) => document.getElementById(id).getBoundingClientRect());
       return Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));

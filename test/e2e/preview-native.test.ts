@@ -2,7 +2,7 @@
 // LibVLC playing an ffmpeg-made stream from 127.0.0.1: a live preview placed over a rounded card shows only
 // inside the card's rounded artwork, less its badge and heart, and follows the row's scroll until it leaves
 // it; a preview region of more than 512 pieces shows nothing and leaves nothing behind; and the full-screen
-// player's round Back button is cut out as a circle, the picture showing around it.
+// player's rounded Back button is cut out in its own shape, the picture showing around it.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -125,6 +125,11 @@ describe('a live preview over a rounded card', () => {
       const { x, y, width, height } = document.getElementById('previewRow').getBoundingClientRect();
       return { x, y, width, height };
     })()`);
+    // The heart sits where the template's card rules put it; the preview leaves it out wherever that is.
+    const heart = await desktop.evaluate<Box>(`(() => {
+      const { x, y, width, height } = document.querySelector('#previewCard .card-favorite-heart').getBoundingClientRect();
+      return { x, y, width, height };
+    })()`);
     const k = art.width / CARD.width;
     const r = RADIUS * k;
     const badge = BADGE.width * BADGE.height * k * k;
@@ -139,9 +144,7 @@ describe('a live preview over a rounded card', () => {
         expect(inside(shape, ...device(art.x + art.width / 2, art.y + 1))).toBe(true);
         const badgeMiddle = device(art.x + art.width - (8 + BADGE.width / 2) * k, art.y + (8 + BADGE.height / 2) * k);
         expect(inside(shape, ...badgeMiddle)).toBe(false);
-        expect(inside(shape, ...device(art.x + (8 + HEART / 2) * k, art.y + art.height - (8 + HEART / 2) * k))).toBe(
-          false,
-        );
+        expect(inside(shape, ...device(heart.x + heart.width / 2, heart.y + heart.height / 2))).toBe(false);
       },
       { timeout: 10_000, interval: 200 },
     );
@@ -215,8 +218,8 @@ describe('a live preview over a rounded card', () => {
   }, 60_000);
 });
 
-describe('the full-screen player’s round Back button', () => {
-  it('is cut out as a circle: the picture shows in the corners of its box, the page in its middle', async () => {
+describe('the full-screen player’s rounded Back button', () => {
+  it('is cut out in its shape: the picture shows in the corners of its box, the page in its middle', async () => {
     // A wholly red film, so that whatever is not red on the screen is the page.
     await run('ffmpeg', [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:s=320x180:r=25:d=30'],
@@ -231,9 +234,12 @@ describe('the full-screen player’s round Back button', () => {
         what: 'the film showing',
       },
     );
-    const back = await desktop.evaluate<Box>(`(() => {
-      const { x, y, width, height } = document.getElementById('playerBack').getBoundingClientRect();
-      return { x, y, width, height };
+    const back = await desktop.evaluate<Box & { radius: number }>(`(() => {
+      const button = document.getElementById('playerBack');
+      const { x, y, width, height } = button.getBoundingClientRect();
+      const corner = getComputedStyle(button).borderTopLeftRadius;
+      const length = corner.endsWith('%') ? (parseFloat(corner) / 100) * button.offsetWidth : parseFloat(corner);
+      return { x, y, width, height, radius: Math.min(length * (width / button.offsetWidth), width / 2) };
     })()`);
     expect(back.width).toBeGreaterThan(40);
     // Where the page's origin is on the screen: the video window covers the aperture, whose place the page knows.
@@ -245,15 +251,17 @@ describe('the full-screen player’s round Back button', () => {
     const app = probe.geometry(appWindow);
     const at = probe.geometry(video);
     const origin = { x: app.x + at.x - aperture.x * scale, y: app.y + at.y - aperture.y * scale };
-    // A block in each corner of the button's box, outside its circle, and one in its middle.
-    const block = 6;
+    // A block in each corner of the button's box, wholly outside its rounded corner (its inner corner farther than
+    // the radius from the rounding's centre), and one in its middle.
+    const block = Math.min(6, Math.floor(back.radius * (1 - Math.SQRT1_2)) - 1);
+    expect(block).toBeGreaterThanOrEqual(2);
     const corners = [
       { x: back.x + 1, y: back.y + 1 },
       { x: back.x + back.width - block - 1, y: back.y + 1 },
       { x: back.x + 1, y: back.y + back.height - block - 1 },
       { x: back.x + back.width - block - 1, y: back.y + back.height - block - 1 },
     ].map((at) => ({ ...at, width: block, height: block }));
-    const middle = { x: back.x + back.width / 2 - 3, y: back.y + back.height * 0.78, width: block, height: block };
+    const middle = { x: back.x + back.width / 2 - 3, y: back.y + back.height * 0.78, width: 6, height: 6 };
     const isRed = (c: Colour) => c.red > 150 && c.green < 80 && c.blue < 80;
     // The controls hide when idle and a key shows them again.
     const reveal = async () => {
@@ -265,7 +273,7 @@ describe('the full-screen player’s round Back button', () => {
       async () => {
         await reveal();
         const onScreen = [...corners, middle].map((box) => isRed(screenColour(probe, origin, box)));
-        // The corners show the picture; only the circle itself is the page's button.
+        // The corners show the picture; only the rounded button itself is the page's.
         expect(onScreen).toEqual([true, true, true, true, false]);
       },
       { timeout: 10_000, interval: 200 },

@@ -230,6 +230,11 @@ describe('saved profiles', () => {
     expect(cells.slice(0, 2)).toEqual(['Utente=anna', 'Stato=Active']);
     expect(cells[2]).toMatch(/^Scadenza=\d{1,2} \S+ \d{4}$/);
     expect(cells[3]).toBe('Connessioni=0 / 1');
+    // The template lays the cells two to a row, side by side.
+    const tops = await evaluate<number[]>(
+      `[...document.querySelectorAll('.account-cell')].map((c) => Math.round(c.getBoundingClientRect().top))`,
+    );
+    expect([tops[0] === tops[1], tops[2] === tops[3], tops[1] < tops[2]]).toEqual([true, true, true]);
     // The control that speaks the dialog's text speaks the values shown, not the loading marks it opened with.
     await remote.waitFor(`document.getElementById('dialogAnnouncement')?.textContent.includes('Active')`, 'unheard');
     const spoken = await evaluate<string[]>(

@@ -71,6 +71,12 @@ describe('the subtitle style editor', () => {
     await remote.waitFor(`document.querySelector('#settingsDialog.open #subtitleStylePreview')`, 'no editor');
     expect(await evaluate(`document.getElementById('settingsDialogTitle').textContent`)).toBe('Sottotitoli');
     await screenshot('dialog');
+    // The colour swatch is ringed in its button's ink, so a white colour shows on a light button too.
+    const ring = await evaluate<string[]>(`(() => {
+      const button = document.getElementById('subtitleStyle-color');
+      return [getComputedStyle(button.querySelector('.subtitle-style-swatch')).borderTopColor, getComputedStyle(button).color];
+    })()`);
+    expect(ring[0]).toBe(ring[1]);
 
     for (const [field, labels, values] of CHOICES) {
       await remote.reach(`#subtitleStyle-${field}`);

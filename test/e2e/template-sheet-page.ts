@@ -227,3 +227,10 @@ export function engineDrops(page: Page, texts?: readonly { name: string; text: s
     return [...faults].map(([text, sample]) => `${sample}: ${text}`);
   }, texts);
 }
+
+/** A #rrggbb or #rgb colour (at an alpha) the way computed styles write it. */
+export function rgb(colour: string, alpha = 1): string {
+  const hex = colour.length === 4 ? colour.replace(/[^#]/g, '$&$&') : colour;
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { luminance } from '../support/colour-contrast';
-import { computed, installSheet, openSheetPage } from './template-sheet-page';
+import { computed, installSheet, openSheetPage, rgb } from './template-sheet-page';
 
 let browser: Browser;
 let page: Page;
@@ -17,12 +17,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => browser?.close());
-
-/** A #rrggbb colour (at an alpha) the way computed styles write it. */
-function rgb(hex: string, alpha = 1): string {
-  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
-  return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 const PALETTES = Object.entries(tokens.palettes);
 /** The palettes whose page colour is light, by the colour's own luminance. */

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../renderer/templates/contrast';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { over } from '../support/colour-contrast';
-import { computed, engineDrops, installSheet, openSheetPage } from './template-sheet-page';
+import { computed, engineDrops, installSheet, openSheetPage, rgb } from './template-sheet-page';
 
 let browser: Browser;
 let page: Page;
@@ -17,13 +17,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => browser?.close());
-
-/** A #rrggbb or #rgb colour (at an alpha) the way computed styles write it. */
-function rgb(colour: string, alpha = 1): string {
-  const hex = colour.length === 4 ? colour.replace(/[^#]/g, '$&$&') : colour;
-  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
-  return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 /** A computed `rgb()`/`rgba()` colour as #rrggbb and its alpha. */
 function parsed(colour: string): { hex: string; alpha: number } {
@@ -96,15 +89,20 @@ describe('the computed looks', () => {
     expect(alphas).toEqual(['0.42', '0.42']);
   });
 
-  it('show a pressed workspace toggle selected, its switch in the current colour, speed results on colour 2', async () => {
+  it('show a pressed workspace toggle selected, its switch filled in colour 1, speed results on colour 2', async () => {
     const { palette } = await installSheet(page, { palette: 'Sand' });
     const looks = await computed(page, {
       toggle: { selector: '#settings .ws-toggle', properties: ['backgroundColor', 'color'] },
-      knob: { selector: '#settings .ws-switch', properties: ['backgroundColor', 'borderTopColor'] },
+      knob: { selector: '#settings .ws-switch', properties: ['backgroundColor', 'color', 'borderTopColor'] },
       cell: { selector: '.ws-speed-results > span', properties: ['backgroundColor', 'color'] },
     });
     expect(looks.toggle).toEqual({ backgroundColor: rgb(palette[3]), color: rgb(palette[1]) });
-    expect(looks.knob).toEqual({ backgroundColor: TRANSPARENT, borderTopColor: rgb(palette[1]) });
+    // The switch of a pressed button stands out of the filled toggle as colour 1, its knob in colour 3.
+    expect(looks.knob).toEqual({
+      backgroundColor: rgb(palette[1]),
+      color: rgb(palette[3]),
+      borderTopColor: rgb(palette[1]),
+    });
     expect(looks.cell).toEqual({ backgroundColor: rgb(palette[2]), color: rgb(palette[3]) });
   });
 

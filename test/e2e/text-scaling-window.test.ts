@@ -50,7 +50,12 @@ beforeAll(async () => {
       document.getElementById('player').insertAdjacentHTML('beforeend', PLAYER_MARKUP);
       const sheet = document.getElementById('ostrelTextEnlargementStyle');
       window.__passed = [];
-      document.addEventListener('keydown', (event) => window.__passed.push(event.key));
+      // The page's own key handler takes every key it is passed, as the page's does, so the browser's own
+      // arrow scrolling (smooth, and so caught part way or not at all) never mixes into what the paragraph moved.
+      document.addEventListener('keydown', (event) => {
+        window.__passed.push(event.key);
+        event.preventDefault();
+      });
       window.__text = {
         apply(next) {
           scale = next;

@@ -191,9 +191,14 @@ async function openFilm(title: BrokerTitle): Promise<void> {
 /** From the detail page's first stop, arrows to the where-to-watch button, OK, and waits for the offers. */
 async function askWhereToWatch(): Promise<void> {
   await remote.waitFor(`document.getElementById('watchProvidersButton')`, 'no where-to-watch button');
-  // The button stands right above the first action.
+  // A film outside the list opens on the poster's heart. The button stands right above the first row: Down to the
+  // row's first card, Up to that card's floating heart, and Up again from it.
   if ((await remote.focused()).id !== 'watchProvidersButton') {
     expect((await remote.focused()).id).toBe('favoriteButton');
+    await remote.press('ArrowDown');
+    expect((await remote.focused()).action).toBe('person');
+    await remote.press('ArrowUp');
+    expect((await remote.focused()).action).toBe('cardFavoriteAction');
     await remote.press('ArrowUp');
   }
   expect((await remote.focused()).id).toBe('watchProvidersButton');

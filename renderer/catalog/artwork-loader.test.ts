@@ -112,6 +112,14 @@ describe('media images', () => {
     expect(img.hidden).toBe(false);
   });
 
+  it('give a guide channel logo that fails the fallback artwork, never the browser’s broken picture', () => {
+    const { advance } = setUp();
+    const logo = image('<div class="epg-channel"><img src="/provider-art?source=x"><span>Rai 1</span></div>');
+    fail(logo);
+    advance(0);
+    expect(logo.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
+  });
+
   it.each([
     [
       'its alternate',

@@ -10,6 +10,9 @@ const MANGA = 'Manga';
 
 const WHITE = '#ffffff';
 
+/** The on-air tag of a guide programme, drawn on a red fill of its own. */
+const ON_AIR_TAG = '.epg-live';
+
 function progress(selector: string, track: string, fill: string): string {
   return `${selector} .live-channel-progress{background-color:${track}!important}${selector} .live-channel-progress i{background-color:${fill}!important}`;
 }
@@ -45,7 +48,9 @@ export function guideBaseRules(inputs: SheetInputs): string {
     // The programme guide.
     `${within(TEMPLATED_BODY, ['.epg-ruler', '.epg-corner', '.epg-grid', '.epg-row'])}{background-color:${p[2]}!important;color:${p[3]}!important}` +
     `${within(TEMPLATED_BODY, ['.epg-channel', '.epg-program'])}{background-color:${p[1]}!important;color:${p[3]}!important}` +
-    `${within(TEMPLATED_BODY, ['.epg-channel *', '.epg-program *', '.epg-ruler *', '.epg-program-dialog .epg-dialog-time', '.epg-program-dialog .epg-dialog-description'])}{color:${p[3]}!important}` +
+    // The on-air tag keeps the white of its red fill, where the cell's ink would not read; the exception weighs
+    // nothing, so the rule still loses to what it lost to.
+    `${within(TEMPLATED_BODY, ['.epg-channel *', `.epg-program *:not(:where(${ON_AIR_TAG}))`, '.epg-ruler *', '.epg-program-dialog .epg-dialog-time', '.epg-program-dialog .epg-dialog-description'])}{color:${p[3]}!important}` +
     `.epg-status,.epg-reminder-label,.epg-dialog-channel{color:${p[4]}!important}` +
     `.epg-ticks>*{background-color:${rgba(p[3], 0.4)}!important}` +
     detailThemeCss(inputs) +

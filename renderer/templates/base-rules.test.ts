@@ -192,6 +192,16 @@ describe('the player channel row progress', () => {
     expect(fill(text, '[aria-pressed="true"]:focus')).toBe(`${palettes.Ocean[1]}!important`);
   });
 
+  it.each(['Midnight', 'Pearl'])(
+    'on %s inks the guide programme texts, but not the on-air tag on its own fill',
+    (palette) => {
+      const text = base({ palette });
+      const ink = `${palettes[palette][3]}!important`;
+      expect(declared(text, 'body[data-template] .epg-program *:not(:where(.epg-live))', 'color')).toBe(ink);
+      expect(declared(text, 'body[data-template] .epg-program *', 'color')).toBeUndefined();
+    },
+  );
+
   it('the in-player guide draws the focused programme white only on Manga', () => {
     const title = '.player-guide-dialog .player-guide-program:focus .player-guide-copy b';
     expect(declared(base({ palette: 'Manga' }), title, 'color')).toBe('#ffffff!important');

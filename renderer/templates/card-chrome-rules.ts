@@ -64,7 +64,8 @@ export function pageChromeRules({ palette, source }: SheetInputs): string {
     `#epg .epg-ruler,#epg .epg-corner{background-color:${hexColour(chrome, 'epgBackground')}!important;` +
     `background-image:none!important;color:${epgInk}!important}` +
     '#epg .epg-ruler{z-index:20}' +
-    `${guide('.epg-hour')},${guide('.epg-hour span')},${guide('button')}{color:${epgInk}!important}` +
+    // The corner's zoom buttons take the ruler's ink only at rest: focused, they keep the ink of their accent fill.
+    `${guide('.epg-hour')},${guide('.epg-hour span')},${guide('button:not(:focus)')}{color:${epgInk}!important}` +
     `${guide('.epg-hour i')}{background-color:${epgInk}!important}` +
     `.episode-card::after,.episode-card:focus::after{background:${rgba('#000000', chrome.number('episodeShade'))}!important}` +
     `.episode-card img{opacity:1!important;filter:none!important}` +

@@ -3,6 +3,7 @@
 
 import { insetRing } from './card-ring-rules';
 import { component, hexColour } from './card-stretch-contract';
+import { contrastRatio } from './contrast';
 import type { SheetInputs } from './sheet-groups';
 import { accentContent, rgba } from './sheet-helpers';
 
@@ -20,6 +21,19 @@ function detailRing(source: unknown): string {
 
 const brightness = (value: number) => `filter:brightness(${value})!important`;
 
+const WHITE = '#fff';
+const LEGIBLE = 4.5;
+
+/**
+ * The idle copy sits below the still, on the card's own fill (the palette's surface): white with a shadow where
+ * that fill is dark, the palette's ink where white would not read on it (the light palettes).
+ */
+function idleCopyLook(palette: SheetInputs['palette']): string {
+  return contrastRatio('#ffffff', palette[1]) >= LEGIBLE
+    ? `color:${WHITE}!important;text-shadow:0 1px 3px #000!important`
+    : `color:${palette[3]}!important;text-shadow:none!important`;
+}
+
 export function detailCardFocusRules({ palette, source }: SheetInputs): string {
   const focus = component(source, 'detailCardFocus');
   const ink = accentContent(palette);
@@ -32,7 +46,8 @@ export function detailCardFocusRules({ palette, source }: SheetInputs): string {
     `${brightness(focus.number('episodeIdleBrightness'))}}` +
     `${EPISODE}:focus img{${brightness(focus.number('episodeFocusBrightness'))}}` +
     `${EPISODE}:focus::before{${RING_LAYER};${detailRing(source)}}` +
-    `${[...copy, ...focusedCopy].join(',')}{background:transparent!important;color:#fff!important;` +
+    `${copy.join(',')}{background:transparent!important;${idleCopyLook(palette)}}` +
+    `${focusedCopy.join(',')}{background:transparent!important;color:${WHITE}!important;` +
     'text-shadow:0 1px 3px #000!important}' +
     `${EPISODE}:focus .episode-play,${EPISODE}:focus .episode-play *{fill:#fff!important}`
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardStretchRules } from './card-stretch-rules';
 import { contractWith } from './contract-with.testing';
+import { contrastRatio } from './contrast';
 import { sheetInputs } from './sheet-inputs.testing';
 import { rewriteForDesktop } from './sheet-rewrite';
 import { declaration, declarationsFor, hasRule, sheetRules } from './sheet-rules.testing';
@@ -85,6 +86,19 @@ describe('the card stretch', () => {
     expect(declaration(css, '#categoryMenuHint', 'padding')).toBe('6px 15px');
     expect(declaration(css, '#items .count-badge', 'border')).toBe('2.25px solid rgba(244, 247, 251, 0.6)!important');
     expect(declaration(css, '#epg .epg-ruler', 'z-index')).toBe('20');
+  });
+
+  it('inks the guide corner buttons at rest only, so a focused zoom button keeps the ink of its accent fill', () => {
+    const ink = declaration(css, '#epg .epg-ruler .epg-hour', 'color');
+    expect(declaration(css, '#epg .epg-corner button:not(:focus)', 'color')).toBe(ink);
+    expect(declaration(css, '#epg .epg-corner button', 'color')).toBeUndefined();
+    // Rewritten for the desktop, the rest state also leaves out the button under the mouse.
+    const corner = sheetRules(rewriteForDesktop(css))
+      .flatMap((rule) => rule.selectors)
+      .filter((selector) => selector.startsWith('#epg .epg-corner button'));
+    expect(corner).toEqual([
+      expect.stringMatching(/^#epg \.epg-corner button:not\(:is\(:focus.*\[data-desktop-hover\]/),
+    ]);
   });
 
   it('sizes the player back buttons to the icon button in the shape of the corners', () => {
@@ -216,6 +230,20 @@ describe('the card stretch', () => {
     );
     expect(declaration(css, '#detail .episode-card img', 'filter')).toBe('brightness(0.22)!important');
     expect(declaration(css, '#detail .episode-card:focus::before', 'z-index')).toBe('4');
+  });
+
+  it.each([
+    ['Midnight', 'a dark', true],
+    ['Pearl', 'a light', false],
+  ])('on %s draws the idle episode copy legibly on %s card fill', (palette, _fill, white) => {
+    const light = stretch({ palette });
+    const colour = declaration(light.css, '#detail .episode-card .episode-title', 'color');
+    expect(colour).toBe(white ? '#fff!important' : `${light.palette[3]}!important`);
+    expect(contrastRatio(colour === '#fff!important' ? '#ffffff' : light.palette[3], light.palette[1])).toBeGreaterThan(
+      4.5,
+    );
+    // The focused copy keeps its white on the focus fill.
+    expect(declaration(light.css, '#detail .episode-card:focus .episode-title *', 'color')).toBe('#fff!important');
   });
 
   it('makes a card whose favourite action holds the focus look focused, not idle, once rewritten', () => {

@@ -141,6 +141,8 @@ describe('mediaPanelDecorationCss', () => {
       ...layer,
       border: `1.5px solid ${rgba(palettes.Ice[3], 0.35)}`,
     });
+    // The panel is the layer's containing block, so the contour is the panel's own size wherever it scrolls.
+    expect(declarationsFor(text, `${BODY} .detail-panel`)).toEqual({ position: 'relative' });
   });
 
   it('draws the bevels of the Cut contour with a line of its width in each corner', () => {

@@ -84,6 +84,9 @@ export function mediaPanelDecorationCss({ record, palette, contract, wallpaper, 
     (decoration.flag('focusBorder')
       ? contour(`${HERO}:focus`, px(decoration.number('focusBorderWidth')), palette[4], outline)
       : '') +
+    // The panel holds its contour layer: left unpositioned, the layer would fill the page's scroller instead and
+    // stay behind as a line across the episodes when the page scrolls.
+    `${DETAIL_PANEL}{position:relative}` +
     contour(
       DETAIL_PANEL,
       px(layout.number('panelOutlineWidth')),

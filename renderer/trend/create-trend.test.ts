@@ -159,6 +159,24 @@ describe('the carousel', () => {
     expect(trend.onPage).toBe(!hidden);
   });
 
+  it.each([
+    ['the first card of Home', true, 'homeLatest'],
+    ['Home, without cards,', false, 'home'],
+  ])('hands the focus on to %s when the hero that holds it empties and hides', (_case, card, within) => {
+    const { trend, answerFeed, heroElement } = started();
+    if (card) {
+      document.getElementById('homeLatest')?.insertAdjacentHTML('beforeend', '<button class="latest-card focusable">');
+    }
+    trend.startTrendFeed([film(1, 'Alba')], 1);
+    heroElement.focus();
+    answerFeed({ results: [result(12, 'Altro')] });
+    expect(heroElement.hidden).toBe(true);
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.closest(`#${within}`)).not.toBeNull();
+    expect(focused.classList.contains('focusable')).toBe(true);
+    expect(focused.classList.contains('latest-card')).toBe(card);
+  });
+
   it('on the demonstration catalogue shows the listed titles without asking TMDB, and opens the one shown', () => {
     const { frame, trend, asked, opened, title } = started({ demo: true });
     trend.startTrendFeed([film(1, 'Alba (2020)'), film(2, 'Brina')], 1);

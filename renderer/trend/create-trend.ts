@@ -300,7 +300,13 @@ export function createTrend(deps: TrendDeps): TrendService {
       text('homeHeroTitle', t(NO_LISTED_TRENDS));
       onPage = false;
       const element = hero();
-      if (element) element.hidden = true;
+      if (!element) return;
+      // The answer can come after the arrows put the focus on the waiting hero: hiding it would leave the
+      // focus on the page itself, where nothing shows it. It goes on to the card that now leads Home's content.
+      const held = heroFocused();
+      element.hidden = true;
+      if (!held || !homeActive()) return;
+      if (!frame.focusRemoteTarget(frame.firstVisibleCard(id('homeContent')))) frame.focus();
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INVALID_XMLTV, type ParsedGuide } from './guide-index';
-import { messageChannelYield } from './page-yield';
+import { messageChannelYield, type PageYield } from './page-yield';
 import { createXmltvParser, declaresEntities, MAX_FIELD, MAX_GUIDE_CHARACTERS, MAX_PROGRAMMES } from './xmltv-parse';
 
 // 1 January 2025, 00:00 UTC.
@@ -218,14 +218,22 @@ describe('the XMLTV parser', () => {
 
   it('runs each slice as a task of its own through a message channel', async () => {
     const xml = tv(...Array.from({ length: 3000 }, (_, i) => programme('a', i, i + 60)));
-    const parse = createXmltvParser({ now: () => NOW * 1000, pageYield: messageChannelYield });
-    let timerRan = false;
-    setTimeout(() => {
-      timerRan = true;
-    }, 0);
-    // A parse that ran in one task would finish before the timer; slices let the timer in between.
+    // Every slice after the first waits for a message of the page's own channel, which is a task of its own.
+    let waits = 0;
+    const counted = (): PageYield => {
+      const channel = messageChannelYield();
+      return {
+        next: () => {
+          waits += 1;
+          return channel.next();
+        },
+        close: () => channel.close(),
+      };
+    };
+    const parse = createXmltvParser({ now: () => NOW * 1000, pageYield: counted });
     const guide = await parse(xml);
     expect(guide.programmes.get('a')).toHaveLength(3000);
-    expect(timerRan).toBe(true);
+    expect(waits).toBe(Math.ceil(xml.length / 32_768) - 1);
+    expect(waits).toBeGreaterThan(1);
   });
 });

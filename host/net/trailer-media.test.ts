@@ -8,9 +8,10 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTrailerFixtures, type TrailerFixtures } from '../../test/fixtures/trailer-media';
 import type { HttpRequest, HttpResponse } from './http-client';
-import { createTrailerMedia, mediaPath, type TrailerMedia } from './trailer-media';
+import { type CombineTracks, createTrailerMedia, mediaPath, type TrailerMedia } from './trailer-media';
 import { describeSource, expiration, MAX_MEDIA_SIZE, MIB } from './trailer-media-source';
 import { UPSTREAM_MESSAGES } from './trailer-media-upstream';
+import { combineTrailerTracks } from './trailer-remux';
 
 const run = promisify(execFile);
 const DOMAIN = 'media.example';
@@ -296,6 +297,15 @@ describe('serving a registered file', () => {
     });
   });
 
+  it('refuses a chunk that runs past the range asked for', async () => {
+    const server = fakeServer(bytes(1000));
+    server.script(() => server.served('bytes=0-999'));
+    const { media } = registry(server);
+    const response = await media.respond({ method: 'GET', path: registered(media, address()), range: 'bytes=0-9' });
+    expect(response.status).toBe(502);
+    expect(server.calls).toHaveLength(1);
+  });
+
   it('ends the body with an error when a later chunk fails', async () => {
     const file = bytes(2 * MIB);
     const server = fakeServer(file);
@@ -348,11 +358,154 @@ describe('serving a registered file', () => {
 describe('tickets and the loopback server', () => {
   let fixtures: TrailerFixtures;
   let both: Uint8Array;
+  let videoOnly: Uint8Array;
+  let soundOnly: Uint8Array;
   beforeAll(async () => {
     fixtures = await makeTrailerFixtures(2);
-    both = new Uint8Array(await readFile(fixtures.bothMp4));
+    [both, videoOnly, soundOnly] = await Promise.all(
+      [fixtures.bothMp4, fixtures.videoWebm, fixtures.audioMp4].map(
+        async (file) => new Uint8Array(await readFile(file)),
+      ),
+    );
   });
   afterAll(() => fixtures.remove());
+
+  /** Media servers for several files, told apart by their `itag`; an itag without a file answers 403. */
+  function mediaServers(files: Record<string, [Uint8Array, string]>) {
+    const servers = Object.fromEntries(
+      Object.entries(files).map(([itag, [file, mime]]) => [itag, fakeServer(file, mime)]),
+    );
+    const probed: string[] = [];
+    const request: HttpRequest = async (url, init) => {
+      const itag = url.searchParams.get('itag') ?? '';
+      if (init.headers?.range === 'bytes=0-0') probed.push(itag);
+      const server = servers[itag];
+      return server ? server.request(url, init) : { status: 403, headers: {}, body: Readable.from([]) };
+    };
+    return { request, probed, servers };
+  }
+
+  const file = (itag: string, data: Uint8Array, mime: string) =>
+    address({ itag, clen: String(data.byteLength), mime });
+
+  function nativeRegistry(request: HttpRequest, remux: CombineTracks) {
+    return createTrailerMedia({ mediaDomain: DOMAIN, request, now: () => NOW, timers: testTimers(), remux });
+  }
+
+  it('walks renditions tallest first, one file before two at equal height, and offers the reachable labels', async () => {
+    const { request, probed } = mediaServers({ '22': [both, 'video/mp4'], '5': [both, 'video/mp4'] });
+    const media = nativeRegistry(request, async () => new Uint8Array());
+    const set = {
+      playback_url: file('5', both, 'video/mp4'),
+      resolution: '360p',
+      streams: [
+        {
+          playback_url: file('136', videoOnly, 'video/webm'),
+          audio_url: file('140', soundOnly, 'audio/mp4'),
+          resolution: '720p',
+        },
+        { playback_url: file('22', both, 'video/mp4'), resolution: '720p60 HDR' },
+        { playback_url: file('37', both, 'video/mp4'), resolution: '1080p' },
+        { playback_url: 'http://insecure.example/video.mp4', resolution: '2160p' },
+      ],
+    };
+    const reply = await media.prepareNative(set);
+    expect(reply).toMatchObject({ resolution: '720p60 HDR', qualities: ['720p60 HDR', '720p', '360p'] });
+    expect(probed).toEqual(['37', '22']);
+    expect(await media.prepareNative(set, '720p')).toBeNull();
+    expect(await media.prepareNative(set, '360p')).toMatchObject({ resolution: '360p' });
+    expect(await media.prepareNative(set, '480p')).toBeNull();
+    await media.close();
+  });
+
+  it('joins a split pair into one file the player and ffprobe read as video and sound', async () => {
+    const { request, servers } = mediaServers({ '136': [videoOnly, 'video/webm'], '140': [soundOnly, 'audio/mp4'] });
+    const joins: number[] = [];
+    const media = nativeRegistry(request, async (video, audio, options) => {
+      joins.push(video.byteLength + audio.byteLength);
+      return combineTrailerTracks(video, audio, options);
+    });
+    const set = {
+      playback_url: file('136', videoOnly, 'video/webm'),
+      audio_url: file('140', soundOnly, 'audio/mp4'),
+      resolution: '480p',
+    };
+    const ticket = media.claimNative((await media.prepareNative(set))?.ticket ?? '');
+    expect(ticket).toMatchObject({ castResolution: '480p' });
+    expect(ticket?.audioSource).toBeUndefined();
+    expect(ticket?.castSource).toBe(ticket?.source);
+    expect(joins).toEqual([videoOnly.byteLength + soundOnly.byteLength]);
+    const { stdout } = await run('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type',
+      '-of',
+      'csv=p=0',
+      ticket?.source ?? '',
+    ]);
+    expect(stdout.trim().split('\n').sort()).toEqual(['audio', 'video']);
+
+    const served = servers['136'].calls.length;
+    const again = media.claimNative((await media.prepareNative(set))?.ticket ?? '');
+    expect(again?.source).toBe(ticket?.source);
+    expect(joins).toHaveLength(1);
+    expect(servers['136'].calls.length).toBe(served + 1);
+    await media.close();
+  });
+
+  it('plays a pair as two files when the join fails, without a cast file when the one-file rendition is unreachable', async () => {
+    const { request } = mediaServers({ '136': [videoOnly, 'video/webm'], '140': [soundOnly, 'audio/mp4'] });
+    const media = nativeRegistry(request, async () => {
+      throw new Error('no join');
+    });
+    const set = {
+      playback_url: file('136', videoOnly, 'video/webm'),
+      audio_url: file('140', soundOnly, 'audio/mp4'),
+      resolution: '720p',
+      streams: [{ playback_url: file('18', both, 'video/mp4'), resolution: '360p' }],
+    };
+    const reply = await media.prepareNative(set);
+    expect(reply).toMatchObject({ resolution: '720p', qualities: ['720p'] });
+    const ticket = media.claimNative(reply?.ticket ?? '');
+    expect(ticket?.source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/trailer-media\//);
+    expect(ticket?.audioSource).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/trailer-media\//);
+    expect(ticket).toMatchObject({ castResolution: '' });
+    expect(ticket?.castSource).toBeUndefined();
+    expect(await media.prepareNative(set, null, { preferCombined: true })).toBeNull();
+    await media.close();
+  });
+
+  it('runs one join at a time: the same pair shares it, another pair plays as two files at once', async () => {
+    const { request } = mediaServers({
+      '136': [videoOnly, 'video/webm'],
+      '140': [soundOnly, 'audio/mp4'],
+      '137': [videoOnly, 'video/webm'],
+    });
+    let finish: (bytes: Uint8Array) => void = () => undefined;
+    let joins = 0;
+    const media = nativeRegistry(request, () => {
+      joins += 1;
+      return new Promise((resolve) => {
+        finish = resolve;
+      });
+    });
+    const pair = (itag: string) => ({
+      playback_url: file(itag, videoOnly, 'video/webm'),
+      audio_url: file('140', soundOnly, 'audio/mp4'),
+    });
+    const first = media.prepareNative(pair('136'));
+    const same = media.prepareNative(pair('136'));
+    await expect.poll(() => joins).toBe(1);
+    const other = media.claimNative((await media.prepareNative(pair('137')))?.ticket ?? '');
+    expect(other?.audioSource).toBeDefined();
+    finish(both);
+    const [a, b] = (await Promise.all([first, same])).map((reply) => media.claimNative(reply?.ticket ?? ''));
+    expect(a?.source).toBe(b?.source);
+    expect(a?.audioSource).toBeUndefined();
+    expect(joins).toBe(1);
+    await media.close();
+  });
 
   const oneFile = () => address({ clen: String(both.length) });
 

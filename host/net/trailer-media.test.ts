@@ -3,6 +3,7 @@
 // a ticket's files from, checked with curl and ffprobe on a file ffmpeg makes.
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -385,8 +386,7 @@ describe('tickets and the loopback server', () => {
     return { request, probed, servers };
   }
 
-  const file = (itag: string, data: Uint8Array, mime: string) =>
-    address({ itag, clen: String(data.byteLength), mime });
+  const file = (itag: string, data: Uint8Array, mime: string) => address({ itag, clen: String(data.byteLength), mime });
 
   function nativeRegistry(request: HttpRequest, remux: CombineTracks) {
     return createTrailerMedia({ mediaDomain: DOMAIN, request, now: () => NOW, timers: testTimers(), remux });
@@ -473,6 +473,64 @@ describe('tickets and the loopback server', () => {
     expect(ticket).toMatchObject({ castResolution: '' });
     expect(ticket?.castSource).toBeUndefined();
     expect(await media.prepareNative(set, null, { preferCombined: true })).toBeNull();
+    await media.close();
+  });
+
+  it('withdraws the loopback route of a joined file pushed out of the cache by a fourth', async () => {
+    const videos = ['135', '136', '137', '138'];
+    const { request } = mediaServers({
+      ...Object.fromEntries(videos.map((itag) => [itag, [videoOnly, 'video/webm'] as [Uint8Array, string]])),
+      '140': [soundOnly, 'audio/mp4'],
+    });
+    const media = nativeRegistry(request, async () => both);
+    const sources: string[] = [];
+    for (const itag of videos) {
+      const reply = await media.prepareNative({
+        playback_url: file(itag, videoOnly, 'video/webm'),
+        audio_url: file('140', soundOnly, 'audio/mp4'),
+      });
+      sources.push(media.claimNative(reply?.ticket ?? '')?.source ?? '');
+    }
+    expect((await fetch(sources[0], { method: 'HEAD' })).status).toBe(404);
+    expect((await fetch(sources[3], { method: 'HEAD' })).status).toBe(200);
+    await media.close();
+  });
+
+  it('cancels the upstream request when the player goes away, and takes at most 12 connections', async () => {
+    const large = bytes(2 * MIB);
+    const server = fakeServer(large);
+    const hanging: AbortSignal[] = [];
+    const request: HttpRequest = async (url, init) => {
+      if (init.headers?.range?.startsWith(`bytes=${MIB}-`)) {
+        hanging.push(init.signal);
+        return { ...(await server.request(url, init)), body: new Readable({ read() {} }) };
+      }
+      return server.request(url, init);
+    };
+    const media = nativeRegistry(request, async () => new Uint8Array());
+    const reply = await media.prepareNative({ playback_url: address({ clen: String(large.length) }) });
+    const source = media.claimNative(reply?.ticket ?? '')?.source ?? '';
+    const abort = new AbortController();
+    const answer = await fetch(source, { signal: abort.signal });
+    const reader = answer.body?.getReader();
+    await reader?.read();
+    await expect.poll(() => hanging.length).toBe(1);
+    abort.abort();
+    await expect.poll(() => hanging[0].aborted).toBe(true);
+
+    const { port } = new URL(source);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 12 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const extra = connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => extra.once('close', resolve));
+    for (const socket of sockets) socket.destroy();
     await media.close();
   });
 

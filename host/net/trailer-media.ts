@@ -168,7 +168,12 @@ export function createTrailerMedia({
           return false;
         }
         let received = 0;
-        for await (const piece of answer.body) received += (piece as Uint8Array).byteLength;
+        for await (const piece of answer.body) {
+          received += (piece as Uint8Array).byteLength;
+          // A server that sends more than the one byte asked for is not read any further.
+          if (received > 1) break;
+        }
+        discard(answer);
         return received === 1;
       });
     } catch {

@@ -534,6 +534,35 @@ describe('tickets and the loopback server', () => {
     await media.close();
   });
 
+  it('joins no pair over 40 MiB, and closing cancels a join under way', async () => {
+    // Files as large as their addresses say, of which only the probed first byte is ever asked for.
+    const request: HttpRequest = async (url) => {
+      const size = url.searchParams.get('clen');
+      const headers = {
+        'content-range': `bytes 0-0/${size}`,
+        'content-length': '1',
+        'content-type': url.searchParams.get('mime') ?? '',
+      };
+      return { status: 206, headers, body: Readable.from([Buffer.from([0])]) };
+    };
+    const signals: AbortSignal[] = [];
+    const media = nativeRegistry(request, (_video, _audio, { signal }) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => undefined);
+    });
+    const pair = (videoSize: number, audioSize: number) => ({
+      playback_url: address({ itag: '136', clen: String(videoSize), mime: 'video/webm' }),
+      audio_url: address({ itag: '140', clen: String(audioSize), mime: 'audio/mp4' }),
+    });
+    const over = media.claimNative((await media.prepareNative(pair(40 * MIB - 9, 10)))?.ticket ?? '');
+    expect(over?.audioSource).toBeDefined();
+    const tiny = media.prepareNative(pair(1, 1));
+    await expect.poll(() => signals.length).toBe(1);
+    await media.close();
+    expect(signals[0].aborted).toBe(true);
+    expect(await tiny).toBeNull();
+  });
+
   it('runs one join at a time: the same pair shares it, another pair plays as two files at once', async () => {
     const { request } = mediaServers({
       '136': [videoOnly, 'video/webm'],

@@ -222,7 +222,11 @@ export function createTrailerMedia({
         readTrack(video, deadline.signal),
         readTrack(audio, deadline.signal),
       ]);
-      const bytes = await remux(videoBytes, audioBytes, { signal: deadline.signal });
+      // The join's end is not left to the join: a cancelled job answers at once.
+      const cancelled = new Promise<never>((_, reject) =>
+        deadline.signal.addEventListener('abort', () => reject(deadline.signal.reason), { once: true }),
+      );
+      const bytes = await Promise.race([remux(videoBytes, audioBytes, { signal: deadline.signal }), cancelled]);
       const expires = Math.min(video.expires, audio.expires);
       if (deadline.signal.aborted || expires <= now()) return null;
       if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0 || bytes.byteLength > MAX_REMUX_CACHE_BYTES) {

@@ -97,6 +97,8 @@ export const heroRules: SheetGroup = ({ record, palette, contract }) => {
       `padding:${px(badge.paddingY)} ${px(badge.paddingX)};border:0!important;border-radius:${radius}!important;` +
       `box-shadow:none!important;background:${badge.background}!important;color:${badge.foreground}!important;` +
       `font-size:${px(badge.text)};line-height:${px(badge.line)};text-transform:uppercase}` +
+      // A fact the title lacks leaves its pill empty: a pill with no text would show as an empty box.
+      `${at(`${parts.hero} .hero-pill:empty`)},${at(`${parts.hero} .genre-pill:empty`)}{display:none!important}` +
       `${at(parts.meta)}{width:100%}` +
       `${at(parts.poster)}{border-radius:${radius}!important;box-shadow:none!important}` +
       `${at(`${parts.hero} .rating-badge`)}{margin-right:15px}` +

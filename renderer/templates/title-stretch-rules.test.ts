@@ -292,3 +292,12 @@ describe('titleStretchRules', () => {
     ).toThrow(`${record}.${field}`);
   });
 });
+
+describe('the hero pills', () => {
+  it.each(['#home .home-hero', '#catalog .catalog-hero'])('of %s take no room while they hold no text', (hero) => {
+    const text = titleStretchRules(sheetInputs().inputs);
+    for (const pill of ['.hero-pill', '.genre-pill']) {
+      expect(declaration(text, `body[data-template] ${hero} ${pill}:empty`, 'display')).toBe('none!important');
+    }
+  });
+});

@@ -61,6 +61,7 @@ export function createInput(deps: InputDeps): InputService {
     workspaceAction: workspace.workspaceAction,
     setup: () => modules.OstrelSetup,
     users: () => modules.OstrelUsers,
+    subtitleFont: (family) => modules.OstrelSubtitleStyle?.chooseFont(family),
   });
   registerFrameCommands(frame, { updateSettingsStates: () => deps.settings.updateSettingsStates() });
 

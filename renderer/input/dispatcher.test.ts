@@ -12,6 +12,7 @@ function setup(screen = 'home') {
     workspaceAction: vi.fn(),
     setupModule: { action: vi.fn((name: string) => name.startsWith('setup') && name !== 'setupNothing') },
     usersModule: { action: vi.fn((name: string) => name.startsWith('users')) },
+    subtitleFont: vi.fn(),
   };
   const livePreview = { stopLivePreview: vi.fn() };
   const catalog = {
@@ -27,6 +28,7 @@ function setup(screen = 'home') {
       workspaceAction: routes.workspaceAction,
       setup: () => routes.setupModule,
       users: () => routes.usersModule,
+      subtitleFont: routes.subtitleFont,
     },
   );
   registerFrameCommands(frame, { updateSettingsStates: () => undefined });
@@ -44,6 +46,15 @@ beforeEach(() => {
 });
 
 describe('act', () => {
+  it('stores the family of a button carrying data-subtitle-font as the subtitle font, and runs nothing else', () => {
+    const { dispatcher, routes } = setup();
+    const ran = vi.fn();
+    dispatcher.register('subtitleStyle', ran);
+    dispatcher.act(element('<button data-subtitle-font="Verdana" data-action="subtitleStyle">Verdana</button>'));
+    expect(routes.subtitleFont).toHaveBeenCalledWith('Verdana');
+    expect(ran).not.toHaveBeenCalled();
+  });
+
   it('runs the command named by data-action with its data- arguments, after the click sound', () => {
     const { dispatcher, calls, livePreview } = setup();
     const seen: unknown[] = [];

@@ -13,6 +13,8 @@ export interface CommandRoutes {
   workspaceAction(name: string, element: HTMLElement): void;
   setup(): ClaimingModule | undefined;
   users(): ClaimingModule | undefined;
+  /** A button carrying `data-subtitle-font` stores that family as the subtitle font. */
+  subtitleFont(family: string): void;
 }
 
 export function createDispatcher(
@@ -53,6 +55,11 @@ export function createDispatcher(
     }
     if (name.startsWith('ws')) {
       routes.workspaceAction(name, target);
+      return;
+    }
+    const subtitleFont = target.getAttribute('data-subtitle-font');
+    if (subtitleFont !== null) {
+      routes.subtitleFont(subtitleFont);
       return;
     }
     if (routes.setup()?.action?.(name) === true) return;

@@ -112,6 +112,16 @@ describe('the font list', () => {
 });
 
 describe('the editor', () => {
+  it.each([
+    ['an offered family', 'Verdana', 'Verdana'],
+    ['a template family no pack installed', 'OstrelCartoon', 'Arial'],
+    ['a name outside the list', 'Comic Sans MS', 'Arial'],
+  ])('stores %s chosen by its button as the font, or nothing', (_case, family, font) => {
+    const style = setUp();
+    style.chooseFont(family);
+    expect(style.read().font).toBe(font);
+  });
+
   it('cycles and stores a field, redraws the labels in place and resets by removing the stored text', () => {
     const style = setUp();
     document.body.innerHTML = style.html(false);

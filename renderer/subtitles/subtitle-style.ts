@@ -125,6 +125,12 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
     refresh(store(null) ? '' : SAVE_FAILED);
   }
 
+  /** Stores one of the offered families as the font; any other name changes nothing. */
+  function chooseFont(family: string): void {
+    if (!fonts().some((row) => row.family === family)) return;
+    refresh(store({ ...read(), font: family }) ? '' : SAVE_FAILED);
+  }
+
   function styleElement(element: HTMLElement, style: SubtitleStyle, options: ApplyOptions): void {
     const component = captions();
     const outline = isPlainRecord(component.outline) ? component.outline : {};
@@ -220,7 +226,7 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
     return `<section class="setting-card subtitle-card" data-card="subtitles"><h3>Sottotitoli</h3><p>Grandezza, colore, sfondo e posizione. OK cambia il valore; salvataggio automatico.</p><div class="subtitle-style-controls">${buttons}</div></section>`;
   }
 
-  return { key: SUBTITLE_STYLE_KEY, read, change, reset, apply, html, refresh, cardMarkup, preferences };
+  return { key: SUBTITLE_STYLE_KEY, read, change, reset, chooseFont, apply, html, refresh, cardMarkup, preferences };
 }
 
 export type OstrelSubtitleStyleApi = ReturnType<typeof createSubtitleStyle>;

@@ -2,46 +2,41 @@
 // now/next box, the channel row, the guide, versions and subtitle buttons) that hide after a while of
 // playback, the keys of the player screen, and the commands of the row, the guide and the track chooser.
 import { type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
-import type { GlideTimers } from './channel-scroll';
 import { createFallbackVideo, type EmbeddedSubtitles } from './fallback-video';
 import { createLiveChannelGuide } from './live-channel-guide';
-import {
-  type Box,
-  createLiveChannelRow,
-  type Group,
-  type LoadGroupedEpg,
-  liveNowNext,
-  programmeTitle,
-} from './live-channel-row';
+import { type ChannelRowDeps, createLiveChannelRow, liveNowNext, programmeTitle } from './live-channel-row';
 import type { PlayItem } from './road-types';
 
-export interface FallbackPlayerDeps {
-  document: Document;
-  timers: GlideTimers;
-  onPlayer(): boolean;
-  playing(): PlayItem | null;
-  groups(): readonly Group[];
-  nativeActive(): boolean;
+/** What the row needs, as the row names it; the player adds its own. */
+type RowShared =
+  | 'document'
+  | 'timers'
+  | 'onPlayer'
+  | 'playing'
+  | 'groups'
+  | 'nativeActive'
+  | 'loadGroupedEpg'
+  | 'offsetMinutes'
+  | 'rect'
+  | 'reducedMotion'
+  | 'manageImages'
+  | 'refreshFocus'
+  | 'play'
+  | 't'
+  | 'esc';
+
+export interface FallbackPlayerDeps extends Pick<ChannelRowDeps, RowShared> {
   /** Whether the page's own player plays (no native engine). */
   fallbackRoad(): boolean;
-  loadGroupedEpg: LoadGroupedEpg;
-  offsetMinutes(): number;
   embedded: EmbeddedSubtitles;
-  rect(element: Element): Box;
-  reducedMotion(): boolean;
-  manageImages(): void;
-  refreshFocus(): void;
   reveal(element: Element): void;
-  play(item: PlayItem): void;
   dialog(title: string, markup: string, layout: string, role?: string): void;
   dialogOpen(): HTMLElement | null;
   closeDialog(): void;
   forgetDialogFocus(): void;
   search: Parameters<typeof createLiveChannelGuide>[0]['search'];
   timeText(seconds: number): string;
-  t(text: string): string;
   format(template: string, values: Record<string, string>): string;
-  esc(text: unknown): string;
   icon(role: string): string;
   register(name: string, run: (element: HTMLElement) => void): void;
   contract: {

@@ -1,7 +1,12 @@
 // The trailer request handler against the trailer service's wire format (a fake on loopback), a scripted local
 // resolver and a recording media registry: the foreground order and its one budget, which sets reach the
 // registry, and the background and plain requests that only the service answers.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type FakeServer,
@@ -10,19 +15,26 @@ import {
   sendJson,
   startFakeServer,
 } from '../../test/fakes/http-server';
+import { makeStandInResolver, type StandInResolver } from '../../test/fakes/trailer-resolver';
 import { manualClock } from '../../test/support/manual-clock';
 import { createHttpClient } from './http-client';
 import { createTrailerCaptionSets } from './trailer-caption-set';
 import type { NativeOptions } from './trailer-media';
 import { createTrailerRequests, FOREGROUND_BUDGET_MS, type TrailerRequest } from './trailer-requests';
-import type { LocalTrailerResolve, ResolveLocally } from './trailer-resolver';
+import {
+  createChildRunner,
+  createLocalTrailerResolver,
+  type LocalTrailerResolve,
+  RESOLVER_TIME_LIMIT_MS,
+  type ResolveLocally,
+} from './trailer-resolver';
 import { createTrailerService, MAX_SERVICE_REPLY, type TrailerStreamSet } from './trailer-service';
 
 const ID = 'dQw4w9WgXcQ';
 const ALT = ['alt_0000001', 'alt_0000002', 'alt_0000003', 'alt_0000004', 'alt_0000005'];
 const CAPTION_HOST = 'www.video.example';
 
-/** A set the fake registry gives a ticket for, or refuses when `playable` is false. */
+/** A set the fake registry gives a ticket for, as it does for any set with an address, unless `playable` is false. */
 function setFor(id: string, playable = true, extra: Record<string, unknown> = {}): TrailerStreamSet {
   return { video_id: id, playback_url: `https://media.example/videoplayback?v=${id}`, playable, ...extra };
 }
@@ -52,8 +64,10 @@ function request(fields: Partial<TrailerRequest> = {}): TrailerRequest {
   };
 }
 
-function harness(local: Record<string, TrailerStreamSet | null> | LocalTrailerResolve | null = {}) {
-  const clock = manualClock();
+function harness(
+  local: Record<string, TrailerStreamSet | null> | LocalTrailerResolve | null = {},
+  clock = manualClock(),
+) {
   const asked: string[] = [];
   const native: { set: TrailerStreamSet; wanted: string | null | undefined; options: NativeOptions }[] = [];
   const resolveLocally: LocalTrailerResolve | null =
@@ -74,8 +88,9 @@ function harness(local: Record<string, TrailerStreamSet | null> | LocalTrailerRe
       prepare: <T>(set: T) => ({ ...(set as object), prepared: true }) as T,
       async prepareNative(set, wanted, options = {}) {
         native.push({ set: set as TrailerStreamSet, wanted, options });
-        const { playable, video_id } = set as TrailerStreamSet;
-        return playable ? { ticket: `ticket-${video_id}`, resolution: '720p', qualities: ['720p'] } : null;
+        const { playable, video_id, playback_url } = set as TrailerStreamSet;
+        if (!playback_url || playable === false) return null;
+        return { ticket: `ticket-${video_id}`, resolution: '720p', qualities: ['720p'] };
       },
     },
   });
@@ -272,5 +287,86 @@ describe('the trailer service', () => {
     expect(clock.pending()).toEqual([14_000]);
     clock.advance(14_000);
     await expect(reply).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+});
+
+describe('with the resolver program', () => {
+  let root: string;
+  let standIn: StandInResolver;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'ostrel-trailer-requests-'));
+    standIn = await makeStandInResolver(root, 'trailer-resolver');
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  /** The handler over the stand-in program, and the children it starts, each announced as it starts. */
+  function withProgram() {
+    const clock = manualClock();
+    const children: ChildProcess[] = [];
+    const waiting: (() => void)[] = [];
+    const resolveLocally = createLocalTrailerResolver({
+      directory: standIn.directory,
+      execute: createChildRunner({
+        timers: clock,
+        spawn: (command, args, options) => {
+          const child = spawn(command, args, options);
+          children.push(child);
+          for (const wake of waiting.splice(0)) wake();
+          return child;
+        },
+      }),
+    });
+    const started = async (count: number) => {
+      while (children.length < count) await new Promise<void>((wake) => waiting.push(wake));
+    };
+    const ended = () =>
+      Promise.all(children.map((child) => (child.exitCode ?? child.signalCode) === null && once(child, 'close')));
+    const ids = () => children.map((child) => child.spawnargs.at(-3));
+    return { ...harness(resolveLocally, clock), started, ended, ids };
+  }
+
+  beforeEach(async () => {
+    await standIn.clear();
+    answer = (request, response) => sendJson(response, 200, setFor(query(request).id));
+  });
+
+  it('answers the set of the program without asking the service', async () => {
+    const { trailer, ids } = withProgram();
+    expect(await trailer(request({ language: 'en', region: 'gb' }))).toMatchObject({
+      videoId: ID,
+      ticket: `ticket-${ID}`,
+    });
+    expect(ids()).toEqual([ID]);
+    expect((await standIn.runs())[0].args.slice(5)).toEqual([ID, 'en', 'GB']);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('sends a third request to the service at once while two runs are under way', async () => {
+    const { trailer, clock, started, ended, ids } = withProgram();
+    const busy = [trailer(request({ id: 'hang_000001' })), trailer(request({ id: 'hang_000002' }))];
+    await started(2);
+    expect(await trailer(request())).toMatchObject({ videoId: ID });
+    expect(ids()).toEqual(['hang_000001', 'hang_000002']);
+    clock.advance(RESOLVER_TIME_LIMIT_MS);
+    expect(await Promise.all(busy)).toMatchObject([{ videoId: 'hang_000001' }, { videoId: 'hang_000002' }]);
+    await ended();
+    expect(service.requests.map((sent) => query(sent).id)).toEqual([ID, 'hang_000001', 'hang_000002']);
+  });
+
+  it('ends the running program when the 32 s budget is spent and tries no further alternative', async () => {
+    const { trailer, clock, started, ended, ids } = withProgram();
+    const alternatives = ['hang_000002', 'hang_000003', ID];
+    const reply = trailer(request({ id: 'hang_000001', alternatives }));
+    await started(1);
+    clock.advance(RESOLVER_TIME_LIMIT_MS);
+    await started(2);
+    clock.advance(RESOLVER_TIME_LIMIT_MS);
+    await started(3);
+    clock.advance(FOREGROUND_BUDGET_MS - 2 * RESOLVER_TIME_LIMIT_MS);
+    expect(await reply).toMatchObject({ videoId: 'hang_000001' });
+    await ended();
+    expect(ids()).toEqual(['hang_000001', 'hang_000002', 'hang_000003']);
+    expect(clock.pending()).toEqual([]);
+    expect(service.requests).toHaveLength(1);
   });
 });

@@ -1,12 +1,12 @@
-// The local trailer resolver run for real against a stand-in resolver program: a shell script made here in
-// the launcher's place, which records how it was started and answers by the identifier it is given (a stored
-// reply, a generated one, a flood, a run that never ends, a failed exit).
+// The local trailer resolver run for real against a stand-in resolver program (a shell script in the
+// launcher's place) that records how it was started and answers by the identifier it is given.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeStandInResolver, type StandInResolver } from '../../test/fakes/trailer-resolver';
 import { manualClock } from '../../test/support/manual-clock';
 import {
   createChildRunner,
@@ -18,47 +18,21 @@ import {
   RESOLVER_TIME_LIMIT_MS,
 } from './trailer-resolver';
 
-const STAND_IN = `#!/bin/sh
-id="$6"
-run="runs/$id.$$"
-printf '%s\\n' "$@" > "$run.args"
-pwd > "$run.cwd"
-env > "$run.env"
-case "$id" in
-  hang*) exec sleep 600 ;;
-  flood*) exec yes '{"video_id":"flood000001","playback_url":"https://m/flood"}' ;;
-  fail*) printf '{"video_id":"%s","playback_url":"https://m/%s"}' "$id" "$id"; exit 3 ;;
-esac
-if [ -f "replies/$id.json" ]; then exec cat "replies/$id.json"; fi
-printf '{"video_id":"%s","playback_url":"https://m/%s","run":"%s"}' "$id" "$id" "$$"
-`;
-
 const ID = 'dQw4w9WgXcQ';
 let root: string;
+let standIn: StandInResolver;
 let folder: string;
-
-async function makeFolder(name: string, { launcher = true, program = true } = {}): Promise<string> {
-  const directory = join(root, name);
-  await mkdir(join(directory, 'jre', 'bin'), { recursive: true });
-  await Promise.all(['lib', 'replies', 'runs'].map((sub) => mkdir(join(directory, sub))));
-  if (program) await writeFile(join(directory, 'helper.jar'), '');
-  if (launcher) {
-    await writeFile(join(directory, 'jre', 'bin', 'java'), STAND_IN);
-    await chmod(join(directory, 'jre', 'bin', 'java'), 0o755);
-  }
-  return directory;
-}
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'ostrel-resolver-'));
-  folder = await makeFolder('trailer-resolver');
+  standIn = await makeStandInResolver(root, 'trailer-resolver');
+  folder = standIn.directory;
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
-/** The runs the stand-in has recorded, each as the identifier it was given. */
+/** The identifiers the stand-in has been run with. */
 async function runs(): Promise<string[]> {
-  const names = await readdir(join(folder, 'runs'));
-  return names.filter((name) => name.endsWith('.args')).map((name) => name.split('.')[0]);
+  return (await standIn.runs()).map((run) => run.id);
 }
 
 function resolverWith(deps: Partial<LocalResolverDeps> = {}) {
@@ -94,10 +68,7 @@ function resolverWith(deps: Partial<LocalResolverDeps> = {}) {
   };
 }
 
-beforeEach(async () => {
-  await rm(join(folder, 'runs'), { recursive: true, force: true });
-  await mkdir(join(folder, 'runs'));
-});
+beforeEach(() => standIn.clear());
 
 describe('creation', () => {
   it.each([
@@ -105,12 +76,12 @@ describe('creation', () => {
     ['no launcher', 'no-launcher', { launcher: false }],
     ['no program', 'no-program', { program: false }],
   ])('gives no resolver with %s', async (_name, name, parts) => {
-    const directory = name ? await makeFolder(name, parts) : undefined;
+    const directory = name ? (await makeStandInResolver(root, name, parts)).directory : undefined;
     expect(createLocalTrailerResolver({ directory })).toBeNull();
   });
 
   it('takes the launcher from the java option instead of jre/bin', async () => {
-    const directory = await makeFolder('own-java', { launcher: false });
+    const { directory } = await makeStandInResolver(root, 'own-java', { launcher: false });
     const java = join(folder, 'jre', 'bin', 'java');
     expect(createLocalTrailerResolver({ directory })).toBeNull();
     expect(createLocalTrailerResolver({ directory, java })).toBeTypeOf('function');
@@ -129,9 +100,8 @@ describe('one run', () => {
     };
     const { ask } = resolverWith({ env });
     expect(await ask(ID, { language: 'PT', region: 'br' })).toMatchObject({ video_id: ID });
-    const [name] = (await readdir(join(folder, 'runs'))).filter((file) => file.endsWith('.args'));
-    const recorded = (suffix: string) => readFile(join(folder, 'runs', name.replace('.args', suffix)), 'utf8');
-    expect((await recorded('.args')).split('\n').slice(0, -1)).toEqual([
+    const [run] = await standIn.runs();
+    expect(run.args).toEqual([
       '-Xmx160m',
       '-Dfile.encoding=UTF-8',
       '-cp',
@@ -141,11 +111,10 @@ describe('one run', () => {
       'pt',
       'BR',
     ]);
-    expect((await recorded('.cwd')).trim()).toBe(folder);
-    const names = (await recorded('.env')).split('\n').map((line) => line.split('=')[0]);
-    expect(names).toContain('OSTREL_MARK');
+    expect(run.cwd).toBe(folder);
+    expect(run.env).toContain('OSTREL_MARK');
     for (const scrubbed of ['JAVA_TOOL_OPTIONS', 'JDK_JAVA_OPTIONS', '_JAVA_OPTIONS', 'CLASSPATH']) {
-      expect(names).not.toContain(scrubbed);
+      expect(run.env).not.toContain(scrubbed);
     }
   });
 
@@ -157,8 +126,8 @@ describe('one run', () => {
   ])('reads language %s and region %s as %s and %s', async (language, region, locale, country) => {
     const { ask } = resolverWith();
     await ask(ID, { language, region });
-    const [name] = (await readdir(join(folder, 'runs'))).filter((file) => file.endsWith('.args'));
-    expect((await readFile(join(folder, 'runs', name), 'utf8')).split('\n').slice(6, 8)).toEqual([locale, country]);
+    const [run] = await standIn.runs();
+    expect(run.args.slice(6)).toEqual([locale, country]);
   });
 
   const padded = (size: number) => {
@@ -179,7 +148,7 @@ describe('one run', () => {
     ['text that is not JSON', 'text0000001', 'not json', false],
     ['a JSON array', 'array000001', '[]', false],
   ])('with %s %s', async (_name, id, reply, accepted) => {
-    await writeFile(join(folder, 'replies', `${id}.json`), reply);
+    await standIn.reply(id, reply);
     const { ask } = resolverWith();
     expect((await ask(id))?.video_id === id).toBe(accepted);
     // A refused reply is not kept: the next request runs the program again.

@@ -4,7 +4,7 @@
 // answers no set, and the caller falls back to the trailer service.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { delimiter, join, sep } from 'node:path';
+import { posix, win32 } from 'node:path';
 import { isRecord } from '../../common/guards';
 import type { SpawnFn } from '../../common/spawn-fn';
 import { systemTimers, type Timers } from '../../common/timers';
@@ -67,11 +67,13 @@ export function createLocalTrailerResolver({
   platform = process.platform,
 }: LocalResolverDeps): LocalTrailerResolve | null {
   if (!directory) return null;
-  const launcher = java ?? join(directory, 'jre', 'bin', platform === 'win32' ? 'java.exe' : 'java');
+  const windows = platform === 'win32';
+  const { join, sep, delimiter } = windows ? win32 : posix;
+  const launcher = java ?? join(directory, 'jre', 'bin', windows ? 'java.exe' : 'java');
   const program = join(directory, 'helper.jar');
   if (!isFile(launcher) || !isFile(program)) return null;
   const childEnv = Object.fromEntries(Object.entries(env).filter(([name]) => !SCRUBBED.includes(name)));
-  const classPath = [program, `${join(directory, 'lib')}${sep}*`].join(platform === 'win32' ? ';' : delimiter);
+  const classPath = [program, `${join(directory, 'lib')}${sep}*`].join(delimiter);
   const cache = new Map<string, { set: TrailerStreamSet; until: number }>();
   let running = 0;
 

@@ -72,7 +72,10 @@ export function createLocalTrailerResolver({
   const launcher = java ?? join(directory, 'jre', 'bin', windows ? 'java.exe' : 'java');
   const program = join(directory, 'helper.jar');
   if (!isFile(launcher) || !isFile(program)) return null;
-  const childEnv = Object.fromEntries(Object.entries(env).filter(([name]) => !SCRUBBED.includes(name)));
+  // Windows reads variable names without regard to case.
+  const childEnv = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !SCRUBBED.includes(windows ? name.toUpperCase() : name)),
+  );
   const classPath = [program, `${join(directory, 'lib')}${sep}*`].join(delimiter);
   const cache = new Map<string, { set: TrailerStreamSet; until: number }>();
   let running = 0;
@@ -124,7 +127,7 @@ function parseReply(output: string): TrailerStreamSet | null {
   }
 }
 
-export class ChildFailedError extends Error {
+class ChildFailedError extends Error {
   constructor(
     message: string,
     readonly code: 'EXIT' | 'TIME_LIMIT' | 'OUTPUT_LIMIT' | 'CANCELLED' | 'LAUNCH',

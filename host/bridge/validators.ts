@@ -15,6 +15,11 @@ import type {
   WatchRequest,
 } from '../../contract/desktop-bridge';
 import { networkUrl } from '../net/network-url';
+import type { TrailerRequest } from '../net/trailer-requests';
+
+export type { TrailerRequest };
+
+import { videoIdPattern } from '../net/trailer-service';
 import { cacheValidator } from '../net/xmltv';
 import { invalidRequest, isTextOfAtMost } from './payload';
 
@@ -193,25 +198,6 @@ export function checkWatchCancelId(value: unknown): number | null {
 }
 
 // Trailers ---------------------------------------------------------------------------------------------------
-
-/** Identifier of a video on the trailer site: 11 letters, digits, `_` or `-`. */
-export const videoIdPattern = /^[A-Za-z0-9_-]{11}$/;
-
-export interface TrailerRequest {
-  id: string;
-  /** Cut to 256 characters, the most the trailer service is sent. */
-  title?: string;
-  foreground: boolean;
-  background: boolean;
-  fresh: boolean;
-  language?: string;
-  region?: string;
-  /** Kept only as text of at most 24 characters. */
-  quality?: string;
-  preferCombined: boolean;
-  /** Other valid identifiers of the title to try, from the first 4 sent, without repeats. */
-  alternatives: string[];
-}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -19,6 +19,8 @@ import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
+import { createHostTrailers } from './net/trailer-host';
+import { trailerMediaScheme } from './net/trailer-media-scheme';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
 import { type AppWindow, type ManagedFullScreen, openAppWindow } from './runtime/app-window';
@@ -109,12 +111,14 @@ async function openDesktop(
   let speedTest = options.speedTest ?? null;
   let playback: PlaybackHost | null = null;
   let subtitleFonts: SubtitleFontFiles | undefined;
+  let trailers: ReturnType<typeof createHostTrailers> | undefined;
   // Casting closes after the players, so that ending a cast session can still stop its receiver.
   const cast = (options.createCastService ?? createHostCastService)();
   installQuitSequence(lifecycle, () => ({
     cancelSpeedTest: () => speedTest?.cancel(),
     mainPlayback: playback?.main,
     previewPlayback: playback?.preview,
+    trailerMedia: trailers?.media,
     cast,
     subtitleFonts,
   }));
@@ -132,9 +136,12 @@ async function openDesktop(
     createMetadata: options.createMetadata,
     createWatch: options.createWatch,
   });
+  // The local resolver ships in its own folder beside the host; an installation without it asks the service alone.
+  trailers = createHostTrailers({ settings: context.settings, resolverDirectory: join(here, 'trailer-resolver') });
   const scheme = createSchemeDispatcher({
     rendererRoot,
     artwork: network.artwork,
+    trailerMedia: trailerMediaScheme(trailers.media),
     contentPolicy: buildContentPolicy({
       makerApiOrigin: context.settings.makerApiOrigin,
       makerSiteOrigin: context.settings.makerSiteOrigin,
@@ -199,6 +206,7 @@ async function openDesktop(
     state: bridgeState,
     playerDeps: { env, ...options.playerDeps },
     subtitleFonts,
+    trailerMedia: trailers.media,
     castReceivers: cast,
     tempDir: context.tempDir ?? tmpdir(),
   });
@@ -223,6 +231,7 @@ async function openDesktop(
       templateServiceUrl: templateServiceAddress(context.settings),
       defaultParentalPin: defaultParentalPin(context.settings),
       speedTest,
+      trailer: trailers.trailer,
       window: {
         toggleFullScreen,
         isFullScreen: () => win.isFullScreen(),

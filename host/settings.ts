@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { isRecord } from '../common/guards';
 import type { BrokerCredential } from './net/metadata-broker';
 import type { NetworkSettings } from './net/network-services';
+import type { TrailerSettings } from './net/trailer-host';
 
 /** The network services' settings and those of the window, its content policy and the speed test. */
-export interface HostSettings extends NetworkSettings {
+export interface HostSettings extends NetworkSettings, TrailerSettings {
   /** Origin of the maker's API (provider assets are served from its `/provider/assets/` folder). */
   makerApiOrigin?: string;
   /** Origin of the maker's web site, the one origin the page may frame. */
@@ -56,6 +57,7 @@ const MAX_ADDRESS = 2048;
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 const CREDENTIAL_FIELD = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const MAX_CREDENTIAL_FIELDS = 16;
+const MAX_CAPTION_HOSTS = 2;
 const MAX_CREDENTIAL_TEXT = 4096;
 
 class SettingError extends Error {
@@ -97,6 +99,15 @@ function hostName(value: unknown, name: string): string {
   const given = text(value, name);
   if (!HOST_NAME.test(given)) throw new SettingError(name, 'not a lower-case host name');
   return given;
+}
+
+/** A list of one or a few host names, without repeats. */
+function hostNames(value: unknown, name: string): string[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_CAPTION_HOSTS)
+    throw new SettingError(name, `not a list of 1 to ${MAX_CAPTION_HOSTS} host names`);
+  const names = value.map((entry) => hostName(entry, name));
+  if (new Set(names).size !== names.length) throw new SettingError(name, 'names a host twice');
+  return names;
 }
 
 function absolutePath(value: unknown, name: string): string {
@@ -146,6 +157,9 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   messageServiceOrigin: httpsOrigin,
   watchManifestUrl: httpsAddress,
   templateServiceUrl: versionFolder,
+  trailerServiceUrl: httpsAddress,
+  trailerMediaDomain: hostName,
+  trailerCaptionHosts: hostNames,
   defaultParentalPin: fourDigits,
 };
 

@@ -5,11 +5,11 @@ import { createSettingsWorkspace, type WorkspaceDeps } from './create-workspace'
 import { readDefinition } from './definition';
 
 export const FIXTURE = `
-  <nav id="appRail"><button data-action="settings" class="focusable">settings</button></nav>
+  <nav id="appRail"><button data-action="settings" class="focusable"></button></nav>
   <main>
-    <section id="setup" class="screen"><div class="setup-tabs" role="tablist"><button>Manuale</button></div></section>
+    <section id="setup" class="screen"><div class="setup-tabs" role="tablist"><button></button></div></section>
     <section id="settings" class="screen">
-      <div id="settingsGrid" class="settings-grid"><div class="setting-card" id="oldCard">old</div></div>
+      <div id="settingsGrid" class="settings-grid"><div class="setting-card" id="oldCard"></div></div>
     </section>
   </main>
   <div id="settingsDialog" class="app-dialog"></div>`;
@@ -58,7 +58,7 @@ export function fixturePanels(log: string[]): WorkspacePanels {
         const path = `${request.section.id}/${key}`;
         const controls =
           key === 'accounts'
-            ? '<button class="focusable" data-action="usersAdd">add</button><button class="focusable" data-action="usersEditActive">edit</button>'
+            ? '<button class="focusable" data-action="usersAdd"></button><button class="focusable" data-action="usersEditActive"></button>'
             : `<button class="focusable" data-action="ws-${key}">${key}</button>`;
         cards.set(
           key,

@@ -188,3 +188,44 @@ describe('section preview', () => {
     expect(document.activeElement).not.toBe(entries()[1]);
   });
 });
+
+describe('the Back button and slider input', () => {
+  const key = (keyCode: number) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { keyCode, bubbles: true, cancelable: true }));
+
+  it('Up on the first entry reaches the Back button, Down returns to the selected entry, Enter runs Back', () => {
+    const { workspace, log } = workspaceHarness(document, {
+      definition: fixtureDefinition({ showBackButton: true, back: 'home' }),
+    });
+    workspace.select(2, false);
+    entries()[0].focus();
+    key(38);
+    expect(document.activeElement?.className).toContain('settings-back');
+    key(40);
+    expect([document.activeElement, workspace.section()]).toEqual([entries()[0], 0]);
+    $('.settings-back')?.focus();
+    key(13);
+    expect(log.at(-1)).toBe('home');
+  });
+
+  it('relabels the text size slider with its value and applies it', () => {
+    const { workspace, log } = workspaceHarness(document);
+    workspace.select(1, false);
+    const range = $('[data-ws-range="textScale"]') as HTMLInputElement;
+    range.value = '130';
+    range.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([
+      $('.ws-range-label')?.textContent,
+      range.getAttribute('aria-label'),
+      $('.ws-range-label')?.getAttribute('data-i18n-values'),
+      $('.ws-range output')?.textContent,
+      log.at(-1),
+    ]).toEqual([
+      'Dimensione testi · 130%',
+      'Dimensione testi · 130%',
+      '{"percent":130}',
+      '130%',
+      'range textScale 130',
+    ]);
+  });
+});

@@ -48,6 +48,13 @@ export function fixtureDefinition(over: Record<string, unknown> = {}): Workspace
   });
 }
 
+const CONTROLS: Record<string, string> = {
+  accounts:
+    '<button class="focusable" data-action="usersAdd"></button><button class="focusable" data-action="usersEditActive"></button>',
+  music:
+    '<label class="ws-range"><span class="ws-range-label"></span><input type="range" min="80" max="200" step="1" value="100" data-ws-range="textScale"><output></output></label>',
+};
+
 /** Panels whose cards are a heading and one button each, and the accounts card its two account buttons. */
 export function fixturePanels(log: string[]): WorkspacePanels {
   return {
@@ -56,10 +63,7 @@ export function fixturePanels(log: string[]): WorkspacePanels {
       const cards = new Map<string, string>();
       for (const key of request.section.panels) {
         const path = `${request.section.id}/${key}`;
-        const controls =
-          key === 'accounts'
-            ? '<button class="focusable" data-action="usersAdd"></button><button class="focusable" data-action="usersEditActive"></button>'
-            : `<button class="focusable" data-action="ws-${key}">${key}</button>`;
+        const controls = CONTROLS[key] ?? `<button class="focusable" data-action="ws-${key}"></button>`;
         cards.set(
           key,
           `<div data-panel="${key}"><section class="setting-card" data-card="${key}">${request.heading(path, key, 'settings')}` +

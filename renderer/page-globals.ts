@@ -58,6 +58,7 @@ import type { ProviderDirectory } from './session/directory';
 import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
 import type { SettingsTimeModule } from './settings/settings-time';
+import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
@@ -139,16 +140,13 @@ type IconLabels = ReturnType<typeof createIconLabels>;
 
 type Done = (error: unknown, result?: unknown) => void;
 
-interface SettingsWorkspaceModule {
-  bind(api: unknown): void;
-  inlineTarget(title: string): Element | null | undefined;
-  restoreDialog(): void;
-  closed(): void;
-  leave(): void;
-  back?(): void;
-  render(focusFirst: boolean, panel?: string): void;
-  closeAccountEditor(): boolean;
-  drive(): string;
+type SettingsWorkspaceModule = SettingsWorkspace;
+
+/** `OstrelSharedUi`: the settings definition and its open-panel rules. */
+interface SharedUi {
+  settings(): Record<string, unknown>;
+  togglePanel(open: readonly string[], path: string): string[];
+  backPanel(open: readonly string[], sectionId: string): string | null;
 }
 
 /** A module that claims a family of the page's commands. */
@@ -161,6 +159,8 @@ interface SportsModule {
   setAvailable?(available: boolean): void;
   active?(): boolean;
   applyProviderDefaults?(defaults: unknown): void;
+  /** Collapses an expanded part of the sports settings card; true when something was expanded. */
+  closeSettings?(): boolean;
 }
 
 interface MusicModule {
@@ -279,6 +279,7 @@ declare global {
     OstrelSettings?: Readonly<SettingsCore>;
     OstrelSettingsTime?: Readonly<SettingsTimeModule>;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
+    OstrelSharedUi?: SharedUi;
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };

@@ -111,7 +111,7 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
   }
 
   /** Looks up the open title's logo for this run; `apply` runs only while the run and the title stay. */
-  function lookUpLogo(item: CatalogItem, serial: number, mine: number, apply: (address: string) => boolean): void {
+  function lookUpLogo(item: CatalogItem, serial: number, mine: number, apply: (address: string) => void): void {
     deps.titleLogo(item, (address) => {
       if (!address || deps.sessionSerial() !== serial || run.serial !== mine) return;
       if (detail.currentItem() !== item) return;
@@ -148,10 +148,7 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
       if (clip) closeTrailer();
     });
     if (!clip && item) {
-      lookUpLogo(item, serial, mine, (address) => {
-        native.artwork(detail.currentTrailer(), address);
-        return true;
-      });
+      lookUpLogo(item, serial, mine, (address) => native.artwork(detail.currentTrailer(), address));
     }
   }
 
@@ -189,9 +186,7 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
     deps.controls.start(title, deps.hosted.trailerCommand, artwork);
     if (!clip && item) {
       lookUpLogo(item, serial, mine, (address) => {
-        if (deps.activeScreen() !== 'trailer') return false;
-        deps.controls.logo(address);
-        return true;
+        if (deps.activeScreen() === 'trailer') deps.controls.logo(address);
       });
     }
     deps.hosted.openHostedYoutubeTrailer(id, resumeAt);

@@ -185,13 +185,18 @@ describe('a film trailer in the native player', () => {
       { timeout: 5_000, interval: 100 },
     );
 
+    // The surface disables the site's button while the open runs, which drops its focus; Back is pressed on the
+    // surface's own controls.
+    await road.until(`!document.getElementById('desktopTrailerYouTube').disabled`);
+    await road.focus('#desktopTrailerYouTube');
     // Back releases the failed session: the trailer screen takes over, and Back from it returns to the page.
+    // (The surface may first hide its controls: Back is pressed again only while the session is still held.)
     await vi.waitFor(
       async () => {
-        if ((await road.activeScreen()) !== 'trailer') await road.press('Escape');
+        if (await road.evaluate<boolean>('OstrelNativePlayback.isActive()')) await road.press('Escape');
         expect(await road.activeScreen()).toBe('trailer');
       },
-      { timeout: 8_000, interval: 300 },
+      { timeout: 8_000, interval: 500 },
     );
     await road.press('Escape');
     await road.until(`document.getElementById('detail').classList.contains('active')`);

@@ -8,7 +8,7 @@ describe('buildContentPolicy', () => {
     ).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
         "font-src 'self' data: blob: https://api.maker.test/provider/assets/ https://raw.githubusercontent.com/google/fonts/main/ofl/; " +
-        "media-src 'self' blob: https:; connect-src 'self'; frame-src https://www.maker.test; " +
+        "media-src 'self' blob:; connect-src 'self'; frame-src https://www.maker.test; " +
         "object-src 'none'; base-uri 'none'; form-action 'none'",
     );
   });
@@ -39,6 +39,22 @@ describe('buildContentPolicy', () => {
   ])('lets the page connect to its own origin and the named services only: %o', (origins, directive) => {
     expect(buildContentPolicy(origins)).toContain(directive);
   });
+
+  it('lets media play and be read from the hosts of the media-server domain, and from no other address', () => {
+    const directives = buildContentPolicy({ trailerMediaDomain: 'media.example.com' }).split('; ');
+    expect(directives).toContain("media-src 'self' blob: https://*.media.example.com");
+    expect(directives).toContain("connect-src 'self' https://*.media.example.com");
+    expect(buildContentPolicy({}).split('; ')).toContain("media-src 'self' blob:");
+  });
+
+  it.each(['*.media.test', 'media.test; media-src *', 'https://media.test', 'media', 'Media.Test'])(
+    'refuses %j as the media-server domain',
+    (domain) => {
+      expect(() => buildContentPolicy({ trailerMediaDomain: domain })).toThrow(
+        expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
+      );
+    },
+  );
 
   it('normalises a trailing slash and a port to the bare origin', () => {
     const policy = buildContentPolicy({ makerApiOrigin: 'https://api.maker.test:8443/' });

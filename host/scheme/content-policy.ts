@@ -13,6 +13,8 @@ export interface ContentPolicyOrigins {
   watchManifestUrl?: string;
   /** Base address of the template service, whose catalogue and packs the page fetches itself. */
   templateServiceUrl?: string;
+  /** The video site's media-server domain: the clip players read and play files of its hosts. */
+  trailerMediaDomain?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -29,6 +31,7 @@ export function buildContentPolicy({
   speedTestUrl,
   watchManifestUrl,
   templateServiceUrl,
+  trailerMediaDomain,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -40,13 +43,21 @@ export function buildContentPolicy({
   if (speedTestUrl) connectSources.push(addressOrigin(speedTestUrl));
   if (watchManifestUrl) connectSources.push(addressOrigin(watchManifestUrl));
   if (templateServiceUrl) connectSources.push(addressOrigin(templateServiceUrl));
+  // Media plays from the app origin (which re-serves trailer files), object addresses of the media-source player,
+  // and the hosts of the media-server domain, whose ranges that player also fetches.
+  const mediaSources = ["'self'", 'blob:'];
+  if (trailerMediaDomain) {
+    const hosts = domainHosts(trailerMediaDomain);
+    mediaSources.push(hosts);
+    connectSources.push(hosts);
+  }
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     `font-src ${fontSources.join(' ')}`,
-    "media-src 'self' blob: https:",
+    `media-src ${mediaSources.join(' ')}`,
     `connect-src ${connectSources.join(' ')}`,
     `frame-src ${frameSource}`,
     "object-src 'none'",
@@ -73,4 +84,12 @@ function addressOrigin(value: string): string {
     throw new ContentPolicyError(`Not an HTTPS address: ${JSON.stringify(value)}`);
   }
   return httpsOrigin(url.origin);
+}
+
+/** Every HTTPS host under a domain setting; the setting must be a plain host name, never a pattern. */
+function domainHosts(domain: string): string {
+  if (!/^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(domain)) {
+    throw new ContentPolicyError(`Not a domain: ${JSON.stringify(domain)}`);
+  }
+  return `https://*.${domain}`;
 }

@@ -3,12 +3,13 @@
 // was buffered ahead when it was asked; the server holds the first sound range until the test has seen the
 // picture's first append, so the start is seen to wait for both tracks.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildContentPolicy } from '../../host/scheme/content-policy';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
 import { bundlePageScript } from '../support/page-bundle';
@@ -24,6 +25,7 @@ interface Logged {
   first: number;
   last: number;
   ahead: number;
+  byQuery: boolean;
 }
 
 interface ClipWindow {
@@ -41,6 +43,7 @@ let browser: Browser;
 let page: Page;
 let releaseSound: () => void = () => undefined;
 let videoBytes = 0;
+let script = '';
 
 beforeAll(async () => {
   directory = await mkdtemp(join(tmpdir(), 'ostrel-clip-'));
@@ -58,13 +61,15 @@ beforeAll(async () => {
     join(directory, 'audio.webm'),
   ]);
   videoBytes = (await stat(join(directory, 'video.webm'))).size;
-  const script = await bundlePageScript({
+  script = await bundlePageScript({
     contents: `import { createTrailerMse } from './mse-player';
       const log = window;
       log.__ranges = []; log.__appends = {}; log.__playingAt = 0; log.__failures = [];
       const element = document.getElementById('clip');
       element.addEventListener('playing', () => { if (!log.__playingAt) log.__playingAt = performance.now(); });
       let source = null;
+      // A media-server address names its track by its itag, any other by its file.
+      const trackName = (url) => new URL(url).searchParams.get('itag') || new URL(url).pathname.split('/').pop();
       let files = [];
       const ahead = (buffer) => buffer && buffer.buffered.length
         ? buffer.buffered.end(buffer.buffered.length - 1) - element.currentTime : 0;
@@ -83,17 +88,18 @@ beforeAll(async () => {
         },
         objectUrls: { create: (s) => URL.createObjectURL(s), revoke: (a) => URL.revokeObjectURL(a) },
         fetch: (url, init) => {
-          const file = new URL(url).pathname.slice(1).split('/').pop();
-          const [first, last] = init.headers.Range.slice(6).split('-').map(Number);
+          const file = trackName(url);
+          const range = init.headers ? init.headers.Range.slice(6) : new URL(url).searchParams.get('range');
+          const [first, last] = range.split('-').map(Number);
           const buffer = source && source.sourceBuffers[files.indexOf(file)];
-          log.__ranges.push({ file, first, last, ahead: ahead(buffer) });
+          log.__ranges.push({ file, first, last, ahead: ahead(buffer), byQuery: !init.headers });
           return window.fetch(url, init);
         },
         timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
       });
       let stop = () => {};
       log.__start = (name, stream) => {
-        files = [new URL(stream.playback_url).pathname.split('/').pop(), stream.audio_url && new URL(stream.audio_url).pathname.split('/').pop()];
+        files = [trackName(stream.playback_url), stream.audio_url && trackName(stream.audio_url)];
         stop = play(element, stream, (status, position) => log.__failures.push([status, position]));
       };
       log.__stop = () => stop();`,
@@ -197,5 +203,98 @@ describe('a split clip in the page media-source player', () => {
     expect(await page.evaluate(() => (document.getElementById('clip') as HTMLVideoElement).getAttribute('src'))).toBe(
       null,
     );
+  }, 40_000);
+});
+
+describe('the page content policy and the media-server domain', () => {
+  const APP = 'https://app.ostrel.test';
+  const ALLOWED = 'https://r4---sn-x.media.test';
+  const OTHER = 'https://r4---sn-x.elsewhere.test';
+  let policed: Page;
+
+  beforeAll(async () => {
+    const files = {
+      video: await readFile(join(directory, 'video.webm')),
+      audio: await readFile(join(directory, 'audio.webm')),
+    };
+    policed = await browser.newPage();
+    const policy = buildContentPolicy({ trailerMediaDomain: 'media.test' });
+    await policed.route(`${APP}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const body = path === '/page.js' ? script : PAGE;
+      const type = path === '/page.js' ? 'text/javascript' : 'text/html';
+      return route.fulfill({ status: 200, body, headers: { 'content-type': type, 'content-security-policy': policy } });
+    });
+    // Both media hosts answer alike, so only the policy can tell them apart; ranges come by query, as the
+    // media servers take them.
+    for (const host of [ALLOWED, OTHER]) {
+      await policed.route(`${host}/**`, (route) => {
+        const url = new URL(route.request().url());
+        const body = url.searchParams.get('itag') === 'a' ? files.audio : files.video;
+        const [first, last] = (url.searchParams.get('range') ?? `0-${body.length - 1}`).split('-').map(Number);
+        return route.fulfill({
+          status: 200,
+          body: body.subarray(first, last + 1),
+          headers: { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' },
+        });
+      });
+    }
+    await policed.goto(`${APP}/`);
+  });
+
+  afterAll(async () => {
+    await policed?.close();
+  });
+
+  it('plays a split clip from the domain by query ranges, and refuses the same files from another host', async () => {
+    const clen = { video: videoBytes, audio: (await stat(join(directory, 'audio.webm'))).size };
+    const address = (host: string, itag: string, size: number) => `${host}/videoplayback?itag=${itag}&clen=${size}`;
+    const outcome = await policed.evaluate(
+      async ({ allowed, other }) => {
+        const w = window as never as ClipWindow;
+        const violations: string[] = [];
+        document.addEventListener('securitypolicyviolation', (event) =>
+          violations.push(`${event.effectiveDirective} ${new URL(event.blockedURI).hostname}`),
+        );
+        const element = document.getElementById('clip') as HTMLVideoElement;
+        const playing = new Promise<void>((resolve) => element.addEventListener('playing', () => resolve()));
+        w.__start('allowed', allowed);
+        await playing;
+        w.__stop();
+        const direct = document.createElement('video');
+        const refused = new Promise<string>((resolve) => direct.addEventListener('error', () => resolve('error')));
+        direct.src = other.playback_url;
+        const read = await fetch(other.playback_url).then(
+          () => 'read',
+          () => 'refused',
+        );
+        return {
+          ranges: w.__ranges.map((range) => [range.file, range.byQuery]),
+          direct: await refused,
+          read,
+          violations,
+        };
+      },
+      {
+        allowed: {
+          playback_url: address(ALLOWED, 'v', clen.video),
+          video_mime: 'video/webm; codecs="vp8"',
+          audio_url: address(ALLOWED, 'a', clen.audio),
+          audio_mime: 'audio/webm; codecs="opus"',
+        },
+        other: { playback_url: address(OTHER, 'v', clen.video) },
+      },
+    );
+    expect(outcome.ranges.slice(0, 2)).toEqual([
+      ['v', true],
+      ['a', true],
+    ]);
+    expect(outcome.ranges.every(([, byQuery]) => byQuery)).toBe(true);
+    expect(outcome.direct).toBe('error');
+    expect(outcome.read).toBe('refused');
+    expect(outcome.violations).toEqual(
+      expect.arrayContaining(['media-src r4---sn-x.elsewhere.test', 'connect-src r4---sn-x.elsewhere.test']),
+    );
+    expect(outcome.violations.filter((entry) => entry.endsWith('media.test'))).toEqual([]);
   }, 40_000);
 });

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildContentPolicy } from '../../host/scheme/content-policy';
+import type { SportsBackgroundMedia } from '../../renderer/trailers/sports-background';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
 import { bundlePageScript } from '../support/page-bundle';
@@ -18,7 +19,8 @@ const run = promisify(execFile);
 const MiB = 1_048_576;
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
-  <video id="clip" muted playsinline width="320" height="180"></video><script src="page.js"></script></body></html>`;
+  <video id="clip" muted playsinline width="320" height="180"></video>
+  <section id="result" style="position:relative;width:640px;height:200px;overflow:hidden"></section><script src="page.js"></script></body></html>`;
 
 interface Logged {
   file: string;
@@ -35,6 +37,9 @@ interface ClipWindow {
   __appends: Record<string, number>;
   __playingAt: number;
   __failures: [number | null, number][];
+  __set: unknown;
+  __asked: unknown[];
+  __background: SportsBackgroundMedia;
 }
 
 let directory: string;
@@ -63,6 +68,10 @@ beforeAll(async () => {
   videoBytes = (await stat(join(directory, 'video.webm'))).size;
   script = await bundlePageScript({
     contents: `import { createTrailerMse } from './mse-player';
+      import { createClipElement } from './clip-element';
+      import { createClipStreamRequests } from './clip-requests';
+      import { silentHomeTrailerStreams } from './clip-streams';
+      import { createSportsBackgroundMedia } from './sports-background';
       const log = window;
       log.__ranges = []; log.__appends = {}; log.__playingAt = 0; log.__failures = [];
       const element = document.getElementById('clip');
@@ -102,7 +111,27 @@ beforeAll(async () => {
         files = [trackName(stream.playback_url), stream.audio_url && trackName(stream.audio_url)];
         stop = play(element, stream, (status, position) => log.__failures.push([status, position]));
       };
-      log.__stop = () => stop();`,
+      log.__stop = () => stop();
+      // The result background as the page composes it, over a stand-in lookup that answers the test's set.
+      const pageTimers = { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) };
+      const lookup = { trailer: (id, done, title, background) => {
+        log.__asked.push([id, title, background]);
+        setTimeout(() => done(null, log.__set));
+      } };
+      log.__asked = [];
+      log.__background = createSportsBackgroundMedia({
+        document, window, timers: pageTimers,
+        backgroundOn: () => true,
+        resolveBackgroundTrailerStream: createClipStreamRequests(lookup).resolveBackgroundTrailerStream,
+        order: (set, element) => silentHomeTrailerStreams(set, element),
+        media: createClipElement({
+          fetch: (url, init) => window.fetch(url, init),
+          objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (a) => URL.revokeObjectURL(a) },
+          timers: pageTimers,
+          fallbackAspect: () => 16 / 9,
+        }),
+        releaseDeadlineMs: () => 500,
+      });`,
     folder: 'renderer/trailers',
   });
   const media = serveMediaFiles(directory);
@@ -203,6 +232,69 @@ describe('a split clip in the page media-source player', () => {
     expect(await page.evaluate(() => (document.getElementById('clip') as HTMLVideoElement).getAttribute('src'))).toBe(
       null,
     );
+  }, 40_000);
+});
+
+describe('the result background in the page', () => {
+  it('plays the next rendition after a failed one, silent and covering its card, and lets go within 500 ms', async () => {
+    const outcome = await page.evaluate(async (base) => {
+      const w = window as never as ClipWindow;
+      const shown: boolean[] = [];
+      w.__set = {
+        streams: [
+          { playback_url: `${base}/video.webm`, resolution: '720p', width: 320, height: 180 },
+          {
+            playback_url: `${base}/missing.webm`,
+            audio_url: `${base}/audio.webm`,
+            video_mime: 'video/webm; codecs="vp8"',
+            resolution: '1080p',
+          },
+        ],
+      };
+      const target = document.getElementById('result') as HTMLElement;
+      const background = w.__background;
+      let visible: () => void = () => undefined;
+      const playing = new Promise<void>((resolve) => (visible = resolve));
+      const stop = background.play(target, 'abcdefghijk', 'Finale', (value: boolean) => {
+        shown.push(value);
+        if (value) visible();
+      });
+      await playing;
+      const element = target.querySelector('video') as HTMLVideoElement;
+      await new Promise<void>((resolve) => {
+        const moved = () =>
+          element.currentTime > 0 ? resolve() : element.addEventListener('timeupdate', moved, { once: true });
+        moved();
+      });
+      const state = {
+        className: element.className,
+        muted: element.muted,
+        advanced: element.currentTime > 0 && !element.paused,
+        width: element.getBoundingClientRect().width,
+        height: element.getBoundingClientRect().height,
+      };
+      const began = performance.now();
+      await stop();
+      return {
+        state,
+        stoppedIn: performance.now() - began,
+        left: target.querySelector('video'),
+        shown,
+        asked: w.__asked,
+      };
+    }, server.origin);
+    expect(outcome.asked).toEqual([['abcdefghijk', 'Finale', true]]);
+    expect(outcome.state).toEqual({
+      className: 'sp-result-background-video',
+      muted: true,
+      advanced: true,
+      width: 640,
+      height: 360,
+    });
+    expect(outcome.stoppedIn).toBeLessThan(600);
+    expect(outcome.left).toBeNull();
+    expect(outcome.shown).toEqual([true, false]);
+    expect(server.requests.map(({ url }) => url)).toContain('/missing.webm');
   }, 40_000);
 });
 

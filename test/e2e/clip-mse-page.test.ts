@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildContentPolicy } from '../../host/scheme/content-policy';
+import type { SportsHighlightPreview } from '../../renderer/trailers/highlight-preview';
 import type { SportsBackgroundMedia } from '../../renderer/trailers/sports-background';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
@@ -20,6 +21,8 @@ const MiB = 1_048_576;
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
   <video id="clip" muted playsinline width="320" height="180"></video>
+  <button id="card" class="highlight-card" style="display:block;width:320px;height:180px;padding:0">
+    <img alt="" width="320" height="180"></button>
   <section id="result" style="position:relative;width:640px;height:200px;overflow:hidden"></section><script src="page.js"></script></body></html>`;
 
 interface Logged {
@@ -40,6 +43,7 @@ interface ClipWindow {
   __set: unknown;
   __asked: unknown[];
   __background: SportsBackgroundMedia;
+  __highlight: SportsHighlightPreview;
 }
 
 let directory: string;
@@ -70,7 +74,12 @@ beforeAll(async () => {
     contents: `import { createTrailerMse } from './mse-player';
       import { createClipElement } from './clip-element';
       import { createClipStreamRequests } from './clip-requests';
-      import { silentHomeTrailerStreams } from './clip-streams';
+      import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './clip-streams';
+      import { clipPolicy } from './clip-policy';
+      import { createSportsHighlightPreview } from './highlight-preview';
+      import { createLivePreview } from '../preview/live-preview';
+      import { previewSettings } from '../preview/preview-settings';
+      import library from '../../shared-ui/library.json';
       import { createSportsBackgroundMedia } from './sports-background';
       const log = window;
       log.__ranges = []; log.__appends = {}; log.__playingAt = 0; log.__failures = [];
@@ -119,18 +128,40 @@ beforeAll(async () => {
         setTimeout(() => done(null, log.__set));
       } };
       log.__asked = [];
+      log.__clipElement = createClipElement({
+        fetch: (url, init) => window.fetch(url, init),
+        objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (a) => URL.revokeObjectURL(a) },
+        timers: pageTimers,
+        fallbackAspect: () => 16 / 9,
+      });
       log.__background = createSportsBackgroundMedia({
         document, window, timers: pageTimers,
         backgroundOn: () => true,
         resolveBackgroundTrailerStream: createClipStreamRequests(lookup).resolveBackgroundTrailerStream,
         order: (set, element) => silentHomeTrailerStreams(set, element),
-        media: createClipElement({
-          fetch: (url, init) => window.fetch(url, init),
-          objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (a) => URL.revokeObjectURL(a) },
-          timers: pageTimers,
-          fallbackAspect: () => 16 / 9,
-        }),
+        media: log.__clipElement,
         releaseDeadlineMs: () => 500,
+      });
+      // The highlight card preview over the page's live card preview, playing split renditions with the logging player.
+      const components = library.components;
+      const livePreview = createLivePreview({
+        document, window, now: () => performance.now(), timers: pageTimers,
+        settings: () => previewSettings(components.livePreview, components.favoriteAction),
+        music: { suspend() {} }, hover: { holds: () => false }, player: null,
+      });
+      const probe = document.createElement('video');
+      log.__highlight = createSportsHighlightPreview({
+        policy: () => clipPolicy(components),
+        livePreview: () => livePreview,
+        livePreviewOn: () => true,
+        resolveTrailerStream: createClipStreamRequests(lookup).resolveTrailerStream,
+        order: (set) => highlightTrailerStreams(set, probe),
+        mseSupports: browserMseSupports,
+        playTrailerMse: (element, stream, onFail) => {
+          files = [trackName(stream.playback_url), stream.audio_url && trackName(stream.audio_url)];
+          return play(element, stream, onFail);
+        },
+        media: log.__clipElement,
       });`,
     folder: 'renderer/trailers',
   });
@@ -295,6 +326,49 @@ describe('the result background in the page', () => {
     expect(outcome.left).toBeNull();
     expect(outcome.shown).toEqual([true, false]);
     expect(server.requests.map(({ url }) => url)).toContain('/missing.webm');
+  }, 40_000);
+});
+
+describe('the highlight card preview in the page', () => {
+  it('plays a split clip with sound in the focused card through the media-source player once a file fails', async () => {
+    const origin = server.origin;
+    const before = server.requests.length;
+    await page.evaluate((base) => {
+      const w = window as never as ClipWindow;
+      w.__ranges = [];
+      w.__set = {
+        streams: [
+          { playback_url: `${base}/missing-both.webm`, resolution: '1080p' },
+          {
+            playback_url: `${base}/video.webm`,
+            video_mime: 'video/webm; codecs="vp8"',
+            audio_url: `${base}/audio.webm`,
+            audio_mime: 'audio/webm; codecs="opus"',
+            resolution: '720p',
+          },
+        ],
+      };
+      const card = document.getElementById('card') as HTMLElement;
+      card.focus();
+      w.__highlight.focus(card, 'abcdefghijk', 'Gol');
+    }, origin);
+    await page.waitForFunction(
+      () => document.getElementById('card')?.classList.contains('live-preview-playing'),
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    const state = await page.evaluate(() => {
+      const media = Array.from(document.querySelectorAll<HTMLVideoElement>('body > video:not(#clip)'));
+      return { count: media.length, muted: media[0]?.muted, source: media[0]?.getAttribute('src')?.slice(0, 5) };
+    });
+    expect(state).toEqual({ count: 1, muted: false, source: 'blob:' });
+    const asked = server.requests.slice(before).map(({ url }) => url);
+    expect(asked[0]).toBe('/missing-both.webm');
+    expect(await clip((w) => w.__ranges.map((range) => range.file).slice(0, 2))).toEqual(['video.webm', 'audio.webm']);
+    await clip((w) => w.__highlight.stop());
+    expect(await page.evaluate(() => document.querySelectorAll('body > video:not(#clip)').length)).toBe(0);
   }, 40_000);
 });
 

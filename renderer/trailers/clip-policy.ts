@@ -20,7 +20,7 @@ export function clipPolicy(components: Components): ClipPolicy {
   const number = (value: unknown, fallback: number) =>
     typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
   return {
-    highlightPreview: preview.enabled !== false,
+    highlightPreview: preview.enabled === true,
     highlightMuted: preview.muted === true,
     highlightFit: typeof highlights.artworkFit === 'string' ? highlights.artworkFit : 'cover',
     releaseDeadlineMs: number(presentation.releaseDeadlineMs, 500),

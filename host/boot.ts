@@ -20,7 +20,7 @@ import { createHostCastService } from './net/cast/host-cast-service';
 import type { HttpRequest } from './net/http-client';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
-import { createHostTrailers } from './net/trailer-host';
+import { createHostTrailers, trailerMediaDomain } from './net/trailer-host';
 import { trailerMediaScheme } from './net/trailer-media-scheme';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
@@ -157,6 +157,7 @@ async function openDesktop(
       speedTestUrl: context.settings.speedTestUrl,
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),
+      trailerMediaDomain: trailerMediaDomain(context.settings),
     }),
   });
 
@@ -237,6 +238,7 @@ async function openDesktop(
       messageServiceOrigin: context.settings.messageServiceOrigin,
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),
+      trailerMediaDomain: trailerMediaDomain(context.settings),
       defaultParentalPin: defaultParentalPin(context.settings),
       speedTest,
       trailer: trailers.trailer,

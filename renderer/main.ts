@@ -5,6 +5,7 @@
 
 import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
+import { UNAVAILABLE } from './bridge/call';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { createGenreNames } from './browse/genre-names';
@@ -65,13 +66,20 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import type { PlayerOptionsService } from './standins/player-options';
 import { createSettingsPanelsStandIn } from './standins/settings-panels';
-import { createHostedTrailerStandIn, createTrailerControlsStandIn } from './standins/trailer';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { createClipElement } from './trailers/clip-element';
+import { clipPolicy } from './trailers/clip-policy';
+import { createClipStreamRequests } from './trailers/clip-requests';
+import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './trailers/clip-streams';
+import { createSportsHighlightPreview } from './trailers/highlight-preview';
+import { createTrailerMse } from './trailers/mse-player';
+import { createHostedTrailerStandIn, createTrailerControlsStandIn } from './trailers/screen-standins';
+import { createSportsBackgroundMedia } from './trailers/sports-background';
 import { trailerContract } from './trailers/trailer-contract';
 import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
 import { createTrend } from './trend/create-trend';
@@ -549,6 +557,56 @@ frame.commands.register('trailer', () => trailerEntry.openTrailer());
 frame.commands.register('closeTrailer', () => trailerEntry.closeTrailer());
 window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
 const trailerScreen = { ...standIns.trailer, backFromTrailer: trailerEntry.closeTrailer };
+
+// The in-page clips: the silent background of a sports result and the focused highlight card's preview, over
+// the trailer lookup. The media-server domain is the host's setting, asked once; until it answers, every
+// address is read by ranges in the Range header.
+let trailerMediaDomain = '';
+void window.OstrelDesktop?.trailerMediaDomain().then((domain) => {
+  trailerMediaDomain = domain;
+});
+const clipStreams = createClipStreamRequests(window.OstrelPreview ?? { trailer: (_id, done) => done(UNAVAILABLE) });
+const clips = () => clipPolicy(window.OstrelSportsCardContract?.library.components);
+const clipElement = createClipElement({
+  fetch: (url, init) => window.fetch(url, init),
+  objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (address) => URL.revokeObjectURL(address) },
+  timers: frame.env.timers,
+  fallbackAspect: () => clips().fallbackAspect,
+});
+window.OstrelSportsBackgroundMedia = Object.freeze(
+  createSportsBackgroundMedia({
+    document,
+    window,
+    timers: frame.env.timers,
+    backgroundOn: () => frame.preferences.home.background !== false,
+    resolveBackgroundTrailerStream: clipStreams.resolveBackgroundTrailerStream,
+    order: (set, element) => silentHomeTrailerStreams(set, element),
+    media: clipElement,
+    releaseDeadlineMs: () => clips().releaseDeadlineMs,
+  }),
+);
+const probe = document.createElement('video');
+window.OstrelSportsHighlightPreview = Object.freeze(
+  createSportsHighlightPreview({
+    policy: clips,
+    livePreview: () => window.OstrelLivePreview,
+    livePreviewOn: () => frame.preferences.home.livePreview !== false,
+    resolveTrailerStream: clipStreams.resolveTrailerStream,
+    order: (set) => highlightTrailerStreams(set, probe),
+    mseSupports: browserMseSupports,
+    playTrailerMse: createTrailerMse({
+      mediaDomain: () => trailerMediaDomain,
+      createMediaSource: () => new MediaSource(),
+      objectUrls: {
+        create: (source) => URL.createObjectURL(source),
+        revoke: (address) => URL.revokeObjectURL(address),
+      },
+      fetch: (url, init) => window.fetch(url, init),
+      timers: frame.env.timers,
+    }),
+    media: clipElement,
+  }),
+);
 
 // The template editor's commands, over the published template module and pack store.
 const templates = window.OstrelTemplates;

@@ -76,6 +76,8 @@ import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
+import type { SportsHighlightPreview } from './trailers/highlight-preview';
+import type { SportsBackgroundMedia } from './trailers/sports-background';
 import type { SportsTrailer } from './trailers/trailer-entry';
 import type { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchIntegrations } from './watch/watch-integrations';
@@ -277,6 +279,10 @@ declare global {
     /** Software subtitles of the page's own video player; only where the page has a video element. */
     OstrelEmbeddedSubtitles?: Readonly<EmbeddedSubtitles>;
     OstrelSettingsChoiceFit?: Readonly<ChoiceLabelFit>;
+    /** The silent clip behind a sports result page. */
+    OstrelSportsBackgroundMedia?: Readonly<SportsBackgroundMedia>;
+    /** The clip a focused sports highlight card plays in itself. */
+    OstrelSportsHighlightPreview?: Readonly<SportsHighlightPreview>;
 
     // Subsystems not built yet.
     OstrelSettings?: Readonly<SettingsCore>;

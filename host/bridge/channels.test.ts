@@ -72,6 +72,7 @@ describe('channel table', () => {
     ['desktop:message-service', undefined, ''],
     ['desktop:watch-manifest', undefined, ''],
     ['desktop:template-service', undefined, ''],
+    ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],
     ['desktop:viewport-size', undefined, notAvailable],
     ['desktop:motion-state', 'reduced', undefined],
@@ -113,6 +114,7 @@ describe('handlers', () => {
       messageServiceOrigin: 'https://messages.example.com',
       watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
       templateServiceUrl: 'https://templates.example.com/v1/',
+      trailerMediaDomain: 'media.example.com',
       defaultParentalPin: '7392',
       openExternal: vi.fn(),
       closeWindow: vi.fn(),
@@ -137,6 +139,7 @@ describe('handlers', () => {
       'https://storage.example.com/platforms/watch-integrations-v1.json',
     );
     expect(await ask('desktop:template-service')).toBe('https://templates.example.com/v1/');
+    expect(await ask('desktop:trailer-media-domain')).toBe('media.example.com');
     expect(await ask('desktop:parental-default-pin')).toBe('7392');
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });
     expect(await ask('desktop:motion-state', 'fast')).toBeUndefined();

@@ -1,0 +1,21 @@
+// The trailer screen until its controls and hosted page are built: its control layer shows nothing and the
+// hosted page loads nothing, so the screen stays empty until Back closes it.
+import type { HostedTrailerPage, TrailerScreenControls } from './trailer-types';
+
+export function createTrailerControlsStandIn(): TrailerScreenControls {
+  const skip = () => undefined;
+  return {
+    start: skip,
+    hosted: skip,
+    state: skip,
+    finish: skip,
+    logo: skip,
+    stop: skip,
+    remote: () => false,
+    paused: () => false,
+  };
+}
+
+export function createHostedTrailerStandIn(): HostedTrailerPage {
+  return { openHostedYoutubeTrailer: () => undefined, trailerCommand: () => undefined };
+}

@@ -21,6 +21,8 @@ function setup(overrides: Partial<WorkspacePage> = {}) {
     scheduleGoogleSync: vi.fn(),
     normalizeAutoplay: (value: unknown) => (value === '4' ? 3 : Number(value)),
     setAutoplayMinutes: vi.fn(),
+    epgOffset: () => 30,
+    saveEpgOffset: vi.fn(),
     browserLanguage: () => 'de-AT',
     ...overrides,
   };
@@ -99,6 +101,19 @@ describe('workspaceAction', () => {
     run('wsAutoplay', 'data-value="4"');
     expect(page.setAutoplayMinutes).toHaveBeenCalledWith(3);
     expect(localStorage.getItem('ostrel.webos.autoplay')).toBe('3');
+  });
+
+  it.each([
+    ['reset', [0], 1],
+    ['-45', [-15], 1],
+    ['900', [765], 1],
+    ['', [], 0],
+    ['x', [], 0],
+  ])('moves the guide offset of 30 min by %j, within its range', (value, saved, redraws) => {
+    const { run, page, render } = setup();
+    run('wsOffset', `data-value="${value}"`);
+    expect(page.saveEpgOffset.mock.calls.map(([minutes]) => minutes)).toEqual(saved);
+    expect(render).toHaveBeenCalledTimes(redraws);
   });
 
   it('opens only allowed addresses, and shows the launcher error in "Apri collegamento"', () => {

@@ -5,18 +5,19 @@ import { clockDial, offsetText, wsButton, wsRow, wsSubheading } from './builders
 import type { PanelContent } from './card';
 import type { PanelContext } from './panel-context';
 
-const LIMIT = 765;
+/** The stored guide offset reaches at most this many minutes either way. */
+const OFFSET_LIMIT = 765;
 
 function bound(value: unknown, fallback: number): number {
   const number = Number(value);
-  return Number.isFinite(number) ? Math.min(LIMIT, Math.max(-LIMIT, number)) : fallback;
+  return Number.isFinite(number) ? Math.min(OFFSET_LIMIT, Math.max(-OFFSET_LIMIT, number)) : fallback;
 }
 
 function timeBlock({ fields, snapshot }: PanelContext): string {
   const shift = fields.epgShift;
   const label = shift.label || 'Spostamento orario della guida';
-  const min = bound(shift.min, -LIMIT);
-  const max = bound(shift.max, LIMIT);
+  const min = bound(shift.min, -OFFSET_LIMIT);
+  const max = bound(shift.max, OFFSET_LIMIT);
   const step = Math.max(1, Number(shift.step) || 15);
   const offset = Math.min(max, Math.max(min, snapshot.offset));
   const shown = offsetText(offset);

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 // The panels of every section, drawn from the shipped definition and small snapshots, read back from the page.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
@@ -173,6 +175,14 @@ describe('the language and time panels', () => {
     expect(italian?.querySelector('img')?.getAttribute('src')).toBe('assets/flags/IT.svg');
     expect(italian?.querySelector('[data-i18n-skip]')?.textContent).toBe('Italiano');
     expect($('[data-pref="region"][data-value="GB"] img')?.getAttribute('src')).toBe('assets/flags/GB.svg');
+  });
+
+  it('has a flag picture for every offered language and country', () => {
+    setup().draw('appearance');
+    const pictures = all('.ws-flag').map((img) => img.getAttribute('src') ?? '');
+    expect(pictures).toHaveLength(15 + 8);
+    const renderer = join(import.meta.dirname, '../..');
+    expect(pictures.filter((src) => !existsSync(join(renderer, src)))).toEqual([]);
   });
 
   it.each([

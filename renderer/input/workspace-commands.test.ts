@@ -116,6 +116,24 @@ describe('workspaceAction', () => {
     expect(render).toHaveBeenCalledTimes(redraws);
   });
 
+  it('hands the narrator commands to the narrator, without a redraw: its change event redraws its panel', () => {
+    const narrator = {
+      previewText: () => 'Prova della voce',
+      speak: vi.fn(),
+      choose: vi.fn(() => false),
+      download: vi.fn(),
+    };
+    (globalThis as Globals).OstrelDesktopNarrator = narrator;
+    const { run, render } = setup();
+    run('wsDesktopVoiceTest');
+    run('wsDesktopVoiceChoose', 'data-value="paola" data-engine="app"');
+    run('wsDesktopVoiceChoose', 'data-value="3" data-engine="system"');
+    expect(narrator.speak).toHaveBeenCalledWith('Prova della voce');
+    expect(narrator.download.mock.calls).toEqual([['paola']]);
+    expect(render).not.toHaveBeenCalled();
+    delete (globalThis as Globals).OstrelDesktopNarrator;
+  });
+
   it('opens only allowed addresses, and shows the launcher error in "Apri collegamento"', () => {
     const { run, calls, render } = setup();
     const open = vi.fn((_a: string, _d: string, _p: string, _c: boolean, done: (e: string | null) => void) =>

@@ -151,7 +151,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         narrator?.cancel?.(value);
         return;
       case 'wsDesktopVoiceTest':
-        narrator?.speak?.(narrator.previewText ?? '');
+        narrator?.speak?.(narrator.previewText?.() ?? '');
         return;
       case 'wsParental':
         page.setParentalEnabled?.(!page.parentalEnabled?.());

@@ -5,8 +5,8 @@ import { wsButton, wsRow, wsSlider, wsStatus, wsSwitch } from './builders';
 import type { PanelContent } from './card';
 import type { PanelContext } from './panel-context';
 
-/** The menu music as the snapshot reports it; anything missing reads as off, no track and no file. */
-export interface MusicView {
+/** The menu music as the snapshot reports it with its own file; anything missing reads as off and no file. */
+interface MusicView {
   enabled: boolean;
   track: string;
   volume: number;
@@ -14,21 +14,25 @@ export interface MusicView {
   fileName: string;
 }
 
-export function musicView(value: unknown): MusicView {
-  const given = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const textOf = (name: string) => (typeof given[name] === 'string' ? (given[name] as string) : '');
+const recordOf = (value: unknown) =>
+  (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function musicView(music: unknown, file: unknown): MusicView {
+  const given = recordOf(music);
+  const own = recordOf(file);
   const volume = Number(given.volume);
   return {
     enabled: given.enabled === true,
-    track: textOf('track'),
+    track: textOf(given.track),
     volume: Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0,
-    fileStatus: textOf('fileStatus'),
-    fileName: textOf('fileName'),
+    fileStatus: textOf(own.status),
+    fileName: textOf(own.fileName),
   };
 }
 
-function musicPanel(value: unknown): string {
-  const music = musicView(value);
+function musicPanel(state: unknown, file: unknown): string {
+  const music = musicView(state, file);
   const toggle = wsSwitch('settingsMusicToggle', 'Musica di sottofondo', music.enabled, {}, 'music');
   if (!music.enabled) return toggle;
   // The track names are names: they stay as they are in every language.
@@ -47,7 +51,7 @@ function musicPanel(value: unknown): string {
   return toggle + tracks + wsSlider('Volume', 'music', music.volume * 100, 'volume-up') + line;
 }
 
-export function audioPanels({ snapshot }: PanelContext): PanelContent[] {
+export function audioPanels({ snapshot, musicFile }: PanelContext): PanelContent[] {
   return [
     {
       key: 'sounds',
@@ -55,6 +59,6 @@ export function audioPanels({ snapshot }: PanelContext): PanelContent[] {
       icon: 'music',
       options: wsSwitch('toggleSounds', 'Suoni interfaccia', snapshot.sounds, {}, 'volume-up'),
     },
-    { key: 'music', title: 'Musica di sottofondo', icon: 'music', options: musicPanel(snapshot.music) },
+    { key: 'music', title: 'Musica di sottofondo', icon: 'music', options: musicPanel(snapshot.music, musicFile()) },
   ];
 }

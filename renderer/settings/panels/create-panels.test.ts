@@ -31,7 +31,13 @@ function snapshot(change: Partial<WorkspaceSnapshot> = {}): WorkspaceSnapshot {
   };
 }
 
-function setup(options: { definition?: Partial<WorkspaceDefinition>; components?: Record<string, unknown> } = {}) {
+interface SetupOptions {
+  definition?: Partial<WorkspaceDefinition>;
+  components?: Record<string, unknown>;
+  musicFile?: { fileName?: string; status?: string };
+}
+
+function setup(options: SetupOptions = {}) {
   const users = {
     renderInline: vi.fn((target: Element) => (target.innerHTML = '<button>profilo</button>')),
     speedHtml: () => '<div class="speed-view"></div>',
@@ -44,6 +50,7 @@ function setup(options: { definition?: Partial<WorkspaceDefinition>; components?
     now: () => NOW,
     users,
     subtitles,
+    musicFile: () => options.musicFile,
   });
   const section = (id: string) => shipped.sections.find((entry) => entry.id === id) as WorkspaceSection;
   /** Puts the section's cards into the page in its panel order and answers the keys drawn. */
@@ -359,28 +366,43 @@ describe('the guide panel', () => {
 });
 
 describe('the audio and security panels', () => {
+  const tracks = ['settingsMusicToggle', 'wsMusicTrack', 'wsMusicTrack', 'wsDesktopMusicFile'];
   it.each([
-    [null, ['settingsMusicToggle'], ''],
+    ['no music module', undefined, undefined, ['settingsMusicToggle'], '', ''],
     [
-      { enabled: true, track: 'menu', volume: 0.42, fileName: 'brano.mp3' },
-      ['settingsMusicToggle', 'wsMusicTrack', 'wsMusicTrack', 'wsDesktopMusicFile'],
+      'music off',
+      { enabled: false, track: 'menu', volume: 0.5 },
+      { fileName: 'brano.mp3' },
+      ['settingsMusicToggle'],
+      '',
+      '',
+    ],
+    [
+      'a track',
+      { enabled: true, track: 'menu', volume: 0.42 },
+      { fileName: 'brano.mp3', status: '' },
+      tracks,
+      'menu',
       'brano.mp3',
     ],
     [
-      { enabled: true, track: 'file', volume: 1, fileStatus: 'File non leggibile', fileName: 'x.mp3' },
-      ['settingsMusicToggle', 'wsMusicTrack', 'wsMusicTrack', 'wsDesktopMusicFile'],
-      'File non leggibile',
+      'a file that failed',
+      { enabled: true, track: 'file', volume: 1 },
+      { fileName: 'x.mp3', status: 'Scegli un file audio supportato.' },
+      tracks,
+      'file',
+      'Scegli un file audio supportato.',
     ],
-  ])('music %j', (music, commands, status) => {
-    setup().draw('audio', { music });
+  ])('%s', (_name, music, musicFile, commands, pressed, status) => {
+    setup({ musicFile }).draw('audio', { music });
     expect(all('[data-card="music"] button').map((el) => el.dataset.action)).toEqual(commands);
     expect($('[data-card="music"] .ws-status')?.textContent ?? '').toBe(status);
-    if (music) {
-      const track = (music as { track: string }).track;
-      expect(
-        all('[data-card="music"] [aria-pressed="true"]:not(.ws-toggle)').map((el) => el.dataset.value ?? 'file'),
-      ).toEqual([track === 'menu' ? 'menu' : 'file']);
-      expect(($('[data-ws-range="music"]') as HTMLInputElement).value).toBe(String(Math.round(music.volume * 100)));
+    const chosen = all('[data-card="music"] [aria-pressed="true"]:not(.ws-toggle)');
+    expect(chosen.map((el) => el.dataset.value ?? 'file')).toEqual(pressed ? [pressed] : []);
+    if (pressed) {
+      expect(($('[data-ws-range="music"]') as HTMLInputElement).value).toBe(
+        String(Math.round((music?.volume ?? 0) * 100)),
+      );
     }
   });
 

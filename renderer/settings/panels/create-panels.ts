@@ -23,6 +23,8 @@ export interface WorkspacePanelsDeps {
   users: { renderInline(target: Element): void; speedHtml(): string };
   /** The subtitle style (`OstrelSubtitleStyle`): its editor and the refresh of every editor on the page. */
   subtitles: { html(inline: boolean): string; refresh(): void };
+  /** The menu music's own file (`state` of `OstrelDesktopMusicFile`): {`fileName`, `status`}, none without one. */
+  musicFile(): { fileName?: string; status?: string } | undefined;
 }
 
 const SECTIONS: Record<string, (context: PanelContext) => PanelContent[]> = {
@@ -54,6 +56,7 @@ export function createWorkspacePanels(deps: WorkspacePanelsDeps): WorkspacePanel
         drive: driveLogo(),
         subtitleEditor: () => deps.subtitles.html(true),
         speedTest: () => deps.users.speedHtml(),
+        musicFile: () => deps.musicFile(),
       };
       for (const panel of build(context)) {
         cards.set(panel.key, panelCard(request.section.id, panel, fields, request.heading));

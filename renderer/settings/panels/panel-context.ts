@@ -49,6 +49,8 @@ export interface PanelContext {
   /** Markup the owner modules draw: the inline subtitle style editor and the speed test view. */
   subtitleEditor(): string;
   speedTest(): string;
+  /** The menu music's own file: its name and status text, as its module reports them. */
+  musicFile(): unknown;
 }
 
 /** The panel fields of a definition, each missing list or record read as empty. */

@@ -12,9 +12,10 @@ function languagePanel({ fields, snapshot }: PanelContext): string {
   return wsChoices('contentLanguage', fields.choices.contentLanguage ?? [], snapshot.functional.contentLanguage, {
     autonym: grid.choiceLabelMode === 'autonym',
     extraClass: 'ws-language-grid',
+    columns,
     before: grid.detectFirst ? detect : '',
     after: grid.detectFirst ? '' : detect,
-  }).replace('class="ws-row', `style="--ws-grid-columns:${columns}" class="ws-row`);
+  });
 }
 
 function timePanel({ fields, components, snapshot }: PanelContext): string {

@@ -24,8 +24,8 @@ export function wsSwitch(name: string, label: string, on: boolean, extra: Attrib
   );
 }
 
-export function wsRow(content: string, extraClass = ''): string {
-  return `<div class="ws-row${extraClass ? ` ${esc(extraClass)}` : ''}">${content}</div>`;
+export function wsRow(content: string, extraClass = '', extra: Attributes = {}): string {
+  return `<div class="ws-row${extraClass ? ` ${esc(extraClass)}` : ''}"${attributes(extra)}>${content}</div>`;
 }
 
 const STEPS: Record<string, { icon: string; name: string }> = {
@@ -136,6 +136,8 @@ export interface ChoiceOptions {
   /** Language labels are autonyms: never translated. */
   autonym?: boolean;
   extraClass?: string;
+  /** Lays the row out as a grid of this many columns. */
+  columns?: number;
   /** Markup placed before or after the choices inside the same row. */
   before?: string;
   after?: string;
@@ -174,7 +176,8 @@ export function wsChoices(
     );
   });
   const extraClass = ['ws-choices', options.extraClass ?? ''].filter(Boolean).join(' ');
-  return wsRow(`${options.before ?? ''}${buttons.join('')}${options.after ?? ''}`, extraClass);
+  const grid = options.columns ? { style: `--ws-grid-columns:${options.columns}` } : {};
+  return wsRow(`${options.before ?? ''}${buttons.join('')}${options.after ?? ''}`, extraClass, grid);
 }
 
 /** A guide offset in minutes as a signed clock text: "+00:00", "−12:45" (a true minus sign). */

@@ -177,6 +177,7 @@ describe('the language and time panels', () => {
     setup().draw('appearance');
     const row = $('[data-card="language"] .ws-row');
     expect(row?.firstElementChild?.getAttribute('data-action')).toBe('wsDetect');
+    expect(row?.getAttribute('style')).toBe('--ws-grid-columns:3');
     const italian = $('[data-pref="contentLanguage"][data-value="it-IT"]');
     expect(italian?.getAttribute('aria-pressed')).toBe('true');
     expect(italian?.querySelector('img')?.getAttribute('src')).toBe('assets/flags/IT.svg');

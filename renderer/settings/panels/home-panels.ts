@@ -9,15 +9,14 @@ function rowsPanel({ fields, snapshot }: PanelContext): string {
   const switches = (fields.toggles.rows ?? []).map((row) => {
     const toggle = wsSwitch('wsHome', row.label, home[row.id] !== false, { 'data-pref': row.id }, row.icon);
     // The clear button stays while the row is off: the collection keeps its titles either way.
+    const named = { collection: row.label };
     const clear = row.collection
       ? wsIconButton(
           'clearCollectionPrompt',
           'Svuota {collection}',
           'delete',
           { 'data-collection': row.collection },
-          {
-            collection: row.label,
-          },
+          named,
         )
       : '';
     return wsRow(toggle + clear, 'ws-home-row');

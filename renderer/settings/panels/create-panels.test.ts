@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The panels of every section, drawn from the shipped definition and small snapshots, read back from the page.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
@@ -453,3 +453,43 @@ describe('focus keys and icons', () => {
 function createWorkspacePanelsWithArtwork(artwork: Record<string, string>) {
   return setup({ definition: { artwork } });
 }
+
+describe('the texts of the cards', () => {
+  const folder = join(import.meta.dirname, '../../../shared-ui/strings');
+  const keys = new Set(
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.json'))
+      .flatMap((name) => (JSON.parse(readFileSync(join(folder, name), 'utf8')).rows as [string][]).map(([key]) => key)),
+  );
+
+  it('all have a row in the translation catalogue, in every state a card shows', () => {
+    const { draw } = setup();
+    const missing = new Set<string>();
+    const states: [string, Partial<WorkspaceSnapshot>][] = [
+      ...(['home', 'appearance', 'audio', 'playback', 'account', 'epg', 'security'] as const).map(
+        (id) => [id, {}] as [string, Partial<WorkspaceSnapshot>],
+      ),
+      ['appearance', { timeError: 'x' }],
+      ['audio', { music: { enabled: true, track: 'menu', volume: 0.5 } }],
+      ['account', { connected: true, synced: NOW - 60_000 }],
+      ['account', { connected: true, dropbox: { available: true, connected: true, persistent: false } }],
+      ['security', { parental: true }],
+    ];
+    for (const [id, state] of states) {
+      draw(id, state);
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (!parent || !/\p{L}/u.test(text) || parent.closest('[data-i18n-skip]')) continue;
+        const key = parent.getAttribute('data-i18n-key') ?? text;
+        if (!keys.has(key)) missing.add(key);
+      }
+      for (const element of all('[aria-label]')) {
+        const key = element.getAttribute('data-i18n-aria-label') ?? element.getAttribute('aria-label') ?? '';
+        if (!keys.has(key)) missing.add(key);
+      }
+    }
+    expect([...missing]).toEqual([]);
+  });
+});

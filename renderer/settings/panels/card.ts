@@ -45,7 +45,7 @@ export function panelCard(
   });
   const key = esc(panel.key);
   return (
-    `<div data-panel="${key}"><section class="setting-card settings-panel-selected" data-card="${key}"` +
+    `<div class="ws-panel" data-panel="${key}"><section class="setting-card settings-panel-selected" data-card="${key}"` +
     ` id="ws-body-${esc(sectionId)}-${key}">${parts.join('')}</section></div>`
   );
 }

@@ -112,7 +112,7 @@ describe('the sections and exploration mode', () => {
 describe('the card', () => {
   it('holds heading, rule and options in slot order under its wrapper', () => {
     setup().draw('epg');
-    const card = $('[data-panel="epg"] > section.setting-card.settings-panel-selected');
+    const card = $('.ws-panel[data-panel="epg"] > section.setting-card.settings-panel-selected');
     expect(card?.id).toBe('ws-body-epg-epg');
     expect(card?.dataset.card).toBe('epg');
     expect([...(card?.children ?? [])].map((el) => el.className || el.tagName)).toEqual([

@@ -85,7 +85,7 @@ const draw = (section: string, state: Record<string, unknown> = {}, width = 900)
 describe('the settings cards on the page', () => {
   it('shows every flag picture of the language and country choices at its size, in a three-column grid', async () => {
     await draw('appearance');
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     const flags = await page.$$eval('.ws-flag', (images) =>
       images.map((img) => {
         const box = img.getBoundingClientRect();
@@ -118,10 +118,12 @@ describe('the settings cards on the page', () => {
     async (width) => {
       await draw('account', { dropbox: { available: true, connected: false, persistent: true } }, width);
       const layout = await page.$eval('.ws-sync-providers', (row) => ({
-        tops: [...row.querySelectorAll('.ws-cloud-button')].map((button) =>
+        tops: Array.from(row.querySelectorAll('.ws-cloud-button')).map((button) =>
           Math.round(button.getBoundingClientRect().top),
         ),
-        widths: [...row.querySelectorAll('.ws-cloud-button')].map((button) => button.getBoundingClientRect().width),
+        widths: Array.from(row.querySelectorAll('.ws-cloud-button')).map(
+          (button) => button.getBoundingClientRect().width,
+        ),
         scrolls: row.scrollWidth > row.clientWidth,
         overflow: getComputedStyle(row).overflowX,
       }));

@@ -349,7 +349,7 @@ describe('the guide panel', () => {
     expect($('.ws-offset-range output')?.textContent).toBe(text);
     expect($('.ws-clock .ws-clock-face')?.textContent).toBe(text);
     expect($('.ws-clock svg.ws-clock-dial')).not.toBeNull();
-    expect($('.ws-offset-range')?.getAttribute('style')).toBe(`--offset-fill:${fill}`);
+    expect(range.getAttribute('style')).toBe(`--offset-fill:${fill}`);
   });
 
   it.each([

@@ -22,8 +22,8 @@ function timeBlock({ fields, snapshot }: PanelContext): string {
   const offset = Math.min(max, Math.max(min, snapshot.offset));
   const shown = offsetText(offset);
   const fill = max > min ? ((offset - min) / (max - min)) * 100 : 0;
-  const input = `<input type="range" class="focusable" min="${min}" max="${max}" step="${step}" value="${offset}" data-ws-range="epgOffset" aria-label="${esc(label)}">`;
-  const range = `<label class="ws-range ws-offset-range" style="--offset-fill:${fill}%">${input}<output data-i18n-skip>${shown}</output></label>`;
+  const input = `<input type="range" class="focusable" min="${min}" max="${max}" step="${step}" value="${offset}" data-ws-range="epgOffset" aria-label="${esc(label)}" style="--offset-fill:${fill}%">`;
+  const range = `<label class="ws-range ws-offset-range">${input}<output data-i18n-skip>${shown}</output></label>`;
   const clock = `<div class="ws-clock" aria-hidden="true">${clockDial()}<span class="ws-clock-face" data-i18n-skip>${shown}</span></div>`;
   return (
     wsSubheading(label, 'schedule') +

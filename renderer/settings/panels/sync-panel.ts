@@ -39,7 +39,7 @@ export function syncPanel({ components, snapshot, syncStatus, now, drive }: Pane
     let state = esc(notConnected);
     if (snapshot.connected && snapshot.synced) {
       const age = relativeAge(snapshot.synced, now);
-      title = esc('Sincronizzato');
+      title = 'Sincronizzato';
       state = keyedText(age.text, age.values);
     } else if (snapshot.connected) state = esc(connectedText);
     const disconnect = snapshot.connected ? wsIconButton('googleSyncDisconnect', 'Scollega Google', logout) : '';

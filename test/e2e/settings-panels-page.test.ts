@@ -103,7 +103,7 @@ describe('the settings cards on the page', () => {
 
   it('centres the offset text over the guide clock dial', async () => {
     await draw('epg', { offset: -765 });
-    const [dial, face] = await page.$$eval('.ws-clock-dial, .ws-clock-face', (elements) =>
+    const [dial, face] = await page.$$eval('.ws-clock-dial, .ws-epg-clock-time', (elements) =>
       elements.map((element) => {
         const box = element.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2, text: element.textContent };

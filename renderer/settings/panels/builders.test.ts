@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clockDial,
-  keyedText,
-  offsetText,
-  relativeAge,
-  wsButton,
-  wsChoices,
-  wsIconButton,
-  wsSlider,
-  wsSwitch,
-} from './builders';
+import { clockDial, keyedText, relativeAge, wsButton, wsChoices, wsIconButton, wsSlider, wsSwitch } from './builders';
 
 describe('settings panel builders', () => {
   it.each([
@@ -106,16 +96,6 @@ describe('settings panel builders', () => {
     );
     expect(html.match(/aria-pressed="true"/g)).toHaveLength(1);
     expect(html).toContain('data-action="wsHome" data-pref="limit" data-value="30" aria-pressed="true"');
-  });
-
-  it.each([
-    [0, '+00:00'],
-    [15, '+00:15'],
-    [-15, '−00:15'],
-    [765, '+12:45'],
-    [-765, '−12:45'],
-  ])('the offset %i reads %s', (minutes, text) => {
-    expect(offsetText(minutes)).toBe(text);
   });
 
   it('writes a text with values filled in and its key for the translation', () => {

@@ -179,10 +179,3 @@ export function wsChoices(
   const grid = options.columns ? { style: `--ws-grid-columns:${options.columns}` } : {};
   return wsRow(`${options.before ?? ''}${buttons.join('')}${options.after ?? ''}`, extraClass, grid);
 }
-
-/** A guide offset in minutes as a signed clock text: "+00:00", "−12:45" (a true minus sign). */
-export function offsetText(minutes: number): string {
-  const whole = Math.abs(Math.round(minutes));
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${minutes < 0 && whole > 0 ? '−' : '+'}${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
-}

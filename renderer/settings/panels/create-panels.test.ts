@@ -347,7 +347,7 @@ describe('the guide panel', () => {
     const range = $('input[data-ws-range="epgOffset"]') as HTMLInputElement;
     expect([range.min, range.max, range.step, range.value]).toEqual(['-765', '765', '15', String(offset)]);
     expect($('.ws-offset-range output')?.textContent).toBe(text);
-    expect($('.ws-clock .ws-clock-face')?.textContent).toBe(text);
+    expect($('.ws-epg-clock .ws-epg-clock-time')?.textContent).toBe(text);
     expect($('.ws-clock svg.ws-clock-dial')).not.toBeNull();
     expect(range.getAttribute('style')).toBe(`--offset-fill:${fill}`);
   });

@@ -1,7 +1,8 @@
 // The guide section: the time offset (slider, its output, the big clock over the dial, reset) and the choice
 // between the list's own guide and an external source, whose editor opens inline in this panel.
 import { esc } from '../../frame/helpers';
-import { clockDial, offsetText, wsButton, wsRow, wsSubheading } from './builders';
+import { offsetText } from '../workspace/sliders';
+import { clockDial, wsButton, wsRow, wsSubheading } from './builders';
 import type { PanelContent } from './card';
 import type { PanelContext } from './panel-context';
 
@@ -24,7 +25,7 @@ function timeBlock({ fields, snapshot }: PanelContext): string {
   const fill = max > min ? ((offset - min) / (max - min)) * 100 : 0;
   const input = `<input type="range" class="focusable" min="${min}" max="${max}" step="${step}" value="${offset}" data-ws-range="epgOffset" aria-label="${esc(label)}" style="--offset-fill:${fill}%">`;
   const range = `<label class="ws-range ws-offset-range">${input}<output data-i18n-skip>${shown}</output></label>`;
-  const clock = `<div class="ws-clock" aria-hidden="true">${clockDial()}<span class="ws-clock-face" data-i18n-skip>${shown}</span></div>`;
+  const clock = `<div class="ws-clock ws-epg-clock" aria-hidden="true">${clockDial()}<span class="ws-epg-clock-time" data-i18n-skip>${shown}</span></div>`;
   return (
     wsSubheading(label, 'schedule') +
     range +

@@ -175,7 +175,8 @@ interface MusicModule {
 }
 
 interface DesktopNarratorModule {
-  previewText?: string;
+  /** The sample sentence the voice test speaks. */
+  previewText?(): string;
   selectLanguage?(value: string): void;
   stop?(): void;
   toggle?(): void;
@@ -307,7 +308,7 @@ declare global {
     OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
     OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };
     OstrelDesktopNarrator?: DesktopNarratorModule;
-    OstrelDesktopMusicFile?: { pick?(): void };
+    OstrelDesktopMusicFile?: { pick?(): void; state?(): { fileName?: string; status?: string } };
 
     /** The audio context of older WebKit engines, under its prefixed name. */
     webkitAudioContext?: typeof AudioContext;

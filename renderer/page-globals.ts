@@ -57,6 +57,7 @@ import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory } from './session/directory';
 import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
+import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsTimeModule } from './settings/settings-time';
 import type { SetupModule } from './setup/create-setup';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
@@ -147,6 +148,8 @@ interface SettingsWorkspaceModule {
   leave(): void;
   back?(): void;
   render(focusFirst: boolean, panel?: string): void;
+  enter(): void;
+  refresh(): void;
   closeAccountEditor(): boolean;
   drive(): string;
 }
@@ -172,6 +175,7 @@ interface MusicModule {
 }
 
 interface DesktopNarratorModule {
+  state?(): DesktopNarratorState;
   previewText?: string;
   selectLanguage?(value: string): void;
   stop?(): void;

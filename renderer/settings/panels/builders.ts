@@ -43,13 +43,31 @@ export function wsButton(name: string, label: string, extra: Attributes = {}, ic
   return `<button type="button" class="home-option focusable"${command(name)}${attributes(extra)}>${icon ? svgIcon(icon) : ''}<span>${esc(label)}</span></button>`;
 }
 
-/** A percent slider 0 to 100; the music volume shows its icon in place of the label text. */
-export function wsSlider(label: string, key: string, value: number, icon = ''): string {
-  const whole = Math.round(Math.min(100, Math.max(0, value)));
-  const caption = icon ? svgIcon(icon) : `<span class="ws-range-label">${esc(label)}</span>`;
+/** A slider's bounds; the percent sliders run from 0 to 100. */
+export interface SliderBounds {
+  min: number;
+  max: number;
+}
+
+/**
+ * A percent slider, 0 to 100 unless given its bounds; the music volume shows its icon in place of the label
+ * text, and a label with `{percent}` (the text size) carries the value in its text and accessible name.
+ */
+export function wsSlider(
+  label: string,
+  key: string,
+  value: number,
+  icon = '',
+  bounds: SliderBounds = { min: 0, max: 100 },
+): string {
+  const whole = Math.round(Math.min(bounds.max, Math.max(bounds.min, value)));
+  const valued = label.includes('{percent}');
+  const name = valued ? label.replace('{percent}', String(whole)) : label;
+  const text = valued ? wsFormatted(label, { percent: whole }) : esc(label);
+  const caption = icon ? svgIcon(icon) : `<span class="ws-range-label">${text}</span>`;
   return (
-    `<label class="ws-range">${caption}<input type="range" class="focusable" min="0" max="100" step="1" value="${whole}"` +
-    ` data-ws-range="${esc(key)}" aria-label="${esc(label)}"><output>${whole}%</output></label>`
+    `<label class="ws-range">${caption}<input type="range" class="focusable" min="${bounds.min}" max="${bounds.max}" step="1" value="${whole}"` +
+    ` data-ws-range="${esc(key)}" aria-label="${esc(name)}"><output>${whole}%</output></label>`
   );
 }
 
@@ -82,4 +100,18 @@ export function clockDial(): string {
     `<svg class="ws-clock-dial" viewBox="0 0 144 144" aria-hidden="true"><circle cx="${CENTRE}" cy="${CENTRE}" r="67" fill="none" stroke="currentColor"></circle>` +
     `<path d="${ticks}" stroke="currentColor"></path></svg>`
   );
+}
+
+/**
+ * A text with placeholders, written in Italian and keyed so that the page's translator formats it again in
+ * the interface language with the same values.
+ */
+export function wsFormatted(text: string, values: Record<string, string | number>): string {
+  const written = text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return `<span data-i18n-key="${esc(text)}" data-i18n-values="${esc(JSON.stringify(values))}">${esc(written)}</span>`;
+}
+
+/** A status line of a panel; its content is markup the caller built. */
+export function wsStatus(content: string, extraClass = ''): string {
+  return `<p class="ws-status${extraClass ? ` ${esc(extraClass)}` : ''}" role="status">${content}</p>`;
 }

@@ -144,7 +144,8 @@ const playerOptions: PlayerOptionsService = {
 installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
 
 const exploration = createExploration({
-  page: explorationPage(frame),
+  // The settings entry is made further down, over the subsystems whose states it shows.
+  page: explorationPage(frame, () => settingsEntry.openSettings()),
   session,
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
@@ -531,6 +532,10 @@ if (templates) {
 const settingsEntry = createSettingsEntry({
   frame,
   music,
+  sections: () => {
+    const sections = contractRecord('settingsWorkspace').sections;
+    return Array.isArray(sections) ? sections.map((section) => String(section?.id ?? '')) : [];
+  },
   t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
   format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
 });
@@ -569,6 +574,7 @@ const settings = {
   ...standIns.settings,
   ...functionalSettings,
   updateSettingsStates: settingsEntry.updateSettingsStates,
+  openNarratorSettings: settingsEntry.openNarratorSettings,
 };
 frame.connect({ settings });
 

@@ -150,6 +150,7 @@ interface SettingsWorkspaceModule {
   render(focusFirst: boolean, panel?: string): void;
   enter(): void;
   refresh(): void;
+  select(index: number, moveFocus: boolean): void;
   closeAccountEditor(): boolean;
   drive(): string;
 }

@@ -32,6 +32,7 @@ function entryPage(music: MenuMusic | null = null) {
     render: () => calls.push('render'),
     enter: () => calls.push(`enter:${document.querySelector('.screen.active')?.id}`),
     refresh: () => calls.push('refresh'),
+    select: (index, moveFocus) => calls.push(`select:${index}:${moveFocus}`),
     closeAccountEditor: () => false,
     drive: () => '',
   };
@@ -41,6 +42,7 @@ function entryPage(music: MenuMusic | null = null) {
     entry = createSettingsEntry({
       frame,
       music: { menuMusic: () => music },
+      sections: () => ['home', 'appearance', 'templates', 'audio'],
       t: (text) => `[${text}]`,
       format: (text, values) => text.replace('{collection}', String(values.collection)),
     });
@@ -70,6 +72,20 @@ describe('the settings entry', () => {
     page.frame.commands.run('settings', page.button('settings'));
     expect(page.frame.activeScreen).toBe('settings');
     expect(page.calls).toEqual(['refresh', 'enter:settings']);
+  });
+
+  it('opens the audio section at the narrator switch for the narrator', () => {
+    const page = entryPage();
+    document
+      .getElementById('settingsGrid')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        '<button type="button" class="focusable" data-action="wsDesktopNarrator"></button>',
+      );
+    page.entry.openNarratorSettings();
+    expect(page.frame.activeScreen).toBe('settings');
+    expect(page.calls).toEqual(['refresh', 'enter:settings', 'select:3:false']);
+    expect(document.activeElement?.getAttribute('data-action')).toBe('wsDesktopNarrator');
   });
 
   it.each([

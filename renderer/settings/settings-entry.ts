@@ -1,5 +1,5 @@
 // The way into the settings screen and the state it shows: the rail's settings entry opens the screen and lets
-// the workspace draw its selected section; every change of a setting refreshes the sound and music switches on
+// the workspace draw its selected section, the narrator's way in opens it at the narrator's switch; every change of a setting refreshes the sound and music switches on
 // the screen and the workspace; and the question before a personal collection is emptied.
 
 import type { MusicSources } from '../audio/menu-music';
@@ -18,8 +18,13 @@ export const COLLECTION_LABELS: Readonly<Record<string, string>> = {
 };
 
 export interface SettingsEntryDeps {
-  frame: Pick<FrameService, 'commands' | 'show' | 'openSettingsDialog' | 'modules' | 'helpers' | 'preferences'>;
+  frame: Pick<
+    FrameService,
+    'commands' | 'show' | 'openSettingsDialog' | 'modules' | 'helpers' | 'preferences' | 'focusRemoteTarget'
+  >;
   music: Pick<MusicSources, 'menuMusic'>;
+  /** The ids of the workspace's sections, in their order. */
+  sections(): readonly string[];
   t(text: string): string;
   format(text: string, values: Record<string, unknown>): string;
 }
@@ -30,7 +35,7 @@ const SWITCH_ICONS: Readonly<Record<string, readonly [on: string, off: string]>>
   settingsMusicToggle: ['music', 'music-off'],
 };
 
-export function createSettingsEntry({ frame, music, t, format }: SettingsEntryDeps) {
+export function createSettingsEntry({ frame, music, sections, t, format }: SettingsEntryDeps) {
   const workspace = () => frame.modules.OstrelSettingsWorkspace;
 
   function updateSettingsStates(): void {
@@ -58,6 +63,15 @@ export function createSettingsEntry({ frame, music, t, format }: SettingsEntryDe
     workspace()?.enter();
   }
 
+  /** The narrator's way to its settings while it is not set up: the audio section, its switch focused. */
+  function openNarratorSettings(): void {
+    openSettings();
+    const index = sections().indexOf('audio');
+    if (index < 0) return;
+    workspace()?.select(index, false);
+    frame.focusRemoteTarget(frame.helpers.id('settings')?.querySelector('[data-action="wsDesktopNarrator"]'));
+  }
+
   /** Asks before emptying a collection of the active profile; a kind that is no collection opens nothing. */
   function confirmCollectionClear(kind: string): void {
     const label = Object.hasOwn(COLLECTION_LABELS, kind) ? COLLECTION_LABELS[kind] : '';
@@ -77,7 +91,7 @@ export function createSettingsEntry({ frame, music, t, format }: SettingsEntryDe
     confirmCollectionClear(element.getAttribute('data-collection') ?? ''),
   );
 
-  return { openSettings, updateSettingsStates, confirmCollectionClear };
+  return { openSettings, openNarratorSettings, updateSettingsStates, confirmCollectionClear };
 }
 
 export type SettingsEntry = ReturnType<typeof createSettingsEntry>;

@@ -61,10 +61,12 @@ import { showSaveFailure } from './settings/save-failure';
 import { createFunctionalSettings } from './settings/save-functional';
 import { createSettingsEntry } from './settings/settings-entry';
 import { settingsTimeModule, timePolicy } from './settings/settings-time';
+import { installSettingsWorkspace } from './settings/workspace/install';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import type { PlayerOptionsService } from './standins/player-options';
+import { createSettingsPanelsStandIn } from './standins/settings-panels';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
@@ -654,5 +656,15 @@ window.OstrelSetup = Object.freeze(
     prepareTextFields: () => window.OstrelTextInput?.prepare(),
   }),
 );
+
+// The settings workspace over the settings screen; the frame binds its api as it starts.
+const workspace = installSettingsWorkspace({
+  frame,
+  record: contractRecord('settingsWorkspace'),
+  cloudSync: () => contractRecord('cloudSync'),
+  panels: createSettingsPanelsStandIn(),
+  users,
+});
+if (workspace) window.OstrelSettingsWorkspace = workspace;
 
 frame.start();

@@ -59,6 +59,7 @@ import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
 import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsTimeModule } from './settings/settings-time';
+import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
@@ -140,19 +141,13 @@ type IconLabels = ReturnType<typeof createIconLabels>;
 
 type Done = (error: unknown, result?: unknown) => void;
 
-interface SettingsWorkspaceModule {
-  bind(api: unknown): void;
-  inlineTarget(title: string): Element | null | undefined;
-  restoreDialog(): void;
-  closed(): void;
-  leave(): void;
-  back?(): void;
-  render(focusFirst: boolean, panel?: string): void;
-  enter(): void;
-  refresh(): void;
-  select(index: number, moveFocus: boolean): void;
-  closeAccountEditor(): boolean;
-  drive(): string;
+type SettingsWorkspaceModule = SettingsWorkspace;
+
+/** `OstrelSharedUi`: the settings definition and its open-panel rules. */
+interface SharedUi {
+  settings(): Record<string, unknown>;
+  togglePanel(open: readonly string[], path: string): string[];
+  backPanel(open: readonly string[], sectionId: string): string | null;
 }
 
 /** A module that claims a family of the page's commands. */
@@ -165,6 +160,8 @@ interface SportsModule {
   setAvailable?(available: boolean): void;
   active?(): boolean;
   applyProviderDefaults?(defaults: unknown): void;
+  /** Collapses an expanded part of the sports settings card; true when something was expanded. */
+  closeSettings?(): boolean;
 }
 
 interface MusicModule {
@@ -284,6 +281,7 @@ declare global {
     OstrelSettings?: Readonly<SettingsCore>;
     OstrelSettingsTime?: Readonly<SettingsTimeModule>;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
+    OstrelSharedUi?: SharedUi;
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };

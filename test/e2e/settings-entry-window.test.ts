@@ -1,8 +1,9 @@
 // The settings entry in the real window: the rail's "Impostazioni" opens the settings screen by OK and by a
-// click, lighting its rail entry; on it the question before a collection is emptied starts on "Annulla",
-// which leaves the collection, and "Elimina tutto" empties it; the rail's music button opens the music dialog,
-// which shows the music as unavailable while the page has no menu music. The settings workspace is not on the
-// page yet, so the test puts a collection's clear button on the settings screen itself.
+// click, lighting its rail entry, and the workspace draws its sections with the focus on the selected one; on
+// it the question before a collection is emptied starts on "Annulla", which leaves the collection, and
+// "Elimina tutto" empties it; the rail's music button opens the music dialog, which shows the music as
+// unavailable while the page has no menu music. The workspace's panels are still empty, so the test puts a
+// collection's clear button into the panel column itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
@@ -28,10 +29,23 @@ const favourites = () =>
     `Object.keys(localStorage).filter((key) => key.startsWith('ostrel.webos.favorites')).map((key) => localStorage.getItem(key))`,
   );
 const settingsShown = () =>
-  evaluate<{ screen: boolean; rail: boolean }>(`({
+  evaluate<{ screen: boolean; rail: boolean; sections: number; focus: boolean }>(`({
     screen: document.getElementById('settings').classList.contains('active'),
     rail: document.querySelector('${RAIL_SETTINGS}').classList.contains('active'),
+    sections: document.querySelectorAll('#settings .settings-sections .settings-section').length,
+    focus: document.activeElement.matches('.settings-section[aria-current="true"]'),
   })`);
+const shown = { screen: true, rail: true, sections: 9, focus: true };
+
+/** A clear button for the favourites in the selected section's first panel, focused. */
+const putClearButton = () =>
+  evaluate(`(() => {
+    document.getElementById('clearFavourites')?.remove();
+    const options = document.querySelector('#settings .ws-section:not([hidden]) .ws-panel-options');
+    options.insertAdjacentHTML('beforeend',
+      '<button type="button" id="clearFavourites" class="home-option focusable" data-action="clearCollectionPrompt" data-collection="favorites">Svuota</button>');
+    document.getElementById('clearFavourites').focus();
+  })()`);
 
 async function backHome(): Promise<void> {
   await remote.reach('.app-rail [data-action="homeFocus"]');
@@ -53,22 +67,20 @@ describe('the settings entry', () => {
     await remote.reach(RAIL_SETTINGS);
     await remote.press('Enter');
     await page.screen(desktop, 'settings');
-    expect(await settingsShown()).toEqual({ screen: true, rail: true });
+    expect(await settingsShown()).toEqual(shown);
 
     await backHome();
     await remote.click(RAIL_SETTINGS);
     await page.screen(desktop, 'settings');
-    expect(await settingsShown()).toEqual({ screen: true, rail: true });
+    expect(await settingsShown()).toEqual(shown);
   });
 
   it('asks before emptying a collection, starting on "Annulla", and empties it once confirmed', async () => {
     await evaluate(`(() => {
-      document.getElementById('settingsGrid').insertAdjacentHTML('beforeend',
-        '<button type="button" id="clearFavourites" class="home-option focusable" data-action="clearCollectionPrompt" data-collection="favorites">Svuota</button>');
       for (const key of Object.keys(localStorage).filter((key) => key.startsWith('ostrel.webos.favorites')))
         localStorage.setItem(key, '{"movie:7":{"title":"Sette"}}');
-      document.getElementById('clearFavourites').focus();
     })()`);
+    await putClearButton();
     const before = await favourites();
     await remote.press('Enter');
     await remote.waitFor(`document.activeElement?.closest('#settingsDialog.open')`, 'the question focused');
@@ -79,6 +91,7 @@ describe('the settings entry', () => {
     expect((await dialog()).open).toBe(false);
     expect(await favourites()).toEqual(before);
 
+    await putClearButton();
     await remote.click('#clearFavourites');
     await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'the question');
     await remote.click('#settingsDialogBody [data-action="clearCollectionConfirm"]');

@@ -67,12 +67,15 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import type { PlayerOptionsService } from './standins/player-options';
 import { createSettingsPanelsStandIn } from './standins/settings-panels';
+import { createHostedTrailerStandIn, createTrailerControlsStandIn } from './standins/trailer';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { trailerContract } from './trailers/trailer-contract';
+import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -89,7 +92,7 @@ window.OstrelSettingsTime = settingsTimeModule;
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { sports, trailer, watchProgress } = standIns;
+const { sports, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -509,6 +512,44 @@ window.OstrelDesktopHover?.bindLivePreview({
   stopLivePreview: livePreview.stopLivePreview,
 });
 
+// Every trailer and sports clip the user asks to watch: the native player first, the hosted page on the trailer
+// screen after a failed session, and Back to the title's or the sports page. The screen's controls and hosted
+// page are stand-ins until they are built; the run is theirs too.
+const trailerRun = createTrailerRun();
+const trailerEntry = createTrailerEntry({
+  run: trailerRun,
+  sessionSerial: () => session.serial,
+  native: () => window.OstrelNativeTrailer ?? null,
+  controls: createTrailerControlsStandIn(),
+  hosted: createHostedTrailerStandIn(),
+  detail,
+  stopHomePreview: () => trend.stopHomePreview(),
+  stopLivePreview: () => livePreviewPlayer.stop(),
+  music,
+  activeScreen: () => frame.activeScreen,
+  show: (screen) => frame.show(screen),
+  focusControl: (element) => frame.focusRemoteTarget(element),
+  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
+  document,
+  locale: () => session.contentLocale(),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  titleLogo: (item, done) =>
+    window.OstrelTitleArtwork?.resolve(
+      item,
+      String(frame.preferences.functional.contentLanguage ?? 'it-IT'),
+      (path, answer) => session.tmdb(path, answer),
+      done,
+    ),
+  sportsAsset: window.OstrelRemoteTemplates
+    ? (path, inline) => window.OstrelRemoteTemplates?.sportsAsset(path, inline)
+    : null,
+  contract: () => trailerContract(window.OstrelSportsCardContract?.library.components),
+});
+frame.commands.register('trailer', () => trailerEntry.openTrailer());
+frame.commands.register('closeTrailer', () => trailerEntry.closeTrailer());
+window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
+const trailerScreen = { ...standIns.trailer, backFromTrailer: trailerEntry.closeTrailer };
+
 // The template editor's commands, over the published template module and pack store.
 const templates = window.OstrelTemplates;
 if (templates) {
@@ -603,7 +644,7 @@ const input = createInput({
   epg,
   search,
   reminders,
-  trailer,
+  trailer: trailerScreen,
   artist,
   trend,
   livePreview,

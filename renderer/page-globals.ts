@@ -77,6 +77,7 @@ import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
+import type { SportsTrailer } from './trailers/trailer-entry';
 import type { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchIntegrations } from './watch/watch-integrations';
 
@@ -225,6 +226,8 @@ declare global {
     OstrelPreview?: ReturnType<typeof createTrailerLookup> & Partial<NativePreview>;
     OstrelNativePlayback?: ReturnType<typeof createNativePlayback>['api'];
     OstrelNativeTrailer?: ReturnType<typeof createNativeTrailer>;
+    /** The sports pages' way to a highlight or stadium clip. */
+    OstrelSportsTrailer?: Readonly<SportsTrailer>;
     OstrelProviderLaunch?: ReturnType<typeof createProviderLaunch>;
 
     // The control surface and the input layer's page scripts.

@@ -57,8 +57,10 @@ import { choiceFitPolicy, stateBorderWidth } from './settings/choice-fit-policy'
 import { installChoiceFitTriggers } from './settings/choice-fit-triggers';
 import { createChoiceLabelFit } from './settings/choice-label-fit';
 import { createSettingsCore, languageTable } from './settings/functional-preferences';
+import { createMusicDialog } from './settings/music-dialog';
 import { showSaveFailure } from './settings/save-failure';
 import { createFunctionalSettings } from './settings/save-functional';
+import { createSettingsEntry } from './settings/settings-entry';
 import { settingsTimeModule, timePolicy } from './settings/settings-time';
 import { installSettingsWorkspace } from './settings/workspace/install';
 import { createSetup } from './setup/create-setup';
@@ -155,7 +157,8 @@ const playerOptions: PlayerOptionsService = {
 installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
 
 const exploration = createExploration({
-  page: explorationPage(frame),
+  // The settings entry is made further down, over the subsystems whose states it shows.
+  page: explorationPage(frame, () => settingsEntry.openSettings()),
   session,
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
@@ -204,9 +207,6 @@ const users = createUsers({
   speed,
 });
 window.OstrelUsers = users;
-// The settings screen, which holds the account list as its account panel, is not built yet: its rail entry
-// opens the list.
-frame.commands.register('settings', () => users.open());
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
 // The subtitle style: its dialog, its settings card, and what every native start reads it through.
@@ -629,7 +629,25 @@ if (templates) {
   });
 }
 
-// The save step of the functional preferences; the rest of the settings screen is not built yet.
+// The rail's settings entry with the state shown on the settings screen, and the rail's menu-music dialog.
+const settingsEntry = createSettingsEntry({
+  frame,
+  music,
+  sections: () => {
+    const sections = contractRecord('settingsWorkspace').sections;
+    return Array.isArray(sections) ? sections.map((section) => String(section?.id ?? '')) : [];
+  },
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
+});
+const musicDialog = createMusicDialog({
+  frame,
+  sources: music,
+  title: () => String(contractRecord('musicNavigation').title ?? ''),
+});
+frame.connect({ music: { ...music, ...musicDialog } });
+
+// The save step of the functional preferences.
 const functionalSettings = createFunctionalSettings({
   core: settingsCore,
   policy: () => timeRules,
@@ -641,7 +659,7 @@ const functionalSettings = createFunctionalSettings({
   applyLook: (next) => applyFunctionalLook(document, window, next),
   markHomeDirty: home.markHomeDirty,
   dropLocaleCaches: () => genres.forgetGenreNames(),
-  updateSettingsStates: () => standIns.settings.updateSettingsStates(),
+  updateSettingsStates: settingsEntry.updateSettingsStates,
   clock: frame.clock,
   scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
   closeDialog: () => frame.closeSettingsDialog(),
@@ -653,7 +671,12 @@ const functionalSettings = createFunctionalSettings({
     exploration.startExploration('settings');
   },
 });
-const settings = { ...standIns.settings, ...functionalSettings };
+const settings = {
+  ...standIns.settings,
+  ...functionalSettings,
+  updateSettingsStates: settingsEntry.updateSettingsStates,
+  openNarratorSettings: settingsEntry.openNarratorSettings,
+};
 frame.connect({ settings });
 
 // The workspace's choice labels, fitted to their cells in every language; the template application resets

@@ -57,6 +57,7 @@ import type { NativePreview } from './preview/native-preview';
 import type { ProviderDirectory } from './session/directory';
 import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
+import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsTimeModule } from './settings/settings-time';
 import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
@@ -175,6 +176,7 @@ interface MusicModule {
 }
 
 interface DesktopNarratorModule {
+  state?(): DesktopNarratorState;
   /** The sample sentence the voice test speaks. */
   previewText?(): string;
   selectLanguage?(value: string): void;

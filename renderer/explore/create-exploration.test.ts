@@ -34,6 +34,7 @@ function harness() {
   const exploration = createExploration({
     page: {
       show: (screen) => shown.push(screen),
+      openSettings: () => shown.push('settings'),
       loadingMessage: (text) => {
         message.textContent = text;
       },

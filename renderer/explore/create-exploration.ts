@@ -20,6 +20,8 @@ export const LOADING_EXPLORATION = 'Caricamento di film, serie e trailer…';
 /** What exploration mode does to the page around Home. */
 export interface ExplorationPage {
   show(screen: string): void;
+  /** Opens the settings screen: where a restart for a new content language returns to. */
+  openSettings(): void;
   loadingMessage(text: string): void;
   /** Marks the page body as exploring (`data-exploration`). */
   markExploring(): void;
@@ -27,10 +29,14 @@ export interface ExplorationPage {
 }
 
 /** The page part of the frame. */
-export function explorationPage(frame: Pick<FrameService, 'show' | 'helpers' | 'modules' | 'env'>): ExplorationPage {
+export function explorationPage(
+  frame: Pick<FrameService, 'show' | 'helpers' | 'modules' | 'env'>,
+  openSettings: () => void,
+): ExplorationPage {
   const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
   return {
     show: (screen) => frame.show(screen),
+    openSettings,
     loadingMessage: (text) => {
       const message = frame.helpers.id('loadingMessage');
       if (message) message.textContent = t(text);
@@ -97,7 +103,7 @@ export function createExploration(deps: ExplorationDeps): Exploration {
         const data: ExplorationData = { categories: record.categories, rows: record.rows, people };
         session.provider.exploration = data;
         deps.home().home();
-        if (returnTo === 'settings') page.show('settings');
+        if (returnTo === 'settings') page.openSettings();
       },
       rows(rows) {
         const stored = session.provider.exploration;

@@ -1,7 +1,7 @@
-// The settings screen's own parts until its workspace is built: the sign-in screen keeps its privacy markup,
-// the settings state and the workspace's sliders change nothing and the narrator's settings do not open. The
-// page merges the real save step and time error of the functional preferences (renderer/settings) over this;
-// test pages that have none save nothing and report no error.
+// The settings screen's own parts until the page connects its real ones: the sign-in screen keeps its privacy
+// markup, the settings state and the workspace's sliders change nothing and the narrator's settings do not open.
+// The page merges the settings entry, the real save step and the time error of the functional preferences
+// (renderer/settings) over this; test pages that have none save nothing and report no error.
 import type { FrameSettings } from '../frame/services';
 import type { FunctionalSettings } from '../settings/save-functional';
 

@@ -47,11 +47,14 @@ async function focusRailHome(): Promise<void> {
   await remote.waitFor(`(${home}.focus(), document.activeElement === ${home})`, 'rail not focused');
 }
 
-/** The account list from the rail's settings entry. */
+/**
+ * The account list. The rail's settings entry opens the settings screen, whose account panel holds the list once
+ * the workspace is on the page; until then the test opens the list as that panel does.
+ */
 async function openList(): Promise<void> {
   const shown = `${dialogOpen()} && document.querySelector('#settingsDialogBody .users-list')`;
   if (await evaluate(`Boolean(${shown})`)) return;
-  await ok('.app-rail [data-action="settings"]');
+  await evaluate('window.OstrelUsers.open()');
   await remote.waitFor(`${dialogOpen()} && document.querySelector('#settingsDialogBody .users-list')`, 'no list');
 }
 

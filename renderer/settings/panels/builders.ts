@@ -43,13 +43,31 @@ export function wsButton(name: string, label: string, extra: Attributes = {}, ic
   return `<button type="button" class="home-option focusable"${command(name)}${attributes(extra)}>${icon ? svgIcon(icon) : ''}<span>${esc(label)}</span></button>`;
 }
 
-/** A percent slider 0 to 100; the music volume shows its icon in place of the label text. */
-export function wsSlider(label: string, key: string, value: number, icon = ''): string {
-  const whole = Math.round(Math.min(100, Math.max(0, value)));
-  const caption = icon ? svgIcon(icon) : `<span class="ws-range-label">${esc(label)}</span>`;
+/** A slider's bounds; the percent sliders run from 0 to 100. */
+export interface SliderBounds {
+  min: number;
+  max: number;
+}
+
+/**
+ * A percent slider, 0 to 100 unless given its bounds; the music volume shows its icon in place of the label
+ * text, and a label with `{percent}` (the text size) carries the value in its text and accessible name.
+ */
+export function wsSlider(
+  label: string,
+  key: string,
+  value: number,
+  icon = '',
+  bounds: SliderBounds = { min: 0, max: 100 },
+): string {
+  const whole = Math.round(Math.min(bounds.max, Math.max(bounds.min, value)));
+  const valued = label.includes('{percent}');
+  const name = valued ? label.replace('{percent}', String(whole)) : label;
+  const text = valued ? keyedText(label, { percent: whole }) : esc(label);
+  const caption = icon ? svgIcon(icon) : `<span class="ws-range-label">${text}</span>`;
   return (
-    `<label class="ws-range">${caption}<input type="range" class="focusable" min="0" max="100" step="1" value="${whole}"` +
-    ` data-ws-range="${esc(key)}" aria-label="${esc(label)}"><output>${whole}%</output></label>`
+    `<label class="ws-range">${caption}<input type="range" class="focusable" min="${bounds.min}" max="${bounds.max}" step="1" value="${whole}"` +
+    ` data-ws-range="${esc(key)}" aria-label="${esc(name)}"><output>${whole}%</output></label>`
   );
 }
 
@@ -106,9 +124,9 @@ export function wsSubheading(label: string, icon: string): string {
 }
 
 /** A status line; `live` makes it a live region in that mode. */
-export function wsStatus(content: string, live = '', extra: Attributes = {}): string {
+export function wsStatus(content: string, live = '', extra: Attributes = {}, extraClass = ''): string {
   const region = live ? ` role="status" aria-live="${esc(live)}"` : '';
-  return `<p class="ws-status"${region}${attributes(extra)}>${content}</p>`;
+  return `<p class="ws-status${extraClass ? ` ${esc(extraClass)}` : ''}"${region}${attributes(extra)}>${content}</p>`;
 }
 
 /**

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+// The settings entry on the page markup with the real frame: the rail's command shows the settings screen and
+// lets the workspace draw it, the state labels follow the sounds and the music, and the question before a
+// collection is emptied names it, says what stays, starts on "Annulla" and, confirmed, empties only that
+// collection of the active profile.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
+import type { MenuMusic } from '../audio/menu-music';
+import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
+import { installCollectionClearing } from '../library/install-collection-clearing';
+import { createSettingsEntry } from './settings-entry';
+
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
+const profileKey = (user: string) => (key: string) => `${key}.profile.123%3A${user}`;
+const active = profileKey('mario');
+
+beforeEach(() => {
+  clearPageModules(window);
+  resetPage(window, html, { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } });
+});
+
+function entryPage(music: MenuMusic | null = null) {
+  const calls: string[] = [];
+  window.OstrelSettingsWorkspace = {
+    bind: () => undefined,
+    inlineTarget: () => null,
+    restoreDialog: () => undefined,
+    closed: () => calls.push('closed'),
+    leave: () => undefined,
+    render: () => calls.push('render'),
+    enter: () => calls.push(`enter:${document.querySelector('.screen.active')?.id}`),
+    refresh: () => calls.push('refresh'),
+    select: (index, moveFocus) => calls.push(`select:${index}:${moveFocus}`),
+    closeAccountEditor: () => false,
+    drive: () => '',
+  };
+  const clock = pageClock(Date.UTC(2026, 0, 5));
+  let entry: ReturnType<typeof createSettingsEntry> | undefined;
+  const frame = startFrame(testEnv(clock), (frame) => {
+    entry = createSettingsEntry({
+      frame,
+      music: { menuMusic: () => music },
+      sections: () => ['home', 'appearance', 'templates', 'audio'],
+      t: (text) => `[${text}]`,
+      format: (text, values) => text.replace('{collection}', String(values.collection)),
+    });
+    installCollectionClearing({
+      frame,
+      profileMapKey: active,
+      home: () => ({ markHomeDirty: () => calls.push('home') }),
+      cloudSync: { scheduleCloudSync: () => calls.push('sync') },
+    });
+  });
+  clock.advance(100);
+  if (!entry) throw new Error('no entry');
+  const button = (action: string, attributes = '') => {
+    const element = document.createElement('div');
+    element.innerHTML = `<button type="button" class="focusable" data-action="${action}" ${attributes}></button>`;
+    return element.firstElementChild as HTMLElement;
+  };
+  return { frame, entry, calls, button };
+}
+
+const dialog = () => document.getElementById('settingsDialog');
+const body = () => document.getElementById('settingsDialogBody');
+
+describe('the settings entry', () => {
+  it('shows the settings screen before the workspace draws its section', () => {
+    const page = entryPage();
+    page.frame.commands.run('settings', page.button('settings'));
+    expect(page.frame.activeScreen).toBe('settings');
+    expect(page.calls).toEqual(['refresh', 'enter:settings']);
+  });
+
+  it('opens the audio section at the narrator switch for the narrator', () => {
+    const page = entryPage();
+    document
+      .getElementById('settingsGrid')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        '<button type="button" class="focusable" data-action="wsDesktopNarrator"></button>',
+      );
+    page.entry.openNarratorSettings();
+    expect(page.frame.activeScreen).toBe('settings');
+    expect(page.calls).toEqual(['refresh', 'enter:settings', 'select:3:false']);
+    expect(document.activeElement?.getAttribute('data-action')).toBe('wsDesktopNarrator');
+  });
+
+  it.each([
+    [true, true, 'true', 'true', '#i-volume-up', '#i-music'],
+    [false, false, 'false', 'false', '#i-volume-off', '#i-music-off'],
+  ])(
+    'marks the switches for sounds %s and music %s',
+    (sounds, enabled, soundPressed, musicPressed, soundIcon, musicIcon) => {
+      const music = { state: () => ({ enabled, track: 'menu' as const, volume: 0.5 }) } as MenuMusic;
+      const page = entryPage(music);
+      page.frame.preferences.sounds = sounds;
+      document
+        .getElementById('settingsGrid')
+        ?.insertAdjacentHTML(
+          'beforeend',
+          '<button data-action="toggleSounds"><svg><use xlink:href="#i-settings"></use></svg></button>' +
+            '<button data-action="settingsMusicToggle"><svg><use xlink:href="#i-music"></use></svg></button>' +
+            '<button data-action="settingsMusicToggle"><img src="music.png"></button>',
+        );
+      page.entry.updateSettingsStates();
+      const [sound, musicSwitch, picture] = document.querySelectorAll('#settingsGrid button');
+      expect(sound.getAttribute('aria-pressed')).toBe(soundPressed);
+      expect(sound.querySelector('use')?.getAttribute('xlink:href')).toBe(soundIcon);
+      expect(musicSwitch.getAttribute('aria-pressed')).toBe(musicPressed);
+      expect(musicSwitch.querySelector('use')?.getAttribute('xlink:href')).toBe(musicIcon);
+      expect(picture.getAttribute('aria-pressed')).toBe(musicPressed);
+      expect(page.calls).toEqual(['refresh']);
+    },
+  );
+});
+
+describe('the question before a collection is emptied', () => {
+  it.each([
+    ['favorites', 'Svuota [Preferiti]', 1],
+    ['history', 'Svuota [Continua a guardare]', 1],
+    ['suggestions', 'Svuota [Suggeriti]', 2],
+  ])('for %s is titled %s and starts on "Annulla"', (kind, title, paragraphs) => {
+    const page = entryPage();
+    page.frame.commands.run('clearCollectionPrompt', page.button('clearCollectionPrompt', `data-collection="${kind}"`));
+    expect(dialog()?.classList).toContain('collection-clear-dialog');
+    expect(document.getElementById('settingsDialogTitle')?.textContent).toBe(title);
+    const texts = [...(body()?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
+    expect(texts).toHaveLength(paragraphs);
+    expect(texts[0]).toContain('Gli altri account e le liste non saranno eliminati.');
+    const buttons = [...(body()?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((b) => [b.textContent, b.getAttribute('data-action')])).toEqual([
+      ['Annulla', 'closeSettingsDialog'],
+      ['Elimina tutto', 'clearCollectionConfirm'],
+    ]);
+    expect(buttons[1].getAttribute('data-collection')).toBe(kind);
+    expect(document.activeElement).toBe(buttons[0]);
+  });
+
+  it.each(['', 'playlists', 'toString'])('opens nothing for the kind "%s"', (kind) => {
+    const page = entryPage();
+    page.entry.confirmCollectionClear(kind);
+    expect(dialog()?.classList.contains('open')).toBe(false);
+  });
+
+  it('empties "Continua a guardare" and leaves the favourites and the other profiles', () => {
+    const other = profileKey('luigi');
+    const maps = {
+      [active('ostrel.webos.progress')]: '{"movie:1":{"position":3}}',
+      [active('ostrel.webos.watchHistory')]: '["movie:1"]',
+      [active('ostrel.webos.favorites')]: '{"movie:2":{"title":"B"}}',
+      [other('ostrel.webos.progress')]: '{"movie:9":{"position":5}}',
+      [other('ostrel.webos.watchHistory')]: '["movie:9"]',
+    };
+    for (const [key, value] of Object.entries(maps)) localStorage.setItem(key, value);
+    const page = entryPage();
+    page.entry.confirmCollectionClear('history');
+    const confirm = body()?.querySelector<HTMLElement>('[data-action="clearCollectionConfirm"]');
+    if (!confirm) throw new Error('no confirm button');
+    page.frame.commands.run('clearCollectionConfirm', confirm);
+    expect(localStorage.getItem(active('ostrel.webos.progress'))).toBe('{}');
+    expect(localStorage.getItem(active('ostrel.webos.watchHistory'))).toBe('[]');
+    for (const key of Object.keys(maps).slice(2)) expect(localStorage.getItem(key)).toBe(maps[key]);
+    expect(dialog()?.classList.contains('open')).toBe(false);
+    expect(page.calls).toEqual(expect.arrayContaining(['home', 'sync', 'closed']));
+  });
+});

@@ -1,0 +1,120 @@
+// The settings entry in the real window: the rail's "Impostazioni" opens the settings screen by OK and by a
+// click, lighting its rail entry, and the workspace draws its sections with the focus on the selected one; on
+// it the question before a collection is emptied starts on "Annulla", which leaves the collection, and
+// "Elimina tutto" empties it; the rail's music button opens the music dialog, which shows the music as
+// unavailable while the page has no menu music. The workspace's panels are still empty, so the test puts a
+// collection's clear button into the panel column itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { browseWindow } from './browse-window';
+import * as page from './signin-page';
+
+let desktop: TestDesktop;
+const remote = browseWindow(() => desktop);
+const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
+const RAIL_SETTINGS = '.app-rail [data-action="settings"]';
+
+const dialog = () =>
+  evaluate<{ open: boolean; classes: string; title: string; focused: string }>(`(() => {
+    const dialog = document.getElementById('settingsDialog');
+    return {
+      open: dialog.classList.contains('open'),
+      classes: dialog.className,
+      title: document.getElementById('settingsDialogTitle').textContent,
+      focused: document.activeElement?.textContent.trim() ?? '',
+    };
+  })()`);
+const favourites = () =>
+  evaluate<string[]>(
+    `Object.keys(localStorage).filter((key) => key.startsWith('ostrel.webos.favorites')).map((key) => localStorage.getItem(key))`,
+  );
+const settingsShown = () =>
+  evaluate<{ screen: boolean; rail: boolean; sections: number; focus: boolean }>(`({
+    screen: document.getElementById('settings').classList.contains('active'),
+    rail: document.querySelector('${RAIL_SETTINGS}').classList.contains('active'),
+    sections: document.querySelectorAll('#settings .settings-sections .settings-section').length,
+    focus: document.activeElement.matches('.settings-section[aria-current="true"]'),
+  })`);
+const shown = { screen: true, rail: true, sections: 9, focus: true };
+
+/** A clear button for the favourites in the selected section's first panel, focused. */
+const putClearButton = () =>
+  evaluate(`(() => {
+    document.getElementById('clearFavourites')?.remove();
+    const options = document.querySelector('#settings .ws-section:not([hidden]) .ws-panel-options');
+    options.insertAdjacentHTML('beforeend',
+      '<button type="button" id="clearFavourites" class="home-option focusable" data-action="clearCollectionPrompt" data-collection="favorites">Svuota</button>');
+    document.getElementById('clearFavourites').focus();
+  })()`);
+
+async function backHome(): Promise<void> {
+  await remote.reach('.app-rail [data-action="homeFocus"]');
+  await remote.press('Enter');
+  await page.screen(desktop, 'home');
+}
+
+beforeAll(async () => {
+  desktop = await startTestDesktop({});
+  await page.exploreHome(desktop, remote);
+}, 90_000);
+
+afterAll(async () => {
+  await desktop?.close();
+});
+
+describe('the settings entry', () => {
+  it('opens the settings screen from the rail by OK and by a click', async () => {
+    await remote.reach(RAIL_SETTINGS);
+    await remote.press('Enter');
+    await page.screen(desktop, 'settings');
+    expect(await settingsShown()).toEqual(shown);
+
+    await backHome();
+    await remote.click(RAIL_SETTINGS);
+    await page.screen(desktop, 'settings');
+    expect(await settingsShown()).toEqual(shown);
+  });
+
+  it('asks before emptying a collection, starting on "Annulla", and empties it once confirmed', async () => {
+    await evaluate(`(() => {
+      for (const key of Object.keys(localStorage).filter((key) => key.startsWith('ostrel.webos.favorites')))
+        localStorage.setItem(key, '{"movie:7":{"title":"Sette"}}');
+    })()`);
+    await putClearButton();
+    const before = await favourites();
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement?.closest('#settingsDialog.open')`, 'the question focused');
+    expect(await dialog()).toMatchObject({ title: 'Svuota Preferiti', focused: 'Annulla' });
+    expect((await dialog()).classes).toContain('collection-clear-dialog');
+
+    await remote.press('Enter');
+    expect((await dialog()).open).toBe(false);
+    expect(await favourites()).toEqual(before);
+
+    await putClearButton();
+    await remote.click('#clearFavourites');
+    await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('open')`, 'the question');
+    await remote.click('#settingsDialogBody [data-action="clearCollectionConfirm"]');
+    await remote.waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog closed');
+    const after = await favourites();
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((map) => map === '{}')).toBe(true);
+  });
+
+  it('opens the music dialog from the rail, unavailable without menu music', async () => {
+    await remote.click('#railMusic');
+    await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('music-dialog')`, 'music');
+    const state = await evaluate<{ title: string; status: string; disabled: boolean[]; range: boolean }>(`({
+      title: document.getElementById('settingsDialogTitle').textContent,
+      status: document.querySelector('#settingsDialogBody [role="status"]').textContent,
+      disabled: [...document.querySelectorAll('#settingsDialogBody button')].map((button) => button.disabled),
+      range: Boolean(document.getElementById('musicVolumeSlider')),
+    })`);
+    expect(state).toEqual({
+      title: 'Musica di sottofondo',
+      status: 'Non disponibile',
+      disabled: [true, true, true, true],
+      range: false,
+    });
+  });
+});

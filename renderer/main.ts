@@ -58,16 +58,17 @@ import { installChoiceFitTriggers } from './settings/choice-fit-triggers';
 import { createChoiceLabelFit } from './settings/choice-label-fit';
 import { createSettingsCore, languageTable } from './settings/functional-preferences';
 import { createMusicDialog } from './settings/music-dialog';
+import { createWorkspacePanels } from './settings/panels/create-panels';
 import { showSaveFailure } from './settings/save-failure';
 import { createFunctionalSettings } from './settings/save-functional';
 import { createSettingsEntry } from './settings/settings-entry';
 import { settingsTimeModule, timePolicy } from './settings/settings-time';
 import { installSettingsWorkspace } from './settings/workspace/install';
+import { createWorkspaceRange } from './settings/workspace-range';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import type { PlayerOptionsService } from './standins/player-options';
-import { createSettingsPanelsStandIn } from './standins/settings-panels';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
@@ -608,22 +609,25 @@ window.OstrelSportsHighlightPreview = Object.freeze(
   }),
 );
 
-// The template editor's commands, over the published template module and pack store.
+// The template editor's commands, over the published template module and pack store; a chosen template is
+// saved for the profile and synced.
 const templates = window.OstrelTemplates;
+const saveTemplate = () =>
+  templates &&
+  saveTemplateChoice({
+    storage: frame.env.storage,
+    signedIn: session.signedIn,
+    profileKey: session.profileMapKey,
+    current: templates.current,
+    scheduleSync: () => cloudSync.scheduleCloudSync(),
+  });
 if (templates) {
   installTemplateCommands({
     frame,
     editor: templates,
     store: templates,
     packs: () => window.OstrelRemoteTemplates ?? null,
-    saveChoice: () =>
-      saveTemplateChoice({
-        storage: frame.env.storage,
-        signedIn: session.signedIn,
-        profileKey: session.profileMapKey,
-        current: templates.current,
-        scheduleSync: () => cloudSync.scheduleCloudSync(),
-      }),
+    saveChoice: saveTemplate,
     t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
     format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
   });
@@ -674,6 +678,12 @@ const functionalSettings = createFunctionalSettings({
 const settings = {
   ...standIns.settings,
   ...functionalSettings,
+  workspaceRange: createWorkspaceRange({
+    saveEpgOffset: (minutes) => guide.service.saveEpgOffset(minutes),
+    musicVolume: (value) => window.OstrelMusic?.volume?.(value),
+    chooseTemplate: (field, value) => templates?.choose(field, value) === true,
+    saveTemplate,
+  }),
   updateSettingsStates: settingsEntry.updateSettingsStates,
   openNarratorSettings: settingsEntry.openNarratorSettings,
 };
@@ -761,7 +771,30 @@ const workspace = installSettingsWorkspace({
   frame,
   record: contractRecord('settingsWorkspace'),
   cloudSync: () => contractRecord('cloudSync'),
-  panels: createSettingsPanelsStandIn(),
+  panels: (definition) =>
+    createWorkspacePanels({
+      definition,
+      components: () => window.OstrelSportsCardContract?.library.components ?? {},
+      now: () => frame.env.now(),
+      users,
+      subtitles: subtitleStyle,
+      musicFile: () => music.musicFile()?.state() ?? undefined,
+      narrator: () => window.OstrelDesktopNarrator?.state?.() ?? null,
+      templateEditor: () => {
+        const templates = window.OstrelTemplates;
+        if (!templates) return null;
+        const current = templates.current();
+        const range = contractRecord('providerStyle').ranges as { textScale?: unknown } | undefined;
+        const bounds = Array.isArray(range?.textScale) ? range.textScale.map(Number) : [];
+        return {
+          html: templates.html(),
+          textScale: current.textScale,
+          panelIntensity: current.panelIntensity,
+          textScaleRange: bounds.length === 2 && bounds.every(Number.isFinite) ? [bounds[0], bounds[1]] : [80, 200],
+        };
+      },
+      locale: () => window.OstrelI18n?.locale() ?? 'it',
+    }),
   users,
 });
 if (workspace) window.OstrelSettingsWorkspace = workspace;

@@ -1,9 +1,10 @@
 // The audio section: interface sounds and the menu music (track, own file, volume and the file's status).
-// The narrator's voice panel is built by its own module.
+// The narrator's voice panel, on a page with the desktop narrator, is drawn by its own module.
 import { esc } from '../../frame/helpers';
 import { wsButton, wsRow, wsSlider, wsStatus, wsSwitch } from './builders';
 import type { PanelContent } from './card';
 import type { PanelContext } from './panel-context';
+import { narratorPanel } from './voice-picker';
 
 /** The menu music as the snapshot reports it with its own file; anything missing reads as off and no file. */
 interface MusicView {
@@ -51,8 +52,9 @@ function musicPanel(state: unknown, file: unknown): string {
   return toggle + tracks + wsSlider('Volume', 'music', music.volume * 100, 'volume-up') + line;
 }
 
-export function audioPanels({ snapshot, musicFile }: PanelContext): PanelContent[] {
-  return [
+export function audioPanels({ snapshot, musicFile, narrator, fields, locale }: PanelContext): PanelContent[] {
+  const voice = narrator();
+  const panels: PanelContent[] = [
     {
       key: 'sounds',
       title: 'Suoni interfaccia',
@@ -61,4 +63,14 @@ export function audioPanels({ snapshot, musicFile }: PanelContext): PanelContent
     },
     { key: 'music', title: 'Musica di sottofondo', icon: 'music', options: musicPanel(snapshot.music, musicFile()) },
   ];
+  if (voice) {
+    const languages = (fields.choices.contentLanguage ?? []).map(([value, label]) => [String(value), label] as const);
+    panels.push({
+      key: 'narrator',
+      title: 'Voce',
+      icon: 'narrator',
+      options: narratorPanel(voice, { languages, locale }),
+    });
+  }
+  return panels;
 }

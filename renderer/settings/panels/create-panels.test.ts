@@ -7,6 +7,8 @@ import library from '../../../shared-ui/library.json';
 import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
 import type { WorkspaceDefinition, WorkspaceSection, WorkspaceSnapshot } from '../workspace-types';
 import { createWorkspacePanels } from './create-panels';
+import type { TemplateEditorView } from './panel-context';
+import type { DesktopNarratorState } from './voice-picker';
 
 const shipped = library.components.settingsWorkspace as unknown as WorkspaceDefinition;
 const NOW = 1_800_000_000_000;
@@ -35,6 +37,8 @@ interface SetupOptions {
   definition?: Partial<WorkspaceDefinition>;
   components?: Record<string, unknown>;
   musicFile?: { fileName?: string; status?: string };
+  narrator?: DesktopNarratorState;
+  templateEditor?: TemplateEditorView;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -51,6 +55,9 @@ function setup(options: SetupOptions = {}) {
     users,
     subtitles,
     musicFile: () => options.musicFile,
+    narrator: () => options.narrator ?? null,
+    templateEditor: () => options.templateEditor ?? null,
+    locale: () => 'it',
   });
   const section = (id: string) => shipped.sections.find((entry) => entry.id === id) as WorkspaceSection;
   /** Puts the section's cards into the page in its panel order and answers the keys drawn. */
@@ -89,6 +96,19 @@ describe('the sections and exploration mode', () => {
     ['security', true, []],
   ])('%s with exploration %s has the panels %j', (id, explore, keys) => {
     expect(setup().draw(id, { explore })).toEqual(keys);
+  });
+
+  it('adds the voice panel only with the desktop narrator, and the six template cards only with templates', () => {
+    const narrator = { enabled: false } as DesktopNarratorState;
+    const editor = '<div class="template-editor"><h3>Set colori</h3><button class="home-option">Aurora</button></div>';
+    const templateEditor = { html: editor, textScale: 100, panelIntensity: 40, textScaleRange: [80, 200] as const };
+    const panels = setup({ narrator, templateEditor });
+    expect(panels.draw('audio')).toEqual(['sounds', 'music', 'narrator']);
+    expect($('[data-card="narrator"] [data-action="wsDesktopNarrator"]')?.getAttribute('aria-pressed')).toBe('false');
+    expect(panels.draw('templates')).toEqual([0, 1, 2, 3, 4, 5].map((index) => `template-${index}`));
+    expect($('[data-card="template-1"]')?.textContent).toContain('Aurora');
+    expect($('[data-card="template-0"] [data-action="wsPreview"]')).not.toBeNull();
+    expect(setup().draw('templates')).toEqual([]);
   });
 
   it('drops the catalogue-only switches of the previews panel in exploration mode', () => {

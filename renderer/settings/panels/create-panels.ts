@@ -9,10 +9,12 @@ import { clockDial } from './builders';
 import { type PanelContent, panelCard, redrawIcons, setFocusKeys } from './card';
 import { guidePanels } from './guide-panels';
 import { homePanels } from './home-panels';
-import { type Components, type PanelContext, panelFields } from './panel-context';
+import { type Components, type PanelContext, panelFields, type TemplateEditorView } from './panel-context';
 import { playbackPanels } from './playback-panels';
 import { securityPanels } from './security-panels';
 import { driveLogo } from './sync-panel';
+import { templatePanels } from './template-cards';
+import type { DesktopNarratorState } from './voice-picker';
 
 export interface WorkspacePanelsDeps {
   definition: WorkspaceDefinition;
@@ -25,11 +27,18 @@ export interface WorkspacePanelsDeps {
   subtitles: { html(inline: boolean): string; refresh(): void };
   /** The menu music's own file (`state` of `OstrelDesktopMusicFile`): {`fileName`, `status`}, none without one. */
   musicFile(): { fileName?: string; status?: string } | undefined;
+  /** The desktop narrator's state (`state` of `OstrelDesktopNarrator`), none without it. */
+  narrator(): DesktopNarratorState | null;
+  /** The template editor's markup and current range values, none on a page without templates. */
+  templateEditor(): TemplateEditorView | null;
+  /** The interface locale. */
+  locale(): string;
 }
 
 const SECTIONS: Record<string, (context: PanelContext) => PanelContent[]> = {
   home: homePanels,
   appearance: appearancePanels,
+  templates: templatePanels,
   audio: audioPanels,
   playback: playbackPanels,
   account: accountPanels,
@@ -57,6 +66,9 @@ export function createWorkspacePanels(deps: WorkspacePanelsDeps): WorkspacePanel
         subtitleEditor: () => deps.subtitles.html(true),
         speedTest: () => deps.users.speedHtml(),
         musicFile: () => deps.musicFile(),
+        narrator: () => deps.narrator(),
+        templateEditor: () => deps.templateEditor(),
+        locale: deps.locale(),
       };
       for (const panel of build(context)) {
         cards.set(panel.key, panelCard(request.section.id, panel, fields, request.heading));

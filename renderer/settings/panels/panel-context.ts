@@ -1,8 +1,10 @@
 // What a section's panels are built from: the definition's panel fields, the contract records they read and
 // the render's snapshot. The definition and contract are shipped data; they are read here once, typed.
+
 import type { WorkspaceDefinition, WorkspaceSnapshot } from '../workspace-types';
 import type { ChoiceEntry } from './builders';
 import type { CardLayout } from './card';
+import type { DesktopNarratorState } from './voice-picker';
 
 export interface RowToggle {
   id: string;
@@ -51,6 +53,20 @@ export interface PanelContext {
   speedTest(): string;
   /** The menu music's own file: its name and status text, as its module reports them. */
   musicFile(): unknown;
+  /** The desktop narrator's state; none where the page has no desktop narrator. */
+  narrator(): DesktopNarratorState | null;
+  /** The template editor's markup and the current values of its two ranges; none without templates. */
+  templateEditor(): TemplateEditorView | null;
+  /** The interface locale numbers are written in. */
+  locale: string;
+}
+
+export interface TemplateEditorView {
+  html: string;
+  textScale: number;
+  panelIntensity: number;
+  /** The text scale's bounds in percent. */
+  textScaleRange: readonly [number, number];
 }
 
 /** The panel fields of a definition, each missing list or record read as empty. */

@@ -2,6 +2,8 @@
 // the elements after them go to, its two step rows become sliders, and the first card ends with a preview of
 // the dialogs in the chosen look. The editor stays the one source of the template's choices.
 import { wsButton, wsSlider } from './builders';
+import type { PanelContent } from './card';
+import type { PanelContext } from './panel-context';
 
 /** The six cards by key, with their titles, in display order; all of them carry the palette icon. */
 export const TEMPLATE_CARDS: readonly { key: string; title: string }[] = [
@@ -85,4 +87,22 @@ export function templateCards(editorHtml: string, values: TemplateSliderValues):
   }
   groups[0].push(PREVIEW);
   return new Map(TEMPLATE_CARDS.map(({ key }, index) => [key, groups[index].join('')]));
+}
+
+/** The templates section: the six cards over the editor's markup; none on a page without templates. */
+export function templatePanels({ templateEditor, fields }: PanelContext): PanelContent[] {
+  const editor = templateEditor();
+  if (!editor) return [];
+  const cards = templateCards(editor.html, {
+    textScale: editor.textScale,
+    panelIntensity: editor.panelIntensity,
+    textScaleLabel: fields.textScaleLabel ?? '{percent}%',
+    textScaleRange: editor.textScaleRange,
+  });
+  return TEMPLATE_CARDS.map(({ key, title }) => ({
+    key,
+    title,
+    icon: TEMPLATE_CARD_ICON,
+    options: cards.get(key) ?? '',
+  }));
 }

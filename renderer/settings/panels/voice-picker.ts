@@ -106,14 +106,14 @@ function voiceTile(state: DesktopNarratorState, voice: NarratorVoiceInfo, index:
     const percent = downloadPercent(download, voice);
     extra =
       `<progress class="ws-voice-progress" max="100" value="${percent}"></progress>` +
-      wsStatus(keyedText('Scaricamento {percent}%', { percent })) +
+      wsStatus(keyedText('Scaricamento {percent}%', { percent }), 'polite') +
       wsButton('wsDesktopVoiceCancel', 'Annulla', { 'data-value': voice.id }, 'close');
   } else if (view === 'app') {
     const size =
       voice.bytes > 0
         ? ` · <span data-i18n-skip>${esc(new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(voice.bytes / MEBIBYTE))} MB</span>`
         : '';
-    extra = wsStatus(`<span>${voice.downloaded ? 'Pronto' : 'DOWNLOAD'}</span>${size}`, '', {}, 'ws-voice-state');
+    extra = wsStatus(`<span>${voice.downloaded ? 'Pronto' : 'DOWNLOAD'}</span>${size}`, 'polite', {}, 'ws-voice-state');
   }
   return `<div class="ws-voice-tile">${choice}${extra}</div>`;
 }
@@ -143,13 +143,13 @@ export function narratorPanel(state: DesktopNarratorState, { languages, locale }
   const voices = state.view === 'app' ? state.appVoices : state.systemVoices;
   const tiles = voices.length
     ? `<div class="ws-voice-tiles">${voices.map((voice, index) => voiceTile(state, voice, index, locale)).join('')}</div>`
-    : wsStatus(`<span>${noVoices(state)}</span>`);
+    : wsStatus(`<span>${noVoices(state)}</span>`, 'polite');
   const test = wsButton(
     'wsDesktopVoiceTest',
     state.speaking ? 'Interrompi' : 'Prova',
     { disabled: !state.ready && !state.speaking },
     state.speaking ? 'close' : 'play',
   );
-  const status = state.status ? wsStatus(`<span>${esc(state.status)}</span>`) : '';
+  const status = state.status ? wsStatus(`<span>${esc(state.status)}</span>`, 'polite') : '';
   return toggle + views + languageSelect(state, languages) + tiles + wsRow(test) + status;
 }

@@ -23,6 +23,9 @@ function setup() {
     users,
     subtitles: { html: () => '', refresh: () => undefined },
     musicFile: () => undefined,
+    narrator: () => null,
+    templateEditor: () => null,
+    locale: () => 'it',
   });
   const { workspace } = workspaceHarness(document, { definition, panels, bound: false });
   const state: WorkspaceSnapshot = {

@@ -21,7 +21,7 @@ function install(markup: string) {
     cloudSync: () => ({
       providers: { dropbox: { connectTitle: 'Collega Dropbox', disconnectTitle: 'Scollega Dropbox' } },
     }),
-    panels: fixturePanels([]),
+    panels: () => fixturePanels([]),
     users: { cancel: () => undefined, stopSpeed: () => undefined },
   });
   return { workspace, modules, record };

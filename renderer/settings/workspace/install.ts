@@ -1,7 +1,7 @@
 // Builds the settings workspace over the page's settings screen and publishes it with the shared definition
 // helpers; the frame binds its api at start-up.
 import type { FrameService } from '../../frame/frame-service';
-import type { WorkspacePanels } from '../workspace-types';
+import type { WorkspaceDefinition, WorkspacePanels } from '../workspace-types';
 import { createSettingsWorkspace, type SettingsWorkspace } from './create-workspace';
 import { readDefinition } from './definition';
 import { backPanel, togglePanel } from './paths';
@@ -14,7 +14,8 @@ export interface WorkspaceInstall {
   record: Record<string, unknown>;
   /** The contract record `cloudSync`, for the other provider's dialog titles. */
   cloudSync(): Record<string, unknown>;
-  panels: WorkspacePanels;
+  /** The panels, made over the definition as the workspace reads it. */
+  panels(definition: WorkspaceDefinition): WorkspacePanels;
   users: { cancel(): void; stopSpeed(): void };
 }
 
@@ -45,7 +46,7 @@ export function installSettingsWorkspace(install: WorkspaceInstall): SettingsWor
     screen,
     grid,
     definition,
-    panels: install.panels,
+    panels: install.panels(definition),
     timers: frame.env.timers,
     activeScreen: () => frame.activeScreen,
     modalOpen: () => frame.dialogOpen() !== null,

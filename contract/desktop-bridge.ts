@@ -323,6 +323,8 @@ export interface DesktopRequests {
   'desktop:template-service': { request: void; reply: string };
   /** The parental PIN that applies while none is stored. */
   'desktop:parental-default-pin': { request: void; reply: string };
+  /** The origin of the maker's hosted trailer page, the one page the interface may frame; empty when none is set. */
+  'desktop:trailer-page': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };
@@ -381,6 +383,7 @@ export interface OstrelDesktop {
   watchManifest(): Asks<'desktop:watch-manifest'>;
   templateService(): Asks<'desktop:template-service'>;
   parentalDefaultPin(): Asks<'desktop:parental-default-pin'>;
+  trailerPage(): Asks<'desktop:trailer-page'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

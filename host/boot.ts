@@ -230,6 +230,7 @@ async function openDesktop(
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),
       defaultParentalPin: defaultParentalPin(context.settings),
+      trailerPageOrigin: context.settings.makerSiteOrigin,
       speedTest,
       trailer: trailers.trailer,
       window: {

@@ -69,6 +69,7 @@ import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { createTrailerScreen } from './trailers/create-trailer-screen';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -567,6 +568,24 @@ const choiceFit = createChoiceLabelFit({
 window.OstrelSettingsChoiceFit = Object.freeze(choiceFit);
 installChoiceFitTriggers({ window, document, timers: frame.env.timers, fitter: choiceFit });
 
+// The trailer screen: its controls, the hosted trailer page at the origin the host names, and its captions.
+let hostedTrailerOrigin = '';
+void window.OstrelDesktop?.trailerPage().then((origin) => {
+  hostedTrailerOrigin = origin;
+});
+const trailerScreen = createTrailerScreen({
+  frame,
+  run: trailer.run,
+  entry: () => trailer.entry,
+  hostedOrigin: () => hostedTrailerOrigin,
+  releaseMedia: (video) => playerOptions.releaseMedia(video),
+  contentLanguage: () => session.contentLocale().language,
+  subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
+  sportsLogoAllowed: () => false,
+});
+window.OstrelTrailerUI = trailerScreen.ui;
+window.addEventListener('message', trailerScreen.hosted.onMessage);
+
 const input = createInput({
   frame,
   clock: pageClock,
@@ -578,7 +597,7 @@ const input = createInput({
   epg,
   search,
   reminders,
-  trailer,
+  trailer: trailerScreen.service,
   artist,
   trend,
   livePreview,

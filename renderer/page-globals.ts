@@ -75,6 +75,7 @@ import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
+import type { TrailerUI } from './trailers/trailer-controls';
 import type { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchIntegrations } from './watch/watch-integrations';
 
@@ -286,7 +287,7 @@ declare global {
     OstrelSportsPageSchema?: SportsPageSchema;
     OstrelSportsPageLayoutCore?: SportsPageLayoutCore;
     OstrelMusic?: MusicModule;
-    OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
+    OstrelTrailerUI?: TrailerUI;
     OstrelTemplates?: Readonly<TemplatesApi>;
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
     /** The template pack store. */

@@ -126,6 +126,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     watchManifest: () => request('desktop:watch-manifest'),
     templateService: () => request('desktop:template-service'),
     parentalDefaultPin: () => request('desktop:parental-default-pin'),
+    trailerPage: () => request('desktop:trailer-page'),
     provider: (url) => request('desktop:provider', url),
     xmltv: (payload) => request('desktop:xmltv', payload),
     resolveProvider: (payload) => request('desktop:resolve-provider', payload),

@@ -1,10 +1,13 @@
-// The trailer screen until its subsystem is built: it takes no key and Back on it stays.
-export interface TrailerService {
-  /** The trailer screen's own keys; true when it took the key. */
-  trailerKey(event: KeyboardEvent): boolean;
-  backFromTrailer(): void;
+// The trailer screen's entry until its subsystem is built: no trailer opens, closing one does nothing, and the
+// run counter only counts.
+import type { TrailerEntry, TrailerRun } from '../trailers/trailer-types';
+
+export interface TrailerEntryStandIn {
+  entry: TrailerEntry;
+  run: TrailerRun;
 }
 
-export function createTrailerStandIn(): TrailerService {
-  return { trailerKey: () => false, backFromTrailer: () => undefined };
+export function createTrailerStandIn(): TrailerEntryStandIn {
+  const run: TrailerRun = { serial: 0, hostedTimer: null, captions: false };
+  return { entry: { openTrailer: () => undefined, closeTrailer: () => undefined }, run };
 }

@@ -302,6 +302,8 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
     const layers = part('layers');
     const levels: [HTMLElement | null | undefined, unknown][] = [
       [find('trailerVideo')?.parentElement, layers.video],
+      // The hosted page shows the picture in the frame, on the stage's level and after it, so above it.
+      [find('trailerYoutube'), layers.video],
       [find('trailerEndImage'), layers.endImage],
       [controls(), layers.controls],
     ];

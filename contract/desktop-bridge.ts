@@ -321,6 +321,8 @@ export interface DesktopRequests {
   'desktop:watch-manifest': { request: void; reply: string };
   /** The template service's base address, ending in `/v1/`, that the page may ask. */
   'desktop:template-service': { request: void; reply: string };
+  /** The video site's media-server domain, whose hosts the page's clip player may read; a host setting. */
+  'desktop:trailer-media-domain': { request: void; reply: string };
   /** The parental PIN that applies while none is stored. */
   'desktop:parental-default-pin': { request: void; reply: string };
   /** The origin of the maker's hosted trailer page, the one page the interface may frame; empty when none is set. */
@@ -382,6 +384,7 @@ export interface OstrelDesktop {
   messageService(): Asks<'desktop:message-service'>;
   watchManifest(): Asks<'desktop:watch-manifest'>;
   templateService(): Asks<'desktop:template-service'>;
+  trailerMediaDomain(): Asks<'desktop:trailer-media-domain'>;
   parentalDefaultPin(): Asks<'desktop:parental-default-pin'>;
   trailerPage(): Asks<'desktop:trailer-page'>;
   provider(url: string): Asks<'desktop:provider'>;

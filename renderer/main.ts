@@ -5,6 +5,7 @@
 
 import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
+import { UNAVAILABLE } from './bridge/call';
 import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { createGenreNames } from './browse/genre-names';
@@ -59,17 +60,28 @@ import { createSettingsCore, languageTable } from './settings/functional-prefere
 import { showSaveFailure } from './settings/save-failure';
 import { createFunctionalSettings } from './settings/save-functional';
 import { settingsTimeModule, timePolicy } from './settings/settings-time';
+import { installSettingsWorkspace } from './settings/workspace/install';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import type { PlayerOptionsService } from './standins/player-options';
+import { createSettingsPanelsStandIn } from './standins/settings-panels';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { createClipElement } from './trailers/clip-element';
+import { clipPolicy } from './trailers/clip-policy';
+import { createClipStreamRequests } from './trailers/clip-requests';
+import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './trailers/clip-streams';
 import { createTrailerScreen } from './trailers/create-trailer-screen';
+import { createSportsHighlightPreview } from './trailers/highlight-preview';
+import { createTrailerMse } from './trailers/mse-player';
+import { createSportsBackgroundMedia } from './trailers/sports-background';
+import { trailerContract } from './trailers/trailer-contract';
+import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -86,7 +98,7 @@ window.OstrelSettingsTime = settingsTimeModule;
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { sports, trailer, watchProgress } = standIns;
+const { sports, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -508,6 +520,109 @@ window.OstrelDesktopHover?.bindLivePreview({
   stopLivePreview: livePreview.stopLivePreview,
 });
 
+// Every trailer and sports clip the user asks to watch: the native player first, the hosted page on the trailer
+// screen after a failed session, and Back to the title's or the sports page. The screen's controls, its
+// hosted page at the origin the host names and its captions share the entry's run.
+const trailerRun = createTrailerRun();
+let hostedTrailerOrigin = '';
+void window.OstrelDesktop?.trailerPage().then((origin) => {
+  hostedTrailerOrigin = origin;
+});
+const trailerScreen = createTrailerScreen({
+  frame,
+  run: trailerRun,
+  entry: () => trailerEntry,
+  hostedOrigin: () => hostedTrailerOrigin,
+  releaseMedia: (video) => playerOptions.releaseMedia(video),
+  contentLanguage: () => session.contentLocale().language,
+  subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
+  sportsLogoAllowed: () => false,
+});
+window.OstrelTrailerUI = trailerScreen.ui;
+window.addEventListener('message', trailerScreen.hosted.onMessage);
+const trailerEntry = createTrailerEntry({
+  run: trailerRun,
+  sessionSerial: () => session.serial,
+  native: () => window.OstrelNativeTrailer ?? null,
+  controls: trailerScreen.ui,
+  hosted: trailerScreen.hosted,
+  detail,
+  stopHomePreview: () => trend.stopHomePreview(),
+  stopLivePreview: () => livePreviewPlayer.stop(),
+  music,
+  activeScreen: () => frame.activeScreen,
+  show: (screen) => frame.show(screen),
+  focusControl: (element) => frame.focusRemoteTarget(element),
+  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
+  document,
+  locale: () => session.contentLocale(),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  titleLogo: (item, done) =>
+    window.OstrelTitleArtwork?.resolve(
+      item,
+      String(frame.preferences.functional.contentLanguage ?? 'it-IT'),
+      (path, answer) => session.tmdb(path, answer),
+      done,
+    ),
+  sportsAsset: window.OstrelRemoteTemplates
+    ? (path, inline) => window.OstrelRemoteTemplates?.sportsAsset(path, inline)
+    : null,
+  contract: () => trailerContract(window.OstrelSportsCardContract?.library.components),
+});
+frame.commands.register('trailer', () => trailerEntry.openTrailer());
+frame.commands.register('closeTrailer', () => trailerEntry.closeTrailer());
+window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
+
+// The in-page clips: the silent background of a sports result and the focused highlight card's preview, over
+// the trailer lookup. The media-server domain is the host's setting, asked once; until it answers, every
+// address is read by ranges in the Range header.
+let trailerMediaDomain = '';
+void window.OstrelDesktop?.trailerMediaDomain().then((domain) => {
+  trailerMediaDomain = domain;
+});
+const clipStreams = createClipStreamRequests(window.OstrelPreview ?? { trailer: (_id, done) => done(UNAVAILABLE) });
+const clips = () => clipPolicy(window.OstrelSportsCardContract?.library.components);
+const clipElement = createClipElement({
+  fetch: (url, init) => window.fetch(url, init),
+  objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (address) => URL.revokeObjectURL(address) },
+  timers: frame.env.timers,
+  fallbackAspect: () => clips().fallbackAspect,
+});
+window.OstrelSportsBackgroundMedia = Object.freeze(
+  createSportsBackgroundMedia({
+    document,
+    window,
+    timers: frame.env.timers,
+    backgroundOn: () => frame.preferences.home.background !== false,
+    resolveBackgroundTrailerStream: clipStreams.resolveBackgroundTrailerStream,
+    order: (set, element) => silentHomeTrailerStreams(set, element),
+    media: clipElement,
+    releaseDeadlineMs: () => clips().releaseDeadlineMs,
+  }),
+);
+const probe = document.createElement('video');
+window.OstrelSportsHighlightPreview = Object.freeze(
+  createSportsHighlightPreview({
+    policy: clips,
+    livePreview: () => window.OstrelLivePreview,
+    livePreviewOn: () => frame.preferences.home.livePreview !== false,
+    resolveTrailerStream: clipStreams.resolveTrailerStream,
+    order: (set) => highlightTrailerStreams(set, probe),
+    mseSupports: browserMseSupports,
+    playTrailerMse: createTrailerMse({
+      mediaDomain: () => trailerMediaDomain,
+      createMediaSource: () => new MediaSource(),
+      objectUrls: {
+        create: (source) => URL.createObjectURL(source),
+        revoke: (address) => URL.revokeObjectURL(address),
+      },
+      fetch: (url, init) => window.fetch(url, init),
+      timers: frame.env.timers,
+    }),
+    media: clipElement,
+  }),
+);
+
 // The template editor's commands, over the published template module and pack store.
 const templates = window.OstrelTemplates;
 if (templates) {
@@ -567,24 +682,6 @@ const choiceFit = createChoiceLabelFit({
 });
 window.OstrelSettingsChoiceFit = Object.freeze(choiceFit);
 installChoiceFitTriggers({ window, document, timers: frame.env.timers, fitter: choiceFit });
-
-// The trailer screen: its controls, the hosted trailer page at the origin the host names, and its captions.
-let hostedTrailerOrigin = '';
-void window.OstrelDesktop?.trailerPage().then((origin) => {
-  hostedTrailerOrigin = origin;
-});
-const trailerScreen = createTrailerScreen({
-  frame,
-  run: trailer.run,
-  entry: () => trailer.entry,
-  hostedOrigin: () => hostedTrailerOrigin,
-  releaseMedia: (video) => playerOptions.releaseMedia(video),
-  contentLanguage: () => session.contentLocale().language,
-  subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
-  sportsLogoAllowed: () => false,
-});
-window.OstrelTrailerUI = trailerScreen.ui;
-window.addEventListener('message', trailerScreen.hosted.onMessage);
 
 const input = createInput({
   frame,
@@ -650,5 +747,15 @@ window.OstrelSetup = Object.freeze(
     prepareTextFields: () => window.OstrelTextInput?.prepare(),
   }),
 );
+
+// The settings workspace over the settings screen; the frame binds its api as it starts.
+const workspace = installSettingsWorkspace({
+  frame,
+  record: contractRecord('settingsWorkspace'),
+  cloudSync: () => contractRecord('cloudSync'),
+  panels: createSettingsPanelsStandIn(),
+  users,
+});
+if (workspace) window.OstrelSettingsWorkspace = workspace;
 
 frame.start();

@@ -58,6 +58,7 @@ import type { ProviderDirectory } from './session/directory';
 import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
 import type { SettingsTimeModule } from './settings/settings-time';
+import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
@@ -75,7 +76,10 @@ import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
+import type { SportsHighlightPreview } from './trailers/highlight-preview';
+import type { SportsBackgroundMedia } from './trailers/sports-background';
 import type { TrailerUI } from './trailers/trailer-controls';
+import type { SportsTrailer } from './trailers/trailer-entry';
 import type { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchIntegrations } from './watch/watch-integrations';
 
@@ -140,16 +144,13 @@ type IconLabels = ReturnType<typeof createIconLabels>;
 
 type Done = (error: unknown, result?: unknown) => void;
 
-interface SettingsWorkspaceModule {
-  bind(api: unknown): void;
-  inlineTarget(title: string): Element | null | undefined;
-  restoreDialog(): void;
-  closed(): void;
-  leave(): void;
-  back?(): void;
-  render(focusFirst: boolean, panel?: string): void;
-  closeAccountEditor(): boolean;
-  drive(): string;
+type SettingsWorkspaceModule = SettingsWorkspace;
+
+/** `OstrelSharedUi`: the settings definition and its open-panel rules. */
+interface SharedUi {
+  settings(): Record<string, unknown>;
+  togglePanel(open: readonly string[], path: string): string[];
+  backPanel(open: readonly string[], sectionId: string): string | null;
 }
 
 /** A module that claims a family of the page's commands. */
@@ -162,6 +163,8 @@ interface SportsModule {
   setAvailable?(available: boolean): void;
   active?(): boolean;
   applyProviderDefaults?(defaults: unknown): void;
+  /** Collapses an expanded part of the sports settings card; true when something was expanded. */
+  closeSettings?(): boolean;
 }
 
 interface MusicModule {
@@ -173,7 +176,8 @@ interface MusicModule {
 }
 
 interface DesktopNarratorModule {
-  previewText?: string;
+  /** The sample sentence the voice test speaks. */
+  previewText?(): string;
   selectLanguage?(value: string): void;
   stop?(): void;
   toggle?(): void;
@@ -224,6 +228,8 @@ declare global {
     OstrelPreview?: ReturnType<typeof createTrailerLookup> & Partial<NativePreview>;
     OstrelNativePlayback?: ReturnType<typeof createNativePlayback>['api'];
     OstrelNativeTrailer?: ReturnType<typeof createNativeTrailer>;
+    /** The sports pages' way to a highlight or stadium clip. */
+    OstrelSportsTrailer?: Readonly<SportsTrailer>;
     OstrelProviderLaunch?: ReturnType<typeof createProviderLaunch>;
 
     // The control surface and the input layer's page scripts.
@@ -275,11 +281,16 @@ declare global {
     /** Software subtitles of the page's own video player; only where the page has a video element. */
     OstrelEmbeddedSubtitles?: Readonly<EmbeddedSubtitles>;
     OstrelSettingsChoiceFit?: Readonly<ChoiceLabelFit>;
+    /** The silent clip behind a sports result page. */
+    OstrelSportsBackgroundMedia?: Readonly<SportsBackgroundMedia>;
+    /** The clip a focused sports highlight card plays in itself. */
+    OstrelSportsHighlightPreview?: Readonly<SportsHighlightPreview>;
 
     // Subsystems not built yet.
     OstrelSettings?: Readonly<SettingsCore>;
     OstrelSettingsTime?: Readonly<SettingsTimeModule>;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
+    OstrelSharedUi?: SharedUi;
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };
@@ -298,7 +309,7 @@ declare global {
     OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
     OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };
     OstrelDesktopNarrator?: DesktopNarratorModule;
-    OstrelDesktopMusicFile?: { pick?(): void };
+    OstrelDesktopMusicFile?: { pick?(): void; state?(): { fileName?: string; status?: string } };
 
     /** The audio context of older WebKit engines, under its prefixed name. */
     webkitAudioContext?: typeof AudioContext;

@@ -72,6 +72,7 @@ describe('channel table', () => {
     ['desktop:message-service', undefined, ''],
     ['desktop:watch-manifest', undefined, ''],
     ['desktop:template-service', undefined, ''],
+    ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],
     ['desktop:trailer-page', undefined, ''],
     ['desktop:viewport-size', undefined, notAvailable],
@@ -114,6 +115,7 @@ describe('handlers', () => {
       messageServiceOrigin: 'https://messages.example.com',
       watchManifestUrl: 'https://storage.example.com/platforms/watch-integrations-v1.json',
       templateServiceUrl: 'https://templates.example.com/v1/',
+      trailerMediaDomain: 'media.example.com',
       defaultParentalPin: '7392',
       trailerPageOrigin: 'https://www.example.com',
       openExternal: vi.fn(),
@@ -139,6 +141,7 @@ describe('handlers', () => {
       'https://storage.example.com/platforms/watch-integrations-v1.json',
     );
     expect(await ask('desktop:template-service')).toBe('https://templates.example.com/v1/');
+    expect(await ask('desktop:trailer-media-domain')).toBe('media.example.com');
     expect(await ask('desktop:parental-default-pin')).toBe('7392');
     expect(await ask('desktop:trailer-page')).toBe('https://www.example.com');
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });

@@ -105,6 +105,8 @@ export interface BridgeServices {
   watchManifestUrl?: string;
   /** The template service's base address (a host setting); the content policy opens the page to it. */
   templateServiceUrl?: string;
+  /** The video site's media-server domain (a host setting); the content policy lets the page play from it. */
+  trailerMediaDomain?: string;
   /** The parental PIN that applies while none is stored (a host setting). */
   defaultParentalPin?: string;
   /** The origin of the maker's web site (a host setting), where the hosted trailer page is; the content policy frames it. */
@@ -294,6 +296,8 @@ export function registerChannels(
   registry.handle('desktop:watch-manifest', noValue, () => services.watchManifestUrl ?? '');
 
   registry.handle('desktop:template-service', noValue, () => services.templateServiceUrl ?? '');
+
+  registry.handle('desktop:trailer-media-domain', noValue, () => services.trailerMediaDomain ?? '');
 
   registry.handle('desktop:parental-default-pin', noValue, () => services.defaultParentalPin ?? '');
 

@@ -125,6 +125,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     messageService: () => request('desktop:message-service'),
     watchManifest: () => request('desktop:watch-manifest'),
     templateService: () => request('desktop:template-service'),
+    trailerMediaDomain: () => request('desktop:trailer-media-domain'),
     parentalDefaultPin: () => request('desktop:parental-default-pin'),
     trailerPage: () => request('desktop:trailer-page'),
     provider: (url) => request('desktop:provider', url),

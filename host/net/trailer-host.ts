@@ -24,18 +24,25 @@ export const DEFAULT_TRAILER_SERVICE_URL = 'https://services.ostrel.invalid/trai
 export const DEFAULT_TRAILER_MEDIA_DOMAIN = 'googlevideo.com';
 export const DEFAULT_TRAILER_CAPTION_HOSTS: readonly string[] = ['youtube.com', 'www.youtube.com'];
 
+/** The media-server domain the host fetches from and the page may play from. */
+export const trailerMediaDomain = (settings: TrailerSettings): string =>
+  settings.trailerMediaDomain ?? DEFAULT_TRAILER_MEDIA_DOMAIN;
+
 export interface HostTrailerDeps {
   settings: TrailerSettings;
   /** The local resolver's folder; a folder without the resolver program means there is none. */
   resolverDirectory: string;
   /** The trailer service's HTTP client (the host's default one unless a test gives its own). */
   serviceRequest?: HttpRequest;
+  /** The media registry's HTTP client for the video site's files (the default one unless a test gives its own). */
+  mediaRequest?: HttpRequest;
 }
 
-export function createHostTrailers({ settings, resolverDirectory, serviceRequest }: HostTrailerDeps) {
+export function createHostTrailers({ settings, resolverDirectory, serviceRequest, mediaRequest }: HostTrailerDeps) {
   const media = createTrailerMedia({
-    mediaDomain: settings.trailerMediaDomain ?? DEFAULT_TRAILER_MEDIA_DOMAIN,
+    mediaDomain: trailerMediaDomain(settings),
     remux: createTrailerRemux().combine,
+    request: mediaRequest,
   });
   const { trailer } = createTrailerRequests({
     resolveTrailer: createTrailerService({

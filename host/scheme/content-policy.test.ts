@@ -40,6 +40,23 @@ describe('buildContentPolicy', () => {
     expect(buildContentPolicy(origins)).toContain(directive);
   });
 
+  it('lets media be read from the hosts of the media-server domain, and from no other address', () => {
+    const directives = buildContentPolicy({ trailerMediaDomain: 'media.example.com' }).split('; ');
+    expect(directives).toContain("connect-src 'self' https://*.media.example.com");
+    expect(buildContentPolicy({}).split('; ')).toContain("connect-src 'self'");
+    // The page's own player plays the provider's streams from wherever they are, so media stays open to https.
+    expect(directives).toContain("media-src 'self' blob: https:");
+  });
+
+  it.each(['*.media.test', 'media.test; media-src *', 'https://media.test', 'media', 'Media.Test'])(
+    'refuses %j as the media-server domain',
+    (domain) => {
+      expect(() => buildContentPolicy({ trailerMediaDomain: domain })).toThrow(
+        expect.objectContaining({ code: 'INVALID_POLICY_ORIGIN' }),
+      );
+    },
+  );
+
   it('normalises a trailing slash and a port to the bare origin', () => {
     const policy = buildContentPolicy({ makerApiOrigin: 'https://api.maker.test:8443/' });
     expect(policy).toContain(' https://api.maker.test:8443/provider/assets/ ');

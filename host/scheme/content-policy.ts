@@ -13,6 +13,8 @@ export interface ContentPolicyOrigins {
   watchManifestUrl?: string;
   /** Base address of the template service, whose catalogue and packs the page fetches itself. */
   templateServiceUrl?: string;
+  /** The video site's media-server domain: the clip players read files of its hosts. */
+  trailerMediaDomain?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -29,6 +31,7 @@ export function buildContentPolicy({
   speedTestUrl,
   watchManifestUrl,
   templateServiceUrl,
+  trailerMediaDomain,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -40,6 +43,8 @@ export function buildContentPolicy({
   if (speedTestUrl) connectSources.push(addressOrigin(speedTestUrl));
   if (watchManifestUrl) connectSources.push(addressOrigin(watchManifestUrl));
   if (templateServiceUrl) connectSources.push(addressOrigin(templateServiceUrl));
+  // The clip players read their byte ranges from the hosts of the media-server domain, and from no other address.
+  if (trailerMediaDomain) connectSources.push(domainHosts(trailerMediaDomain));
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -73,4 +78,12 @@ function addressOrigin(value: string): string {
     throw new ContentPolicyError(`Not an HTTPS address: ${JSON.stringify(value)}`);
   }
   return httpsOrigin(url.origin);
+}
+
+/** Every HTTPS host under a domain setting; the setting must be a plain host name, never a pattern. */
+function domainHosts(domain: string): string {
+  if (!/^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(domain)) {
+    throw new ContentPolicyError(`Not a domain: ${JSON.stringify(domain)}`);
+  }
+  return `https://*.${domain}`;
 }

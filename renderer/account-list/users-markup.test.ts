@@ -5,7 +5,7 @@ import { sharedDialogCss } from '../templates/dialog-styles';
 import { sheetInputs } from '../templates/sheet-inputs.testing';
 import { sheetRules } from '../templates/sheet-rules.testing';
 import { profileFrom } from './users';
-import { ACCOUNT_INFO_LAYOUT, infoMarkup, infoValues, listMarkup } from './users-markup';
+import { ACCOUNT_INFO_LAYOUT, infoMarkup, infoValues, inlineMarkup, listMarkup } from './users-markup';
 
 const text = { t: (value: string) => value, esc, icon: (name: string) => `<i data-icon="${name}"></i>` };
 const date = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -77,6 +77,35 @@ describe('the account information grid', () => {
     });
     expect(list.querySelector('img')).toBeNull();
     expect(list.querySelector('.users-choice')?.textContent).toBe(hostile);
+  });
+});
+
+describe('the settings screen’s account list', () => {
+  const mario = { code: 'p1', user: 'mario', name: 'Mario', server: '' };
+  const guest = { code: 'explore', user: 'ospite', name: '', server: '' };
+  const luigi = { code: 'p2', user: 'luigi', name: '', server: '' };
+  const key = (profile: { code: string; user: string }) => `${profile.code}:${profile.user}`;
+  const exploration = (profile: { code: string }) => profile.code === 'explore';
+
+  it.each([
+    ['the active profile saved', [mario, luigi], 'p1:mario', false, false],
+    ['the exploration profile active', [mario, guest], 'explore:ospite', false, true],
+    ['three profiles, the active one not saved', [mario, guest, luigi], 'p3:anna', true, true],
+  ])('with %s', (_name, profiles, active, addDisabled, editDisabled) => {
+    document.body.innerHTML = inlineMarkup(text, { profiles, active, key, exploration });
+    const rows = [...document.querySelectorAll('.users-row')];
+    expect(rows.map((row) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('data-action')))).toEqual(
+      profiles.map((profile) =>
+        exploration(profile) ? ['usersActivate', 'usersRemove'] : ['usersActivate', 'usersInfo', 'usersRemove'],
+      ),
+    );
+    expect(rows.map((row) => row.querySelector('[data-action="usersActivate"]')?.getAttribute('aria-pressed'))).toEqual(
+      profiles.map((profile) => String(key(profile) === active)),
+    );
+    expect(rows[0].textContent).toBe('Mario');
+    const disabled = (action: string) =>
+      document.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)?.disabled;
+    expect([disabled('usersAdd'), disabled('usersEditActive')]).toEqual([addDisabled, editDisabled]);
   });
 });
 

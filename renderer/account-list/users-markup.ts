@@ -30,6 +30,10 @@ export const TEXTS = {
   deleteNote: 'Verranno rimossi impostazioni, preferiti e cronologia di questo account dal dispositivo.',
   delete: 'Elimina',
   unavailable: 'Non disponibile',
+  info: 'Informazioni account',
+  removeAccount: 'Elimina account',
+  addAccount: 'Aggiungi account',
+  editAccount: 'Modifica account',
 };
 
 function iconButton(text: MarkupText, action: string, label: string, icon: string, extra = ''): string {
@@ -67,6 +71,37 @@ export function listMarkup(text: MarkupText, view: ListView): string {
     iconButton(text, 'usersConfirm', TEXTS.confirm, 'check', cannotSwitch),
   ];
   return `<div class="users-list">${rows.join('')}</div>${lines.join('')}<div class="dialog-actions users-actions">${actions.join('')}</div>`;
+}
+
+export interface InlineView {
+  profiles: readonly UserProfile[];
+  active: string;
+  key(profile: UserProfile): string;
+  /** The exploration profile has no account to show or edit. */
+  exploration(profile: UserProfile): boolean;
+}
+
+/** The settings screen's account list: a switch per profile, its info and remove buttons, then add and edit. */
+export function inlineMarkup(text: MarkupText, view: InlineView): string {
+  const rows = view.profiles.map((profile, index) => {
+    const data = ` data-index="${index}"`;
+    const on = view.key(profile) === view.active;
+    const info = view.exploration(profile) ? '' : iconButton(text, 'usersInfo', TEXTS.info, 'info', data);
+    return (
+      `<div class="user-card users-row"><button type="button" class="focusable ws-toggle users-choice" data-action="usersActivate"${data} aria-pressed="${on}">` +
+      `${text.icon('person')}<span data-i18n-skip>${text.esc(profile.name || profile.user)}</span><span class="ws-switch" aria-hidden="true"></span></button>` +
+      `${info}${iconButton(text, 'usersRemove', TEXTS.removeAccount, 'delete', data)}</div>`
+    );
+  });
+  const active = view.profiles.find((profile) => view.key(profile) === view.active);
+  const full = view.profiles.length >= 3 ? ' disabled' : '';
+  const noEdit = active && !view.exploration(active) ? '' : ' disabled';
+  const button = (action: string, label: string, icon: string, extra: string) =>
+    `<button type="button" class="focusable home-option" data-action="${action}"${extra}>${text.icon(icon)}<span>${text.esc(text.t(label))}</span></button>`;
+  return (
+    `<div class="users-list users-inline">${rows.join('')}</div><div class="ws-row users-inline-actions">` +
+    `${button('usersAdd', TEXTS.addAccount, 'person-add', full)}${button('usersEditActive', TEXTS.editAccount, 'edit', noEdit)}</div>`
+  );
 }
 
 export interface EditorFields {

@@ -68,6 +68,17 @@ function setUp() {
 }
 
 describe('the account list and its speed test', () => {
+  it('fills the settings screen’s account panel with the signed-in account kept in the list, and hands out the speed view', () => {
+    const { users } = setUp();
+    const panel = document.createElement('div');
+    users.renderInline(panel);
+    const choice = panel.querySelector('[data-action="usersActivate"]');
+    expect([choice?.textContent, choice?.getAttribute('aria-pressed')]).toEqual(['anna', 'true']);
+    expect(users.read().map((profile) => profile.user)).toEqual(['anna']);
+    expect(panel.querySelector<HTMLButtonElement>('[data-action="usersEditActive"]')?.disabled).toBe(false);
+    expect(users.speedHtml()).toContain('usersSpeedRun');
+  });
+
   it('draws the speed test button in the list, whose dialog "Chiudi" aborts the measurement and comes back', () => {
     const { users, runs, press, title } = setUp();
     users.open();

@@ -16,6 +16,7 @@ import {
   deleteMarkup,
   editorMarkup,
   infoMarkup,
+  inlineMarkup,
   listMarkup,
   type MarkupText,
   TEXTS,
@@ -35,7 +36,7 @@ export interface UsersDeps {
   profiles: SavedProfiles;
   settings: Pick<UserSettings, 'captureUserSettings' | 'moveData' | 'removeData'>;
   /** The speed test, opened from the list: it shares the list's one-at-a-time rule and its cancel. */
-  speed: Pick<SpeedTest, 'busy' | 'cancel' | 'stopSpeed'>;
+  speed: Pick<SpeedTest, 'busy' | 'cancel' | 'stopSpeed' | 'speedHtml'>;
 }
 
 type Done = (error: string | null) => void;
@@ -362,6 +363,16 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
     },
     /** Stops a measurement of the settings card. */
     stopSpeed: () => speed.stopSpeed(),
+    /** The speed test view of the settings screen's card. */
+    speedHtml: () => speed.speedHtml(),
+    /** Fills the settings screen's account panel with the saved profiles and the add and edit buttons. */
+    renderInline(target: Element): void {
+      const full = rememberSession();
+      const view = { profiles: profiles.read(), active: sessionKey(), key: profileKey };
+      target.innerHTML =
+        inlineMarkup(text, { ...view, exploration: (profile) => profile.code === EXPLORATION }) +
+        (full ? `<p class="users-status" role="status">${helpers.esc(t(full))}</p>` : '');
+    },
   };
 }
 

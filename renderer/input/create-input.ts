@@ -48,6 +48,7 @@ export function createInput(deps: InputDeps): InputService {
     setAutoplayMinutes: (minutes) => {
       preferences.autoplayMinutes = minutes;
     },
+    epgOffset: () => deps.epg.epgOffset(),
     saveEpgOffset: (offset) => deps.epg.saveEpgOffset(offset),
     removeXmltv: () => deps.epg.removeXmltv(),
     parentalEnabled: () => preferences.parentalEnabled,

@@ -15,8 +15,8 @@ import type { RemindersService } from '../standins/reminders';
 import type { SearchService } from '../standins/search';
 import type { SettingsService } from '../standins/settings';
 import type { SportsService } from '../standins/sports';
+import type { TrailerService } from '../standins/trailer';
 import type { TrendService } from '../standins/trend';
-import type { TrailerService } from '../trailers/create-trailer-screen';
 
 export interface Clock {
   now(): number;

@@ -21,6 +21,8 @@ function setup(overrides: Partial<WorkspacePage> = {}) {
     scheduleGoogleSync: vi.fn(),
     normalizeAutoplay: (value: unknown) => (value === '4' ? 3 : Number(value)),
     setAutoplayMinutes: vi.fn(),
+    epgOffset: () => 30,
+    saveEpgOffset: vi.fn(),
     browserLanguage: () => 'de-AT',
     ...overrides,
   };
@@ -99,6 +101,37 @@ describe('workspaceAction', () => {
     run('wsAutoplay', 'data-value="4"');
     expect(page.setAutoplayMinutes).toHaveBeenCalledWith(3);
     expect(localStorage.getItem('ostrel.webos.autoplay')).toBe('3');
+  });
+
+  it.each([
+    ['reset', [0], 1],
+    ['-45', [-15], 1],
+    ['900', [765], 1],
+    ['', [], 0],
+    ['x', [], 0],
+  ])('moves the guide offset of 30 min by %j, within its range', (value, saved, redraws) => {
+    const { run, page, render } = setup();
+    run('wsOffset', `data-value="${value}"`);
+    expect(page.saveEpgOffset.mock.calls.map(([minutes]) => minutes)).toEqual(saved);
+    expect(render).toHaveBeenCalledTimes(redraws);
+  });
+
+  it('hands the narrator commands to the narrator, without a redraw: its change event redraws its panel', () => {
+    const narrator = {
+      previewText: () => 'Prova della voce',
+      speak: vi.fn(),
+      choose: vi.fn(() => false),
+      download: vi.fn(),
+    };
+    (globalThis as Globals).OstrelDesktopNarrator = narrator;
+    const { run, render } = setup();
+    run('wsDesktopVoiceTest');
+    run('wsDesktopVoiceChoose', 'data-value="paola" data-engine="app"');
+    run('wsDesktopVoiceChoose', 'data-value="3" data-engine="system"');
+    expect(narrator.speak).toHaveBeenCalledWith('Prova della voce');
+    expect(narrator.download.mock.calls).toEqual([['paola']]);
+    expect(render).not.toHaveBeenCalled();
+    delete (globalThis as Globals).OstrelDesktopNarrator;
   });
 
   it('opens only allowed addresses, and shows the launcher error in "Apri collegamento"', () => {

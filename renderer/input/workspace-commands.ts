@@ -7,6 +7,9 @@ import { createLinkAllowList } from './link-allow-list';
 
 type Prefs = Record<string, unknown>;
 
+/** The stored guide offset reaches at most this many minutes either way. */
+const OFFSET_LIMIT = 765;
+
 /** The closure state and feature operations the workspace commands change. */
 export interface WorkspacePage {
   storage: Storage;
@@ -20,6 +23,8 @@ export interface WorkspacePage {
   scheduleGoogleSync?(): void;
   normalizeAutoplay(value: unknown): number;
   setAutoplayMinutes(minutes: number): void;
+  /** The guide offset in minutes, as stored. */
+  epgOffset(): number;
   saveEpgOffset?(offset: number): void;
   removeXmltv?(): void;
   parentalEnabled?(): boolean;
@@ -114,9 +119,14 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         page.scheduleGoogleSync?.();
         break;
       }
-      case 'wsOffset':
+      case 'wsOffset': {
+        const step = Number(value);
         if (value === 'reset') page.saveEpgOffset?.(0);
+        else if (value.trim() !== '' && Number.isFinite(step)) {
+          page.saveEpgOffset?.(Math.min(OFFSET_LIMIT, Math.max(-OFFSET_LIMIT, page.epgOffset() + step)));
+        } else return;
         break;
+      }
       case 'wsListEpg':
         page.removeXmltv?.();
         break;
@@ -141,7 +151,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         narrator?.cancel?.(value);
         return;
       case 'wsDesktopVoiceTest':
-        narrator?.speak?.(narrator.previewText ?? '');
+        narrator?.speak?.(narrator.previewText?.() ?? '');
         return;
       case 'wsParental':
         page.setParentalEnabled?.(!page.parentalEnabled?.());

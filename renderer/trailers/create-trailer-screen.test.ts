@@ -82,10 +82,9 @@ describe('the trailer buttons', () => {
     ]);
   });
 
-  it('leaves through the entry from the back button and from Back on the screen', () => {
-    act('#trailerEndBack');
+  it('leaves through the entry on Back on the screen', () => {
     trailer.service.backFromTrailer();
-    expect(entry.closeTrailer).toHaveBeenCalledTimes(2);
+    expect(entry.closeTrailer).toHaveBeenCalledOnce();
   });
 
   it('hands the screen’s keys to the controls', () => {

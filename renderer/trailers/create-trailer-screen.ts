@@ -1,11 +1,12 @@
 // The trailer screen's page side: its controls, the hosted page in its frame and its option dialog, the
 // commands of its buttons, and the key and Back service the input layer calls on the screen.
 import type { FrameService } from '../frame/frame-service';
+import type { TrailerService } from '../standins/trailer';
 import { createHostedTrailer, type HostedTrailer } from './hosted-page';
+import { trailerContract } from './trailer-contract';
 import { createTrailerControls, type TrailerUI } from './trailer-controls';
 import { createTrailerOptions, type TrailerOptions } from './trailer-options';
 import type { TrailerEntry, TrailerRun } from './trailer-types';
-import { videoLoadingText } from './video-loading';
 
 export interface TrailerScreenDeps {
   frame: Pick<
@@ -21,13 +22,6 @@ export interface TrailerScreenDeps {
   contentLanguage(): string;
   subtitleSize(): number | null;
   sportsLogoAllowed(address: string): boolean;
-}
-
-/** What the input layer calls on the trailer screen. */
-export interface TrailerService {
-  /** The trailer screen's own keys; true when it took the key. */
-  trailerKey(event: KeyboardEvent): boolean;
-  backFromTrailer(): void;
 }
 
 export interface TrailerScreen {
@@ -65,7 +59,7 @@ export function createTrailerScreen(deps: TrailerScreenDeps): TrailerScreen {
     origin: deps.hostedOrigin,
     activeScreen: () => frame.activeScreen,
     releaseMedia: deps.releaseMedia,
-    loadingText: () => translate(videoLoadingText(components())),
+    loadingText: () => translate(trailerContract(components()).videoLoading),
     translate,
     iconHref,
   });
@@ -86,7 +80,6 @@ export function createTrailerScreen(deps: TrailerScreenDeps): TrailerScreen {
     return typeof seconds === 'number' ? seconds : 10;
   };
   const { commands } = frame;
-  commands.register('closeTrailer', () => deps.entry().closeTrailer());
   commands.register('trailerPause', () => ui.toggle());
   commands.register('trailerRewind', () => ui.skip(-seekSeconds()));
   commands.register('trailerForward', () => ui.skip(seekSeconds()));

@@ -3,8 +3,8 @@
 // clip: every playback action is a command for the hosted page through the send function of `start`, and the
 // hosted page's reports come back through `state`.
 import type { FrameTimers } from '../frame/context';
+import { trailerContract } from './trailer-contract';
 import type { TrailerArtwork, TrailerScreenControls, TrailerSend } from './trailer-types';
-import { videoLoadingText } from './video-loading';
 
 type Record_ = Record<string, unknown>;
 
@@ -93,7 +93,11 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
   let ticker: unknown = null;
 
   const controls = () => find('trailerControls');
-  const shown = () => controls()?.style.display !== 'none';
+  // The screen's close hides the controls by attribute as well.
+  const shown = () => {
+    const layer = controls();
+    return layer !== null && !layer.hidden && layer.style.display !== 'none';
+  };
   const secondaryShown = () => find('trailerSecondary')?.style.display !== 'none';
   const displayed = (element: HTMLElement | null): element is HTMLElement =>
     element !== null && element.isConnected && !element.hidden && element.style.display !== 'none';
@@ -186,7 +190,11 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
     if (!active || (ended && !manualEndControls)) return;
     hideTimer = clear(hideTimer);
     const wasHidden = !shown();
-    controls()?.style.removeProperty('display');
+    const layer = controls();
+    if (layer) {
+      layer.hidden = false;
+      layer.style.removeProperty('display');
+    }
     if (menu().showBack === true) showBack(true);
     if (wasHidden) {
       if (menu().resetToPrimaryOnReveal === true) showRow(false, moveFocus);
@@ -228,9 +236,8 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
 
   function logoAccepted(address: string): boolean {
     if (TMDB_IMAGE.test(address)) return true;
-    const sportsCard = deps.components().sportsCard as Record_ | undefined;
-    const playback = ((sportsCard?.classification as Record_ | undefined)?.videoPlayback ?? {}) as Record_;
-    if (typeof playback.logo === 'string' && playback.logo !== '' && address === playback.logo) return true;
+    const { logo } = trailerContract(deps.components()).clipArtwork;
+    if (typeof logo === 'string' && logo !== '' && address === logo) return true;
     return deps.sportsLogoAllowed(address);
   }
 
@@ -420,7 +427,7 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
     seekPreview = null;
     if (duration > 0) position = duration;
     const message = find('trailerMessage');
-    const loadingText = videoLoadingText(deps.components());
+    const loadingText = trailerContract(deps.components()).videoLoading;
     if (message && loadingText && [loadingText, deps.translate(loadingText)].includes(message.textContent ?? '')) {
       message.textContent = '';
     }

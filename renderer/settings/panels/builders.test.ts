@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockDial, relativeAge, wsButton, wsSlider, wsSwitch } from './builders';
+import { clockDial, keyedText, relativeAge, wsButton, wsChoices, wsIconButton, wsSlider, wsSwitch } from './builders';
 
 describe('settings panel builders', () => {
   it.each([
@@ -20,7 +20,9 @@ describe('settings panel builders', () => {
 
   it('writes a switch with its state and no value, escaping what it is given', () => {
     const html = wsSwitch('wsHome', 'Righe <home>', true, { 'data-pref': 'favorites' }, 'home');
-    expect(html).toContain('class="ws-toggle focusable" data-action="wsHome" aria-pressed="true" data-pref="favorites"');
+    expect(html).toContain(
+      'class="ws-toggle focusable" data-action="wsHome" aria-pressed="true" data-pref="favorites"',
+    );
     expect(html).toContain('Righe &lt;home&gt;');
     expect(html).not.toContain('data-value');
   });
@@ -49,5 +51,59 @@ describe('settings panel builders', () => {
     expect(ticks).toHaveLength(12);
     expect(ticks[0]).toBe('72.00 12.00L72.00 7.00');
     expect(ticks[1]).toMatch(/^103\.50 17\.44L/);
+  });
+
+  it.each([
+    [
+      'autoplay',
+      '5',
+      'data-i18n-key="{minutes} min" data-i18n-values="{&quot;minutes&quot;:&quot;5&quot;}">5 min<',
+      '#i-schedule',
+    ],
+    ['updateHours', '12', '<span data-i18n-skip>12</span><svg aria-hidden="true"><use xlink:href="#i-timer">', ''],
+    ['limit', '30', '<span>trenta</span>', '#i-film'],
+    ['timeFormat', '12', '<span>trenta</span>', '#i-schedule'],
+    [
+      'region',
+      'PT',
+      '<img class="ws-flag" src="assets/flags/PT.svg" alt="" aria-hidden="true"><span>trenta</span>',
+      '',
+    ],
+    [
+      'contentLanguage',
+      'pt-PT',
+      'src="assets/flags/PT.svg" alt="" aria-hidden="true"><span data-i18n-skip>trenta</span>',
+      '',
+    ],
+  ])('a %s choice of %s shows its label as its kind asks', (preference, value, label, icon) => {
+    const html = wsChoices(preference, [[value, 'trenta']], value, { autonym: true });
+    expect(html).toContain(
+      `data-action="wsPreference" data-pref="${preference}" data-value="${value}" aria-pressed="true"`,
+    );
+    expect(html).toContain(label);
+    if (icon) expect(html).toContain(icon);
+  });
+
+  it('presses only the choice equal to the current value as text, with the command given', () => {
+    const html = wsChoices(
+      'limit',
+      [
+        [10, '10'],
+        [30, '30'],
+      ],
+      30,
+      { command: 'wsHome' },
+    );
+    expect(html.match(/aria-pressed="true"/g)).toHaveLength(1);
+    expect(html).toContain('data-action="wsHome" data-pref="limit" data-value="30" aria-pressed="true"');
+  });
+
+  it('writes a text with values filled in and its key for the translation', () => {
+    expect(keyedText('{hours} ore fa', { hours: 2 })).toBe(
+      '<span data-i18n-key="{hours} ore fa" data-i18n-values="{&quot;hours&quot;:2}">2 ore fa</span>',
+    );
+    const named = wsIconButton('dropboxSyncDisconnect', 'Scollega {provider}', 'logout', {}, { provider: 'Dropbox' });
+    expect(named).toContain('aria-label="Scollega Dropbox" data-i18n-aria-label="Scollega {provider}"');
+    expect(named).not.toContain('title=');
   });
 });

@@ -24,8 +24,8 @@ export function wsSwitch(name: string, label: string, on: boolean, extra: Attrib
   );
 }
 
-export function wsRow(content: string, extraClass = ''): string {
-  return `<div class="ws-row${extraClass ? ` ${esc(extraClass)}` : ''}">${content}</div>`;
+export function wsRow(content: string, extraClass = '', extra: Attributes = {}): string {
+  return `<div class="ws-row${extraClass ? ` ${esc(extraClass)}` : ''}"${attributes(extra)}>${content}</div>`;
 }
 
 const STEPS: Record<string, { icon: string; name: string }> = {
@@ -82,4 +82,100 @@ export function clockDial(): string {
     `<svg class="ws-clock-dial" viewBox="0 0 144 144" aria-hidden="true"><circle cx="${CENTRE}" cy="${CENTRE}" r="67" fill="none" stroke="currentColor"></circle>` +
     `<path d="${ticks}" stroke="currentColor"></path></svg>`
   );
+}
+
+function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
+/**
+ * A text the workspace translates with values: the element names its key and values, and holds the Italian
+ * text filled in so the page reads right before the translation runs.
+ */
+export function keyedText(text: string, values: Record<string, string | number> = {}, tag = 'span'): string {
+  const filled = fill(text, values);
+  const given = Object.keys(values).length > 0 ? ` data-i18n-values="${esc(JSON.stringify(values))}"` : '';
+  return `<${tag} data-i18n-key="${esc(text)}"${given}>${esc(filled)}</${tag}>`;
+}
+
+/** A heading inside a panel's options, with its icon. */
+export function wsSubheading(label: string, icon: string): string {
+  return `<h4 class="ws-subheading">${svgIcon(icon)}<span>${esc(label)}</span></h4>`;
+}
+
+/** A status line; `live` makes it a live region in that mode. */
+export function wsStatus(content: string, live = '', extra: Attributes = {}): string {
+  const region = live ? ` role="status" aria-live="${esc(live)}"` : '';
+  return `<p class="ws-status"${region}${attributes(extra)}>${content}</p>`;
+}
+
+/**
+ * A button that shows only its icon; its name is its tooltip and accessible label. A name with values is
+ * written filled in, with its key and values for the translation (and no tooltip, which would stay Italian).
+ */
+export function wsIconButton(
+  name: string,
+  label: string,
+  icon: string,
+  extra: Attributes = {},
+  values?: Record<string, string>,
+): string {
+  const naming = values
+    ? ` aria-label="${esc(fill(label, values))}" data-i18n-aria-label="${esc(label)}" data-i18n-values="${esc(JSON.stringify(values))}"`
+    : ` title="${esc(label)}" aria-label="${esc(label)}"`;
+  return `<button type="button" class="home-option icon-button focusable"${command(name)}${naming}${attributes(extra)}>${svgIcon(icon)}</button>`;
+}
+
+/** One offered value of a choice row: its value and its Italian label. */
+export type ChoiceEntry = readonly [value: string | number, label: string];
+
+export interface ChoiceOptions {
+  command?: string;
+  /** Language labels are autonyms: never translated. */
+  autonym?: boolean;
+  extraClass?: string;
+  /** Lays the row out as a grid of this many columns. */
+  columns?: number;
+  /** Markup placed before or after the choices inside the same row. */
+  before?: string;
+  after?: string;
+}
+
+const CHOICE_ICONS: Record<string, string> = { timeFormat: 'schedule', autoplay: 'schedule', limit: 'film' };
+
+/** The flag picture of a region value ("IT") or a language value ("it-IT"), or nothing for another kind. */
+function flagOf(preference: string, value: string): string {
+  const code = preference === 'region' ? value : preference === 'contentLanguage' ? (value.split('-')[1] ?? '') : '';
+  if (!/^[A-Z]{2}$/.test(code)) return '';
+  return `<img class="ws-flag" src="assets/flags/${code}.svg" alt="" aria-hidden="true">`;
+}
+
+function choiceLabel(preference: string, value: string, label: string, autonym: boolean): string {
+  if (preference === 'autoplay') return keyedText('{minutes} min', { minutes: value });
+  if (preference === 'updateHours') return `<span data-i18n-skip>${esc(value)}</span>${svgIcon('timer')}`;
+  if (preference === 'contentLanguage' && autonym) return `<span data-i18n-skip>${esc(label)}</span>`;
+  return `<span>${esc(label)}</span>`;
+}
+
+/** A row of choice buttons for one preference; the one whose value equals the current one is pressed. */
+export function wsChoices(
+  preference: string,
+  entries: readonly ChoiceEntry[],
+  current: unknown,
+  options: ChoiceOptions = {},
+): string {
+  const icon = CHOICE_ICONS[preference];
+  const buttons = entries.map(([raw, label]) => {
+    const value = String(raw);
+    return (
+      `<button type="button" class="home-option ws-choice focusable"${command(options.command ?? 'wsPreference')}` +
+      ` data-pref="${esc(preference)}" data-value="${esc(value)}" aria-pressed="${value === String(current)}">` +
+      `${icon ? svgIcon(icon) : ''}${flagOf(preference, value)}${choiceLabel(preference, value, label, options.autonym === true)}</button>`
+    );
+  });
+  const extraClass = ['ws-choices', options.extraClass ?? ''].filter(Boolean).join(' ');
+  const grid = options.columns ? { style: `--ws-grid-columns:${options.columns}` } : {};
+  return wsRow(`${options.before ?? ''}${buttons.join('')}${options.after ?? ''}`, extraClass, grid);
 }

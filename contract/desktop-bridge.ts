@@ -325,6 +325,8 @@ export interface DesktopRequests {
   'desktop:trailer-media-domain': { request: void; reply: string };
   /** The parental PIN that applies while none is stored. */
   'desktop:parental-default-pin': { request: void; reply: string };
+  /** The origin of the maker's hosted trailer page, the one page the interface may frame; empty when none is set. */
+  'desktop:trailer-page': { request: void; reply: string };
   'desktop:viewport-size': { request: void; reply: ViewportSize };
   'desktop:motion-state': { request: MotionMode; reply: void };
   'desktop:play': { request: PlayCall; reply: StartReply };
@@ -384,6 +386,7 @@ export interface OstrelDesktop {
   templateService(): Asks<'desktop:template-service'>;
   trailerMediaDomain(): Asks<'desktop:trailer-media-domain'>;
   parentalDefaultPin(): Asks<'desktop:parental-default-pin'>;
+  trailerPage(): Asks<'desktop:trailer-page'>;
   provider(url: string): Asks<'desktop:provider'>;
   xmltv(payload: GuideCall): Asks<'desktop:xmltv'>;
   resolveProvider(payload: ResolveRequest): Asks<'desktop:resolve-provider'>;

@@ -240,6 +240,7 @@ async function openDesktop(
       templateServiceUrl: templateServiceAddress(context.settings),
       trailerMediaDomain: trailerMediaDomain(context.settings),
       defaultParentalPin: defaultParentalPin(context.settings),
+      trailerPageOrigin: context.settings.makerSiteOrigin,
       speedTest,
       trailer: trailers.trailer,
       window: {

@@ -79,9 +79,9 @@ import { createClipElement } from './trailers/clip-element';
 import { clipPolicy } from './trailers/clip-policy';
 import { createClipStreamRequests } from './trailers/clip-requests';
 import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './trailers/clip-streams';
+import { createTrailerScreen } from './trailers/create-trailer-screen';
 import { createSportsHighlightPreview } from './trailers/highlight-preview';
 import { createTrailerMse } from './trailers/mse-player';
-import { createHostedTrailerStandIn, createTrailerControlsStandIn } from './trailers/screen-standins';
 import { createSportsBackgroundMedia } from './trailers/sports-background';
 import { trailerContract } from './trailers/trailer-contract';
 import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
@@ -522,15 +522,31 @@ window.OstrelDesktopHover?.bindLivePreview({
 });
 
 // Every trailer and sports clip the user asks to watch: the native player first, the hosted page on the trailer
-// screen after a failed session, and Back to the title's or the sports page. The screen's controls and hosted
-// page are stand-ins until they are built; the run is theirs too.
+// screen after a failed session, and Back to the title's or the sports page. The screen's controls, its
+// hosted page at the origin the host names and its captions share the entry's run.
 const trailerRun = createTrailerRun();
+let hostedTrailerOrigin = '';
+void window.OstrelDesktop?.trailerPage().then((origin) => {
+  hostedTrailerOrigin = origin;
+});
+const trailerScreen = createTrailerScreen({
+  frame,
+  run: trailerRun,
+  entry: () => trailerEntry,
+  hostedOrigin: () => hostedTrailerOrigin,
+  releaseMedia: (video) => playerOptions.releaseMedia(video),
+  contentLanguage: () => session.contentLocale().language,
+  subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
+  sportsLogoAllowed: () => false,
+});
+window.OstrelTrailerUI = trailerScreen.ui;
+window.addEventListener('message', trailerScreen.hosted.onMessage);
 const trailerEntry = createTrailerEntry({
   run: trailerRun,
   sessionSerial: () => session.serial,
   native: () => window.OstrelNativeTrailer ?? null,
-  controls: createTrailerControlsStandIn(),
-  hosted: createHostedTrailerStandIn(),
+  controls: trailerScreen.ui,
+  hosted: trailerScreen.hosted,
   detail,
   stopHomePreview: () => trend.stopHomePreview(),
   stopLivePreview: () => livePreviewPlayer.stop(),
@@ -557,7 +573,6 @@ const trailerEntry = createTrailerEntry({
 frame.commands.register('trailer', () => trailerEntry.openTrailer());
 frame.commands.register('closeTrailer', () => trailerEntry.closeTrailer());
 window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
-const trailerScreen = { ...standIns.trailer, backFromTrailer: trailerEntry.closeTrailer };
 
 // The in-page clips: the silent background of a sports result and the focused highlight card's preview, over
 // the trailer lookup. The media-server domain is the host's setting, asked once; until it answers, every
@@ -712,7 +727,7 @@ const input = createInput({
   epg,
   search,
   reminders,
-  trailer: trailerScreen,
+  trailer: trailerScreen.service,
   artist,
   trend,
   livePreview,

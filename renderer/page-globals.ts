@@ -79,6 +79,7 @@ import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
 import type { SportsHighlightPreview } from './trailers/highlight-preview';
 import type { SportsBackgroundMedia } from './trailers/sports-background';
+import type { TrailerUI } from './trailers/trailer-controls';
 import type { SportsTrailer } from './trailers/trailer-entry';
 import type { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchIntegrations } from './watch/watch-integrations';
@@ -299,7 +300,7 @@ declare global {
     OstrelSportsPageSchema?: SportsPageSchema;
     OstrelSportsPageLayoutCore?: SportsPageLayoutCore;
     OstrelMusic?: MusicModule;
-    OstrelTrailerUI?: { modal?(): void; returned?(): void; key?(code: number): void; hide?(): void };
+    OstrelTrailerUI?: TrailerUI;
     OstrelTemplates?: Readonly<TemplatesApi>;
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
     /** The template pack store. */

@@ -74,6 +74,7 @@ describe('channel table', () => {
     ['desktop:template-service', undefined, ''],
     ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],
+    ['desktop:trailer-page', undefined, ''],
     ['desktop:viewport-size', undefined, notAvailable],
     ['desktop:motion-state', 'reduced', undefined],
     ['desktop:play', { id: 1, url: 'https://v.example/' }, notAvailable],
@@ -116,6 +117,7 @@ describe('handlers', () => {
       templateServiceUrl: 'https://templates.example.com/v1/',
       trailerMediaDomain: 'media.example.com',
       defaultParentalPin: '7392',
+      trailerPageOrigin: 'https://www.example.com',
       openExternal: vi.fn(),
       closeWindow: vi.fn(),
       window: {
@@ -141,6 +143,7 @@ describe('handlers', () => {
     expect(await ask('desktop:template-service')).toBe('https://templates.example.com/v1/');
     expect(await ask('desktop:trailer-media-domain')).toBe('media.example.com');
     expect(await ask('desktop:parental-default-pin')).toBe('7392');
+    expect(await ask('desktop:trailer-page')).toBe('https://www.example.com');
     expect(await ask('desktop:viewport-size')).toEqual({ width: 1280.5, height: 720 });
     expect(await ask('desktop:motion-state', 'fast')).toBeUndefined();
     expect(await ask('desktop:motion-state', 'system')).toBeUndefined();

@@ -109,6 +109,8 @@ export interface BridgeServices {
   trailerMediaDomain?: string;
   /** The parental PIN that applies while none is stored (a host setting). */
   defaultParentalPin?: string;
+  /** The origin of the maker's web site (a host setting), where the hosted trailer page is; the content policy frames it. */
+  trailerPageOrigin?: string;
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
   xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
@@ -298,6 +300,8 @@ export function registerChannels(
   registry.handle('desktop:trailer-media-domain', noValue, () => services.trailerMediaDomain ?? '');
 
   registry.handle('desktop:parental-default-pin', noValue, () => services.defaultParentalPin ?? '');
+
+  registry.handle('desktop:trailer-page', noValue, () => services.trailerPageOrigin ?? '');
 
   registry.handle('desktop:viewport-size', noValue, () => offered(services.window).viewportSize());
 

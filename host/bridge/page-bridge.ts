@@ -127,6 +127,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     templateService: () => request('desktop:template-service'),
     trailerMediaDomain: () => request('desktop:trailer-media-domain'),
     parentalDefaultPin: () => request('desktop:parental-default-pin'),
+    trailerPage: () => request('desktop:trailer-page'),
     provider: (url) => request('desktop:provider', url),
     xmltv: (payload) => request('desktop:xmltv', payload),
     resolveProvider: (payload) => request('desktop:resolve-provider', payload),

@@ -88,7 +88,8 @@ export function browseFrame(
       input: () => input,
     });
     frame.connect({ catalog });
-    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player });
+    const trailer = { trailerKey: () => false, backFromTrailer: () => undefined };
+    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player, trailer });
     frame.connect({ input });
   });
   clock.advance(100);

@@ -85,7 +85,8 @@ const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
   const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
-  services = { ...standIns, parental: openGate(), catalog, home, player };
+  const trailer = { trailerKey: () => false, backFromTrailer: () => undefined };
+  services = { ...standIns, parental: openGate(), catalog, home, player, trailer };
   view = recordingView(frame);
   input = createInput({ ...services, frame: view, clock });
   frame.connect({ catalog, home, player, input });

@@ -20,7 +20,6 @@ import { createSearchStandIn } from './search';
 import { createSessionStandIn } from './session';
 import { createSettingsStandIn } from './settings';
 import { createSportsStandIn } from './sports';
-import { createTrailerStandIn } from './trailer';
 import { createTrendStandIn } from './trend';
 import { createWatchOffersStandIn } from './watch-offers';
 import { createWatchProgressStandIn } from './watch-progress';
@@ -50,7 +49,6 @@ export function createStandIns() {
     search: createSearchStandIn(),
     cardLayout: createCardLayoutStandIn(),
     artist: createArtistStandIn(),
-    trailer: createTrailerStandIn(),
   };
 }
 

@@ -1,8 +1,8 @@
 // The window chrome in the real window on a managed desktop (openbox on the private X server, the host's
 // player over LibVLC): each full-screen button toggles the window's full screen as the window manager reads
 // it back (_NET_WM_STATE), and every button follows F11 and the View menu without a click; the credits open
-// from the Help menu and keep their keys from the screen behind; the trailer screen's controls, over a
-// stand-in of the trailer screen with a frame of another origin, take the pointer the frame would swallow.
+// from the Help menu and keep their keys from the screen behind; the trailer screen's controls, over the
+// page's trailer screen with a frame of another origin, take the pointer the frame would swallow.
 // Clicks and keys are the X server's own (xdotool).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,19 +17,11 @@ import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/p
 import { clickScreen, strike } from './controls-input';
 import { playFilmFrom } from './playback-page';
 
-// The trailer screen as its own module will fill it: a frame over the whole screen, the back button, and the
-// controls with their second row and options hint. With no hosted trailer origin set, the page's content
-// policy refuses the frame's page, and the frame shows the browser's error page: still a document of another
-// origin, which takes the pointer as the hosted page would.
-const TRAILER_STAND_IN = `<section id="trailer" class="screen">
-  <iframe id="trailerYoutube" title="Trailer" style="position:absolute;inset:0;width:100%;height:100%;border:0"
-    src="data:text/html,%3Cbody%20style%3D%22margin%3A0%3Bbackground%3A%23702040%22%3E%3C%2Fbody%3E"></iframe>
-  <button type="button" id="trailerEndBack" data-action="closeTrailer" aria-label="Indietro">&lt;</button>
-  <div id="trailerControls" style="position:absolute;left:0;right:0;bottom:40px;text-align:center">
-    <div id="trailerSecondary" style="display: none"><button type="button">Audio</button></div>
-    <div id="trailerOptionsHint">v</div>
-  </div>
-</section>`;
+// The page's trailer screen with its frame shown, as the hosted road leaves it. With no hosted trailer origin
+// set, the page's content policy would refuse a page of another origin; a data page stands for it, a document
+// of another origin all the same, which takes the pointer as the hosted page would.
+const HOSTED_STAND_IN = 'data:text/html,%3Cbody%20style%3D%22margin%3A0%3Bbackground%3A%23702040%22%3E%3C%2Fbody%3E';
+const HIDDEN_FRAME = 'referrerpolicy="strict-origin" hidden></iframe>';
 
 const SECONDS = 30;
 
@@ -43,8 +35,8 @@ let appWindow: number;
 
 beforeAll(async () => {
   const page = readFileSync(join(distDir, 'renderer', 'index.html'), 'utf8');
-  const staged = page.replace('<section id="trailer" class="screen"></section>', TRAILER_STAND_IN);
-  if (staged === page) throw new Error('the page has no empty trailer screen to stand in for');
+  const staged = page.replace(HIDDEN_FRAME, `referrerpolicy="strict-origin" src="${HOSTED_STAND_IN}"></iframe>`);
+  if (staged === page) throw new Error('the page has no hidden trailer frame to show');
   ({ media, server, desktop, probe } = await startPlayerDesktop({
     seconds: SECONDS,
     serve: serveMedia,
@@ -263,11 +255,18 @@ describe('the trailer screen controls', () => {
     await desktop.evaluate(`(() => {
       document.querySelector('.screen.active')?.classList.remove('active');
       document.getElementById('trailer').classList.add('active');
+      // The controls of a hosted clip, shown as Enter shows them, with the back button beside them.
+      OstrelTrailerUI.start('Trailer', () => undefined, {});
+      OstrelTrailerUI.hosted();
+      OstrelTrailerUI.key(13);
     })()`);
   });
 
   afterAll(async () => {
-    await desktop.evaluate(`document.getElementById('trailer').classList.remove('active')`);
+    await desktop.evaluate(`(() => {
+      OstrelTrailerUI.stop();
+      document.getElementById('trailer').classList.remove('active');
+    })()`);
   });
 
   it('take the pointer over the frame of another origin through the hit area', async () => {
@@ -279,6 +278,9 @@ describe('the trailer screen controls', () => {
     await desktop.evaluate('__pointer.length = 0');
     clickScreen(display, origin.x + 400, origin.y + 300);
     expect(await untilClicks(1)).toEqual(['desktop-hosted-aperture']);
+    // A press on the picture hides the trailer controls; Enter shows them again for the options button.
+    expect(await desktop.evaluate(`document.getElementById('trailerControls').style.display`)).toBe('none');
+    await desktop.evaluate('OstrelTrailerUI.key(13)');
 
     // Without the hit area the frame takes the press and the page never hears of it: only the press on the
     // options button that follows reaches the page.
@@ -314,7 +316,10 @@ describe('the trailer screen controls', () => {
         const button = document.getElementById('trailerOptionsHint');
         return [button.tagName, button.getAttribute('aria-expanded'), button.getAttribute('aria-label')];
       })()`);
-    expect(await options()).toEqual(['BUTTON', 'false', 'Mostra opzioni']);
+    // The press on the options button above showed the second row through the trailer controls.
+    expect(await options()).toEqual(['BUTTON', 'true', 'Nascondi opzioni']);
+    await desktop.evaluate(`document.getElementById('trailerSecondary').style.display = 'none'`);
+    await vi.waitFor(async () => expect(await options()).toEqual(['BUTTON', 'false', 'Mostra opzioni']));
     await desktop.evaluate(`document.getElementById('trailerSecondary').style.display = 'flex'`);
     await vi.waitFor(async () => expect(await options()).toEqual(['BUTTON', 'true', 'Nascondi opzioni']));
   });

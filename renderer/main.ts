@@ -69,6 +69,8 @@ import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { backgroundTrailerRequest } from './trailers/background-trailer';
+import { createSilentPreviews } from './trailers/silent-previews';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -158,8 +160,17 @@ window.OstrelCertification = Object.freeze(certification);
 
 // The TMDB genre names of the heroes' pills, asked once per session.
 const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done), serial: () => session.serial });
+// The heroes' silent previews and the detail page's background trailer, muted, over the host's background
+// stream request; a live card preview (made further down) holds them back.
+const silentPreviews = createSilentPreviews({
+  frame,
+  session,
+  resolve: backgroundTrailerRequest(() => window.OstrelPreview),
+  livePreviewActive: () => livePreviewPlayer.active(),
+});
 // Home's hero carousel of the week's trending titles the provider lists.
 const trend = createTrend({
+  previews: silentPreviews.heroes,
   genres,
   frame,
   session,
@@ -341,6 +352,7 @@ const detail = createPageDetail(frame.modules, {
   catalog: () => catalog,
   player: () => player,
   home: () => home,
+  background: silentPreviews.detailBackground,
 });
 frame.connect({ detail });
 

@@ -49,6 +49,8 @@ export interface DetailPageDeps {
   categoryLabel(item: CatalogItem): string;
   /** Shows the detail screen (its focus and artwork passes deferred). */
   showScreen(): void;
+  /** The page's trailer became another one (the background trailer follows it). */
+  trailerChanged(): void;
   focusFirst(ids: readonly string[]): void;
   /** Asks the title logo of the item for the title element. */
   showLogo(item: CatalogItem): void;
@@ -79,6 +81,12 @@ export interface DetailPageState {
 export function createDetailPage(deps: DetailPageDeps) {
   const { view, parts, t } = deps;
   const state: DetailPageState = { currentMedia: null, currentTrailer: '', shownRecord: null, providerBackdrop: '' };
+
+  function setTrailer(trailer: string): void {
+    if (trailer === state.currentTrailer) return;
+    state.currentTrailer = trailer;
+    deps.trailerChanged();
+  }
 
   /** The availability badge and compact category text. */
   function categoryText(item: CatalogItem): string {
@@ -138,7 +146,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     view.setShown('detailPlay', item.unavailable !== true);
     view.setShown('detailRestart', false);
     // The trailer screen is not on the page: the page's trailer is kept, its buttons stay hidden.
-    state.currentTrailer = facts.trailer;
+    setTrailer(facts.trailer);
     view.setShown('trailerButton', false);
     showTitleInfo(null);
     deps.updateNarrator();
@@ -161,7 +169,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     }
     if (metadata.overview !== '' && (needsPlot || deps.overviewFirst())) view.plot(metadata.overview);
     const trailer = metadata.trailers[0]?.id ?? '';
-    if (trailer !== '') state.currentTrailer = trailer;
+    if (trailer !== '') setTrailer(trailer);
     const backdrop = deps.selectBackdrop(metadata.backdrop, state.providerBackdrop);
     if (metadata.backdrop !== '') view.backdrop(backdrop, '');
     if (metadata.duration > 0) view.fillEmptyDuration(`${metadata.duration} min`);
@@ -267,7 +275,7 @@ export function createDetailPage(deps: DetailPageDeps) {
         showTitleInfo(metadata);
         deps.updateNarrator();
         const trailer = metadata.trailers[0]?.id ?? '';
-        if (trailer !== '') state.currentTrailer = trailer;
+        if (trailer !== '') setTrailer(trailer);
         parts.people.renderPeople(metadata);
         parts.recommendations.prepareRecommendations(metadata);
         deps.focusFirst(focusOrder);

@@ -228,7 +228,7 @@ export function createHeroPreview(deps: HeroPreviewDeps): HeroPreviewService {
       if (run.serial !== serial) return;
       endStream();
       clearPreviewSource(target);
-      playStream(run, ids, index, streams, position + 1);
+      if (current(run)) playStream(run, ids, index, streams, position + 1);
     };
     const container = target.parentElement;
     const fit = () => {

@@ -115,7 +115,7 @@ describe('playing one rendition', () => {
     const stop = play(video, { playback_url: 'http://127.0.0.1:4000/clip.mp4' }, failed, false);
     await settle();
     await settle();
-    expect(video.getAttribute('src')).toBe('blob:copy-1');
+    expect([video.getAttribute('src'), video.preload]).toEqual(['blob:copy-1', 'auto']);
     expect([made[0]?.type, made[0]?.size]).toEqual(['video/mp4', 8]);
     expect(played).not.toHaveBeenCalled();
     video.muted = false;

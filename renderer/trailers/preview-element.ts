@@ -106,6 +106,8 @@ export function createPreviewPlayer(deps: PreviewPlayerDeps): PlayVideoOnly {
             play();
           };
           video.addEventListener('loadedmetadata', onMetadata, { once: true });
+          // The copy is in memory already: nothing holds its metadata back until play, which waits for them.
+          video.preload = 'auto';
           video.src = copy;
           video.load();
         },

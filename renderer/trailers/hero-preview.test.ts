@@ -112,6 +112,7 @@ describe('the trailer ids', () => {
       ['first', 'second'],
       { region: 'IT', language: 'it', name: 'Trailer' },
     ]);
+    t.previews.stopHomePreview();
     t.previews.scheduleHomePreview(item, true, 'homeHero');
     t.clock.advance(0);
     expect([t.tmdb.length, t.resolved.map((asked) => [asked.id, asked.title])]).toEqual([0, [['first', 'Heat']]]);
@@ -231,6 +232,16 @@ describe('stopping', () => {
     t.video.dispatchEvent(new Event('ended'));
     t.clock.advance(60_000);
     expect(t.played).toHaveLength(1);
+  });
+
+  it('happens as soon as the hero shows another title, while the same title shown again plays on', () => {
+    const item = t.playing();
+    t.previews.scheduleHomePreview(item, false, 'homeHero');
+    t.clock.advance(60_000);
+    expect([t.played.length, t.played[0].stop.mock.calls.length]).toEqual([1, 0]);
+    t.previews.scheduleHomePreview({ title: 'Alba', tmdbId: 7 }, false, 'homeHero');
+    expect(t.played[0].stop).toHaveBeenCalledOnce();
+    expect([t.hero.classList.contains('hero-preview-playing'), t.backdrop.style.opacity]).toEqual([false, '']);
   });
 
   it('cancels a start still waiting', () => {

@@ -132,6 +132,10 @@ export function createHeroPreview(deps: HeroPreviewDeps): HeroPreviewService {
     const hero = heroOf(heroName);
     if (!value || typeof value !== 'object') return;
     const item = value as HeroTitle;
+    const playing = context?.hero === hero && element(hero)?.classList.contains(PLAYING) === true;
+    // The title already playing there goes on; the clip of another one must not go on under the new title.
+    if (playing && context?.item === item && current(context)) return;
+    if (playing && context?.item !== item) stop();
     shown.set(hero, item);
     if (deps.livePreviewActive()) return;
     startTimer = clearTimer(startTimer);

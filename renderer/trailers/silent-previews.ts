@@ -78,7 +78,8 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
           backgroundOn,
           detailActive: () => frame.activeScreen === 'detail',
         },
-        host,
+        // A provider may name its trailer by its watch address; the host is asked by the video id alone.
+        { ...host, trailer: () => youtubeId(host.trailer()) },
       ),
   };
 }

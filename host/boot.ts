@@ -17,6 +17,7 @@ import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { createLocalFiles } from './local-file';
 import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
+import type { HttpRequest } from './net/http-client';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
 import { createHostTrailers } from './net/trailer-host';
@@ -53,6 +54,8 @@ export interface BootOptions {
   playerDeps?: PlayerDeps;
   /** The cast service (by default the one over this computer's network adapters). */
   createCastService?: () => CastService;
+  /** The trailer side's HTTP client for its service and the video site's files (tests: loopback fakes). */
+  trailerRequest?: HttpRequest;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -137,7 +140,12 @@ async function openDesktop(
     createWatch: options.createWatch,
   });
   // The local resolver ships in its own folder beside the host; an installation without it asks the service alone.
-  trailers = createHostTrailers({ settings: context.settings, resolverDirectory: join(here, 'trailer-resolver') });
+  trailers = createHostTrailers({
+    settings: context.settings,
+    resolverDirectory: join(here, 'trailer-resolver'),
+    serviceRequest: options.trailerRequest,
+    mediaRequest: options.trailerRequest,
+  });
   const scheme = createSchemeDispatcher({
     rendererRoot,
     artwork: network.artwork,

@@ -59,18 +59,24 @@ import { createSettingsCore, languageTable } from './settings/functional-prefere
 import { showSaveFailure } from './settings/save-failure';
 import { createFunctionalSettings } from './settings/save-functional';
 import { settingsTimeModule, timePolicy } from './settings/settings-time';
+import { installSettingsWorkspace } from './settings/workspace/install';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import type { PlayerOptionsService } from './standins/player-options';
+import { createSettingsPanelsStandIn } from './standins/settings-panels';
+import { createHostedTrailerStandIn, createTrailerControlsStandIn } from './standins/trailer';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { youtubeId } from './titles/title-metadata-rules';
 import { backgroundTrailerRequest } from './trailers/background-trailer';
 import { createSilentPreviews } from './trailers/silent-previews';
+import { trailerContract } from './trailers/trailer-contract';
+import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -87,7 +93,7 @@ window.OstrelSettingsTime = settingsTimeModule;
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { sports, trailer, watchProgress } = standIns;
+const { sports, watchProgress } = standIns;
 
 const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 
@@ -165,6 +171,7 @@ const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done)
 const silentPreviews = createSilentPreviews({
   frame,
   session,
+  videoId: youtubeId,
   resolve: backgroundTrailerRequest(() => window.OstrelPreview),
   livePreviewActive: () => livePreviewPlayer.active(),
 });
@@ -519,6 +526,44 @@ window.OstrelDesktopHover?.bindLivePreview({
   stopLivePreview: livePreview.stopLivePreview,
 });
 
+// Every trailer and sports clip the user asks to watch: the native player first, the hosted page on the trailer
+// screen after a failed session, and Back to the title's or the sports page. The screen's controls and hosted
+// page are stand-ins until they are built; the run is theirs too.
+const trailerRun = createTrailerRun();
+const trailerEntry = createTrailerEntry({
+  run: trailerRun,
+  sessionSerial: () => session.serial,
+  native: () => window.OstrelNativeTrailer ?? null,
+  controls: createTrailerControlsStandIn(),
+  hosted: createHostedTrailerStandIn(),
+  detail,
+  stopHomePreview: () => trend.stopHomePreview(),
+  stopLivePreview: () => livePreviewPlayer.stop(),
+  music,
+  activeScreen: () => frame.activeScreen,
+  show: (screen) => frame.show(screen),
+  focusControl: (element) => frame.focusRemoteTarget(element),
+  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
+  document,
+  locale: () => session.contentLocale(),
+  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+  titleLogo: (item, done) =>
+    window.OstrelTitleArtwork?.resolve(
+      item,
+      String(frame.preferences.functional.contentLanguage ?? 'it-IT'),
+      (path, answer) => session.tmdb(path, answer),
+      done,
+    ),
+  sportsAsset: window.OstrelRemoteTemplates
+    ? (path, inline) => window.OstrelRemoteTemplates?.sportsAsset(path, inline)
+    : null,
+  contract: () => trailerContract(window.OstrelSportsCardContract?.library.components),
+});
+frame.commands.register('trailer', () => trailerEntry.openTrailer());
+frame.commands.register('closeTrailer', () => trailerEntry.closeTrailer());
+window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
+const trailerScreen = { ...standIns.trailer, backFromTrailer: trailerEntry.closeTrailer };
+
 // The template editor's commands, over the published template module and pack store.
 const templates = window.OstrelTemplates;
 if (templates) {
@@ -590,7 +635,7 @@ const input = createInput({
   epg,
   search,
   reminders,
-  trailer,
+  trailer: trailerScreen,
   artist,
   trend,
   livePreview,
@@ -643,5 +688,15 @@ window.OstrelSetup = Object.freeze(
     prepareTextFields: () => window.OstrelTextInput?.prepare(),
   }),
 );
+
+// The settings workspace over the settings screen; the frame binds its api as it starts.
+const workspace = installSettingsWorkspace({
+  frame,
+  record: contractRecord('settingsWorkspace'),
+  cloudSync: () => contractRecord('cloudSync'),
+  panels: createSettingsPanelsStandIn(),
+  users,
+});
+if (workspace) window.OstrelSettingsWorkspace = workspace;
 
 frame.start();

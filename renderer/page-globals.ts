@@ -58,6 +58,7 @@ import type { ProviderDirectory } from './session/directory';
 import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { SettingsCore } from './settings/functional-preferences';
 import type { SettingsTimeModule } from './settings/settings-time';
+import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
@@ -75,6 +76,7 @@ import type { RemoteUi } from './templates/ui-tokens';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';
+import type { SportsTrailer } from './trailers/trailer-entry';
 import type { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchIntegrations } from './watch/watch-integrations';
 
@@ -139,16 +141,13 @@ type IconLabels = ReturnType<typeof createIconLabels>;
 
 type Done = (error: unknown, result?: unknown) => void;
 
-interface SettingsWorkspaceModule {
-  bind(api: unknown): void;
-  inlineTarget(title: string): Element | null | undefined;
-  restoreDialog(): void;
-  closed(): void;
-  leave(): void;
-  back?(): void;
-  render(focusFirst: boolean, panel?: string): void;
-  closeAccountEditor(): boolean;
-  drive(): string;
+type SettingsWorkspaceModule = SettingsWorkspace;
+
+/** `OstrelSharedUi`: the settings definition and its open-panel rules. */
+interface SharedUi {
+  settings(): Record<string, unknown>;
+  togglePanel(open: readonly string[], path: string): string[];
+  backPanel(open: readonly string[], sectionId: string): string | null;
 }
 
 /** A module that claims a family of the page's commands. */
@@ -161,6 +160,8 @@ interface SportsModule {
   setAvailable?(available: boolean): void;
   active?(): boolean;
   applyProviderDefaults?(defaults: unknown): void;
+  /** Collapses an expanded part of the sports settings card; true when something was expanded. */
+  closeSettings?(): boolean;
 }
 
 interface MusicModule {
@@ -223,6 +224,8 @@ declare global {
     OstrelPreview?: ReturnType<typeof createTrailerLookup> & Partial<NativePreview>;
     OstrelNativePlayback?: ReturnType<typeof createNativePlayback>['api'];
     OstrelNativeTrailer?: ReturnType<typeof createNativeTrailer>;
+    /** The sports pages' way to a highlight or stadium clip. */
+    OstrelSportsTrailer?: Readonly<SportsTrailer>;
     OstrelProviderLaunch?: ReturnType<typeof createProviderLaunch>;
 
     // The control surface and the input layer's page scripts.
@@ -279,6 +282,7 @@ declare global {
     OstrelSettings?: Readonly<SettingsCore>;
     OstrelSettingsTime?: Readonly<SettingsTimeModule>;
     OstrelSettingsWorkspace?: SettingsWorkspaceModule;
+    OstrelSharedUi?: SharedUi;
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;
     OstrelSportsUI?: { refreshVisible?(): void };

@@ -30,12 +30,15 @@ export interface HostTrailerDeps {
   resolverDirectory: string;
   /** The trailer service's HTTP client (the host's default one unless a test gives its own). */
   serviceRequest?: HttpRequest;
+  /** The media registry's HTTP client for the video site's files (the default one unless a test gives its own). */
+  mediaRequest?: HttpRequest;
 }
 
-export function createHostTrailers({ settings, resolverDirectory, serviceRequest }: HostTrailerDeps) {
+export function createHostTrailers({ settings, resolverDirectory, serviceRequest, mediaRequest }: HostTrailerDeps) {
   const media = createTrailerMedia({
     mediaDomain: settings.trailerMediaDomain ?? DEFAULT_TRAILER_MEDIA_DOMAIN,
     remux: createTrailerRemux().combine,
+    request: mediaRequest,
   });
   const { trailer } = createTrailerRequests({
     resolveTrailer: createTrailerService({

@@ -210,4 +210,50 @@ describe('OstrelNativeTrailer', () => {
     trailer.artwork('abcdefghijk', 'late.png');
     expect(view.artwork).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['a failure at 37.6 s', [37_600], 37.6],
+    ['a failure at 0.4 s', [400], 0.4],
+    ['a failure before any sample', [], null],
+  ])('recovers from %s after a start at 0 only with a position above 0', async (_case, samples, resumeAt) => {
+    const { trailer, view, sent, push, prepared, sessionId } = setUp();
+    trailer.play(REQUEST, vi.fn());
+    await prepared(TICKET);
+    const id = sessionId();
+    for (const timeMs of samples) push('onPlayback', { id, kind: 'progress', timeMs, durationMs: 90_000 });
+    push('onPlayback', { id, kind: 'close', error: 'Errore' });
+    if (resumeAt === null) {
+      expect(view.finish).toHaveBeenCalledOnce();
+      expect(sent('trailer')).toHaveLength(1);
+      return;
+    }
+    expect(view.finish).not.toHaveBeenCalled();
+    expect(sent('trailer')[1].args[0]).toMatchObject({ fresh: true, preferCombined: true });
+    expect(view.open.mock.calls[1][0].options).toMatchObject({ position: resumeAt, quality: 'AUTO' });
+  });
+
+  it.each([
+    ['after a normal end', { timeMs: 90_000, completed: true }, undefined, null, 90],
+    ['from the failed state', { timeMs: 20_000 }, 'Errore', 'Trailer non disponibile.', 20],
+    ['while playing', { timeMs: 20_000 }, null, null, 20],
+  ])('is released %s with its error and its last sample', async (_case, sample, error, reported, resumeAt) => {
+    const { trailer, view, sent, push, prepared, sessionId, done, recovery } = setUp();
+    trailer.play(REQUEST, done);
+    await prepared(TICKET);
+    push('onPlayback', { id: sessionId(), kind: 'progress', durationMs: 90_000, ...sample });
+    if (error !== null) {
+      push('onPlayback', { id: sessionId(), kind: 'close', error });
+      // A failure with progress is recovered first; the recovered session then fails at once.
+      if (error) {
+        await prepared(TICKET);
+        push('onPlayback', { id: sessionId(), kind: 'close', error });
+        expect(recovery()).toBeDefined();
+      }
+    }
+    expect(view.finish.mock.calls.length).toBe(error === null ? 0 : 1);
+    trailer.stop();
+    sent('stop').at(-1)?.resolve();
+    await flush();
+    expect(done).toHaveBeenCalledExactlyOnceWith(reported, resumeAt);
+  });
 });

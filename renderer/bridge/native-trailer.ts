@@ -9,6 +9,8 @@ import type { createNativePlayback, NativeSession, PlaybackItem, PlaybackView } 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const WATCH_PAGE = 'https://www.youtube.com/watch';
 const CSS_URL = /^url\((["']?)(.*)\1\)$/;
+/** What a clip released from its failed state reports, so that its owner can play it another way. */
+export const CLIP_FAILED = 'Trailer non disponibile.';
 
 type Playback = ReturnType<typeof createNativePlayback>;
 
@@ -45,6 +47,10 @@ interface Clip {
   swapping: boolean;
   /** Start position of the clip's latest session, in seconds. */
   startedAt: number;
+  /** The clip's latest session, whose last sample gives the position it is released at. */
+  session: NativeSession | null;
+  /** That session ended in the failed state. */
+  failed: boolean;
 }
 
 interface StartOptions {
@@ -98,6 +104,7 @@ export function createNativeTrailer(
     if (!session) return false;
     if (session.finished) return true;
     session.finished = true;
+    clip.failed = true;
     const stillThere = () => playback.current() === session && !session.stopping;
     page.view().finish(session.id, true, {
       retry() {
@@ -140,6 +147,7 @@ export function createNativeTrailer(
     if (active !== clip) return;
     const { request } = clip;
     clip.startedAt = seconds;
+    clip.failed = false;
     const options = {
       logo: clip.logo,
       poster: request.image,
@@ -181,10 +189,17 @@ export function createNativeTrailer(
       close(error: unknown) {
         if (active !== clip) return;
         active = null;
-        clip.done(typeof error === 'string' && error !== '' ? error : null, clip.startedAt);
+        const released = typeof error === 'string' && error !== '' ? error : null;
+        // Leaving the failed state is a release with an error: the owner may still play the clip elsewhere,
+        // from where its last session got to.
+        clip.done(
+          released ?? (clip.failed ? CLIP_FAILED : null),
+          Math.max(clip.startedAt, sampleSeconds(clip.session)),
+        );
       },
     };
     clip.owner = playback.api.play(clip.item, options, callbacks);
+    clip.session = playback.current();
   }
 
   function play(request: ClipRequest, done: unknown): void {
@@ -204,6 +219,8 @@ export function createNativeTrailer(
       owner: null,
       swapping: false,
       startedAt: 0,
+      session: null,
+      failed: false,
     };
     active = clip;
     start(clip, {});

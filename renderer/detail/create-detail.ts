@@ -458,6 +458,9 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       return true;
     },
     detailItem: () => detailItem,
+    currentItem: () => currentItem,
+    currentTrailer: () => page.state.currentTrailer,
+    currentTrailers: () => page.state.currentMedia?.trailers ?? [],
     dropDetailRecords: () => cache.clear(),
     enterDetail() {
       currentItem = detailItem;

@@ -22,6 +22,7 @@ const MARKUP = `<section id="detail">
   <img id="detailPoster"><div id="detailBackdrop"></div>
   <button id="detailBack"></button><button id="detailPlay"></button><button id="favoriteButton"></button>
   <button id="episodesButton" hidden></button><button id="trailerButton" hidden></button>
+  <button id="unavailableTrailerButton" hidden></button>
   <div id="detailWatchProviders"><button id="watchProvidersButton"></button></div>
 </section>`;
 
@@ -189,6 +190,27 @@ describe('TMDB’s overview on the page', () => {
     expect(plot.textContent).toBe(overview);
     expect(plot.children).toHaveLength(0);
     expect(Reflect.get(window, 'hit')).toBeUndefined();
+  });
+});
+
+describe('the trailer button', () => {
+  const trailer = { key: 'abcdefghijk', site: 'YouTube', type: 'Trailer', name: 'Trailer' };
+  it.each([
+    ['a listed title with a TMDB trailer', true, { videos: { results: [trailer] } }, [false, true]],
+    ['a listed title without one', true, {}, [false, false]],
+    ['a title outside the list with a TMDB trailer', false, { videos: { results: [trailer] } }, [true, false]],
+  ])('on %s', (_case, listed, videos, [unlistedShown, listedShown]) => {
+    const item = catalogItem({ kind: 'movie', sid: 101, title: 'Heat', tmdbId: '949', unavailable: !listed });
+    const { page, answers } = detailPage(
+      () => item,
+      () => undefined,
+    );
+    if (listed) page.showDetail({ info: { plot: 'La trama.', releasedate: '1995' } }, false, false);
+    else page.showUnlisted(item);
+    answers[0]?.(null, { ...TMDB_HEAT, title: 'Heat', ...videos });
+    expect(document.getElementById('trailerButton')?.hidden).toBe(!listedShown);
+    expect(document.getElementById('unavailableTrailerButton')?.hidden).toBe(!unlistedShown);
+    expect(page.state.currentTrailer).toBe(listedShown || unlistedShown ? 'abcdefghijk' : '');
   });
 });
 

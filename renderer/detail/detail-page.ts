@@ -5,6 +5,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
 import type { CertifiedTitle } from '../certification/age-certification';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
+import { isVideoId } from '../trailers/trailer-request';
 import type { DetailParts } from './detail-parts';
 import type { DetailView } from './detail-view';
 import { averageEpisodeDuration } from './episode-duration';
@@ -88,6 +89,20 @@ export function createDetailPage(deps: DetailPageDeps) {
     deps.trailerChanged();
   }
 
+  /** The trailer button of the title's kind of page, shown while the title has a trailer to play. */
+  function showTrailerButton(item: CatalogItem): void {
+    const playable = isVideoId(state.currentTrailer);
+    view.setShown('trailerButton', playable && item.unavailable !== true);
+    view.setShown('unavailableTrailerButton', playable && item.unavailable === true);
+  }
+
+  /** Takes the title's best TMDB trailer, when it has one, as the page's trailer. */
+  function takeTrailer(item: CatalogItem, metadata: TitleMetadata): void {
+    const trailer = metadata.trailers[0]?.id ?? '';
+    if (trailer !== '') setTrailer(trailer);
+    showTrailerButton(item);
+  }
+
   /** The availability badge and compact category text. */
   function categoryText(item: CatalogItem): string {
     if (item.unavailable) return deps.exploring() ? fieldText(item.meta) : t(NOT_LISTED);
@@ -145,9 +160,8 @@ export function createDetailPage(deps: DetailPageDeps) {
     view.setShown('episodesButton', withEpisodes && deps.episodes().length > 0);
     view.setShown('detailPlay', item.unavailable !== true);
     view.setShown('detailRestart', false);
-    // The trailer screen is not on the page: the page's trailer is kept, its buttons stay hidden.
     setTrailer(facts.trailer);
-    view.setShown('trailerButton', false);
+    showTrailerButton(item);
     showTitleInfo(null);
     deps.updateNarrator();
     deps.prepareWatchProviders(item);
@@ -168,8 +182,7 @@ export function createDetailPage(deps: DetailPageDeps) {
       deps.showLogo({ ...item, title: metadata.title });
     }
     if (metadata.overview !== '' && (needsPlot || deps.overviewFirst())) view.plot(metadata.overview);
-    const trailer = metadata.trailers[0]?.id ?? '';
-    if (trailer !== '') setTrailer(trailer);
+    takeTrailer(item, metadata);
     const backdrop = deps.selectBackdrop(metadata.backdrop, state.providerBackdrop);
     if (metadata.backdrop !== '') view.backdrop(backdrop, '');
     if (metadata.duration > 0) view.fillEmptyDuration(`${metadata.duration} min`);
@@ -274,8 +287,7 @@ export function createDetailPage(deps: DetailPageDeps) {
         state.currentMedia = metadata;
         showTitleInfo(metadata);
         deps.updateNarrator();
-        const trailer = metadata.trailers[0]?.id ?? '';
-        if (trailer !== '') setTrailer(trailer);
+        takeTrailer(item, metadata);
         parts.people.renderPeople(metadata);
         parts.recommendations.prepareRecommendations(metadata);
         deps.focusFirst(focusOrder);

@@ -42,7 +42,8 @@ export interface WorkspaceSnapshot {
   home: HomeOptions;
   sounds: boolean;
   music: unknown;
-  bufferSeconds: number;
+  /** The player buffer in seconds, undefined while the player has none set. */
+  bufferSeconds: number | undefined;
   autoplay: number;
   explore: boolean;
   offset: number;

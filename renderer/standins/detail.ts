@@ -12,6 +12,12 @@ export interface DetailService extends FrameDetail {
   closeDetail(): void;
   /** The title whose page is open (it stays across a visit to the player), or null. */
   detailItem(): CatalogItem | null;
+  /** The title the page shows once it has been entered, or null. */
+  currentItem(): CatalogItem | null;
+  /** The video id of the page's trailer, empty without one. */
+  currentTrailer(): string;
+  /** The title's TMDB trailers, best first. */
+  currentTrailers(): readonly { id?: unknown }[];
   /** Forgets the page of the session being left. */
   resetDetail(): void;
   /** Empties the cache of provider records (the lists were fetched again). */
@@ -58,6 +64,9 @@ export function createDetailStandIn(): DetailService {
     openDetail: skip,
     closeDetail: skip,
     detailItem: () => null,
+    currentItem: () => null,
+    currentTrailer: () => '',
+    currentTrailers: () => [],
     resetDetail: skip,
     dropDetailRecords: skip,
     enterDetail: skip,

@@ -5,6 +5,8 @@ import type { FrameMusic } from '../frame/services';
 export interface MusicService extends FrameMusic {
   /** Pauses the menu music (a preview or a playback takes the sound). */
   suspend(): void;
+  /** Brings the menu music back in step with the screen (a trailer has ended). */
+  sync(): void;
 }
 
 export function createMusicStandIn(): MusicService {
@@ -13,5 +15,6 @@ export function createMusicStandIn(): MusicService {
     clearMusicReturnControl: () => undefined,
     openMusicSettings: () => undefined,
     suspend: () => undefined,
+    sync: () => undefined,
   };
 }

@@ -2,8 +2,6 @@
 // heroes' previews, and the maker of the detail page's background. Background video is allowed while the root
 // element says so and the Home option `background` is on.
 import type { FrameService } from '../frame/frame-service';
-import type { SessionService } from '../session/session-service';
-import { youtubeId } from '../titles/title-metadata-rules';
 import { createDetailBackground, type DetailBackground, type DetailBackgroundHost } from './detail-background';
 import { createHeroPreview, type HeroPreviewService, type TrailerVideo } from './hero-preview';
 import { createPreviewPlayer } from './preview-element';
@@ -12,7 +10,12 @@ import type { TrailerStreamResolver } from './trailer-types';
 
 export interface SilentPreviewDeps {
   frame: FrameService;
-  session: Pick<SessionService, 'tmdb' | 'contentLocale'>;
+  session: {
+    tmdb(path: string, done: (error: unknown, data: unknown) => void): unknown;
+    contentLocale(): { language: string; region: string };
+  };
+  /** The video id a trailer key or watch address names, empty when it names none. */
+  videoId(value: unknown): string;
   /** The background stream request (addresses on the application scheme). */
   resolve: TrailerStreamResolver;
   /** A live card preview is engaged (created after the heroes). */
@@ -52,7 +55,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
       if (!core) return null;
       return core.orderedTrailers(results, locale).map(
         (video): TrailerVideo => ({
-          id: youtubeId(video.key),
+          id: deps.videoId(video.key),
           region: video.iso_3166_1,
           language: video.iso_639_1,
           name: video.name,
@@ -79,7 +82,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
           detailActive: () => frame.activeScreen === 'detail',
         },
         // A provider may name its trailer by its watch address; the host is asked by the video id alone.
-        { ...host, trailer: () => youtubeId(host.trailer()) },
+        { ...host, trailer: () => deps.videoId(host.trailer()) },
       ),
   };
 }

@@ -42,7 +42,9 @@ const KEYS = {
   Escape: { code: 'Escape', keyCode: 27 },
   Space: { key: ' ', code: 'Space', keyCode: 32, text: ' ' },
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
 } as const;
 
 export function playbackPage(desktop: TestDesktop) {

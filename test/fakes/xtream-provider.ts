@@ -33,6 +33,8 @@ export interface XtreamMovie {
   genre?: string;
   /** The detail record's release date (2020-01-01 when not given). */
   releaseDate?: string;
+  /** The video id of the detail record's trailer; left out when not given. */
+  trailer?: string;
 }
 
 export interface XtreamEpisode {
@@ -201,6 +203,7 @@ function vodInfo(movie: XtreamMovie | undefined) {
       releasedate: movie.releaseDate ?? '2020-01-01',
       ...(movie.duration === null ? {} : { duration_secs: 5400, duration: movie.duration ?? '01:30:00' }),
       rating: movie.rating ?? null,
+      ...(movie.trailer === undefined ? {} : { youtube_trailer: movie.trailer }),
     },
     movie_data: {
       stream_id: movie.id,

@@ -3,6 +3,8 @@
 // sources, and a probe reading that X server. The desktop starts while the media is made. What was started is
 // closed by `closePlayerDesktop` (the probe, the desktop, the servers, then the media), and by the start itself
 // when a part of it fails.
+import type { BootOptions } from '../../host/boot';
+import type { HostSettings } from '../../host/settings';
 import type { PlayerDeps } from '../../player/create-player';
 import type { LinuxPlayerOptions } from '../../player/linux-player';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
@@ -40,6 +42,10 @@ export interface PlayerDesktopOptions {
   userDataDir?: string;
   /** Run a window manager on the display, as `startTestDesktop` takes it. */
   windowManager?: boolean;
+  /** Host settings, as `startTestDesktop` takes them. */
+  settings?: HostSettings;
+  /** The trailer side's HTTP client, as the host's start-up takes it. */
+  trailerRequest?: BootOptions['trailerRequest'];
 }
 
 export function startPlayerDesktop<S extends Closable>(
@@ -61,7 +67,8 @@ export async function startPlayerDesktop(
       tempDir: options.tempDir,
       userDataDir: options.userDataDir,
       windowManager: options.windowManager,
-      boot: { playerDeps: workerPlayerDeps(worker, options.spawn) },
+      settings: options.settings,
+      boot: { playerDeps: workerPlayerDeps(worker, options.spawn), trailerRequest: options.trailerRequest },
     });
   });
   const outcomes = await Promise.allSettled([served, booted]);

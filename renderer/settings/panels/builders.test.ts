@@ -20,7 +20,9 @@ describe('settings panel builders', () => {
 
   it('writes a switch with its state and no value, escaping what it is given', () => {
     const html = wsSwitch('wsHome', 'Righe <home>', true, { 'data-pref': 'favorites' }, 'home');
-    expect(html).toContain('class="ws-toggle focusable" data-action="wsHome" aria-pressed="true" data-pref="favorites"');
+    expect(html).toContain(
+      'class="ws-toggle focusable" data-action="wsHome" aria-pressed="true" data-pref="favorites"',
+    );
     expect(html).toContain('Righe &lt;home&gt;');
     expect(html).not.toContain('data-value');
   });

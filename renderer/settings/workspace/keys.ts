@@ -1,0 +1,134 @@
+// The workspace's own key handler, on the document's capture phase ahead of the frame's: Back, the Back
+// button, the section list and the panel column. What it handles stops there; every other key (Enter on a
+// control with a command, say) goes on to the frame, which runs the command.
+import type { WorkspaceDefinition } from '../workspace-types';
+import { controlsOf } from './controls';
+import { type Box, horizontalTarget, verticalTarget } from './geometry';
+import { stepRange } from './sliders';
+
+const BACK_CODES = new Set([461, 10009, 27]);
+const ENTER = 13;
+const LEFT = 37;
+const UP = 38;
+const RIGHT = 39;
+const DOWN = 40;
+
+export interface KeyDeps {
+  document: Document;
+  column: HTMLElement;
+  list: HTMLElement;
+  backButton(): HTMLElement | null;
+  definition: Pick<WorkspaceDefinition, 'navigationLeftTarget' | 'panelLeftExitTarget'>;
+  rect(element: Element): Box;
+  enabled(): boolean;
+  back(): void;
+  selectedEntry(): HTMLElement | null;
+  selectSection(index: number): void;
+}
+
+const isTextField = (element: Element) =>
+  element instanceof HTMLTextAreaElement ||
+  (element instanceof HTMLInputElement && !['range', 'checkbox', 'radio', 'button', 'submit'].includes(element.type));
+
+export function installWorkspaceKeys(deps: KeyDeps): void {
+  const { document, column, list } = deps;
+
+  function onSectionEntry(entry: HTMLElement, code: number): boolean {
+    const entries = [...list.querySelectorAll<HTMLElement>('.settings-section')];
+    const at = entries.indexOf(entry);
+    if (code === ENTER || code === RIGHT) {
+      deps.selectSection(Number(entry.dataset.value));
+      return true;
+    }
+    if (code === UP || code === DOWN) {
+      const next = entries[at + (code === UP ? -1 : 1)];
+      if (next) next.focus();
+      else if (code === UP) deps.backButton()?.focus();
+      return true;
+    }
+    if (code === LEFT) {
+      if (deps.definition.navigationLeftTarget === 'settings-rail') {
+        document.querySelector<HTMLElement>('#appRail [data-action="settings"]')?.focus();
+      }
+      return true;
+    }
+    return false;
+  }
+
+  function inCompetitionList(focused: HTMLElement, code: number): boolean {
+    const leagues = focused.closest<HTMLElement>('.sports-inline-leagues');
+    if (!leagues || (code !== UP && code !== DOWN)) return false;
+    const buttons = controlsOf(leagues).filter((element) => element.tagName === 'BUTTON');
+    const at = buttons.indexOf(focused);
+    const next = buttons[at + (code === UP ? -1 : 1)];
+    if (next) next.focus();
+    else if (code === UP && at <= 0) {
+      focused.closest('[data-card]')?.querySelector<HTMLElement>('[data-sports-focus="picker"]')?.focus();
+    }
+    return true;
+  }
+
+  function inColumn(focused: HTMLElement, code: number): boolean {
+    if (code === ENTER) {
+      if (focused instanceof HTMLButtonElement && (!focused.dataset.action || focused.dataset.wsPath !== undefined)) {
+        focused.click();
+        return true;
+      }
+      return false;
+    }
+    if (inCompetitionList(focused, code)) return true;
+    const range = focused instanceof HTMLInputElement && focused.type === 'range';
+    if (range && (code === LEFT || code === RIGHT)) {
+      stepRange(focused, code === RIGHT);
+      return true;
+    }
+    const placed = () =>
+      controlsOf(column)
+        .filter((element) => element !== focused)
+        .map((element) => ({ item: element, box: deps.rect(element) }));
+    const box = deps.rect(focused);
+    if (code === UP || code === DOWN) {
+      const target = verticalTarget(box, placed(), code === DOWN);
+      if (target) target.focus();
+      else if (code === UP) deps.backButton()?.focus();
+      return true;
+    }
+    if ((code === LEFT || code === RIGHT) && !isTextField(focused)) {
+      const target = horizontalTarget(box, placed(), code === RIGHT);
+      if (target) target.focus();
+      else if (code === LEFT && deps.definition.panelLeftExitTarget === 'selected-section')
+        deps.selectedEntry()?.focus();
+      return true;
+    }
+    return false;
+  }
+
+  function handle(code: number, focused: HTMLElement | null): boolean {
+    if (BACK_CODES.has(code)) {
+      deps.back();
+      return true;
+    }
+    if (!focused) return false;
+    if (focused === deps.backButton()) {
+      if (code === ENTER) deps.back();
+      else if (code === DOWN) deps.selectedEntry()?.focus();
+      return code === ENTER || code === DOWN;
+    }
+    const entry = focused.closest<HTMLElement>('.settings-section');
+    if (entry && list.contains(entry)) return onSectionEntry(entry, code);
+    if (column.contains(focused)) return inColumn(focused, code);
+    return false;
+  }
+
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!deps.enabled()) return;
+      const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      if (!handle(event.keyCode, focused)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
+}

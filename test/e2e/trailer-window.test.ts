@@ -1,0 +1,205 @@
+// A film's trailer in the real window: the built page signed in to a fake panel whose film record names a
+// trailer, the real host asking a fake trailer service and reading the video site's file from a fake media
+// server (both answered in this process through the host's trailer client), the registry's ticket redeemed by
+// the player worker over LibVLC. The trailer opens from the detail page by keys, recovers by itself once after
+// the worker is killed, offers Retry and the video site after the second kill (the site opens through the
+// desktop's browser command, a script here), and Back returns to the detail page through the trailer screen.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../host/net/http-client';
+import type { MediaFixtures } from '../fixtures/media';
+import type { X11Probe } from '../fixtures/x11-probe';
+import type { TestDesktop } from '../support/desktop';
+import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { type PlaybackPage, playbackPage } from './playback-page';
+import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
+
+const TRAILER = 'trlr_000001';
+const MEDIA_DOMAIN = 'media.test';
+
+let media: MediaFixtures;
+let provider: PlaybackProvider;
+let desktop: TestDesktop;
+let probe: X11Probe;
+let road: PlaybackPage;
+let folder: string;
+const workers: ChildProcess[] = [];
+const serviceAsks: URL[] = [];
+const systemPath = process.env.PATH;
+
+/**
+ * The trailer side's client: the trailer service answers the video site's address of the fixture film, and
+ * that address answers byte ranges of the file.
+ */
+function trailerClient(file: () => Promise<Buffer>): HttpRequest {
+  return async (url, init) => {
+    if (url.hostname === 'trailers.ostrel.test') {
+      serviceAsks.push(url);
+      const bytes = await file();
+      const query = new URLSearchParams({
+        id: 'film',
+        itag: '18',
+        lmt: '1',
+        clen: String(bytes.byteLength),
+        mime: 'video/mp4',
+      });
+      const body = {
+        video_id: url.searchParams.get('id'),
+        playback_url: `https://r1.${MEDIA_DOMAIN}/videoplayback?${query}`,
+        resolution: '360p',
+        expires_in: 600,
+      };
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: Readable.from([Buffer.from(JSON.stringify(body))]),
+      };
+    }
+    const bytes = await file();
+    const [first, last] = /^bytes=(\d+)-(\d*)$/.exec(init.headers?.range ?? '')?.slice(1) ?? ['0', ''];
+    const start = Number(first);
+    const end = Math.min(last === '' ? bytes.byteLength - 1 : Number(last), bytes.byteLength - 1);
+    return {
+      status: 206,
+      headers: {
+        'content-type': 'video/mp4',
+        'content-range': `bytes ${start}-${end}/${bytes.byteLength}`,
+        'content-length': String(end - start + 1),
+      },
+      body: Readable.from([bytes.subarray(start, end + 1)]),
+    };
+  };
+}
+
+beforeAll(async () => {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  folder = await mkdtemp(join(tmpdir(), 'ostrel-trailer-window-'));
+  // The desktop's browser command: it records the address it was given.
+  await writeFile(join(folder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${folder}/opened'\n`);
+  await chmod(join(folder, 'xdg-open'), 0o755);
+  // The host starts the browser command from its own process's path.
+  process.env.PATH = `${folder}:${systemPath}`;
+  let film: Promise<Buffer> | null = null;
+  ({
+    media,
+    server: provider,
+    desktop,
+    probe,
+  } = await startPlayerDesktop({
+    seconds: 40,
+    serve: (made) =>
+      startPlaybackProvider(made, (catalogue) => ({
+        ...catalogue,
+        vod: catalogue.vod.map((movie) => (movie.id === FILM_ID ? { ...movie, trailer: TRAILER } : movie)),
+      })),
+    settings: { trailerServiceUrl: 'https://trailers.ostrel.test/', trailerMediaDomain: MEDIA_DOMAIN },
+    trailerRequest: trailerClient(() => {
+      film ??= readFile(media.mp4);
+      return film;
+    }),
+    spawn: (command, args, options) => {
+      const child = spawn(command, args, options);
+      workers.push(child);
+      return child;
+    },
+  }));
+  road = playbackPage(desktop);
+  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
+  await desktop.evaluate(`(() => {
+    const fields = { providerCode: ${JSON.stringify(provider.server.origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
+    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+    document.getElementById('loginForm').requestSubmit();
+  })()`);
+  await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
+  await road.recordPushes();
+  await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
+}, 120_000);
+
+afterAll(async () => {
+  process.env.PATH = systemPath;
+  await closePlayerDesktop({ probe, desktop, server: provider, media });
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+/** Kills the worker playing the session and waits until the page has heard of its progress up to `seconds`. */
+async function killAfter(id: number, seconds: number): Promise<void> {
+  await road.until(
+    `__pushes.some((e) => e.id === ${id} && e.kind === 'progress' && e.timeMs >= ${seconds * 1000})`,
+    20_000,
+  );
+  const worker = workers.findLast((child) => child.exitCode === null && child.signalCode === null);
+  worker?.kill('SIGKILL');
+}
+
+const openedAddresses = async () =>
+  (await stat(join(folder, 'opened')).catch(() => null))
+    ? (await readFile(join(folder, 'opened'), 'utf8')).trim().split('\n')
+    : [];
+
+describe('a film trailer in the native player', () => {
+  it('opens by keys, recovers once, offers Retry and the video site, and returns to the detail page', async () => {
+    await road.focus('[data-kind="movie"]');
+    await road.press('Enter');
+    await road.until(`document.getElementById('detail').classList.contains('active')`);
+    await road.until(`!document.getElementById('trailerButton').hidden`);
+    // Up to the page's top actions, then along them to the trailer.
+    const path: string[] = [];
+    for (let step = 0; step < 8 && (await road.focused()) !== 'trailerButton'; step += 1) {
+      path.push(await road.focused());
+      const onTop = await road.evaluate<boolean>(`!!document.activeElement?.closest('.detail-top-actions')`);
+      await road.press(onTop ? 'ArrowRight' : 'ArrowUp');
+    }
+    expect([...path, await road.focused()]).toEqual(['detailPlay', 'detailPlotWindow', 'trailerButton']);
+    const before = await road.lastId();
+    await road.press('Enter');
+
+    const first = await road.playing(before, 2);
+    expect(serviceAsks.map((url) => url.searchParams.get('id'))).toEqual([TRAILER]);
+    await killAfter(first, 2);
+
+    // The recovered session starts where the first one was, asking afresh for a combined rendition.
+    const second = await road.playing(first, 1);
+    expect(serviceAsks).toHaveLength(2);
+    expect(serviceAsks[1].searchParams.get('fresh')).toBe('1');
+    const resumed = await road.until<number>(
+      `__pushes.find((e) => e.id === ${second} && e.kind === 'progress' && e.state === 'playing' && e.timeMs > 0)?.timeMs`,
+    );
+    expect(resumed).toBeGreaterThanOrEqual(1_500);
+    await killAfter(second, resumed / 1000 + 1);
+
+    // The second failure is not recovered: Retry and the video site are offered.
+    await road.until(`!document.getElementById('desktopTrailerYouTube').hidden`, 15_000);
+    expect(await road.evaluate(`document.getElementById('playerPause').getAttribute('aria-label')`)).toBe('Riprova');
+    expect(serviceAsks).toHaveLength(2);
+    await road.focus('#desktopTrailerYouTube');
+    await road.press('Enter');
+    await vi.waitFor(
+      async () =>
+        expect(await openedAddresses()).toEqual([
+          expect.stringMatching(new RegExp(`^https://www\\.youtube\\.com/watch\\?v=${TRAILER}&t=\\d+s$`)),
+        ]),
+      { timeout: 5_000, interval: 100 },
+    );
+
+    // The surface disables the site's button while the open runs, which drops its focus; Back is pressed on the
+    // surface's own controls.
+    await road.until(`!document.getElementById('desktopTrailerYouTube').disabled`);
+    await road.focus('#desktopTrailerYouTube');
+    // Back releases the failed session: the trailer screen takes over, and Back from it returns to the page.
+    // (The surface may first hide its controls: Back is pressed again only while the session is still held.)
+    await vi.waitFor(
+      async () => {
+        if (await road.evaluate<boolean>('OstrelNativePlayback.isActive()')) await road.press('Escape');
+        expect(await road.activeScreen()).toBe('trailer');
+      },
+      { timeout: 8_000, interval: 500 },
+    );
+    await road.press('Escape');
+    await road.until(`document.getElementById('detail').classList.contains('active')`);
+    await road.until(`document.activeElement?.id === 'trailerButton'`);
+  }, 90_000);
+});

@@ -75,6 +75,8 @@ import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
+import { youtubeId } from './titles/title-metadata-rules';
+import { backgroundTrailerRequest } from './trailers/background-trailer';
 import { createClipElement } from './trailers/clip-element';
 import { clipPolicy } from './trailers/clip-policy';
 import { createClipStreamRequests } from './trailers/clip-requests';
@@ -82,6 +84,7 @@ import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams }
 import { createTrailerScreen } from './trailers/create-trailer-screen';
 import { createSportsHighlightPreview } from './trailers/highlight-preview';
 import { createTrailerMse } from './trailers/mse-player';
+import { createSilentPreviews } from './trailers/silent-previews';
 import { createSportsBackgroundMedia } from './trailers/sports-background';
 import { trailerContract } from './trailers/trailer-contract';
 import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
@@ -175,8 +178,18 @@ window.OstrelCertification = Object.freeze(certification);
 
 // The TMDB genre names of the heroes' pills, asked once per session.
 const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done), serial: () => session.serial });
+// The heroes' silent previews and the detail page's background trailer, muted, over the host's background
+// stream request; a live card preview (made further down) holds them back.
+const silentPreviews = createSilentPreviews({
+  frame,
+  session,
+  videoId: youtubeId,
+  resolve: backgroundTrailerRequest(() => window.OstrelPreview),
+  livePreviewActive: () => livePreviewPlayer.active(),
+});
 // Home's hero carousel of the week's trending titles the provider lists.
 const trend = createTrend({
+  previews: silentPreviews.heroes,
   genres,
   frame,
   session,
@@ -355,6 +368,7 @@ const detail = createPageDetail(frame.modules, {
   catalog: () => catalog,
   player: () => player,
   home: () => home,
+  background: silentPreviews.detailBackground,
 });
 frame.connect({ detail });
 

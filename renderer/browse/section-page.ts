@@ -205,6 +205,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
   function heroMarkup(): string {
     return (
       `<button type="button" id="catalogHero" class="focusable catalog-hero" data-action="sectionHero">` +
+      `<video id="catalogHeroTrailer" class="home-hero-trailer" muted playsinline preload="none" aria-hidden="true"></video>` +
       `<div id="catalogHeroBackdrop" class="catalog-hero-backdrop"></div>` +
       `<img id="catalogHeroPoster" class="catalog-hero-poster" alt="">` +
       `<div class="catalog-hero-text"><div class="catalog-hero-pills"><span id="catalogHeroType" class="hero-pill"></span>` +

@@ -71,6 +71,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
         takeAdvancedPlaybackDetail: () => null,
       }),
       home: () => ({ home: () => undefined, markHomeDirty: () => undefined }),
+      background: () => standIns.detail,
     });
     started.connect({ detail });
   });

@@ -19,6 +19,7 @@ import type { SessionService } from '../session/session-service';
 import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { NarratorService } from '../standins/narrator';
+import type { DetailBackground, DetailBackgroundHost } from '../trailers/detail-background';
 import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';
 import { createDetailPage, type DetailPageDeps } from './detail-page';
 import type { DetailParts, DetailPartsHost } from './detail-parts';
@@ -70,6 +71,8 @@ export interface DetailDeps {
   tmdbWebsite(): string;
   /** Loads a picture through the artwork loader, with the address tried should it fail. */
   assignImage(image: HTMLImageElement, address: string, alternate: string): void;
+  /** Creates the page's silent background trailer over what it reads of the page. */
+  background(host: DetailBackgroundHost): DetailBackground;
 }
 
 export interface DetailSubsystem extends DetailService {
@@ -152,6 +155,10 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       return session.categoryLabels[kind]?.[String(item.category ?? '')] ?? '';
     },
     showScreen: () => frame.show('detail', { deferFocus: true, deferArtwork: true }),
+    trailerChanged: () => {
+      background.stopDetailBackground();
+      background.scheduleDetailBackground();
+    },
     focusFirst(ids) {
       const target = ids.map((id) => view.element(id)).find((element) => element && !element.hidden);
       if (target) frame.focusRemoteTarget(target);
@@ -174,6 +181,11 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     prepareWatchProviders: (item) => deps.watch().prepareWatchProviders(item),
   };
   const page = createDetailPage(pageDeps);
+  const background = deps.background({
+    item: () => detailItem,
+    trailer: () => page.state.currentTrailer,
+    episodesMode: () => parts.episodes.episodesMode(),
+  });
 
   function rememberDetailOrigin(): void {
     const origin = detailOrigin(frame.activeScreen, deps.epg.hasLiveGuideReturn());
@@ -194,6 +206,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   /** Sets the open title; a new title drops the series shown unless it is that series again. */
   function enterTitle(item: CatalogItem, fromPlayer: boolean): void {
+    background.stopDetailBackground();
     steps.clearDetailWork();
     request = null;
     parts.plot.resetDesktopDetailScroll();
@@ -431,8 +444,9 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   const screenOpen = () => frame.activeScreen === 'detail';
   return {
-    // The page's background, description keys and genre names are not built yet.
+    // The page's description keys and genre names are not built yet.
     ...createDetailStandIn(),
+    ...background,
     openDetail,
     closeDetail,
     showDetailReturn,
@@ -451,6 +465,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     enterDetail() {
       currentItem = detailItem;
       updateDetailActions();
+      background.scheduleDetailBackground();
     },
     applyDetailWork: steps.applyDetailWork,
     startDetailPlotScroll: parts.plot.startDetailPlotScroll,

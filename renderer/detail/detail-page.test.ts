@@ -35,7 +35,13 @@ function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
     now: () => 0,
     policy: () => certificationPolicy(contract.components.ageCertification),
   });
-  const log = { focus: [] as string[][], watch: [] as CatalogItem[], people: 0, recommended: [] as unknown[] };
+  const log = {
+    focus: [] as string[][],
+    watch: [] as CatalogItem[],
+    people: 0,
+    recommended: [] as unknown[],
+    trailers: [] as string[],
+  };
   const answers: ((error: unknown, data: unknown) => void)[] = [];
   const skip = () => undefined;
   const parts: DetailPageParts = {
@@ -82,6 +88,7 @@ function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
     providerMetadataOnly: () => false,
     categoryLabel: () => '',
     showScreen: skip,
+    trailerChanged: () => log.trailers.push(page.state.currentTrailer),
     focusFirst: (ids) => log.focus.push([...ids]),
     showLogo: skip,
     showAgeBadge: (title) => {
@@ -96,7 +103,8 @@ function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
     updateFavorite: skip,
     updateNarrator: skip,
   };
-  return { page: createDetailPage(deps), log, answers };
+  const page = createDetailPage(deps);
+  return { page, log, answers };
 }
 
 function unlistedPage() {
@@ -141,6 +149,22 @@ describe('the page of a title outside the list', () => {
     expect(log.people).toBe(1);
     expect(log.recommended).toHaveLength(1);
     expect(document.getElementById('detailPlot')?.textContent).toBe('Una rapina.');
+  });
+});
+
+describe('the page’s trailer', () => {
+  it('tells each change once: the provider’s, then TMDB’s first, never the same one again', () => {
+    const item = catalogItem({ kind: 'movie', sid: 101, title: 'Heat', tmdbId: '949' });
+    const { page, log, answers } = detailPage(
+      () => item,
+      () => undefined,
+    );
+    const record = { info: { plot: 'Una rapina.', releasedate: '1995', youtube_trailer: 'provider1' } };
+    page.showDetail(record, false, false);
+    page.showDetail(record, false, true);
+    const videos = { results: [{ site: 'YouTube', type: 'Trailer', key: 'tmdbTrailer', name: 'Trailer' }] };
+    answers[0]?.(null, { ...TMDB_HEAT, title: 'Heat', videos });
+    expect(log.trailers).toEqual(['provider1', 'tmdbTrailer']);
   });
 });
 

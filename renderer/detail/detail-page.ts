@@ -50,6 +50,8 @@ export interface DetailPageDeps {
   categoryLabel(item: CatalogItem): string;
   /** Shows the detail screen (its focus and artwork passes deferred). */
   showScreen(): void;
+  /** The page's trailer became another one (the background trailer follows it). */
+  trailerChanged(): void;
   focusFirst(ids: readonly string[]): void;
   /** Asks the title logo of the item for the title element. */
   showLogo(item: CatalogItem): void;
@@ -81,6 +83,12 @@ export function createDetailPage(deps: DetailPageDeps) {
   const { view, parts, t } = deps;
   const state: DetailPageState = { currentMedia: null, currentTrailer: '', shownRecord: null, providerBackdrop: '' };
 
+  function setTrailer(trailer: string): void {
+    if (trailer === state.currentTrailer) return;
+    state.currentTrailer = trailer;
+    deps.trailerChanged();
+  }
+
   /** The trailer button of the title's kind of page, shown while the title has a trailer to play. */
   function showTrailerButton(item: CatalogItem): void {
     const playable = isVideoId(state.currentTrailer);
@@ -91,7 +99,7 @@ export function createDetailPage(deps: DetailPageDeps) {
   /** Takes the title's best TMDB trailer, when it has one, as the page's trailer. */
   function takeTrailer(item: CatalogItem, metadata: TitleMetadata): void {
     const trailer = metadata.trailers[0]?.id ?? '';
-    if (trailer !== '') state.currentTrailer = trailer;
+    if (trailer !== '') setTrailer(trailer);
     showTrailerButton(item);
   }
 
@@ -152,7 +160,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     view.setShown('episodesButton', withEpisodes && deps.episodes().length > 0);
     view.setShown('detailPlay', item.unavailable !== true);
     view.setShown('detailRestart', false);
-    state.currentTrailer = facts.trailer;
+    setTrailer(facts.trailer);
     showTrailerButton(item);
     showTitleInfo(null);
     deps.updateNarrator();

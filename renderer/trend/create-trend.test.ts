@@ -44,6 +44,7 @@ function started({ motion = true, demo = false } = {}) {
   const clock = pageClock(Date.UTC(2026, 0, 5));
   const asked: { path: string; answer: (error: unknown, data?: unknown) => void }[] = [];
   const opened: string[] = [];
+  const previews = { stops: 0 };
   let trend!: TrendService;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     const session = testSession(frame, {
@@ -65,6 +66,11 @@ function started({ motion = true, demo = false } = {}) {
       image: (path, size) => `https://img.test/${size}${String(path)}`,
       ratingBadge: () => '',
       genres: { loadGenreNames: () => undefined, genreName: () => '', onGenreNames: () => undefined },
+      previews: {
+        scheduleHomePreview: () => undefined,
+        stopHomePreview: () => void previews.stops++,
+        resumeHeroPreview: () => undefined,
+      },
     });
     frame.connect({ trend });
   });
@@ -79,7 +85,7 @@ function started({ motion = true, demo = false } = {}) {
     feed?.answer(data instanceof Error ? data.message : null, data);
   };
   const title = () => document.getElementById('homeHeroTitle')?.textContent;
-  return { clock, frame, trend, asked, opened, answerFeed, title, heroElement };
+  return { clock, frame, trend, asked, opened, answerFeed, title, heroElement, previews };
 }
 
 describe('the carousel', () => {
@@ -97,12 +103,14 @@ describe('the carousel', () => {
     expect(title()).toBe('Alba');
   });
 
-  it('with carousel motion off steps at once, without slide or entrance', () => {
-    const { clock, trend, answerFeed, title, heroElement } = started({ motion: false });
+  it('with carousel motion off steps at once, without slide or entrance, stopping the hero preview', () => {
+    const { clock, trend, answerFeed, title, heroElement, previews } = started({ motion: false });
     trend.startTrendFeed([film(1, 'Alba'), film(2, 'Brina')], 1);
     answerFeed({ results: [result(10, 'Alba'), result(11, 'Brina')] });
+    const before = previews.stops;
     clock.advance(30_000);
     expect(title()).toBe('Brina');
+    expect(previews.stops).toBe(before + 1);
     expect([...heroElement.classList].filter((name) => name.startsWith('hero-'))).toEqual([]);
     expect(heroElement.querySelector('.hero-bg-snapshot')).toBeNull();
     trend.advanceTrend(-1, true);

@@ -15,6 +15,7 @@ import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { AgeCertification } from '../certification/age-certification';
 import { carouselMotion } from '../input/contract-view';
 import type { TrendService } from '../standins/trend';
+import type { HeroPreviewService } from '../trailers/hero-preview';
 import { createHeroSlides } from './hero-slide';
 import { loadTrendFeed, matchTrend, type TrendCredit, type TrendRequest, trendFeedPolicy } from './trend-feed';
 
@@ -37,6 +38,8 @@ export interface TrendDeps extends CardPageDeps {
   ratingBadge(value: unknown, scale: number): string;
   /** TMDB's genre names; the hero's pills are drawn again when names arrive. */
   genres: Pick<GenreNames, 'loadGenreNames' | 'genreName' | 'onGenreNames'>;
+  /** The heroes' silent previews, which every step of the carousel stops. */
+  previews: Omit<HeroPreviewService, 'heroPreviewCurrent'>;
 }
 
 export function createTrend(deps: TrendDeps): TrendService {
@@ -61,7 +64,7 @@ export function createTrend(deps: TrendDeps): TrendService {
   });
   const request = (): TrendRequest | null =>
     session.providerMetadataOnly() ? null : (path, done) => void session.tmdb(path, done);
-  const { genres } = deps;
+  const { genres, previews } = deps;
   genres.onGenreNames(() => renderHeroMeta());
   const hero = () => id(HERO);
   const heroFocused = () => {
@@ -98,6 +101,7 @@ export function createTrend(deps: TrendDeps): TrendService {
     const element = hero();
     if (trendItems.length < 2 || !element || element.classList.contains('hero-transitioning')) return;
     clearTimer();
+    previews.stopHomePreview();
     const step = () => {
       trendIndex = (trendIndex + (direction < 0 ? -1 : 1) + trendItems.length) % trendItems.length;
     };
@@ -312,6 +316,7 @@ export function createTrend(deps: TrendDeps): TrendService {
 
   function resetTrend(): void {
     clearTimer();
+    previews.stopHomePreview();
     trendItems = [];
     trendIndex = 0;
     heroItem = null;
@@ -332,18 +337,17 @@ export function createTrend(deps: TrendDeps): TrendService {
     if (heroItem) deps.catalog().openTitle(heroItem);
   });
 
-  const skip = () => undefined;
   return {
     get onPage() {
       return onPage;
     },
     scheduleTrend,
-    stopHomePreview: skip,
+    stopHomePreview: previews.stopHomePreview,
     heroSlideCount: () => trendItems.length,
     advanceTrend,
     startTrendFeed,
     resetTrend,
-    scheduleHomePreview: skip,
-    resumeHeroPreview: skip,
+    scheduleHomePreview: previews.scheduleHomePreview,
+    resumeHeroPreview: previews.resumeHeroPreview,
   };
 }

@@ -207,7 +207,7 @@ describe('the subtitle style editor', () => {
     await evaluate(`OstrelI18n.set('it')`);
   });
 
-  it('keeps its card with one cycling button per field among the settings screen\'s hidden cards', async () => {
+  it("keeps its card with one cycling button per field among the settings screen's hidden cards", async () => {
     const card = () =>
       evaluate<{ title: string; text: string; buttons: string[] }>(`(() => {
         const card = document.querySelector('#settings .settings-legacy .subtitle-card');
@@ -227,7 +227,9 @@ describe('the subtitle style editor', () => {
       ],
     });
     // A press on a card button runs its command like any other control.
-    await evaluate(`document.querySelector('#settings .settings-legacy .subtitle-card [data-pref="background"]').click()`);
+    await evaluate(
+      `document.querySelector('#settings .settings-legacy .subtitle-card [data-pref="background"]').click()`,
+    );
     expect((await card()).buttons[2]).toBe('Sfondo: Semitrasparente');
     expect(await stored()).toMatchObject({ background: 'rgba(0,0,0,0.55)' });
   });

@@ -68,6 +68,7 @@ import { createWorkspaceRange } from './settings/workspace-range';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
+import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import type { PlayerOptionsService } from './standins/player-options';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle } from './subtitles/install-subtitle-style';
@@ -159,6 +160,8 @@ const playerOptions: PlayerOptionsService = {
 };
 
 installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
+// Until cloud sync is built, the sync panel's buttons say so in its status line.
+registerCloudSyncStandInCommands(frame.commands, () => frame.modules.OstrelSettingsWorkspace);
 
 const exploration = createExploration({
   // The settings entry is made further down, over the subsystems whose states it shows.

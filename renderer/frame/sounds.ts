@@ -2,7 +2,7 @@
 // each time through a fresh source and gain stage so that overlapping sounds mix. Anything that fails leaves
 // the interface silent.
 import type { FrameContext } from './context';
-import { readJson } from './storage';
+import { readJson, readRecord, writeText } from './storage';
 import { STORAGE_KEYS } from './storage-keys';
 
 const SOUND_IDS = ['navSound', 'clickSound'] as const;
@@ -18,6 +18,12 @@ function soundBytes(response: Response): Promise<ArrayBuffer> {
     if (bytes.byteLength > MAX_SOUND_BYTES) throw new Error('too large');
     return bytes;
   });
+}
+
+/** Stores the interface sounds switch in the audio record the start-up reads, keeping its other fields. */
+export function storeSounds(storage: Storage, on: boolean): void {
+  const stored = readRecord(storage, STORAGE_KEYS.audio) ?? {};
+  writeText(storage, STORAGE_KEYS.audio, JSON.stringify({ ...stored, sounds: on }));
 }
 
 type AudioContextClass = new () => AudioContext;

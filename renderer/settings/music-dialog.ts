@@ -10,7 +10,8 @@ import { wsButton, wsRow, wsSwitch } from './panels/builders';
 
 export const MUSIC_LAYOUT = 'music-dialog';
 export const MUSIC_TITLE = 'Musica di sottofondo';
-const UNAVAILABLE = 'Non disponibile';
+/** What the music controls say on a page without menu music, beside their disabled switch. */
+export const MUSIC_UNAVAILABLE = 'Non disponibile';
 
 const TRACKS: readonly { track: MusicTrack; label: string }[] = [
   { track: 'lounge', label: 'Velvet Room' },
@@ -46,7 +47,7 @@ export function musicDialogMarkup(state: MusicState | null, file: { fileName: st
     wsButton('musicTrack', label, { 'data-track': track, 'aria-pressed': pressed(track), disabled: off }),
   );
   tracks.push(wsButton('musicDesktopFile', 'File', { 'aria-pressed': pressed('file'), disabled: off }, 'folder'));
-  const status = off ? UNAVAILABLE : file?.status || (state.track === 'file' ? (file?.fileName ?? '') : '');
+  const status = off ? MUSIC_UNAVAILABLE : file?.status || (state.track === 'file' ? (file?.fileName ?? '') : '');
   return (
     wsSwitch('musicToggle', MUSIC_TITLE, enabled, { disabled: off }, 'music') +
     wsRow(tracks.join(''), 'music-tracks') +

@@ -117,6 +117,71 @@ describe('the settings entry', () => {
   );
 });
 
+describe('the sound and music switches', () => {
+  const soundSwitch = () => document.querySelector('#settingsGrid [data-action="toggleSounds"]');
+  const addSoundSwitch = () =>
+    document
+      .getElementById('settingsGrid')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        '<button data-action="toggleSounds"><svg><use href="#i-volume-up"></use></svg></button>',
+      );
+
+  it.each([
+    [true, null, false, '{"sounds":false}'],
+    [false, '{"sounds":false,"volume":0.4}', true, '{"sounds":true,"volume":0.4}'],
+  ])('sounds %s with the stored record %s flip to %s and store %s', (before, stored, after, record) => {
+    if (stored) localStorage.setItem('ostrel.webos.audio', stored);
+    const page = entryPage();
+    page.frame.preferences.sounds = before;
+    addSoundSwitch();
+    page.frame.commands.run('toggleSounds', page.button('toggleSounds'));
+    expect(page.frame.preferences.sounds).toBe(after);
+    expect(localStorage.getItem('ostrel.webos.audio')).toBe(record);
+    expect(soundSwitch()?.getAttribute('aria-pressed')).toBe(String(after));
+    expect(soundSwitch()?.querySelector('use')?.getAttribute('href')).toBe(after ? '#i-volume-up' : '#i-volume-off');
+    expect(page.calls).toEqual(['refresh']);
+  });
+
+  it('keeps interface sounds off across a reload of the page', () => {
+    const first = entryPage();
+    expect(first.frame.preferences.sounds).toBe(true);
+    first.frame.commands.run('toggleSounds', first.button('toggleSounds'));
+    const stored = localStorage.getItem('ostrel.webos.audio') ?? '';
+    clearPageModules(window);
+    resetPage(window, html, { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } });
+    localStorage.setItem('ostrel.webos.audio', stored);
+    expect(entryPage().frame.preferences.sounds).toBe(false);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('flips menu music that is on: %s, and the switch follows', (enabled, after) => {
+    let on = enabled;
+    const music = {
+      state: () => ({ enabled: on, track: 'menu' as const, volume: 0.5 }),
+      toggle: () => {
+        on = !on;
+      },
+    } as MenuMusic;
+    const page = entryPage(music);
+    document
+      .getElementById('settingsGrid')
+      ?.insertAdjacentHTML('beforeend', '<button data-action="settingsMusicToggle"></button>');
+    page.frame.commands.run('settingsMusicToggle', page.button('settingsMusicToggle'));
+    expect(on).toBe(after);
+    expect(document.querySelector('#settingsGrid button')?.getAttribute('aria-pressed')).toBe(String(after));
+    expect(page.calls).toEqual(['refresh']);
+  });
+
+  it('leaves everything as it is without menu music', () => {
+    const page = entryPage(null);
+    page.frame.commands.run('settingsMusicToggle', page.button('settingsMusicToggle'));
+    expect(page.calls).toEqual([]);
+  });
+});
+
 describe('the question before a collection is emptied', () => {
   it.each([
     ['favorites', 'Svuota [Preferiti]', 1],

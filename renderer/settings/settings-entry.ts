@@ -1,9 +1,11 @@
 // The way into the settings screen and the state it shows: the rail's settings entry opens the screen and lets
-// the workspace draw its selected section, the narrator's way in opens it at the narrator's switch; every change of a setting refreshes the sound and music switches on
-// the screen and the workspace; and the question before a personal collection is emptied.
+// the workspace draw its selected section, the narrator's way in opens it at the narrator's switch; the sound
+// and music switches flip their setting, and every change of a setting refreshes those switches on the screen
+// and the workspace; and the question before a personal collection is emptied.
 
 import type { MusicSources } from '../audio/menu-music';
 import type { FrameService } from '../frame/frame-service';
+import { storeSounds } from '../frame/sounds';
 
 export const COLLECTION_LAYOUT = 'collection-clear-dialog';
 const CLEAR_TITLE = 'Svuota {collection}';
@@ -20,7 +22,7 @@ export const COLLECTION_LABELS: Readonly<Record<string, string>> = {
 export interface SettingsEntryDeps {
   frame: Pick<
     FrameService,
-    'commands' | 'show' | 'openSettingsDialog' | 'modules' | 'helpers' | 'preferences' | 'focusRemoteTarget'
+    'commands' | 'show' | 'openSettingsDialog' | 'modules' | 'helpers' | 'preferences' | 'focusRemoteTarget' | 'env'
   >;
   music: Pick<MusicSources, 'menuMusic'>;
   /** The ids of the workspace's sections, in their order. */
@@ -86,7 +88,23 @@ export function createSettingsEntry({ frame, music, sections, t, format }: Setti
     );
   }
 
+  function toggleSounds(): void {
+    frame.preferences.sounds = !frame.preferences.sounds;
+    storeSounds(frame.env.storage, frame.preferences.sounds);
+    updateSettingsStates();
+  }
+
+  /** Without menu music on the page its switch is disabled, so there is nothing to flip. */
+  function toggleMusic(): void {
+    const menu = music.menuMusic();
+    if (!menu) return;
+    menu.toggle();
+    updateSettingsStates();
+  }
+
   frame.commands.register('settings', openSettings);
+  frame.commands.register('toggleSounds', toggleSounds);
+  frame.commands.register('settingsMusicToggle', toggleMusic);
   frame.commands.register('clearCollectionPrompt', (element) =>
     confirmCollectionClear(element.getAttribute('data-collection') ?? ''),
   );

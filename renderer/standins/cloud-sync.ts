@@ -1,6 +1,26 @@
 // Cloud sync until its subsystem is built: no account is connected, nothing is scheduled, no sync runs and no
-// synced template is restored.
+// synced template is restored. The sync panel's buttons answer in its status line that the feature is not
+// there yet, so none of them is a dead control.
+import type { CommandTable } from '../frame/commands';
 import type { FrameCloudSync } from '../frame/services';
+
+const UNAVAILABLE = 'Funzione non ancora disponibile';
+
+/** The commands of the sync panel: connect, sync now and disconnect, for each provider. */
+export const CLOUD_COMMANDS = [
+  'googleSyncConnect',
+  'googleSyncNow',
+  'googleSyncDisconnect',
+  'dropboxSyncConnect',
+  'dropboxSyncNow',
+  'dropboxSyncDisconnect',
+] as const;
+
+/** The settings workspace's sync status line: its text, and the redraw of one panel. */
+export interface SyncStatusLine {
+  message(text: string): void;
+  render(focusFirst: boolean, panel?: string): void;
+}
 
 export interface CloudSyncService extends FrameCloudSync {
   restoreSyncedTemplate(): void;
@@ -20,4 +40,14 @@ export function createCloudSyncStandIn(): CloudSyncService {
     restoreSyncedTemplate: skip,
     googleSyncBusy: () => false,
   };
+}
+
+/** Registers the sync panel's commands, each putting the unavailable text into the panel's status line. */
+export function registerCloudSyncStandInCommands(commands: CommandTable, workspace: () => SyncStatusLine | undefined) {
+  const unavailable = () => {
+    const line = workspace();
+    line?.message(UNAVAILABLE);
+    line?.render(false, 'sync');
+  };
+  for (const name of CLOUD_COMMANDS) commands.register(name, unavailable);
 }

@@ -1,9 +1,11 @@
 // The settings entry in the real window: the rail's "Impostazioni" opens the settings screen by OK and by a
 // click, lighting its rail entry, and the workspace draws its sections with the focus on the selected one; on
 // it the question before a collection is emptied starts on "Annulla", which leaves the collection, and
-// "Elimina tutto" empties it; the rail's music button opens the music dialog, which shows the music as
-// unavailable while the page has no menu music. The workspace's panels are still empty, so the test puts a
+// "Elimina tutto" empties it; the interface sounds switch flips by OK, on screen and in storage, and a cloud
+// button shows that cloud sync is not there yet in the sync panel's status line; the rail's music button opens
+// the music dialog, which shows the music as unavailable while the page has no menu music. The test puts a
 // collection's clear button into the panel column itself.
+import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
@@ -13,6 +15,13 @@ let desktop: TestDesktop;
 const remote = browseWindow(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 const RAIL_SETTINGS = '.app-rail [data-action="settings"]';
+const SHOTS = process.env.OSTREL_SHOTS;
+
+async function screenshot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+  await writeFile(`${SHOTS}/settings-entry-${name}.png`, Buffer.from(data, 'base64'));
+}
 
 const dialog = () =>
   evaluate<{ open: boolean; classes: string; title: string; focused: string }>(`(() => {
@@ -99,6 +108,46 @@ describe('the settings entry', () => {
     const after = await favourites();
     expect(after.length).toBeGreaterThan(0);
     expect(after.every((map) => map === '{}')).toBe(true);
+  });
+
+  it('flips interface sounds by OK and keeps the choice, and a cloud button says sync is not there yet', async () => {
+    const SOUNDS = '#settings [data-action="toggleSounds"]';
+    const sounds = () =>
+      evaluate<{ pressed: string | null; stored: unknown }>(`({
+        pressed: document.querySelector('${SOUNDS}')?.getAttribute('aria-pressed') ?? null,
+        stored: JSON.parse(localStorage.getItem('ostrel.webos.audio') ?? 'null')?.sounds,
+      })`);
+    // From the rail the focus lands on the selected section; Up and Down walk the list, Right enters a section.
+    const openSection = async (index: number) => {
+      await remote.reach(RAIL_SETTINGS);
+      await remote.press('Enter');
+      await page.screen(desktop, 'settings');
+      const at = await evaluate<number>(`Number(document.activeElement.dataset.value)`);
+      if (index !== at) await remote.press(index > at ? 'ArrowDown' : 'ArrowUp', Math.abs(index - at));
+      await remote.press('ArrowRight');
+    };
+    await openSection(3);
+    await remote.reach(SOUNDS);
+    expect((await sounds()).pressed).toBe('true');
+    await remote.press('Enter');
+    await remote.waitFor(`document.querySelector('${SOUNDS}')?.getAttribute('aria-pressed') === 'false'`, 'sounds off');
+    expect(await sounds()).toEqual({ pressed: 'false', stored: false });
+    expect(await evaluate<boolean>(`document.activeElement.matches('${SOUNDS}')`)).toBe(true);
+    await screenshot('sounds-off');
+    await remote.press('Enter');
+    await remote.waitFor(`document.querySelector('${SOUNDS}')?.getAttribute('aria-pressed') === 'true'`, 'sounds on');
+    expect(await sounds()).toEqual({ pressed: 'true', stored: true });
+
+    const CLOUD = '#settings [data-card="sync"] [data-action="googleSyncConnect"]';
+    await openSection(5);
+    await remote.reach(CLOUD);
+    await remote.press('Enter');
+    await remote.waitFor(`document.querySelector('#settings [data-card="sync"] [role="status"]')`, 'sync status');
+    expect(
+      await evaluate<string>(`document.querySelector('#settings [data-card="sync"] [role="status"]').textContent`),
+    ).toBe('Funzione non ancora disponibile');
+    expect(await evaluate<boolean>(`document.activeElement.matches('${CLOUD}')`)).toBe(true);
+    await screenshot('sync-unavailable');
   });
 
   it('opens the music dialog from the rail, unavailable without menu music', async () => {

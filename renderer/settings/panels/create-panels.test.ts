@@ -389,7 +389,7 @@ describe('the guide panel', () => {
 describe('the audio and security panels', () => {
   const tracks = ['settingsMusicToggle', 'wsMusicTrack', 'wsMusicTrack', 'wsDesktopMusicFile'];
   it.each([
-    ['no music module', undefined, undefined, ['settingsMusicToggle'], '', ''],
+    ['no music module', undefined, undefined, ['settingsMusicToggle'], '', 'Non disponibile'],
     [
       'music off',
       { enabled: false, track: 'menu', volume: 0.5 },
@@ -417,6 +417,8 @@ describe('the audio and security panels', () => {
   ])('%s', (_name, music, musicFile, commands, pressed, status) => {
     setup({ musicFile }).draw('audio', { music });
     expect(all('[data-card="music"] button').map((el) => el.dataset.action)).toEqual(commands);
+    // Only a page without menu music disables the switch, as the music dialog does.
+    expect(($('[data-action="settingsMusicToggle"]') as HTMLButtonElement).disabled).toBe(music === undefined);
     expect($('[data-card="music"] .ws-status')?.textContent ?? '').toBe(status);
     const chosen = all('[data-card="music"] [aria-pressed="true"]:not(.ws-toggle)');
     expect(chosen.map((el) => el.dataset.value ?? 'file')).toEqual(pressed ? [pressed] : []);

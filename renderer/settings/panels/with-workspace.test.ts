@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 // The panels inside the workspace that renders them: the guide slider's output and clock follow a move, a
 // switch keeps the focus when it flips, a choice keeps it after the redraw, and a single-panel render of the
-// accounts card fills its list again.
+// accounts card fills its list again; with cloud sync not built yet, every cloud button of the sync panel says
+// so in the panel's status line, keeping its focus.
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
+import { createCommandTable } from '../../frame/commands';
 import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
+import { CLOUD_COMMANDS, registerCloudSyncStandInCommands } from '../../standins/cloud-sync';
 import { readDefinition } from '../workspace/definition';
 import { workspaceHarness } from '../workspace/workspace.testing';
 import type { WorkspaceSnapshot } from '../workspace-types';
@@ -104,5 +107,30 @@ describe('the panels in the workspace', () => {
     workspace.render(false, 'accounts');
     expect(users.renderInline).toHaveBeenCalledTimes(2);
     expect($('#wsAccounts')?.textContent).toBe('x');
+  });
+
+  const dropbox = (connected: boolean) => ({ dropbox: { available: true, connected, persistent: true } });
+  it.each([
+    ['googleSyncConnect', {}],
+    ['googleSyncNow', { connected: true }],
+    ['googleSyncDisconnect', { connected: true }],
+    ['dropboxSyncConnect', dropbox(false)],
+    ['dropboxSyncNow', dropbox(true)],
+    ['dropboxSyncDisconnect', dropbox(true)],
+  ])('answers %s with the unavailable state in the sync status line', (command, given) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 10, 10));
+    const { open, state, workspace } = setup();
+    Object.assign(state, given);
+    const commands = createCommandTable();
+    registerCloudSyncStandInCommands(commands, () => workspace);
+    open('account');
+    expect(CLOUD_COMMANDS.every((name) => commands.has(name))).toBe(true);
+    const button = $(`[data-card="sync"] [data-action="${command}"]`);
+    if (!button) throw new Error(`no ${command} button`);
+    button.focus();
+    commands.run(command, button);
+    expect($('[data-card="sync"] [role="status"]')?.textContent).toBe('Funzione non ancora disponibile');
+    expect(document.activeElement?.getAttribute('data-action')).toBe(command);
+    vi.restoreAllMocks();
   });
 });

@@ -77,14 +77,13 @@ import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
 import { saveTemplateChoice } from './templates/template-sync';
 import { youtubeId } from './titles/title-metadata-rules';
-import { backgroundTrailerRequest } from './trailers/background-trailer';
-import { createClipElement } from './trailers/clip-element';
 import { clipPolicy } from './trailers/clip-policy';
 import { createClipStreamRequests } from './trailers/clip-requests';
 import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './trailers/clip-streams';
 import { createTrailerScreen } from './trailers/create-trailer-screen';
 import { createSportsHighlightPreview } from './trailers/highlight-preview';
 import { createTrailerMse } from './trailers/mse-player';
+import { fitResultBackground, releaseMedia } from './trailers/preview-element';
 import { createSilentPreviews } from './trailers/silent-previews';
 import { createSportsBackgroundMedia } from './trailers/sports-background';
 import { trailerContract } from './trailers/trailer-contract';
@@ -181,13 +180,15 @@ window.OstrelCertification = Object.freeze(certification);
 
 // The TMDB genre names of the heroes' pills, asked once per session.
 const genres = createGenreNames({ tmdb: (path, done) => session.tmdb(path, done), serial: () => session.serial });
+// The stream requests of every in-page clip, over the trailer lookup.
+const clipStreams = createClipStreamRequests(window.OstrelPreview ?? { trailer: (_id, done) => done(UNAVAILABLE) });
 // The heroes' silent previews and the detail page's background trailer, muted, over the host's background
 // stream request; a live card preview (made further down) holds them back.
 const silentPreviews = createSilentPreviews({
   frame,
   session,
   videoId: youtubeId,
-  resolve: backgroundTrailerRequest(() => window.OstrelPreview),
+  resolve: clipStreams.resolveBackgroundTrailerStream,
   livePreviewActive: () => livePreviewPlayer.active(),
 });
 // Home's hero carousel of the week's trending titles the provider lists.
@@ -598,14 +599,7 @@ let trailerMediaDomain = '';
 void window.OstrelDesktop?.trailerMediaDomain().then((domain) => {
   trailerMediaDomain = domain;
 });
-const clipStreams = createClipStreamRequests(window.OstrelPreview ?? { trailer: (_id, done) => done(UNAVAILABLE) });
 const clips = () => clipPolicy(window.OstrelSportsCardContract?.library.components);
-const clipElement = createClipElement({
-  fetch: (url, init) => window.fetch(url, init),
-  objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (address) => URL.revokeObjectURL(address) },
-  timers: frame.env.timers,
-  fallbackAspect: () => clips().fallbackAspect,
-});
 window.OstrelSportsBackgroundMedia = Object.freeze(
   createSportsBackgroundMedia({
     document,
@@ -614,7 +608,9 @@ window.OstrelSportsBackgroundMedia = Object.freeze(
     backgroundOn: () => frame.preferences.home.background !== false,
     resolveBackgroundTrailerStream: clipStreams.resolveBackgroundTrailerStream,
     order: (set, element) => silentHomeTrailerStreams(set, element),
-    media: clipElement,
+    playNativeVideoOnly: silentPreviews.playNativeVideoOnly,
+    releaseMedia: (element) => releaseMedia(element, frame.env.timers),
+    fit: (element, target, announced) => fitResultBackground(element, target, announced, clips().fallbackAspect),
     releaseDeadlineMs: () => clips().releaseDeadlineMs,
   }),
 );
@@ -637,7 +633,7 @@ window.OstrelSportsHighlightPreview = Object.freeze(
       fetch: (url, init) => window.fetch(url, init),
       timers: frame.env.timers,
     }),
-    media: clipElement,
+    playNativeVideoOnly: silentPreviews.playNativeVideoOnly,
   }),
 );
 

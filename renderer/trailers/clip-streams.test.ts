@@ -1,5 +1,7 @@
 // The order in which the in-page clips try a set's renditions, for a silent background and for a card preview
-// with sound, over fixed answers of what the media-source buffer and the element can play.
+// with sound, over fixed answers of what the media-source buffer and the element can play: video-only first
+// for a background, then with sound, each group by height; a set with only top-level addresses is one
+// rendition with its defaults filled; unusable ones are dropped.
 import { describe, expect, it } from 'vitest';
 import { highlightTrailerStreams, labelHeight, silentHomeTrailerStreams } from './clip-streams';
 import type { TrailerStream, TrailerStreamSet } from './trailer-types';
@@ -25,6 +27,8 @@ describe('labelHeight', () => {
     ['1080p', 1080],
     ['2160p60 HDR', 2160],
     [' 720p ', 720],
+    ['1080p60', 1080],
+    ['720', 720],
     ['hd', 0],
     [undefined, 0],
   ])('%s → %s', (label, height) => expect(labelHeight(label)).toBe(height));
@@ -72,5 +76,59 @@ describe('clip rendition order', () => {
     expect(names(streams)).toEqual(expected);
     expect(streams.every((stream) => !('video_id' in stream) && !('streams' in stream))).toBe(true);
     expect(names(highlightTrailerStreams(given as TrailerStreamSet, element, mse))).toEqual(expected);
+  });
+});
+
+describe('the silent order of renditions', () => {
+  const playsMp4 = (mime: string) => mime.startsWith('video/mp4');
+  const nothing = { canPlayType: () => '' as CanPlayTypeResult };
+  const urls = (set: TrailerStreamSet | null) =>
+    silentHomeTrailerStreams(set, nothing, playsMp4).map((stream) => stream.playback_url);
+
+  it.each<[string, TrailerStreamSet | null, (string | undefined)[]]>([
+    [
+      'video-only 1080p before 720p with sound, each group tallest first',
+      {
+        streams: [
+          { playback_url: 'muxed-360', resolution: '360p' },
+          { playback_url: 'muxed-720', resolution: '720p' },
+          { playback_url: 'split-720', resolution: '720p', audio_url: 'a', video_mime: 'video/mp4' },
+          { playback_url: 'split-1080', resolution: '1080p60', audio_url: 'a', video_mime: 'video/mp4' },
+        ],
+      },
+      ['split-1080', 'split-720', 'muxed-720', 'muxed-360'],
+    ],
+    [
+      'a split rendition of a type the page cannot play is dropped, a muxed one of any type kept',
+      {
+        streams: [
+          { playback_url: 'split-webm', resolution: '1080p', audio_url: 'a', video_mime: 'video/webm; codecs="vp9"' },
+          { playback_url: 'muxed-webm', resolution: '480p', video_mime: 'video/webm' },
+          { resolution: '2160p' },
+        ],
+      },
+      ['muxed-webm'],
+    ],
+    [
+      'a split rendition that declares no type is judged as the default picture type',
+      { streams: [{ playback_url: 'split-untyped', resolution: '720p', audio_url: 'a' }] },
+      ['split-untyped'],
+    ],
+    ['top-level addresses only make one rendition', { playback_url: 'top', resolution: '720p' }, ['top']],
+    ['no addresses at all', { video_id: 'x' }, []],
+    ['no set', null, []],
+  ])('%s', (_case, set, expected) => {
+    expect(urls(set)).toEqual(expected);
+  });
+
+  it('fills the defaults of a rendition made of the top-level fields', () => {
+    expect(silentHomeTrailerStreams({ playback_url: 'top' }, nothing, playsMp4)).toEqual([
+      expect.objectContaining({
+        playback_url: 'top',
+        mse_video_url: 'top',
+        audio_url: '',
+        video_mime: 'video/mp4; codecs="avc1.640028"',
+      }),
+    ]);
   });
 });

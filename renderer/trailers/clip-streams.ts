@@ -3,6 +3,9 @@
 // a split one only through the media-source player, so there the files with both come first.
 import type { TrailerStream, TrailerStreamSet } from './trailer-types';
 
+/** The picture type assumed for a rendition that does not declare one. */
+const DEFAULT_MIME = 'video/mp4; codecs="avc1.640028"';
+
 /** Whether the media-source buffer takes a media type. */
 export type MseSupports = (type: string) => boolean;
 
@@ -10,10 +13,9 @@ export const browserMseSupports: MseSupports = (type) => globalThis.MediaSource?
 
 const isSplit = (stream: TrailerStream) => Boolean(stream.audio_url);
 
-/** The height in a rendition label such as "1080p" or "2160p60 HDR"; 0 without one. */
+/** The height in a rendition label, its leading number ("1080p", "2160p60 HDR"); 0 without one. */
 export function labelHeight(resolution: string | undefined): number {
-  const match = /^(\d{3,4})p/.exec(resolution?.trim() ?? '');
-  return match ? Number(match[1]) : 0;
+  return Number.parseInt(String(resolution ?? '').trim(), 10) || 0;
 }
 
 const byHeight = (streams: TrailerStream[]) =>
@@ -27,19 +29,27 @@ function renditions(set: TrailerStreamSet): TrailerStream[] {
   if (Array.isArray(set.streams) && set.streams.length > 0) return set.streams;
   if (!set.playback_url) return [];
   const { streams: _list, video_id: _id, captions: _captions, ...own } = set;
-  return [own];
+  return [
+    {
+      ...own,
+      mse_video_url: own.mse_video_url || own.playback_url,
+      audio_url: own.audio_url || '',
+      video_mime: own.video_mime || DEFAULT_MIME,
+    },
+  ];
 }
 
 /** Split renditions first, then the others, each by height, best first; unplayable pictures are left out. */
 export function silentHomeTrailerStreams(
-  set: TrailerStreamSet,
+  set: TrailerStreamSet | null,
   element: Pick<HTMLMediaElement, 'canPlayType'>,
   mseSupports: MseSupports = browserMseSupports,
 ): TrailerStream[] {
+  if (!set) return [];
   const usable = renditions(set).filter((stream) => {
     if (!stream || typeof stream.playback_url !== 'string' || !stream.playback_url) return false;
     if (!isSplit(stream)) return true;
-    const type = stream.video_mime ?? '';
+    const type = stream.video_mime || DEFAULT_MIME;
     return mseSupports(type) || element.canPlayType(type) !== '';
   });
   return [...byHeight(usable.filter(isSplit)), ...byHeight(usable.filter((stream) => !isSplit(stream)))];
@@ -47,7 +57,7 @@ export function silentHomeTrailerStreams(
 
 /** The renditions a card preview with sound can play: files with both first, then split ones the buffer takes. */
 export function highlightTrailerStreams(
-  set: TrailerStreamSet,
+  set: TrailerStreamSet | null,
   element: Pick<HTMLMediaElement, 'canPlayType'>,
   mseSupports: MseSupports = browserMseSupports,
 ): TrailerStream[] {

@@ -2,10 +2,11 @@
 // The detail page's silent background on a manual clock: when it starts and when it never does, the stale
 // replies it drops, the deadlines of its renditions, the fade and pause after a failure once it played, the
 // round after an end, stopping, and its element that never gets its sound back.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
 import { createDetailBackground } from './detail-background';
-import type { TrailerStream, TrailerStreamDone } from './trailer-types';
+import { silentStandIns } from './silent-previews.testing';
+import type { TrailerStream } from './trailer-types';
 
 const MARKUP = `<section id="detail"><div id="detailBackdrop" class="detail-backdrop"></div>
   <video id="detailTrailerBackground" class="detail-trailer-background"></video></section>`;
@@ -24,20 +25,14 @@ function setUp() {
     item: heat as { title: string } | null,
     trailer: 'yt1',
   };
-  const resolved: { id: string; title: string; done: TrailerStreamDone }[] = [];
-  const played: { stream: TrailerStream; failed: () => void; stop: ReturnType<typeof vi.fn> }[] = [];
+  const { played, resolved, playVideoOnly, resolve, mseSupports } = silentStandIns();
   const background = createDetailBackground(
     {
       document,
       timers: clock,
-      playVideoOnly: (_video, stream, failed, sound) => {
-        expect(sound).toBe(false);
-        const stop = vi.fn();
-        played.push({ stream, failed, stop });
-        return stop;
-      },
-      resolve: (id, title, done) => resolved.push({ id, title, done }),
-      playable: () => (mime) => mime.startsWith('video/mp4'),
+      playVideoOnly,
+      resolve,
+      mseSupports,
       backgroundOn: () => state.background,
       detailActive: () => state.active,
     },

@@ -1,8 +1,8 @@
 // The detail page's silent background: a while after a page with a trailer settles, the trailer plays muted in
 // `detailTrailerBackground` behind the page, dissolving over the backdrop, and comes round again after it ends.
 // Renditions are tried in turn; each start has a serial, and nothing of an older start touches the page.
+import { type MseSupports, silentHomeTrailerStreams } from './clip-streams';
 import { clearPreviewSource, fitPreview, type PlayVideoOnly, silencePreview, type Timers } from './preview-element';
-import { type PlayableType, silentTrailerStreams } from './silent-streams';
 import type { TrailerStream, TrailerStreamResolver } from './trailer-types';
 
 export const DETAIL_START_MS = 5_000;
@@ -28,7 +28,8 @@ export interface DetailBackgroundDeps {
   timers: Timers;
   playVideoOnly: PlayVideoOnly;
   resolve: TrailerStreamResolver;
-  playable(video: HTMLVideoElement): PlayableType;
+  /** Whether the media-source buffer takes a picture type. */
+  mseSupports: MseSupports;
   /** Background video allowed and the Home option `background` on. */
   backgroundOn(): boolean;
   detailActive(): boolean;
@@ -81,7 +82,7 @@ export function createDetailBackground(deps: DetailBackgroundDeps, host: DetailB
     if (!target) return;
     deps.resolve(trailer, String(item.title ?? ''), (error, set) => {
       if (run !== serial || !deps.backgroundOn() || !deps.detailActive() || host.trailer() !== trailer) return;
-      const streams = error ? [] : silentTrailerStreams(set, deps.playable(target));
+      const streams = error ? [] : silentHomeTrailerStreams(set, target, deps.mseSupports);
       candidate(run, target, streams, 0);
     });
   }

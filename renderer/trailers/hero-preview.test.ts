@@ -2,10 +2,11 @@
 // The heroes' silent previews on a manual clock: when a run starts and when nothing is asked at all, the
 // trailer ids kept on the title, the order and deadlines of renditions, the fades, the rest and replay after an
 // end, what makes a run stale, stopping, and the element that never gets its sound back.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
 import { createHeroPreview, type HeroTitle } from './hero-preview';
-import type { TrailerStream, TrailerStreamDone, TrailerStreamSet } from './trailer-types';
+import { silentStandIns } from './silent-previews.testing';
+import type { TrailerStream, TrailerStreamSet } from './trailer-types';
 
 const MARKUP = `<button id="homeHero"><video id="homeHeroTrailer" class="home-hero-trailer"></video>
   <div id="homeHeroBackdrop"></div></button>
@@ -27,19 +28,13 @@ function setUp() {
   const clock = manualClock();
   const state = { screen: 'home', background: true, live: false, language: 'it' };
   const tmdb: { path: string; done: (error: unknown, data: unknown) => void }[] = [];
-  const resolved: { id: string; title: string; done: TrailerStreamDone }[] = [];
-  const played: { stream: TrailerStream; failed: () => void; stop: ReturnType<typeof vi.fn> }[] = [];
+  const { played, resolved, playVideoOnly, resolve, mseSupports } = silentStandIns();
   const previews = createHeroPreview({
     document,
     timers: clock,
-    playVideoOnly: (_video, stream, failed, sound) => {
-      expect(sound).toBe(false);
-      const stop = vi.fn();
-      played.push({ stream, failed, stop });
-      return stop;
-    },
-    resolve: (id, title, done) => resolved.push({ id, title, done }),
-    playable: () => (mime) => mime.startsWith('video/mp4'),
+    playVideoOnly,
+    resolve,
+    mseSupports,
     tmdb: (path, done) => tmdb.push({ path, done }),
     orderedTrailers: (results) =>
       (results as { key: string }[]).map((video) => ({ id: video.key, region: 'IT', language: 'it', name: '' })),

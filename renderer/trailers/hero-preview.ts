@@ -4,8 +4,8 @@
 // rests a moment and plays again from the start. Every run has a serial, and whatever arrives for a run that is
 // no longer current (a later title, another screen, a live card preview, the option off) does nothing.
 
+import { type MseSupports, silentHomeTrailerStreams } from './clip-streams';
 import { clearPreviewSource, fitPreview, type PlayVideoOnly, silencePreview, type Timers } from './preview-element';
-import { type PlayableType, silentTrailerStreams } from './silent-streams';
 import type { TrailerStream, TrailerStreamResolver } from './trailer-types';
 
 export const START_DELAY_MS = 5_000;
@@ -55,7 +55,8 @@ export interface HeroPreviewDeps {
   timers: Timers;
   playVideoOnly: PlayVideoOnly;
   resolve: TrailerStreamResolver;
-  playable(video: HTMLVideoElement): PlayableType;
+  /** Whether the media-source buffer takes a picture type. */
+  mseSupports: MseSupports;
   /** TMDB's answer for a path (through the session, which adds the language). */
   tmdb(path: string, done: (error: unknown, data: unknown) => void): void;
   /** The title's trailer videos in the order to try them, or null while the title rules are not loaded. */
@@ -198,7 +199,7 @@ export function createHeroPreview(deps: HeroPreviewDeps): HeroPreviewService {
     if (id === undefined || !target) return;
     deps.resolve(id, String(run.item.title ?? ''), (error, set) => {
       if (!current(run)) return;
-      const streams = error ? [] : silentTrailerStreams(set, deps.playable(target));
+      const streams = error ? [] : silentHomeTrailerStreams(set, target, deps.mseSupports);
       if (streams.length === 0) playTrailer(run, ids, index + 1);
       else playStream(run, ids, index, streams, 0);
     });

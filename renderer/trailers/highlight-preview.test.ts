@@ -52,14 +52,10 @@ function preview(live = true) {
       fails.push(() => onFail(403, 0));
       return () => undefined;
     },
-    media: {
-      playNativeVideoOnly: (_element, stream, failed, sound) => {
-        played.push(`${sound ? 'sound' : 'silent'} ${stream.playback_url}`);
-        fails.push(failed);
-        return () => undefined;
-      },
-      releaseMedia: () => undefined,
-      fitHomePreview: () => undefined,
+    playNativeVideoOnly: (_element, stream, failed, sound) => {
+      played.push(`${sound ? 'sound' : 'silent'} ${stream.playback_url}`);
+      fails.push(failed);
+      return () => undefined;
     },
   });
 }

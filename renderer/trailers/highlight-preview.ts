@@ -2,10 +2,10 @@
 // preview. Files with picture and sound play in the element; split renditions go through the media-source
 // player, and each failure moves on to the next rendition.
 import type { LivePreviewController, PreviewOptions } from '../preview/live-preview';
-import type { ClipElement } from './clip-element';
 import type { ClipPolicy } from './clip-policy';
 import type { MseSupports } from './clip-streams';
 import type { PlayTrailerMse } from './mse-player';
+import type { PlayVideoOnly } from './preview-element';
 import type { TrailerStream, TrailerStreamResolver, TrailerStreamSet } from './trailer-types';
 
 export interface SportsHighlightPreview {
@@ -23,7 +23,8 @@ export interface HighlightPreviewDeps {
   order(set: TrailerStreamSet): TrailerStream[];
   mseSupports: MseSupports;
   playTrailerMse: PlayTrailerMse;
-  media: ClipElement;
+  /** Plays a file with picture and sound in the element. */
+  playNativeVideoOnly: PlayVideoOnly;
 }
 
 export function createSportsHighlightPreview(deps: HighlightPreviewDeps): SportsHighlightPreview {
@@ -52,7 +53,7 @@ export function createSportsHighlightPreview(deps: HighlightPreviewDeps): Sports
         undo =
           stream.audio_url && deps.mseSupports(stream.video_mime ?? '')
             ? deps.playTrailerMse(element, stream, next)
-            : deps.media.playNativeVideoOnly(element, stream, next, true);
+            : deps.playNativeVideoOnly(element, stream, next, true);
       };
       element.addEventListener('error', next);
       next();

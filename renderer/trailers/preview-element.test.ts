@@ -1,10 +1,19 @@
 // @vitest-environment happy-dom
-// The silent clip element: silenced by every means, fitted to cover its container, emptied, and one rendition
-// played without sound: a loopback address read whole into a copy (with its deadline, status, size and empty
-// body failures), any other address as a typed source.
+// The in-page clip element: silenced by every means, fitted to cover its container (a result background by its
+// own cover rectangle), emptied, released a moment later, and one rendition played: a loopback address read
+// whole into a copy (with its deadline, status, size and empty body failures), any other address as a typed
+// source, silent unless sound is asked.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
-import { clearPreviewSource, createPreviewPlayer, fitPreview, silencePreview } from './preview-element';
+import {
+  clearPreviewSource,
+  coverRect,
+  createPreviewPlayer,
+  fitPreview,
+  fitResultBackground,
+  releaseMedia,
+  silencePreview,
+} from './preview-element';
 
 function sized(element: HTMLElement, width: number, height: number): void {
   Object.defineProperty(element, 'clientWidth', { value: width, configurable: true });
@@ -57,6 +66,66 @@ describe('fitting', () => {
   });
 });
 
+describe('the result background cover rectangle', () => {
+  it.each([
+    [[1280, 720, 1920, 1080], { left: 0, top: 0, width: 1280, height: 720 }],
+    [[1000, 900, 1600, 900], { left: -300, top: 0, width: 1600, height: 900 }],
+    [[1600, 600, 0, 0], { left: 0, top: -150, width: 1600, height: 900 }],
+    [[101, 100, 4, 3], { left: -16, top: 0, width: 134, height: 101 }],
+    [[0, 600, 1920, 1080], null],
+  ])('covers %j', ([width, height, videoWidth, videoHeight], rect) => {
+    expect(coverRect(width, height, videoWidth, videoHeight, 16 / 9)).toEqual(rect);
+  });
+
+  it('is nothing without a usable aspect', () => {
+    expect(coverRect(640, 360, 0, 0, Number.NaN)).toBeNull();
+  });
+
+  it.each([
+    ['the picture’s own size', 320, 240, {}, ['640px', '480px', '0px', '-140px']],
+    ['the announced size before the picture’s', 0, 0, { width: 100, height: 100 }, ['640px', '640px', '0px', '-220px']],
+    ['the fallback aspect without either', 0, 0, {}, ['640px', '360px', '0px', '-80px']],
+  ])('places the element by %s, over the page’s rules', (_case, width, height, announced, expected) => {
+    const box = document.createElement('section');
+    sized(box, 640, 200);
+    const video = videoOf(width, height);
+    fitResultBackground(video, box, announced, 16 / 9);
+    const { style } = video;
+    expect([style.width, style.height, style.left, style.top]).toEqual(expected);
+    expect([style.getPropertyPriority('width'), style.transform]).toEqual(['important', 'none']);
+  });
+});
+
+describe('releasing', () => {
+  it('drops the source 700 ms after the release, unless the element plays something else by then', () => {
+    const clock = manualClock();
+    const video = document.createElement('video');
+    vi.spyOn(video, 'load').mockImplementation(() => undefined);
+    const pause = vi.spyOn(video, 'pause').mockImplementation(() => undefined);
+    video.src = 'https://app.test/a';
+    releaseMedia(video, clock);
+    expect(pause).toHaveBeenCalledOnce();
+    clock.advance(699);
+    expect(video.getAttribute('src')).toBe('https://app.test/a');
+    clock.advance(1);
+    expect(video.getAttribute('src')).toBeNull();
+
+    video.src = 'https://app.test/b';
+    releaseMedia(video, clock);
+    video.src = 'https://app.test/c';
+    clock.advance(700);
+    expect(video.getAttribute('src')).toBe('https://app.test/c');
+  });
+
+  it('leaves an element without a source alone', () => {
+    const clock = manualClock();
+    const video = document.createElement('video');
+    const pause = vi.spyOn(video, 'pause').mockImplementation(() => undefined);
+    releaseMedia(video, clock);
+    expect([pause.mock.calls.length, clock.pending()]).toEqual([0, []]);
+  });
+});
+
 describe('clearing', () => {
   it.each([
     ['a source attribute', (video: HTMLVideoElement) => video.setAttribute('src', 'a.mp4'), 1],
@@ -83,7 +152,7 @@ function bodyOf(chunks: Uint8Array[]) {
   });
 }
 
-function player(answer: (signal: AbortSignal) => Promise<Response>) {
+function player(answer: (signal: AbortSignal) => Promise<Response>, mediaSource = true) {
   const clock = manualClock();
   const made: Blob[] = [];
   const revoked: string[] = [];
@@ -95,7 +164,7 @@ function player(answer: (signal: AbortSignal) => Promise<Response>) {
       return `blob:copy-${made.length}`;
     },
     revokeObjectURL: (address) => revoked.push(address),
-    mediaSource: () => true,
+    mediaSource: () => mediaSource,
   });
   const video = document.createElement('video');
   const played = vi.spyOn(video, 'play').mockResolvedValue(undefined);
@@ -155,6 +224,26 @@ describe('playing one rendition', () => {
     clock.advance(1);
     await settle();
     expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('plays an address elsewhere at once, with sound %s leaving it muted %s', (sound, muted) => {
+    const { play, video, played } = player(async () => new Response(''));
+    play(video, { playback_url: 'https://app.test/trailer-media/x' }, () => undefined, sound);
+    const source = video.querySelector('source');
+    expect([source?.getAttribute('src'), source?.getAttribute('type')]).toEqual([
+      'https://app.test/trailer-media/x',
+      'video/mp4',
+    ]);
+    expect([video.muted, played.mock.calls.length]).toEqual([muted, 1]);
+  });
+
+  it('plays the media-source address only where the page has no media-source buffering', () => {
+    const { play, video } = player(async () => new Response(''), false);
+    play(video, { playback_url: 'https://app.test/split-v', mse_video_url: 'https://app.test/whole' }, vi.fn(), false);
+    expect(video.querySelector('source')?.getAttribute('src')).toBe('https://app.test/whole');
   });
 
   it('attaches any other address as a typed source, muted, the app scheme by its path; a refused play fails', async () => {

@@ -1,7 +1,7 @@
-// The page's silent clip elements (the heroes' previews, the detail page's background, the sports result
-// backdrop): silencing one for good, fitting it to cover its container, emptying it, and playing one rendition
-// in it without sound. A rendition re-served on the loopback interface is read whole first and played from an
-// in-memory copy, so the element never streams from a server that may close behind it.
+// The page's in-page clip elements (the heroes' previews, the detail page's background, the sports result
+// backdrop and highlight card): silencing one for good, fitting it to cover its container, emptying or
+// releasing it, and playing one rendition in it. A rendition re-served on the loopback interface is read whole
+// first and played from an in-memory copy, so the element never streams from a server that may close behind it.
 import type { TrailerStream } from './trailer-types';
 
 const LOOPBACK = 'http://127.0.0.1:';
@@ -9,6 +9,7 @@ const APP_SCHEME = 'ostrel://app/';
 const FETCH_DEADLINE_MS = 9_000;
 const MAX_COPY_BYTES = 40_000_000;
 const DEFAULT_TYPE = 'video/mp4';
+const RELEASE_DELAY_MS = 700;
 
 interface AudioTracks {
   length: number;
@@ -26,6 +27,26 @@ export function silencePreview(video: HTMLVideoElement): void {
   for (let index = 0; index < tracks.length; index++) tracks[index].enabled = false;
 }
 
+/** Where the picture goes inside its box, in pixels relative to the box. */
+export interface CoverRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Half the spare room, rounded; a half pixel above rounds to 0, never to -0. */
+const centred = (room: number) => Math.round(room / 2) || 0;
+
+function place(video: HTMLVideoElement, rect: CoverRect, priority: '' | 'important'): void {
+  const { style } = video;
+  style.setProperty('width', `${rect.width}px`, priority);
+  style.setProperty('height', `${rect.height}px`, priority);
+  style.setProperty('left', `${rect.left}px`, priority);
+  style.setProperty('top', `${rect.top}px`, priority);
+  style.setProperty('transform', 'none', priority);
+}
+
 /** Covers the container with the picture, centred; nothing until both sizes are known. */
 export function fitPreview(video: HTMLVideoElement, container: Element): void {
   const { clientWidth: boxWidth, clientHeight: boxHeight } = container;
@@ -37,12 +58,51 @@ export function fitPreview(video: HTMLVideoElement, container: Element): void {
     height = boxHeight;
     width = Math.ceil((height * videoWidth) / videoHeight);
   }
-  const { style } = video;
-  style.width = `${width}px`;
-  style.height = `${height}px`;
-  style.left = `${Math.round((boxWidth - width) / 2)}px`;
-  style.top = `${Math.round((boxHeight - height) / 2)}px`;
-  style.transform = 'none';
+  place(video, { width, height, left: centred(boxWidth - width), top: centred(boxHeight - height) }, '');
+}
+
+/**
+ * The rectangle that covers a `width` × `height` box at the picture's aspect, or at `fallback` before the
+ * picture's size is known; null for an empty box or without any usable aspect.
+ */
+export function coverRect(
+  width: number,
+  height: number,
+  videoWidth: number,
+  videoHeight: number,
+  fallback: number,
+): CoverRect | null {
+  if (!(width > 0 && height > 0)) return null;
+  const aspect = videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : fallback;
+  if (!Number.isFinite(aspect) || aspect <= 0) return null;
+  const coverWidth = Math.ceil(Math.max(width, height * aspect));
+  const coverHeight = Math.ceil(coverWidth / aspect);
+  return {
+    left: centred(width - coverWidth),
+    top: centred(height - coverHeight),
+    width: coverWidth,
+    height: coverHeight,
+  };
+}
+
+/**
+ * Covers a sports result with its background clip, by the picture's size once known, else by the size the
+ * stream announced, else at `fallbackAspect`; its placement wins over the page's own rules.
+ */
+export function fitResultBackground(
+  video: HTMLVideoElement,
+  target: Element,
+  announced: { width?: number; height?: number },
+  fallbackAspect: number,
+): void {
+  const rect = coverRect(
+    target.clientWidth,
+    target.clientHeight,
+    video.videoWidth || announced.width || 0,
+    video.videoHeight || announced.height || 0,
+    fallbackAspect,
+  );
+  if (rect) place(video, rect, 'important');
 }
 
 /** Pauses and empties the element; it is reloaded only when it had a source, so an empty one stays quiet. */
@@ -50,8 +110,20 @@ export function clearPreviewSource(element: HTMLMediaElement): void {
   const had = element.hasAttribute('src') || element.querySelector('source') !== null;
   element.pause();
   element.removeAttribute('src');
-  for (const source of element.querySelectorAll('source')) source.remove();
+  for (const source of Array.from(element.querySelectorAll('source'))) source.remove();
   if (had) element.load();
+}
+
+/** Pauses the element and drops its source a moment later, if it is still paused on that same source. */
+export function releaseMedia(element: HTMLMediaElement, timers: Timers): void {
+  const source = element.getAttribute('src');
+  if (!source) return;
+  element.pause();
+  timers.setTimeout(() => {
+    if (!element.paused || element.getAttribute('src') !== source) return;
+    element.removeAttribute('src');
+    element.load();
+  }, RELEASE_DELAY_MS);
 }
 
 /** The page's timers, as the frame hands them out. */

@@ -4,8 +4,7 @@
 import type { FrameService } from '../frame/frame-service';
 import { createDetailBackground, type DetailBackground, type DetailBackgroundHost } from './detail-background';
 import { createHeroPreview, type HeroPreviewService, type TrailerVideo } from './hero-preview';
-import { createPreviewPlayer } from './preview-element';
-import { pagePlayableType } from './silent-streams';
+import { createPreviewPlayer, type PlayVideoOnly } from './preview-element';
 import type { TrailerStreamResolver } from './trailer-types';
 
 export interface SilentPreviewDeps {
@@ -23,6 +22,8 @@ export interface SilentPreviewDeps {
 }
 
 export interface SilentPreviews {
+  /** The one rendition player of the page's in-page clips, the sports ones included. */
+  playNativeVideoOnly: PlayVideoOnly;
   heroes: HeroPreviewService;
   detailBackground(host: DetailBackgroundHost): DetailBackground;
 }
@@ -38,7 +39,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
     revokeObjectURL: (address) => window.URL.revokeObjectURL(address),
     mediaSource: () => media !== null,
   });
-  const playable = (video: HTMLVideoElement) => pagePlayableType(video, media);
+  const mseSupports = (type: string) => media?.isTypeSupported(type) === true;
   const backgroundOn = () =>
     document.documentElement.getAttribute('data-background-video') === 'enabled' &&
     frame.preferences.home.background === true;
@@ -48,7 +49,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
     timers,
     playVideoOnly,
     resolve: deps.resolve,
-    playable,
+    mseSupports,
     tmdb: (path, done) => void session.tmdb(path, done),
     orderedTrailers: (results, locale) => {
       const core = frame.modules.OstrelTitleMetadataCore;
@@ -69,6 +70,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
   });
 
   return {
+    playNativeVideoOnly: playVideoOnly,
     heroes,
     detailBackground: (host) =>
       createDetailBackground(
@@ -77,7 +79,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
           timers,
           playVideoOnly,
           resolve: deps.resolve,
-          playable,
+          mseSupports,
           backgroundOn,
           detailActive: () => frame.activeScreen === 'detail',
         },

@@ -3,7 +3,6 @@
 // the Home option, the order tried, what `visible` hears, the 25-second start limit and the release deadline.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type ManualClock, manualClock } from '../../test/support/manual-clock';
-import type { ClipElement } from './clip-element';
 import { silentHomeTrailerStreams } from './clip-streams';
 import { createSportsBackgroundMedia } from './sports-background';
 import type { TrailerStream, TrailerStreamDone, TrailerStreamSet } from './trailer-types';
@@ -21,17 +20,6 @@ let shown: boolean[];
 let backgroundOn: boolean;
 
 function start() {
-  const media: ClipElement = {
-    playNativeVideoOnly: (_element, stream, failed, sound) => {
-      played.push(`${stream.playback_url}${sound ? ' with sound' : ''}`);
-      failStream = failed;
-      return () => undefined;
-    },
-    releaseMedia: () => {
-      released += 1;
-    },
-    fitHomePreview: () => undefined,
-  };
   const background = createSportsBackgroundMedia({
     document,
     window,
@@ -42,7 +30,15 @@ function start() {
       answer = done;
     },
     order: (set, element) => silentHomeTrailerStreams(set, element, (type) => type === MP4),
-    media,
+    playNativeVideoOnly: (_element, stream, failed, sound) => {
+      played.push(`${stream.playback_url}${sound ? ' with sound' : ''}`);
+      failStream = failed;
+      return () => undefined;
+    },
+    releaseMedia: () => {
+      released += 1;
+    },
+    fit: () => undefined,
     releaseDeadlineMs: () => 500,
   });
   return background.play(target, 'abcdefghijk', 'Finale', (visible) => shown.push(visible));

@@ -1,8 +1,8 @@
 // `OstrelSportsBackgroundMedia`: the silent clip behind a sports result page. It asks the host for the clip's
 // renditions re-served under the app origin, tries them in order until one plays, and reports when the
 // picture shows and stops showing; its stop lets the element go within the release deadline.
-import type { ClipElement } from './clip-element';
 import type { ClipTimers } from './mse-player';
+import type { PlayVideoOnly } from './preview-element';
 import type { TrailerStream, TrailerStreamResolver, TrailerStreamSet } from './trailer-types';
 
 const START_LIMIT_MS = 25_000;
@@ -22,7 +22,12 @@ export interface SportsBackgroundDeps {
   backgroundOn(): boolean;
   resolveBackgroundTrailerStream: TrailerStreamResolver;
   order(set: TrailerStreamSet, element: HTMLMediaElement): TrailerStream[];
-  media: ClipElement;
+  /** Plays one rendition in the element. */
+  playNativeVideoOnly: PlayVideoOnly;
+  /** Lets the element's source go without tearing it down mid-frame. */
+  releaseMedia(element: HTMLVideoElement): void;
+  /** Covers the target with the element, by the picture's size once known, else by the stream's. */
+  fit(element: HTMLVideoElement, target: Element, announced: { width?: number; height?: number }): void;
   releaseDeadlineMs(): number;
 }
 
@@ -37,6 +42,7 @@ export function createSportsBackgroundMedia(deps: SportsBackgroundDeps): SportsB
     element.preload = 'none';
     element.playsInline = true;
     element.setAttribute('aria-hidden', 'true');
+    element.style.position = 'absolute';
     target.append(element);
 
     let stopped = false;
@@ -45,7 +51,7 @@ export function createSportsBackgroundMedia(deps: SportsBackgroundDeps): SportsB
     let streams: TrailerStream[] = [];
     let undo: (() => void) | null = null;
     const valid = () => !stopped && !finished && target.isConnected;
-    const fit = () => deps.media.fitHomePreview(element, target, size);
+    const fit = () => deps.fit(element, target, size);
     let startTimer: unknown = timers.setTimeout(() => finish(), START_LIMIT_MS);
 
     function undoStream(): void {
@@ -59,7 +65,7 @@ export function createSportsBackgroundMedia(deps: SportsBackgroundDeps): SportsB
       timers.clearTimeout(startTimer);
       visible(false);
       undoStream();
-      deps.media.releaseMedia(element);
+      deps.releaseMedia(element);
     }
 
     function next(): void {
@@ -72,7 +78,7 @@ export function createSportsBackgroundMedia(deps: SportsBackgroundDeps): SportsB
       }
       size = stream;
       fit();
-      undo = deps.media.playNativeVideoOnly(element, stream, next, false);
+      undo = deps.playNativeVideoOnly(element, stream, next, false);
     }
 
     const handlers: [string, () => void][] = [
@@ -110,7 +116,7 @@ export function createSportsBackgroundMedia(deps: SportsBackgroundDeps): SportsB
       startTimer = null;
       undoStream();
       for (const [type, handler] of handlers) element.removeEventListener(type, handler);
-      deps.media.releaseMedia(element);
+      deps.releaseMedia(element);
       return new Promise<void>((resolve) => {
         let deadline: unknown = null;
         const release = () => {

@@ -72,7 +72,7 @@ beforeAll(async () => {
   videoBytes = (await stat(join(directory, 'video.webm'))).size;
   script = await bundlePageScript({
     contents: `import { createTrailerMse } from './mse-player';
-      import { createClipElement } from './clip-element';
+      import { createPreviewPlayer, fitResultBackground, releaseMedia } from './preview-element';
       import { createClipStreamRequests } from './clip-requests';
       import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './clip-streams';
       import { clipPolicy } from './clip-policy';
@@ -128,18 +128,21 @@ beforeAll(async () => {
         setTimeout(() => done(null, log.__set));
       } };
       log.__asked = [];
-      log.__clipElement = createClipElement({
+      const playNativeVideoOnly = createPreviewPlayer({
         fetch: (url, init) => window.fetch(url, init),
-        objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (a) => URL.revokeObjectURL(a) },
         timers: pageTimers,
-        fallbackAspect: () => 16 / 9,
+        createObjectURL: (blob) => URL.createObjectURL(blob),
+        revokeObjectURL: (address) => URL.revokeObjectURL(address),
+        mediaSource: () => typeof MediaSource !== 'undefined',
       });
       log.__background = createSportsBackgroundMedia({
         document, window, timers: pageTimers,
         backgroundOn: () => true,
         resolveBackgroundTrailerStream: createClipStreamRequests(lookup).resolveBackgroundTrailerStream,
         order: (set, element) => silentHomeTrailerStreams(set, element),
-        media: log.__clipElement,
+        playNativeVideoOnly,
+        releaseMedia: (element) => releaseMedia(element, pageTimers),
+        fit: (element, target, announced) => fitResultBackground(element, target, announced, 16 / 9),
         releaseDeadlineMs: () => 500,
       });
       // The highlight card preview over the page's live card preview, playing split renditions with the logging player.
@@ -161,7 +164,7 @@ beforeAll(async () => {
           files = [trackName(stream.playback_url), stream.audio_url && trackName(stream.audio_url)];
           return play(element, stream, onFail);
         },
-        media: log.__clipElement,
+        playNativeVideoOnly,
       });`,
     folder: 'renderer/trailers',
   });

@@ -43,7 +43,7 @@ beforeAll(async () => {
     contents: `import { manualClock } from '../../test/support/manual-clock';
       import { createHeroPreview } from './hero-preview';
       import { createPreviewPlayer } from './preview-element';
-      import { pagePlayableType } from './silent-streams';
+      import { browserMseSupports } from './clip-streams';
       const clock = manualClock();
       let screen = 'home';
       let address = '';
@@ -63,7 +63,7 @@ beforeAll(async () => {
           const stream = { playback_url: address, video_mime: 'video/webm', resolution: '90p' };
           done(null, { video_id: id, streams: [stream] });
         },
-        playable: (video) => pagePlayableType(video, window.MediaSource ?? null),
+        mseSupports: browserMseSupports,
         tmdb: (path, done) => done(null, { results: [{ key: 'clip0000001' }] }),
         orderedTrailers: (results) => results.map((video) => ({ id: video.key, region: 'IT', language: 'it', name: 'Trailer' })),
         contentLocale: () => ({ language: 'it', region: 'IT' }),

@@ -318,4 +318,50 @@ describe('the settings workspace in the window', () => {
     }
     expect(found).toEqual([]);
   });
+
+  it('draws every section whole: each icon found, nothing past its card, no native scrollbar', async () => {
+    const faults: string[] = [];
+    for (const [index, name] of SECTIONS.entries()) {
+      await evaluate(`window.OstrelSettingsWorkspace.select(${index}, true)`);
+      const found = await evaluate<{ missing: string[]; outside: string[] }>(`(() => {
+        const shown = '#settings .ws-section:not([hidden])';
+        const missing = [...document.querySelectorAll(shown + ' use, #settings .settings-sections use')]
+          .map((use) => use.getAttribute('href') || use.getAttribute('xlink:href'))
+          .filter((ref) => !document.getElementById(ref.slice(1)));
+        const outside = [...document.querySelectorAll(shown + ' .setting-card *')].filter((element) => {
+          const box = element.getBoundingClientRect();
+          const card = element.closest('.setting-card').getBoundingClientRect();
+          return box.width > 0 && (box.right > card.right + 1 || box.left < card.left - 1);
+        }).map((element) => element.className);
+        return { missing, outside };
+      })()`);
+      for (const ref of found.missing) faults.push(`${name}: no symbol ${ref}`);
+      for (const owner of found.outside) faults.push(`${name}: ${owner} past its card`);
+      for (const owner of await remote.nativeScrollbars()) faults.push(`${name}: native scrollbar on ${owner}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('names every section in another interface language', async () => {
+    const labels = () => remote.texts('#settings .settings-sections .settings-section');
+    expect(await labels()).toEqual(SECTIONS);
+    await evaluate(`window.OstrelSettingsWorkspace.select(${SECTIONS.indexOf('Lingua e orario')}, true)`);
+    const choose = (language: string) =>
+      remote.click(`#settings [data-pref="contentLanguage"][data-value="${language}"]`);
+    await choose('en-US');
+    await remote.waitFor(`document.documentElement.lang === 'en'`, 'English');
+    expect(await labels()).toEqual([
+      'Home',
+      'Language and time',
+      'Template',
+      'Audio',
+      'Playback',
+      'Accounts',
+      'Connection test',
+      'EPG guide',
+      'Security',
+    ]);
+    await choose('it-IT');
+    await remote.waitFor(`document.documentElement.lang === 'it'`, 'Italian again');
+  });
 });

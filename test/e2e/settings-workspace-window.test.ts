@@ -319,11 +319,11 @@ describe('the settings workspace in the window', () => {
     expect(found).toEqual([]);
   });
 
-  it('draws every section whole: each icon found, nothing past its card, no native scrollbar', async () => {
+  it('draws every section whole: each icon found, each check seen, nothing past its card, no native scrollbar', async () => {
     const faults: string[] = [];
     for (const [index, name] of SECTIONS.entries()) {
       await evaluate(`window.OstrelSettingsWorkspace.select(${index}, true)`);
-      const found = await evaluate<{ missing: string[]; outside: string[] }>(`(() => {
+      const found = await evaluate<{ missing: string[]; outside: string[]; unseen: string[] }>(`(() => {
         const shown = '#settings .ws-section:not([hidden])';
         const missing = [...document.querySelectorAll(shown + ' use, #settings .settings-sections use')]
           .map((use) => use.getAttribute('href') || use.getAttribute('xlink:href'))
@@ -333,8 +333,14 @@ describe('the settings workspace in the window', () => {
           const card = element.closest('.setting-card').getBoundingClientRect();
           return box.width > 0 && (box.right > card.right + 1 || box.left < card.left - 1);
         }).map((element) => element.className);
-        return { missing, outside };
+        // A preview's check mark in its own colours: ink on ink would hide it.
+        const unseen = [...document.querySelectorAll(shown + ' .template-check')].filter((check) => {
+          const style = getComputedStyle(check);
+          return style.color === style.backgroundColor;
+        }).map((check) => check.closest('button').textContent.trim());
+        return { missing, outside, unseen };
       })()`);
+      for (const owner of found.unseen) faults.push(`${name}: the check of ${owner} unseen`);
       for (const ref of found.missing) faults.push(`${name}: no symbol ${ref}`);
       for (const owner of found.outside) faults.push(`${name}: ${owner} past its card`);
       for (const owner of await remote.nativeScrollbars()) faults.push(`${name}: native scrollbar on ${owner}`);

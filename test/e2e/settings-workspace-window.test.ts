@@ -203,7 +203,7 @@ describe('the settings workspace in the window', () => {
     expect(await focused()).toBe('section:Guida EPG');
   });
 
-  it('opens an inline dialog in its panel by title, and Back gives the focus back to its opener', async () => {
+  it("opens an inline dialog in its panel by title, clear of the panel's controls, and Back gives the focus back to its opener", async () => {
     // From the section's entry, the keys to the opener, the dialog's title, and the keys back to the entry.
     const openers: [string, KeyName[], string, string, KeyName[]][] = [
       [
@@ -221,15 +221,33 @@ describe('the settings workspace in the window', () => {
       expect(await focused()).toBe(`panel:${opener}`);
       await remote.press('Enter');
       await remote.waitFor(`document.querySelector('#settings #settingsDialog.settings-inline')`, title);
-      const shown = await evaluate<{ title: string; inPanel: boolean; focusInside: boolean }>(`(() => {
+      const shown = await evaluate<{
+        title: string;
+        inPanel: boolean;
+        focusInside: boolean;
+        overlaps: string[];
+      }>(`(() => {
         const dialog = document.getElementById('settingsDialog');
+        // Controls of the panel laid over one another (the dialog's close button over its last field, say).
+        const controls = [...dialog.closest('[data-panel]').querySelectorAll('button, input')]
+          .filter((control) => control.getClientRects().length > 0)
+          .map((control) => ({ name: control.getAttribute('aria-label') || control.textContent.trim() || control.id, box: control.getBoundingClientRect() }));
+        const overlaps = [];
+        controls.forEach((a, index) => {
+          for (const b of controls.slice(index + 1)) {
+            const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+            const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (across > 1 && down > 1) overlaps.push(a.name + ' over ' + b.name);
+          }
+        });
         return {
           title: document.getElementById('settingsDialogTitle').textContent,
           inPanel: Boolean(dialog.closest('#settings .ws-section:not([hidden]) [data-panel]')),
           focusInside: dialog.contains(document.activeElement),
+          overlaps,
         };
       })()`);
-      expect({ section, ...shown }).toEqual({ section, title, inPanel: true, focusInside: true });
+      expect({ section, ...shown }).toEqual({ section, title, inPanel: true, focusInside: true, overlaps: [] });
       await back(461);
       await remote.waitFor(`!document.querySelector('#settings #settingsDialog.settings-inline')`, `${title} closed`);
       expect(await focused()).toBe(`panel:${opener}`);

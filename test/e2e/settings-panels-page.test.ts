@@ -31,6 +31,9 @@ beforeAll(async () => {
         users: { renderInline: () => {}, speedHtml: () => '' },
         subtitles: { html: () => '', refresh: () => {} },
         musicFile: () => undefined,
+        narrator: () => null,
+        templateEditor: () => null,
+        locale: () => 'it',
       });
       window.__panels = {
         draw(id, state, width) {

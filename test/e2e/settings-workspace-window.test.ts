@@ -179,6 +179,13 @@ describe('the settings workspace in the window', () => {
     await remote.press('ArrowRight');
     expect(await focused()).toBe('panel:Spostamento orario della guida');
     expect(await offsetState()).toEqual({ value: '0', output: '+00:00', clock: '+00:00' });
+    // The clock's dial behind the offset: its ring and twelve ticks.
+    expect(
+      await evaluate<{ ring: number; ticks: number }>(`(() => {
+        const dial = document.querySelector('#settings .ws-epg-clock svg');
+        return { ring: dial.querySelectorAll('circle').length, ticks: (dial.querySelector('path')?.getAttribute('d').match(/M/g) ?? []).length };
+      })()`),
+    ).toEqual({ ring: 1, ticks: 12 });
     const moves: [KeyName, number, string][] = [
       ['ArrowRight', 1, '+00:15'],
       ['ArrowRight', 4, '+01:15'],
@@ -205,17 +212,19 @@ describe('the settings workspace in the window', () => {
 
   it("opens an inline dialog in its panel by title, clear of the panel's controls, and Back gives the focus back to its opener", async () => {
     // From the section's entry, the keys to the opener, the dialog's title, and the keys back to the entry.
-    const openers: [string, KeyName[], string, string, KeyName[]][] = [
+    // The Back code closing each dialog differs, as the remotes' do.
+    const openers: [string, KeyName[], string, string, number, KeyName[]][] = [
       [
         'Guida EPG',
         ['ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowRight'],
         'Esterna',
         'Guida XMLTV esterna',
+        461,
         ['ArrowLeft', 'ArrowLeft'],
       ],
-      ['Sicurezza', ['ArrowRight', 'ArrowDown'], 'Cambia PIN', 'PIN Parental Control', ['ArrowLeft']],
+      ['Sicurezza', ['ArrowRight', 'ArrowDown'], 'Cambia PIN', 'PIN Parental Control', 27, ['ArrowLeft']],
     ];
-    for (const [section, keys, opener, title, out] of openers) {
+    for (const [section, keys, opener, title, code, out] of openers) {
       await toSection(section);
       for (const key of keys) await remote.press(key);
       expect(await focused()).toBe(`panel:${opener}`);
@@ -248,7 +257,7 @@ describe('the settings workspace in the window', () => {
         };
       })()`);
       expect({ section, ...shown }).toEqual({ section, title, inPanel: true, focusInside: true, overlaps: [] });
-      await back(461);
+      await back(code);
       await remote.waitFor(`!document.querySelector('#settings #settingsDialog.settings-inline')`, `${title} closed`);
       expect(await focused()).toBe(`panel:${opener}`);
       for (const key of out) await remote.press(key);
@@ -318,7 +327,7 @@ describe('the settings workspace in the window', () => {
     }
   });
 
-  it('passes the accessibility scan of names, roles and states in every section', async () => {
+  it('passes the accessibility scan of names, roles and states in every section and inline dialog', async () => {
     const found: string[] = [];
     for (const [index, name] of SECTIONS.entries()) {
       await evaluate(`window.OstrelSettingsWorkspace.select(${index}, true)`);
@@ -333,6 +342,22 @@ describe('the settings workspace in the window', () => {
       // A scan that met no button would pass a section it never saw.
       if (named === 0) found.push(`${name}: no button scanned`);
       for (const violation of violations) found.push(`${name}: ${violation.id} at ${violation.nodes.join(', ')}`);
+    }
+    // And with each inline dialog open in its panel.
+    for (const [section, opener] of [
+      ['Guida EPG', 'xmltvSettings'],
+      ['Sicurezza', 'parentalChangePin'],
+    ]) {
+      await evaluate(`window.OstrelSettingsWorkspace.select(${SECTIONS.indexOf(section)}, false)`);
+      await remote.click(`#settings [data-action="${opener}"]`);
+      await remote.waitFor(`document.querySelector('#settings #settingsDialog.settings-inline')`, opener);
+      const violations = await evaluate<string[]>(
+        `axe.run(document.getElementById('settings'), { runOnly: { type: 'rule', values: ${JSON.stringify(AXE_RULES)} } })
+          .then((result) => result.violations.map((violation) => violation.id + ' at ' + violation.nodes.map((node) => node.target.join(' ')).join(', ')))`,
+      );
+      for (const violation of violations) found.push(`${section}, ${opener} open: ${violation}`);
+      await back(27);
+      await remote.waitFor(`!document.querySelector('#settings #settingsDialog.settings-inline')`, `${opener} closed`);
     }
     expect(found).toEqual([]);
   });

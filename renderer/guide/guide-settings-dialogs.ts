@@ -147,7 +147,8 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     const saved = savedSource();
     return (
       `<p>${esc(t('Inserisci un URL XMLTV o XMLTV.gz. Se manca un canale, viene usata la guida del provider. Il nuovo URL viene salvato solo dopo un download valido.'))}</p>` +
-      `<input id="xmltvUrl" class="focusable" type="url" spellcheck="false" autocomplete="off" value="${esc(saved)}" data-i18n-skip>` +
+      // The field is named by the dialog's title: the paragraph above it explains, it does not label.
+      `<input id="xmltvUrl" class="focusable" type="url" spellcheck="false" autocomplete="off" value="${esc(saved)}" aria-label="${esc(t('Guida XMLTV esterna'))}" data-i18n-skip>` +
       '<p id="xmltvStatus" role="status" data-i18n-skip></p>' +
       '<div class="dialog-actions">' +
       button('closeSettingsDialog', 'Annulla', esc(t('Annulla'))) +

@@ -73,7 +73,8 @@ export function panelBaseRules(inputs: SheetInputs): string {
     `#settings button svg{fill:currentColor!important}` +
     `#settings button:not(.ws-qr){border-color:${rgba(p[3], 0.5)}!important}` +
     `${pressedButton}{${pressed(p)}}` +
-    `${pressedButton} :is(span,svg){color:inherit!important}` +
+    // The picker words inherit the pressed ink; a preview's check keeps its own colours, else it drew ink on ink.
+    `${pressedButton} :is(span:not(.template-check),svg){color:inherit!important}` +
     `${TEMPLATED_BODY} .ws-row>.home-option[aria-pressed="true"]:not(:focus),` +
     `${TEMPLATED_BODY} .users-choice[aria-pressed="true"]:not(:focus),` +
     `${TEMPLATED_BODY} #wsParentalColumns button[aria-pressed="true"]:not(:focus){${pressed(p)}}` +

@@ -30,7 +30,7 @@ function timeBlock({ fields, snapshot }: PanelContext): string {
     wsSubheading(label, 'schedule') +
     range +
     clock +
-    wsButton('wsOffset', shift.resetLabel || 'Azzera', { 'data-value': 'reset' }, 'restore')
+    wsButton('wsOffset', shift.resetLabel || 'Azzera', { 'data-value': 'reset' }, 'replay')
   );
 }
 

@@ -11,7 +11,7 @@ export function securityPanels({ snapshot }: PanelContext): PanelContent[] {
     wsSwitch('wsParental', on ? 'Protezione attiva' : 'Protezione disattivata', on, {}, 'lock') +
     wsRow(
       wsButton('parentalChangePin', 'Cambia PIN', {}, 'key') +
-        wsButton('wsCategories', 'Categorie', { disabled: !on }, 'playlist-check'),
+        wsButton('wsCategories', 'Categorie', { disabled: !on }, 'playlist-add-check'),
     );
   return [{ key: 'parental', title: 'Parental control', icon: 'lock', options }];
 }

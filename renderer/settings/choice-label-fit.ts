@@ -124,7 +124,10 @@ export function createChoiceLabelFit(deps: ChoiceLabelFitDeps): ChoiceLabelFit {
     const style = view().getComputedStyle(button);
     const labelStyle = view().getComputedStyle(label);
     let room = button.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
-    for (const child of Array.from(button.children)) {
+    const shown = Array.from(button.children).filter((child) => view().getComputedStyle(child).display !== 'none');
+    // A flex button spaces its parts by its gap, which the label's share must leave out too.
+    if (style.display.includes('flex')) room -= px(style.columnGap) * Math.max(0, shown.length - 1);
+    for (const child of shown) {
       if (child === label) continue;
       const childStyle = view().getComputedStyle(child);
       const layout = (child as HTMLElement).offsetWidth;

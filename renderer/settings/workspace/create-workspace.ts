@@ -38,6 +38,7 @@ export interface WorkspaceDeps {
   otherSyncTitles(): readonly string[];
 }
 
+const SPORTS_UNAVAILABLE = 'Funzione non ancora disponibile';
 const SPORTS_HEADING = 'Eventi e risultati';
 const SECTIONS_LABEL = 'Sezioni impostazioni';
 const BACK_LABEL = 'Indietro';
@@ -129,8 +130,15 @@ export function createSettingsWorkspace(deps: WorkspaceDeps) {
   const firstControl = () => controlsOf(column)[0] ?? null;
 
   function placeSportsCard(body: HTMLElement): void {
-    const target = body.querySelector<HTMLElement>('[data-card="sports"] .ws-panel-options');
-    if (!sportsCard || !target || target.contains(sportsCard)) return;
+    const target =
+      body.querySelector<HTMLElement>('[data-card="sports"] #wsSports') ??
+      body.querySelector<HTMLElement>('[data-card="sports"] .ws-panel-options');
+    if (!target || (sportsCard && target.contains(sportsCard))) return;
+    if (!sportsCard) {
+      // Without the sports module its panel says so rather than standing empty.
+      target.innerHTML = `<p class="ws-status">${SPORTS_UNAVAILABLE}</p>`;
+      return;
+    }
     sportsCard.classList.add('settings-panel-selected');
     const heading = sportsCard.querySelector('h2, h3, h4');
     const last = heading ? [...heading.childNodes].reverse().find((node) => node.nodeType === Node.TEXT_NODE) : null;

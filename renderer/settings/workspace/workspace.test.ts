@@ -160,6 +160,12 @@ describe('inline editors', () => {
     expect($('#setup')?.classList.contains('ws-setup-inline')).toBe(false);
   });
 
+  it('says the sports panel is not available while the page has no sports settings card', () => {
+    const { workspace } = workspaceHarness(document);
+    workspace.render(false);
+    expect($('[data-card="sports"] .ws-panel-options')?.textContent).toBe('Funzione non ancora disponibile');
+  });
+
   it('shows a custom element in the sports panel, and leaving the screen runs its close action', () => {
     const { workspace, log } = workspaceHarness(document);
     workspace.render(false);

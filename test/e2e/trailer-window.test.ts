@@ -14,6 +14,7 @@ import type { HttpRequest } from '../../host/net/http-client';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { reloadPage } from '../support/page-wait';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
@@ -109,6 +110,11 @@ beforeAll(async () => {
   }));
   road = playbackPage(desktop);
   await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
+  // The detail page's silent background would ask the trailer service a while after the page opens; with the
+  // Home option off the only asks are the trailer screen's, however slowly the keys come.
+  await desktop.evaluate(`localStorage.setItem('ostrel.webos.home.options', '{"background":false}')`);
+  await reloadPage(desktop);
+  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
   await desktop.evaluate(`(() => {
     const fields = { providerCode: ${JSON.stringify(provider.server.origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
     for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
@@ -185,10 +191,9 @@ describe('a film trailer in the native player', () => {
       { timeout: 5_000, interval: 100 },
     );
 
-    // The surface disables the site's button while the open runs, which drops its focus; Back is pressed on the
-    // surface's own controls.
-    await road.until(`!document.getElementById('desktopTrailerYouTube').disabled`);
-    await road.focus('#desktopTrailerYouTube');
+    // The site's button keeps the focus through the open, so Back is the surface's own.
+    await road.until(`!document.getElementById('desktopTrailerYouTube').hasAttribute('aria-disabled')`);
+    expect(await road.focused()).toBe('desktopTrailerYouTube');
     // Back releases the failed session: the trailer screen takes over, and Back from it returns to the page.
     // (The surface may first hide its controls: Back is pressed again only while the session is still held.)
     await vi.waitFor(

@@ -149,6 +149,9 @@ const parental = createParental({
 // The timers, hint and media of the page's own player, made with the player below.
 const playerOptions: PlayerOptionsService = {
   ...withMovieVersions(standIns.playerOptions, parental),
+  // The trailer screen's option dialogs are the frame's dialog host's.
+  armPlayerOptionsTimer: () => frame.armPlayerOptionsTimer(),
+  clearPlayerOptionsTimer: () => frame.clearPlayerOptionsTimer(),
   armLiveGuideTimer: () => player.fallback.armLiveGuideTimer(),
   clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
   clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),

@@ -196,8 +196,9 @@ export function createSurfaceInput(deps: InputDeps) {
   function openTrailerService(button: HTMLButtonElement): void {
     const owner = state.owner;
     const open = owner?.trailerRecovery?.openYouTube;
-    if (!owner || !open) return;
-    button.disabled = true;
+    // Busy, not disabled: a disabled button drops the keyboard focus, and Back would then reach the page behind.
+    if (!owner || !open || button.getAttribute('aria-disabled') === 'true') return;
+    button.setAttribute('aria-disabled', 'true');
     Promise.resolve()
       .then(() => open())
       .catch(() => {
@@ -206,7 +207,7 @@ export function createSurfaceInput(deps: InputDeps) {
         el.status.hidden = false;
       })
       .finally(() => {
-        if (state.owner === owner) button.disabled = false;
+        if (state.owner === owner) button.removeAttribute('aria-disabled');
       });
   }
 

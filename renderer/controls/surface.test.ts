@@ -280,6 +280,40 @@ describe('trailers', () => {
     mounted.byId('playerPause').click();
     expect(commands()).toEqual([]);
   });
+  it.each([
+    ['opens', true, null],
+    ['fails to open', false, 'Impossibile aprire il servizio'],
+  ])(
+    'keeps the focus on the video site button while the site %s, and Back stays in the panel',
+    async (_case, opens, status) => {
+      mounted = mountSurface();
+      const { stop } = openFilm({}, { kind: 'trailer', title: 'T' });
+      let settle: (opened: boolean) => void = () => {};
+      const openYouTube = vi.fn(
+        () => new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('no'))))),
+      );
+      mounted.view.finish(1, true, { retry: vi.fn(), openYouTube });
+      const site = mounted.byId('desktopTrailerYouTube');
+      site.focus();
+      site.click();
+      await settled();
+      site.click();
+      expect(openYouTube).toHaveBeenCalledTimes(1);
+      expect(document.activeElement).toBe(site);
+      expect(site.getAttribute('aria-disabled')).toBe('true');
+      settle(opens);
+      await settled();
+      expect(site.hasAttribute('aria-disabled')).toBe(false);
+      const line = mounted.panel.querySelector<HTMLElement>('.desktop-clip-status')!;
+      expect(line.textContent).toBe(status ?? 'Trailer al momento non disponibile.');
+      expect(document.activeElement).toBe(site);
+      const back = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      site.dispatchEvent(back);
+      expect(back.defaultPrevented).toBe(true);
+      site.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      expect(stop).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the player region', () => {

@@ -170,7 +170,7 @@ export function createSurface(deps: SurfaceDeps) {
     el.versions.hidden = !hasVersions(record);
     el.quality.hidden = true;
     el.youTube.hidden = true;
-    el.youTube.disabled = false;
+    el.youTube.removeAttribute('aria-disabled');
     el.optionsToggle.hidden = false;
     overlay.showSecondaryOptions(false, false);
     el.audio.classList.remove('track-unavailable');

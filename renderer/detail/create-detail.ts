@@ -20,6 +20,7 @@ import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { NarratorService } from '../standins/narrator';
 import type { DetailBackground, DetailBackgroundHost } from '../trailers/detail-background';
+import { detailPlaybackArtwork } from '../trailers/trailer-request';
 import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';
 import { createDetailPage, type DetailPageDeps } from './detail-page';
 import type { DetailParts, DetailPartsHost } from './detail-parts';
@@ -442,7 +443,6 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     dropSeries();
   }
 
-  const screenOpen = () => frame.activeScreen === 'detail';
   return {
     // The page's description keys and genre names are not built yet.
     ...createDetailStandIn(),
@@ -479,12 +479,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     renderEpisodeRows: () => parts.episodes.renderEpisodes(seriesEpisodes),
     detailUnavailable: () => detailItem?.unavailable === true,
     openUnavailableDetail,
-    detailPlaybackArtwork(item) {
-      const media = page.state.currentMedia;
-      if (!screenOpen() || !media || !detailItem) return null;
-      const same = item === detailItem || (item.kind === 'episode' && String(item.seriesId) === String(detailItem.sid));
-      return same ? { backdrop: media.backdrop, poster: media.poster } : null;
-    },
+    detailPlaybackArtwork: (item) => detailPlaybackArtwork(frame.env.document, item),
     detailPosters: () => {
       const shown = view.element('detailPoster')?.getAttribute('data-ostrel-src') ?? '';
       return [shown, page.state.currentMedia?.poster ?? ''].filter((value) => value !== '');

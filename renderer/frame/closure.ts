@@ -153,6 +153,8 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     openSettingsDialog: ops.openSettingsDialog,
     closeSettingsDialog: ops.closeSettingsDialog,
     confirmAppExit: ops.confirmAppExit,
+    armPlayerOptionsTimer: ops.armPlayerOptionsTimer,
+    clearPlayerOptionsTimer: ops.clearPlayerOptionsTimer,
     exitApp: ops.exitApp,
     sound: ops.sound,
     prepareSounds: ops.prepareSounds,

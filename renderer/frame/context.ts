@@ -63,6 +63,9 @@ export interface FrameOps {
   openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;
   closeSettingsDialog(force?: boolean): void;
   confirmAppExit(): void;
+  /** The idle timer of an option dialog over the trailer, armed again by every key. */
+  armPlayerOptionsTimer(): void;
+  clearPlayerOptionsTimer(): void;
   /** Releases both video elements and asks for the window to close. */
   exitApp(): void;
   /** The per-profile record stored under a key (an empty record when there is none). */

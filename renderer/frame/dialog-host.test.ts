@@ -277,3 +277,58 @@ describe('edge cases', () => {
     expect(localStorage.getItem('ostrel.webos.reminders')).toBe('{"7:100":{}}');
   });
 });
+
+describe('an option dialog over the trailer', () => {
+  function overTrailer(paused: boolean) {
+    const { clock, frame } = started();
+    (
+      page.OstrelSportsCardContract as { library: { components: Record<string, unknown> } }
+    ).library.components.embeddedTrailer = { menu: { idleMs: 3000 } };
+    const trailer = { paused: () => paused, hide: vi.fn(), modal: vi.fn(), returned: vi.fn() };
+    page.OstrelTrailerUI = trailer;
+    frame.show('trailer');
+    clock.advance(100);
+    const open = (layout: string) =>
+      frame.openSettingsDialog(
+        'Sottotitoli',
+        '<button class="focusable" aria-pressed="true">Disattivati</button>',
+        layout,
+      );
+    const shown = () => $('#settingsDialog').classList.contains('open');
+    return { clock, frame, trailer, open, shown };
+  }
+
+  it.each([
+    ['a playing trailer closes it and hides the controls', false, 'player-tracks-dialog', false, 1],
+    ['a paused trailer keeps it', true, 'player-tracks-dialog', true, 0],
+    ['a dialog other than an option one stays', false, '', true, 0],
+  ])('after the menu’s idle time %s', (_case, paused, layout, stays, hides) => {
+    const { clock, trailer, open, shown } = overTrailer(paused);
+    open(layout);
+    expect(trailer.modal).toHaveBeenCalledOnce();
+    clock.advance(2999);
+    expect(shown()).toBe(true);
+    clock.advance(1);
+    expect(shown()).toBe(stays);
+    expect(trailer.hide).toHaveBeenCalledTimes(hides);
+    if (!stays) expect(trailer.returned).toHaveBeenCalledOnce();
+  });
+
+  it('starts the idle time again at every key and forgets it once the dialog is closed', () => {
+    const { clock, frame, trailer, open, shown } = overTrailer(false);
+    open('player-tracks-dialog');
+    clock.advance(2000);
+    // The key loop arms it again at every key.
+    frame.armPlayerOptionsTimer();
+    clock.advance(2000);
+    expect(shown()).toBe(true);
+    clock.advance(1000);
+    expect(shown()).toBe(false);
+    open('player-tracks-dialog');
+    frame.closeSettingsDialog();
+    open('exit-dialog');
+    clock.advance(10_000);
+    expect(shown()).toBe(true);
+    expect(trailer.hide).toHaveBeenCalledOnce();
+  });
+});

@@ -13,6 +13,7 @@ const PLAYER_OPTION_ROLES: Record<string, string> = {
 };
 
 const CONFIRM_TITLE = /elimina|conferma|scollega|chiudere/i;
+const TRAILER_MENU_IDLE_MS = 5000;
 
 /** The sprite icon in front of a modal dialog's title, by its untranslated title and layout. */
 export function titleIcon(title: string, layout: string, qualityIcon: string): string {
@@ -70,6 +71,35 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     }
     template.content.prepend(wrapper);
     return template.innerHTML;
+  }
+
+  // On the trailer screen an option dialog is a passing menu: while the trailer plays, it goes away with the
+  // controls once the user has left it alone for the menu's idle time. A paused trailer keeps it.
+  let trailerOptionsTimer: unknown = null;
+  const trailerOptionsOpen = () =>
+    state.activeScreen === 'trailer' && Boolean(id('settingsDialog')?.classList.contains('player-options-dialog'));
+  function trailerMenuIdleMs(): number {
+    const menu = helpers.components().embeddedTrailer?.menu as { idleMs?: unknown } | undefined;
+    const idle = Number(menu?.idleMs);
+    return Number.isFinite(idle) && idle > 0 ? idle : TRAILER_MENU_IDLE_MS;
+  }
+
+  function clearPlayerOptionsTimer(): void {
+    if (trailerOptionsTimer !== null) ctx.env.timers.clearTimeout(trailerOptionsTimer);
+    trailerOptionsTimer = null;
+  }
+
+  /** Re-armed by every key, focus move and pointer movement in the dialog. */
+  function armPlayerOptionsTimer(): void {
+    clearPlayerOptionsTimer();
+    if (!trailerOptionsOpen()) return;
+    trailerOptionsTimer = ctx.env.timers.setTimeout(() => {
+      trailerOptionsTimer = null;
+      const trailer = modules.OstrelTrailerUI;
+      if (!trailerOptionsOpen() || trailer?.paused()) return;
+      closeSettingsDialog();
+      trailer?.hide();
+    }, trailerMenuIdleMs());
   }
 
   function openSettingsDialog(title: string, markup: string, layout = '', playerRole = ''): void {
@@ -137,7 +167,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
 
     i18n?.apply(dialog);
     modules.OstrelTemplates?.scaleText?.(dialog);
-    services.playerOptions.armPlayerOptionsTimer();
+    armPlayerOptionsTimer();
 
     const pressed = body.querySelector<HTMLElement>('[aria-pressed="true"]');
     let first: HTMLElement | null;
@@ -189,7 +219,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       return;
     }
     modules.OstrelUsers?.cancel();
-    services.playerOptions.clearPlayerOptionsTimer();
+    clearPlayerOptionsTimer();
     services.playerOptions.clearLiveGuideTimer();
     if (has('player-guide-dialog')) {
       record.playerDialogFocus = null;
@@ -267,5 +297,11 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     );
   }
 
-  Object.assign(ops, { openSettingsDialog, closeSettingsDialog, confirmAppExit });
+  Object.assign(ops, {
+    openSettingsDialog,
+    closeSettingsDialog,
+    confirmAppExit,
+    armPlayerOptionsTimer,
+    clearPlayerOptionsTimer,
+  });
 }

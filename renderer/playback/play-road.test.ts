@@ -222,6 +222,18 @@ describe('a play request', () => {
     expect(last().options.position).toBe(120);
   });
 
+  it.each([
+    ['the film the detail page shows', 12, { poster: 'p.jpg', backdrop: 'art:url("b.jpg")', logo: 'logo.png' }],
+    ['another film', 13, { poster: '', backdrop: 'provider:own.jpg', logo: '' }],
+  ])('starts %s behind the artwork the page shows', (_case, sid, artwork) => {
+    const shown = { logo: 'logo.png', poster: 'p.jpg', backdrop: 'url("b.jpg")' };
+    const { road, state, last } = setUp({ answers: { detail: { detailPlaybackArtwork: () => shown } } });
+    state.activeScreen = 'detail';
+    state.detailItem = film;
+    road.playStream({ ...film, sid, backdrop: 'own.jpg' });
+    expect(last().options).toMatchObject(artwork);
+  });
+
   it('opens the detail page of a title known only from TMDB', () => {
     const openUnavailableDetail = vi.fn();
     const { road, sessions } = setUp({ answers: { detail: { openUnavailableDetail } } });

@@ -41,7 +41,7 @@ export interface DetailService extends FrameDetail {
   openUnavailableDetail(item: Record<string, unknown>, returnProvider?: string): void;
   /** Opens the detail page of the film a player advanced to; false when there is none to return to. */
   restoreAdvancedPlaybackDetail(screen: string): boolean;
-  /** The open detail page's logo, poster and backdrop for a title it shows, or null. */
+  /** What the open detail page shows of its title: logo, poster and backdrop (the caller checks it is this title's). */
   detailPlaybackArtwork(item: Record<string, unknown>): { backdrop?: unknown; logo?: unknown; poster?: unknown } | null;
   /** The open detail page's poster address and its title metadata's poster. */
   detailPosters(): unknown[];

@@ -49,6 +49,14 @@ describe('the player option dialogs', () => {
     expect(declaration(text, `body[data-template] .${layout} .dialog-card`, 'width')).toBe(width);
   });
 
+  it('draws each choice as a full-width row of the drawer lists’ size, the pressed one bold', () => {
+    const choice = `${DIALOG} #settingsDialogBody .player-choice`;
+    expect(
+      ['display', 'width', 'padding', 'font-size', 'font-weight'].map((name) => declaration(text, choice, name)),
+    ).toEqual(['flex', '100%', '15px 21px', '24px', '500']);
+    expect(declaration(text, `${choice}[aria-pressed="true"]`, 'font-weight')).toBe('700');
+  });
+
   it('lists the choices in a column of at most the option share of the canvas', () => {
     const body = `${DIALOG} #settingsDialogBody`;
     expect(declaration(text, body, 'flex-direction')).toBe('column');

@@ -36,7 +36,13 @@ export function playerOptionDialogRules({ source }: SheetInputs): string {
     `${TEMPLATED_BODY} .player-speed-dialog .dialog-card{width:${read('playerTracks.speedWidth')}px!important}` +
     `${TEMPLATED_BODY} .player-versions-dialog .dialog-card{width:${px(read('playerVersions.width'))}!important}` +
     `${dialog} #settingsDialogBody{display:flex;flex-direction:column;gap:0;max-height:${bodyHeight}}` +
-    `${dialog} #settingsDialogBody .player-choice{margin:0}` +
+    // The choice rows of the native drawer's lists, at the same size: the page's dialog has no look of its own
+    // for a bare button.
+    `${dialog} #settingsDialogBody .player-choice{margin:0;display:flex;align-items:center;box-sizing:border-box;` +
+    `width:100%;padding:${px(read('playerVersions.rowPaddingY'))} ${px(read('playerVersions.rowPaddingX'))};` +
+    `border-radius:12px;font-size:${px(read('playerVersions.rowText'))};` +
+    `font-weight:${read('playerVersions.rowIdleWeight')};text-align:start}` +
+    `${dialog} #settingsDialogBody .player-choice[aria-pressed="true"]{font-weight:${read('playerVersions.rowActiveWeight')}}` +
     `${dialog} #settingsDialogBody .player-choice+.player-choice{margin-top:${px(read('playerVersions.rowsGap'))}}` +
     `${dialog} .dialog-card>[data-action="closeSettingsDialog"]{display:inline-flex}`
   );

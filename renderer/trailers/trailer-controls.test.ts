@@ -167,6 +167,17 @@ describe('the title logo', () => {
   });
 });
 
+describe('the poster', () => {
+  const poster = () => h.byId('trailerPoster') as HTMLImageElement;
+
+  it('shows the given poster, and none at all once it fails to load', () => {
+    h.ui.start('Dune', h.send, { poster: 'https://image.tmdb.org/t/p/w342/poster.jpg' });
+    expect(poster().getAttribute('src')).toBe('https://image.tmdb.org/t/p/w342/poster.jpg');
+    poster().onerror?.(new Event('error'));
+    expect(poster().hasAttribute('src')).toBe(false);
+  });
+});
+
 describe('the end state', () => {
   it('closes an open dialog and hides the controls', () => {
     startHosted();

@@ -338,6 +338,8 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
     logo(artwork.logo ?? '');
     const posterImage = find('trailerPoster') as HTMLImageElement | null;
     if (posterImage) {
+      // A poster that does not load leaves no broken picture beside the title.
+      posterImage.onerror = () => posterImage.removeAttribute('src');
       if (posterAddress) posterImage.src = posterAddress;
       else posterImage.removeAttribute('src');
     }

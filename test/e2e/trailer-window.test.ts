@@ -3,7 +3,8 @@
 // server (both answered in this process through the host's trailer client), the registry's ticket redeemed by
 // the player worker over LibVLC. The trailer opens from the detail page by keys, recovers by itself once after
 // the worker is killed, offers Retry and the video site after the second kill (the site opens through the
-// desktop's browser command, a script here), and Back returns to the detail page through the trailer screen.
+// desktop's browser command, a script here), and Back goes on to the maker's hosted page (a stand-in on an https
+// loopback origin) in the trailer screen, whose captions dialog is walked before Back returns to the page.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,9 +12,14 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../host/net/http-client';
+import { startHostedTrailerPage } from '../fakes/hosted-trailer-page';
+import type { FakeServer } from '../fakes/http-server';
+import { loopbackCertificate } from '../fakes/tls-certificate';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { acceptLoopbackHttps } from '../support/loopback-https';
+import { reloadPage } from '../support/page-wait';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
@@ -27,6 +33,7 @@ let desktop: TestDesktop;
 let probe: X11Probe;
 let road: PlaybackPage;
 let folder: string;
+let hostedSite: FakeServer;
 const workers: ChildProcess[] = [];
 const serviceAsks: URL[] = [];
 const systemPath = process.env.PATH;
@@ -84,6 +91,8 @@ beforeAll(async () => {
   // The host starts the browser command from its own process's path.
   process.env.PATH = `${folder}:${systemPath}`;
   let film: Promise<Buffer> | null = null;
+  // The maker's hosted trailer page, where a trailer goes once the native player has given up.
+  hostedSite = await startHostedTrailerPage({ tls: await loopbackCertificate() });
   ({
     media,
     server: provider,
@@ -96,7 +105,11 @@ beforeAll(async () => {
         ...catalogue,
         vod: catalogue.vod.map((movie) => (movie.id === FILM_ID ? { ...movie, trailer: TRAILER } : movie)),
       })),
-    settings: { trailerServiceUrl: 'https://trailers.ostrel.test/', trailerMediaDomain: MEDIA_DOMAIN },
+    settings: {
+      trailerServiceUrl: 'https://trailers.ostrel.test/',
+      trailerMediaDomain: MEDIA_DOMAIN,
+      makerSiteOrigin: hostedSite.origin,
+    },
     trailerRequest: trailerClient(() => {
       film ??= readFile(media.mp4);
       return film;
@@ -108,6 +121,12 @@ beforeAll(async () => {
     },
   }));
   road = playbackPage(desktop);
+  await acceptLoopbackHttps(desktop);
+  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
+  // The detail page's silent background would ask the trailer service a while after the page opens; with the
+  // Home option off the only asks are the trailer screen's, however slowly the keys come.
+  await desktop.evaluate(`localStorage.setItem('ostrel.webos.home.options', '{"background":false}')`);
+  await reloadPage(desktop);
   await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
   await desktop.evaluate(`(() => {
     const fields = { providerCode: ${JSON.stringify(provider.server.origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
@@ -122,6 +141,7 @@ beforeAll(async () => {
 afterAll(async () => {
   process.env.PATH = systemPath;
   await closePlayerDesktop({ probe, desktop, server: provider, media });
+  await hostedSite?.close();
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
@@ -141,7 +161,7 @@ const openedAddresses = async () =>
     : [];
 
 describe('a film trailer in the native player', () => {
-  it('opens by keys, recovers once, offers Retry and the video site, and returns to the detail page', async () => {
+  it('opens by keys, recovers once, offers Retry and the video site, goes on to the hosted page and returns', async () => {
     await road.focus('[data-kind="movie"]');
     await road.press('Enter');
     await road.until(`document.getElementById('detail').classList.contains('active')`);
@@ -185,12 +205,12 @@ describe('a film trailer in the native player', () => {
       { timeout: 5_000, interval: 100 },
     );
 
-    // The surface disables the site's button while the open runs, which drops its focus; Back is pressed on the
-    // surface's own controls.
-    await road.until(`!document.getElementById('desktopTrailerYouTube').disabled`);
-    await road.focus('#desktopTrailerYouTube');
-    // Back releases the failed session: the trailer screen takes over, and Back from it returns to the page.
-    // (The surface may first hide its controls: Back is pressed again only while the session is still held.)
+    // The site's button keeps the focus through the open, so Back is the surface's own.
+    await road.until(`!document.getElementById('desktopTrailerYouTube').hasAttribute('aria-disabled')`);
+    expect(await road.focused()).toBe('desktopTrailerYouTube');
+    // Back releases the failed session: the trailer screen takes over with the hosted page, from the position
+    // the native player reached. (The surface may first hide its controls: Back is pressed again only while the
+    // session is still held.)
     await vi.waitFor(
       async () => {
         if (await road.evaluate<boolean>('OstrelNativePlayback.isActive()')) await road.press('Escape');
@@ -198,8 +218,41 @@ describe('a film trailer in the native player', () => {
       },
       { timeout: 8_000, interval: 500 },
     );
-    await road.press('Escape');
-    await road.until(`document.getElementById('detail').classList.contains('active')`);
+    expect(await road.evaluate(`document.getElementById('trailerYoutube').src`)).toMatch(
+      new RegExp(`^${hostedSite.origin}/player/youtube\\?id=${TRAILER}&v=4&start=[1-9]\\d*$`),
+    );
+    // A key shows the controls with the stand-in's reports; the options row offers the captions alone.
+    await road.press('ArrowDown');
+    await road.until(`document.getElementById('trailerDuration').textContent === '1:15'`);
+    await road.press('ArrowDown');
+    expect(await road.focused()).toBe('trailerCaptions');
+    await road.press('Enter');
+    await road.until(`document.getElementById('settingsDialog').classList.contains('player-tracks-dialog')`);
+    const rows = await road.evaluate<{ label: string; width: number; height: number; pressed: string }[]>(
+      `[...document.querySelectorAll('#settingsDialogBody .player-choice')].map((row) => ({
+        label: row.textContent, pressed: row.getAttribute('aria-pressed'),
+        width: Math.round(row.getBoundingClientRect().width / document.getElementById('settingsDialogBody').getBoundingClientRect().width * 100),
+        height: row.getBoundingClientRect().height }))`,
+    );
+    expect(rows.map(({ label, pressed }) => [label, pressed])).toEqual([
+      ['Disattivati', 'true'],
+      ['Automatici · it', 'false'],
+    ]);
+    // Each choice is a row across the dialog, tall enough to read.
+    expect(Math.min(...rows.map((row) => row.width))).toBeGreaterThanOrEqual(95);
+    expect(Math.min(...rows.map((row) => row.height))).toBeGreaterThan(24);
+    await road.until(`document.activeElement?.textContent === 'Disattivati'`);
+    await road.press('ArrowDown');
+    await road.press('Enter');
+    await road.until(`!document.getElementById('settingsDialog').classList.contains('open')`);
+    // Back from the trailer screen returns to the page.
+    await vi.waitFor(
+      async () => {
+        if ((await road.activeScreen()) === 'trailer') await road.press('Escape');
+        expect(await road.activeScreen()).toBe('detail');
+      },
+      { timeout: 5_000, interval: 500 },
+    );
     await road.until(`document.activeElement?.id === 'trailerButton'`);
   }, 90_000);
 });

@@ -3,7 +3,7 @@
 // parent's origin only, logs them in `window.__commands`, reports its state once subscribed (and every 250 ms
 // after that), and sends the ended, error and back messages when a test calls `window.__say(type)`.
 // `/forger` answers a page that posts forged reports to its parent from wherever it is served.
-import { type FakeServer, sendBytes, startFakeServer } from './http-server';
+import { type FakeServer, type FakeServerOptions, sendBytes, startFakeServer } from './http-server';
 
 const PLAYER_SCRIPT = `
 const params = new URLSearchParams(location.search);
@@ -42,12 +42,13 @@ window.__forge = () => {
 const page = (script: string) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${script}</script></body></html>`;
 
-export function startHostedTrailerPage(): Promise<FakeServer> {
+/** `options` as the fake server takes them: over https it can stand for the maker's site in the real window. */
+export function startHostedTrailerPage(options?: FakeServerOptions): Promise<FakeServer> {
   return startFakeServer((request, response) => {
     const path = new URL(request.url, 'http://loopback').pathname;
     const html = { 'content-type': 'text/html; charset=utf-8' };
     if (path === '/player/youtube') return sendBytes(response, 200, page(PLAYER_SCRIPT), html);
     if (path === '/forger') return sendBytes(response, 200, page(FORGER_SCRIPT), html);
     sendBytes(response, 404, '');
-  });
+  }, options);
 }

@@ -1,6 +1,6 @@
 // A fake of the maker's metadata broker: `/v1/session` hands out bearer sessions for a known credential and
 // `/v1/metadata` answers TMDB version 3 paths with TMDB-shaped JSON (details with `append_to_response`,
-// images, search, people, watch providers, age ratings, the week's trending titles in pages of 20, the lists
+// images, videos, search, people, watch providers, age ratings, the week's trending titles in pages of 20, the lists
 // and discovery pages of browsing without a provider, and TMDB's own 404 record). It keeps the paths asked, and a
 // test can script raw answers by path or hold them. Its clock is the test's.
 import { randomBytes } from 'node:crypto';
@@ -138,19 +138,7 @@ function details(title: BrokerTitle, query: URLSearchParams, titles: BrokerTitle
   };
   for (const part of (query.get('append_to_response') ?? '').split(',').filter(Boolean)) {
     if (part === 'videos') {
-      record.videos = {
-        results: title.trailerKey
-          ? [
-              {
-                iso_639_1: query.get('language')?.slice(0, 2) ?? 'en',
-                key: title.trailerKey,
-                site: 'YouTube',
-                type: 'Trailer',
-                official: true,
-              },
-            ]
-          : [],
-      };
+      record.videos = videos(title, query.get('language')?.slice(0, 2) ?? 'en');
     } else if (part === 'credits') {
       record.credits = {
         cast: (title.cast ?? []).map((name, order) => ({
@@ -172,6 +160,12 @@ function details(title: BrokerTitle, query: URLSearchParams, titles: BrokerTitle
     }
   }
   return record;
+}
+
+/** The title's trailer on the video site, in `language`, when it has one. */
+function videos(title: BrokerTitle, language: string) {
+  const trailer = { iso_639_1: language, key: title.trailerKey, site: 'YouTube', type: 'Trailer', official: true };
+  return { results: title.trailerKey ? [trailer] : [] };
 }
 
 function images(title: BrokerTitle) {
@@ -304,13 +298,15 @@ function metadata(options: BrokerOptions, path: string): [number, unknown] {
   const query = url.searchParams;
   const listed = browsing(options, url);
   if (listed) return listed;
-  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/watch\/providers|\/release_dates|\/content_ratings)?$/.exec(
+  const byRoute = /^\/(movie|tv)\/(\d+)(\/images|\/videos|\/watch\/providers|\/release_dates|\/content_ratings)?$/.exec(
     url.pathname,
   );
   if (byRoute) {
     const title = titles.find((entry) => entry.kind === byRoute[1] && entry.id === Number(byRoute[2]));
     if (!title) return [404, NOT_FOUND];
     if (byRoute[3] === '/images') return [200, images(title)];
+    // The languages asked, the first of them the content language.
+    if (byRoute[3] === '/videos') return [200, videos(title, query.get('include_video_language')?.slice(0, 2) ?? 'en')];
     if (byRoute[3] === '/release_dates') {
       const dates = (title.releases ?? []).map((r) => ({
         type: r.type,

@@ -3,12 +3,10 @@
 // fake trailer service for background use and re-serving the video site's file (both answered in this process
 // through the host's trailer client) under the app scheme. A while after Home shows, the hero plays that file
 // muted at volume 0 over its backdrop; leaving Home empties it.
-import { readFile } from 'node:fs/promises';
-import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../host/net/http-client';
 import type { FakeServer } from '../fakes/http-server';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
+import { fakeTrailerService, TRAILER_MEDIA_DOMAIN, TRAILER_SERVICE_URL } from '../fakes/trailer-service';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
@@ -16,7 +14,6 @@ import { browseWindow } from './browse-window';
 
 const CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' };
 const NOW = 1_735_689_600;
-const MEDIA_DOMAIN = 'media.test';
 const TRAILER = 'trlr_000003';
 const ALBA: BrokerTitle = {
   id: 9001,
@@ -33,42 +30,9 @@ let desktop: TestDesktop;
 let panel: FakeServer;
 let broker: MetadataBroker;
 let media: MediaFixtures;
-const serviceAsks: URL[] = [];
+const trailers = fakeTrailerService(() => media.mp4);
+const serviceAsks = trailers.asks;
 const { waitFor, signIn, press } = browseWindow(() => desktop);
-
-/** The trailer service answers the video site's address of the fixture film, which answers byte ranges. */
-function trailerClient(file: () => Promise<Buffer>): HttpRequest {
-  return async (url, init) => {
-    const bytes = await file();
-    if (url.hostname === 'trailers.ostrel.test') {
-      serviceAsks.push(url);
-      const query = new URLSearchParams({ id: 'film', itag: '18', clen: String(bytes.byteLength), mime: 'video/mp4' });
-      const body = {
-        video_id: url.searchParams.get('id'),
-        playback_url: `https://r1.${MEDIA_DOMAIN}/videoplayback?${query}`,
-        resolution: '360p',
-        expires_in: 600,
-      };
-      return {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-        body: Readable.from([Buffer.from(JSON.stringify(body))]),
-      };
-    }
-    const [first, last] = /^bytes=(\d+)-(\d*)$/.exec(init.headers?.range ?? '')?.slice(1) ?? ['0', ''];
-    const start = Number(first);
-    const end = Math.min(last === '' ? bytes.byteLength - 1 : Number(last), bytes.byteLength - 1);
-    return {
-      status: 206,
-      headers: {
-        'content-type': 'video/mp4',
-        'content-range': `bytes ${start}-${end}/${bytes.byteLength}`,
-        'content-length': String(end - start + 1),
-      },
-      body: Readable.from([bytes.subarray(start, end + 1)]),
-    };
-  };
-}
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -83,22 +47,16 @@ beforeAll(async () => {
     titles: [ALBA],
     trending: [{ kind: 'movie', id: ALBA.id }],
   });
-  let film: Promise<Buffer> | null = null;
   desktop = await startTestDesktop(
     {},
     {
       settings: {
         metadataBrokerUrl: broker.origin,
         metadataCredential: CREDENTIAL,
-        trailerServiceUrl: 'https://trailers.ostrel.test/',
-        trailerMediaDomain: MEDIA_DOMAIN,
+        trailerServiceUrl: TRAILER_SERVICE_URL,
+        trailerMediaDomain: TRAILER_MEDIA_DOMAIN,
       },
-      boot: {
-        trailerRequest: trailerClient(() => {
-          film ??= readFile(media.mp4);
-          return film;
-        }),
-      },
+      boot: { trailerRequest: trailers.request },
     },
   );
   await signIn(panel.origin, catalogue.username, catalogue.password);

@@ -64,16 +64,6 @@ function watchedWorkers() {
   };
 }
 
-async function signIn(desktop: TestDesktop, road: PlaybackPage, server: string): Promise<void> {
-  await road.until(`document.getElementById('setup')?.classList.contains('active')`);
-  await desktop.evaluate(`(() => {
-    const fields = { providerCode: ${JSON.stringify(server)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
-    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
-  await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
-}
-
 /** The block of the screen the rounds watch: in the middle of the page's upper half. */
 async function watchedArea(desktop: TestDesktop) {
   const origin = await pageOrigin(desktop);
@@ -209,7 +199,7 @@ export async function benchPlay(worker: string, rounds = 5): Promise<void> {
   const stages = new Map<string, RoadTiming[]>();
   const record = (name: string, timing: Timing) => results.set(name, [...(results.get(name) ?? []), timing]);
   try {
-    await signIn(desktop, road, provider.server.origin);
+    await road.signIn(provider.server.origin);
     await road.recordPushes();
     await road.addCards(STREAMS.map(({ kind, id, ext }) => ({ kind, stream: id, ext })));
     const env = { ...process.env, HOME: home };

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
+import { PASSWORD, USER } from './playback-provider';
 
 const run = promisify(execFile);
 
@@ -56,6 +57,16 @@ export function playbackPage(desktop: TestDesktop) {
   return {
     evaluate,
     until,
+    /** Signs in to the playback panel at `origin` once the setup screen shows, and waits for Home. */
+    async signIn(origin: string, setupTimeoutMs?: number): Promise<void> {
+      await until(`document.getElementById('setup')?.classList.contains('active')`, setupTimeoutMs);
+      await evaluate(`(() => {
+        const fields = { providerCode: ${JSON.stringify(origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
+        for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
+        document.getElementById('loginForm').requestSubmit();
+      })()`);
+      await until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
+    },
     recordPushes: () =>
       evaluate(
         `window.__pushes = []; OstrelDesktop.onPlayback((event) => __pushes.push({ ...event, at: performance.now() }))`,

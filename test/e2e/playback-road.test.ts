@@ -68,13 +68,7 @@ beforeAll(async () => {
     void page.send('Page.handleJavaScriptDialog', { accept: true });
   });
   road = playbackPage(desktop);
-  await road.until(`document.getElementById('setup')?.classList.contains('active')`);
-  await desktop.evaluate(`(() => {
-    const fields = { providerCode: ${JSON.stringify(provider.server.origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
-    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
-  await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
+  await road.signIn(provider.server.origin);
   await road.recordPushes();
   await road.addCards([
     { kind: 'live', stream: LIVE_ID, ext: 'm3u8' },

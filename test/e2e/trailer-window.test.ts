@@ -9,9 +9,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '../../host/net/http-client';
 import { startHostedTrailerPage } from '../fakes/hosted-trailer-page';
 import type { FakeServer } from '../fakes/http-server';
 import { loopbackCertificate } from '../fakes/tls-certificate';
@@ -20,12 +18,12 @@ import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { reloadPage } from '../support/page-wait';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
-import { type PlaybackPage, playbackPage } from './playback-page';
-import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
+import { closePlayerDesktop } from '../support/player-desktop';
+import type { PlaybackPage } from './playback-page';
+import { FILM_ID, type PlaybackProvider } from './playback-provider';
+import { startTrailerDesktop } from './trailer-desktop';
 
 const TRAILER = 'trlr_000001';
-const MEDIA_DOMAIN = 'media.test';
 
 let media: MediaFixtures;
 let provider: PlaybackProvider;
@@ -35,52 +33,8 @@ let road: PlaybackPage;
 let folder: string;
 let hostedSite: FakeServer;
 const workers: ChildProcess[] = [];
-const serviceAsks: URL[] = [];
+let serviceAsks: URL[] = [];
 const systemPath = process.env.PATH;
-
-/**
- * The trailer side's client: the trailer service answers the video site's address of the fixture film, and
- * that address answers byte ranges of the file.
- */
-function trailerClient(file: () => Promise<Buffer>): HttpRequest {
-  return async (url, init) => {
-    if (url.hostname === 'trailers.ostrel.test') {
-      serviceAsks.push(url);
-      const bytes = await file();
-      const query = new URLSearchParams({
-        id: 'film',
-        itag: '18',
-        lmt: '1',
-        clen: String(bytes.byteLength),
-        mime: 'video/mp4',
-      });
-      const body = {
-        video_id: url.searchParams.get('id'),
-        playback_url: `https://r1.${MEDIA_DOMAIN}/videoplayback?${query}`,
-        resolution: '360p',
-        expires_in: 600,
-      };
-      return {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-        body: Readable.from([Buffer.from(JSON.stringify(body))]),
-      };
-    }
-    const bytes = await file();
-    const [first, last] = /^bytes=(\d+)-(\d*)$/.exec(init.headers?.range ?? '')?.slice(1) ?? ['0', ''];
-    const start = Number(first);
-    const end = Math.min(last === '' ? bytes.byteLength - 1 : Number(last), bytes.byteLength - 1);
-    return {
-      status: 206,
-      headers: {
-        'content-type': 'video/mp4',
-        'content-range': `bytes ${start}-${end}/${bytes.byteLength}`,
-        'content-length': String(end - start + 1),
-      },
-      body: Readable.from([bytes.subarray(start, end + 1)]),
-    };
-  };
-}
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
@@ -90,7 +44,6 @@ beforeAll(async () => {
   await chmod(join(folder, 'xdg-open'), 0o755);
   // The host starts the browser command from its own process's path.
   process.env.PATH = `${folder}:${systemPath}`;
-  let film: Promise<Buffer> | null = null;
   // The maker's hosted trailer page, where a trailer goes once the native player has given up.
   hostedSite = await startHostedTrailerPage({ tls: await loopbackCertificate() });
   ({
@@ -98,42 +51,26 @@ beforeAll(async () => {
     server: provider,
     desktop,
     probe,
-  } = await startPlayerDesktop({
+    road,
+    serviceAsks,
+  } = await startTrailerDesktop({
+    trailer: TRAILER,
     seconds: 40,
-    serve: (made) =>
-      startPlaybackProvider(made, (catalogue) => ({
-        ...catalogue,
-        vod: catalogue.vod.map((movie) => (movie.id === FILM_ID ? { ...movie, trailer: TRAILER } : movie)),
-      })),
-    settings: {
-      trailerServiceUrl: 'https://trailers.ostrel.test/',
-      trailerMediaDomain: MEDIA_DOMAIN,
-      makerSiteOrigin: hostedSite.origin,
-    },
-    trailerRequest: trailerClient(() => {
-      film ??= readFile(media.mp4);
-      return film;
-    }),
+    settings: { makerSiteOrigin: hostedSite.origin },
+    lastModified: '1',
     spawn: (command, args, options) => {
       const child = spawn(command, args, options);
       workers.push(child);
       return child;
     },
   }));
-  road = playbackPage(desktop);
   await acceptLoopbackHttps(desktop);
   await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
   // The detail page's silent background would ask the trailer service a while after the page opens; with the
   // Home option off the only asks are the trailer screen's, however slowly the keys come.
   await desktop.evaluate(`localStorage.setItem('ostrel.webos.home.options', '{"background":false}')`);
   await reloadPage(desktop);
-  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
-  await desktop.evaluate(`(() => {
-    const fields = { providerCode: ${JSON.stringify(provider.server.origin)}, username: ${JSON.stringify(USER)}, password: ${JSON.stringify(PASSWORD)} };
-    for (const [id, value] of Object.entries(fields)) document.getElementById(id).value = value;
-    document.getElementById('loginForm').requestSubmit();
-  })()`);
-  await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
+  await road.signIn(provider.server.origin, 30_000);
   await road.recordPushes();
   await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
 }, 120_000);

@@ -1,0 +1,52 @@
+// The native-player desktop of the film trailer tests: the playback panel's film record names a trailer, and
+// the host's trailer client is a fake trailer service serving the generated film.
+import type { HostSettings } from '../../host/settings';
+import { fakeTrailerService, TRAILER_MEDIA_DOMAIN, TRAILER_SERVICE_URL } from '../fakes/trailer-service';
+import type { MediaFixtures } from '../fixtures/media';
+import { type PlayerDesktop, type PlayerDesktopOptions, startPlayerDesktop } from '../support/player-desktop';
+import { type PlaybackPage, playbackPage } from './playback-page';
+import { FILM_ID, type PlaybackProvider, startPlaybackProvider } from './playback-provider';
+
+export interface TrailerDesktopOptions {
+  /** The film's trailer, as the panel names it. */
+  trailer: string;
+  /** The length of the generated film. */
+  seconds: number;
+  /** Host settings beside the trailer service's own. */
+  settings?: HostSettings;
+  spawn?: PlayerDesktopOptions['spawn'];
+  /** As the fake trailer service takes it. */
+  lastModified?: string;
+}
+
+export interface TrailerDesktop extends PlayerDesktop {
+  server: PlaybackProvider;
+  road: PlaybackPage;
+  /** The trailer service's addresses asked, in order. */
+  serviceAsks: URL[];
+}
+
+export async function startTrailerDesktop(options: TrailerDesktopOptions): Promise<TrailerDesktop> {
+  let film: MediaFixtures | undefined;
+  const service = fakeTrailerService(
+    () => {
+      if (!film) throw new Error('the trailer service was asked before the film was made');
+      return film.mp4;
+    },
+    { lastModified: options.lastModified },
+  );
+  const started = await startPlayerDesktop({
+    seconds: options.seconds,
+    serve: (made) => {
+      film = made;
+      return startPlaybackProvider(made, (catalogue) => ({
+        ...catalogue,
+        vod: catalogue.vod.map((movie) => (movie.id === FILM_ID ? { ...movie, trailer: options.trailer } : movie)),
+      }));
+    },
+    settings: { trailerServiceUrl: TRAILER_SERVICE_URL, trailerMediaDomain: TRAILER_MEDIA_DOMAIN, ...options.settings },
+    trailerRequest: service.request,
+    spawn: options.spawn,
+  });
+  return { ...started, road: playbackPage(started.desktop), serviceAsks: service.asks };
+}

@@ -7,13 +7,14 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildContentPolicy } from '../../host/scheme/content-policy';
 import type { SportsHighlightPreview } from '../../renderer/trailers/highlight-preview';
 import type { SportsBackgroundMedia } from '../../renderer/trailers/sports-background';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
+import { launchAutoplayChromium } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 const run = promisify(execFile);
@@ -186,10 +187,7 @@ beforeAll(async () => {
       return sendBytes(response, 404, '');
     return media({ ...request, url: path.replace('/broken/', '/') }, response, raw);
   });
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchAutoplayChromium();
   page = await browser.newPage();
   await page.goto(`${server.origin}/`);
 }, 120_000);

@@ -6,10 +6,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
+import { launchAutoplayChromium } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 const run = promisify(execFile);
@@ -102,10 +103,7 @@ beforeAll(async () => {
     if (request.url === '/page.js') return sendBytes(response, 200, script, { 'content-type': 'text/javascript' });
     return media(request, response, raw);
   });
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchAutoplayChromium();
   page = await browser.newPage();
   await page.goto(`${server.origin}/`);
 }, 120_000);

@@ -4,11 +4,9 @@
 // command, as a user would: every label the fit policy names must fit its cell without horizontal overflow,
 // be marked as overflowing only when the fit record says it does not fit, and no other button is marked. Then
 // a font that finishes loading is fitted again, and enlarged text turns fitting off until it ends.
-import { writeFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import library from '../../shared-ui/library.json';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { browseWindow } from './browse-window';
+import { exploredWindow } from './explored-window';
 import * as page from './signin-page';
 
 const SHOTS = process.env.OSTREL_SHOTS;
@@ -147,9 +145,10 @@ interface LanguageFit {
   wrapped: string[];
 }
 
-let desktop: TestDesktop;
-const remote = browseWindow(() => desktop);
-const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
+const explored = exploredWindow(async () => {
+  await evaluate(`document.getElementById('settings').insertAdjacentHTML('beforeend', ${JSON.stringify(FIXTURE)})`);
+});
+const { desktop, remote, evaluate } = explored;
 
 /** Every fitted label's record is current: its key starts with the text shown, in the page's language. */
 const fitsCurrent = `(() => {
@@ -194,21 +193,7 @@ const languageFit = () =>
     };
   })()`);
 
-async function screenshot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(`${SHOTS}/choice-fit-${name}.png`, Buffer.from(data, 'base64'));
-}
-
-beforeAll(async () => {
-  desktop = await startTestDesktop({});
-  await page.exploreHome(desktop, remote);
-  await evaluate(`document.getElementById('settings').insertAdjacentHTML('beforeend', ${JSON.stringify(FIXTURE)})`);
-}, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
+const screenshot = (name: string) => explored.screenshot(SHOTS, `choice-fit-${name}.png`);
 
 describe('the settings choice labels', () => {
   const languages = workspace.choices.contentLanguage.map(([value]) => value);
@@ -232,7 +217,7 @@ describe('the settings choice labels', () => {
         await remote.press('Enter');
       }
       await remote.waitFor(`document.documentElement.lang === '${lang}'`, `${lang} interface`);
-      await page.screen(desktop, 'settings');
+      await page.screen(desktop(), 'settings');
       await remote.waitFor(fitsCurrent, `labels fitted in ${lang}`);
       const fit = (await languageFit()) as LanguageFit & { shown: (string | null)[] };
       results.push(fit);

@@ -5,23 +5,16 @@
 // button shows that cloud sync is not there yet in the sync panel's status line; the rail's music button opens
 // the music dialog, which shows the music as unavailable while the page has no menu music. The test puts a
 // collection's clear button into the panel column itself.
-import { writeFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { browseWindow } from './browse-window';
+import { describe, expect, it } from 'vitest';
+import { exploredWindow } from './explored-window';
 import * as page from './signin-page';
 
-let desktop: TestDesktop;
-const remote = browseWindow(() => desktop);
-const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
+const explored = exploredWindow();
+const { desktop, remote, evaluate } = explored;
 const RAIL_SETTINGS = '.app-rail [data-action="settings"]';
 const SHOTS = process.env.OSTREL_SHOTS;
 
-async function screenshot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(`${SHOTS}/settings-entry-${name}.png`, Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => explored.screenshot(SHOTS, `settings-entry-${name}.png`);
 
 const dialog = () =>
   evaluate<{ open: boolean; classes: string; title: string; focused: string }>(`(() => {
@@ -59,28 +52,19 @@ const putClearButton = () =>
 async function backHome(): Promise<void> {
   await remote.reach('.app-rail [data-action="homeFocus"]');
   await remote.press('Enter');
-  await page.screen(desktop, 'home');
+  await page.screen(desktop(), 'home');
 }
-
-beforeAll(async () => {
-  desktop = await startTestDesktop({});
-  await page.exploreHome(desktop, remote);
-}, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 describe('the settings entry', () => {
   it('opens the settings screen from the rail by OK and by a click', async () => {
     await remote.reach(RAIL_SETTINGS);
     await remote.press('Enter');
-    await page.screen(desktop, 'settings');
+    await page.screen(desktop(), 'settings');
     expect(await settingsShown()).toEqual(shown);
 
     await backHome();
     await remote.click(RAIL_SETTINGS);
-    await page.screen(desktop, 'settings');
+    await page.screen(desktop(), 'settings');
     expect(await settingsShown()).toEqual(shown);
   });
 
@@ -121,7 +105,7 @@ describe('the settings entry', () => {
     const openSection = async (index: number) => {
       await remote.reach(RAIL_SETTINGS);
       await remote.press('Enter');
-      await page.screen(desktop, 'settings');
+      await page.screen(desktop(), 'settings');
       const at = await evaluate<number>(`Number(document.activeElement.dataset.value)`);
       if (index !== at) await remote.press(index > at ? 'ArrowDown' : 'ArrowUp', Math.abs(index - at));
       await remote.press('ArrowRight');

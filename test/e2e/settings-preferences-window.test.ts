@@ -4,15 +4,12 @@
 // the dialog, and a change of content language switches the interface, reloads exploration's rows, returns to
 // the settings screen and holds after a restart. The settings
 // workspace that carries these commands is not built yet, so the test gives Home's toolbar a button with each.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { browseWindow } from './browse-window';
+import { describe, expect, it } from 'vitest';
+import { exploredWindow } from './explored-window';
 import * as page from './signin-page';
 
 const KEY = 'ostrel.webos.functional';
-let desktop: TestDesktop;
-const remote = browseWindow(() => desktop);
-const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
+const { desktop, remote, evaluate } = exploredWindow();
 
 const stored = () => evaluate<Record<string, unknown> | null>(`JSON.parse(localStorage.getItem('${KEY}'))`);
 const look = () =>
@@ -29,8 +26,8 @@ const homeClock = async () => {
 /** Puts `text` under the preferences key and starts the page again, back on Home with the saved profile. */
 async function restartWith(text: string): Promise<void> {
   await evaluate(`localStorage.setItem('${KEY}', ${JSON.stringify(text)})`);
-  await page.reload(desktop);
-  await page.screen(desktop, 'home');
+  await page.reload(desktop());
+  await page.screen(desktop(), 'home');
 }
 
 /** OK on a button of Home's toolbar that carries a workspace preference command. */
@@ -44,15 +41,6 @@ async function choose(pref: string, value: string): Promise<void> {
   })()`);
   await remote.press('Enter');
 }
-
-beforeAll(async () => {
-  desktop = await startTestDesktop({});
-  await page.exploreHome(desktop, remote);
-}, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 describe('the functional preferences', () => {
   it('reads a corrupt or foreign record as absent', async () => {
@@ -125,11 +113,11 @@ describe('the functional preferences', () => {
     await choose('contentLanguage', 'en-US');
     await remote.waitFor(`document.documentElement.lang === 'en'`, 'English interface');
     // Exploration reloads its rows in the new language and returns to the settings screen.
-    await page.screen(desktop, 'settings');
+    await page.screen(desktop(), 'settings');
     expect(await stored()).toMatchObject({ uiLanguage: 'en', contentLanguage: 'en-US', theme: 'Lounge' });
 
-    await page.reload(desktop);
-    await page.screen(desktop, 'home');
+    await page.reload(desktop());
+    await page.screen(desktop(), 'home');
     expect(await look()).toEqual({ theme: 'Lounge', lang: 'en', search: 'Search' });
   });
 });

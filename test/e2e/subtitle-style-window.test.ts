@@ -4,33 +4,15 @@
 // stored text or the template fonts changed, and the Turkish hint keeps the dot on its capital I. Nothing on
 // screen opens the dialog yet (the settings screen has no way in), so the test gives Home's toolbar a button
 // with its command.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { browseWindow } from './browse-window';
-import * as page from './signin-page';
+import { describe, expect, it } from 'vitest';
+import { exploredWindow } from './explored-window';
 
-let desktop: TestDesktop;
-const remote = browseWindow(() => desktop);
-const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
+const explored = exploredWindow();
+const { remote, evaluate } = explored;
 // Set SUBTITLE_SHOTS to a folder to keep the screenshots of the walk.
 const SHOTS = process.env.SUBTITLE_SHOTS;
 
-async function screenshot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  await mkdir(SHOTS, { recursive: true });
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(`${SHOTS}/subtitle-${name}.png`, Buffer.from(data, 'base64'));
-}
-
-beforeAll(async () => {
-  desktop = await startTestDesktop({});
-  await page.exploreHome(desktop, remote);
-}, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
+const screenshot = (name: string) => explored.screenshot(SHOTS, `subtitle-${name}.png`);
 
 const stored = () =>
   evaluate<Record<string, unknown> | null>(`JSON.parse(localStorage.getItem('ostrel.subtitle.style'))`);

@@ -5,14 +5,9 @@
 // through a pack store in the page that the test finishes, and is then applied; the dialog's close button
 // stays level with its title.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { browseWindow } from './browse-window';
-import * as page from './signin-page';
+import { describe, expect, it } from 'vitest';
+import { exploredWindow } from './explored-window';
 
-let desktop: TestDesktop;
-const remote = browseWindow(() => desktop);
-const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 // Set TEMPLATE_SHOTS to a folder to keep the screenshots of the corner samples.
 const SHOTS = process.env.TEMPLATE_SHOTS;
 
@@ -33,16 +28,10 @@ const FAKE_PACKS = `(() => {
   };
 })()`;
 
-beforeAll(async () => {
-  desktop = await startTestDesktop({});
-  await page.exploreHome(desktop, remote);
+const { desktop, remote, evaluate } = exploredWindow(async () => {
   await evaluate(FAKE_PACKS);
   await evaluate(`document.querySelector('#home .home-tools').insertAdjacentHTML('afterbegin',
     '<button type="button" id="openTemplateEditor" class="tool-button focusable" data-action="templateEditor">T</button>')`);
-}, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
 });
 
 const dialogOpen = `document.getElementById('settingsDialog').classList.contains('open')`;
@@ -135,13 +124,13 @@ describe('the template editor', () => {
         const row = document.querySelector('#settingsDialogBody [data-pref="corners"]').parentElement.getBoundingClientRect();
         return { x: row.left - 8, y: row.top - 8, width: row.width + 16, height: row.height + 16 };
       })()`);
-      const { data } = await desktop.window.page.send('Page.captureScreenshot', {
+      const { data } = await desktop().window.page.send('Page.captureScreenshot', {
         format: 'png',
         clip: { ...box, scale: 1 },
       });
       await mkdir(SHOTS, { recursive: true });
       await writeFile(`${SHOTS}/template-corners.png`, Buffer.from(data, 'base64'));
-      const whole = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
+      const whole = await desktop().window.page.send('Page.captureScreenshot', { format: 'png' });
       await writeFile(`${SHOTS}/template-editor.png`, Buffer.from(whole.data, 'base64'));
     }
     await remote.press('Escape');

@@ -8,30 +8,11 @@ import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
 import type { WorkspaceDefinition, WorkspaceSection, WorkspaceSnapshot } from '../workspace-types';
 import { createWorkspacePanels } from './create-panels';
 import type { TemplateEditorView } from './panel-context';
+import { workspaceSnapshot as snapshot } from './snapshot.testing';
 import type { DesktopNarratorState } from './voice-picker';
 
 const shipped = library.components.settingsWorkspace as unknown as WorkspaceDefinition;
 const NOW = 1_800_000_000_000;
-
-function snapshot(change: Partial<WorkspaceSnapshot> = {}): WorkspaceSnapshot {
-  return {
-    functional: { contentLanguage: 'it-IT', region: 'IT', timeFormat: 24, updateHours: 24, showHomeClock: true },
-    timeError: '',
-    home: { ...HOME_OPTION_DEFAULTS },
-    sounds: true,
-    music: null,
-    bufferSeconds: 0,
-    autoplay: 3,
-    explore: false,
-    offset: 0,
-    externalEpg: false,
-    parental: false,
-    updated: 0,
-    connected: false,
-    synced: 0,
-    ...change,
-  };
-}
 
 interface SetupOptions {
   definition?: Partial<WorkspaceDefinition>;

@@ -6,12 +6,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import { createCommandTable } from '../../frame/commands';
-import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
 import { CLOUD_COMMANDS, registerCloudSyncStandInCommands } from '../../standins/cloud-sync';
 import { readDefinition } from '../workspace/definition';
 import { workspaceHarness } from '../workspace/workspace.testing';
-import type { WorkspaceSnapshot } from '../workspace-types';
 import { createWorkspacePanels } from './create-panels';
+import { workspaceSnapshot } from './snapshot.testing';
 
 function setup() {
   const definition = readDefinition(library.components.settingsWorkspace as unknown as Record<string, unknown>);
@@ -31,22 +30,7 @@ function setup() {
     locale: () => 'it',
   });
   const { workspace } = workspaceHarness(document, { definition, panels, bound: false });
-  const state: WorkspaceSnapshot = {
-    functional: { updateHours: 24 },
-    timeError: '',
-    home: { ...HOME_OPTION_DEFAULTS },
-    sounds: true,
-    music: null,
-    bufferSeconds: 0,
-    autoplay: 3,
-    explore: false,
-    offset: 0,
-    externalEpg: false,
-    parental: false,
-    updated: 0,
-    connected: false,
-    synced: 0,
-  };
+  const state = workspaceSnapshot({ functional: { updateHours: 24 } });
   const ranges: [string, number][] = [];
   workspace.bind({
     state: () => structuredClone(state),

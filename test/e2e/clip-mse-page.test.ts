@@ -14,7 +14,7 @@ import type { SportsHighlightPreview } from '../../renderer/trailers/highlight-p
 import type { SportsBackgroundMedia } from '../../renderer/trailers/sports-background';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
-import { launchAutoplayChromium } from '../support/autoplay-chromium';
+import { openAutoplayPage } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 const run = promisify(execFile);
@@ -187,9 +187,7 @@ beforeAll(async () => {
       return sendBytes(response, 404, '');
     return media({ ...request, url: path.replace('/broken/', '/') }, response, raw);
   });
-  browser = await launchAutoplayChromium();
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/`);
+  ({ browser, page } = await openAutoplayPage(`${server.origin}/`));
 }, 120_000);
 
 afterAll(async () => {

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
-import { launchAutoplayChromium } from '../support/autoplay-chromium';
+import { openAutoplayPage } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 const run = promisify(execFile);
@@ -103,9 +103,7 @@ beforeAll(async () => {
     if (request.url === '/page.js') return sendBytes(response, 200, script, { 'content-type': 'text/javascript' });
     return media(request, response, raw);
   });
-  browser = await launchAutoplayChromium();
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/`);
+  ({ browser, page } = await openAutoplayPage(`${server.origin}/`));
 }, 120_000);
 
 afterAll(async () => {

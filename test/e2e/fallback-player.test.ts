@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveChannelScrollEasing } from '../../renderer/playback/channel-scroll';
-import { launchAutoplayChromium } from '../support/autoplay-chromium';
+import { openAutoplayPage } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 import { contractScript } from './input-harness';
 
@@ -67,9 +67,9 @@ beforeAll(async () => {
     response.end(file[1]);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  browser = await launchAutoplayChromium();
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  ({ browser, page } = await openAutoplayPage(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, {
+    viewport: { width: 1280, height: 720 },
+  }));
   await page.waitForFunction('Boolean(window.fallbackHarness)');
 }, 120_000);
 

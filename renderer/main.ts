@@ -547,9 +547,13 @@ window.OstrelDesktopHover?.bindLivePreview({
 // hosted page at the origin the host names and its captions share the entry's run.
 const trailerRun = createTrailerRun();
 let hostedTrailerOrigin = '';
-void window.OstrelDesktop?.trailerPage().then((origin) => {
-  hostedTrailerOrigin = origin;
-});
+// A host that cannot say leaves the origin empty: the frame then stays blank.
+void window.OstrelDesktop?.trailerPage().then(
+  (origin) => {
+    hostedTrailerOrigin = origin;
+  },
+  () => undefined,
+);
 const trailerScreen = createTrailerScreen({
   frame,
   run: trailerRun,
@@ -599,9 +603,12 @@ window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
 // the trailer lookup. The media-server domain is the host's setting, asked once; until it answers, every
 // address is read by ranges in the Range header.
 let trailerMediaDomain = '';
-void window.OstrelDesktop?.trailerMediaDomain().then((domain) => {
-  trailerMediaDomain = domain;
-});
+void window.OstrelDesktop?.trailerMediaDomain().then(
+  (domain) => {
+    trailerMediaDomain = domain;
+  },
+  () => undefined,
+);
 const clips = () => clipPolicy(window.OstrelSportsCardContract?.library.components);
 window.OstrelSportsBackgroundMedia = Object.freeze(
   createSportsBackgroundMedia({
@@ -711,7 +718,7 @@ const settings = {
   ...functionalSettings,
   workspaceRange: createWorkspaceRange({
     saveEpgOffset: (minutes) => guide.service.saveEpgOffset(minutes),
-    musicVolume: (value) => window.OstrelMusic?.volume?.(value),
+    musicVolume: (value) => music.menuMusic()?.volume(value),
     chooseTemplate: (field, value) => templates?.choose(field, value) === true,
     saveTemplate,
   }),
@@ -812,7 +819,6 @@ const workspace = installSettingsWorkspace({
       musicFile: () => music.musicFile()?.state() ?? undefined,
       narrator: () => window.OstrelDesktopNarrator?.state?.() ?? null,
       templateEditor: () => {
-        const templates = window.OstrelTemplates;
         if (!templates) return null;
         const current = templates.current();
         const range = contractRecord('providerStyle').ranges as { textScale?: unknown } | undefined;

@@ -1,12 +1,12 @@
 // The catalogue grid and the search results grow in steps as their end comes into view, by appending cards
 // behind the ones shown so that the focused card stays where it is.
-import type { Frame, InputServices } from './frame-types';
+import type { Clock, Frame, InputServices } from './frame-types';
 
 interface PagedGrid extends HTMLElement {
   _desktopFillFrame?: number;
 }
 
-export function createGridPaging(frame: Frame, services: InputServices) {
+export function createGridPaging(frame: Frame, services: InputServices, clock: Clock) {
   const { catalog, search } = services;
   function extendDesktopGrid(grid: HTMLElement | null, userScroll: boolean): void {
     if (!grid || grid.clientHeight <= 0 || grid.getClientRects().length === 0) return;
@@ -30,5 +30,19 @@ export function createGridPaging(frame: Frame, services: InputServices) {
     });
   }
 
-  return { extendDesktopGrid, prepareDesktopGridScroll };
+  /**
+   * A scroll of the grid: grows it in the task after the current one. Scroll events run inside the frame that
+   * shows the move, and a step of growth measures every card, so growing there would hold that frame back.
+   */
+  const scrolled = new Set<HTMLElement>();
+  function extendScrolledGrid(grid: HTMLElement): void {
+    if (scrolled.has(grid)) return;
+    scrolled.add(grid);
+    clock.setTimeout(() => {
+      scrolled.delete(grid);
+      extendDesktopGrid(grid, true);
+    }, 0);
+  }
+
+  return { extendScrolledGrid, prepareDesktopGridScroll };
 }

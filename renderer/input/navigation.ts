@@ -23,7 +23,7 @@ export function createNavigation(
   const motion = createScrollMotion(clock, services, () => frame.scheduleScreenImages());
   const rows = createRowRules(frame, services);
   const guide = createGuideRules(frame, services);
-  const paging = createGridPaging(frame, services);
+  const paging = createGridPaging(frame, services, clock);
   const boxes = createBoxCache(window, canvasRect);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const on = (screen: string) => frame.activeScreen === screen;

@@ -115,7 +115,7 @@ export function createPageListeners(frame: Frame, services: InputServices, navig
   function onScroll(event: Event): void {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
-    if (target.id === 'itemsGrid' || target.id === 'globalSearchResults') navigation.extendDesktopGrid(target, true);
+    if (target.id === 'itemsGrid' || target.id === 'globalSearchResults') navigation.extendScrolledGrid(target);
     else if (
       frame.activeScreen === 'detail' &&
       target.classList.contains('series-episode-row') &&

@@ -7,6 +7,9 @@ import { isRecord } from './bridge-types';
 import type { createNativePlayback, NativeSession, PlaybackItem, PlaybackView } from './native-playback';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/** A video site identifier: exactly 11 letters, digits, `_` or `-`. */
+export const isVideoId = (value: unknown): value is string => typeof value === 'string' && VIDEO_ID.test(value);
 const WATCH_PAGE = 'https://www.youtube.com/watch';
 const CSS_URL = /^url\((["']?)(.*)\1\)$/;
 /** What a clip released from its failed state reports, so that its owner can play it another way. */
@@ -203,7 +206,7 @@ export function createNativeTrailer(
   }
 
   function play(request: ClipRequest, done: unknown): void {
-    if (!isRecord(request) || typeof request.id !== 'string' || !VIDEO_ID.test(request.id)) return;
+    if (!isRecord(request) || !isVideoId(request.id)) return;
     const contentKind = typeof request.contentKind === 'string' ? request.contentKind : '';
     const title = typeof request.title === 'string' && request.title !== '' ? request.title : 'Trailer';
     const clip: Clip = {

@@ -1,11 +1,12 @@
 // The detail page filled from a provider record (`showDetail`), completed from TMDB once the title is matched
 // (`resolveMedia`), and the page of a title outside the list, built from TMDB alone (`openUnavailableDetail`'s
 // page). The page keeps the provider's data wherever TMDB gives nothing usable.
+
+import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
 import type { CertifiedTitle } from '../certification/age-certification';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
-import { isVideoId } from '../trailers/trailer-request';
 import type { DetailParts } from './detail-parts';
 import type { DetailView } from './detail-view';
 import { averageEpisodeDuration } from './episode-duration';

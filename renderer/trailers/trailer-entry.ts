@@ -2,13 +2,13 @@
 // on the trailer screen once a native session is released with an error, and the way back to the title's page
 // or the sports page. Each start and each close opens a new trailer run; answers of an older run, or of an
 // older sign-in, change nothing.
+import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
 import {
   type ClipArtwork,
   type ContentLocale,
   clipTrailerRequest,
   detailPlaybackArtwork,
-  isVideoId,
   type NativeTrailerRequest,
   type SportClip,
   sportsTrailerArtwork,

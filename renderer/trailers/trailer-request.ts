@@ -1,12 +1,11 @@
 // What the native player is asked to play: a title's trailer with its other trailers as alternatives, or a
 // sports clip with the artwork its page gave, each in the content locale. The artwork of the open detail page
 // is read from the page itself, as it shows at the moment of the ask.
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+import { isVideoId } from '../bridge/native-trailer';
+
 // The host tries the alternatives one after the other; more than a few only makes a failed ask slower.
 const MAX_ALTERNATIVES = 4;
 const SPORTS_ASSET = 'assets/sports/';
-
-export const isVideoId = (value: unknown): value is string => typeof value === 'string' && VIDEO_ID.test(value);
 
 /** The request handed to the native trailer adapter. */
 export type NativeTrailerRequest = {

@@ -1,7 +1,7 @@
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { testFolder } from '../test/support/temp-folder';
 import {
   DEFAULT_TEMPLATE_SERVICE_URL,
   DEFAULT_WATCH_MANIFEST_URL,
@@ -100,7 +100,7 @@ describe('host settings', () => {
   });
 
   it('treats a missing file as no settings and a broken one as reported and ignored', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const folder = await testFolder('ostrel-settings-');
     expect(await loadSettings(folder)).toEqual({});
     await writeFile(join(folder, 'settings.json'), '{"makerApiOrigin": "ftp://x"}');
     const problems: string[] = [];
@@ -109,7 +109,7 @@ describe('host settings', () => {
   });
 
   it('never reports the value of a broken setting', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const folder = await testFolder('ostrel-settings-');
     const problems: string[] = [];
     await writeFile(join(folder, 'settings.json'), '{"metadataCredential": {"clientSecret": "hunter2\\n"}}');
     await loadSettings(folder, (p) => problems.push(p));
@@ -125,7 +125,7 @@ describe('host settings', () => {
     ['readable by everyone', 0o644, 'darwin', false],
     ['on Windows, whose folder access lists decide', 0o666, 'win32', true],
   ])('uses the broker credential of a file %s: %s', async (_label, mode, platform, used) => {
-    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const folder = await testFolder('ostrel-settings-');
     const file = join(folder, 'settings.json');
     await writeFile(file, '{"metadataBrokerUrl": "https://broker.test/", "metadataCredential": {"clientId": "a"}}');
     await chmod(file, mode);
@@ -137,7 +137,7 @@ describe('host settings', () => {
   });
 
   it('keeps a file without a credential whoever may read it', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'ostrel-settings-'));
+    const folder = await testFolder('ostrel-settings-');
     const file = join(folder, 'settings.json');
     await writeFile(file, '{"legacyLinkHost": "www.example.test"}');
     await chmod(file, 0o644);

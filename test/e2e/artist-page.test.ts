@@ -7,11 +7,11 @@ import type { FakeServer } from '../fakes/http-server';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
 const NOW = 1_735_689_600;
-const SHOTS = process.env.OSTREL_TEST_SCREENSHOTS;
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -26,12 +26,7 @@ const peopleRow = () =>
     `[...document.querySelectorAll('#homePeople .person-card')].map((card) => card.getAttribute('data-person'))`,
   );
 
-async function screenshot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  const { writeFile } = await import('node:fs/promises');
-  await writeFile(`${SHOTS}/artist-${name}.png`, Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `artist-${name}`);
 
 beforeAll(async () => {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;

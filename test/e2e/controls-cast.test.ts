@@ -3,11 +3,11 @@
 // lines), a failed, a not resumed and a started connect, the casting display over the whole aperture with the
 // toolbar kept when the controls hide, a stop the receiver does not confirm and one it does, a receiver that
 // stops by itself, a seek the receiver refuses, the casting artwork of a film and of a channel, and late answers
-// of a dialog that has gone. Screenshots of each state go to /tmp.
-import { writeFile } from 'node:fs/promises';
+// of a dialog that has gone. A screenshot of each state is kept when OSTREL_TEST_SCREENSHOTS names a folder.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
+import { saveScreenshot } from '../support/screenshots';
 import { press as pressKey } from './controls-input';
 import { startControlsDesktop } from './controls-page';
 
@@ -74,10 +74,7 @@ const POSTER = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300"><rect width="200" height="300" fill="#c4472b"/></svg>',
 )}`;
 
-async function screenshot(name: string): Promise<void> {
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(`/tmp/ostrel-cast-${name}.png`, Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `cast-${name}`);
 
 const FILM = { kind: 'movie', sid: 1, title: 'Il treno per Lisbona', img: POSTER };
 

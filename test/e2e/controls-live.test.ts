@@ -7,13 +7,13 @@
 // A programme that names one film of the list stops the native picture and opens that film's page, one that
 // names two shows them on the search screen with the first focused, and Back from either plays the channel again.
 import { execFileSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { XtreamCatalogue } from '../fakes/xtream-provider';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { windowsNamed } from '../support/window-search';
 import { browseWindow } from './browse-window';
 import { type PlaybackPage, playbackPage } from './playback-page';
@@ -119,10 +119,7 @@ async function playingStream(sid: number, after: number): Promise<number> {
   return id;
 }
 
-async function screenshot(name: string): Promise<void> {
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(`/tmp/ostrel-live-${name}.png`, Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `live-${name}`);
 
 /** Real key events of the X server to the focused window (keys sent to an unfocused one may not arrive). */
 function xdotool(...args: string[]): void {

@@ -14,6 +14,7 @@ import type { X11Probe } from '../fixtures/x11-probe';
 import { distDir, type TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { clickScreen, strike } from './controls-input';
 import { playFilmFrom } from './playback-page';
 
@@ -138,14 +139,7 @@ async function toggleTwiceBy(selector: string): Promise<void> {
   await untilFullScreen(true);
 }
 
-/** Saves a picture of the screen for a person to look at; answers its path. */
-async function screenshot(name: string): Promise<string> {
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  const file = join(process.env.OSTREL_SHOTS ?? '/tmp', `window-chrome-${name}.png`);
-  const { writeFile } = await import('node:fs/promises');
-  await writeFile(file, Buffer.from(data, 'base64'));
-  return file;
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `window-chrome-${name}`);
 
 /** How the icon of each full-screen button matching `selector` fills its drawing. */
 const iconFills = (selector: string) =>

@@ -8,6 +8,7 @@ import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { ARTWORK_HOST, BROKER_CREDENTIAL, heatFilm, heatTitle, NOW, startDetailWindow } from './detail-window';
 
@@ -17,15 +18,7 @@ let images: ImageServer;
 let broker: MetadataBroker;
 let catalogue: XtreamCatalogue;
 let art = '';
-// Where the walk's screenshots go, when asked for (OSTREL_TEST_SCREENSHOTS, a folder).
-const SHOTS = process.env.OSTREL_TEST_SCREENSHOTS ?? '';
-
-async function screenshot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  const { writeFile } = await import('node:fs/promises');
-  await writeFile(`${SHOTS}/detail-${name}.png`, Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `detail-${name}`);
 
 const { press, wheel, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(
   () => desktop,

@@ -3,12 +3,10 @@
 // in cinemas, the platform rows of the region's leading services and the popular people; the discovery paths
 // go out with their parameters in their fixed order. A broker answer that is oversize, malformed or hostile
 // leaves its part empty, shows as text and changes nothing stored.
-import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import * as page from './signin-page';
 
@@ -72,10 +70,7 @@ const rowCards = (heading: string) =>
     .flatMap((row) => [...row.querySelectorAll('.latest-card')].map((card) => card.textContent.trim()))`);
 const storage = () => desktop.evaluate<string>('JSON.stringify(Object.entries({ ...localStorage }).sort())');
 
-async function screenshot(name: string): Promise<void> {
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(join(tmpdir(), `ostrel-explore-${name}.png`), Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `explore-${name}`);
 
 describe('the provider code "explore"', () => {
   it('typed with the remote alone opens exploration: cinemas, platform rows and popular people on Home', async () => {

@@ -1,8 +1,8 @@
 // One desktop for a file's tests, come to Home without an account by the remote's keys before them (then made
 // ready by the file's own `prepare`) and closed after them, with the remote and the page's evaluation.
-import { mkdir, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { exploreHome } from './signin-page';
 
@@ -28,12 +28,7 @@ export function exploredWindow(prepare?: () => Promise<void>) {
     desktop,
     remote,
     evaluate: <T>(expression: string) => desktop().evaluate<T>(expression),
-    /** Keeps the window's picture as `file` in `folder`, when a folder is given (to look at a walk afterwards). */
-    async screenshot(folder: string | undefined, file: string): Promise<void> {
-      if (!folder) return;
-      await mkdir(folder, { recursive: true });
-      const { data } = await desktop().window.page.send('Page.captureScreenshot', { format: 'png' });
-      await writeFile(`${folder}/${file}`, Buffer.from(data, 'base64'));
-    },
+    /** Keeps the window's picture as `name`.png where the run asks for screenshots (to look at a walk afterwards). */
+    screenshot: (name: string) => saveScreenshot(desktop().window.page, name),
   };
 }

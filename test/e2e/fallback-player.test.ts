@@ -74,9 +74,13 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (temp) await rm(temp, { recursive: true, force: true });
+  // The clip goes whatever else fails, also after a start that ended before the server was made.
+  try {
+    await browser?.close();
+    if (server) await new Promise((resolve) => server.close(resolve));
+  } finally {
+    if (temp) await rm(temp, { recursive: true, force: true });
+  }
 });
 
 const playingTime = () => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime);

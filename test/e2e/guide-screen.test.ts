@@ -3,7 +3,6 @@
 // the five zoom levels with their widths and labels, overlapping and too-short programmes left out, the now line
 // and the on-air progress, a reminder mark, the ruler and channel column kept in step with the grid's scroll,
 // more rows near the end, and the same view when the guide is opened again.
-import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import {
@@ -14,6 +13,7 @@ import {
 } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
+import { saveScreenshot } from '../support/screenshots';
 import { submit } from './signin-page';
 
 const HOUR = 3600;
@@ -85,10 +85,7 @@ const pageUntil = (expression: string, timeoutMs = 15_000) =>
 const focusedAction = () =>
   desktop.evaluate<string | null>(`document.activeElement?.getAttribute('data-action') ?? null`);
 
-async function screenshot(name: string): Promise<void> {
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(`/tmp/ostrel-guide-${name}.png`, Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `guide-${name}`);
 
 /** Walks the rail to the guide entry with the arrow keys. */
 async function railToGuide(): Promise<void> {

@@ -3,9 +3,6 @@
 // `provider_disabled`), the fake provider directory and the fake panel. The service is https on 127.0.0.1, so
 // the test, and only the test, tells the browser to accept its certificate and to let the app origin reach
 // the loopback address; the content policy itself is the one the host builds from its settings.
-import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type FakeServer, type RecordedRequest, sendBytes, sendJson, startFakeServer } from '../fakes/http-server';
@@ -14,6 +11,7 @@ import { loopbackCertificate } from '../fakes/tls-certificate';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
+import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 
 const catalogue = generateCatalogue({ live: 4, vod: 4, series: 2 });
@@ -60,10 +58,7 @@ const badge = () =>
     return { unread: button.getAttribute('data-unread'), label: button.getAttribute('aria-label') };
   })()`);
 
-async function screenshot(name: string): Promise<void> {
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(join(tmpdir(), `ostrel-inbox-${name}.png`), Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `inbox-${name}`);
 
 const asks: RecordedRequest[] = [];
 const served: { count: number; done: () => void }[] = [];

@@ -78,8 +78,11 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await closePlayerDesktop({ probe, desktop, server: provider, media });
-  if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
+  try {
+    await closePlayerDesktop({ probe, desktop, server: provider, media });
+  } finally {
+    if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
+  }
 });
 
 /**

@@ -2,7 +2,7 @@
 // client driving the real `ostrel-vlc` into that surface, and no process left behind however the host ends.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, readlink, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -221,6 +221,24 @@ async function processesMarked(marker: string): Promise<number[]> {
   return found;
 }
 
+/** The socket files the processes listen on: a D-Bus daemon killed outright leaves its own in the temporary folder. */
+async function socketFilesOf(pids: number[]): Promise<string[]> {
+  const inodes = new Set<string>();
+  for (const pid of pids) {
+    const fds = await readdir(`/proc/${pid}/fd`).catch(() => []);
+    for (const fd of fds) {
+      const inode = /^socket:\[(\d+)\]$/.exec(await readlink(`/proc/${pid}/fd/${fd}`).catch(() => ''))?.[1];
+      if (inode) inodes.add(inode);
+    }
+  }
+  // Num RefCount Protocol Flags Type St Inode Path: a socket of the file system has a path starting with a slash.
+  return (await readFile('/proc/net/unix', 'utf8'))
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter((fields) => fields.length === 8 && inodes.has(fields[6]) && fields[7].startsWith('/'))
+    .map((fields) => fields[7]);
+}
+
 const commandName = (pid: number) =>
   readFile(`/proc/${pid}/comm`, 'utf8').then(
     (name) => name.trim(),
@@ -257,8 +275,10 @@ describe('the D-Bus trap the worker avoids', () => {
       // The worker is gone, its daemon is not.
       expect((await daemons()).length).toBeGreaterThan(0);
     } finally {
-      // Whatever happened, the daemon and its launcher are killed here (SIGKILL: they block SIGTERM).
+      // Whatever happened, the daemon and its launcher are killed here (SIGKILL: they block SIGTERM), and the
+      // socket file the daemon can no longer remove goes with them.
       await player.close();
+      const sockets = await socketFilesOf(await daemons());
       for (const pid of await processesMarked(marker)) {
         try {
           process.kill(pid, 'SIGKILL');
@@ -266,6 +286,7 @@ describe('the D-Bus trap the worker avoids', () => {
           // Gone meanwhile.
         }
       }
+      await Promise.all(sockets.map((file) => rm(file, { force: true })));
     }
     await until(async () => (await processesMarked(marker)).length === 0, 20_000, 'the D-Bus daemon killed');
   }, 60_000);

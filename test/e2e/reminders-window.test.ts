@@ -1,11 +1,11 @@
 // Programme reminders in the real window, signed in to the fake panel, on the browser's virtual clock: in its
 // last ten seconds a reminder counts down in its dialog (logo, title, ring and seconds), Escape closes the
 // countdown and deletes the reminder, and a reminder left to run out plays its channel.
-import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type FakeServer, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { saveScreenshot } from '../support/screenshots';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
@@ -119,8 +119,7 @@ it('counts the last seconds down in the dialog, and Escape closes it and deletes
   const later = await countdown();
   expect(Number(later?.seconds)).toBe(Number(shown?.seconds) - 3);
   expect(Number(later?.offset)).toBeCloseTo(270.177 * (1 - Number(later?.seconds) / 10), 2);
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile('/tmp/ostrel-reminder-countdown.png', Buffer.from(data, 'base64'));
+  await saveScreenshot(desktop.window.page, 'reminder-countdown');
   // Only Back and Escape act while it counts down.
   await remote.press('ArrowDown');
   await remote.press('ArrowRight');

@@ -9,7 +9,6 @@ import library from '../../shared-ui/library.json';
 import { exploredWindow } from './explored-window';
 import * as page from './signin-page';
 
-const SHOTS = process.env.OSTREL_SHOTS;
 const workspace = library.components.settingsWorkspace;
 const icon = (name: string) => `<svg aria-hidden="true"><use xlink:href="#i-${name}"></use></svg>`;
 
@@ -193,7 +192,7 @@ const languageFit = () =>
     };
   })()`);
 
-const screenshot = (name: string) => explored.screenshot(SHOTS, `choice-fit-${name}.png`);
+const screenshot = (name: string) => explored.screenshot(`choice-fit-${name}`);
 
 describe('the settings choice labels', () => {
   const languages = workspace.choices.contentLanguage.map(([value]) => value);

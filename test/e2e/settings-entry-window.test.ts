@@ -12,9 +12,8 @@ import * as page from './signin-page';
 const explored = exploredWindow();
 const { desktop, remote, evaluate } = explored;
 const RAIL_SETTINGS = '.app-rail [data-action="settings"]';
-const SHOTS = process.env.OSTREL_SHOTS;
 
-const screenshot = (name: string) => explored.screenshot(SHOTS, `settings-entry-${name}.png`);
+const screenshot = (name: string) => explored.screenshot(`settings-entry-${name}`);
 
 const dialog = () =>
   evaluate<{ open: boolean; classes: string; title: string; focused: string }>(`(() => {

@@ -2,9 +2,8 @@
 // failure without a display, and every way of quitting leaves no browser behind.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chown, lstat, mkdtemp } from 'node:fs/promises';
+import { chown, lstat } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootDesktop } from '../../host/boot';
@@ -13,6 +12,7 @@ import { LOCK_SOCKET_NAME } from '../../host/runtime/single-instance';
 import { distDir } from '../support/desktop';
 import { processesUsing } from '../support/processes';
 import { runProcess } from '../support/run-process';
+import { testFolder } from '../support/temp-folder';
 import { windowsNamed } from '../support/window-search';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
@@ -67,7 +67,7 @@ async function startPlayer(
 
 describe('the player process', () => {
   it('runs one copy: a second start ends at once without a window; SIGTERM leaves nothing behind', async () => {
-    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const userData = await testFolder('ostrel-process-');
     const first = await startPlayer(userData);
     const second = await runProcess(process.execPath, [mainScript], {
       env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData },
@@ -82,10 +82,7 @@ describe('the player process', () => {
   });
 
   it('runs one copy per user-data folder: a start with another folder opens a window of its own', async () => {
-    const folders = [
-      await mkdtemp(join(tmpdir(), 'ostrel-process-')),
-      await mkdtemp(join(tmpdir(), 'ostrel-process-')),
-    ];
+    const folders = [await testFolder('ostrel-process-'), await testFolder('ostrel-process-')];
     const first = await startPlayer(folders[0]);
     const second = spawn(process.execPath, [mainScript], {
       env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: folders[1] },
@@ -100,7 +97,7 @@ describe('the player process', () => {
   });
 
   it('starts over the socket file of a killed copy, and beside a listener on the name the lock once used', async () => {
-    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const userData = await testFolder('ostrel-process-');
     const killed = await startPlayer(userData);
     killed.child.kill('SIGKILL');
     await killed.exit;
@@ -122,7 +119,7 @@ describe('the player process', () => {
   });
 
   it('quits when the window is closed', async () => {
-    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const userData = await testFolder('ostrel-process-');
     const { window, ...player } = await startPlayer(userData);
     // The shortcut is live once the page has loaded, which can come well after the window is mapped on a busy
     // machine: press again until the player goes, as a user would.
@@ -147,7 +144,7 @@ describe('the player process', () => {
   });
 
   it("quits from the page's exit question: the window closes, the process exits with 0 and leaves nothing running", async () => {
-    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const userData = await testFolder('ostrel-process-');
     const { window, ...player } = await startPlayer(userData);
     let exited = false;
     const code = player.exit.finally(() => {
@@ -181,7 +178,7 @@ describe('the player process', () => {
     ['without a display', async () => undefined],
     ['with a user-data folder of another user', (folder: string) => chown(folder, 65_534, 65_534)],
   ])('%s shows the start-up failure and exits with 1', async (_name, prepare) => {
-    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
+    const userData = await testFolder('ostrel-process-');
     await prepare(userData);
     const env: NodeJS.ProcessEnv = { ...process.env, OSTREL_USER_DATA: userData };
     delete env.DISPLAY;
@@ -192,8 +189,8 @@ describe('the player process', () => {
   });
 
   it('closes the browser it started when the start fails later on', async () => {
-    const userData = await mkdtemp(join(tmpdir(), 'ostrel-process-'));
-    const shellRoot = await mkdtemp(join(tmpdir(), 'ostrel-shell-')); // no page in it
+    const userData = await testFolder('ostrel-process-');
+    const shellRoot = await testFolder('ostrel-shell-'); // no page in it
     const lifecycle = createLifecycle({ signals: { on: () => undefined } });
     const env = { ...process.env, DISPLAY: display.display };
     const start = bootDesktop(

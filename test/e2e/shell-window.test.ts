@@ -1,7 +1,7 @@
 // The real host and Chromium under a private X server: the page on the app origin, its policy, the bridge,
 // the guards around the window.
 import { execFileSync } from 'node:child_process';
-import { chmod, mkdtemp, readFile, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,7 +69,11 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await desktop?.close();
+  try {
+    await desktop?.close();
+  } finally {
+    if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
+  }
 });
 
 describe('the application window', () => {

@@ -3,14 +3,12 @@
 // to let the app origin reach the loopback address). The remote alone chooses exploration on the setup screen
 // (no provider needed), opens the saved-profiles list and its speed test button, and drives the
 // dialog. Ping shows in whole milliseconds, speeds with one decimal; "Chiudi" goes back to the list.
-import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
+import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
 import * as page from './signin-page';
@@ -91,8 +89,7 @@ describe('the speed test dialog', () => {
     // Measured by the host against the local fake, nowhere else.
     const paths = service.requests.map((request) => new URL(request.url, 'https://x').pathname);
     expect(new Set(paths)).toEqual(new Set(['/__down', '/__up']));
-    const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-    await writeFile(join(tmpdir(), 'ostrel-speed-dialog.png'), Buffer.from(data, 'base64'));
+    await saveScreenshot(desktop.window.page, 'speed-dialog');
   });
 
   it('names the phase that failed and keeps the results measured before it', async () => {

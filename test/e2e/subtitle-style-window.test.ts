@@ -9,10 +9,7 @@ import { exploredWindow } from './explored-window';
 
 const explored = exploredWindow();
 const { remote, evaluate } = explored;
-// Set SUBTITLE_SHOTS to a folder to keep the screenshots of the walk.
-const SHOTS = process.env.SUBTITLE_SHOTS;
-
-const screenshot = (name: string) => explored.screenshot(SHOTS, `subtitle-${name}.png`);
+const screenshot = (name: string) => explored.screenshot(`subtitle-${name}`);
 
 const stored = () =>
   evaluate<Record<string, unknown> | null>(`JSON.parse(localStorage.getItem('ostrel.subtitle.style'))`);

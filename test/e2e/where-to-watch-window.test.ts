@@ -16,6 +16,7 @@ import { loopbackCertificate } from '../fakes/tls-certificate';
 import { entry, startWhereToWatch, type WatchService, type WatchTitle } from '../fakes/where-to-watch';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
+import { saveScreenshot } from '../support/screenshots';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
@@ -23,7 +24,6 @@ const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
 const MANIFEST_PATH = '/storage/platforms/watch-integrations-v1.json';
 const TMDB_HOST = 'image.tmdb.org';
 const HALF_HOUR_MS = 30 * 60 * 1000;
-const SHOTS = process.env.OSTREL_TEST_SCREENSHOTS;
 
 const film = (id: number, name: string): BrokerTitle => ({
   id,
@@ -82,11 +82,7 @@ const opened = () =>
     () => [] as string[],
   );
 
-async function screenshot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  const { data } = await desktop.window.page.send('Page.captureScreenshot', { format: 'png' });
-  await writeFile(join(SHOTS, `where-to-watch-${name}.png`), Buffer.from(data, 'base64'));
-}
+const screenshot = (name: string) => saveScreenshot(desktop.window.page, `where-to-watch-${name}`);
 
 interface Row {
   name: string;

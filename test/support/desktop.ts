@@ -66,12 +66,28 @@ export async function startTestDesktop(
   const userDataDir = givenUserData ?? (await mkdtemp(join(tmpdir(), 'ostrel-data-')));
   const lifecycle = createLifecycle({ signals: { on: () => undefined } });
   const env = { ...process.env, ...extraEnv, DISPLAY: display.display };
-  const window = await bootDesktop(
-    // A test desktop never looks for receivers on the machine's own network: its cast service sees no adapter.
-    // A test inside network namespaces of its own passes the real one.
-    { createCastService: () => createHostCastService({ getInterfaces: () => [] }), ...boot, shellRoot },
-    { lifecycle, userDataDir, tempDir, settings, env, platform: 'linux', headless },
-  );
+  /** What the desktop holds besides its window: the X server, its manager and the two folders. */
+  async function release(): Promise<void> {
+    try {
+      await manager?.close();
+      await display.close();
+    } finally {
+      await rm(shellRoot, { recursive: true, force: true });
+      if (!givenUserData) await rm(userDataDir, { recursive: true, force: true, maxRetries: 5 });
+    }
+  }
+  let window: AppWindow;
+  try {
+    window = await bootDesktop(
+      // A test desktop never looks for receivers on the machine's own network: its cast service sees no adapter.
+      // A test inside network namespaces of its own passes the real one.
+      { createCastService: () => createHostCastService({ getInterfaces: () => [] }), ...boot, shellRoot },
+      { lifecycle, userDataDir, tempDir, settings, env, platform: 'linux', headless },
+    );
+  } catch (error) {
+    await release();
+    throw error;
+  }
 
   async function evaluate<T>(expression: string): Promise<T> {
     const { result, exceptionDetails } = await window.page.send('Runtime.evaluate', {
@@ -90,12 +106,12 @@ export async function startTestDesktop(
     shellRoot,
     evaluate,
     async close() {
-      lifecycle.quit();
-      await window.close();
-      await manager?.close();
-      await display.close();
-      await rm(shellRoot, { recursive: true, force: true });
-      if (!givenUserData) await rm(userDataDir, { recursive: true, force: true });
+      try {
+        lifecycle.quit();
+        await window.close();
+      } finally {
+        await release();
+      }
     },
   };
 }

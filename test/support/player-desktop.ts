@@ -88,10 +88,13 @@ export function workerPlayerDeps(worker: string, spawn?: LinuxPlayerOptions['spa
 
 /** Closes whatever of a player desktop was started: the probe, the desktop, the servers, then the media. */
 export async function closePlayerDesktop(parts: Partial<PlayerDesktop & { server: Closable }>): Promise<void> {
-  parts.probe?.close();
-  await parts.desktop?.close();
-  await parts.server?.close();
-  await parts.media?.remove();
+  try {
+    parts.probe?.close();
+    await parts.desktop?.close();
+    await parts.server?.close();
+  } finally {
+    await parts.media?.remove();
+  }
 }
 
 /** The plain loopback media server of the generated files, for `serve`. */

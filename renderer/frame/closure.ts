@@ -121,14 +121,15 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     visibleFocus: ops.visibleFocus,
     focusRemoteTarget: ops.focusRemoteTarget,
     get focusables() {
-      return state.els;
+      return ops.focusables();
     },
     get focusIndex() {
+      ops.focusables();
       return state.pos;
     },
     noteFocused(index) {
       state.pos = index;
-      state.screenFocus[state.activeScreen] = state.els[index];
+      state.screenFocus[state.activeScreen] = ops.focusables()[index];
     },
     rememberFocus(screen, element, keyed = false) {
       state.screenFocus[screen] = element;

@@ -46,6 +46,8 @@ export interface ShowOptions {
 export interface FrameOps {
   show(screen: string, options?: ShowOptions): void;
   focus(): void;
+  /** The focus candidates in document order, gathered when the last focus pass left them for later. */
+  focusables(): HTMLElement[];
   visibleFocus(index?: number): void;
   focusRemoteTarget(element: Element | null | undefined): boolean;
   sound(id: 'navSound' | 'clickSound'): void;

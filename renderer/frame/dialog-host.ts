@@ -180,7 +180,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (inline) first?.focus({ preventScroll: true });
     ops.focus();
     if (first && !(first === fallback && fallback.hidden)) first.focus({ preventScroll: true });
-    if (first && first === document.activeElement) state.pos = Math.max(0, state.els.indexOf(first));
+    if (first && first === document.activeElement) state.pos = Math.max(0, ops.focusables().indexOf(first));
 
     modules.OstrelPopupSurface?.refresh();
     if (layout === 'exit-dialog') body.querySelector<HTMLElement>('[data-action="closeSettingsDialog"]')?.focus();

@@ -8,6 +8,12 @@ import type { FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 
 const NEAR_MARGIN = 160;
+/**
+ * The catalogue and search grid cards leave their contents unlaid while off screen (content-visibility): their
+ * images are judged by the card's own box, always laid out, since measuring an image inside one would lay out
+ * that card's contents for the question alone.
+ */
+const SKIPPING_CARD = '.items-grid > .item';
 const ADDRESS = /url\(\s*['"]?[^'")\s]/;
 
 interface Box {
@@ -171,7 +177,7 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
         const card = image.closest('.focusable') ?? image;
         return lastRowNear && near(card, view);
       }
-      return near(image, view);
+      return near(image.closest(SKIPPING_CARD) ?? image, view);
     });
     if (!scrolling) {
       for (const image of document.querySelectorAll<HTMLImageElement>('.screen img[src]')) {

@@ -135,6 +135,25 @@ describe('show', () => {
     ]);
   });
 
+  it('leaves the candidates of a focus pass that keeps the focus to their next reader, who gets them fresh', () => {
+    const { frame, show } = started();
+    $('#home').innerHTML = '<div id="row"><button class="focusable" id="a">A</button></div>';
+    show('home');
+    expect(document.activeElement?.id).toBe('a');
+    for (let i = 0; i < 300; i++) $('#row').insertAdjacentHTML('beforeend', `<button class="focusable">${i}</button>`);
+    const measure = vi.spyOn(window.Element.prototype, 'getBoundingClientRect');
+    frame.focus();
+    // The focused element alone is measured, however many cards the row grew by.
+    expect(measure.mock.instances).toEqual([$('#a')]);
+    expect(frame.focusables).toHaveLength(301 + document.querySelectorAll('#appRail .focusable').length);
+    expect(frame.focusables[frame.focusIndex]?.id).toBe('a');
+    measure.mockRestore();
+    // A pass that finds the focus gone chooses again at once.
+    $('#a').remove();
+    frame.focus();
+    expect(document.activeElement?.textContent).toBe('0');
+  });
+
   it('resets the start-up meters when the loading screen is entered', () => {
     const { frame, show } = started();
     frame.helpers.startupProgress('epg', 70);

@@ -47,42 +47,64 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     return dialog?.classList.contains('open') ? dialog : null;
   }
 
-  function candidates(): HTMLElement[] {
+  /** Where the focus candidates are: the open dialog, else the shown screen with its open category menu and the rail. */
+  function scopes(): Element[] {
     const dialog = dialogOpen();
+    if (dialog) return [dialog];
     const body = document.body;
-    let scopes: Element[];
-    if (dialog) {
-      scopes = [dialog];
-    } else {
-      scopes = [];
-      const screen = id(state.activeScreen);
-      if (screen) scopes.push(screen);
-      const menuScreens = (helpers.components().catalogNavigation?.categoryMenuScreens ?? []) as string[];
-      const menu = id('subcategoryMenu');
-      if (menu && menuScreens.includes(state.activeScreen) && body.classList.contains('subcategories-open')) {
-        scopes.push(menu);
-      }
-      const rail = id('appRail');
-      if (rail && (body.classList.contains('app-mode') || body.classList.contains('home-mode'))) scopes.push(rail);
+    const found: Element[] = [];
+    const screen = id(state.activeScreen);
+    if (screen) found.push(screen);
+    const menuScreens = (helpers.components().catalogNavigation?.categoryMenuScreens ?? []) as string[];
+    const menu = id('subcategoryMenu');
+    if (menu && menuScreens.includes(state.activeScreen) && body.classList.contains('subcategories-open')) {
+      found.push(menu);
     }
+    const rail = id('appRail');
+    if (rail && (body.classList.contains('app-mode') || body.classList.contains('home-mode'))) found.push(rail);
+    return found;
+  }
+
+  function usable(element: HTMLElement): boolean {
+    return hasSize(element) && !isDisabled(element);
+  }
+
+  function candidates(): HTMLElement[] {
     const found = new Set<HTMLElement>();
-    for (const scope of scopes) {
+    for (const scope of scopes()) {
       for (const element of scope.querySelectorAll<HTMLElement>('.focusable')) found.add(element);
     }
     return [...found]
       .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
-      .filter((element) => hasSize(element) && !isDisabled(element));
+      .filter(usable);
+  }
+
+  /** Whether the element is one of the focus candidates, without gathering them all. */
+  function isCandidate(element: HTMLElement | null): element is HTMLElement {
+    if (!element || !element.classList.contains('focusable') || !usable(element)) return false;
+    return scopes().some((scope) => scope !== element && scope.contains(element));
+  }
+
+  /** The focus candidates, gathered again when the last focus pass left them for later. */
+  function focusables(): HTMLElement[] {
+    if (!state.elsStale) return state.els;
+    state.els = candidates();
+    state.elsStale = false;
+    const index = state.els.indexOf(document.activeElement as HTMLElement);
+    if (index >= 0) state.pos = index;
+    return state.els;
   }
 
   function focus(): void {
-    const els = candidates();
-    state.els = els;
     const current = document.activeElement as HTMLElement | null;
-    const index = current ? els.indexOf(current) : -1;
-    if (index >= 0) {
-      state.pos = index;
+    // The focus stays where it is: measuring every candidate (hundreds on a grown grid) waits for a reader.
+    if (isCandidate(current)) {
+      state.elsStale = true;
       return;
     }
+    const els = candidates();
+    state.els = els;
+    state.elsStale = false;
     const remembered = state.screenFocus[state.activeScreen];
     const key = state.screenFocusKey[state.activeScreen];
     let chosen = remembered && els.includes(remembered as HTMLElement) ? (remembered as HTMLElement) : undefined;
@@ -98,9 +120,11 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
 
   function visibleFocus(index?: number): void {
     focus();
-    if (typeof index !== 'number' || state.els.length === 0) return;
-    const at = Math.min(Math.max(0, index), state.els.length - 1);
-    state.els[at].focus({ preventScroll: true });
+    if (typeof index !== 'number') return;
+    const els = focusables();
+    if (els.length === 0) return;
+    const at = Math.min(Math.max(0, index), els.length - 1);
+    els[at].focus({ preventScroll: true });
     state.pos = at;
   }
 
@@ -179,5 +203,5 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     }, 80);
   }
 
-  Object.assign(ctx.ops, { show, focus, visibleFocus, focusRemoteTarget, inRail, activeNav, dialogOpen });
+  Object.assign(ctx.ops, { show, focus, focusables, visibleFocus, focusRemoteTarget, inRail, activeNav, dialogOpen });
 }

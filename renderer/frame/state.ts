@@ -10,6 +10,8 @@ export interface FrameState {
   /** The focus candidates of the last focus pass, in document order, and the index of the focused one. */
   els: HTMLElement[];
   pos: number;
+  /** A focus pass found the focus where it was and left the candidates to be gathered when next read. */
+  elsStale: boolean;
   screenFocus: Record<string, Element | undefined>;
   screenFocusKey: Record<string, string | undefined>;
   sportsReturnScreen: string;
@@ -21,6 +23,7 @@ export function createFrameState(): FrameState {
     screenGeneration: 0,
     els: [],
     pos: 0,
+    elsStale: false,
     screenFocus: {},
     screenFocusKey: {},
     sportsReturnScreen: 'home',

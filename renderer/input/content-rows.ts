@@ -14,6 +14,7 @@ import {
   isDisabled,
   railButton,
 } from './geometry';
+import type { GridPaging } from './grid-paging';
 import { type Direction, DOWN, LEFT, RIGHT, UP } from './scored-search';
 
 const ROW_CLASSES = ['latest-row', 'people-row', 'detail-recommended-row', 'series-episode-row', 'provider-row-links'];
@@ -103,7 +104,7 @@ function availableFocusables(parent: Element | null | undefined): HTMLElement[] 
   return parent ? [...parent.querySelectorAll<HTMLElement>('.focusable')].filter(isAvailable) : [];
 }
 
-export function createRowRules(frame: Frame, services: InputServices) {
+export function createRowRules(frame: Frame, services: InputServices, paging: GridPaging) {
   const { catalog, trend } = services;
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const take = (element: Element | null | undefined) => {
@@ -211,6 +212,34 @@ export function createRowRules(frame: Frame, services: InputServices) {
     return false;
   }
 
+  /**
+   * The cards of the row above or below the card at `at`, and the card's column: only the rows around it are
+   * read, a grown grid holding hundreds of cards. Cards share a row when their tops are within 5 pixels.
+   */
+  function rowNear(cards: HTMLElement[], at: number, step: -1 | 1): { row: HTMLElement[]; column: number } {
+    const top = cards[at].offsetTop;
+    const sameRow = (index: number, rowTop: number) =>
+      index >= 0 && index < cards.length && Math.abs(cards[index].offsetTop - rowTop) <= 5;
+    let first = at;
+    while (sameRow(first - 1, top)) first--;
+    let edge = at;
+    while (sameRow(edge + step, top)) edge += step;
+    const start = edge + step;
+    const row: HTMLElement[] = [];
+    if (start < 0 || start >= cards.length) return { row, column: at - first };
+    const rowTop = cards[start].offsetTop;
+    for (let index = start; sameRow(index, rowTop); index += step) row.push(cards[index]);
+    if (step < 0) row.reverse();
+    return { row, column: at - first };
+  }
+
+  /** The card Down or Right goes to: the next one, or the same column's on the row below (its last if shorter). */
+  function forwardCard(cards: HTMLElement[], at: number, direction: Direction): HTMLElement | undefined {
+    if (direction === RIGHT) return cards[at + 1];
+    const { row, column } = rowNear(cards, at, 1);
+    return row[Math.min(column, row.length - 1)];
+  }
+
   function moveSearchGrid(direction: Direction, focused: HTMLElement): boolean {
     const screen = frame.activeScreen;
     const gridId = { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' }[screen];
@@ -220,14 +249,20 @@ export function createRowRules(frame: Frame, services: InputServices) {
     let cards = cardsOf();
     let at = cards.indexOf(focused);
     if (at < 0) return false;
-    if ((direction === RIGHT || direction === DOWN) && at >= cards.length - 5) {
-      if (screen === 'search' && services.search.searchHasMore()) services.search.renderGlobalSearchResults(true);
-      else if (screen === 'items') {
-        const paging = catalog.itemsPaging();
-        if (paging.visibleLimit < paging.filteredCount) catalog.growItems();
+    if (direction === RIGHT || direction === DOWN) {
+      // Near the end the grid grows; when the card to go to is already there, after the move is drawn.
+      let target = forwardCard(cards, at, direction);
+      if (at >= cards.length - 5) {
+        if (target) paging.growAfterMove(grid);
+        else {
+          paging.growNow(grid);
+          cards = cardsOf();
+          at = Math.min(at, cards.length - 1);
+          target = forwardCard(cards, at, direction);
+        }
       }
-      cards = cardsOf();
-      at = Math.min(at, cards.length - 1);
+      if (target) go(target);
+      return true;
     }
     // On a category's list Left from the first column leaves the grid for the category menu (the items
     // screen's own rule) rather than wrapping to the end of the row above.
@@ -235,21 +270,9 @@ export function createRowRules(frame: Frame, services: InputServices) {
       if (at === 0 || (screen === 'items' && inFirstGridColumn(grid, focused))) return false;
       return go(cards[at - 1]) || true;
     }
-    if (direction === RIGHT) {
-      if (at < cards.length - 1) go(cards[at + 1]);
-      return true;
-    }
-    const gridRows: HTMLElement[][] = [];
-    for (const card of cards) {
-      const current = gridRows[gridRows.length - 1];
-      if (current && Math.abs(card.offsetTop - current[0].offsetTop) <= 5) current.push(card);
-      else gridRows.push([card]);
-    }
-    const rowIndex = gridRows.findIndex((row) => row.includes(cards[at]));
-    const column = gridRows[rowIndex].indexOf(cards[at]);
-    if (direction === UP && rowIndex === 0) return false;
-    const next = gridRows[direction === UP ? rowIndex - 1 : rowIndex + 1];
-    if (next) go(next[Math.min(column, next.length - 1)]);
+    const { row: above, column } = rowNear(cards, at, -1);
+    if (above.length === 0) return false;
+    go(above[Math.min(column, above.length - 1)]);
     return true;
   }
 

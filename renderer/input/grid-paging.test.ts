@@ -27,11 +27,15 @@ function paging() {
     growItems: () => grown++,
   };
   const services = { catalog, search: { searchHasMore: () => false } } as unknown as InputServices;
-  const grid = createGridPaging({ activeScreen: 'items' } as Frame, services, clock);
+  const frames: (() => void)[] = [];
+  const grid = createGridPaging({ activeScreen: 'items' } as Frame, services, clock, (run) => frames.push(run));
   const runPending = () => {
     for (const run of pending.splice(0)) run();
   };
-  return { grid, runPending, grown: () => grown };
+  const drawFrame = () => {
+    for (const run of frames.splice(0)) run();
+  };
+  return { grid, runPending, drawFrame, grown: () => grown };
 }
 
 describe('a scrolled catalogue grid', () => {
@@ -55,5 +59,24 @@ describe('a scrolled catalogue grid', () => {
     grid.extendScrolledGrid(scrolledGrid(below));
     runPending();
     expect(grown()).toBe(times);
+  });
+});
+
+describe('a move near the end of the grid', () => {
+  it('grows it in a task after the next frame, once however many moves asked before', () => {
+    const { grid, runPending, drawFrame, grown } = paging();
+    const element = scrolledGrid(5_000);
+    grid.growAfterMove(element);
+    grid.growAfterMove(element);
+    runPending();
+    expect(grown()).toBe(0);
+    drawFrame();
+    expect(grown()).toBe(0);
+    runPending();
+    expect(grown()).toBe(1);
+    grid.growAfterMove(element);
+    drawFrame();
+    runPending();
+    expect(grown()).toBe(2);
   });
 });

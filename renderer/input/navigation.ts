@@ -21,9 +21,9 @@ export function createNavigation(
 ) {
   const { catalog, detail, artist } = services;
   const motion = createScrollMotion(clock, services, () => frame.scheduleScreenImages());
-  const rows = createRowRules(frame, services);
+  const paging = createGridPaging(frame, services, clock, (run) => requestAnimationFrame(run));
+  const rows = createRowRules(frame, services, paging);
   const guide = createGuideRules(frame, services);
-  const paging = createGridPaging(frame, services, clock);
   const boxes = createBoxCache(window, canvasRect);
   const go = (element: Element | null | undefined) => frame.focusRemoteTarget(element);
   const on = (screen: string) => frame.activeScreen === screen;
@@ -46,7 +46,6 @@ export function createNavigation(
 
   function focusedElement(): HTMLElement | null {
     const active = document.activeElement as HTMLElement | null;
-    if (active && active !== document.body && frame.focusables.includes(active)) return active;
     if (active && active !== document.body && active.isConnected) return active;
     return frame.focusables[frame.focusIndex] ?? null;
   }

@@ -195,11 +195,11 @@ export function createPointerDrag(env: DragEnv) {
 
   function updateGrab(element: Element | null): void {
     const actions = env.actions();
+    const owners = element === null ? null : ownersOf(element);
     const grabbable =
       element !== null &&
-      (ownersOf(element).horizontal !== null ||
-        ownersOf(element).vertical !== null ||
-        (actions?.carouselFor(element) ?? null) !== null);
+      owners !== null &&
+      (owners.horizontal !== null || owners.vertical !== null || (actions?.carouselFor(element) ?? null) !== null);
     root().toggleAttribute('data-desktop-grab', grabbable);
   }
 

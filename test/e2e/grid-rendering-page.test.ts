@@ -1,0 +1,85 @@
+// The catalogue grid's cards in the real Chromium, laid out by the page's own style sheet: a card far from the
+// view leaves its contents unrendered (a grown grid holds hundreds, and each frame of a move would otherwise lay
+// out, paint and hit-test all of them), every card keeps the box it would have if all were rendered, and a card
+// scrolled into view is drawn.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '../..');
+const CARDS = 120;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const sheet = await readFile(join(root, 'renderer/app.css'), 'utf8');
+  const card = (index: number) =>
+    `<button class="item focusable desktop-title-card" style="width:calc(20% - 19.2px);margin-right:${(index + 1) % 5 === 0 ? 0 : 24}px">` +
+    `<img class="desktop-card-poster" alt=""><span class="desktop-card-details"><span class="desktop-card-title">Film ${index}</span></span></button>`;
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
+  await page.setContent(
+    `<style>${sheet}</style><main><section id="items" class="screen active">` +
+      `<div id="itemsGrid" class="items-grid">${Array.from({ length: CARDS }, (_, index) => card(index)).join('')}</div>` +
+      '</section></main>',
+  );
+}, 60_000);
+
+afterAll(() => browser?.close());
+
+/** Whether each card renders its contents (its title is not in a skipped subtree), after the frame that settles it. */
+function rendered(): Promise<boolean[]> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean[]>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              Array.from(document.querySelectorAll('#itemsGrid > .item .desktop-card-title')).map((title) =>
+                title.checkVisibility({ contentVisibilityAuto: true }),
+              ),
+            ),
+          ),
+        ),
+      ),
+  );
+}
+
+function boxes(): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('#itemsGrid > .item')).map((card) => {
+      const box = card.getBoundingClientRect();
+      return [box.left, box.top, box.width, box.height].map((value) => value.toFixed(2)).join(' ');
+    }),
+  );
+}
+
+describe('the catalogue grid', () => {
+  it('renders the cards in view and leaves those far below it unrendered', async () => {
+    const shown = await rendered();
+    expect(shown.slice(0, 5)).toEqual([true, true, true, true, true]);
+    expect(shown.slice(-10)).toEqual(new Array(10).fill(false));
+  });
+
+  it('gives every card the box it has when all are rendered', async () => {
+    const skipping = await boxes();
+    await page.addStyleTag({ content: '.items-grid > .item { content-visibility: visible }' });
+    const all = await boxes();
+    await page.evaluate(() => document.querySelector('style:last-of-type')?.remove());
+    expect(skipping).toEqual(all);
+    expect(new Set(skipping.map((box) => box.split(' ')[3]))).toEqual(new Set(['345.00']));
+  });
+
+  it('draws a card once it is scrolled into view', async () => {
+    await page.evaluate((last) => {
+      const card = document.querySelectorAll<HTMLElement>('#itemsGrid > .item')[last];
+      const grid = document.getElementById('itemsGrid') as HTMLElement;
+      grid.scrollTop = card.offsetTop - grid.offsetTop;
+    }, CARDS - 1);
+    const shown = await rendered();
+    expect(shown[CARDS - 1]).toBe(true);
+    expect(shown[0]).toBe(false);
+  });
+});

@@ -153,7 +153,8 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     current.shown = Math.max(current.shown, end);
     if (!append) current.shown = end;
     frame.focus();
-    frame.manageScreenImages('items', false);
+    // Cards added behind the others change no other screen: the pass over this screen's images is enough.
+    frame.manageScreenImages('items', append);
     if (kind === 'live' && !loading) page.epg.showCatalogLivePrograms(element, current.rows, current.shown);
     if (current.shown < current.rows.length && !loading) page.input().prepareDesktopGridScroll(element);
   }

@@ -251,7 +251,9 @@ describe('the Film section', () => {
     // 404 and not-an-image give the packaged picture; the card whose picture hangs is drawn like the others.
     for (const sid of ['4', '6'])
       await waitFor(`${shown(sid)}.includes('placeholder')`, `no fallback artwork on ${sid}`);
-    expect(decodeURIComponent(await desktop.evaluate<string>(shown('7')))).toContain('/slow/');
+    // The hanging picture is still on its way, or, on a machine slow enough that the host's eight-second
+    // deadline for a picture has passed by now, has given the packaged one; either way it held nothing up.
+    expect(decodeURIComponent(await desktop.evaluate<string>(shown('7')))).toMatch(/\/slow\/|placeholder/);
     for (let i = 0; i < 8 && (await count('#itemsGrid > .item')) < 25; i++) await press('ArrowDown');
     expect(await count('#itemsGrid > .item')).toBe(25);
     expect(await desktop.evaluate<string>(shown('8'))).toContain('placeholder');

@@ -7,6 +7,7 @@ import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-serve
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { untilInPage } from '../support/page-wait';
 import { browseWindow } from './browse-window';
 import { FOCUS_LOOK } from './page-looks';
 import * as page from './signin-page';
@@ -245,6 +246,10 @@ describe('library maps of two accounts', () => {
     await page.screen(desktop, 'setup');
     await page.submit(desktop, code, user, pass);
     await page.screen(desktop, 'home');
+    // Home shows before the list's update record is written: the checks below read it.
+    await untilInPage(desktop, `localStorage.getItem(${JSON.stringify(mapKey(update, code, user))}) !== null`, {
+      what: `no list update recorded for ${user}`,
+    });
   };
 
   it('stay with their account across a change of account and come back when switching back', async () => {

@@ -15,8 +15,17 @@ export function screen(desktop: TestDesktop, name: string): Promise<void> {
   })`);
 }
 
-export async function reload(desktop: TestDesktop): Promise<void> {
-  await reloadPage(desktop);
+/** Reloads the page; a document that does not load again within `ms` fails the step by name. */
+export async function reload(desktop: TestDesktop, ms = 10_000): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the reloaded page did not load within ${ms} ms`)), ms);
+  });
+  try {
+    await Promise.race([reloadPage(desktop), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Types the three sign-in fields and sends the form, the message line emptied first. */

@@ -91,8 +91,28 @@ async function walkToSave(): Promise<void> {
   await remote.waitFor(save, 'save not reached');
 }
 
-/** Signs in on the setup screen with the keys alone and waits for Home. */
-async function signInByKeys(index: number): Promise<void> {
+/**
+ * A wait whose failure also says what `state` (page code) reads then: the form's message or the dialog's status
+ * tells a sign-in refused or a password asked for from one that is only slow.
+ */
+async function waitShowing(expression: string, what: string, ms: number, state: string): Promise<void> {
+  try {
+    await remote.waitFor(expression, what, ms);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; the page shows ${JSON.stringify(await evaluate(state))}`);
+  }
+}
+
+const formMessage = `document.getElementById('loginMessage')?.textContent ?? ''`;
+const dialogState = `[document.getElementById('settingsDialogTitle')?.textContent ?? '',
+  document.getElementById('usersEditorStatus')?.textContent ?? document.querySelector('#settingsDialogBody .users-status')?.textContent ?? '']`;
+
+/**
+ * Signs in on the setup screen with the keys alone and waits for Home. Each wait ends within the test's own
+ * time, so a sign-in that never comes fails on its step; `homeMs` is longer only where the host first looks for
+ * a keychain that is not there.
+ */
+async function signInByKeys(index: number, homeMs = 12_000): Promise<void> {
   await page.screen(desktop, 'setup');
   // The form walks from the list name through the user name and password to the code, then to "Importa".
   await evaluate(`document.getElementById('username').focus()`);
@@ -101,10 +121,14 @@ async function signInByKeys(index: number): Promise<void> {
   await typeInto('#providerCode', panels[index].origin);
   await remote.waitFor(`document.activeElement?.id === 'setupImport'`, 'the form button not reached');
   await remote.press('Enter');
-  // Without a keychain the host's first look for one can hold the sign-in for a while.
-  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home not shown', 45_000);
+  await waitShowing(
+    `document.getElementById('home').classList.contains('active')`,
+    'Home not shown',
+    homeMs,
+    formMessage,
+  );
   // Home is built once its rows of the new account are drawn.
-  await remote.waitFor(`document.querySelector('#homeLatest .focusable')`, 'Home rows not drawn', 30_000);
+  await remote.waitFor(`document.querySelector('#homeLatest .focusable')`, 'Home rows not drawn', 10_000);
 }
 
 /** The six device-wide settings and one library map, as one profile leaves them. */
@@ -136,10 +160,11 @@ async function switchTo(name: string): Promise<void> {
   // The list is drawn again with the focus still on the row pressed.
   expect(await evaluate(`document.activeElement === document.querySelector('${row}')`)).toBe(true);
   await ok('#settingsDialogBody [data-action="usersConfirm"]');
-  await remote.waitFor(
+  await waitShowing(
     `!${dialogOpen()} && document.getElementById('home').classList.contains('active')`,
     'no switch',
-    30_000,
+    12_000,
+    dialogState,
   );
 }
 
@@ -361,10 +386,11 @@ describe('without a keychain', () => {
   }, 60_000);
 
   it('keeps the account without its password and asks for it at the next use', async () => {
-    await signInByKeys(0);
+    // Without a keychain the host's first look for one can hold the sign-in for a while.
+    await signInByKeys(0, 45_000);
     await openList();
     await ok('#settingsDialogBody [data-action="usersAdd"]');
-    await signInByKeys(1);
+    await signInByKeys(1, 45_000);
     expect(JSON.stringify(await storage())).not.toMatch(/prima|seconda/);
     await openList();
     expect(await listNames()).toEqual(['anna', 'bruno']);

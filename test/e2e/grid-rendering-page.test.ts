@@ -29,21 +29,27 @@ beforeAll(async () => {
 
 afterAll(() => browser?.close());
 
-/** Whether each card renders its contents (its title is not in a skipped subtree), after the frame that settles it. */
-function rendered(): Promise<boolean[]> {
+/**
+ * Whether each card renders its contents (its title is not in a skipped subtree). The browser settles that in a
+ * frame's update after the layout changed, so the page is read frame by frame until the cards named in `awaited`
+ * are in the state given, or five seconds have passed; the checks then compare what was last read.
+ */
+function rendered(awaited: Record<number, boolean>): Promise<boolean[]> {
   return page.evaluate(
-    () =>
-      new Promise<boolean[]>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            resolve(
-              Array.from(document.querySelectorAll('#itemsGrid > .item .desktop-card-title')).map((title) =>
-                title.checkVisibility({ contentVisibilityAuto: true }),
-              ),
-            ),
-          ),
-        ),
-      ),
+    (wanted) =>
+      new Promise<boolean[]>((resolve) => {
+        const started = performance.now();
+        const read = () => {
+          const shown = Array.from(document.querySelectorAll('#itemsGrid > .item .desktop-card-title')).map((title) =>
+            title.checkVisibility({ contentVisibilityAuto: true }),
+          );
+          const settled = Object.entries(wanted).every(([index, state]) => shown[Number(index)] === state);
+          if (settled || performance.now() - started > 5000) resolve(shown);
+          else requestAnimationFrame(read);
+        };
+        requestAnimationFrame(read);
+      }),
+    awaited,
   );
 }
 
@@ -58,7 +64,7 @@ function boxes(): Promise<string[]> {
 
 describe('the catalogue grid', () => {
   it('renders the cards in view and leaves those far below it unrendered', async () => {
-    const shown = await rendered();
+    const shown = await rendered({ 0: true, [CARDS - 1]: false });
     expect(shown.slice(0, 5)).toEqual([true, true, true, true, true]);
     expect(shown.slice(-10)).toEqual(new Array(10).fill(false));
   });
@@ -78,7 +84,7 @@ describe('the catalogue grid', () => {
       const grid = document.getElementById('itemsGrid') as HTMLElement;
       grid.scrollTop = card.offsetTop - grid.offsetTop;
     }, CARDS - 1);
-    const shown = await rendered();
+    const shown = await rendered({ 0: false, [CARDS - 1]: true });
     expect(shown[CARDS - 1]).toBe(true);
     expect(shown[0]).toBe(false);
   });

@@ -53,16 +53,20 @@ async function until<T>(what: string, probe: () => T | undefined | null | false,
 /** Starts the program and answers its own window: one of an earlier test may still be closing beside it. */
 async function startPlayer(
   userData: string,
-): Promise<{ child: ChildProcess; exit: Promise<number | null>; window: string }> {
+): Promise<{ child: ChildProcess; exit: Promise<number | null>; window: string; said: () => string }> {
   const earlier = new Set(appWindows());
   const child = spawn(process.execPath, [mainScript], {
-    env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData },
+    // The program then writes why a start failed, for a test that fails on its exit status to show.
+    env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData, OSTREL_DEBUG: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
-  child.stderr?.resume();
+  let said = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-4_000);
+  });
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const window = await until('the window', () => appWindows().find((id) => !earlier.has(id)));
-  return { child, exit, window };
+  return { child, exit, window, said: () => said };
 }
 
 describe('the player process', () => {
@@ -139,7 +143,7 @@ describe('the player process', () => {
       }
       await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 500))]);
     }
-    expect(await code).toBe(0);
+    expect(await code, `the program said: ${player.said()}`).toBe(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
 

@@ -2,10 +2,6 @@
 // behind the ones shown so that the focused card stays where it is.
 import type { Clock, Frame, InputServices } from './frame-types';
 
-interface PagedGrid extends HTMLElement {
-  _desktopFillFrame?: number;
-}
-
 /** Runs a callback at the start of the next frame (requestAnimationFrame in the page). */
 export type NextFrame = (run: () => void) => unknown;
 
@@ -31,11 +27,12 @@ export function createGridPaging(frame: Frame, services: InputServices, clock: C
   }
 
   /** After a render added cards: fill a grid that is still shorter than its height, once per frame. */
-  function prepareDesktopGridScroll(grid: PagedGrid | null): void {
-    if (!grid || grid._desktopFillFrame !== undefined) return;
-    grid._desktopFillFrame = 0;
+  const filling = new Set<HTMLElement>();
+  function prepareDesktopGridScroll(grid: HTMLElement | null): void {
+    if (!grid || filling.has(grid)) return;
+    filling.add(grid);
     nextFrame(() => {
-      grid._desktopFillFrame = undefined;
+      filling.delete(grid);
       extendDesktopGrid(grid, false);
     });
   }

@@ -194,12 +194,11 @@ export function createPointerDrag(env: DragEnv) {
   }
 
   function updateGrab(element: Element | null): void {
-    const actions = env.actions();
-    const owners = element === null ? null : ownersOf(element);
-    const grabbable =
-      element !== null &&
-      owners !== null &&
-      (owners.horizontal !== null || owners.vertical !== null || (actions?.carouselFor(element) ?? null) !== null);
+    let grabbable = false;
+    if (element !== null) {
+      const { horizontal, vertical } = ownersOf(element);
+      grabbable = horizontal !== null || vertical !== null || (env.actions()?.carouselFor(element) ?? null) !== null;
+    }
     root().toggleAttribute('data-desktop-grab', grabbable);
   }
 

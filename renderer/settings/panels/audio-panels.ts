@@ -5,7 +5,7 @@ import { esc } from '../../frame/helpers';
 import { MUSIC_UNAVAILABLE } from '../music-dialog';
 import { wsButton, wsRow, wsSlider, wsStatus, wsSwitch } from './builders';
 import type { PanelContent } from './card';
-import type { PanelContext } from './panel-context';
+import { type PanelContext, part } from './panel-context';
 import { narratorPanel } from './voice-picker';
 
 /** The menu music as the snapshot reports it with its own file; anything missing reads as off and no file. */
@@ -17,13 +17,11 @@ interface MusicView {
   fileName: string;
 }
 
-const recordOf = (value: unknown) =>
-  (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function musicView(music: unknown, file: unknown): MusicView {
-  const given = recordOf(music);
-  const own = recordOf(file);
+  const given = part(music);
+  const own = part(file);
   const volume = Number(given.volume);
   return {
     enabled: given.enabled === true,

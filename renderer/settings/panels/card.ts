@@ -2,6 +2,7 @@
 // icon), the focus keys that let a control keep the focus across renders, and the inline redraw of icons the
 // definition draws itself.
 import { esc } from '../../frame/helpers';
+import { bodyId } from '../workspace/paths';
 
 /** One panel's content before it becomes a card. */
 export interface PanelContent {
@@ -46,7 +47,7 @@ export function panelCard(
   const key = esc(panel.key);
   return (
     `<div class="ws-panel" data-panel="${key}"><section class="setting-card settings-panel-selected" data-card="${key}"` +
-    ` id="ws-body-${esc(sectionId)}-${key}">${parts.join('')}</section></div>`
+    ` id="${esc(bodyId(`${sectionId}/${panel.key}`))}">${parts.join('')}</section></div>`
   );
 }
 

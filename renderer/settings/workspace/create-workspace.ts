@@ -8,7 +8,7 @@ import { createEditors, type SavedProfile } from './editors';
 import type { Box } from './geometry';
 import { driveLogo, headingMarkup, workspaceIcon } from './headings';
 import { installWorkspaceKeys } from './keys';
-import { backPanel, togglePanel } from './paths';
+import { backPanel, bodyId, togglePanel } from './paths';
 import { installReveal } from './reveal';
 import { sliderInput } from './sliders';
 
@@ -91,7 +91,7 @@ export function createSettingsWorkspace(deps: WorkspaceDeps) {
     container.dataset.sectionIndex = String(index);
     const body = document.createElement('div');
     body.className = 'ws-section-body';
-    body.id = `ws-body-${section.id}`;
+    body.id = bodyId(section.id);
     container.append(body);
     column.append(container);
     return container;
@@ -242,10 +242,10 @@ export function createSettingsWorkspace(deps: WorkspaceDeps) {
     if (!api || !section) return;
     if (section.id === 'home' && deps.sports.closeSettings()) return;
     if (editors.close()) return;
-    if (api?.returnFromNarrationSettings()) return;
+    if (api.returnFromNarrationSettings()) return;
     const path = backPanel(definition, open, section.id);
     if (path) togglePath(path);
-    else api?.home();
+    else api.home();
   }
 
   // The Back button of the screen heading, for definitions that ask for one.

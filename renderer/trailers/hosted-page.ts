@@ -1,6 +1,7 @@
 // The hosted trailer page in the trailer screen's frame: the maker's page at an origin the host names, which
 // embeds the video site's player. The two pages talk only by window messages: commands go to that origin
 // alone, and a report counts only when it comes from that origin and from the frame's own window.
+import { isRecord } from '../bridge/bridge-types';
 import type { FrameTimers } from '../frame/context';
 import type { TrailerUI } from './trailer-controls';
 import type { HostedTrailerPage, TrailerEntry, TrailerRun } from './trailer-types';
@@ -38,8 +39,6 @@ export function hostedAddress(origin: string, videoId: string, resumeAt?: number
   const start = typeof resumeAt === 'number' && Number.isFinite(resumeAt) && resumeAt > 0 ? Math.floor(resumeAt) : 0;
   return `${origin}${PATH}?id=${encodeURIComponent(videoId)}&v=4&start=${start}`;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function createHostedTrailer(deps: HostedPageDeps): HostedTrailer {
   const { document, timers, run } = deps;

@@ -1,6 +1,7 @@
 // The page's media-source player of split clips: the video-only file and the sound file are fed into one
 // media source of the element, 1 MiB at a time and only while little is buffered ahead, so a card-sized preview
 // holds a few seconds of media rather than the whole clip.
+import type { Timers } from './preview-element';
 import type { TrailerStream } from './trailer-types';
 
 const RANGE_BYTES = 1_048_576;
@@ -11,18 +12,13 @@ const REQUEST_LIMIT_MS = 30_000;
 const MAX_TOTAL_BYTES = 128_000_000;
 const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+)$/i;
 
-export interface ClipTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface TrailerMseDeps {
   /** The video site's media-server domain; its hosts are asked for ranges by query instead of header. */
   mediaDomain(): string;
   createMediaSource(): MediaSource;
   objectUrls: { create(source: MediaSource): string; revoke(address: string): void };
   fetch(address: string, init: RequestInit): Promise<Response>;
-  timers: ClipTimers;
+  timers: Timers;
 }
 
 /** Told why the player gave up: the HTTP status behind it, when there is one, and the playback position. */

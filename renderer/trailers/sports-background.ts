@@ -1,8 +1,7 @@
 // `OstrelSportsBackgroundMedia`: the silent clip behind a sports result page. It asks the host for the clip's
 // renditions re-served under the app origin, tries them in order until one plays, and reports when the
 // picture shows and stops showing; its stop lets the element go within the release deadline.
-import type { ClipTimers } from './mse-player';
-import type { PlayVideoOnly } from './preview-element';
+import type { PlayVideoOnly, Timers } from './preview-element';
 import type { TrailerStream, TrailerStreamResolver, TrailerStreamSet } from './trailer-types';
 
 const START_LIMIT_MS = 25_000;
@@ -17,7 +16,7 @@ export interface SportsBackgroundMedia {
 export interface SportsBackgroundDeps {
   document: Document;
   window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
-  timers: ClipTimers;
+  timers: Timers;
   /** The Home option of background previews. */
   backgroundOn(): boolean;
   resolveBackgroundTrailerStream: TrailerStreamResolver;

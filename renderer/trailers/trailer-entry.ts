@@ -4,6 +4,7 @@
 // older sign-in, change nothing.
 import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
+import { clearPreviewSource } from './preview-element';
 import {
   type ClipArtwork,
   type ContentLocale,
@@ -90,12 +91,7 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
   function dropMediaSources(): void {
     for (const id of ['trailerVideo', 'trailerAudio']) {
       const media = byId(id);
-      if (!(media instanceof HTMLMediaElement)) continue;
-      media.pause();
-      const had = media.hasAttribute('src') || media.querySelector('source') !== null;
-      media.removeAttribute('src');
-      for (const source of media.querySelectorAll('source')) source.remove();
-      if (had) media.load();
+      if (media instanceof HTMLMediaElement) clearPreviewSource(media);
     }
   }
 

@@ -4,6 +4,7 @@
 // hosted page's reports come back through `state`.
 import type { FrameTimers } from '../frame/context';
 import { trailerContract } from './trailer-contract';
+import { detailPlaybackArtwork } from './trailer-request';
 import type { TrailerArtwork, TrailerScreenControls, TrailerSend } from './trailer-types';
 
 type Record_ = Record<string, unknown>;
@@ -325,16 +326,10 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
   }
 
   function paintArtwork(artwork: TrailerArtwork): void {
-    const poster = document.getElementById('detailPoster');
-    const backdrop = document.getElementById('detailBackdrop');
-    const posterAddress =
-      artwork.poster || poster?.getAttribute('src') || poster?.getAttribute('data-ostrel-src') || '';
-    const backdropImage =
-      artwork.backdrop ||
-      (backdrop?.style.backgroundImage && backdrop.style.backgroundImage !== 'none'
-        ? backdrop.style.backgroundImage
-        : backdrop?.getAttribute('data-ostrel-background')) ||
-      '';
+    // Artwork the start did not bring is the detail page's own.
+    const page = detailPlaybackArtwork(document, null);
+    const posterAddress = artwork.poster || page.poster;
+    const backdropImage = artwork.backdrop || page.backdrop;
     logo(artwork.logo ?? '');
     const posterImage = find('trailerPoster') as HTMLImageElement | null;
     if (posterImage) {

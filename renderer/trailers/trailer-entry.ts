@@ -210,13 +210,9 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
     const controls = byId('trailerControls');
     if (controls) controls.hidden = true;
     run.captions = false;
+    // The hosted page hid the screen's own video.
     const video = byId('trailerVideo');
-    if (video instanceof HTMLMediaElement) {
-      video.hidden = false;
-      for (const name of ['onplaying', 'ontimeupdate', 'onended', 'onerror', 'onpause', 'onloadedmetadata'] as const) {
-        video[name] = null;
-      }
-    }
+    if (video instanceof HTMLMediaElement) video.hidden = false;
     const clip = sportClip;
     if (clip) {
       sportClip = null;

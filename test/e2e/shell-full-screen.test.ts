@@ -152,9 +152,15 @@ describe('the menu bar in a window', () => {
       fieldTop: expect.any(Number),
     });
     expect(layout.fieldTop).toBeGreaterThan(BAR_HEIGHT);
-    // The bar is drawn above the canvas' first row, not over it: the band is the bar's colour on the screen.
-    const origin = await placement();
-    const band = probe.pixels({ x: origin.x + 400, y: origin.y + 4, width: 400, height: BAR_HEIGHT - 8 });
-    expect([band[2], band[1], band[0]]).toEqual([0x10, 0x16, 0x1d]);
+    // The bar is drawn above the canvas' first row, not over it: the band is the bar's colour on the screen, once
+    // the screen shows the window redrawn after full screen (later than the page's own layout on a busy machine).
+    await vi.waitFor(
+      async () => {
+        const origin = await placement();
+        const band = probe.pixels({ x: origin.x + 400, y: origin.y + 4, width: 400, height: BAR_HEIGHT - 8 });
+        expect([band[2], band[1], band[0]]).toEqual([0x10, 0x16, 0x1d]);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
   });
 });

@@ -243,7 +243,8 @@ describe('film cards of the Film section', () => {
       expect(seen.slice(-pictures.length)).toEqual(pictures);
       expect(seen.filter((address) => !pictures.includes(address))).toEqual([]);
       if (film.icon !== false) {
-        expect(await desktop.evaluate(`${card(film)}.querySelector('img').naturalWidth`)).toBeGreaterThan(0);
+        // The provider's picture comes back last; on a busy machine it may still be on its way.
+        await waitFor(`${card(film)}.querySelector('img').naturalWidth > 0`, `${film.name} shows no picture`);
       }
       // The card still stands for the provider's stream.
       expect(await desktop.evaluate(`${card(film)}.getAttribute('data-stream')`)).toBe(String(film.id));

@@ -19,8 +19,12 @@ export async function press(desktop: TestDesktop, key: string, modifiers = 0): P
   const { code, keyCode, text } = KEYS[key];
   const page = desktop.window.page;
   const base = { key, code, windowsVirtualKeyCode: keyCode, modifiers };
-  await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base, ...(text ? { text } : {}) });
-  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+  // Both sent at once, as a keyboard does: waiting for the page to take the key down before letting it up would
+  // hold the key past the long press on a busy machine, and the player would take a held OK.
+  await Promise.all([
+    page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...base, ...(text ? { text } : {}) }),
+    page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base }),
+  ]);
 }
 
 export async function click(desktop: TestDesktop, x: number, y: number): Promise<void> {

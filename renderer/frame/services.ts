@@ -154,6 +154,8 @@ export interface FrameSports {
 export interface FrameTrend {
   scheduleTrend(): void;
   stopHomePreview(): void;
+  /** Schedules the preview of the title a hero shows (at once when the hero has the focus). */
+  resumeHeroPreview(screen: 'home' | 'catalog'): void;
 }
 
 /** The watch bars of the catalogue cards, redrawn on the next visit once a resume point changed. */

@@ -1,10 +1,12 @@
 // Home. Entering it refreshes the message badge and puts the sports rows above the latest titles; every switch
-// but Home to Home stops the hero preview; stale watch bars reload its rows. Its tools, hero and rows have their
-// own steps.
+// but Home to Home stops the hero preview, and once Home shows schedules the preview of the title its hero shows
+// (a hero drawn behind the loading screen, or kept while another screen showed, has no other start); stale watch
+// bars reload its rows. Its tools, hero and rows have their own steps.
 import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
 
 export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
   const { document, modules, services } = deps;
+  let entered = false;
 
   /** The sports rows stand just above the latest titles row, in this order. */
   function placeSportsRows(): void {
@@ -24,13 +26,18 @@ export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' |
     enter(from) {
       modules.OstrelMessages?.badge();
       placeSportsRows();
-      if (from !== 'home') services.trend.stopHomePreview();
+      entered = from !== 'home';
+      if (entered) services.trend.stopHomePreview();
     },
     redrawWatchBars() {
       services.watchProgress.clearWatchBarsDirty();
       services.home.loadHomeRows();
     },
-    shown: () => modules.OstrelSportsUI?.refreshVisible?.(),
+    shown() {
+      modules.OstrelSportsUI?.refreshVisible?.();
+      if (entered) services.trend.resumeHeroPreview('home');
+      entered = false;
+    },
     arrows: { withCandidates: (press, nav) => !press.dialog && nav.moveHomeRows(press) },
   };
 }

@@ -16,7 +16,6 @@ export interface TrendService extends FrameTrend {
   resetTrend(): void;
   /** Schedules the silent preview of a hero's title (`prefix` names the hero's elements). */
   scheduleHomePreview(item: unknown, immediate: boolean, prefix: string): void;
-  resumeHeroPreview(screen: 'home' | 'catalog'): void;
 }
 
 export function createTrendStandIn(): TrendService {

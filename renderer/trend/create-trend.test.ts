@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The trend carousel on the page markup with the real frame, on a manual clock, its TMDB answers held until
 // the test gives them: a single title, carousel motion off, answers of an older build, the messages of an
-// empty carousel, the demonstration catalogue and the hero's command.
+// empty carousel, the demonstration catalogue, the hero's command, and the hero's presentation and preview around
+// the loading screen and screen switches.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -44,7 +45,8 @@ function started({ motion = true, demo = false } = {}) {
   const clock = pageClock(Date.UTC(2026, 0, 5));
   const asked: { path: string; answer: (error: unknown, data?: unknown) => void }[] = [];
   const opened: string[] = [];
-  const previews = { stops: 0 };
+  const previews = { stops: 0, resumed: [] as string[] };
+  const presented: { title: string; stillShown: () => boolean }[] = [];
   let trend!: TrendService;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     const session = testSession(frame, {
@@ -56,7 +58,10 @@ function started({ motion = true, demo = false } = {}) {
       frame,
       session,
       parental: openGate(),
-      catalog: () => ({ openTitle: (item) => opened.push(item.title), localizeCatalogHero: () => undefined }),
+      catalog: () => ({
+        openTitle: (item) => opened.push(item.title),
+        localizeCatalogHero: (_prefix, item, stillShown) => presented.push({ title: item.title, stillShown }),
+      }),
       exploration: { explorationItem: () => null },
       certification: createCertification({
         storage: () => null,
@@ -69,7 +74,7 @@ function started({ motion = true, demo = false } = {}) {
       previews: {
         scheduleHomePreview: () => undefined,
         stopHomePreview: () => void previews.stops++,
-        resumeHeroPreview: () => undefined,
+        resumeHeroPreview: (screen) => void previews.resumed.push(screen),
       },
     });
     frame.connect({ trend });
@@ -85,7 +90,7 @@ function started({ motion = true, demo = false } = {}) {
     feed?.answer(data instanceof Error ? data.message : null, data);
   };
   const title = () => document.getElementById('homeHeroTitle')?.textContent;
-  return { clock, frame, trend, asked, opened, answerFeed, title, heroElement, previews };
+  return { clock, frame, trend, asked, opened, answerFeed, title, heroElement, previews, presented };
 }
 
 describe('the carousel', () => {
@@ -183,6 +188,38 @@ describe('the carousel', () => {
     expect(focused.closest(`#${within}`)).not.toBeNull();
     expect(focused.classList.contains('focusable')).toBe(true);
     expect(focused.classList.contains('latest-card')).toBe(card);
+  });
+
+  it('keeps the first title’s presentation wanted while Home is built behind the loading screen', () => {
+    const { clock, frame, trend, answerFeed, presented } = started({ motion: false });
+    frame.show('loading');
+    trend.startTrendFeed([film(1, 'Alba'), film(2, 'Brina')], 1);
+    answerFeed({ results: [result(10, 'Alba'), result(11, 'Brina')] });
+    const [first] = presented;
+    expect(first.title).toBe('Alba');
+    expect(first.stillShown()).toBe(true);
+    frame.show('home');
+    expect(first.stillShown()).toBe(true);
+    clock.advance(30_000);
+    expect(presented.map((entry) => entry.title)).toEqual(['Alba', 'Brina']);
+    expect(first.stillShown()).toBe(false);
+    const second = presented[1];
+    frame.show('live');
+    expect(second.stillShown()).toBe(false);
+  });
+
+  it('schedules the hero’s preview each time Home shows after another screen, and not again on Home to Home', () => {
+    const { frame, previews } = started();
+    const seen = () => [previews.resumed.length, previews.stops];
+    frame.show('loading');
+    const [resumes, stops] = seen();
+    frame.show('home');
+    expect(seen()).toEqual([resumes + 1, stops + 1]);
+    frame.show('home');
+    expect(seen()).toEqual([resumes + 1, stops + 1]);
+    frame.show('live');
+    frame.show('home');
+    expect(previews.resumed.slice(resumes)).toEqual(['home', 'home']);
   });
 
   it('on the demonstration catalogue shows the listed titles without asking TMDB, and opens the one shown', () => {

@@ -173,7 +173,9 @@ export function createTrend(deps: TrendDeps): TrendService {
     text('homeHeroLabel', `TREND | ${t(series ? 'SERIE' : 'FILM')}`);
     text('homeHeroTitle', heroTitle(item.title));
     hero()?.setAttribute('aria-label', heroTitle(item.title));
-    const stillShown = () => heroItem === item && homeActive();
+    // Home's first build draws the hero behind the loading screen: a presentation answered before Home shows
+    // belongs to the title it will show, and is not dropped.
+    const stillShown = () => heroItem === item && (homeActive() || frame.activeScreen === 'loading');
     deps.catalog().localizeCatalogHero(HERO, item, stillShown);
     renderHeroMeta();
     loadBackdrop(item);

@@ -145,7 +145,12 @@ describe('the artist page from Home', () => {
 
     await press('Escape');
     await waitFor(shown('home'), 'Home not shown again');
-    await waitFor(`document.querySelector('#homePeople .person-card')`, 'no people row after Back');
+    // This provider lists no series, and an empty list is asked for again, so Home's rows are built anew
+    // once that answer comes, a moment after Home shows.
+    await waitFor(
+      `[...document.querySelectorAll('#homePeople .person-card')].map((card) => card.getAttribute('data-person')).join() === '31,7'`,
+      'the people row not rebuilt with the person marked again first',
+    );
     expect(await peopleRow()).toEqual(['31', '7']);
   });
 

@@ -2,7 +2,7 @@
 // metadata broker naming it as the week's trend with a trailer on the video site, and the real host asking a
 // fake trailer service for background use and re-serving the video site's file (both answered in this process
 // through the host's trailer client) under the app scheme. A while after Home shows, the hero plays that file
-// muted at volume 0 over its backdrop; leaving Home empties it.
+// muted at volume 0 over its backdrop; leaving Home empties it, and coming back plays it again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
@@ -97,5 +97,15 @@ describe('Home’s hero trailer', () => {
     await press('Enter');
     await waitFor(`!document.getElementById('home').classList.contains('active')`, 'another screen');
     expect(await heroVideo()).toMatchObject({ source: '', playing: false, shown: false });
+
+    // Back on Home the hero shows the same title, and its trailer plays again a while later.
+    await desktop.evaluate(`document.querySelector('#appRail [data-nav="home"]').focus()`);
+    await press('Enter');
+    await waitFor(
+      `(() => { const v = document.getElementById('homeHeroTrailer'); return !v.paused && v.currentTime > 0.3; })()`,
+      'the hero trailer playing again on Home',
+      20_000,
+    );
+    expect(await heroVideo()).toMatchObject({ playing: true, muted: true, volume: 0, shown: true });
   }, 60_000);
 });

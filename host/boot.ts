@@ -27,7 +27,7 @@ import { installQuitSequence } from './quit-sequence';
 import { type AppWindow, type ManagedFullScreen, openAppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
 import { createEngineFetch } from './runtime/engine-fetch';
-import type { Lifecycle } from './runtime/lifecycle';
+import { ClosedDuringStart, type Lifecycle } from './runtime/lifecycle';
 import { installMenu, MENU_BAR_HEIGHT, type MenuPanel } from './runtime/menu';
 import { createSecureStorage } from './runtime/secure-storage';
 import { createShell } from './runtime/shell';
@@ -96,10 +96,25 @@ export async function bootDesktop(options: BootOptions, context: BootContext): P
   try {
     return await openDesktop(options, { ...context, env, platform }, started);
   } catch (error) {
-    // A start that fails leaves no browser behind.
+    // A window closed by its user before the app had loaded ends its browser by itself, normally: that start ends
+    // as a quit. Any other failed start leaves no browser behind.
+    if (await endsByItself(started.browser)) throw new ClosedDuringStart();
     await started.browser.close();
     throw error;
   }
+}
+
+/** How long a failed start waits to see whether the browser is ending on its own. */
+const OWN_END_WAIT_MS = 1_000;
+
+async function endsByItself(browser: WindowBrowser['browser']): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), OWN_END_WAIT_MS);
+  });
+  const code = await Promise.race([browser.exited, waited]);
+  clearTimeout(timer);
+  return code === 0;
 }
 
 async function openDesktop(

@@ -1,8 +1,9 @@
 // Program entry: one running copy per user, then start-up; any start-up failure ends with an error box and
-// exit status 1, a second copy ends at once without a word.
+// exit status 1, a second copy ends at once without a word, and a window closed while the app starts quits.
 import { appName } from './runtime/app-paths';
 import type { AppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
+import { ClosedDuringStart } from './runtime/lifecycle';
 import { startDesktop } from './start-desktop';
 
 async function failStart(error: unknown, release: () => Promise<void> = async () => undefined): Promise<never> {
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
     if (failure) process.stderr.write(`Ostrel Player stopped: ${failure.message}\n`);
     process.exit(failure ? 1 : 0);
   });
-  await start.window.catch((error: unknown) => failStart(error, start.release));
+  await start.window.catch((error: unknown) =>
+    error instanceof ClosedDuringStart ? start.lifecycle.quit() : failStart(error, start.release),
+  );
 }
 
 main();

@@ -15,6 +15,13 @@ export interface Lifecycle {
   readonly exiting: Promise<Error | null>;
 }
 
+/** A start that ended because its user closed the window before the app had loaded: a quit, not a failure. */
+export class ClosedDuringStart extends Error {
+  constructor() {
+    super('the window was closed while the app was starting');
+  }
+}
+
 export interface SignalSource {
   on(signal: NodeJS.Signals, listener: () => void): unknown;
 }

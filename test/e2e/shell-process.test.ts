@@ -7,8 +7,10 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootDesktop } from '../../host/boot';
-import { createLifecycle } from '../../host/runtime/lifecycle';
+import { createHostCastService } from '../../host/net/cast/host-cast-service';
+import { ClosedDuringStart, createLifecycle } from '../../host/runtime/lifecycle';
 import { LOCK_SOCKET_NAME } from '../../host/runtime/single-instance';
+import { startWindowBrowser } from '../../host/window-browser';
 import { distDir } from '../support/desktop';
 import { processesUsing } from '../support/processes';
 import { runProcess } from '../support/run-process';
@@ -202,6 +204,31 @@ describe('the player process', () => {
       { lifecycle, userDataDir: userData, settings: {}, env, platform: 'linux' },
     );
     await expect(start).rejects.toThrow(/renderer/);
+    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
+  });
+
+  it('ends the start as a quit when the window is closed before the app has loaded', async () => {
+    const userData = await testFolder('ostrel-process-');
+    const lifecycle = createLifecycle({ signals: { on: () => undefined } });
+    const env = { ...process.env, DISPLAY: display.display };
+    const input = { settings: {}, userDataDir: userData, lifecycle, env, platform: 'linux' as const };
+    const started = await startWindowBrowser(input);
+    // The window goes as its page target appears, as when its user closes it at once.
+    started.browser.connection.browser.on('Target.attachedToTarget', ({ targetInfo }) => {
+      if (targetInfo.type === 'page') {
+        started.browser.connection.browser
+          .send('Target.closeTarget', { targetId: targetInfo.targetId })
+          .catch(() => undefined);
+      }
+    });
+    // No receivers are looked for on the machine's own network.
+    const createCastService = () => createHostCastService({ getInterfaces: () => [] });
+    const start = bootDesktop(
+      { shellRoot: distDir, createCastService },
+      { ...input, browser: Promise.resolve(started) },
+    );
+    await expect(start).rejects.toBeInstanceOf(ClosedDuringStart);
+    expect(await started.browser.exited).toBe(0);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   });
 });

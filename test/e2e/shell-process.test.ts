@@ -175,7 +175,9 @@ describe('the player process', () => {
       await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 1_000))]);
     }
     expect(await code).toBe(0);
-    expect(appWindows()).toHaveLength(0);
+    // The display server takes the window down once it sees the browser's connection end, which a busy machine
+    // does a moment after the process has gone.
+    await until('the window to close', () => appWindows().length === 0, 5_000);
     await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   }, 70_000);
 

@@ -112,12 +112,15 @@ describe('media images', () => {
     expect(img.hidden).toBe(false);
   });
 
-  it('give a guide channel logo that fails the fallback artwork, never the browser’s broken picture', () => {
+  it.each([
+    ['a guide channel logo', '<div class="epg-channel"><img src="/provider-art?source=x"><span>Rai 1</span></div>'],
+    ['Home’s hero poster', '<div id="homeHero"><img id="homeHeroPoster" src="https://art.test/trend.jpg"></div>'],
+  ])('give %s that fails the fallback artwork, never the browser’s broken picture', (_, markup) => {
     const { advance } = setUp();
-    const logo = image('<div class="epg-channel"><img src="/provider-art?source=x"><span>Rai 1</span></div>');
-    fail(logo);
+    const picture = image(markup);
+    fail(picture);
     advance(0);
-    expect(logo.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
+    expect(picture.getAttribute('src')).toBe('assets/artwork/placeholder.svg');
   });
 
   it.each([

@@ -69,7 +69,8 @@ export const LAYERS: LayerTable = {
       layers: [
         { name: 'foundation', members: ['shared-ui/', 'renderer/foundation/'] },
         { name: 'frame', members: ['renderer/frame/'] },
-        { name: 'subsystems', members: ['renderer/*'] },
+        // The play road's service is a unit of its own: the owners of cards import it, and the road imports them.
+        { name: 'subsystems', members: ['renderer/playback/player-service.ts', 'renderer/*'] },
         { name: 'screens', members: ['renderer/screens/'] },
         // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
         { name: 'composition root', members: ['renderer/main.ts', 'renderer/page-globals.ts'] },

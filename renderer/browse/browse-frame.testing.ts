@@ -7,6 +7,7 @@ import { createInput, type InputService } from '../input/create-input';
 import { openGate } from '../parental/open-gate.testing';
 import type { ParentalService } from '../parental/parental-service';
 import { createPageNextTitle } from '../playback/create-next-title';
+import type { PlayRequest } from '../playback/player-service';
 import { type TestSession, testSession } from '../session/session.testing';
 import type { SessionService } from '../session/session-service';
 import type { StandIns } from '../standins';
@@ -44,7 +45,8 @@ export type StandInAnswers = { [K in keyof StandIns]?: Partial<StandIns[K]> } & 
 /**
  * Starts the frame with the catalogue screens; the stand-ins give `answers` (set before the catalogue is
  * created, as the other subsystems would), `road` adds members to the provider session (its metadata
- * request, for one), and `genres` names the heroes' genre ids (none by default).
+ * request, for one), and `genres` names the heroes' genre ids (none by default). The play requests the catalogue
+ * hands the player are kept in `played`.
  */
 export function browseFrame(
   answers: StandInAnswers = {},
@@ -53,6 +55,7 @@ export function browseFrame(
 ) {
   const clock = pageClock(Date.UTC(2026, 0, 5));
   const requests: HeldRequest[] = [];
+  const played: PlayRequest[] = [];
   let session!: TestSession;
   let catalog!: CatalogService;
   let input!: InputService;
@@ -70,6 +73,7 @@ export function browseFrame(
     const home = { ...standIns.home, favoriteCardItem: () => null };
     const player = {
       ...standIns.player,
+      play: (request: PlayRequest) => void played.push(request),
       closePlayer: () => undefined,
       abandonChannelRequests: () => undefined,
       chooseChannelVersion: () => undefined,
@@ -102,5 +106,5 @@ export function browseFrame(
     requests.splice(requests.indexOf(found), 1);
     return found;
   };
-  return { clock, frame, catalog, session, standIns: stand, act, request, requests };
+  return { clock, frame, catalog, session, standIns: stand, act, request, requests, played };
 }

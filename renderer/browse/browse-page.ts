@@ -4,12 +4,14 @@
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
-import type { FrameHome, FramePlayer } from '../frame/services';
+import type { FrameHome } from '../frame/services';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
+import type { PlayerService } from '../playback/player-service';
 import type { ExplorationService, SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
+import type { SearchService } from '../standins/search';
 import type { TrendService } from '../standins/trend';
 import { createCardMarkup } from './card-markup';
 import { titleRulesOf } from './card-text';
@@ -28,12 +30,7 @@ export interface CatalogHome extends Pick<FrameHome, 'home' | 'markHomeDirty' | 
 }
 
 /** What the catalogue calls of the play road, created after it. */
-export interface CatalogPlayer extends FramePlayer {
-  /** Drops the answers of the channel requests still running. */
-  abandonChannelRequests(): void;
-  /** The version of a button of the player's own versions dialog. */
-  chooseChannelVersion(button: HTMLElement): void;
-}
+export type CatalogPlayer = Pick<PlayerService, 'play' | 'abandonChannelRequests' | 'chooseChannelVersion'>;
 
 /** What the catalogue grid calls of the input layer, created after it. */
 export interface CatalogPaging {
@@ -48,6 +45,8 @@ export interface CatalogRelatedTitles {
 
 export interface BrowseDeps extends CardPageDeps {
   detail: DetailService;
+  /** The global search, whose result cards are catalogue cards too. */
+  search: Pick<SearchService, 'searchResult'>;
   /** The TMDB genre names the section hero's pills show. */
   genres: GenreNames;
   epg: EpgService;

@@ -102,19 +102,27 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     return view?.rows ?? [];
   }
 
+  const sameCard = (card: Element) => {
+    const kind = card.getAttribute('data-kind') ?? '';
+    const sid = card.getAttribute('data-stream') ?? '';
+    return (item: CatalogItem) => item.kind === kind && String(item.sid) === sid;
+  };
+  /** The loaded item of the card's kind and stream, else a stand-in of that kind and stream. */
+  function listedItem(card: Element): CatalogItem {
+    const kind = card.getAttribute('data-kind') ?? '';
+    const sid = card.getAttribute('data-stream') ?? '';
+    return (
+      state.allItems.find(sameCard(card)) ??
+      ({ kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as CatalogItem)
+    );
+  }
+
   /** The item a card stands for, from its command and index, else the loaded item of its kind and stream. */
   function cardItem(card: Element): CatalogItem | null {
     const action = card.getAttribute('data-action');
     if (action === 'sectionItem') return section.landingItem(Number(card.getAttribute('data-index')));
     if (action !== 'item') return page.home().favoriteCardItem(card);
-    const kind = card.getAttribute('data-kind') ?? '';
-    const sid = card.getAttribute('data-stream') ?? '';
-    const same = (item: CatalogItem) => item.kind === kind && String(item.sid) === sid;
-    return (
-      viewRows().find(same) ??
-      state.allItems.find(same) ??
-      ({ kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as CatalogItem)
-    );
+    return viewRows().find(sameCard(card)) ?? listedItem(card);
   }
 
   const favorite = createFavoriteButton(page, {
@@ -141,7 +149,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
 
   const chooser = createVersionChooser({
     grouping,
-    playStream: (item) => page.player().playStream(item),
+    player: page.player,
     openDialog: (title, markup, layout, iconRole) => frame.openSettingsDialog(title, markup, layout, iconRole),
     closeDialog: () => frame.closeSettingsDialog(true),
     esc: page.esc,
@@ -170,6 +178,28 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     page.detail.openDetail(item);
   }
 
+  /** What OK on a catalogue card means: a channel offers its versions, an episode plays, a title opens its page. */
+  function openItem(item: CatalogItem): void {
+    if (item.kind === 'live') chooser.showCatalogChannelVersions(item, state.allItems);
+    else if (item.kind === 'episode') page.player().play({ kind: 'episode', episode: item });
+    else openTitle(item);
+  }
+
+  /**
+   * The item of a card of the `item` command, with the card's own extension: a search result by its place while
+   * the search shows, else the loaded item of its kind and stream.
+   */
+  function activatedItem(card: HTMLElement): CatalogItem | null {
+    const searchIndex = card.getAttribute('data-search-index');
+    const item =
+      frame.activeScreen === 'search' && searchIndex !== null
+        ? (deps.search.searchResult(Number(searchIndex)) as CatalogItem | undefined)
+        : listedItem(card);
+    if (!item) return null;
+    const ext = card.getAttribute('data-ext');
+    return ext === null ? item : { ...item, ext };
+  }
+
   function dropSessionData(): void {
     state.currentKind = '';
     state.allItems = [];
@@ -184,6 +214,10 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
 
   const attribute = (element: HTMLElement, name: string) => element.getAttribute(name) ?? '';
   const commands: Record<string, (element: HTMLElement) => void> = {
+    item: (card) => {
+      const item = activatedItem(card);
+      if (item) openItem(item);
+    },
     openSection: (element) => section.openSection(attribute(element, 'data-section')),
     sectionAll: () => section.catalogueCollection('sectionAll'),
     sectionLatest: () => section.catalogueCollection('sectionLatest'),

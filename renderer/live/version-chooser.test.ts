@@ -3,6 +3,7 @@
 // with one quality button per version best first, and the chosen button plays its own version.
 import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
+import type { PlayRequest } from '../playback/player-service';
 import { channel, channels } from './live-items.testing';
 import { createVersionChooser } from './version-chooser';
 
@@ -12,12 +13,12 @@ const CONTRACT: Record<string, Record<string, unknown>> = {
 };
 
 function setUp(components = CONTRACT) {
-  const played: CatalogItem[] = [];
+  const played: PlayRequest[] = [];
   const dialogs: string[][] = [];
   let closed = 0;
   const chooser = createVersionChooser({
     grouping: () => true,
-    playStream: (item) => played.push(item),
+    player: () => ({ play: (request) => void played.push(request) }),
     openDialog: (...args) => {
       dialogs.push(args);
       document.body.innerHTML = args[1];
@@ -49,7 +50,7 @@ describe('showCatalogChannelVersions', () => {
     const { chooser, played, dialogs } = setUp();
     const [only, other] = asItems(channels(['Rai 1 HD', 'Canale 5']));
     chooser.showCatalogChannelVersions(only, [only, other]);
-    expect(played).toEqual([only]);
+    expect(played).toEqual([{ kind: 'channel', channel: only }]);
     expect(dialogs).toEqual([]);
   });
 
@@ -91,7 +92,7 @@ describe('chooseVersion', () => {
     const list = asItems(channels(['Rai 1 HD', 'Rai 1 FHD']));
     chooser.showCatalogChannelVersions(list[0], list);
     choose('1');
-    expect(played).toEqual([list[0]]);
+    expect(played).toEqual([{ kind: 'channel', channel: list[0] }]);
     choose('7');
     choose(null);
     expect(played).toHaveLength(1);

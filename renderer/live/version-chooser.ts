@@ -2,12 +2,13 @@
 // with the channel's logo, a line kept for the programme on air and one quality button per version, best
 // quality first. The versions offered stay the page's choice list until the next chooser replaces them.
 import type { CatalogItem } from '../catalog/item-types';
+import type { PlayerService } from '../playback/player-service';
 import { channelVersionChoices } from './player-channels';
 import { catalogQualityLabel, liveQualityRank, titleText } from './quality';
 
 export interface VersionChooserDeps {
   grouping(): boolean;
-  playStream(item: CatalogItem): void;
+  player(): Pick<PlayerService, 'play'>;
   openDialog(title: string, markup: string, layout: string, iconRole: string): void;
   closeDialog(): void;
   esc(value: unknown): string;
@@ -55,7 +56,7 @@ export function createVersionChooser(deps: VersionChooserDeps) {
       carriedGroup(item) ??
       channelVersionChoices(item, source.length > 0 ? source : [item], { grouping: deps.grouping() });
     if (choices.length <= 1) {
-      deps.playStream(item);
+      deps.player().play({ kind: 'channel', channel: item });
       return;
     }
     offered = choices;
@@ -70,7 +71,7 @@ export function createVersionChooser(deps: VersionChooserDeps) {
     const index = button.getAttribute('data-index');
     const version = index !== null && /^\d+$/.test(index) ? offered[Number(index)] : undefined;
     deps.closeDialog();
-    if (version) deps.playStream(version);
+    if (version) deps.player().play({ kind: 'channel', channel: version });
   }
 
   return { showCatalogChannelVersions, chooseVersion };

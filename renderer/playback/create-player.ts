@@ -1,8 +1,8 @@
 // The play road as the page's player service: its page variables, the provider session's requests and items, the
-// cards' `item` command, the player's exit and the options toggle in the frame's command table, and the
-// `playStream` the frame, the catalogue and the sports bridge call.
+// player's exit and the options toggle in the frame's command table, the play request the owners of cards hand
+// it, and the `playStream` the frame's sports bridge, the guide and the reminders call.
 import { normalizeEpisodes } from '../browse/episodes';
-import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
 import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
@@ -18,8 +18,8 @@ import type { Group } from './live-channel-row';
 import { createLiveGuideReturn, type GuideReturnDeps } from './live-guide-return';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
-import type { PlayerService } from './player-service';
-import type { PlayItem, RoadContext, RoadServices, RoadState } from './road-types';
+import type { PlayerService, PlayRequest } from './player-service';
+import type { RoadContext, RoadServices, RoadState } from './road-types';
 
 export interface PlayerDeps extends RoadServices {
   frame: FrameService;
@@ -38,6 +38,13 @@ export interface PlayerDeps extends RoadServices {
 /** The player service, with the page's own player whose timers and media the player options answer. */
 export interface PagePlayer extends PlayerService {
   fallback: FallbackPlayer;
+}
+
+/** The catalogue item a request plays. */
+function playedItem(request: PlayRequest): CatalogItem {
+  if (request.kind === 'film') return request.film;
+  if (request.kind === 'episode') return request.episode;
+  return request.channel;
 }
 
 export function createPlayer(deps: PlayerDeps): PagePlayer {
@@ -87,11 +94,6 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     },
   };
   const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
-
-  function itemById(kind: string, sid: string): PlayItem {
-    const found = state.allItems.find((item) => item.kind === kind && String(item.sid) === sid);
-    return found ?? { kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' };
-  }
 
   const nativeActive = () => modules.OstrelNativePlayback?.isActive() === true;
   const components = () => frame.helpers.components();
@@ -178,7 +180,6 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
       }),
     suspendMusic: () => modules.OstrelMusic?.suspend?.(),
     stopLivePreview: () => frame.services.livePreview.stopLivePreview(),
-    itemById,
     qualityLabels: () => components().playerVersions?.qualityLabels,
     episodePosters: (episode) =>
       vodPlayerPosterCandidates(episode, {
@@ -213,11 +214,11 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     playStream: (item) => road.playStream(item),
   });
 
-  frame.commands.register('item', (card) => road.playItem(card));
   frame.commands.register('closePlayer', () => road.closePlayer());
   frame.commands.register('playerOptions', () => controls.togglePlayerOptions());
 
   return {
+    play: (request) => road.playStream(playedItem(request)),
     playStream: (item) => road.playStream(item),
     closePlayer: road.closePlayer,
     revealPlayerControls: () => {

@@ -8,14 +8,11 @@ import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 type Callbacks = Record<string, (...args: unknown[]) => unknown>;
 
-/**
- * Answers of the services the road calls, over their stand-ins and a catalogue that loads nothing and, as the
- * catalogue does until the detail page is built, plays the films it opens.
- */
+/** Answers of the services the road calls, over their stand-ins and a catalogue that loads nothing. */
 type ServiceAnswers = { [K in keyof RoadServices]?: Partial<RoadServices[K]> };
 
-function services(answers: ServiceAnswers, play: (item: PlayItem) => void): RoadServices {
-  const { detail, epg, search, trend, playerOptions: options } = createStandIns();
+function services(answers: ServiceAnswers): RoadServices {
+  const { detail, epg, trend, playerOptions: options } = createStandIns();
   const parental = openGate();
   const playerOptions = withMovieVersions(options, parental);
   const nextTitle: RoadServices['nextTitle'] = {
@@ -26,14 +23,13 @@ function services(answers: ServiceAnswers, play: (item: PlayItem) => void): Road
   const skip = () => undefined;
   const catalog: RoadServices['catalog'] = {
     showCatalogChannelVersions: skip,
-    openTitle: (item) => play(item),
     liveFavoriteKeys: () => [],
     liveFavoriteSignature: () => '',
     liveFavoritePlayback: () => null,
     loadLiveFavoritePlayback: skip,
     ensureCatalog: skip,
   };
-  const all: RoadServices = { catalog, detail, epg, parental, search, trend, nextTitle, playerOptions };
+  const all: RoadServices = { catalog, detail, epg, parental, trend, nextTitle, playerOptions };
   for (const [name, methods] of Object.entries(answers)) Object.assign(all[name as keyof RoadServices], methods);
   return all;
 }
@@ -60,7 +56,7 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
     sportsCategoryCache: new Map(),
     liveContext: null,
   } as { -readonly [K in keyof RoadState]: RoadState[K] };
-  const used = services(answers, (item) => road.playStream(item));
+  const used = services(answers);
   const sessions: { item: PlayItem; options: Record<string, unknown>; callbacks: Callbacks }[] = [];
   const playback = {
     play: vi.fn((item: unknown, options: unknown, callbacks: unknown) => {
@@ -97,8 +93,6 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
     normalizeEpisodes: (answer: unknown) => (answer as { list: PlayItem[] }).list,
     suspendMusic: vi.fn(),
     stopLivePreview: vi.fn(),
-    itemById: (kind: string, sid: string) =>
-      state.allItems.find((item) => item.kind === kind && String(item.sid) === sid) ?? { kind, sid, ext: 'm3u8' },
     qualityLabels: () => ['4K', 'FHD', 'HD', 'SD', 'HEVC', 'AUTO'],
     episodePosters: (episode: PlayItem) => [`poster:${episode.sid}`],
     artworkUrl: (value: unknown) => `art:${value}`,
@@ -119,8 +113,6 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
 }
 
 const film: PlayItem = { kind: 'movie', sid: 12, ext: 'mkv', title: 'Film', category: '4', year: 2020 };
-const card = (attributes: Record<string, string>) =>
-  ({ getAttribute: (name: string) => attributes[name] ?? null }) as unknown as Element;
 
 describe('a play request', () => {
   it('hands the film to the native engine with its address, resume point and versions, then shows the player', () => {
@@ -240,39 +232,6 @@ describe('a play request', () => {
     road.playStream({ ...film, unavailable: true });
     expect(openUnavailableDetail).toHaveBeenCalled();
     expect(sessions).toHaveLength(0);
-  });
-});
-
-describe('card activation', () => {
-  it('takes the card extension and plays an episode at once', () => {
-    const { road, state, last } = setUp();
-    state.allItems = [{ kind: 'episode', sid: 901, ext: 'mp4', seriesId: 5 }];
-    road.playItem(card({ 'data-kind': 'episode', 'data-stream': '901', 'data-ext': 'mkv' }));
-    expect(last().options).toMatchObject({
-      sourceUrl: 'http://127.0.0.1:9/series/u/p%20w/901.mkv',
-      playerPosters: ['poster:901'],
-    });
-  });
-
-  it('opens the version chooser for a live channel and the detail page for a film when they are on the page', () => {
-    const showCatalogChannelVersions = vi.fn();
-    const openTitle = vi.fn();
-    const { road, sessions } = setUp({ answers: { catalog: { showCatalogChannelVersions, openTitle } } });
-    road.playItem(card({ 'data-kind': 'live', 'data-stream': '7' }));
-    road.playItem(card({ 'data-kind': 'movie', 'data-stream': '12' }));
-    expect(showCatalogChannelVersions).toHaveBeenCalledWith(expect.objectContaining({ sid: '7' }));
-    expect(openTitle).toHaveBeenCalledWith(expect.objectContaining({ sid: '12' }));
-    expect(sessions).toHaveLength(0);
-  });
-
-  it('plays a search result by its index on the search screen', () => {
-    const result = { kind: 'movie', sid: 77, ext: 'mp4' };
-    const { road, state, last } = setUp({
-      answers: { search: { searchResult: (index) => (index === 2 ? result : undefined) } },
-    });
-    state.activeScreen = 'search';
-    road.playItem(card({ 'data-kind': 'movie', 'data-stream': '1', 'data-search-index': '2' }));
-    expect(last().item).toMatchObject({ sid: 77 });
   });
 });
 

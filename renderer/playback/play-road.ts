@@ -1,6 +1,6 @@
-// The play road: a card's activation or any other play request becomes one native playback session, and the
-// end of that session brings the user back to the screen they came from. Every asynchronous step carries the
-// serial counters it started under and drops its answer once they have moved.
+// The play road: a play request, whose owner has decided what its card or button means, becomes one native
+// playback session, and the end of that session brings the user back to the screen they came from. Every
+// asynchronous step carries the serial counters it started under and drops its answer once they have moved.
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
 import { nextEpisode } from './next-episode';
@@ -46,8 +46,6 @@ export interface RoadPage extends RoadServices {
   normalizeEpisodes(answer: unknown, seriesId: unknown, category: unknown): PlayItem[];
   suspendMusic(): void;
   stopLivePreview(): void;
-  /** The loaded item of that kind and stream id, else the placeholder of the frame. */
-  itemById(kind: string, sid: string): PlayItem;
   qualityLabels(): unknown;
   /** The poster addresses the player's header tries for an episode, in order. */
   episodePosters(episode: PlayItem): string[];
@@ -66,20 +64,6 @@ export function createPlayRoad(page: RoadPage) {
     const films = state.catalogCache.movie;
     return films && films.length > 0 ? films : null;
   };
-
-  function playItem(card: Element): void {
-    const kind = card.getAttribute('data-kind') ?? '';
-    const searchIndex = card.getAttribute('data-search-index');
-    let item: PlayItem | undefined;
-    if (state.activeScreen === 'search' && searchIndex !== null) item = page.search.searchResult(Number(searchIndex));
-    else item = page.itemById(kind, card.getAttribute('data-stream') ?? '');
-    if (!item) return;
-    const ext = card.getAttribute('data-ext');
-    if (ext !== null) item = { ...item, ext };
-    if (item.kind === 'live') catalog.showCatalogChannelVersions(item);
-    else if (item.kind === 'episode') playStream(item);
-    else catalog.openTitle(item);
-  }
 
   function playStream(item: PlayItem, advancing = false, retry?: RetryRecord): void {
     request(item, advancing, retry, false);
@@ -333,7 +317,7 @@ export function createPlayRoad(page: RoadPage) {
     epg.loadEpgBatch();
   }
 
-  return { playItem, playStream, playWithNativeEngine, closePlayer };
+  return { playStream, playWithNativeEngine, closePlayer };
 }
 
 export type PlayRoad = ReturnType<typeof createPlayRoad>;

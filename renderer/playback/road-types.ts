@@ -4,7 +4,6 @@ import type { ParentalService } from '../parental/parental-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { PlayerOptionsService } from '../standins/player-options';
-import type { SearchService } from '../standins/search';
 import type { TrendService } from '../standins/trend';
 import type { NextTitleService } from './next-title';
 
@@ -59,9 +58,8 @@ export interface FavoriteSnapshot {
 
 /** The catalogue screens' operations the road calls. */
 export interface RoadCatalog {
+  /** The version chooser over a favourite channel's snapshot, for a request that asks for it. */
   showCatalogChannelVersions(item: PlayItem, channels?: readonly PlayItem[]): void;
-  /** Opens a film's or a series' page. */
-  openTitle(item: PlayItem): void;
   liveFavoriteKeys(favorites: Record<string, unknown>): string[];
   liveFavoriteSignature(keys: string[]): string;
   liveFavoritePlayback(): FavoriteSnapshot | null;
@@ -91,7 +89,6 @@ export interface RoadServices {
     | 'guideProgrammeSearch'
   >;
   parental: ParentalService;
-  search: Pick<SearchService, 'searchResult'>;
   trend: Pick<TrendService, 'stopHomePreview'>;
   nextTitle: NextTitleService;
   playerOptions: Pick<PlayerOptionsService, 'movieVersionsFor' | 'clearLiveGuideTimer' | 'clearLiveVersionHintTimer'>;

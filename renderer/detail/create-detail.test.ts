@@ -11,6 +11,7 @@ import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { openGate } from '../parental/open-gate.testing';
+import type { PlayRequest } from '../playback/player-service';
 import { testSession } from '../session/session.testing';
 import { createPageDetail } from './page-detail';
 
@@ -34,7 +35,7 @@ const RECORDS: Record<string, unknown> = {
 };
 
 interface Played {
-  item: CatalogItem;
+  request: PlayRequest;
   /** The resume points stored when the title was handed to the player. */
   progress: string[];
 }
@@ -65,8 +66,8 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
       watch: () => ({ prepareWatchProviders: () => undefined, plotReplaced: () => false }),
       catalog: () => ({ allItems: [], resolveCatalogPresentation: () => undefined, ensureCatalog: () => undefined }),
       player: () => ({
-        playStream: (shown: CatalogItem) => {
-          played.push({ item: shown, progress: Object.keys(started.storedMap(STORAGE_KEYS.progress)) });
+        play: (request) => {
+          played.push({ request, progress: Object.keys(started.storedMap(STORAGE_KEYS.progress)) });
         },
         takeAdvancedPlaybackDetail: () => null,
       }),
@@ -102,7 +103,7 @@ describe('Ricomincia', () => {
     const page = openPage(film, { 'movie:101': at(1200), 'movie:102': at(300), 'episode:701': at(60) });
     expect(page.restart.hidden).toBe(false);
     page.press();
-    expect(page.played).toEqual([{ item: film, progress: ['movie:102', 'episode:701'] }]);
+    expect(page.played).toEqual([{ request: { kind: 'film', film }, progress: ['movie:102', 'episode:701'] }]);
     expect(Object.keys(page.progress())).toEqual(['movie:102', 'episode:701']);
     expect(page.restart.hidden).toBe(true);
   });
@@ -117,8 +118,11 @@ describe('Ricomincia', () => {
     });
     expect(page.restart.hidden).toBe(false);
     page.press();
-    expect(page.played.map(({ item, progress }) => [item.sid, progress])).toEqual([
-      ['701', ['episode:999', 'movie:101']],
+    expect(page.played).toEqual([
+      {
+        request: { kind: 'episode', episode: expect.objectContaining({ sid: '701' }) },
+        progress: ['episode:999', 'movie:101'],
+      },
     ]);
     expect(page.restart.hidden).toBe(true);
   });

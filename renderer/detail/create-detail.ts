@@ -14,7 +14,7 @@ import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
-import type { PlayerService } from '../playback/player-service';
+import type { PlayerService, PlayRequest } from '../playback/player-service';
 import type { SessionService } from '../session/session-service';
 import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
@@ -58,7 +58,7 @@ export interface DetailDeps {
   /** Creates the page's own modules over what they read of the page. */
   parts(host: DetailPartsHost): DetailParts;
   catalog(): DetailCatalog;
-  player(): Pick<PlayerService, 'playStream' | 'takeAdvancedPlaybackDetail'>;
+  player(): Pick<PlayerService, 'play' | 'takeAdvancedPlaybackDetail'>;
   /** Home, whose `home(true)` keeps the focus and position the page was opened from. */
   home(): { home(preservePosition?: boolean): void; markHomeDirty(): void };
   /** The TMDB rules of the page, or null until they are loaded. */
@@ -78,6 +78,13 @@ export interface DetailDeps {
 
 export interface DetailSubsystem extends DetailService {
   showDetailReturn(): void;
+}
+
+/** What playing a title of the page means: a film plays itself, and an episode or a channel handed over plays too. */
+function playRequest(item: CatalogItem): PlayRequest {
+  if (item.kind === 'episode') return { kind: 'episode', episode: item };
+  if (item.kind === 'live') return { kind: 'channel', channel: item };
+  return { kind: 'film', film: item };
 }
 
 export function createDetail(deps: DetailDeps): DetailSubsystem {
@@ -222,7 +229,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       return;
     }
     if (item.kind === 'episode' || item.kind === 'live') {
-      deps.player().playStream(item);
+      deps.player().play(playRequest(item));
       return;
     }
     if (!allowed(item)) {
@@ -348,11 +355,11 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     const item = detailItem;
     if (!item) return;
     if (item.kind !== 'series') {
-      deps.player().playStream(item);
+      deps.player().play(playRequest(item));
       return;
     }
     const episode = resumeTarget() ?? seriesEpisodes[0];
-    if (episode) deps.player().playStream(episode);
+    if (episode) deps.player().play({ kind: 'episode', episode });
     else if (request?.item === item) request.episodes = true;
     else parts.episodes.showEpisodesMessage(t(NO_EPISODES));
   }
@@ -370,7 +377,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     deps.home().markHomeDirty();
     updateDetailActions();
     const first = item.kind === 'series' ? seriesEpisodes[0] : item;
-    if (first) deps.player().playStream(first);
+    if (first) deps.player().play(playRequest(first));
   }
 
   function closeDetail(): void {
@@ -418,7 +425,9 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
   /** An episode card plays its episode, while the card still stands for it. */
   function playEpisode(card: HTMLElement): void {
     const episode = parts.episodes.episodeAt(Number(card.getAttribute('data-index')));
-    if (episode && String(episode.sid) === card.getAttribute('data-stream')) deps.player().playStream(episode);
+    if (episode && String(episode.sid) === card.getAttribute('data-stream')) {
+      deps.player().play({ kind: 'episode', episode });
+    }
   }
 
   const commands: Record<string, (element: HTMLElement) => void> = {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { bridgeTimers, fakeDesktop, flush } from './fakes.testing';
 import { installAdapters } from './install-adapters';
+import type { PlaybackView } from './native-playback';
 
 const GLOBALS = [
   'OstrelDropboxNativeAvailable',
@@ -39,18 +40,18 @@ function install(stored?: string) {
   const scope = page as unknown as TestPage;
   if (stored) page.sessionStorage.setItem('ostrel-desktop-playback-id', stored);
   scope.OstrelDesktop = bridge.desktop;
-  scope.OstrelDesktopView = { open: vi.fn(), bounds: () => null, close: vi.fn(), update: vi.fn() };
   scope.OstrelMusic = { suspend: vi.fn(), sync: vi.fn() };
   scope.OstrelDesktopNarrator = { stop: vi.fn() };
   scope.alert = vi.fn();
-  installAdapters(page as unknown as globalThis.Window, bridgeTimers(clock));
+  const view = { open: vi.fn(), bounds: () => null, close: vi.fn(), update: vi.fn() };
+  installAdapters(page as unknown as globalThis.Window, view as unknown as PlaybackView, bridgeTimers(clock));
   return { ...bridge, clock, page, scope };
 }
 
 describe('installing the adapters', () => {
   it('defines nothing without the host bridge', () => {
     const page = new Window();
-    installAdapters(page as unknown as globalThis.Window);
+    installAdapters(page as unknown as globalThis.Window, undefined);
     expect(GLOBALS.filter((name) => name in page)).toEqual([]);
   });
 

@@ -3,7 +3,7 @@
 import { type Timers, windowTimers } from './bridge-types';
 import { createCall } from './call';
 import { createMetadata } from './metadata';
-import { createNativePlayback } from './native-playback';
+import { createNativePlayback, type PlaybackView } from './native-playback';
 import { createNativeTrailer } from './native-trailer';
 import {
   createExternalBrowser,
@@ -18,8 +18,11 @@ import {
 import { createSpeedTest } from './speed';
 import { createSubtitleFonts, readSubtitleStyle } from './subtitle-font';
 
-// The modules of other subsystems that the adapters call mostly load later, so each is looked up when used.
-export function installAdapters(scope: Window, timers: Timers = windowTimers): void {
+/**
+ * The control surface over the native picture comes in as `view` (none while its module is not on the page). The
+ * modules of other subsystems that the adapters call mostly load later, so each is looked up when used.
+ */
+export function installAdapters(scope: Window, view: PlaybackView | undefined, timers: Timers = windowTimers): void {
   const desktop = scope.OstrelDesktop;
   if (!desktop) return;
   const context = { desktop, call: createCall(timers) };
@@ -36,7 +39,7 @@ export function installAdapters(scope: Window, timers: Timers = windowTimers): v
   });
 
   const playback = createNativePlayback(desktop, {
-    view: () => scope.OstrelDesktopView,
+    view: () => view,
     storage: storage('sessionStorage'),
     quietMedia() {
       scope.OstrelDesktopNarrator?.stop?.();
@@ -72,7 +75,7 @@ export function installAdapters(scope: Window, timers: Timers = windowTimers): v
     OstrelPreview: createTrailerLookup(context),
     OstrelNativePlayback: playback.api,
     OstrelNativeTrailer: createNativeTrailer(desktop, playback, {
-      view: () => scope.OstrelDesktopView!,
+      view: () => view!,
       titleSuffix(contentKind) {
         const trailer = scope.OstrelSportsCardContract?.library?.components?.embeddedTrailer;
         const byKind = (trailer?.contentTitles as Record<string, unknown> | undefined)?.[contentKind];

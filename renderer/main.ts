@@ -410,6 +410,9 @@ const player = createPlayer({
   playerOptions,
   loadGroupedEpg: programmeSources.loadGroupedEpg,
   embeddedSubtitles: { tracks: () => embeddedSubtitles?.tracks() ?? undefined },
+  nativePlayback: window.OstrelNativePlayback,
+  music,
+  artwork: window.OstrelArtwork,
 });
 frame.connect({ player, playerOptions });
 

@@ -11,12 +11,13 @@ import { canvasRect } from '../input/geometry';
 import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
+import type { MusicService } from '../standins/music';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createFallbackPlayer, type FallbackPlayer } from './fallback-player';
 import type { EmbeddedSubtitles } from './fallback-video';
 import type { Group } from './live-channel-row';
 import { createLiveGuideReturn, type GuideReturnDeps } from './live-guide-return';
-import { createPlayRoad, type RoadPage } from './play-road';
+import { createPlayRoad, type NativePlayback, type RoadPage } from './play-road';
 import { createPlayerControls } from './player-controls';
 import type { PlayerService, PlayRequest } from './player-service';
 import type { RoadContext, RoadServices, RoadState } from './road-types';
@@ -32,6 +33,12 @@ export interface PlayerDeps extends RoadServices {
   loadGroupedEpg: ProgrammeSources['loadGroupedEpg'];
   /** The embedded subtitles of Matroska films, which the page's own player offers first. */
   embeddedSubtitles: EmbeddedSubtitles;
+  /** The host's native session adapter; without it the page's own player plays every request. */
+  nativePlayback: NativePlayback | undefined;
+  /** Menu music, which a play request silences. */
+  music: Pick<MusicService, 'suspend'>;
+  /** The artwork loader, whose address of a chosen image the player's start-up artwork uses when it is loaded. */
+  artwork: { url(value: unknown): string } | undefined;
   epg: RoadServices['epg'] & Pick<EpgService, 'epgOffset'>;
 }
 
@@ -95,7 +102,8 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
   };
   const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
 
-  const nativeActive = () => modules.OstrelNativePlayback?.isActive() === true;
+  const { nativePlayback } = deps;
+  const nativeActive = () => nativePlayback?.isActive() === true;
   const components = () => frame.helpers.components();
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
   const fallback = createFallbackPlayer({
@@ -110,7 +118,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     // Every version the road puts in a live context is a catalogue item with its stream id.
     groups: () => (state.liveContext?.groups ?? []) as Group[],
     nativeActive,
-    fallbackRoad: () => !modules.OstrelNativePlayback,
+    fallbackRoad: () => !nativePlayback,
     loadGroupedEpg: (group, second, done, valid) =>
       deps.loadGroupedEpg(group as ProgrammeGroup, 0, done, valid, second),
     offsetMinutes: () => deps.epg.epgOffset(),
@@ -161,7 +169,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
   const roadPage: RoadPage = {
     ...deps,
     state,
-    playback: () => modules.OstrelNativePlayback,
+    playback: () => nativePlayback,
     playFallback: (item, sourceUrl) =>
       fallback.start(item, sourceUrl, text(state.functionalPrefs.contentLanguage, 'it-IT')),
     now: env.now,
@@ -178,7 +186,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
         normalize: session.normalize,
         artworkUrl: (value) => roadPage.providerArtworkUrl(value),
       }),
-    suspendMusic: () => modules.OstrelMusic?.suspend?.(),
+    suspendMusic: () => deps.music.suspend(),
     stopLivePreview: () => frame.services.livePreview.stopLivePreview(),
     qualityLabels: () => components().playerVersions?.qualityLabels,
     episodePosters: (episode) =>
@@ -189,7 +197,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
         providerArtworkUrl: (value) => roadPage.providerArtworkUrl(value),
         order: components().playerControls?.seriesPosterSources,
       }),
-    artworkUrl: (value) => modules.OstrelArtwork?.url?.(value) ?? (typeof value === 'string' ? value : ''),
+    artworkUrl: (value) => deps.artwork?.url(value) ?? (typeof value === 'string' ? value : ''),
     providerArtworkUrl: (value) => (typeof value === 'string' && value !== '' ? session.providerArtworkUrl(value) : ''),
   };
   const road = createPlayRoad(roadPage);
@@ -222,7 +230,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     playStream: (item) => road.playStream(item),
     closePlayer: road.closePlayer,
     revealPlayerControls: () => {
-      if (modules.OstrelNativePlayback) controls.revealPlayerControls();
+      if (nativePlayback) controls.revealPlayerControls();
       else fallback.revealPlayerControls();
     },
     fallback,

@@ -90,6 +90,10 @@ startFrame(browserEnv(window), (frame, standIns) => {
       }, 20);
     },
     embeddedSubtitles: { tracks: () => undefined },
+    // The page plays every channel itself: there is no host here.
+    nativePlayback: undefined,
+    music: standIns.music,
+    artwork: undefined,
   });
   frame.connect({ player, playerOptions });
   // The catalogue, which answers this command for both version dialogs, is not on this page.

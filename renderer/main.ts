@@ -313,7 +313,7 @@ const guide = createGuide({
   digest: guideKeys.sha256,
   keys: guideKeys.currentKeys,
   indexKey: guideKeys.indexKey,
-  playStream: (item) => player.playStream(item),
+  player: () => player,
   markHomeDirty: () => home.markHomeDirty(),
 });
 // The global search; it also finds the titles of a guide programme and keeps the way back to the channel.

@@ -2,11 +2,13 @@
 // loader, the frame's screen switch, focus and dialog, the stored settings and reminders; its commands go into
 // the frame's command table.
 
+import type { CatalogItem } from '../catalog/item-types';
 import { wallClock } from '../foundation/wall-clock';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { groupLiveChannels } from '../live/grouping';
+import type { PlayerService } from '../playback/player-service';
 import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
 import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
 import type { ShiftableReminder } from './guide-settings';
@@ -33,7 +35,8 @@ export interface GuideDeps {
   keys(): Promise<{ indexKey: string; catalogueKey: string }>;
   /** The current index key, empty while unknown. */
   indexKey(): string;
-  playStream(item: Record<string, unknown>): void;
+  /** The play road, created after the guide. */
+  player(): Pick<PlayerService, 'play'>;
   markHomeDirty(): void;
 }
 
@@ -152,7 +155,9 @@ export function createGuide(deps: GuideDeps) {
       const chrome = contractRecord('pageChrome');
       return { ticks: Number(chrome.epgTicks) || 1, clip: chrome.epgClipTimeline === true };
     },
-    play: (channel) => deps.playStream(channel.variants[0] ?? channel.item),
+    // A guide row's channel is a live item of the provider's catalogue.
+    play: (channel) =>
+      deps.player().play({ kind: 'channel', channel: (channel.variants[0] ?? channel.item) as CatalogItem }),
     text: {
       t,
       time,

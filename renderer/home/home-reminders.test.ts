@@ -100,7 +100,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       frame,
       session: { signedIn: () => true, providerArtworkUrl: (url) => url },
       parental,
-      player: () => ({ playStream: (item) => void played.push(item) }),
+      player: () => ({ play: (request) => void (request.kind === 'channel' && played.push(request.channel)) }),
       guide: { programmeAt: () => null, shownPosition: () => null, rememberPosition: () => undefined },
       timeText: (time) => time.toISOString().slice(11, 16),
       dateText: (time) => time.toISOString().slice(0, 10),

@@ -41,7 +41,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
       frame,
       session: { signedIn: () => signedIn, providerArtworkUrl: (url) => `http://panel${url}` },
       parental: { parentalAllowed: () => true },
-      player: () => ({ playStream: (item) => void played.push(item) }),
+      player: () => ({ play: (request) => void (request.kind === 'channel' && played.push(request.channel)) }),
       guide: {
         programmeAt: (index, program) =>
           index === 0 && programmes[program] ? { item: channel, programme: programmes[program] } : null,

@@ -2,10 +2,12 @@
 // last seconds down in a dialog and then plays the channel, the guide's and the sports screens' toggles, and
 // the commands of the countdown. Closing the countdown deletes its reminder (the dialog host does that, since
 // every way of closing goes through it).
+import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../guide/programme-rows';
+import type { PlayerService } from '../playback/player-service';
 import type { RemindersService } from '../standins/reminders';
 import { reminderCountdownMarkup, updateCountdown } from './countdown';
 import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
@@ -50,7 +52,7 @@ export interface RemindersDeps {
   >;
   session: { signedIn(): boolean; providerArtworkUrl(url: string): string };
   parental: { parentalAllowed(item: object): boolean };
-  player: () => { playStream(item: Record<string, unknown>): void };
+  player: () => Pick<PlayerService, 'play'>;
   guide: ReminderGuide;
   /** A time of day and a short date in the user's formats. */
   timeText(time: Date): string;
@@ -78,7 +80,9 @@ export function createReminders(deps: RemindersDeps): RemindersService {
 
   function playReminderChannel(item: Record<string, unknown>): void {
     const img = session.providerArtworkUrl(String(item.img ?? ''));
-    deps.player().playStream({ ...item, img, _sportsContext: true });
+    // A reminder keeps the live catalogue item of its channel.
+    const channel = { ...(item as CatalogItem), img, _sportsContext: true };
+    deps.player().play({ kind: 'channel', channel });
   }
 
   function showReminderCountdown(key: string, entry: ReminderEntry, seconds: number): void {

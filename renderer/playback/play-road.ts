@@ -13,7 +13,7 @@ export const FAVORITE_MISSING = 'Canale non disponibile nei preferiti o bloccato
 export const CATEGORY_FAILED = 'Impossibile caricare la categoria del canale. Riprova.';
 export const VERSION_FALLBACK = 'Versione';
 
-/** `OstrelNativePlayback` as the road uses it. */
+/** The host's native session adapter as the road uses it: the api of `createNativePlayback` (bridge/). */
 export interface NativePlayback {
   play(item: unknown, options: unknown, callbacks: unknown): number;
   artwork(id: number, assets: unknown): void;

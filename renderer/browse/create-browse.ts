@@ -102,17 +102,18 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     return view?.rows ?? [];
   }
 
-  const sameCard = (card: Element) => {
+  /** The kind and stream id a card names, and whether an item is that one. */
+  function cardKey(card: Element) {
     const kind = card.getAttribute('data-kind') ?? '';
     const sid = card.getAttribute('data-stream') ?? '';
-    return (item: CatalogItem) => item.kind === kind && String(item.sid) === sid;
-  };
+    return { kind, sid, same: (item: CatalogItem) => item.kind === kind && String(item.sid) === sid };
+  }
+
   /** The loaded item of the card's kind and stream, else a stand-in of that kind and stream. */
   function listedItem(card: Element): CatalogItem {
-    const kind = card.getAttribute('data-kind') ?? '';
-    const sid = card.getAttribute('data-stream') ?? '';
+    const { kind, sid, same } = cardKey(card);
     return (
-      state.allItems.find(sameCard(card)) ??
+      state.allItems.find(same) ??
       ({ kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as CatalogItem)
     );
   }
@@ -122,7 +123,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     const action = card.getAttribute('data-action');
     if (action === 'sectionItem') return section.landingItem(Number(card.getAttribute('data-index')));
     if (action !== 'item') return page.home().favoriteCardItem(card);
-    return viewRows().find(sameCard(card)) ?? listedItem(card);
+    return viewRows().find(cardKey(card).same) ?? listedItem(card);
   }
 
   const favorite = createFavoriteButton(page, {

@@ -49,9 +49,9 @@ describe('playerSurfaceCss', () => {
     expect(sheet).not.toContain('translate(-50%,-50%)');
   });
 
-  it('fades the start-up artwork unless motion is reduced', () => {
+  it('fades the start-up artwork in a quarter of a second, unless motion is reduced', () => {
     expect(declarationsOf(text, '#playerStartupArtwork').get('transition')).toBe(
-      'opacity 2000ms cubic-bezier(.4, 0, .2, 1)',
+      'opacity 250ms cubic-bezier(.4, 0, .2, 1)',
     );
     expect(declarationsOf(text, ':root[data-desktop-motion="reduced"] #playerStartupArtwork').get('transition')).toBe(
       'none',

@@ -199,7 +199,7 @@ describe('the end state', () => {
     h.ui.finish();
     expect(h.byId('trailerMessage').textContent).toBe('');
     expect(h.byId('trailerEndImage').style.opacity).toBe('1');
-    expect(h.byId('trailerEndImage').style.transition).toContain('2000ms');
+    expect(h.byId('trailerEndImage').style.transition).toContain('250ms');
   });
 });
 

@@ -171,7 +171,17 @@ describe('the start-up and ending artwork over native video', () => {
     expect((await shown()).picture).toBe(`url("${address('backdrop')}")`);
     expect(isBlue(corner())).toBe(true);
 
-    // The film runs: the artwork fades out on the contract's curve, and only then does the picture show.
+    // The film runs: the artwork fades out on the contract's curve, and only then does the picture show. The
+    // fade is short, so the page holds it where it begins until the picture behind it has been looked at.
+    await desktop.evaluate(`(() => {
+      const player = document.getElementById('player');
+      const watch = new MutationObserver(() => {
+        if (player.getAttribute('data-desktop-artwork-phase') !== 'leave') return;
+        watch.disconnect();
+        for (const animation of document.getElementById('playerStartupArtwork').getAnimations()) animation.pause();
+      });
+      watch.observe(player, { attributes: true, attributeFilter: ['data-desktop-artwork-phase'] });
+    })()`);
     film.open();
     await untilInPage(
       desktop,
@@ -186,8 +196,11 @@ describe('the start-up and ending artwork over native video', () => {
         return { duration, easing };
       })`,
     );
-    expect(timing).toEqual([{ duration: 2_000, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' }]);
+    expect(timing).toEqual([{ duration: 250, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' }]);
     expect(isVideoRed(corner())).toBe(false);
+    await desktop.evaluate(
+      `document.getElementById('playerStartupArtwork').getAnimations().forEach((animation) => animation.play())`,
+    );
     await vi.waitFor(
       async () => {
         expect((await shown()).phase).toBe('video');

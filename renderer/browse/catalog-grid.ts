@@ -4,8 +4,8 @@
 // the new cards.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { catalogCardBox, catalogGridColumns } from '../titles/card-text';
 import type { BrowsePage } from './browse-page';
-import { catalogCardBox, catalogGridColumns } from './card-text';
 import type { CatalogLoads } from './catalog-loads';
 import {
   type CatalogSortMode,

@@ -12,7 +12,8 @@ import {
   titleSizeRule,
   tmdbPagePath,
   watchShare,
-} from './card-text';
+} from '../titles/card-text';
+import { normTitle } from '../titles/match-title';
 import { matchCredits } from './credits';
 import { cleanEpisodeTitle, normalizeEpisodes, resumeEpisode, seriesPlaybackTarget } from './episodes';
 import {
@@ -22,7 +23,6 @@ import {
   sortModeAfterSearch,
   withoutLiveSeparatorRows,
 } from './grid-rows';
-import { normTitle } from './match-title';
 import {
   heroTitle,
   presentationCaption,

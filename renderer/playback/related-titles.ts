@@ -1,7 +1,6 @@
 // The related-title scoring: which films or series of a catalogue follow a title, from a shared category,
 // genres, directors, actors and a close year. The player's next film, the detail page's recommendations and a
 // section landing row all read it, so its order is fixed down to the tie between equal scores.
-
 import { type CatalogItem, type CatalogKind, isPlainRecord } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
 import { normTitle } from '../titles/match-title';

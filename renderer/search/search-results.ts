@@ -1,6 +1,5 @@
 // The findings of a search folded into one card per title or channel and ordered for the grid: listed titles
 // before unlisted ones, newest first, then by title in the interface language's order.
-
 import type { CatalogItem } from '../catalog/item-types';
 import { catalogDuplicateKeys, compareCatalogRecency } from '../catalog/recency';
 import { groupLiveChannels } from '../live/grouping';

@@ -1,7 +1,6 @@
 // The week's trending films and series from TMDB, read page by page, and their matching to the provider's
 // list: a trending title shows in the carousel only as the list's own copy of it, found by normalised title,
 // kind and year. Answers come from outside, so each page is checked and a page of another shape fails the feed.
-
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { normTitle } from '../titles/match-title';
 

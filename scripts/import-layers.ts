@@ -159,9 +159,20 @@ export const LAYERS: LayerTable = {
         { name: 'native', members: ['native/'] },
         { name: 'runtime', members: ['host/runtime/'] },
         { name: 'player', members: ['player/'] },
-        // Outbound requests and what is built on them, the app scheme's files, the keychain's passwords and the
-        // local file the user picked.
-        { name: 'services', members: ['host/net/', 'host/scheme/', 'host/accounts/', 'host/local-file.ts'] },
+        // Outbound requests and what is built on them (casting to Cast and DLNA devices with the relay that
+        // serves them, and the trailers, each in a folder of its own over the requests), the app scheme's files,
+        // the keychain's passwords and the local file the user picked.
+        {
+          name: 'services',
+          members: [
+            'host/net/',
+            'host/net/cast/',
+            'host/net/trailers/',
+            'host/scheme/',
+            'host/accounts/',
+            'host/local-file.ts',
+          ],
+        },
         { name: 'bridge and playback', members: ['host/bridge/', 'host/playback/'] },
         {
           name: 'start-up',
@@ -318,10 +329,11 @@ function placeOf(table: LayerTable, path: string): Place | 'outside' | 'unplaced
   const places = half.layers.flatMap((layer, rank) =>
     layer.members.map((member) => ({ member, unit: unitOf(member, path), layer, rank })),
   );
-  // A named folder or file wins over a file-name pattern, and a pattern over a `*`, that would also take it.
+  // A named folder or file wins over a file-name pattern, and a pattern over a `*`, that would also take it; of
+  // two named folders, the one inside the other.
   const found = places
     .filter((place) => place.unit !== null)
-    .sort((a, b) => memberBreadth(a.member) - memberBreadth(b.member))[0];
+    .sort((a, b) => memberBreadth(a.member) - memberBreadth(b.member) || b.member.length - a.member.length)[0];
   if (!found?.unit) return 'unplaced';
   const tests = half.tests && TEST_SUFFIX.test(path) ? half.layers.findIndex((layer) => layer.name === half.tests) : -1;
   if (tests >= 0) return { unit: `${found.unit} tests`, half: half.name, layer: half.layers[tests].name, rank: tests };

@@ -1,6 +1,6 @@
 // The renditions of a resolved trailer as candidates for the native player: each with its video and sound as
 // sources the registry can serve, ordered best first so the walk tries the tallest picture, one file before two.
-import { isRecord } from '../../common/guards';
+import { isRecord } from '../../../common/guards';
 import { allowedMediaUrl, describeSource, type MediaRecord, type TrackKind } from './trailer-media-source';
 
 export const MAX_STREAMS = 12;

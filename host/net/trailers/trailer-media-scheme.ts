@@ -1,7 +1,7 @@
 // The trailer media registry's files under the app scheme: the scheme's request put in the registry's terms (its
 // path and byte range), and the registry's answer handed back as it is.
-import type { SchemeRequest, SchemeResponse } from '../runtime/scheme-types';
-import { splitAppUrl } from '../scheme/app-url';
+import type { SchemeRequest, SchemeResponse } from '../../runtime/scheme-types';
+import { splitAppUrl } from '../../scheme/app-url';
 import type { TrailerMedia } from './trailer-media';
 
 export function trailerMediaScheme(media: Pick<TrailerMedia, 'respond'>) {

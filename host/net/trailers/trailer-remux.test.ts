@@ -7,9 +7,9 @@ import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { EncodedVideoPacketSource, Output } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UserError } from '../../common/errors';
-import { ffmpeg, makeTrailerFixtures, type TrailerFixtures } from '../../test/fixtures/trailer-media';
-import { bundleChildScript } from '../../test/support/child-script';
+import { UserError } from '../../../common/errors';
+import { ffmpeg, makeTrailerFixtures, type TrailerFixtures } from '../../../test/fixtures/trailer-media';
+import { bundleChildScript } from '../../../test/support/child-script';
 import { combineTrailerTracks, MAX_TRACK_PACKETS, REMUX_MESSAGES } from './trailer-remux';
 import { createTrailerRemux, type StartRemuxWorker } from './trailer-remux-thread';
 

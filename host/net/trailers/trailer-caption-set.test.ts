@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { manualClock } from '../../test/support/manual-clock';
-import { TimeoutError } from './deadline';
-import type { HttpRequest, HttpRequestInit } from './http-client';
+import { manualClock } from '../../../test/support/manual-clock';
+import { TimeoutError } from '../deadline';
+import type { HttpRequest, HttpRequestInit } from '../http-client';
 import {
   CAPTION_FETCH_MS,
   type CaptionCue,

@@ -4,7 +4,8 @@
 // probed, asks once more when one is wrong, and answers 502 rather than pass a wrong one on.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { pipeline, Transform } from 'node:stream';
-import { UserError } from '../../common/errors';
+import { UserError } from '../../../common/errors';
+import { discard, type HttpRequest } from '../http-client';
 import { answerEmpty, writeHead } from './cast-relay-answer';
 import { type CastProtocol, contentType, HLS_TYPE } from './cast-relay-media-types';
 import { type RelayAddressOf, rewritePlaylist } from './cast-relay-playlist';
@@ -17,7 +18,6 @@ import {
   requestedRange,
 } from './cast-relay-ranges';
 import { isRetryable, type Upstream, type UpstreamAnswer } from './cast-relay-upstream';
-import { discard, type HttpRequest } from './http-client';
 
 export interface RemoteRoute {
   target: URL;

@@ -6,8 +6,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeStandInResolver, type StandInResolver } from '../../test/fakes/trailer-resolver';
-import { manualClock } from '../../test/support/manual-clock';
+import { makeStandInResolver, type StandInResolver } from '../../../test/fakes/trailer-resolver';
+import { manualClock } from '../../../test/support/manual-clock';
 import {
   createChildRunner,
   createLocalTrailerResolver,

@@ -8,8 +8,10 @@ import { createSocket } from 'node:dgram';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIP } from 'node:net';
-import { UserError } from '../../common/errors';
-import { systemTimers, type Timers } from '../../common/timers';
+import { UserError } from '../../../common/errors';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { startDeadline } from '../deadline';
+import { createHttpClient, type ResolveHost, systemResolve } from '../http-client';
 import { answerEmpty, answerNotFound, answerOptions } from './cast-relay-answer';
 import { entryPolicy, isAllowedEntry, policyFor, sourcePolicy } from './cast-relay-entry-policy';
 import { serveRemote } from './cast-relay-forward';
@@ -26,8 +28,6 @@ import { invalidEntry } from './cast-relay-playlist';
 import { PROBE_DEADLINE_MS, probeSource } from './cast-relay-probe';
 import { createRouteTable } from './cast-relay-routes';
 import { createUpstream } from './cast-relay-upstream';
-import { startDeadline } from './deadline';
-import { createHttpClient, type ResolveHost, systemResolve } from './http-client';
 
 /** Requests served at once; a receiver holds a few (playlist refreshes, segments, range reads). */
 const MAX_IN_FLIGHT = 32;

@@ -5,7 +5,7 @@
 // link-local or a metadata address unless the source itself is on this machine.
 import { isIP } from 'node:net';
 import ipaddr from 'ipaddr.js';
-import { type AddressPolicy, addressRange, isProviderAddress } from './address-policy';
+import { type AddressPolicy, addressRange, isProviderAddress } from '../address-policy';
 
 /** Cloud metadata endpoints outside the link-local range (Alibaba's, AWS's IPv6 one). */
 const METADATA = ['100.100.100.200', 'fd00:ec2::254'].map((address) => ipaddr.parse(address).toNormalizedString());

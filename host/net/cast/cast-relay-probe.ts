@@ -2,10 +2,10 @@
 // for the size (or seeks by bytes) from its first request, and many servers answer ranges wrongly, so the relay
 // asks for a tiny range first and only believes a size the answer proves byte for byte.
 
+import type { HttpRequest } from '../http-client';
 import { type CastProtocol, contentType, HLS_TYPE } from './cast-relay-media-types';
 import { byteRange, declaredLength, identityCoded } from './cast-relay-ranges';
 import type { Upstream } from './cast-relay-upstream';
-import type { HttpRequest } from './http-client';
 
 export const PROBE_DEADLINE_MS = 5_000;
 const LARGEST_WINDOW_END = 65_536;

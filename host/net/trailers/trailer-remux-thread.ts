@@ -1,7 +1,7 @@
 // Runs each trailer join in a worker thread of its own, so parsing media from the network never holds up the
 // host's event loop. A cancellation ends the thread at once, and with it whatever it had built.
 import { type ResourceLimits, Worker, type WorkerOptions } from 'node:worker_threads';
-import { UserError } from '../../common/errors';
+import { UserError } from '../../../common/errors';
 
 /** The start data of one join's thread: its own copies of both files. */
 export interface RemuxRequest {

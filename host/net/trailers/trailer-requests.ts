@@ -2,8 +2,8 @@
 // a rendition the native player can play: the local resolver is asked first, for the title's identifier and
 // its alternatives, all within one budget, then the trailer service once. Background previews and highlight
 // clips ask the service alone; background sets come back with their media served under the app scheme.
-import { systemTimers, type Timers } from '../../common/timers';
-import { startDeadline } from './deadline';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { startDeadline } from '../deadline';
 import type { createTrailerCaptionSets, TrailerCaptionTrack } from './trailer-caption-set';
 import type { NativeReply, TrailerMedia } from './trailer-media';
 import type { LocalTrailerResolve } from './trailer-resolver';

@@ -3,10 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { FakeServer } from '../../test/fakes/http-server';
-import { type MediaFixtures, makeMediaFixtures } from '../../test/fixtures/media';
-import { startMediaServer } from '../../test/fixtures/media-server';
-import { runProcess } from '../../test/support/run-process';
+import type { FakeServer } from '../../../test/fakes/http-server';
+import { type MediaFixtures, makeMediaFixtures } from '../../../test/fixtures/media';
+import { startMediaServer } from '../../../test/fixtures/media-server';
+import { runProcess } from '../../../test/support/run-process';
 import { type CastRelay, type CastRelayOptions, createCastRelay } from './cast-relay';
 
 let media: MediaFixtures;

@@ -2,7 +2,7 @@
 // message, the joined bytes or the failure. It runs in a thread of its own because it parses media from the
 // network: a file that makes the parser spin or swell costs that thread, never the host's event loop.
 import { parentPort, workerData } from 'node:worker_threads';
-import { UserError } from '../../common/errors';
+import { UserError } from '../../../common/errors';
 import { combineTrailerTracks } from './trailer-remux';
 import type { RemuxReply, RemuxRequest } from './trailer-remux-thread';
 

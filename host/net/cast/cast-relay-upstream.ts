@@ -1,9 +1,9 @@
 // The relay's requests to the real source. Each carries the relay's own identity and asks for the bytes as the
 // server holds them, follows redirects by hand under the target's address policy, and has a deadline for its
 // headers only: a body may stream for as long as the receiver reads it.
-import { systemTimers, type Timers } from '../../common/timers';
-import { startDeadline } from './deadline';
-import { discard, type HttpRequest, type HttpResponse } from './http-client';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { startDeadline } from '../deadline';
+import { discard, type HttpRequest, type HttpResponse } from '../http-client';
 
 export const USER_AGENT = 'OSTRELPLAYER-v0.6.11';
 export const HEADERS_DEADLINE_MS = 10_000;

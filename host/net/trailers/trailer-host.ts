@@ -1,7 +1,7 @@
 // The trailer side of the host, built once at start-up from the host settings: the trailer service, the local
 // resolver when its program is installed, the media registry with its track joins, and the caption sets, put
 // together behind `desktop:trailer`. The registry is handed out as well, so the quit sequence can close it.
-import type { HttpRequest } from './http-client';
+import type { HttpRequest } from '../http-client';
 import { createTrailerCaptionSets } from './trailer-caption-set';
 import { createTrailerMedia } from './trailer-media';
 import { createTrailerRemux } from './trailer-remux-thread';

@@ -1,10 +1,10 @@
 // Ranged reads of one file on the media server. A media server may redirect, answer less than asked or fail
 // part-way, so each chunk is asked for on its own, tried again when the failure may pass, and only handed on
 // once it is shown to be exactly the bytes of the file its signed address names.
-import { UserError } from '../../common/errors';
-import { type Timers, waitUnlessAborted } from '../../common/timers';
-import { withDeadline } from './deadline';
-import { discard, type HttpRequest, type HttpResponse } from './http-client';
+import { UserError } from '../../../common/errors';
+import { type Timers, waitUnlessAborted } from '../../../common/timers';
+import { withDeadline } from '../deadline';
+import { discard, type HttpRequest, type HttpResponse } from '../http-client';
 import { allowedMediaUrl, type MediaRecord, MIB } from './trailer-media-source';
 
 export const CHUNK_SIZE = MIB;

@@ -13,7 +13,7 @@ import {
   Output,
   WEBM,
 } from 'mediabunny';
-import { UserError } from '../../common/errors';
+import { UserError } from '../../../common/errors';
 
 export const REMUX_MESSAGES = {
   noTracks: 'Tracce del trailer non disponibili.',

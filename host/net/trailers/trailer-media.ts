@@ -3,11 +3,11 @@
 // player gets a one-shot ticket for one reachable rendition, served from a loopback server, with a split video
 // and sound pair joined into one file when it is small enough.
 import { randomUUID } from 'node:crypto';
-import { UserError } from '../../common/errors';
-import { isRecord } from '../../common/guards';
-import { systemTimers, type Timers } from '../../common/timers';
-import { type Deadline, startDeadline, withDeadline } from './deadline';
-import { createHttpClient, discard, type HttpRequest } from './http-client';
+import { UserError } from '../../../common/errors';
+import { isRecord } from '../../../common/guards';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { type Deadline, startDeadline, withDeadline } from '../deadline';
+import { createHttpClient, discard, type HttpRequest } from '../http-client';
 import type { TrailerCaptionSet } from './trailer-caption-set';
 import { type LoopbackServer, startLoopbackServer } from './trailer-media-loopback';
 import { type Candidate, candidatesOf, type NativeSource } from './trailer-media-renditions';

@@ -2,8 +2,8 @@
 // the relay, so each segment line and each `URI="…"` attribute (keys, media renditions, maps) is written as a
 // relay address; sub-playlists come back through the relay and are rewritten in turn.
 import type { Readable } from 'node:stream';
-import { UserError } from '../../common/errors';
-import { BodyTooLargeError, decodeUtf8, readBody } from './read-body';
+import { UserError } from '../../../common/errors';
+import { BodyTooLargeError, decodeUtf8, readBody } from '../read-body';
 
 export const MAX_PLAYLIST_BYTES = 1_048_576;
 

@@ -1,12 +1,12 @@
 // The maker's trailer service: one GET per request, answering a resolved stream set. It is the fallback of the
 // foreground trailer and the only source of background and highlight previews.
-import { UserError } from '../../common/errors';
-import { systemTimers, type Timers } from '../../common/timers';
-import { withDeadline } from './deadline';
-import { createHttpClient, discard, type HttpRequest } from './http-client';
-import { RedirectRefusedError } from './post-json';
-import { readJson } from './read-body';
-import { serviceUrl } from './service-url';
+import { UserError } from '../../../common/errors';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { withDeadline } from '../deadline';
+import { createHttpClient, discard, type HttpRequest } from '../http-client';
+import { RedirectRefusedError } from '../post-json';
+import { readJson } from '../read-body';
+import { serviceUrl } from '../service-url';
 
 /** A video site identifier: exactly 11 letters, digits, "_" or "-". */
 export const videoIdPattern = /^[A-Za-z0-9_-]{11}$/;

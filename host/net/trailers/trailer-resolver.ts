@@ -5,9 +5,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
-import { isRecord } from '../../common/guards';
-import type { SpawnFn } from '../../common/spawn-fn';
-import { systemTimers, type Timers } from '../../common/timers';
+import { isRecord } from '../../../common/guards';
+import type { SpawnFn } from '../../../common/spawn-fn';
+import { systemTimers, type Timers } from '../../../common/timers';
 import { type TrailerStreamSet, videoIdPattern } from './trailer-service';
 
 export const RESOLVER_TIME_LIMIT_MS = 15_000;

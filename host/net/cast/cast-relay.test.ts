@@ -4,9 +4,9 @@ import { get, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeServer, type RecordedRequest, sendBytes, startFakeServer } from '../../test/fakes/http-server';
-import { askRelay, askRelayRaw } from '../../test/fakes/relay-client';
-import { manualClock } from '../../test/support/manual-clock';
+import { type FakeServer, type RecordedRequest, sendBytes, startFakeServer } from '../../../test/fakes/http-server';
+import { askRelay, askRelayRaw } from '../../../test/fakes/relay-client';
+import { manualClock } from '../../../test/support/manual-clock';
 import { type CastRelay, type CastRelayOptions, createCastRelay } from './cast-relay';
 
 type Handler = (request: RecordedRequest, response: ServerResponse) => void;

@@ -3,14 +3,14 @@
 // fetched on demand, read from the site's JSON caption form and kept for the rest of the trailer. The list, the
 // addresses and the replies all come from outside, so each is bounded and cleaned before it is used.
 
-import { UserError } from '../../common/errors';
-import { isRecord } from '../../common/guards';
-import { systemTimers, type Timers } from '../../common/timers';
-import { isPublicAddress } from './address-policy';
-import { withDeadline } from './deadline';
-import { createHttpClient, discard, type HttpRequest } from './http-client';
-import { RedirectRefusedError } from './post-json';
-import { readJson } from './read-body';
+import { UserError } from '../../../common/errors';
+import { isRecord } from '../../../common/guards';
+import { systemTimers, type Timers } from '../../../common/timers';
+import { isPublicAddress } from '../address-policy';
+import { withDeadline } from '../deadline';
+import { createHttpClient, discard, type HttpRequest } from '../http-client';
+import { RedirectRefusedError } from '../post-json';
+import { readJson } from '../read-body';
 
 /** One timed line of a caption track, in whole milliseconds from the start of the trailer. */
 export interface CaptionCue {

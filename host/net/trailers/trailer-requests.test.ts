@@ -14,10 +14,10 @@ import {
   sendBytes,
   sendJson,
   startFakeServer,
-} from '../../test/fakes/http-server';
-import { makeStandInResolver, type StandInResolver } from '../../test/fakes/trailer-resolver';
-import { manualClock } from '../../test/support/manual-clock';
-import { createHttpClient } from './http-client';
+} from '../../../test/fakes/http-server';
+import { makeStandInResolver, type StandInResolver } from '../../../test/fakes/trailer-resolver';
+import { manualClock } from '../../../test/support/manual-clock';
+import { createHttpClient } from '../http-client';
 import { createTrailerCaptionSets } from './trailer-caption-set';
 import type { NativeOptions } from './trailer-media';
 import { createTrailerRequests, FOREGROUND_BUDGET_MS, type TrailerRequest } from './trailer-requests';

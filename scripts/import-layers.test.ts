@@ -19,7 +19,8 @@ const GOOD: Tree = {
   'player/surface.ts': "import { xcb } from '../native/xcb';",
   'player/surface.test.ts': "import { fake } from '../test/fakes/display';",
   'host/net/fetch.ts': "import { window } from '../runtime/window';\nimport { surface } from '../../player/surface';",
-  'host/bridge/channels.ts': "import { fetch } from '../net/fetch';",
+  'host/net/cast/relay.ts': "import { fetch } from '../fetch';",
+  'host/bridge/channels.ts': "import { fetch } from '../net/fetch';\nimport { relay } from '../net/cast/relay';",
   'host/playback/host.ts': "import { channels } from '../bridge/channels';",
   'host/boot.ts': "import { host } from './playback/host';\nimport { version } from '../package.json';",
   'host/settings.test.ts': "import { boot } from './boot';",
@@ -135,6 +136,11 @@ describe('the layer check', () => {
       'a folder cycle in the host',
       { 'host/bridge/channels.ts': "import { host } from '../playback/host';" },
       "folder cycle host/bridge/ → host/playback/ → host/bridge/: host/bridge/channels.ts imports '../playback/host', host/playback/host.ts imports '../bridge/channels'",
+    ],
+    [
+      'a folder cycle between host/net/ and a room of its own',
+      { 'host/net/fetch.ts': "import { relay } from './cast/relay';" },
+      "folder cycle host/net/ → host/net/cast/ → host/net/: host/net/fetch.ts imports './cast/relay', host/net/cast/relay.ts imports '../fetch'",
     ],
     [
       'a folder cycle in the page model',

@@ -25,7 +25,6 @@ import type { createPresentationResolver } from './browse/presentation-resolver'
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
 import type { DemoCatalogFields } from './catalog/items';
-import type { AgeCertification } from './certification/age-certification';
 import type { createDesktopView } from './controls/view';
 import type { DockWriter } from './dock/dock-writer';
 import type { UiStrings } from './foundation/catalogue-index';
@@ -74,6 +73,7 @@ import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './t
 import type { TemplatesApi } from './templates/templates-module';
 import type { UiTokenSchema } from './templates/ui-token-schema';
 import type { RemoteUi } from './templates/ui-tokens';
+import type { AgeCertification } from './titles/age-certification';
 import type { createTitleArtwork } from './titles/title-artwork-display';
 import type { createTitleArtworkCore } from './titles/title-artwork-rules';
 import type { TitleMetadataCore } from './titles/title-metadata-rules';

@@ -60,7 +60,7 @@ const FEATURE_EDGES: Edge[] = [
   {
     from: 'renderer/artist/',
     to: 'renderer/browse/',
-    why: "the artist page draws browse's title cards and matches credits to them",
+    why: "the artist page draws browse's title cards",
   },
   {
     from: 'renderer/artist/',
@@ -75,60 +75,17 @@ const FEATURE_EDGES: Edge[] = [
   {
     from: 'renderer/detail/',
     to: 'renderer/browse/',
-    why: "the detail page draws browse's cards and card pages, its episodes, collections and credits",
-  },
-  { from: 'renderer/detail/', to: 'renderer/certification/', why: "the detail page shows the title's age rating" },
-  {
-    from: 'renderer/detail/',
-    to: 'renderer/explore/',
-    why: "the detail page's rows of titles the catalogue lacks use the exploration's items",
-  },
-  {
-    from: 'renderer/detail/',
-    to: 'renderer/playback/',
-    why: "the detail page's related titles are the ones the player suggests next",
+    why: "the detail page draws browse's cards and card pages, and its hero as browse presents one",
   },
   { from: 'renderer/detail/', to: 'renderer/trailers/', why: "the detail page's background plays the title's trailer" },
   { from: 'renderer/guide/', to: 'renderer/setup/', why: "the guide's keys read a pairing code as setup writes it" },
   { from: 'renderer/home/', to: 'renderer/browse/', why: "Home's rows are browse's card pages and cards" },
   {
-    from: 'renderer/home/',
-    to: 'renderer/library/',
-    why: "Home's suggestions leave out a collection the user cleared",
-  },
-  {
-    from: 'renderer/home/',
-    to: 'renderer/playback/',
-    why: "Home's suggestions rank titles as the player's next-title suggestions do",
-  },
-  { from: 'renderer/home/', to: 'renderer/reminders/', why: 'Home shows the reminders that are due' },
-  { from: 'renderer/playback/', to: 'renderer/browse/', why: "the player walks a series' episodes in browse's form" },
-  {
     from: 'renderer/playback/',
     to: 'renderer/guide/',
     why: "the player's live channel rows show the guide's programmes",
   },
-  {
-    from: 'renderer/preview/',
-    to: 'renderer/playback/',
-    why: 'the card preview plays an item at the address the player uses',
-  },
-  {
-    from: 'renderer/reminders/',
-    to: 'renderer/guide/',
-    why: "a reminder reads its programme's text as the guide decodes it",
-  },
   { from: 'renderer/search/', to: 'renderer/browse/', why: "the search results are browse's card pages and cards" },
-  {
-    from: 'renderer/search/',
-    to: 'renderer/explore/',
-    why: "the search finds titles the catalogue lacks among the exploration's items",
-  },
-  {
-    from: 'renderer/search/',
-    to: 'renderer/guide/',
-    why: 'the search yields to the page between steps as the guide does',
-  },
   {
     from: 'renderer/trailers/',
     to: 'renderer/preview/',
@@ -139,13 +96,7 @@ const FEATURE_EDGES: Edge[] = [
     to: 'renderer/browse/',
     why: "the trend page draws browse's cards, hero and title metadata",
   },
-  { from: 'renderer/trend/', to: 'renderer/certification/', why: "the trend page shows each title's age rating" },
   { from: 'renderer/trend/', to: 'renderer/trailers/', why: "the trend page's hero plays the title's trailer" },
-  {
-    from: 'renderer/watch/',
-    to: 'renderer/explore/',
-    why: 'where-to-watch marks a title the catalogue lacks as the exploration does',
-  },
 ];
 
 export const LAYERS: LayerTable = {
@@ -194,14 +145,16 @@ export const LAYERS: LayerTable = {
       layers: [
         { name: 'foundation', members: ['shared-ui/', 'renderer/foundation/'] },
         { name: 'frame', members: ['renderer/frame/'] },
-        // What every feature builds on: the catalogue, the session (sign-in, branding), saved profiles, the
-        // functional preferences, parental control, live channels, the title rules, the provider's messages, the
-        // menu music, the bridge adapters, the keys and focus movement, the stand-ins; and each subsystem's
-        // service interface, wherever its folder stands, which may name its own folder's types but runs none.
+        // What every feature builds on: the catalogue, the lists screens show of it, live channels with their
+        // programmes and reminders, the rules of a title, the session (sign-in, branding), saved profiles, the
+        // functional preferences, parental control, the provider's messages, the menu music, the bridge adapters,
+        // the keys and focus movement, the stand-ins; and each subsystem's service interface, wherever its folder
+        // stands, which may name its own folder's types but runs none.
         {
           name: 'model and services',
           members: [
             'renderer/catalog/',
+            'renderer/lists/',
             'renderer/live/',
             'renderer/parental/',
             'renderer/titles/',

@@ -1,13 +1,13 @@
 // The play road as the page's player service: its page variables, the provider session's requests and items, the
 // cards' `item` command, the player's exit and the options toggle in the frame's command table, and the
 // `playStream` the frame, the catalogue and the sports bridge call.
-import { normalizeEpisodes } from '../browse/episodes';
 import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
 import { canvasRect } from '../input/geometry';
+import { normalizeEpisodes } from '../lists/episodes';
 import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';

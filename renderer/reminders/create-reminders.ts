@@ -5,10 +5,7 @@
 import type { FrameService } from '../frame/frame-service';
 import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { decodeBase64Text } from '../guide/programme-rows';
-import type { RemindersService } from '../standins/reminders';
-import { reminderCountdownMarkup, updateCountdown } from './countdown';
-import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
+import { decodeBase64Text } from '../live/programme-rows';
 import {
   checkReminders,
   type ReminderEntry,
@@ -16,7 +13,10 @@ import {
   remindable,
   reminderEntries,
   reminderKey,
-} from './reminder-rules';
+} from '../live/reminder-rules';
+import type { RemindersService } from '../standins/reminders';
+import { reminderCountdownMarkup, updateCountdown } from './countdown';
+import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
 
 const COUNTDOWN_LAYOUT = 'reminder-countdown-dialog';
 /** A sports event is reminded for three hours from its start. */

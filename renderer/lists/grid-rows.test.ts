@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { finishSteps } from '../frame/work-steps';
 import { groupLiveChannels } from '../live/grouping';
-import { catalogItem } from './catalog-items.testing';
 import { sectionAllSteps } from './collections';
 import {
   CATALOG_SORT_MODES,

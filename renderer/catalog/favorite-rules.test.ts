@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogItem } from './catalog-items.testing';
+import { catalogItem } from '../browse/catalog-items.testing';
 import {
   cardFavoriteEntry,
   favoriteActionSizes,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { normTitle } from '../titles/match-title';
-import { catalogItem } from './catalog-items.testing';
+import { catalogItem } from '../browse/catalog-items.testing';
 import { matchCredits } from './credits';
+import { normTitle } from './match-title';
 
 const allowAll = () => true;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextEpisode } from './next-episode';
+import { nextEpisode } from '../playback/next-episode';
 import { recommendationKeys, recommendationTie, relatedTitles } from './related-titles';
 
 type Entry = Record<string, unknown>;

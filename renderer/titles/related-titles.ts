@@ -3,7 +3,7 @@
 // section landing row all read it, so its order is fixed down to the tie between equal scores.
 import { type CatalogItem, type CatalogKind, isPlainRecord } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
-import { normTitle } from '../titles/match-title';
+import { normTitle } from './match-title';
 
 const SEPARATORS = /[,/|;]/;
 const TIE_MODULUS = 2147483647;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { catalogItem } from '../browse/catalog-items.testing';
 import { type CatalogItem, UNTITLED } from '../catalog/item-types';
-import { catalogItem } from './catalog-items.testing';
 import {
   cleanEpisodeTitle,
   type EpisodeDeps,

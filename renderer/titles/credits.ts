@@ -2,7 +2,7 @@
 // credit takes the newest playable copy of its title and year from the catalogue.
 import type { CatalogItem } from '../catalog/item-types';
 import { compareCatalogRecency } from '../catalog/recency';
-import { normTitle } from '../titles/match-title';
+import { normTitle } from './match-title';
 
 export interface Credit {
   title?: unknown;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { finishSteps } from '../frame/work-steps';
-import { catalogItem } from './catalog-items.testing';
 import {
   landingRows,
   newestTitlesSteps,

@@ -1,6 +1,6 @@
 // The provider's stream address of a live channel, film or episode, and the start position of a title from its
 // saved resume point.
-import { providerStreamExtension } from '../catalog/items';
+import { providerStreamExtension } from './items';
 
 export interface StreamCredentials {
   server: string;

@@ -1,6 +1,6 @@
 // The rules of the floating favourite button on cards: which size it takes, where it stands and whether it
 // fits on the canvas, and what a toggle writes into the favourites map. The page module puts them on elements.
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import { type CatalogItem, isPlainRecord } from './item-types';
 
 export interface FavoriteActionSizes {
   size: number;

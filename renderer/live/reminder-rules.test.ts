@@ -1,7 +1,7 @@
 // The reminder rules on their own: the 10 s rule, the key, the countdown ring, and the per-second check's
 // decisions (dropped, counting down, due) as a table of stored maps at given times.
 import { describe, expect, it } from 'vitest';
-import { countdownDashOffset } from './countdown';
+import { countdownDashOffset } from '../reminders/countdown';
 import { checkReminders, remindable, reminderKey } from './reminder-rules';
 
 const NOW = 1_800_000_000;

@@ -1,7 +1,7 @@
 // Which buttons reveal their name beside the icon, and which name they show: the fixed-scope buttons of the
 // rail, the Home toolbar and the reminder cards, and the icon-only page controls; the label is the button's
 // own name or a shorter caption from the contract.
-import { contractRecord } from './contract-view';
+import { contractRecord } from '../input/contract-view';
 
 export interface RevealContract {
   pageDefaultEnabled?: unknown;

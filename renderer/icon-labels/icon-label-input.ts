@@ -1,7 +1,7 @@
 // When icon labels open and close: after a dwell of keyboard focus or hover, at once on a click; they close a
 // grace time after focus and pointer left, and at once on a wheel, a scroll under the pointer, a resize or the
 // window losing the focus. Only the mouse and its primary button count.
-import type { Clock } from './frame-types';
+import type { Clock } from '../input/frame-types';
 import { num, reveal } from './icon-label-text';
 import type { IconLabels } from './icon-labels';
 

@@ -1,6 +1,6 @@
 // Page script of `OstrelGuide`, the coach-mark tour of the main screens.
+import { pageStorage } from '../input/page-storage';
 import { createCoachMarks } from './coach-marks';
-import { pageStorage } from './page-storage';
 
 window.OstrelGuide = createCoachMarks({
   storage: pageStorage(),

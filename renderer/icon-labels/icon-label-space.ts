@@ -1,6 +1,6 @@
 // The room a page control has to widen into: its growing side, the clipping ancestors that bound it, and the
 // neighbours of its row, measured in canvas units.
-import { type Box, canvasRect } from './geometry';
+import { type Box, canvasRect } from '../input/geometry';
 
 const CLIPPING = new Set(['hidden', 'clip', 'scroll', 'auto']);
 const END = new Set(['end', 'flex-end', 'right']);

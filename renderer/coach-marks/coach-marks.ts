@@ -2,9 +2,9 @@
 // dimmed page, with a panel naming it. Switched on and off from the settings; each screen's tour, once passed
 // or closed with its Close button, is remembered and not shown again.
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { contractRecord } from '../input/contract-view';
+import { canvasRect } from '../input/geometry';
 import { TOURS, type TourStep } from './coach-mark-tours';
-import { contractRecord } from './contract-view';
-import { canvasRect } from './geometry';
 
 const EDGE = 4;
 const FRAME_PAD = 6;

@@ -1,7 +1,7 @@
 // Opening and closing an icon button's label: the button is prepared once (its icon wrapped in a glyph box,
 // a clipped label appended), then widens by the measured label width, capped by the contract and, for a page
 // control, by the room its row leaves. One label is open at a time.
-import { canvasLength, canvasRect } from './geometry';
+import { canvasLength, canvasRect } from '../input/geometry';
 import { availableSpace, growsLeft, isHorizontalFlex } from './icon-label-space';
 import { eligibleButton, isFixedScope, isPageControl, labelText, num, rawLabel, reveal } from './icon-label-text';
 

@@ -1,8 +1,8 @@
 // Page script of `OstrelIconLabels`: icon buttons that show their name beside the icon on focus, hover or click.
-import { pageClock } from './frame-types';
+import { pageClock } from '../input/frame-types';
+import { templateEnlarged, templateTextScale } from '../input/template-view';
 import { createIconLabelInput } from './icon-label-input';
 import { createIconLabels } from './icon-labels';
-import { templateEnlarged, templateTextScale } from './template-view';
 
 const labels = createIconLabels({
   t: (text) => window.OstrelI18n?.t(text) ?? text,

@@ -55,7 +55,7 @@ const FEATURE_EDGES: Edge[] = [
   {
     from: 'renderer/account-list/',
     to: 'renderer/speed/',
-    why: 'the account list runs the connection test, whose interface lives beside it',
+    why: "the account list shows the connection test's result and stops it, through the test's own interface",
   },
   {
     from: 'renderer/artist/',
@@ -78,7 +78,11 @@ const FEATURE_EDGES: Edge[] = [
     why: "the detail page draws browse's cards and card pages, and its hero as browse presents one",
   },
   { from: 'renderer/detail/', to: 'renderer/trailers/', why: "the detail page's background plays the title's trailer" },
-  { from: 'renderer/guide/', to: 'renderer/setup/', why: "the guide's keys read a pairing code as setup writes it" },
+  {
+    from: 'renderer/guide/',
+    to: 'renderer/setup/',
+    why: "the guide's keys spell their digests with the hex helper of setup's pairing secrets",
+  },
   { from: 'renderer/home/', to: 'renderer/browse/', why: "Home's rows are browse's card pages and cards" },
   {
     from: 'renderer/playback/',

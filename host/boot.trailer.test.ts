@@ -6,7 +6,7 @@ import { registerChannels } from './bridge/channels';
 import { type BridgeSender, createChannelRegistry } from './bridge/registry';
 import { createBridgeState } from './bridge/state';
 import { createHttpClient, type HttpRequest } from './net/http-client';
-import { createHostTrailers } from './net/trailer-host';
+import { createHostTrailers } from './net/trailers/trailer-host';
 import { parseSettings } from './settings';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/' };

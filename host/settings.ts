@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { isRecord } from '../common/guards';
 import type { BrokerCredential } from './net/metadata-broker';
 import type { NetworkSettings } from './net/network-services';
-import type { TrailerSettings } from './net/trailer-host';
+import type { TrailerSettings } from './net/trailers/trailer-host';
 
 /** The network services' settings and those of the window, its content policy and the speed test. */
 export interface HostSettings extends NetworkSettings, TrailerSettings {

@@ -24,8 +24,8 @@ const RECORDS = [
 
 // The build as the page runs it, for Node and (as one script) for Chromium.
 const BUILD_SOURCE = `
-  import { buildSheet } from './sheet-build';
-  import { sheetInputs } from './sheet-inputs.testing';
+  import { buildSheet } from './sheet/sheet-build';
+  import { sheetInputs } from './sheet/sheet-inputs.testing';
   export function build(fields) {
     return buildSheet(sheetInputs(fields).inputs);
   }`;

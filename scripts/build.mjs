@@ -90,7 +90,7 @@ async function buildInto(dist) {
   const hostEntry = (name, file) => (existsSync(join(root, file)) ? { [name]: join(root, file) } : null);
   const player = hostEntry('main', 'host/main.ts');
   const worker = hostEntry('ostrel-vlc', 'player/ostrel-vlc.ts');
-  const remux = hostEntry('trailer-remux-worker', 'host/net/trailer-remux-worker.ts');
+  const remux = hostEntry('trailer-remux-worker', 'host/net/trailers/trailer-remux-worker.ts');
   await Promise.all([
     player && esbuild.build({ ...hostCommon, entryPoints: player, splitting: true }),
     worker && esbuild.build({ ...hostCommon, entryPoints: worker }),

@@ -1,10 +1,11 @@
 // The source keeps its layers; and the check itself, on a small tree of its own: a tree that keeps the layers
-// passes, and each kind of wrong import fails with a line naming the file and the import.
+// passes, and each kind of wrong import fails with a line naming the file and the import. The tree's features
+// name one edge between them, in place of the page's own.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { layerViolations } from './import-layers';
+import { type Edge, LAYERS, type LayerTable, layerViolations } from './import-layers';
 
 type Tree = Record<string, string>;
 
@@ -18,20 +19,39 @@ const GOOD: Tree = {
   'player/surface.ts': "import { xcb } from '../native/xcb';",
   'player/surface.test.ts': "import { fake } from '../test/fakes/display';",
   'host/net/fetch.ts': "import { window } from '../runtime/window';\nimport { surface } from '../../player/surface';",
-  'host/bridge/channels.ts': "import { fetch } from '../net/fetch';",
+  'host/net/cast/relay.ts': "import { fetch } from '../fetch';",
+  'host/bridge/channels.ts': "import { fetch } from '../net/fetch';\nimport { relay } from '../net/cast/relay';",
   'host/playback/host.ts': "import { channels } from '../bridge/channels';",
   'host/boot.ts': "import { host } from './playback/host';\nimport { version } from '../package.json';",
   'host/settings.test.ts': "import { boot } from './boot';",
   'renderer/foundation/i18n.ts': "import type { Reply } from '../../contract/bridge';",
   'renderer/frame/screens.ts': "import { t } from '../foundation/i18n';",
   'renderer/catalog/items.ts': "import { screens } from '../frame/screens';",
+  'renderer/session/state.ts': "import { items } from '../catalog/items';",
+  'renderer/standins/browse.ts': "import type { Browse } from '../browse/browse-service';",
+  'renderer/browse/browse-service.ts':
+    "import type { Card } from './cards';\nimport { state } from '../session/state';",
   'renderer/browse/cards.ts':
     "import { items } from '../catalog/items';\nconst s = `import { boot } from '../../host/boot'`;",
+  'renderer/browse/create-browse.ts':
+    "import type { Browse } from './browse-service';\nimport { cards } from './cards';",
+  'renderer/detail/page.ts': "import { cards } from '../browse/cards';",
+  'renderer/home/rows.ts':
+    "import type { Browse } from '../browse/browse-service';\nimport { state } from '../session/state';",
   'renderer/screens/home.ts': "import { cards } from '../browse/cards';",
   'renderer/screens/index.ts': "export { home } from './home';",
   'renderer/frame/screens.testing.ts': "import { home } from '../screens';",
   'renderer/frame/screens.test.ts': "import { start } from './screens.testing';\nimport { home } from '../main';",
   'renderer/main.ts': "import { home } from './screens/home';\nimport './browse/cards';",
+};
+
+const EDGES: Edge[] = [{ from: 'renderer/detail/', to: 'renderer/browse/', why: 'the detail page draws the cards' }];
+const TABLE: LayerTable = {
+  ...LAYERS,
+  halves: LAYERS.halves.map((half) => ({
+    ...half,
+    layers: half.layers.map((layer) => (layer.edges ? { ...layer, edges: EDGES } : layer)),
+  })),
 };
 
 let root = '';
@@ -42,7 +62,7 @@ async function check(tree: Tree): Promise<string[]> {
     await mkdir(dirname(join(root, path)), { recursive: true });
     await writeFile(join(root, path), text);
   }
-  return layerViolations(root);
+  return layerViolations(root, TABLE);
 }
 
 afterEach(async () => {
@@ -57,7 +77,7 @@ describe('the layers of the source', () => {
 });
 
 describe('the layer check', () => {
-  it('passes a tree whose imports point down or sideways, without cycles', async () => {
+  it('passes a tree whose imports point down or sideways, between features only along named edges, without cycles', async () => {
     expect(await check(GOOD)).toEqual([]);
   });
 
@@ -75,7 +95,7 @@ describe('the layer check', () => {
     [
       'an upward dynamic import',
       { 'renderer/frame/screens.ts': "const cards = () => import('../browse/cards');" },
-      "renderer/frame/screens.ts: import '../browse/cards' is refused: it points up, from frame to subsystems",
+      "renderer/frame/screens.ts: import '../browse/cards' is refused: it points up, from frame to features",
     ],
     [
       'an upward import of a folder by its name',
@@ -118,9 +138,34 @@ describe('the layer check', () => {
       "folder cycle host/bridge/ → host/playback/ → host/bridge/: host/bridge/channels.ts imports '../playback/host', host/playback/host.ts imports '../bridge/channels'",
     ],
     [
-      'a folder cycle between page subsystems',
-      { 'renderer/catalog/items.ts': "import { cards } from '../browse/cards';" },
-      "folder cycle renderer/browse/ → renderer/catalog/ → renderer/browse/: renderer/browse/cards.ts imports '../catalog/items', renderer/catalog/items.ts imports '../browse/cards'",
+      'a folder cycle between host/net/ and a room of its own',
+      { 'host/net/fetch.ts': "import { relay } from './cast/relay';" },
+      "folder cycle host/net/ → host/net/cast/ → host/net/: host/net/fetch.ts imports './cast/relay', host/net/cast/relay.ts imports '../fetch'",
+    ],
+    [
+      'a folder cycle in the page model',
+      { 'renderer/catalog/items.ts': "import { state } from '../session/state';" },
+      "folder cycle renderer/catalog/ → renderer/session/ → renderer/catalog/: renderer/catalog/items.ts imports '../session/state', renderer/session/state.ts imports '../catalog/items'",
+    ],
+    [
+      'a feature import of another feature along no named edge',
+      { 'renderer/home/rows.ts': "import { cards } from '../browse/cards';" },
+      "renderer/home/rows.ts: import '../browse/cards' is refused: features import each other only along the edges the table names, and renderer/home/ → renderer/browse/ is not one",
+    ],
+    [
+      'a named edge between features that no import takes',
+      { 'renderer/detail/page.ts': "import { items } from '../catalog/items';" },
+      'renderer/detail/ → renderer/browse/ is named among the edges of features, but no import takes it: take it out',
+    ],
+    [
+      'a model import of a feature',
+      { 'renderer/session/state.ts': "import { cards } from '../browse/cards';" },
+      "renderer/session/state.ts: import '../browse/cards' is refused: it points up, from model and services to features",
+    ],
+    [
+      "a service interface that runs its own folder's code rather than naming its types",
+      { 'renderer/browse/browse-service.ts': "import { cards } from './cards';" },
+      "renderer/browse/browse-service.ts: import './cards' is refused: it points up, from model and services to features",
     ],
     [
       'a host folder in no layer',

@@ -1,7 +1,8 @@
 // The layers of the source and the check that every relative import keeps to them. Each half (the host with
 // the player, and the page) stands in layers, lowest first: a file may import from its own layer or one below,
-// never from one above, and the folders of a layer form no cycle. Neither half imports the other; the bridge
-// contract lies below both and imports only itself.
+// never from one above, and the folders of a layer form no cycle; where a layer names edges, its folders import
+// each other only along them. Neither half imports the other; the bridge contract lies below both and imports
+// only itself.
 import { statSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
@@ -9,8 +10,22 @@ import ts from 'typescript';
 
 export interface Layer {
   name: string;
-  /** Folders (`host/net/`), single files (`host/boot.ts`), or `renderer/*` for every other folder there. */
+  // Folders (`host/net/`), single files (`host/boot.ts`), `renderer/*` for every other folder there, or
+  // `renderer/*/*-service.ts` for a file so named in any folder there: such a file stands in this layer as a unit
+  // of its own, whatever layer its folder stands in, unless its folder is named in the table.
   members: string[];
+  /**
+   * When set, the folders of the layer stand apart: one imports another only along an edge named here. A
+   * folder's service interface (a member of a lower layer) is open to all of them.
+   */
+  edges?: Edge[];
+}
+
+/** An import from one folder to another that a table names, with the reason it is there. */
+export interface Edge {
+  from: string;
+  to: string;
+  why: string;
 }
 
 export interface Half {
@@ -31,8 +46,62 @@ export interface LayerTable {
   shared: string[];
   halves: Half[];
   /** Imports the order alone would allow but that are refused all the same. */
-  refused: { from: string; to: string; why: string }[];
+  refused: Edge[];
 }
+
+// The imports between two features, each with the reason it is there. A rule that two features share belongs
+// in the model below them rather than here; the check fails on an edge no import takes any more.
+const FEATURE_EDGES: Edge[] = [
+  {
+    from: 'renderer/account-list/',
+    to: 'renderer/speed/',
+    why: "the account list shows the connection test's result and stops it, through the test's own interface",
+  },
+  {
+    from: 'renderer/artist/',
+    to: 'renderer/browse/',
+    why: "the artist page draws browse's title cards",
+  },
+  {
+    from: 'renderer/artist/',
+    to: 'renderer/detail/',
+    why: 'the artist page shows a title the catalogue lacks, and its compact control, as the detail page does',
+  },
+  {
+    from: 'renderer/controls/',
+    to: 'renderer/preview/',
+    why: "the player's controls cut the same mask around the video as the card preview",
+  },
+  {
+    from: 'renderer/detail/',
+    to: 'renderer/browse/',
+    why: "the detail page draws browse's cards and card pages, and its hero as browse presents one",
+  },
+  { from: 'renderer/detail/', to: 'renderer/trailers/', why: "the detail page's background plays the title's trailer" },
+  {
+    from: 'renderer/guide/',
+    to: 'renderer/setup/',
+    why: "the guide's keys spell their digests with the hex helper of setup's pairing secrets",
+  },
+  { from: 'renderer/home/', to: 'renderer/browse/', why: "Home's rows are browse's card pages and cards" },
+  {
+    from: 'renderer/playback/',
+    to: 'renderer/guide/',
+    why: "the player's live channel rows show the guide's programmes",
+  },
+  { from: 'renderer/search/', to: 'renderer/browse/', why: "the search results are browse's card pages and cards" },
+  {
+    from: 'renderer/trailers/',
+    to: 'renderer/preview/',
+    why: "the highlight's trailer plays in the card preview's player",
+  },
+  {
+    from: 'renderer/trend/',
+    to: 'renderer/browse/',
+    why: "the trend page draws browse's cards, hero and title metadata",
+  },
+  { from: 'renderer/trend/', to: 'renderer/trailers/', why: "the trend page's hero plays the title's trailer" },
+];
 
 export const LAYERS: LayerTable = {
   shared: ['contract/'],
@@ -45,9 +114,20 @@ export const LAYERS: LayerTable = {
         { name: 'native', members: ['native/'] },
         { name: 'runtime', members: ['host/runtime/'] },
         { name: 'player', members: ['player/'] },
-        // Outbound requests and what is built on them, the app scheme's files, the keychain's passwords and the
-        // local file the user picked.
-        { name: 'services', members: ['host/net/', 'host/scheme/', 'host/accounts/', 'host/local-file.ts'] },
+        // Outbound requests and what is built on them (casting to Cast and DLNA devices with the relay that
+        // serves them, and the trailers, each in a folder of its own over the requests), the app scheme's files,
+        // the keychain's passwords and the local file the user picked.
+        {
+          name: 'services',
+          members: [
+            'host/net/',
+            'host/net/cast/',
+            'host/net/trailers/',
+            'host/scheme/',
+            'host/accounts/',
+            'host/local-file.ts',
+          ],
+        },
         { name: 'bridge and playback', members: ['host/bridge/', 'host/playback/'] },
         {
           name: 'start-up',
@@ -69,8 +149,33 @@ export const LAYERS: LayerTable = {
       layers: [
         { name: 'foundation', members: ['shared-ui/', 'renderer/foundation/'] },
         { name: 'frame', members: ['renderer/frame/'] },
-        // The play road's service is a unit of its own: the owners of cards import it, and the road imports them.
-        { name: 'subsystems', members: ['renderer/playback/player-service.ts', 'renderer/*'] },
+        // What every feature builds on: the catalogue, the lists screens show of it, live channels with their
+        // programmes and reminders, the rules of a title, the session (sign-in, branding), saved profiles, the
+        // functional preferences, parental control, the provider's messages, the menu music, the bridge adapters,
+        // the keys and focus movement, the stand-ins; and each subsystem's service interface, wherever its folder
+        // stands, which may name its own folder's types but runs none.
+        {
+          name: 'model and services',
+          members: [
+            'renderer/catalog/',
+            'renderer/lists/',
+            'renderer/live/',
+            'renderer/parental/',
+            'renderer/titles/',
+            'renderer/session/',
+            'renderer/profiles/',
+            'renderer/preferences/',
+            'renderer/inbox/',
+            'renderer/audio/',
+            'renderer/bridge/',
+            'renderer/input/',
+            'renderer/standins/',
+            'renderer/*/*-service.ts',
+          ],
+        },
+        // One folder per subsystem, a new one included: it imports what lies below and the service interfaces,
+        // and another feature only along the edges above.
+        { name: 'features', members: ['renderer/*'], edges: FEATURE_EDGES },
         { name: 'screens', members: ['renderer/screens/'] },
         // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
         { name: 'composition root', members: ['renderer/main.ts', 'renderer/page-globals.ts'] },
@@ -97,6 +202,8 @@ interface ImportEdge {
   file: string;
   specifier: string;
   target: string;
+  /** Every import and re-export of the text in the file is `import type` or `export type`. */
+  typeOnly: boolean;
 }
 
 interface Place {
@@ -105,6 +212,10 @@ interface Place {
   half: string;
   layer: string;
   rank: number;
+  /** The layer's folders import each other only along these edges. */
+  edges?: Edge[];
+  /** Placed by a file-name pattern rather than by its folder. */
+  byName?: boolean;
 }
 
 const SHARED = 'shared';
@@ -133,14 +244,35 @@ interface ImportGraph {
   edges: ImportEdge[];
 }
 
+/** The texts a file imports or re-exports by a declaration that names types alone, less those it also takes values from. */
+function typeOnlySpecifiers(file: string, text: string): Set<string> {
+  const types = new Set<string>();
+  const values = new Set<string>();
+  for (const statement of ts.createSourceFile(file, text, ts.ScriptTarget.Latest).statements) {
+    const isImport = ts.isImportDeclaration(statement);
+    if (!isImport && !ts.isExportDeclaration(statement)) continue;
+    const specifier = statement.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier)) continue;
+    const typeOnly = isImport ? statement.importClause?.isTypeOnly : statement.isTypeOnly;
+    (typeOnly ? types : values).add(specifier.text);
+  }
+  return new Set([...types].filter((specifier) => !values.has(specifier)));
+}
+
 /** The .ts files under `folders` and every relative import of theirs: static, `export … from`, type-only, dynamic. */
 async function readImportGraph(root: string, folders: string[]): Promise<ImportGraph> {
   const files = (await Promise.all(folders.map((folder) => sourceFiles(root, folder.replace(/\/$/, ''))))).flat();
   const edges: ImportEdge[] = [];
   for (const file of files.sort()) {
-    const { importedFiles } = ts.preProcessFile(await readFile(join(root, file), 'utf8'), true, true);
-    for (const { fileName: specifier } of importedFiles) {
-      if (specifier.startsWith('.')) edges.push({ file, specifier, target: resolveImport(root, file, specifier) });
+    const text = await readFile(join(root, file), 'utf8');
+    const { importedFiles } = ts.preProcessFile(text, true, true);
+    const relative = importedFiles.map(({ fileName }) => fileName).filter((specifier) => specifier.startsWith('.'));
+    // Only a file some import names for its types alone needs the full parse.
+    const types =
+      relative.length > 0 && /\b(?:import|export) type\b/.test(text) ? typeOnlySpecifiers(file, text) : null;
+    for (const specifier of relative) {
+      const target = resolveImport(root, file, specifier);
+      edges.push({ file, specifier, target, typeOnly: types?.has(specifier) ?? false });
     }
   }
   return { files, edges };
@@ -152,18 +284,39 @@ function placeOf(table: LayerTable, path: string): Place | 'outside' | 'unplaced
   const half = table.halves.find((candidate) => candidate.roots.some((folder) => path.startsWith(folder)));
   if (!half) return 'outside';
   const places = half.layers.flatMap((layer, rank) =>
-    layer.members.map((member) => ({ member, unit: unitOf(member, path), layer: layer.name, rank })),
+    layer.members.map((member) => ({ member, unit: unitOf(member, path), layer, rank })),
   );
-  // A named folder or file wins over a `*` that would also take it.
-  const named = places.find((place) => place.unit !== null && !place.member.endsWith('*'));
-  const found = named ?? places.find((place) => place.unit !== null);
+  // A named folder or file wins over a file-name pattern, and a pattern over a `*`, that would also take it; of
+  // two named folders, the one inside the other.
+  const found = places
+    .filter((place) => place.unit !== null)
+    .sort((a, b) => memberBreadth(a.member) - memberBreadth(b.member) || b.member.length - a.member.length)[0];
   if (!found?.unit) return 'unplaced';
   const tests = half.tests && TEST_SUFFIX.test(path) ? half.layers.findIndex((layer) => layer.name === half.tests) : -1;
   if (tests >= 0) return { unit: `${found.unit} tests`, half: half.name, layer: half.layers[tests].name, rank: tests };
-  return { unit: found.unit, half: half.name, layer: found.layer, rank: found.rank };
+  const byName = found.member.includes('*/');
+  return {
+    unit: found.unit,
+    half: half.name,
+    layer: found.layer.name,
+    rank: found.rank,
+    edges: found.layer.edges,
+    byName,
+  };
+}
+
+function memberBreadth(member: string): number {
+  if (member.endsWith('*')) return 2;
+  return member.includes('*/') ? 1 : 0;
 }
 
 function unitOf(member: string, path: string): string | null {
+  if (member.includes('*/')) {
+    const [folder, name] = member.split('*/');
+    const file = path.replace(TEST_SUFFIX, '.ts');
+    const rest = file.startsWith(folder) ? file.slice(folder.length).split('/') : [];
+    return rest.length === 2 && rest[1].endsWith(name.replace(/^\*/, '')) ? file : null;
+  }
   if (member.endsWith('*')) {
     const folder = member.slice(0, -1);
     const rest = path.startsWith(folder) ? path.slice(folder.length) : '';
@@ -174,12 +327,24 @@ function unitOf(member: string, path: string): string | null {
   return path.replace(TEST_SUFFIX, '.ts') === member ? member : null;
 }
 
+/** A file placed by its name importing types from its own folder, which it names but does not run. */
+function takesOwnTypes(from: Place, edge: ImportEdge): boolean {
+  return from.byName === true && edge.typeOnly && edge.target.startsWith(posix.dirname(from.unit) + '/');
+}
+
 function refusal(table: LayerTable, from: Place, to: Place, edge: ImportEdge): string | null {
   if (from.half === SHARED && to.half !== SHARED) return 'the contract imports nothing but itself';
   if (to.half !== SHARED && to.half !== from.half) return `it crosses from the ${from.half} into the ${to.half}`;
-  if (to.rank > from.rank) return `it points up, from ${from.layer} to ${to.layer}`;
+  if (to.rank > from.rank && !takesOwnTypes(from, edge)) return `it points up, from ${from.layer} to ${to.layer}`;
+  if (to.edges && to.rank === from.rank && to.unit !== from.unit && !namedEdge(to.edges, from, to)) {
+    return `${to.layer} import each other only along the edges the table names, and ${from.unit} → ${to.unit} is not one`;
+  }
   const rule = table.refused.find((r) => edge.file.startsWith(r.from) && edge.target.startsWith(r.to));
   return rule ? rule.why : null;
+}
+
+function namedEdge(edges: Edge[], from: Place, to: Place): Edge | undefined {
+  return edges.find((e) => e.from === from.unit && e.to === to.unit);
 }
 
 /** The folder cycles among the allowed imports, each as the imports that close it. */
@@ -244,13 +409,22 @@ export async function layerViolations(root: string, table: LayerTable = LAYERS):
   ];
   const problems = unplaced.sort().map((name) => `${name} is in no layer: give it one in scripts/import-layers.ts`);
   const allowed: { from: string; to: string; edge: ImportEdge }[] = [];
+  const taken = new Set<Edge>();
   for (const edge of edges) {
     const from = placeOf(table, edge.file);
     const to = placeOf(table, edge.target);
     if (typeof from === 'string' || typeof to === 'string') continue;
     const why = refusal(table, from, to, edge);
     if (why) problems.push(`${edge.file}: import '${edge.specifier}' is refused: ${why}`);
-    else allowed.push({ from: from.unit, to: to.unit, edge });
+    // Its own folder's types, which a file placed by its name stands below, make no cycle with it.
+    else if (!takesOwnTypes(from, edge)) allowed.push({ from: from.unit, to: to.unit, edge });
+    const named = to.edges && namedEdge(to.edges, from, to);
+    if (named) taken.add(named);
+  }
+  const layers = table.halves.flatMap((half) => half.layers);
+  const unused = layers.flatMap((layer) => (layer.edges ?? []).filter((e) => !taken.has(e)).map((e) => ({ layer, e })));
+  for (const { layer, e } of unused) {
+    problems.push(`${e.from} → ${e.to} is named among the edges of ${layer.name}, but no import takes it: take it out`);
   }
   return [...problems, ...folderCycles(allowed)];
 }

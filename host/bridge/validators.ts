@@ -15,11 +15,11 @@ import type {
   WatchRequest,
 } from '../../contract/desktop-bridge';
 import { networkUrl } from '../net/network-url';
-import type { TrailerRequest } from '../net/trailer-requests';
+import type { TrailerRequest } from '../net/trailers/trailer-requests';
 
 export type { TrailerRequest };
 
-import { videoIdPattern } from '../net/trailer-service';
+import { videoIdPattern } from '../net/trailers/trailer-service';
 import { cacheValidator } from '../net/xmltv';
 import { invalidRequest, isTextOfAtMost } from './payload';
 

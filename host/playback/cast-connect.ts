@@ -6,6 +6,7 @@
 import { UserError } from '../../common/errors';
 import type { CastActive } from '../../contract/desktop-bridge';
 import { CastError } from '../net/cast/cast-error';
+import type { CastRelay, CastRelayOptions } from '../net/cast/cast-relay';
 import {
   type CastControlAction,
   type CastControlAnswer,
@@ -14,7 +15,6 @@ import {
   type PublicCastDevice,
   publicDevice,
 } from '../net/cast/cast-types';
-import type { CastRelay, CastRelayOptions } from '../net/cast-relay';
 import type { CastState, ReceiverHandoff } from './receiver-records';
 
 /** The main playback controller's receiver operations. */

@@ -8,7 +8,7 @@ import { createPlayer as createNativePlayer, type PlayerDeps } from '../../playe
 import type { Rect } from '../../player/video-layout';
 import { createVideoSurface as createX11Surface } from '../../player/x11-surface';
 import type { BridgeState } from '../bridge/state';
-import { createCastRelay } from '../net/cast-relay';
+import { createCastRelay } from '../net/cast/cast-relay';
 import { openX11 } from '../runtime/x11';
 import type { CastReceivers, OpenRelay } from './cast-connect';
 import { createCastHandoff } from './cast-handoff';

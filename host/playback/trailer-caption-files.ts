@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type CaptionCue, cuesToSrt } from '../net/trailer-caption-set';
+import { type CaptionCue, cuesToSrt } from '../net/trailers/trailer-caption-set';
 
 export const CAPTION_FOLDER_PREFIX = 'ostrel-trailer-captions-';
 const REMOVE_RETRIES = 2;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { UserError } from '../../common/errors';
 import type { PlayerStatus, Track } from '../../player/player-status';
 import { manualClock } from '../../test/support/manual-clock';
-import type { CaptionCue } from '../net/trailer-caption-set';
+import type { CaptionCue } from '../net/trailers/trailer-caption-set';
 import { createPlayback } from './playback-controller';
 import { FakeSurface, ScriptedPlayer } from './scripted-player.testing';
 import type { CaptionFiles } from './trailer-caption-files';

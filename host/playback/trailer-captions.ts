@@ -5,7 +5,7 @@ import { UserError } from '../../common/errors';
 import { type Clock, systemClock, waitUnlessAborted } from '../../common/timers';
 import type { CaptionRequest } from '../../contract/desktop-bridge';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
-import type { CaptionCue, TrailerCaptionTrack } from '../net/trailer-caption-set';
+import type { CaptionCue, TrailerCaptionTrack } from '../net/trailers/trailer-caption-set';
 import type { CaptionFiles } from './trailer-caption-files';
 
 /** What the trailer media registry hands a session: the tracks on offer and the download of one's cues. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { esc } from '../frame/helpers';
-import { sharedDialogCss } from '../templates/dialog-styles';
-import { sheetInputs } from '../templates/sheet-inputs.testing';
-import { sheetRules } from '../templates/sheet-rules.testing';
+import { sharedDialogCss } from '../templates/rules/dialog-styles';
+import { sheetInputs } from '../templates/sheet/sheet-inputs.testing';
+import { sheetRules } from '../templates/sheet/sheet-rules.testing';
 import { profileFrom } from './users';
 import { ACCOUNT_INFO_LAYOUT, infoMarkup, infoValues, inlineMarkup, listMarkup } from './users-markup';
 

@@ -2,11 +2,11 @@
 // titles of the user's list they match (one per duplicate key, the newest) and the titles TMDB knows that the
 // list lacks, each sorted newest first. The answer is outside input: every field is checked, so a record of the
 // wrong shape gives no person or no credit rather than a broken page.
-import { type Credit, itemsTitled, matchCredits } from '../browse/credits';
-import { normTitle } from '../browse/match-title';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
 import { unlistedTitle } from '../detail/detail-recommendations';
+import { type Credit, itemsTitled, matchCredits } from '../titles/credits';
+import { normTitle } from '../titles/match-title';
 
 export const NOT_LISTED = 'Non in lista';
 

@@ -4,7 +4,6 @@
 // into a compact filmography and a title opens its detail page. Every answer and late step is dropped once the
 // user has moved to another screen; a failed person request goes back to where the page was opened from.
 import { createCardMarkup } from '../browse/card-markup';
-import { titleRulesOf } from '../browse/card-text';
 import type { CatalogLoadKind } from '../browse/catalog-loads';
 import type { CatalogItem } from '../catalog/item-types';
 import { updateCompactControl } from '../detail/episodes-mode';
@@ -17,6 +16,7 @@ import type { ParentalService } from '../parental/parental-service';
 import type { SessionService } from '../session/session-service';
 import type { ArtistService } from '../standins/artist';
 import type { NarratorService } from '../standins/narrator';
+import { titleRulesOf } from '../titles/card-text';
 import { type ArtistCardContext, artistTitleCard } from './artist-markup';
 import {
   type CreditRecord,

@@ -1,7 +1,7 @@
 // The profile's favourite people: a map keyed by TMDB person id (by the name in matching form for a person
 // without one) and the list of those keys, newest first, that Home's people row follows. The list is written
 // before the map, whose saving starts the cloud sync.
-import { normTitle } from '../browse/match-title';
+import { normTitle } from '../titles/match-title';
 
 export interface PersonFavorite {
   id: string;

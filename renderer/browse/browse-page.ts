@@ -13,8 +13,8 @@ import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { SearchService } from '../standins/search';
 import type { TrendService } from '../standins/trend';
+import { titleRulesOf } from '../titles/card-text';
 import { createCardMarkup } from './card-markup';
-import { titleRulesOf } from './card-text';
 import type { GenreNames } from './genre-names';
 
 export interface CardPageDeps {

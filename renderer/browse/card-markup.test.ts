@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { esc } from '../frame/helpers';
+import { DEFAULT_TITLE_RULES } from '../titles/card-text';
 import { createCardMarkup, watchPercent } from './card-markup';
-import { DEFAULT_TITLE_RULES } from './card-text';
 import { catalogItem } from './catalog-items.testing';
 
 const markup = createCardMarkup({

@@ -1,7 +1,7 @@
 // The markup of film, series and live cards. Every provider text goes through the page's escaping, so a title
 // holding markup shows as the characters it is; sizes come from the card-text rules.
 import type { CatalogItem } from '../catalog/item-types';
-import { cardFooter, cardTitle, hasVariantsMark, type TitleRule, watchShare } from './card-text';
+import { cardFooter, cardTitle, hasVariantsMark, type TitleRule, watchShare } from '../titles/card-text';
 
 export interface CardMarkupDeps {
   esc(value: unknown): string;

@@ -4,9 +4,6 @@
 // the new cards.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import type { BrowsePage } from './browse-page';
-import { catalogCardBox, catalogGridColumns } from './card-text';
-import type { CatalogLoads } from './catalog-loads';
 import {
   type CatalogSortMode,
   catalogGridRows,
@@ -14,7 +11,10 @@ import {
   type LiveCardRow,
   sortModeAfterSearch,
   withoutLiveSeparatorRows,
-} from './grid-rows';
+} from '../lists/grid-rows';
+import { catalogCardBox, catalogGridColumns } from '../titles/card-text';
+import type { BrowsePage } from './browse-page';
+import type { CatalogLoads } from './catalog-loads';
 
 const STEP = 10;
 const HINT_MS = 4_000;

@@ -2,7 +2,7 @@
 // asks while it loads. Rows are normalised 400 at a time, each slice on its own zero-delay timer, so a list of
 // tens of thousands keeps the page answering keys; a session change stops the work and its waiters are dropped.
 import type { CatalogItem } from '../catalog/item-types';
-import { normTitle } from './match-title';
+import { normTitle } from '../titles/match-title';
 
 export type CatalogLoadKind = 'live' | 'movie' | 'series';
 type Waiter = (items: CatalogItem[]) => void;

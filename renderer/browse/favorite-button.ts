@@ -1,10 +1,15 @@
 // The floating favourite button: one element for the whole page, placed on the focused favourite card at
 // its top-left corner, toggling the card's favourite in place (or, on a card of "Continua a guardare",
 // taking the title out of the resume list). A toggle touches only that card, its markers and its row.
+import {
+  favoriteActionSizes,
+  favoriteButtonPlace,
+  isSmallFavoriteCard,
+  toggleTitleFavorite,
+} from '../catalog/favorite-rules';
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { BrowsePage } from './browse-page';
-import { favoriteActionSizes, favoriteButtonPlace, isSmallFavoriteCard, toggleTitleFavorite } from './favorite-rules';
 
 const RESUME_LABEL = 'Rimuovi da Continua a guardare';
 const NO_FAVORITES = 'Nessun preferito. Tieni premuto OK su un titolo per aggiungerlo.';

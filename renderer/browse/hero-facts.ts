@@ -2,8 +2,8 @@
 // kept per slide and content language for the session, and drawn as the hero's backdrop and meta line. Only
 // found facts are kept, so a failed search runs again the next time its slide is shown.
 
+import { normTitle } from '../titles/match-title';
 import { backdropStyle, PRESENTED_BACKDROP } from './hero-presentation';
-import { normTitle } from './match-title';
 import type { MetadataRequest, TitleMetadataRules } from './presentation-resolver';
 
 const KNOWN_ID = /^\d{1,15}$/;

@@ -1,5 +1,13 @@
 // Page entry of `OstrelBrowse`: the catalogue grid's rows and orders, series episodes, credit matching and
 // the text of catalogue cards, for the screen builders of the catalogue, Home and detail pages.
+import { cleanEpisodeTitle, normalizeEpisodes, resumeEpisode, seriesPlaybackTarget } from '../lists/episodes';
+import {
+  catalogGridRows,
+  isCatalogSortMode,
+  sortCatalogRows,
+  sortModeAfterSearch,
+  withoutLiveSeparatorRows,
+} from '../lists/grid-rows';
 import {
   cardFooter,
   cardTitle,
@@ -12,17 +20,9 @@ import {
   titleSizeRule,
   tmdbPagePath,
   watchShare,
-} from './card-text';
-import { matchCredits } from './credits';
-import { cleanEpisodeTitle, normalizeEpisodes, resumeEpisode, seriesPlaybackTarget } from './episodes';
-import {
-  catalogGridRows,
-  isCatalogSortMode,
-  sortCatalogRows,
-  sortModeAfterSearch,
-  withoutLiveSeparatorRows,
-} from './grid-rows';
-import { normTitle } from './match-title';
+} from '../titles/card-text';
+import { matchCredits } from '../titles/credits';
+import { normTitle } from '../titles/match-title';
 import {
   heroTitle,
   presentationCaption,

@@ -5,7 +5,7 @@
 import { validArtwork } from '../catalog/artwork-address';
 import type { CatalogItem } from '../catalog/item-types';
 import type { PageWindow } from '../frame/modules';
-import { ratingBadge, ratingRing } from '../session/requests';
+import { ratingBadge, ratingRing } from '../titles/rating-badge';
 import type { BrowsePage } from './browse-page';
 import { createCardPresentation } from './card-presentation';
 import { createHeroFacts } from './hero-facts';

@@ -5,10 +5,10 @@
 import { createArtworkLoader } from '../catalog/artwork-loader';
 import type { CatalogItem } from '../catalog/item-types';
 import { resetPage } from '../frame/frame.testing';
+import { normTitle } from '../titles/match-title';
 import { browseContract, browseFrame } from './browse-frame.testing';
 import { catalogItem } from './catalog-items.testing';
 import type { GenreNames, GenreType } from './genre-names';
-import { normTitle } from './match-title';
 import type { TitleMetadataRules } from './presentation-resolver';
 import type { TitleLogoDisplay } from './title-metadata';
 

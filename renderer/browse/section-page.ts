@@ -5,9 +5,6 @@ import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks, type WorkSteps } from '../frame/work-steps';
 import { carouselMotion } from '../input/contract-view';
-import type { BrowsePage } from './browse-page';
-import type { CatalogGrid } from './catalog-grid';
-import type { CatalogLoads } from './catalog-loads';
 import {
   landingRows,
   newestTitlesSteps,
@@ -16,7 +13,10 @@ import {
   sectionAllSteps,
   sectionFavorites,
   sectionResume,
-} from './collections';
+} from '../lists/collections';
+import type { BrowsePage } from './browse-page';
+import type { CatalogGrid } from './catalog-grid';
+import type { CatalogLoads } from './catalog-loads';
 import { showHeroPoster } from './hero-presentation';
 import { heroTitle } from './presentation-text';
 

@@ -4,21 +4,21 @@
 // the detail service the frame and the other subsystems call.
 
 import type { CatalogLoadKind } from '../browse/catalog-loads';
-import { type EpisodeItem, normalizeEpisodes } from '../browse/episodes';
-import { toggleTitleFavorite } from '../browse/favorite-rules';
 import { validArtwork } from '../catalog/artwork-address';
+import { toggleTitleFavorite } from '../catalog/favorite-rules';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { createCatalogVersionIndex } from '../catalog/versions';
-import type { AgeCertification } from '../certification/age-certification';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
+import { type EpisodeItem, normalizeEpisodes } from '../lists/episodes';
 import type { ParentalService } from '../parental/parental-service';
 import type { PlayerService, PlayRequest } from '../playback/player-service';
 import type { SessionService } from '../session/session-service';
 import { createDetailStandIn, type DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';
 import type { NarratorService } from '../standins/narrator';
+import type { AgeCertification } from '../titles/age-certification';
 import type { DetailBackground, DetailBackgroundHost } from '../trailers/detail-background';
 import { detailPlaybackArtwork } from '../trailers/trailer-request';
 import { detailOrigin, keptReturnScreen, preferredVersion, returnRoad } from './detail-origin';

@@ -5,11 +5,7 @@ import { describe, expect, it } from 'vitest';
 import contract from '../../shared-ui/library.json';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
-import {
-  type CertificationRequest,
-  certificationPolicy,
-  createCertification,
-} from '../certification/age-certification';
+import { type CertificationRequest, certificationPolicy, createCertification } from '../titles/age-certification';
 import { titleArtworkCore } from '../titles/title-artwork-rules';
 import { createTitleMetadataCore } from '../titles/title-metadata-rules';
 import { createDetailPage, type DetailPageDeps, type DetailPageParts } from './detail-page';

@@ -5,7 +5,7 @@
 import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import type { CertifiedTitle } from '../certification/age-certification';
+import type { CertifiedTitle } from '../titles/age-certification';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
 import type { DetailParts } from './detail-parts';
 import type { DetailView } from './detail-view';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createCardMarkup } from '../browse/card-markup';
-import { DEFAULT_TITLE_RULES } from '../browse/card-text';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { esc } from '../frame/helpers';
+import { DEFAULT_TITLE_RULES } from '../titles/card-text';
 import type { PersonEntry } from '../titles/title-metadata-rules';
 import { createDetailPeople } from './detail-people';
 

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
 import { createCardMarkup } from '../browse/card-markup';
-import { DEFAULT_TITLE_RULES } from '../browse/card-text';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { createCommandTable } from '../frame/commands';
 import { esc } from '../frame/helpers';
+import { DEFAULT_TITLE_RULES } from '../titles/card-text';
 import type { RecommendationEntry } from '../titles/title-metadata-rules';
 import { createDetailRecommendations, type DetailWork } from './detail-recommendations';
 

@@ -3,14 +3,14 @@
 // section's newest — or, exploring a title outside the list, the recommendations themselves as unlisted titles.
 import type { CardMarkup } from '../browse/card-markup';
 import type { CatalogLoadKind } from '../browse/catalog-loads';
-import { recentSectionSteps } from '../browse/collections';
-import { matchCredits } from '../browse/credits';
-import { normTitle } from '../browse/match-title';
 import type { CatalogItem } from '../catalog/item-types';
-import { explorationSid, UNLISTED_ROW } from '../explore/exploration-items';
 import type { CommandTable } from '../frame/commands';
 import { type StepClock, stepsInTasks } from '../frame/work-steps';
-import { relatedTitles } from '../playback/related-titles';
+import { recentSectionSteps } from '../lists/collections';
+import { matchCredits } from '../titles/credits';
+import { explorationSid, UNLISTED_ROW } from '../titles/exploration-items';
+import { normTitle } from '../titles/match-title';
+import { relatedTitles } from '../titles/related-titles';
 import type { RecommendationEntry, TitleMetadata } from '../titles/title-metadata-rules';
 
 /** A page step to apply once it still belongs to the shown title. */

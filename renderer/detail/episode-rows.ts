@@ -1,9 +1,9 @@
 // The seasons of a series page as rows of episode cards. A row draws its first six cards and grows by twelve
 // when the focus or the scroll nears its end, so a long season costs nothing until it is looked at; a row
 // drawn again after playback keeps the cards it had grown to.
-import type { EpisodeItem } from '../browse/episodes';
 import { isPlainRecord } from '../catalog/item-types';
 import { esc } from '../frame/helpers';
+import type { EpisodeItem } from '../lists/episodes';
 import { CANDIDATES_ATTRIBUTE } from './episode-artwork';
 
 export const FIRST_BATCH = 6;

@@ -6,7 +6,7 @@ import { validArtwork } from '../catalog/artwork-address';
 import type { CatalogItem } from '../catalog/item-types';
 import type { PageWindow } from '../frame/modules';
 import { contractRecord } from '../input/contract-view';
-import { ratingBadge, ratingRing } from '../session/requests';
+import { ratingBadge, ratingRing } from '../titles/rating-badge';
 import { createDetail, type DetailDeps, type DetailSubsystem } from './create-detail';
 import { createDetailView } from './detail-view';
 import { createPageParts, type PagePartsDeps } from './page-parts';

@@ -1,7 +1,7 @@
 // A series page for the episode tests: the detail screen's markup the section works on, and a series record
 // turned into the page's episode list the way the page builder does it.
 import { catalogItem } from '../browse/catalog-items.testing';
-import { type EpisodeItem, normalizeEpisodes } from '../browse/episodes';
+import { type EpisodeItem, normalizeEpisodes } from '../lists/episodes';
 
 export const DETAIL_MARKUP =
   '<section id="detail" class="screen active">' +

@@ -1,7 +1,7 @@
 // The episodes of a series page: which rows the page has, the season rows and their batches, the cards'
 // pictures, the episode to resume and the compact episodes mode. The page builder owns the series record and
 // its episode list and hands them here to draw.
-import { type EpisodeItem, resumeEpisode } from '../browse/episodes';
+import { type EpisodeItem, resumeEpisode } from '../lists/episodes';
 import { createEpisodeArtwork, episodeArtworkCandidates, episodeArtworkRules } from './episode-artwork';
 import { createEpisodeRows } from './episode-rows';
 import { createEpisodesMode } from './episodes-mode';

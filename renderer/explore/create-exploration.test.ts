@@ -3,8 +3,8 @@
 // Also the titles and people it builds from TMDB results.
 import { describe, expect, it } from 'vitest';
 import { emptySession } from '../session/session-state';
+import { explorationItem, explorationPerson } from '../titles/exploration-items';
 import { createExploration } from './create-exploration';
-import { explorationItem, explorationPerson } from './exploration-items';
 import type { ExplorationRow, LoadOptions } from './exploration-requests';
 import { explorationRequests } from './exploration-requests';
 

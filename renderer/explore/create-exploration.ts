@@ -12,7 +12,7 @@ import {
   explorationItems,
   explorationPerson,
   type TmdbImage,
-} from './exploration-items';
+} from '../titles/exploration-items';
 import { type Cancel, type ExplorationRequests, explorationRequests, type TmdbRequest } from './exploration-requests';
 
 export const LOADING_EXPLORATION = 'Caricamento di film, serie e trailer…';

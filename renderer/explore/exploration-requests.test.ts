@@ -2,7 +2,7 @@
 // order, the watch-provider list, the load's four first requests and what each answer (or failure) gives, the
 // later platform rows, and cancelling.
 import { describe, expect, it } from 'vitest';
-import { explorationItem } from './exploration-items';
+import { explorationItem } from '../titles/exploration-items';
 import {
   type ExplorationRecord,
   type ExplorationRow,

@@ -3,7 +3,7 @@
 // then builds the platform rows of the region's leading streaming services and delivers them as later rows.
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import { type ExplorationKind, tmdbId } from './exploration-items';
+import { type ExplorationKind, tmdbId } from '../titles/exploration-items';
 
 export type Cancel = () => void;
 export type TmdbDone = (error: string | null, data?: unknown) => void;

@@ -5,17 +5,17 @@
 import type { CatalogItem } from '../catalog/item-types';
 import { wallClock } from '../foundation/wall-clock';
 import type { FrameService } from '../frame/frame-service';
+import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { groupLiveChannels } from '../live/grouping';
+import { decodeBase64Text } from '../live/programme-rows';
 import type { PlayerService } from '../playback/player-service';
 import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
 import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
 import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings } from './guide-settings-dialogs';
 import { createIndexPreparation, type PreparationIndex } from './index-preparation';
-import { nextPageTask } from './page-yield';
-import { decodeBase64Text } from './programme-rows';
 
 export interface GuideDeps {
   frame: FrameService;

@@ -1,6 +1,7 @@
 // The active XMLTV guide and its lookups: which provider channel has programmes, and what they are. One index is
 // active at a time and only `ensure` replaces it; the store keeps parsed guides and decides when to download
 // again. Lookups never fail: they answer null, an empty list, false or "index_unavailable".
+import type { ProgrammeEntry } from '../live/programme-rows';
 import {
   type GuideIndex,
   type GuideInfo,
@@ -9,7 +10,6 @@ import {
   INVALID_XMLTV,
   type ParsedGuide,
 } from './guide-index';
-import type { ProgrammeEntry } from './programme-rows';
 import { type ChannelMatcher, xmltvMatch } from './xmltv-match';
 
 /** The guide index store as this module calls it. */

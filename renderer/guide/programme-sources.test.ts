@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ProgrammeEntry } from '../live/programme-rows';
 import { memoryStorage } from './memory-storage.testing';
-import type { ProgrammeEntry } from './programme-rows';
 import { createProgrammeSources, type GuideIndexReads, type ProgrammeReader } from './programme-sources';
 import { createGuideResults, type GuideResultStatus } from './results-cache';
 

@@ -3,7 +3,6 @@
 // screen and the page's player (`loadGroupedEpg`), schedules for the cards, the native player and the version
 // chooser (`loadDesktopLiveSchedule`). A provider answer without a list of programmes makes the result
 // uncertain: it is reported as an error and never replaces what the cache holds.
-import { titleText } from '../live/quality';
 import {
   answerRows,
   desktopLiveProgramAt,
@@ -11,7 +10,8 @@ import {
   type ScheduleRow,
   scheduleRows,
   windowProgrammes,
-} from './programme-rows';
+} from '../live/programme-rows';
+import { titleText } from '../live/quality';
 import type { GuideResultStatus, GuideResults } from './results-cache';
 
 /** A version of a channel group as the sources read it. */

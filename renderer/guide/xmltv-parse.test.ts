@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { messageChannelYield, type PageYield } from '../frame/page-yield';
 import { INVALID_XMLTV, type ParsedGuide } from './guide-index';
-import { messageChannelYield, type PageYield } from './page-yield';
 import { createXmltvParser, declaresEntities, MAX_FIELD, MAX_GUIDE_CHARACTERS, MAX_PROGRAMMES } from './xmltv-parse';
 
 // 1 January 2025, 00:00 UTC.

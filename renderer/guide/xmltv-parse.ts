@@ -4,8 +4,8 @@
 // refused before reading (they are how a small file expands into a huge one, or reads a file it names), and the
 // text is read in slices, each its own page task, so a 48 MiB guide never holds the page up.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import { messageChannelYield, type PageYield } from '../frame/page-yield';
 import { type GuideParser, type GuideProgramme, INVALID_XMLTV, type ParsedGuide } from './guide-index';
-import { messageChannelYield, type PageYield } from './page-yield';
 import type { GuideChannel } from './xmltv-match';
 import { xmltvTime } from './xmltv-time';
 

@@ -4,7 +4,7 @@
 import type { FrameService } from '../frame/frame-service';
 import { esc, svgIcon } from '../frame/helpers';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { type KeyedReminder, readReminder, reminderEntries } from '../reminders/reminder-rules';
+import { type KeyedReminder, readReminder, reminderEntries } from '../live/reminder-rules';
 import type { RemindersService } from '../standins/reminders';
 import { type ReminderCardLayout, reminderCardLayout, reminderCountdownLabel } from './reminder-card-layout';
 

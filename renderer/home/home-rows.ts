@@ -1,10 +1,10 @@
 // What Home shows, as pure functions of the catalogue and the profile's maps: the newest titles and the
 // additional rows in their fixed order. The screen turns these lists into markup; nothing here touches the page.
 
-import { recentLimit } from '../browse/collections';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import { compareCatalogRecency, dedupeCatalogItems } from '../catalog/recency';
+import { recentLimit } from '../lists/collections';
 
 export type Allowed = (item: CatalogItem) => boolean;
 

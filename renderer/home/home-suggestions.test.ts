@@ -2,8 +2,8 @@
 // actors, the order down to the profile's tie, the seeds left out, one card per title, the first twenty seeds,
 // the parental gate, and the row kept empty after the user cleared it until the library changes.
 import { describe, expect, it } from 'vitest';
+import { signature } from '../catalog/collection-clearing';
 import type { CatalogItem } from '../catalog/item-types';
-import { signature } from '../library/collection-clearing';
 import {
   homeSuggestionKey,
   homeSuggestions,

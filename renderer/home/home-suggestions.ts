@@ -1,10 +1,10 @@
 // The titles Home suggests: the newest films and series scored against what the user keeps as favourites and
 // has started watching, by shared category, genres, directors and actors. The seeds themselves are never
 // suggested, two versions of one title show once, and equal candidates keep an order of this profile's own.
-import { normTitle } from '../browse/match-title';
+import { signature } from '../catalog/collection-clearing';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
-import { signature } from '../library/collection-clearing';
-import { recommendationKeys, recommendationTie } from '../playback/related-titles';
+import { normTitle } from '../titles/match-title';
+import { recommendationKeys, recommendationTie } from '../titles/related-titles';
 
 export const SUGGESTION_COUNT = 20;
 /** Only the first seeds shape the scores, so a long history does not dilute them. */

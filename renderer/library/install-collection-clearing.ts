@@ -1,9 +1,9 @@
 // The confirm button of the question "Svuota {collection}": it empties the collection named by its
 // `data-collection` for the active profile, then Home is rebuilt at the next visit, a cloud sync is scheduled and
 // the settings are drawn again; a failure keeps the dialog open with its title saying so.
+import { clear } from '../catalog/collection-clearing';
 import type { FrameService } from '../frame/frame-service';
 import type { CloudSyncService } from '../standins/cloud-sync';
-import { clear } from './collection-clearing';
 
 export const CLEAR_FAILED = 'Operazione non riuscita. Riprova.';
 

@@ -2,8 +2,8 @@
 // on screen and idle, the three category lists are fetched in the background and replace the session's only
 // when all three arrived, so cards on screen and playback are never touched. Attempts are at least 300 s apart,
 // whether they succeed or fail. The manual refresh reloads everything behind the loading screen.
+import { due } from '../preferences/functional-preferences';
 import type { CategoryKind } from '../session/session-state';
-import { due } from '../settings/functional-preferences';
 
 export const ATTEMPT_SPACING_MS = 300_000;
 export const REFRESHING_LISTS = 'Aggiornamento della lista…';

@@ -1,13 +1,13 @@
 // The play road as the page's player service: its page variables, the provider session's requests and items, the
 // player's exit and the options toggle in the frame's command table, the play request the owners of cards hand
 // it, and the `playStream` the frame's sports bridge, the guide and the reminders call.
-import { normalizeEpisodes } from '../browse/episodes';
 import type { CatalogItem } from '../catalog/item-types';
 import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
 import { canvasRect } from '../input/geometry';
+import { normalizeEpisodes } from '../lists/episodes';
 import type { SessionService } from '../session/session-service';
 import type { DetailService } from '../standins/detail';
 import type { EpgService } from '../standins/epg';

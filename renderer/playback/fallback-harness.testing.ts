@@ -5,7 +5,7 @@
 
 import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
-import type { ProgrammeEntry } from '../guide/programme-rows';
+import type { ProgrammeEntry } from '../live/programme-rows';
 import { openGate } from '../parental/open-gate.testing';
 import type { SessionService } from '../session/session-service';
 import type { PlayerOptionsService } from '../standins/player-options';

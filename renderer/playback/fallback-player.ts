@@ -1,7 +1,7 @@
 // The page's own player, for a page without the host's native engine: the video element, its controls (the
 // now/next box, the channel row, the guide, versions and subtitle buttons) that hide after a while of
 // playback, the keys of the player screen, and the commands of the row, the guide and the track chooser.
-import { type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
+import { type ProgrammeEntry, shiftEpgPrograms } from '../live/programme-rows';
 import { createFallbackVideo, type EmbeddedSubtitles } from './fallback-video';
 import { createLiveChannelGuide } from './live-channel-guide';
 import { type ChannelRowDeps, createLiveChannelRow, liveNowNext, programmeTitle } from './live-channel-row';

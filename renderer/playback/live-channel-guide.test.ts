@@ -3,7 +3,7 @@
 // requests and guide searches that the test answers.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
-import type { ProgrammeEntry } from '../guide/programme-rows';
+import type { ProgrammeEntry } from '../live/programme-rows';
 import { createLiveChannelGuide, visiblePlayerGuidePrograms } from './live-channel-guide';
 import type { Group } from './live-channel-row';
 import type { PlayItem } from './road-types';

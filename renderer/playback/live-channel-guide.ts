@@ -1,7 +1,7 @@
 // The channel guide of the page's own player: a dialog over the picture listing the playing channel's
 // programmes from the one on air, each leading to an on-demand search for its title. Rows that end drop out
 // while later ones remain, and the dialog closes itself after 15 s without input unless a search is running.
-import { decodeBase64Text, type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
+import { decodeBase64Text, type ProgrammeEntry, shiftEpgPrograms } from '../live/programme-rows';
 import type { Group, LoadGroupedEpg } from './live-channel-row';
 import type { PlayItem } from './road-types';
 

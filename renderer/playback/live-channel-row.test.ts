@@ -3,7 +3,7 @@
 // box and scroll as the test sets them) with a manual clock and programme requests the test answers.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
-import type { ProgrammeEntry } from '../guide/programme-rows';
+import type { ProgrammeEntry } from '../live/programme-rows';
 import { createLiveChannelRow, type Group } from './live-channel-row';
 import type { PlayItem } from './road-types';
 

@@ -2,10 +2,10 @@
 // programme on air and its progress, loaded one card at a time for the cards in and near view; the row keeps
 // the pressed card in its middle. Also the channel operations of the cards and of the keys pressed while the
 // controls are hidden, the versions dialog and the version hint shown at every live start.
-import { decodeBase64Text, type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
 import type { GuideResultStatus } from '../guide/results-cache';
 import type { ChannelGroup } from '../live/grouping';
 import { progressBar as hiddenBar } from '../live/programme-bar';
+import { decodeBase64Text, type ProgrammeEntry, shiftEpgPrograms } from '../live/programme-rows';
 import { variantTitles } from '../live/quality';
 import { centredScroll, createRowGlide, type GlideTimers } from './channel-scroll';
 import type { PlayItem } from './road-types';

@@ -1,8 +1,8 @@
 // The next-title queue as the page's service: the related-title scoring, and the one shared artwork lookup
 // that announces a next title and, when the player advances to it, becomes its start-up picture.
 import { isPlainRecord } from '../catalog/item-types';
+import { relatedTitles } from '../titles/related-titles';
 import { knownTitleId } from '../titles/title-artwork-rules';
-import { relatedTitles } from './related-titles';
 
 type Item = Record<string, unknown>;
 export type MetadataDone = (error: unknown, data?: unknown) => void;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openGate } from '../parental/open-gate.testing';
 import { createStandIns } from '../standins';
+import { relatedTitles } from '../titles/related-titles';
 import { createPlayRoad, type RoadPage } from './play-road';
 import { withMovieVersions } from './player-options';
-import { relatedTitles } from './related-titles';
 import type { PlayItem, RoadServices, RoadState } from './road-types';
 
 type Callbacks = Record<string, (...args: unknown[]) => unknown>;

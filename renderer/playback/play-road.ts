@@ -1,12 +1,12 @@
 // The play road: a play request, whose owner has decided what its card or button means, becomes one native
 // playback session, and the end of that session brings the user back to the screen they came from. Every
 // asynchronous step carries the serial counters it started under and drops its answer once they have moved.
+import { startPosition, streamAddress } from '../catalog/stream-address';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
 import { nextEpisode } from './next-episode';
 import { createOwnerCallbacks, PLAYBACK_TITLE, type SessionRecord } from './owner-callbacks';
 import type { Done, PlayItem, RoadServices, RoadState } from './road-types';
-import { startPosition, streamAddress } from './stream-address';
 
 export const FAVORITES_FAILED = 'Impossibile caricare i canali preferiti. Riprova.';
 export const FAVORITE_MISSING = 'Canale non disponibile nei preferiti o bloccato dal controllo parentale.';

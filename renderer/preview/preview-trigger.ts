@@ -2,7 +2,7 @@
 // decides whether that card may preview and with which stream address, and hands the request to the preview
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
 
-import { streamAddress } from '../playback/stream-address';
+import { streamAddress } from '../catalog/stream-address';
 import type { LivePreviewService } from '../standins/live-preview';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
 

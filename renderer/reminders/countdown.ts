@@ -1,7 +1,7 @@
 // The countdown dialog's content: the channel's logo (or its initials), the programme title, and a ring that
 // empties with the seconds left beside the number itself. Later ticks only update the number and the ring.
 import { esc } from '../frame/helpers';
-import { COUNTDOWN_SECONDS, type ReminderEntry } from './reminder-rules';
+import { COUNTDOWN_SECONDS, type ReminderEntry } from '../live/reminder-rules';
 
 /** The circumference of the ring's circles (radius 43), which the value circle's dash covers. */
 const RING_LENGTH = 270.177;

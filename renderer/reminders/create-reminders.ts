@@ -6,11 +6,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { decodeBase64Text } from '../guide/programme-rows';
-import type { PlayerService } from '../playback/player-service';
-import type { RemindersService } from '../standins/reminders';
-import { reminderCountdownMarkup, updateCountdown } from './countdown';
-import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
+import { decodeBase64Text } from '../live/programme-rows';
 import {
   checkReminders,
   type ReminderEntry,
@@ -18,7 +14,11 @@ import {
   remindable,
   reminderEntries,
   reminderKey,
-} from './reminder-rules';
+} from '../live/reminder-rules';
+import type { PlayerService } from '../playback/player-service';
+import type { RemindersService } from '../standins/reminders';
+import { reminderCountdownMarkup, updateCountdown } from './countdown';
+import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
 
 const COUNTDOWN_LAYOUT = 'reminder-countdown-dialog';
 /** A sports event is reminded for three hours from its start. */

@@ -1,8 +1,8 @@
 // The markup of the two reminder dialogs: a guide programme with its one action (add or remove the reminder,
 // or watch it live once it started), and the list of the reminders still to come with a "Rimuovi" per row.
 import { esc, svgIcon } from '../frame/helpers';
-import { decodeBase64Text } from '../guide/programme-rows';
-import type { KeyedReminder } from './reminder-rules';
+import { decodeBase64Text } from '../live/programme-rows';
+import type { KeyedReminder } from '../live/reminder-rules';
 
 export interface ProgrammeDialogText {
   /** The start and stop in the user's time format. */

@@ -5,15 +5,15 @@
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import type { TmdbImage } from '../explore/exploration-items';
+import { nextPageTask } from '../frame/page-yield';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
-import { nextPageTask } from '../guide/page-yield';
 import { groupLiveChannels } from '../live/grouping';
 import type { DetailService } from '../standins/detail';
 import type { GuideProgrammeSearch } from '../standins/epg';
 import type { SearchService } from '../standins/search';
+import type { TmdbImage } from '../titles/exploration-items';
 import { guideLocalMatchesAsync, guideSearchQuery, guideTmdbMatches } from './guide-matching';
 import { createSearchCards, searchPerson } from './search-cards';
 import {

@@ -3,7 +3,7 @@
 // come from the guide feed and the answers from outside, so every field is read with its type checked.
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import { type TmdbImage, tmdbId, UNLISTED_ROW } from '../explore/exploration-items';
+import { type TmdbImage, tmdbId, UNLISTED_ROW } from '../titles/exploration-items';
 
 const COMBINING = /[\u0300-\u036f]/g;
 const TRAILING_YEAR = /\s*\((?:19|20)\d\d\)\s*$/;

@@ -3,8 +3,8 @@
 import type { CardMarkup, PersonCardData } from '../browse/card-markup';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
-import type { TmdbImage } from '../explore/exploration-items';
-import { tmdbId } from '../explore/exploration-items';
+import type { TmdbImage } from '../titles/exploration-items';
+import { tmdbId } from '../titles/exploration-items';
 
 export interface SearchCardDeps {
   markup: CardMarkup;

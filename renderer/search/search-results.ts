@@ -1,9 +1,9 @@
 // The findings of a search folded into one card per title or channel and ordered for the grid: listed titles
 // before unlisted ones, newest first, then by title in the interface language's order.
-import { normTitle } from '../browse/match-title';
 import type { CatalogItem } from '../catalog/item-types';
 import { catalogDuplicateKeys, compareCatalogRecency } from '../catalog/recency';
 import { groupLiveChannels } from '../live/grouping';
+import { normTitle } from '../titles/match-title';
 
 export type SearchMode = 'live' | 'title' | 'person';
 

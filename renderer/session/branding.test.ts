@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { validArtwork } from '../catalog/artwork-address';
-import { createStartupBranding } from '../templates/startup-branding';
 import { createBranding, type TemplateModule } from './branding';
+import { createStartupBranding } from './startup-branding';
 
 const MARKUP = `
   <div id="loading" style="background-image:url(x.png)"><img id="startupLogo" hidden><img id="startupWordmark" hidden></div>

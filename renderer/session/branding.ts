@@ -1,8 +1,8 @@
 // A provider's look (logo, wordmark, background, font, name) on every screen that shows the application's
 // identity, and the provider's suggested settings applied once per installation on its very first sign-in.
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { type StartupBranding, setPicture } from '../templates/startup-branding';
 import type { ProviderResolutionBranding } from './directory';
+import { type StartupBranding, setPicture } from './startup-branding';
 
 export interface TemplateModule {
   presets?: readonly unknown[];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRequests, PROVIDER_DIRECTORY_RESOLVE, type RequestDeps, ratingBadge, ratingRing } from './requests';
+import { createRequests, PROVIDER_DIRECTORY_RESOLVE, type RequestDeps } from './requests';
 
 function setUp(overrides: Partial<RequestDeps> = {}) {
   const session = { server: 'http://panel.test:8080/', code: 'http://panel.test:8080', user: 'ma rio', pass: ' p&ss ' };
@@ -120,33 +120,5 @@ describe('contentLocale', () => {
   ])('region %j with system locale %j is %s', (region, locale, expected) => {
     const { requests } = setUp({ region: () => region, systemLocale: () => locale });
     expect(requests.contentLocale()).toEqual({ language: 'de', region: expected });
-  });
-});
-
-describe('ratingBadge', () => {
-  it.each([
-    [4.6, 10, '46%', '#d43fa5', true],
-    [0, 10, '0%', '#b01c8c', false],
-    ['', 10, '--', '#777777', false],
-    [undefined, 10, '--', '#777777', false],
-    [6, 5, '100%', '#f5e7d3', true],
-    ['7,5', 10, '75%', '#f5e7d3', true],
-    ['abc', 10, '--', '#777777', false],
-  ])('%j on scale %d shows %s', (value, scale, label, colour, arc) => {
-    const markup = ratingBadge(value, scale);
-    expect(markup).toContain(`>${label}</text>`);
-    expect(markup).toContain(`aria-label="Gradimento: ${label}"`);
-    expect(markup).toContain(`stroke="${colour}"`);
-    expect(markup.includes('stroke-linecap')).toBe(arc);
-  });
-
-  it.each([
-    [undefined, 72, 10],
-    [{ size: 60, text: 12 }, 90, 9.6],
-    [{ size: 'big', text: -1 }, 72, 10],
-  ])('with the contract ring %j is %d canvas pixels across, its label %d units high', (record, side, label) => {
-    const markup = ratingBadge('', 10, (text) => text, ratingRing(record));
-    expect(markup).toContain(`style="width:${side}px;height:${side}px"`);
-    expect(markup).toContain(`font-size="${label}"`);
   });
 });

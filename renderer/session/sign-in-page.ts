@@ -1,7 +1,7 @@
 // What the sign-in road asks of the rest of the page: the frame's screens and fields, Home, the inbox,
 // templates, branding, settings snapshots, cloud sync, exploration and the list update. The session hands it
 // every step, a subsystem not built yet through its stand-in.
-import type { StartupBranding } from '../templates/startup-branding';
+import type { StartupBranding } from './startup-branding';
 
 export interface SignInPage {
   show(screen: string): void;

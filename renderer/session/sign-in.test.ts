@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLibraryMaps } from '../catalog/library-maps';
 import { createSavedProfiles } from '../profiles/saved-profiles';
-import { createStartupBranding } from '../templates/startup-branding';
 import { createCategories } from './categories';
 import { createCredentials } from './credentials';
 import { createProviderDirectory } from './directory';
@@ -10,6 +9,7 @@ import { createRequests, type RequestDone } from './requests';
 import { createSessionState, normalizeUserServer } from './session-state';
 import { acceptedAccount, createSignIn, TEXTS } from './sign-in';
 import { signInPage } from './sign-in-page.testing';
+import { createStartupBranding } from './startup-branding';
 
 type Panel = (address: URL) => [string | null, unknown];
 

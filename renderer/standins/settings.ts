@@ -3,7 +3,7 @@
 // The page merges the settings entry, the real save step and the time error of the functional preferences
 // (renderer/settings) over this; test pages that have none save nothing and report no error.
 import type { FrameSettings } from '../frame/services';
-import type { FunctionalSettings } from '../settings/save-functional';
+import type { FunctionalSettings } from '../preferences/save-functional';
 
 export interface SettingsService extends FrameSettings, FunctionalSettings {
   /** Opens the settings at their audio section with the narrator's control focused. */

@@ -4,11 +4,11 @@
 
 import { readJson } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { packContract } from './pack-contract';
-import { createPackDatabase } from './pack-database';
-import { createPackDownload } from './pack-download';
-import { createPackIcons } from './pack-icons';
-import { createPackStore } from './pack-store';
+import { packContract } from './packs/pack-contract';
+import { createPackDatabase } from './packs/pack-database';
+import { createPackDownload } from './packs/pack-download';
+import { createPackIcons } from './packs/pack-icons';
+import { createPackStore } from './packs/pack-store';
 import { createPaletteTable } from './palette-table';
 import { normalizeTemplate } from './template-record';
 import { templateTables } from './template-tables';

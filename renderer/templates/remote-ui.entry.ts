@@ -1,7 +1,7 @@
 // Page script of `OstrelRemoteUiSchema` and `OstrelRemoteUi`, loaded right after the contracts so the schema's
 // defaults are their load values, before any template application writes them.
-import { buildUiTokenSchema } from './ui-token-schema';
-import { createRemoteUi } from './ui-tokens';
+import { buildUiTokenSchema } from './packs/ui-token-schema';
+import { createRemoteUi } from './packs/ui-tokens';
 
 const design = window.OstrelSportsCardContract;
 if (design) {

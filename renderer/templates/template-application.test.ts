@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import footballTokens from '../../shared-ui/football-tokens.json' with { type: 'json' };
-import type { SheetGroup, SheetInputs } from './sheet-groups';
-import { SHEET_GROUPS } from './sheet-order';
+import type { SheetGroup, SheetInputs } from './sheet/sheet-groups';
+import { SHEET_GROUPS } from './sheet/sheet-order';
 import { createTemplateApplication } from './template-application';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate, type ProviderPresence, type TemplateRecord } from './template-record';

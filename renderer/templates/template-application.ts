@@ -5,11 +5,11 @@
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';
-import { buildSheet, prepareSheetInputs } from './sheet-build';
-import type { sheetContract } from './sheet-contract';
-import type { SheetGroup } from './sheet-groups';
-import { SHEET_GROUPS } from './sheet-order';
-import { pageSvgDefinitions } from './svg-definitions';
+import { buildSheet, prepareSheetInputs } from './sheet/sheet-build';
+import type { sheetContract } from './sheet/sheet-contract';
+import type { SheetGroup } from './sheet/sheet-groups';
+import { SHEET_GROUPS } from './sheet/sheet-order';
+import { pageSvgDefinitions } from './sheet/svg-definitions';
 import { isEnlarged, type ProviderPresence, type TemplateRecord } from './template-record';
 import type { PackStore, TextScaling } from './template-services';
 

@@ -7,8 +7,8 @@ import { esc, svgIcon } from '../frame/helpers';
 import { alignDialogHeader } from './dialog-header';
 import type { EditorLook, OptionGroup } from './editor-look';
 import type { Palette, PaletteTable } from './palette-table';
-import type { PanelPattern } from './panel-pattern';
 import type { InstalledStyles } from './provider-style';
+import type { PanelPattern } from './surface/panel-pattern';
 import {
   CHOICE_FIELDS,
   type ChoiceField,

@@ -3,10 +3,10 @@
 // and frame, as one inline style. Its declarations carry priority: the template sheet's forced button colours
 // would otherwise paint every sample alike.
 
-import { withAlpha } from './contrast';
 import type { EditorLook } from './editor-look';
 import type { Palette } from './palette-table';
-import { type PanelPattern, panelFillSize } from './panel-pattern';
+import { withAlpha } from './sheet/contrast';
+import { type PanelPattern, panelFillSize } from './surface/panel-pattern';
 import type { ProviderPresence, TemplateRecord } from './template-record';
 import { backgroundImage } from './template-wallpaper';
 

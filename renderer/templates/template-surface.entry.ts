@@ -1,4 +1,4 @@
 // Page script of `OstrelTemplateSurface`, the panel surface recipe the popup surfaces paint with.
-import { path, svg } from './template-surface';
+import { path, svg } from './surface/template-surface';
 
 window.OstrelTemplateSurface = Object.freeze({ path, svg });

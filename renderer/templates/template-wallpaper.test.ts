@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
-import { sheetContract } from './sheet-contract';
+import { sheetContract } from './sheet/sheet-contract';
 import { contractTables, library } from './template-contract.testing';
 import { normalizeTemplate } from './template-record';
 import { backgroundImage, type WallpaperOptions } from './template-wallpaper';

@@ -2,8 +2,8 @@
 // a flat shade, as the page shows it under its shade layer); the drawn backgrounds are gradients of the palette.
 
 import type { Palette } from './palette-table';
-import type { BackdropRow } from './sheet-contract';
-import { backdropRow, cssUrl, rgba } from './sheet-helpers';
+import type { BackdropRow } from './sheet/sheet-contract';
+import { backdropRow, cssUrl, rgba } from './sheet/sheet-helpers';
 import type { TemplateRecord } from './template-record';
 
 export interface WallpaperOptions {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { memoryStorage } from '../guide/memory-storage.testing';
-import { rasterSize } from './raster-size';
+import { rasterSize } from './packs/raster-size';
 import { noPackStore, unscaledText } from './service-stand-ins';
 import { library, NEON } from './template-contract.testing';
 import type { PackStore } from './template-services';

@@ -3,7 +3,7 @@
 // other module the current record and the operations that change it; each change is stored and applied at once.
 
 import { isPlainRecord } from '../frame/storage';
-import { createPackResources, fontFaceSheetWriter } from './pack-resources';
+import { createPackResources, fontFaceSheetWriter } from './packs/pack-resources';
 import { createPaletteTable } from './palette-table';
 import { providerStyle } from './provider-style';
 import { createTemplateApplication, type SheetFollowers } from './template-application';

@@ -4,11 +4,11 @@
 import { stateMotion } from '../input/contract-view';
 import { pageClock } from '../input/frame-types';
 import { editorLook } from './editor-look';
-import { panelImageStrength, panelPattern } from './panel-pattern';
+import { readEnlargementSizes, readTextEnlargement } from './rules/text-enlargement-rules';
 import { noPackStore } from './service-stand-ins';
+import { panelImageStrength, panelPattern } from './surface/panel-pattern';
 import { createTemplateEditor } from './template-editor';
 import { createTemplatesModule } from './templates-module';
-import { readEnlargementSizes, readTextEnlargement } from './text-enlargement-rules';
 import { createTextScaling } from './text-scaling';
 
 const contract = window.OstrelSportsCardContract;

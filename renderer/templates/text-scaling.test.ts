@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json';
 import library from '../../shared-ui/library.json';
 import { manualClock } from '../../test/support/manual-clock';
-import { readEnlargementSizes, readTextEnlargement } from './text-enlargement-rules';
+import { readEnlargementSizes, readTextEnlargement } from './rules/text-enlargement-rules';
 import { createTextScaling } from './text-scaling';
 
 const contract = { ...tokens, library };

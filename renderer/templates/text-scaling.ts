@@ -5,8 +5,8 @@
 // costs one layout however many texts it touches.
 
 import type { Clock } from '../input/frame-types';
+import { type EnlargementSizes, enlargedRulesText, type TextEnlargement } from './rules/text-enlargement-rules';
 import type { TextScaling } from './template-services';
-import { type EnlargementSizes, enlargedRulesText, type TextEnlargement } from './text-enlargement-rules';
 import { createTextScrollKeys } from './text-scroll-keys';
 
 export interface TextScalingDeps {

@@ -2,7 +2,7 @@
 // more to show; at its end the key passes on, so focus leaves a long paragraph only once it has been read. The
 // handler listens on the window in the capture phase, ahead of every key handler of the document.
 
-import type { TextEnlargement } from './text-enlargement-rules';
+import type { TextEnlargement } from './rules/text-enlargement-rules';
 
 const SCROLL_MARK = 'data-text-enlargement-scroll';
 const MOVED_PX = 0.5;

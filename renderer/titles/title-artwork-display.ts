@@ -1,9 +1,9 @@
 // The title logo shown in place of a title text: which TMDB logo a catalogue title has, asked once per title
 // and language and kept in page storage, and the swap of the text for the logo once the image has loaded. The
 // text stays whenever the logo is missing, fails or is slow, so a title is never left blank.
-import { titleIdentity } from '../browse/card-text';
 import { readRecord, writeText } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { titleIdentity } from './card-text';
 import { cleanTitle, type TitleArtworkCore } from './title-artwork-rules';
 
 /** The page's metadata request: a TMDB path, answered once with an error or the parsed data. */

@@ -1,7 +1,7 @@
 // Which TMDB record a catalogue title is, and which of its pictures stands for it: pure rules over the values
 // they are given, so that the logo display, the title metadata and where-to-watch agree on them. Every value
 // may come from a provider row, a TMDB answer or stored JSON, so nothing here trusts a type.
-import { normTitle } from '../browse/match-title';
+import { normTitle } from './match-title';
 
 type Fields = Record<string, unknown>;
 

@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
-import { certificationPolicy, createCertification } from '../certification/age-certification';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import type { TrendService } from '../standins/trend';
+import { certificationPolicy, createCertification } from '../titles/age-certification';
 import { createTrend, NO_LISTED_TRENDS, TRENDS_UNAVAILABLE } from './create-trend';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');

@@ -1,8 +1,8 @@
 // The week's trending films and series from TMDB, read page by page, and their matching to the provider's
 // list: a trending title shows in the carousel only as the list's own copy of it, found by normalised title,
 // kind and year. Answers come from outside, so each page is checked and a page of another shape fails the feed.
-import { normTitle } from '../browse/match-title';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import { normTitle } from '../titles/match-title';
 
 /** TMDB answers trending pages of 20; a shorter page is the last one. */
 const FULL_PAGE = 20;

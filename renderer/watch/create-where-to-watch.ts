@@ -2,9 +2,9 @@
 // can be watched, the box of offers it fills, the opening of an offer in the system browser (one at a time)
 // and the return to that title when Home is shown again within half an hour.
 import type { CatalogItem } from '../catalog/item-types';
-import { UNLISTED_ROW } from '../explore/exploration-items';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import { UNLISTED_ROW } from '../titles/exploration-items';
 import { knownTitleId } from '../titles/title-artwork-rules';
 import { type AvailabilityContext, createAvailability, type Settle } from './watch-availability';
 import type { WatchIntegrations } from './watch-integrations';

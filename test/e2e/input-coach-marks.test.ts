@@ -41,7 +41,7 @@ const DETAIL = `${at('detailPlay', 300, 300)}<button id="trailerButton" hidden>t
 
 beforeAll(async () => {
   css = await readFile(join(import.meta.dirname, '../../renderer/input/input.css'), 'utf8');
-  input = await openInputPage({ entry: 'renderer/input/coach-marks-harness.testing.ts' });
+  input = await openInputPage({ entry: 'renderer/coach-marks/coach-marks-harness.testing.ts' });
   page = input.page;
 }, 60_000);
 afterAll(() => input?.close());

@@ -68,7 +68,7 @@ const LONG = 'Un titolo lunghissimo che non entra mai nello spazio di una sola e
 
 beforeAll(async () => {
   css = await readFile(join(import.meta.dirname, '../../renderer/input/input.css'), 'utf8');
-  input = await openInputPage({ entry: 'renderer/input/icon-label-harness.testing.ts' });
+  input = await openInputPage({ entry: 'renderer/icon-labels/icon-label-harness.testing.ts' });
   page = input.page;
   cdp = await page.context().newCDPSession(page);
 }, 60_000);

@@ -6,7 +6,7 @@ import { mkdtemp, readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlaybackEvent } from '../../contract/desktop-bridge';
-import type { CaptionCue } from '../../host/net/trailer-caption-set';
+import type { CaptionCue } from '../../host/net/trailers/trailer-caption-set';
 import { createPlayback, type PlaybackController } from '../../host/playback/playback-controller';
 import { CAPTION_FOLDER_PREFIX, createCaptionFiles } from '../../host/playback/trailer-caption-files';
 import type { CaptionSource } from '../../host/playback/trailer-captions';

@@ -31,7 +31,7 @@ async function bareScans(opened: SearchWindow, runs: number): Promise<Record<str
 }
 
 const GUIDE_MATCHING = `
-import { nextPageTask } from '../guide/page-yield';
+import { nextPageTask } from '../frame/page-yield';
 import { guideLocalMatchesAsync, SLICE } from './guide-matching';
 
 window.__guideMatching = (items, title, description) => new Promise((resolve) => {

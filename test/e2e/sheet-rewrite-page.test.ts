@@ -3,7 +3,7 @@
 // mouse in pointer mode or is idle; the weight and the order of every rule survive the rewrite.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rewriteForDesktop } from '../../renderer/templates/sheet-rewrite';
+import { rewriteForDesktop } from '../../renderer/templates/sheet/sheet-rewrite';
 
 let browser: Browser;
 let page: Page;

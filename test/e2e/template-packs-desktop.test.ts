@@ -2,7 +2,7 @@
 // its address to the page, the window's content policy lets the page reach it and no other service, and a pack
 // the page downloads from there is checked, kept and counted as installed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asset, iconSvg, pack } from '../../renderer/templates/pack-fixtures.testing';
+import { asset, iconSvg, pack } from '../../renderer/templates/packs/pack-fixtures.testing';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';

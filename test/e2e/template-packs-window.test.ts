@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
-import { asset, fontFile, iconSvg, pack } from '../../renderer/templates/pack-fixtures.testing';
+import { asset, fontFile, iconSvg, pack } from '../../renderer/templates/packs/pack-fixtures.testing';
 import generateContract from '../../scripts/generate-contract.mjs';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';

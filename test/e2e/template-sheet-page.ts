@@ -5,7 +5,7 @@
 // read it back: install a sheet as the application does and read computed styles, or hand many sheet texts to
 // the style engine and report what it kept of each.
 import { type Browser, chromium, type Page } from 'playwright-core';
-import type { TreeRule } from '../../renderer/templates/css-tree-sheet.testing';
+import type { TreeRule } from '../../renderer/templates/sheet/css-tree-sheet.testing';
 import { bundlePageScript } from '../support/page-bundle';
 
 /** What the page learns of the look it installed, for the checks to compare with. */
@@ -29,12 +29,12 @@ declare global {
 
 /** The sheet is built inside the page, from the same modules and contract the application bundles. */
 const PAGE_SCRIPT = `
-  import { treeRules } from './css-tree-sheet.testing';
-  import { buildSheet } from './sheet-build';
-  import { accentContent, shapeRadius } from './sheet-helpers';
-  import { sheetInputs } from './sheet-inputs.testing';
-  import { sampleSheet, sheetSamples } from './sheet-samples.testing';
-  import { pageSvgDefinitions } from './svg-definitions';
+  import { treeRules } from './sheet/css-tree-sheet.testing';
+  import { buildSheet } from './sheet/sheet-build';
+  import { accentContent, shapeRadius } from './sheet/sheet-helpers';
+  import { sheetInputs } from './sheet/sheet-inputs.testing';
+  import { sampleSheet, sheetSamples } from './sheet/sheet-samples.testing';
+  import { pageSvgDefinitions } from './sheet/svg-definitions';
   const node = document.createElement('style');
   document.head.append(node);
   // The definitions go to the page's own holder, as the application's do: the rules' url(#…) must resolve.

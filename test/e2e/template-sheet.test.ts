@@ -4,7 +4,7 @@
 // modal dialog's size and the player surface, with readable text on every palette.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contrastRatio } from '../../renderer/templates/contrast';
+import { contrastRatio } from '../../renderer/templates/sheet/contrast';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { over } from '../support/colour-contrast';
 import { computed, engineDrops, installSheet, openSheetPage, rgb } from './template-sheet-page';

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { panelStyle as style } from '../../renderer/templates/panel-style.testing';
+import { panelStyle as style } from '../../renderer/templates/surface/panel-style.testing';
 import { bundlePageScript } from '../support/page-bundle';
 
 declare global {
@@ -23,7 +23,7 @@ beforeAll(async () => {
   const script = await bundlePageScript({
     contents: `import tokens from '../../shared-ui/design-tokens.json';
       import library from '../../shared-ui/library.json';
-      import { svg } from './template-surface';
+      import { svg } from './surface/template-surface';
       window.__draw = (...args) => svg({ ...tokens, library }, ...args);`,
     folder: 'renderer/templates',
   });

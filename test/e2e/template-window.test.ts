@@ -295,7 +295,7 @@ describe('the template wallpaper in the real engine', () => {
   it('every background, on the page and in previews, is a background image the engine takes', async () => {
     await desktop.evaluate(
       await bundlePageScript({
-        contents: `import { sheetContract } from './sheet-contract';
+        contents: `import { sheetContract } from './sheet/sheet-contract';
           import { backgroundImage } from './template-wallpaper';
           const contract = sheetContract(window.OstrelSportsCardContract);
           window.__wallpapers = (backgrounds) => backgrounds.flatMap((background) => [false, true].map((preview) => {

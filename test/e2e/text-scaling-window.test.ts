@@ -37,7 +37,7 @@ beforeAll(async () => {
       import library from '../../shared-ui/library.json';
       import { manualClock } from '../../test/support/manual-clock';
       import { PLAYER_MARKUP } from '../controls/player-markup';
-      import { readEnlargementSizes, readTextEnlargement } from './text-enlargement-rules';
+      import { readEnlargementSizes, readTextEnlargement } from './rules/text-enlargement-rules';
       import { createTextScaling } from './text-scaling';
       const contract = { ...tokens, library };
       const clock = manualClock();

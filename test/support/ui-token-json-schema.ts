@@ -2,7 +2,7 @@
 // validator can check the hand-written one. Two rules lie beyond what JSON Schema can say and are left out here:
 // fade positions rising strictly, and the contrast of a background with its foreground.
 
-import type { UiTokenRule, UiTokenSchema } from '../../renderer/templates/ui-token-schema';
+import type { UiTokenRule, UiTokenSchema } from '../../renderer/templates/packs/ui-token-schema';
 
 type JsonSchema = Record<string, unknown>;
 

@@ -7,9 +7,10 @@ import type { CatalogLoadKind } from '../browse/catalog-loads';
 import { type EpisodeItem, normalizeEpisodes } from '../browse/episodes';
 import { toggleTitleFavorite } from '../browse/favorite-rules';
 import { validArtwork } from '../catalog/artwork-address';
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
 import { createCatalogVersionIndex } from '../catalog/versions';
 import type { AgeCertification } from '../certification/age-certification';
+import { isRecord } from '../foundation/records';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
@@ -142,7 +143,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     contentLanguage,
     fallbackLanguage: () => {
       const fallback = contractRecord('cardArtwork').presentation;
-      const locale = isPlainRecord(fallback) ? fallback.searchFallbackLocale : undefined;
+      const locale = isRecord(fallback) ? fallback.searchFallbackLocale : undefined;
       return typeof locale === 'string' && locale !== '' ? locale : 'it-IT';
     },
     overviewFirst: () => {
@@ -253,7 +254,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       action + encodeURIComponent(String(shown.sid)),
       steps.detailResult(shown, (error: string | null, data: unknown) => () => {
         request = null;
-        if (error !== null || !isPlainRecord(data)) {
+        if (error !== null || !isRecord(data)) {
           view.plot(t(DETAIL_FAILED));
           if (pending.episodes && parts.episodes.episodesMode()) parts.episodes.showEpisodesMessage(t(EPISODES_FAILED));
           if (fromPlayer) page.resolveMedia(shown, String(shown.year || ''), String(shown.img || ''), true);
@@ -303,7 +304,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     deps.catalog().resolveCatalogPresentation(item, (presentation) => {
       if (run !== posterRun || language !== contentLanguage()) return;
       if (currentItem !== item || frame.activeScreen !== 'detail') return;
-      const poster = isPlainRecord(presentation) ? validArtwork(presentation.poster, '') : '';
+      const poster = isRecord(presentation) ? validArtwork(presentation.poster, '') : '';
       if (poster === '') return;
       const own = providerPicture(providerPoster) || providerPicture(item.img);
       deps.assignImage(image, poster, own !== poster ? own : '');

@@ -2,6 +2,7 @@
 // loader, the frame's screen switch, focus and dialog, the stored settings and reminders; its commands go into
 // the frame's command table.
 
+import { isRecord } from '../foundation/records';
 import { wallClock } from '../foundation/wall-clock';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -36,9 +37,6 @@ export interface GuideDeps {
   playStream(item: Record<string, unknown>): void;
   markHomeDirty(): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createGuide(deps: GuideDeps) {
   const { frame, session } = deps;

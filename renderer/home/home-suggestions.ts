@@ -1,8 +1,10 @@
 // The titles Home suggests: the newest films and series scored against what the user keeps as favourites and
 // has started watching, by shared category, genres, directors and actors. The seeds themselves are never
 // suggested, two versions of one title show once, and equal candidates keep an order of this profile's own.
+
 import { normTitle } from '../browse/match-title';
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { signature } from '../library/collection-clearing';
 import { recommendationKeys, recommendationTie } from '../playback/related-titles';
 
@@ -74,13 +76,13 @@ export function homeSuggestions(input: SuggestionInput): CatalogItem[] {
   const excluded = new Set<string>();
   const seeds: Fields[] = [];
   for (const entry of Object.values(favorites)) {
-    if (!isPlainRecord(entry) || Object.keys(entry).length === 0) continue;
+    if (!isRecord(entry) || Object.keys(entry).length === 0) continue;
     const own = identity(entry);
     excluded.add(own);
     seeds.push(byIdentity.get(own) ?? entry);
   }
   for (const entry of Object.values(progress)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const seriesId = entry.kind === 'episode' ? text(entry.seriesId) : '';
     const own = seriesId !== '' ? `series:${seriesId}` : identity(entry);
     excluded.add(own);

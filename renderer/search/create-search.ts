@@ -2,10 +2,11 @@
 // titles the list lacks, and TMDB people, the grid of findings in pages of 20, and the opening of a guide
 // programme's matches found while a channel plays, whose way back the player keeps. Every reply counts only
 // for the search that asked for it.
+
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
 import type { TmdbImage } from '../explore/exploration-items';
+import { isRecord } from '../foundation/records';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
@@ -55,7 +56,7 @@ const isMode = (value: unknown): value is SearchMode => value === 'live' || valu
 
 /** The `results` list of a TMDB answer; anything else counts as none. */
 function tmdbResults(data: unknown): unknown[] {
-  return isPlainRecord(data) && Array.isArray(data.results) ? data.results : [];
+  return isRecord(data) && Array.isArray(data.results) ? data.results : [];
 }
 
 export function createSearch(deps: SearchDeps): GlobalSearch {
@@ -64,7 +65,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   const { t, esc, id } = page;
   const contract = page.component('searchResults');
   const liveLayout = page.component('mediaCardLayout').liveSearch;
-  const retainVariants = isPlainRecord(liveLayout) && liveLayout.retainVariants === true;
+  const retainVariants = isRecord(liveLayout) && liveLayout.retainVariants === true;
   const cards = createSearchCards({
     markup: page.markup,
     esc,

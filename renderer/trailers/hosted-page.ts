@@ -1,7 +1,7 @@
 // The hosted trailer page in the trailer screen's frame: the maker's page at an origin the host names, which
 // embeds the video site's player. The two pages talk only by window messages: commands go to that origin
 // alone, and a report counts only when it comes from that origin and from the frame's own window.
-import { isRecord } from '../bridge/bridge-types';
+import { isRecord } from '../foundation/records';
 import type { FrameTimers } from '../frame/context';
 import type { TrailerUI } from './trailer-controls';
 import type { HostedTrailerPage, TrailerEntry, TrailerRun } from './trailer-types';

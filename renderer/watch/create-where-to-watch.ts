@@ -3,6 +3,7 @@
 // and the return to that title when Home is shown again within half an hour.
 import type { CatalogItem } from '../catalog/item-types';
 import { UNLISTED_ROW } from '../explore/exploration-items';
+import { isRecord } from '../foundation/records';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import { knownTitleId } from '../titles/title-artwork-rules';
@@ -63,9 +64,6 @@ export interface WhereToWatchDeps {
       }
     | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createWhereToWatch(deps: WhereToWatchDeps) {
   const { frame, session, targets, integrations } = deps;

@@ -2,12 +2,10 @@
 // entry it lights, its work at the fixed points of a screen switch and its own arrow rules; the frame's `show`
 // and the input layer's `move` run them from here. A screen still to be built adds a module (and a line in the
 // page's list), not a case in a shared switch.
+import type { ArrowKey } from '../foundation/keys';
 import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
 import type { DialogState } from './state';
-
-/** An arrow key's code: Left 37, Up 38, Right 39, Down 40. */
-export type ArrowKey = 37 | 38 | 39 | 40;
 
 /** One arrow press as a screen's own rules see it. */
 export interface ArrowPress {

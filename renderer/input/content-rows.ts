@@ -1,5 +1,7 @@
 // The card rows of the screens and the rules that step along and between them: Home, the detail page, the
 // artist page, the catalogue landing and the paged grids.
+
+import { DOWN, LEFT, RIGHT, UP } from '../foundation/keys';
 import { contractRecord } from './contract-view';
 import type { Frame, InputServices } from './frame-types';
 import {
@@ -15,7 +17,7 @@ import {
   railButton,
 } from './geometry';
 import type { GridPaging } from './grid-paging';
-import { type Direction, DOWN, LEFT, RIGHT, UP } from './scored-search';
+import type { Direction } from './scored-search';
 
 const ROW_CLASSES = ['latest-row', 'people-row', 'detail-recommended-row', 'series-episode-row', 'provider-row-links'];
 const ROW_IDS = new Set(['liveChannelRow', 'detailPeople', 'detailRecommendedRow']);

@@ -1,6 +1,7 @@
 // The page's own player, for a page without the host's native engine: the video element, its controls (the
 // now/next box, the channel row, the guide, versions and subtitle buttons) that hide after a while of
 // playback, the keys of the player screen, and the commands of the row, the guide and the track chooser.
+import { BACK_KEYS, PAGE_DOWN, PAGE_UP, UP } from '../foundation/keys';
 import { type ProgrammeEntry, shiftEpgPrograms } from '../guide/programme-rows';
 import { createFallbackVideo, type EmbeddedSubtitles } from './fallback-video';
 import { createLiveChannelGuide } from './live-channel-guide';
@@ -174,7 +175,7 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
   function playerKey(code: number): boolean {
     if (!deps.onPlayer() || !deps.fallbackRoad() || deps.dialogOpen()) return false;
     const hidden = controlsElement()?.hidden !== false;
-    if (code === 27 || code === 461) {
+    if (BACK_KEYS.has(code)) {
       if (hidden) return false;
       hide();
       return true;
@@ -186,8 +187,8 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     }
     revealPlayerControls();
     if (!live()) return false;
-    if (code === 38) guide.showChannelGuide();
-    else if (code === 33 || code === 34) row.changeChannel(code === 33 ? 1 : -1);
+    if (code === UP) guide.showChannelGuide();
+    else if (code === PAGE_UP || code === PAGE_DOWN) row.changeChannel(code === PAGE_UP ? 1 : -1);
     else return false;
     return true;
   }

@@ -12,6 +12,7 @@ import { createCatalogVersionIndex } from '../catalog/versions';
 import type { AgeCertification } from '../certification/age-certification';
 import { isRecord } from '../foundation/records';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
@@ -90,7 +91,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   let detailItem: CatalogItem | null = null;
   let currentItem: CatalogItem | null = null;
-  let detailReturnScreen = 'items';
+  let detailReturnScreen: ScreenId = 'items';
   let request: { item: CatalogItem; episodes: boolean } | null = null;
   let seriesEpisodes: EpisodeItem[] = [];
   let posterRun = 0;

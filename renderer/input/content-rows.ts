@@ -2,6 +2,7 @@
 // artist page, the catalogue landing and the paged grids.
 
 import { DOWN, LEFT, RIGHT, UP } from '../foundation/keys';
+import type { ScreenId } from '../frame/screen-registry';
 import { contractRecord } from './contract-view';
 import type { Frame, InputServices } from './frame-types';
 import {
@@ -244,7 +245,9 @@ export function createRowRules(frame: Frame, services: InputServices, paging: Gr
 
   function moveSearchGrid(direction: Direction, focused: HTMLElement): boolean {
     const screen = frame.activeScreen;
-    const gridId = { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' }[screen];
+    const gridId = (
+      { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' } as Partial<Record<ScreenId, string>>
+    )[screen];
     const grid = gridId ? byId(gridId) : null;
     if (!grid || focused.parentElement !== grid) return false;
     const cardsOf = () => [...grid.querySelectorAll<HTMLElement>(':scope > .focusable')];

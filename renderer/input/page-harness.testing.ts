@@ -9,6 +9,7 @@ import { pageClock } from '../../test/support/page-clock';
 import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import { openGate } from '../parental/open-gate.testing';
 import type { StandIns } from '../standins';
 import { absentCatalog } from './absent-catalog.testing';
@@ -139,7 +140,7 @@ const harness = {
   acts,
   text,
   stubServices,
-  load(markup: string, screen: string, body = 'app-mode') {
+  load(markup: string, screen: ScreenId, body = 'app-mode') {
     document.body.innerHTML = markup;
     bodyClass = body;
     currentKind = '';
@@ -153,7 +154,8 @@ const harness = {
   },
   /** Shows a screen through the frame's own switch, in the body mode the test loaded. */
   screen(screen: string) {
-    frame.show(screen, { deferFocus: true });
+    // The tests' own screens (a lab) stand beside the page's; the switch treats an id it has no module for alike.
+    frame.show(screen as ScreenId, { deferFocus: true });
     document.body.className = bodyClass;
     frame.focus();
   },

@@ -1,6 +1,7 @@
 // The trigger of the live card previews: on every focus change and every pointer hover of a live card it
 // decides whether that card may preview and with which stream address, and hands the request to the preview
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
+import type { ScreenId } from '../frame/screen-registry';
 
 import { streamAddress } from '../playback/stream-address';
 import type { LivePreviewService } from '../standins/live-preview';
@@ -18,7 +19,7 @@ export interface PreviewTriggerDeps {
   preview: Pick<LivePreviewController, 'focus' | 'stop'>;
   /** The primary mouse button is held down. */
   pressing(): boolean;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   dialogOpen(): boolean;
   /** The Home option `livePreview`. */
   previewsOn(): boolean;

@@ -9,6 +9,7 @@ import { titleRulesOf } from '../browse/card-text';
 import type { CatalogLoadKind } from '../browse/catalog-loads';
 import type { CatalogItem } from '../catalog/item-types';
 import { updateCompactControl } from '../detail/episodes-mode';
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { ScreenId } from '../frame/screen-registry';
@@ -313,7 +314,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     true,
   );
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     artistTitle: openTitle,
     artistFavorite: toggleArtistFavorite,
     desktopArtistInfo: openArtistInfo,
@@ -324,7 +325,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     artistExpand: () => setArtistCompact(false, false),
     closeArtist: backFromArtist,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   return {
     setArtistCompact,

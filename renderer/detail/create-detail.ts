@@ -11,6 +11,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { createCatalogVersionIndex } from '../catalog/versions';
 import type { AgeCertification } from '../certification/age-certification';
 import { isRecord } from '../foundation/records';
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -423,7 +424,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     if (episode && String(episode.sid) === card.getAttribute('data-stream')) deps.player().playStream(episode);
   }
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     detailPlay: playTitle,
     detailRestart: restartTitle,
     closeDetail,
@@ -433,7 +434,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     episodes: toggleEpisodes,
     episode: playEpisode,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   function resetDetail(): void {
     cache.clear();

@@ -4,6 +4,7 @@
 
 import { isRecord } from '../foundation/records';
 import { wallClock } from '../foundation/wall-clock';
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
@@ -226,7 +227,7 @@ export function createGuide(deps: GuideDeps) {
   const channelIndexOf = (element: HTMLElement) =>
     Number(element.getAttribute('data-index') ?? programmeReturn?.index ?? Number.NaN);
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     epg: () => openEpg(),
     epgCategory: (element) => screen.onCategoryActivated(element),
     epgZoomOut: () => screen.zoomOut(),
@@ -244,7 +245,7 @@ export function createGuide(deps: GuideDeps) {
     saveXmltv: () => settings.saveXmltv(),
     removeXmltv: () => settings.removeXmltv(),
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   /** The guide's members of the page's programme-guide service. */
   const service = {

@@ -64,7 +64,7 @@ export function createDispatcher(
     }
     if (routes.setup()?.action?.(name) === true) return;
     if (routes.users()?.action?.(name, target) === true) return;
-    frame.commands.run(name, target);
+    if (frame.commands.has(name)) frame.commands.run(name, target);
   }
 
   return { act };

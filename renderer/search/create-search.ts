@@ -7,6 +7,7 @@ import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse
 import type { CatalogItem } from '../catalog/item-types';
 import type { TmdbImage } from '../explore/exploration-items';
 import { isRecord } from '../foundation/records';
+import type { CommandHandlers } from '../frame/commands';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
@@ -439,12 +440,12 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     });
   }
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     globalSearch: openGlobalSearch,
     searchMode: setSearchMode,
     submitGlobalSearch,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   return {
     leaveSearchKeyboard,

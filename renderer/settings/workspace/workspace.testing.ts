@@ -94,7 +94,13 @@ export interface Harness {
 export function workspaceHarness(document: Document, over: Partial<WorkspaceDeps> & { bound?: boolean } = {}): Harness {
   document.body.innerHTML = FIXTURE;
   const log: string[] = [];
-  const flags: Harness['flags'] = { screen: 'settings', sportsExpanded: false, narration: false, locale: 'it', modal: false };
+  const flags: Harness['flags'] = {
+    screen: 'settings',
+    sportsExpanded: false,
+    narration: false,
+    locale: 'it',
+    modal: false,
+  };
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const workspace = createSettingsWorkspace({
     document,

@@ -29,6 +29,25 @@ export interface InputDeps {
   box(element: Element): { x: number; y: number; width: number; height: number };
 }
 
+/** The actions of the control surface's buttons, which the surface answers itself (the page's frame never sees them). */
+export const SURFACE_ACTIONS = [
+  'closePlayer',
+  'playerPause',
+  'playerSeek',
+  'playerOptions',
+  'playerAspect',
+  'playerQuality',
+  'playerSpeed',
+  'playerTracks',
+  'movieVersions',
+  'channelGuide',
+  'playerCast',
+  'playerCastStop',
+  'playerTrailerYouTube',
+  'playUpNext',
+  'cancelUpNext',
+] as const;
+
 const PLAYER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Enter', ' ', 'Tab']);
 const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
@@ -169,7 +188,8 @@ export function createSurfaceInput(deps: InputDeps) {
     if (!owner || !button || !panel.contains(button)) return;
     event.stopPropagation();
     overlay.arm();
-    const action = button.getAttribute('data-action');
+    const name = button.getAttribute('data-action');
+    const action = SURFACE_ACTIONS.find((known) => known === name);
     const channelIndex = button.dataset.desktopChannelIndex;
     if (channelIndex !== undefined) liveRow.playChannelCard(Number(channelIndex));
     else if (action === 'closePlayer') surface.back();

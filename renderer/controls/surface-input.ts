@@ -1,6 +1,7 @@
 // Keys, clicks, the pointer and the wheel on the player panel. Every key and click inside the panel stays
 // there, away from the page's general handlers; with the controls hidden the keys that would act on an
 // unseen control reveal the controls instead.
+import { ARROW_NAMES, ESCAPE_NAME } from '../foundation/keys';
 import type { CastDialog } from './cast-dialog';
 import type { LiveGuide } from './live-guide';
 import type { LiveRow } from './live-row';
@@ -48,7 +49,7 @@ export const SURFACE_ACTIONS = [
   'cancelUpNext',
 ] as const;
 
-const PLAYER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Enter', ' ', 'Tab']);
+const PLAYER_KEYS = new Set([...ARROW_NAMES, 'Enter', ' ', 'Tab']);
 const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
   ArrowRight: [1, 0],
@@ -167,7 +168,7 @@ export function createSurfaceInput(deps: InputDeps) {
   function onPanelKey(event: KeyboardEvent): void {
     if (!state.owner) return;
     overlay.arm();
-    if (event.key === 'Escape') {
+    if (event.key === ESCAPE_NAME) {
       event.preventDefault();
       if (drawerOpen() || upNextShown() || overlay.controlsHidden()) surface.back();
       else overlay.hide();

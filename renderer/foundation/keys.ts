@@ -1,8 +1,9 @@
 // The page's key table: the key codes (`keyCode` of the key event) its handlers test, each named for the logical
 // key it stands for, and the sets of codes that mean one logical key. Back is not the same set everywhere: the
 // frame takes Escape and the remote's Back, the settings workspace also the Return key of other remotes, the
-// coach-mark tour closes on Escape and Backspace (Backspace deletes a character everywhere else), and a text
-// field being edited ends on Escape alone. Each of those sets is named here for the place it serves.
+// coach-mark tour closes on Escape and Backspace (Backspace deletes a character everywhere else), a text field
+// being edited ends on Escape alone, and the player's control surface reads the key name Escape. Each of those is
+// named here for the place it serves.
 
 export const BACKSPACE = 8;
 export const TAB = 9;
@@ -42,3 +43,9 @@ export const TOUR_CLOSE_KEYS: ReadonlySet<number> = new Set([ESCAPE, BACKSPACE])
 
 /** The play and pause keys, each of which toggles playback. */
 export const PLAY_PAUSE_KEYS: ReadonlySet<number> = new Set([PAUSE, PLAY, MEDIA_PLAY_PAUSE]);
+
+// Key names (`key` of the key event), for the handlers that read names rather than codes: the player's control
+// surface, whose Back is Escape alone, and the tests for an arrow.
+export const ESCAPE_NAME = 'Escape';
+
+export const ARROW_NAMES: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);

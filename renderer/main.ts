@@ -12,6 +12,7 @@ import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
+import { isRecord } from './foundation/records';
 import { sha256 } from './foundation/sha256';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
@@ -19,7 +20,7 @@ import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
 import { applyFunctionalLook } from './frame/preferences';
 import { createStartupTiming } from './frame/startup-timing';
-import { isPlainRecord, writeText } from './frame/storage';
+import { writeText } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
 import { createEpgIndex } from './guide/epg-index';
@@ -434,7 +435,7 @@ const reminders = createReminders({
     programmeAt: (index, program) => {
       const item = epg.guideChannels()[index]?.item;
       const programme = epg.guide()?.channels[index]?.programs?.[program];
-      return item && isPlainRecord(programme) ? { item, programme } : null;
+      return item && isRecord(programme) ? { item, programme } : null;
     },
     shownPosition: () => epg.guideReturn(),
     rememberPosition: (index, program) => epg.rememberGuideReturn({ index, program }),

@@ -3,6 +3,7 @@
 // session are the session's; moving and deleting a profile's data are the settings glue's; the connection speed
 // test is its own module. This module decides when they run, one at a time (a validation never beside a
 // measurement), and what the user sees; a reply whose start a cancel or a newer start overtook changes nothing.
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { type ProfileWithPassword, profileKey, TOO_MANY, type UserProfile } from '../profiles/profile-list';
 import type { SavedProfiles } from '../profiles/saved-profiles';
@@ -289,7 +290,7 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
     else profiles.password(saved, (pass) => (pass === null ? answer(null) : check({ ...saved, pass })));
   }
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     usersSelect: (element) => {
       const profile = at(element);
       if (profile) chosen = profileKey(profile);
@@ -325,7 +326,7 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
     usersRemove: askDelete,
     usersDelete: remove,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   return {
     read: () => profiles.read(),

@@ -2,9 +2,11 @@
 // titles of the user's list they match (one per duplicate key, the newest) and the titles TMDB knows that the
 // list lacks, each sorted newest first. The answer is outside input: every field is checked, so a record of the
 // wrong shape gives no person or no credit rather than a broken page.
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+
+import type { CatalogItem } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
 import { unlistedTitle } from '../detail/detail-recommendations';
+import { isRecord } from '../foundation/records';
 import { type Credit, itemsTitled, matchCredits } from '../titles/credits';
 import { normTitle } from '../titles/match-title';
 
@@ -44,7 +46,7 @@ function idText(value: unknown): string {
 
 /** The person of an answer, or null when the answer is no person record. */
 export function personFacts(answer: unknown): PersonFacts | null {
-  if (!isPlainRecord(answer)) return null;
+  if (!isRecord(answer)) return null;
   const name = text(answer.name);
   const id = idText(answer.id);
   if (name === '' && id === '') return null;
@@ -60,7 +62,7 @@ export function personFacts(answer: unknown): PersonFacts | null {
 }
 
 function creditRecord(entry: unknown, image: ImageAddress): CreditRecord | null {
-  if (!isPlainRecord(entry)) return null;
+  if (!isRecord(entry)) return null;
   const id = Number(idText(entry.id));
   const dated = text(entry.release_date) || text(entry.first_air_date);
   const backdrop = text(entry.backdrop_path);
@@ -77,8 +79,8 @@ function creditRecord(entry: unknown, image: ImageAddress): CreditRecord | null 
 
 /** The combined credits' cast followed by its crew, as credit records. */
 export function creditRecords(answer: unknown, image: ImageAddress): CreditRecord[] {
-  const combined = isPlainRecord(answer) ? answer.combined_credits : null;
-  if (!isPlainRecord(combined)) return [];
+  const combined = isRecord(answer) ? answer.combined_credits : null;
+  if (!isRecord(combined)) return [];
   const lists = [combined.cast, combined.crew].map((list) => (Array.isArray(list) ? list : []));
   const records: CreditRecord[] = [];
   for (const entry of lists.flat()) {

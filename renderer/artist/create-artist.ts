@@ -3,12 +3,15 @@
 // a favourite, the biography is read aloud, the person's TMDB page opens in the system browser, the titles fold
 // into a compact filmography and a title opens its detail page. Every answer and late step is dropped once the
 // user has moved to another screen; a failed person request goes back to where the page was opened from.
+
 import { createCardMarkup } from '../browse/card-markup';
 import type { CatalogLoadKind } from '../browse/catalog-loads';
 import type { CatalogItem } from '../catalog/item-types';
 import { updateCompactControl } from '../detail/episodes-mode';
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { ScreenId } from '../frame/screen-registry';
 import type { FrameHome } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
@@ -43,7 +46,7 @@ const NO_TITLES = 'Nessun titolo disponibile nella lista.';
 const INFO = 'Informazioni';
 const COMPACT_LABELS = { open: 'Mostra filmografia compatta', close: 'Espandi dettagli artista' };
 const RAIL_ICON = 'rail-icon.svg';
-const RETURN_SCREENS = new Set(['search', 'home']);
+const RETURN_SCREENS = new Set<ScreenId>(['search', 'home']);
 
 export interface ArtistDeps {
   frame: FrameService;
@@ -78,7 +81,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
   let person: PersonFavorite | null = null;
   let facts: PersonFacts | null = null;
   let items: CatalogItem[] = [];
-  let returnScreen = 'detail';
+  let returnScreen: ScreenId = 'detail';
   let openSerial = 0;
   let infoPending = -1;
 
@@ -229,7 +232,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     const titles = id('artistTitles');
     if (titles) titles.scrollTop = 0;
     const from = frame.activeScreen;
-    const back = RETURN_SCREENS.has(from) ? from : 'detail';
+    const back: ScreenId = RETURN_SCREENS.has(from) ? from : 'detail';
     const serial = ++openSerial;
     frame.show('loading');
     setText('loadingMessage', t(LOADING));
@@ -311,7 +314,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     true,
   );
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     artistTitle: openTitle,
     artistFavorite: toggleArtistFavorite,
     desktopArtistInfo: openArtistInfo,
@@ -322,7 +325,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     artistExpand: () => setArtistCompact(false, false),
     closeArtist: backFromArtist,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   return {
     setArtistCompact,

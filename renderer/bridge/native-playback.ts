@@ -2,9 +2,10 @@
 // control surface, sends the start request, follows the host's playback pushes for the current session only,
 // and turns the end of a session into its outcome: a trailer's recovery or finished state, a film's end
 // artwork, the next title, a hand-off, or the owner's close callback.
+
 import type { OstrelDesktop, PlaybackEvent, PlayCall, PlayerRegion } from '../../contract/desktop-bridge';
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { isRecord } from './bridge-types';
 import type { SubtitleStyle } from './subtitle-font';
 
 export const START_FAILED = 'Impossibile avviare la riproduzione nativa.';

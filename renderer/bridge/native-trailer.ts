@@ -2,8 +2,9 @@
 // rendition, recovers once by itself from a session that fails after some progress, and otherwise offers a
 // retry and the clip's own page on the video site. Every callback acts only while its clip is the active one
 // and its session the current, unstopped one.
+
 import type { OstrelDesktop, TrailerCall } from '../../contract/desktop-bridge';
-import { isRecord } from './bridge-types';
+import { isRecord } from '../foundation/records';
 import type { createNativePlayback, NativeSession, PlaybackItem, PlaybackView } from './native-playback';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;

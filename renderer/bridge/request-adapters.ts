@@ -1,6 +1,7 @@
 // The adapters that turn one page call into one host request with its deadline, and map the answer to the
 // callback: cloud services, the provider API and directory, the set-up relay, where-to-watch, external links,
 // trailer lookups and the artwork proxy's addresses.
+
 import type {
   CloudEnvelope,
   DriveRequest,
@@ -9,7 +10,8 @@ import type {
   ResolveRequest,
   SetupCall,
 } from '../../contract/desktop-bridge';
-import { type Cancel, type Done, isRecord } from './bridge-types';
+import { isRecord } from '../foundation/records';
+import type { Cancel, Done } from './bridge-types';
 import type { Call } from './call';
 
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile in questa versione.';

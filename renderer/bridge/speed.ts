@@ -1,7 +1,8 @@
 // `OstrelDesktopSpeed`: the host's connection speed test. Only the latest run hears progress; the host keeps
 // one test at a time, so an older run's records are leftovers.
+
 import type { OstrelDesktop } from '../../contract/desktop-bridge';
-import { isRecord } from './bridge-types';
+import { isRecord } from '../foundation/records';
 
 type Progress = (record: unknown) => void;
 

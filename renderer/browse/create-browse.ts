@@ -1,7 +1,9 @@
 // The catalogue screens: the section pages, the grid, the series screen, the floating favourite button and the
 // live favourites, with the localised card presentation; their commands go into the frame's command table.
+
 import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
+import type { CommandHandlers } from '../frame/commands';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createLiveFavorites, incompleteFavorite, liveFavoriteKeys } from '../live/favorite-channels';
 import { createVersionChooser } from '../live/version-chooser';
@@ -214,7 +216,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
   }
 
   const attribute = (element: HTMLElement, name: string) => element.getAttribute(name) ?? '';
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     item: (card) => {
       const item = activatedItem(card);
       if (item) openItem(item);
@@ -248,7 +250,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
       else chooser.chooseVersion(element);
     },
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   const navigation = () => page.component('catalogNavigation');
   installMenuMarquee({

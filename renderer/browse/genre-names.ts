@@ -1,7 +1,7 @@
 // The TMDB genre names of films and series (id to name), asked once per session for each type: the heroes'
 // genre pills name a title's genre ids by them. A failed or malformed answer leaves its type unknown, so the
 // next call asks again; names that arrive later tell the listeners, whose pills were drawn without them.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 
 export type GenreType = 'movie' | 'tv';
 
@@ -39,10 +39,10 @@ function genreKey(id: unknown): string {
 
 /** The names of a TMDB genre list answer; null for an answer that is not one. Entries of the wrong shape are left out. */
 export function genreTable(answer: unknown): Map<string, string> | null {
-  if (!isPlainRecord(answer) || !Array.isArray(answer.genres)) return null;
+  if (!isRecord(answer) || !Array.isArray(answer.genres)) return null;
   const table = new Map<string, string>();
   for (const genre of answer.genres.slice(0, MAX_GENRES)) {
-    if (!isPlainRecord(genre) || typeof genre.id !== 'number') continue;
+    if (!isRecord(genre) || typeof genre.id !== 'number') continue;
     const key = genreKey(genre.id);
     const name = typeof genre.name === 'string' ? genre.name.trim() : '';
     if (key !== '' && name !== '' && name.length <= MAX_NAME && !table.has(key)) table.set(key, name);

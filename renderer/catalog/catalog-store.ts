@@ -1,6 +1,8 @@
 // `OstrelCatalogStore`: the one start-up snapshot of the catalogue, in the page database `ostrel-catalog-v1`
 // and, only when the database refuses it, as a bounded copy in page string storage. Reads give up after 1.5 s
 // so a slow database delays the start by no more than that.
+
+import { isRecord } from '../foundation/records';
 import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
@@ -26,10 +28,6 @@ const ENTRY = 'current';
 const MAX_COPY = 350_000;
 const READ_DEADLINE_MS = 1_500;
 const WRITE_DEADLINE_MS = 15_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function validSnapshot(value: unknown, key: string, maxAge: number, now: number): value is StoredSnapshot {
   if (!isRecord(value) || value.version !== 1 || value.key !== key) return false;

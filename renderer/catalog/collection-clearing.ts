@@ -2,6 +2,8 @@
 // with the resume points, or its suggestions), all or nothing: when a read, parse or write fails, every key it
 // touched gets its earlier text back, last first, and the first error is raised. It holds no state and touches
 // only the keys that the key-scoping function gives, so no other profile's maps.
+
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 export type CollectionKind = 'favorites' | 'history' | 'suggestions';
@@ -17,15 +19,12 @@ const KEYS: Record<CollectionKind, readonly string[]> = {
 
 export const UNKNOWN_COLLECTION = 'Unknown collection';
 
-const isMap = (value: unknown): value is StoredMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A stored map; an absent text is an empty map, anything unreadable or not a map fails. */
 function readMap(storage: Storage, key: string): StoredMap {
   const text = storage.getItem(key);
   if (text === null) return {};
   const value: unknown = JSON.parse(text);
-  if (!isMap(value)) throw new Error(`${key} is not a map`);
+  if (!isRecord(value)) throw new Error(`${key} is not a map`);
   return value;
 }
 
@@ -35,7 +34,7 @@ function readMap(storage: Storage, key: string): StoredMap {
  */
 export function signature(favorites: StoredMap, progress: StoredMap): string {
   const stamp = (entry: unknown) => {
-    const record = isMap(entry) ? entry : {};
+    const record = isRecord(entry) ? entry : {};
     return record.updatedAt ?? record.time ?? record.position ?? 0;
   };
   const resume = Object.keys(progress)

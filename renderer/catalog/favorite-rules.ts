@@ -1,6 +1,8 @@
 // The rules of the floating favourite button on cards: which size it takes, where it stands and whether it
 // fits on the canvas, and what a toggle writes into the favourites map. The page module puts them on elements.
-import { type CatalogItem, isPlainRecord } from './item-types';
+
+import { isRecord } from '../foundation/records';
+import type { CatalogItem } from './item-types';
 
 export interface FavoriteActionSizes {
   size: number;
@@ -87,7 +89,7 @@ export function cardFavoriteEntry(item: CatalogItem): Record<string, unknown> {
 export function cardVersions(item: CatalogItem): CatalogItem[] {
   for (const field of ['_favoriteVariants', '_catalogLiveGroup']) {
     const value = item[field];
-    const variants = Array.isArray(value) ? value : isPlainRecord(value) ? value.variants : null;
+    const variants = Array.isArray(value) ? value : isRecord(value) ? value.variants : null;
     if (Array.isArray(variants) && variants.length > 0) return variants as CatalogItem[];
   }
   return [];

@@ -30,7 +30,3 @@ export interface CatalogItem {
 
 /** A provider list row: anything at all may be missing, of another type or hostile text. */
 export type ProviderRow = Record<string, unknown>;
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

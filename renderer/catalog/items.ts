@@ -1,8 +1,9 @@
 // Provider list rows become `CatalogItem`s with fixed field names, checked artwork, a container extension,
 // a category name, a release year and an added time in seconds. Rows may lack any field or carry the wrong
 // type; nothing of a row is trusted beyond the form each field is read in.
+import { isRecord } from '../foundation/records';
 import { validArtwork } from './artwork-address';
-import { type CatalogItem, type CatalogKind, isPlainRecord, type ProviderRow, UNTITLED } from './item-types';
+import { type CatalogItem, type CatalogKind, type ProviderRow, UNTITLED } from './item-types';
 import { providerAddedTime } from './recency';
 
 export interface DemoCatalogFields {
@@ -128,7 +129,7 @@ export function createCatalogItems(deps: CatalogItemsDeps) {
     server: string,
     rewrite: (value: unknown) => string,
   ): void {
-    const info = isPlainRecord(row.info) ? row.info : {};
+    const info = isRecord(row.info) ? row.info : {};
     const fields = ARTWORK_FIELDS[item.kind as 'live' | 'movie' | 'series'];
     if (!fields) return;
     item.img = '';
@@ -149,8 +150,8 @@ export function createCatalogItems(deps: CatalogItemsDeps) {
   }
 
   function normalize(kind: CatalogKind, value: unknown, meta?: unknown): CatalogItem {
-    const row: ProviderRow = isPlainRecord(value) ? value : {};
-    const info = isPlainRecord(row.info) ? row.info : {};
+    const row: ProviderRow = isRecord(value) ? value : {};
+    const info = isRecord(row.info) ? row.info : {};
     const server = deps.server();
     const title = text(row.name) || text(row.title) || UNTITLED;
     const category = text(row.category_id) || text(row.categoryId);

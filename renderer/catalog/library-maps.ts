@@ -1,6 +1,8 @@
 // Per-profile library maps: which storage keys carry the profile in a suffix, the read for change and the
 // write of a map, the cached read used while cards are drawn, and the hand-over of the unscoped maps that
 // older versions wrote.
+
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 export const PROFILE_KEYS = [
@@ -36,10 +38,6 @@ export function profileKeyOf(session: { code?: unknown; user?: unknown }): strin
 
 export function profileSuffix(profileKey: string): string {
   return `.profile.${encodeURIComponent(profileKey)}`;
-}
-
-function isMap(value: unknown): value is LibraryMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createLibraryMaps({ storage, session, saved = () => undefined }: LibraryMapsDeps) {
@@ -83,7 +81,7 @@ export function createLibraryMaps({ storage, session, saved = () => undefined }:
       const cached = cardMapSnapshots.get(key);
       if (cached && cached.scoped === scoped && cached.text === text) return cached.map;
       const parsed: unknown = JSON.parse(text);
-      const map = isMap(parsed) ? parsed : {};
+      const map = isRecord(parsed) ? parsed : {};
       cardMapSnapshots.set(key, { scoped, text, map });
       return map;
     } catch {

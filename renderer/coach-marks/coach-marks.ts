@@ -1,6 +1,7 @@
 // The coach-mark tour: on the first visit of a screen a bright frame spotlights one control at a time over a
 // dimmed page, with a panel naming it. Switched on and off from the settings; each screen's tour, once passed
 // or closed with its Close button, is remembered and not shown again.
+import { ENTER, LEFT, RIGHT, TAB, TOUR_CLOSE_KEYS } from '../foundation/keys';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { canvasRect } from '../input/geometry';
@@ -11,8 +12,6 @@ const FRAME_PAD = 6;
 const PANEL_GAP = 20;
 const PANEL_ROOM = 30;
 const PANEL_EDGE = 12;
-const KEY = { backspace: 8, tab: 9, enter: 13, escape: 27, left: 37, right: 39 };
-
 export interface CoachMarksEnv {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   t(text: string): string;
@@ -168,14 +167,14 @@ export function createCoachMarks(env: CoachMarksEnv) {
     event.preventDefault();
     event.stopPropagation();
     const code = event.keyCode;
-    if (code === KEY.escape || code === KEY.backspace) close();
-    else if (code === KEY.enter) {
+    if (TOUR_CLOSE_KEYS.has(code)) close();
+    else if (code === ENTER) {
       if (document.activeElement === ui.close) close();
       else advance();
     } else if (
-      code === KEY.left ||
-      code === KEY.right ||
-      (code === KEY.tab && contractRecord('dialogAccessibility').containKeyboardFocus === true)
+      code === LEFT ||
+      code === RIGHT ||
+      (code === TAB && contractRecord('dialogAccessibility').containKeyboardFocus === true)
     ) {
       (document.activeElement === ui.next ? ui.close : ui.next).focus({ preventScroll: true });
     }

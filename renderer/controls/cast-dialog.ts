@@ -2,6 +2,8 @@
 // receivers the host finds and starts one, and the casting display that stands in for the picture while a
 // receiver plays. Every answer of the host is applied only while the dialog it belongs to is still the
 // current one (`castRequest`, the record, the cast button as the drawer's opener, the drawer open).
+
+import { isRecord } from '../foundation/records';
 import type { ArtworkImages } from './artwork-images';
 import { cssString } from './artwork-images';
 import { iconElement } from './bar-display';
@@ -12,7 +14,6 @@ import {
   type CastActive,
   type CastDevice,
   casting,
-  type Details,
   type PlaybackRecord,
   type SurfaceBridge,
   type SurfaceElements,
@@ -43,8 +44,6 @@ const DEVICE = 'Dispositivo: {reference}';
 /** The receiver's backdrop, drawn by the style sheet under the display's gradient. */
 const BACKDROP = '--desktop-cast-backdrop';
 
-const isRecord = (value: unknown): value is Details =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

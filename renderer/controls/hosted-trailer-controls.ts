@@ -1,6 +1,7 @@
 // The desktop's additions to the page's trailer screen, which shows the hosted trailer page in a frame: an action group with a full-screen button and the back button, a hit
 // area over the frame (a page receives no clicks on the video inside a frame of another origin), and an
 // options button in place of the options hint that says whether the second row of actions shows.
+import { DOWN } from '../foundation/keys';
 import { dialogOpen } from '../input/geometry';
 import type { FullscreenButtons } from './fullscreen-buttons';
 
@@ -17,8 +18,6 @@ export interface HostedTrailerDeps {
   buttons: FullscreenButtons;
   trailer: TrailerScreenCalls;
 }
-
-const ARROW_DOWN = 40;
 
 export function installHostedTrailerControls({ screen, buttons, trailer }: HostedTrailerDeps): void {
   const document = screen.ownerDocument;
@@ -69,7 +68,7 @@ export function installHostedTrailerControls({ screen, buttons, trailer }: Hoste
       options.setAttribute('aria-label', shown ? 'Nascondi opzioni' : 'Mostra opzioni');
     };
     const toggle = () => {
-      trailer.key(ARROW_DOWN);
+      trailer.key(DOWN);
       sync();
     };
     options.addEventListener('click', toggle);

@@ -1,5 +1,7 @@
 // What the channel row and the in-player guide read of a channel's schedule: the programme on air, its text
 // and times, its progress bar, and the quality a playing channel is labelled with.
+
+import { isRecord } from '../foundation/records';
 import { wallClock } from '../foundation/wall-clock';
 
 export interface Programme {
@@ -15,9 +17,6 @@ export interface LiveSchedule {
   current: Programme | null;
   next?: Programme;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function programme(value: unknown): Programme | null {
   if (!isRecord(value)) return null;

@@ -3,6 +3,7 @@
 // first, then the cards in view), and the channel operations of the cards and the keys. The row is written on
 // every status update, so every text and bar is written only when it changes.
 
+import { isRecord } from '../foundation/records';
 import { progressBar } from '../live/programme-bar';
 import {
   heightQuality,
@@ -74,8 +75,6 @@ interface Row {
   observer: { disconnect(): void } | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 

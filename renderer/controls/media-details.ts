@@ -1,10 +1,9 @@
 // What the film header tells about the playing media: the resolution chip, the audio description and the
 // information chips, all read from one playback event (or from the receiver's `mediaInfo` while casting).
+import { isRecord } from '../foundation/records';
 
 export type Details = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Details =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const wholeAbove = (value: unknown, floor: number): value is number =>
   Number.isInteger(value) && (value as number) > floor;
 

@@ -1,5 +1,6 @@
 // The contract values the control surface reads, each checked for the form the surface needs; a missing or
 // malformed value falls back to the page's own default.
+import { isRecord } from '../foundation/records';
 
 type Components = Record<string, unknown>;
 
@@ -89,8 +90,7 @@ export interface UpNextSettings {
   previewMaxFraction: number;
 }
 
-const record = (value: unknown): Components =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Components) : {};
+const record = (value: unknown): Components => (isRecord(value) ? (value as Components) : {});
 const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 const wholePositive = (value: unknown, fallback: number) =>

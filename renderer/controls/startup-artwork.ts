@@ -3,6 +3,8 @@
 // then may the video show. At the end it fades back in before the player closes or moves on. The native video
 // lies above the page, so while the artwork shows the region carries no video at all (`data-desktop-artwork-
 // phase` other than `video`).
+
+import { isRecord } from '../foundation/records';
 import { type ArtworkImages, cssString } from './artwork-images';
 import type { Overlay } from './overlay';
 import type { Region } from './player-region';
@@ -41,9 +43,6 @@ const PHASE = 'data-desktop-artwork-phase';
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** The layer's picture, drawn by the style sheet under its gradient. */
 const PICTURE = '--desktop-startup-picture';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createStartupArtwork(deps: StartupArtworkDeps) {
   const { state, el, images } = deps;

@@ -1,6 +1,7 @@
 // Keys, clicks, the pointer and the wheel on the player panel. Every key and click inside the panel stays
 // there, away from the page's general handlers; with the controls hidden the keys that would act on an
 // unseen control reveal the controls instead.
+import { ARROW_NAMES, ESCAPE_NAME } from '../foundation/keys';
 import type { CastDialog } from './cast-dialog';
 import type { LiveGuide } from './live-guide';
 import type { LiveRow } from './live-row';
@@ -29,7 +30,26 @@ export interface InputDeps {
   box(element: Element): { x: number; y: number; width: number; height: number };
 }
 
-const PLAYER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Enter', ' ', 'Tab']);
+/** The actions of the control surface's buttons, which the surface answers itself (the page's frame never sees them). */
+export const SURFACE_ACTIONS = [
+  'closePlayer',
+  'playerPause',
+  'playerSeek',
+  'playerOptions',
+  'playerAspect',
+  'playerQuality',
+  'playerSpeed',
+  'playerTracks',
+  'movieVersions',
+  'channelGuide',
+  'playerCast',
+  'playerCastStop',
+  'playerTrailerYouTube',
+  'playUpNext',
+  'cancelUpNext',
+] as const;
+
+const PLAYER_KEYS = new Set([...ARROW_NAMES, 'Enter', ' ', 'Tab']);
 const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
   ArrowRight: [1, 0],
@@ -148,7 +168,7 @@ export function createSurfaceInput(deps: InputDeps) {
   function onPanelKey(event: KeyboardEvent): void {
     if (!state.owner) return;
     overlay.arm();
-    if (event.key === 'Escape') {
+    if (event.key === ESCAPE_NAME) {
       event.preventDefault();
       if (drawerOpen() || upNextShown() || overlay.controlsHidden()) surface.back();
       else overlay.hide();
@@ -169,7 +189,8 @@ export function createSurfaceInput(deps: InputDeps) {
     if (!owner || !button || !panel.contains(button)) return;
     event.stopPropagation();
     overlay.arm();
-    const action = button.getAttribute('data-action');
+    const name = button.getAttribute('data-action');
+    const action = SURFACE_ACTIONS.find((known) => known === name);
     const channelIndex = button.dataset.desktopChannelIndex;
     if (channelIndex !== undefined) liveRow.playChannelCard(Number(channelIndex));
     else if (action === 'closePlayer') surface.back();

@@ -1,5 +1,7 @@
 // `OstrelDesktopView`'s record of the current playback: opening the surface for a session, applying each
 // playback event of the host, Back inside the player, the trailer's qualities and end, and closing.
+
+import { isRecord } from '../foundation/records';
 import type { ArtworkImages } from './artwork-images';
 import type { BarDisplay } from './bar-display';
 import type { CastDialog } from './cast-dialog';
@@ -48,8 +50,6 @@ export interface OpenRequest {
   stop: PlaybackRecord['stop'];
 }
 
-const isRecord = (value: unknown): value is Details =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function channelGroups(item: PlaybackItem, options: Details, live: boolean): unknown[] {

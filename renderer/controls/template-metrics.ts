@@ -1,11 +1,11 @@
 // The film and trailer layout metrics of the contract, published once as style variables of the player panel
 // and the trailer screen; contract sizes are density-independent units, 1.5 logical pixels each.
+import { isRecord } from '../foundation/records';
 
 type Source = Record<string, unknown>;
 
 const DP = 1.5;
-const record = (value: unknown): Source =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Source) : {};
+const record = (value: unknown): Source => (isRecord(value) ? (value as Source) : {});
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** Variable name to value: sizes in pixels, stacking layers and weights as plain numbers. */

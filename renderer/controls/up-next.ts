@@ -1,6 +1,8 @@
 // What comes after the film or episode playing: the Next button with its preview of the next title, and the
 // up-next card near the end with the next title's poster, name and a countdown, from which the user plays it
 // at once or cancels the automatic advance for this playback.
+
+import { isRecord } from '../foundation/records';
 import type { Overlay } from './overlay';
 import type { UpNextSettings } from './settings';
 import type { NextSelection, PlaybackRecord, SurfaceElements, SurfaceState } from './surface-types';
@@ -30,8 +32,6 @@ const BACKDROP = 'data-desktop-next-backdrop';
 const LOGO_READY = 'data-logo-ready';
 const LOGO_UNAVAILABLE = 'data-logo-unavailable';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const firstText = (...values: unknown[]) => values.map(text).find((value) => value !== '') ?? '';
 

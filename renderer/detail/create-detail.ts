@@ -6,9 +6,12 @@
 import type { CatalogLoadKind } from '../browse/catalog-loads';
 import { validArtwork } from '../catalog/artwork-address';
 import { toggleTitleFavorite } from '../catalog/favorite-rules';
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
 import { createCatalogVersionIndex } from '../catalog/versions';
+import { isRecord } from '../foundation/records';
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { type EpisodeItem, normalizeEpisodes } from '../lists/episodes';
@@ -96,7 +99,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
 
   let detailItem: CatalogItem | null = null;
   let currentItem: CatalogItem | null = null;
-  let detailReturnScreen = 'items';
+  let detailReturnScreen: ScreenId = 'items';
   let request: { item: CatalogItem; episodes: boolean } | null = null;
   let seriesEpisodes: EpisodeItem[] = [];
   let posterRun = 0;
@@ -149,7 +152,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     contentLanguage,
     fallbackLanguage: () => {
       const fallback = contractRecord('cardArtwork').presentation;
-      const locale = isPlainRecord(fallback) ? fallback.searchFallbackLocale : undefined;
+      const locale = isRecord(fallback) ? fallback.searchFallbackLocale : undefined;
       return typeof locale === 'string' && locale !== '' ? locale : 'it-IT';
     },
     overviewFirst: () => {
@@ -260,7 +263,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
       action + encodeURIComponent(String(shown.sid)),
       steps.detailResult(shown, (error: string | null, data: unknown) => () => {
         request = null;
-        if (error !== null || !isPlainRecord(data)) {
+        if (error !== null || !isRecord(data)) {
           view.plot(t(DETAIL_FAILED));
           if (pending.episodes && parts.episodes.episodesMode()) parts.episodes.showEpisodesMessage(t(EPISODES_FAILED));
           if (fromPlayer) page.resolveMedia(shown, String(shown.year || ''), String(shown.img || ''), true);
@@ -310,7 +313,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     deps.catalog().resolveCatalogPresentation(item, (presentation) => {
       if (run !== posterRun || language !== contentLanguage()) return;
       if (currentItem !== item || frame.activeScreen !== 'detail') return;
-      const poster = isPlainRecord(presentation) ? validArtwork(presentation.poster, '') : '';
+      const poster = isRecord(presentation) ? validArtwork(presentation.poster, '') : '';
       if (poster === '') return;
       const own = providerPicture(providerPoster) || providerPicture(item.img);
       deps.assignImage(image, poster, own !== poster ? own : '');
@@ -430,7 +433,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     }
   }
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     detailPlay: playTitle,
     detailRestart: restartTitle,
     closeDetail,
@@ -440,7 +443,7 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     episodes: toggleEpisodes,
     episode: playEpisode,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   function resetDetail(): void {
     cache.clear();

@@ -7,14 +7,14 @@ const ORIGINS = ['home', 'catalog', 'items', 'search', 'artist', 'epg', 'saved']
 const SHOWN_AGAIN = ['catalog', 'items', 'search', 'artist', 'epg', 'saved'];
 
 /** The return screen a page opened from the active screen records, or null to keep the one recorded. */
-export function detailOrigin(active: string, liveGuideReturn: boolean): string | null {
+export function detailOrigin<S extends string>(active: S, liveGuideReturn: boolean): S | 'player' | null {
   if (ORIGINS.includes(active)) return active;
   if (active === 'player' && liveGuideReturn) return 'player';
   return null;
 }
 
 /** A return screen outside the eight a page can return to becomes Home. */
-export function keptReturnScreen(screen: string): string {
+export function keptReturnScreen<S extends string>(screen: S): S | 'player' | 'home' {
   return screen === 'player' || ORIGINS.includes(screen) ? screen : 'home';
 }
 

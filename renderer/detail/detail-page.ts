@@ -4,7 +4,7 @@
 
 import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import type { CertifiedTitle } from '../titles/age-certification';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
 import type { DetailParts } from './detail-parts';
@@ -154,7 +154,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     state.providerBackdrop = facts.backdrop;
     view.poster(facts.poster);
     view.backdrop(facts.backdrop, facts.poster);
-    if (withEpisodes && isPlainRecord(record) && record !== state.shownRecord) {
+    if (withEpisodes && isRecord(record) && record !== state.shownRecord) {
       state.shownRecord = record;
       deps.showSeries(item, record);
     }
@@ -259,14 +259,14 @@ export function createDetailPage(deps: DetailPageDeps) {
     deps.tmdb(
       path,
       deps.step(item, (error: unknown, data: unknown) => {
-        if (error || !isPlainRecord(data) || typeof data.id !== 'number') {
+        if (error || !isRecord(data) || typeof data.id !== 'number') {
           failed();
           return;
         }
         const metadata = run.rules.normalize(type, data);
         const date = fieldText(data.release_date) || fieldText(data.first_air_date);
         const genres = Array.isArray(data.genres)
-          ? data.genres.map((genre) => (isPlainRecord(genre) ? fieldText(genre.name) : '')).filter(Boolean)
+          ? data.genres.map((genre) => (isRecord(genre) ? fieldText(genre.name) : '')).filter(Boolean)
           : [];
         const vote = typeof data.vote_average === 'number' ? String(data.vote_average) : '';
         showDetail(

@@ -1,6 +1,6 @@
 // The running time a series page shows in its header: the mean length of its real episodes (trailers and
 // stubs of five minutes or less do not count), else the series' own episode running time, else nothing.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 
 const SHORTEST_EPISODE_SECONDS = 300;
 const CLOCK = /^(?:(\d+):)?([0-5]?\d):([0-5]\d)$/;
@@ -18,7 +18,7 @@ export function durationSeconds(value: unknown): number | null {
 }
 
 function episodeSeconds(row: Record<string, unknown>): number | null {
-  const info = isPlainRecord(row.info) ? row.info : {};
+  const info = isRecord(row.info) ? row.info : {};
   for (const value of [info.duration_secs, row.duration_secs, info.duration, row.duration]) {
     const seconds = durationSeconds(value);
     if (seconds !== null) return seconds;
@@ -32,18 +32,18 @@ function minutes(value: number): string {
 
 /** "42 min" from a provider `get_series_info` answer, or empty text. */
 export function averageEpisodeDuration(record: unknown): string {
-  if (!isPlainRecord(record)) return '';
-  const seasons = isPlainRecord(record.episodes) || Array.isArray(record.episodes) ? record.episodes : {};
+  if (!isRecord(record)) return '';
+  const seasons = isRecord(record.episodes) || Array.isArray(record.episodes) ? record.episodes : {};
   const lengths: number[] = [];
   for (const rows of Object.values(seasons)) {
     if (!Array.isArray(rows)) continue;
     for (const row of rows) {
-      const seconds = isPlainRecord(row) ? episodeSeconds(row) : null;
+      const seconds = isRecord(row) ? episodeSeconds(row) : null;
       if (seconds !== null && seconds > SHORTEST_EPISODE_SECONDS) lengths.push(seconds);
     }
   }
   if (lengths.length > 0) return minutes(lengths.reduce((sum, seconds) => sum + seconds, 0) / lengths.length / 60);
-  const info = isPlainRecord(record.info) ? record.info : {};
+  const info = isRecord(record.info) ? record.info : {};
   const runTime = Array.isArray(info.episode_run_time) ? info.episode_run_time[0] : info.episode_run_time;
   // The series states its running time in minutes already.
   const statedMinutes = typeof runTime === 'number' || typeof runTime === 'string' ? Number(runTime) : Number.NaN;

@@ -1,7 +1,8 @@
 // The seasons of a series page as rows of episode cards. A row draws its first six cards and grows by twelve
 // when the focus or the scroll nears its end, so a long season costs nothing until it is looked at; a row
 // drawn again after playback keeps the cards it had grown to.
-import { isPlainRecord } from '../catalog/item-types';
+
+import { isRecord } from '../foundation/records';
 import { esc } from '../frame/helpers';
 import type { EpisodeItem } from '../lists/episodes';
 import { CANDIDATES_ATTRIBUTE } from './episode-artwork';
@@ -31,7 +32,7 @@ interface SeasonRow {
 }
 
 function watchedPercent(entry: unknown): number | null {
-  if (!isPlainRecord(entry)) return null;
+  if (!isRecord(entry)) return null;
   const position = typeof entry.position === 'number' ? entry.position : Number.NaN;
   const duration = typeof entry.duration === 'number' ? entry.duration : Number.NaN;
   if (!(duration > 0) || !Number.isFinite(position)) return 0;

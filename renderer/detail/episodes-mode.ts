@@ -1,7 +1,9 @@
 // The compact episodes mode of a series page: the header shrinks and the season rows take the page. While it
 // is on nothing moves behind the rows (plot scroll, background trailer, narration); leaving it puts every row
 // back at its start and the focus back on the control that opened it.
+
 import { esc, svgIcon } from '../frame/helpers';
+import type { ScreenId } from '../frame/screen-registry';
 
 export const COMPACT_CLASS = 'series-episodes-mode';
 const OPEN_EPISODES = 'Episodi';
@@ -35,7 +37,7 @@ export function updateCompactControl(
 export interface EpisodesModeDeps {
   element(id: string): HTMLElement | null;
   activeElement(): Element | null;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   /** Whether the open title's page has its episodes slot. */
   episodesEnabled(): boolean;
   /** Moves the remote's focus; false when the element cannot take it. */

@@ -1,7 +1,7 @@
 // The resume point a detail page offers: a film's own entry when more than 5 s were watched and, when its length
 // is known, more than 15 s are left; a series' entry of its resume episode. The poster's bar shows the share
 // watched, held within 1..99 % so that a begun title always shows some bar and never looks finished.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 
 export interface ResumeEntry {
   position: number;
@@ -12,7 +12,7 @@ export interface ResumeEntry {
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 
 function entryOf(value: unknown): ResumeEntry | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isRecord(value)) return null;
   return { position: num(value.position), duration: num(value.duration), title: String(value.title ?? '') };
 }
 

@@ -1,7 +1,7 @@
 // What the detail page reads of a provider's `get_vod_info` / `get_series_info` answer. Panels write empty lists
 // where records belong, numbers as text and text as numbers, and leave anything out: every field is read as text
 // or a list of texts, and what cannot be read counts as missing.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 
 export interface DetailFacts {
   title: string;
@@ -40,9 +40,9 @@ const firstOfList = (value: unknown) => (Array.isArray(value) ? value[0] : value
 
 /** The record part that describes the title: `info`, else `movie_data`, else the answer itself. */
 function infoOf(record: unknown): Fields {
-  if (!isPlainRecord(record)) return {};
-  if (isPlainRecord(record.info)) return record.info;
-  if (isPlainRecord(record.movie_data)) return record.movie_data;
+  if (!isRecord(record)) return {};
+  if (isRecord(record.info)) return record.info;
+  if (isRecord(record.movie_data)) return record.movie_data;
   return record;
 }
 
@@ -63,8 +63,8 @@ export function titleWithoutYear(title: string): string {
 
 export function readDetailRecord(record: unknown, item: Fields): DetailFacts {
   const info = infoOf(record);
-  const top = isPlainRecord(record) ? record : {};
-  const movieData = isPlainRecord(top.movie_data) ? top.movie_data : {};
+  const top = isRecord(record) ? record : {};
+  const movieData = isRecord(top.movie_data) ? top.movie_data : {};
   const rating10 = fieldText(info.rating);
   const rating5 = fieldText(info.rating_5based);
   const ratingValue = Number.isFinite(Number(rating10)) && rating10 !== '' ? rating10 : '';

@@ -1,6 +1,8 @@
 // The episodes of a series page: which rows the page has, the season rows and their batches, the cards'
 // pictures, the episode to resume and the compact episodes mode. The page builder owns the series record and
 // its episode list and hands them here to draw.
+
+import type { ScreenId } from '../frame/screen-registry';
 import { type EpisodeItem, resumeEpisode } from '../lists/episodes';
 import { createEpisodeArtwork, episodeArtworkCandidates, episodeArtworkRules } from './episode-artwork';
 import { createEpisodeRows } from './episode-rows';
@@ -22,7 +24,7 @@ export interface SeriesPageArtwork {
 export interface SeriesEpisodesDeps {
   element(id: string): HTMLElement | null;
   activeElement(): Element | null;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   focus(element: Element | null): boolean;
   t(text: string): string;
   now(): number;

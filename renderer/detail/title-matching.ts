@@ -3,7 +3,7 @@
 // title may be written as the panel writes it, and otherwise the title is searched. A search takes only a unique
 // match, again once in the fallback language. Every answer goes through the page's step gate, so a late one
 // for a page left meanwhile is dropped.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
 
 export type TmdbDone = (error: unknown, data?: unknown) => void;
@@ -58,7 +58,7 @@ export function knownTmdbId(item: { tmdbId?: unknown; tmdb_id?: unknown }): stri
 
 /** An answer that describes a title: a record with a positive id (TMDB's 404 record has none). */
 function usable(data: unknown): data is Record<string, unknown> {
-  return isPlainRecord(data) && typeof data.id === 'number' && data.id > 0;
+  return isRecord(data) && typeof data.id === 'number' && data.id > 0;
 }
 
 export function resolveTitle(identity: MatchingIdentity, deps: MatchingDeps, outcome: MatchingOutcome): void {
@@ -102,7 +102,7 @@ export function resolveTitle(identity: MatchingIdentity, deps: MatchingDeps, out
         outcome.none();
         return;
       }
-      const match = rules.selectMatch(identity, isPlainRecord(data) ? data.results : null);
+      const match = rules.selectMatch(identity, isRecord(data) ? data.results : null);
       const id = match ? knownTmdbId({ tmdbId: match.id }) : null;
       if (id) {
         outcome.identified(id);

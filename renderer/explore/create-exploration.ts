@@ -2,8 +2,10 @@
 // genres, the films in cinemas and the popular people, keeps them in the session and shows Home; platform rows
 // that arrive later are added to Home under the rows on screen. A newer start, or another sign-in, makes the
 // older load's answers change nothing.
+
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import type { ExplorationService, SessionService } from '../session/session-service';
 import type { ExplorationData, ExplorationRowData } from '../session/session-state';
 import {
@@ -19,7 +21,7 @@ export const LOADING_EXPLORATION = 'Caricamento di film, serie e trailer…';
 
 /** What exploration mode does to the page around Home. */
 export interface ExplorationPage {
-  show(screen: string): void;
+  show(screen: ScreenId): void;
   /** Opens the settings screen: where a restart for a new content language returns to. */
   openSettings(): void;
   loadingMessage(text: string): void;

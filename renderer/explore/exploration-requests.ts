@@ -1,8 +1,9 @@
 // `OstrelExploration`: the TMDB requests of exploration mode. The load asks genres, the films in cinemas and the
 // popular people at once, hands them over when all four have answered (a failure only leaves its part empty),
 // then builds the platform rows of the region's leading streaming services and delivers them as later rows.
+
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { type ExplorationKind, tmdbId } from '../titles/exploration-items';
 
 export type Cancel = () => void;
@@ -60,7 +61,7 @@ const NO_PRIORITY = 99_999;
 const ALL_MONETIZATION = 'flatrate|free|ads|rent|buy';
 
 const tmdbType = (kind: ExplorationKind) => (kind === 'series' ? 'tv' : 'movie');
-const results = (data: unknown): unknown[] => (isPlainRecord(data) && Array.isArray(data.results) ? data.results : []);
+const results = (data: unknown): unknown[] => (isRecord(data) && Array.isArray(data.results) ? data.results : []);
 
 /** The TMDB discover path of a kind by genre or watch provider; the parameters go in this fixed order. */
 export function discover(
@@ -95,7 +96,7 @@ export function providerList(data: unknown): WatchProviderEntry[] {
   const seen = new Set<number>();
   const list: WatchProviderEntry[] = [];
   for (const entry of results(data)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const id = tmdbId(entry.provider_id);
     const name = typeof entry.provider_name === 'string' ? entry.provider_name.trim() : '';
     if (id === null || name === '' || seen.has(id)) continue;
@@ -112,10 +113,10 @@ export function providerList(data: unknown): WatchProviderEntry[] {
 }
 
 function genreRows(data: unknown): GenreRow[] {
-  const genres = isPlainRecord(data) && Array.isArray(data.genres) ? data.genres : [];
+  const genres = isRecord(data) && Array.isArray(data.genres) ? data.genres : [];
   const rows: GenreRow[] = [];
   for (const genre of genres) {
-    if (!isPlainRecord(genre) || tmdbId(genre.id) === null || typeof genre.name !== 'string') continue;
+    if (!isRecord(genre) || tmdbId(genre.id) === null || typeof genre.name !== 'string') continue;
     rows.push({ category_id: `genre:${genre.id}`, category_name: genre.name });
   }
   return rows;

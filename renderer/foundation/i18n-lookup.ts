@@ -1,6 +1,7 @@
 // Explicit lookups in the active interface language: one text, a template with values, texts joined by
 // middle dots, and dates. The page is written in Italian; a text without a row is shown as written.
 import { buildCatalogueIndex, type CatalogueRow, PLACEHOLDER, textKey, type UiStrings } from './catalogue-index';
+import { isRecord } from './records';
 
 export type DateMode = boolean | 'time' | undefined;
 
@@ -101,10 +102,6 @@ export function createLookup(strings: UiStrings) {
 }
 
 export type Lookup = ReturnType<typeof createLookup>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Only what the callers pass counts as an instant: milliseconds, a date text or a date. Anything else
 // (null included, which the platform would read as 1970) is no date.

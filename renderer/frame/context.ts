@@ -3,6 +3,7 @@
 // subsystems it calls.
 import type { PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
+import type { ScreenId } from './screen-registry';
 import type { FrameServices } from './services';
 import type { DialogState, FrameState, StoredMap } from './state';
 
@@ -44,7 +45,7 @@ export interface ShowOptions {
 
 /** The frame's own operations, filled in by the files of the frame in their fixed order. */
 export interface FrameOps {
-  show(screen: string, options?: ShowOptions): void;
+  show(screen: ScreenId, options?: ShowOptions): void;
   focus(): void;
   /** The focus candidates in document order, gathered when the last focus pass left them for later. */
   focusables(): HTMLElement[];
@@ -55,11 +56,11 @@ export interface FrameOps {
   loadAudioPrefs(): void;
   clock(): void;
   updateHeaderClockVisibility(): void;
-  manageScreenImages(screen: string, scrolling: boolean): void;
+  manageScreenImages(screen: ScreenId, scrolling: boolean): void;
   scheduleScreenImages(): void;
-  watchHiddenMedia(screen: string): void;
+  watchHiddenMedia(screen: ScreenId): void;
   inRail(element: Element | null | undefined): boolean;
-  activeNav(screen: string): void;
+  activeNav(screen: ScreenId): void;
   /** The dialog element while it is open as a modal, else null. */
   dialogOpen(): HTMLElement | null;
   openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;

@@ -7,7 +7,7 @@ import type { FrameEnv, ShowOptions } from './context';
 import type { FrameHelpers } from './helpers';
 import type { PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
-import type { ScreenRegistry } from './screen-registry';
+import type { ScreenId, ScreenRegistry } from './screen-registry';
 import type { FrameServices } from './services';
 import type { DialogState, StoredMap } from './state';
 import type { PeriodicTimer } from './timers';
@@ -24,14 +24,14 @@ export interface FrameService {
   readonly timers: { periodic: readonly PeriodicTimer[] };
 
   /** The shown screen, and the number of screen switches so far (replies compare it to drop late answers). */
-  readonly activeScreen: string;
+  readonly activeScreen: ScreenId;
   readonly screenGeneration: number;
   /** The page's screen modules by id: their modes, rail entries and arrow rules. */
   readonly screens: ScreenRegistry;
   /** Switches the shown screen; the only way to do so. */
-  show(screen: string, options?: ShowOptions): void;
+  show(screen: ScreenId, options?: ShowOptions): void;
   /** Lights the rail entry of a screen. */
-  activeNav(screen: string): void;
+  activeNav(screen: ScreenId): void;
 
   /** Rebuilds the focus candidates and keeps the focus, else restores the remembered one, else the first. */
   focus(): void;
@@ -45,9 +45,9 @@ export interface FrameService {
   /** The candidate at `index` has taken the focus: it becomes the active screen's remembered focus. */
   noteFocused(index: number): void;
   /** Remembers an element as a screen's focus; `keyed` also remembers it by its key, to find it once redrawn. */
-  rememberFocus(screen: string, element: Element, keyed?: boolean): void;
+  rememberFocus(screen: ScreenId, element: Element, keyed?: boolean): void;
   /** Forgets the remembered focus of a screen, or of every screen. */
-  forgetFocus(screen?: string): void;
+  forgetFocus(screen?: ScreenId): void;
   inRail(element: Element | null | undefined): boolean;
   firstVisibleCard(row: Element | null | undefined): HTMLElement | null;
   /** True when the element is the last focusable of its horizontal card row. */
@@ -72,7 +72,7 @@ export interface FrameService {
   prepareSounds(): void;
   clock(): void;
   updateHeaderClockVisibility(): void;
-  manageScreenImages(screen: string, scrolling: boolean): void;
+  manageScreenImages(screen: ScreenId, scrolling: boolean): void;
   scheduleScreenImages(): void;
 
   /** Reads the in-memory settings again from their device-wide keys (after a profile's settings came back). */

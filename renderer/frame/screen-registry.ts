@@ -2,12 +2,31 @@
 // entry it lights, its work at the fixed points of a screen switch and its own arrow rules; the frame's `show`
 // and the input layer's `move` run them from here. A screen still to be built adds a module (and a line in the
 // page's list), not a case in a shared switch.
+import type { ArrowKey } from '../foundation/keys';
 import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
 import type { DialogState } from './state';
 
-/** An arrow key's code: Left 37, Up 38, Right 39, Down 40. */
-export type ArrowKey = 37 | 38 | 39 | 40;
+/**
+ * The id of every screen of the page, which is also the id of its element; each module of `renderer/screens/` takes
+ * one, and a screen still to be built adds its id here.
+ */
+export type ScreenId =
+  | 'boot'
+  | 'setup'
+  | 'loading'
+  | 'trailer'
+  | 'player'
+  | 'catalog'
+  | 'items'
+  | 'home'
+  | 'detail'
+  | 'search'
+  | 'settings'
+  | 'parental'
+  | 'epg'
+  | 'artist'
+  | 'sportsDetail';
 
 /** One arrow press as a screen's own rules see it. */
 export interface ArrowPress {
@@ -66,7 +85,7 @@ export interface ScreenArrows {
 
 /** One screen of the page. The switch steps are listed in the order `show` runs them. */
 export interface ScreenModule {
-  id: string;
+  id: ScreenId;
   /** The class the body takes while the screen is shown (empty text for none). */
   mode: string;
   /** The rail entry lit while the screen is shown, given the kind of list on show; empty text for none. */
@@ -75,11 +94,11 @@ export interface ScreenModule {
    * Before the switch, on every show of another screen, whether this one was shown or not: stops what its parts
    * may still be running.
    */
-  hide?(next: string): void;
+  hide?(next: ScreenId): void;
   /** Before the switch, when another screen takes this one's place (once its page narration has stopped). */
-  leave?(to: string): void;
+  leave?(to: ScreenId): void;
   /** When this screen is to be shown (again too): after the old screen's work and the switch count. */
-  enter?(from: string): void;
+  enter?(from: ScreenId): void;
   /** Just after the switch (the body in the screen's mode), when the watch bars are stale: redraws its own. */
   redrawWatchBars?(screen: HTMLElement | null): void;
   /**
@@ -116,11 +135,11 @@ export function kindNavName(currentKind: string): string {
 export function createScreenRegistry(screens: readonly ScreenModule[]) {
   const byId = new Map(screens.map((screen) => [screen.id, screen]));
   return {
-    get: (id: string): ScreenModule | undefined => byId.get(id),
+    get: (id: ScreenId): ScreenModule | undefined => byId.get(id),
     /** Every screen but the given one, in the list's order. */
-    others: (id: string): ScreenModule[] => screens.filter((screen) => screen.id !== id),
-    mode: (id: string): string => byId.get(id)?.mode ?? '',
-    navName: (id: string, currentKind: string): string =>
+    others: (id: ScreenId): ScreenModule[] => screens.filter((screen) => screen.id !== id),
+    mode: (id: ScreenId): string => byId.get(id)?.mode ?? '',
+    navName: (id: ScreenId, currentKind: string): string =>
       byId.get(id)?.navName(currentKind) ?? kindNavName(currentKind),
   };
 }

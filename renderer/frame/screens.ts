@@ -4,7 +4,7 @@
 // later, settled unless another switch came in between) and remembers the old screen's focus.
 import type { FrameContext, ShowOptions } from './context';
 import type { FrameHelpers } from './helpers';
-import type { ScreenModule, ScreenRegistry } from './screen-registry';
+import type { ScreenId, ScreenModule, ScreenRegistry } from './screen-registry';
 
 const FOCUS_KEY_ATTRIBUTES = [
   'data-action',
@@ -137,7 +137,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     return true;
   }
 
-  function activeNav(screen: string): void {
+  function activeNav(screen: ScreenId): void {
     const name = screens.navName(screen, services.catalog.currentKind());
     for (const button of document.querySelectorAll('.rail-button')) {
       button.classList.add('rail-button', 'focusable');
@@ -145,7 +145,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     }
   }
 
-  function rememberFocus(old: string): void {
+  function rememberFocus(old: ScreenId): void {
     const focused = services.catalog.favoriteActionCard() ?? (document.activeElement as Element | null);
     if (!focused || focused === document.body || inRail(focused)) return;
     state.screenFocus[old] = focused;
@@ -153,7 +153,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
   }
 
   /** Ends what the old screen was doing and what the others may still be running (the steps before the switch). */
-  function leaveEffects(old: string, next: string, hidden: readonly ScreenModule[]): void {
+  function leaveEffects(old: ScreenId, next: ScreenId, hidden: readonly ScreenModule[]): void {
     const changed = next !== old;
     if (changed) services.watchOffers.resetWatchVisit(old, next);
     services.catalog.clearCategoryMenuHintTimer();
@@ -166,7 +166,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     if (changed) screens.get(old)?.leave?.(next);
   }
 
-  function show(next: string, options: ShowOptions = {}): void {
+  function show(next: ScreenId, options: ShowOptions = {}): void {
     const old = state.activeScreen;
     const changed = next !== old;
     const screen = screens.get(next);

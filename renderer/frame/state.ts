@@ -2,19 +2,21 @@
 // focus of each screen, where the sports pages return to; and the dialog's record of the work it started and of
 // where it gives the focus back. Every other page variable belongs to the subsystem that keeps it.
 
+import type { ScreenId } from './screen-registry';
+
 export type StoredMap = Record<string, unknown>;
 
 export interface FrameState {
-  activeScreen: string;
+  activeScreen: ScreenId;
   screenGeneration: number;
   /** The focus candidates of the last focus pass, in document order, and the index of the focused one. */
   els: HTMLElement[];
   pos: number;
   /** A focus pass found the focus where it was and left the candidates to be gathered when next read. */
   elsStale: boolean;
-  screenFocus: Record<string, Element | undefined>;
-  screenFocusKey: Record<string, string | undefined>;
-  sportsReturnScreen: string;
+  screenFocus: Partial<Record<ScreenId, Element>>;
+  screenFocusKey: Partial<Record<ScreenId, string>>;
+  sportsReturnScreen: ScreenId;
 }
 
 export function createFrameState(): FrameState {

@@ -1,6 +1,8 @@
 // Reading and writing the page's string storage. Stored text may be corrupt or written by something else:
 // whatever does not parse into the expected shape counts as absent, and no read or write ever throws, so one
 // bad key never costs the others.
+
+import { isRecord } from '../foundation/records';
 import type { FrameContext } from './context';
 import type { StoredMap } from './state';
 import { STORAGE_KEYS } from './storage-keys';
@@ -33,14 +35,10 @@ export function readJson(storage: Storage, key: string): unknown {
   }
 }
 
-export function isPlainRecord(value: unknown): value is StoredMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A stored JSON object, or null when the key holds nothing, something unparsable or not an object. */
 export function readRecord(storage: Storage, key: string): StoredMap | null {
   const value = readJson(storage, key);
-  return isPlainRecord(value) ? value : null;
+  return isRecord(value) ? value : null;
 }
 
 export function installStoredMaps(ctx: FrameContext): void {

@@ -3,7 +3,9 @@
 // the frame's command table.
 
 import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { wallClock } from '../foundation/wall-clock';
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -39,9 +41,6 @@ export interface GuideDeps {
   player(): Pick<PlayerService, 'play'>;
   markHomeDirty(): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createGuide(deps: GuideDeps) {
   const { frame, session } = deps;
@@ -233,7 +232,7 @@ export function createGuide(deps: GuideDeps) {
   const channelIndexOf = (element: HTMLElement) =>
     Number(element.getAttribute('data-index') ?? programmeReturn?.index ?? Number.NaN);
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     epg: () => openEpg(),
     epgCategory: (element) => screen.onCategoryActivated(element),
     epgZoomOut: () => screen.zoomOut(),
@@ -251,7 +250,7 @@ export function createGuide(deps: GuideDeps) {
     saveXmltv: () => settings.saveXmltv(),
     removeXmltv: () => settings.removeXmltv(),
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   /** The guide's members of the page's programme-guide service. */
   const service = {

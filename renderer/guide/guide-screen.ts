@@ -3,7 +3,9 @@
 // background; a category's channels load three at a time until the shown rows are filled, and more rows come
 // as the focus or the scroll nears the end. The page state outlives the screen, so coming back within the same
 // window finds the same category, focus and scroll.
+
 import { esc } from '../frame/helpers';
+import type { ScreenId } from '../frame/screen-registry';
 import {
   type GuideChannel,
   type GuideItem,
@@ -60,7 +62,7 @@ export interface GuidePage {
   document: Document;
   /** Milliseconds. */
   now(): number;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   show(): void;
   focus(): void;
   focusRemoteTarget(element: Element | null | undefined): boolean;

@@ -3,7 +3,7 @@
 // categories and channels with programmes are offered. The matched channels are kept as a snapshot: an opening
 // within 6 hours starts from it and matches again only when the index has a new revision.
 // A failed index leaves the provider's guide actions to answer; the screen opens either way.
-import { isRecord } from '../bridge/bridge-types';
+import { isRecord } from '../foundation/records';
 import type { GuideQuery } from './epg-index';
 import type { GuideIndexPort } from './guide-settings-dialogs';
 import {

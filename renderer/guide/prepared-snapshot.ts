@@ -1,6 +1,6 @@
 // The live channels found in the guide index, filed by category, kept in page storage per catalogue key: a guide
 // opened again within 6 hours lists its categories at once instead of matching the whole live list again.
-import { isRecord } from '../bridge/bridge-types';
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 /** The provider's live channels that have programmes in the index: rows by category id, and their stream ids. */

@@ -1,8 +1,10 @@
 // Home: the screen's rows and header over the card page, its operations as a service (going Home, the rows'
 // rebuild, the items of its cards, the session reset) and the commands of Home's cards and of the rail's Home
 // entry in the frame's command table.
+
 import { type CardPageDeps, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
+import type { CommandHandlers } from '../frame/commands';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { ArtistService } from '../standins/artist';
 import { createHomeMarkup } from './home-markup';
@@ -44,14 +46,14 @@ export function createHome(deps: HomeDeps): HomeService {
     else catalog.showCatalogChannelVersions(item);
   }
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     homeFocus: () => screen.home(),
     backHome: () => screen.home(),
     homeItem: (element) => openTitle(homeItem(element)),
     homeRowItem: (element) => openRowItem(rowItem(element)),
     person: (element) => deps.artist.openArtist(element),
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   // A picture that cannot be loaded is hidden; a person's photo gives way to the initial.
   page.id('home')?.addEventListener(

@@ -1,9 +1,10 @@
 // What Home shows, as pure functions of the catalogue and the profile's maps: the newest titles and the
 // additional rows in their fixed order. The screen turns these lists into markup; nothing here touches the page.
 
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import { compareCatalogRecency, dedupeCatalogItems } from '../catalog/recency';
+import { isRecord } from '../foundation/records';
 import { recentLimit } from '../lists/collections';
 
 export type Allowed = (item: CatalogItem) => boolean;
@@ -130,7 +131,7 @@ export function resolveHomeProgress(entry: Record<string, unknown>, index: Map<s
 function favoriteItems(input: HomeRowsInput, index: Map<string, CatalogItem>): CatalogItem[] {
   const items: CatalogItem[] = [];
   for (const [key, entry] of Object.entries(input.favorites)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const sid = text(entry.sid);
     if (sid === '') continue;
     const kind = text(entry.kind) || key.slice(0, key.indexOf(':'));
@@ -145,7 +146,7 @@ function personCards(input: HomeRowsInput): PersonCard[] {
   const cards: PersonCard[] = [];
   for (const key of input.peopleOrder) {
     const entry = input.people[key];
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const id = text(entry.id);
     if (id === '') continue;
     cards.push({ id, name: text(entry.name), role: text(entry.role), photo: text(entry.photo) });
@@ -163,7 +164,7 @@ function historyKey(id: string): string {
 function resumeItems(input: HomeRowsInput, index: Map<string, CatalogItem>): CatalogItem[] {
   const latest = new Map<string, Record<string, unknown>>();
   for (const entry of Object.values(input.progress)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const id = watchHistoryId(entry);
     if (id === null) continue;
     const known = latest.get(id);

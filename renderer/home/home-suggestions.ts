@@ -2,7 +2,8 @@
 // has started watching, by shared category, genres, directors and actors. The seeds themselves are never
 // suggested, two versions of one title show once, and equal candidates keep an order of this profile's own.
 import { signature } from '../catalog/collection-clearing';
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { normTitle } from '../titles/match-title';
 import { recommendationKeys, recommendationTie } from '../titles/related-titles';
 
@@ -74,13 +75,13 @@ export function homeSuggestions(input: SuggestionInput): CatalogItem[] {
   const excluded = new Set<string>();
   const seeds: Fields[] = [];
   for (const entry of Object.values(favorites)) {
-    if (!isPlainRecord(entry) || Object.keys(entry).length === 0) continue;
+    if (!isRecord(entry) || Object.keys(entry).length === 0) continue;
     const own = identity(entry);
     excluded.add(own);
     seeds.push(byIdentity.get(own) ?? entry);
   }
   for (const entry of Object.values(progress)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const seriesId = entry.kind === 'episode' ? text(entry.seriesId) : '';
     const own = seriesId !== '' ? `series:${seriesId}` : identity(entry);
     excluded.add(own);

@@ -1,11 +1,13 @@
 // When icon labels open and close: after a dwell of keyboard focus or hover, at once on a click; they close a
 // grace time after focus and pointer left, and at once on a wheel, a scroll under the pointer, a resize or the
 // window losing the focus. Only the mouse and its primary button count.
+
+import { ARROW_NAMES } from '../foundation/keys';
 import type { Clock } from '../input/frame-types';
 import { num, reveal } from './icon-label-text';
 import type { IconLabels } from './icon-labels';
 
-const NAV_KEYS = new Set(['Tab', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Enter', ' ']);
+const NAV_KEYS = new Set(['Tab', ...ARROW_NAMES, 'Enter', ' ']);
 
 export function createIconLabelInput(labels: IconLabels, clock: Clock) {
   let hovered: HTMLButtonElement | null = null;

@@ -1,5 +1,6 @@
 // The message inbox as the page uses it: its state over page storage and the page's own request to the message
 // service (whose origin the host names), the inbox dialog, and the inbox's commands in the frame's table.
+import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { createInboxDialog, type InboxOptions } from './inbox-dialog';
 import { createMessageRequest } from './message-request';
@@ -34,7 +35,7 @@ export function createInbox(frame: FrameService): InboxService {
   const inbox = dialog;
 
   const messageId = (element: HTMLElement) => element.getAttribute('data-message-id') ?? '';
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     providerMessages: () => inbox.open(),
     refreshProviderMessages: () => inbox.open(),
     readProviderMessage: (element) => inbox.read(messageId(element)),
@@ -42,7 +43,7 @@ export function createInbox(frame: FrameService): InboxService {
     messageInboxBack: (element) =>
       inbox.open({ skipRefresh: true, focusAction: 'readProviderMessage', focusMessageId: messageId(element) }),
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   return { ...messages, open: inbox.open };
 }

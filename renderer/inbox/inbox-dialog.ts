@@ -1,6 +1,7 @@
 // The inbox dialog: the list of messages with their delete buttons and the refresh button, one message opened,
 // the arrow-key routing inside both, and the messages buttons' unread badge. Titles and bodies are the
 // service's text, shown escaped and never translated.
+import { ARROW_NAMES, BACK_KEYS } from '../foundation/keys';
 import type { FrameService } from '../frame/frame-service';
 import type { MessagesService, ProviderMessage, RefreshError } from './messages';
 
@@ -17,8 +18,6 @@ const PROVIDER_ORIGIN = 'Provider';
 const LIST_KIND = 'messages-dialog';
 const DETAIL_KIND = 'message-detail-dialog';
 const SCROLL_STEP = 90;
-/** Escape and the remote's Back. */
-const BACK_KEYS = new Set([27, 461]);
 
 export interface InboxOptions {
   error?: RefreshError | 'delete' | null;
@@ -222,7 +221,7 @@ export function createInboxDialog(frame: FrameService, messages: MessagesService
         if (back) frame.commands.run('messageInboxBack', back);
         return;
       }
-      if (!['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.key)) return;
+      if (!ARROW_NAMES.has(event.key)) return;
       const root = body();
       const focused = document.activeElement as HTMLElement | null;
       const list = openKind(LIST_KIND);

@@ -2,6 +2,8 @@
 // user deleted (device-wide, until each message's own expiry), the unread count, and the one request at a time
 // to the message service. It has no timer: it asks only when bound, when the lists are updated and when the
 // user opens the inbox.
+
+import { isRecord } from '../foundation/records';
 import type { MessageRequest } from './message-request';
 
 export const MAX_MESSAGES = 100;
@@ -45,9 +47,6 @@ export interface MessagesService {
   /** The provider code the inbox is bound to, empty for the general inbox. */
   scope(): string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function scopeKey(scope: string): string {
   return `ostrel.messages.${scope === '' ? 'general' : encodeURIComponent(scope)}`;

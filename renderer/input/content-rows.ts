@@ -1,5 +1,8 @@
 // The card rows of the screens and the rules that step along and between them: Home, the detail page, the
 // artist page, the catalogue landing and the paged grids.
+
+import { DOWN, LEFT, RIGHT, UP } from '../foundation/keys';
+import type { ScreenId } from '../frame/screen-registry';
 import { contractRecord } from './contract-view';
 import type { Frame, InputServices } from './frame-types';
 import {
@@ -15,7 +18,7 @@ import {
   railButton,
 } from './geometry';
 import type { GridPaging } from './grid-paging';
-import { type Direction, DOWN, LEFT, RIGHT, UP } from './scored-search';
+import type { Direction } from './scored-search';
 
 const ROW_CLASSES = ['latest-row', 'people-row', 'detail-recommended-row', 'series-episode-row', 'provider-row-links'];
 const ROW_IDS = new Set(['liveChannelRow', 'detailPeople', 'detailRecommendedRow']);
@@ -242,7 +245,9 @@ export function createRowRules(frame: Frame, services: InputServices, paging: Gr
 
   function moveSearchGrid(direction: Direction, focused: HTMLElement): boolean {
     const screen = frame.activeScreen;
-    const gridId = { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' }[screen];
+    const gridId = (
+      { items: 'itemsGrid', artist: 'artistTitles', search: 'globalSearchResults' } as Partial<Record<ScreenId, string>>
+    )[screen];
     const grid = gridId ? byId(gridId) : null;
     if (!grid || focused.parentElement !== grid) return false;
     const cardsOf = () => [...grid.querySelectorAll<HTMLElement>(':scope > .focusable')];

@@ -3,6 +3,9 @@
 // command table, which the frame and each subsystem fill with their own commands.
 import type { Frame, InputServices } from './frame-types';
 
+/** The floating favourite button's action, which the dispatcher answers itself. */
+export const FAVORITE_BUTTON_ACTION = 'cardFavoriteAction';
+
 interface ClaimingModule {
   action?(name: string, element?: HTMLElement): boolean;
 }
@@ -43,7 +46,7 @@ export function createDispatcher(
     if (!element?.isConnected) return;
     const target = element as HTMLElement;
     const name = target.getAttribute('data-action') ?? '';
-    if (name === 'cardFavoriteAction') {
+    if (name === FAVORITE_BUTTON_ACTION) {
       favoriteButton(target);
       return;
     }
@@ -64,7 +67,7 @@ export function createDispatcher(
     }
     if (routes.setup()?.action?.(name) === true) return;
     if (routes.users()?.action?.(name, target) === true) return;
-    frame.commands.run(name, target);
+    if (frame.commands.has(name)) frame.commands.run(name, target);
   }
 
   return { act };

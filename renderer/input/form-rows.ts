@@ -2,8 +2,10 @@
 // distance, near ties going to the nearer column. Rows of left-aligned choices of differing widths, with a
 // group heading between them, can make the scored search skip a row (a wide choice two rows on lines up with
 // the focus better than the first choice of the next row); counting the rows first keeps every row reachable.
+
+import { DOWN } from '../foundation/keys';
 import { canvasRect, isDisabled } from './geometry';
-import { type Direction, DOWN } from './scored-search';
+import type { Direction } from './scored-search';
 
 /** The control of the nearest row above (Up) or below (Down) the focus, or null when none lies there. */
 export function nearestFormRow(direction: Direction, focused: HTMLElement, candidates: Iterable<HTMLElement>) {

@@ -1,8 +1,10 @@
 // Arrow rules of the programme guide and the growth of its channel rows near the end of the rendered list.
+
+import { DOWN, LEFT, RIGHT, UP } from '../foundation/keys';
 import { contractRecord } from './contract-view';
 import type { Frame, InputServices } from './frame-types';
 import { byId, dataAction, firstVisibleCard, railButton } from './geometry';
-import { type Direction, DOWN, LEFT, RIGHT, UP } from './scored-search';
+import type { Direction } from './scored-search';
 
 export interface GuideChannel {
   loaded?: boolean;

@@ -1,18 +1,14 @@
 // The frame's key handler, the key-release handler and the click handler: arrows to `move`, Enter to `act`
 // (or a long press), Back to the Back chain. Every other module sees a key first and may take it.
+import { BACK_KEYS, DONE, DOWN, ENTER, isArrow, LEFT, RIGHT, UP } from '../foundation/keys';
 import { createBackChain } from './back-chain';
 import type { Dispatcher } from './dispatcher';
 import { createEnterHold } from './enter-hold';
 import type { Clock, Frame, InputServices } from './frame-types';
 import { byId, dialogOpen, focusPlain } from './geometry';
 import type { Navigation } from './navigation';
-import { isArrow } from './scored-search';
 import { isEditable } from './text-entry';
 
-const ENTER = 13;
-const DONE = 65376;
-const ESCAPE = 27;
-const REMOTE_BACK = 461;
 const GUARD_PRESS_MS = 800;
 const GUARD_RELEASE_MS = 250;
 const TEXT_STEP = 100;
@@ -64,11 +60,11 @@ export function createKeyHandlers(
   /** Down and Up step through a scrollable text body before the focus leaves it. */
   function scrollTextBody(focused: HTMLElement, code: number): boolean {
     if (focused.id !== 'settingsDialogBody' && focused.id !== 'artistBio') return false;
-    if (code === 40 && focused.scrollHeight - focused.clientHeight - focused.scrollTop > 2) {
+    if (code === DOWN && focused.scrollHeight - focused.clientHeight - focused.scrollTop > 2) {
       focused.scrollTop += TEXT_STEP;
       return true;
     }
-    if (code === 38 && focused.scrollTop > 0) {
+    if (code === UP && focused.scrollTop > 0) {
       focused.scrollTop -= TEXT_STEP;
       return true;
     }
@@ -92,7 +88,7 @@ export function createKeyHandlers(
       }
     }
     const focused = document.activeElement as HTMLElement | null;
-    const isBack = code === ESCAPE || code === REMOTE_BACK;
+    const isBack = BACK_KEYS.has(code);
     if (!isBack && byId('settingsDialog')?.classList.contains('reminder-countdown-dialog') && dialogOpen()) {
       if (code === ENTER && focused?.getAttribute('data-action') === 'closeSettingsDialog')
         reminders.cancelReminderCountdown();
@@ -108,7 +104,7 @@ export function createKeyHandlers(
       return;
     }
     const editing = isEditable(focused);
-    if ((code === 37 || code === 39) && editing) return;
+    if ((code === LEFT || code === RIGHT) && editing) return;
     if ((code === ENTER || code === DONE) && SEARCH_INPUTS.has(focused?.id ?? '')) {
       // The catalogue search hands over to its submit button on the next turn; the global search leaves its keyboard.
       if (focused?.id === 'catalogSearchInput') focused.blur();
@@ -129,7 +125,7 @@ export function createKeyHandlers(
       }
     }
     if (isArrow(code)) {
-      if (code === 38 || code === 40 || !editing) navigation.move(code);
+      if (code === UP || code === DOWN || !editing) navigation.move(code);
       event.preventDefault();
       return;
     }

@@ -1,6 +1,8 @@
 // `move`: the arrow keys. A chain of shared rules tried in a fixed order, with the shown screen's own rules (from
 // its screen module) asked at three stages of it; the first rule that takes the key ends the move, and a key
 // that none takes goes to the scored nearest-element search.
+
+import { DOWN, LEFT, RIGHT, UP } from '../foundation/keys';
 import type { ScreenNavigation, ScreenRegistry } from '../frame/screen-registry';
 import { createBoxCache } from './box-cache';
 import { createRowRules, horizontalCardRow } from './content-rows';
@@ -10,7 +12,7 @@ import type { Clock, Frame, InputServices } from './frame-types';
 import { byId, canvasRect, dialogOpen, focusPlain, inRail, isDisabled } from './geometry';
 import { createGridPaging } from './grid-paging';
 import { createGuideRules } from './guide-navigation';
-import { type Direction, DOWN, isHorizontal, LEFT, nearestIndex, RIGHT, UP } from './scored-search';
+import { type Direction, isHorizontal, nearestIndex } from './scored-search';
 import { createScrollMotion } from './scroll-motion';
 
 export function createNavigation(

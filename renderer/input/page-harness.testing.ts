@@ -6,9 +6,11 @@
 // id, press keys and answer services by name.
 
 import { pageClock } from '../../test/support/page-clock';
+import type { CommandName } from '../frame/command-names';
 import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import { openGate } from '../parental/open-gate.testing';
 import type { StandIns } from '../standins';
 import { absentCatalog } from './absent-catalog.testing';
@@ -110,18 +112,20 @@ function stubServices(answers: Record<string, unknown>): void {
 }
 
 const { commands } = frame;
+// The tests' own probe commands stand beside the page's, outside its command names.
+const probe = (name: string) => name as CommandName;
 for (const name of ['probe', 'item', 'playHomeReminder', 'parentalCategory', 'saveParental']) {
-  commands.register(name, (el) => acts.push(`${name}:${el.id}`));
+  commands.register(probe(name), (el) => acts.push(`${name}:${el.id}`));
 }
 /** A command that closes the dialog the way the dialog host does: its controls leave, the screen gets the focus. */
-commands.register('closeProbe', () => {
+commands.register(probe('closeProbe'), () => {
   const dialog = byId('settingsDialog');
   dialog?.classList.remove('open');
   dialog?.replaceChildren();
   harness.screen(frame.activeScreen);
 });
 /** A command that switches the screen, as a card opening its detail page does. */
-commands.register('switchProbe', (el) => {
+commands.register(probe('switchProbe'), (el) => {
   acts.push(`switchProbe:${el.id}`);
   el.remove();
   harness.screen(el.getAttribute('data-screen') ?? 'lab');
@@ -139,7 +143,7 @@ const harness = {
   acts,
   text,
   stubServices,
-  load(markup: string, screen: string, body = 'app-mode') {
+  load(markup: string, screen: ScreenId, body = 'app-mode') {
     document.body.innerHTML = markup;
     bodyClass = body;
     currentKind = '';
@@ -153,7 +157,8 @@ const harness = {
   },
   /** Shows a screen through the frame's own switch, in the body mode the test loaded. */
   screen(screen: string) {
-    frame.show(screen, { deferFocus: true });
+    // The tests' own screens (a lab) stand beside the page's; the switch treats an id it has no module for alike.
+    frame.show(screen as ScreenId, { deferFocus: true });
     document.body.className = bodyClass;
     frame.focus();
   },

@@ -1,4 +1,5 @@
 // Right click as Back, and the ring that answers a click on a control while motion is full.
+import { ESCAPE, ESCAPE_NAME } from '../foundation/keys';
 
 const RIPPLE_MS = 210;
 const RIPPLE_EASING = 'cubic-bezier(.2,.8,.2,1)';
@@ -13,9 +14,9 @@ function openModalDialog(): HTMLDialogElement | null {
 
 /** A key-down of Escape that travels through every key handler like a real one. */
 export function syntheticEscape(): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true });
+  const event = new KeyboardEvent('keydown', { key: ESCAPE_NAME, code: ESCAPE_NAME, bubbles: true, cancelable: true });
   // The key code is not part of the event's init dictionary; the page's handlers read it.
-  for (const name of ['keyCode', 'which']) Object.defineProperty(event, name, { get: () => 27 });
+  for (const name of ['keyCode', 'which']) Object.defineProperty(event, name, { get: () => ESCAPE });
   return event;
 }
 

@@ -2,10 +2,12 @@
 // the surface arrows over a manual clock (timers and animation frames), with the page's answers built by the
 // real `OstrelDesktopActions` over the page's own frame through its start-up, the services it calls answered
 // and recorded by the test.
+
 import type { MotionMode } from '../../contract/desktop-bridge';
 import { pageClock } from '../../test/support/page-clock';
 import { browserEnv } from '../frame/context';
 import { startFrame } from '../frame/frame.testing';
+import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
 import { createDesktopGestures } from './desktop-gestures';
@@ -86,7 +88,7 @@ document.addEventListener('click', (event) => {
 });
 
 const harness = {
-  load(markup: string, screen = 'home') {
+  load(markup: string, screen: ScreenId = 'home') {
     document.body.innerHTML = markup;
     for (const ring of document.querySelectorAll('.desktop-click-feedback')) ring.remove();
     // The frame's own screen switch, leaving the focus and the images where the test put them.

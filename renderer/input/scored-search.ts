@@ -1,18 +1,9 @@
 // The generic nearest-element search behind every arrow press that no screen rule took: the candidate ahead
 // of the focus with the lowest score, ties going to the earlier candidate in document order.
-import type { ArrowKey } from '../frame/screen-registry';
+import { type ArrowKey, LEFT, RIGHT, UP } from '../foundation/keys';
 import type { Box } from './geometry';
 
 export type Direction = ArrowKey;
-
-export const LEFT = 37;
-export const UP = 38;
-export const RIGHT = 39;
-export const DOWN = 40;
-
-export function isArrow(code: number): code is Direction {
-  return code === LEFT || code === UP || code === RIGHT || code === DOWN;
-}
 
 export function isHorizontal(direction: Direction): boolean {
   return direction === LEFT || direction === RIGHT;

@@ -1,6 +1,7 @@
 // Keeping the focused element in sight: the eased row scroll, Home's return to the top and the reveal walk.
 // An element being animated keeps its pending step in `_ostrelScrollTimer` or `_ostrelTopTimer`, so that a
 // new animation, or the pointer layer's own glide, cancels it.
+import type { ScreenId } from '../frame/screen-registry';
 import { stateMotion } from './contract-view';
 import type { Clock, InputServices } from './frame-types';
 import { byId, canvasRect } from './geometry';
@@ -69,7 +70,7 @@ export function createScrollMotion(
     main._ostrelTopTimer = clock.setTimeout(step, STEP_MS);
   }
 
-  function revealFocus(element: Element | null | undefined, activeScreen: string): void {
+  function revealFocus(element: Element | null | undefined, activeScreen: ScreenId): void {
     if (!element) return;
     if (activeScreen === 'home' && (element.id === 'homeHero' || byId('homeReminderRows')?.contains(element))) {
       scrollHomeToTop();

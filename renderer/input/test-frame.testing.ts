@@ -1,9 +1,11 @@
 // A recording frame for unit tests of the input modules under happy-dom: the shown screen and its generation
 // as the test sets them, the frame's command table, and every other frame operation recorded.
+
 import { createCommandTable } from '../frame/commands';
+import type { ScreenId } from '../frame/screen-registry';
 import type { Frame } from './frame-types';
 
-export function recordingFrame(activeScreen = 'home') {
+export function recordingFrame(activeScreen: ScreenId = 'home') {
   const calls: unknown[][] = [];
   const state = { activeScreen, screenGeneration: 1 };
   const frame: Frame = {

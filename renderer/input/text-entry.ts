@@ -1,6 +1,7 @@
 // Remote-control text entry: every text field is read-only while it merely has the focus, so that the arrows
 // keep navigating. OK starts editing, Back leaves it, and OK while editing completes the field and moves on to
 // the next field of its form or to the form's action.
+import { DOWN, ENTER, ESCAPE, isArrow, LEFT, RIGHT, UP } from '../foundation/keys';
 import { contractRecord } from './contract-view';
 import { type Clock, pageClock } from './frame-types';
 import { byId, canvasRect, hasSize, isDisabled } from './geometry';
@@ -16,8 +17,6 @@ const DONE_TARGETS: Record<string, string> = {
   xmltvUrl: '[data-action="saveXmltv"]',
 };
 const HINT = 'OK per scrivere; Back per tornare alla navigazione.';
-const ENTER = 13;
-const BACK = 27;
 
 /** True for a field being edited: a remote field counts only while it is writable. */
 export function isEditable(element: Element | null | undefined): boolean {
@@ -187,14 +186,14 @@ export function createTextEntry(doc: Document = document, clock: Clock = pageClo
       if (target && !isDisabled(target)) target.focus();
     };
     if (focused === field) {
-      if (code === 40) go(actions.find(Boolean));
+      if (code === DOWN) go(actions.find(Boolean));
       return true;
     }
     const at = actions.indexOf(focused);
     if (at < 0) return false;
-    if (code === 38) go(field);
-    else if (code === 37) go(actions[at - 1]);
-    else if (code === 39) go(actions[at + 1]);
+    if (code === UP) go(field);
+    else if (code === LEFT) go(actions[at - 1]);
+    else if (code === RIGHT) go(actions[at + 1]);
     return true;
   }
 
@@ -204,7 +203,7 @@ export function createTextEntry(doc: Document = document, clock: Clock = pageClo
     const code = event.keyCode;
     if (target !== edited) {
       const taken =
-        searchDialogRoute(target, code) || ((code === 38 || code === 40) && moveVertically(target, code === 40));
+        searchDialogRoute(target, code) || ((code === UP || code === DOWN) && moveVertically(target, code === DOWN));
       if (taken) {
         stop(event);
         return;
@@ -218,13 +217,13 @@ export function createTextEntry(doc: Document = document, clock: Clock = pageClo
       }
       return;
     }
-    if (code === BACK) {
+    if (code === ESCAPE) {
       finish();
       stop(event);
     } else if (code === ENTER) {
       complete(target);
       stop(event);
-    } else if (code >= 37 && code <= 40) {
+    } else if (isArrow(code)) {
       // The caret moves inside the field; nobody else sees the arrow.
       event.stopImmediatePropagation();
     }

@@ -7,6 +7,32 @@ import { createLinkAllowList } from './link-allow-list';
 
 type Prefs = Record<string, unknown>;
 
+/**
+ * The workspace's commands, which the dispatcher hands it before the frame's command table: the cases below, and
+ * the headings' toggles, which the workspace's own click and key handlers take by their path (here they only redraw).
+ */
+export const WORKSPACE_COMMANDS = [
+  'wsPreview',
+  'wsPreference',
+  'wsDetect',
+  'wsHome',
+  'wsAutoplay',
+  'wsOffset',
+  'wsListEpg',
+  'wsMusicTrack',
+  'wsDesktopMusicFile',
+  'wsDesktopNarrator',
+  'wsDesktopNarratorEngine',
+  'wsDesktopVoiceChoose',
+  'wsDesktopVoiceCancel',
+  'wsDesktopVoiceTest',
+  'wsParental',
+  'wsCategories',
+  'wsOpenUrl',
+  'wsSectionToggle',
+  'wsOpenSubmenu',
+] as const;
+
 /** The stored guide offset reaches at most this many minutes either way. */
 const OFFSET_LIMIT = 765;
 
@@ -95,7 +121,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
   function workspaceAction(name: string, element: HTMLElement): void {
     const value = arg(element, 'data-value');
     const narrator = window.OstrelDesktopNarrator;
-    switch (name) {
+    switch (WORKSPACE_COMMANDS.find((command) => command === name)) {
       case 'wsPreview':
         frame.openSettingsDialog(
           'Anteprima template',

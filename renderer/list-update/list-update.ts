@@ -2,6 +2,8 @@
 // on screen and idle, the three category lists are fetched in the background and replace the session's only
 // when all three arrived, so cards on screen and playback are never touched. Attempts are at least 300 s apart,
 // whether they succeed or fail. The manual refresh reloads everything behind the loading screen.
+
+import type { ScreenId } from '../frame/screen-registry';
 import { due } from '../preferences/functional-preferences';
 import type { CategoryKind } from '../session/session-state';
 
@@ -36,7 +38,7 @@ export interface ListUpdateDeps {
   /** The page's state that must be idle for an automatic update. */
   idle: {
     pageHidden(): boolean;
-    activeScreen(): string;
+    activeScreen(): ScreenId;
     dialogOpen(): boolean;
     catalogLoadPending(): boolean;
   };

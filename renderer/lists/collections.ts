@@ -1,7 +1,9 @@
 // The lists of the section pages: favourites, titles to resume, all titles and the newest ones, and the rows
 // of a landing. Pure functions of the catalogue and the profile's maps; the page decides what to show.
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+
+import type { CatalogItem } from '../catalog/item-types';
 import { dedupeCatalogSteps } from '../catalog/recency';
+import { isRecord } from '../foundation/records';
 import type { WorkSteps } from '../frame/work-steps';
 import { deduplicatedList } from './grid-rows';
 
@@ -67,7 +69,7 @@ function kindOfKey(key: string): string {
 export function sectionFavorites(favorites: Record<string, unknown>, kind: string, allowed: Allowed): CatalogItem[] {
   const result: CatalogItem[] = [];
   for (const [key, entry] of Object.entries(favorites)) {
-    if (!isPlainRecord(entry)) continue;
+    if (!isRecord(entry)) continue;
     const entryKind = typeof entry.kind === 'string' ? entry.kind : kindOfKey(key);
     if (entryKind !== kind) continue;
     const item = { ...entry, kind: entryKind } as CatalogItem;
@@ -114,7 +116,7 @@ export function sectionResume(
 ): CatalogItem[] {
   const points: ProgressPoint[] = [];
   for (const [key, entry] of Object.entries(progress)) {
-    if (!isPlainRecord(entry) || !resumable(entry)) continue;
+    if (!isRecord(entry) || !resumable(entry)) continue;
     const entryKind = typeof entry.kind === 'string' ? entry.kind : kindOfKey(key);
     const counts = kind === 'series' ? entryKind === 'series' || entryKind === 'episode' : entryKind === kind;
     if (!counts) continue;

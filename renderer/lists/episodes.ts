@@ -1,7 +1,9 @@
 // The episodes of a series from the provider's `get_series_info` answer: ordered by season and number,
 // titled without the series name and season-episode marks the panels repeat in every title, with the
 // artwork candidates the episode cards choose from; and the episode a series resumes at.
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+
+import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { resumable } from './collections';
 
 export interface EpisodeItem extends CatalogItem {
@@ -75,8 +77,8 @@ export function normalizeEpisodes(
   category: unknown,
   deps: EpisodeDeps,
 ): EpisodeItem[] {
-  if (!isPlainRecord(answer)) return [];
-  const info = isPlainRecord(answer.info) ? answer.info : {};
+  if (!isRecord(answer)) return [];
+  const info = isRecord(answer.info) ? answer.info : {};
   const seriesName = text(info.name);
   const seasons = answer.episodes;
   if (typeof seasons !== 'object' || seasons === null) return [];
@@ -88,10 +90,10 @@ export function normalizeEpisodes(
     if (!Array.isArray(rows)) continue;
     const seasonNumber = seasonOrder(season);
     rows.forEach((row: unknown, position) => {
-      if (!isPlainRecord(row)) return;
+      if (!isRecord(row)) return;
       const meta = `Stagione ${season}`;
       const item = deps.normalize('episode', row, meta);
-      const rowInfo = isPlainRecord(row.info) ? row.info : {};
+      const rowInfo = isRecord(row.info) ? row.info : {};
       const number = episodeNumberOf(row.episode_num);
       const episodeTitle = cleanEpisodeTitle(text(row.title), seriesName);
       const episode = firstPresent(rowInfo.movie_image, row.cover, rowInfo.cover, rowInfo.stream_icon, item.img);
@@ -132,7 +134,7 @@ export function resumeEpisode<T extends { sid: number | string }>(
   let bestUpdated = Number.NEGATIVE_INFINITY;
   for (const episode of episodes) {
     const point = progress[`episode:${String(episode.sid)}`];
-    if (!isPlainRecord(point) || !resumable(point)) continue;
+    if (!isRecord(point) || !resumable(point)) continue;
     const updated = typeof point.updated === 'number' && Number.isFinite(point.updated) ? point.updated : 0;
     if (updated > bestUpdated) {
       best = episode;

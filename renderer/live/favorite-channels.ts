@@ -2,7 +2,9 @@
 // (a card of a channel that was not loaded stores the placeholder "Contenuto"); this resolves them against
 // the provider's whole live list once per set of inputs, completes the incomplete ones and keeps a snapshot
 // of the groups that hold a favourite. Callers with the same inputs share one request.
-import { type CatalogItem, isPlainRecord, PLACEHOLDER_TITLE } from '../catalog/item-types';
+
+import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { type ChannelGroup, groupLiveChannels } from './grouping';
 
 export interface LiveFavoriteSnapshot {
@@ -28,7 +30,7 @@ export interface LiveFavoriteDeps {
 
 /** A favourite that lacks a title, carries the placeholder title or lacks a category. */
 export function incompleteFavorite(entry: unknown): boolean {
-  if (!isPlainRecord(entry)) return true;
+  if (!isRecord(entry)) return true;
   const title = typeof entry.title === 'string' ? entry.title : '';
   const category =
     typeof entry.category === 'string' || typeof entry.category === 'number' ? String(entry.category) : '';
@@ -39,12 +41,12 @@ export function incompleteFavorite(entry: unknown): boolean {
 export function liveFavoriteKeys(map: Record<string, unknown>): string[] {
   return Object.keys(map).filter((key) => {
     const entry = map[key];
-    return (isPlainRecord(entry) && entry.kind === 'live') || (!isPlainRecord(entry) && key.startsWith('live:'));
+    return (isRecord(entry) && entry.kind === 'live') || (!isRecord(entry) && key.startsWith('live:'));
   });
 }
 
 function favoriteSid(key: string, entry: unknown): string {
-  const sid = isPlainRecord(entry) ? entry.sid : undefined;
+  const sid = isRecord(entry) ? entry.sid : undefined;
   return typeof sid === 'string' || typeof sid === 'number' ? String(sid) : key.slice(key.indexOf(':') + 1);
 }
 
@@ -55,7 +57,7 @@ export function createLiveFavorites(deps: LiveFavoriteDeps) {
   function build(rows: unknown[], serial: number): LiveFavoriteSnapshot {
     const map = deps.storedFavorites();
     const byStream = new Map<string, Record<string, unknown>>();
-    for (const row of rows) if (isPlainRecord(row)) byStream.set(String(row.stream_id), row);
+    for (const row of rows) if (isRecord(row)) byStream.set(String(row.stream_id), row);
     const wanted = new Set<string>();
     let changed = false;
     const keys = liveFavoriteKeys(map);
@@ -72,7 +74,7 @@ export function createLiveFavorites(deps: LiveFavoriteDeps) {
     const favoriteSids = new Set(keys.map((key) => favoriteSid(key, map[key])));
     const pool: CatalogItem[] = [];
     for (const row of rows) {
-      if (!isPlainRecord(row)) continue;
+      if (!isRecord(row)) continue;
       const category = row.category_id === undefined || row.category_id === null ? '' : String(row.category_id);
       if (!wanted.has(category)) continue;
       const item = deps.normalize('live', row, 'LIVE');

@@ -1,5 +1,6 @@
 // The programme rows of a channel as the guide and the schedules use them: provider times read in either field
 // order, the guide's 24-hour window with its offset, and the schedule form of the native player and the cards.
+import { isRecord } from '../foundation/records';
 /** A programme of the guide screen and the page's player: times in epoch seconds, texts base64 of UTF-8. */
 export interface ProgrammeEntry {
   start_timestamp: number;
@@ -30,7 +31,6 @@ const CATALOGUE_STOP_FIELDS = ['end', 'stop', 'end_timestamp', 'stop_timestamp',
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}[ T]/;
 
 type Row = Record<string, unknown>;
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 /** A text field of an outside row: a text or a number, anything else empty. */
 const fieldText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -82,7 +82,7 @@ export function epgProviderTimestamps(row: Row, catalogueClock = false): { start
  * the answer holds no list. */
 export function answerRows(data: unknown): unknown[] | null {
   if (Array.isArray(data)) return data;
-  if (!isRow(data)) return null;
+  if (!isRecord(data)) return null;
   for (const field of LIST_FIELDS) if (Array.isArray(data[field])) return data[field] as unknown[];
   return null;
 }
@@ -116,7 +116,7 @@ export function shiftEpgPrograms<T extends { start_timestamp: number; stop_times
 export function windowProgrammes(rows: readonly unknown[], windowStart: number, offsetMinutes: number) {
   const programmes: ProgrammeEntry[] = [];
   for (const row of rows) {
-    if (!isRow(row)) continue;
+    if (!isRecord(row)) continue;
     const { start, stop } = epgProviderTimestamps(row);
     const programme: ProgrammeEntry = {
       ...row,
@@ -138,7 +138,7 @@ export function scheduleRows(rows: readonly unknown[], nowSeconds: number, fromP
   const schedule: ScheduleRow[] = [];
   const text = fromProvider ? decodeBase64Text : fieldText;
   for (const row of rows) {
-    if (!isRow(row)) continue;
+    if (!isRecord(row)) continue;
     const { start, stop } = fromProvider
       ? epgProviderTimestamps(row, true)
       : { start: providerSeconds(row.start_timestamp), stop: providerSeconds(row.stop_timestamp) };

@@ -1,8 +1,8 @@
 // The rules of programme reminders, apart from the page: a reminder's key, whether a programme is still far
 // enough ahead to be remembered, and the once-a-second check that decides which stored reminders are dropped,
 // which one counts down and which one plays now.
+import { isRecord } from '../foundation/records';
 import type { StoredMap } from '../frame/state';
-import { isPlainRecord } from '../frame/storage';
 
 /** A programme is remembered only when it starts more than this far ahead, so its countdown can run. */
 export const REMINDER_LEAD_MS = 10_000;
@@ -40,7 +40,7 @@ export function remindable(startSeconds: number, nowMs: number): boolean {
 
 /** A stored value as a reminder, or null when it lacks its channel or finite times. */
 export function readReminder(value: unknown): ReminderEntry | null {
-  if (!isPlainRecord(value) || !isPlainRecord(value.item)) return null;
+  if (!isRecord(value) || !isRecord(value.item)) return null;
   const start = Number(value.start);
   const end = Number(value.end);
   if (!Number.isFinite(start) || !Number.isFinite(end)) return null;

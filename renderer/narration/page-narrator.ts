@@ -2,6 +2,7 @@
 // narrator and shows whether that page is the one being read. Without a ready voice the button leads to the
 // narrator's settings, and leaving them comes back to the page with the button focused. A reading that ends
 // after the user moved on says nothing.
+import type { ScreenId } from '../frame/screen-registry';
 import type { NarratorService, NarratorState, ScreenNarrator } from '../standins/narrator';
 
 const READ = 'LEGGI';
@@ -13,12 +14,12 @@ const CONTROLS: Record<string, string> = { detail: 'desktopNarrateDetail', artis
 
 export interface PageNarratorDeps {
   narrator: ScreenNarrator;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   screenGeneration(): number;
   element(id: string): HTMLElement | null;
   t(text: string): string;
-  show(screen: string): void;
-  rememberFocus(screen: string, element: Element): void;
+  show(screen: ScreenId): void;
+  rememberFocus(screen: ScreenId, element: Element): void;
   /** Shows a message in the page's dialog (the text is plain, not markup). */
   message(title: string, text: string): void;
   /** Opens the settings at the narrator's control. */
@@ -47,7 +48,7 @@ export function createPageNarrator(deps: PageNarratorDeps): NarratorService {
   const { narrator, t } = deps;
   let narratedScreen = '';
   let request = 0;
-  let settingsReturn: { sectionKind: string; screen: string } | null = null;
+  let settingsReturn: { sectionKind: string; screen: ScreenId } | null = null;
 
   function updatePageNarrator(screen: string): void {
     const button = deps.element(narratorControl(screen));
@@ -78,7 +79,7 @@ export function createPageNarrator(deps: PageNarratorDeps): NarratorService {
     narrator.stop();
   }
 
-  function narratePage(screen: string, heading: string, text: string): void {
+  function narratePage(screen: ScreenId, heading: string, text: string): void {
     const state = narrator.state();
     if (!state.enabled || !state.configured) {
       settingsReturn = { sectionKind: deps.sectionKind(), screen };

@@ -1,5 +1,7 @@
 // The category editor's groups: per kind, the provider's categories grouped by name, so that a category the
 // provider lists twice (in another case, or with blanks around it) is protected as one.
+
+import { isRecord } from '../foundation/records';
 import type { StoredMap } from '../frame/state';
 import { PARENTAL_KINDS, type ParentalKind } from './gate';
 
@@ -14,9 +16,6 @@ export type GroupColumns = { kind: ParentalKind; groups: CategoryGroup[] }[];
 
 /** Names that stand for no real category of the provider's list. */
 const SKIPPED = new Set(['', 'tutti', 'preferiti']);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One column per kind that has at least one group, in the order live, movie, series. */
 export function categoryGroups(categories: Partial<Record<string, unknown>>): GroupColumns {

@@ -1,6 +1,10 @@
 // The page's own player, for a page without the host's native engine: the video element, its controls (the
 // now/next box, the channel row, the guide, versions and subtitle buttons) that hide after a while of
 // playback, the keys of the player screen, and the commands of the row, the guide and the track chooser.
+
+import { BACK_KEYS, PAGE_DOWN, PAGE_UP, UP } from '../foundation/keys';
+import type { CommandName } from '../frame/command-names';
+import type { CommandHandler, CommandHandlers } from '../frame/commands';
 import { type ProgrammeEntry, shiftEpgPrograms } from '../live/programme-rows';
 import { createFallbackVideo, type EmbeddedSubtitles } from './fallback-video';
 import { createLiveChannelGuide } from './live-channel-guide';
@@ -38,7 +42,7 @@ export interface FallbackPlayerDeps extends Pick<ChannelRowDeps, RowShared> {
   timeText(seconds: number): string;
   format(template: string, values: Record<string, string>): string;
   icon(role: string): string;
-  register(name: string, run: (element: HTMLElement) => void): void;
+  register(name: CommandName, run: CommandHandler): void;
   contract: {
     slots: readonly string[];
     artwork: string;
@@ -174,7 +178,7 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
   function playerKey(code: number): boolean {
     if (!deps.onPlayer() || !deps.fallbackRoad() || deps.dialogOpen()) return false;
     const hidden = controlsElement()?.hidden !== false;
-    if (code === 27 || code === 461) {
+    if (BACK_KEYS.has(code)) {
       if (hidden) return false;
       hide();
       return true;
@@ -186,8 +190,8 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     }
     revealPlayerControls();
     if (!live()) return false;
-    if (code === 38) guide.showChannelGuide();
-    else if (code === 33 || code === 34) row.changeChannel(code === 33 ? 1 : -1);
+    if (code === UP) guide.showChannelGuide();
+    else if (code === PAGE_UP || code === PAGE_DOWN) row.changeChannel(code === PAGE_UP ? 1 : -1);
     else return false;
     return true;
   }
@@ -200,7 +204,7 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
   document.defaultView?.addEventListener('keydown', onKeyDown, true);
 
   // The commands act only for the page's own player; the native road's surface answers its own buttons.
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     playLiveGroup: (element) => row.playLiveGroup(element.getAttribute('data-sid') ?? ''),
     changeChannel: (element) => row.changeChannel(Number(element.getAttribute('data-direction')) < 0 ? -1 : 1),
     channelVersions: () => row.showChannelVersions(),
@@ -209,9 +213,9 @@ export function createFallbackPlayer(deps: FallbackPlayerDeps) {
     playerTracks: () => video.playerTracks(),
     selectTextTrack: (element) => video.selectPlayerTrack(Number(element.getAttribute('data-index'))),
   };
-  for (const [name, run] of Object.entries(commands)) {
+  for (const [name, run] of Object.entries(commands) as [CommandName, CommandHandler][]) {
     deps.register(name, (element) => {
-      if (deps.fallbackRoad()) run(element);
+      if (deps.fallbackRoad()) run(element, name);
     });
   }
 

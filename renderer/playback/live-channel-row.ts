@@ -2,6 +2,8 @@
 // programme on air and its progress, loaded one card at a time for the cards in and near view; the row keeps
 // the pressed card in its middle. Also the channel operations of the cards and of the keys pressed while the
 // controls are hidden, the versions dialog and the version hint shown at every live start.
+
+import { DOWN, LEFT, RIGHT, UP } from '../foundation/keys';
 import type { GuideResultStatus } from '../guide/results-cache';
 import type { ChannelGroup } from '../live/grouping';
 import { progressBar as hiddenBar } from '../live/programme-bar';
@@ -360,10 +362,10 @@ export function createLiveChannelRow(deps: ChannelRowDeps) {
   /** The keys of a live channel while its controls are hidden: true when the key was taken. */
   function handleHiddenLiveKey(code: number, openGuide: () => void): boolean {
     if (!live()) return false;
-    if (code === 38) openGuide();
-    else if (code === 40) cycleChannelVersion();
-    else if (code === 37 || code === 39) {
-      changeChannel(code === 37 ? -1 : 1);
+    if (code === UP) openGuide();
+    else if (code === DOWN) cycleChannelVersion();
+    else if (code === LEFT || code === RIGHT) {
+      changeChannel(code === LEFT ? -1 : 1);
       deps.controls.hide();
     } else return false;
     return true;

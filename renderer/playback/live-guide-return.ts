@@ -1,19 +1,21 @@
 // The way back to a live channel after a guide programme's search left the player: the channel, the list the
 // page showed and the screen the player returns to, saved as the search opens its matches and given back by
 // Back on the search screen or the detail page's return.
+
 import type { ListView } from '../browse/browse-service';
+import type { ScreenId } from '../frame/screen-registry';
 import type { PlayItem } from './road-types';
 
 export interface GuideReturnDeps {
   list: { listView(): ListView; restoreListView(view: ListView): void };
-  returnScreen(): string;
-  restore(item: PlayItem, returnScreen: string): void;
-  show(screen: string): void;
+  returnScreen(): ScreenId;
+  restore(item: PlayItem, returnScreen: ScreenId): void;
+  show(screen: ScreenId): void;
   playStream(item: PlayItem): void;
 }
 
 export function createLiveGuideReturn(deps: GuideReturnDeps) {
-  let saved: { item: PlayItem; list: ListView; returnScreen: string } | null = null;
+  let saved: { item: PlayItem; list: ListView; returnScreen: ScreenId } | null = null;
 
   return {
     saveLiveGuideReturn(item: PlayItem): void {

@@ -1,6 +1,6 @@
 // The next-title queue as the page's service: the related-title scoring, and the one shared artwork lookup
 // that announces a next title and, when the player advances to it, becomes its start-up picture.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { relatedTitles } from '../titles/related-titles';
 import { knownTitleId } from '../titles/title-artwork-rules';
 
@@ -145,14 +145,14 @@ export function createNextTitle(deps: NextTitleDeps): NextTitleService {
     if (record && asText(record.id) !== '') withId(asText(record.id), text(record.backdrop));
     else if (known) {
       ask(`/${type}/${encodeURIComponent(known)}`, (error, data) => {
-        withId(known, !error && isPlainRecord(data) ? text(rules.tmdbImage(data.backdrop_path, size)) : '');
+        withId(known, !error && isRecord(data) ? text(rules.tmdbImage(data.backdrop_path, size)) : '');
       });
     } else {
       ask(rules.searchPath(type, title.title, title.year), (error, data) => {
-        const results = !error && isPlainRecord(data) ? data.results : null;
+        const results = !error && isRecord(data) ? data.results : null;
         const match = Array.isArray(results) ? rules.selectDetailsMatch(title, results) : null;
-        const id = isPlainRecord(match) ? asText(match.id) : '';
-        if (id !== '' && isPlainRecord(match)) withId(id, text(rules.tmdbImage(match.backdrop_path, size)));
+        const id = isRecord(match) ? asText(match.id) : '';
+        if (id !== '' && isRecord(match)) withId(id, text(rules.tmdbImage(match.backdrop_path, size)));
         else finish(provider, '');
       });
     }

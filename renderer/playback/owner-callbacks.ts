@@ -1,5 +1,6 @@
 // The callbacks a native session is handed: the only way the control surface reaches the rest of the page.
 // Each first checks that the session and the play attempt it was built for are still the current ones.
+import type { ScreenId } from '../frame/screen-registry';
 import { groupOf } from './live-context';
 import type { PlayItem, RoadServices, RoadState } from './road-types';
 
@@ -11,7 +12,7 @@ export interface SessionRecord {
   item: PlayItem;
   serial: number;
   attempt: number;
-  returnScreen: string;
+  returnScreen: ScreenId;
   priorDetail: PlayItem | null;
   /** The next title, replaced by the late queues once they answer. */
   next: PlayItem | null;
@@ -20,7 +21,7 @@ export interface SessionRecord {
 export interface CallbackPage extends Pick<RoadServices, 'catalog' | 'detail' | 'epg' | 'nextTitle'> {
   state: RoadState;
   now(): number;
-  show(screen: string): void;
+  show(screen: ScreenId): void;
   dialog(title: string, text: string): void;
   recordPlaybackProgress(item: PlayItem, position: number, duration: number, completed: boolean, force: boolean): void;
   resetProgressSpacing(): void;

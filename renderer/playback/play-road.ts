@@ -1,7 +1,5 @@
-// The play road: a play request, whose owner has decided what its card or button means, becomes one native
-// playback session, and the end of that session brings the user back to the screen they came from. Every
-// asynchronous step carries the serial counters it started under and drops its answer once they have moved.
 import { startPosition, streamAddress } from '../catalog/stream-address';
+import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
 import { nextEpisode } from './next-episode';
@@ -34,7 +32,7 @@ export interface RoadPage extends RoadServices {
   /** The page's own player, for a page without the native engine: starts the item at that address. */
   playFallback(item: PlayItem, sourceUrl: string): void;
   now(): number;
-  show(screen: string, deferFocus?: boolean): void;
+  show(screen: ScreenId, deferFocus?: boolean): void;
   /** Opens the page's dialog with a translated title and one translated, escaped paragraph. */
   dialog(title: string, text: string): void;
   storedMap(key: string): Record<string, unknown>;

@@ -1,12 +1,13 @@
 // The page's own hold on the player's control bar. The control surface owns the bar during a session and its
 // visibility always wins; these only keep the options row and the focus in step when the page itself handled
 // an event outside the panel, chiefly a dialog over the player closing.
+import type { ScreenId } from '../frame/screen-registry';
 export const SHOW_OPTIONS = 'Mostra opzioni';
 export const HIDE_OPTIONS = 'Nascondi opzioni';
 
 export interface ControlsPage {
   document: Document;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   isLive(): boolean;
   hasItem(): boolean;
   dialogOpen(): boolean;

@@ -1,4 +1,5 @@
 // What the play road keeps and reads, and the operations of the other subsystems it calls.
+import type { ScreenId } from '../frame/screen-registry';
 
 import type { ParentalService } from '../parental/parental-service';
 import type { DetailService } from '../standins/detail';
@@ -22,7 +23,7 @@ export interface LiveContext {
 /** What the road reads, as it is at the time, of the session, the frame's preferences and the catalogue. */
 export interface RoadContext {
   readonly sessionSerial: number;
-  readonly activeScreen: string;
+  readonly activeScreen: ScreenId;
   readonly autoplayMinutes: number;
   readonly functionalPrefs: Record<string, unknown>;
   readonly homePrefs: { grouping?: unknown };
@@ -38,7 +39,7 @@ export interface RoadContext {
 /** The road's own page variables, beside what it reads of the rest of the page. */
 export interface RoadState extends RoadContext {
   /** The screen the player returns to. */
-  returnScreen: string;
+  returnScreen: ScreenId;
   playbackAttemptSerial: number;
   channelRequestSerial: number;
   currentItem: PlayItem | null;

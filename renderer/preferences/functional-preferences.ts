@@ -1,7 +1,7 @@
 // The record of the user's functional choices and its rules: every reader gets it in normalised form, whatever
 // storage, a restored profile or a cloud copy held; the wall-clock text in the chosen format; and the due test
 // of the periodic list update.
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 import { formatTime, normalizeFormat, onWriteFailure, type TimePolicy } from './settings-time';
 
 export type FunctionalPreferences = {
@@ -35,8 +35,7 @@ export function due(last: number | null | undefined, hours: number, now: number)
 export function languageTable(catalogue: LanguageTable | undefined, workspace: unknown): LanguageTable {
   if (catalogue && Object.keys(catalogue).length > 0) return catalogue;
   const table: Record<string, string> = {};
-  const choices =
-    isPlainRecord(workspace) && isPlainRecord(workspace.choices) ? workspace.choices.contentLanguage : null;
+  const choices = isRecord(workspace) && isRecord(workspace.choices) ? workspace.choices.contentLanguage : null;
   if (!Array.isArray(choices)) return table;
   for (const choice of choices) {
     const locale = Array.isArray(choice) ? choice[0] : undefined;
@@ -52,7 +51,7 @@ export interface SettingsCoreDeps {
 
 export function createSettingsCore(deps: SettingsCoreDeps) {
   function normalize(value: unknown): FunctionalPreferences {
-    const stored = isPlainRecord(value) ? value : {};
+    const stored = isRecord(value) ? value : {};
     const policy = deps.policy();
     const languages = deps.languages();
     const hours = Number(stored.updateHours);

@@ -2,7 +2,7 @@
 // a minute read in it, and which format holds when a change of format cannot be stored. Pure functions of the
 // contract's time record, read once through `timePolicy`; a record that is missing or malformed gives the
 // page's own 24-hour form, so the clock never goes blank.
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 
 export interface TimeFormatEntry {
   cycle: 12 | 24;
@@ -43,7 +43,7 @@ const digits = (value: unknown, fallback: number) =>
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 function formatEntry(value: unknown): TimeFormatEntry | null {
-  if (!isPlainRecord(value) || (value.cycle !== 12 && value.cycle !== 24)) return null;
+  if (!isRecord(value) || (value.cycle !== 12 && value.cycle !== 24)) return null;
   const entry: TimeFormatEntry = { cycle: value.cycle, hourDigits: digits(value.hourDigits, 1) };
   const periods = value.periods;
   if (Array.isArray(periods) && periods.length === 2 && periods.every((period) => typeof period === 'string')) {
@@ -54,9 +54,9 @@ function formatEntry(value: unknown): TimeFormatEntry | null {
 
 /** The policy of the contract's time record; its malformed parts take the 24-hour fallback's values. */
 export function timePolicy(record: unknown): TimePolicy {
-  if (!isPlainRecord(record)) return FALLBACK;
+  if (!isRecord(record)) return FALLBACK;
   const formats: Record<string, TimeFormatEntry> = {};
-  if (isPlainRecord(record.formats)) {
+  if (isRecord(record.formats)) {
     for (const [key, value] of Object.entries(record.formats)) {
       const entry = formatEntry(value);
       if (entry && /^\d+$/.test(key)) formats[key] = entry;
@@ -65,13 +65,13 @@ export function timePolicy(record: unknown): TimePolicy {
   const defaultFormat = Number(record.defaultFormat);
   if (!Object.hasOwn(formats, String(defaultFormat))) return FALLBACK;
   const legacyFormats: Record<string, number> = {};
-  if (isPlainRecord(record.legacyFormats)) {
+  if (isRecord(record.legacyFormats)) {
     for (const [key, value] of Object.entries(record.legacyFormats)) {
       if (typeof value === 'number' && Object.hasOwn(formats, String(value))) legacyFormats[key] = value;
     }
   }
-  const clock = isPlainRecord(record.homeClock) ? record.homeClock : {};
-  const status = isPlainRecord(record.status) ? record.status : {};
+  const clock = isRecord(record.homeClock) ? record.homeClock : {};
+  const status = isRecord(record.status) ? record.status : {};
   return {
     formats,
     defaultFormat,

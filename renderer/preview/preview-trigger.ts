@@ -3,6 +3,7 @@
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
 
 import { streamAddress } from '../catalog/stream-address';
+import type { ScreenId } from '../frame/screen-registry';
 import type { LivePreviewService } from '../standins/live-preview';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
 
@@ -18,7 +19,7 @@ export interface PreviewTriggerDeps {
   preview: Pick<LivePreviewController, 'focus' | 'stop'>;
   /** The primary mouse button is held down. */
   pressing(): boolean;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   dialogOpen(): boolean;
   /** The Home option `livePreview`. */
   previewsOn(): boolean;

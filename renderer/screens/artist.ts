@@ -1,9 +1,10 @@
 // A person's page: no rail entry is lit. Up from the first row of titles of a compact page shows the details
 // again; the titles step as a paged grid; Down from the buttons makes the page compact or reaches the
 // favourite button.
+
+import { DOWN, UP } from '../foundation/keys';
 import type { ScreenModule } from '../frame/screen-registry';
 import { byId, focusPlain } from '../input/geometry';
-import { DOWN, UP } from '../input/scored-search';
 
 function compact(): boolean {
   return byId('artist')?.classList.contains('compact') === true;

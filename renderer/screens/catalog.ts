@@ -1,6 +1,8 @@
 // A catalogue section's landing page: the rail lights the section's kind. Any other screen stops its hero;
 // shown, it opens the category panel of a section and, once settled, renders the hero. Its rows step card by
 // card into the next row, and Right and Left on the hero step its slides.
+
+import { DOWN, LEFT, RIGHT } from '../foundation/keys';
 import {
   type ArrowPress,
   kindNavName,
@@ -10,7 +12,6 @@ import {
   type ScreenNavigation,
 } from '../frame/screen-registry';
 import { byId, firstVisibleCard, isAvailable } from '../input/geometry';
-import { DOWN, LEFT, RIGHT } from '../input/scored-search';
 import { redrawListWatchBars } from './watch-bars';
 
 function moveCatalogRows({ direction, focused }: ArrowPress, nav: ScreenNavigation): boolean {

@@ -2,9 +2,11 @@
 // scrolling and (also once settled) its background; once settled, it scrolls its plot and runs its deferred
 // work. Episode cards step along their row, the action row steps by hand, and Up from the first season leaves
 // the episodes mode.
+
+import { DOWN, RIGHT, UP } from '../foundation/keys';
 import type { ScreenArrows, ScreenDeps, ScreenModule } from '../frame/screen-registry';
 import { byId, dataAction, hasSize, isAvailable } from '../input/geometry';
-import { DOWN, isHorizontal, RIGHT, UP } from '../input/scored-search';
+import { isHorizontal } from '../input/scored-search';
 import { redrawListWatchBars } from './watch-bars';
 
 const ACTION_ROW = ['detailBack', 'detailPlay', 'detailRestart'];

@@ -1,8 +1,9 @@
 // A category's list of titles: the rail lights the list's kind. The titles step as a paged grid; Left from any
 // card of the grid's first column opens the category menu, Right from the menu goes back to the titles.
+
+import { LEFT, RIGHT } from '../foundation/keys';
 import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
 import { byId, firstVisibleCard, inFirstGridColumn } from '../input/geometry';
-import { LEFT, RIGHT } from '../input/scored-search';
 import { redrawListWatchBars } from './watch-bars';
 
 export function createItemsScreen(deps: Pick<ScreenDeps, 'services'>): ScreenModule {

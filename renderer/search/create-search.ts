@@ -2,9 +2,11 @@
 // titles the list lacks, and TMDB people, the grid of findings in pages of 20, and the opening of a guide
 // programme's matches found while a channel plays, whose way back the player keeps. Every reply counts only
 // for the search that asked for it.
+
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
+import type { CommandHandlers } from '../frame/commands';
 import { nextPageTask } from '../frame/page-yield';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -55,7 +57,7 @@ const isMode = (value: unknown): value is SearchMode => value === 'live' || valu
 
 /** The `results` list of a TMDB answer; anything else counts as none. */
 function tmdbResults(data: unknown): unknown[] {
-  return isPlainRecord(data) && Array.isArray(data.results) ? data.results : [];
+  return isRecord(data) && Array.isArray(data.results) ? data.results : [];
 }
 
 export function createSearch(deps: SearchDeps): GlobalSearch {
@@ -64,7 +66,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   const { t, esc, id } = page;
   const contract = page.component('searchResults');
   const liveLayout = page.component('mediaCardLayout').liveSearch;
-  const retainVariants = isPlainRecord(liveLayout) && liveLayout.retainVariants === true;
+  const retainVariants = isRecord(liveLayout) && liveLayout.retainVariants === true;
   const cards = createSearchCards({
     markup: page.markup,
     esc,
@@ -438,12 +440,12 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     });
   }
 
-  const commands: Record<string, (element: HTMLElement) => void> = {
+  const commands: CommandHandlers = {
     globalSearch: openGlobalSearch,
     searchMode: setSearchMode,
     submitGlobalSearch,
   };
-  for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(commands);
 
   return {
     leaveSearchKeyboard,

@@ -1,8 +1,9 @@
 // Which titles a guide programme stands for: provider films and series scored against the programme's title,
 // description, years and credits, and TMDB results scored against its title and years. The programme's texts
 // come from the guide feed and the answers from outside, so every field is read with its type checked.
+
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { type TmdbImage, tmdbId, UNLISTED_ROW } from '../titles/exploration-items';
 
 const COMBINING = /[\u0300-\u036f]/g;
@@ -53,7 +54,7 @@ function tokens(key: string): string[] {
 function creditNames(value: unknown): string[] {
   if (typeof value === 'string') return value.split(',');
   if (!Array.isArray(value)) return [];
-  return value.map((entry) => (isPlainRecord(entry) ? text(entry.name) : text(entry)));
+  return value.map((entry) => (isRecord(entry) ? text(entry.name) : text(entry)));
 }
 
 function itemYear(item: Pick<CatalogItem, 'year' | 'title'>): string {
@@ -234,7 +235,7 @@ export function guideTmdbMatches(
   const years = guideYears(title, description);
   const scored: Scored<CatalogItem>[] = [];
   for (const result of results) {
-    if (!isPlainRecord(result)) continue;
+    if (!isRecord(result)) continue;
     const item = unlistedTitle(result, image, unlistedLabel);
     if (!item) continue;
     let score = Math.max(

@@ -1,8 +1,9 @@
 // The cards of the search grid: titles and channels open with the frame's item command by their place in the
 // result list, people open the artist page. Every text of a result goes through the page's escaping.
+
 import type { CardMarkup, PersonCardData } from '../browse/card-markup';
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import type { TmdbImage } from '../titles/exploration-items';
 import { tmdbId } from '../titles/exploration-items';
 
@@ -26,7 +27,7 @@ function lengthClass(title: string): string {
 
 /** A person of a TMDB person search, or null for a result without a usable id. */
 export function searchPerson(result: unknown, image: TmdbImage): PersonCardData | null {
-  if (!isPlainRecord(result)) return null;
+  if (!isRecord(result)) return null;
   const id = tmdbId(result.id);
   if (id === null) return null;
   return {

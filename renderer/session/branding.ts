@@ -1,5 +1,7 @@
 // A provider's look (logo, wordmark, background, font, name) on every screen that shows the application's
 // identity, and the provider's suggested settings applied once per installation on its very first sign-in.
+
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { ProviderResolutionBranding } from './directory';
 import { type StartupBranding, setPicture } from './startup-branding';
@@ -43,10 +45,6 @@ const HOME_FLAGS = ['recent', 'popular', 'suggested', 'favorites', 'resume', 'ba
 const HOME_LIMITS = [10, 20, 30, 50, 100];
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
 const PROVIDER_FAMILY = 'ProviderFont';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function createBranding(deps: BrandingDeps) {
   const doc = deps.document;

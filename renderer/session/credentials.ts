@@ -1,7 +1,9 @@
 // Provider passwords of saved accounts live in the host's keychain, asked over `desktop:account-password`;
 // page storage keeps the last signed-in account as code and user name only. A password that an older version
 // left in page storage is moved to the keychain and removed from the page the first time it is seen.
+
 import type { OstrelDesktop, PasswordRequest } from '../../contract/desktop-bridge';
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 /** The exploration pseudo-profile's password is a fixed placeholder, not a secret. */
@@ -27,9 +29,7 @@ export interface SavedAccount {
 function readAccount(storage: Storage): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(storage.getItem(STORAGE_KEYS.account) ?? 'null');
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

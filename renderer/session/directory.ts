@@ -1,6 +1,8 @@
 // `OstrelProviderDirectory`: turns a three-digit provider code and an account into the provider's server,
 // message-inbox token and branding through the maker's directory, and remembers the last answers so that a
 // later sign-in with the same code and user name can check the account directly while the answer is good.
+
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { PROVIDER_DIRECTORY_RESOLVE, type RequestDone } from './requests';
 
@@ -22,10 +24,6 @@ const MAX_REMEMBERED = 10;
 interface Remembered {
   key: string;
   data: ProviderResolution;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `exp` of the token's first segment (base64url JSON without padding), or null. */

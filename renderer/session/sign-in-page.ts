@@ -1,11 +1,13 @@
 // What the sign-in road asks of the rest of the page: the frame's screens and fields, Home, the inbox,
 // templates, branding, settings snapshots, cloud sync, exploration and the list update. The session hands it
 // every step, a subsystem not built yet through its stand-in.
+
+import type { ScreenId } from '../frame/screen-registry';
 import type { StartupBranding } from './startup-branding';
 
 export interface SignInPage {
-  show(screen: string): void;
-  activeScreen(): string;
+  show(screen: ScreenId): void;
+  activeScreen(): ScreenId;
   /** The value of a sign-in field (`providerCode`, `username`, `password`). */
   field(id: string): string;
   loginMessage(text: string, error: boolean): void;

@@ -1,6 +1,8 @@
 // The two roads into a session: the start-up sign-in `login` with the last signed-in account, and the profile
 // sign-in of the saved profiles (`validate`, then `activate`). Both begin with `resetSession`, check the account
 // with the provider and end by loading the category lists.
+
+import { isRecord } from '../foundation/records';
 import type { Credentials } from './credentials';
 import type { ProviderDirectory, ProviderResolution, ProviderResolutionBranding } from './directory';
 import type { Requests } from './requests';
@@ -46,10 +48,6 @@ export interface SignInDeps {
   migrateAccountMaps(): void;
   /** Loads the category lists and ends on Home. */
   categories(force?: boolean): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,7 +3,8 @@
 // provider-directory code has nothing remembered, both pictures stay hidden until sign-in knows the provider.
 // Runs right after the two pictures in the markup, before the rest of the page exists: it uses only the
 // document and page storage.
-import { isPlainRecord, readRecord, writeText } from '../frame/storage';
+import { isRecord } from '../foundation/records';
+import { readRecord, writeText } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
 /** A provider's branding as the provider directory gives it; only its two picture addresses are read here. */
@@ -54,7 +55,7 @@ function conceal(image: HTMLImageElement): void {
 export function createStartupBranding(doc: Document, storage: Storage): StartupBranding {
   function read(code: string): ProviderBranding | null {
     const entry = readRecord(storage, STORAGE_KEYS.providerBranding);
-    if (!entry || code === '' || entry.code !== code || !isPlainRecord(entry.branding)) return null;
+    if (!entry || code === '' || entry.code !== code || !isRecord(entry.branding)) return null;
     return entry.branding;
   }
 

@@ -2,7 +2,7 @@
 // shrink or wrap (the `choiceLabelFit` record of the settings workspace), and the widest border any control
 // state draws, which every fitted label keeps room for. Both are read at each fit, so a token pack or a new
 // contract takes effect on the next one.
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 
 export interface ChoiceFitPolicy {
   /** `data-pref` values whose choice buttons are fitted. */
@@ -25,7 +25,7 @@ const lines = (value: unknown): number | null =>
 
 /** The fit policy of a `choiceLabelFit` record; null (nothing is fitted) when it is missing or malformed. */
 export function choiceFitPolicy(record: unknown): ChoiceFitPolicy | null {
-  if (!isPlainRecord(record)) return null;
+  if (!isRecord(record)) return null;
   const preferences = texts(record.preferences);
   const actions = texts(record.actions);
   const maxLines = lines(record.maxLines);
@@ -45,14 +45,14 @@ const size = (value: unknown): number => (typeof value === 'number' && Number.is
  * laid out at the contract's density. 0 when the contract has no states or tokens.
  */
 export function stateBorderWidth(contract: unknown): number {
-  if (!isPlainRecord(contract) || !isPlainRecord(contract.library)) return 0;
+  if (!isRecord(contract) || !isRecord(contract.library)) return 0;
   const { controlStates, tvViewport } = contract.library;
-  const tokens = isPlainRecord(contract.controls) ? contract.controls : {};
-  const density = isPlainRecord(tvViewport) ? size(tvViewport.nativeAndroidDpScale) : 0;
-  if (!isPlainRecord(controlStates) || density === 0) return 0;
+  const tokens = isRecord(contract.controls) ? contract.controls : {};
+  const density = isRecord(tvViewport) ? size(tvViewport.nativeAndroidDpScale) : 0;
+  if (!isRecord(controlStates) || density === 0) return 0;
   let widest = 0;
   for (const state of Object.values(controlStates)) {
-    if (!isPlainRecord(state) || typeof state.width !== 'string') continue;
+    if (!isRecord(state) || typeof state.width !== 'string') continue;
     widest = Math.max(widest, size(tokens[state.width]) * density);
   }
   return widest;

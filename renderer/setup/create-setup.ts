@@ -46,7 +46,8 @@ type Mode = 'xtream' | 'explore';
 /** The provider code that stands for exploration: typing it is the same as choosing the exploration tab. */
 const EXPLORATION_CODE = 'explore';
 
-const COMMANDS = new Set([
+/** The set-up screen's commands, which it answers before the frame's command table. */
+export const SETUP_COMMANDS: ReadonlySet<string> = new Set([
   'setupXtream',
   'setupExplore',
   'setupImport',
@@ -269,7 +270,7 @@ export function createSetup(deps: SetupDeps) {
   }
 
   function action(name: string): boolean {
-    if (!COMMANDS.has(name)) return false;
+    if (!SETUP_COMMANDS.has(name)) return false;
     if (name === 'setupXtream') selectMode('xtream');
     else if (name === 'setupExplore') selectMode('explore');
     else if (name === 'setupImport') submit();

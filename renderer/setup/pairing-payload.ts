@@ -1,6 +1,7 @@
 // What the phone sent, opened and checked. The relay hands over one text, the initialization vector and the
 // AES-GCM ciphertext (tag included) as base64url joined by "."; the session id is the additional data, so a
 // ciphertext made for another session does not open. The plaintext is a `PairingPayload` in UTF-8 JSON.
+import { isRecord } from '../foundation/records';
 
 export const PAYLOAD_TEXTS = {
   malformed: 'Dati ricevuti non validi. Genera un nuovo QR.',
@@ -66,7 +67,7 @@ function isTextWithin(value: unknown, limit: number): value is string {
 
 /** The account of a decrypted payload, or the text that refuses it. */
 export function pairingAccount(value: unknown): PairingAccount | { refused: string } {
-  const record = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  const record = isRecord(value) ? value : {};
   const field = (name: string): unknown => (Object.hasOwn(record, name) ? Reflect.get(record, name) : undefined);
   if (field('mode') !== 'xtream') return { refused: PAYLOAD_TEXTS.otherKind };
   const name = field('name');

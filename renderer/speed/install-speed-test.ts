@@ -22,6 +22,6 @@ export function installSpeedTest({ frame, trend, profileBusy }: SpeedTestInstall
     stopHomePreview: () => trend.stopHomePreview(),
     profileBusy,
   });
-  for (const [name, run] of Object.entries(speed.commands)) frame.commands.register(name, run);
+  frame.commands.registerAll(speed.commands);
   return speed;
 }

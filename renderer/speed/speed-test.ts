@@ -2,6 +2,7 @@
 // three result cells and start/stop button, and the small dialog that reports progress in one status line. The
 // host measures; this module orders the views and texts, and keeps one measurement at a time (never beside a
 // profile check). Updates and results of a measurement that was stopped or superseded are dropped.
+import { isRecord } from '../foundation/records';
 
 export type SpeedPhase = 'ping' | 'download' | 'upload';
 
@@ -53,8 +54,6 @@ export const SPEED_TEXTS = {
 };
 
 const isPhase = (value: unknown): value is SpeedPhase => typeof value === 'string' && Object.hasOwn(PHASES, value);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A measured value as its phase shows it: the whole milliseconds of a ping, megabits with one decimal. */
 export function formatSpeedValue(phase: SpeedPhase, value: number): string {

@@ -1,12 +1,13 @@
 // The page narrator until its subsystem is built: no screen is narrated and nothing returns to its settings. And
 // the screen narrator until it exists: never enabled, so a page's read-aloud button leads to its settings.
+import type { ScreenId } from '../frame/screen-registry';
 import type { FrameNarrator } from '../frame/services';
 
 export interface NarratorService extends FrameNarrator {
   /** Redraws the narrator's buttons of the artist or detail page. */
   updatePageNarrator(screen: string): void;
   /** Reads a page's heading and text aloud, or stops when that page is being read. */
-  narratePage(screen: string, heading: string, text: string): void;
+  narratePage(screen: ScreenId, heading: string, text: string): void;
 }
 
 export function createNarratorStandIn(): NarratorService {

@@ -1,8 +1,8 @@
 // The subtitle style editor's markup from the contract's editor record: a framed screen with the sample line,
 // the row of cycling buttons, the hint and status lines and, in the dialog, the reset and accept buttons.
 
+import { isRecord } from '../foundation/records';
 import { esc } from '../frame/helpers';
-import { isPlainRecord } from '../frame/storage';
 import { isSubtitleField, SUBTITLE_FIELDS, type SubtitleField, type SubtitleStyle } from './subtitle-preferences';
 
 export interface FontRow {
@@ -36,7 +36,7 @@ const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 
 function textTable(value: unknown): Record<string, string> {
-  if (!isPlainRecord(value)) return {};
+  if (!isRecord(value)) return {};
   return Object.fromEntries(
     Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
@@ -44,11 +44,11 @@ function textTable(value: unknown): Record<string, string> {
 
 /** The contract's editor record, every missing or wrong member replaced by the built-in one. */
 export function editorRecord(raw: unknown, fonts: readonly FontRow[]): EditorRecord {
-  const record = isPlainRecord(raw) ? raw : {};
+  const record = isRecord(raw) ? raw : {};
   const order = Array.isArray(record.controlOrder) ? record.controlOrder.filter(isSubtitleField) : [];
   const slots = Array.isArray(record.slots) ? record.slots.filter((slot) => SLOTS.includes(slot)) : [];
-  const labels = isPlainRecord(record.valueLabels) ? record.valueLabels : {};
-  const frame = isPlainRecord(record.frame) ? record.frame : {};
+  const labels = isRecord(record.valueLabels) ? record.valueLabels : {};
+  const frame = isRecord(record.frame) ? record.frame : {};
   return {
     slots: slots.length ? slots : SLOTS,
     controlOrder: order.length ? order : ['size', 'color', 'background', 'position', 'outline', 'font'],

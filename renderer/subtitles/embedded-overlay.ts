@@ -1,13 +1,13 @@
 // The overlay the page's own video player paints software subtitles in, above the video. Its look starts from
 // the contract's caption defaults; the user's subtitle style is laid over them before every paint.
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 import { outlineOffsets } from './subtitle-style';
 
 export const OVERLAY_ID = 'embeddedSubtitles';
 /** Above the video, below the player's controls. */
 const OVERLAY_LAYER = '6';
 
-const record = (value: unknown): Record<string, unknown> => (isPlainRecord(value) ? value : {});
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 const numberOr = (value: unknown, fallback: number) => (Number.isFinite(value) ? Number(value) : fallback);
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 

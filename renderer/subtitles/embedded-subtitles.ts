@@ -3,7 +3,7 @@
 // listed and extracted here by byte ranges while the film plays, and painted in an overlay above the video.
 // One generation number orders everything: an answer that carries an older one arrives after a reset or a
 // newer selection and is dropped.
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 import { createBoundedReader, type ReaderLimits } from './bounded-reader';
 import { emptyPaintIndex, textAt } from './cue-paint';
 import { createOverlay } from './embedded-overlay';
@@ -72,7 +72,7 @@ function readerLimits(component: Record<string, unknown>): ReaderLimits {
 }
 
 function languageNames(component: Record<string, unknown>): Map<string, string> {
-  const names = isPlainRecord(component.languageNames) ? component.languageNames : {};
+  const names = isRecord(component.languageNames) ? component.languageNames : {};
   return new Map(Object.entries(names).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 

@@ -1,7 +1,7 @@
 // The pure rules of the one subtitle style: which values each field may take, in cycling order, and what a
 // stored text reads as. Anything stored that is not one of a field's choices reads as that field's default, so
 // a damaged or foreign record never reaches a renderer.
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 
 export type SubtitleStyle = {
   font: string;
@@ -46,9 +46,9 @@ function choiceList(field: SubtitleField, given: unknown, fallback: readonly Val
 }
 
 export function createSubtitlePreferences(captions: unknown, families: readonly string[]) {
-  const component = isPlainRecord(captions) ? captions : {};
-  const givenChoices = isPlainRecord(component.choices) ? component.choices : {};
-  const givenDefaults = isPlainRecord(component.defaults) ? component.defaults : {};
+  const component = isRecord(captions) ? captions : {};
+  const givenChoices = isRecord(component.choices) ? component.choices : {};
+  const givenDefaults = isRecord(component.defaults) ? component.defaults : {};
   const choices: Record<SubtitleField, readonly Value[]> = {
     font: families,
     size: choiceList('size', givenChoices.size, BUILT_IN_CHOICES.size),
@@ -64,7 +64,7 @@ export function createSubtitlePreferences(captions: unknown, families: readonly 
   }
 
   function normalize(value: unknown): SubtitleStyle {
-    const record = isPlainRecord(value) ? value : {};
+    const record = isRecord(value) ? value : {};
     const style = { ...defaults };
     for (const field of SUBTITLE_FIELDS) {
       const stored = record[field];

@@ -3,8 +3,8 @@
 // contract's own fonts plus the template fonts whose families a theme pack has installed, so it is worked out
 // again at every read: a pack removed makes its font read as the default.
 
+import { isRecord } from '../foundation/records';
 import { esc } from '../frame/helpers';
-import { isPlainRecord } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type EditorRecord, editorMarkup, editorRecord, type FontRow, fieldLabel, valueMarkup } from './editor-markup';
 import {
@@ -133,7 +133,7 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
 
   function styleElement(element: HTMLElement, style: SubtitleStyle, options: ApplyOptions): void {
     const component = captions();
-    const outline = isPlainRecord(component.outline) ? component.outline : {};
+    const outline = isRecord(component.outline) ? component.outline : {};
     const width = Number.isFinite(outline.width) ? Number(outline.width) : 2;
     const color = typeof outline.color === 'string' ? outline.color : '#000000';
     const fallback = Array.isArray(component.fallbackFamilies)

@@ -2,7 +2,7 @@
 // profile's cloud copy). Unlike normalization, which clamps and defaults, a value here is taken exactly or not at
 // all: a text scale of 250 leaves the preset's own, it does not become 200.
 
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 import {
   CHOICE_FIELDS,
   normalizeTemplate,
@@ -26,7 +26,7 @@ export function providerStyle(
   const row = tables.presets.find((preset) => preset[0] === presetId) ?? tables.presets[0];
   const record = presetTemplate(row, tables, installed.get(row[0]));
   record.userOverrides = [];
-  if (!isPlainRecord(overrides)) return record;
+  if (!isRecord(overrides)) return record;
   for (const field of CHOICE_FIELDS) {
     const value = Object.hasOwn(overrides, field) ? overrides[field] : undefined;
     // The choice tables hold no local-only background, so `Custom` is refused here too.

@@ -1,8 +1,7 @@
 // The one template that decides the look of the page, and the rules that keep it well formed. Two records are
 // compared by their serialised text, so every record handed out here has the same fields in one fixed order and
 // only allowed values: whatever a caller, a stored text or a pack offers goes through `normalizeTemplate`.
-
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 
 export type OverrideField = 'font' | 'background';
 
@@ -98,7 +97,7 @@ function numberFrom(value: unknown): number | null {
 /** Any value as a well-formed record: allowed values kept, numbers rounded and clamped, the rest defaulted. */
 export function normalizeTemplate(value: unknown, tables: TemplateTables): TemplateRecord {
   const record = rowRecord(tables.presets[0], tables);
-  if (!isPlainRecord(value)) return record;
+  if (!isRecord(value)) return record;
   for (const field of CHOICE_FIELDS) {
     const given = value[field];
     if (typeof given === 'string' && allowed(field, given, tables)) record[field] = given;

@@ -3,7 +3,7 @@
 // it: either every pack the template needs is installed and the whole record comes back, or the one error
 // "template_unavailable" does and nothing changes.
 
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type InstalledStyles, providerStyle } from './provider-style';
 import type { OverrideField, TemplateRecord, TemplateTables } from './template-record';
@@ -59,7 +59,7 @@ export function writeSyncForm(record: TemplateRecord): TemplateSyncForm {
 function overridesFrom(text: string, tables: TemplateTables): OverrideField[] {
   try {
     const parsed: unknown = JSON.parse(text);
-    const list = isPlainRecord(parsed) ? parsed.userOverrides : undefined;
+    const list = isRecord(parsed) ? parsed.userOverrides : undefined;
     return Array.isArray(list) ? tables.overrideFields.filter((field) => list.includes(field)) : [];
   } catch {
     return [];
@@ -116,7 +116,7 @@ export async function prepareSyncForm(
   const unavailable: SyncPreparation = { ok: false, error: SYNC_UNAVAILABLE };
   const nothing: SyncPreparation = { ok: true, prepared: null };
   if (form === undefined || form === null) return nothing;
-  if (!isPlainRecord(form)) return unavailable;
+  if (!isRecord(form)) return unavailable;
   const colorSet = formText(form, 'color_set');
   const style = formText(form, 'template_style_v1');
   if (colorSet === null || style === null) return unavailable;

@@ -2,7 +2,7 @@
 // tables, the stored record, what installed packs bring, the sync form and the application, and hands every
 // other module the current record and the operations that change it; each change is stored and applied at once.
 
-import { isPlainRecord } from '../frame/storage';
+import { isRecord } from '../foundation/records';
 import { createPackResources, fontFaceSheetWriter } from './packs/pack-resources';
 import { createPaletteTable } from './palette-table';
 import { providerStyle } from './provider-style';
@@ -62,7 +62,7 @@ export function createTemplatesModule({
   text,
   followers,
 }: TemplatesModuleDeps) {
-  if (!isPlainRecord(contract) || !isPlainRecord(contract.palettes)) {
+  if (!isRecord(contract) || !isRecord(contract.palettes)) {
     throw new Error('The contract has no palettes for the template module');
   }
   const library = contract.library;
@@ -117,11 +117,11 @@ export function createTemplatesModule({
     /** Sets the Provider preset from the provider's configuration, or removes it without one; applies nothing. */
     setProviderPreset(name: unknown, configuration: unknown): void {
       providerName = typeof name === 'string' && name !== '' ? name : PROVIDER_NAME;
-      if (!isPlainRecord(configuration)) {
+      if (!isRecord(configuration)) {
         providerPreset = null;
         return;
       }
-      const style = isPlainRecord(configuration.style) ? configuration.style : {};
+      const style = isRecord(configuration.style) ? configuration.style : {};
       const iconSet = typeof configuration.iconSet === 'string' ? configuration.iconSet : 'Original';
       providerPreset = providerStyle(configuration.template, { iconSet, ...style }, tables, resources.styles);
     },

@@ -1,7 +1,7 @@
 // The age rating of a title for the user's country, drawn as a small stroked badge beside a year pill. Ratings
 // come from TMDB (series content ratings, film release dates) and are kept for a day in a small store of the
 // page; one lookup per title runs at a time and every later caller for it waits for that one.
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 
 export const CERTIFICATION_CACHE_KEY = 'ostrel.certifications.v1';
 const CACHE_ENTRIES = 64;
@@ -43,9 +43,9 @@ const numberOr = (value: unknown, fallback: number) =>
 
 /** The contract's component, with safe values for anything it lacks. */
 export function certificationPolicy(record: Record<string, unknown>): CertificationPolicy {
-  const badge = isPlainRecord(record.badge) ? record.badge : {};
+  const badge = isRecord(record.badge) ? record.badge : {};
   const glyphs: Record<string, string> = {};
-  if (isPlainRecord(badge.glyphs)) {
+  if (isRecord(badge.glyphs)) {
     for (const [char, path] of Object.entries(badge.glyphs)) if (typeof path === 'string') glyphs[char] = path;
   }
   return {
@@ -74,16 +74,14 @@ export function chooseCertification(
   country: string,
   policy: Pick<CertificationPolicy, 'releaseTypes' | 'numericSuffix'>,
 ): string {
-  const results = isPlainRecord(data) && Array.isArray(data.results) ? data.results : [];
-  const row = results.find((entry) => isPlainRecord(entry) && entry.iso_3166_1 === country);
+  const results = isRecord(data) && Array.isArray(data.results) ? data.results : [];
+  const row = results.find((entry) => isRecord(entry) && entry.iso_3166_1 === country);
   let value = '';
-  if (isPlainRecord(row) && type === 'tv') value = text(row.rating);
-  else if (isPlainRecord(row) && Array.isArray(row.release_dates)) {
+  if (isRecord(row) && type === 'tv') value = text(row.rating);
+  else if (isRecord(row) && Array.isArray(row.release_dates)) {
     const place = (entry: Record<string, unknown>) => policy.releaseTypes.indexOf(numberOr(entry.type, Number.NaN));
     const dated = row.release_dates
-      .filter(
-        (entry): entry is Record<string, unknown> => isPlainRecord(entry) && text(entry.certification).trim() !== '',
-      )
+      .filter((entry): entry is Record<string, unknown> => isRecord(entry) && text(entry.certification).trim() !== '')
       .sort((a, b) => place(a) - place(b) || text(b.release_date).localeCompare(text(a.release_date)));
     value = text(dated[0]?.certification);
   }
@@ -129,7 +127,7 @@ export function createCertification(deps: CertificationDeps) {
   function readCache(): Record<string, CacheEntry> {
     try {
       const parsed: unknown = JSON.parse(deps.storage()?.getItem(CERTIFICATION_CACHE_KEY) ?? '{}');
-      return isPlainRecord(parsed) ? (parsed as Record<string, CacheEntry>) : {};
+      return isRecord(parsed) ? (parsed as Record<string, CacheEntry>) : {};
     } catch {
       return {};
     }
@@ -150,7 +148,7 @@ export function createCertification(deps: CertificationDeps) {
 
   function fresh(key: string): string | null {
     const entry = readCache()[key];
-    if (!isPlainRecord(entry) || typeof entry.value !== 'string' || typeof entry.at !== 'number') return null;
+    if (!isRecord(entry) || typeof entry.value !== 'string' || typeof entry.at !== 'number') return null;
     return deps.now() - entry.at < deps.policy().cacheHours * 3_600_000 ? entry.value : null;
   }
 
@@ -175,8 +173,8 @@ export function createCertification(deps: CertificationDeps) {
     const yearPart = year > 0 ? `&${type === 'tv' ? 'first_air_date_year' : 'year'}=${year}` : '';
     request(`/search/${type}?query=${encodeURIComponent(title)}${yearPart}`, (error, data) => {
       if (error) return done('', false);
-      const first = isPlainRecord(data) && Array.isArray(data.results) ? data.results[0] : undefined;
-      const found = isPlainRecord(first) ? String(first.id ?? '') : '';
+      const first = isRecord(data) && Array.isArray(data.results) ? data.results[0] : undefined;
+      const found = isRecord(first) ? String(first.id ?? '') : '';
       if (DIGITS.test(found)) ratings(found);
       else done('', true);
     });

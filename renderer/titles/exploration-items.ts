@@ -1,7 +1,8 @@
 // The titles and people of exploration mode, built from TMDB answers. Every field is read with its type checked:
 // an answer may hold anything, and names are kept as text for the card markup to escape.
+
 import type { CatalogItem } from '../catalog/item-types';
-import { isPlainRecord } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 
 export type ExplorationKind = 'movie' | 'series';
 /** A TMDB image address of a file path at a size name; empty text for a missing path. */
@@ -54,7 +55,7 @@ export function explorationItem(
   label: string,
   image: TmdbImage,
 ): CatalogItem | null {
-  if (!isPlainRecord(result)) return null;
+  if (!isRecord(result)) return null;
   const id = tmdbId(result.id);
   if (id === null) return null;
   const type = tmdbType(kind);
@@ -85,7 +86,7 @@ export function explorationItems(
   image: TmdbImage,
   limit: number,
 ): CatalogItem[] {
-  const results = isPlainRecord(answer) && Array.isArray(answer.results) ? answer.results : [];
+  const results = isRecord(answer) && Array.isArray(answer.results) ? answer.results : [];
   const items: CatalogItem[] = [];
   for (const result of results.slice(0, limit)) {
     const item = explorationItem(result, kind, label, image);
@@ -96,7 +97,7 @@ export function explorationItems(
 
 /** A popular person of TMDB as Home's people row shows them; null without an id. */
 export function explorationPerson(result: unknown, image: TmdbImage): ExplorationPerson | null {
-  if (!isPlainRecord(result)) return null;
+  if (!isRecord(result)) return null;
   const id = tmdbId(result.id);
   if (id === null) return null;
   return {

@@ -1,8 +1,10 @@
 // The related-title scoring: which films or series of a catalogue follow a title, from a shared category,
 // genres, directors, actors and a close year. The player's next film, the detail page's recommendations and a
 // section landing row all read it, so its order is fixed down to the tie between equal scores.
-import { type CatalogItem, type CatalogKind, isPlainRecord } from '../catalog/item-types';
+
+import type { CatalogItem, CatalogKind } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
+import { isRecord } from '../foundation/records';
 import { normTitle } from './match-title';
 
 const SEPARATORS = /[,/|;]/;
@@ -19,7 +21,7 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 /** Lower-cased, trimmed keys of a text, a list of texts or a list of people records, each once. */
 export function recommendationKeys(value: unknown): string[] {
   const joined = Array.isArray(value)
-    ? value.map((entry) => asText(isPlainRecord(entry) && 'name' in entry ? entry.name : entry)).join(',')
+    ? value.map((entry) => asText(isRecord(entry) && 'name' in entry ? entry.name : entry)).join(',')
     : asText(value);
   const keys: string[] = [];
   for (const piece of joined.toLowerCase().split(SEPARATORS)) {

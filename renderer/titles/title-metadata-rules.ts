@@ -3,8 +3,9 @@
 // artwork and the backdrop chosen between TMDB and the provider. Pure: the caller makes every request, so these
 // rules see neither transport nor clock, and an answer with parts missing or of the wrong kind never makes them
 // throw. Title matching, the language order and the logo choice are the title artwork rules', handed in.
-import { isRecord } from '../bridge/bridge-types';
+
 import { validArtwork } from '../catalog/artwork-address';
+import { isRecord } from '../foundation/records';
 
 export type TitleType = 'movie' | 'tv';
 

@@ -1,7 +1,7 @@
 // The two stream requests of in-page clips, over the page's trailer lookup: the video site's own addresses for
 // the media-source player, or addresses the host re-serves under the app origin for silent backgrounds. The
 // lookup gives each 16 s and answers the host's failure text.
-import { isRecord } from '../bridge/bridge-types';
+import { isRecord } from '../foundation/records';
 import type { TrailerStreamResolver, TrailerStreamSet } from './trailer-types';
 
 export interface TrailerLookup {

@@ -3,6 +3,7 @@
 // backdrop that fades away over it. Renditions are tried one by one, trailers one by one; a clip that ends
 // rests a moment and plays again from the start. Every run has a serial, and whatever arrives for a run that is
 // no longer current (a later title, another screen, a live card preview, the option off) does nothing.
+import type { ScreenId } from '../frame/screen-registry';
 
 import { type MseSupports, silentHomeTrailerStreams } from './clip-streams';
 import { clearPreviewSource, fitPreview, type PlayVideoOnly, silencePreview, type Timers } from './preview-element';
@@ -62,7 +63,7 @@ export interface HeroPreviewDeps {
   /** The title's trailer videos in the order to try them, or null while the title rules are not loaded. */
   orderedTrailers(results: unknown, locale: { language: string; region: string }): TrailerVideo[] | null;
   contentLocale(): { language: string; region: string };
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   /** Background video allowed and the Home option `background` on. */
   backgroundOn(): boolean;
   livePreviewActive(): boolean;

@@ -1,8 +1,10 @@
 // The hosted trailer page in the trailer screen's frame: the maker's page at an origin the host names, which
 // embeds the video site's player. The two pages talk only by window messages: commands go to that origin
 // alone, and a report counts only when it comes from that origin and from the frame's own window.
-import { isRecord } from '../bridge/bridge-types';
+
+import { isRecord } from '../foundation/records';
 import type { FrameTimers } from '../frame/context';
+import type { ScreenId } from '../frame/screen-registry';
 import type { TrailerUI } from './trailer-controls';
 import type { HostedTrailerPage, TrailerEntry, TrailerRun } from './trailer-types';
 
@@ -14,7 +16,7 @@ export interface HostedPageDeps {
   entry(): TrailerEntry;
   /** The hosted page's origin, a host setting; empty while the host has named none. */
   origin(): string;
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   /** Frees the screen's in-page media element. */
   releaseMedia(video: HTMLVideoElement): void;
   /** The translated video-loading text. */

@@ -2,6 +2,7 @@
 // of actions, the end state with its back button, auto-hide, keys and the seek preview. It never touches the
 // clip: every playback action is a command for the hosted page through the send function of `start`, and the
 // hosted page's reports come back through `state`.
+import { BACK_KEYS, DOWN, ENTER, isArrow, PLAY_PAUSE_KEYS } from '../foundation/keys';
 import type { FrameTimers } from '../frame/context';
 import { trailerContract } from './trailer-contract';
 import { detailPlaybackArtwork } from './trailer-request';
@@ -39,12 +40,6 @@ export interface TrailerUI extends TrailerScreenControls {
   aspect(value?: unknown): void;
 }
 
-const ENTER = 13;
-const ESCAPE = 27;
-const REMOTE_BACK = 461;
-const DOWN = 40;
-const PLAY_PAUSE = new Set([19, 415, 10252]);
-const isArrow = (code: number) => code >= 37 && code <= 40;
 const TICK_MS = 500;
 const EASING = 'cubic-bezier(.4,0,.2,1)';
 const PICTURE_FADE_MS = 2000;
@@ -508,12 +503,12 @@ export function createTrailerControls(deps: TrailerControlsDeps): TrailerUI {
         return true;
       }
     }
-    if (code === ESCAPE || code === REMOTE_BACK) {
+    if (BACK_KEYS.has(code)) {
       if (!shown()) return false;
       hide();
       return true;
     }
-    if (PLAY_PAUSE.has(code)) {
+    if (PLAY_PAUSE_KEYS.has(code)) {
       toggle();
       return true;
     }

@@ -2,8 +2,10 @@
 // on the trailer screen once a native session is released with an error, and the way back to the title's page
 // or the sports page. Each start and each close opens a new trailer run; answers of an older run, or of an
 // older sign-in, change nothing.
+
 import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
+import type { ScreenId } from '../frame/screen-registry';
 import { clearPreviewSource } from './preview-element';
 import {
   type ClipArtwork,
@@ -52,8 +54,8 @@ export interface TrailerEntryDeps {
   stopHomePreview(): void;
   stopLivePreview(): void;
   music: { suspend(): void; sync(): void };
-  activeScreen(): string;
-  show(screen: string): void;
+  activeScreen(): ScreenId;
+  show(screen: ScreenId): void;
   /** Focuses a control when it is displayed; false otherwise. */
   focusControl(element: HTMLElement): boolean;
   clearTimeout(handle: ReturnType<typeof setTimeout>): void;

@@ -2,6 +2,7 @@
 // at each Home build, one title shown at a time with its poster, pills, age badge, rating and genres over a
 // wide backdrop, and a step every 30 s while Home shows and the hero has no focus. Answers of an older build
 // or session are dropped; a failed or empty feed leaves what the carousel had.
+
 import { type CardPageDeps, createCardPage } from '../browse/browse-page';
 import type { CatalogService } from '../browse/browse-service';
 import type { GenreNames } from '../browse/genre-names';
@@ -10,7 +11,8 @@ import { backdropStyle, PRESENTED_BACKDROP, showHeroPoster } from '../browse/her
 import { heroTitle } from '../browse/presentation-text';
 import { titleMetadataRules } from '../browse/title-metadata';
 import { validArtwork } from '../catalog/artwork-address';
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { carouselMotion } from '../input/contract-view';
 import type { TrendService } from '../standins/trend';
 import type { AgeCertification } from '../titles/age-certification';
@@ -205,8 +207,8 @@ export function createTrend(deps: TrendDeps): TrendService {
     if (page.exploring()) return;
     const action = item.kind === 'series' ? `get_series_info&series_id=${item.sid}` : `get_vod_info&vod_id=${item.sid}`;
     session.xtream(action, (error, data) => {
-      if (error || !isPlainRecord(data)) return;
-      const info = isPlainRecord(data.info) ? data.info : isPlainRecord(data.movie_data) ? data.movie_data : data;
+      if (error || !isRecord(data)) return;
+      const info = isRecord(data.info) ? data.info : isRecord(data.movie_data) ? data.movie_data : data;
       const found = info.backdrop_path ?? info.backdrop;
       applyBackdrop(item, Array.isArray(found) ? found[0] : found);
     });
@@ -225,13 +227,13 @@ export function createTrend(deps: TrendDeps): TrendService {
     const size = typeof policy.imageSize === 'string' ? policy.imageSize : 'w1280';
     const details = (tmdbId: string) =>
       tmdb(`/${typeOf(item)}/${tmdbId}`, (error, data) => {
-        if (error || !isPlainRecord(data)) return providerBackdrop(item);
+        if (error || !isRecord(data)) return providerBackdrop(item);
         item._trendDetails = true;
         if (typeof data.vote_average === 'number') item.rating = data.vote_average;
         const ids = Array.isArray(data.genre_ids)
           ? data.genre_ids
           : Array.isArray(data.genres)
-            ? data.genres.map((genre) => (isPlainRecord(genre) ? genre.id : undefined))
+            ? data.genres.map((genre) => (isRecord(genre) ? genre.id : undefined))
             : null;
         if (ids) item.genreIds = ids.filter((genre) => Number.isInteger(genre));
         item.tmdbType = typeOf(item);
@@ -247,7 +249,7 @@ export function createTrend(deps: TrendDeps): TrendService {
       return;
     }
     tmdb(rules.searchPath(typeOf(item), normTitle(item.title), item.year || ''), (error, data) => {
-      const results = isPlainRecord(data) ? data.results : undefined;
+      const results = isRecord(data) ? data.results : undefined;
       const match = error || !Array.isArray(results) ? null : rules.selectDetailsMatch(item, results);
       const matched = match?.id === undefined || match.id === null ? '' : String(match.id);
       if (KNOWN_ID.test(matched)) details(matched);

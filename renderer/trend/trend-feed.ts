@@ -1,7 +1,9 @@
 // The week's trending films and series from TMDB, read page by page, and their matching to the provider's
 // list: a trending title shows in the carousel only as the list's own copy of it, found by normalised title,
 // kind and year. Answers come from outside, so each page is checked and a page of another shape fails the feed.
-import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
+
+import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { normTitle } from '../titles/match-title';
 
 /** TMDB answers trending pages of 20; a shorter page is the last one. */
@@ -52,7 +54,7 @@ export function trendFeedPolicy(record: Record<string, unknown>): TrendFeedPolic
 }
 
 function credit(result: unknown, image: TrendImage): TrendCredit | null {
-  if (!isPlainRecord(result) || (result.media_type !== 'movie' && result.media_type !== 'tv')) return null;
+  if (!isRecord(result) || (result.media_type !== 'movie' && result.media_type !== 'tv')) return null;
   const id = typeof result.id === 'number' ? String(result.id) : text(result.id);
   const title = text(result.title) || text(result.name);
   if (!KNOWN_ID.test(id) || title.trim() === '') return null;
@@ -73,7 +75,7 @@ function credit(result: unknown, image: TrendImage): TrendCredit | null {
 
 /** A trending page's films and series and how many results it held; null for an answer of another shape. */
 export function trendPage(data: unknown, image: TrendImage): { credits: TrendCredit[]; size: number } | null {
-  if (!isPlainRecord(data) || !Array.isArray(data.results)) return null;
+  if (!isRecord(data) || !Array.isArray(data.results)) return null;
   const credits: TrendCredit[] = [];
   for (const result of data.results) {
     const found = credit(result, image);

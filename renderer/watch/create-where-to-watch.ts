@@ -1,7 +1,9 @@
 // Where-to-watch on the detail page: the button that asks, only when pressed, where a title outside the list
 // can be watched, the box of offers it fills, the opening of an offer in the system browser (one at a time)
 // and the return to that title when Home is shown again within half an hour.
+
 import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import { UNLISTED_ROW } from '../titles/exploration-items';
@@ -63,9 +65,6 @@ export interface WhereToWatchDeps {
       }
     | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createWhereToWatch(deps: WhereToWatchDeps) {
   const { frame, session, targets, integrations } = deps;

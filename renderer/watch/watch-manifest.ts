@@ -1,6 +1,7 @@
 // The streaming-service manifest: which services exist, how their TMDB ids, names and web domains are told
 // apart, their logo and their title search address. It arrives from outside, so every field is checked; a
 // manifest whose structure or provider identities fail is refused whole, any other bad field is dropped alone.
+import { isRecord } from '../foundation/records';
 
 export interface WatchProvider {
   id: string;
@@ -36,9 +37,6 @@ const PRIVATE_TOP_LABELS = new Set(['local', 'localhost', 'internal', 'invalid']
 const UNSAFE_CHARACTER = /[\s\u0000-\u001f\u007f\\]/;
 const GROUP = /\{[^{}]*\}/g;
 const TITLE_GROUP = '{title}';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A public host name in its compared form (lower case, no leading `www.`), or null. */
 export function hostName(value: unknown): string | null {

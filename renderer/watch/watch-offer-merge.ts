@@ -2,6 +2,7 @@
 // services TMDB lists for the user's region when the host has no local streaming offer, each with the service's
 // search address when the manifest knows one. TMDB's logos fill the exact offers that came without one.
 import type { WatchOffer as HostWatchOffer } from '../../contract/desktop-bridge';
+import { isRecord } from '../foundation/records';
 
 /** The host's offer with the service's logo (https, or empty). */
 export interface WatchOffer extends HostWatchOffer {
@@ -23,9 +24,6 @@ export interface MergeInput {
 
 const TMDB_GROUPS = ['flatrate', 'free', 'ads', 'rent', 'buy'] as const;
 const MAX_NAME = 200;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isHttps = (value: unknown): value is string =>
   typeof value === 'string' && /^https:\/\/[^\s]+$/i.test(value) && URL.canParse(value);

@@ -1,6 +1,7 @@
 // `OstrelPageDescriptions`: the long texts of the detail and artist pages (plot, biography) become one focus
 // stop each, named by the whole text, scrolled a few lines per arrow press, and left for the controls above
 // and below once the text can scroll no further.
+import { DOWN, UP } from '../../foundation/keys';
 
 interface Field {
   id: string;
@@ -168,7 +169,7 @@ export function createPageDescriptions({ window, document, records, rect }: Desc
   }
 
   function key(code: number, screen: string): boolean {
-    if (code !== 38 && code !== 40) return false;
+    if (code !== UP && code !== DOWN) return false;
     const current = document.activeElement;
     const scrollFirst = records().descriptions.scrollBeforeLeaving === true;
     for (const field of fields()) {
@@ -177,12 +178,12 @@ export function createPageDescriptions({ window, document, records, rect }: Desc
       if (!usable(description)) continue;
       const back = document.getElementById(field.backId);
       const forward = field.forwardIds.map((id) => document.getElementById(id)).find(visible) ?? null;
-      if (code === 40 && current && current === back) return moveFocus(description.viewport);
+      if (code === DOWN && current && current === back) return moveFocus(description.viewport);
       if (current === description.viewport) {
-        if (scrollFirst && step(description, code === 40 ? 1 : -1)) return true;
-        return code === 38 ? moveFocus(back) : moveFocus(forward);
+        if (scrollFirst && step(description, code === DOWN ? 1 : -1)) return true;
+        return code === UP ? moveFocus(back) : moveFocus(forward);
       }
-      if (code === 38 && current && current === forward) return moveFocus(description.viewport);
+      if (code === UP && current && current === forward) return moveFocus(description.viewport);
     }
     return false;
   }

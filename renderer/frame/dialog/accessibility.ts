@@ -2,6 +2,7 @@
 // a modal is open the rest of the page is hidden from assistive technology, text changes are announced
 // through a polite live region, Tab cycles inside, and the first control speaks the dialog's text with its
 // own name; on closing, the focus goes back to the control that opened the first dialog of the run.
+import { TAB } from '../../foundation/keys';
 
 interface AccessibilityRecord {
   role?: string;
@@ -251,7 +252,7 @@ export function createDialogAccessibility({ document, window, record, timers = w
     'keydown',
     (event: KeyboardEvent) => {
       if (!active || record().containKeyboardFocus !== true) return;
-      if (event.key !== 'Tab' && event.keyCode !== 9) return;
+      if (event.key !== 'Tab' && event.keyCode !== TAB) return;
       const host = dialog();
       const list = host ? tabbable(host) : [];
       if (list.length === 0) return;

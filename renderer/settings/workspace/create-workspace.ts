@@ -1,6 +1,7 @@
 // The settings workspace: the section list beside the column of the selected section's panels, built once over
 // the settings screen. It owns which section is selected, which panels show as open, the Back rule, the inline
 // editors and every re-render; what each panel holds comes from the panels given to it.
+import type { ScreenId } from '../../frame/screen-registry';
 import type { PanelRequest, WorkspaceApi, WorkspaceDefinition, WorkspacePanels } from '../workspace-types';
 import { controlsOf } from './controls';
 import { initialOpenList, shownSections } from './definition';
@@ -20,7 +21,7 @@ export interface WorkspaceDeps {
   definition: WorkspaceDefinition;
   panels: WorkspacePanels;
   timers: { setTimeout(run: () => void, ms: number): unknown };
-  activeScreen(): string;
+  activeScreen(): ScreenId;
   modalOpen(): boolean;
   narratorPresent: boolean;
   t(text: string): string;

@@ -1,17 +1,11 @@
 // The workspace's own key handler, on the document's capture phase ahead of the frame's: Back, the Back
 // button, the section list and the panel column. What it handles stops there; every other key (Enter on a
 // control with a command, say) goes on to the frame, which runs the command.
+import { DOWN, ENTER, LEFT, RIGHT, UP, WORKSPACE_BACK_KEYS } from '../../foundation/keys';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { controlsOf } from './controls';
 import { type Box, horizontalTarget, verticalTarget } from './geometry';
 import { stepRange } from './sliders';
-
-const BACK_CODES = new Set([461, 10009, 27]);
-const ENTER = 13;
-const LEFT = 37;
-const UP = 38;
-const RIGHT = 39;
-const DOWN = 40;
 
 export interface KeyDeps {
   document: Document;
@@ -104,7 +98,7 @@ export function installWorkspaceKeys(deps: KeyDeps): void {
   }
 
   function handle(code: number, focused: HTMLElement | null): boolean {
-    if (BACK_CODES.has(code)) {
+    if (WORKSPACE_BACK_KEYS.has(code)) {
       deps.back();
       return true;
     }

@@ -1,5 +1,6 @@
 // A small workspace over a page-shaped fixture for the tests: three sections, panels that draw a heading and a
 // button per card, and an api and neighbours that record what they were asked.
+import type { ScreenId } from '../../frame/screen-registry';
 import type { WorkspaceDefinition, WorkspacePanels, WorkspaceSnapshot } from '../workspace-types';
 import { createSettingsWorkspace, type WorkspaceDeps } from './create-workspace';
 import { readDefinition } from './definition';
@@ -87,13 +88,19 @@ export function fixturePanels(log: string[]): WorkspacePanels {
 export interface Harness {
   workspace: ReturnType<typeof createSettingsWorkspace>;
   log: string[];
-  flags: { screen: string; sportsExpanded: boolean; narration: boolean; locale: string; modal: boolean };
+  flags: { screen: ScreenId; sportsExpanded: boolean; narration: boolean; locale: string; modal: boolean };
 }
 
 export function workspaceHarness(document: Document, over: Partial<WorkspaceDeps> & { bound?: boolean } = {}): Harness {
   document.body.innerHTML = FIXTURE;
   const log: string[] = [];
-  const flags = { screen: 'settings', sportsExpanded: false, narration: false, locale: 'it', modal: false };
+  const flags: Harness['flags'] = {
+    screen: 'settings',
+    sportsExpanded: false,
+    narration: false,
+    locale: 'it',
+    modal: false,
+  };
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const workspace = createSettingsWorkspace({
     document,

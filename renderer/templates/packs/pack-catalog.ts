@@ -1,7 +1,7 @@
 // The template service's catalogue: one entry per pack id with its file, UTF-8 length, version and digest. A
 // pack is downloaded only when its entry says it is worth it, and the file is then held to every word of it.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import { PACK_MAX_BYTES } from './pack-download';
 import { refuse } from './pack-failure';
 
@@ -28,11 +28,11 @@ const DIGEST = /^[0-9a-f]{64}$/;
 /** The entry for the id in a catalogue text; the parser's failure for a text that is not JSON. */
 export function catalogEntry(text: string, query: CatalogQuery): CatalogEntry {
   const catalog: unknown = JSON.parse(text);
-  if (query.general && (!isPlainRecord(catalog) || catalog.schema !== 1)) refuse('schema');
-  const packs = isPlainRecord(catalog) ? catalog.packs : undefined;
-  const entry = isPlainRecord(packs) && Object.hasOwn(packs, query.id) ? packs[query.id] : undefined;
+  if (query.general && (!isRecord(catalog) || catalog.schema !== 1)) refuse('schema');
+  const packs = isRecord(catalog) ? catalog.packs : undefined;
+  const entry = isRecord(packs) && Object.hasOwn(packs, query.id) ? packs[query.id] : undefined;
   if (
-    !isPlainRecord(entry) ||
+    !isRecord(entry) ||
     typeof entry.file !== 'string' ||
     typeof entry.sha256 !== 'string' ||
     !DIGEST.test(entry.sha256) ||

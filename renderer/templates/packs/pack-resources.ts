@@ -3,7 +3,7 @@
 // over the whole table of installed assets each time, so artwork and font faces are rebuilt from it, never
 // accumulated.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import { isPalette, type PaletteTable } from '../palette-table';
 import type { InstalledStyles } from '../provider-style';
 import { normalizeTemplate, type TemplateRecord, type TemplateTables } from '../template-record';
@@ -75,10 +75,10 @@ export function createPackResources({ tables, palettes, writeFontFaces, apply }:
      * changes, for a pack that is not one: a style without seven well-formed colours is refused whole.
      */
     install(pack: unknown, assets: ReadonlyMap<string, string>): boolean {
-      if (!isPlainRecord(pack) || typeof pack.id !== 'string' || pack.id === '') return false;
+      if (!isRecord(pack) || typeof pack.id !== 'string' || pack.id === '') return false;
       if (pack.style !== undefined) {
         const colours = Array.isArray(pack.colors) ? pack.colors.slice(0, PALETTE_SIZE) : null;
-        if (!isPlainRecord(pack.style) || !isPalette(colours)) return false;
+        if (!isRecord(pack.style) || !isPalette(colours)) return false;
         // Normalized before this pack's colours count: a pack recolours a palette the page knows, and one naming
         // any other would otherwise recolour the default palette in its place.
         const style = normalizeTemplate(pack.style, tables);

@@ -2,7 +2,7 @@
 // (for SVG) content, its token set and its preset style. A pack either passes whole or is refused with the code
 // of the first rule it breaks; nothing of a refused pack is kept.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import { isPalette } from '../palette-table';
 import { contrastRatio } from '../sheet/contrast';
 import { normalizeTemplate, type TemplateTables } from '../template-record';
@@ -57,7 +57,7 @@ function checkEnvelope(pack: unknown, id: string, assetLimit: number): asserts p
   if (
     !Number.isSafeInteger(assetLimit) ||
     assetLimit <= 0 ||
-    !isPlainRecord(pack) ||
+    !isRecord(pack) ||
     pack.schema !== 1 ||
     typeof pack.version !== 'number' ||
     !(pack.version > 0) ||
@@ -87,7 +87,7 @@ function checkAssets(pack: TemplatePack, logo: boolean): void {
   const pattern = logo ? LOGO_ASSET : TEMPLATE_ASSET;
   const names = new Set<string>();
   for (const asset of pack.assets) {
-    if (!isPlainRecord(asset) || typeof asset.name !== 'string' || !pattern.test(asset.name) || names.has(asset.name))
+    if (!isRecord(asset) || typeof asset.name !== 'string' || !pattern.test(asset.name) || names.has(asset.name))
       refuse('asset');
     names.add(asset.name);
   }
@@ -103,7 +103,7 @@ function checkAssets(pack: TemplatePack, logo: boolean): void {
 
 function checkStyle(pack: TemplatePack, rules: PackRules): void {
   const style = pack.style;
-  if (!isPlainRecord(style)) refuse('style');
+  if (!isRecord(style)) refuse('style');
   if (Object.hasOwn(style, rules.userOverridesKey)) refuse('style_user_overrides');
   const normal = normalizeTemplate(style, rules.tables);
   for (const [field, value] of Object.entries(normal)) {
@@ -121,7 +121,7 @@ function checkStyle(pack: TemplatePack, rules: PackRules): void {
 
 /** Validates a parsed pack that is not a sports page pack for the requested id; throws a `PackFailure`. */
 export function validatePack(pack: unknown, id: string, kind: PackKind, rules: PackRules): TemplatePack {
-  if (isPlainRecord(pack) && Object.hasOwn(pack, 'sportsPages')) refuse('sports_pages_pack');
+  if (isRecord(pack) && Object.hasOwn(pack, 'sportsPages')) refuse('sports_pages_pack');
   checkEnvelope(pack, id, kind.assetLimit);
   if (pack.ui !== undefined) {
     if (!rules.validateUi) refuse('ui_engine');

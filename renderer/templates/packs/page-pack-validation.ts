@@ -2,7 +2,7 @@
 // pixel size their headers declare), its layouts by the sports layout core, and that every packaged image path
 // its layouts name is one of its own images.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import { decodeBase64, encodeBase64, isCanonicalBase64 } from './pack-base64';
 import { refuse } from './pack-failure';
 import type { PackAsset, TemplatePack } from './pack-validation';
@@ -68,7 +68,7 @@ export function sportsPageAssetName(path: string): string | null {
 }
 
 function checkAsset(asset: unknown, names: Set<string>, rules: SportsPageSchema['assetRules']): void {
-  if (!isPlainRecord(asset) || !sameMembers(asset, ASSET_MEMBERS) || typeof asset.name !== 'string')
+  if (!isRecord(asset) || !sameMembers(asset, ASSET_MEMBERS) || typeof asset.name !== 'string')
     refuse('sports_pages_asset');
   const match = asset.name.startsWith(rules.prefix) ? PAGE_ASSET_NAME.exec(asset.name) : null;
   if (!match || names.has(asset.name)) refuse('sports_pages_asset');
@@ -93,7 +93,7 @@ function checkAsset(asset: unknown, names: Set<string>, rules: SportsPageSchema[
 function* texts(value: unknown): Generator<string> {
   if (typeof value === 'string') yield value;
   else if (Array.isArray(value)) for (const item of value) yield* texts(item);
-  else if (isPlainRecord(value)) for (const item of Object.values(value)) yield* texts(item);
+  else if (isRecord(value)) for (const item of Object.values(value)) yield* texts(item);
 }
 
 /**
@@ -110,7 +110,7 @@ export function validatePagePack(
   if (
     !schema ||
     !core ||
-    !isPlainRecord(pack) ||
+    !isRecord(pack) ||
     pack.schema !== 1 ||
     pack.id !== id ||
     !Array.isArray(pack.assets) ||
@@ -121,13 +121,8 @@ export function validatePagePack(
   const pages = pack.sportsPages;
   const names = new Set<string>();
   if (id === LEGACY_PAGE_PACK) {
-    const reader = isPlainRecord(pages) ? pages.reader : undefined;
-    if (
-      pack.assets.length > 0 ||
-      !isPlainRecord(pages) ||
-      !sameMembers(pages, LEGACY_MEMBERS) ||
-      !(Number(reader) <= 2)
-    )
+    const reader = isRecord(pages) ? pages.reader : undefined;
+    if (pack.assets.length > 0 || !isRecord(pages) || !sameMembers(pages, LEGACY_MEMBERS) || !(Number(reader) <= 2))
       refuse('sports_pages_legacy');
   } else {
     const rules = schema.assetRules;
@@ -142,7 +137,7 @@ export function validatePagePack(
       if (!name || !names.has(name)) refuse('sports_pages_unbound_asset');
     }
   }
-  const revision = isPlainRecord(pages) ? pages.revision : undefined;
+  const revision = isRecord(pages) ? pages.revision : undefined;
   const version = pack.version;
   if (
     typeof version !== 'number' ||

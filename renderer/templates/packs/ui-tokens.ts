@@ -3,6 +3,7 @@
 // values come from the defaults, then the base pack, then the packs of the template's palette in the order of
 // their ids, so a palette without packs gets the load values back and no pack's arrays end up in a contract.
 
+import { isRecord } from '../../foundation/records';
 import { contrastRatio } from '../sheet/contrast';
 import {
   FOOTBALL_PREFIX,
@@ -39,10 +40,6 @@ export interface TokenPack {
 interface KeptSet {
   readonly palette: unknown;
   readonly values: Readonly<Record<string, UiTokenValue>>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface RemoteUiDeps {

@@ -1,7 +1,7 @@
 // The contract records the guide, dialog and title rules of the template sheet read, checked as they are read:
 // token packs rewrite the contract just before each application, so a record of the wrong shape stops it.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import { type ContractReader, contractReader } from '../sheet/contract-records';
 
 const reader: ContractReader = contractReader('title rules');
@@ -71,7 +71,7 @@ function badgeLook(contract: unknown, name: string): BadgeLook {
 
 function tokens(contract: unknown): [string, number][] {
   const table = reader.at(contract, 'tokens');
-  if (!isPlainRecord(table)) reader.fail('tokens');
+  if (!isRecord(table)) reader.fail('tokens');
   return Object.keys(table).map((name) => {
     if (!/^[A-Za-z][\w-]*$/.test(name)) reader.fail(`tokens.${name}`);
     return [name, number(table, name)];

@@ -1,7 +1,7 @@
 // Reading the records of the generated contract. A record of the wrong shape is a fault of the build, so a
 // reader stops at once and names the path it could not read, rather than drawing from guesses.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 
 export interface ContractReader {
   /** Stops the reading at `path`. */
@@ -20,7 +20,7 @@ export function contractReader(what: string): ContractReader {
     at(record, path) {
       let value = record;
       for (const key of path.split('.')) {
-        if (!isPlainRecord(value) || !(key in value)) fail(path);
+        if (!isRecord(value) || !(key in value)) fail(path);
         value = value[key];
       }
       return value;

@@ -3,7 +3,7 @@
 // build and the packs' tokens are checked against their schema, so a record of the wrong shape is a fault and
 // stops the application rather than painting the page from guesses.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import { type ContractReader, contractReader } from './contract-records';
 import type { Corners } from './sheet-helpers';
 
@@ -69,7 +69,7 @@ function corners(value: unknown): value is Corners {
 
 function shapes(contract: unknown): Map<string, Corners> {
   const table = at(contract, 'shapes');
-  if (!isPlainRecord(table)) fail('shapes');
+  if (!isRecord(table)) fail('shapes');
   return new Map(
     Object.entries(table).map(([id, shape]) => {
       if (!corners(shape)) fail(`shapes.${id}`);

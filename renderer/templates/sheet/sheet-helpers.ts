@@ -2,7 +2,7 @@
 // corner shape, colours with an alpha, the ink that stays legible on the accent, the text scale the sheet itself
 // uses, and the checked reading of the component records the generators draw from.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import type { Palette } from '../palette-table';
 import { isEnlarged, type TemplateRecord } from '../template-record';
 import { contractReader } from './contract-records';
@@ -151,7 +151,7 @@ export interface RecordFields {
 export function recordFields(contract: unknown, path: string): RecordFields {
   const reader = contractReader('style');
   const found = reader.at(contract, path);
-  const whole = isPlainRecord(found) ? found : reader.fail(path);
+  const whole = isRecord(found) ? found : reader.fail(path);
   const field = (key: string) => reader.at(contract, `${path}.${key}`);
   const fail = (key: string): never => reader.fail(`${path}.${key}`);
   return {

@@ -2,7 +2,7 @@
 // border and cloud shadow). It is a pure recipe, contract and record in, markup out, so every panel painted
 // with it looks the same. Sizes are in dp; the drawing stretches to its box.
 
-import { isPlainRecord } from '../../frame/storage';
+import { isRecord } from '../../foundation/records';
 import type { Palette } from '../palette-table';
 import { type SurfaceTables, surfaceTables } from './surface-tables';
 
@@ -37,7 +37,7 @@ function text(record: Record<string, unknown>, key: string): string {
 }
 
 function styleOf(tables: SurfaceTables, style: unknown): SurfaceStyle {
-  const record = isPlainRecord(style) ? style : {};
+  const record = isRecord(style) ? style : {};
   const finish = text(record, 'finish');
   const raw = record.panelIntensity;
   const level = typeof raw === 'number' && Number.isFinite(raw) ? raw : tables.defaultIntensity;

@@ -12,6 +12,7 @@ import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
+import type { DetailSubsystem } from './create-detail';
 import { createPageDetail } from './page-detail';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
@@ -43,6 +44,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
   const clock = pageClock(START);
   const played: Played[] = [];
   let frame!: FrameService;
+  let detail!: DetailSubsystem;
   startFrame(testEnv(clock), (started, standIns) => {
     frame = started;
     const session = testSession(started, {
@@ -55,7 +57,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
         return catalogItem({ kind: kind as CatalogItem['kind'], sid: fields.id, title: fields.title });
       },
     });
-    const detail = createPageDetail(window, {
+    detail = createPageDetail(window, {
       frame: started,
       session,
       parental: openGate(),
@@ -77,7 +79,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
   });
   clock.advance(100);
   frame.saveMap(STORAGE_KEYS.progress, progress);
-  frame.services.detail.openDetail(item);
+  detail.openDetail(item);
   // The episodes are drawn after a painted frame.
   clock.advance(100);
   const restart = document.getElementById('detailRestart') as HTMLElement;

@@ -1,11 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { contractTables } from '../../templates/template-contract.testing';
+import { normalizeTemplate, type TemplateRecord } from '../../templates/template-record';
+import type { svg as surfaceSvg } from '../../templates/template-surface';
+import type { CanvasBox } from '../viewport-fit';
 import { createPopupSurface } from './popup-surface';
 
 let sizes: Record<string, number[]>;
-const svg = vi.fn((..._args: unknown[]) => '<svg></svg>');
-let template: Record<string, unknown>;
+const svg = vi.fn<typeof surfaceSvg>(() => '<svg></svg>');
+let template: TemplateRecord;
 let later: Array<() => void>;
+
+/** The panel's size in canvas units, at the canvas origin. */
+function sized(element: Element): CanvasBox {
+  const [width = 0, height = 0] = sizes[element.id] ?? [];
+  return { left: 0, top: 0, right: width, bottom: height, width, height };
+}
 
 function make() {
   later = [];
@@ -16,7 +26,7 @@ function make() {
     modules: () => ({
       OstrelTemplates: { current: () => template, panelArtwork: () => '' },
       OstrelTemplateSurface: { svg },
-      OstrelViewport: { rect: (el: Element) => ({ width: sizes[el.id]?.[0] ?? 0, height: sizes[el.id]?.[1] ?? 0 }) },
+      OstrelViewport: { rect: sized },
       OstrelSportsCardContract: { library: { components: { playerControls: { panelOpacity: 0.8 } } } },
     }),
   });
@@ -26,7 +36,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="settingsDialog" class="app-dialog open"><div class="dialog-card" id="card">x</div></div>
     <div id="playerControls">bar</div><div id="upNext"></div>`;
   sizes = { card: [300, 150], playerControls: [900, 90], upNext: [0, 0] };
-  template = { finish: 'Ink' };
+  template = normalizeTemplate({ finish: 'Ink' }, contractTables().tables);
   svg.mockClear();
 });
 

@@ -1,0 +1,72 @@
+// A page with one element of each kind the card and control rules aim at, each under the screen that draws it
+// and named by its `data-kind`, so that a test applies a generator's rules to the page's elements instead of
+// reading its selector text back. A card holds the texts a card draws.
+
+const TEXTS = '<h2>Titolo</h2><h4>Serie</h4><small>2024</small><strong>Nuovo</strong><b>HD</b>';
+// Cards are divs here, so that no rule for buttons reaches them by their tag.
+const card = (kind: string, classes: string) =>
+  `<div class="${classes}" tabindex="0" data-kind="${kind}">${TEXTS}</div>`;
+
+const PAGE = `
+<section id="home" class="screen">
+  ${card('hero', 'home-hero')}
+  ${card('latest card', 'latest-card')}
+  ${card('reminder card', 'home-reminder-card')}
+</section>
+<section id="catalog" class="screen">
+  ${card('catalogue latest card', 'latest-card')}
+  ${card('category', 'category')}
+  <div id="categoryMenuHint" tabindex="0" data-kind="category menu hint"></div>
+</section>
+<section id="items" class="screen">
+  ${card('list item', 'item')}
+  <span class="count-badge" data-kind="count badge"></span>
+</section>
+<section id="settings" class="screen">
+  ${card('tile', 'tile')}
+  <button class="template-swatch" data-kind="shape swatch"></button>
+  <div class="home-option template-swatch" tabindex="0" data-kind="swatch option"></div>
+  <div role="button" class="template-swatch" tabindex="0" data-kind="swatch role button"></div>
+</section>
+<section id="sportsDetail" class="screen">
+  ${card('sports card', 'sports-card')}
+  ${card('sports person', 'sp-person')}
+</section>
+<section id="detail" class="screen">
+  ${card('episode card', 'episode-card')}
+  ${card('person card', 'person-card')}
+  ${card('recommended card', 'detail-recommended-card')}
+</section>
+<section id="artist" class="screen">${card('artist title', 'artist-title')}</section>
+<section id="epg" class="screen">
+  ${card('guide programme', 'epg-program')}
+  ${card('guide channel', 'epg-channel')}
+</section>
+<section id="player" class="screen">
+  ${card('player guide programme', 'player-guide-program')}
+  <div class="live-channel-row"><button data-kind="live channel row">Rai 1</button></div>
+</section>
+<section id="trailer" class="screen">
+  <div class="trailer-meta"><span class="trailer-info-chip" data-kind="trailer chip"></span></div>
+</section>
+<nav id="appRail">
+  <button data-kind="button"></button>
+  <div role="button" tabindex="0" data-kind="role button"></div>
+  <input type="button" data-kind="input button">
+  <input type="submit" data-kind="submit input">
+  <input type="text" data-kind="text input">
+  <div class="home-option" tabindex="0" data-kind="home option"></div>
+  <span class="icon-button" tabindex="0" data-kind="icon button"></span>
+  <span class="account-pill" tabindex="0" data-kind="account pill"></span>
+</nav>`;
+
+/** Draws the page under a body with `template` applied and returns the lookup of its elements by kind. */
+export function drawPageElements(template: string): (kind: string) => HTMLElement {
+  document.body.setAttribute('data-template', template);
+  document.body.innerHTML = PAGE;
+  return (kind) => {
+    const element = document.querySelector<HTMLElement>(`[data-kind="${kind}"]`);
+    if (!element) throw new Error(`the page has no ${kind}`);
+    return element;
+  };
+}

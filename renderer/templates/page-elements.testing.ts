@@ -14,11 +14,15 @@ const PAGE = `
   ${card('reminder card', 'home-reminder-card')}
 </section>
 <section id="catalog" class="screen">
+  <div class="catalog-actions"><span class="icon-button" tabindex="0" data-kind="catalogue action"></span></div>
+  <button class="sort-button" data-kind="sort button"></button>
   ${card('catalogue latest card', 'latest-card')}
   ${card('category', 'category')}
   <div id="categoryMenuHint" tabindex="0" data-kind="category menu hint"></div>
 </section>
 <section id="items" class="screen">
+  <div class="items-actions"><span class="icon-button" tabindex="0" data-kind="list action"></span></div>
+  ${card('list category', 'category')}
   ${card('list item', 'item')}
   <span class="count-badge" data-kind="count badge"></span>
 </section>
@@ -32,12 +36,18 @@ const PAGE = `
   ${card('sports card', 'sports-card')}
   ${card('sports person', 'sp-person')}
 </section>
-<section id="detail" class="screen">
+<section id="detail" class="screen series-title">
+  <div id="unavailableTopActions"><button data-kind="series unavailable action"></button></div>
+  <div class="detail-playback-actions"><button data-kind="series playback action"></button></div>
   ${card('episode card', 'episode-card')}
   ${card('person card', 'person-card')}
   ${card('recommended card', 'detail-recommended-card')}
 </section>
-<section id="artist" class="screen">${card('artist title', 'artist-title')}</section>
+<section id="artist" class="screen">
+  <div class="artist-actions"><button data-kind="artist action"></button></div>
+  <button id="artistShowTitles" data-kind="artist titles button"></button>
+  ${card('artist title', 'artist-title')}
+</section>
 <section id="epg" class="screen">
   ${card('guide programme', 'epg-program')}
   ${card('guide channel', 'epg-channel')}
@@ -45,10 +55,15 @@ const PAGE = `
 <section id="player" class="screen">
   ${card('player guide programme', 'player-guide-program')}
   <div class="live-channel-row"><button data-kind="live channel row">Rai 1</button></div>
+  <div class="desktop-player-bar"><button data-kind="player bar button"></button></div>
+  <div class="desktop-player-choices"><div class="player-option" tabindex="0" data-kind="player choice"></div></div>
 </section>
 <section id="trailer" class="screen">
   <div class="trailer-meta"><span class="trailer-info-chip" data-kind="trailer chip"></span></div>
+  <div class="desktop-hosted-actions"><button data-kind="hosted action"></button></div>
 </section>
+<dialog class="music-dialog"><button data-action="musicToggle" data-kind="music toggle"></button></dialog>
+<dialog class="desktop-credits"><button class="desktop-control" data-kind="credits control"></button></dialog>
 <nav id="appRail">
   <button data-kind="button"></button>
   <div role="button" tabindex="0" data-kind="role button"></div>

@@ -1,8 +1,8 @@
 // A page with one element of each kind the card and control rules aim at, each under the screen that draws it
 // and named by its `data-kind`, so that a test applies a generator's rules to the page's elements instead of
-// reading its selector text back. A card holds the texts a card draws.
+// reading its selector text back. A card holds the text elements a card draws.
 
-const TEXTS = '<h2>Titolo</h2><h4>Serie</h4><small>2024</small><strong>Nuovo</strong><b>HD</b>';
+const TEXTS = '<h2></h2><h4></h4><small></small><strong></strong><b></b>';
 // Cards are divs here, so that no rule for buttons reaches them by their tag.
 const card = (kind: string, classes: string) =>
   `<div class="${classes}" tabindex="0" data-kind="${kind}">${TEXTS}</div>`;
@@ -54,7 +54,7 @@ const PAGE = `
 </section>
 <section id="player" class="screen">
   ${card('player guide programme', 'player-guide-program')}
-  <div class="live-channel-row"><button data-kind="live channel row">Rai 1</button></div>
+  <div class="live-channel-row"><button data-kind="live channel row"></button></div>
   <div class="desktop-player-bar"><button data-kind="player bar button"></button></div>
   <div class="desktop-player-choices"><div class="player-option" tabindex="0" data-kind="player choice"></div></div>
 </section>

@@ -1,14 +1,27 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { contractTables } from '../../templates/template-contract.testing';
-import { normalizeTemplate, type TemplateRecord } from '../../templates/template-record';
+import type { TemplateRecord } from '../../templates/template-record';
 import type { svg as surfaceSvg } from '../../templates/template-surface';
 import type { CanvasBox } from '../viewport-fit';
 import { createPopupSurface } from './popup-surface';
 
 let sizes: Record<string, number[]>;
 const svg = vi.fn<typeof surfaceSvg>(() => '<svg></svg>');
-let template: TemplateRecord;
+/** The default look with the Ink finish, whose dialog cards are drawn as clouds. */
+const INK: TemplateRecord = {
+  palette: 'Midnight',
+  font: 'Original',
+  corners: 'Soft',
+  fill: 'Gradient',
+  finish: 'Ink',
+  backdrop: 'Balanced',
+  background: 'Cinema',
+  panelBackground: 'Silk',
+  panelIntensity: 60,
+  textScale: 100,
+  iconSet: 'Original',
+  userOverrides: [],
+};
 let later: Array<() => void>;
 
 /** The panel's size in canvas units, at the canvas origin. */
@@ -24,7 +37,7 @@ function make() {
     document,
     later: (run) => later.push(run),
     modules: () => ({
-      OstrelTemplates: { current: () => template, panelArtwork: () => '' },
+      OstrelTemplates: { current: () => INK, panelArtwork: () => '' },
       OstrelTemplateSurface: { svg },
       OstrelViewport: { rect: sized },
       OstrelSportsCardContract: { library: { components: { playerControls: { panelOpacity: 0.8 } } } },
@@ -36,7 +49,6 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="settingsDialog" class="app-dialog open"><div class="dialog-card" id="card">x</div></div>
     <div id="playerControls">bar</div><div id="upNext"></div>`;
   sizes = { card: [300, 150], playerControls: [900, 90], upNext: [0, 0] };
-  template = normalizeTemplate({ finish: 'Ink' }, contractTables().tables);
   svg.mockClear();
 });
 

@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsc -p tsconfig.host.json --noEmit
 npx tsc -p tsconfig.renderer.json --noEmit
+npx tsc -p tsconfig.renderer-tests.json --noEmit
 npx biome check --diagnostic-level=error .
 for check in scripts/check-*.mjs; do
   [[ -e $check ]] && node "$check"

@@ -42,8 +42,8 @@ describe('the account information grid', () => {
       { user: 'mario', account: { status: 'Active' }, loading: false, date },
     )}</section>`;
     const rules = sheetRules(sharedDialogCss(sheetInputs({}).inputs));
-    const styled = (element: Element | null) =>
-      element !== null && rules.some((rule) => rule.selectors.some((selector) => element.matches(selector)));
+    const styled = (element: Element | null | undefined) =>
+      element != null && rules.some((rule) => rule.selectors.some((selector) => element.matches(selector)));
     const cell = document.querySelector('.account-cell');
     expect(styled(document.querySelector('.account-grid'))).toBe(true);
     expect(

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
+import type { Done } from '../bridge/bridge-types';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { createLibraryHistory } from '../catalog/library-history';
@@ -46,7 +47,7 @@ interface World {
   homeShown: number;
   homeDirty: number;
   narrated: string[][];
-  browser: { address: string; done: (error: unknown) => void }[];
+  browser: { address: string; done: Done }[];
 }
 
 let world: World;
@@ -387,7 +388,7 @@ describe("the person's TMDB page", () => {
   beforeEach(() => {
     window.OstrelExternalBrowser = Object.freeze({
       canOpen: () => true,
-      open: (address: string, _cinema: unknown, done: (error: unknown) => void) => {
+      open: (address: string, _cinema: unknown, done: Done) => {
         world.browser.push({ address, done });
         return () => undefined;
       },

@@ -85,7 +85,7 @@ describe('starting a session', () => {
     const { api, view, page, sent } = setUp({ font: new Promise((resolve) => (giveFont = resolve)) });
     const id = api.play(
       { title: 'Canale', kind: 'live' },
-      { sourceUrl: 'http://p.test/live/u/p/1.ts', position: 12.3456, paused: 'yes' },
+      { sourceUrl: 'http://p.test/live/u/p/1.ts', position: 12.3456, paused: false },
       {},
     );
     expect(api.isActive()).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeDesktop, flush } from './fakes.testing';
 import { createNativePlayback, type PlaybackPage, type PlaybackView } from './native-playback';
-import { createNativeTrailer } from './native-trailer';
+import { type ClipRequest, createNativeTrailer } from './native-trailer';
 
 type Recovery = { retry(): void; openYouTube(): Promise<unknown> };
 
@@ -68,7 +68,8 @@ const TICKET = { ticket: 't-1', resolution: '1080p', qualities: ['AUTO', '720p']
 describe('OstrelNativeTrailer', () => {
   it('ignores a request without a valid video id', () => {
     const { trailer, view, requests } = setUp();
-    for (const id of ['short', 'abcdefghijk!', 12345678901]) trailer.play({ ...REQUEST, id }, vi.fn());
+    // A script of the page that finds the global may hand over any id, a number among them.
+    for (const id of ['short', 'abcdefghijk!', 12345678901]) trailer.play({ ...REQUEST, id } as ClipRequest, vi.fn());
     expect(view.open).not.toHaveBeenCalled();
     expect(requests).toHaveLength(0);
   });

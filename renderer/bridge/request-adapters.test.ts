@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ResolveRequest } from '../../contract/desktop-bridge';
 import { pageClock } from '../../test/support/page-clock';
 import { createCall } from './call';
 import { bridgeTimers, fakeDesktop, flush } from './fakes.testing';
@@ -11,7 +12,10 @@ import {
   createTrailerLookup,
   createWatchOffers,
   desktopArtwork,
+  type NativeServiceRequests,
 } from './request-adapters';
+
+const SIGN_IN: ResolveRequest = { provider_code: '123', username: 'mario', password: 'segreta', inbox_token: '' };
 
 function setUp() {
   const bridge = fakeDesktop();
@@ -27,19 +31,19 @@ describe('deadlines of the adapters', () => {
       20_000,
       (c, done) => createProviderRequests(c).request('GET', 'http://p/player_api.php', null, done),
     ],
-    ['provider directory', 20_000, (c, done) => createProviderDirectory(c).resolve({}, done)],
+    ['provider directory', 20_000, (c, done) => createProviderDirectory(c).resolve(SIGN_IN, done)],
     ['where-to-watch', 35_000, (c, done) => createWatchOffers(c).request({}, done)],
     ['external browser', 15_000, (c, done) => createExternalBrowser(c).open('https://x.test/', true, done)],
     ['trailer lookup', 16_000, (c, done) => createTrailerLookup(c).trailer('abcdefghijk', done, 'T', true)],
     [
       'cloud service without its own deadline',
       15_000,
-      (c, done) => createNativeServices(c).request('dropboxSync', {}, done),
+      (c, done) => createNativeServices(c).request('dropboxSync', { action: 'status' }, done),
     ],
     [
       'cloud service with its own',
       35_000,
-      (c, done) => createNativeServices(c).request('dropboxSync', {}, done, 35_000),
+      (c, done) => createNativeServices(c).request('dropboxSync', { action: 'status' }, done, 35_000),
     ],
   ];
 
@@ -72,12 +76,14 @@ describe('OstrelNativeServices', () => {
     expect(done).toHaveBeenCalledWith(null, { returnValue: false, errorCode: 'network', errorText: 'network' });
   });
 
+  // A script of the page that finds the global may name any service, or none.
   it.each(['setupRequest', 'toString', undefined])(
     'refuses the unknown service %s through the callback',
     async (name) => {
       const { context, requests } = setUp();
       const done = vi.fn();
-      expect(() => createNativeServices(context).request(name, {}, done)).not.toThrow();
+      const method = name as keyof NativeServiceRequests;
+      expect(() => createNativeServices(context).request(method, { action: 'status' }, done)).not.toThrow();
       await flush();
       expect(done).toHaveBeenCalledExactlyOnceWith('Servizio non disponibile in questa versione.', undefined);
       expect(requests).toHaveLength(0);
@@ -109,7 +115,7 @@ describe('OstrelDesktopProvider', () => {
   ])('maps %s', async (_, reply, failure, error, result) => {
     const { context, requests } = setUp();
     const done = vi.fn();
-    createProviderDirectory(context).resolve({ provider_code: '123' }, done);
+    createProviderDirectory(context).resolve(SIGN_IN, done);
     if (failure) requests[0].reject(failure);
     else requests[0].resolve(reply);
     await flush();
@@ -142,8 +148,8 @@ describe('OstrelSetupTransport', () => {
     const { context, requests, clock } = setUp();
     const done = vi.fn();
     const transport = createSetupTransport(context);
-    transport.request('create', {}, done);
-    transport.request('create', {}, done);
+    transport.request('create', { writeHash: 'h' }, done);
+    transport.request('create', { writeHash: 'h' }, done);
     requests[0].reject(new Error('Origine non autorizzata.'));
     await flush();
     clock.advance(20_000);

@@ -3,6 +3,7 @@
 // test answers them.
 import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
+import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
 import { openGate } from '../parental/open-gate.testing';
 import type { ParentalService } from '../parental/parental-service';
@@ -92,8 +93,7 @@ export function browseFrame(
       input: () => input,
     });
     frame.connect({ catalog });
-    const trailer = { trailerKey: () => false, backFromTrailer: () => undefined };
-    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player, trailer });
+    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player, trailer: absentTrailer() });
     frame.connect({ input });
   });
   clock.advance(100);

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { createCardPresentation } from './card-presentation';
 import { catalogItem } from './catalog-items.testing';
-import { createPresentationResolver, type TitleMetadataRules } from './presentation-resolver';
+import { createPresentationResolver, type PresentationPolicy, type TitleMetadataRules } from './presentation-resolver';
 
 interface Asked {
   path: string;
@@ -41,7 +41,8 @@ function harness(
   const clock = pageClock(0);
   const asked: Asked[] = [];
   const page = { locale: 'it-IT', serial: 1, fitted: 0 };
-  const policy = {
+  // The contract's card-artwork record: the resolver reads its presentation, the cards the whole record.
+  const policy: { blankWhilePending: boolean; presentation: PresentationPolicy & { imageFallbacks?: unknown } } = {
     blankWhilePending: options.blank ?? true,
     presentation: { localizedTitles: true, timeoutMs: 8000, searchFallbackLocale: 'it-IT' },
   };

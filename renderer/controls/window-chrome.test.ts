@@ -22,19 +22,17 @@ const PAGE = `
 </section>
 <section id="player"><div class="desktop-player-bar"><button id="desktopPlayerCast"></button><button id="playerBack"></button></div></section>`;
 
-type Push = (value: unknown) => void;
-
 function fakeDesktop(state: Promise<boolean> = Promise.resolve(false)) {
-  const pushes: { fullscreen?: Push; credits?: Push } = {};
+  const pushes: { fullscreen?: (full: boolean) => void; credits?: () => void } = {};
   return {
     pushes,
     toggleFullScreen: vi.fn(() => Promise.resolve()),
     fullScreenState: vi.fn(() => state),
-    onFullScreen: vi.fn((listener: Push) => {
+    onFullScreen: vi.fn((listener: (full: boolean) => void) => {
       pushes.fullscreen = listener;
       return () => undefined;
     }),
-    onCredits: vi.fn((listener: Push) => {
+    onCredits: vi.fn((listener: () => void) => {
       pushes.credits = listener;
       return () => undefined;
     }),
@@ -147,7 +145,7 @@ describe('the credits dialog', () => {
   it('opens modally on the push, shows the credit and the notice, and closes by its button', () => {
     installWindowChrome(deps);
     expect(dialog().open).toBe(false);
-    desktop.pushes.credits?.(undefined);
+    desktop.pushes.credits?.();
     expect(dialog().open).toBe(true);
     expect(dialog().getAttribute('aria-labelledby')).toBe('desktop-credits-title');
     expect(byId('desktop-credits-title').textContent).toBe('Informazioni e crediti');
@@ -162,10 +160,10 @@ describe('the credits dialog', () => {
 
   it('stays open and unchanged on a second push, and keeps its keys from the page', () => {
     installWindowChrome(deps);
-    desktop.pushes.credits?.(undefined);
+    desktop.pushes.credits?.();
     const before = dialog().outerHTML;
     const showModal = vi.spyOn(dialog(), 'showModal');
-    desktop.pushes.credits?.(undefined);
+    desktop.pushes.credits?.();
     expect(showModal).not.toHaveBeenCalled();
     expect(dialog().outerHTML).toBe(before);
     const pageKeys = vi.fn();

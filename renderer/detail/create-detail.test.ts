@@ -13,6 +13,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { openGate } from '../parental/open-gate.testing';
 import type { PlayRequest } from '../playback/player-service';
 import { testSession } from '../session/session.testing';
+import type { DetailSubsystem } from './create-detail';
 import { createPageDetail } from './page-detail';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
@@ -44,6 +45,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
   const clock = pageClock(START);
   const played: Played[] = [];
   let frame!: FrameService;
+  let detail!: DetailSubsystem;
   startFrame(testEnv(clock), (started, standIns) => {
     frame = started;
     const session = testSession(started, {
@@ -56,7 +58,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
         return catalogItem({ kind: kind as CatalogItem['kind'], sid: fields.id, title: fields.title });
       },
     });
-    const detail = createPageDetail(window, {
+    detail = createPageDetail(window, {
       frame: started,
       session,
       parental: openGate(),
@@ -78,7 +80,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
   });
   clock.advance(100);
   frame.saveMap(STORAGE_KEYS.progress, progress);
-  frame.services.detail.openDetail(item);
+  detail.openDetail(item);
   // The episodes are drawn after a painted frame.
   clock.advance(100);
   const restart = document.getElementById('detailRestart') as HTMLElement;

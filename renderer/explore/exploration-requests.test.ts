@@ -65,7 +65,7 @@ const films = (count: number, from = 1) => ({
 });
 
 describe('discover', () => {
-  it.each([
+  it.each<[Parameters<typeof discover>, string]>([
     [
       ['series', 'genre', 18, 'IT', 2, false],
       '/discover/tv?include_adult=false&sort_by=popularity.desc&vote_count.gte=3&page=2&with_genres=18',
@@ -86,8 +86,8 @@ describe('discover', () => {
       ['movie', 'genre', '28|12', 'IT', 3, false],
       '/discover/movie?include_adult=false&sort_by=popularity.desc&vote_count.gte=3&page=3&region=IT&with_genres=28%7C12',
     ],
-  ] as const)('%j gives its path', (args, path) => {
-    expect(discover(...(args as Parameters<typeof discover>))).toBe(path);
+  ])('%j gives its path', (args, path) => {
+    expect(discover(...args)).toBe(path);
   });
 });
 

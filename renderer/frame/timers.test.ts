@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
-import type { Frame } from './closure';
 import { clearPageModules, resetPage, startedFrame, startFrame, testEnv } from './frame.testing';
+import type { FrameService } from './frame-service';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
@@ -21,7 +21,7 @@ interface Row {
   /** Least time between two works, when longer than the period. */
   gap?: number;
   /** Makes the timer's work possible and calls `work` whenever the work is done. */
-  arrange(frame: Frame, work: () => void, now: () => number): void;
+  arrange(frame: FrameService, work: () => void, now: () => number): void;
 }
 
 const ROWS: Row[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEpgIndex, GUIDE_UNAVAILABLE, type GuideIndexStore, INDEX_UNAVAILABLE } from './epg-index';
-import { type GuideIndex, type GuideProgramme, INVALID_XMLTV } from './guide-index';
+import { type GuideIndex, type GuideInfo, type GuideProgramme, INVALID_XMLTV } from './guide-index';
 import { createXmltvParser } from './xmltv-parse';
 
 const programme = (channel: string, start: number, stop: number, title = `${channel} ${start}`): GuideProgramme => ({
@@ -32,7 +32,7 @@ function index(key: string, programmes: GuideProgramme[], revision = `rev-${key}
   };
 }
 
-const info = (value: GuideIndex | null) =>
+const info = (value: GuideIndex | null): GuideInfo =>
   value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {};
 
 function fakeStore(overrides: Partial<GuideIndexStore> = {}): GuideIndexStore {

@@ -10,8 +10,11 @@ import { pageClock } from '../../test/support/page-clock';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
+import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput } from '../input/create-input';
+import { openGate } from '../parental/open-gate.testing';
 import { createReminders } from '../reminders/create-reminders';
+import type { RemindersService } from '../standins/reminders';
 import { createHomeReminders } from './home-reminders';
 import { DEFAULT_LAYOUT, reminderCardLayout, reminderCountdownLabel } from './reminder-card-layout';
 
@@ -88,6 +91,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
   // The frame's start-up kick takes the first 100 ms: the row is drawn at START.
   const clock = pageClock(START - 100);
   const played: Record<string, unknown>[] = [];
+  let service!: RemindersService;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     const parental = { parentalAllowed: (item: object) => (item as { adult?: boolean }).adult !== true };
     const rowService = createHomeReminders({
@@ -96,7 +100,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       reminders: () => service,
       timeText: (time) => time.toISOString().slice(11, 16),
     });
-    const service = createReminders({
+    service = createReminders({
       frame,
       session: { signedIn: () => true, providerArtworkUrl: (url) => url },
       parental,
@@ -108,7 +112,16 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       drawn: { ...rowService, refreshGuideReminderMarks: () => undefined },
     });
     frame.connect({ reminders: service });
-    const input = createInput({ ...standIns, frame, clock, catalog: absentCatalog(), reminders: service });
+    const input = createInput({
+      ...standIns,
+      frame,
+      clock,
+      catalog: absentCatalog(),
+      player: { ...standIns.player, closePlayer: () => undefined },
+      reminders: service,
+      parental: openGate(),
+      trailer: absentTrailer(),
+    });
     frame.connect({ input });
   });
   clock.advance(100);
@@ -119,7 +132,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
   const keys = () => cards().map((card) => card.getAttribute('data-key'));
   const stored = () => Object.keys(frame.storedMap(STORAGE_KEYS.reminders));
   const key = (card: HTMLElement, type: 'keydown' | 'keyup') => card.dispatchEvent(new KeyboardEvent(type, ENTER));
-  return { clock, frame, played, cards, keys, stored, key };
+  return { clock, frame, service, played, cards, keys, stored, key };
 }
 
 /** A reminder of channel `sid` starting `ahead` seconds after the test's start. */
@@ -254,12 +267,12 @@ describe('the reminder cards and their keys', () => {
   });
 
   it('the remove button removes its reminder and redraws the row', () => {
-    const { frame, keys, stored } = setUp(two);
+    const { service, keys, stored } = setUp(two);
     const remove = document.querySelector<HTMLElement>('#homeReminderRows .home-reminder-remove');
     remove?.click();
     expect(stored()).toEqual([`6:${NOW + 900}`]);
     expect(keys()).toEqual([`6:${NOW + 900}`]);
-    expect(frame.services.reminders.removeHomeReminderByKey('')).toBe(false);
-    expect(frame.services.reminders.removeHomeReminderByKey('99:1')).toBe(false);
+    expect(service.removeHomeReminderByKey('')).toBe(false);
+    expect(service.removeHomeReminderByKey('99:1')).toBe(false);
   });
 });

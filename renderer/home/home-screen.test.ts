@@ -11,6 +11,7 @@ import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { createStartupTiming } from '../frame/startup-timing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
+import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
@@ -94,7 +95,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     });
     frame.connect({ home });
     const catalog = absentCatalog();
-    input = createInput({ ...standIns, frame, clock, catalog, home, player, parental });
+    input = createInput({ ...standIns, frame, clock, catalog, home, player, parental, trailer: absentTrailer() });
     frame.connect({ input });
   });
   clock.advance(100);
@@ -271,7 +272,8 @@ describe('focus across a rebuild', () => {
 
   it('comes back to the same card, found by its favourite key', () => {
     const setup = focusedOn('movie:2');
-    rebuildWith(setup, { 'movie:3': favorites['movie:3'], ...favorites });
+    const { 'movie:3': third, ...others } = favorites;
+    rebuildWith(setup, { 'movie:3': third, ...others });
     expect(cards('homeFavorites')).toEqual(['movie:3', 'movie:1', 'movie:2']);
     expect(focusedKey()).toBe('movie:2');
     expect(document.activeElement?.closest('section')?.id).toBe('homeFavorites');

@@ -35,7 +35,7 @@ const seed = title('movie', 1, {
 });
 
 describe('homeSuggestions', () => {
-  it.each([
+  it.each<[string, Fields, number]>([
     ['nothing shared', {}, 0],
     ['a shared category', { category: '7' }, 2],
     ['an empty category, against a seed without one', { category: '' }, 0],

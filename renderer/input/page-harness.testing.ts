@@ -14,6 +14,7 @@ import type { ScreenId } from '../frame/screen-registry';
 import { openGate } from '../parental/open-gate.testing';
 import type { StandIns } from '../standins';
 import { absentCatalog } from './absent-catalog.testing';
+import { absentTrailer } from './absent-trailer.testing';
 import { createInput, type InputDeps, type InputService } from './create-input';
 import type { InputServices } from './frame-types';
 import { byId, canvasRect, hasSize, inRail, isDisabled } from './geometry';
@@ -87,8 +88,7 @@ const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
   const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
-  const trailer = { trailerKey: () => false, backFromTrailer: () => undefined };
-  services = { ...standIns, parental: openGate(), catalog, home, player, trailer };
+  services = { ...standIns, parental: openGate(), catalog, home, player, trailer: absentTrailer() };
   view = recordingView(frame);
   input = createInput({ ...services, frame: view, clock });
   frame.connect({ catalog, home, player, input });

@@ -5,7 +5,7 @@ import { createWorkspaceCommands, type WorkspacePage } from './workspace-command
 
 type Globals = Record<string, unknown>;
 
-function setup(overrides: Partial<WorkspacePage> = {}) {
+function setup(browserLanguage = 'de-AT') {
   const { frame, calls, state } = recordingFrame('settings');
   const homeOptions: Record<string, unknown> = { recent: true, background: true, grouping: true, limit: 50 };
   const functional = { contentLanguage: 'it-IT', region: 'IT', uiLanguage: 'it', showHomeClock: true };
@@ -13,7 +13,7 @@ function setup(overrides: Partial<WorkspacePage> = {}) {
     storage: localStorage,
     functionalPrefs: () => functional,
     normalizeFunctional: vi.fn((prefs: Record<string, unknown>) => ({ ...prefs })),
-    saveFunctionalSettings: vi.fn(),
+    saveFunctionalSettings: vi.fn<NonNullable<WorkspacePage['saveFunctionalSettings']>>(),
     homeOptions: () => homeOptions,
     markHomeStale: vi.fn(),
     resetGuideChannels: vi.fn(),
@@ -22,9 +22,8 @@ function setup(overrides: Partial<WorkspacePage> = {}) {
     normalizeAutoplay: (value: unknown) => (value === '4' ? 3 : Number(value)),
     setAutoplayMinutes: vi.fn(),
     epgOffset: () => 30,
-    saveEpgOffset: vi.fn(),
-    browserLanguage: () => 'de-AT',
-    ...overrides,
+    saveEpgOffset: vi.fn<NonNullable<WorkspacePage['saveEpgOffset']>>(),
+    browserLanguage: () => browserLanguage,
   };
   const render = vi.fn();
   (globalThis as Globals).OstrelSettingsWorkspace = { render };
@@ -88,7 +87,7 @@ describe('workspaceAction', () => {
     ['pt-BR', 'en-US'],
     ['', 'it-IT'],
   ])('detects %s as %s and leaves the region alone', (given, expected) => {
-    const { run, page } = setup({ browserLanguage: () => given });
+    const { run, page } = setup(given);
     run('wsDetect');
     expect(page.saveFunctionalSettings).toHaveBeenCalledWith(
       expect.objectContaining({ contentLanguage: expected, region: 'IT' }),

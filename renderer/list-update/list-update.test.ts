@@ -6,6 +6,8 @@ const HOUR = 3_600_000;
 const START = Date.UTC(2026, 5, 1, 12);
 
 type Answer = (error: string | null, data?: unknown) => void;
+/** The provider's answer to a list request, by action: its error and its data; unnamed actions get a list. */
+type Answers = Partial<Record<string, [string | null, unknown]>>;
 
 /** The list update over a page the test sets up: a clock it moves and provider requests it answers. */
 function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
@@ -53,7 +55,7 @@ function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
     scheduleCloudSync: () => calls.push('cloudSync'),
     startExploration: () => calls.push('exploration'),
   });
-  const answerAll = (answers: Partial<Record<string, [string | null, unknown]>> = {}) => {
+  const answerAll = (answers: Answers = {}) => {
     for (const request of requests.splice(0)) {
       const [error, data] = answers[request.action] ?? [null, [{ category_id: 1, category_name: request.action }]];
       request.answer(error, data);
@@ -103,14 +105,14 @@ describe('checkCatalogUpdate', () => {
     expect(p.calls).toEqual(['inbox', 'homeDirty', 'detailRecords', 'cloudSync', 'settingsStates']);
   });
 
-  it.each([
+  it.each<[string, Answers, number]>([
     ['all three lists', {}, 1],
     ['an error for one of them', { get_vod_categories: ['Errore', undefined] }, 0],
     ['no list for one of them', { get_vod_categories: [null, { categories: [] }] }, 0],
-  ] as const)('after %s, the lists are replaced %i times and the next try waits 300 s', (_name, answers, replaced) => {
+  ])('after %s, the lists are replaced %i times and the next try waits 300 s', (_name, answers, replaced) => {
     const p = page();
     p.update.checkCatalogUpdate();
-    p.answerAll({ ...answers });
+    p.answerAll(answers);
     expect(p.replaced).toHaveLength(replaced);
     if (replaced === 0) expect(p.calls).toEqual(['inbox']);
     p.world.lastFetch = null;

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ListView } from '../browse/browse-service';
+import { catalogItem } from '../browse/catalog-items.testing';
 import { createLiveGuideReturn } from './live-guide-return';
 
 function setUp() {
   const steps: string[] = [];
   let list: ListView = {
-    allItems: [{ sid: 1 }],
+    allItems: [catalogItem({ kind: 'live', sid: 1 })],
     currentKind: 'live',
     currentCategoryName: 'Sport',
     sortMode: 'az',

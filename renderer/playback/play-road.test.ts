@@ -195,7 +195,7 @@ describe('a play request', () => {
   });
 
   it('opens the PIN prompt for a blocked title and plays it after the unlock, without the retry record', () => {
-    let unlock = () => undefined as undefined;
+    let unlock: () => void = () => undefined;
     let open = false;
     const parental = {
       parentalAllowed: () => open,

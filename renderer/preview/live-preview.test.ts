@@ -358,14 +358,14 @@ describe('the resolve step', () => {
     clock.advance(1000);
     expect([attaches.length, preview.active()]).toEqual([0, false]);
 
-    let late: ((ok: boolean) => void) | null = null;
+    let late: (ok: boolean) => void = () => undefined;
     preview.focus(card, ADDRESS, (answer) => {
       late = answer;
     });
     clock.advance(1000);
     expect(preview.state().stage).toBe('resolving');
     preview.stop();
-    late?.(true);
+    late(true);
     expect([attaches.length, emptied()]).toEqual([0, true]);
   });
 });

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import type { RemindersService } from '../standins/reminders';
 import { createReminders } from './create-reminders';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
@@ -36,8 +37,9 @@ function setUp(shown: Record<string, unknown> | null = null) {
   let position: { index: number; program: number } | null = shown ? { index: 0, program: 0 } : null;
   const played: Record<string, unknown>[] = [];
   let signedIn = true;
+  let reminders!: RemindersService;
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
-    const reminders = createReminders({
+    reminders = createReminders({
       frame,
       session: { signedIn: () => signedIn, providerArtworkUrl: (url) => `http://panel${url}` },
       parental: { parentalAllowed: () => true },
@@ -78,6 +80,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
   return {
     clock,
     frame,
+    reminders,
     played,
     map,
     remind,
@@ -139,7 +142,7 @@ describe('the countdown and the due reminder', () => {
       hidden = false;
       page.signIn();
       // Becoming visible sets the last check to that moment.
-      page.frame.services.reminders.setLastVisibleReminderCheck(Math.floor(page.clock.now() / 1000));
+      page.reminders.setLastVisibleReminderCheck(Math.floor(page.clock.now() / 1000));
       page.clock.advance(1_000);
       expect(page.played).toEqual([]);
       expect(page.map()).toEqual({});
@@ -148,10 +151,7 @@ describe('the countdown and the due reminder', () => {
 
   it.each([
     ['closing the dialog', (page: ReturnType<typeof setUp>) => page.frame.closeSettingsDialog()],
-    [
-      'the countdown cancelled',
-      (page: ReturnType<typeof setUp>) => page.frame.services.reminders.cancelReminderCountdown(),
-    ],
+    ['the countdown cancelled', (page: ReturnType<typeof setUp>) => page.reminders.cancelReminderCountdown()],
   ])('deletes the reminder when %s', (_how, close) => {
     const page = setUp();
     const start = START / 1000 + 8;

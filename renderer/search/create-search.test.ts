@@ -10,6 +10,7 @@ import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import { isPlainRecord } from '../frame/storage';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createSearch, type GlobalSearch } from './create-search';
@@ -49,10 +50,10 @@ function started() {
     search = createSearch({
       frame: started,
       session,
-      parental: openGate({ parentalAllowed: (item) => !String(item.title).includes('Adulti') }),
+      parental: openGate({ parentalAllowed: (item) => !('title' in item && String(item.title).includes('Adulti')) }),
       catalog: () => ({ ensureCatalog: () => undefined }),
       detail: standIns.detail,
-      player: () => ({ playStream: () => undefined }),
+      player: () => ({ playStream: () => undefined, saveLiveGuideReturn: () => undefined }),
       playerOptions: standIns.playerOptions,
       input: () => ({ prepareDesktopGridScroll: (grid) => grown.push(grid) }),
       image: (path, size) => `https://image.tmdb.org/t/p/${size}${String(path)}`,
@@ -131,7 +132,8 @@ describe('the live search', () => {
     page.asked[0].done(null, CHANNELS);
     const variants = page.cards().map(({ index }) => {
       const found = page.search.searchResult(index);
-      return (found?.searchVariants ?? [found]).map((item) => item?.sid);
+      const versions: unknown[] = Array.isArray(found?.searchVariants) ? found.searchVariants : [found];
+      return versions.map((item) => (isPlainRecord(item) ? item.sid : undefined));
     });
     expect(variants.sort()).toEqual(expected);
   });

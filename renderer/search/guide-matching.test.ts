@@ -93,7 +93,7 @@ describe('catalogue matching', () => {
     ],
     [
       'one word inside, a director named in the description (75 + 30)',
-      film('Matrix Reloaded', { directors: [{ name: 'Lana Wachowski' }] }),
+      film('Matrix Reloaded', { directors: ['Lana Wachowski'] }),
       'Matrix',
       'Regia di Lana Wachowski',
       true,

@@ -15,14 +15,14 @@ function setUp({ profiles = [] as unknown[], ensureStyleFails = false } = {}) {
   document.head.innerHTML = '';
   document.body.innerHTML = MARKUP;
   localStorage.clear();
-  const templates: TemplateModule & Record<string, ReturnType<typeof vi.fn>> = {
+  const templates = {
     presets: [['Notte'], ['Giorno']],
-    providerStyle: vi.fn((preset, overrides) => ({ preset, ...overrides })),
-    applyProviderDefaults: vi.fn(),
-    setProviderPreset: vi.fn(),
-    providerBackground: vi.fn(),
-    providerFont: vi.fn(),
-  };
+    providerStyle: vi.fn((preset: unknown, overrides: Record<string, unknown>) => ({ preset, ...overrides })),
+    applyProviderDefaults: vi.fn<(template: unknown) => void>(),
+    setProviderPreset: vi.fn<(name: string, configuration: unknown) => void>(),
+    providerBackground: vi.fn<(address: string) => void>(),
+    providerFont: vi.fn<(present: boolean) => void>(),
+  } satisfies TemplateModule;
   const remote = {
     ensure: vi.fn((_id: string, done: (error: unknown) => void) => done(null)),
     ensureStyle: vi.fn((_style: unknown, done: (error: unknown) => void) => done(ensureStyleFails ? 'offline' : null)),

@@ -12,12 +12,21 @@ import { signInPage } from './sign-in-page.testing';
 const HOUR = 3_600_000;
 const KEY = JSON.stringify(['http://p.test', 'http://p.test', 'mario']);
 const lists = { live: [], movie: [], series: [] };
+/** A snapshot of the account written at 1 s with empty lists. */
+const base: StoredSnapshot = {
+  version: 1,
+  partial: true,
+  key: KEY,
+  time: 1_000,
+  categories: lists,
+  movie: [],
+  series: [],
+};
 
 const film = (sid: number): CatalogItem =>
   ({ kind: 'movie', sid, title: `F${sid}`, added: sid, year: 0 }) as unknown as CatalogItem;
 
 describe('validSnapshot', () => {
-  const base = { version: 1, partial: true, key: KEY, time: 1_000, categories: lists, movie: [], series: [] };
   it.each<[string, unknown, number, boolean]>([
     ['a young snapshot', base, 1_000 + 6 * HOUR - 1, true],
     ['one exactly as old as the period', base, 1_000 + 6 * HOUR, false],
@@ -81,14 +90,14 @@ describe('the store without a page database', () => {
 });
 
 describe('categories and the snapshot', () => {
-  function setUp(answers: Record<string, [string | null, unknown]> = {}, stored: unknown = null) {
+  function setUp(answers: Record<string, [string | null, unknown]> = {}, stored: StoredSnapshot | null = null) {
     localStorage.clear();
     const state = createSessionState();
     Object.assign(state.provider, { server: 'http://p.test', code: 'http://p.test', user: 'mario', pass: 'pw' });
     const timers: (() => void)[] = [];
     const home = vi.fn();
     const store = {
-      read: vi.fn((_key: string, _age: number, done: (value: unknown) => void) => done(stored)),
+      read: vi.fn((_key: string, _age: number, done: (snapshot: StoredSnapshot | null) => void) => done(stored)),
       write: vi.fn(),
       clear: vi.fn(),
       valid: validSnapshot,
@@ -185,7 +194,7 @@ describe('categories and the snapshot', () => {
   });
 
   it('a forced load clears the store and fetches', () => {
-    const road = setUp({}, { anything: true });
+    const road = setUp({}, base);
     road.categories.categories(true);
     expect(road.store.clear).toHaveBeenCalled();
     expect(road.store.read).not.toHaveBeenCalled();

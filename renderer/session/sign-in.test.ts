@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StoredSnapshot, validSnapshot } from '../catalog/catalog-store';
 import { createLibraryMaps } from '../catalog/library-maps';
 import { createSavedProfiles } from '../profiles/saved-profiles';
 import { createCategories } from './categories';
@@ -85,7 +86,12 @@ function setUp(panel: Panel = panelOf()) {
   });
   // An accepted account joins the saved profiles, which keep its password.
   page.rememberProfile = createSavedProfiles({ storage: () => localStorage, passwords: credentials }).remember;
-  const store = { read: vi.fn((_key, _age, done) => done(null)), write: vi.fn(), clear: vi.fn(), valid: vi.fn() };
+  const store = {
+    read: vi.fn((_key: string, _age: number, done: (snapshot: StoredSnapshot | null) => void) => done(null)),
+    write: vi.fn(),
+    clear: vi.fn(),
+    valid: validSnapshot,
+  };
   const categories = createCategories({
     state,
     page,

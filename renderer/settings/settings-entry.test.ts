@@ -35,6 +35,12 @@ function entryPage(music: MenuMusic | null = null) {
     select: (index, moveFocus) => calls.push(`select:${index}:${moveFocus}`),
     closeAccountEditor: () => false,
     drive: () => '',
+    active: () => document.querySelector('#settings.active') !== null,
+    section: () => 0,
+    message: () => undefined,
+    back: () => undefined,
+    openCustom: () => undefined,
+    accountEditor: () => undefined,
   };
   const clock = pageClock(Date.UTC(2026, 0, 5));
   let entry: ReturnType<typeof createSettingsEntry> | undefined;

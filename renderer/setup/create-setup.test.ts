@@ -8,7 +8,7 @@ import type { SetupReply } from '../../contract/desktop-bridge';
 import { phoneSecrets, sealPayload } from '../../test/fakes/setup-phone';
 import { pageClock } from '../../test/support/page-clock';
 import { createCall } from '../bridge/call';
-import { bridgeTimers } from '../bridge/fakes.testing';
+import { bridgeTimers, fakeDesktop } from '../bridge/fakes.testing';
 import { createSetupTransport } from '../bridge/request-adapters';
 import type { Profile } from '../session/sign-in';
 import { createSetup, type SetupCallbacks } from './create-setup';
@@ -63,6 +63,7 @@ function setUp({
     return { status: 200, data: {} };
   };
   const desktop = {
+    ...fakeDesktop().desktop,
     setup: (action: string, body: Record<string, string>) => {
       calls.push({ action, body });
       const reply = replyTo(action);
@@ -70,7 +71,7 @@ function setUp({
     },
   };
   const transport = createSetupTransport({
-    desktop: desktop as Parameters<typeof createSetupTransport>[0]['desktop'],
+    desktop,
     call: createCall(bridgeTimers(clock)),
   });
   const importUser = vi.fn<SetupCallbacks['importUser']>();

@@ -84,7 +84,7 @@ describe('the bounded reader', () => {
     expect(requests).toHaveLength(reads.length - 1);
   });
 
-  const range = (body: Uint8Array | null, status: number, contentRange?: string) => () =>
+  const range = (body: Uint8Array<ArrayBuffer> | null, status: number, contentRange?: string) => () =>
     new Response(body, { status, headers: contentRange ? { 'content-range': contentRange } : {} });
 
   it.each([

@@ -412,7 +412,7 @@ describe('resetting', () => {
 
 // A film of two subtitle tracks, its cue index behind the cluster (grown by `cuesPadding` bytes), for the real
 // reader; a line's time is its index entry's.
-function film(cuesPadding = 0): Uint8Array {
+function film(cuesPadding = 0): Uint8Array<ArrayBuffer> {
   const entry = (number: number, lang: string) =>
     el(
       ID.trackEntry,
@@ -490,10 +490,10 @@ describe('over the real reader', () => {
   });
 
   it.each([
-    ['a server that answers 200', (bytes: Uint8Array) => () => new Response(bytes, { status: 200 })],
+    ['a server that answers 200', (bytes: Uint8Array<ArrayBuffer>) => () => new Response(bytes, { status: 200 })],
     [
       'a range that starts elsewhere',
-      (bytes: Uint8Array) => () =>
+      (bytes: Uint8Array<ArrayBuffer>) => () =>
         new Response(bytes.slice(0, 1), { status: 206, headers: { 'content-range': `bytes 1-1/${bytes.length}` } }),
     ],
   ])('leaves the film without tracks behind %s', async (_case, answer) => {

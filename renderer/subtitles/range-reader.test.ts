@@ -1,7 +1,7 @@
 // The reader a bare address gets: one ranged GET per read, refusing a server that would send the whole film.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, stall, startFakeServer } from '../../test/fakes/http-server';
-import { makeUrlRangeReader, RANGE_READ_DEADLINE_MS } from './range-reader';
+import { makeUrlRangeReader, RANGE_READ_DEADLINE_MS, type ReaderTimers } from './range-reader';
 
 let server: FakeServer;
 let aborted = 0;
@@ -35,7 +35,7 @@ afterAll(() => server.close());
 
 const realTimers = { setTimeout, clearTimeout };
 
-function read(path: string, start: number, length: number, timers = realTimers) {
+function read(path: string, start: number, length: number, timers: ReaderTimers = realTimers) {
   const reader = makeUrlRangeReader(server.url(path).href, { fetch, timers });
   return new Promise<{ failure: string | null; text: string | null; reader: typeof reader }>((resolve) =>
     reader.readRange(start, length, (failure, bytes) =>
@@ -74,7 +74,7 @@ describe('the URL range reader', () => {
   });
 
   it('gives up on a read at its deadline', async () => {
-    let fire: (() => void) | null = null;
+    let fire: () => void = () => undefined;
     let delay = 0;
     const timers = {
       setTimeout: (run: () => void, ms: number) => {
@@ -90,7 +90,7 @@ describe('the URL range reader', () => {
       check();
     });
     expect(delay).toBe(RANGE_READ_DEADLINE_MS);
-    fire?.();
+    fire();
     expect((await answer).failure).toMatch(/^range read failed: /);
   });
 });

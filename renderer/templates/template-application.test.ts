@@ -6,7 +6,7 @@ import type { SheetGroup, SheetInputs } from './sheet/sheet-groups';
 import { SHEET_GROUPS } from './sheet/sheet-order';
 import { createTemplateApplication } from './template-application';
 import { contractTables, library } from './template-contract.testing';
-import { normalizeTemplate, type ProviderPresence, type TemplateRecord } from './template-record';
+import { normalizeTemplate, type ProviderPresence } from './template-record';
 import type { TextScaling } from './template-services';
 
 const { tables, palettes, families } = contractTables();

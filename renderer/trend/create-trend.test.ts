@@ -6,11 +6,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import library from '../../shared-ui/library.json' with { type: 'json' };
 import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
+import type { SessionDone } from '../session/session-service';
 import type { TrendService } from '../standins/trend';
 import { certificationPolicy, createCertification } from '../titles/age-certification';
 import { createTrend, NO_LISTED_TRENDS, TRENDS_UNAVAILABLE } from './create-trend';
@@ -26,7 +28,7 @@ function contract(motion: boolean) {
         mediaArtwork: { asset: 'placeholder.svg' },
         trendFeed: { endpoint: '/trending/all/week', candidateLimit: 60, displayLimit: 20 },
         cardInteraction: { carouselMotion: motion },
-        demoCatalog: { homeHeroSource: 'provider-catalog' },
+        demoCatalog: library.components.demoCatalog,
       },
     },
   };
@@ -43,12 +45,12 @@ const result = (id: number, title: string) => ({ id, media_type: 'movie', title,
 function started({ motion = true, demo = false } = {}) {
   resetPage(window, html, contract(motion));
   const clock = pageClock(Date.UTC(2026, 0, 5));
-  const asked: { path: string; answer: (error: unknown, data?: unknown) => void }[] = [];
+  const asked: { path: string; answer: SessionDone }[] = [];
   const opened: string[] = [];
   const previews = { stops: 0, resumed: [] as string[] };
   const presented: { title: string; stillShown: () => boolean }[] = [];
   let trend!: TrendService;
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame) => {
     const session = testSession(frame, {
       tmdb: (path, answer) => asked.push({ path, answer }),
       providerMetadataOnly: () => demo,

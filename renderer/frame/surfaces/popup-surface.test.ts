@@ -1,11 +1,34 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TemplateRecord } from '../../templates/template-record';
+import type { svg as surfaceSvg } from '../../templates/template-surface';
+import type { CanvasBox } from '../viewport-fit';
 import { createPopupSurface } from './popup-surface';
 
 let sizes: Record<string, number[]>;
-const svg = vi.fn((..._args: unknown[]) => '<svg></svg>');
-let template: Record<string, unknown>;
+const svg = vi.fn<typeof surfaceSvg>(() => '<svg></svg>');
+/** The default look with the Ink finish, whose dialog cards are drawn as clouds. */
+const INK: TemplateRecord = {
+  palette: 'Midnight',
+  font: 'Original',
+  corners: 'Soft',
+  fill: 'Gradient',
+  finish: 'Ink',
+  backdrop: 'Balanced',
+  background: 'Cinema',
+  panelBackground: 'Silk',
+  panelIntensity: 60,
+  textScale: 100,
+  iconSet: 'Original',
+  userOverrides: [],
+};
 let later: Array<() => void>;
+
+/** The panel's size in canvas units, at the canvas origin. */
+function sized(element: Element): CanvasBox {
+  const [width = 0, height = 0] = sizes[element.id] ?? [];
+  return { left: 0, top: 0, right: width, bottom: height, width, height };
+}
 
 function make() {
   later = [];
@@ -14,9 +37,9 @@ function make() {
     document,
     later: (run) => later.push(run),
     modules: () => ({
-      OstrelTemplates: { current: () => template, panelArtwork: () => '' },
+      OstrelTemplates: { current: () => INK, panelArtwork: () => '' },
       OstrelTemplateSurface: { svg },
-      OstrelViewport: { rect: (el: Element) => ({ width: sizes[el.id]?.[0] ?? 0, height: sizes[el.id]?.[1] ?? 0 }) },
+      OstrelViewport: { rect: sized },
       OstrelSportsCardContract: { library: { components: { playerControls: { panelOpacity: 0.8 } } } },
     }),
   });
@@ -26,7 +49,6 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="settingsDialog" class="app-dialog open"><div class="dialog-card" id="card">x</div></div>
     <div id="playerControls">bar</div><div id="upNext"></div>`;
   sizes = { card: [300, 150], playerControls: [900, 90], upNext: [0, 0] };
-  template = { finish: 'Ink' };
   svg.mockClear();
 });
 

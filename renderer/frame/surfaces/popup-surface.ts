@@ -2,11 +2,15 @@
 // the two control bars, the up-next card), sized to the panel, and repaints a panel only when its size, the
 // template, the panel image or the next-title backdrop changed.
 
-/** The page globals the surface reads, looked up on every repaint. */
-type PopupSurfaceModules = Pick<
-  Window,
-  'OstrelTemplates' | 'OstrelTemplateSurface' | 'OstrelViewport' | 'OstrelSportsCardContract'
->;
+type Global<K extends keyof Window> = NonNullable<Window[K]>;
+
+/** The members of the page globals the surface reads, looked up on every repaint. */
+interface PopupSurfaceModules {
+  OstrelTemplates?: Pick<Global<'OstrelTemplates'>, 'current' | 'panelArtwork'>;
+  OstrelTemplateSurface?: Pick<Global<'OstrelTemplateSurface'>, 'svg'>;
+  OstrelViewport?: Pick<Global<'OstrelViewport'>, 'rect'>;
+  OstrelSportsCardContract?: Window['OstrelSportsCardContract'];
+}
 
 export interface PopupSurfaceDeps {
   window: Window & typeof globalThis;

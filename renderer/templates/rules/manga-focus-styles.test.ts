@@ -1,10 +1,12 @@
+// @vitest-environment happy-dom
 // The Manga focus plates: every rule asks for the Manga body itself, focused cards turn into accent plates
 // with white text, and the group sits in the guide rules only on Manga, after the guide grid.
 import { describe, expect, it } from 'vitest';
 import tokens from '../../../shared-ui/design-tokens.json' with { type: 'json' };
+import { drawPageElements } from '../page-elements.testing';
 import { rgba } from '../sheet/sheet-helpers';
 import { sheetInputs } from '../sheet/sheet-inputs.testing';
-import { declarationsFor, sheetRules } from '../sheet/sheet-rules.testing';
+import { declarationsFor, declarationsOn, sheetRules } from '../sheet/sheet-rules.testing';
 import { guideBaseRules } from './base-guide-rules';
 import { mangaFocusCss } from './manga-focus-styles';
 
@@ -36,21 +38,24 @@ describe('mangaFocusCss', () => {
   });
 
   it.each([
-    '#items .item',
-    '.latest-card',
-    '#catalog .latest-card',
-    '.tile',
-    '.episode-card',
-    '.person-card',
-    '.detail-recommended-card',
-    '.artist-title',
-    '.home-reminder-card',
-    '.epg-program',
-    '.epg-channel',
-    '.player-guide-program',
+    'list item',
+    'latest card',
+    'catalogue latest card',
+    'tile',
+    'episode card',
+    'person card',
+    'recommended card',
+    'artist title',
+    'reminder card',
+    'guide programme',
+    'guide channel',
+    'player guide programme',
   ])('turns a focused %s into an accent plate with white, unshadowed text', (card) => {
     const text = css();
-    expect(declarationsFor(text, `${MANGA} ${card}:focus`)).toEqual({
+    const element = drawPageElements('Manga')(card);
+    expect(declarationsOn(text, element)).toEqual({});
+    element.focus();
+    expect(declarationsOn(text, element)).toEqual({
       'background-color': `${accent}!important`,
       'background-image': 'none!important',
       color: '#ffffff!important',
@@ -59,11 +64,12 @@ describe('mangaFocusCss', () => {
       'outline-offset': '2px',
       'box-shadow': `inset 0 0 0 2px ${accent}!important`,
     });
-    for (const inner of ['h2', 'h4', 'small', 'strong', 'b'])
-      expect(declarationsFor(text, `${MANGA} ${card}:focus ${inner}`)).toEqual({
+    for (const inner of ['h2', 'h4', 'small', 'strong', 'b']) {
+      expect(declarationsOn(text, element.querySelector(inner) as Element), inner).toEqual({
         color: '#ffffff!important',
         'text-shadow': 'none!important',
       });
+    }
   });
 
   it('fills the footer of a focused sports card and the caption of a focused person, not their pictures', () => {

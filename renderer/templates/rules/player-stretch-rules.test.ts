@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import tokens from '../../../shared-ui/design-tokens.json' with { type: 'json' };
+import { drawPageElements } from '../page-elements.testing';
 import { sheetInputs } from '../sheet/sheet-inputs.testing';
 import { library } from '../template-contract.testing';
 import { playerStretchRules } from './player-stretch-rules';
@@ -24,38 +26,40 @@ vi.mock('./player-timeline-styles', () => ({
   timelineCss: marker('timelineCss'),
 }));
 
+/** The recipe's calls in sheet order: the variant asked for and the targets handed. */
 const recipes = (text: string) =>
-  [...text.matchAll(/\/\*recipe([^:]*): ([^*]*)\*\//g)].map((match) => [match[1].trim(), match[2].split(' | ')]);
+  [...text.matchAll(/\/\*recipe([^:]*): ([^*]*)\*\//g)].map((match): [string, string[]] => [
+    match[1].trim(),
+    match[2].split(' | '),
+  ]);
 
 describe('the component and player stretch', () => {
   const text = playerStretchRules(sheetInputs().inputs);
 
   it('hands the action elements to the control state recipe in sheet order', () => {
-    expect(recipes(text)).toEqual([
+    const calls = recipes(text);
+    expect(calls.map(([variant]) => variant)).toEqual(['', 'over video', '', '']);
+    const handed = [
       [
-        '',
-        [
-          '#catalog .catalog-actions .icon-button',
-          '#items .items-actions .icon-button',
-          '#catalog .category',
-          '#items .category',
-          '.sort-button',
-          '.desktop-player-choices .player-option',
-          '.desktop-credits .desktop-control',
-        ],
+        'catalogue action',
+        'list action',
+        'category',
+        'list category',
+        'sort button',
+        'player choice',
+        'credits control',
       ],
-      ['over video', ['.desktop-player-bar button', '.desktop-hosted-actions button']],
-      ['', ['.music-dialog [data-action="musicToggle"]']],
-      [
-        '',
-        [
-          '#artist .artist-actions button',
-          '#artistShowTitles',
-          '#detail.series-title #unavailableTopActions button',
-          '#detail.series-title .detail-playback-actions button',
-        ],
-      ],
-    ]);
+      ['player bar button', 'hosted action'],
+      ['music toggle'],
+      ['artist action', 'artist titles button', 'series unavailable action', 'series playback action'],
+    ];
+    const kind = drawPageElements('Midnight');
+    const callsReaching = (element: Element) =>
+      calls.flatMap(([, targets], index) => (targets.some((target) => element.matches(target)) ? [index] : []));
+    handed.forEach((kinds, index) => {
+      for (const action of kinds) expect(callsReaching(kind(action)), action).toEqual([index]);
+    });
+    for (const other of ['icon button', 'button', 'list item']) expect(callsReaching(kind(other)), other).toEqual([]);
   });
 
   it('keeps the rows in the order of the sheet', () => {

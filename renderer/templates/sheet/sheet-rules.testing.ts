@@ -98,3 +98,20 @@ export function declarationsOf(text: string, selector: string, within = ''): Map
 export function declarationsFor(text: string, selector: string, within = ''): Record<string, string> {
   return Object.fromEntries(declarationsOf(text, selector, within));
 }
+
+/** Whether one of the rule's selectors matches `element` where it stands in its document. */
+export function reaches(rule: SheetRule, element: Element): boolean {
+  return rule.selectors.some((selector) => element.matches(selector));
+}
+
+/**
+ * The declarations the top-level rules of `text` give `element`, a later rule winning: the cascade of one
+ * generator's rules, whose later rules are the more particular ones.
+ */
+export function declarationsOn(text: string, element: Element): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const rule of sheetRules(text)) {
+    if (rule.within === '' && reaches(rule, element)) Object.assign(merged, Object.fromEntries(rule.declarations));
+  }
+  return merged;
+}

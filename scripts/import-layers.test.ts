@@ -61,7 +61,28 @@ describe('the layer check', () => {
     expect(await check(GOOD)).toEqual([]);
   });
 
+  it('passes two subsystems that call each other through their service interfaces', async () => {
+    const calls: Tree = {
+      'renderer/detail/detail-service.ts': "import type { Item } from '../catalog/items';",
+      'renderer/detail/create-detail.ts':
+        "import type { DetailService } from './detail-service';\nimport type { BrowseService } from '../browse/browse-service';",
+      'renderer/browse/browse-service.ts': "import type { Item } from '../catalog/items';",
+      'renderer/browse/create-browse.ts':
+        "import type { BrowseService } from './browse-service';\nimport type { DetailService } from '../detail/detail-service';",
+    };
+    expect(await check({ ...GOOD, ...calls })).toEqual([]);
+  });
+
   it.each<[string, Tree, string]>([
+    [
+      'a folder cycle through a service interface that takes a type of its folder',
+      {
+        'renderer/detail/detail-service.ts': "import type { Row } from './rows';",
+        'renderer/detail/rows.ts': "import { cards } from '../browse/cards';",
+        'renderer/browse/cards.ts': "import type { DetailService } from '../detail/detail-service';",
+      },
+      "folder cycle renderer/browse/ → renderer/detail/detail-service.ts → renderer/detail/ → renderer/browse/: renderer/browse/cards.ts imports '../detail/detail-service', renderer/detail/detail-service.ts imports './rows', renderer/detail/rows.ts imports '../browse/cards'",
+    ],
     [
       'an upward import',
       { 'host/net/fetch.ts': "import { channels } from '../bridge/channels';" },

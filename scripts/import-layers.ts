@@ -9,7 +9,10 @@ import ts from 'typescript';
 
 export interface Layer {
   name: string;
-  /** Folders (`host/net/`), single files (`host/boot.ts`), or `renderer/*` for every other folder there. */
+  /**
+   * Folders (`host/net/`), single files (`host/boot.ts`), `renderer/*` for every other folder there, or a file
+   * pattern with `*` for a name (every subsystem's `<name>-service.ts`), each file it matches a unit of its own.
+   */
   members: string[];
 }
 
@@ -69,7 +72,10 @@ export const LAYERS: LayerTable = {
       layers: [
         { name: 'foundation', members: ['shared-ui/', 'renderer/foundation/'] },
         { name: 'frame', members: ['renderer/frame/'] },
-        { name: 'subsystems', members: ['renderer/*'] },
+        // A subsystem's service interface is a unit of its own, apart from its folder: the subsystems that call
+        // it import it without importing the subsystem behind it, so two subsystems that call each other form
+        // no cycle through their interfaces.
+        { name: 'subsystems', members: ['renderer/*/*-service.ts', 'renderer/*'] },
         { name: 'screens', members: ['renderer/screens/'] },
         // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
         { name: 'composition root', members: ['renderer/main.ts', 'renderer/page-globals.ts'] },
@@ -163,6 +169,11 @@ function placeOf(table: LayerTable, path: string): Place | 'outside' | 'unplaced
 }
 
 function unitOf(member: string, path: string): string | null {
+  if (member.includes('*') && !member.endsWith('*')) {
+    const pattern = new RegExp(`^${member.split('*').map(escapeRegExp).join('[^/]+')}$`);
+    const module = path.replace(TEST_SUFFIX, '.ts');
+    return pattern.test(module) ? module : null;
+  }
   if (member.endsWith('*')) {
     const folder = member.slice(0, -1);
     const rest = path.startsWith(folder) ? path.slice(folder.length) : '';
@@ -171,6 +182,10 @@ function unitOf(member: string, path: string): string | null {
   if (member.endsWith('/')) return path.startsWith(member) ? member : null;
   // A test sits beside its module, in its module's place.
   return path.replace(TEST_SUFFIX, '.ts') === member ? member : null;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function refusal(table: LayerTable, from: Place, to: Place, edge: ImportEdge): string | null {
@@ -185,7 +200,8 @@ function refusal(table: LayerTable, from: Place, to: Place, edge: ImportEdge): s
 function folderCycles(edges: { from: string; to: string; edge: ImportEdge }[]): string[] {
   const next = new Map<string, Map<string, ImportEdge>>();
   for (const { from, to, edge } of edges) {
-    if (from === to) continue;
+    // A folder implementing its own service interface depends on no other unit through it.
+    if (from === to || to.startsWith(from)) continue;
     if (!next.has(from)) next.set(from, new Map());
     const targets = next.get(from)!;
     if (!targets.has(to)) targets.set(to, edge);

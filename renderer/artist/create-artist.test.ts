@@ -13,7 +13,7 @@ import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionDone } from '../session/session-service';
-import type { ArtistService } from '../standins/artist';
+import type { ArtistService } from './artist-service';
 import { createArtist } from './create-artist';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');

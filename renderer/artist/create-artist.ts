@@ -13,11 +13,11 @@ import { esc } from '../frame/helpers';
 import type { FrameHome } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
+import type { NarratorService } from '../narration/narrator-service';
 import type { ParentalService } from '../parental/parental-service';
 import type { SessionService } from '../session/session-service';
-import type { ArtistService } from '../standins/artist';
-import type { NarratorService } from '../standins/narrator';
 import { type ArtistCardContext, artistTitleCard } from './artist-markup';
+import type { ArtistService } from './artist-service';
 import {
   type CreditRecord,
   creditBackdrops,

@@ -2,15 +2,15 @@
 // gate and the card maps, also used by Home) and the catalogue's own page variables, with the services the
 // catalogue calls. The section page, the grid, the series page and the favourite button each take this record.
 import type { CatalogItem } from '../catalog/item-types';
+import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { FrameHome, FramePlayer } from '../frame/services';
+import type { EpgService } from '../guide/guide-service';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
 import type { ExplorationService, SessionService } from '../session/session-service';
-import type { DetailService } from '../standins/detail';
-import type { EpgService } from '../standins/epg';
-import type { TrendService } from '../standins/trend';
+import type { TrendService } from '../trend/trend-service';
 import { createCardMarkup } from './card-markup';
 import { titleRulesOf } from './card-text';
 import type { GenreNames } from './genre-names';

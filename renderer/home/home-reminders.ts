@@ -5,7 +5,7 @@ import type { FrameService } from '../frame/frame-service';
 import { esc, svgIcon } from '../frame/helpers';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type KeyedReminder, readReminder, reminderEntries } from '../reminders/reminder-rules';
-import type { RemindersService } from '../standins/reminders';
+import type { RemindersService } from '../reminders/reminders-service';
 import { type ReminderCardLayout, reminderCardLayout, reminderCountdownLabel } from './reminder-card-layout';
 
 /** Home shows the first reminders only; the reminder list dialog has them all. */

@@ -2,7 +2,7 @@
 // `data-collection` for the active profile, then Home is rebuilt at the next visit, a cloud sync is scheduled and
 // the settings are drawn again; a failure keeps the dialog open with its title saying so.
 import type { FrameService } from '../frame/frame-service';
-import type { CloudSyncService } from '../standins/cloud-sync';
+import type { CloudSyncService } from '../sync/sync-service';
 import { clear } from './collection-clearing';
 
 export const CLEAR_FAILED = 'Operazione non riuscita. Riprova.';

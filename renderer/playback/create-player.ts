@@ -3,14 +3,14 @@
 // `playStream` the frame, the catalogue and the sports bridge call.
 import { normalizeEpisodes } from '../browse/episodes';
 import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
+import type { DetailService } from '../detail/detail-service';
 import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { EpgService } from '../guide/guide-service';
 import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
 import { canvasRect } from '../input/geometry';
 import type { SessionService } from '../session/session-service';
-import type { DetailService } from '../standins/detail';
-import type { EpgService } from '../standins/epg';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createFallbackPlayer, type FallbackPlayer } from './fallback-player';
 import type { EmbeddedSubtitles } from './fallback-video';

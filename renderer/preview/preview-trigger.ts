@@ -3,8 +3,8 @@
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
 
 import { streamAddress } from '../playback/stream-address';
-import type { LivePreviewService } from '../standins/live-preview';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
+import type { LivePreviewService } from './live-preview-service';
 
 const PREVIEW_SCREENS = new Set(['home', 'catalog', 'items', 'search']);
 

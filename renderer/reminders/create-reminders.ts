@@ -6,7 +6,6 @@ import type { FrameService } from '../frame/frame-service';
 import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../guide/programme-rows';
-import type { RemindersService } from '../standins/reminders';
 import { reminderCountdownMarkup, updateCountdown } from './countdown';
 import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
 import {
@@ -17,6 +16,7 @@ import {
   reminderEntries,
   reminderKey,
 } from './reminder-rules';
+import type { RemindersService } from './reminders-service';
 
 const COUNTDOWN_LAYOUT = 'reminder-countdown-dialog';
 /** A sports event is reminded for three hours from its start. */

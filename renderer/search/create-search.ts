@@ -5,15 +5,14 @@
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
+import type { DetailService } from '../detail/detail-service';
 import type { TmdbImage } from '../explore/exploration-items';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
+import type { GuideProgrammeSearch } from '../guide/guide-service';
 import { nextPageTask } from '../guide/page-yield';
 import { groupLiveChannels } from '../live/grouping';
-import type { DetailService } from '../standins/detail';
-import type { GuideProgrammeSearch } from '../standins/epg';
-import type { SearchService } from '../standins/search';
 import { guideLocalMatchesAsync, guideSearchQuery, guideTmdbMatches } from './guide-matching';
 import { createSearchCards, searchPerson } from './search-cards';
 import {
@@ -22,6 +21,7 @@ import {
   normalizeGlobalSearchResults,
   type SearchMode,
 } from './search-results';
+import type { SearchService } from './search-service';
 import { foldIndexedSteps, type TitleIndex, titleFindingsSteps, titleIndexSteps } from './title-index';
 
 export const PAGE = 20;

@@ -2,7 +2,7 @@
 // the frame's command table, which the saved-profiles list claims (they are `users…` names) and runs from its
 // own controls and the settings card's. Its dialog's "Chiudi" is the list's `usersCancel`, which cancels both.
 import type { FrameService } from '../frame/frame-service';
-import type { TrendService } from '../standins/trend';
+import type { TrendService } from '../trend/trend-service';
 import { createSpeedTest, type SpeedTest } from './speed-test';
 
 export interface SpeedTestInstallDeps {

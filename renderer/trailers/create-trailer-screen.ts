@@ -1,11 +1,11 @@
 // The trailer screen's page side: its controls, the hosted page in its frame and its option dialog, the
 // commands of its buttons, and the key and Back service the input layer calls on the screen.
 import type { FrameService } from '../frame/frame-service';
-import type { TrailerService } from '../standins/trailer';
 import { createHostedTrailer, type HostedTrailer } from './hosted-page';
 import { trailerContract } from './trailer-contract';
 import { createTrailerControls, type TrailerUI } from './trailer-controls';
 import { createTrailerOptions, type TrailerOptions } from './trailer-options';
+import type { TrailerService } from './trailer-service';
 import type { TrailerEntry, TrailerRun } from './trailer-types';
 
 export interface TrailerScreenDeps {

@@ -12,8 +12,8 @@ import { certificationPolicy, createCertification } from '../certification/age-c
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
-import type { TrendService } from '../standins/trend';
 import { createTrend, NO_LISTED_TRENDS, TRENDS_UNAVAILABLE } from './create-trend';
+import type { TrendService } from './trend-service';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const page = window as unknown as Record<string, unknown>;

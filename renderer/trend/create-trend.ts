@@ -14,10 +14,10 @@ import { validArtwork } from '../catalog/artwork-address';
 import { type CatalogItem, isPlainRecord } from '../catalog/item-types';
 import type { AgeCertification } from '../certification/age-certification';
 import { carouselMotion } from '../input/contract-view';
-import type { TrendService } from '../standins/trend';
 import type { HeroPreviewService } from '../trailers/hero-preview';
 import { createHeroSlides } from './hero-slide';
 import { loadTrendFeed, matchTrend, type TrendCredit, type TrendRequest, trendFeedPolicy } from './trend-feed';
+import type { TrendService } from './trend-service';
 
 const ADVANCE_MS = 30_000;
 const FADE_MS = 220;

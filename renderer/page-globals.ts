@@ -20,7 +20,6 @@ import type {
   desktopArtwork,
 } from './bridge/request-adapters';
 import type { createSpeedTest } from './bridge/speed';
-import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
@@ -50,7 +49,6 @@ import type { createHover } from './input/hover';
 import type { createIconLabels } from './input/icon-labels';
 import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
-import type { OstrelLiveChannels } from './live';
 import type { DesktopMask } from './preview/desktop-mask';
 import type { LivePreviewController } from './preview/live-preview';
 import type { NativePreview } from './preview/native-preview';
@@ -256,8 +254,6 @@ declare global {
     OstrelCatalogStore?: Readonly<CatalogStore>;
     OstrelArtwork?: ReturnType<typeof createArtworkLoader>;
     OstrelProviderDirectory?: Readonly<ProviderDirectory>;
-    OstrelBrowse?: typeof OstrelBrowse;
-    OstrelLiveChannels?: typeof OstrelLiveChannels;
 
     // Published by the composition root's subsystems.
     OstrelSearchKeyboardDone?: (input: Element | null | undefined) => void;

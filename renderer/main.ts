@@ -125,6 +125,22 @@ const session = createSession({
   watchProgress,
   home: () => home,
   catalog: () => catalog,
+  scripts: {
+    i18n: () => window.OstrelI18n,
+    contract: () => window.OstrelSportsCardContract,
+    provider: window.OstrelDavoPrototype,
+    providerDirectory: window.OstrelDesktopProvider,
+    metadata: window.OstrelMetadata,
+    artwork: () => window.OstrelArtwork,
+    desktopArtwork: () => window.OstrelDesktopArtwork,
+    catalogStore: window.OstrelCatalogStore,
+    savedDirectory: window.OstrelProviderDirectory,
+    desktop: window.OstrelDesktop,
+    templates: () => window.OstrelTemplates,
+    remoteTemplates: () => window.OstrelRemoteTemplates,
+    startupBranding: () => window.OstrelStartupBranding,
+    sports: () => window.OstrelSports,
+  },
 });
 frame.connect({ session });
 

@@ -160,6 +160,8 @@ const parental = createParental({
   defaultPin: () => defaultParentalPin,
   digest: sha256,
   random: (bytes) => crypto.getRandomValues(bytes),
+  settingsWorkspace: () => window.OstrelSettingsWorkspace,
+  textInput: () => window.OstrelTextInput,
 });
 
 // The timers, hint and media of the page's own player, made with the player below.
@@ -177,7 +179,14 @@ const playerOptions: PlayerOptionsService = {
   centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
 };
 
-installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
+installCollectionClearing({
+  frame,
+  profileMapKey: session.profileMapKey,
+  home: () => home,
+  cloudSync,
+  settingsWorkspace: () => window.OstrelSettingsWorkspace,
+  t: (text) => window.OstrelI18n?.t(text) ?? text,
+});
 // Until cloud sync is built, the sync panel's buttons say so in its status line.
 registerCloudSyncStandInCommands(frame.commands, () => frame.modules.OstrelSettingsWorkspace);
 
@@ -678,6 +687,7 @@ const saveTemplate = () =>
 if (templates) {
   installTemplateCommands({
     frame,
+    settingsWorkspace: () => window.OstrelSettingsWorkspace,
     editor: templates,
     store: templates,
     packs: () => window.OstrelRemoteTemplates ?? null,
@@ -690,6 +700,7 @@ if (templates) {
 // The rail's settings entry with the state shown on the settings screen, and the rail's menu-music dialog.
 const settingsEntry = createSettingsEntry({
   frame,
+  settingsWorkspace: () => window.OstrelSettingsWorkspace,
   music,
   sections: () => {
     const sections = contractRecord('settingsWorkspace').sections;
@@ -821,7 +832,7 @@ window.OstrelSetup = Object.freeze(
 );
 
 // The settings workspace over the settings screen; the frame binds its api as it starts.
-const workspace = installSettingsWorkspace({
+const { sharedUi, workspace } = installSettingsWorkspace({
   frame,
   record: contractRecord('settingsWorkspace'),
   cloudSync: () => contractRecord('cloudSync'),
@@ -849,7 +860,16 @@ const workspace = installSettingsWorkspace({
       locale: () => window.OstrelI18n?.locale() ?? 'it',
     }),
   users,
+  scripts: {
+    narratorPresent: window.OstrelDesktopNarrator !== undefined,
+    i18n: () => window.OstrelI18n,
+    templates: () => window.OstrelTemplates,
+    viewport: () => window.OstrelViewport,
+    sports: () => window.OstrelSports,
+    setup: () => window.OstrelSetup,
+  },
 });
+window.OstrelSharedUi = sharedUi;
 if (workspace) window.OstrelSettingsWorkspace = workspace;
 
 frame.start();

@@ -83,6 +83,8 @@ function parentalPage(seed: Record<string, string> = {}, categories: object = CA
       defaultPin: () => '7392',
       digest: sha256,
       random: (bytes) => bytes.set(SALT),
+      settingsWorkspace: () => undefined,
+      textInput: () => undefined,
     });
   });
   clock.advance(100);

@@ -512,6 +512,11 @@ const artist = createArtist({
     const base = window.OstrelSportsCardContract?.library.tmdbWebsite?.base;
     return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
   },
+  scripts: {
+    i18n: () => window.OstrelI18n,
+    pageDescriptions: () => window.OstrelPageDescriptions,
+    externalBrowser: () => window.OstrelExternalBrowser,
+  },
 });
 
 const home = createHome({

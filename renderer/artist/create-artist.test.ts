@@ -92,6 +92,11 @@ function setUp(): World {
       },
       image: (path, size) => `https://img.test/t/p/${size}${path}`,
       tmdbSite: () => 'https://www.tmdb.test',
+      scripts: {
+        i18n: () => window.OstrelI18n,
+        pageDescriptions: () => window.OstrelPageDescriptions,
+        externalBrowser: () => window.OstrelExternalBrowser,
+      },
     });
   });
   clock.advance(100);

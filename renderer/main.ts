@@ -71,7 +71,7 @@ import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
-import { installSubtitleStyle } from './subtitles/install-subtitle-style';
+import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
@@ -112,7 +112,11 @@ const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
 
-const inbox = createInbox(frame);
+const inbox = createInbox(frame, {
+  desktop: window.OstrelDesktop,
+  i18n: () => window.OstrelI18n,
+  iconLabels: () => window.OstrelIconLabels,
+});
 window.OstrelMessages = inbox;
 
 const session = createSession({
@@ -218,6 +222,7 @@ const silentPreviews = createSilentPreviews({
   videoId: youtubeId,
   resolve: clipStreams.resolveBackgroundTrailerStream,
   livePreviewActive: () => livePreviewPlayer.active(),
+  titleMetadata: () => window.OstrelTitleMetadataCore,
 });
 // Home's hero carousel of the week's trending titles the provider lists.
 const trend = createTrend({
@@ -242,7 +247,13 @@ frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.
-const speed = installSpeedTest({ frame, trend, profileBusy: () => users.validating() });
+const speed = installSpeedTest({
+  frame,
+  trend,
+  profileBusy: () => users.validating(),
+  i18n: () => window.OstrelI18n,
+  desktopSpeed: () => window.OstrelDesktopSpeed,
+});
 
 // The account list, over the session's profile road; the frame and the setup screen reach it as `OstrelUsers`.
 const users = createUsers({
@@ -251,12 +262,20 @@ const users = createUsers({
   profiles: session.savedProfiles,
   settings: session.userSettings,
   speed,
+  scripts: {
+    i18n: () => window.OstrelI18n,
+    contract: () => window.OstrelSportsCardContract,
+    setup: () => window.OstrelSetup,
+    templates: () => window.OstrelTemplates,
+  },
 });
 window.OstrelUsers = users;
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
 // The subtitle style: its dialog, its settings card, and what every native start reads it through.
-const subtitleStyle = installSubtitleStyle(frame);
+const subtitleStyle = installSubtitleStyle(frame, () => window.OstrelI18n);
+window.OstrelSubtitleStyle = subtitleStyle;
+window.OstrelSubtitlePreferences = subtitlePreferences;
 
 // The parsed guides in the page database, for the guide index; without the host there is nothing to download.
 const guideIndexCache = createGuideIndexCache({
@@ -340,6 +359,8 @@ const guide = createGuide({
   indexKey: guideKeys.indexKey,
   playStream: (item) => player.playStream(item),
   markHomeDirty: () => home.markHomeDirty(),
+  i18n: () => window.OstrelI18n,
+  settings: () => settingsCore,
 });
 // The global search; it also finds the titles of a guide programme and keeps the way back to the channel.
 const search = createSearch({

@@ -4,6 +4,7 @@
 
 import { wallClock } from '../foundation/wall-clock';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { groupLiveChannels } from '../live/grouping';
@@ -36,24 +37,24 @@ export interface GuideDeps {
   indexKey(): string;
   playStream(item: Record<string, unknown>): void;
   markHomeDirty(): void;
+  i18n(): PageWindow['OstrelI18n'];
+  /** The functional preferences' rules, which write a time in the chosen format. */
+  settings(): PageWindow['OstrelSettings'];
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createGuide(deps: GuideDeps) {
-  const { frame, session } = deps;
-  const modules = frame.modules;
-  const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
+  const { frame, session, i18n } = deps;
+  const t = (text: string) => i18n()?.t(text) ?? text;
   const format = (text: string, values: Record<string, string | number>) =>
-    modules.OstrelI18n?.format(text, values) ??
-    text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? ''));
+    i18n()?.format(text, values) ?? text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? ''));
   const timeOf = (date: Date) =>
-    modules.OstrelSettings?.time(date, frame.preferences.functional.timeFormat) ?? wallClock(date);
+    deps.settings()?.time(date, frame.preferences.functional.timeFormat) ?? wallClock(date);
   const time = (seconds: number) => timeOf(new Date(seconds * 1000));
   const weekday = (date: Date) =>
-    modules.OstrelI18n?.date(date, false, { weekday: 'short' }) ??
-    date.toLocaleDateString('it-IT', { weekday: 'short' });
+    i18n()?.date(date, false, { weekday: 'short' }) ?? date.toLocaleDateString('it-IT', { weekday: 'short' });
   const programmeTitle = (programme: GuideProgramme) =>
     decodeBase64Text(programme.title) || (typeof programme.name === 'string' ? programme.name : '');
 
@@ -196,8 +197,7 @@ export function createGuide(deps: GuideDeps) {
     format,
     dateTime: (ms) => {
       const date = new Date(ms);
-      const day =
-        modules.OstrelI18n?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
+      const day = i18n()?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
       return `${day} ${timeOf(date)}`;
     },
     now: frame.env.now,

@@ -4,6 +4,7 @@
 import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { windowInputScripts } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import type { ParentalService } from '../parental/parental-service';
 import { createPageNextTitle } from '../playback/create-next-title';
@@ -89,7 +90,17 @@ export function browseFrame(
     });
     frame.connect({ catalog });
     const trailer = { trailerKey: () => false, backFromTrailer: () => undefined };
-    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player, trailer });
+    input = createInput({
+      ...standIns,
+      parental,
+      frame,
+      clock,
+      catalog,
+      home,
+      player,
+      trailer,
+      scripts: windowInputScripts(window),
+    });
     frame.connect({ input });
   });
   clock.advance(100);

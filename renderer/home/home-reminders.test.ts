@@ -11,6 +11,7 @@ import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { createInput } from '../input/create-input';
+import { windowInputScripts } from '../input/input-scripts.testing';
 import { createReminders } from '../reminders/create-reminders';
 import { createHomeReminders } from './home-reminders';
 import { DEFAULT_LAYOUT, reminderCardLayout, reminderCountdownLabel } from './reminder-card-layout';
@@ -108,7 +109,14 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       drawn: { ...rowService, refreshGuideReminderMarks: () => undefined },
     });
     frame.connect({ reminders: service });
-    const input = createInput({ ...standIns, frame, clock, catalog: absentCatalog(), reminders: service });
+    const input = createInput({
+      ...standIns,
+      frame,
+      clock,
+      catalog: absentCatalog(),
+      reminders: service,
+      scripts: windowInputScripts(window),
+    });
     frame.connect({ input });
   });
   clock.advance(100);

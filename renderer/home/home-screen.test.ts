@@ -12,6 +12,7 @@ import { createStartupTiming } from '../frame/startup-timing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { windowInputScripts } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createHome } from './create-home';
@@ -94,7 +95,16 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     });
     frame.connect({ home });
     const catalog = absentCatalog();
-    input = createInput({ ...standIns, frame, clock, catalog, home, player, parental });
+    input = createInput({
+      ...standIns,
+      frame,
+      clock,
+      catalog,
+      home,
+      player,
+      parental,
+      scripts: windowInputScripts(window),
+    });
     frame.connect({ input });
   });
   clock.advance(100);

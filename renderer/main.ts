@@ -166,6 +166,7 @@ const parental = createParental({
   random: (bytes) => crypto.getRandomValues(bytes),
   settingsWorkspace: () => window.OstrelSettingsWorkspace,
   textInput: () => window.OstrelTextInput,
+  i18n: () => window.OstrelI18n,
 });
 
 // The timers, hint and media of the page's own player, made with the player below.
@@ -196,7 +197,11 @@ registerCloudSyncStandInCommands(frame.commands, () => frame.modules.OstrelSetti
 
 const exploration = createExploration({
   // The settings entry is made further down, over the subsystems whose states it shows.
-  page: explorationPage(frame, () => settingsEntry.openSettings()),
+  page: explorationPage(
+    frame,
+    () => settingsEntry.openSettings(),
+    (text) => window.OstrelI18n?.t(text) ?? text,
+  ),
   session,
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
@@ -374,6 +379,7 @@ const search = createSearch({
   catalog: () => catalog,
   player: () => player,
   input: () => input,
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ search });
 const epg = {
@@ -465,6 +471,7 @@ const homeReminders = createHomeReminders({
   parental,
   reminders: () => reminders,
   timeText: (time) => userTimeText(frame, time),
+  i18n: () => window.OstrelI18n,
 });
 
 // The reminders take the guide's channels and programmes by their position in the guide.
@@ -487,6 +494,7 @@ const reminders = createReminders({
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
   drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ reminders });
 
@@ -516,6 +524,7 @@ const whereToWatch = createWhereToWatch({
   hostOffers: () => window.OstrelWatchOffers,
   launcher: () => window.OstrelProviderLaunch,
   metadata: () => window.OstrelTitleMetadataCore,
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ watchOffers: whereToWatch });
 
@@ -614,6 +623,7 @@ const trailerScreen = createTrailerScreen({
   contentLanguage: () => session.contentLocale().language,
   subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
   sportsLogoAllowed: () => false,
+  i18n: () => window.OstrelI18n,
 });
 window.OstrelTrailerUI = trailerScreen.ui;
 window.addEventListener('message', trailerScreen.hosted.onMessage);
@@ -758,7 +768,7 @@ const functionalSettings = createFunctionalSettings({
   clock: frame.clock,
   scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
   closeDialog: () => frame.closeSettingsDialog(),
-  showFailure: (text) => showSaveFailure(frame, text),
+  showFailure: (text) => showSaveFailure(frame, text, (message) => window.OstrelI18n?.t(message) ?? message),
   isExploration: () => session.isExploration(),
   restartExploration: () => {
     session.provider.exploration = undefined;

@@ -96,6 +96,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       parental,
       reminders: () => service,
       timeText: (time) => time.toISOString().slice(11, 16),
+      i18n: () => window.OstrelI18n,
     });
     const service = createReminders({
       frame,
@@ -107,6 +108,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       dateText: (time) => time.toISOString().slice(0, 10),
       fallbackArtwork: () => FALLBACK,
       drawn: { ...rowService, refreshGuideReminderMarks: () => undefined },
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ reminders: service });
     const input = createInput({

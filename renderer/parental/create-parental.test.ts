@@ -85,6 +85,7 @@ function parentalPage(seed: Record<string, string> = {}, categories: object = CA
       random: (bytes) => bytes.set(SALT),
       settingsWorkspace: () => undefined,
       textInput: () => undefined,
+      i18n: () => window.OstrelI18n,
     });
   });
   clock.advance(100);

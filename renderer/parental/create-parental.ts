@@ -40,6 +40,8 @@ export interface ParentalDeps {
   settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
   /** The on-screen text entry the PIN field opens. */
   textInput(): PageWindow['OstrelTextInput'];
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 const SETTINGS = 'settings';
@@ -49,7 +51,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
   const { frame, session } = deps;
   const { preferences, dialog } = frame;
   const storage = () => frame.env.storage;
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => deps.i18n()?.t(text) ?? text;
   const byId = (id: string) => frame.helpers.id(id);
   const dialogBox = () => byId('settingsDialog');
 

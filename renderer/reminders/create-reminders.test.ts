@@ -54,6 +54,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
       dateText: (time) => time.toISOString().slice(0, 10),
       fallbackArtwork: () => '',
       drawn: standIns.reminders,
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ reminders });
   });

@@ -3,6 +3,7 @@
 // the commands of the countdown. Closing the countdown deletes its reminder (the dialog host does that, since
 // every way of closing goes through it).
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../guide/programme-rows';
@@ -62,6 +63,8 @@ export interface RemindersDeps {
     RemindersService,
     'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'
   >;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export function createReminders(deps: RemindersDeps): RemindersService {
@@ -73,7 +76,7 @@ export function createReminders(deps: RemindersDeps): RemindersService {
   const stored = () => frame.storedMap(STORAGE_KEYS.reminders);
   const save = (map: StoredMap) => frame.saveMap(STORAGE_KEYS.reminders, map);
   const allowed = (item: Record<string, unknown>) => parental.parentalAllowed(item);
-  const translate = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const translate = (text: string) => deps.i18n()?.t(text) ?? text;
   const countdownOpen = () => frame.dialogOpen()?.classList.contains(COUNTDOWN_LAYOUT) === true;
 
   function playReminderChannel(item: Record<string, unknown>): void {

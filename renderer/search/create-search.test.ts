@@ -56,6 +56,7 @@ function started() {
       playerOptions: standIns.playerOptions,
       input: () => ({ prepareDesktopGridScroll: (grid) => grown.push(grid) }),
       image: (path, size) => `https://image.tmdb.org/t/p/${size}${String(path)}`,
+      i18n: () => window.OstrelI18n,
     });
     started.connect({ search });
   });

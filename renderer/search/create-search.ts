@@ -7,6 +7,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { isPlainRecord } from '../catalog/item-types';
 import type { DetailService } from '../detail/detail-service';
 import type { TmdbImage } from '../explore/exploration-items';
+import type { PageWindow } from '../frame/modules';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
@@ -44,6 +45,8 @@ export interface SearchDeps extends CardPageDeps {
   playerOptions: Pick<FramePlayerOptions, 'releaseMedia'>;
   input(): CatalogPaging;
   image: TmdbImage;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 /** What the search offers beyond the frame's part: the guide road of the players. */
@@ -81,7 +84,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   let itemsSession = session.serial;
 
   const grouping = () => frame.preferences.home.grouping !== false;
-  const localeTag = () => frame.modules.OstrelI18n?.localeTag() ?? 'it-IT';
+  const localeTag = () => deps.i18n()?.localeTag() ?? 'it-IT';
   const foldOptions = (): FoldOptions => ({
     retainVariants,
     grouping: grouping(),

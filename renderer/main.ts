@@ -562,6 +562,7 @@ const home = createHome({
   exploration,
   watchOffers: whereToWatch,
   startupTiming,
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ home });
 
@@ -838,6 +839,7 @@ const input = createInput({
   cloudSync,
   sports,
 });
+window.OstrelDesktopActions = input.desktopActions;
 frame.connect({ input });
 
 const listUpdate = createListUpdate({

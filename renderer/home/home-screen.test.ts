@@ -92,6 +92,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       player,
       exploration,
       startupTiming,
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ home });
     const catalog = absentCatalog();

@@ -6,6 +6,7 @@ import type { PageWindow } from '../frame/modules';
 import type { FrameInput } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
+import type { DesktopActions } from './desktop-actions-api';
 import { createDispatcher } from './dispatcher';
 import { type FrameCommandScripts, registerFrameCommands } from './frame-commands';
 import type { Clock, Frame, InputServices } from './frame-types';
@@ -41,6 +42,8 @@ export interface InputService extends FrameInput {
   act(element: Element | null | undefined): void;
   smoothScrollLeft(row: Element, left: number): void;
   scrollHomeToTop(): void;
+  /** The answers to the pointer gestures, published as `OstrelDesktopActions` for the pointer script. */
+  readonly desktopActions: DesktopActions;
 }
 
 function normalizeWith(settings: PageWindow['OstrelSettings']): WorkspacePage['normalizeFunctional'] {
@@ -104,7 +107,7 @@ export function createInput(deps: InputDeps): InputService {
     });
   }
   env.window.addEventListener('ostrel-desktop-narrator-change', workspace.onNarratorChange);
-  env.window.OstrelDesktopActions = Object.freeze(
+  const desktopActions = Object.freeze(
     createDesktopActions(frame, deps, {
       act: dispatcher.act,
       reminders: () => frame.storedMap(STORAGE_KEYS.reminders),
@@ -119,5 +122,6 @@ export function createInput(deps: InputDeps): InputService {
     move: navigation.move,
     act: dispatcher.act,
     scrollHomeToTop: navigation.scrollHomeToTop,
+    desktopActions,
   };
 }

@@ -44,6 +44,7 @@ import { createParental } from './parental/create-parental';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
+import type { PlayerOptionsService } from './playback/player-options-service';
 import { createSettingsCore, languageTable } from './preferences/functional-preferences';
 import { createFunctionalSettings } from './preferences/save-functional';
 import { settingsTimeModule, timePolicy } from './preferences/settings-time';
@@ -68,9 +69,8 @@ import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
-import type { PlayerOptionsService } from './standins/player-options';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
-import { installSubtitleStyle } from './subtitles/install-subtitle-style';
+import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
 import { installTemplateCommands } from './templates/template-commands';
@@ -113,7 +113,11 @@ const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
 
-const inbox = createInbox(frame);
+const inbox = createInbox(frame, {
+  desktop: window.OstrelDesktop,
+  i18n: () => window.OstrelI18n,
+  iconLabels: () => window.OstrelIconLabels,
+});
 window.OstrelMessages = inbox;
 
 const session = createSession({
@@ -126,6 +130,22 @@ const session = createSession({
   watchProgress,
   home: () => home,
   catalog: () => catalog,
+  scripts: {
+    i18n: () => window.OstrelI18n,
+    contract: () => window.OstrelSportsCardContract,
+    provider: window.OstrelDavoPrototype,
+    providerDirectory: window.OstrelDesktopProvider,
+    metadata: window.OstrelMetadata,
+    artwork: () => window.OstrelArtwork,
+    desktopArtwork: () => window.OstrelDesktopArtwork,
+    catalogStore: window.OstrelCatalogStore,
+    savedDirectory: window.OstrelProviderDirectory,
+    desktop: window.OstrelDesktop,
+    templates: () => window.OstrelTemplates,
+    remoteTemplates: () => window.OstrelRemoteTemplates,
+    startupBranding: () => window.OstrelStartupBranding,
+    sports: () => window.OstrelSports,
+  },
 });
 frame.connect({ session });
 
@@ -145,6 +165,9 @@ const parental = createParental({
   defaultPin: () => defaultParentalPin,
   digest: sha256,
   random: (bytes) => crypto.getRandomValues(bytes),
+  settingsWorkspace: () => window.OstrelSettingsWorkspace,
+  textInput: () => window.OstrelTextInput,
+  i18n: () => window.OstrelI18n,
 });
 
 // The timers, hint and media of the page's own player, made with the player below.
@@ -162,13 +185,24 @@ const playerOptions: PlayerOptionsService = {
   centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
 };
 
-installCollectionClearing({ frame, profileMapKey: session.profileMapKey, home: () => home, cloudSync });
+installCollectionClearing({
+  frame,
+  profileMapKey: session.profileMapKey,
+  home: () => home,
+  cloudSync,
+  settingsWorkspace: () => window.OstrelSettingsWorkspace,
+  t: (text) => window.OstrelI18n?.t(text) ?? text,
+});
 // Until cloud sync is built, the sync panel's buttons say so in its status line.
 registerCloudSyncStandInCommands(frame.commands, () => frame.modules.OstrelSettingsWorkspace);
 
 const exploration = createExploration({
   // The settings entry is made further down, over the subsystems whose states it shows.
-  page: explorationPage(frame, () => settingsEntry.openSettings()),
+  page: explorationPage(
+    frame,
+    () => settingsEntry.openSettings(),
+    (text) => window.OstrelI18n?.t(text) ?? text,
+  ),
   session,
   image: (path, size) => tmdbImage(frame.modules, path, size),
   home: () => home,
@@ -194,6 +228,7 @@ const silentPreviews = createSilentPreviews({
   videoId: youtubeId,
   resolve: clipStreams.resolveBackgroundTrailerStream,
   livePreviewActive: () => livePreviewPlayer.active(),
+  titleMetadata: () => window.OstrelTitleMetadataCore,
 });
 // Home's hero carousel of the week's trending titles the provider lists.
 const trend = createTrend({
@@ -218,7 +253,13 @@ frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.
-const speed = installSpeedTest({ frame, trend, profileBusy: () => users.validating() });
+const speed = installSpeedTest({
+  frame,
+  trend,
+  profileBusy: () => users.validating(),
+  i18n: () => window.OstrelI18n,
+  desktopSpeed: () => window.OstrelDesktopSpeed,
+});
 
 // The account list, over the session's profile road; the frame and the setup screen reach it as `OstrelUsers`.
 const users = createUsers({
@@ -227,12 +268,20 @@ const users = createUsers({
   profiles: session.savedProfiles,
   settings: session.userSettings,
   speed,
+  scripts: {
+    i18n: () => window.OstrelI18n,
+    contract: () => window.OstrelSportsCardContract,
+    setup: () => window.OstrelSetup,
+    templates: () => window.OstrelTemplates,
+  },
 });
 window.OstrelUsers = users;
 frame.commands.register('accountDetails', () => users.showInfo(session.provider));
 
 // The subtitle style: its dialog, its settings card, and what every native start reads it through.
-const subtitleStyle = installSubtitleStyle(frame);
+const subtitleStyle = installSubtitleStyle(frame, () => window.OstrelI18n);
+window.OstrelSubtitleStyle = subtitleStyle;
+window.OstrelSubtitlePreferences = subtitlePreferences;
 
 // The parsed guides in the page database, for the guide index; without the host there is nothing to download.
 const guideIndexCache = createGuideIndexCache({
@@ -316,6 +365,8 @@ const guide = createGuide({
   indexKey: guideKeys.indexKey,
   player: () => player,
   markHomeDirty: () => home.markHomeDirty(),
+  i18n: () => window.OstrelI18n,
+  settings: () => settingsCore,
 });
 // The global search; it also finds the titles of a guide programme and keeps the way back to the channel.
 const search = createSearch({
@@ -329,6 +380,7 @@ const search = createSearch({
   catalog: () => catalog,
   player: () => player,
   input: () => input,
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ search });
 const epg = {
@@ -423,6 +475,7 @@ const homeReminders = createHomeReminders({
   parental,
   reminders: () => reminders,
   timeText: (time) => userTimeText(frame, time),
+  i18n: () => window.OstrelI18n,
 });
 
 // The reminders take the guide's channels and programmes by their position in the guide.
@@ -445,6 +498,7 @@ const reminders = createReminders({
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
   drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ reminders });
 
@@ -474,6 +528,7 @@ const whereToWatch = createWhereToWatch({
   hostOffers: () => window.OstrelWatchOffers,
   launcher: () => window.OstrelProviderLaunch,
   metadata: () => window.OstrelTitleMetadataCore,
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ watchOffers: whereToWatch });
 
@@ -491,6 +546,11 @@ const artist = createArtist({
     const base = window.OstrelSportsCardContract?.library.tmdbWebsite?.base;
     return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
   },
+  scripts: {
+    i18n: () => window.OstrelI18n,
+    pageDescriptions: () => window.OstrelPageDescriptions,
+    externalBrowser: () => window.OstrelExternalBrowser,
+  },
 });
 
 const home = createHome({
@@ -506,6 +566,7 @@ const home = createHome({
   exploration,
   watchOffers: whereToWatch,
   startupTiming,
+  i18n: () => window.OstrelI18n,
 });
 frame.connect({ home });
 
@@ -567,6 +628,7 @@ const trailerScreen = createTrailerScreen({
   contentLanguage: () => session.contentLocale().language,
   subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
   sportsLogoAllowed: () => false,
+  i18n: () => window.OstrelI18n,
 });
 window.OstrelTrailerUI = trailerScreen.ui;
 window.addEventListener('message', trailerScreen.hosted.onMessage);
@@ -666,6 +728,7 @@ const saveTemplate = () =>
 if (templates) {
   installTemplateCommands({
     frame,
+    settingsWorkspace: () => window.OstrelSettingsWorkspace,
     editor: templates,
     store: templates,
     packs: () => window.OstrelRemoteTemplates ?? null,
@@ -678,6 +741,7 @@ if (templates) {
 // The rail's settings entry with the state shown on the settings screen, and the rail's menu-music dialog.
 const settingsEntry = createSettingsEntry({
   frame,
+  settingsWorkspace: () => window.OstrelSettingsWorkspace,
   music,
   sections: () => {
     const sections = contractRecord('settingsWorkspace').sections;
@@ -709,7 +773,7 @@ const functionalSettings = createFunctionalSettings({
   clock: frame.clock,
   scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
   closeDialog: () => frame.closeSettingsDialog(),
-  showFailure: (text) => showSaveFailure(frame, text),
+  showFailure: (text) => showSaveFailure(frame, text, (message) => window.OstrelI18n?.t(message) ?? message),
   isExploration: () => session.isExploration(),
   restartExploration: () => {
     session.provider.exploration = undefined;
@@ -746,6 +810,21 @@ installChoiceFitTriggers({ window, document, timers: frame.env.timers, fitter: c
 const input = createInput({
   frame,
   clock: pageClock,
+  scripts: {
+    settings: () => settingsCore,
+    setup: () => window.OstrelSetup,
+    users: () => window.OstrelUsers,
+    subtitleStyle: () => window.OstrelSubtitleStyle,
+    desktop: () => window.OstrelDesktop,
+    guide: () => window.OstrelGuide,
+    searchKeyboardDone: () => window.OstrelSearchKeyboardDone,
+    settingsWorkspace: () => window.OstrelSettingsWorkspace,
+    uiStrings: () => window.OstrelUiStrings,
+    providerLaunch: () => window.OstrelProviderLaunch,
+    desktopNarrator: () => window.OstrelDesktopNarrator,
+    music: () => window.OstrelMusic,
+    desktopMusicFile: () => window.OstrelDesktopMusicFile,
+  },
   catalog,
   home,
   player,
@@ -764,6 +843,7 @@ const input = createInput({
   cloudSync,
   sports,
 });
+window.OstrelDesktopActions = input.desktopActions;
 frame.connect({ input });
 
 const listUpdate = createListUpdate({
@@ -809,7 +889,7 @@ window.OstrelSetup = Object.freeze(
 );
 
 // The settings workspace over the settings screen; the frame binds its api as it starts.
-const workspace = installSettingsWorkspace({
+const { sharedUi, workspace } = installSettingsWorkspace({
   frame,
   record: contractRecord('settingsWorkspace'),
   cloudSync: () => contractRecord('cloudSync'),
@@ -837,7 +917,16 @@ const workspace = installSettingsWorkspace({
       locale: () => window.OstrelI18n?.locale() ?? 'it',
     }),
   users,
+  scripts: {
+    narratorPresent: window.OstrelDesktopNarrator !== undefined,
+    i18n: () => window.OstrelI18n,
+    templates: () => window.OstrelTemplates,
+    viewport: () => window.OstrelViewport,
+    sports: () => window.OstrelSports,
+    setup: () => window.OstrelSetup,
+  },
 });
+window.OstrelSharedUi = sharedUi;
 if (workspace) window.OstrelSettingsWorkspace = workspace;
 
 frame.start();

@@ -20,7 +20,6 @@ import type {
   desktopArtwork,
 } from './bridge/request-adapters';
 import type { createSpeedTest } from './bridge/speed';
-import type { OstrelBrowse } from './browse';
 import type { createPresentationResolver } from './browse/presentation-resolver';
 import type { createArtworkLoader } from './catalog/artwork-loader';
 import type { CatalogStore } from './catalog/catalog-store';
@@ -49,7 +48,6 @@ import type { DesktopActions } from './input/desktop-actions-api';
 import type { createHover } from './input/hover';
 import type { createMotionPreference } from './input/motion-preference';
 import type { createTextEntry } from './input/text-entry';
-import type { OstrelLiveChannels } from './live';
 import type { SettingsCore } from './preferences/functional-preferences';
 import type { SettingsTimeModule } from './preferences/settings-time';
 import type { DesktopMask } from './preview/desktop-mask';
@@ -256,8 +254,6 @@ declare global {
     OstrelCatalogStore?: Readonly<CatalogStore>;
     OstrelArtwork?: ReturnType<typeof createArtworkLoader>;
     OstrelProviderDirectory?: Readonly<ProviderDirectory>;
-    OstrelBrowse?: typeof OstrelBrowse;
-    OstrelLiveChannels?: typeof OstrelLiveChannels;
 
     // Published by the composition root's subsystems.
     OstrelSearchKeyboardDone?: (input: Element | null | undefined) => void;

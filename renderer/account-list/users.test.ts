@@ -43,7 +43,13 @@ function setUp() {
   let users = {} as UsersModule;
   const clock = pageClock(Date.UTC(2026, 0, 5, 10));
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
-    const speed = installSpeedTest({ frame, trend: standIns.trend, profileBusy: () => users.validating() });
+    const speed = installSpeedTest({
+      frame,
+      trend: standIns.trend,
+      profileBusy: () => users.validating(),
+      i18n: () => window.OstrelI18n,
+      desktopSpeed: () => window.OstrelDesktopSpeed,
+    });
     users = createUsers({
       frame,
       road,
@@ -53,6 +59,12 @@ function setUp() {
       }),
       settings: { captureUserSettings: vi.fn(), moveData: vi.fn(), removeData: vi.fn() },
       speed,
+      scripts: {
+        i18n: () => window.OstrelI18n,
+        contract: () => window.OstrelSportsCardContract,
+        setup: () => window.OstrelSetup,
+        templates: () => window.OstrelTemplates,
+      },
     });
     window.OstrelUsers = users;
   });

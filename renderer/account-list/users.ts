@@ -5,6 +5,7 @@
 // measurement), and what the user sees; a reply whose start a cancel or a newer start overtook changes nothing.
 import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import { type ProfileWithPassword, profileKey, TOO_MANY, type UserProfile } from '../profiles/profile-list';
 import type { SavedProfiles } from '../profiles/saved-profiles';
 import type { UserSettings } from '../profiles/user-settings';
@@ -38,6 +39,17 @@ export interface UsersDeps {
   settings: Pick<UserSettings, 'captureUserSettings' | 'moveData' | 'removeData'>;
   /** The speed test, opened from the list: it shares the list's one-at-a-time rule and its cancel. */
   speed: Pick<SpeedTest, 'busy' | 'cancel' | 'stopSpeed' | 'speedHtml'>;
+  scripts: UsersScripts;
+}
+
+/** What the account list takes from the page scripts, each missing on a page without it. */
+export interface UsersScripts {
+  i18n(): PageWindow['OstrelI18n'];
+  contract(): PageWindow['OstrelSportsCardContract'];
+  /** The setup form, opened for a new account. */
+  setup(): PageWindow['OstrelSetup'];
+  /** The templates, which scale the account dialog's text. */
+  templates(): PageWindow['OstrelTemplates'];
 }
 
 type Done = (error: string | null) => void;
@@ -74,9 +86,9 @@ function layoutOf(value: unknown): AccountInfoLayout {
   return valid ? (record as AccountInfoLayout) : ACCOUNT_INFO_LAYOUT;
 }
 
-export function createUsers({ frame, road, profiles, settings, speed }: UsersDeps) {
-  const { helpers, modules } = frame;
-  const t = (text: string) => String(modules.OstrelI18n?.t(text) ?? text);
+export function createUsers({ frame, road, profiles, settings, speed, scripts }: UsersDeps) {
+  const { helpers } = frame;
+  const t = (text: string) => String(scripts.i18n()?.t(text) ?? text);
   const text: MarkupText = { t, esc: helpers.esc, icon: helpers.svgIcon };
   let chosen = '';
   let busy = false;
@@ -226,7 +238,7 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
    * sign-in left it (on "Importa"). */
   function showSetup(): void {
     frame.show('setup');
-    modules.OstrelSetup?.open();
+    scripts.setup()?.open();
     helpers.id('setupXtreamTab')?.focus({ preventScroll: true });
     frame.focus();
   }
@@ -265,9 +277,9 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
   function showInfo(profile: { code: string; user: string; name?: string; server?: string; pass?: string }): void {
     infoRequest += 1;
     const mine = infoRequest;
-    const layout = layoutOf(modules.OstrelSportsCardContract?.library.components.accountInfo);
+    const layout = layoutOf(scripts.contract()?.library.components.accountInfo);
     const date = (ms: number) =>
-      modules.OstrelI18n?.date(new Date(ms), false, { day: 'numeric', month: 'long', year: 'numeric' }) ??
+      scripts.i18n()?.date(new Date(ms), false, { day: 'numeric', month: 'long', year: 'numeric' }) ??
       new Date(ms).toLocaleDateString('it-IT');
     const view = (account: Record<string, unknown> | null, loading: boolean) =>
       infoMarkup(text, layout, { user: profile.user, account, loading, date });
@@ -281,7 +293,7 @@ export function createUsers({ frame, road, profiles, settings, speed }: UsersDep
       const body = helpers.id('settingsDialogBody');
       if (body) body.innerHTML = view(account, false);
       const dialog = frame.dialogOpen();
-      if (dialog) modules.OstrelTemplates?.scaleText?.(dialog);
+      if (dialog) scripts.templates()?.scaleText?.(dialog);
     };
     const check = (full: ProfileWithPassword) =>
       road.validate(full, (error, result) => answer(error === null && result ? result.account : null));

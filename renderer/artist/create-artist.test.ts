@@ -14,7 +14,7 @@ import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionDone } from '../session/session-service';
-import type { ArtistService } from '../standins/artist';
+import type { ArtistService } from './artist-service';
 import { createArtist } from './create-artist';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
@@ -93,6 +93,11 @@ function setUp(): World {
       },
       image: (path, size) => `https://img.test/t/p/${size}${path}`,
       tmdbSite: () => 'https://www.tmdb.test',
+      scripts: {
+        i18n: () => window.OstrelI18n,
+        pageDescriptions: () => window.OstrelPageDescriptions,
+        externalBrowser: () => window.OstrelExternalBrowser,
+      },
     });
   });
   clock.advance(100);

@@ -11,16 +11,17 @@ import { updateCompactControl } from '../detail/episodes-mode';
 import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { PageWindow } from '../frame/modules';
 import type { ScreenId } from '../frame/screen-registry';
 import type { FrameHome } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
+import type { NarratorService } from '../narration/narrator-service';
 import type { ParentalService } from '../parental/parental-service';
 import type { SessionService } from '../session/session-service';
-import type { ArtistService } from '../standins/artist';
-import type { NarratorService } from '../standins/narrator';
 import { titleRulesOf } from '../titles/card-text';
 import { type ArtistCardContext, artistTitleCard } from './artist-markup';
+import type { ArtistService } from './artist-service';
 import {
   type CreditRecord,
   creditBackdrops,
@@ -60,13 +61,23 @@ export interface ArtistDeps {
   image(path: string, size: string): string;
   /** The base address of TMDB's web site. */
   tmdbSite(): string;
+  scripts: ArtistScripts;
+}
+
+/** What the artist page takes from the page scripts, each missing on a page without it. */
+export interface ArtistScripts {
+  i18n(): PageWindow['OstrelI18n'];
+  /** The description blocks' reading, which the biography leaves while the page is compact. */
+  pageDescriptions(): PageWindow['OstrelPageDescriptions'];
+  /** The system browser the person's TMDB page opens in. */
+  externalBrowser(): PageWindow['OstrelExternalBrowser'];
 }
 
 export function createArtist(deps: ArtistDeps): ArtistService {
-  const { frame, session } = deps;
+  const { frame, session, scripts } = deps;
   const { document } = frame.env;
   const id = (name: string) => document.getElementById(name);
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => scripts.i18n()?.t(text) ?? text;
   const layout = () => contractRecord('mediaCardLayout');
   const markup = createCardMarkup({
     esc,
@@ -98,7 +109,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     },
   };
 
-  const collator = () => new Intl.Collator(frame.modules.OstrelI18n?.localeTag() || 'it-IT');
+  const collator = () => new Intl.Collator(scripts.i18n()?.localeTag() || 'it-IT');
   const page = () => id('artist');
   const compact = () => page()?.classList.contains('compact') === true;
   const titleCards = () => [...(id('artistTitles')?.querySelectorAll<HTMLElement>('.artist-title') ?? [])];
@@ -127,7 +138,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     if (!screen || on === compact() || (on && titleCards().length === 0)) return;
     screen.classList.toggle('compact', on);
     updateShowTitles();
-    frame.modules.OstrelPageDescriptions?.setAvailable('artistBio', !on);
+    scripts.pageDescriptions()?.setAvailable('artistBio', !on);
     const titles = id('artistTitles');
     if (titles && !browsing) titles.scrollTop = 0;
     if (on && focusTitles) frame.focusRemoteTarget(titleCards()[0]);
@@ -219,7 +230,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
   function finishOpening(): void {
     page()?.classList.remove('compact');
     updateShowTitles();
-    frame.modules.OstrelPageDescriptions?.setAvailable('artistBio', true);
+    scripts.pageDescriptions()?.setAvailable('artistBio', true);
     updateFavoriteButton();
     const favorite = id('artistFavorite');
     if (favorite) frame.rememberFocus('artist', favorite);
@@ -284,7 +295,7 @@ export function createArtist(deps: ArtistDeps): ArtistService {
 
   function openArtistInfo(): void {
     const shown = person;
-    const browser = frame.modules.OstrelExternalBrowser;
+    const browser = scripts.externalBrowser();
     if (!shown || !PERSON_ID.test(shown.id) || !browser || infoPending === frame.screenGeneration) return;
     const visit = frame.screenGeneration;
     infoPending = visit;

@@ -5,6 +5,7 @@ import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { windowInputScripts } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import type { ParentalService } from '../parental/parental-service';
 import { createPageNextTitle } from '../playback/create-next-title';
@@ -93,7 +94,17 @@ export function browseFrame(
       input: () => input,
     });
     frame.connect({ catalog });
-    input = createInput({ ...standIns, parental, frame, clock, catalog, home, player, trailer: absentTrailer() });
+    input = createInput({
+      ...standIns,
+      parental,
+      frame,
+      clock,
+      catalog,
+      home,
+      player,
+      trailer: absentTrailer(),
+      scripts: windowInputScripts(window),
+    });
     frame.connect({ input });
   });
   clock.advance(100);

@@ -1,19 +1,20 @@
 // What the catalogue screens share: the card page (the contract, translations, the card markup, the parental
 // gate and the card maps, also used by Home) and the catalogue's own page variables, with the services the
 // catalogue calls. The section page, the grid, the series page and the favourite button each take this record.
+
 import type { CatalogItem } from '../catalog/item-types';
+import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { FrameHome } from '../frame/services';
+import type { EpgService } from '../guide/guide-service';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
 import type { PlayerService } from '../playback/player-service';
+import type { SearchService } from '../search/search-service';
 import type { ExplorationService, SessionService } from '../session/session-service';
-import type { DetailService } from '../standins/detail';
-import type { EpgService } from '../standins/epg';
-import type { SearchService } from '../standins/search';
-import type { TrendService } from '../standins/trend';
 import { titleRulesOf } from '../titles/card-text';
+import type { TrendService } from '../trend/trend-service';
 import { createCardMarkup } from './card-markup';
 import type { GenreNames } from './genre-names';
 

@@ -32,10 +32,10 @@ export interface ExplorationPage {
 
 /** The page part of the frame. */
 export function explorationPage(
-  frame: Pick<FrameService, 'show' | 'helpers' | 'modules' | 'env'>,
+  frame: Pick<FrameService, 'show' | 'helpers' | 'env'>,
   openSettings: () => void,
+  t: (text: string) => string,
 ): ExplorationPage {
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
   return {
     show: (screen) => frame.show(screen),
     openSettings,

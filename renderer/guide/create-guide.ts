@@ -7,14 +7,16 @@ import { isRecord } from '../foundation/records';
 import { wallClock } from '../foundation/wall-clock';
 import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { groupLiveChannels } from '../live/grouping';
 import { decodeBase64Text } from '../live/programme-rows';
 import type { PlayerService } from '../playback/player-service';
+import type { GuideCategory, GuideSources } from './guide-loading';
 import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
-import { createGuideScreen, type GuideCategory, type GuideSources } from './guide-screen';
+import { createGuideScreen } from './guide-screen';
 import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings } from './guide-settings-dialogs';
 import { createIndexPreparation, type PreparationIndex } from './index-preparation';
@@ -40,21 +42,21 @@ export interface GuideDeps {
   /** The play road, created after the guide. */
   player(): Pick<PlayerService, 'play'>;
   markHomeDirty(): void;
+  i18n(): PageWindow['OstrelI18n'];
+  /** The functional preferences' rules, which write a time in the chosen format. */
+  settings(): PageWindow['OstrelSettings'];
 }
 
 export function createGuide(deps: GuideDeps) {
-  const { frame, session } = deps;
-  const modules = frame.modules;
-  const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
+  const { frame, session, i18n } = deps;
+  const t = (text: string) => i18n()?.t(text) ?? text;
   const format = (text: string, values: Record<string, string | number>) =>
-    modules.OstrelI18n?.format(text, values) ??
-    text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? ''));
+    i18n()?.format(text, values) ?? text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? ''));
   const timeOf = (date: Date) =>
-    modules.OstrelSettings?.time(date, frame.preferences.functional.timeFormat) ?? wallClock(date);
+    deps.settings()?.time(date, frame.preferences.functional.timeFormat) ?? wallClock(date);
   const time = (seconds: number) => timeOf(new Date(seconds * 1000));
   const weekday = (date: Date) =>
-    modules.OstrelI18n?.date(date, false, { weekday: 'short' }) ??
-    date.toLocaleDateString('it-IT', { weekday: 'short' });
+    i18n()?.date(date, false, { weekday: 'short' }) ?? date.toLocaleDateString('it-IT', { weekday: 'short' });
   const programmeTitle = (programme: GuideProgramme) =>
     decodeBase64Text(programme.title) || (typeof programme.name === 'string' ? programme.name : '');
 
@@ -199,8 +201,7 @@ export function createGuide(deps: GuideDeps) {
     format,
     dateTime: (ms) => {
       const date = new Date(ms);
-      const day =
-        modules.OstrelI18n?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
+      const day = i18n()?.date(date, false, { day: 'numeric', month: 'short' }) ?? date.toLocaleDateString('it-IT');
       return `${day} ${timeOf(date)}`;
     },
     now: frame.env.now,

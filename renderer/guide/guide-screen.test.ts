@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { GuideGroup, GuideSources, ProgrammeStatus } from './guide-loading';
 import type { GuideProgramme } from './guide-markup';
-import { createGuideScreen, type GuideGroup, type GuideSources, type ProgrammeStatus } from './guide-screen';
+import { createGuideScreen } from './guide-screen';
 
 const NOW = 1_800_000_000;
 const HOUR_START = NOW - (NOW % 3600);

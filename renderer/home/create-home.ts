@@ -2,11 +2,11 @@
 // rebuild, the items of its cards, the session reset) and the commands of Home's cards and of the rail's Home
 // entry in the frame's command table.
 
+import type { ArtistService } from '../artist/artist-service';
 import { type CardPageDeps, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
 import type { CommandHandlers } from '../frame/commands';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import type { ArtistService } from '../standins/artist';
 import { createHomeMarkup } from './home-markup';
 import { createHomeScreen, type HomeScreenDeps } from './home-screen';
 import type { HomeService } from './home-service';

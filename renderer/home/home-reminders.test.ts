@@ -3,6 +3,7 @@
 // the contract's units, the first ten coming reminders as cards, the per-second refresh of their countdowns,
 // Enter playing a card's channel, a 650 ms hold removing its reminder with focus moving on, and the remove
 // button.
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,9 +13,10 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput } from '../input/create-input';
+import { windowInputScripts } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { createReminders } from '../reminders/create-reminders';
-import type { RemindersService } from '../standins/reminders';
+import type { RemindersService } from '../reminders/reminders-service';
 import { createHomeReminders } from './home-reminders';
 import { DEFAULT_LAYOUT, reminderCardLayout, reminderCountdownLabel } from './reminder-card-layout';
 
@@ -99,6 +101,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       parental,
       reminders: () => service,
       timeText: (time) => time.toISOString().slice(11, 16),
+      i18n: () => window.OstrelI18n,
     });
     service = createReminders({
       frame,
@@ -110,6 +113,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       dateText: (time) => time.toISOString().slice(0, 10),
       fallbackArtwork: () => FALLBACK,
       drawn: { ...rowService, refreshGuideReminderMarks: () => undefined },
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ reminders: service });
     const input = createInput({
@@ -121,6 +125,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       reminders: service,
       parental: openGate(),
       trailer: absentTrailer(),
+      scripts: windowInputScripts(window),
     });
     frame.connect({ input });
   });

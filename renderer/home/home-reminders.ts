@@ -3,9 +3,10 @@
 // the countdowns are refreshed by the reminders' once-a-second check while Home is in sight.
 import type { FrameService } from '../frame/frame-service';
 import { esc, svgIcon } from '../frame/helpers';
+import type { PageWindow } from '../frame/modules';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { type KeyedReminder, readReminder, reminderEntries } from '../live/reminder-rules';
-import type { RemindersService } from '../standins/reminders';
+import type { RemindersService } from '../reminders/reminders-service';
 import { type ReminderCardLayout, reminderCardLayout, reminderCountdownLabel } from './reminder-card-layout';
 
 /** Home shows the first reminders only; the reminder list dialog has them all. */
@@ -30,6 +31,8 @@ export interface HomeRemindersDeps {
   reminders(): Pick<RemindersService, 'playReminderChannel'>;
   /** A time of day in the user's format. */
   timeText(time: Date): string;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export type HomeReminders = Pick<
@@ -41,14 +44,14 @@ export function createHomeReminders(deps: HomeRemindersDeps): HomeReminders {
   const { frame } = deps;
   const { env } = frame;
   const nowSeconds = () => env.now() / 1000;
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => deps.i18n()?.t(text) ?? text;
   const layout = (): ReminderCardLayout => reminderCardLayout(frame.helpers.components().reminderCard);
   const stored = () => frame.storedMap(STORAGE_KEYS.reminders);
 
   function dateLabel(startSeconds: number): string {
     const time = new Date(startSeconds * 1000);
     const options: Intl.DateTimeFormatOptions = { weekday: 'short', day: '2-digit', month: '2-digit' };
-    const day = frame.modules.OstrelI18n?.date(time, false, options) ?? time.toLocaleDateString('it-IT', options);
+    const day = deps.i18n()?.date(time, false, options) ?? time.toLocaleDateString('it-IT', options);
     return `${day} ${deps.timeText(time)}`;
   }
 

@@ -13,6 +13,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
+import { windowInputScripts } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createHome } from './create-home';
@@ -92,10 +93,21 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       player,
       exploration,
       startupTiming,
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ home });
     const catalog = absentCatalog();
-    input = createInput({ ...standIns, frame, clock, catalog, home, player, parental, trailer: absentTrailer() });
+    input = createInput({
+      ...standIns,
+      frame,
+      clock,
+      catalog,
+      home,
+      player,
+      parental,
+      trailer: absentTrailer(),
+      scripts: windowInputScripts(window),
+    });
     frame.connect({ input });
   });
   clock.advance(100);

@@ -5,14 +5,15 @@ import type { CardPage } from '../browse/browse-page';
 import type { CatalogService } from '../browse/browse-service';
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { StartupTiming } from '../frame/startup-timing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import type { EpgService } from '../guide/guide-service';
+import type { RemindersService } from '../reminders/reminders-service';
 import type { SessionService } from '../session/session-service';
 import type { ExplorationRowData } from '../session/session-state';
-import type { EpgService } from '../standins/epg';
-import type { RemindersService } from '../standins/reminders';
-import type { TrendService } from '../standins/trend';
-import type { WatchOffersService } from '../standins/watch-offers';
+import type { TrendService } from '../trend/trend-service';
+import type { WatchOffersService } from '../watch/watch-offers-service';
 import type { HomeMarkup, RowOptions } from './home-markup';
 import { homeRowOptions, homeRows, newestHomeTitles } from './home-rows';
 import { homeSuggestions } from './home-suggestions';
@@ -60,6 +61,8 @@ export interface HomeScreenDeps {
   watchOffers: Pick<WatchOffersService, 'restoreWatchReturn'>;
   /** Where the time to the first rows of this start-up goes. */
   startupTiming: Pick<StartupTiming, 'record'>;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: HomeMarkup) {
@@ -105,7 +108,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     // The session keeps the panel's `user_info` record as its account.
     const account = session.provider.account as { exp_date?: unknown } | null;
     const seconds = Number(account?.exp_date);
-    const i18n = frame.modules.OstrelI18n;
+    const i18n = deps.i18n();
     const text =
       Number.isFinite(seconds) && seconds > 0
         ? (i18n?.date(new Date(seconds * 1000), false, { day: 'numeric', month: 'long', year: 'numeric' }) ??

@@ -2,7 +2,7 @@
 // service (whose origin the host names), the inbox dialog, and the inbox's commands in the frame's table.
 import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
-import { createInboxDialog, type InboxOptions } from './inbox-dialog';
+import { createInboxDialog, type InboxOptions, type InboxScripts } from './inbox-dialog';
 import { createMessageRequest } from './message-request';
 import { createMessages, type MessagesService } from './messages';
 
@@ -13,9 +13,9 @@ export interface InboxService extends MessagesService {
   open(options?: InboxOptions): void;
 }
 
-export function createInbox(frame: FrameService): InboxService {
+export function createInbox(frame: FrameService, scripts: InboxScripts): InboxService {
   const { env } = frame;
-  const desktop = env.window.OstrelDesktop;
+  const { desktop } = scripts;
   // Asked once; without a host or a service set, every refresh fails as offline.
   const origin: Promise<string> = (desktop?.messageService() ?? Promise.resolve(''))
     .then((value) => (typeof value === 'string' && HTTPS_ORIGIN.test(value) ? value : ''))
@@ -31,7 +31,7 @@ export function createInbox(frame: FrameService): InboxService {
     request,
     showBadge: (count) => dialog?.showBadge(count),
   });
-  dialog = createInboxDialog(frame, messages);
+  dialog = createInboxDialog(frame, messages, scripts);
   const inbox = dialog;
 
   const messageId = (element: HTMLElement) => element.getAttribute('data-message-id') ?? '';

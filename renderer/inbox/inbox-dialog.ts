@@ -3,6 +3,7 @@
 // service's text, shown escaped and never translated.
 import { ARROW_NAMES, BACK_KEYS } from '../foundation/keys';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { MessagesService, ProviderMessage, RefreshError } from './messages';
 
 export const INBOX_TITLE = 'Messaggi';
@@ -27,10 +28,19 @@ export interface InboxOptions {
   focusClose?: boolean;
 }
 
-export function createInboxDialog(frame: FrameService, messages: MessagesService) {
+/** What the inbox takes from the page scripts, each missing on a page without it. */
+export interface InboxScripts {
+  /** The host bridge, which names the message service. */
+  desktop: PageWindow['OstrelDesktop'];
+  i18n(): PageWindow['OstrelI18n'];
+  /** The icon labels, laid out again when a message opens. */
+  iconLabels(): PageWindow['OstrelIconLabels'];
+}
+
+export function createInboxDialog(frame: FrameService, messages: MessagesService, scripts: InboxScripts) {
   const { env, helpers } = frame;
   const { document } = env;
-  const i18n = () => frame.modules.OstrelI18n;
+  const { i18n } = scripts;
   const t = (text: string) => i18n()?.t(text) ?? text;
   const esc = helpers.esc;
   let navigation: { body: HTMLElement; listener: (event: KeyboardEvent) => void } | null = null;
@@ -47,7 +57,7 @@ export function createInboxDialog(frame: FrameService, messages: MessagesService
       button.setAttribute('aria-label', label);
       button.classList.toggle('has-unread', count > 0);
       // An open label shows the name it was opened with: drawn again, it says the count the name now says.
-      if (button.classList.contains('icon-label-open')) frame.modules.OstrelIconLabels?.refresh();
+      if (button.classList.contains('icon-label-open')) scripts.iconLabels()?.refresh();
     }
   }
 

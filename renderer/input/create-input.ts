@@ -2,20 +2,35 @@
 // input listeners, over the frame and the services their rules and commands call. It is created last, once
 // every service it calls exists, and gives the frame (and the catalogue grid) its scrolling.
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { FrameInput } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDesktopActions } from './desktop-actions';
+import type { DesktopActions } from './desktop-actions-api';
 import { createDispatcher } from './dispatcher';
-import { registerFrameCommands } from './frame-commands';
+import { type FrameCommandScripts, registerFrameCommands } from './frame-commands';
 import type { Clock, Frame, InputServices } from './frame-types';
-import { createKeyHandlers } from './keys';
+import { createKeyHandlers, type KeyScripts } from './keys';
 import { createNavigation } from './navigation';
 import { createPageListeners } from './page-listeners';
-import { createWorkspaceCommands, type WorkspacePage } from './workspace-commands';
+import { createWorkspaceCommands, type WorkspacePage, type WorkspaceScripts } from './workspace-commands';
 
 export interface InputDeps extends InputServices {
-  frame: Frame & Pick<FrameService, 'env' | 'modules' | 'helpers' | 'preferences' | 'storedMap' | 'screens'>;
+  frame: Frame & Pick<FrameService, 'env' | 'helpers' | 'preferences' | 'storedMap' | 'screens'>;
   clock: Clock;
+  scripts: InputScripts;
+}
+
+/**
+ * What the input layer takes from the page scripts and the modules published for them, each missing on a page
+ * without it; `settings` is asked once, at creation, the others when a command runs.
+ */
+export interface InputScripts extends FrameCommandScripts, KeyScripts, WorkspaceScripts {
+  /** The functional preferences' rules, which normalise a changed record. */
+  settings(): PageWindow['OstrelSettings'];
+  setup(): PageWindow['OstrelSetup'];
+  users(): PageWindow['OstrelUsers'];
+  subtitleStyle(): PageWindow['OstrelSubtitleStyle'];
 }
 
 export interface InputService extends FrameInput {
@@ -27,17 +42,23 @@ export interface InputService extends FrameInput {
   act(element: Element | null | undefined): void;
   smoothScrollLeft(row: Element, left: number): void;
   scrollHomeToTop(): void;
+  /** The answers to the pointer gestures, published as `OstrelDesktopActions` for the pointer script. */
+  readonly desktopActions: DesktopActions;
+}
+
+function normalizeWith(settings: PageWindow['OstrelSettings']): WorkspacePage['normalizeFunctional'] {
+  return settings ? (prefs) => settings.normalize(prefs) : undefined;
 }
 
 export function createInput(deps: InputDeps): InputService {
-  const { frame, clock } = deps;
-  const { env, modules, helpers, preferences } = frame;
+  const { frame, clock, scripts } = deps;
+  const { env, helpers, preferences } = frame;
   const navigation = createNavigation(frame, deps, clock, frame.screens);
 
   const page: WorkspacePage = {
     storage: env.storage,
     functionalPrefs: () => preferences.functional,
-    normalizeFunctional: modules.OstrelSettings ? (prefs) => modules.OstrelSettings!.normalize(prefs) : undefined,
+    normalizeFunctional: normalizeWith(scripts.settings()),
     saveFunctionalSettings: (draft, inline) => deps.settings.saveFunctionalSettings(draft, inline),
     homeOptions: () => preferences.home,
     markHomeStale: () => deps.home.markHomeDirty(),
@@ -55,18 +76,28 @@ export function createInput(deps: InputDeps): InputService {
     setParentalEnabled: (on) => deps.parental.setParentalEnabled(on),
     openParental: () => deps.parental.openParental(),
     updatePageNarrator: (screen) => deps.narrator.updatePageNarrator(screen),
+    settingsWorkspace: scripts.settingsWorkspace,
+    uiStrings: scripts.uiStrings,
+    providerLaunch: scripts.providerLaunch,
+    desktopNarrator: scripts.desktopNarrator,
+    music: scripts.music,
+    desktopMusicFile: scripts.desktopMusicFile,
   };
   const workspace = createWorkspaceCommands(frame, page);
   const dispatcher = createDispatcher(frame, deps, {
-    workspaceBack: () => modules.OstrelSettingsWorkspace?.back?.(),
+    workspaceBack: () => scripts.settingsWorkspace()?.back?.(),
     workspaceAction: workspace.workspaceAction,
-    setup: () => modules.OstrelSetup,
-    users: () => modules.OstrelUsers,
-    subtitleFont: (family) => modules.OstrelSubtitleStyle?.chooseFont(family),
+    setup: scripts.setup,
+    users: scripts.users,
+    subtitleFont: (family) => scripts.subtitleStyle()?.chooseFont(family),
   });
-  registerFrameCommands(frame, { updateSettingsStates: () => deps.settings.updateSettingsStates() });
+  registerFrameCommands(frame, {
+    updateSettingsStates: () => deps.settings.updateSettingsStates(),
+    desktop: scripts.desktop,
+    guide: scripts.guide,
+  });
 
-  createKeyHandlers(frame, deps, navigation, dispatcher, clock).install(env.document);
+  createKeyHandlers(frame, deps, navigation, dispatcher, clock, scripts).install(env.document);
   createPageListeners(frame, deps, navigation, clock).install(env.document);
   const dialog = env.document.getElementById('settingsDialog');
   for (const type of ['wheel', 'mousemove', 'touchmove', 'keyup']) {
@@ -76,7 +107,7 @@ export function createInput(deps: InputDeps): InputService {
     });
   }
   env.window.addEventListener('ostrel-desktop-narrator-change', workspace.onNarratorChange);
-  env.window.OstrelDesktopActions = Object.freeze(
+  const desktopActions = Object.freeze(
     createDesktopActions(frame, deps, {
       act: dispatcher.act,
       reminders: () => frame.storedMap(STORAGE_KEYS.reminders),
@@ -91,5 +122,6 @@ export function createInput(deps: InputDeps): InputService {
     move: navigation.move,
     act: dispatcher.act,
     scrollHomeToTop: navigation.scrollHomeToTop,
+    desktopActions,
   };
 }

@@ -31,9 +31,15 @@ function setup(screen = 'home') {
       subtitleFont: routes.subtitleFont,
     },
   );
-  registerFrameCommands(frame, { updateSettingsStates: () => undefined });
+  /** The coach-mark tour and the host bridge the frame's commands are handed, which a test fills. */
+  const scripts: { guide?: Window['OstrelGuide']; desktop?: Window['OstrelDesktop'] } = {};
+  registerFrameCommands(frame, {
+    updateSettingsStates: () => undefined,
+    guide: () => scripts.guide,
+    desktop: () => scripts.desktop,
+  });
   const register = frame.commands.register;
-  return { dispatcher: { act: dispatcher.act, register }, calls, state, routes, catalog, livePreview };
+  return { dispatcher: { act: dispatcher.act, register }, calls, state, routes, catalog, livePreview, scripts };
 }
 
 function element(markup: string): HTMLElement {
@@ -152,20 +158,19 @@ describe('act', () => {
   });
 
   it('starts and stops the coach-mark tour', () => {
-    const { dispatcher } = setup();
+    const { dispatcher, scripts } = setup();
     const steps: string[] = [];
-    (globalThis as Record<string, unknown>).OstrelGuide = {
+    scripts.guide = {
       start: () => steps.push('start'),
       stop: () => steps.push('stop'),
-    };
+    } as Window['OstrelGuide'];
     for (const name of ['guideStart', 'guideStop']) dispatcher.act(element(`<button data-action="${name}"></button>`));
-    delete (globalThis as Record<string, unknown>).OstrelGuide;
     expect(steps).toEqual(['start', 'stop']);
   });
 
   it('shows "Apri video" when the host cannot open a local file', async () => {
-    const { dispatcher, calls } = setup();
-    (globalThis as Record<string, unknown>).OstrelDesktop = { openLocal: () => Promise.reject(new Error('none')) };
+    const { dispatcher, calls, scripts } = setup();
+    scripts.desktop = { openLocal: () => Promise.reject(new Error('none')) } as unknown as Window['OstrelDesktop'];
     dispatcher.act(element('<button data-action="openDesktopMedia"></button>'));
     await vi.waitFor(() =>
       expect(calls).toContainEqual([
@@ -174,7 +179,6 @@ describe('act', () => {
         '<p>Impossibile aprire il contenuto locale.</p>',
       ]),
     );
-    delete (globalThis as Record<string, unknown>).OstrelDesktop;
   });
 });
 

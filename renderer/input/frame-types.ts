@@ -1,22 +1,23 @@
 // What the input layer needs of the frame and of the other subsystems: the screen, the focus and the dialog of
 // the frame, and the services the navigation rules, the key handlers and the commands call. The composition
 // root creates the input layer last and hands it every one of them.
+
+import type { ArtistService } from '../artist/artist-service';
+import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import type { FrameCatalog, FrameHome } from '../frame/services';
+import type { EpgService } from '../guide/guide-service';
+import type { NarratorService } from '../narration/narrator-service';
 import type { ParentalService } from '../parental/parental-service';
-import type { ArtistService } from '../standins/artist';
-import type { CloudSyncService } from '../standins/cloud-sync';
-import type { DetailService } from '../standins/detail';
-import type { EpgService } from '../standins/epg';
-import type { LivePreviewService } from '../standins/live-preview';
-import type { NarratorService } from '../standins/narrator';
-import type { PlayerOptionsService } from '../standins/player-options';
-import type { RemindersService } from '../standins/reminders';
-import type { SearchService } from '../standins/search';
-import type { SettingsService } from '../standins/settings';
-import type { SportsService } from '../standins/sports';
-import type { TrailerService } from '../standins/trailer';
-import type { TrendService } from '../standins/trend';
+import type { PlayerOptionsService } from '../playback/player-options-service';
+import type { LivePreviewService } from '../preview/live-preview-service';
+import type { RemindersService } from '../reminders/reminders-service';
+import type { SearchService } from '../search/search-service';
+import type { SettingsService } from '../settings/settings-service';
+import type { SportsService } from '../sports/sports-service';
+import type { CloudSyncService } from '../sync/sync-service';
+import type { TrailerService } from '../trailers/trailer-service';
+import type { TrendService } from '../trend/trend-service';
 
 export interface Clock {
   now(): number;

@@ -1,6 +1,7 @@
 // The frame's key handler, the key-release handler and the click handler: arrows to `move`, Enter to `act`
 // (or a long press), Back to the Back chain. Every other module sees a key first and may take it.
 import { BACK_KEYS, DONE, DOWN, ENTER, isArrow, LEFT, RIGHT, UP } from '../foundation/keys';
+import type { PageWindow } from '../frame/modules';
 import { createBackChain } from './back-chain';
 import type { Dispatcher } from './dispatcher';
 import { createEnterHold } from './enter-hold';
@@ -24,12 +25,19 @@ const isGuarded = (el: Element | null): el is GuardedButton =>
 const favoriteKey = (el: Element) =>
   `${el.getAttribute('data-favorite-type') ?? ''}:${el.getAttribute('data-favorite-key') ?? ''}`;
 
+/** The page functions the key handlers call. */
+export interface KeyScripts {
+  /** The search screens' step when a search field is done. */
+  searchKeyboardDone(): PageWindow['OstrelSearchKeyboardDone'];
+}
+
 export function createKeyHandlers(
   frame: Frame,
   services: InputServices,
   navigation: Navigation,
   dispatcher: Dispatcher,
   clock: Clock,
+  scripts: KeyScripts,
 ) {
   const { catalog, reminders, playerOptions } = services;
   const back = createBackChain(frame, services, dispatcher);
@@ -108,7 +116,7 @@ export function createKeyHandlers(
     if ((code === ENTER || code === DONE) && SEARCH_INPUTS.has(focused?.id ?? '')) {
       // The catalogue search hands over to its submit button on the next turn; the global search leaves its keyboard.
       if (focused?.id === 'catalogSearchInput') focused.blur();
-      window.OstrelSearchKeyboardDone?.(focused!);
+      scripts.searchKeyboardDone()?.(focused!);
       event.preventDefault();
       return;
     }

@@ -18,6 +18,7 @@ import { absentTrailer } from './absent-trailer.testing';
 import { createInput, type InputDeps, type InputService } from './create-input';
 import type { InputServices } from './frame-types';
 import { byId, canvasRect, hasSize, inRail, isDisabled } from './geometry';
+import { windowInputScripts } from './input-scripts.testing';
 import { createTextEntry } from './text-entry';
 
 const clock = pageClock();
@@ -37,7 +38,6 @@ function recordingView(frame: FrameService): InputDeps['frame'] {
       void calls.push([name, ...args]);
   return {
     env: frame.env,
-    modules: frame.modules,
     helpers: frame.helpers,
     preferences: frame.preferences,
     commands: frame.commands,
@@ -90,7 +90,7 @@ const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
   const player = { ...standIns.player, closePlayer: () => undefined };
   services = { ...standIns, parental: openGate(), catalog, home, player, trailer: absentTrailer() };
   view = recordingView(frame);
-  input = createInput({ ...services, frame: view, clock });
+  input = createInput({ ...services, frame: view, clock, scripts: windowInputScripts(window) });
   frame.connect({ catalog, home, player, input });
 });
 

@@ -5,7 +5,10 @@ import { createWorkspaceCommands, type WorkspacePage } from './workspace-command
 
 type Globals = Record<string, unknown>;
 
-function setup(browserLanguage = 'de-AT') {
+/** The page scripts the commands are handed, by their global names; a test fills them. */
+let scripts: Globals = {};
+
+function setup(overrides: Partial<WorkspacePage> = {}) {
   const { frame, calls, state } = recordingFrame('settings');
   const homeOptions: Record<string, unknown> = { recent: true, background: true, grouping: true, limit: 50 };
   const functional = { contentLanguage: 'it-IT', region: 'IT', uiLanguage: 'it', showHomeClock: true };
@@ -23,11 +26,18 @@ function setup(browserLanguage = 'de-AT') {
     setAutoplayMinutes: vi.fn(),
     epgOffset: () => 30,
     saveEpgOffset: vi.fn<NonNullable<WorkspacePage['saveEpgOffset']>>(),
-    browserLanguage: () => browserLanguage,
+    browserLanguage: () => 'de-AT',
+    settingsWorkspace: () => scripts.OstrelSettingsWorkspace as Window['OstrelSettingsWorkspace'],
+    uiStrings: () => scripts.OstrelUiStrings as Window['OstrelUiStrings'],
+    providerLaunch: () => scripts.OstrelProviderLaunch as Window['OstrelProviderLaunch'],
+    desktopNarrator: () => scripts.OstrelDesktopNarrator as Window['OstrelDesktopNarrator'],
+    music: () => scripts.OstrelMusic as Window['OstrelMusic'],
+    desktopMusicFile: () => scripts.OstrelDesktopMusicFile as Window['OstrelDesktopMusicFile'],
+    ...overrides,
   };
   const render = vi.fn();
-  (globalThis as Globals).OstrelSettingsWorkspace = { render };
-  (globalThis as Globals).OstrelUiStrings = { languages: { it: 'it-IT', de: 'de-DE', en: 'en-US' } };
+  scripts.OstrelSettingsWorkspace = { render };
+  scripts.OstrelUiStrings = { languages: { it: 'it-IT', de: 'de-DE', en: 'en-US' } };
   const commands = createWorkspaceCommands(frame, page);
   const run = (name: string, attrs = '') => {
     document.body.innerHTML = `<button data-action="${name}" ${attrs}></button>`;
@@ -38,8 +48,7 @@ function setup(browserLanguage = 'de-AT') {
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
-  for (const name of ['OstrelSettingsWorkspace', 'OstrelUiStrings', 'OstrelProviderLaunch'])
-    delete (globalThis as Globals)[name];
+  scripts = {};
 });
 
 describe('workspaceAction', () => {
@@ -87,7 +96,7 @@ describe('workspaceAction', () => {
     ['pt-BR', 'en-US'],
     ['', 'it-IT'],
   ])('detects %s as %s and leaves the region alone', (given, expected) => {
-    const { run, page } = setup(given);
+    const { run, page } = setup({ browserLanguage: () => given });
     run('wsDetect');
     expect(page.saveFunctionalSettings).toHaveBeenCalledWith(
       expect.objectContaining({ contentLanguage: expected, region: 'IT' }),
@@ -122,7 +131,7 @@ describe('workspaceAction', () => {
       choose: vi.fn(() => false),
       download: vi.fn(),
     };
-    (globalThis as Globals).OstrelDesktopNarrator = narrator;
+    scripts.OstrelDesktopNarrator = narrator;
     const { run, render } = setup();
     run('wsDesktopVoiceTest');
     run('wsDesktopVoiceChoose', 'data-value="paola" data-engine="app"');
@@ -130,7 +139,6 @@ describe('workspaceAction', () => {
     expect(narrator.speak).toHaveBeenCalledWith('Prova della voce');
     expect(narrator.download.mock.calls).toEqual([['paola']]);
     expect(render).not.toHaveBeenCalled();
-    delete (globalThis as Globals).OstrelDesktopNarrator;
   });
 
   it('opens only allowed addresses, and shows the launcher error in "Apri collegamento"', () => {
@@ -138,7 +146,7 @@ describe('workspaceAction', () => {
     const open = vi.fn((_a: string, _d: string, _p: string, _c: boolean, done: (e: string | null) => void) =>
       done('Impossibile aprire il collegamento. Riprova.'),
     );
-    (globalThis as Globals).OstrelProviderLaunch = { open };
+    scripts.OstrelProviderLaunch = { open };
     run('wsOpenUrl', 'data-url="https://google.com:443/"');
     expect(open).not.toHaveBeenCalled();
     run('wsOpenUrl', 'data-url="https://google.com/device"');
@@ -157,7 +165,7 @@ describe('workspaceAction', () => {
       <button class="ws-desktop-voice-choice" data-value="b"></button>
       <button id="cancel" data-action="wsDesktopVoiceCancel" data-value="b"></button></section>`;
     document.getElementById('cancel')!.focus();
-    (globalThis as Globals).OstrelSettingsWorkspace = {
+    scripts.OstrelSettingsWorkspace = {
       render: () => document.getElementById('cancel')!.remove(),
     };
     commands.onNarratorChange();

@@ -1,5 +1,6 @@
 // `workspaceAction`: the settings workspace's "ws" commands. Each changes one preference, stores it and
 // redraws the workspace; the narrator's change event keeps the narrator controls of the page current.
+import type { PageWindow } from '../frame/modules';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { Frame } from './frame-types';
 import { byId } from './geometry';
@@ -36,8 +37,20 @@ export const WORKSPACE_COMMANDS = [
 /** The stored guide offset reaches at most this many minutes either way. */
 const OFFSET_LIMIT = 765;
 
+/** The page scripts the workspace commands use, each missing on a page without it. */
+export interface WorkspaceScripts {
+  /** The settings workspace, redrawn after a change. */
+  settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
+  /** The catalogue's languages, for the interface language's locale. */
+  uiStrings(): PageWindow['OstrelUiStrings'];
+  providerLaunch(): PageWindow['OstrelProviderLaunch'];
+  desktopNarrator(): PageWindow['OstrelDesktopNarrator'];
+  music(): PageWindow['OstrelMusic'];
+  desktopMusicFile(): PageWindow['OstrelDesktopMusicFile'];
+}
+
 /** The closure state and feature operations the workspace commands change. */
-export interface WorkspacePage {
+export interface WorkspacePage extends WorkspaceScripts {
   storage: Storage;
   functionalPrefs(): Prefs;
   normalizeFunctional?(prefs: Prefs): Prefs;
@@ -71,7 +84,7 @@ const FUNCTIONAL_KEYS = new Set([
 
 export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allowed = createLinkAllowList()) {
   const arg = (element: HTMLElement, name: string) => element.getAttribute(name) ?? '';
-  const redraw = () => window.OstrelSettingsWorkspace?.render?.(false);
+  const redraw = () => page.settingsWorkspace()?.render?.(false);
   const write = (key: string, value: string) => {
     try {
       page.storage.setItem(key, value);
@@ -94,7 +107,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
   function detectedLanguage(): string {
     const given = (page.browserLanguage?.() ?? navigator.language) || 'it-IT';
     const code = given.toLowerCase().split('-')[0];
-    const table = window.OstrelUiStrings?.languages ?? {};
+    const table = page.uiStrings()?.languages ?? {};
     return Object.hasOwn(table, code) ? table[code] : 'en-US';
   }
 
@@ -112,7 +125,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
 
   function openUrl(address: string): void {
     if (!allowed(address)) return;
-    window.OstrelProviderLaunch?.open(address, '', '', true, (error: string | null) => {
+    page.providerLaunch()?.open(address, '', '', true, (error: string | null) => {
       if (error) frame.openSettingsDialog('Apri collegamento', `<p>${escapeText(error)}</p>`);
     });
   }
@@ -120,7 +133,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
   /** Runs one "ws" command; commands that the narrator or a dialog answers skip the redraw. */
   function workspaceAction(name: string, element: HTMLElement): void {
     const value = arg(element, 'data-value');
-    const narrator = window.OstrelDesktopNarrator;
+    const narrator = page.desktopNarrator();
     switch (WORKSPACE_COMMANDS.find((command) => command === name)) {
       case 'wsPreview':
         frame.openSettingsDialog(
@@ -157,10 +170,10 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         page.removeXmltv?.();
         break;
       case 'wsMusicTrack':
-        window.OstrelMusic?.track?.(value);
+        page.music()?.track?.(value);
         break;
       case 'wsDesktopMusicFile':
-        window.OstrelDesktopMusicFile?.pick?.();
+        page.desktopMusicFile()?.pick?.();
         return;
       case 'wsDesktopNarrator':
         narrator?.toggle?.();
@@ -200,7 +213,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
     const focused = document.activeElement;
     const voice =
       focused?.getAttribute('data-action') === 'wsDesktopVoiceCancel' ? focused.getAttribute('data-value') : null;
-    window.OstrelSettingsWorkspace?.render?.(false, 'narrator');
+    page.settingsWorkspace()?.render?.(false, 'narrator');
     if (voice === null) return;
     const tiles = byId('settings')?.querySelectorAll<HTMLElement>('.ws-desktop-voice-choice') ?? [];
     const tile = [...tiles].find((el) => el.getAttribute('data-value') === voice);

@@ -26,6 +26,8 @@ function confirmDialog(kind: string) {
       profileMapKey: scoped,
       home: () => ({ markHomeDirty: () => calls.push('home') }),
       cloudSync: { scheduleCloudSync: () => calls.push('sync') },
+      settingsWorkspace: () => window.OstrelSettingsWorkspace,
+      t: (text) => window.OstrelI18n?.t(text) ?? text,
     }),
   );
   clock.advance(100);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createScreenNarratorStandIn, type NarratorState, type ScreenNarrator } from '../standins/narrator';
+import { createScreenNarratorStandIn } from '../standins/narrator';
+import type { NarratorState, ScreenNarrator } from './narrator-service';
 import { createPageNarrator } from './page-narrator';
 
 interface Reading {

@@ -2,8 +2,9 @@
 // narrator and shows whether that page is the one being read. Without a ready voice the button leads to the
 // narrator's settings, and leaving them comes back to the page with the button focused. A reading that ends
 // after the user moved on says nothing.
+
 import type { ScreenId } from '../frame/screen-registry';
-import type { NarratorService, NarratorState, ScreenNarrator } from '../standins/narrator';
+import type { NarratorService, NarratorState, ScreenNarrator } from './narrator-service';
 
 const READ = 'LEGGI';
 const STOP = 'Interrompi';

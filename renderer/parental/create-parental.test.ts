@@ -83,6 +83,9 @@ function parentalPage(seed: Record<string, string> = {}, categories: object = CA
       defaultPin: () => '7392',
       digest: sha256,
       random: (bytes) => bytes.set(SALT),
+      settingsWorkspace: () => undefined,
+      textInput: () => undefined,
+      i18n: () => window.OstrelI18n,
     });
   });
   clock.advance(100);

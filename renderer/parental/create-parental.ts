@@ -4,6 +4,7 @@
 // unlocks are this session's only and end with it (a new session serial).
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { PageWindow } from '../frame/modules';
 import type { StoredMap } from '../frame/state';
 import { writeText } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -35,6 +36,12 @@ export interface ParentalDeps {
   digest(text: string): string;
   /** Fills the array from the platform's cryptographic random source. */
   random(bytes: Uint8Array): void;
+  /** The settings workspace, redrawn after a change; missing on a page without a settings screen. */
+  settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
+  /** The on-screen text entry the PIN field opens. */
+  textInput(): PageWindow['OstrelTextInput'];
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 const SETTINGS = 'settings';
@@ -44,7 +51,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
   const { frame, session } = deps;
   const { preferences, dialog } = frame;
   const storage = () => frame.env.storage;
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => deps.i18n()?.t(text) ?? text;
   const byId = (id: string) => frame.helpers.id(id);
   const dialogBox = () => byId('settingsDialog');
 
@@ -112,8 +119,8 @@ export function createParental(deps: ParentalDeps): ParentalService {
     frame.openSettingsDialog(TEXTS.unlockTitle, unlockMarkup(t), 'parental-unlock-dialog');
     const field = byId('parentalUnlockPin');
     field?.focus();
-    frame.modules.OstrelTextInput?.prepare();
-    frame.modules.OstrelTextInput?.begin(field);
+    deps.textInput()?.prepare();
+    deps.textInput()?.begin(field);
   }
 
   function parentalUnlock(): void {
@@ -267,7 +274,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
     }
     state.settings = true;
     frame.closeSettingsDialog(true);
-    if (frame.activeScreen === SETTINGS) frame.modules.OstrelSettingsWorkspace?.render(false);
+    if (frame.activeScreen === SETTINGS) deps.settingsWorkspace()?.render(false);
   }
 
   frame.commands.register('parentalUnlock', parentalUnlock);

@@ -1,10 +1,11 @@
 // The next-title queue wired to the page: the parental gate, the content language and the provider session's
 // serial and requests, the detail page's open title, the loaded series, and the title-metadata modules of the
 // page, looked up each time so the lookup uses them once they are loaded.
+
+import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import type { ParentalService } from '../parental/parental-service';
 import type { SessionService } from '../session/session-service';
-import type { DetailService } from '../standins/detail';
 import { createNextTitle, type NextTitleService } from './next-title';
 import type { PlayItem } from './road-types';
 

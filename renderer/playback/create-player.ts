@@ -1,17 +1,15 @@
 // The play road as the page's player service: its page variables, the provider session's requests and items, the
-// player's exit and the options toggle in the frame's command table, the play request the owners of cards hand
-// it, and the `playStream` the frame's sports bridge, the guide and the reminders call.
+import type { MusicService } from '../audio/music-service';
 import type { CatalogItem } from '../catalog/item-types';
+import type { DetailService } from '../detail/detail-service';
 import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { EpgService } from '../guide/guide-service';
 import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
 import { canvasRect } from '../input/geometry';
 import { normalizeEpisodes } from '../lists/episodes';
 import type { SessionService } from '../session/session-service';
-import type { DetailService } from '../standins/detail';
-import type { EpgService } from '../standins/epg';
-import type { MusicService } from '../standins/music';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createFallbackPlayer, type FallbackPlayer } from './fallback-player';
 import type { EmbeddedSubtitles } from './fallback-video';

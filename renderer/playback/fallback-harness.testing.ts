@@ -8,9 +8,9 @@ import { startFrame } from '../frame/frame.testing';
 import type { ProgrammeEntry } from '../live/programme-rows';
 import { openGate } from '../parental/open-gate.testing';
 import type { SessionService } from '../session/session-service';
-import type { PlayerOptionsService } from '../standins/player-options';
 import { createPlayer, type PagePlayer } from './create-player';
 import { withMovieVersions } from './player-options';
+import type { PlayerOptionsService } from './player-options-service';
 import type { PlayItem } from './road-types';
 
 declare global {

@@ -2,7 +2,7 @@
 // options as given (the stand-in's until their subsystem is built).
 import { movieVersionsFor } from '../catalog/versions';
 import type { ParentalService } from '../parental/parental-service';
-import type { PlayerOptionsService } from '../standins/player-options';
+import type { PlayerOptionsService } from './player-options-service';
 
 export function withMovieVersions(
   options: Omit<PlayerOptionsService, 'movieVersionsFor'>,

@@ -1,12 +1,12 @@
 // What the play road keeps and reads, and the operations of the other subsystems it calls.
-import type { ScreenId } from '../frame/screen-registry';
 
+import type { DetailService } from '../detail/detail-service';
+import type { ScreenId } from '../frame/screen-registry';
+import type { EpgService } from '../guide/guide-service';
 import type { ParentalService } from '../parental/parental-service';
-import type { DetailService } from '../standins/detail';
-import type { EpgService } from '../standins/epg';
-import type { PlayerOptionsService } from '../standins/player-options';
-import type { TrendService } from '../standins/trend';
+import type { TrendService } from '../trend/trend-service';
 import type { NextTitleService } from './next-title';
+import type { PlayerOptionsService } from './player-options-service';
 
 /** A catalogue item, episode or channel as the road passes it around; every field may be missing. */
 export type PlayItem = Record<string, unknown>;

@@ -4,8 +4,8 @@
 
 import { streamAddress } from '../catalog/stream-address';
 import type { ScreenId } from '../frame/screen-registry';
-import type { LivePreviewService } from '../standins/live-preview';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
+import type { LivePreviewService } from './live-preview-service';
 
 const PREVIEW_SCREENS = new Set(['home', 'catalog', 'items', 'search']);
 

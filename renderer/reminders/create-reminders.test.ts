@@ -3,14 +3,15 @@
 // seconds down in the dialog and then plays the channel; reminders falling due while the page is hidden or
 // signed out are dropped; closing the countdown deletes its reminder; the guide's and the sports toggles keep
 // the 10 s rule.
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import type { RemindersService } from '../standins/reminders';
 import { createReminders } from './create-reminders';
+import type { RemindersService } from './reminders-service';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const START = Date.UTC(2026, 5, 1, 20, 0, 0);
@@ -56,6 +57,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
       dateText: (time) => time.toISOString().slice(0, 10),
       fallbackArtwork: () => '',
       drawn: standIns.reminders,
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ reminders });
   });

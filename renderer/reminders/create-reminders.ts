@@ -4,6 +4,7 @@
 // every way of closing goes through it).
 import type { CatalogItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../live/programme-rows';
@@ -16,9 +17,9 @@ import {
   reminderKey,
 } from '../live/reminder-rules';
 import type { PlayerService } from '../playback/player-service';
-import type { RemindersService } from '../standins/reminders';
 import { reminderCountdownMarkup, updateCountdown } from './countdown';
 import { type ProgrammeAction, programmeDialogMarkup, programmeTitle, reminderListMarkup } from './reminder-dialogs';
+import type { RemindersService } from './reminders-service';
 
 const COUNTDOWN_LAYOUT = 'reminder-countdown-dialog';
 /** A sports event is reminded for three hours from its start. */
@@ -64,6 +65,8 @@ export interface RemindersDeps {
     RemindersService,
     'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'
   >;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export function createReminders(deps: RemindersDeps): RemindersService {
@@ -75,7 +78,7 @@ export function createReminders(deps: RemindersDeps): RemindersService {
   const stored = () => frame.storedMap(STORAGE_KEYS.reminders);
   const save = (map: StoredMap) => frame.saveMap(STORAGE_KEYS.reminders, map);
   const allowed = (item: Record<string, unknown>) => parental.parentalAllowed(item);
-  const translate = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const translate = (text: string) => deps.i18n()?.t(text) ?? text;
   const countdownOpen = () => frame.dialogOpen()?.classList.contains(COUNTDOWN_LAYOUT) === true;
 
   function playReminderChannel(item: Record<string, unknown>): void {

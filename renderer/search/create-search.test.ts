@@ -8,9 +8,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
+import { isRecord } from '../foundation/records';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
-import { isPlainRecord } from '../frame/storage';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createSearch, type GlobalSearch } from './create-search';
@@ -57,6 +57,7 @@ function started() {
       playerOptions: standIns.playerOptions,
       input: () => ({ prepareDesktopGridScroll: (grid) => grown.push(grid) }),
       image: (path, size) => `https://image.tmdb.org/t/p/${size}${String(path)}`,
+      i18n: () => window.OstrelI18n,
     });
     started.connect({ search });
   });
@@ -133,7 +134,7 @@ describe('the live search', () => {
     const variants = page.cards().map(({ index }) => {
       const found = page.search.searchResult(index);
       const versions: unknown[] = Array.isArray(found?.searchVariants) ? found.searchVariants : [found];
-      return versions.map((item) => (isPlainRecord(item) ? item.sid : undefined));
+      return versions.map((item) => (isRecord(item) ? item.sid : undefined));
     });
     expect(variants.sort()).toEqual(expected);
   });

@@ -5,16 +5,16 @@
 
 import { type CardPageDeps, type CatalogPaging, createCardPage } from '../browse/browse-page';
 import type { CatalogItem } from '../catalog/item-types';
+import type { DetailService } from '../detail/detail-service';
 import { isRecord } from '../foundation/records';
 import type { CommandHandlers } from '../frame/commands';
+import type { PageWindow } from '../frame/modules';
 import { nextPageTask } from '../frame/page-yield';
 import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
+import type { GuideProgrammeSearch } from '../guide/guide-service';
 import { groupLiveChannels } from '../live/grouping';
-import type { DetailService } from '../standins/detail';
-import type { GuideProgrammeSearch } from '../standins/epg';
-import type { SearchService } from '../standins/search';
 import type { TmdbImage } from '../titles/exploration-items';
 import { guideLocalMatchesAsync, guideSearchQuery, guideTmdbMatches } from './guide-matching';
 import { createSearchCards, searchPerson } from './search-cards';
@@ -24,6 +24,7 @@ import {
   normalizeGlobalSearchResults,
   type SearchMode,
 } from './search-results';
+import type { SearchService } from './search-service';
 import { foldIndexedSteps, type TitleIndex, titleFindingsSteps, titleIndexSteps } from './title-index';
 
 export const PAGE = 20;
@@ -46,6 +47,8 @@ export interface SearchDeps extends CardPageDeps {
   playerOptions: Pick<FramePlayerOptions, 'releaseMedia'>;
   input(): CatalogPaging;
   image: TmdbImage;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 /** What the search offers beyond the frame's part: the guide road of the players. */
@@ -83,7 +86,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   let itemsSession = session.serial;
 
   const grouping = () => frame.preferences.home.grouping !== false;
-  const localeTag = () => frame.modules.OstrelI18n?.localeTag() ?? 'it-IT';
+  const localeTag = () => deps.i18n()?.localeTag() ?? 'it-IT';
   const foldOptions = (): FoldOptions => ({
     retainVariants,
     grouping: grouping(),

@@ -9,14 +9,15 @@ import type { CatalogKind } from '../catalog/item-types';
 import { createCatalogItems } from '../catalog/items';
 import { createLibraryHistory } from '../catalog/library-history';
 import { createLibraryMaps } from '../catalog/library-maps';
+import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { FrameHome } from '../frame/services';
 import type { InboxService } from '../inbox/create-inbox';
 import { createSavedProfiles } from '../profiles/saved-profiles';
 import { createUserSettings } from '../profiles/user-settings';
-import type { CloudSyncService } from '../standins/cloud-sync';
-import type { DetailService } from '../standins/detail';
-import type { WatchProgressService } from '../standins/watch-progress';
+import type { CloudSyncService } from '../sync/sync-service';
+import type { WatchProgressService } from '../watch-progress/watch-progress-service';
 import { createBranding } from './branding';
 import { createCategories } from './categories';
 import { createCredentials, PASSWORD_NOT_SAVED } from './credentials';
@@ -45,16 +46,38 @@ export interface SessionDeps {
   home(): Pick<FrameHome, 'home' | 'markHomeDirty'> & { resetHome(): void };
   /** The catalogue screens, created after the session, which drop their lists with the session. */
   catalog(): { dropSessionData(): void };
+  scripts: SessionScripts;
+}
+
+/**
+ * What the session takes from the page scripts loaded before the composition root, each missing on a page
+ * without it: getters for those it asks at each use, values for those it takes once.
+ */
+export interface SessionScripts {
+  i18n(): PageWindow['OstrelI18n'];
+  contract(): PageWindow['OstrelSportsCardContract'];
+  provider: PageWindow['OstrelDavoPrototype'];
+  providerDirectory: PageWindow['OstrelDesktopProvider'];
+  metadata: PageWindow['OstrelMetadata'];
+  artwork(): PageWindow['OstrelArtwork'];
+  desktopArtwork(): PageWindow['OstrelDesktopArtwork'];
+  catalogStore: PageWindow['OstrelCatalogStore'];
+  /** The saved provider directory; the session makes its own without it. */
+  savedDirectory: PageWindow['OstrelProviderDirectory'];
+  desktop: PageWindow['OstrelDesktop'];
+  templates(): PageWindow['OstrelTemplates'];
+  remoteTemplates(): PageWindow['OstrelRemoteTemplates'];
+  startupBranding(): PageWindow['OstrelStartupBranding'];
+  sports(): PageWindow['OstrelSports'];
 }
 
 export function createSession(deps: SessionDeps): SessionService & SessionProfiles {
-  const { frame } = deps;
+  const { frame, scripts } = deps;
   const { env, helpers } = frame;
-  const page = env.window;
   const state = createSessionState();
   const session = (): ProviderSession => state.provider;
-  const i18n = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
-  const demo = () => frame.modules.OstrelSportsCardContract?.library.components.demoCatalog;
+  const i18n = (text: string) => scripts.i18n()?.t(text) ?? text;
+  const demo = () => scripts.contract()?.library.components.demoCatalog;
 
   function providerMetadataOnly(): boolean {
     const catalog = demo();
@@ -71,9 +94,9 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
   const requests = createRequests({
     session,
     serial: () => state.sessionSerial,
-    provider: page.OstrelDavoPrototype,
-    directory: page.OstrelDesktopProvider,
-    metadata: page.OstrelMetadata,
+    provider: scripts.provider,
+    directory: scripts.providerDirectory,
+    metadata: scripts.metadata,
     contentLanguage: () => String(frame.preferences.functional.contentLanguage ?? 'it-IT'),
     region: () => String(frame.preferences.functional.region ?? ''),
     systemLocale: () => env.window.navigator.language,
@@ -82,8 +105,8 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
 
   const artworkUrl = createArtworkRewrite({
     server: () => session().server,
-    direct: (value) => frame.modules.OstrelArtwork?.url?.(value) ?? directArtworkUrl(value),
-    proxy: (value) => page.OstrelDesktopArtwork?.url?.(value) ?? value,
+    direct: (value) => scripts.artwork()?.url?.(value) ?? directArtworkUrl(value),
+    proxy: (value) => scripts.desktopArtwork()?.url?.(value) ?? value,
     moves: ARTWORK_MOVES,
   });
   const items = createCatalogItems({
@@ -109,15 +132,15 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
   });
 
   const store =
-    page.OstrelCatalogStore ??
+    scripts.catalogStore ??
     createCatalogStore({
       indexedDB: () => env.window.indexedDB,
       storage: () => env.storage,
       now: env.now,
       setTimeout: env.timers.setTimeout,
     });
-  const directory = page.OstrelProviderDirectory ?? createProviderDirectory(() => env.storage, env.now);
-  const desktop = page.OstrelDesktop;
+  const directory = scripts.savedDirectory ?? createProviderDirectory(() => env.storage, env.now);
+  const desktop = scripts.desktop;
   const credentials = createCredentials({
     accountPassword: desktop?.accountPassword,
     call: createCall({ set: env.timers.setTimeout, clear: env.timers.clearTimeout }),
@@ -136,10 +159,10 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     storage: () => env.storage,
     code: () => session().code,
     address: (value) => artworkUrl(validArtwork(value, '')),
-    templates: () => page.OstrelTemplates,
-    remoteTemplates: () => page.OstrelRemoteTemplates,
-    startupBranding: () => page.OstrelStartupBranding,
-    sports: () => page.OstrelSports,
+    templates: scripts.templates,
+    remoteTemplates: scripts.remoteTemplates,
+    startupBranding: scripts.startupBranding,
+    sports: scripts.sports,
     savedProfiles: savedProfiles.read,
     homeOptions: () => frame.preferences.home,
     loadFont: (family) => env.document.fonts.load(`16px ${family}`).then((faces) => faces.length > 0),
@@ -177,7 +200,7 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     startExploration: () => deps.exploration().startExploration(),
     resetListUpdate: () => deps.listUpdate().resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
-    startupBranding: page.OstrelStartupBranding,
+    startupBranding: scripts.startupBranding(),
   };
 
   const categories = createCategories({

@@ -6,10 +6,11 @@ import { esc } from '../frame/helpers';
 export const SETTINGS_TITLE = 'Impostazioni';
 
 export function showSaveFailure(
-  frame: Pick<FrameService, 'dialogOpen' | 'helpers' | 'modules' | 'openSettingsDialog'>,
+  frame: Pick<FrameService, 'dialogOpen' | 'helpers' | 'openSettingsDialog'>,
   text: string,
+  t: (text: string) => string,
 ): void {
   const title = frame.dialogOpen() ? frame.helpers.id('settingsDialogTitle') : null;
-  if (title) title.textContent = frame.modules.OstrelI18n?.t(text) ?? text;
+  if (title) title.textContent = t(text);
   else frame.openSettingsDialog(SETTINGS_TITLE, `<p role="alert">${esc(text)}</p>`);
 }

@@ -47,6 +47,7 @@ function entryPage(music: MenuMusic | null = null) {
   const frame = startFrame(testEnv(clock), (frame) => {
     entry = createSettingsEntry({
       frame,
+      settingsWorkspace: () => window.OstrelSettingsWorkspace,
       music: { menuMusic: () => music },
       sections: () => ['home', 'appearance', 'templates', 'audio'],
       t: (text) => `[${text}]`,
@@ -57,6 +58,8 @@ function entryPage(music: MenuMusic | null = null) {
       profileMapKey: active,
       home: () => ({ markHomeDirty: () => calls.push('home') }),
       cloudSync: { scheduleCloudSync: () => calls.push('sync') },
+      settingsWorkspace: () => window.OstrelSettingsWorkspace,
+      t: (text) => window.OstrelI18n?.t(text) ?? text,
     });
   });
   clock.advance(100);

@@ -5,6 +5,7 @@
 
 import type { MusicSources } from '../audio/menu-music';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import { storeSounds } from '../frame/sounds';
 
 export const COLLECTION_LAYOUT = 'collection-clear-dialog';
@@ -22,8 +23,10 @@ export const COLLECTION_LABELS: Readonly<Record<string, string>> = {
 export interface SettingsEntryDeps {
   frame: Pick<
     FrameService,
-    'commands' | 'show' | 'openSettingsDialog' | 'modules' | 'helpers' | 'preferences' | 'focusRemoteTarget' | 'env'
+    'commands' | 'show' | 'openSettingsDialog' | 'helpers' | 'preferences' | 'focusRemoteTarget' | 'env'
   >;
+  /** The settings workspace, redrawn after a change; missing on a page without a settings screen. */
+  settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
   music: Pick<MusicSources, 'menuMusic'>;
   /** The ids of the workspace's sections, in their order. */
   sections(): readonly string[];
@@ -37,8 +40,8 @@ const SWITCH_ICONS: Readonly<Record<string, readonly [on: string, off: string]>>
   settingsMusicToggle: ['music', 'music-off'],
 };
 
-export function createSettingsEntry({ frame, music, sections, t, format }: SettingsEntryDeps) {
-  const workspace = () => frame.modules.OstrelSettingsWorkspace;
+export function createSettingsEntry({ frame, settingsWorkspace, music, sections, t, format }: SettingsEntryDeps) {
+  const workspace = settingsWorkspace;
 
   function updateSettingsStates(): void {
     const states: Record<string, boolean> = {

@@ -2,7 +2,8 @@
 // the frame's command table, which the saved-profiles list claims (they are `users…` names) and runs from its
 // own controls and the settings card's. Its dialog's "Chiudi" is the list's `usersCancel`, which cancels both.
 import type { FrameService } from '../frame/frame-service';
-import type { TrendService } from '../standins/trend';
+import type { PageWindow } from '../frame/modules';
+import type { TrendService } from '../trend/trend-service';
 import { createSpeedTest, type SpeedTest } from './speed-test';
 
 export interface SpeedTestInstallDeps {
@@ -10,14 +11,17 @@ export interface SpeedTestInstallDeps {
   trend: Pick<TrendService, 'stopHomePreview'>;
   /** True while a saved profile is being checked. */
   profileBusy(): boolean;
+  i18n(): PageWindow['OstrelI18n'];
+  /** The host's measurement. */
+  desktopSpeed(): PageWindow['OstrelDesktopSpeed'];
 }
 
-export function installSpeedTest({ frame, trend, profileBusy }: SpeedTestInstallDeps): SpeedTest {
+export function installSpeedTest({ frame, trend, profileBusy, i18n, desktopSpeed }: SpeedTestInstallDeps): SpeedTest {
   const speed = createSpeedTest({
     document: frame.env.document,
-    t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
+    t: (text) => i18n()?.t(text) ?? text,
     icon: frame.helpers.svgIcon,
-    speed: () => frame.modules.OstrelDesktopSpeed,
+    speed: desktopSpeed,
     openDialog: (title, markup, layout) => frame.openSettingsDialog(title, markup, layout),
     stopHomePreview: () => trend.stopHomePreview(),
     profileBusy,

@@ -2,7 +2,7 @@
 // synced template is restored. The sync panel's buttons answer in its status line that the feature is not
 // there yet, so none of them is a dead control.
 import type { CommandTable } from '../frame/commands';
-import type { FrameCloudSync } from '../frame/services';
+import type { CloudSyncService, SyncStatusLine } from '../sync/sync-service';
 
 const UNAVAILABLE = 'Funzione non ancora disponibile';
 
@@ -15,18 +15,6 @@ export const CLOUD_COMMANDS = [
   'dropboxSyncNow',
   'dropboxSyncDisconnect',
 ] as const;
-
-/** The settings workspace's sync status line: its text, and the redraw of one panel. */
-export interface SyncStatusLine {
-  message(text: string): void;
-  render(focusFirst: boolean, panel?: string): void;
-}
-
-export interface CloudSyncService extends FrameCloudSync {
-  restoreSyncedTemplate(): void;
-  /** True while the sync of all users runs. */
-  googleSyncBusy(): boolean;
-}
 
 export function createCloudSyncStandIn(): CloudSyncService {
   const skip = () => undefined;

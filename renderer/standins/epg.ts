@@ -1,58 +1,7 @@
 // The programme guide until its subsystem is built: no external guide file, no offset, no guide rows, no
 // schedules and no programmes on the live cards, nothing to return the focus or the player to, and every
 // refresh skipped.
-import type { FrameEpg } from '../frame/services';
-
-/** The guide's channel rows as its arrow rules see them. */
-export interface GuideView {
-  channels: { loaded?: boolean; programs?: unknown[] }[];
-  /** How many channel rows are drawn. */
-  visible: number;
-  busy: boolean;
-}
-
-/** A live channel group as the guide's schedules take it. */
-export interface ScheduleGroup {
-  title: string;
-  variants: Record<string, unknown>[];
-}
-
-export interface GuideProgrammeSearch {
-  title: unknown;
-  description: unknown;
-  /** The channel playing, which the player resumes from the search screen. */
-  item: Record<string, unknown>;
-  valid(): boolean;
-}
-
-export interface EpgService extends FrameEpg {
-  guide(): GuideView | null;
-  growGuide(): void;
-  resetEpgRows(): void;
-  focusEpgRail(): void;
-  syncEpgScroll(): void;
-  loadEpgCategory(category: string): void;
-  /** Whether the search screen was opened from the live guide and returns to it. */
-  hasLiveGuideReturn(): boolean;
-  returnToLiveGuide(): void;
-  /** Forgets the way back to the live guide. */
-  clearLiveGuideReturn(): void;
-  resetGuideChannels(): void;
-  /** The programme whose dialog opened, which takes the focus back when the dialog closes. */
-  rememberGuideReturn(position: { index: number; program: number }): void;
-  saveEpgOffset(offset: number): void;
-  removeXmltv(): void;
-  /** The channels of the guide, for a player started from it. */
-  guideChannels(): { item: Record<string, unknown>; variants?: Record<string, unknown>[] }[];
-  loadEpgBatch(): void;
-  /** The guide's programme lookup (undefined without an index). */
-  epgReader(done: (reader: unknown) => void): void;
-  loadDesktopLiveSchedule(group: ScheduleGroup, reader: unknown, done: (rows: unknown[]) => void): void;
-  /** The titles matching a programme of the player's guide: the matches, a way to cancel, and an error. */
-  guideProgrammeSearch(search: GuideProgrammeSearch, done: (...answer: unknown[]) => void): void;
-  /** Writes the programme on air into the first `count` cards of the live grid. */
-  showCatalogLivePrograms(grid: Element, rows: unknown[], count: number): void;
-}
+import type { EpgService } from '../guide/guide-service';
 
 export function createEpgStandIn(): EpgService {
   const skip = () => undefined;

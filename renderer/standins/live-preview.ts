@@ -1,10 +1,5 @@
 // The live card previews before their trigger has connected: no preview starts, on a focus or under the pointer.
-import type { FrameLivePreview } from '../frame/services';
-
-export interface LivePreviewService extends FrameLivePreview {
-  /** A card took the focus (or the pointer rests on it, with `hover`). */
-  focusLivePreview(element: Element, hover?: boolean): void;
-}
+import type { LivePreviewService } from '../preview/live-preview-service';
 
 export function createLivePreviewStandIn(): LivePreviewService {
   const skip = () => undefined;

@@ -1,14 +1,6 @@
 // The page narrator until its subsystem is built: no screen is narrated and nothing returns to its settings. And
 // the screen narrator until it exists: never enabled, so a page's read-aloud button leads to its settings.
-import type { ScreenId } from '../frame/screen-registry';
-import type { FrameNarrator } from '../frame/services';
-
-export interface NarratorService extends FrameNarrator {
-  /** Redraws the narrator's buttons of the artist or detail page. */
-  updatePageNarrator(screen: string): void;
-  /** Reads a page's heading and text aloud, or stops when that page is being read. */
-  narratePage(screen: ScreenId, heading: string, text: string): void;
-}
+import type { NarratorService, NarratorState, ScreenNarrator } from '../narration/narrator-service';
 
 export function createNarratorStandIn(): NarratorService {
   const skip = () => undefined;
@@ -21,32 +13,6 @@ export function createNarratorStandIn(): NarratorService {
     updatePageNarrator: skip,
     narratePage: skip,
   };
-}
-
-export interface NarratorVoice {
-  id: string;
-  gender: string;
-}
-
-/** What the screen narrator reports of itself; it raises `ostrel-desktop-narrator-change` on every change. */
-export interface NarratorState {
-  enabled: boolean;
-  configured: boolean;
-  speaking: boolean;
-  phase: 'idle' | 'preparing' | 'playing';
-  engine: 'system' | 'app';
-  /** The chosen voice's id, empty text without one. */
-  voice: string;
-  appVoices: readonly NarratorVoice[];
-  /** The last status text (why reading did not start or stopped), empty text without one. */
-  status: string;
-}
-
-export interface ScreenNarrator {
-  state(): NarratorState;
-  /** Reads the text aloud; true once it was read to the end. */
-  speak(text: string): Promise<boolean>;
-  stop(): void;
 }
 
 export function createScreenNarratorStandIn(): ScreenNarrator {

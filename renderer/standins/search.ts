@@ -1,12 +1,5 @@
 // The global search until its subsystem is built: no results, so nothing to grow, play or leave.
-import type { FrameSearch } from '../frame/services';
-
-export interface SearchService extends FrameSearch {
-  searchHasMore(): boolean;
-  renderGlobalSearchResults(append: boolean): void;
-  /** The result at an index of the results list. */
-  searchResult(index: number): Record<string, unknown> | undefined;
-}
+import type { SearchService } from '../search/search-service';
 
 export function createSearchStandIn(): SearchService {
   const skip = () => undefined;

@@ -2,13 +2,7 @@
 // markup, the settings state and the workspace's sliders change nothing and the narrator's settings do not open.
 // The page merges the settings entry, the real save step and the time error of the functional preferences
 // (renderer/settings) over this; test pages that have none save nothing and report no error.
-import type { FrameSettings } from '../frame/services';
-import type { FunctionalSettings } from '../preferences/save-functional';
-
-export interface SettingsService extends FrameSettings, FunctionalSettings {
-  /** Opens the settings at their audio section with the narrator's control focused. */
-  openNarratorSettings(): void;
-}
+import type { SettingsService } from '../settings/settings-service';
 
 export function createSettingsStandIn(): SettingsService {
   const skip = () => undefined;

@@ -48,6 +48,7 @@ function editorPage(setup: Parameters<typeof editorSetup>[0] = {}) {
   const frame = startFrame(testEnv(clock), (frame) =>
     installTemplateCommands({
       frame,
+      settingsWorkspace: () => window.OstrelSettingsWorkspace,
       editor: parts.editor,
       store: parts.store,
       packs: () => setup.packs ?? null,

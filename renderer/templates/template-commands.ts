@@ -4,6 +4,7 @@
 // dialog closed. A saving that fails keeps the dialog open with its title saying so.
 
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import {
   BUILT_IN_PRESETS,
   type EditorPacks,
@@ -42,8 +43,10 @@ export function packFor(field: string, value: string, current: TemplateRecord): 
 export interface TemplateCommandsDeps {
   readonly frame: Pick<
     FrameService,
-    'commands' | 'openSettingsDialog' | 'closeSettingsDialog' | 'activeScreen' | 'helpers' | 'modules'
+    'commands' | 'openSettingsDialog' | 'closeSettingsDialog' | 'activeScreen' | 'helpers'
   >;
+  /** The settings workspace, redrawn after a change; missing on a page without a settings screen. */
+  readonly settingsWorkspace: () => PageWindow['OstrelSettingsWorkspace'];
   readonly editor: Pick<TemplateEditor, 'html' | 'choose'>;
   readonly store: Pick<TemplateStore, 'current' | 'savePersonal'>;
   readonly packs: () => EditorPacks | null;
@@ -53,7 +56,8 @@ export interface TemplateCommandsDeps {
   readonly format: (text: string, values: Record<string, unknown>) => string;
 }
 
-export function installTemplateCommands({ frame, editor, store, packs, saveChoice, t, format }: TemplateCommandsDeps) {
+export function installTemplateCommands(deps: TemplateCommandsDeps) {
+  const { frame, settingsWorkspace, editor, store, packs, saveChoice, t, format } = deps;
   // Buttons whose pack has just come in: their next run goes straight to the choice.
   const ready = new WeakSet<HTMLElement>();
   // A button's own content before its first download, so a retry does not keep the failure's text.
@@ -66,7 +70,7 @@ export function installTemplateCommands({ frame, editor, store, packs, saveChoic
 
   /** After a saved change: the workspace draws itself again where it hosts the editor, else the dialog closes. */
   function done(): void {
-    const workspace = frame.modules.OstrelSettingsWorkspace;
+    const workspace = settingsWorkspace();
     if (frame.activeScreen === 'settings' && workspace) workspace.render(false);
     else frame.closeSettingsDialog(true);
   }
@@ -148,6 +152,6 @@ export function installTemplateCommands({ frame, editor, store, packs, saveChoic
       return;
     }
     frame.closeSettingsDialog(true);
-    frame.modules.OstrelSettingsWorkspace?.render(false);
+    settingsWorkspace()?.render(false);
   });
 }

@@ -28,7 +28,7 @@ export function titleRulesOf(value: unknown): readonly TitleRule[] {
 }
 
 /** The first rule whose `above` is less than the title's length; the last rule when none is. */
-export function titleSizeRule(length: number, rules: readonly TitleRule[]): TitleRule {
+function titleSizeRule(length: number, rules: readonly TitleRule[]): TitleRule {
   return rules.find((rule) => rule.above < length) ?? rules[rules.length - 1];
 }
 

@@ -50,6 +50,7 @@ beforeEach(() => {
     contentLanguage: () => 'it',
     subtitleSize: () => 38,
     sportsLogoAllowed: () => false,
+    i18n: () => window.OstrelI18n,
   });
   trailer.ui.start('Dune', trailer.hosted.trailerCommand, {});
   trailer.hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ', 30);

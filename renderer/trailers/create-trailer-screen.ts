@@ -1,11 +1,12 @@
 // The trailer screen's page side: its controls, the hosted page in its frame and its option dialog, the
 // commands of its buttons, and the key and Back service the input layer calls on the screen.
 import type { FrameService } from '../frame/frame-service';
-import type { TrailerService } from '../standins/trailer';
+import type { PageWindow } from '../frame/modules';
 import { createHostedTrailer, type HostedTrailer } from './hosted-page';
 import { trailerContract } from './trailer-contract';
 import { createTrailerControls, type TrailerUI } from './trailer-controls';
 import { createTrailerOptions, type TrailerOptions } from './trailer-options';
+import type { TrailerService } from './trailer-service';
 import type { TrailerEntry, TrailerRun } from './trailer-types';
 
 export interface TrailerScreenDeps {
@@ -22,6 +23,8 @@ export interface TrailerScreenDeps {
   contentLanguage(): string;
   subtitleSize(): number | null;
   sportsLogoAllowed(address: string): boolean;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export interface TrailerScreen {
@@ -37,7 +40,7 @@ export function createTrailerScreen(deps: TrailerScreenDeps): TrailerScreen {
   const { document, timers } = frame.env;
   const screen = document.getElementById('trailer');
   if (!screen) throw new Error('The page has no trailer screen.');
-  const translate = (text: string) => frame.env.window.OstrelI18n?.t(text) ?? text;
+  const translate = (text: string) => deps.i18n()?.t(text) ?? text;
   const components = () => frame.helpers.components();
   const iconHref = (role: string) => frame.helpers.playerIconHref(role);
 

@@ -2,6 +2,7 @@
 // heroes' previews, and the maker of the detail page's background. Background video is allowed while the root
 // element says so and the Home option `background` is on.
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import { createDetailBackground, type DetailBackground, type DetailBackgroundHost } from './detail-background';
 import { createHeroPreview, type HeroPreviewService, type TrailerVideo } from './hero-preview';
 import { createPreviewPlayer, type PlayVideoOnly } from './preview-element';
@@ -19,6 +20,8 @@ export interface SilentPreviewDeps {
   resolve: TrailerStreamResolver;
   /** A live card preview is engaged (created after the heroes). */
   livePreviewActive(): boolean;
+  /** The title metadata rules, which pick a title's trailer. */
+  titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
 }
 
 export interface SilentPreviews {
@@ -52,7 +55,7 @@ export function createSilentPreviews(deps: SilentPreviewDeps): SilentPreviews {
     mseSupports,
     tmdb: (path, done) => void session.tmdb(path, done),
     orderedTrailers: (results, locale) => {
-      const core = frame.modules.OstrelTitleMetadataCore;
+      const core = deps.titleMetadata();
       if (!core) return null;
       return core.orderedTrailers(results, locale).map(
         (video): TrailerVideo => ({

@@ -3,6 +3,7 @@
 // the test gives them: a single title, carousel motion off, answers of an older build, the messages of an
 // empty carousel, the demonstration catalogue, the hero's command, and the hero's presentation and preview around
 // the loading screen and screen switches.
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,9 +14,9 @@ import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import type { SessionDone } from '../session/session-service';
-import type { TrendService } from '../standins/trend';
 import { certificationPolicy, createCertification } from '../titles/age-certification';
 import { createTrend, NO_LISTED_TRENDS, TRENDS_UNAVAILABLE } from './create-trend';
+import type { TrendService } from './trend-service';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const page = window as unknown as Record<string, unknown>;

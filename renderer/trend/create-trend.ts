@@ -14,12 +14,12 @@ import { validArtwork } from '../catalog/artwork-address';
 import type { CatalogItem } from '../catalog/item-types';
 import { isRecord } from '../foundation/records';
 import { carouselMotion } from '../input/contract-view';
-import type { TrendService } from '../standins/trend';
 import type { AgeCertification } from '../titles/age-certification';
 import { normTitle } from '../titles/match-title';
 import type { HeroPreviewService } from '../trailers/hero-preview';
 import { createHeroSlides } from './hero-slide';
 import { loadTrendFeed, matchTrend, type TrendCredit, type TrendRequest, trendFeedPolicy } from './trend-feed';
+import type { TrendService } from './trend-service';
 
 const ADVANCE_MS = 30_000;
 const FADE_MS = 220;

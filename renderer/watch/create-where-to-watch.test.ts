@@ -122,6 +122,7 @@ function started(hostAnswer: unknown = { offers: [] }): Harness {
         selectDetailsMatch: (_item, results) => (Array.isArray(results) ? results[0] : null),
         tmdbImage: (path, size) => `https://image.tmdb.org/t/p/${size}${path}`,
       }),
+      i18n: () => window.OstrelI18n,
     });
     frame.connect({ watchOffers: watch });
   });

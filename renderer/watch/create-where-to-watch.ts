@@ -6,6 +6,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { isRecord } from '../foundation/records';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { PageWindow } from '../frame/modules';
 import { UNLISTED_ROW } from '../titles/exploration-items';
 import { knownTitleId } from '../titles/title-artwork-rules';
 import { type AvailabilityContext, createAvailability, type Settle } from './watch-availability';
@@ -64,13 +65,15 @@ export interface WhereToWatchDeps {
         tmdbImage(path: unknown, size: string): string;
       }
     | undefined;
+  /** The translation module, missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export function createWhereToWatch(deps: WhereToWatchDeps) {
   const { frame, session, targets, integrations } = deps;
   const detailState = createAvailability<WatchOffer>();
   const returns = createWatchReturn(() => frame.env.storage, frame.env.now);
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => deps.i18n()?.t(text) ?? text;
   const config = (): Record<string, unknown> => frame.helpers.components().watchProviders ?? {};
   const labels = (): WatchLabels => watchLabels(config());
   let current: CatalogItem | null = null;

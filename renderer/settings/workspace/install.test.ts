@@ -1,19 +1,16 @@
-// Publishing the workspace: the shared definition helpers always, the workspace only over a settings screen,
+// Installing the workspace: the shared definition helpers always, the workspace only over a settings screen,
 // and the other cloud provider's dialog titles read from the cloud record.
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { PageWindow } from '../../frame/modules';
 import { installSettingsWorkspace } from './install';
 import { FIXTURE, fixtureDefinition, fixturePanels } from './workspace.testing';
 
 function install(markup: string) {
   document.body.innerHTML = markup;
-  const modules = {} as PageWindow;
   const record = { ...fixtureDefinition({ back: 'panels' }) } as Record<string, unknown>;
-  const workspace = installSettingsWorkspace({
+  const { sharedUi, workspace } = installSettingsWorkspace({
     frame: {
-      env: { window: modules, document, storage: localStorage, now: () => 0, timers: window },
-      modules,
+      env: { window, document, storage: localStorage, now: () => 0, timers: window },
       activeScreen: 'settings',
       dialogOpen: () => null,
     },
@@ -23,17 +20,24 @@ function install(markup: string) {
     }),
     panels: () => fixturePanels([]),
     users: { cancel: () => undefined, stopSpeed: () => undefined },
+    scripts: {
+      narratorPresent: false,
+      i18n: () => undefined,
+      templates: () => undefined,
+      viewport: () => undefined,
+      sports: () => undefined,
+      setup: () => undefined,
+    },
   });
-  return { workspace, modules, record };
+  return { workspace, sharedUi, record };
 }
 
 describe('installSettingsWorkspace', () => {
-  it('publishes the definition and its open-panel rules', () => {
-    const { modules, record } = install(FIXTURE);
-    const shared = modules.OstrelSharedUi;
-    expect(shared?.settings()).toBe(record);
-    expect(shared?.togglePanel(['home/rows'], 'home/guide')).toEqual(['home/rows', 'home/guide']);
-    expect(shared?.backPanel(['home/rows', 'audio/music'], 'home')).toBe('home/rows');
+  it('gives the definition and its open-panel rules', () => {
+    const { sharedUi, record } = install(FIXTURE);
+    expect(sharedUi.settings()).toBe(record);
+    expect(sharedUi.togglePanel(['home/rows'], 'home/guide')).toEqual(['home/rows', 'home/guide']);
+    expect(sharedUi.backPanel(['home/rows', 'audio/music'], 'home')).toBe('home/rows');
   });
 
   it('holds the other provider’s disconnect dialog in the sync panel', () => {
@@ -50,7 +54,7 @@ describe('installSettingsWorkspace', () => {
   });
 
   it('builds no workspace without a settings screen', () => {
-    const { workspace, modules } = install('<main></main>');
-    expect([workspace, typeof modules.OstrelSharedUi?.togglePanel]).toEqual([null, 'function']);
+    const { workspace, sharedUi } = install('<main></main>');
+    expect([workspace, typeof sharedUi.togglePanel]).toEqual([null, 'function']);
   });
 });

@@ -1,15 +1,16 @@
-// Builds the settings workspace over the page's settings screen and publishes it with the shared definition
-// helpers; the frame binds its api at start-up.
+// Builds the settings workspace over the page's settings screen, with the shared definition helpers the
+// composition root publishes; the frame binds its api at start-up.
 import type { FrameService } from '../../frame/frame-service';
+import type { PageWindow } from '../../frame/modules';
 import type { WorkspaceDefinition, WorkspacePanels } from '../workspace-types';
 import { createSettingsWorkspace, type SettingsWorkspace } from './create-workspace';
 import { readDefinition } from './definition';
 import { backPanel, togglePanel } from './paths';
 
-type SetupForm = NonNullable<FrameService['modules']['OstrelSetup']>;
+type SetupForm = NonNullable<PageWindow['OstrelSetup']>;
 
 export interface WorkspaceInstall {
-  frame: Pick<FrameService, 'env' | 'modules' | 'activeScreen' | 'dialogOpen'>;
+  frame: Pick<FrameService, 'env' | 'activeScreen' | 'dialogOpen'>;
   /** The contract record `settingsWorkspace`. */
   record: Record<string, unknown>;
   /** The contract record `cloudSync`, for the other provider's dialog titles. */
@@ -17,6 +18,24 @@ export interface WorkspaceInstall {
   /** The panels, made over the definition as the workspace reads it. */
   panels(definition: WorkspaceDefinition): WorkspacePanels;
   users: { cancel(): void; stopSpeed(): void };
+  scripts: WorkspaceScripts;
+}
+
+/** What the workspace takes from the page scripts loaded before it, each missing on a page without it. */
+export interface WorkspaceScripts {
+  narratorPresent: boolean;
+  i18n(): PageWindow['OstrelI18n'];
+  templates(): PageWindow['OstrelTemplates'];
+  viewport(): PageWindow['OstrelViewport'];
+  sports(): PageWindow['OstrelSports'];
+  setup(): PageWindow['OstrelSetup'];
+}
+
+export interface InstalledWorkspace {
+  /** The settings definition and its open-panel rules, published as `OstrelSharedUi`. */
+  sharedUi: NonNullable<PageWindow['OstrelSharedUi']>;
+  /** Null on a page without a settings screen or sections. */
+  workspace: SettingsWorkspace | null;
 }
 
 /** The connect and disconnect titles of every provider of the cloud record that declares them. */
@@ -28,20 +47,19 @@ function providerTitles(cloudSync: Record<string, unknown>): string[] {
   );
 }
 
-export function installSettingsWorkspace(install: WorkspaceInstall): SettingsWorkspace | null {
-  const { frame } = install;
+export function installSettingsWorkspace(install: WorkspaceInstall): InstalledWorkspace {
+  const { frame, scripts } = install;
   const { document } = frame.env;
   const screen = document.getElementById('settings');
   const grid = document.getElementById('settingsGrid');
   const definition = readDefinition(install.record);
-  const page = frame.modules;
-  page.OstrelSharedUi = Object.freeze({
+  const sharedUi = Object.freeze({
     settings: () => install.record,
     togglePanel: (open: readonly string[], path: string) => togglePanel(definition, open, path),
     backPanel: (open: readonly string[], sectionId: string) => backPanel(definition, open, sectionId),
   });
-  if (!screen || !grid || definition.sections.length === 0) return null;
-  return createSettingsWorkspace({
+  if (!screen || !grid || definition.sections.length === 0) return { sharedUi, workspace: null };
+  const workspace = createSettingsWorkspace({
     document,
     screen,
     grid,
@@ -50,20 +68,21 @@ export function installSettingsWorkspace(install: WorkspaceInstall): SettingsWor
     timers: frame.env.timers,
     activeScreen: () => frame.activeScreen,
     modalOpen: () => frame.dialogOpen() !== null,
-    narratorPresent: page.OstrelDesktopNarrator !== undefined,
-    t: (text) => page.OstrelI18n?.t(text) ?? text,
-    format: (text, values) => page.OstrelI18n?.format(text, values) ?? text,
-    locale: () => page.OstrelI18n?.locale() ?? 'it',
-    translate: (root) => page.OstrelI18n?.apply(root),
-    scaleText: (root) => page.OstrelTemplates?.scaleText(root),
-    rect: (element) => page.OstrelViewport?.rect(element) ?? element.getBoundingClientRect(),
-    sports: { closeSettings: () => page.OstrelSports?.closeSettings?.() === true },
+    narratorPresent: scripts.narratorPresent,
+    t: (text) => scripts.i18n()?.t(text) ?? text,
+    format: (text, values) => scripts.i18n()?.format(text, values) ?? text,
+    locale: () => scripts.i18n()?.locale() ?? 'it',
+    translate: (root) => scripts.i18n()?.apply(root),
+    scaleText: (root) => scripts.templates()?.scaleText(root),
+    rect: (element) => scripts.viewport()?.rect(element) ?? element.getBoundingClientRect(),
+    sports: { closeSettings: () => scripts.sports()?.closeSettings?.() === true },
     users: install.users,
     setup: {
-      open: (profile) => page.OstrelSetup?.open(profile as Parameters<SetupForm['open']>[0]),
-      stop: () => page.OstrelSetup?.stop(),
+      open: (profile) => scripts.setup()?.open(profile as Parameters<SetupForm['open']>[0]),
+      stop: () => scripts.setup()?.stop(),
     },
     setupScreen: () => document.getElementById('setup'),
     otherSyncTitles: () => providerTitles(install.cloudSync()),
   });
+  return { sharedUi, workspace };
 }

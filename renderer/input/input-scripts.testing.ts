@@ -1,0 +1,22 @@
+// The input layer's page scripts as the composition root hands them, for test pages: each is whatever the test
+// has put on the window, looked up when asked.
+import type { PageWindow } from '../frame/modules';
+import type { InputScripts } from './create-input';
+
+export function windowInputScripts(win: PageWindow): InputScripts {
+  return {
+    settings: () => win.OstrelSettings,
+    setup: () => win.OstrelSetup,
+    users: () => win.OstrelUsers,
+    subtitleStyle: () => win.OstrelSubtitleStyle,
+    desktop: () => win.OstrelDesktop,
+    guide: () => win.OstrelGuide,
+    searchKeyboardDone: () => win.OstrelSearchKeyboardDone,
+    settingsWorkspace: () => win.OstrelSettingsWorkspace,
+    uiStrings: () => win.OstrelUiStrings,
+    providerLaunch: () => win.OstrelProviderLaunch,
+    desktopNarrator: () => win.OstrelDesktopNarrator,
+    music: () => win.OstrelMusic,
+    desktopMusicFile: () => win.OstrelDesktopMusicFile,
+  };
+}

@@ -359,6 +359,7 @@ const narrator = createPageNarrator({
   restoreSectionKind: (kind) => catalog.restoreSectionKind(kind),
   detailSubject: () => detail.narrationSubject(),
   refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
+  onWillShowScreen: frame.onWillShowScreen,
 });
 frame.connect({ narrator });
 
@@ -471,7 +472,6 @@ const whereToWatch = createWhereToWatch({
   launcher: () => window.OstrelProviderLaunch,
   metadata: () => window.OstrelTitleMetadataCore,
 });
-frame.connect({ watchOffers: whereToWatch });
 
 // The artist page of a person card; its titles open the detail page.
 const artist = createArtist({
@@ -534,6 +534,7 @@ const livePreview = createPreviewTrigger({
     return session.signedIn() && server !== '' ? { server, user, pass } : null;
   },
   stopHomePreview: () => trend.stopHomePreview(),
+  onWillShowScreen: frame.onWillShowScreen,
 });
 frame.connect({ livePreview });
 window.OstrelDesktopHover?.bindLivePreview({
@@ -688,6 +689,8 @@ const musicDialog = createMusicDialog({
   title: () => String(contractRecord('musicNavigation').title ?? ''),
 });
 frame.connect({ music: { ...music, ...musicDialog } });
+// The menu music, a script of its own, keeps in step with the screen shown.
+frame.onDidShowScreen((_from, to) => window.OstrelMusic?.sync?.(to));
 
 // The save step of the functional preferences.
 const functionalSettings = createFunctionalSettings({

@@ -7,6 +7,7 @@ import { installClock } from './clock';
 import { createCommandTable } from './commands';
 import type { FrameContext, FrameEnv, FrameOps } from './context';
 import { installDialogHost } from './dialog-host';
+import { createFrameEvents } from './events';
 import { createFrameHelpers } from './frame-helpers';
 import type { FrameService } from './frame-service';
 import { createHelpers } from './helpers';
@@ -50,7 +51,8 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   const commands = createCommandTable();
   // The frame's own operations are filled in by its parts below, in this order.
   const ops = {} as FrameOps;
-  const ctx: FrameContext = { env, state, preferences, dialog, services, ops, modules };
+  const events = createFrameEvents();
+  const ctx: FrameContext = { env, state, preferences, dialog, services, ops, events, modules };
   installErrorRecord(ctx);
   preferences.autoplayMinutes = helpers.normalizeAutoplay(undefined);
   installStoredMaps(ctx);
@@ -116,6 +118,9 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     },
     screens,
     show: ops.show,
+    onWillShowScreen: events.willShowScreen.subscribe,
+    onDidShowScreen: events.didShowScreen.subscribe,
+    onDidSettleScreen: events.didSettleScreen.subscribe,
     activeNav: ops.activeNav,
     focus: ops.focus,
     visibleFocus: ops.visibleFocus,

@@ -1,6 +1,7 @@
 // What every part of the frame shares: the page environment (injectable, so tests run the frame on a virtual
 // clock), the frame's own state and operations, the page's preferences and the typed services of the
 // subsystems it calls.
+import type { FrameEvents } from './events';
 import type { PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
 import type { FrameServices } from './services';
@@ -84,5 +85,6 @@ export interface FrameContext {
   dialog: DialogState;
   services: FrameServices;
   ops: FrameOps;
+  events: FrameEvents;
   modules: PageWindow;
 }

@@ -4,6 +4,7 @@
 // services with `connect` and finally calls `start`.
 import type { CommandTable } from './commands';
 import type { FrameEnv, ShowOptions } from './context';
+import type { Dispose } from './events';
 import type { FrameHelpers } from './helpers';
 import type { PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
@@ -30,6 +31,12 @@ export interface FrameService {
   readonly screens: ScreenRegistry;
   /** Switches the shown screen; the only way to do so. */
   show(screen: string, options?: ShowOptions): void;
+  /** A switch begins: the old screen still shows; `from` equals `to` when a screen is shown again. */
+  onWillShowScreen(listener: (from: string, to: string) => void): Dispose;
+  /** A switch is done: the new screen shows, its rail entry is lit and the focus pass has run. */
+  onDidShowScreen(listener: (from: string, to: string) => void): Dispose;
+  /** The screen shown 80 ms ago is still the one shown (no other switch came in between). */
+  onDidSettleScreen(listener: (screen: string) => void): Dispose;
   /** Lights the rail entry of a screen. */
   activeNav(screen: string): void;
 

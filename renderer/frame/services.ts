@@ -53,7 +53,6 @@ export interface FrameCatalog {
   syncFavoriteMarkerSizes(screen: Element): void;
   preferCardBackdrop(image: HTMLImageElement): boolean;
   waitingForBackdrop(image: HTMLImageElement): boolean;
-  clearCategoryMenuHintTimer(): void;
 }
 
 /** The play road. */
@@ -107,9 +106,6 @@ export interface FrameEpg {
 }
 
 export interface FrameNarrator {
-  /** The screen being narrated, empty text when none is. */
-  narratedScreen(): string;
-  stopPageNarration(): void;
   leaveSettingsNarration(to: string): void;
   narratorChanged(): void;
   returnFromNarrationSettings(): boolean;
@@ -152,7 +148,6 @@ export interface FrameSports {
 
 /** Home's trend carousel and the silent hero previews of Home and the section pages. */
 export interface FrameTrend {
-  scheduleTrend(): void;
   stopHomePreview(): void;
   /** Schedules the preview of the title a hero shows (at once when the hero has the focus). */
   resumeHeroPreview(screen: 'home' | 'catalog'): void;
@@ -162,12 +157,6 @@ export interface FrameTrend {
 export interface FrameWatchProgress {
   watchBarsDirty(): boolean;
   clearWatchBarsDirty(): void;
-}
-
-/** Where-to-watch availability of titles. */
-export interface FrameWatchOffers {
-  /** Cancels the where-to-watch work of the screen being left. */
-  resetWatchVisit(from: string, to: string): void;
 }
 
 /** The live card previews. */
@@ -210,7 +199,6 @@ export interface FrameServices {
   sports: FrameSports;
   trend: FrameTrend;
   watchProgress: FrameWatchProgress;
-  watchOffers: FrameWatchOffers;
   livePreview: FrameLivePreview;
   listUpdate: FrameListUpdate;
   search: FrameSearch;

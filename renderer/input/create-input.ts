@@ -14,7 +14,8 @@ import { createPageListeners } from './page-listeners';
 import { createWorkspaceCommands, type WorkspacePage } from './workspace-commands';
 
 export interface InputDeps extends InputServices {
-  frame: Frame & Pick<FrameService, 'env' | 'modules' | 'helpers' | 'preferences' | 'storedMap' | 'screens'>;
+  frame: Frame &
+    Pick<FrameService, 'env' | 'modules' | 'helpers' | 'preferences' | 'storedMap' | 'screens' | 'onDidSettleScreen'>;
   clock: Clock;
 }
 
@@ -65,6 +66,8 @@ export function createInput(deps: InputDeps): InputService {
     subtitleFont: (family) => modules.OstrelSubtitleStyle?.chooseFont(family),
   });
   registerFrameCommands(frame, { updateSettingsStates: () => deps.settings.updateSettingsStates() });
+  // The coach-mark tour follows the screens once each has settled.
+  frame.onDidSettleScreen((screen) => modules.OstrelGuide?.page?.(screen));
 
   createKeyHandlers(frame, deps, navigation, dispatcher, clock).install(env.document);
   createPageListeners(frame, deps, navigation, clock).install(env.document);

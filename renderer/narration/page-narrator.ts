@@ -2,6 +2,7 @@
 // narrator and shows whether that page is the one being read. Without a ready voice the button leads to the
 // narrator's settings, and leaving them comes back to the page with the button focused. A reading that ends
 // after the user moved on says nothing.
+import type { FrameService } from '../frame/frame-service';
 import type { NarratorService, NarratorState, ScreenNarrator } from '../standins/narrator';
 
 const READ = 'LEGGI';
@@ -30,6 +31,8 @@ export interface PageNarratorDeps {
   detailSubject(): { series: boolean; plot: string } | null;
   /** Redraws an icon label already open over a button. */
   refreshIconLabel(): void;
+  /** The frame's screen switches: leaving the page being read stops the reading. */
+  onWillShowScreen: FrameService['onWillShowScreen'];
 }
 
 export function narratorControl(screen: string): string {
@@ -118,6 +121,10 @@ export function createPageNarrator(deps: PageNarratorDeps): NarratorService {
     updatePageNarrator(back.screen);
     return true;
   }
+
+  deps.onWillShowScreen((from, to) => {
+    if (to !== from && narratedScreen === from) stopPageNarration();
+  });
 
   return {
     narratedScreen: () => narratedScreen,

@@ -2,6 +2,7 @@
 // decides whether that card may preview and with which stream address, and hands the request to the preview
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
 
+import type { FrameService } from '../frame/frame-service';
 import { streamAddress } from '../playback/stream-address';
 import type { LivePreviewService } from '../standins/live-preview';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
@@ -29,6 +30,8 @@ export interface PreviewTriggerDeps {
   /** The signed-in account's server and credentials, null without a signed-in session with a server. */
   credentials(): { server: string; user: string; pass: string } | null;
   stopHomePreview(): void;
+  /** The frame's screen switches: each one ends the running preview. */
+  onWillShowScreen: FrameService['onWillShowScreen'];
 }
 
 const allowAtOnce = (answer: (ok: boolean) => void) => answer(true);
@@ -56,6 +59,8 @@ export function createPreviewTrigger(deps: PreviewTriggerDeps): LivePreviewServi
     const options: PreviewOptions = hover ? { pointerHover: true, muted: true } : {};
     deps.preview.focus(element, streamAddress(credentials, item), allowAtOnce, options);
   }
+
+  deps.onWillShowScreen(() => deps.preview.stop());
 
   return {
     focusLivePreview,

@@ -145,6 +145,14 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     loadFont: (family) => env.document.fonts.load(`16px ${family}`).then((faces) => faces.length > 0),
   });
 
+  // The sports module follows the session at every screen switch: the server while signed in, and whether
+  // sports may show (never while exploring).
+  frame.onDidShowScreen(() => {
+    const signedIn = Boolean(state.provider.account);
+    page.OstrelSports?.setSource?.(signedIn ? state.provider.server : '');
+    page.OstrelSports?.setAvailable?.(signedIn && !requests.isExploration());
+  });
+
   const message = (id: string, text: string, error: boolean) => {
     const element = helpers.id(id);
     if (!element) return;

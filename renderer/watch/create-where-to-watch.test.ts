@@ -123,7 +123,6 @@ function started(hostAnswer: unknown = { offers: [] }): Harness {
         tmdbImage: (path, size) => `https://image.tmdb.org/t/p/${size}${path}`,
       }),
     });
-    frame.connect({ watchOffers: watch });
   });
   clock.advance(100);
   frame.show('detail');

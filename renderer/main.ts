@@ -441,6 +441,7 @@ const reminders = createReminders({
   dateText: (time) =>
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
+  markHomeDirty: () => home.markHomeDirty(),
   drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
 });
 frame.connect({ reminders });

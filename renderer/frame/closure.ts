@@ -60,7 +60,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   installClock(ctx, helpers);
   installScreenImages(ctx, helpers);
   const screens = createScreenRegistry(
-    screenList({ document, modules, services, dialog, startupProgress: helpers.startupProgress }),
+    screenList({ document, modules, services, startupProgress: helpers.startupProgress }),
   );
   installScreens(ctx, helpers, screens);
   installDialogHost(ctx, helpers);
@@ -121,6 +121,8 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     onWillShowScreen: events.willShowScreen.subscribe,
     onDidShowScreen: events.didShowScreen.subscribe,
     onDidSettleScreen: events.didSettleScreen.subscribe,
+    onWillCloseDialog: events.willCloseDialog.subscribe,
+    onDidCloseDialog: events.didCloseDialog.subscribe,
     activeNav: ops.activeNav,
     focus: ops.focus,
     visibleFocus: ops.visibleFocus,

@@ -68,6 +68,13 @@ export interface FrameService {
   dialogOpen(): HTMLElement | null;
   openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;
   closeSettingsDialog(force?: boolean): void;
+  /**
+   * The dialog is closing, `kind` the layout it was opened with: it is still up. Whatever a subsystem started
+   * in it (timers, drafts, late replies) ends here.
+   */
+  onWillCloseDialog(listener: (kind: string) => void): Dispose;
+  /** The dialog has closed and the frame gave the focus back; a subsystem may take it to its own control. */
+  onDidCloseDialog(listener: (kind: string) => void): Dispose;
   confirmAppExit(): void;
   /** The idle timer of an option dialog over the trailer, armed again by every key. */
   armPlayerOptionsTimer(): void;

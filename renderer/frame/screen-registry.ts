@@ -4,7 +4,6 @@
 // page's list), not a case in a shared switch.
 import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
-import type { DialogState } from './state';
 
 /** An arrow key's code: Left 37, Up 38, Right 39, Down 40. */
 export type ArrowKey = 37 | 38 | 39 | 40;
@@ -100,7 +99,6 @@ export interface ScreenDeps {
   modules: PageWindow;
   /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
   services: FrameServices;
-  dialog: Pick<DialogState, 'parentalDraft'>;
   startupProgress(kind: string, percent: number): void;
 }
 

@@ -400,16 +400,6 @@ describe('leave and enter effects', () => {
     expect([openWhileImagesPass, document.body.classList.contains('subcategories-open')]).toEqual([false, true]);
   });
 
-  it('drops the parental draft only when the parental screen is left', () => {
-    const { frame, show } = started();
-    show('parental');
-    frame.dialog.parentalDraft = { live: {} };
-    show('parental');
-    expect(frame.dialog.parentalDraft).toEqual({ live: {} });
-    show('settings');
-    expect(frame.dialog.parentalDraft).toBeNull();
-  });
-
   it('marks the native player hand-off and the open category panel in the body class', () => {
     const { frame, show } = started();
     page.OstrelNativePlayback = { isActive: () => true };

@@ -96,10 +96,7 @@ export interface FrameEpg {
   refreshLiveNowNext(): void;
   refreshPlayerGuide(): void;
   epgOffset(): number;
-  /** Where the guide's dialog returns the focus to, or null. */
-  guideReturn(): { index: number; program: number } | null;
   clearGuideReturn(): void;
-  clearGuideToken(): void;
   /** Whether the live grid's cards show their programmes. */
   liveRowsShown(): boolean;
   loadCatalogLivePrograms(refresh: boolean): void;
@@ -137,8 +134,6 @@ export interface FrameSettings {
 }
 
 export interface FrameMusic {
-  musicReturnControl(): HTMLElement | null;
-  clearMusicReturnControl(): void;
   openMusicSettings(): void;
 }
 

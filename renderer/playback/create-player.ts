@@ -155,6 +155,11 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
       idleMs: Number(components().playerMenu?.idleMs ?? 5000),
     },
   });
+  // Any dialog closing ends the live guide's idle timer; the guide's own dialog takes the controls with it.
+  frame.onWillCloseDialog((kind) => {
+    fallback.clearLiveGuideTimer();
+    if (kind === 'player-guide-dialog') fallback.dismissPlayerControls();
+  });
 
   const roadPage: RoadPage = {
     ...deps,

@@ -12,8 +12,6 @@ export interface MusicService extends FrameMusic, MusicSources {
 
 export function createMusicStandIn(): MusicService {
   return {
-    musicReturnControl: () => null,
-    clearMusicReturnControl: () => undefined,
     openMusicSettings: () => undefined,
     suspend: () => undefined,
     sync: () => undefined,

@@ -112,21 +112,18 @@ const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
 
-const inbox = createInbox(frame);
-window.OstrelMessages = inbox;
-
 const session = createSession({
   frame,
   cloudSync,
   exploration: () => exploration,
-  listUpdate: () => listUpdate,
-  inbox,
   detail: () => detail,
   watchProgress,
   home: () => home,
-  catalog: () => catalog,
 });
 frame.connect({ session });
+
+const inbox = createInbox(frame, session);
+window.OstrelMessages = inbox;
 
 // Parental control over the session's categories and loaded lists; the host holds the default PIN, which
 // applies while none is stored (until its answer, and without the host, no PIN opens anything).

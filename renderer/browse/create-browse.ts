@@ -234,6 +234,9 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     if (to !== from) favorite.updateFavoriteAction(null);
   });
 
+  // The lists on show belong to the account signed in.
+  session.onDidSignOut(dropSessionData);
+
   page.env.window.addEventListener('resize', favorite.scheduleFavoritePosition);
   page.env.window.addEventListener('ostrel-viewport-layout', favorite.scheduleFavoritePosition);
   // Rows and grids scroll smoothly after the focus lands: the button follows its card all the way.
@@ -296,7 +299,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     showCatalogChannelVersions: (item, source) => chooser.showCatalogChannelVersions(item, source ?? state.allItems),
     openTitle,
     localizeCatalogHero: presentation.localizeCatalogHero,
-    dropSessionData,
     get allItems() {
       return state.allItems;
     },

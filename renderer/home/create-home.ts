@@ -53,6 +53,10 @@ export function createHome(deps: HomeDeps): HomeService {
   };
   for (const [name, run] of Object.entries(commands)) frame.commands.register(name, run);
 
+  // Home's rows belong to the account signed in, and Home is where a sign-in ends once the lists are in.
+  deps.session.onDidSignOut(screen.resetHome);
+  deps.session.onDidSignIn(() => screen.home());
+
   // A picture that cannot be loaded is hidden; a person's photo gives way to the initial.
   page.id('home')?.addEventListener(
     'error',
@@ -85,7 +89,6 @@ export function createHome(deps: HomeDeps): HomeService {
       if (action === 'homeRowItem') return rowItem(card) ?? null;
       return null;
     },
-    resetHome: screen.resetHome,
     insertExplorationRows: screen.insertExplorationRows,
   };
 }

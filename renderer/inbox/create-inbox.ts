@@ -1,5 +1,6 @@
 // The message inbox as the page uses it: its state over page storage and the page's own request to the message
 // service (whose origin the host names), the inbox dialog, and the inbox's commands in the frame's table.
+import type { Dispose } from '../frame/events';
 import type { FrameService } from '../frame/frame-service';
 import { createInboxDialog, type InboxOptions } from './inbox-dialog';
 import { createMessageRequest } from './message-request';
@@ -12,7 +13,13 @@ export interface InboxService extends MessagesService {
   open(options?: InboxOptions): void;
 }
 
-export function createInbox(frame: FrameService): InboxService {
+/** The session's events the inbox follows. */
+export interface InboxSession {
+  onDidSignOut(listener: () => void): Dispose;
+  onDidChooseProvider(listener: (owner: string, inboxToken: string) => void): Dispose;
+}
+
+export function createInbox(frame: FrameService, session: InboxSession): InboxService {
   const { env } = frame;
   const desktop = env.window.OstrelDesktop;
   // Asked once; without a host or a service set, every refresh fails as offline.
@@ -32,6 +39,13 @@ export function createInbox(frame: FrameService): InboxService {
   });
   dialog = createInboxDialog(frame, messages);
   const inbox = dialog;
+  // The inbox belongs to the provider of the account signed in: unbound when it goes, bound and asked afresh
+  // as soon as the next one's provider is known.
+  session.onDidSignOut(() => messages.bind('', ''));
+  session.onDidChooseProvider((owner, token) => {
+    messages.bind(owner, token);
+    messages.refresh();
+  });
 
   const messageId = (element: HTMLElement) => element.getAttribute('data-message-id') ?? '';
   const commands: Record<string, (element: HTMLElement) => void> = {

@@ -2,6 +2,7 @@
 // on screen and idle, the three category lists are fetched in the background and replace the session's only
 // when all three arrived, so cards on screen and playback are never touched. Attempts are at least 300 s apart,
 // whether they succeed or fail. The manual refresh reloads everything behind the loading screen.
+import type { Dispose } from '../frame/events';
 import type { CategoryKind } from '../session/session-state';
 import { due } from '../settings/functional-preferences';
 
@@ -18,13 +19,13 @@ export interface ListUpdateService {
   checkCatalogUpdate(): void;
   /** The command `refreshCatalog`. */
   refreshCatalog(): void;
-  /** A full category fetch: no update is running and none was tried. */
-  resetListUpdate(): void;
 }
 
 export interface ListUpdateDeps {
   now(): number;
   session: {
+    /** A full category fetch begins: no update is running any more and none was tried. */
+    onWillFetchCategories(listener: () => void): Dispose;
     isExploration(): boolean;
     signedIn(): boolean;
     readonly serial: number;
@@ -58,6 +59,10 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   const { session, idle } = deps;
   let busy = false;
   let attempt = 0;
+  session.onWillFetchCategories(() => {
+    busy = false;
+    attempt = 0;
+  });
 
   function checkCatalogUpdate(): void {
     if (session.isExploration()) return;
@@ -105,9 +110,5 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   return {
     checkCatalogUpdate,
     refreshCatalog,
-    resetListUpdate: () => {
-      busy = false;
-      attempt = 0;
-    },
   };
 }

@@ -23,7 +23,6 @@ export interface SyncStatusLine {
 }
 
 export interface CloudSyncService extends FrameCloudSync {
-  restoreSyncedTemplate(): void;
   /** True while the sync of all users runs. */
   googleSyncBusy(): boolean;
 }
@@ -37,7 +36,6 @@ export function createCloudSyncStandIn(): CloudSyncService {
     scheduleStartupGoogleSync: skip,
     scheduleCloudSync: skip,
     dropboxState: () => null,
-    restoreSyncedTemplate: skip,
     googleSyncBusy: () => false,
   };
 }

@@ -3,7 +3,7 @@
 // gives the focus back to where the user came from. Closing is announced twice with the dialog's layout:
 // before the dialog comes down, so that whatever a subsystem started in it (timers, drafts, late replies)
 // ends, and once the focus is back, so that a subsystem can take it to its own control.
-import type { FrameContext } from './context';
+import type { FrameBase, FrameOps } from './context';
 import { esc, type FrameHelpers, svgIcon } from './helpers';
 
 const PLAYER_OPTION_ROLES: Record<string, string> = {
@@ -39,9 +39,16 @@ function usable(element: Element | null | undefined): element is HTMLElement {
   return box.width > 0 && box.height > 0 && !(element as HTMLButtonElement).disabled;
 }
 
-export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): void {
+export function installDialogHost(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+  ops: Pick<FrameOps, 'focus' | 'focusables'>,
+): Pick<
+  FrameOps,
+  'openSettingsDialog' | 'closeSettingsDialog' | 'confirmAppExit' | 'armPlayerOptionsTimer' | 'clearPlayerOptionsTimer'
+> {
   const { document } = ctx.env;
-  const { state, modules, services, ops, events } = ctx;
+  const { state, modules, services, events } = ctx;
   const record = ctx.dialog;
   const { id } = helpers;
 
@@ -259,11 +266,5 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     );
   }
 
-  Object.assign(ops, {
-    openSettingsDialog,
-    closeSettingsDialog,
-    confirmAppExit,
-    armPlayerOptionsTimer,
-    clearPlayerOptionsTimer,
-  });
+  return { openSettingsDialog, closeSettingsDialog, confirmAppExit, armPlayerOptionsTimer, clearPlayerOptionsTimer };
 }

@@ -3,7 +3,7 @@
 // other screens stop, what the old one does when left, what the new one does when entered, shown and, 80 ms
 // later, settled unless another switch came in between) and remembers the old screen's focus. The subsystems
 // follow the switch through its events: before it, once it is done, and once it has settled.
-import type { FrameContext, ShowOptions } from './context';
+import type { FrameBase, FrameOps, ShowOptions } from './context';
 import type { FrameHelpers } from './helpers';
 import type { ScreenModule, ScreenRegistry } from './screen-registry';
 
@@ -31,7 +31,18 @@ function isDisabled(element: Element): boolean {
   return (element as HTMLButtonElement).disabled === true;
 }
 
-export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens: ScreenRegistry): void {
+/** The operations of the parts made before the screens that the switch and the focus use. */
+type EarlierParts = Pick<FrameOps, 'sound' | 'watchHiddenMedia' | 'manageScreenImages' | 'updateHeaderClockVisibility'>;
+
+export function installScreens(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+  screens: ScreenRegistry,
+  parts: EarlierParts,
+): Pick<
+  FrameOps,
+  'show' | 'focus' | 'focusables' | 'visibleFocus' | 'focusRemoteTarget' | 'inRail' | 'activeNav' | 'dialogOpen'
+> {
   const { document, timers } = ctx.env;
   const { state, services, events } = ctx;
   const { id } = helpers;
@@ -134,7 +145,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     (element as HTMLElement).focus({ preventScroll: true });
     state.screenFocus[state.activeScreen] = element;
     if (!element.hasAttribute('data-page-description')) services.input.revealFocus(element);
-    ctx.ops.sound('navSound');
+    parts.sound('navSound');
     return true;
   }
 
@@ -177,22 +188,22 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     document.body.className = screens.mode(next);
     state.activeScreen = next;
     if (services.watchProgress.watchBarsDirty()) screen?.redrawWatchBars?.(target);
-    ctx.ops.watchHiddenMedia(next);
+    parts.watchHiddenMedia(next);
     for (const other of hidden) other.keepHidden?.();
-    if (!options.deferArtwork) ctx.ops.manageScreenImages(next, false);
-    ctx.ops.updateHeaderClockVisibility();
+    if (!options.deferArtwork) parts.manageScreenImages(next, false);
+    parts.updateHeaderClockVisibility();
     screen?.shown?.();
     activeNav(next);
     if (!options.deferFocus) focus();
     events.didShowScreen.fire(old, next);
     timers.setTimeout(() => {
       if (state.screenGeneration !== generation) return;
-      ctx.ops.manageScreenImages(next, false);
+      parts.manageScreenImages(next, false);
       screen?.settled?.();
       for (const other of hidden) other.keepHidden?.();
       events.didSettleScreen.fire(next);
     }, 80);
   }
 
-  Object.assign(ctx.ops, { show, focus, focusables, visibleFocus, focusRemoteTarget, inRail, activeNav, dialogOpen });
+  return { show, focus, focusables, visibleFocus, focusRemoteTarget, inRail, activeNav, dialogOpen };
 }

@@ -439,7 +439,7 @@ const reminders = createReminders({
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
   markHomeDirty: () => home.markHomeDirty(),
-  drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  drawn: homeReminders,
 });
 frame.connect({ reminders });
 

@@ -129,6 +129,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     onWillShowScreen: events.willShowScreen.subscribe,
     onDidShowScreen: events.didShowScreen.subscribe,
     onDidSettleScreen: events.didSettleScreen.subscribe,
+    onDidSaveMap: events.didSaveMap.subscribe,
     onWillCloseDialog: events.willCloseDialog.subscribe,
     onDidCloseDialog: events.didCloseDialog.subscribe,
     activeNav: ops.activeNav,

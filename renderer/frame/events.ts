@@ -35,6 +35,8 @@ export function createFrameEvents() {
     didShowScreen: createEmitter<[from: string, to: string]>(),
     /** The screen shown 80 ms ago is still the one shown. */
     didSettleScreen: createEmitter<[screen: string]>(),
+    /** A per-profile map was written under this storage key. */
+    didSaveMap: createEmitter<[key: string]>(),
     /** The dialog opened with this layout is closing: it is still up, and the focus is still in it. */
     willCloseDialog: createEmitter<[kind: string]>(),
     /** The dialog opened with this layout has closed and the focus is back where the user came from. */

@@ -94,6 +94,8 @@ export interface FrameService {
   /** The per-profile record stored under a key (an empty record when there is none). */
   storedMap(key: string): StoredMap;
   saveMap(key: string, map: StoredMap): void;
+  /** A per-profile map was written under this storage key (what shows it or keeps it in step follows). */
+  onDidSaveMap(listener: (key: string) => void): Dispose;
   /** Gives the stored maps the session's per-profile form of a storage key. */
   useProfileKeys(profileKey: (key: string) => string): void;
 

@@ -110,7 +110,6 @@ export interface FrameNarrator {
 
 export interface FrameReminders {
   checkEpgReminders(): void;
-  refreshGuideReminderMarks(): void;
   renderHomeReminders(): void;
   sportsReminder(...args: unknown[]): unknown;
 }

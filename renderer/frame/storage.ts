@@ -3,7 +3,6 @@
 // bad key never costs the others.
 import type { FrameBase, FrameOps } from './context';
 import type { StoredMap } from './state';
-import { STORAGE_KEYS } from './storage-keys';
 
 export function readText(storage: Storage, key: string): string | null {
   try {
@@ -53,11 +52,7 @@ export function createStoredMaps(ctx: FrameBase): Pick<FrameOps, 'useProfileKeys
     storedMap: (key) => readRecord(storage, profileKey(key)) ?? {},
     saveMap: (key, map) => {
       writeText(storage, profileKey(key), JSON.stringify(map));
-      if (key === STORAGE_KEYS.reminders) {
-        ctx.services.home.markHomeDirty();
-        ctx.services.reminders.refreshGuideReminderMarks();
-      }
-      ctx.services.cloudSync.scheduleCloudSync();
+      ctx.events.didSaveMap.fire(key);
     },
   };
 }

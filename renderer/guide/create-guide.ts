@@ -211,6 +211,10 @@ export function createGuide(deps: GuideDeps) {
   frame.onWillCloseDialog(() => {
     offsetDraft = null;
   });
+  // The programmes mark the reminders set on them.
+  frame.onDidSaveMap((key) => {
+    if (key === STORAGE_KEYS.reminders) screen.refreshEpgReminderMarkers();
+  });
   frame.onDidCloseDialog(() => {
     if (frame.activeScreen !== 'epg' || !programmeReturn) return;
     const { index, program } = programmeReturn;

@@ -59,11 +59,8 @@ export interface RemindersDeps {
   fallbackArtwork(): string;
   /** Home's rows are to be built again on its next visit (a reminder it lists has gone). */
   markHomeDirty(): void;
-  /** Home's reminder row and the guide's reminder marks, which their own subsystems draw. */
-  drawn: Pick<
-    RemindersService,
-    'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'
-  >;
+  /** Home's reminder row, which Home's reminders draw. */
+  drawn: Pick<RemindersService, 'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey'>;
 }
 
 export function createReminders(deps: RemindersDeps): RemindersService {
@@ -285,6 +282,5 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     renderHomeReminders: deps.drawn.renderHomeReminders,
     updateHomeReminderCountdowns: deps.drawn.updateHomeReminderCountdowns,
     removeHomeReminderByKey: deps.drawn.removeHomeReminderByKey,
-    refreshGuideReminderMarks: deps.drawn.refreshGuideReminderMarks,
   };
 }

@@ -17,7 +17,6 @@ export function createRemindersStandIn(): RemindersService {
   const skip = () => undefined;
   return {
     checkEpgReminders: skip,
-    refreshGuideReminderMarks: skip,
     renderHomeReminders: skip,
     sportsReminder: skip,
     removeHomeReminderByKey: () => false,

@@ -153,7 +153,6 @@ const playerOptions: PlayerOptionsService = {
   clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
   clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),
   dismissPlayerControls: () => player.fallback.dismissPlayerControls(),
-  clearPlayerControlsTimer: () => player.fallback.clearPlayerControlsTimer(),
   releaseMedia: (video) => player.fallback.releaseMedia(video),
   centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
 };
@@ -533,6 +532,7 @@ const livePreview = createPreviewTrigger({
   },
   stopHomePreview: () => trend.stopHomePreview(),
   onWillShowScreen: frame.onWillShowScreen,
+  onWillOpenDialog: frame.onWillOpenDialog,
 });
 frame.connect({ livePreview });
 window.OstrelDesktopHover?.bindLivePreview({

@@ -130,6 +130,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     onDidShowScreen: events.didShowScreen.subscribe,
     onDidSettleScreen: events.didSettleScreen.subscribe,
     onDidSaveMap: events.didSaveMap.subscribe,
+    onWillOpenDialog: events.willOpenDialog.subscribe,
     onWillCloseDialog: events.willCloseDialog.subscribe,
     onDidCloseDialog: events.didCloseDialog.subscribe,
     activeNav: ops.activeNav,

@@ -94,8 +94,8 @@ describe('opening', () => {
 
   it('escapes a hostile title and focuses the fallback close button of a confirmation', () => {
     const { clock, frame } = started();
-    const stopLivePreview = vi.fn();
-    frame.connect({ livePreview: { ...frame.services.livePreview, stopLivePreview } });
+    const willOpen = vi.fn();
+    frame.onWillOpenDialog(willOpen);
     frame.openSettingsDialog(
       'Conferma <img src=x onerror=alert(1)>',
       '<p>Testo</p><button class="focusable">Ok</button>',
@@ -104,8 +104,8 @@ describe('opening', () => {
     expect($('#settingsDialogTitle').textContent).toContain('<img src=x onerror=alert(1)>');
     clock.advance(150);
     expect(document.activeElement).toBe($('.dialog-card > [data-action="closeSettingsDialog"]'));
-    // A dialog ends a card's live preview through the connected service.
-    expect(stopLivePreview).toHaveBeenCalledOnce();
+    // A dialog about to show is announced once, with its layout (none here): the live preview ends on it.
+    expect(willOpen.mock.calls).toEqual([['']]);
   });
 
   it('wraps a list dialog’s content before its last actions row', () => {

@@ -1,8 +1,8 @@
 // The one dialog of the page. Every dialog of every screen is shown in `settingsDialog`: opening fills its
 // title (translated, the Italian kept as the key), body and layout classes and takes the focus; closing
-// gives the focus back to where the user came from. Closing is announced twice with the dialog's layout:
-// before the dialog comes down, so that whatever a subsystem started in it (timers, drafts, late replies)
-// ends, and once the focus is back, so that a subsystem can take it to its own control.
+// gives the focus back to where the user came from. Opening is announced with the layout before the dialog
+// shows; closing twice: before the dialog comes down, so that whatever a subsystem started in it (timers,
+// drafts, late replies) ends, and once the focus is back, so that a subsystem can take it to its own control.
 import type { FrameBase, FrameOps } from './context';
 import { esc, type FrameHelpers, svgIcon } from './helpers';
 
@@ -125,7 +125,7 @@ export function installDialogHost(
     const inline = Boolean(target);
 
     if (state.activeScreen === 'trailer') modules.OstrelTrailerUI?.modal?.();
-    services.livePreview.stopLivePreview();
+    events.willOpenDialog.fire(layout);
 
     if (!dialog.classList.contains('open')) {
       const focused = document.activeElement as HTMLElement | null;
@@ -134,7 +134,6 @@ export function installDialogHost(
       }
       if (state.activeScreen === 'player') {
         record.playerDialogFocus = focused && id('playerControls')?.contains(focused) ? focused : null;
-        services.playerOptions.clearPlayerControlsTimer();
       }
     }
     id('playerGuideStatus')?.remove();

@@ -37,6 +37,8 @@ export function createFrameEvents() {
     didSettleScreen: createEmitter<[screen: string]>(),
     /** A per-profile map was written under this storage key. */
     didSaveMap: createEmitter<[key: string]>(),
+    /** The dialog is about to show with this layout (over another one already open, or anew). */
+    willOpenDialog: createEmitter<[kind: string]>(),
     /** The dialog opened with this layout is closing: it is still up, and the focus is still in it. */
     willCloseDialog: createEmitter<[kind: string]>(),
     /** The dialog opened with this layout has closed and the focus is back where the user came from. */

@@ -68,6 +68,8 @@ export interface FrameService {
   dialogOpen(): HTMLElement | null;
   openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;
   closeSettingsDialog(force?: boolean): void;
+  /** The dialog is about to show with this layout: the focus is still where the user opened it from. */
+  onWillOpenDialog(listener: (kind: string) => void): Dispose;
   /**
    * The dialog is closing, `kind` the layout it was opened with: it is still up. Whatever a subsystem started
    * in it (timers, drafts, late replies) ends here.

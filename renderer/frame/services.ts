@@ -69,7 +69,6 @@ export interface FramePlayerOptions {
   clearLiveGuideTimer(): void;
   stylePlayerChoices(role: string): void;
   dismissPlayerControls(): void;
-  clearPlayerControlsTimer(): void;
   clearLiveVersionHintTimer(): void;
   releaseMedia(video: Element | null): void;
   playerBufferSeconds(): number | undefined;

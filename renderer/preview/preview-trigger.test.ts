@@ -10,6 +10,7 @@ interface Calls {
   heroStops: number;
   focused: { card: Element; address: string; resolve: PreviewResolve; options?: PreviewOptions }[];
   switches: ((from: string, to: string) => void)[];
+  dialogs: ((kind: string) => void)[];
 }
 
 const LIVE = { kind: 'live', sid: 7, ext: 'ts' };
@@ -37,12 +38,16 @@ function trigger(overrides: Partial<PreviewTriggerDeps> = {}) {
       calls.switches.push(listener);
       return () => undefined;
     },
+    onWillOpenDialog: (listener) => {
+      calls.dialogs.push(listener);
+      return () => undefined;
+    },
     ...overrides,
   });
 }
 
 beforeEach(() => {
-  calls = { stops: 0, heroStops: 0, focused: [], switches: [] };
+  calls = { stops: 0, heroStops: 0, focused: [], switches: [], dialogs: [] };
   document.body.innerHTML = '<button class="item" data-action="homeRowItem" data-index="0"></button>';
   card = document.body.firstElementChild as HTMLElement;
 });
@@ -143,4 +148,10 @@ it('stops the running preview at every screen switch, the same screen shown agai
     for (const listener of calls.switches) listener(from, to);
   }
   expect(calls.stops).toBe(2);
+});
+
+it('stops the running preview when a dialog is about to show', () => {
+  trigger();
+  for (const listener of calls.dialogs) listener('exit-dialog');
+  expect(calls.stops).toBe(1);
 });

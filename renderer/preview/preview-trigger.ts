@@ -30,8 +30,9 @@ export interface PreviewTriggerDeps {
   /** The signed-in account's server and credentials, null without a signed-in session with a server. */
   credentials(): { server: string; user: string; pass: string } | null;
   stopHomePreview(): void;
-  /** The frame's screen switches: each one ends the running preview. */
+  /** The frame's screen switches and its dialog: each switch and each dialog shown ends the running preview. */
   onWillShowScreen: FrameService['onWillShowScreen'];
+  onWillOpenDialog: FrameService['onWillOpenDialog'];
 }
 
 const allowAtOnce = (answer: (ok: boolean) => void) => answer(true);
@@ -61,6 +62,7 @@ export function createPreviewTrigger(deps: PreviewTriggerDeps): LivePreviewServi
   }
 
   deps.onWillShowScreen(() => deps.preview.stop());
+  deps.onWillOpenDialog(() => deps.preview.stop());
 
   return {
     focusLivePreview,

@@ -19,7 +19,6 @@ export function createPlayerOptionsStandIn(): Omit<PlayerOptionsService, 'movieV
     clearLiveGuideTimer: skip,
     stylePlayerChoices: skip,
     dismissPlayerControls: skip,
-    clearPlayerControlsTimer: skip,
     clearLiveVersionHintTimer: skip,
     releaseMedia: skip,
     playerBufferSeconds: () => undefined,

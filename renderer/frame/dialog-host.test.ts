@@ -132,6 +132,10 @@ describe('closing', () => {
     frame.onDidCloseDialog((kind) => seen.push(`did ${kind} ${where()}`));
     frame.closeSettingsDialog();
     expect(seen).toEqual(['will cloud-sync-dialog open:', 'did cloud-sync-dialog closed:opener']);
+    // Closed again, it is of no kind: nothing a subsystem started in the last dialog is taken for started again.
+    seen.length = 0;
+    frame.closeSettingsDialog();
+    expect(seen).toEqual(['will  closed:opener', 'did  closed:opener']);
     expect($('#settingsDialog').className).toBe('app-dialog');
     expect($('#settingsDialog').hasAttribute('role')).toBe(false);
     expect($('#appRail').hasAttribute('aria-hidden')).toBe(false);

@@ -214,7 +214,9 @@ export function installDialogHost(
       modules.OstrelUsers?.open(true);
       return;
     }
+    // A dialog already closed closes again as no kind at all.
     const kind = openLayout;
+    openLayout = '';
     clearPlayerOptionsTimer();
     if (has('player-guide-dialog')) record.playerDialogFocus = null;
     events.willCloseDialog.fire(kind);

@@ -113,23 +113,13 @@ const frame = createFrame(browserEnv(window), standIns, createPageScreens);
 const startupTiming = createStartupTiming(() => performance.now());
 window.OstrelStartupTiming = Object.freeze(startupTiming);
 
-const inbox = createInbox(frame, {
-  desktop: window.OstrelDesktop,
-  i18n: () => window.OstrelI18n,
-  iconLabels: () => window.OstrelIconLabels,
-});
-window.OstrelMessages = inbox;
-
 const session = createSession({
   frame,
   cloudSync,
   exploration: () => exploration,
-  listUpdate: () => listUpdate,
-  inbox,
   detail: () => detail,
   watchProgress,
   home: () => home,
-  catalog: () => catalog,
   scripts: {
     i18n: () => window.OstrelI18n,
     contract: () => window.OstrelSportsCardContract,
@@ -148,6 +138,13 @@ const session = createSession({
   },
 });
 frame.connect({ session });
+
+const inbox = createInbox(frame, session, {
+  desktop: window.OstrelDesktop,
+  i18n: () => window.OstrelI18n,
+  iconLabels: () => window.OstrelIconLabels,
+});
+window.OstrelMessages = inbox;
 
 // Parental control over the session's categories and loaded lists; the host holds the default PIN, which
 // applies while none is stored (until its answer, and without the host, no PIN opens anything).
@@ -180,7 +177,6 @@ const playerOptions: PlayerOptionsService = {
   clearLiveGuideTimer: () => player.fallback.clearLiveGuideTimer(),
   clearLiveVersionHintTimer: () => player.fallback.clearLiveVersionHintTimer(),
   dismissPlayerControls: () => player.fallback.dismissPlayerControls(),
-  clearPlayerControlsTimer: () => player.fallback.clearPlayerControlsTimer(),
   releaseMedia: (video) => player.fallback.releaseMedia(video),
   centerLiveChannel: (card, smooth) => player.fallback.centerLiveChannel(card, smooth),
 };
@@ -412,6 +408,7 @@ const narrator = createPageNarrator({
   restoreSectionKind: (kind) => catalog.restoreSectionKind(kind),
   detailSubject: () => detail.narrationSubject(),
   refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
+  onWillShowScreen: frame.onWillShowScreen,
 });
 frame.connect({ narrator });
 
@@ -497,7 +494,8 @@ const reminders = createReminders({
   dateText: (time) =>
     frame.modules.OstrelI18n?.date(time, false, { dateStyle: 'short' }) ?? time.toLocaleDateString('it-IT'),
   fallbackArtwork: () => String(frame.helpers.components().mediaArtwork?.asset ?? ''),
-  drawn: { ...homeReminders, refreshGuideReminderMarks: guide.refreshEpgReminderMarkers },
+  markHomeDirty: () => home.markHomeDirty(),
+  drawn: homeReminders,
   i18n: () => window.OstrelI18n,
 });
 frame.connect({ reminders });
@@ -530,7 +528,6 @@ const whereToWatch = createWhereToWatch({
   metadata: () => window.OstrelTitleMetadataCore,
   i18n: () => window.OstrelI18n,
 });
-frame.connect({ watchOffers: whereToWatch });
 
 // The artist page of a person card; its titles open the detail page.
 const artist = createArtist({
@@ -599,6 +596,8 @@ const livePreview = createPreviewTrigger({
     return session.signedIn() && server !== '' ? { server, user, pass } : null;
   },
   stopHomePreview: () => trend.stopHomePreview(),
+  onWillShowScreen: frame.onWillShowScreen,
+  onWillOpenDialog: frame.onWillOpenDialog,
 });
 frame.connect({ livePreview });
 window.OstrelDesktopHover?.bindLivePreview({
@@ -756,6 +755,8 @@ const musicDialog = createMusicDialog({
   title: () => String(contractRecord('musicNavigation').title ?? ''),
 });
 frame.connect({ music: { ...music, ...musicDialog } });
+// The menu music, a script of its own, keeps in step with the screen shown.
+frame.onDidShowScreen((_from, to) => window.OstrelMusic?.sync?.(to));
 
 // The save step of the functional preferences.
 const functionalSettings = createFunctionalSettings({

@@ -120,6 +120,8 @@ export function createUsers({ frame, road, profiles, settings, speed, scripts }:
     busy = false;
     speed.cancel();
   }
+  // Any dialog closing calls off a validation or a measurement still running.
+  frame.onWillCloseDialog(() => cancel());
 
   function open(keep = false, status = ''): void {
     cancel();

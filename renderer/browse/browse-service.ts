@@ -69,8 +69,6 @@ export interface CatalogService extends FrameCatalog {
   openTitle(item: CatalogItem): void;
   /** A hero's title in the content language or its title logo, and its metadata poster and backdrop. */
   localizeCatalogHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
-  /** Drops the lists and pages of the session being left. */
-  dropSessionData(): void;
   /** The list the grid shows, and that list given back (the player's way back from a guide search). */
   listView(): ListView;
   restoreListView(view: ListView): void;

@@ -259,6 +259,21 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     pixelsPerSecond: () => Number(navigation().categoryScrollPixelsPerSecond ?? 40),
   });
 
+  // Every switch ends the category menu's hint and tells the list screen the kind it shows; a new screen takes
+  // the floating favourite button away once it shows.
+  frame.onWillShowScreen(() => {
+    grid.clearHintTimer();
+    const hint = helpers.id('categoryMenuHint');
+    if (hint) hint.hidden = true;
+    helpers.id('items')?.setAttribute('data-kind', state.currentKind);
+  });
+  frame.onDidShowScreen((from, to) => {
+    if (to !== from) favorite.updateFavoriteAction(null);
+  });
+
+  // The lists on show belong to the account signed in.
+  session.onDidSignOut(dropSessionData);
+
   page.env.window.addEventListener('resize', favorite.scheduleFavoritePosition);
   page.env.window.addEventListener('ostrel-viewport-layout', favorite.scheduleFavoritePosition);
   // Rows and grids scroll smoothly after the focus lands: the button follows its card all the way.
@@ -295,7 +310,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     refreshDesktopWatchBars,
     applyCatalogGridLayout: grid.applyCatalogGridLayout,
     syncFavoriteMarkerSizes: favorite.syncFavoriteMarkerSizes,
-    clearCategoryMenuHintTimer: grid.clearHintTimer,
     showCategoryMenuHint: grid.showCategoryMenuHint,
     focusCategoryContent: grid.focusCategoryContent,
     itemsPaging: grid.itemsPaging,
@@ -322,7 +336,6 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
     showCatalogChannelVersions: (item, source) => chooser.showCatalogChannelVersions(item, source ?? state.allItems),
     openTitle,
     localizeCatalogHero: presentation.localizeCatalogHero,
-    dropSessionData,
     get allItems() {
       return state.allItems;
     },

@@ -65,7 +65,7 @@ describe('the section hero facts', () => {
 
   it.each([
     ['in another content language', (h: Hero) => h.settings.language('en-US')],
-    ['in a new session', (h: Hero) => h.catalog.dropSessionData()],
+    ['in a new session', (h: Hero) => h.signOut()],
   ])('searches again %s', (_name, change) => {
     const h = sectionHero([heat(), film(2)]);
     answerSearches(h, heat(), null, { results: [found] });

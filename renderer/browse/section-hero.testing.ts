@@ -203,6 +203,7 @@ export function sectionHero(titles: CatalogItem[], options: HeroOptions = {}) {
     settings,
     genreLoads: () => genreLoads,
     namesArrive,
+    signOut: () => session.signOut(),
   };
 }
 

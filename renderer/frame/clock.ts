@@ -3,7 +3,7 @@
 // through `set`, so an unchanged minute touches nothing.
 
 import { wallClock } from '../foundation/wall-clock';
-import type { FrameContext } from './context';
+import type { FrameBase, FrameContext, FrameOps } from './context';
 import { esc, type FrameHelpers } from './helpers';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -15,7 +15,10 @@ export function userTimeText(ctx: Pick<FrameContext, 'modules' | 'preferences'>,
   return wallClock(time);
 }
 
-export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
+export function installClock(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+): Pick<FrameOps, 'clock' | 'updateHeaderClockVisibility'> {
   const { state, preferences, modules } = ctx;
   const { id, set } = helpers;
 
@@ -81,5 +84,5 @@ export function installClock(ctx: FrameContext, helpers: FrameHelpers): void {
     if (small && small.textContent !== time) small.textContent = time;
   }
 
-  Object.assign(ctx.ops, { clock, updateHeaderClockVisibility });
+  return { clock, updateHeaderClockVisibility };
 }

@@ -125,6 +125,18 @@ describe('start-up', () => {
   });
 });
 
+describe('stored maps', () => {
+  it('writes a map under the profile’s key and then announces it by its own key', () => {
+    const { frame } = start();
+    frame.useProfileKeys((key) => `${key}.profile.p1`);
+    const written: [string, string | null][] = [];
+    frame.onDidSaveMap((key) => written.push([key, localStorage.getItem(`${key}.profile.p1`)]));
+    frame.saveMap(STORAGE_KEYS.reminders, { '7:100': {} });
+    expect(written).toEqual([[STORAGE_KEYS.reminders, '{"7:100":{}}']]);
+    expect(frame.storedMap(STORAGE_KEYS.reminders)).toEqual({ '7:100': {} });
+  });
+});
+
 describe('restoring preferences', () => {
   it.each([
     ['4', 3, '3'],

@@ -5,8 +5,9 @@
 // `start`.
 import { installClock } from './clock';
 import { createCommandTable } from './commands';
-import type { FrameContext, FrameEnv, FrameOps } from './context';
+import type { FrameBase, FrameContext, FrameEnv, FrameOps } from './context';
 import { installDialogHost } from './dialog-host';
+import { createFrameEvents } from './events';
 import { createFrameHelpers } from './frame-helpers';
 import type { FrameService } from './frame-service';
 import { createHelpers } from './helpers';
@@ -25,7 +26,7 @@ import {
   scheduleKick,
 } from './startup';
 import { createDialogState, createFrameState } from './state';
-import { installStoredMaps } from './storage';
+import { createStoredMaps } from './storage';
 import { installTimers } from './timers';
 import { installIcons } from './tool-icons';
 import { bindWorkspace } from './workspace-binding';
@@ -48,22 +49,31 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   const state = createFrameState();
   const dialog = createDialogState();
   const commands = createCommandTable();
-  // The frame's own operations are filled in by its parts below, in this order.
-  const ops = {} as FrameOps;
-  const ctx: FrameContext = { env, state, preferences, dialog, services, ops, modules };
-  installErrorRecord(ctx);
+  const events = createFrameEvents();
+  const base: FrameBase = { env, state, preferences, dialog, services, events, modules };
+  installErrorRecord(base);
   preferences.autoplayMinutes = helpers.normalizeAutoplay(undefined);
-  installStoredMaps(ctx);
-  installSounds(ctx);
-  installClock(ctx, helpers);
-  installScreenImages(ctx, helpers);
+  // The frame's parts in their fixed order, each over the operations of those before it.
+  const maps = createStoredMaps(base);
+  const sounds = installSounds(base);
+  const clock = installClock(base, helpers);
+  const images = installScreenImages(base, helpers);
   const screens = createScreenRegistry(
-    screenList({ document, modules, services, dialog, startupProgress: helpers.startupProgress }),
+    screenList({ document, modules, services, startupProgress: helpers.startupProgress }),
   );
-  installScreens(ctx, helpers, screens);
-  installDialogHost(ctx, helpers);
-  const frameHelpers = createFrameHelpers(ctx, helpers);
-  ops.exitApp = frameHelpers.exitApp;
+  const switching = installScreens(base, helpers, screens, { ...sounds, ...images, ...clock });
+  const dialogHost = installDialogHost(base, helpers, switching);
+  const frameHelpers = createFrameHelpers(base, helpers, switching);
+  const ops: FrameOps = {
+    ...maps,
+    ...sounds,
+    ...clock,
+    ...images,
+    ...switching,
+    ...dialogHost,
+    exitApp: frameHelpers.exitApp,
+  };
+  const ctx: FrameContext = { ...base, ops };
   const timers = installTimers(ctx);
 
   registerAppPresentation(ctx);
@@ -116,6 +126,13 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     },
     screens,
     show: ops.show,
+    onWillShowScreen: events.willShowScreen.subscribe,
+    onDidShowScreen: events.didShowScreen.subscribe,
+    onDidSettleScreen: events.didSettleScreen.subscribe,
+    onDidSaveMap: events.didSaveMap.subscribe,
+    onWillOpenDialog: events.willOpenDialog.subscribe,
+    onWillCloseDialog: events.willCloseDialog.subscribe,
+    onDidCloseDialog: events.didCloseDialog.subscribe,
     activeNav: ops.activeNav,
     focus: ops.focus,
     visibleFocus: ops.visibleFocus,

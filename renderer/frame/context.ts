@@ -1,6 +1,7 @@
 // What every part of the frame shares: the page environment (injectable, so tests run the frame on a virtual
-// clock), the frame's own state and operations, the page's preferences and the typed services of the
-// subsystems it calls.
+// clock), the frame's own state, the page's preferences, the typed services of the subsystems it calls and the
+// frame's events; once its parts are made, their operations too.
+import type { FrameEvents } from './events';
 import type { PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
 import type { ScreenId } from './screen-registry';
@@ -43,7 +44,7 @@ export interface ShowOptions {
   deferArtwork?: boolean;
 }
 
-/** The frame's own operations, filled in by the files of the frame in their fixed order. */
+/** The frame's own operations, as its parts return them in their fixed order. */
 export interface FrameOps {
   show(screen: ScreenId, options?: ShowOptions): void;
   focus(): void;
@@ -78,12 +79,18 @@ export interface FrameOps {
   useProfileKeys(profileKey: (key: string) => string): void;
 }
 
-export interface FrameContext {
+/** What the parts of the frame share while they are made, each one given the operations of those before it. */
+export interface FrameBase {
   env: FrameEnv;
   state: FrameState;
   preferences: PagePreferences;
   dialog: DialogState;
   services: FrameServices;
-  ops: FrameOps;
+  events: FrameEvents;
   modules: PageWindow;
+}
+
+/** The frame once its parts are made: what the start-up pieces use. */
+export interface FrameContext extends FrameBase {
+  ops: FrameOps;
 }

@@ -94,8 +94,8 @@ describe('opening', () => {
 
   it('escapes a hostile title and focuses the fallback close button of a confirmation', () => {
     const { clock, frame } = started();
-    const stopLivePreview = vi.fn();
-    frame.connect({ livePreview: { ...frame.services.livePreview, stopLivePreview } });
+    const willOpen = vi.fn();
+    frame.onWillOpenDialog(willOpen);
     frame.openSettingsDialog(
       'Conferma <img src=x onerror=alert(1)>',
       '<p>Testo</p><button class="focusable">Ok</button>',
@@ -104,8 +104,8 @@ describe('opening', () => {
     expect($('#settingsDialogTitle').textContent).toContain('<img src=x onerror=alert(1)>');
     clock.advance(150);
     expect(document.activeElement).toBe($('.dialog-card > [data-action="closeSettingsDialog"]'));
-    // A dialog ends a card's live preview through the connected service.
-    expect(stopLivePreview).toHaveBeenCalledOnce();
+    // A dialog about to show is announced once, with its layout (none here): the live preview ends on it.
+    expect(willOpen.mock.calls).toEqual([['']]);
   });
 
   it('wraps a list dialog’s content before its last actions row', () => {
@@ -121,45 +121,25 @@ describe('opening', () => {
 });
 
 describe('closing', () => {
-  it('cancels pending cloud connections, drops drafts and late replies, and gives the focus back', () => {
-    const { clock, frame } = started();
+  it('announces the closing with its layout while the dialog is up and once the focus is back, and gives it back', () => {
+    const { frame } = started();
     $('#opener').focus();
-    frame.openSettingsDialog('Google Drive', '<button class="focusable">Collega</button>');
-    const googleCancel = vi.fn();
-    const dropboxCancel = vi.fn();
-    Object.assign(frame.dialog, {
-      googleSyncCancel: googleCancel,
-      dropboxSyncCancel: dropboxCancel,
-      functionalDraft: {},
-    });
-    frame.dialog.xmltvPoll = clock.setTimeout(() => {
-      throw new Error('poll of a closed dialog');
-    }, 1000);
-    const token = frame.dialog.xmltvDialogToken;
+    frame.openSettingsDialog('Google Drive', '<button class="focusable">Collega</button>', 'cloud-sync-dialog');
+    const seen: string[] = [];
+    const where = () =>
+      `${$('#settingsDialog').classList.contains('open') ? 'open' : 'closed'}:${document.activeElement?.id}`;
+    frame.onWillCloseDialog((kind) => seen.push(`will ${kind} ${where()}`));
+    frame.onDidCloseDialog((kind) => seen.push(`did ${kind} ${where()}`));
     frame.closeSettingsDialog();
-    clock.advance(2000);
-    expect([googleCancel.mock.calls.length, dropboxCancel.mock.calls.length]).toEqual([1, 1]);
-    expect([frame.dialog.googleSyncCancel, frame.dialog.functionalDraft, frame.dialog.xmltvDialogToken]).toEqual([
-      null,
-      null,
-      token + 1,
-    ]);
+    expect(seen).toEqual(['will cloud-sync-dialog open:', 'did cloud-sync-dialog closed:opener']);
+    // Closed again, it is of no kind: nothing a subsystem started in the last dialog is taken for started again.
+    seen.length = 0;
+    frame.closeSettingsDialog();
+    expect(seen).toEqual(['will  closed:opener', 'did  closed:opener']);
     expect($('#settingsDialog').className).toBe('app-dialog');
     expect($('#settingsDialog').hasAttribute('role')).toBe(false);
     expect($('#appRail').hasAttribute('aria-hidden')).toBe(false);
     expect(document.activeElement?.id).toBe('opener');
-  });
-
-  it('deletes the pending reminder of a countdown and refreshes Home’s reminders', () => {
-    const { frame } = started();
-    localStorage.setItem('ostrel.webos.reminders', JSON.stringify({ '7:100': { title: 'x' }, '8:200': {} }));
-    const render = vi.fn();
-    frame.services.reminders.renderHomeReminders = render;
-    frame.dialog.pendingReminderKey = '7:100';
-    frame.openSettingsDialog('Promemoria', '<button class="focusable">Ok</button>', 'reminder-countdown-dialog');
-    frame.closeSettingsDialog();
-    expect(JSON.parse(localStorage.getItem('ostrel.webos.reminders') ?? '')).toEqual({ '8:200': {} });
-    expect([frame.dialog.pendingReminderKey, render.mock.calls.length]).toEqual(['', 1]);
   });
 
   it('returns to the account list from a sub-dialog outside the settings, unless forced', () => {
@@ -265,16 +245,6 @@ describe('edge cases', () => {
     expect($('#appRail').hasAttribute('aria-hidden')).toBe(false);
     frame.closeSettingsDialog();
     expect([dialog.parentElement, closed.mock.calls.length]).toEqual([document.body, 1]);
-  });
-
-  it('keeps a pending reminder when a dialog other than its countdown closes', () => {
-    const { frame } = started();
-    localStorage.setItem('ostrel.webos.reminders', JSON.stringify({ '7:100': {} }));
-    frame.dialog.pendingReminderKey = '7:100';
-    frame.openSettingsDialog('Info', '<button class="focusable">Ok</button>');
-    frame.closeSettingsDialog();
-    expect(frame.dialog.pendingReminderKey).toBe('7:100');
-    expect(localStorage.getItem('ostrel.webos.reminders')).toBe('{"7:100":{}}');
   });
 });
 

@@ -1,10 +1,10 @@
 // The one dialog of the page. Every dialog of every screen is shown in `settingsDialog`: opening fills its
 // title (translated, the Italian kept as the key), body and layout classes and takes the focus; closing
-// cancels whatever the dialog started (timers, drafts, cloud connections, late replies) and gives the focus
-// back to where the user came from.
-import type { FrameContext } from './context';
+// gives the focus back to where the user came from. Opening is announced with the layout before the dialog
+// shows; closing twice: before the dialog comes down, so that whatever a subsystem started in it (timers,
+// drafts, late replies) ends, and once the focus is back, so that a subsystem can take it to its own control.
+import type { FrameBase, FrameOps } from './context';
 import { esc, type FrameHelpers, svgIcon } from './helpers';
-import { STORAGE_KEYS } from './storage-keys';
 
 const PLAYER_OPTION_ROLES: Record<string, string> = {
   'player-versions-dialog': 'versions',
@@ -39,9 +39,16 @@ function usable(element: Element | null | undefined): element is HTMLElement {
   return box.width > 0 && box.height > 0 && !(element as HTMLButtonElement).disabled;
 }
 
-export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): void {
+export function installDialogHost(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+  ops: Pick<FrameOps, 'focus' | 'focusables'>,
+): Pick<
+  FrameOps,
+  'openSettingsDialog' | 'closeSettingsDialog' | 'confirmAppExit' | 'armPlayerOptionsTimer' | 'clearPlayerOptionsTimer'
+> {
   const { document } = ctx.env;
-  const { state, modules, services, ops } = ctx;
+  const { state, modules, services, events } = ctx;
   const record = ctx.dialog;
   const { id } = helpers;
 
@@ -76,6 +83,8 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
   // On the trailer screen an option dialog is a passing menu: while the trailer plays, it goes away with the
   // controls once the user has left it alone for the menu's idle time. A paused trailer keeps it.
   let trailerOptionsTimer: unknown = null;
+  /** The layout the dialog was last opened with: what its closing announces. */
+  let openLayout = '';
   const trailerOptionsOpen = () =>
     state.activeScreen === 'trailer' && Boolean(id('settingsDialog')?.classList.contains('player-options-dialog'));
   function trailerMenuIdleMs(): number {
@@ -116,7 +125,7 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     const inline = Boolean(target);
 
     if (state.activeScreen === 'trailer') modules.OstrelTrailerUI?.modal?.();
-    services.livePreview.stopLivePreview();
+    events.willOpenDialog.fire(layout);
 
     if (!dialog.classList.contains('open')) {
       const focused = document.activeElement as HTMLElement | null;
@@ -125,11 +134,10 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       }
       if (state.activeScreen === 'player') {
         record.playerDialogFocus = focused && id('playerControls')?.contains(focused) ? focused : null;
-        services.playerOptions.clearPlayerControlsTimer();
       }
     }
     id('playerGuideStatus')?.remove();
-    services.epg.clearGuideToken();
+    openLayout = layout;
 
     const translated = i18n ? i18n.t(title) : title;
     heading.innerHTML = esc(translated);
@@ -187,17 +195,6 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     accessibility?.opened(inline);
   }
 
-  function deletePendingReminder(): boolean {
-    const key = record.pendingReminderKey;
-    record.pendingReminderKey = '';
-    const reminders = ops.storedMap(STORAGE_KEYS.reminders);
-    if (!Object.hasOwn(reminders, key)) return false;
-    delete reminders[key];
-    ops.saveMap(STORAGE_KEYS.reminders, reminders);
-    services.home.markHomeDirty();
-    return true;
-  }
-
   function closeSettingsDialog(force = false): void {
     const { dialog } = parts();
     if (!dialog) return;
@@ -206,7 +203,6 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     const accountDelete = has('account-delete-dialog');
     const privacy = has('privacy-dialog');
     const rerender = has('personal-template-dialog') || has('collection-clear-dialog');
-    const music = [...dialog.classList].some((name) => name.includes('music-'));
     const onSettings = state.activeScreen === 'settings';
 
     if (
@@ -218,29 +214,13 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
       modules.OstrelUsers?.open(true);
       return;
     }
-    modules.OstrelUsers?.cancel();
+    // A dialog already closed closes again as no kind at all.
+    const kind = openLayout;
+    openLayout = '';
     clearPlayerOptionsTimer();
-    services.playerOptions.clearLiveGuideTimer();
-    if (has('player-guide-dialog')) {
-      record.playerDialogFocus = null;
-      services.playerOptions.dismissPlayerControls();
-    }
-    record.xmltvDialogToken += 1;
-    if (record.xmltvPoll !== null) ctx.env.timers.clearTimeout(record.xmltvPoll);
-    record.xmltvPoll = null;
-    record.functionalDraft = null;
-    record.epgDraft = null;
-    record.homeDraft = null;
-    if (state.activeScreen !== 'parental') record.parentalDraft = null;
-    for (const name of ['googleSyncCancel', 'dropboxSyncCancel'] as const) {
-      const cancel = record[name];
-      record[name] = null;
-      cancel?.();
-    }
-    const reminderDeleted =
-      Boolean(record.pendingReminderKey) && has('reminder-countdown-dialog') && deletePendingReminder();
+    if (has('player-guide-dialog')) record.playerDialogFocus = null;
+    events.willCloseDialog.fire(kind);
 
-    services.epg.clearGuideToken();
     dialog.className = 'app-dialog';
     modules.OstrelDialogAccessibility?.closed();
 
@@ -248,11 +228,11 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     if (inline) workspace?.restoreDialog();
     if (inline || rerender || (onSettings && !accountDelete && !privacy)) workspace?.closed();
 
-    returnFocus(accountDelete, music);
-    if (reminderDeleted && state.activeScreen === 'home') services.reminders.renderHomeReminders();
+    returnFocus(accountDelete);
+    events.didCloseDialog.fire(kind);
   }
 
-  function returnFocus(accountDelete: boolean, music: boolean): void {
+  function returnFocus(accountDelete: boolean): void {
     if (state.activeScreen === 'trailer') {
       ops.focus();
       modules.OstrelTrailerUI?.returned?.();
@@ -270,19 +250,9 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     const settingsControl = record.settingsReturnControl;
     if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
     ops.focus();
-    const guide = state.activeScreen === 'epg' ? services.epg.guideReturn() : null;
-    if (guide) {
-      const selector = `[data-action="epgProgram"][data-index="${guide.index}"][data-program="${guide.program}"]`;
-      ops.focusRemoteTarget(id('epgGrid')?.querySelector(selector));
-    }
     if (state.activeScreen === 'settings') {
       if (usable(settingsControl)) settingsControl.focus();
       record.settingsReturnControl = null;
-    }
-    if (music) {
-      const control = services.music.musicReturnControl();
-      if (usable(control)) control.focus();
-      services.music.clearMusicReturnControl();
     }
   }
 
@@ -297,11 +267,5 @@ export function installDialogHost(ctx: FrameContext, helpers: FrameHelpers): voi
     );
   }
 
-  Object.assign(ops, {
-    openSettingsDialog,
-    closeSettingsDialog,
-    confirmAppExit,
-    armPlayerOptionsTimer,
-    clearPlayerOptionsTimer,
-  });
+  return { openSettingsDialog, closeSettingsDialog, confirmAppExit, armPlayerOptionsTimer, clearPlayerOptionsTimer };
 }

@@ -1,7 +1,7 @@
 // Small frame operations shared by navigation, input, start-up and commands: positions in card rows, leaving
 // the app, the Done key of search fields, external links, and the wiring of the description blocks and of
 // the Home resume cards' hover.
-import type { FrameContext } from './context';
+import type { FrameBase, FrameOps } from './context';
 import type { FrameHelpers } from './helpers';
 
 function visible(element: Element): boolean {
@@ -9,7 +9,11 @@ function visible(element: Element): boolean {
   return box.width > 0 && box.height > 0 && !(element as HTMLButtonElement).disabled;
 }
 
-export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
+export function createFrameHelpers(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+  screens: Pick<FrameOps, 'focusRemoteTarget' | 'inRail'>,
+) {
   const { document, window, timers } = ctx.env;
   const { services, modules, state } = ctx;
 
@@ -66,7 +70,7 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
 
   function wireDescriptions(): void {
     modules.OstrelPageDescriptions?.initialize({
-      focus: (element: Element) => ctx.ops.focusRemoteTarget(element),
+      focus: (element: Element) => screens.focusRemoteTarget(element),
       pause: (field: string) => {
         if (field === 'detailPlot') services.detail.stopDetailPlotScroll();
       },
@@ -91,7 +95,7 @@ export function createFrameHelpers(ctx: FrameContext, helpers: FrameHelpers) {
   }
 
   return {
-    inRail: ctx.ops.inRail,
+    inRail: screens.inRail,
     firstVisibleCard,
     horizontalRowEnd,
     resetHomeRows,

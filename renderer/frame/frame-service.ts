@@ -4,6 +4,7 @@
 // services with `connect` and finally calls `start`.
 import type { CommandTable } from './commands';
 import type { FrameEnv, ShowOptions } from './context';
+import type { Dispose } from './events';
 import type { FrameHelpers } from './helpers';
 import type { PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
@@ -30,6 +31,12 @@ export interface FrameService {
   readonly screens: ScreenRegistry;
   /** Switches the shown screen; the only way to do so. */
   show(screen: ScreenId, options?: ShowOptions): void;
+  /** A switch begins: the old screen still shows; `from` equals `to` when a screen is shown again. */
+  onWillShowScreen(listener: (from: ScreenId, to: ScreenId) => void): Dispose;
+  /** A switch is done: the new screen shows, its rail entry is lit and the focus pass has run. */
+  onDidShowScreen(listener: (from: ScreenId, to: ScreenId) => void): Dispose;
+  /** The screen shown 80 ms ago is still the one shown (no other switch came in between). */
+  onDidSettleScreen(listener: (screen: ScreenId) => void): Dispose;
   /** Lights the rail entry of a screen. */
   activeNav(screen: ScreenId): void;
 
@@ -61,6 +68,15 @@ export interface FrameService {
   dialogOpen(): HTMLElement | null;
   openSettingsDialog(title: string, body: string, layout?: string, playerRole?: string): void;
   closeSettingsDialog(force?: boolean): void;
+  /** The dialog is about to show with this layout: the focus is still where the user opened it from. */
+  onWillOpenDialog(listener: (kind: string) => void): Dispose;
+  /**
+   * The dialog is closing, `kind` the layout it was opened with: it is still up. Whatever a subsystem started
+   * in it (timers, drafts, late replies) ends here.
+   */
+  onWillCloseDialog(listener: (kind: string) => void): Dispose;
+  /** The dialog has closed and the frame gave the focus back; a subsystem may take it to its own control. */
+  onDidCloseDialog(listener: (kind: string) => void): Dispose;
   confirmAppExit(): void;
   /** The idle timer of an option dialog over the trailer, armed again by every key. */
   armPlayerOptionsTimer(): void;
@@ -80,6 +96,8 @@ export interface FrameService {
   /** The per-profile record stored under a key (an empty record when there is none). */
   storedMap(key: string): StoredMap;
   saveMap(key: string, map: StoredMap): void;
+  /** A per-profile map was written under this storage key (what shows it or keeps it in step follows). */
+  onDidSaveMap(listener: (key: string) => void): Dispose;
   /** Gives the stored maps the session's per-profile form of a storage key. */
   useProfileKeys(profileKey: (key: string) => string): void;
 

@@ -4,7 +4,7 @@
 // desktop player is left alone: its control surface gives each of its images a source and hides one that fails,
 // and no later pass would give a source back to an image the budget took it from (one inside a control bar
 // that was hidden at the time of the pass, or any of them during a pass for another screen).
-import type { FrameContext } from './context';
+import type { FrameBase, FrameOps } from './context';
 import type { FrameHelpers } from './helpers';
 
 const NEAR_MARGIN = 160;
@@ -42,7 +42,10 @@ function inlineBackground(element: HTMLElement): string {
   return element.style?.backgroundImage ?? '';
 }
 
-export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): void {
+export function installScreenImages(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+): Pick<FrameOps, 'manageScreenImages' | 'scheduleScreenImages' | 'watchHiddenMedia'> {
   const { document, window, timers } = ctx.env;
   const { modules, services, state } = ctx;
   let scrollPass: unknown = null;
@@ -252,5 +255,5 @@ export function installScreenImages(ctx: FrameContext, helpers: FrameHelpers): v
     observeHidden(screenId);
   }
 
-  Object.assign(ctx.ops, { manageScreenImages, scheduleScreenImages, watchHiddenMedia });
+  return { manageScreenImages, scheduleScreenImages, watchHiddenMedia };
 }

@@ -5,7 +5,6 @@
 import type { ArrowKey } from '../foundation/keys';
 import type { PageWindow } from './modules';
 import type { FrameServices } from './services';
-import type { DialogState } from './state';
 
 /**
  * The id of every screen of the page, which is also the id of its element; each module of `renderer/screens/` takes
@@ -119,7 +118,6 @@ export interface ScreenDeps {
   modules: PageWindow;
   /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
   services: FrameServices;
-  dialog: Pick<DialogState, 'parentalDraft'>;
   startupProgress(kind: string, percent: number): void;
 }
 

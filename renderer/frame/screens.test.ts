@@ -101,25 +101,42 @@ describe('show', () => {
 
   it('runs only the last switch’s deferred work, and the leave effects only for a new screen', () => {
     const { clock, frame, show } = started();
-    const guide = vi.fn();
-    page.OstrelGuide = { page: guide };
-    const resetWatchVisit = vi.fn();
-    frame.services.watchOffers.resetWatchVisit = resetWatchVisit;
-    const stopLivePreview = vi.fn();
-    frame.connect({ livePreview: { ...frame.services.livePreview, stopLivePreview } });
-    show('home');
+    const settled = vi.fn();
+    frame.onDidSettleScreen(settled);
+    const willShow = vi.fn();
+    frame.onWillShowScreen(willShow);
+    const didShow = vi.fn();
+    frame.onDidShowScreen(didShow);
+    const left: string[] = [];
+    frame.services.epg.leaveEpg = (to) => left.push(to);
+    show('epg');
     clock.advance(50);
     show('search');
     clock.advance(80);
-    expect(guide.mock.calls).toEqual([['search']]);
+    expect(settled.mock.calls).toEqual([['search']]);
     show('search');
-    expect(resetWatchVisit.mock.calls).toEqual([
-      ['setup', 'home'],
-      ['home', 'search'],
-    ]);
-    expect(frame.screenGeneration).toBe(4);
-    // Every switch, even to the screen already shown, ends a card's live preview through the connected service.
-    expect(stopLivePreview).toHaveBeenCalledTimes(3);
+    show('search');
+    // Every switch is announced, even to the screen already shown; the old screen's leave work runs only for a new one.
+    const switches = [
+      ['setup', 'epg'],
+      ['epg', 'search'],
+      ['search', 'search'],
+      ['search', 'search'],
+    ];
+    expect(willShow.mock.calls).toEqual(switches);
+    expect(didShow.mock.calls).toEqual(switches);
+    expect(left).toEqual(['search']);
+    expect(frame.screenGeneration).toBe(5);
+  });
+
+  it('ends a subscription when its dispose function is called', () => {
+    const { frame, show } = started();
+    const didShow = vi.fn();
+    const dispose = frame.onDidShowScreen(didShow);
+    show('home');
+    dispose();
+    show('search');
+    expect(didShow.mock.calls).toEqual([['setup', 'home']]);
   });
 
   it('keeps the focus inside the open dialog', () => {
@@ -244,14 +261,15 @@ describe('leave and enter effects', () => {
       [],
     ],
     [
-      'leaving the narrated screen stops the narration',
-      'detail',
-      'home',
+      'the switch is announced before the old screen leaves and once the new one shows',
+      'epg',
+      'player',
       (frame, note) => {
-        frame.services.narrator.narratedScreen = () => 'detail';
-        frame.services.narrator.stopPageNarration = note('stopPageNarration');
+        frame.onWillShowScreen((from, to) => note(`will:${from}>${to}`)());
+        frame.services.epg.leaveEpg = (to) => note(`leaveEpg:${to}`)();
+        frame.onDidShowScreen((from, to) => note(`did:${from}>${to}:${frame.activeScreen}`)());
       },
-      ['stopPageNarration'],
+      ['will:epg>player', 'leaveEpg:player', 'did:epg>player:player'],
     ],
     [
       'stale watch bars reload the Home rows and clear the mark',
@@ -380,16 +398,6 @@ describe('leave and enter effects', () => {
     };
     show('catalog');
     expect([openWhileImagesPass, document.body.classList.contains('subcategories-open')]).toEqual([false, true]);
-  });
-
-  it('drops the parental draft only when the parental screen is left', () => {
-    const { frame, show } = started();
-    show('parental');
-    frame.dialog.parentalDraft = { live: {} };
-    show('parental');
-    expect(frame.dialog.parentalDraft).toEqual({ live: {} });
-    show('settings');
-    expect(frame.dialog.parentalDraft).toBeNull();
   });
 
   it('marks the native player hand-off and the open category panel in the body class', () => {

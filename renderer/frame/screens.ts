@@ -1,8 +1,9 @@
 // Screen switch `show`, the focus pass `focus` and per-screen focus memory. `show` is the only way to change
 // the shown screen: around its shared steps it runs each screen module's own work from the registry (what the
 // other screens stop, what the old one does when left, what the new one does when entered, shown and, 80 ms
-// later, settled unless another switch came in between) and remembers the old screen's focus.
-import type { FrameContext, ShowOptions } from './context';
+// later, settled unless another switch came in between) and remembers the old screen's focus. The subsystems
+// follow the switch through its events: before it, once it is done, and once it has settled.
+import type { FrameBase, FrameOps, ShowOptions } from './context';
 import type { FrameHelpers } from './helpers';
 import type { ScreenId, ScreenModule, ScreenRegistry } from './screen-registry';
 
@@ -30,9 +31,20 @@ function isDisabled(element: Element): boolean {
   return (element as HTMLButtonElement).disabled === true;
 }
 
-export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens: ScreenRegistry): void {
+/** The operations of the parts made before the screens that the switch and the focus use. */
+type EarlierParts = Pick<FrameOps, 'sound' | 'watchHiddenMedia' | 'manageScreenImages' | 'updateHeaderClockVisibility'>;
+
+export function installScreens(
+  ctx: FrameBase,
+  helpers: FrameHelpers,
+  screens: ScreenRegistry,
+  parts: EarlierParts,
+): Pick<
+  FrameOps,
+  'show' | 'focus' | 'focusables' | 'visibleFocus' | 'focusRemoteTarget' | 'inRail' | 'activeNav' | 'dialogOpen'
+> {
   const { document, timers } = ctx.env;
-  const { state, services, modules } = ctx;
+  const { state, services, events } = ctx;
   const { id } = helpers;
 
   function inRail(element: Element | null | undefined): boolean {
@@ -133,7 +145,7 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     (element as HTMLElement).focus({ preventScroll: true });
     state.screenFocus[state.activeScreen] = element;
     if (!element.hasAttribute('data-page-description')) services.input.revealFocus(element);
-    ctx.ops.sound('navSound');
+    parts.sound('navSound');
     return true;
   }
 
@@ -152,56 +164,46 @@ export function installScreens(ctx: FrameContext, helpers: FrameHelpers, screens
     state.screenFocusKey[old] = focusKey(focused);
   }
 
-  /** Ends what the old screen was doing and what the others may still be running (the steps before the switch). */
+  /**
+   * Ends what the old screen was doing and what the others may still be running (the steps before the switch):
+   * the subsystems that subscribed end their own work first, then the screen modules theirs.
+   */
   function leaveEffects(old: ScreenId, next: ScreenId, hidden: readonly ScreenModule[]): void {
-    const changed = next !== old;
-    if (changed) services.watchOffers.resetWatchVisit(old, next);
-    services.catalog.clearCategoryMenuHintTimer();
-    const hint = id('categoryMenuHint');
-    if (hint) hint.hidden = true;
-    id('items')?.setAttribute('data-kind', services.catalog.currentKind());
-    services.livePreview.stopLivePreview();
+    events.willShowScreen.fire(old, next);
     for (const screen of hidden) screen.hide?.(next);
-    if (changed && services.narrator.narratedScreen() === old) services.narrator.stopPageNarration();
-    if (changed) screens.get(old)?.leave?.(next);
+    if (next !== old) screens.get(old)?.leave?.(next);
   }
 
   function show(next: ScreenId, options: ShowOptions = {}): void {
     const old = state.activeScreen;
-    const changed = next !== old;
     const screen = screens.get(next);
     const hidden = screens.others(next);
     leaveEffects(old, next, hidden);
     const generation = ++state.screenGeneration;
     screen?.enter?.(old);
     rememberFocus(old);
-    if (changed) services.catalog.updateFavoriteAction(null);
     for (const element of document.querySelectorAll('.screen')) element.classList.remove('active');
     const target = id(next);
     target?.classList.add('active');
     document.body.className = screens.mode(next);
     state.activeScreen = next;
     if (services.watchProgress.watchBarsDirty()) screen?.redrawWatchBars?.(target);
-    const signedIn = services.session.signedIn();
-    modules.OstrelSports?.setSource?.(signedIn ? services.session.server() : '');
-    modules.OstrelSports?.setAvailable?.(signedIn && !services.session.isExploration());
-    ctx.ops.watchHiddenMedia(next);
+    parts.watchHiddenMedia(next);
     for (const other of hidden) other.keepHidden?.();
-    if (!options.deferArtwork) ctx.ops.manageScreenImages(next, false);
-    ctx.ops.updateHeaderClockVisibility();
-    modules.OstrelMusic?.sync?.(next);
+    if (!options.deferArtwork) parts.manageScreenImages(next, false);
+    parts.updateHeaderClockVisibility();
     screen?.shown?.();
     activeNav(next);
     if (!options.deferFocus) focus();
-    services.trend.scheduleTrend();
+    events.didShowScreen.fire(old, next);
     timers.setTimeout(() => {
       if (state.screenGeneration !== generation) return;
-      ctx.ops.manageScreenImages(next, false);
+      parts.manageScreenImages(next, false);
       screen?.settled?.();
       for (const other of hidden) other.keepHidden?.();
-      modules.OstrelGuide?.page?.(next);
+      events.didSettleScreen.fire(next);
     }, 80);
   }
 
-  Object.assign(ctx.ops, { show, focus, focusables, visibleFocus, focusRemoteTarget, inRail, activeNav, dialogOpen });
+  return { show, focus, focusables, visibleFocus, focusRemoteTarget, inRail, activeNav, dialogOpen };
 }

@@ -53,7 +53,6 @@ export interface FrameCatalog {
   syncFavoriteMarkerSizes(screen: Element): void;
   preferCardBackdrop(image: HTMLImageElement): boolean;
   waitingForBackdrop(image: HTMLImageElement): boolean;
-  clearCategoryMenuHintTimer(): void;
 }
 
 /** The play road. */
@@ -70,7 +69,6 @@ export interface FramePlayerOptions {
   clearLiveGuideTimer(): void;
   stylePlayerChoices(role: string): void;
   dismissPlayerControls(): void;
-  clearPlayerControlsTimer(): void;
   clearLiveVersionHintTimer(): void;
   releaseMedia(video: Element | null): void;
   playerBufferSeconds(): number | undefined;
@@ -97,19 +95,13 @@ export interface FrameEpg {
   refreshLiveNowNext(): void;
   refreshPlayerGuide(): void;
   epgOffset(): number;
-  /** Where the guide's dialog returns the focus to, or null. */
-  guideReturn(): { index: number; program: number } | null;
   clearGuideReturn(): void;
-  clearGuideToken(): void;
   /** Whether the live grid's cards show their programmes. */
   liveRowsShown(): boolean;
   loadCatalogLivePrograms(refresh: boolean): void;
 }
 
 export interface FrameNarrator {
-  /** The screen being narrated, empty text when none is. */
-  narratedScreen(): string;
-  stopPageNarration(): void;
   leaveSettingsNarration(to: string): void;
   narratorChanged(): void;
   returnFromNarrationSettings(): boolean;
@@ -117,7 +109,6 @@ export interface FrameNarrator {
 
 export interface FrameReminders {
   checkEpgReminders(): void;
-  refreshGuideReminderMarks(): void;
   renderHomeReminders(): void;
   sportsReminder(...args: unknown[]): unknown;
 }
@@ -141,8 +132,6 @@ export interface FrameSettings {
 }
 
 export interface FrameMusic {
-  musicReturnControl(): HTMLElement | null;
-  clearMusicReturnControl(): void;
   openMusicSettings(): void;
 }
 
@@ -152,7 +141,6 @@ export interface FrameSports {
 
 /** Home's trend carousel and the silent hero previews of Home and the section pages. */
 export interface FrameTrend {
-  scheduleTrend(): void;
   stopHomePreview(): void;
   /** Schedules the preview of the title a hero shows (at once when the hero has the focus). */
   resumeHeroPreview(screen: 'home' | 'catalog'): void;
@@ -162,12 +150,6 @@ export interface FrameTrend {
 export interface FrameWatchProgress {
   watchBarsDirty(): boolean;
   clearWatchBarsDirty(): void;
-}
-
-/** Where-to-watch availability of titles. */
-export interface FrameWatchOffers {
-  /** Cancels the where-to-watch work of the screen being left. */
-  resetWatchVisit(from: string, to: string): void;
 }
 
 /** The live card previews. */
@@ -210,7 +192,6 @@ export interface FrameServices {
   sports: FrameSports;
   trend: FrameTrend;
   watchProgress: FrameWatchProgress;
-  watchOffers: FrameWatchOffers;
   livePreview: FrameLivePreview;
   listUpdate: FrameListUpdate;
   search: FrameSearch;

@@ -1,7 +1,7 @@
 // Interface sounds: both files are fetched and decoded once into one audio graph and then played from memory,
 // each time through a fresh source and gain stage so that overlapping sounds mix. Anything that fails leaves
 // the interface silent.
-import type { FrameContext } from './context';
+import type { FrameBase, FrameOps } from './context';
 import { readJson, readRecord, writeText } from './storage';
 import { STORAGE_KEYS } from './storage-keys';
 
@@ -28,7 +28,7 @@ export function storeSounds(storage: Storage, on: boolean): void {
 
 type AudioContextClass = new () => AudioContext;
 
-export function installSounds(ctx: FrameContext): void {
+export function installSounds(ctx: FrameBase): Pick<FrameOps, 'sound' | 'prepareSounds' | 'loadAudioPrefs'> {
   const { window, document } = ctx.env;
   const buffers = new Map<string, AudioBuffer>();
   let preparing = false;
@@ -87,5 +87,5 @@ export function installSounds(ctx: FrameContext): void {
     }
   }
 
-  Object.assign(ctx.ops, { sound, prepareSounds, loadAudioPrefs });
+  return { sound, prepareSounds, loadAudioPrefs };
 }

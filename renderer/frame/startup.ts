@@ -1,6 +1,6 @@
 // Start-up pieces of the main closure: the uncaught-error record, `restore`, the start-up kick and the
 // frame-side objects handed to the catalogue cards, the sports pages, the setup screen and the account list.
-import type { FrameContext } from './context';
+import type { FrameBase, FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
 import { savedAccount } from './preferences';
 import { writeText } from './storage';
@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from './storage-keys';
 const EXPLORATION_PROFILE = { code: 'explore', user: 'local', pass: 'local', name: 'Esplora titoli' };
 
 /** Keeps the last uncaught error of the page; the platform's own reporting goes on. */
-export function installErrorRecord(ctx: FrameContext): void {
+export function installErrorRecord(ctx: Pick<FrameBase, 'env'>): void {
   const { window, storage, now } = ctx.env;
   window.addEventListener('error', (event: ErrorEvent) => {
     const error = event.error as { message?: unknown } | null | undefined;

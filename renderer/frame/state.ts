@@ -1,6 +1,6 @@
 // The frame's own page variables: the shown screen and its generation, the focus candidates and the remembered
-// focus of each screen, where the sports pages return to; and the dialog's record of the work it started and of
-// where it gives the focus back. Every other page variable belongs to the subsystem that keeps it.
+// focus of each screen, where the sports pages return to; and the dialog's record of where it gives the focus
+// back. Every other page variable belongs to the subsystem that keeps it.
 
 import type { ScreenId } from './screen-registry';
 
@@ -32,40 +32,12 @@ export function createFrameState(): FrameState {
   };
 }
 
-/**
- * The dialog's record: the controls the focus goes back to on the settings and player screens, and what an open
- * dialog has started that closing it cancels: the drafts of the settings dialogs, the cloud connections, the
- * reminder whose countdown shows and the guide file's late replies. The subsystems whose dialogs start such
- * work set it; the dialog host clears it.
- */
+/** The dialog's record: the controls the focus goes back to on the settings and player screens. */
 export interface DialogState {
   settingsReturnControl: HTMLElement | null;
   playerDialogFocus: HTMLElement | null;
-  functionalDraft: unknown;
-  epgDraft: unknown;
-  homeDraft: unknown;
-  parentalDraft: unknown;
-  googleSyncCancel: (() => void) | null;
-  dropboxSyncCancel: (() => void) | null;
-  /** The reminder of the countdown dialog; closing that dialog deletes the reminder. */
-  pendingReminderKey: string;
-  /** Raised on every close, so that a guide file check answering later is dropped. */
-  xmltvDialogToken: number;
-  xmltvPoll: unknown;
 }
 
 export function createDialogState(): DialogState {
-  return {
-    settingsReturnControl: null,
-    playerDialogFocus: null,
-    functionalDraft: null,
-    epgDraft: null,
-    homeDraft: null,
-    parentalDraft: null,
-    googleSyncCancel: null,
-    dropboxSyncCancel: null,
-    pendingReminderKey: '',
-    xmltvDialogToken: 0,
-    xmltvPoll: null,
-  };
+  return { settingsReturnControl: null, playerDialogFocus: null };
 }

@@ -1,11 +1,9 @@
 // Reading and writing the page's string storage. Stored text may be corrupt or written by something else:
 // whatever does not parse into the expected shape counts as absent, and no read or write ever throws, so one
 // bad key never costs the others.
-
 import { isRecord } from '../foundation/records';
-import type { FrameContext } from './context';
+import type { FrameBase, FrameOps } from './context';
 import type { StoredMap } from './state';
-import { STORAGE_KEYS } from './storage-keys';
 
 export function readText(storage: Storage, key: string): string | null {
   try {
@@ -41,19 +39,17 @@ export function readRecord(storage: Storage, key: string): StoredMap | null {
   return isRecord(value) ? value : null;
 }
 
-export function installStoredMaps(ctx: FrameContext): void {
+export function createStoredMaps(ctx: FrameBase): Pick<FrameOps, 'useProfileKeys' | 'storedMap' | 'saveMap'> {
   const { storage } = ctx.env;
   let profileKey = (key: string) => key;
-  ctx.ops.useProfileKeys = (rule) => {
-    profileKey = rule;
-  };
-  ctx.ops.storedMap = (key) => readRecord(storage, profileKey(key)) ?? {};
-  ctx.ops.saveMap = (key, map) => {
-    writeText(storage, profileKey(key), JSON.stringify(map));
-    if (key === STORAGE_KEYS.reminders) {
-      ctx.services.home.markHomeDirty();
-      ctx.services.reminders.refreshGuideReminderMarks();
-    }
-    ctx.services.cloudSync.scheduleCloudSync();
+  return {
+    useProfileKeys: (rule) => {
+      profileKey = rule;
+    },
+    storedMap: (key) => readRecord(storage, profileKey(key)) ?? {},
+    saveMap: (key, map) => {
+      writeText(storage, profileKey(key), JSON.stringify(map));
+      ctx.events.didSaveMap.fire(key);
+    },
   };
 }

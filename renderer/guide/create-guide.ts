@@ -117,6 +117,8 @@ export function createGuide(deps: GuideDeps) {
   };
 
   let programmeReturn: { index: number; program: number } | null = null;
+  /** The guide offset being edited in its dialog, null while that dialog is not open. */
+  let offsetDraft: unknown = null;
 
   const preparation = createIndexPreparation({
     index: deps.index,
@@ -185,9 +187,9 @@ export function createGuide(deps: GuideDeps) {
       open: (title, body, layout) => frame.openSettingsDialog(title, body, layout),
       close: () => frame.closeSettingsDialog(),
       isOpen: () => frame.dialogOpen() !== null,
-      draft: () => frame.dialog.epgDraft,
+      draft: () => offsetDraft,
       setDraft(value) {
-        frame.dialog.epgDraft = value;
+        offsetDraft = value;
       },
       element: dialogElement,
     },
@@ -208,6 +210,22 @@ export function createGuide(deps: GuideDeps) {
     visible: () => frame.env.document.visibilityState !== 'hidden',
   });
   settings.watchExternalSource(frame.env.timers.setInterval);
+
+  // Closing any dialog drops the offset being edited; once the focus is back on the guide, it goes to the
+  // programme the dialog opened from.
+  frame.onWillCloseDialog(() => {
+    offsetDraft = null;
+  });
+  // The programmes mark the reminders set on them.
+  frame.onDidSaveMap((key) => {
+    if (key === STORAGE_KEYS.reminders) screen.refreshEpgReminderMarkers();
+  });
+  frame.onDidCloseDialog(() => {
+    if (frame.activeScreen !== 'epg' || !programmeReturn) return;
+    const { index, program } = programmeReturn;
+    const selector = `[data-action="epgProgram"][data-index="${index}"][data-program="${program}"]`;
+    frame.focusRemoteTarget(frame.helpers.id('epgGrid')?.querySelector(selector));
+  });
 
   /** Whether the screen shows waiting for its index: it opens when ready only if nobody left it meanwhile. */
   let preparing = false;

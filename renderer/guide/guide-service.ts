@@ -37,6 +37,8 @@ export interface EpgService extends FrameEpg {
   /** Forgets the way back to the live guide. */
   clearLiveGuideReturn(): void;
   resetGuideChannels(): void;
+  /** Where the guide's dialog returns the focus to, or null. */
+  guideReturn(): { index: number; program: number } | null;
   /** The programme whose dialog opened, which takes the focus back when the dialog closes. */
   rememberGuideReturn(position: { index: number; program: number }): void;
   saveEpgOffset(offset: number): void;

@@ -55,6 +55,14 @@ export function createHome(deps: HomeDeps): HomeService {
   };
   frame.commands.registerAll(commands);
 
+  // Home's rows belong to the account signed in, and Home is where a sign-in ends once the lists are in.
+  deps.session.onDidSignOut(screen.resetHome);
+  deps.session.onDidSignIn(() => screen.home());
+  // Home lists the reminders: a change to them builds its rows afresh on the next visit.
+  frame.onDidSaveMap((key) => {
+    if (key === STORAGE_KEYS.reminders) screen.markHomeDirty();
+  });
+
   // A picture that cannot be loaded is hidden; a person's photo gives way to the initial.
   page.id('home')?.addEventListener(
     'error',
@@ -87,7 +95,6 @@ export function createHome(deps: HomeDeps): HomeService {
       if (action === 'homeRowItem') return rowItem(card) ?? null;
       return null;
     },
-    resetHome: screen.resetHome,
     insertExplorationRows: screen.insertExplorationRows,
   };
 }

@@ -112,7 +112,8 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       timeText: (time) => time.toISOString().slice(11, 16),
       dateText: (time) => time.toISOString().slice(0, 10),
       fallbackArtwork: () => FALLBACK,
-      drawn: { ...rowService, refreshGuideReminderMarks: () => undefined },
+      markHomeDirty: () => undefined,
+      drawn: rowService,
       i18n: () => window.OstrelI18n,
     });
     frame.connect({ reminders: service });

@@ -9,8 +9,6 @@ export interface HomeService extends FrameHome {
   home(preservePosition?: boolean): void;
   /** The item of a card of Home's latest row or other rows, else null. */
   favoriteCardItem(card: Element): CatalogItem | null;
-  /** A new session: nothing of the old account's rows survives. */
-  resetHome(): void;
   /** Exploration rows that came after Home was drawn: added when Home shows that load's rows. */
   insertExplorationRows(rows: readonly ExplorationRowData[], load: number): void;
 }

@@ -1,6 +1,7 @@
 // The message inbox as the page uses it: its state over page storage and the page's own request to the message
 // service (whose origin the host names), the inbox dialog, and the inbox's commands in the frame's table.
 import type { CommandHandlers } from '../frame/commands';
+import type { Dispose } from '../frame/events';
 import type { FrameService } from '../frame/frame-service';
 import { createInboxDialog, type InboxOptions, type InboxScripts } from './inbox-dialog';
 import { createMessageRequest } from './message-request';
@@ -13,7 +14,13 @@ export interface InboxService extends MessagesService {
   open(options?: InboxOptions): void;
 }
 
-export function createInbox(frame: FrameService, scripts: InboxScripts): InboxService {
+/** The session's events the inbox follows. */
+export interface InboxSession {
+  onDidSignOut(listener: () => void): Dispose;
+  onDidChooseProvider(listener: (owner: string, inboxToken: string) => void): Dispose;
+}
+
+export function createInbox(frame: FrameService, session: InboxSession, scripts: InboxScripts): InboxService {
   const { env } = frame;
   const { desktop } = scripts;
   // Asked once; without a host or a service set, every refresh fails as offline.
@@ -33,6 +40,13 @@ export function createInbox(frame: FrameService, scripts: InboxScripts): InboxSe
   });
   dialog = createInboxDialog(frame, messages, scripts);
   const inbox = dialog;
+  // The inbox belongs to the provider of the account signed in: unbound when it goes, bound and asked afresh
+  // as soon as the next one's provider is known.
+  session.onDidSignOut(() => messages.bind('', ''));
+  session.onDidChooseProvider((owner, token) => {
+    messages.bind(owner, token);
+    messages.refresh();
+  });
 
   const messageId = (element: HTMLElement) => element.getAttribute('data-message-id') ?? '';
   const commands: CommandHandlers = {

@@ -16,7 +16,7 @@ import { createPageListeners } from './page-listeners';
 import { createWorkspaceCommands, type WorkspacePage, type WorkspaceScripts } from './workspace-commands';
 
 export interface InputDeps extends InputServices {
-  frame: Frame & Pick<FrameService, 'env' | 'helpers' | 'preferences' | 'storedMap' | 'screens'>;
+  frame: Frame & Pick<FrameService, 'env' | 'helpers' | 'preferences' | 'storedMap' | 'screens' | 'onDidSettleScreen'>;
   clock: Clock;
   scripts: InputScripts;
 }
@@ -96,6 +96,8 @@ export function createInput(deps: InputDeps): InputService {
     desktop: scripts.desktop,
     guide: scripts.guide,
   });
+  // The coach-mark tour follows the screens once each has settled.
+  frame.onDidSettleScreen((screen) => scripts.guide()?.page?.(screen));
 
   createKeyHandlers(frame, deps, navigation, dispatcher, clock, scripts).install(env.document);
   createPageListeners(frame, deps, navigation, clock).install(env.document);

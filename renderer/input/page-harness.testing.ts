@@ -49,6 +49,7 @@ function recordingView(frame: FrameService): InputDeps['frame'] {
       return frame.screenGeneration;
     },
     screens: frame.screens,
+    onDidSettleScreen: frame.onDidSettleScreen,
     get focusables() {
       return candidatesDropped ? [] : frame.focusables;
     },

@@ -14,6 +14,7 @@ function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
   const calls: string[] = [];
   const requests: { action: string; answer: Answer }[] = [];
   const replaced: Record<CategoryKind, unknown[]>[] = [];
+  const fullFetches: (() => void)[] = [];
   const world = {
     now: START,
     lastFetch: (START - 24 * HOUR) as number | null,
@@ -29,6 +30,10 @@ function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
   const update = createListUpdate({
     now: () => world.now,
     session: {
+      onWillFetchCategories: (listener) => {
+        fullFetches.push(listener);
+        return () => undefined;
+      },
       isExploration: () => world.exploration,
       signedIn: () => world.signedIn,
       get serial() {
@@ -61,7 +66,11 @@ function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
       request.answer(error, data);
     }
   };
-  return { update, world, calls, requests, replaced, answerAll };
+  /** The session begins a full fetch of its category lists. */
+  const fetchCategories = () => {
+    for (const listener of fullFetches) listener();
+  };
+  return { update, world, calls, requests, replaced, answerAll, fetchCategories };
 }
 
 const actions = (requests: { action: string }[]) => requests.map((r) => r.action);
@@ -136,7 +145,7 @@ describe('checkCatalogUpdate', () => {
     // Still busy until a full category fetch resets it.
     p.update.checkCatalogUpdate();
     expect(p.requests).toHaveLength(0);
-    p.update.resetListUpdate();
+    p.fetchCategories();
     p.update.checkCatalogUpdate();
     expect(p.requests).toHaveLength(3);
   });

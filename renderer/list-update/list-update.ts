@@ -3,6 +3,7 @@
 // when all three arrived, so cards on screen and playback are never touched. Attempts are at least 300 s apart,
 // whether they succeed or fail. The manual refresh reloads everything behind the loading screen.
 
+import type { Dispose } from '../frame/events';
 import type { ScreenId } from '../frame/screen-registry';
 import { due } from '../preferences/functional-preferences';
 import type { CategoryKind } from '../session/session-state';
@@ -20,13 +21,13 @@ export interface ListUpdateService {
   checkCatalogUpdate(): void;
   /** The command `refreshCatalog`. */
   refreshCatalog(): void;
-  /** A full category fetch: no update is running and none was tried. */
-  resetListUpdate(): void;
 }
 
 export interface ListUpdateDeps {
   now(): number;
   session: {
+    /** A full category fetch begins: no update is running any more and none was tried. */
+    onWillFetchCategories(listener: () => void): Dispose;
     isExploration(): boolean;
     signedIn(): boolean;
     readonly serial: number;
@@ -60,6 +61,10 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   const { session, idle } = deps;
   let busy = false;
   let attempt = 0;
+  session.onWillFetchCategories(() => {
+    busy = false;
+    attempt = 0;
+  });
 
   function checkCatalogUpdate(): void {
     if (session.isExploration()) return;
@@ -107,9 +112,5 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   return {
     checkCatalogUpdate,
     refreshCatalog,
-    resetListUpdate: () => {
-      busy = false;
-      attempt = 0;
-    },
   };
 }

@@ -4,6 +4,9 @@ import type { ScreenId } from '../frame/screen-registry';
 import type { FrameNarrator } from '../frame/services';
 
 export interface NarratorService extends FrameNarrator {
+  /** The screen being narrated, empty text when none is. */
+  narratedScreen(): string;
+  stopPageNarration(): void;
   /** Redraws the narrator's buttons of the artist or detail page. */
   updatePageNarrator(screen: string): void;
   /** Reads a page's heading and text aloud, or stops when that page is being read. */

@@ -56,6 +56,7 @@ let world: {
   remembered: [string, string][];
   sectionKind: string;
   restored: string[];
+  switches: ((from: string, to: string) => void)[];
 };
 
 function pageNarrator(narrator: ScreenNarrator) {
@@ -66,6 +67,7 @@ function pageNarrator(narrator: ScreenNarrator) {
     element: (name) => document.getElementById(name),
     t: (text) => `[${text}]`,
     show: (screen) => {
+      for (const listener of world.switches) listener(world.screen, screen);
       world.screen = screen;
       world.generation++;
     },
@@ -79,6 +81,10 @@ function pageNarrator(narrator: ScreenNarrator) {
     restoreSectionKind: (kind) => void world.restored.push(kind),
     detailSubject: () => world.detail,
     refreshIconLabel: () => undefined,
+    onWillShowScreen: (listener) => {
+      world.switches.push(listener);
+      return () => undefined;
+    },
   });
 }
 
@@ -101,6 +107,7 @@ beforeEach(() => {
     remembered: [],
     sectionKind: 'movie',
     restored: [],
+    switches: [],
   };
 });
 
@@ -137,6 +144,23 @@ describe('reading a page aloud', () => {
     expect(voice.stops()).toBe(1);
     expect(voice.readings.map((reading) => reading.text)).toEqual(['Roma.\n\nTrama.', 'Anna.\n\nBiografia.']);
     expect(narration.narratedScreen()).toBe('artist');
+  });
+
+  it('stops the reading when its page is left, not when another screen is', () => {
+    const voice = scriptedNarrator();
+    const narration = pageNarrator(voice.narrator);
+    world.screen = 'detail';
+    narration.narratePage('detail', 'Roma', 'Trama.');
+    const show = (screen: string) => {
+      for (const listener of world.switches) listener(world.screen, screen);
+      world.screen = screen;
+    };
+    show('detail');
+    expect(narration.narratedScreen()).toBe('detail');
+    show('home');
+    expect([voice.stops(), narration.narratedScreen()]).toEqual([1, '']);
+    show('search');
+    expect(voice.stops()).toBe(1);
   });
 
   it('names the chosen voice of the application only while those voices are in use', () => {

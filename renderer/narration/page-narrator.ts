@@ -3,6 +3,7 @@
 // narrator's settings, and leaving them comes back to the page with the button focused. A reading that ends
 // after the user moved on says nothing.
 
+import type { FrameService } from '../frame/frame-service';
 import type { ScreenId } from '../frame/screen-registry';
 import type { NarratorService, NarratorState, ScreenNarrator } from './narrator-service';
 
@@ -32,6 +33,8 @@ export interface PageNarratorDeps {
   detailSubject(): { series: boolean; plot: string } | null;
   /** Redraws an icon label already open over a button. */
   refreshIconLabel(): void;
+  /** The frame's screen switches: leaving the page being read stops the reading. */
+  onWillShowScreen: FrameService['onWillShowScreen'];
 }
 
 export function narratorControl(screen: string): string {
@@ -120,6 +123,10 @@ export function createPageNarrator(deps: PageNarratorDeps): NarratorService {
     updatePageNarrator(back.screen);
     return true;
   }
+
+  deps.onWillShowScreen((from, to) => {
+    if (to !== from && narratedScreen === from) stopPageNarration();
+  });
 
   return {
     narratedScreen: () => narratedScreen,

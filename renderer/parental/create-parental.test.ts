@@ -393,6 +393,16 @@ describe('the protected-category editor', () => {
     expect(document.querySelectorAll('[data-action="parentalCategory"]')).toHaveLength(0);
   });
 
+  it.each([
+    ['the parental screen shown again and then left', ['parental', 'parental', 'settings'], null],
+    ['other screens left', ['home', 'settings'], '{"live:1":true,"live:3":true}'],
+  ])('drops its draft only when the parental screen is left: %s', (_case, screens, stored) => {
+    const page = openEditor();
+    for (const screen of screens) page.frame.show(screen);
+    page.run('[data-keys=\'["live:1","live:3"]\']');
+    expect(localStorage.getItem(CATEGORIES)).toBe(stored);
+  });
+
   it('ignores a toggle once the editor has closed', () => {
     const page = openEditor();
     const button = document.querySelector<HTMLElement>('[data-action="parentalCategory"]');

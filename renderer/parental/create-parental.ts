@@ -49,7 +49,16 @@ const isKind = (kind: string): kind is ParentalKind => (PARENTAL_KINDS as readon
 
 export function createParental(deps: ParentalDeps): ParentalService {
   const { frame, session } = deps;
-  const { preferences, dialog } = frame;
+  const { preferences } = frame;
+  /** The category protection being edited, null while its editor is not open. */
+  let categoryDraft: StoredMap | null = null;
+  // The editor's draft goes with any dialog closing away from the parental page, and with leaving that page.
+  frame.onWillCloseDialog(() => {
+    if (frame.activeScreen !== 'parental') categoryDraft = null;
+  });
+  frame.onWillShowScreen((from, to) => {
+    if (from === 'parental' && to !== from) categoryDraft = null;
+  });
   const storage = () => frame.env.storage;
   const t = (text: string) => deps.i18n()?.t(text) ?? text;
   const byId = (id: string) => frame.helpers.id(id);
@@ -167,7 +176,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
   function parentalCategories(): void {
     if (!unlocks().settings) return;
     frame.closeSettingsDialog();
-    dialog.parentalDraft = structuredClone(preferences.parentalBlocked);
+    categoryDraft = structuredClone(preferences.parentalBlocked);
     const columns = categoryGroups(session.provider.categories);
     frame.openSettingsDialog(TEXTS.editorTitle, editorMarkup(t, columns));
     byId('wsCategorySearch')?.addEventListener('input', (event) => {
@@ -177,10 +186,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
     updateParentalPage();
   }
 
-  const draft = (): StoredMap | null => {
-    const value = dialog.parentalDraft;
-    return typeof value === 'object' && value !== null ? (value as StoredMap) : null;
-  };
+  const draft = (): StoredMap | null => categoryDraft;
 
   const groupButtons = () => [
     ...(dialogBox()?.querySelectorAll<HTMLElement>('[data-action="parentalCategory"]') ?? []),
@@ -207,7 +213,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
         deps.cloudSync.scheduleCloudSync();
       } else {
         // What could not be kept is not shown as kept: the editor goes back to the protection in force.
-        dialog.parentalDraft = structuredClone(preferences.parentalBlocked);
+        categoryDraft = structuredClone(preferences.parentalBlocked);
         say('parentalCategoryStatus', TEXTS.saveFailed);
       }
     }

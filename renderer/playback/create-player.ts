@@ -163,6 +163,15 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
       idleMs: Number(components().playerMenu?.idleMs ?? 5000),
     },
   });
+  // A dialog shown over the player's controls keeps them up while it is open.
+  frame.onWillOpenDialog(() => {
+    if (frame.activeScreen === 'player' && frame.dialogOpen() === null) fallback.clearPlayerControlsTimer();
+  });
+  // Any dialog closing ends the live guide's idle timer; the guide's own dialog takes the controls with it.
+  frame.onWillCloseDialog((kind) => {
+    fallback.clearLiveGuideTimer();
+    if (kind === 'player-guide-dialog') fallback.dismissPlayerControls();
+  });
 
   const roadPage: RoadPage = {
     ...deps,

@@ -9,6 +9,8 @@ interface Calls {
   stops: number;
   heroStops: number;
   focused: { card: Element; address: string; resolve: PreviewResolve; options?: PreviewOptions }[];
+  switches: ((from: string, to: string) => void)[];
+  dialogs: ((kind: string) => void)[];
 }
 
 const LIVE = { kind: 'live', sid: 7, ext: 'ts' };
@@ -32,12 +34,20 @@ function trigger(overrides: Partial<PreviewTriggerDeps> = {}) {
     parentalAllowed: () => true,
     credentials: () => ({ server: 'http://provider.test:8080/', user: 'anna@casa', pass: 'p/w d' }),
     stopHomePreview: () => void calls.heroStops++,
+    onWillShowScreen: (listener) => {
+      calls.switches.push(listener);
+      return () => undefined;
+    },
+    onWillOpenDialog: (listener) => {
+      calls.dialogs.push(listener);
+      return () => undefined;
+    },
     ...overrides,
   });
 }
 
 beforeEach(() => {
-  calls = { stops: 0, heroStops: 0, focused: [] };
+  calls = { stops: 0, heroStops: 0, focused: [], switches: [], dialogs: [] };
   document.body.innerHTML = '<button class="item" data-action="homeRowItem" data-index="0"></button>';
   card = document.body.firstElementChild as HTMLElement;
 });
@@ -126,5 +136,22 @@ it('starts nothing for a highlight card of the sports detail screen', () => {
 
 it('stops the running preview on request', () => {
   trigger().stopLivePreview();
+  expect(calls.stops).toBe(1);
+});
+
+it('stops the running preview at every screen switch, the same screen shown again included', () => {
+  trigger();
+  for (const [from, to] of [
+    ['home', 'search'],
+    ['search', 'search'],
+  ]) {
+    for (const listener of calls.switches) listener(from, to);
+  }
+  expect(calls.stops).toBe(2);
+});
+
+it('stops the running preview when a dialog is about to show', () => {
+  trigger();
+  for (const listener of calls.dialogs) listener('exit-dialog');
   expect(calls.stops).toBe(1);
 });

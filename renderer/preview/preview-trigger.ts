@@ -3,6 +3,7 @@
 // controller. Previews are always allowed: the controller's resolve step answers yes at once.
 
 import { streamAddress } from '../catalog/stream-address';
+import type { FrameService } from '../frame/frame-service';
 import type { ScreenId } from '../frame/screen-registry';
 import type { LivePreviewController, PreviewOptions } from './live-preview';
 import type { LivePreviewService } from './live-preview-service';
@@ -30,6 +31,9 @@ export interface PreviewTriggerDeps {
   /** The signed-in account's server and credentials, null without a signed-in session with a server. */
   credentials(): { server: string; user: string; pass: string } | null;
   stopHomePreview(): void;
+  /** The frame's screen switches and its dialog: each switch and each dialog shown ends the running preview. */
+  onWillShowScreen: FrameService['onWillShowScreen'];
+  onWillOpenDialog: FrameService['onWillOpenDialog'];
 }
 
 const allowAtOnce = (answer: (ok: boolean) => void) => answer(true);
@@ -57,6 +61,9 @@ export function createPreviewTrigger(deps: PreviewTriggerDeps): LivePreviewServi
     const options: PreviewOptions = hover ? { pointerHover: true, muted: true } : {};
     deps.preview.focus(element, streamAddress(credentials, item), allowAtOnce, options);
   }
+
+  deps.onWillShowScreen(() => deps.preview.stop());
+  deps.onWillOpenDialog(() => deps.preview.stop());
 
   return {
     focusLivePreview,

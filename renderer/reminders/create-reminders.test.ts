@@ -39,6 +39,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
   const played: Record<string, unknown>[] = [];
   let signedIn = true;
   let reminders!: RemindersService;
+  const homeCalls: string[] = [];
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     reminders = createReminders({
       frame,
@@ -56,7 +57,8 @@ function setUp(shown: Record<string, unknown> | null = null) {
       timeText: (time) => time.toISOString().slice(11, 16),
       dateText: (time) => time.toISOString().slice(0, 10),
       fallbackArtwork: () => '',
-      drawn: standIns.reminders,
+      markHomeDirty: () => homeCalls.push('dirty'),
+      drawn: { ...standIns.reminders, renderHomeReminders: () => homeCalls.push('render') },
       i18n: () => window.OstrelI18n,
     });
     frame.connect({ reminders });
@@ -84,6 +86,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
     frame,
     reminders,
     played,
+    homeCalls,
     map,
     remind,
     countdown,
@@ -105,7 +108,7 @@ describe('the countdown and the due reminder', () => {
     expect(page.countdown()).toBeNull();
     page.clock.advance(1_800);
     expect(page.countdown()).toEqual({ seconds: '10', offset: '0.000', title: 'Telegiornale' });
-    expect(page.frame.dialog.pendingReminderKey).toBe(`42:${start}`);
+    expect(Object.keys(page.map())).toEqual([`42:${start}`]);
     const dialog = page.frame.dialogOpen();
     page.clock.advance(5_000);
     expect(page.countdown()).toEqual({ seconds: '5', offset: '135.089', title: 'Telegiornale' });
@@ -164,9 +167,26 @@ describe('the countdown and the due reminder', () => {
     close(page);
     expect(page.countdown()).toBeNull();
     expect(Object.keys(page.map())).toEqual([`42:${start + 3600}`]);
-    expect(page.frame.dialog.pendingReminderKey).toBe('');
+    // Home, on show, is marked stale and redraws its reminder row.
+    expect(page.homeCalls).toEqual(['dirty', 'render']);
+    // The countdown's reminder is forgotten: a later dialog closing deletes nothing more.
+    page.frame.openSettingsDialog('Info', '<button class="focusable">Ok</button>', 'reminder-countdown-dialog');
+    page.frame.closeSettingsDialog();
+    expect(Object.keys(page.map())).toEqual([`42:${start + 3600}`]);
     page.clock.advance(10_000);
     expect(page.played).toEqual([]);
+  });
+
+  it('keeps the reminder when a dialog other than its countdown closes', () => {
+    const page = setUp();
+    const start = START / 1000 + 8;
+    page.remind(`42:${start}`, start);
+    page.clock.advance(1_000);
+    expect(page.countdown()?.seconds).toBe('7');
+    page.frame.openSettingsDialog('Info', '<button class="focusable">Ok</button>');
+    page.frame.closeSettingsDialog();
+    expect(Object.keys(page.map())).toEqual([`42:${start}`]);
+    expect(page.homeCalls).toEqual([]);
   });
 });
 

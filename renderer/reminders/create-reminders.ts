@@ -40,7 +40,6 @@ export interface RemindersDeps {
   frame: Pick<
     FrameService,
     | 'env'
-    | 'dialog'
     | 'commands'
     | 'activeScreen'
     | 'storedMap'
@@ -50,6 +49,7 @@ export interface RemindersDeps {
     | 'dialogOpen'
     | 'sound'
     | 'modules'
+    | 'onDidCloseDialog'
   >;
   session: { signedIn(): boolean; providerArtworkUrl(url: string): string };
   parental: { parentalAllowed(item: object): boolean };
@@ -60,11 +60,10 @@ export interface RemindersDeps {
   dateText(time: Date): string;
   /** The fallback picture of a channel without a logo. */
   fallbackArtwork(): string;
-  /** Home's reminder row and the guide's reminder marks, which their own subsystems draw. */
-  drawn: Pick<
-    RemindersService,
-    'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey' | 'refreshGuideReminderMarks'
-  >;
+  /** Home's rows are to be built again on its next visit (a reminder it lists has gone). */
+  markHomeDirty(): void;
+  /** Home's reminder row, which Home's reminders draw. */
+  drawn: Pick<RemindersService, 'renderHomeReminders' | 'updateHomeReminderCountdowns' | 'removeHomeReminderByKey'>;
   /** The translation module, missing on a page without it. */
   i18n(): PageWindow['OstrelI18n'];
 }
@@ -74,6 +73,8 @@ export function createReminders(deps: RemindersDeps): RemindersService {
   const { env } = frame;
   const nowSeconds = () => env.now() / 1000;
   let lastVisibleCheck = nowSeconds();
+  /** The reminder of the countdown dialog; closing that dialog deletes the reminder. */
+  let countdownKey = '';
 
   const stored = () => frame.storedMap(STORAGE_KEYS.reminders);
   const save = (map: StoredMap) => frame.saveMap(STORAGE_KEYS.reminders, map);
@@ -89,12 +90,12 @@ export function createReminders(deps: RemindersDeps): RemindersService {
   }
 
   function showReminderCountdown(key: string, entry: ReminderEntry, seconds: number): void {
-    if (frame.dialog.pendingReminderKey === key && countdownOpen()) {
+    if (countdownKey === key && countdownOpen()) {
       const body = env.document.getElementById('settingsDialogBody');
       if (body) updateCountdown(body, seconds);
       return;
     }
-    frame.dialog.pendingReminderKey = key;
+    countdownKey = key;
     const artwork = (url: string) => session.providerArtworkUrl(url);
     frame.openSettingsDialog(
       'Promemoria',
@@ -114,7 +115,7 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     deps.drawn.updateHomeReminderCountdowns();
     if (check.deleted && frame.activeScreen === 'home') deps.drawn.renderHomeReminders();
     if (check.due) {
-      frame.dialog.pendingReminderKey = '';
+      countdownKey = '';
       if (frame.dialogOpen()) frame.closeSettingsDialog();
       playReminderChannel(check.due.entry.item);
     } else if (check.countdown) {
@@ -235,6 +236,19 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     if (countdownOpen()) frame.closeSettingsDialog();
   }
 
+  // The countdown dialog closed before its reminder played: the reminder is deleted and Home's row follows.
+  frame.onDidCloseDialog((kind) => {
+    if (countdownKey === '' || kind !== COUNTDOWN_LAYOUT) return;
+    const key = countdownKey;
+    countdownKey = '';
+    const map = stored();
+    if (!Object.hasOwn(map, key)) return;
+    delete map[key];
+    save(map);
+    deps.markHomeDirty();
+    if (frame.activeScreen === 'home') deps.drawn.renderHomeReminders();
+  });
+
   /** The reminder a `watchReminder` or `playReminderNow` button carries, when it is still stored. */
   function keyedReminder(element: HTMLElement): { key: string; entry: ReminderEntry } | null {
     const key = element.getAttribute('data-key') ?? '';
@@ -259,7 +273,7 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     const map = stored();
     map[found.key] = { ...found.entry, notified: true };
     save(map);
-    frame.dialog.pendingReminderKey = '';
+    countdownKey = '';
     frame.closeSettingsDialog();
     playReminderChannel(found.entry.item);
   });
@@ -275,6 +289,5 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     renderHomeReminders: deps.drawn.renderHomeReminders,
     updateHomeReminderCountdowns: deps.drawn.updateHomeReminderCountdowns,
     removeHomeReminderByKey: deps.drawn.removeHomeReminderByKey,
-    refreshGuideReminderMarks: deps.drawn.refreshGuideReminderMarks,
   };
 }

@@ -30,7 +30,7 @@ export const createPageScreens: ScreenList = (deps) => [
   createDetailScreen(deps),
   createSearchScreen(deps),
   createSettingsScreen(deps),
-  createParentalScreen(deps),
+  createParentalScreen(),
   createEpgScreen(deps),
   artistScreen,
   sportsDetailScreen,

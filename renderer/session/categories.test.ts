@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createCategories } from './categories';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState } from './session-state';
-import { signInPage } from './sign-in-page.testing';
+import { announcements, signInPage } from './sign-in-page.testing';
 
 const HOUR = 3_600_000;
 const KEY = JSON.stringify(['http://p.test', 'http://p.test', 'mario']);
@@ -126,9 +126,9 @@ describe('categories and the snapshot', () => {
         field: () => '',
         loginMessage: () => undefined,
         loadingMessage: () => undefined,
-        home,
         updateHours: () => 6,
       }),
+      announce: announcements({ signedIn: home }),
       requests,
       store,
       maps,

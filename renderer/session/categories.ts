@@ -13,7 +13,7 @@ import {
   type SessionState,
   setCategoryList,
 } from './session-state';
-import type { SignInPage } from './sign-in-page';
+import type { SignInAnnouncements, SignInPage } from './sign-in-page';
 
 export const LOADING_LISTS = 'Caricamento di Live, Film e Serie…';
 const HOUR_MS = 3_600_000;
@@ -29,6 +29,7 @@ const ACTIONS: Record<CategoryKind, string> = {
 export interface CategoriesDeps {
   state: SessionState;
   page: SignInPage;
+  announce: Pick<SignInAnnouncements, 'fetchingCategories' | 'signedIn'>;
   requests: Requests;
   store: CatalogStore;
   maps: Pick<LibraryMaps, 'storedMap' | 'saveMap'>;
@@ -45,16 +46,11 @@ function itemsOf(list: unknown[]): CatalogItem[] {
 }
 
 export function createCategories(deps: CategoriesDeps) {
-  const { state, page, requests, store, maps } = deps;
-
-  function toHome(): void {
-    page.home();
-    page.scheduleStartupGoogleSync();
-  }
+  const { state, page, requests, store, maps, announce } = deps;
 
   function fetchCategories(): void {
     const serial = state.sessionSerial;
-    page.resetListUpdate();
+    announce.fetchingCategories();
     state.catalogSnapshotTime = 0;
     state.catalogSnapshotSaved = false;
     page.loadingMessage(LOADING_LISTS);
@@ -73,7 +69,7 @@ export function createCategories(deps: CategoriesDeps) {
           state.catalogSnapshotTime = deps.now();
           maps.saveMap(STORAGE_KEYS.catalogUpdate, { time: state.catalogSnapshotTime });
         }
-        toHome();
+        announce.signedIn();
       });
     }
   }
@@ -104,7 +100,7 @@ export function createCategories(deps: CategoriesDeps) {
         state.catalogSnapshotSaved = false;
       }
       page.startupProgress('live', 100);
-      toHome();
+      announce.signedIn();
     });
   }
 

@@ -1,6 +1,7 @@
 // The provider session: the sign-in road, the category lists and the catalogue snapshot, the provider's and the
 // metadata service's requests, catalogue items, the per-profile maps and the watch history, over the session
-// state it keeps. It gives the frame the per-profile form of the storage keys.
+// state it keeps. It gives the frame the per-profile form of the storage keys, and announces the end of an
+// account, the provider of the next one, a full fetch of the lists and the account signed in.
 import { createCall } from '../bridge/call';
 import { type ArtworkMove, createArtworkRewrite, validArtwork } from '../catalog/artwork-address';
 import { directArtworkUrl } from '../catalog/artwork-loader';
@@ -10,10 +11,10 @@ import { createCatalogItems } from '../catalog/items';
 import { createLibraryHistory } from '../catalog/library-history';
 import { createLibraryMaps } from '../catalog/library-maps';
 import type { DetailService } from '../detail/detail-service';
+import { createEmitter } from '../frame/events';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
 import type { FrameHome } from '../frame/services';
-import type { InboxService } from '../inbox/create-inbox';
 import { createSavedProfiles } from '../profiles/saved-profiles';
 import { createUserSettings } from '../profiles/user-settings';
 import type { CloudSyncService } from '../sync/sync-service';
@@ -26,7 +27,7 @@ import { createRequests } from './requests';
 import type { ExplorationService, SessionProfiles, SessionService } from './session-service';
 import { createSessionState, type ProviderSession, setCategoryList } from './session-state';
 import { createSignIn } from './sign-in';
-import type { SignInPage } from './sign-in-page';
+import type { SignInAnnouncements, SignInPage } from './sign-in-page';
 
 /** Providers whose artwork moved host; none is known to this build. */
 const ARTWORK_MOVES: readonly ArtworkMove[] = [];
@@ -36,16 +37,11 @@ export interface SessionDeps {
   cloudSync: CloudSyncService;
   /** Exploration mode, created after the session. */
   exploration(): ExplorationService;
-  /** The periodic list update, created after the session: every full category fetch resets it. */
-  listUpdate(): { resetListUpdate(): void };
-  inbox: Pick<InboxService, 'bind' | 'refresh'>;
   /** The detail page, created after the session: the category of the title it shows. */
   detail(): Pick<DetailService, 'detailCategory'>;
   watchProgress: WatchProgressService;
-  /** Home, created after the session: shown once the lists are in, rebuilt when the library changes. */
-  home(): Pick<FrameHome, 'home' | 'markHomeDirty'> & { resetHome(): void };
-  /** The catalogue screens, created after the session, which drop their lists with the session. */
-  catalog(): { dropSessionData(): void };
+  /** Home, created after the session: rebuilt when the library changes. */
+  home(): Pick<FrameHome, 'markHomeDirty'>;
   scripts: SessionScripts;
 }
 
@@ -168,6 +164,15 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     loadFont: (family) => env.document.fonts.load(`16px ${family}`).then((faces) => faces.length > 0),
   });
 
+  // The sports module follows the session at every screen switch: the server while signed in, and whether
+  // sports may show (never while exploring).
+  frame.onDidShowScreen(() => {
+    const signedIn = Boolean(state.provider.account);
+    const sports = scripts.sports();
+    sports?.setSource?.(signedIn ? state.provider.server : '');
+    sports?.setAvailable?.(signedIn && !requests.isExploration());
+  });
+
   const message = (id: string, text: string, error: boolean) => {
     const element = helpers.id(id);
     if (!element) return;
@@ -182,30 +187,30 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     loadingMessage: (text) => message('loadingMessage', text, false),
     startupProgress: helpers.startupProgress,
     blurFocus: () => (env.document.activeElement as HTMLElement | null)?.blur?.(),
-    home: () => deps.home().home(),
-    dropSessionData: () => {
-      frame.forgetFocus();
-      deps.catalog().dropSessionData();
-      deps.home().resetHome();
-    },
-    bindInbox: (owner, token) => deps.inbox.bind(owner, token),
-    refreshInbox: () => deps.inbox.refresh(),
-    restoreSyncedTemplate: () => deps.cloudSync.restoreSyncedTemplate(),
-    scheduleStartupGoogleSync: () => deps.cloudSync.scheduleStartupGoogleSync(),
-    googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
-    captureUserSettings: userSettings.captureUserSettings,
-    restoreUserSettings: userSettings.restoreUserSettings,
     closeDialog: () => frame.closeSettingsDialog(true),
-    rememberProfile: savedProfiles.remember,
-    startExploration: () => deps.exploration().startExploration(),
-    resetListUpdate: () => deps.listUpdate().resetListUpdate(),
     updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
     startupBranding: scripts.startupBranding(),
+  };
+
+  const signedOut = createEmitter<[]>();
+  const providerChosen = createEmitter<[owner: string, inboxToken: string]>();
+  const fetchingCategories = createEmitter<[]>();
+  const signedIn = createEmitter<[]>();
+  const announce: SignInAnnouncements = {
+    signedOut: () => {
+      // The screens' remembered focus belongs to the account that is gone.
+      frame.forgetFocus();
+      signedOut.fire();
+    },
+    providerChosen: providerChosen.fire,
+    fetchingCategories: fetchingCategories.fire,
+    signedIn: signedIn.fire,
   };
 
   const categories = createCategories({
     state,
     page: signInPage,
+    announce,
     requests,
     store,
     maps: frameMaps,
@@ -216,6 +221,11 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     {
       state,
       page: signInPage,
+      announce,
+      settings: userSettings,
+      rememberProfile: savedProfiles.remember,
+      startExploration: () => deps.exploration().startExploration(),
+      syncBusy: () => deps.cloudSync.googleSyncBusy(),
       requests,
       directory,
       credentials,
@@ -247,6 +257,10 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
       }),
     signedIn: () => Boolean(state.provider.account),
     server: () => state.provider.server,
+    onDidSignOut: signedOut.subscribe,
+    onDidChooseProvider: providerChosen.subscribe,
+    onWillFetchCategories: fetchingCategories.subscribe,
+    onDidSignIn: signedIn.subscribe,
     get provider() {
       return state.provider;
     },

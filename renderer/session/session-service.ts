@@ -2,6 +2,7 @@
 // addresses), the signed-in account and its serial, the category names and the loaded catalogue, the
 // provider's and the metadata service's requests, catalogue items, the per-profile maps and the watch history.
 import type { CatalogItem, CatalogKind } from '../catalog/item-types';
+import type { Dispose } from '../frame/events';
 import type { FrameSession } from '../frame/services';
 import type { ProfileWithPassword } from '../profiles/profile-list';
 import type { SavedProfiles } from '../profiles/saved-profiles';
@@ -46,6 +47,17 @@ export interface SessionProfiles {
 }
 
 export interface SessionService extends FrameSession {
+  /** The account signed in until now is gone (every sign-in begins so): what a subsystem kept of it goes. */
+  onDidSignOut(listener: () => void): Dispose;
+  /**
+   * The provider of the account being signed in is known, before the account is checked: its code (empty text
+   * for a server address) and its inbox token (empty text without one).
+   */
+  onDidChooseProvider(listener: (owner: string, inboxToken: string) => void): Dispose;
+  /** The category lists are about to be fetched from the provider in full. */
+  onWillFetchCategories(listener: () => void): Dispose;
+  /** The account is signed in and its category lists are in (again each time they are fetched anew). */
+  onDidSignIn(listener: () => void): Dispose;
   /** A provider picture's address as the page loads it (empty text for anything but an address). */
   providerArtworkUrl(value: unknown): string;
   /** The signed-in provider account; replaced as a whole when the user signs out. */

@@ -1,6 +1,8 @@
 // A provider session for page tests: its account, serial, catalogue cache and start-up snapshot as the test
-// sets them, the card maps read from the frame's stored maps, no requests unless the test answers them.
+// sets them, the card maps read from the frame's stored maps, no requests unless the test answers them, and no
+// sign-in events but the sign-out the test asks for.
 import type { CatalogItem } from '../catalog/item-types';
+import { createEmitter } from '../frame/events';
 import type { FrameService } from '../frame/frame-service';
 import type { SessionService } from './session-service';
 import { type CatalogSnapshot, emptySession } from './session-state';
@@ -13,12 +15,20 @@ export interface TestSession extends SessionService {
   serial: number;
   cache: Cache;
   startupPreview: CatalogSnapshot | null;
+  /** Ends the account as a sign-in over another one does: what followed the session drops its data. */
+  signOut(): void;
 }
 
 export function testSession(frame: FrameService, road: Partial<SessionService> = {}): TestSession {
   const cache: Cache = {};
+  const signedOut = createEmitter<[]>();
   const session: TestSession = {
     ...frame.services.session,
+    onDidSignOut: signedOut.subscribe,
+    signOut: () => signedOut.fire(),
+    onDidChooseProvider: () => () => undefined,
+    onWillFetchCategories: () => () => undefined,
+    onDidSignIn: () => () => undefined,
     provider: emptySession(),
     serial: 0,
     categoryLabels: { live: {}, movie: {}, series: {} },

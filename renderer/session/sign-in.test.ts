@@ -9,7 +9,7 @@ import { createProviderDirectory } from './directory';
 import { createRequests, type RequestDone } from './requests';
 import { createSessionState, normalizeUserServer } from './session-state';
 import { acceptedAccount, createSignIn, TEXTS } from './sign-in';
-import { signInPage } from './sign-in-page.testing';
+import { announcements, signInPage } from './sign-in-page.testing';
 import { createStartupBranding } from './startup-branding';
 
 type Panel = (address: URL) => [string | null, unknown];
@@ -44,7 +44,6 @@ function setUp(panel: Panel = panelOf()) {
     field: (id) => fields[id],
     loginMessage: (text, error) => messages.push([text, error]),
     loadingMessage: () => undefined,
-    home: () => page.show('home'),
     updateHours: () => 24,
     startupBranding: startup,
   });
@@ -84,17 +83,27 @@ function setUp(panel: Panel = panelOf()) {
     },
     storage: () => localStorage,
   });
-  // An accepted account joins the saved profiles, which keep its password.
-  page.rememberProfile = createSavedProfiles({ storage: () => localStorage, passwords: credentials }).remember;
   const store = {
     read: vi.fn((_key: string, _age: number, done: (snapshot: StoredSnapshot | null) => void) => done(null)),
     write: vi.fn(),
     clear: vi.fn(),
     valid: validSnapshot,
   };
+  // What the road tells the page, in order; Home shows once the lists are in.
+  const announced: string[] = [];
+  const announce = announcements({
+    signedOut: () => announced.push('signedOut'),
+    providerChosen: (owner, token) => announced.push(`provider ${owner}:${token}`),
+    fetchingCategories: () => announced.push('fetching'),
+    signedIn: () => {
+      announced.push('signedIn');
+      page.show('home');
+    },
+  });
   const categories = createCategories({
     state,
     page,
+    announce,
     requests,
     store,
     maps,
@@ -105,6 +114,12 @@ function setUp(panel: Panel = panelOf()) {
   const signIn = createSignIn({
     state,
     page,
+    announce,
+    settings: { captureUserSettings: () => undefined, restoreUserSettings: () => undefined },
+    // An accepted account joins the saved profiles, which keep its password.
+    rememberProfile: createSavedProfiles({ storage: () => localStorage, passwords: credentials }).remember,
+    startExploration: () => undefined,
+    syncBusy: () => false,
     requests,
     directory: createProviderDirectory(
       () => localStorage,
@@ -119,7 +134,22 @@ function setUp(panel: Panel = panelOf()) {
   const type = (code: string, user: string, pass: string) =>
     Object.assign(fields, { providerCode: code, username: user, password: pass });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { state, signIn, type, settle, screens, messages, keychain, sent, store, brand, maps, fields, startup };
+  return {
+    state,
+    signIn,
+    type,
+    settle,
+    screens,
+    messages,
+    keychain,
+    sent,
+    store,
+    brand,
+    maps,
+    fields,
+    startup,
+    announced,
+  };
 }
 
 beforeEach(() => localStorage.clear());
@@ -176,6 +206,20 @@ describe('login', () => {
     expect(road.brand).toHaveBeenLastCalledWith({ display_name: 'P' });
     expect(road.screens.at(-1)).toBe('home');
   });
+
+  it.each([
+    ['a server address', 'panel.test', 'provider :'],
+    ['a three-digit code', '123', 'provider 123:x'],
+  ])(
+    'with %s tells the end of the last account, the provider, the full fetch and the sign-in',
+    async (_how, code, provider) => {
+      const road = setUp();
+      road.type(code, 'mario', ' segreta ');
+      road.signIn.login();
+      await road.settle();
+      expect(road.announced).toEqual(['signedOut', provider, 'fetching', 'signedIn']);
+    },
+  );
 
   it.each([
     ['the branding remembered for the code', '123', { logo_url: 'https://p.test/logo.png' }, [false, true]],

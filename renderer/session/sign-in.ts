@@ -7,7 +7,7 @@ import type { Credentials } from './credentials';
 import type { ProviderDirectory, ProviderResolution, ProviderResolutionBranding } from './directory';
 import type { Requests } from './requests';
 import { emptySession, normalizeUserServer, type SessionState } from './session-state';
-import type { SignInPage } from './sign-in-page';
+import type { SignInAnnouncements, SignInPage } from './sign-in-page';
 
 export const TEXTS = {
   incomplete: 'Inserisci codice o URL, nome utente e password.',
@@ -37,9 +37,22 @@ export interface ValidationResult {
   inboxToken?: string;
 }
 
+/** The profile's own settings, which a switch of profiles keeps for the leaving one and gives the arriving one. */
+export interface SignInSettings {
+  captureUserSettings(): void;
+  restoreUserSettings(profile: { code: string; user: string }): void;
+}
+
 export interface SignInDeps {
   state: SessionState;
   page: SignInPage;
+  announce: SignInAnnouncements;
+  settings: SignInSettings;
+  /** Adds the session to the saved profiles with its password; throws for a fourth profile. */
+  rememberProfile(session: { code: string; user: string; pass: string; name?: string; server?: string }): void;
+  startExploration(): void;
+  /** True while a sync of every user runs, which a profile sign-in waits for. */
+  syncBusy(): boolean;
   requests: Requests;
   directory: ProviderDirectory;
   credentials: Credentials;
@@ -102,9 +115,8 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   const provider = () => state.provider;
 
   function resetSession(): void {
-    page.bindInbox('', '');
     state.sessionSerial += 1;
-    page.dropSessionData();
+    deps.announce.signedOut();
     state.categoryLabels = { live: {}, movie: {}, series: {} };
     state.catalogCache = { movie: null, series: null };
     state.startupPreview = null;
@@ -141,7 +153,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
    */
   function keep(): void {
     try {
-      page.rememberProfile(provider());
+      deps.rememberProfile(provider());
     } catch {
       deps.credentials.keepPassword(provider());
     }
@@ -189,10 +201,9 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     if (code === 'explore') {
       resetSession();
       Object.assign(provider(), { code, user: 'local', pass: 'local', name: TEXTS.exploration, account: {} });
-      page.restoreSyncedTemplate();
       save();
       keep();
-      page.startExploration();
+      deps.startExploration();
       return;
     }
     const server = normalizeUserServer(code);
@@ -207,11 +218,10 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     const leaving = provider();
     const switching =
       leaving.code !== '' && leaving.user !== '' && `${leaving.code}:${leaving.user}` !== `${code}:${user}`;
-    if (switching) page.captureUserSettings();
+    if (switching) deps.settings.captureUserSettings();
     resetSession();
     Object.assign(provider(), { code, user, pass });
-    if (switching) page.restoreUserSettings({ code, user });
-    page.restoreSyncedTemplate();
+    if (switching) deps.settings.restoreUserSettings({ code, user });
     const threeDigits = /^\d{3}$/.test(code);
     const remembered = page.startupBranding?.read(code);
     if (remembered) deps.brand(remembered);
@@ -219,8 +229,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
     page.show('loading');
     page.loadingMessage(TEXTS.checking);
     if (!threeDigits) {
-      page.bindInbox('', '');
-      page.refreshInbox();
+      deps.announce.providerChosen('', '');
       provider().server = server;
       deps.brand(null);
       save();
@@ -235,8 +244,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
         return fail(error ?? 'invalid_response');
       }
       provider().server = resolution.server_url.replace(/\/+$/, '');
-      page.bindInbox(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
-      page.refreshInbox();
+      deps.announce.providerChosen(code, typeof resolution.inbox_token === 'string' ? resolution.inbox_token : '');
       const branding = isRecord(resolution.branding) ? resolution.branding : null;
       deps.applyInitialProviderConfiguration(branding?.configuration, () => {
         if (serial !== state.sessionSerial) return;
@@ -248,7 +256,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function validate(profile: Profile, done: (error: string | null, result?: ValidationResult) => void) {
-    if (page.googleSyncBusy()) return done(TEXTS.syncBusy);
+    if (deps.syncBusy()) return done(TEXTS.syncBusy);
     if (profile.code === 'explore') return done(null, { server: '', account: {} });
     const code = normalizeUserServer(profile.code);
     if (code === '') return done(TEXTS.badCode);
@@ -280,7 +288,7 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
   }
 
   function activate(profile: Profile, result: ValidationResult, previous?: Profile | null): void {
-    if (!previous) page.captureUserSettings();
+    if (!previous) deps.settings.captureUserSettings();
     page.closeDialog();
     resetSession();
     Object.assign(provider(), {
@@ -291,16 +299,14 @@ export function createSignIn(deps: SignInDeps, doc: Document = document) {
       server: result.server,
       account: result.account,
     });
-    page.bindInbox(profile.code, result.inboxToken ?? '');
-    page.refreshInbox();
-    page.restoreUserSettings(profile);
-    page.restoreSyncedTemplate();
+    deps.announce.providerChosen(profile.code, result.inboxToken ?? '');
+    deps.settings.restoreUserSettings(profile);
     deps.brand(result.branding ?? null);
     save();
     keep();
     deps.migrateAccountMaps();
     if (profile.code === 'explore') {
-      page.startExploration();
+      deps.startExploration();
       return;
     }
     page.show('loading');

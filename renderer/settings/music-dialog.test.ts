@@ -85,8 +85,10 @@ describe('the music dialog', () => {
 
   it('remembers the rail button as the way back, not a control of the dialog itself', () => {
     const page = musicPage();
+    page.frame.show('home');
     page.run('[data-action="musicToggle"]');
-    expect(page.dialog?.musicReturnControl()).toBe(page.rail);
+    page.frame.closeSettingsDialog();
+    expect(document.activeElement).toBe(page.rail);
   });
 
   it.each([

@@ -19,7 +19,7 @@ const TRACKS: readonly { track: MusicTrack; label: string }[] = [
 ];
 
 export interface MusicDialogDeps {
-  frame: Pick<FrameService, 'commands' | 'openSettingsDialog' | 'helpers' | 'env'>;
+  frame: Pick<FrameService, 'commands' | 'openSettingsDialog' | 'helpers' | 'env' | 'onDidCloseDialog'>;
   sources: MusicSources;
   /** The dialog's title from the contract's music navigation record, empty for the built-in one. */
   title(): string;
@@ -132,13 +132,17 @@ export function createMusicDialog({ frame, sources, title }: MusicDialogDeps) {
   // The file choice redraws the dialog through the music's change event once the picker closes.
   frame.commands.register('musicDesktopFile', () => sources.musicFile()?.pick());
 
-  return {
-    openMusicSettings,
-    musicReturnControl: () => returnControl,
-    clearMusicReturnControl: () => {
-      returnControl = null;
-    },
-  };
+  // Once a music dialog has closed and the frame gave the focus back, it goes to the control the dialog
+  // opened from, while that control is still on show.
+  frame.onDidCloseDialog((kind) => {
+    if (!kind.includes('music-')) return;
+    const control = returnControl;
+    returnControl = null;
+    const box = control?.getBoundingClientRect();
+    if (control && box && box.width > 0 && box.height > 0 && !(control as HTMLButtonElement).disabled) control.focus();
+  });
+
+  return { openMusicSettings };
 }
 
 export type MusicDialog = ReturnType<typeof createMusicDialog>;

@@ -19,6 +19,5 @@ export function createCatalogStandIn(): FrameCatalog {
     syncFavoriteMarkerSizes: skip,
     preferCardBackdrop: () => false,
     waitingForBackdrop: () => false,
-    clearCategoryMenuHintTimer: skip,
   };
 }

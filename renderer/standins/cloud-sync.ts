@@ -25,7 +25,6 @@ export function createCloudSyncStandIn(): CloudSyncService {
     scheduleStartupGoogleSync: skip,
     scheduleCloudSync: skip,
     dropboxState: () => null,
-    restoreSyncedTemplate: skip,
     googleSyncBusy: () => false,
   };
 }

@@ -16,7 +16,6 @@ export function createEpgStandIn(): EpgService {
     epgOffset: () => 0,
     guideReturn: () => null,
     clearGuideReturn: skip,
-    clearGuideToken: skip,
     liveRowsShown: () => false,
     loadCatalogLivePrograms: skip,
     guide: () => null,

@@ -4,8 +4,6 @@ import type { MusicService } from '../audio/music-service';
 
 export function createMusicStandIn(): MusicService {
   return {
-    musicReturnControl: () => null,
-    clearMusicReturnControl: () => undefined,
     openMusicSettings: () => undefined,
     suspend: () => undefined,
     sync: () => undefined,

@@ -12,7 +12,6 @@ export function createPlayerOptionsStandIn(): Omit<PlayerOptionsService, 'movieV
     clearLiveGuideTimer: skip,
     stylePlayerChoices: skip,
     dismissPlayerControls: skip,
-    clearPlayerControlsTimer: skip,
     clearLiveVersionHintTimer: skip,
     releaseMedia: skip,
     playerBufferSeconds: () => undefined,

@@ -5,7 +5,6 @@ export function createRemindersStandIn(): RemindersService {
   const skip = () => undefined;
   return {
     checkEpgReminders: skip,
-    refreshGuideReminderMarks: skip,
     renderHomeReminders: skip,
     sportsReminder: skip,
     removeHomeReminderByKey: () => false,

@@ -6,7 +6,6 @@ export function createTrendStandIn(): TrendService {
   const skip = () => undefined;
   return {
     onPage: false,
-    scheduleTrend: skip,
     stopHomePreview: skip,
     heroSlideCount: () => 0,
     advanceTrend: skip,

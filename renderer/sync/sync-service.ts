@@ -10,7 +10,6 @@ export interface SyncStatusLine {
 }
 
 export interface CloudSyncService extends FrameCloudSync {
-  restoreSyncedTemplate(): void;
   /** True while the sync of all users runs. */
   googleSyncBusy(): boolean;
 }

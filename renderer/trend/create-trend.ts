@@ -336,6 +336,8 @@ export function createTrend(deps: TrendDeps): TrendService {
     if (content) content.scrollTop = 0;
   });
   element?.addEventListener('blur', scheduleTrend);
+  // Every screen switch schedules the next slide again: it runs only while Home shows and its hero is not focused.
+  frame.onDidShowScreen(() => scheduleTrend());
 
   frame.commands.register('homeHeroItem', () => {
     if (heroItem) deps.catalog().openTitle(heroItem);
@@ -345,7 +347,6 @@ export function createTrend(deps: TrendDeps): TrendService {
     get onPage() {
       return onPage;
     },
-    scheduleTrend,
     stopHomePreview: previews.stopHomePreview,
     heroSlideCount: () => trendItems.length,
     advanceTrend,

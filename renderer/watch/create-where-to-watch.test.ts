@@ -124,7 +124,6 @@ function started(hostAnswer: unknown = { offers: [] }): Harness {
       }),
       i18n: () => window.OstrelI18n,
     });
-    frame.connect({ watchOffers: watch });
   });
   clock.advance(100);
   frame.show('detail');

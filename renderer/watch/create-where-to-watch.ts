@@ -350,12 +350,12 @@ export function createWhereToWatch(deps: WhereToWatchDeps) {
     return true;
   }
 
-  /** Leaving the detail page calls its lookup off and forgets it. */
-  function resetWatchVisit(from: string, _to: string): void {
-    if (from !== 'detail') return;
+  // Leaving the detail page calls its lookup off and forgets it.
+  frame.onWillShowScreen((from, to) => {
+    if (from !== 'detail' || to === from) return;
     detailState.cancel();
     renderedKey = '';
-  }
+  });
 
   frame.commands.register('watchProviders', () => openWatchProviders());
   frame.commands.register('watchProvidersRetry', () => openWatchProviders());
@@ -385,7 +385,6 @@ export function createWhereToWatch(deps: WhereToWatchDeps) {
     openWatchProviders,
     openWatchLink,
     restoreWatchReturn,
-    resetWatchVisit,
     state: detailState.state,
   };
 }

@@ -1,7 +1,6 @@
-// What where-to-watch offers the page: the frame's part and the return to a title left for a streaming service.
-import type { FrameWatchOffers } from '../frame/services';
+// What where-to-watch offers the page: the return to a title left for a streaming service.
 
-export interface WatchOffersService extends FrameWatchOffers {
+export interface WatchOffersService {
   /** Reopens the title left for a streaming service within the last half hour; true when it did. */
   restoreWatchReturn(): boolean;
 }

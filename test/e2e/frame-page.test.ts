@@ -136,7 +136,8 @@ describe('the dialog', () => {
       frame.show('home');
       document.getElementById('homeSecond').focus();
       frame.confirmAppExit();
-      frame.dialog.googleSyncCancel = () => { window.__cancelled += 1; };
+      // A connection started in the dialog, which its closing calls off.
+      window.__stopCancelling = frame.onWillCloseDialog(() => { window.__cancelled += 1; });
     })()`);
     await settle(250);
     const { nodes } = (await desktop.window.page.send('Accessibility.getFullAXTree', {})) as unknown as {
@@ -172,8 +173,12 @@ describe('the dialog', () => {
     await desktop.evaluate(`(() => {
       const frame = window.__frame;
       window.__latePoll = 0;
-      frame.dialog.xmltvPoll = setTimeout(() => { window.__latePoll += 1; }, 60);
+      // A late reply the dialog waits for, dropped once it closes.
+      const poll = setTimeout(() => { window.__latePoll += 1; }, 60);
+      const stopPolling = frame.onWillCloseDialog(() => clearTimeout(poll));
       frame.closeSettingsDialog();
+      stopPolling();
+      window.__stopCancelling();
     })()`);
     await settle(120);
     const after = await desktop.evaluate<Record<string, unknown>>(`({

@@ -143,7 +143,12 @@ describe('the worker drawing into the surface', () => {
     const first = await player.open(media.mkv);
     expect(['idle', 'opening', 'buffering', 'playing']).toContain(first.state);
     // LibVLC draws through a window of its own inside the surface.
-    await until(() => player.status().state === 'playing' && probe.children(xid).length > 0, 20_000, 'playing');
+    await until(
+      () => player.status().state === 'playing' && probe.children(xid).length > 0,
+      20_000,
+      'playing',
+      () => ({ status: player.status(), children: probe.children(xid).length }),
+    );
     expect(player.status()).toMatchObject({ videoWidth: VIDEO_SIZE.width, videoHeight: VIDEO_SIZE.height });
     // LibVLC's own window has no input shape of its own; the surface's empty one lets clicks through it too.
     await expect(clickPage(100, 60)).resolves.toEqual([100, 60]);
@@ -167,7 +172,12 @@ describe('the worker drawing into the surface', () => {
     // The worker's first line (opening) completes the open and the failure shows in the status right after;
     // should LibVLC give up before that first line, the open itself fails in the same words.
     await player.open(media.corrupt).catch((error) => expect(error).toMatchObject(failed));
-    await until(() => player.status().state === 'error', 20_000, 'state error');
+    await until(
+      () => player.status().state === 'error',
+      20_000,
+      'state error',
+      () => player.status(),
+    );
     // A control still pending when the worker reports the failure fails with it.
     await expect(player.setRate(1.5)).rejects.toMatchObject(failed);
     await player.close();

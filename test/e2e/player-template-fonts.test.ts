@@ -95,14 +95,24 @@ describe('subtitles in a template font', () => {
       expect((await readFile(file)).equals(shipped)).toBe(true);
       expect(families.split(',')).toContain(font.family);
 
-      await until(async () => (await lastEvent(id))?.state === 'playing', 20_000, 'playing');
+      await until(
+        async () => (await lastEvent(id))?.state === 'playing',
+        20_000,
+        'playing',
+        () => lastEvent(id),
+      );
       await desktop.evaluate(`OstrelDesktop.controlPlayer(${id}, 'textTrack', 3)`);
       // LibVLC's text renderer has that file open while the subtitle track shows.
       const pid = worker?.child.pid ?? 0;
       await until(async () => (await mappedFiles(pid)).includes(file), 10_000, 'the template font in use');
 
       await desktop.evaluate(`OstrelDesktop.stop(${id})`);
-      await until(async () => (await lastEvent(id))?.kind === 'close', 10_000, 'closed');
+      await until(
+        async () => (await lastEvent(id))?.kind === 'close',
+        10_000,
+        'closed',
+        () => lastEvent(id),
+      );
     },
     60_000,
   );

@@ -18,8 +18,8 @@ export interface PageWaitOptions {
 
 /**
  * Waits until `expression` (page code) is truthy and answers its value. While it throws it counts as not yet
- * true. A wait that times out fails with `what`, the active screen, the focused element and the errors the
- * page recorded in `window.__errors`.
+ * true. A wait that times out fails with `what`, what the expression gave last (its value, or the error it
+ * threw), the active screen, the focused element and the errors the page recorded in `window.__errors`.
  */
 export function untilInPage<T = unknown>(
   desktop: PageEvaluator,
@@ -28,12 +28,18 @@ export function untilInPage<T = unknown>(
 ): Promise<T> {
   return desktop.evaluate<T>(`new Promise((resolve, reject) => {
     const started = Date.now();
+    let last;
+    const shown = (value) => {
+      if (value instanceof Element) return value.outerHTML.slice(0, 160);
+      try { return JSON.stringify(value)?.slice(0, 300) ?? String(value); } catch { return String(value); }
+    };
     const poll = () => {
-      try { const value = (${expression}); if (value) return resolve(value); } catch {}
+      try { const value = (${expression}); if (value) return resolve(value); last = shown(value); }
+      catch (error) { last = 'threw ' + String(error); }
       if (Date.now() - started <= ${timeoutMs}) return setTimeout(poll, ${POLL_MS});
-      const state = JSON.stringify({ screen: document.querySelector('.screen.active')?.id,
+      const state = JSON.stringify({ last, screen: document.querySelector('.screen.active')?.id,
         focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors });
-      reject(new Error(${JSON.stringify(what)} + ' ' + state));
+      reject(new Error(${JSON.stringify(what)} + ' (not within ${timeoutMs} ms) ' + state));
     };
     poll();
   })`);

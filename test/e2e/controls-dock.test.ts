@@ -4,13 +4,14 @@
 // page every frame with the session's last accepted skin, and answers the writer with the page's answer.
 import { realpath } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DockFrame, DockRequest } from '../../contract/desktop-bridge';
 import { checkDockRequest } from '../../host/bridge/playback-validators';
 import { APP_ORIGIN, toSchemeUrl } from '../../host/runtime/app-origin';
 import { buildContentPolicy } from '../../host/scheme/content-policy';
 import { serveResource } from '../../host/scheme/serve-resource';
+import { launchChromium } from '../support/chromium';
 import { distDir, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { startControlsDesktop } from './controls-page';
@@ -86,7 +87,7 @@ beforeAll(async () => {
   const size = await desktop.evaluate<{ width: number; height: number }>(
     '({ width: innerWidth, height: innerHeight })',
   );
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  browser = await launchChromium();
   dockPage = await browser.newPage({ viewport: size });
   await serveBuiltPage(dockPage);
   await dockPage.goto(`${APP_ORIGIN}/desktop-dock.html`);

@@ -4,7 +4,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
 
 const ORIGIN = 'https://app.ostrel.invalid';
@@ -35,7 +36,7 @@ export async function openInputPage({
   entry?: string;
 } = {}): Promise<InputPage> {
   const [contract, harness] = await Promise.all([contractScript(), bundlePageScript(entry)]);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await launchChromium();
   const page = await browser.newPage({
     viewport: { width: 1920, height: 1080 },
     reducedMotion: reducedMotion ? 'reduce' : 'no-preference',

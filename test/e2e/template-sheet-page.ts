@@ -4,8 +4,9 @@
 // dialog with its exit actions, the account editor, ordinary buttons), with the ways the checks
 // read it back: install a sheet as the application does and read computed styles, or hand many sheet texts to
 // the style engine and report what it kept of each.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { TreeRule } from '../../renderer/templates/css-tree-sheet.testing';
+import { launchChromium } from '../support/chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 /** What the page learns of the look it installed, for the checks to compare with. */
@@ -126,7 +127,7 @@ export const FIXTURE = `${LAYOUT}
 
 export async function openSheetPage(): Promise<{ browser: Browser; page: Page }> {
   const script = await bundlePageScript({ contents: PAGE_SCRIPT, folder: 'renderer/templates' });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
   await page.setContent(FIXTURE);
   await page.addScriptTag({ content: script });

@@ -43,12 +43,9 @@ export function desktopTest(start: Start<DesktopStart> = {}) {
     { scope: 'file' },
     startedOnce(
       start,
-      ({ files, ...options }) => {
-        // A test desktop never talks to the session bus of the machine running the tests.
-        delete process.env.DBUS_SESSION_BUS_ADDRESS;
-        return startTestDesktop(files, options);
-      },
+      ({ files, ...options }) => startTestDesktop(files, options),
       (desktop) => desktop.close(),
+      leaveSessionBus,
     ),
   );
 }
@@ -60,12 +57,10 @@ export function playerDesktopTest<S extends Closable | undefined = undefined>(st
     { scope: 'file' },
     startedOnce(
       start,
-      async (options) => {
-        delete process.env.DBUS_SESSION_BUS_ADDRESS;
-        // The server is there exactly when the start names `serve`, as S says.
-        return (await startPlayerDesktop(options)) as StartedPlayer<S>;
-      },
+      // The server is there exactly when the start names `serve`, as S says.
+      async (options) => (await startPlayerDesktop(options)) as StartedPlayer<S>,
       closePlayerDesktop,
+      leaveSessionBus,
     ),
   );
 }
@@ -80,10 +75,23 @@ export function browserTest(args: string[] = []) {
 }
 
 /**
- * A file fixture that opens its value from `start` and closes it after the file's tests, then the parts the
+ * A test desktop never talks to the session bus of the machine running the tests; a start that brings a bus of
+ * its own (a private keychain) names it after this.
+ */
+function leaveSessionBus(): void {
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+}
+
+/**
+ * A file fixture that opens its value from `start` (after `prepare`) and closes it after the file's tests, then the parts the
  * start registered. Vitest does not close a fixture whose set-up failed: a failed start closes its parts here.
  */
-function startedOnce<O, T>(start: Start<O>, open: (options: O) => Promise<T>, close: (value: T) => Promise<void>) {
+function startedOnce<O, T>(
+  start: Start<O>,
+  open: (options: O) => Promise<T>,
+  close: (value: T) => Promise<void>,
+  prepare: () => void = () => undefined,
+) {
   // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern; it has none.
   return async ({}: object, { onCleanup }: { onCleanup: (close: () => Promise<void>) => void }): Promise<T> => {
     const parts: Array<() => unknown> = [];
@@ -99,6 +107,7 @@ function startedOnce<O, T>(start: Start<O>, open: (options: O) => Promise<T>, cl
       if (failure) throw failure;
     };
     try {
+      prepare();
       const context: StartContext = { onCleanup: (closePart) => parts.push(closePart) };
       const options = typeof start === 'function' ? await (start as (context: StartContext) => O)(context) : start;
       const value = await open(options);

@@ -17,6 +17,7 @@ import { entry, startWhereToWatch, type WatchService, type WatchTitle } from '..
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
+import { pageState } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
@@ -408,7 +409,7 @@ describe('where to watch a film outside the list', () => {
         if (await evaluate<boolean>(`Boolean(${expression})`)) return;
         await advanceVirtualTime(page, 50);
       }
-      throw new Error(what);
+      throw new Error(`${what} (not within 10,000 ms of the page's clock) ${await pageState(desktop)}`);
     };
     await page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
     for (const [late, reopens] of [

@@ -10,6 +10,10 @@ type ReloadableDesktop = Pick<TestDesktop, 'window'>;
 
 const POLL_MS = 16;
 
+/** Page code for where the page stands: its active screen, the focused element and the errors it recorded. */
+const PAGE_STATE = `({ screen: document.querySelector('.screen.active')?.id,
+  focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors })`;
+
 export interface PageWaitOptions {
   /** What the wait is for, named in its failure. */
   what?: string;
@@ -29,20 +33,20 @@ export function untilInPage<T = unknown>(
   return desktop.evaluate<T>(`new Promise((resolve, reject) => {
     const started = Date.now();
     let last;
-    const shown = (value) => {
-      if (value instanceof Element) return value.outerHTML.slice(0, 160);
-      try { return JSON.stringify(value)?.slice(0, 300) ?? String(value); } catch { return String(value); }
-    };
     const poll = () => {
-      try { const value = (${expression}); if (value) return resolve(value); last = shown(value); }
+      try { const value = (${expression}); if (value) return resolve(value); last = value === '' ? '""' : String(value); }
       catch (error) { last = 'threw ' + String(error); }
       if (Date.now() - started <= ${timeoutMs}) return setTimeout(poll, ${POLL_MS});
-      const state = JSON.stringify({ last, screen: document.querySelector('.screen.active')?.id,
-        focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors });
+      const state = JSON.stringify({ last, ...${PAGE_STATE} });
       reject(new Error(${JSON.stringify(what)} + ' (not within ${timeoutMs} ms) ' + state));
     };
     poll();
   })`);
+}
+
+/** Where the page stands, for the failure of a wait that looks at the page from outside. */
+export async function pageState(desktop: PageEvaluator): Promise<string> {
+  return JSON.stringify(await desktop.evaluate(PAGE_STATE));
 }
 
 /** Waits for the page's load event, answering at once when it has already fired. */

@@ -6,7 +6,6 @@
 // the style engine and report what it kept of each.
 import type { Browser, Page } from 'playwright-core';
 import type { TreeRule } from '../../renderer/templates/css-tree-sheet.testing';
-import { launchChromium } from '../support/chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 /** What the page learns of the look it installed, for the checks to compare with. */
@@ -125,13 +124,13 @@ export const FIXTURE = `${LAYOUT}
   <div id="settings-editor"><form id="setup" class="ws-setup-inline"><div class="setup-form"></div></form></div>
 </main>`;
 
-export async function openSheetPage(): Promise<{ browser: Browser; page: Page }> {
+/** Opens the sheet's page in a new page of `browser` (a file's browser fixture). */
+export async function openSheetPage(browser: Browser): Promise<Page> {
   const script = await bundlePageScript({ contents: PAGE_SCRIPT, folder: 'renderer/templates' });
-  const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
   await page.setContent(FIXTURE);
   await page.addScriptTag({ content: script });
-  return { browser, page };
+  return page;
 }
 
 /** Installs the sheet of a record (fields over the defaults). */

@@ -17,7 +17,7 @@ import {
 } from './player-desktop';
 
 export interface StartContext {
-  /** Closes a part the start made (a server, a folder) after the fixture's own close. */
+  /** Closes a part the start made (a server, a folder) after the fixture's own close, the last one first. */
   onCleanup(close: () => unknown): void;
 }
 
@@ -34,7 +34,7 @@ export interface PlayerStart<S extends Closable | undefined> extends PlayerDeskt
   serve?: (media: MediaFixtures) => Promise<S>;
 }
 
-export type StartedPlayer<S extends Closable | undefined> = PlayerDesktop & { server: S };
+type StartedPlayer<S extends Closable | undefined> = PlayerDesktop & { server: S };
 
 /** Tests of one file against one desktop, `desktop`. */
 export function desktopTest(start: Start<DesktopStart> = {}) {
@@ -83,8 +83,9 @@ function leaveSessionBus(): void {
 }
 
 /**
- * A file fixture that opens its value from `start` (after `prepare`) and closes it after the file's tests, then the parts the
- * start registered. Vitest does not close a fixture whose set-up failed: a failed start closes its parts here.
+ * A file fixture that opens its value from `start` (after `prepare`) and closes it after the file's tests, then
+ * the parts the start registered. Vitest does not close a fixture whose set-up failed: a failed start closes its
+ * parts here.
  */
 function startedOnce<O, T>(
   start: Start<O>,

@@ -1,8 +1,9 @@
 // The page adapters in the real Chromium against the real host: a test page loads the built adapter scripts
 // through `<script src>` after a stand-in control surface, and every call below goes over the bridge to the
 // host's channels and back. Only answers the host gives today without any network service are used.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 import { pageLoaded } from '../support/page-wait';
 
@@ -45,20 +46,22 @@ async function openPage(): Promise<void> {
   await pageLoaded(desktop);
 }
 
-beforeAll(async () => {
+const test = desktopTest(async () => {
   const tags = ['fake-view', 'helpers', ...SCRIPTS].map((name) => `<script src="${name}.js"></script>`).join('');
-  desktop = await startTestDesktop({
-    'adapters.html': `<!doctype html><title>adapters</title><body>adapters</body>${tags}`,
-    'fake-view.js': FAKE_VIEW,
-    'helpers.js': HELPERS,
-    ...(await buildScripts()),
-  });
+  return {
+    files: {
+      'adapters.html': `<!doctype html><title>adapters</title><body>adapters</body>${tags}`,
+      'fake-view.js': FAKE_VIEW,
+      'helpers.js': HELPERS,
+      ...(await buildScripts()),
+    },
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await openPage();
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 const answer = (start: string) => desktop.evaluate<{ error: unknown; result?: unknown }>(`__answer(${start})`);
 

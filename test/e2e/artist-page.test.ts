@@ -2,11 +2,12 @@
 // and the fake metadata broker on loopback. A person of Home's favourite people row opens behind the loading
 // screen with her facts and her titles — the list's own first, newest first and one card for two copies, then
 // the one the list lacks — marking her again puts her first in the row, and Back returns to Home.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 
@@ -28,8 +29,7 @@ const peopleRow = () =>
 
 const screenshot = (name: string) => saveScreenshot(desktop.window.page, `artist-${name}`);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   catalogue = generateCatalogue({ live: 2, vod: 0, series: 0 });
   const category = catalogue.vodCategories[0].id;
   catalogue.vod = [
@@ -38,6 +38,7 @@ beforeAll(async () => {
     { id: 303, name: 'Bellissima (1951)', categoryId: category, extension: 'mkv', added: NOW - 5000 },
   ];
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   const film = (id: number, title: string, year: number) => ({
     id,
     kind: 'movie' as const,
@@ -68,10 +69,12 @@ beforeAll(async () => {
       },
     ],
   });
-  desktop = await startTestDesktop(
-    {},
-    { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } },
-  );
+  onCleanup(() => broker.close());
+  return { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await waitFor(shown('setup'), 'setup not shown', 60_000);
   const profile = `${panel.origin}:${catalogue.username}`;
   await seedMap('personFavorites', profile, {
@@ -83,11 +86,6 @@ beforeAll(async () => {
   );
   await signIn(panel.origin, catalogue.username, catalogue.password);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, broker].map((server) => server?.close()));
-});
 
 describe('the artist page from Home', () => {
   it('opens a favourite person, marks her again first in the row, and goes back to Home', async () => {

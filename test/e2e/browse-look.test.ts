@@ -2,13 +2,14 @@
 // be reached, answer errors, send something that is not a picture or never finish; the floating favourite
 // button once the card it served is covered by the category menu; and the section hero's score ring of a title
 // without a rating. A small fake Xtream panel and a fake image host on loopback; keys are real input events.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { contrast, over } from '../support/colour-contrast';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
 
@@ -59,9 +60,9 @@ async function expectEveryPictureDrawn(where: string) {
   if (!settled) expect(await desktop.evaluate<string[]>(PICTURE_FAULTS), where).toEqual([]);
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   images = await startImageServer({ host: '127.0.0.2' });
+  onCleanup(() => images.close());
   const art = `http://art.provider.test:${images.port}`;
   catalogue = generateCatalogue({ live: 6, vod: 0, series: 0, artworkOrigin: art });
   const films: [string, string][] = [
@@ -87,17 +88,14 @@ beforeAll(async () => {
     { id: 202, name: 'Lago', categoryId: catalogue.seriesCategories[0].id, cover: `${art}/status/404` },
   ].map((series, i) => ({ ...series, seasons: [{ number: 1, episodes: episodes(2000 + i * 10) }] }));
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop(
-    {},
-    { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } },
-  );
+  onCleanup(() => panel.close());
+  return { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await signIn(panel.origin, catalogue.username, catalogue.password);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, images].map((server) => server?.close()));
-});
 
 describe('pictures whose hosts fail', () => {
   it("Home's newest titles show the fallback artwork for every picture that fails", async () => {

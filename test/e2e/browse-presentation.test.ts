@@ -4,12 +4,13 @@
 // on the window's DevTools session before any card is drawn, so every metadata picture fails inside the
 // browser, and a watch of the page's requests and of the browser's own interception checks that none left.
 // Provider pictures come from a fake image host through the host's artwork proxy.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -106,9 +107,9 @@ const providerPicture = (film: Film) =>
 const card = (film: Film) =>
   `document.querySelector('#catalog .latest-section:first-of-type [data-favorite-key="movie:${film.id}"]')`;
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   images = await startImageServer({ host: '127.0.0.2' });
+  onCleanup(() => images.close());
   art = `http://art.provider.test:${images.port}`;
   catalogue = generateCatalogue({ live: 6, vod: 0, series: 2, artworkOrigin: art });
   catalogue.vod = FILMS.map((film, i) => ({
@@ -120,6 +121,7 @@ beforeAll(async () => {
     added: NOW - i * 3600,
   }));
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   broker = await startMetadataBroker({
     credential,
     now: () => Math.floor(Date.now() / 1000),
@@ -127,13 +129,15 @@ beforeAll(async () => {
       film.known ? [{ kind: 'movie' as const, overview: '', runtime: 120, genres: ['Drama'], ...film.known }] : [],
     ),
   });
-  desktop = await startTestDesktop(
-    {},
-    {
-      settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential },
-      env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
-    },
-  );
+  onCleanup(() => broker.close());
+  return {
+    settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential },
+    env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   // Before the sign-in, so before any card: the block, and the watch that checks it held.
   const page = desktop.window.page;
   page.on('Network.requestWillBeSent', ({ requestId, request }) => {
@@ -169,11 +173,6 @@ beforeAll(async () => {
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['src'] });
   })()`);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, images, broker].map((server) => server?.close()));
-});
 
 /** The addresses a film card's picture was given in turn, once its last one settled and the picture shows. */
 async function settledPictures(film: Film, last: string): Promise<string[]> {

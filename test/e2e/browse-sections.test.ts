@@ -1,12 +1,13 @@
 // Catalogue browsing in the real window: the built page with its frame, the host's provider proxy and artwork
 // proxy, a fake Xtream panel with 50,000 films, 5,000 series and 10,000 live channels on 127.0.0.1 and a fake
 // image host. Keys and clicks are real input events through the window's DevTools session.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dedupeCatalogItems } from '../../renderer/catalog/recency';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseCatalogue, LONG_TITLE, MARKUP_TITLE } from './browse-catalogue';
 import { browseWindow } from './browse-window';
 
@@ -37,17 +38,19 @@ const favorites = () =>
     `Object.keys(JSON.parse(Object.entries(localStorage).find(([k]) => k.startsWith('ostrel.webos.favorites.profile'))?.[1] ?? '{}'))`,
   );
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   images = await startImageServer({ host: '127.0.0.2' });
+  onCleanup(() => images.close());
   // A smaller list keeps a debugging run quick; the suite itself runs with the full catalogue.
   const small = process.env.OSTREL_BROWSE_SMALL === '1' ? { vod: 2_000, series: 200, live: 720 } : undefined;
   catalogue = browseCatalogue(`http://art.provider.test:${images.port}`, small);
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop(
-    {},
-    { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } },
-  );
+  onCleanup(() => panel.close());
+  return { env: { OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2', OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await signIn(panel.origin, catalogue.username, catalogue.password);
   await desktop.evaluate(
     `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno));`,
@@ -57,11 +60,6 @@ beforeAll(async () => {
 // A television screen draws no native scrollbar: whatever each test left on screen is checked.
 afterEach(async () => {
   expect(await nativeScrollbars()).toEqual([]);
-});
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, images].map((server) => server?.close()));
 });
 
 describe('the Film section', () => {

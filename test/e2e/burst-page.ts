@@ -3,7 +3,7 @@
 // has a test file (and so a process) of its own, so none starts with another's garbage.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { type FakeHandler, type FakeServer, startFakeServer } from '../fakes/http-server';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { openNetworkPage } from './network-page';
 
 /** What the host may hold at its peak during a burst, the loopback server and the test runner included. */
@@ -22,7 +22,6 @@ export interface BurstPage {
    * each call's outcome (the page keeps only `size` of each reply) with the host's peak resident memory.
    */
   burst(count: number, call: string, size: string): Promise<{ outcomes: Outcome[]; peak: number }>;
-  close(): Promise<void>;
 }
 
 function peakResidentMemory(): number {
@@ -30,24 +29,24 @@ function peakResidentMemory(): number {
   return kilobytes * 1024;
 }
 
-export async function startBurstPage(handler: FakeHandler): Promise<BurstPage> {
-  const server = await startFakeServer(handler);
-  const desktop: TestDesktop = await startTestDesktop({
-    'burst.html': '<!doctype html><title>burst</title><body>burst</body>',
-  });
-  await openNetworkPage(desktop, 'burst');
-  return {
-    server,
-    async burst(count, call, size) {
-      // Writing 5 resets the peak the kernel keeps for the process.
-      writeFileSync('/proc/self/clear_refs', '5');
-      const outcomes = await desktop.evaluate<Outcome[]>(`Promise.all(Array.from({ length: ${count} }, (_, i) =>
+/** The file's tests against the burst page, `burstPage`, of a desktop beside a loopback server of `handler`. */
+export function burstPageTest(handler: FakeHandler) {
+  let server: FakeServer;
+  return desktopTest(async ({ onCleanup }) => {
+    server = await startFakeServer(handler);
+    onCleanup(() => server.close());
+    return { files: { 'burst.html': '<!doctype html><title>burst</title><body>burst</body>' } };
+  }).extend('burstPage', { scope: 'file' }, async ({ desktop }): Promise<BurstPage> => {
+    await openNetworkPage(desktop, 'burst');
+    return {
+      server,
+      async burst(count, call, size) {
+        // Writing 5 resets the peak the kernel keeps for the process.
+        writeFileSync('/proc/self/clear_refs', '5');
+        const outcomes = await desktop.evaluate<Outcome[]>(`Promise.all(Array.from({ length: ${count} }, (_, i) =>
         (${call})(i).then((reply) => ({ size: (${size})(reply) }), (error) => ({ failure: error.message }))))`);
-      return { outcomes, peak: peakResidentMemory() };
-    },
-    async close() {
-      await desktop.close();
-      await server.close();
-    },
-  };
+        return { outcomes, peak: peakResidentMemory() };
+      },
+    };
+  });
 }

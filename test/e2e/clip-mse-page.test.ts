@@ -14,7 +14,7 @@ import type { SportsHighlightPreview } from '../../renderer/trailers/highlight-p
 import type { SportsBackgroundMedia } from '../../renderer/trailers/sports-background';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
-import { openAutoplayPage } from '../support/autoplay-chromium';
+import { autoplayTest, openAutoplayPage } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 const run = promisify(execFile);
@@ -49,13 +49,16 @@ interface ClipWindow {
 
 let directory: string;
 let server: FakeServer;
+const test = autoplayTest();
+
 let browser: Browser;
 let page: Page;
 let releaseSound: () => void = () => undefined;
 let videoBytes = 0;
 let script = '';
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: launched }) => {
+  browser = launched;
   directory = await mkdtemp(join(tmpdir(), 'ostrel-clip-'));
   const ffmpeg = (args: string[]) =>
     run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', ...args]);
@@ -187,11 +190,10 @@ beforeAll(async () => {
       return sendBytes(response, 404, '');
     return media({ ...request, url: path.replace('/broken/', '/') }, response, raw);
   });
-  ({ browser, page } = await openAutoplayPage(`${server.origin}/`));
+  page = await openAutoplayPage(browser, `${server.origin}/`);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   if (directory) await rm(directory, { recursive: true, force: true });
 });

@@ -6,16 +6,16 @@
 // 127.0.0.1, whose certificate the test, and only the test, tells the browser to accept.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import type { MediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type Colour, pageOrigin, screenColour } from './playback-page';
 
 const SECONDS = 6;
@@ -54,7 +54,7 @@ async function png(colour: string, size: string): Promise<Buffer> {
   return stdout;
 }
 
-beforeAll(async () => {
+const test = playerDesktopTest(async ({ onCleanup }) => {
   const pictures = Object.fromEntries(
     await Promise.all(Object.entries(PICTURES).map(async ([role, [colour, size]]) => [role, await png(colour, size)])),
   ) as Record<Role, Buffer>;
@@ -67,21 +67,25 @@ beforeAll(async () => {
     },
     { tls: await loopbackCertificate() },
   );
-  ({ media, server, desktop, probe } = await startPlayerDesktop({
+  onCleanup(() => artwork.close());
+  return {
     seconds: SECONDS,
     serve: (made) =>
       startMediaServer(made.directory, { hold: (name) => (name.endsWith('.mp4') ? film.opened : Promise.resolve()) }),
-  }));
+  };
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   await acceptLoopbackHttps(desktop);
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 120_000);
 
-afterAll(async () => {
+// The held answers go out before the desktop closes, so that nothing it waits for is still held.
+afterAll(() => {
   film.open();
   poster.open();
-  await closePlayerDesktop({ probe, desktop, server, media });
-  await artwork?.close();
 });
 
 const isBlue = (c: Colour) => c.blue > 90 && c.blue > c.red + 50 && c.blue > c.green + 50;

@@ -4,12 +4,12 @@
 // toolbar kept when the controls hide, a stop the receiver does not confirm and one it does, a receiver that
 // stops by itself, a seek the receiver refuses, the casting artwork of a film and of a channel, and late answers
 // of a dialog that has gone. A screenshot of each state is kept when OSTREL_TEST_SCREENSHOTS names a folder.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { saveScreenshot } from '../support/screenshots';
 import { press as pressKey } from './controls-input';
-import { startControlsDesktop } from './controls-page';
+import { controlsDesktopTest } from './controls-page';
 
 /** The surface as the page installs it, over a cast bridge whose answers wait for the test. */
 function castControls(): Promise<string> {
@@ -44,12 +44,10 @@ function castControls(): Promise<string> {
 
 let desktop: TestDesktop;
 
-beforeAll(async () => {
-  desktop = await startControlsDesktop(await castControls());
-}, 60_000);
+const test = controlsDesktopTest(castControls);
 
-afterAll(async () => {
-  await desktop?.close();
+test.beforeAll(({ desktop: opened }) => {
+  desktop = opened;
 });
 
 afterEach(async () => {

@@ -4,16 +4,17 @@
 // page every frame with the session's last accepted skin, and answers the writer with the page's answer.
 import { realpath } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { DockFrame, DockRequest } from '../../contract/desktop-bridge';
 import { checkDockRequest } from '../../host/bridge/playback-validators';
 import { APP_ORIGIN, toSchemeUrl } from '../../host/runtime/app-origin';
 import { buildContentPolicy } from '../../host/scheme/content-policy';
 import { serveResource } from '../../host/scheme/serve-resource';
+import { launchChromium } from '../support/chromium';
 import { distDir, type TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
-import { startControlsDesktop } from './controls-page';
+import { controlsDesktopTest } from './controls-page';
 
 /** The writer as its page entry makes it, over a bridge that holds every send until the test answers it. */
 function heldDockWriter(): Promise<string> {
@@ -79,14 +80,16 @@ let desktop: TestDesktop;
 let browser: Browser;
 let dockPage: Page;
 
-beforeAll(async () => {
-  desktop = await startControlsDesktop(await quietControls(), {
-    'dock/desktop-dock-writer.entry.js': await heldDockWriter(),
-  });
+const test = controlsDesktopTest(quietControls, async () => ({
+  'dock/desktop-dock-writer.entry.js': await heldDockWriter(),
+}));
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   const size = await desktop.evaluate<{ width: number; height: number }>(
     '({ width: innerWidth, height: innerHeight })',
   );
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  browser = await launchChromium();
   dockPage = await browser.newPage({ viewport: size });
   await serveBuiltPage(dockPage);
   await dockPage.goto(`${APP_ORIGIN}/desktop-dock.html`);
@@ -95,7 +98,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await desktop?.close();
 });
 
 // The host's dock window, in the test: the session's last accepted skin, and what it answered each send.

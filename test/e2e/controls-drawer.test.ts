@@ -4,11 +4,11 @@
 // with 256-character labels fits the window and scrolls, every list and the live guide show the focus ring
 // whole, and the toolbar's buttons look like the bar's with their ring inside their own cut-out. The Next
 // button's preview shows on the same page, reached by the arrows.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
-import { startControlsDesktop } from './controls-page';
+import { controlsDesktopTest } from './controls-page';
 import { FOCUS_LOOK } from './page-looks';
 import { pagePixels } from './playback-page';
 
@@ -49,12 +49,10 @@ function answeringControls(): Promise<string> {
 
 let desktop: TestDesktop;
 
-beforeAll(async () => {
-  desktop = await startControlsDesktop(await answeringControls());
-}, 60_000);
+const test = controlsDesktopTest(answeringControls);
 
-afterAll(async () => {
-  await desktop?.close();
+test.beforeAll(({ desktop: opened }) => {
+  desktop = opened;
 });
 
 const press = (key: string) => pressKey(desktop, key);

@@ -2,14 +2,15 @@
 // host, the Linux worker over LibVLC playing an ffmpeg-made film from 127.0.0.1. Keys and clicks are real ones
 // from the X server (xdotool) to the focused window; a held key repeats as the server repeats it. What the
 // picture does is read back from the X server: the video window's place and SHAPE, and the screen's pixels.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openX11 } from '../../host/runtime/x11';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { Box, X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { clickScreen, holdKey, resizeWindow, strike } from './controls-input';
 import { type Colour, leaveFullScreen, pageOrigin, playFilmFrom, screenColour } from './playback-page';
 
@@ -23,8 +24,10 @@ let probe: X11Probe;
 let display: string;
 let appWindow: number;
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: SECONDS, serve: serveMedia }));
+const test = playerDesktopTest({ seconds: SECONDS, serve: serveMedia });
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   display = desktop.display.display;
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
   // In a window the page keeps its menu bar and the test sizes the window itself.
@@ -56,8 +59,6 @@ beforeAll(async () => {
     }).observe(controls, { attributes: true, attributeFilter: ['class'] });
   })()`);
 }, 180_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 const keys = (...names: string[]) => strike(display, appWindow, ...names);
 

@@ -7,12 +7,10 @@
 // A programme that names one film of the list stops the native picture and opens that film's page, one that
 // names two shows them on the search screen with the first focused, and Back from either plays the channel again.
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { XtreamCatalogue } from '../fakes/xtream-provider';
-import type { MediaFixtures } from '../fixtures/media';
-import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { windowsNamed } from '../support/window-search';
 import { browseWindow } from './browse-window';
@@ -63,20 +61,14 @@ function liveCatalogue(catalogue: XtreamCatalogue): XtreamCatalogue {
   };
 }
 
-let media: MediaFixtures;
 let provider: PlaybackProvider;
 let desktop: TestDesktop;
-let probe: X11Probe;
 let road: PlaybackPage;
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  ({
-    media,
-    server: provider,
-    desktop,
-    probe,
-  } = await startPlayerDesktop({ seconds: 60, serve: (files) => startPlaybackProvider(files, liveCatalogue) }));
+const test = playerDesktopTest({ seconds: 60, serve: (files) => startPlaybackProvider(files, liveCatalogue) });
+
+test.beforeAll(async ({ player }) => {
+  ({ server: provider, desktop } = player);
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   road = playbackPage(desktop);
   const browse = browseWindow(() => desktop);
@@ -98,8 +90,6 @@ beforeAll(async () => {
   await browse.openMenuEntry('Prove live');
   await browse.waitFor(`document.querySelectorAll('#itemsGrid > .item').length === 3`, 'live category not drawn');
 }, 180_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server: provider, media }));
 
 const streamOpens = (sid: number) => provider.streams().filter((path) => path === `/live/${ENCODED}/${sid}.m3u8`);
 const texts = (selector: string) =>

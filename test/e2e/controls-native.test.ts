@@ -3,13 +3,14 @@
 // follows the host's samples, its controls show through their cut-outs while the picture fills the rest,
 // keys pause and seek, the slider seeks, hiding the controls gives the picture the whole window, and Back
 // ends the session and gives the focus back.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { click, press } from './controls-input';
 import { type Colour, playFilmFrom, screenColour } from './playback-page';
 
@@ -20,13 +21,13 @@ let server: FakeServer;
 let desktop: TestDesktop;
 let probe: X11Probe;
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: SECONDS, serve: serveMedia }));
+const test = playerDesktopTest({ seconds: SECONDS, serve: serveMedia });
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 120_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 /** Where the window's page starts on the screen. */
 let origin = { x: 0, y: 0 };

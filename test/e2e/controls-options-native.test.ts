@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import { TONES } from '../fixtures/media';
@@ -15,8 +15,9 @@ import { toneAt, waveMs, waveWhen } from '../fixtures/wav';
 import { bundleTestWorker } from '../fixtures/worker-process';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { press as pressKey } from './controls-input';
 import { type Colour, screenColour } from './playback-page';
 
@@ -29,19 +30,19 @@ let probe: X11Probe;
 let audioDirectory: string;
 let wav: string;
 
-beforeAll(async () => {
+const test = playerDesktopTest(async ({ onCleanup }) => {
   audioDirectory = await mkdtemp(join(tmpdir(), 'ostrel-decoded-'));
+  onCleanup(() => rm(audioDirectory, { recursive: true, force: true }));
   wav = join(audioDirectory, 'decoded.wav');
   const worker = await bundleTestWorker(`{ extraVlcOptions: ['--aout=afile', '--audiofile-file=${wav}'] }`);
-  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: SECONDS, serve: serveMedia, worker }));
+  return { seconds: SECONDS, serve: serveMedia, worker };
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 120_000);
-
-afterAll(async () => {
-  await closePlayerDesktop({ probe, desktop, server, media });
-  if (audioDirectory) await rm(audioDirectory, { recursive: true, force: true });
-});
 
 const press = (key: string) => pressKey(desktop, key);
 const wait = { timeout: 15_000, interval: 100 };

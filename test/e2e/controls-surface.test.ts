@@ -2,11 +2,11 @@
 // records the commands it sends, on a clock the test turns by hand. The timeline and slider follow the
 // events, keys and clicks seek and pause, the controls hide after the idle time and come back, focus stays
 // on the surface's controls and returns where it was, and every text follows the interface language.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 import { click as clickAt, press as pressKey } from './controls-input';
-import { startControlsDesktop } from './controls-page';
+import { controlsDesktopTest } from './controls-page';
 
 /** The surface installed as the page installs it, with a recording bridge and a hand-turned clock. */
 function recordingControls(): Promise<string> {
@@ -29,12 +29,10 @@ function recordingControls(): Promise<string> {
 
 let desktop: TestDesktop;
 
-beforeAll(async () => {
-  desktop = await startControlsDesktop(await recordingControls());
-}, 60_000);
+const test = controlsDesktopTest(recordingControls);
 
-afterAll(async () => {
-  await desktop?.close();
+test.beforeAll(({ desktop: opened }) => {
+  desktop = opened;
 });
 
 const press = (key: string) => pressKey(desktop, key);

@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openX11, type X11Connection } from '../../host/runtime/x11';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
-import type { X11Probe } from '../fixtures/x11-probe';
 import { distDir, type TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { saveScreenshot } from '../support/screenshots';
 import { clickScreen, strike } from './controls-input';
 import { playFilmFrom } from './playback-page';
@@ -29,21 +29,24 @@ const SECONDS = 30;
 let media: MediaFixtures;
 let server: FakeServer;
 let desktop: TestDesktop;
-let probe: X11Probe;
 let x11: X11Connection;
 let display: string;
 let appWindow: number;
 
-beforeAll(async () => {
+const test = playerDesktopTest(async () => {
   const page = readFileSync(join(distDir, 'renderer', 'index.html'), 'utf8');
   const staged = page.replace(HIDDEN_FRAME, `referrerpolicy="strict-origin" src="${HOSTED_STAND_IN}"></iframe>`);
   if (staged === page) throw new Error('the page has no hidden trailer frame to show');
-  ({ media, server, desktop, probe } = await startPlayerDesktop({
+  return {
     seconds: SECONDS,
     serve: serveMedia,
     windowManager: true,
     fixtures: { 'index.html': staged },
-  }));
+  };
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop } = player);
   display = desktop.display.display;
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
   x11 = openX11(display);
@@ -63,7 +66,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   x11?.close();
-  await closePlayerDesktop({ probe, desktop, server, media });
 });
 
 const BUTTONS = [

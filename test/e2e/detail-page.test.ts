@@ -3,20 +3,22 @@
 // films under their Italian titles, and the built page. The TMDB image service is never reached (its addresses
 // are blocked on the window's DevTools session), so the test reads the addresses the page gave its pictures.
 // Keys are real input events through the window's DevTools session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 import {
   ARTWORK_HOST,
   BROKER_CREDENTIAL,
+  detailDesktop,
   heatFilm,
   heatTitle,
   NOW,
-  startDetailWindow,
+  openDetailWindow,
   TMDB_IMAGE_HOST,
 } from './detail-window';
 
@@ -31,9 +33,9 @@ let art = '';
 
 const { press, click, waitFor, focused, texts, reach, openSection } = browseWindow(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   images = await startImageServer({ host: '127.0.0.2' });
+  onCleanup(() => images.close());
   art = `http://${ARTWORK_HOST}:${images.port}`;
   catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
@@ -43,6 +45,7 @@ beforeAll(async () => {
     { ...film, id: 103, name: 'Brina (2020)', icon: `${art}/img/png.png?film=103`, added: NOW - 120, tmdbId: 950 },
   ];
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   broker = await startMetadataBroker({
     credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
@@ -59,13 +62,14 @@ beforeAll(async () => {
       }),
     ],
   });
-  desktop = await startDetailWindow(broker, panel, catalogue);
-}, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, images, broker].map((server) => server?.close()));
+  onCleanup(() => broker.close());
+  return detailDesktop(broker);
 });
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
+  await openDetailWindow(desktop, panel, catalogue);
+}, 120_000);
 
 const card = `#catalog .latest-section:first-of-type [data-favorite-key="movie:101"]`;
 

@@ -2,15 +2,24 @@
 // film, fourteen films TMDB recommends with it and a series of two seasons, the fake metadata broker with the
 // same films, and the built page. Keys are real input events through the window's DevTools session; TMDB's
 // image service is never reached (blocked on the window's DevTools session).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { ARTWORK_HOST, BROKER_CREDENTIAL, heatFilm, heatTitle, NOW, startDetailWindow } from './detail-window';
+import {
+  ARTWORK_HOST,
+  BROKER_CREDENTIAL,
+  detailDesktop,
+  heatFilm,
+  heatTitle,
+  NOW,
+  openDetailWindow,
+} from './detail-window';
 
 let desktop: TestDesktop;
 let panel: FakeServer;
@@ -42,9 +51,9 @@ const seasonTwo = Array.from({ length: 8 }, (_, index) => ({
 }));
 const RESUME_EPISODE = seasonTwo[2].id;
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   images = await startImageServer({ host: '127.0.0.2' });
+  onCleanup(() => images.close());
   art = `http://${ARTWORK_HOST}:${images.port}`;
   catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
@@ -72,6 +81,7 @@ beforeAll(async () => {
     },
   ];
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   broker = await startMetadataBroker({
     credential: BROKER_CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
@@ -104,13 +114,14 @@ beforeAll(async () => {
       })),
     ],
   });
-  desktop = await startDetailWindow(broker, panel, catalogue);
-}, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, images, broker].map((server) => server?.close()));
+  onCleanup(() => broker.close());
+  return detailDesktop(broker);
 });
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
+  await openDetailWindow(desktop, panel, catalogue);
+}, 120_000);
 
 const card = `#catalog .latest-section:first-of-type [data-favorite-key="movie:101"]`;
 

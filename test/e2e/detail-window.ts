@@ -5,7 +5,8 @@
 import type { FakeServer } from '../fakes/http-server';
 import type { BrokerTitle, MetadataBroker } from '../fakes/metadata-broker';
 import type { XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import type { DesktopStart } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 
 export const BROKER_CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -48,18 +49,20 @@ export function heatFilm(film: { categoryId: string; extension: string }, art: s
   };
 }
 
-export async function startDetailWindow(
-  broker: MetadataBroker,
+/** The desktop of the detail tests: the broker's address, and the artwork host resolved to the image server. */
+export function detailDesktop(broker: MetadataBroker): DesktopStart {
+  return {
+    settings: { metadataBrokerUrl: broker.origin, metadataCredential: BROKER_CREDENTIAL },
+    env: { OSTREL_TEST_RESOLVE: `${ARTWORK_HOST}=127.0.0.2`, OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
+  };
+}
+
+/** Readies such a desktop: the artwork service's own host blocked, signed in to `panel`, page errors recorded. */
+export async function openDetailWindow(
+  desktop: TestDesktop,
   panel: FakeServer,
   catalogue: XtreamCatalogue,
-): Promise<TestDesktop> {
-  const desktop = await startTestDesktop(
-    {},
-    {
-      settings: { metadataBrokerUrl: broker.origin, metadataCredential: BROKER_CREDENTIAL },
-      env: { OSTREL_TEST_RESOLVE: `${ARTWORK_HOST}=127.0.0.2`, OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2' },
-    },
-  );
+): Promise<void> {
   const page = desktop.window.page;
   await page.send('Network.enable', {});
   await page.send('Network.setBlockedURLs', {
@@ -69,5 +72,4 @@ export async function startDetailWindow(
   await desktop.evaluate(
     `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno)); addEventListener('unhandledrejection', (e) => __errors.push(String(e.reason?.stack ?? e.reason)));`,
   );
-  return desktop;
 }

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { serveMediaFiles } from '../fixtures/media-server';
-import { openAutoplayPage } from '../support/autoplay-chromium';
+import { autoplayTest, openAutoplayPage } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 
 const run = promisify(execFile);
@@ -47,10 +47,13 @@ const PAGE = `<!doctype html><html lang="it"><head><meta charset="utf-8"></head>
 
 let directory: string;
 let server: FakeServer;
+const test = autoplayTest();
+
 let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: launched }) => {
+  browser = launched;
   directory = await mkdtemp(join(tmpdir(), 'ostrel-embedded-'));
   const path = (name: string) => join(directory, name);
   await Promise.all([writeFile(path('it.srt'), srt(LINES.ita)), writeFile(path('en.srt'), srt(LINES.eng))]);
@@ -103,11 +106,10 @@ beforeAll(async () => {
     if (request.url === '/page.js') return sendBytes(response, 200, script, { 'content-type': 'text/javascript' });
     return media(request, response, raw);
   });
-  ({ browser, page } = await openAutoplayPage(`${server.origin}/`));
+  page = await openAutoplayPage(browser, `${server.origin}/`);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   if (directory) await rm(directory, { recursive: true, force: true });
 });

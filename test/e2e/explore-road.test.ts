@@ -3,9 +3,10 @@
 // in cinemas, the platform rows of the region's leading services and the popular people; the discovery paths
 // go out with their parameters in their fixed order. A broker answer that is oversize, malformed or hostile
 // leaves its part empty, shows as text and changes nothing stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import * as page from './signin-page';
@@ -36,8 +37,7 @@ let desktop: TestDesktop;
 let broker: MetadataBroker;
 const remote = browseWindow(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   broker = await startMetadataBroker({
     credential,
     now: () => Math.floor(Date.now() / 1000),
@@ -51,17 +51,14 @@ beforeAll(async () => {
       { provider_id: 8, provider_name: 'Netflix', display_priority: 1 },
     ],
   });
-  desktop = await startTestDesktop(
-    {},
-    { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } },
-  );
+  onCleanup(() => broker.close());
+  return { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await page.screen(desktop, 'setup');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await broker?.close();
-});
 
 const rowTitles = () => remote.texts('#homeRows > section > h2') as Promise<string[]>;
 const rowCards = (heading: string) =>

@@ -1,7 +1,7 @@
-// One desktop for a file's tests, come to Home without an account by the remote's keys before them (then made
-// ready by the file's own `prepare`) and closed after them, with the remote and the page's evaluation.
-import { afterAll, beforeAll } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+// One desktop for a file's tests (the shared desktop fixture), come to Home without an account by the remote's
+// keys before them (then made ready by the file's own `prepare`), with the remote and the page's evaluation.
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { exploreHome } from './signin-page';
@@ -14,15 +14,11 @@ export function exploredWindow(prepare?: () => Promise<void>) {
   };
   const remote = browseWindow(desktop);
 
-  beforeAll(async () => {
-    started = await startTestDesktop({});
+  desktopTest().beforeAll(async ({ desktop: opened }) => {
+    started = opened;
     await exploreHome(started, remote);
     await prepare?.();
   }, 90_000);
-
-  afterAll(async () => {
-    await started?.close();
-  });
 
   return {
     desktop,

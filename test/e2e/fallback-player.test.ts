@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { liveChannelScrollEasing } from '../../renderer/playback/channel-scroll';
-import { openAutoplayPage } from '../support/autoplay-chromium';
+import { autoplayTest, openAutoplayPage } from '../support/autoplay-chromium';
 import { bundlePageScript } from '../support/page-bundle';
 import { contractScript } from './input-harness';
 
@@ -22,6 +22,8 @@ const CHANNELS = [1, 2, 3].map((sid) => ({ kind: 'live', sid, ext: 'webm', title
 
 let temp: string;
 let server: Server;
+const test = autoplayTest();
+
 let browser: Browser;
 let page: Page;
 const requested: string[] = [];
@@ -37,7 +39,8 @@ async function pageShell(): Promise<string> {
   );
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: launched }) => {
+  browser = launched;
   temp = await mkdtemp(join(tmpdir(), 'ostrel-fallback-'));
   const clip = join(temp, 'clip.webm');
   await run('ffmpeg', [
@@ -67,16 +70,17 @@ beforeAll(async () => {
     response.end(file[1]);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ({ browser, page } = await openAutoplayPage(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, {
+  page = await openAutoplayPage(browser, `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, {
     viewport: { width: 1280, height: 720 },
-  }));
+  });
   await page.waitForFunction('Boolean(window.fallbackHarness)');
 }, 120_000);
 
 afterAll(async () => {
-  // The clip goes whatever else fails, also after a start that ended before the server was made.
+  // The clip goes whatever else fails, also after a start that ended before the server was made. The browser
+  // closes after this, so its connections are ended here for the server to close.
   try {
-    await browser?.close();
+    server?.closeAllConnections();
     if (server) await new Promise((resolve) => server.close(resolve));
   } finally {
     if (temp) await rm(temp, { recursive: true, force: true });

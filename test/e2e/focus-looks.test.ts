@@ -2,10 +2,11 @@
 // over the window, against a fake Xtream panel on 127.0.0.1 whose pictures all point at a closed port: after
 // every screen switch, dialog opening and closing exactly one element shows its ring, whole; focused labels stay
 // on screen and clear of other texts; no text is drawn under 14 canvas pixels.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { startXtreamProvider } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseCatalogue } from './browse-catalogue';
 import { browseWindow } from './browse-window';
 import { FOCUS_LOOK, pageLooks } from './page-looks';
@@ -25,22 +26,21 @@ const labelOpen = (what: string) =>
     what,
   );
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   // Without its worker the native player refuses every start, so playing a title opens the error dialog.
-  desktop = await startTestDesktop({}, { boot: { playerDeps: { linux: { worker: null } } } });
+  return { boot: { playerDeps: { linux: { worker: null } } } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown', 60_000);
   // The mouse comes to rest in the middle of the window, where dialogs and cards will appear under it.
   for (const x of [600, 640]) {
     await desktop.window.page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: 390 });
   }
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 describe('before signing in', () => {
   it('rings the first setup control at start, and keeps the ring there through a refused sign-in', async () => {

@@ -1,7 +1,8 @@
 // The frame's screens, dialog, icons and sounds in the real window. The page is the built one, except that its
 // main script also leaves the frame on `window.__frame` so that the test can drive `show` and the dialog.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 import { untilInPage } from '../support/page-wait';
 
@@ -23,20 +24,19 @@ function exposedMain(): Promise<string> {
 let desktop: TestDesktop;
 const requested: string[] = [];
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async () => {
   const art = Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((name) => [`art/${name}.png`, PIXEL]));
-  desktop = await startTestDesktop({ 'main.js': await exposedMain(), ...art });
+  return { files: { 'main.js': await exposedMain(), ...art } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   const { page } = desktop.window;
   page.on('Network.requestWillBeSent', (event: { request: { url: string } }) => requested.push(event.request.url));
   await page.send('Network.enable', {});
   await page.send('Network.setCacheDisabled', { cacheDisabled: true });
   await untilInPage(desktop, `window.__frame?.activeScreen === 'setup'`, { timeoutMs: 60_000 });
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 const settle = (ms = 150) => desktop.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
 const artRequests = () => requested.filter((url) => url.includes('/art/')).map((url) => url.replace(/^.*\/art\//, ''));

@@ -1,9 +1,10 @@
 // The page frame starting in the real window: the built page through the host, its modules running in their
 // fixed order, the loading screen painted before `restore` moves to setup, the uncaught-error record, and the
 // canvas fitted to several window sizes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PAGE_SPRITE_ORDER } from '../../renderer/frame/icons/sprite-order';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { reloadPage, untilInPage } from '../support/page-wait';
 
 // The globals of the modules, in their load order; `OstrelCatalogPresentation` and `OstrelSportsBridge` are
@@ -75,15 +76,12 @@ async function reloadRecorded(): Promise<StartupLog> {
   );
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  desktop = await startTestDesktop();
+const test = desktopTest();
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await desktop.window.page.send('Page.addScriptToEvaluateOnNewDocument', { source: RECORDER });
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 describe('page start-up in the window', () => {
   it('runs the modules in their fixed order, paints the loading screen, then restores into setup', async () => {

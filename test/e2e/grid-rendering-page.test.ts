@@ -4,21 +4,22 @@
 // scrolled into view is drawn.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
+
+const test = browserTest();
 
 const root = join(import.meta.dirname, '../..');
 const CARDS = 120;
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   const sheet = await readFile(join(root, 'renderer/app.css'), 'utf8');
   const card = (index: number) =>
     `<button class="item focusable desktop-title-card" style="width:calc(20% - 19.2px);margin-right:${(index + 1) % 5 === 0 ? 0 : 24}px">` +
     `<img class="desktop-card-poster" alt=""><span class="desktop-card-details"><span class="desktop-card-title">Film ${index}</span></span></button>`;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
   await page.setContent(
     `<style>${sheet}</style><main><section id="items" class="screen active">` +
@@ -26,8 +27,6 @@ beforeAll(async () => {
       '</section></main>',
   );
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 /**
  * Whether each card renders its contents (its title is not in a skipped subtree). The browser settles that in a

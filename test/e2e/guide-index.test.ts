@@ -1,11 +1,13 @@
 // The guide index in the real window: guides served on loopback, downloaded by the host, parsed and indexed by
 // the page in slices, and counted again by the browser's own XML reader.
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { channelId, syntheticGuide } from '../fakes/synthetic-guide';
 import type { TestDesktop } from '../support/desktop';
-import { startGuidePage } from './guide-page';
+import { desktopTest } from '../support/fixtures';
+import { guidePageFiles } from './guide-page';
+import { openNetworkPage } from './network-page';
 
 const NOW = Math.floor(Date.now() / 1000);
 const stamp = (seconds: number) => `${new Date(seconds * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
@@ -49,7 +51,7 @@ const HOSTILE: Record<string, string> = {
 let server: FakeServer;
 let desktop: TestDesktop;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   const plain = Buffer.from(withBusy);
   const gzipped = gzipSync(plain);
   server = await startFakeServer((request, response) => {
@@ -59,13 +61,14 @@ beforeAll(async () => {
     const hostile = HOSTILE[path];
     return hostile === undefined ? sendBytes(response, 404, '') : sendBytes(response, 200, hostile);
   });
-  desktop = await startGuidePage();
-}, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await server?.close();
+  onCleanup(() => server.close());
+  return { files: await guidePageFiles() };
 });
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
+  await openNetworkPage(desktop, 'guide');
+}, 120_000);
 
 interface Parsed {
   value?: {

@@ -3,10 +3,11 @@
 // guide screen, with no provider guide action asked; an external guide is saved from its dialog only when it
 // downloads and parses, and a broken one is refused with the saved source left as it was.
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type FakeServer, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 import { browseWindow } from './browse-window';
 
@@ -43,8 +44,7 @@ const savedSource = () =>
 const guideRequests = () =>
   panel.requests.filter((request) => /get_simple_data_table|get_short_epg/.test(request.url)).length;
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   catalogue = { ...generateCatalogue({ live: 4, vod: 1, series: 0 }), epg: {} };
   let origin = '';
   const served = xtreamHandler(catalogue, () => origin);
@@ -59,16 +59,16 @@ beforeAll(async () => {
     if (path === '/rotta.xml') return guide('<tv><programme channel="c0" start="2026');
     await served(request, response, raw);
   });
+  onCleanup(() => panel.close());
   origin = panel.origin;
-  desktop = await startTestDesktop();
+  return {};
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await remote.signIn(panel.origin, catalogue.username, catalogue.password);
   await until(`document.getElementById('home').classList.contains('active')`);
 }, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 /** Opens the guide from the rail, as the remote's OK on its entry does. */
 async function openGuide(): Promise<void> {

@@ -165,12 +165,16 @@ window.__guide = {
 };
 `;
 
-export async function startGuidePage(): Promise<TestDesktop> {
-  const script = await bundlePageScript({ contents: PAGE_SCRIPT, folder: 'test/e2e' });
-  const desktop = await startTestDesktop({
+/** The shell files of the guide page: its markup and the bundled page script. */
+export async function guidePageFiles(): Promise<Record<string, string>> {
+  return {
     'guide.html': '<!doctype html><title>guide</title><body>guide</body><script src="guide-index.js"></script>',
-    'guide-index.js': script,
-  });
+    'guide-index.js': await bundlePageScript({ contents: PAGE_SCRIPT, folder: 'test/e2e' }),
+  };
+}
+
+export async function startGuidePage(): Promise<TestDesktop> {
+  const desktop = await startTestDesktop(await guidePageFiles());
   await openNetworkPage(desktop, 'guide');
   return desktop;
 }

@@ -3,7 +3,7 @@
 // the five zoom levels with their widths and labels, overlapping and too-short programmes left out, the now line
 // and the on-air progress, a reminder mark, the ruler and channel column kept in step with the grid's scroll,
 // more rows near the end, and the same view when the guide is opened again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import {
   generateCatalogue,
@@ -11,7 +11,8 @@ import {
   type XtreamCatalogue,
   type XtreamProgramme,
 } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';
 import { submit } from './signin-page';
@@ -136,10 +137,14 @@ const zoomIndex = async () => {
   return ZOOMS.indexOf(width);
 };
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop();
+  onCleanup(() => panel.close());
+  return {};
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await pageUntil(`document.getElementById('setup')?.classList.contains('active')`);
   // A reminder for the second channel's first half-hour programme.
   const suffix = `.profile.${encodeURIComponent(`${panel.origin}:utente`)}`;
@@ -164,11 +169,6 @@ beforeAll(async () => {
   openingMs = Date.now() - started;
   console.log(`guide opened with 8 rows of 500 channels in ${openingMs} ms`);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 describe('the guide screen', () => {
   it('opens from the rail on the categories that have programmes, the first one loaded', async () => {

@@ -1,11 +1,12 @@
 // The guide index cache in the real page database and the programme sources against the fake provider panel,
 // in the real window: the guides come through the host's XMLTV download from a loopback guide server, the
 // programmes through the host's provider requests, and the page's clock is a virtual one the test sets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { GUIDE_ETAG, GUIDE_LAST_MODIFIED, startXmltvServer, type XmltvServer } from '../fakes/xmltv-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
@@ -232,24 +233,25 @@ let guides: XmltvServer;
 let panel: FakeServer;
 let catalogue: XtreamCatalogue;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   guides = await startXmltvServer(Array.from({ length: 12 }, (_, i) => ({ id: `canale${i}.it`, name: `Canale ${i}` })));
+  onCleanup(() => guides.close());
   catalogue = generateCatalogue({ live: 14, vod: 0, series: 0 });
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   const files = await networkPageFiles('guide');
   const script = await bundlePageScript({ contents: PAGE, folder: 'test/e2e' });
   files['guide.html'] = files['guide.html'].replace('</script>', '</script><script src="guide-cache.js"></script>');
-  desktop = await startTestDesktop({ ...files, 'guide-cache.js': script });
+  return { files: { ...files, 'guide-cache.js': script } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await openNetworkPage(desktop, 'guide');
   await desktop.evaluate(
     `__guide.signIn(${JSON.stringify(panel.origin)}, ${JSON.stringify(catalogue.username)}, ${JSON.stringify(catalogue.password)})`,
   );
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([guides, panel].map((server) => server?.close()));
-});
 
 const page = <T>(call: string) => desktop.evaluate<T>(`__guide.${call}`);
 const at = (ms: number) => page(`setNow(${ms})`);

@@ -3,13 +3,14 @@
 // fake trailer service for background use and re-serving the video site's file (both answered in this process
 // through the host's trailer client) under the app scheme. A while after Home shows, the hero plays that file
 // muted at volume 0 over its backdrop; leaving Home empties it, and coming back plays it again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { fakeTrailerService, TRAILER_MEDIA_DOMAIN, TRAILER_SERVICE_URL } from '../fakes/trailer-service';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 
 const CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -34,40 +35,39 @@ const trailers = fakeTrailerService(() => media.mp4);
 const serviceAsks = trailers.asks;
 const { waitFor, signIn, press } = browseWindow(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const catalogue = generateCatalogue({ live: 2, vod: 0, series: 0 });
+catalogue.vod = [
+  { id: 701, name: 'Alba (2020)', categoryId: catalogue.vodCategories[0].id, extension: 'mkv', added: NOW - 10 },
+];
+
+const test = desktopTest(async ({ onCleanup }) => {
   media = await makeMediaFixtures(20);
-  const catalogue = generateCatalogue({ live: 2, vod: 0, series: 0 });
-  const category = catalogue.vodCategories[0].id;
-  catalogue.vod = [{ id: 701, name: 'Alba (2020)', categoryId: category, extension: 'mkv', added: NOW - 10 }];
+  onCleanup(() => media.remove());
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   broker = await startMetadataBroker({
     credential: CREDENTIAL,
     now: () => Math.floor(Date.now() / 1000),
     titles: [ALBA],
     trending: [{ kind: 'movie', id: ALBA.id }],
   });
-  desktop = await startTestDesktop(
-    {},
-    {
-      settings: {
-        metadataBrokerUrl: broker.origin,
-        metadataCredential: CREDENTIAL,
-        trailerServiceUrl: TRAILER_SERVICE_URL,
-        trailerMediaDomain: TRAILER_MEDIA_DOMAIN,
-      },
-      boot: { trailerRequest: trailers.request },
+  onCleanup(() => broker.close());
+  return {
+    settings: {
+      metadataBrokerUrl: broker.origin,
+      metadataCredential: CREDENTIAL,
+      trailerServiceUrl: TRAILER_SERVICE_URL,
+      trailerMediaDomain: TRAILER_MEDIA_DOMAIN,
     },
-  );
+    boot: { trailerRequest: trailers.request },
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await signIn(panel.origin, catalogue.username, catalogue.password);
   await waitFor(`document.getElementById('homeHeroTitle').textContent === 'Alba'`, 'the trending title');
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, broker].map((server) => server?.close()));
-  await media?.remove();
-});
 
 const heroVideo = () =>
   desktop.evaluate<{ source: string; playing: boolean; muted: boolean; volume: number; shown: boolean }>(`(() => {

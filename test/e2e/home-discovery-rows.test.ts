@@ -2,13 +2,14 @@
 // 127.0.0.1: the stored favourite and resume point seed "Potrebbero piacerti" (titles of the favourite's
 // category first, the seeds left out), the stored reminders show above the hero with their countdowns, and a
 // reminder card reached and pressed with the keyboard alone plays its channel through the native player.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 import { browseWindow } from './browse-window';
 
@@ -80,11 +81,12 @@ async function seedProfile(): Promise<{ first: string; second: string }> {
 
 let reminderKeys: { first: string; second: string };
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   let worker: string;
   [media, worker] = await Promise.all([makeMediaFixtures(20), bundleWorker()]);
+  onCleanup(() => media.remove());
   files = await startMediaServer(media.hlsDirectory);
+  onCleanup(() => files.close());
   let origin = '';
   const api = xtreamHandler(catalogue, () => origin);
   panel = await startFakeServer((request, response, raw) => {
@@ -94,22 +96,18 @@ beforeAll(async () => {
     }
     return api(request, response, raw);
   });
+  onCleanup(() => panel.close());
   origin = panel.origin;
-  desktop = await startTestDesktop(
-    {},
-    { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
-  );
+  return { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await remote.waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup not shown');
   reminderKeys = await seedProfile();
   await remote.signIn(panel.origin, 'utente', 'segreta');
   await pageUntil(`document.querySelector('#homeSuggested .latest-card')`);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel?.close(), files?.close()]);
-  await media?.remove();
-});
 
 describe('Home suggestions and reminders', () => {
   it('suggests the titles of the favourite category first, leaving out the favourite and the started series', async () => {

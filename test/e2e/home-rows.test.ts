@@ -4,13 +4,14 @@
 // focus kept on its card, and a malformed live list answered), the five-minute rule on a page clock held still,
 // and a live favourite's version chooser playing the chosen version through the play road and native player.
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import { startMediaServer } from '../fixtures/media-server';
 import { bundleWorker } from '../fixtures/worker-process';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 
 const NOW = 1_735_689_600;
@@ -167,16 +168,19 @@ async function seedProfile(): Promise<void> {
   })()`);
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   let worker: string;
   [media, worker] = await Promise.all([makeMediaFixtures(20), bundleWorker()]);
+  onCleanup(() => media.remove());
   files = await startMediaServer(media.hlsDirectory);
+  onCleanup(() => files.close());
   panel = await startPanel();
-  desktop = await startTestDesktop(
-    {},
-    { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } },
-  );
+  onCleanup(() => panel.close());
+  return { boot: { playerDeps: { linux: { worker: { command: process.execPath, args: [worker] } } } } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await pageUntil(`document.getElementById('setup')?.classList.contains('active')`);
   await seedProfile();
   await desktop.evaluate(`(() => {
@@ -187,12 +191,6 @@ beforeAll(async () => {
   })()`);
   await pageUntil(`document.getElementById('home')?.classList.contains('active')`, 20_000);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel?.close(), files?.close()]);
-  await media?.remove();
-});
 
 describe('Home after sign-in', () => {
   it('shows the newest titles: series and films in one order, duplicates and the older Alba left out', async () => {

@@ -3,11 +3,12 @@
 // results is read in two pages, matched to the listed titles by normalised title, kind and year, and the
 // carousel steps every 30,000 ms with its slide, shows each title's age badge and at most three genres, and
 // keeps what it had when a later feed answers markup, the wrong shape, or nothing at all.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
@@ -87,8 +88,7 @@ async function rebuildHome(): Promise<void> {
   expect(trendingPages().length).toBeGreaterThan(asked);
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   catalogue = generateCatalogue({ live: 2, vod: 0, series: 0 });
   const film = (id: number, name: string, added: number) => ({
     id,
@@ -106,24 +106,22 @@ beforeAll(async () => {
   // The panel writes a series' release date of 2021.
   catalogue.series = [{ id: 801, name: 'Notte', categoryId: catalogue.seriesCategories[0].id, seasons: [] }];
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   broker = await startMetadataBroker({
     credential,
     now: () => Math.floor(Date.now() / 1000),
     titles: FEED,
     trending: FEED.map(({ kind, id }) => ({ kind, id })),
   });
-  desktop = await startTestDesktop(
-    {},
-    { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } },
-  );
+  onCleanup(() => broker.close());
+  return { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await signIn(panel.origin, catalogue.username, catalogue.password);
   await waitFor(`document.getElementById('homeHeroTitle').textContent === 'Alba'`, 'the first trending title');
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, broker].map((server) => server?.close()));
-});
 
 describe('the trend carousel', () => {
   it('reads the feed until a page of 19 and shows the listed titles in feed order, the newest version once', async () => {

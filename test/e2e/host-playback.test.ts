@@ -3,14 +3,15 @@
 // sample every 500 ms, its controls show through the hole cut for them, and the session ends with one close.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PLAYER_ERROR } from '../../host/playback/playback-session';
 import { type FakeServer, startFakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { pageLoaded } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { screenColour } from './playback-page';
 
 // The page's own controls: a magenta strip along the bottom, which the video must leave visible.
@@ -25,17 +26,17 @@ let server: FakeServer;
 let desktop: TestDesktop;
 let probe: X11Probe;
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({
-    seconds: 6,
-    serve: serveMedia,
-    fixtures: { 'playback.html': PAGE, 'playback.js': SCRIPT },
-  }));
+const test = playerDesktopTest({
+  seconds: 6,
+  serve: serveMedia,
+  fixtures: { 'playback.html': PAGE, 'playback.js': SCRIPT },
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/playback.html' });
   await pageLoaded(desktop);
 }, 90_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 interface Pushed {
   id: number;

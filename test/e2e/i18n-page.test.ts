@@ -4,10 +4,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { UiStrings } from '../../renderer/foundation/catalogue-index';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
+
+const test = browserTest();
 
 const ORIGIN = 'https://app.ostrel.invalid';
 const root = join(import.meta.dirname, '../..');
@@ -58,7 +61,6 @@ const BODY = `
 
 const SELECTORS = ['#t1', '#t2', '#t3', '#t4', '#t5', '#t6', '#t9'];
 
-let browser: Browser;
 let page: Page;
 let strings: UiStrings;
 let temp: string;
@@ -82,16 +84,14 @@ async function loadPage(): Promise<void> {
   await page.waitForFunction(() => Boolean(window.OstrelI18n));
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   temp = await mkdtemp(join(tmpdir(), 'ostrel-i18n-e2e-'));
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage();
   await loadPage();
   strings = await page.evaluate(() => window.OstrelUiStrings);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   await rm(temp, { recursive: true, force: true });
 });
 

@@ -3,13 +3,14 @@
 // `provider_disabled`), the fake provider directory and the fake panel. The service is https on 127.0.0.1, so
 // the test, and only the test, tells the browser to accept its certificate and to let the app origin reach
 // the loopback address; the content policy itself is the one the host builds from its settings.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type FakeServer, type RecordedRequest, sendBytes, sendJson, startFakeServer } from '../fakes/http-server';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
@@ -69,7 +70,7 @@ function asked(count: number): Promise<void> {
   return new Promise((done) => served.push({ count, done }));
 }
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   const tls = await loopbackCertificate();
   service = await startFakeServer(
     (request, response) => {
@@ -86,23 +87,23 @@ beforeAll(async () => {
     },
     { tls },
   );
+  onCleanup(() => service.close());
   elsewhere = await startFakeServer((_request, response) => sendJson(response, 200, { messages: [] }), { tls });
+  onCleanup(() => elsewhere.close());
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
-  desktop = await startTestDesktop(
-    {},
-    { settings: { providerDirectoryUrl: directory.origin, messageServiceOrigin: service.origin } },
-  );
+  onCleanup(() => directory.close());
+  return { settings: { providerDirectoryUrl: directory.origin, messageServiceOrigin: service.origin } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await acceptLoopbackHttps(desktop);
   await remote.signIn('123', catalogue.username, catalogue.password);
 }, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([service, elsewhere, panel, directory].map((server) => server?.close()));
-});
 
 /** From the rail's Home entry, Up to the toolbar's first button (the account information), Right to the messages and OK. */
 async function openInbox(): Promise<void> {

@@ -3,8 +3,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { type InputPage, openInputPage } from './input-harness';
+
+const test = browserTest();
 
 interface Shown {
   title: string;
@@ -39,12 +42,11 @@ const at = (id: string, left: number, top: number, extra = '') =>
   `<button id="${id}" style="position:absolute;left:${left}px;top:${top}px;width:200px;height:100px" ${extra}>${id}</button>`;
 const DETAIL = `${at('detailPlay', 300, 300)}<button id="trailerButton" hidden>t</button>${at('detailPeople', 300, 500)}`;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   css = await readFile(join(import.meta.dirname, '../../renderer/input/input.css'), 'utf8');
-  input = await openInputPage({ entry: 'renderer/coach-marks/coach-marks-harness.testing.ts' });
+  input = await openInputPage(browser, { entry: 'renderer/coach-marks/coach-marks-harness.testing.ts' });
   page = input.page;
 }, 60_000);
-afterAll(() => input?.close());
 
 describe('stored state', () => {
   it.each([

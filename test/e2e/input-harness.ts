@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
 
 const ORIGIN = 'https://app.ostrel.invalid';
@@ -12,8 +12,6 @@ const root = join(import.meta.dirname, '../..');
 
 export interface InputPage {
   page: Page;
-  browser: Browser;
-  close(): Promise<void>;
 }
 
 export async function contractScript(): Promise<string> {
@@ -27,15 +25,18 @@ export async function contractScript(): Promise<string> {
   }
 }
 
-export async function openInputPage({
-  reducedMotion = false,
-  entry = 'renderer/input/page-harness.testing.ts',
-}: {
-  reducedMotion?: boolean;
-  entry?: string;
-} = {}): Promise<InputPage> {
+/** Opens the page in a new page of `browser` (a file's browser fixture). */
+export async function openInputPage(
+  browser: Browser,
+  {
+    reducedMotion = false,
+    entry = 'renderer/input/page-harness.testing.ts',
+  }: {
+    reducedMotion?: boolean;
+    entry?: string;
+  } = {},
+): Promise<InputPage> {
   const [contract, harness] = await Promise.all([contractScript(), bundlePageScript(entry)]);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   const page = await browser.newPage({
     viewport: { width: 1920, height: 1080 },
     reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
@@ -54,5 +55,5 @@ export async function openInputPage({
   await serveAtAppOrigin(page, files);
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction('Boolean(window.harness)');
-  return { page, browser, close: () => browser.close() };
+  return { page };
 }

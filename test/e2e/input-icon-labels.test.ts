@@ -4,8 +4,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { type InputPage, openInputPage } from './input-harness';
+
+const test = browserTest();
 
 interface LabelState {
   open: boolean;
@@ -66,13 +69,12 @@ const ROW = `<div id="row" style="position:absolute;left:200px;top:200px;width:8
   </div>`;
 const LONG = 'Un titolo lunghissimo che non entra mai nello spazio di una sola etichetta del menu';
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   css = await readFile(join(import.meta.dirname, '../../renderer/input/input.css'), 'utf8');
-  input = await openInputPage({ entry: 'renderer/icon-labels/icon-label-harness.testing.ts' });
+  input = await openInputPage(browser, { entry: 'renderer/icon-labels/icon-label-harness.testing.ts' });
   page = input.page;
   cdp = await page.context().newCDPSession(page);
 }, 60_000);
-afterAll(() => input?.close());
 beforeEach(async () => {
   await mouse('mouseMoved', 1900, 1070);
   await arrow();

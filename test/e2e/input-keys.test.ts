@@ -2,9 +2,12 @@
 // arrows, Enter, the Back chain in its order, long presses, the guards against doubled presses, and keys that
 // arrive while a dialog closes or the screen switches.
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { type InputPage, openInputPage } from './input-harness';
 import { GUIDE, HOME, rail, row, screen, spots } from './input-layouts';
+
+const test = browserTest();
 
 interface Harness {
   load(markup: string, screen: string, bodyClass?: string): void;
@@ -71,12 +74,11 @@ const state = () =>
     screen: h.activeScreen(),
   }));
 
-beforeAll(async () => {
-  input = await openInputPage();
+test.beforeAll(async ({ browser }) => {
+  input = await openInputPage(browser);
   page = input.page;
   cdp = await page.context().newCDPSession(page);
 }, 60_000);
-afterAll(() => input?.close());
 
 describe('arrows and Enter', () => {
   beforeEach(() =>

@@ -1,9 +1,12 @@
 // Spatial navigation in the real Chromium: the scored nearest-element search against a brute-force scorer
 // over a table of layouts, then the screen rules that come before it, and the reveal scrolls.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { type InputPage, openInputPage } from './input-harness';
 import { grid, rail, row, scatter, screen, spots } from './input-layouts';
+
+const test = browserTest();
 
 interface Box {
   left: number;
@@ -73,11 +76,10 @@ function bruteForce(seen: Seen[], fromId: string, direction: number): string {
 let input: InputPage;
 let page: Page;
 
-beforeAll(async () => {
-  input = await openInputPage();
+test.beforeAll(async ({ browser }) => {
+  input = await openInputPage(browser);
   page = input.page;
 }, 60_000);
-afterAll(() => input?.close());
 
 function load(markup: string, screenId: string, bodyClass = 'app-mode') {
   return page.evaluate(([m, s, b]) => window.harness.load(m, s, b), [markup, screenId, bodyClass] as const);

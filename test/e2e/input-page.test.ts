@@ -1,8 +1,9 @@
 // The input layer in the real window: the built page with its frame, keys sent as real input events through the
 // window's DevTools session. The setup screen's sign-in form is driven like a remote: the fields stay
 // read-only under the arrows, OK edits and chains to the next field, Back leaves editing and then asks to exit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 
 let desktop: TestDesktop;
@@ -38,13 +39,12 @@ async function waitFor(expression: string, what: string): Promise<void> {
   await untilInPage(desktop, `Boolean(${expression})`, { what });
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  desktop = await startTestDesktop();
+const test = desktopTest();
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await waitFor(`document.getElementById('setup')?.classList.contains('active')`, 'setup screen not shown');
 }, 60_000);
-
-afterAll(() => desktop?.close());
 
 describe('remote-style text entry on the sign-in form', () => {
   it('keeps a field read-only under the arrows, edits it on OK and chains to the next field', async () => {

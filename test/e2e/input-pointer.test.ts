@@ -2,8 +2,11 @@
 // Input.dispatchMouseEvent): hover marking, wheel glides, drags and flings, carousel swipes, long presses,
 // right click as Back, the click ring, the motion preference and the arrows of modal dialogs.
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { type InputPage, openInputPage } from './input-harness';
+
+const test = browserTest();
 
 interface Harness {
   load(markup: string, screen?: string): void;
@@ -81,12 +84,11 @@ const PAGE = (rowContent = cards('c', 10), extra = '') =>
 const eased = (start: number, end: number, elapsed: number, duration: number) =>
   start + (end - start) * (1 - (1 - Math.min(1, elapsed / duration)) ** 3);
 
-beforeAll(async () => {
-  input = await openInputPage({ entry: 'renderer/input/pointer-harness.testing.ts' });
+test.beforeAll(async ({ browser }) => {
+  input = await openInputPage(browser, { entry: 'renderer/input/pointer-harness.testing.ts' });
   page = input.page;
   cdp = await page.context().newCDPSession(page);
 }, 60_000);
-afterAll(() => input?.close());
 beforeEach(async () => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await page.evaluate(() => window.harness.motionFrom(null));

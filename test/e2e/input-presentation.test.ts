@@ -1,7 +1,10 @@
 // Card title fitting and the hero carousel slide in Chromium, over a manual clock.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { type InputPage, openInputPage } from './input-harness';
+
+const test = browserTest();
 
 interface Harness {
   load(markup: string): void;
@@ -17,11 +20,10 @@ let input: InputPage;
 let page: Page;
 const run = <T>(fn: (h: Harness) => T) => page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
 
-beforeAll(async () => {
-  input = await openInputPage({ entry: 'renderer/input/presentation-harness.testing.ts' });
+test.beforeAll(async ({ browser }) => {
+  input = await openInputPage(browser, { entry: 'renderer/input/presentation-harness.testing.ts' });
   page = input.page;
 }, 60_000);
-afterAll(() => input?.close());
 
 const LONG = 'Una storia lunghissima che non entra mai nella sua scatola di duecento pixel';
 // The base size comes from the style sheet: fitting removes the inline size before it reads the base.

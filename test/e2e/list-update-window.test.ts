@@ -1,10 +1,11 @@
 // The periodic list update in the real window against the fake panel, on the browser's virtual clock: the
 // page's 60 s check runs as the clock is moved on, and the panel sees the three category requests only when
 // the update is due, Home is on screen and no dialog is open; one failing list leaves the old lists in place.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type FakeServer, sendJson, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, xtreamHandler } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
@@ -53,7 +54,7 @@ const ageLists = (hours: number) =>
     `localStorage.setItem('ostrel.webos.catalogUpdate.profile.' + ${JSON.stringify(profile())}, JSON.stringify({ time: Date.now() - ${hours * 3_600_000} }))`,
   );
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   let origin = '';
   const served = xtreamHandler(catalogue, () => origin);
   panel = await startFakeServer(async (request, response, raw) => {
@@ -63,18 +64,18 @@ beforeAll(async () => {
     answered += 1;
     for (const waiter of waiting.splice(0)) waiter();
   });
+  onCleanup(() => panel.close());
   origin = panel.origin;
-  desktop = await startTestDesktop();
+  return {};
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await remote.signIn(panel.origin, catalogue.username, catalogue.password);
   // Home's own list loads have been answered before the clock is taken over.
   while (answered < panel.requests.length) await new Promise<void>((resolve) => waiting.push(resolve));
   await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'home');
 }, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 describe('the periodic list update', () => {
   it('sends nothing while the lists are younger than the period', async () => {

@@ -3,12 +3,13 @@
 // addresses only; to have a "public" image host on this machine the test starts the host with its test-only
 // network settings: `.test` names pinned to loopback addresses, and one of those (127.0.0.2) let through. The
 // other loopback address (127.0.0.1) stays refused like any private one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, playerApiUrl, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
 let desktop: TestDesktop;
@@ -34,9 +35,11 @@ const icons: Record<'public' | 'pinnedPrivate' | 'literalPrivate' | 'redirectedP
   svg: '',
 };
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   publicImages = await startImageServer({ host: '127.0.0.2' });
+  onCleanup(() => publicImages.close());
   privateImages = await startImageServer();
+  onCleanup(() => privateImages.close());
   const art = `http://art.provider.test:${publicImages.port}`;
   const lan = `http://lan.provider.test:${privateImages.port}`;
   Object.assign(icons, {
@@ -51,16 +54,23 @@ beforeAll(async () => {
     catalogue.live[i].icon = icon;
   });
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   directory = await startProviderDirectory({
     '123': { serverUrl: art, accounts: { [catalogue.username]: catalogue.password }, logo: '/img/gif.gif' },
   });
-  desktop = await startTestDesktop(await networkPageFiles('artwork'), {
+  onCleanup(() => directory.close());
+  return {
+    files: await networkPageFiles('artwork'),
     settings: { providerDirectoryUrl: directory.origin },
     env: {
       OSTREL_TEST_RESOLVE: 'art.provider.test=127.0.0.2,lan.provider.test=127.0.0.1',
       OSTREL_TEST_ALLOWED_ADDRESSES: '127.0.0.2',
     },
-  });
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await openNetworkPage(desktop, 'artwork');
   // The page reads the live list; the host remembers the artwork of the reply on its way through.
   const listed = await desktop.evaluate<number>(`new Promise((resolve, reject) => OstrelDavoPrototype.request('GET',
@@ -68,11 +78,6 @@ beforeAll(async () => {
     (error, rows) => (error ? reject(new Error(error)) : resolve(rows.length))))`);
   expect(listed).toBe(10);
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([publicImages, privateImages, panel, directory].map((server) => server?.close()));
-});
 
 /** Loads the address as the page's cards do, and reads the answer the page got. */
 function load(address: string) {

@@ -1,8 +1,8 @@
 // Thirty guides of 45 MB asked for at once by the page: every one arrives whole, and the host holds only a few
 // at a time.
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type BurstPage, PEAK_RSS_BOUND, startBurstPage } from './burst-page';
+import { expect, it } from 'vitest';
+import { type BurstPage, burstPageTest, PEAK_RSS_BOUND } from './burst-page';
 
 const GUIDE_HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="burst">\n';
 const GUIDE_TAIL = '</tv>\n';
@@ -32,13 +32,11 @@ async function streamGuide(response: ServerResponse): Promise<void> {
 
 let page: BurstPage;
 
-beforeAll(async () => {
-  page = await startBurstPage((_request, response) => streamGuide(response));
-}, 60_000);
+const test = burstPageTest((_request, response) => streamGuide(response));
 
-afterAll(async () => {
-  await page?.close();
-});
+test.beforeAll(({ burstPage }) => {
+  page = burstPage;
+}, 60_000);
 
 it('answers 30 guides of 45 MB asked for at once, holding only a few at a time', async () => {
   const origin = JSON.stringify(page.server.origin);

@@ -1,7 +1,7 @@
 // A hundred provider lists asked for at once by the page: every one arrives whole, and the host holds only a
 // few at a time.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type BurstPage, PEAK_RSS_BOUND, startBurstPage } from './burst-page';
+import { expect, it } from 'vitest';
+import { type BurstPage, burstPageTest, PEAK_RSS_BOUND } from './burst-page';
 
 const LIST_ROWS = 12_000;
 /** One provider list of about 4 MB, made once and sent to every request. */
@@ -21,18 +21,16 @@ const PROVIDER_LIST = Buffer.from(
   ),
 );
 
+const test = burstPageTest((_request, response) => {
+  response.writeHead(200, { 'content-type': 'application/json', 'content-length': PROVIDER_LIST.length });
+  response.end(PROVIDER_LIST);
+});
+
 let page: BurstPage;
 
-beforeAll(async () => {
-  page = await startBurstPage((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json', 'content-length': PROVIDER_LIST.length });
-    response.end(PROVIDER_LIST);
-  });
+test.beforeAll(({ burstPage }) => {
+  page = burstPage;
 }, 60_000);
-
-afterAll(async () => {
-  await page?.close();
-});
 
 it('answers 100 provider lists asked for at once, holding only a few at a time', async () => {
   const list = `${page.server.origin}/player_api.php?username=u&password=p&action=get_vod_streams`;

@@ -1,9 +1,10 @@
 // The page adapters' deadlines in the real window, against the running host whose services never answer: the
 // page's timers are a clock the test moves on, so each deadline is seen to pass at its own millisecond while
 // the host's requests are still open.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type FakeServer, stall, startFakeServer } from '../fakes/http-server';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
@@ -24,10 +25,12 @@ const PAGE_CLOCK = {
 let desktop: TestDesktop;
 let silent: FakeServer;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   // Every service of the test answers its headers and then nothing more.
   silent = await startFakeServer((_request, response) => stall(response));
-  desktop = await startTestDesktop(await networkPageFiles('deadlines'), {
+  onCleanup(() => silent.close());
+  return {
+    files: await networkPageFiles('deadlines'),
     settings: {
       providerDirectoryUrl: silent.origin,
       setupRelayUrl: silent.origin,
@@ -35,15 +38,14 @@ beforeAll(async () => {
       metadataCredential: { clientId: 'desktop' },
       whereToWatchUrl: `${silent.origin}/graphql`,
     },
-  });
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await openNetworkPage(desktop, 'deadlines');
   await desktop.evaluate(await bundlePageScript(PAGE_CLOCK));
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await silent?.close();
-});
 
 const provider = () => JSON.stringify(`${silent.origin}/player_api.php?username=a&password=b`);
 const film = JSON.stringify({ type: 'movie', tmdbId: '603', title: 'Matrice', region: 'IT', language: 'it' });

@@ -1,10 +1,11 @@
 // The guide download and the where-to-watch offers as the page reaches them: the built adapter scripts in the
 // real window call over the bridge, the host downloads from a fake XMLTV host and asks a fake GraphQL service,
 // both on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { entry, startWhereToWatch, type WatchService } from '../fakes/where-to-watch';
 import { GUIDE_ETAG, GUIDE_LAST_MODIFIED, startXmltvServer, type XmltvServer } from '../fakes/xmltv-server';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { networkPageFiles, openNetworkPage, answer as pageAnswer } from './network-page';
 
 const GUIDE_FAILED = 'Impossibile scaricare una guida XMLTV valida.';
@@ -13,8 +14,9 @@ let desktop: TestDesktop;
 let guides: XmltvServer;
 let offers: WatchService;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   guides = await startXmltvServer([{ id: 'rai1.it', name: 'Rai 1' }]);
+  onCleanup(() => guides.close());
   offers = await startWhereToWatch([
     {
       id: 'tm1',
@@ -31,16 +33,14 @@ beforeAll(async () => {
       offers: { IT: [entry('Cine Uno', 'CINEMA', '')], US: [entry('Stream Usa', 'FLATRATE')] },
     },
   ]);
-  desktop = await startTestDesktop(await networkPageFiles('lookups'), {
-    settings: { whereToWatchUrl: `${offers.origin}/graphql` },
-  });
+  onCleanup(() => offers.close());
+  return { files: await networkPageFiles('lookups'), settings: { whereToWatchUrl: `${offers.origin}/graphql` } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await openNetworkPage(desktop, 'lookups');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([guides, offers].map((server) => server?.close()));
-});
 
 /** What `OstrelDesktop.xmltv` answers the page: the reply, or the failure's message. */
 const guide = (payload: Record<string, unknown>) =>

@@ -1,12 +1,13 @@
 // The host's network services as the page reaches them: the built adapter scripts in the real window call over
 // the bridge, the host makes the requests, and small fakes of the provider panel and the maker's services
 // answer on 127.0.0.1. The maker's services are settings; the ones left unset answer their own failure.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type SetupRelay, startProviderDirectory, startSetupRelay } from '../fakes/maker-directory';
 import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { generateCatalogue, playerApiUrl, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { networkPageFiles, openNetworkPage, answer as pageAnswer } from './network-page';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -18,13 +19,16 @@ let directory: FakeServer;
 let relay: SetupRelay;
 let broker: MetadataBroker;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   catalogue = generateCatalogue({ live: 40, vod: 10, series: 4 });
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   directory = await startProviderDirectory({
     '123': { serverUrl: panel.origin, accounts: { [catalogue.username]: catalogue.password } },
   });
+  onCleanup(() => directory.close());
   relay = await startSetupRelay();
+  onCleanup(() => relay.close());
   broker = await startMetadataBroker({
     credential,
     now: () => Math.floor(Date.now() / 1000),
@@ -32,22 +36,23 @@ beforeAll(async () => {
       { id: 603, kind: 'movie', title: 'Matrice', overview: 'Un programmatore.', year: 1999, runtime: 136, genres: [] },
     ],
   });
+  onCleanup(() => broker.close());
   // The maker's services are https in a real installation; the settings given here skip the file's checks.
-  desktop = await startTestDesktop(await networkPageFiles('services'), {
+  return {
+    files: await networkPageFiles('services'),
     settings: {
       providerDirectoryUrl: directory.origin,
       setupRelayUrl: relay.origin,
       metadataBrokerUrl: broker.origin,
       metadataCredential: credential,
     },
-  });
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await openNetworkPage(desktop, 'services');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, directory, relay, broker].map((server) => server?.close()));
-});
 
 const answer = <T = unknown>(start: string) => pageAnswer<T>(desktop, start);
 const providerCall = (params: Record<string, string> = {}) =>

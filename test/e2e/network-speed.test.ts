@@ -2,28 +2,29 @@
 // against a fake of the public speed-test service. The fake is https on 127.0.0.1, so the test, and only the
 // test, tells the browser over its own DevTools session to accept the fake's certificate and to let the app
 // origin reach the loopback address, which a real installation never needs for a public service.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
 let desktop: TestDesktop;
 let service: SpeedService;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   service = await startSpeedService({ tls: await loopbackCertificate() });
-  desktop = await startTestDesktop(await networkPageFiles('speed'), { settings: { speedTestUrl: service.origin } });
+  onCleanup(() => service.close());
+  return { files: await networkPageFiles('speed'), settings: { speedTestUrl: service.origin } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await acceptLoopbackHttps(desktop);
   await openNetworkPage(desktop, 'speed');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await service?.close();
-});
 
 afterEach(() => {
   service.stalled.clear();

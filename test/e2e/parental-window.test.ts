@@ -4,10 +4,11 @@
 // of Home, the Film section's menu, the guide and the search; opening the film category asks for the PIN, a
 // wrong PIN is refused on screen and the host's PIN unlocks it, after which its film lists, and Home shows it
 // at its next showing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 import { homeShows, reload, screen } from './signin-page';
 
@@ -44,10 +45,14 @@ const { press, waitFor, focused, texts, evaluate } = {
   evaluate: <T>(expression: string) => desktop.evaluate<T>(expression),
 };
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop({}, { settings: { defaultParentalPin: '2580' } });
+  onCleanup(() => panel.close());
+  return { settings: { defaultParentalPin: '2580' } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await screen(desktop, 'setup');
   // Protection is on for the device; the protected categories are the profile's own, kept in its settings
   // copy and put back into the device-wide key when it signs in.
@@ -60,11 +65,6 @@ beforeAll(async () => {
   await reload(desktop);
   await remote.signIn(panel.origin, catalogue.username, catalogue.password);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 /** Types into the focused PIN field, which the prompt has already opened for writing, and completes it. */
 async function typePin(pin: string) {

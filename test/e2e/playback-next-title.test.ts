@@ -4,11 +4,9 @@
 // player goes on to the related film the catalogue queued for it, a new native session over LibVLC under Xvfb,
 // with the first film's progress recorded while it played and cleared once it was complete, both films in the
 // watch history, and Back closing the session the player went on to.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaFixtures } from '../fixtures/media';
-import type { X11Probe } from '../fixtures/x11-probe';
+import { describe, expect, it } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { FILM_ID, PASSWORD, type PlaybackProvider, startPlaybackProvider, USER } from './playback-provider';
 import { submit } from './signin-page';
@@ -18,30 +16,20 @@ const ENCODED = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
 // it, and the newer of them (the second film, an MP4 file) ranks first.
 const NEXT_ID = FILM_ID + 1;
 
-let media: MediaFixtures;
 let provider: PlaybackProvider;
 let desktop: TestDesktop;
-let probe: X11Probe;
 let road: PlaybackPage;
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  ({
-    media,
-    server: provider,
-    desktop,
-    probe,
-  } = await startPlayerDesktop({ seconds: 8, serve: startPlaybackProvider }));
+const test = playerDesktopTest({ seconds: 8, serve: startPlaybackProvider });
+
+test.beforeAll(async ({ player }) => {
+  ({ server: provider, desktop } = player);
   road = playbackPage(desktop);
   await road.until(`document.getElementById('setup')?.classList.contains('active')`);
   await submit(desktop, provider.server.origin, USER, PASSWORD);
   await road.until(`document.getElementById('home')?.classList.contains('active')`, 20_000);
   await road.recordPushes();
 }, 120_000);
-
-afterAll(async () => {
-  await closePlayerDesktop({ probe, desktop, server: provider, media });
-});
 
 /** The page's stored map whose key holds the name (the profile's progress or watch history). */
 const storedEntry = (name: string, entry: string) =>

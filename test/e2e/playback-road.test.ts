@@ -7,11 +7,11 @@
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { type Box, type PlaybackPage, pageColour, pageOrigin, playbackPage, screenColour } from './playback-page';
 import {
   EPISODE_ID,
@@ -44,19 +44,18 @@ async function fakePicker(): Promise<string> {
   return pickerFolder;
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = playerDesktopTest(async ({ onCleanup }) => {
   await fakePicker();
-  ({
-    media,
-    server: provider,
-    desktop,
-    probe,
-  } = await startPlayerDesktop({
+  onCleanup(() => rm(pickerFolder, { recursive: true, force: true }));
+  return {
     seconds: 140,
     serve: startPlaybackProvider,
     env: { PATH: `${pickerFolder}:${process.env.PATH}` },
-  }));
+  };
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server: provider, desktop, probe } = player);
   const { page } = desktop.window;
   await page.send('Runtime.enable');
   await page.send('Page.enable');
@@ -76,14 +75,6 @@ beforeAll(async () => {
     { kind: 'episode', stream: EPISODE_ID, ext: 'mp4' },
   ]);
 }, 120_000);
-
-afterAll(async () => {
-  try {
-    await closePlayerDesktop({ probe, desktop, server: provider, media });
-  } finally {
-    if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
-  }
-});
 
 /**
  * Starts the card's session with Enter (a film's card opens its detail page, whose focused Play starts it) and

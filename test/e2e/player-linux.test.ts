@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, readlink, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openX11 } from '../../host/runtime/x11';
 import { createLinuxPlayer } from '../../player/linux-player';
 import type { NativePlayer } from '../../player/player-status';
@@ -16,7 +16,7 @@ import { bundleTestWorker } from '../fixtures/worker-process';
 import type { X11Probe } from '../fixtures/x11-probe';
 import { bundleChildScript } from '../support/child-script';
 import type { TestDesktop } from '../support/desktop';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { runProcess } from '../support/run-process';
 
 const BOUNDING = 0;
@@ -30,8 +30,10 @@ let display: string;
 const surfaces: VideoSurface[] = [];
 const players: NativePlayer[] = [];
 
-beforeAll(async () => {
-  ({ desktop, media, worker, probe } = await startPlayerDesktop({ seconds: 3 }));
+const test = playerDesktopTest({ seconds: 3 });
+
+test.beforeAll(async ({ player }) => {
+  ({ desktop, media, worker, probe } = player);
   display = desktop.display.display;
   // The host names its window's class after its process, which is this one here.
   const x11 = openX11(display);
@@ -45,7 +47,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(players.map((player) => player.close()));
   for (const surface of surfaces) surface.close();
-  await closePlayerDesktop({ probe, desktop, media });
 });
 
 const handleOf = (xid: number) => {
@@ -143,7 +144,12 @@ describe('the worker drawing into the surface', () => {
     const first = await player.open(media.mkv);
     expect(['idle', 'opening', 'buffering', 'playing']).toContain(first.state);
     // LibVLC draws through a window of its own inside the surface.
-    await until(() => player.status().state === 'playing' && probe.children(xid).length > 0, 20_000, 'playing');
+    await until(
+      () => player.status().state === 'playing' && probe.children(xid).length > 0,
+      20_000,
+      'playing',
+      () => ({ status: player.status(), children: probe.children(xid).length }),
+    );
     expect(player.status()).toMatchObject({ videoWidth: VIDEO_SIZE.width, videoHeight: VIDEO_SIZE.height });
     // LibVLC's own window has no input shape of its own; the surface's empty one lets clicks through it too.
     await expect(clickPage(100, 60)).resolves.toEqual([100, 60]);
@@ -167,7 +173,12 @@ describe('the worker drawing into the surface', () => {
     // The worker's first line (opening) completes the open and the failure shows in the status right after;
     // should LibVLC give up before that first line, the open itself fails in the same words.
     await player.open(media.corrupt).catch((error) => expect(error).toMatchObject(failed));
-    await until(() => player.status().state === 'error', 20_000, 'state error');
+    await until(
+      () => player.status().state === 'error',
+      20_000,
+      'state error',
+      () => player.status(),
+    );
     // A control still pending when the worker reports the failure fails with it.
     await expect(player.setRate(1.5)).rejects.toMatchObject(failed);
     await player.close();

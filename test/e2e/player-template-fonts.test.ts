@@ -7,17 +7,16 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SpawnFn } from '../../common/spawn-fn';
 import { PRIVATE_FONT_FAMILY } from '../../player/private-font-config';
 import { TEMPLATE_FONT_FOLDER, TEMPLATE_FONTS } from '../../player/template-fonts';
 import type { FakeServer } from '../fakes/http-server';
-import type { MediaFixtures } from '../fixtures/media';
 import { until } from '../fixtures/until';
-import type { X11Probe } from '../fixtures/x11-probe';
 import { distDir, type TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { pageLoaded } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { runProcess } from '../support/run-process';
 
 const PAGE = `<!doctype html><html><body style="margin:0;background:#000"><script src="playback.js"></script></body></html>`;
@@ -29,10 +28,8 @@ interface Started {
   env: NodeJS.ProcessEnv;
 }
 
-let media: MediaFixtures;
 let server: FakeServer;
 let desktop: TestDesktop;
-let probe: X11Probe;
 let hostTemp: string;
 const workers: Started[] = [];
 const recordingSpawn = ((command: string, args: string[], options: { env: NodeJS.ProcessEnv }) => {
@@ -41,23 +38,23 @@ const recordingSpawn = ((command: string, args: string[], options: { env: NodeJS
   return child;
 }) as SpawnFn;
 
-beforeAll(async () => {
+const test = playerDesktopTest(async ({ onCleanup }) => {
   hostTemp = await mkdtemp(join(tmpdir(), 'ostrel-host-temp-'));
-  ({ media, server, desktop, probe } = await startPlayerDesktop({
+  onCleanup(() => rm(hostTemp, { recursive: true, force: true }));
+  return {
     seconds: 6,
     serve: serveMedia,
     fixtures: { 'playback.html': PAGE, 'playback.js': SCRIPT },
     spawn: recordingSpawn,
     tempDir: hostTemp,
-  }));
+  };
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ server, desktop } = player);
   await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/playback.html' });
   await pageLoaded(desktop);
 }, 90_000);
-
-afterAll(async () => {
-  await closePlayerDesktop({ probe, desktop, server, media });
-  await rm(hostTemp, { recursive: true, force: true });
-});
 
 const lastEvent = async (id: number) =>
   (await desktop.evaluate<{ id: number; kind: string; state?: string }[]>('__events'))
@@ -95,14 +92,24 @@ describe('subtitles in a template font', () => {
       expect((await readFile(file)).equals(shipped)).toBe(true);
       expect(families.split(',')).toContain(font.family);
 
-      await until(async () => (await lastEvent(id))?.state === 'playing', 20_000, 'playing');
+      await until(
+        async () => (await lastEvent(id))?.state === 'playing',
+        20_000,
+        'playing',
+        () => lastEvent(id),
+      );
       await desktop.evaluate(`OstrelDesktop.controlPlayer(${id}, 'textTrack', 3)`);
       // LibVLC's text renderer has that file open while the subtitle track shows.
       const pid = worker?.child.pid ?? 0;
       await until(async () => (await mappedFiles(pid)).includes(file), 10_000, 'the template font in use');
 
       await desktop.evaluate(`OstrelDesktop.stop(${id})`);
-      await until(async () => (await lastEvent(id))?.kind === 'close', 10_000, 'closed');
+      await until(
+        async () => (await lastEvent(id))?.kind === 'close',
+        10_000,
+        'closed',
+        () => lastEvent(id),
+      );
     },
     60_000,
   );

@@ -145,7 +145,12 @@ describe('trailer captions in the native player', () => {
     });
     expect(started).toEqual({ started: true });
     // The trailer waits on its first frame until the page has shown it.
-    await until(() => events.some((event) => event.kind === 'progress' && event.trailerHeld), 20_000, 'the hold');
+    await until(
+      () => events.some((event) => event.kind === 'progress' && event.trailerHeld),
+      20_000,
+      'the hold',
+      () => events.at(-1),
+    );
     await controller.control({ id: 1, action: 'trailerStart', time: undefined });
 
     expect(await controller.trailerCaption({ id: 1, trackId: LONG })).toEqual({ selected: LONG });
@@ -164,7 +169,7 @@ describe('trailer captions in the native player', () => {
       const sampled = events.filter((event) => event.kind === 'progress').at(-1);
       return (sampled && 'textTracks' in sampled ? (sampled.textTracks ?? []) : []).map((track) => track.label);
     };
-    await until(() => labels().length === 3, 10_000, 'both added tracks sampled');
+    await until(() => labels().length === 3, 10_000, 'both added tracks sampled', labels);
     expect(labels()).toEqual(['Disable', 'Track 1', 'Track 2']);
 
     expect(await controller.trailerCaption({ id: 1, trackId: null })).toEqual({ selected: null });

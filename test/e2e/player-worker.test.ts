@@ -471,14 +471,24 @@ describe('controls and subtitle options taking effect', () => {
             expect(fontConfig).toBe(env.FONTCONFIG_FILE);
           }
           const hasEnglish = () => player.status().textTracks?.some((track) => track.id === 3) ?? false;
-          await until(() => player.status().state === 'playing' && hasEnglish(), 20_000, 'playing');
+          await until(
+            () => player.status().state === 'playing' && hasEnglish(),
+            20_000,
+            'playing',
+            () => player.status(),
+          );
           await player.selectTrack('text', 3);
           // The widest box while the second line shows (from 1 s to 1.9 s); under load a play may be looked
           // at seldom, so it is played again (from the start, where LibVLC has the lines) until it was seen.
           let [widest, looks] = [0, 0];
           for (let play = 0; play < 4 && looks < 3; play++) {
             await player.seek(0);
-            await until(() => player.status().timeMs < 500, 20_000, 'back at the start');
+            await until(
+              () => player.status().timeMs < 500,
+              20_000,
+              'back at the start',
+              () => player.status(),
+            );
             await until(
               () => {
                 const { timeMs } = player.status();

@@ -5,13 +5,12 @@
 // resize starts it again at the card's new place, and a main play stops it first. A card removed while its
 // preview starts, a storm of focus changes and a stream that never plays (run on the page's virtual clock)
 // leave no host preview session open and no video window on screen.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openX11 } from '../../host/runtime/x11';
 import type { XtreamCatalogue } from '../fakes/xtream-provider';
-import type { MediaFixtures } from '../fixtures/media';
 import type { Box, X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
-import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 import { resizeWindow } from './controls-input';
@@ -32,7 +31,6 @@ function previewCatalogue(catalogue: XtreamCatalogue): XtreamCatalogue {
   };
 }
 
-let media: MediaFixtures;
 let provider: PlaybackProvider;
 let desktop: TestDesktop;
 let probe: X11Probe;
@@ -41,21 +39,19 @@ let appWindow: number;
 let scale: number;
 const browse = browseWindow(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = playerDesktopTest(async () => {
   const never = new Promise<void>(() => undefined);
-  ({
-    media,
-    server: provider,
-    desktop,
-    probe,
-  } = await startPlayerDesktop({
+  return {
     seconds: 60,
     serve: (files) =>
       startPlaybackProvider(files, previewCatalogue, (path) =>
         path.endsWith(`/${SILENT}.m3u8`) ? never : Promise.resolve(),
       ),
-  }));
+  };
+});
+
+test.beforeAll(async ({ player }) => {
+  ({ server: provider, desktop, probe } = player);
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   road = playbackPage(desktop);
   const x11 = openX11(desktop.display.display);
@@ -92,8 +88,6 @@ beforeAll(async () => {
   })()`);
   await road.recordPushes();
 }, 180_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server: provider, media }));
 
 const card = (id: number) => `#itemsGrid > .item[data-stream="${id}"]`;
 const stage = () => desktop.evaluate<string>('OstrelLivePreview.state().stage');

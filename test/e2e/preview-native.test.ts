@@ -6,14 +6,15 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openX11 } from '../../host/runtime/x11';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { Box, X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { press } from './controls-input';
 import { type Colour, playFilmFrom, screenColour } from './playback-page';
 
@@ -33,8 +34,10 @@ let probe: X11Probe;
 let appWindow: number;
 let scale: number;
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: 60, serve: serveMedia }));
+const test = playerDesktopTest({ seconds: 60, serve: serveMedia });
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
   const x11 = openX11(desktop.display.display);
   try {
@@ -44,8 +47,6 @@ beforeAll(async () => {
   }
   scale = await desktop.evaluate<number>('devicePixelRatio');
 }, 120_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 /** The video windows the host shows in the application window. */
 const shownVideo = () => probe.children(appWindow).filter((child) => probe.mapped(child));

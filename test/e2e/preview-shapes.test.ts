@@ -3,12 +3,14 @@
 // and a stretching transform change the radii as CSS draws them, and the region of a card follows its row's
 // scroll, the viewport, and the card's badges.
 
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Box, PlayerRegion } from '../../contract/desktop-bridge';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 
-let browser: Browser;
+const test = browserTest();
+
 let page: Page;
 
 const CARDS = `
@@ -30,7 +32,7 @@ const CARDS = `
     <div id="spacer"></div>
   </div>`;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   const script = await bundlePageScript({
     contents: `import { canvasFill, createDesktopMask } from './desktop-mask';
       import { createCardRegion } from './card-region';
@@ -39,13 +41,10 @@ beforeAll(async () => {
       window.__cards = createCardRegion({ window, mask });`,
     folder: 'renderer/preview',
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
   await page.setContent(CARDS);
   await page.addScriptTag({ content: script });
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 const area = (boxes: Box[]) => boxes.reduce((sum, b) => sum + b.width * b.height, 0);
 

@@ -3,10 +3,11 @@
 // keyboard focus for the focus delay gets its preview element with sound, a card under the mouse gets a silent
 // one, and a stream that cannot play ends the preview without a trace. The page records every preview element
 // it adds and removes.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 
 interface PreviewRecord {
@@ -21,13 +22,17 @@ let panel: FakeServer;
 let catalogue: XtreamCatalogue;
 const { waitFor, reach, openSection, openMenuEntry, signIn } = browseWindow(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   const generated = generateCatalogue({ live: 12, vod: 4, series: 2 });
   // Channels without logos draw the fallback artwork, so no card waits for an image host.
   catalogue = { ...generated, live: generated.live.map((channel) => ({ ...channel, icon: '' })) };
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop();
+  onCleanup(() => panel.close());
+  return {};
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await signIn(panel.origin, catalogue.username, catalogue.password);
   await openSection('live');
@@ -54,11 +59,6 @@ beforeAll(async () => {
     }).observe(document.body, { childList: true });
   })()`);
 }, 120_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 const records = () => desktop.evaluate<PreviewRecord[]>('__previews');
 

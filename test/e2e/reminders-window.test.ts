@@ -1,10 +1,11 @@
 // Programme reminders in the real window, signed in to the fake panel, on the browser's virtual clock: in its
 // last ten seconds a reminder counts down in its dialog (logo, title, ring and seconds), Escape closes the
 // countdown and deletes the reminder, and a reminder left to run out plays its channel.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type FakeServer, startFakeServer } from '../fakes/http-server';
 import { generateCatalogue, type XtreamCatalogue, xtreamHandler } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
@@ -72,8 +73,7 @@ const countdown = () =>
     };
   })()`);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   catalogue = generateCatalogue({ live: 3, vod: 2, series: 1 });
   let origin = '';
   const served = xtreamHandler(catalogue, () => origin);
@@ -83,18 +83,18 @@ beforeAll(async () => {
     answered += 1;
     for (const waiter of waiting.splice(0)) waiter();
   });
+  onCleanup(() => panel.close());
   origin = panel.origin;
-  desktop = await startTestDesktop();
+  return {};
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await remote.signIn(panel.origin, catalogue.username, catalogue.password);
   await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'home');
   await panelAnswered();
   await desktop.window.page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
 }, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-});
 
 it('counts the last seconds down in the dialog, and Escape closes it and deletes the reminder', async () => {
   const key = await remind(15, 'Telegiornale della sera');

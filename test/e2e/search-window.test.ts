@@ -1,11 +1,11 @@
 // The global search in the real window: the built page signed in to a fake Xtream panel with 50,000 films and
 // to the fake metadata broker on 127.0.0.1. Keys are real input events through the window's DevTools session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MetadataBroker } from '../fakes/metadata-broker';
 import type { TestDesktop } from '../support/desktop';
 import { MARKUP_TITLE } from './browse-catalogue';
 import { browseWindow } from './browse-window';
-import { type SearchMode, type SearchWindow, startSearchWindow, timeQueries } from './search-window';
+import { type SearchMode, type SearchWindow, searchWindowTest, timeQueries } from './search-window';
 
 let opened: SearchWindow;
 let desktop: TestDesktop;
@@ -13,14 +13,12 @@ let broker: MetadataBroker;
 const remote = browseWindow(() => desktop);
 const search = (query: string, mode: SearchMode) => opened.search(query, mode);
 
-beforeAll(async () => {
-  opened = await startSearchWindow();
+const test = searchWindowTest();
+
+test.beforeAll(({ searchWindow }) => {
+  opened = searchWindow;
   ({ desktop, broker } = opened);
 }, 180_000);
-
-afterAll(async () => {
-  await opened?.close();
-});
 
 const cardCount = () => remote.count('#globalSearchResults > .focusable');
 const message = () => desktop.evaluate<string>(`document.getElementById('globalSearchMessage').textContent`);

@@ -2,7 +2,6 @@
 // fake Xtream panel with 50,000 films (45 of them holding "galassia") and to the fake metadata broker on
 // 127.0.0.1, the dialog opened from Home and run with a mode button by real key events, and the timing of a
 // search from the OK on the mode button to the findings' count on screen, with the page's long tasks meanwhile.
-import type { FakeServer } from '../fakes/http-server';
 import {
   type BrokerPerson,
   type BrokerTitle,
@@ -11,6 +10,7 @@ import {
 } from '../fakes/metadata-broker';
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { type DesktopStart, desktopTest, type StartContext } from '../support/fixtures';
 import { browseCatalogue, MARKUP_TITLE } from './browse-catalogue';
 import { browseWindow } from './browse-window';
 
@@ -38,12 +38,10 @@ export interface SearchWindow {
   catalogue: XtreamCatalogue;
   /** Opens the dialog from Home's search button, types the query into its field and runs it with the mode button. */
   search(query: string, mode: SearchMode): Promise<void>;
-  close(): Promise<void>;
 }
 
-export async function startSearchWindow(): Promise<SearchWindow> {
-  // No keychain: the session's password is then kept for this run only.
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+/** The fake panel and broker the window signs in to, each closed by `onCleanup`, and the desktop they ask for. */
+async function startSearchServices(onCleanup: StartContext['onCleanup']) {
   const catalogue = browseCatalogue('http://127.0.0.1:9');
   // 45 films of the list hold the query; one of them is also a TMDB title, which shows once, as the listed one.
   for (let i = 1; i <= 45; i++) {
@@ -56,46 +54,68 @@ export async function startSearchWindow(): Promise<SearchWindow> {
       added: 1_700_000_000 + i,
     });
   }
-  const servers: FakeServer[] = [];
-  let desktop: TestDesktop | undefined;
+  const panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
+  const broker = await startMetadataBroker({
+    credential,
+    now: () => Math.floor(Date.now() / 1000),
+    titles: TMDB_ONLY,
+    people: PEOPLE,
+  });
+  onCleanup(() => broker.close());
+  const start: DesktopStart = { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } };
+  return { catalogue, panel, broker, start };
+}
+
+type SearchServices = Awaited<ReturnType<typeof startSearchServices>>;
+
+/** Signs the desktop in to the panel and answers the window the tests and the benchmark drive. */
+async function openSearchWindow(
+  desktop: TestDesktop,
+  { catalogue, panel, broker }: SearchServices,
+): Promise<SearchWindow> {
+  const remote = browseWindow(() => desktop);
+  await remote.signIn(panel.origin, catalogue.username, catalogue.password);
+  const search = async (query: string, mode: SearchMode) => {
+    if (await desktop.evaluate(`document.getElementById('search').classList.contains('active')`)) {
+      await remote.press('Escape');
+      await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Back did not go Home');
+    }
+    await remote.reach('#homeSearch');
+    await remote.press('Enter');
+    await remote.waitFor(`document.activeElement?.id === 'globalSearchDialogInput'`, 'field not focused');
+    await desktop.evaluate(`document.getElementById('globalSearchDialogInput').value = ${JSON.stringify(query)}`);
+    // Done on the remote's keyboard leaves the field for the mode buttons.
+    await desktop.evaluate(`window.OstrelSearchKeyboardDone(document.getElementById('globalSearchDialogInput'))`);
+    await remote.waitFor(`document.activeElement?.dataset.action === 'searchMode'`, 'no mode button focused');
+    await remote.reach(`#settingsDialog [data-mode="${mode}"]`);
+    await remote.press('Enter');
+  };
+  return { desktop, remote, broker, catalogue, search };
+}
+
+/** The file's tests against the search window, `searchWindow`, on the desktop fixture. */
+export function searchWindowTest() {
+  let services: SearchServices;
+  return desktopTest(async ({ onCleanup }) => {
+    services = await startSearchServices(onCleanup);
+    return services.start;
+  }).extend('searchWindow', { scope: 'file' }, ({ desktop }) => openSearchWindow(desktop, services));
+}
+
+/** The search window for the benchmark, outside the test runner: `close` ends the desktop, then the services. */
+export async function startSearchWindow(): Promise<SearchWindow & { close(): Promise<void> }> {
+  // No keychain: the session's password is then kept for this run only.
+  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  const closers: Array<() => unknown> = [];
   const close = async () => {
-    await desktop?.close();
-    await Promise.all(servers.map((server) => server.close()));
+    for (const closePart of closers.splice(0).reverse()) await closePart();
   };
   try {
-    const panel = await startXtreamProvider(catalogue);
-    servers.push(panel);
-    const broker = await startMetadataBroker({
-      credential,
-      now: () => Math.floor(Date.now() / 1000),
-      titles: TMDB_ONLY,
-      people: PEOPLE,
-    });
-    servers.push(broker);
-    desktop = await startTestDesktop(
-      {},
-      { settings: { metadataBrokerUrl: broker.origin, metadataCredential: credential } },
-    );
-    const shown = desktop;
-    const remote = browseWindow(() => shown);
-    await remote.signIn(panel.origin, catalogue.username, catalogue.password);
-
-    const search = async (query: string, mode: SearchMode) => {
-      if (await shown.evaluate(`document.getElementById('search').classList.contains('active')`)) {
-        await remote.press('Escape');
-        await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Back did not go Home');
-      }
-      await remote.reach('#homeSearch');
-      await remote.press('Enter');
-      await remote.waitFor(`document.activeElement?.id === 'globalSearchDialogInput'`, 'field not focused');
-      await shown.evaluate(`document.getElementById('globalSearchDialogInput').value = ${JSON.stringify(query)}`);
-      // Done on the remote's keyboard leaves the field for the mode buttons.
-      await shown.evaluate(`window.OstrelSearchKeyboardDone(document.getElementById('globalSearchDialogInput'))`);
-      await remote.waitFor(`document.activeElement?.dataset.action === 'searchMode'`, 'no mode button focused');
-      await remote.reach(`#settingsDialog [data-mode="${mode}"]`);
-      await remote.press('Enter');
-    };
-    return { desktop, remote, broker, catalogue, search, close };
+    const services = await startSearchServices((closePart) => closers.push(closePart));
+    const desktop = await startTestDesktop({}, services.start);
+    closers.push(() => desktop.close());
+    return { ...(await openSearchWindow(desktop, services)), close };
   } catch (error) {
     await close();
     throw error;

@@ -2,9 +2,12 @@
 // icon before the label) and a manual clock: what a label that fits, one that must shrink and one too long
 // even at the floor become, the room kept for the focus border, the per-label cache, a change of language, the
 // canvas scaled to the window, enlarged text, reset, the 40 ms burst, and a font that finishes loading.
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+
+const test = browserTest();
 
 /** The fit record the page keeps per label, as `inspect` lists it. */
 interface FitRecord {
@@ -68,11 +71,10 @@ const MARKUP = `<style>${STYLE}</style>
   </div>
   <div class="ws-row">${button('outside', 'region', 'Fuori dal workspace')}</div></section>`;
 
-let browser: Browser;
 let page: Page;
 let script: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   script = await bundlePageScript({
     contents: `import tokens from '../../shared-ui/design-tokens.json';
       import library from '../../shared-ui/library.json';
@@ -102,11 +104,8 @@ beforeAll(async () => {
       };`,
     folder: 'renderer/settings',
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 beforeEach(async () => {
   await page.setContent(`<!doctype html><html lang="it"><head></head><body>${MARKUP}</body></html>`);

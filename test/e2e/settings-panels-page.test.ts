@@ -3,10 +3,13 @@
 // buttons share one row that scrolls sideways rather than wrapping.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
+
+const test = browserTest();
 
 declare global {
   interface Window {
@@ -15,10 +18,9 @@ declare global {
 }
 
 const root = join(import.meta.dirname, '../..');
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   const script = await bundlePageScript({
     contents: `import library from '../../../shared-ui/library.json';
       import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
@@ -73,14 +75,11 @@ beforeAll(async () => {
     ],
     ...Object.fromEntries(flags),
   };
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await serveAtAppOrigin(page, files);
   await page.goto(`${APP_ORIGIN}/`);
   await page.waitForFunction(() => Boolean(window.__panels));
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 const draw = (section: string, state: Record<string, unknown> = {}, width = 900) =>
   page.evaluate(([id, given, size]) => window.__panels.draw(id, given, size), [section, state, width] as const);

@@ -1,9 +1,12 @@
 // The settings workspace's arrows in the real Chromium, over a small fixture of laid-out boxes: rows whose
 // tops differ a little or a lot, a row of unequal heights, a slider, the section list and the rail, and a
 // column short enough to scroll a focused panel into view.
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+
+const test = browserTest();
 
 declare global {
   interface Window {
@@ -31,11 +34,10 @@ const GRID = `
   <div class="ws-row"><input id="offset" type="range" min="-765" max="765" step="15" value="0" data-ws-range="epgOffset"><output></output></div>`;
 const FAR = '<div style="height:400px"></div><div class="ws-row"><button id="far"></button></div>';
 
-let browser: Browser;
 let page: Page;
 let script: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   script = await bundlePageScript({
     contents: `import { manualClock } from '../../../test/support/manual-clock';
       import { createSettingsWorkspace } from './create-workspace';
@@ -71,11 +73,8 @@ beforeAll(async () => {
       window.__ws = { log, advance: (ms) => clock.advance(ms), scroll: () => document.getElementById('settingsGrid').scrollTop };`,
     folder: 'renderer/settings/workspace',
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 beforeEach(async () => {
   await page.setContent(

@@ -7,11 +7,12 @@
 // scan of every section fails on controls without names or with wrong roles and states.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow, type KeyName } from './browse-window';
 
 let desktop: TestDesktop;
@@ -111,24 +112,25 @@ const offsetState = () =>
     };
   })()`);
 
-beforeAll(async () => {
-  const catalogue = generateCatalogue({ live: 4, vod: 3, series: 2 });
+const catalogue = generateCatalogue({ live: 4, vod: 3, series: 2 });
+
+const test = desktopTest(async ({ onCleanup }) => {
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
-  desktop = await startTestDesktop({}, { settings: { providerDirectoryUrl: directory.origin } });
+  onCleanup(() => directory.close());
+  return { settings: { providerDirectoryUrl: directory.origin } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await remote.signIn('123', catalogue.username, catalogue.password);
   const axe = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   // The scanner goes into this window's page only, for the test; the shipped page never carries it.
   await evaluate(`(() => { ${axe}\n })()`);
 }, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-  await directory?.close();
-});
 
 describe('the settings workspace in the window', () => {
   it('walks every section by keys: into the panels, out to the section and on to the rail', async () => {

@@ -8,12 +8,13 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, sendJson } from '../fakes/http-server';
 import { type RelayAction, type SetupRelay, startSetupRelay } from '../fakes/maker-directory';
 import { phoneSecrets, readSetupAddress, type ScannedAddress, sealPayload, sendToRelay } from '../fakes/setup-phone';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
 import * as page from './signin-page';
 
@@ -27,18 +28,21 @@ let shotCount = 0;
 const catalogue: XtreamCatalogue = generateCatalogue({ live: 6, vod: 4, series: 2 });
 const remote = browseWindow(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   shots = await mkdtemp(join(tmpdir(), 'ostrel-qr-'));
   relay = await startSetupRelay();
+  onCleanup(() => relay.close());
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop({}, { settings: { setupRelayUrl: relay.origin } });
+  onCleanup(() => panel.close());
+  return { settings: { setupRelayUrl: relay.origin } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await page.screen(desktop, 'setup');
 }, 60_000);
 
 afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([relay, panel].map((server) => server?.close()));
   if (shots) await rm(shots, { recursive: true, force: true });
 });
 

@@ -1,19 +1,19 @@
 // The desktop rewrite in the real style engine: for pairs of rules that compete for one property, the rule that
 // wins is the same before and after the rewrite, whether the element holds the keyboard focus, sits under the
 // mouse in pointer mode or is idle; the weight and the order of every rule survive the rewrite.
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rewriteForDesktop } from '../../renderer/templates/sheet/sheet-rewrite';
 
-let browser: Browser;
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { rewriteForDesktop } from '../../renderer/templates/sheet/sheet-rewrite';
+import { browserTest } from '../support/fixtures';
+
+const test = browserTest();
+
 let page: Page;
 
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+test.beforeAll(async ({ browser }) => {
   page = await browser.newPage();
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 type State = 'focused' | 'hovered' | 'idle';
 

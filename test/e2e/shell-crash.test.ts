@@ -2,23 +2,20 @@
 // ends the native session that page had started (its worker goes), and loads the app again, which can then
 // play once more.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SpawnFn } from '../../common/spawn-fn';
 import type { FakeServer } from '../fakes/http-server';
-import type { MediaFixtures } from '../fixtures/media';
-import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { nextAppLoad, pageLoaded, untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 
 const PAGE = `<!doctype html><html><body style="margin:0;background:#000"><script src="playback.js"></script></body></html>`;
 const SCRIPT = `window.__events = [];
 OstrelDesktop.onPlayback((event) => __events.push(event));`;
 
-let media: MediaFixtures;
 let server: FakeServer;
 let desktop: TestDesktop;
-let probe: X11Probe;
 const workers: ChildProcess[] = [];
 
 const recordWorkers: SpawnFn = (command, args, options) => {
@@ -27,16 +24,16 @@ const recordWorkers: SpawnFn = (command, args, options) => {
   return child;
 };
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({
-    seconds: 20,
-    serve: serveMedia,
-    fixtures: { 'playback.html': PAGE, 'playback.js': SCRIPT },
-    spawn: recordWorkers,
-  }));
-}, 90_000);
+const test = playerDesktopTest({
+  seconds: 20,
+  serve: serveMedia,
+  fixtures: { 'playback.html': PAGE, 'playback.js': SCRIPT },
+  spawn: recordWorkers,
+});
 
-afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
+test.beforeAll(({ player }) => {
+  ({ server, desktop } = player);
+}, 90_000);
 
 async function openPlaybackPage(): Promise<void> {
   await desktop.window.page.send('Page.navigate', { url: 'https://app.ostrel.invalid/playback.html' });

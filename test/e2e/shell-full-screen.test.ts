@@ -5,7 +5,8 @@
 // below the menu bar instead of under it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openX11Probe, type X11Probe } from '../fixtures/x11-probe';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 import { runProcess } from '../support/run-process';
 import { press } from './controls-input';
@@ -17,8 +18,10 @@ const BAR_HEIGHT = 28;
 let desktop: TestDesktop;
 let probe: X11Probe;
 
-beforeAll(async () => {
-  desktop = await startTestDesktop({}, { windowManager: true });
+const test = desktopTest({ windowManager: true });
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   probe = openX11Probe(desktop.display.display);
   await desktop.evaluate(`(() => {
     window.__pushes = [];
@@ -29,7 +32,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   probe?.close();
-  await desktop?.close();
 });
 
 interface Placement {

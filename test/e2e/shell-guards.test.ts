@@ -1,8 +1,9 @@
 // The guards around the window, in a window of their own: a popup the page tries to open leaves the display
 // without a focused window (there is no window manager under the test's X server), which would starve the
 // keyboard tests of the other file.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { nextAppLoad, pageLoaded } from '../support/page-wait';
 
 let desktop: TestDesktop;
@@ -12,13 +13,11 @@ async function open(path: string): Promise<void> {
   await pageLoaded(desktop);
 }
 
-beforeAll(async () => {
-  desktop = await startTestDesktop({ 'probe.html': '<!doctype html><title>probe</title><body>probe</body>' });
-}, 60_000);
+const test = desktopTest({ files: { 'probe.html': '<!doctype html><title>probe</title><body>probe</body>' } });
 
-afterAll(async () => {
-  await desktop?.close();
-});
+test.beforeAll(({ desktop: opened }) => {
+  desktop = opened;
+}, 60_000);
 
 describe('the window guards', () => {
   it('refuses navigation away from the app origin and new windows', async () => {

@@ -4,9 +4,10 @@ import { execFileSync } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
-import { pageLoaded } from '../support/page-wait';
+import { desktopTest } from '../support/fixtures';
+import { pageLoaded, untilInPage } from '../support/page-wait';
 import { windowsNamed } from '../support/window-search';
 
 const probeScript = `
@@ -58,23 +59,21 @@ async function open(path: string): Promise<void> {
   await pageLoaded(desktop);
 }
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   // The page may frame only the maker's site; naming the app origin as that site lets a same-origin frame load,
   // the hardest case for the bridge's sender check.
   const bin = await fakePicker();
-  desktop = await startTestDesktop(fixtures, {
+  onCleanup(() => rm(pickerFolder, { recursive: true, force: true }));
+  return {
+    files: fixtures,
     settings: { makerSiteOrigin: 'https://app.ostrel.invalid' },
     env: { PATH: `${bin}:${process.env.PATH}` },
-  });
-}, 60_000);
-
-afterAll(async () => {
-  try {
-    await desktop?.close();
-  } finally {
-    if (pickerFolder) await rm(pickerFolder, { recursive: true, force: true });
-  }
+  };
 });
+
+test.beforeAll(({ desktop: opened }) => {
+  desktop = opened;
+}, 60_000);
 
 describe('the application window', () => {
   it('opens on the app origin with the title, background and full screen', async () => {
@@ -188,10 +187,7 @@ describe('the menu accelerators', () => {
     await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers });
   }
 
-  const waitFor = (condition: string) =>
-    desktop.evaluate(
-      `new Promise((resolve) => { const t = setInterval(() => { const v = ${condition}; if (v) { clearInterval(t); resolve(v); } }, 20); })`,
-    );
+  const waitFor = (condition: string) => untilInPage(desktop, condition);
 
   beforeAll(async () => {
     await open('probe.html');

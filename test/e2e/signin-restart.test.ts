@@ -1,10 +1,11 @@
 // Restarts of the page with a saved account, in the real window with a private unlocked keychain: the account
 // signs in by itself with the password the keychain keeps, and the catalogue snapshot in the page database
 // `ostrel-catalog-v1` replaces the category requests only while it is valid for the account and young enough.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { startPrivateKeychain } from '../support/keyring';
 import { untilInPage } from '../support/page-wait';
 import * as page from './signin-page';
@@ -17,20 +18,22 @@ let desktop: TestDesktop;
 let panel: FakeServer;
 let keychain: Awaited<ReturnType<typeof startPrivateKeychain>>;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   keychain = await startPrivateKeychain();
   process.env.DBUS_SESSION_BUS_ADDRESS = keychain.address;
+  onCleanup(async () => {
+    await keychain.stop();
+    delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  });
   panel = await startXtreamProvider(catalogue);
-  desktop = await startTestDesktop();
+  onCleanup(() => panel.close());
+  return {};
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await page.screen(desktop, 'setup');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await panel?.close();
-  await keychain?.stop();
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-});
 
 /** The sign-in actions the panel was asked for since `from`: account checks and category lists (Home's own
  * list loads come after and are left out). */

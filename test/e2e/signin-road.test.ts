@@ -2,11 +2,12 @@
 // client, a fake Xtream panel and a fake provider directory on 127.0.0.1. No keychain answers in this process,
 // so every account is remembered without its password and asked for at the next start.
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 import { browseWindow } from './browse-window';
 import { FOCUS_LOOK } from './page-looks';
@@ -46,27 +47,32 @@ function hostileCatalogue(): XtreamCatalogue {
   };
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   panel = await startXtreamProvider(catalogue);
+  onCleanup(() => panel.close());
   expired = await startXtreamProvider({ ...catalogue, status: 'Expired' });
+  onCleanup(() => expired.close());
   html = await startFakeServer((_request, response: ServerResponse) =>
     sendBytes(response, 200, '<!doctype html><title>Pannello</title><p>Benvenuto</p>', { 'content-type': 'text/html' }),
   );
+  onCleanup(() => html.close());
   hostile = await startXtreamProvider(hostileCatalogue());
+  onCleanup(() => hostile.close());
   textual = await startXtreamProvider({ ...catalogue, authAs: 'string' });
+  onCleanup(() => textual.close());
   second = await startXtreamProvider({ ...catalogue, username: 'luigi rossi', password: 'altra' });
+  onCleanup(() => second.close());
   directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
-  desktop = await startTestDesktop({}, { settings: { providerDirectoryUrl: directory.origin } });
+  onCleanup(() => directory.close());
+  return { settings: { providerDirectoryUrl: directory.origin } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await page.screen(desktop, 'setup');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await Promise.all([panel, expired, html, directory, second, textual, hostile].map((server) => server?.close()));
-});
 
 /** Waits until the setup screen's message line shows an outcome (not the form's progress line), and answers it. */
 function loginMessage(): Promise<string> {

@@ -3,10 +3,11 @@
 // delay has passed, muted at volume 0 behind the backdrop that fades away, and is emptied when the user leaves
 // Home.
 import { readFile } from 'node:fs/promises';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { makeTrailerFixtures, type TrailerFixtures } from '../fixtures/trailer-media';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 
 declare global {
@@ -32,11 +33,13 @@ const MARKUP = `<style>
   <div id="homeHeroBackdrop" class="hero-backdrop"></div>
 </button>`;
 
-let browser: Browser;
+// Media may start only after a user's gesture here, as in a browser tab; the window itself lets it start.
+const test = browserTest(['--autoplay-policy=document-user-activation-required']);
+
 let page: Page;
 let media: TrailerFixtures;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   media = await makeTrailerFixtures(2);
   const clip = await readFile(media.videoWebm);
   const script = await bundlePageScript({
@@ -87,10 +90,6 @@ beforeAll(async () => {
       };`,
     folder: 'renderer/trailers',
   });
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--autoplay-policy=document-user-activation-required'],
-  });
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.route(`${APP_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -106,7 +105,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   await media?.remove();
 });
 

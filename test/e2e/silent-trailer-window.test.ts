@@ -3,41 +3,24 @@
 // the video site's file (from a fake media server, both answered in this process through the host's trailer
 // client) under the app scheme. A while after the page opens, its background element plays that file muted at
 // volume 0 over the backdrop; Back to Home empties it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaFixtures } from '../fixtures/media';
-import type { X11Probe } from '../fixtures/x11-probe';
-import type { TestDesktop } from '../support/desktop';
-import { closePlayerDesktop } from '../support/player-desktop';
+import { describe, expect, it } from 'vitest';
 import type { PlaybackPage } from './playback-page';
 import { FILM_ID, type PlaybackProvider } from './playback-provider';
-import { startTrailerDesktop } from './trailer-desktop';
+import { trailerDesktopTest } from './trailer-desktop';
 
 const TRAILER = 'trlr_000002';
 
-let media: MediaFixtures;
 let provider: PlaybackProvider;
-let desktop: TestDesktop;
-let probe: X11Probe;
 let road: PlaybackPage;
 let serviceAsks: URL[] = [];
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  ({
-    media,
-    server: provider,
-    desktop,
-    probe,
-    road,
-    serviceAsks,
-  } = await startTrailerDesktop({ trailer: TRAILER, seconds: 20 }));
+const test = trailerDesktopTest(() => ({ trailer: TRAILER, seconds: 20 }));
+
+test.beforeAll(async ({ trailerDesktop }) => {
+  ({ server: provider, road, serviceAsks } = trailerDesktop);
   await road.signIn(provider.server.origin, 30_000);
   await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
 }, 120_000);
-
-afterAll(async () => {
-  await closePlayerDesktop({ probe, desktop, server: provider, media });
-});
 
 const background = () =>
   road.evaluate<{ source: string; paused: boolean; muted: boolean; volume: number; shown: boolean; faded: boolean }>(

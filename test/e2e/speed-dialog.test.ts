@@ -3,10 +3,11 @@
 // to let the app origin reach the loopback address). The remote alone chooses exploration on the setup screen
 // (no provider needed), opens the saved-profiles list and its speed test button, and drives the
 // dialog. Ping shows in whole milliseconds, speeds with one decimal; "Chiudi" goes back to the list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type SpeedService, startSpeedService } from '../fakes/speed-test-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
@@ -18,18 +19,17 @@ let service: SpeedService;
 const remote = browseWindow(() => desktop);
 const { unlikeSetupForm } = pageLooks(() => desktop);
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   service = await startSpeedService({ tls: await loopbackCertificate() });
-  desktop = await startTestDesktop({}, { settings: { speedTestUrl: service.origin } });
+  onCleanup(() => service.close());
+  return { settings: { speedTestUrl: service.origin } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await acceptLoopbackHttps(desktop);
   await page.screen(desktop, 'setup');
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await service?.close();
-});
 
 /** Every text the dialog's status line shows, in turn, from the one it shows now. */
 const watchStatus = () =>

@@ -10,6 +10,7 @@ import { startProviderDirectory } from '../fakes/maker-directory';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { reloadPage, untilInPage } from '../support/page-wait';
 import * as signIn from './signin-page';
@@ -83,14 +84,12 @@ async function startWith(stored: Record<string, string | null>): Promise<Painted
   return firstPaintedFrame(desktop);
 }
 
-beforeAll(async () => {
-  desktop = await startTestDesktop({ 'main.js': '// held back by the test\n' });
+const test = desktopTest({ files: { 'main.js': '// held back by the test\n' } });
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await desktop.window.page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 describe('the start-up pictures in the first painted frame', () => {
   it.each([

@@ -4,13 +4,14 @@
 // larger yellow style draws taller text in yellow where the default draws white.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { runProcess } from '../support/run-process';
 import { press as pressKey } from './controls-input';
 import { pageOrigin } from './playback-page';
@@ -22,8 +23,10 @@ let probe: X11Probe;
 const SHOTS = process.env.SUBTITLE_SHOTS;
 const CLIP = 'subtitle-style.mkv';
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: 3, serve: serveMedia }));
+const test = playerDesktopTest({ seconds: 3, serve: serveMedia });
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   // A plain grey picture under the same subtitle line, cue after cue of half a second each: a track turned
   // on shows the next cue that comes.
   const srt = join(media.directory, 'lines.srt');
@@ -43,10 +46,6 @@ beforeAll(async () => {
   await desktop.window.page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
 }, 120_000);
-
-afterAll(async () => {
-  await closePlayerDesktop({ probe, desktop, server, media });
-});
 
 const press = (key: string) => pressKey(desktop, key);
 const wait = { timeout: 20_000, interval: 100 };

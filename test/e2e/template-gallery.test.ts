@@ -7,12 +7,15 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pixelmatch from 'pixelmatch';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import library from '../../shared-ui/library.json' with { type: 'json' };
+import { browserTest } from '../support/fixtures';
 import { openSheetPage } from './template-sheet-page';
+
+const test = browserTest();
 
 const STORED = join(import.meta.dirname, '../fixtures/template-gallery');
 const UPDATE = process.env.UPDATE_GALLERY === '1';
@@ -57,11 +60,10 @@ const SCREEN_LAYOUT = `
   .dialog-actions { display: flex; gap: 12px; } .dialog-actions button { min-width: 120px; min-height: 60px; }
   #settingsDialog .dialog-card { min-height: 300px; }`;
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  ({ browser, page } = await openSheetPage());
+test.beforeAll(async ({ browser }) => {
+  page = await openSheetPage(browser);
   await page.addStyleTag({ content: SCREEN_LAYOUT });
   await page.evaluate(() => {
     document.getElementById('settingsDialog')?.classList.add('open');
@@ -72,8 +74,6 @@ beforeAll(async () => {
   });
   if (UPDATE) mkdirSync(STORED, { recursive: true });
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 /** Each pixel the mean of its SHRINK × SHRINK block, summed a source row at a time. */
 function downscaled(full: PNG): PNG {

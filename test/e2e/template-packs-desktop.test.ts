@@ -1,28 +1,29 @@
 // The pack store in the real window of the app: the host's setting names the template service, the bridge hands
 // its address to the page, the window's content policy lets the page reach it and no other service, and a pack
 // the page downloads from there is checked, kept and counted as installed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asset, iconSvg, pack } from '../../renderer/templates/packs/pack-fixtures.testing';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
 import { loopbackCertificate } from '../fakes/tls-certificate';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { pageLoaded } from '../support/page-wait';
 
 let service: TemplateService;
 let desktop: TestDesktop;
 
-beforeAll(async () => {
+const test = desktopTest(async ({ onCleanup }) => {
   service = await startTemplateService({ tls: await loopbackCertificate() });
-  desktop = await startTestDesktop({}, { settings: { templateServiceUrl: service.base } });
+  onCleanup(() => service.close());
+  return { settings: { templateServiceUrl: service.base } };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await acceptLoopbackHttps(desktop);
   await pageLoaded(desktop);
 }, 90_000);
-
-afterAll(async () => {
-  await desktop?.close();
-  await service?.close();
-});
 
 /** `ensure` in the page, answering the failure's code (or name) and the installed pack's version. */
 const ensure = (id: string) =>

@@ -12,6 +12,7 @@ import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import { asset, fontFile, iconSvg, pack } from '../../renderer/templates/packs/pack-fixtures.testing';
 import generateContract from '../../scripts/generate-contract.mjs';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
+import { systemChromium } from '../support/chromium';
 import { bundlePageScript, serveAtAppOrigin } from '../support/page-bundle';
 
 declare global {
@@ -124,7 +125,7 @@ afterEach(async () => {
 async function start(): Promise<void> {
   await context?.close();
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: '/usr/bin/chromium',
+    executablePath: systemChromium(),
     args: ['--no-sandbox'],
     headless: true,
   });

@@ -4,7 +4,8 @@
 // dialog with its exit actions, the account editor, ordinary buttons), with the ways the checks
 // read it back: install a sheet as the application does and read computed styles, or hand many sheet texts to
 // the style engine and report what it kept of each.
-import { type Browser, chromium, type Page } from 'playwright-core';
+
+import type { Browser, Page } from 'playwright-core';
 import type { TreeRule } from '../../renderer/templates/sheet/css-tree-sheet.testing';
 import { bundlePageScript } from '../support/page-bundle';
 
@@ -124,13 +125,13 @@ export const FIXTURE = `${LAYOUT}
   <div id="settings-editor"><form id="setup" class="ws-setup-inline"><div class="setup-form"></div></form></div>
 </main>`;
 
-export async function openSheetPage(): Promise<{ browser: Browser; page: Page }> {
+/** Opens the sheet's page in a new page of `browser` (a file's browser fixture). */
+export async function openSheetPage(browser: Browser): Promise<Page> {
   const script = await bundlePageScript({ contents: PAGE_SCRIPT, folder: 'renderer/templates' });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
   await page.setContent(FIXTURE);
   await page.addScriptTag({ content: script });
-  return { browser, page };
+  return page;
 }
 
 /** Installs the sheet of a record (fields over the defaults). */

@@ -2,21 +2,21 @@
 // looks: the bevel clip and the inner focus rings it needs, the media artwork's corner patches, the cloud dialog
 // whose clip path lives in the page's one definitions holder, the light-palette card rings; then the greyscale
 // icons, the where-to-watch row in both directions, the Home navigation squares and the exit dialog's geometry.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { luminance } from '../support/colour-contrast';
+import { browserTest } from '../support/fixtures';
 import { computed, installSheet, openSheetPage, rgb } from './template-sheet-page';
 
-let browser: Browser;
+const test = browserTest();
+
 let page: Page;
 
-beforeAll(async () => {
-  ({ browser, page } = await openSheetPage());
+test.beforeAll(async ({ browser }) => {
+  page = await openSheetPage(browser);
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 const PALETTES = Object.entries(tokens.palettes);
 /** The palettes whose page colour is light, by the colour's own luminance. */

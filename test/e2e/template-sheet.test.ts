@@ -2,21 +2,21 @@
 // same text, for every sample look; and on a page carrying the hooks the rules select, the computed looks are
 // the template's: body and rail colours, the panel pattern, the corner radii, the four control states, the
 // modal dialog's size and the player surface, with readable text on every palette.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../renderer/templates/sheet/contrast';
 import tokens from '../../shared-ui/design-tokens.json' with { type: 'json' };
 import { over } from '../support/colour-contrast';
+import { browserTest } from '../support/fixtures';
 import { computed, engineDrops, installSheet, openSheetPage, rgb } from './template-sheet-page';
 
-let browser: Browser;
+const test = browserTest();
+
 let page: Page;
 
-beforeAll(async () => {
-  ({ browser, page } = await openSheetPage());
+test.beforeAll(async ({ browser }) => {
+  page = await openSheetPage(browser);
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 /** A computed `rgb()`/`rgba()` colour as #rrggbb and its alpha. */
 function parsed(colour: string): { hex: string; alpha: number } {

@@ -2,10 +2,13 @@
 // Chromium paints a 10 by 10 Round box, laid into a page as the popup surfaces lay it, as a disc of radius 5.
 
 import { spawnSync } from 'node:child_process';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { panelStyle as style } from '../../renderer/templates/surface/panel-style.testing';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+
+const test = browserTest();
 
 declare global {
   interface Window {
@@ -16,10 +19,9 @@ declare global {
 /** The recipe's arguments after the contract: record, w, h, artwork, id, outline, controls, size, backdrop. */
 type DrawArgs = [Record<string, unknown>, number, number, ...unknown[]];
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   const script = await bundlePageScript({
     contents: `import tokens from '../../shared-ui/design-tokens.json';
       import library from '../../shared-ui/library.json';
@@ -27,7 +29,6 @@ beforeAll(async () => {
       window.__draw = (...args) => svg({ ...tokens, library }, ...args);`,
     folder: 'renderer/templates',
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 200, height: 200 }, deviceScaleFactor: 1 });
   await page.setContent(
     '<style>body{margin:0;background:#fff}#box{position:absolute;left:50px;top:50px;width:100px;height:100px}' +
@@ -35,8 +36,6 @@ beforeAll(async () => {
   );
   await page.addScriptTag({ content: script });
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 /** The drawing's markup, made by the recipe inside the page. */
 function draw(...args: DrawArgs): Promise<string> {

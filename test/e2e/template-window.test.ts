@@ -1,7 +1,8 @@
 // The template module in the real window: it applies the stored template before the main page script, writes
 // its one sheet once per application, and its rewritten focus rules follow the input in use.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
 import { pageLoaded, reloadPage, untilInPage } from '../support/page-wait';
 import { FOCUS_LOOK } from './page-looks';
@@ -18,15 +19,12 @@ async function reloadWith(stored: string | null): Promise<void> {
   await untilInPage(desktop, `window.OstrelTemplates && document.body.hasAttribute('data-template')`);
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  desktop = await startTestDesktop();
+const test = desktopTest();
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await pageLoaded(desktop);
 }, 60_000);
-
-afterAll(async () => {
-  await desktop?.close();
-});
 
 describe('the template at load', () => {
   it.each([

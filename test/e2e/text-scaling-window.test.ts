@@ -6,9 +6,12 @@
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+
+const test = browserTest();
 
 declare global {
   interface Window {
@@ -25,13 +28,12 @@ declare global {
 const root = join(import.meta.dirname, '../..');
 const LONG = 'Una frase abbastanza lunga da andare a capo più volte quando il testo è ingrandito. '.repeat(40);
 
-let browser: Browser;
 let page: Page;
 let devtools: CDPSession;
 let markup: string;
 let script: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   script = await bundlePageScript({
     contents: `import tokens from '../../shared-ui/design-tokens.json';
       import library from '../../shared-ui/library.json';
@@ -98,13 +100,10 @@ beforeAll(async () => {
         <h3 id="settingsDialogTitle">Informazioni</h3><div id="settingsDialogBody"><p>${LONG}</p><p>${LONG}</p></div>
       </div></div></section>
       <section id="player" class="screen active desktop-player"></section></main>`;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   devtools = await page.context().newCDPSession(page);
   await devtools.send('Performance.enable');
 }, 60_000);
-
-afterAll(() => browser?.close());
 
 // A fresh page for each test, so no test sees the cached sizes or the key handler of another.
 beforeEach(async () => {

@@ -3,7 +3,8 @@
 import type { HostSettings } from '../../host/settings';
 import { fakeTrailerService, TRAILER_MEDIA_DOMAIN, TRAILER_SERVICE_URL } from '../fakes/trailer-service';
 import type { MediaFixtures } from '../fixtures/media';
-import { type PlayerDesktop, type PlayerDesktopOptions, startPlayerDesktop } from '../support/player-desktop';
+import { type PlayerStart, playerDesktopTest, type StartContext } from '../support/fixtures';
+import type { PlayerDesktop, PlayerDesktopOptions } from '../support/player-desktop';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { FILM_ID, type PlaybackProvider, startPlaybackProvider } from './playback-provider';
 
@@ -26,27 +27,46 @@ export interface TrailerDesktop extends PlayerDesktop {
   serviceAsks: URL[];
 }
 
-export async function startTrailerDesktop(options: TrailerDesktopOptions): Promise<TrailerDesktop> {
-  let film: MediaFixtures | undefined;
-  const service = fakeTrailerService(
-    () => {
-      if (!film) throw new Error('the trailer service was asked before the film was made');
-      return film.mp4;
-    },
-    { lastModified: options.lastModified },
+/** The file's tests against such a desktop, `trailerDesktop`, started from what `start` answers. */
+export function trailerDesktopTest(
+  start: (context: StartContext) => TrailerDesktopOptions | Promise<TrailerDesktopOptions>,
+) {
+  let asks: URL[] = [];
+  return playerDesktopTest(async (context): Promise<PlayerStart<PlaybackProvider>> => {
+    const options = await start(context);
+    let film: MediaFixtures | undefined;
+    const service = fakeTrailerService(
+      () => {
+        if (!film) throw new Error('the trailer service was asked before the film was made');
+        return film.mp4;
+      },
+      { lastModified: options.lastModified },
+    );
+    asks = service.asks;
+    return {
+      seconds: options.seconds,
+      serve: (made) => {
+        film = made;
+        return startPlaybackProvider(made, (catalogue) => ({
+          ...catalogue,
+          vod: catalogue.vod.map((movie) => (movie.id === FILM_ID ? { ...movie, trailer: options.trailer } : movie)),
+        }));
+      },
+      settings: {
+        trailerServiceUrl: TRAILER_SERVICE_URL,
+        trailerMediaDomain: TRAILER_MEDIA_DOMAIN,
+        ...options.settings,
+      },
+      trailerRequest: service.request,
+      spawn: options.spawn,
+    };
+  }).extend(
+    'trailerDesktop',
+    { scope: 'file' },
+    async ({ player }): Promise<TrailerDesktop> => ({
+      ...player,
+      road: playbackPage(player.desktop),
+      serviceAsks: asks,
+    }),
   );
-  const started = await startPlayerDesktop({
-    seconds: options.seconds,
-    serve: (made) => {
-      film = made;
-      return startPlaybackProvider(made, (catalogue) => ({
-        ...catalogue,
-        vod: catalogue.vod.map((movie) => (movie.id === FILM_ID ? { ...movie, trailer: options.trailer } : movie)),
-      }));
-    },
-    settings: { trailerServiceUrl: TRAILER_SERVICE_URL, trailerMediaDomain: TRAILER_MEDIA_DOMAIN, ...options.settings },
-    trailerRequest: service.request,
-    spawn: options.spawn,
-  });
-  return { ...started, road: playbackPage(started.desktop), serviceAsks: service.asks };
 }

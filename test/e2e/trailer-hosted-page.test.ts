@@ -4,18 +4,20 @@
 // and commands reach the hosted origin alone.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startHostedTrailerPage } from '../fakes/hosted-trailer-page';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
+import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+
+const test = browserTest();
 
 const root = join(import.meta.dirname, '../..');
 
 let app: FakeServer;
 let hostedSite: FakeServer;
 let thirdSite: FakeServer;
-let browser: Browser;
 let page: Page;
 
 function appScript(hostedOrigin: string): Promise<string> {
@@ -59,7 +61,7 @@ function appScript(hostedOrigin: string): Promise<string> {
   });
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   hostedSite = await startHostedTrailerPage();
   thirdSite = await startHostedTrailerPage();
   const html = await readFile(join(root, 'renderer/index.html'), 'utf8');
@@ -76,13 +78,11 @@ beforeAll(async () => {
     if (request.url === '/page.js') return sendBytes(response, 200, script, { 'content-type': 'text/javascript' });
     sendBytes(response, 404, '');
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   page = await browser.newPage();
   await page.goto(`${app.origin}/`);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   await Promise.all([app?.close(), hostedSite?.close(), thirdSite?.close()]);
 });
 

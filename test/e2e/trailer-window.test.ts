@@ -9,26 +9,21 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startHostedTrailerPage } from '../fakes/hosted-trailer-page';
 import type { FakeServer } from '../fakes/http-server';
 import { loopbackCertificate } from '../fakes/tls-certificate';
-import type { MediaFixtures } from '../fixtures/media';
-import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { reloadPage } from '../support/page-wait';
-import { closePlayerDesktop } from '../support/player-desktop';
 import type { PlaybackPage } from './playback-page';
 import { FILM_ID, type PlaybackProvider } from './playback-provider';
-import { startTrailerDesktop } from './trailer-desktop';
+import { trailerDesktopTest } from './trailer-desktop';
 
 const TRAILER = 'trlr_000001';
 
-let media: MediaFixtures;
 let provider: PlaybackProvider;
 let desktop: TestDesktop;
-let probe: X11Probe;
 let road: PlaybackPage;
 let folder: string;
 let hostedSite: FakeServer;
@@ -36,24 +31,21 @@ const workers: ChildProcess[] = [];
 let serviceAsks: URL[] = [];
 const systemPath = process.env.PATH;
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = trailerDesktopTest(async ({ onCleanup }) => {
   folder = await mkdtemp(join(tmpdir(), 'ostrel-trailer-window-'));
+  onCleanup(() => rm(folder, { recursive: true, force: true }));
   // The desktop's browser command: it records the address it was given.
   await writeFile(join(folder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${folder}/opened'\n`);
   await chmod(join(folder, 'xdg-open'), 0o755);
   // The host starts the browser command from its own process's path.
   process.env.PATH = `${folder}:${systemPath}`;
+  onCleanup(() => {
+    process.env.PATH = systemPath;
+  });
   // The maker's hosted trailer page, where a trailer goes once the native player has given up.
   hostedSite = await startHostedTrailerPage({ tls: await loopbackCertificate() });
-  ({
-    media,
-    server: provider,
-    desktop,
-    probe,
-    road,
-    serviceAsks,
-  } = await startTrailerDesktop({
+  onCleanup(() => hostedSite.close());
+  return {
     trailer: TRAILER,
     seconds: 40,
     settings: { makerSiteOrigin: hostedSite.origin },
@@ -63,7 +55,11 @@ beforeAll(async () => {
       workers.push(child);
       return child;
     },
-  }));
+  };
+});
+
+test.beforeAll(async ({ trailerDesktop }) => {
+  ({ server: provider, desktop, road, serviceAsks } = trailerDesktop);
   await acceptLoopbackHttps(desktop);
   await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
   // The detail page's silent background would ask the trailer service a while after the page opens; with the
@@ -74,13 +70,6 @@ beforeAll(async () => {
   await road.recordPushes();
   await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
 }, 120_000);
-
-afterAll(async () => {
-  process.env.PATH = systemPath;
-  await closePlayerDesktop({ probe, desktop, server: provider, media });
-  await hostedSite?.close();
-  if (folder) await rm(folder, { recursive: true, force: true });
-});
 
 /** Kills the worker playing the session and waits until the page has heard of its progress up to `seconds`. */
 async function killAfter(id: number, seconds: number): Promise<void> {

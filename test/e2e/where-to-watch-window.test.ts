@@ -14,8 +14,10 @@ import { type FakeServer, type RecordedRequest, sendBytes, sendJson, startFakeSe
 import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { entry, startWhereToWatch, type WatchService, type WatchTitle } from '../fakes/where-to-watch';
-import { startTestDesktop, type TestDesktop } from '../support/desktop';
+import type { TestDesktop } from '../support/desktop';
+import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
+import { pageState } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
@@ -202,8 +204,7 @@ async function askWhereToWatch(): Promise<void> {
   await remote.waitFor(`document.querySelector('#detailWatchProviders .provider-row-links')`, 'no offers shown');
 }
 
-beforeAll(async () => {
-  delete process.env.DBUS_SESSION_BUS_ADDRESS;
+const test = desktopTest(async ({ onCleanup }) => {
   opener = await fakeOpener();
   // The host hands addresses to the opener it finds on PATH; the test's own stands first.
   savedPath = process.env.PATH;
@@ -218,23 +219,27 @@ beforeAll(async () => {
     },
     { tls },
   );
+  onCleanup(() => storage.close());
   broker = await startMetadataBroker({
     credential,
     now: () => Math.floor(Date.now() / 1000),
     titles: [MANY, ABROAD, TMDB_ONLY],
   });
+  onCleanup(() => broker.close());
   offers = await startWhereToWatch(watchTitles);
-  desktop = await startTestDesktop(
-    {},
-    {
-      settings: {
-        metadataBrokerUrl: broker.origin,
-        metadataCredential: credential,
-        whereToWatchUrl: `${offers.origin}/graphql`,
-        watchManifestUrl: `${storage.origin}${MANIFEST_PATH}`,
-      },
+  onCleanup(() => offers.close());
+  return {
+    settings: {
+      metadataBrokerUrl: broker.origin,
+      metadataCredential: credential,
+      whereToWatchUrl: `${offers.origin}/graphql`,
+      watchManifestUrl: `${storage.origin}${MANIFEST_PATH}`,
     },
-  );
+  };
+});
+
+test.beforeAll(async ({ desktop: opened }) => {
+  desktop = opened;
   await acceptLoopbackHttps(desktop);
   const page = desktop.window.page;
   await page.send('Network.enable', {});
@@ -244,8 +249,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   process.env.PATH = savedPath;
-  await desktop?.close();
-  await Promise.all([broker, offers, storage].map((server) => server?.close()));
   if (opener) await rm(opener, { recursive: true, force: true });
 });
 
@@ -406,7 +409,7 @@ describe('where to watch a film outside the list', () => {
         if (await evaluate<boolean>(`Boolean(${expression})`)) return;
         await advanceVirtualTime(page, 50);
       }
-      throw new Error(what);
+      throw new Error(`${what} (not within 10,000 ms of the page's clock) ${await pageState(desktop)}`);
     };
     await page.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
     for (const [late, reopens] of [

@@ -1,13 +1,14 @@
 // Native video in a window: the picture is placed in the page's area below the menu bar, so the bar stays on
 // screen above it during playback, and an open menu is cut out of the picture. The real host, the Linux worker over LibVLC and an ffmpeg-made film whose
 // left quarter is solid red; what the screen shows is read from the X server.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
+import { playerDesktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
-import { closePlayerDesktop, serveMedia, startPlayerDesktop } from '../support/player-desktop';
+import { serveMedia } from '../support/player-desktop';
 import { press } from './controls-input';
 import { type Colour, leaveFullScreen, pageOrigin, screenColour } from './playback-page';
 
@@ -19,13 +20,13 @@ let server: FakeServer;
 let desktop: TestDesktop;
 let probe: X11Probe;
 
-beforeAll(async () => {
-  ({ media, server, desktop, probe } = await startPlayerDesktop({ seconds: 20, serve: serveMedia }));
+const test = playerDesktopTest({ seconds: 20, serve: serveMedia });
+
+test.beforeAll(async ({ player }) => {
+  ({ media, server, desktop, probe } = player);
   await untilInPage(desktop, `document.body.classList.contains('setup-mode')`, { timeoutMs: 60_000 });
   await leaveFullScreen(desktop);
 }, 120_000);
-
-afterAll(() => closePlayerDesktop({ probe, desktop, server, media }));
 
 const isVideoRed = (c: Colour) => c.red > 150 && c.green < 80 && c.blue < 80;
 

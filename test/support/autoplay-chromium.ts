@@ -1,16 +1,17 @@
 // The system's Chromium as the page players meet it in the window: media may start without a user's gesture.
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { browserTest } from './fixtures';
 
-/** A new page at `url` in such a Chromium; closing the browser closes the page. */
+/** Tests of one file in such a Chromium, `browser`. */
+export const autoplayTest = () => browserTest(['--autoplay-policy=no-user-gesture-required']);
+
+/** A new page at `url` in `browser`; closing the browser closes the page. */
 export async function openAutoplayPage(
+  browser: Browser,
   url: string,
   options: BrowserContextOptions = {},
-): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
-  });
+): Promise<Page> {
   const page = await browser.newPage(options);
   await page.goto(url);
-  return { browser, page };
+  return page;
 }

@@ -37,6 +37,19 @@ export async function makeShell(fixtures: Record<string, string | Uint8Array> = 
   return shellRoot;
 }
 
+export interface TestDesktopOptions {
+  headless?: boolean;
+  settings?: HostSettings;
+  env?: NodeJS.ProcessEnv;
+  boot?: BootOptions;
+  /** The host's temporary folder (the system's by default). */
+  tempDir?: string;
+  /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
+  userDataDir?: string;
+  /** Run a window manager on the display, as on a desktop (by default the bare X server). */
+  windowManager?: boolean;
+}
+
 export async function startTestDesktop(
   fixtures: Record<string, string | Uint8Array> = {},
   {
@@ -47,18 +60,7 @@ export async function startTestDesktop(
     tempDir,
     userDataDir: givenUserData,
     windowManager = false,
-  }: {
-    headless?: boolean;
-    settings?: HostSettings;
-    env?: NodeJS.ProcessEnv;
-    boot?: BootOptions;
-    /** The host's temporary folder (the system's by default). */
-    tempDir?: string;
-    /** A user-data folder that outlives this desktop (by default a fresh one, removed at close). */
-    userDataDir?: string;
-    /** Run a window manager on the display, as on a desktop (by default the bare X server). */
-    windowManager?: boolean;
-  } = {},
+  }: TestDesktopOptions = {},
 ): Promise<TestDesktop> {
   const display = await startXvfb();
   const manager: WindowManager | null = windowManager ? await startWindowManager(display.display) : null;

@@ -10,6 +10,10 @@ type ReloadableDesktop = Pick<TestDesktop, 'window'>;
 
 const POLL_MS = 16;
 
+/** Page code for where the page stands: its active screen, the focused element and the errors it recorded. */
+const PAGE_STATE = `({ screen: document.querySelector('.screen.active')?.id,
+  focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors })`;
+
 export interface PageWaitOptions {
   /** What the wait is for, named in its failure. */
   what?: string;
@@ -18,8 +22,8 @@ export interface PageWaitOptions {
 
 /**
  * Waits until `expression` (page code) is truthy and answers its value. While it throws it counts as not yet
- * true. A wait that times out fails with `what`, the active screen, the focused element and the errors the
- * page recorded in `window.__errors`.
+ * true. A wait that times out fails with `what`, what the expression gave last (its value, or the error it
+ * threw), the active screen, the focused element and the errors the page recorded in `window.__errors`.
  */
 export function untilInPage<T = unknown>(
   desktop: PageEvaluator,
@@ -28,15 +32,21 @@ export function untilInPage<T = unknown>(
 ): Promise<T> {
   return desktop.evaluate<T>(`new Promise((resolve, reject) => {
     const started = Date.now();
+    let last;
     const poll = () => {
-      try { const value = (${expression}); if (value) return resolve(value); } catch {}
+      try { const value = (${expression}); if (value) return resolve(value); last = value === '' ? '""' : String(value); }
+      catch (error) { last = 'threw ' + String(error); }
       if (Date.now() - started <= ${timeoutMs}) return setTimeout(poll, ${POLL_MS});
-      const state = JSON.stringify({ screen: document.querySelector('.screen.active')?.id,
-        focus: document.activeElement?.outerHTML.slice(0, 160), errors: window.__errors });
-      reject(new Error(${JSON.stringify(what)} + ' ' + state));
+      const state = JSON.stringify({ last, ...${PAGE_STATE} });
+      reject(new Error(${JSON.stringify(what)} + ' (not within ${timeoutMs} ms) ' + state));
     };
     poll();
   })`);
+}
+
+/** Where the page stands, for the failure of a wait that looks at the page from outside. */
+export async function pageState(desktop: PageEvaluator): Promise<string> {
+  return JSON.stringify(await desktop.evaluate(PAGE_STATE));
 }
 
 /** Waits for the page's load event, answering at once when it has already fired. */

@@ -10,11 +10,11 @@
 // Actions answered: the frame's command table (its names in renderer/frame/command-names.ts, which registering
 // a command is type-checked against), and the handlers that take their own actions before it: the dispatcher's
 // favourite button, the set-up screen, the settings workspace and the player's control surface.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
 import ts from 'typescript';
+import { filesBelow, importPageModules } from './page-sources.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGE_FOLDERS = ['renderer', 'shared-ui'];
@@ -24,26 +24,16 @@ const HTML_COMMENT = /<!--[\s\S]*?-->/g;
 
 /** Every action the page answers, read from the page's own lists. */
 export async function loadAnsweredActions(base = root) {
-  const result = await esbuild.build({
-    stdin: {
-      contents: [
-        "export { COMMAND_NAMES } from './frame/command-names';",
-        "export { FAVORITE_BUTTON_ACTION } from './input/dispatcher';",
-        "export { SETUP_COMMANDS } from './setup/create-setup';",
-        "export { WORKSPACE_COMMANDS } from './input/workspace-commands';",
-        "export { SURFACE_ACTIONS } from './controls/surface-input';",
-      ].join('\n'),
-      resolveDir: join(base, 'renderer'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'neutral',
-    logLevel: 'silent',
-  });
-  const code = Buffer.from(result.outputFiles[0].text).toString('base64');
-  const lists = await import(`data:text/javascript;base64,${code}`);
+  const lists = await importPageModules(
+    [
+      "export { COMMAND_NAMES } from './frame/command-names';",
+      "export { FAVORITE_BUTTON_ACTION } from './input/dispatcher';",
+      "export { SETUP_COMMANDS } from './setup/create-setup';",
+      "export { WORKSPACE_COMMANDS } from './input/workspace-commands';",
+      "export { SURFACE_ACTIONS } from './controls/surface-input';",
+    ],
+    join(base, 'renderer'),
+  );
   return new Set([
     ...lists.COMMAND_NAMES,
     lists.FAVORITE_BUTTON_ACTION,
@@ -51,16 +41,6 @@ export async function loadAnsweredActions(base = root) {
     ...lists.WORKSPACE_COMMANDS,
     ...lists.SURFACE_ACTIONS,
   ]);
-}
-
-async function pageFiles(dir) {
-  const out = [];
-  for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await pageFiles(path)));
-    else if (/\.(?:ts|html)$/.test(entry.name) && !TEST_FILE.test(entry.name)) out.push(path);
-  }
-  return out;
 }
 
 function lineOf(text, index) {
@@ -127,7 +107,7 @@ function codeActions(text, path) {
 export async function namedActions(base = root) {
   const named = [];
   for (const folder of PAGE_FOLDERS) {
-    for (const path of (await pageFiles(join(base, folder))).sort()) {
+    for (const path of (await filesBelow(join(base, folder), /\.(?:ts|html)$/, TEST_FILE)).sort()) {
       const text = await readFile(path, 'utf8');
       const actions = path.endsWith('.html') ? htmlActions(text) : codeActions(text, path);
       for (const { name, line } of actions) named.push({ name, where: `${relative(base, path)}:${line}` });

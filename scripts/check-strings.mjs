@@ -14,9 +14,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
 import { Window } from 'happy-dom';
 import ts from 'typescript';
+import { filesBelow, importPageModules } from './page-sources.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const STRINGS_DIR = join(root, 'shared-ui/strings');
@@ -65,24 +65,14 @@ const HAS_LETTER = /\p{L}/u;
 const VALUE_MARK = '\u0000';
 
 /** The page's own lookup rules (text keys, folding, the places it never translates), from its sources. */
-export async function loadPageRules() {
-  const result = await esbuild.build({
-    stdin: {
-      contents: [
-        "export { buildCatalogueIndex, textKey, PLACEHOLDER } from './catalogue-index';",
-        "export { ATTRIBUTE_NAMES, CONTENT, PRESERVED } from './i18n-page';",
-      ].join('\n'),
-      resolveDir: join(root, 'renderer/foundation'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'neutral',
-    logLevel: 'silent',
-  });
-  const code = Buffer.from(result.outputFiles[0].text).toString('base64');
-  return import(`data:text/javascript;base64,${code}`);
+export function loadPageRules() {
+  return importPageModules(
+    [
+      "export { buildCatalogueIndex, textKey, PLACEHOLDER } from './catalogue-index';",
+      "export { ATTRIBUTE_NAMES, CONTENT, PRESERVED } from './i18n-page';",
+    ],
+    join(root, 'renderer/foundation'),
+  );
 }
 
 export async function readLanguages() {
@@ -172,16 +162,6 @@ export function buildCatalogue(groups, languages) {
     names: Object.fromEntries(languages.map(([code, , name]) => [code, name])),
     labels,
   };
-}
-
-async function sourceFiles(dir, pattern) {
-  const out = [];
-  for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await sourceFiles(path, pattern)));
-    else if (pattern.test(entry.name) && !/\.test\.ts$/.test(entry.name)) out.push(path);
-  }
-  return out;
 }
 
 /** Texts of parsed markup that the page would look up. */
@@ -300,7 +280,7 @@ export async function codeTexts(rules, base = root) {
   const window = new Window();
   const found = [];
   const page = join(base, 'renderer');
-  for (const path of await sourceFiles(page, /\.html$/)) {
+  for (const path of await filesBelow(page, /\.html$/, /\.test\.ts$/)) {
     const doc = new window.DOMParser().parseFromString(await readFile(path, 'utf8'), 'text/html');
     for (const text of markupTexts(doc.body, rules)) found.push({ text, where: relative(base, path) });
   }
@@ -308,7 +288,7 @@ export async function codeTexts(rules, base = root) {
     [page, 'page'],
     [join(base, 'host'), 'host'],
   ]) {
-    for (const path of await sourceFiles(dir, /\.ts$/)) {
+    for (const path of await filesBelow(dir, /\.ts$/, /\.test\.ts$/)) {
       for (const { text, line } of codeTextsOf(await readFile(path, 'utf8'), side, window, rules)) {
         found.push({ text, where: `${relative(base, path)}:${line}` });
       }

@@ -10,8 +10,10 @@ import type { Done } from '../bridge/bridge-types';
 import { catalogItem } from '../browse/catalog-items.testing';
 import type { CatalogItem } from '../catalog/item-types';
 import { createLibraryHistory } from '../catalog/library-history';
+import type { CommandName } from '../frame/command-names';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionDone } from '../session/session-service';
 import type { ArtistService } from './artist-service';
@@ -354,7 +356,7 @@ describe('the compact filmography and the way back', () => {
     expect(world.frame.activeScreen).toBe('home');
   });
 
-  it.each([
+  it.each<[ScreenId, ScreenId]>([
     ['search', 'search'],
     ['epg', 'detail'],
   ])('from %s goes back to %s', (from, to) => {
@@ -367,7 +369,7 @@ describe('the compact filmography and the way back', () => {
   it('steps the biography by most of its height, at least 80 pixels, within its range', () => {
     openWith(null, ANNA);
     const viewport = byId('artistBio').parentElement as HTMLElement;
-    const steps: [number, number, string, number][] = [
+    const steps: [number, number, CommandName, number][] = [
       [200, 1000, 'artistBioDown', 144],
       [200, 1000, 'artistBioDown', 288],
       [200, 1000, 'artistBioUp', 144],

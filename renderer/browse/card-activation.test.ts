@@ -28,7 +28,7 @@ function withDetail(answers: StandInAnswers = {}) {
 }
 
 describe('a catalogue card', () => {
-  it.each([
+  it.each<{ card: Record<string, string>; played: unknown[] }>([
     {
       card: { 'data-kind': 'episode', 'data-stream': '901', 'data-ext': 'mkv' },
       played: [{ kind: 'episode', episode: expect.objectContaining({ kind: 'episode', sid: '901', ext: 'mkv' }) }],

@@ -4,6 +4,7 @@
 // compact episodes mode's focus rules.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
+import type { ScreenId } from '../frame/screen-registry';
 import { createSeriesEpisodes, type SeriesEpisodesDeps } from './series-episodes';
 import { DETAIL_MARKUP, seriesEpisodes } from './series-episodes.testing';
 
@@ -14,7 +15,7 @@ beforeEach(() => {
 });
 
 function setUp(
-  options: { progress?: Record<string, unknown>; seriesDetail?: Record<string, unknown>; screen?: string } = {},
+  options: { progress?: Record<string, unknown>; seriesDetail?: Record<string, unknown>; screen?: ScreenId } = {},
 ) {
   const calls: string[] = [];
   const deps: SeriesEpisodesDeps = {
@@ -205,8 +206,16 @@ describe('compact episodes mode', () => {
   });
 
   it.each([
-    { name: 'off the detail screen', screen: 'home', title: { kind: 'series', listed: true, exploring: false } },
-    { name: 'without the episodes slot', screen: 'detail', title: { kind: 'series', listed: false, exploring: false } },
+    {
+      name: 'off the detail screen',
+      screen: 'home' as const,
+      title: { kind: 'series', listed: true, exploring: false },
+    },
+    {
+      name: 'without the episodes slot',
+      screen: 'detail' as const,
+      title: { kind: 'series', listed: false, exploring: false },
+    },
   ])('stays off $name', ({ screen, title }) => {
     const { section, calls } = setUp({ screen });
     section.arrangeSections(title);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
+import type { ScreenId } from './screen-registry';
 import { STORAGE_KEYS } from './storage-keys';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
@@ -62,7 +63,7 @@ describe('clocks', () => {
     page.OstrelSettings = { normalize: () => ({}), time: () => '<b id="t">9</b>' };
     page.OstrelI18n = { date: () => '<img src=x onerror=alert(1)>', t: (text: string) => text, apply() {}, set() {} };
     const { frame } = started(Date.UTC(2026, 0, 1));
-    for (const screen of ['home', 'search']) {
+    for (const screen of ['home', 'search'] satisfies ScreenId[]) {
       frame.show(screen);
       frame.clock();
       expect(document.querySelectorAll('#appDateTime img, #appDateTime b, #clock b, #homeDate b')).toHaveLength(0);
@@ -71,7 +72,7 @@ describe('clocks', () => {
     expect($('#clock').textContent).toBe('<b id="t">9</b>');
   });
 
-  it.each([
+  it.each<[ScreenId, boolean, string]>([
     ['home', true, 'block'],
     ['home', false, 'none'],
     ['search', true, 'block'],

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
+import type { ScreenId } from './screen-registry';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -37,7 +38,7 @@ function started() {
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
 
 describe('show', () => {
-  it.each([
+  it.each<[ScreenId, string, string]>([
     ['home', 'home-mode', 'home'],
     ['catalog', 'app-mode', 'movie'],
     ['detail', 'app-mode', ''],
@@ -223,7 +224,13 @@ describe('leave and enter effects', () => {
     page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
     page.OstrelSettingsWorkspace = { leave: note('leave') };
   };
-  const rows: [string, string, string, (frame: ReturnType<typeof started>['frame'], note: Note) => void, string[]][] = [
+  const rows: [
+    string,
+    ScreenId,
+    ScreenId,
+    (frame: ReturnType<typeof started>['frame'], note: Note) => void,
+    string[],
+  ][] = [
     [
       'leaving settings stops the speed test and leaves the workspace',
       'settings',
@@ -334,7 +341,7 @@ describe('leave and enter effects', () => {
     page.OstrelCarouselMotion = { stop: (hero: Element | null) => note(`carouselStop:${hero?.id}`)() };
     $('#catalog').insertAdjacentHTML('beforeend', '<div id="catalogHero"></div>');
   };
-  const switchSteps: [string, string, string, string[]][] = [
+  const switchSteps: [string, ScreenId, ScreenId, string[]][] = [
     [
       'the detail page is entered, then scrolls its plot and runs its deferred work once settled',
       'search',

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPageModules, resetPage, startedFrame } from './frame.testing';
+import type { ScreenId } from './screen-registry';
 
 const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
@@ -28,7 +29,7 @@ interface SportsBridge {
 }
 
 describe('the sports bridge', () => {
-  it.each([
+  it.each<[ScreenId, ScreenId]>([
     ['catalog', 'catalog'],
     ['home', 'home'],
     ['epg', 'home'],

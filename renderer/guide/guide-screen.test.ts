@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import type { GuideGroup, GuideSources, ProgrammeStatus } from './guide-loading';
 import type { GuideProgramme } from './guide-markup';
 import { createGuideScreen } from './guide-screen';
@@ -20,7 +21,7 @@ const groupsOf = (sids: number[]): GuideGroup[] => sids.map((sid) => ({ title: `
 function setUp(channels: Record<string, number[] | 'error'>, prepared: Record<string, number[]> | null = null) {
   document.body.innerHTML =
     '<button class="rail-button" data-action="epg"></button><nav id="epgCategories"></nav><div id="epgStatus"></div><div id="epgGrid"></div>';
-  let screen = 'home';
+  let screen: ScreenId = 'home';
   const loads: Load[] = [];
   const asked: string[] = [];
   const reminded = new Set<string>();

@@ -77,6 +77,8 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
   let input!: InputService;
   let session!: ReturnType<typeof testSession>;
   let data!: ReturnType<typeof catalogue>;
+  // Where-to-watch as Home asks it: whether the title left for a streaming service was reopened.
+  const watchOffers = { restoreWatchReturn: () => false };
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     session = testSession(frame, road);
     frame.connect({ session });
@@ -92,6 +94,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       catalog: data.service,
       player,
       exploration,
+      watchOffers,
       startupTiming,
       i18n: () => window.OstrelI18n,
     });
@@ -118,7 +121,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     home.home();
     data.answer();
   };
-  return { clock, frame, home, session, input, data, visit, startupTiming };
+  return { clock, frame, home, session, input, data, visit, startupTiming, watchOffers };
 }
 
 const cards = (rowId: string) =>
@@ -238,15 +241,14 @@ describe('rebuilding the rows', () => {
   });
 
   it('stops after showing itself when the title left for a streaming service is reopened', () => {
-    const { frame, home, data } = started();
-    // Home holds the stand-in the frame started with, the object the where-to-watch service replaces.
-    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => true });
+    const { frame, home, data, watchOffers } = started();
+    watchOffers.restoreWatchReturn = () => true;
     frame.show('settings');
     home.home();
     data.answer();
     expect(frame.activeScreen).toBe('home');
     expect(cards('homeLatest')).toEqual([]);
-    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => false });
+    watchOffers.restoreWatchReturn = () => false;
     home.home();
     data.answer();
     expect(cards('homeLatest').length).toBeGreaterThan(0);

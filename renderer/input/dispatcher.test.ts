@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommandName } from '../frame/command-names';
+import type { ScreenId } from '../frame/screen-registry';
 import { createDispatcher } from './dispatcher';
 import { registerFrameCommands } from './frame-commands';
 import { createLinkAllowList } from './link-allow-list';
 import { recordingFrame } from './test-frame.testing';
 
-function setup(screen = 'home') {
+function setup(screen: ScreenId = 'home') {
   const { frame, calls, state } = recordingFrame(screen);
   const routes = {
     workspaceBack: vi.fn(),
@@ -89,7 +91,8 @@ describe('act', () => {
   it('hands every ws command to the workspace and never to the set-up, users or table steps', () => {
     const { dispatcher, routes } = setup('settings');
     const table = vi.fn();
-    dispatcher.register('wsUsersLookalike', table);
+    // A name no subsystem registers: only its ws prefix, not the table, may route it.
+    dispatcher.register('wsUsersLookalike' as CommandName, table);
     const button = element('<button data-action="wsUsersLookalike" data-pref="x"></button>');
     dispatcher.act(button);
     expect(routes.workspaceAction).toHaveBeenCalledWith('wsUsersLookalike', button);
@@ -101,7 +104,8 @@ describe('act', () => {
   it('offers set-up and users names to their modules, which claim them', () => {
     const { dispatcher, routes } = setup();
     const table = vi.fn();
-    dispatcher.register('usersOpen', table);
+    // A name no subsystem registers: the users module claims it before the table is asked.
+    dispatcher.register('usersOpen' as CommandName, table);
     dispatcher.act(element('<button data-action="setupXtream"></button>'));
     const users = element('<button data-action="usersOpen" data-index="2"></button>');
     dispatcher.act(users);
@@ -161,9 +165,11 @@ describe('act', () => {
     const { dispatcher, scripts } = setup();
     const steps: string[] = [];
     scripts.guide = {
-      start: () => steps.push('start'),
-      stop: () => steps.push('stop'),
-    } as Window['OstrelGuide'];
+      page: () => undefined,
+      start: () => void steps.push('start'),
+      stop: () => void steps.push('stop'),
+      isEnabled: () => true,
+    } satisfies Window['OstrelGuide'];
     for (const name of ['guideStart', 'guideStop']) dispatcher.act(element(`<button data-action="${name}"></button>`));
     expect(steps).toEqual(['start', 'stop']);
   });

@@ -8,7 +8,8 @@ type Globals = Record<string, unknown>;
 /** The page scripts the commands are handed, by their global names; a test fills them. */
 let scripts: Globals = {};
 
-function setup(overrides: Partial<WorkspacePage> = {}) {
+// The two savers stay the recorded ones, which the tests read.
+function setup(overrides: Partial<Omit<WorkspacePage, 'saveFunctionalSettings' | 'saveEpgOffset'>> = {}) {
   const { frame, calls, state } = recordingFrame('settings');
   const homeOptions: Record<string, unknown> = { recent: true, background: true, grouping: true, limit: 50 };
   const functional = { contentLanguage: 'it-IT', region: 'IT', uiLanguage: 'it', showHomeClock: true };

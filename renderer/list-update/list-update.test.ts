@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import type { CategoryKind } from '../session/session-state';
 import { ATTEMPT_SPACING_MS, createListUpdate, type ListUpdateDeps, REFRESHING_LISTS } from './list-update';
 
@@ -15,9 +16,20 @@ function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
   const requests: { action: string; answer: Answer }[] = [];
   const replaced: Record<CategoryKind, unknown[]>[] = [];
   const fullFetches: (() => void)[] = [];
-  const world = {
+  const world: {
+    now: number;
+    lastFetch: number | null;
+    hours: number;
+    signedIn: boolean;
+    exploration: boolean;
+    hidden: boolean;
+    screen: ScreenId;
+    dialog: boolean;
+    loading: boolean;
+    serial: number;
+  } = {
     now: START,
-    lastFetch: (START - 24 * HOUR) as number | null,
+    lastFetch: START - 24 * HOUR,
     hours: 24,
     signedIn: true,
     exploration: false,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import { createScreenNarratorStandIn } from '../standins/narrator';
 import type { NarratorState, ScreenNarrator } from './narrator-service';
 import { createPageNarrator } from './page-narrator';
@@ -48,7 +49,7 @@ function scriptedNarrator(state: Partial<NarratorState> = {}) {
 }
 
 let world: {
-  screen: string;
+  screen: ScreenId;
   generation: number;
   detail: { series: boolean; plot: string } | null;
   messages: string[][];
@@ -56,7 +57,7 @@ let world: {
   remembered: [string, string][];
   sectionKind: string;
   restored: string[];
-  switches: ((from: string, to: string) => void)[];
+  switches: ((from: ScreenId, to: ScreenId) => void)[];
 };
 
 function pageNarrator(narrator: ScreenNarrator) {
@@ -151,7 +152,7 @@ describe('reading a page aloud', () => {
     const narration = pageNarrator(voice.narrator);
     world.screen = 'detail';
     narration.narratePage('detail', 'Roma', 'Trama.');
-    const show = (screen: string) => {
+    const show = (screen: ScreenId) => {
       for (const listener of world.switches) listener(world.screen, screen);
       world.screen = screen;
     };

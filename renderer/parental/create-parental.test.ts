@@ -10,6 +10,7 @@ import { pageClock } from '../../test/support/page-clock';
 import { sha256 } from '../foundation/sha256';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
+import type { ScreenId } from '../frame/screen-registry';
 import { createParental } from './create-parental';
 import type { ParentalService } from './parental-service';
 import { PIN_KEY, pinMatches, readStoredPin, saltedPin } from './pin';
@@ -93,7 +94,8 @@ function parentalPage(seed: Record<string, string> = {}, categories: object = CA
   const run = (selector: string) => {
     const target = element(selector);
     if (!target) throw new Error(`no ${selector}`);
-    frame.commands.run(target.getAttribute('data-action') ?? '', target);
+    const action = target.getAttribute('data-action') ?? '';
+    if (frame.commands.has(action)) frame.commands.run(action, target);
   };
   return {
     frame,
@@ -393,7 +395,7 @@ describe('the protected-category editor', () => {
     expect(document.querySelectorAll('[data-action="parentalCategory"]')).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, ScreenId[], string | null]>([
     ['the parental screen shown again and then left', ['parental', 'parental', 'settings'], null],
     ['other screens left', ['home', 'settings'], '{"live:1":true,"live:3":true}'],
   ])('drops its draft only when the parental screen is left: %s', (_case, screens, stored) => {

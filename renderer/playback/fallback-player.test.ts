@@ -59,7 +59,7 @@ function setUp() {
     format: (template) => template,
     esc: String,
     icon: () => '',
-    register: (name, run) => void commands.set(name, run),
+    register: (name, run) => void commands.set(name, (element) => run(element, name)),
     contract: {
       slots: ['caption'],
       artwork: '',

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ListView } from '../browse/browse-service';
 import { catalogItem } from '../browse/catalog-items.testing';
+import type { ScreenId } from '../frame/screen-registry';
 import { createLiveGuideReturn } from './live-guide-return';
 
 function setUp() {
@@ -12,7 +13,7 @@ function setUp() {
     sortMode: 'az',
     visibleLimit: 40,
   };
-  let returnScreen = 'items';
+  let returnScreen: ScreenId = 'items';
   const back = createLiveGuideReturn({
     list: {
       listView: () => list,
@@ -29,7 +30,7 @@ function setUp() {
   return {
     back,
     steps,
-    leave: (next: ListView, screen: string) => {
+    leave: (next: ListView, screen: ScreenId) => {
       list = next;
       returnScreen = screen;
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import { openGate } from '../parental/open-gate.testing';
 import { createStandIns } from '../standins';
 import { relatedTitles } from '../titles/related-titles';
@@ -80,7 +81,7 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
     playback: () => (engine.present ? playback : undefined),
     playFallback: vi.fn(),
     now: () => 1_000_000,
-    show: vi.fn((screen: string) => {
+    show: vi.fn((screen: ScreenId) => {
       state.activeScreen = screen;
     }),
     dialog: vi.fn(),

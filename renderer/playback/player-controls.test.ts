@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import { createPlayerControls } from './player-controls';
 
 const MARKUP = `<section id="player">
@@ -12,7 +13,15 @@ const MARKUP = `<section id="player">
   <div id="upNext" hidden></div>
 </section><button id="outside">Fuori</button>`;
 
-function setUp({ live = false, screen = 'player', dialog = false } = {}) {
+function setUp({
+  live = false,
+  screen = 'player',
+  dialog = false,
+}: {
+  live?: boolean;
+  screen?: ScreenId;
+  dialog?: boolean;
+} = {}) {
   document.body.innerHTML = MARKUP;
   const page = {
     document,
@@ -64,7 +73,7 @@ describe('the player controls of the page', () => {
     expect(focusedId()).toBe('Due');
   });
 
-  it.each([
+  it.each<[string, { screen?: ScreenId; dialog?: boolean }]>([
     ['another screen', { screen: 'home' }],
     ['an open dialog', { dialog: true }],
   ])('leave the focus alone on %s', (_name, options) => {

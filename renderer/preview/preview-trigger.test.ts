@@ -2,6 +2,7 @@
 // The live card preview trigger's rules, one table row per case: who may start a preview, which item and
 // address a card stands for, and when a running preview is stopped or left alone.
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import type { PreviewOptions, PreviewResolve } from './live-preview';
 import { createPreviewTrigger, type PreviewTriggerDeps } from './preview-trigger';
 
@@ -9,7 +10,7 @@ interface Calls {
   stops: number;
   heroStops: number;
   focused: { card: Element; address: string; resolve: PreviewResolve; options?: PreviewOptions }[];
-  switches: ((from: string, to: string) => void)[];
+  switches: ((from: ScreenId, to: ScreenId) => void)[];
   dialogs: ((kind: string) => void)[];
 }
 
@@ -89,7 +90,7 @@ describe('a live card that may preview', () => {
     expect(calls.focused[0].address.endsWith(`/live/anna%40casa/p%2Fw%20d/${end}`)).toBe(true);
   });
 
-  it.each(['home', 'catalog', 'items', 'search'])('previews on the %s screen', (screen) => {
+  it.each<ScreenId>(['home', 'catalog', 'items', 'search'])('previews on the %s screen', (screen) => {
     trigger({ activeScreen: () => screen }).focusLivePreview(card);
     expect(calls.focused).toHaveLength(1);
   });
@@ -144,7 +145,7 @@ it('stops the running preview at every screen switch, the same screen shown agai
   for (const [from, to] of [
     ['home', 'search'],
     ['search', 'search'],
-  ]) {
+  ] satisfies [ScreenId, ScreenId][]) {
     for (const listener of calls.switches) listener(from, to);
   }
   expect(calls.stops).toBe(2);

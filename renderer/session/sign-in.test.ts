@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StoredSnapshot, validSnapshot } from '../catalog/catalog-store';
 import { createLibraryMaps } from '../catalog/library-maps';
+import type { ScreenId } from '../frame/screen-registry';
 import { createSavedProfiles } from '../profiles/saved-profiles';
 import { createCategories } from './categories';
 import { createCredentials } from './credentials';
@@ -33,7 +34,7 @@ function setUp(panel: Panel = panelOf()) {
   const messages: [string, boolean][] = [];
   const keychain = new Map<string, string>();
   const sent: string[] = [];
-  let active = 'boot';
+  let active: ScreenId = 'boot';
   const startup = createStartupBranding(document, localStorage);
   const page = signInPage({
     show: (screen) => {

@@ -61,7 +61,8 @@ function musicPage(sources = memoryMusic()) {
   const run = (selector: string) => {
     const button = find(selector);
     button.focus();
-    frame.commands.run(button.getAttribute('data-action') ?? '', button);
+    const action = button.getAttribute('data-action') ?? '';
+    if (frame.commands.has(action)) frame.commands.run(action, button);
   };
   const slider = () => document.getElementById('musicVolumeSlider') as HTMLInputElement | null;
   return { ...sources, frame, dialog, find, run, slider, rail };

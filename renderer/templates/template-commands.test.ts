@@ -72,7 +72,10 @@ function editorPage(setup: Parameters<typeof editorSetup>[0] = {}) {
     frame,
     saved,
     find,
-    press: (button: HTMLElement) => frame.commands.run(button.getAttribute('data-action') ?? '', button),
+    press: (button: HTMLElement) => {
+      const action = button.getAttribute('data-action') ?? '';
+      if (frame.commands.has(action)) frame.commands.run(action, button);
+    },
     open: () => dialog()?.classList.contains('open') ?? false,
     title: () => document.getElementById('settingsDialogTitle')?.textContent,
     layout: () => dialog()?.className ?? '',

@@ -23,7 +23,8 @@ const frameWindow = { postMessage: vi.fn() };
 function act(selector: string): void {
   const element = document.querySelector<HTMLElement>(selector);
   if (!element) throw new Error(`No ${selector}`);
-  commands.run(element.dataset.action ?? '', element);
+  const action = element.dataset.action ?? '';
+  if (commands.has(action)) commands.run(action, element);
 }
 
 beforeEach(() => {

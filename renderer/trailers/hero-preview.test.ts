@@ -4,6 +4,7 @@
 // end, what makes a run stale, stopping, and the element that never gets its sound back.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
+import type { ScreenId } from '../frame/screen-registry';
 import { createHeroPreview, type HeroTitle } from './hero-preview';
 import { silentStandIns } from './silent-previews.testing';
 import type { TrailerStream, TrailerStreamSet } from './trailer-types';
@@ -26,7 +27,12 @@ const VIDEOS = { results: [{ key: 'first' }, { key: 'second' }] };
 function setUp() {
   document.body.innerHTML = MARKUP;
   const clock = manualClock();
-  const state = { screen: 'home', background: true, live: false, language: 'it' };
+  const state: { screen: ScreenId; background: boolean; live: boolean; language: string } = {
+    screen: 'home',
+    background: true,
+    live: false,
+    language: 'it',
+  };
   const tmdb: { path: string; done: (error: unknown, data: unknown) => void }[] = [];
   const { played, resolved, playVideoOnly, resolve, mseSupports } = silentStandIns();
   const previews = createHeroPreview({

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenId } from '../frame/screen-registry';
 import { createHostedTrailer, type HostedTrailer, hostedAddress } from './hosted-page';
 import { type ControlsHarness, mountControls } from './trailer-screen.testing';
 import type { TrailerRun } from './trailer-types';
@@ -21,7 +22,7 @@ const LOADING = 'Caricamento del video…';
 let h: ControlsHarness;
 let hosted: HostedTrailer;
 let run: TrailerRun;
-let screen: string;
+let screen: ScreenId;
 const entry = { openTrailer: vi.fn(), closeTrailer: vi.fn() };
 const frameWindow = { postMessage: vi.fn() };
 const otherWindow = { postMessage: vi.fn() };

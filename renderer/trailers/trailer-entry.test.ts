@@ -4,6 +4,7 @@
 // dropped, and the way back to the title's page or the sports page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogItem } from '../catalog/item-types';
+import type { ScreenId } from '../frame/screen-registry';
 import { createTrailerEntry, createTrailerRun, type NativeTrailerPlayer } from './trailer-entry';
 
 const ID = 'abcdefghijk';
@@ -21,7 +22,12 @@ function setUp({ native = true } = {}) {
       <div id="trailerControls"></div><p id="trailerMessage"></p>
     </section>`;
   const item = { title: 'Film', kind: 'movie' } as CatalogItem;
-  const state = { trailer: ID, item: item as CatalogItem | null, serial: 1, screen: 'detail' };
+  const state: { trailer: string; item: CatalogItem | null; serial: number; screen: ScreenId } = {
+    trailer: ID,
+    item,
+    serial: 1,
+    screen: 'detail',
+  };
   const logoAnswers: ((address: string) => void)[] = [];
   const player = { play: vi.fn(), artwork: vi.fn(), stop: vi.fn() } satisfies NativeTrailerPlayer;
   const controls = {

@@ -207,7 +207,7 @@ describe('the carousel', () => {
     expect(presented.map((entry) => entry.title)).toEqual(['Alba', 'Brina']);
     expect(first.stillShown()).toBe(false);
     const second = presented[1];
-    frame.show('live');
+    frame.show('items');
     expect(second.stillShown()).toBe(false);
   });
 
@@ -220,7 +220,7 @@ describe('the carousel', () => {
     expect(seen()).toEqual([resumes + 1, stops + 1]);
     frame.show('home');
     expect(seen()).toEqual([resumes + 1, stops + 1]);
-    frame.show('live');
+    frame.show('items');
     frame.show('home');
     expect(previews.resumed.slice(resumes)).toEqual(['home', 'home']);
   });

@@ -150,7 +150,7 @@ const rows = () =>
 /** Runs the command of a control in the box, as the input layer's dispatcher does on Enter or a click. */
 function press(frame: FrameService, element: HTMLElement | null | undefined): void {
   const action = element?.getAttribute('data-action');
-  if (element && action) frame.commands.run(action, element);
+  if (element && action && frame.commands.has(action)) frame.commands.run(action, element);
 }
 const control = (action: string) =>
   document.querySelector<HTMLElement>(`#detailWatchProviders [data-action="${action}"]`);

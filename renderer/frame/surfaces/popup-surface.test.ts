@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { svg as surfaceSvg } from '../../templates/surface/template-surface';
 import type { TemplateRecord } from '../../templates/template-record';
-import type { svg as surfaceSvg } from '../../templates/template-surface';
 import type { CanvasBox } from '../viewport-fit';
 import { createPopupSurface } from './popup-surface';
 

@@ -5,6 +5,7 @@
 // so in the panel's status line, keeping its focus.
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
+import type { CommandName } from '../../frame/command-names';
 import { createCommandTable } from '../../frame/commands';
 import { CLOUD_COMMANDS, registerCloudSyncStandInCommands } from '../../standins/cloud-sync';
 import { readDefinition } from '../workspace/definition';
@@ -94,7 +95,7 @@ describe('the panels in the workspace', () => {
   });
 
   const dropbox = (connected: boolean) => ({ dropbox: { available: true, connected, persistent: true } });
-  it.each([
+  it.each<[CommandName, object]>([
     ['googleSyncConnect', {}],
     ['googleSyncNow', { connected: true }],
     ['googleSyncDisconnect', { connected: true }],

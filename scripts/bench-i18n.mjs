@@ -5,7 +5,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { chromium } from 'playwright-core';
+import { importHarness } from './bench-harness.mjs';
 import { buildCatalogue, readLanguages, readStringGroups } from './check-strings.mjs';
 import { stringsScript } from './generate-strings.mjs';
 
@@ -76,7 +76,8 @@ function measure({ switches, rounds }) {
 }
 
 const files = await pageFiles();
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const { launchChromium } = await importHarness('test/support/chromium.ts');
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, (route) => {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
-import { chromium } from 'playwright-core';
+import { importHarness } from './bench-harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 40;
@@ -146,7 +146,8 @@ for (const record of RECORDS) {
   rows.push({ record: Object.values(record).join(' '), ...stats(times), size });
 }
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const { launchChromium } = await importHarness('test/support/chromium.ts');
+const browser = await launchChromium();
 let page;
 try {
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -3,6 +3,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
 import type { CdpSessionLike } from './cdp-types';
+import { findChromium } from './chromium-process';
 import { type InstalledMenu, installMenu, MENU_BAR_HEIGHT, type MenuItem, type MenuPanel, readPanels } from './menu';
 
 const ORIGIN = 'https://app.ostrel.invalid';
@@ -209,7 +210,9 @@ let browser: Browser;
 let app: App | undefined;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set OSTREL_CHROMIUM or put chromium on PATH');
+  browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 });
 afterAll(() => browser?.close());
 afterEach(async () => {

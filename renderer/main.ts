@@ -40,6 +40,7 @@ import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
 import { createPageNarrator } from './narration/page-narrator';
+import { frameScripts, screenScripts } from './page-scripts';
 import { createParental } from './parental/create-parental';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
@@ -107,7 +108,7 @@ const standIns = createStandIns();
 const { cloudSync, music } = standIns;
 const { sports, watchProgress } = standIns;
 
-const frame = createFrame(browserEnv(window), standIns, createPageScreens);
+const frame = createFrame(browserEnv(window), standIns, createPageScreens(screenScripts(window)), frameScripts(window));
 
 // The page's start-up pass began with the document: its clock counts from there.
 const startupTiming = createStartupTiming(() => performance.now());
@@ -767,7 +768,7 @@ const functionalSettings = createFunctionalSettings({
   setCurrent: (next) => {
     frame.preferences.functional = next;
   },
-  applyLook: (next) => applyFunctionalLook(document, window, next),
+  applyLook: (next) => applyFunctionalLook(document, window.OstrelI18n, next),
   markHomeDirty: home.markHomeDirty,
   dropLocaleCaches: () => genres.forgetGenreNames(),
   updateSettingsStates: settingsEntry.updateSettingsStates,

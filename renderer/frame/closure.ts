@@ -11,6 +11,7 @@ import { createFrameEvents } from './events';
 import { createFrameHelpers } from './frame-helpers';
 import type { FrameService } from './frame-service';
 import { createHelpers } from './helpers';
+import type { FrameScripts } from './modules';
 import { createPreferences, reloadPreferences, restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
 import { createScreenRegistry, type ScreenList } from './screen-registry';
@@ -39,18 +40,23 @@ const FUNCTIONAL_DEFAULTS = {
   region: '',
 };
 
-export function createFrame(env: FrameEnv, initial: FrameServices, screenList: ScreenList): FrameService {
+export function createFrame(
+  env: FrameEnv,
+  initial: FrameServices,
+  screenList: ScreenList,
+  scripts: FrameScripts,
+): FrameService {
   const { window, document } = env;
   const services: FrameServices = { ...initial };
   const modules = window;
-  const helpers = createHelpers({ env, modules });
-  const settings = modules.OstrelSettings;
+  const helpers = createHelpers({ env, scripts });
+  const settings = scripts.settings();
   const preferences = createPreferences(settings ? settings.normalize(undefined) : { ...FUNCTIONAL_DEFAULTS }, 0);
   const state = createFrameState();
   const dialog = createDialogState();
   const commands = createCommandTable();
   const events = createFrameEvents();
-  const base: FrameBase = { env, state, preferences, dialog, services, events, modules };
+  const base: FrameBase = { env, state, preferences, dialog, services, events, scripts };
   installErrorRecord(base);
   preferences.autoplayMinutes = helpers.normalizeAutoplay(undefined);
   // The frame's parts in their fixed order, each over the operations of those before it.
@@ -58,9 +64,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   const sounds = installSounds(base);
   const clock = installClock(base, helpers);
   const images = installScreenImages(base, helpers);
-  const screens = createScreenRegistry(
-    screenList({ document, modules, services, startupProgress: helpers.startupProgress }),
-  );
+  const screens = createScreenRegistry(screenList({ document, services, startupProgress: helpers.startupProgress }));
   const switching = installScreens(base, helpers, screens, { ...sounds, ...images, ...clock });
   const dialogHost = installDialogHost(base, helpers, switching);
   const frameHelpers = createFrameHelpers(base, helpers, switching);
@@ -104,7 +108,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     const restore = createRestore(ctx, helpers);
     scheduleKick(ctx, () =>
       restore(() => {
-        if (state.activeScreen === 'setup') modules.OstrelSetup?.open();
+        if (state.activeScreen === 'setup') scripts.setup()?.open();
       }),
     );
   }
@@ -112,6 +116,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   return {
     env,
     modules,
+    scripts,
     helpers,
     preferences,
     dialog,

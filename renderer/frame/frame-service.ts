@@ -6,7 +6,7 @@ import type { CommandTable } from './commands';
 import type { FrameEnv, ShowOptions } from './context';
 import type { Dispose } from './events';
 import type { FrameHelpers } from './helpers';
-import type { PageWindow } from './modules';
+import type { FrameScripts, PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
 import type { ScreenId, ScreenRegistry } from './screen-registry';
 import type { FrameServices } from './services';
@@ -16,6 +16,8 @@ import type { PeriodicTimer } from './timers';
 export interface FrameService {
   readonly env: FrameEnv;
   readonly modules: PageWindow;
+  /** The page scripts the frame calls, as the composition root handed them over. */
+  readonly scripts: FrameScripts;
   readonly helpers: FrameHelpers;
   readonly preferences: PagePreferences;
   readonly dialog: DialogState;

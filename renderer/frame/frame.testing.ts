@@ -2,6 +2,7 @@
 // interval and animation frame of the frame), a layout stand-in (happy-dom lays nothing out), the page markup
 // itself, and the frame started through the page's own start-up, its stand-ins and screen modules.
 import { type PageClock, pageClock } from '../../test/support/page-clock';
+import { frameScripts, screenScripts } from '../page-scripts';
 import { createPageScreens } from '../screens';
 import { createStandIns, type StandIns } from '../standins';
 import { createFrame } from './closure';
@@ -71,7 +72,7 @@ export type Compose = (frame: FrameService, standIns: StandIns) => void;
  */
 export function startFrame(env: FrameEnv, compose: Compose = () => undefined): FrameService {
   const standIns = createStandIns();
-  const frame = createFrame(env, standIns, createPageScreens);
+  const frame = createFrame(env, standIns, createPageScreens(screenScripts(env.window)), frameScripts(env.window));
   compose(frame, standIns);
   frame.start();
   return frame;

@@ -3,7 +3,7 @@
 // and the input layer's `move` run them from here. A screen still to be built adds a module (and a line in the
 // page's list), not a case in a shared switch.
 import type { ArrowKey } from '../foundation/keys';
-import type { PageWindow } from './modules';
+import type { ScreenScripts } from './modules';
 import type { FrameServices } from './services';
 
 /**
@@ -115,14 +115,18 @@ export interface ScreenModule {
 /** What the frame lends the page's screen modules when it creates them. */
 export interface ScreenDeps {
   document: Document;
-  modules: PageWindow;
+  /** The page scripts the screens call, from the composition root. */
+  scripts: ScreenScripts;
   /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
   services: FrameServices;
   startupProgress(kind: string, percent: number): void;
 }
 
+/** What the frame lends the screen modules; the rest of their deps the composition root gives them. */
+export type FrameLent = Omit<ScreenDeps, 'scripts'>;
+
 /** Creates the page's screen modules over what the frame lends them; the composition root hands it to the frame. */
-export type ScreenList = (deps: ScreenDeps) => readonly ScreenModule[];
+export type ScreenList = (lent: FrameLent) => readonly ScreenModule[];
 
 /** The rail entry of a list's kind: the series entry for episodes, else the kind's own entry when it has one. */
 export function kindNavName(currentKind: string): string {

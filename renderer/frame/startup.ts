@@ -109,12 +109,13 @@ export function registerSportsBridge(ctx: FrameContext): void {
  * screen or no account list, and the form is then the start-up sign-in's.
  */
 export function initSetup(ctx: FrameContext, helpers: FrameHelpers): boolean {
-  const { modules, ops } = ctx;
-  const { OstrelSetup: setup, OstrelUsers: users } = modules;
+  const { scripts, ops } = ctx;
+  const setup = scripts.setup();
+  const users = scripts.users();
   if (!setup || !users) return false;
   setup.init({
     refreshFocus: ops.focus,
-    canOpenExternalLinks: () => modules.OstrelProviderLaunch?.canOpen?.() !== false,
+    canOpenExternalLinks: () => scripts.providerLaunch()?.canOpen?.() !== false,
     importUser: (profile, done) => users.importProfile(profile, done),
     editUser: (profile, done, previous) => users.editProfile(profile, done, previous),
     explore: () =>
@@ -123,7 +124,7 @@ export function initSetup(ctx: FrameContext, helpers: FrameHelpers): boolean {
       }),
     canCancel: () => users.read().length > 0,
     cancel: () => {
-      if (modules.OstrelSettingsWorkspace?.closeAccountEditor()) return;
+      if (scripts.settingsWorkspace()?.closeAccountEditor()) return;
       users.cancel();
       if (ctx.services.session.signedIn()) ctx.services.home.home();
       users.open();

@@ -53,19 +53,19 @@ const catalogArrows: ScreenArrows = {
   },
 };
 
-export function createCatalogScreen(deps: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
-  const { document, modules, services } = deps;
+export function createCatalogScreen(deps: Pick<ScreenDeps, 'document' | 'scripts' | 'services'>): ScreenModule {
+  const { document, scripts, services } = deps;
   return {
     id: 'catalog',
     mode: 'app-mode',
     navName: kindNavName,
     hide() {
       services.catalog.clearSectionHero();
-      modules.OstrelCarouselMotion?.stop(document.getElementById('catalogHero'));
+      scripts.carouselMotion()?.stop(document.getElementById('catalogHero'));
     },
     redrawWatchBars: redrawListWatchBars(deps),
     shown() {
-      modules.OstrelSportsUI?.refreshVisible?.();
+      scripts.sportsUI()?.refreshVisible?.();
       if (services.catalog.sectionKind()) document.body.classList.add('subcategories-open');
     },
     settled() {

@@ -4,8 +4,8 @@
 // bars reload its rows. Its tools, hero and rows have their own steps.
 import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
 
-export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
-  const { document, modules, services } = deps;
+export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'scripts' | 'services'>): ScreenModule {
+  const { document, scripts, services } = deps;
   let entered = false;
 
   /** The sports rows stand just above the latest titles row, in this order. */
@@ -24,7 +24,7 @@ export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' |
     navName: () => 'home',
     hide: () => services.trend.stopHomePreview(),
     enter(from) {
-      modules.OstrelMessages?.badge();
+      scripts.messages()?.badge();
       placeSportsRows();
       entered = from !== 'home';
       if (entered) services.trend.stopHomePreview();
@@ -34,7 +34,7 @@ export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' |
       services.home.loadHomeRows();
     },
     shown() {
-      modules.OstrelSportsUI?.refreshVisible?.();
+      scripts.sportsUI()?.refreshVisible?.();
       if (entered) services.trend.resumeHeroPreview('home');
       entered = false;
     },

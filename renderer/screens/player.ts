@@ -4,9 +4,9 @@ import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen
 
 export function createPlayerScreen({
   document,
-  modules,
+  scripts,
   services,
-}: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
+}: Pick<ScreenDeps, 'document' | 'scripts' | 'services'>): ScreenModule {
   return {
     id: 'player',
     mode: 'media-mode',
@@ -19,7 +19,7 @@ export function createPlayerScreen({
       services.playerOptions.releaseMedia(document.getElementById('video'));
     },
     shown() {
-      if (modules.OstrelNativePlayback?.isActive()) document.body.classList.add('native-player-handoff');
+      if (scripts.nativePlayback()?.isActive()) document.body.classList.add('native-player-handoff');
     },
   };
 }

@@ -5,14 +5,14 @@ import { nearestFormRow } from '../input/form-rows';
 import { byId } from '../input/geometry';
 import { isHorizontal } from '../input/scored-search';
 
-export function createSettingsScreen({ modules, services }: Pick<ScreenDeps, 'modules' | 'services'>): ScreenModule {
+export function createSettingsScreen({ scripts, services }: Pick<ScreenDeps, 'scripts' | 'services'>): ScreenModule {
   return {
     id: 'settings',
     mode: 'app-mode',
     navName: () => 'settings',
     leave(to) {
-      modules.OstrelUsers?.stopSpeed();
-      modules.OstrelSettingsWorkspace?.leave();
+      scripts.users()?.stopSpeed();
+      scripts.settingsWorkspace()?.leave();
       services.narrator.leaveSettingsNarration(to);
     },
     arrows: {

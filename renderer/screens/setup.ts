@@ -2,12 +2,12 @@
 // the account list.
 import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
 
-export function createSetupScreen({ modules }: Pick<ScreenDeps, 'modules'>): ScreenModule {
+export function createSetupScreen({ scripts }: Pick<ScreenDeps, 'scripts'>): ScreenModule {
   return {
     id: 'setup',
     mode: 'setup-mode',
     navName: kindNavName,
-    hide: () => modules.OstrelSetup?.stop(),
-    leave: () => modules.OstrelUsers?.cancel(),
+    hide: () => scripts.setup()?.stop(),
+    leave: () => scripts.users()?.cancel(),
   };
 }

@@ -108,7 +108,25 @@ const standIns = createStandIns();
 const { cloudSync, music } = standIns;
 const { sports, watchProgress } = standIns;
 
-const frame = createFrame(browserEnv(window), standIns, createPageScreens(screenScripts(window)), frameScripts(window));
+const frame = createFrame(
+  browserEnv(window),
+  standIns,
+  // The screens run their owners' steps, each made further down.
+  createPageScreens({
+    scripts: screenScripts(window),
+    owners: {
+      catalog: () => catalog,
+      detail: () => detail,
+      home: () => home,
+      trend: () => trend,
+      watchProgress: () => watchProgress,
+      playerOptions: () => playerOptions,
+      epg: () => epg,
+      narrator: () => narrator,
+    },
+  }),
+  frameScripts(window),
+);
 
 // The page's start-up pass began with the document: its clock counts from there.
 const startupTiming = createStartupTiming(() => performance.now());
@@ -246,7 +264,6 @@ const trend = createTrend({
       ratingRing(frame.modules.OstrelSportsCardContract?.rating),
     ),
 });
-frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.

@@ -62,7 +62,7 @@ export function browseFrame(
   let catalog!: CatalogService;
   let input!: InputService;
   let stand!: StandIns;
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame, standIns, owners) => {
     stand = standIns;
     const { parental: gate, ...others } = answers;
     for (const [name, methods] of Object.entries(others)) Object.assign(standIns[name as keyof StandIns], methods);
@@ -94,6 +94,7 @@ export function browseFrame(
       input: () => input,
     });
     frame.connect({ catalog });
+    owners.catalog = catalog;
     input = createInput({
       ...standIns,
       parental,

@@ -46,7 +46,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
   const played: Played[] = [];
   let frame!: FrameService;
   let detail!: DetailSubsystem;
-  startFrame(testEnv(clock), (started, standIns) => {
+  startFrame(testEnv(clock), (started, standIns, owners) => {
     frame = started;
     const session = testSession(started, {
       xtream: (action, done) => {
@@ -77,6 +77,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
       background: () => standIns.detail,
     });
     started.connect({ detail });
+    owners.detail = detail;
   });
   clock.advance(100);
   frame.saveMap(STORAGE_KEYS.progress, progress);

@@ -64,7 +64,7 @@ export function createFrame(
   const sounds = installSounds(base);
   const clock = installClock(base, helpers);
   const images = installScreenImages(base, helpers);
-  const screens = createScreenRegistry(screenList({ document, services, startupProgress: helpers.startupProgress }));
+  const screens = createScreenRegistry(screenList({ document, startupProgress: helpers.startupProgress }));
   const switching = installScreens(base, helpers, screens, { ...sounds, ...images, ...clock });
   const dialogHost = installDialogHost(base, helpers, switching);
   const frameHelpers = createFrameHelpers(base, helpers, switching);

@@ -4,6 +4,7 @@
 import { type PageClock, pageClock } from '../../test/support/page-clock';
 import { frameScripts, screenScripts } from '../page-scripts';
 import { createPageScreens } from '../screens';
+import type { ScreenOwners } from '../screens/deps';
 import { createStandIns, type StandIns } from '../standins';
 import { createFrame } from './closure';
 import type { FrameEnv } from './context';
@@ -62,8 +63,14 @@ export function clearPageModules(win: Window): void {
   for (const name of Object.keys(win).filter((key) => key.startsWith('Ostrel'))) Reflect.deleteProperty(win, name);
 }
 
-/** Creates the subsystems a test wants over the frame and the stand-ins, connecting their services. */
-export type Compose = (frame: FrameService, standIns: StandIns) => void;
+/** The services the screen modules run their steps on, as a test hands them over: each a stand-in until then. */
+export type ScreenOwnerServices = { [K in keyof ScreenOwners]: ReturnType<ScreenOwners[K]> };
+
+/**
+ * Creates the subsystems a test wants over the frame and the stand-ins, connecting their services to the frame
+ * and putting those that own a screen in `owners`.
+ */
+export type Compose = (frame: FrameService, standIns: StandIns, owners: ScreenOwnerServices) => void;
 
 /**
  * The frame through the page's own start-up order (the stand-ins, the frame, the subsystems `compose` creates,
@@ -72,8 +79,23 @@ export type Compose = (frame: FrameService, standIns: StandIns) => void;
  */
 export function startFrame(env: FrameEnv, compose: Compose = () => undefined): FrameService {
   const standIns = createStandIns();
-  const frame = createFrame(env, standIns, createPageScreens(screenScripts(env.window)), frameScripts(env.window));
-  compose(frame, standIns);
+  const { catalog, detail, home, trend, watchProgress, playerOptions, epg, narrator } = standIns;
+  const owners: ScreenOwnerServices = { catalog, detail, home, trend, watchProgress, playerOptions, epg, narrator };
+  const screens = createPageScreens({
+    scripts: screenScripts(env.window),
+    owners: {
+      catalog: () => owners.catalog,
+      detail: () => owners.detail,
+      home: () => owners.home,
+      trend: () => owners.trend,
+      watchProgress: () => owners.watchProgress,
+      playerOptions: () => owners.playerOptions,
+      epg: () => owners.epg,
+      narrator: () => owners.narrator,
+    },
+  });
+  const frame = createFrame(env, standIns, screens, frameScripts(env.window));
+  compose(frame, standIns, owners);
   frame.start();
   return frame;
 }

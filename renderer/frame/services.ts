@@ -27,12 +27,10 @@ export interface FrameInput {
 export interface FrameHome {
   /** Goes to Home (the Home subsystem's own entry). */
   home(): void;
-  clearHomePreparation(): void;
-  loadHomeRows(): void;
   markHomeDirty(): void;
 }
 
-/** The catalogue screens: cards, the floating favourite button, the section hero and the watch bars. */
+/** The catalogue screens: cards, the floating favourite button, the kind of list on show and the grid's layout. */
 export interface FrameCatalog {
   /** The card the floating favourite button serves while that button has the focus. */
   favoriteActionCard(): Element | null;
@@ -43,12 +41,8 @@ export interface FrameCatalog {
   bindCatalogPresentation(card: Element, item: unknown): boolean;
   /** Resolves an item's localised presentation; `done` gets nothing when the feature is off. */
   resolveCatalogPresentation(item: unknown, done: (presentation: unknown) => void): void;
-  clearSectionHero(): void;
-  sectionKind(): string;
   /** The kind of the list on show (`live`, `movie`, `series`, `episode`, a collection's kind), empty without one. */
   currentKind(): string;
-  renderSectionHero(): void;
-  refreshDesktopWatchBars(screen: Element): void;
   applyCatalogGridLayout(): void;
   syncFavoriteMarkerSizes(screen: Element): void;
   preferCardBackdrop(image: HTMLImageElement): boolean;
@@ -69,24 +63,19 @@ export interface FramePlayerOptions {
   clearLiveGuideTimer(): void;
   stylePlayerChoices(role: string): void;
   dismissPlayerControls(): void;
-  clearLiveVersionHintTimer(): void;
   releaseMedia(video: Element | null): void;
   playerBufferSeconds(): number | undefined;
 }
 
 export interface FrameDetail {
-  enterDetail(): void;
-  applyDetailWork(): void;
   startDetailPlotScroll(): void;
   stopDetailPlotScroll(): void;
-  stopDetailBackground(): void;
   /** Loads the chosen picture of an episode card. */
   hydrateEpisodeArtwork(image: HTMLImageElement): void;
 }
 
 /** The programme guide, the external guide file and the programmes on the live cards. */
 export interface FrameEpg {
-  leaveEpg(to: string): void;
   updateEpgProgress(): void;
   /** The external guide file's address, empty text when none is set. */
   epgAddress(): string;
@@ -102,7 +91,6 @@ export interface FrameEpg {
 }
 
 export interface FrameNarrator {
-  leaveSettingsNarration(to: string): void;
   narratorChanged(): void;
   returnFromNarrationSettings(): boolean;
 }
@@ -139,17 +127,9 @@ export interface FrameSports {
   sportsChannels(): unknown;
 }
 
-/** Home's trend carousel and the silent hero previews of Home and the section pages. */
-export interface FrameTrend {
-  stopHomePreview(): void;
-  /** Schedules the preview of the title a hero shows (at once when the hero has the focus). */
-  resumeHeroPreview(screen: 'home' | 'catalog'): void;
-}
-
 /** The watch bars of the catalogue cards, redrawn on the next visit once a resume point changed. */
 export interface FrameWatchProgress {
   watchBarsDirty(): boolean;
-  clearWatchBarsDirty(): void;
 }
 
 /** The live card previews. */
@@ -190,7 +170,6 @@ export interface FrameServices {
   settings: FrameSettings;
   music: FrameMusic;
   sports: FrameSports;
-  trend: FrameTrend;
   watchProgress: FrameWatchProgress;
   livePreview: FrameLivePreview;
   listUpdate: FrameListUpdate;

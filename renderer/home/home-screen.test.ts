@@ -77,7 +77,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
   let input!: InputService;
   let session!: ReturnType<typeof testSession>;
   let data!: ReturnType<typeof catalogue>;
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame, standIns, owners) => {
     session = testSession(frame, road);
     frame.connect({ session });
     data = catalogue(session.cache);
@@ -96,6 +96,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       i18n: () => window.OstrelI18n,
     });
     frame.connect({ home });
+    owners.home = home;
     const catalog = absentCatalog();
     input = createInput({
       ...standIns,

@@ -85,7 +85,7 @@ function recordingView(frame: FrameService): InputDeps['frame'] {
 let services!: InputServices;
 let input!: InputService;
 let view!: InputDeps['frame'];
-const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
+const frame = startFrame(browserEnv(window), (frame, standIns: StandIns, owners) => {
   const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
@@ -93,6 +93,7 @@ const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
   view = recordingView(frame);
   input = createInput({ ...services, frame: view, clock, scripts: windowInputScripts(window) });
   frame.connect({ catalog, home, player, input });
+  Object.assign(owners, { catalog, home });
 });
 
 /** The services' own methods, put back on every load after a test answered some of them. */

@@ -1,11 +1,12 @@
 // Settings. Leaving it stops the speed test, leaves the workspace and ends its narration. Its form steps Up and
 // Down by vertical distance, over candidates rebuilt first since its rows come and go with its options.
-import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
+import type { ScreenModule } from '../frame/screen-registry';
 import { nearestFormRow } from '../input/form-rows';
 import { byId } from '../input/geometry';
 import { isHorizontal } from '../input/scored-search';
+import type { ScreenDeps } from './deps';
 
-export function createSettingsScreen({ scripts, services }: Pick<ScreenDeps, 'scripts' | 'services'>): ScreenModule {
+export function createSettingsScreen({ scripts, owners }: Pick<ScreenDeps, 'scripts' | 'owners'>): ScreenModule {
   return {
     id: 'settings',
     mode: 'app-mode',
@@ -13,7 +14,7 @@ export function createSettingsScreen({ scripts, services }: Pick<ScreenDeps, 'sc
     leave(to) {
       scripts.users()?.stopSpeed();
       scripts.settingsWorkspace()?.leave();
-      services.narrator.leaveSettingsNarration(to);
+      owners.narrator().leaveSettingsNarration(to);
     },
     arrows: {
       afterFocusRules(press, nav) {

@@ -1,6 +1,7 @@
 // The setup screen, shown until an account signs in. Any other screen stops the phone setup; leaving it cancels
 // the account list.
-import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
+import { kindNavName, type ScreenModule } from '../frame/screen-registry';
+import type { ScreenDeps } from './deps';
 
 export function createSetupScreen({ scripts }: Pick<ScreenDeps, 'scripts'>): ScreenModule {
   return {

@@ -13,8 +13,6 @@ export interface FrameSession {
   providerArtworkUrl(url: string): string;
   /** True while an account is signed in (the session holds the provider's account record). */
   signedIn(): boolean;
-  /** The server address of the session, empty text without one. */
-  server(): string;
 }
 
 /** Spatial navigation's scrolling, which the frame's row resets and remote focus use. */
@@ -27,7 +25,6 @@ export interface FrameInput {
 export interface FrameHome {
   /** Goes to Home (the Home subsystem's own entry). */
   home(): void;
-  markHomeDirty(): void;
 }
 
 /** The catalogue screens: cards, the floating favourite button, the kind of list on show and the grid's layout. */
@@ -57,12 +54,7 @@ export interface FramePlayer {
 
 /** The player's option dialogs, its guide dialog, its hints and its media elements. */
 export interface FramePlayerOptions {
-  armPlayerOptionsTimer(): void;
-  clearPlayerOptionsTimer(): void;
-  armLiveGuideTimer(): void;
-  clearLiveGuideTimer(): void;
   stylePlayerChoices(role: string): void;
-  dismissPlayerControls(): void;
   releaseMedia(video: Element | null): void;
   playerBufferSeconds(): number | undefined;
 }
@@ -84,7 +76,6 @@ export interface FrameEpg {
   refreshLiveNowNext(): void;
   refreshPlayerGuide(): void;
   epgOffset(): number;
-  clearGuideReturn(): void;
   /** Whether the live grid's cards show their programmes. */
   liveRowsShown(): boolean;
   loadCatalogLivePrograms(refresh: boolean): void;
@@ -97,7 +88,6 @@ export interface FrameNarrator {
 
 export interface FrameReminders {
   checkEpgReminders(): void;
-  renderHomeReminders(): void;
   sportsReminder(...args: unknown[]): unknown;
 }
 
@@ -106,7 +96,6 @@ export interface FrameCloudSync {
   googleConnected(): boolean;
   dropboxActive(): boolean;
   scheduleStartupGoogleSync(): void;
-  scheduleCloudSync(): void;
   dropboxState(): { available: boolean; connected: boolean; persistent: boolean } | null;
 }
 

@@ -27,6 +27,7 @@ export interface GuideProgrammeSearch {
 export interface EpgService extends FrameEpg {
   /** The guide is left for another screen. */
   leaveEpg(to: string): void;
+  clearGuideReturn(): void;
   guide(): GuideView | null;
   growGuide(): void;
   resetEpgRows(): void;

@@ -133,7 +133,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
   clock.advance(100);
   frame.saveMap(STORAGE_KEYS.reminders, reminders);
   frame.show('home');
-  frame.services.reminders.renderHomeReminders();
+  service.renderHomeReminders();
   const cards = () => [...document.querySelectorAll<HTMLElement>('#homeReminderRows .home-reminder-card')];
   const keys = () => cards().map((card) => card.getAttribute('data-key'));
   const stored = () => Object.keys(frame.storedMap(STORAGE_KEYS.reminders));

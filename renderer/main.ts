@@ -127,6 +127,9 @@ const frame = createFrame(
   }),
   frameScripts(window),
 );
+// What the frame answers the page's other scripts; the sports pages' bridge follows as the frame starts.
+window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
+window.OstrelAppPresentation = frame.published.appPresentation;
 
 // The page's start-up pass began with the document: its clock counts from there.
 const startupTiming = createStartupTiming(() => performance.now());
@@ -948,4 +951,5 @@ const { sharedUi, workspace } = installSettingsWorkspace({
 window.OstrelSharedUi = sharedUi;
 if (workspace) window.OstrelSettingsWorkspace = workspace;
 
+window.OstrelSportsBridge = frame.published.sportsBridge;
 frame.start();

@@ -18,14 +18,7 @@ import { createScreenRegistry, type ScreenList } from './screen-registry';
 import { focusKey, installScreens } from './screens';
 import type { FrameServices } from './services';
 import { installSounds } from './sounds';
-import {
-  createRestore,
-  initSetup,
-  installErrorRecord,
-  registerAppPresentation,
-  registerSportsBridge,
-  scheduleKick,
-} from './startup';
+import { appPresentation, createRestore, initSetup, installErrorRecord, scheduleKick, sportsBridge } from './startup';
 import { createDialogState, createFrameState } from './state';
 import { createStoredMaps } from './storage';
 import { installTimers } from './timers';
@@ -80,8 +73,6 @@ export function createFrame(
   const ctx: FrameContext = { ...base, ops };
   const timers = installTimers(ctx);
 
-  registerAppPresentation(ctx);
-  window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();
 
   function start(): void {
@@ -96,7 +87,6 @@ export function createFrame(
     if (dialogElement) document.body.append(dialogElement);
     restorePreferences(ctx, helpers);
     timers.start();
-    registerSportsBridge(ctx);
     // The setup screen submits its own form; without it the form signs in directly.
     if (!initSetup(ctx, helpers)) {
       helpers.id('loginForm')?.addEventListener('submit', (event) => {
@@ -123,6 +113,11 @@ export function createFrame(
     commands,
     services,
     timers,
+    published: {
+      searchKeyboardDone: frameHelpers.searchKeyboardDone,
+      appPresentation: appPresentation(ctx),
+      sportsBridge: sportsBridge(ctx),
+    },
     get activeScreen() {
       return state.activeScreen;
     },

@@ -25,6 +25,15 @@ export interface FrameService {
   /** The services the frame calls: each subsystem's own once connected, its stand-in until then. */
   readonly services: FrameServices;
   readonly timers: { periodic: readonly PeriodicTimer[] };
+  /**
+   * What the frame answers the page's other scripts: the search keyboard's done key, the catalogue presentation
+   * binder and the sports pages' bridge. The composition root publishes each as its global.
+   */
+  readonly published: {
+    searchKeyboardDone: NonNullable<PageWindow['OstrelSearchKeyboardDone']>;
+    appPresentation: NonNullable<PageWindow['OstrelAppPresentation']>;
+    sportsBridge: NonNullable<PageWindow['OstrelSportsBridge']>;
+  };
 
   /** The shown screen, and the number of screen switches so far (replies compare it to drop late answers). */
   readonly activeScreen: ScreenId;

@@ -95,7 +95,11 @@ export function startFrame(env: FrameEnv, compose: Compose = () => undefined): F
     },
   });
   const frame = createFrame(env, standIns, screens, frameScripts(env.window));
+  // The frame's answers to the page's other scripts, published as the page's start-up does.
+  env.window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
+  env.window.OstrelAppPresentation = frame.published.appPresentation;
   compose(frame, standIns, owners);
+  env.window.OstrelSportsBridge = frame.published.sportsBridge;
   frame.start();
   return frame;
 }

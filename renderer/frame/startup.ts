@@ -2,6 +2,7 @@
 // frame-side objects handed to the catalogue cards, the sports pages, the setup screen and the account list.
 import type { FrameBase, FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
+import type { PageWindow } from './modules';
 import { savedAccount } from './preferences';
 import { writeText } from './storage';
 import { STORAGE_KEYS } from './storage-keys';
@@ -66,18 +67,19 @@ export function scheduleKick(ctx: FrameContext, start: () => void): void {
 }
 
 /** `OstrelAppPresentation`: the catalogue presentation binder; until its subsystem is there it binds nothing. */
-export function registerAppPresentation(ctx: FrameContext): void {
+export function appPresentation(ctx: FrameContext): NonNullable<PageWindow['OstrelAppPresentation']> {
   const { services } = ctx;
-  ctx.env.window.OstrelAppPresentation = Object.freeze({
+  return Object.freeze({
     bind: (card: Element, item: unknown) => services.catalog.bindCatalogPresentation(card, item),
     resolve: (item: unknown, done: (presentation: unknown) => void) =>
       services.catalog.resolveCatalogPresentation(item, done),
   });
 }
 
-export function registerSportsBridge(ctx: FrameContext): void {
+/** `OstrelSportsBridge`: what the sports pages ask of the frame. */
+export function sportsBridge(ctx: FrameContext): NonNullable<PageWindow['OstrelSportsBridge']> {
   const { state, ops, services } = ctx;
-  ctx.env.window.OstrelSportsBridge = {
+  return {
     show() {
       if (state.activeScreen === 'sportsDetail') return;
       state.sportsReturnScreen = state.activeScreen === 'catalog' ? 'catalog' : 'home';

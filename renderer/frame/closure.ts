@@ -1,8 +1,7 @@
 // The page frame: its state, its parts wired in their fixed order (stored maps, sounds, clock, screen images,
 // screens, dialog, timers) and its start-up (preferences, timers, the account list, setup and the start-up
-// kick). `createFrame` builds it over the services it calls and creates the page's screen modules over what it
-// lends them; the composition root creates the subsystems, hands the late ones over with `connect`, then calls
-// `start`.
+// kick). `createFrame` builds it over readers of the services it calls and creates the page's screen modules
+// over what it lends them; the composition root then creates the subsystems and calls `start`.
 import { installClock } from './clock';
 import { createCommandTable } from './commands';
 import type { FrameBase, FrameContext, FrameEnv, FrameOps } from './context';
@@ -16,7 +15,7 @@ import { createPreferences, reloadPreferences, restorePreferences } from './pref
 import { installScreenImages } from './screen-images';
 import { createScreenRegistry, type ScreenList } from './screen-registry';
 import { focusKey, installScreens } from './screens';
-import type { FrameServices } from './services';
+import { type FrameServiceReaders, readServices } from './services';
 import { installSounds } from './sounds';
 import { appPresentation, createRestore, initSetup, installErrorRecord, scheduleKick, sportsBridge } from './startup';
 import { createDialogState, createFrameState } from './state';
@@ -35,12 +34,12 @@ const FUNCTIONAL_DEFAULTS = {
 
 export function createFrame(
   env: FrameEnv,
-  initial: FrameServices,
+  readers: FrameServiceReaders,
   screenList: ScreenList,
   scripts: FrameScripts,
 ): FrameService {
   const { window, document } = env;
-  const services: FrameServices = { ...initial };
+  const services = readServices(readers);
   const modules = window;
   const helpers = createHelpers({ env, scripts });
   const settings = scripts.settings();
@@ -184,9 +183,6 @@ export function createFrame(
     storedMap: ops.storedMap,
     saveMap: ops.saveMap,
     useProfileKeys: ops.useProfileKeys,
-    connect(late) {
-      Object.assign(services, late);
-    },
     start,
   };
 }

@@ -10,6 +10,7 @@ import { createFrame } from './closure';
 import type { FrameEnv } from './context';
 import type { FrameService } from './frame-service';
 import type { PageWindow } from './modules';
+import type { FrameServiceReaders, FrameServices } from './services';
 
 /** The body of the page's markup (the text of renderer/index.html), scripts left out. */
 export function pageBody(html: string): string {
@@ -63,14 +64,14 @@ export function clearPageModules(win: Window): void {
   for (const name of Object.keys(win).filter((key) => key.startsWith('Ostrel'))) Reflect.deleteProperty(win, name);
 }
 
-/** The services the screen modules run their steps on, as a test hands them over: each a stand-in until then. */
-export type ScreenOwnerServices = { [K in keyof ScreenOwners]: ReturnType<ScreenOwners[K]> };
+/** The services the frame and the screen modules read, as a test hands them over: each a stand-in until then. */
+type ReadServices = FrameServices & { [Name in keyof ScreenOwners]: ReturnType<ScreenOwners[Name]> };
 
 /**
- * Creates the subsystems a test wants over the frame and the stand-ins, connecting their services to the frame
- * and putting those that own a screen in `owners`.
+ * Creates the subsystems a test wants over the frame and the stand-ins; `connect` hands over their services,
+ * which the frame and the screens then read as the page's composition root has them read its own.
  */
-export type Compose = (frame: FrameService, standIns: StandIns, owners: ScreenOwnerServices) => void;
+export type Compose = (frame: FrameService, standIns: StandIns, connect: (made: Partial<ReadServices>) => void) => void;
 
 /**
  * The frame through the page's own start-up order (the stand-ins, the frame, the subsystems `compose` creates,
@@ -79,26 +80,50 @@ export type Compose = (frame: FrameService, standIns: StandIns, owners: ScreenOw
  */
 export function startFrame(env: FrameEnv, compose: Compose = () => undefined): FrameService {
   const standIns = createStandIns();
-  const { catalog, detail, home, trend, watchProgress, playerOptions, epg, narrator } = standIns;
-  const owners: ScreenOwnerServices = { catalog, detail, home, trend, watchProgress, playerOptions, epg, narrator };
+  const made: ReadServices = { ...standIns };
+  const read =
+    <Name extends keyof ReadServices>(name: Name) =>
+    () =>
+      made[name];
   const screens = createPageScreens({
     scripts: screenScripts(env.window),
     owners: {
-      catalog: () => owners.catalog,
-      detail: () => owners.detail,
-      home: () => owners.home,
-      trend: () => owners.trend,
-      watchProgress: () => owners.watchProgress,
-      playerOptions: () => owners.playerOptions,
-      epg: () => owners.epg,
-      narrator: () => owners.narrator,
+      catalog: read('catalog'),
+      detail: read('detail'),
+      home: read('home'),
+      trend: read('trend'),
+      watchProgress: read('watchProgress'),
+      playerOptions: read('playerOptions'),
+      epg: read('epg'),
+      narrator: read('narrator'),
     },
   });
-  const frame = createFrame(env, standIns, screens, frameScripts(env.window));
+  const readers: FrameServiceReaders = {
+    session: read('session'),
+    input: read('input'),
+    home: read('home'),
+    catalog: read('catalog'),
+    player: read('player'),
+    playerOptions: read('playerOptions'),
+    detail: read('detail'),
+    epg: read('epg'),
+    narrator: read('narrator'),
+    reminders: read('reminders'),
+    cloudSync: read('cloudSync'),
+    settings: read('settings'),
+    music: read('music'),
+    sports: read('sports'),
+    watchProgress: read('watchProgress'),
+    livePreview: read('livePreview'),
+    listUpdate: read('listUpdate'),
+    search: read('search'),
+    cardLayout: read('cardLayout'),
+  };
+  const frame = createFrame(env, readers, screens, frameScripts(env.window));
   // The frame's answers to the page's other scripts, published as the page's start-up does.
   env.window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
   env.window.OstrelAppPresentation = frame.published.appPresentation;
-  compose(frame, standIns, owners);
+  compose(frame, standIns, (given) => Object.assign(made, given));
   env.window.OstrelSportsBridge = frame.published.sportsBridge;
   frame.start();
   return frame;

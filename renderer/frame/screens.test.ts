@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
-import { pageBody, type ScreenOwnerServices, startFrame, stubLayout, testEnv } from './frame.testing';
+import type { StandIns } from '../standins';
+import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 
 const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
 const page = window as unknown as Record<string, unknown>;
@@ -29,12 +30,13 @@ afterEach(() => {
 
 function started() {
   const clock = pageClock(0);
-  let owners: ScreenOwnerServices | undefined;
-  const frame = startFrame(testEnv(clock), (_frame, _standIns, given) => {
-    owners = given;
+  // The screens' owners are stand-ins here: a test answers or watches a step through its stand-in.
+  let owners: StandIns | undefined;
+  const frame = startFrame(testEnv(clock), (_frame, standIns) => {
+    owners = standIns;
   });
   clock.advance(100);
-  if (!owners) throw new Error('the screen owners were not handed over');
+  if (!owners) throw new Error('the stand-ins were not handed over');
   return { clock, frame, owners, show: frame.show };
 }
 

@@ -1,8 +1,8 @@
 // The services the frame calls at its fixed steps, one typed interface per subsystem, each holding only what the
 // frame calls of it (a subsystem's own service extends its interface with what the other subsystems call). The
-// composition root hands the frame one object per subsystem: the real service where the subsystem is built,
-// else its stand-in from `renderer/standins/`, which does what the frame's step does without that subsystem. A
-// subsystem created after the frame hands its service over with `frame.connect`.
+// composition root hands the frame one reader per subsystem, answering the real service where the subsystem is
+// built, else its stand-in from `renderer/standins/`, which does what the frame's step does without that
+// subsystem. The frame reads a service when its step runs, since most subsystems are made after the frame.
 
 /** The provider session, as far as the frame's start-up, screens and artwork use it. */
 export interface FrameSession {
@@ -164,4 +164,16 @@ export interface FrameServices {
   listUpdate: FrameListUpdate;
   search: FrameSearch;
   cardLayout: FrameCardLayout;
+}
+
+/** One reader per subsystem the frame calls, each answering its service when a step runs. */
+export type FrameServiceReaders = { [Name in keyof FrameServices]: () => FrameServices[Name] };
+
+/** The record of services over their readers: each of its properties reads its service anew. */
+export function readServices(readers: FrameServiceReaders): FrameServices {
+  const record = {} as FrameServices;
+  for (const name of Object.keys(readers) as (keyof FrameServices)[]) {
+    Object.defineProperty(record, name, { get: readers[name], enumerable: true });
+  }
+  return record;
 }

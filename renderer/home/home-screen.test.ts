@@ -16,6 +16,7 @@ import { createInput, type InputService } from '../input/create-input';
 import { windowInputScripts } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
+import type { StandIns } from '../standins';
 import { createHome } from './create-home';
 import type { HomeService } from './home-service';
 
@@ -77,9 +78,11 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
   let input!: InputService;
   let session!: ReturnType<typeof testSession>;
   let data!: ReturnType<typeof catalogue>;
-  const frame = startFrame(testEnv(clock), (frame, standIns, owners) => {
+  let stand!: StandIns;
+  const frame = startFrame(testEnv(clock), (frame, standIns, connect) => {
+    stand = standIns;
     session = testSession(frame, road);
-    frame.connect({ session });
+    connect({ session });
     data = catalogue(session.cache);
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
     const exploration = { loadNumber: () => load };
@@ -95,8 +98,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       startupTiming,
       i18n: () => window.OstrelI18n,
     });
-    frame.connect({ home });
-    owners.home = home;
+    connect({ home });
     const catalog = absentCatalog();
     input = createInput({
       ...standIns,
@@ -109,7 +111,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       trailer: absentTrailer(),
       scripts: windowInputScripts(window),
     });
-    frame.connect({ input });
+    connect({ input });
   });
   clock.advance(100);
   frame.preferences.home = { ...frame.preferences.home, recent: true, favorites: true, resume: true };
@@ -119,7 +121,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
     home.home();
     data.answer();
   };
-  return { clock, frame, home, session, input, data, visit, startupTiming };
+  return { clock, frame, home, session, input, data, visit, startupTiming, watchOffers: stand.watchOffers };
 }
 
 const cards = (rowId: string) =>
@@ -239,15 +241,15 @@ describe('rebuilding the rows', () => {
   });
 
   it('stops after showing itself when the title left for a streaming service is reopened', () => {
-    const { frame, home, data } = started();
-    // Home holds the stand-in the frame started with, the object the where-to-watch service replaces.
-    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => true });
+    const { frame, home, data, watchOffers } = started();
+    // Home holds the where-to-watch stand-in it was made with.
+    Object.assign(watchOffers, { restoreWatchReturn: () => true });
     frame.show('settings');
     home.home();
     data.answer();
     expect(frame.activeScreen).toBe('home');
     expect(cards('homeLatest')).toEqual([]);
-    Object.assign(frame.services.watchOffers, { restoreWatchReturn: () => false });
+    Object.assign(watchOffers, { restoreWatchReturn: () => false });
     home.home();
     data.answer();
     expect(cards('homeLatest').length).toBeGreaterThan(0);

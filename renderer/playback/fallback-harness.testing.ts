@@ -38,7 +38,7 @@ const session = {
   providerArtworkUrl: (url: string) => url,
 } as unknown as SessionService;
 
-startFrame(browserEnv(window), (frame, standIns, owners) => {
+startFrame(browserEnv(window), (frame, standIns, connect) => {
   const fallback = () => player?.fallback;
   const playerOptions: PlayerOptionsService = {
     ...withMovieVersions(standIns.playerOptions, openGate()),
@@ -95,8 +95,7 @@ startFrame(browserEnv(window), (frame, standIns, owners) => {
     music: standIns.music,
     artwork: undefined,
   });
-  frame.connect({ player, playerOptions });
-  owners.playerOptions = playerOptions;
+  connect({ player, playerOptions });
   // The catalogue, which answers this command for both version dialogs, is not on this page.
   frame.commands.register('chooseChannelVersion', (button) => player?.chooseChannelVersion(button));
 });

@@ -1,7 +1,7 @@
 // The page's composition root, loaded last: every module it calls has registered its global by now. It reads top
-// to bottom as the start-up order: the stand-ins of the subsystems not built yet, the frame over them, then
-// each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
-// A subsystem that calls one created after it takes it as a function answering that service.
+// to bottom as the start-up order: the stand-ins of the subsystems not built yet, the frame over readers of the
+// services it calls, then each subsystem given the services it calls, and last the frame's start-up. A
+// subsystem (or the frame) that calls one created after it takes it as a function answering that service.
 
 import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
@@ -40,6 +40,7 @@ import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
 import { createListUpdate } from './list-update/list-update';
 import { createPageNarrator } from './narration/page-narrator';
+import { frameScripts, screenScripts } from './page-scripts';
 import { createParental } from './parental/create-parental';
 import { createPageNextTitle } from './playback/create-next-title';
 import { createPlayer } from './playback/create-player';
@@ -107,7 +108,49 @@ const standIns = createStandIns();
 const { cloudSync, music } = standIns;
 const { sports, watchProgress } = standIns;
 
-const frame = createFrame(browserEnv(window), standIns, createPageScreens);
+const frame = createFrame(
+  browserEnv(window),
+  // The services the frame calls, each made further down where it is not a stand-in.
+  {
+    session: () => session,
+    input: () => input,
+    home: () => home,
+    catalog: () => catalog,
+    player: () => player,
+    playerOptions: () => playerOptions,
+    detail: () => detail,
+    epg: () => epg,
+    narrator: () => narrator,
+    reminders: () => reminders,
+    cloudSync: () => cloudSync,
+    settings: () => settings,
+    music: () => musicDialog,
+    sports: () => sports,
+    watchProgress: () => watchProgress,
+    livePreview: () => livePreview,
+    listUpdate: () => listUpdate,
+    search: () => search,
+    cardLayout: () => standIns.cardLayout,
+  },
+  // The screens run their owners' steps.
+  createPageScreens({
+    scripts: screenScripts(window),
+    owners: {
+      catalog: () => catalog,
+      detail: () => detail,
+      home: () => home,
+      trend: () => trend,
+      watchProgress: () => watchProgress,
+      playerOptions: () => playerOptions,
+      epg: () => epg,
+      narrator: () => narrator,
+    },
+  }),
+  frameScripts(window),
+);
+// What the frame answers the page's other scripts; the sports pages' bridge follows as the frame starts.
+window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
+window.OstrelAppPresentation = frame.published.appPresentation;
 
 // The page's start-up pass began with the document: its clock counts from there.
 const startupTiming = createStartupTiming(() => performance.now());
@@ -137,7 +180,6 @@ const session = createSession({
     sports: () => window.OstrelSports,
   },
 });
-frame.connect({ session });
 
 const inbox = createInbox(frame, session, {
   desktop: window.OstrelDesktop,
@@ -245,7 +287,6 @@ const trend = createTrend({
       ratingRing(frame.modules.OstrelSportsCardContract?.rating),
     ),
 });
-frame.connect({ trend });
 
 // The speed test never measures while the account list validates a profile, and the list never validates
 // while it measures.
@@ -378,7 +419,6 @@ const search = createSearch({
   input: () => input,
   i18n: () => window.OstrelI18n,
 });
-frame.connect({ search });
 const epg = {
   ...standIns.epg,
   ...guide.service,
@@ -391,7 +431,6 @@ const epg = {
   refreshPlayerGuide: () => player.fallback.refreshPlayerGuide(),
   refreshLiveNowNext: () => player.fallback.refreshLiveNowNext(),
 };
-frame.connect({ epg });
 
 // The read-aloud buttons of the detail and artist pages, over the screen narrator.
 const narrator = createPageNarrator({
@@ -410,7 +449,6 @@ const narrator = createPageNarrator({
   refreshIconLabel: () => window.OstrelIconLabels?.refresh(),
   onWillShowScreen: frame.onWillShowScreen,
 });
-frame.connect({ narrator });
 
 // The detail page of a title, with its plot, people, recommendations and a series' seasons; where-to-watch
 // shows on it.
@@ -427,7 +465,6 @@ const detail = createPageDetail(frame.modules, {
   home: () => home,
   background: silentPreviews.detailBackground,
 });
-frame.connect({ detail });
 
 const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: () => catalog });
 
@@ -446,7 +483,6 @@ const catalog = createBrowse({
   player: () => player,
   input: () => input,
 });
-frame.connect({ catalog });
 
 const player = createPlayer({
   frame,
@@ -464,7 +500,6 @@ const player = createPlayer({
   music,
   artwork: window.OstrelArtwork,
 });
-frame.connect({ player, playerOptions });
 
 // Home's reminder row plays a card's channel through the reminders, which redraw the row as reminders end.
 const homeReminders = createHomeReminders({
@@ -498,7 +533,6 @@ const reminders = createReminders({
   drawn: homeReminders,
   i18n: () => window.OstrelI18n,
 });
-frame.connect({ reminders });
 
 // Where-to-watch: the streaming-service manifest, asked only once an action needs it, and the detail page's
 // offers, looked up through TMDB and the host when the user asks and opened in the system browser.
@@ -565,7 +599,6 @@ const home = createHome({
   startupTiming,
   i18n: () => window.OstrelI18n,
 });
-frame.connect({ home });
 
 // The live card previews. The hover marker loads before this root; without it no card is ever held.
 const hover = window.OstrelDesktopHover ?? { holds: () => false, pressing: () => false };
@@ -599,7 +632,6 @@ const livePreview = createPreviewTrigger({
   onWillShowScreen: frame.onWillShowScreen,
   onWillOpenDialog: frame.onWillOpenDialog,
 });
-frame.connect({ livePreview });
 window.OstrelDesktopHover?.bindLivePreview({
   startCardPreview: livePreview.startCardPreview,
   stopHover: (card) => livePreviewPlayer.stopHover(card),
@@ -754,7 +786,6 @@ const musicDialog = createMusicDialog({
   sources: music,
   title: () => String(contractRecord('musicNavigation').title ?? ''),
 });
-frame.connect({ music: { ...music, ...musicDialog } });
 // The menu music, a script of its own, keeps in step with the screen shown.
 frame.onDidShowScreen((_from, to) => window.OstrelMusic?.sync?.(to));
 
@@ -767,7 +798,7 @@ const functionalSettings = createFunctionalSettings({
   setCurrent: (next) => {
     frame.preferences.functional = next;
   },
-  applyLook: (next) => applyFunctionalLook(document, window, next),
+  applyLook: (next) => applyFunctionalLook(document, window.OstrelI18n, next),
   markHomeDirty: home.markHomeDirty,
   dropLocaleCaches: () => genres.forgetGenreNames(),
   updateSettingsStates: settingsEntry.updateSettingsStates,
@@ -794,7 +825,6 @@ const settings = {
   updateSettingsStates: settingsEntry.updateSettingsStates,
   openNarratorSettings: settingsEntry.openNarratorSettings,
 };
-frame.connect({ settings });
 
 // The workspace's choice labels, fitted to their cells in every language; the template application resets
 // them around enlarged text.
@@ -845,7 +875,6 @@ const input = createInput({
   sports,
 });
 window.OstrelDesktopActions = input.desktopActions;
-frame.connect({ input });
 
 const listUpdate = createListUpdate({
   now: frame.env.now,
@@ -869,7 +898,6 @@ const listUpdate = createListUpdate({
   startExploration: () => exploration.startExploration(),
 });
 frame.commands.register('refreshCatalog', () => listUpdate.refreshCatalog());
-frame.connect({ listUpdate });
 
 // Without the host's relay adapter every pairing fails with the relay's connection text.
 const setupTransport = window.OstrelSetupTransport ?? {
@@ -930,4 +958,5 @@ const { sharedUi, workspace } = installSettingsWorkspace({
 window.OstrelSharedUi = sharedUi;
 if (workspace) window.OstrelSettingsWorkspace = workspace;
 
+window.OstrelSportsBridge = frame.published.sportsBridge;
 frame.start();

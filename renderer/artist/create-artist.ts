@@ -13,8 +13,8 @@ import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { PageWindow } from '../frame/modules';
 import type { ScreenId } from '../frame/screen-registry';
-import type { FrameHome } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import type { HomeService } from '../home/home-service';
 import { contractRecord } from '../input/contract-view';
 import type { NarratorService } from '../narration/narrator-service';
 import type { ParentalService } from '../parental/parental-service';
@@ -54,7 +54,7 @@ export interface ArtistDeps {
   session: Pick<SessionService, 'tmdb' | 'isExploration' | 'orderedPeopleKeys' | 'profileMapKey' | 'readCardMap'>;
   parental: Pick<ParentalService, 'parentalAllowed'>;
   catalog: { ensureCatalog(kind: CatalogLoadKind, done: (items: CatalogItem[]) => void): void };
-  home(): Pick<FrameHome, 'home' | 'markHomeDirty'>;
+  home(): Pick<HomeService, 'home' | 'markHomeDirty'>;
   detail: { openDetail(item: CatalogItem, fromPlayer: boolean): void };
   narrator: Pick<NarratorService, 'updatePageNarrator' | 'narratePage'>;
   /** The TMDB image address of a path in a size. */

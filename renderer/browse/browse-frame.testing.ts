@@ -62,7 +62,7 @@ export function browseFrame(
   let catalog!: CatalogService;
   let input!: InputService;
   let stand!: StandIns;
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame, standIns, connect) => {
     stand = standIns;
     const { parental: gate, ...others } = answers;
     for (const [name, methods] of Object.entries(others)) Object.assign(standIns[name as keyof StandIns], methods);
@@ -71,7 +71,7 @@ export function browseFrame(
       xtream: (action, done) => requests.push({ action, answer: (error, data) => done(error, data) }),
       ...road,
     });
-    frame.connect({ session });
+    connect({ session });
     const home = { ...standIns.home, favoriteCardItem: () => null };
     const player = {
       ...standIns.player,
@@ -93,7 +93,7 @@ export function browseFrame(
       player: () => player,
       input: () => input,
     });
-    frame.connect({ catalog });
+    connect({ catalog });
     input = createInput({
       ...standIns,
       parental,
@@ -105,7 +105,7 @@ export function browseFrame(
       trailer: absentTrailer(),
       scripts: windowInputScripts(window),
     });
-    frame.connect({ input });
+    connect({ input });
   });
   clock.advance(100);
   /** Runs the command of the element the selector finds, as OK on it would. */

@@ -6,8 +6,8 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
-import type { FrameHome } from '../frame/services';
 import type { EpgService } from '../guide/guide-service';
+import type { HomeService } from '../home/home-service';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
 import type { PlayerService } from '../playback/player-service';
@@ -25,7 +25,7 @@ export interface CardPageDeps {
 }
 
 /** What the catalogue calls of Home, created after it. */
-export interface CatalogHome extends Pick<FrameHome, 'home' | 'markHomeDirty' | 'loadHomeRows'> {
+export interface CatalogHome extends Pick<HomeService, 'home' | 'markHomeDirty' | 'loadHomeRows'> {
   /** The item of one of Home's cards, else null. */
   favoriteCardItem(card: Element): CatalogItem | null;
 }

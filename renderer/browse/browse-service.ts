@@ -26,6 +26,11 @@ export interface ListView {
 }
 
 export interface CatalogService extends FrameCatalog {
+  clearSectionHero(): void;
+  /** The kind of the section page on show, empty text without one. */
+  sectionKind(): string;
+  renderSectionHero(): void;
+  refreshDesktopWatchBars(screen: Element): void;
   changeSectionHero(step: number): void;
   heroSlideIndex(): number;
   sectionHeroSlideCount(): number;

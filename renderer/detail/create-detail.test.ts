@@ -46,7 +46,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
   const played: Played[] = [];
   let frame!: FrameService;
   let detail!: DetailSubsystem;
-  startFrame(testEnv(clock), (started, standIns) => {
+  startFrame(testEnv(clock), (started, standIns, connect) => {
     frame = started;
     const session = testSession(started, {
       xtream: (action, done) => {
@@ -76,7 +76,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
       home: () => ({ home: () => undefined, markHomeDirty: () => undefined }),
       background: () => standIns.detail,
     });
-    started.connect({ detail });
+    connect({ detail });
   });
   clock.advance(100);
   frame.saveMap(STORAGE_KEYS.progress, progress);

@@ -4,6 +4,9 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { FrameDetail } from '../frame/services';
 
 export interface DetailService extends FrameDetail {
+  enterDetail(): void;
+  applyDetailWork(): void;
+  stopDetailBackground(): void;
   /** Opens a title's page (an episode or a channel plays at once); `fromPlayer` when the player hands back. */
   openDetail(item: CatalogItem, fromPlayer?: boolean): void;
   /** The page's Back: leaves the compact episodes mode, else returns to the screen the page came from. */

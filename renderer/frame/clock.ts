@@ -9,8 +9,8 @@ import { esc, type FrameHelpers } from './helpers';
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** A time of day in the user's time format (the settings module's), else the wall clock's form. */
-export function userTimeText(ctx: Pick<FrameContext, 'modules' | 'preferences'>, time: Date): string {
-  const settings = ctx.modules.OstrelSettings;
+export function userTimeText(ctx: Pick<FrameContext, 'scripts' | 'preferences'>, time: Date): string {
+  const settings = ctx.scripts.settings();
   if (settings) return settings.time(time, ctx.preferences.functional.timeFormat);
   return wallClock(time);
 }
@@ -19,7 +19,7 @@ export function installClock(
   ctx: FrameBase,
   helpers: FrameHelpers,
 ): Pick<FrameOps, 'clock' | 'updateHeaderClockVisibility'> {
-  const { state, preferences, modules } = ctx;
+  const { state, preferences, scripts } = ctx;
   const { id, set } = helpers;
 
   function showHomeClock(): boolean {
@@ -38,7 +38,7 @@ export function installClock(
   const timeText = (now: Date) => userTimeText(ctx, now);
 
   function dateText(now: Date, options?: Intl.DateTimeFormatOptions): string {
-    const i18n = modules.OstrelI18n;
+    const i18n = scripts.i18n();
     return i18n ? i18n.date(now, false, options) : now.toLocaleDateString('it-IT', options);
   }
 

@@ -1,8 +1,7 @@
 // The page frame: its state, its parts wired in their fixed order (stored maps, sounds, clock, screen images,
 // screens, dialog, timers) and its start-up (preferences, timers, the account list, setup and the start-up
-// kick). `createFrame` builds it over the services it calls and creates the page's screen modules over what it
-// lends them; the composition root creates the subsystems, hands the late ones over with `connect`, then calls
-// `start`.
+// kick). `createFrame` builds it over readers of the services it calls and creates the page's screen modules
+// over what it lends them; the composition root then creates the subsystems and calls `start`.
 import { installClock } from './clock';
 import { createCommandTable } from './commands';
 import type { FrameBase, FrameContext, FrameEnv, FrameOps } from './context';
@@ -11,20 +10,14 @@ import { createFrameEvents } from './events';
 import { createFrameHelpers } from './frame-helpers';
 import type { FrameService } from './frame-service';
 import { createHelpers } from './helpers';
+import type { FrameScripts } from './modules';
 import { createPreferences, reloadPreferences, restorePreferences } from './preferences';
 import { installScreenImages } from './screen-images';
 import { createScreenRegistry, type ScreenList } from './screen-registry';
 import { focusKey, installScreens } from './screens';
-import type { FrameServices } from './services';
+import { type FrameServiceReaders, readServices } from './services';
 import { installSounds } from './sounds';
-import {
-  createRestore,
-  initSetup,
-  installErrorRecord,
-  registerAppPresentation,
-  registerSportsBridge,
-  scheduleKick,
-} from './startup';
+import { appPresentation, createRestore, initSetup, installErrorRecord, scheduleKick, sportsBridge } from './startup';
 import { createDialogState, createFrameState } from './state';
 import { createStoredMaps } from './storage';
 import { installTimers } from './timers';
@@ -39,18 +32,23 @@ const FUNCTIONAL_DEFAULTS = {
   region: '',
 };
 
-export function createFrame(env: FrameEnv, initial: FrameServices, screenList: ScreenList): FrameService {
+export function createFrame(
+  env: FrameEnv,
+  readers: FrameServiceReaders,
+  screenList: ScreenList,
+  scripts: FrameScripts,
+): FrameService {
   const { window, document } = env;
-  const services: FrameServices = { ...initial };
+  const services = readServices(readers);
   const modules = window;
-  const helpers = createHelpers({ env, modules });
-  const settings = modules.OstrelSettings;
+  const helpers = createHelpers({ env, scripts });
+  const settings = scripts.settings();
   const preferences = createPreferences(settings ? settings.normalize(undefined) : { ...FUNCTIONAL_DEFAULTS }, 0);
   const state = createFrameState();
   const dialog = createDialogState();
   const commands = createCommandTable();
   const events = createFrameEvents();
-  const base: FrameBase = { env, state, preferences, dialog, services, events, modules };
+  const base: FrameBase = { env, state, preferences, dialog, services, events, scripts };
   installErrorRecord(base);
   preferences.autoplayMinutes = helpers.normalizeAutoplay(undefined);
   // The frame's parts in their fixed order, each over the operations of those before it.
@@ -58,9 +56,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   const sounds = installSounds(base);
   const clock = installClock(base, helpers);
   const images = installScreenImages(base, helpers);
-  const screens = createScreenRegistry(
-    screenList({ document, modules, services, startupProgress: helpers.startupProgress }),
-  );
+  const screens = createScreenRegistry(screenList({ document, startupProgress: helpers.startupProgress }));
   const switching = installScreens(base, helpers, screens, { ...sounds, ...images, ...clock });
   const dialogHost = installDialogHost(base, helpers, switching);
   const frameHelpers = createFrameHelpers(base, helpers, switching);
@@ -76,8 +72,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   const ctx: FrameContext = { ...base, ops };
   const timers = installTimers(ctx);
 
-  registerAppPresentation(ctx);
-  window.OstrelSearchKeyboardDone = frameHelpers.searchKeyboardDone;
   frameHelpers.wireDescriptions();
 
   function start(): void {
@@ -92,7 +86,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     if (dialogElement) document.body.append(dialogElement);
     restorePreferences(ctx, helpers);
     timers.start();
-    registerSportsBridge(ctx);
     // The setup screen submits its own form; without it the form signs in directly.
     if (!initSetup(ctx, helpers)) {
       helpers.id('loginForm')?.addEventListener('submit', (event) => {
@@ -104,7 +97,7 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     const restore = createRestore(ctx, helpers);
     scheduleKick(ctx, () =>
       restore(() => {
-        if (state.activeScreen === 'setup') modules.OstrelSetup?.open();
+        if (state.activeScreen === 'setup') scripts.setup()?.open();
       }),
     );
   }
@@ -112,12 +105,18 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
   return {
     env,
     modules,
+    scripts,
     helpers,
     preferences,
     dialog,
     commands,
     services,
     timers,
+    published: {
+      searchKeyboardDone: frameHelpers.searchKeyboardDone,
+      appPresentation: appPresentation(ctx),
+      sportsBridge: sportsBridge(ctx),
+    },
     get activeScreen() {
       return state.activeScreen;
     },
@@ -184,9 +183,6 @@ export function createFrame(env: FrameEnv, initial: FrameServices, screenList: S
     storedMap: ops.storedMap,
     saveMap: ops.saveMap,
     useProfileKeys: ops.useProfileKeys,
-    connect(late) {
-      Object.assign(services, late);
-    },
     start,
   };
 }

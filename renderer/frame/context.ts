@@ -2,7 +2,7 @@
 // clock), the frame's own state, the page's preferences, the typed services of the subsystems it calls and the
 // frame's events; once its parts are made, their operations too.
 import type { FrameEvents } from './events';
-import type { PageWindow } from './modules';
+import type { FrameScripts, PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
 import type { ScreenId } from './screen-registry';
 import type { FrameServices } from './services';
@@ -87,7 +87,7 @@ export interface FrameBase {
   dialog: DialogState;
   services: FrameServices;
   events: FrameEvents;
-  modules: PageWindow;
+  scripts: FrameScripts;
 }
 
 /** The frame once its parts are made: what the start-up pieces use. */

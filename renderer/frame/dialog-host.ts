@@ -48,7 +48,7 @@ export function installDialogHost(
   'openSettingsDialog' | 'closeSettingsDialog' | 'confirmAppExit' | 'armPlayerOptionsTimer' | 'clearPlayerOptionsTimer'
 > {
   const { document } = ctx.env;
-  const { state, modules, services, events } = ctx;
+  const { state, scripts, services, events } = ctx;
   const record = ctx.dialog;
   const { id } = helpers;
 
@@ -104,7 +104,7 @@ export function installDialogHost(
     if (!trailerOptionsOpen()) return;
     trailerOptionsTimer = ctx.env.timers.setTimeout(() => {
       trailerOptionsTimer = null;
-      const trailer = modules.OstrelTrailerUI;
+      const trailer = scripts.trailerUI();
       if (!trailerOptionsOpen() || trailer?.paused()) return;
       closeSettingsDialog();
       trailer?.hide();
@@ -114,9 +114,9 @@ export function installDialogHost(
   function openSettingsDialog(title: string, markup: string, layout = '', playerRole = ''): void {
     const { dialog, title: heading, body, fallback } = parts();
     if (!dialog || !heading || !body) return;
-    const accessibility = modules.OstrelDialogAccessibility;
-    const workspace = modules.OstrelSettingsWorkspace;
-    const i18n = modules.OstrelI18n;
+    const accessibility = scripts.dialogAccessibility();
+    const workspace = scripts.settingsWorkspace();
+    const i18n = scripts.i18n();
     accessibility?.before();
 
     const target = state.activeScreen === 'settings' ? workspace?.inlineTarget(title) : null;
@@ -124,7 +124,7 @@ export function installDialogHost(
     else workspace?.restoreDialog();
     const inline = Boolean(target);
 
-    if (state.activeScreen === 'trailer') modules.OstrelTrailerUI?.modal?.();
+    if (state.activeScreen === 'trailer') scripts.trailerUI()?.modal?.();
     events.willOpenDialog.fire(layout);
 
     if (!dialog.classList.contains('open')) {
@@ -174,7 +174,7 @@ export function installDialogHost(
     }
 
     i18n?.apply(dialog);
-    modules.OstrelTemplates?.scaleText?.(dialog);
+    scripts.templates()?.scaleText?.(dialog);
     armPlayerOptionsTimer();
 
     const pressed = body.querySelector<HTMLElement>('[aria-pressed="true"]');
@@ -190,7 +190,7 @@ export function installDialogHost(
     if (first && !(first === fallback && fallback.hidden)) first.focus({ preventScroll: true });
     if (first && first === document.activeElement) state.pos = Math.max(0, ops.focusables().indexOf(first));
 
-    modules.OstrelPopupSurface?.refresh();
+    scripts.popupSurface()?.refresh();
     if (layout === 'exit-dialog') body.querySelector<HTMLElement>('[data-action="closeSettingsDialog"]')?.focus();
     accessibility?.opened(inline);
   }
@@ -211,7 +211,7 @@ export function installDialogHost(
       (has('users-dialog') || accountDelete) &&
       dialog.getAttribute('data-dialog-title-key') !== 'I tuoi utenti'
     ) {
-      modules.OstrelUsers?.open(true);
+      scripts.users()?.open(true);
       return;
     }
     // A dialog already closed closes again as no kind at all.
@@ -222,9 +222,9 @@ export function installDialogHost(
     events.willCloseDialog.fire(kind);
 
     dialog.className = 'app-dialog';
-    modules.OstrelDialogAccessibility?.closed();
+    scripts.dialogAccessibility()?.closed();
 
-    const workspace = modules.OstrelSettingsWorkspace;
+    const workspace = scripts.settingsWorkspace();
     if (inline) workspace?.restoreDialog();
     if (inline || rerender || (onSettings && !accountDelete && !privacy)) workspace?.closed();
 
@@ -235,7 +235,7 @@ export function installDialogHost(
   function returnFocus(accountDelete: boolean): void {
     if (state.activeScreen === 'trailer') {
       ops.focus();
-      modules.OstrelTrailerUI?.returned?.();
+      scripts.trailerUI()?.returned?.();
       return;
     }
     const playerControl = record.playerDialogFocus;

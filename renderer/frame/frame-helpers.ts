@@ -15,7 +15,7 @@ export function createFrameHelpers(
   screens: Pick<FrameOps, 'focusRemoteTarget' | 'inRail'>,
 ) {
   const { document, window, timers } = ctx.env;
-  const { services, modules, state } = ctx;
+  const { services, scripts, state } = ctx;
 
   function firstVisibleCard(row: Element | null | undefined): HTMLElement | null {
     if (!row) return null;
@@ -49,13 +49,13 @@ export function createFrameHelpers(
     services.playerOptions.releaseMedia(helpers.id('video'));
     services.playerOptions.releaseMedia(helpers.id('trailerVideo'));
     // The browser may ignore the page's own close of this window: the host closes it, after ending its sessions.
-    const host = modules.OstrelDesktop;
+    const host = scripts.desktop();
     if (host) host.closeWindow().catch(() => window.close());
     else window.close();
   }
 
   function externalLinksAvailable(): boolean {
-    const launcher = modules.OstrelProviderLaunch;
+    const launcher = scripts.providerLaunch();
     return !launcher || typeof launcher.canOpen !== 'function' || launcher.canOpen() !== false;
   }
 
@@ -69,7 +69,7 @@ export function createFrameHelpers(
   }
 
   function wireDescriptions(): void {
-    modules.OstrelPageDescriptions?.initialize({
+    scripts.pageDescriptions()?.initialize({
       focus: (element: Element) => screens.focusRemoteTarget(element),
       pause: (field: string) => {
         if (field === 'detailPlot') services.detail.stopDetailPlotScroll();

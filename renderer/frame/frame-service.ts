@@ -1,12 +1,12 @@
 // What the frame offers the subsystems: the page environment and helpers, the screen switch and the focus, the
 // one dialog, sounds, the clock and the image pass, the stored maps, the page's preferences and its command
-// table. The composition root creates the frame first, hands it to every subsystem, connects the subsystems'
-// services with `connect` and finally calls `start`.
+// table. The composition root creates the frame first, over readers of the services it calls, hands it to every
+// subsystem and finally calls `start`.
 import type { CommandTable } from './commands';
 import type { FrameEnv, ShowOptions } from './context';
 import type { Dispose } from './events';
 import type { FrameHelpers } from './helpers';
-import type { PageWindow } from './modules';
+import type { FrameScripts, PageWindow } from './modules';
 import type { PagePreferences } from './preferences';
 import type { ScreenId, ScreenRegistry } from './screen-registry';
 import type { FrameServices } from './services';
@@ -16,13 +16,24 @@ import type { PeriodicTimer } from './timers';
 export interface FrameService {
   readonly env: FrameEnv;
   readonly modules: PageWindow;
+  /** The page scripts the frame calls, as the composition root handed them over. */
+  readonly scripts: FrameScripts;
   readonly helpers: FrameHelpers;
   readonly preferences: PagePreferences;
   readonly dialog: DialogState;
   readonly commands: CommandTable;
-  /** The services the frame calls: each subsystem's own once connected, its stand-in until then. */
+  /** The services the frame calls, each read from the composition root's reader when a step runs. */
   readonly services: FrameServices;
   readonly timers: { periodic: readonly PeriodicTimer[] };
+  /**
+   * What the frame answers the page's other scripts: the search keyboard's done key, the catalogue presentation
+   * binder and the sports pages' bridge. The composition root publishes each as its global.
+   */
+  readonly published: {
+    searchKeyboardDone: NonNullable<PageWindow['OstrelSearchKeyboardDone']>;
+    appPresentation: NonNullable<PageWindow['OstrelAppPresentation']>;
+    sportsBridge: NonNullable<PageWindow['OstrelSportsBridge']>;
+  };
 
   /** The shown screen, and the number of screen switches so far (replies compare it to drop late answers). */
   readonly activeScreen: ScreenId;
@@ -101,8 +112,6 @@ export interface FrameService {
   /** Gives the stored maps the session's per-profile form of a storage key. */
   useProfileKeys(profileKey: (key: string) => string): void;
 
-  /** Hands over the services of subsystems created after the frame. */
-  connect(late: Partial<FrameServices>): void;
   /** The start-up, once every subsystem is created: preferences, timers, the account list, setup, the kick. */
   start(): void;
 }

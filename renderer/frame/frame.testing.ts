@@ -2,12 +2,15 @@
 // interval and animation frame of the frame), a layout stand-in (happy-dom lays nothing out), the page markup
 // itself, and the frame started through the page's own start-up, its stand-ins and screen modules.
 import { type PageClock, pageClock } from '../../test/support/page-clock';
+import { frameScripts, screenScripts } from '../page-scripts';
 import { createPageScreens } from '../screens';
+import type { ScreenOwners } from '../screens/deps';
 import { createStandIns, type StandIns } from '../standins';
 import { createFrame } from './closure';
 import type { FrameEnv } from './context';
 import type { FrameService } from './frame-service';
 import type { PageWindow } from './modules';
+import type { FrameServiceReaders, FrameServices } from './services';
 
 /** The body of the page's markup (the text of renderer/index.html), scripts left out. */
 export function pageBody(html: string): string {
@@ -61,8 +64,14 @@ export function clearPageModules(win: Window): void {
   for (const name of Object.keys(win).filter((key) => key.startsWith('Ostrel'))) Reflect.deleteProperty(win, name);
 }
 
-/** Creates the subsystems a test wants over the frame and the stand-ins, connecting their services. */
-export type Compose = (frame: FrameService, standIns: StandIns) => void;
+/** The services the frame and the screen modules read, as a test hands them over: each a stand-in until then. */
+type ReadServices = FrameServices & { [Name in keyof ScreenOwners]: ReturnType<ScreenOwners[Name]> };
+
+/**
+ * Creates the subsystems a test wants over the frame and the stand-ins; `connect` hands over their services,
+ * which the frame and the screens then read as the page's composition root has them read its own.
+ */
+export type Compose = (frame: FrameService, standIns: StandIns, connect: (made: Partial<ReadServices>) => void) => void;
 
 /**
  * The frame through the page's own start-up order (the stand-ins, the frame, the subsystems `compose` creates,
@@ -71,8 +80,51 @@ export type Compose = (frame: FrameService, standIns: StandIns) => void;
  */
 export function startFrame(env: FrameEnv, compose: Compose = () => undefined): FrameService {
   const standIns = createStandIns();
-  const frame = createFrame(env, standIns, createPageScreens);
-  compose(frame, standIns);
+  const made: ReadServices = { ...standIns };
+  const read =
+    <Name extends keyof ReadServices>(name: Name) =>
+    () =>
+      made[name];
+  const screens = createPageScreens({
+    scripts: screenScripts(env.window),
+    owners: {
+      catalog: read('catalog'),
+      detail: read('detail'),
+      home: read('home'),
+      trend: read('trend'),
+      watchProgress: read('watchProgress'),
+      playerOptions: read('playerOptions'),
+      epg: read('epg'),
+      narrator: read('narrator'),
+    },
+  });
+  const readers: FrameServiceReaders = {
+    session: read('session'),
+    input: read('input'),
+    home: read('home'),
+    catalog: read('catalog'),
+    player: read('player'),
+    playerOptions: read('playerOptions'),
+    detail: read('detail'),
+    epg: read('epg'),
+    narrator: read('narrator'),
+    reminders: read('reminders'),
+    cloudSync: read('cloudSync'),
+    settings: read('settings'),
+    music: read('music'),
+    sports: read('sports'),
+    watchProgress: read('watchProgress'),
+    livePreview: read('livePreview'),
+    listUpdate: read('listUpdate'),
+    search: read('search'),
+    cardLayout: read('cardLayout'),
+  };
+  const frame = createFrame(env, readers, screens, frameScripts(env.window));
+  // The frame's answers to the page's other scripts, published as the page's start-up does.
+  env.window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
+  env.window.OstrelAppPresentation = frame.published.appPresentation;
+  compose(frame, standIns, (given) => Object.assign(made, given));
+  env.window.OstrelSportsBridge = frame.published.sportsBridge;
   frame.start();
   return frame;
 }

@@ -16,7 +16,7 @@ const contract = {
 function helpers() {
   return createHelpers({
     env: { document },
-    modules: { OstrelSportsCardContract: contract },
+    scripts: { contract: () => contract, playerUpNext: () => undefined },
   } as unknown as FrameContext);
 }
 

@@ -30,7 +30,7 @@ function hasTextValue(element: Element): element is HTMLInputElement | HTMLTextA
   return typeof (element as HTMLInputElement).value === 'string';
 }
 
-export function createHelpers(ctx: Pick<FrameContext, 'env' | 'modules'>) {
+export function createHelpers(ctx: Pick<FrameContext, 'env' | 'scripts'>) {
   const { document } = ctx.env;
 
   function id<T extends HTMLElement = HTMLElement>(elementId: string): T | null {
@@ -40,7 +40,7 @@ export function createHelpers(ctx: Pick<FrameContext, 'env' | 'modules'>) {
   function set(element: Element | null | undefined, markup: string): void {
     if (!element || element.innerHTML === markup) return;
     element.innerHTML = markup;
-    if (element.id === 'detailPlot' || element.id === 'artistBio') ctx.modules.OstrelPageDescriptions?.sync(element.id);
+    if (element.id === 'detailPlot' || element.id === 'artistBio') ctx.scripts.pageDescriptions()?.sync(element.id);
   }
 
   function fieldValue(elementId: string): string {
@@ -66,7 +66,7 @@ export function createHelpers(ctx: Pick<FrameContext, 'env' | 'modules'>) {
   }
 
   function components(): Record<string, Record<string, unknown> | undefined> {
-    return ctx.modules.OstrelSportsCardContract?.library.components ?? {};
+    return ctx.scripts.contract()?.library.components ?? {};
   }
 
   function playerIconHref(role: string): string {
@@ -98,7 +98,7 @@ export function createHelpers(ctx: Pick<FrameContext, 'env' | 'modules'>) {
       defaultMinutes?: number;
       legacyMinutes?: Record<string, number>;
     };
-    const upNext = ctx.modules.OstrelPlayerUpNext;
+    const upNext = ctx.scripts.playerUpNext();
     if (upNext) return upNext.normalizeMinutes(stored, policy);
     const fallback = policy.defaultMinutes ?? 3;
     if (stored == null || String(stored).trim() === '') return fallback;

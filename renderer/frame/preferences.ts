@@ -70,31 +70,32 @@ export function restoreHomeOptions(stored: Record<string, unknown>): HomeOptions
 }
 
 export function restorePreferences(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { state, modules, services } = ctx;
+  const { state, scripts, services } = ctx;
   const privacy = helpers.id('loginPrivacy');
   const privacyMarkup = services.settings.privacyAction();
   if (privacy && privacyMarkup !== null) privacy.innerHTML = privacyMarkup;
   reloadPreferences(ctx, helpers);
 
   const syncDone = (active: () => boolean | undefined) => () => {
-    if (state.activeScreen === 'settings') modules.OstrelSettingsWorkspace?.render(false, 'sync');
+    if (state.activeScreen === 'settings') scripts.settingsWorkspace()?.render(false, 'sync');
     if (active()) services.cloudSync.scheduleStartupGoogleSync();
   };
-  modules.OstrelDriveSync?.refresh?.(syncDone(() => services.cloudSync.googleConnected()));
-  if (modules.OstrelDropboxSync?.refresh && modules.OstrelDropboxNativeAvailable) {
-    modules.OstrelDropboxSync.refresh(syncDone(() => services.cloudSync.dropboxActive()));
+  scripts.driveSync()?.refresh?.(syncDone(() => services.cloudSync.googleConnected()));
+  const dropbox = scripts.dropboxSync();
+  if (dropbox?.refresh && scripts.dropboxNativeAvailable()) {
+    dropbox.refresh(syncDone(() => services.cloudSync.dropboxActive()));
   }
 }
 
 /** Puts the preferences' colour set on the page body and switches the interface to their language. */
 export function applyFunctionalLook(
   document: Document,
-  modules: Pick<PageWindow, 'OstrelI18n'>,
+  i18n: PageWindow['OstrelI18n'],
   functional: Record<string, unknown>,
 ): void {
   const theme = functional.theme;
   if (typeof theme === 'string' && theme) document.body.dataset.theme = theme;
-  if (functional.uiLanguage) modules.OstrelI18n?.set(functional.uiLanguage);
+  if (functional.uiLanguage) i18n?.set(functional.uiLanguage);
 }
 
 /**
@@ -103,12 +104,12 @@ export function applyFunctionalLook(
  * start-up and whenever another profile's settings have been put in those keys.
  */
 export function reloadPreferences(ctx: FrameContext, helpers: FrameHelpers): void {
-  const { preferences, modules, ops } = ctx;
+  const { preferences, scripts, ops } = ctx;
   const { storage, document } = ctx.env;
 
-  const settings = modules.OstrelSettings;
+  const settings = scripts.settings();
   if (settings) preferences.functional = settings.normalize(ops.storedMap(STORAGE_KEYS.functional));
-  applyFunctionalLook(document, modules, preferences.functional);
+  applyFunctionalLook(document, scripts.i18n(), preferences.functional);
 
   ops.loadAudioPrefs();
 

@@ -47,20 +47,20 @@ export function installScreenImages(
   helpers: FrameHelpers,
 ): Pick<FrameOps, 'manageScreenImages' | 'scheduleScreenImages' | 'watchHiddenMedia'> {
   const { document, window, timers } = ctx.env;
-  const { modules, services, state } = ctx;
+  const { scripts, services, state } = ctx;
   let scrollPass: unknown = null;
   let watcher: MutationObserver | null = null;
   let watchPass: unknown = null;
 
   function viewportBox(): Box {
-    const viewport = window.OstrelViewport;
+    const viewport = scripts.viewport();
     const width = viewport?.width ?? window.innerWidth;
     const height = viewport?.height ?? window.innerHeight;
     return { left: 0, top: 0, right: width, bottom: height, width, height };
   }
 
   function box(element: Element): Box {
-    const viewport = window.OstrelViewport;
+    const viewport = scripts.viewport();
     return viewport ? viewport.rect(element) : element.getBoundingClientRect();
   }
 
@@ -86,13 +86,13 @@ export function installScreenImages(
     if (!source) return;
     if (image.getAttribute('data-ostrel-persistent') === 'true')
       image.setAttribute('data-ostrel-media-suspended', 'true');
-    modules.OstrelArtwork?.pause(image);
+    scripts.artwork()?.pause(image);
     if (!services.catalog.waitingForBackdrop(image)) image.setAttribute('data-ostrel-src', source);
     image.removeAttribute('src');
   }
 
   function reveal(image: HTMLImageElement): void {
-    const artwork = modules.OstrelArtwork;
+    const artwork = scripts.artwork();
     artwork?.watch(image);
     if (image.hasAttribute('data-episode-candidates')) {
       services.detail.hydrateEpisodeArtwork(image);
@@ -111,7 +111,8 @@ export function installScreenImages(
   }
 
   function assign(image: HTMLImageElement, address: string): void {
-    if (modules.OstrelArtwork) modules.OstrelArtwork.assign(image, address);
+    const artwork = scripts.artwork();
+    if (artwork) artwork.assign(image, address);
     else image.setAttribute('src', address);
   }
 

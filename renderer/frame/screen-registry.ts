@@ -3,8 +3,6 @@
 // and the input layer's `move` run them from here. A screen still to be built adds a module (and a line in the
 // page's list), not a case in a shared switch.
 import type { ArrowKey } from '../foundation/keys';
-import type { PageWindow } from './modules';
-import type { FrameServices } from './services';
 
 /**
  * The id of every screen of the page, which is also the id of its element; each module of `renderer/screens/` takes
@@ -112,17 +110,14 @@ export interface ScreenModule {
   arrows?: ScreenArrows;
 }
 
-/** What the frame lends the page's screen modules when it creates them. */
-export interface ScreenDeps {
+/** What the frame lends the page's screen modules when it creates them; the composition root gives the rest. */
+export interface FrameLent {
   document: Document;
-  modules: PageWindow;
-  /** The frame's record of services, read when a step runs (a subsystem may be connected after the screens). */
-  services: FrameServices;
   startupProgress(kind: string, percent: number): void;
 }
 
 /** Creates the page's screen modules over what the frame lends them; the composition root hands it to the frame. */
-export type ScreenList = (deps: ScreenDeps) => readonly ScreenModule[];
+export type ScreenList = (lent: FrameLent) => readonly ScreenModule[];
 
 /** The rail entry of a list's kind: the series entry for episodes, else the kind's own entry when it has one. */
 export function kindNavName(currentKind: string): string {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
+import type { StandIns } from '../standins';
 import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 import type { ScreenId } from './screen-registry';
 
@@ -30,9 +31,14 @@ afterEach(() => {
 
 function started() {
   const clock = pageClock(0);
-  const frame = startFrame(testEnv(clock));
+  // The screens' owners are stand-ins here: a test answers or watches a step through its stand-in.
+  let owners: StandIns | undefined;
+  const frame = startFrame(testEnv(clock), (_frame, standIns) => {
+    owners = standIns;
+  });
   clock.advance(100);
-  return { clock, frame, show: frame.show };
+  if (!owners) throw new Error('the stand-ins were not handed over');
+  return { clock, frame, owners, show: frame.show };
 }
 
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
@@ -101,7 +107,7 @@ describe('show', () => {
   });
 
   it('runs only the last switch’s deferred work, and the leave effects only for a new screen', () => {
-    const { clock, frame, show } = started();
+    const { clock, frame, owners, show } = started();
     const settled = vi.fn();
     frame.onDidSettleScreen(settled);
     const willShow = vi.fn();
@@ -109,7 +115,7 @@ describe('show', () => {
     const didShow = vi.fn();
     frame.onDidShowScreen(didShow);
     const left: string[] = [];
-    frame.services.epg.leaveEpg = (to) => left.push(to);
+    owners.epg.leaveEpg = (to) => left.push(to);
     show('epg');
     clock.advance(50);
     show('search');
@@ -224,13 +230,9 @@ describe('leave and enter effects', () => {
     page.OstrelUsers = { stopSpeed: note('stopSpeed'), cancel: vi.fn() };
     page.OstrelSettingsWorkspace = { leave: note('leave') };
   };
-  const rows: [
-    string,
-    ScreenId,
-    ScreenId,
-    (frame: ReturnType<typeof started>['frame'], note: Note) => void,
-    string[],
-  ][] = [
+  type Started = ReturnType<typeof started>;
+  type Arrange = (frame: Started['frame'], note: Note, owners: Started['owners']) => void;
+  const rows: [string, ScreenId, ScreenId, Arrange, string[]][] = [
     [
       'leaving settings stops the speed test and leaves the workspace',
       'settings',
@@ -253,8 +255,8 @@ describe('leave and enter effects', () => {
       'leaving the guide tells it where to',
       'epg',
       'player',
-      (frame, note) => {
-        frame.services.epg.leaveEpg = (to) => note(`leaveEpg:${to}`)();
+      (_frame, note, owners) => {
+        owners.epg.leaveEpg = (to) => note(`leaveEpg:${to}`)();
       },
       ['leaveEpg:player'],
     ],
@@ -262,8 +264,8 @@ describe('leave and enter effects', () => {
       'Home to Home keeps the hero preview',
       'home',
       'home',
-      (frame, note) => {
-        frame.services.trend.stopHomePreview = note('stopHomePreview');
+      (_frame, note, owners) => {
+        owners.trend.stopHomePreview = note('stopHomePreview');
       },
       [],
     ],
@@ -271,9 +273,9 @@ describe('leave and enter effects', () => {
       'the switch is announced before the old screen leaves and once the new one shows',
       'epg',
       'player',
-      (frame, note) => {
+      (frame, note, owners) => {
         frame.onWillShowScreen((from, to) => note(`will:${from}>${to}`)());
-        frame.services.epg.leaveEpg = (to) => note(`leaveEpg:${to}`)();
+        owners.epg.leaveEpg = (to) => note(`leaveEpg:${to}`)();
         frame.onDidShowScreen((from, to) => note(`did:${from}>${to}:${frame.activeScreen}`)());
       },
       ['will:epg>player', 'leaveEpg:player', 'did:epg>player:player'],
@@ -282,14 +284,14 @@ describe('leave and enter effects', () => {
       'stale watch bars reload the Home rows and clear the mark',
       'detail',
       'home',
-      (frame, note) => {
+      (frame, note, owners) => {
         let dirty = true;
         frame.services.watchProgress.watchBarsDirty = () => dirty;
-        frame.services.watchProgress.clearWatchBarsDirty = () => {
+        owners.watchProgress.clearWatchBarsDirty = () => {
           dirty = false;
           note('clear')();
         };
-        frame.services.home.loadHomeRows = note('loadHomeRows');
+        owners.home.loadHomeRows = note('loadHomeRows');
       },
       ['clear', 'loadHomeRows'],
     ],
@@ -297,10 +299,10 @@ describe('leave and enter effects', () => {
       'stale watch bars are refreshed inside a list, keeping the mark',
       'home',
       'items',
-      (frame, note) => {
+      (frame, note, owners) => {
         frame.services.watchProgress.watchBarsDirty = () => true;
-        frame.services.watchProgress.clearWatchBarsDirty = note('clear');
-        frame.services.catalog.refreshDesktopWatchBars = (screen) => note(`refresh:${screen.id}`)();
+        owners.watchProgress.clearWatchBarsDirty = note('clear');
+        owners.catalog.refreshDesktopWatchBars = (screen) => note(`refresh:${screen.id}`)();
       },
       ['refresh:items'],
     ],
@@ -312,8 +314,8 @@ describe('leave and enter effects', () => {
   };
 
   it.each(rows)('%s', (_case, from, to, arrange, expected) => {
-    const { frame, show } = started();
-    arrange(frame, note);
+    const { frame, owners, show } = started();
+    arrange(frame, note, owners);
     show(from);
     calls = [];
     show(to);
@@ -321,8 +323,8 @@ describe('leave and enter effects', () => {
   });
 
   // Each screen's steps at their points of the switch and of its settle, 80 ms later.
-  const noteSwitchSteps = (frame: ReturnType<typeof started>['frame'], note: Note) => {
-    const detail = frame.services.detail;
+  const noteSwitchSteps = (owners: ReturnType<typeof started>['owners'], note: Note) => {
+    const detail = owners.detail;
     for (const name of [
       'enterDetail',
       'stopDetailPlotScroll',
@@ -332,12 +334,12 @@ describe('leave and enter effects', () => {
     ] as const) {
       detail[name] = note(name);
     }
-    Object.assign(frame.services.catalog, {
+    Object.assign(owners.catalog, {
       clearSectionHero: note('clearSectionHero'),
       renderSectionHero: note('renderSectionHero'),
       sectionKind: () => 'movie',
     });
-    frame.services.playerOptions.clearLiveVersionHintTimer = note('clearLiveVersionHint');
+    owners.playerOptions.clearLiveVersionHintTimer = note('clearLiveVersionHint');
     page.OstrelCarouselMotion = { stop: (hero: Element | null) => note(`carouselStop:${hero?.id}`)() };
     $('#catalog').insertAdjacentHTML('beforeend', '<div id="catalogHero"></div>');
   };
@@ -385,8 +387,8 @@ describe('leave and enter effects', () => {
   ];
 
   it.each(switchSteps)('%s', (_case, from, to, expected) => {
-    const { clock, frame, show } = started();
-    noteSwitchSteps(frame, note);
+    const { clock, owners, show } = started();
+    noteSwitchSteps(owners, note);
     show(from);
     clock.advance(80);
     calls = [];
@@ -397,8 +399,8 @@ describe('leave and enter effects', () => {
   });
 
   it('opens the category panel of a section only once the catalogue is shown', () => {
-    const { frame, show } = started();
-    frame.services.catalog.sectionKind = () => 'movie';
+    const { frame, owners, show } = started();
+    owners.catalog.sectionKind = () => 'movie';
     let openWhileImagesPass: boolean | undefined;
     frame.services.cardLayout.applyMediaCardLayout = () => {
       openWhileImagesPass = document.body.classList.contains('subcategories-open');
@@ -408,11 +410,11 @@ describe('leave and enter effects', () => {
   });
 
   it('marks the native player hand-off and the open category panel in the body class', () => {
-    const { frame, show } = started();
+    const { owners, show } = started();
     page.OstrelNativePlayback = { isActive: () => true };
     show('player');
     expect(document.body.className).toBe('media-mode native-player-handoff');
-    frame.services.catalog.sectionKind = () => 'movie';
+    owners.catalog.sectionKind = () => 'movie';
     show('catalog');
     expect(document.body.className).toBe('app-mode subcategories-open');
   });

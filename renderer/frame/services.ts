@@ -1,8 +1,8 @@
 // The services the frame calls at its fixed steps, one typed interface per subsystem, each holding only what the
 // frame calls of it (a subsystem's own service extends its interface with what the other subsystems call). The
-// composition root hands the frame one object per subsystem: the real service where the subsystem is built,
-// else its stand-in from `renderer/standins/`, which does what the frame's step does without that subsystem. A
-// subsystem created after the frame hands its service over with `frame.connect`.
+// composition root hands the frame one reader per subsystem, answering the real service where the subsystem is
+// built, else its stand-in from `renderer/standins/`, which does what the frame's step does without that
+// subsystem. The frame reads a service when its step runs, since most subsystems are made after the frame.
 
 /** The provider session, as far as the frame's start-up, screens and artwork use it. */
 export interface FrameSession {
@@ -13,8 +13,6 @@ export interface FrameSession {
   providerArtworkUrl(url: string): string;
   /** True while an account is signed in (the session holds the provider's account record). */
   signedIn(): boolean;
-  /** The server address of the session, empty text without one. */
-  server(): string;
 }
 
 /** Spatial navigation's scrolling, which the frame's row resets and remote focus use. */
@@ -27,12 +25,9 @@ export interface FrameInput {
 export interface FrameHome {
   /** Goes to Home (the Home subsystem's own entry). */
   home(): void;
-  clearHomePreparation(): void;
-  loadHomeRows(): void;
-  markHomeDirty(): void;
 }
 
-/** The catalogue screens: cards, the floating favourite button, the section hero and the watch bars. */
+/** The catalogue screens: cards, the floating favourite button, the kind of list on show and the grid's layout. */
 export interface FrameCatalog {
   /** The card the floating favourite button serves while that button has the focus. */
   favoriteActionCard(): Element | null;
@@ -43,12 +38,8 @@ export interface FrameCatalog {
   bindCatalogPresentation(card: Element, item: unknown): boolean;
   /** Resolves an item's localised presentation; `done` gets nothing when the feature is off. */
   resolveCatalogPresentation(item: unknown, done: (presentation: unknown) => void): void;
-  clearSectionHero(): void;
-  sectionKind(): string;
   /** The kind of the list on show (`live`, `movie`, `series`, `episode`, a collection's kind), empty without one. */
   currentKind(): string;
-  renderSectionHero(): void;
-  refreshDesktopWatchBars(screen: Element): void;
   applyCatalogGridLayout(): void;
   syncFavoriteMarkerSizes(screen: Element): void;
   preferCardBackdrop(image: HTMLImageElement): boolean;
@@ -63,30 +54,20 @@ export interface FramePlayer {
 
 /** The player's option dialogs, its guide dialog, its hints and its media elements. */
 export interface FramePlayerOptions {
-  armPlayerOptionsTimer(): void;
-  clearPlayerOptionsTimer(): void;
-  armLiveGuideTimer(): void;
-  clearLiveGuideTimer(): void;
   stylePlayerChoices(role: string): void;
-  dismissPlayerControls(): void;
-  clearLiveVersionHintTimer(): void;
   releaseMedia(video: Element | null): void;
   playerBufferSeconds(): number | undefined;
 }
 
 export interface FrameDetail {
-  enterDetail(): void;
-  applyDetailWork(): void;
   startDetailPlotScroll(): void;
   stopDetailPlotScroll(): void;
-  stopDetailBackground(): void;
   /** Loads the chosen picture of an episode card. */
   hydrateEpisodeArtwork(image: HTMLImageElement): void;
 }
 
 /** The programme guide, the external guide file and the programmes on the live cards. */
 export interface FrameEpg {
-  leaveEpg(to: string): void;
   updateEpgProgress(): void;
   /** The external guide file's address, empty text when none is set. */
   epgAddress(): string;
@@ -95,21 +76,18 @@ export interface FrameEpg {
   refreshLiveNowNext(): void;
   refreshPlayerGuide(): void;
   epgOffset(): number;
-  clearGuideReturn(): void;
   /** Whether the live grid's cards show their programmes. */
   liveRowsShown(): boolean;
   loadCatalogLivePrograms(refresh: boolean): void;
 }
 
 export interface FrameNarrator {
-  leaveSettingsNarration(to: string): void;
   narratorChanged(): void;
   returnFromNarrationSettings(): boolean;
 }
 
 export interface FrameReminders {
   checkEpgReminders(): void;
-  renderHomeReminders(): void;
   sportsReminder(...args: unknown[]): unknown;
 }
 
@@ -118,7 +96,6 @@ export interface FrameCloudSync {
   googleConnected(): boolean;
   dropboxActive(): boolean;
   scheduleStartupGoogleSync(): void;
-  scheduleCloudSync(): void;
   dropboxState(): { available: boolean; connected: boolean; persistent: boolean } | null;
 }
 
@@ -139,17 +116,9 @@ export interface FrameSports {
   sportsChannels(): unknown;
 }
 
-/** Home's trend carousel and the silent hero previews of Home and the section pages. */
-export interface FrameTrend {
-  stopHomePreview(): void;
-  /** Schedules the preview of the title a hero shows (at once when the hero has the focus). */
-  resumeHeroPreview(screen: 'home' | 'catalog'): void;
-}
-
 /** The watch bars of the catalogue cards, redrawn on the next visit once a resume point changed. */
 export interface FrameWatchProgress {
   watchBarsDirty(): boolean;
-  clearWatchBarsDirty(): void;
 }
 
 /** The live card previews. */
@@ -190,10 +159,21 @@ export interface FrameServices {
   settings: FrameSettings;
   music: FrameMusic;
   sports: FrameSports;
-  trend: FrameTrend;
   watchProgress: FrameWatchProgress;
   livePreview: FrameLivePreview;
   listUpdate: FrameListUpdate;
   search: FrameSearch;
   cardLayout: FrameCardLayout;
+}
+
+/** One reader per subsystem the frame calls, each answering its service when a step runs. */
+export type FrameServiceReaders = { [Name in keyof FrameServices]: () => FrameServices[Name] };
+
+/** The record of services over their readers: each of its properties reads its service anew. */
+export function readServices(readers: FrameServiceReaders): FrameServices {
+  const record = {} as FrameServices;
+  for (const name of Object.keys(readers) as (keyof FrameServices)[]) {
+    Object.defineProperty(record, name, { get: readers[name], enumerable: true });
+  }
+  return record;
 }

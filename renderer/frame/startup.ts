@@ -2,6 +2,7 @@
 // frame-side objects handed to the catalogue cards, the sports pages, the setup screen and the account list.
 import type { FrameBase, FrameContext } from './context';
 import type { FrameHelpers } from './helpers';
+import type { PageWindow } from './modules';
 import { savedAccount } from './preferences';
 import { writeText } from './storage';
 import { STORAGE_KEYS } from './storage-keys';
@@ -66,18 +67,19 @@ export function scheduleKick(ctx: FrameContext, start: () => void): void {
 }
 
 /** `OstrelAppPresentation`: the catalogue presentation binder; until its subsystem is there it binds nothing. */
-export function registerAppPresentation(ctx: FrameContext): void {
+export function appPresentation(ctx: FrameContext): NonNullable<PageWindow['OstrelAppPresentation']> {
   const { services } = ctx;
-  ctx.env.window.OstrelAppPresentation = Object.freeze({
+  return Object.freeze({
     bind: (card: Element, item: unknown) => services.catalog.bindCatalogPresentation(card, item),
     resolve: (item: unknown, done: (presentation: unknown) => void) =>
       services.catalog.resolveCatalogPresentation(item, done),
   });
 }
 
-export function registerSportsBridge(ctx: FrameContext): void {
+/** `OstrelSportsBridge`: what the sports pages ask of the frame. */
+export function sportsBridge(ctx: FrameContext): NonNullable<PageWindow['OstrelSportsBridge']> {
   const { state, ops, services } = ctx;
-  ctx.env.window.OstrelSportsBridge = {
+  return {
     show() {
       if (state.activeScreen === 'sportsDetail') return;
       state.sportsReturnScreen = state.activeScreen === 'catalog' ? 'catalog' : 'home';
@@ -109,12 +111,13 @@ export function registerSportsBridge(ctx: FrameContext): void {
  * screen or no account list, and the form is then the start-up sign-in's.
  */
 export function initSetup(ctx: FrameContext, helpers: FrameHelpers): boolean {
-  const { modules, ops } = ctx;
-  const { OstrelSetup: setup, OstrelUsers: users } = modules;
+  const { scripts, ops } = ctx;
+  const setup = scripts.setup();
+  const users = scripts.users();
   if (!setup || !users) return false;
   setup.init({
     refreshFocus: ops.focus,
-    canOpenExternalLinks: () => modules.OstrelProviderLaunch?.canOpen?.() !== false,
+    canOpenExternalLinks: () => scripts.providerLaunch()?.canOpen?.() !== false,
     importUser: (profile, done) => users.importProfile(profile, done),
     editUser: (profile, done, previous) => users.editProfile(profile, done, previous),
     explore: () =>
@@ -123,7 +126,7 @@ export function initSetup(ctx: FrameContext, helpers: FrameHelpers): boolean {
       }),
     canCancel: () => users.read().length > 0,
     cancel: () => {
-      if (modules.OstrelSettingsWorkspace?.closeAccountEditor()) return;
+      if (scripts.settingsWorkspace()?.closeAccountEditor()) return;
       users.cancel();
       if (ctx.services.session.signedIn()) ctx.services.home.home();
       users.open();

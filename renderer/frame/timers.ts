@@ -19,7 +19,7 @@ export function installTimers(ctx: FrameContext): {
   syncDesktopClock(): void;
   periodic: PeriodicTimer[];
 } {
-  const { env, services, state, modules } = ctx;
+  const { env, services, state, scripts } = ctx;
   const { document, timers } = env;
   let clockTimer: unknown = null;
   let lastExternalGuide = Number.NEGATIVE_INFINITY;
@@ -43,8 +43,8 @@ export function installTimers(ctx: FrameContext): {
     if (!address || !visible()) return;
     const now = env.now();
     if (now - lastExternalGuide < EXTERNAL_GUIDE_GAP) return;
-    const index = modules.OstrelEpgIndex;
-    const hash = modules.OstrelDriveSync?.sha256;
+    const index = scripts.epgIndex();
+    const hash = scripts.driveSync()?.sha256;
     if (!index || !hash) return;
     lastExternalGuide = now;
     hash(address, (error, key) => {

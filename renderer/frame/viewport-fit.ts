@@ -40,9 +40,11 @@ export interface ViewportDeps {
   window: Window & typeof globalThis;
   document: Document;
   canvas: () => { width: number; height: number };
+  /** The host's report of a new window size, which a resize event may not follow (absent without the host). */
+  onViewportSize?: (listener: () => void) => void;
 }
 
-export function createOstrelViewport({ window, document, canvas }: ViewportDeps) {
+export function createOstrelViewport({ window, document, canvas, onViewportSize }: ViewportDeps) {
   let fit: CanvasFit = { scale: 1, left: 0, top: 0, controlsDensity: 1 };
   const root = document.documentElement;
 
@@ -103,7 +105,7 @@ export function createOstrelViewport({ window, document, canvas }: ViewportDeps)
   apply();
   window.addEventListener('resize', apply);
   if (typeof window.ResizeObserver === 'function') new window.ResizeObserver(apply).observe(root);
-  window.OstrelDesktop?.onViewportSize?.(() => {
+  onViewportSize?.(() => {
     apply();
     window.dispatchEvent(new window.Event('ostrel-viewport-layout'));
   });

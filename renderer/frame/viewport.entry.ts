@@ -5,4 +5,5 @@ window.OstrelViewport = createOstrelViewport({
   window,
   document,
   canvas: () => window.OstrelSportsCardContract?.library.tvViewport ?? { width: 1920, height: 1080 },
+  onViewportSize: (listener) => window.OstrelDesktop?.onViewportSize?.(listener),
 });

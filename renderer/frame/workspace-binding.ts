@@ -11,10 +11,10 @@ function storedTime(value: unknown): number {
 }
 
 export function bindWorkspace(ctx: FrameContext): void {
-  const { state, preferences, modules, services, ops } = ctx;
+  const { state, preferences, scripts, services, ops } = ctx;
   const { window, document, storage } = ctx.env;
 
-  modules.OstrelSettingsWorkspace?.bind({
+  scripts.settingsWorkspace()?.bind({
     state: () => {
       const dropbox = services.cloudSync.dropboxState();
       return {
@@ -22,7 +22,7 @@ export function bindWorkspace(ctx: FrameContext): void {
         timeError: services.settings.timeError(),
         home: preferences.home,
         sounds: preferences.sounds,
-        music: modules.OstrelMusic?.state?.(),
+        music: scripts.music()?.state?.(),
         bufferSeconds: services.playerOptions.playerBufferSeconds(),
         autoplay: preferences.autoplayMinutes,
         explore: services.session.isExploration(),
@@ -44,12 +44,12 @@ export function bindWorkspace(ctx: FrameContext): void {
   document.addEventListener('change', (event) => {
     const target = event.target as HTMLElement | null;
     if (target?.hasAttribute?.('data-desktop-voice-language')) {
-      modules.OstrelDesktopNarrator?.selectLanguage?.((target as HTMLSelectElement).value);
+      scripts.desktopNarrator()?.selectLanguage?.((target as HTMLSelectElement).value);
     }
   });
   window.addEventListener('ostrel-desktop-narrator-change', () => services.narrator.narratorChanged());
   window.addEventListener('ostrel-desktop-music-change', () => {
-    if (state.activeScreen === 'settings') modules.OstrelSettingsWorkspace?.render(false, 'music');
+    if (state.activeScreen === 'settings') scripts.settingsWorkspace()?.render(false, 'music');
     if (document.getElementById('settingsDialog')?.classList.contains('music-dialog'))
       services.music.openMusicSettings();
   });

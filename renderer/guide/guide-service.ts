@@ -25,6 +25,9 @@ export interface GuideProgrammeSearch {
 }
 
 export interface EpgService extends FrameEpg {
+  /** The guide is left for another screen. */
+  leaveEpg(to: string): void;
+  clearGuideReturn(): void;
   guide(): GuideView | null;
   growGuide(): void;
   resetEpgRows(): void;

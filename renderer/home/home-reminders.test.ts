@@ -94,7 +94,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
   const clock = pageClock(START - 100);
   const played: Record<string, unknown>[] = [];
   let service!: RemindersService;
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame, standIns, connect) => {
     const parental = { parentalAllowed: (item: object) => (item as { adult?: boolean }).adult !== true };
     const rowService = createHomeReminders({
       frame,
@@ -116,7 +116,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       drawn: rowService,
       i18n: () => window.OstrelI18n,
     });
-    frame.connect({ reminders: service });
+    connect({ reminders: service });
     const input = createInput({
       ...standIns,
       frame,
@@ -128,12 +128,12 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       trailer: absentTrailer(),
       scripts: windowInputScripts(window),
     });
-    frame.connect({ input });
+    connect({ input });
   });
   clock.advance(100);
   frame.saveMap(STORAGE_KEYS.reminders, reminders);
   frame.show('home');
-  frame.services.reminders.renderHomeReminders();
+  service.renderHomeReminders();
   const cards = () => [...document.querySelectorAll<HTMLElement>('#homeReminderRows .home-reminder-card')];
   const keys = () => cards().map((card) => card.getAttribute('data-key'));
   const stored = () => Object.keys(frame.storedMap(STORAGE_KEYS.reminders));

@@ -79,9 +79,9 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
   let data!: ReturnType<typeof catalogue>;
   // Where-to-watch as Home asks it: whether the title left for a streaming service was reopened.
   const watchOffers = { restoreWatchReturn: () => false };
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame, standIns, connect) => {
     session = testSession(frame, road);
-    frame.connect({ session });
+    connect({ session });
     data = catalogue(session.cache);
     const player = { ...standIns.player, closePlayer: () => undefined, abandonChannelRequests: () => undefined };
     const exploration = { loadNumber: () => load };
@@ -98,7 +98,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       startupTiming,
       i18n: () => window.OstrelI18n,
     });
-    frame.connect({ home });
+    connect({ home });
     const catalog = absentCatalog();
     input = createInput({
       ...standIns,
@@ -111,7 +111,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       trailer: absentTrailer(),
       scripts: windowInputScripts(window),
     });
-    frame.connect({ input });
+    connect({ input });
   });
   clock.advance(100);
   frame.preferences.home = { ...frame.preferences.home, recent: true, favorites: true, resume: true };

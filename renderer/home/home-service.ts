@@ -5,6 +5,11 @@ import type { FrameHome } from '../frame/services';
 import type { ExplorationRowData } from '../session/session-state';
 
 export interface HomeService extends FrameHome {
+  /** Drops Home's preparation (the loading screen shows while the lists arrive again). */
+  clearHomePreparation(): void;
+  loadHomeRows(): void;
+  /** Home's rows are drawn again on its next visit. */
+  markHomeDirty(): void;
   /** Goes Home; `preservePosition` keeps the focus and scroll where they were. */
   home(preservePosition?: boolean): void;
   /** The item of a card of Home's latest row or other rows, else null. */

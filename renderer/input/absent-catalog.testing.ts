@@ -1,10 +1,11 @@
 // The catalogue as the input layer and the frame see it when a test runs without the catalogue screens: no
 // list or section on show (its kind as the test gives it), no favourite cards, hero slides or paging.
-import type { FrameCatalog } from '../frame/services';
 import { createCatalogStandIn } from '../standins/catalog';
 import type { InputCatalog } from './frame-types';
 
-export function absentCatalog(currentKind: () => string = () => ''): InputCatalog & FrameCatalog {
+export function absentCatalog(
+  currentKind: () => string = () => '',
+): InputCatalog & ReturnType<typeof createCatalogStandIn> {
   const skip = () => undefined;
   return {
     ...createCatalogStandIn(),

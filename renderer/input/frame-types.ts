@@ -5,8 +5,9 @@
 import type { ArtistService } from '../artist/artist-service';
 import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
-import type { FrameCatalog, FrameHome } from '../frame/services';
+import type { FrameCatalog } from '../frame/services';
 import type { EpgService } from '../guide/guide-service';
+import type { HomeService } from '../home/home-service';
 import type { NarratorService } from '../narration/narrator-service';
 import type { ParentalService } from '../parental/parental-service';
 import type { PlayerOptionsService } from '../playback/player-options-service';
@@ -79,7 +80,7 @@ export interface InputCatalog
 /** Every service the input layer calls besides the frame's. */
 export interface InputServices {
   catalog: InputCatalog;
-  home: Pick<FrameHome, 'home' | 'markHomeDirty'>;
+  home: Pick<HomeService, 'home' | 'markHomeDirty'>;
   player: { closePlayer(): void };
   playerOptions: Omit<PlayerOptionsService, 'movieVersionsFor'>;
   detail: DetailService;

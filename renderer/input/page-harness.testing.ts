@@ -85,14 +85,14 @@ function recordingView(frame: FrameService): InputDeps['frame'] {
 let services!: InputServices;
 let input!: InputService;
 let view!: InputDeps['frame'];
-const frame = startFrame(browserEnv(window), (frame, standIns: StandIns) => {
+const frame = startFrame(browserEnv(window), (frame, standIns: StandIns, connect) => {
   const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
   services = { ...standIns, parental: openGate(), catalog, home, player, trailer: absentTrailer() };
   view = recordingView(frame);
   input = createInput({ ...services, frame: view, clock, scripts: windowInputScripts(window) });
-  frame.connect({ catalog, home, player, input });
+  connect({ catalog, home, player, input });
 });
 
 /** The services' own methods, put back on every load after a test answered some of them. */

@@ -4,6 +4,8 @@ import type { ScreenId } from '../frame/screen-registry';
 import type { FrameNarrator } from '../frame/services';
 
 export interface NarratorService extends FrameNarrator {
+  /** Settings is left for another screen. */
+  leaveSettingsNarration(to: string): void;
   /** The screen being narrated, empty text when none is. */
   narratedScreen(): string;
   stopPageNarration(): void;

@@ -38,7 +38,7 @@ const session = {
   providerArtworkUrl: (url: string) => url,
 } as unknown as SessionService;
 
-startFrame(browserEnv(window), (frame, standIns) => {
+startFrame(browserEnv(window), (frame, standIns, connect) => {
   const fallback = () => player?.fallback;
   const playerOptions: PlayerOptionsService = {
     ...withMovieVersions(standIns.playerOptions, openGate()),
@@ -95,7 +95,7 @@ startFrame(browserEnv(window), (frame, standIns) => {
     music: standIns.music,
     artwork: undefined,
   });
-  frame.connect({ player, playerOptions });
+  connect({ player, playerOptions });
   // The catalogue, which answers this command for both version dialogs, is not on this page.
   frame.commands.register('chooseChannelVersion', (button) => player?.chooseChannelVersion(button));
 });

@@ -3,6 +3,12 @@
 import type { FramePlayerOptions } from '../frame/services';
 
 export interface PlayerOptionsService extends FramePlayerOptions {
+  clearLiveVersionHintTimer(): void;
+  armPlayerOptionsTimer(): void;
+  clearPlayerOptionsTimer(): void;
+  armLiveGuideTimer(): void;
+  clearLiveGuideTimer(): void;
+  dismissPlayerControls(): void;
   /** Scrolls the player's live channel row to the channel. */
   centerLiveChannel(element: Element, smooth: boolean): void;
   /** The versions of a film in the film catalogue, the film first. */

@@ -40,7 +40,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
   let signedIn = true;
   let reminders!: RemindersService;
   const homeCalls: string[] = [];
-  const frame = startFrame(testEnv(clock), (frame, standIns) => {
+  const frame = startFrame(testEnv(clock), (frame, standIns, connect) => {
     reminders = createReminders({
       frame,
       session: { signedIn: () => signedIn, providerArtworkUrl: (url) => `http://panel${url}` },
@@ -61,7 +61,7 @@ function setUp(shown: Record<string, unknown> | null = null) {
       drawn: { ...standIns.reminders, renderHomeReminders: () => homeCalls.push('render') },
       i18n: () => window.OstrelI18n,
     });
-    frame.connect({ reminders });
+    connect({ reminders });
   });
   // Past the start-up kick, which shows the sign-in screen without an account.
   clock.advance(100);

@@ -3,6 +3,7 @@
 import type { FrameReminders } from '../frame/services';
 
 export interface RemindersService extends FrameReminders {
+  renderHomeReminders(): void;
   /** Removes the reminder of a Home reminder card; true when one was removed. */
   removeHomeReminderByKey(key: string): boolean;
   /** Writes the countdowns of Home's reminder cards again from the current time. */

@@ -7,11 +7,11 @@ import {
   type ArrowPress,
   kindNavName,
   type ScreenArrows,
-  type ScreenDeps,
   type ScreenModule,
   type ScreenNavigation,
 } from '../frame/screen-registry';
 import { byId, firstVisibleCard, isAvailable } from '../input/geometry';
+import type { ScreenDeps } from './deps';
 import { redrawListWatchBars } from './watch-bars';
 
 function moveCatalogRows({ direction, focused }: ArrowPress, nav: ScreenNavigation): boolean {
@@ -53,23 +53,23 @@ const catalogArrows: ScreenArrows = {
   },
 };
 
-export function createCatalogScreen(deps: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
-  const { document, modules, services } = deps;
+export function createCatalogScreen(deps: Pick<ScreenDeps, 'document' | 'scripts' | 'owners'>): ScreenModule {
+  const { document, scripts, owners } = deps;
   return {
     id: 'catalog',
     mode: 'app-mode',
     navName: kindNavName,
     hide() {
-      services.catalog.clearSectionHero();
-      modules.OstrelCarouselMotion?.stop(document.getElementById('catalogHero'));
+      owners.catalog().clearSectionHero();
+      scripts.carouselMotion()?.stop(document.getElementById('catalogHero'));
     },
     redrawWatchBars: redrawListWatchBars(deps),
     shown() {
-      modules.OstrelSportsUI?.refreshVisible?.();
-      if (services.catalog.sectionKind()) document.body.classList.add('subcategories-open');
+      scripts.sportsUI()?.refreshVisible?.();
+      if (owners.catalog().sectionKind()) document.body.classList.add('subcategories-open');
     },
     settled() {
-      if (document.getElementById('catalogHero')) services.catalog.renderSectionHero();
+      if (document.getElementById('catalogHero')) owners.catalog().renderSectionHero();
     },
     arrows: catalogArrows,
   };

@@ -4,9 +4,10 @@
 // the episodes mode.
 
 import { DOWN, RIGHT, UP } from '../foundation/keys';
-import type { ScreenArrows, ScreenDeps, ScreenModule } from '../frame/screen-registry';
+import type { ScreenArrows, ScreenModule } from '../frame/screen-registry';
 import { byId, dataAction, hasSize, isAvailable } from '../input/geometry';
 import { isHorizontal } from '../input/scored-search';
+import type { ScreenDeps } from './deps';
 import { redrawListWatchBars } from './watch-bars';
 
 const ACTION_ROW = ['detailBack', 'detailPlay', 'detailRestart'];
@@ -49,18 +50,19 @@ const detailArrows: ScreenArrows = {
   },
 };
 
-export function createDetailScreen(deps: Pick<ScreenDeps, 'services'>): ScreenModule {
+export function createDetailScreen(deps: Pick<ScreenDeps, 'owners'>): ScreenModule {
+  const detail = deps.owners.detail;
   return {
     id: 'detail',
     mode: 'app-mode',
     navName: () => '',
-    hide: () => deps.services.detail.stopDetailPlotScroll(),
-    enter: () => deps.services.detail.enterDetail(),
+    hide: () => detail().stopDetailPlotScroll(),
+    enter: () => detail().enterDetail(),
     redrawWatchBars: redrawListWatchBars(deps),
-    keepHidden: () => deps.services.detail.stopDetailBackground(),
+    keepHidden: () => detail().stopDetailBackground(),
     settled() {
-      deps.services.detail.startDetailPlotScroll();
-      deps.services.detail.applyDetailWork();
+      detail().startDetailPlotScroll();
+      detail().applyDetailWork();
     },
     arrows: detailArrows,
   };

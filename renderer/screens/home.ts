@@ -2,10 +2,11 @@
 // but Home to Home stops the hero preview, and once Home shows schedules the preview of the title its hero shows
 // (a hero drawn behind the loading screen, or kept while another screen showed, has no other start); stale watch
 // bars reload its rows. Its tools, hero and rows have their own steps.
-import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
+import type { ScreenModule } from '../frame/screen-registry';
+import type { ScreenDeps } from './deps';
 
-export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' | 'services'>): ScreenModule {
-  const { document, modules, services } = deps;
+export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'scripts' | 'owners'>): ScreenModule {
+  const { document, scripts, owners } = deps;
   let entered = false;
 
   /** The sports rows stand just above the latest titles row, in this order. */
@@ -22,20 +23,20 @@ export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'modules' |
     id: 'home',
     mode: 'home-mode',
     navName: () => 'home',
-    hide: () => services.trend.stopHomePreview(),
+    hide: () => owners.trend().stopHomePreview(),
     enter(from) {
-      modules.OstrelMessages?.badge();
+      scripts.messages()?.badge();
       placeSportsRows();
       entered = from !== 'home';
-      if (entered) services.trend.stopHomePreview();
+      if (entered) owners.trend().stopHomePreview();
     },
     redrawWatchBars() {
-      services.watchProgress.clearWatchBarsDirty();
-      services.home.loadHomeRows();
+      owners.watchProgress().clearWatchBarsDirty();
+      owners.home().loadHomeRows();
     },
     shown() {
-      modules.OstrelSportsUI?.refreshVisible?.();
-      if (entered) services.trend.resumeHeroPreview('home');
+      scripts.sportsUI()?.refreshVisible?.();
+      if (entered) owners.trend().resumeHeroPreview('home');
       entered = false;
     },
     arrows: { withCandidates: (press, nav) => !press.dialog && nav.moveHomeRows(press) },

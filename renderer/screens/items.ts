@@ -2,11 +2,12 @@
 // card of the grid's first column opens the category menu, Right from the menu goes back to the titles.
 
 import { LEFT, RIGHT } from '../foundation/keys';
-import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
+import { kindNavName, type ScreenModule } from '../frame/screen-registry';
 import { byId, firstVisibleCard, inFirstGridColumn } from '../input/geometry';
+import type { ScreenDeps } from './deps';
 import { redrawListWatchBars } from './watch-bars';
 
-export function createItemsScreen(deps: Pick<ScreenDeps, 'services'>): ScreenModule {
+export function createItemsScreen(deps: Pick<ScreenDeps, 'owners'>): ScreenModule {
   return {
     id: 'items',
     mode: 'app-mode',

@@ -1,17 +1,18 @@
 // The loading screen while the provider lists arrive: entering it drops Home's preparation and sets every
 // start-up meter back to nothing.
-import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
+import { kindNavName, type ScreenModule } from '../frame/screen-registry';
+import type { ScreenDeps } from './deps';
 
 export function createLoadingScreen({
-  services,
+  owners,
   startupProgress,
-}: Pick<ScreenDeps, 'services' | 'startupProgress'>): ScreenModule {
+}: Pick<ScreenDeps, 'owners' | 'startupProgress'>): ScreenModule {
   return {
     id: 'loading',
     mode: '',
     navName: kindNavName,
     enter() {
-      services.home.clearHomePreparation();
+      owners.home().clearHomePreparation();
       for (const kind of ['live', 'movie', 'series', 'epg', 'home']) startupProgress(kind, 0);
     },
   };

@@ -1,19 +1,20 @@
 // Settings. Leaving it stops the speed test, leaves the workspace and ends its narration. Its form steps Up and
 // Down by vertical distance, over candidates rebuilt first since its rows come and go with its options.
-import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
+import type { ScreenModule } from '../frame/screen-registry';
 import { nearestFormRow } from '../input/form-rows';
 import { byId } from '../input/geometry';
 import { isHorizontal } from '../input/scored-search';
+import type { ScreenDeps } from './deps';
 
-export function createSettingsScreen({ modules, services }: Pick<ScreenDeps, 'modules' | 'services'>): ScreenModule {
+export function createSettingsScreen({ scripts, owners }: Pick<ScreenDeps, 'scripts' | 'owners'>): ScreenModule {
   return {
     id: 'settings',
     mode: 'app-mode',
     navName: () => 'settings',
     leave(to) {
-      modules.OstrelUsers?.stopSpeed();
-      modules.OstrelSettingsWorkspace?.leave();
-      services.narrator.leaveSettingsNarration(to);
+      scripts.users()?.stopSpeed();
+      scripts.settingsWorkspace()?.leave();
+      owners.narrator().leaveSettingsNarration(to);
     },
     arrows: {
       afterFocusRules(press, nav) {

@@ -1,13 +1,14 @@
 // The setup screen, shown until an account signs in. Any other screen stops the phone setup; leaving it cancels
 // the account list.
-import { kindNavName, type ScreenDeps, type ScreenModule } from '../frame/screen-registry';
+import { kindNavName, type ScreenModule } from '../frame/screen-registry';
+import type { ScreenDeps } from './deps';
 
-export function createSetupScreen({ modules }: Pick<ScreenDeps, 'modules'>): ScreenModule {
+export function createSetupScreen({ scripts }: Pick<ScreenDeps, 'scripts'>): ScreenModule {
   return {
     id: 'setup',
     mode: 'setup-mode',
     navName: kindNavName,
-    hide: () => modules.OstrelSetup?.stop(),
-    leave: () => modules.OstrelUsers?.cancel(),
+    hide: () => scripts.setup()?.stop(),
+    leave: () => scripts.users()?.cancel(),
   };
 }

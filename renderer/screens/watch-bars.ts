@@ -1,8 +1,9 @@
 // The watch bars of a list screen (items, catalogue, search, detail): a stale mark redraws them in place.
-import type { ScreenDeps, ScreenModule } from '../frame/screen-registry';
+import type { ScreenModule } from '../frame/screen-registry';
+import type { ScreenDeps } from './deps';
 
-export function redrawListWatchBars({ services }: Pick<ScreenDeps, 'services'>): ScreenModule['redrawWatchBars'] {
+export function redrawListWatchBars({ owners }: Pick<ScreenDeps, 'owners'>): ScreenModule['redrawWatchBars'] {
   return (screen) => {
-    if (screen) services.catalog.refreshDesktopWatchBars(screen);
+    if (screen) owners.catalog().refreshDesktopWatchBars(screen);
   };
 }

@@ -31,7 +31,7 @@ function started() {
   const asked: { action: string; done: Done }[] = [];
   const grown: (HTMLElement | null)[] = [];
   let search!: GlobalSearch;
-  const frame: FrameService = startFrame(testEnv(clock), (started, standIns) => {
+  const frame: FrameService = startFrame(testEnv(clock), (started, standIns, connect) => {
     const session = testSession(started, {
       xtream: (action, done) => {
         asked.push({ action, done });
@@ -59,7 +59,7 @@ function started() {
       image: (path, size) => `https://image.tmdb.org/t/p/${size}${String(path)}`,
       i18n: () => window.OstrelI18n,
     });
-    started.connect({ search });
+    connect({ search });
   });
   clock.advance(100);
 

@@ -14,7 +14,6 @@ import type { DetailService } from '../detail/detail-service';
 import { createEmitter } from '../frame/events';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
-import type { FrameHome } from '../frame/services';
 import { createSavedProfiles } from '../profiles/saved-profiles';
 import { createUserSettings } from '../profiles/user-settings';
 import type { CloudSyncService } from '../sync/sync-service';
@@ -41,7 +40,7 @@ export interface SessionDeps {
   detail(): Pick<DetailService, 'detailCategory'>;
   watchProgress: WatchProgressService;
   /** Home, created after the session: rebuilt when the library changes. */
-  home(): Pick<FrameHome, 'markHomeDirty'>;
+  home(): { markHomeDirty(): void };
   scripts: SessionScripts;
 }
 

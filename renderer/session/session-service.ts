@@ -47,6 +47,8 @@ export interface SessionProfiles {
 }
 
 export interface SessionService extends FrameSession {
+  /** The server address of the session, empty text without one. */
+  server(): string;
   /** The account signed in until now is gone (every sign-in begins so): what a subsystem kept of it goes. */
   onDidSignOut(listener: () => void): Dispose;
   /**

@@ -24,6 +24,7 @@ export function testSession(frame: FrameService, road: Partial<SessionService> =
   const signedOut = createEmitter<[]>();
   const session: TestSession = {
     ...frame.services.session,
+    server: () => '',
     onDidSignOut: signedOut.subscribe,
     signOut: () => signedOut.fire(),
     onDidChooseProvider: () => () => undefined,

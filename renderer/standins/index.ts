@@ -1,6 +1,6 @@
-// Every stand-in of the page: the subsystems not built yet, and the built ones the frame calls before they have
-// connected. The composition root hands them to the frame and to the subsystems that call them, and replaces
-// one by the real service as each subsystem is built.
+// Every stand-in of the page: the subsystems not built yet, the parts of built ones still to come (the composition
+// root lays the real service over them) and, in the frame's tests, each built one a test does not make. The
+// composition root hands them to the frame and to the subsystems that call them.
 import { createArtistStandIn } from './artist';
 import { createCardLayoutStandIn } from './card-layout';
 import { createCatalogStandIn } from './catalog';

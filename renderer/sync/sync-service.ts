@@ -10,6 +10,7 @@ export interface SyncStatusLine {
 }
 
 export interface CloudSyncService extends FrameCloudSync {
+  scheduleCloudSync(): void;
   /** True while the sync of all users runs. */
   googleSyncBusy(): boolean;
 }

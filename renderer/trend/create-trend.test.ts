@@ -51,12 +51,12 @@ function started({ motion = true, demo = false } = {}) {
   const previews = { stops: 0, resumed: [] as string[] };
   const presented: { title: string; stillShown: () => boolean }[] = [];
   let trend!: TrendService;
-  const frame = startFrame(testEnv(clock), (frame) => {
+  const frame = startFrame(testEnv(clock), (frame, _standIns, connect) => {
     const session = testSession(frame, {
       tmdb: (path, answer) => asked.push({ path, answer }),
       providerMetadataOnly: () => demo,
     });
-    frame.connect({ session });
+    connect({ session });
     trend = createTrend({
       frame,
       session,
@@ -80,7 +80,7 @@ function started({ motion = true, demo = false } = {}) {
         resumeHeroPreview: (screen) => void previews.resumed.push(screen),
       },
     });
-    frame.connect({ trend });
+    connect({ trend });
   });
   clock.advance(100);
   frame.show('home');

@@ -1,9 +1,11 @@
-// What Home's trend carousel offers the page: the frame's part, Home's builds handing it their titles and the
-// steps the keys and swipes ask.
+// What Home's trend carousel offers the page: the hero preview the screens stop and resume, Home's builds handing
+// it their titles and the steps the keys and swipes ask.
 import type { CatalogItem } from '../catalog/item-types';
-import type { FrameTrend } from '../frame/services';
 
-export interface TrendService extends FrameTrend {
+export interface TrendService {
+  stopHomePreview(): void;
+  /** Schedules the preview of the title a hero shows (at once when the hero has the focus). */
+  resumeHeroPreview(screen: 'home' | 'catalog'): void;
   /** Whether the trend carousel is on the page (Home's hero belongs to it). */
   readonly onPage: boolean;
   heroSlideCount(): number;

@@ -2,6 +2,7 @@
 import type { FrameWatchProgress } from '../frame/services';
 
 export interface WatchProgressService extends FrameWatchProgress {
+  clearWatchBarsDirty(): void;
   /** A resume point changed: the watch bars are redrawn on the next visit of a catalogue screen. */
   markWatchBarsDirty(): void;
 }

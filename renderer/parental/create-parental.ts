@@ -1,7 +1,8 @@
 // Parental control: the gate every screen asks, the PIN prompt that unlocks protected content (or the parental
 // settings) for the rest of the session, the PIN change and the protected-category editor. The protected map
 // and the on/off state are the frame's preferences, read again whenever a profile's settings come back; the
-// unlocks are this session's only and end with it (a new session serial).
+// unlocks are this session's only and end with it (a new session serial). Both PIN dialogs check the PIN
+// asynchronously (its hash is slow on purpose) and under the wait that earlier wrong PINs put on the next one.
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { PageWindow } from '../frame/modules';

@@ -12,6 +12,7 @@ import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
+import { pbkdf2Sha256 } from './foundation/pbkdf2';
 import { isRecord } from './foundation/records';
 import { sha256 } from './foundation/sha256';
 import { userTimeText } from './frame/clock';
@@ -203,6 +204,7 @@ const parental = createParental({
   cloudSync,
   defaultPin: () => defaultParentalPin,
   digest: sha256,
+  derive: pbkdf2Sha256,
   random: (bytes) => crypto.getRandomValues(bytes),
   settingsWorkspace: () => window.OstrelSettingsWorkspace,
   textInput: () => window.OstrelTextInput,

@@ -1,5 +1,5 @@
-// SHA-256 of a text's UTF-8 bytes, computed synchronously: the PIN check answers inside a key press, and the
-// page's WebCrypto digest is asynchronous only.
+// SHA-256 of a text's UTF-8 bytes, computed synchronously: it checks the PIN records of earlier versions, which
+// were written with it.
 
 const ROUND = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,

@@ -1,7 +1,8 @@
 // Parental control: the gate every screen asks, the PIN prompt that unlocks protected content (or the parental
 // settings) for the rest of the session, the PIN change and the protected-category editor. The protected map
 // and the on/off state are the frame's preferences, read again whenever a profile's settings come back; the
-// unlocks are this session's only and end with it (a new session serial).
+// unlocks are this session's only and end with it (a new session serial). Both PIN dialogs check the PIN
+// asynchronously (its hash is slow on purpose) and under the wait that earlier wrong PINs put on the next one.
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { PageWindow } from '../frame/modules';
@@ -19,7 +20,8 @@ import {
 } from './gate';
 import { editorMarkup, pinChangeMarkup, TEXTS, unlockMarkup } from './parental-markup';
 import type { ParentalService } from './parental-service';
-import { isFourDigits, PIN_KEY, pinMatches, readStoredPin, saltedPin } from './pin';
+import { type DeriveKey, hashedPin, isFourDigits, isOutdated, PIN_KEY, pinMatches, readStoredPin } from './pin';
+import { createPinThrottle } from './pin-throttle';
 
 export interface ParentalDeps {
   frame: FrameService;
@@ -33,7 +35,10 @@ export interface ParentalDeps {
   cloudSync: { scheduleCloudSync(): void };
   /** The host's default PIN, which applies while none is stored; empty text while there is none. */
   defaultPin(): string;
+  /** The SHA-256 that PIN records of earlier versions were written with. */
   digest(text: string): string;
+  /** The slow salted hash the PIN is stored with. */
+  derive: DeriveKey;
   /** Fills the array from the platform's cryptographic random source. */
   random(bytes: Uint8Array): void;
   /** The settings workspace, redrawn after a change; missing on a page without a settings screen. */
@@ -61,8 +66,21 @@ export function createParental(deps: ParentalDeps): ParentalService {
   });
   const storage = () => frame.env.storage;
   const t = (text: string) => deps.i18n()?.t(text) ?? text;
+  const format = (template: string, values: Record<string, number>) =>
+    deps.i18n()?.format(template, values) ??
+    template.replace(/\{(\w+)\}/g, (all, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : all));
   const byId = (id: string) => frame.helpers.id(id);
   const dialogBox = () => byId('settingsDialog');
+
+  const throttle = createPinThrottle(storage(), frame.env.now);
+  /** The open PIN dialog, whose check is in progress while `checking`; null once it has closed. */
+  let openDialog: object | null = null;
+  let checking = false;
+  const dialogGone = () => {
+    openDialog = null;
+  };
+  frame.onWillOpenDialog(dialogGone);
+  frame.onWillCloseDialog(dialogGone);
 
   let lock = { serial: session.serial, content: false, settings: false };
   let pending: { next: (() => void) | null; settings: boolean } = { next: null, settings: false };
@@ -90,26 +108,70 @@ export function createParental(deps: ParentalDeps): ParentalService {
     loaded: (kind) => (isKind(kind) ? session.cachedCatalog(kind) : null),
   };
 
-  /** The PIN check; a PIN still stored in clear is stored salted once it has matched. */
-  function checkPin(text: string): boolean {
+  /**
+   * The PIN check, refused without a look while a wait from earlier wrong PINs is running. It answers the wait
+   * now in force, 0 for none, and whether the PIN matched; a record of an earlier form is stored again in the
+   * current one once it has matched.
+   */
+  async function checkPin(text: string): Promise<{ matched: boolean; wait: number }> {
+    const left = throttle.waitLeft();
+    if (left > 0) return { matched: false, wait: left };
     const stored = readStoredPin(storage());
-    if (!pinMatches(stored, text, { defaultPin: deps.defaultPin(), digest: deps.digest })) return false;
-    if (stored.form === 'clear') storeSalted(text);
-    return true;
+    const check = { defaultPin: deps.defaultPin(), digest: deps.digest, derive: deps.derive };
+    if (!(await pinMatches(stored, text, check))) return { matched: false, wait: throttle.failed() };
+    throttle.succeeded();
+    if (isOutdated(stored)) writeText(storage(), PIN_KEY, await hashed(text));
+    return { matched: true, wait: 0 };
   }
 
-  function storeSalted(pin: string): boolean {
+  function hashed(pin: string): Promise<string> {
     const salt = new Uint8Array(16);
     deps.random(salt);
-    return writeText(storage(), PIN_KEY, saltedPin(pin, salt, deps.digest));
+    return hashedPin(pin, salt, deps.derive);
+  }
+
+  /**
+   * Runs one step of the open PIN dialog, one at a time: a press while a check runs is ignored, so that
+   * presses cannot race past the count. The dialog's status line is marked busy meanwhile. The step's ending
+   * is dropped when the dialog has closed meanwhile or the session has changed; a hash that fails unlocks
+   * nothing and says so in the dialog.
+   */
+  function pinStep(statusId: string, step: (still: () => boolean) => Promise<void>): void {
+    if (checking) return;
+    checking = true;
+    const dialog = openDialog;
+    const serial = session.serial;
+    const still = () => dialog !== null && openDialog === dialog && session.serial === serial;
+    const line = byId(statusId);
+    line?.setAttribute('aria-busy', 'true');
+    void step(still)
+      .catch((error: unknown) => {
+        if (!still()) throw error;
+        say(statusId, TEXTS.checkFailed);
+      })
+      .finally(() => {
+        checking = false;
+        line?.removeAttribute('aria-busy');
+      });
+  }
+
+  function waitText(ms: number): string {
+    const seconds = Math.ceil(ms / 1000);
+    return seconds < 60
+      ? format(TEXTS.waitSeconds, { seconds })
+      : format(TEXTS.waitMinutes, { minutes: Math.ceil(seconds / 60) });
   }
 
   /** Shows a text in a dialog's status line, or in the dialog title when the line is missing. */
   function say(statusId: string, text: string): void {
+    show(statusId, t(text));
+  }
+
+  function show(statusId: string, translated: string): void {
     const line = byId(statusId);
     const target = line ?? byId('settingsDialogTitle');
     if (!target) return;
-    target.textContent = t(text);
+    target.textContent = translated;
     if (line) line.hidden = false;
   }
 
@@ -126,6 +188,7 @@ export function createParental(deps: ParentalDeps): ParentalService {
     unlocks();
     pending = { next, settings: Boolean(settingsOnly) };
     frame.openSettingsDialog(TEXTS.unlockTitle, unlockMarkup(t), 'parental-unlock-dialog');
+    openDialog = {};
     const field = byId('parentalUnlockPin');
     field?.focus();
     deps.textInput()?.prepare();
@@ -133,10 +196,16 @@ export function createParental(deps: ParentalDeps): ParentalService {
   }
 
   function parentalUnlock(): void {
-    if (!checkPin(fieldText('parentalUnlockPin') ?? '')) {
-      say('parentalUnlockStatus', TEXTS.wrongPin);
-      return;
-    }
+    pinStep('parentalUnlockStatus', async (still) => {
+      const { matched, wait } = await checkPin(fieldText('parentalUnlockPin') ?? '');
+      if (!still()) return;
+      if (matched) unlocked();
+      else if (wait > 0) show('parentalUnlockStatus', waitText(wait));
+      else say('parentalUnlockStatus', TEXTS.wrongPin);
+    });
+  }
+
+  function unlocked(): void {
     const state = unlocks();
     if (pending.settings) state.settings = true;
     else state.content = true;
@@ -256,28 +325,40 @@ export function createParental(deps: ParentalDeps): ParentalService {
 
   function openParentalPin(): void {
     frame.openSettingsDialog(TEXTS.pinTitle, pinChangeMarkup(t, !unlocks().settings), 'list-settings-dialog');
+    openDialog = {};
   }
 
   function saveParental(): void {
-    const state = unlocks();
-    if (!state.settings) {
-      const current = fieldText('parentalCurrentPin');
-      if (current === null || !checkPin(current)) {
-        say('parentalPinStatus', TEXTS.wrongCurrentPin);
-        focusField('parentalCurrentPin');
+    pinStep('parentalPinStatus', async (still) => {
+      const state = unlocks();
+      if (!state.settings) {
+        const current = fieldText('parentalCurrentPin');
+        const { matched, wait } = current === null ? { matched: false, wait: 0 } : await checkPin(current);
+        if (!still()) return;
+        if (!matched) {
+          if (wait > 0) show('parentalPinStatus', waitText(wait));
+          else say('parentalPinStatus', TEXTS.wrongCurrentPin);
+          focusField('parentalCurrentPin');
+          return;
+        }
+      }
+      const pin = fieldText('parentalPin') ?? '';
+      if (!isFourDigits(pin) || pin !== fieldText('parentalPinConfirm')) {
+        say('parentalPinStatus', TEXTS.pinRule);
+        focusField('parentalPin');
         return;
       }
-    }
-    const pin = fieldText('parentalPin') ?? '';
-    if (!isFourDigits(pin) || pin !== fieldText('parentalPinConfirm')) {
-      say('parentalPinStatus', TEXTS.pinRule);
-      focusField('parentalPin');
-      return;
-    }
-    if (!storeSalted(pin)) {
-      say('parentalPinStatus', TEXTS.saveFailed);
-      return;
-    }
+      const record = await hashed(pin);
+      if (!still()) return;
+      if (!writeText(storage(), PIN_KEY, record)) {
+        say('parentalPinStatus', TEXTS.saveFailed);
+        return;
+      }
+      pinSaved(state);
+    });
+  }
+
+  function pinSaved(state: ReturnType<typeof unlocks>): void {
     state.settings = true;
     frame.closeSettingsDialog(true);
     if (frame.activeScreen === SETTINGS) deps.settingsWorkspace()?.render(false);

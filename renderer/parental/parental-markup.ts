@@ -21,6 +21,9 @@ export const TEXTS = {
   wrongCurrentPin: 'PIN attuale non corretto',
   pinRule: 'Inserisci quattro cifre uguali nei due campi',
   saveFailed: 'Salvataggio non riuscito. Riprova.',
+  checkFailed: 'Operazione non riuscita. Riprova.',
+  waitSeconds: 'Troppi tentativi errati. Riprova tra {seconds} s',
+  waitMinutes: 'Troppi tentativi errati. Riprova tra {minutes} min',
 } as const;
 
 export const KIND_LABELS: Record<ParentalKind, string> = { live: 'Live', movie: 'Film', series: 'Serie' };

@@ -12,15 +12,14 @@ import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
 import { createPageDetail } from './detail/page-detail';
 import { createExploration, explorationPage } from './explore/create-exploration';
+import { lazy } from './foundation/lazy';
 import { isRecord } from './foundation/records';
 import { sha256 } from './foundation/sha256';
 import { userTimeText } from './frame/clock';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
-import { applyFunctionalLook } from './frame/preferences';
 import { createStartupTiming } from './frame/startup-timing';
-import { writeText } from './frame/storage';
 import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
 import { createEpgIndex } from './guide/epg-index';
@@ -46,7 +45,6 @@ import { createPlayer } from './playback/create-player';
 import { withMovieVersions } from './playback/player-options';
 import type { PlayerOptionsService } from './playback/player-options-service';
 import { createSettingsCore, languageTable } from './preferences/functional-preferences';
-import { createFunctionalSettings } from './preferences/save-functional';
 import { settingsTimeModule, timePolicy } from './preferences/settings-time';
 import { createLivePreview } from './preview/live-preview';
 import { previewSettings } from './preview/preview-settings';
@@ -56,39 +54,25 @@ import { createPageScreens } from './screens';
 import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
 import { catalogStoreKey } from './session/session-state';
-import { choiceFitPolicy, stateBorderWidth } from './settings/choice-fit-policy';
-import { installChoiceFitTriggers } from './settings/choice-fit-triggers';
-import { createChoiceLabelFit } from './settings/choice-label-fit';
-import { createMusicDialog } from './settings/music-dialog';
 import { createWorkspacePanels } from './settings/panels/create-panels';
-import { showSaveFailure } from './settings/save-failure';
-import { createSettingsEntry } from './settings/settings-entry';
+import { wireSettings } from './settings/wire-settings';
 import { installSettingsWorkspace } from './settings/workspace/install';
-import { createWorkspaceRange } from './settings/workspace-range';
 import { createSetup } from './setup/create-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
+import { subsystemScripts } from './subsystem-scripts';
 import { createEmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { createMkvSubs } from './subtitles/mkv-subs';
 import { trackDefaults } from './subtitles/track-defaults';
-import { installTemplateCommands } from './templates/template-commands';
-import { saveTemplateChoice } from './templates/template-sync';
+import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
 import { ratingBadge, ratingRing } from './titles/rating-badge';
 import { youtubeId } from './titles/title-metadata-rules';
-import { clipPolicy } from './trailers/clip-policy';
 import { createClipStreamRequests } from './trailers/clip-requests';
-import { browserMseSupports, highlightTrailerStreams, silentHomeTrailerStreams } from './trailers/clip-streams';
-import { createTrailerScreen } from './trailers/create-trailer-screen';
-import { createSportsHighlightPreview } from './trailers/highlight-preview';
-import { createTrailerMse } from './trailers/mse-player';
-import { fitResultBackground, releaseMedia } from './trailers/preview-element';
 import { createSilentPreviews } from './trailers/silent-previews';
-import { createSportsBackgroundMedia } from './trailers/sports-background';
-import { trailerContract } from './trailers/trailer-contract';
-import { createTrailerEntry, createTrailerRun } from './trailers/trailer-entry';
+import { wireTrailers } from './trailers/wire-trailers';
 import { createTrend } from './trend/create-trend';
 import { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -102,6 +86,15 @@ const settingsCore = createSettingsCore({
 });
 window.OstrelSettings = Object.freeze(settingsCore);
 window.OstrelSettingsTime = settingsTimeModule;
+
+// The page scripts and the page's own objects the subsystems call, handed to them rather than read inside them.
+const scripts = subsystemScripts(window);
+const page = { document, window, fetch: (url: RequestInfo | URL, init?: RequestInit) => window.fetch(url, init) };
+
+// The subsystems made after one that calls them, read through a reference that names them if read too early.
+const later = {
+  settingsEntry: lazy<{ openSettings(): void }>('the settings entry'),
+};
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
@@ -196,7 +189,7 @@ const exploration = createExploration({
   // The settings entry is made further down, over the subsystems whose states it shows.
   page: explorationPage(
     frame,
-    () => settingsEntry.openSettings(),
+    () => later.settingsEntry.get().openSettings(),
     (text) => window.OstrelI18n?.t(text) ?? text,
   ),
   session,
@@ -606,207 +599,53 @@ window.OstrelDesktopHover?.bindLivePreview({
   stopLivePreview: livePreview.stopLivePreview,
 });
 
-// Every trailer and sports clip the user asks to watch: the native player first, the hosted page on the trailer
-// screen after a failed session, and Back to the title's or the sports page. The screen's controls, its
-// hosted page at the origin the host names and its captions share the entry's run.
-const trailerRun = createTrailerRun();
-let hostedTrailerOrigin = '';
-// A host that cannot say leaves the origin empty: the frame then stays blank.
-void window.OstrelDesktop?.trailerPage().then(
-  (origin) => {
-    hostedTrailerOrigin = origin;
-  },
-  () => undefined,
-);
-const trailerScreen = createTrailerScreen({
+// Every trailer and sports clip the user asks to watch, and the in-page clips of the sports pages.
+const trailers = wireTrailers({
   frame,
-  run: trailerRun,
-  entry: () => trailerEntry,
-  hostedOrigin: () => hostedTrailerOrigin,
-  releaseMedia: (video) => playerOptions.releaseMedia(video),
-  contentLanguage: () => session.contentLocale().language,
-  subtitleSize: () => window.OstrelSubtitleStyle?.read().size ?? null,
-  sportsLogoAllowed: () => false,
-  i18n: () => window.OstrelI18n,
-});
-window.OstrelTrailerUI = trailerScreen.ui;
-window.addEventListener('message', trailerScreen.hosted.onMessage);
-const trailerEntry = createTrailerEntry({
-  run: trailerRun,
-  sessionSerial: () => session.serial,
-  native: () => window.OstrelNativeTrailer ?? null,
-  controls: trailerScreen.ui,
-  hosted: trailerScreen.hosted,
+  session,
   detail,
-  stopHomePreview: () => trend.stopHomePreview(),
-  stopLivePreview: () => livePreviewPlayer.stop(),
+  trend,
+  livePreview: livePreviewPlayer,
   music,
-  activeScreen: () => frame.activeScreen,
-  show: (screen) => frame.show(screen),
-  focusControl: (element) => frame.focusRemoteTarget(element),
-  clearTimeout: (handle) => frame.env.timers.clearTimeout(handle),
-  document,
-  locale: () => session.contentLocale(),
-  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
-  titleLogo: (item, done) =>
-    window.OstrelTitleArtwork?.resolve(
-      item,
-      String(frame.preferences.functional.contentLanguage ?? 'it-IT'),
-      (path, answer) => session.tmdb(path, answer),
-      done,
-    ),
-  sportsAsset: window.OstrelRemoteTemplates
-    ? (path, inline) => window.OstrelRemoteTemplates?.sportsAsset(path, inline)
-    : null,
-  contract: () => trailerContract(window.OstrelSportsCardContract?.library.components),
+  playerOptions,
+  clipStreams,
+  silentPreviews,
+  page,
+  scripts,
 });
-frame.commands.register('trailer', () => trailerEntry.openTrailer());
-frame.commands.register('closeTrailer', () => trailerEntry.closeTrailer());
-window.OstrelSportsTrailer = Object.freeze(trailerEntry.sportsTrailer);
+const trailerScreen = trailers.screen;
+window.OstrelTrailerUI = trailerScreen.ui;
+window.OstrelSportsTrailer = Object.freeze(trailers.entry.sportsTrailer);
+window.OstrelSportsBackgroundMedia = Object.freeze(trailers.backgroundMedia);
+window.OstrelSportsHighlightPreview = Object.freeze(trailers.highlightPreview);
 
-// The in-page clips: the silent background of a sports result and the focused highlight card's preview, over
-// the trailer lookup. The media-server domain is the host's setting, asked once; until it answers, every
-// address is read by ranges in the Range header.
-let trailerMediaDomain = '';
-void window.OstrelDesktop?.trailerMediaDomain().then(
-  (domain) => {
-    trailerMediaDomain = domain;
-  },
-  () => undefined,
-);
-const clips = () => clipPolicy(window.OstrelSportsCardContract?.library.components);
-window.OstrelSportsBackgroundMedia = Object.freeze(
-  createSportsBackgroundMedia({
-    document,
-    window,
-    timers: frame.env.timers,
-    backgroundOn: () => frame.preferences.home.background !== false,
-    resolveBackgroundTrailerStream: clipStreams.resolveBackgroundTrailerStream,
-    order: (set, element) => silentHomeTrailerStreams(set, element),
-    playNativeVideoOnly: silentPreviews.playNativeVideoOnly,
-    releaseMedia: (element) => releaseMedia(element, frame.env.timers),
-    fit: (element, target, announced) => fitResultBackground(element, target, announced, clips().fallbackAspect),
-    releaseDeadlineMs: () => clips().releaseDeadlineMs,
-  }),
-);
-const probe = document.createElement('video');
-window.OstrelSportsHighlightPreview = Object.freeze(
-  createSportsHighlightPreview({
-    policy: clips,
-    livePreview: () => window.OstrelLivePreview,
-    livePreviewOn: () => frame.preferences.home.livePreview !== false,
-    resolveTrailerStream: clipStreams.resolveTrailerStream,
-    order: (set) => highlightTrailerStreams(set, probe),
-    mseSupports: browserMseSupports,
-    playTrailerMse: createTrailerMse({
-      mediaDomain: () => trailerMediaDomain,
-      createMediaSource: () => new MediaSource(),
-      objectUrls: {
-        create: (source) => URL.createObjectURL(source),
-        revoke: (address) => URL.revokeObjectURL(address),
-      },
-      fetch: (url, init) => window.fetch(url, init),
-      timers: frame.env.timers,
-    }),
-    playNativeVideoOnly: silentPreviews.playNativeVideoOnly,
-  }),
-);
+// The template editor's commands; a chosen template is saved for the profile and synced.
+const { templates, saveTemplate } = wireTemplates({ frame, session, cloudSync, scripts });
 
-// The template editor's commands, over the published template module and pack store; a chosen template is
-// saved for the profile and synced.
-const templates = window.OstrelTemplates;
-const saveTemplate = () =>
-  templates &&
-  saveTemplateChoice({
-    storage: frame.env.storage,
-    signedIn: session.signedIn,
-    profileKey: session.profileMapKey,
-    current: templates.current,
-    scheduleSync: () => cloudSync.scheduleCloudSync(),
-  });
-if (templates) {
-  installTemplateCommands({
-    frame,
-    settingsWorkspace: () => window.OstrelSettingsWorkspace,
-    editor: templates,
-    store: templates,
-    packs: () => window.OstrelRemoteTemplates ?? null,
-    saveChoice: saveTemplate,
-    t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
-    format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
-  });
-}
-
-// The rail's settings entry with the state shown on the settings screen, and the rail's menu-music dialog.
-const settingsEntry = createSettingsEntry({
+// The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.
+const settingsParts = wireSettings({
   frame,
-  settingsWorkspace: () => window.OstrelSettingsWorkspace,
-  music,
-  sections: () => {
-    const sections = contractRecord('settingsWorkspace').sections;
-    return Array.isArray(sections) ? sections.map((section) => String(section?.id ?? '')) : [];
-  },
-  t: (text) => frame.modules.OstrelI18n?.t(text) ?? text,
-  format: (text, values) => frame.modules.OstrelI18n?.format(text, values) ?? text,
-});
-const musicDialog = createMusicDialog({
-  frame,
-  sources: music,
-  title: () => String(contractRecord('musicNavigation').title ?? ''),
-});
-frame.connect({ music: { ...music, ...musicDialog } });
-// The menu music, a script of its own, keeps in step with the screen shown.
-frame.onDidShowScreen((_from, to) => window.OstrelMusic?.sync?.(to));
-
-// The save step of the functional preferences.
-const functionalSettings = createFunctionalSettings({
+  session,
   core: settingsCore,
-  policy: () => timeRules,
-  store: (json) => writeText(frame.env.storage, STORAGE_KEYS.functional, json),
-  current: () => settingsCore.normalize(frame.preferences.functional),
-  setCurrent: (next) => {
-    frame.preferences.functional = next;
-  },
-  applyLook: (next) => applyFunctionalLook(document, window, next),
-  markHomeDirty: home.markHomeDirty,
+  timeRules,
+  standIn: standIns.settings,
+  music,
+  home,
+  trend,
+  exploration,
+  cloudSync,
   dropLocaleCaches: () => genres.forgetGenreNames(),
-  updateSettingsStates: settingsEntry.updateSettingsStates,
-  clock: frame.clock,
-  scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
-  closeDialog: () => frame.closeSettingsDialog(),
-  showFailure: (text) => showSaveFailure(frame, text, (message) => window.OstrelI18n?.t(message) ?? message),
-  isExploration: () => session.isExploration(),
-  restartExploration: () => {
-    session.provider.exploration = undefined;
-    trend.resetTrend();
-    exploration.startExploration('settings');
-  },
-});
-const settings = {
-  ...standIns.settings,
-  ...functionalSettings,
-  workspaceRange: createWorkspaceRange({
+  ranges: {
     saveEpgOffset: (minutes) => guide.service.saveEpgOffset(minutes),
-    musicVolume: (value) => music.menuMusic()?.volume(value),
     chooseTemplate: (field, value) => templates?.choose(field, value) === true,
     saveTemplate,
-  }),
-  updateSettingsStates: settingsEntry.updateSettingsStates,
-  openNarratorSettings: settingsEntry.openNarratorSettings,
-};
-frame.connect({ settings });
-
-// The workspace's choice labels, fitted to their cells in every language; the template application resets
-// them around enlarged text.
-const choiceFit = createChoiceLabelFit({
-  document,
-  timers: frame.env.timers,
-  policy: () => choiceFitPolicy(contractRecord('settingsWorkspace').choiceLabelFit),
-  stateBorder: () => stateBorderWidth(window.OstrelSportsCardContract),
-  enlarged: () => window.OstrelTemplates?.enlarged() === true,
+  },
+  page,
+  scripts,
 });
-window.OstrelSettingsChoiceFit = Object.freeze(choiceFit);
-installChoiceFitTriggers({ window, document, timers: frame.env.timers, fitter: choiceFit });
+const { settings } = settingsParts;
+later.settingsEntry.set(settingsParts.entry);
+window.OstrelSettingsChoiceFit = Object.freeze(settingsParts.choiceFit);
 
 const input = createInput({
   frame,

@@ -178,7 +178,10 @@ export const LAYERS: LayerTable = {
         { name: 'features', members: ['renderer/*'], edges: FEATURE_EDGES },
         { name: 'screens', members: ['renderer/screens/'] },
         // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
-        { name: 'composition root', members: ['renderer/main.ts', 'renderer/page-globals.ts'] },
+        {
+          name: 'composition root',
+          members: ['renderer/main.ts', 'renderer/page-globals.ts', 'renderer/subsystem-scripts.ts'],
+        },
         // The page's tests run their part inside the page as its composition root builds it: the frame's tests
         // (and every harness built on them) start the frame through the page's own start-up, with the stand-ins
         // and the screen modules, rather than a copy of its focus and screens. So the tests stand above the

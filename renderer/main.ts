@@ -6,7 +6,6 @@
 import { createUsers } from './account-list/users';
 import { createArtist } from './artist/create-artist';
 import { UNAVAILABLE } from './bridge/call';
-import { SETUP_UNREACHABLE } from './bridge/request-adapters';
 import { createBrowse } from './browse/create-browse';
 import { createGenreNames } from './browse/genre-names';
 import { tmdbImage } from './browse/install-presentation';
@@ -20,7 +19,6 @@ import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { esc } from './frame/helpers';
 import { createStartupTiming } from './frame/startup-timing';
-import { STORAGE_KEYS } from './frame/storage-keys';
 import { createGuide } from './guide/create-guide';
 import { createEpgIndex } from './guide/epg-index';
 import { createGuideKeys } from './guide/guide-keys';
@@ -37,7 +35,7 @@ import { contractRecord } from './input/contract-view';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { installCollectionClearing } from './library/install-collection-clearing';
-import { createListUpdate } from './list-update/list-update';
+import { wireListUpdate } from './list-update/wire-list-update';
 import { createPageNarrator } from './narration/page-narrator';
 import { createParental } from './parental/create-parental';
 import { createPageNextTitle } from './playback/create-next-title';
@@ -54,10 +52,9 @@ import { createPageScreens } from './screens';
 import { createSearch } from './search/create-search';
 import { createSession } from './session/create-session';
 import { catalogStoreKey } from './session/session-state';
-import { createWorkspacePanels } from './settings/panels/create-panels';
 import { wireSettings } from './settings/wire-settings';
-import { installSettingsWorkspace } from './settings/workspace/install';
-import { createSetup } from './setup/create-setup';
+import { wireWorkspace } from './settings/wire-workspace';
+import { wireSetup } from './setup/wire-setup';
 import { installSpeedTest } from './speed/install-speed-test';
 import { createStandIns } from './standins';
 import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
@@ -686,86 +683,11 @@ const input = createInput({
 window.OstrelDesktopActions = input.desktopActions;
 frame.connect({ input });
 
-const listUpdate = createListUpdate({
-  now: frame.env.now,
-  session,
-  idle: {
-    pageHidden: () => frame.env.document.visibilityState === 'hidden',
-    activeScreen: () => frame.activeScreen,
-    dialogOpen: () => frame.dialogOpen() !== null,
-    catalogLoadPending: catalog.catalogLoadPending,
-  },
-  lastFetch: () => {
-    const time = Number(frame.storedMap(STORAGE_KEYS.catalogUpdate).time);
-    return Number.isFinite(time) && time > 0 ? time : null;
-  },
-  updateHours: () => Number(frame.preferences.functional.updateHours) || 24,
-  refreshInbox: () => inbox.refresh(undefined, true),
-  markHomeDirty: home.markHomeDirty,
-  dropDetailRecords: detail.dropDetailRecords,
-  updateSettingsStates: () => settings.updateSettingsStates(),
-  scheduleCloudSync: () => cloudSync.scheduleCloudSync(),
-  startExploration: () => exploration.startExploration(),
-});
-frame.commands.register('refreshCatalog', () => listUpdate.refreshCatalog());
-frame.connect({ listUpdate });
+wireListUpdate({ frame, session, catalog, inbox, home, detail, settings, cloudSync, exploration });
 
-// Without the host's relay adapter every pairing fails with the relay's connection text.
-const setupTransport = window.OstrelSetupTransport ?? {
-  request: (_action: unknown, _body: unknown, done: (error: string | null) => void) => done(SETUP_UNREACHABLE),
-};
-window.OstrelSetup = Object.freeze(
-  createSetup({
-    document,
-    transport: setupTransport,
-    clock: pageClock,
-    subtle: crypto.subtle,
-    random: (bytes) => crypto.getRandomValues(bytes),
-    pageAddress: () => window.OstrelDesktop?.setupPage().catch(() => '') ?? Promise.resolve(''),
-    translate: (text) => window.OstrelI18n?.t(text) ?? text,
-    format: (template, values) => window.OstrelI18n?.format(template, values) ?? template,
-    prepareTextFields: () => window.OstrelTextInput?.prepare(),
-  }),
-);
+window.OstrelSetup = Object.freeze(wireSetup({ document, clock: pageClock, crypto, scripts }));
 
-// The settings workspace over the settings screen; the frame binds its api as it starts.
-const { sharedUi, workspace } = installSettingsWorkspace({
-  frame,
-  record: contractRecord('settingsWorkspace'),
-  cloudSync: () => contractRecord('cloudSync'),
-  panels: (definition) =>
-    createWorkspacePanels({
-      definition,
-      components: () => window.OstrelSportsCardContract?.library.components ?? {},
-      now: () => frame.env.now(),
-      users,
-      subtitles: subtitleStyle,
-      musicFile: () => music.musicFile()?.state() ?? undefined,
-      narrator: () => window.OstrelDesktopNarrator?.state?.() ?? null,
-      templateEditor: () => {
-        if (!templates) return null;
-        const current = templates.current();
-        const range = contractRecord('providerStyle').ranges as { textScale?: unknown } | undefined;
-        const bounds = Array.isArray(range?.textScale) ? range.textScale.map(Number) : [];
-        return {
-          html: templates.html(),
-          textScale: current.textScale,
-          panelIntensity: current.panelIntensity,
-          textScaleRange: bounds.length === 2 && bounds.every(Number.isFinite) ? [bounds[0], bounds[1]] : [80, 200],
-        };
-      },
-      locale: () => window.OstrelI18n?.locale() ?? 'it',
-    }),
-  users,
-  scripts: {
-    narratorPresent: window.OstrelDesktopNarrator !== undefined,
-    i18n: () => window.OstrelI18n,
-    templates: () => window.OstrelTemplates,
-    viewport: () => window.OstrelViewport,
-    sports: () => window.OstrelSports,
-    setup: () => window.OstrelSetup,
-  },
-});
+const { sharedUi, workspace } = wireWorkspace({ frame, users, subtitles: subtitleStyle, music, templates, scripts });
 window.OstrelSharedUi = sharedUi;
 if (workspace) window.OstrelSettingsWorkspace = workspace;
 

@@ -16,5 +16,11 @@ export function subsystemScripts(win: PageWindow) {
     settingsWorkspace: () => win.OstrelSettingsWorkspace,
     music: () => win.OstrelMusic,
     templates: () => win.OstrelTemplates,
+    viewport: () => win.OstrelViewport,
+    sports: () => win.OstrelSports,
+    setup: () => win.OstrelSetup,
+    desktopNarrator: () => win.OstrelDesktopNarrator,
+    setupTransport: () => win.OstrelSetupTransport,
+    textInput: () => win.OstrelTextInput,
   };
 }

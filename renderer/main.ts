@@ -1,7 +1,9 @@
 // The page's composition root, loaded last: every module it calls has registered its global by now. It reads top
-// to bottom as the start-up order: the stand-ins of the subsystems not built yet, the frame over them, then
-// each subsystem given the services it calls, its service handed to the frame, and last the frame's start-up.
-// A subsystem that calls one created after it takes it as a function answering that service.
+// to bottom as the start-up order: the stand-ins of the subsystems not built yet, the frame over them, then each
+// area wired in its own folder over the services it calls, its services handed to the frame, and last the frame's
+// start-up. Creation order is the order of the subsystems' subscriptions, so it is kept as it is. A subsystem
+// that calls one created after it takes a lazy reference to it, and the globals the page's other scripts find
+// are published here, as each is made.
 
 import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';

@@ -177,7 +177,8 @@ export const LAYERS: LayerTable = {
         // and another feature only along the edges above.
         { name: 'features', members: ['renderer/*'], edges: FEATURE_EDGES },
         { name: 'screens', members: ['renderer/screens/'] },
-        // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
+        // The page globals' declaration takes its types from the modules that publish them, so it sits on top, with
+        // the readers of those globals the composition root hands the subsystems.
         {
           name: 'composition root',
           members: ['renderer/main.ts', 'renderer/page-globals.ts', 'renderer/subsystem-scripts.ts'],

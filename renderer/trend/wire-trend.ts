@@ -20,6 +20,8 @@ import { createTrend, type TrendDeps } from './create-trend';
 export interface TrendScripts {
   preview(): PageWindow['OstrelPreview'];
   titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
+  i18n(): PageWindow['OstrelI18n'];
+  contract(): PageWindow['OstrelSportsCardContract'];
 }
 
 export interface TrendWiring {
@@ -60,8 +62,8 @@ export function wireTrend(deps: TrendWiring) {
       ratingBadge(
         value,
         scale,
-        (text) => frame.modules.OstrelI18n?.t(text) ?? text,
-        ratingRing(frame.modules.OstrelSportsCardContract?.rating),
+        (text) => scripts.i18n()?.t(text) ?? text,
+        ratingRing(scripts.contract()?.rating),
       ),
   });
   frame.connect({ trend });

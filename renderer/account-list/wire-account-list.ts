@@ -1,5 +1,6 @@
 // The account list over the session's profile road, with the connection test it opens. The speed test never
 // measures while the list validates a profile, and the list never validates while it measures.
+import { lazy } from '../foundation/lazy';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
 import type { SessionProfiles, SessionService } from '../session/session-service';
@@ -24,10 +25,12 @@ export interface AccountListWiring {
 }
 
 export function wireAccountList({ frame, session, trend, scripts }: AccountListWiring) {
+  // The test asks whether the list is busy, and the list is made over the test.
+  const usersRef = lazy<ReturnType<typeof createUsers>>('the account list');
   const speed = installSpeedTest({
     frame,
     trend,
-    profileBusy: () => users.validating(),
+    profileBusy: () => usersRef.get().validating(),
     i18n: scripts.i18n,
     desktopSpeed: scripts.desktopSpeed,
   });
@@ -39,6 +42,7 @@ export function wireAccountList({ frame, session, trend, scripts }: AccountListW
     speed,
     scripts: { i18n: scripts.i18n, contract: scripts.contract, setup: scripts.setup, templates: scripts.templates },
   });
+  usersRef.set(users);
   frame.commands.register('accountDetails', () => users.showInfo(session.provider));
   return users;
 }

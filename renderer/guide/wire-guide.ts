@@ -1,6 +1,7 @@
 // The programme guide over the page: the parsed guides in the page database with the XMLTV index over them,
 // the guide screen and its settings, the programme sources behind every programme the page shows, and the
 // guide's service joined with the search's programme lookup and the player's way back to the live guide.
+import { lazy } from '../foundation/lazy';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
 import type { ParentalService } from '../parental/parental-service';
@@ -59,10 +60,12 @@ export interface GuideWiring {
  */
 export function wireGuide(deps: GuideWiring) {
   const { frame, session } = deps;
+  // The keys and the sources read the guide's source and its ready index, and the guide is made over them.
+  const guideRef = lazy<ReturnType<typeof createGuide>>('the guide screen');
   // The index key of the guide source and the catalogue key the programme results are kept under.
   const keys = createGuideKeys({
     subtle: deps.crypto.subtle,
-    source: () => (session.signedIn() ? guide.epgIndexSource() : ''),
+    source: () => (session.signedIn() ? guideRef.get().epgIndexSource() : ''),
     catalogueStore: () => (session.signedIn() ? catalogStoreKey(session.provider) : ''),
     offset: () => deps.epg().epgOffset(),
   });
@@ -74,7 +77,7 @@ export function wireGuide(deps: GuideWiring) {
       catalogueKey: keys.catalogueKey,
       whenKeysReady: keys.whenReady,
       indexKey: keys.indexKey,
-      readyIndexKey: () => guide.readyIndexKey(),
+      readyIndexKey: () => guideRef.get().readyIndexKey(),
       index: deps.index,
       offsetMinutes: () => deps.epg().epgOffset(),
       guideWindowStart: () => Math.floor(frame.env.now() / HOUR_MS) * 3600,
@@ -97,6 +100,7 @@ export function wireGuide(deps: GuideWiring) {
     i18n: deps.scripts.i18n,
     settings: deps.scripts.settings,
   });
+  guideRef.set(guide);
   return { guide, sources };
 }
 

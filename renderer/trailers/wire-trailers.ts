@@ -4,6 +4,7 @@
 // origin the host names and its captions share the entry's run. The in-page clips are the silent background of
 // a sports result and the focused highlight card's preview, over the trailer lookup.
 import type { MusicService } from '../audio/music-service';
+import { lazy } from '../foundation/lazy';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
 import type { PlayerOptionsService } from '../playback/player-options-service';
@@ -20,6 +21,7 @@ import type { SilentPreviews } from './silent-previews';
 import { createSportsBackgroundMedia } from './sports-background';
 import { trailerContract } from './trailer-contract';
 import { createTrailerEntry, createTrailerRun, type TrailerDetail } from './trailer-entry';
+import type { TrailerEntry } from './trailer-types';
 
 /** The page scripts the trailers call, each read when it is used. */
 export interface TrailerScripts {
@@ -51,6 +53,8 @@ export function wireTrailers(deps: TrailerWiring) {
   const { frame, session, scripts, page } = deps;
   const t = (text: string) => scripts.i18n()?.t(text) ?? text;
   const run = createTrailerRun();
+  // The screen's hosted page and the entry call each other: the screen is made first.
+  const entryRef = lazy<TrailerEntry>('the trailer entry');
   // A host that cannot say leaves the origin empty: the frame then stays blank.
   let hostedOrigin = '';
   void scripts
@@ -65,7 +69,7 @@ export function wireTrailers(deps: TrailerWiring) {
   const screen = createTrailerScreen({
     frame,
     run,
-    entry: () => entry,
+    entry: entryRef.get,
     hostedOrigin: () => hostedOrigin,
     releaseMedia: (video) => deps.playerOptions.releaseMedia(video),
     contentLanguage: () => session.contentLocale().language,
@@ -104,6 +108,7 @@ export function wireTrailers(deps: TrailerWiring) {
     sportsAsset: remoteTemplates ? (path, inline) => scripts.remoteTemplates()?.sportsAsset(path, inline) : null,
     contract: () => trailerContract(scripts.contract()?.library.components),
   });
+  entryRef.set(entry);
   frame.commands.register('trailer', () => entry.openTrailer());
   frame.commands.register('closeTrailer', () => entry.closeTrailer());
 

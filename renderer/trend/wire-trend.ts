@@ -59,12 +59,7 @@ export function wireTrend(deps: TrendWiring) {
     certification: deps.certification,
     image: (path, size) => tmdbImage(frame.modules, path, size),
     ratingBadge: (value, scale) =>
-      ratingBadge(
-        value,
-        scale,
-        (text) => scripts.i18n()?.t(text) ?? text,
-        ratingRing(scripts.contract()?.rating),
-      ),
+      ratingBadge(value, scale, (text) => scripts.i18n()?.t(text) ?? text, ratingRing(scripts.contract()?.rating)),
   });
   frame.connect({ trend });
   return { genres, clipStreams, silentPreviews, trend };

@@ -28,7 +28,7 @@ import { createInbox } from './inbox/create-inbox';
 import { contractRecord } from './input/contract-view';
 import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
-import { installCollectionClearing } from './library/install-collection-clearing';
+import { wireLibrary } from './library/wire-library';
 import { wireListUpdate } from './list-update/wire-list-update';
 import { wireNarrator } from './narration/wire-narrator';
 import { wireParental } from './parental/wire-parental';
@@ -120,26 +120,18 @@ const parental = wireParental({
   frame,
   session,
   home: later.home.get,
-  settings: { updateSettingsStates: () => later.settings.get().updateSettingsStates() },
+  settings: later.settings.get,
   cloudSync,
   crypto,
-  desktop: scripts.desktop,
-  settingsWorkspace: scripts.settingsWorkspace,
-  textInput: scripts.textInput,
-  i18n: scripts.i18n,
+  scripts,
 });
 
 // The player options, over the page's own player made further down.
 const playerOptions = wirePlayerOptions({ standIn: standIns.playerOptions, parental, frame, player: later.player.get });
 
-installCollectionClearing({
-  frame,
-  profileMapKey: session.profileMapKey,
-  home: later.home.get,
-  cloudSync,
-  settingsWorkspace: scripts.settingsWorkspace,
-  t: (text) => scripts.i18n()?.t(text) ?? text,
-});
+// The clearing of the profile's personal collections.
+wireLibrary({ frame, session, home: later.home.get, cloudSync, scripts });
+
 // Until cloud sync is built, the sync panel's buttons say so in its status line.
 registerCloudSyncStandInCommands(frame.commands, scripts.settingsWorkspace);
 
@@ -150,8 +142,8 @@ const exploration = wireExploration({
   session,
   home: later.home.get,
   image,
-  openSettings: () => later.settingsEntry.get().openSettings(),
-  i18n: scripts.i18n,
+  settingsEntry: later.settingsEntry.get,
+  scripts,
 });
 later.exploration.set(exploration);
 

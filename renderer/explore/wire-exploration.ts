@@ -8,14 +8,18 @@ export interface ExplorationWiring {
   session: ExplorationDeps['session'];
   home: ExplorationDeps['home'];
   image: ExplorationDeps['image'];
-  /** Opens the settings screen; the settings entry is made after exploration. */
-  openSettings(): void;
-  i18n(): PageWindow['OstrelI18n'];
+  /** The settings entry, made after exploration, which opens the settings screen. */
+  settingsEntry(): { openSettings(): void };
+  scripts: { i18n(): PageWindow['OstrelI18n'] };
 }
 
-export function wireExploration({ frame, session, home, image, openSettings, i18n }: ExplorationWiring) {
+export function wireExploration({ frame, session, home, image, settingsEntry, scripts }: ExplorationWiring) {
   return createExploration({
-    page: explorationPage(frame, openSettings, (text) => i18n()?.t(text) ?? text),
+    page: explorationPage(
+      frame,
+      () => settingsEntry().openSettings(),
+      (text) => scripts.i18n()?.t(text) ?? text,
+    ),
     session,
     image,
     home,

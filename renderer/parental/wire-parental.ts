@@ -4,20 +4,27 @@ import { sha256 } from '../foundation/sha256';
 import type { PageWindow } from '../frame/modules';
 import { createParental, type ParentalDeps } from './create-parental';
 
-export type ParentalWiring = Omit<ParentalDeps, 'defaultPin' | 'digest' | 'random'> & {
+export interface ParentalWiring extends Pick<ParentalDeps, 'frame' | 'session' | 'home' | 'cloudSync'> {
+  /** The settings, made after parental control, whose states it refreshes. */
+  settings(): ParentalDeps['settings'];
   crypto: Crypto;
-  desktop(): PageWindow['OstrelDesktop'];
-};
+  scripts: Pick<ParentalDeps, 'settingsWorkspace' | 'textInput' | 'i18n'> & { desktop(): PageWindow['OstrelDesktop'] };
+}
 
-export function wireParental({ crypto, desktop, ...deps }: ParentalWiring) {
+export function wireParental({ crypto, scripts, settings, ...deps }: ParentalWiring) {
   let defaultPin = '';
-  void desktop()
+  void scripts
+    .desktop()
     ?.parentalDefaultPin()
     .then((pin) => {
       defaultPin = pin;
     });
   return createParental({
     ...deps,
+    settings: { updateSettingsStates: () => settings().updateSettingsStates() },
+    settingsWorkspace: scripts.settingsWorkspace,
+    textInput: scripts.textInput,
+    i18n: scripts.i18n,
     defaultPin: () => defaultPin,
     digest: sha256,
     random: (bytes) => crypto.getRandomValues(bytes),

@@ -177,10 +177,16 @@ export const LAYERS: LayerTable = {
         // and another feature only along the edges above.
         { name: 'features', members: ['renderer/*'], edges: FEATURE_EDGES },
         { name: 'screens', members: ['renderer/screens/'] },
-        // The page globals' declaration takes its types from the modules that publish them, so it sits on top.
+        // The page globals' declaration takes its types from the modules that publish them, so it sits on top, with
+        // the readers of those globals the composition root hands the subsystems.
         {
           name: 'composition root',
-          members: ['renderer/main.ts', 'renderer/page-globals.ts', 'renderer/page-scripts.ts'],
+          members: [
+            'renderer/main.ts',
+            'renderer/page-globals.ts',
+            'renderer/page-scripts.ts',
+            'renderer/subsystem-scripts.ts',
+          ],
         },
         // The page's tests run their part inside the page as its composition root builds it: the frame's tests
         // (and every harness built on them) start the frame through the page's own start-up, with the stand-ins

@@ -1,7 +1,7 @@
-// The composition root's readers of the page scripts the frame and the screen modules call: each reads its
-// `Ostrel…` global when a step runs, since most scripts publish theirs after the frame is made. The page's
-// start-up and the frame's test harness hand these to the frame, so neither the frame nor a screen reads a
-// global itself.
+// The composition root's readers of the page scripts: each reads its `Ostrel…` global when a step runs, since
+// most scripts publish theirs after the frame, a screen or a subsystem that calls them is made. The page's
+// start-up (and the frame's test harness) hands them over as deps, so no frame step, screen or subsystem reads
+// a global itself; each wiring function names the readers it takes.
 import type { FrameScripts, PageWindow, ScreenScripts } from './frame/modules';
 
 export function frameScripts(win: PageWindow): FrameScripts {
@@ -40,5 +40,50 @@ export function screenScripts(win: PageWindow): ScreenScripts {
     sportsUI: () => win.OstrelSportsUI,
     carouselMotion: () => win.OstrelCarouselMotion,
     nativePlayback: () => win.OstrelNativePlayback,
+  };
+}
+
+export function subsystemScripts(win: PageWindow) {
+  return {
+    desktop: () => win.OstrelDesktop,
+    i18n: () => win.OstrelI18n,
+    contract: () => win.OstrelSportsCardContract,
+    subtitleStyle: () => win.OstrelSubtitleStyle,
+    nativeTrailer: () => win.OstrelNativeTrailer,
+    titleArtwork: () => win.OstrelTitleArtwork,
+    remoteTemplates: () => win.OstrelRemoteTemplates,
+    livePreview: () => win.OstrelLivePreview,
+    settingsWorkspace: () => win.OstrelSettingsWorkspace,
+    music: () => win.OstrelMusic,
+    templates: () => win.OstrelTemplates,
+    viewport: () => win.OstrelViewport,
+    sports: () => win.OstrelSports,
+    setup: () => win.OstrelSetup,
+    desktopNarrator: () => win.OstrelDesktopNarrator,
+    setupTransport: () => win.OstrelSetupTransport,
+    textInput: () => win.OstrelTextInput,
+    hover: () => win.OstrelDesktopHover,
+    preview: () => win.OstrelPreview,
+    watchOffers: () => win.OstrelWatchOffers,
+    providerLaunch: () => win.OstrelProviderLaunch,
+    titleMetadata: () => win.OstrelTitleMetadataCore,
+    providerRequests: () => win.OstrelDavoPrototype,
+    desktopProvider: () => win.OstrelDesktopProvider,
+    metadata: () => win.OstrelMetadata,
+    artwork: () => win.OstrelArtwork,
+    desktopArtwork: () => win.OstrelDesktopArtwork,
+    catalogStore: () => win.OstrelCatalogStore,
+    providerDirectory: () => win.OstrelProviderDirectory,
+    startupBranding: () => win.OstrelStartupBranding,
+    desktopSpeed: () => win.OstrelDesktopSpeed,
+    iconLabels: () => win.OstrelIconLabels,
+    nativePlayback: () => win.OstrelNativePlayback,
+    uiStrings: () => win.OstrelUiStrings,
+    pageDescriptions: () => win.OstrelPageDescriptions,
+    externalBrowser: () => win.OstrelExternalBrowser,
+    users: () => win.OstrelUsers,
+    coachMarks: () => win.OstrelGuide,
+    searchKeyboardDone: () => win.OstrelSearchKeyboardDone,
+    desktopMusicFile: () => win.OstrelDesktopMusicFile,
   };
 }

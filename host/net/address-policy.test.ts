@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressRange, isProviderAddress, isPublicAddress } from './address-policy';
+import { type AddressPolicy, addressRange, isProviderAddress, isPublicAddress } from './address-policy';
+import { entryPolicy, sourcePolicy } from './cast/cast-relay-entry-policy';
 
 type Row = [address: string, range: string | null, isPublic: boolean, isProvider: boolean];
 
@@ -34,6 +35,15 @@ const ROWS: Row[] = [
   ['192.0.2.1', 'reserved', false, false],
   ['2001:db8::1', 'reserved', false, false],
   ['fec0::1', 'deprecatedSiteLocal', false, false],
+  // Cloud metadata endpoints inside ranges that otherwise hold private networks.
+  ['100.100.100.200', 'cloudMetadata', false, false],
+  ['100.100.100.201', 'carrierGradeNat', false, true],
+  ['fd00:ec2::254', 'cloudMetadata', false, false],
+  ['fd00:ec2:0:0:0:0:0:254', 'cloudMetadata', false, false],
+  ['fd00:ec2::254%eth0', 'cloudMetadata', false, false],
+  ['fd00:ec2::255', 'uniqueLocal', false, true],
+  ['::ffff:100.100.100.200', 'cloudMetadata', false, false],
+  ['64:ff9b::6464:64c8', 'cloudMetadata', false, false],
   ['2001::1', 'teredo', false, false],
   // IPv4 carried in IPv6 counts as that IPv4 address.
   ['::ffff:127.0.0.1', 'loopback', false, true],
@@ -63,5 +73,33 @@ describe('address policies', () => {
     expect(addressRange(address)).toBe(range);
     expect(isPublicAddress(address)).toBe(isPublic);
     expect(isProviderAddress(address)).toBe(isProvider);
+  });
+});
+
+// Every channel that fetches, with the policy its HTTP client is built with.
+const FETCHING_CHANNELS: [channels: string, policy: AddressPolicy][] = [
+  ['provider lists, guides, provider codes, setup relay, metadata broker, where-to-watch', isProviderAddress],
+  ['trailer service and trailer media (the client default)', isProviderAddress],
+  ['provider artwork and trailer captions', isPublicAddress],
+  ['cast relay source', sourcePolicy],
+  ['cast relay playlist entries on other hosts', entryPolicy],
+];
+
+const METADATA_ENDPOINTS = [
+  '169.254.169.254',
+  'fe80::a9fe:a9fe',
+  '100.100.100.200',
+  'fd00:ec2::254',
+  '::ffff:100.100.100.200',
+  '64:ff9b::6464:64c8',
+];
+
+describe('cloud metadata endpoints', () => {
+  it.each(
+    FETCHING_CHANNELS.flatMap(([channels, policy]) =>
+      METADATA_ENDPOINTS.map((address) => [channels, address, policy] as const),
+    ),
+  )('%s: %s is refused', (_channels, address, policy) => {
+    expect(policy(address)).toBe(false);
   });
 });

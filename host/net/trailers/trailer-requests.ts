@@ -2,6 +2,7 @@
 // a rendition the native player can play: the local resolver is asked first, for the title's identifier and
 // its alternatives, all within one budget, then the trailer service once. Background previews and highlight
 // clips ask the service alone; background sets come back with their media served under the app scheme.
+import { UserError } from '../../../common/errors';
 import { systemTimers, type Timers } from '../../../common/timers';
 import { startDeadline } from '../deadline';
 import type { createTrailerCaptionSets, TrailerCaptionTrack } from './trailer-caption-set';
@@ -11,6 +12,7 @@ import {
   invalidTrailer,
   type ResolveTrailer,
   type TrailerStreamSet,
+  unavailableBackground,
   unavailableTrailer,
   videoIdPattern,
 } from './trailer-service';
@@ -57,6 +59,17 @@ export function createTrailerRequests({
   captions,
   timers = systemTimers,
 }: TrailerRequestDeps) {
+  /**
+   * The service's set. An exchange that failed (no network, a timeout, a refused redirect) answers the trailer's
+   * own refusal: the screen tells the user about the trailer, and nothing of the exchange reaches the page.
+   */
+  function askService(request: TrailerRequest): Promise<TrailerStreamSet> {
+    return resolveTrailer(request).catch((error: unknown) => {
+      if (error instanceof UserError) throw error;
+      throw request.foreground ? unavailableTrailer() : unavailableBackground();
+    });
+  }
+
   /** The ticket of a playable rendition of `set`, when it is a set for `candidate` and has one. */
   async function ticketOf(
     set: TrailerStreamSet | null,
@@ -104,7 +117,7 @@ export function createTrailerRequests({
         budget.clear();
       }
     }
-    const reply = await ticketOf(await resolveTrailer(request), request.id, request, quality);
+    const reply = await ticketOf(await askService(request), request.id, request, quality);
     if (!reply) throw unavailableTrailer();
     return reply;
   }
@@ -112,7 +125,7 @@ export function createTrailerRequests({
   /** The answer of `desktop:trailer`. */
   async function trailer(request: TrailerRequest): Promise<unknown> {
     if (request.foreground) return foreground(request);
-    const set = await resolveTrailer({ ...request, foreground: false });
+    const set = await askService({ ...request, foreground: false });
     return request.background ? media.prepare(set) : set;
   }
 

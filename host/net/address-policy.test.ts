@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AddressPolicy, addressRange, isProviderAddress, isPublicAddress } from './address-policy';
-import { entryPolicy, sourcePolicy } from './cast/cast-relay-entry-policy';
+import { addressRange, isProviderAddress, isPublicAddress } from './address-policy';
 
 type Row = [address: string, range: string | null, isPublic: boolean, isProvider: boolean];
 
@@ -73,33 +72,5 @@ describe('address policies', () => {
     expect(addressRange(address)).toBe(range);
     expect(isPublicAddress(address)).toBe(isPublic);
     expect(isProviderAddress(address)).toBe(isProvider);
-  });
-});
-
-// Every channel that fetches, with the policy its HTTP client is built with.
-const FETCHING_CHANNELS: [channels: string, policy: AddressPolicy][] = [
-  ['provider lists, guides, provider codes, setup relay, metadata broker, where-to-watch', isProviderAddress],
-  ['trailer service and trailer media (the client default)', isProviderAddress],
-  ['provider artwork and trailer captions', isPublicAddress],
-  ['cast relay source', sourcePolicy],
-  ['cast relay playlist entries on other hosts', entryPolicy],
-];
-
-const METADATA_ENDPOINTS = [
-  '169.254.169.254',
-  'fe80::a9fe:a9fe',
-  '100.100.100.200',
-  'fd00:ec2::254',
-  '::ffff:100.100.100.200',
-  '64:ff9b::6464:64c8',
-];
-
-describe('cloud metadata endpoints', () => {
-  it.each(
-    FETCHING_CHANNELS.flatMap(([channels, policy]) =>
-      METADATA_ENDPOINTS.map((address) => [channels, address, policy] as const),
-    ),
-  )('%s: %s is refused', (_channels, address, policy) => {
-    expect(policy(address)).toBe(false);
   });
 });

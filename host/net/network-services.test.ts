@@ -1,7 +1,8 @@
 // Every channel of the network services fetches through a client bound to its address policy, and none of them
 // may reach a cloud metadata endpoint. The clients here resolve every name to one such endpoint, note what the
 // channel's policy says of it and then refuse the connection whatever it said, so nothing leaves this machine.
-import { isIP } from 'node:net';
+import { createServer } from 'node:http';
+import { type AddressInfo, isIP } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { createHttpClient } from './http-client';
 import { createNetworkServices } from './network-services';
@@ -71,4 +72,54 @@ describe('the network services and the cloud metadata endpoints', () => {
       expect(verdicts).not.toContain(true);
     },
   );
+});
+
+/** A loopback address where nothing listens any longer: every connection to it is refused, as with no network. */
+async function closedPort(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('the network services with no network', () => {
+  it.each<[string, (bridge: Bridge, base: string) => Promise<unknown>, { message: string; code: string }]>([
+    [
+      'provider list',
+      (bridge, base) => bridge.provider(new URL(`${base}/player_api.php`)),
+      { message: 'Il provider non ha restituito un catalogo valido.', code: 'PROVIDER_INVALID' },
+    ],
+    [
+      'guide',
+      (bridge, base) => bridge.xmltv(new URL(`${base}/epg.xml`), { etag: '', lastModified: '' }),
+      { message: 'Impossibile scaricare una guida XMLTV valida.', code: 'XMLTV_INVALID' },
+    ],
+    [
+      'metadata broker',
+      (bridge) => bridge.metadata.request('/movie/1'),
+      { message: 'Catalogo non disponibile.', code: 'METADATA_UNAVAILABLE' },
+    ],
+    [
+      'where to watch',
+      (bridge) =>
+        bridge.watch.request(
+          { type: 'movie', tmdbId: '1', title: 'Film', region: 'it', language: 'it-IT' },
+          new AbortController().signal,
+        ),
+      { message: 'Impossibile verificare dove guardarlo. Riprova.', code: 'WATCH_UNAVAILABLE' },
+    ],
+  ])('%s answers its own refusal', async (_channel, ask, refusal) => {
+    const base = await closedPort();
+    const { bridge } = createNetworkServices({
+      settings: {
+        metadataBrokerUrl: `${base}/`,
+        metadataCredential: { installation: 'a' },
+        whereToWatchUrl: `${base}/graphql`,
+      },
+      appVersion: '1.0.0',
+      env: {},
+    });
+    await expect(ask(bridge, base)).rejects.toEqual(expect.objectContaining(refusal));
+  });
 });

@@ -7,12 +7,18 @@ import type { WatchOffer } from '../../contract/desktop-bridge';
 import { isProviderAddress, isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
 import { createHttpClient, type HttpClientDeps, type HttpRequest } from './http-client';
-import { type BrokerCredential, createMetadataService, type MetadataDeps } from './metadata-broker';
+import {
+  type BrokerCredential,
+  catalogueUnavailable,
+  createMetadataService,
+  type MetadataDeps,
+} from './metadata-broker';
+import { withOwnRefusal } from './own-refusal';
 import { createProviderApi } from './provider-api';
 import { createProviderDirectory } from './provider-directory';
 import { createSetupRelay } from './setup-relay';
 import { readTestNetwork } from './test-network';
-import { createWatchOffers, type WatchOffersDeps } from './watch-offers';
+import { createWatchOffers, serviceFailure, type WatchOffersDeps } from './watch-offers';
 import { createXmltvDownload } from './xmltv';
 
 /** The host settings these services are built from. */
@@ -86,8 +92,14 @@ export function createNetworkServices({
       setup: setupRequest,
       setupPage,
       artwork,
-      metadata,
-      watch,
+      // These two let a failed exchange through as it failed; the page gets their own refusal instead.
+      metadata: { request: withOwnRefusal((path: string) => metadata.request(path), catalogueUnavailable) },
+      watch: {
+        request: withOwnRefusal(
+          (payload: unknown, signal: AbortSignal) => watch.request(payload, signal),
+          serviceFailure,
+        ),
+      },
     },
   };
 }

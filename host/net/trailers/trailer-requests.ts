@@ -2,9 +2,9 @@
 // a rendition the native player can play: the local resolver is asked first, for the title's identifier and
 // its alternatives, all within one budget, then the trailer service once. Background previews and highlight
 // clips ask the service alone; background sets come back with their media served under the app scheme.
-import { UserError } from '../../../common/errors';
 import { systemTimers, type Timers } from '../../../common/timers';
 import { startDeadline } from '../deadline';
+import { withOwnRefusal } from '../own-refusal';
 import type { createTrailerCaptionSets, TrailerCaptionTrack } from './trailer-caption-set';
 import type { NativeReply, TrailerMedia } from './trailer-media';
 import type { LocalTrailerResolve } from './trailer-resolver';
@@ -59,16 +59,11 @@ export function createTrailerRequests({
   captions,
   timers = systemTimers,
 }: TrailerRequestDeps) {
-  /**
-   * The service's set. An exchange that failed (no network, a timeout, a refused redirect) answers the trailer's
-   * own refusal: the screen tells the user about the trailer, and nothing of the exchange reaches the page.
-   */
-  function askService(request: TrailerRequest): Promise<TrailerStreamSet> {
-    return resolveTrailer(request).catch((error: unknown) => {
-      if (error instanceof UserError) throw error;
-      throw request.foreground ? unavailableTrailer() : unavailableBackground();
-    });
-  }
+  // An exchange with the service that failed (no network, a timeout, a refused redirect) is a trailer that is
+  // not there: the screen tells the user about the trailer, and nothing of the exchange reaches the page.
+  const askService = withOwnRefusal(resolveTrailer, (request) =>
+    request.foreground ? unavailableTrailer() : unavailableBackground(),
+  );
 
   /** The ticket of a playable rendition of `set`, when it is a set for `candidate` and has one. */
   async function ticketOf(

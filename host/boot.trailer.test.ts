@@ -98,8 +98,9 @@ describe('desktop:trailer in the host', () => {
 
     const answer = await ask({ id: ID, foreground: true });
     expect(answer).not.toMatchObject({ code: 'NOT_AVAILABLE' });
-    expect(answer).toEqual({ message: 'Operazione non riuscita.', code: 'INTERNAL' });
+    // A name that never resolves is a trailer that is not there, not a fault of the host.
+    expect(answer).toEqual({ message: 'Trailer non disponibile.', code: 'TRAILER_UNAVAILABLE' });
     expect(lookedUp).toEqual(['services.ostrel.invalid']);
-    expect(faults).toEqual([unresolved]);
+    expect(faults).toEqual([]);
   });
 });

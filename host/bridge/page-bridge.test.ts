@@ -198,6 +198,22 @@ describe('requests', () => {
     expect(calls.length).toBe(sent);
   });
 
+  const deep: unknown[] = [];
+  let innermost = deep;
+  for (let depth = 0; depth < 10_000; depth += 1) innermost = innermost[0] = [];
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    ['nested 10,000 deep', deep],
+    ['that holds itself', cyclic],
+    ['that holds a bigint', { positionMs: 1n }],
+  ])('refuses at once, with a code, a value %s', async (_name, value) => {
+    const sent = calls.length;
+    const answer = desktop.play({ id: 9, subtitleStyle: value }) as Promise<unknown>;
+    await expect(answer).rejects.toMatchObject({ message: 'Richiesta non valida.', code: 'INVALID_REQUEST' });
+    expect(calls.length).toBe(sent);
+  });
+
   it('carries byte arrays both ways', async () => {
     const font = new Uint8Array([0, 1, 254, 255]);
     const answer = desktop.play({ id: 9, subtitleFontBytes: font }) as Promise<unknown>;

@@ -40,6 +40,24 @@ function hostFailure(message: string, code: string | undefined): Error {
   return error;
 }
 
+const invalidRequest = () => hostFailure('Richiesta non valida.', 'INVALID_REQUEST');
+
+/**
+ * The wire text of a call. A value the host could not read is refused here with the host's own refusal, so the
+ * call fails at once instead of never being answered: one too deep, cyclic or not JSON at all, or a text longer
+ * than the host reads.
+ */
+function callText(call: BridgeCall): string {
+  let text: string;
+  try {
+    text = encodeWire(call);
+  } catch {
+    throw invalidRequest();
+  }
+  if (text.length > MAX_CALL_LENGTH) throw invalidRequest();
+  return text;
+}
+
 function publish(scope: Record<string, unknown>, send: (text: string) => void): void {
   const waiting = new Map<number, Waiter>();
   const listeners = new Map<string, Listener[]>();
@@ -52,10 +70,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
       // The host answers each channel with that channel's reply.
       waiting.set(call.id, { resolve: (reply) => resolve(reply as DesktopReply<C>), reject });
       try {
-        const text = encodeWire(call);
-        // The host reads no larger call; refused here, it fails at once instead of never being answered.
-        if (text.length > MAX_CALL_LENGTH) throw hostFailure('Richiesta non valida.', 'INVALID_REQUEST');
-        send(text);
+        send(callText(call));
       } catch (error) {
         waiting.delete(call.id);
         reject(error);

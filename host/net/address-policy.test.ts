@@ -34,6 +34,15 @@ const ROWS: Row[] = [
   ['192.0.2.1', 'reserved', false, false],
   ['2001:db8::1', 'reserved', false, false],
   ['fec0::1', 'deprecatedSiteLocal', false, false],
+  // Cloud metadata endpoints inside ranges that otherwise hold private networks.
+  ['100.100.100.200', 'cloudMetadata', false, false],
+  ['100.100.100.201', 'carrierGradeNat', false, true],
+  ['fd00:ec2::254', 'cloudMetadata', false, false],
+  ['fd00:ec2:0:0:0:0:0:254', 'cloudMetadata', false, false],
+  ['fd00:ec2::254%eth0', 'cloudMetadata', false, false],
+  ['fd00:ec2::255', 'uniqueLocal', false, true],
+  ['::ffff:100.100.100.200', 'cloudMetadata', false, false],
+  ['64:ff9b::6464:64c8', 'cloudMetadata', false, false],
   ['2001::1', 'teredo', false, false],
   // IPv4 carried in IPv6 counts as that IPv4 address.
   ['::ffff:127.0.0.1', 'loopback', false, true],

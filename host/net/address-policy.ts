@@ -29,20 +29,33 @@ function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
 }
 
 /**
- * The named range of an address (`unicast` for an ordinary public one), an IPv4 address carried in IPv6 taken
- * as that IPv4 address; null for a text that is not an address.
+ * Cloud metadata endpoints outside the link-local range (Alibaba's, AWS's IPv6 one). Their ranges hold ordinary
+ * private networks, so they are named one by one; every policy below refuses them.
+ */
+const CLOUD_METADATA = ['100.100.100.200', 'fd00:ec2::254'].map((address) =>
+  ipaddr.parse(address).toNormalizedString(),
+);
+
+function isCloudMetadata(address: ipaddr.IPv4 | ipaddr.IPv6): boolean {
+  // Compared without a scope suffix, which names the interface and not the address.
+  return CLOUD_METADATA.includes(address.toNormalizedString().replace(/%.*$/, ''));
+}
+
+/**
+ * The named range of an address (`unicast` for an ordinary public one, `cloudMetadata` for a metadata endpoint
+ * that sits inside another range), an IPv4 address carried in IPv6 taken as that IPv4 address; null for a text
+ * that is not an address.
  */
 export function addressRange(address: string): string | null {
   if (isIP(address) === 0) return null;
   const parsed = ipaddr.parse(address);
-  if (parsed.kind() === 'ipv4') return parsed.range();
-  const ipv6 = parsed as ipaddr.IPv6;
-  return (embeddedIPv4(ipv6) ?? ipv6).range();
+  const effective = parsed.kind() === 'ipv4' ? parsed : (embeddedIPv4(parsed as ipaddr.IPv6) ?? parsed);
+  return isCloudMetadata(effective) ? 'cloudMetadata' : effective.range();
 }
 
 const PUBLIC = new Set(['unicast']);
-// This machine and the user's own networks hold legitimate local IPTV proxies and guide servers; link-local
-// (cloud metadata among them), multicast, broadcast, documentation, reserved and translator ranges never do.
+// This machine and the user's own networks hold legitimate local IPTV proxies and guide servers; link-local,
+// cloud metadata endpoints, multicast, broadcast, documentation, reserved and translator ranges never do.
 const PROVIDER = new Set([...PUBLIC, 'loopback', 'private', 'uniqueLocal', 'carrierGradeNat']);
 
 const inRanges =

@@ -43,7 +43,7 @@ interface Session {
 const authorisationUnavailable = () =>
   new UserError('Autorizzazione del catalogo non disponibile.', 'METADATA_AUTH_UNAVAILABLE');
 const invalidAuthorisation = () => new UserError('Risposta di autorizzazione non valida.', 'METADATA_AUTH_INVALID');
-const catalogueUnavailable = () => new UserError('Catalogo non disponibile.', 'METADATA_UNAVAILABLE');
+export const catalogueUnavailable = () => new UserError('Catalogo non disponibile.', 'METADATA_UNAVAILABLE');
 const invalidCatalogue = () => new UserError('Risposta del catalogo non valida.', 'METADATA_INVALID');
 
 function checkSession(data: JsonContainer, now: number): Session | null {

@@ -6,13 +6,19 @@
 import type { WatchOffer } from '../../contract/desktop-bridge';
 import { isProviderAddress, isPublicAddress } from './address-policy';
 import { createArtworkService } from './artwork';
-import { createHttpClient } from './http-client';
-import { type BrokerCredential, createMetadataService, type MetadataDeps } from './metadata-broker';
+import { createHttpClient, type HttpClientDeps, type HttpRequest } from './http-client';
+import {
+  type BrokerCredential,
+  catalogueUnavailable,
+  createMetadataService,
+  type MetadataDeps,
+} from './metadata-broker';
+import { withOwnRefusal } from './own-refusal';
 import { createProviderApi } from './provider-api';
 import { createProviderDirectory } from './provider-directory';
 import { createSetupRelay } from './setup-relay';
 import { readTestNetwork } from './test-network';
-import { createWatchOffers, type WatchOffersDeps } from './watch-offers';
+import { createWatchOffers, serviceFailure, type WatchOffersDeps } from './watch-offers';
 import { createXmltvDownload } from './xmltv';
 
 /** The host settings these services are built from. */
@@ -35,6 +41,8 @@ export interface NetworkServiceDeps {
   settings: NetworkSettings;
   appVersion: string;
   env?: NodeJS.ProcessEnv;
+  /** Makes each HTTP client from its resolver and address policy (the host's own client unless a test watches). */
+  createClient?: (deps: Required<HttpClientDeps>) => HttpRequest;
   createMetadata?: (deps: MetadataDeps) => { request(path: string): Promise<Record<string, unknown>> };
   createWatch?: (deps: WatchOffersDeps) => {
     request(payload: unknown, signal: AbortSignal): Promise<{ offers: WatchOffer[] }>;
@@ -45,6 +53,7 @@ export function createNetworkServices({
   settings,
   appVersion,
   env = process.env,
+  createClient = createHttpClient,
   createMetadata = createMetadataService,
   createWatch = createWatchOffers,
 }: NetworkServiceDeps) {
@@ -52,9 +61,9 @@ export function createNetworkServices({
   const { resolveHost } = testNetwork;
   // Targets the user chose (the provider, a guide, the maker's services) may be public, on this machine or on
   // the user's network; artwork named by a provider reply is untrusted and may reach public addresses only.
-  const request = createHttpClient({ resolveHost, isAllowedAddress: isProviderAddress });
+  const request = createClient({ resolveHost, isAllowedAddress: isProviderAddress });
   const artwork = createArtworkService({
-    request: createHttpClient({ resolveHost, isAllowedAddress: testNetwork.widen(isPublicAddress) }),
+    request: createClient({ resolveHost, isAllowedAddress: testNetwork.widen(isPublicAddress) }),
   });
   const { providerRequest } = createProviderApi({ artwork, request });
   const { fetchXmltv } = createXmltvDownload({ request });
@@ -83,8 +92,14 @@ export function createNetworkServices({
       setup: setupRequest,
       setupPage,
       artwork,
-      metadata,
-      watch,
+      // These two let a failed exchange through as it failed; the page gets their own refusal instead.
+      metadata: { request: withOwnRefusal((path: string) => metadata.request(path), catalogueUnavailable) },
+      watch: {
+        request: withOwnRefusal(
+          (payload: unknown, signal: AbortSignal) => watch.request(payload, signal),
+          serviceFailure,
+        ),
+      },
     },
   };
 }

@@ -42,7 +42,8 @@ interface OfferRequest {
 }
 
 const invalidRequest = () => new UserError('Titolo o paese non valido.', 'INVALID_REQUEST');
-const serviceFailure = () => new UserError('Impossibile verificare dove guardarlo. Riprova.', 'WATCH_UNAVAILABLE');
+export const serviceFailure = () =>
+  new UserError('Impossibile verificare dove guardarlo. Riprova.', 'WATCH_UNAVAILABLE');
 
 function limited(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value)

@@ -68,9 +68,10 @@ export interface CastConnectDeps {
 /** A started receiver answers its device and confirmed status; one that could not resume answers `resume`. */
 export type ConnectAnswer = CastActive | { error: 'resume' };
 
-export const NOT_CASTABLE = 'Questo contenuto non è disponibile per il Cast.';
-export const DEVICE_UNAVAILABLE = 'Dispositivo Cast non disponibile.';
-export const START_FAILED = 'Impossibile avviare la riproduzione sul dispositivo.';
+// The refusals of a cast request, each with the code the page may branch on.
+export const notCastable = () => new UserError('Questo contenuto non è disponibile per il Cast.', 'CAST_NOT_CASTABLE');
+export const deviceUnavailable = () => new UserError('Dispositivo Cast non disponibile.', 'CAST_DEVICE_UNAVAILABLE');
+const startFailed = () => new UserError('Impossibile avviare la riproduzione sul dispositivo.', 'CAST_START_FAILED');
 
 /** Raised by a step that finds the session gone or changed; the page sees the start failure. */
 class ContentGone extends Error {}
@@ -81,7 +82,7 @@ export async function connectReceiver(
   receiver: PublicCastDevice | undefined,
 ): Promise<ConnectAnswer> {
   const first = controller.castMedia(id);
-  if (!receiver || !first?.media || first.active) throw new UserError(DEVICE_UNAVAILABLE);
+  if (!receiver || !first?.media || first.active) throw deviceUnavailable();
   const device = publicDevice(receiver);
   const media = first.media;
   let last = first;
@@ -133,6 +134,6 @@ export async function connectReceiver(
     await relay?.close().catch(() => undefined);
     await Promise.resolve(controller.recoverReceiver(id, last)).catch(() => undefined);
     if (error instanceof CastError && error.code === 'CAST_RESUME_UNAVAILABLE') return { error: 'resume' };
-    throw new UserError(START_FAILED);
+    throw startFailed();
   }
 }

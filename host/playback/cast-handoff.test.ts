@@ -223,13 +223,19 @@ function castDesktop(found?: CastDevice[]) {
   const registry = createChannelRegistry({ isWindowDestroyed: () => false });
   registerChannels(registry, { cast: handoff.request }, createBridgeState());
   let call = 0;
+  const deliver = (value: unknown) => dispatched(registry, { id: ++call, channel: 'desktop:cast', value }, appPage);
   /** The reply's value, or the failure's message. */
   const cast = async (value: unknown) => {
-    const delivery = await dispatched(registry, { id: ++call, channel: 'desktop:cast', value }, appPage);
+    const delivery = await deliver(value);
     if (delivery?.kind === 'failure') return { failure: delivery.message };
     return delivery?.kind === 'reply' ? delivery.value : delivery;
   };
-  return { log, main, service, relays, handoff, cast };
+  /** The failure's message and code. */
+  const refusal = async (value: unknown) => {
+    const delivery = await deliver(value);
+    return delivery?.kind === 'failure' ? { message: delivery.message, code: delivery.code } : delivery;
+  };
+  return { log, main, service, relays, handoff, cast, refusal };
 }
 
 /** A desktop playing `media` as session 1, its receivers discovered. */
@@ -340,6 +346,31 @@ describe('desktop:cast', () => {
     const desktop = await discovered();
     expect(await desktop.cast(request)).toEqual(answer);
     expect(desktop.log).toEqual([]);
+  });
+
+  it.each<[string, (desktop: Awaited<ReturnType<typeof discovered>>) => unknown, unknown]>([
+    ['for other content', () => ({ id: 9, action: 'discover' }), { message: NOT_CASTABLE, code: 'CAST_NOT_CASTABLE' }],
+    [
+      'an unknown action',
+      () => ({ id: 1, action: 'pause' }),
+      { message: DEVICE_UNAVAILABLE, code: 'CAST_DEVICE_UNAVAILABLE' },
+    ],
+    [
+      'a start on a device the discovery did not return',
+      () => ({ id: 1, action: 'start', deviceId: 'dlna-zz' }),
+      { message: DEVICE_UNAVAILABLE, code: 'CAST_DEVICE_UNAVAILABLE' },
+    ],
+    [
+      'a start whose relay cannot open',
+      (d) => {
+        d.relays.script.fails = true;
+        return { id: 1, action: 'start', deviceId: SALOTTO.id };
+      },
+      { message: START_FAILED, code: 'CAST_START_FAILED' },
+    ],
+  ])('refuses %s with its code', async (_, request, refused) => {
+    const desktop = await discovered();
+    expect(await desktop.refusal(request(desktop))).toEqual(refused);
   });
 
   it('refuses every action but status on content without cast media', async () => {

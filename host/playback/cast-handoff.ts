@@ -10,8 +10,8 @@ import {
   type CastConnectDeps,
   type ConnectAnswer,
   connectReceiver,
-  DEVICE_UNAVAILABLE,
-  NOT_CASTABLE,
+  deviceUnavailable,
+  notCastable,
 } from './cast-connect';
 import type { LiveCast } from './play-requests';
 import type { CastState } from './receiver-records';
@@ -57,7 +57,7 @@ export function createCastHandoff(deps: CastConnectDeps): CastHandoff {
   async function request({ id, action, deviceId }: CastRequest): Promise<CastAnswer> {
     const state = controller.castMedia(id);
     if (action === 'status') return availability(state);
-    if (!state?.media) throw new UserError(NOT_CASTABLE);
+    if (!state?.media) throw notCastable();
     switch (action) {
       case 'discover': {
         const devices = (await service.discover()).map(publicDevice);
@@ -70,7 +70,7 @@ export function createCastHandoff(deps: CastConnectDeps): CastHandoff {
       case 'start':
         return sendToReceiver(id, deviceId === null ? undefined : discoveredCastDevices.get(deviceId));
       default:
-        throw new UserError(DEVICE_UNAVAILABLE);
+        throw deviceUnavailable();
     }
   }
 

@@ -135,6 +135,20 @@ describe('starting and sampling', () => {
     expect(await h.controller.start({ id: 6, source: FILM, rect: WHOLE })).toEqual({ started: true });
   });
 
+  it('refuses with a code a start whose id was asked for before, and the session of that id plays on', async () => {
+    const h = harness();
+    const refused = { message: 'Richiesta di riproduzione non valida.', code: 'INVALID_REQUEST' };
+    expect(await h.controller.start({ id: 2, source: FILM, rect: WHOLE })).toEqual({ started: true });
+    for (const id of [2, 1])
+      await expect(h.controller.start({ id, source: FILM, rect: WHOLE })).rejects.toMatchObject(refused);
+    h.players[0].set(PLAYING);
+    await h.tick();
+    expect(h.recordsOf(2)).toEqual([expect.objectContaining({ kind: 'progress', state: 'playing' })]);
+    expect(h.recordsOf(1)).toEqual([]);
+    expect(h.surfaces).toHaveLength(1);
+    expect(await h.controller.start({ id: 3, source: FILM, rect: WHOLE })).toEqual({ started: true });
+  });
+
   it('stops the current session and every start asked for so far at once, and takes later starts', async () => {
     const h = harness();
     h.beforeOpen((player) => player.holdOpen());

@@ -15,6 +15,7 @@ import type {
 import type { PlayerOptions } from '../../player/create-player';
 import type { NativePlayer, PlayerStatus } from '../../player/player-status';
 import { type LayoutView, layoutVideoRegion } from '../../player/video-layout';
+import { invalidRequest } from '../bridge/payload';
 import type { RegionRequest } from '../bridge/playback-validators';
 import type { CastReceiverStatus } from '../net/cast/cast-types';
 import { seekLocal, settleSeekTarget } from './local-position';
@@ -114,6 +115,11 @@ export function createPlayback({
   });
 
   function start(request: StartRequest): Promise<{ started: boolean }> {
+    // The page numbers every start anew, upwards. Taking an id asked for before would end the session of that id
+    // and begin another under the same id, whose records the page could not tell from the first one's.
+    if (request.id > cancelledThrough && request.id <= requestedThrough) {
+      return Promise.reject(invalidRequest('Richiesta di riproduzione non valida.'));
+    }
     requestedThrough = Math.max(requestedThrough, request.id);
     const run = startChain.then(() => startNow(request));
     startChain = run.catch(() => undefined);

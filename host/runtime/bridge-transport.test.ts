@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
 import { type BridgeSender, DELIVERY_PART, installBridge } from './bridge-transport';
-import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire } from './bridge-wire';
+import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire, MAX_CALL_LENGTH } from './bridge-wire';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */
 function fakePage() {
@@ -107,6 +107,33 @@ describe('bridge transport', () => {
       expect(page.deliveries().at(-1)).toEqual({ contextId: 1, message: { ...refused, id } });
     }
     expect(seen).toEqual([]);
+  });
+
+  it('takes a call text up to the length the page may send, and refuses a longer one unread', async () => {
+    const { page, seen } = await setUp();
+    const head = '{"id":11,"channel":"desktop:x","value":"';
+    const ofLength = (length: number) => `${head}${'x'.repeat(length - head.length - 2)}"}`;
+    page.fire('Runtime.bindingCalled', {
+      name: BINDING_NAME,
+      payload: ofLength(MAX_CALL_LENGTH),
+      executionContextId: 1,
+    });
+    await flush();
+    expect(seen.map(({ call }) => call.id)).toEqual([11]);
+    const parse = vi.spyOn(JSON, 'parse');
+    page.fire('Runtime.bindingCalled', {
+      name: BINDING_NAME,
+      payload: ofLength(MAX_CALL_LENGTH + 1).replace('"id":11', '"id":12'),
+      executionContextId: 1,
+    });
+    await flush();
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(seen.map(({ call }) => call.id)).toEqual([11]);
+    expect(page.deliveries().at(-1)).toEqual({
+      contextId: 1,
+      message: { kind: 'failure', id: 12, message: 'Richiesta non valida.', code: 'INVALID_REQUEST' },
+    });
   });
 
   it('sends a long reply in parts of bounded size, which join to the whole, and a short one whole', async () => {

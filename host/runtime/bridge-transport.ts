@@ -4,7 +4,14 @@
 // the call came from, never from anything the page wrote into the call.
 import { randomBytes } from 'node:crypto';
 import { APP_ORIGIN, toSchemeUrl } from './app-origin';
-import { BINDING_NAME, type BridgeCall, type BridgeDelivery, decodeWire, wireParts } from './bridge-wire';
+import {
+  BINDING_NAME,
+  type BridgeCall,
+  type BridgeDelivery,
+  decodeWire,
+  MAX_CALL_LENGTH,
+  wireParts,
+} from './bridge-wire';
 import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 
 /**
@@ -41,8 +48,18 @@ export interface BridgeTransport {
   close(): void;
 }
 
-/** The id of a call as the page wrote it, or null when the text has none that a reply could name. */
+/** How the bridge script begins every call text: its id comes first. */
+const CALL_HEAD = /^\{"id":(\d{1,16})[,}]/;
+
+/**
+ * The id of a call as the page wrote it, or null when the text has none that a reply could name. A text longer
+ * than the bridge script ever sends is not parsed: its id is read from its head, where the script puts it.
+ */
 function readableCallId(payload: string): number | null {
+  if (payload.length > MAX_CALL_LENGTH) {
+    const id = Number(CALL_HEAD.exec(payload.slice(0, 32))?.[1] ?? Number.NaN);
+    return Number.isSafeInteger(id) ? id : null;
+  }
   try {
     const id: unknown = JSON.parse(payload)?.id;
     return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
@@ -142,6 +159,8 @@ export async function installBridge(
     if (id === null) return; // not a call of our bridge script: nothing to answer
     let call: BridgeCall;
     try {
+      // The page's own limit is the host's: a longer call is refused as the bridge script refuses it.
+      if (payload.length > MAX_CALL_LENGTH) throw new Error('too long');
       call = decodeWire(payload) as BridgeCall;
       if (typeof call.channel !== 'string') throw new Error('no channel');
     } catch {

@@ -34,6 +34,8 @@ describe('which playlist entries may become relay routes', () => {
     ['169.254.169.254', false, false],
     ['100.100.100.200', false, false],
     ['fd00:ec2::254', false, false],
+    ['::ffff:100.100.100.200', false, false],
+    ['64:ff9b::6464:64c8', false, false],
   ])('resolved address %s: source %s, other hosts %s', (address, forSource, forEntries) => {
     expect(sourcePolicy(address)).toBe(forSource);
     expect(entryPolicy(address)).toBe(forEntries);

@@ -4,18 +4,10 @@
 // receiver. Entries on the source's own host are judged as the source; other hosts may not be this machine,
 // link-local or a metadata address unless the source itself is on this machine.
 import { isIP } from 'node:net';
-import ipaddr from 'ipaddr.js';
 import { type AddressPolicy, addressRange, isProviderAddress } from '../address-policy';
 
-/** Cloud metadata endpoints outside the link-local range (Alibaba's, AWS's IPv6 one). */
-const METADATA = ['100.100.100.200', 'fd00:ec2::254'].map((address) => ipaddr.parse(address).toNormalizedString());
-
-function isMetadata(address: string): boolean {
-  return METADATA.includes(ipaddr.parse(address.replace(/%.*$/, '')).toNormalizedString());
-}
-
-/** The addresses the source may be fetched from: the user's choice, so this machine and private networks too. */
-export const sourcePolicy: AddressPolicy = (address) => isProviderAddress(address) && !isMetadata(address);
+/** The addresses the source may be fetched from: the user's choice, judged as every target the user chose. */
+export const sourcePolicy: AddressPolicy = isProviderAddress;
 
 /** The addresses a playlist entry on another host than the source's may be fetched from. */
 export const entryPolicy: AddressPolicy = (address) => sourcePolicy(address) && addressRange(address) !== 'loopback';

@@ -224,6 +224,21 @@ describe('a foreground request', () => {
     });
   });
 
+  it.each<[string, Answer]>([
+    ['the connection to the service drops', (_request, response) => response.socket?.destroy()],
+    ['the service redirects', (_request, response) => sendBytes(response, 302, '', { location: service.origin })],
+  ])('answers its own refusal when %s, in the foreground and as a plain request', async (_name, failing) => {
+    answer = failing;
+    await expect(harness(null).trailer(request())).rejects.toMatchObject({
+      message: 'Trailer non disponibile.',
+      code: 'TRAILER_UNAVAILABLE',
+    });
+    await expect(harness(null).trailer(request({ foreground: false }))).rejects.toMatchObject({
+      message: 'Trailer di sfondo non disponibile.',
+      code: 'TRAILER_UNAVAILABLE',
+    });
+  });
+
   it('refuses a malformed identifier before any resolver runs', async () => {
     const { trailer, asked } = harness();
     await expect(trailer(request({ id: 'short' }))).rejects.toThrow('Trailer non valido.');

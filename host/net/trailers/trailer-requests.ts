@@ -4,6 +4,7 @@
 // clips ask the service alone; background sets come back with their media served under the app scheme.
 import { systemTimers, type Timers } from '../../../common/timers';
 import { startDeadline } from '../deadline';
+import { withOwnRefusal } from '../own-refusal';
 import type { createTrailerCaptionSets, TrailerCaptionTrack } from './trailer-caption-set';
 import type { NativeReply, TrailerMedia } from './trailer-media';
 import type { LocalTrailerResolve } from './trailer-resolver';
@@ -11,6 +12,7 @@ import {
   invalidTrailer,
   type ResolveTrailer,
   type TrailerStreamSet,
+  unavailableBackground,
   unavailableTrailer,
   videoIdPattern,
 } from './trailer-service';
@@ -57,6 +59,12 @@ export function createTrailerRequests({
   captions,
   timers = systemTimers,
 }: TrailerRequestDeps) {
+  // An exchange with the service that failed (no network, a timeout, a refused redirect) is a trailer that is
+  // not there: the screen tells the user about the trailer, and nothing of the exchange reaches the page.
+  const askService = withOwnRefusal(resolveTrailer, (request) =>
+    request.foreground ? unavailableTrailer() : unavailableBackground(),
+  );
+
   /** The ticket of a playable rendition of `set`, when it is a set for `candidate` and has one. */
   async function ticketOf(
     set: TrailerStreamSet | null,
@@ -104,7 +112,7 @@ export function createTrailerRequests({
         budget.clear();
       }
     }
-    const reply = await ticketOf(await resolveTrailer(request), request.id, request, quality);
+    const reply = await ticketOf(await askService(request), request.id, request, quality);
     if (!reply) throw unavailableTrailer();
     return reply;
   }
@@ -112,7 +120,7 @@ export function createTrailerRequests({
   /** The answer of `desktop:trailer`. */
   async function trailer(request: TrailerRequest): Promise<unknown> {
     if (request.foreground) return foreground(request);
-    const set = await resolveTrailer({ ...request, foreground: false });
+    const set = await askService({ ...request, foreground: false });
     return request.background ? media.prepare(set) : set;
   }
 

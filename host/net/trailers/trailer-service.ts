@@ -34,7 +34,7 @@ export type ResolveTrailer = (request: ServiceRequest) => Promise<TrailerStreamS
 
 export const invalidTrailer = () => new UserError('Trailer non valido.', 'TRAILER_INVALID');
 export const unavailableTrailer = () => new UserError('Trailer non disponibile.', 'TRAILER_UNAVAILABLE');
-const unavailableBackground = () => new UserError('Trailer di sfondo non disponibile.', 'TRAILER_UNAVAILABLE');
+export const unavailableBackground = () => new UserError('Trailer di sfondo non disponibile.', 'TRAILER_UNAVAILABLE');
 
 export interface TrailerServiceDeps {
   /** The service's base address, a host setting. */

@@ -1,6 +1,7 @@
 // Program entry: one running copy per user, then start-up; any start-up failure ends with an error box and
-// exit status 1, a second copy ends at once without a word, and a window closed while the app starts quits.
-import { appName } from './runtime/app-paths';
+// exit status 1 (a box that says what to do when the user-data folder cannot be written), a second copy ends
+// at once without a word, and a window closed while the app starts quits.
+import { appName, isUserDataFailure } from './runtime/app-paths';
 import type { AppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
 import { ClosedDuringStart } from './runtime/lifecycle';
@@ -8,7 +9,10 @@ import { startDesktop } from './start-desktop';
 
 async function failStart(error: unknown, release: () => Promise<void> = async () => undefined): Promise<never> {
   if (process.env.OSTREL_DEBUG) process.stderr.write(`${(error as Error).stack}\n`);
-  await createDialogs().showErrorBox(appName, 'Impossibile avviare Ostrel Player. Verifica i file dell’app.');
+  const text = isUserDataFailure(error)
+    ? error.message
+    : 'Impossibile avviare Ostrel Player. Verifica i file dell’app.';
+  await createDialogs().showErrorBox(appName, text);
   await release();
   process.exit(1);
 }

@@ -1,7 +1,7 @@
 // The program's start, in a few small modules: one running copy per user, the host settings, then the window's
 // browser, launched before the rest of the host is loaded so that the two start-ups run side by side.
 import type { BootOptions } from './boot';
-import { appPaths, ensureUserData } from './runtime/app-paths';
+import { appPaths, checkUserDataWritable, ensureUserData } from './runtime/app-paths';
 import type { AppWindow } from './runtime/app-window';
 import { createLifecycle, type Lifecycle } from './runtime/lifecycle';
 import { acquireSingleInstanceLock } from './runtime/single-instance';
@@ -20,6 +20,9 @@ export interface DesktopStart {
 export async function startDesktop(options: BootOptions = {}): Promise<DesktopStart | null> {
   const { userData } = appPaths();
   await ensureUserData(userData);
+  // Before the lock and the browser: on a full or read-only folder the browser would stop on its own profile
+  // errors, and the window would wait for the app without a word.
+  await checkUserDataWritable(userData);
   const lock = await acquireSingleInstanceLock(userData);
   if (!lock) return null;
   const lifecycle = createLifecycle();

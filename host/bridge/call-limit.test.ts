@@ -48,4 +48,28 @@ describe('call limit', () => {
     ).rejects.toThrow('at once');
     await expect(limit.run(async () => 'next')).resolves.toBe('next');
   });
+
+  it('lets a cancelled call go at once, waiting or running, and starts the next in its place', async () => {
+    const limit = createCallLimit(1);
+    const tasks = heldTasks();
+    const gone = new AbortController();
+    const running = limit.run(tasks.task(1), gone.signal).catch((error: Error) => error.message);
+    const waiting = limit.run(tasks.task(2), gone.signal).catch((error: Error) => error.message);
+    const next = limit.run(tasks.task(3));
+    await settle();
+    expect(tasks.started).toEqual([1]);
+    gone.abort(new Error('page gone'));
+    expect(await Promise.all([running, waiting])).toEqual(['page gone', 'page gone']);
+    await settle();
+    // The cancelled task never got its turn; the one after it has the slot the running one left.
+    expect(tasks.started).toEqual([1, 3]);
+    tasks.end(1); // a cancelled task that ends later gives back no second slot
+    tasks.end(3);
+    expect(await next).toBe('done 3');
+    await expect(limit.run(tasks.task(4), gone.signal)).rejects.toThrow('page gone');
+    void limit.run(tasks.task(5));
+    void limit.run(tasks.task(6));
+    await settle();
+    expect(tasks.started).toEqual([1, 3, 5]);
+  });
 });

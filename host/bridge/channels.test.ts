@@ -134,7 +134,11 @@ describe('handlers', () => {
     expect(await ask('desktop:provider', list)).toEqual([]);
     expect(services.provider).toHaveBeenCalledWith(new URL(list));
     await ask('desktop:xmltv', { url: 'https://g.example/a.xml', etag: '"e"' });
-    expect(services.xmltv).toHaveBeenCalledWith(new URL('https://g.example/a.xml'), { etag: '"e"', lastModified: '' });
+    expect(services.xmltv).toHaveBeenCalledWith(
+      new URL('https://g.example/a.xml'),
+      { etag: '"e"', lastModified: '' },
+      expect.any(AbortSignal),
+    );
     expect(await ask('desktop:fullscreen-state')).toBe(true);
     expect(await ask('desktop:message-service')).toBe('https://messages.example.com');
     expect(await ask('desktop:watch-manifest')).toBe(

@@ -113,7 +113,8 @@ export interface BridgeServices {
   trailerPageOrigin?: string;
   /** Fetches a provider list address; remembers the reply's artwork itself. */
   provider?: (url: URL) => Promise<unknown>;
-  xmltv?: (url: URL, validators: { etag: string; lastModified: string }) => Promise<GuideReply>;
+  /** Downloads a guide; `cancel` ends the download (its calling page is gone). */
+  xmltv?: (url: URL, validators: { etag: string; lastModified: string }, cancel: AbortSignal) => Promise<GuideReply>;
   /** Answers a resolution or an `{error}` record; never fails. */
   resolveProvider?: (request: ResolveRequest) => Promise<ResolveReply>;
   /** Answers `{status, data}` or `{status: 0}`; never fails. */
@@ -207,7 +208,7 @@ export function registerChannels(
   registry.handle(
     'desktop:xmltv',
     checkXmltvRequest,
-    async ({ url, etag, lastModified }) => offered(services.xmltv)(url, { etag, lastModified }),
+    async ({ url, etag, lastModified }, pageGone) => offered(services.xmltv)(url, { etag, lastModified }, pageGone),
     AT_ONCE.guide,
   );
 

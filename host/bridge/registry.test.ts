@@ -19,7 +19,7 @@ describe('origin check', () => {
   it('answers the top frame of the main window on the app address with the handler value alone', async () => {
     const { registry, handler } = echoRegistry();
     const reply = await dispatched(registry, { id: 7, channel: 'desktop:provider', value: { a: 1 } }, appPage);
-    expect(reply).toEqual({ kind: 'reply', id: 7, value: { got: [{ a: 1 }] } });
+    expect(reply).toEqual({ kind: 'reply', id: 7, value: { got: [{ a: 1 }, expect.any(AbortSignal)] } });
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
@@ -137,7 +137,7 @@ describe('checks', () => {
       message: 'Richiesta non valida.',
       code: 'INVALID_REQUEST',
     });
-    expect(handler.mock.calls).toEqual([[2]]);
+    expect(handler.mock.calls).toEqual([[2, expect.any(AbortSignal)]]);
   });
 });
 
@@ -180,5 +180,38 @@ describe('calls at once', () => {
       { kind: 'reply', id: 1, value: { unchanged: true } },
       { kind: 'reply', id: 2, value: { unchanged: true } },
     ]);
+  });
+
+  it('ends the calls of a page that is gone: their turns go to the next page, and nothing is sent for them', async () => {
+    const registry = createChannelRegistry({ isWindowDestroyed: () => false });
+    const seen: { value: unknown; pageGone: AbortSignal }[] = [];
+    registry.handle(
+      'desktop:xmltv',
+      asSent,
+      (value, pageGone) => {
+        seen.push({ value, pageGone });
+        // A download that hangs until its page is gone.
+        return value === 'hangs' ? new Promise<never>(() => undefined) : { unchanged: true as const };
+      },
+      { atOnce: 2 },
+    );
+    const oldPage = new AbortController();
+    const sent: unknown[] = [];
+    const send = async (delivery: unknown) => {
+      sent.push(delivery);
+    };
+    const stalled = [1, 2, 3].map((id) =>
+      registry.dispatch({ id, channel: 'desktop:xmltv', value: 'hangs' }, appPage, send, oldPage.signal),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.map((call) => call.value)).toEqual(['hangs', 'hangs']);
+    oldPage.abort(new Error('page gone'));
+    await Promise.all(stalled);
+    expect(seen.map((call) => call.pageGone.aborted)).toEqual([true, true]);
+    const newPage = new AbortController();
+    await registry.dispatch({ id: 4, channel: 'desktop:xmltv', value: 'ok' }, appPage, send, newPage.signal);
+    await registry.dispatch({ id: 5, channel: 'desktop:xmltv', value: 'late' }, appPage, send, oldPage.signal);
+    expect(seen.map((call) => call.value)).toEqual(['hangs', 'hangs', 'ok']);
+    expect(sent).toEqual([{ kind: 'reply', id: 4, value: { unchanged: true } }]);
   });
 });

@@ -22,8 +22,14 @@ export interface BridgeSender {
 /** Turns the page's raw value into the checked request, or throws the channel's refusal. */
 export type RequestCheck<T> = (value: unknown) => T;
 
-/** Answers a checked request with the channel's reply; a throw becomes the reply's failure. */
-export type ChannelHandler<C extends DesktopChannel, T> = (request: T) => DesktopReply<C> | Promise<DesktopReply<C>>;
+/**
+ * Answers a checked request with the channel's reply; a throw becomes the reply's failure. `pageGone` aborts
+ * once the calling page is gone, when work it started that only it could use should stop.
+ */
+export type ChannelHandler<C extends DesktopChannel, T> = (
+  request: T,
+  pageGone: AbortSignal,
+) => DesktopReply<C> | Promise<DesktopReply<C>>;
 
 export interface ChannelOptions {
   /** At most this many calls run at once, each until its reply has been sent; later ones wait their turn. */
@@ -42,10 +48,10 @@ export interface ChannelRegistry {
     options?: ChannelOptions,
   ): void;
   /**
-   * Answers the call through `send`, once; nothing is sent when the window is gone. Resolves once the answer is
-   * sent. Never rejects.
+   * Answers the call through `send`, once; nothing is sent when the window is gone, or once `pageGone` has
+   * aborted, when the call gives its turn up at once. Resolves once the answer is sent. Never rejects.
    */
-  dispatch(call: BridgeCall, sender: BridgeSender, send: DeliverySend): Promise<void>;
+  dispatch(call: BridgeCall, sender: BridgeSender, send: DeliverySend, pageGone?: AbortSignal): Promise<void>;
   /** Registered channel names, in registration order. */
   channels(): string[];
 }
@@ -64,6 +70,9 @@ function isAppPage(sender: BridgeSender): boolean {
   return sender.fromMainWindow && sender.isTopFrame && sender.frameUrl.startsWith(uiUrl);
 }
 
+/** The page of a caller that gives none: it never goes. */
+const STAYING = new AbortController().signal;
+
 function failure(id: number, error: UserError): BridgeDelivery {
   return error.code === undefined
     ? { kind: 'failure', id, message: error.message }
@@ -75,7 +84,10 @@ export function createChannelRegistry({
   reportFault = reportToConsole,
 }: ChannelRegistryDeps): ChannelRegistry {
   /** A channel's check, run at once on the page's value, answers the work that produces the reply. */
-  const channels = new Map<string, { prepare: (value: unknown) => () => unknown; limit: CallLimit | null }>();
+  const channels = new Map<
+    string,
+    { prepare: (value: unknown) => (pageGone: AbortSignal) => unknown; limit: CallLimit | null }
+  >();
 
   function handle<C extends DesktopChannel, T>(
     channel: C,
@@ -86,7 +98,7 @@ export function createChannelRegistry({
     if (channels.has(channel)) throw new Error(`bridge channel ${channel} is already registered`);
     const prepare = (value: unknown) => {
       const request = check(value);
-      return () => handler(request);
+      return (pageGone: AbortSignal) => handler(request, pageGone);
     };
     channels.set(channel, { prepare, limit: atOnce === undefined ? null : createCallLimit(atOnce) });
   }
@@ -106,20 +118,29 @@ export function createChannelRegistry({
     }
   }
 
-  async function dispatch(call: BridgeCall, sender: BridgeSender, send: DeliverySend): Promise<void> {
-    if (isWindowDestroyed()) return;
+  async function dispatch(
+    call: BridgeCall,
+    sender: BridgeSender,
+    send: DeliverySend,
+    pageGone: AbortSignal = STAYING,
+  ): Promise<void> {
+    if (isWindowDestroyed() || pageGone.aborted) return;
     if (!isAppPage(sender)) return send(failure(call.id, new UserError('Origine non autorizzata.', 'ORIGIN_REFUSED')));
     const channel = channels.get(call.channel);
     if (!channel) return send(failure(call.id, new UserError('Operazione non disponibile.', 'UNKNOWN_CHANNEL')));
-    let work: () => unknown;
+    let work: (pageGone: AbortSignal) => unknown;
     try {
       work = channel.prepare(call.value);
     } catch (error) {
       // A refused request never waits for a turn.
       return send(faultOf(call, error));
     }
-    const answer = async () => send(await reply(call, work));
-    await (channel.limit ? channel.limit.run(answer) : answer());
+    const answer = async () => {
+      const delivery = await reply(call, () => work(pageGone));
+      if (!pageGone.aborted) await send(delivery);
+    };
+    // Only a call whose page is gone ends in a rejection here, and it has nobody left to answer.
+    await (channel.limit ? channel.limit.run(answer, pageGone) : answer()).catch(() => undefined);
   }
 
   return { handle, dispatch, channels: () => [...channels.keys()] };

@@ -86,9 +86,9 @@ export function createXmltvDownload({
     };
   }
 
-  /** `url` is a checked network address; every failure ends with the one message. */
-  async function fetchXmltv(url: URL, validators: GuideValidators): Promise<GuideReply> {
-    const deadline = startDeadline(timers, deadlineMs);
+  /** `url` is a checked network address; every failure ends with the one message, a cancelled one too. */
+  async function fetchXmltv(url: URL, validators: GuideValidators, cancel?: AbortSignal): Promise<GuideReply> {
+    const deadline = startDeadline(timers, deadlineMs, ...(cancel ? [cancel] : []));
     try {
       return await download(url, validators, deadline.signal);
     } catch {

@@ -1,8 +1,8 @@
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appPaths, ensureUserData } from './app-paths';
+import { appPaths, checkUserDataWritable, ensureUserData, isUserDataFailure } from './app-paths';
 
 const linuxHome = () => '/home/ada';
 const windowsHome = () => 'C:\\Users\\Ada';
@@ -67,5 +67,22 @@ describe('ensureUserData', () => {
     await writeFile(file, '');
     await expect(ensureUserData(file)).rejects.toMatchObject({ code: 'USER_DATA_UNAVAILABLE' });
     await expect(ensureUserData(join(file, 'inside'))).rejects.toMatchObject({ code: 'USER_DATA_UNAVAILABLE' });
+  });
+
+  it('finds a writable folder writable and leaves nothing of the check in it', async () => {
+    const folder = join(root, 'writable');
+    await mkdir(folder);
+    await writeFile(join(folder, 'stored.json'), '{}');
+    await checkUserDataWritable(folder);
+    expect(await readdir(folder)).toEqual(['stored.json']);
+  });
+
+  it('fails with a code the start-up box tells apart when the folder takes no file', async () => {
+    const file = join(root, 'not-a-folder');
+    await writeFile(file, '');
+    const failure = await checkUserDataWritable(file).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'USER_DATA_UNWRITABLE', message: expect.stringMatching(/disco è pieno/) });
+    expect(isUserDataFailure(failure)).toBe(true);
+    expect(isUserDataFailure(new Error('other'))).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // Where the app keeps its data. The user-data folder follows each platform's convention for per-user
 // settings; OSTREL_USER_DATA replaces it so that tests and benchmark runs stay isolated from the real one.
-import { mkdir } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, rm, statfs } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +66,50 @@ export async function ensureUserData(folder: string): Promise<void> {
     await mkdir(folder, { recursive: true, mode: 0o700 });
   } catch (cause) {
     const error = new UserError('Impossibile creare la cartella dei dati dell’app.', 'USER_DATA_UNAVAILABLE');
+    error.cause = cause;
+    throw error;
+  }
+}
+
+/**
+ * Room the browser profile takes at its first start (under 1 MB), twice over. With less, the browser stops on
+ * profile errors of its own while the host waits for a page that never comes.
+ */
+const MIN_FREE_BYTES = 2 * 1024 * 1024;
+
+/** Whether a start failed on the user-data folder, whose own message then tells the user what to do. */
+export function isUserDataFailure(error: unknown): error is UserError {
+  return (
+    error instanceof UserError && (error.code === 'USER_DATA_UNAVAILABLE' || error.code === 'USER_DATA_UNWRITABLE')
+  );
+}
+
+/**
+ * Checks that the user-data folder takes new data: a small file of its own is written, synced and removed (a
+ * full, read-only or foreign folder refuses it), and the file system has room for the browser profile.
+ * Nothing already stored there is opened.
+ */
+export async function checkUserDataWritable(folder: string): Promise<void> {
+  const probe = path.join(folder, `.write-check-${process.pid}-${randomBytes(6).toString('hex')}`);
+  try {
+    try {
+      const file = await open(probe, 'wx', 0o600);
+      try {
+        await file.writeFile(randomBytes(4096));
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+    } finally {
+      await rm(probe, { force: true });
+    }
+    const { bavail, bsize } = await statfs(folder);
+    if (bavail * bsize < MIN_FREE_BYTES) throw new Error(`${bavail * bsize} bytes free`);
+  } catch (cause) {
+    const error = new UserError(
+      'Impossibile salvare i dati dell’app: il disco è pieno o di sola lettura. Libera spazio e riavvia Ostrel Player.',
+      'USER_DATA_UNWRITABLE',
+    );
     error.cause = cause;
     throw error;
   }

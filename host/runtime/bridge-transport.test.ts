@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeDevToolsSession } from '../../test/support/devtools-session';
 import { type BridgeSender, DELIVERY_PART, installBridge } from './bridge-transport';
 import { BINDING_NAME, type BridgeCall, decodeWire, encodeWire, MAX_CALL_LENGTH } from './bridge-wire';
+import type { CdpEvent } from './cdp-types';
 
 /** A page session that records what the transport sends and lets the test fire protocol events. */
 function fakePage() {
@@ -33,11 +34,11 @@ function fakePage() {
 
 async function setUp() {
   const page = fakePage();
-  const seen: { call: BridgeCall; sender: BridgeSender }[] = [];
+  const seen: { call: BridgeCall; sender: BridgeSender; pageGone: AbortSignal }[] = [];
   const bridge = await installBridge(page.session, {
     scriptTemplate: 'const DELIVER = "__OSTREL_DELIVER__"; const WIN = __OSTREL_WINDOWS__;',
-    dispatch: async (call, sender, send) => {
-      seen.push({ call, sender });
+    dispatch: async (call, sender, send, pageGone) => {
+      seen.push({ call, sender, pageGone });
       await send({ kind: 'reply', id: call.id, value: call.value });
     },
   });
@@ -178,6 +179,20 @@ describe('bridge transport', () => {
     page.call(1, { id: 7, channel: 'desktop:ping', value: 1 });
     await flush();
     expect(seen.map((s) => s.sender)).toEqual([{ fromMainWindow: false, isTopFrame: false, frameUrl: '' }]);
+  });
+
+  it.each<[string, CdpEvent, unknown, boolean[]]>([
+    ['its document goes', 'Runtime.executionContextDestroyed', { executionContextId: 1 }, [true, false]],
+    ['the top frame is cleared for a new document', 'Runtime.executionContextsCleared', {}, [true, true]],
+    ['the renderer crashes', 'Inspector.targetCrashed', {}, [true, true]],
+  ])('tells a call its page is gone when %s', async (_when, event, params, gone) => {
+    const { page, seen } = await setUp();
+    page.call(1, { id: 1, channel: 'desktop:ping', value: 1 });
+    page.call(2, { id: 2, channel: 'desktop:ping', value: 2 });
+    await flush();
+    expect(seen.map((s) => s.pageGone.aborted)).toEqual([false, false]);
+    page.fire(event, params);
+    expect(seen.map((s) => s.pageGone.aborted)).toEqual(gone);
   });
 
   it('tells when the page has run every push sent so far, a failed one included', async () => {

@@ -31,8 +31,16 @@ export interface BridgeSender {
 /** Sends a delivery to the calling page; resolves once the page has received it (or can no longer). */
 export type BridgeSend = (delivery: BridgeDelivery) => Promise<void>;
 
-/** Answers one call through `send`, at most once; resolves when done. Never rejects. */
-export type BridgeDispatch = (call: BridgeCall, sender: BridgeSender, send: BridgeSend) => Promise<void>;
+/**
+ * Answers one call through `send`, at most once; resolves when done. Never rejects. `pageGone` aborts once the
+ * calling document is gone (reloaded, left, crashed).
+ */
+export type BridgeDispatch = (
+  call: BridgeCall,
+  sender: BridgeSender,
+  send: BridgeSend,
+  pageGone: AbortSignal,
+) => Promise<void>;
 
 interface ContextInfo {
   frameId: string;
@@ -79,6 +87,8 @@ export async function installBridge(
   // A fresh, unguessable name per run: page code cannot find it by name, and it is not enumerable.
   const deliverName = `__ostrelDeliver_${randomBytes(12).toString('hex')}`;
   const contexts = new Map<number, ContextInfo>();
+  /** One per context that has made calls: aborted when the context goes, which ends its calls still running. */
+  const callsOf = new Map<number, AbortController>();
   const frameUrls = new Map<string, string>();
   let mainFrameId = '';
   let closed = false;
@@ -88,11 +98,30 @@ export async function installBridge(
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
     contexts.set(context.id, { frameId: aux.frameId ?? '', isDefault: aux.isDefault === true, origin: context.origin });
   };
+  function endCallsOf(contextId: number): void {
+    callsOf.get(contextId)?.abort(new Error('the calling page is gone'));
+    callsOf.delete(contextId);
+  }
+  function pageGoneSignal(contextId: number): AbortSignal {
+    // A context the host does not know is answered at once (as nobody), so nothing of it stays to be ended.
+    if (!contexts.has(contextId)) return new AbortController().signal;
+    let controller = callsOf.get(contextId);
+    if (!controller) {
+      controller = new AbortController();
+      callsOf.set(contextId, controller);
+    }
+    return controller.signal;
+  }
   const onContextDestroyed = ({ executionContextId }: CdpEventParams<'Runtime.executionContextDestroyed'>) => {
     contexts.delete(executionContextId);
+    endCallsOf(executionContextId);
   };
-  // A crashed renderer takes its contexts with it, without saying so one by one.
-  const onContextsCleared = () => contexts.clear();
+  // A crashed renderer, or a new document in the top frame, takes its contexts with it without saying so one
+  // by one.
+  const onContextsCleared = () => {
+    contexts.clear();
+    for (const contextId of [...callsOf.keys()]) endCallsOf(contextId);
+  };
   const onFrameNavigated = ({ frame }: CdpEventParams<'Page.frameNavigated'>) => {
     frameUrls.set(frame.id, frame.url);
     if (!frame.parentId) mainFrameId = frame.id;
@@ -173,9 +202,14 @@ export async function installBridge(
       });
       return;
     }
-    void options.dispatch(call, sender, async (reply) => {
-      if (!closed) await deliver(executionContextId, reply);
-    });
+    void options.dispatch(
+      call,
+      sender,
+      async (reply) => {
+        if (!closed) await deliver(executionContextId, reply);
+      },
+      pageGoneSignal(executionContextId),
+    );
   };
 
   session.on('Runtime.executionContextCreated', onContextCreated);

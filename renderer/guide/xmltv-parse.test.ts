@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { messageChannelYield, type PageYield } from '../frame/page-yield';
 import { INVALID_XMLTV, type ParsedGuide } from './guide-index';
-import { createXmltvParser, declaresEntities, MAX_FIELD, MAX_GUIDE_CHARACTERS, MAX_PROGRAMMES } from './xmltv-parse';
+import {
+  createXmltvParser,
+  declaresEntities,
+  MAX_ATTRIBUTES,
+  MAX_DEPTH,
+  MAX_FIELD,
+  MAX_GUIDE_CHARACTERS,
+  MAX_PROGRAMMES,
+} from './xmltv-parse';
 
 // 1 January 2025, 00:00 UTC.
 const NOW = 1_735_689_600;
@@ -236,4 +244,61 @@ describe('the XMLTV parser', () => {
     expect(waits).toBe(Math.ceil(xml.length / 32_768) - 1);
     expect(waits).toBeGreaterThan(1);
   });
+
+  const extras = (count: number) => Array.from({ length: count }, (_, i) => ` x${i}=""`).join('');
+  const withAttributes = (count: number) =>
+    tv(`<programme channel="a" start="${stamp(NOW)}" stop="${stamp(NOW + 60)}"${extras(count - 3)}/>`);
+
+  it.each([
+    {
+      what: 'nested to the deepest kept',
+      xml: tv('<a>'.repeat(MAX_DEPTH - 3), programme('a', 0, 60), '</a>'.repeat(MAX_DEPTH - 3)),
+    },
+    { what: 'with the most attributes kept on one element', xml: withAttributes(MAX_ATTRIBUTES) },
+  ])('reads a guide $what', async ({ xml }) => {
+    expect((await parsed(xml)).channelCount).toBe(1);
+  });
+
+  it.each([
+    {
+      what: 'one element deeper',
+      xml: tv(
+        '<a>'.repeat(MAX_DEPTH - 3),
+        programme('a', 0, 60, '<title><b>P</b></title>'),
+        '</a>'.repeat(MAX_DEPTH - 3),
+      ),
+    },
+    { what: 'one attribute more on one element', xml: withAttributes(MAX_ATTRIBUTES + 1) },
+  ])('refuses a guide $what', async ({ xml }) => {
+    await refused(xml);
+  });
+
+  // 45.8 MiB of hostile text, under the size cap: without a bound, the reader's stack of open elements (or the
+  // attribute list of one element) grows to gigabytes. The heap is sampled at every slice and the parse stopped
+  // as soon as it passes the bound.
+  const HEAP_BOUND = 96 * 1024 * 1024;
+  it.each([
+    { what: '16 million unclosed elements', xml: () => `<tv>${'<a>'.repeat(16_000_000)}` },
+    { what: 'one element of 9.6 million attributes', xml: () => `<tv><a${' b=""'.repeat(9_600_000)}/></tv>` },
+  ])(
+    'refuses $what within a bounded heap',
+    async ({ xml }) => {
+      const text = xml();
+      expect(text.length).toBeLessThan(MAX_GUIDE_CHARACTERS);
+      text.charCodeAt(text.length - 1);
+      const base = process.memoryUsage().heapUsed;
+      let peak = 0;
+      const sample = () => {
+        peak = Math.max(peak, process.memoryUsage().heapUsed - base);
+        if (peak > HEAP_BOUND) throw new Error('over the heap bound');
+      };
+      const parse = createXmltvParser({
+        now: () => NOW * 1000,
+        pageYield: () => ({ next: async () => sample(), close: sample }),
+      });
+      await expect(parse(text)).rejects.toThrow(INVALID_XMLTV);
+      expect(peak).toBeLessThan(HEAP_BOUND);
+    },
+    60_000,
+  );
 });

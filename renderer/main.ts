@@ -299,7 +299,11 @@ window.OstrelEpgIndex = Object.freeze(epgIndex);
 // The subtitle tracks of Matroska films read by byte ranges, and the track that switches itself on. They serve
 // the page's own video player, which plays only without the host's native engine.
 window.OstrelTrackDefaults = Object.freeze(trackDefaults);
-const mkvSubs = createMkvSubs({ fetch: (url, init) => window.fetch(url, init), timers: frame.env.timers });
+const mkvSubs = createMkvSubs({
+  fetch: (url, init) => window.fetch(url, init),
+  timers: frame.env.timers,
+  now: frame.env.now,
+});
 window.MkvSubs = Object.freeze(mkvSubs);
 // The page's own video player plays only where the native engine is absent; on the desktop its video element
 // never gets a source, so the reader stays idle.

@@ -2,6 +2,8 @@
 // request, moving the guide's programmes and every reminder with it) and the external XMLTV source (saved only
 // once the address has downloaded and parsed). Both write the profile's `ostrel.webos.epgSettings`.
 import { esc } from '../frame/helpers';
+import { GUIDE_REFUSED } from './epg-index';
+import type { GuideRefusal } from './guide-index';
 import {
   checkXmltvAddress,
   epgOffset,
@@ -20,7 +22,12 @@ export interface GuideIndexInfo {
 
 /** What the settings need of the XMLTV guide index. */
 export interface GuideIndexPort {
-  ensure(key: string, url: string, done: (error: string | null, info?: GuideIndexInfo) => void, force?: boolean): void;
+  ensure(
+    key: string,
+    url: string,
+    done: (error: string | null, info?: GuideIndexInfo, refusal?: GuideRefusal) => void,
+    force?: boolean,
+  ): void;
   status(key: string, done: (info: GuideIndexInfo) => void): void;
 }
 
@@ -205,23 +212,24 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     if (save) save.disabled = true;
     setSourceStatus(t('Download e verifica della guida… Puoi chiudere senza cambiare la sorgente.'));
     const current = () => mine === token && dialog.isOpen() && profile === deps.profile();
-    const fail = (text: string) => {
+    const fail = (shown: string) => {
       if (!current()) return;
       if (save) save.disabled = false;
-      setSourceStatus(t(text));
+      setSourceStatus(shown);
     };
     const index = deps.index();
     if (!index) {
-      fail(NOT_READY);
+      fail(t(NOT_READY));
       return;
     }
     deps.digest(checked.url, (key) => {
-      if (key === null) return fail(NOT_READY);
+      if (key === null) return fail(t(NOT_READY));
       index.ensure(
         key,
         checked.url,
-        (error, info) => {
-          if (error) return fail(error);
+        (error, info, refusal) => {
+          if (refusal) return fail(deps.format(GUIDE_REFUSED, { url: refusal.url, line: refusal.line }));
+          if (error) return fail(t(error));
           if (!current()) return;
           deps.saveSettings({ ...deps.settings(), url: checked.url });
           deps.resetGuide();

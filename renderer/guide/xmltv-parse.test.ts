@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageChannelYield, type PageYield } from '../frame/page-yield';
-import { INVALID_XMLTV, type ParsedGuide } from './guide-index';
+import { INVALID_XMLTV, InvalidGuideError, type ParsedGuide } from './guide-index';
 import {
   createXmltvParser,
   declaresEntities,
@@ -301,4 +301,19 @@ describe('the XMLTV parser', () => {
     },
     60_000,
   );
+
+  it.each([
+    {
+      what: 'a guide that closes its tv element early and goes on after it',
+      xml: `${tv(programme('a', 0, 60))}\n${programme('a', 60, 120)}\n</tv>\n`,
+      line: 6,
+    },
+    { what: 'a guide that is cut off', xml: tv(programme('a', 0, 60), programme('a', 60, 120)).slice(0, -20), line: 4 },
+    { what: 'a guide of no programme in the window', xml: tv(programme('a', -9000, -7300), '', ''), line: 7 },
+  ])('tells the line where reading stopped in $what', async ({ xml, line }) => {
+    const failure = await parsed(xml).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(InvalidGuideError);
+    expect(failure).toMatchObject({ message: INVALID_XMLTV });
+    expect((failure as InvalidGuideError).line).toBe(line);
+  });
 });

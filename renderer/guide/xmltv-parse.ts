@@ -7,7 +7,13 @@
 // XMLTV nests or names, since 48 MiB of unclosed elements or of attributes would otherwise grow to gigabytes.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { messageChannelYield, type PageYield } from '../frame/page-yield';
-import { type GuideParser, type GuideProgramme, INVALID_XMLTV, type ParsedGuide } from './guide-index';
+import {
+  type GuideParser,
+  type GuideProgramme,
+  INVALID_XMLTV,
+  InvalidGuideError,
+  type ParsedGuide,
+} from './guide-index';
 import type { GuideChannel } from './xmltv-match';
 import { xmltvTime } from './xmltv-time';
 
@@ -20,7 +26,7 @@ const SLICE = 32_768;
 const KEPT_PAST = 2 * 3600;
 const KEPT_AHEAD = 7 * 86_400;
 
-/** Ends a parse from inside a handler; whatever ended it, the caller sees only `INVALID_XMLTV`. */
+/** Ends a parse from inside a handler; whatever ended it, the caller sees `INVALID_XMLTV` and the line. */
 class GuideRefused extends Error {}
 
 /**
@@ -212,15 +218,18 @@ export function createXmltvParser({
     reader.on('cdata', guide.characters);
     reader.on('closetag', guide.closed);
     const slices = pageYield();
+    // Closing resets the reader's line: a guide found empty once read stopped at its last line.
+    let lastLine = 1;
     try {
       for (let at = 0; at < xml.length; at += SLICE) {
         if (at > 0) await slices.next();
         reader.write(xml.slice(at, at + SLICE));
       }
+      lastLine = reader.line;
       reader.close();
       return guide.finish();
     } catch {
-      throw new Error(INVALID_XMLTV);
+      throw new InvalidGuideError(Math.max(lastLine, reader.line));
     } finally {
       slices.close();
     }

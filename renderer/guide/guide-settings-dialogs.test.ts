@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ShiftableReminder } from './guide-settings';
 import type { GuideRefusal } from './guide-index';
+import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings, type GuideIndexInfo, type GuideIndexPort } from './guide-settings-dialogs';
 
 const at20 = Date.UTC(2026, 0, 1, 20) / 1000;

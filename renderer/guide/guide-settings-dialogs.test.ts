@@ -80,6 +80,10 @@ function setUp(stored: Record<string, unknown> = {}) {
       profile = 'b';
     },
     status: () => document.getElementById('xmltvStatus')?.textContent,
+    reason: () => {
+      const line = document.getElementById('xmltvReason');
+      return { text: line?.textContent, hidden: line?.hidden };
+    },
   };
 }
 
@@ -192,10 +196,15 @@ describe('the XMLTV source dialog', () => {
       url: 'https://new.test/g.xml',
       line: 4812,
     });
-    expect(page.status()).toBe(
-      'La guida https://new.test/g.xml non è un file XMLTV valido: lettura interrotta alla riga 4812.',
-    );
+    expect(page.status()).toBe('Guida XMLTV non disponibile o priva di programmi validi.');
+    expect(page.reason()).toEqual({
+      text: 'La guida https://new.test/g.xml non è un file XMLTV valido: lettura interrotta alla riga 4812.',
+      hidden: false,
+    });
     expect(page.saved.settings.url).toBe('https://old.test/g.xml');
+    page.settings.saveXmltv();
+    page.pending[1].done('Impossibile scaricare una guida XMLTV valida.');
+    expect(page.reason()).toEqual({ text: '', hidden: true });
   });
 
   it('uses the provider guide as the index source until one is saved', () => {

@@ -157,6 +157,7 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
       // The field is named by the dialog's title: the paragraph above it explains, it does not label.
       `<input id="xmltvUrl" class="focusable" type="url" spellcheck="false" autocomplete="off" value="${esc(saved)}" aria-label="${esc(t('Guida XMLTV esterna'))}" data-i18n-skip>` +
       '<p id="xmltvStatus" role="status" data-i18n-skip></p>' +
+      '<p id="xmltvReason" data-i18n-skip hidden></p>' +
       '<div class="dialog-actions">' +
       button('closeSettingsDialog', 'Annulla', esc(t('Annulla'))) +
       button('saveXmltv', 'Verifica, salva e aggiorna', esc(t('Verifica, salva e aggiorna')), ' id="xmltvSave"') +
@@ -165,9 +166,15 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     );
   }
 
-  function setSourceStatus(text: string): void {
+  /** The status line, and below it why a guide read was refused (empty for every other status). */
+  function setSourceStatus(text: string, reason = ''): void {
     const line = dialog.element('xmltvStatus');
     if (line) line.textContent = text;
+    const why = dialog.element('xmltvReason');
+    if (why) {
+      why.textContent = reason;
+      why.hidden = reason === '';
+    }
   }
 
   function openSource(): void {
@@ -212,24 +219,25 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     if (save) save.disabled = true;
     setSourceStatus(t('Download e verifica della guida… Puoi chiudere senza cambiare la sorgente.'));
     const current = () => mine === token && dialog.isOpen() && profile === deps.profile();
-    const fail = (shown: string) => {
+    const fail = (text: string, reason = '') => {
       if (!current()) return;
       if (save) save.disabled = false;
-      setSourceStatus(shown);
+      setSourceStatus(t(text), reason);
     };
     const index = deps.index();
     if (!index) {
-      fail(t(NOT_READY));
+      fail(NOT_READY);
       return;
     }
     deps.digest(checked.url, (key) => {
-      if (key === null) return fail(t(NOT_READY));
+      if (key === null) return fail(NOT_READY);
       index.ensure(
         key,
         checked.url,
         (error, info, refusal) => {
-          if (refusal) return fail(deps.format(GUIDE_REFUSED, { url: refusal.url, line: refusal.line }));
-          if (error) return fail(t(error));
+          if (error) {
+            return fail(error, refusal ? deps.format(GUIDE_REFUSED, { url: refusal.url, line: refusal.line }) : '');
+          }
           if (!current()) return;
           deps.saveSettings({ ...deps.settings(), url: checked.url });
           deps.resetGuide();

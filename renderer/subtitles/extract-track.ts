@@ -243,12 +243,15 @@ export async function extractIndexed(
     // Consecutive lines of one track often share a cluster: one window settles all of them.
     for (const other of inWindow(byPosition, entry.at, window.length)) {
       const block = takeBlock(window, other.at - entry.at, number, learned);
-      if (block) {
-        other.done = true;
-        sinceProgress += 1;
-        const cue = format(block.payload, other.startMs, cueLengthMs(other, block.blockDuration, msPerTick));
-        if (cue) insertCue(cues, cue);
-      } else if (other === entry) other.done = true;
+      if (!block) {
+        // A line of the same position would read this same window and find nothing in it again.
+        if (other.at === entry.at) other.done = true;
+        continue;
+      }
+      other.done = true;
+      sinceProgress += 1;
+      const cue = format(block.payload, other.startMs, cueLengthMs(other, block.blockDuration, msPerTick));
+      if (cue) insertCue(cues, cue);
     }
     if (sinceProgress >= batchSize) {
       sinceProgress = 0;

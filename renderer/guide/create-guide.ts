@@ -14,6 +14,7 @@ import { contractRecord } from '../input/contract-view';
 import { groupLiveChannels } from '../live/grouping';
 import { decodeBase64Text } from '../live/programme-rows';
 import type { PlayerService } from '../playback/player-service';
+import { GUIDE_REFUSED } from './epg-index';
 import type { GuideCategory, GuideSources } from './guide-loading';
 import type { GuideChannel, GuideItem, GuideProgramme } from './guide-markup';
 import { createGuideScreen } from './guide-screen';
@@ -154,6 +155,10 @@ export function createGuide(deps: GuideDeps) {
     offset: () => settings.epgOffset(),
     hasReminder: (channel, programme) =>
       Object.hasOwn(reminders(), `${String(channel.item.sid)}:${programme.start_timestamp}`),
+    refusal() {
+      const refused = preparation.refusal();
+      return refused ? format(GUIDE_REFUSED, { url: refused.url, line: refused.line }) : '';
+    },
     chrome() {
       const chrome = contractRecord('pageChrome');
       return { ticks: Number(chrome.epgTicks) || 1, clip: chrome.epgClipTimeline === true };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEpgIndex, GUIDE_UNAVAILABLE, type GuideIndexStore, INDEX_UNAVAILABLE } from './epg-index';
 import { type GuideIndex, type GuideInfo, type GuideProgramme, INVALID_XMLTV } from './guide-index';
+import { createGuideIndexCache } from './index-cache';
 import { createXmltvParser } from './xmltv-parse';
 
 const programme = (channel: string, start: number, stop: number, title = `${channel} ${start}`): GuideProgramme => ({
@@ -85,6 +86,31 @@ describe('the guide index', () => {
     vi.mocked(store.ensure).mockRejectedValueOnce(new Error('Indirizzo non valido.'));
     expect(await answer((done) => epg.ensure('k', 'u', done))).toEqual({ error: GUIDE_UNAVAILABLE });
     expect(epg.read('k', 'rai1.it', '', 0, 100)).toHaveLength(1);
+  });
+
+  it('tells the address and the line where reading stopped of a guide read and refused', async () => {
+    const now = Date.UTC(2025, 0, 1);
+    const store = createGuideIndexCache({
+      indexedDB: () => undefined,
+      setTimeout: () => 0,
+      now: () => now,
+      uuid: () => 'u',
+      // Closed early, with a programme after its end.
+      download: async () => ({
+        xml: '<tv>\n<channel id="a"/>\n</tv>\n<programme channel="a" start="20250101000000 +0000" stop="20250101010000 +0000"/>\n',
+        etag: '',
+        lastModified: '',
+      }),
+    });
+    const epg = createEpgIndex({ store, parse: createXmltvParser({ now: () => now }) });
+    const answered = await new Promise((resolve) =>
+      epg.ensure('k', 'http://guide.test/x.xml', (error, info, refusal) => resolve({ error, info, refusal }), true),
+    );
+    expect(answered).toEqual({
+      error: GUIDE_UNAVAILABLE,
+      info: undefined,
+      refusal: { url: 'http://guide.test/x.xml', line: 4 },
+    });
   });
 
   it('reads the overlapping programmes of the matched channel, sorted, in base64 of UTF-8', async () => {

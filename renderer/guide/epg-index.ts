@@ -7,7 +7,9 @@ import {
   type GuideInfo,
   type GuideParser,
   type GuideProgramme,
+  type GuideRefusal,
   INVALID_XMLTV,
+  InvalidGuideError,
   type ParsedGuide,
 } from './guide-index';
 import { type ChannelMatcher, xmltvMatch } from './xmltv-match';
@@ -33,9 +35,13 @@ export interface GuideQuery {
 export type CatalogReader = (epgId: unknown, title: unknown) => GuideProgramme[];
 
 export type GuideDone<T> = (error: string | null, value?: T) => void;
+/** An answer of `ensure`; a guide that was read and refused comes with why. */
+export type EnsureDone = (error: string | null, info?: GuideInfo, refusal?: GuideRefusal) => void;
 
 export const INDEX_UNAVAILABLE = 'index_unavailable';
 export const GUIDE_UNAVAILABLE = 'Guida XMLTV non disponibile o priva di programmi validi.';
+/** Why a guide read and refused is not shown, with its `url` and `line`. */
+export const GUIDE_REFUSED = 'La guida {url} non è un file XMLTV valido: lettura interrotta alla riga {line}.';
 const MAX_ROWS = 200;
 
 export interface EpgIndexDeps {
@@ -62,7 +68,7 @@ export function createEpgIndex({ store, parse: parseGuide }: EpgIndexDeps) {
     return id === null ? undefined : active.programmes.get(id);
   }
 
-  function ensure(key: string, url: string, done: GuideDone<GuideInfo>, force?: unknown): void {
+  function ensure(key: string, url: string, done: EnsureDone, force?: unknown): void {
     store.ensure(key, url, parseGuide, active, force === true).then(
       (index) => {
         if (index !== active) {
@@ -71,7 +77,8 @@ export function createEpgIndex({ store, parse: parseGuide }: EpgIndexDeps) {
         }
         done(null, store.info(index));
       },
-      () => done(GUIDE_UNAVAILABLE),
+      (error: unknown) =>
+        done(GUIDE_UNAVAILABLE, undefined, error instanceof InvalidGuideError ? { url, line: error.line } : undefined),
     );
   }
 

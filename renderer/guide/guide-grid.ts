@@ -24,6 +24,8 @@ export interface GuideGridPage {
   hasReminder(channel: GuideChannel, programme: GuideProgramme): boolean;
   /** Tick marks per ruler hour and whether the strips are clipped under the channel column. */
   chrome(): { ticks: number; clip: boolean };
+  /** Why the guide source was refused, as shown to the user; empty when it was not. */
+  refusal(): string;
   text: GuideText;
 }
 
@@ -70,7 +72,10 @@ export function createGuideGrid(rows: GuideRows, page: GuideGridPage, onScreen: 
   function setStatus(status: GuideStatus): void {
     const box = byId('epgStatus');
     if (!box) return;
-    box.textContent = status ? page.text.t(STATUS_TEXTS[status]) : '';
+    const shown = status ? page.text.t(STATUS_TEXTS[status]) : '';
+    // Nothing to show, or no guide at all: a refused source says why.
+    const why = status === 'empty' || status === 'failed' ? page.refusal() : '';
+    box.textContent = why ? `${shown} ${why}` : shown;
     box.hidden = status === '';
   }
 

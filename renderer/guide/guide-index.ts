@@ -40,5 +40,21 @@ export type GuideInfo = { updated: number; channels: number; revision: string } 
 /** The failure of every parse, whatever broke. */
 export const INVALID_XMLTV = 'invalid_xmltv';
 
+/** A parse that failed inside the text, with the line where reading stopped (counted from 1). */
+export class InvalidGuideError extends Error {
+  declare readonly line: number;
+  constructor(line: number) {
+    super(INVALID_XMLTV);
+    // Not enumerable: the error still reads as every other `INVALID_XMLTV` failure where it is compared as one.
+    Object.defineProperty(this, 'line', { value: line });
+  }
+}
+
+/** Why a guide was refused: its address and the line where reading stopped. */
+export interface GuideRefusal {
+  url: string;
+  line: number;
+}
+
 /** Turns XMLTV text into a guide; rejects with an Error whose message is `INVALID_XMLTV`. */
 export type GuideParser = (xml: string) => Promise<ParsedGuide>;

@@ -18,7 +18,11 @@ const hourOf = (sid: number): GuideProgramme[] => [
 const groupsOf = (sids: number[]): GuideGroup[] => sids.map((sid) => ({ title: `Canale ${sid}`, variants: [{ sid }] }));
 
 /** `prepared`: the channels the guide index has, by category; null when no preparation is there. */
-function setUp(channels: Record<string, number[] | 'error'>, prepared: Record<string, number[]> | null = null) {
+function setUp(
+  channels: Record<string, number[] | 'error'>,
+  prepared: Record<string, number[]> | null = null,
+  refusal = '',
+) {
   document.body.innerHTML =
     '<button class="rail-button" data-action="epg"></button><nav id="epgCategories"></nav><div id="epgStatus"></div><div id="epgGrid"></div>';
   let screen: ScreenId = 'home';
@@ -54,6 +58,7 @@ function setUp(channels: Record<string, number[] | 'error'>, prepared: Record<st
     offset: () => 0,
     hasReminder: (channel, programme) => reminded.has(`${channel.item.sid}:${programme.start_timestamp}`),
     chrome: () => ({ ticks: 2, clip: true }),
+    refusal: () => refusal,
     play: () => undefined,
     text: {
       t: (text) => text,
@@ -176,6 +181,17 @@ describe('the guide screen', () => {
     page.answer(6);
     expect(page.rows()).toEqual(['Canale 6']);
     expect(page.asked).toEqual([]);
+  });
+
+  it.each([
+    ['nothing to show', { a: [1] }, 'Nessun programma disponibile.'],
+    ['no guide at all', { a: 'error' as const }, 'Guida non disponibile.'],
+  ])('says why the guide source was refused when there is %s', (_case, channels, status) => {
+    const refusal = 'La guida http://g/tv.xml non è un file XMLTV valido: lettura interrotta alla riga 6.';
+    const page = setUp(channels, null, refusal);
+    page.guide.openEpg();
+    for (const load of [...page.loads]) page.answer(Number(load.group.variants[0].sid), [], 'empty');
+    expect(document.getElementById('epgStatus')?.textContent).toBe(`${status} ${refusal}`);
   });
 
   it('says there is nothing to show when the prepared index has none of the categories', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { GuideRefusal } from './guide-index';
 import type { ShiftableReminder } from './guide-settings';
 import { createGuideSettings, type GuideIndexInfo, type GuideIndexPort } from './guide-settings-dialogs';
 
@@ -15,8 +16,12 @@ function setUp(stored: Record<string, unknown> = {}) {
   let profile = 'a';
   const page = { now: 1_000_000, visible: true };
   const calls: string[] = [];
-  const pending: { key: string; url: string; force?: boolean; done: (e: string | null, i?: GuideIndexInfo) => void }[] =
-    [];
+  const pending: {
+    key: string;
+    url: string;
+    force?: boolean;
+    done: (e: string | null, i?: GuideIndexInfo, refusal?: GuideRefusal) => void;
+  }[] = [];
   const index: GuideIndexPort = {
     ensure: (key, url, done, force) => pending.push({ key, url, done, force }),
     status: (_key, done) => done({ updated: 0 }),
@@ -75,6 +80,10 @@ function setUp(stored: Record<string, unknown> = {}) {
       profile = 'b';
     },
     status: () => document.getElementById('xmltvStatus')?.textContent,
+    reason: () => {
+      const line = document.getElementById('xmltvReason');
+      return { text: line?.textContent, hidden: line?.hidden };
+    },
   };
 }
 
@@ -176,6 +185,26 @@ describe('the XMLTV source dialog', () => {
     page.switchProfile();
     page.pending[2].done(null, { channels: 3 });
     expect(page.saved.settings).toEqual({});
+  });
+
+  it('tells the address and the line where reading stopped of a guide read and refused, keeping the old source', () => {
+    const page = setUp({ url: 'https://old.test/g.xml' });
+    page.settings.openSource();
+    (document.getElementById('xmltvUrl') as HTMLInputElement).value = 'https://new.test/g.xml';
+    page.settings.saveXmltv();
+    page.pending[0].done('Guida XMLTV non disponibile o priva di programmi validi.', undefined, {
+      url: 'https://new.test/g.xml',
+      line: 4812,
+    });
+    expect(page.status()).toBe('Guida XMLTV non disponibile o priva di programmi validi.');
+    expect(page.reason()).toEqual({
+      text: 'La guida https://new.test/g.xml non è un file XMLTV valido: lettura interrotta alla riga 4812.',
+      hidden: false,
+    });
+    expect(page.saved.settings.url).toBe('https://old.test/g.xml');
+    page.settings.saveXmltv();
+    page.pending[1].done('Impossibile scaricare una guida XMLTV valida.');
+    expect(page.reason()).toEqual({ text: '', hidden: true });
   });
 
   it('uses the provider guide as the index source until one is saved', () => {

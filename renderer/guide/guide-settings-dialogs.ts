@@ -2,6 +2,8 @@
 // request, moving the guide's programmes and every reminder with it) and the external XMLTV source (saved only
 // once the address has downloaded and parsed). Both write the profile's `ostrel.webos.epgSettings`.
 import { esc } from '../frame/helpers';
+import { GUIDE_REFUSED } from './epg-index';
+import type { GuideRefusal } from './guide-index';
 import {
   checkXmltvAddress,
   epgOffset,
@@ -20,7 +22,12 @@ export interface GuideIndexInfo {
 
 /** What the settings need of the XMLTV guide index. */
 export interface GuideIndexPort {
-  ensure(key: string, url: string, done: (error: string | null, info?: GuideIndexInfo) => void, force?: boolean): void;
+  ensure(
+    key: string,
+    url: string,
+    done: (error: string | null, info?: GuideIndexInfo, refusal?: GuideRefusal) => void,
+    force?: boolean,
+  ): void;
   status(key: string, done: (info: GuideIndexInfo) => void): void;
 }
 
@@ -150,6 +157,7 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
       // The field is named by the dialog's title: the paragraph above it explains, it does not label.
       `<input id="xmltvUrl" class="focusable" type="url" spellcheck="false" autocomplete="off" value="${esc(saved)}" aria-label="${esc(t('Guida XMLTV esterna'))}" data-i18n-skip>` +
       '<p id="xmltvStatus" role="status" data-i18n-skip></p>' +
+      '<p id="xmltvReason" data-i18n-skip hidden></p>' +
       '<div class="dialog-actions">' +
       button('closeSettingsDialog', 'Annulla', esc(t('Annulla'))) +
       button('saveXmltv', 'Verifica, salva e aggiorna', esc(t('Verifica, salva e aggiorna')), ' id="xmltvSave"') +
@@ -158,9 +166,15 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     );
   }
 
-  function setSourceStatus(text: string): void {
+  /** The status line, and below it why a guide read was refused (empty for every other status). */
+  function setSourceStatus(text: string, reason = ''): void {
     const line = dialog.element('xmltvStatus');
     if (line) line.textContent = text;
+    const why = dialog.element('xmltvReason');
+    if (why) {
+      why.textContent = reason;
+      why.hidden = reason === '';
+    }
   }
 
   function openSource(): void {
@@ -205,10 +219,10 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
     if (save) save.disabled = true;
     setSourceStatus(t('Download e verifica della guida… Puoi chiudere senza cambiare la sorgente.'));
     const current = () => mine === token && dialog.isOpen() && profile === deps.profile();
-    const fail = (text: string) => {
+    const fail = (text: string, reason = '') => {
       if (!current()) return;
       if (save) save.disabled = false;
-      setSourceStatus(t(text));
+      setSourceStatus(t(text), reason);
     };
     const index = deps.index();
     if (!index) {
@@ -220,8 +234,10 @@ export function createGuideSettings(deps: GuideSettingsDeps) {
       index.ensure(
         key,
         checked.url,
-        (error, info) => {
-          if (error) return fail(error);
+        (error, info, refusal) => {
+          if (error) {
+            return fail(error, refusal ? deps.format(GUIDE_REFUSED, { url: refusal.url, line: refusal.line }) : '');
+          }
           if (!current()) return;
           deps.saveSettings({ ...deps.settings(), url: checked.url });
           deps.resetGuide();

@@ -4,7 +4,7 @@
 // programmes ended less than 2 hours ago still serves. At most one update and one read run per key.
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { type GuideIndex, type GuideInfo, type GuideParser, INVALID_XMLTV } from './guide-index';
+import { type GuideIndex, type GuideInfo, type GuideParser, INVALID_XMLTV, InvalidGuideError } from './guide-index';
 import { createStoredGuides } from './stored-guide';
 
 export interface GuideIndexCacheDeps {
@@ -90,8 +90,8 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
   const parsed = (parse: GuideParser, xml: string) =>
     Promise.resolve()
       .then(() => parse(xml))
-      .catch(() => {
-        throw new Error(INVALID_XMLTV);
+      .catch((error: unknown) => {
+        throw error instanceof InvalidGuideError ? error : new Error(INVALID_XMLTV);
       });
 
   async function update(

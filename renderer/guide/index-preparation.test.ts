@@ -1,7 +1,8 @@
 // The guide index made ready before the guide screen lists its categories: once per sign-in, catalogue key
 // and 6 hours, the whole live list matched against it in batches and kept as a snapshot, late replies dropped.
 import { describe, expect, it } from 'vitest';
-import type { GuideQuery } from './epg-index';
+import { GUIDE_UNAVAILABLE, type GuideQuery } from './epg-index';
+import type { GuideRefusal } from './guide-index';
 import { createIndexPreparation, type PreparationIndex } from './index-preparation';
 import { memoryStorage } from './memory-storage.testing';
 
@@ -29,8 +30,11 @@ function preparation(options: { batchSize?: number } = {}) {
     listError: null as string | null,
     matchError: null as string | null,
   };
-  const ensured: { key: string; url: string; done: (error: string | null, info?: { revision?: string }) => void }[] =
-    [];
+  const ensured: {
+    key: string;
+    url: string;
+    done: (error: string | null, info?: { revision?: string }, refusal?: GuideRefusal) => void;
+  }[] = [];
   const lookups: { queries: GuideQuery[]; from: number; to: number }[] = [];
   const index: PreparationIndex = {
     ensure: (key, url, done) => ensured.push({ key, url, done }),
@@ -251,6 +255,27 @@ describe('the prepared snapshot', () => {
     expect(steps).toEqual(['preparing', 'open']);
     expect(channelsWhileLoading).toBeNull();
     expect(listed).toBe(1);
+  });
+
+  it('keeps why the source was refused until it is read again or changes', async () => {
+    const made = preparation();
+    const refusal = { url: 'http://g/tv.xml', line: 6 };
+    const refused = async () => {
+      const opened = made.open();
+      await settled();
+      made.ensured[made.ensured.length - 1].done(GUIDE_UNAVAILABLE, undefined, refusal);
+      await opened;
+    };
+    await refused();
+    expect(made.made.refusal()).toEqual(refusal);
+    made.state.serial = 2;
+    await made.prepared();
+    expect(made.made.refusal()).toBeNull();
+    made.state.serial = 3;
+    await refused();
+    expect(made.made.refusal()).toEqual(refusal);
+    made.made.clear();
+    expect(made.made.refusal()).toBeNull();
   });
 
   it('is dropped when the index fails', async () => {

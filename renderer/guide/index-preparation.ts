@@ -2,9 +2,11 @@
 // sign-in, catalogue key and 6 hours, and the provider's whole live list is matched against it, so that only
 // categories and channels with programmes are offered. The matched channels are kept as a snapshot: an opening
 // within 6 hours starts from it and matches again only when the index has a new revision.
-// A failed index leaves the provider's guide actions to answer; the screen opens either way.
+// A failed index leaves the provider's guide actions to answer; the screen opens either way, and a source read
+// and refused is kept, so the screen can say why it has nothing of it.
 import { isRecord } from '../foundation/records';
 import type { GuideQuery } from './epg-index';
+import type { GuideRefusal } from './guide-index';
 import type { GuideIndexPort } from './guide-settings-dialogs';
 import {
   type PreparedChannels,
@@ -73,6 +75,7 @@ export function createIndexPreparation(deps: IndexPreparationDeps) {
   let ready: string | null = null;
   let prepared: PreparedChannels | null = null;
   let loading = false;
+  let refusal: GuideRefusal | null = null;
 
   /** Matches the rows in batches; null when the index stopped answering or the attempt moved on. */
   async function matchAll(
@@ -135,8 +138,9 @@ export function createIndexPreparation(deps: IndexPreparationDeps) {
           steps.open();
         };
         steps.preparing(snapshot !== null);
-        index.ensure(indexKey, deps.source(), (error, info) => {
+        index.ensure(indexKey, deps.source(), (error, info, refused) => {
           if (!current()) return;
+          refusal = refused ?? null;
           if (error) return finish(null);
           ready = indexKey;
           const revision = info?.revision ?? '';
@@ -166,6 +170,8 @@ export function createIndexPreparation(deps: IndexPreparationDeps) {
     readyIndexKey: () => (ready !== null && ready === deps.indexKey() ? ready : null),
     /** The live channels with programmes, by category; null when none are known. */
     preparedChannels: () => prepared,
+    /** Why the current source's guide was refused when it was last read; null when it was not. */
+    refusal: () => refusal,
     /** Whether the index or the matching is still under way. */
     loading: () => loading,
     /** The source changed: the next opening prepares its index again. */
@@ -174,6 +180,7 @@ export function createIndexPreparation(deps: IndexPreparationDeps) {
       ready = null;
       prepared = null;
       loading = false;
+      refusal = null;
     },
   };
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { messageChannelYield, type PageYield } from '../frame/page-yield';
-import { INVALID_XMLTV, type ParsedGuide } from './guide-index';
-import { createXmltvParser, declaresEntities, MAX_FIELD, MAX_GUIDE_CHARACTERS, MAX_PROGRAMMES } from './xmltv-parse';
+import { INVALID_XMLTV, InvalidGuideError, type ParsedGuide } from './guide-index';
+import {
+  createXmltvParser,
+  declaresEntities,
+  MAX_ATTRIBUTES,
+  MAX_DEPTH,
+  MAX_FIELD,
+  MAX_GUIDE_CHARACTERS,
+  MAX_PROGRAMMES,
+} from './xmltv-parse';
 
 // 1 January 2025, 00:00 UTC.
 const NOW = 1_735_689_600;
@@ -235,5 +243,77 @@ describe('the XMLTV parser', () => {
     expect(guide.programmes.get('a')).toHaveLength(3000);
     expect(waits).toBe(Math.ceil(xml.length / 32_768) - 1);
     expect(waits).toBeGreaterThan(1);
+  });
+
+  const extras = (count: number) => Array.from({ length: count }, (_, i) => ` x${i}=""`).join('');
+  const withAttributes = (count: number) =>
+    tv(`<programme channel="a" start="${stamp(NOW)}" stop="${stamp(NOW + 60)}"${extras(count - 3)}/>`);
+
+  it.each([
+    {
+      what: 'nested to the deepest kept',
+      xml: tv('<a>'.repeat(MAX_DEPTH - 3), programme('a', 0, 60), '</a>'.repeat(MAX_DEPTH - 3)),
+    },
+    { what: 'with the most attributes kept on one element', xml: withAttributes(MAX_ATTRIBUTES) },
+  ])('reads a guide $what', async ({ xml }) => {
+    expect((await parsed(xml)).channelCount).toBe(1);
+  });
+
+  it.each([
+    {
+      what: 'one element deeper',
+      xml: tv(
+        '<a>'.repeat(MAX_DEPTH - 3),
+        programme('a', 0, 60, '<title><b>P</b></title>'),
+        '</a>'.repeat(MAX_DEPTH - 3),
+      ),
+    },
+    { what: 'one attribute more on one element', xml: withAttributes(MAX_ATTRIBUTES + 1) },
+  ])('refuses a guide $what', async ({ xml }) => {
+    await refused(xml);
+  });
+
+  // 45.8 MiB of hostile text, under the size cap: without a bound, the reader's stack of open elements (or the
+  // attribute list of one element) grows to gigabytes. The heap is sampled at every slice and the parse stopped
+  // as soon as it passes the bound.
+  const HEAP_BOUND = 96 * 1024 * 1024;
+  it.each([
+    { what: '16 million unclosed elements', xml: () => `<tv>${'<a>'.repeat(16_000_000)}` },
+    { what: 'one element of 9.6 million attributes', xml: () => `<tv><a${' b=""'.repeat(9_600_000)}/></tv>` },
+  ])(
+    'refuses $what within a bounded heap',
+    async ({ xml }) => {
+      const text = xml();
+      expect(text.length).toBeLessThan(MAX_GUIDE_CHARACTERS);
+      text.charCodeAt(text.length - 1);
+      const base = process.memoryUsage().heapUsed;
+      let peak = 0;
+      const sample = () => {
+        peak = Math.max(peak, process.memoryUsage().heapUsed - base);
+        if (peak > HEAP_BOUND) throw new Error('over the heap bound');
+      };
+      const parse = createXmltvParser({
+        now: () => NOW * 1000,
+        pageYield: () => ({ next: async () => sample(), close: sample }),
+      });
+      await expect(parse(text)).rejects.toThrow(INVALID_XMLTV);
+      expect(peak).toBeLessThan(HEAP_BOUND);
+    },
+    60_000,
+  );
+
+  it.each([
+    {
+      what: 'a guide that closes its tv element early and goes on after it',
+      xml: `${tv(programme('a', 0, 60))}\n${programme('a', 60, 120)}\n</tv>\n`,
+      line: 6,
+    },
+    { what: 'a guide that is cut off', xml: tv(programme('a', 0, 60), programme('a', 60, 120)).slice(0, -20), line: 4 },
+    { what: 'a guide of no programme in the window', xml: tv(programme('a', -9000, -7300), '', ''), line: 7 },
+  ])('tells the line where reading stopped in $what', async ({ xml, line }) => {
+    const failure = await parsed(xml).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(InvalidGuideError);
+    expect(failure).toMatchObject({ message: INVALID_XMLTV });
+    expect((failure as InvalidGuideError).line).toBe(line);
   });
 });

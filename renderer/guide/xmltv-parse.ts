@@ -2,21 +2,31 @@
 // days (from two hours ago), each field cut to 4,096 characters. The reader is strict: a document that is not
 // well-formed XML fails whole, never half-read. Entity declarations and internal document type subsets are
 // refused before reading (they are how a small file expands into a huge one, or reads a file it names), and the
-// text is read in slices, each its own page task, so a 48 MiB guide never holds the page up.
+// text is read in slices, each its own page task, so a 48 MiB guide never holds the page up. The reader keeps
+// every open element, and each element's attributes until its tag ends: both are bounded far above anything
+// XMLTV nests or names, since 48 MiB of unclosed elements or of attributes would otherwise grow to gigabytes.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { messageChannelYield, type PageYield } from '../frame/page-yield';
-import { type GuideParser, type GuideProgramme, INVALID_XMLTV, type ParsedGuide } from './guide-index';
+import {
+  type GuideParser,
+  type GuideProgramme,
+  INVALID_XMLTV,
+  InvalidGuideError,
+  type ParsedGuide,
+} from './guide-index';
 import type { GuideChannel } from './xmltv-match';
 import { xmltvTime } from './xmltv-time';
 
 export const MAX_GUIDE_CHARACTERS = 48 * 1024 * 1024;
 export const MAX_PROGRAMMES = 500_000;
 export const MAX_FIELD = 4096;
+export const MAX_DEPTH = 32;
+export const MAX_ATTRIBUTES = 64;
 const SLICE = 32_768;
 const KEPT_PAST = 2 * 3600;
 const KEPT_AHEAD = 7 * 86_400;
 
-/** Ends a parse from inside a handler; whatever ended it, the caller sees only `INVALID_XMLTV`. */
+/** Ends a parse from inside a handler; whatever ended it, the caller sees `INVALID_XMLTV` and the line. */
 class GuideRefused extends Error {}
 
 /**
@@ -61,6 +71,8 @@ function guideBuilder(nowSeconds: number) {
   const channels = new Map<string, GuideChannel>();
   const programmes = new Map<string, GuideProgramme[]>();
   let sawTv = false;
+  let depth = 0;
+  let attributes = 0;
   let kept = 0;
   let latestEnd = 0;
   let channel: GuideChannel | null = null;
@@ -103,7 +115,18 @@ function guideBuilder(nowSeconds: number) {
     else programmes.set(owner.id, [record]);
   }
 
+  function tagStarted(): void {
+    attributes = 0;
+  }
+
+  function attributeRead(): void {
+    attributes += 1;
+    if (attributes > MAX_ATTRIBUTES) throw new GuideRefused();
+  }
+
   function opened(tag: SaxesTagPlain): void {
+    depth += 1;
+    if (depth > MAX_DEPTH) throw new GuideRefused();
     switch (tag.name) {
       case 'tv':
         sawTv = true;
@@ -137,6 +160,7 @@ function guideBuilder(nowSeconds: number) {
   }
 
   function closed(tag: SaxesTagPlain): void {
+    depth -= 1;
     switch (tag.name) {
       case 'display-name':
         if (field === 'name' && channel) channel.names.push(detached(text));
@@ -166,7 +190,7 @@ function guideBuilder(nowSeconds: number) {
     return { latestEnd, channelCount: programmes.size, channels, programmes };
   }
 
-  return { opened, characters, closed, finish };
+  return { tagStarted, attributeRead, opened, characters, closed, finish };
 }
 
 export interface XmltvParserDeps {
@@ -187,20 +211,25 @@ export function createXmltvParser({
     const guide = guideBuilder(Math.floor(now() / 1000));
     // No error handler: the reader then throws at its first error, which ends the parse.
     const reader = new SaxesParser({ xmlns: false, position: false });
+    reader.on('opentagstart', guide.tagStarted);
+    reader.on('attribute', guide.attributeRead);
     reader.on('opentag', guide.opened);
     reader.on('text', guide.characters);
     reader.on('cdata', guide.characters);
     reader.on('closetag', guide.closed);
     const slices = pageYield();
+    // Closing resets the reader's line: a guide found empty once read stopped at its last line.
+    let lastLine = 1;
     try {
       for (let at = 0; at < xml.length; at += SLICE) {
         if (at > 0) await slices.next();
         reader.write(xml.slice(at, at + SLICE));
       }
+      lastLine = reader.line;
       reader.close();
       return guide.finish();
     } catch {
-      throw new Error(INVALID_XMLTV);
+      throw new InvalidGuideError(Math.max(lastLine, reader.line));
     } finally {
       slices.close();
     }

@@ -16,14 +16,39 @@ export interface CueEntry {
   time: number;
 }
 
-export function parseCuePositions(bytes: Uint8Array, track: number): CueEntry[] {
-  const entries: CueEntry[] = [];
+/** What the index of one track holds: the entries kept, sorted by time, and how many it has in all. */
+export interface TrackCues {
+  entries: CueEntry[];
+  total: number;
+}
+
+/**
+ * The `limit` entries nearest `time` of a list sorted by time: up to a quarter of them before it, the rest from
+ * it on, and more on either side when the other runs short.
+ */
+function nearest(sorted: CueEntry[], time: number, limit: number): CueEntry[] {
+  if (sorted.length <= limit) return sorted;
+  let first = 0;
+  while (first < sorted.length && sorted[first].time < time) first += 1;
+  const before = Math.min(first, Math.max(Math.floor(limit / 4), limit - (sorted.length - first)));
+  return sorted.slice(first - before, first - before + limit);
+}
+
+/**
+ * The entries of `track` in the index, sorted by time. Past `limit`, only the `limit` nearest `time` are kept:
+ * the list is cut back each time it doubles, so a track of a million lines costs what `limit` lines do.
+ */
+export function parseCuePositions(bytes: Uint8Array, track: number, time: number, limit: number): TrackCues {
+  // Array sort is stable: equal times keep file order.
+  const sorted = (list: CueEntry[]) => list.sort((a, b) => a.time - b.time);
+  let entries: CueEntry[] = [];
+  let total = 0;
   walk(bytes, 0, bytes.length, (id, start, end) => {
     if (id !== ID.cuePoint) return;
-    let time = -1;
+    let pointTime = -1;
     const positions: CueEntry[] = [];
     walk(bytes, start, end, (child, from, to) => {
-      if (child === ID.cueTime) time = readUint(bytes, from, to);
+      if (child === ID.cueTime) pointTime = readUint(bytes, from, to);
       else if (child === ID.cueTrackPositions) {
         const entry: CueEntry = { track: -1, clusterPos: -1, relPos: -1, duration: 0, time: 0 };
         walk(bytes, from, to, (field, a, b) => {
@@ -35,11 +60,15 @@ export function parseCuePositions(bytes: Uint8Array, track: number): CueEntry[] 
         if (entry.track === track) positions.push(entry);
       }
     });
-    if (time < 0) return;
-    for (const entry of positions) entries.push({ ...entry, time });
+    if (pointTime < 0) return;
+    for (const entry of positions) {
+      entry.time = pointTime;
+      entries.push(entry);
+      total += 1;
+    }
+    if (entries.length >= 2 * limit) entries = nearest(sorted(entries), time, limit);
   });
-  // Array sort is stable: equal times keep file order.
-  return entries.sort((a, b) => a.time - b.time);
+  return { entries: nearest(sorted(entries), time, limit), total };
 }
 
 export interface FoundBlock {

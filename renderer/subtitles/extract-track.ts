@@ -1,6 +1,8 @@
 // A text subtitle track through the cue index: one read of the index, then one short read per line, starting
 // at the playhead so the lines about to be seen come first. The reads are paced: the disk or share being read
-// is the one feeding the video.
+// is the one feeding the video. One extraction is bounded in the lines it keeps, the bytes it reads and the
+// time it runs: a track of a million lines keeps the lines nearest the playhead, reads them, and then fails,
+// as it fails the moment it passes the bytes or the time, with the lines read so far left in the list.
 
 import { type CueEntry, parseCuePositions, takeBlock } from './cue-index';
 import { ID, readElement } from './ebml';
@@ -19,6 +21,17 @@ const READS_PER_TICK = 4;
 export const TICK_PAUSE_MS = 10;
 const MIB = 1024 * 1024;
 
+export interface ExtractionLimits {
+  /** Index entries kept: the nearest the playhead, most of them after it. */
+  cues: number;
+  /** Bytes one extraction reads at most, its index included. */
+  bytes: number;
+  /** How long one extraction may run, in ms. */
+  ms: number;
+}
+
+export const EXTRACTION_LIMITS: ExtractionLimits = { cues: 20_000, bytes: 96 * MIB, ms: 120_000 };
+
 export interface ExtractOptions {
   /** The list to fill, read by the painter as lines arrive; kept sorted by start, never replaced. */
   cues?: SubtitleCue[];
@@ -35,6 +48,8 @@ export interface ExtractionResult {
 }
 
 interface Pending extends CueEntry {
+  /** Its place in the reading order. */
+  rank: number;
   startMs: number;
   at: number;
   endMs: number;
@@ -44,6 +59,24 @@ interface Pending extends CueEntry {
 export interface ExtractionRun {
   cancelled(): boolean;
   pause(ms: number): Promise<void>;
+  /** The clock, in ms. */
+  now(): number;
+  limits: ExtractionLimits;
+}
+
+/** Counts what an extraction has spent and fails it the moment it passes a bound. */
+function budget(run: ExtractionRun) {
+  const began = run.now();
+  let spent = 0;
+  return (length: number) => {
+    spent += length;
+    if (spent > run.limits.bytes) {
+      throw new Error(`read limit reached: ${Math.round(run.limits.bytes / MIB)} MB read for this track`);
+    }
+    if (run.now() - began > run.limits.ms) {
+      throw new Error(`time limit reached: ${Math.round(run.limits.ms / 1000)} s spent reading this track`);
+    }
+  };
 }
 
 function wantedTrack(layout: MkvLayout, number: number): MkvTrack {
@@ -56,7 +89,11 @@ function wantedTrack(layout: MkvLayout, number: number): MkvTrack {
   return found;
 }
 
-async function readCueIndex(reader: RangeReader, layout: MkvLayout): Promise<Uint8Array> {
+async function readCueIndex(
+  reader: RangeReader,
+  layout: MkvLayout,
+  spend: (length: number) => void,
+): Promise<Uint8Array> {
   let bodyPos = layout.cuesPos;
   let length = layout.cuesSize;
   if (bodyPos < 0) {
@@ -71,6 +108,7 @@ async function readCueIndex(reader: RangeReader, layout: MkvLayout): Promise<Uin
   if (length > MAX_CUES_ELEMENT_BYTES) throw new Error(`cue index too big to read: ${Math.round(length / MIB)} MB`);
   const available = Math.min(length, layout.size - bodyPos);
   if (available <= 0) throw new Error('empty cue index');
+  spend(available);
   return readBytes(reader, bodyPos, available);
 }
 
@@ -78,6 +116,7 @@ function prepare(entries: CueEntry[], layout: MkvLayout): Pending[] {
   const msPerTick = layout.timecodeScale / 1_000_000;
   const pending = entries.map((entry) => ({
     ...entry,
+    rank: 0,
     startMs: entry.time * msPerTick,
     at: layout.segmentDataStart + entry.clusterPos + entry.relPos,
     endMs: 0,
@@ -87,11 +126,33 @@ function prepare(entries: CueEntry[], layout: MkvLayout): Pending[] {
   return pending;
 }
 
-/** From the first entry at or after the playhead to the end, then the earlier ones. */
+/** From the first entry at or after the playhead to the end, then the earlier ones; each learns its rank. */
 function readingOrder(entries: Pending[], startAtMs: number): Pending[] {
   const first = entries.findIndex((entry) => entry.startMs >= startAtMs);
-  if (first <= 0) return entries.slice();
-  return [...entries.slice(first), ...entries.slice(0, first)];
+  const order = first <= 0 ? entries.slice() : [...entries.slice(first), ...entries.slice(0, first)];
+  order.forEach((entry, rank) => {
+    entry.rank = rank;
+  });
+  return order;
+}
+
+/**
+ * The entries not yet done whose block may start inside `length` bytes from `at`, in reading order: a search
+ * of the entries sorted by position, so each read costs the lines it covers, not the whole track.
+ */
+function inWindow(byPosition: Pending[], at: number, length: number): Pending[] {
+  let low = 0;
+  let high = byPosition.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (byPosition[middle].at < at) low = middle + 1;
+    else high = middle;
+  }
+  const found: Pending[] = [];
+  for (let index = low; index < byPosition.length && byPosition[index].at < at + length; index += 1) {
+    if (!byPosition[index].done) found.push(byPosition[index]);
+  }
+  return found.sort((a, b) => a.rank - b.rank);
 }
 
 function cueLengthMs(entry: Pending, blockDuration: number, msPerTick: number): number {
@@ -117,13 +178,17 @@ export async function extractIndexed(
   const layout = await readLayout(reader, size);
   if (run.cancelled()) return null;
   const track = wantedTrack(layout, number);
-  const index = await readCueIndex(reader, layout);
+  const spend = budget(run);
+  const index = await readCueIndex(reader, layout, spend);
   if (run.cancelled()) return null;
-  const entries = prepare(parseCuePositions(index, number), layout);
+  const msPerTick = layout.timecodeScale / 1_000_000;
+  const startAtMs = options.startAtMs ?? 0;
+  const { entries: kept, total } = parseCuePositions(index, number, startAtMs / msPerTick, run.limits.cues);
+  const entries = prepare(kept, layout);
   if (entries.length === 0) throw new Error(`cue index has no entries for track ${number}`);
   const format = makeCueFormatter(track.codec);
-  const msPerTick = layout.timecodeScale / 1_000_000;
-  const order = readingOrder(entries, options.startAtMs ?? 0);
+  const order = readingOrder(entries, startAtMs);
+  const byPosition = order.slice().sort((a, b) => a.at - b.at);
   const batchSize = options.batchSize ?? CUE_BATCH;
   const learned = { headerLength: -1 };
   const progress = () => {
@@ -147,6 +212,9 @@ export async function extractIndexed(
           `cue index has no block positions for track ${number} (${entries.length} entries, none readable)`,
         );
       }
+      if (total > entries.length) {
+        throw new Error(`track too long: ${total} lines, read the ${entries.length} nearest the playhead`);
+      }
       return entries.length;
     }
     const entry = order[current];
@@ -155,9 +223,11 @@ export async function extractIndexed(
       entry.done = true;
       continue;
     }
+    const length = Math.min(BLOCK_WINDOW_BYTES, size - entry.at);
+    spend(length);
     let window: Uint8Array;
     try {
-      window = await readBytes(reader, entry.at, Math.min(BLOCK_WINDOW_BYTES, size - entry.at));
+      window = await readBytes(reader, entry.at, length);
     } catch (error) {
       if (run.cancelled()) return null;
       entry.done = true;
@@ -171,16 +241,17 @@ export async function extractIndexed(
     }
     if (run.cancelled()) return null;
     // Consecutive lines of one track often share a cluster: one window settles all of them.
-    for (let later = current; later < order.length; later += 1) {
-      const other = order[later];
-      if (other.done || other.at < entry.at || other.at >= entry.at + window.length) continue;
+    for (const other of inWindow(byPosition, entry.at, window.length)) {
       const block = takeBlock(window, other.at - entry.at, number, learned);
-      if (block) {
-        other.done = true;
-        sinceProgress += 1;
-        const cue = format(block.payload, other.startMs, cueLengthMs(other, block.blockDuration, msPerTick));
-        if (cue) insertCue(cues, cue);
-      } else if (later === current) other.done = true;
+      if (!block) {
+        // A line of the same position would read this same window and find nothing in it again.
+        if (other.at === entry.at) other.done = true;
+        continue;
+      }
+      other.done = true;
+      sinceProgress += 1;
+      const cue = format(block.payload, other.startMs, cueLengthMs(other, block.blockDuration, msPerTick));
+      if (cue) insertCue(cues, cue);
     }
     if (sinceProgress >= batchSize) {
       sinceProgress = 0;

@@ -1,7 +1,13 @@
 // The page's reader of Matroska and WebM subtitle tracks: lists the tracks of a file and extracts one text
 // track, all through byte ranges, so a film of many gigabytes costs a few small reads. Every failure is
 // answered through the callback, once; nothing is thrown to the caller.
-import { type ExtractionResult, type ExtractOptions, extractIndexed } from './extract-track';
+import {
+  EXTRACTION_LIMITS,
+  type ExtractionLimits,
+  type ExtractionResult,
+  type ExtractOptions,
+  extractIndexed,
+} from './extract-track';
 import { readLayout } from './mkv-layout';
 import { isSubtitleTrack, isTextSubtitleTrack, type MkvTrack } from './mkv-tracks';
 import { type OpenedReader, openRangeReader, type ReaderTimers, readSize } from './range-reader';
@@ -10,6 +16,9 @@ import { cuesToSrt, type SubtitleCue } from './subtitle-cues';
 export interface MkvSubsDeps {
   fetch: typeof fetch;
   timers: ReaderTimers;
+  /** The clock an extraction's time limit is kept by, in ms. */
+  now?: () => number;
+  limits?: ExtractionLimits;
 }
 
 export type TracksAnswer = (failure: Error | null, tracks: MkvTrack[]) => void;
@@ -33,6 +42,7 @@ function open(source: unknown, deps: MkvSubsDeps): OpenedReader | Error {
 
 export function createMkvSubs(deps: MkvSubsDeps) {
   const pause = (ms: number) => new Promise<void>((resolve) => deps.timers.setTimeout(resolve, ms));
+  const { now = Date.now, limits = EXTRACTION_LIMITS } = deps;
 
   function listTracks(source: unknown, done: TracksAnswer): void {
     const opened = open(source, deps);
@@ -72,7 +82,7 @@ export function createMkvSubs(deps: MkvSubsDeps) {
       if (cancelled || expected === null) return;
       done?.(failure, { cues, cueCount: cues.length, expected: failure ? cues.length : expected });
     };
-    const run = { cancelled: () => cancelled, pause };
+    const run = { cancelled: () => cancelled, pause, now, limits };
     const attempt = open(source, deps);
     if (attempt instanceof Error) {
       // Answered after the handle is returned, as every other ending is.

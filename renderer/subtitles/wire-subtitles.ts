@@ -13,7 +13,7 @@ export interface SubtitleReaderWiring {
 }
 
 export function wireSubtitleReader({ frame, style, page }: SubtitleReaderWiring) {
-  const mkvSubs = createMkvSubs({ fetch: page.fetch, timers: frame.env.timers });
+  const mkvSubs = createMkvSubs({ fetch: page.fetch, timers: frame.env.timers, now: frame.env.now });
   const video = page.document.getElementById('video');
   const player = page.document.getElementById('player');
   const embedded =

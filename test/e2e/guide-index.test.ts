@@ -1,5 +1,8 @@
 // The guide index in the real window: guides served on loopback, downloaded by the host, parsed and indexed by
 // the page in slices, and counted again by the browser's own XML reader.
+import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../fakes/http-server';
@@ -48,6 +51,20 @@ const HOSTILE: Record<string, string> = {
   '/all-ended.xml': tv(programme('a', -90_000, -7200)),
 };
 
+// 16 million unclosed elements, 45.8 MiB, under the guide cap: written as it is sent, never held whole here.
+const UNCLOSED = 16_000_000;
+const UNCLOSED_CHUNK = Buffer.from('<a>'.repeat(65_536));
+function sendUnclosed(response: ServerResponse): Promise<void> {
+  response.writeHead(200, { 'content-type': 'application/xml', 'content-length': 4 + UNCLOSED * 3 });
+  async function* chunks() {
+    yield Buffer.from('<tv>');
+    for (let sent = 0; sent < UNCLOSED; sent += 65_536) {
+      yield sent + 65_536 <= UNCLOSED ? UNCLOSED_CHUNK : UNCLOSED_CHUNK.subarray(0, (UNCLOSED - sent) * 3);
+    }
+  }
+  return pipeline(Readable.from(chunks()), response);
+}
+
 let server: FakeServer;
 let desktop: TestDesktop;
 
@@ -58,6 +75,7 @@ const test = desktopTest(async ({ onCleanup }) => {
     const path = request.url.split('?')[0];
     if (path === '/guide.xml') return sendBytes(response, 200, plain, { 'content-type': 'application/xml' });
     if (path === '/guide.xml.gz') return sendBytes(response, 200, gzipped, { 'content-type': 'application/gzip' });
+    if (path === '/unclosed-elements.xml') return sendUnclosed(response);
     const hostile = HOSTILE[path];
     return hostile === undefined ? sendBytes(response, 404, '') : sendBytes(response, 200, hostile);
   });
@@ -168,6 +186,33 @@ describe('hostile and malformed guides', () => {
     expect(parsed.error).toBe('invalid_xmltv');
     expect(heldUp(parsed)).toEqual([]);
   });
+
+  // The download alone holds the text several times over on its way through the bridge; what is bounded here is
+  // what the reading adds to the heap the downloaded text left.
+  it('refuses 16 million unclosed elements with the page alive, the reading adding under 64 MiB to its heap', async () => {
+    const heap = async () => (await desktop.window.page.send('Runtime.getHeapUsage')).usedSize;
+    await desktop.evaluate(`__guide.download(${JSON.stringify(`${server.origin}/unclosed-elements.xml`)})`);
+    expect(await desktop.evaluate('__guide.xml.length')).toBe(4 + UNCLOSED * 3);
+    const base = await heap();
+    let growth = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        growth = Math.max(growth, (await heap()) - base);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    try {
+      const parsed = await desktop.evaluate<Parsed>('__guide.parse()');
+      expect(parsed.error).toBe('invalid_xmltv');
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+    growth = Math.max(growth, (await heap()) - base);
+    expect(await desktop.evaluate('1 + 1')).toBe(2);
+    expect(growth).toBeLessThan(64 * 1024 * 1024);
+  }, 120_000);
 
   it.each([
     ['cuts fields of 4,097 characters to 4,096', '/long-fields.xml', { a: 1 }],

@@ -126,6 +126,9 @@ async function saveExternal(address: string): Promise<string> {
 it('saves an external guide only once it downloads and parses, and the guide then reads it', async () => {
   const broken = await saveExternal(`${panel.origin}/rotta.xml`);
   expect(broken).toBe('Guida XMLTV non disponibile o priva di programmi validi.');
+  expect(await desktop.evaluate(`document.getElementById('xmltvReason').textContent`)).toBe(
+    `La guida ${panel.origin}/rotta.xml non è un file XMLTV valido: lettura interrotta alla riga 1.`,
+  );
   expect(await savedSource()).toBeNull();
 
   const good = await saveExternal(`${panel.origin}/esterna.xml.gz`);

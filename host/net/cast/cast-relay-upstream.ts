@@ -1,6 +1,7 @@
 // The relay's requests to the real source. Each carries the relay's own identity and asks for the bytes as the
-// server holds them, follows redirects by hand under the target's address policy, and has a deadline for its
-// headers only: a body may stream for as long as the receiver reads it.
+// server holds them, follows redirects by hand, and has a deadline for its headers only: a body may stream for as
+// long as the receiver reads it. The first request goes under the target's address policy; every redirect hop
+// goes under the one the relay names for hops, since a redirect is the server's word, not the user's choice.
 import { systemTimers, type Timers } from '../../../common/timers';
 import { startDeadline } from '../deadline';
 import { discard, type HttpRequest, type HttpResponse } from '../http-client';
@@ -44,13 +45,18 @@ export function isRetryable(error: unknown): boolean {
   return codes.some((code) => RETRYABLE.has(code) || code.startsWith('HPE_'));
 }
 
-export function createUpstream(timers: Timers = systemTimers) {
-  async function follow(request: HttpRequest, target: URL, init: UpstreamRequest, headers: Record<string, string>) {
+/**
+ * `redirected`, when given, is the request every redirect hop is made with: a server (or whoever can change its
+ * plain-http answer) must not send the relay to addresses the target itself could not name.
+ */
+export function createUpstream(timers: Timers = systemTimers, redirected?: HttpRequest) {
+  async function follow(first: HttpRequest, target: URL, init: UpstreamRequest, headers: Record<string, string>) {
     const deadline = startDeadline(timers, HEADERS_DEADLINE_MS);
     const signal = AbortSignal.any([deadline.signal, init.signal]);
     try {
       let url = target;
       for (let followed = 0; ; followed += 1) {
+        const request = followed === 0 ? first : (redirected ?? first);
         const answer = await request(url, { method: init.method, headers, signal });
         const location = answer.headers.location;
         if (!REDIRECTS.has(answer.status) || typeof location !== 'string') return { ...answer, finalUrl: url };

@@ -400,6 +400,30 @@ describe('routes made from a playlist never reach this machine, link-local or me
     ]);
   });
 
+  it.each([
+    ['to a loopback address', (port: number) => `http://127.0.0.1:${port}/inside`],
+    ['to localhost', (port: number) => `http://localhost:${port}/inside`],
+    ['to a name that resolves to this machine', (port: number) => `http://inside.test:${port}/inside`],
+  ])('a remote source redirected %s is answered 502, and the redirect is never followed', async (_name, location) => {
+    handlers['/film.mp4'] = (_request, response) => sendBytes(response, 302, '', { location: location(server.port) });
+    handlers['/inside'] = servesRanges(FILM);
+    const source = `http://provider.test:${server.port}/film.mp4`;
+    const relay = await openRelay({ source, protocol: 'google' }, { resolveHost });
+    expect((await askRelay(relay.url)).status).toBe(502);
+    expect(server.requests.map((request) => request.url)).toEqual(['/film.mp4']);
+  });
+
+  it('never follows a redirect to this machine from an entry on the source host', async () => {
+    handlers['/live.m3u8'] = playlistNaming('seg.ts');
+    handlers['/seg.ts'] = (_request, response) =>
+      sendBytes(response, 302, '', { location: `http://127.0.0.1:${server.port}/inside` });
+    handlers['/inside'] = servesRanges(FILM, 'video/mp2t');
+    const relay = await openRelay({ source: remote(), protocol: 'google' }, { resolveHost });
+    const [segment] = segmentLines((await askRelay(relay.url)).body.toString());
+    expect((await askRelay(segment)).status).toBe(502);
+    expect(server.requests.map((request) => request.url)).toEqual(['/live.m3u8', '/seg.ts']);
+  });
+
   it('lets a source on this machine name this machine', async () => {
     handlers['/live.m3u8'] = playlistNaming(`http://localhost:${server.port}/seg.ts`);
     handlers['/seg.ts'] = servesRanges(FILM, 'video/mp2t');

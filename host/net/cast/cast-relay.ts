@@ -13,7 +13,7 @@ import { systemTimers, type Timers } from '../../../common/timers';
 import { startDeadline } from '../deadline';
 import { createHttpClient, type ResolveHost, systemResolve } from '../http-client';
 import { answerEmpty, answerNotFound, answerOptions } from './cast-relay-answer';
-import { entryPolicy, isAllowedEntry, policyFor, sourcePolicy } from './cast-relay-entry-policy';
+import { entryPolicy, isAllowedEntry, isLocalSource, policyFor, sourcePolicy } from './cast-relay-entry-policy';
 import { serveRemote } from './cast-relay-forward';
 import { serveLocalFile } from './cast-relay-local-file';
 import {
@@ -107,9 +107,11 @@ export async function createCastRelay(
   let assumedType = contentType({ address: source, live, protocol });
 
   const closed = new AbortController();
-  const upstream = createUpstream(timers);
   const sourceRequest = createHttpClient({ resolveHost, isAllowedAddress: sourcePolicy });
   const entryRequest = createHttpClient({ resolveHost, isAllowedAddress: entryPolicy });
+  // A redirect is judged as another host's address would be, whatever host sent it: only a source on this
+  // machine may be sent to this machine.
+  const upstream = createUpstream(timers, sourceUrl && isLocalSource(sourceUrl) ? sourceRequest : entryRequest);
   const prefix = `/cast/${token}/`;
   const expectedPrefix = Buffer.from(prefix);
   const routes = createRouteTable(sourceUrl?.href ?? source);

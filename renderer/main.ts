@@ -295,7 +295,7 @@ const detail = createPageDetail(frame.modules, {
 });
 later.detail.set(detail);
 
-const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: later.catalog.get });
+const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: later.catalog.get, scripts });
 
 const catalog = createBrowse({
   frame,
@@ -329,6 +329,7 @@ const player = createPlayer({
   nativePlayback: scripts.nativePlayback(),
   music,
   artwork: scripts.artwork(),
+  i18n: scripts.i18n,
 });
 later.player.set(player);
 

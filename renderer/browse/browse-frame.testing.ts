@@ -94,6 +94,8 @@ export function browseFrame(
       home: () => home,
       player: () => player,
       input: () => input,
+      i18n: scripts.i18n,
+      scripts,
     });
     connect({ catalog });
     input = createInput({

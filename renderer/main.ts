@@ -316,6 +316,7 @@ const catalog = createBrowse({
   scripts,
 });
 later.catalog.set(catalog);
+window.OstrelCatalogPresentation ??= Object.freeze(catalog.presentationResolver);
 
 const player = createPlayer({
   frame,

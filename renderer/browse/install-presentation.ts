@@ -1,5 +1,5 @@
-// The localised presentation of the catalogue screens wired to the page: the resolver `OstrelCatalogPresentation`
-// with the contract's limits, the card binding the frame's image pass asks, the section hero's localised face
+// The localised presentation of the catalogue screens wired to the page: the resolver (published by the
+// composition root as `OstrelCatalogPresentation`) with the contract's limits, the card binding the frame's image pass asks, the section hero's localised face
 // and its metadata facts. Everything stays off in provider-metadata mode and until the title-metadata rules of
 // the detail subsystem are on the page.
 import { validArtwork } from '../catalog/artwork-address';
@@ -28,7 +28,6 @@ export function tmdbImage(rules: PageWindow['OstrelTitleMetadataCore'], path: un
 
 export function installPresentation(page: BrowsePage, deps: PresentationWiringDeps) {
   const { session, frame, scripts } = page;
-  const modules = page.env.window;
   const cardArtwork = () => page.component('cardArtwork');
   const policy = () => {
     const presentation = cardArtwork().presentation;
@@ -70,7 +69,6 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     cacheEntries: positive(records.cacheEntries, 512),
     concurrency: positive(records.concurrency, 2),
   });
-  modules.OstrelCatalogPresentation ??= Object.freeze(resolver);
 
   const cardItems = new WeakMap<Element, CatalogItem | null>();
   const cards = createCardPresentation({
@@ -146,6 +144,7 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
   page.genres.onGenreNames(() => facts.redrawGenres());
 
   return {
+    resolver,
     bindCatalogPresentation: cards.bindCatalogPresentation,
     resolveCatalogPresentation: cards.resolveCatalogPresentation,
     preferCardBackdrop: cards.preferCardBackdrop,

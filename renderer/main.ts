@@ -178,7 +178,7 @@ wireLibrary({ frame, session, home: later.home.get, cloudSync, scripts });
 registerCloudSyncStandInCommands(frame.commands, scripts.settingsWorkspace);
 
 // TMDB's image address of a file path at a size, for every page that draws TMDB's pictures.
-const image = (path: unknown, size: string) => tmdbImage(frame.modules, path, size);
+const image = (path: unknown, size: string) => tmdbImage(scripts.titleMetadata(), path, size);
 const exploration = wireExploration({
   frame,
   session,
@@ -280,7 +280,7 @@ const narrator = wireNarrator({
 
 // The detail page of a title, with its plot, people, recommendations and a series' seasons; where-to-watch
 // shows on it.
-const detail = createPageDetail(frame.modules, {
+const detail = createPageDetail({
   frame,
   session,
   parental,
@@ -292,10 +292,11 @@ const detail = createPageDetail(frame.modules, {
   player: later.player.get,
   home: later.home.get,
   background: silentPreviews.detailBackground,
+  scripts,
 });
 later.detail.set(detail);
 
-const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: later.catalog.get });
+const nextTitle = createPageNextTitle({ frame, session, parental, detail, catalog: later.catalog.get, scripts });
 
 const catalog = createBrowse({
   frame,
@@ -311,8 +312,11 @@ const catalog = createBrowse({
   home: later.home.get,
   player: later.player.get,
   input: later.input.get,
+  i18n: scripts.i18n,
+  scripts,
 });
 later.catalog.set(catalog);
+window.OstrelCatalogPresentation ??= Object.freeze(catalog.presentationResolver);
 
 const player = createPlayer({
   frame,
@@ -329,6 +333,7 @@ const player = createPlayer({
   nativePlayback: scripts.nativePlayback(),
   music,
   artwork: scripts.artwork(),
+  i18n: scripts.i18n,
 });
 later.player.set(player);
 

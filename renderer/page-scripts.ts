@@ -51,6 +51,7 @@ export function subsystemScripts(win: PageWindow) {
     subtitleStyle: () => win.OstrelSubtitleStyle,
     nativeTrailer: () => win.OstrelNativeTrailer,
     titleArtwork: () => win.OstrelTitleArtwork,
+    cardTitles: () => win.OstrelCardTitles,
     remoteTemplates: () => win.OstrelRemoteTemplates,
     livePreview: () => win.OstrelLivePreview,
     settingsWorkspace: () => win.OstrelSettingsWorkspace,

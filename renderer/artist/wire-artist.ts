@@ -5,13 +5,16 @@ import type { PageWindow } from '../frame/modules';
 import { type ArtistDeps, type ArtistScripts, createArtist } from './create-artist';
 
 export interface ArtistWiring extends Omit<ArtistDeps, 'image' | 'tmdbSite' | 'scripts'> {
-  scripts: ArtistScripts & { contract(): PageWindow['OstrelSportsCardContract'] };
+  scripts: ArtistScripts & {
+    contract(): PageWindow['OstrelSportsCardContract'];
+    titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
+  };
 }
 
 export function wireArtist({ scripts, ...deps }: ArtistWiring) {
   return createArtist({
     ...deps,
-    image: (path, size) => tmdbImage(deps.frame.modules, path, size),
+    image: (path, size) => tmdbImage(scripts.titleMetadata(), path, size),
     tmdbSite: () => {
       const base = scripts.contract()?.library.tmdbWebsite?.base;
       return typeof base === 'string' ? base.replace(/\/+$/, '') : '';

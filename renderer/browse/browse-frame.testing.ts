@@ -6,6 +6,7 @@ import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
 import { windowInputScripts } from '../input/input-scripts.testing';
+import { subsystemScripts } from '../page-scripts';
 import { openGate } from '../parental/open-gate.testing';
 import type { ParentalService } from '../parental/parental-service';
 import { createPageNextTitle } from '../playback/create-next-title';
@@ -80,7 +81,8 @@ export function browseFrame(
       abandonChannelRequests: () => undefined,
       chooseChannelVersion: () => undefined,
     };
-    const nextTitle = createPageNextTitle({ ...standIns, parental, frame, session, catalog: () => catalog });
+    const scripts = subsystemScripts(window);
+    const nextTitle = createPageNextTitle({ ...standIns, parental, frame, session, catalog: () => catalog, scripts });
     catalog = createBrowse({
       ...standIns,
       parental,
@@ -92,6 +94,8 @@ export function browseFrame(
       home: () => home,
       player: () => player,
       input: () => input,
+      i18n: scripts.i18n,
+      scripts,
     });
     connect({ catalog });
     input = createInput({

@@ -6,6 +6,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { PageWindow } from '../frame/modules';
 import type { EpgService } from '../guide/guide-service';
 import type { HomeService } from '../home/home-service';
 import { contractRecord } from '../input/contract-view';
@@ -22,6 +23,20 @@ export interface CardPageDeps {
   frame: FrameService;
   session: SessionService;
   parental: ParentalService;
+  /** The translation module, asked at each text; missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
+}
+
+/** The page scripts the catalogue screens ask each time they draw, each missing until its script is loaded. */
+export interface BrowseScripts {
+  titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
+  titleArtwork(): PageWindow['OstrelTitleArtwork'];
+  metadata(): PageWindow['OstrelMetadata'];
+  artwork(): PageWindow['OstrelArtwork'];
+  cardTitles(): PageWindow['OstrelCardTitles'];
+  contract(): PageWindow['OstrelSportsCardContract'];
+  sports(): PageWindow['OstrelSports'];
+  viewport(): PageWindow['OstrelViewport'];
 }
 
 /** What the catalogue calls of Home, created after it. */
@@ -57,6 +72,7 @@ export interface BrowseDeps extends CardPageDeps {
   home(): CatalogHome;
   player(): CatalogPlayer;
   input(): CatalogPaging;
+  scripts: BrowseScripts;
 }
 
 /** The catalogue's own page variables. */
@@ -87,14 +103,14 @@ export function createBrowseState(): BrowseState {
 }
 
 /** The card page: what drawing catalogue cards needs, for the catalogue screens and for Home. */
-export function createCardPage({ frame, session, parental }: CardPageDeps) {
+export function createCardPage({ frame, session, parental, i18n }: CardPageDeps) {
   const { env, helpers } = frame;
 
   // The contract refuses reads of records it lacks; this answers an empty record for them.
   const component = (name: string): Record<string, unknown> => contractRecord(name);
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => i18n()?.t(text) ?? text;
   const format = (template: string, values: Record<string, unknown>) =>
-    frame.modules.OstrelI18n?.format(template, values) ??
+    i18n()?.format(template, values) ??
     template.replace(/\{(\w+)\}/g, (all, name) => (Object.hasOwn(values, name) ? String(values[name]) : all));
   const layout = component('mediaCardLayout');
   const fallbackArtwork = String(component('mediaArtwork').asset ?? 'assets/artwork/placeholder.svg');

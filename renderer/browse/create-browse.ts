@@ -15,9 +15,15 @@ import { createCatalogLoads } from './catalog-loads';
 import { createFavoriteButton } from './favorite-button';
 import { installPresentation } from './install-presentation';
 import { installMenuMarquee } from './menu-marquee';
+import type { PresentationResolver } from './presentation-resolver';
 import { createSectionPage } from './section-page';
 
-export function createBrowse(deps: BrowseDeps): CatalogService {
+export interface BrowseSubsystem extends CatalogService {
+  /** The cards' localised presentation, which the page's other scripts find as `OstrelCatalogPresentation`. */
+  readonly presentationResolver: PresentationResolver;
+}
+
+export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
   const page = createBrowsePage(deps);
   const { state, frame, session, helpers } = page;
   const grouping = () => frame.preferences.home.grouping !== false;
@@ -280,6 +286,7 @@ export function createBrowse(deps: BrowseDeps): CatalogService {
   page.env.document.addEventListener('scroll', favorite.scheduleFavoritePosition, { capture: true, passive: true });
 
   return {
+    presentationResolver: presentation.resolver,
     favoriteActionCard: favorite.favoriteActionCard,
     updateFavoriteAction: favorite.updateFavoriteAction,
     favoriteActionServes: favorite.favoriteActionServes,

@@ -36,7 +36,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
   let resumeMode: boolean | null = null;
   let framePending = false;
   const sizes = () => favoriteActionSizes(page.component('favoriteAction'));
-  const viewport = () => page.env.window.OstrelViewport;
+  const viewport = () => page.scripts.viewport();
 
   function favoriteCardInfo(card: Element | null | undefined): FavoriteCardInfo | null {
     if (!card) return null;

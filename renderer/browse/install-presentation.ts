@@ -1,5 +1,5 @@
-// The localised presentation of the catalogue screens wired to the page: the resolver `OstrelCatalogPresentation`
-// with the contract's limits, the card binding the frame's image pass asks, the section hero's localised face
+// The localised presentation of the catalogue screens wired to the page: the resolver (published by the
+// composition root as `OstrelCatalogPresentation`) with the contract's limits, the card binding the frame's image pass asks, the section hero's localised face
 // and its metadata facts. Everything stays off in provider-metadata mode and until the title-metadata rules of
 // the detail subsystem are on the page.
 import { validArtwork } from '../catalog/artwork-address';
@@ -21,27 +21,25 @@ export interface PresentationWiringDeps {
 }
 
 /** A TMDB image address through the title-metadata rules; empty text until they are on the page. */
-export function tmdbImage(page: PageWindow, path: unknown, size: string): string {
-  const rules = page.OstrelTitleMetadataCore;
+export function tmdbImage(rules: PageWindow['OstrelTitleMetadataCore'], path: unknown, size: string): string {
   const address = typeof rules?.tmdbImage === 'function' ? rules.tmdbImage(path, size) : '';
   return typeof address === 'string' ? address : '';
 }
 
 export function installPresentation(page: BrowsePage, deps: PresentationWiringDeps) {
-  const { session, frame } = page;
-  const modules = page.env.window;
+  const { session, frame, scripts } = page;
   const cardArtwork = () => page.component('cardArtwork');
   const policy = () => {
     const presentation = cardArtwork().presentation;
     return presentation && typeof presentation === 'object' ? (presentation as Record<string, unknown>) : null;
   };
-  const rules = () => titleMetadataRules(modules);
+  const rules = () => titleMetadataRules(scripts.titleMetadata());
   const providerMode = () => session.providerMetadataOnly();
   const active = () => !providerMode() && rules() !== null && policy()?.localizedTitles !== false && policy() !== null;
   const locale = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
   const serial = () => session.serial;
   const request = (): MetadataRequest | null =>
-    modules.OstrelMetadata?.available?.() === true
+    scripts.metadata()?.available?.() === true
       ? (path, done, language) => {
           session.tmdb(path, (error, data) => done(error, data), language);
         }
@@ -71,7 +69,6 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     cacheEntries: positive(records.cacheEntries, 512),
     concurrency: positive(records.concurrency, 2),
   });
-  modules.OstrelCatalogPresentation ??= Object.freeze(resolver);
 
   const cardItems = new WeakMap<Element, CatalogItem | null>();
   const cards = createCardPresentation({
@@ -87,7 +84,7 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     placeholders: () => [page.fallbackArtwork, RAIL_ICON],
     loadable,
     assign(image, address) {
-      const loader = modules.OstrelArtwork;
+      const loader = scripts.artwork();
       if (!loader) {
         image.setAttribute('src', address);
         return true;
@@ -96,10 +93,11 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
       return image.getAttribute('src') === image.getAttribute('data-ostrel-src');
     },
     fallback(image) {
-      if (modules.OstrelArtwork) modules.OstrelArtwork.fallback(image);
+      const loader = scripts.artwork();
+      if (loader) loader.fallback(image);
       else image.setAttribute('src', page.fallbackArtwork);
     },
-    fitTitles: () => modules.OstrelCardTitles?.schedule?.(),
+    fitTitles: () => scripts.cardTitles()?.schedule?.(),
     // A card stands for one item for as long as it is on the page; asked on every image pass, found once.
     titleCardItem(card) {
       if (!cardItems.has(card)) cardItems.set(card, deps.titleCardItem(card));
@@ -115,10 +113,11 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     serial,
     request,
     element,
-    logos: () => titleLogoDisplay(modules),
+    logos: () => titleLogoDisplay(scripts.titleArtwork()),
     loadable,
     assign: (image, address) => {
-      if (modules.OstrelArtwork) modules.OstrelArtwork.assign(image, address);
+      const loader = scripts.artwork();
+      if (loader) loader.assign(image, address);
       else image.setAttribute('src', address);
     },
     schedulePreview,
@@ -131,11 +130,10 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
     request,
     locale,
     backdropPolicy: () => page.component('titleBackdrop'),
-    tmdbImage: (path, size) => tmdbImage(modules, path, size),
+    tmdbImage: (path, size) => tmdbImage(scripts.titleMetadata(), path, size),
     loadGenreNames: () => page.genres.loadGenreNames(),
     genreName: (type, id) => page.genres.genreName(type, id),
-    ratingBadge: (value, scale) =>
-      ratingBadge(value, scale, page.t, ratingRing(modules.OstrelSportsCardContract?.rating)),
+    ratingBadge: (value, scale) => ratingBadge(value, scale, page.t, ratingRing(scripts.contract()?.rating)),
     esc: page.esc,
     loadable,
     element,
@@ -146,6 +144,7 @@ export function installPresentation(page: BrowsePage, deps: PresentationWiringDe
   page.genres.onGenreNames(() => facts.redrawGenres());
 
   return {
+    resolver,
     bindCatalogPresentation: cards.bindCatalogPresentation,
     resolveCatalogPresentation: cards.resolveCatalogPresentation,
     preferCardBackdrop: cards.preferCardBackdrop,

@@ -239,7 +239,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
     page.trend.stopHomePreview();
     cancelHeroAdvance();
     if (kind === 'live') {
-      const sports = page.frame.modules.OstrelSports;
+      const sports = page.scripts.sports();
       if (!sports?.active?.()) {
         sectionFavoritesCommand();
         return;

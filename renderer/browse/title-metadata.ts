@@ -1,4 +1,4 @@
-// The title-metadata modules of the detail subsystem as the catalogue reads them: looked up on the page each
+// The title-metadata modules of the detail subsystem as the catalogue reads them: its callers look them up each
 // time they are needed, so the localised presentation stays off until they are loaded and works once they are.
 import type { MetadataRequest, TitleMetadataRules } from './presentation-resolver';
 
@@ -29,12 +29,12 @@ function withOperations<T>(value: unknown, names: readonly string[]): T | null {
   return names.every((name) => typeof record[name] === 'function') ? (value as T) : null;
 }
 
-/** `OstrelTitleMetadataCore` when the page has it with every rule the catalogue calls, else null. */
-export function titleMetadataRules(page: Pick<Window, 'OstrelTitleMetadataCore'>): TitleMetadataRules | null {
-  return withOperations<TitleMetadataRules>(page.OstrelTitleMetadataCore, RULES);
+/** The `OstrelTitleMetadataCore` script when it has every rule the catalogue calls, else null. */
+export function titleMetadataRules(core: unknown): TitleMetadataRules | null {
+  return withOperations<TitleMetadataRules>(core, RULES);
 }
 
-/** `OstrelTitleArtwork` when the page has it, else null. */
-export function titleLogoDisplay(page: Pick<Window, 'OstrelTitleArtwork'>): TitleLogoDisplay | null {
-  return withOperations<TitleLogoDisplay>(page.OstrelTitleArtwork, ['show', 'present']);
+/** The `OstrelTitleArtwork` script when it shows and presents logos, else null. */
+export function titleLogoDisplay(logos: unknown): TitleLogoDisplay | null {
+  return withOperations<TitleLogoDisplay>(logos, ['show', 'present']);
 }

@@ -10,6 +10,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { subsystemScripts } from '../page-scripts';
 import { openGate } from '../parental/open-gate.testing';
 import type { PlayRequest } from '../playback/player-service';
 import { testSession } from '../session/session.testing';
@@ -58,7 +59,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
         return catalogItem({ kind: kind as CatalogItem['kind'], sid: fields.id, title: fields.title });
       },
     });
-    detail = createPageDetail(window, {
+    detail = createPageDetail({
       frame: started,
       session,
       parental: openGate(),
@@ -75,6 +76,7 @@ function openPage(item: CatalogItem, progress: Record<string, unknown>) {
       }),
       home: () => ({ home: () => undefined, markHomeDirty: () => undefined }),
       background: () => standIns.detail,
+      scripts: subsystemScripts(window),
     });
     connect({ detail });
   });

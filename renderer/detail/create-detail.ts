@@ -11,6 +11,7 @@ import { createCatalogVersionIndex } from '../catalog/versions';
 import { isRecord } from '../foundation/records';
 import type { CommandHandlers } from '../frame/commands';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { EpgService } from '../guide/guide-service';
@@ -78,6 +79,8 @@ export interface DetailDeps {
   assignImage(image: HTMLImageElement, address: string, alternate: string): void;
   /** Creates the page's silent background trailer over what it reads of the page. */
   background(host: DetailBackgroundHost): DetailBackground;
+  /** The translation module, asked at each text; missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 export interface DetailSubsystem extends DetailService {
@@ -93,7 +96,7 @@ function playRequest(item: CatalogItem): PlayRequest {
 
 export function createDetail(deps: DetailDeps): DetailSubsystem {
   const { frame, session, view } = deps;
-  const t = (text: string) => frame.modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => deps.i18n()?.t(text) ?? text;
   const allowed = (item: CatalogItem) => deps.parental.parentalAllowed(item);
   const contentLanguage = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
   const providerPicture = (value: unknown) => session.providerArtworkUrl(validArtwork(value, ''));

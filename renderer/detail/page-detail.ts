@@ -14,19 +14,44 @@ import type { MatchingRules } from './title-matching';
 
 const BROWSER_MISSING = 'Operazione non riuscita. Riprova.';
 
+/** The page scripts the detail page asks each time it needs one, each missing until its script is loaded. */
+export interface DetailScripts {
+  i18n(): PageWindow['OstrelI18n'];
+  titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
+  titleArtwork(): PageWindow['OstrelTitleArtwork'];
+  artwork(): PageWindow['OstrelArtwork'];
+  contract(): PageWindow['OstrelSportsCardContract'];
+  externalBrowser(): PageWindow['OstrelExternalBrowser'];
+  pageDescriptions(): PageWindow['OstrelPageDescriptions'];
+}
+
 export type PageDetailDeps = Omit<
   DetailDeps,
-  'view' | 'rules' | 'selectBackdrop' | 'showLogo' | 'openExternal' | 'tmdbWebsite' | 'assignImage' | 'parts' | 'watch'
+  | 'view'
+  | 'rules'
+  | 'selectBackdrop'
+  | 'showLogo'
+  | 'openExternal'
+  | 'tmdbWebsite'
+  | 'assignImage'
+  | 'parts'
+  | 'watch'
+  | 'i18n'
 > & {
   narrator: DetailDeps['narrator'] & PagePartsDeps['narrator'];
   /** Where-to-watch, created after the page. */
   watch(): ReturnType<DetailDeps['watch']> & { plotReplaced(item: CatalogItem): boolean };
+  scripts: DetailScripts;
 };
 
 /** The matching rules of the page's TMDB modules, or null while either is missing. */
-export function pageMatchingRules(page: PageWindow, people: () => unknown, locale: () => string): MatchingRules | null {
-  const core = page.OstrelTitleMetadataCore;
-  const artwork = page.OstrelTitleArtwork;
+export function pageMatchingRules(
+  scripts: Pick<DetailScripts, 'titleMetadata' | 'titleArtwork'>,
+  people: () => unknown,
+  locale: () => string,
+): MatchingRules | null {
+  const core = scripts.titleMetadata();
+  const artwork = scripts.titleArtwork();
   if (!core || !artwork) return null;
   return {
     detailPath: core.detailPath,
@@ -37,18 +62,19 @@ export function pageMatchingRules(page: PageWindow, people: () => unknown, local
   };
 }
 
-export function createPageDetail(page: PageWindow, deps: PageDetailDeps): DetailSubsystem {
+export function createPageDetail({ scripts, ...deps }: PageDetailDeps): DetailSubsystem {
   const { frame, session } = deps;
-  const t = (text: string) => page.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => scripts.i18n()?.t(text) ?? text;
   const contentLanguage = () => String(frame.preferences.functional.contentLanguage ?? 'it-IT');
   const assign = (image: HTMLImageElement, address: string) => {
-    if (page.OstrelArtwork) page.OstrelArtwork.assign(image, address);
+    const loader = scripts.artwork();
+    if (loader) loader.assign(image, address);
     else if (address !== '') image.setAttribute('src', address);
   };
   const view = createDetailView({
     document: frame.env.document,
     t,
-    ratingBadge: (value, scale) => ratingBadge(value, scale, t, ratingRing(page.OstrelSportsCardContract?.rating)),
+    ratingBadge: (value, scale) => ratingBadge(value, scale, t, ratingRing(scripts.contract()?.rating)),
     assignImage: assign,
     loadable: (value) => {
       const address = validArtwork(value, '');
@@ -57,12 +83,14 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
   });
   const detail: DetailSubsystem = createDetail({
     ...deps,
+    i18n: scripts.i18n,
     view,
     parts: (host) =>
       createPageParts(
-        page,
         {
           ...deps,
+          i18n: scripts.i18n,
+          pageDescriptions: scripts.pageDescriptions,
           ensureCatalog: (kind, done) => deps.catalog().ensureCatalog(kind, done),
           plotReplaced: (item) => deps.watch().plotReplaced(item),
           background: {
@@ -73,14 +101,13 @@ export function createPageDetail(page: PageWindow, deps: PageDetailDeps): Detail
         },
         host,
       ),
-    rules: () => pageMatchingRules(page, () => contractRecord('titlePeople'), contentLanguage),
+    rules: () => pageMatchingRules(scripts, () => contractRecord('titlePeople'), contentLanguage),
     selectBackdrop: (tmdb, provider) =>
-      page.OstrelTitleMetadataCore?.selectBackdrop(contractRecord('titleBackdrop'), tmdb, provider) ??
-      (tmdb || provider),
+      scripts.titleMetadata()?.selectBackdrop(contractRecord('titleBackdrop'), tmdb, provider) ?? (tmdb || provider),
     showLogo: (title, item, locale, request, drawn) =>
-      titleLogoDisplay(page)?.show(title, item, locale, request, drawn),
+      titleLogoDisplay(scripts.titleArtwork())?.show(title, item, locale, request, drawn),
     openExternal: (address, done) => {
-      const browser = page.OstrelExternalBrowser;
+      const browser = scripts.externalBrowser();
       if (browser) browser.open(address, false, done);
       else done(BROWSER_MISSING);
     },

@@ -35,14 +35,18 @@ export interface PagePartsDeps {
   background: { schedule(): void; stop(): void };
   /** Loads a picture through the artwork loader. */
   assignImage(image: HTMLImageElement, address: string): void;
+  /** The translation module, asked at each text; missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
+  /** The page descriptions that pause the plot's scroll, asked each time; missing until their script loads. */
+  pageDescriptions(): PageWindow['OstrelPageDescriptions'];
 }
 
-export function createPageParts(page: PageWindow, deps: PagePartsDeps, host: DetailPartsHost): DetailParts {
+export function createPageParts(deps: PagePartsDeps, host: DetailPartsHost): DetailParts {
   const { frame, session } = deps;
   const { document } = frame.env;
   const byId = (id: string) => document.getElementById(id);
-  const cards = createCardPage({ frame, session, parental: deps.parental });
-  const descriptions = () => page.OstrelPageDescriptions;
+  const cards = createCardPage({ frame, session, parental: deps.parental, i18n: deps.i18n });
+  const descriptions = deps.pageDescriptions;
   const detailActive = () => frame.activeScreen === 'detail';
   // New cards join the focus stops while the page shows. A row's pictures are loaded row by row: a pass of the
   // whole screen would also take hold of the poster while its localised picture is on its way.

@@ -4,6 +4,7 @@
 
 import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
+import type { PageWindow } from '../frame/modules';
 import type { ParentalService } from '../parental/parental-service';
 import type { SessionService } from '../session/session-service';
 import { createNextTitle, type NextTitleService } from './next-title';
@@ -16,10 +17,21 @@ export interface NextTitleWiring {
   detail: Pick<DetailService, 'detailTitleRecord'>;
   /** The catalogue's open title and loaded items, asked once the catalogue exists. */
   catalog(): { readonly detailItem: PlayItem | null; readonly allItems: readonly PlayItem[] };
+  /** The title-metadata rules and the logo resolver, asked at each lookup; missing until their scripts load. */
+  scripts: {
+    titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
+    titleArtwork(): PageWindow['OstrelTitleArtwork'];
+  };
 }
 
-export function createPageNextTitle({ frame, session, parental, detail, catalog }: NextTitleWiring): NextTitleService {
-  const { modules } = frame;
+export function createPageNextTitle({
+  frame,
+  session,
+  parental,
+  detail,
+  catalog,
+  scripts,
+}: NextTitleWiring): NextTitleService {
   const isSeries = (sid: string) => (entry: PlayItem) => entry.kind === 'series' && String(entry.sid ?? '') === sid;
   return createNextTitle({
     allowed: (item) => parental.parentalAllowed(item),
@@ -34,10 +46,10 @@ export function createPageNextTitle({ frame, session, parental, detail, catalog 
     tmdb: (path, done, language) => {
       session.tmdb(path, done, language);
     },
-    rules: () => modules.OstrelTitleMetadataCore ?? null,
+    rules: () => scripts.titleMetadata() ?? null,
     backdropPolicy: () => frame.helpers.components().titleBackdrop ?? {},
     resolveLogo: (title, language, request, done) => {
-      const logos = modules.OstrelTitleArtwork;
+      const logos = scripts.titleArtwork();
       if (!logos) return false;
       logos.resolve(title, language, request, done);
       return true;

@@ -5,6 +5,7 @@ import type { DetailService } from '../detail/detail-service';
 import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
+import type { PageWindow } from '../frame/modules';
 import type { EpgService } from '../guide/guide-service';
 import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
 import { canvasRect } from '../input/geometry';
@@ -38,6 +39,8 @@ export interface PlayerDeps extends RoadServices {
   /** The artwork loader, whose address of a chosen image the player's start-up artwork uses when it is loaded. */
   artwork: { url(value: unknown): string } | undefined;
   epg: RoadServices['epg'] & Pick<EpgService, 'epgOffset'>;
+  /** The translation module, asked at each text; missing on a page without it. */
+  i18n(): PageWindow['OstrelI18n'];
 }
 
 /** The player service, with the page's own player whose timers and media the player options answer. */
@@ -54,7 +57,7 @@ function playedItem(request: PlayRequest): CatalogItem {
 
 export function createPlayer(deps: PlayerDeps): PagePlayer {
   const { frame, session, catalog } = deps;
-  const { env, modules } = frame;
+  const { env } = frame;
   const state: RoadState = {
     returnScreen: 'items',
     playbackAttemptSerial: 0,
@@ -98,7 +101,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
       return { movie: session.cachedCatalog('movie'), series: session.cachedCatalog('series') };
     },
   };
-  const t = (text: string) => modules.OstrelI18n?.t(text) ?? text;
+  const t = (text: string) => deps.i18n()?.t(text) ?? text;
 
   const { nativePlayback } = deps;
   const nativeActive = () => nativePlayback?.isActive() === true;
@@ -143,7 +146,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
       ),
     timeText: (seconds) => userTimeText(frame, new Date(seconds * 1000)),
     t,
-    format: (template, values) => modules.OstrelI18n?.format(template, values) ?? template,
+    format: (template, values) => deps.i18n()?.format(template, values) ?? template,
     esc,
     icon: (role) => frame.helpers.playerIconSvg(role),
     register: (name, run) => frame.commands.register(name, run),

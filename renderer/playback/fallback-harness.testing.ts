@@ -94,6 +94,7 @@ startFrame(browserEnv(window), (frame, standIns, connect) => {
     nativePlayback: undefined,
     music: standIns.music,
     artwork: undefined,
+    i18n: () => window.OstrelI18n,
   });
   connect({ player, playerOptions });
   // The catalogue, which answers this command for both version dialogs, is not on this page.

@@ -11,6 +11,7 @@ import library from '../../shared-ui/library.json' with { type: 'json' };
 import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
+import { subsystemScripts } from '../page-scripts';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import type { SessionDone } from '../session/session-service';
@@ -57,6 +58,7 @@ function started({ motion = true, demo = false } = {}) {
       providerMetadataOnly: () => demo,
     });
     connect({ session });
+    const scripts = subsystemScripts(window);
     trend = createTrend({
       frame,
       session,
@@ -73,6 +75,8 @@ function started({ motion = true, demo = false } = {}) {
       }),
       image: (path, size) => `https://img.test/${size}${String(path)}`,
       ratingBadge: () => '',
+      i18n: scripts.i18n,
+      titleMetadata: scripts.titleMetadata,
       genres: { loadGenreNames: () => undefined, genreName: () => '', onGenreNames: () => undefined },
       previews: {
         scheduleHomePreview: () => undefined,

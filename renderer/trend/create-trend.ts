@@ -13,6 +13,7 @@ import { titleMetadataRules } from '../browse/title-metadata';
 import { validArtwork } from '../catalog/artwork-address';
 import type { CatalogItem } from '../catalog/item-types';
 import { isRecord } from '../foundation/records';
+import type { PageWindow } from '../frame/modules';
 import { carouselMotion } from '../input/contract-view';
 import type { AgeCertification } from '../titles/age-certification';
 import { normTitle } from '../titles/match-title';
@@ -42,6 +43,8 @@ export interface TrendDeps extends CardPageDeps {
   genres: Pick<GenreNames, 'loadGenreNames' | 'genreName' | 'onGenreNames'>;
   /** The heroes' silent previews, which every step of the carousel stops. */
   previews: Omit<HeroPreviewService, 'heroPreviewCurrent'>;
+  /** The title-metadata rules, asked at each backdrop; missing until their script is loaded. */
+  titleMetadata(): PageWindow['OstrelTitleMetadataCore'];
 }
 
 export function createTrend(deps: TrendDeps): TrendService {
@@ -217,7 +220,7 @@ export function createTrend(deps: TrendDeps): TrendService {
   /** TMDB's details of the title give its rating, genres and backdrop; without a backdrop the list's own. */
   function loadBackdrop(item: CatalogItem): void {
     const tmdb = request();
-    const rules = titleMetadataRules(frame.modules);
+    const rules = titleMetadataRules(deps.titleMetadata());
     // Once its details were read, a title keeps their rating, genres and backdrop for the session.
     if (!tmdb || !rules || item._providerMetadata || item._trendDetails) {
       providerBackdrop(item);

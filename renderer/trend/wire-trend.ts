@@ -57,7 +57,9 @@ export function wireTrend(deps: TrendWiring) {
     catalog: deps.catalog,
     exploration: deps.exploration,
     certification: deps.certification,
-    image: (path, size) => tmdbImage(frame.modules, path, size),
+    image: (path, size) => tmdbImage(scripts.titleMetadata(), path, size),
+    i18n: scripts.i18n,
+    titleMetadata: scripts.titleMetadata,
     ratingBadge: (value, scale) =>
       ratingBadge(value, scale, (text) => scripts.i18n()?.t(text) ?? text, ratingRing(scripts.contract()?.rating)),
   });

@@ -137,5 +137,5 @@ export function createHostedTrailer(deps: HostedPageDeps): HostedTrailer {
     }
   }
 
-  return { openHostedYoutubeTrailer, trailerCommand, onMessage };
+  return { openHostedYoutubeTrailer, trailerCommand, onMessage, hasOrigin: () => deps.origin() !== '' };
 }

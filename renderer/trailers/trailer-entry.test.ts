@@ -10,7 +10,7 @@ import { createTrailerEntry, createTrailerRun, type NativeTrailerPlayer } from '
 const ID = 'abcdefghijk';
 const CLIP = 'clip0000001';
 
-function setUp({ native = true } = {}) {
+function setUp({ native = true, origin = 'https://www.example.com' } = {}) {
   document.body.innerHTML = `
     <h1 id="detailTitle">Film</h1>
     <img id="detailPoster" src="poster.jpg">
@@ -40,7 +40,7 @@ function setUp({ native = true } = {}) {
     remote: () => true,
     paused: () => false,
   };
-  const hosted = { openHostedYoutubeTrailer: vi.fn(), trailerCommand: vi.fn() };
+  const hosted = { openHostedYoutubeTrailer: vi.fn(), trailerCommand: vi.fn(), hasOrigin: () => origin !== '' };
   const detail = {
     currentTrailer: () => state.trailer,
     currentTrailers: () => [{ id: ID }, { id: 'other000001' }],
@@ -80,6 +80,25 @@ function setUp({ native = true } = {}) {
 }
 
 beforeEach(() => vi.restoreAllMocks());
+
+describe('the trailer entry with no hosted-page origin', () => {
+  it('returns to the title’s page on the one Back that releases a failed native session', () => {
+    const { entry, state, done, hosted, focused } = setUp({ origin: '' });
+    entry.openTrailer();
+    done()('Trailer non disponibile.', 12);
+    expect(state.screen).toBe('detail');
+    expect(hosted.openHostedYoutubeTrailer).not.toHaveBeenCalled();
+    expect(document.getElementById('trailerMessage')?.textContent).toBe('');
+    expect(focused).toHaveBeenCalledWith(document.getElementById('trailerButton'));
+  });
+
+  it('never opens the hosted page without the native player', () => {
+    const { entry, state, hosted } = setUp({ native: false, origin: '' });
+    entry.openTrailer();
+    expect(state.screen).toBe('detail');
+    expect(hosted.openHostedYoutubeTrailer).not.toHaveBeenCalled();
+  });
+});
 
 describe('the trailer entry', () => {
   it('plays the title natively and stays on its page, then the hosted page at the resume point after an error', () => {

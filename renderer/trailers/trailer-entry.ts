@@ -139,7 +139,10 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
     native.play(request, (error, resumeAt) => {
       if (deps.sessionSerial() !== serial || run.serial !== mine) return;
       if (error) {
-        openTrailer('hosted', false, resumeAt);
+        // The Back that released the failed session is the user's one Back: with no hosted page to go on to,
+        // it lands on the title's page.
+        if (deps.hosted.hasOrigin()) openTrailer('hosted', false, resumeAt);
+        else closeTrailer();
         return;
       }
       deps.music.sync();
@@ -199,7 +202,7 @@ export function createTrailerEntry(deps: TrailerEntryDeps) {
     if (!isVideoId(id)) return;
     const native = deps.native();
     if (native) openNative(id, native);
-    else openHosted(0);
+    else if (deps.hosted.hasOrigin()) openHosted(0);
   }
 
   function closeTrailer(): void {

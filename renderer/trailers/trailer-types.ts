@@ -38,6 +38,8 @@ export interface TrailerScreenControls {
 export interface HostedTrailerPage {
   openHostedYoutubeTrailer(videoId: string, resumeAt?: number): void;
   trailerCommand: TrailerSend;
+  /** Whether the host named the page's origin; without one there is no page to open. */
+  hasOrigin(): boolean;
 }
 
 /** The screen's entry: the native road first, the hosted page after a failed session, and the way back. */

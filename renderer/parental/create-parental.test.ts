@@ -151,6 +151,7 @@ const unlockWith = async (page: Page, pin: string) => {
 };
 
 const film = { kind: 'movie', category: '7' };
+const DEFAULT_PIN_NOTE = 'È in uso il PIN predefinito. Per cambiarlo: Impostazioni › PIN Parental Control.';
 const protectedFilms = { [CATEGORIES]: '{"movie:7":true}', [ENABLED]: 'true' };
 
 describe('the PIN prompt', () => {
@@ -171,6 +172,35 @@ describe('the PIN prompt', () => {
     expect(document.querySelector('[data-action="parentalUnlock"]')?.textContent).toBe('Sblocca');
     const status = document.getElementById('parentalUnlockStatus');
     expect([status?.getAttribute('role'), status?.hidden, status?.textContent]).toEqual(['status', true, '']);
+  });
+
+  it.each([
+    ['no PIN stored', {}, true],
+    ['an empty PIN record', { [PIN_KEY]: '' }, true],
+    ['a stored PIN', { [PIN_KEY]: HASHED_2468 }, false],
+    ['a PIN of an earlier version', { [PIN_KEY]: '4321' }, false],
+    ['a corrupt PIN record', { [PIN_KEY]: 'x' }, false],
+  ])('with %s, says whether the default PIN is in use and where to change it', (_case, seed, shown) => {
+    const page = parentalPage({ ...protectedFilms, ...seed });
+    page.parental.requireParental(() => undefined);
+    const note = document.getElementById('parentalDefaultPin');
+    expect(note?.textContent ?? null).toBe(shown ? DEFAULT_PIN_NOTE : null);
+    page.parental.openParentalPin();
+    expect(document.getElementById('parentalDefaultPin')?.textContent ?? null).toBe(shown ? DEFAULT_PIN_NOTE : null);
+  });
+
+  it('drops the default-PIN line once a new PIN is stored', async () => {
+    const page = parentalPage(protectedFilms);
+    page.parental.openParentalPin();
+    page.enter('parentalCurrentPin', '7392');
+    page.enter('parentalPin', '2468');
+    page.enter('parentalPinConfirm', '2468');
+    page.run('[data-action="saveParental"]');
+    await page.settled();
+    page.session.serial += 1;
+    page.parental.requireParental(() => undefined);
+    expect(document.getElementById('parentalUnlockPin')).not.toBeNull();
+    expect(document.getElementById('parentalDefaultPin')).toBeNull();
   });
 
   it('keeps a wrong PIN out, then unlocks content for the session and carries on with what was asked', async () => {

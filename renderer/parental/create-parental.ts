@@ -184,10 +184,12 @@ export function createParental(deps: ParentalDeps): ParentalService {
     byId(id)?.focus();
   }
 
+  const defaultPinInUse = () => readStoredPin(storage()).form === 'none';
+
   function requireParental(next: () => void, settingsOnly = false): void {
     unlocks();
     pending = { next, settings: Boolean(settingsOnly) };
-    frame.openSettingsDialog(TEXTS.unlockTitle, unlockMarkup(t), 'parental-unlock-dialog');
+    frame.openSettingsDialog(TEXTS.unlockTitle, unlockMarkup(t, defaultPinInUse()), 'parental-unlock-dialog');
     openDialog = {};
     const field = byId('parentalUnlockPin');
     field?.focus();
@@ -324,7 +326,11 @@ export function createParental(deps: ParentalDeps): ParentalService {
   }
 
   function openParentalPin(): void {
-    frame.openSettingsDialog(TEXTS.pinTitle, pinChangeMarkup(t, !unlocks().settings), 'list-settings-dialog');
+    frame.openSettingsDialog(
+      TEXTS.pinTitle,
+      pinChangeMarkup(t, !unlocks().settings, defaultPinInUse()),
+      'list-settings-dialog',
+    );
     openDialog = {};
   }
 

@@ -36,19 +36,20 @@ function pinField(id: string, label: string, t: Translate, placeholder = label):
   return `<input id="${id}" class="focusable parental-pin-field" type="password" inputmode="numeric" maxlength="4" autocomplete="off" spellcheck="false" placeholder="${esc(t(placeholder))}" aria-label="${esc(t(label))}">`;
 }
 
-/** The line of a device whose PIN was never changed, where the host's default PIN opens the dialogs. */
+/** The line of a device whose PIN was never changed, where the host's default PIN opens the dialogs; it follows
+ * the form so that the field is still announced with the dialog's title alone. */
 function defaultPinNote(t: Translate, shown: boolean): string {
   return shown ? `<p id="parentalDefaultPin" class="parental-note">${esc(t(TEXTS.defaultPinInUse))}</p>` : '';
 }
 
 export function unlockMarkup(t: Translate, defaultPinInUse: boolean): string {
-  return `${defaultPinNote(t, defaultPinInUse)}<div class="parental-unlock-row">${pinField('parentalUnlockPin', TEXTS.pinLabel, t, TEXTS.pinPlaceholder)}<button type="button" class="focusable" data-action="parentalUnlock">${svgIcon('lock')}<span>${esc(t(TEXTS.unlock))}</span></button></div><p id="parentalUnlockStatus" class="parental-status" role="status" hidden></p>`;
+  return `<div class="parental-unlock-row">${pinField('parentalUnlockPin', TEXTS.pinLabel, t, TEXTS.pinPlaceholder)}<button type="button" class="focusable" data-action="parentalUnlock">${svgIcon('lock')}<span>${esc(t(TEXTS.unlock))}</span></button></div><p id="parentalUnlockStatus" class="parental-status" role="status" hidden></p>${defaultPinNote(t, defaultPinInUse)}`;
 }
 
 /** The PIN change form; the current PIN is asked only while parental settings are still locked. */
 export function pinChangeMarkup(t: Translate, askCurrent: boolean, defaultPinInUse: boolean): string {
   const current = askCurrent ? pinField('parentalCurrentPin', TEXTS.currentPin, t) : '';
-  return `${defaultPinNote(t, defaultPinInUse)}<div class="parental-pin-row">${current}${pinField('parentalPin', TEXTS.newPin, t)}${pinField('parentalPinConfirm', TEXTS.confirmPin, t)}<button type="button" class="focusable icon-button" data-action="saveParental" aria-label="${esc(t(TEXTS.savePin))}" title="${esc(t(TEXTS.savePin))}">${svgIcon('check')}</button></div><p id="parentalPinStatus" class="parental-status" role="status"></p>`;
+  return `<div class="parental-pin-row">${current}${pinField('parentalPin', TEXTS.newPin, t)}${pinField('parentalPinConfirm', TEXTS.confirmPin, t)}<button type="button" class="focusable icon-button" data-action="saveParental" aria-label="${esc(t(TEXTS.savePin))}" title="${esc(t(TEXTS.savePin))}">${svgIcon('check')}</button></div><p id="parentalPinStatus" class="parental-status" role="status"></p>${defaultPinNote(t, defaultPinInUse)}`;
 }
 
 export function editorMarkup(t: Translate, columns: GroupColumns): string {

@@ -137,8 +137,14 @@ describe('a protected film category', () => {
         const field = document.getElementById('parentalUnlockPin');
         return [document.getElementById('settingsDialogTitle').textContent.trim(), field.type, field.getAttribute('aria-label'), document.querySelector('[data-action="parentalUnlock"]').textContent.trim()];
       })()`),
-      // The dialog's first field is announced with the dialog's title before its own name.
-    ).toEqual(['Controllo genitori', 'password', 'Controllo genitori. Inserisci il PIN', 'Sblocca']);
+      // The dialog's first field is announced with the dialog's title and text before its own name; with no
+      // PIN stored, that text says the default PIN is in use.
+    ).toEqual([
+      'Controllo genitori',
+      'password',
+      'Controllo genitori. È in uso il PIN predefinito. Per cambiarlo: Impostazioni › PIN Parental Control. Inserisci il PIN',
+      'Sblocca',
+    ]);
 
     // The built-in PIN of other installations is not this host's.
     await typePin('7392');

@@ -13,6 +13,7 @@ import { trailerSection } from './trailer-screen.testing';
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
 const components = JSON.parse(read('../../shared-ui/library.json')).components;
 const ORIGIN = 'https://www.example.com';
+let origin = ORIGIN;
 
 let trailer: TrailerScreen;
 let commands: ReturnType<typeof createCommandTable>;
@@ -29,6 +30,7 @@ function act(selector: string): void {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  origin = ORIGIN;
   document.body.innerHTML = trailerSection(read('../index.html'));
   Object.defineProperty(document.getElementById('trailerYoutube'), 'contentWindow', { value: frameWindow });
   commands = createCommandTable();
@@ -46,7 +48,7 @@ beforeEach(() => {
     frame,
     run: { serial: 1, hostedTimer: null, captions: false },
     entry: () => entry,
-    hostedOrigin: () => ORIGIN,
+    hostedOrigin: () => origin,
     releaseMedia: vi.fn(),
     contentLanguage: () => 'it',
     subtitleSize: () => 38,
@@ -82,6 +84,14 @@ describe('the trailer buttons', () => {
       ['setOption', ['captions', 'fontSize', 0]],
       ['setOption', ['captions', 'track', { languageCode: 'it' }]],
     ]);
+  });
+
+  it('offers its hosted page only while the host names an origin, and sends it nothing without one', () => {
+    expect(trailer.hosted.hasOrigin()).toBe(true);
+    origin = '';
+    expect(trailer.hosted.hasOrigin()).toBe(false);
+    act('#trailerPause');
+    expect(frameWindow.postMessage).not.toHaveBeenCalled();
   });
 
   it('leaves through the entry on Back on the screen', () => {

@@ -58,8 +58,9 @@ function extractTrack(
 }
 
 /**
- * What the listing must say of a track the tools describe: their report, with an absent flag as not set and an
- * absent Language as empty (mkvmerge reports "eng" for it), and the BCP 47 tag where it names a region.
+ * What the listing must say of a track the tools describe: their report, with an absent FlagDefault as set (as
+ * mkvmerge reads it), the other absent flags as not set, an absent Language as empty (mkvmerge reports "eng"
+ * for it), and the BCP 47 tag where it names a region.
  */
 function expectedTrack(tool: ToolTrack): MkvTrack {
   const type = { video: 1, audio: 2, subtitles: 17 }[tool.type] ?? 0;
@@ -72,7 +73,7 @@ function expectedTrack(tool: ToolTrack): MkvTrack {
     lang: regional ? tool.languageIetf : written || tool.languageIetf,
     langIetf: tool.languageIetf,
     name: tool.name,
-    isDefault: tool.written.isDefault ?? false,
+    isDefault: tool.written.isDefault ?? true,
     forced: tool.written.forced ?? false,
     hearingImpaired: tool.written.hearingImpaired ?? false,
     priv: tool.codecPrivate,

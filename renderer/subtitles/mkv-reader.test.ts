@@ -338,6 +338,16 @@ describe('cue text', () => {
     expect(cue?.text ?? null).toBe(text);
   });
 
+  // mkvmerge keeps an SRT file's CR LF inside each line; the painted text breaks on plain line feeds.
+  it.each([
+    { ends: 'CR LF', payload: 'Prima riga\r\nSeconda riga\r\n' },
+    { ends: 'LF', payload: 'Prima riga\nSeconda riga\n' },
+    { ends: 'a lone CR', payload: 'Prima riga\rSeconda riga\r' },
+  ])('S_TEXT/UTF8 lines ending in $ends break on a line feed', ({ payload }) => {
+    const cue = makeCueFormatter('S_TEXT/UTF8')(new TextEncoder().encode(payload), 0, 1000);
+    expect(cue?.text).toBe('Prima riga\nSeconda riga');
+  });
+
   it('writes SRT text', () => {
     expect(cuesToSrt([{ start: 1.5, end: 3, text: 'Hi' }])).toBe('1\n00:00:01,500 --> 00:00:03,000\nHi\n');
     expect(cuesToSrt([])).toBe('');

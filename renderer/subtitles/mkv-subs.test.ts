@@ -80,13 +80,10 @@ function expectedTrack(tool: ToolTrack): MkvTrack {
   };
 }
 
-// Times to the millisecond; mkvmerge keeps the SRT line ends (CR LF) inside the text, and mkvextract writes them.
+// Times to the millisecond. mkvmerge keeps the SRT line ends (CR LF) inside the text and mkvextract writes them
+// (the tools' side reads them as LF); the listed cues must already break on plain line feeds.
 const asMs = (cues: ExtractionResult['cues']) =>
-  cues.map((cue) => ({
-    startMs: Math.trunc(cue.start * 1000),
-    endMs: Math.trunc(cue.end * 1000),
-    text: cue.text.replace(/\r\n/g, '\n'),
-  }));
+  cues.map((cue) => ({ startMs: Math.trunc(cue.start * 1000), endMs: Math.trunc(cue.end * 1000), text: cue.text }));
 
 describe('listing the tracks', () => {
   it.each(['multi', 'frontCues'] as const)('lists the tracks of the %s file as mkvmerge reports them', async (key) => {

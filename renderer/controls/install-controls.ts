@@ -1,5 +1,6 @@
 // Turns the page's `#player` into the control surface and answers it; the page entry passes the host
 // bridge and the window's timers, a test page may pass its own of both.
+import { wallClock } from '../foundation/wall-clock';
 import { loadableArtworkUrl } from './artwork-images';
 import { buildPlayerPanel } from './player-markup';
 import { readSurfaceSettings } from './settings';
@@ -46,6 +47,8 @@ export function createControls({ window: scope, desktop, timers, mask }: Control
     },
     artworkUrl: (value) =>
       loadableArtworkUrl(value, { direct: scope.OstrelArtwork?.url, proxy: scope.OstrelDesktopArtwork?.url }),
+    // The page's main script publishes the settings module; it is looked up when a time is written.
+    timeText: (moment, format) => scope.OstrelSettings?.time(moment, format) ?? wallClock(moment),
     format: (template, values) => scope.OstrelI18n?.format(template, values) ?? fillTemplate(template, values),
     // The popup surfaces load in the page head, before this module.
     repaintPopups: () => scope.OstrelPopupSurface?.schedule(),

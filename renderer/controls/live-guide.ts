@@ -2,7 +2,7 @@
 // searches the catalogue for its title; a match ends the playback and opens it. Every answer is dropped once
 // the guide it was asked for has closed.
 import type { Drawer } from './drawer';
-import { type Programme, programTimes, readSchedule, titleOf } from './live-programmes';
+import { type Programme, programTimes, readSchedule, type TimeText, titleOf } from './live-programmes';
 import type { LiveRow } from './live-row';
 import type { Overlay } from './overlay';
 import type { SurfaceSettings } from './settings';
@@ -16,11 +16,12 @@ export interface LiveGuideDeps {
   overlay: Overlay;
   row: LiveRow;
   assignImage(image: HTMLImageElement, address: string): void;
+  timeText: TimeText;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function createLiveGuide({ state, el, settings, drawer, overlay, row, assignImage }: LiveGuideDeps) {
+export function createLiveGuide({ state, el, settings, drawer, overlay, row, assignImage, timeText }: LiveGuideDeps) {
   const document = el.panel.ownerDocument;
 
   function showLogo(title: string, sources: unknown[]): void {
@@ -44,7 +45,7 @@ export function createLiveGuide({ state, el, settings, drawer, overlay, row, ass
     button.disabled = !searchable;
     const time = document.createElement('span');
     time.className = 'player-guide-time';
-    time.textContent = onAir ? 'In onda' : programTimes(entry);
+    time.textContent = onAir ? 'In onda' : programTimes(entry, timeText);
     const body = document.createElement('span');
     body.className = 'player-guide-body';
     const title = document.createElement('span');

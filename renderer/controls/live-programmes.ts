@@ -2,7 +2,6 @@
 // and times, its progress bar, and the quality a playing channel is labelled with.
 
 import { isRecord } from '../foundation/records';
-import { wallClock } from '../foundation/wall-clock';
 
 export interface Programme {
   title?: unknown;
@@ -55,15 +54,19 @@ export function programAfter(schedule: LiveSchedule | null, now: number): Progra
 
 export const titleOf = (entry: Programme) => (typeof entry.title === 'string' ? entry.title : '');
 
-/** Epoch seconds as the local hour and minute in the page's time format (Home's clock), "–" for anything
- * else. */
-export function clock(seconds: unknown): string {
+/** A moment as a local time of day in the user's time format, as Home's clock writes it. */
+export type TimeText = (moment: Date) => string;
+
+/** Epoch seconds as a time of day, "–" for anything else. */
+export function clock(seconds: unknown, timeText: TimeText): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '–';
-  return wallClock(new Date(seconds * 1000));
+  return timeText(new Date(seconds * 1000));
 }
 
-export const programTimes = (entry: Programme) => `${clock(entry.start)} – ${clock(entry.end)}`;
-export const programText = (entry: Programme) => `${titleOf(entry)} ${programTimes(entry)}`;
+export const programTimes = (entry: Programme, timeText: TimeText) =>
+  `${clock(entry.start, timeText)} – ${clock(entry.end, timeText)}`;
+export const programText = (entry: Programme, timeText: TimeText) =>
+  `${titleOf(entry)} ${programTimes(entry, timeText)}`;
 
 /** Shows the programme's progress in whole percents, writing only when the value changes. */
 export function updateProgress(bar: HTMLElement, entry: Programme | null, now: number): void {

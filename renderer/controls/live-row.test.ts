@@ -2,8 +2,11 @@
 // The live channel row, its now/next header and the in-player guide on a test document with a hand-turned
 // clock and a fake `program`: the row build, the schedule prefetch, the refresh, the channel operations, the
 // guide's search and its idle dismiss, and the live keys and clicks.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { progressBar } from '../live/programme-bar';
+import { wirePreferences } from '../preferences/wire-preferences';
 import type { LiveSchedule, Programme } from './live-programmes';
 import { heightQuality, updateProgress } from './live-programmes';
 import { type Mounted, mountSurface } from './surface.testing';
@@ -37,7 +40,12 @@ interface Asked {
   done: (schedule: unknown) => void;
 }
 
-function openLive(playing: Variant, groups: unknown[] | null = GROUPS, callbacks: Record<string, unknown> = {}) {
+function openLive(
+  playing: Variant,
+  groups: unknown[] | null = GROUPS,
+  callbacks: Record<string, unknown> = {},
+  options: Record<string, unknown> = {},
+) {
   const asked: Asked[] = [];
   const channel = vi.fn((_sid: unknown, _hidden: unknown) => true);
   const stop = vi.fn();
@@ -45,7 +53,7 @@ function openLive(playing: Variant, groups: unknown[] | null = GROUPS, callbacks
   mounted.view.open({
     id: 1,
     item: playing,
-    options: groups ? { channels: { groups } } : {},
+    options: groups ? { channels: { groups }, ...options } : options,
     callbacks: { program, channel, ...callbacks } as never,
     stop,
   });
@@ -403,8 +411,8 @@ describe('channel operations', () => {
 });
 
 describe('the in-player guide', () => {
-  function openGuide(callbacks: Record<string, unknown> = {}) {
-    const opened = openLive(variant(21, 'Due FHD', { img: 'due.png' }), GROUPS, callbacks);
+  function openGuide(callbacks: Record<string, unknown> = {}, options: Record<string, unknown> = {}) {
+    const opened = openLive(variant(21, 'Due FHD', { img: 'due.png' }), GROUPS, callbacks, options);
     mounted.view.update({ id: 1, state: 'playing' });
     mounted.byId('playerOptionsToggle').focus();
     key('ArrowUp');
@@ -455,6 +463,37 @@ describe('the in-player guide', () => {
     expect(headerLine('.live-next-line').textContent).toBe(`A seguire: Dopo ${times[1]} – ${times[2]}`);
     expect(rows()[1].querySelector('.player-guide-time')?.textContent).toBe(`${times[1]} – ${times[2]}`);
   });
+
+  // The platform's clocks: "h12" counts 12, 1 … 11 with a day period, "h23" counts 00 … 23.
+  const platform = {
+    12: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }),
+    24: new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+  };
+  const plain = (text: string) => text.replace(/[\s\u202f]+/g, ' ').toUpperCase();
+  const library = JSON.parse(readFileSync(join(import.meta.dirname, '../../shared-ui/library.json'), 'utf8'));
+  const { core } = wirePreferences({ record: (name) => library.components[name] ?? {}, uiStrings: () => undefined });
+  it.each([
+    { format: 12, hour: 0, minute: 5 },
+    { format: 12, hour: 11, minute: 50 },
+    { format: 12, hour: 18, minute: 44 },
+    { format: 24, hour: 6, minute: 5 },
+    { format: 24, hour: 18, minute: 44 },
+  ] as const)(
+    'writes the programme times at $hour:$minute in the session’s $format-hour format',
+    ({ format, hour, minute }) => {
+      const at = new Date(2027, 0, 4, hour, minute).getTime() / 1000;
+      mounted = mountSurface({}, { start: at * 1000, timeText: core.time });
+      const { asked } = openGuide({}, { timeFormat: format });
+      const shows = [programme('Ora', at, at + 1200), programme('Dopo', at + 1200, at + 3000)];
+      for (const ask of asked) ask.done(schedule(shows, at));
+      const [start, change, end] = [at, at + 1200, at + 3000].map((seconds) =>
+        plain(platform[format].format(new Date(seconds * 1000))),
+      );
+      expect(headerLine('.live-now-line').textContent).toBe(`Ora ${start} – ${change}`);
+      expect(headerLine('.live-next-line').textContent).toBe(`A seguire: Dopo ${change} – ${end}`);
+      expect(rows()[1].querySelector('.player-guide-time')?.textContent).toBe(`${change} – ${end}`);
+    },
+  );
 
   it('says so when the channel has no programmes, and disables the rows without a search', () => {
     mounted = mountSurface({}, { start: NOW * 1000 });

@@ -12,6 +12,7 @@ import {
   programAt,
   programText,
   readSchedule,
+  type TimeText,
   titleOf,
   updateProgress,
 } from './live-programmes';
@@ -45,6 +46,7 @@ export interface LiveRowDeps {
   timers: SurfaceTimers;
   watchVisibility: WatchVisibility;
   assignImage(image: HTMLImageElement, address: string): void;
+  timeText: TimeText;
 }
 
 interface Group {
@@ -281,8 +283,8 @@ export function createLiveRow(deps: LiveRowDeps) {
     const schedule = target ? (selectedCard(target)?.data ?? null) : null;
     const airing = programAt(schedule, now);
     const following = programAfter(schedule, now);
-    writeText(header.now, airing ? programText(airing) : text(record.item.title) || record.title);
-    writeText(header.next, following ? `A seguire: ${programText(following)}` : '');
+    writeText(header.now, airing ? programText(airing, deps.timeText) : text(record.item.title) || record.title);
+    writeText(header.next, following ? `A seguire: ${programText(following, deps.timeText)}` : '');
     writeText(header.quality, qualityLabel(record));
     const aspect = header.aspect;
     const mode = casting(record) ? null : aspectMode(record.nativeState.aspect);

@@ -114,6 +114,7 @@ export interface MountOptions {
   boxes?: [string, Box][];
   layoutScale?: number;
   format?(template: string, values: Record<string, unknown>): string;
+  timeText?(moment: Date, format: unknown): string;
   /** The document's motion flag; reduced by default, so that the artwork leaves without a fade. */
   motion?: 'full' | 'reduced';
   artworkUrl?(value: unknown): string;
@@ -133,7 +134,17 @@ function visibilityByHand() {
 
 export function mountSurface(
   settings: Partial<SurfaceSettings> = {},
-  { mask, cloudPath, boxes = [], layoutScale = 1, format, motion = 'reduced', artworkUrl, start }: MountOptions = {},
+  {
+    mask,
+    cloudPath,
+    boxes = [],
+    layoutScale = 1,
+    format,
+    timeText,
+    motion = 'reduced',
+    artworkUrl,
+    start,
+  }: MountOptions = {},
 ) {
   document.documentElement.removeAttribute('data-desktop-playback');
   document.documentElement.setAttribute('data-desktop-motion', motion);
@@ -162,6 +173,7 @@ export function mountSurface(
     cloudPath: () => cloudPath ?? null,
     layout: sheetLayout(panel, boxes, layoutScale),
     format,
+    timeText,
     repaintPopups,
     watchVisibility: visibility.watch,
     artworkUrl,

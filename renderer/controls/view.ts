@@ -2,6 +2,7 @@
 // record, wired to the page's size changes. The page entry and the tests build it the same way.
 
 import type { Box } from '../../contract/desktop-bridge';
+import { wallClock } from '../foundation/wall-clock';
 import { createArtworkImages } from './artwork-images';
 import { createBarDisplay } from './bar-display';
 import { createCastDialog } from './cast-dialog';
@@ -38,6 +39,8 @@ export interface ViewDeps {
   assignImage?(image: HTMLImageElement, address: string): void;
   /** Makes an artwork address loadable in the window (`artworkUrl`); the address as it is by default. */
   artworkUrl?(value: unknown): string;
+  /** `time` of `OstrelSettings`: a time of day in a time format (the session's `timeFormat` option). */
+  timeText?(moment: Date, format: unknown): string;
   /** `format` of `OstrelI18n`: a template in the interface language with its values filled in. */
   format?(template: string, values: Record<string, unknown>): string;
   /** Loads a picture off screen; a detached image of the panel's document unless a test loads them. */
@@ -110,12 +113,16 @@ export function createDesktopView(deps: ViewDeps) {
   const assignImage = deps.assignImage ?? ((image, address) => image.setAttribute('src', address));
   const artworkUrl = deps.artworkUrl ?? ((value: unknown) => (typeof value === 'string' ? value : ''));
   const bar = createBarDisplay({ state, el, settings: deps.settings });
+  // Programme times read as Home's clock, in the format the session was started with.
+  const timeText = (moment: Date) =>
+    deps.timeText ? deps.timeText(moment, state.owner?.options.timeFormat) : wallClock(moment);
   const liveRow = createLiveRow({
     state,
     el,
     settings: deps.settings,
     timers: deps.timers,
     watchVisibility: deps.watchVisibility ?? intersectionWatch,
+    timeText,
     assignImage,
   });
   const overlay = createOverlay({
@@ -171,7 +178,16 @@ export function createDesktopView(deps: ViewDeps) {
     castSeekChanged: () => cast.updateCastDisplay(),
   });
   const lists = createOptionLists({ state, el, settings: deps.settings, drawer, region, desktop: deps.desktop });
-  const guide = createLiveGuide({ state, el, settings: deps.settings, drawer, overlay, row: liveRow, assignImage });
+  const guide = createLiveGuide({
+    state,
+    el,
+    settings: deps.settings,
+    drawer,
+    overlay,
+    row: liveRow,
+    assignImage,
+    timeText,
+  });
   const images = createArtworkImages(artworkUrl);
   const startup = createStartupArtwork({
     state,

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
+import { wirePreferences } from '../preferences/wire-preferences';
 import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
 import type { ScreenId } from './screen-registry';
 import { STORAGE_KEYS } from './storage-keys';
@@ -57,6 +58,32 @@ describe('clocks', () => {
     expect($('#appDateTime').hasAttribute('data-i18n-skip')).toBe(true);
     clock.advance(1_000);
     expect($('#homeDate span').textContent).toBe('09:06 14/03');
+  });
+
+  // The platform's clocks: "h12" counts 12, 1 … 11 with a day period, "h23" counts 00 … 23.
+  const platform = {
+    12: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }),
+    24: new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+  };
+  const plain = (text: string) => text.replace(/[\s\u202f]+/g, ' ').toUpperCase();
+  it.each([
+    { format: 12, hour: 0, minute: 5 },
+    { format: 12, hour: 13, minute: 7 },
+    { format: 12, hour: 23, minute: 59 },
+    { format: 24, hour: 0, minute: 5 },
+    { format: 24, hour: 13, minute: 7 },
+  ] as const)('writes $hour:$minute on Home in the $format-hour format the user chose', ({ format, hour, minute }) => {
+    const library = JSON.parse(readFileSync(join(import.meta.dirname, '../../shared-ui/library.json'), 'utf8'));
+    const record = (name: 'settingsTime' | 'settingsWorkspace') => library.components[name] ?? {};
+    page.OstrelSettings = wirePreferences({ record, uiStrings: () => undefined }).core;
+    localStorage.setItem(STORAGE_KEYS.functional, JSON.stringify({ timeFormat: format }));
+    const at = new Date(2026, 2, 14, hour, minute, 10);
+    const { frame } = started(at.getTime());
+    frame.show('home');
+    frame.clock();
+    const expected = plain(platform[format].format(at));
+    expect($('#appDateTime time').textContent).toBe(expected);
+    expect($('#clock').textContent).toBe(expected);
   });
 
   it('writes time and date texts as text, whatever the time format and language give', () => {

@@ -41,7 +41,7 @@ function setUp({ answers = {}, progress = {} }: { answers?: ServiceAnswers; prog
     activeScreen: 'items',
     returnScreen: 'items',
     autoplayMinutes: 3,
-    functionalPrefs: { uiLanguage: 'it' },
+    functionalPrefs: { uiLanguage: 'it', timeFormat: 12 },
     homePrefs: {},
     provider: { server: 'http://127.0.0.1:9', user: 'u', pass: 'p w' },
     playbackAttemptSerial: 0,
@@ -126,6 +126,7 @@ describe('a play request', () => {
       channels: null,
       hideControls: false,
       uiLanguage: 'it',
+      timeFormat: 12,
       versions: [{ sid: '12', label: 'Azione | 2020' }],
     });
     expect(page.recordWatchHistory).toHaveBeenCalledWith(film);

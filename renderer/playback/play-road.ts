@@ -239,6 +239,7 @@ export function createPlayRoad(page: RoadPage) {
       channels,
       hideControls: retry?.hideControls === true,
       uiLanguage: state.functionalPrefs.uiLanguage,
+      timeFormat: state.functionalPrefs.timeFormat,
       playerPosters: item.kind === 'episode' ? page.episodePosters(item) : null,
       poster: art.poster,
       backdrop: live ? '' : art.backdrop,

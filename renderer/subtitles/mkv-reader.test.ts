@@ -71,7 +71,17 @@ describe('listing tracks', () => {
     expect(tracks[0].lang).toBe(lang);
   });
 
-  it('reads flags only when written, a CodecID up to its NUL and a bad Name with U+FFFD', async () => {
+  // Matroska's own default for FlagDefault is 1, and mkvmerge leaves the element out of default tracks.
+  it.each([
+    { written: 'FlagDefault 0', fields: [uint(ID.flagDefault, 0)], isDefault: false },
+    { written: 'FlagDefault 1', fields: [uint(ID.flagDefault, 1)], isDefault: true },
+    { written: 'no FlagDefault', fields: [], isDefault: true },
+  ])('lists a track with $written as default $isDefault', async ({ fields, isDefault }) => {
+    const { tracks } = await listTracks(memoryReader(file(el(ID.tracks, subtitleEntry(3, fields)))));
+    expect(tracks[0].isDefault).toBe(isDefault);
+  });
+
+  it('reads the other flags only when written, a CodecID up to its NUL and a bad Name with U+FFFD', async () => {
     const entries = el(
       ID.tracks,
       subtitleEntry(2),
@@ -87,7 +97,7 @@ describe('listing tracks', () => {
     );
     const { tracks } = await listTracks(memoryReader(file(entries)));
     expect(tracks.map(({ codec, name, isDefault, forced }) => ({ codec, name, isDefault, forced }))).toEqual([
-      { codec: 'S_TEXT/UTF8', name: '', isDefault: false, forced: false },
+      { codec: 'S_TEXT/UTF8', name: '', isDefault: true, forced: false },
       { codec: 'S_TEXT/ASS', name: 'S\uFFFDD', isDefault: true, forced: true },
     ]);
   });
@@ -326,6 +336,16 @@ describe('cue text', () => {
   ])('$codec $payload', ({ codec, payload, text }) => {
     const cue = makeCueFormatter(codec)(new TextEncoder().encode(payload), 1500, 1500);
     expect(cue?.text ?? null).toBe(text);
+  });
+
+  // mkvmerge keeps an SRT file's CR LF inside each line; the painted text breaks on plain line feeds.
+  it.each([
+    { ends: 'CR LF', payload: 'Prima riga\r\nSeconda riga\r\n' },
+    { ends: 'LF', payload: 'Prima riga\nSeconda riga\n' },
+    { ends: 'a lone CR', payload: 'Prima riga\rSeconda riga\r' },
+  ])('S_TEXT/UTF8 lines ending in $ends break on a line feed', ({ payload }) => {
+    const cue = makeCueFormatter('S_TEXT/UTF8')(new TextEncoder().encode(payload), 0, 1000);
+    expect(cue?.text).toBe('Prima riga\nSeconda riga');
   });
 
   it('writes SRT text', () => {

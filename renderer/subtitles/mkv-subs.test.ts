@@ -58,8 +58,9 @@ function extractTrack(
 }
 
 /**
- * What the listing must say of a track the tools describe: their report, with an absent flag as not set and an
- * absent Language as empty (mkvmerge reports "eng" for it), and the BCP 47 tag where it names a region.
+ * What the listing must say of a track the tools describe: their report, with an absent FlagDefault as set (as
+ * mkvmerge reads it), the other absent flags as not set, an absent Language as empty (mkvmerge reports "eng"
+ * for it), and the BCP 47 tag where it names a region.
  */
 function expectedTrack(tool: ToolTrack): MkvTrack {
   const type = { video: 1, audio: 2, subtitles: 17 }[tool.type] ?? 0;
@@ -72,20 +73,17 @@ function expectedTrack(tool: ToolTrack): MkvTrack {
     lang: regional ? tool.languageIetf : written || tool.languageIetf,
     langIetf: tool.languageIetf,
     name: tool.name,
-    isDefault: tool.written.isDefault ?? false,
+    isDefault: tool.written.isDefault ?? true,
     forced: tool.written.forced ?? false,
     hearingImpaired: tool.written.hearingImpaired ?? false,
     priv: tool.codecPrivate,
   };
 }
 
-// Times to the millisecond; mkvmerge keeps the SRT line ends (CR LF) inside the text, and mkvextract writes them.
+// Times to the millisecond. mkvmerge keeps the SRT line ends (CR LF) inside the text and mkvextract writes them
+// (the tools' side reads them as LF); the listed cues must already break on plain line feeds.
 const asMs = (cues: ExtractionResult['cues']) =>
-  cues.map((cue) => ({
-    startMs: Math.trunc(cue.start * 1000),
-    endMs: Math.trunc(cue.end * 1000),
-    text: cue.text.replace(/\r\n/g, '\n'),
-  }));
+  cues.map((cue) => ({ startMs: Math.trunc(cue.start * 1000), endMs: Math.trunc(cue.end * 1000), text: cue.text }));
 
 describe('listing the tracks', () => {
   it.each(['multi', 'frontCues'] as const)('lists the tracks of the %s file as mkvmerge reports them', async (key) => {

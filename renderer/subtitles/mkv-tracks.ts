@@ -1,6 +1,6 @@
-// One TrackEntry of a Matroska file as the subtitle reader lists it. An absent flag lists as not set (the
-// published default of FlagDefault is 1, but a muxer that leaves it out has not chosen it), and an absent
-// language as the empty text rather than "eng".
+// One TrackEntry of a Matroska file as the subtitle reader lists it. An absent FlagDefault lists as set, its
+// Matroska default (mkvmerge leaves it out of default tracks); the other absent flags list as not set, and an
+// absent language as the empty text rather than "eng".
 import { ID, readAscii, readUint, readUtf8, walk } from './ebml';
 
 export interface MkvTrack {
@@ -28,7 +28,7 @@ export function parseTrackEntry(bytes: Uint8Array, from: number, to: number): Mk
     lang: '',
     langIetf: '',
     name: '',
-    isDefault: false,
+    isDefault: true,
     forced: false,
     hearingImpaired: false,
     priv: '',

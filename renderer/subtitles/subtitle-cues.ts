@@ -1,5 +1,6 @@
 // Timed subtitle lines and the turning of one block payload into one: ASS and SSA dialogue lines lose their
-// fields and override blocks; every other text codec is used as it is.
+// fields and override blocks; every other text codec is used as it is, save that its line ends become plain
+// line feeds (mkvmerge keeps an SRT file's CR LF inside each line).
 import { readUtf8 } from './ebml';
 
 export interface SubtitleCue {
@@ -30,7 +31,7 @@ function dialogueText(line: string): string {
 export function makeCueFormatter(codec: string): CueFormatter {
   const dialogue = codec.includes('ASS') || codec.includes('SSA');
   return (payload, startMs, lengthMs) => {
-    let text = readUtf8(payload, 0, payload.length).trim();
+    let text = readUtf8(payload, 0, payload.length).replace(/\r\n?/g, '\n').trim();
     if (dialogue && text) text = dialogueText(text);
     if (!text) return null;
     return { start: startMs / 1000, end: (startMs + lengthMs) / 1000, text };

@@ -8,6 +8,7 @@ packages=(
   chromium xvfb xauth x11-utils openbox
   libvlc5 vlc-plugin-base vlc-plugin-video-output libxcb1 libxcb-shape0
   fonts-dejavu-core fonts-noto-core
+  fonts-wqy-microhei # the Chinese, Japanese and Korean language names and texts, in one small font
   # the template subtitle fonts the build ships, listed in player/template-fonts.json
   fonts-quattrocento fonts-comic-neue fonts-cherrybomb fonts-lobster fonts-kaushanscript
   dbus dbus-x11 gnome-keyring libsecret-1-0

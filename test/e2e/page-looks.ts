@@ -1,6 +1,8 @@
 // What a remote-control user must be able to see, read back from the real window: exactly one element shows a
 // focus ring or focus fill and the whole of it is on screen, and every text is readable and clear of the others. Each check
 // answers the faults it found as sentences, so a failing test says what is wrong where.
+import { PNG } from 'pngjs';
+import { contrast, over } from '../support/colour-contrast';
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 
@@ -61,6 +63,10 @@ export const FOCUS_LOOK = `((el) => {
 
 /** The contrast ratio a text needs against what it is drawn on. */
 const TEXT_CONTRAST = 4.5;
+/** What large text needs, and the canvas sizes from which a text is large (bold, or of any weight). */
+const LARGE_TEXT_CONTRAST = 3;
+const LARGE_BOLD_TEXT_PX = 18.66;
+const LARGE_TEXT_PX = 24;
 
 // Runs in the page. Each text of the focused element in its own colour (faded by the opacities above it, up to
 // the focused element) over the fills behind it, down to the first opaque one (the window is black).
@@ -133,14 +139,11 @@ const RING_FAULTS = `(() => {
   return faults;
 })()`;
 
-// Runs in the page. Sizes are compared on the 1920 x 1080 canvas: the computed size times every scale between
-// the element and the window, divided by the canvas's own scale into the window.
-const TEXT_FAULTS = `(() => {
-  const faults = [];
-  const name = ${NAME};
+// Page code: the texts under `root` the window shows, each with its element, the parts of its line boxes its
+// clipping ancestors let through (a clamped title hides its later lines), and its size on the 1920 x 1080 canvas:
+// the computed size times every scale between the element and the window, divided by the canvas's own scale.
+const DRAWN_TEXTS = `((root) => {
   const canvasScale = window.OstrelViewport ? window.OstrelViewport.scale : 1;
-  const focused = document.activeElement;
-  const quote = (node) => JSON.stringify(node.textContent.trim().slice(0, 30));
   const drawnScale = (el) => {
     if (el instanceof SVGElement) {
       const matrix = el.getScreenCTM();
@@ -148,10 +151,6 @@ const TEXT_FAULTS = `(() => {
     }
     return el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : canvasScale;
   };
-  // A templated panel is filled by its surface drawing, whose first layer is a solid rectangle.
-  const surfaced = (el) => el.querySelector(':scope > .template-popup-surface svg') !== null && getComputedStyle(el.firstElementChild).opacity >= 0.9;
-  const opaque = (el) => { if (surfaced(el)) return true; const parts = getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []; return parts.length === 3 || (parts.length > 3 && Number(parts[3]) >= 0.9); };
-  // The part of a text's box its clipping ancestors let through (a clamped title hides its later lines).
   const drawnPart = (el, rect) => {
     let { left, top, right, bottom } = rect;
     for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
@@ -164,7 +163,7 @@ const TEXT_FAULTS = `(() => {
     return { left, top, right, bottom, width: right - left, height: bottom - top };
   };
   const texts = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const el = node.parentElement;
     if (!node.textContent.trim() || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -172,8 +171,22 @@ const TEXT_FAULTS = `(() => {
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].map((r) => drawnPart(el, r)).filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight);
     if (rects.length === 0) continue;
-    texts.push({ node, el, rects });
-    const size = (parseFloat(getComputedStyle(el).fontSize) * drawnScale(el)) / canvasScale;
+    texts.push({ node, el, rects, size: (parseFloat(getComputedStyle(el).fontSize) * drawnScale(el)) / canvasScale });
+  }
+  return texts;
+})`;
+
+// Runs in the page.
+const TEXT_FAULTS = `(() => {
+  const faults = [];
+  const name = ${NAME};
+  const focused = document.activeElement;
+  const quote = (node) => JSON.stringify(node.textContent.trim().slice(0, 30));
+  // A templated panel is filled by its surface drawing, whose first layer is a solid rectangle.
+  const surfaced = (el) => el.querySelector(':scope > .template-popup-surface svg') !== null && getComputedStyle(el.firstElementChild).opacity >= 0.9;
+  const opaque = (el) => { if (surfaced(el)) return true; const parts = getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []; return parts.length === 3 || (parts.length > 3 && Number(parts[3]) >= 0.9); };
+  const texts = ${DRAWN_TEXTS}(document.body);
+  for (const { node, size } of texts) {
     if (size < ${LEAST_TEXT_PX} - 0.05) faults.push(quote(node) + ' is drawn at ' + size.toFixed(1) + ' canvas px');
   }
   if (!focused || focused === document.body) return faults;
@@ -205,6 +218,42 @@ const TEXT_FAULTS = `(() => {
     }
   }
   return [...new Set(faults)];
+})()`;
+
+/** A text of a screen as drawn: its words, its ink and alpha, the contrast it needs, its boxes in window pixels. */
+interface DrawnText {
+  text: string;
+  ink: string;
+  alpha: number;
+  needs: number;
+  rects: { left: number; top: number; right: number; bottom: number }[];
+}
+
+// Page code: the drawn texts inside `scope`, each with its ink faded by every opacity above it and the contrast
+// its size asks for.
+const SHOWN_TEXTS = (
+  scope: string,
+) => `${DRAWN_TEXTS}(document.querySelector(${JSON.stringify(scope)})).map(({ node, el, rects, size }) => {
+  const style = getComputedStyle(el);
+  let alpha = 1;
+  for (let at = el; at; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
+  const parts = (style.color.match(/[\\d.]+/g) || []).map(Number);
+  const ink = '#' + parts.slice(0, 3).map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+  const large = size >= ${LARGE_TEXT_PX} || (size >= ${LARGE_BOLD_TEXT_PX} && Number(style.fontWeight) >= 700);
+  return { text: node.textContent.trim().slice(0, 40), ink, alpha: alpha * (parts.length > 3 ? parts[3] : 1),
+    needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: rects.map(({ left, top, right, bottom }) => ({ left, top, right, bottom })) };
+})`;
+
+// Page code: a sheet that takes every text's ink and glow away, so a screenshot shows only what lies behind them.
+const INKLESS = `(() => {
+  const sheet = document.createElement('style');
+  sheet.id = 'inklessLooks';
+  // The borrowed ids weigh more than any selector of the page, so nothing of its own keeps a text drawn.
+  const every = ':is(*, #ink#ink#ink#ink#ink#ink)';
+  sheet.textContent = every + ', ' + every + '::before, ' + every + '::after { color: transparent !important; ' +
+    '-webkit-text-fill-color: transparent !important; text-shadow: none !important; transition: none !important; }';
+  document.head.append(sheet);
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(devicePixelRatio))));
 })()`;
 
 export function pageLooks(current: () => TestDesktop) {
@@ -246,5 +295,41 @@ export function pageLooks(current: () => TestDesktop) {
       return { count: controls.length, unlike: unlike.map((el) => name(el) + ': ' + look(el)) };
     })()`);
 
-  return { ringFaults, expectRingShown, textFaults, unreadableFocusedTexts, unlikeSetupForm };
+  /**
+   * The texts inside `scope` whose ink does not reach the text contrast over every pixel the window draws behind
+   * them: gradients, shades, wallpapers and pseudo-elements included, as the fills of the elements alone cannot
+   * tell. The window is shot once with every text's ink taken away, and each text's worst pixel is named.
+   */
+  async function unreadableDrawnTexts(scope: string): Promise<string[]> {
+    const texts = await evaluate<DrawnText[]>(SHOWN_TEXTS(scope));
+    const ratio = await evaluate<number>(INKLESS);
+    try {
+      const { data } = await current().window.page.send('Page.captureScreenshot', { format: 'png' });
+      const shot = PNG.sync.read(Buffer.from(data, 'base64'));
+      const pixel = (x: number, y: number) => {
+        const at = (Math.min(shot.height - 1, y) * shot.width + Math.min(shot.width - 1, x)) * 4;
+        return `#${[0, 1, 2].map((i) => shot.data[at + i].toString(16).padStart(2, '0')).join('')}`;
+      };
+      const faults: string[] = [];
+      for (const { text, ink, alpha, needs, rects } of texts) {
+        let worst = { ratio: Infinity, under: '' };
+        for (const rect of rects) {
+          const [left, top] = [Math.max(0, Math.ceil(rect.left * ratio)), Math.max(0, Math.ceil(rect.top * ratio))];
+          for (let y = top; y < Math.floor(rect.bottom * ratio); y += 2) {
+            for (let x = left; x < Math.floor(rect.right * ratio); x += 2) {
+              const under = pixel(x, y);
+              const drawn = contrast(over(ink, alpha, under), under);
+              if (drawn < worst.ratio) worst = { ratio: drawn, under };
+            }
+          }
+        }
+        if (worst.ratio < needs) faults.push(`"${text}" at ${worst.ratio.toFixed(2)}:1 over ${worst.under}`);
+      }
+      return faults;
+    } finally {
+      await evaluate(`document.getElementById('inklessLooks').remove()`);
+    }
+  }
+
+  return { ringFaults, expectRingShown, textFaults, unreadableFocusedTexts, unreadableDrawnTexts, unlikeSetupForm };
 }

@@ -151,7 +151,7 @@ const unlockWith = async (page: Page, pin: string) => {
 };
 
 const film = { kind: 'movie', category: '7' };
-const DEFAULT_PIN_NOTE = 'È in uso il PIN predefinito. Per cambiarlo: Impostazioni › PIN Parental Control.';
+const DEFAULT_PIN_NOTE = 'È in uso il PIN predefinito. Per cambiarlo: Impostazioni › PIN controllo genitori.';
 const protectedFilms = { [CATEGORIES]: '{"movie:7":true}', [ENABLED]: 'true' };
 
 describe('the PIN prompt', () => {
@@ -423,7 +423,7 @@ describe('the PIN change', () => {
   it('asks for the current PIN while settings are locked and refuses a wrong one', async () => {
     const page = parentalPage({ [PIN_KEY]: '2468' });
     page.parental.openParentalPin();
-    expect(page.title()).toBe('PIN Parental Control');
+    expect(page.title()).toBe('PIN controllo genitori');
     const labels = [...document.querySelectorAll('#settingsDialogBody input')].map((f) => f.getAttribute('aria-label'));
     expect(labels).toEqual(['PIN attuale', 'Nuovo PIN', 'Conferma PIN']);
     expect(document.querySelector('[data-action="saveParental"]')?.getAttribute('aria-label')).toBe('Salva PIN');

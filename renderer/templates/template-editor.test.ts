@@ -2,6 +2,8 @@
 // The template editor's markup over the real contract: its groups in order, the preset list with the provider's
 // own first, the selected marks, the step buttons at the ends of their ranges, the download mark, the painting
 // of the samples; and `choose`, which saves the record a button stands for or refuses what it cannot.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { editorSetup, editorTree } from './template-editor.testing';
@@ -78,14 +80,14 @@ describe('the editor markup', () => {
   it('lists the palettes by their names, the background options without the local one', () => {
     const root = tree();
     expect(buttons(root, 'palette').map((b) => b.label)).toEqual([
-      'Midnight',
+      'Mezzanotte',
       'Aurora',
       'Lounge',
-      'Ocean',
-      'Forest',
-      'Graphite',
-      'Lagoon',
-      'Ember',
+      'Oceano',
+      'Foresta',
+      'Grafite',
+      'Laguna',
+      'Brace',
       'Perla',
       'Sabbia',
       'Ghiaccio',
@@ -103,6 +105,28 @@ describe('the editor markup', () => {
       'Manga',
       'ArtDeco',
     ]);
+  });
+
+  it('writes every text it shows as a row of the translation catalogue, the palette names included', () => {
+    const folder = join(import.meta.dirname, '../../shared-ui/strings');
+    const keys = new Set(
+      readdirSync(folder)
+        .filter((name) => name.endsWith('.json'))
+        .flatMap((name) =>
+          (JSON.parse(readFileSync(join(folder, name), 'utf8')).rows as [string][]).map(([key]) => key),
+        ),
+    );
+    const root = tree();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const missing = new Set<string>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!parent || !/\p{L}/u.test(text) || parent.closest('[data-i18n-skip]')) continue;
+      const key = parent.getAttribute('data-i18n-key') ?? text;
+      if (!keys.has(key)) missing.add(key);
+    }
+    expect([...missing]).toEqual([]);
   });
 
   it('puts the provider preset first with its name as text, then the rows, then the personal one', () => {

@@ -53,8 +53,14 @@ export const PERSONAL_PRESET = 'Personal';
 /** The presets that ship with the page; every other preset id is also the id of its pack. */
 export const BUILT_IN_PRESETS: readonly string[] = ['Classic', 'Ice'];
 
-/** Palettes whose name is not their id. */
+/** Palettes whose name is not their id; Aurora and Lounge are named by their ids, which read as Italian. */
 const PALETTE_LABELS: Readonly<Record<string, string>> = {
+  Midnight: 'Mezzanotte',
+  Ocean: 'Oceano',
+  Forest: 'Foresta',
+  Graphite: 'Grafite',
+  Lagoon: 'Laguna',
+  Ember: 'Brace',
   Pearl: 'Perla',
   Sand: 'Sabbia',
   Ice: 'Ghiaccio',

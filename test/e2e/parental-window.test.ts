@@ -142,7 +142,7 @@ describe('a protected film category', () => {
     ).toEqual([
       'Controllo genitori',
       'password',
-      'Controllo genitori. È in uso il PIN predefinito. Per cambiarlo: Impostazioni › PIN Parental Control. Inserisci il PIN',
+      'Controllo genitori. È in uso il PIN predefinito. Per cambiarlo: Impostazioni › PIN controllo genitori. Inserisci il PIN',
       'Sblocca',
     ]);
 

@@ -224,7 +224,7 @@ describe('the settings workspace in the window', () => {
         461,
         ['ArrowLeft', 'ArrowLeft'],
       ],
-      ['Sicurezza', ['ArrowRight', 'ArrowDown'], 'Cambia PIN', 'PIN Parental Control', 27, ['ArrowLeft']],
+      ['Sicurezza', ['ArrowRight', 'ArrowDown'], 'Cambia PIN', 'PIN controllo genitori', 27, ['ArrowLeft']],
     ];
     for (const [section, keys, opener, title, code, out] of openers) {
       await toSection(section);

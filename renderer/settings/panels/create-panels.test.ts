@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
+import { TEXTS as PARENTAL_TEXTS } from '../../parental/parental-markup';
 import type { WorkspaceDefinition, WorkspaceSection, WorkspaceSnapshot } from '../workspace-types';
 import { createWorkspacePanels } from './create-panels';
 import type { TemplateEditorView } from './panel-context';
@@ -464,6 +465,12 @@ describe('the texts of the cards', () => {
       .filter((name) => name.endsWith('.json'))
       .flatMap((name) => (JSON.parse(readFileSync(join(folder, name), 'utf8')).rows as [string][]).map(([key]) => key)),
   );
+
+  it('call parental control by the one Italian name its dialogs give it', () => {
+    setup().draw('security');
+    const titles = [$('[data-ws-heading]')?.textContent ?? '', PARENTAL_TEXTS.unlockTitle, PARENTAL_TEXTS.pinTitle];
+    expect(titles.filter((title) => !/controllo genitori/i.test(title))).toEqual([]);
+  });
 
   it('all have a row in the translation catalogue, in every state a card shows', () => {
     const { draw } = setup();

@@ -13,5 +13,5 @@ export function securityPanels({ snapshot }: PanelContext): PanelContent[] {
       wsButton('parentalChangePin', 'Cambia PIN', {}, 'key') +
         wsButton('wsCategories', 'Categorie', { disabled: !on }, 'playlist-add-check'),
     );
-  return [{ key: 'parental', title: 'Parental control', icon: 'lock', options }];
+  return [{ key: 'parental', title: 'Controllo genitori', icon: 'lock', options }];
 }

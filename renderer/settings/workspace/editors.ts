@@ -11,7 +11,7 @@ const INLINE_PANELS: [string, string[]][] = [
   ['accounts', ['Aggiungi utente', 'Modifica utente']],
   ['sync', ['Collega Google Drive', 'Sincronizzazione Google Drive', 'Scollega Google?']],
   ['epg', ['Guida XMLTV esterna']],
-  ['parental', ['PIN Parental Control', 'Controllo genitori', 'Categorie protette']],
+  ['parental', ['PIN controllo genitori', 'Controllo genitori', 'Categorie protette']],
 ];
 
 /** The panel that holds a dialog with this title, or none; `extraSync` are the other cloud provider's titles. */

@@ -78,7 +78,7 @@ describe('inline dialog panel by title', () => {
     ['Scollega Google?', 'sync'],
     ['Collega Dropbox', 'sync'],
     ['Guida XMLTV esterna', 'epg'],
-    ['PIN Parental Control', 'parental'],
+    ['PIN controllo genitori', 'parental'],
     ['Controllo genitori', 'parental'],
     ['Categorie protette', 'parental'],
     ['Anteprima template', null],

@@ -1,6 +1,7 @@
 // What the settings write, read back from the real window signed in at a fake provider: every name of the
 // interface language list is drawn with real glyphs (each character lies in a font the browser drew it with,
-// as fontconfig reports that font's characters), not the empty boxes of a font that lacks them.
+// as fontconfig reports that font's characters), not the empty boxes of a font that lacks them; and every text
+// of every section goes through the translation catalogue, so none stays Italian in another language.
 import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
@@ -67,5 +68,43 @@ describe('the interface language list', () => {
     }
     expect(names).toEqual(expect.arrayContaining(['Italiano', '简体中文', '日本語', 'العربية', '한국어', 'Русский']));
     expect(missing).toEqual([]);
+  });
+});
+
+// Page code: the texts every settings section shows in the interface language `code`, each section opened in
+// turn. Keyed texts are left out: they are the catalogue's own templates with their values in place.
+const SECTION_TEXTS = (code: string) => `(async () => {
+  window.OstrelI18n.set(${JSON.stringify(code)});
+  const texts = new Set();
+  for (const section of document.querySelectorAll('#settings .settings-section')) {
+    section.click();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const walker = document.createTreeWalker(document.getElementById('settings'), NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent.trim().replace(/\\s+/g, ' ');
+      if (!/\\p{L}/u.test(text) || !el.checkVisibility() || el.closest('[data-i18n-skip], [data-i18n-key]')) continue;
+      texts.add(text);
+    }
+  }
+  return [...texts];
+})()`;
+
+describe('the texts of the settings', () => {
+  it('read the same in Italian and English only where the catalogue writes them alike', async () => {
+    const alike = new Set(
+      Object.values(await desktop.evaluate<Record<string, string[]>>('window.OstrelUiStrings.labels'))
+        .filter(([italian, english]) => italian.toLowerCase() === english.toLowerCase())
+        .map(([italian]) => italian.toLowerCase()),
+    );
+    const italian = new Set(await desktop.evaluate<string[]>(SECTION_TEXTS('it')));
+    const english = await desktop.evaluate<string[]>(SECTION_TEXTS('en'));
+    await desktop.evaluate(SECTION_TEXTS('it'));
+    // A text left as it was is one the catalogue leaves as it is, whole or (numbers and symbols aside) word by word.
+    const leftAlike = (text: string) =>
+      alike.has(text.toLowerCase()) || (text.match(/\p{L}+/gu) ?? []).every((word) => alike.has(word.toLowerCase()));
+    const untranslated = english.filter((text) => italian.has(text) && !leftAlike(text));
+    expect(english.length).toBeGreaterThan(100);
+    expect(untranslated).toEqual([]);
   });
 });

@@ -467,7 +467,18 @@ const input = createInput({
 window.OstrelDesktopActions = input.desktopActions;
 later.input.set(input);
 
-const listUpdate = wireListUpdate({ frame, session, catalog, inbox, home, detail, settings, cloudSync, exploration });
+const listUpdate = wireListUpdate({
+  frame,
+  session,
+  catalog,
+  inbox,
+  home,
+  detail,
+  settings,
+  cloudSync,
+  exploration,
+  trend,
+});
 
 window.OstrelSetup = Object.freeze(wireSetup({ document, clock: pageClock, crypto, scripts }));
 

@@ -359,9 +359,9 @@ const reminders = wireReminders({
 });
 later.reminders.set(reminders);
 
-// Where-to-watch: the streaming-service manifest and the detail page's offers.
+// Where-to-watch: the streaming-service manifest, the detail page's offers and the discovery of Home and catalogue.
 window.OstrelWatchAvailability = watchAvailabilityRules;
-const watch = wireWatch({ frame, session, detail, page, scripts });
+const watch = wireWatch({ frame, session, detail, exploration, home: later.home.get, page, scripts });
 const { whereToWatch } = watch;
 window.OstrelWatchIntegrations = Object.freeze(watch.integrations);
 later.whereToWatch.set(whereToWatch);
@@ -380,7 +380,7 @@ const home = createHome({
   reminders,
   artist,
   exploration,
-  watchOffers: whereToWatch,
+  watchOffers: watch.offers,
   startupTiming,
   i18n: scripts.i18n,
 });

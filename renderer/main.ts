@@ -61,6 +61,7 @@ import { wireTrailers } from './trailers/wire-trailers';
 import { wireTrend } from './trend/wire-trend';
 import type { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
+import type { WatchOffersService } from './watch/watch-offers-service';
 import { wireWatch } from './watch/wire-watch';
 
 // The page scripts and the page's own objects the subsystems call, handed to them rather than read inside them.
@@ -85,6 +86,7 @@ const later = {
   input: lazy<ReturnType<typeof createInput>>('the input layer'),
   reminders: lazy<ReturnType<typeof createReminders>>('the reminders'),
   whereToWatch: lazy<ReturnType<typeof createWhereToWatch>>('where-to-watch'),
+  watchOffers: lazy<WatchOffersService>('the where-to-watch offers'),
   livePreviewPlayer: lazy<ReturnType<typeof createLivePreview>>('the live card preview'),
 };
 
@@ -309,6 +311,7 @@ const catalog = createBrowse({
   trend,
   exploration,
   nextTitle,
+  watchDiscovery: later.watchOffers.get,
   home: later.home.get,
   player: later.player.get,
   input: later.input.get,
@@ -365,6 +368,7 @@ const watch = wireWatch({ frame, session, detail, exploration, home: later.home.
 const { whereToWatch } = watch;
 window.OstrelWatchIntegrations = Object.freeze(watch.integrations);
 later.whereToWatch.set(whereToWatch);
+later.watchOffers.set(watch.offers);
 
 // The artist page of a person card; its titles open the detail page.
 const artist = wireArtist({ frame, session, parental, catalog, home: later.home.get, detail, narrator, scripts });

@@ -1,12 +1,16 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeStandInResolver } from '../test/fakes/trailer-resolver';
 import { dispatched } from '../test/support/bridge-dispatch';
 import { registerChannels } from './bridge/channels';
 import { type BridgeSender, createChannelRegistry } from './bridge/registry';
 import { createBridgeState } from './bridge/state';
 import { createHttpClient, type HttpRequest } from './net/http-client';
-import { createHostTrailers } from './net/trailers/trailer-host';
+import { createHostTrailers, type HostTrailerDeps, trailerResolverDirectory } from './net/trailers/trailer-host';
 import { parseSettings } from './settings';
 
 const appPage: BridgeSender = { fromMainWindow: true, isTopFrame: true, frameUrl: 'ostrel://app/' };
@@ -40,7 +44,7 @@ async function fakeService(status: number, body: unknown) {
 }
 
 /** The bridge with the host's trailer side built from `settings`, asking the service through `serviceRequest`. */
-function trailerBridge(settings: unknown, serviceRequest: HttpRequest) {
+function trailerBridge(settings: unknown, serviceRequest?: HttpRequest, more: Partial<HostTrailerDeps> = {}) {
   const faults: unknown[] = [];
   const registry = createChannelRegistry({
     isWindowDestroyed: () => false,
@@ -50,6 +54,7 @@ function trailerBridge(settings: unknown, serviceRequest: HttpRequest) {
     settings: parseSettings(settings),
     resolverDirectory: NO_RESOLVER,
     serviceRequest,
+    ...more,
   });
   closeAll.push(trailers.media.close);
   registerChannels(registry, { trailer: trailers.trailer }, createBridgeState());
@@ -102,5 +107,41 @@ describe('desktop:trailer in the host', () => {
     expect(answer).toEqual({ message: 'Trailer non disponibile.', code: 'TRAILER_UNAVAILABLE' });
     expect(lookedUp).toEqual(['services.ostrel.invalid']);
     expect(faults).toEqual([]);
+  });
+});
+
+describe('the local trailer resolver at host start-up', () => {
+  it.each([
+    ['packaged', true, '/opt/ostrel/resources/trailer-resolver'],
+    ['run from its sources', false, '/home/ada/ostrel/dist/trailer-resolver'],
+  ])('lies in its folder when the host is %s', (_name, packaged, folder) => {
+    expect(
+      trailerResolverDirectory({ packaged, resourcesDir: '/opt/ostrel/resources', sourceRoot: '/home/ada/ostrel' }),
+    ).toBe(folder);
+  });
+
+  it.each([
+    ['the standard service client, the installed resolver answers', false, false, [ID]],
+    ['another service client, no resolver is asked', true, false, []],
+    ['another service client and a resolver of its own, that one is asked', true, true, []],
+  ])('with %s', async (_name, ownClient, ownResolver, ran) => {
+    const root = await mkdtemp(join(tmpdir(), 'ostrel-boot-resolver-'));
+    closeAll.push(() => rm(root, { recursive: true, force: true }));
+    const installed = await makeStandInResolver(root, 'trailer-resolver');
+    const service = await fakeService(404, {});
+    const resolveTrailer = vi.fn(async () => ({}));
+    const resolveLocally = vi.fn(async () => null);
+    const { ask } = trailerBridge({ trailerServiceUrl: 'https://trailers.ostrel.test/' }, service.request, {
+      resolverDirectory: installed.directory,
+      ...(ownClient ? { resolveTrailer } : {}),
+      ...(ownResolver ? { resolveLocally } : {}),
+    });
+
+    const answer = await ask({ id: ID, foreground: true });
+    expect(answer).toMatchObject(ran.length > 0 ? { videoId: ID } : { message: 'Trailer non disponibile.' });
+    expect((await installed.runs()).map((run) => run.id)).toEqual(ran);
+    expect(resolveTrailer).toHaveBeenCalledTimes(ownClient ? 1 : 0);
+    expect(service.asked).toEqual([]);
+    expect(resolveLocally).toHaveBeenCalledTimes(ownResolver ? 1 : 0);
   });
 });

@@ -20,8 +20,10 @@ import { createHostCastService } from './net/cast/host-cast-service';
 import type { HttpRequest } from './net/http-client';
 import { createNetworkServices, type NetworkServiceDeps } from './net/network-services';
 import { createSpeedTest } from './net/speed-test';
-import { createHostTrailers, trailerMediaDomain } from './net/trailers/trailer-host';
+import { createHostTrailers, trailerMediaDomain, trailerResolverDirectory } from './net/trailers/trailer-host';
 import { trailerMediaScheme } from './net/trailers/trailer-media-scheme';
+import type { LocalTrailerResolve } from './net/trailers/trailer-resolver';
+import type { ResolveTrailer } from './net/trailers/trailer-service';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
 import { type AppWindow, type ManagedFullScreen, openAppWindow } from './runtime/app-window';
@@ -56,6 +58,9 @@ export interface BootOptions {
   createCastService?: () => CastService;
   /** The trailer side's HTTP client for its service and the video site's files (tests: loopback fakes). */
   trailerRequest?: HttpRequest;
+  /** A trailer service client in place of the standard one; the local resolver then comes only with it. */
+  resolveTrailer?: ResolveTrailer;
+  resolveTrailerLocally?: LocalTrailerResolve;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -154,10 +159,16 @@ async function openDesktop(
     createMetadata: options.createMetadata,
     createWatch: options.createWatch,
   });
-  // The local resolver ships in its own folder beside the host; an installation without it asks the service alone.
+  // The local resolver ships in its own folder; an installation without it asks the service alone.
   trailers = createHostTrailers({
     settings: context.settings,
-    resolverDirectory: join(here, 'trailer-resolver'),
+    resolverDirectory: trailerResolverDirectory({
+      packaged: !import.meta.url.endsWith('.ts'),
+      resourcesDir: here,
+      sourceRoot: join(here, '..'),
+    }),
+    resolveTrailer: options.resolveTrailer,
+    resolveLocally: options.resolveTrailerLocally,
     serviceRequest: options.trailerRequest,
     mediaRequest: options.trailerRequest,
   });

@@ -61,6 +61,7 @@ import { wireTrailers } from './trailers/wire-trailers';
 import { wireTrend } from './trend/wire-trend';
 import type { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
+import type { WatchOffersService } from './watch/watch-offers-service';
 import { wireWatch } from './watch/wire-watch';
 
 // The page scripts and the page's own objects the subsystems call, handed to them rather than read inside them.
@@ -85,6 +86,7 @@ const later = {
   input: lazy<ReturnType<typeof createInput>>('the input layer'),
   reminders: lazy<ReturnType<typeof createReminders>>('the reminders'),
   whereToWatch: lazy<ReturnType<typeof createWhereToWatch>>('where-to-watch'),
+  watchOffers: lazy<WatchOffersService>('the where-to-watch offers'),
   livePreviewPlayer: lazy<ReturnType<typeof createLivePreview>>('the live card preview'),
 };
 
@@ -309,6 +311,7 @@ const catalog = createBrowse({
   trend,
   exploration,
   nextTitle,
+  watchDiscovery: later.watchOffers.get,
   home: later.home.get,
   player: later.player.get,
   input: later.input.get,
@@ -359,12 +362,13 @@ const reminders = wireReminders({
 });
 later.reminders.set(reminders);
 
-// Where-to-watch: the streaming-service manifest and the detail page's offers.
+// Where-to-watch: the streaming-service manifest, the detail page's offers and the discovery of Home and catalogue.
 window.OstrelWatchAvailability = watchAvailabilityRules;
-const watch = wireWatch({ frame, session, detail, page, scripts });
+const watch = wireWatch({ frame, session, detail, exploration, home: later.home.get, page, scripts });
 const { whereToWatch } = watch;
 window.OstrelWatchIntegrations = Object.freeze(watch.integrations);
 later.whereToWatch.set(whereToWatch);
+later.watchOffers.set(watch.offers);
 
 // The artist page of a person card; its titles open the detail page.
 const artist = wireArtist({ frame, session, parental, catalog, home: later.home.get, detail, narrator, scripts });
@@ -380,7 +384,7 @@ const home = createHome({
   reminders,
   artist,
   exploration,
-  watchOffers: whereToWatch,
+  watchOffers: watch.offers,
   startupTiming,
   i18n: scripts.i18n,
 });
@@ -467,7 +471,18 @@ const input = createInput({
 window.OstrelDesktopActions = input.desktopActions;
 later.input.set(input);
 
-const listUpdate = wireListUpdate({ frame, session, catalog, inbox, home, detail, settings, cloudSync, exploration });
+const listUpdate = wireListUpdate({
+  frame,
+  session,
+  catalog,
+  inbox,
+  home,
+  detail,
+  settings,
+  cloudSync,
+  exploration,
+  trend,
+});
 
 window.OstrelSetup = Object.freeze(wireSetup({ document, clock: pageClock, crypto, scripts }));
 

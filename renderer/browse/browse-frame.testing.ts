@@ -91,6 +91,7 @@ export function browseFrame(
       nextTitle,
       genres,
       exploration: { startExploration: () => undefined, explorationTrending: (_kind, done) => done(null) },
+      watchDiscovery: () => standIns.watchOffers,
       home: () => home,
       player: () => player,
       input: () => input,

@@ -16,6 +16,7 @@ import type { SearchService } from '../search/search-service';
 import type { ExplorationService, SessionService } from '../session/session-service';
 import { titleRulesOf } from '../titles/card-text';
 import type { TrendService } from '../trend/trend-service';
+import type { WatchOffersService } from '../watch/watch-offers-service';
 import { createCardMarkup } from './card-markup';
 import type { GenreNames } from './genre-names';
 
@@ -69,6 +70,8 @@ export interface BrowseDeps extends CardPageDeps {
   trend: TrendService;
   exploration: ExplorationService;
   nextTitle: CatalogRelatedTitles;
+  /** Where-to-watch, made after the catalogue: the discovery trigger under a section's menu. */
+  watchDiscovery(): Pick<WatchOffersService, 'watchActionHtml'>;
   home(): CatalogHome;
   player(): CatalogPlayer;
   input(): CatalogPaging;

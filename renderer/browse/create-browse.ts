@@ -95,6 +95,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     hydrateLiveFavorites,
     localizeHero: presentation.localizeCatalogHero,
     showHeroFacts: presentation.showHeroFacts,
+    watchActionHtml: (kind) => deps.watchDiscovery().watchActionHtml('catalogue', kind),
   });
   const grid = createCatalogGrid(page, {
     loads,

@@ -88,3 +88,24 @@ describe('the whole list', () => {
     expect(cards.map((card) => card.getAttribute('data-favorite-key'))).toEqual(['movie:1', 'movie:2', 'movie:4']);
   });
 });
+
+describe('the section menu', () => {
+  it.each([
+    ['movie', ['sectionAll', 'sectionFavorites', 'sectionResume', 'sectionLatest', 'catalogWatchProviders']],
+    ['live', ['sectionAll', 'sectionFavorites']],
+  ])('of the %s section ends with where-to-watch discovery’s trigger where a kind has one', (kind, actions) => {
+    const asked: unknown[][] = [];
+    const { act } = browseFrame({
+      watchOffers: {
+        watchActionHtml: (...args: unknown[]) => {
+          asked.push(args);
+          return '<button class="watch-discovery-trigger" data-action="catalogWatchProviders"></button>';
+        },
+      },
+    });
+    act(`#appRail [data-section="${kind}"]`);
+    const grid = [...document.querySelectorAll('#categoryGrid [data-action]')];
+    expect(grid.map((button) => button.getAttribute('data-action'))).toEqual(actions);
+    expect(asked).toEqual(kind === 'movie' ? [['catalogue', 'movie']] : []);
+  });
+});

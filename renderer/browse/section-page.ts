@@ -34,6 +34,8 @@ export interface SectionDeps {
   /** The hero's localised title and artwork, and its metadata facts; `guard` tells the slide is still shown. */
   localizeHero(prefix: string, item: CatalogItem, guard: () => boolean): void;
   showHeroFacts(prefix: string, item: CatalogItem, guard: () => boolean): void;
+  /** The where-to-watch discovery trigger of a kind, empty while discovery is off. */
+  watchActionHtml(kind: 'movie' | 'series'): string;
 }
 
 interface MenuEntry {
@@ -97,6 +99,7 @@ export function createSectionPage(page: BrowsePage, deps: SectionDeps) {
         );
       })
       .join('');
+    if (kind === 'movie' || kind === 'series') grid.insertAdjacentHTML('beforeend', deps.watchActionHtml(kind));
     const [eyebrow, title] = page.kindLabel(kind);
     const eyebrowElement = id('catalogEyebrow');
     if (eyebrowElement) eyebrowElement.textContent = t(eyebrow);

@@ -164,7 +164,19 @@ export function createDetail(deps: DetailDeps): DetailSubsystem {
     },
     selectBackdrop: deps.selectBackdrop,
     exploring: () => session.isExploration(),
-    providerMetadataOnly: () => session.providerMetadataOnly(),
+    demoCatalog: () => {
+      if (!session.providerMetadataOnly()) return null;
+      const demo = contractRecord('demoCatalog');
+      const field = (name: string, fallback: string) =>
+        typeof demo[name] === 'string' ? String(demo[name]) : fallback;
+      return {
+        metadataSourceField: field('metadataSourceField', 'metadata_source'),
+        metadataSourceValue: field('metadataSourceValue', 'provider'),
+        providerLogoField: field('providerLogoField', 'logo'),
+      };
+    },
+    providerAddress: (value) => validArtwork(value, session.server()),
+    providerArtworkUrl: (address) => session.providerArtworkUrl(address),
     categoryLabel: (item) => {
       const kind = item.kind === 'series' ? 'series' : item.kind === 'movie' ? 'movie' : 'live';
       return session.categoryLabels[kind]?.[String(item.category ?? '')] ?? '';

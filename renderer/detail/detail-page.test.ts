@@ -22,8 +22,11 @@ const MARKUP = `<section id="detail">
   <div id="detailWatchProviders"><button id="watchProvidersButton"></button></div>
 </section>`;
 
-/** The page of the open title; the age badge asks its ratings of `ratings`. */
-function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
+const DEMO = { metadataSourceField: 'metadata_source', metadataSourceValue: 'provider', providerLogoField: 'logo' };
+const SERVER = 'http://demo.example';
+
+/** The page of the open title; the age badge asks its ratings of `ratings`; `demo` puts it on the demonstration catalogue. */
+function detailPage(open: () => CatalogItem, ratings: CertificationRequest, demo = false) {
   document.body.innerHTML = MARKUP;
   localStorage.clear();
   const certification = createCertification({
@@ -37,6 +40,9 @@ function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
     people: 0,
     recommended: [] as unknown[],
     trailers: [] as string[],
+    logos: [] as CatalogItem[],
+    tmdb: [] as string[],
+    posters: [] as string[],
   };
   const answers: ((error: unknown, data: unknown) => void)[] = [];
   const skip = () => undefined;
@@ -61,14 +67,19 @@ function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
       document,
       t: (text) => text,
       ratingBadge: () => '',
-      assignImage: skip,
-      loadable: (value) => (typeof value === 'string' ? value : ''),
+      assignImage: (image, address) => {
+        if (image.id === 'detailPoster') log.posters.push(address);
+      },
+      loadable: (value) => (typeof value === 'string' ? value.replace(/^http:/, 'proxy:') : ''),
     }),
     parts,
     t: (text) => text,
     detailItem: open,
     step: (_item, receive) => receive,
-    tmdb: (_path, done) => answers.push(done),
+    tmdb: (path, done) => {
+      log.tmdb.push(path);
+      answers.push(done);
+    },
     rules: () => ({
       detailPath: core.detailPath,
       searchPath: core.searchPath,
@@ -81,12 +92,17 @@ function detailPage(open: () => CatalogItem, ratings: CertificationRequest) {
     overviewFirst: () => true,
     selectBackdrop: (tmdb, provider) => tmdb || provider,
     exploring: () => false,
-    providerMetadataOnly: () => false,
+    demoCatalog: () => (demo ? DEMO : null),
+    providerAddress: (value) => {
+      if (typeof value !== 'string' || value === '') return '';
+      return value.startsWith('/') ? SERVER + value : value;
+    },
+    providerArtworkUrl: (address) => address.replace(/^http:/, 'proxy:'),
     categoryLabel: () => '',
     showScreen: skip,
     trailerChanged: () => log.trailers.push(page.state.currentTrailer),
     focusFirst: (ids) => log.focus.push([...ids]),
-    showLogo: skip,
+    showLogo: (item) => log.logos.push({ ...item }),
     showAgeBadge: (title) => {
       const year = document.getElementById('detailYear');
       if (year) certification.show(year, title, { region: 'IT' }, ratings);
@@ -267,4 +283,39 @@ describe('the age badge beside the year pill', () => {
     expect([badge().getAttribute('data-certification-value'), badge().hidden]).toEqual(['VM14', false]);
     expect(document.querySelectorAll('[data-certification]')).toHaveLength(1);
   });
+});
+
+describe('a title of the demonstration catalogue', () => {
+  const RECORD = {
+    info: {
+      name: 'Demo Film',
+      plot: 'Trama.',
+      movie_image: '/art/poster.jpg',
+      backdrop_path: ['/art/wide.jpg'],
+      logo: '/art/logo.png',
+    },
+  };
+
+  it.each([
+    ['the demonstration catalogue', true, 'proxy://demo.example/art/logo.png', 1],
+    ['another provider', false, undefined, 0],
+  ])(
+    'a record on %s: logo, poster and backdrop on the provider’s server through the proxy, the title logo asked at once',
+    (_case, demo, logo, asked) => {
+      const item = catalogItem({ kind: 'movie', sid: 7, title: 'Demo Film' });
+      const { page, log } = detailPage(
+        () => item,
+        () => undefined,
+        demo,
+      );
+      page.showDetail(RECORD, true, false);
+      expect(log.logos).toHaveLength(asked);
+      expect(log.logos[0]?.logo).toBe(logo);
+      expect(item._providerMetadata).toBe(demo ? true : undefined);
+      expect(item.metadata_source).toBe(demo ? 'provider' : undefined);
+      expect(log.posters.at(-1)).toBe(demo ? 'proxy://demo.example/art/poster.jpg' : '/art/poster.jpg');
+      const backdrop = document.getElementById('detailBackdrop')?.style.backgroundImage ?? '';
+      expect(backdrop.includes('proxy://demo.example/art/wide.jpg')).toBe(demo);
+    },
+  );
 });

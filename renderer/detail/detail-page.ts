@@ -4,13 +4,21 @@
 
 import { isVideoId } from '../bridge/native-trailer';
 import type { CatalogItem } from '../catalog/item-types';
+import type { DemoCatalogFields } from '../catalog/items';
 import { isRecord } from '../foundation/records';
 import type { CertifiedTitle } from '../titles/age-certification';
 import type { TitleMetadata } from '../titles/title-metadata-rules';
 import type { DetailParts } from './detail-parts';
 import type { DetailView } from './detail-view';
 import { averageEpisodeDuration } from './episode-duration';
-import { fieldText, readDetailRecord, titleWithoutYear, yearPill } from './provider-record';
+import {
+  type DetailFacts,
+  fieldText,
+  readDetailRecord,
+  recordField,
+  titleWithoutYear,
+  yearPill,
+} from './provider-record';
 import { knownTmdbId, type MatchingRules, resolveTitle, type TmdbDone, type TmdbRequest } from './title-matching';
 
 export const LOADING_PLOT = 'Caricamento descrizione…';
@@ -21,6 +29,12 @@ export const UNLISTED_FAILED = 'Impossibile caricare i dettagli. Riprova.';
 const SKIPPED_META = /^(?:preferito|riprendi da |\d+ version)/i;
 const TMDB_ID = /^\d{1,15}$/;
 const WATCH_BUTTON = 'watchProvidersButton';
+
+/** How the demonstration catalogue marks a title as carrying its own metadata, and where its records name a logo. */
+export type DemoMetadataFields = Pick<
+  DemoCatalogFields,
+  'metadataSourceField' | 'metadataSourceValue' | 'providerLogoField'
+>;
 
 /** What the page builder calls of the page's own modules. */
 export interface DetailPageParts {
@@ -47,7 +61,12 @@ export interface DetailPageDeps {
   overviewFirst(): boolean;
   selectBackdrop(tmdb: string, provider: string): string;
   exploring(): boolean;
-  providerMetadataOnly(): boolean;
+  /** The demonstration catalogue's field names while the session reads metadata from the provider only, else null. */
+  demoCatalog(): DemoMetadataFields | null;
+  /** A picture of a provider record as an absolute address, a path taken on the provider's server; empty for none. */
+  providerAddress(value: unknown): string;
+  /** Where an image element loads a provider picture from: through the host's artwork proxy where it needs it. */
+  providerArtworkUrl(address: string): string;
   categoryLabel(item: CatalogItem): string;
   /** Shows the detail screen (its focus and artwork passes deferred). */
   showScreen(): void;
@@ -120,12 +139,27 @@ export function createDetailPage(deps: DetailPageDeps) {
     );
   }
 
+  /**
+   * On the demonstration catalogue the provider's record is the title's only metadata (TMDB is never asked):
+   * the title is marked as such and its logo, poster and backdrop come from the record, on the provider's server.
+   */
+  function takeProviderMetadata(item: CatalogItem, record: unknown, facts: DetailFacts, demo: DemoMetadataFields) {
+    item._providerMetadata = true;
+    item[demo.metadataSourceField] = demo.metadataSourceValue;
+    const logo = deps.providerAddress(recordField(record, demo.providerLogoField));
+    if (logo !== '') item.logo = deps.providerArtworkUrl(logo);
+    facts.poster = deps.providerAddress(facts.poster) || facts.poster;
+    facts.backdrop = deps.providerAddress(facts.backdrop) || facts.backdrop;
+  }
+
   /** `record` null: the placeholder page of a record on its way. */
   function showDetail(record: unknown, pending: boolean, refresh: boolean): void {
     const item = deps.detailItem();
     if (!item) return;
     if (!refresh && parts.episodes.episodesMode()) parts.episodes.setSeriesEpisodesMode(false, false);
     const facts = readDetailRecord(record, item);
+    const demo = deps.demoCatalog();
+    if (demo) takeProviderMetadata(item, record, facts, demo);
     if (item.kind === 'movie' && facts.extension !== '') item.ext = facts.extension;
     const series = item.kind === 'series';
     const slots = parts.episodes.arrangeSections({
@@ -146,6 +180,8 @@ export function createDetailPage(deps: DetailPageDeps) {
     parts.recommendations.clearRecommendations();
     parts.people.clearPeople();
     view.title(titleWithoutYear(facts.title));
+    // No TMDB answer will bring the logo: the provider's own is asked at once.
+    if (demo) deps.showLogo(item);
     view.plot(record === null ? t(LOADING_PLOT) : facts.plot || t(NO_PLOT));
     view.meta(facts.rating, facts.genres);
     if (facts.genres.length > 0) item.genres = facts.genres.join(', ');
@@ -169,7 +205,7 @@ export function createDetailPage(deps: DetailPageDeps) {
     deps.updateFavorite();
     if (refresh) deps.updateActions();
     else deps.showScreen();
-    if (!deps.providerMetadataOnly()) deps.localizePoster(item, facts.poster);
+    if (!demo) deps.localizePoster(item, facts.poster);
     if (!refresh) deps.focusFirst(['detailPlay', 'episodesButton', 'trailerButton', 'favoriteButton']);
     parts.plot.startDetailPlotScroll();
     if (pending) return;

@@ -46,6 +46,12 @@ function infoOf(record: unknown): Fields {
   return record;
 }
 
+/** A field of the record's describing part, else of the record itself. */
+export function recordField(record: unknown, name: string): unknown {
+  const info = infoOf(record);
+  return info[name] ?? (isRecord(record) ? record[name] : undefined);
+}
+
 /** A provider's running time: minutes as a number become "N min"; any other text stays as the panel wrote it. */
 function durationText(value: string): string {
   return /^\d+$/.test(value) && Number(value) > 0 ? `${Number(value)} min` : value;

@@ -15,7 +15,14 @@ import {
   explorationPerson,
   type TmdbImage,
 } from '../titles/exploration-items';
-import { type Cancel, type ExplorationRequests, explorationRequests, type TmdbRequest } from './exploration-requests';
+import {
+  type Cancel,
+  type ExplorationRequests,
+  explorationRequests,
+  type PlatformDefinition,
+  type TmdbRequest,
+  type WatchProviderEntry,
+} from './exploration-requests';
 
 export const LOADING_EXPLORATION = 'Caricamento di film, serie e trailer…';
 
@@ -64,6 +71,13 @@ export interface Exploration extends ExplorationService {
   /** The number of the latest exploration start, which Home writes into its end-of-rows marker. */
   loadNumber(): number;
   explorationItem(result: unknown, kind: ExplorationKind, label: string): CatalogItem | null;
+  /** The "Novità su" rows of the given streaming services in the content region (where-to-watch discovery). */
+  platformRows(
+    preferred: readonly PlatformDefinition[],
+    done: (error: string | null, rows: ExplorationRowData[]) => void,
+  ): Cancel;
+  /** The streaming services TMDB lists for a kind in the content region. */
+  regionProviders(kind: ExplorationKind, done: (error: string | null, list: WatchProviderEntry[]) => void): Cancel;
 }
 
 export function createExploration(deps: ExplorationDeps): Exploration {
@@ -124,5 +138,13 @@ export function createExploration(deps: ExplorationDeps): Exploration {
     );
   }
 
-  return { startExploration, explorationTrending, explorationItem: item, loadNumber: () => explorationLoad };
+  const region = () => session.contentLocale().region;
+  return {
+    startExploration,
+    explorationTrending,
+    explorationItem: item,
+    loadNumber: () => explorationLoad,
+    platformRows: (preferred, done) => requests.loadPlatforms(request, region(), item, t, preferred, done),
+    regionProviders: (kind, done) => requests.providers(request, region(), kind, done),
+  };
 }

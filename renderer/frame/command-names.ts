@@ -168,6 +168,9 @@ export const COMMAND_NAMES = [
   'watchProviderLink',
   'watchProviders',
   'watchProvidersRetry',
+  // watch/watch-discovery.ts
+  'catalogWatchProviders',
+  'homeWatchProviders',
 ] as const;
 
 export type CommandName = (typeof COMMAND_NAMES)[number];

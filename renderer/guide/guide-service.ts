@@ -22,6 +22,8 @@ export interface GuideProgrammeSearch {
   /** The channel playing, which the player resumes from the search screen. */
   item: Record<string, unknown>;
   valid(): boolean;
+  /** The list had no match and TMDB is asked next; the page's own guide says so, the native one does not. */
+  onAskTmdb?(): void;
 }
 
 export interface EpgService extends FrameEpg {

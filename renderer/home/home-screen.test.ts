@@ -78,7 +78,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
   let session!: ReturnType<typeof testSession>;
   let data!: ReturnType<typeof catalogue>;
   // Where-to-watch as Home asks it: whether the title left for a streaming service was reopened.
-  const watchOffers = { restoreWatchReturn: () => false };
+  const watchOffers = { restoreWatchReturn: () => false, watchActionHtml: (_scope: 'home' | 'catalogue') => '' };
   const frame = startFrame(testEnv(clock), (frame, standIns, connect) => {
     session = testSession(frame, road);
     connect({ session });
@@ -420,6 +420,18 @@ describe('exploration mode', () => {
       '<img src=x onerror=alert(1)>',
       'Attrice',
     ]);
+  });
+
+  it('puts its where-to-watch block after its rows, before the end marker', () => {
+    const h = started({}, { isExploration: () => true }, 3);
+    h.watchOffers.watchActionHtml = (scope) => (scope === 'home' ? '<div id="homeWatchBlock"></div>' : '');
+    h.session.provider.exploration = {
+      categories: { movie: [], series: [] },
+      rows: [{ title: 'Al cinema', items: [film(11, 0)] }],
+      people: [],
+    };
+    h.visit();
+    expect(order().slice(0, 3)).toEqual(['homeExplore0', 'homeWatchBlock', '3']);
   });
 
   it('adds later rows before the marker of the same load only', () => {

@@ -58,7 +58,7 @@ export interface HomeScreenDeps {
   reminders: RemindersService;
   /** Exploration mode's load count, which the end-of-rows marker carries. */
   exploration: { loadNumber(): number };
-  watchOffers: Pick<WatchOffersService, 'restoreWatchReturn'>;
+  watchOffers: Pick<WatchOffersService, 'restoreWatchReturn' | 'watchActionHtml'>;
   /** Where the time to the first rows of this start-up goes. */
   startupTiming: Pick<StartupTiming, 'record'>;
   /** The translation module, missing on a page without it. */
@@ -335,7 +335,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
       .join('');
   }
 
-  /** Exploration mode: its TMDB rows, the marker later rows go before, then the popular people. */
+  /** Exploration mode: its TMDB rows, its where-to-watch block, the marker later rows go before, then the popular people. */
   function explorationRows(rowItems: CatalogItem[], shape: RowOptions): string {
     const data = exploration() ? session.provider.exploration : undefined;
     if (!data) return '';
@@ -344,6 +344,7 @@ export function createHomeScreen(page: CardPage, deps: HomeScreenDeps, markup: H
     const favorites = page.readMap(STORAGE_KEYS.personFavorites);
     return (
       explorationRowMarkup(rows, 0, rowItems, shape) +
+      deps.watchOffers.watchActionHtml('home') +
       `<div id="explorationRowsEnd" hidden data-load="${deps.exploration.loadNumber()}"></div>` +
       (people.length > 0
         ? markup.appendPeopleRow(people, 'Artisti popolari', 'homePopularPeople', (person) =>

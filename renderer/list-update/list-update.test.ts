@@ -68,6 +68,7 @@ function page(overrides: Partial<ListUpdateDeps['idle']> = {}) {
     refreshInbox: () => calls.push('inbox'),
     markHomeDirty: () => calls.push('homeDirty'),
     dropDetailRecords: () => calls.push('detailRecords'),
+    trend: { dropTrendMatch: () => calls.push('trendMatch'), resetTrend: () => calls.push('trendItems') },
     updateSettingsStates: () => calls.push('settingsStates'),
     scheduleCloudSync: () => calls.push('cloudSync'),
     startExploration: () => calls.push('exploration'),
@@ -123,7 +124,7 @@ describe('checkCatalogUpdate', () => {
     expect(p.replaced).toHaveLength(1);
     expect(Object.keys(p.replaced[0])).toEqual(['live', 'movie', 'series']);
     expect(p.replaced[0].movie).toEqual([{ category_id: 1, category_name: 'get_vod_categories' }]);
-    expect(p.calls).toEqual(['inbox', 'homeDirty', 'detailRecords', 'cloudSync', 'settingsStates']);
+    expect(p.calls).toEqual(['inbox', 'homeDirty', 'trendMatch', 'detailRecords', 'cloudSync', 'settingsStates']);
   });
 
   it.each<[string, Answers, number]>([
@@ -167,13 +168,28 @@ describe('refreshCatalog', () => {
   it('refreshes the inbox, drops the cached lists and reloads behind the loading screen', () => {
     const p = page();
     p.update.refreshCatalog();
-    expect(p.calls).toEqual(['inbox', 'homeDirty', 'detailRecords', 'emptyCaches', `reload:${REFRESHING_LISTS}`]);
+    expect(p.calls).toEqual([
+      'inbox',
+      'homeDirty',
+      'trendMatch',
+      'detailRecords',
+      'emptyCaches',
+      `reload:${REFRESHING_LISTS}`,
+    ]);
   });
 
-  it('starts exploration again in exploration mode', () => {
+  it('empties the trend and starts exploration again in exploration mode', () => {
     const p = page();
     p.world.exploration = true;
     p.update.refreshCatalog();
-    expect(p.calls).toEqual(['inbox', 'homeDirty', 'detailRecords', 'emptyCaches', 'exploration']);
+    expect(p.calls).toEqual([
+      'inbox',
+      'homeDirty',
+      'trendMatch',
+      'detailRecords',
+      'emptyCaches',
+      'trendItems',
+      'exploration',
+    ]);
   });
 });

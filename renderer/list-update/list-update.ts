@@ -7,6 +7,7 @@ import type { Dispose } from '../frame/events';
 import type { ScreenId } from '../frame/screen-registry';
 import { due } from '../preferences/functional-preferences';
 import type { CategoryKind } from '../session/session-state';
+import type { TrendService } from '../trend/trend-service';
 
 export const ATTEMPT_SPACING_MS = 300_000;
 export const REFRESHING_LISTS = 'Aggiornamento della lista…';
@@ -52,6 +53,8 @@ export interface ListUpdateDeps {
   markHomeDirty(): void;
   /** The detail page asks the provider again for the records it kept of the old lists. */
   dropDetailRecords(): void;
+  /** Home's trend carousel: its titles were matched against the old lists, and exploration takes new ones. */
+  trend: Pick<TrendService, 'dropTrendMatch' | 'resetTrend'>;
   updateSettingsStates(): void;
   scheduleCloudSync(): void;
   startExploration(): void;
@@ -90,6 +93,7 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
         if (failed) return;
         session.replaceCategoryLists(lists as Record<CategoryKind, unknown[]>);
         deps.markHomeDirty();
+        deps.trend.dropTrendMatch();
         deps.dropDetailRecords();
         deps.scheduleCloudSync();
         deps.updateSettingsStates();
@@ -100,9 +104,11 @@ export function createListUpdate(deps: ListUpdateDeps): ListUpdateService {
   function refreshCatalog(): void {
     deps.refreshInbox();
     deps.markHomeDirty();
+    deps.trend.dropTrendMatch();
     deps.dropDetailRecords();
     session.emptyCatalogCaches();
     if (session.isExploration()) {
+      deps.trend.resetTrend();
       deps.startExploration();
       return;
     }

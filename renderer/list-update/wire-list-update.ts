@@ -25,6 +25,7 @@ export interface ListUpdateWiring {
   settings: Pick<SettingsService, 'updateSettingsStates'>;
   cloudSync: Pick<CloudSyncService, 'scheduleCloudSync'>;
   exploration: Pick<ExplorationService, 'startExploration'>;
+  trend: ListUpdateDeps['trend'];
 }
 
 export function wireListUpdate(deps: ListUpdateWiring) {
@@ -46,6 +47,7 @@ export function wireListUpdate(deps: ListUpdateWiring) {
     refreshInbox: () => deps.inbox.refresh(undefined, true),
     markHomeDirty: deps.home.markHomeDirty,
     dropDetailRecords: deps.detail.dropDetailRecords,
+    trend: deps.trend,
     updateSettingsStates: () => deps.settings.updateSettingsStates(),
     scheduleCloudSync: () => deps.cloudSync.scheduleCloudSync(),
     startExploration: () => deps.exploration.startExploration(),

@@ -22,7 +22,7 @@ const DIALOG =
   '<div id="settingsDialogBody"></div><button class="focusable" data-action="closeSettingsDialog"></button></div></div>';
 
 interface Search {
-  programme: { title: string; description: string; item: PlayItem; valid(): boolean };
+  programme: { title: string; description: string; item: PlayItem; valid(): boolean; onAskTmdb(): void };
   done: (matches: unknown[], open: () => void, error: string | null) => void;
 }
 
@@ -236,12 +236,12 @@ describe('the channel guide', () => {
       description: 'Giallo',
       item: world.playing,
     });
-    expect(document.querySelector('.player-guide-status')?.textContent).toBe('Ricerca in corso…');
     // One search at a time.
     guide.searchGuideProgram(rows()[0]);
     expect(searches).toHaveLength(1);
     const open = vi.fn();
     searches[0].done([{ kind: 'movie', sid: 1 }], open, null);
+    expect(document.getElementById('playerGuideStatus')).toBeNull();
     expect(dialog().classList.contains('open')).toBe(false);
     expect(stopPlayback).toHaveBeenCalled();
     expect(open).toHaveBeenCalled();
@@ -257,5 +257,21 @@ describe('the channel guide', () => {
       'Ricerca temporaneamente non disponibile. Riprova.',
     );
     expect(dialog().classList.contains('open')).toBe(true);
+  });
+
+  it('tells in a polite live region after the dialog body whether the list or TMDB is being searched', () => {
+    const { guide, loads, rows, searches } = setUp();
+    guide.showChannelGuide();
+    loads[0].done([programme('Il Commissario', NOW - 10, NOW + 3600)], 'available');
+    guide.searchGuideProgram(rows()[0]);
+    const status = document.getElementById('playerGuideStatus');
+    expect(status?.previousElementSibling?.id).toBe('settingsDialogBody');
+    expect([status?.getAttribute('role'), status?.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    expect(status?.textContent).toBe('Ricerca nella lista…');
+    searches[0].programme.onAskTmdb();
+    expect(status?.textContent).toBe('Ricerca nel catalogo TMDb…');
+    searches[0].done([], () => undefined, null);
+    expect(document.querySelectorAll('#playerGuideStatus')).toHaveLength(1);
+    expect(status?.textContent).toBe('Nessun risultato disponibile');
   });
 });

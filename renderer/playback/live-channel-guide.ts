@@ -23,7 +23,7 @@ export interface ChannelGuideDeps {
   reveal(element: Element): void;
   /** The guide search of a programme; the answer counts only while `valid` holds. */
   search(
-    programme: { title: string; description: string; item: PlayItem; valid(): boolean },
+    programme: { title: string; description: string; item: PlayItem; valid(): boolean; onAskTmdb(): void },
     done: (matches: unknown[], open: () => void, error: string | null) => void,
   ): void;
   /** Stops the page's own playback before a search's matches open. */
@@ -39,6 +39,10 @@ const IDLE_MS = 15_000;
 const LOADING = 'Caricamento programmi…';
 const FAILED = 'Impossibile recuperare la guida. Riprova tra poco.';
 const EMPTY = 'Programmazione non disponibile per questo canale.';
+const STATUS_ID = 'playerGuideStatus';
+const SEARCHING_LIST = 'Ricerca nella lista…';
+const SEARCHING_TMDB = 'Ricerca nel catalogo TMDb…';
+const NO_RESULTS = 'Nessun risultato disponibile';
 
 const onAir = (entry: { start: number; stop: number }, now: number) => entry.start <= now && now < entry.stop;
 
@@ -145,8 +149,7 @@ export function createLiveChannelGuide(deps: ChannelGuideDeps) {
           target.innerHTML = `<p>${deps.esc(deps.t(outcome === 'error' ? FAILED : EMPTY))}</p>`;
           target.classList.add('focusable');
         } else {
-          // The status line stays for the searches of the rows.
-          target.innerHTML = `<p class="player-guide-status" role="status" hidden></p>${shown.map((entry) => rowMarkup(entry, now)).join('')}`;
+          target.innerHTML = shown.map((entry) => rowMarkup(entry, now)).join('');
         }
         refreshPlayerGuide();
         deps.refreshFocus();
@@ -188,18 +191,31 @@ export function createLiveChannelGuide(deps: ChannelGuideDeps) {
     }
   }
 
+  /** The polite live region after the dialog body that tells a screen reader how a search goes. */
+  function statusLine(): HTMLElement | null {
+    const existing = document.getElementById(STATUS_ID);
+    if (existing) return existing;
+    const target = body();
+    if (!target) return null;
+    const line = document.createElement('p');
+    line.id = STATUS_ID;
+    line.className = 'player-guide-status';
+    line.setAttribute('role', 'status');
+    line.setAttribute('aria-live', 'polite');
+    target.after(line);
+    return line;
+  }
+
   function searchGuideProgram(row: HTMLElement): void {
     const item = deps.playing();
     if (!item || searching || !guideOpen()) return;
     searching = true;
     const valid = () => guideOpen() && deps.playing() === item;
-    const status = body()?.querySelector<HTMLElement>('.player-guide-status');
     const say = (text: string) => {
-      if (!status) return;
-      status.hidden = false;
-      status.textContent = deps.t(text);
+      const line = statusLine();
+      if (line) line.textContent = deps.t(text);
     };
-    say('Ricerca in corso…');
+    say(SEARCHING_LIST);
     armLiveGuideTimer();
     deps.search(
       {
@@ -207,18 +223,22 @@ export function createLiveChannelGuide(deps: ChannelGuideDeps) {
         description: row.getAttribute('data-description') ?? '',
         item,
         valid,
+        onAskTmdb: () => {
+          if (valid()) say(SEARCHING_TMDB);
+        },
       },
       (matches, open, error) => {
         searching = false;
         if (!valid()) return;
         if (matches.length > 0) {
           clearLiveGuideTimer();
+          document.getElementById(STATUS_ID)?.remove();
           deps.closeDialog();
           deps.stopPlayback();
           open();
           return;
         }
-        say(error ?? 'Nessun risultato disponibile');
+        say(error ?? NO_RESULTS);
         armLiveGuideTimer();
       },
     );

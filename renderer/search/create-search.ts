@@ -427,6 +427,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     const askTmdb = () => {
       const query = guideSearchQuery(title);
       if (query === '' || session.providerMetadataOnly()) return finish([], null);
+      search.onAskTmdb?.();
       session.tmdb(`/search/multi?query=${encodeURIComponent(query)}`, (error, data) => {
         if (error) return finish([], TEXTS.guideFailed);
         finish(guideTmdbMatches(tmdbResults(data), title, description, deps.image, t(TEXTS.unlisted)), null);

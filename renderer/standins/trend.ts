@@ -11,6 +11,7 @@ export function createTrendStandIn(): TrendService {
     advanceTrend: skip,
     startTrendFeed: skip,
     resetTrend: skip,
+    dropTrendMatch: skip,
     scheduleHomePreview: skip,
     resumeHeroPreview: skip,
   };

@@ -11,6 +11,7 @@ export const ID = {
   seekPosition: 0x53ac,
   info: 0x1549a966,
   timestampScale: 0x2ad7b1,
+  duration: 0x4489,
   tracks: 0x1654ae6b,
   trackEntry: 0xae,
   trackNumber: 0xd7,
@@ -20,6 +21,7 @@ export const ID = {
   languageBcp47: 0x22b59d,
   name: 0x536e,
   flagDefault: 0x88,
+  flagEnabled: 0xb9,
   flagForced: 0x55aa,
   flagHearingImpaired: 0x55ab,
   codecPrivate: 0x63a2,
@@ -32,10 +34,13 @@ export const ID = {
   cueRelativePosition: 0xf0,
   cueDuration: 0xb2,
   cluster: 0x1f43b675,
+  timestamp: 0xe7,
   simpleBlock: 0xa3,
   blockGroup: 0xa0,
   block: 0xa1,
   blockDuration: 0x9b,
+  crc32: 0xbf,
+  void: 0xec,
 } as const;
 
 export interface Vint {

@@ -1,7 +1,9 @@
 // The reader against files made by mkvmerge and ffmpeg, served with byte ranges from loopback: the tracks it
 // lists are those the tools report and the lines it extracts are those mkvextract writes.
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../../test/fakes/http-server';
 import { type MatroskaFixtures, makeMatroskaFixtures, type ToolTrack } from '../../test/fixtures/matroska';
@@ -9,10 +11,12 @@ import { serveMediaFiles } from '../../test/fixtures/media-server';
 import { memoryReader } from '../../test/fixtures/memory-reader';
 import type { ExtractionResult, ExtractOptions } from './extract-track';
 import { readLayout } from './mkv-layout';
-import { createMkvSubs } from './mkv-subs';
+import { createMkvSubs, NO_SRT_WRITER } from './mkv-subs';
 import type { MkvTrack } from './mkv-tracks';
+import type { AudioSelectionPatch, PlaybackIndex } from './playback-window';
 import type { RangeReader } from './range-reader';
 import { trackDefaults } from './track-defaults';
+import type { WholeFileTrack } from './whole-file';
 
 const mkvSubs = createMkvSubs({ fetch, timers: { setTimeout, clearTimeout } });
 
@@ -27,6 +31,20 @@ beforeAll(async () => {
   server = await startFakeServer((request, response, raw) => {
     const start = Number(/bytes=(\d+)-/.exec(String(request.headers.range))?.[1]);
     const inSpan = request.url.endsWith(failing.file) && start >= failing.from && start < failing.to;
+    // Whole-file answers the media server does not give: a length past the limit, no length, nothing.
+    if (request.url === '/huge.mkv') {
+      response.writeHead(200, { 'content-length': String(300 * 1024 * 1024) });
+      response.write('x');
+      return;
+    }
+    if (request.url === '/unsized.mkv') {
+      response.writeHead(200);
+      return readFile(join(fixtures.directory, fixtures.multi)).then((bytes) => void response.end(bytes));
+    }
+    if (request.url === '/empty.mkv') {
+      response.writeHead(200, { 'content-length': '0' }).end();
+      return;
+    }
     if (inSpan && failing.failuresLeft > 0) {
       failing.failuresLeft -= 1;
       sendBytes(response, 500, '');
@@ -225,5 +243,139 @@ describe('the default track of a film', () => {
       [false, true],
     ]);
     expect(trackDefaults.subtitle(table, preferred)).toBe(index);
+  });
+});
+
+/** A callback answer of the reader as a promise of its failure and its result. */
+function answered<T>(ask: (done: (failure: Error | null, result: T | null) => void) => void) {
+  return new Promise<{ failure: Error | null; result: T | null }>((resolve) =>
+    ask((failure, result) => resolve({ failure, result })),
+  );
+}
+
+describe('the whole file at once', () => {
+  it('gives every text track that has lines, in track order, as mkvextract writes them, with its SRT', async () => {
+    const tools = await fixtures.tracks(fixtures.multi);
+    const { failure, result } = await answered<WholeFileTrack[]>((done) =>
+      mkvSubs.extract(address(fixtures.multi), done),
+    );
+    expect(failure).toBeNull();
+    expect(result?.map((track) => [track.id, track.lang, track.codec])).toEqual([
+      [2, 'es-419', 'S_TEXT/UTF8'],
+      [3, 'ita', 'S_TEXT/UTF8'],
+      [4, 'en', 'S_TEXT/ASS'],
+      [5, 'fre', 'S_TEXT/SSA'],
+    ]);
+    for (const track of result ?? []) {
+      const tool = tools.find((entry) => entry.number === track.id);
+      if (!tool) throw new Error(`no track ${track.id}`);
+      expect(asMs(track.cues)).toEqual(await fixtures.extracted(fixtures.multi, tool));
+      expect(track.srt).toBe(mkvSubs.cuesToSrt(track.cues));
+    }
+  });
+
+  it.each([
+    ['an address that is not http(s)', () => 'file:///etc/passwd', 'no usable URI on file', undefined],
+    [
+      'a length announced past 200 MiB',
+      () => address('huge.mkv'),
+      'MKV too large for in-memory extraction: 300 MB > 200 MB',
+      undefined,
+    ],
+    ['a body that grows past the limit', () => address('unsized.mkv'), /^MKV too large: \d+ bytes$/, 4096],
+    ['an empty answer', () => address('empty.mkv'), 'empty MKV response', undefined],
+    ['a file that is not there', () => address('missing.mkv'), 'HTTP 404 on MKV download', undefined],
+  ])('fails on %s', async (_case, source, message, maxFullLoadBytes) => {
+    const reader = createMkvSubs({ fetch, timers: { setTimeout, clearTimeout }, maxFullLoadBytes });
+    const { failure, result } = await answered<WholeFileTrack[]>((done) => reader.extract(source(), done));
+    expect(failure?.message).toMatch(message);
+    expect(result).toBeNull();
+  });
+
+  it('has no writer of temporary SRT files behind it', async () => {
+    const { failure } = await answered<string>((done) => mkvSubs.writeSrtToTmp('1\n', done));
+    expect(failure?.message).toBe(NO_SRT_WRITER);
+  });
+});
+
+describe('a window of the film for a streaming decoder', () => {
+  const tool = promisify(execFile);
+
+  it.each([
+    { chosen: 3, order: [1, 3, 2], defaults: [false, true, false] },
+    { chosen: 2, order: [1, 2, 3], defaults: [false, true, false] },
+  ])(
+    'makes sound track $chosen the first and only default one, as mkvmerge then reads it',
+    async ({ chosen, order, defaults }) => {
+      const { failure, result: patch } = await answered<AudioSelectionPatch>((done) =>
+        mkvSubs.audioSelectionPatch(address(fixtures.twoAudio), chosen, done),
+      );
+      expect(failure).toBeNull();
+      if (!patch) throw new Error('no patch');
+      const bytes = await readFile(join(fixtures.directory, fixtures.twoAudio));
+      const layout = await readLayout(memoryReader(bytes), bytes.length);
+      expect([patch.offset, patch.body.length]).toEqual([layout.tracksPos, layout.tracksSize]);
+      const patched = Buffer.from(bytes);
+      patched.set(patch.body, patch.offset);
+      const name = `patched-${chosen}.mkv`;
+      await writeFile(join(fixtures.directory, name), patched);
+      const tracks = await fixtures.tracks(name);
+      expect(tracks.map((track) => track.number)).toEqual(order);
+      expect(tracks.map((track) => track.defaultTrack)).toEqual(defaults);
+    },
+  );
+
+  it('refuses a track that is not a sound track of the file', async () => {
+    const { failure } = await answered<AudioSelectionPatch>((done) =>
+      mkvSubs.audioSelectionPatch(address(fixtures.twoAudio), 1, done),
+    );
+    expect(failure?.message).toBe('unknown audio track');
+  });
+
+  it('puts the header in front of the clusters from a cue point on, and the result plays what remains', async () => {
+    const { failure, result: index } = await answered<PlaybackIndex>((done) =>
+      mkvSubs.playbackIndex(address(fixtures.twoAudio), done),
+    );
+    expect(failure).toBeNull();
+    if (!index) throw new Error('no index');
+    expect(index.duration).toBeCloseTo(11, 0);
+    const window = mkvSubs.playbackWindow(index, 5);
+    const bytes = await readFile(join(fixtures.directory, fixtures.twoAudio));
+    const ticksPerSecond = 1e9 / index.layout.timecodeScale;
+    expect(window.size).toBe(bytes.length);
+    expect(window.time / ticksPerSecond).toBeLessThanOrEqual(5);
+    expect(window.time / ticksPerSecond).toBeGreaterThan(3);
+    const clusterTicks = mkvSubs.clusterTimestamp(bytes.subarray(window.offset, window.offset + 64));
+    expect(clusterTicks).toBeLessThanOrEqual(window.time);
+    const header = mkvSubs.playbackHeader(index, clusterTicks, null);
+    const name = 'window.mkv';
+    await writeFile(join(fixtures.directory, name), Buffer.concat([header, bytes.subarray(window.offset)]));
+    const { stdout } = await tool('ffprobe', [
+      ...['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0'],
+      join(fixtures.directory, name),
+    ]);
+    expect(Number(stdout)).toBeCloseTo(11 - clusterTicks / ticksPerSecond, 0);
+    expect(() => mkvSubs.playbackHeader(index, 0, { offset: 0, body: new Uint8Array(3), track: 2 })).toThrow(
+      'invalid window audio patch',
+    );
+  });
+
+  it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])('refuses the playback position %s', async (seconds) => {
+    const { result: index } = await answered<PlaybackIndex>((done) =>
+      mkvSubs.playbackIndex(address(fixtures.twoAudio), done),
+    );
+    if (!index) throw new Error('no index');
+    expect(() => mkvSubs.playbackWindow(index, seconds)).toThrow('invalid playback position');
+  });
+
+  it.each([
+    ['bytes that do not begin with a cluster', Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 0x80), 'indexed Cluster required'],
+    [
+      'a cluster without a Timestamp',
+      Uint8Array.of(0x1f, 0x43, 0xb6, 0x75, 0x83, 0xec, 0x81, 0x00),
+      'Cluster Timestamp unavailable',
+    ],
+  ])('reads no cluster timestamp from %s', (_case, bytes, message) => {
+    expect(() => mkvSubs.clusterTimestamp(bytes)).toThrow(message);
   });
 });

@@ -10,8 +10,18 @@ import {
 } from './extract-track';
 import { readLayout } from './mkv-layout';
 import { isSubtitleTrack, isTextSubtitleTrack, type MkvTrack } from './mkv-tracks';
-import { type OpenedReader, openRangeReader, type ReaderTimers, readSize } from './range-reader';
+import {
+  type AudioSelectionPatch,
+  clusterTimestamp,
+  type PlaybackIndex,
+  audioSelectionPatch as patchAudio,
+  playbackHeader,
+  playbackWindow,
+  playbackIndex as readPlaybackIndex,
+} from './playback-window';
+import { type OpenedReader, openRangeReader, type RangeReader, type ReaderTimers, readSize } from './range-reader';
 import { cuesToSrt, type SubtitleCue } from './subtitle-cues';
+import { extractWholeFile, loadWholeFile, type WholeFileTrack } from './whole-file';
 
 export interface MkvSubsDeps {
   fetch: typeof fetch;
@@ -19,10 +29,16 @@ export interface MkvSubsDeps {
   /** The clock an extraction's time limit is kept by, in ms. */
   now?: () => number;
   limits?: ExtractionLimits;
+  /** The largest file the whole-file extraction loads (200 MiB unless a test names less). */
+  maxFullLoadBytes?: number;
 }
 
 export type TracksAnswer = (failure: Error | null, tracks: MkvTrack[]) => void;
 export type ExtractionAnswer = (failure: Error | null, result: ExtractionResult) => void;
+export type Answer<T> = (failure: Error | null, result: T | null) => void;
+
+/** This system has no writer of temporary files behind the page. */
+export const NO_SRT_WRITER = 'no temporary SRT writer in this system';
 
 export interface ExtractionHandle {
   cancel(reason?: string): void;
@@ -103,7 +119,53 @@ export function createMkvSubs(deps: MkvSubsDeps) {
     };
   }
 
-  return { listTracks, isSubtitleTrack, isTextSubtitleTrack, extractTrack, cuesToSrt };
+  /** Runs `work` over the source's reader, closing a reader built here, and answers once. */
+  function overReader<T>(source: unknown, work: (reader: RangeReader) => Promise<T>, done: Answer<T>): void {
+    const opened = open(source, deps);
+    if (opened instanceof Error) {
+      Promise.resolve().then(() => done(opened, null));
+      return;
+    }
+    work(opened.reader)
+      .then(
+        (result) => ({ failure: null, result }),
+        (error: unknown) => ({ failure: asError(error), result: null }),
+      )
+      .then(({ failure, result }) => {
+        if (opened.owned) opened.reader.close();
+        done(failure, result);
+      });
+  }
+
+  /** The whole file at once (at most 200 MiB): every text subtitle track that has lines, with its SRT. */
+  function extract(address: unknown, done: Answer<WholeFileTrack[]>): void {
+    loadWholeFile(address, { fetch: deps.fetch, timers: deps.timers, maxBytes: deps.maxFullLoadBytes })
+      .then(extractWholeFile)
+      .then(
+        (tracks) => done(null, tracks),
+        (error: unknown) => done(asError(error), null),
+      );
+  }
+
+  function writeSrtToTmp(_srt: unknown, done: Answer<string>): void {
+    Promise.resolve().then(() => done(new Error(NO_SRT_WRITER), null));
+  }
+
+  return {
+    listTracks,
+    isSubtitleTrack,
+    isTextSubtitleTrack,
+    extractTrack,
+    extract,
+    cuesToSrt,
+    writeSrtToTmp,
+    audioSelectionPatch: (source: unknown, track: number, done: Answer<AudioSelectionPatch>) =>
+      overReader(source, (reader) => patchAudio(reader, track), done),
+    playbackIndex: (source: unknown, done: Answer<PlaybackIndex>) => overReader(source, readPlaybackIndex, done),
+    playbackWindow,
+    playbackHeader,
+    clusterTimestamp,
+  };
 }
 
 export type MkvSubs = ReturnType<typeof createMkvSubs>;

@@ -165,6 +165,23 @@ describe('the carousel', () => {
   });
 
   it.each([
+    ['finds nothing in the new lists', { results: [result(10, 'Alba')] }, NO_LISTED_TRENDS],
+    ['fails', new Error('timeout'), TRENDS_UNAVAILABLE],
+    ['matches the new lists', { results: [result(11, 'Brina')] }, 'Brina'],
+  ])('after the lists are replaced, a feed that %s shows no title of the old lists', (_case, data, shown) => {
+    const { trend, answerFeed, title } = started();
+    trend.startTrendFeed([film(1, 'Alba')], 1);
+    answerFeed({ results: [result(10, 'Alba')] });
+    expect(title()).toBe('Alba');
+    trend.dropTrendMatch();
+    trend.startTrendFeed([film(2, 'Brina')], 2);
+    expect(title()).toBe('Caricamento tendenze…');
+    expect(trend.heroSlideCount()).toBe(0);
+    answerFeed(data);
+    expect(title()).toBe(shown);
+  });
+
+  it.each([
     ['a failed feed', new Error('network'), TRENDS_UNAVAILABLE, false],
     ['a feed of another shape', { results: { 0: 'x' } }, TRENDS_UNAVAILABLE, false],
     ['a feed with nothing listed', { results: [result(12, 'Altro')] }, NO_LISTED_TRENDS, true],

@@ -58,6 +58,8 @@ export function createTrend(deps: TrendDeps): TrendService {
   let trendTimer: unknown = null;
   let feedSerial = 0;
   let onPage = true;
+  /** The titles held were matched against lists the provider has since replaced. */
+  let matchedOldLists = false;
 
   const motion = carouselMotion;
   const slides = createHeroSlides({
@@ -281,6 +283,8 @@ export function createTrend(deps: TrendDeps): TrendService {
   }
 
   function startTrendFeed(catalogue: CatalogItem[], serial: number): void {
+    // A feed that fails or finds nothing in the new lists must not leave the old lists' titles running.
+    if (matchedOldLists && catalogue.length > 0) resetTrend();
     if (trendItems.length === 0) heroMessage('TREND', t(LOADING_TRENDS));
     if (catalogue.length === 0 && !page.exploring()) return;
     feedSerial = serial;
@@ -329,6 +333,7 @@ export function createTrend(deps: TrendDeps): TrendService {
     heroItem = null;
     feedSerial = -1;
     onPage = true;
+    matchedOldLists = false;
   }
 
   const element = hero();
@@ -355,6 +360,9 @@ export function createTrend(deps: TrendDeps): TrendService {
     advanceTrend,
     startTrendFeed,
     resetTrend,
+    dropTrendMatch: () => {
+      matchedOldLists = trendItems.length > 0;
+    },
     scheduleHomePreview: previews.scheduleHomePreview,
     resumeHeroPreview: previews.resumeHeroPreview,
   };

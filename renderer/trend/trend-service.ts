@@ -15,6 +15,8 @@ export interface TrendService {
   startTrendFeed(items: CatalogItem[], serial: number): void;
   /** A new session: the carousel forgets its titles and drops the answers still on their way. */
   resetTrend(): void;
+  /** The provider lists were replaced: the next feed starts afresh rather than keep titles of the old lists. */
+  dropTrendMatch(): void;
   /** Schedules the silent preview of a hero's title (`prefix` names the hero's elements). */
   scheduleHomePreview(item: unknown, immediate: boolean, prefix: string): void;
 }

@@ -1,10 +1,13 @@
 // Where-to-watch: the streaming-service manifest, asked only once an action needs it (the host's address, else
 // the one the contract ships), and the detail page's offers, looked up through TMDB and the host when the user
-// asks and opened in the system browser.
+// asks and opened in the system browser; and the discovery of Home and the catalogue, off unless the contract
+// turns it on.
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
 import { createWhereToWatch, type WhereToWatchDeps } from './create-where-to-watch';
+import { createWatchDiscovery, type WatchDiscoveryDeps } from './watch-discovery';
 import { createWatchIntegrations, hostManifestAddress } from './watch-integrations';
+import type { WatchOffersService } from './watch-offers-service';
 
 /** The page scripts where-to-watch calls, each read when it is used. */
 export interface WatchScripts {
@@ -19,11 +22,13 @@ export interface WatchWiring {
   frame: FrameService;
   session: WhereToWatchDeps['session'];
   detail: WhereToWatchDeps['detail'];
+  exploration: WatchDiscoveryDeps['exploration'];
+  home: WatchDiscoveryDeps['home'];
   page: { document: Document; fetch: typeof fetch };
   scripts: WatchScripts;
 }
 
-export function wireWatch({ frame, session, detail, page, scripts }: WatchWiring) {
+export function wireWatch({ frame, session, detail, exploration, home, page, scripts }: WatchWiring) {
   const integrations = createWatchIntegrations({
     manifestUrl: hostManifestAddress(
       () => scripts.desktop()?.watchManifest(),
@@ -48,5 +53,17 @@ export function wireWatch({ frame, session, detail, page, scripts }: WatchWiring
     metadata: scripts.titleMetadata,
     i18n: scripts.i18n,
   });
-  return { integrations, whereToWatch };
+  const discovery = createWatchDiscovery({
+    frame,
+    session,
+    integrations,
+    exploration,
+    home,
+    t: (text) => scripts.i18n()?.t(text) ?? text,
+  });
+  const offers: WatchOffersService = {
+    restoreWatchReturn: whereToWatch.restoreWatchReturn,
+    watchActionHtml: discovery.watchActionHtml,
+  };
+  return { integrations, whereToWatch, discovery, offers };
 }

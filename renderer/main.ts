@@ -169,7 +169,7 @@ const parental = wireParental({
 });
 
 // The player options, over the page's own player made further down.
-const playerOptions = wirePlayerOptions({ standIn: standIns.playerOptions, parental, frame, player: later.player.get });
+const playerOptions = wirePlayerOptions({ parental, frame, player: later.player.get });
 
 // The clearing of the profile's personal collections.
 wireLibrary({ frame, session, home: later.home.get, cloudSync, scripts });

@@ -62,6 +62,7 @@ import { wireTrend } from './trend/wire-trend';
 import type { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
 import { wireWatch } from './watch/wire-watch';
+import { createWatchProgress } from './watch-progress/create-watch-progress';
 
 // The page scripts and the page's own objects the subsystems call, handed to them rather than read inside them.
 const scripts = subsystemScripts(window);
@@ -90,7 +91,9 @@ const later = {
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { sports, watchProgress } = standIns;
+const { sports } = standIns;
+// Whether the cards' watch bars still match the resume points.
+const watchProgress = createWatchProgress();
 
 const frame = createFrame(
   browserEnv(window),

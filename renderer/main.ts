@@ -425,7 +425,6 @@ const settingsParts = wireSettings({
   session,
   core: settingsCore,
   timeRules,
-  standIn: standIns.settings,
   music,
   home,
   trend,

@@ -7,8 +7,10 @@
 
 import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
+import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
+import type { CatalogItem } from './catalog/item-types';
 import { createPageDetail } from './detail/page-detail';
 import type { createExploration } from './explore/create-exploration';
 import { wireExploration } from './explore/wire-exploration';
@@ -117,7 +119,7 @@ const frame = createFrame(
     livePreview: () => livePreview,
     listUpdate: () => listUpdate,
     search: () => search,
-    cardLayout: () => standIns.cardLayout,
+    cardLayout: () => cardLayout,
   },
   // The screens run their owners' steps.
   createPageScreens({
@@ -320,6 +322,16 @@ const catalog = createBrowse({
 });
 later.catalog.set(catalog);
 window.OstrelCatalogPresentation ??= Object.freeze(catalog.presentationResolver);
+
+// The layout pass of the film and series cards no style sheet sizes, run by the frame's image pass.
+const cardLayout = createCardLayout({
+  layout: () => contractRecord('mediaCardLayout'),
+  titleItem: (card) => {
+    const info = catalog.favoriteCardInfo(card);
+    return info?.type === 'title' ? (info.value as CatalogItem) : null;
+  },
+  getComputedStyle: (element) => window.getComputedStyle(element),
+});
 
 const player = createPlayer({
   frame,

@@ -323,16 +323,6 @@ const catalog = createBrowse({
 later.catalog.set(catalog);
 window.OstrelCatalogPresentation ??= Object.freeze(catalog.presentationResolver);
 
-// The layout pass of the film and series cards no style sheet sizes, run by the frame's image pass.
-const cardLayout = createCardLayout({
-  layout: () => contractRecord('mediaCardLayout'),
-  titleItem: (card) => {
-    const info = catalog.favoriteCardInfo(card);
-    return info?.type === 'title' ? (info.value as CatalogItem) : null;
-  },
-  getComputedStyle: (element) => window.getComputedStyle(element),
-});
-
 const player = createPlayer({
   frame,
   session,
@@ -383,6 +373,16 @@ later.whereToWatch.set(whereToWatch);
 
 // The artist page of a person card; its titles open the detail page.
 const artist = wireArtist({ frame, session, parental, catalog, home: later.home.get, detail, narrator, scripts });
+
+// The layout pass of the film and series cards no style sheet sizes, run by the frame's image pass.
+const cardLayout = createCardLayout({
+  layout: () => contractRecord('mediaCardLayout'),
+  titleItem: (card) => {
+    const info = catalog.favoriteCardInfo(card);
+    return info?.type === 'title' ? (info.value as CatalogItem) : artist.artistTitleItem(card);
+  },
+  getComputedStyle: (element) => window.getComputedStyle(element),
+});
 
 const home = createHome({
   frame,

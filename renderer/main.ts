@@ -7,8 +7,10 @@
 
 import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
+import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
+import type { CatalogItem } from './catalog/item-types';
 import { createPageDetail } from './detail/page-detail';
 import type { createExploration } from './explore/create-exploration';
 import { wireExploration } from './explore/wire-exploration';
@@ -63,6 +65,7 @@ import type { createWhereToWatch } from './watch/create-where-to-watch';
 import { watchAvailabilityRules } from './watch/watch-availability';
 import type { WatchOffersService } from './watch/watch-offers-service';
 import { wireWatch } from './watch/wire-watch';
+import { createWatchProgress } from './watch-progress/create-watch-progress';
 
 // The page scripts and the page's own objects the subsystems call, handed to them rather than read inside them.
 const scripts = subsystemScripts(window);
@@ -92,7 +95,9 @@ const later = {
 
 const standIns = createStandIns();
 const { cloudSync, music } = standIns;
-const { sports, watchProgress } = standIns;
+const { sports } = standIns;
+// Whether the cards' watch bars still match the resume points.
+const watchProgress = createWatchProgress();
 
 const frame = createFrame(
   browserEnv(window),
@@ -116,7 +121,7 @@ const frame = createFrame(
     livePreview: () => livePreview,
     listUpdate: () => listUpdate,
     search: () => search,
-    cardLayout: () => standIns.cardLayout,
+    cardLayout: () => cardLayout,
   },
   // The screens run their owners' steps.
   createPageScreens({
@@ -171,7 +176,7 @@ const parental = wireParental({
 });
 
 // The player options, over the page's own player made further down.
-const playerOptions = wirePlayerOptions({ standIn: standIns.playerOptions, parental, frame, player: later.player.get });
+const playerOptions = wirePlayerOptions({ parental, frame, player: later.player.get });
 
 // The clearing of the profile's personal collections.
 wireLibrary({ frame, session, home: later.home.get, cloudSync, scripts });
@@ -373,6 +378,16 @@ later.watchOffers.set(watch.offers);
 // The artist page of a person card; its titles open the detail page.
 const artist = wireArtist({ frame, session, parental, catalog, home: later.home.get, detail, narrator, scripts });
 
+// The layout pass of the film and series cards no style sheet sizes, run by the frame's image pass.
+const cardLayout = createCardLayout({
+  layout: () => contractRecord('mediaCardLayout'),
+  titleItem: (card) => {
+    const info = catalog.favoriteCardInfo(card);
+    return info?.type === 'title' ? (info.value as CatalogItem) : artist.artistTitleItem(card);
+  },
+  getComputedStyle: (element) => window.getComputedStyle(element),
+});
+
 const home = createHome({
   frame,
   session,
@@ -426,7 +441,6 @@ const settingsParts = wireSettings({
   session,
   core: settingsCore,
   timeRules,
-  standIn: standIns.settings,
   music,
   home,
   trend,

@@ -1,4 +1,6 @@
-// What the artist page offers the page: its compact layout, opening it from a person card and its Back.
+// What the artist page offers the page: its compact layout, opening it from a person card, its Back and the items
+// of its title cards.
+import type { CatalogItem } from '../catalog/item-types';
 
 export interface ArtistService {
   /** The artist page's compact layout (titles only) on or off. */
@@ -7,4 +9,6 @@ export interface ArtistService {
   openArtist(card: Element): void;
   /** Back on the artist page: the screen it was opened from. */
   backFromArtist(): void;
+  /** The item of one of the page's title cards, else null. */
+  artistTitleItem(card: Element): CatalogItem | null;
 }

@@ -307,8 +307,13 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     });
   }
 
+  function artistTitleItem(card: Element): CatalogItem | null {
+    if (card.getAttribute('data-action') !== 'artistTitle') return null;
+    return items[Number(card.getAttribute('data-index'))] ?? null;
+  }
+
   function openTitle(element: HTMLElement): void {
-    const item = items[Number(element.getAttribute('data-index'))];
+    const item = artistTitleItem(element);
     if (item) deps.detail.openDetail(item, false);
   }
 
@@ -342,5 +347,6 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     setArtistCompact,
     openArtist: (card) => openPerson(card.getAttribute('data-person') ?? ''),
     backFromArtist,
+    artistTitleItem,
   };
 }

@@ -130,6 +130,8 @@ export const COMMAND_NAMES = [
   'musicSettings',
   'musicToggle',
   'musicTrack',
+  // settings/wire-settings.ts
+  'privacyInfo',
   // settings/settings-entry.ts
   'clearCollectionPrompt',
   'settings',

@@ -158,7 +158,7 @@ export function installDialogHost(
     if (body.querySelector('.dialog-actions [data-action="closeSettingsDialog"]')) classes += ' compact-actions-dialog';
     dialog.className = classes;
     const role = playerRole || optionRole || '';
-    if (optionRole) services.playerOptions.stylePlayerChoices(optionRole);
+    if (optionRole) services.playerOptions.stylePlayerChoices(role);
     if (inline) dialog.className = `app-dialog settings-inline${layout ? ` ${layout}` : ''}`;
 
     heading.classList.remove('epg-logo-heading');

@@ -20,6 +20,8 @@ export const STORAGE_KEYS = {
   parentalEnabled: 'ostrel.webos.parental.enabled',
   personFavorites: 'ostrel.webos.personFavorites',
   personFavoritesOrder: 'ostrel.webos.personFavoritesOrder',
+  /** The player buffer in seconds, as text. */
+  playerBuffer: 'ostrel.webos.player.bufferSeconds',
   progress: 'ostrel.webos.progress',
   reminders: 'ostrel.webos.reminders',
   subtitleStyle: 'ostrel.subtitle.style',

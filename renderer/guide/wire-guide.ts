@@ -1,6 +1,7 @@
 // The programme guide over the page: the parsed guides in the page database with the XMLTV index over them,
-// the guide screen and its settings, the programme sources behind every programme the page shows, and the
-// guide's service joined with the search's programme lookup and the player's way back to the live guide.
+// the guide screen and its settings, the programme sources behind every programme the page shows, the programme
+// lines of the live grid's cards, and the guide's service joined with the search's programme lookup and the
+// player's way back to the live guide.
 import { lazy } from '../foundation/lazy';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
@@ -8,6 +9,7 @@ import type { ParentalService } from '../parental/parental-service';
 import type { PlayerService } from '../playback/player-service';
 import type { SessionService } from '../session/session-service';
 import { catalogStoreKey } from '../session/session-state';
+import { createCatalogLivePrograms } from './catalog-live-programs';
 import { createGuide } from './create-guide';
 import { createEpgIndex, type EpgIndex } from './epg-index';
 import { createGuideKeys } from './guide-keys';
@@ -101,7 +103,12 @@ export function wireGuide(deps: GuideWiring) {
     settings: deps.scripts.settings,
   });
   guideRef.set(guide);
-  return { guide, sources };
+  const livePrograms = createCatalogLivePrograms({
+    grid: () => frame.env.document.getElementById('itemsGrid'),
+    loadSchedule: (group, done) => void sources.loadSchedule(group).then(done, () => done([])),
+    now: frame.env.now,
+  });
+  return { guide, sources, livePrograms };
 }
 
 /** The player's side of the guide, made after it. */
@@ -124,6 +131,7 @@ export function joinEpg({ standIn, guide, search, player }: EpgJoin): EpgService
   return {
     ...standIn,
     ...guide.guide.service,
+    ...guide.livePrograms,
     guideProgrammeSearch: search.guideProgrammeSearch,
     hasLiveGuideReturn: () => player().hasLiveGuideReturn(),
     returnToLiveGuide: () => void player().resumeLiveFromGuide(),

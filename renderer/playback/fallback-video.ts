@@ -82,7 +82,7 @@ export function createFallbackVideo(deps: FallbackVideoDeps) {
   function playerTracks(): void {
     const tracks = subtitles();
     const button = (index: number, label: string, pressed: boolean) =>
-      `<button type="button" class="focusable player-choice" data-action="selectTextTrack" data-index="${index}" aria-pressed="${pressed}"><span data-i18n-skip>${deps.esc(label)}</span></button>`;
+      `<button type="button" class="primary focusable player-choice" data-action="selectTextTrack" data-index="${index}" aria-pressed="${pressed}"><span data-i18n-skip>${deps.esc(label)}</span></button>`;
     const markup =
       tracks.length === 0
         ? `<p>${deps.esc(deps.t('Nessun sottotitolo selezionabile disponibile.'))}</p>`

@@ -320,7 +320,7 @@ export function createLiveChannelRow(deps: ChannelRowDeps) {
         .map((variant, index) => {
           const chosen = !!item && sameId(variant.sid, item.sid);
           return (
-            `<button type="button" class="focusable player-choice" data-action="chooseChannelVersion" data-index="${index}" aria-pressed="${chosen}">` +
+            `<button type="button" class="primary focusable player-choice" data-action="chooseChannelVersion" data-index="${index}" aria-pressed="${chosen}">` +
             `${deps.icon('versions')}<span data-i18n-skip>${deps.esc(labels[index])}</span></button>`
           );
         })

@@ -1,5 +1,5 @@
 // The player's options service: a film's versions from its catalogue behind the parental gate, the other
-// options as given (the stand-in's until their subsystem is built).
+// options as given.
 import { movieVersionsFor } from '../catalog/versions';
 import type { ParentalService } from '../parental/parental-service';
 import type { PlayerOptionsService } from './player-options-service';

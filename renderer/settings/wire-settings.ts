@@ -1,6 +1,7 @@
 // The settings screen's services: the rail's settings entry with the state shown on the screen, the rail's
 // menu-music dialog, the save step of the functional preferences, the workspace's sliders and its choice labels,
-// fitted to their cells in every language (the template application resets them around enlarged text).
+// fitted to their cells in every language (the template application resets them around enlarged text), and the
+// sign-in screen's privacy button.
 import type { MusicService } from '../audio/music-service';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
@@ -19,6 +20,7 @@ import { choiceFitPolicy, stateBorderWidth } from './choice-fit-policy';
 import { installChoiceFitTriggers } from './choice-fit-triggers';
 import { createChoiceLabelFit } from './choice-label-fit';
 import { createMusicDialog } from './music-dialog';
+import { installPrivacyAction } from './privacy-action';
 import { showSaveFailure } from './save-failure';
 import { createSettingsEntry } from './settings-entry';
 import type { SettingsService } from './settings-service';
@@ -31,6 +33,7 @@ export interface SettingsScripts {
   settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
   music(): PageWindow['OstrelMusic'];
   templates(): PageWindow['OstrelTemplates'];
+  providerLaunch(): PageWindow['OstrelProviderLaunch'];
 }
 
 export interface SettingsWiring {
@@ -38,8 +41,6 @@ export interface SettingsWiring {
   session: SessionService;
   core: SettingsCore;
   timeRules: TimePolicy;
-  /** The settings this page has until its own parts are merged over them. */
-  standIn: SettingsService;
   music: MusicService;
   home: Pick<HomeService, 'markHomeDirty'>;
   trend: Pick<TrendService, 'resetTrend'>;
@@ -99,9 +100,15 @@ export function wireSettings(deps: SettingsWiring) {
       deps.exploration.startExploration('settings');
     },
   });
+  const privacyAction = installPrivacyAction({
+    frame,
+    info: () => scripts.contract()?.library.components?.privacyInfo,
+    language: () => core.normalize(frame.preferences.functional).uiLanguage,
+    launcher: scripts.providerLaunch,
+  });
   const settings: SettingsService = {
-    ...deps.standIn,
     ...functional,
+    privacyAction,
     workspaceRange: createWorkspaceRange({
       ...deps.ranges,
       musicVolume: (value) => music.menuMusic()?.volume(value),

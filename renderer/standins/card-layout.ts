@@ -1,4 +1,5 @@
-// The media cards' layout until it is built: the cards keep the sizes their markup gives them.
+// The media cards' layout before it has connected (the frame's tests that make none): the cards keep the sizes
+// their markup gives them.
 import type { FrameCardLayout } from '../frame/services';
 
 export function createCardLayoutStandIn(): FrameCardLayout {

@@ -1,4 +1,5 @@
-// The watch bars' redraw until it is built: the bars are never marked for redrawing.
+// The watch bars' redraw before it has connected (the frame's tests that make none): the bars are never marked
+// for redrawing.
 import type { WatchProgressService } from '../watch-progress/watch-progress-service';
 
 export function createWatchProgressStandIn(): WatchProgressService {

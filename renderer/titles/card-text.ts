@@ -60,13 +60,22 @@ export function cardFooter(item: TitledItem): string {
   return text(item.meta) || text(item.category);
 }
 
+/** The item's year when it is four digits, else empty text. */
+export function cardYear(item: TitledItem): string {
+  return FOUR_DIGITS.test(text(item.year)) ? text(item.year) : '';
+}
+
+/** The title with " (year)" after it, unless there is no year or the title already holds it. */
+export function titleWithYear(title: string, year: string): string {
+  return year !== '' && !title.includes(year) ? `${title} (${year})` : title;
+}
+
 /** The title, year and footer of a film or series card (`yearPlacement` "title" puts the year after it). */
 export function cardTitle(item: TitledItem, yearPlacement: unknown, rules: readonly TitleRule[]): CardTitle {
   const title = text(item.title);
-  const year = FOUR_DIGITS.test(text(item.year)) ? text(item.year) : '';
-  const withYear = yearPlacement === 'title' && year !== '' && !title.includes(year);
+  const year = cardYear(item);
   return {
-    shown: withYear ? `${title} (${year})` : title,
+    shown: yearPlacement === 'title' ? titleWithYear(title, year) : title,
     year,
     rule: titleSizeRule(title.length, rules),
     footer: cardFooter(item),

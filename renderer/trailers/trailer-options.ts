@@ -38,7 +38,7 @@ export function createTrailerOptions(deps: TrailerOptionsDeps): TrailerOptions {
 
   function choice(value: number, label: string, pressed: boolean): string {
     return (
-      `<button type="button" class="focusable player-choice" data-action="trailerSelectOption" data-panel="${SUBTITLES}"` +
+      `<button type="button" class="primary focusable player-choice" data-action="trailerSelectOption" data-panel="${SUBTITLES}"` +
       ` data-value="${value}" aria-pressed="${pressed}"><span data-i18n-skip>${deps.esc(label)}</span></button>`
     );
   }

@@ -118,11 +118,17 @@ describe('the artist page from Home', () => {
       read: 'LEGGI',
       info: false,
     });
+    // The cards' layout pass shows each title's year after it, in place of the kind row that held it.
     expect(await texts('#artistTitles .artist-title b')).toEqual([
       'Bellissima (1951)',
       'Roma città aperta (1945)',
-      'Teresa Venerdì',
+      'Teresa Venerdì (1941)',
     ]);
+    expect(
+      await evaluate(
+        `[...document.querySelectorAll('#artistTitles .artist-title small')].map((kind) => getComputedStyle(kind).display)`,
+      ),
+    ).toEqual(['none', 'none', 'none']);
     expect(await texts('#artistTitles .artist-title-footer')).toEqual(['Azione', 'Azione', 'Non in lista']);
     expect(
       await evaluate(

@@ -232,6 +232,16 @@ export function installDialogHost(
     events.didCloseDialog.fire(kind);
   }
 
+  /**
+   * The settings control the focus goes back to: the one that opened the dialog or, once the workspace has
+   * drawn its panel again, the control drawn in its place (the same focus key).
+   */
+  function settingsReturnTarget(control: HTMLElement | null): HTMLElement | null {
+    const key = control?.dataset.focusKey;
+    if (!control || control.isConnected || !key) return control;
+    return id('settings')?.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(key)}"]`) ?? null;
+  }
+
   function returnFocus(accountDelete: boolean): void {
     if (state.activeScreen === 'trailer') {
       ops.focus();
@@ -247,7 +257,7 @@ export function installDialogHost(
       return;
     }
     record.playerDialogFocus = null;
-    const settingsControl = record.settingsReturnControl;
+    const settingsControl = settingsReturnTarget(record.settingsReturnControl);
     if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
     ops.focus();
     if (state.activeScreen === 'settings') {

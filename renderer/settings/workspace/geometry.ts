@@ -1,5 +1,6 @@
 // Where the arrows go inside the panel column, over measured boxes: Up and Down take the nearest row in the
-// direction of travel (left to right within a row), Left and Right the nearest control sharing the row.
+// direction of travel (left to right within a row), Left and Right the nearest control sharing the row, else
+// the nearest one wholly to that side (a panel beside whose rows do not line up with the focused one's).
 
 export interface Box {
   left: number;
@@ -43,6 +44,22 @@ export function horizontalTarget<T>(focused: Box, candidates: Placed<T>[], right
     if (!sharesRow(focused, box)) continue;
     if (right ? box.left < focused.right - SIDE_SLACK : box.right > focused.left + SIDE_SLACK) continue;
     if (!best || (right ? box.left < best.box.left : box.right > best.box.right)) best = candidate;
+  }
+  return best?.item ?? null;
+}
+
+/** Left or Right to a control in another row: the one wholly to that side with the least height between, then the nearest across. */
+export function acrossTarget<T>(focused: Box, candidates: Placed<T>[], right: boolean): T | null {
+  const gap = (box: Box) => Math.max(0, box.top - focused.bottom, focused.top - box.bottom);
+  const across = (box: Box) => (right ? box.left - focused.right : focused.left - box.right);
+  let best: Placed<T> | null = null;
+  for (const candidate of candidates) {
+    if (across(candidate.box) < -SIDE_SLACK) continue;
+    const nearer =
+      !best ||
+      gap(candidate.box) < gap(best.box) ||
+      (gap(candidate.box) === gap(best.box) && across(candidate.box) < across(best.box));
+    if (nearer) best = candidate;
   }
   return best?.item ?? null;
 }

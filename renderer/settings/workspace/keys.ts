@@ -4,7 +4,7 @@
 import { DOWN, ENTER, LEFT, RIGHT, UP, WORKSPACE_BACK_KEYS } from '../../foundation/keys';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { controlsOf } from './controls';
-import { type Box, horizontalTarget, verticalTarget } from './geometry';
+import { acrossTarget, type Box, horizontalTarget, verticalTarget } from './geometry';
 import { stepRange } from './sliders';
 
 export interface KeyDeps {
@@ -88,7 +88,11 @@ export function installWorkspaceKeys(deps: KeyDeps): void {
       return true;
     }
     if ((code === LEFT || code === RIGHT) && !isTextField(focused)) {
-      const target = horizontalTarget(box, placed(), code === RIGHT);
+      const beside = placed();
+      // Past the end of its row the focus crosses to the panel beside, never to another row of its own panel.
+      const card = focused.closest('[data-card]');
+      const elsewhere = beside.filter(({ item }) => !card?.contains(item));
+      const target = horizontalTarget(box, beside, code === RIGHT) ?? acrossTarget(box, elsewhere, code === RIGHT);
       if (target) target.focus();
       else if (code === LEFT && deps.definition.panelLeftExitTarget === 'selected-section')
         deps.selectedEntry()?.focus();

@@ -228,7 +228,7 @@ export function installDialogHost(
     if (inline) workspace?.restoreDialog();
     if (inline || rerender || (onSettings && !accountDelete && !privacy)) workspace?.closed();
 
-    returnFocus(accountDelete);
+    returnFocus();
     events.didCloseDialog.fire(kind);
   }
 
@@ -242,7 +242,7 @@ export function installDialogHost(
     return id('settings')?.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(key)}"]`) ?? null;
   }
 
-  function returnFocus(accountDelete: boolean): void {
+  function returnFocus(): void {
     if (state.activeScreen === 'trailer') {
       ops.focus();
       scripts.trailerUI()?.returned?.();
@@ -258,12 +258,11 @@ export function installDialogHost(
     }
     record.playerDialogFocus = null;
     const settingsControl = settingsReturnTarget(record.settingsReturnControl);
-    if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
+    // Focused before the frame looks for a focus, which then keeps it: a section entry chosen by the frame would
+    // select its own section and take the control off the screen.
+    if (state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
     ops.focus();
-    if (state.activeScreen === 'settings') {
-      if (usable(settingsControl)) settingsControl.focus();
-      record.settingsReturnControl = null;
-    }
+    if (state.activeScreen === 'settings') record.settingsReturnControl = null;
   }
 
   function confirmAppExit(): void {

@@ -1,6 +1,6 @@
 // Where the arrows go inside the panel column, over measured boxes: Up and Down take the nearest row in the
-// direction of travel (left to right within a row), Left and Right the nearest control sharing the row, else
-// the nearest one wholly to that side (a panel beside whose rows do not line up with the focused one's).
+// direction of travel (left to right within a row), Left and Right the nearest control sharing the row, and
+// Right at the end of a row a control of the panel beside.
 
 export interface Box {
   left: number;
@@ -48,17 +48,17 @@ export function horizontalTarget<T>(focused: Box, candidates: Placed<T>[], right
   return best?.item ?? null;
 }
 
-/** Left or Right to a control in another row: the one wholly to that side with the least height between, then the nearest across. */
-export function acrossTarget<T>(focused: Box, candidates: Placed<T>[], right: boolean): T | null {
+/**
+ * Right past the end of the row, to a panel beside whose rows do not line up with the focused one's: the
+ * control with the least height between, then the nearest across.
+ */
+export function besideTarget<T>(focused: Box, candidates: Placed<T>[]): T | null {
   const gap = (box: Box) => Math.max(0, box.top - focused.bottom, focused.top - box.bottom);
-  const across = (box: Box) => (right ? box.left - focused.right : focused.left - box.right);
   let best: Placed<T> | null = null;
   for (const candidate of candidates) {
-    if (across(candidate.box) < -SIDE_SLACK) continue;
-    const nearer =
-      !best ||
-      gap(candidate.box) < gap(best.box) ||
-      (gap(candidate.box) === gap(best.box) && across(candidate.box) < across(best.box));
+    const { box } = candidate;
+    if (box.left < focused.right - SIDE_SLACK) continue;
+    const nearer = !best || gap(box) < gap(best.box) || (gap(box) === gap(best.box) && box.left < best.box.left);
     if (nearer) best = candidate;
   }
   return best?.item ?? null;

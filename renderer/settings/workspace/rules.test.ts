@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { inlinePanelKey, returnTarget } from './editors';
-import { acrossTarget, type Box, horizontalTarget, revealDistance, verticalTarget } from './geometry';
+import { besideTarget, type Box, horizontalTarget, revealDistance, verticalTarget } from './geometry';
 import { backPanel, togglePanel } from './paths';
 import { offsetText, stepRange } from './sliders';
 
@@ -153,22 +153,15 @@ describe('Left and Right', () => {
   });
 });
 
-describe('Left and Right past the end of the row', () => {
+describe('Right past the end of the row', () => {
   const focused = box(200, 100);
   it.each([
-    [
-      'the control beside with the least height between',
-      true,
-      [at('low', box(400, 300)), at('high', box(400, 160))],
-      'high',
-    ],
-    ['one overlapping the row comes first', true, [at('below', box(320, 150)), at('beside', box(600, 80))], 'beside'],
-    ['between equal heights, the nearest across', true, [at('far', box(700, 200)), at('near', box(400, 200))], 'near'],
-    ['never one reaching back over the focused box', true, [at('behind', box(250, 200))], null],
-    ['to the left, the nearest wholly on that side', false, [at('far', box(0, 200)), at('near', box(60, 200))], 'near'],
-    ['none on that side', false, [at('right', box(400, 200))], null],
-  ])('%s', (_name, right, candidates, expected) => {
-    expect(acrossTarget(focused, candidates, right)).toBe(expected);
+    ['the control beside with the least height between', [at('low', box(400, 300)), at('high', box(400, 160))], 'high'],
+    ['one overlapping the row comes first', [at('below', box(320, 150)), at('beside', box(600, 80))], 'beside'],
+    ['between equal heights, the nearest across', [at('far', box(700, 200)), at('near', box(400, 200))], 'near'],
+    ['never one reaching back over the focused box', [at('behind', box(250, 200))], null],
+  ])('%s', (_name, candidates, expected) => {
+    expect(besideTarget(focused, candidates)).toBe(expected);
   });
 });
 

@@ -4,7 +4,7 @@
 import { DOWN, ENTER, LEFT, RIGHT, UP, WORKSPACE_BACK_KEYS } from '../../foundation/keys';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { controlsOf } from './controls';
-import { besideTarget, type Box, horizontalTarget, verticalTarget } from './geometry';
+import { type Box, besideTarget, horizontalTarget, verticalTarget } from './geometry';
 import { stepRange } from './sliders';
 
 export interface KeyDeps {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { inlinePanelKey, returnTarget } from './editors';
-import { besideTarget, type Box, horizontalTarget, revealDistance, verticalTarget } from './geometry';
+import { type Box, besideTarget, horizontalTarget, revealDistance, verticalTarget } from './geometry';
 import { backPanel, togglePanel } from './paths';
 import { offsetText, stepRange } from './sliders';
 

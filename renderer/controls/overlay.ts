@@ -93,14 +93,18 @@ export function createOverlay(deps: OverlayDeps) {
     const owner = state.owner;
     if (!owner) return;
     const wasHidden = controlsHidden();
+    // Shown controls with the focus left on the picture (a click showed them) take it as hidden ones do.
+    const unfocused = el.panel.ownerDocument.activeElement === el.aperture;
     el.panel.removeAttribute(HIDDEN);
     if (wasHidden) {
       const reset = owner.clip ? settings.trailerResetToPrimaryOnReveal : settings.resetToPrimaryOnReveal;
       if (reset) showSecondaryOptions(false, false);
-      const target = owner.live ? deps.playingCard() : el.pause;
-      if (restoreFocus) focusPlain(usable(target) ? target : el.optionsToggle);
-      deps.previewChanged();
     }
+    if (restoreFocus && (wasHidden || unfocused)) {
+      const target = owner.live ? deps.playingCard() : el.pause;
+      focusPlain(usable(target) ? target : el.optionsToggle);
+    }
+    if (wasHidden) deps.previewChanged();
     arm();
   }
 

@@ -109,6 +109,22 @@ describe('the window key handler', () => {
     expect(commands()).toEqual([]);
   });
 
+  it.each([['Enter'], [' '], ['Tab'], ['ArrowUp'], ['ArrowLeft'], ['ArrowDown']])(
+    'a film shown with the focus on its picture: %j puts the focus on Pausa and does nothing else',
+    (name) => {
+      mounted = mountSurface();
+      openPlaying();
+      mounted.panel.querySelector<HTMLElement>('.desktop-video-aperture')!.focus();
+      expect(key(window, name)).toBe(true);
+      expect([hidden(), secondRow(), document.activeElement?.id, commands()]).toEqual([
+        false,
+        false,
+        'playerPause',
+        [],
+      ]);
+    },
+  );
+
   it('leaves every key to the page while no playback is open', () => {
     mounted = mountSurface();
     expect(['Enter', 'ArrowDown', 'Tab'].map((name) => key(window, name))).toEqual([false, false, false]);

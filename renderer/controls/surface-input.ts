@@ -1,6 +1,7 @@
 // Keys, clicks, the pointer and the wheel on the player panel. Every key and click inside the panel stays
 // there, away from the page's general handlers; with the controls hidden the keys that would act on an
-// unseen control reveal the controls instead.
+// unseen control reveal the controls instead, and with the controls shown but the focus on the picture the
+// first key puts the focus on the bar.
 import { ARROW_NAMES, ESCAPE_NAME } from '../foundation/keys';
 import type { CastDialog } from './cast-dialog';
 import type { LiveGuide } from './live-guide';
@@ -102,9 +103,11 @@ export function createSurfaceInput(deps: InputDeps) {
       stopKey(event);
       return;
     }
-    if (event.key === 'ArrowDown' && !hidden) {
+    // Shown with no control of theirs focused, the focus still on the picture: the key gives the focus first.
+    const unfocused = !hidden && document.activeElement === el.aperture;
+    if (event.key === 'ArrowDown' && !hidden && !unfocused) {
       if (!event.repeat) overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
-    } else if (hidden && activation) {
+    } else if ((hidden && activation) || unfocused) {
       overlay.reveal(true);
     } else if (!hidden) {
       return;

@@ -228,11 +228,21 @@ export function installDialogHost(
     if (inline) workspace?.restoreDialog();
     if (inline || rerender || (onSettings && !accountDelete && !privacy)) workspace?.closed();
 
-    returnFocus(accountDelete);
+    returnFocus();
     events.didCloseDialog.fire(kind);
   }
 
-  function returnFocus(accountDelete: boolean): void {
+  /**
+   * The settings control the focus goes back to: the one that opened the dialog or, once the workspace has
+   * drawn its panel again, the control drawn in its place (the same focus key).
+   */
+  function settingsReturnTarget(control: HTMLElement | null): HTMLElement | null {
+    const key = control?.dataset.focusKey;
+    if (!control || control.isConnected || !key) return control;
+    return id('settings')?.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(key)}"]`) ?? null;
+  }
+
+  function returnFocus(): void {
     if (state.activeScreen === 'trailer') {
       ops.focus();
       scripts.trailerUI()?.returned?.();
@@ -247,13 +257,12 @@ export function installDialogHost(
       return;
     }
     record.playerDialogFocus = null;
-    const settingsControl = record.settingsReturnControl;
-    if (accountDelete && state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
+    const settingsControl = settingsReturnTarget(record.settingsReturnControl);
+    // Focused before the frame looks for a focus, which then keeps it: a section entry chosen by the frame would
+    // select its own section and take the control off the screen.
+    if (state.activeScreen === 'settings' && usable(settingsControl)) settingsControl.focus();
     ops.focus();
-    if (state.activeScreen === 'settings') {
-      if (usable(settingsControl)) settingsControl.focus();
-      record.settingsReturnControl = null;
-    }
+    if (state.activeScreen === 'settings') record.settingsReturnControl = null;
   }
 
   function confirmAppExit(): void {

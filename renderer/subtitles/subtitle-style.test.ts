@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 
 describe('applying the subtitle style', () => {
-  it('gives an overlay the font, size, colours, eight hard shadows and its height, the preview scaled and unplaced', () => {
+  it('gives an overlay the font, size, colours, eight hard shadows and its height, the preview scaled and placed alike', () => {
     localStorage.setItem(SUBTITLE_STYLE_KEY, JSON.stringify({ size: 58, color: '#ffff00', position: 12 }));
     const style = setUp();
     const [overlay, preview] = [document.createElement('div'), document.createElement('div')];
@@ -61,7 +61,7 @@ describe('applying the subtitle style', () => {
     });
     const common = { family: 'Arial, sans-serif', important: 'important', shadowImportant: 'important' };
     expect(read(overlay)).toMatchObject({ ...common, size: '58px', bottom: '12%' });
-    expect(read(preview)).toMatchObject({ ...common, size: '29px', bottom: '' });
+    expect(read(preview)).toMatchObject({ ...common, size: '29px', bottom: '12%' });
     expect(overlay.style.getPropertyValue('text-shadow').replace(/\s+/g, ' ')).toBe(EIGHT_SHADOWS);
   });
 

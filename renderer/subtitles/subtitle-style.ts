@@ -41,7 +41,7 @@ export interface SubtitleStyleDeps {
 }
 
 export interface ApplyOptions {
-  /** The editor's preview: scaled, and never placed. */
+  /** The editor's preview: scaled, and placed within its screen drawing as the overlay is on the picture. */
   preview?: boolean;
 }
 
@@ -149,7 +149,7 @@ export function createSubtitleStyle(deps: SubtitleStyleDeps) {
     css.fontStyle = 'normal';
     const shadows = outlineOffsets(outline.offsets).map(([x, y]) => `${x * width}px ${y * width}px 0 ${color}`);
     css.setProperty('text-shadow', style.outline ? shadows.join(', ') : 'none', 'important');
-    if (!options.preview) css.bottom = `${style.position}%`;
+    css.bottom = `${style.position}%`;
   }
 
   /** Styles an overlay; an overlay already styled from the same stored text and template fonts is left alone. */

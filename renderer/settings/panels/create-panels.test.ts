@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import { HOME_OPTION_DEFAULTS } from '../../frame/preferences';
 import { TEXTS as PARENTAL_TEXTS } from '../../parental/parental-markup';
+import { COLLECTION_LABELS } from '../settings-entry';
 import type { WorkspaceDefinition, WorkspaceSection, WorkspaceSnapshot } from '../workspace-types';
 import { createWorkspacePanels } from './create-panels';
 import type { TemplateEditorView } from './panel-context';
@@ -151,9 +152,15 @@ describe('the Home panels', () => {
     expect(clear?.getAttribute('data-collection')).toBe('favorites');
     expect(clear?.getAttribute('aria-label')).toBe('Svuota Preferiti');
     expect(all('[data-action="clearCollectionPrompt"]').map((el) => el.dataset.collection)).toEqual([
-      'progress',
+      'history',
       'favorites',
     ]);
+  });
+
+  it('names on every clear button a collection the question before emptying knows', () => {
+    setup().draw('home');
+    const kinds = all('[data-action="clearCollectionPrompt"]').map((el) => el.dataset.collection ?? '');
+    expect(kinds.filter((kind) => !Object.hasOwn(COLLECTION_LABELS, kind))).toEqual([]);
   });
 
   it.each([
@@ -429,7 +436,7 @@ describe('focus keys and icons', () => {
     const favoritesOn = $('[data-pref="favorites"].ws-toggle')?.dataset.focusKey;
     expect(favoritesOn).toBe('wsHome|favorites||||');
     expect($('[data-pref="limit"][data-value="30"]')?.dataset.focusKey).toBe('wsHome|limit|30|||');
-    expect($('[data-action="clearCollectionPrompt"]')?.dataset.focusKey).toBe('clearCollectionPrompt|||progress||');
+    expect($('[data-action="clearCollectionPrompt"]')?.dataset.focusKey).toBe('clearCollectionPrompt|||history||');
     draw('home', { home: { ...HOME_OPTION_DEFAULTS, favorites: false } });
     expect($('[data-pref="favorites"].ws-toggle')?.dataset.focusKey).toBe(favoritesOn);
     draw('playback', { autoplay: 3 });

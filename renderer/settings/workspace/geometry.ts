@@ -1,5 +1,6 @@
 // Where the arrows go inside the panel column, over measured boxes: Up and Down take the nearest row in the
-// direction of travel (left to right within a row), Left and Right the nearest control sharing the row.
+// direction of travel (left to right within a row), Left and Right the nearest control sharing the row, and
+// Right at the end of a row a control of the panel beside.
 
 export interface Box {
   left: number;
@@ -43,6 +44,22 @@ export function horizontalTarget<T>(focused: Box, candidates: Placed<T>[], right
     if (!sharesRow(focused, box)) continue;
     if (right ? box.left < focused.right - SIDE_SLACK : box.right > focused.left + SIDE_SLACK) continue;
     if (!best || (right ? box.left < best.box.left : box.right > best.box.right)) best = candidate;
+  }
+  return best?.item ?? null;
+}
+
+/**
+ * Right past the end of the row, to a panel beside whose rows do not line up with the focused one's: the
+ * control with the least height between, then the nearest across.
+ */
+export function besideTarget<T>(focused: Box, candidates: Placed<T>[]): T | null {
+  const gap = (box: Box) => Math.max(0, box.top - focused.bottom, focused.top - box.bottom);
+  let best: Placed<T> | null = null;
+  for (const candidate of candidates) {
+    const { box } = candidate;
+    if (box.left < focused.right - SIDE_SLACK) continue;
+    const nearer = !best || gap(box) < gap(best.box) || (gap(box) === gap(best.box) && box.left < best.box.left);
+    if (nearer) best = candidate;
   }
   return best?.item ?? null;
 }

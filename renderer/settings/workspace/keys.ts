@@ -4,7 +4,7 @@
 import { DOWN, ENTER, LEFT, RIGHT, UP, WORKSPACE_BACK_KEYS } from '../../foundation/keys';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { controlsOf } from './controls';
-import { type Box, horizontalTarget, verticalTarget } from './geometry';
+import { type Box, besideTarget, horizontalTarget, verticalTarget } from './geometry';
 import { stepRange } from './sliders';
 
 export interface KeyDeps {
@@ -62,6 +62,15 @@ export function installWorkspaceKeys(deps: KeyDeps): void {
     return true;
   }
 
+  /** Right at the end of a row crosses to a panel wholly to the right of the focused control's own panel. */
+  function nextPanel(focused: HTMLElement, at: Box, beside: { item: HTMLElement; box: Box }[]): HTMLElement | null {
+    const edge = deps.rect(focused.closest('[data-card]') ?? focused).right;
+    return besideTarget(
+      at,
+      beside.filter(({ box }) => box.left >= edge),
+    );
+  }
+
   function inColumn(focused: HTMLElement, code: number): boolean {
     if (code === ENTER) {
       if (focused instanceof HTMLButtonElement && (!focused.dataset.action || focused.dataset.wsPath !== undefined)) {
@@ -88,7 +97,9 @@ export function installWorkspaceKeys(deps: KeyDeps): void {
       return true;
     }
     if ((code === LEFT || code === RIGHT) && !isTextField(focused)) {
-      const target = horizontalTarget(box, placed(), code === RIGHT);
+      const beside = placed();
+      const target =
+        horizontalTarget(box, beside, code === RIGHT) ?? (code === RIGHT ? nextPanel(focused, box, beside) : null);
       if (target) target.focus();
       else if (code === LEFT && deps.definition.panelLeftExitTarget === 'selected-section')
         deps.selectedEntry()?.focus();

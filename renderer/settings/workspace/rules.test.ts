@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceDefinition } from '../workspace-types';
 import { inlinePanelKey, returnTarget } from './editors';
-import { type Box, horizontalTarget, revealDistance, verticalTarget } from './geometry';
+import { type Box, besideTarget, horizontalTarget, revealDistance, verticalTarget } from './geometry';
 import { backPanel, togglePanel } from './paths';
 import { offsetText, stepRange } from './sliders';
 
@@ -150,6 +150,18 @@ describe('Left and Right', () => {
     ['a short box inside the row counts', true, [at('short', box(400, 110, 40, 10))], 'short'],
   ])('%s', (_name, right, candidates, expected) => {
     expect(horizontalTarget(focused, candidates, right)).toBe(expected);
+  });
+});
+
+describe('Right past the end of the row', () => {
+  const focused = box(200, 100);
+  it.each([
+    ['the control beside with the least height between', [at('low', box(400, 300)), at('high', box(400, 160))], 'high'],
+    ['one overlapping the row comes first', [at('below', box(320, 150)), at('beside', box(600, 80))], 'beside'],
+    ['between equal heights, the nearest across', [at('far', box(700, 200)), at('near', box(400, 200))], 'near'],
+    ['never one reaching back over the focused box', [at('behind', box(250, 200))], null],
+  ])('%s', (_name, candidates, expected) => {
+    expect(besideTarget(focused, candidates)).toBe(expected);
   });
 });
 

@@ -73,6 +73,8 @@ export function panelBaseRules(inputs: SheetInputs): string {
     `#settings button svg{fill:currentColor!important}` +
     `#settings button:not(.ws-qr){border-color:${rgba(p[3], 0.5)}!important}` +
     `${pressedButton}{${pressed(p)}}` +
+    // The focus keeps its ring over the state looks: a plate without a ring is a choice, never the focus.
+    `#settings :is(button,.focusable):focus{outline:3px solid ${p[4]}!important;outline-offset:3px!important}` +
     // The picker words inherit the pressed ink; a preview's check keeps its own colours, else it drew ink on ink.
     `${pressedButton} :is(span:not(.template-check),svg){color:inherit!important}` +
     `${TEMPLATED_BODY} .ws-row>.home-option[aria-pressed="true"]:not(:focus),` +

@@ -55,8 +55,11 @@ export function cardFavouriteRules({ palette, source }: SheetInputs): string {
     `${ACTION} svg{display:block;flex:none;width:${icon};height:${icon};min-width:0;min-height:0;margin:0;` +
     'fill:currentColor!important}' +
     `${ACTION}[data-small="true"] svg{width:${smallIcon};height:${smallIcon}}` +
-    `${ACTION},${ACTION}:focus{background:transparent!important;border:0!important;outline:none!important;` +
-    'box-shadow:none!important}' +
+    // The action rides on the card's picture, not on the page: a plate of the surface under the ink keeps the
+    // heart readable on dark artwork in a light look, and on light artwork in a dark one.
+    `${ACTION},${ACTION}:focus{background:${rgba(palette[1], 0.85)}!important;border:0!important;` +
+    'border-radius:50%!important;outline:none!important;box-shadow:none!important}' +
+    `${ACTION}:focus{background:${palette[4]}!important}` +
     `${HEART}{position:absolute;top:${at};left:${at};right:auto;bottom:auto;width:${icon};height:${icon};` +
     `color:${active}!important;fill:${active}!important;background:none!important;border:0!important;` +
     'box-shadow:none!important;z-index:5;pointer-events:none}' +

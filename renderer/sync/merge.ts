@@ -1,0 +1,174 @@
+// The three-way merge of a local and a remote snapshot over the last merged one (the baseline): what either side
+// added survives, what either side deleted since the baseline goes, and every name and entry only the phone
+// edition knows passes through unchanged. Pure: no storage, no clock but the one it is handed.
+import { isRecord } from '../foundation/records';
+import { canonical, syncJson } from './canonical';
+import type { SyncProfile } from './identity';
+import { type ProgressRecord, SNAPSHOT_APP, type SyncSnapshot } from './snapshot';
+import { SyncError } from './sync-error';
+
+type Element = unknown;
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function personKey(element: Element): string {
+  if (!isRecord(element)) return '';
+  const id = text(element.id);
+  if (id !== '' && id !== 'null') return id;
+  return `${text(element.role)}:${text(element.name).toLowerCase()}`;
+}
+
+const idKey = (element: Element) => (isRecord(element) ? text(element.id) : '');
+
+/** The list-valued preferences and the key of one element of each. */
+export const LIST_KEYS: Readonly<Record<string, (element: Element) => string>> = {
+  favorite_ids: text,
+  watch_history_ids: text,
+  favorite_tmdb_items: idKey,
+  epg_reminders: idKey,
+  favorite_people: personKey,
+};
+
+export function isListName(name: string): boolean {
+  return Object.hasOwn(LIST_KEYS, name);
+}
+
+/** A copy in which an exploring backup of older TV versions, written with an empty code, has the code `catalog`. */
+export function normaliseProfile(profile: SyncProfile): SyncProfile {
+  if (profile.source === 'Tmdb' && profile.username === '' && profile.providerCode === '') {
+    return { ...profile, providerCode: 'catalog' };
+  }
+  return { ...profile };
+}
+
+export function profileMatches(first: unknown, second: unknown): boolean {
+  if (!isRecord(first) || !isRecord(second)) return false;
+  const a = normaliseProfile(first as unknown as SyncProfile);
+  const b = normaliseProfile(second as unknown as SyncProfile);
+  return (
+    typeof a.source === 'string' &&
+    a.source !== '' &&
+    typeof a.providerCode === 'string' &&
+    typeof a.username === 'string' &&
+    a.source === b.source &&
+    a.providerCode === b.providerCode &&
+    a.username === b.username
+  );
+}
+
+const payloadPart = (snapshot: unknown, part: string): unknown =>
+  isRecord(snapshot) && isRecord(snapshot.payload) ? snapshot.payload[part] : undefined;
+
+/** Whether two snapshots hold the same library, whatever their times, profiles and linked backups. */
+export function sameContent(first: unknown, second: unknown): boolean {
+  return ['androidPreferences', 'androidPlaybackProgress'].every(
+    (part) => canonical(payloadPart(first, part)) === canonical(payloadPart(second, part)),
+  );
+}
+
+/** A list text's elements by key, in order; what is not a list reads as empty, keyless and repeated ones drop. */
+function keyedList(listText: unknown, key: (element: Element) => string): Map<string, Element> {
+  const parsed = syncJson(listText, []);
+  const keyed = new Map<string, Element>();
+  if (!Array.isArray(parsed)) return keyed;
+  for (const element of parsed) {
+    const name = key(element);
+    if (name !== '' && !keyed.has(name)) keyed.set(name, element);
+  }
+  return keyed;
+}
+
+export function mergeList(name: string, base: string | undefined, local: unknown, remote: unknown): string {
+  const key = LIST_KEYS[name];
+  const baseList = base === undefined ? null : keyedList(base, key);
+  const localList = keyedList(local, key);
+  const remoteList = keyedList(remote, key);
+  const winners: Element[] = [];
+  for (const id of new Set([...remoteList.keys(), ...localList.keys()])) {
+    const inLocal = localList.has(id);
+    const inRemote = remoteList.has(id);
+    if (baseList?.has(id) && (!inLocal || !inRemote)) continue;
+    if (!inLocal) winners.push(remoteList.get(id));
+    else if (!inRemote) winners.push(localList.get(id));
+    else if (baseList?.has(id) && canonical(localList.get(id)) === canonical(baseList.get(id))) {
+      winners.push(remoteList.get(id));
+    } else winners.push(localList.get(id));
+  }
+  return JSON.stringify(winners);
+}
+
+const preferencesOf = (snapshot: unknown): Record<string, unknown> => {
+  const prefs = payloadPart(snapshot, 'androidPreferences');
+  return isRecord(prefs) ? prefs : {};
+};
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+function mergePreferences(base: unknown, local: unknown, remote: unknown): Record<string, string> {
+  const [b, l, r] = [preferencesOf(base), preferencesOf(local), preferencesOf(remote)];
+  const merged: Record<string, string> = {};
+  for (const name of new Set([...Object.keys(l), ...Object.keys(r), ...Object.keys(b)])) {
+    const list = isListName(name);
+    let value: unknown;
+    if (!list && !present(l[name]) && present(r[name])) value = r[name];
+    else if (l[name] === r[name]) value = l[name];
+    else if (l[name] === b[name]) value = r[name];
+    else if (r[name] === b[name]) value = l[name];
+    else if (list) value = mergeList(name, typeof b[name] === 'string' ? b[name] : undefined, l[name], r[name]);
+    else value = present(r[name]) ? r[name] : l[name];
+    if (present(value)) merged[name] = String(value);
+  }
+  return merged;
+}
+
+const progressOf = (snapshot: unknown): Record<string, unknown> => {
+  const progress = payloadPart(snapshot, 'androidPlaybackProgress');
+  return isRecord(progress) ? progress : {};
+};
+
+function mergeProgress(base: unknown, local: unknown, remote: unknown): Record<string, ProgressRecord> {
+  const [b, l, r] = [progressOf(base), progressOf(local), progressOf(remote)];
+  const same = (x: unknown, y: unknown) => canonical(x) === canonical(y);
+  const merged: Record<string, ProgressRecord> = {};
+  for (const id of new Set([...Object.keys(b), ...Object.keys(l), ...Object.keys(r)])) {
+    const [bv, lv, rv] = [b[id], l[id], r[id]];
+    let winner: unknown;
+    if (same(lv, rv)) winner = lv;
+    else if (same(lv, bv)) winner = rv;
+    else if (same(rv, bv)) winner = lv;
+    else if (bv !== undefined && (lv === undefined || rv === undefined)) winner = undefined;
+    else if (lv === undefined) winner = rv;
+    else if (rv === undefined) winner = lv;
+    else {
+      const time = (record: unknown) => (isRecord(record) ? Number(record.updatedAt) || 0 : 0);
+      winner = time(rv) > time(lv) ? rv : lv;
+    }
+    if (winner !== undefined) merged[id] = structuredClone(winner) as ProgressRecord;
+  }
+  return merged;
+}
+
+function checkSnapshot(snapshot: unknown): asserts snapshot is SyncSnapshot {
+  if (!isRecord(snapshot) || snapshot.schema !== 1 || snapshot.app !== SNAPSHOT_APP || !isRecord(snapshot.payload)) {
+    throw new SyncError('invalid_snapshot');
+  }
+}
+
+/**
+ * The merged snapshot of local and remote over the base (null when there is none). It is local's copy with the
+ * merged payload, the normalised local profile, a time later than both sides', and remote's linked backups.
+ */
+export function merge(base: unknown, local: unknown, remote: unknown, now: number): SyncSnapshot {
+  checkSnapshot(local);
+  checkSnapshot(remote);
+  if (!profileMatches(local.profile, remote.profile)) throw new SyncError('profile_mismatch');
+  const result = structuredClone(local);
+  result.profile = normaliseProfile(local.profile);
+  result.savedAt = Math.max(now, (Number(local.savedAt) || 0) + 1, (Number(remote.savedAt) || 0) + 1);
+  result.payload = {
+    androidPreferences: mergePreferences(base, local, remote),
+    androidPlaybackProgress: mergeProgress(base, local, remote),
+  };
+  if (Object.hasOwn(remote, 'linkedBackups')) result.linkedBackups = structuredClone(remote.linkedBackups);
+  return result;
+}

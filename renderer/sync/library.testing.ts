@@ -49,6 +49,7 @@ export function library(overrides: Partial<LibraryRecord> = {}): LibraryRecord {
       },
       '6:0': { item: { kind: 'live', sid: 6 }, title: 'x', start: 0, end: 10, notified: false },
     },
+    epgSettings: { hidden: ['12'] },
     history: ['xtream:movie:11', 'xtream:series:7'],
     home: {
       popular: true,

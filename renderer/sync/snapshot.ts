@@ -38,6 +38,8 @@ export interface LibraryRecord {
   peopleOrder: readonly string[];
   progress: Record<string, unknown>;
   reminders: Record<string, unknown>;
+  /** The guide settings map. */
+  epgSettings: Record<string, unknown>;
   /** The watch history, newest first, at most 40 ids. */
   history: readonly string[];
   home: Record<string, unknown>;

@@ -11,7 +11,8 @@ type Element = unknown;
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function personKey(element: Element): string {
+/** A favourite person's key: the id when it has one, else role and lower-case name. */
+export function personKey(element: Element): string {
   if (!isRecord(element)) return '';
   const id = text(element.id);
   if (id !== '' && id !== 'null') return id;

@@ -2,15 +2,33 @@
 // wrote the same record with their keys in another order are the same record.
 
 export function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i += 1) out += (i > 0 ? ',' : '') + canonical(value[i]);
+    return `${out}]`;
+  }
   if (value !== null && typeof value === 'object') {
     const record = value as Record<string, unknown>;
-    const keys = Object.keys(record)
-      .filter((key) => record[key] !== undefined)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(record[key])}`).join(',')}}`;
+    const keys = Object.keys(record).sort();
+    // A record of plain values (most are) is written by the native writer, its keys in sorted order.
+    if (keys.every((key) => record[key] === null || typeof record[key] !== 'object'))
+      return JSON.stringify(record, keys);
+    let out = '{';
+    for (const key of keys) {
+      if (record[key] === undefined) continue;
+      out += `${out.length > 1 ? ',' : ''}${JSON.stringify(key)}:${canonical(record[key])}`;
+    }
+    return `${out}}`;
   }
   return JSON.stringify(value) ?? 'null';
+}
+
+/** Whether two values have one canonical form; two written with their keys in the same order need no sorting. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const [first, second] = [JSON.stringify(a), JSON.stringify(b)];
+  return first === second || (first !== undefined && second !== undefined && canonical(a) === canonical(b));
 }
 
 /** The parsed JSON of a stored or cloud text, or the fallback when it is missing, invalid or JSON null. */

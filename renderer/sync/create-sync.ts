@@ -18,6 +18,8 @@ import { createTemplateSync, type TemplateSyncDeps } from './template-sync';
 /** What the sync core reads of the page and which of its screens it redraws. */
 export interface SyncDeps extends Omit<TemplateSyncDeps, 'profileKey'> {
   now(): number;
+  /** Runs the next step in a page task of its own. */
+  nextTask(next: () => void): void;
   session: {
     readonly provider: { code: string; user: string; pass: string };
     profileMapKey(key: string): string;
@@ -110,11 +112,16 @@ export function createSync(deps: SyncDeps): SyncService {
     identity: () => syncIdentity(session.provider),
     snapshot,
     stateFile: () => buildStateFile(library(), changedAt()),
-    mergeWithCloud(remote, baseline) {
+    async mergeWithCloud(remote, baseline) {
+      // Three page tasks (the cloud text read and checked, the baseline's entries put back, the merge), so that
+      // no task of a large library holds the page past its frame budget.
       try {
+        const cloud = remote === null ? null : readSnapshot(remote);
+        await new Promise<void>(deps.nextTask);
         const base = soundBaseline(baseline);
         const local = restoreFromBaseline(snapshot(), base);
-        const merged = remote === null ? local : merge(base, local, readSnapshot(remote), deps.now());
+        await new Promise<void>(deps.nextTask);
+        const merged = cloud === null ? local : merge(base, local, cloud, deps.now());
         return { ok: true, value: withoutStreamAddresses(merged) };
       } catch (error) {
         return { ok: false, error: syncErrorCode(error) };

@@ -2,7 +2,7 @@
 // added survives, what either side deleted since the baseline goes, and every name and entry only the phone
 // edition knows passes through unchanged. Pure: no storage, no clock but the one it is handed.
 import { isRecord } from '../foundation/records';
-import { canonical, syncJson } from './canonical';
+import { canonical, sameValue, syncJson } from './canonical';
 import type { SyncProfile } from './identity';
 import { type ProgressRecord, SNAPSHOT_APP, type SyncSnapshot } from './snapshot';
 import { SyncError } from './sync-error';
@@ -72,12 +72,15 @@ function keyedList(listText: unknown, key: (element: Element) => string): Map<st
   const parsed = syncJson(listText, []);
   const keyed = new Map<string, Element>();
   if (!Array.isArray(parsed)) return keyed;
-  for (const element of parsed) {
-    const name = key(element);
-    if (name !== '' && !keyed.has(name)) keyed.set(name, element);
+  for (let i = 0; i < parsed.length; i += 1) {
+    const name = key(parsed[i]);
+    if (name !== '' && !keyed.has(name)) keyed.set(name, parsed[i]);
   }
   return keyed;
 }
+
+/** Canonically the same; two texts (the id lists' elements) compare as they stand. */
+const same = (a: unknown, b: unknown) => (typeof a === 'string' || typeof b === 'string' ? a === b : sameValue(a, b));
 
 export function mergeList(name: string, base: string | undefined, local: unknown, remote: unknown): string {
   const key = LIST_KEYS[name];
@@ -85,16 +88,17 @@ export function mergeList(name: string, base: string | undefined, local: unknown
   const localList = keyedList(local, key);
   const remoteList = keyedList(remote, key);
   const winners: Element[] = [];
-  for (const id of new Set([...remoteList.keys(), ...localList.keys()])) {
+  const visit = (id: string) => {
     const inLocal = localList.has(id);
     const inRemote = remoteList.has(id);
-    if (baseList?.has(id) && (!inLocal || !inRemote)) continue;
+    if (baseList?.has(id) && (!inLocal || !inRemote)) return;
     if (!inLocal) winners.push(remoteList.get(id));
     else if (!inRemote) winners.push(localList.get(id));
-    else if (baseList?.has(id) && canonical(localList.get(id)) === canonical(baseList.get(id))) {
-      winners.push(remoteList.get(id));
-    } else winners.push(localList.get(id));
-  }
+    else if (baseList?.has(id) && same(localList.get(id), baseList.get(id))) winners.push(remoteList.get(id));
+    else winners.push(localList.get(id));
+  };
+  for (const id of remoteList.keys()) visit(id);
+  for (const id of localList.keys()) if (!remoteList.has(id)) visit(id);
   return JSON.stringify(winners);
 }
 
@@ -129,24 +133,21 @@ const progressOf = (snapshot: unknown): Record<string, unknown> => {
 
 function mergeProgress(base: unknown, local: unknown, remote: unknown): Record<string, ProgressRecord> {
   const [b, l, r] = [progressOf(base), progressOf(local), progressOf(remote)];
-  const same = (x: unknown, y: unknown) => canonical(x) === canonical(y);
-  const merged: Record<string, ProgressRecord> = {};
+  const time = (record: unknown) => (isRecord(record) ? Number(record.updatedAt) || 0 : 0);
+  const merged: Record<string, unknown> = {};
   for (const id of new Set([...Object.keys(b), ...Object.keys(l), ...Object.keys(r)])) {
     const [bv, lv, rv] = [b[id], l[id], r[id]];
     let winner: unknown;
-    if (same(lv, rv)) winner = lv;
-    else if (same(lv, bv)) winner = rv;
-    else if (same(rv, bv)) winner = lv;
+    if (sameValue(lv, rv)) winner = lv;
+    else if (sameValue(lv, bv)) winner = rv;
+    else if (sameValue(rv, bv)) winner = lv;
     else if (bv !== undefined && (lv === undefined || rv === undefined)) winner = undefined;
     else if (lv === undefined) winner = rv;
     else if (rv === undefined) winner = lv;
-    else {
-      const time = (record: unknown) => (isRecord(record) ? Number(record.updatedAt) || 0 : 0);
-      winner = time(rv) > time(lv) ? rv : lv;
-    }
-    if (winner !== undefined) merged[id] = structuredClone(winner) as ProgressRecord;
+    else winner = time(rv) > time(lv) ? rv : lv;
+    if (winner !== undefined) merged[id] = winner;
   }
-  return merged;
+  return structuredClone(merged) as Record<string, ProgressRecord>;
 }
 
 function checkSnapshot(snapshot: unknown): asserts snapshot is SyncSnapshot {
@@ -163,7 +164,8 @@ export function merge(base: unknown, local: unknown, remote: unknown, now: numbe
   checkSnapshot(local);
   checkSnapshot(remote);
   if (!profileMatches(local.profile, remote.profile)) throw new SyncError('profile_mismatch');
-  const result = structuredClone(local);
+  const { payload: _replaced, ...rest } = local;
+  const result = structuredClone(rest) as SyncSnapshot;
   result.profile = normaliseProfile(local.profile);
   result.savedAt = Math.max(now, (Number(local.savedAt) || 0) + 1, (Number(remote.savedAt) || 0) + 1);
   result.payload = {

@@ -116,15 +116,18 @@ function phoneBackup(profile: SyncSnapshot['profile']): SyncSnapshot {
 function cloudOf(harness: ReturnType<typeof syncHarness>, first: SyncSnapshot) {
   let cloud = JSON.stringify(first);
   let baseline: SyncSnapshot | null = null;
-  return (count: number): SyncSnapshot[] =>
-    Array.from({ length: count }, () => {
-      const outcome = harness.sync.mergeWithCloud(cloud, baseline);
+  return async (count: number): Promise<SyncSnapshot[]> => {
+    const results: SyncSnapshot[] = [];
+    for (let pass = 0; pass < count; pass += 1) {
+      const outcome = await harness.sync.mergeWithCloud(cloud, baseline);
       if (!outcome.ok) throw new Error(outcome.error);
       expect(harness.sync.apply(outcome.value, null, null)).toBeNull();
       baseline = outcome.value;
       cloud = JSON.stringify(outcome.value);
-      return outcome.value;
-    });
+      results.push(outcome.value);
+    }
+    return results;
+  };
 }
 
 const phoneProfile = (session: typeof ACCOUNT) => {
@@ -136,31 +139,34 @@ describe('passes over a phone backup', () => {
   it.each([
     ['an account', ACCOUNT, phoneProfile(ACCOUNT)],
     ['exploring, with the empty code of older backups', EXPLORING, { source: 'Tmdb', providerCode: '', username: '' }],
-  ])('keep every foreign name and entry of %s, and six passes settle after the first', (_what, provider, profile) => {
-    const harness = syncHarness({ provider });
-    const phone = phoneBackup(profile);
-    const results = cloudOf(harness, phone)(6);
-    const last = results.at(-1) as SyncSnapshot;
-    for (const later of results.slice(1)) expect(canonical(later.payload)).toBe(canonical(results[0].payload));
-    const prefs = last.payload.androidPreferences;
-    const phonePrefs = phone.payload.androidPreferences;
-    for (const name of Object.keys(phonePrefs).filter((name) => name !== 'epg_reminders')) {
-      expect([name, prefs[name]]).toEqual([name, phonePrefs[name]]);
-    }
-    expect(JSON.parse(prefs.epg_reminders)).toEqual(JSON.parse(phonePrefs.epg_reminders));
-    expect(last.payload.androidPlaybackProgress).toEqual(phone.payload.androidPlaybackProgress);
-    expect(last.linkedBackups).toEqual(phone.linkedBackups);
-    expect(last.profile.providerCode).toBe(profile.providerCode || 'catalog');
-  });
+  ])(
+    'keep every foreign name and entry of %s, and six passes settle after the first',
+    async (_what, provider, profile) => {
+      const harness = syncHarness({ provider });
+      const phone = phoneBackup(profile);
+      const results = await cloudOf(harness, phone)(6);
+      const last = results.at(-1) as SyncSnapshot;
+      for (const later of results.slice(1)) expect(canonical(later.payload)).toBe(canonical(results[0].payload));
+      const prefs = last.payload.androidPreferences;
+      const phonePrefs = phone.payload.androidPreferences;
+      for (const name of Object.keys(phonePrefs).filter((name) => name !== 'epg_reminders')) {
+        expect([name, prefs[name]]).toEqual([name, phonePrefs[name]]);
+      }
+      expect(JSON.parse(prefs.epg_reminders)).toEqual(JSON.parse(phonePrefs.epg_reminders));
+      expect(last.payload.androidPlaybackProgress).toEqual(phone.payload.androidPlaybackProgress);
+      expect(last.linkedBackups).toEqual(phone.linkedBackups);
+      expect(last.profile.providerCode).toBe(profile.providerCode || 'catalog');
+    },
+  );
 
-  it('carries a local edit through the settled passes, and the phone entries beside it', () => {
+  it('carries a local edit through the settled passes, and the phone entries beside it', async () => {
     const harness = syncHarness({ provider: ACCOUNT });
     const passes = cloudOf(harness, phoneBackup(phoneProfile(ACCOUNT)));
-    passes(2);
+    await passes(2);
     const favorites = harness.maps.storedMap(STORAGE_KEYS.favorites);
     delete favorites['movie:11'];
     harness.maps.saveMap(STORAGE_KEYS.favorites, favorites);
-    const [after, settled] = passes(2);
+    const [after, settled] = await passes(2);
     expect(settled.payload).toEqual(after.payload);
     expect(JSON.parse(after.payload.androidPreferences.favorite_ids)).toEqual([
       'plex:movie:5',
@@ -195,23 +201,25 @@ describe('a bad cloud copy', () => {
         .replace(/"favorite_ids":"\[\\"xtream[^"]*"/, '"x":"'),
       'list_too_long',
     ],
-  ])('%s fails with its code and leaves the library untouched', (_what, text, code) => {
+  ])('%s fails with its code and leaves the library untouched', async (_what, text, code) => {
     const harness = syncHarness({ provider: ACCOUNT });
     harness.maps.saveMap(STORAGE_KEYS.favorites, { 'movie:1': { kind: 'movie', sid: 1, title: 'Mio' } });
     const before = new Map(harness.memory.values);
-    expect(harness.sync.mergeWithCloud(text, null)).toEqual({ ok: false, error: code });
+    expect(await harness.sync.mergeWithCloud(text, null)).toEqual({ ok: false, error: code });
     expect(harness.memory.values).toEqual(before);
   });
 
-  it('counts a baseline that fails the checks as none', () => {
+  it('counts a baseline that fails the checks as none', async () => {
     const harness = syncHarness({ provider: ACCOUNT });
-    const outcome = harness.sync.mergeWithCloud(JSON.stringify(phoneBackup(phoneProfile(ACCOUNT))), { schema: 9 });
+    const outcome = await harness.sync.mergeWithCloud(JSON.stringify(phoneBackup(phoneProfile(ACCOUNT))), {
+      schema: 9,
+    });
     expect(outcome.ok).toBe(true);
   });
 });
 
 describe('the provider password', () => {
-  it('is in no snapshot or state file the sync writes, on any path', () => {
+  it('is in no snapshot or state file the sync writes, on any path', async () => {
     const harness = syncHarness({ provider: ACCOUNT });
     harness.maps.saveMap(STORAGE_KEYS.reminders, {
       '5:1700000000': {
@@ -225,8 +233,8 @@ describe('the provider password', () => {
     const reminders = JSON.parse(phone.payload.androidPreferences.epg_reminders);
     reminders[0].streamUrl = `http://panel/live/mario/${encodeURIComponent(PASSWORD)}/5.ts`;
     phone.payload.androidPreferences.epg_reminders = JSON.stringify(reminders);
-    const merged = harness.sync.mergeWithCloud(JSON.stringify(phone), null);
-    const fresh = harness.sync.mergeWithCloud(null, null);
+    const merged = await harness.sync.mergeWithCloud(JSON.stringify(phone), null);
+    const fresh = await harness.sync.mergeWithCloud(null, null);
     const written = [
       harness.sync.snapshot(),
       harness.sync.stateFile(),

@@ -5,7 +5,7 @@
 // number of passes until the user removes it.
 import { isRecord } from '../foundation/records';
 import { resumeApplies } from './apply';
-import { canonical, syncJson } from './canonical';
+import { syncJson } from './canonical';
 import { localKey } from './identity';
 import { LIST_KEYS } from './merge';
 import type { SyncSnapshot } from './snapshot';
@@ -15,6 +15,9 @@ const HISTORY_KEPT = 40;
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const field = (element: unknown, name: string) => (isRecord(element) ? element[name] : undefined);
+/** Some fields of an element, as one text. */
+const fields = (element: unknown, names: readonly string[]) =>
+  names.map((name) => text(field(element, name))).join('\u0000');
 
 /** An episode id under its series counts as the series, as the page's history folds it. */
 const historyForm = (id: unknown) => text(id).replace(/^(xtream:series:[^:]+):episode:.+$/, '$1');
@@ -38,7 +41,7 @@ const RULES: Readonly<Record<string, ListRule>> = {
     unheld: (_id, localList) => localList.length >= HISTORY_KEPT,
   },
   favorite_tmdb_items: {
-    kept: (item) => canonical([text(field(item, 'id')), text(field(item, 'title')), text(field(item, 'posterUrl'))]),
+    kept: (item) => fields(item, ['id', 'title', 'posterUrl']),
     unheld: () => false,
   },
   favorite_people: {
@@ -46,17 +49,13 @@ const RULES: Readonly<Record<string, ListRule>> = {
       const id = Number(field(person, 'id'));
       const known = field(person, 'id') !== null && field(person, 'id') !== '' && Number.isFinite(id);
       const role = field(person, 'role') === 'Director' ? 'Director' : 'Actor';
-      return canonical([known ? id : null, text(field(person, 'name')), role, text(field(person, 'profileUrl'))]);
+      return [known ? id : '', text(field(person, 'name')), role, text(field(person, 'profileUrl'))].join('\u0000');
     },
     unheld: () => false,
   },
   epg_reminders: {
     kept: (reminder) =>
-      reminderHeld(reminder)
-        ? canonical(
-            ['channelId', 'programTitle', 'description', 'startMs', 'endMs'].map((name) => text(field(reminder, name))),
-          )
-        : '',
+      reminderHeld(reminder) ? fields(reminder, ['channelId', 'programTitle', 'description', 'startMs', 'endMs']) : '',
     unheld: (reminder) => !reminderHeld(reminder),
   },
 };
@@ -96,7 +95,10 @@ function restoreList(name: string, localText: string | undefined, baselineText: 
     }
   }
   const ordered = [...(following.get(START) ?? [])];
-  for (const element of restored) ordered.push(element, ...(following.get(key(element)) ?? []));
+  for (const element of restored) {
+    ordered.push(element);
+    if (following.size > 0) ordered.push(...(following.get(key(element)) ?? []));
+  }
   if (localText === undefined && ordered.length === 0) return undefined;
   return JSON.stringify(ordered);
 }
@@ -104,7 +106,14 @@ function restoreList(name: string, localText: string | undefined, baselineText: 
 /** The local snapshot with what the baseline holds that this desktop cannot; the local one itself is left as it is. */
 export function restoreFromBaseline(local: SyncSnapshot, baseline: SyncSnapshot | null): SyncSnapshot {
   if (!baseline) return local;
-  const restored = structuredClone(local);
+  // Entries are shared with both snapshots, never changed: the merge copies what it keeps.
+  const restored: SyncSnapshot = {
+    ...local,
+    payload: {
+      androidPreferences: { ...local.payload.androidPreferences },
+      androidPlaybackProgress: { ...local.payload.androidPlaybackProgress },
+    },
+  };
   const prefs = restored.payload.androidPreferences;
   const basePrefs = baseline.payload.androidPreferences;
   for (const name of Object.keys(RULES)) {
@@ -118,16 +127,15 @@ export function restoreFromBaseline(local: SyncSnapshot, baseline: SyncSnapshot 
     prefs.series_autoplay_minutes = basePrefs.series_autoplay_minutes;
   }
   const progress = restored.payload.androidPlaybackProgress;
-  const keptOf = (record: unknown) =>
-    canonical(['itemId', 'positionMs', 'durationMs', 'updatedAt'].map((name) => text(field(record, name))));
+  const keptOf = (record: unknown) => fields(record, ['itemId', 'positionMs', 'durationMs', 'updatedAt']);
   const localByKept = new Map(Object.entries(progress).map(([id, record]) => [keptOf(record), id]));
   for (const [id, record] of Object.entries(baseline.payload.androidPlaybackProgress ?? {})) {
     const localId = localByKept.get(keptOf(record));
     if (localId !== undefined) {
-      delete progress[localId];
-      progress[id] = structuredClone(record);
+      if (localId !== id) delete progress[localId];
+      progress[id] = record;
     } else if (!(id in progress) && (localKey(field(record, 'itemId')) === '' || !resumeApplies(record))) {
-      progress[id] = structuredClone(record);
+      progress[id] = record;
     }
   }
   return restored;

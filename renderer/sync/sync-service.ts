@@ -34,7 +34,7 @@ export interface SyncService {
    * (the last merged snapshot, null when there is none; one that fails the checks counts as none): what only the cloud copy can hold is first put back
    * from the baseline, and no reminder's stream address is ever in the result.
    */
-  mergeWithCloud(remote: string | null, baseline: unknown): SyncOutcome<SyncSnapshot>;
+  mergeWithCloud(remote: string | null, baseline: unknown): Promise<SyncOutcome<SyncSnapshot>>;
   /** The merged snapshot made the account's library, all of it or nothing; null on success, else the code. */
   apply(
     snapshot: unknown,

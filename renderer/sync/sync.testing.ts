@@ -64,6 +64,7 @@ export function syncHarness(options: HarnessOptions = {}) {
   const screens = { refreshed: 0 };
   const sync = createSync({
     now: options.now ?? (() => 1_000),
+    nextTask: (next) => queueMicrotask(next),
     storage: () => memory.storage,
     session: {
       provider,

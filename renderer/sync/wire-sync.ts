@@ -4,6 +4,7 @@
 import { type CatalogItem, placeholderItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
+import { nextPageTask } from '../frame/page-yield';
 import { readRecord } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionService } from '../session/session-service';
@@ -30,6 +31,7 @@ export function wireSync({ frame, session, catalog, home, detail, scripts }: Syn
   const storage = () => frame.env.storage;
   return createSync({
     now: frame.env.now,
+    nextTask: nextPageTask,
     storage,
     session,
     storedMap: frame.storedMap,

@@ -13,8 +13,8 @@ import type { StatePayload } from './state-file';
 import { SyncError } from './sync-error';
 
 /** Resume points this near the start, or this near the end, are not worth resuming here. */
-export const RESUME_MIN_POSITION_MS = 5_000;
-export const RESUME_END_MARGIN_MS = 15_000;
+const RESUME_MIN_POSITION_MS = 5_000;
+const RESUME_END_MARGIN_MS = 15_000;
 
 /** What applying reads of the page: the account, its current maps and settings, and the loaded lists. */
 export interface ApplySource {

@@ -32,7 +32,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** The parsed JSON of a stored or cloud text, or the fallback when it is missing, invalid or JSON null. */
-export function syncJson<T>(text: unknown, fallback: T): unknown {
+export function syncJson(text: unknown, fallback: unknown): unknown {
   if (typeof text !== 'string') return fallback;
   try {
     return JSON.parse(text) ?? fallback;

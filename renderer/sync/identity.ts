@@ -3,8 +3,6 @@
 // takes in the cloud and back on this desktop.
 import { sha256 } from '../foundation/sha256';
 
-export type SyncSource = 'Xtream' | 'Tmdb';
-
 export interface SyncProfile {
   source: string;
   providerCode: string;
@@ -24,7 +22,7 @@ export interface SyncSession {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export function isExplorationSession(session: SyncSession): boolean {
+function isExplorationSession(session: SyncSession): boolean {
   return session.code === 'explore';
 }
 

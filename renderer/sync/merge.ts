@@ -35,7 +35,7 @@ export function isListName(name: string): boolean {
 }
 
 /** A copy in which an exploring backup of older TV versions, written with an empty code, has the code `catalog`. */
-export function normaliseProfile(profile: SyncProfile): SyncProfile {
+function normaliseProfile(profile: SyncProfile): SyncProfile {
   if (profile.source === 'Tmdb' && profile.username === '' && profile.providerCode === '') {
     return { ...profile, providerCode: 'catalog' };
   }

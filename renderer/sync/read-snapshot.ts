@@ -10,7 +10,7 @@ import { SyncError } from './sync-error';
 /** The largest snapshot text read, in UTF-8 bytes. */
 export const MAX_SNAPSHOT_BYTES = 8 * 1024 * 1024;
 /** The most elements one list preference, or the resume points, may hold. */
-export const MAX_LIST_LENGTH = 100_000;
+const MAX_LIST_LENGTH = 100_000;
 
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 

@@ -24,7 +24,9 @@ const historyForm = (id: unknown) => text(id).replace(/^(xtream:series:[^:]+):ep
 
 function reminderHeld(element: unknown): boolean {
   const start = Number(field(element, 'startMs'));
-  return text(field(element, 'channelId')).startsWith('xtream:live:') && start !== 0 && Number.isFinite(start);
+  const channel = text(field(element, 'channelId'));
+  const live = 'xtream:live:';
+  return channel.startsWith(live) && channel.length > live.length && start !== 0 && Number.isFinite(start);
 }
 
 interface ListRule {

@@ -79,7 +79,7 @@ function unavailableTmdbItems(favorites: Record<string, unknown>) {
 }
 
 /** The cloud role of a local one: a director by any spelling, else an actor. */
-export function cloudRole(role: unknown): 'Director' | 'Actor' {
+function cloudRole(role: unknown): 'Director' | 'Actor' {
   return /reg|direct/i.test(text(role)) ? 'Director' : 'Actor';
 }
 
@@ -104,7 +104,7 @@ function favoritePeople(people: Record<string, unknown>, order: readonly string[
  * user's password, which no backup may carry; a reminder that fires plays its channel by id, through the
  * session's own address.
  */
-export function reminderList(reminders: Record<string, unknown>, locale: { language: string; region: string }) {
+function reminderList(reminders: Record<string, unknown>, locale: { language: string; region: string }) {
   const list = [];
   for (const entry of records(reminders)) {
     const item = isRecord(entry.item) ? entry.item : {};
@@ -113,16 +113,18 @@ export function reminderList(reminders: Record<string, unknown>, locale: { langu
     const end = Number(entry.end);
     if (sid === '' || !start || !end || !Number.isFinite(start) || !Number.isFinite(end)) continue;
     const channelId = `xtream:live:${sid}`;
+    // Whole milliseconds, as an applied reminder's seconds may carry a fraction of the cloud's milliseconds.
+    const [startMs, endMs] = [Math.round(start * 1000), Math.round(end * 1000)];
     list.push({
-      id: `${channelId}|${start * 1000}|${text(entry.title)}`,
+      id: `${channelId}|${startMs}|${text(entry.title)}`,
       channelId,
       channelTitle: text(item.title),
       streamUrl: '',
       posterUrl: text(item.img),
       programTitle: text(entry.title),
       description: text(entry.description),
-      startMs: start * 1000,
-      endMs: end * 1000,
+      startMs,
+      endMs,
       language: `${locale.language}-${locale.region}`,
       variantsJson: '',
       liveCategoryJson: '',

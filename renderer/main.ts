@@ -389,7 +389,15 @@ later.home.set(home);
 
 // Cloud sync's core: the account's snapshot, its merge with a cloud copy and the apply of the result; the cloud
 // passes that run it come with the back ends.
-wireSync({ frame, session, catalog: () => catalog, home: () => home, detail: () => detail, scripts });
+wireSync({
+  frame,
+  session,
+  catalog: () => catalog,
+  home: () => home,
+  detail: () => detail,
+  artist: () => artist,
+  scripts,
+});
 
 // The live card previews of the focused or hovered live card.
 const previews = wirePreview({ frame, session, parental, catalog, search, trend, music, page, scripts });

@@ -7,4 +7,6 @@ export interface ArtistService {
   openArtist(card: Element): void;
   /** Back on the artist page: the screen it was opened from. */
   backFromArtist(): void;
+  /** Redraws the favourite mark of the person shown (after the favourite people changed under it). */
+  updateArtistFavorite(): void;
 }

@@ -342,5 +342,6 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     setArtistCompact,
     openArtist: (card) => openPerson(card.getAttribute('data-person') ?? ''),
     backFromArtist,
+    updateArtistFavorite: updateFavoriteButton,
   };
 }

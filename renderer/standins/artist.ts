@@ -1,7 +1,7 @@
-// The artist page until its subsystem is built: no page opens, compacts or returns.
+// The artist page until its subsystem is built: no page opens, compacts, returns or redraws its mark.
 import type { ArtistService } from '../artist/artist-service';
 
 export function createArtistStandIn(): ArtistService {
   const skip = () => undefined;
-  return { setArtistCompact: skip, openArtist: skip, backFromArtist: skip };
+  return { setArtistCompact: skip, openArtist: skip, backFromArtist: skip, updateArtistFavorite: skip };
 }

@@ -106,6 +106,14 @@ export function createSync(deps: SyncDeps): SyncService {
 
   const snapshot = () => buildSnapshot(library(), deps.now());
 
+  /** The delay this desktop keeps of a cloud autoplay text, as the apply reads it. */
+  const autoplayReading = (value: string) => {
+    const minutes = Number(value);
+    return Number.isFinite(minutes) && minutes >= 0 && minutes <= 5
+      ? String(deps.normalizeAutoplay(minutes))
+      : undefined;
+  };
+
   session.onDidSignIn(() => template.restore());
 
   return {
@@ -119,7 +127,7 @@ export function createSync(deps: SyncDeps): SyncService {
         const cloud = remote === null ? null : readSnapshot(remote);
         await new Promise<void>(deps.nextTask);
         const base = soundBaseline(baseline);
-        const local = restoreFromBaseline(snapshot(), base);
+        const local = restoreFromBaseline(snapshot(), base, autoplayReading);
         await new Promise<void>(deps.nextTask);
         const merged = cloud === null ? local : merge(base, local, cloud, deps.now());
         return { ok: true, value: withoutStreamAddresses(merged) };

@@ -66,7 +66,7 @@ function phoneBackup(profile: SyncSnapshot['profile']): SyncSnapshot {
           { id: 'radio-1', channelId: 'radio:9', startMs: 1_700_000_000_000, endMs: 1_700_000_100_000 },
         ]),
         show_home_clock: 'false',
-        latest_added_limit: '30',
+        latest_added_limit: '20',
         movie_autoplay_minutes: '3',
         series_autoplay_minutes: '1',
       },

@@ -4,6 +4,7 @@
 // merge would read "remote equals base" and drop them; with it, every entry the cloud copy carried survives any
 // number of passes until the user removes it.
 import { isRecord } from '../foundation/records';
+import { restoreHomeOptions } from '../frame/preferences';
 import { resumeApplies } from './apply';
 import { syncJson } from './canonical';
 import { localKey } from './identity';
@@ -62,6 +63,24 @@ const RULES: Readonly<Record<string, ListRule>> = {
   },
 };
 
+const flag = (value: string) => (value === 'true' ? 'true' : 'false');
+
+/** What this desktop writes back of a setting's cloud text once it has applied it. */
+const SETTING_READINGS: Readonly<Record<string, (value: string) => string | undefined>> = {
+  show_home_latest: flag,
+  show_home_clock: flag,
+  show_home_recently_added: flag,
+  show_home_suggested: flag,
+  live_channel_grouping_enabled: flag,
+  live_card_previews_enabled: flag,
+  show_home_favorites: flag,
+  show_home_continue_watching: flag,
+  background_trailers_enabled: flag,
+  ui_sounds_enabled: flag,
+  latest_added_limit: (value) =>
+    Number(value) > 0 ? String(restoreHomeOptions({ limit: Number(value) }).limit) : undefined,
+};
+
 const asList = (value: unknown): unknown[] => {
   const parsed = syncJson(value, []);
   return Array.isArray(parsed) ? parsed : [];
@@ -105,8 +124,15 @@ function restoreList(name: string, localText: string | undefined, baselineText: 
   return JSON.stringify(ordered);
 }
 
-/** The local snapshot with what the baseline holds that this desktop cannot; the local one itself is left as it is. */
-export function restoreFromBaseline(local: SyncSnapshot, baseline: SyncSnapshot | null): SyncSnapshot {
+/**
+ * The local snapshot with what the baseline holds that this desktop cannot; the local one itself is left as it
+ * is. `autoplayReading` is the autoplay delay this desktop keeps of a cloud text.
+ */
+export function restoreFromBaseline(
+  local: SyncSnapshot,
+  baseline: SyncSnapshot | null,
+  autoplayReading: (value: string) => string | undefined = (value) => value,
+): SyncSnapshot {
   if (!baseline) return local;
   // Entries are shared with both snapshots, never changed: the merge copies what it keeps.
   const restored: SyncSnapshot = {
@@ -123,10 +149,17 @@ export function restoreFromBaseline(local: SyncSnapshot, baseline: SyncSnapshot 
     const value = restoreList(name, prefs[name], basePrefs[name]);
     if (value !== undefined) prefs[name] = value;
   }
-  // One autoplay delay here, written under both names: while it is what the baseline says for films, the
-  // phone's own delay for series stands.
-  if (prefs.movie_autoplay_minutes === basePrefs.movie_autoplay_minutes && 'series_autoplay_minutes' in basePrefs) {
-    prefs.series_autoplay_minutes = basePrefs.series_autoplay_minutes;
+  // A setting this desktop reads more narrowly (a flag of another spelling, a limit it does not offer, a delay
+  // its policy rounds) keeps the baseline's text while the local one is only what this desktop made of it.
+  for (const [name, reading] of Object.entries({ ...SETTING_READINGS, movie_autoplay_minutes: autoplayReading })) {
+    const kept = basePrefs[name];
+    if (typeof kept !== 'string' || prefs[name] !== reading(kept)) continue;
+    prefs[name] = kept;
+    // One delay here, written under both names: while it is the baseline's for films, the phone's own for
+    // series stands.
+    if (name === 'movie_autoplay_minutes' && 'series_autoplay_minutes' in basePrefs) {
+      prefs.series_autoplay_minutes = basePrefs.series_autoplay_minutes;
+    }
   }
   const progress = restored.payload.androidPlaybackProgress;
   const keptOf = (record: unknown) => fields(record, ['itemId', 'positionMs', 'durationMs', 'updatedAt']);

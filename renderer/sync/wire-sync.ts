@@ -18,6 +18,7 @@ export interface SyncWiring {
   catalog(): { readonly allItems: readonly CatalogItem[] };
   home(): { markHomeDirty(): void; loadHomeRows(): void };
   detail(): { updateFavorite(): void; updateDetailActions(): void };
+  artist(): { updateArtistFavorite(): void };
   scripts: {
     templates(): PageWindow['OstrelTemplates'];
     settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
@@ -27,7 +28,7 @@ export interface SyncWiring {
 /** Screens no account's library shows on, as during a switch to another saved account. */
 const NO_LIBRARY = new Set(['boot', 'setup', 'loading']);
 
-export function wireSync({ frame, session, catalog, home, detail, scripts }: SyncWiring): SyncService {
+export function wireSync({ frame, session, catalog, home, detail, artist, scripts }: SyncWiring): SyncService {
   const storage = () => frame.env.storage;
   return createSync({
     now: frame.env.now,
@@ -49,6 +50,7 @@ export function wireSync({ frame, session, catalog, home, detail, scripts }: Syn
         detail().updateFavorite();
         detail().updateDetailActions();
       }
+      if (frame.activeScreen === 'artist') artist().updateArtistFavorite();
     },
     templates: scripts.templates,
     screenActive: () => !NO_LIBRARY.has(frame.activeScreen),

@@ -77,7 +77,7 @@ export function createSync(deps: SyncDeps): SyncService {
 
   function changedAt(): number {
     try {
-      return Number(deps.storage().getItem('ostrel.webos.googleSync.changedAt')) || 0;
+      return Number(deps.storage().getItem(STORAGE_KEYS.googleSyncChangedAt)) || 0;
     } catch {
       return 0;
     }

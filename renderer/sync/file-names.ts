@@ -2,6 +2,7 @@
 // derives the snapshot's name the same way and both read one file, so prefixes, digit counts and the lower-case
 // form can never change.
 import { sha256 } from '../foundation/sha256';
+import { STORAGE_KEYS } from '../frame/storage-keys';
 
 const DIGITS = 24;
 
@@ -27,5 +28,5 @@ export function dropboxPath(remoteIdentity: string): string {
 
 /** The page storage key of the last merged snapshot of an identity. */
 export function baselineKey(remoteIdentity: string): string {
-  return `ostrel.webos.googleSync.baseline.${sha256(remoteIdentity)}`;
+  return STORAGE_KEYS.googleSyncBaselinePrefix + sha256(remoteIdentity);
 }

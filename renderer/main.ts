@@ -57,6 +57,7 @@ import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
 import { wireSubtitleReader } from './subtitles/wire-subtitles';
+import { wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
 import { wireTrailers } from './trailers/wire-trailers';
@@ -404,6 +405,18 @@ const home = createHome({
   i18n: scripts.i18n,
 });
 later.home.set(home);
+
+// Cloud sync's core: the account's snapshot, its merge with a cloud copy and the apply of the result; the cloud
+// passes that run it come with the back ends.
+wireSync({
+  frame,
+  session,
+  catalog: () => catalog,
+  home: () => home,
+  detail: () => detail,
+  artist: () => artist,
+  scripts,
+});
 
 // The live card previews of the focused or hovered live card.
 const previews = wirePreview({ frame, session, parental, catalog, search, trend, music, page, scripts });

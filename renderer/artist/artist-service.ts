@@ -11,4 +11,6 @@ export interface ArtistService {
   backFromArtist(): void;
   /** The item of one of the page's title cards, else null. */
   artistTitleItem(card: Element): CatalogItem | null;
+  /** Redraws the favourite mark of the person shown (after the favourite people changed under it). */
+  updateArtistFavorite(): void;
 }

@@ -348,5 +348,6 @@ export function createArtist(deps: ArtistDeps): ArtistService {
     openArtist: (card) => openPerson(card.getAttribute('data-person') ?? ''),
     backFromArtist,
     artistTitleItem,
+    updateArtistFavorite: updateFavoriteButton,
   };
 }

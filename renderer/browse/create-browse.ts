@@ -1,7 +1,7 @@
 // The catalogue screens: the section pages, the grid, the series screen, the floating favourite button and the
 // live favourites, with the localised card presentation; their commands go into the frame's command table.
 
-import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
+import { type CatalogItem, placeholderItem } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import type { CommandHandlers } from '../frame/commands';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -121,10 +121,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
   /** The loaded item of the card's kind and stream, else a stand-in of that kind and stream. */
   function listedItem(card: Element): CatalogItem {
     const { kind, sid, same } = cardKey(card);
-    return (
-      state.allItems.find(same) ??
-      ({ kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as CatalogItem)
-    );
+    return state.allItems.find(same) ?? placeholderItem(kind, sid);
   }
 
   /** The item a card stands for, from its command and index, else the loaded item of its kind and stream. */

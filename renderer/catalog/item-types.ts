@@ -28,5 +28,10 @@ export interface CatalogItem {
   [mark: string]: unknown;
 }
 
+/** The stand-in for an item that is not loaded: its kind and stream id, nothing else. */
+export function placeholderItem(kind: string, sid: string): CatalogItem {
+  return { kind, sid, ext: 'm3u8', title: PLACEHOLDER_TITLE, img: '', meta: '' } as CatalogItem;
+}
+
 /** A provider list row: anything at all may be missing, of another type or hostile text. */
 export type ProviderRow = Record<string, unknown>;

@@ -1,5 +1,6 @@
-// SHA-256 of a text's UTF-8 bytes, computed synchronously: it checks the PIN records of earlier versions, which
-// were written with it.
+// SHA-256 of a text's UTF-8 bytes, computed synchronously in the page's own code: callers use the digest in the
+// same expression (cloud sync's file names and identity, the PIN records of earlier versions), and it needs no
+// permission wherever the page runs.
 
 const ROUND = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -14,9 +15,13 @@ const ROUND = new Uint32Array([
 
 const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
 
-/** The lower-case hexadecimal SHA-256 of the UTF-8 encoding of `text`. */
-export function sha256(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+/**
+ * The lower-case hexadecimal SHA-256 of the UTF-8 encoding of a value's text; a value that counts as false
+ * (absent, null, false, 0, the empty text) is the empty text. A lone UTF-16 surrogate, which has no UTF-8 form,
+ * is encoded as U+FFFD, as the encoder (and Node's `Buffer.from`) does, so the digest never throws.
+ */
+export function sha256(value: unknown): string {
+  const bytes = new TextEncoder().encode(value ? String(value) : '');
   const blocks = Math.ceil((bytes.length + 9) / 64);
   const data = new Uint8Array(blocks * 64);
   data.set(bytes);

@@ -13,6 +13,10 @@ export const STORAGE_KEYS = {
   favorites: 'ostrel.webos.favorites',
   functional: 'ostrel.webos.functional',
   googleSyncLastSuccess: 'ostrel.webos.googleSync.lastSuccess',
+  /** The time of the installation's last library change, or of the last state a sync pass wrote. */
+  googleSyncChangedAt: 'ostrel.webos.googleSync.changedAt',
+  /** Followed by the SHA-256 of an account's sync identity: the last merged snapshot. */
+  googleSyncBaselinePrefix: 'ostrel.webos.googleSync.baseline.',
   homeOptions: 'ostrel.webos.home.options',
   lastError: 'ostrel.webos.lastError',
   legacyMapOwner: 'ostrel.webos.legacyMapOwner',

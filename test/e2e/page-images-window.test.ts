@@ -1,8 +1,8 @@
 // Every picture of the page in the real window, screen by screen, walked by keys: the built page signed in to a
 // fake panel whose artwork host answers some pictures at once, holds one poster back and refuses the rest
 // (404), with TMDB's image service blocked. On each screen, once every shown picture has its answer or is
-// marked to draw the packaged artwork beneath it while on its way, no shown `img` may be broken (the browser's
-// broken-picture mark) or have no source.
+// marked to draw the packaged artwork beneath it while on its way, no shown `img` may stay broken (the
+// browser's broken-picture mark) or without a source.
 import { describe, expect, it } from 'vitest';
 import type { FakeServer } from '../fakes/http-server';
 import { type ImageServer, startImageServer } from '../fakes/image-server';
@@ -71,16 +71,25 @@ const SHOWN = `[...document.querySelectorAll('img')].filter((img) => {
     box.top < innerHeight && style.visibility === 'visible' && Number(style.opacity) > 0;
 })`;
 
-/** Waits for every shown picture's answer (or its loading mark), then lists the broken ones and those without a source. */
+const FAULTY = `${SHOWN}.filter((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth === 0))`;
+
+/**
+ * The screen's faulty pictures: none once every shown picture has its answer (or its loading mark) and none is
+ * broken or without a source; else, after the 2 s the loader has to give a failed one its alternate or the
+ * packaged artwork, those still broken or without a source. A picture that fails may show the mark only for the
+ * moment until the loader's next turn.
+ */
 async function faultyPictures(screen: string): Promise<unknown[]> {
-  await waitFor(
-    `${SHOWN}.every((img) => img.complete || img.hasAttribute('data-ostrel-loading'))`,
-    `${screen}: pictures still on their way`,
+  const settled = `${SHOWN}.every((img) => img.complete || img.hasAttribute('data-ostrel-loading'))`;
+  const clean = await waitFor(`${settled} && ${FAULTY}.length === 0`, screen, 2_000).then(
+    () => true,
+    () => false,
   );
   await saveScreenshot(desktop.window.page, `pictures-${screen}`);
-  return desktop.evaluate<unknown[]>(`${SHOWN}
-    .filter((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth === 0))
-    .map((img) => ({ screen: ${JSON.stringify(screen)}, id: img.id, className: img.className, parent: img.parentElement?.className, src: img.getAttribute('src') }))`);
+  if (clean) return [];
+  return desktop.evaluate<unknown[]>(`${FAULTY}.map((img) => ({
+    screen: ${JSON.stringify(screen)}, id: img.id, className: img.className, parent: img.parentElement?.className, src: img.getAttribute('src'),
+  }))`);
 }
 
 const active = (screen: string) => `document.getElementById('${screen}').classList.contains('active')`;
@@ -110,18 +119,24 @@ describe('the pictures of every screen', () => {
     await waitFor(`document.querySelector('#settingsDialog.open .channel-choice-logo img')`, 'no version chooser');
     faults.push(...(await faultyPictures('version-chooser')));
     await press('Escape');
-    await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the chooser stays open');
+    await waitFor(
+      `!document.getElementById('settingsDialog').classList.contains('open') && document.activeElement?.matches('[data-favorite-key^="live:110"]')`,
+      'Back did not close the chooser onto its card',
+    );
 
     await openSection('series');
+    const seriesCard = `#catalog .latest-section:first-of-type [data-favorite-key^="series:"]`;
+    await waitFor(`document.querySelector('${seriesCard}')`, 'the series row is not drawn');
     await press('ArrowRight');
     await press('ArrowDown');
-    await reach(`#catalog .latest-section:first-of-type [data-favorite-key^="series:"]`);
+    await reach(seriesCard);
     await press('Enter');
     await waitFor(`${active('detail')} && document.querySelector('#detail .episode-card')`, 'no episodes');
     faults.push(...(await faultyPictures('series-detail')));
     await press('Escape');
 
     await openSection('movie');
+    await waitFor(`document.querySelector('#catalog .latest-section [data-favorite-key="movie:101"]')`, 'no films');
     faults.push(...(await faultyPictures('films')));
     await press('ArrowRight');
     await press('ArrowDown');

@@ -34,7 +34,11 @@ export function fakeTrailerService(path: () => string, options: FakeTrailerServi
     if (url.hostname === new URL(TRAILER_SERVICE_URL).hostname) {
       asks.push(url);
       if (options.unavailable) {
-        return { status: 404, headers: { 'content-type': 'application/json' }, body: Readable.from([Buffer.from('{}')]) };
+        return {
+          status: 404,
+          headers: { 'content-type': 'application/json' },
+          body: Readable.from([Buffer.from('{}')]),
+        };
       }
       const query = new URLSearchParams({
         id: 'film',

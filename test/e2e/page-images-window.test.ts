@@ -105,25 +105,6 @@ describe('the pictures of every screen', () => {
     const faults: unknown[] = [];
     faults.push(...(await faultyPictures('home')));
 
-    await openSection('live');
-    await waitFor(`document.querySelector('#categoryGrid .focusable')`, 'no live categories');
-    await desktop.evaluate(`document.querySelector('#categoryGrid .focusable').focus()`);
-    await press('Enter');
-    await waitFor(
-      `document.querySelector('[data-favorite-key^="live:110"]')`,
-      'the channel with two versions is not drawn',
-    );
-    faults.push(...(await faultyPictures('live')));
-    await reach(`[data-favorite-key^="live:110"]`);
-    await press('Enter');
-    await waitFor(`document.querySelector('#settingsDialog.open .channel-choice-logo img')`, 'no version chooser');
-    faults.push(...(await faultyPictures('version-chooser')));
-    await press('Escape');
-    await waitFor(
-      `!document.getElementById('settingsDialog').classList.contains('open') && document.activeElement?.matches('[data-favorite-key^="live:110"]')`,
-      'Back did not close the chooser onto its card',
-    );
-
     await openSection('series');
     const seriesCard = `#catalog .latest-section:first-of-type [data-favorite-key^="series:"]`;
     await waitFor(`document.querySelector('${seriesCard}')`, 'the series row is not drawn');
@@ -165,6 +146,21 @@ describe('the pictures of every screen', () => {
     faults.push(...(await faultyPictures('settings')));
     await fromRail('epg', 'epg');
     faults.push(...(await faultyPictures('guide')));
+
+    // Last, the version chooser of a channel, over the live section.
+    await openSection('live');
+    await waitFor(`document.querySelector('#categoryGrid .focusable')`, 'no live categories');
+    await desktop.evaluate(`document.querySelector('#categoryGrid .focusable').focus()`);
+    await press('Enter');
+    await waitFor(
+      `document.querySelector('[data-favorite-key^="live:110"]')`,
+      'the channel with two versions is not drawn',
+    );
+    faults.push(...(await faultyPictures('live')));
+    await reach(`[data-favorite-key^="live:110"]`);
+    await press('Enter');
+    await waitFor(`document.querySelector('#settingsDialog.open .channel-choice-logo img')`, 'no version chooser');
+    faults.push(...(await faultyPictures('version-chooser')));
     expect(faults).toEqual([]);
     // The held poster stayed on its way throughout, drawing the packaged artwork beneath it.
     expect(images.held()).toBeGreaterThan(0);

@@ -179,6 +179,48 @@ describe('playback pushes', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a start whose picture never came',
+      [
+        { timeMs: 600_000, pictureShown: false },
+        { timeMs: 600_000, pictureShown: false, force: true },
+      ],
+      [],
+      0,
+    ],
+    ['an end before any picture', [{ timeMs: 0, pictureShown: false, completed: true }], [[0, 60, true, false]], 0],
+    [
+      'the first picture',
+      [
+        { timeMs: 0, pictureShown: true },
+        { timeMs: 9000, pictureShown: true },
+      ],
+      [[9, 60, false, false]],
+      1,
+    ],
+    [
+      'a position past 0 from a player that does not tell',
+      [{ timeMs: 4000 }, { timeMs: 8000 }],
+      [
+        [4, 60, false, false],
+        [8, 60, false, false],
+      ],
+      1,
+    ],
+  ])(
+    'after %s, hand the owner only the samples of a session that showed its picture or ended, and its start once',
+    (_case, samples, reported, starts) => {
+      const { api, push, owner } = setUp();
+      const callbacks = { ...owner(), started: vi.fn() };
+      const id = api.play(film, {}, callbacks);
+      for (const sample of samples)
+        push('onPlayback', progress(id, { durationMs: 60_000, state: 'playing', ...sample }));
+      expect(callbacks.progress.mock.calls).toEqual(reported);
+      expect(callbacks.started).toHaveBeenCalledTimes(starts);
+    },
+  );
+
   it('report the resume point before a switching callback moves on', () => {
     const { api, push, view } = setUp();
     const calls: string[] = [];

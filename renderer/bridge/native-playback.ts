@@ -83,6 +83,8 @@ export interface NativeSession {
   vod: boolean;
   sample: PlaybackProgress | null;
   completed: boolean;
+  /** Whether the session has shown its picture: until then it has played nothing worth resuming. */
+  pictured: boolean;
   paused: boolean;
   stopping: boolean;
   finished: boolean;
@@ -211,6 +213,7 @@ export function createNativePlayback(desktop: PlaybackBridge, page: PlaybackPage
       vod: record.kind === 'movie' || record.kind === 'episode',
       sample: null,
       completed: false,
+      pictured: false,
       paused: false,
       stopping: false,
       finished: false,
@@ -229,7 +232,15 @@ export function createNativePlayback(desktop: PlaybackBridge, page: PlaybackPage
     session.paused = event.state === 'paused';
     const duration = Number(event.durationMs);
     const time = Number(event.timeMs);
-    if (duration > 0 && (time > 0 || session.completed)) {
+    // A player that does not tell about its picture shows it once the position moves; a receiver likewise.
+    const shown = ('pictureShown' in event ? event.pictureShown : undefined) ?? time > 0;
+    if (shown && !session.pictured) {
+      session.pictured = true;
+      session.callbacks.started?.();
+    }
+    // Before the first picture a position is only the start point asked for: a start that fails there leaves
+    // the resume point as it was.
+    if (duration > 0 && ((session.pictured && time > 0) || session.completed)) {
       session.sample = event;
       session.callbacks.progress?.(time / 1000, duration / 1000, session.completed, event.force === true);
     }

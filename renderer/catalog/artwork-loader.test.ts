@@ -115,6 +115,10 @@ describe('media images', () => {
   it.each([
     ['a guide channel logo', '<div class="epg-channel"><img src="/provider-art?source=x"><span>Rai 1</span></div>'],
     ['Home’s hero poster', '<div id="homeHero"><img id="homeHeroPoster" src="https://art.test/trend.jpg"></div>'],
+    [
+      'the channel logo of the version chooser',
+      '<div class="channel-choice-logo"><img alt="Rai 1" src="/provider-art?source=x"></div>',
+    ],
   ])('give %s that fails the fallback artwork, never the browser’s broken picture', (_, markup) => {
     const { advance } = setUp();
     const picture = image(markup);

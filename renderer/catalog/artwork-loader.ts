@@ -23,7 +23,7 @@ const MAX_ENTRIES = 512;
 const RETRY_MS = [800, 2_400];
 const NEAR_PX = 160;
 const MEDIA_AREAS =
-  '.item, .latest-card, .catalog-card, .search-result-card, .episode-card, .live-channel-art, .catalog-channel-logo, .home-reminder-card, .epg-channel';
+  '.item, .latest-card, .catalog-card, .search-result-card, .episode-card, .live-channel-art, .catalog-channel-logo, .home-reminder-card, .epg-channel, .channel-choice-logo';
 const MEDIA_IDS = new Set(['vodPlayerPoster', 'detailPoster', 'catalogHeroPoster', 'homeHeroPoster']);
 const MEDIA_CLASSES = ['live-program-logo', 'player-guide-logo'];
 const DROPBOX = /^(?:www\.)?dropbox\.com$/i;

@@ -141,6 +141,20 @@ describe('the window key handler', () => {
     expect(secondRow()).toBe(false);
   });
 
+  it.each([
+    ['a failed trailer', true],
+    ['a trailer that ended', false],
+  ])('keeps %s on its retry row: Down has no options to open and leaves the focus where it is', (_case, failed) => {
+    mounted = mountSurface({ trailerEndShowsControls: true });
+    mounted.view.open({ id: 1, item: { kind: 'trailer', title: 'T' }, options: {}, stop: vi.fn() });
+    mounted.view.update({ ...PLAYING, timeMs: 3000 });
+    mounted.view.finish(1, failed, { retry: vi.fn(), openYouTube: vi.fn() });
+    mounted.byId('playerPause').focus();
+    expect(key(window, 'ArrowDown')).toBe(true);
+    expect(secondRow()).toBe(false);
+    expect(document.activeElement?.id).toBe('playerPause');
+  });
+
   it('leaves Enter, space and Tab to a toolbar button while casting, and reveals for the other keys', () => {
     mounted = mountSurface();
     openPlaying(FILM, { castActive: { device: { id: 'tv-1', name: 'Salotto' } } });
@@ -203,6 +217,20 @@ describe('Escape inside the panel', () => {
     });
     expect(seen).toEqual(steps);
     expect(stop).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['a failed', true],
+    ['an ended', false],
+  ])('releases %s trailer on one Back, with no controls to hide first', (_case, failed) => {
+    mounted = mountSurface({ trailerEndShowsControls: true });
+    const stop = vi.fn();
+    mounted.view.open({ id: 1, item: { kind: 'trailer', title: 'T' }, options: {}, stop });
+    mounted.view.update({ ...PLAYING, timeMs: 3000 });
+    mounted.view.finish(1, failed, { retry: vi.fn(), openYouTube: vi.fn() });
+    mounted.byId('playerPause').focus();
+    expect(key(document.activeElement ?? mounted.panel, 'Escape')).toBe(true);
+    expect(stop).toHaveBeenCalledOnce();
   });
 
   it('closes only the drawer, with the controls still shown', () => {

@@ -106,7 +106,10 @@ export function createSurfaceInput(deps: InputDeps) {
     // Shown with no control of theirs focused, the focus still on the picture: the key gives the focus first.
     const unfocused = !hidden && document.activeElement === el.aperture;
     if (event.key === 'ArrowDown' && !hidden && !unfocused) {
-      if (!event.repeat) overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
+      // A finished clip hides its options button: with no second row to go to, the focus stays on its row.
+      if (!event.repeat && rendered(el.optionsToggle)) {
+        overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
+      }
     } else if ((hidden && activation) || unfocused) {
       overlay.reveal(true);
     } else if (!hidden) {
@@ -173,7 +176,9 @@ export function createSurfaceInput(deps: InputDeps) {
     overlay.arm();
     if (event.key === ESCAPE_NAME) {
       event.preventDefault();
-      if (drawerOpen() || upNextShown() || overlay.controlsHidden()) surface.back();
+      // A finished clip's row is all there is to it: hiding it would leave a still with nothing to focus, so Back
+      // releases the clip at once.
+      if (drawerOpen() || upNextShown() || overlay.controlsHidden() || state.owner.clipFinished) surface.back();
       else overlay.hide();
     } else if ((event.key === 'PageUp' || event.key === 'PageDown') && state.owner.live && !drawerOpen()) {
       event.preventDefault();

@@ -16,6 +16,8 @@ export interface SessionRecord {
   priorDetail: PlayItem | null;
   /** The next title, replaced by the late queues once they answer. */
   next: PlayItem | null;
+  /** Whether the title goes into the watch history once its picture shows: not for live channels or retries. */
+  recordsHistory: boolean;
 }
 
 export interface CallbackPage extends Pick<RoadServices, 'catalog' | 'detail' | 'epg' | 'nextTitle'> {
@@ -23,6 +25,7 @@ export interface CallbackPage extends Pick<RoadServices, 'catalog' | 'detail' | 
   now(): number;
   show(screen: ScreenId): void;
   dialog(title: string, text: string): void;
+  recordWatchHistory(item: PlayItem): void;
   recordPlaybackProgress(item: PlayItem, position: number, duration: number, completed: boolean, force: boolean): void;
   resetProgressSpacing(): void;
   playStream(item: PlayItem, advancing?: boolean, retry?: { position?: number; hideControls?: boolean }): void;
@@ -117,6 +120,11 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
     );
   }
 
+  /** The first picture is on screen: only a title that played goes into the watch history. */
+  function started(): void {
+    if (holds() && session.recordsHistory) page.recordWatchHistory(session.item);
+  }
+
   function progress(position: unknown, duration: unknown, completed: unknown, force: unknown): void {
     if (!holds()) return;
     page.recordPlaybackProgress(session.item, Number(position), Number(duration), completed === true, force === true);
@@ -139,5 +147,5 @@ export function createOwnerCallbacks(session: SessionRecord, page: CallbackPage)
     if (typeof error === 'string' && error !== '') page.dialog(PLAYBACK_TITLE, error);
   }
 
-  return { version, program, guideSearch, channel, next, nextArtwork, progress, close };
+  return { version, program, guideSearch, channel, next, nextArtwork, started, progress, close };
 }

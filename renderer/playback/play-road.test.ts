@@ -129,6 +129,8 @@ describe('a play request', () => {
       timeFormat: 12,
       versions: [{ sid: '12', label: 'Azione | 2020' }],
     });
+    expect(page.recordWatchHistory).not.toHaveBeenCalled();
+    last().callbacks.started();
     expect(page.recordWatchHistory).toHaveBeenCalledWith(film);
     expect(page.suspendMusic).toHaveBeenCalled();
     expect(page.show).toHaveBeenLastCalledWith('player', true);
@@ -193,7 +195,24 @@ describe('a play request', () => {
     const { road, page, last } = setUp({ progress: { 'movie:12': { position: 120, duration: 5400 } } });
     road.playStream(film, false, { position: 0 });
     expect(last().options.position).toBe(0);
+    last().callbacks.started();
     expect(page.recordWatchHistory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a film', film],
+    ['an episode', { kind: 'episode', sid: 901, seriesId: 5, ext: 'mp4' }],
+  ])('records no history for %s whose start fails before its first picture', (_case, item) => {
+    const { road, page, sessions, last } = setUp();
+    road.playStream(item);
+    last().callbacks.close('Impossibile avviare la riproduzione nativa.');
+    expect(page.recordWatchHistory).not.toHaveBeenCalled();
+    road.playStream(item);
+    road.playStream({ ...film, sid: 13 });
+    sessions[1].callbacks.started();
+    expect(page.recordWatchHistory).not.toHaveBeenCalled();
+    last().callbacks.started();
+    expect(page.recordWatchHistory.mock.calls).toEqual([[{ ...film, sid: 13 }]]);
   });
 
   it('opens the PIN prompt for a blocked title and plays it after the unlock, without the retry record', () => {

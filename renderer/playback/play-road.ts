@@ -108,7 +108,6 @@ export function createPlayRoad(page: RoadPage) {
     if (state.activeScreen !== 'player' && !advancing && !retry) state.advancedPlaybackDetail = null;
     if (advancing && item.kind === 'movie') state.advancedPlaybackDetail = item;
     state.currentItem = item;
-    if (!retry && item.kind !== 'live') page.recordWatchHistory(item);
     if (item.kind === 'live') epg.clearLiveGuideReturn();
     const sourceUrl = streamAddress(state.provider, item);
     const saved = page.storedMap(STORAGE_KEYS.progress)[`${String(item.kind ?? '')}:${String(item.sid ?? '')}`];
@@ -216,6 +215,7 @@ export function createPlayRoad(page: RoadPage) {
       priorDetail: state.detailItem,
       next: null,
       id: 0,
+      recordsHistory: !retry && item.kind !== 'live',
     };
     if (!onPlayer) state.returnScreen = state.activeScreen;
     const position = startPosition(saved, retry?.position);
@@ -248,6 +248,8 @@ export function createPlayRoad(page: RoadPage) {
     };
     const playback = page.playback();
     if (!playback) {
+      // The page's own player tells the road nothing of its picture, so its title counts as watched at once.
+      if (session.recordsHistory) page.recordWatchHistory(item);
       page.show('player', true);
       page.playFallback(item, sourceUrl);
       return false;

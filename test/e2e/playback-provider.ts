@@ -23,11 +23,15 @@ export interface PlaybackProvider {
   close(): Promise<void>;
 }
 
-/** The fixture file a stream name stands for: the HLS playlist and its segments, or the film by extension. */
+/**
+ * The fixture file a stream name stands for: the HLS playlist and its segments, or the film by extension; an
+ * `avi` film is a file no player can read.
+ */
 function streamFile(name: string): string | null {
   if (/^hls-\d+\.ts$/.test(name)) return name;
   const extension = /\.([a-z0-9]+)$/.exec(name)?.[1] ?? '';
-  return ({ m3u8: 'stream.m3u8', mkv: 'clip.mkv', mp4: 'clip.mp4' } as Record<string, string>)[extension] ?? null;
+  const files: Record<string, string> = { m3u8: 'stream.m3u8', mkv: 'clip.mkv', mp4: 'clip.mp4', avi: 'corrupt.mp4' };
+  return files[extension] ?? null;
 }
 
 /**

@@ -12,7 +12,15 @@ import type { MediaFixtures } from '../fixtures/media';
 import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { playerDesktopTest } from '../support/fixtures';
-import { type Box, type PlaybackPage, pageColour, pageOrigin, playbackPage, screenColour } from './playback-page';
+import {
+  type Box,
+  type PlaybackPage,
+  type Pushed,
+  pageColour,
+  pageOrigin,
+  playbackPage,
+  screenColour,
+} from './playback-page';
 import {
   EPISODE_ID,
   FILM_ID,
@@ -24,6 +32,7 @@ import {
 } from './playback-provider';
 
 const CANNOT_PLAY = 'Il lettore non riesce a riprodurre questo contenuto.';
+const UNPLAYABLE_FILM_ID = FILM_ID + 1;
 const ENCODED = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
 
 let media: MediaFixtures;
@@ -49,7 +58,12 @@ const test = playerDesktopTest(async ({ onCleanup }) => {
   onCleanup(() => rm(pickerFolder, { recursive: true, force: true }));
   return {
     seconds: 140,
-    serve: startPlaybackProvider,
+    // The panel serves the second film's extension as a file no player can read: it never shows a picture.
+    serve: (files) =>
+      startPlaybackProvider(files, (catalogue) => ({
+        ...catalogue,
+        vod: catalogue.vod.map((film) => (film.id === UNPLAYABLE_FILM_ID ? { ...film, extension: 'avi' } : film)),
+      })),
     env: { PATH: `${pickerFolder}:${process.env.PATH}` },
   };
 });
@@ -73,6 +87,7 @@ test.beforeAll(async ({ player }) => {
     { kind: 'live', stream: LIVE_ID, ext: 'm3u8' },
     { kind: 'movie', stream: FILM_ID, ext: 'mkv' },
     { kind: 'episode', stream: EPISODE_ID, ext: 'mp4' },
+    { kind: 'movie', stream: UNPLAYABLE_FILM_ID, ext: 'avi' },
   ]);
 }, 120_000);
 
@@ -251,6 +266,30 @@ describe('the play road', { timeout: 60_000 }, () => {
     expect(provider.streams()).toContain(`/series/${ENCODED}/${EPISODE_ID}.mp4`);
     await expectVideoPixels();
     await leavePlayer(id);
+  });
+
+  it('keeps a film whose start fails before any picture out of the resume points and the watch history', async () => {
+    const before = await road.lastId();
+    await road.focus(`[data-stream="${UNPLAYABLE_FILM_ID}"]`);
+    await road.press('Enter');
+    await road.until(
+      `document.getElementById('detail').classList.contains('active') && document.activeElement?.id === 'detailPlay'`,
+    );
+    await road.press('Enter');
+    const failed = await road.until<Pushed>(`__pushes.find((e) => e.id > ${before} && e.kind === 'close')`);
+    expect(failed.error).toBe(CANNOT_PLAY);
+    const stored = await desktop.evaluate<{ progress: Record<string, unknown>; history: string[] }>(`(() => {
+      const read = (name) => JSON.parse(localStorage.getItem(Object.keys(localStorage).find((key) => key.includes(name))) ?? 'null');
+      return { progress: read('ostrel.webos.progress') ?? {}, history: read('ostrel.webos.watchHistory') ?? [] };
+    })()`);
+    expect(stored.progress).not.toHaveProperty(`movie:${UNPLAYABLE_FILM_ID}`);
+    expect(stored.history).not.toContain(`xtream:movie:${UNPLAYABLE_FILM_ID}`);
+    // Back closes the failure's dialog over the detail page, then leaves the detail page.
+    await road.until(`document.getElementById('settingsDialog')?.classList.contains('open')`);
+    await road.press('Escape');
+    await road.until(`!document.getElementById('settingsDialog').classList.contains('open')`);
+    await road.press('Escape');
+    await road.until(`document.getElementById('home').classList.contains('active')`);
   });
 
   it('never writes the credentials to page storage, the console or a close record', async () => {

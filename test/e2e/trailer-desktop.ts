@@ -16,8 +16,9 @@ export interface TrailerDesktopOptions {
   /** Host settings beside the trailer service's own. */
   settings?: HostSettings;
   spawn?: PlayerDesktopOptions['spawn'];
-  /** As the fake trailer service takes it. */
+  /** As the fake trailer service takes them. */
   lastModified?: string;
+  unavailable?: boolean;
 }
 
 export interface TrailerDesktop extends PlayerDesktop {
@@ -40,7 +41,7 @@ export function trailerDesktopTest(
         if (!film) throw new Error('the trailer service was asked before the film was made');
         return film.mp4;
       },
-      { lastModified: options.lastModified },
+      { lastModified: options.lastModified, unavailable: options.unavailable },
     );
     asks = service.asks;
     return {

@@ -17,6 +17,8 @@ export interface FakeTrailerService {
 export interface FakeTrailerServiceOptions {
   /** The `lmt` the video site's address carries, which lets the host know the same file under a fresh address. */
   lastModified?: string;
+  /** The service has no rendition of any trailer: every ask answers 404. */
+  unavailable?: boolean;
 }
 
 /** A trailer service serving the file at `path()`, read once on the first ask (the path may be known late). */
@@ -31,6 +33,13 @@ export function fakeTrailerService(path: () => string, options: FakeTrailerServi
     const bytes = await file();
     if (url.hostname === new URL(TRAILER_SERVICE_URL).hostname) {
       asks.push(url);
+      if (options.unavailable) {
+        return {
+          status: 404,
+          headers: { 'content-type': 'application/json' },
+          body: Readable.from([Buffer.from('{}')]),
+        };
+      }
       const query = new URLSearchParams({
         id: 'film',
         itag: '18',

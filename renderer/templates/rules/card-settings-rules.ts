@@ -1,6 +1,6 @@
 // The settings workspace rules of the card stretch: the control states of its toggles, sections and submenu
-// entries, controls that keep their size when focused, the panels' finish ring and headings, and the switch of
-// a pressed button.
+// entries and of the parental dialogs' buttons, controls that keep their size when focused, the panels' finish
+// ring and headings, and the switch of a pressed button.
 
 import type { SheetInputs } from '../sheet/sheet-groups';
 import { px, rgba, shapeRadius, TEMPLATED_BODY } from '../sheet/sheet-helpers';
@@ -8,20 +8,26 @@ import { component } from './card-stretch-contract';
 import { markedStateSelectors, sharedControlCss } from './control-states';
 
 const WORKSPACE_CONTROLS = ['#settings button.ws-toggle', '.settings-section', '.ws-submenu-entry'];
+/** The parental dialogs' buttons, in a settings panel or over a screen: the PIN rows' buttons, tabs and chips. */
+const PARENTAL_CONTROLS = [
+  '#settingsDialog :is(.parental-pin-row, .parental-unlock-row) > button',
+  '#settingsDialog .parental-tab',
+  '#settingsDialog .parental-category',
+];
 const SCREENS = ['#settings', '#settingsDialog'];
 const PANELS = '#settings .ws-panel>.setting-card';
 /** Scoped to the workspace panels so it outweighs the accent the base rules give every settings heading. */
 const HEADING = '#settings .ws-panel .ws-panel-heading';
 
 /**
- * The switch of a pressed settings button. On a workspace toggle it is also written after each of the toggle's
- * state selectors, which outweighs the recipe handing its spans the toggle's ink: that ink is the switch's fill,
- * and the knob drawn in it would vanish.
+ * The switch of a pressed settings button. On a workspace toggle and a category chip it is also written after
+ * each of their state selectors, which outweighs the recipe handing their spans the button's ink: that ink is
+ * the switch's fill, and the knob drawn in it would vanish.
  */
 function pressedSwitches(): string {
-  const toggles = markedStateSelectors(WORKSPACE_CONTROLS[0]).map(
-    (state) => `${state}[aria-pressed="true"] .ws-switch`,
-  );
+  const toggles = [WORKSPACE_CONTROLS[0], PARENTAL_CONTROLS[2]]
+    .flatMap((control) => markedStateSelectors(control))
+    .map((state) => `${state}[aria-pressed="true"] .ws-switch`);
   return [`${TEMPLATED_BODY} #settings button[aria-pressed="true"] .ws-switch`, ...toggles].join(',');
 }
 
@@ -43,6 +49,7 @@ export function settingsWorkspaceRules(inputs: SheetInputs): string {
   const moving = SCREENS.flatMap((screen) => [`${screen} .focusable`, `${screen} button`]).join(',');
   return (
     sharedControlCss(inputs, WORKSPACE_CONTROLS) +
+    sharedControlCss(inputs, PARENTAL_CONTROLS) +
     `${moving}{transform:scale(${workspace.number('focusScale')})!important;` +
     'transition-property:color,background-color,border-color,box-shadow}' +
     `${PANELS}{border:none!important;border-radius:${shapeRadius(contract.shapes, record.corners)}!important;` +

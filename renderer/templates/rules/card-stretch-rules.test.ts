@@ -41,6 +41,7 @@ describe('the card stretch', () => {
       '.episode-card::after',
       '/*recipe icons overVideo: #playerBack | #trailerEndBack*/',
       '/*recipe : #settings button.ws-toggle | .settings-section | .ws-submenu-entry*/',
+      '/*recipe : #settingsDialog :is(.parental-pin-row, .parental-unlock-row) > button | #settingsDialog .parental-tab | #settingsDialog .parental-category*/',
       '.ws-panel-heading{',
       `${BODY}{--desktop-card-surface`,
       `${BODY} .latest-card:focus::after`,
@@ -135,8 +136,10 @@ describe('the card stretch', () => {
     `${BODY} #settings button[aria-pressed="true"] .ws-switch`,
     '#settings button.ws-toggle:selected-state[aria-pressed="true"] .ws-switch',
     '#settings button.ws-toggle:focused-state[aria-pressed="true"] .ws-switch',
+    '#settingsDialog .parental-category:selected-state[aria-pressed="true"] .ws-switch',
+    '#settingsDialog .parental-category:focused-state[aria-pressed="true"] .ws-switch',
   ])(
-    'fills the switch of a pressed button in colour 1 with colour 3 ink, also past the toggle recipe: %s',
+    'fills the switch of a pressed button in colour 1 with colour 3 ink, also past the toggle and chip recipe: %s',
     (switchAt) => {
       const { css: text, palette: colours } = stretch();
       expect(declarationsFor(text, switchAt)).toEqual({

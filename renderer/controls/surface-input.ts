@@ -96,15 +96,22 @@ export function createSurfaceInput(deps: InputDeps) {
     overlay.arm();
     if (drawerOpen() || upNextShown()) return;
     const activation = event.key === 'Enter' || event.key === ' ' || event.key === 'Tab';
-    if (activation && surface.casting() && el.toolbar.contains(document.activeElement)) return;
     const hidden = overlay.controlsHidden();
+    // While casting the toolbar stays up with the controls hidden: its buttons take Enter and space, and Tab
+    // from them brings the controls back and goes on into them rather than round the toolbar alone.
+    if (activation && surface.casting() && el.toolbar.contains(document.activeElement)) {
+      if (hidden && event.key === 'Tab') overlay.reveal();
+      return;
+    }
     if (onLiveKey(event, hidden)) {
       stopKey(event);
       return;
     }
     if (event.key === 'ArrowDown' && !hidden) {
       if (!event.repeat) overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
-    } else if (hidden && activation) {
+    } else if (hidden && (activation || (event.key === 'ArrowDown' && surface.casting()))) {
+      // Down too, while casting: nothing else on the screen answers it, and the controls are the way to the receiver.
+
       overlay.reveal(true);
     } else if (!hidden) {
       return;

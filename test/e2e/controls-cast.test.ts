@@ -359,6 +359,29 @@ describe('the cast dialog in the window', () => {
     expect(await display()).toMatchObject({ controlsHidden: true, stopDisabled: true });
   });
 
+  it('reaches the controls by keys once they have hidden while casting: Down shows them, Tab goes on into them', async () => {
+    await openCastable();
+    await castTo();
+    await press('Escape');
+    const focus = () => desktop.evaluate<string>('document.activeElement.id || document.activeElement.className');
+    const hideControls = async () => {
+      await desktop.evaluate(`document.getElementById('playerPause').focus()`);
+      await press('Escape');
+      expect((await display()).controlsHidden).toBe(true);
+    };
+    await hideControls();
+    await press('ArrowDown');
+    expect([(await display()).controlsHidden, await focus()]).toEqual([false, 'playerPause']);
+    await hideControls();
+    await desktop.evaluate(`document.getElementById('playerBack').focus()`);
+    await press('Tab');
+    expect((await display()).controlsHidden).toBe(false);
+    const reached = await desktop.evaluate<boolean>(
+      `document.getElementById('playerControls').contains(document.activeElement)`,
+    );
+    expect(reached, `the focus went to ${await focus()}`).toBe(true);
+  });
+
   it.each([
     ['a film: its poster over its backdrop', FILM, { backdrop: BACKDROP }, { ratio: 2 / 3, ground: null }],
     ['a live channel: its square logo on white', LIVE, {}, { ratio: 1, ground: 'rgb(255, 255, 255)' }],

@@ -151,14 +151,17 @@ describe('the card’s poster and title', () => {
 });
 
 describe('cancelling and the drawer', () => {
-  it('"Annulla" hides the card for the rest of the playback, reveals the controls and focuses the Next button', async () => {
-    const { stop } = await start();
+  it('"Annulla" hides the card for the rest of the playback, reveals the controls and focuses the play button', async () => {
+    const { stop, next } = await start();
     mounted.overlay.hide();
     mounted.view.update(at(DURATION - 20_000));
     click('upNextCancel');
     expect(cardShown()).toBe(false);
     expect(mounted.panel.hasAttribute('data-desktop-controls-hidden')).toBe(false);
-    expect(focusedId()).toBe('playerNext');
+    // Not the Next button: the OK that follows "don't go on" must not go on.
+    expect(focusedId()).toBe('playerPause');
+    click('playerPause');
+    expect(next).not.toHaveBeenCalled();
     expect(mounted.view.shouldAdvance(1)).toBe(false);
     mounted.view.update(at(DURATION - 19_000));
     expect(cardShown()).toBe(false);

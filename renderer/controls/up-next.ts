@@ -168,14 +168,15 @@ export function createUpNext(deps: UpNextDeps) {
     tryFrom(0);
   }
 
-  /** "Annulla": no advance at the end of this playback; the Next button still plays the next title. */
+  /** "Annulla": no advance at the end of this playback; the Next button still plays the next title. The focus
+   * goes to the play button, never to Next, so that the OK after "don't go on" cannot start the next title. */
   function cancelUpNext(): void {
     const owner = state.owner;
     if (!owner) return;
     owner.autoplayCancelled = true;
     renderUpNext();
     overlay.reveal();
-    if (rendered(el.next)) focusPlain(el.next);
+    if (rendered(el.pause)) focusPlain(el.pause);
   }
 
   /** "Riproduci ora" and the Next button; a first touch tap on the Next button only shows its preview. */

@@ -291,6 +291,14 @@ describe('the Next preview', () => {
     expect(style()).toEqual({ ...place, height: '81px' });
   });
 
+  it('starts past the buttons that follow Next in its row, never over the options button', async () => {
+    // Next ends at 1400 and the options button at 1520 (layout 760): (1920 − 1520) / 2 − 2 × 12 = 176 left.
+    const toggle: [string, Box] = ['#playerOptionsToggle', { x: 1420, y: 1000, width: 100, height: 60 }];
+    await start({}, { boxes: [BAR, nextAt(1400), toggle], layoutScale: 2 });
+    mounted.byId('playerNext').focus();
+    expect(style()).toEqual({ left: '772px', top: '74.5px', width: '176px', height: '81px' });
+  });
+
   it('shows on focus with the answered artwork, asked once, and hides once the focus has moved on', async () => {
     const { nextArtwork } = await start({}, { boxes: [BAR, nextAt(1000)], layoutScale: 2 });
     const button = mounted.byId('playerNext');

@@ -382,6 +382,27 @@ describe('the cast dialog in the window', () => {
     expect(reached, `the focus went to ${await focus()}`).toBe(true);
   });
 
+  it('rings the focused seek slider, and shows the Next preview past the options button', async () => {
+    await openCastable(FILM, { next: { kind: 'movie', sid: 2, title: 'Il treno per Porto' } });
+    await castTo();
+    await press('Escape');
+    await desktop.evaluate(`document.getElementById('playerSeekSlider').focus()`);
+    const ring = await desktop.evaluate<{ outline: string; thumb: string }>(`({
+      outline: getComputedStyle(document.getElementById('playerSeekBar')).outlineStyle,
+      thumb: getComputedStyle(document.getElementById('playerSeekThumb')).transform,
+    })`);
+    expect(ring.outline).toBe('solid');
+    expect(ring.thumb).not.toBe('none');
+    await screenshot('slider-focused');
+    await desktop.evaluate(`document.getElementById('playerNext').focus()`);
+    const boxes = await desktop.evaluate<{ preview: number; toggle: number }>(`({
+      preview: document.getElementById('playerNextPreview').getBoundingClientRect().left,
+      toggle: document.getElementById('playerOptionsToggle').getBoundingClientRect().right,
+    })`);
+    expect(boxes.preview).toBeGreaterThan(boxes.toggle);
+    await screenshot('next-preview');
+  });
+
   it.each([
     ['a film: its poster over its backdrop', FILM, { backdrop: BACKDROP }, { ratio: 2 / 3, ground: null }],
     ['a live channel: its square logo on white', LIVE, {}, { ratio: 1, ground: 'rgb(255, 255, 255)' }],

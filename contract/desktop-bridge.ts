@@ -238,7 +238,12 @@ export interface PreviewCall {
 }
 
 /** What a playback sample shows: the player's status and the state of casting. */
-export type PlaybackSample = PlayerStatus & { castAvailable: boolean; castActive: null };
+export type PlaybackSample = PlayerStatus & {
+  castAvailable: boolean;
+  castActive: null;
+  /** The name of the receiver just lost (silent, or its media gone), on the one sample that brings the content back. */
+  castLost?: string;
+};
 
 /** A receiver's status as the page sees it: positions in milliseconds, -1 when the receiver does not tell. */
 export interface ReceiverStatus {

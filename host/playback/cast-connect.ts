@@ -73,6 +73,19 @@ export const notCastable = () => new UserError('Questo contenuto non è disponib
 export const deviceUnavailable = () => new UserError('Dispositivo Cast non disponibile.', 'CAST_DEVICE_UNAVAILABLE');
 const startFailed = () => new UserError('Impossibile avviare la riproduzione sul dispositivo.', 'CAST_START_FAILED');
 
+/**
+ * Every receiver starts the media playing; a film paused on the computer is paused there too. A receiver that
+ * refuses the pause plays on, as its status then says.
+ */
+async function pauseStarted(
+  service: CastReceivers,
+  deviceId: string,
+  playing: CastReceiverStatus,
+): Promise<CastReceiverStatus> {
+  const answer = await service.control(deviceId, 'pause').catch(() => null);
+  return answer ? { ...playing, ...answer } : playing;
+}
+
 /** Raised by a step that finds the session gone or changed; the page sees the start failure. */
 class ContentGone extends Error {}
 
@@ -103,7 +116,7 @@ export async function connectReceiver(
     relay = await openRelay({ address, protocol, source: media.source, local: media.local, live: media.live });
     const { contentType, size } = await relay.prepare();
     readAgain();
-    const state = await service.start(device.id, {
+    const playing = await service.start(device.id, {
       url: relay.url,
       contentType,
       title: media.title,
@@ -113,6 +126,7 @@ export async function connectReceiver(
       live: media.live,
     });
     started = true;
+    const state = parked.wasPlaying || media.live ? playing : await pauseStarted(service, device.id, playing);
     const attached = relay;
     const record: ReceiverHandoff = {
       device,

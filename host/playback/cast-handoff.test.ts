@@ -149,8 +149,9 @@ function fakeService(log: string[], found: CastDevice[] = [SALOTTO, CUCINA]) {
     /** Receivers that refuse every start, whatever `start` says. */
     refusing: Map<string, CastErrorCode>;
     stop: 'stopped' | CastErrorCode;
+    pause: 'paused' | CastErrorCode;
     startGate?: ReturnType<typeof deferred>;
-  } = { start: PLAYING, refusing: new Map(), stop: 'stopped' };
+  } = { start: PLAYING, refusing: new Map(), stop: 'stopped', pause: 'paused' };
   const starts: CastStartMedia[] = [];
   const service: CastReceivers = {
     async discover() {
@@ -175,7 +176,8 @@ function fakeService(log: string[], found: CastDevice[] = [SALOTTO, CUCINA]) {
     async control(deviceId, action) {
       log.push(`service: ${action} ${deviceId}`);
       if (action === 'stop' && script.stop !== 'stopped') throw new CastError(script.stop);
-      return { state: 'stopped' };
+      if (action === 'pause' && script.pause !== 'paused') throw new CastError(script.pause);
+      return action === 'pause' ? { ...PLAYING, state: 'paused' } : { state: 'stopped' };
     },
     release(deviceId) {
       log.push(`service: release ${deviceId}`);
@@ -318,6 +320,31 @@ describe('desktop:cast', () => {
     await receiver?.control('seek', 120_000);
     await receiver?.release();
     expect(desktop.log).toEqual([`service: seek ${SALOTTO.id}`, 'relay 1: close', `service: release ${SALOTTO.id}`]);
+  });
+
+  it.each<[string, 'paused' | CastErrorCode, CastReceiverStatus['state']]>([
+    ['pauses it there', 'paused', 'paused'],
+    ['lets it play when the receiver refuses the pause', 'CAST_RECEIVER_REJECTED', 'playing'],
+  ])('casting a film paused on the computer %s', async (_case, pause, state) => {
+    const desktop = await discovered(FILM, false);
+    desktop.service.script.pause = pause;
+    expect(await desktop.cast({ id: 1, action: 'start', deviceId: SALOTTO.id })).toEqual({
+      device: publicOf(SALOTTO),
+      ...PLAYING,
+      state,
+    });
+    expect(desktop.log).toEqual([
+      ...stepsToStart(),
+      `service: pause ${SALOTTO.id}`,
+      'controller: attaches Salotto to 1',
+    ]);
+    expect(desktop.main.session()?.receiver?.state.state).toBe(state);
+  });
+
+  it('casts a live channel paused on the computer as it comes, playing', async () => {
+    const desktop = await discovered(LIVE, false);
+    expect(await desktop.cast({ id: 1, action: 'start', deviceId: SALOTTO.id })).toMatchObject({ state: 'playing' });
+    expect(desktop.log).not.toContain(`service: pause ${SALOTTO.id}`);
   });
 
   it.each([[undefined], [0]])('leaves the size out of the start when the relay knows it as %o', async (size) => {

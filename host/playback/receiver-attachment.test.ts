@@ -347,6 +347,32 @@ describe('polling the receiver', () => {
     expect(h.log).toContain('surface1 show');
   });
 
+  it.each<[string, CastControlAnswer | Error, number, string | undefined]>([
+    ['stops answering for more than 15,000 ms', new CastError('CAST_RECEIVER_UNAVAILABLE'), 36, 'Salotto'],
+    ['answers that another sender took the session', new CastError('CAST_SESSION_CHANGED'), 4, 'Salotto'],
+    ['answers that playback failed', new CastError('CAST_PLAYBACK_FAILED'), 4, 'Salotto'],
+    ['reports stopped, as its own user stopped it', { state: 'stopped' }, 4, undefined],
+  ])(
+    'names a lost receiver to the page when it %s, at its last reported position',
+    async (_case, answer, ticks, lost) => {
+      const { h, receiver } = await casting();
+      receiver.set({ timeMs: 130_000 });
+      await h.tick();
+      if (answer instanceof Error) receiver.failWith(answer);
+      else receiver.set(answer);
+      const before = h.events.length;
+      await h.tick(ticks);
+      const local = progressOf(h.events.slice(before)).filter((event) => event.castActive === null);
+      expect(local.filter((event) => 'castLost' in event)).toEqual(
+        lost
+          ? [expect.objectContaining({ castLost: lost, castAvailable: true, timeMs: 130_000, durationMs: 600_000 })]
+          : [],
+      );
+      // The first word the page has of the computer again, before the local player has even opened.
+      if (lost) expect(local[0]).toHaveProperty('castLost', lost);
+    },
+  );
+
   it('keeps the receiver while other failures stay within 15,000 ms of its last answer', async () => {
     const { h, receiver } = await casting();
     await h.tick();

@@ -4,7 +4,7 @@
 // ends, fails or loses the receiver. Every step after a wait checks that the session and the receiver (or the
 // parked record) are still the same, so a late answer of a receiver already let go changes nothing.
 import type { Clock } from '../../common/timers';
-import type { CastActive, CastMediaInfo, ReceiverSample } from '../../contract/desktop-bridge';
+import type { CastActive, CastMediaInfo, PlaybackSample, ReceiverSample } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../player/player-status';
 import { CastError, type CastErrorCode } from '../net/cast/cast-error';
 import { type CastReceiverStatus, type PublicCastDevice, publicDevice } from '../net/cast/cast-types';
@@ -23,7 +23,7 @@ export interface ReceiverAttachmentDeps {
   current(): Session | null;
   clock: Clock;
   /** Pushes a sample of the session while it is still the current one. */
-  push(session: Session, sample: ReceiverSample): void;
+  push(session: Session, sample: ReceiverSample | PlaybackSample): void;
   /** Makes and opens a new local player on the session's surface with its local data. */
   reopen(session: Session): Promise<void>;
   end(session: Session, outcome: { error: string }): unknown;
@@ -190,7 +190,7 @@ export function createReceiverAttachment({ current, clock, push, reopen, end, ab
         },
         (error: unknown) => {
           const silent = clock.now() - receiver.lastContact > RECEIVER_LOST_MS;
-          if ((isLost(error) || silent) && stillAttached(session, receiver)) void backToLocal(session);
+          if ((isLost(error) || silent) && stillAttached(session, receiver)) void loseReceiver(session, receiver);
           // Any other failure waits for the next poll.
         },
       );
@@ -199,6 +199,24 @@ export function createReceiverAttachment({ current, clock, push, reopen, end, ab
   }
 
   const backToLocal = (session: Session) => detachReceiver(session, { stop: false, restore: true });
+
+  /** A receiver gone silent or gone to other media: the page hears which one at once, and the computer plays
+   * on from where that receiver last said it was. */
+  function loseReceiver(session: Session, receiver: AttachedReceiver): Promise<void> {
+    const parked = session.parked?.state;
+    if (parked) {
+      push(session, {
+        ...parked,
+        state: 'buffering',
+        timeMs: receiver.lastPosition,
+        durationMs: receiver.durationMs,
+        castAvailable: true,
+        castActive: null,
+        castLost: receiver.handoff.device.name,
+      });
+    }
+    return backToLocal(session);
+  }
 
   function sampleOf(receiver: AttachedReceiver): ReceiverSample {
     return {

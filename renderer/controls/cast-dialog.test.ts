@@ -98,6 +98,65 @@ describe('the cast state on the surface', () => {
   });
 });
 
+describe('the casting line', () => {
+  it.each([
+    ['playing', 'In riproduzione su Salotto'],
+    ['buffering', 'In riproduzione su Salotto'],
+    ['paused', 'In pausa su Salotto'],
+  ])('reads while the receiver is %s: %s', (state, line) => {
+    mounted = mountSurface();
+    openCasting();
+    mounted.view.update({ ...CASTING, castActive: { state, device: SALOTTO } });
+    expect(deviceLine()).toBe(line);
+  });
+});
+
+describe('a receiver lost while it plays', () => {
+  const LOST = 'La connessione con Salotto si è interrotta. La riproduzione continua sul PC.';
+  const status = () => mounted.panel.querySelector<HTMLElement>('.desktop-clip-status')!;
+  const lastRegion = () => mounted.desktop.resizePlayer.mock.calls.at(-1)?.[1] as { overlays?: unknown[] };
+
+  it('says so over the picture, which the video leaves clear, until the notice has been up for 6 s', async () => {
+    mounted = mountSurface();
+    openCasting();
+    // The start-up artwork left before the cast began; the video has its place again.
+    await settled();
+    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('video');
+    mounted.view.update({ ...CASTING, state: 'buffering', castActive: null, castLost: 'Salotto' });
+    expect([casting(), status().hidden, status().textContent]).toEqual([false, false, LOST]);
+    expect(status().getAttribute('role')).toBe('status');
+    expect(lastRegion().overlays).toContainEqual({ x: 10, y: 10, width: 50, height: 50 });
+    // The local player's own samples leave the notice up.
+    mounted.view.update({ ...CASTING, castActive: null });
+    mounted.clock.advance(5_999);
+    expect(status().hidden).toBe(false);
+    mounted.clock.advance(1);
+    expect(status().hidden).toBe(true);
+    expect(lastRegion().overlays).not.toContainEqual({ x: 10, y: 10, width: 50, height: 50 });
+  });
+
+  it.each([
+    ['a receiver that stops by itself', { ...CASTING, castActive: null }],
+    ['a lost name that is not text', { ...CASTING, castActive: null, castLost: 7 }],
+  ])('says nothing for %s', (_case, event) => {
+    mounted = mountSurface();
+    openCasting();
+    mounted.view.update(event);
+    expect([casting(), status().hidden]).toEqual([false, true]);
+  });
+
+  it('takes the notice down with the playback it belongs to', () => {
+    mounted = mountSurface();
+    openCasting();
+    mounted.view.update({ ...CASTING, castActive: null, castLost: 'Salotto' });
+    mounted.view.open({ id: 2, item: FILM, options: {}, stop: vi.fn() });
+    mounted.view.update({ ...CASTING, id: 2, timeMs: 20_000 });
+    expect(status().hidden).toBe(true);
+    mounted.clock.advance(6_000);
+    expect(status().hidden).toBe(true);
+  });
+});
+
 describe('a seek while a receiver plays', () => {
   it('says when the receiver refuses, clears it at the next seek and ignores an older failure', async () => {
     mounted = mountSurface();

@@ -11,6 +11,7 @@ import type { Drawer } from './drawer';
 import type { Overlay } from './overlay';
 import type { SurfaceSettings } from './settings';
 import {
+  CAST_LOST_MARK,
   type CastActive,
   type CastDevice,
   casting,
@@ -18,6 +19,7 @@ import {
   type SurfaceBridge,
   type SurfaceElements,
   type SurfaceState,
+  type SurfaceTimers,
 } from './surface-types';
 
 export interface CastDeps {
@@ -28,6 +30,9 @@ export interface CastDeps {
   drawer: Drawer;
   overlay: Overlay;
   images: ArtworkImages;
+  timers: SurfaceTimers;
+  /** Lays the video out again, around whatever the page now shows over it. */
+  resizeRegion(): void;
   /** `format` of `OstrelI18n`: a template in the interface language with its values filled in. */
   format(template: string, values: Record<string, unknown>): string;
 }
@@ -40,6 +45,11 @@ const NOT_RESUMED = 'La TV non ha ripreso dal punto richiesto. La riproduzione r
 const STOP_FAILED = 'Operazione non riuscita. Riprova.';
 const SEEK_FAILED = 'Impossibile cambiare posizione sul dispositivo.';
 const PLAYING_ON = 'In riproduzione su {device}';
+const PAUSED_ON = 'In pausa su {device}';
+const LOST = 'La connessione con {device} si è interrotta. La riproduzione continua sul PC.';
+/** How long the word of a lost receiver stays over the picture that takes its place. */
+export const LOST_NOTICE_MS = 6_000;
+
 const DEVICE = 'Dispositivo: {reference}';
 /** The receiver's backdrop, drawn by the style sheet under the display's gradient. */
 const BACKDROP = '--desktop-cast-backdrop';
@@ -76,7 +86,9 @@ const nothingCast = (answer: unknown) =>
   isRecord(answer) && Object.hasOwn(answer, 'active') && (answer.active ?? null) === null;
 
 export function createCastDialog(deps: CastDeps) {
-  const { state, el, settings, desktop, drawer, overlay, images, format } = deps;
+  const { state, el, settings, desktop, drawer, overlay, images, timers, format } = deps;
+  /** The word of a lost receiver now up, for the record it belongs to. */
+  let lostNotice: { owner: PlaybackRecord; timer: unknown } | null = null;
   const document = el.panel.ownerDocument;
   const focusPlain = (element: HTMLElement) => element.focus({ preventScroll: true });
   const active = (owner: PlaybackRecord | null): CastActive | null =>
@@ -137,7 +149,7 @@ export function createCastDialog(deps: CastDeps) {
       ? [STOP_FAILED, {}]
       : owner.castSeekError
         ? [SEEK_FAILED, {}]
-        : [PLAYING_ON, { device: receiver.device.name }];
+        : [receiver.state === 'paused' ? PAUSED_ON : PLAYING_ON, { device: receiver.device.name }];
     el.castDeviceLine.textContent = format(key, values);
   }
 
@@ -165,8 +177,31 @@ export function createCastDialog(deps: CastDeps) {
   }
 
   function refresh(): void {
+    if (lostNotice && lostNotice.owner !== state.owner) endLostNotice();
     updateCastButton();
     updateCastDisplay();
+  }
+
+  /** The host lost the receiver and brings the content back: the status line over the picture says which one. */
+  function reportLost(owner: PlaybackRecord, name: string): void {
+    if (state.owner !== owner) return;
+    if (lostNotice) timers.clearTimeout(lostNotice.timer);
+    el.status.textContent = format(LOST, { device: name });
+    el.status.hidden = false;
+    el.panel.setAttribute(CAST_LOST_MARK, '');
+    lostNotice = { owner, timer: timers.setTimeout(endLostNotice, LOST_NOTICE_MS) };
+    deps.resizeRegion();
+  }
+
+  function endLostNotice(): void {
+    if (!lostNotice) return;
+    const { owner, timer } = lostNotice;
+    lostNotice = null;
+    timers.clearTimeout(timer);
+    el.panel.removeAttribute(CAST_LOST_MARK);
+    if (state.owner !== owner) return;
+    el.status.hidden = true;
+    deps.resizeRegion();
   }
 
   /** Applies what the host says of casting: whether this content can be cast, and which receiver plays it. */
@@ -354,7 +389,7 @@ export function createCastDialog(deps: CastDeps) {
     );
   }
 
-  return { updateCastButton, updateCastDisplay, applyCastStatus, renderCast, stopCast, askStatus, refresh };
+  return { updateCastButton, updateCastDisplay, applyCastStatus, reportLost, renderCast, stopCast, askStatus, refresh };
 }
 
 export type CastDialog = ReturnType<typeof createCastDialog>;

@@ -2,7 +2,14 @@
 // controls cut out of it, and no video at all while the artwork covers it. Also the one road of player
 // commands to the host.
 import type { Box, ControlAction, PlayerRegion } from '../../contract/desktop-bridge';
-import { casting, type MaskModule, type SurfaceBridge, type SurfaceElements, type SurfaceState } from './surface-types';
+import {
+  CAST_LOST_MARK,
+  casting,
+  type MaskModule,
+  type SurfaceBridge,
+  type SurfaceElements,
+  type SurfaceState,
+} from './surface-types';
 
 export interface RegionDeps {
   state: SurfaceState;
@@ -44,6 +51,8 @@ export function createPlayerRegion(deps: RegionDeps) {
   function overlays(): Box[] {
     const pieces = [...el.toolbar.querySelectorAll('button')].flatMap(rounded);
     pieces.push(...shaped(el.upNext));
+    // The word of a lost receiver stands over the picture that takes the receiver's place.
+    if (el.panel.hasAttribute(CAST_LOST_MARK)) pieces.push(...rounded(el.status));
     if (deps.drawerOpen()) {
       const box = deps.box(el.drawer);
       const cloud = deps.cloudPath();

@@ -160,11 +160,32 @@ describe('the window key handler', () => {
     openPlaying(FILM, { castActive: { device: { id: 'tv-1', name: 'Salotto' } } });
     mounted.overlay.hide();
     mounted.byId('playerBack').focus();
-    expect(['Enter', ' ', 'Tab'].map((name) => key(window, name))).toEqual([false, false, false]);
+    expect(['Enter', ' '].map((name) => key(window, name))).toEqual([false, false]);
     expect(hidden()).toBe(true);
+    // Tab goes on from the toolbar into the controls, which it brings back first.
+    expect(key(window, 'Tab')).toBe(false);
+    expect([hidden(), document.activeElement?.id]).toEqual([false, 'playerBack']);
+    mounted.overlay.hide();
     mounted.panel.querySelector<HTMLElement>('.desktop-video-aperture')!.focus();
     expect(key(window, 'Enter')).toBe(true);
     expect(hidden()).toBe(false);
+  });
+
+  it.each([
+    [
+      'casting',
+      { castActive: { device: { id: 'tv-1', name: 'Salotto' } } },
+      { prevented: true, hidden: false, focus: 'playerPause' },
+    ],
+    ['playing here', {}, { prevented: true, hidden: true, focus: undefined }],
+  ])('answers Down with the controls hidden while %s', (_case, event, expected) => {
+    mounted = mountSurface();
+    openPlaying(FILM, event);
+    mounted.overlay.hide();
+    const prevented = key(window, 'ArrowDown');
+    const focused = document.activeElement?.id || undefined;
+    expect({ prevented, hidden: hidden(), focus: focused }).toEqual(expected);
+    expect(secondRow()).toBe(false);
   });
 });
 

@@ -97,20 +97,28 @@ export function createSurfaceInput(deps: InputDeps) {
     overlay.arm();
     if (drawerOpen() || upNextShown()) return;
     const activation = event.key === 'Enter' || event.key === ' ' || event.key === 'Tab';
-    if (activation && surface.casting() && el.toolbar.contains(document.activeElement)) return;
     const hidden = overlay.controlsHidden();
+    // While casting the toolbar stays up with the controls hidden: its buttons take Enter and space, and Tab
+    // from them brings the controls back and goes on into them rather than round the toolbar alone.
+    if (activation && surface.casting() && el.toolbar.contains(document.activeElement)) {
+      if (hidden && event.key === 'Tab') overlay.reveal();
+      return;
+    }
     if (onLiveKey(event, hidden)) {
       stopKey(event);
       return;
     }
     // Shown with no control of theirs focused, the focus still on the picture: the key gives the focus first.
     const unfocused = !hidden && document.activeElement === el.aperture;
+    // Down reveals too while casting: nothing else on the screen answers it, and the controls are the way to the
+    // receiver.
+    const reveals = activation || (event.key === 'ArrowDown' && surface.casting());
     if (event.key === 'ArrowDown' && !hidden && !unfocused) {
       // A finished clip hides its options button: with no second row to go to, the focus stays on its row.
       if (!event.repeat && rendered(el.optionsToggle)) {
         overlay.showSecondaryOptions(!el.controls.classList.contains('secondary-options'));
       }
-    } else if ((hidden && activation) || unfocused) {
+    } else if ((hidden && reveals) || unfocused) {
       overlay.reveal(true);
     } else if (!hidden) {
       return;

@@ -130,6 +130,9 @@ export interface NextSelection {
 /** While a receiver plays the content the picture's own choices do not apply. */
 export const casting = (owner: PlaybackRecord) => owner.castActive !== null && owner.castActive !== undefined;
 
+/** The panel's mark while the word of a lost receiver shows over the picture: the video leaves that line clear. */
+export const CAST_LOST_MARK = 'data-desktop-cast-lost';
+
 /** The module state every part reads and writes. */
 export interface SurfaceState {
   owner: PlaybackRecord | null;

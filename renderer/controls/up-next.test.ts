@@ -151,14 +151,17 @@ describe('the card’s poster and title', () => {
 });
 
 describe('cancelling and the drawer', () => {
-  it('"Annulla" hides the card for the rest of the playback, reveals the controls and focuses the Next button', async () => {
-    const { stop } = await start();
+  it('"Annulla" hides the card for the rest of the playback, reveals the controls and focuses the play button', async () => {
+    const { stop, next } = await start();
     mounted.overlay.hide();
     mounted.view.update(at(DURATION - 20_000));
     click('upNextCancel');
     expect(cardShown()).toBe(false);
     expect(mounted.panel.hasAttribute('data-desktop-controls-hidden')).toBe(false);
-    expect(focusedId()).toBe('playerNext');
+    // Not the Next button: the OK that follows "don't go on" must not go on.
+    expect(focusedId()).toBe('playerPause');
+    click('playerPause');
+    expect(next).not.toHaveBeenCalled();
     expect(mounted.view.shouldAdvance(1)).toBe(false);
     mounted.view.update(at(DURATION - 19_000));
     expect(cardShown()).toBe(false);
@@ -286,6 +289,14 @@ describe('the Next preview', () => {
     await start({}, { boxes: [BAR, nextAt(right)], layoutScale: 2 });
     mounted.byId('playerNext').focus();
     expect(style()).toEqual({ ...place, height: '81px' });
+  });
+
+  it('starts past the buttons that follow Next in its row, never over the options button', async () => {
+    // Next ends at 1400 and the options button at 1520 (layout 760): (1920 − 1520) / 2 − 2 × 12 = 176 left.
+    const toggle: [string, Box] = ['#playerOptionsToggle', { x: 1420, y: 1000, width: 100, height: 60 }];
+    await start({}, { boxes: [BAR, nextAt(1400), toggle], layoutScale: 2 });
+    mounted.byId('playerNext').focus();
+    expect(style()).toEqual({ left: '772px', top: '74.5px', width: '176px', height: '81px' });
   });
 
   it('shows on focus with the answered artwork, asked once, and hides once the focus has moved on', async () => {

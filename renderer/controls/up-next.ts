@@ -168,14 +168,15 @@ export function createUpNext(deps: UpNextDeps) {
     tryFrom(0);
   }
 
-  /** "Annulla": no advance at the end of this playback; the Next button still plays the next title. */
+  /** "Annulla": no advance at the end of this playback; the Next button still plays the next title. The focus
+   * goes to the play button, never to Next, so that the OK after "don't go on" cannot start the next title. */
   function cancelUpNext(): void {
     const owner = state.owner;
     if (!owner) return;
     owner.autoplayCancelled = true;
     renderUpNext();
     overlay.reveal();
-    if (rendered(el.next)) focusPlain(el.next);
+    if (rendered(el.pause)) focusPlain(el.pause);
   }
 
   /** "Riproduci ora" and the Next button; a first touch tap on the Next button only shows its preview. */
@@ -268,8 +269,19 @@ export function createUpNext(deps: UpNextDeps) {
     logo.setAttribute('src', address);
   }
 
-  /** Beside the Next button when there is room on its right, else above the bar's right end; in the bar's
-   * own layout pixels, since the page may be scaled to the window. */
+  /** The right edge of the Next button's row: Next itself or a shown button after it (the options button). */
+  function rowRight(button: Box): number {
+    let right = button.x + button.width;
+    for (let sibling = el.next.nextElementSibling; sibling; sibling = sibling.nextElementSibling) {
+      if (sibling.tagName !== 'BUTTON' || !rendered(sibling)) continue;
+      const { x, width } = box(sibling);
+      right = Math.max(right, x + width);
+    }
+    return right;
+  }
+
+  /** Beside the Next button's row when there is room on its right, else above the bar's right end; in the
+   * bar's own layout pixels, since the page may be scaled to the window. Never over a button of the row. */
   function positionNextPreview(): void {
     if (el.nextPreview.hidden) return;
     const bar = box(el.controls);
@@ -280,11 +292,12 @@ export function createUpNext(deps: UpNextDeps) {
     const gap = settings.previewGap;
     const height = settings.previewLogoHeight;
     const widest = Math.min(settings.previewMaxWidth, layoutWidth * settings.previewMaxFraction);
-    const room = (bar.x + bar.width - (button.x + button.width)) / scale - 2 * gap;
+    const right = rowRight(button);
+    const room = (bar.x + bar.width - right) / scale - 2 * gap;
     let place: Box;
     if (room >= settings.previewMinWidth) {
       place = {
-        x: (button.x + button.width - bar.x) / scale + gap,
+        x: (right - bar.x) / scale + gap,
         y: (button.y + button.height / 2 - bar.y) / scale - height / 2,
         width: Math.min(room, widest),
         height,

@@ -210,6 +210,8 @@ export function createDesktopView(deps: ViewDeps) {
     drawer,
     overlay,
     images,
+    timers: deps.timers,
+    resizeRegion: () => region.resize(),
     format: deps.format ?? fillTemplate,
   });
   const surface = createSurface({

@@ -303,6 +303,34 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
     await page().evaluate('OstrelNativePlayback.stop()');
   });
 
+  it('says that a renderer gone mid-cast was lost, and plays on at the position it last reported', {
+    timeout: 120_000,
+  }, async () => {
+    const id = await play({ kind: 'movie', sid: 2, title: 'Film perso' }, 'film.webm', START_AT_S);
+    await castByKeys();
+    await rendererUntil((seen) => latest(seen).state === 'PLAYING' && latest(seen).timeMs > 2000, 'the film playing');
+    const castPushes = `__pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.castActive)`;
+    await until(`${castPushes}.some((e) => e.timeMs > ${START_AT_S * 1000})`, 'the renderer position on the page');
+    await renderer?.close();
+    const lost = await until<{ timeMs: number; at: number }>(
+      `__pushes.find((e) => e.id === ${id} && e.castLost === ${JSON.stringify(RENDERER)})`,
+      'the renderer named lost',
+      30_000,
+    );
+    const lastReported = await page().evaluate<number>(`${castPushes}.at(-1).timeMs`);
+    expect(lost.timeMs).toBe(lastReported);
+    expect(
+      await page().evaluate<string>(
+        `document.querySelector('#player .desktop-clip-status:not([hidden])')?.textContent`,
+      ),
+    ).toBe(`La connessione con ${RENDERER} si è interrotta. La riproduzione continua sul PC.`);
+    expect(await castingDevice()).not.toContain('In riproduzione');
+    // The computer plays on from there: its settled position is the one the renderer last reported.
+    const near = `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && !e.castActive && e.at > ${lost.at} && e.state === 'playing' && Math.abs(e.timeMs - ${lastReported}) <= 2000)`;
+    await until(near, 'the local player playing at the last reported position', 20_000);
+    await page().evaluate('OstrelNativePlayback.stop()');
+  });
+
   it('keeps every packet inside the two namespaces', async () => {
     const { host, device: side } = pair as NamespacePair;
     expect(await pair?.links(host.namespace)).toEqual(['lo loopback', `${host.link} veth`]);

@@ -359,6 +359,50 @@ describe('the cast dialog in the window', () => {
     expect(await display()).toMatchObject({ controlsHidden: true, stopDisabled: true });
   });
 
+  it('reaches the controls by keys once they have hidden while casting: Down shows them, Tab goes on into them', async () => {
+    await openCastable();
+    await castTo();
+    await press('Escape');
+    const focus = () => desktop.evaluate<string>('document.activeElement.id || document.activeElement.className');
+    const hideControls = async () => {
+      await desktop.evaluate(`document.getElementById('playerPause').focus()`);
+      await press('Escape');
+      expect((await display()).controlsHidden).toBe(true);
+    };
+    await hideControls();
+    await press('ArrowDown');
+    expect([(await display()).controlsHidden, await focus()]).toEqual([false, 'playerPause']);
+    await hideControls();
+    await desktop.evaluate(`document.getElementById('playerBack').focus()`);
+    await press('Tab');
+    expect((await display()).controlsHidden).toBe(false);
+    const reached = await desktop.evaluate<boolean>(
+      `document.getElementById('playerControls').contains(document.activeElement)`,
+    );
+    expect(reached, `the focus went to ${await focus()}`).toBe(true);
+  });
+
+  it('rings the focused seek slider, and shows the Next preview past the options button', async () => {
+    await openCastable(FILM, { next: { kind: 'movie', sid: 2, title: 'Il treno per Porto' } });
+    await castTo();
+    await press('Escape');
+    await desktop.evaluate(`document.getElementById('playerSeekSlider').focus()`);
+    const ring = await desktop.evaluate<{ outline: string; thumb: string }>(`({
+      outline: getComputedStyle(document.getElementById('playerSeekBar')).outlineStyle,
+      thumb: getComputedStyle(document.getElementById('playerSeekThumb')).transform,
+    })`);
+    expect(ring.outline).toBe('solid');
+    expect(ring.thumb).not.toBe('none');
+    await screenshot('slider-focused');
+    await desktop.evaluate(`document.getElementById('playerNext').focus()`);
+    const boxes = await desktop.evaluate<{ preview: number; toggle: number }>(`({
+      preview: document.getElementById('playerNextPreview').getBoundingClientRect().left,
+      toggle: document.getElementById('playerOptionsToggle').getBoundingClientRect().right,
+    })`);
+    expect(boxes.preview).toBeGreaterThan(boxes.toggle);
+    await screenshot('next-preview');
+  });
+
   it.each([
     ['a film: its poster over its backdrop', FILM, { backdrop: BACKDROP }, { ratio: 2 / 3, ground: null }],
     ['a live channel: its square logo on white', LIVE, {}, { ratio: 1, ground: 'rgb(255, 255, 255)' }],

@@ -76,7 +76,7 @@ describe('the next title', () => {
     await road.press('ArrowRight');
     expect(await road.focused()).toBe('upNextCancel');
     await road.press('Enter');
-    await road.until(`!(${CARD_SHOWN}) && document.activeElement?.id === 'playerNext'`);
+    await road.until(`!(${CARD_SHOWN}) && document.activeElement?.id === 'playerPause'`);
     expect(await desktop.evaluate(`OstrelDesktopView.shouldAdvance(${first})`)).toBe(false);
     expect(
       await desktop.evaluate(`document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`),

@@ -75,6 +75,8 @@ describe('the player process', () => {
   it('runs one copy: a second start ends at once without a window; SIGTERM leaves nothing behind', async () => {
     const userData = await testFolder('ostrel-process-');
     const first = await startPlayer(userData);
+    // The window is counted once its page has loaded: until then Chromium makes and drops windows of its own.
+    await until('the page to load', () => sizeHints(first.window).includes('minimum aspect ratio: 16/9'), 30_000);
     const second = await runProcess(process.execPath, [mainScript], {
       env: { ...process.env, DISPLAY: display.display, OSTREL_USER_DATA: userData },
       timeoutMs: 5_000,
@@ -175,10 +177,10 @@ describe('the player process', () => {
       await Promise.race([code, new Promise((resolve) => setTimeout(resolve, 1_000))]);
     }
     expect(await code).toBe(0);
-    // The display server takes the window down once it sees the browser's connection end, which a busy machine
-    // does a moment after the process has gone.
+    // The display server takes the window down once the last browser process holding its connection has
+    // ended, which on a busy machine can be a while after the program itself has gone.
+    await until('the browser to end', () => processesUsing(userData).length === 0, 15_000);
     await until('the window to close', () => appWindows().length === 0, 5_000);
-    await until('the browser to end', () => processesUsing(userData).length === 0, 5_000);
   }, 70_000);
 
   // Without a display the error box is written to stderr rather than shown.

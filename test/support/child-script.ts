@@ -1,8 +1,8 @@
 // Tests that need a module in a separate Node process (a lock held by another copy, a keyring session)
 // bundle a small entry with esbuild, because Node 20 cannot run TypeScript itself. Packages stay external,
 // so the bundle lives under node_modules/.cache where Node resolves them from the project.
-import { createHash } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -46,6 +46,10 @@ export async function bundleChildScript(
   const code = result.outputFiles[0].text;
   const file = join(cacheDir, `${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
   await mkdir(cacheDir, { recursive: true });
-  await writeFile(file, code);
+  // Another test file may be starting a process from this same bundle right now: a rewrite in place would
+  // show it an empty or half-written file for a moment, so the bundle is written aside and renamed over.
+  const aside = `${file}.${randomUUID()}.tmp`;
+  await writeFile(aside, code);
+  await rename(aside, file);
   return file;
 }

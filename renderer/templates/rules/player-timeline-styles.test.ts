@@ -25,7 +25,7 @@ describe('timelineCss', () => {
       },
     ],
     [BAR, { height: '6px', background: 'rgba(34, 42, 53, 0.3)', 'border-radius': '3px' }],
-    [`${BAR}:focus`, { outline: '3px solid #234d80', 'outline-offset': '3px' }],
+    [`${BAR}:focus-within`, { outline: '3px solid #234d80', 'outline-offset': '3px' }],
     [`${T} #playerSeekFill`, { background: '#234d80', 'border-radius': '3px', transition: 'width 180ms linear' }],
     [`${T} #playerSeekThumb`, { transition: 'transform 180ms linear' }],
   ])('%s', (selector, declarations) => {

@@ -31,7 +31,8 @@ export function timelineCss({ palette, source }: SheetInputs): string {
     `font-weight:700!important;color:${rgba(palette[3], layout.number('timeAlpha'))}!important}` +
     `${SEEK_BAR}{height:${size('trackHeight')};background:${rgba(palette[3], layout.number('trackAlpha'))};` +
     `border-radius:${trackRadius}}` +
-    `${SEEK_BAR}:focus{outline:${timeline.number('focusWidth')}px solid ${palette[4]};` +
+    // The slider that takes the focus is an invisible input over the bar: the bar draws its ring.
+    `${SEEK_BAR}:focus-within{outline:${timeline.number('focusWidth')}px solid ${palette[4]};` +
     `outline-offset:${timeline.number('focusOffset')}px}` +
     `${TEMPLATED_BODY} ${FILL}{background:${palette[4]};border-radius:${trackRadius};transition:width ${motion}}` +
     `${TEMPLATED_BODY} ${THUMB}{transition:transform ${motion}}` +

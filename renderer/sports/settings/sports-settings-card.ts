@@ -251,7 +251,12 @@ export function createSportsSettingsCard(deps: SportsSettingsCardDeps): SportsSe
       if (open === 'picker') actions.append(leaguePart(preferences.leagues, country, state.status));
       actions.append(paragraph(state.status ? texts.t(state.status) : texts.t(DEFAULT_NOTE)));
     }
-    if (key) actions.querySelector<HTMLElement>(`[data-sports-focus="${CSS.escape(key)}"]`)?.focus();
+    // A control that went with the rebuild (the retry once the pack is ready) hands the focus to the switch.
+    if (key)
+      (
+        actions.querySelector<HTMLElement>(`[data-sports-focus="${CSS.escape(key)}"]`) ??
+        actions.querySelector<HTMLElement>('[data-sports-focus="toggle"]')
+      )?.focus();
   }
 
   const stop = feed.onDidChange(rebuild);

@@ -50,6 +50,8 @@ export interface SportsSettingsCardDeps {
 }
 
 export interface SportsSettingsCard {
+  /** Builds the card again, in the present interface language. */
+  rebuild(): void;
   /** Closes the open part and focuses its expand button; false when nothing was open. */
   closeSettings(): boolean;
   dispose(): void;
@@ -263,6 +265,7 @@ export function createSportsSettingsCard(deps: SportsSettingsCardDeps): SportsSe
   rebuild();
 
   return {
+    rebuild,
     closeSettings() {
       if (!open) return false;
       const part = open;

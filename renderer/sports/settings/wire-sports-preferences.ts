@@ -24,6 +24,18 @@ const UNSET: SportsAddresses = { eventsUrl: '', geoUrl: '', logoPack: false };
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
+/** A league logo of the sports service's own `/image/` folder, at that service; any other logo shows none. */
+function serviceImage(eventsUrl: string, logo: unknown): string {
+  if (
+    typeof logo !== 'string' ||
+    !/^\/image\/[A-Za-z0-9._/-]+$/.test(logo) ||
+    logo.includes('..') ||
+    !URL.canParse(eventsUrl)
+  )
+    return '';
+  return new URL(eventsUrl).origin + logo;
+}
+
 export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesWiring) {
   const library: CompetitionLibrary & { components: Record<string, unknown> } = scripts.contract()?.library ?? {
     components: {},
@@ -70,7 +82,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
       ) as SportsCardContract['leagueBadgeBackgrounds'],
     },
     grid: () => page.document.getElementById('settingsGrid'),
-    leagueLogo: (league: SportsLeague) => (typeof league.logo === 'string' ? league.logo : ''),
+    leagueLogo: (league: SportsLeague) => serviceImage(addresses.eventsUrl, league.logo),
   });
   // The host tells the addresses once; the feed starts over with them.
   const told = Promise.resolve(scripts.desktop()?.sportsService())
@@ -96,7 +108,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
       normalizePrefs: (value: unknown) => sportsFeedCore.normalizePrefs(library, value),
       normalizeFeed: sportsFeedCore.normalizeFeed,
       closeSettings: card.closeSettings,
-      translate: feed.refresh,
+      translate: card.rebuild,
     }),
     competitions: Object.freeze({
       canonical: (id: string) => canonical(library, id),

@@ -220,11 +220,13 @@ export function createSportsSettingsCard(deps: SportsSettingsCardDeps): SportsSe
   function rebuild(): void {
     const focused = document.activeElement;
     const key = focused instanceof HTMLElement && actions.contains(focused) ? (focused.dataset.sportsFocus ?? '') : '';
-    actions.replaceChildren();
+    // The new controls are built beside the old ones and take the focus before the old ones go, so the focus
+    // never falls to the page in between.
+    const fresh = document.createElement('div');
     const preferences = feed.read();
     const state = feed.state();
     const on = state.available && preferences.enabled;
-    actions.append(
+    fresh.append(
       toggle(
         'toggle',
         texts.t(contract.sportsEnabledLabel),
@@ -234,31 +236,36 @@ export function createSportsSettingsCard(deps: SportsSettingsCardDeps): SportsSe
       ),
     );
     if (on && !state.packReady) {
-      actions.append(
+      fresh.append(
         paragraph(texts.t(state.packError ? 'Pacchetto sportivo non disponibile.' : 'Caricamento pacchetto sportivo…')),
       );
       if (state.packError)
-        actions.append(
+        fresh.append(
           button('retry', 'home-option focusable', `<span>${esc(texts.t('Riprova'))}</span>`, () => feed.refresh()),
         );
     } else if (on) {
       const country = preferences.country;
       const name = texts.t(COUNTRY_NAMES[country] ?? country);
-      actions.append(expand('countries', 'public', texts.format('Trasmissioni · {country}', { country: name })));
-      if (open === 'countries') actions.append(countryPart(country));
+      fresh.append(expand('countries', 'public', texts.format('Trasmissioni · {country}', { country: name })));
+      if (open === 'countries') fresh.append(countryPart(country));
       const count = preferences.leagues.filter((id) => id !== contract.emptySelection).length;
       const selection =
         preferences.leagues.length === 0 ? texts.t('Tutte') : texts.format('{count} selezionate', { count });
-      actions.append(expand('picker', 'trophy', texts.format('Competizioni · {selection}', { selection })));
-      if (open === 'picker') actions.append(leaguePart(preferences.leagues, country, state.status));
-      actions.append(paragraph(state.status ? texts.t(state.status) : texts.t(DEFAULT_NOTE)));
+      fresh.append(expand('picker', 'trophy', texts.format('Competizioni · {selection}', { selection })));
+      if (open === 'picker') fresh.append(leaguePart(preferences.leagues, country, state.status));
+      fresh.append(paragraph(state.status ? texts.t(state.status) : texts.t(DEFAULT_NOTE)));
     }
+    const added = [...fresh.children];
+    const stale = [...actions.children];
+    actions.append(...added);
     // A control that went with the rebuild (the retry once the pack is ready) hands the focus to the switch.
-    if (key)
-      (
-        actions.querySelector<HTMLElement>(`[data-sports-focus="${CSS.escape(key)}"]`) ??
-        actions.querySelector<HTMLElement>('[data-sports-focus="toggle"]')
-      )?.focus();
+    if (key) {
+      const find = (selector: string) =>
+        added.map((node) => (node.matches(selector) ? node : node.querySelector(selector))).find(Boolean);
+      const target = find(`[data-sports-focus="${CSS.escape(key)}"]`) ?? find('[data-sports-focus="toggle"]');
+      if (target instanceof HTMLElement) target.focus();
+    }
+    for (const node of stale) node.remove();
   }
 
   const stop = feed.onDidChange(rebuild);

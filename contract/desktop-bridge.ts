@@ -5,6 +5,13 @@
 // address parsed, a source chosen, defaults filled in), the page's form here is named `…Call`.
 import type { PlayerStatus } from './player-status';
 
+/** The sports services' addresses and whether the sports logo pack can be awaited from the template service. */
+export interface SportsServices {
+  eventsUrl: string;
+  geoUrl: string;
+  logoPack: boolean;
+}
+
 export interface Box {
   x: number;
   y: number;
@@ -326,6 +333,8 @@ export interface DesktopRequests {
   'desktop:watch-manifest': { request: void; reply: string };
   /** The template service's base address, ending in `/v1/`, that the page may ask. */
   'desktop:template-service': { request: void; reply: string };
+  /** The sports services the page asks itself, each address empty while its host setting is unset. */
+  'desktop:sports-service': { request: void; reply: SportsServices };
   /** The video site's media-server domain, whose hosts the page's clip player may read; a host setting. */
   'desktop:trailer-media-domain': { request: void; reply: string };
   /** The parental PIN that applies while none is stored. */
@@ -389,6 +398,7 @@ export interface OstrelDesktop {
   messageService(): Asks<'desktop:message-service'>;
   watchManifest(): Asks<'desktop:watch-manifest'>;
   templateService(): Asks<'desktop:template-service'>;
+  sportsService(): Asks<'desktop:sports-service'>;
   trailerMediaDomain(): Asks<'desktop:trailer-media-domain'>;
   parentalDefaultPin(): Asks<'desktop:parental-default-pin'>;
   trailerPage(): Asks<'desktop:trailer-page'>;

@@ -36,7 +36,13 @@ import { createShell } from './runtime/shell';
 import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
-import { defaultParentalPin, type HostSettings, templateServiceAddress, watchManifestAddress } from './settings';
+import {
+  defaultParentalPin,
+  type HostSettings,
+  sportsServices,
+  templateServiceAddress,
+  watchManifestAddress,
+} from './settings';
 import { CONTENT_SIZE, startWindowBrowser, type WindowBrowser } from './window-browser';
 
 export const APP_NAME = 'Ostrel Player Desktop';
@@ -184,6 +190,8 @@ async function openDesktop(
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),
       trailerMediaDomain: trailerMediaDomain(context.settings),
+      sportsServiceUrl: context.settings.sportsServiceUrl,
+      sportsGeoUrl: context.settings.sportsGeoUrl,
     }),
   });
 
@@ -264,6 +272,7 @@ async function openDesktop(
       messageServiceOrigin: context.settings.messageServiceOrigin,
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),
+      sportsServices: sportsServices(context.settings),
       trailerMediaDomain: trailerMediaDomain(context.settings),
       defaultParentalPin: defaultParentalPin(context.settings),
       trailerPageOrigin: context.settings.makerSiteOrigin,

@@ -8,6 +8,7 @@ import {
   defaultParentalPin,
   loadSettings,
   parseSettings,
+  sportsServices,
   templateServiceAddress,
   watchManifestAddress,
 } from './settings';
@@ -78,6 +79,8 @@ describe('host settings', () => {
     ['caption hosts as one text', { trailerCaptionHosts: 'video.example' }],
     ['no caption host', { trailerCaptionHosts: [] }],
     ['three caption hosts', { trailerCaptionHosts: ['a.example', 'b.example', 'c.example'] }],
+    ['an http sports service', { sportsServiceUrl: 'http://sports.example.com/' }],
+    ['a geo service with a query', { sportsGeoUrl: 'https://geo.example.com/?format=text' }],
     ['a caption host twice', { trailerCaptionHosts: ['video.example', 'video.example'] }],
     ['a caption host in capitals', { trailerCaptionHosts: ['Video.example'] }],
     ['a default PIN of three digits', { defaultParentalPin: '739' }],
@@ -153,6 +156,17 @@ describe('host settings', () => {
     expect(templateServiceAddress({})).toBe(DEFAULT_TEMPLATE_SERVICE_URL);
     const service = 'https://storage.example.com/templates/v1/';
     expect(templateServiceAddress(parseSettings({ templateServiceUrl: service }))).toBe(service);
+    expect(sportsServices({})).toEqual({ eventsUrl: '', geoUrl: '', logoPack: false });
+    const sports = parseSettings({
+      sportsServiceUrl: 'https://sports.example.com/v2/',
+      sportsGeoUrl: 'https://geo.example.com/where',
+      templateServiceUrl: service,
+    });
+    expect(sportsServices(sports)).toEqual({
+      eventsUrl: 'https://sports.example.com/v2/events?multisport=1',
+      geoUrl: 'https://geo.example.com/where',
+      logoPack: true,
+    });
     expect(defaultParentalPin({})).toBe('7392');
     expect(defaultParentalPin(parseSettings({ defaultParentalPin: '0415' }))).toBe('0415');
   });

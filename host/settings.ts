@@ -27,6 +27,10 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   templateServiceUrl?: string;
   /** The parental PIN that applies on a device where none was ever stored: four digits. */
   defaultParentalPin?: string;
+  /** Base address of the maker's sports service, which the page asks itself (`/events?multisport=1`). */
+  sportsServiceUrl?: string;
+  /** The geo-location text service whose reply holds a line `loc=CC`, which the page asks itself. */
+  sportsGeoUrl?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -52,6 +56,14 @@ export const DEFAULT_PARENTAL_PIN = '7392';
 /** The parental PIN of a device where none was stored: the setting, else the shipped one. */
 export const defaultParentalPin = (settings: HostSettings): string =>
   settings.defaultParentalPin ?? DEFAULT_PARENTAL_PIN;
+
+/** What the page is told of the sports services: each address empty while unset. */
+export const sportsServices = (settings: HostSettings) => ({
+  eventsUrl: settings.sportsServiceUrl ? `${settings.sportsServiceUrl.replace(/\/$/, '')}/events?multisport=1` : '',
+  geoUrl: settings.sportsGeoUrl ?? '',
+  // The logo pack comes from the template service; without one set there is no pack to wait for.
+  logoPack: settings.templateServiceUrl !== undefined,
+});
 
 const MAX_ADDRESS = 2048;
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
@@ -161,6 +173,8 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   trailerMediaDomain: hostName,
   trailerCaptionHosts: hostNames,
   defaultParentalPin: fourDigits,
+  sportsServiceUrl: httpsAddress,
+  sportsGeoUrl: httpsAddress,
 };
 
 export function parseSettings(value: unknown): HostSettings {

@@ -52,6 +52,7 @@ import type { SettingsService } from './settings/settings-service';
 import { wireSettings } from './settings/wire-settings';
 import { wireWorkspace } from './settings/wire-workspace';
 import { wireSetup } from './setup/wire-setup';
+import { wireSportsPreferences } from './sports/settings/wire-sports-preferences';
 import { createStandIns } from './standins';
 import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
@@ -447,6 +448,15 @@ window.OstrelSportsHighlightPreview = Object.freeze(trailers.highlightPreview);
 
 // The template editor's commands; a chosen template is saved for the profile and synced.
 const { templates, saveTemplate } = wireTemplates({ frame, session, cloudSync, scripts });
+
+// The sports preferences and feed; their card goes into the settings grid before the workspace takes it in.
+const sportsPreferences = wireSportsPreferences({ page, now: frame.env.now, scripts });
+window.OstrelSports = sportsPreferences.module;
+window.OstrelSportsFeedCore = sportsPreferences.core;
+window.OstrelSportsCompetitions = sportsPreferences.competitions;
+void sportsPreferences.feedUrl.then((url) => {
+  window.OstrelSportsFeedUrl = url;
+});
 
 // The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.
 const settingsParts = wireSettings({

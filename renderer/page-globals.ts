@@ -59,6 +59,8 @@ import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
+import type { SportsFeedCore } from './sports/feed/feed-core';
+import type { SportsLeague } from './sports/feed/sports-records';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
@@ -291,6 +293,13 @@ declare global {
     OstrelSharedUi?: SharedUi;
     OstrelMessages?: InboxService;
     OstrelSports?: SportsModule;
+    OstrelSportsFeedCore?: SportsFeedCore;
+    OstrelSportsCompetitions?: {
+      canonical(id: string): string;
+      unique(leagues: readonly SportsLeague[]): SportsLeague[];
+    };
+    /** The sports service's events address, empty while the host setting is unset. */
+    OstrelSportsFeedUrl?: string;
     OstrelSportsUI?: { refreshVisible?(): void };
     OstrelSportsPageLayouts?: SportsPageLayouts & Partial<SportsPageLoader>;
     OstrelSportsPageSchema?: SportsPageSchema;

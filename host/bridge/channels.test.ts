@@ -72,6 +72,7 @@ describe('channel table', () => {
     ['desktop:message-service', undefined, ''],
     ['desktop:watch-manifest', undefined, ''],
     ['desktop:template-service', undefined, ''],
+    ['desktop:sports-service', undefined, { eventsUrl: '', geoUrl: '', logoPack: false }],
     ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],
     ['desktop:trailer-page', undefined, ''],

@@ -22,6 +22,7 @@ import type {
   SetupRequest,
   SpeedProgress,
   SpeedResult,
+  SportsServices,
   StartReply,
   ViewportSize,
   WatchOffer,
@@ -107,6 +108,8 @@ export interface BridgeServices {
   templateServiceUrl?: string;
   /** The video site's media-server domain (a host setting); the content policy lets the page play from it. */
   trailerMediaDomain?: string;
+  /** The sports services' addresses (host settings); the content policy opens the page to them. */
+  sportsServices?: SportsServices;
   /** The parental PIN that applies while none is stored (a host setting). */
   defaultParentalPin?: string;
   /** The origin of the maker's web site (a host setting), where the hosted trailer page is; the content policy frames it. */
@@ -146,6 +149,7 @@ export interface BridgeServices {
 }
 
 const MAX_WATCH_REQUESTS = 4;
+const NO_SPORTS_SERVICES: SportsServices = { eventsUrl: '', geoUrl: '', logoPack: false };
 
 /**
  * How many calls of each channel that fetches from outside run at once; the rest wait their turn. A call holds
@@ -297,6 +301,8 @@ export function registerChannels(
   registry.handle('desktop:watch-manifest', noValue, () => services.watchManifestUrl ?? '');
 
   registry.handle('desktop:template-service', noValue, () => services.templateServiceUrl ?? '');
+
+  registry.handle('desktop:sports-service', noValue, () => services.sportsServices ?? NO_SPORTS_SERVICES);
 
   registry.handle('desktop:trailer-media-domain', noValue, () => services.trailerMediaDomain ?? '');
 

@@ -61,6 +61,7 @@ describe('publishing', () => {
         'messageService',
         'watchManifest',
         'templateService',
+        'sportsService',
         'trailerMediaDomain',
         'parentalDefaultPin',
         'trailerPage',

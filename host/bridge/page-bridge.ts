@@ -140,6 +140,7 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
     messageService: () => request('desktop:message-service'),
     watchManifest: () => request('desktop:watch-manifest'),
     templateService: () => request('desktop:template-service'),
+    sportsService: () => request('desktop:sports-service'),
     trailerMediaDomain: () => request('desktop:trailer-media-domain'),
     parentalDefaultPin: () => request('desktop:parental-default-pin'),
     trailerPage: () => request('desktop:trailer-page'),

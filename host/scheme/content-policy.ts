@@ -15,6 +15,9 @@ export interface ContentPolicyOrigins {
   templateServiceUrl?: string;
   /** The video site's media-server domain: the clip players read files of its hosts. */
   trailerMediaDomain?: string;
+  /** The sports service and the geo-location service, which the page asks itself. */
+  sportsServiceUrl?: string;
+  sportsGeoUrl?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -32,6 +35,8 @@ export function buildContentPolicy({
   watchManifestUrl,
   templateServiceUrl,
   trailerMediaDomain,
+  sportsServiceUrl,
+  sportsGeoUrl,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -43,6 +48,8 @@ export function buildContentPolicy({
   if (speedTestUrl) connectSources.push(addressOrigin(speedTestUrl));
   if (watchManifestUrl) connectSources.push(addressOrigin(watchManifestUrl));
   if (templateServiceUrl) connectSources.push(addressOrigin(templateServiceUrl));
+  if (sportsServiceUrl) connectSources.push(addressOrigin(sportsServiceUrl));
+  if (sportsGeoUrl) connectSources.push(addressOrigin(sportsGeoUrl));
   // The clip players read their byte ranges from the hosts of the media-server domain, and from no other address.
   if (trailerMediaDomain) connectSources.push(domainHosts(trailerMediaDomain));
   return [

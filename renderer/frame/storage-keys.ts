@@ -37,6 +37,9 @@ export const STORAGE_KEYS = {
   watchHistory: 'ostrel.webos.watchHistory',
   watchReturn: 'ostrel.webos.watchReturn',
   motion: 'ostrel.desktop.motion',
+  /** The device-wide sports preferences, and the last events feed with its address and time of receipt. */
+  sportsPreferences: 'ostrel.sports.v1',
+  sportsFeed: 'ostrel.sports.feed.v2',
   providerDefaultsApplied: 'ostrel.provider.defaults.applied',
   /** The last provider branding applied, with its provider code, for the loading screen of the next start. */
   providerBranding: 'ostrel.provider.branding.v1',

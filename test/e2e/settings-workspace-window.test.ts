@@ -139,13 +139,20 @@ describe('the settings workspace in the window', () => {
     const steps: [KeyName, string][] = [
       ['ArrowDown', 'section:Lingua e orario'],
       ['ArrowUp', 'section:Home'],
-      ['ArrowRight', 'panel:Ultimi inseriti'],
+      // The sports card's switch stands first in the Home section, left of the rows' switches.
+      ['ArrowRight', 'panel:Mostra eventi e risultati'],
+      ['ArrowRight', 'panel:Preferiti'],
+      ['ArrowUp', 'panel:Continua a guardare'],
+      ['ArrowUp', 'panel:Ultimi inseriti'],
       // The row's clear button stands taller than its switch: its top, 13 px higher, is nearer going down.
       ['ArrowDown', 'panel:Svuota Continua a guardare'],
       // Boxes overlapping by more than half the smaller height share a row.
       ['ArrowLeft', 'panel:Continua a guardare'],
       ['ArrowRight', 'panel:Svuota Continua a guardare'],
-      ['ArrowDown', 'panel:Svuota Preferiti'],
+      // Down from the clear button, the sports switch in the column beside is nearer than the next clear button.
+      ['ArrowDown', 'panel:Mostra eventi e risultati'],
+      ['ArrowRight', 'panel:Preferiti'],
+      ['ArrowRight', 'panel:Svuota Preferiti'],
       // Going up, the switch's top lies 13 px lower than its clear button's: the nearer of the two.
       ['ArrowUp', 'panel:Continua a guardare'],
       ['ArrowLeft', 'section:Home'],

@@ -1,0 +1,121 @@
+// The sports preferences and feed with their settings card, made over the page's contract, translation, host
+// bridge and pack store, and the records the page publishes of them.
+import type { PageWindow } from '../../frame/modules';
+import { createSportsFeed, type SportsPreferencesContract } from '../feed/create-sports-feed';
+import { canonical, sportsFeedCore, uniqueLeagues } from '../feed/feed-core';
+import type { SportsAddresses } from '../feed/sports-feed-service';
+import type { CompetitionLibrary, SportsLeague } from '../feed/sports-records';
+import { createSportsSettingsCard, type SportsCardContract } from './sports-settings-card';
+
+export interface SportsPreferencesScripts {
+  contract(): PageWindow['OstrelSportsCardContract'];
+  i18n(): PageWindow['OstrelI18n'];
+  desktop(): PageWindow['OstrelDesktop'];
+  remoteTemplates(): PageWindow['OstrelRemoteTemplates'];
+}
+
+export interface SportsPreferencesWiring {
+  page: { document: Document; window: Window; fetch(url: string, init: RequestInit): Promise<Response> };
+  now(): number;
+  scripts: SportsPreferencesScripts;
+}
+
+const UNSET: SportsAddresses = { eventsUrl: '', geoUrl: '', logoPack: false };
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** A league logo of the sports service's own `/image/` folder, at that service; any other logo shows none. */
+function serviceImage(eventsUrl: string, logo: unknown): string {
+  if (
+    typeof logo !== 'string' ||
+    !/^\/image\/[A-Za-z0-9._/-]+$/.test(logo) ||
+    logo.includes('..') ||
+    !URL.canParse(eventsUrl)
+  )
+    return '';
+  return new URL(eventsUrl).origin + logo;
+}
+
+export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesWiring) {
+  const library: CompetitionLibrary & { components: Record<string, unknown> } = scripts.contract()?.library ?? {
+    components: {},
+  };
+  const components = library.components;
+  const preferences = record(components.sportsPreferences) as unknown as SportsPreferencesContract;
+  let addresses = UNSET;
+  const feed = createSportsFeed({
+    library,
+    preferences,
+    addresses: () => addresses,
+    storage: page.window.localStorage,
+    fetch: page.fetch,
+    timers: {
+      setTimeout: (run, ms) => page.window.setTimeout(run, ms),
+      clearTimeout: (id) => page.window.clearTimeout(Number(id)),
+    },
+    now,
+    language: () => page.window.navigator.language,
+    ensurePack: (id, done) => {
+      const store = scripts.remoteTemplates();
+      if (store) store.ensure(id, (error) => done(error));
+      else done(new Error('no pack store'));
+    },
+  });
+  const i18n = scripts.i18n();
+  const texts = {
+    t: (text: string) => i18n?.t(text) ?? text,
+    format: (text: string, values: Record<string, unknown>) =>
+      i18n?.format(text, values as never) ?? text.replace(/\{(\w+)\}/g, (_, name) => String(values[name] ?? '')),
+    compound: (text: string) => i18n?.compound(text) ?? text,
+  };
+  const workspace = record(components.settingsWorkspace);
+  const card = createSportsSettingsCard({
+    document: page.document,
+    feed,
+    texts,
+    contract: {
+      sportsEnabledLabel: String(workspace.sportsEnabledLabel ?? 'Mostra eventi e risultati'),
+      emptySelection: preferences.emptySelection,
+      regionCodes: record(record(components.sportsPreferences).regionCodes) as SportsCardContract['regionCodes'],
+      leagueBadgeBackgrounds: record(
+        record(components.sportsPreferences).leagueBadgeBackgrounds,
+      ) as SportsCardContract['leagueBadgeBackgrounds'],
+    },
+    grid: () => page.document.getElementById('settingsGrid'),
+    leagueLogo: (league: SportsLeague) => serviceImage(addresses.eventsUrl, league.logo),
+  });
+  // The host tells the addresses once; the feed starts over with them.
+  const told = Promise.resolve(scripts.desktop()?.sportsService())
+    .then((reply) => {
+      if (reply) addresses = reply;
+      feed.refresh();
+      return addresses.eventsUrl;
+    })
+    .catch(() => '');
+
+  return {
+    feed,
+    /** `OstrelSports`, for the page scripts that call it. */
+    module: Object.freeze({
+      read: feed.read,
+      refresh: feed.refresh,
+      setSource: feed.setSource,
+      setAvailable: feed.setAvailable,
+      active: feed.active,
+      applyProviderDefaults: feed.applyProviderDefaults,
+      orderedLeagues: feed.orderedLeagues,
+      nationalSelection: feed.nationalSelection,
+      normalizePrefs: (value: unknown) => sportsFeedCore.normalizePrefs(library, value),
+      normalizeFeed: sportsFeedCore.normalizeFeed,
+      closeSettings: card.closeSettings,
+      translate: card.rebuild,
+    }),
+    competitions: Object.freeze({
+      canonical: (id: string) => canonical(library, id),
+      unique: (leagues: readonly SportsLeague[]) => uniqueLeagues(library, leagues),
+    }),
+    core: sportsFeedCore,
+    /** The events address once the host has told it, empty while unset. */
+    feedUrl: told,
+  };
+}

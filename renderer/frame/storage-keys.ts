@@ -33,6 +33,10 @@ export const STORAGE_KEYS = {
   watchHistory: 'ostrel.webos.watchHistory',
   watchReturn: 'ostrel.webos.watchReturn',
   motion: 'ostrel.desktop.motion',
+  /** The menu music: on or off, track and volume. */
+  music: 'ostrel.webos.music',
+  /** The IndexedDB database of the user's own music file. */
+  musicDatabase: 'ostrel-desktop-audio',
   providerDefaultsApplied: 'ostrel.provider.defaults.applied',
   /** The last provider branding applied, with its provider code, for the loading screen of the next start. */
   providerBranding: 'ostrel.provider.branding.v1',

@@ -139,7 +139,7 @@ describe('the menu music', () => {
 
 describe('the own music file', () => {
   const MiB = 1024 * 1024;
-  it.each([
+  const cases: [string, string, number, string, string | null][] = [
     ['an empty file', 'a.mp3', 0, 'audio/mpeg', MUSIC_FILE_TOO_LARGE],
     ['a file of 64 MiB and one byte', 'a.mp3', 64 * MiB + 1, 'audio/mpeg', MUSIC_FILE_TOO_LARGE],
     ['a file of 64 MiB', 'a.mp3', 64 * MiB, 'audio/mpeg', null],
@@ -148,9 +148,16 @@ describe('the own music file', () => {
     ['a file of no type and no audio name', 'notes', 10, '', MUSIC_FILE_NOT_AUDIO],
     ['an audio type of any name', 'take', 10, 'audio/x-anything', null],
     ...['.mp3', '.wav', '.ogg', '.m4a', '.flac', '.opus', '.AAC'].map(
-      (extension) => [`a nameless-type ${extension}`, `song${extension}`, 10, '', null] as const,
+      (extension): [string, string, number, string, null] => [
+        `a nameless-type ${extension}`,
+        `song${extension}`,
+        10,
+        '',
+        null,
+      ],
     ),
-  ])('judges %s', (_what, name, size, type, expected) => {
+  ];
+  it.each(cases)('judges %s', (_what, name, size, type, expected) => {
     expect(refusal({ name, size, type })).toBe(expected);
   });
 

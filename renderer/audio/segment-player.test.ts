@@ -69,7 +69,7 @@ function rig(
     fetch: (url, { signal }) => {
       fetched.push(url);
       const reply = broken.fetch?.(url, signal);
-      if (reply) return reply;
+      if (reply) return reply as Promise<Response>;
       const bytes = new TextEncoder().encode(url);
       return Promise.resolve({ status: 200, body: {}, arrayBuffer: async () => bytes.buffer } as unknown as Response);
     },

@@ -180,6 +180,14 @@ describe('the segment player', () => {
       { fetch: () => Promise.resolve({ status: 404, body: {}, arrayBuffer: async () => new ArrayBuffer(1) }) },
     ],
     [
+      'the reply is larger than a segment can be',
+      4,
+      {
+        fetch: () =>
+          Promise.resolve({ status: 200, body: {}, arrayBuffer: async () => new ArrayBuffer(1024 * 1024 + 1) }),
+      },
+    ],
+    [
       'the reply has no body',
       4,
       { fetch: () => Promise.resolve({ status: 200, body: null, arrayBuffer: async () => new ArrayBuffer(0) }) },

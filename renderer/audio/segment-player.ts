@@ -5,10 +5,13 @@
 import type { FrameTimers } from '../frame/context';
 import { type BuiltInTrack, MUSIC_CHUNKS, segmentPath } from './music-chunks';
 
-/** Why the music stopped: 1 no audio graph, 2 fetch failed, 3 fetch timed out, 4 bad reply, 5 not decoded, 6 not started. */
+/** Why the music stopped: 1 no audio graph, 2 fetch failed, 3 fetch timed out, 4 bad or oversized reply, 5 not
+ * decoded, 6 not started. */
 export type MusicErrorStage = 1 | 2 | 3 | 4 | 5 | 6;
 
 export const SEGMENT_FETCH_LIMIT_MS = 15_000;
+/** A segment is some 32 KB; anything far larger is not one of ours. */
+export const SEGMENT_MAX_BYTES = 1024 * 1024;
 const MAX_QUEUED = 2;
 
 export interface DecodedSegment {
@@ -127,7 +130,9 @@ export function createSegmentPlayer(deps: SegmentPlayerDeps) {
     try {
       const response = await deps.fetch(segmentPath(deps.track(), index), { signal: controller.signal });
       if ((response.status !== 0 && response.status !== 200) || !response.body) throw new StageError(4);
-      return await response.arrayBuffer();
+      const bytes = await response.arrayBuffer();
+      if (bytes.byteLength > SEGMENT_MAX_BYTES) throw new StageError(4);
+      return bytes;
     } catch (error) {
       if (error instanceof StageError) throw error;
       throw new StageError(timedOut ? 3 : 2);

@@ -23,7 +23,10 @@ export interface MusicWiring {
 
 function chooseFile(document: Document, accept: string): Promise<File | null> {
   return new Promise((resolve) => {
+    // A picker closed in a way that told the page nothing leaves its input behind; the next choice clears it.
+    for (const left of document.querySelectorAll('input[data-music-picker]')) left.remove();
     const input = document.createElement('input');
+    input.dataset.musicPicker = '';
     input.type = 'file';
     input.accept = accept;
     input.hidden = true;

@@ -7,6 +7,8 @@
 
 import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
+import { MUSIC_CHUNKS } from './audio/music-chunks';
+import { wireMusic } from './audio/wire-music';
 import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
@@ -96,7 +98,7 @@ const later = {
 };
 
 const standIns = createStandIns();
-const { cloudSync, music } = standIns;
+const { cloudSync } = standIns;
 const { sports } = standIns;
 // Whether the cards' watch bars still match the resume points.
 const watchProgress = createWatchProgress();
@@ -144,6 +146,19 @@ const frame = createFrame(
 // What the frame answers the page's other scripts; the sports pages' bridge follows as the frame starts.
 window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
 window.OstrelAppPresentation = frame.published.appPresentation;
+
+// The menu music and the user's own music file, which every video, preview and playback silences.
+const musicParts = wireMusic({
+  frame,
+  window,
+  nativePlaybackActive: () => scripts.nativePlayback()?.isActive() === true,
+  navigationRecord: () => contractRecord('musicNavigation'),
+});
+const music = musicParts.service;
+window.OstrelMusic = Object.freeze(musicParts.music);
+window.OstrelDesktopMusicFile = Object.freeze(musicParts.file);
+window.OstrelMusicNavigation = Object.freeze(musicParts.navigation);
+window.OstrelMusicChunks = MUSIC_CHUNKS;
 
 // The page's start-up pass began with the document: its clock counts from there.
 const startupTiming = createStartupTiming(() => performance.now());

@@ -5,6 +5,9 @@
 
 import type { DockFrame, OstrelDesktop } from '../contract/desktop-bridge';
 import type { UsersModule } from './account-list/users';
+import type { MenuMusic, MusicFile } from './audio/menu-music';
+import type { MUSIC_CHUNKS } from './audio/music-chunks';
+import type { MusicNavigation } from './audio/music-navigation';
 import type { createProviderLaunch } from './bridge/external-launch';
 import type { createMetadata } from './bridge/metadata';
 import type { createNativePlayback } from './bridge/native-playback';
@@ -168,14 +171,6 @@ interface SportsModule {
   closeSettings?(): boolean;
 }
 
-interface MusicModule {
-  sync?(screen?: string): void;
-  state?(): unknown;
-  volume?(value: number): void;
-  track?(value: string): void;
-  suspend?(): void;
-}
-
 interface DesktopNarratorModule {
   state?(): DesktopNarratorState;
   /** The sample sentence the voice test speaks. */
@@ -304,7 +299,9 @@ declare global {
     OstrelSportsPageLayouts?: SportsPageLayouts & Partial<SportsPageLoader>;
     OstrelSportsPageSchema?: SportsPageSchema;
     OstrelSportsPageLayoutCore?: SportsPageLayoutCore;
-    OstrelMusic?: MusicModule;
+    OstrelMusic?: MenuMusic;
+    OstrelMusicChunks?: typeof MUSIC_CHUNKS;
+    OstrelMusicNavigation?: MusicNavigation;
     OstrelTrailerUI?: TrailerUI;
     OstrelTemplates?: Readonly<TemplatesApi>;
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
@@ -316,7 +313,7 @@ declare global {
     OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
     OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };
     OstrelDesktopNarrator?: DesktopNarratorModule;
-    OstrelDesktopMusicFile?: { pick?(): void; state?(): { fileName?: string; status?: string } };
+    OstrelDesktopMusicFile?: MusicFile;
 
     /** The audio context of older WebKit engines, under its prefixed name. */
     webkitAudioContext?: typeof AudioContext;

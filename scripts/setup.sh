@@ -13,6 +13,7 @@ packages=(
   fonts-quattrocento fonts-comic-neue fonts-cherrybomb fonts-lobster fonts-kaushanscript
   dbus dbus-x11 gnome-keyring libsecret-1-0
   zenity ffmpeg xdotool
+  sox lame # scripts/make-music.sh makes the built-in menu music with them
   mkvtoolnix # mkvmerge and mkvextract make and read back the Matroska fixtures of the subtitle reader tests
   zbar-tools # zbarimg reads the setup screen's QR code in the end-to-end tests
   libxml2-utils # xmllint checks that the panel surface drawings are well-formed XML

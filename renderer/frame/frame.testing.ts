@@ -80,7 +80,8 @@ export type Compose = (frame: FrameService, standIns: StandIns, connect: (made: 
  */
 export function startFrame(env: FrameEnv, compose: Compose = () => undefined): FrameService {
   const standIns = createStandIns();
-  const made: ReadServices = { ...standIns };
+  // The music dialog belongs to the settings, which a frame test makes only when it wants them.
+  const made: ReadServices = { ...standIns, music: { openMusicSettings: () => undefined } };
   const read =
     <Name extends keyof ReadServices>(name: Name) =>
     () =>

@@ -40,6 +40,10 @@ export const STORAGE_KEYS = {
   /** The device-wide sports preferences, and the last events feed with its address and time of receipt. */
   sportsPreferences: 'ostrel.sports.v1',
   sportsFeed: 'ostrel.sports.feed.v2',
+  /** The menu music: on or off, track and volume. */
+  music: 'ostrel.webos.music',
+  /** The IndexedDB database of the user's own music file. */
+  musicDatabase: 'ostrel-desktop-audio',
   providerDefaultsApplied: 'ostrel.provider.defaults.applied',
   /** The last provider branding applied, with its provider code, for the loading screen of the next start. */
   providerBranding: 'ostrel.provider.branding.v1',

@@ -1,5 +1,6 @@
 // `workspaceAction`: the settings workspace's "ws" commands. Each changes one preference, stores it and
 // redraws the workspace; the narrator's change event keeps the narrator controls of the page current.
+import type { MusicTrack } from '../audio/menu-music';
 import type { PageWindow } from '../frame/modules';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { Frame } from './frame-types';
@@ -170,7 +171,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         page.removeXmltv?.();
         break;
       case 'wsMusicTrack':
-        page.music()?.track?.(value);
+        page.music()?.track?.(value as MusicTrack);
         break;
       case 'wsDesktopMusicFile':
         page.desktopMusicFile()?.pick?.();

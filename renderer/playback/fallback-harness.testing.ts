@@ -92,7 +92,7 @@ startFrame(browserEnv(window), (frame, standIns, connect) => {
     embeddedSubtitles: { tracks: () => undefined },
     // The page plays every channel itself: there is no host here.
     nativePlayback: undefined,
-    music: standIns.music,
+    music: { suspend: () => undefined },
     artwork: undefined,
     i18n: () => window.OstrelI18n,
   });

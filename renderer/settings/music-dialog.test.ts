@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import type { MenuMusic, MusicFile, MusicState } from '../audio/menu-music';
+import { createMusicNavigation } from '../audio/music-navigation';
 import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { createMusicDialog, musicDialogMarkup } from './music-dialog';
 
@@ -18,8 +19,14 @@ beforeEach(() => {
   resetPage(window, html, { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } });
 });
 
+/** The rest of what the music reports, as a built-in track that is not playing has it. */
+function playing(settings: Pick<MusicState, 'enabled' | 'track' | 'volume'>): MusicState {
+  const rest = { paused: true, time: 0, segments: 0, bufferBytes: 0, error: false, errorStage: 0, loading: false };
+  return { ...settings, ...rest, engine: 'web-audio-segments' };
+}
+
 function memoryMusic(initial: Partial<MusicState> = {}) {
-  const state: MusicState = { enabled: false, track: 'menu', volume: 0.5, ...initial };
+  const state = { ...playing({ enabled: false, track: 'menu', volume: 0.5 }), ...initial } as MusicState;
   const picks: string[] = [];
   const music: MenuMusic = {
     state: () => ({ ...state }),
@@ -33,9 +40,16 @@ function memoryMusic(initial: Partial<MusicState> = {}) {
     volume: (value) => {
       state.volume = value;
     },
+    sync: () => undefined,
+    suspend: () => undefined,
   };
   // A picker the user closes without choosing.
-  const file: MusicFile = { pick: () => picks.push('pick'), state: () => ({ fileName: 'mine.mp3', status: '' }) };
+  const file: MusicFile = {
+    pick: () => picks.push('pick'),
+    sync: () => undefined,
+    pause: () => undefined,
+    state: () => ({ fileName: 'mine.mp3', status: '', paused: true, time: 0 }),
+  };
   return { state, music, file, picks };
 }
 
@@ -123,9 +137,17 @@ describe('the music dialog', () => {
     expect(document.getElementById('musicVolumeValue')?.textContent).toBe('73%');
     expect(slider.style.getPropertyValue('--range-fill')).toBe('73%');
 
+    // The music's dialog keys, with a contract that gives no step, as the page installs them.
+    const navigation = createMusicNavigation({
+      document,
+      musicDialog: () => document.getElementById('settingsDialog'),
+      record: () => ({}),
+    });
     const press = (key: string) => {
+      slider.focus();
       const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-      slider.dispatchEvent(event);
+      if (navigation.handle(event)) event.preventDefault();
+      else slider.dispatchEvent(event);
       return event.defaultPrevented;
     };
     const steps: [string, number][] = [
@@ -142,7 +164,9 @@ describe('the music dialog', () => {
     slider.value = '0';
     press('ArrowLeft');
     expect([slider.value, page.state.volume]).toEqual(['0', 0]);
-    expect(press('ArrowUp')).toBe(false);
+    // Up leaves the range for the track row, on its pressed track.
+    expect(press('ArrowUp')).toBe(true);
+    expect(document.activeElement).toBe(page.find('[data-track="menu"]'));
   });
 
   it('keeps the focus on the range through a redraw', () => {
@@ -154,7 +178,7 @@ describe('the music dialog', () => {
 });
 
 describe('the music dialog markup', () => {
-  const on = (track: MusicState['track']): MusicState => ({ enabled: true, track, volume: 0.256 });
+  const on = (track: MusicState['track']): MusicState => playing({ enabled: true, track, volume: 0.256 });
   it.each([
     [
       'the file status first',

@@ -88,16 +88,8 @@ export function createMusicDialog({ frame, sources, title }: MusicDialogDeps) {
   function wireRange(): void {
     const slider = frame.helpers.id('musicVolumeSlider');
     if (!(slider instanceof HTMLInputElement)) return;
+    // The music's dialog keys move the range by its step and announce it as an input.
     slider.addEventListener('input', () => applyVolume(slider));
-    // The range keeps Left and Right for itself: one step each, ahead of the page's arrow navigation.
-    slider.addEventListener('keydown', (event) => {
-      const step = event.key === 'ArrowLeft' ? -1 : event.key === 'ArrowRight' ? 1 : 0;
-      if (!step) return;
-      event.preventDefault();
-      event.stopPropagation();
-      slider.value = String(Math.min(100, Math.max(0, Number(slider.value) + step)));
-      applyVolume(slider);
-    });
   }
 
   function openMusicSettings(): void {

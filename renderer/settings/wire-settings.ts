@@ -31,7 +31,6 @@ export interface SettingsScripts {
   i18n(): PageWindow['OstrelI18n'];
   contract(): PageWindow['OstrelSportsCardContract'];
   settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
-  music(): PageWindow['OstrelMusic'];
   templates(): PageWindow['OstrelTemplates'];
   providerLaunch(): PageWindow['OstrelProviderLaunch'];
 }
@@ -74,8 +73,6 @@ export function wireSettings(deps: SettingsWiring) {
     sources: music,
     title: () => String(contractRecord('musicNavigation').title ?? ''),
   });
-  // The menu music, a script of its own, keeps in step with the screen shown.
-  frame.onDidShowScreen((_from, to) => scripts.music()?.sync?.(to));
 
   const functional = createFunctionalSettings({
     core,

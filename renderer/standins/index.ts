@@ -11,7 +11,6 @@ import { createHomeStandIn } from './home';
 import { createInputStandIn } from './input';
 import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
-import { createMusicStandIn } from './music';
 import { createNarratorStandIn, createScreenNarratorStandIn } from './narrator';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
@@ -39,7 +38,6 @@ export function createStandIns() {
     reminders: createRemindersStandIn(),
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),
-    music: createMusicStandIn(),
     sports: createSportsStandIn(),
     trend: createTrendStandIn(),
     watchProgress: createWatchProgressStandIn(),

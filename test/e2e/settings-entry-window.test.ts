@@ -3,7 +3,8 @@
 // it the question before a collection is emptied starts on "Annulla", which leaves the collection, and
 // "Elimina tutto" empties it; the interface sounds switch flips by OK, on screen and in storage, and a cloud
 // button shows that cloud sync is not there yet in the sync panel's status line; the rail's music button opens
-// the music dialog, which shows the music as unavailable while the page has no menu music. The test puts a
+// the music dialog, whose switch turns the music on by OK, and the settings' music panel follows it with its
+// tracks and volume, with no word of the music being unavailable. The test puts a
 // collection's clear button into the panel column itself.
 import { describe, expect, it } from 'vitest';
 import { exploredWindow } from './explored-window';
@@ -133,20 +134,49 @@ describe('the settings entry', () => {
     await screenshot('sync-unavailable');
   });
 
-  it('opens the music dialog from the rail, unavailable without menu music', async () => {
+  it('opens the music dialog from the rail and turns the music on by OK, the music panel following', async () => {
     await remote.click('#railMusic');
     await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('music-dialog')`, 'music');
-    const state = await evaluate<{ title: string; status: string; disabled: boolean[]; range: boolean }>(`({
+    await evaluate(`document.querySelector('#settingsDialogBody [data-action="musicToggle"]').focus()`);
+    await remote.press('Enter');
+    const state = await evaluate<{ title: string; text: string; disabled: boolean[]; range: boolean }>(`({
       title: document.getElementById('settingsDialogTitle').textContent,
-      status: document.querySelector('#settingsDialogBody [role="status"]').textContent,
+      text: document.getElementById('settingsDialogBody').textContent,
       disabled: [...document.querySelectorAll('#settingsDialogBody button')].map((button) => button.disabled),
       range: Boolean(document.getElementById('musicVolumeSlider')),
     })`);
-    expect(state).toEqual({
+    expect(state).toMatchObject({
       title: 'Musica di sottofondo',
-      status: 'Non disponibile',
-      disabled: [true, true, true, true],
-      range: false,
+      disabled: [false, false, false, false],
+      range: true,
     });
+    expect(state.text).not.toContain('Non disponibile');
+    await screenshot('music-dialog');
+    await remote.press('Escape');
+
+    await remote.reach(RAIL_SETTINGS);
+    await remote.press('Enter');
+    await remote.waitFor(`document.getElementById('settings').classList.contains('active')`, 'settings');
+    await evaluate(
+      `[...document.querySelectorAll('#settings .settings-section')].find((entry) => entry.textContent.trim() === 'Audio').click()`,
+    );
+    await remote.waitFor(`document.querySelector('#settings [data-action="settingsMusicToggle"]')`, 'the music panel');
+    const toggle = `document.querySelector('#settings [data-action="settingsMusicToggle"]')`;
+    const tracks = `document.querySelectorAll('#settings [data-action="wsMusicTrack"]').length`;
+    // The panel's switch by OK, off and on again, with the tracks and volume shown only while it is on.
+    for (const [on, shown] of [
+      [false, 0],
+      [true, 2],
+    ] as const) {
+      await evaluate(`${toggle}.focus()`);
+      await remote.press('Enter');
+      await remote.waitFor(
+        `${toggle}.getAttribute('aria-pressed') === '${on}' && ${tracks} === ${shown}`,
+        `music ${on}`,
+      );
+      expect(await evaluate(`JSON.parse(localStorage.getItem('ostrel.webos.music')).enabled`)).toBe(on);
+    }
+    expect(await evaluate<string>(`document.getElementById('settings').textContent`)).not.toContain('Non disponibile');
+    await screenshot('music-panel');
   });
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
+import type { SportsPageLayouts } from '../../renderer/sports/packs/page-layouts';
 import { copyRow, payload } from '../../renderer/sports/packs/page-schema.testing';
 import generateContract from '../../scripts/generate-contract.mjs';
 import generateStrings from '../../scripts/generate-strings.mjs';
@@ -19,6 +20,7 @@ declare global {
   interface Window {
     __initialize(): Promise<string | null>;
     __ensure(): Promise<string | null>;
+    OstrelSportsPageLayouts?: Readonly<SportsPageLayouts>;
   }
 }
 

@@ -21,13 +21,26 @@ export interface ResolvedBroadcaster {
 
 const keyOf = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 
+/** The alias keys of each table entry, worked out once per table: the table never changes on a page. */
+const aliasKeys = new WeakMap<object, Set<string>[]>();
+function keysOf(table: readonly BroadcasterEntry[]): Set<string>[] {
+  let keys = aliasKeys.get(table);
+  if (!keys) {
+    keys = table.map((entry) => new Set(entry.aliases.map(keyOf)));
+    aliasKeys.set(table, keys);
+  }
+  return keys;
+}
+
 export function broadcaster(contract: Data, name: string, country: string): BroadcasterEntry | undefined {
   const key = keyOf(String(name ?? ''));
   if (!key) return undefined;
   const region = String(country ?? '').toUpperCase();
   let global: BroadcasterEntry | undefined;
-  for (const entry of memberAt(contract, 'broadcasters') as BroadcasterEntry[]) {
-    if (!entry.aliases.some((alias) => keyOf(alias) === key)) continue;
+  const table = memberAt(contract, 'broadcasters') as BroadcasterEntry[];
+  const keys = keysOf(table);
+  for (const [at, entry] of table.entries()) {
+    if (!keys[at].has(key)) continue;
     if (entry.countries && entry.countries.length > 0) {
       if (entry.countries.includes(region)) return entry;
     } else global ??= entry;

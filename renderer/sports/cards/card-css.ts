@@ -47,8 +47,11 @@ export function cardStyle(contract: Data, component: Data, id: string, variant: 
   const style = (component.styles as Data)[id] as Data | undefined;
   if (!isData(style)) fail(`style ${id}`);
   const overrides = isData(style.variants) && isData(style.variants[variant]) ? style.variants[variant] : {};
-  const merged = { ...(style.base as Data), ...(overrides as Data) };
-  return Object.fromEntries(Object.entries(merged).map(([name, value]) => [name, resolveValue(contract, value)]));
+  const resolved: Data = {};
+  for (const layer of [style.base as Data, overrides as Data]) {
+    for (const name in layer) resolved[name] = resolveValue(contract, layer[name]);
+  }
+  return resolved;
 }
 
 export function createCardSheet(contract: Data) {

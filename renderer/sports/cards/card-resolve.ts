@@ -105,6 +105,17 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
   const nodes = component.nodes as Data;
   const bindings = component.bindings as Data;
   const ordered = (group: string, ids: string[]) => context.pageLayout?.order(page, group, ids) ?? [...ids];
+  // Nodes share styles (both teams, both logos); each is resolved once per card, never kept past it, since
+  // templates may rewrite the tokens the styles name.
+  const styles = new Map<string, Data>();
+  const styleOf = (id: string) => {
+    let style = styles.get(id);
+    if (!style) {
+      style = cardStyle(contract, component, id, variant);
+      styles.set(id, style);
+    }
+    return { ...style };
+  };
 
   function bound(id: string): unknown {
     const binding = bindings[id] as Data;
@@ -133,7 +144,7 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
       tag: String(node.tag),
       className: text(node.className),
       styleRef: String(node.styleRef),
-      style: cardStyle(contract, component, String(node.styleRef), variant),
+      style: styleOf(String(node.styleRef)),
       children: [],
     };
     if (node.binding !== undefined) {
@@ -170,7 +181,7 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
       .join(' '),
     role: text(root.role),
     focusable: root.focusable === true,
-    style: cardStyle(contract, component, String(root.styleRef), variant),
+    style: styleOf(String(root.styleRef)),
     background: `${component.assetRoot}${sportBackground}`,
     ariaLabel: labelParts
       .map((part) =>
@@ -186,6 +197,21 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
   };
 }
 
+/** Date formatters by language and options: building one costs far more than using it, and rows format hundreds. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const FORMATTER_LIMIT = 64;
+
+function formatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag}|${JSON.stringify(options)}`;
+  let made = formatters.get(key);
+  if (!made) {
+    if (formatters.size >= FORMATTER_LIMIT) formatters.delete(formatters.keys().next().value as string);
+    made = new Intl.DateTimeFormat(tag, options);
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 /** The card's date and time texts, in the given language or the component's own. */
 export function formatCard(
   component: Data,
@@ -196,16 +222,14 @@ export function formatCard(
   const format = component.format as Data;
   const tag = languageTag || String(format.locale);
   const start = new Date(Number(event.start));
-  const options = (name: string) => format[name] as Intl.DateTimeFormatOptions;
-  const clock = (at: Date) => (formatTime ? formatTime(at.getTime()) : at.toLocaleTimeString(tag, options('time')));
-  const upcoming = start.toLocaleDateString(tag, options('upcomingDate'));
+  const text = (name: string, at: Date) => formatter(tag, format[name] as Intl.DateTimeFormatOptions).format(at);
+  const clock = (at: Date) => (formatTime ? formatTime(at.getTime()) : text('time', at));
+  const upcoming = text('upcomingDate', start);
   const ended = event.endedAt === undefined || event.endedAt === null ? undefined : new Date(Number(event.endedAt));
   return {
     date: format.upcomingDateUppercase ? upcoming.toLocaleUpperCase(tag) : upcoming,
     time: clock(start),
-    eventDate: start.toLocaleDateString(tag, options('eventDate')),
-    endDateTime:
-      (ended ?? start).toLocaleDateString(tag, options('resultDate')) +
-      (ended ? `${format.resultSeparator}${clock(ended)}` : ''),
+    eventDate: text('eventDate', start),
+    endDateTime: text('resultDate', ended ?? start) + (ended ? `${format.resultSeparator}${clock(ended)}` : ''),
   };
 }

@@ -24,7 +24,10 @@ export function memberAt(root: unknown, path: string): unknown {
 /** A component value with its token or reference followed; anything else is literal. */
 export function resolveValue(contract: Data, value: unknown): unknown {
   if (!isData(value)) return value;
-  if (typeof value.token === 'string') return memberAt(contract, `tokens.${value.token}`);
+  if (typeof value.token === 'string') {
+    const tokens = contract.tokens as Data;
+    return Object.hasOwn(tokens, value.token) ? tokens[value.token] : fail(`reference tokens.${value.token}`);
+  }
   if (typeof value.ref === 'string') return memberAt(contract, value.ref);
   return value;
 }

@@ -118,7 +118,9 @@ try {
   const r = await page.evaluate(measure, { cards: CARDS, rounds: ROUNDS });
   const ratio = r.resolveMs / r.bareMs;
   console.log(`Sports cards in Chromium (${CARDS} cards, ${r.nodeCount} nodes)`);
-  console.log(`  resolving ${CARDS} cards (dates, league, model):   ${r.resolveMs.toFixed(2)} ms (median of ${ROUNDS})`);
+  console.log(
+    `  resolving ${CARDS} cards (dates, league, model):   ${r.resolveMs.toFixed(2)} ms (median of ${ROUNDS})`,
+  );
   console.log(`  bare loop of ${r.nodeCount} empty elements:        ${r.bareMs.toFixed(2)} ms`);
   console.log(`  ratio ${ratio.toFixed(2)}× (aim ≤ ${AIM_RATIO}×)${ratio <= AIM_RATIO ? '' : ' — over the aim'}`);
 } finally {

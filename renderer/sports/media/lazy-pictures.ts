@@ -142,7 +142,7 @@ export function wireLazyPictures(window: Window, screens: Element, pictures: Spo
   const WAITING = '[data-sports-src],[data-profile-pending]';
   const waiting = (node: Node) =>
     node.nodeType === 1 && ((node as Element).matches(WAITING) || (node as Element).querySelector(WAITING) !== null);
-  const observer = new window.MutationObserver((records) => {
+  const observer = new MutationObserver((records) => {
     if (records.some((record) => [...record.addedNodes].some(waiting))) schedule();
   });
   observer.observe(screens, { childList: true, subtree: true });

@@ -2,7 +2,8 @@
 // the same size, with the aim that each stays within 3 x its baseline:
 // - normalising a feed of 300 leagues and 2,000 raw events (one in five passes, so 400 are kept and the last
 //   kept one stands near the end) beside JSON.parse of the same feed text.
-// A section is one entry of SECTIONS: its title, the measured run and the baseline run.
+// A section is one entry of SECTIONS: its title, the measured run and the baseline run. The card engine runs in
+// Chromium, so its half is scripts/bench-sports-cards.mjs, which npm run bench:sports runs after this one.
 // Run: npm run bench:sports
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -344,6 +344,34 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
     await page().evaluate('OstrelNativePlayback.stop()');
   });
 
+  it('says that the renderer stopped well before the end, and waits paused on the PC where it played', {
+    timeout: 120_000,
+  }, async () => {
+    const id = await play({ kind: 'movie', sid: 4, title: 'Film fermato' }, 'film.webm', START_AT_S);
+    await castByKeys();
+    const castPushes = `__pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.castActive)`;
+    await until(
+      `${castPushes}.some((e) => e.state === 'playing' && e.timeMs > ${START_AT_S * 1000})`,
+      'the cast playing',
+    );
+    // The renderer's own stop, as its remote would send it.
+    await readRenderer('transport', 'Stop', []);
+    const stopped = await until<{ timeMs: number; at: number; state: string }>(
+      `__pushes.find((e) => e.id === ${id} && e.castStopped === ${JSON.stringify(RENDERER)})`,
+      'the renderer named stopped',
+    );
+    const lastReported = await page().evaluate<number>(`${castPushes}.at(-1).timeMs`);
+    expect([stopped.state, stopped.timeMs]).toEqual(['paused', lastReported]);
+    expect(
+      await page().evaluate<string>(
+        `document.querySelector('#player .desktop-clip-status:not([hidden])')?.textContent`,
+      ),
+    ).toBe(`La riproduzione su ${RENDERER} si è fermata prima della fine. Sul PC resta in pausa da quel punto.`);
+    const near = `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && !e.castActive && e.at > ${stopped.at} && e.state === 'paused' && Math.abs(e.timeMs - ${lastReported}) <= 2000)`;
+    await until(near, 'the local player paused where the renderer played', 20_000);
+    await page().evaluate('OstrelNativePlayback.stop()');
+  });
+
   it('says that a renderer gone mid-cast was lost, and plays on at the position it last reported', {
     timeout: 120_000,
   }, async () => {

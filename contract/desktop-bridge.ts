@@ -250,6 +250,8 @@ export type PlaybackSample = PlayerStatus & {
   castActive: null;
   /** The name of the receiver just lost (silent, or its media gone), on the one sample that brings the content back. */
   castLost?: string;
+  /** The name of the receiver that stopped by itself well before the end, on the one sample that brings the content back. */
+  castStopped?: string;
 };
 
 /** A receiver's status as the page sees it: positions in milliseconds, -1 when the receiver does not tell. */

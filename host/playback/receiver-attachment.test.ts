@@ -373,6 +373,32 @@ describe('polling the receiver', () => {
     },
   );
 
+  it.each<[string, CastMedia, number, string | undefined, string[]]>([
+    ['a film 470 s before its end', MOVIE, 130_000, 'Salotto', ['player2 seek 130000', 'player2 pause']],
+    ['a film in its last 10 s', MOVIE, 591_000, undefined, ['player2 seek 591000']],
+    ['a live channel', CHANNEL, 130_000, undefined, []],
+  ])(
+    'when the playing receiver stops by itself, at 0 ms, with %s',
+    async (_case, castMedia, playedTo, stopped, local) => {
+      const { h, receiver } = await casting({ castMedia });
+      receiver.set({ timeMs: playedTo });
+      await h.tick();
+      receiver.set({ state: 'stopped', timeMs: 0 });
+      const before = h.events.length;
+      await h.tick(4);
+      const back = progressOf(h.events.slice(before)).filter((event) => event.castActive === null);
+      // Cut short, the first word the page has of the computer again names the receiver, paused where it played.
+      expect(back.filter((event) => 'castStopped' in event)).toEqual(
+        stopped ? [expect.objectContaining({ castStopped: stopped, state: 'paused', timeMs: playedTo })] : [],
+      );
+      if (stopped) expect(back[0]).toHaveProperty('castStopped', stopped);
+      expect(back.some((event) => 'castLost' in event)).toBe(false);
+      h.players[1].set({ ...PLAYING, timeMs: 0 });
+      await h.tick();
+      expect(h.calls('player2').slice(1)).toEqual(local);
+    },
+  );
+
   it('keeps the receiver while other failures stay within 15,000 ms of its last answer', async () => {
     const { h, receiver } = await casting();
     await h.tick();

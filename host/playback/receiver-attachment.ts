@@ -16,6 +16,8 @@ import type { AttachedReceiver, CastState, Parked, ReceiverHandoff } from './rec
 export const RECEIVER_POLL_MS = 1_600;
 export const RECEIVER_LOST_MS = 15_000;
 const LOST_CODES: readonly CastErrorCode[] = ['CAST_SESSION_CHANGED', 'CAST_PLAYBACK_FAILED'];
+/** A receiver that stops within this of the content's end has played it out. */
+const PLAYED_OUT_MS = 10_000;
 
 type ReceiverCommand = 'toggle' | 'status' | 'play' | 'pause' | 'stop' | 'seek' | 'volume' | 'mute';
 
@@ -184,9 +186,11 @@ export function createReceiverAttachment({ current, clock, push, reopen, end, ab
     const now = clock.now();
     if (!receiver.pending && (receiver.lastPoll === null || now - receiver.lastPoll >= RECEIVER_POLL_MS)) {
       receiver.lastPoll = now;
+      const playedTo = receiver.lastPosition;
       castCommand(session, receiver, 'status').then(
         (state) => {
-          if (state.state === 'stopped' && stillAttached(session, receiver)) void backToLocal(session);
+          if (state.state === 'stopped' && stillAttached(session, receiver))
+            void receiverStopped(session, receiver, playedTo);
         },
         (error: unknown) => {
           const silent = clock.now() - receiver.lastContact > RECEIVER_LOST_MS;
@@ -199,6 +203,32 @@ export function createReceiverAttachment({ current, clock, push, reopen, end, ab
   }
 
   const backToLocal = (session: Session) => detachReceiver(session, { stop: false, restore: true });
+
+  /**
+   * A receiver that stopped by itself. Near the end the content has played out and the computer takes the rest.
+   * Well before it, the receiver cut it short (its own remote, or a failure): the page hears which receiver
+   * stopped, and the computer waits paused where the receiver last played rather than play on unasked.
+   */
+  function receiverStopped(session: Session, receiver: AttachedReceiver, playedTo: number): Promise<void> {
+    // A stopped receiver often reports no position, or zero: the content goes on from where it last played.
+    receiver.lastPosition = playedTo;
+    const { durationMs } = receiver;
+    const parked = session.parked?.state;
+    const cutShort = !session.castMedia?.live && durationMs > 0 && playedTo < durationMs - PLAYED_OUT_MS;
+    if (cutShort && parked) {
+      receiver.playing = false;
+      push(session, {
+        ...parked,
+        state: 'paused',
+        timeMs: playedTo,
+        durationMs,
+        castAvailable: true,
+        castActive: null,
+        castStopped: receiver.handoff.device.name,
+      });
+    }
+    return backToLocal(session);
+  }
 
   /** A receiver gone silent or gone to other media: the page hears which one at once, and the computer plays
    * on from where that receiver last said it was. */

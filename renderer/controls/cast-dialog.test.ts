@@ -113,31 +113,39 @@ describe('the casting line', () => {
 
 describe('a receiver lost while it plays', () => {
   const LOST = 'La connessione con Salotto si è interrotta. La riproduzione continua sul PC.';
+  const STOPPED = 'La riproduzione su Salotto si è fermata prima della fine. Sul PC resta in pausa da quel punto.';
   const status = () => mounted.panel.querySelector<HTMLElement>('.desktop-clip-status')!;
   const lastRegion = () => mounted.desktop.resizePlayer.mock.calls.at(-1)?.[1] as { overlays?: unknown[] };
 
-  it('says so over the picture, which the video leaves clear, until the notice has been up for 6 s', async () => {
-    mounted = mountSurface();
-    openCasting();
-    // The start-up artwork left before the cast began; the video has its place again.
-    await settled();
-    expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('video');
-    mounted.view.update({ ...CASTING, state: 'buffering', castActive: null, castLost: 'Salotto' });
-    expect([casting(), status().hidden, status().textContent]).toEqual([false, false, LOST]);
-    expect(status().getAttribute('role')).toBe('status');
-    expect(lastRegion().overlays).toContainEqual({ x: 10, y: 10, width: 50, height: 50 });
-    // The local player's own samples leave the notice up.
-    mounted.view.update({ ...CASTING, castActive: null });
-    mounted.clock.advance(5_999);
-    expect(status().hidden).toBe(false);
-    mounted.clock.advance(1);
-    expect(status().hidden).toBe(true);
-    expect(lastRegion().overlays).not.toContainEqual({ x: 10, y: 10, width: 50, height: 50 });
-  });
+  it.each([
+    ['lost', { state: 'buffering', castLost: 'Salotto' }, LOST],
+    ['stopped by itself well before the end', { state: 'paused', castStopped: 'Salotto' }, STOPPED],
+  ])(
+    'says that it was %s over the picture, which the video leaves clear, until the notice has been up for 6 s',
+    async (_case, word, line) => {
+      mounted = mountSurface();
+      openCasting();
+      // The start-up artwork left before the cast began; the video has its place again.
+      await settled();
+      expect(mounted.panel.getAttribute('data-desktop-artwork-phase')).toBe('video');
+      mounted.view.update({ ...CASTING, castActive: null, ...word });
+      expect([casting(), status().hidden, status().textContent]).toEqual([false, false, line]);
+      expect(status().getAttribute('role')).toBe('status');
+      expect(lastRegion().overlays).toContainEqual({ x: 10, y: 10, width: 50, height: 50 });
+      // The local player's own samples leave the notice up.
+      mounted.view.update({ ...CASTING, castActive: null });
+      mounted.clock.advance(5_999);
+      expect(status().hidden).toBe(false);
+      mounted.clock.advance(1);
+      expect(status().hidden).toBe(true);
+      expect(lastRegion().overlays).not.toContainEqual({ x: 10, y: 10, width: 50, height: 50 });
+    },
+  );
 
   it.each([
     ['a receiver that stops by itself', { ...CASTING, castActive: null }],
     ['a lost name that is not text', { ...CASTING, castActive: null, castLost: 7 }],
+    ['a stopped name that is not text', { ...CASTING, castActive: null, castStopped: 7 }],
   ])('says nothing for %s', (_case, event) => {
     mounted = mountSurface();
     openCasting();

@@ -46,8 +46,12 @@ const STOP_FAILED = 'Operazione non riuscita. Riprova.';
 const SEEK_FAILED = 'Impossibile cambiare posizione sul dispositivo.';
 const PLAYING_ON = 'In riproduzione su {device}';
 const PAUSED_ON = 'In pausa su {device}';
-const LOST = 'La connessione con {device} si è interrotta. La riproduzione continua sul PC.';
-/** How long the word of a lost receiver stays over the picture that takes its place. */
+/** What the status line says of a receiver the content came back from: lost, or stopped well before the end. */
+const ENDED = {
+  lost: 'La connessione con {device} si è interrotta. La riproduzione continua sul PC.',
+  stopped: 'La riproduzione su {device} si è fermata prima della fine. Sul PC resta in pausa da quel punto.',
+} as const;
+/** How long the word of a lost or stopped receiver stays over the picture that takes its place. */
 export const LOST_NOTICE_MS = 6_000;
 
 const DEVICE = 'Dispositivo: {reference}';
@@ -182,11 +186,11 @@ export function createCastDialog(deps: CastDeps) {
     updateCastDisplay();
   }
 
-  /** The host lost the receiver and brings the content back: the status line over the picture says which one. */
-  function reportLost(owner: PlaybackRecord, name: string): void {
+  /** The host brings the content back from a receiver lost or stopped: the line over the picture says which one. */
+  function reportLost(owner: PlaybackRecord, name: string, how: keyof typeof ENDED = 'lost'): void {
     if (state.owner !== owner) return;
     if (lostNotice) timers.clearTimeout(lostNotice.timer);
-    el.status.textContent = format(LOST, { device: name });
+    el.status.textContent = format(ENDED[how], { device: name });
     el.status.hidden = false;
     el.panel.setAttribute(CAST_LOST_MARK, '');
     lostNotice = { owner, timer: timers.setTimeout(endLostNotice, LOST_NOTICE_MS) };

@@ -207,6 +207,9 @@ export function createSurface(deps: SurfaceDeps) {
     if (event.id !== undefined && event.id !== owner.id) return;
     if (Object.hasOwn(event, 'castActive')) cast.applyCastStatus(owner, { active: event.castActive });
     if (typeof event.castLost === 'string' && event.castLost !== '') cast.reportLost(owner, event.castLost);
+    if (typeof event.castStopped === 'string' && event.castStopped !== '') {
+      cast.reportLost(owner, event.castStopped, 'stopped');
+    }
     owner.nativeState = event;
     state.total = Math.max(0, Number(event.durationMs) || 0);
     state.position = Math.max(0, Number(event.timeMs) || 0);

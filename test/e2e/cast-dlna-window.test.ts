@@ -4,8 +4,8 @@
 // namespace. The renderer is found by SSDP and listed by its name; the film cast partway through plays on it
 // through the relay, as its own transport and position answers and its fetch of the relay route show; the
 // player's controls pause, seek, set the volume and hand the film back to the computer at the renderer's
-// position; a live channel changed while cast stays on the renderer. No packet of the test reaches the
-// machine's own interfaces.
+// position; a seek while it plays moves the renderer's position and the cast goes on; a live channel changed
+// while cast stays on the renderer. No packet of the test reaches the machine's own interfaces.
 import { execFile } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -300,6 +300,75 @@ describe.runIf(canCreateNamespaces())('casting to gmediarender from the cast dia
     await tabTo('desktopPlayerCastStop');
     await page().press('Enter');
     await rendererUntil((seen) => latest(seen).state === 'STOPPED', 'the channel stopped');
+    await page().evaluate('OstrelNativePlayback.stop()');
+  });
+
+  it('seeks while the film plays on the renderer, by Left on the slider and the forward button, and the cast goes on', {
+    timeout: 120_000,
+  }, async () => {
+    const id = await play({ kind: 'movie', sid: 3, title: 'Film cercato' }, 'film.webm', START_AT_S);
+    await castByKeys();
+    const castPushes = `__pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.castActive)`;
+    await until(
+      `${castPushes}.some((e) => e.state === 'playing' && e.timeMs > ${START_AT_S * 1000})`,
+      'the cast playing',
+    );
+    const sliderValue = () => page().evaluate<number>(`Number(document.getElementById('playerSeekSlider').value)`);
+    /** Reads the renderer until it has played on for `playedMs` from within 2 s of `target`. */
+    const playsOnFrom = (target: number, playedMs: number) =>
+      rendererUntil((seen) => {
+        const arrived = seen.findIndex((r) => r.state === 'PLAYING' && Math.abs(r.timeMs - target) <= 2000);
+        return arrived >= 0 && seen.slice(arrived).some((r) => r.timeMs >= seen[arrived].timeMs + playedMs);
+      }, `the film playing on from ${target} ms`);
+
+    // Left on the slider steps one second back; the renderer goes on playing from there, far from the end.
+    await tabTo('playerSeekSlider');
+    const shown = await sliderValue();
+    expect(shown).toBeLessThan((START_AT_S + 30) * 1000);
+    await page().press('ArrowLeft');
+    await playsOnFrom(shown - 1000, 3000);
+    expect(await castingDevice()).toBe(`In riproduzione su ${RENDERER}`);
+
+    // A second seek, 30 s on from where the player now shows: the renderer plays on from there too.
+    await tabTo('playerSeekForward');
+    const before = await sliderValue();
+    await page().press('Enter');
+    const after = await playsOnFrom(before + 30_000, 3000);
+    expect(after.timeMs).toBeLessThan((FILM_SECONDS - 30) * 1000);
+    expect(await castingDevice()).toBe(`In riproduzione su ${RENDERER}`);
+    expect(await page().evaluate(`${castPushes}.at(-1).state`)).toBe('playing');
+
+    await tabTo('desktopPlayerCastStop');
+    await page().press('Enter');
+    await rendererUntil((seen) => latest(seen).state === 'STOPPED', 'the film stopped');
+    await page().evaluate('OstrelNativePlayback.stop()');
+  });
+
+  it('says that the renderer stopped well before the end, and waits paused on the PC where it played', {
+    timeout: 120_000,
+  }, async () => {
+    const id = await play({ kind: 'movie', sid: 4, title: 'Film fermato' }, 'film.webm', START_AT_S);
+    await castByKeys();
+    const castPushes = `__pushes.filter((e) => e.id === ${id} && e.kind === 'progress' && e.castActive)`;
+    await until(
+      `${castPushes}.some((e) => e.state === 'playing' && e.timeMs > ${START_AT_S * 1000})`,
+      'the cast playing',
+    );
+    // The renderer's own stop, as its remote would send it.
+    await readRenderer('transport', 'Stop', []);
+    const stopped = await until<{ timeMs: number; at: number; state: string }>(
+      `__pushes.find((e) => e.id === ${id} && e.castStopped === ${JSON.stringify(RENDERER)})`,
+      'the renderer named stopped',
+    );
+    const lastReported = await page().evaluate<number>(`${castPushes}.at(-1).timeMs`);
+    expect([stopped.state, stopped.timeMs]).toEqual(['paused', lastReported]);
+    expect(
+      await page().evaluate<string>(
+        `document.querySelector('#player .desktop-clip-status:not([hidden])')?.textContent`,
+      ),
+    ).toBe(`La riproduzione su ${RENDERER} si è fermata prima della fine. Sul PC resta in pausa da quel punto.`);
+    const near = `__pushes.find((e) => e.id === ${id} && e.kind === 'progress' && !e.castActive && e.at > ${stopped.at} && e.state === 'paused' && Math.abs(e.timeMs - ${lastReported}) <= 2000)`;
+    await until(near, 'the local player paused where the renderer played', 20_000);
     await page().evaluate('OstrelNativePlayback.stop()');
   });
 

@@ -1,6 +1,8 @@
 // Debian's gmediarender as the real UPnP renderer of end-to-end tests, started inside the device namespace of
-// a namespace pair. Its audio goes to a clock-synced fake sink, so media plays in real time without a sound
-// card, and its picture to a fake sink, so no display is needed.
+// a namespace pair. Its sound and its picture both go to fake sinks held to the pipeline's clock, as a sound
+// card and a screen would hold them: media plays in real time with neither. A picture sink left free runs the
+// pictures to the film's end in a moment, and since the renderer reports the furthest sink's position, it then
+// says PLAYING at a position that never moves while the sound plays on.
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type { NamespacePair } from './namespace-pair';
@@ -18,7 +20,7 @@ export async function startGmediarender(
 ): Promise<Gmediarender> {
   const renderer = pair.spawnIn(pair.device.namespace, 'env', [
     ...['-u', 'DISPLAY', 'gmediarender', '-I', pair.device.link, '-f', name, '-u', uuid, '-p', String(port)],
-    ...['--gstout-audiopipe', 'fakesink sync=true', '--gstout-videosink=fakesink', '--logfile', 'stdout'],
+    ...['--gstout-audiopipe', 'fakesink sync=true', '--gstout-videopipe', 'fakesink sync=true', '--logfile', 'stdout'],
   ]);
   let log = '';
   await new Promise<void>((resolve, reject) => {

@@ -183,6 +183,7 @@ export const LAYERS: LayerTable = {
           name: 'composition root',
           members: [
             'renderer/main.ts',
+            'renderer/forward-references.ts',
             'renderer/page-globals.ts',
             'renderer/page-scripts.ts',
             'renderer/subsystem-scripts.ts',

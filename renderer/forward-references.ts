@@ -79,7 +79,6 @@ export function frameReaders(later: ForwardReferences, standIns: StandIns): Fram
     music: later.musicDialog.get,
     sports: () => standIns.sports,
     watchProgress: () => standIns.watchProgress,
-    livePreview: later.livePreview.get,
     listUpdate: later.listUpdate.get,
     search: later.search.get,
     cardLayout: () => standIns.cardLayout,

@@ -206,7 +206,7 @@ const catalog = createBrowse({
   trend,
   exploration,
   nextTitle,
-  ...later.read('home', 'player', 'input'),
+  ...later.read('home', 'player', 'input', 'livePreview'),
 });
 later.catalog.set(catalog);
 window.OstrelCatalogPresentation ??= Object.freeze(catalog.presentationResolver);
@@ -222,6 +222,7 @@ const player = wirePlayer({
   music,
   guide: guideParts,
   subtitleReader,
+  ...later.read('livePreview', 'input'),
 });
 later.player.set(player);
 

@@ -104,11 +104,11 @@ const parental = wireParental({ frame, session, cloudSync, crypto, scripts, ...l
 const core = Object.freeze({ frame, session, parental, scripts, i18n: scripts.i18n });
 
 // The player options, over the page's own player made further down.
-const playerOptions = wirePlayerOptions({ standIn: standIns.playerOptions, parental, frame, ...later.read('player') });
+const playerOptions = wirePlayerOptions({ ...core, standIn: standIns.playerOptions, ...later.read('player') });
 later.playerOptions.set(playerOptions);
 
 // The clearing of the profile's personal collections.
-wireLibrary({ frame, session, ...later.read('home'), cloudSync, scripts });
+wireLibrary({ ...core, cloudSync, ...later.read('home') });
 
 // Until cloud sync is built, the sync panel's buttons say so in its status line.
 registerCloudSyncStandInCommands(frame.commands, scripts.settingsWorkspace);

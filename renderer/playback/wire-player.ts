@@ -1,7 +1,6 @@
 // The player wired to the page: the programme sources its own player's channels load from, the embedded
 // subtitles of Matroska films (read as each film starts), and the host's native session and artwork loader,
 // taken once as the player is made.
-
 import type { PageWindow } from '../frame/modules';
 import type { ProgrammeSources } from '../guide/programme-sources';
 import { createPlayer, type PagePlayer, type PlayerDeps } from './create-player';

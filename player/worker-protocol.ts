@@ -64,7 +64,7 @@ export function readStatusLine(line: string, muted: boolean): StatusLine | null 
     for (const [field, valid] of OPTIONAL_FIELDS) {
       if (value[field] === undefined) continue;
       if (!valid(value[field])) return null;
-      (status as unknown as Record<string, unknown>)[field] = value[field];
+      Reflect.set(status, field, value[field]);
     }
   }
   if (request === undefined) return { status };

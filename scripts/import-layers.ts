@@ -178,11 +178,13 @@ export const LAYERS: LayerTable = {
         { name: 'features', members: ['renderer/*'], edges: FEATURE_EDGES },
         { name: 'screens', members: ['renderer/screens/'] },
         // The page globals' declaration takes its types from the modules that publish them, so it sits on top, with
-        // the readers of those globals the composition root hands the subsystems.
+        // the readers of those globals the composition root hands the subsystems and the forward references of the
+        // subsystems it makes after one that calls them.
         {
           name: 'composition root',
           members: [
             'renderer/main.ts',
+            'renderer/forward-references.ts',
             'renderer/page-globals.ts',
             'renderer/page-scripts.ts',
             'renderer/subsystem-scripts.ts',

@@ -58,7 +58,7 @@ function callText(call: BridgeCall): string {
   return text;
 }
 
-function publish(scope: Record<string, unknown>, send: (text: string) => void): void {
+function publish(scope: object, send: (text: string) => void): void {
   const waiting = new Map<number, Waiter>();
   const listeners = new Map<string, Listener[]>();
   let lastId = 0;
@@ -186,8 +186,9 @@ function publish(scope: Record<string, unknown>, send: (text: string) => void): 
   Object.defineProperty(scope, 'OstrelDesktop', { ...fixed, enumerable: true, value: Object.freeze(desktop) });
 }
 
-const scope = globalThis as unknown as Record<string, unknown>;
-const binding = scope[BINDING_NAME];
-delete scope[BINDING_NAME];
+// The host's binding is a global named at run time, taken away before any page script can call it.
+const scope: object = globalThis;
+const binding: unknown = Reflect.get(scope, BINDING_NAME);
+Reflect.deleteProperty(scope, BINDING_NAME);
 // Without the host binding there is no host to talk to, so nothing is published.
 if (typeof binding === 'function') publish(scope, (text) => binding(text));

@@ -32,7 +32,8 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight
     meta: boolean;
   }
 
-  const scope = globalThis as unknown as Record<string, unknown>;
+  // The isolated world's globals are named by the host at run time, so they are reached by name.
+  const scope: object = globalThis;
   const shortcuts: Shortcut[] = [];
   const collectShortcuts = (items: MenuItem[]) => {
     for (const item of items) {
@@ -68,7 +69,7 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight
   };
 
   const report = (id: string, binding = names.binding) => {
-    const send = scope[binding];
+    const send: unknown = Reflect.get(scope, binding);
     if (typeof send === 'function') send(id);
   };
 
@@ -417,22 +418,22 @@ export function menuOverlay(template: MenuItem[], names: OverlayNames, barHeight
   menu.addEventListener('mouseover', onMenuMouseOver);
   bar.addEventListener('focusout', onFocusOut);
 
-  scope[names.update] = (state: OverlayState) => {
+  Reflect.set(scope, names.update, (state: OverlayState) => {
     ready = true;
     hidden = state.hidden;
     checked = new Set(state.checked);
     if (hidden) deactivate(true);
     render();
-  };
+  });
 
-  scope[names.dispose] = () => {
+  Reflect.set(scope, names.dispose, () => {
     deactivate(true);
     window.removeEventListener('keydown', onKeyDown, true);
     window.removeEventListener('keyup', onKeyUp, true);
     window.removeEventListener('mousedown', onWindowMouseDown, true);
     keeper.disconnect();
     host.remove();
-    delete scope[names.update];
-    delete scope[names.dispose];
-  };
+    Reflect.deleteProperty(scope, names.update);
+    Reflect.deleteProperty(scope, names.dispose);
+  });
 }

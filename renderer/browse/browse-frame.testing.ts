@@ -95,6 +95,7 @@ export function browseFrame(
       home: () => home,
       player: () => player,
       input: () => input,
+      livePreview: () => standIns.livePreview,
       i18n: scripts.i18n,
       scripts,
     });

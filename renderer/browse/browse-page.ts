@@ -12,6 +12,7 @@ import type { HomeService } from '../home/home-service';
 import { contractRecord } from '../input/contract-view';
 import type { ParentalService } from '../parental/parental-service';
 import type { PlayerService } from '../playback/player-service';
+import type { LivePreviewService } from '../preview/live-preview-service';
 import type { SearchService } from '../search/search-service';
 import type { ExplorationService, SessionService } from '../session/session-service';
 import { titleRulesOf } from '../titles/card-text';
@@ -75,6 +76,8 @@ export interface BrowseDeps extends CardPageDeps {
   home(): CatalogHome;
   player(): CatalogPlayer;
   input(): CatalogPaging;
+  /** The live card previews, made after the catalogue. */
+  livePreview(): Pick<LivePreviewService, 'stopLivePreview'>;
   scripts: BrowseScripts;
 }
 

@@ -134,6 +134,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
 
   const favorite = createFavoriteButton(page, {
     cardItem,
+    stopLivePreview: () => deps.livePreview().stopLivePreview(),
     historyId: (item) => watchHistoryId(item as never),
     dropFromList: (match, redraw) => {
       state.allItems = state.allItems.filter((item) => !match(item));

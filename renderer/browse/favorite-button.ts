@@ -27,6 +27,8 @@ export interface FavoriteButtonDeps {
   /** Takes the item out of the grid's list and redraws the count. */
   dropFromList(match: (item: CatalogItem) => boolean, redraw: boolean): void;
   historyId(item: CatalogItem): string | null;
+  /** Ends any live card preview, before the card it plays on goes. */
+  stopLivePreview(): void;
 }
 
 export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps) {
@@ -226,7 +228,7 @@ export function createFavoriteButton(page: BrowsePage, deps: FavoriteButtonDeps)
       const key = card.getAttribute('data-favorite-key');
       deps.dropFromList((item) => `${item.kind}:${String(item.sid)}` === key, false);
     }
-    page.frame.services.livePreview.stopLivePreview();
+    deps.stopLivePreview();
     card.remove();
     const left = row?.querySelector('.focusable') ?? null;
     if (!left && (onList || onLivePage)) page.message(onList ? 'itemsMessage' : 'catalogMessage', NO_FAVORITES);

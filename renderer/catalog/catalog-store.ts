@@ -6,12 +6,13 @@ import { isRecord } from '../foundation/records';
 import { accessPageDatabase, type PageDatabase } from '../frame/page-database';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 
+/** A stored catalogue as `validSnapshot` admits it: version 1, with the category lists of the three kinds. */
 export interface StoredSnapshot {
-  version: number;
+  version: 1;
   partial: boolean;
   key: string;
   time: number;
-  categories: Record<string, unknown>;
+  categories: Record<'live' | 'movie' | 'series', unknown[]>;
   movie: unknown[];
   series: unknown[];
 }

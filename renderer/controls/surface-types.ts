@@ -149,7 +149,8 @@ export interface SurfaceState {
   castRequest: number;
 }
 
-const byId = <T extends HTMLElement = HTMLElement>(panel: HTMLElement, id: string) => {
+// The panel's icons are SVG elements, so the lookup by id takes any element type.
+const byId = <T extends Element = HTMLElement>(panel: HTMLElement, id: string) => {
   const element = panel.querySelector<T>(`#${id}`);
   if (!element) throw new Error(`The player panel has no #${id}.`);
   return element;
@@ -210,11 +211,11 @@ export function surfaceElements(panel: HTMLElement) {
       byId<HTMLButtonElement>(panel, 'playerSeekForward'),
     ],
     pause: byId<HTMLButtonElement>(panel, 'playerPause'),
-    pauseIcon: byId(panel, 'playerPauseIcon') as unknown as SVGUseElement,
+    pauseIcon: byId<SVGUseElement>(panel, 'playerPauseIcon'),
     youTube: byId<HTMLButtonElement>(panel, 'desktopTrailerYouTube'),
     versions: byId<HTMLButtonElement>(panel, 'movieVersions'),
     aspect: byId<HTMLButtonElement>(panel, 'playerAspect'),
-    aspectIcon: byId(panel, 'playerAspectIcon') as unknown as SVGUseElement,
+    aspectIcon: byId<SVGUseElement>(panel, 'playerAspectIcon'),
     aspectLabel: byId(panel, 'playerAspectLabel'),
     quality: byId<HTMLButtonElement>(panel, 'desktopTrailerQuality'),
     speed: byId<HTMLButtonElement>(panel, 'playerSpeed'),

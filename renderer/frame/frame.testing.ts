@@ -115,7 +115,6 @@ export function startFrame(env: FrameEnv, compose: Compose = () => undefined): F
     music: read('music'),
     sports: read('sports'),
     watchProgress: read('watchProgress'),
-    livePreview: read('livePreview'),
     listUpdate: read('listUpdate'),
     search: read('search'),
     cardLayout: read('cardLayout'),

@@ -121,14 +121,6 @@ export interface FrameWatchProgress {
   watchBarsDirty(): boolean;
 }
 
-/** The live card previews. */
-export interface FrameLivePreview {
-  /** Starts a card's live preview when the pointer rests on it. */
-  startCardPreview(card: Element): void;
-  /** Ends any live card preview at once. */
-  stopLivePreview(): void;
-}
-
 /** The periodic update of the provider's lists. */
 export interface FrameListUpdate {
   checkCatalogUpdate(): void;
@@ -160,7 +152,6 @@ export interface FrameServices {
   music: FrameMusic;
   sports: FrameSports;
   watchProgress: FrameWatchProgress;
-  livePreview: FrameLivePreview;
   listUpdate: FrameListUpdate;
   search: FrameSearch;
   cardLayout: FrameCardLayout;

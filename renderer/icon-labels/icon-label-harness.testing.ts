@@ -15,6 +15,7 @@ const labels = createIconLabels({
   repaintSurfaces: () => {
     repaints += 1;
   },
+  accessibility: () => window.OstrelDialogAccessibility,
 });
 const input = createIconLabelInput(labels, clock);
 input.install();

@@ -10,6 +10,7 @@ const labels = createIconLabels({
   enlarged: () => templateEnlarged(window.OstrelTemplates),
   canvasWidth: () => window.OstrelViewport?.width ?? 1920,
   repaintSurfaces: () => window.OstrelPopupSurface?.refresh(),
+  accessibility: () => window.OstrelDialogAccessibility,
 });
 createIconLabelInput(labels, pageClock).install();
 window.OstrelIconLabels = Object.freeze({

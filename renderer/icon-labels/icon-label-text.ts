@@ -1,7 +1,11 @@
 // Which buttons reveal their name beside the icon, and which name they show: the fixed-scope buttons of the
 // rail, the Home toolbar and the reminder cards, and the icon-only page controls; the label is the button's
 // own name or a shorter caption from the contract.
+import type { PageWindow } from '../frame/modules';
 import { contractRecord } from '../input/contract-view';
+
+/** The dialog-accessibility script's action names, asked at each label; missing until that script is loaded. */
+export type Accessibility = () => PageWindow['OstrelDialogAccessibility'];
 
 export interface RevealContract {
   pageDefaultEnabled?: unknown;
@@ -35,8 +39,8 @@ export function actionName(button: Element): string {
   return (button.getAttribute('data-action') ?? '').replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-export function rawLabel(button: Element): string {
-  const accessibility = window.OstrelDialogAccessibility;
+export function rawLabel(button: Element, scripts: Accessibility): string {
+  const accessibility = scripts();
   const action = accessibility?.actionLabel ? accessibility.actionLabel(button) : button.getAttribute('aria-label');
   for (const value of [
     button.getAttribute('data-icon-label-override'),
@@ -69,34 +73,42 @@ function showsOwnText(button: Element): boolean {
 }
 
 /** An icon-only page control; `prepared` says the button already carries its glyph box. */
-export function isPageControl(button: Element, prepared: boolean): boolean {
+export function isPageControl(button: Element, prepared: boolean, accessibility: Accessibility): boolean {
   const contract = reveal();
-  if (contract.pageDefaultEnabled !== true || !rawLabel(button)) return false;
+  if (contract.pageDefaultEnabled !== true || !rawLabel(button, accessibility)) return false;
   if (list(contract.excludedActions).includes(actionName(button))) return false;
   if (prepared) return true;
   if (!button.querySelector(GLYPH)) return false;
   return !showsOwnText(button);
 }
 
-function takesPart(button: HTMLButtonElement, prepared: (b: Element) => boolean): boolean {
+function takesPart(
+  button: HTMLButtonElement,
+  prepared: (b: Element) => boolean,
+  accessibility: Accessibility,
+): boolean {
   if (button.disabled || button.getAttribute('aria-disabled') === 'true') return false;
   if (NEVER_IDS.has(button.id) || button.classList.contains('ws-desktop-voice-choice')) return false;
   if (isFixedScope(button)) return true;
-  return button.classList.contains('focusable') && isPageControl(button, prepared(button));
+  return button.classList.contains('focusable') && isPageControl(button, prepared(button), accessibility);
 }
 
 /** The first button from the element upwards that takes part. */
-export function eligibleButton(from: Element | null, prepared: (b: Element) => boolean): HTMLButtonElement | null {
+export function eligibleButton(
+  from: Element | null,
+  prepared: (b: Element) => boolean,
+  accessibility: Accessibility,
+): HTMLButtonElement | null {
   for (let node = from; node; node = node.parentElement) {
-    if (node instanceof HTMLButtonElement && takesPart(node, prepared)) return node;
+    if (node instanceof HTMLButtonElement && takesPart(node, prepared, accessibility)) return node;
   }
   return null;
 }
 
-export function labelText(button: Element, t: (text: string) => string): string {
+export function labelText(button: Element, t: (text: string) => string, accessibility: Accessibility): string {
   const contract = reveal();
   const name = actionName(button);
-  const raw = rawLabel(button);
+  const raw = rawLabel(button, accessibility);
   if (button.getAttribute('data-action') === 'accountDetails' && button.classList.contains('tool-button'))
     return 'INFO';
   if (name === 'toggle-epg-reminder' || /^(toggle|remove)-sports-reminder$/.test(name))

@@ -3,7 +3,16 @@
 // control, by the room its row leaves. One label is open at a time.
 import { canvasLength, canvasRect } from '../input/geometry';
 import { availableSpace, growsLeft, isHorizontalFlex } from './icon-label-space';
-import { eligibleButton, isFixedScope, isPageControl, labelText, num, rawLabel, reveal } from './icon-label-text';
+import {
+  type Accessibility,
+  eligibleButton,
+  isFixedScope,
+  isPageControl,
+  labelText,
+  num,
+  rawLabel,
+  reveal,
+} from './icon-label-text';
 
 const DESIGN_PX = 1.5;
 const ENLARGED_LINE_HEIGHT = 1.3;
@@ -34,6 +43,7 @@ export interface LabelEnv {
   enlarged(): boolean;
   canvasWidth(): number;
   repaintSurfaces(): void;
+  accessibility: Accessibility;
 }
 
 const px = (value: string) => Number.parseFloat(value) || 0;
@@ -47,7 +57,7 @@ export function createIconLabels(env: LabelEnv) {
     const record = records.get(button);
     return record !== undefined && button.contains(record.glyphBox);
   };
-  const eligible = (from: Element | null) => eligibleButton(from, isPrepared);
+  const eligible = (from: Element | null) => eligibleButton(from, isPrepared, env.accessibility);
 
   function prepare(button: HTMLButtonElement): Reveal | null {
     const known = records.get(button);
@@ -59,8 +69,8 @@ export function createIconLabels(env: LabelEnv) {
     const glyph = button.querySelector<HTMLElement | SVGElement>(GLYPH);
     const box = button.getBoundingClientRect();
     if (!glyph || box.width <= 0 || box.height <= 0) return null;
-    const page = !isFixedScope(button) && isPageControl(button, false);
-    const raw = rawLabel(button);
+    const page = !isFixedScope(button) && isPageControl(button, false, env.accessibility);
+    const raw = rawLabel(button, env.accessibility);
     button.setAttribute('data-icon-label', raw);
     const ownsAria = !button.hasAttribute('aria-label');
     if (ownsAria) button.setAttribute('aria-label', raw);
@@ -193,7 +203,7 @@ export function createIconLabels(env: LabelEnv) {
     if (owner && owner !== button) close(owner);
     owner = button;
     const contract = reveal();
-    record.copy.textContent = labelText(button, env.t);
+    record.copy.textContent = labelText(button, env.t, env.accessibility);
     const title = button.getAttribute('title');
     if (title !== null) {
       button.setAttribute('data-icon-label', title);

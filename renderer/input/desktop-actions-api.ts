@@ -7,7 +7,3 @@ export interface DesktopActions {
   stepCarousel(carousel: Element, direction: 1 | -1): boolean;
   holdAction(target: Element): (() => boolean) | null;
 }
-
-export function desktopActions(): DesktopActions | undefined {
-  return window.OstrelDesktopActions;
-}

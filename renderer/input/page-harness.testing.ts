@@ -131,7 +131,7 @@ commands.register(probe('switchProbe'), (el) => {
   el.remove();
   harness.screen(el.getAttribute('data-screen') ?? 'lab');
 });
-const text = createTextEntry(document, clock);
+const text = createTextEntry((field) => window.OstrelSearchKeyboardDone?.(field), document, clock);
 text.install();
 
 const harness = {

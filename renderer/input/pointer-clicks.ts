@@ -21,7 +21,7 @@ export function syntheticEscape(): KeyboardEvent {
 }
 
 /** Right click: the open modal dialog closes, else the desktop player takes its Back, else an Escape goes out. */
-export function rightClickBack(stopGestures: () => void) {
+export function rightClickBack(stopGestures: () => void, playerBack: () => boolean) {
   return (event: MouseEvent): void => {
     event.preventDefault();
     if (event.button !== 2) return;
@@ -31,8 +31,7 @@ export function rightClickBack(stopGestures: () => void) {
       dialog.close();
       return;
     }
-    const view = window.OstrelDesktopView;
-    if (view?.back?.() === true) return;
+    if (playerBack()) return;
     (document.activeElement ?? document.body).dispatchEvent(syntheticEscape());
   };
 }

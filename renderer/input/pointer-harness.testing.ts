@@ -75,7 +75,10 @@ hover.api.bindLivePreview({
   stopHover: (card) => void calls.push(['previewStopHover', card.id]),
   stopLivePreview: () => void calls.push(['previewStop']),
 });
-const gestures = createDesktopGestures(clock);
+const gestures = createDesktopGestures(clock, {
+  actions: () => window.OstrelDesktopActions,
+  playerBack: () => window.OstrelDesktopView?.back?.() === true,
+});
 gestures.install();
 document.addEventListener('keydown', onSurfaceArrow, true);
 const keys: string[] = [];

@@ -37,7 +37,12 @@ function stop(event: Event): void {
   event.stopImmediatePropagation();
 }
 
-export function createTextEntry(doc: Document = document, clock: Clock = pageClock) {
+/** `searchKeyboardDone` is the frame's answer to a search field's Done, which the composition root publishes. */
+export function createTextEntry(
+  searchKeyboardDone: (field: Element) => void,
+  doc: Document = document,
+  clock: Clock = pageClock,
+) {
   const prepared = new WeakSet<Field>();
   const seen = new WeakSet<Field>();
   let edited: Field | null = null;
@@ -116,7 +121,7 @@ export function createTextEntry(doc: Document = document, clock: Clock = pageClo
       if (field.id === 'parentalUnlockPin') {
         later(() => byId('settingsDialog')?.querySelector<HTMLElement>('[data-action="parentalUnlock"]')?.focus());
       } else {
-        window.OstrelSearchKeyboardDone?.(field);
+        searchKeyboardDone(field);
       }
       return;
     }

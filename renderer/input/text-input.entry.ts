@@ -1,7 +1,8 @@
 // Page script of `OstrelTextInput`: remote-control editing of the page's text fields.
 import { createTextEntry } from './text-entry';
 
-const entry = createTextEntry();
+// The frame's answer is published after this script loads, so it is looked up at each Done.
+const entry = createTextEntry((field) => window.OstrelSearchKeyboardDone?.(field));
 entry.install();
 window.OstrelTextInput = Object.freeze({
   prepare: entry.prepare,

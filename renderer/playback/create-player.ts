@@ -6,10 +6,12 @@ import { userTimeText } from '../frame/clock';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { PageWindow } from '../frame/modules';
+import type { FrameInput } from '../frame/services';
 import type { EpgService } from '../guide/guide-service';
 import type { ProgrammeGroup, ProgrammeSources } from '../guide/programme-sources';
 import { canvasRect } from '../input/geometry';
 import { normalizeEpisodes } from '../lists/episodes';
+import type { LivePreviewService } from '../preview/live-preview-service';
 import type { SessionService } from '../session/session-service';
 import { vodPlayerPosterCandidates } from './episode-posters';
 import { createFallbackPlayer, type FallbackPlayer } from './fallback-player';
@@ -34,6 +36,10 @@ export interface PlayerDeps extends RoadServices {
   embeddedSubtitles: EmbeddedSubtitles;
   /** The host's native session adapter; without it the page's own player plays every request. */
   nativePlayback: NativePlayback | undefined;
+  /** The live card preview, which a play request ends first; made after the player. */
+  livePreview(): Pick<LivePreviewService, 'stopLivePreview'>;
+  /** The input layer, which scrolls the focused live channel into view; made after the player. */
+  input(): Pick<FrameInput, 'revealFocus'>;
   /** Menu music, which a play request silences. */
   music: Pick<MusicService, 'suspend'>;
   /** The artwork loader, whose address of a chosen image the player's start-up artwork uses when it is loaded. */
@@ -128,7 +134,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
     reducedMotion: () => env.document.documentElement.getAttribute('data-desktop-motion') === 'reduced',
     manageImages: () => frame.manageScreenImages('player', false),
     refreshFocus: frame.focus,
-    reveal: (element) => frame.services.input.revealFocus(element),
+    reveal: (element) => deps.input().revealFocus(element),
     play: (item) => road.playStream(item, true),
     dialog: (title, markup, layout, role) => frame.openSettingsDialog(title, markup, layout, role),
     dialogOpen: frame.dialogOpen,
@@ -197,7 +203,7 @@ export function createPlayer(deps: PlayerDeps): PagePlayer {
         artworkUrl: (value) => roadPage.providerArtworkUrl(value),
       }),
     suspendMusic: () => deps.music.suspend(),
-    stopLivePreview: () => frame.services.livePreview.stopLivePreview(),
+    stopLivePreview: () => deps.livePreview().stopLivePreview(),
     qualityLabels: () => components().playerVersions?.qualityLabels,
     episodePosters: (episode) =>
       vodPlayerPosterCandidates(episode, {

@@ -95,6 +95,8 @@ startFrame(browserEnv(window), (frame, standIns, connect) => {
     music: { suspend: () => undefined },
     artwork: undefined,
     i18n: () => window.OstrelI18n,
+    livePreview: () => standIns.livePreview,
+    input: () => frame.services.input,
   });
   connect({ player, playerOptions });
   // The catalogue, which answers this command for both version dialogs, is not on this page.

@@ -174,7 +174,7 @@ describe('categories and the snapshot', () => {
   });
 
   it('takes a stored snapshot as the start-up preview, its items checked', () => {
-    const stored = {
+    const stored: StoredSnapshot = {
       version: 1,
       partial: true,
       key: KEY,

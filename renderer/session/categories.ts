@@ -7,7 +7,6 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { Requests } from './requests';
 import {
   CATEGORY_KINDS,
-  type CatalogSnapshot,
   type CategoryKind,
   catalogStoreKey,
   type SessionState,
@@ -86,7 +85,7 @@ export function createCategories(deps: CategoriesDeps) {
       if (serial !== state.sessionSerial) return;
       if (!value) return fetchCategories();
       const snapshot = {
-        ...(value as unknown as CatalogSnapshot),
+        ...value,
         movie: itemsOf(value.movie),
         series: itemsOf(value.series),
       };

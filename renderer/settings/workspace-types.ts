@@ -1,6 +1,7 @@
 // The settings workspace's shapes: its definition record, the state snapshot the frame hands it at every
 // render, and the seam between the workspace (sections, focus, keys, inline editors) and the panels it fills.
 import type { HomeOptions } from '../frame/preferences';
+import type { PanelFields } from './panels/panel-context';
 
 export interface WorkspaceSection {
   id: string;
@@ -10,7 +11,7 @@ export interface WorkspaceSection {
 }
 
 /** The record `settingsWorkspace` of the shared contract, as far as the workspace and its panels read it. */
-export interface WorkspaceDefinition {
+export interface WorkspaceDefinition extends Partial<PanelFields> {
   sections: WorkspaceSection[];
   initialOpen: string[];
   initiallyExpanded: boolean;
@@ -31,7 +32,7 @@ export interface WorkspaceDefinition {
   collapsible: boolean;
   multipleOpen: boolean;
   back: string;
-  /** Every other field (panel contents) is the panels' to read. */
+  /** Every other field is the panels' to read. */
   [field: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ import type { PanelContent } from './card';
 import type { PanelContext } from './panel-context';
 
 function rowsPanel({ fields, snapshot }: PanelContext): string {
-  const home = snapshot.home as unknown as Record<string, unknown>;
+  const home: Record<string, unknown> = snapshot.home;
   const switches = (fields.toggles.rows ?? []).map((row) => {
     const toggle = wsSwitch('wsHome', row.label, home[row.id] !== false, { 'data-pref': row.id }, row.icon);
     // The clear button stays while the row is off: the collection keeps its titles either way.
@@ -35,7 +35,7 @@ function rowsPanel({ fields, snapshot }: PanelContext): string {
 }
 
 function previewsPanel({ fields, snapshot }: PanelContext): string {
-  const home = snapshot.home as unknown as Record<string, unknown>;
+  const home: Record<string, unknown> = snapshot.home;
   return (fields.toggles.previews ?? [])
     .filter((entry) => !(snapshot.explore && entry.requiresCatalog))
     .map((entry) => {

@@ -71,17 +71,16 @@ export interface TemplateEditorView {
 
 /** The panel fields of a definition, each missing list or record read as empty. */
 export function panelFields(definition: WorkspaceDefinition): PanelFields {
-  const given = definition as unknown as Partial<PanelFields>;
   return {
-    panelDefinitions: given.panelDefinitions,
-    panelSlots: given.panelSlots,
-    headingSeparator: given.headingSeparator,
-    choices: given.choices ?? {},
-    languageGrid: given.languageGrid ?? {},
-    toggles: given.toggles ?? {},
-    recentLimits: given.recentLimits ?? [],
-    textScaleLabel: given.textScaleLabel,
-    epgShift: given.epgShift ?? {},
+    panelDefinitions: definition.panelDefinitions,
+    panelSlots: definition.panelSlots,
+    headingSeparator: definition.headingSeparator,
+    choices: definition.choices ?? {},
+    languageGrid: definition.languageGrid ?? {},
+    toggles: definition.toggles ?? {},
+    recentLimits: definition.recentLimits ?? [],
+    textScaleLabel: definition.textScaleLabel,
+    epgShift: definition.epgShift ?? {},
     artwork: definition.artwork ?? {},
   };
 }

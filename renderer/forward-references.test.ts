@@ -1,5 +1,6 @@
 // The composition root's forward references: a subsystem read before the root made it fails with its name, and
-// the readers the frame and the screens are made over answer the made subsystem, or the stand-in, once it exists.
+// the readers the frame and the screens are made over answer the made subsystem once it exists, and the services
+// made before the frame as they are.
 import { describe, expect, it } from 'vitest';
 import { createForwardReferences, frameReaders, screenOwners } from './forward-references';
 import type { HomeService } from './home/home-service';
@@ -20,6 +21,7 @@ describe('forward references', () => {
     ['the frame', 'input', 'the input layer'],
     ['the frame', 'music', 'the menu-music dialog'],
     ['the frame', 'listUpdate', 'the list update'],
+    ['the frame', 'cardLayout', 'the card layout pass'],
     ['the screens', 'trend', 'the hero carousel'],
     ['the screens', 'narrator', 'the narrator'],
   ] as const)('%s read %s through its named reference', (reader, service, name) => {
@@ -31,12 +33,13 @@ describe('forward references', () => {
     expect(() => (read as () => unknown)()).toThrow(`${name} used before it was created`);
   });
 
-  it('hands the frame and the screens the stand-ins as they are', () => {
-    const standIns = createStandIns();
-    const readers = frameReaders(createForwardReferences(), standIns);
-    expect(readers.cloudSync()).toBe(standIns.cloudSync);
-    expect(readers.sports()).toBe(standIns.sports);
-    expect(readers.cardLayout()).toBe(standIns.cardLayout);
-    expect(screenOwners(createForwardReferences(), standIns).watchProgress()).toBe(standIns.watchProgress);
+  it('hands the frame and the screens the services made before them as they are', () => {
+    const { cloudSync, sports, watchProgress } = createStandIns();
+    const early = { cloudSync, sports, watchProgress };
+    const readers = frameReaders(createForwardReferences(), early);
+    expect(readers.cloudSync()).toBe(cloudSync);
+    expect(readers.sports()).toBe(sports);
+    expect(readers.watchProgress()).toBe(watchProgress);
+    expect(screenOwners(createForwardReferences(), early).watchProgress()).toBe(watchProgress);
   });
 });

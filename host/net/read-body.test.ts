@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type FakeServer, sendBytes, startFakeServer } from '../../test/fakes/http-server';
 import { createHttpClient, type HttpResponse } from './http-client';
 import { readBody, readJson } from './read-body';
@@ -18,6 +18,33 @@ describe('readBody', () => {
     const reading = readBody(Readable.from(chunks), 1000);
     if (outcome === 'ok') expect((await reading).length).toBe(size);
     else await expect(reading).rejects.toMatchObject({ code: 'BODY_TOO_LARGE' });
+  });
+
+  it.each([
+    ['its declared length', 6],
+    ['more than its declared length', 4],
+    ['less than its declared length', 9],
+  ])('reads a body of %s whole and in order', async (_label, expected) => {
+    const chunks = ['ab', 'cd', 'ef'].map((text) => Buffer.from(text));
+    expect((await readBody(Readable.from(chunks), 1000, expected)).toString()).toBe('abcdef');
+  });
+
+  it('copies a body of its declared length into its buffer as it comes, never joining the chunks after', async () => {
+    const chunks = Array.from({ length: 64 }, (_, i) => Buffer.alloc(1024, i));
+    const joined = Buffer.concat(chunks);
+    const concat = vi.spyOn(Buffer, 'concat');
+    try {
+      const bytes = await readBody(Readable.from(chunks), 1 << 20, 64 * 1024);
+      expect(concat).not.toHaveBeenCalled();
+      expect(bytes.equals(joined)).toBe(true);
+    } finally {
+      concat.mockRestore();
+    }
+  });
+
+  it('fails a body that passes the cap even when it declared a length within it', async () => {
+    const chunks = Array.from({ length: 3 }, () => Buffer.alloc(600));
+    await expect(readBody(Readable.from(chunks), 1000, 1000)).rejects.toMatchObject({ code: 'BODY_TOO_LARGE' });
   });
 
   it('stops pulling an endless body once it passes the cap', async () => {

@@ -19,19 +19,29 @@ export class InvalidResponseError extends UserError {
   }
 }
 
-/** All of the body's bytes, or BodyTooLargeError once more than `cap` bytes have arrived. */
-export async function readBody(body: Readable, cap: number): Promise<Buffer> {
+/**
+ * All of the body's bytes, or BodyTooLargeError once more than `cap` bytes have arrived. A body of `expected`
+ * bytes (its declared length, within the cap) is copied into one buffer as it arrives, so no second copy of it
+ * is ever made; a body that does not keep to its length is read all the same.
+ */
+export async function readBody(body: Readable, cap: number, expected = 0): Promise<Buffer> {
+  const whole = Number.isSafeInteger(expected) && expected > 0 && expected <= cap ? Buffer.allocUnsafe(expected) : null;
   const chunks: Buffer[] = [];
   let total = 0;
   try {
     for await (const chunk of body as AsyncIterable<Buffer>) {
+      if (total + chunk.length > cap) throw new BodyTooLargeError();
+      if (whole && chunks.length === 0 && total + chunk.length <= whole.length) chunk.copy(whole, total);
+      else {
+        if (whole && chunks.length === 0) chunks.push(whole.subarray(0, total));
+        chunks.push(chunk);
+      }
       total += chunk.length;
-      if (total > cap) throw new BodyTooLargeError();
-      chunks.push(chunk);
     }
   } finally {
     body.destroy();
   }
+  if (whole && chunks.length === 0) return total === whole.length ? whole : whole.subarray(0, total);
   return Buffer.concat(chunks, total);
 }
 

@@ -75,7 +75,9 @@ export function createXmltvDownload({
       discard(response);
       throw new GuideRefused();
     }
-    let bytes: Buffer = await readBody(response.body, cap);
+    // The declared length counts the bytes as sent: with a content encoding they are not the ones read.
+    const declared = response.headers['content-encoding'] ? 0 : Number(response.headers['content-length']);
+    let bytes: Buffer = await readBody(response.body, cap, declared);
     // A `.xml.gz` file is gzip whatever the server calls it; its own content encoding is already undone.
     if (bytes[0] === 0x1f && bytes[1] === 0x8b) bytes = await gunzipCapped(bytes, { maxOutputLength: cap });
     if (signal.aborted || !isXmltvDocument(bytes)) throw new GuideRefused();

@@ -162,6 +162,29 @@ describe('page requests against the controllers', () => {
     ]);
   });
 
+  it('waits for a preview the page already stopped to finish closing before the main session makes its surface', async () => {
+    const d = desktop();
+    const preview = { id: 4, url: 'http://127.0.0.1:8080/live/u/p/7.m3u8', rect };
+    expect(await d.ask('desktop:preview-start', preview)).toEqual({ started: true });
+    d.players[0].holdClose();
+    const stopping = d.ask('desktop:preview-stop', 4);
+    await flush();
+    const playing = d.ask('desktop:play', { id: 1, url: FILM, rect });
+    await flush();
+    expect(d.log.filter((line) => line.startsWith('main-'))).toEqual([]);
+    d.players[0].finishClose();
+    expect(await playing).toEqual({ started: true });
+    await stopping;
+    d.players[1].set({ state: 'playing', timeMs: 10, durationMs: 90_000, seekable: true });
+    d.clock.advance(500);
+    await flush();
+    expect(d.log.indexOf('preview-surface1 close')).toBeLessThan(d.log.indexOf('main-surface1 bounds 0,0,1280,720'));
+    expect(d.events.map(({ channel, event }) => `${channel} ${event.kind}`).slice(0, 2)).toEqual([
+      'desktop:preview close',
+      'desktop:playback progress',
+    ]);
+  });
+
   it('clamps the start position to 24 hours and seeks there once the film can seek', async () => {
     const d = desktop();
     await d.ask('desktop:play', { id: 1, url: FILM, rect, positionMs: 99_999_999 });

@@ -365,11 +365,15 @@ export function createPlayback({
     return closing;
   }
 
+  /**
+   * Ends the session of `id` when it is the current one. Answers once no teardown runs any more, an earlier
+   * stop's included: whoever stops a session may then take the screen and the audio it held.
+   */
   function stop(id: unknown): Promise<void> | undefined {
     if (!Number.isSafeInteger(id) || (id as number) < 1) return undefined;
     cancelledThrough = Math.max(cancelledThrough, id as number);
     const session = current;
-    return session && session.id === id ? end(session) : undefined;
+    return session && session.id === id ? end(session) : closing;
   }
 
   /** Ends the current session and refuses every start asked for so far: the page that asked for them is gone. */

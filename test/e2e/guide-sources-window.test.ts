@@ -8,6 +8,7 @@ import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '..
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+import { tracedPageTasks } from '../support/page-tasks';
 import { networkPageFiles, openNetworkPage } from './network-page';
 
 const GUIDE_START = 1_735_689_600;
@@ -107,21 +108,6 @@ function largeGuide(channels, perChannel, start) {
   return guide;
 }
 
-/** Runs \`work\` with the page's long tasks watched: the durations of those that ran while it did, and its own. */
-async function longTasksOf(work) {
-  const durations = [];
-  const watcher = new PerformanceObserver((list) => { for (const entry of list.getEntries()) durations.push(entry.duration); });
-  watcher.observe({ type: 'longtask' });
-  const started = performance.now();
-  const value = await work();
-  const ms = performance.now() - started;
-  // A long task is reported once it has ended: a task more lets the last one in.
-  await new Promise((resolve) => { const channel = new MessageChannel(); channel.port1.onmessage = resolve; channel.port2.postMessage(null); });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  for (const entry of watcher.takeRecords()) durations.push(entry.duration);
-  watcher.disconnect();
-  return { value, durations, longest: Math.max(0, ...durations), ms };
-}
 const sizes = (guide) => guide && [guide.channels.size, guide.programmes.size,
   [...guide.programmes.values()].reduce((sum, list) => sum + list.length, 0)];
 
@@ -207,16 +193,18 @@ window.__guide = {
       open.result.close();
     };
   }),
-  /** A large guide stored, then read back by a cache of its own: the long tasks of each, and what was read. */
-  async large(key, channels, perChannel) {
+  /** A large guide stored as a download answered "unchanged" stores it, as it is: its sizes, and the time taken. */
+  async writeLarge(key, channels, perChannel) {
     const guide = { ...largeGuide(channels, perChannel, Math.floor(now / 1000)), key, time: now, revision: 'grande', etag: '', lastModified: '' };
-    // A download answered "unchanged" stores the guide in memory as it is.
-    const unchanged = cacheOf(async () => ({ unchanged: true }));
-    const write = await longTasksOf(() => unchanged.ensure(key, 'http://127.0.0.1/', parse, guide, true));
-    const read = await longTasksOf(() => cacheOf(() => Promise.reject(new Error('no download'))).cached(key));
-    const measured = ({ durations, longest, ms }) => ({ durations, longest, ms });
-    return { write: measured(write), read: measured(read), written: sizes(guide), readBack: sizes(read.value),
-      parts: await this.records(key).then((keys) => keys.length - 1, () => 0) };
+    const started = performance.now();
+    await cacheOf(async () => ({ unchanged: true })).ensure(key, 'http://127.0.0.1/', parse, guide, true);
+    return { sizes: sizes(guide), ms: performance.now() - started };
+  },
+  /** The guide of \`key\` read back by a cache of its own: its sizes, and the time taken. */
+  async readLarge(key) {
+    const started = performance.now();
+    const guide = await cacheOf(() => Promise.reject(new Error('no download'))).cached(key);
+    return { sizes: sizes(guide), ms: performance.now() - started };
   },
   signIn: (server, user, pass) => { provider = { server, user, pass }; },
   grouped: (sids, shape) => new Promise((resolve) => {
@@ -297,22 +285,22 @@ describe('the guide index cache in the page database', () => {
     expect(await page(`status(${key})`)).toEqual({});
   });
 
-  // On a quiet machine no task of either passes 50 ms; a loaded one stretches every task past it, so what is held
-  // to is the share of the longest: a record of the whole guide was one task of nearly all the time.
-  it('writes and reads back a large guide in many short tasks, none a large share of the whole', async () => {
+  // A record of the whole guide was one task of nearly all the time. Each task is held to the page's aim, 50 ms,
+  // in the time its thread ran: on a loaded machine the wall clock also counts the task's waits for a core.
+  it('writes and reads back a large guide in many short tasks, none over 50 ms of the page’s own time', async () => {
     await at(T);
-    interface Measured {
-      durations: number[];
-      longest: number;
-      ms: number;
+    const traced = (call: string) =>
+      tracedPageTasks(desktop.window.page, () => page<{ sizes: number[]; ms: number }>(call));
+    const write = await traced(`writeLarge('k-grande', 1000, 150)`);
+    const read = await traced(`readLarge('k-grande')`);
+    expect(read.value.sizes).toEqual([1000, 1000, 150_000]);
+    expect(read.value.sizes).toEqual(write.value.sizes);
+    for (const { value, tasks } of [write, read]) {
+      const longest = Math.max(...tasks.map((task) => task.threadMs));
+      const seen = JSON.stringify({ ms: value.ms, longest: tasks.filter((task) => task.threadMs === longest) });
+      expect(longest, seen).toBeLessThan(50);
     }
-    const large = await page<{ write: Measured; read: Measured; written: number[]; readBack: number[]; parts: number }>(
-      `large('k-grande', 1000, 150)`,
-    );
-    expect(large.readBack).toEqual([1000, 1000, 150_000]);
-    expect(large.readBack).toEqual(large.written);
-    for (const side of [large.write, large.read]) expect(side.longest, JSON.stringify(side)).toBeLessThan(side.ms / 4);
-    expect(large.parts).toBeGreaterThan(20);
+    expect((await page<unknown[]>(`records('k-grande')`)).length - 1).toBeGreaterThan(20);
   });
 
   it('downloads, keeps the guide fresh for 6 hours, then asks conditionally and keeps it on 304', async () => {

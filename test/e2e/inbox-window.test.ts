@@ -116,6 +116,26 @@ async function openInbox(): Promise<void> {
   await remote.waitFor(`document.getElementById('settingsDialog').classList.contains('messages-dialog')`, 'inbox');
 }
 
+/**
+ * OK on "Controlla", and the list the service's answer draws. The dialog draws the list at once and again when
+ * the answer comes, keeping the focus where it stands then: a key pressed in between acts on a list about to be
+ * replaced.
+ */
+async function refreshInbox(): Promise<void> {
+  await evaluate(`(() => {
+    window.__listsDrawn = 0;
+    window.__listsWatch?.disconnect();
+    window.__listsWatch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node.classList?.contains('message-list')) window.__listsDrawn += 1;
+      }
+    });
+    window.__listsWatch.observe(document.getElementById('settingsDialog'), { childList: true, subtree: true });
+  })()`);
+  await remote.press('Enter');
+  await remote.waitFor('window.__listsDrawn >= 2', "the answer's list");
+}
+
 describe('the inbox of a provider account', () => {
   beforeEach(() => {
     reply = json(200, { messages: messages(), inbox_token: ROTATED, provider_revision: 'r2' });
@@ -215,8 +235,8 @@ describe('the inbox of a provider account', () => {
 
   it('deletes with Right and OK, moving the focus on, and leaves the empty line on the close button', async () => {
     // The service answers well again: "Controlla" draws the list without the failure line.
-    await remote.press('Enter');
-    await remote.waitFor(`document.querySelector('.message-status') === null`, 'list redrawn');
+    await refreshInbox();
+    expect(await remote.count('.message-status')).toBe(0);
     // Up from "Controlla" reaches the last row, Up again the first.
     await remote.press('ArrowUp', 2);
     await remote.waitFor(`document.activeElement.getAttribute('data-message-id') === 'm1'`, 'm1 focused');

@@ -27,6 +27,8 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   templateServiceUrl?: string;
   /** The parental PIN that applies on a device where none was ever stored: four digits. */
   defaultParentalPin?: string;
+  /** Origin of the maker's Google Drive device-code relay (`/setup/google-drive/device/<action>` follows it). */
+  driveRelayOrigin?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -161,6 +163,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   trailerMediaDomain: hostName,
   trailerCaptionHosts: hostNames,
   defaultParentalPin: fourDigits,
+  driveRelayOrigin: httpsOrigin,
 };
 
 export function parseSettings(value: unknown): HostSettings {

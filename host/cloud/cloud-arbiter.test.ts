@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudEnvelope, CloudRequest } from '../../contract/desktop-bridge';
 import { type CloudBackEnd, createCloudSync } from './cloud-arbiter';
 import { cloudFailure, cloudSuccess } from './cloud-reply';
+import { createUnconfiguredDropbox } from './host-cloud';
 
 type Answer = (payload: CloudRequest) => CloudEnvelope | Promise<CloudEnvelope>;
 
@@ -107,5 +108,16 @@ describe('createCloudSync', () => {
     const next = arbiter.request('dropbox', { action: 'start' });
     await expect(failed).rejects.toThrow('fault');
     expect(await next).toEqual(cloudSuccess());
+  });
+
+  it('connects Drive while Dropbox has no app key; Dropbox then reports itself unavailable', async () => {
+    const log: string[] = [];
+    const arbiter = createCloudSync(backEnd('drive', log, { poll: connected }), createUnconfiguredDropbox());
+    expect(await arbiter.request('googleDrive', { action: 'poll', sessionId: SESSION })).toEqual(connected());
+    expect(await arbiter.request('dropbox', { action: 'status' })).toMatchObject({
+      available: false,
+      connected: false,
+    });
+    expect(await arbiter.request('dropbox', { action: 'start' })).toEqual(cloudFailure('client_not_configured'));
   });
 });

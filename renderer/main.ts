@@ -7,6 +7,7 @@
 
 import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
+import { windowTimers } from './bridge/bridge-types';
 import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
@@ -57,6 +58,7 @@ import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
 import { wireSubtitleReader } from './subtitles/wire-subtitles';
+import { createDriveSync } from './sync/drive-sync';
 import { wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
@@ -76,6 +78,14 @@ const page = { document, window, fetch: (url: RequestInfo | URL, init?: RequestI
 const { timeRules, core: settingsCore } = wirePreferences({ record: contractRecord, uiStrings: scripts.uiStrings });
 window.OstrelSettings = Object.freeze(settingsCore);
 window.OstrelSettingsTime = settingsTimeModule;
+// The Google Drive facade over the host's back end, which the preferences ask for its state at start.
+window.OstrelDriveSync = Object.freeze(
+  createDriveSync({
+    request: (method, payload, done, timeoutMs) =>
+      window.OstrelNativeServices!.request(method, payload, done, timeoutMs),
+    timers: windowTimers,
+  }),
+);
 
 // The subsystems made after one that calls them, read through a reference that names them if read too early.
 const later = {

@@ -8,7 +8,7 @@ import { type ManualClock, manualClock } from '../../test/support/manual-clock';
 import { FIXED_KEY, memorySecretStore, withTempDir } from './cloud.testing';
 import { pollInterval, verificationAddress } from './drive-checks';
 import { BACKUP_CAP } from './drive-exchange';
-import { type DriveFake, startDriveFake } from './drive-fake.testing';
+import { type DriveFake, type FakeAnswer, startDriveFake } from './drive-fake.testing';
 import { createGoogleDriveService, DRIVE_GRANT_FILE } from './google-drive';
 import { createGrantStore, tokenRule } from './grant-store';
 
@@ -250,6 +250,40 @@ describe('Drive tokens', () => {
       expect(await ask(drive, { action: 'find', name: NAME })).toEqual(failure('invalid_grant'));
       expect(await ask(drive, { action: 'status' })).toMatchObject({ connected: false, needsReconnect: true });
       await expect(readFile(join(dir, DRIVE_GRANT_FILE))).rejects.toMatchObject({ code: 'ENOENT' });
+    }));
+
+  it('lands an upload over its worst path, seven exchanges each just inside the deadline, within 8 × 12 s', () =>
+    withTempDir(async (dir) => {
+      const releases: (() => void)[] = [];
+      const slow = (answer: FakeAnswer): FakeAnswer => ({
+        ...answer,
+        hold: new Promise<void>((resolve) => releases.push(resolve)),
+      });
+      const drive = await connected(dir);
+      let issued = 0;
+      fake.route(`POST ${RELAY}/refresh`, () => slow({ json: { accessToken: `slow-${++issued}`, expiresIn: 3600 } }));
+      const finds = [401, 200];
+      fake.route('GET /drive/v3/files', () => slow({ status: finds.shift(), json: { files: [aFile] } }));
+      const patches = [401, 200];
+      fake.route('PATCH /upload/drive/v3/files/file_A-1', () => slow({ status: patches.shift(), json: {} }));
+      const upload = ask(drive, { action: 'upload', name: NAME, snapshot: SNAPSHOT });
+      for (let exchange = 1; exchange <= 7; exchange += 1) {
+        await until(() => releases.length === exchange);
+        clock.advance(11_900);
+        releases[exchange - 1]();
+      }
+      expect(await upload).toEqual({ returnValue: true });
+      expect(lines().map((line) => line.split('?')[0])).toEqual([
+        `POST ${RELAY}/refresh`,
+        'GET /drive/v3/files',
+        `POST ${RELAY}/refresh`,
+        'GET /drive/v3/files',
+        'PATCH /upload/drive/v3/files/file_A-1',
+        `POST ${RELAY}/refresh`,
+        'PATCH /upload/drive/v3/files/file_A-1',
+      ]);
+      // The page's facade waits 8 × 12,000 ms and more, past this path.
+      expect(clock.now()).toBeLessThanOrEqual(8 * 12_000);
     }));
 
   it('gives up on an exchange at 12,000 ms with network_error', () =>

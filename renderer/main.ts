@@ -8,6 +8,7 @@
 import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
 import { windowTimers } from './bridge/bridge-types';
+import { SERVICE_UNAVAILABLE } from './bridge/request-adapters';
 import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
@@ -81,8 +82,9 @@ window.OstrelSettingsTime = settingsTimeModule;
 // The Google Drive facade over the host's back end, which the preferences ask for its state at start.
 window.OstrelDriveSync = Object.freeze(
   createDriveSync({
+    // A page started without the host has no native services: every call fails as the bridge's would.
     request: (method, payload, done, timeoutMs) =>
-      window.OstrelNativeServices!.request(method, payload, done, timeoutMs),
+      window.OstrelNativeServices?.request(method, payload, done, timeoutMs) ?? (done(SERVICE_UNAVAILABLE), () => {}),
     timers: windowTimers,
   }),
 );

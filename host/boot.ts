@@ -14,6 +14,8 @@ import { applicationMenu, runMenuCommand } from './app-menu';
 import { registerChannels } from './bridge/channels';
 import { createChannelRegistry } from './bridge/registry';
 import { abortWatchRequests, createBridgeState } from './bridge/state';
+import { createHostCloud } from './cloud/host-cloud';
+import { createKeychainSecretStore, createNoSecretStore } from './cloud/secret-store';
 import { createLocalFiles } from './local-file';
 import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
@@ -265,6 +267,7 @@ async function openDesktop(
   const openLocal = () =>
     localFiles.openLocal().catch(() => dialogs.showErrorBox(APP_NAME, 'Impossibile aprire il contenuto locale.'));
 
+  const keychain = createSecureStorage();
   registerChannels(
     registry,
     {
@@ -285,7 +288,13 @@ async function openDesktop(
         setMotionState: (mode) => menuReady.then((menu) => menu.setChecked(`motion-${mode}`)),
       },
       openExternal: (url: string) => shell.openExternal(url),
-      accountPasswords: createAccountPasswords(createSecureStorage()),
+      accountPasswords: createAccountPasswords(keychain),
+      // With the ephemeral session no grant may outlive the run, so the secret store reports no encryption.
+      cloud: createHostCloud({
+        dataDir: context.userDataDir,
+        secrets: options.ephemeralSession ? createNoSecretStore() : createKeychainSecretStore(keychain),
+        driveRelayOrigin: context.settings.driveRelayOrigin,
+      }),
       openLocal,
       closeWindow: () => lifecycle.quit(),
       localFiles,

@@ -31,6 +31,8 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsServiceUrl?: string;
   /** The geo-location text service whose reply holds a line `loc=CC`, which the page asks itself. */
   sportsGeoUrl?: string;
+  /** Origin of the maker's Google Drive device-code relay (`/setup/google-drive/device/<action>` follows it). */
+  driveRelayOrigin?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -175,6 +177,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   defaultParentalPin: fourDigits,
   sportsServiceUrl: httpsAddress,
   sportsGeoUrl: httpsAddress,
+  driveRelayOrigin: httpsOrigin,
 };
 
 export function parseSettings(value: unknown): HostSettings {

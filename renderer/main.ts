@@ -9,6 +9,8 @@ import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
 import { MUSIC_CHUNKS } from './audio/music-chunks';
 import { wireMusic } from './audio/wire-music';
+import { windowTimers } from './bridge/bridge-types';
+import { SERVICE_UNAVAILABLE } from './bridge/request-adapters';
 import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
@@ -52,6 +54,7 @@ import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
 import { wireSubtitleReader } from './subtitles/wire-subtitles';
+import { createDriveSync } from './sync/drive-sync';
 import { wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
@@ -69,6 +72,15 @@ const page = { document, window, fetch: (url: RequestInfo | URL, init?: RequestI
 const { timeRules, core: settingsCore } = wirePreferences({ record: contractRecord, uiStrings: scripts.uiStrings });
 window.OstrelSettings = Object.freeze(settingsCore);
 window.OstrelSettingsTime = settingsTimeModule;
+// The Google Drive facade over the host's back end, which the preferences ask for its state at start.
+window.OstrelDriveSync = Object.freeze(
+  createDriveSync({
+    // A page started without the host has no native services: every call fails as the bridge's would.
+    request: (method, payload, done, timeoutMs) =>
+      window.OstrelNativeServices?.request(method, payload, done, timeoutMs) ?? (done(SERVICE_UNAVAILABLE), () => {}),
+    timers: windowTimers,
+  }),
+);
 
 const later = createForwardReferences();
 const standIns = createStandIns();

@@ -71,6 +71,7 @@ import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
+import type { DriveSync } from './sync/drive-sync';
 import type { UiTokenSchema } from './templates/packs/ui-token-schema';
 import type { RemoteUi } from './templates/packs/ui-tokens';
 import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/surface/template-surface';
@@ -307,7 +308,7 @@ declare global {
     OstrelTemplateSurface?: Readonly<{ path: typeof templateSurfacePath; svg: typeof templateSurfaceSvg }>;
     /** The template pack store. */
     OstrelRemoteTemplates?: Readonly<PackStore>;
-    OstrelDriveSync?: { refresh?(done: Done): void; sha256?(text: string, done: Done): void };
+    OstrelDriveSync?: Readonly<DriveSync>;
     OstrelDropboxSync?: { refresh?(done: Done): void };
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
     OstrelSubtitleStyle?: OstrelSubtitleStyleApi;

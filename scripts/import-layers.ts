@@ -116,7 +116,7 @@ export const LAYERS: LayerTable = {
         { name: 'player', members: ['player/'] },
         // Outbound requests and what is built on them (casting to Cast and DLNA devices with the relay that
         // serves them, and the trailers, each in a folder of its own over the requests), the app scheme's files,
-        // the keychain's passwords and the local file the user picked.
+        // the keychain's passwords, the cloud grants and back ends, and the local file the user picked.
         {
           name: 'services',
           members: [
@@ -125,6 +125,7 @@ export const LAYERS: LayerTable = {
             'host/net/trailers/',
             'host/scheme/',
             'host/accounts/',
+            'host/cloud/',
             'host/local-file.ts',
           ],
         },

@@ -5,7 +5,6 @@
 import { UserError } from '../../common/errors';
 import type {
   CaptionRequest,
-  CloudEnvelope,
   CloudRequest,
   ControlRequest,
   DockRequest,
@@ -29,6 +28,8 @@ import type {
 } from '../../contract/desktop-bridge';
 import type { PlayerStatus } from '../../contract/player-status';
 import { checkPasswordRequest } from '../accounts/account-passwords';
+import type { CloudArbiter } from '../cloud/cloud-arbiter';
+import { cloudFailure } from '../cloud/cloud-reply';
 import { networkUrl } from '../net/network-url';
 import {
   type CastRequest,
@@ -46,7 +47,6 @@ import {
 import type { ChannelRegistry } from './registry';
 import { type BridgeState, createBridgeState } from './state';
 import {
-  type CloudProvider,
   checkDriveRequest,
   checkDropboxRequest,
   checkExternalUrl,
@@ -62,7 +62,6 @@ import {
   checkWatchCancelId,
   checkWatchRequest,
   checkXmltvRequest,
-  cloudFailure,
   type TrailerRequest,
 } from './validators';
 
@@ -95,7 +94,7 @@ export interface WindowOperations {
 /** The services behind the channels; each is optional until the host builds it. */
 export interface BridgeServices {
   /** The cloud arbiter over both back ends; it answers every outcome as an envelope. */
-  cloud?: { request(provider: CloudProvider, payload: CloudRequest): Promise<CloudEnvelope> };
+  cloud?: CloudArbiter;
   speedTest?: {
     run(id: number, onProgress: (progress: SpeedProgress) => void): Promise<SpeedResult>;
     cancel(id: number): void;

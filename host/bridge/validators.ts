@@ -25,8 +25,6 @@ import { invalidRequest, isTextOfAtMost } from './payload';
 
 // Cloud back ends --------------------------------------------------------------------------------------------
 
-export type CloudProvider = 'googleDrive' | 'dropbox';
-
 const DROPBOX_ACTIONS: readonly DropboxAction[] = [
   'status',
   'start',
@@ -56,11 +54,6 @@ const DROPBOX_SESSION_ID = /^[0-9]{1,16}$/;
 
 function isOneOf<T extends string>(value: unknown, names: readonly T[]): value is T {
   return typeof value === 'string' && (names as readonly string[]).includes(value);
-}
-
-/** The cloud envelope of a failure: the page reads `errorCode`; `errorText` is always the same text. */
-export function cloudFailure(code: string) {
-  return { returnValue: false, errorCode: code, errorText: code } as const;
 }
 
 /** The Dropbox request, or null for `invalid_request`. */

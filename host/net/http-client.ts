@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 import { type AddressPolicy, isProviderAddress } from './address-policy';
 
 export interface HttpRequestInit {
-  method?: 'GET' | 'HEAD' | 'POST';
+  method?: 'GET' | 'HEAD' | 'POST' | 'PATCH';
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   /** Aborting it ends the exchange at once, while connecting or while the body streams. */

@@ -2,7 +2,7 @@
 // the canonical form byte for byte, and the two codes it fails with.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { canonical } from './canonical';
+import { canonical, sameValue } from './canonical';
 import { merge, mergeList, sameContent } from './merge';
 import type { SyncSnapshot } from './snapshot';
 
@@ -87,8 +87,23 @@ describe('mergeList', () => {
     ['repeats and empty keys drop', undefined, L('a', 'a', ''), L(), L('a')],
     ['an invalid local text reads as empty', undefined, 'not json', L('a'), L('a')],
     ['a text that is no list reads as empty', undefined, '{"a":1}', L('b'), L('b')],
+    ['an element that is no text is keyed by its text, local wins', undefined, L(5, 'a'), L('5'), L(5, 'a')],
   ])('favorite_ids: %s', (_what, base, local, remote, expected) => {
     expect(mergeList('favorite_ids', base, local, remote)).toBe(expected);
+  });
+
+  it('merges id lists by the rule: remote order, then local-only ids; an id the base held needs both sides', () => {
+    const texts = fc.array(fc.constantFrom('a', 'b', 'c', 'd', ''), { maxLength: 6 });
+    const rule = (base: string[] | undefined, local: string[], remote: string[]) =>
+      [...new Set([...remote, ...local])].filter(
+        (id) => id !== '' && (!base?.includes(id) || (local.includes(id) && remote.includes(id))),
+      );
+    fc.assert(
+      fc.property(fc.option(texts, { nil: undefined }), texts, texts, (base, local, remote) => {
+        const merged = mergeList('favorite_ids', base && L(...base), L(...local), L(...remote));
+        expect(merged).toBe(JSON.stringify(rule(base, local, remote)));
+      }),
+    );
   });
 
   const ann = { id: 1, name: 'Ann', role: 'Actor' };
@@ -191,6 +206,21 @@ describe('merge', () => {
 });
 
 describe('canonical', () => {
+  it('compares values as their canonical forms do, records of plain values included', () => {
+    const plain = fc.constantFrom<unknown>('1', 1, 0, -0, Number.NaN, null, undefined, true, 'x', { a: 1 }, [1]);
+    const record = fc.dictionary(fc.constantFrom('a', 'b', 'c'), plain, { maxKeys: 3 });
+    // A missing value (undefined) is no value at all, unlike null, so it stands only inside records here.
+    const value = fc.oneof(
+      record,
+      plain.filter((item) => item !== undefined),
+    );
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        expect(sameValue(a, b)).toBe(canonical(a) === canonical(b));
+      }),
+    );
+  });
+
   it('sorts keys by code unit and adds no white space', () => {
     expect(canonical({ b: 1, a: [{ d: 2, c: 'x' }], é: null, A: true, z: undefined })).toBe(
       '{"A":true,"a":[{"c":"x","d":2}],"b":1,"é":null}',

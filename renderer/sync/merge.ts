@@ -82,8 +82,49 @@ function keyedList(listText: unknown, key: (element: Element) => string): Map<st
 /** Canonically the same; two texts (the id lists' elements) compare as they stand. */
 const same = (a: unknown, b: unknown) => (typeof a === 'string' || typeof b === 'string' ? a === b : sameValue(a, b));
 
+const BASE = 1;
+const LOCAL = 2;
+const REMOTE = 4;
+const BOTH = LOCAL | REMOTE;
+
+/**
+ * The merge of three lists of texts (the id lists), each text its own key: one map from text to the lists that
+ * hold it, filled remote first and then local, so its order is the merged order; what left either side since the
+ * base drops. The same result as the keyed merge below without a map per side.
+ */
+function mergeTexts(base: unknown[] | null, local: unknown[], remote: unknown[]): unknown[] {
+  const holders = new Map<string, number>();
+  const mark = (list: unknown[], flag: number) => {
+    for (let i = 0; i < list.length; i += 1) {
+      const text = list[i] as string;
+      if (text !== '') holders.set(text, (holders.get(text) ?? 0) | flag);
+    }
+  };
+  mark(remote, REMOTE);
+  mark(local, LOCAL);
+  if (base) {
+    for (let i = 0; i < base.length; i += 1) {
+      const held = holders.get(base[i] as string);
+      if (held !== undefined) holders.set(base[i] as string, held | BASE);
+    }
+  }
+  const winners: unknown[] = [];
+  for (const [text, held] of holders) {
+    if (!(held & BASE) || (held & BOTH) === BOTH) winners.push(text);
+  }
+  return winners;
+}
+
+const allTexts = (list: unknown) => Array.isArray(list) && list.every((element) => typeof element === 'string');
+
 export function mergeList(name: string, base: string | undefined, local: unknown, remote: unknown): string {
   const key = LIST_KEYS[name];
+  if (key === text) {
+    const lists = [base === undefined ? null : syncJson(base, []), syncJson(local, []), syncJson(remote, [])];
+    if ((lists[0] === null || allTexts(lists[0])) && allTexts(lists[1]) && allTexts(lists[2])) {
+      return JSON.stringify(mergeTexts(lists[0] as unknown[] | null, lists[1] as unknown[], lists[2] as unknown[]));
+    }
+  }
   const baseList = base === undefined ? null : keyedList(base, key);
   const localList = keyedList(local, key);
   const remoteList = keyedList(remote, key);
@@ -131,6 +172,14 @@ const progressOf = (snapshot: unknown): Record<string, unknown> => {
   return isRecord(progress) ? progress : {};
 };
 
+/** A copy the merged snapshot owns; a record of plain values (a resume point is) needs only a shallow one. */
+function copyOf(value: unknown): unknown {
+  if (isRecord(value) && Object.values(value).every((field) => field === null || typeof field !== 'object')) {
+    return { ...value };
+  }
+  return structuredClone(value);
+}
+
 function mergeProgress(base: unknown, local: unknown, remote: unknown): Record<string, ProgressRecord> {
   const [b, l, r] = [progressOf(base), progressOf(local), progressOf(remote)];
   const time = (record: unknown) => (isRecord(record) ? Number(record.updatedAt) || 0 : 0);
@@ -145,9 +194,9 @@ function mergeProgress(base: unknown, local: unknown, remote: unknown): Record<s
     else if (lv === undefined) winner = rv;
     else if (rv === undefined) winner = lv;
     else winner = time(rv) > time(lv) ? rv : lv;
-    if (winner !== undefined) merged[id] = winner;
+    if (winner !== undefined) merged[id] = copyOf(winner);
   }
-  return structuredClone(merged) as Record<string, ProgressRecord>;
+  return merged as Record<string, ProgressRecord>;
 }
 
 function checkSnapshot(snapshot: unknown): asserts snapshot is SyncSnapshot {

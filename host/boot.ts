@@ -15,6 +15,9 @@ import { registerChannels } from './bridge/channels';
 import { createChannelRegistry } from './bridge/registry';
 import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { createLocalFiles } from './local-file';
+import { createNarrator, type Narrator } from './narrator/narrator';
+import { createSystemVoices } from './narrator/system-voices';
+import { unsupportedVoiceStore } from './narrator/voice-store';
 import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
 import type { HttpRequest } from './net/http-client';
@@ -135,12 +138,14 @@ async function openDesktop(
   let playback: PlaybackHost | null = null;
   let subtitleFonts: SubtitleFontFiles | undefined;
   let trailers: ReturnType<typeof createHostTrailers> | undefined;
+  let narrator: Narrator | undefined;
   // Casting closes after the players, so that ending a cast session can still stop its receiver.
   const cast = (options.createCastService ?? createHostCastService)();
   installQuitSequence(lifecycle, () => ({
     cancelSpeedTest: () => speedTest?.cancel(),
     mainPlayback: playback?.main,
     previewPlayback: playback?.preview,
+    narrator,
     trailerMedia: trailers?.media,
     cast,
     subtitleFonts,
@@ -252,6 +257,12 @@ async function openDesktop(
     void players.preview.stopAll();
   });
 
+  // App voices run only on Windows on x86, which this build does not reach yet: only the system voices speak.
+  narrator = createNarrator({
+    voiceStore: unsupportedVoiceStore(),
+    systemVoices: createSystemVoices({ env, platform }),
+  });
+
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));
   const openLocal = () =>
@@ -268,6 +279,7 @@ async function openDesktop(
       defaultParentalPin: defaultParentalPin(context.settings),
       trailerPageOrigin: context.settings.makerSiteOrigin,
       speedTest,
+      narrator,
       trailer: trailers.trailer,
       window: {
         toggleFullScreen,

@@ -125,6 +125,7 @@ export const LAYERS: LayerTable = {
             'host/net/trailers/',
             'host/scheme/',
             'host/accounts/',
+            'host/narrator/',
             'host/local-file.ts',
           ],
         },

@@ -32,7 +32,7 @@ import { createInput } from './input/create-input';
 import { pageClock } from './input/frame-types';
 import { wireLibrary } from './library/wire-library';
 import { wireListUpdate } from './list-update/wire-list-update';
-import { wireNarrator } from './narration/wire-narrator';
+import { wireDesktopNarrator, wireNarrator } from './narration/wire-narrator';
 import { frameScripts, screenScripts, subsystemScripts } from './page-scripts';
 import { wireParental } from './parental/wire-parental';
 import { createPageNextTitle } from './playback/create-next-title';
@@ -275,10 +275,12 @@ const search = createSearch({
 const epg = joinEpg({ standIn: standIns.epg, guide: guideParts, search, player: later.player.get });
 later.epg.set(epg);
 
-// The read-aloud buttons of the detail and artist pages, over the screen narrator.
+// The screen narrator, and the read-aloud buttons of the detail and artist pages over it.
+const desktopNarrator = wireDesktopNarrator({ window, document, scripts });
+window.OstrelDesktopNarrator = desktopNarrator;
 const narrator = wireNarrator({
   frame,
-  narrator: standIns.screenNarrator,
+  narrator: desktopNarrator,
   document,
   settings: later.settings.get,
   catalog: later.catalog.get,

@@ -37,6 +37,8 @@ export const STORAGE_KEYS = {
   watchHistory: 'ostrel.webos.watchHistory',
   watchReturn: 'ostrel.webos.watchReturn',
   motion: 'ostrel.desktop.motion',
+  /** The screen narrator's switch, engines, voices and language. */
+  narrator: 'ostrel.desktop.narrator',
   providerDefaultsApplied: 'ostrel.provider.defaults.applied',
   /** The last provider branding applied, with its provider code, for the loading screen of the next start. */
   providerBranding: 'ostrel.provider.branding.v1',

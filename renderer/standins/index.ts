@@ -12,7 +12,7 @@ import { createInputStandIn } from './input';
 import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
 import { createMusicStandIn } from './music';
-import { createNarratorStandIn, createScreenNarratorStandIn } from './narrator';
+import { createNarratorStandIn } from './narrator';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
 import { createRemindersStandIn } from './reminders';
@@ -35,7 +35,6 @@ export function createStandIns() {
     detail: createDetailStandIn(),
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
-    screenNarrator: createScreenNarratorStandIn(),
     reminders: createRemindersStandIn(),
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),

@@ -16,7 +16,7 @@ import { createChannelRegistry } from './bridge/registry';
 import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { createLocalFiles } from './local-file';
 import { createNarrator, type Narrator } from './narrator/narrator';
-import { createSystemVoices } from './narrator/system-voices';
+import { createSystemVoices, type SystemVoices } from './narrator/system-voices';
 import { unsupportedVoiceStore } from './narrator/voice-store';
 import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
@@ -64,6 +64,8 @@ export interface BootOptions {
   /** A trailer service client in place of the standard one; the local resolver then comes only with it. */
   resolveTrailer?: ResolveTrailer;
   resolveTrailerLocally?: LocalTrailerResolve;
+  /** The system voices (by default the Windows synthesiser, none elsewhere; tests: voices of their own). */
+  systemVoices?: SystemVoices;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -260,7 +262,7 @@ async function openDesktop(
   // App voices run only on Windows on x86, which this build does not reach yet: only the system voices speak.
   narrator = createNarrator({
     voiceStore: unsupportedVoiceStore(),
-    systemVoices: createSystemVoices({ env, platform }),
+    systemVoices: options.systemVoices ?? createSystemVoices({ env, platform }),
   });
 
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });

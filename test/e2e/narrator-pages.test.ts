@@ -36,7 +36,7 @@ let panel: FakeServer;
 let broker: MetadataBroker;
 let catalogue: XtreamCatalogue;
 
-const { press, waitFor, signIn, seedMap } = browseWindow(() => desktop);
+const { press, reach, waitFor, signIn, seedMap } = browseWindow(() => desktop);
 const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
 const shown = (screen: string) => `document.getElementById('${screen}').classList.contains('active')`;
 const label = (id: string) => evaluate<string>(`document.getElementById('${id}').getAttribute('aria-label')`);
@@ -140,5 +140,37 @@ describe('the read-aloud buttons', () => {
     speeches[1].finish();
     await labelIs('desktopNarrateDetail', 'LEGGI');
     expect(speeches[1].signal.aborted).toBe(false);
+  });
+
+  it('lead to the voice panel while the narrator is off, where keys turn it on and choose a system voice', async () => {
+    await evaluate('window.OstrelDesktopNarrator.toggle()');
+    await press('Escape');
+    await waitFor(shown('artist'), 'artist page not shown again');
+    await evaluate(`document.getElementById('desktopArtistNarrate').focus()`);
+    await press('Enter');
+    await waitFor(shown('settings'), 'settings not shown');
+    await waitFor(`document.activeElement.getAttribute('data-action') === 'wsDesktopNarrator'`, 'switch not focused');
+    await press('Enter');
+    await waitFor('window.OstrelDesktopNarrator.state().enabled', 'narrator not on');
+    const systemView = '#settings [data-action="wsDesktopNarratorEngine"][data-value="system"]';
+    await waitFor(`document.querySelector('${systemView}')`, 'no engine buttons');
+    await reach(systemView);
+    await press('Enter');
+    const tile = '#settings .ws-desktop-voice-choice[data-engine="system"]';
+    await waitFor(`document.querySelector('${tile}')`, 'no system voice tile');
+    await reach(tile);
+    await press('Enter');
+    await waitFor(`document.querySelector('${tile}').getAttribute('aria-pressed') === 'true'`, 'voice not chosen');
+    expect(await evaluate('window.OstrelDesktopNarrator.state()')).toMatchObject({
+      enabled: true,
+      view: 'system',
+      engine: 'system',
+      voice: 'Voce di prova',
+      ready: true,
+    });
+    expect(await evaluate(`document.querySelector('#settings [data-card="narrator"]').textContent`)).not.toContain(
+      'Non disponibile',
+    );
+    await saveScreenshot(desktop.window.page, 'narrator-voice-panel');
   });
 });

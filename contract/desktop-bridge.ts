@@ -316,7 +316,7 @@ export interface DesktopRequests {
   'desktop:setup': { request: SetupCall; reply: SetupReply };
   /** The setup page's address (`/setup` beside the relay), empty text without a relay. */
   'desktop:setup-page': { request: void; reply: string };
-  /** The narrator's replies belong to its service, which the host does not offer yet. */
+  /** The narrator's replies depend on the action: `true`/`false`, voice lists, the store's records, `{wav}`. */
   'desktop:narrator': { request: NarratorRequest; reply: unknown };
   'desktop:account-password': { request: PasswordRequest; reply: PasswordReply };
   /** A metadata path with its query; the reply is the broker's JSON object. */

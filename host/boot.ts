@@ -17,6 +17,9 @@ import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { createHostCloud } from './cloud/host-cloud';
 import { createKeychainSecretStore, createNoSecretStore } from './cloud/secret-store';
 import { createLocalFiles } from './local-file';
+import { createNarrator, type Narrator } from './narrator/narrator';
+import { createSystemVoices, type SystemVoices } from './narrator/system-voices';
+import { unsupportedVoiceStore } from './narrator/voice-store';
 import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
 import type { HttpRequest } from './net/http-client';
@@ -69,6 +72,8 @@ export interface BootOptions {
   /** A trailer service client in place of the standard one; the local resolver then comes only with it. */
   resolveTrailer?: ResolveTrailer;
   resolveTrailerLocally?: LocalTrailerResolve;
+  /** The system voices (by default the Windows synthesiser, none elsewhere; tests: voices of their own). */
+  systemVoices?: SystemVoices;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -143,12 +148,14 @@ async function openDesktop(
   let playback: PlaybackHost | null = null;
   let subtitleFonts: SubtitleFontFiles | undefined;
   let trailers: ReturnType<typeof createHostTrailers> | undefined;
+  let narrator: Narrator | undefined;
   // Casting closes after the players, so that ending a cast session can still stop its receiver.
   const cast = (options.createCastService ?? createHostCastService)();
   installQuitSequence(lifecycle, () => ({
     cancelSpeedTest: () => speedTest?.cancel(),
     mainPlayback: playback?.main,
     previewPlayback: playback?.preview,
+    narrator,
     trailerMedia: trailers?.media,
     cast,
     subtitleFonts,
@@ -262,6 +269,12 @@ async function openDesktop(
     void players.preview.stopAll();
   });
 
+  // App voices run only on Windows on x86, which this build does not reach yet: only the system voices speak.
+  narrator = createNarrator({
+    voiceStore: unsupportedVoiceStore(),
+    systemVoices: options.systemVoices ?? createSystemVoices({ env, platform }),
+  });
+
   const localFiles = createLocalFiles({ picker: dialogs, push: (file) => push('desktop:local-file', file) });
   const toggleFullScreen = async () => win.setFullScreen(!(await win.isFullScreen()));
   const openLocal = () =>
@@ -280,6 +293,7 @@ async function openDesktop(
       defaultParentalPin: defaultParentalPin(context.settings),
       trailerPageOrigin: context.settings.makerSiteOrigin,
       speedTest,
+      narrator,
       trailer: trailers.trailer,
       window: {
         toggleFullScreen,

@@ -32,7 +32,7 @@ import { pageClock } from './input/frame-types';
 import { wireInput } from './input/wire-input';
 import { wireLibrary } from './library/wire-library';
 import { wireListUpdate } from './list-update/wire-list-update';
-import { wireNarrator } from './narration/wire-narrator';
+import { wireDesktopNarrator, wireNarrator } from './narration/wire-narrator';
 import { frameScripts, screenScripts, subsystemScripts } from './page-scripts';
 import { wireParental } from './parental/wire-parental';
 import { createPageNextTitle } from './playback/create-next-title';
@@ -208,10 +208,12 @@ later.search.set(search);
 const epg = joinEpg({ standIn: standIns.epg, guide: guideParts, search, ...later.read('player') });
 later.epg.set(epg);
 
-// The read-aloud buttons of the detail and artist pages, over the screen narrator.
+// The screen narrator, and the read-aloud buttons of the detail and artist pages over it.
+const desktopNarrator = wireDesktopNarrator({ window, document, scripts });
+window.OstrelDesktopNarrator = desktopNarrator;
 const narrator = wireNarrator({
   ...core,
-  narrator: standIns.screenNarrator,
+  narrator: desktopNarrator,
   document,
   ...later.read('settings', 'catalog', 'detail'),
 });

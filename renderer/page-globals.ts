@@ -180,7 +180,7 @@ interface DesktopNarratorModule {
   stop?(): void;
   toggle?(): void;
   selectEngine?(engine: string): void;
-  choose?(engine: string, voice: string): boolean;
+  choose?(voice: string, engine: string): boolean;
   download?(voice: string): void;
   cancel?(voice: string): void;
   speak?(text: string): void;

@@ -86,15 +86,17 @@ async function buildInto(dist) {
   };
   // Host programs, side by side in dist/: the player itself, whose modules loaded after start-up begins come
   // in chunks of their own beside it (so its first step runs before they load), the Linux player worker and the
-  // trailer join's thread.
+  // trailer join's thread, and the narrator's speech worker.
   const hostEntry = (name, file) => (existsSync(join(root, file)) ? { [name]: join(root, file) } : null);
   const player = hostEntry('main', 'host/main.ts');
   const worker = hostEntry('ostrel-vlc', 'player/ostrel-vlc.ts');
   const remux = hostEntry('trailer-remux-worker', 'host/net/trailers/trailer-remux-worker.ts');
+  const piper = hostEntry('piper-worker', 'host/narrator/piper-worker.ts');
   await Promise.all([
     player && esbuild.build({ ...hostCommon, entryPoints: player, splitting: true }),
     worker && esbuild.build({ ...hostCommon, entryPoints: worker }),
     remux && esbuild.build({ ...hostCommon, entryPoints: remux }),
+    piper && esbuild.build({ ...hostCommon, entryPoints: piper }),
     esbuild.build({
       ...common,
       entryPoints: [join(root, 'host/bridge/page-bridge.ts')],

@@ -126,6 +126,7 @@ export const LAYERS: LayerTable = {
             'host/scheme/',
             'host/accounts/',
             'host/cloud/',
+            'host/narrator/',
             'host/local-file.ts',
           ],
         },

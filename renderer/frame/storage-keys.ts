@@ -44,6 +44,8 @@ export const STORAGE_KEYS = {
   music: 'ostrel.webos.music',
   /** The IndexedDB database of the user's own music file. */
   musicDatabase: 'ostrel-desktop-audio',
+  /** The screen narrator's switch, engines, voices and language. */
+  narrator: 'ostrel.desktop.narrator',
   providerDefaultsApplied: 'ostrel.provider.defaults.applied',
   /** The last provider branding applied, with its provider code, for the loading screen of the next start. */
   providerBranding: 'ostrel.provider.branding.v1',

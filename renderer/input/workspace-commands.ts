@@ -184,7 +184,7 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         return;
       case 'wsDesktopVoiceChoose': {
         const engine = arg(element, 'data-engine');
-        if (narrator?.choose?.(engine, value) === false && engine === 'app') narrator.download?.(value);
+        if (narrator?.choose?.(value, engine) === false && engine === 'app') narrator.download?.(value);
         return;
       }
       case 'wsDesktopVoiceCancel':

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenId } from '../frame/screen-registry';
-import { createScreenNarratorStandIn } from '../standins/narrator';
 import type { NarratorState, ScreenNarrator } from './narrator-service';
 import { createPageNarrator } from './page-narrator';
 
@@ -11,10 +10,30 @@ interface Reading {
   fail(): void;
 }
 
+const idleNarrator: NarratorState = {
+  enabled: false,
+  view: 'app',
+  engine: 'system',
+  voice: '',
+  language: 'it',
+  voices: [],
+  appVoices: [],
+  systemVoices: [],
+  downloads: [],
+  supported: false,
+  loading: false,
+  loaded: false,
+  ready: false,
+  configured: false,
+  status: '',
+  speaking: false,
+  phase: 'idle',
+};
+
 /** A screen narrator whose state a test sets and whose readings it ends. */
 function scriptedNarrator(state: Partial<NarratorState> = {}) {
   const current: NarratorState = {
-    ...createScreenNarratorStandIn().state(),
+    ...idleNarrator,
     enabled: true,
     configured: true,
     ...state,
@@ -165,7 +184,7 @@ describe('reading a page aloud', () => {
   });
 
   it('names the chosen voice of the application only while those voices are in use', () => {
-    const voices = [{ id: 'sara', gender: 'Female' }];
+    const voices = [{ id: 'sara', name: 'Sara', language: 'it-IT', gender: 'Female', bytes: 1, downloaded: true }];
     const cases: [Partial<NarratorState>, string][] = [
       [{ engine: 'app', voice: 'sara', appVoices: voices }, 'female'],
       [{ engine: 'system', voice: 'sara', appVoices: voices }, ''],

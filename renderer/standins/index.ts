@@ -11,7 +11,7 @@ import { createHomeStandIn } from './home';
 import { createInputStandIn } from './input';
 import { createListUpdateStandIn } from './list-update';
 import { createLivePreviewStandIn } from './live-preview';
-import { createNarratorStandIn, createScreenNarratorStandIn } from './narrator';
+import { createNarratorStandIn } from './narrator';
 import { createPlayerStandIn } from './player';
 import { createPlayerOptionsStandIn } from './player-options';
 import { createRemindersStandIn } from './reminders';
@@ -34,7 +34,6 @@ export function createStandIns() {
     detail: createDetailStandIn(),
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
-    screenNarrator: createScreenNarratorStandIn(),
     reminders: createRemindersStandIn(),
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),

@@ -70,7 +70,11 @@ describe('the dark look', () => {
 
   it('asks before emptying Continua a guardare when OK lands on its clear button', async () => {
     await openSettingsSection('Home');
-    await pressUntil('ArrowDown', '[data-action="clearCollectionPrompt"]');
+    // The sports card's switch stands first, left of the rows: across to the favourites' clear button, up to the
+    // row of Continua a guardare, and across to its clear button.
+    await pressUntil('ArrowRight', '[data-action="clearCollectionPrompt"]');
+    await press('ArrowUp');
+    await pressUntil('ArrowRight', '[data-action="clearCollectionPrompt"][aria-label="Svuota Continua a guardare"]');
     expect(await desktop.evaluate(`document.activeElement.getAttribute('aria-label')`)).toBe(
       'Svuota Continua a guardare',
     );

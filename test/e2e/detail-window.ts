@@ -64,11 +64,7 @@ function detailDesktop(broker: MetadataBroker): DesktopStart {
 }
 
 /** Readies such a desktop: the artwork service's own host blocked, signed in to `panel`, page errors recorded. */
-async function openDetailWindow(
-  desktop: TestDesktop,
-  panel: FakeServer,
-  catalogue: XtreamCatalogue,
-): Promise<void> {
+async function openDetailWindow(desktop: TestDesktop, panel: FakeServer, catalogue: XtreamCatalogue): Promise<void> {
   const page = desktop.window.page;
   await page.send('Network.enable', {});
   await page.send('Network.setBlockedURLs', {

@@ -4,11 +4,7 @@
 // and the on-air progress, a reminder mark, the ruler and channel column kept in step with the grid's scroll,
 // more rows near the end, and the same view when the guide is opened again.
 import { describe, expect, it } from 'vitest';
-import {
-  generateCatalogue,
-  type XtreamCatalogue,
-  type XtreamProgramme,
-} from '../fakes/xtream-provider';
+import { generateCatalogue, type XtreamCatalogue, type XtreamProgramme } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';

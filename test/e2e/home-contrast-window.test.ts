@@ -3,7 +3,7 @@
 // what the window really draws behind it, the hero's shade and the wallpaper included.
 import { describe, expect, it } from 'vitest';
 import library from '../../shared-ui/library.json' with { type: 'json' };
-import { generateCatalogue, } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { saveScreenshot } from '../support/screenshots';
 import { xtreamDesktopTest } from '../support/xtream-desktop';

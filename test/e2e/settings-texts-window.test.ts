@@ -3,7 +3,7 @@
 // as fontconfig reports that font's characters), not the empty boxes of a font that lacks them; and every text
 // of every section goes through the translation catalogue, so none stays Italian in another language.
 import { describe, expect, it } from 'vitest';
-import { generateCatalogue, } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { runProcess } from '../support/run-process';
 import { saveScreenshot } from '../support/screenshots';

@@ -2,36 +2,14 @@
 // provider list (country prefixes, quality tags, number words, separator rows, several categories), grouped
 // beside a bare pass that reads every title of the same array, in the same run.
 // Run: npm run bench:groups
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
+import { importPageModule, median, samples } from './bench-harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [10_000, 50_000];
 const ROUNDS = 30;
 const PREFIXES = ['IT: ', 'IT| ', '[IT] ', '(UK) ', '|DE| ', '', 'ITA - ', 'FR: '];
 const NAMES = ['Rai', 'Canale', 'Sky Sport', 'Sky Cinema', 'DAZN', 'Eurosport', 'Rete', 'Italia', 'Cine', 'News'];
 const NUMBERS = ['1', 'Uno', '2', 'Due', '3', 'Tre', '4', '5', '24', '7'];
 const TAGS = [' FHD', ' HD', ' 4K', ' SD', ' HEVC', '', ' UHD', ' 720p', ' H.265'];
-
-/** The grouping module as the page gets it: bundled by esbuild, here into a temporary ES module. */
-async function loadGrouping() {
-  const folder = await mkdtemp(join(tmpdir(), 'ostrel-bench-groups-'));
-  const outfile = join(folder, 'grouping.mjs');
-  try {
-    await esbuild.build({
-      entryPoints: [join(root, 'renderer/live/grouping.ts')],
-      bundle: true,
-      format: 'esm',
-      outfile,
-    });
-    return await import(pathToFileURL(outfile).href);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
 
 // Three versions per channel on average (prefix and tag vary), a separator row every 250 rows.
 function generate(count) {
@@ -51,21 +29,9 @@ function generate(count) {
   return items;
 }
 
-function median(values) {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
+const time = (run) => median(samples(run, ROUNDS));
 
-function time(run) {
-  const samples = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-const { groupLiveChannels } = await loadGrouping();
+const { groupLiveChannels } = await importPageModule('renderer/live/grouping.ts');
 let sink = 0;
 for (const items of SIZES.map(generate)) groupLiveChannels(items); // warm-up of the compiled code
 console.log(`Live channel grouping (median of ${ROUNDS} runs)`);

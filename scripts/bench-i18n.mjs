@@ -2,15 +2,11 @@
 // lookup (exact and folded) beside a bare Map.get over the same keys. The catalogue is the real one, filled
 // up with generated rows to the size the full catalogue reaches (about 1,500 rows).
 // Run: node scripts/bench-i18n.mjs
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
-import { importHarness } from './bench-harness.mjs';
+import { join } from 'node:path';
+import { inServedPage, pageScript, root } from './bench-harness.mjs';
 import { buildCatalogue, readLanguages, readStringGroups } from './check-strings.mjs';
 import { stringsScript } from './generate-strings.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ORIGIN = 'https://app.ostrel.invalid';
 const CATALOGUE_ROWS = 1500;
 const TEXT_NODES = 2000;
 const SWITCHES = 40;
@@ -25,18 +21,12 @@ async function pageFiles() {
   }
   const keys = Object.keys(catalogue.labels);
   const paragraphs = Array.from({ length: TEXT_NODES }, (_, i) => `<p>${escapeMarkup(keys[i % keys.length])}</p>`);
-  const i18n = await esbuild.build({
-    entryPoints: [join(root, 'renderer/foundation/i18n.entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome120',
-  });
+  const i18n = await pageScript({ entryPoints: [join(root, 'renderer/foundation/i18n.entry.ts')] });
   return {
     '/': `<!doctype html><html lang="it"><head><meta charset="utf-8"><script src="foundation/strings.js"></script></head>
       <body><main class="screen">${paragraphs.join('')}</main><script src="foundation/i18n.entry.js"></script></body></html>`,
     '/foundation/strings.js': stringsScript(catalogue),
-    '/foundation/i18n.entry.js': i18n.outputFiles[0].text,
+    '/foundation/i18n.entry.js': i18n,
   };
 }
 
@@ -75,23 +65,11 @@ function measure({ switches, rounds }) {
   return { ...result, found: sink };
 }
 
-const files = await pageFiles();
-const { launchChromium } = await importHarness('test/support/chromium.ts');
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const body = files[new URL(route.request().url()).pathname];
-    const type = route.request().url().endsWith('/') ? 'text/html' : 'text/javascript';
-    return body === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ contentType: type, body });
-  });
-  await page.goto(`${ORIGIN}/`);
+await inServedPage(await pageFiles(), async (page) => {
   const r = await page.evaluate(measure, { switches: SWITCHES, rounds: LOOKUP_ROUNDS });
   console.log(`OstrelI18n in Chromium (${r.keys} catalogue rows, ${r.nodes} text nodes)`);
   console.log(`  language switch, whole page translated: ${r.switchMs.toFixed(2)} ms (median of ${SWITCHES})`);
   console.log(`  t(), exact key:                         ${r.exactNs.toFixed(1)} ns per lookup`);
   console.log(`  t(), folded form (lower case):          ${r.foldedNs.toFixed(1)} ns per lookup`);
   console.log(`  bare Map.get over the same keys:        ${r.mapNs.toFixed(1)} ns per lookup`);
-} finally {
-  await browser.close();
-}
+});

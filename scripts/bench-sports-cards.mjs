@@ -2,44 +2,26 @@
 // as the rows do (the date texts, league logo and caption, then the card model) beside a bare loop building as
 // many empty elements as those cards have nodes. Aim: at most three times the bare loop.
 // Run: node scripts/bench-sports-cards.mjs (part of npm run bench:sports)
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
-import { importHarness } from './bench-harness.mjs';
-import generateContract from './generate-contract.mjs';
+import { join } from 'node:path';
+import { contractScript, inServedPage, pageScript, root } from './bench-harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ORIGIN = 'https://app.ostrel.invalid';
 const CARDS = 400;
 const ROUNDS = 30;
 const AIM_RATIO = 3;
 
 async function pageFiles() {
-  const folder = await mkdtemp(join(tmpdir(), 'ostrel-bench-cards-'));
-  try {
-    await generateContract(folder);
-    const engine = await esbuild.build({
-      stdin: {
-        contents: "import { sportsCardCore } from './card-core'; window.sportsCardCore = sportsCardCore;",
-        resolveDir: join(root, 'renderer/sports/cards'),
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'chrome120',
-      logLevel: 'silent',
-    });
-    return {
-      '/': '<!doctype html><html lang="it"><head><meta charset="utf-8"><script src="contract.js"></script><script src="engine.js"></script></head><body></body></html>',
-      '/contract.js': await readFile(join(folder, 'foundation/contract.js'), 'utf8'),
-      '/engine.js': engine.outputFiles[0].text,
-    };
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+  const engine = await pageScript({
+    stdin: {
+      contents: "import { sportsCardCore } from './card-core'; window.sportsCardCore = sportsCardCore;",
+      resolveDir: join(root, 'renderer/sports/cards'),
+      loader: 'ts',
+    },
+  });
+  return {
+    '/': '<!doctype html><html lang="it"><head><meta charset="utf-8"><script src="contract.js"></script><script src="engine.js"></script></head><body></body></html>',
+    '/contract.js': await contractScript(),
+    '/engine.js': engine,
+  };
 }
 
 function measure({ cards, rounds }) {
@@ -104,17 +86,7 @@ function measure({ cards, rounds }) {
   return { nodeCount, resolveMs: time(resolveAll), bareMs: time(bare) };
 }
 
-const files = await pageFiles();
-const { launchChromium } = await importHarness('test/support/chromium.ts');
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const body = files[new URL(route.request().url()).pathname];
-    const type = route.request().url().endsWith('/') ? 'text/html' : 'text/javascript';
-    return body === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ contentType: type, body });
-  });
-  await page.goto(`${ORIGIN}/`);
+await inServedPage(await pageFiles(), async (page) => {
   const r = await page.evaluate(measure, { cards: CARDS, rounds: ROUNDS });
   const ratio = r.resolveMs / r.bareMs;
   console.log(`Sports cards in Chromium (${CARDS} cards, ${r.nodeCount} nodes)`);
@@ -123,6 +95,4 @@ try {
   );
   console.log(`  bare loop of ${r.nodeCount} empty elements:        ${r.bareMs.toFixed(2)} ms`);
   console.log(`  ratio ${ratio.toFixed(2)}× (aim ≤ ${AIM_RATIO}×)${ratio <= AIM_RATIO ? '' : ' — over the aim'}`);
-} finally {
-  await browser.close();
-}
+});

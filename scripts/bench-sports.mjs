@@ -5,29 +5,12 @@
 // A section is one entry of SECTIONS: its title, the measured run and the baseline run. The card engine runs in
 // Chromium, so its half is scripts/bench-sports-cards.mjs, which npm run bench:sports runs after this one.
 // Run: npm run bench:sports
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
-import { root } from './bench-harness.mjs';
+import { importPageModule, median, samples } from './bench-harness.mjs';
 
 const ROUNDS = 40;
 const AIM = 3;
 const NOW = Date.parse('2027-01-10T12:00:00.000Z');
 const HOUR = 3_600_000;
-
-/** A page module as the page gets it: bundled by esbuild, here into a temporary ES module. */
-async function loadModule(entry) {
-  const folder = await mkdtemp(join(tmpdir(), 'ostrel-bench-sports-'));
-  const outfile = join(folder, 'module.mjs');
-  try {
-    await esbuild.build({ entryPoints: [join(root, entry)], bundle: true, format: 'esm', outfile });
-    return await import(pathToFileURL(outfile).href);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
 
 /** 300 leagues and 2,000 events: of every five, one passes, the others start too late, repeat an id or lack a title. */
 function feedText() {
@@ -59,22 +42,12 @@ function feedText() {
   return JSON.stringify({ country: 'IT', leagues, events });
 }
 
-function median(values) {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
 function time(run) {
   run(); // warm-up of the compiled code
-  const samples = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
+  return median(samples(run, ROUNDS));
 }
 
-const { normalizeFeed } = await loadModule('renderer/sports/feed/feed-core.ts');
+const { normalizeFeed } = await importPageModule('renderer/sports/feed/feed-core.ts');
 const text = feedText();
 const parsed = JSON.parse(text);
 let sink = 0;

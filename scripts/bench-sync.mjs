@@ -3,39 +3,19 @@
 // `JSON.stringify` of the same three snapshots in the same run; then each page task a pass runs (the cloud text
 // read and checked, the baseline's entries put back, the merge), with its slowest run: none may pass 50 ms.
 // Run: npm run bench:sync
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
+import { importPageModule, median, samples } from './bench-harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 30;
 const TASK_LIMIT_MS = 50;
 
-/** The sync core's pure modules as the page gets them: bundled by esbuild, here into a temporary ES module. */
-async function loadSync() {
-  const folder = await mkdtemp(join(tmpdir(), 'ostrel-bench-sync-'));
-  const outfile = join(folder, 'sync.mjs');
-  try {
-    await esbuild.build({
-      stdin: {
-        contents: `export { merge } from './merge';
+/** The sync core's pure modules as the page gets them. */
+const loadSync = () =>
+  importPageModule({
+    contents: `export { merge } from './merge';
           export { readSnapshot } from './read-snapshot';
           export { restoreFromBaseline } from './restore';`,
-        resolveDir: join(root, 'renderer/sync'),
-        loader: 'ts',
-      },
-      bundle: true,
-      format: 'esm',
-      outfile,
-      logLevel: 'warning',
-    });
-    return await import(pathToFileURL(outfile).href);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
+    resolveDir: 'renderer/sync',
+  });
 
 const PROFILE = { source: 'Xtream', providerCode: 'a'.repeat(64), username: 'mario' };
 
@@ -96,18 +76,9 @@ function library(edit) {
   };
 }
 
-function median(values) {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
 function time(run) {
-  const samples = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return { median: median(samples), slowest: Math.max(...samples) };
+  const times = samples(run, ROUNDS);
+  return { median: median(times), slowest: Math.max(...times) };
 }
 
 const { merge, readSnapshot, restoreFromBaseline } = await loadSync();

@@ -3,7 +3,8 @@
 // The page turns the codes into its messages, so the list is closed.
 import type { CloudEnvelope } from '../../contract/desktop-bridge';
 
-export const CLOUD_ERROR_CODES = [
+/** The codes a Drive relay failure may name as they stand: the ones both back ends share and Drive's own. */
+export const DRIVE_RELAY_CODES = [
   'invalid_request',
   'storage_error',
   'client_not_configured',
@@ -19,6 +20,10 @@ export const CLOUD_ERROR_CODES = [
   'invalid_grant',
   'access_denied',
   'expired_token',
+] as const;
+
+export const CLOUD_ERROR_CODES = [
+  ...DRIVE_RELAY_CODES,
   'request_too_large',
   'request_not_allowed',
   'secure_random_unavailable',

@@ -6,7 +6,7 @@ import type { Timers } from '../../common/timers';
 import type { CloudEnvelope, CloudRequest } from '../../contract/desktop-bridge';
 import type { HttpRequest } from '../net/http-client';
 import type { CloudBackEnd } from './cloud-arbiter';
-import { type CloudErrorCode, CloudFault, cloudFailure, cloudSuccess } from './cloud-reply';
+import { type CloudErrorCode, CloudFault, cloudFailure, cloudSuccess, DRIVE_RELAY_CODES } from './cloud-reply';
 import {
   FILE_ID,
   isLifetime,
@@ -23,24 +23,7 @@ import type { SecretStore } from './secret-store';
 export const DRIVE_GRANT_FILE = 'google-drive.grant.bin';
 const RELAY_STATUS_CACHE_MS = 60_000;
 const REFRESH_MARGIN_MS = 30_000;
-/** The codes a relay failure may name as they stand: the ones both back ends share and Drive's own. */
-const DRIVE_CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
-  'invalid_request',
-  'storage_error',
-  'client_not_configured',
-  'network_error',
-  'invalid_response',
-  'invalid_snapshot',
-  'cancelled',
-  'busy',
-  'not_connected',
-  'google_backup_too_large',
-  'backup_not_found',
-  'service_unavailable',
-  'invalid_grant',
-  'access_denied',
-  'expired_token',
-]);
+const DRIVE_CODES: ReadonlySet<string> = new Set<CloudErrorCode>(DRIVE_RELAY_CODES);
 
 export interface GoogleDriveDeps {
   dataDir: string;

@@ -6,27 +6,23 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
 import type { StandIns } from '../standins';
-import { pageBody, startFrame, stubLayout, testEnv } from './frame.testing';
+import { clearPageModules, resetPage, startFrame, testEnv } from './frame.testing';
 import type { ScreenId } from './screen-registry';
 
-const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const page = window as unknown as Record<string, unknown>;
 
 beforeEach(() => {
-  document.body.className = '';
-  document.body.innerHTML = markup;
-  localStorage.clear();
-  page.OstrelSportsCardContract = {
+  resetPage(window, html, {
     library: {
       tvViewport: { width: 1920, height: 1080 },
       components: { catalogNavigation: { categoryMenuScreens: ['catalog', 'items'] } },
     },
-  };
-  stubLayout(window);
+  });
 });
 
 afterEach(() => {
-  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  clearPageModules(window);
 });
 
 function started() {

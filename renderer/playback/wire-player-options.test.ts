@@ -6,21 +6,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
-import { pageBody, startFrame, stubLayout, testEnv } from '../frame/frame.testing';
+import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import type { PagePlayer } from './create-player';
 import { choiceLabel, stylePlayerChoices } from './player-choices';
 import { wirePlayerOptions } from './wire-player-options';
 
-const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 const page = window as unknown as Record<string, unknown>;
 
 beforeEach(() => {
-  document.body.className = '';
-  document.body.innerHTML = markup;
-  localStorage.clear();
-  page.OstrelSportsCardContract = {
+  resetPage(window, html, {
     library: {
       tvViewport: { width: 1920, height: 1080 },
       components: {
@@ -28,12 +25,11 @@ beforeEach(() => {
         playerBuffer: { defaultSeconds: 2, minSeconds: 1, maxSeconds: 10 },
       },
     },
-  };
-  stubLayout(window);
+  });
 });
 
 afterEach(() => {
-  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  clearPageModules(window);
 });
 
 function started(): FrameService {

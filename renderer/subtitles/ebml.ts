@@ -78,13 +78,11 @@ export function readElement(bytes: Uint8Array, offset: number): EbmlElement {
   return { id: id.value, size: size.value, bodyOff, bodyEnd: bodyOff + size.value };
 }
 
-/** Hands each child of `from`..`to` to the visitor; stops silently at the first one that is damaged. */
-export function walk(
-  bytes: Uint8Array,
-  from: number,
-  to: number,
-  visit: (id: number, bodyOff: number, bodyEnd: number) => void,
-): void {
+/**
+ * Each child of `from`..`to` as it stands, up to the first damaged one; the last may run past `to` (a Segment of
+ * unknown size, a cut file), and the caller decides what such a child is worth.
+ */
+export function* children(bytes: Uint8Array, from: number, to: number): Generator<EbmlElement> {
   let at = from;
   while (to - at >= 2) {
     let element: EbmlElement;
@@ -93,9 +91,21 @@ export function walk(
     } catch {
       return;
     }
+    yield element;
+    at = element.bodyEnd;
+  }
+}
+
+/** Hands each child of `from`..`to` to the visitor; stops silently at the first one that is damaged. */
+export function walk(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+  visit: (id: number, bodyOff: number, bodyEnd: number) => void,
+): void {
+  for (const element of children(bytes, from, to)) {
     if (element.bodyEnd > to) return;
     visit(element.id, element.bodyOff, element.bodyEnd);
-    at = element.bodyEnd;
   }
 }
 

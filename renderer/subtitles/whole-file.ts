@@ -1,7 +1,7 @@
 // The whole-file extraction: one plain GET of a Matroska file of at most 200 MiB, walked from its first byte,
 // giving every text subtitle track's lines and their SRT text. The player never calls it: a film is read through
 // its cue index instead, since a whole download would cost the film's size for a few kilobytes of text.
-import { type EbmlElement, ID, readElement, readUint, readVint } from './ebml';
+import { children, type EbmlElement, ID, readUint, readVint } from './ebml';
 import { CUE_FALLBACK_MS } from './extract-track';
 import { isTextSubtitleTrack, type MkvTrack, parseTrackEntry } from './mkv-tracks';
 import type { ReaderTimers } from './range-reader';
@@ -94,18 +94,8 @@ export async function loadWholeFile(address: unknown, deps: WholeFileDeps): Prom
  * over clipped and ends the walk.
  */
 function eachChild(bytes: Uint8Array, from: number, to: number, visit: (element: EbmlElement) => void): void {
-  let at = from;
-  while (to - at >= 2) {
-    let element: EbmlElement;
-    try {
-      element = readElement(bytes, at);
-    } catch {
-      return;
-    }
-    const clipped = element.bodyEnd > to;
-    visit(clipped ? { ...element, bodyEnd: to } : element);
-    if (clipped) return;
-    at = element.bodyEnd;
+  for (const element of children(bytes, from, to)) {
+    visit(element.bodyEnd > to ? { ...element, bodyEnd: to } : element);
   }
 }
 

@@ -9,7 +9,7 @@ import { resumeApplies } from './apply';
 import { syncJson } from './canonical';
 import { localKey } from './identity';
 import { LIST_KEYS } from './merge';
-import type { SyncSnapshot } from './snapshot';
+import { FLAG_PREFERENCES, type SyncSnapshot } from './snapshot';
 
 /** How many watch-history ids the page keeps. */
 const HISTORY_KEPT = 40;
@@ -67,16 +67,7 @@ const flag = (value: string) => (value === 'true' ? 'true' : 'false');
 
 /** What this desktop writes back of a setting's cloud text once it has applied it. */
 const SETTING_READINGS: Readonly<Record<string, (value: string) => string | undefined>> = {
-  show_home_latest: flag,
-  show_home_clock: flag,
-  show_home_recently_added: flag,
-  show_home_suggested: flag,
-  live_channel_grouping_enabled: flag,
-  live_card_previews_enabled: flag,
-  show_home_favorites: flag,
-  show_home_continue_watching: flag,
-  background_trailers_enabled: flag,
-  ui_sounds_enabled: flag,
+  ...Object.fromEntries(FLAG_PREFERENCES.map((name) => [name, flag])),
   latest_added_limit: (value) =>
     Number(value) > 0 ? String(restoreHomeOptions({ limit: Number(value) }).limit) : undefined,
 };

@@ -7,6 +7,20 @@ import { type SyncProfile, type SyncSession, syncIdentity } from './identity';
 
 export const SNAPSHOT_APP = 'ostrel-player';
 
+/** The preferences the snapshot carries as a flag, "true" or "false". */
+export const FLAG_PREFERENCES = [
+  'show_home_latest',
+  'show_home_clock',
+  'show_home_recently_added',
+  'show_home_suggested',
+  'live_channel_grouping_enabled',
+  'live_card_previews_enabled',
+  'show_home_favorites',
+  'show_home_continue_watching',
+  'background_trailers_enabled',
+  'ui_sounds_enabled',
+] as const;
+
 export interface ProgressRecord {
   itemId: string;
   title: string;

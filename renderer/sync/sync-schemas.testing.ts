@@ -1,6 +1,7 @@
 // JSON schemas of the two cloud documents, written from their field tables, which the tests hold every built,
 // merged and applied document against; the list preferences' elements have schemas of their own.
 import Ajv2020 from 'ajv/dist/2020';
+import { FLAG_PREFERENCES } from './snapshot';
 
 const text = { type: 'string' } as const;
 const flag = { enum: ['true', 'false'] } as const;
@@ -53,17 +54,8 @@ export const SNAPSHOT_SCHEMA = {
             favorite_people: listText,
             watch_history_ids: listText,
             epg_reminders: listText,
-            show_home_latest: flag,
-            show_home_clock: flag,
-            show_home_recently_added: flag,
-            show_home_suggested: flag,
-            live_channel_grouping_enabled: flag,
-            live_card_previews_enabled: flag,
-            show_home_favorites: flag,
-            show_home_continue_watching: flag,
-            background_trailers_enabled: flag,
+            ...Object.fromEntries(FLAG_PREFERENCES.map((name) => [name, flag])),
             latest_added_limit: decimal,
-            ui_sounds_enabled: flag,
             movie_autoplay_minutes: decimal,
             series_autoplay_minutes: decimal,
           },

@@ -5,23 +5,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageClock } from '../../test/support/page-clock';
-import { pageBody, startFrame, stubLayout, testEnv } from '../frame/frame.testing';
+import { clearPageModules, resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import type { ScreenId } from '../frame/screen-registry';
 import { createWatchProgress } from './create-watch-progress';
 
-const markup = pageBody(readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'));
-const page = window as unknown as Record<string, unknown>;
+const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
 beforeEach(() => {
-  document.body.className = '';
-  document.body.innerHTML = markup;
-  localStorage.clear();
-  page.OstrelSportsCardContract = { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } };
-  stubLayout(window);
+  resetPage(window, html, { library: { tvViewport: { width: 1920, height: 1080 }, components: {} } });
 });
 
 afterEach(() => {
-  for (const name of Object.keys(page).filter((key) => key.startsWith('Ostrel'))) delete page[name];
+  clearPageModules(window);
 });
 
 function started() {

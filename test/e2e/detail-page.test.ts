@@ -4,72 +4,47 @@
 // are blocked on the window's DevTools session), so the test reads the addresses the page gave its pictures.
 // Keys are real input events through the window's DevTools session.
 import { describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { type ImageServer, startImageServer } from '../fakes/image-server';
-import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
-import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { browseWindow } from './browse-window';
-import {
-  ARTWORK_HOST,
-  BROKER_CREDENTIAL,
-  detailDesktop,
-  heatFilm,
-  heatTitle,
-  NOW,
-  openDetailWindow,
-  TMDB_IMAGE_HOST,
-} from './detail-window';
+import { detailDesktopTest, heatFilm, heatTitle, NOW, TMDB_IMAGE_HOST } from './detail-window';
 
 const tmdb = (size: string, path: string) => `https://${TMDB_IMAGE_HOST}/t/p/${size}${path}`;
 
 let desktop: TestDesktop;
-let panel: FakeServer;
-let images: ImageServer;
-let broker: MetadataBroker;
-let catalogue: XtreamCatalogue;
-let art = '';
 
 const { press, click, waitFor, focused, texts, reach, openSection } = browseWindow(() => desktop);
 
-const test = desktopTest(async ({ onCleanup }) => {
-  images = await startImageServer({ host: '127.0.0.2' });
-  onCleanup(() => images.close());
-  art = `http://${ARTWORK_HOST}:${images.port}`;
-  catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
+const { test, servers } = detailDesktopTest((art) => {
+  const catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
   catalogue.vod = [
     heatFilm(film, art),
     { ...film, id: 102, name: 'Shining (1980)', icon: `${art}/img/png.png?film=102`, added: NOW - 60 },
     { ...film, id: 103, name: 'Brina (2020)', icon: `${art}/img/png.png?film=103`, added: NOW - 120, tmdbId: 950 },
   ];
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  broker = await startMetadataBroker({
-    credential: BROKER_CREDENTIAL,
-    now: () => Math.floor(Date.now() / 1000),
-    titles: [
-      heatTitle({ releases: [{ type: 3, certification: '14', date: '1995-12-15' }] }),
-      // TMDB lists this one as not rated in Italy.
-      heatTitle({
-        id: 950,
-        title: 'Brina',
-        originalTitle: 'Brina',
-        year: 2020,
-        overview: 'Un inverno in montagna.',
-        releases: [{ type: 3, certification: 'nr', date: '2020-01-01' }],
-      }),
-    ],
-  });
-  onCleanup(() => broker.close());
-  return detailDesktop(broker);
+  return {
+    catalogue,
+    broker: {
+      titles: [
+        heatTitle({ releases: [{ type: 3, certification: '14', date: '1995-12-15' }] }),
+        // TMDB lists this one as not rated in Italy.
+        heatTitle({
+          id: 950,
+          title: 'Brina',
+          originalTitle: 'Brina',
+          year: 2020,
+          overview: 'Un inverno in montagna.',
+          releases: [{ type: 3, certification: 'nr', date: '2020-01-01' }],
+        }),
+      ],
+    },
+  };
 });
 
-test.beforeAll(async ({ desktop: opened }) => {
+test.beforeAll(({ desktop: opened }) => {
   desktop = opened;
-  await openDetailWindow(desktop, panel, catalogue);
-}, 120_000);
+});
 
 const card = `#catalog .latest-section:first-of-type [data-favorite-key="movie:101"]`;
 
@@ -130,14 +105,18 @@ describe('the detail page of a film', () => {
     expect((await focused()).id).toBe('detailPlay');
     // The localised poster of the card presentation replaces the provider's; its picture cannot load here, so
     // the provider's comes back.
-    const providerPoster = `/provider-art?source=${encodeURIComponent(`${art}/img/png.png?film=101`)}`;
+    const providerPoster = `/provider-art?source=${encodeURIComponent(`${servers().art}/img/png.png?film=101`)}`;
     await waitFor(
       `__posters.includes(${JSON.stringify(tmdb('w500', '/movie949p.jpg'))}) && document.getElementById('detailPoster').getAttribute('src') === ${JSON.stringify(providerPoster)}`,
       'the localised poster was not tried before the provider’s',
       // Three lookups and a refused picture in turn: a loaded machine can take a while.
       30_000,
     );
-    expect(broker.paths().some((path) => path.startsWith('/movie/949?append_to_response=videos,credits'))).toBe(true);
+    expect(
+      servers()
+        .broker.paths()
+        .some((path) => path.startsWith('/movie/949?append_to_response=videos,credits')),
+    ).toBe(true);
 
     await press('Escape');
     await waitFor(`document.getElementById('catalog').classList.contains('active')`, 'Back did not leave the page');

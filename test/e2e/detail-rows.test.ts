@@ -3,30 +3,13 @@
 // same films, and the built page. Keys are real input events through the window's DevTools session; TMDB's
 // image service is never reached (blocked on the window's DevTools session).
 import { describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { type ImageServer, startImageServer } from '../fakes/image-server';
-import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
-import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import {
-  ARTWORK_HOST,
-  BROKER_CREDENTIAL,
-  detailDesktop,
-  heatFilm,
-  heatTitle,
-  NOW,
-  openDetailWindow,
-} from './detail-window';
+import { detailDesktopTest, heatFilm, heatTitle, NOW } from './detail-window';
 
 let desktop: TestDesktop;
-let panel: FakeServer;
-let images: ImageServer;
-let broker: MetadataBroker;
-let catalogue: XtreamCatalogue;
-let art = '';
 const screenshot = (name: string) => saveScreenshot(desktop.window.page, `detail-${name}`);
 
 const { press, wheel, waitFor, focused, texts, reach, openSection, seedMap, nativeScrollbars } = browseWindow(
@@ -51,11 +34,8 @@ const seasonTwo = Array.from({ length: 8 }, (_, index) => ({
 }));
 const RESUME_EPISODE = seasonTwo[2].id;
 
-const test = desktopTest(async ({ onCleanup }) => {
-  images = await startImageServer({ host: '127.0.0.2' });
-  onCleanup(() => images.close());
-  art = `http://${ARTWORK_HOST}:${images.port}`;
-  catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
+const { test, servers } = detailDesktopTest((art) => {
+  const catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
   catalogue.vod = [
     heatFilm(film, art),
@@ -80,48 +60,44 @@ const test = desktopTest(async ({ onCleanup }) => {
       ],
     },
   ];
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  broker = await startMetadataBroker({
-    credential: BROKER_CREDENTIAL,
-    now: () => Math.floor(Date.now() / 1000),
-    // The first of Heat's cast, whose artist page opens from the page's people row.
-    people: [
-      {
-        id: 1000,
-        name: 'Al Pacino',
-        department: 'Acting',
-        biography: 'Attore di <i>New York</i>.',
-        cast: [{ kind: 'movie', id: 3003 }],
-      },
-    ],
-    titles: [
-      heatTitle({
-        // Longer than the plot window: it is fitted to whole lines above the actions.
-        overview: 'Una banda di rapinatori e il detective che le dà la caccia. '.repeat(14).trim(),
-        // The director acts too, and one actor is listed twice: each name shows once.
-        cast: ['Al Pacino', 'Regista Uno', 'Robert De Niro', 'al pacino '],
-        recommendations: RECOMMENDED.map((n) => 3000 + n),
-      }),
-      ...RECOMMENDED.map((n) => ({
-        id: 3000 + n,
-        kind: 'movie' as const,
-        title: `Film ${n}`,
-        year: 2001,
-        runtime: 100,
-        genres: ['Drama'],
-        overview: `La trama del film ${n}.`,
-      })),
-    ],
-  });
-  onCleanup(() => broker.close());
-  return detailDesktop(broker);
+  return {
+    catalogue,
+    broker: {
+      // The first of Heat's cast, whose artist page opens from the page's people row.
+      people: [
+        {
+          id: 1000,
+          name: 'Al Pacino',
+          department: 'Acting',
+          biography: 'Attore di <i>New York</i>.',
+          cast: [{ kind: 'movie', id: 3003 }],
+        },
+      ],
+      titles: [
+        heatTitle({
+          // Longer than the plot window: it is fitted to whole lines above the actions.
+          overview: 'Una banda di rapinatori e il detective che le dà la caccia. '.repeat(14).trim(),
+          // The director acts too, and one actor is listed twice: each name shows once.
+          cast: ['Al Pacino', 'Regista Uno', 'Robert De Niro', 'al pacino '],
+          recommendations: RECOMMENDED.map((n) => 3000 + n),
+        }),
+        ...RECOMMENDED.map((n) => ({
+          id: 3000 + n,
+          kind: 'movie' as const,
+          title: `Film ${n}`,
+          year: 2001,
+          runtime: 100,
+          genres: ['Drama'],
+          overview: `La trama del film ${n}.`,
+        })),
+      ],
+    },
+  };
 });
 
-test.beforeAll(async ({ desktop: opened }) => {
+test.beforeAll(({ desktop: opened }) => {
   desktop = opened;
-  await openDetailWindow(desktop, panel, catalogue);
-}, 120_000);
+});
 
 const card = `#catalog .latest-section:first-of-type [data-favorite-key="movie:101"]`;
 
@@ -174,9 +150,11 @@ describe('the rows under the detail panel', () => {
       `document.getElementById('artist').classList.contains('active') && document.querySelector('#artistTitles .artist-title')`,
       'the cast member did not open the artist page',
     );
-    expect(broker.paths().filter((path) => path.startsWith('/person/'))).toEqual([
-      expect.stringMatching(/^\/person\/1000\?append_to_response=combined_credits(&|$)/),
-    ]);
+    expect(
+      servers()
+        .broker.paths()
+        .filter((path) => path.startsWith('/person/')),
+    ).toEqual([expect.stringMatching(/^\/person\/1000\?append_to_response=combined_credits(&|$)/)]);
     expect(await texts('#artistName')).toEqual(['Al Pacino']);
     expect(await texts('#artistBio')).toEqual(['Attore di <i>New York</i>.']);
     expect(
@@ -216,7 +194,7 @@ describe('the detail page of a series', () => {
   const episodesMode = `document.getElementById('detail').classList.contains('series-episodes-mode')`;
 
   it('shows seasons of six cards growing by twelve, the average running time, and opens its episodes on the one to resume', async () => {
-    await seedMap('progress', `${panel.origin}:${catalogue.username}`, {
+    await seedMap('progress', `${servers().panel.origin}:${servers().catalogue.username}`, {
       [`episode:${RESUME_EPISODE}`]: { position: 600, duration: 3000, updated: 1000, title: 'Dark - S02E03' },
       [`episode:${seasonOne[0].id}`]: { position: 900, duration: 2700, updated: 10 },
     });

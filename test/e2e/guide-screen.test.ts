@@ -4,17 +4,11 @@
 // and the on-air progress, a reminder mark, the ruler and channel column kept in step with the grid's scroll,
 // more rows near the end, and the same view when the guide is opened again.
 import { describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import {
-  generateCatalogue,
-  startXtreamProvider,
-  type XtreamCatalogue,
-  type XtreamProgramme,
-} from '../fakes/xtream-provider';
+import { generateCatalogue, type XtreamCatalogue, type XtreamProgramme } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { untilInPage } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';
+import { xtreamDesktopTest } from '../support/xtream-desktop';
 import { submit } from './signin-page';
 
 const HOUR = 3600;
@@ -65,7 +59,6 @@ const catalogue: XtreamCatalogue = {
   epg,
 };
 
-let panel: FakeServer;
 let desktop: TestDesktop;
 let openingMs = 0;
 
@@ -137,17 +130,13 @@ const zoomIndex = async () => {
   return ZOOMS.indexOf(width);
 };
 
-const test = desktopTest(async ({ onCleanup }) => {
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  return {};
-});
+const { test, panel } = xtreamDesktopTest(catalogue);
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
   await pageUntil(`document.getElementById('setup')?.classList.contains('active')`);
   // A reminder for the second channel's first half-hour programme.
-  const suffix = `.profile.${encodeURIComponent(`${panel.origin}:utente`)}`;
+  const suffix = `.profile.${encodeURIComponent(`${panel().origin}:utente`)}`;
   const reminders = {
     [`1001:${windowStart + HOUR}`]: {
       item: { kind: 'live', sid: 1001, title: 'Canale 2' },
@@ -160,7 +149,7 @@ test.beforeAll(async ({ desktop: opened }) => {
   await desktop.evaluate(
     `localStorage.setItem('ostrel.webos.reminders' + ${JSON.stringify(suffix)}, ${JSON.stringify(JSON.stringify(reminders))})`,
   );
-  await submit(desktop, panel.origin, 'utente', 'segreta');
+  await submit(desktop, panel().origin, 'utente', 'segreta');
   await pageUntil(`document.getElementById('home')?.classList.contains('active')`, 30_000);
   await railToGuide();
   const started = Date.now();

@@ -3,30 +3,24 @@
 // what the window really draws behind it, the hero's shade and the wallpaper included.
 import { describe, expect, it } from 'vitest';
 import library from '../../shared-ui/library.json' with { type: 'json' };
-import type { FakeServer } from '../fakes/http-server';
-import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
+import { xtreamDesktopTest } from '../support/xtream-desktop';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
 
 let desktop: TestDesktop;
-let panel: FakeServer;
 const remote = browseWindow(() => desktop);
 const { unreadableDrawnTexts } = pageLooks(() => desktop);
 // Nothing listens on port 9: every picture of the provider fails and its card keeps the packaged artwork.
 const catalogue = generateCatalogue({ live: 2, vod: 4, series: 2, artworkOrigin: 'http://127.0.0.1:9' });
 
-const test = desktopTest(async ({ onCleanup }) => {
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  return {};
-});
+const { test, panel } = xtreamDesktopTest(catalogue);
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
-  await remote.signIn(panel.origin, catalogue.username, catalogue.password);
+  await remote.signIn(panel().origin, catalogue.username, catalogue.password);
   await remote.waitFor(`document.getElementById('homeHero')?.hasAttribute('data-empty')`, 'the empty Home hero');
 }, 90_000);
 

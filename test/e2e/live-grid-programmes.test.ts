@@ -1,20 +1,18 @@
 // The live grid in the real window: each channel card's footer shows the programme its channel has on air, as
 // the fake Xtream panel's short guide on 127.0.0.1 gives it, and keeps the channel's own line when nothing is on.
 import { describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { generateCatalogue, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
+import { xtreamDesktopTest } from '../support/xtream-desktop';
 import { browseWindow } from './browse-window';
 
 let desktop: TestDesktop;
-let panel: FakeServer;
 let catalogue: XtreamCatalogue;
 
 const { waitFor, texts, openSection, openMenuEntry, signIn } = browseWindow(() => desktop);
 
-const test = desktopTest(async ({ onCleanup }) => {
+const { test, panel } = xtreamDesktopTest(() => {
   catalogue = generateCatalogue({ live: 4, vod: 0, series: 0 });
   catalogue.live = catalogue.live.map((channel, index) => ({
     ...channel,
@@ -34,14 +32,12 @@ const test = desktopTest(async ({ onCleanup }) => {
     1001: [programme('Finito', -7200, -3600), programme('Più tardi', 1800, 3600)],
     1003: [programme('Concerto', -60, 7200)],
   };
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  return {};
+  return catalogue;
 });
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
-  await signIn(panel.origin, catalogue.username, catalogue.password);
+  await signIn(panel().origin, catalogue.username, catalogue.password);
 }, 120_000);
 
 describe('the live grid', () => {

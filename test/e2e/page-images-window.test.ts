@@ -4,37 +4,18 @@
 // marked to draw the packaged artwork beneath it while on its way, no shown `img` may stay broken (the
 // browser's broken-picture mark) or without a source.
 import { describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { type ImageServer, startImageServer } from '../fakes/image-server';
-import { type MetadataBroker, startMetadataBroker } from '../fakes/metadata-broker';
-import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import {
-  ARTWORK_HOST,
-  BROKER_CREDENTIAL,
-  detailDesktop,
-  heatFilm,
-  heatTitle,
-  NOW,
-  openDetailWindow,
-} from './detail-window';
+import { detailDesktopTest, heatFilm, heatTitle, NOW } from './detail-window';
 
 let desktop: TestDesktop;
-let panel: FakeServer;
-let images: ImageServer;
-let broker: MetadataBroker;
-let catalogue: XtreamCatalogue;
 
 const { press, waitFor, reach, openSection } = browseWindow(() => desktop);
 
-const test = desktopTest(async ({ onCleanup }) => {
-  images = await startImageServer({ host: '127.0.0.2' });
-  onCleanup(() => images.close());
-  const art = `http://${ARTWORK_HOST}:${images.port}`;
-  catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
+const { test, servers } = detailDesktopTest((art) => {
+  const catalogue = generateCatalogue({ live: 4, vod: 0, series: 1, artworkOrigin: art });
   const film = { categoryId: catalogue.vodCategories[0].id, extension: 'mkv' };
   catalogue.vod = [
     { ...heatFilm(film, art), icon: `${art}/hold/101.png` },
@@ -47,21 +28,17 @@ const test = desktopTest(async ({ onCleanup }) => {
     { ...channel, id: 1100, name: 'Canale Prova HD' },
     { ...channel, id: 1101, name: 'Canale Prova FHD' },
   );
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  broker = await startMetadataBroker({
-    credential: BROKER_CREDENTIAL,
-    now: () => Math.floor(Date.now() / 1000),
-    titles: [heatTitle()],
-  });
-  onCleanup(() => broker.close());
-  return detailDesktop(broker);
+  return {
+    catalogue,
+    broker: {
+      titles: [heatTitle()],
+    },
+  };
 });
 
-test.beforeAll(async ({ desktop: opened }) => {
+test.beforeAll(({ desktop: opened }) => {
   desktop = opened;
-  await openDetailWindow(desktop, panel, catalogue);
-}, 120_000);
+});
 
 /** The `img` elements drawn inside the window, as the expressions below see them. */
 const SHOWN = `[...document.querySelectorAll('img')].filter((img) => {
@@ -163,6 +140,6 @@ describe('the pictures of every screen', () => {
     faults.push(...(await faultyPictures('version-chooser')));
     expect(faults).toEqual([]);
     // The held poster stayed on its way throughout, drawing the packaged artwork beneath it.
-    expect(images.held()).toBeGreaterThan(0);
+    expect(servers().images.held()).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -4,29 +4,22 @@
 // returns to the button that opened it; Right crosses from the player panel to the subtitle editor, whose
 // preview follows the chosen position; the heart on a focused Home card stands out in the light look.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { startXtreamProvider } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
+import { xtreamDesktopTest } from '../support/xtream-desktop';
 import { browseCatalogue } from './browse-catalogue';
 import { browseWindow, type KeyName } from './browse-window';
 import { FOCUS_LOOK } from './page-looks';
 import { pagePixels } from './playback-page';
 
 let desktop: TestDesktop;
-let panel: FakeServer;
 const catalogue = browseCatalogue('http://127.0.0.1:9', { vod: 40, series: 10, live: 20 });
 const { press, waitFor, focused, signIn } = browseWindow(() => desktop);
 
-const test = desktopTest(async ({ onCleanup }) => {
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  return {};
-});
+const { test, panel } = xtreamDesktopTest(catalogue);
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
-  await signIn(panel.origin, catalogue.username, catalogue.password);
+  await signIn(panel().origin, catalogue.username, catalogue.password);
 }, 120_000);
 
 /** Page code: whether the element matched by `selector` draws the focus ring (an outline), rather than a fill. */

@@ -3,28 +3,22 @@
 // as fontconfig reports that font's characters), not the empty boxes of a font that lacks them; and every text
 // of every section goes through the translation catalogue, so none stays Italian in another language.
 import { describe, expect, it } from 'vitest';
-import type { FakeServer } from '../fakes/http-server';
-import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { runProcess } from '../support/run-process';
 import { saveScreenshot } from '../support/screenshots';
+import { xtreamDesktopTest } from '../support/xtream-desktop';
 import { browseWindow } from './browse-window';
 
 let desktop: TestDesktop;
-let panel: FakeServer;
 const remote = browseWindow(() => desktop);
 const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 
-const test = desktopTest(async ({ onCleanup }) => {
-  panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  return {};
-});
+const { test, panel } = xtreamDesktopTest(catalogue);
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
-  await remote.signIn(panel.origin, catalogue.username, catalogue.password);
+  await remote.signIn(panel().origin, catalogue.username, catalogue.password);
 }, 90_000);
 
 /** The code points of a font as fontconfig lists them ("20-7e a0-377 …"), by its PostScript name. */

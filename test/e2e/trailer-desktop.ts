@@ -4,6 +4,7 @@ import type { HostSettings } from '../../host/settings';
 import { fakeTrailerService, TRAILER_MEDIA_DOMAIN, TRAILER_SERVICE_URL } from '../fakes/trailer-service';
 import type { MediaFixtures } from '../fixtures/media';
 import { type PlayerStart, playerDesktopTest, type StartContext } from '../support/fixtures';
+import { reloadPage } from '../support/page-wait';
 import type { PlayerDesktop, PlayerDesktopOptions } from '../support/player-desktop';
 import { type PlaybackPage, playbackPage } from './playback-page';
 import { FILM_ID, type PlaybackProvider, startPlaybackProvider } from './playback-provider';
@@ -70,4 +71,18 @@ export function trailerDesktopTest(
       serviceAsks: asks,
     }),
   );
+}
+
+/**
+ * Signs the window in from its first screen with the film's card added and the pushes recorded, the Home option
+ * for a silent background trailer off first: the detail page would ask the trailer service for it a while after
+ * it opens, and with it off the only trailer asks are the trailer button's, however slowly the keys come.
+ */
+export async function signInWithoutBackground({ desktop, road, server }: TrailerDesktop): Promise<void> {
+  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
+  await desktop.evaluate(`localStorage.setItem('ostrel.webos.home.options', '{"background":false}')`);
+  await reloadPage(desktop);
+  await road.signIn(server.server.origin, 30_000);
+  await road.recordPushes();
+  await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
 }

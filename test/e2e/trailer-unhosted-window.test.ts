@@ -4,27 +4,18 @@
 // hosted page never being offered.
 import { describe, expect, it } from 'vitest';
 import type { TestDesktop } from '../support/desktop';
-import { reloadPage } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';
 import type { PlaybackPage } from './playback-page';
-import { FILM_ID, type PlaybackProvider } from './playback-provider';
-import { trailerDesktopTest } from './trailer-desktop';
+import { signInWithoutBackground, trailerDesktopTest } from './trailer-desktop';
 
-let provider: PlaybackProvider;
 let desktop: TestDesktop;
 let road: PlaybackPage;
 
 const test = trailerDesktopTest(() => ({ trailer: 'trlr_000001', seconds: 20, unavailable: true }));
 
 test.beforeAll(async ({ trailerDesktop }) => {
-  ({ server: provider, desktop, road } = trailerDesktop);
-  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
-  // No silent background on the detail page: the only trailer asks are the trailer button's.
-  await desktop.evaluate(`localStorage.setItem('ostrel.webos.home.options', '{"background":false}')`);
-  await reloadPage(desktop);
-  await road.signIn(provider.server.origin, 30_000);
-  await road.recordPushes();
-  await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
+  ({ desktop, road } = trailerDesktop);
+  await signInWithoutBackground(trailerDesktop);
 }, 120_000);
 
 /** The focused element's id, with whether it is drawn and can be pressed. */

@@ -15,14 +15,11 @@ import type { FakeServer } from '../fakes/http-server';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
-import { reloadPage } from '../support/page-wait';
 import type { PlaybackPage } from './playback-page';
-import { FILM_ID, type PlaybackProvider } from './playback-provider';
-import { trailerDesktopTest } from './trailer-desktop';
+import { signInWithoutBackground, trailerDesktopTest } from './trailer-desktop';
 
 const TRAILER = 'trlr_000001';
 
-let provider: PlaybackProvider;
 let desktop: TestDesktop;
 let road: PlaybackPage;
 let folder: string;
@@ -59,16 +56,9 @@ const test = trailerDesktopTest(async ({ onCleanup }) => {
 });
 
 test.beforeAll(async ({ trailerDesktop }) => {
-  ({ server: provider, desktop, road, serviceAsks } = trailerDesktop);
+  ({ desktop, road, serviceAsks } = trailerDesktop);
   await acceptLoopbackHttps(desktop);
-  await road.until(`document.getElementById('setup')?.classList.contains('active')`, 30_000);
-  // The detail page's silent background would ask the trailer service a while after the page opens; with the
-  // Home option off the only asks are the trailer screen's, however slowly the keys come.
-  await desktop.evaluate(`localStorage.setItem('ostrel.webos.home.options', '{"background":false}')`);
-  await reloadPage(desktop);
-  await road.signIn(provider.server.origin, 30_000);
-  await road.recordPushes();
-  await road.addCards([{ kind: 'movie', stream: FILM_ID, ext: 'mp4' }]);
+  await signInWithoutBackground(trailerDesktop);
 }, 120_000);
 
 /** Kills the worker playing the session and waits until the page has heard of its progress up to `seconds`. */

@@ -2,7 +2,7 @@
 // variant the first whose condition holds, its parts in the page layout's order, every text and style resolved.
 import { broadcasterSummary } from './card-broadcasters';
 import { cardStyle } from './card-css';
-import { type Data, fail, isData, memberAt } from './card-values';
+import { type Data, fail, isData, memberAt, type StyledElement } from './card-values';
 
 /** The event fields a card reads (Part of the normalised feed). */
 export interface CardEvent {
@@ -33,13 +33,7 @@ export interface CardContext {
   pageLayout?: CardPageLayout;
 }
 
-export interface CardNodeModel {
-  id: string;
-  kind: string;
-  tag: string;
-  className: string;
-  styleRef: string;
-  style: Data;
+export interface CardNodeModel extends StyledElement {
   src?: string;
   text?: string;
   names?: unknown[];

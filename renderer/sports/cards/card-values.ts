@@ -3,6 +3,16 @@
 
 export type Data = Record<string, unknown>;
 
+/** What every element the engine lays out carries: its contract id and kind, its tag and the style it resolved. */
+export interface StyledElement {
+  id: string;
+  kind: string;
+  tag: string;
+  className: string;
+  styleRef: string;
+  style: Data;
+}
+
 export function fail(reason: string): never {
   throw new Error(`Invalid sportsCard: ${reason}`);
 }

@@ -1,7 +1,7 @@
 // `OstrelSportsHomeCore`: the pure engine of the two sports rows, "Sport in programma" and "Risultati", over the
 // contract component `sportsHome`: how many cards a row shows, the row tree with its texts and state, a signature
 // that changes whenever a row does, where focus goes back to, and the row style sheet written ahead of time.
-import type { Data } from './card-values';
+import type { Data, StyledElement } from './card-values';
 
 export const HOME_SHEET_HEADER = '/* Generated from library.components.sportsHome; canonical TV logical canvas. */';
 
@@ -42,13 +42,7 @@ export interface HomeInput {
   viewport?: HomeViewport;
 }
 
-export interface HomeNode {
-  id: string;
-  kind: string;
-  tag: string;
-  className: string;
-  styleRef: string;
-  style: Data;
+export interface HomeNode extends StyledElement {
   text?: string;
   src?: string;
   decorative?: boolean;
@@ -63,14 +57,8 @@ export interface HomeNode {
   children?: HomeNode[];
 }
 
-export interface HomeSection {
-  id: string;
+export interface HomeSection extends StyledElement {
   domId: string;
-  kind: string;
-  tag: string;
-  className: string;
-  styleRef: string;
-  style: Data;
   result: boolean;
   children: HomeNode[];
 }

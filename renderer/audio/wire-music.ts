@@ -8,7 +8,6 @@ import { createMenuMusic } from './create-music';
 import { createMusicFile } from './music-file';
 import { createMusicNavigation } from './music-navigation';
 import type { MusicService } from './music-service';
-import type { SegmentAudio } from './segment-player';
 
 export const MUSIC_CHANGE_EVENT = 'ostrel-desktop-music-change';
 const PROBE_LIMIT_MS = 10_000;
@@ -97,7 +96,7 @@ export function wireMusic({ frame, window, nativePlaybackActive, navigationRecor
     audio: {
       createAudio: () => {
         const Context = window.AudioContext ?? window.webkitAudioContext;
-        return new Context() as unknown as SegmentAudio;
+        return new Context();
       },
       fetch: (url, init) => window.fetch(url, init),
       timers,

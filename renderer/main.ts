@@ -400,6 +400,7 @@ const input = wireInput({
   settings,
   cloudSync,
   sports,
+  music,
 });
 later.input.set(input);
 window.OstrelDesktopActions = input.desktopActions;

@@ -79,6 +79,7 @@ export function subsystemScripts(win: PageWindow) {
     desktopSpeed: () => win.OstrelDesktopSpeed,
     iconLabels: () => win.OstrelIconLabels,
     nativePlayback: () => win.OstrelNativePlayback,
+    nativeServices: () => win.OstrelNativeServices,
     uiStrings: () => win.OstrelUiStrings,
     pageDescriptions: () => win.OstrelPageDescriptions,
     externalBrowser: () => win.OstrelExternalBrowser,

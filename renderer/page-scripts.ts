@@ -55,7 +55,6 @@ export function subsystemScripts(win: PageWindow) {
     remoteTemplates: () => win.OstrelRemoteTemplates,
     livePreview: () => win.OstrelLivePreview,
     settingsWorkspace: () => win.OstrelSettingsWorkspace,
-    music: () => win.OstrelMusic,
     templates: () => win.OstrelTemplates,
     viewport: () => win.OstrelViewport,
     sports: () => win.OstrelSports,
@@ -86,6 +85,5 @@ export function subsystemScripts(win: PageWindow) {
     users: () => win.OstrelUsers,
     coachMarks: () => win.OstrelGuide,
     searchKeyboardDone: () => win.OstrelSearchKeyboardDone,
-    desktopMusicFile: () => win.OstrelDesktopMusicFile,
   };
 }

@@ -9,12 +9,9 @@ import { wireAccountList } from './account-list/wire-account-list';
 import { wireArtist } from './artist/wire-artist';
 import { MUSIC_CHUNKS } from './audio/music-chunks';
 import { wireMusic } from './audio/wire-music';
-import { windowTimers } from './bridge/bridge-types';
-import { SERVICE_UNAVAILABLE } from './bridge/request-adapters';
-import { createCardLayout } from './browse/card-layout';
 import { createBrowse } from './browse/create-browse';
 import { tmdbImage } from './browse/install-presentation';
-import type { CatalogItem } from './catalog/item-types';
+import { wireCardLayout } from './browse/wire-card-layout';
 import { createPageDetail } from './detail/page-detail';
 import { wireExploration } from './explore/wire-exploration';
 import { createForwardReferences, frameReaders, screenOwners } from './forward-references';
@@ -54,8 +51,7 @@ import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
 import { wireSubtitleReader } from './subtitles/wire-subtitles';
-import { createDriveSync } from './sync/drive-sync';
-import { wireSync } from './sync/wire-sync';
+import { wireDriveSync, wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
 import { wireTrailers } from './trailers/wire-trailers';
@@ -73,14 +69,7 @@ const { timeRules, core: settingsCore } = wirePreferences({ record: contractReco
 window.OstrelSettings = Object.freeze(settingsCore);
 window.OstrelSettingsTime = settingsTimeModule;
 // The Google Drive facade over the host's back end, which the preferences ask for its state at start.
-window.OstrelDriveSync = Object.freeze(
-  createDriveSync({
-    // A page started without the host has no native services: every call fails as the bridge's would.
-    request: (method, payload, done, timeoutMs) =>
-      window.OstrelNativeServices?.request(method, payload, done, timeoutMs) ?? (done(SERVICE_UNAVAILABLE), () => {}),
-    timers: windowTimers,
-  }),
-);
+window.OstrelDriveSync = wireDriveSync(scripts);
 
 const later = createForwardReferences();
 const standIns = createStandIns();
@@ -100,16 +89,11 @@ window.OstrelSearchKeyboardDone = frame.published.searchKeyboardDone;
 window.OstrelAppPresentation = frame.published.appPresentation;
 
 // The menu music and the user's own music file, which every video, preview and playback silences.
-const musicParts = wireMusic({
-  frame,
-  window,
-  nativePlaybackActive: () => scripts.nativePlayback()?.isActive() === true,
-  navigationRecord: () => contractRecord('musicNavigation'),
-});
+const musicParts = wireMusic({ frame, window, scripts, record: contractRecord });
 const music = musicParts.service;
-window.OstrelMusic = Object.freeze(musicParts.music);
-window.OstrelDesktopMusicFile = Object.freeze(musicParts.file);
-window.OstrelMusicNavigation = Object.freeze(musicParts.navigation);
+window.OstrelMusic = musicParts.music;
+window.OstrelDesktopMusicFile = musicParts.file;
+window.OstrelMusicNavigation = musicParts.navigation;
 window.OstrelMusicChunks = MUSIC_CHUNKS;
 
 // The page's start-up pass began with the document: its clock counts from there.
@@ -288,15 +272,7 @@ later.watchOffers.set(watch.offers);
 const artist = wireArtist({ ...core, catalog, detail, narrator, ...later.read('home') });
 
 // The layout pass of the film and series cards no style sheet sizes, run by the frame's image pass.
-const cardLayout = createCardLayout({
-  layout: () => contractRecord('mediaCardLayout'),
-  titleItem: (card) => {
-    const info = catalog.favoriteCardInfo(card);
-    return info?.type === 'title' ? (info.value as CatalogItem) : artist.artistTitleItem(card);
-  },
-  getComputedStyle: (element) => window.getComputedStyle(element),
-});
-later.cardLayout.set(cardLayout);
+later.cardLayout.set(wireCardLayout({ catalog, artist, window }));
 
 const home = createHome({
   ...core,
@@ -355,9 +331,9 @@ const sportsPreferences = wireSportsPreferences({ page, now: frame.env.now, scri
 window.OstrelSports = sportsPreferences.module;
 window.OstrelSportsFeedCore = sportsPreferences.core;
 window.OstrelSportsCompetitions = sportsPreferences.competitions;
-void sportsPreferences.feedUrl.then((url) => {
-  window.OstrelSportsFeedUrl = url;
-});
+void sportsPreferences.feedUrl.then((url) =>
+  Object.assign(window, { OstrelSportsFeedUrl: url } satisfies Partial<Window>),
+);
 
 // The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.
 const settingsParts = wireSettings({
@@ -402,6 +378,7 @@ const input = wireInput({
   settings,
   cloudSync,
   sports,
+  music,
 });
 later.input.set(input);
 window.OstrelDesktopActions = input.desktopActions;

@@ -61,6 +61,7 @@ import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
+import type { SportsPreferencesContract } from './sports/feed/create-sports-feed';
 import type { SportsFeedCore } from './sports/feed/feed-core';
 import type { SportsLeague } from './sports/feed/sports-records';
 import type { SportsPageLayoutCore } from './sports/packs/layout-core';
@@ -100,9 +101,17 @@ interface DemoCatalog extends DemoCatalogFields {
   [field: string]: unknown;
 }
 
+/** The sports preferences record: what the feed reads, and the card's region codes and badge colours. */
+type SportsPreferencesComponent = SportsPreferencesContract &
+  ContractRecord & {
+    regionCodes?: Readonly<Record<string, string>>;
+    leagueBadgeBackgrounds?: Readonly<Record<string, string>>;
+  };
+
 interface ContractComponents {
   externalNavigation?: { disabledMessage: string };
   demoCatalog?: DemoCatalog;
+  sportsPreferences?: SportsPreferencesComponent;
   [name: string]: ContractRecord | undefined;
 }
 

@@ -55,7 +55,6 @@ export function subsystemScripts(win: PageWindow) {
     remoteTemplates: () => win.OstrelRemoteTemplates,
     livePreview: () => win.OstrelLivePreview,
     settingsWorkspace: () => win.OstrelSettingsWorkspace,
-    music: () => win.OstrelMusic,
     templates: () => win.OstrelTemplates,
     viewport: () => win.OstrelViewport,
     sports: () => win.OstrelSports,
@@ -79,12 +78,12 @@ export function subsystemScripts(win: PageWindow) {
     desktopSpeed: () => win.OstrelDesktopSpeed,
     iconLabels: () => win.OstrelIconLabels,
     nativePlayback: () => win.OstrelNativePlayback,
+    nativeServices: () => win.OstrelNativeServices,
     uiStrings: () => win.OstrelUiStrings,
     pageDescriptions: () => win.OstrelPageDescriptions,
     externalBrowser: () => win.OstrelExternalBrowser,
     users: () => win.OstrelUsers,
     coachMarks: () => win.OstrelGuide,
     searchKeyboardDone: () => win.OstrelSearchKeyboardDone,
-    desktopMusicFile: () => win.OstrelDesktopMusicFile,
   };
 }

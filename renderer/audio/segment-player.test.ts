@@ -97,7 +97,7 @@ function rig(
       if (!first) throw new Error('nothing is playing');
       ended.add(first);
       audio.currentTime = Math.max(audio.currentTime, first.when + 8);
-      first.source.onended?.();
+      first.source.onended?.(new Event('ended'));
     },
   };
 }

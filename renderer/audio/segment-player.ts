@@ -22,7 +22,7 @@ export interface DecodedSegment {
 
 export interface SegmentSource {
   buffer: DecodedSegment | null;
-  onended: (() => void) | null;
+  onended: ((event: Event) => void) | null;
   connect(destination: unknown): unknown;
   disconnect(): void;
   start(when: number, offset: number): void;

@@ -8,7 +8,6 @@ import { createMenuMusic } from './create-music';
 import { createMusicFile } from './music-file';
 import { createMusicNavigation } from './music-navigation';
 import type { MusicService } from './music-service';
-import type { SegmentAudio } from './segment-player';
 
 export const MUSIC_CHANGE_EVENT = 'ostrel-desktop-music-change';
 const PROBE_LIMIT_MS = 10_000;
@@ -16,9 +15,9 @@ const PROBE_LIMIT_MS = 10_000;
 export interface MusicWiring {
   frame: Pick<FrameService, 'env' | 'activeScreen' | 'onDidShowScreen'>;
   window: PageWindow;
-  nativePlaybackActive(): boolean;
-  /** The contract's `musicNavigation` record. */
-  navigationRecord(): { rows?: unknown; volumeStep?: unknown };
+  scripts: { nativePlayback(): PageWindow['OstrelNativePlayback'] };
+  /** A record of the page contract by its name. */
+  record(name: string): Record<string, unknown>;
 }
 
 function chooseFile(document: Document, accept: string): Promise<File | null> {
@@ -67,7 +66,8 @@ function audibleVideo(document: Document): boolean {
   );
 }
 
-export function wireMusic({ frame, window, nativePlaybackActive, navigationRecord }: MusicWiring) {
+export function wireMusic({ frame, window, scripts, record }: MusicWiring) {
+  const nativePlaybackActive = () => scripts.nativePlayback()?.isActive() === true;
   const { document } = window;
   const { timers } = frame.env;
   const changed = () => window.dispatchEvent(new Event(MUSIC_CHANGE_EVENT));
@@ -97,7 +97,7 @@ export function wireMusic({ frame, window, nativePlaybackActive, navigationRecor
     audio: {
       createAudio: () => {
         const Context = window.AudioContext ?? window.webkitAudioContext;
-        return new Context() as unknown as SegmentAudio;
+        return new Context();
       },
       fetch: (url, init) => window.fetch(url, init),
       timers,
@@ -113,7 +113,7 @@ export function wireMusic({ frame, window, nativePlaybackActive, navigationRecor
       const dialog = document.getElementById('settingsDialog');
       return dialog?.classList.contains('open') && dialog.classList.contains('music-dialog') ? dialog : null;
     },
-    record: navigationRecord,
+    record: () => record('musicNavigation'),
   });
   window.addEventListener(
     'keydown',
@@ -144,5 +144,6 @@ export function wireMusic({ frame, window, nativePlaybackActive, navigationRecor
     suspend: music.suspend,
     sync,
   };
-  return { service, music, file, navigation };
+  // The page scripts that call the music find these three, frozen as they are published.
+  return { service, music: Object.freeze(music), file: Object.freeze(file), navigation: Object.freeze(navigation) };
 }

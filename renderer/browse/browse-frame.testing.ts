@@ -5,7 +5,7 @@ import { pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
-import { windowInputScripts } from '../input/input-scripts.testing';
+import { windowInputScripts, windowMusic } from '../input/input-scripts.testing';
 import { subsystemScripts } from '../page-scripts';
 import { openGate } from '../parental/open-gate.testing';
 import type { ParentalService } from '../parental/parental-service';
@@ -109,6 +109,7 @@ export function browseFrame(
       home,
       player,
       trailer: absentTrailer(),
+      music: windowMusic(window),
       scripts: windowInputScripts(window),
     });
     connect({ input });

@@ -13,7 +13,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput } from '../input/create-input';
-import { windowInputScripts } from '../input/input-scripts.testing';
+import { windowInputScripts, windowMusic } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { createReminders } from '../reminders/create-reminders';
 import type { RemindersService } from '../reminders/reminders-service';
@@ -126,6 +126,7 @@ function setUp(reminders: Record<string, Record<string, unknown>>) {
       reminders: service,
       parental: openGate(),
       trailer: absentTrailer(),
+      music: windowMusic(window),
       scripts: windowInputScripts(window),
     });
     connect({ input });

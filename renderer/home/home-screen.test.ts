@@ -13,7 +13,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { absentCatalog } from '../input/absent-catalog.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
-import { windowInputScripts } from '../input/input-scripts.testing';
+import { windowInputScripts, windowMusic } from '../input/input-scripts.testing';
 import { openGate } from '../parental/open-gate.testing';
 import { testSession } from '../session/session.testing';
 import { createHome } from './create-home';
@@ -109,6 +109,7 @@ function started(favorites: Record<string, unknown> = {}, road: Parameters<typeo
       player,
       parental,
       trailer: absentTrailer(),
+      music: windowMusic(window),
       scripts: windowInputScripts(window),
     });
     connect({ input });

@@ -80,8 +80,7 @@ export function createInput(deps: InputDeps): InputService {
     uiStrings: scripts.uiStrings,
     providerLaunch: scripts.providerLaunch,
     desktopNarrator: scripts.desktopNarrator,
-    music: scripts.music,
-    desktopMusicFile: scripts.desktopMusicFile,
+    music: deps.music,
   };
   const workspace = createWorkspaceCommands(frame, page);
   const dispatcher = createDispatcher(frame, deps, {

@@ -3,6 +3,7 @@
 // root creates the input layer last and hands it every one of them.
 
 import type { ArtistService } from '../artist/artist-service';
+import type { MusicSources } from '../audio/menu-music';
 import type { DetailService } from '../detail/detail-service';
 import type { FrameService } from '../frame/frame-service';
 import type { FrameCatalog } from '../frame/services';
@@ -96,4 +97,5 @@ export interface InputServices {
   parental: ParentalService;
   cloudSync: CloudSyncService;
   sports: SportsService;
+  music: MusicSources;
 }

@@ -18,7 +18,7 @@ import { absentTrailer } from './absent-trailer.testing';
 import { createInput, type InputDeps, type InputService } from './create-input';
 import type { InputServices } from './frame-types';
 import { byId, canvasRect, hasSize, inRail, isDisabled } from './geometry';
-import { windowInputScripts } from './input-scripts.testing';
+import { windowInputScripts, windowMusic } from './input-scripts.testing';
 import { createTextEntry } from './text-entry';
 
 const clock = pageClock();
@@ -89,7 +89,15 @@ const frame = startFrame(browserEnv(window), (frame, standIns: StandIns, connect
   const catalog = absentCatalog(() => currentKind);
   const home = { ...standIns.home };
   const player = { ...standIns.player, closePlayer: () => undefined };
-  services = { ...standIns, parental: openGate(), catalog, home, player, trailer: absentTrailer() };
+  services = {
+    ...standIns,
+    parental: openGate(),
+    catalog,
+    home,
+    player,
+    trailer: absentTrailer(),
+    music: windowMusic(window),
+  };
   view = recordingView(frame);
   input = createInput({ ...services, frame: view, clock, scripts: windowInputScripts(window) });
   connect({ catalog, home, player, input });

@@ -32,8 +32,10 @@ function setup(overrides: Partial<Omit<WorkspacePage, 'saveFunctionalSettings' |
     uiStrings: () => scripts.OstrelUiStrings as Window['OstrelUiStrings'],
     providerLaunch: () => scripts.OstrelProviderLaunch as Window['OstrelProviderLaunch'],
     desktopNarrator: () => scripts.OstrelDesktopNarrator as Window['OstrelDesktopNarrator'],
-    music: () => scripts.OstrelMusic as Window['OstrelMusic'],
-    desktopMusicFile: () => scripts.OstrelDesktopMusicFile as Window['OstrelDesktopMusicFile'],
+    music: {
+      menuMusic: () => (scripts.OstrelMusic as Window['OstrelMusic']) ?? null,
+      musicFile: () => (scripts.OstrelDesktopMusicFile as Window['OstrelDesktopMusicFile']) ?? null,
+    },
     ...overrides,
   };
   const render = vi.fn();
@@ -103,6 +105,16 @@ describe('workspaceAction', () => {
       expect.objectContaining({ contentLanguage: expected, region: 'IT' }),
       true,
     );
+  });
+
+  it('hands a track button to the menu music and the file button to the own file', () => {
+    const music = { track: vi.fn() };
+    const file = { pick: vi.fn() };
+    const { run } = setup({ music: { menuMusic: () => music as never, musicFile: () => file as never } });
+    run('wsMusicTrack', 'data-value="lounge"');
+    run('wsDesktopMusicFile');
+    expect(music.track).toHaveBeenCalledWith('lounge');
+    expect(file.pick).toHaveBeenCalledOnce();
   });
 
   it('normalises and stores the up-next minutes', () => {

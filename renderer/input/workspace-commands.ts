@@ -1,6 +1,6 @@
 // `workspaceAction`: the settings workspace's "ws" commands. Each changes one preference, stores it and
 // redraws the workspace; the narrator's change event keeps the narrator controls of the page current.
-import type { MusicTrack } from '../audio/menu-music';
+import type { MusicSources, MusicTrack } from '../audio/menu-music';
 import type { PageWindow } from '../frame/modules';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { Frame } from './frame-types';
@@ -46,13 +46,13 @@ export interface WorkspaceScripts {
   uiStrings(): PageWindow['OstrelUiStrings'];
   providerLaunch(): PageWindow['OstrelProviderLaunch'];
   desktopNarrator(): PageWindow['OstrelDesktopNarrator'];
-  music(): PageWindow['OstrelMusic'];
-  desktopMusicFile(): PageWindow['OstrelDesktopMusicFile'];
 }
 
 /** The closure state and feature operations the workspace commands change. */
 export interface WorkspacePage extends WorkspaceScripts {
   storage: Storage;
+  /** The menu music and the user's own file, which the track buttons choose. */
+  music: MusicSources;
   functionalPrefs(): Prefs;
   normalizeFunctional?(prefs: Prefs): Prefs;
   saveFunctionalSettings?(draft: Prefs, inline: boolean): void;
@@ -171,10 +171,10 @@ export function createWorkspaceCommands(frame: Frame, page: WorkspacePage, allow
         page.removeXmltv?.();
         break;
       case 'wsMusicTrack':
-        page.music()?.track?.(value as MusicTrack);
+        page.music.menuMusic()?.track(value as MusicTrack);
         break;
       case 'wsDesktopMusicFile':
-        page.desktopMusicFile()?.pick?.();
+        page.music.musicFile()?.pick();
         return;
       case 'wsDesktopNarrator':
         narrator?.toggle?.();

@@ -2,7 +2,7 @@
 // The menu-music dialog on the page markup with the real frame, over a music in memory: the volume shows only
 // while music is on, a redraw keeps the focused control, the range applies at once and takes Left and Right a
 // step each, a cancelled file choice changes nothing, the own file's status or name shows in the status line,
-// and without menu music every control is disabled.
+// and with the music off every control stays enabled.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -194,22 +194,27 @@ describe('the music dialog markup', () => {
       { fileName: '', status: 'Impossibile salvare il file audio.' },
       'Impossibile salvare il file audio.',
     ],
-    ['that music is not available', null, null, 'Non disponibile'],
+    [
+      'nothing while the music is off and no file was chosen',
+      playing({ enabled: false, track: 'menu', volume: 0.5 }),
+      null,
+      '',
+    ],
   ])('shows %s in its status line', (_what, state, file, status) => {
     const holder = document.createElement('div');
     holder.innerHTML = musicDialogMarkup(state, file);
     expect(holder.querySelector('[role="status"]')?.textContent).toBe(status);
   });
 
-  it('rounds the volume to a whole percent and disables every control without menu music', () => {
+  it('rounds the volume to a whole percent and keeps every control enabled with the music off', () => {
     const holder = document.createElement('div');
     holder.innerHTML = musicDialogMarkup(on('file'), null);
     expect(holder.querySelector<HTMLInputElement>('#musicVolumeSlider')?.getAttribute('value')).toBe('26');
     expect(holder.querySelector('[data-action="musicDesktopFile"]')?.getAttribute('aria-pressed')).toBe('true');
-    holder.innerHTML = musicDialogMarkup(null, null);
+    holder.innerHTML = musicDialogMarkup(playing({ enabled: false, track: 'menu', volume: 0.5 }), null);
     const controls = [...holder.querySelectorAll('button')];
     expect(controls).toHaveLength(4);
-    expect(controls.every((button) => button.disabled)).toBe(true);
+    expect(controls.some((button) => button.disabled)).toBe(false);
     expect(holder.querySelector('#musicVolumeSlider')).toBeNull();
   });
 });

@@ -1,17 +1,15 @@
 // The menu-music dialog of the rail's music button: the music switch, the three tracks, the volume while music
 // is on and the own file's status. It holds no state: every change is applied at once and the dialog is drawn
-// again from what the music reports, keeping the user's place. Without menu music on the page every control
-// is disabled and the status says so.
+// again from what the music reports, keeping the user's place.
 
-import type { MusicSources, MusicState, MusicTrack } from '../audio/menu-music';
+import type { MusicState, MusicTrack } from '../audio/menu-music';
+import type { MusicService } from '../audio/music-service';
 import type { FrameService } from '../frame/frame-service';
 import { esc } from '../frame/helpers';
 import { wsButton, wsRow, wsSwitch } from './panels/builders';
 
 export const MUSIC_LAYOUT = 'music-dialog';
 export const MUSIC_TITLE = 'Musica di sottofondo';
-/** What the music controls say on a page without menu music, beside their disabled switch. */
-export const MUSIC_UNAVAILABLE = 'Non disponibile';
 
 const TRACKS: readonly { track: MusicTrack; label: string }[] = [
   { track: 'lounge', label: 'Velvet Room' },
@@ -20,7 +18,7 @@ const TRACKS: readonly { track: MusicTrack; label: string }[] = [
 
 export interface MusicDialogDeps {
   frame: Pick<FrameService, 'commands' | 'openSettingsDialog' | 'helpers' | 'env' | 'onDidCloseDialog'>;
-  sources: MusicSources;
+  sources: Pick<MusicService, 'menuMusic' | 'musicFile'>;
   /** The dialog's title from the contract's music navigation record, empty for the built-in one. */
   title(): string;
 }
@@ -38,18 +36,17 @@ function volumeRange(value: number): string {
   );
 }
 
-/** The dialog's markup for the music's state; none means the page has no menu music. */
-export function musicDialogMarkup(state: MusicState | null, file: { fileName: string; status: string } | null) {
-  const off = state === null;
-  const enabled = state?.enabled === true;
-  const pressed = (track: MusicTrack) => String(state?.track === track);
+/** The dialog's markup for the music's state and its own file's. */
+export function musicDialogMarkup(state: MusicState, file: { fileName: string; status: string } | null) {
+  const enabled = state.enabled;
+  const pressed = (track: MusicTrack) => String(state.track === track);
   const tracks = TRACKS.map(({ track, label }) =>
-    wsButton('musicTrack', label, { 'data-track': track, 'aria-pressed': pressed(track), disabled: off }),
+    wsButton('musicTrack', label, { 'data-track': track, 'aria-pressed': pressed(track) }),
   );
-  tracks.push(wsButton('musicDesktopFile', 'File', { 'aria-pressed': pressed('file'), disabled: off }, 'folder'));
-  const status = off ? MUSIC_UNAVAILABLE : file?.status || (state.track === 'file' ? (file?.fileName ?? '') : '');
+  tracks.push(wsButton('musicDesktopFile', 'File', { 'aria-pressed': pressed('file') }, 'folder'));
+  const status = file?.status || (state.track === 'file' ? (file?.fileName ?? '') : '');
   return (
-    wsSwitch('musicToggle', MUSIC_TITLE, enabled, { disabled: off }, 'music') +
+    wsSwitch('musicToggle', MUSIC_TITLE, enabled, {}, 'music') +
     wsRow(tracks.join(''), 'music-tracks') +
     (enabled ? volumeRange(percent(state.volume)) : '') +
     `<p class="music-status" role="status">${esc(status)}</p>`
@@ -82,7 +79,7 @@ export function createMusicDialog({ frame, sources, title }: MusicDialogDeps) {
     slider.style.setProperty('--range-fill', `${value}%`);
     const output = frame.helpers.id('musicVolumeValue');
     if (output) output.textContent = `${value}%`;
-    sources.menuMusic()?.volume(value / 100);
+    sources.menuMusic().volume(value / 100);
   }
 
   function wireRange(): void {
@@ -96,8 +93,7 @@ export function createMusicDialog({ frame, sources, title }: MusicDialogDeps) {
     const focused = document.activeElement as HTMLElement | null;
     const place = placeOf(focused);
     if (!isOpen()) returnControl = focused;
-    const music = sources.menuMusic();
-    const markup = musicDialogMarkup(music?.state() ?? null, sources.musicFile()?.state() ?? null);
+    const markup = musicDialogMarkup(sources.menuMusic().state(), sources.musicFile().state());
     frame.openSettingsDialog(title() || MUSIC_TITLE, markup, MUSIC_LAYOUT);
     wireRange();
     const body = frame.helpers.id('settingsDialogBody');
@@ -105,9 +101,8 @@ export function createMusicDialog({ frame, sources, title }: MusicDialogDeps) {
     again?.focus({ preventScroll: true });
   }
 
-  const redrawAfter = (change: (music: NonNullable<ReturnType<MusicSources['menuMusic']>>) => void) => () => {
-    const music = sources.menuMusic();
-    if (music) change(music);
+  const redrawAfter = (change: (music: ReturnType<MusicService['menuMusic']>) => void) => () => {
+    change(sources.menuMusic());
     openMusicSettings();
   };
 
@@ -122,7 +117,7 @@ export function createMusicDialog({ frame, sources, title }: MusicDialogDeps) {
     redrawAfter((music) => music.track(track))();
   });
   // The file choice redraws the dialog through the music's change event once the picker closes.
-  frame.commands.register('musicDesktopFile', () => sources.musicFile()?.pick());
+  frame.commands.register('musicDesktopFile', () => sources.musicFile().pick());
 
   // Once a music dialog has closed and the frame gave the focus back, it goes to the control the dialog
   // opened from, while that control is still on show.

@@ -44,6 +44,19 @@ export interface PairingCode {
   interval: number;
 }
 
+/** The code the host's start reply shows the user, its fields as the host gave them. */
+function pairingCode(reply: CloudEnvelope, sessionId: string): PairingCode {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    sessionId,
+    userCode: text(reply.userCode),
+    verificationUrl: text(reply.verificationUrl),
+    verificationUrlComplete: text(reply.verificationUrlComplete),
+    expiresIn: Number(reply.expiresIn),
+    interval: Number(reply.interval),
+  };
+}
+
 function intervalMs(value: unknown): number {
   const seconds = typeof value === 'number' && Number.isFinite(value) ? value : DEFAULT_INTERVAL_S;
   return Math.min(60, Math.max(5, seconds)) * 1000;
@@ -114,7 +127,7 @@ export function createDriveSync({ request, timers }: DriveSyncDeps) {
         send({ action: 'cancel', sessionId }, () => undefined);
         return;
       }
-      showCode(reply as unknown as PairingCode);
+      showCode(pairingCode(reply, sessionId));
       timer = timers.set(poll, intervalMs(reply.interval));
     });
     return cancel;

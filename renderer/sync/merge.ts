@@ -42,19 +42,19 @@ function normaliseProfile(profile: SyncProfile): SyncProfile {
   return { ...profile };
 }
 
+/** The three identity fields of a profile, when each is text. */
+function profileOf(value: unknown): SyncProfile | null {
+  if (!isRecord(value)) return null;
+  const { source, providerCode, username } = value;
+  if (typeof source !== 'string' || typeof providerCode !== 'string' || typeof username !== 'string') return null;
+  return { source, providerCode, username };
+}
+
 export function profileMatches(first: unknown, second: unknown): boolean {
-  if (!isRecord(first) || !isRecord(second)) return false;
-  const a = normaliseProfile(first as unknown as SyncProfile);
-  const b = normaliseProfile(second as unknown as SyncProfile);
-  return (
-    typeof a.source === 'string' &&
-    a.source !== '' &&
-    typeof a.providerCode === 'string' &&
-    typeof a.username === 'string' &&
-    a.source === b.source &&
-    a.providerCode === b.providerCode &&
-    a.username === b.username
-  );
+  const given = [profileOf(first), profileOf(second)];
+  if (given[0] === null || given[1] === null) return false;
+  const [a, b] = [normaliseProfile(given[0]), normaliseProfile(given[1])];
+  return a.source !== '' && a.source === b.source && a.providerCode === b.providerCode && a.username === b.username;
 }
 
 const payloadPart = (snapshot: unknown, part: string): unknown =>

@@ -56,15 +56,20 @@ function checkProgress(progress: unknown): void {
   }
 }
 
-/** A snapshot value checked field by field; throws a `SyncError` with the reason. */
-export function checkedSnapshot(value: unknown): SyncSnapshot {
+/** Checks a snapshot value field by field; throws a `SyncError` with the reason. */
+function assertSnapshot(value: unknown): asserts value is SyncSnapshot {
   if (!isRecord(value) || value.schema !== 1 || value.app !== SNAPSHOT_APP) throw new SyncError('invalid_snapshot');
   if (value.savedAt !== undefined && typeof value.savedAt !== 'number') throw new SyncError('invalid_snapshot');
   checkProfile(value.profile);
   if (!isRecord(value.payload)) throw new SyncError('invalid_snapshot');
   checkPreferences(value.payload.androidPreferences);
   checkProgress(value.payload.androidPlaybackProgress);
-  return value as unknown as SyncSnapshot;
+}
+
+/** A snapshot value checked field by field; throws a `SyncError` with the reason. */
+export function checkedSnapshot(value: unknown): SyncSnapshot {
+  assertSnapshot(value);
+  return value;
 }
 
 /** A snapshot read from its text. */

@@ -48,16 +48,21 @@ const savedAtOf = (file: unknown) => (isRecord(file) ? Number(file.savedAt) || 0
 const payloadOf = (file: unknown): Record<string, unknown> =>
   isRecord(file) && isRecord(file.payload) ? file.payload : {};
 
+/** A merged state file: its settings are those of the side that had them, as that side wrote them. */
+export interface MergedStateFile extends Omit<SyncStateFile, 'payload'> {
+  payload: Partial<Record<keyof StatePayload, unknown>>;
+}
+
 /**
  * Local and cloud state merged: the newer side (the cloud on a tie) is primary; its map entries replace the
  * other's by key, and its settings stand where it has them.
  */
-export function mergeStateFiles(local: SyncStateFile, cloud: unknown): SyncStateFile {
+export function mergeStateFiles(local: SyncStateFile, cloud: unknown): MergedStateFile {
   const cloudFile = isRecord(cloud) && cloud.app === STATE_APP && cloud.schema === 1 ? cloud : null;
   const localPrimary = cloudFile === null || savedAtOf(local) > savedAtOf(cloudFile);
   const primary = payloadOf(localPrimary ? local : cloudFile);
   const secondary = payloadOf(localPrimary ? cloudFile : local);
-  const payload: Record<string, unknown> = {};
+  const payload: MergedStateFile['payload'] = {};
   for (const name of MAPS) {
     const map = (side: Record<string, unknown>) => (isRecord(side[name]) ? side[name] : {});
     payload[name] = Object.assign(Object.create(null), map(secondary), map(primary));
@@ -70,6 +75,6 @@ export function mergeStateFiles(local: SyncStateFile, cloud: unknown): SyncState
     schema: 1,
     app: STATE_APP,
     savedAt: Math.max(savedAtOf(local), savedAtOf(cloudFile)),
-    payload: payload as unknown as StatePayload,
+    payload,
   });
 }

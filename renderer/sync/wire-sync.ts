@@ -1,6 +1,8 @@
 // Cloud sync's core over the page: the frame's storage, preferences and clock, the session's account and lists,
 // and the screens an apply redraws. The cloud passes that run it come with the cloud back ends; until then the
 // stand-in answers the frame's sync steps.
+import { windowTimers } from '../bridge/bridge-types';
+import { SERVICE_UNAVAILABLE } from '../bridge/request-adapters';
 import { type CatalogItem, placeholderItem } from '../catalog/item-types';
 import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
@@ -9,6 +11,7 @@ import { readRecord } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionService } from '../session/session-service';
 import { createSync } from './create-sync';
+import { createDriveSync } from './drive-sync';
 import type { SyncService } from './sync-service';
 
 export interface SyncWiring {
@@ -59,4 +62,16 @@ export function wireSync({ frame, session, catalog, home, detail, artist, script
       if (frame.activeScreen === 'settings') scripts.settingsWorkspace()?.refresh?.();
     },
   });
+}
+
+/** The Google Drive facade over the host's back end, frozen as the page publishes it. */
+export function wireDriveSync(scripts: { nativeServices(): PageWindow['OstrelNativeServices'] }) {
+  return Object.freeze(
+    createDriveSync({
+      // A page started without the host has no native services: every call fails as the bridge's would.
+      request: (method, payload, done, timeoutMs) =>
+        scripts.nativeServices()?.request(method, payload, done, timeoutMs) ?? (done(SERVICE_UNAVAILABLE), () => {}),
+      timers: windowTimers,
+    }),
+  );
 }

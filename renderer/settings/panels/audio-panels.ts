@@ -1,8 +1,6 @@
 // The audio section: interface sounds and the menu music (track, own file, volume and the file's status).
-// The narrator's voice panel, on a page with the desktop narrator, is drawn by its own module. A page without
-// menu music shows its switch disabled and says so, as the music dialog does.
+// The narrator's voice panel, on a page with the desktop narrator, is drawn by its own module.
 import { esc } from '../../frame/helpers';
-import { MUSIC_UNAVAILABLE } from '../music-dialog';
 import { wsButton, wsRow, wsSlider, wsStatus, wsSwitch } from './builders';
 import type { PanelContent } from './card';
 import { type PanelContext, part } from './panel-context';
@@ -33,12 +31,6 @@ function musicView(music: unknown, file: unknown): MusicView {
 }
 
 function musicPanel(state: unknown, file: unknown): string {
-  if (typeof state !== 'object' || state === null) {
-    return (
-      wsSwitch('settingsMusicToggle', 'Musica di sottofondo', false, { disabled: true }, 'music') +
-      wsStatus(esc(MUSIC_UNAVAILABLE))
-    );
-  }
   const music = musicView(state, file);
   const toggle = wsSwitch('settingsMusicToggle', 'Musica di sottofondo', music.enabled, {}, 'music');
   if (!music.enabled) return toggle;

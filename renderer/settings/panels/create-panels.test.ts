@@ -378,7 +378,14 @@ describe('the guide panel', () => {
 describe('the audio and security panels', () => {
   const tracks = ['settingsMusicToggle', 'wsMusicTrack', 'wsMusicTrack', 'wsDesktopMusicFile'];
   it.each([
-    ['no music module', undefined, undefined, ['settingsMusicToggle'], '', 'Non disponibile'],
+    [
+      'music off without an own file',
+      { enabled: false, track: 'lounge', volume: 0 },
+      undefined,
+      ['settingsMusicToggle'],
+      '',
+      '',
+    ],
     [
       'music off',
       { enabled: false, track: 'menu', volume: 0.5 },
@@ -406,8 +413,8 @@ describe('the audio and security panels', () => {
   ])('%s', (_name, music, musicFile, commands, pressed, status) => {
     setup({ musicFile }).draw('audio', { music });
     expect(all('[data-card="music"] button').map((el) => el.dataset.action)).toEqual(commands);
-    // Only a page without menu music disables the switch, as the music dialog does.
-    expect(($('[data-action="settingsMusicToggle"]') as HTMLButtonElement).disabled).toBe(music === undefined);
+    // The page always has its menu music: the switch is never disabled, as in the music dialog.
+    expect(($('[data-action="settingsMusicToggle"]') as HTMLButtonElement).disabled).toBe(false);
     expect($('[data-card="music"] .ws-status')?.textContent ?? '').toBe(status);
     const chosen = all('[data-card="music"] [aria-pressed="true"]:not(.ws-toggle)');
     expect(chosen.map((el) => el.dataset.value ?? 'file')).toEqual(pressed ? [pressed] : []);

@@ -5,7 +5,7 @@ import { createSportsFeed, type SportsPreferencesContract } from '../feed/create
 import { canonical, sportsFeedCore, uniqueLeagues } from '../feed/feed-core';
 import type { SportsAddresses } from '../feed/sports-feed-service';
 import type { CompetitionLibrary, SportsLeague } from '../feed/sports-records';
-import { createSportsSettingsCard, type SportsCardContract } from './sports-settings-card';
+import { createSportsSettingsCard } from './sports-settings-card';
 
 export interface SportsPreferencesScripts {
   contract(): PageWindow['OstrelSportsCardContract'];
@@ -20,6 +20,17 @@ export interface SportsPreferencesWiring {
   scripts: SportsPreferencesScripts;
 }
 
+type ContractComponents = NonNullable<PageWindow['OstrelSportsCardContract']>['library']['components'];
+
+const NO_PREFERENCES: SportsPreferencesContract = {
+  defaultsVersion: 0,
+  emptySelection: '',
+  majorLeagueIds: [],
+  persistentLeagues: [],
+  continentalRegions: [],
+  internationalRegions: [],
+  leagueOrder: [],
+};
 const UNSET: SportsAddresses = { eventsUrl: '', geoUrl: '', logoPack: false };
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -37,11 +48,13 @@ function serviceImage(eventsUrl: string, logo: unknown): string {
 }
 
 export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesWiring) {
-  const library: CompetitionLibrary & { components: Record<string, unknown> } = scripts.contract()?.library ?? {
+  const library: CompetitionLibrary & { components: ContractComponents } = scripts.contract()?.library ?? {
     components: {},
   };
   const components = library.components;
-  const preferences = record(components.sportsPreferences) as unknown as SportsPreferencesContract;
+  const given = components.sportsPreferences;
+  // A contract without the record (the small ones of the tests) reads as an empty one.
+  const preferences = given ?? NO_PREFERENCES;
   let addresses = UNSET;
   const feed = createSportsFeed({
     library,
@@ -76,10 +89,8 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
     contract: {
       sportsEnabledLabel: String(workspace.sportsEnabledLabel ?? 'Mostra eventi e risultati'),
       emptySelection: preferences.emptySelection,
-      regionCodes: record(record(components.sportsPreferences).regionCodes) as SportsCardContract['regionCodes'],
-      leagueBadgeBackgrounds: record(
-        record(components.sportsPreferences).leagueBadgeBackgrounds,
-      ) as SportsCardContract['leagueBadgeBackgrounds'],
+      regionCodes: given?.regionCodes ?? {},
+      leagueBadgeBackgrounds: given?.leagueBadgeBackgrounds ?? {},
     },
     grid: () => page.document.getElementById('settingsGrid'),
     leagueLogo: (league: SportsLeague) => serviceImage(addresses.eventsUrl, league.logo),

@@ -40,6 +40,8 @@ describe('a failed trailer with no hosted page', () => {
     await road.press('Enter');
     await road.until(`document.getElementById('playerPause')?.getAttribute('aria-label') === 'Riprova'`);
     await road.until(`!document.querySelector('.desktop-clip-status').hidden`);
+    // The failed state's controls take the focus once they are drawn, which on a busy machine comes after the label.
+    await road.until(`document.activeElement?.id === 'playerPause'`);
     await saveScreenshot(desktop.window.page, 'trailer-failed-unhosted');
     expect(await focusedControl()).toEqual({ id: 'playerPause', usable: true });
     for (const name of ['ArrowDown', 'ArrowLeft'] as const) {

@@ -114,6 +114,14 @@ export function installWorkspaceKeys(deps: KeyDeps): void {
       return true;
     }
     if (!focused) return false;
+    // A control that went away with the focus leaves it on the page; the arrow brings it back to the shown
+    // section's first control rather than stepping from wherever the frame last counted it, the rail's first button.
+    const lost = focused === document.body && [UP, DOWN, LEFT, RIGHT].includes(code);
+    const back = lost ? (controlsOf(column)[0] ?? deps.selectedEntry()) : null;
+    if (back?.isConnected) {
+      back.focus();
+      return true;
+    }
     if (focused === deps.backButton()) {
       if (code === ENTER) deps.back();
       else if (code === DOWN) deps.selectedEntry()?.focus();

@@ -1,7 +1,8 @@
 // The workspace over a page-shaped fixture: what construction builds, when a section renders, the Back rule's
 // order, inline dialogs, the account editor and custom elements, leaving the screen and the section preview.
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { controlsOf } from './controls';
 import { fixtureDefinition, workspaceHarness } from './workspace.testing';
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
@@ -212,6 +213,20 @@ describe('the Back button and slider input', () => {
     $('.settings-back')?.focus();
     key(13);
     expect(log.at(-1)).toBe('home');
+  });
+
+  it('an arrow with the focus fallen to the page brings it back to the shown section', () => {
+    const { workspace } = workspaceHarness(document);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 10, 10));
+    workspace.select(1, false);
+    const first = controlsOf($('#settingsGrid') as HTMLElement)[0];
+    expect(first?.closest('.ws-section')).toBeTruthy();
+    for (const keyCode of [37, 38, 39, 40]) {
+      (document.activeElement as HTMLElement | null)?.blur();
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode, bubbles: true, cancelable: true }));
+      expect([keyCode, document.activeElement]).toEqual([keyCode, first]);
+    }
+    vi.restoreAllMocks();
   });
 
   it('relabels the text size slider with its value and applies it', () => {

@@ -21,15 +21,22 @@ export interface ResolvedBroadcaster {
 
 const keyOf = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 
-/** The alias keys of each table entry, worked out once per table: the table never changes on a page. */
-const aliasKeys = new WeakMap<object, Set<string>[]>();
-function keysOf(table: readonly BroadcasterEntry[]): Set<string>[] {
-  let keys = aliasKeys.get(table);
-  if (!keys) {
-    keys = table.map((entry) => new Set(entry.aliases.map(keyOf)));
-    aliasKeys.set(table, keys);
+/** The table entries under each alias key, in table order, worked out once per table: it never changes on a page. */
+const entriesByKey = new WeakMap<object, Map<string, BroadcasterEntry[]>>();
+function entriesOf(table: readonly BroadcasterEntry[]): Map<string, BroadcasterEntry[]> {
+  let index = entriesByKey.get(table);
+  if (!index) {
+    index = new Map();
+    for (const entry of table) {
+      for (const key of new Set(entry.aliases.map(keyOf))) {
+        const list = index.get(key);
+        if (list) list.push(entry);
+        else index.set(key, [entry]);
+      }
+    }
+    entriesByKey.set(table, index);
   }
-  return keys;
+  return index;
 }
 
 export function broadcaster(contract: Data, name: string, country: string): BroadcasterEntry | undefined {
@@ -38,9 +45,7 @@ export function broadcaster(contract: Data, name: string, country: string): Broa
   const region = String(country ?? '').toUpperCase();
   let global: BroadcasterEntry | undefined;
   const table = memberAt(contract, 'broadcasters') as BroadcasterEntry[];
-  const keys = keysOf(table);
-  for (const [at, entry] of table.entries()) {
-    if (!keys[at].has(key)) continue;
+  for (const entry of entriesOf(table).get(key) ?? []) {
     if (entry.countries && entry.countries.length > 0) {
       if (entry.countries.includes(region)) return entry;
     } else global ??= entry;

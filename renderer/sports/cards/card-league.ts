@@ -23,6 +23,17 @@ export function leagueLogo(contract: Data, event: LeagueEvent): string {
   return String(event.leagueLogo ?? '');
 }
 
+/** The caption prefix patterns, compiled once each: every card of a row asks for the same one. */
+const prefixPatterns = new Map<string, RegExp>();
+function prefixPattern(source: string): RegExp {
+  let pattern = prefixPatterns.get(source);
+  if (!pattern) {
+    pattern = new RegExp(source, 'i');
+    prefixPatterns.set(source, pattern);
+  }
+  return pattern;
+}
+
 export function leagueCaption(contract: Data, event: LeagueEvent, logo: string): string {
   const policy = league(contract);
   let caption = String(event.league ?? '');
@@ -31,5 +42,5 @@ export function leagueCaption(contract: Data, event: LeagueEvent, logo: string):
   if (alias !== undefined) caption = aliases[alias];
   const retained = memberAt(contract, String(policy.retainedNamesRef)) as string[];
   if (retained.some((name) => caption.toLowerCase().startsWith(name.toLowerCase()))) return caption;
-  return logo ? caption.replace(new RegExp(String(policy.captionPrefixPattern), 'i'), '') : caption;
+  return logo ? caption.replace(prefixPattern(String(policy.captionPrefixPattern)), '') : caption;
 }

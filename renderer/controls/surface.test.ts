@@ -273,6 +273,8 @@ describe('trailers', () => {
     expect(mounted.byId('playerPauseIcon').getAttribute('href')).toBe('#i-replay');
     const line = mounted.panel.querySelector<HTMLElement>('.desktop-clip-status')!;
     expect(line.hidden ? null : line.textContent).toBe(status);
+    // The frame after the opening, painted only now, leaves the focus where the finished state put it.
+    mounted.clock.paint();
     if (failed) expect(document.activeElement?.id).toBe('playerPause');
     expect(mounted.byId('playerTimeline').hidden).toBe(true);
     mounted.clock.advance(1_500);

@@ -184,7 +184,8 @@ export function createSurface(deps: SurfaceDeps) {
     panel.hidden = false;
     document.documentElement.setAttribute('data-desktop-playback', '');
     timers.requestAnimationFrame(() => {
-      if (state.owner !== record) return;
+      // A clip that failed before this frame has already put the focus on its retry button.
+      if (state.owner !== record || record.clipFinished) return;
       const card = liveRow.playingCard();
       const target = overlay.controlsHidden() ? el.aperture : record.live ? card : el.back;
       focusPlain(target && rendered(target) ? target : el.optionsToggle);

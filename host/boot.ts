@@ -17,9 +17,10 @@ import { abortWatchRequests, createBridgeState } from './bridge/state';
 import { createHostCloud } from './cloud/host-cloud';
 import { createKeychainSecretStore, createNoSecretStore } from './cloud/secret-store';
 import { createLocalFiles } from './local-file';
+import { createHostPiperVoices } from './narrator/host-piper-voices';
 import { createNarrator, type Narrator } from './narrator/narrator';
+import type { PiperVoicesDeps } from './narrator/piper-voices';
 import { createSystemVoices, type SystemVoices } from './narrator/system-voices';
-import { unsupportedVoiceStore } from './narrator/voice-store';
 import type { CastService } from './net/cast/cast-service';
 import { createHostCastService } from './net/cast/host-cast-service';
 import type { HttpRequest } from './net/http-client';
@@ -74,6 +75,8 @@ export interface BootOptions {
   resolveTrailerLocally?: LocalTrailerResolve;
   /** The system voices (by default the Windows synthesiser, none elsewhere; tests: voices of their own). */
   systemVoices?: SystemVoices;
+  /** Parts of the app-voice store in place of the standard ones (tests: fake download hosts, bsdtar, a renderer). */
+  piperVoices?: Partial<PiperVoicesDeps>;
   /** Keep nothing of the page's session after the run. */
   ephemeralSession?: boolean;
   /** Folder holding `renderer/`, the bridge script and the window icon. */
@@ -269,9 +272,19 @@ async function openDesktop(
     void players.preview.stopAll();
   });
 
-  // App voices run only on Windows on x86, which this build does not reach yet: only the system voices speak.
   narrator = createNarrator({
-    voiceStore: unsupportedVoiceStore(),
+    voiceStore: createHostPiperVoices({
+      userDataDir: context.userDataDir,
+      rendererRoot,
+      addresses: {
+        runtimeUrl: context.settings.piperRuntimeUrl,
+        dataUrl: context.settings.piperDataUrl,
+        voicesUrl: context.settings.piperVoicesUrl,
+      },
+      env,
+      platform,
+      overrides: options.piperVoices,
+    }),
     systemVoices: options.systemVoices ?? createSystemVoices({ env, platform }),
   });
 

@@ -81,6 +81,9 @@ describe('host settings', () => {
     ['three caption hosts', { trailerCaptionHosts: ['a.example', 'b.example', 'c.example'] }],
     ['an http sports service', { sportsServiceUrl: 'http://sports.example.com/' }],
     ['a geo service with a query', { sportsGeoUrl: 'https://geo.example.com/?format=text' }],
+    ['a runtime folder without its final slash', { piperRuntimeUrl: 'https://github.com/ostrel/releases' }],
+    ['an http pronunciation archive', { piperDataUrl: 'http://storage.example.com/voices/data.zip' }],
+    ['a voice folder with a query', { piperVoicesUrl: 'https://huggingface.co/ostrel/?v=1' }],
     ['a caption host twice', { trailerCaptionHosts: ['video.example', 'video.example'] }],
     ['a caption host in capitals', { trailerCaptionHosts: ['Video.example'] }],
     ['a default PIN of three digits', { defaultParentalPin: '739' }],
@@ -137,6 +140,15 @@ describe('host settings', () => {
     expect(settings.metadataBrokerUrl).toBe('https://broker.test/');
     expect(settings.metadataCredential).toEqual(used ? { clientId: 'a' } : undefined);
     expect(problems).toHaveLength(used ? 0 : 1);
+  });
+
+  it('reads the voice download addresses', () => {
+    const piper = {
+      piperRuntimeUrl: 'https://github.com/ostrel/runtime/releases/download/v1.13.4/',
+      piperDataUrl: 'https://storage.example.com/voices/pronunciation.zip',
+      piperVoicesUrl: 'https://huggingface.co/ostrel/',
+    };
+    expect(parseSettings(piper)).toEqual(piper);
   });
 
   it('keeps a file without a credential whoever may read it', async () => {

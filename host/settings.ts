@@ -33,6 +33,12 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsGeoUrl?: string;
   /** Origin of the maker's Google Drive device-code relay (`/setup/google-drive/device/<action>` follows it). */
   driveRelayOrigin?: string;
+  /** Folder of the speech runtime's release, ending in `/`: the archive's name follows it. */
+  piperRuntimeUrl?: string;
+  /** The pronunciation-data archive on the maker's storage. */
+  piperDataUrl?: string;
+  /** Folder of the voice repositories on the model hub, ending in `/`: `<id>/resolve/<revision>/<file>` follows it. */
+  piperVoicesUrl?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -109,6 +115,13 @@ function versionFolder(value: unknown, name: string): string {
   return address;
 }
 
+/** An https folder address, ending in `/`, that file names follow. */
+function folderAddress(value: unknown, name: string): string {
+  const address = httpsAddress(value, name);
+  if (!address.endsWith('/')) throw new SettingError(name, 'not an address ending in /');
+  return address;
+}
+
 function hostName(value: unknown, name: string): string {
   const given = text(value, name);
   if (!HOST_NAME.test(given)) throw new SettingError(name, 'not a lower-case host name');
@@ -178,6 +191,9 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   sportsServiceUrl: httpsAddress,
   sportsGeoUrl: httpsAddress,
   driveRelayOrigin: httpsOrigin,
+  piperRuntimeUrl: folderAddress,
+  piperDataUrl: httpsAddress,
+  piperVoicesUrl: folderAddress,
 };
 
 export function parseSettings(value: unknown): HostSettings {

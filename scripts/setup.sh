@@ -14,6 +14,7 @@ packages=(
   dbus dbus-x11 gnome-keyring libsecret-1-0
   zenity ffmpeg xdotool
   sox lame # scripts/make-music.sh makes the built-in menu music with them
+  libarchive-tools # bsdtar, which the app-voice tests run where Windows runs its own tar.exe
   mkvtoolnix # mkvmerge and mkvextract make and read back the Matroska fixtures of the subtitle reader tests
   zbar-tools # zbarimg reads the setup screen's QR code in the end-to-end tests
   libxml2-utils # xmllint checks that the panel surface drawings are well-formed XML

@@ -11,8 +11,11 @@ import type { NarratorRequest } from '../../contract/desktop-bridge';
 import { manualClock } from '../../test/support/manual-clock';
 import { testFolder } from '../../test/support/temp-folder';
 import { createNarrator } from './narrator';
+import { createPiperTar } from './piper-tar';
+import { createPiperVoices } from './piper-voices';
+import { createRenderPiper } from './render-piper';
 import { createSystemVoices, ENCODED_SPEECH_SCRIPT } from './system-voices';
-import { unsupportedVoiceStore, type VoiceSpeech, type VoiceStore } from './voice-store';
+import type { VoiceSpeech, VoiceStore } from './voice-store';
 
 interface Run {
   command: string;
@@ -63,7 +66,20 @@ function fakePowershell() {
   return { spawn, runs };
 }
 
-function windowsNarrator(store: VoiceStore = unsupportedVoiceStore()) {
+/** The app-voice store where app voices cannot run: it fetches, extracts and renders nothing. */
+function linuxVoiceStore(): VoiceStore {
+  return createPiperVoices({
+    directory: '/nonexistent/piper',
+    loadCatalog: () => Promise.reject(new Error('not read')),
+    render: createRenderPiper({ platform: 'linux' }),
+    request: () => Promise.reject(new Error('not fetched')),
+    components: null,
+    tar: createPiperTar({ tarPath: '/nonexistent/tar' }),
+    platform: 'linux',
+  });
+}
+
+function windowsNarrator(store: VoiceStore = linuxVoiceStore()) {
   const powershell = fakePowershell();
   const clock = manualClock();
   const systemVoices = createSystemVoices({
@@ -180,7 +196,7 @@ describe('system voices elsewhere', () => {
   it('lists no voice and refuses to speak on Linux, starting nothing', async () => {
     const powershell = fakePowershell();
     const systemVoices = createSystemVoices({ platform: 'linux', spawn: powershell.spawn });
-    const narrator = createNarrator({ voiceStore: unsupportedVoiceStore(), systemVoices });
+    const narrator = createNarrator({ voiceStore: linuxVoiceStore(), systemVoices });
     expect(await narrator.request({ action: 'voices' })).toEqual([]);
     await expect(narrator.request(speak('Ciao'))).rejects.toThrow('Sintesi vocale Windows non disponibile.');
     expect(await narrator.request({ action: 'catalog' })).toEqual({ supported: false, voices: [] });
@@ -196,7 +212,7 @@ describe('system voices elsewhere', () => {
 /** A store whose `speak` hands `play` the file the test names, or none, or waits until aborted. */
 function storeSpeaking(path: () => string | null, closed: () => void = () => undefined): VoiceStore {
   return {
-    ...unsupportedVoiceStore(),
+    ...linuxVoiceStore(),
     speak: async ({ signal, play }: VoiceSpeech) => {
       const file = path();
       if (file === null) return;

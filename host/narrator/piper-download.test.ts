@@ -1,15 +1,12 @@
 // The verified download against an https fake on loopback, with a certificate of a test CA for the allowed
 // host names: exact sizes and digests, redirects followed by hand to allowed hosts only, the deadline, a cancel,
 // and no partial file left after any failure.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import https from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type DownloadHosts, startDownloadHosts } from '../../test/fakes/download-hosts';
 import { manualClock } from '../../test/support/manual-clock';
 import { testFolder } from '../../test/support/temp-folder';
 import type { HttpRequest } from '../net/http-client';
@@ -19,105 +16,51 @@ const HOSTS = ['huggingface.co', 'cdn-lfs.huggingface.co', 'voice.hf.co', 'stora
 const model = Buffer.from('a small model of our own, '.repeat(2_000));
 const digest = createHash('sha256').update(model).digest('hex');
 
-let server: https.Server;
-let ca: string;
-let port: number;
+let hosts: DownloadHosts;
 let stalled: (() => void) | null = null;
 
-/** A test CA and a certificate it signed for every host name the fake answers as. */
-function testCertificates(folder: string) {
-  const file = (name: string) => join(folder, name);
-  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  execFileSync('openssl', [
-    'req',
-    '-x509',
-    ...ec,
-    '-days',
-    '2',
-    '-subj',
-    '/CN=Ostrel Test CA',
-    '-keyout',
-    file('ca.key'),
-    '-out',
-    file('ca.pem'),
-  ]);
-  execFileSync('openssl', ['req', ...ec, '-subj', '/CN=piper', '-keyout', file('leaf.key'), '-out', file('leaf.csr')]);
-  execFileSync('bash', ['-c', `printf 'subjectAltName=${HOSTS.map((h) => `DNS:${h}`).join(',')}' > ${file('ext')}`]);
-  execFileSync('openssl', [
-    ...['x509', '-req', '-in', file('leaf.csr'), '-CA', file('ca.pem'), '-CAkey', file('ca.key')],
-    ...['-CAcreateserial', '-days', '2', '-extfile', file('ext'), '-out', file('leaf.pem')],
-  ]);
-}
-
 beforeAll(async () => {
-  const folder = await mkdtemp(join(tmpdir(), 'ostrel-piper-ca-'));
-  try {
-    testCertificates(folder);
-    ca = await readFile(join(folder, 'ca.pem'), 'utf8');
-    const [key, cert] = await Promise.all([readFile(join(folder, 'leaf.key')), readFile(join(folder, 'leaf.pem'))]);
-    server = https.createServer({ key, cert }, (request, response) => {
-      const path = request.url ?? '';
-      const hop = /^\/hop\/(\d+)$/.exec(path);
-      if (request.headers['accept-encoding'] !== 'identity') return void response.writeHead(400).end();
-      if (hop) {
-        const left = Number(hop[1]);
-        const location = left === 0 ? 'https://cdn-lfs.huggingface.co/model.onnx' : `/hop/${left - 1}`;
-        return void response.writeHead(302, { location }).end();
-      }
-      switch (path) {
-        case '/model.onnx':
-          return void response.writeHead(200, { 'content-length': model.length }).end(model);
-        case '/declared-short':
-          return void response.writeHead(200, { 'content-length': model.length - 1 }).end(model.subarray(1));
-        case '/one-short':
-          return void response.writeHead(200).end(model.subarray(1));
-        case '/one-long':
-          return void response.writeHead(200).end(Buffer.concat([model, Buffer.from('!')]));
-        case '/other-digest':
-          return void response.writeHead(200, { 'content-length': model.length }).end(Buffer.alloc(model.length, 1));
-        case '/to-evil':
-          return void response.writeHead(301, { location: 'https://evil.test/model.onnx' }).end();
-        case '/no-location':
-          return void response.writeHead(307).end();
-        case '/stall':
-          response.writeHead(200, { 'content-length': model.length });
-          response.write(model.subarray(0, 1_000));
-          stalled = () => response.destroy();
-          return;
-        default:
-          return void response.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as AddressInfo).port;
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+  hosts = await startDownloadHosts(HOSTS, (request, response) => {
+    const path = request.url ?? '';
+    const hop = /^\/hop\/(\d+)$/.exec(path);
+    if (request.headers['accept-encoding'] !== 'identity') return void response.writeHead(400).end();
+    if (hop) {
+      const left = Number(hop[1]);
+      const location = left === 0 ? 'https://cdn-lfs.huggingface.co/model.onnx' : `/hop/${left - 1}`;
+      return void response.writeHead(302, { location }).end();
+    }
+    switch (path) {
+      case '/model.onnx':
+        return void response.writeHead(200, { 'content-length': model.length }).end(model);
+      case '/declared-short':
+        return void response.writeHead(200, { 'content-length': model.length - 1 }).end(model.subarray(1));
+      case '/one-short':
+        return void response.writeHead(200).end(model.subarray(1));
+      case '/one-long':
+        return void response.writeHead(200).end(Buffer.concat([model, Buffer.from('!')]));
+      case '/other-digest':
+        return void response.writeHead(200, { 'content-length': model.length }).end(Buffer.alloc(model.length, 1));
+      case '/to-evil':
+        return void response.writeHead(301, { location: 'https://evil.test/model.onnx' }).end();
+      case '/no-location':
+        return void response.writeHead(307).end();
+      case '/stall':
+        response.writeHead(200, { 'content-length': model.length });
+        response.write(model.subarray(0, 1_000));
+        stalled = () => response.destroy();
+        return;
+      default:
+        return void response.writeHead(404).end();
+    }
+  });
 });
 
 afterAll(async () => {
   stalled?.();
-  await new Promise((resolve) => server.close(resolve));
+  await hosts.close();
 });
 
-/** The host's client as the store gets it, trusting the test CA and reaching every name on loopback. */
-const request: HttpRequest = (url, { headers, signal }) =>
-  new Promise((resolve, reject) => {
-    const outgoing = https.request(
-      url,
-      {
-        ca,
-        port,
-        headers,
-        signal,
-        lookup: (_host, options, done) =>
-          options.all ? done(null, [{ address: '127.0.0.1', family: 4 }]) : done(null, '127.0.0.1', 4),
-      },
-      (response) => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: response }),
-    );
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
+const request: HttpRequest = (url, init) => hosts.request(url, init);
 
 async function fetchTo(url: string, options: { signal?: AbortSignal; clock?: ReturnType<typeof manualClock> } = {}) {
   const folder = await testFolder('ostrel-piper-download-');

@@ -1,5 +1,4 @@
 // What the narrator asks of the store of downloadable neural voices (the app voices).
-import { UserError } from '../../common/errors';
 
 export interface VoiceSpeech {
   id: string;
@@ -9,31 +8,45 @@ export interface VoiceSpeech {
   play(path: string, signal: AbortSignal): Promise<void>;
 }
 
+export interface CatalogVoice {
+  id: string;
+  name: string;
+  language: string;
+  gender: string | null;
+  /** The voice's two files together. */
+  bytes: number;
+  /** The runtime, the pronunciation data and the voice are all installed. */
+  downloaded: boolean;
+}
+
+export interface VoiceCatalog {
+  supported: boolean;
+  /** False where app voices could run but the host has no download settings; absent where they cannot run. */
+  downloadsConfigured?: boolean;
+  voices: CatalogVoice[];
+}
+
+export interface VoiceDownloadRecord {
+  id: string;
+  status: 'downloading' | 'ready' | 'error' | 'cancelled';
+  receivedBytes: number;
+  totalBytes: number;
+  error?: string;
+}
+
+export interface VoiceStoreState {
+  supported: boolean;
+  appVoices: { id: string; downloaded: boolean }[];
+  downloads: VoiceDownloadRecord[];
+}
+
 export interface VoiceStore {
-  /** {supported, voices}. */
-  catalog(): Promise<unknown>;
-  /** {supported, appVoices, downloads}. */
-  state(): Promise<unknown>;
+  catalog(): Promise<VoiceCatalog>;
+  state(): Promise<VoiceStoreState>;
   /** True once installed, false when cancelled. */
   download(id: unknown): Promise<boolean>;
   /** True when a running download was cancelled. */
   cancel(id: unknown): boolean;
   speak(speech: VoiceSpeech): Promise<void>;
   close(): Promise<void>;
-}
-
-/** The store where app voices cannot run (any system but Windows on x86): nothing to list, fetch or speak. */
-export function unsupportedVoiceStore(): VoiceStore {
-  return {
-    catalog: async () => ({ supported: false, voices: [] }),
-    state: async () => ({ supported: false, appVoices: [], downloads: [] }),
-    download: async () => {
-      throw new UserError('Piper non disponibile su questo dispositivo.', 'PIPER_UNSUPPORTED');
-    },
-    cancel: () => false,
-    speak: async () => {
-      throw new UserError('Scarica questa voce Piper prima di usarla.', 'PIPER_VOICE_MISSING');
-    },
-    close: async () => undefined,
-  };
 }

@@ -148,6 +148,12 @@ describe('the screen narrator', () => {
     expect(narrator.state().voices).toHaveLength(2);
   });
 
+  it('keeps whether the host has app-voice download settings', async () => {
+    expect((await loaded()).narrator.state().downloadsConfigured).toBe(true);
+    const unset = await loaded(undefined, { supported: true, downloadsConfigured: false, voices: [] });
+    expect(unset.narrator.state()).toMatchObject({ supported: true, downloadsConfigured: false, appVoices: [] });
+  });
+
   it('falls back to the first system voice of the language, and says so when both lists fail', async () => {
     expect((await loaded(undefined, { supported: false, voices: [] })).narrator.state()).toMatchObject({
       engine: 'system',

@@ -150,6 +150,7 @@ export function createDesktopNarrator(deps: DesktopNarratorDeps): DesktopNarrato
   let systemVoices: NarratorVoice[] = [];
   let appVoices: NarratorVoice[] = [];
   let supported = false;
+  let downloadsConfigured = true;
   let loading: Promise<void> | null = null;
   let loaded = false;
   let status = '';
@@ -193,6 +194,7 @@ export function createDesktopNarrator(deps: DesktopNarratorDeps): DesktopNarrato
         totalBytes,
       })),
       supported,
+      downloadsConfigured,
       loading: loading !== null,
       loaded,
       ready: ready !== undefined && languageOf(ready.language) === narratorLanguage(),
@@ -255,6 +257,7 @@ export function createDesktopNarrator(deps: DesktopNarratorDeps): DesktopNarrato
 
   function applyCatalog(reply: unknown): void {
     supported = isRecord(reply) && reply.supported === true;
+    downloadsConfigured = !(isRecord(reply) && reply.downloadsConfigured === false);
     appVoices = isRecord(reply) ? voiceList(reply.voices, true) : [];
   }
 

@@ -55,6 +55,8 @@ export interface NarratorState {
   downloads: readonly NarratorDownload[];
   /** App voices can be used on this device. */
   supported: boolean;
+  /** The host knows where to download app voices from (false only when it says it does not). */
+  downloadsConfigured: boolean;
   loading: boolean;
   loaded: boolean;
   /** A voice is chosen and speaks the narrator language. */

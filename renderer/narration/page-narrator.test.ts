@@ -21,6 +21,7 @@ const idleNarrator: NarratorState = {
   systemVoices: [],
   downloads: [],
   supported: false,
+  downloadsConfigured: true,
   loading: false,
   loaded: false,
   ready: false,

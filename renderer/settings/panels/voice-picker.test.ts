@@ -25,6 +25,7 @@ const base: DesktopNarratorState = {
   systemVoices: [],
   downloads: [],
   supported: true,
+  downloadsConfigured: true,
   loading: false,
   ready: false,
   status: '',
@@ -163,6 +164,7 @@ describe('the voice picker', () => {
     ['loading', { loading: true }, 'Caricamento…'],
     ['no app voice', {}, 'Nessuna voce app disponibile per questa lingua. Scegli una voce di sistema, se disponibile.'],
     ['app voices unsupported', { supported: false }, 'Non disponibile'],
+    ['no download settings', { downloadsConfigured: false }, 'Download delle voci app non configurato.'],
     ['no system voice', { view: 'system' as const }, 'Nessuna voce di sistema disponibile'],
   ])('says so when there is no voice: %s', (_what, state, text) => {
     expect(panel(state).texts('[role="status"]')).toEqual([text]);

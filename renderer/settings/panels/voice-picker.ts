@@ -38,6 +38,8 @@ export interface DesktopNarratorState {
   downloads: readonly VoiceDownload[];
   /** App voices can be used on this device. */
   supported: boolean;
+  /** The host knows where to download app voices from. */
+  downloadsConfigured: boolean;
   loading: boolean;
   /** A voice is ready to speak. */
   ready: boolean;
@@ -121,9 +123,10 @@ function voiceTile(state: DesktopNarratorState, voice: NarratorVoiceInfo, index:
 function noVoices(state: DesktopNarratorState): string {
   if (state.loading) return 'Caricamento…';
   if (state.view === 'system') return 'Nessuna voce di sistema disponibile';
-  return state.supported
+  if (!state.supported) return 'Non disponibile';
+  return state.downloadsConfigured
     ? 'Nessuna voce app disponibile per questa lingua. Scegli una voce di sistema, se disponibile.'
-    : 'Non disponibile';
+    : 'Download delle voci app non configurato.';
 }
 
 /** The narrator panel's controls for the narrator's current state. */

@@ -131,6 +131,19 @@ describe('the voice picker', () => {
     expect(holder.querySelector('.ws-voice-state')).toBeNull();
   });
 
+  it.each(['ready', 'error', 'cancelled'])(
+    'shows a download that ended (%s) no more, only whether the voice is ready',
+    (status) => {
+      const { holder, texts } = panel({
+        appVoices: [voice('a', { bytes: 400, downloaded: status === 'ready' })],
+        downloads: [{ id: 'a', status, receivedBytes: 400, totalBytes: 400 }],
+      });
+      expect(holder.querySelector('progress')).toBeNull();
+      expect(holder.querySelector('[data-action="wsDesktopVoiceCancel"]')).toBeNull();
+      expect(texts('.ws-voice-state')).toEqual([status === 'ready' ? 'Pronto · 0 MB' : 'DOWNLOAD · 0 MB']);
+    },
+  );
+
   it.each([
     ['the download’s own total', { receivedBytes: 50, totalBytes: 200 }, 1_000, 25],
     ['the voice size without one', { receivedBytes: 50, totalBytes: 0 }, 1_000, 5],

@@ -96,7 +96,11 @@ function voiceName(voice: NarratorVoiceInfo, view: DesktopNarratorState['view'],
 
 function voiceTile(state: DesktopNarratorState, voice: NarratorVoiceInfo, index: number, locale: string): string {
   const { view } = state;
-  const download = view === 'app' ? state.downloads.find((entry) => entry.id === voice.id) : undefined;
+  // Only a download under way shows; one that ended leaves the tile to say whether the voice is ready.
+  const download =
+    view === 'app'
+      ? state.downloads.find((entry) => entry.id === voice.id && entry.status === 'downloading')
+      : undefined;
   const choice =
     `<button type="button" class="ws-desktop-voice-choice focusable" data-action="wsDesktopVoiceChoose"` +
     ` data-value="${esc(voice.id)}" data-engine="${view}"` +

@@ -52,7 +52,7 @@ export function piperInstaller({ components, layout, files, tar, downloadVerifie
   return function installer(job: InstallJob) {
     let finished = 0;
 
-    async function fetch(file: DownloadFile, path: string): Promise<void> {
+    async function receive(file: DownloadFile, path: string): Promise<void> {
       await downloadVerified({
         ...file,
         path,
@@ -71,7 +71,7 @@ export function piperInstaller({ components, layout, files, tar, downloadVerifie
     return {
       async runtime(): Promise<void> {
         const archive = join(job.temp, 'runtime.tar.bz2');
-        await fetch(runtime.archive, archive);
+        await receive(runtime.archive, archive);
         const staged = join(job.temp, 'runtime');
         await mkdir(join(staged, 'lib'), { recursive: true });
         for (const library of runtime.libraries) {
@@ -85,7 +85,7 @@ export function piperInstaller({ components, layout, files, tar, downloadVerifie
 
       async pronunciation(): Promise<void> {
         const archive = join(job.temp, 'pronunciation.zip');
-        await fetch(pronunciation.archive, archive);
+        await receive(pronunciation.archive, archive);
         const names = await archiveStep(job, () => tar.list(archive, job.signal), badData);
         checkPronunciationList(names);
         const staged = join(job.temp, 'pronunciation');
@@ -105,11 +105,11 @@ export function piperInstaller({ components, layout, files, tar, downloadVerifie
       async voice(voice: PiperVoice): Promise<void> {
         const staged = join(job.temp, 'voice');
         await mkdir(staged);
-        await fetch(
+        await receive(
           { ...voice.model, url: components.voiceUrl(voice, `${voice.id}.onnx`) },
           join(staged, 'model.onnx'),
         );
-        await fetch({ ...voice.tokens, url: components.voiceUrl(voice, 'tokens.txt') }, join(staged, 'tokens.txt'));
+        await receive({ ...voice.tokens, url: components.voiceUrl(voice, 'tokens.txt') }, join(staged, 'tokens.txt'));
         await place(staged, layout.voiceDir(voice), () => layout.voicePresent(voice));
       },
     };

@@ -102,7 +102,7 @@ function voiceTile(state: DesktopNarratorState, voice: NarratorVoiceInfo, index:
       ? state.downloads.find((entry) => entry.id === voice.id && entry.status === 'downloading')
       : undefined;
   const choice =
-    `<button type="button" class="ws-desktop-voice-choice focusable" data-action="wsDesktopVoiceChoose"` +
+    `<button type="button" class="home-option ws-desktop-voice-choice focusable" data-action="wsDesktopVoiceChoose"` +
     ` data-value="${esc(voice.id)}" data-engine="${view}"` +
     ` aria-pressed="${state.engine === view && state.voice === voice.id}"` +
     `${download ? ' aria-busy="true"' : ''}${view === 'app' && !state.supported ? ' disabled' : ''}>` +

@@ -79,9 +79,10 @@ export function createPiperVoices({
     return checking;
   }
 
-  async function present(voice: PiperVoice): Promise<boolean> {
-    if (!layout) return false;
-    return (await layout.runtimePresent()) && (await layout.dataPresent()) && (await layout.voicePresent(voice));
+  /** Which voices are fully installed: the shared parts are looked at once for all of them. */
+  async function installed(list: PiperVoice[]): Promise<boolean[]> {
+    const shared = layout !== null && (await layout.runtimePresent()) && (await layout.dataPresent());
+    return Promise.all(list.map(async (voice) => shared && layout !== null && (await layout.voicePresent(voice))));
   }
 
   async function runJob(voice: PiperVoice, record: VoiceDownloadRecord, signal: AbortSignal): Promise<boolean> {
@@ -143,27 +144,27 @@ export function createPiperVoices({
       if (!supported) return { supported: false, voices: [] };
       if (!layout) return { supported: true, downloadsConfigured: false, voices: [] };
       const list = await voices();
+      const downloaded = await installed(list);
       return {
         supported: true,
         downloadsConfigured: true,
-        voices: await Promise.all(
-          list.map(async (voice) => ({
-            id: voice.id,
-            name: voice.label,
-            language: voice.languageTag,
-            gender: voice.gender,
-            bytes: voice.model.size + voice.tokens.size,
-            downloaded: await present(voice),
-          })),
-        ),
+        voices: list.map((voice, index) => ({
+          id: voice.id,
+          name: voice.label,
+          language: voice.languageTag,
+          gender: voice.gender,
+          bytes: voice.model.size + voice.tokens.size,
+          downloaded: downloaded[index],
+        })),
       };
     },
 
     async state() {
       const list = supported && layout ? await voices() : [];
+      const downloaded = await installed(list);
       return {
         supported,
-        appVoices: await Promise.all(list.map(async (voice) => ({ id: voice.id, downloaded: await present(voice) }))),
+        appVoices: list.map((voice, index) => ({ id: voice.id, downloaded: downloaded[index] })),
         downloads: [...records.values()].map((record) => ({ ...record })),
       };
     },
@@ -183,7 +184,7 @@ export function createPiperVoices({
 
     async speak({ id, text, signal, play }: VoiceSpeech) {
       const voice = layout && !closed ? (await voices()).find((entry) => entry.id === id) : undefined;
-      if (!layout || !voice || !(await present(voice))) throw notInstalled();
+      if (!layout || !voice || !(await installed([voice]))[0]) throw notInstalled();
       const temp = await mkdtemp(join(directory, '.speech-'));
       try {
         const wavePath = join(temp, 'voice.wav');

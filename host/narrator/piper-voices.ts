@@ -81,8 +81,9 @@ export function createPiperVoices({
 
   /** Which voices are fully installed: the shared parts are looked at once for all of them. */
   async function installed(list: PiperVoice[]): Promise<boolean[]> {
-    const shared = layout !== null && (await layout.runtimePresent()) && (await layout.dataPresent());
-    return Promise.all(list.map(async (voice) => shared && layout !== null && (await layout.voicePresent(voice))));
+    const at = layout;
+    if (!at || !(await at.runtimePresent()) || !(await at.dataPresent())) return list.map(() => false);
+    return Promise.all(list.map((voice) => at.voicePresent(voice)));
   }
 
   async function runJob(voice: PiperVoice, record: VoiceDownloadRecord, signal: AbortSignal): Promise<boolean> {

@@ -112,7 +112,7 @@ export async function makePiperFixtures(): Promise<PiperFixtures> {
     voices: voices.map((voice, index) => ({
       id: voice.id,
       label: index === 0 ? 'Alba' : 'Brenno',
-      languageTag: index === 0 ? 'it-IT' : 'it-IT',
+      languageTag: 'it-IT',
       gender: index === 0 ? 'Female' : 'Male',
       revision: voice.revision,
       modelBytes: voice.model.length,

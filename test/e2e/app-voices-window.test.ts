@@ -4,6 +4,7 @@
 // short tone where the synthesis worker would. By keys in the settings' voice panel: the narrator on, an app
 // voice downloaded with its progress, chosen once ready, and the test button speaking with it.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -31,6 +32,7 @@ let panel: FakeServer;
 let fixtures: PiperFixtures;
 let userDataDir: string;
 const rendered: string[] = [];
+const stalls: ServerResponse[] = [];
 const catalogue = generateCatalogue({ live: 2, vod: 0, series: 0 });
 const { press, reach, waitFor, signIn } = browseWindow(() => desktop);
 const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
@@ -58,12 +60,24 @@ const test = desktopTest(async ({ onCleanup }) => {
         ] as const,
     ),
   ]);
+  const [, brenno] = fixtures.voices;
+  const stalledModel = FIXTURE_PATHS.voice(brenno.id, brenno.revision, `${brenno.id}.onnx`);
   const hosts: DownloadHosts = await startDownloadHosts(DOWNLOAD_HOSTS, (request, response) => {
+    // The second voice's model sends its first kilobyte and then nothing more, until the test is over.
+    if (request.url === stalledModel) {
+      response.writeHead(200, { 'content-length': brenno.model.length });
+      response.write(brenno.model.subarray(0, 1_024));
+      stalls.push(response);
+      return;
+    }
     const body = served.get(request.url ?? '');
     if (!body) return void response.writeHead(404).end();
     response.writeHead(200, { 'content-length': body.length }).end(body);
   });
-  onCleanup(() => hosts.close());
+  onCleanup(() => {
+    for (const response of stalls) response.destroy();
+    return hosts.close();
+  });
   userDataDir = await mkdtemp(join(tmpdir(), 'ostrel-app-voices-'));
   onCleanup(() => rm(userDataDir, { recursive: true, force: true, maxRetries: 5 }));
   return {
@@ -144,5 +158,45 @@ describe('app voices in the voice panel', () => {
     expect(rendered).toEqual(['Ciao e benvenuto in Ostrel Player.']);
     expect(await state('status')).toBe('');
     expect((await readdir(join(userDataDir, 'piper'))).filter((name) => name.startsWith('.'))).toEqual([]);
+  });
+
+  it('show a download under way with its progress and cancel it by keys, leaving no partial files', async () => {
+    const [, brenno] = fixtures.voices;
+    const tile = `#settings .ws-desktop-voice-choice[data-value="${brenno.id}"]`;
+    // Up from the test button to the first voice's tile, Right to the second's.
+    await press('ArrowUp');
+    await press('ArrowRight');
+    expect(await evaluate('document.activeElement.getAttribute("data-value")')).toBe(brenno.id);
+    await press('Enter');
+    // The runtime and pronunciation data are in place, so only the voice's two files are counted.
+    await waitFor(
+      `window.OstrelDesktopNarrator.state().downloads.some((d) => d.id === '${brenno.id}' && d.receivedBytes === 1024)`,
+      'no progress of the second voice',
+    );
+    const download = await evaluate<{ totalBytes: number }>(
+      `window.OstrelDesktopNarrator.state().downloads.find((d) => d.id === '${brenno.id}')`,
+    );
+    expect(download.totalBytes).toBe(brenno.model.length + brenno.tokens.length);
+    const cancel = `#settings [data-action="wsDesktopVoiceCancel"][data-value="${brenno.id}"]`;
+    await waitFor(`document.querySelector('${cancel}')`, 'no cancel button');
+    expect(await evaluate(`document.querySelector('${tile}').closest('.ws-voice-tile').textContent`)).toContain(
+      `Scaricamento ${Math.floor((1_024 * 100) / download.totalBytes)}%`,
+    );
+    await saveScreenshot(desktop.window.page, 'app-voice-downloading');
+    await reach(cancel);
+    await press('Enter');
+    await waitFor(
+      `window.OstrelDesktopNarrator.state().downloads.some((d) => d.id === '${brenno.id}' && d.status === 'cancelled')`,
+      'the download not cancelled',
+    );
+    // The host's job ends too: its temporary folder goes, and the voice is not installed.
+    await expect
+      .poll(async () => (await readdir(join(userDataDir, 'piper'))).filter((name) => name.startsWith('.')))
+      .toEqual([]);
+    expect(await readdir(join(userDataDir, 'piper'))).not.toContain(`${brenno.id}-${brenno.revision}`);
+    expect(await state('voice')).toBe(fixtures.voices[0].id);
+    expect(await evaluate(`document.querySelector('${tile}').closest('.ws-voice-tile').textContent`)).toContain(
+      'DOWNLOAD',
+    );
   });
 });

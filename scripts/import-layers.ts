@@ -104,7 +104,7 @@ const FEATURE_EDGES: Edge[] = [
 ];
 
 export const LAYERS: LayerTable = {
-  shared: ['contract/'],
+  shared: ['contract/', 'dropbox-core/'],
   halves: [
     {
       name: 'host',

@@ -2,7 +2,7 @@
 // allowed in every generated form, and any one change to such a request (a header more or less, a name in other
 // letters, another address, method or argument, a body over its cap) is refused.
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dropboxAddresses } from './dropbox-rules';
 import { createRequestAllowList, type DropboxRequest } from './request-allow-list';
 
@@ -156,6 +156,41 @@ describe('the request allow-list', () => {
       fc.property(upload, (request) => !allowed(change(request))),
       { numRuns: 30 },
     );
+  });
+
+  const sized = (url: string, type: string, bytes: number): DropboxRequest => ({
+    method: 'POST',
+    url,
+    body: 'é'.repeat(Math.floor(bytes / 2)) + 'x'.repeat(bytes % 2),
+    headers: { 'Content-Type': type },
+  });
+  it.each([
+    ['the relay', `${addresses.relay}poll`, 'application/json', 1_024],
+    ['the token endpoint', addresses.token, 'application/x-www-form-urlencoded', 16_384],
+  ])('lets a body to %s reach its cap, counted in UTF-8, and not one byte more', (_name, url, type, cap) => {
+    expect(allowed(sized(url, type, cap))).toBe(true);
+    expect(allowed(sized(url, type, cap + 1))).toBe(false);
+  });
+
+  it('lets an upload body reach 8 MiB, and not one byte more', () => {
+    const upload = (bytes: number): DropboxRequest => ({
+      method: 'POST',
+      url: `${addresses.content}upload`,
+      body: 'x'.repeat(bytes),
+      headers: {
+        Authorization: 'Bearer t',
+        'Dropbox-API-Arg': JSON.stringify({
+          path: `/ostrel-player-sync-v1-${'a'.repeat(64)}.json`,
+          mode: 'add',
+          autorename: false,
+          strict_conflict: true,
+          mute: true,
+        }),
+        'Content-Type': 'application/octet-stream',
+      },
+    });
+    expect(allowed(upload(8_388_608))).toBe(true);
+    expect(allowed(upload(8_388_609))).toBe(false);
   });
 
   it('refuses anything that is not a request', () => {

@@ -33,6 +33,10 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsGeoUrl?: string;
   /** Origin of the maker's Google Drive device-code relay (`/setup/google-drive/device/<action>` follows it). */
   driveRelayOrigin?: string;
+  /** The Dropbox app key, as written: the back end judges whether it is usable, so a bad one only turns Dropbox off. */
+  dropboxAppKey?: string;
+  /** Origin of the maker's Dropbox pairing relay (`/setup/dropbox/api/<action>`) and its callback page. */
+  dropboxRelayOrigin?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -178,6 +182,9 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   sportsServiceUrl: httpsAddress,
   sportsGeoUrl: httpsAddress,
   driveRelayOrigin: httpsOrigin,
+  // Whatever it holds, the file stands; a key that is not a usable text only leaves Dropbox unconfigured.
+  dropboxAppKey: (value) => (typeof value === 'string' ? value : ''),
+  dropboxRelayOrigin: httpsOrigin,
 };
 
 export function parseSettings(value: unknown): HostSettings {

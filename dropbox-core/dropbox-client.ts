@@ -136,8 +136,9 @@ export function createDropboxClient(options: DropboxClientOptions): DropboxClien
     let reply: unknown;
     try {
       reply = await (request as NonNullable<typeof request>)(outgoing);
-    } catch {
-      throw fault('network_error');
+    } catch (error) {
+      // An adapter that checks the allow-list once more says so; any other failure is the network's.
+      throw error instanceof DropboxFault && error.code === 'request_not_allowed' ? error : fault('network_error');
     }
     if (!isObject(reply) || typeof reply.status !== 'number' || typeof reply.body !== 'string') {
       throw fault('invalid_response');

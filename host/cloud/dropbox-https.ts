@@ -1,9 +1,11 @@
 // The host's HTTPS adapter under the Dropbox client: the request passes the core's allow-list once more, goes as
 // a POST with exactly its headers and body, follows no redirect, has 30,000 ms for the whole exchange, and its
 // body is counted while it streams against the 8 MiB cap. At most four run at once; the others wait their turn.
-// Any way it can go wrong is one failure, which the client reports as `network_error`.
+// A request off the list fails `request_not_allowed`; any other way it can go wrong is one failure, which the
+// client reports as `network_error`.
 import type { Timers } from '../../common/timers';
 import type { DropboxReply } from '../../dropbox-core/dropbox-client';
+import { DropboxFault } from '../../dropbox-core/dropbox-fault';
 import { MAX_BYTES } from '../../dropbox-core/dropbox-rules';
 import type { DropboxRequest } from '../../dropbox-core/request-allow-list';
 import { withDeadline } from '../net/deadline';
@@ -13,7 +15,7 @@ import { decodeUtf8, readBody } from '../net/read-body';
 export const DROPBOX_DEADLINE_MS = 30_000;
 export const DROPBOX_MAX_IN_FLIGHT = 4;
 
-export class DropboxRequestError extends Error {
+class DropboxRequestError extends Error {
   constructor(reason: string) {
     super(`dropbox request: ${reason}`);
     this.name = 'DropboxRequestError';
@@ -43,7 +45,7 @@ export function createDropboxHttps(
 ): (outgoing: DropboxRequest) => Promise<DropboxReply> {
   const slot = createSlots(DROPBOX_MAX_IN_FLIGHT);
   return (outgoing) => {
-    if (!allowed(outgoing)) return Promise.reject(new DropboxRequestError('not allowed'));
+    if (!allowed(outgoing)) return Promise.reject(new DropboxFault('request_not_allowed'));
     return slot(() =>
       withDeadline(timers, DROPBOX_DEADLINE_MS, [], async (signal) => {
         const response = await request(new URL(outgoing.url), {

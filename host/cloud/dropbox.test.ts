@@ -194,6 +194,37 @@ describe('pairing', () => {
   });
 });
 
+describe('a secret store that is not persistent', () => {
+  it('holds a pairing for the session only and writes no grant file', async () => {
+    await withTempDir(async (dir) => {
+      const dropbox = service(dir, { secrets: memorySecretStore({ available: false }) });
+      await pair(dropbox);
+      await expect(stat(join(dir, DROPBOX_GRANT_FILE))).rejects.toThrow();
+      expect(await ask(dropbox, { action: 'status' })).toMatchObject({
+        connected: true,
+        persistent: false,
+        sessionOnly: true,
+        storageReady: true,
+      });
+      expect(await ask(dropbox, { action: 'download', identity: IDENTITY })).toMatchObject({ returnValue: true });
+    });
+  });
+
+  it('leaves a grant file it may not read in place, and says a reconnection is needed', async () => {
+    await withTempDir(async (dir) => {
+      await writeFile(join(dir, DROPBOX_GRANT_FILE), 'old grant');
+      const dropbox = service(dir, { secrets: memorySecretStore({ backend: 'basic_text' }) });
+      expect(await ask(dropbox, { action: 'status' })).toMatchObject({
+        connected: false,
+        needsReconnect: true,
+        storageReady: false,
+        storageError: 'storage_unavailable',
+      });
+      expect(await readFile(join(dir, DROPBOX_GRANT_FILE), 'utf8')).toBe('old grant');
+    });
+  });
+});
+
 describe('the backup', () => {
   it('writes a first backup with mode add, then updates it by its revision', async () => {
     await withTempDir(async (dir) => {

@@ -115,11 +115,13 @@ export function createDropboxPasses(deps: DropboxPassesDeps): DropboxPasses {
       if (download.error) return download.error;
       if (!current()) return 'cancelled';
       const backup = download.value;
+      // The backup read and checked, then the merge, each in a page task of its own.
+      let remote: SyncSnapshot | null;
       let merged: SyncSnapshot;
       try {
-        merged = backup
-          ? dropboxForm(merge(baseline, local, dropboxForm(backup.snapshot, identity), deps.now()), identity)
-          : local;
+        remote = backup ? dropboxForm(backup.snapshot, identity) : null;
+        await yieldTask();
+        merged = remote ? dropboxForm(merge(baseline, local, remote, deps.now()), identity) : local;
       } catch {
         return 'invalid_snapshot';
       }

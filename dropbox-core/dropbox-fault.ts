@@ -25,7 +25,3 @@ export class DropboxFault extends Error {
     this.name = 'DropboxFault';
   }
 }
-
-/** The code of a failure: its own for a `DropboxFault`, else the given one. */
-export const faultCode = (error: unknown, otherwise: DropboxErrorCode): DropboxErrorCode =>
-  error instanceof DropboxFault ? error.code : otherwise;

@@ -121,6 +121,17 @@ describe('pairing', () => {
     });
   });
 
+  it('forgets a pairing the user refused', async () => {
+    await withTempDir(async (dir) => {
+      const dropbox = service(dir);
+      const started = await ask(dropbox, { action: 'start' });
+      fake.deny(stateOf(started.authorizationUrl));
+      expect(await ask(dropbox, { action: 'poll', sessionId: started.sessionId })).toMatchObject({ status: 'denied' });
+      expect(await ask(dropbox, { action: 'status' })).toMatchObject({ pending: false, connected: false });
+      expect(await ask(dropbox, { action: 'poll', sessionId: started.sessionId })).toMatchObject({ status: 'expired' });
+    });
+  });
+
   it.each([
     ['an interval of 2', { interval: 2 }, false],
     ['an interval of 31', { interval: 31 }, false],

@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: [
       'common/**/*.test.ts',
+      'dropbox-core/**/*.test.ts',
       'native/**/*.test.ts',
       'host/**/*.test.ts',
       'player/**/*.test.ts',

@@ -321,6 +321,8 @@ async function openDesktop(
         dataDir: context.userDataDir,
         secrets: options.ephemeralSession ? createNoSecretStore() : createKeychainSecretStore(keychain),
         driveRelayOrigin: context.settings.driveRelayOrigin,
+        dropboxAppKey: context.settings.dropboxAppKey,
+        dropboxRelayOrigin: context.settings.dropboxRelayOrigin,
       }),
       openLocal,
       closeWindow: () => lifecycle.quit(),

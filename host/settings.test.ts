@@ -57,6 +57,17 @@ describe('host settings', () => {
     });
   });
 
+  it.each([
+    [{ dropboxAppKey: 'k3y0ostrel4pp1x' }, 'k3y0ostrel4pp1x'],
+    [{ dropboxAppKey: 'not a key' }, 'not a key'],
+    [{ dropboxAppKey: 42 }, ''],
+  ])('reads the Dropbox app key %j as it stands, leaving its judgement to Dropbox', (value, key) => {
+    expect(parseSettings({ ...value, dropboxRelayOrigin: 'https://relay.example.com/' })).toEqual({
+      dropboxAppKey: key,
+      dropboxRelayOrigin: 'https://relay.example.com',
+    });
+  });
+
   it.each<[string, unknown]>([
     ['a list', []],
     ['an http API origin', { makerApiOrigin: 'http://api.example.com' }],

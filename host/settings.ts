@@ -39,6 +39,10 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   piperDataUrl?: string;
   /** Folder of the voice repositories on the model hub, ending in `/`: `<id>/resolve/<revision>/<file>` follows it. */
   piperVoicesUrl?: string;
+  /** The Dropbox app key, as written: the back end judges whether it is usable, so a bad one only turns Dropbox off. */
+  dropboxAppKey?: string;
+  /** Origin of the maker's Dropbox pairing relay (`/setup/dropbox/api/<action>`) and its callback page. */
+  dropboxRelayOrigin?: string;
 }
 
 export const SETTINGS_FILE = 'settings.json';
@@ -194,6 +198,9 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   piperRuntimeUrl: folderAddress,
   piperDataUrl: httpsAddress,
   piperVoicesUrl: folderAddress,
+  // Whatever it holds, the file stands; a key that is not a usable text only leaves Dropbox unconfigured.
+  dropboxAppKey: (value) => (typeof value === 'string' ? value : ''),
+  dropboxRelayOrigin: httpsOrigin,
 };
 
 export function parseSettings(value: unknown): HostSettings {

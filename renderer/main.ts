@@ -51,7 +51,8 @@ import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
 import { wireSubtitleReader } from './subtitles/wire-subtitles';
-import { wireDriveSync, wireSync } from './sync/wire-sync';
+import { createDropboxHalf } from './sync/dropbox-state';
+import { wireDriveSync, wireDropboxSync, wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
 import { wireTrailers } from './trailers/wire-trailers';
@@ -70,9 +71,17 @@ window.OstrelSettings = Object.freeze(settingsCore);
 window.OstrelSettingsTime = settingsTimeModule;
 // The Google Drive facade over the host's back end, which the preferences ask for its state at start.
 window.OstrelDriveSync = wireDriveSync(scripts);
+// The Dropbox facade, whose status the preferences likewise ask for at start.
+window.OstrelDropboxSync = wireDropboxSync(scripts);
 
 const later = createForwardReferences();
-const standIns = createStandIns();
+const standIns = createStandIns({
+  dropbox: createDropboxHalf({
+    dropbox: () => window.OstrelDropboxSync,
+    drive: () => window.OstrelDriveSync,
+    storage: () => window.localStorage,
+  }),
+});
 const { cloudSync, sports } = standIns;
 // Whether the cards' watch bars still match the resume points.
 const watchProgress = createWatchProgress();

@@ -73,6 +73,7 @@ import type { createSubtitlePreferences } from './subtitles/subtitle-preferences
 import type { OstrelSubtitleStyleApi } from './subtitles/subtitle-style';
 import type { TrackDefaults } from './subtitles/track-defaults';
 import type { DriveSync } from './sync/drive-sync';
+import type { DropboxSync } from './sync/dropbox-sync';
 import type { UiTokenSchema } from './templates/packs/ui-token-schema';
 import type { RemoteUi } from './templates/packs/ui-tokens';
 import type { path as templateSurfacePath, svg as templateSurfaceSvg } from './templates/surface/template-surface';
@@ -155,8 +156,6 @@ interface SportsBridge {
 type IconLabels = ReturnType<typeof createIconLabels>;
 
 // Subsystems not built yet: their members as the page calls them --------------------------------------------
-
-type Done = (error: unknown, result?: unknown) => void;
 
 type SettingsWorkspaceModule = SettingsWorkspace;
 
@@ -318,7 +317,7 @@ declare global {
     /** The template pack store. */
     OstrelRemoteTemplates?: Readonly<PackStore>;
     OstrelDriveSync?: Readonly<DriveSync>;
-    OstrelDropboxSync?: { refresh?(done: Done): void };
+    OstrelDropboxSync?: Readonly<DropboxSync>;
     OstrelPlayerUpNext?: { normalizeMinutes(value: unknown, policy: unknown): number };
     OstrelSubtitleStyle?: OstrelSubtitleStyleApi;
     OstrelSubtitlePreferences?: { key: string; create: typeof createSubtitlePreferences };

@@ -1,8 +1,8 @@
 // The layers of the source and the check that every relative import keeps to them. Each half (the host with
 // the player, and the page) stands in layers, lowest first: a file may import from its own layer or one below,
 // never from one above, and the folders of a layer form no cycle; where a layer names edges, its folders import
-// each other only along them. Neither half imports the other; the bridge contract lies below both and imports
-// only itself.
+// each other only along them. Neither half imports the other; the bridge contract and the Dropbox protocol core,
+// which both halves run, lie below both and import only what lies there.
 import { statSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
@@ -104,7 +104,7 @@ const FEATURE_EDGES: Edge[] = [
 ];
 
 export const LAYERS: LayerTable = {
-  shared: ['contract/'],
+  shared: ['contract/', 'dropbox-core/'],
   halves: [
     {
       name: 'host',

@@ -1,10 +1,12 @@
 // The arbiter's one chain: a poll that connects one provider disconnects the other, the authorisation steps of
 // both providers run one after another, and the rest goes straight to its back end.
 import { describe, expect, it } from 'vitest';
+import { systemTimers } from '../../common/timers';
 import type { CloudEnvelope, CloudRequest } from '../../contract/desktop-bridge';
+import { memorySecretStore } from './cloud.testing';
 import { type CloudBackEnd, createCloudSync } from './cloud-arbiter';
 import { cloudFailure, cloudSuccess } from './cloud-reply';
-import { createUnconfiguredDropbox } from './host-cloud';
+import { createDropboxService } from './dropbox';
 
 type Answer = (payload: CloudRequest) => CloudEnvelope | Promise<CloudEnvelope>;
 
@@ -112,7 +114,16 @@ describe('createCloudSync', () => {
 
   it('connects Drive while Dropbox has no app key; Dropbox then reports itself unavailable', async () => {
     const log: string[] = [];
-    const arbiter = createCloudSync(backEnd('drive', log, { poll: connected }), createUnconfiguredDropbox());
+    const unconfigured = createDropboxService({
+      dataDir: '/nonexistent/ostrel',
+      secrets: memorySecretStore(),
+      appKey: undefined,
+      relayOrigin: new URL('https://relay.ostrel.test'),
+      request: () => Promise.reject(new Error('no request may leave')),
+      timers: systemTimers,
+      now: Date.now,
+    });
+    const arbiter = createCloudSync(backEnd('drive', log, { poll: connected }), unconfigured);
     expect(await arbiter.request('googleDrive', { action: 'poll', sessionId: SESSION })).toEqual(connected());
     expect(await arbiter.request('dropbox', { action: 'status' })).toMatchObject({
       available: false,

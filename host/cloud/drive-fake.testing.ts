@@ -19,6 +19,8 @@ export interface FakeAnswer {
   raw?: Buffer;
   /** Resolves when the answer may go. */
   hold?: Promise<void>;
+  /** Response headers beside the content type and length. */
+  headers?: Record<string, string>;
 }
 
 export type Route = (seen: SeenRequest) => FakeAnswer | undefined;
@@ -41,7 +43,11 @@ export async function startDriveFake() {
       const answer = route?.(request) ?? { status: 404, json: {} };
       await answer.hold;
       const body = answer.raw ?? Buffer.from(answer.json === undefined ? '' : JSON.stringify(answer.json));
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', 'content-length': body.length });
+      res.writeHead(answer.status ?? 200, {
+        'content-type': 'application/json',
+        'content-length': body.length,
+        ...answer.headers,
+      });
       res.end(body);
     });
   });

@@ -1,9 +1,9 @@
 // The host's cloud services as the start-up makes them: the Google Drive back end and the Dropbox one joined by
-// the arbiter. Dropbox has no app key setting in this version, so its back end answers as an unconfigured one.
+// the arbiter. Dropbox without a usable app key or relay answers as an unconfigured back end.
 import { systemTimers } from '../../common/timers';
 import { createHttpClient } from '../net/http-client';
-import { type CloudArbiter, type CloudBackEnd, createCloudSync } from './cloud-arbiter';
-import { cloudFailure, cloudSuccess } from './cloud-reply';
+import { type CloudArbiter, createCloudSync } from './cloud-arbiter';
+import { createDropboxService } from './dropbox';
 import { createGoogleDriveService } from './google-drive';
 import type { SecretStore } from './secret-store';
 
@@ -12,33 +12,30 @@ export interface HostCloudDeps {
   secrets: SecretStore;
   /** The maker's Drive relay origin (a host setting); unset, Drive cannot pair. */
   driveRelayOrigin?: string;
+  /** The Dropbox app key setting, as written. */
+  dropboxAppKey?: string;
+  /** The maker's Dropbox relay origin (a host setting); unset, Dropbox is not configured. */
+  dropboxRelayOrigin?: string;
 }
 
-/** Dropbox without its app key: status in its unavailable shape, every other action `client_not_configured`. */
-export function createUnconfiguredDropbox(): CloudBackEnd {
-  return {
-    request: async (payload) =>
-      payload.action === 'status'
-        ? cloudSuccess({
-            available: false,
-            sessionOnly: true,
-            connected: false,
-            needsReconnect: false,
-            persistent: false,
-            pending: false,
-          })
-        : cloudFailure('client_not_configured'),
-  };
-}
-
-export function createHostCloud({ dataDir, secrets, driveRelayOrigin }: HostCloudDeps): CloudArbiter {
+export function createHostCloud(deps: HostCloudDeps): CloudArbiter {
+  const request = createHttpClient();
   const googleDrive = createGoogleDriveService({
-    dataDir,
-    secrets,
-    request: createHttpClient(),
+    dataDir: deps.dataDir,
+    secrets: deps.secrets,
+    request,
     timers: systemTimers,
     now: Date.now,
-    relayOrigin: driveRelayOrigin ? new URL(driveRelayOrigin) : null,
+    relayOrigin: deps.driveRelayOrigin ? new URL(deps.driveRelayOrigin) : null,
   });
-  return createCloudSync(googleDrive, createUnconfiguredDropbox());
+  const dropbox = createDropboxService({
+    dataDir: deps.dataDir,
+    secrets: deps.secrets,
+    appKey: deps.dropboxAppKey,
+    relayOrigin: deps.dropboxRelayOrigin ? new URL(deps.dropboxRelayOrigin) : null,
+    request,
+    timers: systemTimers,
+    now: Date.now,
+  });
+  return createCloudSync(googleDrive, dropbox);
 }

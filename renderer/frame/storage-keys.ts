@@ -17,6 +17,10 @@ export const STORAGE_KEYS = {
   googleSyncChangedAt: 'ostrel.webos.googleSync.changedAt',
   /** Followed by the SHA-256 of an account's sync identity: the last merged snapshot. */
   googleSyncBaselinePrefix: 'ostrel.webos.googleSync.baseline.',
+  /** The cloud provider chosen last: `google-drive` or `dropbox`. */
+  cloudActive: 'ostrel.webos.cloud.active',
+  /** Followed by an account's Dropbox identity: the last merged snapshot of its Dropbox backup. */
+  dropboxSyncBaselinePrefix: 'ostrel.desktop.dropboxSync.baseline.',
   homeOptions: 'ostrel.webos.home.options',
   lastError: 'ostrel.webos.lastError',
   legacyMapOwner: 'ostrel.webos.legacyMapOwner',

@@ -1,7 +1,8 @@
 // Cloud sync until its subsystem is built: no account is connected, nothing is scheduled, no sync runs and no
 // synced template is restored. The sync panel's buttons answer in its status line that the feature is not
-// there yet, so none of them is a dead control.
+// there yet, so none of them is a dead control. Dropbox's state, once its facade is there, comes from it.
 import type { CommandTable } from '../frame/commands';
+import type { FrameCloudSync } from '../frame/services';
 import type { CloudSyncService, SyncStatusLine } from '../sync/sync-service';
 
 const UNAVAILABLE = 'Funzione non ancora disponibile';
@@ -16,15 +17,21 @@ export const CLOUD_COMMANDS = [
   'dropboxSyncDisconnect',
 ] as const;
 
-export function createCloudSyncStandIn(): CloudSyncService {
+/** Dropbox's half without its facade: never active, no button state. */
+const NO_DROPBOX: Pick<FrameCloudSync, 'dropboxActive' | 'dropboxState'> = {
+  dropboxActive: () => false,
+  dropboxState: () => null,
+};
+
+export function createCloudSyncStandIn(dropbox = NO_DROPBOX): CloudSyncService {
   const skip = () => undefined;
   return {
     googleSyncReconcile: skip,
     googleConnected: () => false,
-    dropboxActive: () => false,
+    dropboxActive: () => dropbox.dropboxActive(),
     scheduleStartupGoogleSync: skip,
     scheduleCloudSync: skip,
-    dropboxState: () => null,
+    dropboxState: () => dropbox.dropboxState(),
     googleSyncBusy: () => false,
   };
 }

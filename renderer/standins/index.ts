@@ -23,7 +23,8 @@ import { createTrendStandIn } from './trend';
 import { createWatchOffersStandIn } from './watch-offers';
 import { createWatchProgressStandIn } from './watch-progress';
 
-export function createStandIns() {
+/** `dropbox` is Dropbox's half of cloud sync, where its facade is published. */
+export function createStandIns({ dropbox }: { dropbox?: Parameters<typeof createCloudSyncStandIn>[0] } = {}) {
   return {
     session: createSessionStandIn(),
     input: createInputStandIn(),
@@ -35,7 +36,7 @@ export function createStandIns() {
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
     reminders: createRemindersStandIn(),
-    cloudSync: createCloudSyncStandIn(),
+    cloudSync: createCloudSyncStandIn(dropbox),
     settings: createSettingsStandIn(),
     sports: createSportsStandIn(),
     trend: createTrendStandIn(),

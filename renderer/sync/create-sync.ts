@@ -1,6 +1,7 @@
 // The sync core of the signed-in account: its library read into a snapshot and a state file, merged with a cloud
 // copy over the baseline, and the merged result applied, all of it or nothing, after which the screens show it.
 // Every failure inside ends as a code at this boundary; nothing is thrown past it.
+import { project } from '../../dropbox-core/projection';
 import type { CatalogItem } from '../catalog/item-types';
 import type { Dispose } from '../frame/events';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -149,7 +150,25 @@ export function createSync(deps: SyncDeps): SyncService {
       return null;
     },
     prepareTemplate: (merged, done) => template.prepare(merged.payload.androidPreferences, done),
+    dropboxSnapshot(identity, baseline) {
+      try {
+        const local = snapshot();
+        local.profile = { source: local.profile.source, providerCode: identity, username: '' };
+        return {
+          ok: true,
+          value: dropboxForm(restoreFromBaseline(local, soundBaseline(baseline), autoplayReading), identity),
+        };
+      } catch (error) {
+        return { ok: false, error: syncErrorCode(error) };
+      }
+    },
   };
+}
+
+/** A snapshot's Dropbox form, as a snapshot: a time the projection leaves null is dropped, as none was given. */
+export function dropboxForm(value: unknown, identity: string): SyncSnapshot {
+  const { savedAt, ...rest } = project(value, identity);
+  return checkedSnapshot(savedAt === null ? rest : { ...rest, savedAt });
 }
 
 /** A baseline that fails the checks counts as none: that costs only the deletions since it, never an entry. */

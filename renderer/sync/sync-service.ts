@@ -41,6 +41,11 @@ export interface SyncService {
     state: Partial<StatePayload> | null,
     template: PreparedTemplate | null,
   ): SyncErrorCode | null;
+  /**
+   * The account's library in its Dropbox form for its Dropbox identity, with what this desktop cannot hold put
+   * back from the baseline (the last merged Dropbox form, null when there is none).
+   */
+  dropboxSnapshot(identity: string, baseline: unknown): SyncOutcome<SyncSnapshot>;
   /** The snapshot's template made ready (its packs installed); `template_unavailable` when it cannot be. */
   prepareTemplate(
     snapshot: SyncSnapshot,

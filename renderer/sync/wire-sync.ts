@@ -12,6 +12,7 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { SessionService } from '../session/session-service';
 import { createSync } from './create-sync';
 import { createDriveSync } from './drive-sync';
+import { createDropboxSync } from './dropbox-sync';
 import type { SyncService } from './sync-service';
 
 export interface SyncWiring {
@@ -69,6 +70,17 @@ export function wireDriveSync(scripts: { nativeServices(): PageWindow['OstrelNat
   return Object.freeze(
     createDriveSync({
       // A page started without the host has no native services: every call fails as the bridge's would.
+      request: (method, payload, done, timeoutMs) =>
+        scripts.nativeServices()?.request(method, payload, done, timeoutMs) ?? (done(SERVICE_UNAVAILABLE), () => {}),
+      timers: windowTimers,
+    }),
+  );
+}
+
+/** The Dropbox facade over the host's back end, frozen as the page publishes it. */
+export function wireDropboxSync(scripts: { nativeServices(): PageWindow['OstrelNativeServices'] }) {
+  return Object.freeze(
+    createDropboxSync({
       request: (method, payload, done, timeoutMs) =>
         scripts.nativeServices()?.request(method, payload, done, timeoutMs) ?? (done(SERVICE_UNAVAILABLE), () => {}),
       timers: windowTimers,

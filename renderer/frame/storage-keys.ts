@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   audio: 'ostrel.webos.audio',
   autoplay: 'ostrel.webos.autoplay',
   catalogUpdate: 'ostrel.webos.catalogUpdate',
+  /** The cloud provider chosen last: `google-drive` or `dropbox`. */
+  cloudActive: 'ostrel.webos.cloud.active',
   /** The coach-mark tour: switched on, and which screens' tours were passed. */
   coachMarks: 'ostrel.webos.guide',
   epgSettings: 'ostrel.webos.epgSettings',

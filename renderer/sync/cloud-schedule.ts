@@ -55,8 +55,8 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
   let busy = false;
   let pending = false;
   let timer: unknown = null;
-  /** When Home first showed for the signed-in account, 0 until it has. */
-  let homeShownAt = 0;
+  /** When Home first showed for the signed-in account, null until it has. */
+  let homeShownAt: number | null = null;
 
   const driveConnected = () => deps.drive()?.connected() === true;
   const storageText = (key: string) => {
@@ -88,7 +88,7 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
     }, delay);
   }
 
-  const homeSettled = () => homeShownAt > 0 && deps.now() - homeShownAt >= HOME_SETTLE_MS;
+  const homeSettled = () => homeShownAt !== null && deps.now() - homeShownAt >= HOME_SETTLE_MS;
 
   function scheduleGoogleSync(): void {
     if (dropboxActive()) {
@@ -194,14 +194,14 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
     googleSyncBusy: () => busy,
     /** Home has shown for the account: the first pass counts its settling time from here. */
     homeShown(): void {
-      if (homeShownAt === 0) homeShownAt = deps.now();
+      homeShownAt ??= deps.now();
     },
     /** `resetSession`: the timer and the pending pass belong to the account that is gone. */
     reset(): void {
       if (timer !== null) timers.clear(timer);
       timer = null;
       pending = false;
-      homeShownAt = 0;
+      homeShownAt = null;
     },
   };
 }

@@ -69,6 +69,8 @@ export interface BootOptions {
   createCastService?: () => CastService;
   /** The trailer side's HTTP client for its service and the video site's files (tests: loopback fakes). */
   trailerRequest?: HttpRequest;
+  /** The HTTPS client and API origin of Google Drive and its relay (tests: a loopback fake). */
+  drive?: { request: HttpRequest; origin: URL };
   /** A trailer service client in place of the standard one; the local resolver then comes only with it. */
   resolveTrailer?: ResolveTrailer;
   resolveTrailerLocally?: LocalTrailerResolve;
@@ -308,6 +310,8 @@ async function openDesktop(
         dataDir: context.userDataDir,
         secrets: options.ephemeralSession ? createNoSecretStore() : createKeychainSecretStore(keychain),
         driveRelayOrigin: context.settings.driveRelayOrigin,
+        request: options.drive?.request,
+        driveOrigin: options.drive?.origin,
       }),
       openLocal,
       closeWindow: () => lifecycle.quit(),

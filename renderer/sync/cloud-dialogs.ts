@@ -398,7 +398,8 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
 
   const reports: SyncReports = {
     syncDialog: googleSyncDialog,
-    syncDialogOpen: () => shown === 'sync',
+    // The connect dialog becomes the sync dialog once Drive is connected: the first sync reports in it.
+    syncDialogOpen: () => shown === 'sync' || shown === 'connect',
     statusLine: (message) => deps.workspace()?.message(say(message)),
     connect: googleSyncConnect,
   };

@@ -54,7 +54,7 @@ export function serveDriveFiles(fake: DriveFake) {
 
   const relay = '/setup/google-drive/device';
   const token = () => ({ accessToken: `access-${++issued}`, expiresIn: 3600 });
-  fake.route(`POST ${relay}/status`, () => ({ json: { available: true } }));
+  fake.route(`GET ${relay}/status`, () => ({ json: { available: true } }));
   fake.route(`POST ${relay}/start`, () => ({
     json: { deviceCode: 'device-1', userCode: USER_CODE, verificationUrl: DEVICE_PAGE, expiresIn: 600, interval: 5 },
   }));

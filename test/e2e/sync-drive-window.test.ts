@@ -27,7 +27,7 @@ let panel: FakeServer;
 let keychain: Awaited<ReturnType<typeof startPrivateKeychain>>;
 let userDataDir: string;
 let desktop: TestDesktop;
-const { press, holdEnter, waitFor } = browseWindow(() => desktop);
+const { press, holdEnter, waitFor, reach } = browseWindow(() => desktop);
 const evaluate = <T = unknown>(expression: string) => desktop.evaluate<T>(expression);
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -117,10 +117,13 @@ describe('Google Drive sync in the window', { timeout: 90_000 }, () => {
     );
     expect(favoriteIds()).toEqual([]);
     await press('Escape');
+    await waitFor(`!document.getElementById('settingsDialog').classList.contains('open')`, 'the dialog closed');
   });
 
   it('takes a favourite added with the remote to Drive after the debounce', async () => {
-    await evaluate(`document.querySelector('#homeLatest .latest-card[data-favorite-key="movie:${FIRST}"]').focus()`);
+    const card = `#homeLatest .latest-card[data-favorite-key="movie:${FIRST}"]`;
+    await waitFor(`document.querySelector('${card}')`, 'the film on Home');
+    await reach(card);
     await holdEnter();
     await waitFor(
       `Object.entries(localStorage).some(([key, value]) => key.startsWith('ostrel.webos.favorites.profile') && value.includes('movie:${FIRST}'))`,

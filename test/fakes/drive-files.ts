@@ -2,7 +2,7 @@
 // content and the multipart create, as Drive v3 answers them; and the maker's relay beside it, which refreshes
 // every grant and pairs a device code once the test lets the user "authorise" it. A test reads and edits the
 // files as a second device would.
-import type { DriveFake, SeenRequest } from '../../host/cloud/drive-fake.testing';
+import type { DriveFake, FakeAnswer, SeenRequest } from '../../host/cloud/drive-fake.testing';
 
 export const DEVICE_PAGE = 'https://www.google.com/device';
 export const USER_CODE = 'OSTR-EL42';
@@ -21,6 +21,7 @@ export function serveDriveFiles(fake: DriveFake) {
   let authorised = false;
   let issued = 0;
   let beforeUpload: (() => void) | null = null;
+  let findAnswer: FakeAnswer | null = null;
   const uploading = () => {
     const run = beforeUpload;
     beforeUpload = null;
@@ -39,6 +40,7 @@ export function serveDriveFiles(fake: DriveFake) {
   }
 
   fake.route('GET /drive/v3/files', (seen) => {
+    if (findAnswer) return findAnswer;
     const q = new URL(seen.line.split(' ')[1], 'https://x').searchParams.get('q') ?? '';
     const name = /^name = '([^']+)' and trashed = false$/.exec(q)?.[1] ?? '';
     const file = files.get(name);
@@ -73,6 +75,10 @@ export function serveDriveFiles(fake: DriveFake) {
     },
     /** Writes a file as another device would. */
     write: (name: string, value: unknown) => keep(name, JSON.stringify(value)),
+    /** Every find answers this until it is given null again (a Drive that fails). */
+    answerFinds: (answer: FakeAnswer | null) => {
+      findAnswer = answer;
+    },
     /** Runs once, as the next upload arrives and before Drive keeps it (a user editing meanwhile). */
     beforeNextUpload: (run: () => void) => {
       beforeUpload = run;

@@ -25,6 +25,8 @@ function setUp({
   let showCode: (code: PairingCode) => void = () => undefined;
   let end: (error: string | null) => void = () => undefined;
   const cancelled = vi.fn();
+  let dropboxShow: (code: { authorizationUrl: string; expiresIn: number; interval: number }) => void = () => undefined;
+  let dropboxEnd: (error: string | null) => void = () => undefined;
   const drive = {
     state: () => ({ available: true }),
     connected: () => false,
@@ -43,8 +45,17 @@ function setUp({
     connected: () => dropboxConnected,
     state: () => ({ available: true, connected: dropboxConnected, needsReconnect: false, persistent: true }),
     refresh: vi.fn((done?: (error: string | null) => void) => done?.(null)),
-    begin: vi.fn(() => () => undefined),
-    disconnect: vi.fn(),
+    begin: vi.fn(
+      (
+        show: (code: { authorizationUrl: string; expiresIn: number; interval: number }) => void,
+        done: (error: string | null) => void,
+      ) => {
+        dropboxShow = show;
+        dropboxEnd = done;
+        return () => undefined;
+      },
+    ),
+    disconnect: vi.fn((done?: (error: string | null) => void) => done?.(null)),
   } satisfies DropboxConnection;
   const passes = {
     busy: () => false,
@@ -95,6 +106,8 @@ function setUp({
     showCode: (c: PairingCode) => showCode(c),
     end: (e: string | null) => end(e),
     close: () => willClose(),
+    dropboxShow: (url: string) => dropboxShow({ authorizationUrl: url, expiresIn: 600, interval: 3 }),
+    dropboxEnd: (error: string | null) => dropboxEnd(error),
   };
 }
 
@@ -185,6 +198,59 @@ describe('the sync dialog and disconnecting', () => {
     expect(drive.disconnect).toHaveBeenCalledTimes(1);
     expect(memory.values.has(STORAGE_KEYS.cloudActive)).toBe(false);
     expect(opened.at(-1)?.body).toContain('Account Google scollegato da questo dispositivo.');
+  });
+});
+
+describe('the Dropbox dialogs, over the facade as its back end will give it', () => {
+  const AUTHORIZE = 'https://www.dropbox.com/oauth2/authorize?client_id=abc&state=s';
+
+  it('shows the authorisation address as a QR button, and on success makes Dropbox the provider and syncs', () => {
+    const { dialogs, opened, drive, dropbox, passes, memory, dropboxShow, dropboxEnd } = setUp();
+    dialogs.commands.dropboxSyncConnect(dropbox);
+    expect(opened.at(-1)).toMatchObject({
+      title: 'Collega Dropbox',
+      body: expect.stringContaining('Collegamento a Dropbox in corso…'),
+    });
+    dropboxShow(AUTHORIZE);
+    const body = opened.at(-1)?.body ?? '';
+    expect(body).toContain(`data-url="${AUTHORIZE.replace(/&/g, '&amp;')}"`);
+    expect(body).toContain('Apri il collegamento sul telefono e autorizza Ostrel Player.');
+    dropboxEnd(null);
+    expect(memory.values.get(STORAGE_KEYS.cloudActive)).toBe('dropbox');
+    expect([drive.refresh.mock.calls.length, drive.disconnect.mock.calls.length]).toEqual([1, 0]);
+    expect(passes.dropboxSyncAllUsers).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['reconnect_required', 'Ricollega Dropbox per riprendere la sincronizzazione.'],
+    ['network_error', 'Dropbox non è disponibile su questo dispositivo.'],
+  ])('ends a failed connect (%s) with its text', (code, text) => {
+    const { dialogs, opened, dropbox, dropboxEnd } = setUp();
+    dialogs.commands.dropboxSyncConnect(dropbox);
+    dropboxEnd(code);
+    expect(opened.at(-1)).toMatchObject({ title: 'Dropbox', body: expect.stringContaining(text) });
+  });
+
+  it('disconnects Dropbox again when the choice of provider cannot be stored', () => {
+    const { dialogs, dropbox, passes, memory, dropboxEnd } = setUp();
+    memory.refuseWrites((key) => key === STORAGE_KEYS.cloudActive);
+    dialogs.commands.dropboxSyncConnect(dropbox);
+    dropboxEnd(null);
+    expect(dropbox.disconnect).toHaveBeenCalledTimes(1);
+    expect(passes.dropboxSyncAllUsers).not.toHaveBeenCalled();
+  });
+
+  it('asks before it disconnects, then forgets the baselines and the provider', () => {
+    const { dialogs, opened, dropbox, passes, memory } = setUp({ dropboxConnected: true });
+    memory.storage.setItem(STORAGE_KEYS.cloudActive, 'dropbox');
+    dialogs.commands.dropboxSyncDisconnect();
+    expect(opened.at(-1)).toMatchObject({
+      title: 'Scollega Dropbox',
+      body: expect.stringContaining('I backup su Dropbox restano intatti.'),
+    });
+    dialogs.commands.dropboxSyncDisconnectConfirm(dropbox);
+    expect(passes.emptyDropboxBaselines).toHaveBeenCalledTimes(1);
+    expect(memory.values.has(STORAGE_KEYS.cloudActive)).toBe(false);
   });
 });
 

@@ -70,6 +70,8 @@ export interface BootOptions {
   createCastService?: () => CastService;
   /** The trailer side's HTTP client for its service and the video site's files (tests: loopback fakes). */
   trailerRequest?: HttpRequest;
+  /** The HTTPS client and API origin of Google Drive and its relay (tests: a loopback fake). */
+  drive?: { request: HttpRequest; origin: URL };
   /** A trailer service client in place of the standard one; the local resolver then comes only with it. */
   resolveTrailer?: ResolveTrailer;
   resolveTrailerLocally?: LocalTrailerResolve;
@@ -323,6 +325,8 @@ async function openDesktop(
         driveRelayOrigin: context.settings.driveRelayOrigin,
         dropboxAppKey: context.settings.dropboxAppKey,
         dropboxRelayOrigin: context.settings.dropboxRelayOrigin,
+        request: options.drive?.request,
+        driveOrigin: options.drive?.origin,
       }),
       openLocal,
       closeWindow: () => lifecycle.quit(),

@@ -23,6 +23,8 @@ import type { wireSession } from './session/wire-session';
 import type { SettingsService } from './settings/settings-service';
 import type { wireSettings } from './settings/wire-settings';
 import type { StandIns } from './standins';
+import type { CloudSync } from './sync/create-cloud-sync';
+import type { CloudSyncService } from './sync/sync-service';
 import type { TrendService } from './trend/trend-service';
 import type { createWhereToWatch } from './watch/create-where-to-watch';
 import type { WatchOffersService } from './watch/watch-offers-service';
@@ -52,6 +54,7 @@ export function createForwardReferences() {
     musicDialog: lazy<ReturnType<typeof wireSettings>['musicDialog']>('the menu-music dialog'),
     input: lazy<ReturnType<typeof createInput>>('the input layer'),
     listUpdate: lazy<ReturnType<typeof wireListUpdate>>('the list update'),
+    cloudSync: lazy<CloudSync>('cloud sync'),
   });
   type References = typeof references;
   type Readers<Name extends keyof References> = { [N in Name]: References[N]['get'] };
@@ -67,8 +70,26 @@ export function createForwardReferences() {
 export type ForwardReferences = ReturnType<typeof createForwardReferences>;
 
 /** The services made before the frame, which it and the screens read as they are. */
-export interface EarlyServices extends Pick<StandIns, 'cloudSync' | 'sports'> {
+export interface EarlyServices extends Pick<StandIns, 'sports'> {
+  cloudSync: CloudSyncService;
   watchProgress: ReturnType<typeof createWatchProgress>;
+}
+
+/**
+ * Cloud sync as the subsystems made before it hold it (the session, parental control, the settings and the
+ * frame): each call goes to the cloud sync made after Home, which reads the libraries they keep.
+ */
+export function forwardCloudSync(later: ForwardReferences): CloudSyncService {
+  const cloud = later.cloudSync.get;
+  return {
+    scheduleCloudSync: () => cloud().scheduleCloudSync(),
+    scheduleStartupGoogleSync: () => cloud().scheduleStartupGoogleSync(),
+    googleSyncReconcile: (quiet) => cloud().googleSyncReconcile(quiet),
+    googleSyncBusy: () => cloud().googleSyncBusy(),
+    googleConnected: () => cloud().googleConnected(),
+    dropboxActive: () => cloud().dropboxActive(),
+    dropboxState: () => cloud().dropboxState(),
+  };
 }
 
 /** The services the frame calls: the later ones through their references, the early ones as they are. */

@@ -14,7 +14,7 @@ import { tmdbImage } from './browse/install-presentation';
 import { wireCardLayout } from './browse/wire-card-layout';
 import { createPageDetail } from './detail/page-detail';
 import { wireExploration } from './explore/wire-exploration';
-import { createForwardReferences, frameReaders, screenOwners } from './forward-references';
+import { createForwardReferences, forwardCloudSync, frameReaders, screenOwners } from './forward-references';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { createStartupTiming } from './frame/startup-timing';
@@ -47,12 +47,10 @@ import { wireWorkspace } from './settings/wire-workspace';
 import { wireSetup } from './setup/wire-setup';
 import { wireSportsPreferences } from './sports/settings/wire-sports-preferences';
 import { createStandIns } from './standins';
-import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
 import { wireSubtitleReader } from './subtitles/wire-subtitles';
-import { createDropboxHalf } from './sync/dropbox-state';
-import { wireDriveSync, wireDropboxSync, wireSync } from './sync/wire-sync';
+import { wireCloudSync, wireDriveSync, wireDropboxSync, wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
 import { wireTrailers } from './trailers/wire-trailers';
@@ -75,14 +73,10 @@ window.OstrelDriveSync = wireDriveSync(scripts);
 window.OstrelDropboxSync = wireDropboxSync(scripts);
 
 const later = createForwardReferences();
-const standIns = createStandIns({
-  dropbox: createDropboxHalf({
-    dropbox: () => window.OstrelDropboxSync,
-    drive: () => window.OstrelDriveSync,
-    storage: () => window.localStorage,
-  }),
-});
-const { cloudSync, sports } = standIns;
+const standIns = createStandIns();
+const { sports } = standIns;
+// Cloud sync is made after Home, over the libraries the subsystems before it keep; they reach it through this.
+const cloudSync = forwardCloudSync(later);
 // Whether the cards' watch bars still match the resume points.
 const watchProgress = createWatchProgress();
 const early = { cloudSync, sports, watchProgress };
@@ -138,9 +132,6 @@ later.playerOptions.set(playerOptions);
 // The clearing of the profile's personal collections.
 wireLibrary({ ...core, cloudSync, ...later.read('home') });
 
-// Until cloud sync is built, the sync panel's buttons say so in its status line.
-registerCloudSyncStandInCommands(frame.commands, scripts.settingsWorkspace);
-
 // TMDB's image address of a file path at a size, for every page that draws TMDB's pictures.
 const image = (path: unknown, size: string) => tmdbImage(scripts.titleMetadata(), path, size);
 const exploration = wireExploration({ ...core, image, ...later.read('home', 'settingsEntry') });
@@ -165,7 +156,13 @@ const { genres, clipStreams, silentPreviews, trend } = wireTrend({
 later.trend.set(trend);
 
 // The account list with its connection test; the frame and the setup screen reach it as `OstrelUsers`.
-const users = wireAccountList({ frame, session, trend, scripts });
+const users = wireAccountList({
+  frame,
+  session,
+  trend,
+  scripts,
+  syncEntry: () => later.cloudSync.get().openFromAccounts(),
+});
 window.OstrelUsers = users;
 
 // The subtitle style: its dialog, its settings card, and what every native start reads it through.
@@ -297,9 +294,9 @@ const home = createHome({
 });
 later.home.set(home);
 
-// Cloud sync's core: the account's snapshot, its merge with a cloud copy and the apply of the result; the cloud
-// passes that run it come with the back ends.
-wireSync({
+// Cloud sync: the account's snapshot, its merge with a cloud copy and the apply of the result, and the passes,
+// schedule and connection dialogs that run it.
+const syncCore = wireSync({
   frame,
   session,
   catalog: () => catalog,
@@ -308,6 +305,7 @@ wireSync({
   artist: () => artist,
   scripts,
 });
+later.cloudSync.set(wireCloudSync({ frame, session, sync: syncCore, scripts }));
 
 // The live card previews of the focused or hovered live card.
 const previews = wirePreview({ ...core, catalog, search, trend, music, page });

@@ -46,6 +46,8 @@ export function screenScripts(win: PageWindow): ScreenScripts {
 export function subsystemScripts(win: PageWindow) {
   return {
     desktop: () => win.OstrelDesktop,
+    driveSync: () => win.OstrelDriveSync,
+    dropboxSync: () => win.OstrelDropboxSync,
     i18n: () => win.OstrelI18n,
     contract: () => win.OstrelSportsCardContract,
     subtitleStyle: () => win.OstrelSubtitleStyle,

@@ -18,6 +18,7 @@ export const TEXTS = {
   kept: 'Le impostazioni e i contenuti personali di ciascun utente saranno conservati.',
   close: 'Chiudi',
   speed: 'Speed test Internet',
+  sync: 'Sincronizza tutti gli utenti con Google Drive',
   confirm: 'Passa all’utente',
   name: 'Nome utente',
   code: 'URL server o codice provider',
@@ -67,6 +68,7 @@ export function listMarkup(text: MarkupText, view: ListView): string {
     iconButton(text, 'usersClose', TEXTS.close, 'close'),
     iconButton(text, 'usersSpeed', TEXTS.speed, 'speed'),
     '<span class="dialog-gap"></span>',
+    iconButton(text, 'usersSync', TEXTS.sync, 'cloud-sync'),
     iconButton(text, 'usersAdd', TEXTS.add, 'person-add', full),
     iconButton(text, 'usersConfirm', TEXTS.confirm, 'check', cannotSwitch),
   ];

@@ -41,6 +41,7 @@ function setUp() {
     clear: vi.fn(),
   };
   let users = {} as UsersModule;
+  const syncEntry = vi.fn();
   const clock = pageClock(Date.UTC(2026, 0, 5, 10));
   const frame = startFrame(testEnv(clock), (frame, standIns) => {
     const speed = installSpeedTest({
@@ -65,6 +66,7 @@ function setUp() {
         setup: () => window.OstrelSetup,
         templates: () => window.OstrelTemplates,
       },
+      syncEntry,
     });
     window.OstrelUsers = users;
   });
@@ -76,7 +78,7 @@ function setUp() {
     return users.action(action, element);
   };
   const title = () => document.getElementById('settingsDialogTitle')?.textContent;
-  return { users, frame, road, validations, runs, press, title };
+  return { users, frame, road, validations, runs, press, title, syncEntry };
 }
 
 describe('the account list and its speed test', () => {
@@ -132,5 +134,14 @@ describe('the account list and its speed test', () => {
     expect(runs.map((run) => run.aborted)).toEqual([1, 0]);
     expect(press('usersSpeedStop')).toBe(true);
     expect(runs[1].aborted).toBe(1);
+  });
+
+  it('draws the sync button in the list, which hands over to cloud sync', () => {
+    const { users, press, syncEntry } = setUp();
+    users.open();
+    const button = document.querySelector('#settingsDialogBody [data-action="usersSync"]');
+    expect(button?.getAttribute('aria-label')).toBe('Sincronizza tutti gli utenti con Google Drive');
+    expect(press('usersSync')).toBe(true);
+    expect(syncEntry).toHaveBeenCalledTimes(1);
   });
 });

@@ -40,6 +40,8 @@ export interface UsersDeps {
   /** The speed test, opened from the list: it shares the list's one-at-a-time rule and its cancel. */
   speed: Pick<SpeedTest, 'busy' | 'cancel' | 'stopSpeed' | 'speedHtml'>;
   scripts: UsersScripts;
+  /** The sync entry: the Drive sync dialog when Drive is connected, else its connect flow. */
+  syncEntry(): void;
 }
 
 /** What the account list takes from the page scripts, each missing on a page without it. */
@@ -86,7 +88,7 @@ function layoutOf(value: unknown): AccountInfoLayout {
   return valid ? (record as AccountInfoLayout) : ACCOUNT_INFO_LAYOUT;
 }
 
-export function createUsers({ frame, road, profiles, settings, speed, scripts }: UsersDeps) {
+export function createUsers({ frame, road, profiles, settings, speed, scripts, syncEntry }: UsersDeps) {
   const { helpers } = frame;
   const t = (text: string) => String(scripts.i18n()?.t(text) ?? text);
   const text: MarkupText = { t, esc: helpers.esc, icon: helpers.svgIcon };
@@ -338,6 +340,7 @@ export function createUsers({ frame, road, profiles, settings, speed, scripts }:
       if (profile && profile.code !== EXPLORATION) showInfo(profile);
     },
     usersRemove: askDelete,
+    usersSync: () => syncEntry(),
     usersDelete: remove,
   };
   frame.commands.registerAll(commands);

@@ -22,9 +22,11 @@ export interface AccountListWiring {
   session: Pick<SessionService, 'provider'> & SessionProfiles;
   trend: Pick<TrendService, 'stopHomePreview'>;
   scripts: AccountListScripts;
+  /** The sync entry of the list, which cloud sync answers. */
+  syncEntry(): void;
 }
 
-export function wireAccountList({ frame, session, trend, scripts }: AccountListWiring) {
+export function wireAccountList({ frame, session, trend, scripts, syncEntry }: AccountListWiring) {
   // The test asks whether the list is busy, and the list is made over the test.
   const usersRef = lazy<ReturnType<typeof createUsers>>('the account list');
   const speed = installSpeedTest({
@@ -41,6 +43,7 @@ export function wireAccountList({ frame, session, trend, scripts }: AccountListW
     settings: session.userSettings,
     speed,
     scripts: { i18n: scripts.i18n, contract: scripts.contract, setup: scripts.setup, templates: scripts.templates },
+    syncEntry,
   });
   usersRef.set(users);
   frame.commands.register('accountDetails', () => users.showInfo(session.provider));

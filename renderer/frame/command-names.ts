@@ -30,6 +30,7 @@ export const COMMAND_NAMES = [
   'usersRemove',
   'usersSave',
   'usersSelect',
+  'usersSync',
   // artist/create-artist.ts
   'artistBioDown',
   'artistBioUp',
@@ -141,12 +142,15 @@ export const COMMAND_NAMES = [
   'usersSpeed',
   'usersSpeedRun',
   'usersSpeedStop',
-  // standins/cloud-sync.ts
+  // sync/create-cloud-sync.ts
   'dropboxSyncConnect',
   'dropboxSyncDisconnect',
+  'dropboxSyncDisconnectConfirm',
   'dropboxSyncNow',
+  'googleSync',
   'googleSyncConnect',
   'googleSyncDisconnect',
+  'googleSyncDisconnectConfirm',
   'googleSyncNow',
   // subtitles/install-subtitle-style.ts
   'subtitleStyle',

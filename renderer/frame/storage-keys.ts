@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   audio: 'ostrel.webos.audio',
   autoplay: 'ostrel.webos.autoplay',
   catalogUpdate: 'ostrel.webos.catalogUpdate',
+  /** The cloud provider chosen last: `google-drive` or `dropbox`. */
+  cloudActive: 'ostrel.webos.cloud.active',
   /** The coach-mark tour: switched on, and which screens' tours were passed. */
   coachMarks: 'ostrel.webos.guide',
   epgSettings: 'ostrel.webos.epgSettings',
@@ -17,8 +19,6 @@ export const STORAGE_KEYS = {
   googleSyncChangedAt: 'ostrel.webos.googleSync.changedAt',
   /** Followed by the SHA-256 of an account's sync identity: the last merged snapshot. */
   googleSyncBaselinePrefix: 'ostrel.webos.googleSync.baseline.',
-  /** The cloud provider chosen last: `google-drive` or `dropbox`. */
-  cloudActive: 'ostrel.webos.cloud.active',
   /** Followed by an account's Dropbox identity: the last merged snapshot of its Dropbox backup. */
   dropboxSyncBaselinePrefix: 'ostrel.desktop.dropboxSync.baseline.',
   homeOptions: 'ostrel.webos.home.options',

@@ -27,6 +27,7 @@ import type { ExplorationService, SessionProfiles, SessionService } from './sess
 import { createSessionState, type ProviderSession, setCategoryList } from './session-state';
 import { createSignIn } from './sign-in';
 import type { SignInAnnouncements, SignInPage } from './sign-in-page';
+import { createWithSavedUser } from './with-saved-user';
 
 /** Providers whose artwork moved host; none is known to this build. */
 const ARTWORK_MOVES: readonly ArtworkMove[] = [];
@@ -148,6 +149,13 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     reloadSettings: () => frame.reloadPreferences(),
     googleSyncBusy: () => deps.cloudSync.googleSyncBusy(),
   });
+  const savedUser = createWithSavedUser({
+    storage: () => env.storage,
+    state,
+    preferences: frame.preferences,
+    normalizeAutoplay: helpers.normalizeAutoplay,
+    captureUserSettings: userSettings.captureUserSettings,
+  });
 
   const branding = createBranding({
     document: env.document,
@@ -240,6 +248,7 @@ export function createSession(deps: SessionDeps): SessionService & SessionProfil
     profileRoad: { current: session, validate: signIn.validate, activate: signIn.activate, clear: signIn.clear },
     savedProfiles,
     userSettings,
+    savedUser,
     login: signIn.login,
     isExploration: requests.isExploration,
     providerArtworkUrl: artworkUrl,

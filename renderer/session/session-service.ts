@@ -8,6 +8,7 @@ import type { ProfileWithPassword } from '../profiles/profile-list';
 import type { SavedProfiles } from '../profiles/saved-profiles';
 import type { UserSettings } from '../profiles/user-settings';
 import type { CatalogSnapshot, CategoryKind, ProviderSession } from './session-state';
+import type { SavedUserSwitch } from './with-saved-user';
 
 export interface ValidatedAccount {
   server: string;
@@ -44,6 +45,8 @@ export interface SessionProfiles {
   readonly savedProfiles: SavedProfiles;
   /** Each profile's own settings and the moving and deleting of its data. */
   readonly userSettings: UserSettings;
+  /** Work run as if another saved profile were signed in (the sync of every saved account). */
+  readonly savedUser: SavedUserSwitch;
 }
 
 export interface SessionService extends FrameSession {

@@ -3,8 +3,8 @@
 import { encodeQR } from 'qr';
 import { describe, expect, it } from 'vitest';
 import { phoneSecrets } from '../../test/fakes/setup-phone';
+import { qrSvg } from '../foundation/qr-picture';
 import { ACCESS_KEY_ALPHABET, derivePairingSecrets, drawAccessKey } from './pairing-secrets';
-import { qrSvg } from './qr-picture';
 import { groupedCode, setupAddress } from './setup-address';
 
 describe('the access key', () => {

@@ -2,10 +2,10 @@
 // phone's encrypted account arrives, open it and hand the value on. The pairing counter, raised by every start
 // and stop, makes every late answer of an older pairing harmless; a late successful `create` is cancelled.
 import { SETUP_UNREACHABLE } from '../bridge/request-adapters';
+import { qrDataAddress } from '../foundation/qr-picture';
 import type { Clock } from '../input/frame-types';
 import { openPayload, PAYLOAD_TEXTS, PayloadError } from './pairing-payload';
 import { derivePairingSecrets, drawAccessKey, type PairingSecrets } from './pairing-secrets';
-import { qrDataAddress } from './qr-picture';
 import { groupedCode, setupAddress } from './setup-address';
 
 export const PAIRING_TEXTS = {

@@ -1,47 +1,31 @@
-// Cloud sync until its subsystem is built: no account is connected, nothing is scheduled, no sync runs and no
-// synced template is restored. The sync panel's buttons answer in its status line that the feature is not
-// there yet, so none of them is a dead control. Dropbox's state, once its facade is there, comes from it.
-import type { CommandTable } from '../frame/commands';
-import type { FrameCloudSync } from '../frame/services';
-import type { CloudSyncService, SyncStatusLine } from '../sync/sync-service';
+// Cloud sync for the frame's tests, which make no cloud subsystem: no account is connected, nothing is scheduled
+// and no sync runs. And Dropbox until its back end is built: never connected, no pass, and its sync panel
+// buttons answer in the panel's status line that the feature is not there yet, so none of them is a dead control.
+import type { CloudSyncService, DropboxPasses, SyncStatusLine } from '../sync/sync-service';
 
 const UNAVAILABLE = 'Funzione non ancora disponibile';
 
-/** The commands of the sync panel: connect, sync now and disconnect, for each provider. */
-export const CLOUD_COMMANDS = [
-  'googleSyncConnect',
-  'googleSyncNow',
-  'googleSyncDisconnect',
-  'dropboxSyncConnect',
-  'dropboxSyncNow',
-  'dropboxSyncDisconnect',
-] as const;
-
-/** Dropbox's half without its facade: never active, no button state. */
-const NO_DROPBOX: Pick<FrameCloudSync, 'dropboxActive' | 'dropboxState'> = {
-  dropboxActive: () => false,
-  dropboxState: () => null,
-};
-
-export function createCloudSyncStandIn(dropbox = NO_DROPBOX): CloudSyncService {
+export function createCloudSyncStandIn(): CloudSyncService {
   const skip = () => undefined;
   return {
     googleSyncReconcile: skip,
     googleConnected: () => false,
-    dropboxActive: () => dropbox.dropboxActive(),
+    dropboxActive: () => false,
     scheduleStartupGoogleSync: skip,
     scheduleCloudSync: skip,
-    dropboxState: () => dropbox.dropboxState(),
+    dropboxState: () => null,
     googleSyncBusy: () => false,
   };
 }
 
-/** Registers the sync panel's commands, each putting the unavailable text into the panel's status line. */
-export function registerCloudSyncStandInCommands(commands: CommandTable, workspace: () => SyncStatusLine | undefined) {
-  const unavailable = () => {
-    const line = workspace();
-    line?.message(UNAVAILABLE);
-    line?.render(false, 'sync');
-  };
-  for (const name of CLOUD_COMMANDS) commands.register(name, unavailable);
+/** Dropbox's passes while it has no back end: never connected, so there is nothing to sync or forget. */
+export function createDropboxPassesStandIn(): DropboxPasses {
+  return { connected: () => false, allUsers: () => undefined, emptyBaselines: () => undefined };
+}
+
+/** The unavailable text in the sync panel's status line, for a Dropbox command. */
+export function dropboxUnavailable(workspace: () => SyncStatusLine | undefined): void {
+  const line = workspace();
+  line?.message(UNAVAILABLE);
+  line?.render(false, 'sync');
 }

@@ -23,8 +23,7 @@ import { createTrendStandIn } from './trend';
 import { createWatchOffersStandIn } from './watch-offers';
 import { createWatchProgressStandIn } from './watch-progress';
 
-/** `dropbox` is Dropbox's half of cloud sync, where its facade is published. */
-export function createStandIns({ dropbox }: { dropbox?: Parameters<typeof createCloudSyncStandIn>[0] } = {}) {
+export function createStandIns() {
   return {
     session: createSessionStandIn(),
     input: createInputStandIn(),
@@ -36,7 +35,7 @@ export function createStandIns({ dropbox }: { dropbox?: Parameters<typeof create
     epg: createEpgStandIn(),
     narrator: createNarratorStandIn(),
     reminders: createRemindersStandIn(),
-    cloudSync: createCloudSyncStandIn(dropbox),
+    cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),
     sports: createSportsStandIn(),
     trend: createTrendStandIn(),

@@ -121,14 +121,14 @@ export function createSync(deps: SyncDeps): SyncService {
     identity: () => syncIdentity(session.provider),
     snapshot,
     stateFile: () => buildStateFile(library(), changedAt()),
-    async mergeWithCloud(remote, baseline) {
+    async mergeWithCloud(remote, baseline, taken) {
       // Three page tasks (the cloud text read and checked, the baseline's entries put back, the merge), so that
       // no task of a large library holds the page past its frame budget.
       try {
         const cloud = remote === null ? null : readSnapshot(remote);
         await new Promise<void>(deps.nextTask);
         const base = soundBaseline(baseline);
-        const local = restoreFromBaseline(snapshot(), base, autoplayReading);
+        const local = restoreFromBaseline(taken ?? snapshot(), base, autoplayReading);
         await new Promise<void>(deps.nextTask);
         const merged = cloud === null ? local : merge(base, local, cloud, deps.now());
         return { ok: true, value: withoutStreamAddresses(merged) };
@@ -148,6 +148,15 @@ export function createSync(deps: SyncDeps): SyncService {
       }
       deps.refreshScreens();
       return null;
+    },
+    applyTemplate(prepared) {
+      try {
+        commitWrites(deps.storage(), template.formWrite(prepared));
+        template.show(prepared);
+        return null;
+      } catch {
+        return 'storage_error';
+      }
     },
     prepareTemplate: (merged, done) => template.prepare(merged.payload.androidPreferences, done),
     dropboxSnapshot(identity, baseline) {

@@ -15,6 +15,14 @@ export interface SyncStatusLine {
   render(focusFirst: boolean, panel?: string): void;
 }
 
+/** The Dropbox side of the passes: whether it is connected, its pass of every saved account, its baselines. */
+export interface DropboxPasses {
+  connected(): boolean;
+  allUsers(showStatus: boolean): void;
+  /** Forgets the last merged snapshots (Dropbox disconnected, or Drive connected instead). */
+  emptyBaselines(): void;
+}
+
 export interface CloudSyncService extends FrameCloudSync {
   scheduleCloudSync(): void;
   /** True while the sync of all users runs. */
@@ -32,9 +40,10 @@ export interface SyncService {
   /**
    * The account's library merged with a cloud copy (its text, null when the cloud has none) over the baseline
    * (the last merged snapshot, null when there is none; one that fails the checks counts as none): what only the cloud copy can hold is first put back
-   * from the baseline, and no reminder's stream address is ever in the result.
+   * from the baseline, and no reminder's stream address is ever in the result. `local` is the account's snapshot
+   * as a pass took it (inside a switch to a saved account), else it is taken now.
    */
-  mergeWithCloud(remote: string | null, baseline: unknown): Promise<SyncOutcome<SyncSnapshot>>;
+  mergeWithCloud(remote: string | null, baseline: unknown, local?: SyncSnapshot): Promise<SyncOutcome<SyncSnapshot>>;
   /** The merged snapshot made the account's library, all of it or nothing; null on success, else the code. */
   apply(
     snapshot: unknown,
@@ -46,6 +55,8 @@ export interface SyncService {
    * back from the baseline (the last merged Dropbox form, null when there is none).
    */
   dropboxSnapshot(identity: string, baseline: unknown): SyncOutcome<SyncSnapshot>;
+  /** Only the prepared template made the account's (the rest of the library already matched); null on success. */
+  applyTemplate(template: PreparedTemplate | null): SyncErrorCode | null;
   /** The snapshot's template made ready (its packs installed); `template_unavailable` when it cannot be. */
   prepareTemplate(
     snapshot: SyncSnapshot,

@@ -8,7 +8,7 @@ import { createLibraryMaps } from '../catalog/library-maps';
 import { isRecord } from '../foundation/records';
 import { restoreHomeOptions } from '../frame/preferences';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { createSync } from './create-sync';
+import { createSync, type SyncDeps } from './create-sync';
 
 export function memoryStorage() {
   const values = new Map<string, string>();
@@ -31,14 +31,19 @@ export function memoryStorage() {
 
 export interface HarnessOptions {
   provider?: { code: string; user: string; pass: string };
+  /** The session's account read at each use (a switch to a saved account replaces it), in place of `provider`. */
+  session?: () => { code: string; user: string; pass: string };
   catalog?: CatalogItem[];
   now?: () => number;
+  /** The template module the synced template goes through (none by default). */
+  templates?: SyncDeps['templates'];
 }
 
 export function syncHarness(options: HarnessOptions = {}) {
   const memory = memoryStorage();
   const provider = options.provider ?? { code: 'demo', user: 'mario', pass: 's3cret' };
-  const maps = createLibraryMaps({ storage: () => memory.storage, session: () => provider });
+  const current = options.session ?? (() => provider);
+  const maps = createLibraryMaps({ storage: () => memory.storage, session: current });
   const history = createLibraryHistory({
     maps,
     storage: () => memory.storage,
@@ -67,7 +72,9 @@ export function syncHarness(options: HarnessOptions = {}) {
     nextTask: (next) => queueMicrotask(next),
     storage: () => memory.storage,
     session: {
-      provider,
+      get provider() {
+        return current();
+      },
       profileMapKey: maps.profileMapKey,
       cachedCatalog: (kind) => (options.catalog ?? []).filter((item) => item.kind === kind),
       contentLocale: () => ({ language: 'it', region: 'IT' }),
@@ -91,7 +98,7 @@ export function syncHarness(options: HarnessOptions = {}) {
     refreshScreens: () => {
       screens.refreshed += 1;
     },
-    templates: () => undefined,
+    templates: options.templates ?? (() => undefined),
     screenActive: () => true,
     serial: () => 1,
     refreshSettings: () => undefined,

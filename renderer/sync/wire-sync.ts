@@ -1,6 +1,6 @@
-// Cloud sync's core over the page: the frame's storage, preferences and clock, the session's account and lists,
-// and the screens an apply redraws. The cloud passes that run it come with the cloud back ends; until then the
-// stand-in answers the frame's sync steps.
+// Cloud sync over the page: its core over the frame's storage, preferences and clock, the session's account and
+// lists, and the screens an apply redraws; and the cloud passes, schedule and dialogs that run it over the Drive
+// facade and the saved accounts. Dropbox is stood in until its back end is built.
 import { windowTimers } from '../bridge/bridge-types';
 import { SERVICE_UNAVAILABLE } from '../bridge/request-adapters';
 import { type CatalogItem, placeholderItem } from '../catalog/item-types';
@@ -9,7 +9,13 @@ import type { PageWindow } from '../frame/modules';
 import { nextPageTask } from '../frame/page-yield';
 import { readRecord } from '../frame/storage';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import type { SessionService } from '../session/session-service';
+import { contractRecord } from '../input/contract-view';
+import { profileKey, type UserProfile } from '../profiles/profile-list';
+import type { SessionProfiles, SessionService } from '../session/session-service';
+import { createDropboxPassesStandIn, dropboxUnavailable } from '../standins/cloud-sync';
+import type { DropboxConnection } from './cloud-dialogs';
+import type { SyncAccount } from './cloud-schedule';
+import { createCloudSync } from './create-cloud-sync';
 import { createSync } from './create-sync';
 import { createDriveSync } from './drive-sync';
 import { createDropboxSync } from './dropbox-sync';
@@ -17,7 +23,8 @@ import type { SyncService } from './sync-service';
 
 export interface SyncWiring {
   frame: FrameService;
-  session: SessionService;
+  /** Inside a switch to another saved account no screen is active: nothing on screen follows an apply. */
+  session: SessionService & Pick<SessionProfiles, 'savedUser'>;
   /** The list on the catalogue grid. */
   catalog(): { readonly allItems: readonly CatalogItem[] };
   home(): { markHomeDirty(): void; loadHomeRows(): void };
@@ -45,8 +52,11 @@ export function wireSync({ frame, session, catalog, home, detail, artist, script
     listItem: (kind, sid) =>
       catalog().allItems.find((item) => item.kind === kind && String(item.sid) === sid) ?? placeholderItem(kind, sid),
     normalizeAutoplay: frame.helpers.normalizeAutoplay,
-    reloadPreferences: frame.reloadPreferences,
+    reloadPreferences: () => {
+      if (!session.savedUser.away()) frame.reloadPreferences();
+    },
     refreshScreens() {
+      if (session.savedUser.away()) return;
       home().markHomeDirty();
       frame.clock();
       if (frame.activeScreen === 'home') home().loadHomeRows();
@@ -57,7 +67,7 @@ export function wireSync({ frame, session, catalog, home, detail, artist, script
       if (frame.activeScreen === 'artist') artist().updateArtistFavorite();
     },
     templates: scripts.templates,
-    screenActive: () => !NO_LIBRARY.has(frame.activeScreen),
+    screenActive: () => !session.savedUser.away() && !NO_LIBRARY.has(frame.activeScreen),
     serial: () => session.serial,
     refreshSettings: () => {
       if (frame.activeScreen === 'settings') scripts.settingsWorkspace()?.refresh?.();
@@ -86,4 +96,54 @@ export function wireDropboxSync(scripts: { nativeServices(): PageWindow['OstrelN
       timers: windowTimers,
     }),
   );
+}
+
+export interface CloudSyncWiring {
+  frame: FrameService;
+  session: SessionService & SessionProfiles;
+  sync: SyncService;
+  scripts: {
+    driveSync(): PageWindow['OstrelDriveSync'];
+    dropboxSync(): PageWindow['OstrelDropboxSync'];
+    i18n(): PageWindow['OstrelI18n'];
+    settingsWorkspace(): PageWindow['OstrelSettingsWorkspace'];
+  };
+}
+
+/** The Dropbox facade once its back end is there: the page script with every call the dialogs make. */
+function dropboxConnection(value: unknown): DropboxConnection | undefined {
+  const names = ['available', 'connected', 'state', 'refresh', 'begin', 'disconnect'];
+  const facade = value as Record<string, unknown> | undefined;
+  return facade && names.every((name) => typeof facade[name] === 'function')
+    ? (facade as unknown as DropboxConnection)
+    : undefined;
+}
+
+/** Cloud sync's passes, schedule and dialogs over the sync core, the Drive facade and the saved accounts. */
+export function wireCloudSync({ frame, session, sync, scripts }: CloudSyncWiring) {
+  const { savedProfiles, savedUser } = session;
+  const withPassword = (profile: UserProfile) =>
+    new Promise<SyncAccount | null>((resolve) => {
+      const account = (pass: string) => ({ ...profile, pass, name: profile.name ?? '', server: profile.server ?? '' });
+      if (profileKey(profile) === profileKey(session.provider)) resolve(account(session.provider.pass));
+      else savedProfiles.password(profile, (pass) => resolve(pass === null ? null : account(pass)));
+    });
+  const dropboxPasses = createDropboxPassesStandIn();
+  return createCloudSync({
+    frame,
+    session,
+    sync,
+    drive: scripts.driveSync,
+    dropbox: () => dropboxConnection(scripts.dropboxSync()),
+    dropboxPasses,
+    dropboxUnavailable: () => dropboxUnavailable(scripts.settingsWorkspace),
+    async accounts() {
+      const accounts = await Promise.all(savedProfiles.read().map(withPassword));
+      return accounts.every((account) => account !== null) ? (accounts as SyncAccount[]) : null;
+    },
+    withSavedUser: (account, work, persist) => savedUser.withSavedUser(account, work, persist),
+    i18n: scripts.i18n,
+    component: (name) => contractRecord(name),
+    workspace: scripts.settingsWorkspace,
+  });
 }

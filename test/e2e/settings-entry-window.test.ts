@@ -1,8 +1,8 @@
 // The settings entry in the real window: the rail's "Impostazioni" opens the settings screen by OK and by a
 // click, lighting its rail entry, and the workspace draws its sections with the focus on the selected one; on
 // it the question before a collection is emptied starts on "Annulla", which leaves the collection, and
-// "Elimina tutto" empties it; the interface sounds switch flips by OK, on screen and in storage, and a cloud
-// button shows that cloud sync is not there yet in the sync panel's status line; the rail's music button opens
+// "Elimina tutto" empties it; the interface sounds switch flips by OK, on screen and in storage, and the Drive
+// button says in the sync panel's status line that Drive is unavailable (no relay is set); the rail's music button opens
 // the music dialog, whose switch turns the music on by OK, and the settings' music panel follows it with its
 // tracks and volume, with no word of the music being unavailable. The test puts a
 // collection's clear button into the panel column itself.
@@ -94,7 +94,7 @@ describe('the settings entry', () => {
     expect(after.every((map) => map === '{}')).toBe(true);
   });
 
-  it('flips interface sounds by OK and keeps the choice, and a cloud button says sync is not there yet', async () => {
+  it('flips interface sounds by OK and keeps the choice, and a cloud button says Drive is unavailable without its relay', async () => {
     const SOUNDS = '#settings [data-action="toggleSounds"]';
     const sounds = () =>
       evaluate<{ pressed: string | null; stored: unknown }>(`({
@@ -129,7 +129,7 @@ describe('the settings entry', () => {
     await remote.waitFor(`document.querySelector('#settings [data-card="sync"] [role="status"]')`, 'sync status');
     expect(
       await evaluate<string>(`document.querySelector('#settings [data-card="sync"] [role="status"]').textContent`),
-    ).toBe('Funzione non ancora disponibile');
+    ).toBe('Il collegamento a Google Drive non è disponibile al momento.');
     expect(await evaluate<boolean>(`document.activeElement.matches('${CLOUD}')`)).toBe(true);
     await screenshot('sync-unavailable');
   });

@@ -1,6 +1,6 @@
 // Applying a merged sync snapshot in the real window after a real sign-in: the built page against a fake Xtream
 // panel on 127.0.0.1, except that its main script also leaves the sync core on `window.__sync` so the test can
-// hand it a cloud copy (the cloud passes that run it come later). The profile's maps are rewritten under their
+// hand it a cloud copy itself, without Drive. The profile's maps are rewritten under their
 // `.profile.<code:user>` keys, a favourite added remotely shows on Home without a restart, the resume thresholds
 // hold at their boundaries, and when the page's storage refuses a write the apply answers storage_error and
 // every key is as it was.
@@ -29,7 +29,10 @@ let desktop: TestDesktop;
 
 async function exposedMain(): Promise<string> {
   const main = await readFile(join(import.meta.dirname, '../../renderer/main.ts'), 'utf8');
-  const exposed = main.replace('\nwireSync({', '\n(window as unknown as { __sync: unknown }).__sync = wireSync({');
+  const exposed = main.replace(
+    '\nconst syncCore = wireSync({',
+    '\nconst syncCore = (window as unknown as { __sync: unknown }).__sync = wireSync({',
+  );
   if (exposed === main) throw new Error('the composition root no longer calls wireSync');
   return bundlePageScript({ contents: exposed, folder: 'renderer' });
 }

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 // The panels inside the workspace that renders them: the guide slider's output and clock follow a move, a
 // switch keeps the focus when it flips, a choice keeps it after the redraw, and a single-panel render of the
-// accounts card fills its list again; with cloud sync not built yet, every cloud button of the sync panel says
-// so in the panel's status line, keeping its focus.
+// accounts card fills its list again; every cloud button of the sync panel answers in the panel's status line,
+// keeping its focus (Drive without its relay is unavailable, Dropbox is not there yet), and disconnecting Google
+// asks first.
 import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import type { CommandName } from '../../frame/command-names';
 import { createCommandTable } from '../../frame/commands';
-import { CLOUD_COMMANDS, registerCloudSyncStandInCommands } from '../../standins/cloud-sync';
+import { dropboxUnavailable } from '../../standins/cloud-sync';
+import { createCloudDialogs, type DriveConnection } from '../../sync/cloud-dialogs';
 import { readDefinition } from '../workspace/definition';
 import { workspaceHarness } from '../workspace/workspace.testing';
 import { createWorkspacePanels } from './create-panels';
@@ -95,27 +97,87 @@ describe('the panels in the workspace', () => {
   });
 
   const dropbox = (connected: boolean) => ({ dropbox: { available: true, connected, persistent: true } });
-  it.each<[CommandName, object]>([
-    ['googleSyncConnect', {}],
-    ['googleSyncNow', { connected: true }],
-    ['googleSyncDisconnect', { connected: true }],
-    ['dropboxSyncConnect', dropbox(false)],
-    ['dropboxSyncNow', dropbox(true)],
-    ['dropboxSyncDisconnect', dropbox(true)],
-  ])('answers %s with the unavailable state in the sync status line', (command, given) => {
+  const DRIVE_UNAVAILABLE = 'Il collegamento a Google Drive non è disponibile al momento.';
+  const NOT_THERE = 'Funzione non ancora disponibile';
+  it.each<[CommandName, object, string]>([
+    ['googleSyncConnect', {}, DRIVE_UNAVAILABLE],
+    ['googleSyncNow', { connected: true }, DRIVE_UNAVAILABLE],
+    ['dropboxSyncConnect', dropbox(false), NOT_THERE],
+    ['dropboxSyncNow', dropbox(true), NOT_THERE],
+    ['dropboxSyncDisconnect', dropbox(true), NOT_THERE],
+  ])('answers %s in the sync status line, keeping the focus', (command, given, text) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 10, 10));
     const { open, state, workspace } = setup();
     Object.assign(state, given);
     const commands = createCommandTable();
-    registerCloudSyncStandInCommands(commands, () => workspace);
+    // Drive as the host answers it without its relay setting; Dropbox as it stands before its back end.
+    const drive = { state: () => ({ available: false }), connected: () => false, needsReconnect: () => false };
+    const dialogs = createCloudDialogs({
+      dialog: { open: vi.fn(), close: vi.fn(), focus: vi.fn(), onWillOpen: vi.fn(), onWillClose: vi.fn() },
+      settingsShown: () => true,
+      externalLinksAvailable: () => false,
+      t: (text) => text,
+      esc: (value) => String(value),
+      icon: () => '',
+      storage: () => localStorage,
+      workspace: () => workspace,
+      component: () => ({}),
+      locale: () => 'it',
+      drive: () => drive as unknown as DriveConnection,
+      dropbox: () => undefined,
+      passes: {
+        busy: () => false,
+        googleSyncAllUsers: () => dialogs.reports.connect(),
+        dropboxSyncAllUsers: vi.fn(),
+        emptyDropboxBaselines: vi.fn(),
+      },
+    });
+    commands.register('googleSyncConnect', dialogs.commands.googleSyncConnect);
+    commands.register('googleSyncNow', dialogs.commands.googleSyncNow);
+    for (const name of ['dropboxSyncConnect', 'dropboxSyncNow', 'dropboxSyncDisconnect'] as const) {
+      commands.register(name, () => dropboxUnavailable(() => workspace));
+    }
     open('account');
-    expect(CLOUD_COMMANDS.every((name) => commands.has(name))).toBe(true);
     const button = $(`[data-card="sync"] [data-action="${command}"]`);
     if (!button) throw new Error(`no ${command} button`);
     button.focus();
     commands.run(command, button);
-    expect($('[data-card="sync"] [role="status"]')?.textContent).toBe('Funzione non ancora disponibile');
+    expect($('[data-card="sync"] [role="status"]')?.textContent).toBe(text);
     expect(document.activeElement?.getAttribute('data-action')).toBe(command);
     vi.restoreAllMocks();
+  });
+
+  it('asks before it disconnects Google, in the dialog the sync card holds', () => {
+    const { open, state } = setup();
+    Object.assign(state, { connected: true });
+    const opened = vi.fn();
+    const dialogs = createCloudDialogs({
+      dialog: { open: opened, close: vi.fn(), focus: vi.fn(), onWillOpen: vi.fn(), onWillClose: vi.fn() },
+      settingsShown: () => true,
+      externalLinksAvailable: () => false,
+      t: (text) => text,
+      esc: (value) => String(value),
+      icon: () => '',
+      storage: () => localStorage,
+      workspace: () => undefined,
+      component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
+      locale: () => 'it',
+      drive: () => undefined,
+      dropbox: () => undefined,
+      passes: {
+        busy: () => false,
+        googleSyncAllUsers: vi.fn(),
+        dropboxSyncAllUsers: vi.fn(),
+        emptyDropboxBaselines: vi.fn(),
+      },
+    });
+    open('account');
+    dialogs.commands.googleSyncDisconnect();
+    expect(opened).toHaveBeenCalledWith(
+      'Scollega Google?',
+      expect.stringContaining('googleSyncDisconnectConfirm'),
+      'google-sync-dialog',
+    );
+    expect(opened.mock.calls[0][1]).toContain('Scollegare Google disattiva la sincronizzazione');
   });
 });

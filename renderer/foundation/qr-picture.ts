@@ -1,5 +1,6 @@
-// The QR code of the setup address as a picture: error correction level M, the smallest version that holds
-// the text, drawn as SVG with 6-unit cells and a 3-unit margin, and handed to an <img> as a data address.
+// A QR code as a picture: error correction level M, the smallest version that holds the text, drawn as SVG with
+// 6-unit cells and a 3-unit margin, and handed to an <img> as a data address. The setup screen and the cloud
+// connection dialogs draw theirs with it.
 import { encodeQR } from 'qr';
 
 const CELL = 6;

@@ -61,6 +61,7 @@ import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
+import type { SportsCards } from './sports/cards/broadcaster-strip';
 import type { SportsPreferencesContract } from './sports/feed/create-sports-feed';
 import type { SportsFeedCore } from './sports/feed/feed-core';
 import type { SportsLeague } from './sports/feed/sports-records';
@@ -306,6 +307,8 @@ declare global {
     /** The sports service's events address, empty while the host setting is unset. */
     OstrelSportsFeedUrl?: string;
     OstrelSportsUI?: { refreshVisible?(): void };
+    /** Broadcaster names over the contract's table, and their logo strip. */
+    OstrelSportsCards?: Readonly<SportsCards>;
     OstrelSportsPageLayouts?: Readonly<SportsPageLayouts>;
     OstrelSportsPageSchema?: SportsPagePackSchema;
     OstrelSportsPageLayoutCore?: Readonly<SportsPageLayoutCore>;

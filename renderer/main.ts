@@ -333,6 +333,7 @@ const sportsPreferences = wireSportsPreferences({ page, now: frame.env.now, scri
 window.OstrelSports = sportsPreferences.module;
 window.OstrelSportsFeedCore = sportsPreferences.core;
 window.OstrelSportsCompetitions = sportsPreferences.competitions;
+window.OstrelDemoSports = sportsPreferences.demo;
 void sportsPreferences.feedUrl.then((url) =>
   Object.assign(window, { OstrelSportsFeedUrl: url } satisfies Partial<Window>),
 );

@@ -196,6 +196,10 @@ describe('load', () => {
       (value) => ({ ...value, leagues: [{ id: 'l', logo: 'https://x.example/a.png' }] }),
     ],
     ['a portrait that climbs out of it', (value) => ({ ...value, profiles: { A: { portrait: `${BASE}../a.png` } } })],
+    [
+      'a logo outside the base after 200,000 entries of a list',
+      (value) => ({ ...value, races: { r: [...Array(200_000).fill(0), { logo: 'https://x.example/a.png' }] } }),
+    ],
     ['an encoded climb', (value) => ({ ...value, races: { r: { map: `${BASE}%2E%2E/a.png` } } })],
     ['another provider', (value) => ({ ...value, provider: '212' })],
     ['another country', (value) => ({ ...value, country: 'FR' })],

@@ -80,7 +80,7 @@ function picturesUnder(value: unknown, base: string): boolean {
   const stack = [value];
   while (stack.length > 0) {
     const item = stack.pop();
-    if (Array.isArray(item)) stack.push(...item);
+    if (Array.isArray(item)) for (const member of item) stack.push(member);
     else if (isRecord(item)) {
       for (const [key, member] of Object.entries(item)) {
         if (PICTURE_KEYS.has(key) && typeof member === 'string') {

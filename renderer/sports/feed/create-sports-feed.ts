@@ -205,11 +205,6 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
 
   function acceptFeed(feed: unknown, preferences: SportsUserPreferences, time: number): void {
     const normal = normalizeFeed(feed, preferences.country, deps.now());
-    const held = new Set(normal.leagues.map((league) => league.id));
-    const leagues = uniqueLeagues(deps.library, [
-      ...normal.leagues,
-      ...contract.persistentLeagues.filter((league) => !held.has(league.id)),
-    ]);
     feedLoadedAt = time;
     if (demoActive()) {
       // The demo's pictures were checked with its catalogue: each event keeps its own background.
@@ -226,6 +221,11 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
       redraw();
       return;
     }
+    const held = new Set(normal.leagues.map((league) => league.id));
+    const leagues = uniqueLeagues(deps.library, [
+      ...normal.leagues,
+      ...contract.persistentLeagues.filter((league) => !held.has(league.id)),
+    ]);
     data = { events: normal.events, leagues };
     if (enableCountry === preferences.country || preferences.defaultsVersion < contract.defaultsVersion) {
       enableCountry = '';

@@ -15,7 +15,10 @@ export function constant(holder: object, key: string): boolean {
 
 /** Whether every member a kept value read still has the value it had. */
 export function unchanged(dependencies: readonly Dependency[]): boolean {
-  for (const [holder, key, value] of dependencies) if ((holder as Record<string, unknown>)[key] !== value) return false;
+  for (let index = 0; index < dependencies.length; index += 1) {
+    const [holder, key, value] = dependencies[index];
+    if ((holder as Record<string, unknown>)[key] !== value) return false;
+  }
   return true;
 }
 

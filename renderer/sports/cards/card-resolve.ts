@@ -101,6 +101,7 @@ interface BindingPlan {
 
 /** A node's fixed parts for one variant: everything but its style, which follows the tokens. */
 interface NodePlan {
+  readonly id: string;
   readonly node: Data;
   readonly kind: string;
   readonly tag: string;
@@ -109,6 +110,8 @@ interface NodePlan {
   readonly binding: BindingPlan | undefined;
   readonly passed: readonly (readonly [keyof CardNodeModel, unknown])[];
   readonly childIds: readonly string[];
+  /** The plans of its children in their own order, once a card has built them. */
+  children?: NodePlan[];
 }
 
 const PASSED = ['assetRef', 'viewBox', 'vectorClass', 'label', 'contractRef'] as const;
@@ -131,6 +134,7 @@ function nodePlan(component: Data, id: string, variant: string): NodePlan {
     Array.isArray(node.children) ? node.children : Array.isArray(byVariant) ? byVariant : []
   ) as string[];
   return {
+    id,
     node,
     kind: String(node.kind),
     tag: String(node.tag),
@@ -154,12 +158,22 @@ interface VariantPlan {
   readonly nodes: Map<string, NodePlan>;
   readonly styles: Map<string, Data>;
   readonly dependencies: Dependency[];
+  /** The card's own class names by sport. */
+  readonly classNames: Map<string, string>;
+  /** The plans of the card's children in their own order, once a card has built them. */
+  children?: NodePlan[];
 }
 
 const variantPlans = new WeakMap<object, Map<string, VariantPlan>>();
 
 function variantPlan(contract: Data, component: Data, variant: string): VariantPlan {
-  const fresh = (): VariantPlan => ({ contract, nodes: new Map(), styles: new Map(), dependencies: [] });
+  const fresh = (): VariantPlan => ({
+    contract,
+    nodes: new Map(),
+    styles: new Map(),
+    dependencies: [],
+    classNames: new Map(),
+  });
   if (!Object.isFrozen(component)) return fresh();
   let plans = variantPlans.get(component);
   if (!plans) {
@@ -176,12 +190,16 @@ function variantPlan(contract: Data, component: Data, variant: string): VariantP
 export function resolveCard(contract: Data, event: CardEvent, context: CardContext): SportsCardModel {
   const component = fixedMemberAt(contract, 'library.components.sportsCard') as Data;
   const variants = component.variants as Data;
-  const variant: string =
-    (component.variantOrder as string[]).find((id) => holds((variants[id] as Data).when, event, context)) ??
-    fail('no matching variant');
+  let variant = '';
+  for (const id of component.variantOrder as string[]) {
+    if (holds((variants[id] as Data).when, event, context)) {
+      variant = id;
+      break;
+    }
+  }
+  if (!variant) fail('no matching variant');
   const page = VARIANT_PAGES[variant] ?? variant;
   const copy = (component.copy ?? {}) as Data;
-  const ordered = (group: string, ids: readonly string[]) => context.pageLayout?.order(page, group, ids) ?? ids;
   const shared = variantPlan(contract, component, variant);
   function styleOf(id: string): Data {
     let style = shared.styles.get(id);
@@ -219,18 +237,20 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
     return value ?? '';
   }
 
-  function built(group: string, ids: readonly string[]): CardNodeModel[] {
+  /** The models of a group's nodes, in the page layout's order when there is one, else in their own. */
+  function built(group: string, ids: readonly string[], owner: { children?: NodePlan[] }): CardNodeModel[] {
+    const { pageLayout } = context;
+    const plans = pageLayout ? pageLayout.order(page, group, ids).map(planOf) : (owner.children ??= ids.map(planOf));
     const out: CardNodeModel[] = [];
-    for (const id of ordered(group, ids)) {
-      const model = build(id);
+    for (const plan of plans) {
+      const model = build(plan);
       if (model) out.push(model);
     }
     return out;
   }
 
-  function build(id: string): CardNodeModel | null {
-    const plan = planOf(id);
-    const { node } = plan;
+  function build(plan: NodePlan): CardNodeModel | null {
+    const { id, node } = plan;
     if (node.when !== undefined && !holds(node.when, event, context)) return null;
     const model: CardNodeModel = {
       id,
@@ -251,7 +271,7 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
     }
     if (node.labelField !== undefined) model.label = text(event[String(node.labelField)]);
     for (const [member, value] of plan.passed) model[member] = value as never;
-    model.children = built(id, plan.childIds);
+    model.children = built(id, plan.childIds, plan);
     return model;
   }
 
@@ -263,25 +283,31 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
     Object.hasOwn(backgrounds, context.sport) && context.sport !== 'defaultSport'
       ? backgrounds[context.sport]
       : backgrounds[String(backgrounds.defaultSport)];
+  let className = shared.classNames.get(context.sport);
+  if (className === undefined) {
+    className = [text(root.className), text((variants[variant] as Data).className), `sports-${context.sport}`]
+      .filter(Boolean)
+      .join(' ');
+    if (shared.classNames.size >= TEXTS_LIMIT) shared.classNames.clear();
+    shared.classNames.set(context.sport, className);
+  }
+  let ariaLabel = '';
+  for (const [index, part] of labelParts.entries()) {
+    const value =
+      'field' in part ? event[String(part.field)] : context.formatted[part.formatted as keyof CardFormatted];
+    ariaLabel += (index > 0 ? ' ' : '') + text(value);
+  }
   return {
     variant,
     tag: String(root.tag),
-    className: [text(root.className), text((variants[variant] as Data).className), `sports-${context.sport}`]
-      .filter(Boolean)
-      .join(' '),
+    className,
     role: text(root.role),
     focusable: root.focusable === true,
     style: styleOf(String(root.styleRef)),
     background: `${component.assetRoot}${sportBackground}`,
-    ariaLabel: labelParts
-      .map((part) =>
-        'field' in part
-          ? text(event[String(part.field)])
-          : text(context.formatted[part.formatted as keyof CardFormatted]),
-      )
-      .join(' '),
+    ariaLabel,
     action: String(context.result ? interaction.resultAction : interaction.eventAction),
-    children: built('root', (variants[variant] as Data).children as string[]),
+    children: built('root', (variants[variant] as Data).children as string[], shared),
   };
 }
 
@@ -304,16 +330,24 @@ const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 const TEXTS_LIMIT = 512;
 
+interface DayTexts {
+  readonly upcoming: string;
+  readonly eventDate: string;
+  readonly resultDate: string;
+}
+
 /** The texts of one language and format: date texts by local day, clock times by local minute of the day. */
 interface FormatTexts {
-  readonly days: Map<number, { upcoming: string; eventDate: string; resultDate: string }>;
+  readonly format: Data;
+  readonly tag: string;
+  readonly days: Map<number, DayTexts>;
   readonly clocks: Map<number, string>;
 }
 
 const formatTexts = new WeakMap<object, Map<string, FormatTexts>>();
 
 function textsOf(format: Data, tag: string): FormatTexts {
-  const fresh = (): FormatTexts => ({ days: new Map(), clocks: new Map() });
+  const fresh = (): FormatTexts => ({ format, tag, days: new Map(), clocks: new Map() });
   if (!Object.isFrozen(format)) return fresh();
   let byTag = formatTexts.get(format);
   if (!byTag) {
@@ -331,6 +365,36 @@ function textsOf(format: Data, tag: string): FormatTexts {
 /** Milliseconds of the local wall clock: what a date's local day and minute are read from. */
 const localMs = (at: Date) => at.getTime() - at.getTimezoneOffset() * MINUTE_MS;
 
+const formatted = ({ format, tag }: FormatTexts, name: string, at: Date) =>
+  formatter(tag, format[name] as Intl.DateTimeFormatOptions).format(at);
+
+function dayTexts(texts: FormatTexts, at: Date): DayTexts {
+  const key = Math.floor(localMs(at) / DAY_MS);
+  let found = texts.days.get(key);
+  if (!found) {
+    const upcoming = formatted(texts, 'upcomingDate', at);
+    found = {
+      upcoming: texts.format.upcomingDateUppercase ? upcoming.toLocaleUpperCase(texts.tag) : upcoming,
+      eventDate: formatted(texts, 'eventDate', at),
+      resultDate: formatted(texts, 'resultDate', at),
+    };
+    if (texts.days.size >= TEXTS_LIMIT) texts.days.clear();
+    texts.days.set(key, found);
+  }
+  return found;
+}
+
+function clockText(texts: FormatTexts, at: Date): string {
+  const key = Math.floor((((localMs(at) % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS);
+  let found = texts.clocks.get(key);
+  if (found === undefined) {
+    found = formatted(texts, 'time', at);
+    if (texts.clocks.size >= TEXTS_LIMIT) texts.clocks.clear();
+    texts.clocks.set(key, found);
+  }
+  return found;
+}
+
 /**
  * The card's date and time texts, in the given language or the component's own. Each date text is formatted once
  * per local day and language, each clock time once per local minute of the day: a row's cards share a handful.
@@ -342,42 +406,15 @@ export function formatCard(
   languageTag?: string,
 ): CardFormatted {
   const format = component.format as Data;
-  const tag = languageTag || String(format.locale);
-  const texts = textsOf(format, tag);
-  const formatted = (name: string, at: Date) => formatter(tag, format[name] as Intl.DateTimeFormatOptions).format(at);
-  function day(at: Date) {
-    const key = Math.floor(localMs(at) / DAY_MS);
-    let found = texts.days.get(key);
-    if (!found) {
-      const upcoming = formatted('upcomingDate', at);
-      found = {
-        upcoming: format.upcomingDateUppercase ? upcoming.toLocaleUpperCase(tag) : upcoming,
-        eventDate: formatted('eventDate', at),
-        resultDate: formatted('resultDate', at),
-      };
-      if (texts.days.size >= TEXTS_LIMIT) texts.days.clear();
-      texts.days.set(key, found);
-    }
-    return found;
-  }
-  function clock(at: Date): string {
-    if (formatTime) return formatTime(at.getTime());
-    const key = Math.floor((((localMs(at) % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS);
-    let found = texts.clocks.get(key);
-    if (found === undefined) {
-      found = formatted('time', at);
-      if (texts.clocks.size >= TEXTS_LIMIT) texts.clocks.clear();
-      texts.clocks.set(key, found);
-    }
-    return found;
-  }
+  const texts = textsOf(format, languageTag || String(format.locale));
+  const clock = (at: Date) => (formatTime ? formatTime(at.getTime()) : clockText(texts, at));
   const start = new Date(Number(event.start));
   const ended = event.endedAt === undefined || event.endedAt === null ? undefined : new Date(Number(event.endedAt));
-  const starts = day(start);
+  const starts = dayTexts(texts, start);
   return {
     date: starts.upcoming,
     time: clock(start),
     eventDate: starts.eventDate,
-    endDateTime: day(ended ?? start).resultDate + (ended ? `${format.resultSeparator}${clock(ended)}` : ''),
+    endDateTime: dayTexts(texts, ended ?? start).resultDate + (ended ? `${format.resultSeparator}${clock(ended)}` : ''),
   };
 }

@@ -240,7 +240,8 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
   /** The models of a group's nodes, in the page layout's order when there is one, else in their own. */
   function built(group: string, ids: readonly string[], owner: { children?: NodePlan[] }): CardNodeModel[] {
     const { pageLayout } = context;
-    const plans = pageLayout ? pageLayout.order(page, group, ids).map(planOf) : (owner.children ??= ids.map(planOf));
+    if (!pageLayout) owner.children ??= ids.map(planOf);
+    const plans = pageLayout ? pageLayout.order(page, group, ids).map(planOf) : (owner.children ?? []);
     const out: CardNodeModel[] = [];
     for (const plan of plans) {
       const model = build(plan);

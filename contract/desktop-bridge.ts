@@ -10,6 +10,10 @@ export interface SportsServices {
   eventsUrl: string;
   geoUrl: string;
   logoPack: boolean;
+  /** The demo provider's server address, whose sports catalogue stands in for the service; empty while unset. */
+  demoOrigin: string;
+  /** The address every demo catalogue picture must begin with. */
+  demoAssetBase: string;
 }
 
 export interface Box {

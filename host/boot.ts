@@ -206,6 +206,7 @@ async function openDesktop(
       trailerMediaDomain: trailerMediaDomain(context.settings),
       sportsServiceUrl: context.settings.sportsServiceUrl,
       sportsGeoUrl: context.settings.sportsGeoUrl,
+      demoCatalogOrigin: context.settings.demoCatalogOrigin,
     }),
   });
 

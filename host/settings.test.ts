@@ -179,17 +179,28 @@ describe('host settings', () => {
     expect(templateServiceAddress({})).toBe(DEFAULT_TEMPLATE_SERVICE_URL);
     const service = 'https://storage.example.com/templates/v1/';
     expect(templateServiceAddress(parseSettings({ templateServiceUrl: service }))).toBe(service);
-    expect(sportsServices({})).toEqual({ eventsUrl: '', geoUrl: '', logoPack: false });
+    expect(sportsServices({})).toEqual({
+      eventsUrl: '',
+      geoUrl: '',
+      logoPack: false,
+      demoOrigin: '',
+      demoAssetBase: '',
+    });
     const sports = parseSettings({
       sportsServiceUrl: 'https://sports.example.com/v2/',
       sportsGeoUrl: 'https://geo.example.com/where',
       templateServiceUrl: service,
+      demoCatalogOrigin: 'https://demo.example.com/tv/',
     });
     expect(sportsServices(sports)).toEqual({
       eventsUrl: 'https://sports.example.com/v2/events?multisport=1',
       geoUrl: 'https://geo.example.com/where',
       logoPack: true,
+      demoOrigin: 'https://demo.example.com/tv/',
+      demoAssetBase: 'https://demo.example.com/tv/',
     });
+    const pictures = parseSettings({ demoSportsAssetBase: 'https://pictures.example.com/sports/' });
+    expect(sportsServices(pictures).demoAssetBase).toBe('https://pictures.example.com/sports/');
     expect(defaultParentalPin({})).toBe('7392');
     expect(defaultParentalPin(parseSettings({ defaultParentalPin: '0415' }))).toBe('0415');
   });

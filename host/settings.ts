@@ -31,6 +31,10 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsServiceUrl?: string;
   /** The geo-location text service whose reply holds a line `loc=CC`, which the page asks itself. */
   sportsGeoUrl?: string;
+  /** The demo provider's server address; signed in there, the page reads its sports catalogue instead of the service. */
+  demoCatalogOrigin?: string;
+  /** Base address of the demo catalogue's pictures; unset, the demo server address itself. */
+  demoSportsAssetBase?: string;
   /** Origin of the maker's Google Drive device-code relay (`/setup/google-drive/device/<action>` follows it). */
   driveRelayOrigin?: string;
   /** Folder of the speech runtime's release, ending in `/`: the archive's name follows it. */
@@ -75,6 +79,8 @@ export const sportsServices = (settings: HostSettings) => ({
   geoUrl: settings.sportsGeoUrl ?? '',
   // The logo pack comes from the template service; without one set there is no pack to wait for.
   logoPack: settings.templateServiceUrl !== undefined,
+  demoOrigin: settings.demoCatalogOrigin ?? '',
+  demoAssetBase: settings.demoSportsAssetBase ?? settings.demoCatalogOrigin ?? '',
 });
 
 const MAX_ADDRESS = 2048;
@@ -194,6 +200,8 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   defaultParentalPin: fourDigits,
   sportsServiceUrl: httpsAddress,
   sportsGeoUrl: httpsAddress,
+  demoCatalogOrigin: httpsAddress,
+  demoSportsAssetBase: httpsAddress,
   driveRelayOrigin: httpsOrigin,
   piperRuntimeUrl: folderAddress,
   piperDataUrl: httpsAddress,

@@ -15,6 +15,7 @@ import { wireCardLayout } from './browse/wire-card-layout';
 import { createPageDetail } from './detail/page-detail';
 import { wireExploration } from './explore/wire-exploration';
 import { createForwardReferences, forwardCloudSync, frameReaders, screenOwners } from './forward-references';
+import { isRecord } from './foundation/records';
 import { createFrame } from './frame/closure';
 import { browserEnv } from './frame/context';
 import { createStartupTiming } from './frame/startup-timing';
@@ -45,6 +46,7 @@ import { wireSession } from './session/wire-session';
 import { wireSettings } from './settings/wire-settings';
 import { wireWorkspace } from './settings/wire-workspace';
 import { wireSetup } from './setup/wire-setup';
+import { createSportsCards } from './sports/cards/broadcaster-strip';
 import { wireSportsPreferences } from './sports/settings/wire-sports-preferences';
 import { createStandIns } from './standins';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
@@ -338,8 +340,21 @@ const sportsPreferences = wireSportsPreferences({ page, now: frame.env.now, scri
 window.OstrelSports = sportsPreferences.module;
 window.OstrelSportsFeedCore = sportsPreferences.core;
 window.OstrelSportsCompetitions = sportsPreferences.competitions;
+window.OstrelDemoSports = sportsPreferences.demo;
 void sportsPreferences.feedUrl.then((url) =>
   Object.assign(window, { OstrelSportsFeedUrl: url } satisfies Partial<Window>),
+);
+// Broadcaster names over the contract's table, and the logo strip the sports pages show of them.
+window.OstrelSportsCards = Object.freeze(
+  createSportsCards({
+    document,
+    contract: () => {
+      const given = scripts.contract();
+      return isRecord(given) ? given : undefined;
+    },
+    sportsAsset: (path) => scripts.remoteTemplates()?.sportsAsset(path),
+    t: (text) => scripts.i18n()?.t(text) ?? text,
+  }),
 );
 
 // The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.

@@ -61,6 +61,8 @@ import type { ChoiceLabelFit } from './settings/choice-label-fit';
 import type { DesktopNarratorState } from './settings/panels/voice-picker';
 import type { SettingsWorkspace } from './settings/workspace/create-workspace';
 import type { SetupModule } from './setup/create-setup';
+import type { SportsCards } from './sports/cards/broadcaster-strip';
+import type { DemoSports } from './sports/demo/demo-sports';
 import type { SportsPreferencesContract } from './sports/feed/create-sports-feed';
 import type { SportsFeedCore } from './sports/feed/feed-core';
 import type { SportsLeague } from './sports/feed/sports-records';
@@ -304,7 +306,11 @@ declare global {
     };
     /** The sports service's events address, empty while the host setting is unset. */
     OstrelSportsFeedUrl?: string;
-    OstrelSportsUI?: { refreshVisible?(): void };
+    OstrelSportsUI?: { refreshVisible?(): void; resetSource?(): void };
+    /** The demo provider's sports catalogue, which answers the sports requests while it is active. */
+    OstrelDemoSports?: Readonly<DemoSports>;
+    /** Broadcaster names over the contract's table, and their logo strip. */
+    OstrelSportsCards?: Readonly<SportsCards>;
     OstrelSportsPageLayouts?: Readonly<SportsPageLayouts>;
     OstrelSportsPageSchema?: SportsPagePackSchema;
     OstrelSportsPageLayoutCore?: Readonly<SportsPageLayoutCore>;

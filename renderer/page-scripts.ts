@@ -60,6 +60,7 @@ export function subsystemScripts(win: PageWindow) {
     templates: () => win.OstrelTemplates,
     viewport: () => win.OstrelViewport,
     sports: () => win.OstrelSports,
+    sportsUI: () => win.OstrelSportsUI,
     setup: () => win.OstrelSetup,
     desktopNarrator: () => win.OstrelDesktopNarrator,
     setupTransport: () => win.OstrelSetupTransport,

@@ -72,7 +72,11 @@ describe('channel table', () => {
     ['desktop:message-service', undefined, ''],
     ['desktop:watch-manifest', undefined, ''],
     ['desktop:template-service', undefined, ''],
-    ['desktop:sports-service', undefined, { eventsUrl: '', geoUrl: '', logoPack: false }],
+    [
+      'desktop:sports-service',
+      undefined,
+      { eventsUrl: '', geoUrl: '', logoPack: false, demoOrigin: '', demoAssetBase: '' },
+    ],
     ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],
     ['desktop:trailer-page', undefined, ''],

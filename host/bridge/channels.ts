@@ -148,7 +148,13 @@ export interface BridgeServices {
 }
 
 const MAX_WATCH_REQUESTS = 4;
-const NO_SPORTS_SERVICES: SportsServices = { eventsUrl: '', geoUrl: '', logoPack: false };
+const NO_SPORTS_SERVICES: SportsServices = {
+  eventsUrl: '',
+  geoUrl: '',
+  logoPack: false,
+  demoOrigin: '',
+  demoAssetBase: '',
+};
 
 /**
  * How many calls of each channel that fetches from outside run at once; the rest wait their turn. A call holds

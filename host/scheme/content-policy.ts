@@ -18,6 +18,8 @@ export interface ContentPolicyOrigins {
   /** The sports service and the geo-location service, which the page asks itself. */
   sportsServiceUrl?: string;
   sportsGeoUrl?: string;
+  /** The demo provider's server, whose sports catalogue the page asks itself. */
+  demoCatalogOrigin?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -37,6 +39,7 @@ export function buildContentPolicy({
   trailerMediaDomain,
   sportsServiceUrl,
   sportsGeoUrl,
+  demoCatalogOrigin,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -50,6 +53,7 @@ export function buildContentPolicy({
   if (templateServiceUrl) connectSources.push(addressOrigin(templateServiceUrl));
   if (sportsServiceUrl) connectSources.push(addressOrigin(sportsServiceUrl));
   if (sportsGeoUrl) connectSources.push(addressOrigin(sportsGeoUrl));
+  if (demoCatalogOrigin) connectSources.push(addressOrigin(demoCatalogOrigin));
   // The clip players read their byte ranges from the hosts of the media-server domain, and from no other address.
   if (trailerMediaDomain) connectSources.push(domainHosts(trailerMediaDomain));
   return [

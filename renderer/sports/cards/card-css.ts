@@ -2,6 +2,7 @@
 // variant a rule for the card, one per node, the inner image and vector rules, the footer's idle and focused
 // colours and the focus ring; then the image-fallback mark and the broadcaster strip. Sizes are dp × 1.5 in page
 // pixels, and every declaration is important so no page rule can unsettle a card.
+import type { Dependency } from './card-memo';
 import { validateCard } from './card-validate';
 import { type Data, fail, isData, memberAt, resolveValue } from './card-values';
 
@@ -42,14 +43,23 @@ type Declaration = [string, string];
 
 const cssString = (text: string) => `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}"`;
 
-/** The card engine's style of `id` for a variant: its base with the variant's overrides, every value resolved. */
-export function cardStyle(contract: Data, component: Data, id: string, variant: string): Data {
+/**
+ * The card engine's style of `id` for a variant: its base with the variant's overrides, every value resolved; each
+ * member read that may still change is added to `dependencies` when given.
+ */
+export function cardStyle(
+  contract: Data,
+  component: Data,
+  id: string,
+  variant: string,
+  dependencies?: Dependency[],
+): Data {
   const style = (component.styles as Data)[id] as Data | undefined;
   if (!isData(style)) fail(`style ${id}`);
   const overrides = isData(style.variants) && isData(style.variants[variant]) ? style.variants[variant] : {};
   const resolved: Data = {};
   for (const layer of [style.base as Data, overrides as Data]) {
-    for (const name in layer) resolved[name] = resolveValue(contract, layer[name]);
+    for (const name in layer) resolved[name] = resolveValue(contract, layer[name], dependencies);
   }
   return resolved;
 }

@@ -152,3 +152,67 @@ describe('league', () => {
     expect(leagueCaption(contract, { league: ' italian serie b ' }, 'logo.svg')).toBe('Serie B');
   });
 });
+
+describe('over the locked contract', () => {
+  let locked: Data;
+  beforeAll(async () => {
+    locked = (await loadGeneratedContracts()).OstrelSportsCardContract as Data;
+  });
+  const card = (over: Partial<CardEvent> = {}) => resolveCard(locked, { ...event, ...over }, context());
+  const component = () => ((locked.library as Data).components as Data).sportsCard as Data;
+
+  it('shares one read-only style between cards, and resolves it again once a token it names changes', () => {
+    const tokens = locked.tokens as Data;
+    const height = tokens.height;
+    const [first, second] = [card(), card({ id: 'e2' })];
+    expect(second.style).toBe(first.style);
+    expect([Object.isFrozen(first.style), first.style.height]).toEqual([true, height]);
+    try {
+      tokens.height = 400;
+      expect(card().style.height).toBe(400);
+    } finally {
+      tokens.height = height;
+    }
+    expect(card().style.height).toBe(height);
+  });
+
+  it('gives every card the same texts as a component it may not keep anything of', () => {
+    const plain = structuredClone(component());
+    const instants = [
+      START,
+      START + 60_000,
+      START + 86_400_000,
+      Date.UTC(2027, 2, 28, 0, 30),
+      Date.UTC(2027, 9, 31, 1),
+    ];
+    for (const tag of ['it-IT', 'en-US', 'ar']) {
+      for (const start of instants) {
+        const ended = { ...event, start, endedAt: start + 5_400_000 };
+        expect(formatCard(component(), ended, undefined, tag)).toEqual(formatCard(plain, ended, undefined, tag));
+      }
+    }
+    expect(formatCard(component(), event, undefined, 'en-US').date).not.toBe(formatCard(component(), event).date);
+  });
+
+  it('summarises a list of names again once it is changed in place, and per country', () => {
+    const names = ['Canale Uno'];
+    const before = card({ broadcasters: names }).children[2].children[1].broadcast;
+    names.push('Canale Due');
+    const after = card({ broadcasters: names }).children[2].children[1].broadcast;
+    expect([before?.label, after?.label]).toEqual(['Canale Uno', 'Canale Uno, Canale Due']);
+    const elsewhere = resolveCard(locked, { ...event, broadcasters: names }, context({ country: 'FR' }));
+    expect(elsewhere.children[2].children[1].broadcast).not.toBe(after);
+  });
+
+  it('keeps the league parts of each league id and name', () => {
+    expect([
+      leagueLogo(locked, { leagueId: '4' }),
+      leagueLogo(locked, { leagueId: 'nowhere', leagueLogo: 'own.png' }),
+    ]).toEqual(['assets/sports/sports-logos/serie-a.png', 'own.png']);
+    expect([leagueLogo(locked, { leagueId: 'nowhere', leagueLogo: 'other.png' })]).toEqual(['other.png']);
+    expect([
+      leagueCaption(locked, { league: 'NBA · Finale' }, 'logo.gif'),
+      leagueCaption(locked, { league: 'NBA · Finale' }, ''),
+    ]).toEqual(['Finale', 'NBA · Finale']);
+  });
+});

@@ -2,7 +2,8 @@
 // variant the first whose condition holds, its parts in the page layout's order, every text and style resolved.
 import { broadcasterSummary } from './card-broadcasters';
 import { cardStyle } from './card-css';
-import { type Data, fail, isData, memberAt, type StyledElement } from './card-values';
+import { type Dependency, unchanged } from './card-memo';
+import { type Data, fail, fixedMemberAt, isData, type StyledElement } from './card-values';
 
 /** The event fields a card reads (Part of the normalised feed). */
 export interface CardEvent {
@@ -88,74 +89,190 @@ function holds(condition: unknown, event: CardEvent, context: CardContext): bool
   }
 }
 
+/** How a binding finds its value, worked out once per component and variant. */
+interface BindingPlan {
+  /** The variant is one the binding yields empty text in. */
+  readonly empty: boolean;
+  readonly source: 'field' | 'input' | 'copy' | 'formatted' | 'firstNonEmpty';
+  readonly name: string;
+  readonly fields: readonly string[];
+  readonly fallbackCopy: string | undefined;
+}
+
+/** A node's fixed parts for one variant: everything but its style, which follows the tokens. */
+interface NodePlan {
+  readonly id: string;
+  readonly node: Data;
+  readonly kind: string;
+  readonly tag: string;
+  readonly className: string;
+  readonly styleRef: string;
+  readonly binding: BindingPlan | undefined;
+  readonly passed: readonly (readonly [keyof CardNodeModel, unknown])[];
+  readonly childIds: readonly string[];
+  /** The plans of its children in their own order, once a card has built them. */
+  children?: NodePlan[];
+}
+
+const PASSED = ['assetRef', 'viewBox', 'vectorClass', 'label', 'contractRef'] as const;
+
+function bindingPlan(binding: Data, variant: string): BindingPlan {
+  const source = (['field', 'input', 'copy', 'formatted'] as const).find((name) => name in binding) ?? 'firstNonEmpty';
+  return {
+    empty: Array.isArray(binding.emptyIn) && binding.emptyIn.includes(variant),
+    source,
+    name: String(binding[source]),
+    fields: source === 'firstNonEmpty' ? (binding.firstNonEmpty as string[]) : [],
+    fallbackCopy: binding.fallbackCopy === undefined ? undefined : String(binding.fallbackCopy),
+  };
+}
+
+function nodePlan(component: Data, id: string, variant: string): NodePlan {
+  const node = (component.nodes as Data)[id] as Data;
+  const byVariant = isData(node.childrenByVariant) ? node.childrenByVariant[variant] : undefined;
+  const childIds = (
+    Array.isArray(node.children) ? node.children : Array.isArray(byVariant) ? byVariant : []
+  ) as string[];
+  return {
+    id,
+    node,
+    kind: String(node.kind),
+    tag: String(node.tag),
+    className: text(node.className),
+    styleRef: String(node.styleRef),
+    binding:
+      node.binding === undefined
+        ? undefined
+        : bindingPlan((component.bindings as Data)[String(node.binding)] as Data, variant),
+    passed: PASSED.filter((member) => node[member] !== undefined).map((member) => [member, node[member]] as const),
+    childIds,
+  };
+}
+
+/**
+ * What cards of one variant share: the fixed parts of each node and the styles resolved so far, with the design
+ * tokens those styles read. Of a frozen component one plan serves every card while those tokens stand.
+ */
+interface VariantPlan {
+  readonly contract: Data;
+  readonly nodes: Map<string, NodePlan>;
+  readonly styles: Map<string, Data>;
+  readonly dependencies: Dependency[];
+  /** The card's own class names by sport. */
+  readonly classNames: Map<string, string>;
+  /** The plans of the card's children in their own order, once a card has built them. */
+  children?: NodePlan[];
+}
+
+const variantPlans = new WeakMap<object, Map<string, VariantPlan>>();
+
+function variantPlan(contract: Data, component: Data, variant: string): VariantPlan {
+  const fresh = (): VariantPlan => ({
+    contract,
+    nodes: new Map(),
+    styles: new Map(),
+    dependencies: [],
+    classNames: new Map(),
+  });
+  if (!Object.isFrozen(component)) return fresh();
+  let plans = variantPlans.get(component);
+  if (!plans) {
+    plans = new Map();
+    variantPlans.set(component, plans);
+  }
+  const kept = plans.get(variant);
+  if (kept && kept.contract === contract && unchanged(kept.dependencies)) return kept;
+  const plan = fresh();
+  plans.set(variant, plan);
+  return plan;
+}
+
 export function resolveCard(contract: Data, event: CardEvent, context: CardContext): SportsCardModel {
-  const component = memberAt(contract, 'library.components.sportsCard') as Data;
+  const component = fixedMemberAt(contract, 'library.components.sportsCard') as Data;
   const variants = component.variants as Data;
-  const variant: string =
-    (component.variantOrder as string[]).find((id) => holds((variants[id] as Data).when, event, context)) ??
-    fail('no matching variant');
+  let variant = '';
+  for (const id of component.variantOrder as string[]) {
+    if (holds((variants[id] as Data).when, event, context)) {
+      variant = id;
+      break;
+    }
+  }
+  if (!variant) fail('no matching variant');
   const page = VARIANT_PAGES[variant] ?? variant;
   const copy = (component.copy ?? {}) as Data;
-  const nodes = component.nodes as Data;
-  const bindings = component.bindings as Data;
-  const ordered = (group: string, ids: string[]) => context.pageLayout?.order(page, group, ids) ?? [...ids];
-  // Nodes share styles (both teams, both logos); each is resolved once per card, never kept past it, since
-  // templates may rewrite the tokens the styles name.
-  const styles = new Map<string, Data>();
-  const styleOf = (id: string) => {
-    let style = styles.get(id);
+  const shared = variantPlan(contract, component, variant);
+  function styleOf(id: string): Data {
+    let style = shared.styles.get(id);
     if (!style) {
-      style = cardStyle(contract, component, id, variant);
-      styles.set(id, style);
+      const read: Dependency[] = [];
+      style = Object.freeze(cardStyle(contract, component, id, variant, read));
+      shared.styles.set(id, style);
+      // Styles share tokens: each is checked once per card.
+      for (const member of read) {
+        if (!shared.dependencies.some(([holder, key]) => holder === member[0] && key === member[1]))
+          shared.dependencies.push(member);
+      }
     }
-    return { ...style };
-  };
+    return style;
+  }
+  function planOf(id: string): NodePlan {
+    let plan = shared.nodes.get(id);
+    if (!plan) {
+      plan = nodePlan(component, id, variant);
+      shared.nodes.set(id, plan);
+    }
+    return plan;
+  }
 
-  function bound(id: string): unknown {
-    const binding = bindings[id] as Data;
-    if (Array.isArray(binding.emptyIn) && binding.emptyIn.includes(variant)) return '';
+  function bound(binding: BindingPlan): unknown {
+    if (binding.empty) return '';
     let value: unknown;
-    if ('field' in binding) value = event[String(binding.field)];
-    else if ('input' in binding) value = context[String(binding.input) as 'leagueLogo' | 'leagueCaption'];
-    else if ('copy' in binding) value = copy[String(binding.copy)];
-    else if ('formatted' in binding) value = context.formatted[String(binding.formatted) as keyof CardFormatted];
-    else value = (binding.firstNonEmpty as string[]).map((field) => event[field]).find((entry) => text(entry) !== '');
+    if (binding.source === 'field') value = event[binding.name];
+    else if (binding.source === 'input') value = context[binding.name as 'leagueLogo' | 'leagueCaption'];
+    else if (binding.source === 'copy') value = copy[binding.name];
+    else if (binding.source === 'formatted') value = context.formatted[binding.name as keyof CardFormatted];
+    else value = binding.fields.map((field) => event[field]).find((entry) => text(entry) !== '');
     const empty = value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
-    if (empty && binding.fallbackCopy !== undefined) return copy[String(binding.fallbackCopy)];
+    if (empty && binding.fallbackCopy !== undefined) return copy[binding.fallbackCopy];
     return value ?? '';
   }
 
-  function build(id: string): CardNodeModel | null {
-    const node = nodes[id] as Data;
+  /** The models of a group's nodes, in the page layout's order when there is one, else in their own. */
+  function built(group: string, ids: readonly string[], owner: { children?: NodePlan[] }): CardNodeModel[] {
+    const { pageLayout } = context;
+    if (!pageLayout) owner.children ??= ids.map(planOf);
+    const plans = pageLayout ? pageLayout.order(page, group, ids).map(planOf) : (owner.children ?? []);
+    const out: CardNodeModel[] = [];
+    for (const plan of plans) {
+      const model = build(plan);
+      if (model) out.push(model);
+    }
+    return out;
+  }
+
+  function build(plan: NodePlan): CardNodeModel | null {
+    const { id, node } = plan;
     if (node.when !== undefined && !holds(node.when, event, context)) return null;
-    const byVariant = isData(node.childrenByVariant) ? node.childrenByVariant[variant] : undefined;
-    const childIds = (
-      Array.isArray(node.children) ? node.children : Array.isArray(byVariant) ? byVariant : []
-    ) as string[];
     const model: CardNodeModel = {
       id,
-      kind: String(node.kind),
-      tag: String(node.tag),
-      className: text(node.className),
-      styleRef: String(node.styleRef),
-      style: styleOf(String(node.styleRef)),
+      kind: plan.kind,
+      tag: plan.tag,
+      className: plan.className,
+      styleRef: plan.styleRef,
+      style: styleOf(plan.styleRef),
       children: [],
     };
-    if (node.binding !== undefined) {
-      const value = bound(String(node.binding));
-      if (node.kind === 'image') model.src = text(value);
-      else if (node.kind === 'broadcasters') {
+    if (plan.binding) {
+      const value = bound(plan.binding);
+      if (plan.kind === 'image') model.src = text(value);
+      else if (plan.kind === 'broadcasters') {
         model.names = Array.isArray(value) ? value : [];
         model.broadcast = broadcasterSummary(contract, model.names, context.country);
       } else model.text = text(value);
     }
     if (node.labelField !== undefined) model.label = text(event[String(node.labelField)]);
-    for (const member of ['assetRef', 'viewBox', 'vectorClass', 'label', 'contractRef'] as const) {
-      if (node[member] !== undefined) model[member] = node[member] as never;
-    }
-    model.children = ordered(id, childIds)
-      .map(build)
-      .filter((child): child is CardNodeModel => child !== null);
+    for (const [member, value] of plan.passed) model[member] = value as never;
+    model.children = built(id, plan.childIds, plan);
     return model;
   }
 
@@ -167,27 +284,31 @@ export function resolveCard(contract: Data, event: CardEvent, context: CardConte
     Object.hasOwn(backgrounds, context.sport) && context.sport !== 'defaultSport'
       ? backgrounds[context.sport]
       : backgrounds[String(backgrounds.defaultSport)];
+  let className = shared.classNames.get(context.sport);
+  if (className === undefined) {
+    className = [text(root.className), text((variants[variant] as Data).className), `sports-${context.sport}`]
+      .filter(Boolean)
+      .join(' ');
+    if (shared.classNames.size >= TEXTS_LIMIT) shared.classNames.clear();
+    shared.classNames.set(context.sport, className);
+  }
+  let ariaLabel = '';
+  for (const [index, part] of labelParts.entries()) {
+    const value =
+      'field' in part ? event[String(part.field)] : context.formatted[part.formatted as keyof CardFormatted];
+    ariaLabel += (index > 0 ? ' ' : '') + text(value);
+  }
   return {
     variant,
     tag: String(root.tag),
-    className: [text(root.className), text((variants[variant] as Data).className), `sports-${context.sport}`]
-      .filter(Boolean)
-      .join(' '),
+    className,
     role: text(root.role),
     focusable: root.focusable === true,
     style: styleOf(String(root.styleRef)),
     background: `${component.assetRoot}${sportBackground}`,
-    ariaLabel: labelParts
-      .map((part) =>
-        'field' in part
-          ? text(event[String(part.field)])
-          : text(context.formatted[part.formatted as keyof CardFormatted]),
-      )
-      .join(' '),
+    ariaLabel,
     action: String(context.result ? interaction.resultAction : interaction.eventAction),
-    children: ordered('root', (variants[variant] as Data).children as string[])
-      .map(build)
-      .filter((child): child is CardNodeModel => child !== null),
+    children: built('root', (variants[variant] as Data).children as string[], shared),
   };
 }
 
@@ -206,7 +327,79 @@ function formatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateT
   return made;
 }
 
-/** The card's date and time texts, in the given language or the component's own. */
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+const TEXTS_LIMIT = 512;
+
+interface DayTexts {
+  readonly upcoming: string;
+  readonly eventDate: string;
+  readonly resultDate: string;
+}
+
+/** The texts of one language and format: date texts by local day, clock times by local minute of the day. */
+interface FormatTexts {
+  readonly format: Data;
+  readonly tag: string;
+  readonly days: Map<number, DayTexts>;
+  readonly clocks: Map<number, string>;
+}
+
+const formatTexts = new WeakMap<object, Map<string, FormatTexts>>();
+
+function textsOf(format: Data, tag: string): FormatTexts {
+  const fresh = (): FormatTexts => ({ format, tag, days: new Map(), clocks: new Map() });
+  if (!Object.isFrozen(format)) return fresh();
+  let byTag = formatTexts.get(format);
+  if (!byTag) {
+    byTag = new Map();
+    formatTexts.set(format, byTag);
+  }
+  let texts = byTag.get(tag);
+  if (!texts) {
+    texts = fresh();
+    byTag.set(tag, texts);
+  }
+  return texts;
+}
+
+/** Milliseconds of the local wall clock: what a date's local day and minute are read from. */
+const localMs = (at: Date) => at.getTime() - at.getTimezoneOffset() * MINUTE_MS;
+
+const formatted = ({ format, tag }: FormatTexts, name: string, at: Date) =>
+  formatter(tag, format[name] as Intl.DateTimeFormatOptions).format(at);
+
+function dayTexts(texts: FormatTexts, at: Date): DayTexts {
+  const key = Math.floor(localMs(at) / DAY_MS);
+  let found = texts.days.get(key);
+  if (!found) {
+    const upcoming = formatted(texts, 'upcomingDate', at);
+    found = {
+      upcoming: texts.format.upcomingDateUppercase ? upcoming.toLocaleUpperCase(texts.tag) : upcoming,
+      eventDate: formatted(texts, 'eventDate', at),
+      resultDate: formatted(texts, 'resultDate', at),
+    };
+    if (texts.days.size >= TEXTS_LIMIT) texts.days.clear();
+    texts.days.set(key, found);
+  }
+  return found;
+}
+
+function clockText(texts: FormatTexts, at: Date): string {
+  const key = Math.floor((((localMs(at) % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS);
+  let found = texts.clocks.get(key);
+  if (found === undefined) {
+    found = formatted(texts, 'time', at);
+    if (texts.clocks.size >= TEXTS_LIMIT) texts.clocks.clear();
+    texts.clocks.set(key, found);
+  }
+  return found;
+}
+
+/**
+ * The card's date and time texts, in the given language or the component's own. Each date text is formatted once
+ * per local day and language, each clock time once per local minute of the day: a row's cards share a handful.
+ */
 export function formatCard(
   component: Data,
   event: CardEvent,
@@ -214,16 +407,15 @@ export function formatCard(
   languageTag?: string,
 ): CardFormatted {
   const format = component.format as Data;
-  const tag = languageTag || String(format.locale);
+  const texts = textsOf(format, languageTag || String(format.locale));
+  const clock = (at: Date) => (formatTime ? formatTime(at.getTime()) : clockText(texts, at));
   const start = new Date(Number(event.start));
-  const text = (name: string, at: Date) => formatter(tag, format[name] as Intl.DateTimeFormatOptions).format(at);
-  const clock = (at: Date) => (formatTime ? formatTime(at.getTime()) : text('time', at));
-  const upcoming = text('upcomingDate', start);
   const ended = event.endedAt === undefined || event.endedAt === null ? undefined : new Date(Number(event.endedAt));
+  const starts = dayTexts(texts, start);
   return {
-    date: format.upcomingDateUppercase ? upcoming.toLocaleUpperCase(tag) : upcoming,
+    date: starts.upcoming,
     time: clock(start),
-    eventDate: text('eventDate', start),
-    endDateTime: text('resultDate', ended ?? start) + (ended ? `${format.resultSeparator}${clock(ended)}` : ''),
+    eventDate: starts.eventDate,
+    endDateTime: dayTexts(texts, ended ?? start).resultDate + (ended ? `${format.resultSeparator}${clock(ended)}` : ''),
   };
 }

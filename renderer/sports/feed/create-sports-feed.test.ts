@@ -10,6 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackCertificate } from '../../../test/fakes/tls-certificate';
 import { type ManualClock, manualClock } from '../../../test/support/manual-clock';
 import { STORAGE_KEYS } from '../../frame/storage-keys';
+import { createDemoSports } from '../demo/demo-sports';
 import { COUNTRY_CODES } from './country-codes';
 import {
   createSportsFeed,
@@ -33,6 +34,8 @@ const seen: IncomingMessage[] = [];
 let geoReply: string | null = 'loc=DE\n';
 /** The feed the fake sends for a country: a record as JSON, a text as it stands, null for no answer at all. */
 let feedReply: ((country: string) => unknown) | null = null;
+/** The demo server's sports catalogue for a country, in the same way. */
+let demoReply: (country: string) => unknown = () => null;
 
 beforeAll(async () => {
   const tls = await loopbackCertificate();
@@ -40,7 +43,13 @@ beforeAll(async () => {
   server = createServer(tls, (req, res) => {
     seen.push(req);
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');
-    const feed = url.pathname === '/geo' ? geoReply : feedReply?.(url.searchParams.get('country') ?? '');
+    const country = url.searchParams.get('country') ?? '';
+    const feed =
+      url.pathname === '/geo'
+        ? geoReply
+        : url.pathname.startsWith('/demo/')
+          ? demoReply(country)
+          : feedReply?.(country);
     const reply =
       typeof feed === 'string' || feed === null || feed === undefined ? (feed ?? null) : JSON.stringify(feed);
     if (reply === null) return; // a service that never answers
@@ -323,5 +332,122 @@ describe('preferences', () => {
     );
     expect(ordered.map((league) => league.id)).toEqual(['a', 'b', 'e', 'w', 'o']);
     expect(sports.nationalSelection([{ id: 'x', name: 'X', countryCode: 'FR' }], 'IT')).toEqual(['__none__']);
+  });
+});
+
+describe('the demo catalogue', () => {
+  const DEMO = () => `${base}/demo`;
+  const PREFIX = library.components.demoCatalog.sportsIdPrefix;
+  const catalogue = (country: string) => ({
+    schema: 1,
+    provider: library.components.demoCatalog.providerCode,
+    country,
+    events: [
+      {
+        id: `${PREFIX}basket-1`,
+        title: 'Lupi Grigi – Falchi Blu',
+        start: new Date(START + 3_600_000).toISOString(),
+        background: 'https://pictures.demo.invalid/sports/palazzo.jpg',
+      },
+    ],
+    results: [],
+    leagues: [{ id: `${PREFIX}lega`, name: 'Lega Dimostrativa' }],
+    details: {},
+    resultDetails: {},
+    courtDetails: {},
+    profiles: {},
+    races: {},
+  });
+
+  function withDemo() {
+    const resets: number[] = [];
+    let sports: SportsFeedService | undefined;
+    const demo = createDemoSports({
+      contract: library.components.demoCatalog,
+      settings: () => ({ origin: DEMO(), assetBase: 'https://pictures.demo.invalid/sports/' }),
+      serviceAddress: () => base,
+      country: () => sports?.read().country ?? 'IT',
+      fetch: trustingFetch,
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
+      now: () => START + clock.now(),
+    });
+    const lifetimeMs = library.components.demoCatalog.sportsCacheSeconds * 1000;
+    sports = service({
+      demo: { ...demo, idPrefix: PREFIX, lifetimeMs },
+      resetSource: () => resets.push(clock.now()),
+    });
+    return { sports, resets, lifetimeMs };
+  }
+  const demoRequests = () => seen.filter((req) => req.url?.startsWith('/demo/')).map((req) => req.url);
+
+  beforeEach(() => {
+    demoReply = catalogue;
+    storage.setItem(
+      STORAGE_KEYS.sportsPreferences,
+      JSON.stringify({
+        country: 'IT',
+        leagues: ['4'],
+        homeSportsOptIn: true,
+        defaultsVersion: preferences.defaultsVersion,
+      }),
+    );
+  });
+
+  it('stands in for the service on the demo server, a minute at a time, until another server signs in', async () => {
+    const { sports, resets, lifetimeMs } = withDemo();
+    sports.setSource(`${DEMO()}//`);
+    sports.setAvailable(true);
+    await reaches(sports, () => sports.state().data.events.length === 1);
+    expect(sports.state().data.events[0]).toMatchObject({
+      id: `${PREFIX}basket-1`,
+      background: 'https://pictures.demo.invalid/sports/palazzo.jpg',
+    });
+    expect([demoRequests(), feedRequests(), resets, sports.state().status]).toEqual([
+      ['/demo/sports/catalogue?country=IT'],
+      0,
+      [0],
+      '',
+    ]);
+    clock.advance(lifetimeMs - 1);
+    sports.refresh();
+    expect(demoRequests()).toHaveLength(1);
+    clock.advance(1);
+    sports.refresh();
+    await reaches(sports, () => demoRequests().length === 2 && sports.state().status === '');
+    sports.setSource('https://provider.example');
+    await reaches(sports, () => feedRequests() === 1 && sports.state().data.events[0]?.id === 'e1');
+    expect(resets).toHaveLength(2);
+  });
+
+  it('keeps the demo’s choice of competitions in memory, never in storage', async () => {
+    const { sports } = withDemo();
+    sports.setSource(DEMO());
+    sports.setAvailable(true);
+    await reaches(sports, () => sports.state().data.events.length === 1);
+    expect(sports.read().leagues).toEqual([]);
+    const storedLeagues = () => JSON.parse(storage.getItem(STORAGE_KEYS.sportsPreferences) ?? '{}').leagues;
+    sports.write({ ...sports.read(), leagues: [`${PREFIX}lega`] });
+    expect([sports.read().leagues, storedLeagues()]).toEqual([[`${PREFIX}lega`], ['4']]);
+    sports.setSource('');
+    expect(sports.read().leagues).toEqual(['4']);
+    await reaches(sports, () => sports.state().data.events[0]?.id === 'e1');
+  });
+
+  it.each([
+    ['a catalogue the check refuses', (country: string) => ({ ...catalogue(country), provider: '999' })],
+    ['no answer at all', () => '{'],
+  ])('shows the failure for %s and leaves the preferences alone', async (_name, reply) => {
+    demoReply = reply;
+    const before = storage.getItem(STORAGE_KEYS.sportsPreferences);
+    const { sports } = withDemo();
+    sports.setSource(DEMO());
+    sports.setAvailable(true);
+    await reaches(sports, () => sports.state().status === STATUS_FAILED);
+    expect([sports.state().data.events, storage.getItem(STORAGE_KEYS.sportsPreferences), feedRequests()]).toEqual([
+      [],
+      before,
+      0,
+    ]);
   });
 });

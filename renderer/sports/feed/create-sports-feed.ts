@@ -48,6 +48,24 @@ export interface SportsFeedDeps {
   language(): string;
   /** The pack store's `ensure`; `done` gets the failure, or nothing once the pack is installed. */
   ensurePack(id: string, done: (error: unknown) => void): void;
+  /** The demo provider's sports catalogue, which stands in for the service while it is active. */
+  demo?: DemoFeedSource;
+  /** Tells the sports screen that the source changed, so it forgets what it fetched. */
+  resetSource?(): void;
+}
+
+/** What the feed asks of the demo catalogue. */
+export interface DemoFeedSource {
+  /** True when the source changed. */
+  setSource(server: string): boolean;
+  active(): boolean;
+  load(country: string, callback: (error: Error | null, catalogue?: unknown) => void): void;
+  /** Cancels the load in flight. */
+  cancel(): void;
+  /** Ids of the demo's events and competitions begin with it. */
+  readonly idPrefix: string;
+  /** How long a loaded catalogue answers, in ms. */
+  readonly lifetimeMs: number;
 }
 
 const EMPTY_FEED: NormalizedFeed = { events: [], leagues: [] };
@@ -100,7 +118,10 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
   let packReady = false;
   let packBusy = false;
   let packError = false;
-  let feedRequest: AbortController | null = null;
+  let feedRequest: { abort(): void } | null = null;
+  /** The competitions chosen while the demo is active; they never reach storage. */
+  let demoLeagues: string[] | undefined;
+  const demoActive = () => deps.demo?.active() === true;
   let feedCountry = '';
   let feedLoadedAt = 0;
   let geoAsked = false;
@@ -113,15 +134,29 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
   function read(): SportsUserPreferences {
     const value = stored();
     const preferences = normalizePrefs(deps.library, value);
-    return { ...preferences, enabled: isRecord(value) && value.homeSportsOptIn === true };
+    const enabled = isRecord(value) && value.homeSportsOptIn === true;
+    if (!deps.demo || !demoActive()) return { ...preferences, enabled };
+    const prefix = deps.demo.idPrefix;
+    return {
+      ...preferences,
+      enabled,
+      leagues: demoLeagues ?? preferences.leagues.filter((id) => id.startsWith(prefix)),
+    };
   }
 
   function write(preferences: SportsUserPreferences): void {
     const wasOn = read().enabled;
     const normal = normalizePrefs(deps.library, preferences);
+    const previous = stored();
+    if (demoActive()) {
+      // The demo's choice of competitions lives in memory; the stored list stays the user's own.
+      demoLeagues = normal.leagues;
+      normal.leagues = normalizePrefs(deps.library, previous).leagues;
+    }
     const record = { ...normal, homeSportsOptIn: preferences.enabled === true };
+    const unchanged = demoActive() && JSON.stringify(record) === JSON.stringify(previous);
     try {
-      deps.storage.setItem(STORAGE_KEYS.sportsPreferences, JSON.stringify(record));
+      if (!unchanged) deps.storage.setItem(STORAGE_KEYS.sportsPreferences, JSON.stringify(record));
     } catch {
       // A full storage keeps the previous preferences; the change holds for this page's life only.
     }
@@ -170,13 +205,28 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
 
   function acceptFeed(feed: unknown, preferences: SportsUserPreferences, time: number): void {
     const normal = normalizeFeed(feed, preferences.country, deps.now());
+    feedLoadedAt = time;
+    if (demoActive()) {
+      // The demo's pictures were checked with its catalogue: each event keeps its own background.
+      const raw = isRecord(feed) && Array.isArray(feed.events) ? feed.events.filter(isRecord) : [];
+      const backgrounds = new Map(raw.map((event) => [event.id, event.background]));
+      data = {
+        events: normal.events.map((event) => {
+          const background = backgrounds.get(event.id);
+          return background === undefined ? event : { ...event, background };
+        }),
+        leagues: normal.leagues,
+      };
+      status = '';
+      redraw();
+      return;
+    }
     const held = new Set(normal.leagues.map((league) => league.id));
     const leagues = uniqueLeagues(deps.library, [
       ...normal.leagues,
       ...contract.persistentLeagues.filter((league) => !held.has(league.id)),
     ]);
     data = { events: normal.events, leagues };
-    feedLoadedAt = time;
     if (enableCountry === preferences.country || preferences.defaultsVersion < contract.defaultsVersion) {
       enableCountry = '';
       write({
@@ -224,6 +274,33 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
         status = STATUS_FAILED;
         redraw();
       });
+  }
+
+  /** The demo catalogue of the country, asked again once its minute has passed. */
+  function loadDemo(demo: DemoFeedSource, preferences: SportsUserPreferences, age: number): void {
+    const country = preferences.country;
+    if (feedCountry === country && (feedRequest || (feedLoadedAt > 0 && age >= 0 && age < demo.lifetimeMs))) {
+      redraw();
+      return;
+    }
+    const mine = ++serial;
+    feedCountry = country;
+    abortRequest();
+    feedRequest = { abort: () => demo.cancel() };
+    status = STATUS_LOADING;
+    redraw();
+    demo.load(country, (error, catalogue) => {
+      if (mine !== serial) return;
+      feedRequest = null;
+      try {
+        if (error) throw error;
+        acceptFeed(catalogue, preferences, deps.now());
+      } catch {
+        data = EMPTY_FEED;
+        status = STATUS_FAILED;
+        redraw();
+      }
+    });
   }
 
   function firstCountry(): void {
@@ -294,6 +371,10 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
     }
     const country = preferences.country;
     const age = deps.now() - feedLoadedAt;
+    if (deps.demo && demoActive()) {
+      loadDemo(deps.demo, preferences, age);
+      return;
+    }
     if (feedCountry === country && (feedRequest || (feedLoadedAt > 0 && age >= 0 && age < FEED_LIFETIME_MS))) {
       if (enableCountry === country && !feedRequest) {
         enableCountry = '';
@@ -354,7 +435,17 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
     read,
     write,
     refresh,
-    setSource: () => undefined,
+    setSource(server) {
+      if (!deps.demo?.setSource(server)) return;
+      serial++;
+      abortRequest();
+      feedCountry = '';
+      feedLoadedAt = 0;
+      demoLeagues = undefined;
+      data = EMPTY_FEED;
+      deps.resetSource?.();
+      refresh();
+    },
     setAvailable(value) {
       if (value === available) return;
       available = value;

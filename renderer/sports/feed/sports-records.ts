@@ -29,6 +29,8 @@ export interface SportsEvent {
   start: string;
   broadcasters: string[];
   test?: true;
+  /** A demo event's own picture, checked with its catalogue. */
+  background?: unknown;
 }
 
 export type SportsResult = SportsEvent;

@@ -1,6 +1,9 @@
 // The sports preferences and feed with their settings card, made over the page's contract, translation, host
 // bridge and pack store, and the records the page publishes of them.
+
+import { isRecord } from '../../foundation/records';
 import type { PageWindow } from '../../frame/modules';
+import { createDemoSports, type DemoCatalogContract } from '../demo/demo-sports';
 import { createSportsFeed, type SportsPreferencesContract } from '../feed/create-sports-feed';
 import { canonical, sportsFeedCore, uniqueLeagues } from '../feed/feed-core';
 import type { SportsAddresses } from '../feed/sports-feed-service';
@@ -12,6 +15,7 @@ export interface SportsPreferencesScripts {
   i18n(): PageWindow['OstrelI18n'];
   desktop(): PageWindow['OstrelDesktop'];
   remoteTemplates(): PageWindow['OstrelRemoteTemplates'];
+  sportsUI(): PageWindow['OstrelSportsUI'];
 }
 
 export interface SportsPreferencesWiring {
@@ -32,6 +36,17 @@ const NO_PREFERENCES: SportsPreferencesContract = {
   leagueOrder: [],
 };
 const UNSET: SportsAddresses = { eventsUrl: '', geoUrl: '', logoPack: false };
+const EVENTS_PATH = /\/events\?multisport=1$/;
+
+/** The contract's demo catalogue record, when it holds every field the catalogue reads. */
+function demoCatalog(value: unknown): DemoCatalogContract | null {
+  if (!isRecord(value)) return null;
+  const { providerCode, sportsPath, sportsIdPrefix, sportsCacheSeconds, sportsMaxBytes } = value;
+  if (typeof providerCode !== 'string' || typeof sportsPath !== 'string' || typeof sportsIdPrefix !== 'string')
+    return null;
+  if (typeof sportsCacheSeconds !== 'number' || typeof sportsMaxBytes !== 'number') return null;
+  return { providerCode, sportsPath, sportsIdPrefix, sportsCacheSeconds, sportsMaxBytes };
+}
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
@@ -56,16 +71,36 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
   // A contract without the record (the small ones of the tests) reads as an empty one.
   const preferences = given ?? NO_PREFERENCES;
   let addresses = UNSET;
+  let demoSettings = { origin: '', assetBase: '' };
+  /** The signed-in server, bound again once the host has told the demo's address. */
+  let server = '';
+  const setSource = (given: string) => {
+    server = given;
+    feed.setSource(given);
+  };
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => page.window.setTimeout(run, ms),
+    clearTimeout: (id: unknown) => page.window.clearTimeout(Number(id)),
+  };
+  const catalog = demoCatalog(components.demoCatalog);
+  const demo = catalog
+    ? createDemoSports({
+        contract: catalog,
+        settings: () => demoSettings,
+        serviceAddress: () => addresses.eventsUrl.replace(EVENTS_PATH, ''),
+        country: () => feed.read().country,
+        fetch: page.fetch,
+        ...timers,
+        now,
+      })
+    : undefined;
   const feed = createSportsFeed({
     library,
     preferences,
     addresses: () => addresses,
     storage: page.window.localStorage,
     fetch: page.fetch,
-    timers: {
-      setTimeout: (run, ms) => page.window.setTimeout(run, ms),
-      clearTimeout: (id) => page.window.clearTimeout(Number(id)),
-    },
+    timers,
     now,
     language: () => page.window.navigator.language,
     ensurePack: (id, done) => {
@@ -73,6 +108,11 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
       if (store) store.ensure(id, (error) => done(error));
       else done(new Error('no pack store'));
     },
+    demo:
+      demo && catalog
+        ? { ...demo, idPrefix: catalog.sportsIdPrefix, lifetimeMs: catalog.sportsCacheSeconds * 1000 }
+        : undefined,
+    resetSource: () => scripts.sportsUI()?.resetSource?.(),
   });
   const i18n = scripts.i18n();
   const texts = {
@@ -98,7 +138,11 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
   // The host tells the addresses once; the feed starts over with them.
   const told = Promise.resolve(scripts.desktop()?.sportsService())
     .then((reply) => {
-      if (reply) addresses = reply;
+      if (reply) {
+        addresses = reply;
+        demoSettings = { origin: reply.demoOrigin ?? '', assetBase: reply.demoAssetBase ?? '' };
+      }
+      feed.setSource(server);
       feed.refresh();
       return addresses.eventsUrl;
     })
@@ -110,7 +154,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
     module: Object.freeze({
       read: feed.read,
       refresh: feed.refresh,
-      setSource: feed.setSource,
+      setSource,
       setAvailable: feed.setAvailable,
       active: feed.active,
       applyProviderDefaults: feed.applyProviderDefaults,
@@ -126,6 +170,8 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
       unique: (leagues: readonly SportsLeague[]) => uniqueLeagues(library, leagues),
     }),
     core: sportsFeedCore,
+    /** `OstrelDemoSports`, absent with a contract that has no demo catalogue. */
+    demo: demo ? Object.freeze(demo) : undefined,
     /** The events address once the host has told it, empty while unset. */
     feedUrl: told,
   };

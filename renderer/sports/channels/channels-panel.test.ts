@@ -31,7 +31,10 @@ function setUp(answer?: (done: ChannelsDone) => void) {
   let pending: ChannelsDone | null = null;
   const key = (item: Record<string, unknown>, at: ChannelEvent) => `${item.sid}:${at.start}`;
   const bridge: PanelBridge = {
-    channels: (_event: ChannelEvent, done: ChannelsDone) => (answer ? answer(done) : (pending = done)),
+    channels: (_event: ChannelEvent, done: ChannelsDone) => {
+      if (answer) answer(done);
+      else pending = done;
+    },
     play: (item) => played.push(item),
     hasReminder: (item, at) => reminders.has(key(item, at)),
     reminder: (item, at) => {

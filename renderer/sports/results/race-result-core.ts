@@ -4,7 +4,13 @@
 import { isRecord } from '../../foundation/records';
 
 export const MOST_SUMMARY_FACTS = 12;
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const hasControl = (text: string) => {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+};
 
 export interface RowMetrics {
   time: string;
@@ -20,7 +26,7 @@ export interface SummaryFact {
 
 /** A text within `limit` characters and free of control characters, trimmed; empty when it is not one. */
 export function displayText(value: unknown, limit: number): string {
-  if (typeof value !== 'string' || value.length > limit || CONTROL.test(value)) return '';
+  if (typeof value !== 'string' || value.length > limit || hasControl(value)) return '';
   return value.trim();
 }
 

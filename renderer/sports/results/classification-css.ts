@@ -11,7 +11,6 @@ const num = (record: Layout, name: string, fallback = 0) => {
   return Number.isFinite(value) ? value : fallback;
 };
 const px = (dp: number) => `${dp * 1.5}px`;
-const ROW_SLOTS = ['position', 'portrait', 'teamLogo', 'identity', 'grid', 'laps', 'time', 'points', 'status'];
 
 export function classificationCss(layout: Layout, mediaLayout: Layout): string {
   const list = section(layout, 'driverList');
@@ -94,16 +93,4 @@ export function classificationCss(layout: Layout, mediaLayout: Layout): string {
       `${slot('time')}{flex-basis:${d('compactTimeWidth')};width:${d('compactTimeWidth')}}}`,
     `@media (max-width:${px(num(facts, 'compactBelow'))}){.sp-race-fact{flex-basis:${factWidth(compactColumns)}}}`,
   ].join('');
-}
-
-/** The rules a page pack's own slot lists add: each slot shown at its width only when its list holds it. */
-export function slotVisibilityCss(layout: Layout): string {
-  const list = section(layout, 'driverList');
-  const slots = Array.isArray(list.slots) ? list.slots : [];
-  const compact = Array.isArray(list.compactSlots) ? list.compactSlots : [];
-  const rule = (shown: readonly unknown[]) =>
-    ROW_SLOTS.map(
-      (name) => `.sp-f1-driver-row>[data-f1-slot="${name}"]{display:${shown.includes(name) ? 'flex' : 'none'}}`,
-    ).join('');
-  return `${rule(slots)}@media (max-width:${px(num(list, 'compactBelow'))}){${rule(compact)}}`;
 }

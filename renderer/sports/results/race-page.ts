@@ -3,6 +3,7 @@
 // logos wait for profiles: the record's own, else those of the event reply, believed only for the same event.
 import { isRecord } from '../../foundation/records';
 import type { Data } from '../cards/card-values';
+import { scopeCss } from '../media/scope-css';
 import { classificationCss } from './classification-css';
 import { profile } from './f1-results';
 import { isPlace, rowMetrics, summary } from './race-result-core';
@@ -68,7 +69,8 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
   page.setAttribute('data-sports-page', 'raceResult');
   const style = element(document, 'style');
   const mediaLayout = (deps.contract().library as Data | undefined)?.mediaCardLayout as Data | undefined;
-  style.textContent = classificationCss(layout, mediaLayout ?? {});
+  // The sheet is scoped to this page, so a second result page or another screen never takes its rules.
+  style.textContent = scopeCss(classificationCss(layout, mediaLayout ?? {}), '.sp-result-page');
   page.append(style);
 
   const headline = element(document, 'div', 'sp-race-headline');

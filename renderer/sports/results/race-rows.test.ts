@@ -2,6 +2,7 @@
 // the row-to-profile identity and the biography clean-up with the contract's own rules.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
+import { classificationCss } from './classification-css';
 import { type BiographyRules, biography, profile } from './f1-results';
 import { rowMetrics, summary } from './race-result-core';
 
@@ -79,5 +80,27 @@ describe('biographies', () => {
       'Dati di classifica acquisiti per questa prova locale: 3 vittorie. Non è una lista di partenza confermata del Gran Premio.  \n\n\n\nFonti : archivio\nPilota di casa.';
     expect(biography(text, rules)).toBe('Statistiche stagionali: 3 vittorie.\n\nPilota di casa.');
     expect(biography(undefined, rules)).toBe('');
+  });
+});
+
+describe('the classification sheet', () => {
+  it('writes the contract sizes at dp × 1.5 under its header, with the compact rules', async () => {
+    const contract = (await loadGeneratedContracts()).OstrelSportsCardContract as {
+      library: {
+        components: { sportsCard: { classification: Record<string, unknown> } };
+        mediaCardLayout: Record<string, unknown>;
+      };
+    };
+    const sheet = classificationCss(
+      contract.library.components.sportsCard.classification,
+      contract.library.mediaCardLayout,
+    );
+    expect(sheet.startsWith('/* Generated shared F1 driver rows. */')).toBe(true);
+    expect(sheet).toContain('min-height:102px;padding:12px 18px;gap:18px');
+    expect(sheet).toContain('.sp-f1-driver-row>[data-f1-slot="position"]{flex:0 0 48px;width:48px');
+    expect(sheet).toContain('@media (max-width:1140px){.sp-f1-driver-row>[data-f1-slot="laps"],');
+    expect(sheet).toContain('.sp-race-fact{flex:0 0 calc(33.333333333333336% - 12px)');
+    expect(sheet).toContain('.sp-race-facts-balanced .sp-race-fact{flex-basis:calc(50% - 12px)}');
+    expect(sheet).toContain('.sp-f1-videos .sp-highlight-card{flex:0 0 330px;width:330px;height:345px');
   });
 });

@@ -107,6 +107,7 @@ describe('the race page', () => {
     page.mount(event);
     const root = page.host;
     expect(root.querySelector('[data-sports-page]')?.getAttribute('data-sports-page')).toBe('raceResult');
+    expect(root.querySelector('style')?.textContent?.startsWith('.sp-result-page .sp-f1-driver-list{')).toBe(true);
     expect(texts(root, '.sp-f1-step strong')).toEqual(['Bo Lind', 'Ada Rossi', 'Cy Mora']);
     expect(root.querySelector('.place-1 .sp-f1-trophy')?.getAttribute('aria-label')).toBe('Coppa del vincitore');
     expect(texts(root, '.sp-f1-podium-number')).toEqual(['#11', '#4', '#22']);

@@ -50,8 +50,8 @@ function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; r
   };
   const host = document.createElement('div');
   document.body.replaceChildren(host);
-  const mount = createResultPage(deps);
-  return { mount: (event: ResultEvent) => mount(event, host), host, asked, opened, values };
+  const { mountResult } = createResultPage(deps);
+  return { mount: (event: ResultEvent) => mountResult(event, host), host, asked, opened, values };
 }
 
 const texts = (root: ParentNode, selector: string) =>
@@ -288,7 +288,7 @@ describe('the match page', () => {
       titleBar: () => document.createElement('div'),
       openPerson: () => undefined,
       screenWidth: () => 1_920,
-    })(event, page.host);
+    }).mountResult(event, page.host);
     mounted.dispose();
     answer?.(null, detail);
     expect(texts(page.host, '.sp-result-message')).toEqual(['Caricamento dettagli…']);

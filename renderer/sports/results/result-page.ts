@@ -3,16 +3,11 @@
 // opening; disposing it (another opening, closing the screen) drops every reply still on its way.
 import { drawMatchPage } from './match-page';
 import { drawRacePage, isRaceLeague } from './race-page';
+import type { MountedResult, SportsResultsService } from './result-page-service';
 import type { ResultEvent, ResultPageDeps } from './result-view';
 
-export interface MountedResult {
-  readonly page: HTMLElement;
-  dispose(): void;
-}
-
-export function createResultPage(deps: ResultPageDeps) {
-  /** Draws the result page of `event` into `host`, replacing what it held, and focuses the first control. */
-  return function mountResult(event: ResultEvent, host: HTMLElement): MountedResult {
+export function createResultPage(deps: ResultPageDeps): SportsResultsService {
+  function mountResult(event: ResultEvent, host: HTMLElement): MountedResult {
     let live = true;
     const page = deps.document.createElement('div');
     page.className = 'sp-page sp-result-page';
@@ -31,7 +26,6 @@ export function createResultPage(deps: ResultPageDeps) {
         live = false;
       },
     };
-  };
+  }
+  return { mountResult };
 }
-
-export type ResultPage = ReturnType<typeof createResultPage>;

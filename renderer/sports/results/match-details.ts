@@ -33,6 +33,7 @@ export function drawDetails(
   const { document, copy } = deps;
   const { isFootball } = layout;
   const wide = deps.screenWidth() >= WIDE_SCREEN_PX;
+  const weight = Number(layout.general.columnWeight ?? 1.15);
   area.replaceChildren();
   if (isFootball && wide && layout.football.tableEndFocus === 'stay') area.setAttribute('data-paired', 'true');
   const timeline = list(detail.timeline);
@@ -110,6 +111,15 @@ export function drawDetails(
       return box;
     }
     const grid = element(document, 'div', 'sp-goal-grid');
+    if (isFootball) {
+      // Two columns of goals once the panel is wide enough for them; the panel is the first column when wide.
+      const panelWidth = wide ? deps.screenWidth() * (weight / (1 + weight)) : deps.screenWidth();
+      const columns =
+        panelWidth >= Number(layout.football.goalColumnsMin) * 1.5 ? Number(layout.football.goalColumns) : 1;
+      grid.style.display = 'grid';
+      grid.style.gridTemplateColumns = `repeat(${Math.max(1, columns || 1)}, minmax(0, 1fr))`;
+      grid.style.rowGap = `${Number(layout.football.goalGap) * 1.5}px`;
+    }
     for (const row of rows) grid.append(goalRow(row));
     box.append(grid);
     return box;
@@ -168,7 +178,6 @@ export function drawDetails(
   const columns = (Array.isArray(layout.value('columns')) ? (layout.value('columns') as unknown[]) : []).filter(
     Array.isArray,
   ) as unknown[][];
-  const weight = Number(layout.general.columnWeight ?? 1.15);
   const holders = columns.map((_, index) => {
     const column = element(document, 'div', 'sp-result-column');
     const share = index === 0 ? weight / (1 + weight) : 1 / (1 + weight);

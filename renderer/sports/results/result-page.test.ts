@@ -201,6 +201,9 @@ describe('the match page', () => {
     expect(root.querySelector('[data-sports-page]')?.getAttribute('data-sports-page')).toBe('footballResult');
     expect(texts(root, '.sp-result-goals h3')).toEqual(['Gol']);
     expect(texts(root, '.sp-goal-minute')).toEqual(['12', '45+2', '80']);
+    expect((root.querySelector('.sp-goal-grid') as HTMLElement).style.gridTemplateColumns).toBe(
+      'repeat(2, minmax(0, 1fr))',
+    );
     expect(texts(root, '.sp-goal-scorer strong')).toEqual(['Neri', '—', 'Neri']);
     expect(texts(root, '.sp-goal-scorer small')[2]).toBe('Aquile · Autogol');
     expect(texts(root, '.sp-stat-row:not(.sp-stat-head)')).toEqual(['Gol30', 'Possesso palla61%39%', 'unknownStat12']);
@@ -220,8 +223,12 @@ describe('the match page', () => {
       result: '3:0',
       timeline: [...detail.timeline, { minute: '50', side: 'home', scorer: null, kind: 'yellowCard', athlete: 'Rota' }],
     };
-    const page = setUp({ [path]: { error: null, value: withIncidents } });
+    const page = setUp({ [path]: { error: null, value: withIncidents } }, { width: 540 });
     page.mount({ ...event, result: '3:0' });
+    // On a narrow screen the goals stack in one column.
+    expect((page.host.querySelector('.sp-goal-grid') as HTMLElement).style.gridTemplateColumns).toBe(
+      'repeat(1, minmax(0, 1fr))',
+    );
     expect(texts(page.host, '.sp-result-goals h3')).toEqual(['Gol ed episodi']);
     expect(texts(page.host, '.sp-goal-scorer strong')).toEqual(['Bassi', 'Ammonizione']);
     expect(texts(page.host, '.sp-stat-row:not(.sp-stat-head) .sp-stat-label')).toEqual([

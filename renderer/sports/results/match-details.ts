@@ -45,15 +45,15 @@ export function drawDetails(
   const message = (key: string) => element(document, 'p', 'sp-result-message', copy.uiCopy(key));
 
   function panel(name: 'goals' | 'stats', title: string): HTMLElement {
-    const box = element(document, 'section', `sp-result-panel sp-result-${name}`);
-    box.append(element(document, 'h3', '', copy.uiCopy(title)));
+    const box = element(document, 'section', `sp-result-section sp-result-${name}`);
+    box.append(element(document, 'h3', isFootball ? 'sp-result-table-heading' : '', copy.uiCopy(title)));
     return box;
   }
 
   function goalRow(row: Incident): HTMLElement {
     const scorer = row.scorer;
     const clickable = isFootball && typeof scorer === 'string' && scorer !== '';
-    const line = element(document, clickable ? 'button' : 'div', 'sp-goal-row focusable');
+    const line = element(document, clickable ? 'button' : 'div', 'sp-result-goal focusable');
     if (!clickable) line.tabIndex = 0;
     const minute = text(row.minute);
     const added = text(row.added);
@@ -140,7 +140,7 @@ export function drawDetails(
       String,
     );
     const table = element(document, 'div', 'sp-stat-table');
-    const header = element(document, 'div', 'sp-stat-row sp-stat-head');
+    const header = element(document, 'div', 'sp-stat-row sp-result-stat-labels');
     for (const slot of slots) {
       if (slot === 'label')
         header.append(element(document, 'span', 'sp-stat-label', isFootball ? '' : copy.uiCopy('Statistiche')));

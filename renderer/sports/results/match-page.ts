@@ -67,7 +67,7 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
     logo.style.height = `${size}px`;
     block.append(
       logo,
-      element(document, 'strong', '', name),
+      element(document, 'h3', '', name),
       element(document, 'small', '', copy.uiCopy(side === 'home' ? 'Casa' : 'Ospite')),
     );
     return block;
@@ -79,7 +79,7 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
     for (const slot of Array.isArray(general.scoreSlots) ? general.scoreSlots.map(String) : []) {
       if (slot === 'home' || slot === 'away') board.append(team(slot));
       else if (slot === 'score') {
-        const score = element(document, 'div', 'sp-result-score');
+        const score = element(document, 'div', 'sp-result-team sp-result-score');
         const value = element(document, 'strong', '', text(event.result));
         value.style.fontSize = `${Number(general[compact ? 'scoreCompactText' : 'scoreText']) * 1.5}px`;
         score.append(value, element(document, 'small', '', copy.uiCopy('RISULTATO FINALE')));
@@ -105,13 +105,15 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
     return row;
   }
 
+  const summary = element(document, 'div', 'sp-result-summary');
+  page.append(summary);
   const summarySlots = (
     Array.isArray(layout.value('summarySlots')) ? (layout.value('summarySlots') as unknown[]) : []
   ).map(String);
   for (const slot of summarySlots) {
-    if (slot === 'competition') page.append(competition());
-    else if (slot === 'scoreboard') page.append(scoreboard());
-    else if (slot === 'facts') page.append(facts());
+    if (slot === 'competition') summary.append(competition());
+    else if (slot === 'scoreboard') summary.append(scoreboard());
+    else if (slot === 'facts') summary.append(facts());
   }
   const area = element(document, 'div', 'sp-result-details');
   area.style.fontSize = `${Number(isFootball ? layout.football.tableText : general.bodyText) * 1.5}px`;

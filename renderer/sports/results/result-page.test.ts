@@ -206,9 +206,13 @@ describe('the match page', () => {
     );
     expect(texts(root, '.sp-goal-scorer strong')).toEqual(['Neri', '—', 'Neri']);
     expect(texts(root, '.sp-goal-scorer small')[2]).toBe('Aquile · Autogol');
-    expect(texts(root, '.sp-stat-row:not(.sp-stat-head)')).toEqual(['Gol30', 'Possesso palla61%39%', 'unknownStat12']);
+    expect(texts(root, '.sp-stat-row:not(.sp-result-stat-labels)')).toEqual([
+      'Gol30',
+      'Possesso palla61%39%',
+      'unknownStat12',
+    ]);
     expect(texts(root, '.sp-result-venue')).toEqual(['Stadio del Porto']);
-    (root.querySelector('button.sp-goal-row') as HTMLElement).click();
+    (root.querySelector('button.sp-result-goal') as HTMLElement).click();
     expect(page.opened).toEqual([{ person: { name: 'Neri', resultScorer: true }, team: 'Aquile' }]);
     const again = setUp({});
     again.values.set(STORAGE_KEYS.resultDetails, page.values.get(STORAGE_KEYS.resultDetails) ?? '');
@@ -231,7 +235,7 @@ describe('the match page', () => {
     );
     expect(texts(page.host, '.sp-result-goals h3')).toEqual(['Gol ed episodi']);
     expect(texts(page.host, '.sp-goal-scorer strong')).toEqual(['Bassi', 'Ammonizione']);
-    expect(texts(page.host, '.sp-stat-row:not(.sp-stat-head) .sp-stat-label')).toEqual([
+    expect(texts(page.host, '.sp-stat-row:not(.sp-result-stat-labels) .sp-stat-label')).toEqual([
       'Possesso palla',
       'unknownStat',
     ]);
@@ -260,7 +264,7 @@ describe('the match page', () => {
     expect(page.asked).toEqual([]);
     expect(texts(page.host, '.sp-result-message')).toEqual(['Dettagli non disponibili per questa competizione.']);
     expect(page.host.querySelector('[data-sports-page]')?.getAttribute('data-sports-page')).toBe('result');
-    expect(texts(page.host, '.sp-result-team strong')).toEqual(['<img src=x onerror="alert(1)">', long]);
+    expect(texts(page.host, '.sp-result-team h3')).toEqual(['<img src=x onerror="alert(1)">', long]);
     expect(page.host.querySelectorAll('img[src="x"]')).toHaveLength(0);
   });
 

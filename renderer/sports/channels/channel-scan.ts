@@ -40,7 +40,11 @@ function competitionChannel(league: string, compact: string): boolean {
  * The groups to load, as indexes into `groups`: declared or competition channels first (a later one before an
  * earlier one), then every other sports-like channel in group order; the rest are never loaded.
  */
-export function scanOrder(groups: readonly ChannelGroup[], event: ScannedEvent): number[] {
+export function scanOrder(
+  groups: readonly ChannelGroup[],
+  event: ScannedEvent,
+  compact: (name: string) => string = compactName,
+): number[] {
   const declared = new Set(
     (Array.isArray(event.broadcasters) ? event.broadcasters : []).map(compactName).filter((name) => name !== ''),
   );
@@ -48,8 +52,8 @@ export function scanOrder(groups: readonly ChannelGroup[], event: ScannedEvent):
   const direct: number[] = [];
   const sportsLike: number[] = [];
   groups.forEach((group, index) => {
-    const compact = compactName(group.title);
-    if ((compact !== '' && declared.has(compact)) || competitionChannel(league, compact)) direct.unshift(index);
+    const title = compact(group.title);
+    if ((title !== '' && declared.has(title)) || competitionChannel(league, title)) direct.unshift(index);
     else if (SPORTS_LIKE.test(group.title)) sportsLike.push(index);
   });
   return [...direct, ...sportsLike];

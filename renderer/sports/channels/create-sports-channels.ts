@@ -4,7 +4,7 @@
 // answer, list and running match unusable: their replies are dropped unanswered.
 import type { CatalogItem } from '../../catalog/item-types';
 import { type ChannelGroup, groupLiveChannels, type LiveChannelItem } from '../../live/grouping';
-import { guideConfirms, scanOrder } from './channel-scan';
+import { compactName, guideConfirms, scanOrder } from './channel-scan';
 import type { ChannelEvent, ChannelsDone, SportsChannelsService } from './sports-channels-service';
 import type { ClubAliases } from './team-words';
 
@@ -50,6 +50,16 @@ export function createSportsChannels(deps: SportsChannelsDeps): SportsChannelsSe
   const matches = new Map<string, { time: number; groups: Group[] }>();
   const waiting = new Map<string, ChannelsDone[]>();
   let liveList: { session: number; time: number; items: CatalogItem[] } | null = null;
+  /** The matching keys of the live list's titles, worked out once per list: every match reads them all. */
+  let compactTitles = new Map<string, string>();
+  const compactTitle = (title: string) => {
+    let compact = compactTitles.get(title);
+    if (compact === undefined) {
+      compact = compactName(title);
+      compactTitles.set(title, compact);
+    }
+    return compact;
+  };
 
   const allowed = (items: readonly CatalogItem[]) => items.filter((item) => parental.parentalAllowed(item));
 
@@ -84,13 +94,14 @@ export function createSportsChannels(deps: SportsChannelsDeps): SportsChannelsSe
       }
       const items = allowed(data.map((row) => session.normalize('live', row, 'LIVE')));
       liveList = { session: serial, time: deps.now(), items };
+      compactTitles = new Map();
       run(items);
     });
   }
 
   function scan(event: ChannelEvent, serial: number, key: string, kickoff: number, items: CatalogItem[]): void {
     const groups = groupLiveChannels(allowed(items)) as Group[];
-    const order = scanOrder(groups, event);
+    const order = scanOrder(groups, event, compactTitle);
     const found = new Set<number>();
     const current = () => session.serial === serial;
     let next = 0;

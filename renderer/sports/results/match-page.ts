@@ -45,7 +45,6 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
   page.setAttribute('data-sports-page', isFootball ? 'footballResult' : 'result');
   if (!isFootball) page.append(element(document, 'p', 'sp-result-kind', copy.uiCopy('Risultato partita')));
   const venueSlot = element(document, 'div', 'sp-result-venue-slot');
-  if (isFootball) page.append(venueSlot);
 
   function competition(): HTMLElement {
     const block = element(document, 'div', 'sp-result-competition');
@@ -105,6 +104,22 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
     return row;
   }
 
+  if (isFootball) {
+    // The football header: the competition and the stadium, filled when the details arrive; Back stays in the
+    // screen's title bar.
+    const football = layout.football;
+    const header = element(document, 'div', 'sp-result-header');
+    const narrow = deps.screenWidth() < Number(football.headerCompactMin) * 1.5;
+    header.style.fontSize = `${Number(football[narrow ? 'headerCompactText' : 'headerText']) * 1.5}px`;
+    header.style.gap = `${Number(football.headerGap) * 1.5}px`;
+    header.style.padding = `${Number(football.headerPadding) * 1.5}px`;
+    const slots = Array.isArray(football.headerSlots) ? football.headerSlots.map(String) : [];
+    for (const slot of slots) {
+      if (slot === 'competition') header.append(competition());
+      else if (slot === 'venue') header.append(venueSlot);
+    }
+    page.append(header);
+  }
   const summary = element(document, 'div', 'sp-result-summary');
   page.append(summary);
   const summarySlots = (

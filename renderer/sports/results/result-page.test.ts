@@ -211,7 +211,8 @@ describe('the match page', () => {
       'Possesso palla61%39%',
       'unknownStat12',
     ]);
-    expect(texts(root, '.sp-result-venue')).toEqual(['Stadio del Porto']);
+    expect(texts(root, '.sp-result-header .sp-result-competition strong')).toEqual(['Serie A']);
+    expect(texts(root, '.sp-result-header .sp-result-venue')).toEqual(['Stadio del Porto']);
     (root.querySelector('button.sp-result-goal') as HTMLElement).click();
     expect(page.opened).toEqual([{ person: { name: 'Neri', resultScorer: true }, team: 'Aquile' }]);
     const again = setUp({});

@@ -47,6 +47,7 @@ import { wireSettings } from './settings/wire-settings';
 import { wireWorkspace } from './settings/wire-workspace';
 import { wireSetup } from './setup/wire-setup';
 import { createSportsCards } from './sports/cards/broadcaster-strip';
+import { wireSportsChannels } from './sports/channels/wire-sports-channels';
 import { wireSportsPreferences } from './sports/settings/wire-sports-preferences';
 import { createStandIns } from './standins';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
@@ -199,6 +200,16 @@ const search = wireSearch({ ...core, playerOptions, image, ...later.read('detail
 later.search.set(search);
 const epg = joinEpg({ standIn: standIns.epg, guide: guideParts, search, ...later.read('player') });
 later.epg.set(epg);
+
+// The sports screen's channels: the event's match to the live list through the guide, in place of the stand-in's.
+const sportsChannels = wireSportsChannels({
+  ...core,
+  guide: guideParts,
+  epg,
+  now: frame.env.now,
+  footballContract: () => window.OstrelFootballContract,
+});
+early.sports = { ...early.sports, sportsChannels: () => sportsChannels.sportsChannels };
 
 // The screen narrator, and the read-aloud buttons of the detail and artist pages over it.
 const desktopNarrator = wireDesktopNarrator({ window, document, scripts });

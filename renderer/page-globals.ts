@@ -151,7 +151,7 @@ interface SportsBridge {
   home(): void;
   readonly channels: unknown;
   play(item: Record<string, unknown>): void;
-  hasReminder(item: { stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }): boolean;
+  hasReminder(item: { sid?: unknown; stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }): boolean;
   reminder(...args: unknown[]): unknown;
 }
 

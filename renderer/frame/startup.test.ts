@@ -56,6 +56,7 @@ describe('the sports bridge', () => {
 
   it.each([
     ['the stored key', { stream_id: 7 }, { start: '2026-01-05T20:45:00.900Z' }, true],
+    ['the stored key of a live item', { sid: 7 }, { start: '2026-01-05T20:45:00Z' }, true],
     ['another programme', { stream_id: 7 }, { start: '2026-01-05T21:00:00Z' }, false],
     ['an unparsable start', { stream_id: 7 }, { start: 'stasera' }, false],
     ['no stream', {}, { start: '2026-01-05T20:45:00Z' }, false],

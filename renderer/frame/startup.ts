@@ -95,8 +95,9 @@ export function sportsBridge(ctx: FrameContext): NonNullable<PageWindow['OstrelS
       item._sportsContext = true;
       services.player.playStream(item);
     },
-    hasReminder(item: { stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }) {
-      const stream = item?.stream_id ?? item?.streamId;
+    hasReminder(item: { sid?: unknown; stream_id?: unknown; streamId?: unknown }, event: { start?: unknown }) {
+      // A live catalogue item carries its stream id as `sid`, a provider row as `stream_id`.
+      const stream = item?.sid ?? item?.stream_id ?? item?.streamId;
       const start = Math.floor(Date.parse(String(event?.start)) / 1000);
       if (stream == null || !Number.isFinite(start)) return false;
       return Object.hasOwn(ops.storedMap(STORAGE_KEYS.reminders), `${stream}:${start}`);

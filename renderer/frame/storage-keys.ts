@@ -44,6 +44,8 @@ export const STORAGE_KEYS = {
   /** The device-wide sports preferences, and the last events feed with its address and time of receipt. */
   sportsPreferences: 'ostrel.sports.v1',
   sportsFeed: 'ostrel.sports.feed.v2',
+  /** The device-wide cache of result details, the last 20 fetched. */
+  resultDetails: 'ostrel-result-detail-v2',
   /** The menu music: on or off, track and volume. */
   music: 'ostrel.webos.music',
   /** The IndexedDB database of the user's own music file. */

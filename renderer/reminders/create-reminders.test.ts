@@ -244,6 +244,25 @@ describe('toggling a reminder', () => {
     if (stored) expect(page.frame.services.reminders.sportsReminder(item, event)).toBe(false);
     expect(page.map()).toEqual({});
   });
+
+  it('sports: a matched channel is reminded under its stream id, listed among the reminders, and Home rebuilds', () => {
+    const page = setUp();
+    const event = { start: new Date(START + 3_600_000).toISOString(), title: 'Inter - Milan' };
+    const matched = { kind: 'live', sid: 31, title: 'DAZN 1', img: '' };
+    expect(page.frame.services.reminders.sportsReminder(matched, event)).toBe(true);
+    expect(page.homeCalls).toEqual(['dirty']);
+    const start = START / 1000 + 3_600;
+    expect(page.map()[`31:${start}`]).toEqual({
+      item: { ...matched, _sportsContext: true },
+      title: 'Inter - Milan',
+      start,
+      end: start + 10_800,
+      notified: false,
+    });
+    page.frame.commands.run('openReminders', document.body);
+    expect(document.querySelector('#settingsDialogBody')?.textContent).toContain('Inter - Milan');
+    expect(page.frame.services.reminders.sportsReminder({ title: 'no stream' }, event)).toBe(false);
+  });
 });
 
 describe('the reminder dialogs', () => {

@@ -9,6 +9,7 @@ import type { StoredMap } from '../frame/state';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { decodeBase64Text } from '../live/programme-rows';
 import {
+  channelStreamId,
   checkReminders,
   type ReminderEntry,
   readReminder,
@@ -213,7 +214,8 @@ export function createReminders(deps: RemindersDeps): RemindersService {
     if (!item || typeof item !== 'object' || !allowed(item)) return false;
     item._sportsContext = true;
     const start = Math.floor(Date.parse(String(event?.start)) / 1000);
-    if (!Number.isFinite(start)) return false;
+    // Without its channel's stream id the reminder could never play or be found again.
+    if (!Number.isFinite(start) || channelStreamId(item) === '') return false;
     const key = reminderKey(item, start);
     const map = stored();
     if (Object.hasOwn(map, key)) delete map[key];
@@ -229,6 +231,8 @@ export function createReminders(deps: RemindersDeps): RemindersService {
       map[key] = entry;
     }
     save(map);
+    // Home lists the reminders: its rows are built again on its next showing.
+    deps.markHomeDirty();
     return Object.hasOwn(map, key);
   }
 

@@ -110,6 +110,23 @@ describe('the voice picker', () => {
     ]);
   });
 
+  it.each([
+    ['Female', 'assets/desktop-narrator-woman.png'],
+    ['FEMALE', 'assets/desktop-narrator-woman.png'],
+    ['Male', 'assets/desktop-narrator-man.png'],
+    ['male', 'assets/desktop-narrator-man.png'],
+    ['Neutral', null],
+    ['', null],
+  ])('pictures a voice of gender %j in either view whatever the case', (gender, picture) => {
+    for (const view of ['app', 'system'] as const) {
+      const voices = [voice('v', { gender })];
+      const { holder } = panel({ view, appVoices: voices, systemVoices: voices });
+      const choice = holder.querySelector('[data-action="wsDesktopVoiceChoose"]') as HTMLElement;
+      expect(choice.querySelector('img')?.getAttribute('src') ?? null).toBe(picture);
+      expect(choice.innerHTML.includes('#i-narrator')).toBe(picture === null);
+    }
+  });
+
   it('writes the size in the interface locale', () => {
     const { texts } = panel({ appVoices: [voice('a', { bytes: 1_572_864 })] }, 'en-US');
     expect(texts('.ws-voice-state')).toEqual(['DOWNLOAD · 1.5 MB']);

@@ -17,7 +17,7 @@ const GROUND = { test: (x, y) => inCircle(x, y, 0.5, 0.5, 0.5) };
 const SHOULDERS = { test: (x, y) => inEllipse(x, y, 0.5, 1.02, 0.36, 0.3) };
 const HEAD = { test: (x, y) => inCircle(x, y, 0.5, 0.42, 0.17) };
 
-export const PORTRAITS = {
+const PORTRAITS = {
   'desktop-narrator-woman.png': [
     { ...GROUND, colour: [0x3a, 0x6e, 0x73] },
     // Long hair: a rounded shape behind the head that reaches the shoulders.
@@ -36,7 +36,8 @@ export const PORTRAITS = {
 };
 
 /** The picture's pixels, RGBA row after row; outside the ground (the first shape) stays transparent. */
-export function drawPortrait(shapes, size = PORTRAIT_SIZE) {
+function drawPortrait(shapes) {
+  const size = PORTRAIT_SIZE;
   const pixels = Buffer.alloc(size * size * 4);
   const step = 1 / (size * SUPERSAMPLE);
   for (let py = 0; py < size; py += 1) {
@@ -71,8 +72,9 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An 8-bit RGBA PNG of square pixels. */
-export function encodePng(pixels, size) {
+/** The picture as an 8-bit RGBA PNG. */
+function encodePng(pixels) {
+  const size = PORTRAIT_SIZE;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
@@ -91,8 +93,6 @@ export default async function generateNarratorPortraits(rendererOutDir) {
   const out = join(rendererOutDir, 'assets');
   await mkdir(out, { recursive: true });
   await Promise.all(
-    Object.entries(PORTRAITS).map(([name, shapes]) =>
-      writeFile(join(out, name), encodePng(drawPortrait(shapes), PORTRAIT_SIZE)),
-    ),
+    Object.entries(PORTRAITS).map(([name, shapes]) => writeFile(join(out, name), encodePng(drawPortrait(shapes)))),
   );
 }

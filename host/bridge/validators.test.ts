@@ -177,15 +177,15 @@ describe('narrator', () => {
       text: 'a'.repeat(4000),
       voice: '',
     });
-    expect(checkNarratorRequest({ action: 'wave', engine: 'app', text: 'ciao', voice: 'it_IT-paola-medium' })).toEqual({
+    expect(checkNarratorRequest({ action: 'wave', engine: 'app', text: 'ciao', voice: 'it_IT-livia-medium' })).toEqual({
       action: 'wave',
       engine: 'app',
       text: 'ciao',
-      voice: 'it_IT-paola-medium',
+      voice: 'it_IT-livia-medium',
     });
-    expect(checkNarratorRequest({ action: 'download', id: 'it_IT-paola-medium', text: 1 })).toEqual({
+    expect(checkNarratorRequest({ action: 'download', id: 'it_IT-livia-medium', text: 1 })).toEqual({
       action: 'download',
-      id: 'it_IT-paola-medium',
+      id: 'it_IT-livia-medium',
     });
     expect(checkNarratorRequest({ action: 'voices', engine: 'other' })).toEqual({ action: 'voices' });
   });

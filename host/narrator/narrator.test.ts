@@ -201,10 +201,10 @@ describe('system voices elsewhere', () => {
     await expect(narrator.request(speak('Ciao'))).rejects.toThrow('Sintesi vocale Windows non disponibile.');
     expect(await narrator.request({ action: 'catalog' })).toEqual({ supported: false, voices: [] });
     expect(await narrator.request({ action: 'state' })).toEqual({ supported: false, appVoices: [], downloads: [] });
-    await expect(narrator.request({ action: 'download', id: 'it_IT-paola-medium' })).rejects.toThrow(
+    await expect(narrator.request({ action: 'download', id: 'it_IT-livia-medium' })).rejects.toThrow(
       'Piper non disponibile su questo dispositivo.',
     );
-    expect(await narrator.request({ action: 'cancel', id: 'it_IT-paola-medium' })).toBe(false);
+    expect(await narrator.request({ action: 'cancel', id: 'it_IT-livia-medium' })).toBe(false);
     expect(powershell.runs).toEqual([]);
   });
 });
@@ -233,7 +233,7 @@ describe('app voices', () => {
     action: 'wave',
     engine: 'app',
     text,
-    voice: 'it_IT-paola-medium',
+    voice: 'it_IT-livia-medium',
   });
   const systemVoices = createSystemVoices({ platform: 'linux' });
 

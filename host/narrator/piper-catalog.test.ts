@@ -5,7 +5,7 @@ import { checkPiperCatalog } from './piper-catalog';
 import packagedDigests from './piper-digests.json' with { type: 'json' };
 
 const revision = 'a'.repeat(40);
-const voice = { id: 'xx_XX-alba-medium', label: 'Alba', languageTag: 'it-IT', gender: 'Female', revision };
+const voice = { id: 'xx_XX-ada-medium', label: 'Ada', languageTag: 'it-IT', gender: 'Female', revision };
 const good = { ...voice, modelBytes: 10, tokenBytes: 2 };
 const digests = { [voice.id]: { revision, modelSha256: 'b'.repeat(64), tokenSha256: 'c'.repeat(64) } };
 const catalogOf = (...voices: unknown[]) => ({ schemaVersion: 1, voices });
@@ -31,7 +31,7 @@ describe('checkPiperCatalog', () => {
 
   it.each<[string, unknown[], unknown]>([
     ['an id of 65 characters', [{ ...good, id: 'x'.repeat(65) }], digests],
-    ['an id with a slash', [{ ...good, id: 'xx/alba' }], digests],
+    ['an id with a slash', [{ ...good, id: 'xx/ada' }], digests],
     ['a revision other than its digest entry', [{ ...good, revision: 'd'.repeat(40) }], digests],
     ['a revision that is not 40 hex digits', [{ ...good, revision: 'A'.repeat(40) }], digests],
     ['no digest entry', [good], {}],

@@ -68,7 +68,7 @@ beforeEach(() => {
   asked.length = 0;
 });
 
-const [alba, brenno] = ['xx_XX-alba-medium', 'xx_YY-brenno-x_low'];
+const [ada, brenno] = ['xx_XX-ada-medium', 'xx_YY-brenno-x_low'];
 
 /** A renderer that writes a small WAV where the worker would, and notes what it was given. */
 function fakeRender() {
@@ -107,21 +107,21 @@ describe('createPiperVoices', () => {
       supported: true,
       downloadsConfigured: true,
       voices: [
-        { id: alba, name: 'Alba', language: 'it-IT', gender: 'Female', downloaded: false },
+        { id: ada, name: 'Ada', language: 'it-IT', gender: 'Female', downloaded: false },
         { id: brenno, name: 'Brenno', language: 'it-IT', gender: 'Male', downloaded: false },
       ],
     });
 
-    expect(await store.download(alba)).toBe(true);
+    expect(await store.download(ada)).toBe(true);
     const first = fixtures.runtimeArchive.length + fixtures.pronunciationArchive.length;
-    const albaBytes = fixtures.voices[0].model.length + fixtures.voices[0].tokens.length;
+    const adaBytes = fixtures.voices[0].model.length + fixtures.voices[0].tokens.length;
     expect(await store.state()).toEqual({
       supported: true,
       appVoices: [
-        { id: alba, downloaded: true },
+        { id: ada, downloaded: true },
         { id: brenno, downloaded: false },
       ],
-      downloads: [{ id: alba, status: 'ready', receivedBytes: first + albaBytes, totalBytes: first + albaBytes }],
+      downloads: [{ id: ada, status: 'ready', receivedBytes: first + adaBytes, totalBytes: first + adaBytes }],
     });
     expect((await readdir(directory)).sort()).toEqual([pronunciationDir(), RUNTIME_FOLDER, voiceDir(0)].sort());
     expect((await readdir(join(directory, RUNTIME_FOLDER, 'lib'))).sort()).toEqual(
@@ -157,14 +157,14 @@ describe('createPiperVoices', () => {
     const { store } = await makeStore();
     await store.catalog();
     const order: string[] = [];
-    const first = store.download(alba);
-    expect(store.download(alba)).toBe(first);
+    const first = store.download(ada);
+    expect(store.download(ada)).toBe(first);
     const second = store.download(brenno);
-    first.then(() => order.push(alba));
+    first.then(() => order.push(ada));
     second.then(() => order.push(brenno));
     expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(order).toEqual([alba, brenno]);
-    // Brenno's job began after Alba's ended: the shared parts were fetched once, by the first.
+    expect(order).toEqual([ada, brenno]);
+    // Brenno's job began after Ada's ended: the shared parts were fetched once, by the first.
     expect(asked.filter((path) => path === FIXTURE_PATHS.runtime)).toHaveLength(1);
     expect(asked.indexOf(FIXTURE_PATHS.voice(brenno, fixtures.voices[1].revision, 'tokens.txt'))).toBe(
       asked.length - 1,
@@ -179,29 +179,28 @@ describe('createPiperVoices', () => {
     });
     const { store, directory } = await makeStore();
     await store.catalog();
-    const job = store.download(alba);
+    const job = store.download(ada);
     await vi.waitFor(async () => expect((await store.state()).downloads[0].receivedBytes).toBe(100));
     expect(await readdir(directory)).toEqual([expect.stringMatching(/^\.download-/)]);
-    expect(store.cancel(alba)).toBe(true);
+    expect(store.cancel(ada)).toBe(true);
     expect(await job).toBe(false);
     expect((await store.state()).downloads[0].status).toBe('cancelled');
     expect(await readdir(directory)).toEqual([]);
-    expect(store.cancel(alba)).toBe(false);
+    expect(store.cancel(ada)).toBe(false);
   });
 
   it.each<[string, () => Promise<Partial<Parameters<typeof fixtureComponents>[1]>>, string]>([
     [
       'a voice file one byte short',
       async () =>
-        served.set(FIXTURE_PATHS.voice(alba, '1'.repeat(40), 'tokens.txt'), fixtures.voices[0].tokens.subarray(1)) &&
-        {},
+        served.set(FIXTURE_PATHS.voice(ada, '1'.repeat(40), 'tokens.txt'), fixtures.voices[0].tokens.subarray(1)) && {},
       'Dimensione del download vocale non valida.',
     ],
     [
       'a voice file one byte long',
       async () =>
         served.set(
-          FIXTURE_PATHS.voice(alba, '1'.repeat(40), 'tokens.txt'),
+          FIXTURE_PATHS.voice(ada, '1'.repeat(40), 'tokens.txt'),
           Buffer.concat([fixtures.voices[0].tokens, Buffer.from('!')]),
         ) && {},
       'Dimensione del download vocale non valida.',
@@ -210,7 +209,7 @@ describe('createPiperVoices', () => {
       'a voice file of another digest',
       async () =>
         served.set(
-          FIXTURE_PATHS.voice(alba, '1'.repeat(40), `${alba}.onnx`),
+          FIXTURE_PATHS.voice(ada, '1'.repeat(40), `${ada}.onnx`),
           Buffer.alloc(fixtures.voices[0].model.length, 7),
         ) && {},
       'Verifica del download vocale non riuscita.',
@@ -291,13 +290,13 @@ describe('createPiperVoices', () => {
       const changes = await arrange();
       const { store, directory } = await makeStore({ components: fixtureComponents(fixtures, changes) });
       await store.catalog();
-      const failure = await store.download(alba).catch((error: Error) => error);
+      const failure = await store.download(ada).catch((error: Error) => error);
       expect(failure).toMatchObject({
         message: 'Download della voce non riuscito. Riprova.',
         cause: { message: cause },
       });
       expect((await store.state()).downloads).toEqual([
-        expect.objectContaining({ id: alba, status: 'error', error: 'Download della voce non riuscito. Riprova.' }),
+        expect.objectContaining({ id: ada, status: 'error', error: 'Download della voce non riuscito. Riprova.' }),
       ]);
       const left = await readdir(directory);
       expect(existsSync(join(directory, '..', 'escaped')) || existsSync('/tmp/ostrel-escaped')).toBe(false);
@@ -321,12 +320,12 @@ describe('createPiperVoices', () => {
         },
       },
     });
-    expect(await store.download(alba)).toBe(true);
+    expect(await store.download(ada)).toBe(true);
     // The voice's tokens spoilt on disk: the next download replaces the folder, and its last rename fails.
     const tokens = join(directory, voiceDir(0), 'tokens.txt');
     await writeFile(tokens, 'spoilt');
     failNext = true;
-    await expect(store.download(alba)).rejects.toMatchObject({ cause: { message: 'disk gone' } });
+    await expect(store.download(ada)).rejects.toMatchObject({ cause: { message: 'disk gone' } });
     expect(await readFile(tokens, 'utf8')).toBe('spoilt');
     expect((await readdir(directory)).filter((name) => name.startsWith('.'))).toEqual([]);
   });
@@ -337,11 +336,11 @@ describe('createPiperVoices', () => {
     const play = vi.fn(async (path: string) => {
       expect(await readFile(path, 'utf8')).toBe('RIFF of our own');
     });
-    await expect(store.speak({ id: alba, text: 'Ciao', signal, play })).rejects.toThrow(
+    await expect(store.speak({ id: ada, text: 'Ciao', signal, play })).rejects.toThrow(
       'Scarica questa voce Piper prima di usarla.',
     );
-    await store.download(alba);
-    await store.speak({ id: alba, text: 'Ciao', signal, play });
+    await store.download(ada);
+    await store.speak({ id: ada, text: 'Ciao', signal, play });
     const [job] = render.mock.calls[0];
     expect(job).toEqual({
       runtimeDir: join(directory, RUNTIME_FOLDER),
@@ -366,12 +365,12 @@ describe('createPiperVoices', () => {
     });
     const { store, directory } = await makeStore();
     await store.catalog();
-    const jobs = [store.download(alba), store.download(brenno)];
+    const jobs = [store.download(ada), store.download(brenno)];
     await vi.waitFor(() => expect(asked).toContain(FIXTURE_PATHS.runtime));
     await store.close();
     expect(await Promise.all(jobs)).toEqual([false, false]);
     expect(await readdir(directory)).toEqual([]);
-    await expect(store.download(alba)).rejects.toThrow('Piper non disponibile su questo dispositivo.');
+    await expect(store.download(ada)).rejects.toThrow('Piper non disponibile su questo dispositivo.');
   });
 
   it.each<[string, { platform?: NodeJS.Platform; components?: null }, object]>([
@@ -380,10 +379,10 @@ describe('createPiperVoices', () => {
   ])('offers no voice %s', async (_label, options, catalog) => {
     const { store } = await makeStore(options);
     expect(await store.catalog()).toEqual(catalog);
-    await expect(store.download(alba)).rejects.toThrow('Piper non disponibile su questo dispositivo.');
-    expect(store.cancel(alba)).toBe(false);
+    await expect(store.download(ada)).rejects.toThrow('Piper non disponibile su questo dispositivo.');
+    expect(store.cancel(ada)).toBe(false);
     await expect(
-      store.speak({ id: alba, text: 'Ciao', signal: new AbortController().signal, play: async () => undefined }),
+      store.speak({ id: ada, text: 'Ciao', signal: new AbortController().signal, play: async () => undefined }),
     ).rejects.toThrow('Scarica questa voce Piper prima di usarla.');
   });
 

@@ -147,10 +147,10 @@ describe('workspaceAction', () => {
     scripts.OstrelDesktopNarrator = narrator;
     const { run, render } = setup();
     run('wsDesktopVoiceTest');
-    run('wsDesktopVoiceChoose', 'data-value="paola" data-engine="app"');
+    run('wsDesktopVoiceChoose', 'data-value="livia" data-engine="app"');
     run('wsDesktopVoiceChoose', 'data-value="3" data-engine="system"');
     expect(narrator.speak).toHaveBeenCalledWith('Prova della voce');
-    expect(narrator.download.mock.calls).toEqual([['paola']]);
+    expect(narrator.download.mock.calls).toEqual([['livia']]);
     expect(render).not.toHaveBeenCalled();
   });
 

@@ -113,8 +113,8 @@ function setup(stored: Record<string, unknown> = { enabled: true }) {
 const appCatalog = (downloaded: boolean) => ({
   supported: true,
   voices: [
-    { id: 'it_IT-paola-medium', name: 'Paola', language: 'it-IT', gender: 'Female', bytes: 63_512_087, downloaded },
-    { id: 'en_US-amy-medium', name: 'Amy', language: 'en-US', gender: 'Female', bytes: 63_202_346, downloaded: true },
+    { id: 'it_IT-livia-medium', name: 'Livia', language: 'it-IT', gender: 'Female', bytes: 63_512_087, downloaded },
+    { id: 'en_US-wren-medium', name: 'Wren', language: 'en-US', gender: 'Female', bytes: 63_202_346, downloaded: true },
   ],
 });
 const systemList = [
@@ -136,14 +136,14 @@ describe('the screen narrator', () => {
     expect(narrator.state()).toMatchObject({
       engine: 'app',
       view: 'app',
-      voice: 'it_IT-paola-medium',
+      voice: 'it_IT-livia-medium',
       language: 'it',
       supported: true,
       ready: true,
       configured: true,
       status: '',
     });
-    expect(narrator.state().appVoices.map((voice) => voice.id)).toEqual(['it_IT-paola-medium']);
+    expect(narrator.state().appVoices.map((voice) => voice.id)).toEqual(['it_IT-livia-medium']);
     expect(narrator.state().systemVoices.map((voice) => voice.id)).toEqual(['Microsoft Elsa Desktop']);
     expect(narrator.state().voices).toHaveLength(2);
   });
@@ -267,7 +267,7 @@ describe('the screen narrator', () => {
 
   it('keeps the choices in storage and refuses unknown or missing voices', async () => {
     const { narrator, storage } = await loaded(undefined, appCatalog(false));
-    expect(narrator.choose('it_IT-paola-medium', 'app')).toBe(false);
+    expect(narrator.choose('it_IT-livia-medium', 'app')).toBe(false);
     expect(narrator.choose('Nobody')).toBe(false);
     expect(narrator.choose('Microsoft Elsa Desktop')).toBe(true);
     narrator.selectLanguage('en-GB');
@@ -286,13 +286,13 @@ describe('the screen narrator', () => {
 
   it('downloads with progress and chooses the voice, unless another choice came first', async () => {
     const { narrator, answer, clock } = await loaded({ enabled: true, view: 'app' }, appCatalog(false));
-    const first = narrator.download('it_IT-paola-medium');
-    expect(narrator.download('it_IT-paola-medium')).toBe(first);
+    const first = narrator.download('it_IT-livia-medium');
+    expect(narrator.download('it_IT-livia-medium')).toBe(first);
     clock.advance(500);
-    await answer('state', { downloads: [{ id: 'it_IT-paola-medium', receivedBytes: 1_000, totalBytes: -1 }] });
+    await answer('state', { downloads: [{ id: 'it_IT-livia-medium', receivedBytes: 1_000, totalBytes: -1 }] });
     await vi.waitFor(() => expect(narrator.state().downloads[0].receivedBytes).toBe(1_000));
     expect(narrator.state().downloads[0]).toEqual({
-      id: 'it_IT-paola-medium',
+      id: 'it_IT-livia-medium',
       status: 'downloading',
       receivedBytes: 1_000,
       totalBytes: 63_512_087,
@@ -300,10 +300,10 @@ describe('the screen narrator', () => {
     await answer('download', true);
     await answer('catalog', appCatalog(true));
     expect(await first).toBe(true);
-    expect(narrator.state()).toMatchObject({ engine: 'app', voice: 'it_IT-paola-medium' });
+    expect(narrator.state()).toMatchObject({ engine: 'app', voice: 'it_IT-livia-medium' });
 
     const other = await loaded({ enabled: true, engine: 'system', view: 'app' }, appCatalog(false));
-    const later = other.narrator.download('it_IT-paola-medium');
+    const later = other.narrator.download('it_IT-livia-medium');
     other.narrator.choose('Microsoft Elsa Desktop');
     await other.answer('download', true);
     await other.answer('catalog', appCatalog(true));
@@ -313,8 +313,8 @@ describe('the screen narrator', () => {
 
   it('cancels a download at once and ignores its late reply', async () => {
     const { narrator, answer, pending } = await loaded(undefined, appCatalog(false));
-    const job = narrator.download('it_IT-paola-medium');
-    narrator.cancel('it_IT-paola-medium');
+    const job = narrator.download('it_IT-livia-medium');
+    narrator.cancel('it_IT-livia-medium');
     expect(narrator.state().downloads[0].status).toBe('cancelled');
     await answer('cancel', true);
     await answer('download', false);

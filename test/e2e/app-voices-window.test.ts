@@ -124,6 +124,13 @@ describe('app voices in the voice panel', () => {
 
     const tile = `#settings .ws-desktop-voice-choice[data-engine="app"][data-value="${fixtures.voices[0].id}"]`;
     await waitFor(`document.querySelector('${tile}')`, 'no app voice tile');
+    // The catalogue's "Female" and "Male" voices each show their portrait, loaded from the page's assets.
+    const portraits = `[...document.querySelectorAll('#settings .ws-desktop-voice-choice img')]`;
+    await waitFor(`${portraits}.every((img) => img.complete && img.naturalWidth > 0)`, 'portraits not loaded');
+    expect(await evaluate(`${portraits}.map((img) => img.getAttribute('src'))`)).toEqual([
+      'assets/desktop-narrator-woman.png',
+      'assets/desktop-narrator-man.png',
+    ]);
     expect(await evaluate(`document.querySelector('${tile}').closest('.ws-voice-tile').textContent`)).toContain(
       'DOWNLOAD',
     );

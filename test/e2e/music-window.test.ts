@@ -1,71 +1,40 @@
 // Menu music in the real window. By the music dialog's keys the music goes on and the built-in segments play
 // through the page's audio graph in order, two queued at a time, with the track and volume stored under
 // `ostrel.webos.music`; any audible video on the page suspends it and it comes back when the video stops, while
-// a muted one lets it play; a broken segment stops it at its error stage until it is switched on again. The
-// user's own file is taken for each audio extension, refused when too large or not audio (the previous file
-// kept), kept in the page database through a reload of the page, and left again for a built-in track by keys.
+// a muted one lets it play; a broken segment, or an audio graph that fails, stops it at its error stage (each of
+// the six) until it is switched on again. The user's own file is taken for each audio extension, refused when
+// too large or not audio (the previous file kept), kept in the page database through a reload of the page, and
+// left again for a built-in track by keys.
 import { describe, expect, it } from 'vitest';
-import { untilInPage } from '../support/page-wait';
 import { exploredWindow } from './explored-window';
+import { musicWindow, STORED_FILE_NAME, WAV } from './music-window';
 
 const explored = exploredWindow();
-const { desktop, remote, evaluate } = explored;
+const { desktop } = explored;
+const { remote, evaluate, until, music, stored, focused, openDialog, choose, interceptPicker } = musicWindow(desktop);
 
-interface Music {
-  enabled: boolean;
-  track: string;
-  volume: number;
-  paused: boolean;
-  engine: string;
-  segments: number;
-  time: number;
-  errorStage?: number;
-  loading?: boolean;
-}
-const music = () => evaluate<Music>('window.OstrelMusic.state()');
-const stored = () => evaluate<unknown>(`JSON.parse(localStorage.getItem('ostrel.webos.music'))`);
-const focused = () =>
-  evaluate<string>(
-    `document.activeElement?.dataset.track ?? document.activeElement?.dataset.action ?? document.activeElement?.id ?? ''`,
-  );
-const until = (expression: string, what: string, timeoutMs = 20_000) =>
-  untilInPage(desktop(), `Boolean(${expression})`, { what, timeoutMs });
-
-async function openDialog(): Promise<void> {
-  await remote.click('#railMusic');
-  await until(`document.getElementById('settingsDialog').classList.contains('music-dialog')`, 'the music dialog');
-}
-
-/** A small WAV of a tone, made in the page. */
-const WAV = `(() => {
-  const samples = 8000, bytes = new DataView(new ArrayBuffer(44 + samples * 2));
-  const text = (at, value) => [...value].forEach((c, i) => bytes.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF'); bytes.setUint32(4, 36 + samples * 2, true); text(8, 'WAVEfmt ');
-  bytes.setUint32(16, 16, true); bytes.setUint16(20, 1, true); bytes.setUint16(22, 1, true);
-  bytes.setUint32(24, 8000, true); bytes.setUint32(28, 16000, true); bytes.setUint16(32, 2, true); bytes.setUint16(34, 16, true);
-  text(36, 'data'); bytes.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) bytes.setInt16(44 + i * 2, Math.round(8000 * Math.sin(i / 4)), true);
-  return bytes.buffer;
-})()`;
-
-/** Opens the own file's picker and chooses a file there, as the picker hands it to the page. */
-async function choose(name: string, body: string, type = ''): Promise<string> {
-  await evaluate(`window.OstrelDesktopMusicFile.pick()`);
-  await until(`document.querySelector('input[type="file"]')`, 'the file picker');
-  await evaluate(`(() => {
-    window.__musicChanges = 0;
-    window.addEventListener('ostrel-desktop-music-change', () => { window.__musicChanges += 1; }, { once: true });
-    const input = document.querySelector('input[type="file"]');
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([${body}], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} }));
-    input.files = transfer.files;
-    input.dispatchEvent(new Event('change'));
-  })()`);
-  await until('window.__musicChanges > 0', `the choice of ${name}`);
-  return evaluate<string>('window.OstrelDesktopMusicFile.state().status');
-}
+/** Page code that answers every segment's fetch with `reply` (page code over `url` and `init`). */
+const brokenFetch = (reply: string) =>
+  `window.fetch = (url, init) => String(url).includes('audio/chunks/') ? ${reply} : window.__realFetch(url, init);`;
 
 describe('the menu music', () => {
+  // The page's audio graph is made once, when the music first plays: only then can its making fail. No segment
+  // is involved, so the page is given an audio context that cannot be made, as on a machine without audio.
+  it('stops at error stage 1 when the page cannot make its audio graph, and stays silent until switched on again', async () => {
+    await evaluate(`(() => {
+      window.__realAudioContext = window.AudioContext;
+      window.AudioContext = function () { throw new DOMException('no audio output', 'NotSupportedError'); };
+      window.OstrelMusic.toggle();
+    })()`);
+    await until('window.OstrelMusic.state().errorStage === 1', 'error stage 1');
+    // With a graph that could be made again, the music still waits to be switched on again.
+    await evaluate('window.AudioContext = window.__realAudioContext');
+    await remote.press('ArrowDown');
+    expect(await music()).toMatchObject({ enabled: true, errorStage: 1, segments: 0, paused: true, loading: false });
+    await evaluate('window.OstrelMusic.toggle()');
+    expect(await music()).toMatchObject({ enabled: false, errorStage: 0, segments: 0 });
+  });
+
   it('goes on by the dialog keys and plays the segments in order, two queued, with the stored track and volume', async () => {
     expect(await music()).toMatchObject({ enabled: false, track: 'lounge', volume: 0.2, paused: true });
     await openDialog();
@@ -124,30 +93,42 @@ describe('the menu music', () => {
   });
 
   it.each([
-    ['a segment that cannot be fetched', 2, `Promise.reject(new TypeError('offline'))`],
+    ['a segment that cannot be fetched', 2, brokenFetch(`Promise.reject(new TypeError('offline'))`)],
     [
       'a segment that never comes',
       3,
-      `new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))`,
+      brokenFetch(
+        `new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))`,
+      ),
     ],
-    ['a segment answered 404', 4, `Promise.resolve(new Response('gone', { status: 404 }))`],
-    ['a segment that is not MP3', 5, `Promise.resolve(new Response('not music at all'))`],
+    ['a segment answered 404', 4, brokenFetch(`Promise.resolve(new Response('gone', { status: 404 }))`)],
+    ['a segment that is not MP3', 5, brokenFetch(`Promise.resolve(new Response('not music at all'))`)],
+    // No segment's bytes can make a start fail (the player starts each at or after now, at an offset inside
+    // it), so the audio graph refuses the start, as it does a source that has started before.
+    [
+      'a segment its audio graph cannot start',
+      6,
+      `AudioBufferSourceNode.prototype.start = () => { throw new DOMException('started before', 'InvalidStateError'); };`,
+    ],
   ])(
     'stops at %s with error stage %i and stays silent until switched on again',
-    async (_what, stage, reply) => {
+    async (_what, stage, breakIt) => {
       await evaluate(`(() => {
-      const fetch = window.__realFetch ?? window.fetch;
-      window.__realFetch = fetch;
-      window.fetch = (url, init) => String(url).includes('audio/chunks/') ? ${reply} : fetch(url, init);
+      window.__realFetch ??= window.fetch;
+      window.__realStart ??= AudioBufferSourceNode.prototype.start;
+      ${breakIt}
       window.OstrelMusic.toggle();
       window.OstrelMusic.toggle();
     })()`);
       await until(`window.OstrelMusic.state().errorStage === ${stage}`, `error stage ${stage}`, 25_000);
       await remote.press('ArrowDown');
       expect(await music()).toMatchObject({ errorStage: stage, segments: 0, paused: true });
-      await evaluate(
-        `(() => { window.fetch = window.__realFetch; window.OstrelMusic.toggle(); window.OstrelMusic.toggle(); })()`,
-      );
+      await evaluate(`(() => {
+      window.fetch = window.__realFetch;
+      AudioBufferSourceNode.prototype.start = window.__realStart;
+      window.OstrelMusic.toggle();
+      window.OstrelMusic.toggle();
+    })()`);
       await until('window.OstrelMusic.state().segments === 2', 'the music back after the error');
     },
     40_000,
@@ -156,7 +137,7 @@ describe('the menu music', () => {
   it('takes the own file for each audio extension and refuses the rest, keeping the file before', async () => {
     // The user chooses the file from the music dialog; the test stands in for the system's picker window, which
     // would otherwise take the focus from the page.
-    await desktop().window.page.send('Page.setInterceptFileChooserDialog' as 'Page.enable', { enabled: true } as never);
+    await interceptPicker();
     await openDialog();
     for (const extension of ['mp3', 'wav', 'ogg', 'm4a', 'flac', 'opus', 'aac']) {
       expect(await choose(`tone.${extension}`, WAV)).toBe('');
@@ -178,13 +159,7 @@ describe('the menu music', () => {
   }, 60_000);
 
   it('finds the own file in the page database after a reload, and leaves it for a built-in track by keys', async () => {
-    const kept = await evaluate<string>(`new Promise((resolve) => {
-      const open = indexedDB.open('ostrel-desktop-audio', 1);
-      open.onsuccess = () => {
-        const get = open.result.transaction('music').objectStore('music').get('background');
-        get.onsuccess = () => { resolve(get.result?.name ?? ''); open.result.close(); };
-      };
-    })`);
+    const kept = await evaluate<string>(STORED_FILE_NAME);
     expect(kept).toBe('tone.aac');
     await evaluate(`(() => { window.__beforeReload = true; setTimeout(() => location.reload(), 0); })()`);
     // The page goes away under a wait that was begun before it did: the wait is begun again on the new page.
@@ -211,5 +186,8 @@ describe('the menu music', () => {
     await remote.press('Enter');
     expect(await music()).toMatchObject({ track: 'menu', engine: 'web-audio-segments' });
     expect(await stored()).toMatchObject({ track: 'menu' });
+    // The file stops playing; it stays stored, to be taken again or replaced by another choice.
+    await until('window.OstrelDesktopMusicFile.state().paused', 'the own file paused');
+    expect(await evaluate<string>(STORED_FILE_NAME)).toBe('tone.aac');
   }, 90_000);
 });

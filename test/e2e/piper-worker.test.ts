@@ -26,7 +26,7 @@ async function piperFolder(libraries: (lib: string) => Promise<void>): Promise<O
   const piper = await testFolder('ostrel-piper-');
   const runtimeDir = join(piper, 'sherpa-onnx-v1.13.4-win-x64-shared-MT-MinSizeRel');
   const dataDir = join(piper, 'espeak-0123456789ab');
-  const voice = join(piper, 'it_IT-paola-medium-0000000000000000000000000000000000000000');
+  const voice = join(piper, 'it_IT-livia-medium-0000000000000000000000000000000000000000');
   for (const folder of [join(runtimeDir, 'lib'), dataDir, voice]) await mkdir(folder, { recursive: true });
   await libraries(join(runtimeDir, 'lib'));
   await writeFile(join(dataDir, 'phontab'), 'phonemes');

@@ -97,7 +97,7 @@ export async function makePiperFixtures(): Promise<PiperFixtures> {
     Object.fromEntries(libraries.map(({ name, bytes }) => [`${RUNTIME_FOLDER}/lib/${name}`, bytes])),
   );
   const entries = pronunciationEntries();
-  const voices = ['xx_XX-alba-medium', 'xx_YY-brenno-x_low'].map((id, index) => ({
+  const voices = ['xx_XX-ada-medium', 'xx_YY-brenno-x_low'].map((id, index) => ({
     id,
     revision: String(index + 1).repeat(40),
     model: Buffer.from(`model of ${id}, `.repeat(3_000)),
@@ -111,7 +111,7 @@ export async function makePiperFixtures(): Promise<PiperFixtures> {
     unsupportedPiperLanguages: ['ja', 'ko'],
     voices: voices.map((voice, index) => ({
       id: voice.id,
-      label: index === 0 ? 'Alba' : 'Brenno',
+      label: index === 0 ? 'Ada' : 'Brenno',
       languageTag: 'it-IT',
       gender: index === 0 ? 'Female' : 'Male',
       revision: voice.revision,

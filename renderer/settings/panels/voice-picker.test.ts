@@ -80,10 +80,10 @@ describe('the voice picker', () => {
   it('draws app voice tiles: picture by gender, name or id untranslated, chosen, ready or to download with its size', () => {
     const { holder } = panel(
       {
-        voice: 'paola',
+        voice: 'livia',
         appVoices: [
-          voice('paola', { name: 'Paola', gender: 'female', downloaded: true, bytes: 63_123_456 }),
-          voice('riccardo', { gender: 'male', bytes: 1_048_576 * 20 }),
+          voice('livia', { name: 'Livia', gender: 'female', downloaded: true, bytes: 63_123_456 }),
+          voice('ottavio', { gender: 'male', bytes: 1_048_576 * 20 }),
           voice('x', { gender: 'other' }),
         ],
       },
@@ -94,20 +94,37 @@ describe('the voice picker', () => {
     expect(
       choices.map((c) => [c.getAttribute('data-value'), c.getAttribute('data-engine'), c.getAttribute('aria-pressed')]),
     ).toEqual([
-      ['paola', 'app', 'true'],
-      ['riccardo', 'app', 'false'],
+      ['livia', 'app', 'true'],
+      ['ottavio', 'app', 'false'],
       ['x', 'app', 'false'],
     ]);
     expect(choices[0].querySelector('img')?.getAttribute('src')).toBe('assets/desktop-narrator-woman.png');
     expect(choices[1].querySelector('img')?.getAttribute('src')).toBe('assets/desktop-narrator-man.png');
     expect(choices[2].innerHTML).toContain('#i-narrator');
-    expect(choices.map((c) => c.querySelector('.ws-voice-name')?.textContent)).toEqual(['Paola', 'riccardo', 'x']);
+    expect(choices.map((c) => c.querySelector('.ws-voice-name')?.textContent)).toEqual(['Livia', 'ottavio', 'x']);
     expect(choices[0].querySelector('[data-i18n-skip]')).not.toBeNull();
     expect(tiles.map((tile) => tile.querySelector('.ws-voice-state')?.textContent)).toEqual([
       'Pronto · 60,2 MB',
       'DOWNLOAD · 20 MB',
       'DOWNLOAD',
     ]);
+  });
+
+  it.each([
+    ['Female', 'assets/desktop-narrator-woman.png'],
+    ['FEMALE', 'assets/desktop-narrator-woman.png'],
+    ['Male', 'assets/desktop-narrator-man.png'],
+    ['male', 'assets/desktop-narrator-man.png'],
+    ['Neutral', null],
+    ['', null],
+  ])('pictures a voice of gender %j in either view whatever the case', (gender, picture) => {
+    for (const view of ['app', 'system'] as const) {
+      const voices = [voice('v', { gender })];
+      const { holder } = panel({ view, appVoices: voices, systemVoices: voices });
+      const choice = holder.querySelector('[data-action="wsDesktopVoiceChoose"]') as HTMLElement;
+      expect(choice.querySelector('img')?.getAttribute('src') ?? null).toBe(picture);
+      expect(choice.innerHTML.includes('#i-narrator')).toBe(picture === null);
+    }
   });
 
   it('writes the size in the interface locale', () => {

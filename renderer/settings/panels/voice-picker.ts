@@ -85,7 +85,8 @@ function languageSelect(state: DesktopNarratorState, languages: VoicePickerOptio
 }
 
 function portrait(gender: string): string {
-  const picture = PORTRAITS[gender];
+  // The host's catalogue and the system say "Female" / "Male"; the case is theirs, not a different gender.
+  const picture = PORTRAITS[gender.toLowerCase()];
   return picture ? `<img class="ws-voice-portrait" src="${picture}" alt="">` : svgIcon('narrator');
 }
 

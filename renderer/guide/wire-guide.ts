@@ -26,16 +26,21 @@ export interface GuideIndexWiring {
   indexedDB(): IDBFactory | undefined;
   crypto: Crypto;
   desktop(): PageWindow['OstrelDesktop'];
+  fetch(url: string): Promise<Response>;
 }
 
 /** The parsed guides in the page database and the XMLTV index over them; without the host there is nothing to download. */
-export function wireGuideIndex({ frame, indexedDB, crypto, desktop }: GuideIndexWiring) {
+export function wireGuideIndex({ frame, indexedDB, crypto, desktop, fetch }: GuideIndexWiring) {
   const cache = createGuideIndexCache({
     indexedDB,
     setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
     now: frame.env.now,
     uuid: () => crypto.randomUUID(),
     download: (call) => desktop()?.xmltv(call) ?? Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED)),
+    readPiece: (path) =>
+      fetch(path)
+        .then((response) => (response.ok ? response.text() : Promise.reject()))
+        .catch(() => Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED))),
   });
   const index = createEpgIndex({ store: cache, parse: createXmltvParser({ now: frame.env.now }) });
   return { cache, index };

@@ -9,6 +9,7 @@ import { openNetworkPage } from './network-page';
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
+import { guideTextPieces } from '../../renderer/guide/guide-text';
 import { messageChannelYield } from '../../renderer/frame/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
@@ -32,10 +33,13 @@ function timedYield() {
   };
 }
 const parse = createXmltvParser({ pageYield: timedYield });
+/** The page's fetch of one piece of a downloaded guide's text, and the pieces of a reply's text. */
+const readPiece = (path) => fetch(path).then((response) => (response.ok ? response.text() : Promise.reject(new Error('unread'))));
+const textOf = (reply) => guideTextPieces(reply.text, reply.pieces, readPiece);
 const store = {
   ensure: (key, url, parseGuide) =>
     window.OstrelDesktop.xmltv({ url })
-      .then((reply) => parseGuide(reply.xml))
+      .then((reply) => parseGuide(textOf(reply)))
       .then((guide) => ({ ...guide, key, time: Date.now(), revision: 'r1', etag: '', lastModified: '' })),
   cached: async () => null,
   info: (value) => (value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {}),
@@ -100,9 +104,10 @@ function stampSeconds(text) {
 window.__guide = {
   xml: '',
   async download(url) {
-    const reply = await window.OstrelDesktop.xmltv({ url });
-    this.xml = reply.xml;
-    return reply.xml.length;
+    let xml = '';
+    for await (const piece of textOf(await window.OstrelDesktop.xmltv({ url }))) xml += piece;
+    this.xml = xml;
+    return xml.length;
   },
   parse() {
     tasks = [];
@@ -132,7 +137,7 @@ window.__guide = {
    * tasks, and whether what is read back has every channel and programme of what was written. */
   async readBack(key, url) {
     const cacheOver = (download) => createGuideIndexCache({ indexedDB: () => indexedDB,
-      setTimeout: (run, ms) => setTimeout(run, ms), now: Date.now, uuid: () => crypto.randomUUID(), download });
+      setTimeout: (run, ms) => setTimeout(run, ms), now: Date.now, uuid: () => crypto.randomUUID(), download, readPiece });
     const guide = await cacheOver((call) => window.OstrelDesktop.xmltv(call)).ensure(key, url, parse, null, true);
     // A download answered "unchanged" stores the guide again with a new time: the write alone.
     tasks = [];

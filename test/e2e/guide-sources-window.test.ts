@@ -25,7 +25,11 @@ import { createRequests } from '../../renderer/session/requests';
 
 let now = 0;
 const seconds = (stamp) => Date.UTC(+stamp.slice(0, 4), +stamp.slice(4, 6) - 1, +stamp.slice(6, 8), +stamp.slice(8, 10), +stamp.slice(10, 12)) / 1000;
-async function parse(xml) {
+/** The page's fetch of one piece of a downloaded guide's text. */
+const readPiece = (path) => fetch(path).then((response) => response.text());
+async function parse(text) {
+  let xml = '';
+  for await (const piece of text) xml += piece;
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
   if (doc.querySelector('parsererror') || !doc.querySelector('tv')) throw new Error('invalid_xmltv');
   const channels = new Map();
@@ -51,6 +55,7 @@ const cacheOf = (download, partCharacters) => createGuideIndexCache({
   now: () => now,
   uuid: () => crypto.randomUUID(),
   download,
+  readPiece,
   partCharacters,
 });
 const cache = cacheOf((call) => OstrelDesktop.xmltv(call));

@@ -43,7 +43,11 @@ it('answers 30 guides of 45 MB asked for at once, holding only a few at a time',
   const { outcomes, peak } = await page.burst(
     30,
     `(i) => OstrelDesktop.xmltv({ url: ${origin} + '/guide.xml?copy=' + i })`,
-    '(reply) => reply.xml.length',
+    `async (reply) => {
+      let length = 0;
+      for (let piece = 0; piece < reply.pieces; piece += 1) length += (await (await fetch(reply.text + '/' + piece)).text()).length;
+      return length;
+    }`,
   );
   expect(outcomes).toEqual(Array.from({ length: 30 }, () => ({ size: GUIDE_LENGTH })));
   expect(peak).toBeLessThan(PEAK_RSS_BOUND);

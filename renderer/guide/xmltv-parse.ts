@@ -120,8 +120,12 @@ function detached(text: string): string {
 
 type Field = 'name' | 'title' | 'desc' | null;
 
-/** The guide being read: the reader's handlers feed it, `finish` answers it once the text is read. */
-function guideBuilder(nowSeconds: number) {
+/**
+ * The guide being read: the reader's handlers feed it, `finish` answers it once the text is read. `wantText`
+ * turns the reader's text events on while a field is open and off again after it: the reader then never cuts
+ * out the text between the elements, most of a guide's text, only for it to be dropped.
+ */
+function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
   const channels = new Map<string, GuideChannel>();
   const programmes = new Map<string, GuideProgramme[]>();
   let sawTv = false;
@@ -146,7 +150,8 @@ function guideBuilder(nowSeconds: number) {
     return lastSeconds;
   }
 
-  function openField(name: Field): void {
+  function setField(name: Field): void {
+    if ((field === null) !== (name === null)) wantText(name !== null);
     field = name;
     text = '';
   }
@@ -198,13 +203,13 @@ function guideBuilder(nowSeconds: number) {
         };
         break;
       case 'display-name':
-        if (channel) openField('name');
+        if (channel) setField('name');
         break;
       case 'title':
-        if (programme) openField('title');
+        if (programme) setField('title');
         break;
       case 'desc':
-        if (programme) openField('desc');
+        if (programme) setField('desc');
         break;
     }
   }
@@ -218,15 +223,15 @@ function guideBuilder(nowSeconds: number) {
     switch (tag.name) {
       case 'display-name':
         if (field === 'name' && channel) channel.names.push(detached(text));
-        if (field === 'name') field = null;
+        if (field === 'name') setField(null);
         break;
       case 'title':
         if (field === 'title' && programme && programme.title === '') programme.title = detached(text);
-        if (field === 'title') field = null;
+        if (field === 'title') setField(null);
         break;
       case 'desc':
         if (field === 'desc' && programme && programme.description === '') programme.description = detached(text);
-        if (field === 'desc') field = null;
+        if (field === 'desc') setField(null);
         break;
       case 'channel':
         if (channel && channel.id !== '') channels.set(channel.id, channel);
@@ -260,13 +265,14 @@ export function createXmltvParser({
 }: XmltvParserDeps = {}): GuideParser {
   return async function parseXmltv(xml) {
     if (!isText(xml)) throw new Error(INVALID_XMLTV);
-    const guide = guideBuilder(Math.floor(now() / 1000));
     // No error handler: the reader then throws at its first error, which ends the parse.
     const reader = new SaxesParser({ xmlns: false, position: false });
+    const guide = guideBuilder(Math.floor(now() / 1000), (wanted) =>
+      wanted ? reader.on('text', guide.characters) : reader.off('text'),
+    );
     reader.on('opentagstart', guide.tagStarted);
     reader.on('attribute', guide.attributeRead);
     reader.on('opentag', guide.opened);
-    reader.on('text', guide.characters);
     reader.on('cdata', guide.characters);
     reader.on('closetag', guide.closed);
     const declares = entityDeclarationGuard();

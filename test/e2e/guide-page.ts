@@ -158,6 +158,32 @@ window.__guide = {
     return rows && rows.map((row) => ({ start: row.start_timestamp, stop: row.stop_timestamp,
       title: decode(row.title), description: decode(row.description) }));
   },
+  /** The transfer alone, for the benchmark: the download asked for and its text read by the page, unparsed. */
+  transfer(url) {
+    return watched(async () => {
+      let characters = 0;
+      for await (const piece of textOf(await window.OstrelDesktop.xmltv({ url }))) characters += piece.length;
+      return characters;
+    });
+  },
+  /** The whole road, for the benchmark: from the request to one channel's programmes painted, the text parsed
+   * as it comes; answers the number of programmes shown. */
+  road(key, url, epgId) {
+    tasks = [];
+    return watched(async () => {
+      taskStart = performance.now();
+      const { error } = await this.ensure(key, url);
+      if (error) throw new Error(error);
+      const now = Date.now() / 1000;
+      const rows = this.read(key, epgId, '', now - 7200, now + 86400) ?? [];
+      const list = document.createElement('ol');
+      for (const row of rows) list.append(Object.assign(document.createElement('li'), { textContent: row.title }));
+      document.body.replaceChildren(list);
+      // The frame that shows them: the task after the next animation frame runs once it has been drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return rows.length;
+    });
+  },
   /** A bare pass of the reader over the same text, in one task, for the benchmark. */
   bare() {
     const started = performance.now();

@@ -3,9 +3,10 @@
 // reader over the same text in the same page: the whole road (the request, the text read by the page as it
 // comes and parsed meanwhile, one channel's programmes painted), the transfer alone (the text read, unparsed),
 // and the index built from the text already in the page. Figures: the time of each, the longest page task of
-// the road and of the index (and the browser's count of tasks past 50 ms), the page's heap at its peak on the
-// road and with an index kept, the host's resident memory before the first download and after the last; and
-// the guide written to the page database and read back, each with its longest task.
+// the index and the page's longest wait for a turn on the road (a bound of its longest task, whatever ran it),
+// the browser's count of tasks past 50 ms, the page's heap at its peak on the road and with an index kept, the
+// host's resident memory before the first download and after the last; and the guide written to the page
+// database and read back, each with its longest task.
 
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -72,7 +73,7 @@ export async function benchEpg(rounds: number): Promise<void> {
     const size = await desktop.evaluate<number>(`__guide.download(${url})`);
     console.log(`guide, real window: ${(size / 1_048_576).toFixed(1)} MiB of XMLTV`);
     console.log(
-      '  round   bare reader   transfer  ratio   whole road  ratio   longest task  tasks > 50 ms' +
+      '  round   bare reader   transfer  ratio   whole road  ratio   longest wait  tasks > 50 ms' +
         '   index built  ratio   longest task  tasks > 50 ms',
     );
     const ratios = { transfer: [] as number[], road: [] as number[], index: [] as number[] };
@@ -83,7 +84,7 @@ export async function benchEpg(rounds: number): Promise<void> {
       await desktop.window.page.send('HeapProfiler.collectGarbage');
       const transfer = await desktop.evaluate<Parse>(`__guide.transfer(${url})`);
       await desktop.window.page.send('HeapProfiler.collectGarbage');
-      const road = await desktop.evaluate<Parse & { value?: number }>(
+      const road = await desktop.evaluate<Parse & { value?: number; longestWait: number }>(
         `__guide.road("w".repeat(64), ${url}, "ch0007.it")`,
       );
       if (road.error) throw new Error(`the guide did not reach the screen: ${road.error}`);
@@ -97,11 +98,12 @@ export async function benchEpg(rounds: number): Promise<void> {
       ratios.index.push(parse.ms / bare.ms);
       const timed = (part: Parse, width: number) =>
         `${cell(`${part.ms.toFixed(0)} ms`, width)}  ${cell((part.ms / bare.ms).toFixed(2), 5)}`;
-      const tasks = (part: Parse) =>
-        `${cell(`${part.longestParseTask.toFixed(1)} ms`, 13)}  ${cell(String(part.longTasks.length), 13)}`;
+      const tasks = (longest: number, part: Parse) =>
+        `${cell(`${longest.toFixed(1)} ms`, 13)}  ${cell(String(part.longTasks.length), 13)}`;
       console.log(
         `  ${cell(String(round), 5)}  ${cell(`${bare.ms.toFixed(0)} ms`, 12)}  ${timed(transfer, 9)}  ` +
-          `${timed(road, 11)}  ${tasks(road)}  ${timed(parse, 12)}  ${tasks(parse)}`,
+          `${timed(road, 11)}  ${tasks(road.longestWait, road)}  ${timed(parse, 12)}  ` +
+          tasks(parse.longestParseTask, parse),
       );
     }
     // The heap is sampled on a road of its own: each sample waits for the page between two of its tasks.

@@ -167,11 +167,9 @@ window.__guide = {
     });
   },
   /** The whole road, for the benchmark: from the request to one channel's programmes painted, the text parsed
-   * as it comes; answers the number of programmes shown. */
+   * as it comes; answers the number of programmes shown, and the longest wait of the page for a turn. */
   road(key, url, epgId) {
-    tasks = [];
-    return watched(async () => {
-      taskStart = performance.now();
+    return probed(async () => {
       const { error } = await this.ensure(key, url);
       if (error) throw new Error(error);
       const now = Date.now() / 1000;

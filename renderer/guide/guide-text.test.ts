@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { guideTextPieces } from './guide-text';
+import { fetchedPiece, guideTextPieces } from './guide-text';
 
 /** A reader whose pieces are answered by hand, in any order. */
 function heldReader() {
@@ -45,5 +46,16 @@ describe("a downloaded guide's text", () => {
     reader.failures.get('/guide-text/t/1')?.(new Error('never asked for'));
     await expect(first).rejects.toBe(unread);
     expect(await pieces.next()).toEqual({ done: true, value: undefined });
+  });
+
+  it('reads a piece as the host serves it, gzip of UTF-8, and fails on a piece the host does not have', async () => {
+    const text = '<tv><title>Caffè ☕ e «notizie» 😀</title></tv>';
+    const served = new Map([['/guide-text/t/0', gzipSync(Buffer.from(text, 'utf8'))]]);
+    const read = fetchedPiece(async (url) => {
+      const body = served.get(url);
+      return body ? new Response(body) : new Response(null, { status: 404 });
+    });
+    expect(await read('/guide-text/t/0')).toBe(text);
+    await expect(read('/guide-text/t/1')).rejects.toThrow('/guide-text/t/1');
   });
 });

@@ -5,6 +5,15 @@
 /** Reads one piece's text; fails when the piece cannot be read. */
 export type ReadPiece = (path: string) => Promise<string>;
 
+/** The page's reader of a piece: fetched from the app origin, its gzip undone, read as UTF-8. */
+export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPiece {
+  return async (path) => {
+    const response = await fetch(path);
+    if (!response.ok || !response.body) throw new Error(`the piece ${path} could not be read`);
+    return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+  };
+}
+
 export async function* guideTextPieces(path: string, pieces: number, readPiece: ReadPiece): AsyncGenerator<string> {
   const ask = (piece: number) => {
     const reading = readPiece(`${path}/${piece}`);

@@ -9,7 +9,7 @@ import { openNetworkPage } from './network-page';
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
-import { guideTextPieces } from '../../renderer/guide/guide-text';
+import { fetchedPiece, guideTextPieces } from '../../renderer/guide/guide-text';
 import { messageChannelYield } from '../../renderer/frame/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
@@ -34,7 +34,7 @@ function timedYield() {
 }
 const parse = createXmltvParser({ pageYield: timedYield });
 /** The page's fetch of one piece of a downloaded guide's text, and the pieces of a reply's text. */
-const readPiece = (path) => fetch(path).then((response) => (response.ok ? response.text() : Promise.reject(new Error('unread'))));
+const readPiece = fetchedPiece((url) => fetch(url));
 const textOf = (reply) => guideTextPieces(reply.text, reply.pieces, readPiece);
 const store = {
   ensure: (key, url, parseGuide) =>

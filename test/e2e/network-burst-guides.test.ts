@@ -45,7 +45,10 @@ it('answers 30 guides of 45 MB asked for at once, holding only a few at a time',
     `(i) => OstrelDesktop.xmltv({ url: ${origin} + '/guide.xml?copy=' + i })`,
     `async (reply) => {
       let length = 0;
-      for (let piece = 0; piece < reply.pieces; piece += 1) length += (await (await fetch(reply.text + '/' + piece)).text()).length;
+      for (let piece = 0; piece < reply.pieces; piece += 1) {
+        const response = await fetch(reply.text + '/' + piece);
+        length += (await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text()).length;
+      }
       return length;
     }`,
   );

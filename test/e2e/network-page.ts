@@ -9,7 +9,10 @@ const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((err
 window.__wholeGuide = async (reply) => {
   if (typeof reply.text !== 'string') return reply;
   let xml = '';
-  for (let piece = 0; piece < reply.pieces; piece += 1) xml += await (await fetch(reply.text + '/' + piece)).text();
+  for (let piece = 0; piece < reply.pieces; piece += 1) {
+    const response = await fetch(reply.text + '/' + piece);
+    xml += await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+  }
   return { xml, etag: reply.etag, lastModified: reply.lastModified };
 };`;
 

@@ -3,7 +3,7 @@
 // reader over the same text in the same page: the whole road (the request, the text read by the page as it
 // comes and parsed meanwhile, one channel's programmes painted), the transfer alone (the text read, unparsed),
 // and the index built from the text already in the page. Figures: the time of each, the longest page task of
-// the index and the page's longest wait for a turn on the road (a bound of its longest task, whatever ran it),
+// the index and the longest a timer of the page was late on the road (about its longest task, whatever ran it),
 // the browser's count of tasks past 50 ms, the page's heap at its peak on the road and with an index kept, the
 // host's resident memory before the first download and after the last; and the guide written to the page
 // database and read back, each with its longest task.
@@ -73,7 +73,7 @@ export async function benchEpg(rounds: number): Promise<void> {
     const size = await desktop.evaluate<number>(`__guide.download(${url})`);
     console.log(`guide, real window: ${(size / 1_048_576).toFixed(1)} MiB of XMLTV`);
     console.log(
-      '  round   bare reader   transfer  ratio   whole road  ratio   longest wait  tasks > 50 ms' +
+      '  round   bare reader   transfer  ratio   whole road  ratio    timer late  tasks > 50 ms' +
         '   index built  ratio   longest task  tasks > 50 ms',
     );
     const ratios = { transfer: [] as number[], road: [] as number[], index: [] as number[] };

@@ -89,6 +89,26 @@ async function probed(work) {
   }
 }
 
+/** Runs \`work\` with a timer of 4 ms set again each time it fires: answers its result and the longest the timer
+ * was late, about the longest task that ran meanwhile, without a task of its own between every two of the work's. */
+async function sampled(work) {
+  let latest = 0;
+  let timer;
+  const arm = () => {
+    const due = performance.now() + 4;
+    timer = setTimeout(() => {
+      latest = Math.max(latest, performance.now() - due);
+      arm();
+    }, 4);
+  };
+  arm();
+  try {
+    return { ...(await watched(work)), longestWait: latest };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const counts = (guide) => Object.fromEntries([...guide.programmes].map(([id, list]) => [id, list.length]));
 
 /** Epoch seconds of the stamps the synthetic guide writes, read here without the page's own reader. */
@@ -167,9 +187,9 @@ window.__guide = {
     });
   },
   /** The whole road, for the benchmark: from the request to one channel's programmes painted, the text parsed
-   * as it comes; answers the number of programmes shown, and the longest wait of the page for a turn. */
+   * as it comes; answers the number of programmes shown, and the longest a timer of the page was late. */
   road(key, url, epgId) {
-    return probed(async () => {
+    return sampled(async () => {
       const { error } = await this.ensure(key, url);
       if (error) throw new Error(error);
       const now = Date.now() / 1000;

@@ -42,6 +42,7 @@ import { createShell } from './runtime/shell';
 import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
+import { createGuideTexts } from './scheme/guide-texts';
 import {
   defaultParentalPin,
   type HostSettings,
@@ -192,10 +193,12 @@ async function openDesktop(
     serviceRequest: options.trailerRequest,
     mediaRequest: options.trailerRequest,
   });
+  const guideTexts = createGuideTexts();
   const scheme = createSchemeDispatcher({
     rendererRoot,
     artwork: network.artwork,
     trailerMedia: trailerMediaScheme(trailers.media),
+    guideTexts,
     contentPolicy: buildContentPolicy({
       makerApiOrigin: context.settings.makerApiOrigin,
       makerSiteOrigin: context.settings.makerSiteOrigin,
@@ -301,6 +304,10 @@ async function openDesktop(
     registry,
     {
       ...network.bridge,
+      xmltv: async (url, validators, cancel) => {
+        await guideTexts.room(cancel);
+        return guideTexts.offer(await network.bridge.xmltv(url, validators, cancel));
+      },
       messageServiceOrigin: context.settings.messageServiceOrigin,
       watchManifestUrl: watchManifestAddress(context.settings),
       templateServiceUrl: templateServiceAddress(context.settings),

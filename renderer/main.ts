@@ -174,7 +174,13 @@ window.OstrelSubtitleStyle = subtitleStyle;
 window.OstrelSubtitlePreferences = subtitlePreferences;
 
 // The parsed guides in the page database and the XMLTV guide index over them.
-const guideIndex = wireGuideIndex({ frame, indexedDB: () => window.indexedDB, crypto, desktop: scripts.desktop });
+const guideIndex = wireGuideIndex({
+  frame,
+  indexedDB: () => window.indexedDB,
+  crypto,
+  desktop: scripts.desktop,
+  fetch: (url) => window.fetch(url),
+});
 window.OstrelDesktopEpg = guideIndex.cache;
 window.OstrelXmltvTime = xmltvTime;
 window.OstrelXmltvMatch = xmltvMatch;

@@ -1,7 +1,8 @@
 // Benchmark of the template sheet: building the whole sheet from a record (the inputs prepared and every rule
 // group joined and rewritten, as each application does), its size, and in Chromium the style recalculation
 // after installing it on a page of cards, buttons, guide rows and panels, beside a bare `<style>` write of the
-// same text, and the longest page task while the template changes.
+// same text (the browser's own style pass for one sheet), and the longest page task while the template changes,
+// made in two tasks as the page makes it: the build and the write, then the style pass in the next frame.
 // Run: npm run bench:template
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -108,7 +109,11 @@ function bareWrite(palette) {
   return { bareMs };
 }
 
-/** In the page: a template change, the build from the record and one write, then style and layout. */
+/**
+ * In the page: a template change as the page makes it, in two tasks: the build from the record and one write;
+ * then, at the start of the next frame, the page measured (style and layout over the new sheet) before it is
+ * drawn, as the followers of the sheet measure it.
+ */
 function templateChange(palette) {
   const node = document.getElementById('ostrelTemplateStyle');
   const start = performance.now();
@@ -116,9 +121,21 @@ function templateChange(palette) {
   const built = performance.now();
   node.textContent = text;
   document.body.setAttribute('data-template', palette);
-  void document.body.offsetHeight;
-  const end = performance.now();
-  return { buildMs: built - start, installMs: end - built, taskMs: end - start };
+  const written = performance.now();
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const measuring = performance.now();
+      void document.body.offsetHeight;
+      const end = performance.now();
+      const installMs = end - measuring;
+      done({
+        buildMs: built - start,
+        writeMs: written - start,
+        installMs,
+        taskMs: Math.max(written - start, installMs),
+      });
+    }),
+  );
 }
 
 /** Runs `step` as a task of the page's own (a timer after a frame), as a change from a key press would run. */
@@ -190,8 +207,9 @@ try {
   for (const [label, name] of [
     ['bare <style> write + style and layout', 'bareMs'],
     ['build in the page', 'buildMs'],
-    ['template write + style and layout', 'installMs'],
-    ['whole template change (one task)', 'taskMs'],
+    ['build and write (the first task)', 'writeMs'],
+    ['style and layout in the next frame', 'installMs'],
+    ['whole template change (its longest task)', 'taskMs'],
   ]) {
     const { median, worst } = column(name);
     console.log(`${label.padEnd(46)}${fmt(median)}  ${fmt(worst)}`);

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { UserError } from '../../common/errors';
 import { systemTimers, type Timers } from '../../common/timers';
-import type { GuideReply } from '../../contract/desktop-bridge';
+import type { GuideDownload } from '../scheme/guide-texts';
 import { startDeadline } from './deadline';
 import { createHttpClient, discard, type HttpRequest } from './http-client';
 import { decodeUtf8, readBody } from './read-body';
@@ -49,7 +49,7 @@ export function createXmltvDownload({
   cap = 50_331_648,
   deadlineMs = 120_000,
 }: XmltvDeps = {}) {
-  async function download(first: URL, validators: GuideValidators, signal: AbortSignal): Promise<GuideReply> {
+  async function download(first: URL, validators: GuideValidators, signal: AbortSignal): Promise<GuideDownload> {
     const headers: Record<string, string> = { accept: ACCEPT };
     const etag = cacheValidator(validators.etag);
     const lastModified = cacheValidator(validators.lastModified);
@@ -89,7 +89,7 @@ export function createXmltvDownload({
   }
 
   /** `url` is a checked network address; every failure ends with the one message, a cancelled one too. */
-  async function fetchXmltv(url: URL, validators: GuideValidators, cancel?: AbortSignal): Promise<GuideReply> {
+  async function fetchXmltv(url: URL, validators: GuideValidators, cancel?: AbortSignal): Promise<GuideDownload> {
     const deadline = startDeadline(timers, deadlineMs, ...(cancel ? [cancel] : []));
     try {
       return await download(url, validators, deadline.signal);

@@ -35,19 +35,29 @@ describe('createSchemeDispatcher', () => {
     ['ostrel://app/provider-art', 'artwork'],
     ['ostrel://app/trailer-media/abc123', 'trailer'],
     ['ostrel://app/trailer-media/abc123/seg-2.m4s?x=1', 'trailer'],
+    ['ostrel://app/guide-text/abc123/0', 'guide'],
     ['ostrel://app/provider-art/', 'files'],
     ['ostrel://app/provider-art.png', 'files'],
     ['ostrel://app/trailer-media', 'files'],
     ['ostrel://other/provider-art', 'files'],
     ['ostrel://other/trailer-media/abc', 'files'],
+    ['ostrel://app/guide-text', 'files'],
     ['ostrel://app/', 'files'],
   ])('routes %s to %s', async (url, route) => {
     const artwork = fakeService('artwork');
     const trailerMedia = fakeService('trailer');
-    const dispatch = createSchemeDispatcher({ rendererRoot: root, contentPolicy: POLICY, artwork, trailerMedia });
+    const guideTexts = fakeService('guide');
+    const dispatch = createSchemeDispatcher({
+      rendererRoot: root,
+      contentPolicy: POLICY,
+      artwork,
+      trailerMedia,
+      guideTexts,
+    });
     const response = await dispatch(request(url));
     expect(artwork.seen).toEqual(route === 'artwork' ? [url] : []);
     expect(trailerMedia.seen).toEqual(route === 'trailer' ? [url] : []);
+    expect(guideTexts.seen).toEqual(route === 'guide' ? [url] : []);
     if (route === 'files') expect(response.headers['X-Served-By']).toBeUndefined();
   });
 
@@ -85,11 +95,13 @@ describe('createSchemeDispatcher', () => {
       contentPolicy: POLICY,
       artwork: failing,
       trailerMedia: throwing,
+      guideTexts: throwing,
     });
     const notFound = { status: 404, headers: {}, body: null };
     for (const dispatch of [bare, broken]) {
       expect(await dispatch(request('ostrel://app/provider-art?source=x'))).toEqual(notFound);
       expect(await dispatch(request('ostrel://app/trailer-media/abc'))).toEqual(notFound);
+      expect(await dispatch(request('ostrel://app/guide-text/abc/0'))).toEqual(notFound);
     }
   });
 });

@@ -1,8 +1,9 @@
 // The app scheme's one entry: routes each request to the artwork proxy, the trailer media
-// registry or the interface files, in that order.
+// registry, the downloaded guides' texts or the interface files, in that order.
 
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../runtime/scheme-types';
 import { splitAppUrl } from './app-url';
+import { GUIDE_TEXT_ROOT } from './guide-texts';
 import { notFound } from './not-found';
 import { serveResource } from './serve-resource';
 
@@ -16,6 +17,7 @@ export interface SchemeDispatcherDeps {
   contentPolicy: string;
   artwork?: SchemeResponder;
   trailerMedia?: SchemeResponder;
+  guideTexts?: SchemeResponder;
 }
 
 export function createSchemeDispatcher({
@@ -23,11 +25,13 @@ export function createSchemeDispatcher({
   contentPolicy,
   artwork,
   trailerMedia,
+  guideTexts,
 }: SchemeDispatcherDeps): SchemeHandler {
   return async (request) => {
     const address = splitAppUrl(request.url);
     if (address?.host === 'app' && address.path === '/provider-art') return proxied(artwork, request);
     if (address?.host === 'app' && address.path.startsWith('/trailer-media/')) return proxied(trailerMedia, request);
+    if (address?.host === 'app' && address.path.startsWith(GUIDE_TEXT_ROOT)) return proxied(guideTexts, request);
     return serveResource(rendererRoot, request, contentPolicy);
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createEpgIndex, GUIDE_UNAVAILABLE, type GuideIndexStore, INDEX_UNAVAILABLE } from './epg-index';
 import { type GuideIndex, type GuideInfo, type GuideProgramme, INVALID_XMLTV } from './guide-index';
 import { createGuideIndexCache } from './index-cache';
+import { servedGuides } from './served-guides.testing';
 import { createXmltvParser } from './xmltv-parse';
 
 const programme = (channel: string, start: number, stop: number, title = `${channel} ${start}`): GuideProgramme => ({
@@ -89,6 +90,7 @@ describe('the guide index', () => {
   });
 
   it('tells the address and the line where reading stopped of a guide read and refused', async () => {
+    const served = servedGuides();
     const now = Date.UTC(2025, 0, 1);
     const store = createGuideIndexCache({
       indexedDB: () => undefined,
@@ -96,11 +98,11 @@ describe('the guide index', () => {
       now: () => now,
       uuid: () => 'u',
       // Closed early, with a programme after its end.
-      download: async () => ({
-        xml: '<tv>\n<channel id="a"/>\n</tv>\n<programme channel="a" start="20250101000000 +0000" stop="20250101010000 +0000"/>\n',
-        etag: '',
-        lastModified: '',
-      }),
+      download: async () =>
+        served.reply(
+          '<tv>\n<channel id="a"/>\n</tv>\n<programme channel="a" start="20250101000000 +0000" stop="20250101010000 +0000"/>\n',
+        ),
+      readPiece: served.readPiece,
     });
     const epg = createEpgIndex({ store, parse: createXmltvParser({ now: () => now }) });
     const answered = await new Promise((resolve) =>

@@ -56,5 +56,11 @@ export interface GuideRefusal {
   line: number;
 }
 
-/** Turns XMLTV text into a guide; rejects with an Error whose message is `INVALID_XMLTV`. */
-export type GuideParser = (xml: string) => Promise<ParsedGuide>;
+/** XMLTV text whole, or in pieces that join to it, read as they come. */
+export type GuideText = string | AsyncIterable<string>;
+
+/**
+ * Turns XMLTV text into a guide; rejects with an Error whose message is `INVALID_XMLTV`, or with the failure of
+ * reading a piece of the text.
+ */
+export type GuideParser = (xml: GuideText) => Promise<ParsedGuide>;

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
 import type { GuideIndex } from './guide-index';
 import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './index-cache';
+import { joined, servedGuides } from './served-guides.testing';
 
 const NOW_MS = 1_800_000_000_000;
 const HOUR_MS = 3_600_000;
@@ -21,6 +22,8 @@ const guide = (fields: Partial<GuideIndex> = {}): GuideIndex => ({
   ...fields,
 });
 
+const served = servedGuides();
+
 function cache(answer: (call: GuideCall) => Promise<GuideReply>) {
   const calls: GuideCall[] = [];
   let uuids = 0;
@@ -33,15 +36,16 @@ function cache(answer: (call: GuideCall) => Promise<GuideReply>) {
       calls.push(call);
       return answer(call);
     },
+    readPiece: served.readPiece,
   });
-  const parse = async (xml: string) => {
-    if (xml !== '<tv/>') throw new Error('parse');
+  const parse = async (xml: string | AsyncIterable<string>) => {
+    if ((await joined(xml)) !== '<tv/>') throw new Error('parse');
     return { latestEnd: NOW_MS / 1000 + 7200, channelCount: 1, channels: new Map(), programmes: new Map() };
   };
   return { made, calls, parse };
 }
 
-const fresh = async () => ({ xml: '<tv/>', etag: '"v2"', lastModified: '' });
+const fresh = async () => served.reply('<tv/>', '"v2"', '');
 const failing = () => Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED));
 
 describe('when the guide is downloaded again', () => {
@@ -94,13 +98,14 @@ describe('when the guide is downloaded again', () => {
       GUIDE_DOWNLOAD_FAILED,
     ],
     ['a forced failed download', failing, true, guide(), GUIDE_DOWNLOAD_FAILED],
-    ['a text that is not a guide', async () => ({ xml: '<html>', etag: '', lastModified: '' }), false, guide(), 'r1'],
+    ['a text that is not a guide', async () => served.reply('<html>'), false, guide(), 'r1'],
+    ['a forced text that is not a guide', async () => served.reply('<html>'), true, guide(), 'invalid_xmltv'],
     [
-      'a forced text that is not a guide',
-      async () => ({ xml: '<html>', etag: '', lastModified: '' }),
+      'a forced text whose pieces are gone',
+      async () => ({ text: '/guide-text/gone', pieces: 2, etag: '', lastModified: '' }),
       true,
       guide(),
-      'invalid_xmltv',
+      GUIDE_DOWNLOAD_FAILED,
     ],
     [
       'a reply of the wrong shape',
@@ -131,7 +136,7 @@ describe('one update per key', () => {
     const held: (() => void)[] = [];
     const settle = () => new Promise((resolve) => setImmediate(resolve));
     const { made, calls, parse } = cache(
-      () => new Promise((resolve) => held.push(() => resolve({ xml: '<tv/>', etag: '', lastModified: '' }))),
+      () => new Promise((resolve) => held.push(() => resolve(served.reply('<tv/>')))),
     );
     const first = made.ensure('chiave', 'http://g/x.xml', parse, null);
     const joined = made.ensure('chiave', 'http://g/x.xml', parse, null);

@@ -14,6 +14,7 @@ import { createGuide } from './create-guide';
 import { createEpgIndex, type EpgIndex } from './epg-index';
 import { createGuideKeys } from './guide-keys';
 import type { EpgService } from './guide-service';
+import { fetchedPiece } from './guide-text';
 import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './index-cache';
 import { createProgrammeSources } from './programme-sources';
 import { createGuideResults } from './results-cache';
@@ -26,16 +27,19 @@ export interface GuideIndexWiring {
   indexedDB(): IDBFactory | undefined;
   crypto: Crypto;
   desktop(): PageWindow['OstrelDesktop'];
+  fetch(url: string): Promise<Response>;
 }
 
 /** The parsed guides in the page database and the XMLTV index over them; without the host there is nothing to download. */
-export function wireGuideIndex({ frame, indexedDB, crypto, desktop }: GuideIndexWiring) {
+export function wireGuideIndex({ frame, indexedDB, crypto, desktop, fetch }: GuideIndexWiring) {
+  const readPiece = fetchedPiece(fetch);
   const cache = createGuideIndexCache({
     indexedDB,
     setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),
     now: frame.env.now,
     uuid: () => crypto.randomUUID(),
     download: (call) => desktop()?.xmltv(call) ?? Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED)),
+    readPiece: (path) => readPiece(path).catch(() => Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED))),
   });
   const index = createEpgIndex({ store: cache, parse: createXmltvParser({ now: frame.env.now }) });
   return { cache, index };

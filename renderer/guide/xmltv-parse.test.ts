@@ -4,6 +4,7 @@ import { INVALID_XMLTV, InvalidGuideError, type ParsedGuide } from './guide-inde
 import {
   createXmltvParser,
   declaresEntities,
+  entityDeclarationGuard,
   MAX_ATTRIBUTES,
   MAX_DEPTH,
   MAX_FIELD,
@@ -167,6 +168,21 @@ describe('the XMLTV parser', () => {
   });
 
   it.each([
+    ['an entity declaration', '<?xml version="1.0"?><!ENTITY x "y"><tv/>', true],
+    ['an internal subset', '<!DOCTYPE tv PUBLIC "-//x" "y.dtd" [ ]><tv/>', true],
+    ['a plain document type and a later bracket', '<!DOCTYPE tv SYSTEM "x.dtd"><tv>[</tv>', false],
+    ['an entity word inside a comment', '<tv><!-- <!ENTITY --></tv>', true],
+  ])('judges %s alike wherever the pieces are cut', (_name, text, found) => {
+    for (let cut = 1; cut < text.length; cut += 1) {
+      for (let second = cut; second <= text.length; second += 1) {
+        const declares = entityDeclarationGuard();
+        const pieces = [text.slice(0, cut), text.slice(cut, second), text.slice(second)];
+        expect(pieces.some((piece) => declares(piece))).toBe(found);
+      }
+    }
+  });
+
+  it.each([
     ['no tv element', `<guide>${programme('a', 0, 60)}</guide>`],
     ['programmes that all ended more than two hours ago', tv(programme('a', -9000, -7200))],
     ['no programme at all', tv('<channel id="a"><display-name>A</display-name></channel>')],
@@ -179,6 +195,53 @@ describe('the XMLTV parser', () => {
     ['empty text', ''],
   ])('fails on %s', async (_name, xml) => {
     await refused(xml);
+  });
+
+  it('reads a text in pieces as it reads it whole, the pieces cut anywhere, a character of two units too', async () => {
+    const xml = tv(
+      '<channel id="a"><display-name>Uno 😀</display-name></channel>',
+      programme('a', 0, 3600, '<title>Primo 😀</title><desc><![CDATA[a < b]]></desc>'),
+      programme('b', 60, 120),
+    );
+    const whole = await parsed(xml);
+    for (const size of [1, 3, 17, 100]) {
+      async function* pieces() {
+        for (let at = 0; at < xml.length; at += size) yield xml.slice(at, at + size);
+      }
+      expect(await parser().parse(pieces())).toEqual(whole);
+    }
+  });
+
+  it.each([
+    ['an entity declared in a later piece', ['<?xml version="1.0"?>', '<!DOCTYPE tv [<!ENTITY x "y">]>', body('x')]],
+    ['pieces that together pass 48 MiB', [' '.repeat(MAX_GUIDE_CHARACTERS), tv(programme('a', 0, 60))]],
+  ])(
+    'refuses %s without a line, reading no piece after it',
+    async (_name, texts) => {
+      let read = 0;
+      async function* pieces() {
+        for (const text of texts) {
+          read += 1;
+          yield text;
+        }
+      }
+      const failure = await parser()
+        .parse(pieces())
+        .catch((error: Error) => error);
+      expect(failure).toEqual(new Error(INVALID_XMLTV));
+      expect(failure).not.toBeInstanceOf(InvalidGuideError);
+      expect(read).toBe(2);
+    },
+    60_000,
+  );
+
+  it('fails with the failure of a piece that cannot be read', async () => {
+    const unread = new Error('Impossibile scaricare una guida XMLTV valida.');
+    async function* pieces() {
+      yield '<tv>';
+      throw unread;
+    }
+    await expect(parser().parse(pieces())).rejects.toBe(unread);
   });
 
   it('fails on what is not text', async () => {

@@ -2,7 +2,8 @@
 // days (from two hours ago), each field cut to 4,096 characters. The reader is strict: a document that is not
 // well-formed XML fails whole, never half-read. Entity declarations and internal document type subsets are
 // refused before reading (they are how a small file expands into a huge one, or reads a file it names), and the
-// text is read in slices, each its own page task, so a 48 MiB guide never holds the page up. The reader keeps
+// text is read in slices, each its own page task, so a 48 MiB guide never holds the page up. The text may come
+// whole or in pieces, each read as it comes, and each judged for those declarations before the reader sees it. The reader keeps
 // every open element, and each element's attributes until its tag ends: both are bounded far above anything
 // XMLTV nests or names, since 48 MiB of unclosed elements or of attributes would otherwise grow to gigabytes.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
@@ -10,6 +11,7 @@ import { messageChannelYield, type PageYield } from '../frame/page-yield';
 import {
   type GuideParser,
   type GuideProgramme,
+  type GuideText,
   INVALID_XMLTV,
   InvalidGuideError,
   type ParsedGuide,
@@ -29,24 +31,76 @@ const KEPT_AHEAD = 7 * 86_400;
 /** Ends a parse from inside a handler; whatever ended it, the caller sees `INVALID_XMLTV` and the line. */
 class GuideRefused extends Error {}
 
+/** Ends a parse before the reader sees a piece: too long, or declaring entities; the caller sees no line. */
+class TextRefused extends Error {}
+
 /**
- * Whether the text declares an entity or a document type with an internal subset (`<!DOCTYPE tv [`), case
- * ignored. One pass: the scan of a document type resumes where its search for "[" stopped.
+ * Whether a text that comes in pieces declares an entity or a document type with an internal subset
+ * (`<!DOCTYPE tv [`), case ignored: each call judges the text so far, given its next piece. One pass: the scan
+ * of a document type resumes where its search for "[" stopped, in the next piece when it runs past this one, and
+ * a "<!" whose word the piece cuts waits for the next.
  */
-export function declaresEntities(xml: string): boolean {
-  for (let at = xml.indexOf('<!'); at !== -1; at = xml.indexOf('<!', at)) {
-    const word = xml.slice(at + 2, at + 9).toUpperCase();
-    at += 2;
-    if (word.startsWith('ENTITY')) return true;
-    if (word !== 'DOCTYPE') continue;
-    for (; at < xml.length; at += 1) {
-      const char = xml.charCodeAt(at);
-      if (char === 0x5b /* [ */) return true;
-      if (char === 0x3e /* > */) break;
+export function entityDeclarationGuard(): (piece: string) => boolean {
+  let carried = '';
+  let inDoctype = false;
+  return (piece) => {
+    const xml = carried + piece;
+    carried = '';
+    let at = 0;
+    for (;;) {
+      if (inDoctype) {
+        for (; at < xml.length; at += 1) {
+          const char = xml.charCodeAt(at);
+          if (char === 0x5b /* [ */) return true;
+          if (char === 0x3e /* > */) break;
+        }
+        if (at === xml.length) return false;
+        inDoctype = false;
+      }
+      at = xml.indexOf('<!', at);
+      if (at === -1) {
+        if (xml.endsWith('<')) carried = '<';
+        return false;
+      }
+      const word = xml.slice(at + 2, at + 9).toUpperCase();
+      if (word.startsWith('ENTITY')) return true;
+      if (at + 9 > xml.length) {
+        carried = xml.slice(at);
+        return false;
+      }
+      at += 2;
+      inDoctype = word === 'DOCTYPE';
     }
-  }
-  return false;
+  };
 }
+
+/** The same judgement of a whole text. */
+export const declaresEntities = (xml: string): boolean => entityDeclarationGuard()(xml);
+
+/** The failure of reading a piece of the text, kept apart from the failures of the text itself. */
+class PieceUnread extends Error {
+  constructor(readonly reason: unknown) {
+    super('a piece of the guide could not be read');
+  }
+}
+
+async function* readPieces(xml: GuideText): AsyncGenerator<string> {
+  if (typeof xml === 'string') {
+    yield xml;
+    return;
+  }
+  try {
+    yield* xml;
+  } catch (error) {
+    throw new PieceUnread(error);
+  }
+}
+
+const isText = (xml: unknown): xml is GuideText =>
+  typeof xml === 'string' ||
+  (typeof xml === 'object' &&
+    xml !== null &&
+    typeof (xml as Record<symbol, unknown>)[Symbol.asyncIterator] === 'function');
 
 /** `text` and `more` joined, cut to the field limit without splitting a surrogate pair. */
 function appendCapped(text: string, more: string): string {
@@ -66,8 +120,12 @@ function detached(text: string): string {
 
 type Field = 'name' | 'title' | 'desc' | null;
 
-/** The guide being read: the reader's handlers feed it, `finish` answers it once the text is read. */
-function guideBuilder(nowSeconds: number) {
+/**
+ * The guide being read: the reader's handlers feed it, `finish` answers it once the text is read. `wantText`
+ * turns the reader's text events on while a field is open and off again after it: the reader then never cuts
+ * out the text between the elements, most of a guide's text, only for it to be dropped.
+ */
+function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
   const channels = new Map<string, GuideChannel>();
   const programmes = new Map<string, GuideProgramme[]>();
   let sawTv = false;
@@ -92,7 +150,8 @@ function guideBuilder(nowSeconds: number) {
     return lastSeconds;
   }
 
-  function openField(name: Field): void {
+  function setField(name: Field): void {
+    if ((field === null) !== (name === null)) wantText(name !== null);
     field = name;
     text = '';
   }
@@ -144,13 +203,13 @@ function guideBuilder(nowSeconds: number) {
         };
         break;
       case 'display-name':
-        if (channel) openField('name');
+        if (channel) setField('name');
         break;
       case 'title':
-        if (programme) openField('title');
+        if (programme) setField('title');
         break;
       case 'desc':
-        if (programme) openField('desc');
+        if (programme) setField('desc');
         break;
     }
   }
@@ -164,15 +223,15 @@ function guideBuilder(nowSeconds: number) {
     switch (tag.name) {
       case 'display-name':
         if (field === 'name' && channel) channel.names.push(detached(text));
-        if (field === 'name') field = null;
+        if (field === 'name') setField(null);
         break;
       case 'title':
         if (field === 'title' && programme && programme.title === '') programme.title = detached(text);
-        if (field === 'title') field = null;
+        if (field === 'title') setField(null);
         break;
       case 'desc':
         if (field === 'desc' && programme && programme.description === '') programme.description = detached(text);
-        if (field === 'desc') field = null;
+        if (field === 'desc') setField(null);
         break;
       case 'channel':
         if (channel && channel.id !== '') channels.set(channel.id, channel);
@@ -205,30 +264,41 @@ export function createXmltvParser({
   pageYield = messageChannelYield,
 }: XmltvParserDeps = {}): GuideParser {
   return async function parseXmltv(xml) {
-    if (typeof xml !== 'string' || xml.length > MAX_GUIDE_CHARACTERS || declaresEntities(xml)) {
-      throw new Error(INVALID_XMLTV);
-    }
-    const guide = guideBuilder(Math.floor(now() / 1000));
+    if (!isText(xml)) throw new Error(INVALID_XMLTV);
     // No error handler: the reader then throws at its first error, which ends the parse.
     const reader = new SaxesParser({ xmlns: false, position: false });
+    const guide = guideBuilder(Math.floor(now() / 1000), (wanted) =>
+      wanted ? reader.on('text', guide.characters) : reader.off('text'),
+    );
     reader.on('opentagstart', guide.tagStarted);
     reader.on('attribute', guide.attributeRead);
     reader.on('opentag', guide.opened);
-    reader.on('text', guide.characters);
     reader.on('cdata', guide.characters);
     reader.on('closetag', guide.closed);
+    const declares = entityDeclarationGuard();
     const slices = pageYield();
+    let characters = 0;
+    let written = false;
     // Closing resets the reader's line: a guide found empty once read stopped at its last line.
     let lastLine = 1;
     try {
-      for (let at = 0; at < xml.length; at += SLICE) {
-        if (at > 0) await slices.next();
-        reader.write(xml.slice(at, at + SLICE));
+      for await (const piece of readPieces(xml)) {
+        characters += piece.length;
+        if (typeof piece !== 'string' || characters > MAX_GUIDE_CHARACTERS || declares(piece)) {
+          throw new TextRefused();
+        }
+        for (let at = 0; at < piece.length; at += SLICE) {
+          if (written) await slices.next();
+          written = true;
+          reader.write(piece.slice(at, at + SLICE));
+        }
       }
       lastLine = reader.line;
       reader.close();
       return guide.finish();
-    } catch {
+    } catch (error) {
+      if (error instanceof TextRefused) throw new Error(INVALID_XMLTV);
+      if (error instanceof PieceUnread) throw error.reason;
       throw new InvalidGuideError(Math.max(lastLine, reader.line));
     } finally {
       slices.close();

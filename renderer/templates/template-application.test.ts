@@ -13,9 +13,11 @@ const { tables, palettes, families } = contractTables();
 const contract = { ...tokens, library };
 const ENLARGED_RULES = 'body[data-text-enlarged] p{white-space:normal}';
 
-function harness(groups?: SheetGroup[], football: () => unknown = () => undefined) {
+/** `nextFrame` runs at once unless the frames are held, when `frame` runs what waits for the next one. */
+function harness(groups?: SheetGroup[], football: () => unknown = () => undefined, heldFrames = false) {
   let motion = true;
   const calls: string[] = [];
+  const waiting: (() => void)[] = [];
   let record = normalizeTemplate({ palette: 'Midnight' }, tables);
   let provider: ProviderPresence = { fontLoaded: false, wallpaper: '' };
   const body = () => document.body;
@@ -48,10 +50,14 @@ function harness(groups?: SheetGroup[], football: () => unknown = () => undefine
       choiceFit: { reset: () => calls.push(`choice labels reset ${body().getAttribute('data-text-enlarged') ?? '-'}`) },
     }),
     groups,
+    nextFrame: (run) => (heldFrames ? waiting.push(run) : run()),
   });
   return {
     calls,
     apply: application.apply,
+    frame: () => {
+      for (const run of waiting.splice(0)) run();
+    },
     set(fields: Record<string, unknown>) {
       record = normalizeTemplate({ ...record, ...fields }, tables);
     },
@@ -91,6 +97,25 @@ describe('applying a template', () => {
       'popup surfaces',
     ]);
     expect(document.head.querySelectorAll('style#ostrelTemplateStyle')).toHaveLength(1);
+  });
+
+  it('measures the page in the next frame, once for the changes that come before it, after the sheet is written', () => {
+    const page = harness(undefined, undefined, true);
+    page.apply();
+    page.set({ palette: 'Pearl' });
+    page.apply();
+    expect(sheet()).not.toBe('');
+    expect(document.body.getAttribute('data-template')).toBe('Pearl');
+    expect(page.calls.filter((call) => /^(scale|icon labels|popup)/.test(call))).toEqual([]);
+    page.frame();
+    expect(page.calls.filter((call) => /^(scale|icon labels|popup)/.test(call))).toEqual([
+      'scale page -',
+      'icon labels',
+      'popup surfaces',
+    ]);
+    page.apply();
+    page.frame();
+    expect(page.calls.filter((call) => call.startsWith('scale'))).toHaveLength(2);
   });
 
   it('marks the body with the palette and gives the option hints the expand-more icon alone', () => {

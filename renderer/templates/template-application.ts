@@ -1,7 +1,10 @@
 // `apply`: turns the current template record into the look of the whole page. The sheet is built as one text in
 // memory from every rule group, rewritten for the desktop and written into its style node once; only then do
 // the icons, text sizes, enlarged text, settings choice labels, label reveals and panel surfaces follow it. A build that throws changes
-// nothing on the page: the previous sheet stays and the error reaches the caller.
+// nothing on the page: the previous sheet stays and the error reaches the caller. The followers that measure
+// the page (the text scaling, the label reveals, the panel surfaces) run at the start of the next frame, before
+// it is drawn: the browser's style pass over the new sheet then runs in that frame rather than in the task that
+// built the sheet, so neither task carries both; and changes that come before that frame are measured once.
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';
@@ -50,6 +53,8 @@ export interface ApplicationDeps {
   readonly followers: () => SheetFollowers;
   /** The rule groups in sheet order. */
   readonly groups?: readonly SheetGroup[];
+  /** Runs a callback at the start of the next frame, before it is drawn (requestAnimationFrame in the page). */
+  readonly nextFrame: (run: () => void) => void;
 }
 
 function styleNode(document: Document, id: string): HTMLElement {
@@ -116,9 +121,20 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     const followers = deps.followers();
     if (enlarged || document.body.hasAttribute('data-text-enlarged')) followers.choiceFit?.reset();
     showEnlargedText(enlarged);
-    deps.text.scaleText();
-    followers.iconLabels?.refresh();
-    followers.popupSurface?.refresh();
+    measureInNextFrame();
+  }
+
+  let measuring = false;
+  function measureInNextFrame(): void {
+    if (measuring) return;
+    measuring = true;
+    deps.nextFrame(() => {
+      measuring = false;
+      deps.text.scaleText();
+      const followers = deps.followers();
+      followers.iconLabels?.refresh();
+      followers.popupSurface?.refresh();
+    });
   }
 
   return { apply };

@@ -23,6 +23,7 @@ function module(packs: PackStore = noPackStore) {
     packs,
     text: unscaledText,
     followers: () => ({ popupSurface: { refresh: () => (applied += 1) } }),
+    nextFrame: (run) => run(),
   });
   return { ...made, applied: () => applied };
 }

@@ -40,6 +40,8 @@ export interface TemplatesModuleDeps {
   readonly packs: PackStore;
   readonly text: TextScaling;
   readonly followers: () => SheetFollowers;
+  /** Runs a callback at the start of the next frame, before it is drawn. */
+  readonly nextFrame: (run: () => void) => void;
 }
 
 export type SyncCompletion = (
@@ -61,6 +63,7 @@ export function createTemplatesModule({
   packs,
   text,
   followers,
+  nextFrame,
 }: TemplatesModuleDeps) {
   if (!isRecord(contract) || !isRecord(contract.palettes)) {
     throw new Error('The contract has no palettes for the template module');
@@ -93,6 +96,7 @@ export function createTemplatesModule({
     packs,
     text,
     followers,
+    nextFrame,
   });
   let providerName = PROVIDER_NAME;
   let providerPreset: TemplateRecord | null = null;

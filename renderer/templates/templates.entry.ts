@@ -38,6 +38,7 @@ if (contract) {
       popupSurface: window.OstrelPopupSurface,
       choiceFit: window.OstrelSettingsChoiceFit,
     }),
+    nextFrame: (run) => window.requestAnimationFrame(() => run()),
   });
   const { store, tables, palettes, installedStyles, artwork } = templates.editor;
   const editor = createTemplateEditor({

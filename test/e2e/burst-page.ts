@@ -19,7 +19,8 @@ export interface BurstPage {
   server: FakeServer;
   /**
    * Makes `count` calls at once from the page, `call` being a page function of the call's index, and answers
-   * each call's outcome (the page keeps only `size` of each reply) with the host's peak resident memory.
+   * each call's outcome (the page keeps only `size` of each reply, which may be a promise) with the host's peak
+   * resident memory.
    */
   burst(count: number, call: string, size: string): Promise<{ outcomes: Outcome[]; peak: number }>;
 }
@@ -44,7 +45,7 @@ export function burstPageTest(handler: FakeHandler) {
         // Writing 5 resets the peak the kernel keeps for the process.
         writeFileSync('/proc/self/clear_refs', '5');
         const outcomes = await desktop.evaluate<Outcome[]>(`Promise.all(Array.from({ length: ${count} }, (_, i) =>
-        (${call})(i).then((reply) => ({ size: (${size})(reply) }), (error) => ({ failure: error.message }))))`);
+        (${call})(i).then(async (reply) => ({ size: await (${size})(reply) }), (error) => ({ failure: error.message }))))`);
         return { outcomes, peak: peakResidentMemory() };
       },
     };

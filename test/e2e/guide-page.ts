@@ -9,6 +9,7 @@ import { openNetworkPage } from './network-page';
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
+import { fetchedPiece, guideTextPieces } from '../../renderer/guide/guide-text';
 import { messageChannelYield } from '../../renderer/frame/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
@@ -32,10 +33,13 @@ function timedYield() {
   };
 }
 const parse = createXmltvParser({ pageYield: timedYield });
+/** The page's fetch of one piece of a downloaded guide's text, and the pieces of a reply's text. */
+const readPiece = fetchedPiece((url) => fetch(url));
+const textOf = (reply) => guideTextPieces(reply.text, reply.pieces, readPiece);
 const store = {
   ensure: (key, url, parseGuide) =>
     window.OstrelDesktop.xmltv({ url })
-      .then((reply) => parseGuide(reply.xml))
+      .then((reply) => parseGuide(textOf(reply)))
       .then((guide) => ({ ...guide, key, time: Date.now(), revision: 'r1', etag: '', lastModified: '' })),
   cached: async () => null,
   info: (value) => (value ? { updated: value.time, channels: value.channelCount, revision: value.revision } : {}),
@@ -85,6 +89,26 @@ async function probed(work) {
   }
 }
 
+/** Runs \`work\` with a timer of 4 ms set again each time it fires: answers its result and the longest the timer
+ * was late, about the longest task that ran meanwhile, without a task of its own between every two of the work's. */
+async function sampled(work) {
+  let latest = 0;
+  let timer;
+  const arm = () => {
+    const due = performance.now() + 4;
+    timer = setTimeout(() => {
+      latest = Math.max(latest, performance.now() - due);
+      arm();
+    }, 4);
+  };
+  arm();
+  try {
+    return { ...(await watched(work)), longestWait: latest };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const counts = (guide) => Object.fromEntries([...guide.programmes].map(([id, list]) => [id, list.length]));
 
 /** Epoch seconds of the stamps the synthetic guide writes, read here without the page's own reader. */
@@ -100,9 +124,10 @@ function stampSeconds(text) {
 window.__guide = {
   xml: '',
   async download(url) {
-    const reply = await window.OstrelDesktop.xmltv({ url });
-    this.xml = reply.xml;
-    return reply.xml.length;
+    let xml = '';
+    for await (const piece of textOf(await window.OstrelDesktop.xmltv({ url }))) xml += piece;
+    this.xml = xml;
+    return xml.length;
   },
   parse() {
     tasks = [];
@@ -132,7 +157,7 @@ window.__guide = {
    * tasks, and whether what is read back has every channel and programme of what was written. */
   async readBack(key, url) {
     const cacheOver = (download) => createGuideIndexCache({ indexedDB: () => indexedDB,
-      setTimeout: (run, ms) => setTimeout(run, ms), now: Date.now, uuid: () => crypto.randomUUID(), download });
+      setTimeout: (run, ms) => setTimeout(run, ms), now: Date.now, uuid: () => crypto.randomUUID(), download, readPiece });
     const guide = await cacheOver((call) => window.OstrelDesktop.xmltv(call)).ensure(key, url, parse, null, true);
     // A download answered "unchanged" stores the guide again with a new time: the write alone.
     tasks = [];
@@ -152,6 +177,30 @@ window.__guide = {
     const rows = index.read(key, epgId, title, from, to);
     return rows && rows.map((row) => ({ start: row.start_timestamp, stop: row.stop_timestamp,
       title: decode(row.title), description: decode(row.description) }));
+  },
+  /** The transfer alone, for the benchmark: the download asked for and its text read by the page, unparsed. */
+  transfer(url) {
+    return watched(async () => {
+      let characters = 0;
+      for await (const piece of textOf(await window.OstrelDesktop.xmltv({ url }))) characters += piece.length;
+      return characters;
+    });
+  },
+  /** The whole road, for the benchmark: from the request to one channel's programmes painted, the text parsed
+   * as it comes; answers the number of programmes shown, and the longest a timer of the page was late. */
+  road(key, url, epgId) {
+    return sampled(async () => {
+      const { error } = await this.ensure(key, url);
+      if (error) throw new Error(error);
+      const now = Date.now() / 1000;
+      const rows = this.read(key, epgId, '', now - 7200, now + 86400) ?? [];
+      const list = document.createElement('ol');
+      for (const row of rows) list.append(Object.assign(document.createElement('li'), { textContent: row.title }));
+      document.body.replaceChildren(list);
+      // The frame that shows them: the task after the next animation frame runs once it has been drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return rows.length;
+    });
   },
   /** A bare pass of the reader over the same text, in one task, for the benchmark. */
   bare() {

@@ -19,13 +19,18 @@ const HOUR = 3_600_000;
  * guide with the browser's XML parser (the index's own parser is tested on its own). */
 const PAGE = `
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
+import { fetchedPiece } from '../../renderer/guide/guide-text';
 import { createProgrammeSources } from '../../renderer/guide/programme-sources';
 import { createGuideResults } from '../../renderer/guide/results-cache';
 import { createRequests } from '../../renderer/session/requests';
 
 let now = 0;
 const seconds = (stamp) => Date.UTC(+stamp.slice(0, 4), +stamp.slice(4, 6) - 1, +stamp.slice(6, 8), +stamp.slice(8, 10), +stamp.slice(10, 12)) / 1000;
-async function parse(xml) {
+/** The page's fetch of one piece of a downloaded guide's text. */
+const readPiece = fetchedPiece((url) => fetch(url));
+async function parse(text) {
+  let xml = '';
+  for await (const piece of text) xml += piece;
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
   if (doc.querySelector('parsererror') || !doc.querySelector('tv')) throw new Error('invalid_xmltv');
   const channels = new Map();
@@ -51,6 +56,7 @@ const cacheOf = (download, partCharacters) => createGuideIndexCache({
   now: () => now,
   uuid: () => crypto.randomUUID(),
   download,
+  readPiece,
   partCharacters,
 });
 const cache = cacheOf((call) => OstrelDesktop.xmltv(call));

@@ -43,7 +43,14 @@ it('answers 30 guides of 45 MB asked for at once, holding only a few at a time',
   const { outcomes, peak } = await page.burst(
     30,
     `(i) => OstrelDesktop.xmltv({ url: ${origin} + '/guide.xml?copy=' + i })`,
-    '(reply) => reply.xml.length',
+    `async (reply) => {
+      let length = 0;
+      for (let piece = 0; piece < reply.pieces; piece += 1) {
+        const response = await fetch(reply.text + '/' + piece);
+        length += (await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text()).length;
+      }
+      return length;
+    }`,
   );
   expect(outcomes).toEqual(Array.from({ length: 30 }, () => ({ size: GUIDE_LENGTH })));
   expect(peak).toBeLessThan(PEAK_RSS_BOUND);

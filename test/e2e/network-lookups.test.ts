@@ -6,7 +6,7 @@ import { entry, startWhereToWatch, type WatchService } from '../fakes/where-to-w
 import { GUIDE_ETAG, GUIDE_LAST_MODIFIED, startXmltvServer, type XmltvServer } from '../fakes/xmltv-server';
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
-import { networkPageFiles, openNetworkPage, answer as pageAnswer } from './network-page';
+import { networkPageFiles, openNetworkPage, answer as pageAnswer, wholeGuide } from './network-page';
 
 const GUIDE_FAILED = 'Impossibile scaricare una guida XMLTV valida.';
 
@@ -42,10 +42,10 @@ test.beforeAll(async ({ desktop: opened }) => {
   await openNetworkPage(desktop, 'lookups');
 }, 60_000);
 
-/** What `OstrelDesktop.xmltv` answers the page: the reply, or the failure's message. */
+/** What `OstrelDesktop.xmltv` answers the page, a guide's text read whole: the reply, or the failure's message. */
 const guide = (payload: Record<string, unknown>) =>
   desktop.evaluate<Record<string, unknown>>(
-    `OstrelDesktop.xmltv(${JSON.stringify(payload)}).then((reply) => reply, (error) => ({ failed: error.message }))`,
+    `${wholeGuide(JSON.stringify(payload))}.then((reply) => reply, (error) => ({ failed: error.message }))`,
   );
 
 const film = (tmdbId: string, title: string) =>

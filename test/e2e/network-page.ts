@@ -5,7 +5,16 @@ import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import type { TestDesktop } from '../support/desktop';
 import { bundlePageScript } from '../support/page-bundle';
 
-const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((error, result) => resolve({ error, result })));`;
+const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((error, result) => resolve({ error, result })));
+window.__wholeGuide = async (reply) => {
+  if (typeof reply.text !== 'string') return reply;
+  let xml = '';
+  for (let piece = 0; piece < reply.pieces; piece += 1) {
+    const response = await fetch(reply.text + '/' + piece);
+    xml += await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+  }
+  return { xml, etag: reply.etag, lastModified: reply.lastModified };
+};`;
 
 /** The files of the page `name`.html, for the shell of `startTestDesktop`. */
 export async function networkPageFiles(name: string): Promise<Record<string, string>> {
@@ -31,6 +40,9 @@ export async function openNetworkPage(desktop: TestDesktop, name: string, query 
   await page.send('Page.navigate', { url: `${APP_ORIGIN}/${name}.html${query}` });
   await loaded;
 }
+
+/** A page expression: the reply of `OstrelDesktop.xmltv` for `payload`, a downloaded guide's text read whole. */
+export const wholeGuide = (payload: string) => `OstrelDesktop.xmltv(${payload}).then(__wholeGuide)`;
 
 /** Runs `start` (a page function taking the adapter callback) and answers what reached the callback. */
 export function answer<T = unknown>(desktop: TestDesktop, start: string) {

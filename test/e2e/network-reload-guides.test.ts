@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { type FakeServer, stall, startFakeServer } from '../fakes/http-server';
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
-import { networkPageFiles, openNetworkPage } from './network-page';
+import { networkPageFiles, openNetworkPage, wholeGuide } from './network-page';
 
 const GUIDE = '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="reload"></tv>\n';
 /** Both slots of the guide channel. */
@@ -63,7 +63,7 @@ it('ends the hanging guide downloads of a reloaded page, and answers the new pag
   await loaded;
   expect(await desktop.evaluate('document.title')).toBe('reload');
 
-  const reply = await desktop.evaluate(`OstrelDesktop.xmltv({ url: ${origin} + '/guide.xml' })`);
+  const reply = await desktop.evaluate(wholeGuide(`{ url: ${origin} + '/guide.xml' }`));
   expect(reply).toEqual({ xml: GUIDE, etag: '', lastModified: '' });
   // The old page's downloads were cancelled, not merely left behind: the host closed their connections.
   await Promise.all(hangingClosed);

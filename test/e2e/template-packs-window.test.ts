@@ -57,6 +57,7 @@ const TEMPLATE_MODULE = {
       packs: window.OstrelRemoteTemplates,
       text: unscaledText,
       followers: () => ({}),
+      nextFrame: (run) => requestAnimationFrame(() => run()),
     });
     window.OstrelTemplates = published;
     window.__choosePreset = (id) =>

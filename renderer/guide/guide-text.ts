@@ -1,0 +1,30 @@
+// A downloaded guide's text as the host hands it over: numbered pieces at an app path, each read by the page's
+// own fetch. The next piece is asked for while the one before is being parsed, so the transfer runs beside
+// the parse instead of before it.
+
+/** Reads one piece's text; fails when the piece cannot be read. */
+export type ReadPiece = (path: string) => Promise<string>;
+
+/** The page's reader of a piece: fetched from the app origin, its gzip undone, read as UTF-8. */
+export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPiece {
+  return async (path) => {
+    const response = await fetch(path);
+    if (!response.ok || !response.body) throw new Error(`the piece ${path} could not be read`);
+    return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+  };
+}
+
+export async function* guideTextPieces(path: string, pieces: number, readPiece: ReadPiece): AsyncGenerator<string> {
+  const ask = (piece: number) => {
+    const reading = readPiece(`${path}/${piece}`);
+    // A parse that stops early leaves the piece asked ahead unread: its failure is nobody's.
+    reading.catch(() => undefined);
+    return reading;
+  };
+  let next = pieces > 0 ? ask(0) : null;
+  for (let piece = 0; next !== null; piece += 1) {
+    const current: Promise<string> = next;
+    next = piece + 1 < pieces ? ask(piece + 1) : null;
+    yield await current;
+  }
+}

@@ -1,7 +1,6 @@
 // The Dropbox dialogs of the settings' sync card in the real window, driven by keys only, against one loopback
 // server that is Drive with its relay and Dropbox with its relay, token endpoint and content API: Drive is
-// connected first (its device code on screen), a Drive backup this version cannot read or that belongs to
-// another profile is named in the status line; then Dropbox connects from its QR code, read off a screenshot by
+// connected first (its device code on screen), and the failing Drive replies are named in the status line; then Dropbox connects from its QR code, read off a screenshot by
 // a real decoder, which disconnects Drive; "sync now" reports a Dropbox that fails and one that answers; and
 // Dropbox disconnects after its confirmation. Back closes every dialog and gives the focus to its opener.
 import { execFile } from 'node:child_process';
@@ -107,19 +106,39 @@ describe('the Dropbox dialogs of the sync card, by keys', { timeout: 90_000 }, (
     await remote.waitFor(`document.querySelector('${CARD} [data-action="googleSyncNow"]')`, 'Drive connected');
   });
 
-  it.each([
-    ['this version cannot read', () => ({ schema: 99 }), 'Il backup non è compatibile con questa versione.'],
+  type Backup = { profile: Record<string, string> };
+  const found = (size: string) => ({
+    json: { files: [{ id: 'file_1', name: driveBackup, modifiedTime: '2026-12-01T00:00:00.000Z', size }] },
+  });
+  // The messages the sync of all users shows for Drive replies; the rest of the codes are a unit table's.
+  it.each<[string, (sound: Backup) => void, string]>([
     [
-      'another profile wrote',
-      (backup: { profile: Record<string, string> }) => ({ ...backup, profile: { ...backup.profile, username: 'x' } }),
+      'a backup this version cannot read',
+      () => files.write(driveBackup, { schema: 99 }),
+      'Il backup non è compatibile con questa versione.',
+    ],
+    [
+      'a backup another profile wrote',
+      (sound) => files.write(driveBackup, { ...sound, profile: { ...sound.profile, username: 'x' } }),
       'Il backup non corrisponde al profilo selezionato. Nessun dato è stato importato.',
     ],
-  ])('names a Drive backup %s, and syncs again once the backup is sound', async (_what, spoil, text) => {
-    const sound = files.read(driveBackup) as { profile: Record<string, string> };
-    files.write(driveBackup, spoil(structuredClone(sound)));
+    [
+      'a backup over the size cap',
+      () => files.answerFinds(found('8388609')),
+      'Il backup supera la dimensione supportata. La sincronizzazione è stata interrotta.',
+    ],
+    [
+      'a Drive that sends the page elsewhere',
+      () => files.answerFinds({ status: 302, json: {} }),
+      'Connessione a Google non riuscita. Riprova.',
+    ],
+  ])('names %s, and syncs again once Drive is sound', async (_what, spoil, text) => {
+    const sound = structuredClone(files.read(driveBackup)) as Backup;
+    spoil(structuredClone(sound));
     await pressOn('googleSyncNow');
     await statusIs(text);
     expect(await focusedAction()).toBe('googleSyncNow');
+    files.answerFinds(null);
     files.write(driveBackup, sound);
     await pressOn('googleSyncNow');
     await statusIs(DRIVE_DONE);

@@ -1,8 +1,10 @@
 // The Dropbox dialogs of the settings' sync card in the real window, driven by keys only, against one loopback
-// server that is Drive with its relay and Dropbox with its relay, token endpoint and content API: Drive is
-// connected first (its device code on screen), and the failing Drive replies are named in the status line; then Dropbox connects from its QR code, read off a screenshot by
-// a real decoder, which disconnects Drive; "sync now" reports a Dropbox that fails and one that answers; and
-// Dropbox disconnects after its confirmation. Back closes every dialog and gives the focus to its opener.
+// server that is Drive with its relay and Dropbox with its relay, token endpoint and content API. Drive first:
+// the failing connects and the failing Drive replies are named in the status line (the other codes of the sync
+// messages are a unit table's), a revoked grant pairs again, and Drive connects by its device code. Then Dropbox
+// connects from its QR code, read off a screenshot by a real decoder, which disconnects Drive; "sync now"
+// reports a Dropbox that fails and one that answers; and Dropbox disconnects after its confirmation. Back
+// closes every dialog and gives the focus to its opener.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -97,6 +99,35 @@ async function scanQr(): Promise<string> {
 }
 
 describe('the Dropbox dialogs of the sync card, by keys', { timeout: 90_000 }, () => {
+  const RELAY = '/setup/google-drive/device';
+  it.each([
+    [
+      'the relay refuses the pairing',
+      'start',
+      { status: 404, json: {} },
+      'Il collegamento a Google Drive non è disponibile al momento.',
+    ],
+    [
+      'the user says no',
+      'poll',
+      { status: 400, json: { error: 'access_denied' } },
+      "L'autorizzazione Google è stata negata.",
+    ],
+    [
+      'the code runs out',
+      'poll',
+      { status: 400, json: { error: 'expired_token' } },
+      "Il codice è scaduto. Riprova a collegare l'account.",
+    ],
+  ])('names a Drive connect that fails when %s', async (_what, step, answer, text) => {
+    fake.route(`POST ${RELAY}/${step}`, () => answer);
+    await pressOn('googleSyncConnect');
+    await statusIs(text);
+    expect(await focusedAction()).toBe('googleSyncConnect');
+    // The relay as it was: nothing of it was kept yet.
+    files = serveDriveFiles(fake);
+  });
+
   it('connects Drive by its device code first', async () => {
     await pressOn('googleSyncConnect');
     await remote.waitFor(`document.querySelector('${CARD} .google-sync-user-code')`, 'the user code');
@@ -142,6 +173,18 @@ describe('the Dropbox dialogs of the sync card, by keys', { timeout: 90_000 }, (
     files.write(driveBackup, sound);
     await pressOn('googleSyncNow');
     await statusIs(DRIVE_DONE);
+  });
+
+  it('names a grant Drive no longer takes, and pairs again from the card', async () => {
+    files.answerFinds({ status: 401, json: {} });
+    await pressOn('googleSyncNow');
+    await statusIs(
+      "L'autorizzazione Google è scaduta o è stata revocata. Ricollega Google Drive: liste e backup sono conservati.",
+    );
+    files.answerFinds(null);
+    await pressOn('googleSyncConnect');
+    await statusIs(DRIVE_DONE);
+    await remote.waitFor(`document.querySelector('${CARD} [data-action="googleSyncNow"]')`, 'Drive connected');
   });
 
   it('connects Dropbox from its QR code, which disconnects Drive, and syncs the account to Dropbox', async () => {

@@ -80,6 +80,7 @@ function setUp({
     icon: (name) => `<svg data-icon="${name}"></svg>`,
     storage: () => memory.storage,
     workspace: () => undefined,
+    focusSyncButton: vi.fn(),
     component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
     locale: () => 'en',
     drive: () => drive,

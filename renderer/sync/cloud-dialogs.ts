@@ -76,6 +76,8 @@ export interface CloudDialogDeps {
   storage(): Storage;
   /** The settings workspace's status line and its sync panel. */
   workspace(): { message(text: string): void; render(focusFirst: boolean, panel?: string): void } | undefined;
+  /** Focuses the sync panel's button of that command. */
+  focusSyncButton(action: string): void;
   /** The contract's `cloudSync`, `privacyInfo` and `settingsWorkspace` components. */
   component(name: 'cloudSync' | 'privacyInfo' | 'settingsWorkspace'): Record<string, unknown>;
   locale(): string;
@@ -307,6 +309,8 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
       const workspace = deps.workspace();
       workspace?.message(message === '' ? '' : t(message));
       workspace?.render(false, 'sync');
+      // A connect or disconnect has just swapped the button the focus was on.
+      deps.focusSyncButton(deps.dropbox()?.connected() ? 'dropboxSyncNow' : 'dropboxSyncConnect');
       return;
     }
     if (message !== '') {

@@ -103,6 +103,10 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     icon: frame.helpers.svgIcon,
     storage,
     workspace: deps.workspace,
+    focusSyncButton(action) {
+      const card = frame.env.document.querySelector('#settings [data-card="sync"]');
+      card?.querySelector<HTMLElement>(`[data-action="${action}"]`)?.focus();
+    },
     component: deps.component,
     locale: () => deps.i18n()?.locale() ?? 'it',
     drive: deps.drive,

@@ -213,6 +213,7 @@ describe('the Dropbox dialogs of the sync card, by keys', { timeout: 90_000 }, (
     expect(address.searchParams.get('client_id')).toBe(APP_KEY);
     fake.agree(String(address.searchParams.get('state')));
     await statusIs(DROPBOX_DONE);
+    expect(await focusedAction()).toBe('dropboxSyncNow');
     expect(await evaluate('window.OstrelDropboxSync.connected()')).toBe(true);
     await remote.waitFor('!window.OstrelDriveSync.connected()', 'Drive disconnected');
     expect(await evaluate(`localStorage.getItem('ostrel.webos.cloud.active')`)).toBe('dropbox');
@@ -249,6 +250,7 @@ describe('the Dropbox dialogs of the sync card, by keys', { timeout: 90_000 }, (
     await pressOn('dropboxSyncDisconnectConfirm');
     await remote.waitFor('!window.OstrelDropboxSync.connected()', 'Dropbox disconnected');
     await remote.waitFor(`document.querySelector('${CARD} [data-action="dropboxSyncConnect"]')`, 'the connect button');
+    expect(await focusedAction()).toBe('dropboxSyncConnect');
     expect(await evaluate<number>(baselines)).toBe(0);
     expect(await evaluate(`localStorage.getItem('ostrel.webos.cloud.active')`)).toBeNull();
   });

@@ -51,6 +51,8 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
   const storage = () => frame.env.storage;
   const settingsShown = () => frame.activeScreen === 'settings';
   const reports = lazy<SyncReports>('the cloud dialogs');
+  const drive = present(deps.drive, 'Google Drive');
+  const dropbox = present(deps.dropbox, 'Dropbox');
   const dropboxHalf = createDropboxHalf({ dropbox: deps.dropbox, drive: deps.drive, storage });
   const dropboxBaselines = createDropboxBaselines(storage);
   const schedule = createCloudSchedule({
@@ -79,9 +81,6 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     accounts: deps.accounts,
     withSavedUser: deps.withSavedUser,
   });
-
-  const drive = present(deps.drive, 'Google Drive');
-  const dropbox = present(deps.dropbox, 'Dropbox');
 
   const t = (text: string, values?: Record<string, string | number>) => {
     const i18n = deps.i18n();

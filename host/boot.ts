@@ -73,6 +73,8 @@ export interface BootOptions {
   trailerRequest?: HttpRequest;
   /** The HTTPS client and API origin of Google Drive and its relay (tests: a loopback fake). */
   drive?: { request: HttpRequest; origin: URL };
+  /** Dropbox's token endpoint and content API, reached with the Drive option's client (tests: a loopback fake). */
+  dropboxEndpoints?: { token?: string; content?: string };
   /** A trailer service client in place of the standard one; the local resolver then comes only with it. */
   resolveTrailer?: ResolveTrailer;
   resolveTrailerLocally?: LocalTrailerResolve;
@@ -335,6 +337,7 @@ async function openDesktop(
         dropboxRelayOrigin: context.settings.dropboxRelayOrigin,
         request: options.drive?.request,
         driveOrigin: options.drive?.origin,
+        dropboxEndpoints: options.dropboxEndpoints,
       }),
       openLocal,
       closeWindow: () => lifecycle.quit(),

@@ -20,6 +20,8 @@ export interface HostCloudDeps {
   request?: HttpRequest;
   /** Drive's API origin (tests: the loopback fake). */
   driveOrigin?: URL;
+  /** Dropbox's token endpoint and content API (tests: the loopback fake). */
+  dropboxEndpoints?: { token?: string; content?: string };
 }
 
 export function createHostCloud(deps: HostCloudDeps): CloudArbiter {
@@ -41,6 +43,7 @@ export function createHostCloud(deps: HostCloudDeps): CloudArbiter {
     request,
     timers: systemTimers,
     now: Date.now,
+    endpoints: deps.dropboxEndpoints,
   });
   return createCloudSync(googleDrive, dropbox);
 }

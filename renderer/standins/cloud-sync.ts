@@ -1,9 +1,6 @@
 // Cloud sync for the frame's tests, which make no cloud subsystem: no account is connected, nothing is scheduled
-// and no sync runs. And Dropbox until its back end is built: never connected, no pass, and its sync panel
-// buttons answer in the panel's status line that the feature is not there yet, so none of them is a dead control.
-import type { CloudSyncService, DropboxPasses, SyncStatusLine } from '../sync/sync-service';
-
-const UNAVAILABLE = 'Funzione non ancora disponibile';
+// and no sync runs.
+import type { CloudSyncService } from '../sync/sync-service';
 
 export function createCloudSyncStandIn(): CloudSyncService {
   const skip = () => undefined;
@@ -16,16 +13,4 @@ export function createCloudSyncStandIn(): CloudSyncService {
     dropboxState: () => null,
     googleSyncBusy: () => false,
   };
-}
-
-/** Dropbox's passes while it has no back end: never connected, so there is nothing to sync or forget. */
-export function createDropboxPassesStandIn(): DropboxPasses {
-  return { connected: () => false, allUsers: () => undefined, emptyBaselines: () => undefined };
-}
-
-/** The unavailable text in the sync panel's status line, for a Dropbox command. */
-export function dropboxUnavailable(workspace: () => SyncStatusLine | undefined): void {
-  const line = workspace();
-  line?.message(UNAVAILABLE);
-  line?.render(false, 'sync');
 }

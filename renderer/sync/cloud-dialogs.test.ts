@@ -80,6 +80,7 @@ function setUp({
     icon: (name) => `<svg data-icon="${name}"></svg>`,
     storage: () => memory.storage,
     workspace: () => undefined,
+    focusSyncButton: vi.fn(),
     component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
     locale: () => 'en',
     drive: () => drive,
@@ -152,7 +153,7 @@ describe('the Drive connect flow', () => {
     end(null);
     expect(dropbox.disconnect).not.toHaveBeenCalled();
     expect(dropbox.refresh).toHaveBeenCalledTimes(connected ? 1 : 0);
-    expect(passes.emptyDropboxBaselines).toHaveBeenCalledTimes(connected ? 1 : 0);
+    expect(passes.emptyDropboxBaselines).toHaveBeenCalledTimes(1);
     expect(memory.values.get(STORAGE_KEYS.cloudActive)).toBe(connected ? 'google-drive' : undefined);
     expect(passes.googleSyncAllUsers).toHaveBeenCalledTimes(1);
   });
@@ -201,12 +202,12 @@ describe('the sync dialog and disconnecting', () => {
   });
 });
 
-describe('the Dropbox dialogs, over the facade as its back end will give it', () => {
+describe('the Dropbox dialogs', () => {
   const AUTHORIZE = 'https://www.dropbox.com/oauth2/authorize?client_id=abc&state=s';
 
   it('shows the authorisation address as a QR button, and on success makes Dropbox the provider and syncs', () => {
     const { dialogs, opened, drive, dropbox, passes, memory, dropboxShow, dropboxEnd } = setUp();
-    dialogs.commands.dropboxSyncConnect(dropbox);
+    dialogs.commands.dropboxSyncConnect();
     expect(opened.at(-1)).toMatchObject({
       title: 'Collega Dropbox',
       body: expect.stringContaining('Collegamento a Dropbox in corso…'),
@@ -226,7 +227,7 @@ describe('the Dropbox dialogs, over the facade as its back end will give it', ()
     ['network_error', 'Dropbox non è disponibile su questo dispositivo.'],
   ])('ends a failed connect (%s) with its text', (code, text) => {
     const { dialogs, opened, dropbox, dropboxEnd } = setUp();
-    dialogs.commands.dropboxSyncConnect(dropbox);
+    dialogs.commands.dropboxSyncConnect();
     dropboxEnd(code);
     expect(opened.at(-1)).toMatchObject({ title: 'Dropbox', body: expect.stringContaining(text) });
   });
@@ -234,7 +235,7 @@ describe('the Dropbox dialogs, over the facade as its back end will give it', ()
   it('disconnects Dropbox again when the choice of provider cannot be stored', () => {
     const { dialogs, dropbox, passes, memory, dropboxEnd } = setUp();
     memory.refuseWrites((key) => key === STORAGE_KEYS.cloudActive);
-    dialogs.commands.dropboxSyncConnect(dropbox);
+    dialogs.commands.dropboxSyncConnect();
     dropboxEnd(null);
     expect(dropbox.disconnect).toHaveBeenCalledTimes(1);
     expect(passes.dropboxSyncAllUsers).not.toHaveBeenCalled();
@@ -248,7 +249,7 @@ describe('the Dropbox dialogs, over the facade as its back end will give it', ()
       title: 'Scollega Dropbox',
       body: expect.stringContaining('I backup su Dropbox restano intatti.'),
     });
-    dialogs.commands.dropboxSyncDisconnectConfirm(dropbox);
+    dialogs.commands.dropboxSyncDisconnectConfirm();
     expect(passes.emptyDropboxBaselines).toHaveBeenCalledTimes(1);
     expect(memory.values.has(STORAGE_KEYS.cloudActive)).toBe(false);
   });

@@ -76,11 +76,13 @@ export interface CloudDialogDeps {
   storage(): Storage;
   /** The settings workspace's status line and its sync panel. */
   workspace(): { message(text: string): void; render(focusFirst: boolean, panel?: string): void } | undefined;
+  /** Focuses the sync panel's button of that command. */
+  focusSyncButton(action: string): void;
   /** The contract's `cloudSync`, `privacyInfo` and `settingsWorkspace` components. */
   component(name: 'cloudSync' | 'privacyInfo' | 'settingsWorkspace'): Record<string, unknown>;
   locale(): string;
   drive(): DriveConnection | undefined;
-  /** Undefined until the Dropbox back end is there. */
+  /** Undefined in a page without the facade: its commands then answer as for a host without Dropbox. */
   dropbox(): DropboxConnection | undefined;
   passes: {
     busy(): boolean;
@@ -152,7 +154,9 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
     const copy = record(provider.copy);
     const labels = record(provider.actions);
     const automatic = record(record(record(cloud.authorization).automatic).copy);
+    const row = record(record(cloud.commonActionRow).copy);
     return {
+      syncing: textOf(row.syncing, ''),
       copy: (name: string) => textOf(copy[name], ''),
       label: (name: string) => textOf(labels[name], name),
       connectTitle: textOf(provider.connectTitle, 'Dropbox'),
@@ -252,6 +256,9 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
 
   /** Drive connected: the arbiter has disconnected Dropbox, whose state is read back before all accounts sync. */
   function driveConnected(): void {
+    // Dropbox's baselines go whether or not it was connected: one left from a grant that needs reconnecting would
+    // be the base of the next Dropbox merge, which then drops what changed meanwhile.
+    deps.passes.emptyDropboxBaselines();
     const dropbox = deps.dropbox();
     const syncAll = () => {
       try {
@@ -259,7 +266,6 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
       } catch {
         // Drive is the provider connected all the same.
       }
-      deps.passes.emptyDropboxBaselines();
       deps.passes.googleSyncAllUsers();
     };
     if (dropbox?.connected()) dropbox.refresh(() => syncAll());
@@ -303,6 +309,8 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
       const workspace = deps.workspace();
       workspace?.message(message === '' ? '' : t(message));
       workspace?.render(false, 'sync');
+      // A connect or disconnect has just swapped the button the focus was on.
+      deps.focusSyncButton(deps.dropbox()?.connected() ? 'dropboxSyncNow' : 'dropboxSyncConnect');
       return;
     }
     if (message !== '') {
@@ -314,10 +322,11 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
     }
   }
 
-  function dropboxSyncConnect(dropbox: DropboxConnection): void {
+  function dropboxSyncConnect(): void {
     const texts = dropboxTexts();
     if (dropboxFlow || deps.passes.busy()) return;
-    if (!dropbox.available()) {
+    const dropbox = deps.dropbox();
+    if (!dropbox?.available()) {
       dropboxMessage(texts.copy('unavailable'));
       return;
     }
@@ -381,7 +390,9 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
     );
   }
 
-  function dropboxSyncDisconnectConfirm(dropbox: DropboxConnection): void {
+  function dropboxSyncDisconnectConfirm(): void {
+    const dropbox = deps.dropbox();
+    if (!dropbox) return;
     dropbox.disconnect((error) => {
       if (error === null) {
         deps.passes.emptyDropboxBaselines();
@@ -406,7 +417,17 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
 
   return {
     reports,
-    /** The commands of the dialogs; the Dropbox ones take its facade, which the caller checks is there. */
+    dropboxMessage,
+    /** The contract's texts the Dropbox pass shows. */
+    dropboxPassTexts() {
+      const texts = dropboxTexts();
+      return {
+        syncing: texts.syncing,
+        reconnect: texts.copy('reconnect'),
+        unavailable: texts.copy('unavailable'),
+        completed: texts.copy('completed'),
+      };
+    },
     commands: {
       googleSync: () => googleSyncDialog(),
       googleSyncConnect,

@@ -7,7 +7,6 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import type { DriveFiles, DrivePasses, PassOutcome } from './drive-passes';
 import { DIRECT } from './drive-passes';
 import { googleSyncMessage, SYNC_TEXTS, type SyncText } from './sync-messages';
-import type { DropboxPasses } from './sync-service';
 
 export const CHANGE_DELAY_MS = 2_500;
 export const STARTUP_POLL_MS = 5_000;
@@ -39,7 +38,10 @@ export interface CloudScheduleDeps {
   now(): number;
   storage(): Storage;
   drive(): DriveFiles | undefined;
-  dropbox: DropboxPasses;
+  /** `dropboxActive`: every entry point hands over to the Dropbox pass while it holds. */
+  dropboxActive(): boolean;
+  /** The Dropbox pass of every saved account, with status or without. */
+  dropboxSyncAllUsers(showStatus: boolean): void;
   passes: DrivePasses;
   reports(): SyncReports;
   signedIn(): boolean;
@@ -59,13 +61,6 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
   let homeShownAt: number | null = null;
 
   const driveConnected = () => deps.drive()?.connected() === true;
-  const storageText = (key: string) => {
-    try {
-      return deps.storage().getItem(key);
-    } catch {
-      return null;
-    }
-  };
   const write = (key: string, text: string) => {
     try {
       deps.storage().setItem(key, text);
@@ -74,11 +69,12 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
     }
   };
 
-  /** `dropboxActive`: Dropbox is connected and chosen, or Drive is not connected. */
-  function dropboxActive(): boolean {
-    if (!deps.dropbox.connected()) return false;
-    return storageText(STORAGE_KEYS.cloudActive) === 'dropbox' || !driveConnected();
-  }
+  const { dropboxActive } = deps;
+  /** A timed Dropbox pass that meets a running one asks for one more after it, so no change waits for the next. */
+  const dropboxLater = () => {
+    if (busy) pending = true;
+    else deps.dropboxSyncAllUsers(false);
+  };
 
   function arm(delay: number, run: () => void): void {
     if (timer !== null) timers.clear(timer);
@@ -92,7 +88,7 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
 
   function scheduleGoogleSync(): void {
     if (dropboxActive()) {
-      arm(CHANGE_DELAY_MS, () => deps.dropbox.allUsers(false));
+      arm(CHANGE_DELAY_MS, dropboxLater);
       return;
     }
     if (!deps.signedIn() || !driveConnected()) return;
@@ -106,7 +102,7 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
 
   function scheduleStartupGoogleSync(): void {
     if (dropboxActive()) {
-      arm(STARTUP_POLL_MS, () => deps.dropbox.allUsers(false));
+      arm(STARTUP_POLL_MS, dropboxLater);
       return;
     }
     if (!driveConnected()) return;
@@ -115,7 +111,7 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
 
   function googleSyncReconcile(showStatus: boolean): void {
     if (dropboxActive()) {
-      deps.dropbox.allUsers(showStatus);
+      deps.dropboxSyncAllUsers(showStatus);
       return;
     }
     const drive = deps.drive();
@@ -189,9 +185,21 @@ export function createCloudSchedule(deps: CloudScheduleDeps) {
     scheduleStartupGoogleSync,
     googleSyncReconcile,
     googleSyncAllUsers,
-    dropboxActive,
     driveConnected,
     googleSyncBusy: () => busy,
+    /** The one busy flag, which the Dropbox pass sets and clears as the Drive passes do. */
+    busyFlag: {
+      busy: () => busy,
+      setBusy(value: boolean) {
+        busy = value;
+      },
+    },
+    /** The end of a Dropbox pass: a change that came during it schedules the next. */
+    rescheduleIfPending(): void {
+      if (!pending) return;
+      pending = false;
+      scheduleGoogleSync();
+    },
     /** Home has shown for the account: the first pass counts its settling time from here. */
     homeShown(): void {
       homeShownAt ??= deps.now();

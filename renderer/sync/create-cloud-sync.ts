@@ -1,28 +1,44 @@
-// Cloud sync over the page: the schedule and the Drive passes over the sync core and the Drive facade, the
-// connection dialogs and their commands, and what it follows of the frame and the session (a saved map, Home
-// shown, an account signed out). Dropbox comes in through its facade and its passes, stood in until built.
+// Cloud sync over the page: the schedule with the Drive and Dropbox passes over the sync core and the two facades,
+// the connection dialogs and their commands, and what it follows of the frame and the session (a saved map, Home
+// shown, an account signed out).
 import { lazy } from '../foundation/lazy';
 import type { FrameService } from '../frame/frame-service';
 import type { SessionService } from '../session/session-service';
-import { createCloudDialogs, type DriveConnection, type DropboxConnection } from './cloud-dialogs';
+import type { SavedUser } from '../session/with-saved-user';
+import { createCloudDialogs, type DriveConnection } from './cloud-dialogs';
 import { createCloudSchedule, type SyncAccount, type SyncReports } from './cloud-schedule';
 import { createDrivePasses, type DriveFiles } from './drive-passes';
-import type { CloudSyncService, DropboxPasses, SyncService } from './sync-service';
+import { createDropboxBaselines } from './dropbox-baselines';
+import { createDropboxPasses } from './dropbox-passes';
+import { createDropboxHalf } from './dropbox-state';
+import type { DropboxSync } from './dropbox-sync';
+import type { CloudSyncService, SyncService } from './sync-service';
 
 export interface CloudSyncDeps {
   frame: FrameService;
   session: Pick<SessionService, 'provider' | 'onDidSignOut'>;
   sync: SyncService;
   drive(): (DriveFiles & DriveConnection) | undefined;
-  /** The Dropbox facade, undefined until its back end is there: its commands then answer `dropboxUnavailable`. */
-  dropbox(): DropboxConnection | undefined;
-  dropboxPasses: DropboxPasses;
-  dropboxUnavailable(): void;
+  /** The Dropbox facade; a page without it answers as for a host that offers no Dropbox. */
+  dropbox(): Readonly<DropboxSync> | undefined;
+  /** The saved accounts in list order with their passwords; null when the keychain keeps one of them no more. */
   accounts(): Promise<SyncAccount[] | null>;
-  withSavedUser<T>(account: SyncAccount, work: () => T, persistSettings: boolean): T;
+  /** Whether the account is still in the saved list. */
+  isSaved(account: Pick<SavedUser, 'code' | 'user'>): boolean;
+  withSavedUser<T>(account: SavedUser, work: () => T, persistSettings: boolean): T;
+  nextTask(next: () => void): void;
   i18n(): { t(text: string): unknown; format(text: string, values?: unknown): string; locale(): string } | undefined;
   component(name: 'cloudSync' | 'privacyInfo' | 'settingsWorkspace'): Record<string, unknown>;
   workspace(): { message(text: string): void; render(focusFirst: boolean, panel?: string): void } | undefined;
+}
+
+/** A facade read at each call, as the page script it is; a call without it is a fault of the caller's. */
+function present<T>(get: () => T | undefined, name: string): () => T {
+  return () => {
+    const facade = get();
+    if (!facade) throw new Error(`${name} is not there`);
+    return facade;
+  };
 }
 
 export interface CloudSync extends CloudSyncService {
@@ -35,21 +51,26 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
   const storage = () => frame.env.storage;
   const settingsShown = () => frame.activeScreen === 'settings';
   const reports = lazy<SyncReports>('the cloud dialogs');
+  const drive = present(deps.drive, 'Google Drive');
+  const dropbox = present(deps.dropbox, 'Dropbox');
+  const dropboxHalf = createDropboxHalf({ dropbox: deps.dropbox, drive: deps.drive, storage });
+  const dropboxBaselines = createDropboxBaselines(storage);
   const schedule = createCloudSchedule({
     timers: { set: frame.env.timers.setTimeout, clear: frame.env.timers.clearTimeout },
     now: frame.env.now,
     storage,
     drive: deps.drive,
-    dropbox: deps.dropboxPasses,
+    dropboxActive: dropboxHalf.dropboxActive,
+    dropboxSyncAllUsers: (showStatus) => void dropboxPasses.dropboxSyncAllUsers(showStatus),
     passes: createDrivePasses({
       sync: deps.sync,
       drive: {
         // Read at each call: the facade is the page script's.
         connected: () => deps.drive()?.connected() === true,
-        download: (...args) => facade().download(...args),
-        downloadNamed: (...args) => facade().downloadNamed(...args),
-        upload: (...args) => facade().upload(...args),
-        uploadNamed: (...args) => facade().uploadNamed(...args),
+        download: (...args) => drive().download(...args),
+        downloadNamed: (...args) => drive().downloadNamed(...args),
+        upload: (...args) => drive().upload(...args),
+        uploadNamed: (...args) => drive().uploadNamed(...args),
       },
       storage,
       now: frame.env.now,
@@ -60,12 +81,6 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     accounts: deps.accounts,
     withSavedUser: deps.withSavedUser,
   });
-
-  function facade(): DriveFiles {
-    const drive = deps.drive();
-    if (!drive) throw new Error('Google Drive is not there');
-    return drive;
-  }
 
   const t = (text: string, values?: Record<string, string | number>) => {
     const i18n = deps.i18n();
@@ -87,6 +102,10 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     icon: frame.helpers.svgIcon,
     storage,
     workspace: deps.workspace,
+    focusSyncButton(action) {
+      const card = frame.env.document.querySelector('#settings [data-card="sync"]');
+      card?.querySelector<HTMLElement>(`[data-action="${action}"]`)?.focus();
+    },
     component: deps.component,
     locale: () => deps.i18n()?.locale() ?? 'it',
     drive: deps.drive,
@@ -94,30 +113,35 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     passes: {
       busy: schedule.googleSyncBusy,
       googleSyncAllUsers: () => void schedule.googleSyncAllUsers(),
-      dropboxSyncAllUsers: deps.dropboxPasses.allUsers,
-      emptyDropboxBaselines: deps.dropboxPasses.emptyBaselines,
+      dropboxSyncAllUsers: (showStatus) => void dropboxPasses.dropboxSyncAllUsers(showStatus),
+      emptyDropboxBaselines: dropboxBaselines.clear,
     },
   });
   reports.set(dialogs.reports);
 
-  const { commands } = dialogs;
-  /** A Dropbox command runs only with its facade there; without it, it says that it is not there yet. */
-  const withDropbox = (run: (dropbox: DropboxConnection) => void) => () => {
-    const dropbox = deps.dropbox();
-    if (dropbox) run(dropbox);
-    else deps.dropboxUnavailable();
-  };
-  frame.commands.registerAll({
-    googleSync: commands.googleSync,
-    googleSyncConnect: commands.googleSyncConnect,
-    googleSyncNow: commands.googleSyncNow,
-    googleSyncDisconnect: commands.googleSyncDisconnect,
-    googleSyncDisconnectConfirm: commands.googleSyncDisconnectConfirm,
-    dropboxSyncConnect: withDropbox(commands.dropboxSyncConnect),
-    dropboxSyncNow: withDropbox(() => commands.dropboxSyncNow()),
-    dropboxSyncDisconnect: withDropbox(() => commands.dropboxSyncDisconnect()),
-    dropboxSyncDisconnectConfirm: withDropbox(commands.dropboxSyncDisconnectConfirm),
+  const dropboxPasses = createDropboxPasses({
+    dropbox: {
+      // Read at each call, as Drive's: the facade is the page script's.
+      connected: () => deps.dropbox()?.connected() === true,
+      download: (...args) => dropbox().download(...args),
+      upload: (...args) => dropbox().upload(...args),
+    },
+    sync: deps.sync,
+    withSavedUser: (account, action, capture) => deps.withSavedUser(account, action, capture === true),
+    accounts: deps.accounts,
+    isSaved: deps.isSaved,
+    dropboxActive: dropboxHalf.dropboxActive,
+    busy: schedule.busyFlag,
+    baselines: dropboxBaselines,
+    settingsShown,
+    message: dialogs.dropboxMessage,
+    texts: dialogs.dropboxPassTexts,
+    rescheduleIfPending: schedule.rescheduleIfPending,
+    now: frame.env.now,
+    nextTask: deps.nextTask,
   });
+
+  frame.commands.registerAll(dialogs.commands);
 
   frame.onDidSaveMap(() => schedule.scheduleGoogleSync());
   frame.onDidShowScreen((_from, to) => {
@@ -131,12 +155,8 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     googleSyncReconcile: (quiet) => schedule.googleSyncReconcile(!quiet),
     googleSyncBusy: schedule.googleSyncBusy,
     googleConnected: schedule.driveConnected,
-    dropboxActive: schedule.dropboxActive,
-    dropboxState() {
-      const dropbox = deps.dropbox();
-      if (!dropbox) return null;
-      return { available: dropbox.available(), connected: dropbox.connected(), persistent: dropbox.state().persistent };
-    },
+    dropboxActive: dropboxHalf.dropboxActive,
+    dropboxState: dropboxHalf.dropboxState,
     openFromAccounts: dialogs.openFromAccounts,
   };
 }

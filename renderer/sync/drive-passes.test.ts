@@ -82,7 +82,8 @@ async function page(dataDir: string) {
     now: clock.now,
     storage: () => harness.memory.storage,
     drive: () => drive,
-    dropbox: { connected: () => false, allUsers: () => undefined, emptyBaselines: () => undefined },
+    dropboxActive: () => false,
+    dropboxSyncAllUsers: () => undefined,
     passes: createDrivePasses({ sync: harness.sync, drive, storage: () => harness.memory.storage, now: clock.now }),
     reports: () => ({
       syncDialog: (message) => message && messages.push(fill(message)),

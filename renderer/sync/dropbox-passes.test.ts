@@ -1,9 +1,13 @@
 // Dropbox passes over two saved accounts, through the real facade, against a Dropbox back end held in memory
 // with real revisions: each account's change reaches its own backup; a second device writing in between costs
 // one more download and merge; an account removed during a run ends it `cancelled` with nothing of it written;
-// what only another platform holds survives; and a deletion made elsewhere stays deleted across a restart.
+// what only another platform holds survives; and a deletion made elsewhere stays deleted across a restart. The
+// two accounts' run and an account removed during one also go through the host's own Dropbox back end against a
+// loopback Dropbox that keeps files.
 import { describe, expect, it } from 'vitest';
 import type { CloudEnvelope, DropboxRequest } from '../../contract/desktop-bridge';
+import { backupPath } from '../../dropbox-core/dropbox-rules';
+import { pairedDropboxHost, startDropboxFake, withTempDir } from '../../test/fakes/dropbox-host';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createDropboxBaselines } from './dropbox-baselines';
 import { createDropboxPasses, type SavedAccount, type WithSavedUser } from './dropbox-passes';
@@ -98,7 +102,8 @@ function page(host: ReturnType<typeof dropboxHost>, memory = memoryStorage(), sa
     dropbox: host.facade,
     sync: { ...sync, prepareTemplate: (_merged, done) => done(null, null) },
     withSavedUser,
-    accounts: () => accounts,
+    accounts: async () => [...accounts],
+    isSaved: (account) => accounts.some((saved) => saved.code === account.code && saved.user === account.user),
     dropboxActive: () => host.facade.connected(),
     busy: { busy: () => busy, setBusy: (value) => (busy = value) },
     baselines: createDropboxBaselines(() => harness.memory.storage),
@@ -286,6 +291,66 @@ describe('dropboxSyncAllUsers', () => {
     expect(await running).toBeNull();
     expect(await page(dropboxHost()).passes.dropboxSyncAllUsers(true)).toBe('skipped');
   });
+});
+
+describe("dropboxSyncAllUsers over the host's back end and a loopback Dropbox", () => {
+  /** The page's facade over the paired back end, the fake's files read as JSON. */
+  async function overHost(dir: string) {
+    const fake = await startDropboxFake();
+    const dropbox = await pairedDropboxHost(fake, dir);
+    const facade = createDropboxSync({
+      request: (_method, payload, done) => {
+        void dropbox.request(payload).then((reply) => done(null, reply));
+        return () => undefined;
+      },
+      timers: { set: () => 0, clear: () => undefined },
+    });
+    await new Promise((resolve) => facade.refresh(resolve));
+    const favorites = (account: SavedAccount) => {
+      const file = fake.files.get(backupPath(idOf(account)));
+      return file ? JSON.parse(JSON.parse(file.body).payload.androidPreferences.favorite_ids) : null;
+    };
+    return { fake, facade, favorites };
+  }
+
+  it("takes one change on each of two accounts to each account's own backup file", () =>
+    withTempDir(async (dir) => {
+      const { fake, facade, favorites } = await overHost(dir);
+      try {
+        const desktop = page({ facade } as ReturnType<typeof dropboxHost>);
+        desktop.addFavorite(MARIO, 11);
+        desktop.addFavorite(LUCIA, 22);
+        expect(await desktop.passes.dropboxSyncAllUsers(true)).toBeNull();
+        expect([favorites(MARIO), favorites(LUCIA)]).toEqual([['xtream:movie:11'], ['xtream:movie:22']]);
+        expect(fake.files.size).toBe(2);
+      } finally {
+        await fake.close();
+      }
+    }));
+
+  it('ends cancelled when an account is removed during the run, with nothing of it written', () =>
+    withTempDir(async (dir) => {
+      const { fake, facade, favorites } = await overHost(dir);
+      try {
+        const desktop = page({ facade } as ReturnType<typeof dropboxHost>);
+        desktop.addFavorite(MARIO, 11);
+        desktop.addFavorite(LUCIA, 22);
+        // Lucia is removed while her backup downloads: the back end's reply finds her gone.
+        const download = facade.download.bind(facade);
+        facade.download = (identity, done) =>
+          download(identity, (error, value) => {
+            if (identity === idOf(LUCIA)) desktop.accounts.splice(1, 1);
+            done(error, value);
+          });
+        expect(await desktop.passes.dropboxSyncAllUsers(true)).toBe('cancelled');
+        expect([favorites(MARIO), favorites(LUCIA)]).toEqual([['xtream:movie:11'], null]);
+        expect(desktop.favoritesOf(LUCIA)).toEqual(['movie:22']);
+        const lucia = [...desktop.storage.values.keys()].filter((key) => key.includes(idOf(LUCIA)));
+        expect(lucia).toEqual([]);
+      } finally {
+        await fake.close();
+      }
+    }));
 });
 
 /** A backup as the phone edition writes it, in its Dropbox form. */

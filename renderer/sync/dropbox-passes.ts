@@ -41,7 +41,10 @@ export interface DropboxPassesDeps {
   dropbox: Pick<DropboxSync, 'connected' | 'download' | 'upload'>;
   sync: Pick<SyncService, 'identity' | 'dropboxSnapshot' | 'stateFile' | 'apply' | 'prepareTemplate'>;
   withSavedUser: WithSavedUser;
-  accounts(): readonly SavedAccount[];
+  /** The saved accounts in list order with their passwords; null when the keychain keeps one of them no more. */
+  accounts(): Promise<readonly SavedAccount[] | null>;
+  /** Whether the account is still in the saved list. */
+  isSaved(account: SavedAccount): boolean;
   dropboxActive(): boolean;
   /** The one flag of a running pass, shared with the Drive passes. */
   busy: { busy(): boolean; setBusy(value: boolean): void };
@@ -70,8 +73,6 @@ function outcome<T>(run: (done: (error: string | null, value?: unknown) => void)
     run((error, value) => resolve({ error, value: value as T })),
   );
 }
-
-const sameAccount = (a: SavedAccount, b: SavedAccount) => a.code === b.code && a.user === b.user;
 
 /** A stored baseline that is no Dropbox form of the identity counts as none. */
 function soundBaseline(stored: unknown, identity: string): SyncSnapshot | null {
@@ -103,7 +104,7 @@ export function createDropboxPasses(deps: DropboxPassesDeps): DropboxPasses {
     const { own, identity, baseline } = taken;
     if (!taken.local.ok) return taken.local.error;
     const local = taken.local.value;
-    const current = () => deps.dropboxActive() && deps.accounts().some((saved) => sameAccount(saved, account));
+    const current = () => deps.dropboxActive() && deps.isSaved(account);
     const unchanged = () =>
       withSavedUser(account, () => {
         const fresh = sync.dropboxSnapshot(identity, baseline);
@@ -153,7 +154,9 @@ export function createDropboxPasses(deps: DropboxPassesDeps): DropboxPasses {
   }
 
   async function run(): Promise<string | null> {
-    for (const account of deps.accounts()) {
+    const accounts = await deps.accounts();
+    if (accounts === null) return 'password_unavailable';
+    for (const account of accounts) {
       const error = await syncAccount(account);
       if (error) return error;
     }

@@ -15,14 +15,6 @@ export interface SyncStatusLine {
   render(focusFirst: boolean, panel?: string): void;
 }
 
-/** The Dropbox side of the passes: whether it is connected, its pass of every saved account, its baselines. */
-export interface DropboxPasses {
-  connected(): boolean;
-  allUsers(showStatus: boolean): void;
-  /** Forgets the last merged snapshots (Dropbox disconnected, or Drive connected instead). */
-  emptyBaselines(): void;
-}
-
 export interface CloudSyncService extends FrameCloudSync {
   scheduleCloudSync(): void;
   /** True while the sync of all users runs. */

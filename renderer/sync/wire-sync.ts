@@ -1,6 +1,6 @@
 // Cloud sync over the page: its core over the frame's storage, preferences and clock, the session's account and
 // lists, and the screens an apply redraws; and the cloud passes, schedule and dialogs that run it over the Drive
-// facade and the saved accounts. Dropbox is stood in until its back end is built.
+// facades and the saved accounts.
 import { windowTimers } from '../bridge/bridge-types';
 import { SERVICE_UNAVAILABLE } from '../bridge/request-adapters';
 import { type CatalogItem, placeholderItem } from '../catalog/item-types';
@@ -12,8 +12,6 @@ import { STORAGE_KEYS } from '../frame/storage-keys';
 import { contractRecord } from '../input/contract-view';
 import { profileKey, type UserProfile } from '../profiles/profile-list';
 import type { SessionProfiles, SessionService } from '../session/session-service';
-import { createDropboxPassesStandIn, dropboxUnavailable } from '../standins/cloud-sync';
-import type { DropboxConnection } from './cloud-dialogs';
 import type { SyncAccount } from './cloud-schedule';
 import { createCloudSync } from './create-cloud-sync';
 import { createSync } from './create-sync';
@@ -110,16 +108,7 @@ export interface CloudSyncWiring {
   };
 }
 
-/** The Dropbox facade once its back end is there: the page script with every call the dialogs make. */
-function dropboxConnection(value: unknown): DropboxConnection | undefined {
-  const names = ['available', 'connected', 'state', 'refresh', 'begin', 'disconnect'];
-  const facade = value as Record<string, unknown> | undefined;
-  return facade && names.every((name) => typeof facade[name] === 'function')
-    ? (facade as unknown as DropboxConnection)
-    : undefined;
-}
-
-/** Cloud sync's passes, schedule and dialogs over the sync core, the Drive facade and the saved accounts. */
+/** Cloud sync's passes, schedule and dialogs over the sync core, the two facades and the saved accounts. */
 export function wireCloudSync({ frame, session, sync, scripts }: CloudSyncWiring) {
   const { savedProfiles, savedUser } = session;
   const withPassword = (profile: UserProfile) =>
@@ -128,20 +117,19 @@ export function wireCloudSync({ frame, session, sync, scripts }: CloudSyncWiring
       if (profileKey(profile) === profileKey(session.provider)) resolve(account(session.provider.pass));
       else savedProfiles.password(profile, (pass) => resolve(pass === null ? null : account(pass)));
     });
-  const dropboxPasses = createDropboxPassesStandIn();
   return createCloudSync({
     frame,
     session,
     sync,
     drive: scripts.driveSync,
-    dropbox: () => dropboxConnection(scripts.dropboxSync()),
-    dropboxPasses,
-    dropboxUnavailable: () => dropboxUnavailable(scripts.settingsWorkspace),
+    dropbox: scripts.dropboxSync,
     async accounts() {
       const accounts = await Promise.all(savedProfiles.read().map(withPassword));
       return accounts.every((account) => account !== null) ? (accounts as SyncAccount[]) : null;
     },
+    isSaved: (account) => savedProfiles.read().some((saved) => profileKey(saved) === profileKey(account)),
     withSavedUser: (account, work, persist) => savedUser.withSavedUser(account, work, persist),
+    nextTask: nextPageTask,
     i18n: scripts.i18n,
     component: (name) => contractRecord(name),
     workspace: scripts.settingsWorkspace,

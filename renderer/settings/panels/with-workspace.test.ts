@@ -8,8 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import type { CommandName } from '../../frame/command-names';
 import { createCommandTable } from '../../frame/commands';
-import { dropboxUnavailable } from '../../standins/cloud-sync';
-import { createCloudDialogs, type DriveConnection } from '../../sync/cloud-dialogs';
+import { createCloudDialogs, type DriveConnection, type DropboxConnection } from '../../sync/cloud-dialogs';
 import { readDefinition } from '../workspace/definition';
 import { workspaceHarness } from '../workspace/workspace.testing';
 import { createWorkspacePanels } from './create-panels';
@@ -98,20 +97,20 @@ describe('the panels in the workspace', () => {
 
   const dropbox = (connected: boolean) => ({ dropbox: { available: true, connected, persistent: true } });
   const DRIVE_UNAVAILABLE = 'Il collegamento a Google Drive non è disponibile al momento.';
-  const NOT_THERE = 'Funzione non ancora disponibile';
   it.each<[CommandName, object, string]>([
     ['googleSyncConnect', {}, DRIVE_UNAVAILABLE],
     ['googleSyncNow', { connected: true }, DRIVE_UNAVAILABLE],
-    ['dropboxSyncConnect', dropbox(false), NOT_THERE],
-    ['dropboxSyncNow', dropbox(true), NOT_THERE],
-    ['dropboxSyncDisconnect', dropbox(true), NOT_THERE],
+    ['dropboxSyncConnect', dropbox(false), 'Dropbox non è disponibile su questo dispositivo.'],
+    ['dropboxSyncNow', dropbox(true), 'Ricollega Dropbox per riprendere la sincronizzazione.'],
   ])('answers %s in the sync status line, keeping the focus', (command, given, text) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 10, 10));
     const { open, state, workspace } = setup();
     Object.assign(state, given);
     const commands = createCommandTable();
-    // Drive as the host answers it without its relay setting; Dropbox as it stands before its back end.
+    // Drive as the host answers it without its relay setting; Dropbox as the host answers once its app key is
+    // gone, and a Dropbox pass that ends asking to reconnect.
     const drive = { state: () => ({ available: false }), connected: () => false, needsReconnect: () => false };
+    const dropboxFacade = { available: () => false, connected: () => false };
     const dialogs = createCloudDialogs({
       dialog: { open: vi.fn(), close: vi.fn(), focus: vi.fn(), onWillOpen: vi.fn(), onWillClose: vi.fn() },
       settingsShown: () => true,
@@ -121,22 +120,19 @@ describe('the panels in the workspace', () => {
       icon: () => '',
       storage: () => localStorage,
       workspace: () => workspace,
-      component: () => ({}),
+      focusSyncButton: (action) => $(`[data-card="sync"] [data-action="${action}"]`)?.focus(),
+      component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
       locale: () => 'it',
       drive: () => drive as unknown as DriveConnection,
-      dropbox: () => undefined,
+      dropbox: () => dropboxFacade as unknown as DropboxConnection,
       passes: {
         busy: () => false,
         googleSyncAllUsers: () => dialogs.reports.connect(),
-        dropboxSyncAllUsers: vi.fn(),
+        dropboxSyncAllUsers: () => dialogs.dropboxMessage(dialogs.dropboxPassTexts().reconnect),
         emptyDropboxBaselines: vi.fn(),
       },
     });
-    commands.register('googleSyncConnect', dialogs.commands.googleSyncConnect);
-    commands.register('googleSyncNow', dialogs.commands.googleSyncNow);
-    for (const name of ['dropboxSyncConnect', 'dropboxSyncNow', 'dropboxSyncDisconnect'] as const) {
-      commands.register(name, () => dropboxUnavailable(() => workspace));
-    }
+    commands.registerAll(dialogs.commands);
     open('account');
     const button = $(`[data-card="sync"] [data-action="${command}"]`);
     if (!button) throw new Error(`no ${command} button`);
@@ -160,6 +156,7 @@ describe('the panels in the workspace', () => {
       icon: () => '',
       storage: () => localStorage,
       workspace: () => undefined,
+      focusSyncButton: vi.fn(),
       component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
       locale: () => 'it',
       drive: () => undefined,

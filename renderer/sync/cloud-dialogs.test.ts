@@ -206,7 +206,7 @@ describe('the Dropbox dialogs', () => {
   const AUTHORIZE = 'https://www.dropbox.com/oauth2/authorize?client_id=abc&state=s';
 
   it('shows the authorisation address as a QR button, and on success makes Dropbox the provider and syncs', () => {
-    const { dialogs, opened, drive, dropbox, passes, memory, dropboxShow, dropboxEnd } = setUp();
+    const { dialogs, opened, drive, passes, memory, dropboxShow, dropboxEnd } = setUp();
     dialogs.commands.dropboxSyncConnect();
     expect(opened.at(-1)).toMatchObject({
       title: 'Collega Dropbox',
@@ -226,7 +226,7 @@ describe('the Dropbox dialogs', () => {
     ['reconnect_required', 'Ricollega Dropbox per riprendere la sincronizzazione.'],
     ['network_error', 'Dropbox non è disponibile su questo dispositivo.'],
   ])('ends a failed connect (%s) with its text', (code, text) => {
-    const { dialogs, opened, dropbox, dropboxEnd } = setUp();
+    const { dialogs, opened, dropboxEnd } = setUp();
     dialogs.commands.dropboxSyncConnect();
     dropboxEnd(code);
     expect(opened.at(-1)).toMatchObject({ title: 'Dropbox', body: expect.stringContaining(text) });
@@ -242,7 +242,7 @@ describe('the Dropbox dialogs', () => {
   });
 
   it('asks before it disconnects, then forgets the baselines and the provider', () => {
-    const { dialogs, opened, dropbox, passes, memory } = setUp({ dropboxConnected: true });
+    const { dialogs, opened, passes, memory } = setUp({ dropboxConnected: true });
     memory.storage.setItem(STORAGE_KEYS.cloudActive, 'dropbox');
     dialogs.commands.dropboxSyncDisconnect();
     expect(opened.at(-1)).toMatchObject({

@@ -22,6 +22,7 @@ import type { createSearch } from './search/create-search';
 import type { wireSession } from './session/wire-session';
 import type { SettingsService } from './settings/settings-service';
 import type { wireSettings } from './settings/wire-settings';
+import type { SportsService } from './sports/sports-service';
 import type { StandIns } from './standins';
 import type { TrendService } from './trend/trend-service';
 import type { createWhereToWatch } from './watch/create-where-to-watch';
@@ -52,6 +53,7 @@ export function createForwardReferences() {
     musicDialog: lazy<ReturnType<typeof wireSettings>['musicDialog']>('the menu-music dialog'),
     input: lazy<ReturnType<typeof createInput>>('the input layer'),
     listUpdate: lazy<ReturnType<typeof wireListUpdate>>('the list update'),
+    sports: lazy<SportsService>('the sports screen'),
   });
   type References = typeof references;
   type Readers<Name extends keyof References> = { [N in Name]: References[N]['get'] };
@@ -67,7 +69,7 @@ export function createForwardReferences() {
 export type ForwardReferences = ReturnType<typeof createForwardReferences>;
 
 /** The services made before the frame, which it and the screens read as they are. */
-export interface EarlyServices extends Pick<StandIns, 'cloudSync' | 'sports'> {
+export interface EarlyServices extends Pick<StandIns, 'cloudSync'> {
   watchProgress: ReturnType<typeof createWatchProgress>;
 }
 
@@ -87,7 +89,7 @@ export function frameReaders(later: ForwardReferences, early: EarlyServices): Fr
     cloudSync: () => early.cloudSync,
     settings: later.settings.get,
     music: later.musicDialog.get,
-    sports: () => early.sports,
+    sports: later.sports.get,
     watchProgress: () => early.watchProgress,
     listUpdate: later.listUpdate.get,
     search: later.search.get,

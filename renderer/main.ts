@@ -46,6 +46,7 @@ import { wireSettings } from './settings/wire-settings';
 import { wireWorkspace } from './settings/wire-workspace';
 import { wireSetup } from './setup/wire-setup';
 import { wireSportsPreferences } from './sports/settings/wire-sports-preferences';
+import { wireSportsUi } from './sports/ui/wire-sports-ui';
 import { createStandIns } from './standins';
 import { registerCloudSyncStandInCommands } from './standins/cloud-sync';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
@@ -73,10 +74,10 @@ window.OstrelDriveSync = wireDriveSync(scripts);
 
 const later = createForwardReferences();
 const standIns = createStandIns();
-const { cloudSync, sports } = standIns;
+const { cloudSync } = standIns;
 // Whether the cards' watch bars still match the resume points.
 const watchProgress = createWatchProgress();
-const early = { cloudSync, sports, watchProgress };
+const early = { cloudSync, watchProgress };
 
 const frame = createFrame(
   browserEnv(window),
@@ -334,6 +335,22 @@ window.OstrelSportsCompetitions = sportsPreferences.competitions;
 void sportsPreferences.feedUrl.then((url) =>
   Object.assign(window, { OstrelSportsFeedUrl: url } satisfies Partial<Window>),
 );
+
+// The sports rows of Home and Live and the sports detail screen, over the feed; Back and the clips reach it.
+const sportsUi = wireSportsUi({
+  frame,
+  feed: sportsPreferences.feed,
+  feedCore: sportsPreferences.core,
+  uniqueLeagues: sportsPreferences.competitions.unique,
+  eventsUrl: sportsPreferences.feedUrl,
+  page,
+  scripts,
+  clips: trailers.entry.sportsTrailer,
+  parts: () => standIns.sportsPages,
+});
+const sports = sportsUi.ui;
+later.sports.set(sports);
+window.OstrelSportsUI = sportsUi.module;
 
 // The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.
 const settingsParts = wireSettings({

@@ -67,6 +67,7 @@ import type { SportsLeague } from './sports/feed/sports-records';
 import type { SportsPageLayoutCore } from './sports/packs/layout-core';
 import type { SportsPageLayouts } from './sports/packs/page-layouts';
 import type { SportsPagePackSchema } from './sports/packs/page-schema';
+import type { SportsUiModule } from './sports/ui/wire-sports-ui';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
@@ -305,7 +306,7 @@ declare global {
     };
     /** The sports service's events address, empty while the host setting is unset. */
     OstrelSportsFeedUrl?: string;
-    OstrelSportsUI?: { refreshVisible?(): void };
+    OstrelSportsUI?: SportsUiModule;
     OstrelSportsPageLayouts?: Readonly<SportsPageLayouts>;
     OstrelSportsPageSchema?: SportsPagePackSchema;
     OstrelSportsPageLayoutCore?: Readonly<SportsPageLayoutCore>;

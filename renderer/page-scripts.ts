@@ -37,7 +37,6 @@ export function screenScripts(win: PageWindow): ScreenScripts {
     setup: () => win.OstrelSetup,
     settingsWorkspace: () => win.OstrelSettingsWorkspace,
     messages: () => win.OstrelMessages,
-    sportsUI: () => win.OstrelSportsUI,
     carouselMotion: () => win.OstrelCarouselMotion,
     nativePlayback: () => win.OstrelNativePlayback,
   };
@@ -58,6 +57,7 @@ export function subsystemScripts(win: PageWindow) {
     templates: () => win.OstrelTemplates,
     viewport: () => win.OstrelViewport,
     sports: () => win.OstrelSports,
+    sportsPageLayouts: () => win.OstrelSportsPageLayouts,
     setup: () => win.OstrelSetup,
     desktopNarrator: () => win.OstrelDesktopNarrator,
     setupTransport: () => win.OstrelSetupTransport,

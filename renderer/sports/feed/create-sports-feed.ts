@@ -92,6 +92,8 @@ async function getText(
 export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
   const contract = deps.preferences;
   const listeners = new Set<() => void>();
+  const sourceListeners = new Set<() => void>();
+  let source: string | null = null;
   let data = EMPTY_FEED;
   let status = '';
   let serial = 0;
@@ -354,7 +356,12 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
     read,
     write,
     refresh,
-    setSource: () => undefined,
+    setSource(server) {
+      if (server === source) return;
+      const first = source === null;
+      source = server;
+      if (!first) for (const listener of [...sourceListeners]) listener();
+    },
     setAvailable(value) {
       if (value === available) return;
       available = value;
@@ -370,10 +377,15 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onDidChangeSource(listener) {
+      sourceListeners.add(listener);
+      return () => sourceListeners.delete(listener);
+    },
     dispose() {
       serial++;
       abortRequest();
       listeners.clear();
+      sourceListeners.clear();
     },
   };
 }

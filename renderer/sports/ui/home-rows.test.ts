@@ -2,12 +2,18 @@
 // The Home sports rows over the generated contract: cards built a batch at a time, an unchanged feed that leaves
 // the rows untouched, focus back on its card after a rebuild, the results row's sources, the selection of demo
 // events, and both rows hidden and emptied when sports is off.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
+import type { Data } from '../cards/card-values';
 import { event, events, HOUR_MS, NOW, type SportsUiHarness, sportsUiHarness } from './sports-ui.testing';
 
 let h: SportsUiHarness;
-beforeEach(async () => {
-  h = await sportsUiHarness();
+let contract: Data;
+beforeAll(async () => {
+  contract = (await loadGeneratedContracts()).OstrelSportsCardContract;
+});
+beforeEach(() => {
+  h = sportsUiHarness(contract);
 });
 
 const focusCard = (n: number) => document.querySelector<HTMLElement>(`#sportsHome [data-event="e${n}"]`)?.focus();

@@ -2,14 +2,20 @@
 // The sports detail screen over the generated contract: the keys it takes ahead of the frame, Back back to the
 // opening card, the event page's request path and identity check, late replies dropped, the source reset, and
 // the periodic results poll and row redraw on a manual clock.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
+import type { Data } from '../cards/card-values';
 import { REDRAW_MS, RESULTS_POLL_MS } from './create-sports-ui';
 import { checkIdentity, eventPath, START_TOLERANCE_MS } from './event-page';
 import { event, events, type SportsUiHarness, sportsUiHarness } from './sports-ui.testing';
 
 let h: SportsUiHarness;
-beforeEach(async () => {
-  h = await sportsUiHarness();
+let contract: Data;
+beforeAll(async () => {
+  contract = (await loadGeneratedContracts()).OstrelSportsCardContract;
+});
+beforeEach(() => {
+  h = sportsUiHarness(contract);
   h.setFeed({ data: { events: events(3), leagues: [] } });
   h.reply('https://sports.test/results', null, { country: 'IT', events: [] });
 });
@@ -134,9 +140,9 @@ describe('the event page', () => {
     expect(page()?.querySelectorAll('.sp-person')).toHaveLength(3);
   });
 
-  it('opens the result page of an event that has a result, through the result page part', async () => {
+  it('opens the result page of an event that has a result, through the result page part', () => {
     const opened: string[] = [];
-    h = await sportsUiHarness({ parts: { openResult: (result) => opened.push(result.id) > 0 } });
+    h = sportsUiHarness(contract, { parts: { openResult: (result) => opened.push(result.id) > 0 } });
     h.ui.openEvent(event(4, { result: '1-0' }), null);
     expect([opened, page()]).toEqual([['e4'], null]);
   });

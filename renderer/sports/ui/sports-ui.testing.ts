@@ -1,7 +1,5 @@
 // The sports screen module over the generated contract in a test document: a feed the test sets, requests the test
 // answers one by one, a frame whose screen switch only notes the screen, and interval timers on a manual clock.
-import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
-import { manualClock } from '../../../test/support/manual-clock';
 import type { ScreenId } from '../../frame/screen-registry';
 import { sportsCardCore } from '../cards/card-core';
 import type { Data } from '../cards/card-values';
@@ -43,12 +41,35 @@ export function event(n: number, over: Partial<SportsEvent> = {}): SportsEvent {
 
 export const events = (count: number) => Array.from({ length: count }, (_, i) => event(i + 1));
 
-let contract: Data | undefined;
+/** Timers that fire only as the test moves the time on, due callbacks in order. */
+function testClock() {
+  let now = 0;
+  let next = 1;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  return {
+    setTimeout(run: () => void, ms: number): number {
+      timers.set(next, { at: now + ms, run });
+      return next++;
+    },
+    clearTimeout: (handle: unknown) => void timers.delete(handle as number),
+    advance(ms: number): void {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        timers.delete(due[0]);
+        now = due[1].at;
+        due[1].run();
+      }
+      now = end;
+    },
+  };
+}
 
-export async function sportsUiHarness(options: { parts?: Partial<SportsPageParts> } = {}) {
-  contract ??= (await loadGeneratedContracts()).OstrelSportsCardContract;
+/** The module over the contract as the build writes it (the test loads it). */
+export function sportsUiHarness(contract: Data, options: { parts?: Partial<SportsPageParts> } = {}) {
   document.body.innerHTML = PAGE;
-  const clock = manualClock();
+  const clock = testClock();
   const asked: { address: string; callback: SportsCallback }[] = [];
   let bundles = new Map<string, unknown>();
   const listeners = new Set<() => void>();
@@ -116,7 +137,7 @@ export async function sportsUiHarness(options: { parts?: Partial<SportsPageParts
       },
       refresh: () => undefined,
     },
-    contract: () => contract as Data,
+    contract: () => contract,
     feedCore: sportsFeedCore,
     homeCore: sportsHomeCore,
     cardCore: sportsCardCore,
@@ -194,4 +215,4 @@ export async function sportsUiHarness(options: { parts?: Partial<SportsPageParts
   };
 }
 
-export type SportsUiHarness = Awaited<ReturnType<typeof sportsUiHarness>>;
+export type SportsUiHarness = ReturnType<typeof sportsUiHarness>;

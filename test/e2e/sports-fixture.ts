@@ -4,6 +4,9 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { loopbackCertificate } from '../fakes/tls-certificate';
+import type { browseWindow } from './browse-window';
+
+type BrowseWindow = ReturnType<typeof browseWindow>;
 
 export const LEAGUE = 'official-it-a';
 export const MARKUP_TEAM = '<img src="x" onerror="window.__hacked=1">';
@@ -31,8 +34,8 @@ export function sportsEvents(now: number, count = 30) {
   }));
 }
 
-export function sportsResults(now: number) {
-  return Array.from({ length: 5 }, (_, i) => ({
+export function sportsResults(now: number, count = 5) {
+  return Array.from({ length: count }, (_, i) => ({
     id: `it-a:r${i + 1}`,
     title: `Risultato ${i + 1}`,
     home: `Vincitori ${i + 1}`,
@@ -41,9 +44,22 @@ export function sportsResults(now: number) {
     league: 'Campionato di prova',
     sport: 'football',
     result: `${i + 1}-0`,
-    start: new Date(now - (i + 1) * 24 * HOUR_MS).toISOString(),
-    endedAt: new Date(now - (i + 1) * 24 * HOUR_MS + 2 * HOUR_MS).toISOString(),
+    start: new Date(now - (i + 1) * 4 * HOUR_MS).toISOString(),
+    endedAt: new Date(now - (i + 1) * 4 * HOUR_MS + 2 * HOUR_MS).toISOString(),
   }));
+}
+
+/** Turns sports on or off with the settings switch, by keys, and comes back to Home. */
+export async function switchSports(remote: BrowseWindow): Promise<void> {
+  await remote.reach('#appRail [data-action="settings"]');
+  await remote.press('Enter');
+  await remote.waitFor(`document.getElementById('settings').classList.contains('active')`, 'the settings screen');
+  await remote.press('ArrowRight');
+  await remote.waitFor(`document.activeElement?.dataset?.sportsFocus === 'toggle'`, 'the sports switch');
+  await remote.press('Enter');
+  await remote.reach('#appRail [data-action="homeFocus"]');
+  await remote.press('Enter');
+  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home');
 }
 
 const players = (side: string) => Array.from({ length: 6 }, (_, i) => ({ name: `${side} Giocatore ${i + 1}` }));
@@ -62,6 +78,7 @@ export function eventDetails(event: { id: string; start: string }) {
 export async function startSportsFake(
   tls: Awaited<ReturnType<typeof loopbackCertificate>>,
   now: () => number,
+  results = 5,
 ): Promise<SportsFake> {
   const asked: string[] = [];
   const answers = new Map<string, { status?: number; body?: unknown; delayMs?: number }>();
@@ -84,7 +101,7 @@ export async function startSportsFake(
         leagues: [{ id: LEAGUE, name: 'Campionato di prova', countryCode: 'IT' }],
         events: sportsEvents(now()),
       });
-    } else if (url.pathname === '/results') send(200, { country, events: sportsResults(now()) });
+    } else if (url.pathname === '/results') send(200, { country, events: sportsResults(now(), results) });
     else if (url.pathname.startsWith('/event/')) {
       const id = decodeURIComponent(url.pathname.slice('/event/'.length));
       const event = sportsEvents(now()).find((entry) => entry.id === id);

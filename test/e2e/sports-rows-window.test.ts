@@ -11,7 +11,7 @@ import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { MARKUP_TEAM, type SportsFake, startSportsFake } from './sports-fixture';
+import { MARKUP_TEAM, type SportsFake, startSportsFake, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 let sports: SportsFake;
@@ -34,19 +34,6 @@ const test = desktopTest(async ({ onCleanup }) => {
   return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
 });
 
-/** Turns sports on or off with the settings switch, by keys, and comes back to Home. */
-async function switchSports(): Promise<void> {
-  await remote.reach('#appRail [data-action="settings"]');
-  await remote.press('Enter');
-  await remote.waitFor(`document.getElementById('settings').classList.contains('active')`, 'the settings screen');
-  await remote.press('ArrowRight');
-  await remote.waitFor(`document.activeElement?.dataset?.sportsFocus === 'toggle'`, 'the sports switch');
-  await remote.press('Enter');
-  await remote.reach('#appRail [data-action="homeFocus"]');
-  await remote.press('Enter');
-  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home');
-}
-
 const counts = (selector: string) =>
   evaluate<[string | null, string | null]>(
     `(() => { const t = document.querySelector(${JSON.stringify(selector)}); return [t?.dataset.renderedCount ?? null, t?.dataset.totalCount ?? null]; })()`,
@@ -56,7 +43,7 @@ test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
   await acceptLoopbackHttps(desktop);
   await remote.signIn('123', catalogue.username, catalogue.password);
-  await switchSports();
+  await switchSports(remote);
 }, 90_000);
 
 describe('the sports rows in the window', () => {
@@ -121,7 +108,7 @@ describe('the sports rows in the window', () => {
     );
     await saveScreenshot(desktop.window.page, 'sports-rows-live');
     await remote.press('Escape');
-    await switchSports();
+    await switchSports(remote);
     await remote.waitFor(
       `['sportsHome', 'sportsResults'].every((id) => { const row = document.getElementById(id); return row.hidden && row.childElementCount === 0; })`,
       'both rows hidden and empty',

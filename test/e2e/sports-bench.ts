@@ -55,12 +55,13 @@ const nextFrames = (desktop: TestDesktop) =>
 export async function benchSportsNav(): Promise<void> {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
   const tls = await loopbackCertificate();
+  const now = Date.now();
   const catalogue = generateCatalogue({ live: 20, vod: 50, series: 10 });
   const panel = await startXtreamProvider(catalogue);
   const directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
-  const sports = await startSportsFake(tls, () => Date.now(), CARDS);
+  const sports = await startSportsFake(tls, () => now, CARDS);
   let desktop: TestDesktop | undefined;
   try {
     desktop = await startTestDesktop(

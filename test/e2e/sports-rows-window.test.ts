@@ -23,13 +23,14 @@ const RESULTS = '#sportsResults .sports-track';
 
 const test = desktopTest(async ({ onCleanup }) => {
   const tls = await loopbackCertificate();
+  const now = Date.now();
   const panel = await startXtreamProvider(catalogue);
   onCleanup(() => panel.close());
   const directory = await startProviderDirectory({
     '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
   });
   onCleanup(() => directory.close());
-  sports = await startSportsFake(tls, () => Date.now());
+  sports = await startSportsFake(tls, () => now);
   onCleanup(() => sports.close());
   return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
 });

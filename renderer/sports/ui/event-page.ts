@@ -71,10 +71,13 @@ export function pageKind(sport: string): EventPageKind {
   return sport === 'motorsport' ? 'raceEvent' : 'teamEvent';
 }
 
-/** The service path of an event: its id encoded, colons written back as they are. */
-export function eventPath(id: string): string {
-  return `/event/${encodeURIComponent(id).replace(/%3A/gi, ':')}`;
+/** An id as one segment of a service path: encoded, so no `/`, `?` or `#` in it changes the path or the query, with
+ * its colons written back as they are. */
+export function pathSegment(id: string): string {
+  return encodeURIComponent(id).replace(/%3A/gi, ':');
 }
+
+export const eventPath = (id: string) => `/event/${pathSegment(id)}`;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

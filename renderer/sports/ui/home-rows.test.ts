@@ -107,6 +107,13 @@ describe('the results row', () => {
     expect(h.cards('sportsResults')).toEqual(['r5']);
   });
 
+  it('leaves out a packaged bundle that is not JSON, and still draws the rows', () => {
+    h.setFeed({ data: { events: events(2), leagues: [] } });
+    h.reply('assets/sports/results-preview.json', new SyntaxError('Unexpected token'));
+    expect(h.bundles().has('results-preview')).toBe(false);
+    expect(h.cards('sportsHome')).toEqual(['e1', 'e2']);
+  });
+
   it('keeps a result of malformed records to those a card can show', () => {
     h.setFeed({ data: { events: [], leagues: [] } });
     h.reply('https://sports.test/results', null, {

@@ -35,6 +35,7 @@ export interface SportsUiDeps {
   readonly frame: {
     readonly activeScreen: ScreenId;
     onDidShowScreen(listener: (from: ScreenId, to: ScreenId) => void): () => void;
+    onDidSettleScreen(listener: (screen: ScreenId) => void): () => void;
     dialogOpen(): HTMLElement | null;
   };
   readonly bridge: { show(): void; home(): void };
@@ -277,6 +278,10 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     deps.feed.onDidChangeSource(resetSource),
     deps.frame.onDidShowScreen((_from, to) => {
       if (to === 'home' || to === 'catalog') refreshVisible();
+    }),
+    // The Live landing takes the rows in only after its screen shows; once it settles they are drawn for it.
+    deps.frame.onDidSettleScreen((screen) => {
+      if (screen === 'catalog') refreshVisible();
     }),
   );
 

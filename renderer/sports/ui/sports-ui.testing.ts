@@ -85,6 +85,7 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
       shown.add(listener);
       return () => shown.delete(listener);
     },
+    onDidSettleScreen: () => () => undefined,
     dialogOpen: () => null,
   };
   const show = (screen: ScreenId) => {

@@ -138,3 +138,39 @@ describe('with sports off', () => {
     expect(h.asked.slice(asked).map((entry) => entry.address)).toEqual(['https://sports.test/results?country=IT']);
   });
 });
+
+describe('a card', () => {
+  it('shows a broadcaster without a logo, or whose logo fails, by its name on the default background', () => {
+    h.setFeed({
+      data: { events: [event(1, { broadcasters: ['Ziggo Sport 2', 'Canale Ignoto'] })], leagues: [] },
+      prefs: { country: 'NL' },
+    });
+    const boxes = [...document.querySelectorAll<HTMLElement>('#sportsHome .sp-broadcast-logo')];
+    expect(boxes.map((box) => box.title)).toEqual(['Ziggo Sport 2', 'Canale Ignoto']);
+    const logo = boxes[0].querySelector('img') as HTMLImageElement;
+    expect([logo.getAttribute('src'), logo.dataset.ostrelPersistent]).toEqual([
+      'assets/sports/broadcasters/ziggosport.png',
+      'true',
+    ]);
+    expect(boxes[0].querySelector('.sp-broadcast-badge')?.textContent).toBe('2');
+    expect(boxes[1].querySelector('.sp-broadcast-fallback')?.textContent).toBe('Canale Ignoto');
+    logo.dispatchEvent(new Event('error'));
+    expect(boxes[0].querySelector('img')).toBeNull();
+    expect(boxes[0].querySelector('.sp-broadcast-fallback')?.textContent).toBe('Ziggo Sport 2');
+    expect(boxes[0].style.getPropertyValue('--sp-broadcaster-background')).toBe('#ffffff');
+  });
+
+  it('carries the marks the rows and keys read, and opens the event page on a click', () => {
+    h.setFeed({ data: { events: [event(1)], leagues: [] } });
+    const card = document.querySelector<HTMLElement>('#sportsHome [data-event="e1"]') as HTMLElement;
+    expect([
+      card.dataset.sportsCard,
+      card.tabIndex,
+      card.getAttribute('role'),
+      card.classList.contains('focusable'),
+    ]).toEqual(['event', 0, 'button', true]);
+    expect(card.getAttribute('aria-label')).toContain('Casa 1 Ospiti 1');
+    card.click();
+    expect(h.frame.activeScreen).toBe('sportsDetail');
+  });
+});

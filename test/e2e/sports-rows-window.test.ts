@@ -98,6 +98,13 @@ describe('the sports rows in the window', () => {
     await evaluate(`window.__sportsObserver.disconnect()`);
   });
 
+  it('scrolls the coming row back to its start once focus leaves it for the results', async () => {
+    expect(await evaluate<number>(`document.querySelector('${UPCOMING}').scrollLeft`)).toBeGreaterThan(0);
+    await remote.press('ArrowDown');
+    await remote.waitFor(`document.activeElement?.closest('#sportsResults')`, 'the results row');
+    await remote.waitFor(`document.querySelector('${UPCOMING}').scrollLeft === 0`, 'the coming row at its start');
+  });
+
   it('fills the Live landing with both rows, and hides and empties them when sports is turned off', async () => {
     await remote.openSection('live');
     await remote.waitFor(`document.querySelector('#catalogContent #sportsHome [data-event]')`, 'the rows on Live');

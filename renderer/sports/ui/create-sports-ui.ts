@@ -59,6 +59,8 @@ export interface SportsUiDeps {
   readonly textScale: () => number;
   readonly scaleText: (scope: Element) => void;
   readonly afterLayout: (run: () => void) => void;
+  /** Scrolls a row back to its start, in place of any scroll animation it has pending. */
+  readonly scrollToStart: (row: HTMLElement) => void;
   readonly timers: { setInterval(run: () => void, ms: number): unknown; clearInterval(handle: unknown): void };
   readonly now: () => number;
   /** The sports clip player, stopped by Back. */
@@ -260,7 +262,7 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     if (!(left instanceof HTMLElement) || !left.isConnected) return;
     const homeTrack = left.closest(`#${HOME_ROW_ID}, #${RESULTS_ROW_ID}`) !== null;
     if (homeTrack && (component('sportsHome')?.interaction as Data | undefined)?.rowExit !== 'scrollToStart') return;
-    left.scrollTo({ left: 0, behavior: 'instant' });
+    deps.scrollToStart(left);
   };
   document.addEventListener('focusin', rowExit);
   disposers.push(() => document.removeEventListener('focusin', rowExit));

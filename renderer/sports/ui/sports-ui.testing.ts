@@ -162,6 +162,9 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
     textScale: () => 1,
     scaleText: () => undefined,
     afterLayout: () => undefined,
+    scrollToStart: (row) => {
+      row.scrollLeft = 0;
+    },
     timers: {
       setInterval(run, ms) {
         const handle = { id: 0 as unknown };

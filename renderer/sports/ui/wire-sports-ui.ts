@@ -141,6 +141,7 @@ export function wireSportsUi({
       if (document.fonts) void document.fonts.ready.then(frameAfter, frameAfter);
       else frameAfter();
     },
+    scrollToStart: (row) => frame.services.input.smoothScrollLeft(row, 0),
     timers: {
       setInterval: (run, ms) => window.setInterval(run, ms),
       clearInterval: (handle) => window.clearInterval(Number(handle)),

@@ -35,4 +35,6 @@ export interface SportsPageParts {
   channelsPanel(event: SportsEvent): HTMLElement | null;
   /** Opens the result page of an event that has a result; false while no result page is wired. */
   openResult(event: SportsEvent, source: HTMLElement | null): boolean;
+  /** Stops the result page's backdrop video, when one plays. */
+  stopBackdrop(): void;
 }

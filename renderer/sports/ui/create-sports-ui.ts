@@ -105,7 +105,7 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     leagueLabel: (event) => deps.cardCore.leagueCaption(contract(), event, logo(event)),
     uiCopy: copy.uiCopy,
     copyAttribute: copy.copyAttribute,
-    stopMedia: () => undefined,
+    stopMedia: () => deps.parts().stopBackdrop(),
     focus,
   });
   screen.screen();
@@ -154,7 +154,7 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     serviceAddress: deps.serviceAddress,
     bundles: deps.requests.bundles,
     uiCopy: copy.uiCopy,
-    stopBackdrop: () => undefined,
+    stopBackdrop: () => deps.parts().stopBackdrop(),
     scheduleImages: deps.pictures.scheduleImages,
   });
 

@@ -181,7 +181,13 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
     },
     now: () => NOW,
     clips: { stop: () => clips.push('stop') },
-    parts: () => ({ channels: () => [], channelsPanel: () => null, openResult: () => false, ...options.parts }),
+    parts: () => ({
+      channels: () => [],
+      channelsPanel: () => null,
+      openResult: () => false,
+      stopBackdrop: () => undefined,
+      ...options.parts,
+    }),
   });
   show('home');
 

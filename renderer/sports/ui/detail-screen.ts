@@ -84,7 +84,12 @@ export function createDetailScreen(deps: DetailScreenDeps) {
     const block = document.createElement('div');
     if (!options.bare) {
       const heading = document.createElement('h2');
-      heading.textContent = event.title;
+      // A title given as a catalogue text is shown, and written again on a language change, through the copy.
+      const key = (event as { uiTitle?: unknown }).uiTitle;
+      if (typeof key === 'string' && key !== '') {
+        heading.textContent = deps.uiCopy(key);
+        heading.setAttribute('data-i18n-key', key);
+      } else heading.textContent = event.title;
       const line = document.createElement('small');
       if (event.test) {
         line.textContent = deps.uiCopy('Dati di prova');

@@ -193,5 +193,3 @@ export function createCardMaker(deps: CardElementDeps) {
     return root;
   };
 }
-
-export type MakeCard = ReturnType<typeof createCardMaker>;

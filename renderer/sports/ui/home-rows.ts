@@ -273,5 +273,3 @@ export function createHomeRows(deps: HomeRowsDeps) {
     },
   };
 }
-
-export type HomeRows = ReturnType<typeof createHomeRows>;

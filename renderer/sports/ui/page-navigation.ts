@@ -133,5 +133,3 @@ export function createPageNavigation(deps: PageNavigationDeps) {
 
   return { move, reveal };
 }
-
-export type PageNavigation = ReturnType<typeof createPageNavigation>;

@@ -104,5 +104,3 @@ export function createSportsActivation(deps: ActivationDeps) {
     },
   };
 }
-
-export type SportsActivation = ReturnType<typeof createSportsActivation>;

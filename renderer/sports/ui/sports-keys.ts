@@ -23,11 +23,11 @@ export interface SportsKeysDeps {
   readonly move: (view: HTMLElement, focused: HTMLElement | null, direction: Direction) => void;
 }
 
-export function isSportsBack(event: KeyboardEvent): boolean {
+function isSportsBack(event: KeyboardEvent): boolean {
   return SPORTS_BACK_KEYS.has(event.keyCode) || SPORTS_BACK_NAMES.has(event.key);
 }
 
-export function arrowOf(event: KeyboardEvent): Direction | null {
+function arrowOf(event: KeyboardEvent): Direction | null {
   return ARROWS[event.keyCode] ?? (event.key.startsWith('Arrow') ? (ARROW_NAMES[event.key] ?? null) : null);
 }
 

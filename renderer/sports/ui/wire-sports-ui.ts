@@ -39,6 +39,8 @@ export interface SportsUiWiring {
   parts: () => SportsPageParts;
 }
 
+const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
+
 export type SportsUiModule = ReturnType<typeof wireSportsUi>['module'];
 
 const isRecord = (value: unknown): value is Data =>
@@ -150,8 +152,16 @@ export function wireSportsUi({
     clips,
     parts,
   });
+  // Only Home, the Live landing and the sports screen hold sports pictures: on any other screen a pass has
+  // nothing to do, so none is scheduled there.
+  const lazyPasses = {
+    ...pictures,
+    scheduleImages: () => {
+      if (PICTURE_SCREENS.has(frame.activeScreen)) pictures.scheduleImages();
+    },
+  };
   const screens = document.getElementById('home')?.parentElement;
-  const stopPictures = screens ? wireLazyPictures(window, screens, pictures) : () => undefined;
+  const stopPictures = screens ? wireLazyPictures(window, screens, lazyPasses) : () => undefined;
 
   return {
     ui,

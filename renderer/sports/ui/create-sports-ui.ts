@@ -282,21 +282,21 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
       if (to === 'home' || to === 'catalog') refreshVisible();
     }),
     // The Live landing takes the rows in only after its screen shows; once it settles they are drawn for it.
-    deps.frame.onDidSettleScreen((screen) => {
-      if (screen === 'catalog') refreshVisible();
+    deps.frame.onDidSettleScreen((settled) => {
+      if (settled === 'catalog') refreshVisible();
     }),
   );
 
   const visible = () => document.visibilityState === 'visible';
-  const poll = deps.timers.setInterval(() => {
+  const pollTimer = deps.timers.setInterval(() => {
     if (visible() && rowsShown()) activation.requestResults();
   }, RESULTS_POLL_MS);
-  const redraw = deps.timers.setInterval(() => {
+  const redrawTimer = deps.timers.setInterval(() => {
     if (visible() && rowsShown() && deps.feed.active()) rows.redraw();
   }, REDRAW_MS);
   disposers.push(
-    () => deps.timers.clearInterval(poll),
-    () => deps.timers.clearInterval(redraw),
+    () => deps.timers.clearInterval(pollTimer),
+    () => deps.timers.clearInterval(redrawTimer),
   );
   deps.feed.refresh();
   deps.pictures.scheduleImages();

@@ -22,6 +22,7 @@ describe('forward references', () => {
     ['the frame', 'music', 'the menu-music dialog'],
     ['the frame', 'listUpdate', 'the list update'],
     ['the frame', 'cardLayout', 'the card layout pass'],
+    ['the frame', 'sports', 'the sports screen'],
     ['the screens', 'trend', 'the hero carousel'],
     ['the screens', 'narrator', 'the narrator'],
   ] as const)('%s read %s through its named reference', (reader, service, name) => {
@@ -34,11 +35,10 @@ describe('forward references', () => {
   });
 
   it('hands the frame and the screens the services made before them as they are', () => {
-    const { cloudSync, sports, watchProgress } = createStandIns();
-    const early = { cloudSync, sports, watchProgress };
+    const { cloudSync, watchProgress } = createStandIns();
+    const early = { cloudSync, watchProgress };
     const readers = frameReaders(createForwardReferences(), early);
     expect(readers.cloudSync()).toBe(cloudSync);
-    expect(readers.sports()).toBe(sports);
     expect(readers.watchProgress()).toBe(watchProgress);
     expect(screenOwners(createForwardReferences(), early).watchProgress()).toBe(watchProgress);
   });

@@ -22,7 +22,7 @@ import type { createSearch } from './search/create-search';
 import type { wireSession } from './session/wire-session';
 import type { SettingsService } from './settings/settings-service';
 import type { wireSettings } from './settings/wire-settings';
-import type { StandIns } from './standins';
+import type { SportsService } from './sports/sports-service';
 import type { CloudSync } from './sync/create-cloud-sync';
 import type { CloudSyncService } from './sync/sync-service';
 import type { TrendService } from './trend/trend-service';
@@ -55,6 +55,7 @@ export function createForwardReferences() {
     input: lazy<ReturnType<typeof createInput>>('the input layer'),
     listUpdate: lazy<ReturnType<typeof wireListUpdate>>('the list update'),
     cloudSync: lazy<CloudSync>('cloud sync'),
+    sports: lazy<SportsService>('the sports screen'),
   });
   type References = typeof references;
   type Readers<Name extends keyof References> = { [N in Name]: References[N]['get'] };
@@ -70,7 +71,7 @@ export function createForwardReferences() {
 export type ForwardReferences = ReturnType<typeof createForwardReferences>;
 
 /** The services made before the frame, which it and the screens read as they are. */
-export interface EarlyServices extends Pick<StandIns, 'sports'> {
+export interface EarlyServices {
   cloudSync: CloudSyncService;
   watchProgress: ReturnType<typeof createWatchProgress>;
 }
@@ -108,7 +109,7 @@ export function frameReaders(later: ForwardReferences, early: EarlyServices): Fr
     cloudSync: () => early.cloudSync,
     settings: later.settings.get,
     music: later.musicDialog.get,
-    sports: () => early.sports,
+    sports: later.sports.get,
     watchProgress: () => early.watchProgress,
     listUpdate: later.listUpdate.get,
     search: later.search.get,

@@ -49,6 +49,7 @@ import { wireSetup } from './setup/wire-setup';
 import { createSportsCards } from './sports/cards/broadcaster-strip';
 import { wireSportsChannels } from './sports/channels/wire-sports-channels';
 import { wireSportsPreferences } from './sports/settings/wire-sports-preferences';
+import { wireSportsUi } from './sports/ui/wire-sports-ui';
 import { createStandIns } from './standins';
 import { installSubtitleStyle, subtitlePreferences } from './subtitles/install-subtitle-style';
 import { trackDefaults } from './subtitles/track-defaults';
@@ -77,12 +78,11 @@ window.OstrelDropboxSync = wireDropboxSync(scripts);
 
 const later = createForwardReferences();
 const standIns = createStandIns();
-const { sports } = standIns;
 // Cloud sync is made after Home, over the libraries the subsystems before it keep; they reach it through this.
 const cloudSync = forwardCloudSync(later);
 // Whether the cards' watch bars still match the resume points.
 const watchProgress = createWatchProgress();
-const early = { cloudSync, sports, watchProgress };
+const early = { cloudSync, watchProgress };
 
 const frame = createFrame(
   browserEnv(window),
@@ -215,7 +215,8 @@ const sportsChannels = wireSportsChannels({
   now: frame.env.now,
   footballContract: () => window.OstrelFootballContract,
 });
-early.sports = { ...early.sports, sportsChannels: () => sportsChannels.sportsChannels };
+// The parts other sports modules draw on the sports pages; the ones still to come answer as their stand-ins.
+const sportsPages = { ...standIns.sportsPages, channels: () => sportsChannels.sportsChannels };
 
 // The screen narrator, and the read-aloud buttons of the detail and artist pages over it.
 const desktopNarrator = wireDesktopNarrator({ window, document, scripts });
@@ -373,6 +374,22 @@ window.OstrelSportsCards = Object.freeze(
     t: (text) => scripts.i18n()?.t(text) ?? text,
   }),
 );
+
+// The sports rows of Home and Live and the sports detail screen, over the feed; Back and the clips reach it.
+const sportsUi = wireSportsUi({
+  frame,
+  feed: sportsPreferences.feed,
+  feedCore: sportsPreferences.core,
+  uniqueLeagues: sportsPreferences.competitions.unique,
+  eventsUrl: sportsPreferences.feedUrl,
+  page,
+  scripts,
+  clips: trailers.entry.sportsTrailer,
+  parts: () => sportsPages,
+});
+const sports = sportsUi.ui;
+later.sports.set(sports);
+window.OstrelSportsUI = sportsUi.module;
 
 // The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.
 const settingsParts = wireSettings({

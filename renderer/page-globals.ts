@@ -69,6 +69,7 @@ import type { SportsLeague } from './sports/feed/sports-records';
 import type { SportsPageLayoutCore } from './sports/packs/layout-core';
 import type { SportsPageLayouts } from './sports/packs/page-layouts';
 import type { SportsPagePackSchema } from './sports/packs/page-schema';
+import type { SportsUiModule } from './sports/ui/wire-sports-ui';
 import type { EmbeddedSubtitles } from './subtitles/embedded-subtitles';
 import type { MkvSubs } from './subtitles/mkv-subs';
 import type { createSubtitlePreferences } from './subtitles/subtitle-preferences';
@@ -306,11 +307,11 @@ declare global {
     };
     /** The sports service's events address, empty while the host setting is unset. */
     OstrelSportsFeedUrl?: string;
-    OstrelSportsUI?: { refreshVisible?(): void; resetSource?(): void };
     /** The demo provider's sports catalogue, which answers the sports requests while it is active. */
     OstrelDemoSports?: Readonly<DemoSports>;
     /** Broadcaster names over the contract's table, and their logo strip. */
     OstrelSportsCards?: Readonly<SportsCards>;
+    OstrelSportsUI?: SportsUiModule;
     OstrelSportsPageLayouts?: Readonly<SportsPageLayouts>;
     OstrelSportsPageSchema?: SportsPagePackSchema;
     OstrelSportsPageLayoutCore?: Readonly<SportsPageLayoutCore>;

@@ -37,7 +37,6 @@ export function screenScripts(win: PageWindow): ScreenScripts {
     setup: () => win.OstrelSetup,
     settingsWorkspace: () => win.OstrelSettingsWorkspace,
     messages: () => win.OstrelMessages,
-    sportsUI: () => win.OstrelSportsUI,
     carouselMotion: () => win.OstrelCarouselMotion,
     nativePlayback: () => win.OstrelNativePlayback,
   };
@@ -60,7 +59,7 @@ export function subsystemScripts(win: PageWindow) {
     templates: () => win.OstrelTemplates,
     viewport: () => win.OstrelViewport,
     sports: () => win.OstrelSports,
-    sportsUI: () => win.OstrelSportsUI,
+    sportsPageLayouts: () => win.OstrelSportsPageLayouts,
     setup: () => win.OstrelSetup,
     desktopNarrator: () => win.OstrelDesktopNarrator,
     setupTransport: () => win.OstrelSetupTransport,

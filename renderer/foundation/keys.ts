@@ -49,3 +49,16 @@ export const PLAY_PAUSE_KEYS: ReadonlySet<number> = new Set([PAUSE, PLAY, MEDIA_
 export const ESCAPE_NAME = 'Escape';
 
 export const ARROW_NAMES: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+
+/** The Back key of Android remotes. */
+export const ANDROID_BACK = 4;
+
+/** Back on the sports detail screen: every remote's Back, Escape and Backspace, by code or by name. */
+export const SPORTS_BACK_KEYS: ReadonlySet<number> = new Set([
+  REMOTE_BACK,
+  REMOTE_RETURN,
+  ESCAPE,
+  BACKSPACE,
+  ANDROID_BACK,
+]);
+export const SPORTS_BACK_NAMES: ReadonlySet<string> = new Set(['BrowserBack', 'GoBack', 'Escape', 'Backspace']);

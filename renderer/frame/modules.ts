@@ -38,7 +38,6 @@ export interface ScreenScripts {
   setup: PageScript<'OstrelSetup'>;
   settingsWorkspace: PageScript<'OstrelSettingsWorkspace'>;
   messages: PageScript<'OstrelMessages'>;
-  sportsUI: PageScript<'OstrelSportsUI'>;
   carouselMotion: PageScript<'OstrelCarouselMotion'>;
   nativePlayback: PageScript<'OstrelNativePlayback'>;
 }

@@ -65,7 +65,6 @@ export function createCatalogScreen(deps: Pick<ScreenDeps, 'document' | 'scripts
     },
     redrawWatchBars: redrawListWatchBars(deps),
     shown() {
-      scripts.sportsUI()?.refreshVisible?.();
       if (owners.catalog().sectionKind()) document.body.classList.add('subcategories-open');
     },
     settled() {

@@ -35,7 +35,6 @@ export function createHomeScreen(deps: Pick<ScreenDeps, 'document' | 'scripts' |
       owners.home().loadHomeRows();
     },
     shown() {
-      scripts.sportsUI()?.refreshVisible?.();
       if (entered) owners.trend().resumeHeroPreview('home');
       entered = false;
     },

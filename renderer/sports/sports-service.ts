@@ -1,7 +1,40 @@
-// What sports offer the page: the frame's part (the sports channels) and Back on the sports detail screen.
+// What sports offer the page: the frame's part (the sports channels and Back on the sports detail screen), the
+// sports screen module's rows and pages, and the parts of the pages that other sports modules draw.
 import type { FrameSports } from '../frame/services';
+import type { NormalizedFeed, SportsEvent, SportsLeague, SportsUserPreferences } from './feed/sports-records';
 
 export interface SportsService extends FrameSports {
   /** Back on the sports detail screen. */
   backFromSportsDetail(): void;
+}
+
+/** The sports screen module: the Home and Live rows, the sports detail screen and its pages. */
+export interface SportsUiService extends SportsService {
+  /** Draws or updates both rows from the feed, the preferences and the feed's status. */
+  renderHome(data: NormalizedFeed, prefs: SportsUserPreferences, status: string, row: HTMLElement): void;
+  /** The last render again, when there was one. */
+  redraw(): void;
+  /** While Home or the Live screen shows the rows: a redraw and a lazy-image pass. */
+  refreshVisible(): void;
+  /** Opens the page of an event (its result page when it has a result); focus returns to `source` on close. */
+  openEvent(event: SportsEvent, source?: HTMLElement | null): void;
+  /** Back on the sports screen: true when it acted. */
+  back(): boolean;
+  /** A new sports source: every pending reply is dropped, the bundles and results are asked for anew. */
+  resetSource(): void;
+  media(address: string): string;
+  leagueLogo(league: SportsLeague): string;
+  dispose(): void;
+}
+
+/** The pages other parts of sports draw inside the event and result pages, each answering nothing until wired. */
+export interface SportsPageParts {
+  /** The match of an event to the signed-in list's live channels, as the event pages' bridge hands it out. */
+  channels(): unknown;
+  /** The broadcast channels panel of an event page, or nothing. */
+  channelsPanel(event: SportsEvent): HTMLElement | null;
+  /** Opens the result page of an event that has a result; false while no result page is wired. */
+  openResult(event: SportsEvent, source: HTMLElement | null): boolean;
+  /** Stops the result page's backdrop video, when one plays. */
+  stopBackdrop(): void;
 }

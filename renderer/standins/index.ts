@@ -19,6 +19,7 @@ import { createSearchStandIn } from './search';
 import { createSessionStandIn } from './session';
 import { createSettingsStandIn } from './settings';
 import { createSportsStandIn } from './sports';
+import { createSportsPagesStandIn } from './sports-pages';
 import { createTrendStandIn } from './trend';
 import { createWatchOffersStandIn } from './watch-offers';
 import { createWatchProgressStandIn } from './watch-progress';
@@ -38,6 +39,7 @@ export function createStandIns() {
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),
     sports: createSportsStandIn(),
+    sportsPages: createSportsPagesStandIn(),
     trend: createTrendStandIn(),
     watchProgress: createWatchProgressStandIn(),
     watchOffers: createWatchOffersStandIn(),

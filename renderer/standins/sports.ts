@@ -1,5 +1,4 @@
-// Sports until its channel list and detail screen are built: no channels, and Back on the sports detail screen
-// stays.
+// Sports in the frame's tests that make no sports screen: no channels, and Back on the sports detail screen stays.
 import type { SportsService } from '../sports/sports-service';
 
 export function createSportsStandIn(): SportsService {

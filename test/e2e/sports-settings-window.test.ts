@@ -213,6 +213,11 @@ describe('the sports settings card in the window', () => {
     expect(await focusKey()).toBe('picker');
     await backKey();
     await remote.waitFor(`!document.activeElement?.closest('${CARD}')`, 'a second Back leaves the card');
-    expect(feedAsked.every((url) => url.startsWith('/events?multisport=1&country='))).toBe(true);
+    // The feed asks for events; the sports rows, once sports is on, for the chosen country's results.
+    expect(
+      feedAsked.every(
+        (url) => url.startsWith('/events?multisport=1&country=') || /^\/results\?country=[A-Z]{2}$/.test(url),
+      ),
+    ).toBe(true);
   });
 });

@@ -255,6 +255,16 @@ describe('the events feed', () => {
   });
 });
 
+describe('the sports source', () => {
+  it('announces each change of the signed-in server after the first, and none for the same server again', () => {
+    const sports = service();
+    const changes: number[] = [];
+    sports.onDidChangeSource(() => changes.push(changes.length));
+    for (const server of ['http://one.test', 'http://one.test', 'http://two.test', '', '']) sports.setSource(server);
+    expect(changes).toEqual([0, 1]);
+  });
+});
+
 describe('the first country', () => {
   it.each([
     ['the geo line loc=DE', 'text\nloc=DE\n', 'DE'],
@@ -373,10 +383,8 @@ describe('the demo catalogue', () => {
       now: () => START + clock.now(),
     });
     const lifetimeMs = library.components.demoCatalog.sportsCacheSeconds * 1000;
-    sports = service({
-      demo: { ...demo, idPrefix: PREFIX, lifetimeMs },
-      resetSource: () => resets.push(clock.now()),
-    });
+    sports = service({ demo: { ...demo, idPrefix: PREFIX, lifetimeMs } });
+    sports.onDidChangeSource(() => resets.push(clock.now()));
     return { sports, resets, lifetimeMs };
   }
   const demoRequests = () => seen.filter((req) => req.url?.startsWith('/demo/')).map((req) => req.url);

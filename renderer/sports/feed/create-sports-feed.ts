@@ -50,8 +50,6 @@ export interface SportsFeedDeps {
   ensurePack(id: string, done: (error: unknown) => void): void;
   /** The demo provider's sports catalogue, which stands in for the service while it is active. */
   demo?: DemoFeedSource;
-  /** Tells the sports screen that the source changed, so it forgets what it fetched. */
-  resetSource?(): void;
 }
 
 /** What the feed asks of the demo catalogue. */
@@ -110,6 +108,8 @@ async function getText(
 export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
   const contract = deps.preferences;
   const listeners = new Set<() => void>();
+  const sourceListeners = new Set<() => void>();
+  let source: string | null = null;
   let data = EMPTY_FEED;
   let status = '';
   let serial = 0;
@@ -436,15 +436,21 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
     write,
     refresh,
     setSource(server) {
-      if (!deps.demo?.setSource(server)) return;
-      serial++;
-      abortRequest();
-      feedCountry = '';
-      feedLoadedAt = 0;
-      demoLeagues = undefined;
-      data = EMPTY_FEED;
-      deps.resetSource?.();
-      refresh();
+      const demoChanged = deps.demo?.setSource(server) === true;
+      const first = source === null;
+      const changed = server !== source;
+      source = server;
+      if (demoChanged) {
+        serial++;
+        abortRequest();
+        feedCountry = '';
+        feedLoadedAt = 0;
+        demoLeagues = undefined;
+        data = EMPTY_FEED;
+      }
+      // The sports screen forgets what it fetched for another source; the first source is where it starts.
+      if (demoChanged || (changed && !first)) for (const listener of [...sourceListeners]) listener();
+      if (demoChanged) refresh();
     },
     setAvailable(value) {
       if (value === available) return;
@@ -461,10 +467,15 @@ export function createSportsFeed(deps: SportsFeedDeps): SportsFeedService {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onDidChangeSource(listener) {
+      sourceListeners.add(listener);
+      return () => sourceListeners.delete(listener);
+    },
     dispose() {
       serial++;
       abortRequest();
       listeners.clear();
+      sourceListeners.clear();
     },
   };
 }

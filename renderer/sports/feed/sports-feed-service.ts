@@ -27,7 +27,7 @@ export interface SportsFeedService {
   write(preferences: SportsUserPreferences): void;
   /** Brings the feed up to date and announces the change. */
   refresh(): void;
-  /** Binds the demo catalogue to the signed-in provider's server; without that catalogue nothing changes. */
+  /** The signed-in provider's server, the source of the sports data; a change after the first is announced. */
   setSource(server: string): void;
   setAvailable(available: boolean): void;
   /** True when sports are allowed, the logo pack is ready and the user has them on. */
@@ -40,5 +40,7 @@ export interface SportsFeedService {
   state(): SportsFeedState;
   /** Hears every change of preferences, feed or status; returns its dispose function. */
   onDidChange(listener: () => void): () => void;
+  /** Hears every change of the sports source after the first; returns its dispose function. */
+  onDidChangeSource(listener: () => void): () => void;
   dispose(): void;
 }

@@ -15,7 +15,6 @@ export interface SportsPreferencesScripts {
   i18n(): PageWindow['OstrelI18n'];
   desktop(): PageWindow['OstrelDesktop'];
   remoteTemplates(): PageWindow['OstrelRemoteTemplates'];
-  sportsUI(): PageWindow['OstrelSportsUI'];
 }
 
 export interface SportsPreferencesWiring {
@@ -112,7 +111,6 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
       demo && catalog
         ? { ...demo, idPrefix: catalog.sportsIdPrefix, lifetimeMs: catalog.sportsCacheSeconds * 1000 }
         : undefined,
-    resetSource: () => scripts.sportsUI()?.resetSource?.(),
   });
   const i18n = scripts.i18n();
   const texts = {

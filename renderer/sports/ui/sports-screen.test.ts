@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+// The sports detail screen over the generated contract: the keys it takes ahead of the frame, Back back to the
+// opening card, the event page's request path and identity check, late replies dropped, the source reset, and
+// the periodic results poll and row redraw on a manual clock.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
+import type { Data } from '../cards/card-values';
+import { REDRAW_MS, RESULTS_POLL_MS } from './create-sports-ui';
+import { checkIdentity, eventPath, START_TOLERANCE_MS } from './event-page';
+import { event, events, type SportsUiHarness, sportsUiHarness } from './sports-ui.testing';
+
+let h: SportsUiHarness;
+let contract: Data;
+beforeAll(async () => {
+  contract = (await loadGeneratedContracts()).OstrelSportsCardContract;
+});
+beforeEach(() => {
+  h = sportsUiHarness(contract);
+  h.setFeed({ data: { events: events(3), leagues: [] } });
+  h.reply('https://sports.test/results', null, { country: 'IT', events: [] });
+});
+
+function key(init: KeyboardEventInit & { keyCode?: number }): KeyboardEvent {
+  const press = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+  if (init.keyCode !== undefined) Object.defineProperty(press, 'keyCode', { value: init.keyCode });
+  (document.activeElement ?? document.body).dispatchEvent(press);
+  return press;
+}
+
+const card = (n: number) => document.querySelector<HTMLElement>(`#sportsHome [data-event="e${n}"]`) as HTMLElement;
+const page = () => document.querySelector('#sportsDetail .sp-event-page');
+const details = (n: number, over: Record<string, unknown> = {}) => ({
+  id: `e${n}`,
+  start: event(n).start,
+  homeDetails: { players: [{ name: 'Primo' }, { name: 'Secondo' }, { name: 'Terzo' }] },
+  ...over,
+});
+
+function openByEnter(n: number): void {
+  card(n).focus();
+  expect(key({ key: 'Enter', keyCode: 13 }).defaultPrevented).toBe(true);
+  expect(h.frame.activeScreen).toBe('sportsDetail');
+}
+
+describe('Back on the sports screen', () => {
+  it.each([
+    { keyCode: 461, key: 'Unidentified' },
+    { keyCode: 10009, key: 'Unidentified' },
+    { keyCode: 27, key: 'Escape' },
+    { keyCode: 8, key: 'Backspace' },
+    { keyCode: 4, key: 'Unidentified' },
+    { keyCode: 0, key: 'BrowserBack' },
+    { keyCode: 0, key: 'GoBack' },
+  ])('%o closes the page and focuses the card that opened it', (press) => {
+    openByEnter(2);
+    expect(document.activeElement?.classList.contains('sp-back')).toBe(true);
+    expect(key({ ...press, repeat: true }).defaultPrevented).toBe(true);
+    expect(h.frame.activeScreen).toBe('sportsDetail');
+    expect(key(press).defaultPrevented).toBe(true);
+    expect(h.frame.activeScreen).toBe('home');
+    expect((document.activeElement as HTMLElement).dataset.event).toBe('e2');
+    expect(h.clips).toEqual(['stop']);
+  });
+
+  it('finds the opening card again when the rows were rebuilt while the page was open', () => {
+    openByEnter(3);
+    h.setFeed({ data: { events: [event(0), ...events(3)], leagues: [] } });
+    key({ key: 'Escape', keyCode: 27 });
+    expect(document.activeElement).toBe(card(3));
+  });
+
+  it('passes other keys on, and takes none while the sports screen is not shown', () => {
+    openByEnter(1);
+    expect(key({ key: 'a', keyCode: 65 }).defaultPrevented).toBe(false);
+    key({ key: 'Escape', keyCode: 27 });
+    expect(key({ key: 'ArrowRight', keyCode: 39 }).defaultPrevented).toBe(false);
+  });
+});
+
+describe('arrows inside the event page', () => {
+  it('step along a roster row and stop at its ends', () => {
+    openByEnter(1);
+    h.reply('https://sports.test/event/e1', null, details(1));
+    const people = [...document.querySelectorAll<HTMLElement>('#sportsDetail .sp-person')];
+    expect(people).toHaveLength(3);
+    people[0].focus();
+    key({ key: 'ArrowLeft', keyCode: 37 });
+    expect(document.activeElement).toBe(people[0]);
+    key({ key: 'ArrowRight', keyCode: 39 });
+    key({ key: 'ArrowRight', keyCode: 39 });
+    key({ key: 'ArrowRight', keyCode: 39 });
+    expect(document.activeElement).toBe(people[2]);
+  });
+});
+
+describe('the event page', () => {
+  it.each([
+    ['plain', '/event/plain'],
+    ['espn:ita.1:42', '/event/espn:ita.1:42'],
+    ['a/b?c#d', '/event/a%2Fb%3Fc%23d'],
+    ['späť 1', '/event/sp%C3%A4%C5%A5%201'],
+  ])('asks for %s at %s', (id, path) => {
+    expect(eventPath(id)).toBe(path);
+  });
+
+  it.each([
+    ['the same id and start', { id: 'e1', start: event(1).start }, true],
+    ['no start', { id: 'e1' }, true],
+    [
+      'a start 60 s off',
+      { id: 'e1', start: new Date(Date.parse(event(1).start) + START_TOLERANCE_MS).toISOString() },
+      true,
+    ],
+    ['a start 61 s off', { id: 'e1', start: new Date(Date.parse(event(1).start) - 61_000).toISOString() }, false],
+    ['another id', { id: 'e2', start: event(1).start }, false],
+    ['a start that is no date', { id: 'e1', start: 'tomorrow' }, false],
+    ['no record', 'not json', false],
+  ])('takes a reply with %s: %s', (_name, reply, kept) => {
+    const check = () => checkIdentity(event(1), reply);
+    if (kept) expect(check()).toBe(reply);
+    else expect(check).toThrow(expect.objectContaining({ code: 'identity' }));
+  });
+
+  it('shows its loading text, then draws the reply; a reply that fails the identity check draws the failure', () => {
+    openByEnter(1);
+    expect(page()?.getAttribute('data-sports-page')).toBe('footballEvent');
+    expect(page()?.textContent).toContain('Caricamento dettagli…');
+    h.reply('https://sports.test/event/e1', null, details(1, { id: 'e9' }));
+    expect(page()?.textContent).toContain("Dettagli dell'evento non disponibili.");
+    expect(page()?.querySelector('.sp-person')).toBeNull();
+  });
+
+  it('drops the reply of a page opened before the one on screen', () => {
+    openByEnter(1);
+    key({ key: 'Escape', keyCode: 27 });
+    openByEnter(2);
+    h.reply('https://sports.test/event/e1', null, details(1));
+    expect(page()?.querySelector('.sp-person')).toBeNull();
+    h.reply('https://sports.test/event/e2', null, details(2));
+    expect(page()?.querySelectorAll('.sp-person')).toHaveLength(3);
+  });
+
+  it('opens the result page of an event that has a result, through the result page part', () => {
+    const opened: string[] = [];
+    h = sportsUiHarness(contract, { parts: { openResult: (result) => opened.push(result.id) > 0 } });
+    h.ui.openEvent(event(4, { result: '1-0' }), null);
+    expect([opened, page()]).toEqual([['e4'], null]);
+  });
+
+  it('drops every pending reply when the source changes, and asks for the bundles again', () => {
+    openByEnter(1);
+    const bundles = h.asked.filter((entry) => entry.address.startsWith('assets/sports/')).length;
+    h.changeSource();
+    h.reply('https://sports.test/event/e1', null, details(1));
+    expect(page()?.querySelector('.sp-person')).toBeNull();
+    key({ key: 'Escape', keyCode: 27 });
+    h.setFeed({});
+    expect(h.asked.filter((entry) => entry.address.startsWith('assets/sports/')).length).toBe(bundles + 8);
+  });
+});
+
+describe('the refresh timers', () => {
+  const resultsAsked = () => h.asked.filter((entry) => entry.address.includes('/results?')).length;
+
+  it('poll the results every 15 minutes and redraw every minute, only while the rows show', () => {
+    const before = resultsAsked();
+    h.clock.advance(RESULTS_POLL_MS);
+    expect(resultsAsked()).toBe(before + 1);
+    // The feed's list grows in place, unannounced: only a redraw shows the new event.
+    h.feedData().events.push(event(4));
+    h.clock.advance(REDRAW_MS - 1);
+    expect(h.cards('sportsHome')).toHaveLength(3);
+    h.clock.advance(1);
+    expect(h.cards('sportsHome')).toHaveLength(4);
+    h.show('settings');
+    h.feedData().events.push(event(5));
+    h.clock.advance(RESULTS_POLL_MS);
+    expect([resultsAsked(), h.cards('sportsHome').length]).toEqual([before + 1, 4]);
+  });
+
+  it('do nothing while the page is hidden', () => {
+    const before = resultsAsked();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    h.clock.advance(RESULTS_POLL_MS);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    expect(resultsAsked()).toBe(before);
+  });
+});

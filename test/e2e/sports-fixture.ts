@@ -1,0 +1,122 @@
+// A sports service faked over https on 127.0.0.1 for the window tests: thirty coming Italian events (one with a
+// team written as markup and a title of 10,000 characters), five results, event details by id, and a tally of
+// the paths asked for. An event id or a result can be given a reply of its own.
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { loopbackCertificate } from '../fakes/tls-certificate';
+import type { browseWindow } from './browse-window';
+
+type BrowseWindow = ReturnType<typeof browseWindow>;
+
+export const LEAGUE = 'official-it-a';
+export const MARKUP_TEAM = '<img src="x" onerror="window.__hacked=1">';
+const HOUR_MS = 3_600_000;
+
+export interface SportsFake {
+  readonly base: string;
+  readonly asked: string[];
+  /** Replaces the reply of a path (`/event/…`), or restores the built-in one with undefined. */
+  answer(path: string, reply: { status?: number; body?: unknown; delayMs?: number } | undefined): void;
+  close(): Promise<void>;
+}
+
+export function sportsEvents(now: number, count = 30) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `it-a:${i + 1}`,
+    title: i === 1 ? 'T'.repeat(10_000) : `Partita ${i + 1}`,
+    home: i === 0 ? MARKUP_TEAM : `Casa ${i + 1}`,
+    away: `Ospiti ${i + 1}`,
+    leagueId: LEAGUE,
+    league: 'Campionato di prova',
+    sport: 'football',
+    start: new Date(now + (i + 1) * HOUR_MS).toISOString(),
+    broadcasters: [{ country: 'IT', name: 'Canale Prova' }],
+  }));
+}
+
+export function sportsResults(now: number, count = 5) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `it-a:r${i + 1}`,
+    title: `Risultato ${i + 1}`,
+    home: `Vincitori ${i + 1}`,
+    away: `Sconfitti ${i + 1}`,
+    leagueId: LEAGUE,
+    league: 'Campionato di prova',
+    sport: 'football',
+    result: `${i + 1}-0`,
+    start: new Date(now - (i + 1) * 4 * HOUR_MS).toISOString(),
+    endedAt: new Date(now - (i + 1) * 4 * HOUR_MS + 2 * HOUR_MS).toISOString(),
+  }));
+}
+
+/** Turns sports on or off with the settings switch, by keys, and comes back to Home. */
+export async function switchSports(remote: BrowseWindow): Promise<void> {
+  await remote.reach('#appRail [data-action="settings"]');
+  await remote.press('Enter');
+  await remote.waitFor(`document.getElementById('settings').classList.contains('active')`, 'the settings screen');
+  await remote.press('ArrowRight');
+  await remote.waitFor(`document.activeElement?.dataset?.sportsFocus === 'toggle'`, 'the sports switch');
+  await remote.press('Enter');
+  await remote.reach('#appRail [data-action="homeFocus"]');
+  await remote.press('Enter');
+  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home');
+}
+
+const players = (side: string) => Array.from({ length: 6 }, (_, i) => ({ name: `${side} Giocatore ${i + 1}` }));
+
+/** The details of an event as the service sends them: its venue and both squads of six. */
+export function eventDetails(event: { id: string; start: string }) {
+  return {
+    id: event.id,
+    start: event.start,
+    venue: 'Stadio di prova',
+    homeDetails: { players: players('Casa') },
+    awayDetails: { players: players('Ospiti') },
+  };
+}
+
+export async function startSportsFake(
+  tls: Awaited<ReturnType<typeof loopbackCertificate>>,
+  now: () => number,
+  results = 5,
+): Promise<SportsFake> {
+  const asked: string[] = [];
+  const answers = new Map<string, { status?: number; body?: unknown; delayMs?: number }>();
+  const server: Server = createServer(tls, (req, res) => {
+    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+    asked.push(`${url.pathname}${url.search}`);
+    const country = url.searchParams.get('country') ?? '';
+    const send = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+    };
+    const given = answers.get(url.pathname);
+    if (given) {
+      setTimeout(() => send(given.status ?? 200, given.body ?? {}), given.delayMs ?? 0);
+      return;
+    }
+    if (url.pathname === '/events') {
+      send(200, {
+        country,
+        leagues: [{ id: LEAGUE, name: 'Campionato di prova', countryCode: 'IT' }],
+        events: sportsEvents(now()),
+      });
+    } else if (url.pathname === '/results') send(200, { country, events: sportsResults(now(), results) });
+    else if (url.pathname.startsWith('/event/')) {
+      const id = decodeURIComponent(url.pathname.slice('/event/'.length));
+      const event = sportsEvents(now()).find((entry) => entry.id === id);
+      if (!event) send(404, {});
+      else send(200, eventDetails(event));
+    } else send(404, {});
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    base: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    asked,
+    answer(path, reply) {
+      if (reply) answers.set(path, reply);
+      else answers.delete(path);
+    },
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}

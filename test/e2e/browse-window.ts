@@ -118,13 +118,16 @@ export function browseWindow(current: () => TestDesktop) {
   /**
    * Arrows toward the element, by where it lies from the focus, until it holds the focus. When the first
    * choice of arrow leaves the focus where it was (a carousel takes Right for its own steps), or was already
-   * pressed from this focus (two elements sending the focus back and forth), the other axis is tried.
+   * pressed from this focus (two elements sending the focus back and forth), the other axis is tried. A focus
+   * counts as one already left when it is the same element or looks the same: the page's own later passes
+   * (the text scale's batch, an icon label opening) change a control's markup between two presses, and a rebuilt
+   * control is a new element with the old markup.
    */
   async function reach(selector: string): Promise<void> {
     let stuck = false;
     const pressed = new Set<string>();
     for (let step = 0; step < 32; step++) {
-      const where: { first: string; other: string; focus: string } = await evaluate(`(() => {
+      const where: { first: string; other: string; focus: string; element: number } = await evaluate(`(() => {
         const target = document.querySelector(${JSON.stringify(selector)});
         if (!target) return { first: 'missing', other: '', focus: '' };
         const focus = document.activeElement;
@@ -136,13 +139,16 @@ export function browseWindow(current: () => TestDesktop) {
         const vertical = dy > 0 ? 'ArrowDown' : 'ArrowUp', horizontal = dx > 0 ? 'ArrowRight' : 'ArrowLeft';
         const first = down && (!across || Math.abs(dy) >= Math.abs(dx)) ? vertical : horizontal;
         const other = first === vertical ? (across ? horizontal : first) : down ? vertical : first;
-        return { first, other, focus: focus.outerHTML.slice(0, 200) };
+        const ids = (window.__reachIds ??= { last: 0, of: new WeakMap() });
+        if (!ids.of.has(focus)) ids.of.set(focus, ++ids.last);
+        return { first, other, focus: focus.outerHTML.slice(0, 200), element: ids.of.get(focus) };
       })()`);
       if (where.first === 'here') return;
       if (where.first === 'missing') throw new Error(`${selector} is not on the page`);
-      const again = pressed.has(`${where.focus}\n${where.first}`);
+      const from = (arrow: string) => [`markup ${where.focus}\n${arrow}`, `element ${where.element}\n${arrow}`];
+      const again = from(where.first).some((mark) => pressed.has(mark));
       const arrow = stuck || again ? where.other : where.first;
-      pressed.add(`${where.focus}\n${arrow}`);
+      for (const mark of from(arrow)) pressed.add(mark);
       await press(arrow as KeyName);
       stuck = (await evaluate<string>(`document.activeElement.outerHTML.slice(0, 200)`)) === where.focus;
     }

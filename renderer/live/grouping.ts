@@ -1,7 +1,8 @@
 // Live channel groups: one group per channel and category, holding the channel's versions best quality first.
 // Providers list a channel once per quality or codec ('IT: Rai 1 FHD', 'IT| RAI UNO HD', 'Rai 1 HEVC'); every
 // screen that shows or plays live channels works on these groups. Groups are recomputed on every call, so
-// the walk is linear and the patterns are compiled once.
+// the walk is linear and the patterns are compiled once; what a title gives grouping is read once per row,
+// by the list's load in its slices, so that grouping a long list is one short pass over rows already read.
 import { liveTitleFacts } from './display-title';
 import { titleText } from './quality';
 import { isWhiteSpace, UNTAGGED_RANK } from './title-scan';
@@ -113,9 +114,37 @@ export function liveGroupName(displayTitle: string): string {
   return runStart < 0 ? name : joinWords(name, text.slice(runStart, runEnd));
 }
 
-function groupName(item: LiveChannelItem, name: string): string {
-  // A title with nothing to match on (or the placeholder of a nameless row) must never merge channels.
-  return name === '' || name === 'contenuto' ? `stream:${String(item.sid)}` : name;
+/**
+ * What grouping reads of a row's title: whether it heads a block, its display title, rank and grouping name,
+ * and whether that name is none to match on (nothing, or the placeholder of a nameless row).
+ */
+interface TitleGrouping {
+  title: unknown;
+  separator: boolean;
+  display: string;
+  rank: number;
+  name: string;
+  nameless: boolean;
+}
+
+function titleGrouping(title: unknown): TitleGrouping {
+  if (isSeparatorTitle(title)) return { title, separator: true, display: '', rank: 0, name: '', nameless: true };
+  const { display, rank } = liveTitleFacts(title);
+  const name = liveGroupName(display);
+  return { title, separator: false, display, rank, name, nameless: name === '' || name === 'contenuto' };
+}
+
+// Rows whose title was read ahead; a row whose title changed since is read again.
+const readAhead = new WeakMap<LiveChannelItem, TitleGrouping>();
+
+function groupingOf(item: LiveChannelItem): TitleGrouping {
+  const known = readAhead.get(item);
+  return known !== undefined && known.title === item.title ? known : titleGrouping(item.title);
+}
+
+/** Reads the row's title for grouping ahead of time; the list's load does it for each live row it makes. */
+export function readLiveTitleAhead(item: LiveChannelItem): void {
+  readAhead.set(item, titleGrouping(item.title));
 }
 
 function hasArtwork(item: LiveChannelItem): boolean {
@@ -165,8 +194,8 @@ export function groupLiveChannels<T extends LiveChannelItem>(
   let lastCategory: unknown;
   let byName: Map<string, number> | undefined;
   for (const item of items) {
-    if (isSeparatorTitle(item.title)) continue;
-    const { display, rank } = liveTitleFacts(item.title);
+    const { separator, display, rank, name, nameless } = groupingOf(item);
+    if (separator) continue;
     if (byName === undefined || item.category !== lastCategory) {
       lastCategory = item.category;
       const category = titleText(item.category).toLowerCase();
@@ -176,7 +205,8 @@ export function groupLiveChannels<T extends LiveChannelItem>(
         byCategory.set(category, byName);
       }
     }
-    const key = groupName(item, liveGroupName(display));
+    // A title with nothing to match on must never merge channels.
+    const key = nameless ? `stream:${String(item.sid)}` : name;
     const at = byName.get(key);
     if (at === undefined) {
       byName.set(key, groups.length);

@@ -162,40 +162,37 @@ export function useGroupedLogo<T extends LiveChannelItem>(variants: T[]): T[] {
   return variants;
 }
 
-/** The versions by rank, equal ranks in list order: a counting sort, as ranks are the few numbers 0 to 5. */
-function sortByRank<T>(variants: T[], ranks: number[]): T[] {
-  let sorted = true;
-  for (let i = 1; i < ranks.length && sorted; i++) sorted = ranks[i - 1] <= ranks[i];
-  if (sorted) return variants;
-  const next = new Array<number>(UNTAGGED_RANK + 2).fill(0);
-  for (const rank of ranks) next[rank + 1]++;
-  for (let rank = 1; rank < next.length; rank++) next[rank] += next[rank - 1];
-  const ordered = new Array<T>(variants.length);
-  for (let i = 0; i < variants.length; i++) ordered[next[ranks[i]]++] = variants[i];
-  return ordered;
-}
+/** Ranks are the few numbers 0 to 5, so versions are put in order by counting. */
+const RANKS = UNTAGGED_RANK + 1;
 
 /** The groups of a live list in order of first appearance; separator rows are left out. */
 export function groupLiveChannels<T extends LiveChannelItem>(
   items: readonly T[],
   options: LiveGroupingOptions = {},
 ): ChannelGroup<T>[] {
-  const groups: ChannelGroup<T>[] = [];
   if (options.grouping === false) {
+    const groups: ChannelGroup<T>[] = [];
     for (const item of items) {
       if (!isSeparatorTitle(item.title)) groups.push({ title: titleText(item.title), variants: [item] });
     }
     return groups;
   }
-  const ranks: number[][] = [];
+  // Each row's group (-1 for a separator row) and rank, then the groups' titles in order of first appearance.
+  const groupOf = new Int32Array(items.length);
+  const rankOf = new Uint8Array(items.length);
+  const titles: string[] = [];
   // Category, then name: items of different categories never share a group.
   const byCategory = new Map<string, Map<string, number>>();
   // Providers list a category's channels together, so the category of the row before is nearly always it.
   let lastCategory: unknown;
   let byName: Map<string, number> | undefined;
-  for (const item of items) {
+  for (let row = 0; row < items.length; row++) {
+    const item = items[row];
     const { separator, display, rank, name, nameless } = groupingOf(item);
-    if (separator) continue;
+    if (separator) {
+      groupOf[row] = -1;
+      continue;
+    }
     if (byName === undefined || item.category !== lastCategory) {
       lastCategory = item.category;
       const category = titleText(item.category).toLowerCase();
@@ -207,21 +204,31 @@ export function groupLiveChannels<T extends LiveChannelItem>(
     }
     // A title with nothing to match on must never merge channels.
     const key = nameless ? `stream:${String(item.sid)}` : name;
-    const at = byName.get(key);
+    let at = byName.get(key);
     if (at === undefined) {
-      byName.set(key, groups.length);
-      groups.push({ title: display, variants: [item] });
-      ranks.push([rank]);
-    } else {
-      groups[at].variants.push(item);
-      ranks[at].push(rank);
+      at = titles.length;
+      byName.set(key, at);
+      titles.push(display);
     }
+    groupOf[row] = at;
+    rankOf[row] = rank;
   }
-  for (let i = 0; i < groups.length; i++) {
-    const group = groups[i];
-    if (group.variants.length > 1) group.variants = useGroupedLogo(sortByRank(group.variants, ranks[i]));
+  // One counting sort of the rows by group and then rank, equal ones in list order: each group's versions,
+  // best first, are then one stretch of the sorted rows.
+  const next = new Int32Array(titles.length * RANKS + 1);
+  for (let row = 0; row < items.length; row++) {
+    if (groupOf[row] >= 0) next[groupOf[row] * RANKS + rankOf[row] + 1]++;
   }
-  return groups;
+  for (let slot = 1; slot < next.length; slot++) next[slot] += next[slot - 1];
+  const starts = Int32Array.from({ length: titles.length + 1 }, (_, group) => next[group * RANKS]);
+  const sorted = new Array<T>(starts[titles.length]);
+  for (let row = 0; row < items.length; row++) {
+    if (groupOf[row] >= 0) sorted[next[groupOf[row] * RANKS + rankOf[row]]++] = items[row];
+  }
+  return titles.map((title, group) => {
+    const variants = sorted.slice(starts[group], starts[group + 1]);
+    return { title, variants: variants.length > 1 ? useGroupedLogo(variants) : variants };
+  });
 }
 
 /** The groups whose title, or the title of one of their versions, holds the query (any case). */

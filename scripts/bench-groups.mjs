@@ -1,6 +1,8 @@
 // Benchmark of the live channel grouping: 10,000 and 50,000 generated live channels, shaped like a real
-// provider list (country prefixes, quality tags, number words, separator rows, several categories), grouped
-// beside a bare pass that reads every title of the same array, in the same run.
+// provider list (country prefixes, quality tags, number words, separator rows, several categories), each run
+// on a list grouped for the first time, beside a bare pass that reads every title of the same array, in the
+// same run; then the same lists as the catalogue's load hands them over, their titles read ahead in its slices
+// of 400 rows (the longest slice is the longest page task that reading takes), grouped beside the same pass.
 // Run: npm run bench:groups
 import { importPageModule, median, samples } from './bench-harness.mjs';
 
@@ -31,19 +33,31 @@ function generate(count) {
 
 const time = (run) => median(samples(run, ROUNDS));
 
-const { groupLiveChannels } = await importPageModule('renderer/live/grouping.ts');
+/** The median time of grouping a fresh copy of `size` channels, made before each run's clock starts. */
+function firstGrouping(size) {
+  const times = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const items = generate(size);
+    const start = performance.now();
+    sink += groupLiveChannels(items).length;
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const { groupLiveChannels, readLiveTitleAhead } = await importPageModule('renderer/live/grouping.ts');
+/** The catalogue load's slice of rows per page task. */
+const LOAD_SLICE = 400;
 let sink = 0;
 for (const items of SIZES.map(generate)) groupLiveChannels(items); // warm-up of the compiled code
-console.log(`Live channel grouping (median of ${ROUNDS} runs)`);
+console.log(`Live channel grouping, each list for the first time (median of ${ROUNDS} runs)`);
 const perChannel = [];
 for (const size of SIZES) {
   const items = generate(size);
   const bare = time(() => {
     for (const item of items) sink += item.title.length;
   });
-  const grouped = time(() => {
-    sink += groupLiveChannels(items).length;
-  });
+  const grouped = firstGrouping(size);
   perChannel.push((grouped * 1e6) / size);
   console.log(
     `  ${size} channels -> ${groupLiveChannels(items).length} groups: ${grouped.toFixed(2)} ms ` +
@@ -51,4 +65,24 @@ for (const size of SIZES) {
   );
 }
 console.log(`  growth: ${(perChannel[1] / perChannel[0]).toFixed(2)} x the time per channel at 5 x the channels`);
+console.log(`Read ahead by the load in slices of ${LOAD_SLICE} rows, then grouped (median of ${ROUNDS} runs)`);
+for (const size of SIZES) {
+  const items = generate(size);
+  let slowestSlice = 0;
+  for (let start = 0; start < items.length; start += LOAD_SLICE) {
+    const begun = performance.now();
+    for (const item of items.slice(start, start + LOAD_SLICE)) readLiveTitleAhead(item);
+    slowestSlice = Math.max(slowestSlice, performance.now() - begun);
+  }
+  const bare = time(() => {
+    for (const item of items) sink += item.title.length;
+  });
+  const grouped = time(() => {
+    sink += groupLiveChannels(items).length;
+  });
+  console.log(
+    `  ${size} channels: grouped in ${grouped.toFixed(2)} ms (longest reading slice ${slowestSlice.toFixed(2)} ms); ` +
+      `bare pass over the same array: ${bare.toFixed(3)} ms`,
+  );
+}
 if (sink < 0) console.log(sink);

@@ -1,9 +1,10 @@
 // Start-up benchmark (not a test): median time from process start to the page's first script and to its first
 // paint, beside a bare Node script that launches the same Chromium on an empty `--app` page. Both sides are
 // timed from the moment this script spawns their Node process, so Node's own start counts on both. Each run
-// uses a fresh user-data folder under a private X server, like a first start on a new machine. The app run goes
-// through the program's own start (one-copy lock, settings, browser launched before the rest of the host
-// loads); the page's own navigation timings split each run into its steps.
+// uses a fresh user-data folder under a private X server, like a first start on a new machine, and then starts
+// again on the same folder (the bare browser on the same profile), as a user starts it every day. The app run
+// goes through the program's own start (one-copy lock, settings, browser launched before the rest of the host
+// loads); the page's own navigation timings split each first start into its steps.
 import { spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -38,11 +39,8 @@ await start.release();
 
 // The bare run: a Node script that launches the same browser binary with the same flags on an empty app page.
 const bareEntry = `
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
-const profile = await mkdtemp(join(tmpdir(), 'ostrel-bench-bare-'));
+const profile = process.env.BENCH_PROFILE;
 const browser = launchChromium({ executable: findChromium(), userDataDir: profile,
   windowClass: 'OstrelBare', windowSize: { width: 1280, height: 720 }, background: '#000' });
 const attaching = new Promise((resolve) => browser.connection.browser.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'page' && resolve(e)));
@@ -57,7 +55,6 @@ for (let tries = 0; !evaluated && tries < 200; tries += 1) {
 }
 process.stdout.write(JSON.stringify(evaluated.result.value) + '\\n');
 await browser.close();
-await rm(profile, { recursive: true, force: true });
 `;
 
 // Built as the program is: what loads after the start begins comes in chunks of its own.
@@ -133,24 +130,34 @@ const env = { ...process.env, DISPLAY: x.display, BENCH_SHELL: shell };
 const steps = ['navigation', 'document', 'script', 'paint'];
 const app = Object.fromEntries(steps.map((step) => [step, []]));
 const bare = { navigation: [], paint: [] };
+const warm = { app: [], bare: [] };
 for (let i = 0; i < runs; i += 1) {
   const userData = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
   const a = await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData });
   for (const step of steps) app[step].push(a[step]);
+  warm.app.push((await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData })).paint);
   await rm(userData, { recursive: true, force: true });
-  const b = await runOnce(bareFile, env);
+  const profile = await mkdtemp(join(tmpdir(), 'ostrel-bench-bare-'));
+  const b = await runOnce(bareFile, { ...env, BENCH_PROFILE: profile });
   for (const step of ['navigation', 'paint']) bare[step].push(b[step]);
+  warm.bare.push((await runOnce(bareFile, { ...env, BENCH_PROFILE: profile })).paint);
+  await rm(profile, { recursive: true, force: true });
 }
 x.child.kill();
 await rm(shell, { recursive: true, force: true });
 const [script, paint, barePaint] = [median(app.script), median(app.paint), median(bare.paint)];
 const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
-console.log(`runs: ${runs} (medians, fresh profile each run)`);
+console.log(`runs: ${runs} (medians; each run a first start on a fresh profile, then a second on the same)`);
 console.log(`app: process start → first page script  ${ms(script)}`);
 console.log(`app: process start → first paint        ${ms(paint)}`);
 console.log(`bare Node + Chromium: process start → first paint ${ms(barePaint)}`);
 console.log(`ratio (app paint / bare paint, aim ≤ 1.2)  ${(paint / barePaint).toFixed(2)}×`);
-console.log('steps (medians of each step, so they need not add up):');
+const [warmPaint, warmBarePaint] = [median(warm.app), median(warm.bare)];
+console.log('warm start (the second start on the same user-data folder; the bare browser on its same profile):');
+console.log(`app: process start → first paint        ${ms(warmPaint)}`);
+console.log(`bare Node + Chromium: process start → first paint ${ms(warmBarePaint)}`);
+console.log(`ratio (app paint / bare paint, aim ≤ 1.2)  ${(warmPaint / warmBarePaint).toFixed(2)}×`);
+console.log('steps of the first start (medians of each step, so they need not add up):');
 console.log(`  app: process start → page navigation starts   ${ms(median(app.navigation))}`);
 console.log(
   `  app: navigation → document served             ${ms(median(app.document.map((t, i) => t - app.navigation[i])))}`,

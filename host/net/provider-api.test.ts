@@ -8,6 +8,7 @@ import {
   type XtreamCatalogue,
 } from '../../test/fakes/xtream-provider';
 import { manualClock } from '../../test/support/manual-clock';
+import { jsonChunks } from '../runtime/json-chunks';
 import { createProviderApi } from './provider-api';
 
 const invalidCatalogue = {
@@ -74,6 +75,43 @@ describe('providerRequest against an Xtream panel', () => {
     expect(await createProviderApi({ artwork: recordingArtwork() }).providerRequest(url)).toEqual({
       user_info: { auth: '0' },
     });
+  });
+});
+
+describe('providerRequest of a list of many MB', () => {
+  // About 9 MB of rows, with text that is not ASCII and numbers JSON writes otherwise than the list does.
+  const rows = Array.from({ length: 60_000 }, (_, i) => ({
+    num: i + 1,
+    name: `Film ${i + 1} – edizione più lunga`,
+    stream_icon: `http://art.test/${i}.jpg`,
+    rating: i % 2 ? 7.5 : 1e1,
+    extra: { tags: ['a', 'b'], empty: [] },
+  }));
+  const list = JSON.stringify(rows).replaceAll(':10,', ':1.0e1,');
+  let server: FakeServer;
+  beforeAll(async () => {
+    server = await startFakeServer((request, response) =>
+      sendBytes(response, 200, request.url?.includes('bad') ? `${list.slice(0, -1)},{]` : list),
+    );
+  });
+  afterAll(() => server.close());
+
+  it('sends the page the JSON of the parsed list and hands every element to the artwork proxy', async () => {
+    const artwork = recordingArtwork();
+    const reply = await createProviderApi({ artwork }).providerRequest(server.url('/player_api.php?action=list'));
+    expect([...jsonChunks(reply)].join('')).toBe(JSON.stringify(JSON.parse(list)));
+    // In runs of elements, each a list of its own: the proxy walks a list's elements alike however it is cut.
+    expect(artwork.remembered.flatMap(([run]) => run as unknown[])).toEqual(rows);
+    expect(artwork.remembered.every(([run, base]) => Array.isArray(run) && base === server.origin)).toBe(true);
+  });
+
+  it('fails on a list with an element that is not JSON, and names no artwork', async () => {
+    const artwork = recordingArtwork();
+    const failure = await createProviderApi({ artwork })
+      .providerRequest(server.url('/player_api.php?action=bad'))
+      .catch((error: Error) => error);
+    expect(failure).toMatchObject(invalidCatalogue);
+    expect(artwork.remembered).toEqual([]);
   });
 });
 

@@ -16,9 +16,12 @@ import type { CdpEventParams, CdpSessionLike } from './cdp-types';
 
 /**
  * Characters of wire text per delivery message. Chromium takes a long text far faster as several messages
- * than as one, and the host then holds no more than a part or two of a delivery's text at a time.
+ * than as one, and the host then holds no more than a part or two of a delivery's text at a time. Parts of a
+ * quarter of a million characters (half a megabyte at most) arrive as fast as larger ones, and with several
+ * long deliveries under way the parts in flight, and the garbage the collector lets grow beside them, are a
+ * fraction of what parts of a million characters kept.
  */
-export const DELIVERY_PART = 1_048_576;
+export const DELIVERY_PART = 262_144;
 const PARTS_IN_FLIGHT = 4;
 
 export interface BridgeSender {

@@ -23,9 +23,17 @@ describe('JSON in pieces', () => {
     expect(joined(value)).toBe(JSON.stringify(value));
   });
 
-  it('cuts a long text into pieces of bounded length', () => {
-    const pieces = [...jsonChunks({ xml: long('ab"c\n', 5_000_000) })];
-    expect(pieces.length).toBeGreaterThan(40);
+  it.each<[string, unknown]>([
+    ['a long text', { xml: long('ab"c\n', 5_000_000) }],
+    [
+      'a long list of small records',
+      { value: Array.from({ length: 40_000 }, (_, i) => ({ name: `Film ${i}`, icon: `http://art.test/${i}.jpg` })) },
+    ],
+    ['a record of many members', { value: Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i])) }],
+  ])('cuts %s into pieces of bounded length', (_label, value) => {
+    const pieces = [...jsonChunks(value)];
+    expect(pieces.join('')).toBe(JSON.stringify(value));
+    expect(pieces.length).toBeGreaterThan(10);
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(300_000);
   });
 

@@ -43,6 +43,11 @@ function asBytes(value: unknown): Uint8Array | null {
   return null;
 }
 
+/** JSON text written already, handed over in pieces as they are made: the writer passes them on as they are. */
+export class WrittenJson {
+  constructor(readonly pieces: () => Iterable<string>) {}
+}
+
 /** The value JSON writes for a member: `toJSON` applied, as JSON.stringify does. */
 function jsonValue(value: unknown, key: string): unknown {
   if (typeof value === 'object' && value !== null) {
@@ -60,24 +65,34 @@ function isSkipped(value: unknown): boolean {
 /** Deeper than this, a value is walked piece by piece, where a cycle is found and refused. */
 const PLAIN_DEPTH = 64;
 
-/** Whether JSON.stringify writes the value as we would: no bytes, no long string, not too deep. */
-function isPlain(value: unknown, depth: number): boolean {
-  if (typeof value === 'string') return value.length <= PIECE;
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth > PLAIN_DEPTH || asBytes(value)) return false;
+/**
+ * What is left of `budget` once the value's text is counted against it (each string by its length, anything
+ * else by a few characters), or -1 when JSON.stringify would not write it as we would (bytes, too deep) or the
+ * budget runs out: a long list or record is then written member by member, never as one text of its own.
+ */
+function plainBudget(value: unknown, depth: number, budget: number): number {
+  if (typeof value === 'string') return value.length > budget ? -1 : budget - value.length;
+  if (typeof value !== 'object' || value === null) return budget > 8 ? budget - 8 : -1;
+  if (depth > PLAIN_DEPTH || asBytes(value) || value instanceof WrittenJson) return -1;
+  let left = budget;
   if (Array.isArray(value)) {
-    for (const item of value) if (!isPlain(item, depth + 1)) return false;
-    return true;
+    for (const item of value) {
+      left = plainBudget(item, depth + 1, left - 1);
+      if (left < 0) return -1;
+    }
+    return left;
   }
   for (const key in value) {
-    if (Object.hasOwn(value, key) && !isPlain((value as Record<string, unknown>)[key], depth + 1)) return false;
+    if (!Object.hasOwn(value, key)) continue;
+    left = plainBudget((value as Record<string, unknown>)[key], depth + 1, left - key.length - 4);
+    if (left < 0) return -1;
   }
-  return true;
+  return left;
 }
 
 /** The JSON text of a member that needs no pieces, or null; skipped members are written as null. */
 function plainJson(value: unknown): string | null {
-  if (!isPlain(value, 0)) return null;
+  if (plainBudget(value, 0, PIECE) < 0) return null;
   return JSON.stringify(value) ?? 'null';
 }
 
@@ -88,7 +103,12 @@ export function* jsonChunks(root: unknown, writeBytes: BytesWriter = base64Strin
 
   function* write(value: unknown): Generator<string> {
     const bytes = asBytes(value);
-    if (bytes) {
+    if (value instanceof WrittenJson) {
+      for (const piece of value.pieces()) {
+        text += piece;
+        if (text.length >= PIECE) yield take();
+      }
+    } else if (bytes) {
       for (const piece of writeBytes(bytes)) {
         text += piece;
         if (text.length >= PIECE) yield take();

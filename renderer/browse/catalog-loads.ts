@@ -1,7 +1,9 @@
 // `ensureCatalog`: the whole provider list of a kind, loaded once per session and shared by every screen that
 // asks while it loads. Rows are normalised 400 at a time, each slice on its own zero-delay timer, so a list of
 // tens of thousands keeps the page answering keys; a session change stops the work and its waiters are dropped.
+// A live row's title is read for grouping in the same slices, so grouping the whole list later is a short pass.
 import type { CatalogItem } from '../catalog/item-types';
+import { readLiveTitleAhead } from '../live/grouping';
 import { normTitle } from '../titles/match-title';
 
 export type CatalogLoadKind = 'live' | 'movie' | 'series';
@@ -67,6 +69,7 @@ export function createCatalogLoads(deps: CatalogLoadDeps) {
       for (; done < end; done++) {
         const item = deps.normalize(kind, rows[done], META[kind]);
         item._matchTitle = normTitle(item.title);
+        if (kind === 'live') readLiveTitleAhead(item);
         items[done] = item;
       }
       deps.progress(kind, rows.length === 0 ? 100 : (done / rows.length) * 100);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { liveTitleFacts } from './display-title';
-import { groupLiveChannels, isSeparatorTitle, liveGroupName, useGroupedLogo, visibleLiveGroups } from './grouping';
+import {
+  groupLiveChannels,
+  isSeparatorTitle,
+  liveGroupName,
+  readLiveTitleAhead,
+  useGroupedLogo,
+  visibleLiveGroups,
+} from './grouping';
 import { channel, channels, type TestChannel } from './live-items.testing';
 import { liveQualityRank } from './quality';
 
@@ -252,6 +259,16 @@ describe('groupLiveChannels', () => {
     const list = variedList(6000);
     const titles = list.map((item) => liveTitleFacts(item.title).display);
     expect(titles.filter((title) => liveGroupName(title) !== referenceName(title))).toEqual([]);
+    expect(groupLiveChannels(list)).toEqual(referenceGroups(list));
+  });
+
+  it('gives the same groups from rows read ahead, and reads again a row whose title changed since', () => {
+    const list = variedList(6000);
+    const expected = referenceGroups(list);
+    for (const item of list.slice(0, 4000)) readLiveTitleAhead(item);
+    expect(groupLiveChannels(list)).toEqual(expected);
+    const renamed = list.slice(0, 3);
+    for (const item of renamed) item.title = 'IT: Rete Rinominata HD';
     expect(groupLiveChannels(list)).toEqual(referenceGroups(list));
   });
 

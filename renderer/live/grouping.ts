@@ -1,7 +1,8 @@
 // Live channel groups: one group per channel and category, holding the channel's versions best quality first.
 // Providers list a channel once per quality or codec ('IT: Rai 1 FHD', 'IT| RAI UNO HD', 'Rai 1 HEVC'); every
 // screen that shows or plays live channels works on these groups. Groups are recomputed on every call, so
-// the walk is linear and the patterns are compiled once.
+// the walk is linear and the patterns are compiled once; what a title gives grouping is read once per row,
+// by the list's load in its slices, so that grouping a long list is one short pass over rows already read.
 import { liveTitleFacts } from './display-title';
 import { titleText } from './quality';
 import { isWhiteSpace, UNTAGGED_RANK } from './title-scan';
@@ -113,9 +114,37 @@ export function liveGroupName(displayTitle: string): string {
   return runStart < 0 ? name : joinWords(name, text.slice(runStart, runEnd));
 }
 
-function groupName(item: LiveChannelItem, name: string): string {
-  // A title with nothing to match on (or the placeholder of a nameless row) must never merge channels.
-  return name === '' || name === 'contenuto' ? `stream:${String(item.sid)}` : name;
+/**
+ * What grouping reads of a row's title: whether it heads a block, its display title, rank and grouping name,
+ * and whether that name is none to match on (nothing, or the placeholder of a nameless row).
+ */
+interface TitleGrouping {
+  title: unknown;
+  separator: boolean;
+  display: string;
+  rank: number;
+  name: string;
+  nameless: boolean;
+}
+
+function titleGrouping(title: unknown): TitleGrouping {
+  if (isSeparatorTitle(title)) return { title, separator: true, display: '', rank: 0, name: '', nameless: true };
+  const { display, rank } = liveTitleFacts(title);
+  const name = liveGroupName(display);
+  return { title, separator: false, display, rank, name, nameless: name === '' || name === 'contenuto' };
+}
+
+// Rows whose title was read ahead; a row whose title changed since is read again.
+const readAhead = new WeakMap<LiveChannelItem, TitleGrouping>();
+
+function groupingOf(item: LiveChannelItem): TitleGrouping {
+  const known = readAhead.get(item);
+  return known !== undefined && known.title === item.title ? known : titleGrouping(item.title);
+}
+
+/** Reads the row's title for grouping ahead of time; the list's load does it for each live row it makes. */
+export function readLiveTitleAhead(item: LiveChannelItem): void {
+  readAhead.set(item, titleGrouping(item.title));
 }
 
 function hasArtwork(item: LiveChannelItem): boolean {
@@ -133,40 +162,37 @@ export function useGroupedLogo<T extends LiveChannelItem>(variants: T[]): T[] {
   return variants;
 }
 
-/** The versions by rank, equal ranks in list order: a counting sort, as ranks are the few numbers 0 to 5. */
-function sortByRank<T>(variants: T[], ranks: number[]): T[] {
-  let sorted = true;
-  for (let i = 1; i < ranks.length && sorted; i++) sorted = ranks[i - 1] <= ranks[i];
-  if (sorted) return variants;
-  const next = new Array<number>(UNTAGGED_RANK + 2).fill(0);
-  for (const rank of ranks) next[rank + 1]++;
-  for (let rank = 1; rank < next.length; rank++) next[rank] += next[rank - 1];
-  const ordered = new Array<T>(variants.length);
-  for (let i = 0; i < variants.length; i++) ordered[next[ranks[i]]++] = variants[i];
-  return ordered;
-}
+/** Ranks are the few numbers 0 to 5, so versions are put in order by counting. */
+const RANKS = UNTAGGED_RANK + 1;
 
 /** The groups of a live list in order of first appearance; separator rows are left out. */
 export function groupLiveChannels<T extends LiveChannelItem>(
   items: readonly T[],
   options: LiveGroupingOptions = {},
 ): ChannelGroup<T>[] {
-  const groups: ChannelGroup<T>[] = [];
   if (options.grouping === false) {
+    const groups: ChannelGroup<T>[] = [];
     for (const item of items) {
       if (!isSeparatorTitle(item.title)) groups.push({ title: titleText(item.title), variants: [item] });
     }
     return groups;
   }
-  const ranks: number[][] = [];
+  // Each row's group (-1 for a separator row) and rank, then the groups' titles in order of first appearance.
+  const groupOf = new Int32Array(items.length);
+  const rankOf = new Uint8Array(items.length);
+  const titles: string[] = [];
   // Category, then name: items of different categories never share a group.
   const byCategory = new Map<string, Map<string, number>>();
   // Providers list a category's channels together, so the category of the row before is nearly always it.
   let lastCategory: unknown;
   let byName: Map<string, number> | undefined;
-  for (const item of items) {
-    if (isSeparatorTitle(item.title)) continue;
-    const { display, rank } = liveTitleFacts(item.title);
+  for (let row = 0; row < items.length; row++) {
+    const item = items[row];
+    const { separator, display, rank, name, nameless } = groupingOf(item);
+    if (separator) {
+      groupOf[row] = -1;
+      continue;
+    }
     if (byName === undefined || item.category !== lastCategory) {
       lastCategory = item.category;
       const category = titleText(item.category).toLowerCase();
@@ -176,22 +202,33 @@ export function groupLiveChannels<T extends LiveChannelItem>(
         byCategory.set(category, byName);
       }
     }
-    const key = groupName(item, liveGroupName(display));
-    const at = byName.get(key);
+    // A title with nothing to match on must never merge channels.
+    const key = nameless ? `stream:${String(item.sid)}` : name;
+    let at = byName.get(key);
     if (at === undefined) {
-      byName.set(key, groups.length);
-      groups.push({ title: display, variants: [item] });
-      ranks.push([rank]);
-    } else {
-      groups[at].variants.push(item);
-      ranks[at].push(rank);
+      at = titles.length;
+      byName.set(key, at);
+      titles.push(display);
     }
+    groupOf[row] = at;
+    rankOf[row] = rank;
   }
-  for (let i = 0; i < groups.length; i++) {
-    const group = groups[i];
-    if (group.variants.length > 1) group.variants = useGroupedLogo(sortByRank(group.variants, ranks[i]));
+  // One counting sort of the rows by group and then rank, equal ones in list order: each group's versions,
+  // best first, are then one stretch of the sorted rows.
+  const next = new Int32Array(titles.length * RANKS + 1);
+  for (let row = 0; row < items.length; row++) {
+    if (groupOf[row] >= 0) next[groupOf[row] * RANKS + rankOf[row] + 1]++;
   }
-  return groups;
+  for (let slot = 1; slot < next.length; slot++) next[slot] += next[slot - 1];
+  const starts = Int32Array.from({ length: titles.length + 1 }, (_, group) => next[group * RANKS]);
+  const sorted = new Array<T>(starts[titles.length]);
+  for (let row = 0; row < items.length; row++) {
+    if (groupOf[row] >= 0) sorted[next[groupOf[row] * RANKS + rankOf[row]]++] = items[row];
+  }
+  return titles.map((title, group) => {
+    const variants = sorted.slice(starts[group], starts[group + 1]);
+    return { title, variants: variants.length > 1 ? useGroupedLogo(variants) : variants };
+  });
 }
 
 /** The groups whose title, or the title of one of their versions, holds the query (any case). */

@@ -437,7 +437,8 @@ describe('where to watch a film outside the list', () => {
       // the age exactly, as the page's clock tells it.
       const age = () => evaluate<number>(`Date.now() - JSON.parse(localStorage.getItem('${RETURN_KEY}')).time`);
       await advanceVirtualTime(page, 1_000);
-      await advanceVirtualTime(page, late - (await age()));
+      // Virtual time can stop a millisecond short of a budget; the page's own clock says how much is left.
+      for (let step = 0; step < 3 && (await age()) < late; step++) await advanceVirtualTime(page, late - (await age()));
       expect(await age()).toBe(late);
       await remote.press('Escape');
       expect(await stored()).toBeNull();

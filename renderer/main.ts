@@ -207,7 +207,7 @@ later.search.set(search);
 const epg = joinEpg({ standIn: standIns.epg, guide: guideParts, search, ...later.read('player') });
 later.epg.set(epg);
 
-// The sports screen's channels: the event's match to the live list through the guide, in place of the stand-in's.
+// The sports screen's channels: the event's match to the live list through the guide.
 const sportsChannels = wireSportsChannels({
   ...core,
   guide: guideParts,
@@ -215,8 +215,6 @@ const sportsChannels = wireSportsChannels({
   now: frame.env.now,
   footballContract: () => window.OstrelFootballContract,
 });
-// The parts other sports modules draw on the sports pages; the ones still to come answer as their stand-ins.
-const sportsPages = { ...standIns.sportsPages, channels: () => sportsChannels.sportsChannels };
 
 // The screen narrator, and the read-aloud buttons of the detail and artist pages over it.
 const desktopNarrator = wireDesktopNarrator({ window, document, scripts });
@@ -375,7 +373,8 @@ window.OstrelSportsCards = Object.freeze(
   }),
 );
 
-// The sports rows of Home and Live and the sports detail screen, over the feed; Back and the clips reach it.
+// The sports rows of Home and Live and the sports detail screen with its event, channel and result pages, over
+// the feed and the demonstration catalogue; Back and the clips reach it.
 const sportsUi = wireSportsUi({
   frame,
   feed: sportsPreferences.feed,
@@ -385,7 +384,9 @@ const sportsUi = wireSportsUi({
   page,
   scripts,
   clips: trailers.entry.sportsTrailer,
-  parts: () => sportsPages,
+  channels: sportsChannels,
+  demo: sportsPreferences.demo,
+  storage: frame.env.storage,
 });
 const sports = sportsUi.ui;
 later.sports.set(sports);

@@ -18,6 +18,11 @@ export interface SportsUiService extends SportsService {
   refreshVisible(): void;
   /** Opens the page of an event (its result page when it has a result); focus returns to `source` on close. */
   openEvent(event: SportsEvent, source?: HTMLElement | null): void;
+  /** Opens the sports screen for a page another sports part draws (a result page): the screen emptied for the
+   * event and shown, with the element to draw into; Back returns focus to `source`. */
+  pageArea(event: SportsEvent, source: HTMLElement | null): HTMLElement;
+  /** The screen's title bar of such a page: the league, the title and Back. */
+  titleBar(event: SportsEvent): HTMLElement;
   /** Back on the sports screen: true when it acted. */
   back(): boolean;
   /** A new sports source: every pending reply is dropped, the bundles and results are asked for anew. */

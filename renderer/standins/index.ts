@@ -19,7 +19,6 @@ import { createSearchStandIn } from './search';
 import { createSessionStandIn } from './session';
 import { createSettingsStandIn } from './settings';
 import { createSportsStandIn } from './sports';
-import { createSportsPagesStandIn } from './sports-pages';
 import { createTrendStandIn } from './trend';
 import { createWatchOffersStandIn } from './watch-offers';
 import { createWatchProgressStandIn } from './watch-progress';
@@ -39,7 +38,6 @@ export function createStandIns() {
     cloudSync: createCloudSyncStandIn(),
     settings: createSettingsStandIn(),
     sports: createSportsStandIn(),
-    sportsPages: createSportsPagesStandIn(),
     trend: createTrendStandIn(),
     watchProgress: createWatchProgressStandIn(),
     watchOffers: createWatchOffersStandIn(),

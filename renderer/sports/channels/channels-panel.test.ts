@@ -112,7 +112,7 @@ describe('the channels panel', () => {
     expect([bell.getAttribute('aria-pressed'), page.reminders.size]).toEqual(['false', 0]);
   });
 
-  it('says the guide failed, ignores an answer for a closed page, and names a channel whose pictures all fail', () => {
+  it('says the guide failed, ignores a late answer for a closed page, fills one made off the page, and names a channel whose pictures all fail', () => {
     const page = setUp();
     const section = page.panel(event, document.body);
     page.answer('Canali non disponibili', []);
@@ -122,6 +122,9 @@ describe('the channels panel', () => {
     gone.remove();
     closed.answer(null, [dazn]);
     expect(gone.querySelector('.sp-channel')).toBeNull();
+    // A kept match answers while the panel is made, before the page places it: that answer fills it.
+    const kept = setUp((done) => done(null, [dazn]));
+    expect(labels(kept.panel(event))).toEqual(['Guarda Arena Sport', 'Promemoria su Arena Sport']);
     const broken = setUp((done) =>
       done(null, [{ ...calcio, variants: [{ sid: 12, title: 'Calcio 7', img: '/x.png' }] }]),
     );

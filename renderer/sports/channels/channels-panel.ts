@@ -1,6 +1,6 @@
 // The channels panel of the event pages: the event's declared broadcasters, then one tile per live channel whose
 // guide confirms the event, with a play button and a reminder bell. The panel fills itself when the match
-// answers; an answer for a panel that has left the page is dropped.
+// answers: at once while it is being made (a kept match), later only while it is still on the page.
 
 import type { ChannelGroup, LiveChannelItem } from '../../live/grouping';
 import { REMINDER_LEAD_MS } from '../../live/reminder-rules';
@@ -197,23 +197,26 @@ export function createChannelsPanel(deps: ChannelsPanelDeps) {
     panel.append(row);
   }
 
-  /** Appends the panel to `parent` and fills it once the match answers. */
-  return function channelsPanel(event: ChannelEvent, parent: Element): HTMLElement {
+  /** The panel, appended to `parent` when one is given (a page may place it itself), filled once the match
+   * answers. */
+  return function channelsPanel(event: ChannelEvent, parent?: Element): HTMLElement {
     const panel = document.createElement('section');
     panel.className = 'sp-channels';
-    parent.append(panel);
+    parent?.append(panel);
     const platform = component('sportsPlatform');
     paintStatus(panel, event, platform.showEpgSearchStatus === true ? TEXTS.searching : '');
     const bridge = deps.bridge();
     const match = bridge?.channels;
     if (!bridge || typeof match !== 'function') return panel;
+    let making = true;
     (match as SportsChannelsMatch)(event, (error, groups) => {
-      if (!panel.isConnected) return;
+      if (!making && !panel.isConnected) return;
       if (error) paintStatus(panel, event, TEXTS.failed);
       else if (groups.length === 0) {
         paintStatus(panel, event, platform.showNoChannelMatchStatus === true ? TEXTS.none : '');
       } else paintChannels(panel, event, groups, bridge);
     });
+    making = false;
     return panel;
   };
 }

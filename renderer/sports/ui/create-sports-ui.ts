@@ -238,6 +238,22 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     deps.pictures.visibleImages();
   }
 
+  function pageArea(event: SportsEvent, source: HTMLElement | null): HTMLElement {
+    screen.begin(sport(event), source, background(event));
+    const view = document.createElement('div');
+    view.className = 'sp-part-page';
+    screen.screen().append(view);
+    screen.setEventView(view);
+    screen.show(null);
+    return view;
+  }
+
+  function titleBar(event: SportsEvent): HTMLElement {
+    const holder = document.createElement('div');
+    screen.titleBar(event, holder);
+    return holder.firstElementChild as HTMLElement;
+  }
+
   function back(): boolean {
     if (!screen.eventView() || deps.frame.activeScreen !== SCREEN_ID) return false;
     deps.clips.stop();
@@ -306,6 +322,8 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     redraw: rows.redraw,
     refreshVisible,
     openEvent: (event, source) => openEvent(event, source),
+    pageArea,
+    titleBar,
     back,
     backFromSportsDetail: () => {
       back();

@@ -2,11 +2,14 @@
 // The sports detail screen over the generated contract: the keys it takes ahead of the frame, Back back to the
 // opening card, the event page's request path and identity check, late replies dropped, the source reset, and
 // the periodic results poll and row redraw on a manual clock.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
 import type { Data } from '../cards/card-values';
+import type { SportsEvent } from '../feed/sports-records';
+import type { SportsPageParts } from '../sports-service';
 import { REDRAW_MS, RESULTS_POLL_MS } from './create-sports-ui';
 import { checkIdentity, eventPath, START_TOLERANCE_MS } from './event-page';
+import { createSportsPageParts } from './sports-page-parts';
 import { event, events, type SportsUiHarness, sportsUiHarness } from './sports-ui.testing';
 
 let h: SportsUiHarness;
@@ -19,6 +22,8 @@ beforeEach(() => {
   h.setFeed({ data: { events: events(3), leagues: [] } });
   h.reply('https://sports.test/results', null, { country: 'IT', events: [] });
 });
+// Each harness takes keys on the window: a page left open by one test must not take the next test's keys.
+afterEach(() => h.ui.dispose());
 
 function key(init: KeyboardEventInit & { keyCode?: number }): KeyboardEvent {
   const press = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
@@ -145,6 +150,42 @@ describe('the event page', () => {
     h = sportsUiHarness(contract, { parts: { openResult: (result) => opened.push(result.id) > 0 } });
     h.ui.openEvent(event(4, { result: '1-0' }), null);
     expect([opened, page()]).toEqual([['e4'], null]);
+  });
+
+  it('mounts a result page in the screen through the joined parts; Back disposes it and returns to the card', () => {
+    const told: string[] = [];
+    let parts: SportsPageParts | undefined;
+    h.ui.dispose();
+    h = sportsUiHarness(contract, {
+      parts: {
+        openResult: (result, source) => parts?.openResult(result, source) ?? false,
+        stopBackdrop: () => parts?.stopBackdrop(),
+      },
+    });
+    h.setFeed({ data: { events: events(3), leagues: [] } });
+    parts = createSportsPageParts({
+      channels: { sportsChannels: (_event, done) => done(null, []) },
+      channelsPanel: () => document.createElement('section'),
+      results: {
+        mountResult(result, host) {
+          told.push(`mount ${String(result.id)}`);
+          const page = document.createElement('div');
+          page.className = 'sp-result-page';
+          page.append(h.ui.titleBar(result as SportsEvent));
+          host.replaceChildren(page);
+          page.querySelector<HTMLElement>('.sp-back')?.focus();
+          return { page, dispose: () => told.push(`dispose ${String(result.id)}`) };
+        },
+      },
+      pageArea: (result, source) => h.ui.pageArea(result, source),
+    });
+    expect(parts.openResult(event(2), card(2))).toBe(false);
+    h.ui.openEvent(event(2, { result: '2-1' }), card(2));
+    expect(h.frame.activeScreen).toBe('sportsDetail');
+    expect(document.activeElement?.closest('#sportsDetail .sp-result-page')).not.toBeNull();
+    key({ key: 'Escape', keyCode: 27 });
+    expect([h.frame.activeScreen, told]).toEqual(['home', ['mount e2', 'dispose e2']]);
+    expect(document.activeElement).toBe(card(2));
   });
 
   it('drops every pending reply when the source changes, and asks for the bundles again', () => {

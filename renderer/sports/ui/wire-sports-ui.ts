@@ -6,16 +6,21 @@ import type { PageWindow } from '../../frame/modules';
 import { sportsCardCore } from '../cards/card-core';
 import type { Data } from '../cards/card-values';
 import { sportsHomeCore } from '../cards/home-core';
+import { createChannelsPanel } from '../channels/channels-panel';
+import type { SportsChannelsService } from '../channels/sports-channels-service';
+import type { DemoSports } from '../demo/demo-sports';
 import type { SportsFeedCore } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
-import type { SportsLeague } from '../feed/sports-records';
+import type { SportsEvent, SportsLeague } from '../feed/sports-records';
 import { createSportsPictures, wireLazyPictures } from '../media/lazy-pictures';
 import { createSportsCopy } from '../media/sports-copy';
 import { createSportsMedia } from '../media/sports-media';
 import { createSportsRequests } from '../media/sports-requests';
 import type { SportsPageSnapshot } from '../packs/page-layouts';
-import type { SportsPageParts } from '../sports-service';
+import { createResultPage } from '../results/result-page';
+import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
+import { createSportsPageParts } from './sports-page-parts';
 
 export interface SportsUiScripts {
   contract(): PageWindow['OstrelSportsCardContract'];
@@ -36,7 +41,12 @@ export interface SportsUiWiring {
   page: { document: Document; window: Window; fetch(url: string, init: RequestInit): Promise<Response> };
   scripts: SportsUiScripts;
   clips: { stop(): void };
-  parts: () => SportsPageParts;
+  /** The match of events to the signed-in list's live channels. */
+  channels: SportsChannelsService;
+  /** The demonstration catalogue, absent with a contract that has none. */
+  demo: DemoSports | undefined;
+  /** The device storage that keeps the result details. */
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
@@ -60,7 +70,9 @@ export function wireSportsUi({
   page,
   scripts,
   clips,
-  parts,
+  channels,
+  demo,
+  storage,
 }: SportsUiWiring) {
   const { window, document } = page;
   let service = '';
@@ -83,8 +95,7 @@ export function wireSportsUi({
     clearTimeout: (handle) => window.clearTimeout(Number(handle)),
     now: frame.env.now,
     media,
-    // The demonstration catalogue answers nothing here until it is built.
-    demo: () => undefined,
+    demo: () => demo,
   });
   const rect = (element: Element) => {
     const viewport = scripts.viewport();
@@ -110,7 +121,9 @@ export function wireSportsUi({
     layouts: () => scripts.sportsPageLayouts(),
     i18n: () => scripts.i18n(),
   });
-  const ui = createSportsUi({
+  // The pages' parts draw inside the screen the sports module makes, so they reach it once it is made.
+  let parts: SportsPageParts | null = null;
+  const ui: SportsUiService = createSportsUi({
     window,
     document,
     frame,
@@ -130,7 +143,7 @@ export function wireSportsUi({
       mediaPlan = plan;
     },
     serviceAddress: () => service,
-    demoActive: () => false,
+    demoActive: () => demo?.active() === true,
     rect,
     point: (pixels) => scripts.viewport()?.point(pixels) ?? pixels,
     textScale: () => {
@@ -150,7 +163,45 @@ export function wireSportsUi({
     },
     now: frame.env.now,
     clips,
-    parts,
+    parts: () => {
+      if (!parts) throw new Error('sports page parts used before the sports screen is made');
+      return parts;
+    },
+  });
+  parts = createSportsPageParts({
+    channels,
+    channelsPanel: createChannelsPanel({
+      document,
+      bridge: () => frame.published.sportsBridge,
+      contract,
+      country: () => feed.read().country,
+      media,
+      artwork: (address) => (typeof address === 'string' && /^https?:\/\//i.test(address) ? address : ''),
+      copy,
+      now: frame.env.now,
+    }),
+    results: createResultPage({
+      document,
+      contract,
+      copy,
+      request: requests.request,
+      serviceAddress: () => service,
+      media: (address) => (typeof address === 'string' ? media(address) : ''),
+      sport: (event) => feedCore.sport({ ...event }),
+      storage,
+      now: frame.env.now,
+      isDemo: (event) => demo?.isEvent(event) === true,
+      raceRecord: (event) =>
+        scripts
+          .sportsPageLayouts()
+          ?.snapshot()
+          ?.historicalRace(String(event.id ?? ''), String(event.start ?? '')),
+      titleBar: (event) => ui.titleBar(event as SportsEvent),
+      // The athlete page is not built yet: a driver or scorer row opens nothing.
+      openPerson: () => undefined,
+      screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
+    }),
+    pageArea: (event, source) => ui.pageArea(event, source),
   });
   // Only Home, the Live landing and the sports screen hold sports pictures: on any other screen a pass has
   // nothing to do, so none is scheduled there.

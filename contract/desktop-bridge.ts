@@ -14,6 +14,8 @@ export interface SportsServices {
   demoOrigin: string;
   /** The address every demo catalogue picture must begin with. */
   demoAssetBase: string;
+  /** The basketball summary service's address, the game number following it; empty while unset. */
+  courtSummaryUrl: string;
 }
 
 export interface Box {

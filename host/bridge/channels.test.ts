@@ -75,7 +75,7 @@ describe('channel table', () => {
     [
       'desktop:sports-service',
       undefined,
-      { eventsUrl: '', geoUrl: '', logoPack: false, demoOrigin: '', demoAssetBase: '' },
+      { eventsUrl: '', geoUrl: '', logoPack: false, demoOrigin: '', demoAssetBase: '', courtSummaryUrl: '' },
     ],
     ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],

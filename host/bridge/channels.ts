@@ -154,6 +154,7 @@ const NO_SPORTS_SERVICES: SportsServices = {
   logoPack: false,
   demoOrigin: '',
   demoAssetBase: '',
+  courtSummaryUrl: '',
 };
 
 /**

@@ -16,6 +16,8 @@ export interface SportsServices {
   demoAssetBase: string;
   /** The basketball summary service's address, the game number following it; empty while unset. */
   courtSummaryUrl: string;
+  /** The video site of the highlight clips' thumbnails; empty while unset. */
+  highlightVideoOrigin: string;
 }
 
 export interface Box {

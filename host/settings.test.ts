@@ -186,6 +186,7 @@ describe('host settings', () => {
       demoOrigin: '',
       demoAssetBase: '',
       courtSummaryUrl: '',
+      highlightVideoOrigin: '',
     });
     const sports = parseSettings({
       sportsServiceUrl: 'https://sports.example.com/v2/',
@@ -200,6 +201,7 @@ describe('host settings', () => {
       demoOrigin: 'https://demo.example.com/tv/',
       demoAssetBase: 'https://demo.example.com/tv/',
       courtSummaryUrl: '',
+      highlightVideoOrigin: '',
     });
     const pictures = parseSettings({ demoSportsAssetBase: 'https://pictures.example.com/sports/' });
     expect(sportsServices(pictures).demoAssetBase).toBe('https://pictures.example.com/sports/');
@@ -208,6 +210,8 @@ describe('host settings', () => {
       'https://scores.example.com/apis/site/v2/sports/basketball/nba/summary?event=',
     );
     expect(() => parseSettings({ courtSummaryOrigin: 'http://scores.example.com' })).toThrow('not an https origin');
+    const videos = parseSettings({ highlightVideoOrigin: 'https://video.example.com' });
+    expect(sportsServices(videos).highlightVideoOrigin).toBe('https://video.example.com');
     expect(defaultParentalPin({})).toBe('7392');
     expect(defaultParentalPin(parseSettings({ defaultParentalPin: '0415' }))).toBe('0415');
   });

@@ -31,6 +31,8 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsServiceUrl?: string;
   /** The geo-location text service whose reply holds a line `loc=CC`, which the page asks itself. */
   sportsGeoUrl?: string;
+  /** Origin of the video site whose thumbnails the sports highlight cards show (`/vi/<id>/<file>` follows it). */
+  highlightVideoOrigin?: string;
   /** Origin of the public basketball game-summary service, which the page asks itself for a box score. */
   courtSummaryOrigin?: string;
   /** The demo provider's server address; signed in there, the page reads its sports catalogue instead of the service. */
@@ -87,6 +89,7 @@ export const sportsServices = (settings: HostSettings) => ({
   demoOrigin: settings.demoCatalogOrigin ?? '',
   demoAssetBase: settings.demoSportsAssetBase ?? settings.demoCatalogOrigin ?? '',
   courtSummaryUrl: settings.courtSummaryOrigin ? `${settings.courtSummaryOrigin}${COURT_SUMMARY_PATH}` : '',
+  highlightVideoOrigin: settings.highlightVideoOrigin ?? '',
 });
 
 const MAX_ADDRESS = 2048;
@@ -207,6 +210,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   sportsServiceUrl: httpsAddress,
   sportsGeoUrl: httpsAddress,
   courtSummaryOrigin: httpsOrigin,
+  highlightVideoOrigin: httpsOrigin,
   demoCatalogOrigin: httpsAddress,
   demoSportsAssetBase: httpsAddress,
   driveRelayOrigin: httpsOrigin,

@@ -155,6 +155,7 @@ const NO_SPORTS_SERVICES: SportsServices = {
   demoOrigin: '',
   demoAssetBase: '',
   courtSummaryUrl: '',
+  highlightVideoOrigin: '',
 };
 
 /**

@@ -14,6 +14,10 @@ export interface SportsServices {
   demoOrigin: string;
   /** The address every demo catalogue picture must begin with. */
   demoAssetBase: string;
+  /** The basketball summary service's address, the game number following it; empty while unset. */
+  courtSummaryUrl: string;
+  /** The video site of the highlight clips' thumbnails; empty while unset. */
+  highlightVideoOrigin: string;
 }
 
 export interface Box {

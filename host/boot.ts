@@ -212,6 +212,7 @@ async function openDesktop(
       sportsServiceUrl: context.settings.sportsServiceUrl,
       sportsGeoUrl: context.settings.sportsGeoUrl,
       demoCatalogOrigin: context.settings.demoCatalogOrigin,
+      courtSummaryOrigin: context.settings.courtSummaryOrigin,
     }),
   });
 

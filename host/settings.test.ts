@@ -185,6 +185,8 @@ describe('host settings', () => {
       logoPack: false,
       demoOrigin: '',
       demoAssetBase: '',
+      courtSummaryUrl: '',
+      highlightVideoOrigin: '',
     });
     const sports = parseSettings({
       sportsServiceUrl: 'https://sports.example.com/v2/',
@@ -198,9 +200,18 @@ describe('host settings', () => {
       logoPack: true,
       demoOrigin: 'https://demo.example.com/tv/',
       demoAssetBase: 'https://demo.example.com/tv/',
+      courtSummaryUrl: '',
+      highlightVideoOrigin: '',
     });
     const pictures = parseSettings({ demoSportsAssetBase: 'https://pictures.example.com/sports/' });
     expect(sportsServices(pictures).demoAssetBase).toBe('https://pictures.example.com/sports/');
+    const court = parseSettings({ courtSummaryOrigin: 'https://scores.example.com' });
+    expect(sportsServices(court).courtSummaryUrl).toBe(
+      'https://scores.example.com/apis/site/v2/sports/basketball/nba/summary?event=',
+    );
+    expect(() => parseSettings({ courtSummaryOrigin: 'http://scores.example.com' })).toThrow('not an https origin');
+    const videos = parseSettings({ highlightVideoOrigin: 'https://video.example.com' });
+    expect(sportsServices(videos).highlightVideoOrigin).toBe('https://video.example.com');
     expect(defaultParentalPin({})).toBe('7392');
     expect(defaultParentalPin(parseSettings({ defaultParentalPin: '0415' }))).toBe('0415');
   });

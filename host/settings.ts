@@ -31,6 +31,10 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsServiceUrl?: string;
   /** The geo-location text service whose reply holds a line `loc=CC`, which the page asks itself. */
   sportsGeoUrl?: string;
+  /** Origin of the video site whose thumbnails the sports highlight cards show (`/vi/<id>/<file>` follows it). */
+  highlightVideoOrigin?: string;
+  /** Origin of the public basketball game-summary service, which the page asks itself for a box score. */
+  courtSummaryOrigin?: string;
   /** The demo provider's server address; signed in there, the page reads its sports catalogue instead of the service. */
   demoCatalogOrigin?: string;
   /** Base address of the demo catalogue's pictures; unset, the demo server address itself. */
@@ -73,6 +77,9 @@ export const DEFAULT_PARENTAL_PIN = '7392';
 export const defaultParentalPin = (settings: HostSettings): string =>
   settings.defaultParentalPin ?? DEFAULT_PARENTAL_PIN;
 
+/** Where the summary service keeps one game's summary; the game number follows it. */
+export const COURT_SUMMARY_PATH = '/apis/site/v2/sports/basketball/nba/summary?event=';
+
 /** What the page is told of the sports services: each address empty while unset. */
 export const sportsServices = (settings: HostSettings) => ({
   eventsUrl: settings.sportsServiceUrl ? `${settings.sportsServiceUrl.replace(/\/$/, '')}/events?multisport=1` : '',
@@ -81,6 +88,8 @@ export const sportsServices = (settings: HostSettings) => ({
   logoPack: settings.templateServiceUrl !== undefined,
   demoOrigin: settings.demoCatalogOrigin ?? '',
   demoAssetBase: settings.demoSportsAssetBase ?? settings.demoCatalogOrigin ?? '',
+  courtSummaryUrl: settings.courtSummaryOrigin ? `${settings.courtSummaryOrigin}${COURT_SUMMARY_PATH}` : '',
+  highlightVideoOrigin: settings.highlightVideoOrigin ?? '',
 });
 
 const MAX_ADDRESS = 2048;
@@ -200,6 +209,8 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   defaultParentalPin: fourDigits,
   sportsServiceUrl: httpsAddress,
   sportsGeoUrl: httpsAddress,
+  courtSummaryOrigin: httpsOrigin,
+  highlightVideoOrigin: httpsOrigin,
   demoCatalogOrigin: httpsAddress,
   demoSportsAssetBase: httpsAddress,
   driveRelayOrigin: httpsOrigin,

@@ -201,8 +201,8 @@ declare global {
   interface Window {
     // Foundation, loaded first.
     OstrelSportsCardContract?: PageContract;
-    /** The football page contract: its design tokens alone, which template packs may rewrite. */
-    OstrelFootballContract?: Record<string, number | string>;
+    /** The football page contract: its design tokens, which template packs may rewrite, and its drawings. */
+    OstrelFootballContract?: Record<string, unknown>;
     OstrelUiStrings?: UiStrings;
     OstrelI18n?: OstrelI18nApi;
 

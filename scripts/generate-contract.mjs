@@ -1,6 +1,6 @@
 // Writes the design-and-behaviour contract `OstrelSportsCardContract` (foundation/contract.js) from the design
 // tokens and sports tables and the component library document in shared-ui/, and beside it the football page
-// contract `OstrelFootballContract`, which holds the football page's design tokens alone. Members prefixed "//" in the
+// contract `OstrelFootballContract`: the football pages' design tokens, vector paths, club table and profile icons. Members prefixed "//" in the
 // library document are its comments and never reach the page. The contract throws on unknown records unless
 // the build runs with NODE_ENV=production.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -72,7 +72,11 @@ export default async function generateContract(
   { strict = process.env.NODE_ENV !== 'production' } = {},
 ) {
   const contract = await buildContract();
-  const football = await readJson('football-tokens.json', SHARED);
+  // The football record: its design tokens, then the drawings and the club table its pages read beside them.
+  const football = {
+    ...(await readJson('football-tokens.json', SHARED)),
+    ...(await readJson('football-drawings.json', SHARED)),
+  };
   const result = await esbuild.build({
     stdin: {
       contents: [

@@ -75,7 +75,15 @@ describe('channel table', () => {
     [
       'desktop:sports-service',
       undefined,
-      { eventsUrl: '', geoUrl: '', logoPack: false, demoOrigin: '', demoAssetBase: '' },
+      {
+        eventsUrl: '',
+        geoUrl: '',
+        logoPack: false,
+        demoOrigin: '',
+        demoAssetBase: '',
+        courtSummaryUrl: '',
+        highlightVideoOrigin: '',
+      },
     ],
     ['desktop:trailer-media-domain', undefined, ''],
     ['desktop:parental-default-pin', undefined, ''],

@@ -154,6 +154,8 @@ const NO_SPORTS_SERVICES: SportsServices = {
   logoPack: false,
   demoOrigin: '',
   demoAssetBase: '',
+  courtSummaryUrl: '',
+  highlightVideoOrigin: '',
 };
 
 /**

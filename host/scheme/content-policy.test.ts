@@ -37,6 +37,7 @@ describe('buildContentPolicy', () => {
       "connect-src 'self' https://sports.maker.test https://geo.maker.test; ",
     ],
     [{ demoCatalogOrigin: 'https://demo.maker.test/tv/' }, "connect-src 'self' https://demo.maker.test; "],
+    [{ courtSummaryOrigin: 'https://scores.maker.test' }, "connect-src 'self' https://scores.maker.test; "],
     [
       { messageServiceOrigin: 'https://127.0.0.1:8443', speedTestUrl: 'https://127.0.0.1:9443/' },
       "connect-src 'self' https://127.0.0.1:8443 https://127.0.0.1:9443; ",

@@ -20,6 +20,8 @@ export interface ContentPolicyOrigins {
   sportsGeoUrl?: string;
   /** The demo provider's server, whose sports catalogue the page asks itself. */
   demoCatalogOrigin?: string;
+  /** The basketball summary service, which the page asks itself for a box score. */
+  courtSummaryOrigin?: string;
 }
 
 export const GOOGLE_FONTS_SOURCE = 'https://raw.githubusercontent.com/google/fonts/main/ofl/';
@@ -40,6 +42,7 @@ export function buildContentPolicy({
   sportsServiceUrl,
   sportsGeoUrl,
   demoCatalogOrigin,
+  courtSummaryOrigin,
 }: ContentPolicyOrigins = {}): string {
   const fontSources = ["'self'", 'data:', 'blob:'];
   if (makerApiOrigin) fontSources.push(httpsOrigin(makerApiOrigin) + MAKER_ASSETS_FOLDER);
@@ -54,6 +57,7 @@ export function buildContentPolicy({
   if (sportsServiceUrl) connectSources.push(addressOrigin(sportsServiceUrl));
   if (sportsGeoUrl) connectSources.push(addressOrigin(sportsGeoUrl));
   if (demoCatalogOrigin) connectSources.push(addressOrigin(demoCatalogOrigin));
+  if (courtSummaryOrigin) connectSources.push(addressOrigin(courtSummaryOrigin));
   // The clip players read their byte ranges from the hosts of the media-server domain, and from no other address.
   if (trailerMediaDomain) connectSources.push(domainHosts(trailerMediaDomain));
   return [

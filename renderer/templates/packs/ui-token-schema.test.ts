@@ -4,7 +4,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type ContractWindow, loadGeneratedContracts } from '../../../test/support/generated-contracts';
 import { uiTokenSetJsonSchema } from '../../../test/support/ui-token-json-schema';
-import { buildUiTokenSchema, passesRule, type UiTokenSchema } from './ui-token-schema';
+import { buildUiTokenSchema, isFootballToken, passesRule, type UiTokenSchema } from './ui-token-schema';
 
 let contracts: ContractWindow;
 let schema: UiTokenSchema;
@@ -49,7 +49,9 @@ describe('defaults', () => {
       ),
       'heroFade',
       'cloudPath',
-      ...Object.keys(contracts.OstrelFootballContract).map((name) => `football.${name}`),
+      ...Object.keys(contracts.OstrelFootballContract)
+        .filter(isFootballToken)
+        .map((name) => `football.${name}`),
     ];
     expect(Object.keys(schema.rules).sort()).toEqual(expected.sort());
     for (const outside of ['palettes', 'heroCopyFraction', 'library', 'leagues', 'broadcasters']) {

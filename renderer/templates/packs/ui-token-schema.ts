@@ -23,6 +23,10 @@ export interface UiTokenSchema {
 /** Keys whose prefix this is address the football contract, the prefix removed. */
 export const FOOTBALL_PREFIX = 'football.';
 
+/** The football record's drawings and club table sit beside its tokens; packs set only the tokens. */
+export const isFootballToken = (field: string) =>
+  field !== 'teams' && field !== 'profileIcons' && !field.endsWith('Path');
+
 /** Shares and opacities: half their default is still the floor, but they never pass a whole. */
 const FRACTION_TOKENS = new Set([
   'hero.copyShadowAlpha',
@@ -163,7 +167,7 @@ export function buildUiTokenSchema(design: object, football: object | undefined)
   add('heroFade', member(design, 'heroFade'), { kind: 'fade' });
   add('cloudPath', member(design, 'cloudPath'), { kind: 'cloud' });
   if (football) {
-    for (const field of Object.keys(football)) {
+    for (const field of Object.keys(football).filter(isFootballToken)) {
       const key = `${FOOTBALL_PREFIX}${field}`;
       const value = member(football, field);
       add(key, value, scalarRule(key, value));

@@ -13,7 +13,7 @@ import type { HttpRequest } from '../net/http-client';
 import type { CloudBackEnd } from './cloud-arbiter';
 import { cloudFailure, cloudSuccess } from './cloud-reply';
 import { createDropboxHttps } from './dropbox-https';
-import { createGrantStore, type GrantStore, tokenRule } from './grant-store';
+import { lazyGrantStore } from './grant-store';
 import type { SecretStore } from './secret-store';
 
 export const DROPBOX_GRANT_FILE = 'dropbox.grant.bin';
@@ -49,19 +49,9 @@ const NOT_CONFIGURED = {
 export function createDropboxService(deps: DropboxDeps): CloudBackEnd {
   const configured = isAppKey(deps.appKey) && deps.relayOrigin !== null;
   const core = deps.relayOrigin ? createDropboxCore(dropboxAddresses(deps.relayOrigin.origin, deps.endpoints)) : null;
-  let store: Promise<GrantStore> | undefined;
   let loading: Promise<DropboxClient> | undefined;
 
-  const grants = () => {
-    store ??= createGrantStore({
-      dataDir: deps.dataDir,
-      fileName: DROPBOX_GRANT_FILE,
-      secrets: deps.secrets,
-      platform: deps.platform ?? process.platform,
-      validateToken: tokenRule(16_384),
-    });
-    return store;
-  };
+  const grants = lazyGrantStore(deps, DROPBOX_GRANT_FILE, 16_384);
 
   /** The client, loaded once and shared by the requests that meet its load; a failed load is tried again. */
   function client(): Promise<DropboxClient> {

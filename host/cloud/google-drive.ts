@@ -17,7 +17,7 @@ import {
   verificationAddress,
 } from './drive-checks';
 import { BACKUP_CAP, type Exchange, exchange, RELAY_CAP } from './drive-exchange';
-import { createGrantStore, type GrantStore, tokenRule } from './grant-store';
+import { lazyGrantStore } from './grant-store';
 import type { SecretStore } from './secret-store';
 
 export const DRIVE_GRANT_FILE = 'google-drive.grant.bin';
@@ -73,7 +73,6 @@ function isSnapshot(value: unknown): value is Record<string, unknown> {
 export function createGoogleDriveService(deps: GoogleDriveDeps): CloudBackEnd {
   const { request, timers, now, relayOrigin } = deps;
   const driveOrigin = deps.driveOrigin ?? new URL('https://www.googleapis.com');
-  let store: Promise<GrantStore> | undefined;
   let loading: Promise<void> | undefined;
   let grant: Grant | null = null;
   let pending: Pairing | null = null;
@@ -82,16 +81,7 @@ export function createGoogleDriveService(deps: GoogleDriveDeps): CloudBackEnd {
   let refreshing: { grant: Grant; result: Promise<string> } | null = null;
   let writes: Promise<unknown> = Promise.resolve();
 
-  const grants = () => {
-    store ??= createGrantStore({
-      dataDir: deps.dataDir,
-      fileName: DRIVE_GRANT_FILE,
-      secrets: deps.secrets,
-      platform: deps.platform ?? process.platform,
-      validateToken: tokenRule(8192),
-    });
-    return store;
-  };
+  const grants = lazyGrantStore(deps, DRIVE_GRANT_FILE, 8192);
 
   /** Runs a change of the grant after every earlier one, whatever their outcome. */
   function onWriteChain<T>(change: () => Promise<T>): Promise<T> {

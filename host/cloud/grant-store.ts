@@ -40,6 +40,28 @@ export function tokenRule(max: number): (token: string) => boolean {
   return (token) => typeof token === 'string' && pattern.test(token);
 }
 
+/**
+ * A provider's grant store, made on its first use and shared after it, so the secret store is asked nothing
+ * before a request needs the grant.
+ */
+export function lazyGrantStore(
+  deps: { dataDir: string; secrets: SecretStore; platform?: NodeJS.Platform },
+  fileName: string,
+  maxTokenLength: number,
+): () => Promise<GrantStore> {
+  let store: Promise<GrantStore> | undefined;
+  return () => {
+    store ??= createGrantStore({
+      dataDir: deps.dataDir,
+      fileName,
+      secrets: deps.secrets,
+      platform: deps.platform ?? process.platform,
+      validateToken: tokenRule(maxTokenLength),
+    });
+    return store;
+  };
+}
+
 async function isPersistent(secrets: SecretStore, platform: NodeJS.Platform, enabled: boolean): Promise<boolean> {
   if (!enabled) return false;
   try {

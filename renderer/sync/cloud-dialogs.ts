@@ -143,6 +143,19 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
   const actions = (...buttons: string[]) => `<div class="dialog-actions">${buttons.join('')}</div>`;
   const paragraph = (text: string, extra = '') => `<p${extra}>${esc(text)}</p>`;
 
+  /** The address as a QR picture, a button that opens it where external links work; '' when it cannot be drawn. */
+  function qrPicture(address: string, alt: string, openLabel: string): string {
+    let image: string;
+    try {
+      image = `<img class="google-sync-qr" alt="${esc(alt)}" src="${esc(qrDataAddress(address))}">`;
+    } catch {
+      return '';
+    }
+    return deps.externalLinksAvailable()
+      ? `<button type="button" class="focusable google-sync-qr-link" data-action="wsOpenUrl" data-url="${esc(address)}" aria-label="${esc(t(openLabel))}">${image}</button>`
+      : image;
+  }
+
   function open(kind: Exclude<Kind, null>, title: string, body: string): void {
     deps.dialog.open(title, body, 'google-sync-dialog');
     shown = kind;
@@ -200,17 +213,10 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
   function showDriveCode(code: PairingCode): void {
     const address = code.verificationUrlComplete || code.verificationUrl;
     const linked = deps.externalLinksAvailable();
-    let picture = '';
-    if (googleAuthorizationAddress(address)) {
-      try {
-        const image = `<img class="google-sync-qr" alt="${esc(t(DIALOG_TEXTS.qrAlt))}" src="${esc(qrDataAddress(address))}">`;
-        picture = linked
-          ? `<button type="button" class="focusable google-sync-qr-link" data-action="wsOpenUrl" data-url="${esc(address)}" aria-label="${esc(t(DIALOG_TEXTS.openGoogle))}">${image}</button>`
-          : image;
-      } catch {
-        // No picture; the user code below still connects.
-      }
-    }
+    // Without a picture the user code below still connects.
+    const picture = googleAuthorizationAddress(address)
+      ? qrPicture(address, t(DIALOG_TEXTS.qrAlt), DIALOG_TEXTS.openGoogle)
+      : '';
     open(
       'connect',
       DIALOG_TITLES.connect,
@@ -336,16 +342,8 @@ export function createCloudDialogs(deps: CloudDialogDeps) {
     const flow = dropbox.begin(
       (code) => {
         if (dropboxFlow !== flow || shown !== 'dropbox') return;
-        const linked = deps.externalLinksAvailable();
-        let picture = '';
-        try {
-          const image = `<img class="google-sync-qr" alt="" src="${esc(qrDataAddress(code.authorizationUrl))}">`;
-          picture = linked
-            ? `<button type="button" class="focusable google-sync-qr-link" data-action="wsOpenUrl" data-url="${esc(code.authorizationUrl)}" aria-label="${esc(t(texts.label('open')))}">${image}</button>`
-            : image;
-        } catch {
-          // The address cannot be drawn; the flow waits all the same.
-        }
+        // An address that cannot be drawn leaves no picture; the flow waits all the same.
+        const picture = qrPicture(code.authorizationUrl, '', texts.label('open'));
         open(
           'dropbox',
           texts.connectTitle,

@@ -4,6 +4,7 @@
 import type { CloudEnvelope, DriveRequest } from '../../contract/desktop-bridge';
 import type { Cancel, Timers } from '../bridge/bridge-types';
 import { sha256 } from '../foundation/sha256';
+import { envelopeErrorCode, statusFlags } from './cloud-envelope';
 import { snapshotFileName } from './file-names';
 
 /**
@@ -73,8 +74,7 @@ export function createDriveSync({ request, timers }: DriveSyncDeps) {
       payload,
       (error, reply) => {
         if (error === null && reply?.returnValue === true) return done(null, reply);
-        const code =
-          typeof reply?.errorCode === 'string' && reply.errorCode !== '' ? reply.errorCode : 'service_unavailable';
+        const code = envelopeErrorCode(reply);
         if (code === 'invalid_grant' && payload.action !== 'poll') {
           cached.connected = false;
           cached.needsReconnect = true;
@@ -154,12 +154,7 @@ export function createDriveSync({ request, timers }: DriveSyncDeps) {
     state: (): Readonly<DriveState> => ({ ...cached }),
     refresh(done?: (error: string | null) => void) {
       send({ action: 'status' }, (error, reply) => {
-        if (!error) {
-          cached.available = reply.available === true;
-          cached.connected = reply.connected === true;
-          cached.needsReconnect = reply.needsReconnect === true;
-          cached.persistent = reply.persistent === true;
-        }
+        if (!error) Object.assign(cached, statusFlags(reply));
         done?.(error);
       });
     },

@@ -313,44 +313,47 @@ describe("dropboxSyncAllUsers over the host's back end and a loopback Dropbox", 
     return { fake, facade, favorites };
   }
 
-  it("takes one change on each of two accounts to each account's own backup file", () =>
-    withTempDir(async (dir) => {
-      const { fake, facade, favorites } = await overHost(dir);
-      try {
-        const desktop = page({ facade } as ReturnType<typeof dropboxHost>);
-        desktop.addFavorite(MARIO, 11);
-        desktop.addFavorite(LUCIA, 22);
-        expect(await desktop.passes.dropboxSyncAllUsers(true)).toBeNull();
-        expect([favorites(MARIO), favorites(LUCIA)]).toEqual([['xtream:movie:11'], ['xtream:movie:22']]);
-        expect(fake.files.size).toBe(2);
-      } finally {
-        await fake.close();
-      }
-    }));
+  /** The page over the paired back end with one favourite on each of Mario and Lucia; the fake closes after. */
+  const withTwoAccounts =
+    (body: (run: Awaited<ReturnType<typeof overHost>> & { desktop: ReturnType<typeof page> }) => Promise<void>) => () =>
+      withTempDir(async (dir) => {
+        const host = await overHost(dir);
+        try {
+          const desktop = page({ facade: host.facade } as ReturnType<typeof dropboxHost>);
+          desktop.addFavorite(MARIO, 11);
+          desktop.addFavorite(LUCIA, 22);
+          await body({ ...host, desktop });
+        } finally {
+          await host.fake.close();
+        }
+      });
 
-  it('ends cancelled when an account is removed during the run, with nothing of it written', () =>
-    withTempDir(async (dir) => {
-      const { fake, facade, favorites } = await overHost(dir);
-      try {
-        const desktop = page({ facade } as ReturnType<typeof dropboxHost>);
-        desktop.addFavorite(MARIO, 11);
-        desktop.addFavorite(LUCIA, 22);
-        // Lucia is removed while her backup downloads: the back end's reply finds her gone.
-        const download = facade.download.bind(facade);
-        facade.download = (identity, done) =>
-          download(identity, (error, value) => {
-            if (identity === idOf(LUCIA)) desktop.accounts.splice(1, 1);
-            done(error, value);
-          });
-        expect(await desktop.passes.dropboxSyncAllUsers(true)).toBe('cancelled');
-        expect([favorites(MARIO), favorites(LUCIA)]).toEqual([['xtream:movie:11'], null]);
-        expect(desktop.favoritesOf(LUCIA)).toEqual(['movie:22']);
-        const lucia = [...desktop.storage.values.keys()].filter((key) => key.includes(idOf(LUCIA)));
-        expect(lucia).toEqual([]);
-      } finally {
-        await fake.close();
-      }
-    }));
+  it(
+    "takes one change on each of two accounts to each account's own backup file",
+    withTwoAccounts(async ({ desktop, fake, favorites }) => {
+      expect(await desktop.passes.dropboxSyncAllUsers(true)).toBeNull();
+      expect([favorites(MARIO), favorites(LUCIA)]).toEqual([['xtream:movie:11'], ['xtream:movie:22']]);
+      expect(fake.files.size).toBe(2);
+    }),
+  );
+
+  it(
+    'ends cancelled when an account is removed during the run, with nothing of it written',
+    withTwoAccounts(async ({ desktop, facade, favorites }) => {
+      // Lucia is removed while her backup downloads: the back end's reply finds her gone.
+      const download = facade.download.bind(facade);
+      facade.download = (identity, done) =>
+        download(identity, (error, value) => {
+          if (identity === idOf(LUCIA)) desktop.accounts.splice(1, 1);
+          done(error, value);
+        });
+      expect(await desktop.passes.dropboxSyncAllUsers(true)).toBe('cancelled');
+      expect([favorites(MARIO), favorites(LUCIA)]).toEqual([['xtream:movie:11'], null]);
+      expect(desktop.favoritesOf(LUCIA)).toEqual(['movie:22']);
+      const lucia = [...desktop.storage.values.keys()].filter((key) => key.includes(idOf(LUCIA)));
+      expect(lucia).toEqual([]);
+    }),
+  );
 });
 
 /** A backup as the phone edition writes it, in its Dropbox form. */

@@ -3,6 +3,7 @@
 // the screens. The page never sees a Dropbox token, only the address the user authorises on.
 import type { CloudEnvelope, DropboxRequest } from '../../contract/desktop-bridge';
 import type { Cancel, Timers } from '../bridge/bridge-types';
+import { envelopeErrorCode, statusFlags } from './cloud-envelope';
 
 export const DROPBOX_CALL_TIMEOUT_MS = 35_000;
 const MIN_INTERVAL_S = 3;
@@ -52,8 +53,7 @@ export function createDropboxSync({ request, timers }: DropboxSyncDeps) {
       payload,
       (error, reply) => {
         if (error === null && reply?.returnValue === true) return done(null, reply);
-        const code =
-          typeof reply?.errorCode === 'string' && reply.errorCode !== '' ? reply.errorCode : 'service_unavailable';
+        const code = envelopeErrorCode(reply);
         if (code === 'reconnect_required' && payload.action !== 'start' && payload.action !== 'poll') {
           cached.connected = false;
           cached.needsReconnect = true;
@@ -66,12 +66,7 @@ export function createDropboxSync({ request, timers }: DropboxSyncDeps) {
 
   function refresh(done?: (error: string | null, state: DropboxState) => void): void {
     send({ action: 'status' }, (error, reply) => {
-      if (!error) {
-        cached.available = reply.available === true;
-        cached.connected = reply.connected === true;
-        cached.needsReconnect = reply.needsReconnect === true;
-        cached.persistent = reply.persistent === true;
-      }
+      if (!error) Object.assign(cached, statusFlags(reply));
       done?.(error, { ...cached });
     });
   }

@@ -25,6 +25,31 @@ export interface BurstPage {
   burst(count: number, call: string, size: string): Promise<{ outcomes: Outcome[]; peak: number }>;
 }
 
+/** `count` rows of a provider's film list, as the bursts of lists send them. */
+export function filmRows(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    num: i + 1,
+    name: `Film ${i + 1} – edizione speciale`,
+    stream_id: 50_000 + i,
+    stream_icon: `http://art.provider.test/posters/${50_000 + i}.jpg`,
+    rating: '7.5',
+    added: '1735689600',
+    category_id: String(101 + (i % 5)),
+    container_extension: 'mkv',
+    plot: 'Una storia lunga quanto basta per pesare come un catalogo vero, con qualche parola in più.',
+  }));
+}
+
+/** `count` copies of the server's film list asked for at once by the page; each outcome's size is its length. */
+export function burstFilmLists(page: BurstPage, count: number) {
+  const list = `${page.server.origin}/player_api.php?username=u&password=p&action=get_vod_streams`;
+  return page.burst(
+    count,
+    `(i) => OstrelDesktop.provider(${JSON.stringify(list)} + '&copy=' + i)`,
+    '(reply) => reply.length',
+  );
+}
+
 function peakResidentMemory(): number {
   const kilobytes = Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1]);
   return kilobytes * 1024;

@@ -2,26 +2,12 @@
 // within the same memory bound as the bursts of guides and of small lists.
 import type { ServerResponse } from 'node:http';
 import { expect, it } from 'vitest';
-import { type BurstPage, burstPageTest, PEAK_RSS_BOUND } from './burst-page';
+import { type BurstPage, burstFilmLists, burstPageTest, filmRows, PEAK_RSS_BOUND } from './burst-page';
 
 const BLOCK_ROWS = 1_000;
 const BLOCKS = 105;
 /** A thousand rows of a provider list; the list repeats it to about 33 MB. */
-const ROWS_BLOCK = Buffer.from(
-  JSON.stringify(
-    Array.from({ length: BLOCK_ROWS }, (_, i) => ({
-      num: i + 1,
-      name: `Film ${i + 1} – edizione speciale`,
-      stream_id: 50_000 + i,
-      stream_icon: `http://art.provider.test/posters/${50_000 + i}.jpg`,
-      rating: '7.5',
-      added: '1735689600',
-      category_id: String(101 + (i % 5)),
-      container_extension: 'mkv',
-      plot: 'Una storia lunga quanto basta per pesare come un catalogo vero, con qualche parola in più.',
-    })),
-  ).slice(1, -1),
-);
+const ROWS_BLOCK = Buffer.from(JSON.stringify(filmRows(BLOCK_ROWS)).slice(1, -1));
 const LIST_LENGTH = 2 + BLOCKS * ROWS_BLOCK.length + (BLOCKS - 1);
 
 /** The list written block by block as the socket takes it, so the server never holds it whole. */
@@ -44,12 +30,7 @@ test.beforeAll(({ burstPage }) => {
 }, 60_000);
 
 it('answers 10 provider lists of 33 MB asked for at once within the host memory bound', async () => {
-  const list = `${page.server.origin}/player_api.php?username=u&password=p&action=get_vod_streams`;
-  const { outcomes, peak } = await page.burst(
-    10,
-    `(i) => OstrelDesktop.provider(${JSON.stringify(list)} + '&copy=' + i)`,
-    '(reply) => reply.length',
-  );
+  const { outcomes, peak } = await burstFilmLists(page, 10);
   expect(outcomes).toEqual(Array.from({ length: 10 }, () => ({ size: BLOCKS * BLOCK_ROWS })));
   expect(peak).toBeLessThan(PEAK_RSS_BOUND);
 }, 180_000);

@@ -9,7 +9,7 @@ import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
-import * as page from './signin-page';
+import { openSyncSection } from './sync-card';
 
 const catalogue = generateCatalogue({ live: 0, vod: 2, series: 0 });
 const CARD = '#settings [data-card="sync"]';
@@ -35,16 +35,7 @@ beforeAll(async () => {
       boot: { drive: { request: fake.request, origin: fake.origin } },
     },
   );
-  await page.screen(desktop, 'setup');
-  await page.submit(desktop, panel.origin, catalogue.username, catalogue.password);
-  await page.screen(desktop, 'home');
-  // The settings screen by keys, and its cloud section.
-  await remote.reach('.app-rail [data-action="settings"]');
-  await remote.press('Enter');
-  await page.screen(desktop, 'settings');
-  const at = await evaluate<number>(`Number(document.activeElement.dataset.value)`);
-  if (at !== 5) await remote.press(at < 5 ? 'ArrowDown' : 'ArrowUp', Math.abs(5 - at));
-  await remote.press('ArrowRight');
+  await openSyncSection(desktop, remote, panel.origin, catalogue);
 }, 120_000);
 
 afterAll(async () => {

@@ -18,7 +18,7 @@ import type { FakeServer } from '../fakes/http-server';
 import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { browseWindow } from './browse-window';
-import * as page from './signin-page';
+import { openSyncSection } from './sync-card';
 
 const run = promisify(execFile);
 const catalogue = generateCatalogue({ live: 0, vod: 2, series: 0 });
@@ -60,15 +60,7 @@ beforeAll(async () => {
       boot: { drive: { request: fake.request, origin: fake.origin }, dropboxEndpoints: fake.endpoints },
     },
   );
-  await page.screen(desktop, 'setup');
-  await page.submit(desktop, panel.origin, catalogue.username, catalogue.password);
-  await page.screen(desktop, 'home');
-  await remote.reach('.app-rail [data-action="settings"]');
-  await remote.press('Enter');
-  await page.screen(desktop, 'settings');
-  const at = await evaluate<number>(`Number(document.activeElement.dataset.value)`);
-  if (at !== 5) await remote.press(at < 5 ? 'ArrowDown' : 'ArrowUp', Math.abs(5 - at));
-  await remote.press('ArrowRight');
+  await openSyncSection(desktop, remote, panel.origin, catalogue);
   await remote.waitFor(`document.querySelector('${CARD} [data-action="dropboxSyncConnect"]')`, 'the Dropbox button');
 }, 120_000);
 

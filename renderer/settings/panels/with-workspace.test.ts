@@ -8,7 +8,12 @@ import { describe, expect, it, vi } from 'vitest';
 import library from '../../../shared-ui/library.json';
 import type { CommandName } from '../../frame/command-names';
 import { createCommandTable } from '../../frame/commands';
-import { createCloudDialogs, type DriveConnection, type DropboxConnection } from '../../sync/cloud-dialogs';
+import {
+  type CloudDialogDeps,
+  createCloudDialogs,
+  type DriveConnection,
+  type DropboxConnection,
+} from '../../sync/cloud-dialogs';
 import { readDefinition } from '../workspace/definition';
 import { workspaceHarness } from '../workspace/workspace.testing';
 import { createWorkspacePanels } from './create-panels';
@@ -50,6 +55,32 @@ function setup() {
 }
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
+
+/** The cloud dialogs as the settings screen holds them, with no cloud and no pass unless a test gives one. */
+function cloudDialogs(given: Partial<CloudDialogDeps>) {
+  return createCloudDialogs({
+    dialog: { open: vi.fn(), close: vi.fn(), focus: vi.fn(), onWillOpen: vi.fn(), onWillClose: vi.fn() },
+    settingsShown: () => true,
+    externalLinksAvailable: () => false,
+    t: (text) => text,
+    esc: (value) => String(value),
+    icon: () => '',
+    storage: () => localStorage,
+    workspace: () => undefined,
+    focusSyncButton: vi.fn(),
+    component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
+    locale: () => 'it',
+    drive: () => undefined,
+    dropbox: () => undefined,
+    passes: {
+      busy: () => false,
+      googleSyncAllUsers: vi.fn(),
+      dropboxSyncAllUsers: vi.fn(),
+      emptyDropboxBaselines: vi.fn(),
+    },
+    ...given,
+  });
+}
 
 describe('the panels in the workspace', () => {
   it('shows a guide offset move in the output and the clock and applies it', () => {
@@ -111,18 +142,9 @@ describe('the panels in the workspace', () => {
     // gone, and a Dropbox pass that ends asking to reconnect.
     const drive = { state: () => ({ available: false }), connected: () => false, needsReconnect: () => false };
     const dropboxFacade = { available: () => false, connected: () => false };
-    const dialogs = createCloudDialogs({
-      dialog: { open: vi.fn(), close: vi.fn(), focus: vi.fn(), onWillOpen: vi.fn(), onWillClose: vi.fn() },
-      settingsShown: () => true,
-      externalLinksAvailable: () => false,
-      t: (text) => text,
-      esc: (value) => String(value),
-      icon: () => '',
-      storage: () => localStorage,
+    const dialogs: ReturnType<typeof createCloudDialogs> = cloudDialogs({
       workspace: () => workspace,
       focusSyncButton: (action) => $(`[data-card="sync"] [data-action="${action}"]`)?.focus(),
-      component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
-      locale: () => 'it',
       drive: () => drive as unknown as DriveConnection,
       dropbox: () => dropboxFacade as unknown as DropboxConnection,
       passes: {
@@ -147,26 +169,8 @@ describe('the panels in the workspace', () => {
     const { open, state } = setup();
     Object.assign(state, { connected: true });
     const opened = vi.fn();
-    const dialogs = createCloudDialogs({
+    const dialogs = cloudDialogs({
       dialog: { open: opened, close: vi.fn(), focus: vi.fn(), onWillOpen: vi.fn(), onWillClose: vi.fn() },
-      settingsShown: () => true,
-      externalLinksAvailable: () => false,
-      t: (text) => text,
-      esc: (value) => String(value),
-      icon: () => '',
-      storage: () => localStorage,
-      workspace: () => undefined,
-      focusSyncButton: vi.fn(),
-      component: (name) => (library.components as Record<string, Record<string, unknown>>)[name],
-      locale: () => 'it',
-      drive: () => undefined,
-      dropbox: () => undefined,
-      passes: {
-        busy: () => false,
-        googleSyncAllUsers: vi.fn(),
-        dropboxSyncAllUsers: vi.fn(),
-        emptyDropboxBaselines: vi.fn(),
-      },
     });
     open('account');
     dialogs.commands.googleSyncDisconnect();

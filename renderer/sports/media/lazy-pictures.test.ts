@@ -63,11 +63,14 @@ describe('picture', () => {
     expect([slot.className, slot.textContent]).toEqual([classes, text]);
   });
 
-  it('keeps a portrait hidden and missing until it loads', () => {
+  it.each([
+    ['a portrait, missing meanwhile', 'sp-person-photo', true],
+    ['any other picture', 'sp-title-logo', false],
+  ])('keeps %s hidden until it loads', (_name, className, missing) => {
     const { pictures } = harness();
-    const slot = pictures.picture('https://pics.example/p.png', 'Pilota', 'sp-person-photo');
+    const slot = pictures.picture('https://pics.example/p.png', 'Pilota', className);
     const image = slot.querySelector('img') as HTMLImageElement;
-    expect([slot.classList.contains('sp-missing'), image.style.opacity]).toEqual([true, '0']);
+    expect([slot.classList.contains('sp-missing'), image.style.opacity]).toEqual([missing, '0']);
     image.dispatchEvent(new Event('load'));
     expect([slot.classList.contains('sp-missing'), image.style.opacity]).toEqual([false, '']);
   });

@@ -42,13 +42,12 @@ export function createSportsPictures(deps: SportsPicturesDeps) {
     const image = deps.document.createElement('img');
     image.alt = label;
     image.setAttribute('data-sports-src', source);
+    // A picture stays unseen until it has loaded: before its lazy pass gives it a source, the browser would
+    // draw its label as a broken picture. A portrait shows its fallback meanwhile.
+    image.style.opacity = '0';
     const portrait = slot.classList.contains('sp-person-photo');
-    if (portrait) {
-      slot.classList.add('sp-missing');
-      image.style.opacity = '0';
-    }
+    if (portrait) slot.classList.add('sp-missing');
     image.addEventListener('load', () => {
-      if (!portrait) return;
       slot.classList.remove('sp-missing');
       image.style.opacity = '';
     });

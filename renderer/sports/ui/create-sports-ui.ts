@@ -75,7 +75,11 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
   const contract = () => deps.contract();
   const component = (name: string) => ((contract().library as Data).components as Data)[name] as Data | undefined;
 
-  const focus = (element: HTMLElement) => element.focus({ preventScroll: true });
+  // A squad row scrolls sideways: the control focused in it is brought wholly into its view.
+  const focus = (element: HTMLElement) => {
+    element.focus({ preventScroll: true });
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
   const logo = (event: { leagueId?: unknown; leagueLogo?: unknown; league?: unknown }) =>
     deps.cardCore.leagueLogo(contract(), event as SportsEvent);
   const sport = (event: SportsEvent) => deps.feedCore.sport({ ...event });

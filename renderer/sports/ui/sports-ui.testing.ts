@@ -1,5 +1,6 @@
 // The sports screen module over the generated contract in a test document: a feed the test sets, requests the test
-// answers one by one, a frame whose screen switch only notes the screen, and interval timers on a manual clock.
+// answers one by one, a frame whose screen switch only notes the screen, and timers on the page tests' manual clock.
+import { pageClock } from '../../../test/support/page-clock';
 import type { ScreenId } from '../../frame/screen-registry';
 import { sportsCardCore } from '../cards/card-core';
 import type { Data } from '../cards/card-values';
@@ -41,35 +42,10 @@ export function event(n: number, over: Partial<SportsEvent> = {}): SportsEvent {
 
 export const events = (count: number) => Array.from({ length: count }, (_, i) => event(i + 1));
 
-/** Timers that fire only as the test moves the time on, due callbacks in order. */
-function testClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  return {
-    setTimeout(run: () => void, ms: number): number {
-      timers.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle: unknown) => void timers.delete(handle as number),
-    advance(ms: number): void {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].run();
-      }
-      now = end;
-    },
-  };
-}
-
 /** The module over the contract as the build writes it (the test loads it). */
 export function sportsUiHarness(contract: Data, options: { parts?: Partial<SportsPageParts> } = {}) {
   document.body.innerHTML = PAGE;
-  const clock = testClock();
+  const clock = pageClock();
   const asked: { address: string; callback: SportsCallback }[] = [];
   let bundles = new Map<string, unknown>();
   const listeners = new Set<() => void>();

@@ -18,7 +18,7 @@ import { LEAGUE, type SportsFake, sportsEvents, startSportsFake, switchSports } 
 let desktop: TestDesktop;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { unreadableDrawnTexts, unreadableMarks, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 // Nothing listens on port 9: every picture asked for there fails.
@@ -89,6 +89,10 @@ describe('the sports rows and event page for a new user', () => {
     await saveScreenshot(desktop.window.page, `sports-looks-${preset}`);
     expect(await brokenPictures('#sportsHome')).toEqual([]);
     expect(await unreadableDrawnTexts('#sportsHome')).toEqual([]);
+    // The stand-in mark of the failed league logo reads on the card as its texts do.
+    const marks = await unreadableMarks('#sportsHome .sports-card .sp-missing');
+    expect(marks.count).toBeGreaterThan(0);
+    expect(marks.faults).toEqual([]);
   });
 
   it('opens an event by keys with its controls ringed, its failed logo shown by its fallback', async () => {

@@ -103,10 +103,18 @@ describe('the sports rows and event page for a new user', () => {
     await expectRingShown('the event page Back control');
     await remote.press('ArrowDown');
     await expectRingShown('a player of the event page');
+    // The header's league logo is given its address by a lazy pass a moment after the page opens: it ends on
+    // the logo or, as here where it fails, on its missing look, never left blank waiting for an address.
+    await remote.waitFor(
+      `(() => { const slot = document.querySelector('#sportsDetail .sp-title-logo'); const img = slot && slot.querySelector('img');
+        return slot !== null && (slot.classList.contains('sp-missing') || (img !== null && img.complete && img.naturalWidth > 0)); })()`,
+      'the header league logo or its missing look',
+    );
     await picturesSettled('#sportsDetail');
     await saveScreenshot(desktop.window.page, 'sports-looks-event-page');
     expect(await brokenPictures('#sportsDetail')).toEqual([]);
     expect(await unreadableDrawnTexts('#sportsDetail')).toEqual([]);
+    expect(await unreadableMarks('#sportsDetail .sp-title-logo')).toEqual({ count: 1, faults: [] });
     await remote.press('Escape');
     await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home again');
     expect(await evaluate<string | null>(`document.activeElement?.dataset.event ?? null`)).toBe('it-a:3');

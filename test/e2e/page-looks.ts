@@ -244,6 +244,24 @@ const SHOWN_TEXTS = (
     needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: rects.map(({ left, top, right, bottom }) => ({ left, top, right, bottom })) };
 })`;
 
+// Page code: the glyph marks the ::after of the elements matched by `selector` draw over the element's box,
+// each with its ink faded by every opacity above it and the contrast its size asks for.
+const SHOWN_MARKS = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
+  const mark = getComputedStyle(el, '::after');
+  const text = mark.content === 'none' || mark.content === 'normal' ? '' : mark.content.replace(/^"|"$/g, '');
+  const box = el.getBoundingClientRect();
+  if (!text.trim() || box.width < 1 || box.height < 1 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
+  let alpha = 1;
+  for (let at = el; at; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
+  const parts = (mark.color.match(/[\\d.]+/g) || []).map(Number);
+  const ink = '#' + parts.slice(0, 3).map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+  const scale = window.OstrelViewport ? window.OstrelViewport.scale : 1;
+  const size = (parseFloat(mark.fontSize) * (box.width / (el.offsetWidth || box.width))) / scale;
+  const large = size >= ${LARGE_TEXT_PX} || (size >= ${LARGE_BOLD_TEXT_PX} && Number(mark.fontWeight) >= 700);
+  return [{ text: text + ' (' + (el.getAttribute('data-sports-node') || el.className) + ')', ink, alpha: alpha * (parts.length > 3 ? parts[3] : 1),
+    needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: [{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }] }];
+})`;
+
 // Page code: a sheet that takes every text's ink and glow away, so a screenshot shows only what lies behind them.
 const INKLESS = `(() => {
   const sheet = document.createElement('style');
@@ -301,7 +319,20 @@ export function pageLooks(current: () => TestDesktop) {
    * tell. The window is shot once with every text's ink taken away, and each text's worst pixel is named.
    */
   async function unreadableDrawnTexts(scope: string): Promise<string[]> {
-    const texts = await evaluate<DrawnText[]>(SHOWN_TEXTS(scope));
+    return unreadableOverShot(await evaluate<DrawnText[]>(SHOWN_TEXTS(scope)));
+  }
+
+  /**
+   * The glyph marks the `::after` of the elements matched by `selector` draw (a stand-in for a missing picture)
+   * whose ink does not reach the contrast for its size over what the window draws behind them, and how many
+   * marks were drawn, so a check that found none says so.
+   */
+  async function unreadableMarks(selector: string): Promise<{ count: number; faults: string[] }> {
+    const marks = await evaluate<DrawnText[]>(SHOWN_MARKS(selector));
+    return { count: marks.length, faults: await unreadableOverShot(marks) };
+  }
+
+  async function unreadableOverShot(texts: DrawnText[]): Promise<string[]> {
     const ratio = await evaluate<number>(INKLESS);
     try {
       const { data } = await current().window.page.send('Page.captureScreenshot', { format: 'png' });
@@ -331,5 +362,13 @@ export function pageLooks(current: () => TestDesktop) {
     }
   }
 
-  return { ringFaults, expectRingShown, textFaults, unreadableFocusedTexts, unreadableDrawnTexts, unlikeSetupForm };
+  return {
+    ringFaults,
+    expectRingShown,
+    textFaults,
+    unreadableFocusedTexts,
+    unreadableDrawnTexts,
+    unreadableMarks,
+    unlikeSetupForm,
+  };
 }

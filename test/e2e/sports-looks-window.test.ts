@@ -18,7 +18,7 @@ import { LEAGUE, type SportsFake, sportsEvents, startSportsFake, switchSports } 
 let desktop: TestDesktop;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { unreadableDrawnTexts, unreadableMarks, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 // Nothing listens on port 9: every picture asked for there fails.
@@ -89,6 +89,10 @@ describe('the sports rows and event page for a new user', () => {
     await saveScreenshot(desktop.window.page, `sports-looks-${preset}`);
     expect(await brokenPictures('#sportsHome')).toEqual([]);
     expect(await unreadableDrawnTexts('#sportsHome')).toEqual([]);
+    // The stand-in mark of the failed league logo reads on the card as its texts do.
+    const marks = await unreadableMarks('#sportsHome .sports-card .sp-missing');
+    expect(marks.count).toBeGreaterThan(0);
+    expect(marks.faults).toEqual([]);
   });
 
   it('opens an event by keys with its controls ringed, its failed logo shown by its fallback', async () => {
@@ -99,10 +103,18 @@ describe('the sports rows and event page for a new user', () => {
     await expectRingShown('the event page Back control');
     await remote.press('ArrowDown');
     await expectRingShown('a player of the event page');
+    // The header's league logo is given its address by a lazy pass a moment after the page opens: it ends on
+    // the logo or, as here where it fails, on its missing look, never left blank waiting for an address.
+    await remote.waitFor(
+      `(() => { const slot = document.querySelector('#sportsDetail .sp-title-logo'); const img = slot && slot.querySelector('img');
+        return slot !== null && (slot.classList.contains('sp-missing') || (img !== null && img.complete && img.naturalWidth > 0)); })()`,
+      'the header league logo or its missing look',
+    );
     await picturesSettled('#sportsDetail');
     await saveScreenshot(desktop.window.page, 'sports-looks-event-page');
     expect(await brokenPictures('#sportsDetail')).toEqual([]);
     expect(await unreadableDrawnTexts('#sportsDetail')).toEqual([]);
+    expect(await unreadableMarks('#sportsDetail .sp-title-logo')).toEqual({ count: 1, faults: [] });
     await remote.press('Escape');
     await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home again');
     expect(await evaluate<string | null>(`document.activeElement?.dataset.event ?? null`)).toBe('it-a:3');

@@ -88,6 +88,15 @@ function sportsColours({ record, palette }: SheetInputs, records: TitleContract)
   );
 }
 
+/**
+ * The stand-in mark of a missing crest or logo is drawn white by the card sheet; on a light palette it would
+ * vanish into the card, so there it takes the palette's text colour. The doubled class outweighs the card sheet.
+ */
+function missingPictureMark({ record, palette }: SheetInputs): string {
+  if (!LIGHT_PALETTES.has(record.palette)) return '';
+  return `${TEMPLATED} ${SPORTS_EVENT}.sp-event [data-sports-node].sp-missing::after{color:${palette[3]}!important}`;
+}
+
 /** Sports event cards keep their photograph unframed unless the contract asks for a border. */
 function framelessSportsCards(records: TitleContract): string {
   if (records.cardDecoration.sportsBorder) return '';
@@ -126,6 +135,7 @@ export function titleCardRules(inputs: SheetInputs, records: TitleContract): str
     exitDialog(inputs, records) +
     availabilityBadge(inputs, records) +
     sportsColours(inputs, records) +
+    missingPictureMark(inputs) +
     sharedControlCss(inputs, ['#playerControls .live-channel-row button']) +
     framelessSportsCards(records) +
     reminderCardCss(inputs) +

@@ -3,7 +3,10 @@
 // the paths asked for. An event id or a result can be given a reply of its own.
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { loopbackCertificate } from '../fakes/tls-certificate';
+import { startProviderDirectory } from '../fakes/maker-directory';
+import { loopbackCertificate } from '../fakes/tls-certificate';
+import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { desktopTest } from '../support/fixtures';
 import type { browseWindow } from './browse-window';
 
 type BrowseWindow = ReturnType<typeof browseWindow>;
@@ -47,6 +50,31 @@ export function sportsResults(now: number, count = 5) {
     start: new Date(now - (i + 1) * 4 * HOUR_MS).toISOString(),
     endedAt: new Date(now - (i + 1) * 4 * HOUR_MS + 2 * HOUR_MS).toISOString(),
   }));
+}
+
+/**
+ * A desktop signed in nowhere yet, over the fake provider of `catalogue` (code "123") and the sports fake at `now`,
+ * which `ready` is handed to keep and to set its own replies before the desktop starts.
+ */
+export function sportsDesktopTest(
+  catalogue: XtreamCatalogue,
+  now: number,
+  ready: (fake: SportsFake) => void = () => {},
+) {
+  return desktopTest(async ({ onCleanup }) => {
+    const tls = await loopbackCertificate();
+    const panel = await startXtreamProvider(catalogue);
+    onCleanup(() => panel.close());
+    const { username, password } = catalogue;
+    const directory = await startProviderDirectory({
+      '123': { serverUrl: `${panel.origin}/`, accounts: { [username]: password } },
+    });
+    onCleanup(() => directory.close());
+    const sports = await startSportsFake(tls, () => now);
+    onCleanup(() => sports.close());
+    ready(sports);
+    return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
+  });
 }
 
 /** Turns sports on or off with the settings switch, by keys, and comes back to Home. */

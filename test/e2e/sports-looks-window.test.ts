@@ -4,16 +4,13 @@
 // and focus shows its whole ring on a card and on the event page's controls.
 import { describe, expect, it } from 'vitest';
 import library from '../../shared-ui/library.json' with { type: 'json' };
-import { startProviderDirectory } from '../fakes/maker-directory';
-import { loopbackCertificate } from '../fakes/tls-certificate';
-import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
-import { LEAGUE, type SportsFake, sportsEvents, startSportsFake, switchSports } from './sports-fixture';
+import { LEAGUE, type SportsFake, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 let sports: SportsFake;
@@ -24,25 +21,17 @@ const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 // Nothing listens on port 9: every picture asked for there fails.
 const FAILING_LOGO = 'http://127.0.0.1:9/league.png';
 
-const test = desktopTest(async ({ onCleanup }) => {
-  const tls = await loopbackCertificate();
-  const now = Date.now();
-  const panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  const directory = await startProviderDirectory({
-    '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
-  });
-  onCleanup(() => directory.close());
-  sports = await startSportsFake(tls, () => now);
+const NOW = Date.now();
+
+const test = sportsDesktopTest(catalogue, NOW, (fake) => {
+  sports = fake;
   sports.answer('/events', {
     body: {
       country: 'IT',
       leagues: [{ id: LEAGUE, name: 'Campionato di prova', countryCode: 'IT', logo: FAILING_LOGO }],
-      events: sportsEvents(now, 6).map((event) => ({ ...event, leagueLogo: FAILING_LOGO })),
+      events: sportsEvents(NOW, 6).map((event) => ({ ...event, leagueLogo: FAILING_LOGO })),
     },
   });
-  onCleanup(() => sports.close());
-  return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
 });
 
 /**

@@ -3,18 +3,14 @@
 // back to the same card; an event page shows its channels panel with the one live channel whose guide carries the
 // match, and its play button plays that channel in the real player.
 import { expect, it } from 'vitest';
-import { startProviderDirectory } from '../fakes/maker-directory';
-import { loopbackCertificate } from '../fakes/tls-certificate';
-import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
+import { generateCatalogue, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { type SportsFake, sportsEvents, startSportsFake, switchSports } from './sports-fixture';
+import { sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
-let sports: SportsFake;
 const remote = browseWindow(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 /** The fake's time, fixed, so that the events it lists and the guide the panel sends agree on every start. */
@@ -22,33 +18,21 @@ const NOW = Date.now();
 const EVENT = sportsEvents(NOW)[2];
 const KICKOFF = Math.floor(Date.parse(EVENT.start) / 1000);
 const programme = (title: string) => ({ title, description: '', start: KICKOFF - 600, stop: KICKOFF + 6_300 });
-let catalogue: XtreamCatalogue;
+const base = generateCatalogue({ live: 0, vod: 1, series: 0 });
+// The declared broadcaster carries the match; a sports channel showing another match of the home side does not.
+const catalogue: XtreamCatalogue = {
+  ...base,
+  live: [
+    { id: 8101, name: 'IT: Canale Prova HD', categoryId: base.liveCategories[0].id, icon: '' },
+    { id: 8102, name: 'Sport Extra', categoryId: base.liveCategories[0].id, icon: '' },
+  ],
+  epg: {
+    8101: [programme(`${EVENT.home} - ${EVENT.away}`)],
+    8102: [programme(`${EVENT.home} - Orsi`)],
+  },
+};
 
-const test = desktopTest(async ({ onCleanup }) => {
-  const tls = await loopbackCertificate();
-  const base = generateCatalogue({ live: 0, vod: 1, series: 0 });
-  // The declared broadcaster carries the match; a sports channel showing another match of the home side does not.
-  catalogue = {
-    ...base,
-    live: [
-      { id: 8101, name: 'IT: Canale Prova HD', categoryId: base.liveCategories[0].id, icon: '' },
-      { id: 8102, name: 'Sport Extra', categoryId: base.liveCategories[0].id, icon: '' },
-    ],
-    epg: {
-      8101: [programme(`${EVENT.home} - ${EVENT.away}`)],
-      8102: [programme(`${EVENT.home} - Orsi`)],
-    },
-  };
-  const panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  const directory = await startProviderDirectory({
-    '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
-  });
-  onCleanup(() => directory.close());
-  sports = await startSportsFake(tls, () => NOW);
-  onCleanup(() => sports.close());
-  return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
-});
+const test = sportsDesktopTest(catalogue, NOW);
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;

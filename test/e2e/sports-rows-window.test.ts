@@ -3,37 +3,21 @@
 // of an unchanged feed touches nothing (a mutation counter); the results stand in their own row; both rows move
 // into the Live landing and are gone when sports is turned off. A team written as markup shows as its text.
 import { describe, expect, it } from 'vitest';
-import { startProviderDirectory } from '../fakes/maker-directory';
-import { loopbackCertificate } from '../fakes/tls-certificate';
-import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { MARKUP_TEAM, type SportsFake, startSportsFake, switchSports } from './sports-fixture';
+import { MARKUP_TEAM, sportsDesktopTest, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
-let sports: SportsFake;
 const remote = browseWindow(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 const UPCOMING = '#sportsHome .sports-track';
 const RESULTS = '#sportsResults .sports-track';
 
-const test = desktopTest(async ({ onCleanup }) => {
-  const tls = await loopbackCertificate();
-  const now = Date.now();
-  const panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  const directory = await startProviderDirectory({
-    '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
-  });
-  onCleanup(() => directory.close());
-  sports = await startSportsFake(tls, () => now);
-  onCleanup(() => sports.close());
-  return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
-});
+const test = sportsDesktopTest(catalogue, Date.now());
 
 const counts = (selector: string) =>
   evaluate<[string | null, string | null]>(

@@ -3,15 +3,12 @@
 // every remote code back to the same card, and the event page's identity and start checks on what the service
 // answers.
 import { describe, expect, it } from 'vitest';
-import { startProviderDirectory } from '../fakes/maker-directory';
-import { loopbackCertificate } from '../fakes/tls-certificate';
-import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider';
+import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
-import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { eventDetails, type SportsFake, sportsEvents, startSportsFake, switchSports } from './sports-fixture';
+import { eventDetails, type SportsFake, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 let sports: SportsFake;
@@ -22,17 +19,8 @@ const PAGE = '#sportsDetail .sp-event-page';
 /** The fake's time, fixed, so that the events it lists and the details it sends agree on every start. */
 const NOW = Date.now();
 
-const test = desktopTest(async ({ onCleanup }) => {
-  const tls = await loopbackCertificate();
-  const panel = await startXtreamProvider(catalogue);
-  onCleanup(() => panel.close());
-  const directory = await startProviderDirectory({
-    '123': { serverUrl: `${panel.origin}/`, accounts: { [catalogue.username]: catalogue.password } },
-  });
-  onCleanup(() => directory.close());
-  sports = await startSportsFake(tls, () => NOW);
-  onCleanup(() => sports.close());
-  return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
+const test = sportsDesktopTest(catalogue, NOW, (fake) => {
+  sports = fake;
 });
 
 test.beforeAll(async ({ desktop: opened }) => {

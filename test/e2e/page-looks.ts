@@ -139,6 +139,19 @@ const RING_FAULTS = `(() => {
   return faults;
 })()`;
 
+// Page code: the part of a box at `rect` inside `el` that its scrolling or clipping ancestors leave drawn.
+const DRAWN_PART = `(el, rect) => {
+  let { left, top, right, bottom } = rect;
+  for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const edge = node.getBoundingClientRect();
+    if (style.overflowX !== 'visible') { left = Math.max(left, edge.left); right = Math.min(right, edge.right); }
+    if (style.overflowY !== 'visible') { top = Math.max(top, edge.top); bottom = Math.min(bottom, edge.bottom); }
+  }
+  return { left, top, right, bottom, width: right - left, height: bottom - top };
+}`;
+
 // Page code: the texts under `root` the window shows, each with its element, the parts of its line boxes its
 // clipping ancestors let through (a clamped title hides its later lines), and its size on the 1920 x 1080 canvas:
 // the computed size times every scale between the element and the window, divided by the canvas's own scale.
@@ -151,17 +164,7 @@ const DRAWN_TEXTS = `((root) => {
     }
     return el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : canvasScale;
   };
-  const drawnPart = (el, rect) => {
-    let { left, top, right, bottom } = rect;
-    for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const edge = node.getBoundingClientRect();
-      if (style.overflowX !== 'visible') { left = Math.max(left, edge.left); right = Math.min(right, edge.right); }
-      if (style.overflowY !== 'visible') { top = Math.max(top, edge.top); bottom = Math.min(bottom, edge.bottom); }
-    }
-    return { left, top, right, bottom, width: right - left, height: bottom - top };
-  };
+  const drawnPart = ${DRAWN_PART};
   const texts = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -250,7 +253,9 @@ const SHOWN_MARKS = (selector: string) => `[...document.querySelectorAll(${JSON.
   const mark = getComputedStyle(el, '::after');
   const text = mark.content === 'none' || mark.content === 'normal' ? '' : mark.content.replace(/^"|"$/g, '');
   const box = el.getBoundingClientRect();
-  if (!text.trim() || box.width < 1 || box.height < 1 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
+  // A mark its row scrolls out of view is not drawn, so it is not measured against what lies past the row.
+  const drawn = (${DRAWN_PART})(el, box);
+  if (!text.trim() || drawn.width < 1 || drawn.height < 1 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
   let alpha = 1;
   for (let at = el; at; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
   const parts = (mark.color.match(/[\\d.]+/g) || []).map(Number);
@@ -259,7 +264,7 @@ const SHOWN_MARKS = (selector: string) => `[...document.querySelectorAll(${JSON.
   const size = (parseFloat(mark.fontSize) * (box.width / (el.offsetWidth || box.width))) / scale;
   const large = size >= ${LARGE_TEXT_PX} || (size >= ${LARGE_BOLD_TEXT_PX} && Number(mark.fontWeight) >= 700);
   return [{ text: text + ' (' + (el.getAttribute('data-sports-node') || el.className) + ')', ink, alpha: alpha * (parts.length > 3 ? parts[3] : 1),
-    needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: [{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }] }];
+    needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: [{ left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom }] }];
 })`;
 
 // Page code: a sheet that takes every text's ink and glow away, so a screenshot shows only what lies behind them.

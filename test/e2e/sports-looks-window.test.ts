@@ -1,10 +1,10 @@
-// A new user's walk through the sports rows and an event page in the real window, against the loopback sports
-// fake whose league logo points where nothing listens: in every template of the gallery the cards' texts read
-// against what the window draws behind them, the failed logo shows its fallback rather than a broken picture,
-// and focus shows its whole ring on a card and on the event page's controls.
+// A new user's walk through the sports screens in the real window, against the loopback sports fake whose league
+// logo points where nothing listens: in every template of the gallery the Home and Live sports rows, a result
+// page and an event page's channels panel read against what the window draws behind them, the failed logo shows
+// its fallback rather than a broken picture, and focus shows its whole ring on what it stands on.
 import { describe, expect, it } from 'vitest';
 import library from '../../shared-ui/library.json' with { type: 'json' };
-import { generateCatalogue } from '../fakes/xtream-provider';
+import { generateCatalogue, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
@@ -17,11 +17,22 @@ let sports: SportsFake;
 const remote = browseWindow(() => desktop);
 const { unreadableDrawnTexts, unreadableMarks, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
-const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 // Nothing listens on port 9: every picture asked for there fails.
 const FAILING_LOGO = 'http://127.0.0.1:9/league.png';
 
 const NOW = Date.now();
+const EVENT = sportsEvents(NOW, 6)[2];
+const KICKOFF = Math.floor(Date.parse(EVENT.start) / 1000);
+const base = generateCatalogue({ live: 2, vod: 2, series: 1 });
+// A live channel named after the event's broadcaster whose guide carries the match, for its channels panel.
+const catalogue: XtreamCatalogue = {
+  ...base,
+  live: [...base.live, { id: 8101, name: 'IT: Canale Prova HD', categoryId: base.liveCategories[0].id, icon: '' }],
+  epg: {
+    ...base.epg,
+    8101: [{ title: `${EVENT.home} - ${EVENT.away}`, description: '', start: KICKOFF - 600, stop: KICKOFF + 6_300 }],
+  },
+};
 
 const test = sportsDesktopTest(catalogue, NOW, (fake) => {
   sports = fake;
@@ -62,30 +73,118 @@ test.beforeAll(async ({ desktop: opened }) => {
 /** The gallery's templates by their palettes: [preset id, palette]. */
 const PRESETS = library.presets.map((row) => [row[0], row[2]] as const);
 
-describe('the sports rows and event page for a new user', () => {
-  it.each(PRESETS)('in the %s template keep the sports cards readable on the %s palette', async (preset, palette) => {
-    await evaluate(`(() => {
-      const templates = window.OstrelTemplates;
-      templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-    })()`);
-    await remote.waitFor(
-      `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
-      `the ${palette} palette`,
-    );
-    await remote.reach(`#sportsHome [data-event="it-a:3"]`);
-    await expectRingShown(`a sports card in ${preset}`);
-    await picturesSettled('#sportsHome');
-    await saveScreenshot(desktop.window.page, `sports-looks-${preset}`);
-    expect(await brokenPictures('#sportsHome')).toEqual([]);
-    expect(await unreadableDrawnTexts('#sportsHome')).toEqual([]);
-    // The stand-in mark of the failed league logo reads on the card as its texts do.
-    const marks = await unreadableMarks('#sportsHome .sports-card .sp-missing');
-    expect(marks.count).toBeGreaterThan(0);
-    expect(marks.faults).toEqual([]);
-  });
+const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 
+async function applyPreset(preset: string, palette: string) {
+  await evaluate(`(() => {
+    const templates = window.OstrelTemplates;
+    templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
+  })()`);
+  await remote.waitFor(
+    `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
+    `the ${palette} palette`,
+  );
+}
+
+async function openFromHome(card: string, ready: string, what: string) {
+  await remote.reach(card);
+  await remote.press('Enter');
+  await remote.waitFor(shown('sportsDetail'), 'the sports screen');
+  await remote.waitFor(`document.querySelector(${JSON.stringify(ready)})`, what);
+}
+
+async function backHome() {
+  await remote.press('Escape');
+  await remote.waitFor(shown('home'), 'Home again');
+}
+
+async function homeFromLive() {
+  await remote.reach('#appRail [data-action="homeFocus"]');
+  await remote.press('Enter');
+  await remote.waitFor(shown('home'), 'Home again');
+}
+
+interface SportsScreen {
+  readonly name: string;
+  /** Shows the screen from Home and leaves focus where the ring is checked. */
+  open(): Promise<void>;
+  /** The part of the page whose pictures and texts are checked. */
+  readonly scope: string;
+  /** The stand-in marks of the failed league logo it shows, when it shows any. */
+  readonly marks?: string;
+  close(): Promise<void>;
+}
+
+const SCREENS: readonly SportsScreen[] = [
+  {
+    name: 'the Home sports rows',
+    open: () => remote.reach(`#sportsHome [data-event="${EVENT.id}"]`),
+    scope: '#sportsHome',
+    marks: '#sportsHome .sports-card .sp-missing',
+    close: async () => {},
+  },
+  {
+    name: 'the result page',
+    open: () =>
+      openFromHome(
+        '#sportsResults [data-event="it-a:r2"]',
+        '#sportsDetail .sp-result-page .sp-back',
+        'the result page',
+      ),
+    scope: '#sportsDetail',
+    close: backHome,
+  },
+  {
+    name: "the event page's channels panel",
+    open: async () => {
+      await openFromHome(
+        `#sportsHome [data-event="${EVENT.id}"]`,
+        '#sportsDetail .sp-channels .sp-channel',
+        'a channel',
+      );
+      await remote.reach('#sportsDetail .sp-channels .sp-channel button');
+    },
+    scope: '#sportsDetail .sp-channels',
+    close: backHome,
+  },
+  {
+    name: 'the Live sports rows',
+    open: async () => {
+      await remote.openSection('live');
+      await remote.waitFor(`document.querySelector('#catalogContent #sportsHome [data-event]')`, 'the rows on Live');
+      await remote.reach(`#catalogContent #sportsHome [data-event="${EVENT.id}"]`);
+    },
+    scope: '#catalogContent',
+    marks: '#catalogContent .sports-card .sp-missing',
+    close: homeFromLive,
+  },
+];
+
+describe.each(SCREENS)('$name for a new user', (screen) => {
+  it.each(PRESETS)('in the %s template read on the %s palette with focus ringed', async (preset, palette) => {
+    await applyPreset(preset, palette);
+    await screen.open();
+    try {
+      await expectRingShown(`${screen.name} in ${preset}`);
+      await picturesSettled(screen.scope);
+      await saveScreenshot(desktop.window.page, `sports-looks-${screen.name.replace(/\W+/g, '-')}-${preset}`);
+      expect(await brokenPictures(screen.scope)).toEqual([]);
+      expect(await unreadableDrawnTexts(screen.scope)).toEqual([]);
+      if (screen.marks) {
+        // The stand-in mark of the failed league logo reads on the card as its texts do.
+        const marks = await unreadableMarks(screen.marks);
+        expect(marks.count).toBeGreaterThan(0);
+        expect(marks.faults).toEqual([]);
+      }
+    } finally {
+      await screen.close();
+    }
+  });
+});
+
+describe('the event page for a new user', () => {
   it('opens an event by keys with its controls ringed, its failed logo shown by its fallback', async () => {
-    await remote.reach(`#sportsHome [data-event="it-a:3"]`);
+    await remote.reach(`#sportsHome [data-event="${EVENT.id}"]`);
     await remote.press('Enter');
     await remote.waitFor(`document.getElementById('sportsDetail').classList.contains('active')`, 'the sports screen');
     await remote.waitFor(`document.querySelectorAll('#sportsDetail .sp-person').length === 12`, 'both squads');

@@ -98,7 +98,8 @@ function resultPageRules({ palette: p, source }: SheetInputs): string {
     `.sp-result-summary{background-color:${p[1]}!important}` +
     // The result page lies inside the sports page: its title keeps no plate, over the sports page's plate below.
     '.sports-page .sp-result-page .sp-title{background-color:transparent!important}' +
-    `.sp-result-team,.sp-result-team *{color:${WHITE}!important}` +
+    // The score board stands on the summary's card colour: white reads on a dark one, the palette's text on a light one.
+    `.sp-result-team,.sp-result-team *{color:${isLightPalette(p) ? p[3] : WHITE}!important}` +
     `.sp-result-team strong{font-size:${score}!important;font-weight:400!important}` +
     '.sp-result-team h3{font-weight:400!important}' +
     `${list(accents)}{color:${p[4]}!important}` +

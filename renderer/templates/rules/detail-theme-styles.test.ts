@@ -80,6 +80,15 @@ describe('detailThemeCss', () => {
   });
 
   it.each([
+    ['Midnight', '#fff'],
+    ['Ember', '#fff'],
+    ['Ice', palettes.Ice[3]],
+    ['Pearl', palettes.Pearl[3]],
+  ])('writes the result board of %s in %s, which reads on its summary card', (palette, colour) => {
+    expect(declaration(theme({ palette }), '.sp-result-team', 'color')).toBe(`${colour}!important`);
+  });
+
+  it.each([
     [70, '105px'],
     [80, '120px'],
   ])('sizes the result score from a scoreText of %s as %s', (scoreText, size) => {

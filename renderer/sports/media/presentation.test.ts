@@ -180,3 +180,29 @@ describe('visitStyle and resultPresentation', () => {
     expect(css).toContain('[data-f1-slot="teamLogo"]{display:block}');
   });
 });
+
+describe('driverRosterPresentation', () => {
+  const planOf = (driverProfile?: Data) => ({
+    hasComponent: (name: string) => name === 'driverProfile' && driverProfile !== undefined,
+    component: <T>(_name: string, fallback: T) => ({ ...(fallback as Data), ...driverProfile }) as T,
+  });
+
+  it.each<[string, () => ReturnType<typeof planOf> | undefined]>([
+    ['no plan', () => undefined],
+    ['a plan without a driver profile', () => planOf()],
+    ['a driver profile with the contract’s own layout', () => planOf({ layout: driverProfile().layout })],
+  ])('adds nothing with %s', (_name, given) => {
+    const view = document.createElement('section');
+    expect([presentation().driverRosterPresentation(view, given()), view.children.length]).toEqual([null, 0]);
+  });
+
+  it("scopes the driver cards' geometry of a pack's own layout to the view", () => {
+    const layout = { ...driverProfile().layout, cardColumns: 5 };
+    const view = document.createElement('section');
+    const style = presentation().driverRosterPresentation(view, planOf({ layout }));
+    const scope = `body[data-template] #sportsDetail [data-sports-visit="${view.dataset.sportsVisit}"]`;
+    expect(style?.parentElement).toBe(view);
+    expect(style?.textContent).toBe(presentation().driverLayoutCss(scope, { layout }));
+    expect(style?.textContent).toContain(`${scope} .sp-drivers>.sp-person{flex:0 0 calc(20% - `);
+  });
+});

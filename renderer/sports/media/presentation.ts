@@ -11,6 +11,11 @@ export interface PresentationPlan {
   hasComponent(name: string): boolean;
 }
 
+/** A plan whose components the presentation also reads. */
+export interface ComponentPlan extends PresentationPlan {
+  component<T>(name: string, fallback: T): T;
+}
+
 /** `css` of the race classification styles: the classification layout and the media card layout to a sheet. */
 export type ClassificationCss = (layout: unknown, mediaCardLayout: unknown) => string;
 
@@ -161,7 +166,22 @@ export function createSportsPresentation(deps: SportsPresentationDeps) {
     );
   }
 
-  return { visitStyle, driverLayoutCss, circuitFactCss, resultPresentation, presentationUnits: units };
+  /** The driver cards' geometry of a pack's driver profile, scoped to the view, when it differs from the contract's. */
+  function driverRosterPresentation(view: HTMLElement, plan: ComponentPlan | undefined): HTMLStyleElement | null {
+    if (!plan?.hasComponent('driverProfile')) return null;
+    const spec = plan.component<unknown>('driverProfile', { layout: deps.driverLayout() });
+    if (driverLayoutCss('', spec) === '') return null;
+    return visitStyle(view, (scope) => driverLayoutCss(scope, spec));
+  }
+
+  return {
+    visitStyle,
+    driverLayoutCss,
+    circuitFactCss,
+    resultPresentation,
+    driverRosterPresentation,
+    presentationUnits: units,
+  };
 }
 
 export type SportsPresentation = ReturnType<typeof createSportsPresentation>;

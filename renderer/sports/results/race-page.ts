@@ -1,6 +1,7 @@
-// The race result page: a headline panel, the podium, the race facts and the classification, from the race
-// record kept for the event or, without one, from the lines of the event's result. Driver portraits and team
-// logos wait for profiles: the record's own, else those of the event reply, believed only for the same event.
+// The race result page: a headline panel, the podium, the race facts, the classification and the circuit, from the
+// race record kept for the event or, without one, from the lines of the event's result. Driver portraits and team
+// logos wait for profiles: the record's own, else those of the event reply, believed only for the same event,
+// whose circuit is then laid over the record's.
 import { isRecord } from '../../foundation/records';
 import type { Data } from '../cards/card-values';
 import { scopeCss } from '../media/scope-css';
@@ -19,7 +20,7 @@ import {
   whenTexts,
 } from './result-view';
 
-const DEFAULT_SECTIONS = ['podium', 'raceFacts', 'classification'];
+const DEFAULT_SECTIONS = ['podium', 'raceFacts', 'classification', 'circuit'];
 const DEFAULT_PODIUM = [2, 1, 3];
 const RANKED_LINE = /^(\d+)\.\s*(.*)$/;
 
@@ -226,8 +227,15 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
     return body;
   }
 
+  let circuitSection: HTMLElement | null = null;
+  /** The circuit section's panel: the event reply's circuit, when one came, over the record's. */
+  function circuit(replyCircuit?: unknown): HTMLElement {
+    return deps.circuitPanel(event, deps.mergeCircuit(replyCircuit, record?.circuit));
+  }
+
   const titles: Record<string, string> = {
     podium: '',
+    circuit: 'Circuito',
     raceFacts: text((layout.raceFacts as Data | undefined)?.title) || 'Riepilogo gara',
     classification: record ? 'Classifica finale' : 'Podio finale',
   };
@@ -240,12 +248,20 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
           ? raceFacts()
           : name === 'classification'
             ? classification()
-            : null;
+            : name === 'circuit'
+              ? circuit()
+              : null;
     if (!content) continue;
     const section = element(document, 'section', `sp-section sp-race-${name}`);
     if (titles[name]) section.append(element(document, 'h3', '', copy.uiCopy(titles[name])));
     section.append(content);
     page.append(section);
+    if (name === 'circuit') {
+      // The section itself takes focus, so the arrows reach a panel that has no control of its own.
+      section.tabIndex = 0;
+      section.classList.add('focusable');
+      circuitSection = section;
+    }
   }
 
   function fillPictures(): void {
@@ -271,5 +287,6 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
     const players = isRecord(reply.homeDetails) ? reply.homeDetails.players : undefined;
     profiles = Array.isArray(players) ? players : [];
     fillPictures();
+    circuitSection?.lastElementChild?.replaceWith(circuit(reply.circuit));
   });
 }

@@ -7,6 +7,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
 import { STORAGE_KEYS } from '../../frame/storage-keys';
 import type { Data } from '../cards/card-values';
+import { mergeCircuit } from '../circuits/merge-circuit';
 import { createResultPage } from './result-page';
 import type { ResultEvent, ResultPageDeps } from './result-view';
 
@@ -44,6 +45,9 @@ function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; r
     now: () => NOW,
     isDemo: () => options.demo === true,
     raceRecord: () => options.race,
+    mergeCircuit,
+    circuitPanel: (_event, circuit) =>
+      Object.assign(document.createElement('div'), { className: 'circuit', textContent: JSON.stringify(circuit) }),
     titleBar: () => Object.assign(document.createElement('button'), { className: 'sp-back', textContent: 'Indietro' }),
     openPerson: (person, _event, team) => opened.push({ person, team }),
     screenWidth: () => options.width ?? 1_920,
@@ -159,6 +163,38 @@ describe('the race page', () => {
     const page = setUp({ '/event/openf1:2026-5': reply });
     page.mount({ ...event, result: '1. Ada Rossi' });
     expect((page.host.querySelector('.sp-f1-team-logo') as HTMLImageElement).hidden).toBe(true);
+  });
+
+  it("shows the record's circuit in a focusable section, then the event reply's circuit laid over it", () => {
+    const circuit = { name: 'Anello del Nord', city: 'Borgo', stats: [{ label: 'Lunghezza', value: '4,2 km' }] };
+    const replyCircuit = { name: ' ', type: 'Circuito permanente', stats: [{ label: 'Curve', value: '14' }] };
+    const reply = { error: null, value: { id: event.id, start: START, circuit: replyCircuit, homeDetails: {} } };
+    const shown = (page: ReturnType<typeof setUp>) => {
+      const section = page.host.querySelector<HTMLElement>('.sp-race-circuit');
+      return {
+        title: section?.querySelector('h3')?.textContent,
+        focusable: section?.tabIndex === 0,
+        circuit: JSON.parse(section?.querySelector('.circuit')?.textContent ?? 'null'),
+      };
+    };
+    const withProfiles = setUp({}, { race: { ...race, circuit, profiles: [{ name: 'Ada Rossi', number: 4 }] } });
+    withProfiles.mount(event);
+    expect(withProfiles.asked).toEqual([]);
+    expect(shown(withProfiles)).toEqual({
+      title: 'Circuito',
+      focusable: true,
+      circuit: { name: 'Anello del Nord', city: 'Borgo', stats: circuit.stats, map: '', image: '' },
+    });
+    const asking = setUp({ '/event/openf1:2026-5': reply }, { race: { ...race, circuit } });
+    asking.mount(event);
+    expect(shown(asking).circuit).toEqual({
+      name: 'Anello del Nord',
+      city: 'Borgo',
+      type: 'Circuito permanente',
+      stats: [...circuit.stats, { label: 'Curve', value: '14' }],
+      map: '',
+      image: '',
+    });
   });
 });
 
@@ -297,6 +333,8 @@ describe('the match page', () => {
       now: () => NOW,
       isDemo: () => false,
       raceRecord: () => undefined,
+      mergeCircuit,
+      circuitPanel: () => document.createElement('div'),
       titleBar: () => document.createElement('div'),
       openPerson: () => undefined,
       screenWidth: () => 1_920,

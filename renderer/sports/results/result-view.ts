@@ -43,6 +43,10 @@ export interface ResultPageDeps {
   isDemo(event: ResultEvent): boolean;
   /** The race record kept for the event (a historical snapshot, the demo catalogue or the contract), if any. */
   raceRecord(event: ResultEvent): unknown;
+  /** A new circuit record: the primary's values over the fallback's. */
+  mergeCircuit(primary?: unknown, fallback?: unknown): Data;
+  /** The circuit panel of the event's circuit, laid out by the open page's pack. */
+  circuitPanel(event: ResultEvent, circuit: Data): HTMLElement;
   /** The screen's title bar of the page (league, title, Back), placed first. */
   titleBar(event: ResultEvent): HTMLElement;
   /** Opens a driver's or scorer's page, which returns to `from` (the row that opened it). */

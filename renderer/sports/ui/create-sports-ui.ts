@@ -13,7 +13,7 @@ import type { SportsPageLayouts, SportsPageSnapshot } from '../packs/page-layout
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { type CardEngine, createCardMaker } from './card-element';
 import { createDetailScreen, SCREEN_ID } from './detail-screen';
-import { createEventPage, type EventPageKind, type PageComposition } from './event-page';
+import { createEventPage, type EventPageDrawers, type EventPageKind, type PageComposition } from './event-page';
 import { createEventSections } from './event-sections';
 import { createHomeRows, type HomeRowsDeps, RESULTS_ROW_ID } from './home-rows';
 import { type CanvasRect, createPageNavigation } from './page-navigation';
@@ -67,6 +67,8 @@ export interface SportsUiDeps {
   readonly clips: { stop(): void };
   /** The pages of other sports parts: the channels panel and the result page. */
   readonly parts: () => SportsPageParts;
+  /** The race page of a motorsport event. */
+  readonly racePage: EventPageDrawers['race'];
 }
 
 export function createSportsUi(deps: SportsUiDeps): SportsUiService {
@@ -128,12 +130,15 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     document,
     screen,
     parts: deps.parts,
-    drawers: createEventSections({
-      document,
-      picture: deps.pictures.picture,
-      copyNode: copy.copyNode,
-      channelsPanel: (event) => deps.parts().channelsPanel(event),
-    }),
+    drawers: {
+      ...createEventSections({
+        document,
+        picture: deps.pictures.picture,
+        copyNode: copy.copyNode,
+        channelsPanel: (event) => deps.parts().channelsPanel(event),
+      }),
+      race: deps.racePage,
+    },
     sport,
     background,
     pageOrders: (kind: EventPageKind, groups): PageComposition => {

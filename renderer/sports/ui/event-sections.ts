@@ -1,6 +1,6 @@
-// The sections of the three event pages in the order their composition gives: the match or race heading, the
-// broadcast channels panel where the page places it, the venue or circuit, and the rosters as rows of person
-// cards. Every name is set as text; a section without data draws nothing.
+// The sections of the football and team event pages in the order their composition gives: the match heading,
+// the broadcast channels panel where the page places it, the venue, and the rosters as rows of person cards.
+// Every name is set as text; a section without data draws nothing.
 import type { SportsEvent } from '../feed/sports-records';
 import type { EventDetails, EventPageDrawers, FootballState, PageComposition } from './event-page';
 import { LOADING_DETAILS } from './event-page';
@@ -18,7 +18,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function createEventSections(deps: EventSectionsDeps): EventPageDrawers {
+export function createEventSections(deps: EventSectionsDeps): Omit<EventPageDrawers, 'race'> {
   const { document } = deps;
 
   function element(tag: string, className: string, content?: string): HTMLElement {
@@ -129,20 +129,6 @@ export function createEventSections(deps: EventSectionsDeps): EventPageDrawers {
       );
       if (state === 'loading') body.append(deps.copyNode('p', LOADING_DETAILS, undefined, 'sp-loading'));
       if (state === 'failed') body.append(deps.copyNode('p', DETAILS_FAILED, undefined, 'sp-failed'));
-    },
-    race(event, details, body, page) {
-      const circuit = isRecord(details.circuit) ? details.circuit : {};
-      drawSections(body, page.orders.sections ?? [], (slot) => {
-        if (slot === 'circuit')
-          return section(slot, text(circuit.name) ? element('p', 'sp-circuit-name', text(circuit.name)) : null);
-        if (slot === 'channels') return section(slot, deps.channelsPanel(event));
-        if (slot === 'driversHeading') return null;
-        if (slot === 'drivers') {
-          const row = people(players(details, 'homeDetails'));
-          return row ? section(slot, heading(event.title), row) : null;
-        }
-        return null;
-      });
     },
     team(event, details, body, page) {
       drawSections(body, page.orders.sections ?? [], teamSections(event, details, page));

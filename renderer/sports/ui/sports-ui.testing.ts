@@ -164,6 +164,8 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
       stopBackdrop: () => undefined,
       ...options.parts,
     }),
+    // The race page is the circuits part's, tested there; here a race event's page stays empty.
+    racePage: () => undefined,
   });
   show('home');
 

@@ -8,18 +8,23 @@ import type { Data } from '../cards/card-values';
 import { sportsHomeCore } from '../cards/home-core';
 import { createChannelsPanel } from '../channels/channels-panel';
 import type { SportsChannelsService } from '../channels/sports-channels-service';
+import { createSportsCircuits } from '../circuits/create-circuits';
 import type { DemoSports } from '../demo/demo-sports';
 import type { SportsFeedCore } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
 import type { SportsEvent, SportsLeague } from '../feed/sports-records';
 import { createSportsPictures, wireLazyPictures } from '../media/lazy-pictures';
+import { createSportsPresentation } from '../media/presentation';
 import { createSportsCopy } from '../media/sports-copy';
 import { createSportsMedia } from '../media/sports-media';
 import { createSportsRequests } from '../media/sports-requests';
 import type { SportsPageSnapshot } from '../packs/page-layouts';
+import { classificationCss } from '../results/classification-css';
+import { raceRecord } from '../results/race-record';
 import { createResultPage } from '../results/result-page';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
+import { createPersonCardStandIn } from './person-card-stand-in';
 import { createSportsPageParts } from './sports-page-parts';
 
 export interface SportsUiScripts {
@@ -47,6 +52,8 @@ export interface SportsUiWiring {
   demo: DemoSports | undefined;
   /** The device storage that keeps the result details. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** `OstrelFootballContract`, once its script has run. */
+  footballContract: () => Data | undefined;
 }
 
 const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
@@ -73,6 +80,7 @@ export function wireSportsUi({
   channels,
   demo,
   storage,
+  footballContract,
 }: SportsUiWiring) {
   const { window, document } = page;
   let service = '';
@@ -123,6 +131,33 @@ export function wireSportsUi({
   });
   // The pages' parts draw inside the screen the sports module makes, so they reach it once it is made.
   let parts: SportsPageParts | null = null;
+  const component = (name: string): Data => {
+    const components = (contract().library as Data | undefined)?.components as Data | undefined;
+    return (components?.[name] as Data | undefined) ?? {};
+  };
+  const classification = () => ((component('sportsCard').classification as Data | undefined) ?? {}) as Data;
+  const presentation = createSportsPresentation({
+    document,
+    dpScale:
+      Number(((contract().library as Data | undefined)?.tvViewport as Data | undefined)?.nativeAndroidDpScale) || 1.5,
+    driverLayout: () => component('sportsDriverProfile').layout,
+    driverListCompactBelow: () => Number((classification().driverList as Data | undefined)?.compactBelow),
+    mediaCardLayout: () => ((contract().library as Data | undefined)?.mediaCardLayout as Data | undefined) ?? {},
+    classificationCss: () => (layout, media) =>
+      classificationCss(isRecord(layout) ? layout : {}, isRecord(media) ? media : {}),
+  });
+  const circuits = createSportsCircuits({
+    document,
+    contract,
+    football: footballContract,
+    picture: pictures.picture,
+    copy,
+    presentation,
+    channelsPanel: (event) => parts?.channelsPanel(event) ?? null,
+    // The athlete pages are not built yet: a driver's card shows the driver and opens nothing.
+    personCard: createPersonCardStandIn({ document, picture: pictures.picture }),
+  });
+  const pagePlan = () => scripts.sportsPageLayouts()?.snapshot();
   const ui: SportsUiService = createSportsUi({
     window,
     document,
@@ -167,6 +202,7 @@ export function wireSportsUi({
       if (!parts) throw new Error('sports page parts used before the sports screen is made');
       return parts;
     },
+    racePage: circuits.racePage,
   });
   parts = createSportsPageParts({
     channels,
@@ -192,10 +228,13 @@ export function wireSportsUi({
       now: frame.env.now,
       isDemo: (event) => demo?.isEvent(event) === true,
       raceRecord: (event) =>
-        scripts
-          .sportsPageLayouts()
-          ?.snapshot()
-          ?.historicalRace(String(event.id ?? ''), String(event.start ?? '')),
+        raceRecord(event, {
+          demoRaces: demo?.isEvent(event) ? (demo.peek()?.races ?? {}) : undefined,
+          historicalRace: (id, start) => pagePlan()?.historicalRace(id, start),
+          layout: classification(),
+        }),
+      mergeCircuit: circuits.mergeCircuit,
+      circuitPanel: (event, circuit) => circuits.circuitPanel(event as SportsEvent, circuit, pagePlan()),
       titleBar: (event) => ui.titleBar(event as SportsEvent),
       // The athlete page is not built yet: a driver or scorer row opens nothing.
       openPerson: () => undefined,

@@ -1,7 +1,8 @@
 // A sports page pack in the real Chromium at the app origin, with the page's own scripts in their order (the
 // contract, the catalogue, the sports page script, the pack store) against the fake template service on loopback:
-// the pack downloads, passes the page schema's checks and applies, and after a restart of the browser the stored
-// pack applies again as the store opens, before anything asks for it.
+// the pack downloads, passes the page schema's checks (its historical races included) and applies, and after a
+// restart of the browser the stored pack applies again as the store opens, before anything asks for it; a later
+// pack holding a faulty race is refused whole.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/runtime/app-origin';
 import type { SportsPageLayouts } from '../../renderer/sports/packs/page-layouts';
 import { copyRow, payload } from '../../renderer/sports/packs/page-schema.testing';
+import sample from '../../renderer/sports/races/sample-races.json' with { type: 'json' };
 import generateContract from '../../scripts/generate-contract.mjs';
 import generateStrings from '../../scripts/generate-strings.mjs';
 import { startTemplateService, type TemplateService } from '../fakes/template-service';
@@ -36,13 +38,19 @@ const sportsPack = {
   schema: 1,
   id: 'SportsPagesV3',
   version: 4,
-  assets: [{ name: 'sports_review_circuit_main_track.png', data: PNG_1X1, bytes: atob(PNG_1X1).length }],
+  assets: ['sports_review_circuit_main_track.png', 'sports_review_circuit_valbruna.png'].map((name) => ({
+    name,
+    data: PNG_1X1,
+    bytes: atob(PNG_1X1).length,
+  })),
   sportsPages: payload({
     revision: 4,
     pages: { raceEvent: { orders: { sections: ['drivers', 'circuit'] } } },
     copy: { Risultati: copyRow((language) => `Esiti (${language})`), 'sports.map': copyRow(() => MAP) },
+    historicalRaces: sample,
   }),
 };
+const RACE = { id: 'sample-gp-valbruna-2025', start: '2025-06-15T13:00:00Z' };
 
 let service: TemplateService;
 let profile: string;
@@ -105,15 +113,20 @@ async function start(): Promise<void> {
 
 /** What the page's sports readers see of the current plan. */
 const plan = () =>
-  page.evaluate((map) => {
-    const layouts = window.OstrelSportsPageLayouts;
-    return {
-      revision: layouts?.revision(),
-      text: layouts?.text('Risultati', 'Risultati'),
-      order: layouts?.order('raceEvent', 'sections', ['circuit', 'channels', 'drivers']),
-      map: layouts?.snapshot().asset(map).startsWith('blob:'),
-    };
-  }, MAP);
+  page.evaluate(
+    ({ map, race }) => {
+      const layouts = window.OstrelSportsPageLayouts;
+      const found = layouts?.snapshot().historicalRace(race.id, race.start) as { title?: string } | null;
+      return {
+        revision: layouts?.revision(),
+        text: layouts?.text('Risultati', 'Risultati'),
+        order: layouts?.order('raceEvent', 'sections', ['circuit', 'channels', 'drivers']),
+        map: layouts?.snapshot().asset(map).startsWith('blob:'),
+        race: found?.title ?? null,
+      };
+    },
+    { map: MAP, race: RACE },
+  );
 
 describe('a sports page pack in the window', () => {
   it('applies a downloaded pack, and applies the stored one again as the store opens after a restart', async () => {
@@ -123,15 +136,30 @@ describe('a sports page pack in the window', () => {
       text: 'Risultati',
       order: ['circuit', 'channels', 'drivers'],
       map: false,
+      race: null,
     });
     expect(await page.evaluate(() => window.__initialize())).toBeNull();
     service.publish(sportsPack);
     expect(await page.evaluate(() => window.__ensure())).toBeNull();
-    const applied = { revision: 4, text: 'Esiti (it)', order: ['drivers', 'circuit'], map: true };
+    const applied = {
+      revision: 4,
+      text: 'Esiti (it)',
+      order: ['drivers', 'circuit'],
+      map: true,
+      race: 'Gran Premio di Valbruna 2025',
+    };
     expect(await plan()).toEqual(applied);
 
     await start();
     expect(await page.evaluate(() => window.__initialize())).toBeNull();
+    expect(await plan()).toEqual(applied);
+
+    const faulty = structuredClone(sportsPack);
+    const races = faulty.sportsPages.historicalRaces as Record<string, unknown>[];
+    delete races[0].profiles;
+    const refused = { ...faulty, version: 5, sportsPages: { ...faulty.sportsPages, revision: 5 } };
+    service.publish(refused);
+    expect(await page.evaluate(() => window.__ensure())).toBe('races[0]_required_profiles');
     expect(await plan()).toEqual(applied);
   }, 60_000);
 });

@@ -7,8 +7,8 @@ import { SPORTS_PAGE_PACK_ID, type SportsPagePackSchema } from './page-schema';
 
 /**
  * The built-in payload: orders nothing, overrides nothing, has no texts and no races. It holds no
- * `historicalRaces` member at all, since this page has no checker of race snapshots and a payload naming them
- * would fail; without the member the plan's race list is empty all the same.
+ * `historicalRaces` member at all, so it stands whether or not the core was given a race checker; without the
+ * member the plan's race list is empty all the same.
  */
 export const SPORTS_PAGE_DEFAULTS = Object.freeze({
   schema: 1,

@@ -85,6 +85,19 @@ describe('historical race snapshots', () => {
       'races[0].circuit.map_format',
     ],
     ['no drivers', (list) => (race(list).drivers = []), 'races[0].drivers_minItems'],
+    ['laps past 1000', (list) => (race(list).drivers[0]!.laps = 1001), 'races[0].drivers[0].laps_max'],
+    ['an empty title', (list) => (race(list).title = ''), 'races[0].title_minLength'],
+    [
+      'a number of five digits',
+      (list) => (race(list).drivers[0]!.number = '12345'),
+      'races[0].drivers[0].number_maxLength',
+    ],
+    [
+      'a field named __proto__',
+      (list) => Object.defineProperty(race(list).circuit, '__proto__', { value: {}, enumerable: true }),
+      'races[0].circuit.__proto___field',
+    ],
+    ['a circuit without its name', (list) => delete race(list).circuit.name, 'races[0].circuit_required_name'],
     [
       'nesting past twelve levels',
       (list) => (race(list).videos = deep() as never),
@@ -113,6 +126,23 @@ describe('historical race snapshots', () => {
     change(list);
     expect(racesMatchSchema(list)).toBe(true);
     expect(outcome(list)).toBe(`historical_races_${code}`);
+  });
+
+  it.each<[string, (list: Races) => void]>([
+    ['an empty birthday', (list) => (race(list).profiles[0]!.birthday = '')],
+    ['a colour of six digits in upper case', (list) => (race(list).drivers[0]!.color = 'C8102E')],
+    ['a colour of six digits in lower case', (list) => (race(list).drivers[0]!.color = 'c8102e')],
+    ['an empty colour', (list) => (race(list).drivers[0]!.color = '')],
+    ['a start with a fraction and the Z zone', (list) => (race(list).start = '2025-06-15T13:00:00.125Z')],
+    ['an empty list of profiles', (list) => (race(list).profiles = [])],
+    [
+      'a profile whose team differs from its row only in case and blanks',
+      (list) => (race(list).profiles[0]!.team = '  SCUDERIA aurora '),
+    ],
+  ])('lets %s pass, by the schema and the checker alike', (_, change) => {
+    const list = races();
+    change(list);
+    expect([racesMatchSchema(list), outcome(list)]).toEqual([true, 'valid']);
   });
 
   it('lets two unclassified rows pass, and a profile team differing only in case and blanks', () => {

@@ -1,6 +1,7 @@
 // A sports service faked over https on 127.0.0.1 for the window tests: thirty coming Italian events (one with a
-// team written as markup and a title of 10,000 characters), five results, event details by id, and a tally of
-// the paths asked for. An event id or a result can be given a reply of its own.
+// team written as markup and a title of 10,000 characters), five results, event details by id, a drawn track map
+// for every `/image/…svg` picture, and a tally of the paths asked for. An event id or a result can be given a
+// reply of its own.
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { startProviderDirectory } from '../fakes/maker-directory';
@@ -90,6 +91,11 @@ export async function switchSports(remote: BrowseWindow): Promise<void> {
   await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home');
 }
 
+/** The outline of an invented track, in white on nothing, as every `/image/…svg` of the fake. */
+export const TRACK_MAP_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 120"><path d="M30 90 C10 60 30 20 70 24 L150 18 ' +
+  'C185 16 192 50 170 62 L120 70 C100 74 110 98 90 102 Z" fill="none" stroke="#ffffff" stroke-width="6"/></svg>';
+
 const players = (side: string) => Array.from({ length: 6 }, (_, i) => ({ name: `${side} Giocatore ${i + 1}` }));
 
 /** The details of an event as the service sends them: its venue and both squads of six. */
@@ -135,6 +141,9 @@ export async function startSportsFake(
       const event = sportsEvents(now()).find((entry) => entry.id === id);
       if (!event) send(404, {});
       else send(200, eventDetails(event));
+    } else if (url.pathname.startsWith('/image/') && url.pathname.endsWith('.svg')) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' });
+      res.end(TRACK_MAP_SVG);
     } else send(404, {});
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -28,6 +28,8 @@ export interface CircuitPanelDeps {
 
 export const MAP_MISSING = 'Mappa del circuito non disponibile';
 const COMPONENT = 'circuitDetails';
+/** The attribute the template's text scale reads a text's own size from. */
+const TEXT_BASE = 'data-template-base-size';
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
@@ -60,6 +62,11 @@ export function createCircuitPanel(deps: CircuitPanelDeps) {
     const size = (name: string) => deps.units(numberOf(spec[name]));
     const policy = (spec.dataPolicy as Data | undefined) ?? {};
     const name = trimmed(circuit.name);
+    /** The layout's size of a text, kept as its base so the template's text scale starts from it. */
+    const textSize = (text: HTMLElement, member: string) => {
+      text.style.fontSize = size(member);
+      text.setAttribute(TEXT_BASE, String(Number.parseFloat(text.style.fontSize)));
+    };
     const panel = element('section', 'sp-panel sp-circuit-readable');
     panel.style.padding = size('padding');
     panel.style.borderWidth = size('borderWidth');
@@ -87,7 +94,7 @@ export function createCircuitPanel(deps: CircuitPanelDeps) {
         }
       })();
       if (line) {
-        line.style.fontSize = size(slot === 'name' ? 'nameText' : 'metadataText');
+        textSize(line, slot === 'name' ? 'nameText' : 'metadataText');
         line.style.margin = `0 0 ${size('headingGap')}`;
       }
       return line;
@@ -136,7 +143,7 @@ export function createCircuitPanel(deps: CircuitPanelDeps) {
         const note = trimmed(circuit.technicalNote);
         if (!note) continue;
         const paragraph = element('p', 'sp-circuit-note', note);
-        paragraph.style.fontSize = size('metadataText');
+        textSize(paragraph, 'metadataText');
         paragraph.style.marginTop = size('gap');
         panel.append(paragraph);
       }

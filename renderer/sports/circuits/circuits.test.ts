@@ -195,10 +195,14 @@ describe('the circuit panel', () => {
       ['P', expect.stringMatching(/^12 lug 2026 · \d\d:00$/)],
     ]);
     const heading = panel.querySelector<HTMLElement>('.sp-circuit-heading');
-    expect([heading?.style.marginBottom, panel.querySelector<HTMLElement>('h3')?.style.fontSize]).toEqual([
+    const name = panel.querySelector<HTMLElement>('h3');
+    // The sizes are the texts' own, which the template's text scale starts from.
+    expect([heading?.style.marginBottom, name?.style.fontSize, name?.dataset.templateBaseSize]).toEqual([
       '12px',
       '36px',
+      '36',
     ]);
+    expect(panel.querySelector<HTMLElement>('.sp-circuit-note')?.dataset.templateBaseSize).toBe('19.5');
     expect(panel.querySelector('.sp-circuit-type')?.getAttribute('data-i18n-key')).toBe('Permanente');
     const [map, facts] = [...(panel.querySelector('.sp-circuit-body')?.children ?? [])] as HTMLElement[];
     expect([map.className, map.style.height, map.style.marginLeft]).toEqual(['sp-circuit-map', '345px', '']);

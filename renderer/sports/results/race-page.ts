@@ -260,6 +260,7 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
       // The section itself takes focus, so the arrows reach a panel that has no control of its own.
       section.tabIndex = 0;
       section.classList.add('focusable');
+      section.setAttribute('data-focus-section', '');
       circuitSection = section;
     }
   }

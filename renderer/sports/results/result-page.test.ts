@@ -173,7 +173,7 @@ describe('the race page', () => {
       const section = page.host.querySelector<HTMLElement>('.sp-race-circuit');
       return {
         title: section?.querySelector('h3')?.textContent,
-        focusable: section?.tabIndex === 0,
+        focusable: section?.tabIndex === 0 && section.hasAttribute('data-focus-section'),
         circuit: JSON.parse(section?.querySelector('.circuit')?.textContent ?? 'null'),
       };
     };

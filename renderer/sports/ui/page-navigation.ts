@@ -1,7 +1,8 @@
 // Arrow keys inside an open sports page: a statistics grid steps through its own cells, a roster or highlights row
-// steps card by card and stops at its ends, and otherwise the nearest control ahead wins by a score that weighs
-// the cross distance more (five times across a horizontal move, twice across a vertical one). The element that
-// takes focus is revealed: its list and row scroll to show it, the screen keeps it 16 units inside its edges.
+// steps card by card and stops at its ends, and otherwise the nearest control (or a section that takes focus
+// itself, `data-focus-section`) ahead wins by a score that weighs the cross distance more (five times across a
+// horizontal move, twice across a vertical one). The element that takes focus is revealed: its list and row
+// scroll to show it, the screen keeps it 16 units inside its edges.
 
 export interface CanvasRect {
   left: number;
@@ -30,7 +31,7 @@ const centre = (rect: CanvasRect) => ({ x: rect.left + rect.width / 2, y: rect.t
 export function createPageNavigation(deps: PageNavigationDeps) {
   function candidates(view: HTMLElement): HTMLElement[] {
     const list = view.querySelectorAll<HTMLElement>(
-      'button, [data-roster-heading], .sp-result-details .focusable, .sp-f1-data .focusable',
+      'button, [data-roster-heading], [data-focus-section], .sp-result-details .focusable, .sp-f1-data .focusable',
     );
     return [...new Set(list)].filter((element) => {
       const box = deps.rect(element);

@@ -102,11 +102,11 @@ export function createEventPage(deps: EventPageDeps) {
   ) {
     const snapshot = plan.historicalRace(event.id, event.start);
     if (isRecord(snapshot)) {
-      const race = isRecord(snapshot.event) ? snapshot.event : {};
+      // The circuit as the event page shows it, where the snapshot keeps one apart from the race's.
       done(null, {
         id: event.id,
         start: event.start,
-        circuit: race.circuit ?? snapshot.circuit,
+        circuit: snapshot.eventCircuit ?? snapshot.circuit,
         homeDetails: { players: Array.isArray(snapshot.profiles) ? snapshot.profiles : [] },
       });
       return;

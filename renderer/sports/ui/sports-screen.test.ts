@@ -6,6 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadGeneratedContracts } from '../../../test/support/generated-contracts';
 import type { Data } from '../cards/card-values';
 import type { SportsEvent } from '../feed/sports-records';
+import { payload } from '../packs/page-schema.testing';
+import sample from '../races/sample-races.json' with { type: 'json' };
 import type { SportsPageParts } from '../sports-service';
 import { REDRAW_MS, RESULTS_POLL_MS } from './create-sports-ui';
 import { checkIdentity, eventPath, START_TOLERANCE_MS } from './event-page';
@@ -133,6 +135,28 @@ describe('the event page', () => {
     h.reply('https://sports.test/event/e1', null, details(1, { id: 'e9' }));
     expect(page()?.textContent).toContain("Dettagli dell'evento non disponibili.");
     expect(page()?.querySelector('.sp-person')).toBeNull();
+  });
+
+  it.each<[string, Data, string]>([
+    ['its event circuit', { eventCircuit: { name: 'Anello per la gara' } }, 'Anello per la gara'],
+    ['its circuit, without an event circuit', {}, 'Autodromo della Valbruna'],
+  ])("draws a race of the pack's historical races at once from its snapshot, with %s", (_, over, circuit) => {
+    const drawn: Data[] = [];
+    h = sportsUiHarness(contract, { racePage: (_event, details) => drawn.push(details) });
+    const race = { ...sample[0], ...over };
+    h.layouts.accept(payload({ historicalRaces: [race] }));
+    h.ui.openEvent(event(9, { id: race.id, start: '2025-06-15T13:00:00Z', sport: 'motorsport', leagueId: 'openf1' }));
+    expect(page()?.getAttribute('data-sports-page')).toBe('raceEvent');
+    expect(h.asked.map((entry) => entry.address)).not.toContain(`https://sports.test/event/${race.id}`);
+    expect(drawn).toEqual([
+      {
+        id: race.id,
+        start: '2025-06-15T13:00:00Z',
+        circuit: over.eventCircuit ?? race.circuit,
+        homeDetails: { players: race.profiles },
+      },
+    ]);
+    expect((drawn[0].circuit as Data).name).toBe(circuit);
   });
 
   it('drops the reply of a page opened before the one on screen', () => {

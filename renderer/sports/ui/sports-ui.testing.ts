@@ -13,8 +13,10 @@ import type { SportsCallback } from '../media/sports-requests';
 import { createSportsPageLayoutCore } from '../packs/layout-core';
 import { createSportsPageLayouts } from '../packs/page-layouts';
 import { createSportsPageSchema } from '../packs/page-schema';
+import { createPackRaces } from '../races/pack-races';
 import type { SportsPageParts } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
+import type { EventPageDrawers } from './event-page';
 
 export const HOUR_MS = 3_600_000;
 export const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -43,7 +45,10 @@ export function event(n: number, over: Partial<SportsEvent> = {}): SportsEvent {
 export const events = (count: number) => Array.from({ length: count }, (_, i) => event(i + 1));
 
 /** The module over the contract as the build writes it (the test loads it). */
-export function sportsUiHarness(contract: Data, options: { parts?: Partial<SportsPageParts> } = {}) {
+export function sportsUiHarness(
+  contract: Data,
+  options: { parts?: Partial<SportsPageParts>; racePage?: EventPageDrawers['race'] } = {},
+) {
   document.body.innerHTML = PAGE;
   const clock = pageClock();
   const asked: { address: string; callback: SportsCallback }[] = [];
@@ -74,7 +79,7 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
   const schema = createSportsPageSchema([], []);
   const layouts = createSportsPageLayouts({
     schema,
-    core: createSportsPageLayoutCore(),
+    core: createSportsPageLayoutCore(createPackRaces([])),
     transport: () => undefined,
     locale: () => 'it',
   });
@@ -164,8 +169,9 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
       stopBackdrop: () => undefined,
       ...options.parts,
     }),
-    // The race page is the circuits part's, tested there; here a race event's page stays empty.
-    racePage: () => undefined,
+    // The race page is the circuits part's, tested there; here a race event's page stays empty unless a test
+    // gives one.
+    racePage: options.racePage ?? (() => undefined),
   });
   show('home');
 
@@ -180,6 +186,8 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
   return {
     ui,
     frame,
+    /** The page layouts, which a test may hand a pack. */
+    layouts,
     show,
     clock,
     asked,

@@ -260,7 +260,10 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
 
   function back(): boolean {
     if (!screen.eventView() || deps.frame.activeScreen !== SCREEN_ID) return false;
+    // While a highlight clip plays over the page, Back ends the clip and leaves the page open beneath it.
+    const clip = deps.parts().clipPlaying();
     deps.clips.stop();
+    if (clip) return true;
     screen.close();
     return true;
   }
@@ -329,6 +332,8 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     pageArea,
     titleBar,
     back,
+    pageToken: screen.sequence,
+    personOpen: () => screen.personView() !== null,
     backFromSportsDetail: () => {
       back();
     },

@@ -162,6 +162,7 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
       channelsPanel: () => null,
       openResult: () => false,
       stopBackdrop: () => undefined,
+      clipPlaying: () => false,
       ...options.parts,
     }),
   });

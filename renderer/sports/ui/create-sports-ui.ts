@@ -274,9 +274,11 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     activation.resetSource();
   }
 
-  // Leaving a row scrolls it back to its start.
+  // Leaving a row scrolls it back to its start; not while a clip plays, whose player takes the focus for a while
+  // and gives it back to the card it left.
   let focusedRow: Element | null = null;
   const rowExit = (event: Event) => {
+    if (deps.parts().clipPlaying()) return;
     const target = event.target instanceof Element ? event.target : null;
     const row = target?.closest(ROWS) ?? null;
     if (row === focusedRow) return;

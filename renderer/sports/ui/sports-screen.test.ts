@@ -111,6 +111,25 @@ describe('arrows inside the event page', () => {
   });
 });
 
+describe('leaving a row', () => {
+  it.each([
+    ['scrolls it back to its start', false, 0],
+    ['leaves it where it was while a highlight clip plays', true, 150],
+  ])('%s', (_, playing, left) => {
+    h.ui.dispose();
+    h = sportsUiHarness(contract, { parts: { clipPlaying: () => playing } });
+    h.setFeed({ data: { events: events(3), leagues: [] } });
+    openByEnter(1);
+    h.reply('https://sports.test/event/e1', null, details(1));
+    const person = document.querySelector<HTMLElement>('#sportsDetail .sp-person') as HTMLElement;
+    const row = person.closest('.sp-people') as HTMLElement;
+    person.focus();
+    row.scrollLeft = 150;
+    document.querySelector<HTMLElement>('#sportsDetail .sp-back')?.focus();
+    expect(row.scrollLeft).toBe(left);
+  });
+});
+
 describe('the event page', () => {
   it.each([
     ['plain', '/event/plain'],

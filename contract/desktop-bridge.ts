@@ -18,6 +18,8 @@ export interface SportsServices {
   courtSummaryUrl: string;
   /** The video site of the highlight clips' thumbnails; empty while unset. */
   highlightVideoOrigin: string;
+  /** The public sports logo host whose league logos a clip may show; empty while unset. */
+  sportsLogoOrigin: string;
 }
 
 export interface Box {

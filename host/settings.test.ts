@@ -187,6 +187,7 @@ describe('host settings', () => {
       demoAssetBase: '',
       courtSummaryUrl: '',
       highlightVideoOrigin: '',
+      sportsLogoOrigin: '',
     });
     const sports = parseSettings({
       sportsServiceUrl: 'https://sports.example.com/v2/',
@@ -202,6 +203,7 @@ describe('host settings', () => {
       demoAssetBase: 'https://demo.example.com/tv/',
       courtSummaryUrl: '',
       highlightVideoOrigin: '',
+      sportsLogoOrigin: '',
     });
     const pictures = parseSettings({ demoSportsAssetBase: 'https://pictures.example.com/sports/' });
     expect(sportsServices(pictures).demoAssetBase).toBe('https://pictures.example.com/sports/');
@@ -212,6 +214,9 @@ describe('host settings', () => {
     expect(() => parseSettings({ courtSummaryOrigin: 'http://scores.example.com' })).toThrow('not an https origin');
     const videos = parseSettings({ highlightVideoOrigin: 'https://video.example.com' });
     expect(sportsServices(videos).highlightVideoOrigin).toBe('https://video.example.com');
+    const logos = parseSettings({ sportsLogoOrigin: 'https://logos.example.com' });
+    expect(sportsServices(logos).sportsLogoOrigin).toBe('https://logos.example.com');
+    expect(() => parseSettings({ sportsLogoOrigin: 'https://logos.example.com/i/' })).toThrow('not an https origin');
     expect(defaultParentalPin({})).toBe('7392');
     expect(defaultParentalPin(parseSettings({ defaultParentalPin: '0415' }))).toBe('0415');
   });

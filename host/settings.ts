@@ -33,6 +33,8 @@ export interface HostSettings extends NetworkSettings, TrailerSettings {
   sportsGeoUrl?: string;
   /** Origin of the video site whose thumbnails the sports highlight cards show (`/vi/<id>/<file>` follows it). */
   highlightVideoOrigin?: string;
+  /** Origin of the public sports logo host whose league logos (`/i/leaguelogos/…`) a highlight clip may show. */
+  sportsLogoOrigin?: string;
   /** Origin of the public basketball game-summary service, which the page asks itself for a box score. */
   courtSummaryOrigin?: string;
   /** The demo provider's server address; signed in there, the page reads its sports catalogue instead of the service. */
@@ -90,6 +92,7 @@ export const sportsServices = (settings: HostSettings) => ({
   demoAssetBase: settings.demoSportsAssetBase ?? settings.demoCatalogOrigin ?? '',
   courtSummaryUrl: settings.courtSummaryOrigin ? `${settings.courtSummaryOrigin}${COURT_SUMMARY_PATH}` : '',
   highlightVideoOrigin: settings.highlightVideoOrigin ?? '',
+  sportsLogoOrigin: settings.sportsLogoOrigin ?? '',
 });
 
 const MAX_ADDRESS = 2048;
@@ -211,6 +214,7 @@ const READERS: { [K in keyof Required<HostSettings>]: (value: unknown, name: str
   sportsGeoUrl: httpsAddress,
   courtSummaryOrigin: httpsOrigin,
   highlightVideoOrigin: httpsOrigin,
+  sportsLogoOrigin: httpsOrigin,
   demoCatalogOrigin: httpsAddress,
   demoSportsAssetBase: httpsAddress,
   driveRelayOrigin: httpsOrigin,

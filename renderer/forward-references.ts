@@ -56,6 +56,7 @@ export function createForwardReferences() {
     listUpdate: lazy<ReturnType<typeof wireListUpdate>>('the list update'),
     cloudSync: lazy<CloudSync>('cloud sync'),
     sports: lazy<SportsService>('the sports screen'),
+    sportsLogoAllowed: lazy<(address: string) => boolean>('the sports highlights'),
   });
   type References = typeof references;
   type Readers<Name extends keyof References> = { [N in Name]: References[N]['get'] };

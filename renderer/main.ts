@@ -57,6 +57,7 @@ import { wireSubtitleReader } from './subtitles/wire-subtitles';
 import { wireCloudSync, wireDriveSync, wireDropboxSync, wireSync } from './sync/wire-sync';
 import { wireTemplates } from './templates/wire-templates';
 import { certificationPolicy, createCertification } from './titles/age-certification';
+import { coverRect } from './trailers/preview-element';
 import { wireTrailers } from './trailers/wire-trailers';
 import { wireTrend } from './trend/wire-trend';
 import { watchAvailabilityRules } from './watch/watch-availability';
@@ -341,6 +342,7 @@ const trailers = wireTrailers({
   playerOptions,
   clipStreams,
   silentPreviews,
+  sportsLogoAllowed: (address) => later.sportsLogoAllowed.get()(address),
   page,
 });
 window.OstrelTrailerUI = trailers.screen.ui;
@@ -384,6 +386,10 @@ const sportsUi = wireSportsUi({
   page,
   scripts,
   clips: trailers.entry.sportsTrailer,
+  backdropMedia: trailers.backgroundMedia,
+  cardPreview: trailers.highlightPreview,
+  cover: coverRect,
+  clipHosts: sportsPreferences.clipHosts,
   channels: sportsChannels,
   demo: sportsPreferences.demo,
   storage: frame.env.storage,
@@ -391,7 +397,9 @@ const sportsUi = wireSportsUi({
 });
 const sports = sportsUi.ui;
 later.sports.set(sports);
+later.sportsLogoAllowed.set(sportsUi.logoAllowed);
 window.OstrelSportsUI = sportsUi.module;
+window.OstrelSportsResultBackground = sportsUi.background;
 
 // The settings screen's services: its entry on the rail, the menu-music dialog, the save step and the sliders.
 const settingsParts = wireSettings({

@@ -66,6 +66,7 @@ import type { DemoSports } from './sports/demo/demo-sports';
 import type { SportsPreferencesContract } from './sports/feed/create-sports-feed';
 import type { SportsFeedCore } from './sports/feed/feed-core';
 import type { SportsLeague } from './sports/feed/sports-records';
+import type { ResultBackground } from './sports/highlights/result-background';
 import type { SportsPageLayoutCore } from './sports/packs/layout-core';
 import type { SportsPageLayouts } from './sports/packs/page-layouts';
 import type { SportsPagePackSchema } from './sports/packs/page-schema';
@@ -292,6 +293,8 @@ declare global {
     OstrelSportsBackgroundMedia?: Readonly<SportsBackgroundMedia>;
     /** The clip a focused sports highlight card plays in itself. */
     OstrelSportsHighlightPreview?: Readonly<SportsHighlightPreview>;
+    /** The timing of a sports result's backdrop clip, and its cover placement. */
+    OstrelSportsResultBackground?: Readonly<Omit<ResultBackground, 'dispose'>>;
 
     // Subsystems not built yet.
     OstrelSettings?: Readonly<SettingsCore>;

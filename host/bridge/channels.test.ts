@@ -83,6 +83,7 @@ describe('channel table', () => {
         demoAssetBase: '',
         courtSummaryUrl: '',
         highlightVideoOrigin: '',
+        sportsLogoOrigin: '',
       },
     ],
     ['desktop:trailer-media-domain', undefined, ''],

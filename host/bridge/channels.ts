@@ -156,6 +156,7 @@ const NO_SPORTS_SERVICES: SportsServices = {
   demoAssetBase: '',
   courtSummaryUrl: '',
   highlightVideoOrigin: '',
+  sportsLogoOrigin: '',
 };
 
 /**

@@ -25,6 +25,10 @@ export interface SportsUiService extends SportsService {
   titleBar(event: SportsEvent): HTMLElement;
   /** Back on the sports screen: true when it acted. */
   back(): boolean;
+  /** The page sequence: the token of the page open now. */
+  pageToken(): number;
+  /** Whether an athlete page is open over the event or result page. */
+  personOpen(): boolean;
   /** A new sports source: every pending reply is dropped, the bundles and results are asked for anew. */
   resetSource(): void;
   media(address: string): string;
@@ -42,4 +46,6 @@ export interface SportsPageParts {
   openResult(event: SportsEvent, source: HTMLElement | null): boolean;
   /** Stops the result page's backdrop video, when one plays. */
   stopBackdrop(): void;
+  /** Whether a highlight clip plays in the trailer player, which Back stops first. */
+  clipPlaying(): boolean;
 }

@@ -45,6 +45,8 @@ export interface TrailerWiring {
   playerOptions: Pick<PlayerOptionsService, 'releaseMedia'>;
   clipStreams: ClipStreamRequests;
   silentPreviews: Pick<SilentPreviews, 'playNativeVideoOnly'>;
+  /** Whether a sports clip may show `address` as its title logo. */
+  sportsLogoAllowed(address: string): boolean;
   page: { document: Document; window: PageWindow; fetch: typeof fetch };
   scripts: TrailerScripts;
 }
@@ -74,7 +76,7 @@ export function wireTrailers(deps: TrailerWiring) {
     releaseMedia: (video) => deps.playerOptions.releaseMedia(video),
     contentLanguage: () => session.contentLocale().language,
     subtitleSize: () => scripts.subtitleStyle()?.read().size ?? null,
-    sportsLogoAllowed: () => false,
+    sportsLogoAllowed: (address) => deps.sportsLogoAllowed(address),
     i18n: scripts.i18n,
   });
   page.window.addEventListener('message', screen.hosted.onMessage);

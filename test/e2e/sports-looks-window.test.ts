@@ -1,6 +1,7 @@
 // A new user's walk through the sports screens in the real window, against the loopback sports fake whose league
 // logo points where nothing listens: in every template of the gallery the Home and Live sports rows, a result
-// page and an event page's channels panel read against what the window draws behind them, the failed logo shows
+// page (one with its highlights, whose score board stands on the backdrop's shade) and an event page's channels
+// panel read against what the window draws behind them, the failed logo shows
 // its fallback rather than a broken picture, and focus shows its whole ring on what it stands on.
 import { describe, expect, it } from 'vitest';
 import library from '../../shared-ui/library.json' with { type: 'json' };
@@ -10,7 +11,14 @@ import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
-import { LEAGUE, type SportsFake, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
+import {
+  LEAGUE,
+  type SportsFake,
+  sportsDesktopTest,
+  sportsEvents,
+  sportsResults,
+  switchSports,
+} from './sports-fixture';
 
 let desktop: TestDesktop;
 let sports: SportsFake;
@@ -22,6 +30,7 @@ const FAILING_LOGO = 'http://127.0.0.1:9/league.png';
 
 const NOW = Date.now();
 const EVENT = sportsEvents(NOW, 6)[2];
+const HIGHLIGHTED = sportsResults(NOW)[2];
 const KICKOFF = Math.floor(Date.parse(EVENT.start) / 1000);
 const base = generateCatalogue({ live: 2, vod: 2, series: 1 });
 // A live channel named after the event's broadcaster whose guide carries the match, for its channels panel.
@@ -41,6 +50,13 @@ const test = sportsDesktopTest(catalogue, NOW, (fake) => {
       country: 'IT',
       leagues: [{ id: LEAGUE, name: 'Campionato di prova', countryCode: 'IT', logo: FAILING_LOGO }],
       events: sportsEvents(NOW, 6).map((event) => ({ ...event, leagueLogo: FAILING_LOGO })),
+    },
+  });
+  sports.answer(`/event/${HIGHLIGHTED.id}`, {
+    body: {
+      id: HIGHLIGHTED.id,
+      start: HIGHLIGHTED.start,
+      videos: [{ videoId: 'Ab3_dE-9xY1', channelId: `UC${'a'.repeat(22)}`, title: 'Sintesi della partita' }],
     },
   });
 });
@@ -131,6 +147,19 @@ const SCREENS: readonly SportsScreen[] = [
         '#sportsDetail .sp-result-page .sp-back',
         'the result page',
       ),
+    scope: '#sportsDetail',
+    close: backHome,
+  },
+  {
+    name: 'the result page with its highlights',
+    open: async () => {
+      await openFromHome(
+        `#sportsResults [data-event="${HIGHLIGHTED.id}"]`,
+        '#sportsDetail .sp-result-board > .sp-result-background',
+        'the highlights backdrop',
+      );
+      await remote.reach('#sportsDetail .sp-highlights-action');
+    },
     scope: '#sportsDetail',
     close: backHome,
   },

@@ -133,6 +133,7 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
   const area = element(document, 'div', 'sp-result-details');
   area.style.fontSize = `${Number(isFootball ? layout.football.tableText : general.bodyText) * 1.5}px`;
   page.append(area);
+  deps.highlights.appendHighlights(event, page);
   const sections = Array.isArray(general.sections) ? general.sections.map(String) : [];
   const detailsOrder = sections.filter((name) => name !== 'score' && !(isFootball && name === 'venue'));
 

@@ -20,7 +20,7 @@ import {
   whenTexts,
 } from './result-view';
 
-const DEFAULT_SECTIONS = ['podium', 'raceFacts', 'classification', 'circuit'];
+const DEFAULT_SECTIONS = ['podium', 'highlights', 'raceFacts', 'classification', 'circuit'];
 const DEFAULT_PODIUM = [2, 1, 3];
 const RANKED_LINE = /^(\d+)\.\s*(.*)$/;
 
@@ -227,6 +227,16 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
     return body;
   }
 
+  function highlights(): HTMLElement | null {
+    const videos = Array.isArray(record?.videos) ? record.videos.filter(Array.isArray) : [];
+    if (videos.length === 0) return null;
+    const row = element(document, 'div', 'sp-f1-videos sp-highlight-row');
+    const logo = text(competition.logo);
+    const set = deps.highlights.raceSet(text(record?.title) || text(event.title), videos, logo);
+    deps.highlights.renderHighlightCards(set, row, logo, text(competition.label));
+    return row;
+  }
+
   let circuitSection: HTMLElement | null = null;
   /** The circuit section's panel: the event reply's circuit, when one came, over the record's. */
   function circuit(replyCircuit?: unknown): HTMLElement {
@@ -236,6 +246,7 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
   const titles: Record<string, string> = {
     podium: '',
     circuit: 'Circuito',
+    highlights: text(competition.highlightsTitle),
     raceFacts: text((layout.raceFacts as Data | undefined)?.title) || 'Riepilogo gara',
     classification: record ? 'Classifica finale' : 'Podio finale',
   };
@@ -250,7 +261,9 @@ export function drawRacePage(deps: ResultPageDeps, view: ResultView, event: Resu
             ? classification()
             : name === 'circuit'
               ? circuit()
-              : null;
+              : name === 'highlights'
+                ? highlights()
+                : null;
     if (!content) continue;
     const section = element(document, 'section', `sp-section sp-race-${name}`);
     if (titles[name]) section.append(element(document, 'h3', '', copy.uiCopy(titles[name])));

@@ -21,6 +21,12 @@ beforeAll(async () => {
 });
 
 type Reply = { error: Error | null; value?: unknown };
+/** The clips have tests of their own: here a page asks for none. */
+const NO_HIGHLIGHTS: ResultPageDeps['highlights'] = {
+  appendHighlights: () => undefined,
+  renderHighlightCards: () => undefined,
+  raceSet: (title) => ({ title, videos: [] }),
+};
 function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; race?: unknown; width?: number } = {}) {
   const asked: string[] = [];
   const opened: { person: Data; team: string }[] = [];
@@ -51,6 +57,7 @@ function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; r
     titleBar: () => Object.assign(document.createElement('button'), { className: 'sp-back', textContent: 'Indietro' }),
     openPerson: (person, _event, team) => opened.push({ person, team }),
     screenWidth: () => options.width ?? 1_920,
+    highlights: NO_HIGHLIGHTS,
   };
   const host = document.createElement('div');
   document.body.replaceChildren(host);
@@ -338,6 +345,7 @@ describe('the match page', () => {
       titleBar: () => document.createElement('div'),
       openPerson: () => undefined,
       screenWidth: () => 1_920,
+      highlights: NO_HIGHLIGHTS,
     }).mountResult(event, page.host);
     mounted.dispose();
     answer?.(null, detail);

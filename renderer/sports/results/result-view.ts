@@ -1,6 +1,7 @@
 // What the result pages are drawn with: the services the sports screen hands them, and the small element
 // helpers they share. Every text is set as text, never as markup, so a team or title holding tags shows them.
 import type { Data } from '../cards/card-values';
+import type { HighlightPages } from '../highlights/highlight-pages';
 
 /** The finished event as the result pages read it. */
 export interface ResultEvent {
@@ -53,6 +54,8 @@ export interface ResultPageDeps {
   openPerson(person: Data, event: ResultEvent, team: string, teamLogo: string, from: HTMLElement): void;
   /** The width of the screen the page is drawn in, in px. */
   screenWidth(): number;
+  /** The highlight clips of the page: the header action and backdrop of a match, the card row of a race. */
+  highlights: Pick<HighlightPages, 'appendHighlights' | 'renderHighlightCards' | 'raceSet'>;
 }
 
 /** The mounted page of one opening; replies that arrive after it is disposed are dropped. */

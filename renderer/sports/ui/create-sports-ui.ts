@@ -265,7 +265,10 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
 
   function back(): boolean {
     if (!screen.eventView() || deps.frame.activeScreen !== SCREEN_ID) return false;
+    // While a highlight clip plays over the page, Back ends the clip and leaves the page open beneath it.
+    const clip = deps.parts().clipPlaying();
     deps.clips.stop();
+    if (clip) return true;
     screen.close();
     return true;
   }
@@ -276,9 +279,11 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     activation.resetSource();
   }
 
-  // Leaving a row scrolls it back to its start.
+  // Leaving a row scrolls it back to its start; not while a clip plays, whose player takes the focus for a while
+  // and gives it back to the card it left.
   let focusedRow: Element | null = null;
   const rowExit = (event: Event) => {
+    if (deps.parts().clipPlaying()) return;
     const target = event.target instanceof Element ? event.target : null;
     const row = target?.closest(ROWS) ?? null;
     if (row === focusedRow) return;
@@ -334,6 +339,8 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     pageArea,
     titleBar,
     back,
+    pageToken: screen.sequence,
+    personOpen: () => screen.personView() !== null,
     backFromSportsDetail: () => {
       back();
     },

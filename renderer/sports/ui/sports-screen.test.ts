@@ -69,6 +69,19 @@ describe('Back on the sports screen', () => {
     expect(h.clips).toEqual(['stop']);
   });
 
+  it('ends a highlight clip playing over the page first, and leaves the page open beneath it', () => {
+    let playing = true;
+    h.ui.dispose();
+    h = sportsUiHarness(contract, { parts: { clipPlaying: () => playing } });
+    h.setFeed({ data: { events: events(3), leagues: [] } });
+    openByEnter(2);
+    key({ key: 'Escape', keyCode: 27 });
+    expect([h.frame.activeScreen, h.clips, page() !== null]).toEqual(['sportsDetail', ['stop'], true]);
+    playing = false;
+    key({ key: 'Escape', keyCode: 27 });
+    expect([h.frame.activeScreen, h.clips]).toEqual(['home', ['stop', 'stop']]);
+  });
+
   it('finds the opening card again when the rows were rebuilt while the page was open', () => {
     openByEnter(3);
     h.setFeed({ data: { events: [event(0), ...events(3)], leagues: [] } });
@@ -97,6 +110,25 @@ describe('arrows inside the event page', () => {
     key({ key: 'ArrowRight', keyCode: 39 });
     key({ key: 'ArrowRight', keyCode: 39 });
     expect(document.activeElement).toBe(people[2]);
+  });
+});
+
+describe('leaving a row', () => {
+  it.each([
+    ['scrolls it back to its start', false, 0],
+    ['leaves it where it was while a highlight clip plays', true, 150],
+  ])('%s', (_, playing, left) => {
+    h.ui.dispose();
+    h = sportsUiHarness(contract, { parts: { clipPlaying: () => playing } });
+    h.setFeed({ data: { events: events(3), leagues: [] } });
+    openByEnter(1);
+    h.reply('https://sports.test/event/e1', null, details(1));
+    const person = document.querySelector<HTMLElement>('#sportsDetail .sp-person') as HTMLElement;
+    const row = person.closest('.sp-people') as HTMLElement;
+    person.focus();
+    row.scrollLeft = 150;
+    document.querySelector<HTMLElement>('#sportsDetail .sp-back')?.focus();
+    expect(row.scrollLeft).toBe(left);
   });
 });
 
@@ -202,6 +234,8 @@ describe('the event page', () => {
         },
       },
       pageArea: (result, source) => h.ui.pageArea(result, source),
+      background: { stop: () => undefined },
+      clipPlaying: () => false,
     });
     expect(parts.openResult(event(2), card(2))).toBe(false);
     h.ui.openEvent(event(2, { result: '2-1' }), card(2));

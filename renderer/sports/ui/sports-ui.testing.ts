@@ -167,6 +167,7 @@ export function sportsUiHarness(
       channelsPanel: () => null,
       openResult: () => false,
       stopBackdrop: () => undefined,
+      clipPlaying: () => false,
       ...options.parts,
     }),
     // The race page is the circuits part's, tested there; here a race event's page stays empty unless a test

@@ -1,6 +1,6 @@
 // The sports screen module made over the page: its requests, picture addresses, lazy pictures and copy over the
-// page scripts (contract, translation, template packs, page layouts, viewport), and `OstrelSportsUI`, which the
-// page scripts call.
+// page scripts (contract, translation, template packs, page layouts, viewport), the highlight clips of its result
+// pages with their backdrop, and `OstrelSportsUI`, which the page scripts call.
 import type { FrameService } from '../../frame/frame-service';
 import type { PageWindow } from '../../frame/modules';
 import { sportsCardCore } from '../cards/card-core';
@@ -13,6 +13,9 @@ import type { DemoSports } from '../demo/demo-sports';
 import type { SportsFeedCore } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
 import type { SportsEvent, SportsLeague } from '../feed/sports-records';
+import { type CardPreview, type ClipPlayer, createHighlightPages } from '../highlights/highlight-pages';
+import { logoAllowed } from '../highlights/highlights-core';
+import { type BackdropMedia, createResultBackground, type ResultBackgroundDeps } from '../highlights/result-background';
 import { createSportsPictures, wireLazyPictures } from '../media/lazy-pictures';
 import { createSportsPresentation } from '../media/presentation';
 import { createSportsCopy } from '../media/sports-copy';
@@ -45,7 +48,15 @@ export interface SportsUiWiring {
   eventsUrl: Promise<string>;
   page: { document: Document; window: Window; fetch(url: string, init: RequestInit): Promise<Response> };
   scripts: SportsUiScripts;
-  clips: { stop(): void };
+  /** The trailer player's sports clips. */
+  clips: ClipPlayer & { stop(): void };
+  /** The background media adapter that plays a result's backdrop clip, and a highlight card's in-card preview. */
+  backdropMedia: BackdropMedia;
+  cardPreview: CardPreview;
+  /** The cover placement the preview fitting gives the backdrop's video. */
+  cover: ResultBackgroundDeps['cover'];
+  /** The video site of the clips' thumbnails and the logo host of their titles, once the host has told them. */
+  clipHosts: Promise<{ videoOrigin: string; logoOrigin: string }>;
   /** The match of events to the signed-in list's live channels. */
   channels: SportsChannelsService;
   /** The demonstration catalogue, absent with a contract that has none. */
@@ -77,6 +88,10 @@ export function wireSportsUi({
   page,
   scripts,
   clips,
+  backdropMedia,
+  cardPreview,
+  cover,
+  clipHosts,
   channels,
   demo,
   storage,
@@ -86,6 +101,10 @@ export function wireSportsUi({
   let service = '';
   void eventsUrl.then((url) => {
     service = url ? serviceBase(url) : '';
+  });
+  let hosts = { videoOrigin: '', logoOrigin: '' };
+  void clipHosts.then((told) => {
+    hosts = told;
   });
   let mediaPlan: SportsPageSnapshot | undefined;
   const contract = (): Data => {
@@ -128,6 +147,20 @@ export function wireSportsUi({
     document,
     layouts: () => scripts.sportsPageLayouts(),
     i18n: () => scripts.i18n(),
+  });
+  const highlightsDefinition = (): Data => {
+    const components = (contract().library as Data | undefined)?.components as Data | undefined;
+    return isRecord(components?.sportsHighlights) ? components.sportsHighlights : {};
+  };
+  const background = createResultBackground({
+    document,
+    timers: frame.env.timers,
+    media: () => backdropMedia,
+    presentation: () => {
+      const presentation = highlightsDefinition().presentation;
+      return isRecord(presentation) ? presentation : {};
+    },
+    cover,
   });
   // The pages' parts draw inside the screen the sports module makes, so they reach it once it is made.
   let parts: SportsPageParts | null = null;
@@ -204,7 +237,31 @@ export function wireSportsUi({
     },
     racePage: circuits.racePage,
   });
+  const highlights = createHighlightPages({
+    document,
+    contract,
+    uiCopy: copy.uiCopy,
+    request: requests.request,
+    serviceAddress: () => service,
+    media,
+    sport: (event) => feedCore.sport({ ...event }),
+    leagueLogo: (event) => sportsCardCore.leagueLogo(contract(), event as SportsEvent),
+    isDemo: (event) => demo?.isEvent(event) === true,
+    sequence: ui.pageToken,
+    personOpen: ui.personOpen,
+    screen: () => document.getElementById('sportsDetail') ?? document.body,
+    focus: (element) => {
+      element.focus({ preventScroll: true });
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    },
+    background,
+    player: () => clips,
+    preview: () => cardPreview,
+    videoOrigin: () => hosts.videoOrigin,
+  });
   parts = createSportsPageParts({
+    background,
+    clipPlaying: highlights.clipPlaying,
     channels,
     channelsPanel: createChannelsPanel({
       document,
@@ -239,6 +296,7 @@ export function wireSportsUi({
       // The athlete page is not built yet: a driver or scorer row opens nothing.
       openPerson: () => undefined,
       screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
+      highlights,
     }),
     pageArea: (event, source) => ui.pageArea(event, source),
   });
@@ -255,6 +313,10 @@ export function wireSportsUi({
 
   return {
     ui,
+    /** `OstrelSportsResultBackground`, for the preview fitting of the backdrop's video. */
+    background: Object.freeze({ start: background.start, stop: background.stop, coverRect: background.coverRect }),
+    /** Whether a clip may show `address` as its title logo. */
+    logoAllowed: (address: unknown) => logoAllowed(address, highlightsDefinition(), hosts.logoOrigin),
     /** `OstrelSportsUI`, for the page scripts that call it. */
     module: Object.freeze({
       back: ui.back,
@@ -269,6 +331,7 @@ export function wireSportsUi({
     }),
     dispose(): void {
       stopPictures();
+      background.dispose();
       ui.dispose();
     },
   };

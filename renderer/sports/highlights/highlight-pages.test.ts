@@ -10,6 +10,7 @@ import { type PageClock, pageClock } from '../../../test/support/page-clock';
 import { coverRect } from '../../trailers/preview-element';
 import { createSportsBackgroundMedia } from '../../trailers/sports-background';
 import type { Data } from '../cards/card-values';
+import { mergeCircuit } from '../circuits/merge-circuit';
 import { createResultPage } from '../results/result-page';
 import type { ResultEvent } from '../results/result-view';
 import { createHighlightPages } from './highlight-pages';
@@ -126,6 +127,8 @@ function setUp(options: { demo?: boolean; race?: unknown } = {}) {
     now: () => Date.parse(START) + 7_200_000,
     isDemo: () => options.demo === true,
     raceRecord: () => options.race,
+    mergeCircuit,
+    circuitPanel: () => document.createElement('div'),
     titleBar: () => {
       const bar = document.createElement('header');
       bar.className = 'sp-title';

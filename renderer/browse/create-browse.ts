@@ -52,6 +52,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     saveFavorites: (map) => frame.saveMap(STORAGE_KEYS.favorites, map),
     parentalAllowed: page.parentalAllowed,
     grouping,
+    tasks: { now: page.env.now, setTimeout: page.env.timers.setTimeout },
   });
   let hydration = '';
   /** Brings the live favourites up to date; whoever started it, the screens showing them are rebuilt after. */

@@ -32,6 +32,7 @@ function harness(favorites: Record<string, unknown>, overrides: Partial<LiveFavo
     },
     parentalAllowed: (item) => item.category !== '66',
     grouping: () => true,
+    tasks: { now: () => 0, setTimeout: (run) => run() },
     ...overrides,
   });
   return { live, requests, saved, nextSession: () => serial++, keys: () => liveFavoriteKeys(map) };

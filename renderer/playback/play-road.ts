@@ -1,6 +1,6 @@
 import { startPosition, streamAddress } from '../catalog/stream-address';
-import type { ScreenId } from '../frame/screen-registry';
 import { nextPageTask } from '../frame/page-yield';
+import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
 import { categoryKey, liveContextSteps, storeCategoryList } from './live-context';

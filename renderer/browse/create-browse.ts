@@ -41,6 +41,8 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     },
   });
 
+  /** The page's clock and zero-delay timers, which long groupings run in. */
+  const pageTasks = { now: page.env.now, setTimeout: page.env.timers.setTimeout };
   const liveFavoriteSignature = (keys: string[]) =>
     JSON.stringify([session.serial, [...keys].sort(), grouping(), page.parentalState()]);
   const liveFavorites = createLiveFavorites({
@@ -52,7 +54,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     saveFavorites: (map) => frame.saveMap(STORAGE_KEYS.favorites, map),
     parentalAllowed: page.parentalAllowed,
     grouping,
-    tasks: { now: page.env.now, setTimeout: page.env.timers.setTimeout },
+    tasks: pageTasks,
   });
   let hydration = '';
   /** Brings the live favourites up to date; whoever started it, the screens showing them are rebuilt after. */
@@ -164,6 +166,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     esc: page.esc,
     t: page.t,
     component: page.component,
+    tasks: pageTasks,
   });
 
   function refreshDesktopWatchBars(scope: Element): void {

@@ -20,6 +20,7 @@ import { guideLocalMatchesAsync, guideSearchQuery, guideTmdbMatches } from './gu
 import { createSearchCards, searchPerson } from './search-cards';
 import {
   type FoldOptions,
+  globalSearchResultSteps,
   globalSearchResultTitle,
   normalizeGlobalSearchResults,
   type SearchMode,
@@ -385,8 +386,11 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
     if (searchMode === 'live') {
       liveFindings(query, current, (found) => {
         if (!current()) return;
-        showFindings(found, searchMode);
-        focusFirstCard();
+        // Findings of a short query may be most of the list: their channel cards are grouped in tasks too.
+        stepsInTasks(globalSearchResultSteps(found, foldOptions()), pageClock, current, (folded) => {
+          showFolded(folded, searchMode);
+          focusFirstCard();
+        });
       });
       return;
     }

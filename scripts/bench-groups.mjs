@@ -4,7 +4,7 @@
 // same run; then the same lists as the catalogue's load hands them over, their titles read ahead in its slices
 // of 400 rows (the longest slice is the longest page task that reading takes), grouped beside the same pass;
 // then lists grouped outside the load, as search, the guide and the favourites group rows of their own: in
-// tasks on zero-delay timers (longest task and the time to the result) beside grouping them in one call.
+// the page's tasks (longest task and the time to the result) beside grouping them in one call.
 // Run: npm run bench:groups
 import { importPageModule, median, samples } from './bench-harness.mjs';
 
@@ -49,7 +49,10 @@ function firstGrouping(size) {
 
 const { groupLiveChannels, liveGroupingSteps, readLiveTitleAhead } =
   await importPageModule('renderer/live/grouping.ts');
-const { stepsInTasks } = await importPageModule('renderer/frame/work-steps.ts');
+const { stepsInTasks, nextPageTask } = await importPageModule({
+  contents: "export { stepsInTasks } from './work-steps'; export { nextPageTask } from './page-yield';",
+  resolveDir: 'renderer/frame',
+});
 /** Sizes grouped outside the catalogue load, in tasks. */
 const TASK_SIZES = [50_000, 250_000];
 const TASK_ROUNDS = 5;
@@ -99,12 +102,13 @@ function inTasks(items) {
     let longest = 0;
     const clock = {
       now: () => performance.now(),
-      setTimeout(run, ms) {
-        return setTimeout(() => {
+      // The page's own next task, as the screens that group in tasks take it.
+      setTimeout(run) {
+        nextPageTask(() => {
           const begun = performance.now();
           run();
           longest = Math.max(longest, performance.now() - begun);
-        }, ms);
+        });
       },
     };
     const start = performance.now();

@@ -4,6 +4,7 @@
 import { type CatalogItem, placeholderItem } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import type { CommandHandlers } from '../frame/commands';
+import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createLiveFavorites, incompleteFavorite, liveFavoriteKeys } from '../live/favorite-channels';
 import { createVersionChooser } from '../live/version-chooser';
@@ -41,8 +42,8 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     },
   });
 
-  /** The page's clock and zero-delay timers, which long groupings run in. */
-  const pageTasks = { now: page.env.now, setTimeout: page.env.timers.setTimeout };
+  /** The page's clock and its next task, which long groupings run in. */
+  const pageTasks = { now: page.env.now, setTimeout: nextPageTask };
   const liveFavoriteSignature = (keys: string[]) =>
     JSON.stringify([session.serial, [...keys].sort(), grouping(), page.parentalState()]);
   const liveFavorites = createLiveFavorites({

@@ -12,7 +12,7 @@ import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
 import { contractRecord } from '../input/contract-view';
-import { groupLiveChannels, liveGroupingSteps } from '../live/grouping';
+import { liveGroupingSteps } from '../live/grouping';
 import { decodeBase64Text } from '../live/programme-rows';
 import type { PlayerService } from '../playback/player-service';
 import { GUIDE_REFUSED } from './epg-index';
@@ -115,9 +115,11 @@ export function createGuide(deps: GuideDeps) {
         );
       });
     },
-    preparedGroups(categoryId) {
+    preparedGroups(categoryId, done) {
       const prepared = preparation.preparedChannels();
-      return prepared && groupLiveChannels(allowedLive(prepared.categories[categoryId] ?? []), grouping());
+      if (!prepared) return done(null);
+      const rows = prepared.categories[categoryId] ?? [];
+      stepsInTasks(liveGroupingSteps(allowedLive(rows), grouping()), pageTasks, () => true, done);
     },
     loadGroupedEpg: deps.loadGroupedEpg,
   };

@@ -109,7 +109,13 @@ describe('live favourite snapshot', () => {
     const clock = pageClock();
     // Each reading of the clock is a millisecond of work: the grouping soon uses up a task's budget.
     let worked = 0;
-    const tasks = { now: () => clock.now() + (worked += 1), setTimeout: clock.setTimeout };
+    const tasks = {
+      now: () => {
+        worked += 1;
+        return clock.now() + worked;
+      },
+      setTimeout: clock.setTimeout,
+    };
     const { live, requests, keys, nextSession } = harness({ 'live:2': { kind: 'live', sid: 2 } }, { tasks });
     const answers: unknown[] = [];
     const answer: SnapshotDone = (error, snapshot) => answers.push([error, snapshot?.items.map((item) => item.sid)]);

@@ -37,7 +37,13 @@ function setUp(components = CONTRACT) {
         .replace(/</g, '&lt;'),
     t: (text) => (text === 'Auto' ? 'Automatico' : text),
     component: (name) => components[name] ?? {},
-    tasks: { now: () => clock.now() + (worked += 1), setTimeout: clock.setTimeout },
+    tasks: {
+      now: () => {
+        worked += 1;
+        return clock.now() + worked;
+      },
+      setTimeout: clock.setTimeout,
+    },
   });
   const choose = (index: string | null) => {
     const button = document.createElement('button');

@@ -2,7 +2,9 @@
 // provider list (country prefixes, quality tags, number words, separator rows, several categories), each run
 // on a list grouped for the first time, beside a bare pass that reads every title of the same array, in the
 // same run; then the same lists as the catalogue's load hands them over, their titles read ahead in its slices
-// of 400 rows (the longest slice is the longest page task that reading takes), grouped beside the same pass.
+// of 400 rows (the longest slice is the longest page task that reading takes), grouped beside the same pass;
+// then lists grouped outside the load, as search, the guide and the favourites group rows of their own: in
+// the page's tasks (longest task and the time to the result) beside grouping them in one call.
 // Run: npm run bench:groups
 import { importPageModule, median, samples } from './bench-harness.mjs';
 
@@ -45,7 +47,15 @@ function firstGrouping(size) {
   return median(times);
 }
 
-const { groupLiveChannels, readLiveTitleAhead } = await importPageModule('renderer/live/grouping.ts');
+const { groupLiveChannels, liveGroupingSteps, readLiveTitleAhead } =
+  await importPageModule('renderer/live/grouping.ts');
+const { stepsInTasks, nextPageTask } = await importPageModule({
+  contents: "export { stepsInTasks } from './work-steps'; export { nextPageTask } from './page-yield';",
+  resolveDir: 'renderer/frame',
+});
+/** Sizes grouped outside the catalogue load, in tasks. */
+const TASK_SIZES = [50_000, 250_000];
+const TASK_ROUNDS = 5;
 /** The catalogue load's slice of rows per page task. */
 const LOAD_SLICE = 400;
 let sink = 0;
@@ -83,6 +93,56 @@ for (const size of SIZES) {
   console.log(
     `  ${size} channels: grouped in ${grouped.toFixed(2)} ms (longest reading slice ${slowestSlice.toFixed(2)} ms); ` +
       `bare pass over the same array: ${bare.toFixed(3)} ms`,
+  );
+}
+
+/** Groups `items` in tasks: the longest task (the first stretch runs in the caller's) and the time to the result. */
+function inTasks(items) {
+  return new Promise((resolve) => {
+    let longest = 0;
+    const clock = {
+      now: () => performance.now(),
+      // The page's own next task, as the screens that group in tasks take it.
+      setTimeout(run) {
+        nextPageTask(() => {
+          const begun = performance.now();
+          run();
+          longest = Math.max(longest, performance.now() - begun);
+        });
+      },
+    };
+    const start = performance.now();
+    stepsInTasks(
+      liveGroupingSteps(items),
+      clock,
+      () => true,
+      (groups) => {
+        sink += groups.length;
+        resolve({ longest, total: performance.now() - start });
+      },
+    );
+    longest = Math.max(longest, performance.now() - start);
+  });
+}
+
+console.log(`Grouped outside the load, titles not read ahead, in tasks (median of ${TASK_ROUNDS} runs)`);
+for (const size of TASK_SIZES) {
+  const atOnce = [];
+  const longest = [];
+  const total = [];
+  for (let round = 0; round < TASK_ROUNDS; round++) {
+    let items = generate(size);
+    const start = performance.now();
+    sink += groupLiveChannels(items).length;
+    atOnce.push(performance.now() - start);
+    items = generate(size);
+    const run = await inTasks(items);
+    longest.push(run.longest);
+    total.push(run.total);
+  }
+  console.log(
+    `  ${size} channels: longest task ${median(longest).toFixed(2)} ms, result after ${median(total).toFixed(2)} ms; ` +
+      `in one call (one task): ${median(atOnce).toFixed(2)} ms`,
   );
 }
 if (sink < 0) console.log(sink);

@@ -4,6 +4,7 @@
 import { type CatalogItem, placeholderItem } from '../catalog/item-types';
 import { watchHistoryId } from '../catalog/library-history';
 import type { CommandHandlers } from '../frame/commands';
+import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { createLiveFavorites, incompleteFavorite, liveFavoriteKeys } from '../live/favorite-channels';
 import { createVersionChooser } from '../live/version-chooser';
@@ -41,6 +42,8 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     },
   });
 
+  /** The page's clock and its next task, which long groupings run in. */
+  const pageTasks = { now: page.env.now, setTimeout: nextPageTask };
   const liveFavoriteSignature = (keys: string[]) =>
     JSON.stringify([session.serial, [...keys].sort(), grouping(), page.parentalState()]);
   const liveFavorites = createLiveFavorites({
@@ -52,6 +55,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     saveFavorites: (map) => frame.saveMap(STORAGE_KEYS.favorites, map),
     parentalAllowed: page.parentalAllowed,
     grouping,
+    tasks: pageTasks,
   });
   let hydration = '';
   /** Brings the live favourites up to date; whoever started it, the screens showing them are rebuilt after. */
@@ -163,6 +167,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     esc: page.esc,
     t: page.t,
     component: page.component,
+    tasks: pageTasks,
   });
 
   function refreshDesktopWatchBars(scope: Element): void {

@@ -10,8 +10,9 @@ import type { FrameService } from '../frame/frame-service';
 import type { PageWindow } from '../frame/modules';
 import { nextPageTask } from '../frame/page-yield';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { stepsInTasks } from '../frame/work-steps';
 import { contractRecord } from '../input/contract-view';
-import { groupLiveChannels } from '../live/grouping';
+import { liveGroupingSteps } from '../live/grouping';
 import { decodeBase64Text } from '../live/programme-rows';
 import type { PlayerService } from '../playback/player-service';
 import { GUIDE_REFUSED } from './epg-index';
@@ -81,13 +82,11 @@ export function createGuide(deps: GuideDeps) {
 
   const reminders = () => frame.storedMap(STORAGE_KEYS.reminders) as Record<string, ShiftableReminder>;
 
-  /** The parental gate's live channels of provider rows, grouped as the settings ask. */
-  function liveGroups(rows: unknown[]) {
-    const items = rows
-      .map((row) => session.normalize('live', row, 'LIVE'))
-      .filter((item) => deps.parental.parentalAllowed(item));
-    return groupLiveChannels(items, { grouping: frame.preferences.home.grouping !== false });
-  }
+  /** The parental gate's live channels of provider rows. */
+  const allowedLive = (rows: unknown[]) =>
+    rows.map((row) => session.normalize('live', row, 'LIVE')).filter((item) => deps.parental.parentalAllowed(item));
+  const grouping = () => ({ grouping: frame.preferences.home.grouping !== false });
+  const pageTasks = { now: frame.env.now, setTimeout: nextPageTask };
 
   const sources: GuideSources = {
     categories(done) {
@@ -107,12 +106,20 @@ export function createGuide(deps: GuideDeps) {
     channels(categoryId, done) {
       session.xtream(`get_live_streams&category_id=${encodeURIComponent(categoryId)}`, (error, data) => {
         if (error || !Array.isArray(data)) return done(error ?? 'invalid', []);
-        done(null, liveGroups(data));
+        // A category may hold tens of thousands of rows: grouped in tasks, so the page keeps answering.
+        stepsInTasks(
+          liveGroupingSteps(allowedLive(data), grouping()),
+          pageTasks,
+          () => true,
+          (groups) => done(null, groups),
+        );
       });
     },
-    preparedGroups(categoryId) {
+    preparedGroups(categoryId, done) {
       const prepared = preparation.preparedChannels();
-      return prepared && liveGroups(prepared.categories[categoryId] ?? []);
+      if (!prepared) return done(null);
+      const rows = prepared.categories[categoryId] ?? [];
+      stepsInTasks(liveGroupingSteps(allowedLive(rows), grouping()), pageTasks, () => true, done);
     },
     loadGroupedEpg: deps.loadGroupedEpg,
   };

@@ -26,7 +26,7 @@ export interface GuideSources {
   /** The channel groups of a category. */
   channels(categoryId: string, done: (error: string | null, groups: GuideGroup[]) => void): void;
   /** The groups of a category's channels that have programmes in the prepared guide index; null without one. */
-  preparedGroups(categoryId: string): GuideGroup[] | null;
+  preparedGroups(categoryId: string, done: (groups: GuideGroup[] | null) => void): void;
   /** The programmes of a group over the day from `windowStart`, not yet moved by the offset. */
   loadGroupedEpg(
     group: GuideGroup,
@@ -143,15 +143,23 @@ export function createGuideLoading(deps: GuideLoadingDeps) {
 
   /** With a prepared index a category counts when the index has some of its channels; else it is probed. */
   function check(category: GuideCategory, done: (result: ProgrammeStatus) => void): void {
-    const prepared = preparedGroupsOf(category.id);
-    if (prepared) done(prepared.length > 0 ? 'available' : 'empty');
-    else probe(category, done);
+    preparedGroupsOf(category.id, (prepared) => {
+      if (prepared) done(prepared.length > 0 ? 'available' : 'empty');
+      else probe(category, done);
+    });
   }
 
-  function preparedGroupsOf(categoryId: string): GuideGroup[] | null {
-    const groups = sources.preparedGroups(categoryId);
-    if (groups) state.groupsByCategory.set(categoryId, groups);
-    return groups;
+  /**
+   * The prepared groups, kept for the category unless a newer request came meanwhile; the caller is answered
+   * either way, as its own serial decides whether the answer still counts.
+   */
+  function preparedGroupsOf(categoryId: string, done: (groups: GuideGroup[] | null) => void): void {
+    const serial = state.discoverySerial + state.requestSerial;
+    sources.preparedGroups(categoryId, (groups) => {
+      if (groups && serial === state.discoverySerial + state.requestSerial)
+        state.groupsByCategory.set(categoryId, groups);
+      done(groups);
+    });
   }
 
   /** A category counts once one of its first channels has programmes in the window. */
@@ -173,16 +181,22 @@ export function createGuideLoading(deps: GuideLoadingDeps) {
   }
 
   function groupsOf(categoryId: string, done: (error: string | null, groups: GuideGroup[]) => void): void {
-    const known = state.groupsByCategory.get(categoryId) ?? preparedGroupsOf(categoryId);
+    const known = state.groupsByCategory.get(categoryId);
     if (known) {
       done(null, known);
       return;
     }
-    const serial = state.discoverySerial + state.requestSerial;
-    sources.channels(categoryId, (error, groups) => {
-      if (serial !== state.discoverySerial + state.requestSerial) return;
-      if (!error) state.groupsByCategory.set(categoryId, groups);
-      done(error, groups);
+    preparedGroupsOf(categoryId, (prepared) => {
+      if (prepared) {
+        done(null, prepared);
+        return;
+      }
+      const serial = state.discoverySerial + state.requestSerial;
+      sources.channels(categoryId, (error, groups) => {
+        if (serial !== state.discoverySerial + state.requestSerial) return;
+        if (!error) state.groupsByCategory.set(categoryId, groups);
+        done(error, groups);
+      });
     });
   }
 

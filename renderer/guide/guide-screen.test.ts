@@ -41,7 +41,7 @@ function setUp(
       if (sids === 'error') done('network', []);
       else done(null, groupsOf(sids));
     },
-    preparedGroups: (id) => prepared && groupsOf(prepared[id] ?? []),
+    preparedGroups: (id, done) => done(prepared && groupsOf(prepared[id] ?? [])),
     loadGroupedEpg: (group, _id, done, valid) => loads.push({ group, done, valid }),
   };
   const guide = createGuideScreen(sources, {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
-import { createLiveFavorites, incompleteFavorite, type LiveFavoriteDeps, liveFavoriteKeys } from './favorite-channels';
+import {
+  createLiveFavorites,
+  incompleteFavorite,
+  type LiveFavoriteDeps,
+  liveFavoriteKeys,
+  type SnapshotDone,
+} from './favorite-channels';
 
 type Done = (error: string | null, data?: unknown) => void;
 
@@ -32,6 +39,7 @@ function harness(favorites: Record<string, unknown>, overrides: Partial<LiveFavo
     },
     parentalAllowed: (item) => item.category !== '66',
     grouping: () => true,
+    tasks: { now: () => 0, setTimeout: (run) => run() },
     ...overrides,
   });
   return { live, requests, saved, nextSession: () => serial++, keys: () => liveFavoriteKeys(map) };
@@ -87,6 +95,44 @@ describe('live favourite snapshot', () => {
     live.loadLiveFavoritePlayback(keys(), () => order.push('player'));
     expect(requests).toHaveLength(1);
     expect(order).toEqual(['home', 'list', 'player']);
+  });
+
+  it.each([
+    ['answers every caller that asked meanwhile with the one snapshot', false],
+    ['drops the request when a sign-in comes meanwhile', true],
+  ])('grouping a long category in tasks %s', (_case, signIn) => {
+    const rows = Array.from({ length: 6000 }, (_, i) => ({
+      stream_id: i + 1,
+      name: `Canale ${Math.floor(i / 2)} ${i % 2 === 0 ? 'HD' : 'FHD'}`,
+      category_id: '10',
+    }));
+    const clock = pageClock();
+    // Each reading of the clock is a millisecond of work: the grouping soon uses up a task's budget.
+    let worked = 0;
+    const tasks = {
+      now: () => {
+        worked += 1;
+        return clock.now() + worked;
+      },
+      setTimeout: clock.setTimeout,
+    };
+    const { live, requests, keys, nextSession } = harness({ 'live:2': { kind: 'live', sid: 2 } }, { tasks });
+    const answers: unknown[] = [];
+    const answer: SnapshotDone = (error, snapshot) => answers.push([error, snapshot?.items.map((item) => item.sid)]);
+    live.loadLiveFavoritePlayback(keys(), answer);
+    requests[0](null, rows);
+    live.loadLiveFavoritePlayback(keys(), answer);
+    expect([requests.length, answers]).toEqual([1, []]);
+    if (signIn) nextSession();
+    clock.advance(0);
+    expect(answers).toEqual(
+      signIn
+        ? []
+        : [
+            [null, [2, 1]],
+            [null, [2, 1]],
+          ],
+    );
   });
 
   it('a sign-in during the request leaves the waiters unanswered', () => {

@@ -5,7 +5,8 @@
 
 import { type CatalogItem, PLACEHOLDER_TITLE } from '../catalog/item-types';
 import { isRecord } from '../foundation/records';
-import { type ChannelGroup, groupLiveChannels } from './grouping';
+import { type StepClock, stepsInTasks } from '../frame/work-steps';
+import { type ChannelGroup, liveGroupingSteps } from './grouping';
 
 export interface LiveFavoriteSnapshot {
   session: number;
@@ -26,6 +27,8 @@ export interface LiveFavoriteDeps {
   saveFavorites(map: Record<string, unknown>): void;
   parentalAllowed(item: CatalogItem): boolean;
   grouping(): boolean;
+  /** The page's clock and next task, which the grouping of a long list runs in. */
+  tasks: StepClock;
 }
 
 /** A favourite that lacks a title, carries the placeholder title or lacks a category. */
@@ -54,7 +57,12 @@ export function createLiveFavorites(deps: LiveFavoriteDeps) {
   let snapshot: LiveFavoriteSnapshot | null = null;
   let pending: { signature: string; waiters: SnapshotDone[] } | null = null;
 
-  function build(rows: unknown[], serial: number): LiveFavoriteSnapshot {
+  /**
+   * The snapshot of the provider's rows: the incomplete favourites are completed and saved at once, then the
+   * categories that hold a favourite are grouped in tasks, so that a category of any size leaves the page
+   * answering; `done` is not called once `current` answers false.
+   */
+  function build(rows: unknown[], serial: number, current: () => boolean, done: (made: LiveFavoriteSnapshot) => void) {
     const map = deps.storedFavorites();
     const byStream = new Map<string, Record<string, unknown>>();
     for (const row of rows) if (isRecord(row)) byStream.set(String(row.stream_id), row);
@@ -80,23 +88,20 @@ export function createLiveFavorites(deps: LiveFavoriteDeps) {
       const item = deps.normalize('live', row, 'LIVE');
       if (deps.parentalAllowed(item)) pool.push(item);
     }
-    const items: CatalogItem[] = [];
-    const byFavoriteId = new Map<string, ChannelGroup<CatalogItem>>();
-    for (const group of groupLiveChannels(pool, { grouping: deps.grouping() })) {
-      const favorites = group.variants.filter((variant) => favoriteSids.has(String(variant.sid)));
-      if (favorites.length === 0) continue;
-      for (const variant of favorites) byFavoriteId.set(String(variant.sid), group);
-      group.variants = group.variants.map((variant) => ({ ...variant, _favoriteContext: true }));
-      items.push(...group.variants);
-    }
     if (changed) deps.saveFavorites(map);
-    return {
-      session: serial,
-      signature: deps.signature(liveFavoriteKeys(map)),
-      items,
-      byFavoriteId,
-      hydrated: changed,
-    };
+    const signature = deps.signature(liveFavoriteKeys(map));
+    stepsInTasks(liveGroupingSteps(pool, { grouping: deps.grouping() }), deps.tasks, current, (groups) => {
+      const items: CatalogItem[] = [];
+      const byFavoriteId = new Map<string, ChannelGroup<CatalogItem>>();
+      for (const group of groups) {
+        const favorites = group.variants.filter((variant) => favoriteSids.has(String(variant.sid)));
+        if (favorites.length === 0) continue;
+        for (const variant of favorites) byFavoriteId.set(String(variant.sid), group);
+        group.variants = group.variants.map((variant) => ({ ...variant, _favoriteContext: true }));
+        items.push(...group.variants);
+      }
+      done({ session: serial, signature, items, byFavoriteId, hydrated: changed });
+    });
   }
 
   function loadLiveFavoritePlayback(keys: string[], done: SnapshotDone): void {
@@ -112,16 +117,19 @@ export function createLiveFavorites(deps: LiveFavoriteDeps) {
     const request = { signature, waiters: [done] };
     pending = request;
     const serial = deps.serial();
+    const current = () => deps.serial() === serial;
     deps.xtream('get_live_streams', (error, data) => {
-      if (pending === request) pending = null;
-      if (deps.serial() !== serial) return;
-      if (error || !Array.isArray(data)) {
-        for (const waiter of request.waiters) waiter('catalog');
+      if (!current() || error || !Array.isArray(data)) {
+        if (pending === request) pending = null;
+        if (current()) for (const waiter of request.waiters) waiter('catalog');
         return;
       }
-      const made = build(data, serial);
-      snapshot = made;
-      for (const waiter of request.waiters) waiter(null, made);
+      // Callers that ask while the rows are grouped join this request.
+      build(data, serial, current, (made) => {
+        if (pending === request) pending = null;
+        snapshot = made;
+        for (const waiter of request.waiters) waiter(null, made);
+      });
     });
   }
 

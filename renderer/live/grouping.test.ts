@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
+import { stepsInTasks, TASK_BUDGET_MS } from '../frame/work-steps';
 import { liveTitleFacts } from './display-title';
 import {
   groupLiveChannels,
   isSeparatorTitle,
+  liveGroupingSteps,
   liveGroupName,
   readLiveTitleAhead,
   useGroupedLogo,
@@ -278,6 +281,70 @@ describe('groupLiveChannels', () => {
     );
     const groups = groupLiveChannels(list);
     expect(groups.reduce((sum, group) => sum + group.variants.length, 0)).toBe(list.length);
+  });
+});
+
+/**
+ * The list's rows with titles that cost `readMs` of the page's time at each read, so that the tasks of the
+ * grouping can be timed without real time passing; the tasks' lengths and the groups land in what it returns.
+ */
+function groupInTasks(list: TestChannel[], readMs: number, grouping: boolean) {
+  const clock = pageClock();
+  let worked = 0;
+  const rows = list.map((item) => {
+    const { title, ...rest } = item;
+    return Object.defineProperty({ ...rest }, 'title', {
+      enumerable: true,
+      get() {
+        worked += readMs;
+        return title;
+      },
+    }) as TestChannel;
+  });
+  const tasks: number[] = [];
+  const timed = (run: () => void) => {
+    const begun = worked;
+    run();
+    tasks.push(worked - begun);
+  };
+  const timers = {
+    now: () => clock.now() + worked,
+    setTimeout: (run: () => void, ms: number) => clock.setTimeout(() => timed(run), ms),
+  };
+  const result: { groups?: unknown } = {};
+  timed(() =>
+    stepsInTasks(
+      liveGroupingSteps(rows, { grouping }),
+      timers,
+      () => true,
+      (groups) => {
+        result.groups = groups;
+      },
+    ),
+  );
+  return { clock, rows, tasks, result };
+}
+
+describe('grouping in tasks', () => {
+  it.each([
+    ['grouping on', true],
+    ['grouping off', false],
+  ])('with %s gives the groups of one call, in tasks that stay within the budget', (_, grouping) => {
+    const list = variedList(20_000);
+    const { clock, rows, tasks, result } = groupInTasks(list, 0.002, grouping);
+    expect(result.groups).toBeUndefined();
+    clock.advance(0);
+    expect(result.groups).toEqual(grouping ? referenceGroups(rows) : groupLiveChannels(rows, { grouping }));
+    // Reading 20,000 titles takes far more than one task: the work was spread over many short ones.
+    expect(tasks.length).toBeGreaterThan(2);
+    expect(Math.max(...tasks)).toBeLessThan(TASK_BUDGET_MS + 2);
+  });
+
+  it('answers at once for a list short enough for one stretch of work', () => {
+    const list = variedList(300);
+    const { tasks, result } = groupInTasks(list, 0.002, true);
+    expect(result.groups).toEqual(referenceGroups(list));
+    expect(tasks).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,8 @@
 // screen that shows or plays live channels works on these groups. Groups are recomputed on every call, so
 // the walk is linear and the patterns are compiled once; what a title gives grouping is read once per row,
 // by the list's load in its slices, so that grouping a long list is one short pass over rows already read.
+// A screen that groups a list of any size runs the same work in tasks, pausing every few hundred rows.
+import { finishSteps, type WorkSteps } from '../frame/work-steps';
 import { liveTitleFacts } from './display-title';
 import { titleText } from './quality';
 import { isWhiteSpace, UNTAGGED_RANK } from './title-scan';
@@ -165,14 +167,30 @@ export function useGroupedLogo<T extends LiveChannelItem>(variants: T[]): T[] {
 /** Ranks are the few numbers 0 to 5, so versions are put in order by counting. */
 const RANKS = UNTAGGED_RANK + 1;
 
+/** Rows between two pauses of the grouping: well under a millisecond of work even on titles not read ahead. */
+const ROWS_PER_STEP = 256;
+
 /** The groups of a live list in order of first appearance; separator rows are left out. */
 export function groupLiveChannels<T extends LiveChannelItem>(
   items: readonly T[],
   options: LiveGroupingOptions = {},
 ): ChannelGroup<T>[] {
+  return finishSteps(liveGroupingSteps(items, options));
+}
+
+/**
+ * The grouping of `groupLiveChannels` as work that pauses every few hundred rows, so that a list of any size
+ * can be grouped in tasks that leave the page answering; the list must stay as it is until the work is done.
+ */
+export function* liveGroupingSteps<T extends LiveChannelItem>(
+  items: readonly T[],
+  options: LiveGroupingOptions = {},
+): WorkSteps<ChannelGroup<T>[]> {
   if (options.grouping === false) {
     const groups: ChannelGroup<T>[] = [];
-    for (const item of items) {
+    for (let row = 0; row < items.length; row++) {
+      if (row % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+      const item = items[row];
       if (!isSeparatorTitle(item.title)) groups.push({ title: titleText(item.title), variants: [item] });
     }
     return groups;
@@ -187,6 +205,7 @@ export function groupLiveChannels<T extends LiveChannelItem>(
   let lastCategory: unknown;
   let byName: Map<string, number> | undefined;
   for (let row = 0; row < items.length; row++) {
+    if (row % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
     const item = items[row];
     const { separator, display, rank, name, nameless } = groupingOf(item);
     if (separator) {
@@ -213,22 +232,28 @@ export function groupLiveChannels<T extends LiveChannelItem>(
     groupOf[row] = at;
     rankOf[row] = rank;
   }
+  yield;
   // One counting sort of the rows by group and then rank, equal ones in list order: each group's versions,
-  // best first, are then one stretch of the sorted rows.
+  // best first, are then one stretch of the sorted rows. Its passes over typed arrays are short.
   const next = new Int32Array(titles.length * RANKS + 1);
   for (let row = 0; row < items.length; row++) {
     if (groupOf[row] >= 0) next[groupOf[row] * RANKS + rankOf[row] + 1]++;
   }
   for (let slot = 1; slot < next.length; slot++) next[slot] += next[slot - 1];
   const starts = Int32Array.from({ length: titles.length + 1 }, (_, group) => next[group * RANKS]);
+  yield;
   const sorted = new Array<T>(starts[titles.length]);
   for (let row = 0; row < items.length; row++) {
+    if (row % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
     if (groupOf[row] >= 0) sorted[next[groupOf[row] * RANKS + rankOf[row]]++] = items[row];
   }
-  return titles.map((title, group) => {
+  const groups = new Array<ChannelGroup<T>>(titles.length);
+  for (let group = 0; group < titles.length; group++) {
+    if (group % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
     const variants = sorted.slice(starts[group], starts[group + 1]);
-    return { title, variants: variants.length > 1 ? useGroupedLogo(variants) : variants };
-  });
+    groups[group] = { title: titles[group], variants: variants.length > 1 ? useGroupedLogo(variants) : variants };
+  }
+  return groups;
 }
 
 /** The groups whose title, or the title of one of their versions, holds the query (any case). */

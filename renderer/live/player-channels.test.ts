@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { finishSteps } from '../frame/work-steps';
 import { groupLiveChannels } from './grouping';
 import { channel, channels, type TestChannel } from './live-items.testing';
 import {
-  channelVersionChoices,
+  channelVersionChoiceSteps,
   currentChannelVariants,
   epgLiveItems,
   groupedEpgChannels,
@@ -79,7 +80,9 @@ describe('livePlayerItems', () => {
   });
 });
 
-describe('channelVersionChoices', () => {
+describe('channel version choices', () => {
+  const channelVersionChoices = (...args: Parameters<typeof channelVersionChoiceSteps<TestChannel>>) =>
+    finishSteps(channelVersionChoiceSteps(...args));
   const list = channels(['IT: Rai 1 HD', 'Rai 1 FHD', 'Canale 5']);
 
   it('offers the versions of the group that holds the channel, titled with the group', () => {

@@ -1,7 +1,15 @@
 // The channel lists the player and the guide move through, built from the live groups: guide channel
 // records, the list a playing live channel steps within, its versions, and the choices of the version chooser.
+
+import type { WorkSteps } from '../frame/work-steps';
 import { liveDisplayTitle } from './display-title';
-import { type ChannelGroup, groupLiveChannels, type LiveChannelItem, type LiveGroupingOptions } from './grouping';
+import {
+  type ChannelGroup,
+  groupLiveChannels,
+  type LiveChannelItem,
+  type LiveGroupingOptions,
+  liveGroupingSteps,
+} from './grouping';
 import { titleText } from './quality';
 
 /** A guide row: the group's representative, its versions and, once the guide loads them, its programmes. */
@@ -85,20 +93,20 @@ export interface ChannelVersionChoices<T> {
 
 /**
  * What the version chooser offers for a live card: the versions of its group in the source list, or the
- * versions a search result carries with it.
+ * versions a search result carries with it. Work that pauses while it groups, so that a source list of any
+ * size can be grouped in tasks.
  */
-export function channelVersionChoices<T extends LiveChannelItem & { searchVariants?: unknown }>(
+export function* channelVersionChoiceSteps<T extends LiveChannelItem & { searchVariants?: unknown }>(
   item: T,
   sourceItems: readonly T[],
   options: LiveGroupingOptions = {},
-): ChannelVersionChoices<T> {
+): WorkSteps<ChannelVersionChoices<T>> {
   const carried = item.searchVariants;
   if (Array.isArray(carried) && carried.length > 0 && carried.every(isChannelItem)) {
     return { title: titleText(item.title), choices: carried as T[] };
   }
-  const group = groupLiveChannels(sourceItems, options).find((candidate) =>
-    candidate.variants.some((variant) => sameStream(variant, item)),
-  );
+  const groups = yield* liveGroupingSteps(sourceItems, options);
+  const group = groups.find((candidate) => candidate.variants.some((variant) => sameStream(variant, item)));
   return group
     ? { title: group.title, choices: group.variants }
     : { title: liveDisplayTitle(item.title), choices: [item] };

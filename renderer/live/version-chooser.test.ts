@@ -2,6 +2,7 @@
 // The channel version chooser: one version plays at once, several open the dialog in the contract's slot order
 // with one quality button per version best first, and the chosen button plays its own version.
 import { describe, expect, it } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import type { PlayRequest } from '../playback/player-service';
 import { channel, channels } from './live-items.testing';
@@ -13,6 +14,9 @@ const CONTRACT: Record<string, Record<string, unknown>> = {
 };
 
 function setUp(components = CONTRACT) {
+  const clock = pageClock();
+  // Each reading of the clock is a millisecond of work, so that grouping a long list uses up a task's budget.
+  let worked = 0;
   const played: PlayRequest[] = [];
   const dialogs: string[][] = [];
   let closed = 0;
@@ -33,13 +37,20 @@ function setUp(components = CONTRACT) {
         .replace(/</g, '&lt;'),
     t: (text) => (text === 'Auto' ? 'Automatico' : text),
     component: (name) => components[name] ?? {},
+    tasks: {
+      now: () => {
+        worked += 1;
+        return clock.now() + worked;
+      },
+      setTimeout: clock.setTimeout,
+    },
   });
   const choose = (index: string | null) => {
     const button = document.createElement('button');
     if (index !== null) button.setAttribute('data-index', index);
     chooser.chooseVersion(button);
   };
-  return { chooser, played, dialogs, choose, closed: () => closed };
+  return { chooser, clock, played, dialogs, choose, closed: () => closed };
 }
 
 const labels = () => [...document.querySelectorAll('[data-action="chooseChannelVersion"]')].map((b) => b.textContent);
@@ -83,6 +94,22 @@ describe('showCatalogChannelVersions', () => {
       'assets/artwork/placeholder.svg',
     );
     expect(document.querySelector('.channel-choice-epg')).not.toBeNull();
+  });
+});
+
+describe('showCatalogChannelVersions on a long list', () => {
+  it('groups it in tasks and offers the versions of the last card asked for', () => {
+    const { chooser, clock, dialogs } = setUp();
+    const list = asItems(
+      Array.from({ length: 6000 }, (_, i) => channel(`IT: Canale ${Math.floor(i / 2)} ${i % 2 === 0 ? 'HD' : 'FHD'}`)),
+    );
+    chooser.showCatalogChannelVersions(list[0], list);
+    chooser.showCatalogChannelVersions(list[2], list);
+    expect(dialogs).toEqual([]);
+    clock.advance(0);
+    expect(dialogs).toHaveLength(1);
+    expect(document.querySelector('.channel-choice-logo img')?.getAttribute('alt')).toBe('Canale 1');
+    expect(labels()).toEqual(['FHD', 'HD']);
   });
 });
 

@@ -2,8 +2,9 @@
 // with the channel's logo, a line kept for the programme on air and one quality button per version, best
 // quality first. The versions offered stay the page's choice list until the next chooser replaces them.
 import type { CatalogItem } from '../catalog/item-types';
+import { type StepClock, stepsInTasks } from '../frame/work-steps';
 import type { PlayerService } from '../playback/player-service';
-import { channelVersionChoices } from './player-channels';
+import { channelVersionChoiceSteps } from './player-channels';
 import { catalogQualityLabel, liveQualityRank, titleText } from './quality';
 
 export interface VersionChooserDeps {
@@ -15,6 +16,8 @@ export interface VersionChooserDeps {
   t(text: string): string;
   /** A contract component's settings; empty when the contract has none. */
   component(name: string): Record<string, unknown>;
+  /** The page's clock and next task, which grouping a long source list runs in. */
+  tasks: StepClock;
 }
 
 const LAYOUT = 'catalog-versions-dialog';
@@ -33,6 +36,8 @@ function carriedGroup(item: CatalogItem): { title: string; choices: CatalogItem[
 export function createVersionChooser(deps: VersionChooserDeps) {
   const { esc, t } = deps;
   let offered: CatalogItem[] = [];
+  /** Which card's versions were asked for last. */
+  let asked = 0;
 
   function slot(name: unknown, item: CatalogItem, title: string, choices: CatalogItem[]): string {
     if (name === 'logo') {
@@ -51,10 +56,27 @@ export function createVersionChooser(deps: VersionChooserDeps) {
     return `<div class="channel-choice-qualities">${buttons}</div>`;
   }
 
+  /**
+   * The versions of the card's channel: those it carries, else those of its group in the source list, grouped in
+   * tasks so that a list of any size leaves the page answering; a later card asked for drops this one.
+   */
   function showCatalogChannelVersions(item: CatalogItem, source: readonly CatalogItem[] = []): void {
-    const { title, choices } =
-      carriedGroup(item) ??
-      channelVersionChoices(item, source.length > 0 ? source : [item], { grouping: deps.grouping() });
+    const mine = ++asked;
+    const carried = carriedGroup(item);
+    if (carried) {
+      offer(item, carried);
+      return;
+    }
+    const steps = channelVersionChoiceSteps(item, source.length > 0 ? source : [item], { grouping: deps.grouping() });
+    stepsInTasks(
+      steps,
+      deps.tasks,
+      () => mine === asked,
+      (found) => offer(item, found),
+    );
+  }
+
+  function offer(item: CatalogItem, { title, choices }: { title: string; choices: CatalogItem[] }): void {
     if (choices.length <= 1) {
       deps.player().play({ kind: 'channel', channel: item });
       return;

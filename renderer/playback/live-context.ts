@@ -1,6 +1,7 @@
 // The live channel context a live session browses: the channel groups the player moves through, their version
 // labels, and the category channel lists fetched for sports and category channels.
-import { groupLiveChannels } from '../live/grouping';
+import type { WorkSteps } from '../frame/work-steps';
+import { liveGroupingSteps } from '../live/grouping';
 import { livePlayerItems } from '../live/player-channels';
 import { variantTitles } from '../live/quality';
 import type { FavoriteSnapshot, LiveContext, PlayItem, RoadState } from './road-types';
@@ -24,14 +25,27 @@ export interface LiveContextSources {
   state: RoadState;
   favorites: FavoriteSnapshot | null;
   guideChannels: { item: PlayItem; variants?: PlayItem[] }[];
+  /** The screen the player returns to: the guide's channels are the list when it is the guide. */
+  returnScreen: string;
   parentalAllowed(item: PlayItem): boolean;
   qualityLabels: unknown;
 }
 
 type Channel = PlayItem & { sid: string | number };
 
-/** The remembered context when an advancing request finds one of this session; else a new one. */
-export function liveContextFor(item: PlayItem, advancing: boolean, sources: LiveContextSources): LiveContext {
+/** Groups between two pauses while their versions are labelled. */
+const GROUPS_PER_STEP = 256;
+
+/**
+ * The remembered context when an advancing request finds one of this session; else a new one. Work that pauses
+ * while it groups the channels and labels their versions, so that a list of any size can be done in tasks; the
+ * caller keeps the answer as the state's context.
+ */
+export function* liveContextSteps(
+  item: PlayItem,
+  advancing: boolean,
+  sources: LiveContextSources,
+): WorkSteps<LiveContext> {
   const { state } = sources;
   let context = state.liveContext;
   if (!(advancing && context && context.session === state.sessionSerial)) {
@@ -47,16 +61,19 @@ export function liveContextFor(item: PlayItem, advancing: boolean, sources: Live
         : null,
       session: state.sessionSerial,
       categoryItems: categoryItems as Channel[] | null,
-      fromGuide: state.returnScreen === 'epg',
+      fromGuide: sources.returnScreen === 'epg',
       guideChannels: sources.guideChannels as { item: Channel; variants?: Channel[] }[],
       currentList: state.allItems as Channel[],
       parentalAllowed: sources.parentalAllowed,
     }).filter(sources.parentalAllowed);
-    const groups = groupLiveChannels(items, { grouping: state.homePrefs.grouping !== false });
+    const groups = yield* liveGroupingSteps(items, { grouping: state.homePrefs.grouping !== false });
     context = { session: state.sessionSerial, groups };
-    state.liveContext = context;
   }
-  for (const group of context.groups) group.variantTitles = variantTitles(group.variants, sources.qualityLabels);
+  for (let at = 0; at < context.groups.length; at++) {
+    if (at % GROUPS_PER_STEP === GROUPS_PER_STEP - 1) yield;
+    const group = context.groups[at];
+    group.variantTitles = variantTitles(group.variants, sources.qualityLabels);
+  }
   return context;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenId } from '../frame/screen-registry';
+import { groupLiveChannels } from '../live/grouping';
 import { openGate } from '../parental/open-gate.testing';
 import { createStandIns } from '../standins';
 import { relatedTitles } from '../titles/related-titles';
@@ -173,6 +174,31 @@ describe('a play request', () => {
     const context = last().options.channels as RoadState['liveContext'];
     expect(context?.groups).toHaveLength(1);
     expect(context?.groups[0].variantTitles).toEqual(['FHD', 'HD']);
+  });
+
+  it('groups a long live list in tasks and plays the latest channel asked for with the groups of one call', async () => {
+    const { road, page, state, sessions } = setUp();
+    // Every reading of the page's clock is a millisecond on: the grouping soon uses up a task's budget.
+    let time = 0;
+    page.now = () => (time += 1);
+    const channels = Array.from({ length: 6000 }, (_, i) => ({
+      kind: 'live',
+      sid: i,
+      title: `IT: Canale ${Math.floor(i / 3)} ${['HD', 'FHD', 'SD'][i % 3]}`,
+      category: '1',
+    }));
+    state.allItems = channels;
+    road.playStream(channels[0]);
+    road.playStream(channels[4]);
+    expect(sessions).toEqual([]);
+    await vi.waitFor(() => expect(sessions).toHaveLength(1));
+    expect(sessions[0].item).toBe(channels[4]);
+    const context = sessions[0].options.channels as RoadState['liveContext'];
+    expect(context).toBe(state.liveContext);
+    expect(context?.groups.map((group) => [group.title, group.variants])).toEqual(
+      groupLiveChannels(channels).map((group) => [group.title, group.variants]),
+    );
+    expect(context?.groups[1].variantTitles).toEqual(['FHD', 'HD', 'SD']);
   });
 
   it('without the native engine shows the player and hands the page’s own player the address, with the context', () => {

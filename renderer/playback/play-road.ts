@@ -1,10 +1,12 @@
 import { startPosition, streamAddress } from '../catalog/stream-address';
+import { nextPageTask } from '../frame/page-yield';
 import type { ScreenId } from '../frame/screen-registry';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import { categoryKey, type LiveContextSources, liveContextFor, storeCategoryList } from './live-context';
+import { stepsInTasks } from '../frame/work-steps';
+import { categoryKey, liveContextSteps, storeCategoryList } from './live-context';
 import { nextEpisode } from './next-episode';
 import { createOwnerCallbacks, PLAYBACK_TITLE, type SessionRecord } from './owner-callbacks';
-import type { Done, PlayItem, RoadServices, RoadState } from './road-types';
+import type { Done, LiveContext, PlayItem, RoadServices, RoadState } from './road-types';
 
 export const FAVORITES_FAILED = 'Impossibile caricare i canali preferiti. Riprova.';
 export const FAVORITE_MISSING = 'Canale non disponibile nei preferiti o bloccato dal controllo parentale.';
@@ -76,7 +78,16 @@ export function createPlayRoad(page: RoadPage) {
       state.channelRequestSerial === captured[2];
   }
 
-  function request(item: PlayItem, advancing: boolean, retry: RetryRecord | undefined, continuation: boolean): void {
+  /** The screen the player returns to once this request plays: the one it is asked from, unless that is the player. */
+  const returnScreenOf = () => (state.activeScreen === 'player' ? state.returnScreen : state.activeScreen);
+
+  function request(
+    item: PlayItem,
+    advancing: boolean,
+    retry: RetryRecord | undefined,
+    continuation: boolean,
+    channels: LiveContext | null = null,
+  ): void {
     if (item.kind === 'live' && state.activeScreen === 'player' && state.currentItem?._sportsContext) {
       item._sportsContext = true;
     }
@@ -103,6 +114,8 @@ export function createPlayRoad(page: RoadPage) {
       return;
     }
     delete item._chooseLiveVersion;
+    const context = item.kind === 'live' ? (channels ?? liveContextAtOnce(item, advancing, retry)) : null;
+    if (item.kind === 'live' && !context) return;
     state.playbackAttemptSerial += 1;
     const attempt = state.playbackAttemptSerial;
     if (state.activeScreen !== 'player' && !advancing && !retry) state.advancedPlaybackDetail = null;
@@ -111,7 +124,44 @@ export function createPlayRoad(page: RoadPage) {
     if (item.kind === 'live') epg.clearLiveGuideReturn();
     const sourceUrl = streamAddress(state.provider, item);
     const saved = page.storedMap(STORAGE_KEYS.progress)[`${String(item.kind ?? '')}:${String(item.sid ?? '')}`];
-    playWithNativeEngine(item, saved as Record<string, unknown> | undefined, attempt, advancing, retry, sourceUrl);
+    playWithNativeEngine(
+      item,
+      saved as Record<string, unknown> | undefined,
+      attempt,
+      advancing,
+      retry,
+      sourceUrl,
+      context,
+    );
+  }
+
+  /**
+   * The channels a live request moves through, at once when grouping them fits in one stretch of work; else null,
+   * the rest done in tasks so that a list of any size leaves the page answering, and the road then running again.
+   */
+  function liveContextAtOnce(item: PlayItem, advancing: boolean, retry: RetryRecord | undefined): LiveContext | null {
+    const sources = {
+      state,
+      favorites: catalog.liveFavoritePlayback(),
+      guideChannels: epg.guideChannels(),
+      returnScreen: returnScreenOf(),
+      parentalAllowed: allowed,
+      qualityLabels: page.qualityLabels(),
+    };
+    const valid = loadGuard();
+    let later = false;
+    let atOnce: LiveContext | null = null;
+    stepsInTasks(
+      liveContextSteps(item, advancing, sources),
+      { now: page.now, setTimeout: nextPageTask },
+      valid,
+      (made) => {
+        if (later) request(item, advancing, retry, true, made);
+        else atOnce = made;
+      },
+    );
+    later = true;
+    return atOnce;
   }
 
   /** Favourites context: true while the favourites snapshot loads, the road then running again. */
@@ -202,6 +252,7 @@ export function createPlayRoad(page: RoadPage) {
     advancing: boolean,
     retry: RetryRecord | undefined,
     sourceUrl: string,
+    channels: LiveContext | null,
   ): boolean {
     page.trend.stopHomePreview();
     detail.stopDetailBackground();
@@ -211,7 +262,7 @@ export function createPlayRoad(page: RoadPage) {
       item,
       attempt,
       serial: state.sessionSerial,
-      returnScreen: onPlayer ? state.returnScreen : state.activeScreen,
+      returnScreen: returnScreenOf(),
       priorDetail: state.detailItem,
       next: null,
       id: 0,
@@ -222,14 +273,7 @@ export function createPlayRoad(page: RoadPage) {
     session.next = nextTitleFor(item, advancing);
     const live = item.kind === 'live';
     const vod = item.kind === 'movie' || item.kind === 'episode';
-    const liveSources: LiveContextSources = {
-      state,
-      favorites: catalog.liveFavoritePlayback(),
-      guideChannels: epg.guideChannels(),
-      parentalAllowed: allowed,
-      qualityLabels: page.qualityLabels(),
-    };
-    const channels = live ? liveContextFor(item, advancing, liveSources) : null;
+    if (channels) state.liveContext = channels;
     const art = vod ? startArtwork(item, advancing) : { poster: '', backdrop: '', logo: '' };
     const options = {
       sourceUrl,

@@ -14,12 +14,13 @@ import type { FramePlayer, FramePlayerOptions } from '../frame/services';
 import { STORAGE_KEYS } from '../frame/storage-keys';
 import { stepsInTasks } from '../frame/work-steps';
 import type { GuideProgrammeSearch } from '../guide/guide-service';
-import { groupLiveChannels } from '../live/grouping';
+import { liveGroupingSteps } from '../live/grouping';
 import type { TmdbImage } from '../titles/exploration-items';
 import { guideLocalMatchesAsync, guideSearchQuery, guideTmdbMatches } from './guide-matching';
 import { createSearchCards, searchPerson } from './search-cards';
 import {
   type FoldOptions,
+  globalSearchResultSteps,
   globalSearchResultTitle,
   normalizeGlobalSearchResults,
   type SearchMode,
@@ -304,7 +305,7 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
   }
 
   /** The allowed live channels whose title holds the query, with every version of a matched channel group. */
-  function liveFindings(query: string, done: (found: CatalogItem[]) => void): void {
+  function liveFindings(query: string, current: () => boolean, done: (found: CatalogItem[]) => void): void {
     session.xtream('get_live_streams', (error, data) => {
       const rows = !error && Array.isArray(data) ? data : [];
       const allowed = rows
@@ -315,10 +316,13 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
       );
       if (!grouping()) return done(found);
       const hit = new Set(found);
-      done(
-        groupLiveChannels(allowed, { grouping: true })
-          .filter((group) => group.variants.some((variant) => hit.has(variant)))
-          .flatMap((group) => group.variants),
+      // The provider's whole list: grouped in tasks, so that a list of any size leaves the page answering.
+      stepsInTasks(liveGroupingSteps(allowed, { grouping: true }), pageClock, current, (groups) =>
+        done(
+          groups
+            .filter((group) => group.variants.some((variant) => hit.has(variant)))
+            .flatMap((group) => group.variants),
+        ),
       );
     });
   }
@@ -380,10 +384,13 @@ export function createSearch(deps: SearchDeps): GlobalSearch {
       return;
     }
     if (searchMode === 'live') {
-      liveFindings(query, (found) => {
+      liveFindings(query, current, (found) => {
         if (!current()) return;
-        showFindings(found, searchMode);
-        focusFirstCard();
+        // Findings of a short query may be most of the list: their channel cards are grouped in tasks too.
+        stepsInTasks(globalSearchResultSteps(found, foldOptions()), pageClock, current, (folded) => {
+          showFolded(folded, searchMode);
+          focusFirstCard();
+        });
       });
       return;
     }

@@ -2,7 +2,8 @@
 // before unlisted ones, newest first, then by title in the interface language's order.
 import type { CatalogItem } from '../catalog/item-types';
 import { catalogDuplicateKeys, compareCatalogRecency } from '../catalog/recency';
-import { groupLiveChannels } from '../live/grouping';
+import { finishSteps, type WorkSteps } from '../frame/work-steps';
+import { liveGroupingSteps } from '../live/grouping';
 import { normTitle } from '../titles/match-title';
 
 export type SearchMode = 'live' | 'title' | 'person';
@@ -38,8 +39,9 @@ function replaces(found: CatalogItem, kept: CatalogItem): boolean {
   return searchResultDate(found) > searchResultDate(kept) || (hasImage(found) && !hasImage(kept));
 }
 
-function channelCards(live: CatalogItem[], grouping: boolean): CatalogItem[] {
-  return groupLiveChannels(live, { grouping }).map((group) => ({
+function* channelCardSteps(live: CatalogItem[], grouping: boolean): WorkSteps<CatalogItem[]> {
+  const groups = yield* liveGroupingSteps(live, { grouping });
+  return groups.map((group) => ({
     ...group.variants[0],
     title: group.title,
     searchVariants: group.variants,
@@ -48,6 +50,14 @@ function channelCards(live: CatalogItem[], grouping: boolean): CatalogItem[] {
 }
 
 export function normalizeGlobalSearchResults(items: readonly CatalogItem[], options: FoldOptions): CatalogItem[] {
+  return finishSteps(globalSearchResultSteps(items, options));
+}
+
+/** The folding of `normalizeGlobalSearchResults` as work that pauses while it groups the live findings. */
+export function* globalSearchResultSteps(
+  items: readonly CatalogItem[],
+  options: FoldOptions,
+): WorkSteps<CatalogItem[]> {
   const live = items.filter((item) => item.kind === 'live');
   const grouped = options.retainVariants && live.length > 0;
   const keyed = items.filter(
@@ -60,7 +70,8 @@ export function normalizeGlobalSearchResults(items: readonly CatalogItem[], opti
     const held = kept.get(key);
     if (!held || replaces(item, held)) kept.set(key, item);
   });
-  const folded = [...(grouped ? channelCards(live, options.grouping) : []), ...kept.values()];
+  const cards = grouped ? yield* channelCardSteps(live, options.grouping) : [];
+  const folded = [...cards, ...kept.values()];
   return folded.sort(findingsOrder(options));
 }
 

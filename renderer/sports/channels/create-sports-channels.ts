@@ -3,7 +3,9 @@
 // event and sign-in, so reopening an event page asks the provider nothing. A new sign-in makes every earlier
 // answer, list and running match unusable: their replies are dropped unanswered.
 import type { CatalogItem } from '../../catalog/item-types';
-import { type ChannelGroup, groupLiveChannels, type LiveChannelItem } from '../../live/grouping';
+import { nextPageTask } from '../../frame/page-yield';
+import { stepsInTasks } from '../../frame/work-steps';
+import { type ChannelGroup, type LiveChannelItem, liveGroupingSteps } from '../../live/grouping';
 import { compactName, guideConfirms, scanOrder } from './channel-scan';
 import type { ChannelEvent, ChannelsDone, SportsChannelsService } from './sports-channels-service';
 import type { ClubAliases } from './team-words';
@@ -99,11 +101,18 @@ export function createSportsChannels(deps: SportsChannelsDeps): SportsChannelsSe
     });
   }
 
+  /** Groups the whole live list in tasks, so that a list of any size leaves the page answering, then scans it. */
   function scan(event: ChannelEvent, serial: number, key: string, kickoff: number, items: CatalogItem[]): void {
-    const groups = groupLiveChannels(allowed(items)) as Group[];
+    const current = () => session.serial === serial;
+    const tasks = { now: deps.now, setTimeout: nextPageTask };
+    stepsInTasks(liveGroupingSteps(allowed(items)), tasks, current, (groups) =>
+      scanGroups(event, key, kickoff, groups, current),
+    );
+  }
+
+  function scanGroups(event: ChannelEvent, key: string, kickoff: number, groups: Group[], current: () => boolean) {
     const order = scanOrder(groups, event, compactTitle);
     const found = new Set<number>();
-    const current = () => session.serial === serial;
     let next = 0;
     let running = 0;
     const finish = () =>

@@ -387,6 +387,8 @@ const sportsUi = wireSportsUi({
   channels: sportsChannels,
   demo: sportsPreferences.demo,
   storage: frame.env.storage,
+  narrator: desktopNarrator,
+  footballContract: () => window.OstrelFootballContract,
 });
 const sports = sportsUi.ui;
 later.sports.set(sports);

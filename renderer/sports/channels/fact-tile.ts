@@ -27,7 +27,7 @@ export interface FactTileDeps {
 export function createFactTile(deps: FactTileDeps) {
   return function factTile(label: string, value: string): HTMLElement {
     const tile = deps.document.createElement('div');
-    tile.className = 'sp-fact-tile';
+    tile.className = 'sp-fact';
     const strong = deps.document.createElement('strong');
     strong.textContent = value;
     const small = deps.document.createElement('small');

@@ -13,6 +13,8 @@ import type { SportsCallback } from '../media/sports-requests';
 import { createSportsPageLayoutCore } from '../packs/layout-core';
 import { createSportsPageLayouts } from '../packs/page-layouts';
 import { createSportsPageSchema } from '../packs/page-schema';
+import { createCardProfiles } from '../people/card-profiles';
+import type { PeopleNarrator } from '../people/create-sports-people';
 import type { SportsPageParts } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
 
@@ -43,7 +45,10 @@ export function event(n: number, over: Partial<SportsEvent> = {}): SportsEvent {
 export const events = (count: number) => Array.from({ length: count }, (_, i) => event(i + 1));
 
 /** The module over the contract as the build writes it (the test loads it). */
-export function sportsUiHarness(contract: Data, options: { parts?: Partial<SportsPageParts> } = {}) {
+export function sportsUiHarness(
+  contract: Data,
+  options: { parts?: Partial<SportsPageParts>; football?: Data; narrator?: PeopleNarrator } = {},
+) {
   document.body.innerHTML = PAGE;
   const clock = pageClock();
   const asked: { address: string; callback: SportsCallback }[] = [];
@@ -78,6 +83,8 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
     transport: () => undefined,
     locale: () => 'it',
   });
+  const profiles = createCardProfiles();
+  const resumed: string[] = [];
   const pictures = createSportsPictures({
     document,
     media: (address) => address,
@@ -85,8 +92,8 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
     canvas: () => ({ width: 1920, height: 1080 }),
     activeScreen: () => document.getElementById(frame.activeScreen),
     setTimeout: clock.setTimeout,
-    profilesInFlight: () => 0,
-    startProfile: () => undefined,
+    profilesInFlight: profiles.inFlight,
+    startProfile: profiles.start,
   });
   const clips: string[] = [];
   const ui = createSportsUi({
@@ -164,6 +171,13 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
       stopBackdrop: () => undefined,
       ...options.parts,
     }),
+    people: {
+      football: () => options.football,
+      narrator: options.narrator,
+      profiles,
+      refreshIconLabel: () => undefined,
+      resumeBackdrop: () => resumed.push('resume'),
+    },
   });
   show('home');
 
@@ -182,6 +196,9 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
     clock,
     asked,
     clips,
+    pictures,
+    profiles,
+    resumed,
     bundles: () => bundles,
     reply,
     /** Sets the feed and announces it, as the feed service does on every change. */

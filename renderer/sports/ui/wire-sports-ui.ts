@@ -3,6 +3,7 @@
 // page scripts call.
 import type { FrameService } from '../../frame/frame-service';
 import type { PageWindow } from '../../frame/modules';
+import type { ScreenNarrator } from '../../narration/narrator-service';
 import { sportsCardCore } from '../cards/card-core';
 import type { Data } from '../cards/card-values';
 import { sportsHomeCore } from '../cards/home-core';
@@ -17,6 +18,8 @@ import { createSportsCopy } from '../media/sports-copy';
 import { createSportsMedia } from '../media/sports-media';
 import { createSportsRequests } from '../media/sports-requests';
 import type { SportsPageSnapshot } from '../packs/page-layouts';
+import { createCardProfiles } from '../people/card-profiles';
+import { personName } from '../people/person-text';
 import { createResultPage } from '../results/result-page';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
@@ -29,6 +32,7 @@ export interface SportsUiScripts {
   templates(): PageWindow['OstrelTemplates'];
   viewport(): PageWindow['OstrelViewport'];
   sportsPageLayouts(): PageWindow['OstrelSportsPageLayouts'];
+  iconLabels(): PageWindow['OstrelIconLabels'];
 }
 
 export interface SportsUiWiring {
@@ -47,8 +51,12 @@ export interface SportsUiWiring {
   demo: DemoSports | undefined;
   /** The device storage that keeps the result details. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The page narrator, which reads athlete pages aloud; it announces its changes on the window. */
+  narrator: ScreenNarrator;
+  footballContract: () => Data | undefined;
 }
 
+const NARRATOR_CHANGE = 'ostrel-desktop-narrator-change';
 const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
 
 export type SportsUiModule = ReturnType<typeof wireSportsUi>['module'];
@@ -73,6 +81,8 @@ export function wireSportsUi({
   channels,
   demo,
   storage,
+  narrator,
+  footballContract,
 }: SportsUiWiring) {
   const { window, document } = page;
   let service = '';
@@ -103,6 +113,7 @@ export function wireSportsUi({
     const box = element.getBoundingClientRect();
     return { left: box.left, top: box.top, width: box.width, height: box.height };
   };
+  const profiles = createCardProfiles();
   const pictures = createSportsPictures({
     document,
     media,
@@ -113,8 +124,8 @@ export function wireSportsUi({
     },
     activeScreen: () => document.getElementById(frame.activeScreen),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
-    profilesInFlight: () => 0,
-    startProfile: () => undefined,
+    profilesInFlight: profiles.inFlight,
+    startProfile: profiles.start,
   });
   const copy = createSportsCopy({
     document,
@@ -167,6 +178,22 @@ export function wireSportsUi({
       if (!parts) throw new Error('sports page parts used before the sports screen is made');
       return parts;
     },
+    people: {
+      football: footballContract,
+      narrator: {
+        state: () => narrator.state(),
+        speak: (text) => narrator.speak(text),
+        stop: () => narrator.stop(),
+        onDidChange(listener) {
+          window.addEventListener(NARRATOR_CHANGE, listener);
+          return () => window.removeEventListener(NARRATOR_CHANGE, listener);
+        },
+      },
+      profiles,
+      refreshIconLabel: () => scripts.iconLabels()?.refresh(),
+      // The result backdrop is not built yet: a goal row's page has nothing to resume on Back.
+      resumeBackdrop: () => undefined,
+    },
   });
   parts = createSportsPageParts({
     channels,
@@ -197,8 +224,7 @@ export function wireSportsUi({
           ?.snapshot()
           ?.historicalRace(String(event.id ?? ''), String(event.start ?? '')),
       titleBar: (event) => ui.titleBar(event as SportsEvent),
-      // The athlete page is not built yet: a driver or scorer row opens nothing.
-      openPerson: () => undefined,
+      openPerson: (person, event, team, teamLogo, from) => ui.openPerson(person, event, team, teamLogo, from),
       screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
     }),
     pageArea: (event, source) => ui.pageArea(event, source),
@@ -225,6 +251,7 @@ export function wireSportsUi({
       openEvent: ui.openEvent,
       reconcile: feedCore.reconcile,
       sport: feedCore.sport,
+      personName,
       resetSource: ui.resetSource,
       refreshVisible: ui.refreshVisible,
     }),

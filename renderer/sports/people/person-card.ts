@@ -55,7 +55,7 @@ export function createPersonCard(deps: PersonCardDeps) {
   const { document } = deps;
   const make = (tag: string, className: string, content = '') => {
     const made = document.createElement(tag);
-    made.className = className;
+    if (className) made.className = className;
     if (content) made.textContent = content;
     return made;
   };

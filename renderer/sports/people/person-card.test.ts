@@ -89,7 +89,7 @@ describe('the parts of a person card', () => {
     const page = h.profilePage();
     expect(page?.getAttribute('data-sports-page')).toBe('footballAthlete');
     expect(page?.querySelector('.sp-profile-team h3')?.textContent).toBe('Lagomare');
-    (page?.querySelector('.sp-back') as HTMLElement).click();
+    page?.querySelector<HTMLElement>('.sp-back')?.click();
     expect(document.activeElement).toBe(made);
   });
 });

@@ -308,6 +308,13 @@ describe('a driver profile', () => {
     expect(slots()).toEqual(['identity', 'team', 'stats', 'biography']);
   });
 
+  it('leaves no plate behind a missing team logo', () => {
+    open({ name: 'Pia Sole' }, 'motorsport', 'Scuderia Nord', '');
+    const logo = part('team')?.querySelector<HTMLElement>('.sp-image');
+    expect(logo?.classList.contains('sp-missing')).toBe(true);
+    expect([logo?.style.background, logo?.style.padding]).toEqual(['', '']);
+  });
+
   it('writes the biography by the contract rules, and falls back to name, role and team', () => {
     open({ name: 'Pia Sole', profile: '  Campionessa junior.\nFonte: archivio  ' }, 'motorsport', 'Scuderia Nord');
     expect(part('biography')?.querySelector('p')?.textContent).toBe('Campionessa junior.');

@@ -122,7 +122,8 @@ export function createProfilePage(deps: ProfilePageDeps) {
     const teamRow = make('div', 'sp-profile-team');
     if (!(kind === 'courtAthlete' && !teamLogo)) {
       const logo = deps.picture(teamLogo, team);
-      if (driver) {
+      // A driver's team logo stands on the contract's plate; a missing logo leaves no empty plate behind.
+      if (driver && logo.querySelector('img')) {
         const treatment = page.spec.logoTreatment as Data | undefined;
         const padding = Number(treatment?.padding);
         if (typeof treatment?.background === 'string') logo.style.background = treatment.background;

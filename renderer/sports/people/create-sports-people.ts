@@ -3,6 +3,7 @@
 import type { Data } from '../cards/card-values';
 import { createFactTile } from '../channels/fact-tile';
 import { footballColor, footballVector } from '../football/football-contract';
+import { createSportsPresentation, type PresentationPlan } from '../media/presentation';
 import { createSportsVectors } from '../media/sports-vectors';
 import { biography } from '../results/f1-results';
 import type { CardProfiles } from './card-profiles';
@@ -41,8 +42,12 @@ export interface SportsPeopleDeps {
   readonly sport: (event: PersonEvent) => string;
   readonly logo: (event: PersonEvent) => string;
   readonly background: (event: PersonEvent) => string;
-  /** The info slots of a profile kind in the page pack's order, and the pack's driver profile when it has one. */
-  readonly composition: (kind: ProfileKind, info: readonly string[]) => { info: readonly string[]; spec?: Data };
+  /** The info slots of a profile kind in the page pack's order, the pack's driver profile when it has one, and
+   * the plan they come from. */
+  readonly composition: (
+    kind: ProfileKind,
+    info: readonly string[],
+  ) => { info: readonly string[]; spec?: Data; plan?: PresentationPlan };
   readonly narrator: PeopleNarrator | undefined;
   readonly profiles: CardProfiles;
   readonly refreshIconLabel: () => void;
@@ -62,6 +67,19 @@ export function createSportsPeople(deps: SportsPeopleDeps): SportsPeopleService 
   const contractSpec = () => component('sportsDriverProfile');
   const clubColour = (team: string) => (deps.football() ? footballColor(football(), team) : '') || NO_FOOTBALL_COLOUR;
   const vectors = createSportsVectors({ document, contract: deps.contract, football });
+  const library = () => (deps.contract().library as Data | undefined) ?? {};
+  const presentation = createSportsPresentation({
+    document,
+    dpScale: Number((library().tvViewport as Data | undefined)?.nativeAndroidDpScale) || 1.5,
+    driverLayout: () => contractSpec().layout,
+    driverListCompactBelow: () =>
+      Number(
+        ((component('sportsCard').classification as Data | undefined)?.driverList as Data | undefined)?.compactBelow,
+      ),
+    mediaCardLayout: () => (library().mediaCardLayout as Data | undefined) ?? {},
+    // A profile draws no race classification.
+    classificationCss: () => undefined,
+  });
   const parts = createProfileParts({
     document,
     copyNode: copy.copyNode,
@@ -89,7 +107,14 @@ export function createSportsPeople(deps: SportsPeopleDeps): SportsPeopleService 
     background: deps.background,
     composition: (kind, info) => {
       const composed = deps.composition(kind, info);
-      return { info: composed.info, spec: kind === 'driver' && composed.spec ? composed.spec : contractSpec() };
+      const spec = kind === 'driver' && composed.spec ? composed.spec : contractSpec();
+      return {
+        info: composed.info,
+        spec,
+        style: (view: HTMLElement) => {
+          if (kind === 'driver') presentation.driverPresentation(view, spec, composed.plan);
+        },
+      };
     },
     contractSpec,
     picture: deps.picture,

@@ -308,6 +308,19 @@ describe('a driver profile', () => {
     expect(slots()).toEqual(['identity', 'team', 'stats', 'biography']);
   });
 
+  it("takes a pack's driver profile with its scoped style, the biography rules staying the contract's", () => {
+    const own = { statsPresentation: { visibleLabels: ['Punti'], ordinalLabels: [], icons: {} }, biographyRules: [] };
+    h = peopleHarness(contracts, {
+      composition: (_kind, info) => ({ info, spec: own, plan: { hasComponent: (name) => name === 'driverProfile' } }),
+    });
+    open({ name: 'Pia Sole', stats, profile: 'Veloce. Fonte: archivio' }, 'motorsport');
+    expect(tiles()).toEqual([['Punti', '07']]);
+    expect(page().querySelector('.sp-fact-icon')).toBeNull();
+    expect(page().querySelector(':scope > style[data-sports-presentation]')).not.toBeNull();
+    expect(page().hasAttribute('data-sports-visit')).toBe(true);
+    expect(part('biography')?.querySelector('p')?.textContent).toBe('Veloce.');
+  });
+
   it('leaves no plate behind a missing team logo', () => {
     open({ name: 'Pia Sole' }, 'motorsport', 'Scuderia Nord', '');
     const logo = part('team')?.querySelector<HTMLElement>('.sp-image');

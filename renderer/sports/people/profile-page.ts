@@ -38,8 +38,12 @@ export interface ProfilePageDeps {
   readonly sport: (event: PersonEvent) => string;
   /** The sport's background picture under the page scrim. */
   readonly background: (event: PersonEvent) => string;
-  /** The info slots in the page pack's order, and the driver profile the pack gives (else the contract's). */
-  readonly composition: (kind: ProfileKind, info: readonly string[]) => { info: readonly string[]; spec: Data };
+  /** The info slots in the page pack's order, the driver profile the pack gives (else the contract's), and the
+   * pack's own style for the page's view. */
+  readonly composition: (
+    kind: ProfileKind,
+    info: readonly string[],
+  ) => { info: readonly string[]; spec: Data; style(view: HTMLElement): void };
   /** The contract's own driver profile: its biography rules and country names hold on every page. */
   readonly contractSpec: () => Data;
   readonly picture: (address: string, label: string, className?: string) => HTMLElement;
@@ -267,6 +271,7 @@ export function createProfilePage(deps: ProfilePageDeps) {
     screen.scrollTop = 0;
     deps.screen.setPersonView(view);
     const page = deps.composition(kind, kind === 'driver' ? DRIVER_INFO : ATHLETE_INFO);
+    page.style(view);
     const role = text(person.role);
     const title = kind === 'footballAthlete' ? 'Calciatore' : role || (kind === 'driver' ? 'Pilota' : 'Atleta');
 

@@ -141,7 +141,7 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
       layouts?.ensure();
       const plan = layouts?.snapshot();
       const spec = plan?.hasComponent('driverProfile') ? plan.component<Data>('driverProfile', {}) : undefined;
-      return { info: plan ? plan.order(kind, 'info', info) : [...info], spec };
+      return { info: plan ? plan.order(kind, 'info', info) : [...info], spec, plan };
     },
   });
   disposers.push(people.dispose);

@@ -193,6 +193,12 @@ describe('a football profile', () => {
     expect(page().querySelector('.sp-profile-number')?.textContent).toBe('8');
   });
 
+  it("keeps the person's own nationality and birthday until the service's profile gives its own", () => {
+    open({ name: 'Ada Neri', nationality: 'Italian', stats: [{ label: 'Nazionalità', value: 'Spanish' }] }, 'football');
+    expect(part('birth')?.querySelector('.sp-birth-country')?.textContent).toBe('Italian');
+    expect(part('birth')?.querySelector('.sp-birth-day')).toBeNull();
+  });
+
   it('says the role is not available, and draws no badge without a role or a number', () => {
     open({ name: 'Ada Neri' }, 'football');
     expect(part('team')?.querySelector('.sp-number-badge')).toBeNull();

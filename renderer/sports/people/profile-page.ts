@@ -104,7 +104,7 @@ export function createProfilePage(deps: ProfilePageDeps) {
     const colour = personColour(football, () => deps.clubColour(team), person.teamColor);
     const numberShown = number !== '' && (driver || /^\d+$/.test(number));
     const facts = factsOf(reply, person);
-    const factValue = (label: string) => facts.find((fact) => fact.label === label)?.value ?? '';
+    const replied = (label: string) => reply?.facts.find((fact) => fact.label === label)?.value ?? '';
 
     const portrait = make('div', 'sp-portrait sp-panel');
     portrait.style.setProperty('--team-color', colour);
@@ -152,8 +152,8 @@ export function createProfilePage(deps: ProfilePageDeps) {
     slots.set('team', teamRow);
 
     const birth = {
-      nationality: (football && factValue('Nazionalità')) || text(person.nationality),
-      birthday: (football && factValue('Data di nascita')) || text(person.birthday),
+      nationality: (football && replied('Nazionalità')) || text(person.nationality),
+      birthday: (football && replied('Data di nascita')) || text(person.birthday),
     };
     if (birth.nationality || birth.birthday) {
       const line = parts.birthLine(birth, page.spec);

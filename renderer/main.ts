@@ -393,6 +393,7 @@ const sportsUi = wireSportsUi({
   channels: sportsChannels,
   demo: sportsPreferences.demo,
   storage: frame.env.storage,
+  narrator: desktopNarrator,
   footballContract: () => window.OstrelFootballContract,
 });
 const sports = sportsUi.ui;

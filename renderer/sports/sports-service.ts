@@ -2,6 +2,7 @@
 // sports screen module's rows and pages, and the parts of the pages that other sports modules draw.
 import type { FrameSports } from '../frame/services';
 import type { NormalizedFeed, SportsEvent, SportsLeague, SportsUserPreferences } from './feed/sports-records';
+import type { SportsPeopleService } from './people/people-service';
 
 export interface SportsService extends FrameSports {
   /** Back on the sports detail screen. */
@@ -9,7 +10,7 @@ export interface SportsService extends FrameSports {
 }
 
 /** The sports screen module: the Home and Live rows, the sports detail screen and its pages. */
-export interface SportsUiService extends SportsService {
+export interface SportsUiService extends SportsService, Pick<SportsPeopleService, 'personCard' | 'openPerson'> {
   /** Draws or updates both rows from the feed, the preferences and the feed's status. */
   renderHome(data: NormalizedFeed, prefs: SportsUserPreferences, status: string, row: HTMLElement): void;
   /** The last render again, when there was one. */

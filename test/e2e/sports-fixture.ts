@@ -1,7 +1,7 @@
 // A sports service faked over https on 127.0.0.1 for the window tests: thirty coming Italian events (one with a
-// team written as markup and a title of 10,000 characters), five results, event details by id, a drawn track map
-// for every `/image/…svg` picture, and a tally of the paths asked for. An event id or a result can be given a
-// reply of its own.
+// team written as markup and a title of 10,000 characters), five results, event details by id, football profiles,
+// a drawn track map for every `/image/…svg` picture, and a tally of the paths asked for. An event id or a result
+// can be given a reply of its own.
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { startProviderDirectory } from '../fakes/maker-directory';
@@ -109,6 +109,21 @@ export function eventDetails(event: { id: string; start: string }) {
   };
 }
 
+/** The fake service knows every football player it is asked about, with a fictional profile and no portrait. */
+export function footballProfile(name: string) {
+  return {
+    available: true,
+    photo: '',
+    description: `${name} è un giocatore di prova del campionato.`,
+    facts: [
+      { label: 'Altezza', value: '1,80 m' },
+      { label: 'Luogo di nascita', value: 'Lagomare' },
+      { label: 'Nazionalità', value: 'Italiana' },
+      { label: 'Data di nascita', value: '1998-05-14' },
+    ],
+  };
+}
+
 export async function startSportsFake(
   tls: Awaited<ReturnType<typeof loopbackCertificate>>,
   now: () => number,
@@ -144,7 +159,8 @@ export async function startSportsFake(
     } else if (url.pathname.startsWith('/image/') && url.pathname.endsWith('.svg')) {
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' });
       res.end(TRACK_MAP_SVG);
-    } else send(404, {});
+    } else if (url.pathname === '/football-profile') send(200, footballProfile(url.searchParams.get('name') ?? ''));
+    else send(404, {});
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {

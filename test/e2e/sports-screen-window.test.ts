@@ -69,12 +69,12 @@ describe('the sports detail screen by keys', () => {
     // Down from Back takes the nearest control below it, weighing the sideways distance twice; inside a squad
     // the arrows stay in it, and its row stops at its ends.
     const steps: [string, { text: string; team: number }][] = [
-      ['ArrowDown', { text: 'Ospiti Giocatore 4', team: 1 }],
+      ['ArrowDown', { text: 'Ospiti GIOCATORE 4', team: 1 }],
       ['ArrowUp', { text: 'Ospiti 3', team: 1 }],
-      ['ArrowDown', { text: 'Ospiti Giocatore 1', team: 1 }],
-      ['ArrowRight', { text: 'Ospiti Giocatore 2', team: 1 }],
-      ['ArrowLeft', { text: 'Ospiti Giocatore 1', team: 1 }],
-      ['ArrowLeft', { text: 'Ospiti Giocatore 1', team: 1 }],
+      ['ArrowDown', { text: 'Ospiti GIOCATORE 1', team: 1 }],
+      ['ArrowRight', { text: 'Ospiti GIOCATORE 2', team: 1 }],
+      ['ArrowLeft', { text: 'Ospiti GIOCATORE 1', team: 1 }],
+      ['ArrowLeft', { text: 'Ospiti GIOCATORE 1', team: 1 }],
       ['ArrowUp', { text: 'Ospiti 3', team: 1 }],
     ];
     for (const [arrow, expected] of steps) {
@@ -82,7 +82,7 @@ describe('the sports detail screen by keys', () => {
       expect({ arrow, ...(await focused()) }).toMatchObject({ arrow, ...expected });
     }
     for (let i = 0; i < 8; i++) await remote.press(i === 0 ? 'ArrowDown' : 'ArrowRight');
-    expect(await focused()).toMatchObject({ text: 'Ospiti Giocatore 6', team: 1 });
+    expect(await focused()).toMatchObject({ text: 'Ospiti GIOCATORE 6', team: 1 });
 
     await pressCode(461, 'Unidentified');
     await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home again');

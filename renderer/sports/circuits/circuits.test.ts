@@ -11,7 +11,6 @@ import { createSportsCopy } from '../media/sports-copy';
 import { createSportsPageLayoutCore } from '../packs/layout-core';
 import { createSportsPageLayouts, type SportsPageSnapshot } from '../packs/page-layouts';
 import { pageSchema, payload } from '../packs/page-schema.testing';
-import { createPersonCardStandIn } from '../ui/person-card-stand-in';
 import type { SportsCircuitsService } from './circuits-service';
 import { createSportsCircuits } from './create-circuits';
 import { mergeCircuit } from './merge-circuit';
@@ -60,6 +59,17 @@ function plan(members?: Record<string, unknown>): SportsPageSnapshot {
   return layouts.snapshot();
 }
 
+/** A driver's card that shows the name only: the cards themselves are tested with the athlete pages. */
+const namedCard: PersonCard = (person) => {
+  const card = document.createElement('button');
+  const name = document.createElement('span');
+  name.className = 'sp-person-name';
+  name.textContent = String(person.name ?? '');
+  card.className = 'focusable sp-person';
+  card.append(name);
+  return card;
+};
+
 function circuits(channels: () => HTMLElement | null = () => null, personCard?: PersonCard): SportsCircuitsService {
   const copy = createSportsCopy({ document, layouts: () => undefined, i18n: () => undefined });
   const picture = (address: string, label: string, className = '') => {
@@ -86,7 +96,7 @@ function circuits(channels: () => HTMLElement | null = () => null, personCard?: 
       classificationCss: () => undefined,
     }),
     channelsPanel: channels,
-    personCard: personCard ?? createPersonCardStandIn({ document, picture }),
+    personCard: personCard ?? namedCard,
   });
 }
 

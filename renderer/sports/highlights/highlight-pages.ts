@@ -81,6 +81,8 @@ export interface HighlightPages {
   /** The set a race's own clip list makes, with the competition's logo. */
   raceSet(title: string, videos: readonly (readonly unknown[])[], logo: string): HighlightSet;
   clipPlaying(): boolean;
+  /** Brings back the backdrop of the open result page, when its highlights action offers one. */
+  resumeBackdrop(): void;
 }
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -274,5 +276,9 @@ export function createHighlightPages(deps: HighlightPagesDeps): HighlightPages {
     playHighlight,
     raceSet,
     clipPlaying: () => playing,
+    resumeBackdrop() {
+      const action = deps.screen().querySelector('.sp-highlights-action');
+      if (action) resumes.get(action)?.();
+    },
   };
 }

@@ -206,3 +206,47 @@ describe('driverRosterPresentation', () => {
     expect(style?.textContent).toContain(`${scope} .sp-drivers>.sp-person{flex:0 0 calc(20% - `);
   });
 });
+
+describe('driverPresentation', () => {
+  const plan = (...names: string[]) => ({ hasComponent: (name: string) => names.includes(name) });
+
+  it.each([
+    ['no plan', undefined],
+    ['a plan that keeps the driver profile', plan('raceClassification')],
+  ])('adds nothing with %s', (_name, given) => {
+    const view = document.createElement('section');
+    expect(presentation().driverPresentation(view, driverProfile(), given)).toBeNull();
+    expect(view.childElementCount).toBe(0);
+  });
+
+  it("tiles the pack's driver stats in its columns, fewer below the compact width, then its own layout", () => {
+    const spec = driverProfile();
+    spec.statsPresentation = { ...(spec.statsPresentation as Data), columns: 4, compactColumns: 1, gap: 8 };
+    spec.layout.cardColumns = 5;
+    const view = document.createElement('section');
+    const style = presentation().driverPresentation(view, spec, plan('driverProfile'));
+    const css = style?.textContent ?? '';
+    const scope = `body[data-template] #sportsDetail [data-sports-visit="${view.dataset.sportsVisit}"]`;
+    const { out, faults } = declarations(css);
+    expect(faults).toEqual([]);
+    expect(out).toEqual(
+      expect.arrayContaining([
+        `${scope} .sp-driver-stats|flex-wrap:wrap`,
+        `${scope} .sp-driver-stats .sp-fact|width:calc(25% - 12px)`,
+        `${scope} .sp-driver-stats .sp-fact|margin:6px`,
+        `${scope} .sp-driver-stats .sp-fact|padding:18px`,
+        `${scope} .sp-driver-stats .sp-fact strong|font-size:36px`,
+        `${scope} .sp-driver-stats .sp-fact small|font-size:19.5px`,
+      ]),
+    );
+    expect(css).toContain(`@media (max-width:1140px){${scope} .sp-driver-stats .sp-fact{flex:0 0 calc(100% - 12px)`);
+    expect(css).toContain(`${scope} .sp-drivers>.sp-person{flex:0 0 calc(20%`);
+  });
+
+  it('writes no stats rules for a size that is not a number', () => {
+    const spec = driverProfile();
+    spec.statsPresentation = { ...(spec.statsPresentation as Data), gap: '8px' };
+    const style = presentation().driverPresentation(document.createElement('section'), spec, plan('driverProfile'));
+    expect(style?.textContent).not.toContain('sp-driver-stats');
+  });
+});

@@ -102,16 +102,19 @@ export function createSportsPresentation(deps: SportsPresentationDeps) {
     return v.ok && Number.isFinite(share) && columns >= 1 ? css : '';
   }
 
+  /** A tile's share of a row of `columns`, less the gap. */
+  const tileWidth = (columns: number, gap: number) => {
+    const width = `calc(${percent(100 / columns)} - ${units(gap)})`;
+    return `flex:0 0 ${width};width:${width};max-width:${width}`;
+  };
+
   /** The circuit's fact tiles in columns, fewer below the compact width. */
   function circuitFactCss(scope: string, spec: unknown): string {
     const facts = isData(spec) ? spec.factPresentation : undefined;
     if (facts === undefined) return '';
     const v = numbers(facts);
     const gap = v.n('gap');
-    const tile = (columns: number) => {
-      const width = `calc(${percent(100 / columns)} - ${units(gap)})`;
-      return `flex:0 0 ${width};width:${width};max-width:${width}`;
-    };
+    const tile = (columns: number) => tileWidth(columns, gap);
     const columns = v.n('columns');
     const compactColumns = v.n('compactColumns');
     const at = `${scope} .sp-circuit-facts`;
@@ -123,6 +126,32 @@ export function createSportsPresentation(deps: SportsPresentationDeps) {
       `${at} .sp-fact small{display:block;font-size:${units(v.n('labelText'))};margin-top:${units(v.n('textGap'))}}` +
       below(v.n('compactBelow'), `${at} .sp-fact{${tile(compactColumns)}}`);
     return v.ok && columns >= 1 && compactColumns >= 1 ? css : '';
+  }
+
+  /** A driver profile's stat tiles in the columns of its `statsPresentation`, fewer below the compact width. */
+  function driverStatsCss(scope: string, spec: unknown): string {
+    const v = numbers(isData(spec) ? spec.statsPresentation : undefined);
+    const gap = v.n('gap');
+    const columns = v.n('columns');
+    const compactColumns = v.n('compactColumns');
+    const at = `${scope} .sp-driver-stats`;
+    const css =
+      `${at}{display:flex;flex-wrap:wrap}` +
+      `${at} .sp-fact{box-sizing:border-box;${tileWidth(columns, gap)};margin:${units(gap / 2)};padding:${units(v.n('padding'))}}` +
+      `${at} .sp-fact strong{font-size:${units(v.n('valueText'))}}` +
+      `${at} .sp-fact small{display:block;font-size:${units(v.n('labelText'))}}` +
+      below(deps.driverListCompactBelow(), `${at} .sp-fact{${tileWidth(compactColumns, gap)}}`);
+    return v.ok && columns >= 1 && compactColumns >= 1 ? css : '';
+  }
+
+  /** The driver profile page's own sheet, scoped to its view, when the plan gives its own driver profile. */
+  function driverPresentation(
+    view: HTMLElement,
+    spec: unknown,
+    plan: PresentationPlan | undefined,
+  ): HTMLStyleElement | null {
+    if (!plan?.hasComponent('driverProfile')) return null;
+    return visitStyle(view, (scope) => driverStatsCss(scope, spec) + driverLayoutCss(scope, spec));
   }
 
   /** A slot's cells in the driver rows, shown only when the slot is among `shown`. */
@@ -180,6 +209,7 @@ export function createSportsPresentation(deps: SportsPresentationDeps) {
     circuitFactCss,
     resultPresentation,
     driverRosterPresentation,
+    driverPresentation,
     presentationUnits: units,
   };
 }

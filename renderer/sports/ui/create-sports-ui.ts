@@ -10,6 +10,7 @@ import type { SportsPictures } from '../media/lazy-pictures';
 import type { SportsCopy } from '../media/sports-copy';
 import type { SportsRequests } from '../media/sports-requests';
 import type { SportsPageLayouts, SportsPageSnapshot } from '../packs/page-layouts';
+import { createSportsPeople, type SportsPeopleDeps } from '../people/create-sports-people';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { type CardEngine, createCardMaker } from './card-element';
 import { createDetailScreen, SCREEN_ID } from './detail-screen';
@@ -69,6 +70,8 @@ export interface SportsUiDeps {
   readonly parts: () => SportsPageParts;
   /** The race page of a motorsport event. */
   readonly racePage: EventPageDrawers['race'];
+  /** What the athlete and driver pages take from outside the sports screen. */
+  readonly people: Pick<SportsPeopleDeps, 'football' | 'narrator' | 'profiles' | 'refreshIconLabel' | 'resumeBackdrop'>;
 }
 
 export function createSportsUi(deps: SportsUiDeps): SportsUiService {
@@ -116,6 +119,35 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
   });
   screen.screen();
 
+  const people = createSportsPeople({
+    ...deps.people,
+    document,
+    screen: {
+      screen: screen.screen,
+      eventView: screen.eventView,
+      personView: screen.personView,
+      setPersonView: screen.setPersonView,
+      titleBar: (event, parent, options) => screen.titleBar(event as SportsEvent, parent, options),
+    },
+    contract,
+    picture: deps.pictures.picture,
+    scheduleImages: deps.pictures.scheduleImages,
+    copy,
+    request: (address, done) => deps.requests.request(address, done),
+    serviceAddress: deps.serviceAddress,
+    sport: (event) => sport(event as SportsEvent),
+    logo: (event) => logo(event),
+    background: (event) => background(event as SportsEvent),
+    composition: (kind, info) => {
+      const layouts = deps.layouts();
+      layouts?.ensure();
+      const plan = layouts?.snapshot();
+      const spec = plan?.hasComponent('driverProfile') ? plan.component<Data>('driverProfile', {}) : undefined;
+      return { info: plan ? plan.order(kind, 'info', info) : [...info], spec, plan };
+    },
+  });
+  disposers.push(people.dispose);
+
   const activation = createSportsActivation({
     requests: deps.requests,
     serviceAddress: deps.serviceAddress,
@@ -136,6 +168,7 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
         picture: deps.pictures.picture,
         copyNode: copy.copyNode,
         channelsPanel: (event) => deps.parts().channelsPanel(event),
+        personCard: people.personCard,
       }),
       race: deps.racePage,
     },
@@ -269,7 +302,10 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     const clip = deps.parts().clipPlaying();
     deps.clips.stop();
     if (clip) return true;
-    screen.close();
+    const person = screen.personView();
+    // An athlete page returns to the page beneath it through its own Back.
+    if (person) person.querySelector<HTMLElement>('.sp-title .sp-back')?.click();
+    else screen.close();
     return true;
   }
 
@@ -338,6 +374,8 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     openEvent: (event, source) => openEvent(event, source),
     pageArea,
     titleBar,
+    personCard: people.personCard,
+    openPerson: people.openPerson,
     back,
     pageToken: screen.sequence,
     personOpen: () => screen.personView() !== null,

@@ -129,6 +129,9 @@ export function createDetailScreen(deps: DetailScreenDeps) {
       eventView = view;
     },
     personView: () => personView,
+    setPersonView(view: HTMLElement | null): void {
+      personView = view;
+    },
     /** The view keys and arrows act in: the athlete page when one is open, else the event page. */
     view: () => personView ?? eventView,
   };

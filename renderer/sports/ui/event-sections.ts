@@ -12,6 +12,7 @@ export interface EventSectionsDeps {
   readonly picture: (address: string, label: string, className?: string) => HTMLElement;
   readonly copyNode: (tag: string, key: string, values?: Record<string, unknown>, className?: string) => HTMLElement;
   readonly channelsPanel: (event: SportsEvent) => HTMLElement | null;
+  readonly personCard: (person: Record<string, unknown>, event: SportsEvent, team: string, logo: string) => HTMLElement;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -45,20 +46,16 @@ export function createEventSections(deps: EventSectionsDeps): Omit<EventPageDraw
     return made;
   }
 
-  /** A row of person cards, one per named player. */
-  function people(players: unknown): HTMLElement | null {
+  /** A row of person cards, one per named player, each with the team name and logo `team` gives it. */
+  function people(
+    players: unknown,
+    event: SportsEvent,
+    team: (player: Record<string, unknown>) => [name: string, logo: string],
+  ): HTMLElement | null {
     const list = (Array.isArray(players) ? players : []).filter((player) => isRecord(player) && text(player.name));
     if (list.length === 0) return null;
     const row = element('div', 'sp-people');
-    for (const player of list as Record<string, unknown>[]) {
-      const card = element('button', 'focusable sp-person');
-      (card as HTMLButtonElement).type = 'button';
-      card.append(
-        deps.picture(text(player.photo), text(player.name), 'sp-person-photo'),
-        element('span', 'sp-person-name', text(player.name)),
-      );
-      row.append(card);
-    }
+    for (const player of list as Record<string, unknown>[]) row.append(deps.personCard(player, event, ...team(player)));
     return row;
   }
 
@@ -102,7 +99,8 @@ export function createEventSections(deps: EventSectionsDeps): Omit<EventPageDraw
             ['homeDetails', event.home],
             ['awayDetails', event.away],
           ] as const) {
-            const row = people(players(details, side));
+            const logo = text(side === 'homeDetails' ? event.homeLogo : event.awayLogo);
+            const row = people(players(details, side), event, () => [name, logo]);
             if (!row) continue;
             const team = element('div', 'sp-team-section');
             for (const part of page.orders.teamSections ?? ['heading', 'athletes']) {

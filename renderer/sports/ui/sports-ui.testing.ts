@@ -13,6 +13,8 @@ import type { SportsCallback } from '../media/sports-requests';
 import { createSportsPageLayoutCore } from '../packs/layout-core';
 import { createSportsPageLayouts } from '../packs/page-layouts';
 import { createSportsPageSchema } from '../packs/page-schema';
+import { createCardProfiles } from '../people/card-profiles';
+import type { PeopleNarrator } from '../people/create-sports-people';
 import { createPackRaces } from '../races/pack-races';
 import type { SportsPageParts } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
@@ -47,7 +49,12 @@ export const events = (count: number) => Array.from({ length: count }, (_, i) =>
 /** The module over the contract as the build writes it (the test loads it). */
 export function sportsUiHarness(
   contract: Data,
-  options: { parts?: Partial<SportsPageParts>; racePage?: EventPageDrawers['race'] } = {},
+  options: {
+    parts?: Partial<SportsPageParts>;
+    racePage?: EventPageDrawers['race'];
+    football?: Data;
+    narrator?: PeopleNarrator;
+  } = {},
 ) {
   document.body.innerHTML = PAGE;
   const clock = pageClock();
@@ -83,6 +90,8 @@ export function sportsUiHarness(
     transport: () => undefined,
     locale: () => 'it',
   });
+  const profiles = createCardProfiles();
+  const resumed: string[] = [];
   const pictures = createSportsPictures({
     document,
     media: (address) => address,
@@ -90,8 +99,8 @@ export function sportsUiHarness(
     canvas: () => ({ width: 1920, height: 1080 }),
     activeScreen: () => document.getElementById(frame.activeScreen),
     setTimeout: clock.setTimeout,
-    profilesInFlight: () => 0,
-    startProfile: () => undefined,
+    profilesInFlight: profiles.inFlight,
+    startProfile: profiles.start,
   });
   const clips: string[] = [];
   const ui = createSportsUi({
@@ -173,6 +182,13 @@ export function sportsUiHarness(
     // The race page is the circuits part's, tested there; here a race event's page stays empty unless a test
     // gives one.
     racePage: options.racePage ?? (() => undefined),
+    people: {
+      football: () => options.football,
+      narrator: options.narrator,
+      profiles,
+      refreshIconLabel: () => undefined,
+      resumeBackdrop: () => resumed.push('resume'),
+    },
   });
   show('home');
 
@@ -193,6 +209,9 @@ export function sportsUiHarness(
     clock,
     asked,
     clips,
+    pictures,
+    profiles,
+    resumed,
     bundles: () => bundles,
     reply,
     /** Sets the feed and announces it, as the feed service does on every change. */

@@ -3,6 +3,7 @@
 // pages with their backdrop, and `OstrelSportsUI`, which the page scripts call.
 import type { FrameService } from '../../frame/frame-service';
 import type { PageWindow } from '../../frame/modules';
+import type { ScreenNarrator } from '../../narration/narrator-service';
 import { sportsCardCore } from '../cards/card-core';
 import type { Data } from '../cards/card-values';
 import { sportsHomeCore } from '../cards/home-core';
@@ -22,12 +23,13 @@ import { createSportsCopy } from '../media/sports-copy';
 import { createSportsMedia } from '../media/sports-media';
 import { createSportsRequests } from '../media/sports-requests';
 import type { SportsPageSnapshot } from '../packs/page-layouts';
+import { createCardProfiles } from '../people/card-profiles';
+import { personName } from '../people/person-text';
 import { classificationCss } from '../results/classification-css';
 import { raceRecord } from '../results/race-record';
 import { createResultPage } from '../results/result-page';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
-import { createPersonCardStandIn } from './person-card-stand-in';
 import { createSportsPageParts } from './sports-page-parts';
 
 export interface SportsUiScripts {
@@ -37,6 +39,7 @@ export interface SportsUiScripts {
   templates(): PageWindow['OstrelTemplates'];
   viewport(): PageWindow['OstrelViewport'];
   sportsPageLayouts(): PageWindow['OstrelSportsPageLayouts'];
+  iconLabels(): PageWindow['OstrelIconLabels'];
 }
 
 export interface SportsUiWiring {
@@ -64,9 +67,12 @@ export interface SportsUiWiring {
   /** The device storage that keeps the result details. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   /** `OstrelFootballContract`, once its script has run. */
+  /** The page narrator, which reads athlete pages aloud; it announces its changes on the window. */
+  narrator: ScreenNarrator;
   footballContract: () => Data | undefined;
 }
 
+const NARRATOR_CHANGE = 'ostrel-desktop-narrator-change';
 const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
 
 export type SportsUiModule = ReturnType<typeof wireSportsUi>['module'];
@@ -95,6 +101,7 @@ export function wireSportsUi({
   channels,
   demo,
   storage,
+  narrator,
   footballContract,
 }: SportsUiWiring) {
   const { window, document } = page;
@@ -130,6 +137,7 @@ export function wireSportsUi({
     const box = element.getBoundingClientRect();
     return { left: box.left, top: box.top, width: box.width, height: box.height };
   };
+  const profiles = createCardProfiles();
   const pictures = createSportsPictures({
     document,
     media,
@@ -140,8 +148,8 @@ export function wireSportsUi({
     },
     activeScreen: () => document.getElementById(frame.activeScreen),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
-    profilesInFlight: () => 0,
-    startProfile: () => undefined,
+    profilesInFlight: profiles.inFlight,
+    startProfile: profiles.start,
   });
   const copy = createSportsCopy({
     document,
@@ -187,8 +195,8 @@ export function wireSportsUi({
     copy,
     presentation,
     channelsPanel: (event) => parts?.channelsPanel(event) ?? null,
-    // The athlete pages are not built yet: a driver's card shows the driver and opens nothing.
-    personCard: createPersonCardStandIn({ document, picture: pictures.picture }),
+    // The athlete pages are the sports screen's, made after the circuits.
+    personCard: (person, event, team, teamLogo) => ui.personCard(person, event, team, teamLogo),
   });
   const pagePlan = () => scripts.sportsPageLayouts()?.snapshot();
   const ui: SportsUiService = createSportsUi({
@@ -234,6 +242,22 @@ export function wireSportsUi({
     parts: () => {
       if (!parts) throw new Error('sports page parts used before the sports screen is made');
       return parts;
+    },
+    people: {
+      football: footballContract,
+      narrator: {
+        state: () => narrator.state(),
+        speak: (text) => narrator.speak(text),
+        stop: () => narrator.stop(),
+        onDidChange(listener) {
+          window.addEventListener(NARRATOR_CHANGE, listener);
+          return () => window.removeEventListener(NARRATOR_CHANGE, listener);
+        },
+      },
+      profiles,
+      refreshIconLabel: () => scripts.iconLabels()?.refresh(),
+      // A goal row stopped the result's backdrop before its athlete page opened.
+      resumeBackdrop: () => highlights.resumeBackdrop(),
     },
     racePage: circuits.racePage,
   });
@@ -293,8 +317,7 @@ export function wireSportsUi({
       mergeCircuit: circuits.mergeCircuit,
       circuitPanel: (event, circuit) => circuits.circuitPanel(event as SportsEvent, circuit, pagePlan()),
       titleBar: (event) => ui.titleBar(event as SportsEvent),
-      // The athlete page is not built yet: a driver or scorer row opens nothing.
-      openPerson: () => undefined,
+      openPerson: (person, event, team, teamLogo, from) => ui.openPerson(person, event, team, teamLogo, from),
       screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
       highlights,
     }),
@@ -326,6 +349,7 @@ export function wireSportsUi({
       openEvent: ui.openEvent,
       reconcile: feedCore.reconcile,
       sport: feedCore.sport,
+      personName,
       resetSource: ui.resetSource,
       refreshVisible: ui.refreshVisible,
     }),

@@ -54,6 +54,6 @@ export function footballProfileCss({ palette, football: f, contract, record }: S
     `${at('.sp-bio h3')}{color:${accent}!important;font-size:33px;text-transform:uppercase}` +
     `${at('.sp-bio p')}{color:${ink}!important;font-size:${metricPx(f.profileBody)};line-height:1.45;max-height:210px}` +
     `${at('.sp-profile-number')}{color:${CLUB_COLOUR}!important;-webkit-text-fill-color:currentColor;` +
-    `background:none;text-shadow:0 0 5px ${f.foreground}}`
+    `text-shadow:0 0 5px ${f.foreground}}`
   );
 }

@@ -33,8 +33,12 @@ export function racingPageCss(inputs: SheetInputs): string {
     `${both('.sp-fact small')}{text-transform:uppercase}` +
     `${both('.sp-fact-icon svg')},${driver('.sp-birthday-icon')}{width:100%;height:100%;color:${accent};` +
     'fill:currentColor}' +
-    `${race('.sp-person-caption')}{background:linear-gradient(180deg,transparent,${f.background})!important;` +
+    // The caption's texts stand on the plate itself, below its fade, so they read over any portrait; the number
+    // gets a plate of its own for the same reason.
+    `${race('.sp-person-caption')}{background:linear-gradient(180deg,transparent,${f.background} 28px)!important;` +
     'padding-top:28px}' +
+    `${race('.sp-person-number')}{background:${f.background}!important;${plateInk};padding:4px 8px;` +
+    'line-height:1.25;border-radius:6px;text-shadow:none!important}' +
     `${race('.sp-person-caption', '.sp-person-caption *')}{${plateInk}}` +
     `${race('.sp-person-name strong')}{line-height:30px;max-height:60px;overflow:hidden}` +
     `${race('.sp-person-name')}{text-transform:none!important}` +

@@ -387,6 +387,7 @@ const sportsUi = wireSportsUi({
   channels: sportsChannels,
   demo: sportsPreferences.demo,
   storage: frame.env.storage,
+  courtSummaryUrl: sportsPreferences.courtSummaryUrl,
 });
 const sports = sportsUi.ui;
 later.sports.set(sports);

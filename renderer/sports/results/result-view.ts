@@ -1,6 +1,7 @@
 // What the result pages are drawn with: the services the sports screen hands them, and the small element
 // helpers they share. Every text is set as text, never as markup, so a team or title holding tags shows them.
 import type { Data } from '../cards/card-values';
+import type { CourtPanels } from '../court/court-service';
 
 /** The finished event as the result pages read it. */
 export interface ResultEvent {
@@ -49,6 +50,8 @@ export interface ResultPageDeps {
   openPerson(person: Data, event: ResultEvent, team: string, teamLogo: string, from: HTMLElement): void;
   /** The width of the screen the page is drawn in, in px. */
   screenWidth(): number;
+  /** The box-score panels a basketball game of the summary service shows in place of the match details. */
+  court: CourtPanels;
 }
 
 /** The mounted page of one opening; replies that arrive after it is disposed are dropped. */

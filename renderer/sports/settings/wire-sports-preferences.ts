@@ -71,6 +71,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
   const preferences = given ?? NO_PREFERENCES;
   let addresses = UNSET;
   let demoSettings = { origin: '', assetBase: '' };
+  let courtSummaryUrl = '';
   /** The signed-in server, bound again once the host has told the demo's address. */
   let server = '';
   const setSource = (given: string) => {
@@ -139,6 +140,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
       if (reply) {
         addresses = reply;
         demoSettings = { origin: reply.demoOrigin ?? '', assetBase: reply.demoAssetBase ?? '' };
+        courtSummaryUrl = reply.courtSummaryUrl ?? '';
       }
       feed.setSource(server);
       feed.refresh();
@@ -172,5 +174,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
     demo: demo ? Object.freeze(demo) : undefined,
     /** The events address once the host has told it, empty while unset. */
     feedUrl: told,
+    /** The basketball summary service's address once the host has told it, empty while unset. */
+    courtSummaryUrl: () => courtSummaryUrl,
   };
 }

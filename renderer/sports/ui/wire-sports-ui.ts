@@ -8,6 +8,7 @@ import type { Data } from '../cards/card-values';
 import { sportsHomeCore } from '../cards/home-core';
 import { createChannelsPanel } from '../channels/channels-panel';
 import type { SportsChannelsService } from '../channels/sports-channels-service';
+import { wireCourtPanels } from '../court/wire-court';
 import type { DemoSports } from '../demo/demo-sports';
 import type { SportsFeedCore } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
@@ -18,6 +19,7 @@ import { createSportsMedia } from '../media/sports-media';
 import { createSportsRequests } from '../media/sports-requests';
 import type { SportsPageSnapshot } from '../packs/page-layouts';
 import { createResultPage } from '../results/result-page';
+import { component } from '../results/result-view';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
 import { createSportsPageParts } from './sports-page-parts';
@@ -47,6 +49,8 @@ export interface SportsUiWiring {
   demo: DemoSports | undefined;
   /** The device storage that keeps the result details. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The basketball summary service's address as the host told it, empty while unset. */
+  courtSummaryUrl: () => string;
 }
 
 const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
@@ -73,6 +77,7 @@ export function wireSportsUi({
   channels,
   demo,
   storage,
+  courtSummaryUrl,
 }: SportsUiWiring) {
   const { window, document } = page;
   let service = '';
@@ -200,6 +205,19 @@ export function wireSportsUi({
       // The athlete page is not built yet: a driver or scorer row opens nothing.
       openPerson: () => undefined,
       screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
+      court: wireCourtPanels({
+        document,
+        window,
+        fetch: page.fetch,
+        component: () => component(contract(), 'courtEvent'),
+        summaryAddress: courtSummaryUrl,
+        uiCopy: copy.uiCopy,
+        sectionOrder: () => {
+          const plan = scripts.sportsPageLayouts()?.snapshot();
+          return plan?.hasOrder('teamEvent', 'sections') ? plan.order('teamEvent', 'sections', []) : undefined;
+        },
+        now: frame.env.now,
+      }),
     }),
     pageArea: (event, source) => ui.pageArea(event, source),
   });

@@ -135,7 +135,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     header.append(...head.map((content) => cell('th', content, 'col')));
     const body = make('tbody', '');
     for (const row of rows) {
-      const line = make('tr', 'sp-court-row');
+      const line = make('tr', 'sp-court-row focusable');
       line.tabIndex = 0;
       line.append(...row.map((content, index) => (index === 0 ? cell('th', content, 'row') : cell('td', content))));
       body.append(line);
@@ -150,7 +150,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     labelled(logo(entry.logo, entry.name, look.px('statTeamLogoSize', 30)), entry.name, look);
 
   function personCard(person: CourtResult['sides'][0]['players'][0], entry: CourtSide) {
-    const card = make('button', 'sp-court-person');
+    const card = make('button', 'sp-court-person sp-person focusable');
     card.type = 'button';
     card.dataset.personId = person.id;
     card.append(make('span', 'sp-court-person-name', person.name));
@@ -171,7 +171,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     };
     if (slot === 'facts') {
       if (data.facts.length === 0) return undefined;
-      const line = make('p', 'sp-court-facts', data.facts.join(' · '));
+      const line = make('p', 'sp-court-facts focusable', data.facts.join(' · '));
       line.tabIndex = 0;
       section.append(line);
       return section;
@@ -212,7 +212,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
           make('h4', 'sp-court-team', entry.name),
           make('p', 'sp-court-note', look.copy('gamePlayers', 'Giocatori dell’incontro')),
         );
-        const row = make('div', 'sp-court-people');
+        const row = make('div', 'sp-court-people sp-people');
         row.append(...entry.players.map((person) => personCard(person, entry)));
         section.append(row);
       }
@@ -248,7 +248,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     area.replaceChildren(status);
     const unavailable = () => {
       status.textContent = look.copy('unavailable', 'Dettagli aggiuntivi non disponibili.');
-      const retry = make('button', 'sp-court-retry', deps.uiCopy('Riprova'));
+      const retry = make('button', 'sp-court-retry sp-button focusable', deps.uiCopy('Riprova'));
       retry.type = 'button';
       retry.addEventListener('click', () => load(event, area, back, current));
       area.append(retry);

@@ -15,6 +15,7 @@ const ADDRESS = 'https://scores.example.test/apis/site/v2/sports/basketball/nba/
 function setup() {
   const asked: { eventId: string; definition: unknown; answer: SummaryCallback }[] = [];
   const clock = { now: 1_000_000 };
+  const scaled: Element[] = [];
   const panels = createCourtPanels({
     document,
     component: () => library.components.courtEvent,
@@ -28,11 +29,12 @@ function setup() {
     uiCopy: (text) => `[${text}]`,
     sectionOrder: () => undefined,
     now: () => clock.now,
+    scaleText: (scope) => void scaled.push(scope),
   });
   const area = document.createElement('div');
   const back = document.createElement('button');
   document.body.replaceChildren(back, area);
-  return { panels, asked, clock, area, back };
+  return { panels, asked, clock, area, back, scaled };
 }
 
 const rows = (table: Element | null | undefined) =>
@@ -40,7 +42,7 @@ const rows = (table: Element | null | undefined) =>
 
 describe('box-score panels', () => {
   it('asks the set service and draws facts, quarters, statistics and players in slot order', () => {
-    const { panels, asked, area, back } = setup();
+    const { panels, asked, area, back, scaled } = setup();
     const inside = document.createElement('button');
     area.append(inside);
     inside.focus();
@@ -76,6 +78,8 @@ describe('box-score panels', () => {
     const people = [...area.querySelectorAll('.sp-court-person-name')].map((name) => name.textContent);
     expect(people).toEqual(['Bruno Sala', 'Aldo Ferri', 'Carlo Neri', 'Elio Conti']);
     expect(area.querySelector('.sp-court-note')?.textContent).toBe('[Giocatori dell’incontro]');
+    // The drawn panels take the template's text scale at once rather than a moment after they show.
+    expect(scaled).toEqual([area]);
   });
 
   it('draws a cached box score without asking again for ten minutes, unless the result changed', () => {

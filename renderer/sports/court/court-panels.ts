@@ -24,6 +24,8 @@ export interface CourtPanelsDeps {
   /** The order of the team page's sections from the page pack, if one gives it. */
   sectionOrder(): readonly string[] | undefined;
   now(): number;
+  /** Gives drawn texts the template's text scale at once, so they do not change size a moment after showing. */
+  scaleText(scope: Element): void;
 }
 
 interface Entry {
@@ -230,6 +232,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     }
     if (area.childElementCount === 0)
       area.append(make('p', 'sp-court-status', look.copy('unavailable', 'Dettagli aggiuntivi non disponibili.')));
+    deps.scaleText(area);
   }
 
   function load(event: CourtEvent, area: HTMLElement, back: HTMLElement, current: () => boolean): void {

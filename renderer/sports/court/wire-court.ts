@@ -18,6 +18,8 @@ export interface CourtWiring {
   /** The page pack's order of the team page's sections, when it sets one. */
   sectionOrder(): readonly string[] | undefined;
   now(): number;
+  /** The template's text scale applied to texts just drawn. */
+  scaleText(scope: Element): void;
 }
 
 export function wireCourtPanels(wiring: CourtWiring): CourtPanels {
@@ -36,5 +38,6 @@ export function wireCourtPanels(wiring: CourtWiring): CourtPanels {
     uiCopy: wiring.uiCopy,
     sectionOrder: wiring.sectionOrder,
     now: wiring.now,
+    scaleText: wiring.scaleText,
   });
 }

@@ -217,6 +217,7 @@ export function wireSportsUi({
           return plan?.hasOrder('teamEvent', 'sections') ? plan.order('teamEvent', 'sections', []) : undefined;
         },
         now: frame.env.now,
+        scaleText: (scope) => scripts.templates()?.scaleText(scope),
       }),
     }),
     pageArea: (event, source) => ui.pageArea(event, source),

@@ -274,11 +274,16 @@ describe('the demo provider "211"', () => {
 describe('the demo pages for a new user', () => {
   const PRESETS = library.presets.map((row) => [row[0], row[2]] as const);
   const PAGES = [
-    // The event page: down from Back to the first player of the line-ups.
-    { name: 'event', card: EVENT_CARD, ready: '#sportsDetail .sp-event-page .sp-person', down: true },
-    { name: 'result', card: RESULT_CARD, ready: '#sportsDetail .sp-result-page .sp-stat-row', down: false },
+    // The event page: down from Back to the line-ups; the result page: down to its statistics.
+    { name: 'event', card: EVENT_CARD, ready: '#sportsDetail .sp-event-page .sp-person', stop: '' },
+    {
+      name: 'result',
+      card: RESULT_CARD,
+      ready: '#sportsDetail .sp-result-page .sp-stat-row',
+      stop: '#sportsDetail .sp-stat-row.focusable',
+    },
   ];
-  describe.each(PAGES)('the $name page', ({ name, card, ready, down }) => {
+  describe.each(PAGES)('the $name page', ({ name, card, ready, stop }) => {
     it.each(PRESETS)('in the %s template reads on the %s palette with focus ringed', async (preset, palette) => {
       await evaluate(`(() => {
         const templates = window.OstrelTemplates;
@@ -290,7 +295,8 @@ describe('the demo pages for a new user', () => {
       );
       await open(card, ready, `the ${name} page`);
       try {
-        if (down) await remote.press('ArrowDown');
+        if (stop) await remote.reach(stop);
+        else await remote.press('ArrowDown');
         await expectRingShown(`the demo ${name} page in ${preset}`);
         await rowsStill();
         await picturesSettled('#sportsDetail');

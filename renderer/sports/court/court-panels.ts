@@ -26,6 +26,8 @@ export interface CourtPanelsDeps {
   now(): number;
   /** Gives drawn texts the template's text scale at once, so they do not change size a moment after showing. */
   scaleText(scope: Element): void;
+  /** The card of a player, with the side's name and logo as the team. */
+  personCard(person: Data, event: CourtEvent, team: string, teamLogo: string): HTMLElement;
 }
 
 interface Entry {
@@ -151,17 +153,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
   const side = (entry: CourtSide, look: Settings) =>
     labelled(logo(entry.logo, entry.name, look.px('statTeamLogoSize', 30)), entry.name, look);
 
-  function personCard(person: CourtResult['sides'][0]['players'][0], entry: CourtSide) {
-    const card = make('button', 'sp-court-person sp-person focusable');
-    card.type = 'button';
-    card.dataset.personId = person.id;
-    card.append(make('span', 'sp-court-person-name', person.name));
-    const line = [person.number ? `#${person.number}` : '', person.role, entry.name].filter(Boolean).join(' · ');
-    card.append(make('span', 'sp-court-person-line', line));
-    return card;
-  }
-
-  function panel(slot: string, data: CourtResult, look: Settings): HTMLElement | undefined {
+  function panel(slot: string, data: CourtResult, look: Settings, event: CourtEvent): HTMLElement | undefined {
     const [home, away] = data.sides;
     const section = make('section', `sp-court-panel sp-court-${slot}`);
     section.style.padding = look.px('padding', 16);
@@ -215,7 +207,9 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
           make('p', 'sp-court-note', look.copy('gamePlayers', 'Giocatori dell’incontro')),
         );
         const row = make('div', 'sp-court-people sp-people');
-        row.append(...entry.players.map((person) => personCard(person, entry)));
+        row.append(
+          ...entry.players.map((person) => deps.personCard({ ...person }, event, entry.name, entry.logo)),
+        );
         section.append(row);
       }
       return section;
@@ -223,11 +217,11 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     return undefined;
   }
 
-  function draw(area: HTMLElement, data: CourtResult, look: Settings) {
+  function draw(area: HTMLElement, data: CourtResult, look: Settings, event: CourtEvent) {
     area.replaceChildren();
     const order = deps.sectionOrder() ?? (look.slots.length > 0 ? look.slots : DEFAULT_SLOTS);
     for (const slot of order) {
-      const made = panel(slot, data, look);
+      const made = panel(slot, data, look, event);
       if (made) area.append(made);
     }
     if (area.childElementCount === 0)
@@ -242,7 +236,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     const now = deps.now();
     const fresh = cache.find((entry) => entry.key === key && now - entry.time < look.lifetimeMs);
     if (fresh) {
-      draw(area, fresh.data, look);
+      draw(area, fresh.data, look, event);
       return;
     }
     if (area.contains(document.activeElement)) back.focus();
@@ -270,7 +264,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
       cache = cache.filter((entry) => entry.key !== key && at - entry.time < look.lifetimeMs);
       cache.push({ key, time: at, data });
       cache = cache.slice(-look.entries);
-      draw(area, data, look);
+      draw(area, data, look, event);
     });
   }
 

@@ -3,6 +3,7 @@
 // contract's `courtEvent` component and the team page's section order of the open page pack.
 import type { Data } from '../cards/card-values';
 import { createCourtPanels } from './court-panels';
+import { courtPersonStandIn } from './court-person-stand-in';
 import type { CourtPanels } from './court-service';
 import { createCourtTransport } from './court-transport';
 
@@ -39,5 +40,6 @@ export function wireCourtPanels(wiring: CourtWiring): CourtPanels {
     sectionOrder: wiring.sectionOrder,
     now: wiring.now,
     scaleText: wiring.scaleText,
+    personCard: courtPersonStandIn(wiring.document),
   });
 }

@@ -207,9 +207,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
           make('p', 'sp-court-note', look.copy('gamePlayers', 'Giocatori dell’incontro')),
         );
         const row = make('div', 'sp-court-people sp-people');
-        row.append(
-          ...entry.players.map((person) => deps.personCard({ ...person }, event, entry.name, entry.logo)),
-        );
+        row.append(...entry.players.map((person) => deps.personCard({ ...person }, event, entry.name, entry.logo)));
         section.append(row);
       }
       return section;

@@ -60,6 +60,8 @@ export interface BootOptions {
   createMetadata?: NetworkServiceDeps['createMetadata'];
   /** Factory of the where-to-watch service. */
   createWatch?: NetworkServiceDeps['createWatch'];
+  /** Factory of the HTTP client of the provider and the maker's services (tests: one trusting a loopback certificate). */
+  createClient?: NetworkServiceDeps['createClient'];
   /** The speed test; by default one whose transfers run on the window's own network stack. */
   speedTest?: {
     run(id: number, onProgress: (progress: SpeedProgress) => void): Promise<SpeedResult>;
@@ -181,6 +183,7 @@ async function openDesktop(
     env,
     createMetadata: options.createMetadata,
     createWatch: options.createWatch,
+    createClient: options.createClient,
   });
   // The local resolver ships in its own folder; an installation without it asks the service alone.
   trailers = createHostTrailers({

@@ -395,6 +395,7 @@ const sportsUi = wireSportsUi({
   storage: frame.env.storage,
   narrator: desktopNarrator,
   footballContract: () => window.OstrelFootballContract,
+  courtSummaryUrl: sportsPreferences.courtSummaryUrl,
 });
 const sports = sportsUi.ui;
 later.sports.set(sports);

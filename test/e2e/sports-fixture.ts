@@ -4,10 +4,11 @@
 // can be given a reply of its own.
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { HostSettings } from '../../host/settings';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
-import { desktopTest } from '../support/fixtures';
+import { desktopTest, type StartContext } from '../support/fixtures';
 import type { browseWindow } from './browse-window';
 
 type BrowseWindow = ReturnType<typeof browseWindow>;
@@ -53,14 +54,18 @@ export function sportsResults(now: number, count = 5) {
   }));
 }
 
+type Tls = Awaited<ReturnType<typeof loopbackCertificate>>;
+
 /**
  * A desktop signed in nowhere yet, over the fake provider of `catalogue` (code "123") and the sports fake at `now`,
- * which `ready` is handed to keep and to set its own replies before the desktop starts.
+ * which `ready` is handed to keep and to set its own replies before the desktop starts; `more` starts the other
+ * loopback services a file needs and answers the host settings that name them.
  */
 export function sportsDesktopTest(
   catalogue: XtreamCatalogue,
   now: number,
   ready: (fake: SportsFake) => void = () => {},
+  more: (tls: Tls, context: StartContext) => Promise<HostSettings> = async () => ({}),
 ) {
   return desktopTest(async ({ onCleanup }) => {
     const tls = await loopbackCertificate();
@@ -74,7 +79,8 @@ export function sportsDesktopTest(
     const sports = await startSportsFake(tls, () => now);
     onCleanup(() => sports.close());
     ready(sports);
-    return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/` } };
+    const settings = await more(tls, { onCleanup });
+    return { settings: { providerDirectoryUrl: directory.origin, sportsServiceUrl: `${sports.base}/`, ...settings } };
   });
 }
 

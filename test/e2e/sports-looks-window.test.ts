@@ -43,12 +43,28 @@ const catalogue: XtreamCatalogue = {
   },
 };
 
+// A finished basketball game of the summary service, whose box score this desktop has no service to ask for.
+const GAME = {
+  id: 'espn-basket:401900001',
+  title: 'Lakeport Herons - Città Montaña',
+  home: 'Lakeport Herons',
+  away: 'Città Montaña',
+  leagueId: 'espn-basket:nba',
+  league: 'Basket di prova',
+  sport: 'basketball',
+  result: '112-108',
+  start: new Date(NOW - 30 * 3_600_000).toISOString(),
+};
+
 const test = sportsDesktopTest(catalogue, NOW, (fake) => {
   sports = fake;
   sports.answer('/events', {
     body: {
       country: 'IT',
-      leagues: [{ id: LEAGUE, name: 'Campionato di prova', countryCode: 'IT', logo: FAILING_LOGO }],
+      leagues: [
+        { id: LEAGUE, name: 'Campionato di prova', countryCode: 'IT', logo: FAILING_LOGO },
+        { id: GAME.leagueId, name: GAME.league, countryCode: 'IT', logo: FAILING_LOGO },
+      ],
       events: sportsEvents(NOW, 6).map((event) => ({ ...event, leagueLogo: FAILING_LOGO })),
     },
   });
@@ -59,6 +75,7 @@ const test = sportsDesktopTest(catalogue, NOW, (fake) => {
       videos: [{ videoId: 'Ab3_dE-9xY1', channelId: `UC${'a'.repeat(22)}`, title: 'Sintesi della partita' }],
     },
   });
+  sports.answer('/results', { body: { country: 'IT', events: [...sportsResults(NOW), GAME] } });
 });
 
 /**
@@ -164,6 +181,17 @@ const SCREENS: readonly SportsScreen[] = [
     close: backHome,
   },
   {
+    name: 'the basketball result page without its summary service',
+    open: () =>
+      openFromHome(
+        `#sportsResults [data-event="${GAME.id}"]`,
+        '#sportsDetail .sp-result-page .sp-court-retry',
+        'the box score unavailable',
+      ),
+    scope: '#sportsDetail',
+    close: backHome,
+  },
+  {
     name: "the event page's channels panel",
     open: async () => {
       await openFromHome(
@@ -208,6 +236,23 @@ describe.each(SCREENS)('$name for a new user', (screen) => {
     } finally {
       await screen.close();
     }
+  });
+});
+
+describe('a basketball result while the summary service is unset', () => {
+  it('says its box score is unavailable, with a retry that keeps saying so, and the page stays usable', async () => {
+    await openFromHome(`#sportsResults [data-event="${GAME.id}"]`, '#sportsDetail .sp-court-retry', 'the retry');
+    const page = `document.querySelector('#sportsDetail .sp-result-page[data-court-result="nba"]')`;
+    const status = `${page}.querySelector('.sp-court-status').textContent`;
+    expect(await evaluate(status)).toBe('Dettagli aggiuntivi non disponibili.');
+    expect(await evaluate(`${page}.querySelector('.sp-court-retry').textContent`)).toBe('Riprova');
+    await remote.reach('#sportsDetail .sp-court-retry');
+    await remote.press('Enter');
+    await remote.waitFor(`${page}?.querySelector('.sp-court-retry') !== null`, 'the retry again');
+    expect(await evaluate(status)).toBe('Dettagli aggiuntivi non disponibili.');
+    expect(await evaluate(`${page}.querySelectorAll('.sp-court-panel').length`)).toBe(0);
+    await backHome();
+    expect(await evaluate<string | null>(`document.activeElement?.dataset.event ?? null`)).toBe(GAME.id);
   });
 });
 

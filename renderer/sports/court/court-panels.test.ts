@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createCourtPanels } from './court-panels';
+import { courtPersonStandIn } from './court-person.testing';
 import { courtEvent, courtSummary } from './court-summary.testing';
 import type { SummaryCallback } from './court-transport';
 
@@ -15,6 +16,9 @@ const ADDRESS = 'https://scores.example.test/apis/site/v2/sports/basketball/nba/
 function setup() {
   const asked: { eventId: string; definition: unknown; answer: SummaryCallback }[] = [];
   const clock = { now: 1_000_000 };
+  const scaled: Element[] = [];
+  const cards: { name: unknown; team: string; teamLogo: string }[] = [];
+  const standIn = courtPersonStandIn(document);
   const panels = createCourtPanels({
     document,
     component: () => library.components.courtEvent,
@@ -28,11 +32,16 @@ function setup() {
     uiCopy: (text) => `[${text}]`,
     sectionOrder: () => undefined,
     now: () => clock.now,
+    scaleText: (scope) => void scaled.push(scope),
+    personCard: (person, event, team, teamLogo) => {
+      cards.push({ name: person.name, team, teamLogo });
+      return standIn(person, event, team, teamLogo);
+    },
   });
   const area = document.createElement('div');
   const back = document.createElement('button');
   document.body.replaceChildren(back, area);
-  return { panels, asked, clock, area, back };
+  return { panels, asked, clock, area, back, scaled, cards };
 }
 
 const rows = (table: Element | null | undefined) =>
@@ -40,7 +49,7 @@ const rows = (table: Element | null | undefined) =>
 
 describe('box-score panels', () => {
   it('asks the set service and draws facts, quarters, statistics and players in slot order', () => {
-    const { panels, asked, area, back } = setup();
+    const { panels, asked, area, back, scaled, cards } = setup();
     const inside = document.createElement('button');
     area.append(inside);
     inside.focus();
@@ -76,6 +85,15 @@ describe('box-score panels', () => {
     const people = [...area.querySelectorAll('.sp-court-person-name')].map((name) => name.textContent);
     expect(people).toEqual(['Bruno Sala', 'Aldo Ferri', 'Carlo Neri', 'Elio Conti']);
     expect(area.querySelector('.sp-court-note')?.textContent).toBe('[Giocatori dell’incontro]');
+    // Each player's card is the person card, with the side's name and logo as the team.
+    expect(cards.map(({ name, team, teamLogo }) => [name, team, teamLogo])).toEqual([
+      ['Bruno Sala', 'Lakeport Herons', 'https://img.example.test/h.png'],
+      ['Aldo Ferri', 'Lakeport Herons', 'https://img.example.test/h.png'],
+      ['Carlo Neri', 'Lakeport Herons', 'https://img.example.test/h.png'],
+      ['Elio Conti', 'Citta Montana', 'https://img.example.test/m.png'],
+    ]);
+    // The drawn panels take the template's text scale at once rather than a moment after they show.
+    expect(scaled).toEqual([area]);
   });
 
   it('draws a cached box score without asking again for ten minutes, unless the result changed', () => {

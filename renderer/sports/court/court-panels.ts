@@ -24,6 +24,10 @@ export interface CourtPanelsDeps {
   /** The order of the team page's sections from the page pack, if one gives it. */
   sectionOrder(): readonly string[] | undefined;
   now(): number;
+  /** Gives drawn texts the template's text scale at once, so they do not change size a moment after showing. */
+  scaleText(scope: Element): void;
+  /** The card of a player, with the side's name and logo as the team. */
+  personCard(person: Data, event: CourtEvent, team: string, teamLogo: string): HTMLElement;
 }
 
 interface Entry {
@@ -135,7 +139,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     header.append(...head.map((content) => cell('th', content, 'col')));
     const body = make('tbody', '');
     for (const row of rows) {
-      const line = make('tr', 'sp-court-row');
+      const line = make('tr', 'sp-court-row focusable');
       line.tabIndex = 0;
       line.append(...row.map((content, index) => (index === 0 ? cell('th', content, 'row') : cell('td', content))));
       body.append(line);
@@ -149,17 +153,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
   const side = (entry: CourtSide, look: Settings) =>
     labelled(logo(entry.logo, entry.name, look.px('statTeamLogoSize', 30)), entry.name, look);
 
-  function personCard(person: CourtResult['sides'][0]['players'][0], entry: CourtSide) {
-    const card = make('button', 'sp-court-person');
-    card.type = 'button';
-    card.dataset.personId = person.id;
-    card.append(make('span', 'sp-court-person-name', person.name));
-    const line = [person.number ? `#${person.number}` : '', person.role, entry.name].filter(Boolean).join(' · ');
-    card.append(make('span', 'sp-court-person-line', line));
-    return card;
-  }
-
-  function panel(slot: string, data: CourtResult, look: Settings): HTMLElement | undefined {
+  function panel(slot: string, data: CourtResult, look: Settings, event: CourtEvent): HTMLElement | undefined {
     const [home, away] = data.sides;
     const section = make('section', `sp-court-panel sp-court-${slot}`);
     section.style.padding = look.px('padding', 16);
@@ -171,7 +165,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     };
     if (slot === 'facts') {
       if (data.facts.length === 0) return undefined;
-      const line = make('p', 'sp-court-facts', data.facts.join(' · '));
+      const line = make('p', 'sp-court-facts focusable', data.facts.join(' · '));
       line.tabIndex = 0;
       section.append(line);
       return section;
@@ -212,8 +206,8 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
           make('h4', 'sp-court-team', entry.name),
           make('p', 'sp-court-note', look.copy('gamePlayers', 'Giocatori dell’incontro')),
         );
-        const row = make('div', 'sp-court-people');
-        row.append(...entry.players.map((person) => personCard(person, entry)));
+        const row = make('div', 'sp-court-people sp-people');
+        row.append(...entry.players.map((person) => deps.personCard({ ...person }, event, entry.name, entry.logo)));
         section.append(row);
       }
       return section;
@@ -221,15 +215,16 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     return undefined;
   }
 
-  function draw(area: HTMLElement, data: CourtResult, look: Settings) {
+  function draw(area: HTMLElement, data: CourtResult, look: Settings, event: CourtEvent) {
     area.replaceChildren();
     const order = deps.sectionOrder() ?? (look.slots.length > 0 ? look.slots : DEFAULT_SLOTS);
     for (const slot of order) {
-      const made = panel(slot, data, look);
+      const made = panel(slot, data, look, event);
       if (made) area.append(made);
     }
     if (area.childElementCount === 0)
       area.append(make('p', 'sp-court-status', look.copy('unavailable', 'Dettagli aggiuntivi non disponibili.')));
+    deps.scaleText(area);
   }
 
   function load(event: CourtEvent, area: HTMLElement, back: HTMLElement, current: () => boolean): void {
@@ -239,7 +234,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     const now = deps.now();
     const fresh = cache.find((entry) => entry.key === key && now - entry.time < look.lifetimeMs);
     if (fresh) {
-      draw(area, fresh.data, look);
+      draw(area, fresh.data, look, event);
       return;
     }
     if (area.contains(document.activeElement)) back.focus();
@@ -248,7 +243,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
     area.replaceChildren(status);
     const unavailable = () => {
       status.textContent = look.copy('unavailable', 'Dettagli aggiuntivi non disponibili.');
-      const retry = make('button', 'sp-court-retry', deps.uiCopy('Riprova'));
+      const retry = make('button', 'sp-court-retry sp-button focusable', deps.uiCopy('Riprova'));
       retry.type = 'button';
       retry.addEventListener('click', () => load(event, area, back, current));
       area.append(retry);
@@ -267,7 +262,7 @@ export function createCourtPanels(deps: CourtPanelsDeps): CourtPanels {
       cache = cache.filter((entry) => entry.key !== key && at - entry.time < look.lifetimeMs);
       cache.push({ key, time: at, data });
       cache = cache.slice(-look.entries);
-      draw(area, data, look);
+      draw(area, data, look, event);
     });
   }
 

@@ -3,6 +3,7 @@
 // redirect, JSON only, the header's game id, and a cancel that never calls back.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCourtTransport, SUMMARY_DEADLINE_MS, SUMMARY_PATH, utf8Length } from './court-transport';
 
@@ -79,6 +80,19 @@ describe('court summary transport', () => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.write(`"${big.slice(2)}`);
         response.end('"x');
+      },
+      'court_summary_too_large',
+    ],
+    [
+      'a declared length that understates a compressed body of 3,000,001 bytes',
+      (_, response) => {
+        const packed = gzipSync(`"${big.slice(1)}"`);
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Encoding': 'gzip',
+          'Content-Length': packed.length,
+        });
+        response.end(packed);
       },
       'court_summary_too_large',
     ],

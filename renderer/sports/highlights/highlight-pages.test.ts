@@ -129,6 +129,7 @@ function setUp(options: { demo?: boolean; race?: unknown } = {}) {
     raceRecord: () => options.race,
     mergeCircuit,
     circuitPanel: () => document.createElement('div'),
+    court: { load: () => undefined },
     titleBar: () => {
       const bar = document.createElement('header');
       bar.className = 'sp-title';

@@ -3,6 +3,7 @@
 // failed or mismatched reply offers a retry and leaves the cache as it was.
 import { isRecord } from '../../foundation/records';
 import type { Data } from '../cards/card-values';
+import { nbaEventId } from '../court/court-result-core';
 import { drawDetails, type MatchLayout, WIDE_SCREEN_PX } from './match-details';
 import { cachedDetail, DETAIL_KEPT_MS, keepDetail, resultDetailPath, sameEvent } from './result-detail';
 import {
@@ -134,6 +135,14 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
   area.style.fontSize = `${Number(isFootball ? layout.football.tableText : general.bodyText) * 1.5}px`;
   page.append(area);
   deps.highlights.appendHighlights(event, page);
+  // A game the basketball summary service knows shows its box score in the details area, never the match details.
+  const back = page.querySelector<HTMLElement>('.sp-back');
+  if (!deps.isDemo(event) && back && nbaEventId(event)) {
+    page.setAttribute('data-court-result', 'nba');
+    back.focus();
+    deps.court.load(event, area, back, view.current);
+    return;
+  }
   const sections = Array.isArray(general.sections) ? general.sections.map(String) : [];
   const detailsOrder = sections.filter((name) => name !== 'score' && !(isFootball && name === 'venue'));
 

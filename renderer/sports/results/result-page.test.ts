@@ -30,6 +30,7 @@ const NO_HIGHLIGHTS: ResultPageDeps['highlights'] = {
 function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; race?: unknown; width?: number } = {}) {
   const asked: string[] = [];
   const opened: { person: Data; team: string }[] = [];
+  const court: { event: unknown; area: HTMLElement; back: HTMLElement; current: () => boolean }[] = [];
   const values = new Map<string, string>();
   const storage = {
     getItem: (key: string) => values.get(key) ?? null,
@@ -58,11 +59,12 @@ function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; r
     openPerson: (person, _event, team) => opened.push({ person, team }),
     screenWidth: () => options.width ?? 1_920,
     highlights: NO_HIGHLIGHTS,
+    court: { load: (event, area, back, current) => void court.push({ event, area, back, current }) },
   };
   const host = document.createElement('div');
   document.body.replaceChildren(host);
   const { mountResult } = createResultPage(deps);
-  return { mount: (event: ResultEvent) => mountResult(event, host), host, asked, opened, values };
+  return { mount: (event: ResultEvent) => mountResult(event, host), host, asked, opened, values, court };
 }
 
 const texts = (root: ParentNode, selector: string) =>
@@ -346,9 +348,53 @@ describe('the match page', () => {
       openPerson: () => undefined,
       screenWidth: () => 1_920,
       highlights: NO_HIGHLIGHTS,
+      court: { load: () => undefined },
     }).mountResult(event, page.host);
     mounted.dispose();
     answer?.(null, detail);
     expect(texts(page.host, '.sp-result-message')).toEqual(['Caricamento dettagli…']);
+  });
+});
+
+describe('the basketball box score', () => {
+  const game = {
+    id: 'espn-basket:401900001',
+    leagueId: 'espn-basket:nba',
+    sport: 'basketball',
+    start: START,
+    home: 'Lakeport Herons',
+    away: 'Città Montaña',
+    result: '112-108',
+    league: 'NBA',
+  };
+
+  it('hands the details area to the box score with Back focused, and asks the sports service nothing', () => {
+    const page = setUp();
+    const mounted = page.mount(game);
+    const root = page.host.querySelector('[data-sports-page]');
+    expect(root?.getAttribute('data-court-result')).toBe('nba');
+    expect(page.court).toHaveLength(1);
+    const [load] = page.court;
+    expect(load.event).toBe(game);
+    expect(load.area).toBe(page.host.querySelector('.sp-result-details'));
+    expect(load.back).toBe(page.host.querySelector('.sp-back'));
+    expect(document.activeElement).toBe(load.back);
+    expect(page.asked).toEqual([]);
+    expect(texts(page.host, '.sp-result-message')).toEqual([]);
+    expect(load.current()).toBe(true);
+    mounted.dispose();
+    expect(load.current()).toBe(false);
+  });
+
+  it.each<[string, ResultEvent, { demo?: boolean }]>([
+    ['a demo game', game, { demo: true }],
+    ['a game of another league', { ...game, leagueId: 'espn-basket:wnba' }, {}],
+    ['a game whose id is not a game number', { ...game, id: 'espn-basket:4019x' }, {}],
+    ['another sport with a game id', { ...game, sport: 'football' }, {}],
+  ])('draws %s as a match result, without a box score', (_case, event, options) => {
+    const page = setUp({}, options);
+    page.mount(event);
+    expect(page.court).toEqual([]);
+    expect(page.host.querySelector('[data-court-result]')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // What the result pages are drawn with: the services the sports screen hands them, and the small element
 // helpers they share. Every text is set as text, never as markup, so a team or title holding tags shows them.
 import type { Data } from '../cards/card-values';
+import type { CourtPanels } from '../court/court-service';
 import type { HighlightPages } from '../highlights/highlight-pages';
 
 /** The finished event as the result pages read it. */
@@ -56,6 +57,8 @@ export interface ResultPageDeps {
   screenWidth(): number;
   /** The highlight clips of the page: the header action and backdrop of a match, the card row of a race. */
   highlights: Pick<HighlightPages, 'appendHighlights' | 'renderHighlightCards' | 'raceSet'>;
+  /** The box-score panels a basketball game of the summary service shows in place of the match details. */
+  court: CourtPanels;
 }
 
 /** The mounted page of one opening; replies that arrive after it is disposed are dropped. */

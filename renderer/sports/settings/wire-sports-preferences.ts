@@ -72,6 +72,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
   let addresses = UNSET;
   let demoSettings = { origin: '', assetBase: '' };
   let clipHosts = { videoOrigin: '', logoOrigin: '' };
+  let courtSummaryUrl = '';
   /** The signed-in server, bound again once the host has told the demo's address. */
   let server = '';
   const setSource = (given: string) => {
@@ -141,6 +142,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
         addresses = reply;
         demoSettings = { origin: reply.demoOrigin ?? '', assetBase: reply.demoAssetBase ?? '' };
         clipHosts = { videoOrigin: reply.highlightVideoOrigin ?? '', logoOrigin: reply.sportsLogoOrigin ?? '' };
+        courtSummaryUrl = reply.courtSummaryUrl ?? '';
       }
       feed.setSource(server);
       feed.refresh();
@@ -176,5 +178,7 @@ export function wireSportsPreferences({ page, now, scripts }: SportsPreferencesW
     feedUrl: told,
     /** The video site of the clips' thumbnails and the logo host of their titles, once the host has told them. */
     clipHosts: told.then(() => clipHosts),
+    /** The basketball summary service's address once the host has told it, empty while unset. */
+    courtSummaryUrl: () => courtSummaryUrl,
   };
 }

@@ -10,6 +10,7 @@ import { sportsHomeCore } from '../cards/home-core';
 import { createChannelsPanel } from '../channels/channels-panel';
 import type { SportsChannelsService } from '../channels/sports-channels-service';
 import { createSportsCircuits } from '../circuits/create-circuits';
+import { wireCourtPanels } from '../court/wire-court';
 import type { DemoSports } from '../demo/demo-sports';
 import type { SportsFeedCore } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
@@ -66,10 +67,12 @@ export interface SportsUiWiring {
   demo: DemoSports | undefined;
   /** The device storage that keeps the result details. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
-  /** `OstrelFootballContract`, once its script has run. */
   /** The page narrator, which reads athlete pages aloud; it announces its changes on the window. */
   narrator: ScreenNarrator;
+  /** `OstrelFootballContract`, once its script has run. */
   footballContract: () => Data | undefined;
+  /** The basketball summary service's address as the host told it, empty while unset. */
+  courtSummaryUrl: () => string;
 }
 
 const NARRATOR_CHANGE = 'ostrel-desktop-narrator-change';
@@ -103,6 +106,7 @@ export function wireSportsUi({
   storage,
   narrator,
   footballContract,
+  courtSummaryUrl,
 }: SportsUiWiring) {
   const { window, document } = page;
   let service = '';
@@ -320,6 +324,21 @@ export function wireSportsUi({
       openPerson: (person, event, team, teamLogo, from) => ui.openPerson(person, event, team, teamLogo, from),
       screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
       highlights,
+      court: wireCourtPanels({
+        document,
+        window,
+        fetch: page.fetch,
+        component: () => component('courtEvent'),
+        summaryAddress: courtSummaryUrl,
+        uiCopy: copy.uiCopy,
+        sectionOrder: () => {
+          const plan = scripts.sportsPageLayouts()?.snapshot();
+          return plan?.hasOrder('teamEvent', 'sections') ? plan.order('teamEvent', 'sections', []) : undefined;
+        },
+        now: frame.env.now,
+        scaleText: (scope) => scripts.templates()?.scaleText(scope),
+        personCard: (person, event, team, teamLogo) => ui.personCard(person, event as SportsEvent, team, teamLogo),
+      }),
     }),
     pageArea: (event, source) => ui.pageArea(event, source),
   });

@@ -387,6 +387,7 @@ const sportsUi = wireSportsUi({
   channels: sportsChannels,
   demo: sportsPreferences.demo,
   storage: frame.env.storage,
+  footballContract: () => window.OstrelFootballContract,
 });
 const sports = sportsUi.ui;
 later.sports.set(sports);

@@ -4,19 +4,24 @@
 import type { ScreenId } from '../../frame/screen-registry';
 import type { Data } from '../cards/card-values';
 import type { SportsFeedCore } from '../feed/feed-core';
+import { norm } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
 import type { SportsEvent, SportsLeague } from '../feed/sports-records';
+import { footballVector } from '../football/football-contract';
+import { createFootballPage } from '../football/football-page';
 import type { SportsPictures } from '../media/lazy-pictures';
 import type { SportsCopy } from '../media/sports-copy';
 import type { SportsRequests } from '../media/sports-requests';
 import type { SportsPageLayouts, SportsPageSnapshot } from '../packs/page-layouts';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
+import { createSportsTeams } from '../teams/create-sports-teams';
 import { type CardEngine, createCardMaker } from './card-element';
 import { createDetailScreen, SCREEN_ID } from './detail-screen';
 import { createEventPage, type EventPageKind, type PageComposition } from './event-page';
 import { createEventSections } from './event-sections';
 import { createHomeRows, type HomeRowsDeps, RESULTS_ROW_ID } from './home-rows';
 import { type CanvasRect, createPageNavigation } from './page-navigation';
+import type { PersonCard } from './person-card-stand-in';
 import { createSportsActivation } from './sports-activation';
 import { installSportsKeys } from './sports-keys';
 
@@ -67,6 +72,15 @@ export interface SportsUiDeps {
   readonly clips: { stop(): void };
   /** The pages of other sports parts: the channels panel and the result page. */
   readonly parts: () => SportsPageParts;
+  /** `OstrelFootballContract`: the club colours and drawings of the football pages. */
+  readonly football: () => Data;
+  /** The card of a person in the rosters and line-ups. */
+  readonly personCard: PersonCard;
+  /** Opens the athlete page of a person, focus returning to `from`. */
+  readonly openPerson: (person: Data, event: SportsEvent, team: string, teamLogo: string, from: HTMLElement) => void;
+  /** True for an event of the demonstration catalogue, whose profiles complete its rosters. */
+  readonly isDemoEvent: (event: SportsEvent) => boolean;
+  readonly demoProfile: (name: string) => Data;
 }
 
 export function createSportsUi(deps: SportsUiDeps): SportsUiService {
@@ -124,16 +138,57 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     redraw: () => rows.redraw(),
   });
 
+  // Both kinds of team page fill their block with the channels panel, which fills itself when the match answers.
+  const channels = (event: SportsEvent, block: HTMLElement) => {
+    const panel = deps.parts().channelsPanel(event);
+    if (panel) block.append(panel);
+  };
+  const vector = (name: string) => footballVector(document, deps.football(), name);
+  const teams = createSportsTeams({
+    document,
+    bundles: deps.requests.bundles,
+    sport,
+    norm,
+    isDemo: deps.isDemoEvent,
+    demoProfile: deps.demoProfile,
+    picture: deps.pictures.picture,
+    copyNode: copy.copyNode,
+    vector,
+    locale: copy.uiLocale,
+    channels,
+    personCard: deps.personCard,
+  });
+  const footballPage = createFootballPage({
+    document,
+    component: () => component('footballEvent') ?? {},
+    football: deps.football,
+    uiCopy: copy.uiCopy,
+    uiFormat: copy.uiFormat,
+    media: deps.media,
+    locale: copy.uiLocale,
+    channels: (event, block) => channels(event as SportsEvent, block),
+    roster: (event, side, details) => teams.roster(event as SportsEvent, side, details),
+    personCard: (person, event, team, logo) => deps.personCard(person, event as SportsEvent, team, logo),
+    openPerson: (person, event, team, logo, from) => deps.openPerson(person, event as SportsEvent, team, logo, from),
+  });
+
   const openEvent = createEventPage({
     document,
     screen,
     parts: deps.parts,
-    drawers: createEventSections({
-      document,
-      picture: deps.pictures.picture,
-      copyNode: copy.copyNode,
-      channelsPanel: (event) => deps.parts().channelsPanel(event),
-    }),
+    drawers: {
+      race: createEventSections({
+        document,
+        channelsPanel: (event) => deps.parts().channelsPanel(event),
+        personCard: deps.personCard,
+      }).race,
+      football: (event, details, body, state, page) =>
+        footballPage.footballPage(event, details, body, state, {
+          sections: page.orders.sections ?? [],
+          teamSections: page.orders.teamSections ?? [],
+        }),
+      team: teams.teamPage,
+    },
     sport,
     background,
     pageOrders: (kind: EventPageKind, groups): PageComposition => {

@@ -1,24 +1,20 @@
-// The sections of the three event pages in the order their composition gives: the match or race heading, the
-// broadcast channels panel where the page places it, the venue or circuit, and the rosters as rows of person
-// cards. Every name is set as text; a section without data draws nothing.
+// The sections of the race page in the order its composition gives: the circuit, the broadcast channels panel
+// and the drivers as a row of person cards. Every name is set as text; a section without data draws nothing.
 import type { SportsEvent } from '../feed/sports-records';
-import type { EventDetails, EventPageDrawers, FootballState, PageComposition } from './event-page';
-import { LOADING_DETAILS } from './event-page';
-
-export const DETAILS_FAILED = "Dettagli dell'evento non disponibili.";
+import type { EventDetails, EventPageDrawers } from './event-page';
+import type { PersonCard } from './person-card-stand-in';
 
 export interface EventSectionsDeps {
   readonly document: Document;
-  readonly picture: (address: string, label: string, className?: string) => HTMLElement;
-  readonly copyNode: (tag: string, key: string, values?: Record<string, unknown>, className?: string) => HTMLElement;
   readonly channelsPanel: (event: SportsEvent) => HTMLElement | null;
+  readonly personCard: PersonCard;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function createEventSections(deps: EventSectionsDeps): EventPageDrawers {
+export function createEventSections(deps: EventSectionsDeps): Pick<EventPageDrawers, 'race'> {
   const { document } = deps;
 
   function element(tag: string, className: string, content?: string): HTMLElement {
@@ -46,36 +42,16 @@ export function createEventSections(deps: EventSectionsDeps): EventPageDrawers {
   }
 
   /** A row of person cards, one per named player. */
-  function people(players: unknown): HTMLElement | null {
+  function people(event: SportsEvent, players: unknown): HTMLElement | null {
     const list = (Array.isArray(players) ? players : []).filter((player) => isRecord(player) && text(player.name));
     if (list.length === 0) return null;
     const row = element('div', 'sp-people');
-    for (const player of list as Record<string, unknown>[]) {
-      const card = element('button', 'focusable sp-person');
-      (card as HTMLButtonElement).type = 'button';
-      card.append(
-        deps.picture(text(player.photo), text(player.name), 'sp-person-photo'),
-        element('span', 'sp-person-name', text(player.name)),
-      );
-      row.append(card);
-    }
+    for (const player of list as Record<string, unknown>[]) row.append(deps.personCard(player, event, '', ''));
     return row;
   }
 
   const players = (details: EventDetails, side: 'homeDetails' | 'awayDetails') =>
     isRecord(details[side]) ? (details[side] as Record<string, unknown>).players : undefined;
-
-  function scoreboard(event: SportsEvent): HTMLElement {
-    const board = element('div', 'sp-scoreboard');
-    board.append(element('b', 'sp-team-name', event.home || event.title), element('span', 'sp-versus', 'VS'));
-    if (event.away) board.append(element('b', 'sp-team-name', event.away));
-    return board;
-  }
-
-  function venue(details: EventDetails): HTMLElement | null {
-    const name = text(details.venue);
-    return name ? element('p', 'sp-venue', name) : null;
-  }
 
   function drawSections(body: HTMLElement, order: readonly string[], draw: (slot: string) => HTMLElement | null) {
     for (const slot of order) {
@@ -84,52 +60,7 @@ export function createEventSections(deps: EventSectionsDeps): EventPageDrawers {
     }
   }
 
-  function teamSections(event: SportsEvent, details: EventDetails, page: PageComposition) {
-    return (slot: string): HTMLElement | null => {
-      switch (slot) {
-        case 'score':
-        case 'scoreboard':
-          return section(slot, scoreboard(event));
-        case 'broadcastVenue':
-          return section(slot, deps.channelsPanel(event), venue(details));
-        case 'lineupHeading':
-        case 'rosterHeading':
-          return null;
-        case 'lineups':
-        case 'teams': {
-          const made = element('div', 'sp-teams');
-          for (const [side, name] of [
-            ['homeDetails', event.home],
-            ['awayDetails', event.away],
-          ] as const) {
-            const row = people(players(details, side));
-            if (!row) continue;
-            const team = element('div', 'sp-team-section');
-            for (const part of page.orders.teamSections ?? ['heading', 'athletes']) {
-              if (part === 'heading') {
-                const title = heading(name);
-                if (title) team.append(title);
-              } else if (part === 'athletes') team.append(row);
-            }
-            made.append(team);
-          }
-          return made.childElementCount > 0 ? section(slot, made) : null;
-        }
-        default:
-          return null;
-      }
-    };
-  }
-
   return {
-    football(event: SportsEvent, details: EventDetails, body: HTMLElement, state: FootballState, page) {
-      const draw = teamSections(event, details, page);
-      drawSections(body, page.orders.sections ?? [], (slot) =>
-        state !== 'ready' && (slot === 'lineupHeading' || slot === 'lineups') ? null : draw(slot),
-      );
-      if (state === 'loading') body.append(deps.copyNode('p', LOADING_DETAILS, undefined, 'sp-loading'));
-      if (state === 'failed') body.append(deps.copyNode('p', DETAILS_FAILED, undefined, 'sp-failed'));
-    },
     race(event, details, body, page) {
       const circuit = isRecord(details.circuit) ? details.circuit : {};
       drawSections(body, page.orders.sections ?? [], (slot) => {
@@ -138,14 +69,11 @@ export function createEventSections(deps: EventSectionsDeps): EventPageDrawers {
         if (slot === 'channels') return section(slot, deps.channelsPanel(event));
         if (slot === 'driversHeading') return null;
         if (slot === 'drivers') {
-          const row = people(players(details, 'homeDetails'));
+          const row = people(event, players(details, 'homeDetails'));
           return row ? section(slot, heading(event.title), row) : null;
         }
         return null;
       });
-    },
-    team(event, details, body, page) {
-      drawSections(body, page.orders.sections ?? [], teamSections(event, details, page));
     },
   };
 }

@@ -126,14 +126,22 @@ describe('the event page', () => {
     else expect(check).toThrow(expect.objectContaining({ code: 'identity' }));
   });
 
-  it('shows its loading text, then draws the reply; a reply that fails the identity check draws the failure', () => {
-    openByEnter(1);
-    expect(page()?.getAttribute('data-sports-page')).toBe('footballEvent');
-    expect(page()?.textContent).toContain('Caricamento dettagli…');
-    h.reply('https://sports.test/event/e1', null, details(1, { id: 'e9' }));
-    expect(page()?.textContent).toContain("Dettagli dell'evento non disponibili.");
-    expect(page()?.querySelector('.sp-person')).toBeNull();
-  });
+  it.each([
+    ['football', 'footballEvent', 'Caricamento delle formazioni…', 'Formazioni temporaneamente non disponibili.'],
+    ['volleyball', 'teamEvent', 'Caricamento dettagli…', 'Rosa non disponibile.'],
+  ])(
+    'of %s shows its loading text; a reply that fails the identity check draws the failure',
+    (sport, kind, loading, failed) => {
+      h.setFeed({ data: { events: [event(1, { sport })], leagues: [] } });
+      openByEnter(1);
+      expect(page()?.getAttribute('data-sports-page')).toBe(kind);
+      expect(page()?.textContent).toContain(loading);
+      h.reply('https://sports.test/event/e1', null, details(1, { id: 'e9' }));
+      expect(page()?.textContent).toContain(failed);
+      expect(page()?.textContent).not.toContain(loading);
+      expect(page()?.querySelector('.sp-person')).toBeNull();
+    },
+  );
 
   it('drops the reply of a page opened before the one on screen', () => {
     openByEnter(1);

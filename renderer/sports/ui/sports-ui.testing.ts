@@ -15,6 +15,7 @@ import { createSportsPageLayouts } from '../packs/page-layouts';
 import { createSportsPageSchema } from '../packs/page-schema';
 import type { SportsPageParts } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
+import { createPersonCardStandIn } from './person-card-stand-in';
 
 export const HOUR_MS = 3_600_000;
 export const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -43,7 +44,7 @@ export function event(n: number, over: Partial<SportsEvent> = {}): SportsEvent {
 export const events = (count: number) => Array.from({ length: count }, (_, i) => event(i + 1));
 
 /** The module over the contract as the build writes it (the test loads it). */
-export function sportsUiHarness(contract: Data, options: { parts?: Partial<SportsPageParts> } = {}) {
+export function sportsUiHarness(contract: Data, options: { parts?: Partial<SportsPageParts>; football?: Data } = {}) {
   document.body.innerHTML = PAGE;
   const clock = pageClock();
   const asked: { address: string; callback: SportsCallback }[] = [];
@@ -157,6 +158,11 @@ export function sportsUiHarness(contract: Data, options: { parts?: Partial<Sport
     },
     now: () => NOW,
     clips: { stop: () => clips.push('stop') },
+    football: () => options.football ?? {},
+    personCard: createPersonCardStandIn(document, pictures.picture),
+    openPerson: () => undefined,
+    isDemoEvent: () => false,
+    demoProfile: () => ({}),
     parts: () => ({
       channels: () => [],
       channelsPanel: () => null,

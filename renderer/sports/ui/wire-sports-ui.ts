@@ -20,6 +20,7 @@ import type { SportsPageSnapshot } from '../packs/page-layouts';
 import { createResultPage } from '../results/result-page';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
 import { createSportsUi } from './create-sports-ui';
+import { createPersonCardStandIn } from './person-card-stand-in';
 import { createSportsPageParts } from './sports-page-parts';
 
 export interface SportsUiScripts {
@@ -47,6 +48,8 @@ export interface SportsUiWiring {
   demo: DemoSports | undefined;
   /** The device storage that keeps the result details. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** `OstrelFootballContract`, undefined while the page has none. */
+  footballContract: () => Data | undefined;
 }
 
 const PICTURE_SCREENS: ReadonlySet<string> = new Set(['home', 'catalog', 'sportsDetail']);
@@ -73,6 +76,7 @@ export function wireSportsUi({
   channels,
   demo,
   storage,
+  footballContract,
 }: SportsUiWiring) {
   const { window, document } = page;
   let service = '';
@@ -167,6 +171,12 @@ export function wireSportsUi({
       if (!parts) throw new Error('sports page parts used before the sports screen is made');
       return parts;
     },
+    football: () => footballContract() ?? {},
+    personCard: createPersonCardStandIn(document, pictures.picture),
+    // The athlete page is not built yet: a shirt on the pitch opens nothing.
+    openPerson: () => undefined,
+    isDemoEvent: (event) => demo?.isEvent(event) === true,
+    demoProfile: (name) => demo?.profile(name) ?? {},
   });
   parts = createSportsPageParts({
     channels,

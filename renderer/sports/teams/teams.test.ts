@@ -3,6 +3,8 @@
 // with its staff codes in Italian, a basketball team found by its name whatever its case, accents and
 // punctuation, the tennis player alone, profiles that fill or replace, records that are copies, bundles too large
 // or malformed to trust, and the page's sections in the pack's order.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Data } from '../cards/card-values';
 import { norm } from '../feed/feed-core';
@@ -364,5 +366,47 @@ describe('the team page', () => {
     );
     expect(slots(body)).toEqual(['scoreboard', 'rosterHeading', 'provisional', 'teams', 'broadcastVenue']);
     expect(body.querySelector('.sp-venue')).toBeNull();
+  });
+});
+
+describe('the sample bundles the application ships', () => {
+  const shipped = (name: string) =>
+    JSON.parse(readFileSync(join(import.meta.dirname, `../../assets/sports/${name}.json`), 'utf8'));
+  const bundles = Object.fromEntries(
+    ['volley-rosters', 'basket-rosters', 'court-profiles'].map((name) => [name, shipped(name)]),
+  );
+  const person = (fields: string[]) => Object.fromEntries(fields.map((field) => [field, expect.any(String)]));
+
+  it('are keyed and shaped as the rosters read them', () => {
+    for (const [club, roster] of Object.entries(bundles['volley-rosters'] as Record<string, Data>)) {
+      expect(club).toMatch(/^\d+$/);
+      for (const player of roster.players as Data[])
+        expect(player).toEqual(person(['name', 'role', 'number', 'photo', 'profile']));
+    }
+    for (const team of Object.values((bundles['basket-rosters'] as Data).teams as Record<string, Data>)) {
+      expect(team).toMatchObject({ name: expect.any(String), coach: expect.any(String) });
+      const fields = ['id', 'name', 'photo', 'number', 'role', 'birthday', 'nationality', 'height', 'birthplace'];
+      for (const player of team.players as Data[]) expect(player).toEqual(person(fields));
+    }
+    const clubs = Object.keys(bundles['volley-rosters']);
+    for (const [key, profile] of Object.entries(bundles['court-profiles'] as Record<string, Data>)) {
+      const [club, index] = key.split(':');
+      if (index !== undefined) expect(clubs).toContain(club);
+      expect(profile).toMatchObject({ name: expect.any(String), stats: expect.any(Array) });
+    }
+  });
+
+  it('give a volleyball club its squad and staff, and a basketball team its players with their facts', () => {
+    const made = teams(bundles);
+    const volley = made.roster(event({ homeLogo: 'https://img.test/club.png?idImg=4101' }), 'home', {});
+    expect(volley.map((player) => player.role)).toEqual(
+      expect.arrayContaining(['Palleggiatore', 'Libero', 'Allenatore', 'Secondo allenatore', 'Analista', 'Assistente']),
+    );
+    expect(volley[0]).toMatchObject({ birthday: '1998-02-11', nationality: 'ITA' });
+    const [first] = made.roster(event({ sport: 'basketball', away: 'basket riva serena' }), 'away', {});
+    expect(first.stats).toEqual([
+      { label: 'Altezza', value: '186 cm' },
+      { label: 'Luogo di nascita', value: 'Riva Serena' },
+    ]);
   });
 });

@@ -40,6 +40,12 @@ function setup() {
     uiCopy: (text) => `[${text}]`,
     uiFormat: (text, values) => `[${text.replace('{name}', values.name ?? '')}]`,
     media: (address) => (address.startsWith('https://') ? address : ''),
+    picture: (address, label) => {
+      const slot = document.createElement('div');
+      slot.className = address.startsWith('https://') ? 'sp-image' : 'sp-image sp-missing';
+      slot.title = label;
+      return slot;
+    },
     locale: () => 'it-IT',
     channels: (_, block) => {
       const channel = document.createElement('button');
@@ -176,8 +182,8 @@ describe('football event page', () => {
       'sp-kickoff',
       'sp-score-team sp-score-away',
     ]);
-    expect(board?.querySelector('.sp-score-away img')?.classList.contains('sp-missing')).toBe(true);
-    expect(board?.querySelector('.sp-vs')?.getAttribute('alt')).toBe('VS');
+    expect(board?.querySelector('.sp-score-away .sp-image')?.classList.contains('sp-missing')).toBe(true);
+    expect(board?.querySelector('.sp-match-vs')?.getAttribute('alt')).toBe('VS');
     expect(body.querySelector('.sp-lineup-heading')?.textContent).toBe(
       '[PROBABILI FORMAZIONI][Rose stagionali · Formazione da confermare]',
     );

@@ -165,6 +165,7 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     uiCopy: copy.uiCopy,
     uiFormat: copy.uiFormat,
     media: deps.media,
+    picture: deps.pictures.picture,
     locale: copy.uiLocale,
     channels: (event, block) => channels(event as SportsEvent, block),
     roster: (event, side, details) => teams.roster(event as SportsEvent, side, details),

@@ -52,6 +52,8 @@ export interface FootballPageDeps {
 }
 
 const GOALKEEPER_LINE = 1;
+const VS_WIDTH = 120;
+const VS_HEIGHT = 80;
 const OUTFIELD = 10;
 const PLAYERS = 11;
 
@@ -92,6 +94,10 @@ export function createFootballPage(deps: FootballPageDeps) {
     const board = make('section', 'sp-scoreboard sp-panel');
     const vs = make('img', 'sp-match-vs');
     vs.alt = 'VS';
+    // The picture's own proportions give it a box before it loads: the page's image budget takes the source from
+    // an image it finds without one.
+    vs.width = VS_WIDTH;
+    vs.height = VS_HEIGHT;
     const vsSource = deps.media('assets/sports/vs.svg');
     if (vsSource) vs.src = vsSource;
     board.append(vs);

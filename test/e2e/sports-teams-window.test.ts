@@ -126,8 +126,12 @@ async function back() {
 const texts = (selector: string) =>
   evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`);
 
-/** Settled pictures, readable texts and a screenshot of the open page. */
+/** Settled pictures, readable texts and a screenshot of the open page, once a row left has scrolled back home. */
 async function looked(name: string) {
+  await remote.waitFor(
+    `[...document.querySelectorAll('#sportsDetail .sp-people')].every((row) => row.contains(document.activeElement) || row.scrollLeft === 0)`,
+    'the rows left back at their start',
+  );
   await remote.waitFor(
     `[...document.querySelectorAll('#sportsDetail img[src]')].every((img) => img.complete)`,
     'the pictures settled',
@@ -161,6 +165,12 @@ describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
       expect(await texts(`${PAGE} .sp-venue`)).toEqual(['Stadio del Faro']);
       await remote.press('ArrowDown');
       await expectRingShown(`a control of the football page in ${preset}`);
+      // Up from a player of the away side: its heading, which the keys reach and the ring shows.
+      await remote.press('ArrowUp');
+      expect(
+        await evaluate<boolean>(`document.activeElement.matches('[data-ui-team="away"] [data-roster-heading]')`),
+      ).toBe(true);
+      await expectRingShown(`the away heading of the football page in ${preset}`);
       await looked(`sports-teams-football-${preset}`);
     } finally {
       await back();
@@ -194,6 +204,12 @@ describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
       expect(await texts(`${PAGE} .sp-provisional`)).toEqual(['Rose stagionali · Formazione da confermare']);
       await remote.press('ArrowDown');
       await expectRingShown(`a control of the team page in ${preset}`);
+      // Up from a player of the away side: its heading, which the keys reach and the ring shows.
+      await remote.press('ArrowUp');
+      expect(
+        await evaluate<boolean>(`document.activeElement.matches('[data-ui-team="away"] [data-roster-heading]')`),
+      ).toBe(true);
+      await expectRingShown(`the away heading of the team page in ${preset}`);
       await looked(`sports-teams-volleyball-${preset}`);
     } finally {
       await back();

@@ -121,7 +121,11 @@ describe('football event page', () => {
     expect(away?.querySelector('.sp-pitch-unavailable')?.textContent).toBe('[Disposizione in campo non disponibile]');
     expect(away?.querySelector('.sp-formation b')?.textContent).toBe('4-4-3');
     const heading = away?.querySelector<HTMLElement>('.sp-team-heading');
-    expect([heading?.tabIndex, heading?.dataset.rosterHeading]).toEqual([0, 'true']);
+    expect([heading?.tabIndex, heading?.dataset.rosterHeading, heading?.classList.contains('focusable')]).toEqual([
+      0,
+      'true',
+      true,
+    ]);
     expect(away?.querySelector('.sp-coach')?.textContent).toBe('[Non disponibile]');
     expect([...(away?.children ?? [])].map((part) => (part as HTMLElement).dataset.uiSlot)).toEqual([
       'heading',

@@ -224,6 +224,7 @@ export function createFootballPage(deps: FootballPageDeps) {
       if (added && added !== before && added instanceof HTMLElement) added.dataset.uiSlot = slot;
     }
     if (heading && !column.querySelector('.sp-shirt')) {
+      heading.classList.add('focusable');
       heading.tabIndex = 0;
       heading.dataset.rosterHeading = 'true';
     }

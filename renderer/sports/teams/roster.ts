@@ -80,18 +80,19 @@ export function createRoster(deps: RosterDeps) {
     return '';
   }
 
-  /** The packaged roster of the side: its key and players, or none. */
-  function packaged(event: SportsEvent, team: string, logo: string): { club: string; players: Data[] } | undefined {
-    let club = clubNumber(logo);
-    if (club) {
-      const found = own(record(deps.bundles().get('volley-rosters')), club);
-      if (isRecord(found)) return { club, players: people(found.players) };
+  /** The side's club key (the number of its logo, else a basketball team's key) and its packaged players, none
+   * when no roster was found. */
+  function packaged(event: SportsEvent, team: string, logo: string): { club: string; players?: Data[] } {
+    const number = clubNumber(logo);
+    if (number) {
+      const found = own(record(deps.bundles().get('volley-rosters')), number);
+      return { club: number, players: isRecord(found) ? people(found.players) : undefined };
     }
-    if (deps.sport(event) !== 'basketball') return undefined;
-    club = basketKey(team);
-    if (!club) return undefined;
+    if (deps.sport(event) !== 'basketball') return { club: '' };
+    const key = basketKey(team);
+    if (!key) return { club: '' };
     const teams = record(record(deps.bundles().get('basket-rosters')).teams);
-    return { club, players: people(record(teams[club]).players) };
+    return { club: key, players: people(record(teams[key]).players) };
   }
 
   function profile(demo: boolean, club: string, index: number, name: string): Data {
@@ -129,11 +130,11 @@ export function createRoster(deps: RosterDeps) {
   return function roster(event: SportsEvent, side: Side, details: Data): Data[] {
     const team = text(event[side]);
     const logo = text(side === 'home' ? event.homeLogo : event.awayLogo);
-    const found = packaged(event, team, logo);
-    let list = found ? found.players : people(details.players);
+    const { club, players } = packaged(event, team, logo);
+    let list = players ?? people(details.players);
     if (list.length === 0 && deps.sport(event) === 'tennis' && team) list = [{ name: team }];
     const coach = text(details.coach);
-    return list.map((person, index) => complete(event, person, index, found?.club ?? '', coach));
+    return list.map((person, index) => complete(event, person, index, club, coach));
   };
 }
 

@@ -47,6 +47,7 @@ const BASKET_ROSTERS = {
   },
 };
 const COURT_PROFILES = {
+  '9:0': { photo: 'https://img.test/elsa.jpg' },
   '4417:0': { name: 'Alba Ferrante', photo: 'https://img.test/alba.jpg', nationality: 'ITA', birthday: '' },
   'Gino Ravasi': { photo: 'https://img.test/gino.jpg', number: '99', height: '210 cm', birthplace: 'Roccalba' },
 };
@@ -160,8 +161,13 @@ describe('rosters', () => {
     // The club's first player has the profile under its number and index; an empty profile value changes nothing.
     expect(home[0]).toMatchObject({ photo: 'https://img.test/alba.jpg', nationality: 'ITA' });
     expect(home[0]).not.toHaveProperty('birthday');
-    // A club number the bundle lacks falls back to the listed players.
-    expect(names(made.roster(volley, 'away', { players: [{ name: 'Elsa Dorati' }] }))).toEqual(['Elsa Dorati']);
+    // A club number the bundle lacks falls back to the listed players, whose profiles are still keyed by it.
+    const away = made.roster(volley, 'away', { players: [{ name: 'Elsa Dorati' }] });
+    expect(away).toEqual([{ name: 'Elsa Dorati', photo: 'https://img.test/elsa.jpg', coach: '' }]);
+    // A basketball side with a club number is not looked up by its name.
+    const basket = teams({ 'volley-rosters': VOLLEY_ROSTERS, 'basket-rosters': BASKET_ROSTERS });
+    const numbered = event({ sport: 'basketball', away: 'Lupi di Vetralla', awayLogo: '?idImg=9' });
+    expect(names(basket.roster(numbered, 'away', {}))).toEqual([]);
   });
 
   it.each([

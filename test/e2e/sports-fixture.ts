@@ -17,11 +17,19 @@ export const LEAGUE = 'official-it-a';
 export const MARKUP_TEAM = '<img src="x" onerror="window.__hacked=1">';
 const HOUR_MS = 3_600_000;
 
+export interface FakeReply {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  gate?: Promise<void>;
+}
+
 export interface SportsFake {
   readonly base: string;
   readonly asked: string[];
-  /** Replaces the reply of a path (`/event/…`), or restores the built-in one with undefined. */
-  answer(path: string, reply: { status?: number; body?: unknown; delayMs?: number } | undefined): void;
+  /** Replaces the reply of a path (`/event/…`), or restores the built-in one with undefined; a reply with a gate
+   * is sent once the gate opens. */
+  answer(path: string, reply: FakeReply | undefined): void;
   close(): Promise<void>;
 }
 
@@ -136,7 +144,7 @@ export async function startSportsFake(
   results = 5,
 ): Promise<SportsFake> {
   const asked: string[] = [];
-  const answers = new Map<string, { status?: number; body?: unknown; delayMs?: number }>();
+  const answers = new Map<string, FakeReply>();
   const server: Server = createServer(tls, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');
     asked.push(`${url.pathname}${url.search}`);
@@ -147,7 +155,9 @@ export async function startSportsFake(
     };
     const given = answers.get(url.pathname);
     if (given) {
-      setTimeout(() => send(given.status ?? 200, given.body ?? {}), given.delayMs ?? 0);
+      void Promise.resolve(given.gate).then(() =>
+        setTimeout(() => send(given.status ?? 200, given.body ?? {}), given.delayMs ?? 0),
+      );
       return;
     }
     if (url.pathname === '/events') {

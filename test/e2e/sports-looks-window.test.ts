@@ -263,10 +263,10 @@ describe('the event page for a new user', () => {
     await remote.waitFor(`document.getElementById('sportsDetail').classList.contains('active')`, 'the sports screen');
     await remote.waitFor(`document.querySelectorAll('#sportsDetail .sp-person').length === 12`, 'both squads');
     await expectRingShown('the event page Back control');
-    await remote.press('ArrowDown');
-    await expectRingShown('a player of the event page');
     // The header's league logo is given its address by a lazy pass a moment after the page opens: it ends on
-    // the logo or, as here where it fails, on its missing look, never left blank waiting for an address.
+    // the logo or, as here where it fails, on its missing look, never left blank waiting for an address. It is
+    // looked at, with the page's pictures and texts, while the header is on screen: a player below may scroll it
+    // away, and a picture off screen waits for its lazy pass.
     await remote.waitFor(
       `(() => { const slot = document.querySelector('#sportsDetail .sp-title-logo'); const img = slot && slot.querySelector('img');
         return slot !== null && (slot.classList.contains('sp-missing') || (img !== null && img.complete && img.naturalWidth > 0)); })()`,
@@ -277,6 +277,8 @@ describe('the event page for a new user', () => {
     expect(await brokenPictures('#sportsDetail')).toEqual([]);
     expect(await unreadableDrawnTexts('#sportsDetail')).toEqual([]);
     expect(await unreadableMarks('#sportsDetail .sp-title-logo')).toEqual({ count: 1, faults: [] });
+    await remote.press('ArrowDown');
+    await expectRingShown('a player of the event page');
     await remote.press('Escape');
     await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home again');
     expect(await evaluate<string | null>(`document.activeElement?.dataset.event ?? null`)).toBe('it-a:3');

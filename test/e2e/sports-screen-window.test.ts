@@ -66,13 +66,15 @@ describe('the sports detail screen by keys', () => {
     expect(await evaluate<string>(`document.querySelector('${PAGE}').dataset.sportsPage`)).toBe('footballEvent');
     await saveScreenshot(desktop.window.page, 'sports-event-page');
 
-    // Down from Back takes the nearest control below it, weighing the sideways distance twice; inside a squad
-    // the arrows stay in it, and its row stops at its ends.
+    // Down from Back takes the nearest control below it, weighing the sideways distance twice: the away squad's
+    // card under it rather than the heading above it off to the left; inside a squad the arrows stay in it, and
+    // its row stops at its ends.
     const steps: [string, { text: string; team: number }][] = [
-      ['ArrowDown', { text: 'Ospiti GIOCATORE 4', team: 1 }],
+      ['ArrowDown', { text: 'Ospiti GIOCATORE 2', team: 1 }],
       ['ArrowUp', { text: 'Ospiti 3', team: 1 }],
-      ['ArrowDown', { text: 'Ospiti GIOCATORE 1', team: 1 }],
-      ['ArrowRight', { text: 'Ospiti GIOCATORE 2', team: 1 }],
+      ['ArrowDown', { text: 'Ospiti GIOCATORE 2', team: 1 }],
+      ['ArrowRight', { text: 'Ospiti GIOCATORE 3', team: 1 }],
+      ['ArrowLeft', { text: 'Ospiti GIOCATORE 2', team: 1 }],
       ['ArrowLeft', { text: 'Ospiti GIOCATORE 1', team: 1 }],
       ['ArrowLeft', { text: 'Ospiti GIOCATORE 1', team: 1 }],
       ['ArrowUp', { text: 'Ospiti 3', team: 1 }],
@@ -111,13 +113,14 @@ describe('the sports detail screen by keys', () => {
     sports.answer('/event/it-a:7', { body: shifted('it-a:7', 61_000) });
     sports.answer('/event/it-a:5', { body: shifted('it-a:5', -60_000) });
     // it-a:6 answers for another event, it-a:7 with a start 61 s off, it-a:5 with one 60 s off.
+    const failed = `document.querySelector('${PAGE} [data-ui-section="failed"]')`;
     await openFromHome('it-a:6');
-    await remote.waitFor(`document.querySelector('${PAGE} .sp-failed')`, 'the failure for another id');
+    await remote.waitFor(failed, 'the failure for another id');
     await remote.press('Escape');
     await openFromHome('it-a:7');
-    await remote.waitFor(`document.querySelector('${PAGE} .sp-failed')`, 'the failure for a start 61 s off');
-    expect(await evaluate<string>(`document.querySelector('${PAGE} .sp-failed').textContent`)).toBe(
-      "Dettagli dell'evento non disponibili.",
+    await remote.waitFor(failed, 'the failure for a start 61 s off');
+    expect(await evaluate<string>(`${failed}.textContent`)).toBe(
+      'Formazioni temporaneamente non disponibili. Canali e promemoria restano utilizzabili.',
     );
     await remote.press('Escape');
     await openFromHome('it-a:5');

@@ -40,6 +40,12 @@ function setup() {
     uiCopy: (text) => `[${text}]`,
     uiFormat: (text, values) => `[${text.replace('{name}', values.name ?? '')}]`,
     media: (address) => (address.startsWith('https://') ? address : ''),
+    picture: (address, label) => {
+      const slot = document.createElement('div');
+      slot.className = address.startsWith('https://') ? 'sp-image' : 'sp-image sp-missing';
+      slot.title = label;
+      return slot;
+    },
     locale: () => 'it-IT',
     channels: (_, block) => {
       const channel = document.createElement('button');
@@ -115,7 +121,11 @@ describe('football event page', () => {
     expect(away?.querySelector('.sp-pitch-unavailable')?.textContent).toBe('[Disposizione in campo non disponibile]');
     expect(away?.querySelector('.sp-formation b')?.textContent).toBe('4-4-3');
     const heading = away?.querySelector<HTMLElement>('.sp-team-heading');
-    expect([heading?.tabIndex, heading?.dataset.rosterHeading]).toEqual([0, 'true']);
+    expect([heading?.tabIndex, heading?.dataset.rosterHeading, heading?.classList.contains('focusable')]).toEqual([
+      0,
+      'true',
+      true,
+    ]);
     expect(away?.querySelector('.sp-coach')?.textContent).toBe('[Non disponibile]');
     expect([...(away?.children ?? [])].map((part) => (part as HTMLElement).dataset.uiSlot)).toEqual([
       'heading',
@@ -176,8 +186,8 @@ describe('football event page', () => {
       'sp-kickoff',
       'sp-score-team sp-score-away',
     ]);
-    expect(board?.querySelector('.sp-score-away img')?.classList.contains('sp-missing')).toBe(true);
-    expect(board?.querySelector('.sp-vs')?.getAttribute('alt')).toBe('VS');
+    expect(board?.querySelector('.sp-score-away .sp-image')?.classList.contains('sp-missing')).toBe(true);
+    expect(board?.querySelector('.sp-match-vs')?.getAttribute('alt')).toBe('VS');
     expect(body.querySelector('.sp-lineup-heading')?.textContent).toBe(
       '[PROBABILI FORMAZIONI][Rose stagionali · Formazione da confermare]',
     );

@@ -40,6 +40,8 @@ export interface FootballPageDeps {
   uiFormat(text: string, values: Record<string, string>): string;
   /** The usable address of a picture (packaged or remote), or the empty text. */
   media(address: string): string;
+  /** An image slot of the picture, marked `sp-missing` when there is none or it fails. */
+  picture(address: string, label: string): HTMLElement;
   locale(): string;
   /** Fills the block with the channels that broadcast the event, when the match answers. */
   channels(event: FootballEvent, block: HTMLElement): void;
@@ -50,6 +52,8 @@ export interface FootballPageDeps {
 }
 
 const GOALKEEPER_LINE = 1;
+const VS_WIDTH = 120;
+const VS_HEIGHT = 80;
 const OUTFIELD = 10;
 const PLAYERS = 11;
 
@@ -80,16 +84,6 @@ export function createFootballPage(deps: FootballPageDeps) {
   const labels = () => record(deps.component().labels);
   const label = (name: string) => deps.uiCopy(text(labels()[name]));
 
-  function picture(address: unknown, alt: string) {
-    const image = make('img', 'sp-image');
-    image.alt = alt;
-    const source = deps.media(text(address));
-    if (source) image.src = source;
-    else image.classList.add('sp-missing');
-    image.addEventListener('error', () => image.classList.add('sp-missing'));
-    return image;
-  }
-
   const team = (event: FootballEvent, side: Side) => ({
     name: text(event[side]),
     logo: text(side === 'home' ? event.homeLogo : event.awayLogo),
@@ -98,8 +92,12 @@ export function createFootballPage(deps: FootballPageDeps) {
   function footballScore(event: FootballEvent): HTMLElement {
     const component = deps.component();
     const board = make('section', 'sp-scoreboard sp-panel');
-    const vs = make('img', 'sp-vs');
+    const vs = make('img', 'sp-match-vs');
     vs.alt = 'VS';
+    // The picture's own proportions give it a box before it loads: the page's image budget takes the source from
+    // an image it finds without one.
+    vs.width = VS_WIDTH;
+    vs.height = VS_HEIGHT;
     const vsSource = deps.media('assets/sports/vs.svg');
     if (vsSource) vs.src = vsSource;
     board.append(vs);
@@ -125,7 +123,7 @@ export function createFootballPage(deps: FootballPageDeps) {
           );
         } else if (slot === 'home' || slot === 'away') {
           const { name, logo } = team(event, slot);
-          if (part === 'logo') made = picture(logo, name);
+          if (part === 'logo') made = deps.picture(logo, name);
           else if (part === 'name') made = make('h3', '', name);
         }
         if (!made) continue;
@@ -189,7 +187,7 @@ export function createFootballPage(deps: FootballPageDeps) {
         heading = make('div', 'sp-team-heading');
         const formation = text(sideDetails.formation);
         for (const part of texts(component.teamHeading)) {
-          if (part === 'logo') heading.append(picture(logo, name));
+          if (part === 'logo') heading.append(deps.picture(logo, name));
           else if (part === 'name') heading.append(make('h3', '', name));
           else if (part === 'formation' && formation) {
             const mark = make('span', 'sp-formation');
@@ -226,6 +224,7 @@ export function createFootballPage(deps: FootballPageDeps) {
       if (added && added !== before && added instanceof HTMLElement) added.dataset.uiSlot = slot;
     }
     if (heading && !column.querySelector('.sp-shirt')) {
+      heading.classList.add('focusable');
       heading.tabIndex = 0;
       heading.dataset.rosterHeading = 'true';
     }

@@ -5,7 +5,8 @@ import { createSportsMedia, type MediaPacks } from './sports-media';
 
 const packs: MediaPacks = {
   sportsPageAsset: (path) => (path === 'assets/sports/circuit-maps/main.png' ? 'blob:page/1' : null),
-  sportsAsset: (path) => (path === 'assets/sports/sports-logos/a.svg' ? 'blob:logos/a' : undefined),
+  sportsAsset: (path) =>
+    ({ 'assets/sports/sports-logos/a.svg': 'blob:logos/a', 'assets/sports/basket-rosters.json': 'blob:logos/b' })[path],
 };
 
 describe('media', () => {
@@ -19,6 +20,11 @@ describe('media', () => {
     ['file:///android_asset/sports-logos/a.svg', 'blob:logos/a'],
     ['assets/sports/sports-logos/b.PNG', 'assets/sports/sports-logos/b.PNG'],
     ['assets/sports/data/leagues.json', ''],
+    ['assets/sports/volley-rosters.json', 'assets/sports/volley-rosters.json'],
+    ['assets/sports/court-profiles.json', 'assets/sports/court-profiles.json'],
+    ['assets/sports/basket-rosters.json', 'blob:logos/b'],
+    ['assets/sports/volleyball-preview.json', ''],
+    ['assets/sports/x/../volley-rosters.json', ''],
     ['assets/sports/../secret.png', ''],
     ['assets/sports/a b.png', ''],
     ['/image/teams/7.png', 'https://sports.example/image/teams/7.png'],

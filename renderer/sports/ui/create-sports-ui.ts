@@ -4,18 +4,21 @@
 import type { ScreenId } from '../../frame/screen-registry';
 import type { Data } from '../cards/card-values';
 import type { SportsFeedCore } from '../feed/feed-core';
+import { norm } from '../feed/feed-core';
 import type { SportsFeedService } from '../feed/sports-feed-service';
 import type { SportsEvent, SportsLeague } from '../feed/sports-records';
+import { footballVector } from '../football/football-contract';
+import { createFootballPage } from '../football/football-page';
 import type { SportsPictures } from '../media/lazy-pictures';
 import type { SportsCopy } from '../media/sports-copy';
 import type { SportsRequests } from '../media/sports-requests';
 import type { SportsPageLayouts, SportsPageSnapshot } from '../packs/page-layouts';
 import { createSportsPeople, type SportsPeopleDeps } from '../people/create-sports-people';
 import type { SportsPageParts, SportsUiService } from '../sports-service';
+import { createSportsTeams } from '../teams/create-sports-teams';
 import { type CardEngine, createCardMaker } from './card-element';
 import { createDetailScreen, SCREEN_ID } from './detail-screen';
 import { createEventPage, type EventPageDrawers, type EventPageKind, type PageComposition } from './event-page';
-import { createEventSections } from './event-sections';
 import { createHomeRows, type HomeRowsDeps, RESULTS_ROW_ID } from './home-rows';
 import { type CanvasRect, createPageNavigation } from './page-navigation';
 import { createSportsActivation } from './sports-activation';
@@ -72,6 +75,11 @@ export interface SportsUiDeps {
   readonly racePage: EventPageDrawers['race'];
   /** What the athlete and driver pages take from outside the sports screen. */
   readonly people: Pick<SportsPeopleDeps, 'football' | 'narrator' | 'profiles' | 'refreshIconLabel' | 'resumeBackdrop'>;
+  /** `OstrelFootballContract`: the club colours and drawings of the football pages. */
+  readonly football: () => Data;
+  /** True for an event of the demonstration catalogue, whose profiles complete its rosters. */
+  readonly isDemoEvent: (event: SportsEvent) => boolean;
+  readonly demoProfile: (name: string) => Data;
 }
 
 export function createSportsUi(deps: SportsUiDeps): SportsUiService {
@@ -158,19 +166,53 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     redraw: () => rows.redraw(),
   });
 
+  // Both kinds of team page fill their block with the channels panel, which fills itself when the match answers.
+  const channels = (event: SportsEvent, block: HTMLElement) => {
+    const panel = deps.parts().channelsPanel(event);
+    if (panel) block.append(panel);
+  };
+  const vector = (name: string) => footballVector(document, deps.football(), name);
+  const teams = createSportsTeams({
+    document,
+    bundles: deps.requests.bundles,
+    sport,
+    norm,
+    isDemo: deps.isDemoEvent,
+    demoProfile: deps.demoProfile,
+    picture: deps.pictures.picture,
+    copyNode: copy.copyNode,
+    vector,
+    locale: copy.uiLocale,
+    channels,
+    personCard: people.personCard,
+  });
+  const footballPage = createFootballPage({
+    document,
+    component: () => component('footballEvent') ?? {},
+    football: deps.football,
+    uiCopy: copy.uiCopy,
+    uiFormat: copy.uiFormat,
+    media: deps.media,
+    picture: deps.pictures.picture,
+    locale: copy.uiLocale,
+    channels: (event, block) => channels(event as SportsEvent, block),
+    roster: (event, side, details) => teams.roster(event as SportsEvent, side, details),
+    personCard: (person, event, team, logo) => people.personCard(person, event as SportsEvent, team, logo),
+    openPerson: (person, event, team, logo, from) => people.openPerson(person, event as SportsEvent, team, logo, from),
+  });
+
   const openEvent = createEventPage({
     document,
     screen,
     parts: deps.parts,
     drawers: {
-      ...createEventSections({
-        document,
-        picture: deps.pictures.picture,
-        copyNode: copy.copyNode,
-        channelsPanel: (event) => deps.parts().channelsPanel(event),
-        personCard: people.personCard,
-      }),
       race: deps.racePage,
+      football: (event, details, body, state, page) =>
+        footballPage.footballPage(event, details, body, state, {
+          sections: page.orders.sections ?? [],
+          teamSections: page.orders.teamSections ?? [],
+        }),
+      team: teams.teamPage,
     },
     sport,
     background,

@@ -170,7 +170,8 @@ export function createEventPage(deps: EventPageDeps) {
     details(event, page.plan, (error, value) => {
       if (token !== screen.sequence()) return;
       const found = error ? {} : (value ?? {});
-      body.replaceChildren();
+      // The football page redraws in place, keeping its score board and channels block (and their focus).
+      if (!football) body.replaceChildren();
       if (football) deps.drawers.football(event, found, body, error ? 'failed' : 'ready', page);
       else if (kind === 'raceEvent') deps.drawers.race(event, found, body, page);
       else deps.drawers.team(event, found, body, page);

@@ -16,8 +16,11 @@ import { event, events, type SportsUiHarness, sportsUiHarness } from './sports-u
 
 let h: SportsUiHarness;
 let contract: Data;
+let football: Data;
 beforeAll(async () => {
-  contract = (await loadGeneratedContracts()).OstrelSportsCardContract;
+  const generated = await loadGeneratedContracts();
+  contract = generated.OstrelSportsCardContract;
+  football = generated.OstrelFootballContract;
 });
 beforeEach(() => {
   h = sportsUiHarness(contract);
@@ -160,14 +163,22 @@ describe('the event page', () => {
     else expect(check).toThrow(expect.objectContaining({ code: 'identity' }));
   });
 
-  it('shows its loading text, then draws the reply; a reply that fails the identity check draws the failure', () => {
-    openByEnter(1);
-    expect(page()?.getAttribute('data-sports-page')).toBe('footballEvent');
-    expect(page()?.textContent).toContain('Caricamento dettagli…');
-    h.reply('https://sports.test/event/e1', null, details(1, { id: 'e9' }));
-    expect(page()?.textContent).toContain("Dettagli dell'evento non disponibili.");
-    expect(page()?.querySelector('.sp-person')).toBeNull();
-  });
+  it.each([
+    ['football', 'footballEvent', 'Caricamento delle formazioni…', 'Formazioni temporaneamente non disponibili.'],
+    ['volleyball', 'teamEvent', 'Caricamento dettagli…', 'Rosa non disponibile.'],
+  ])(
+    'of %s shows its loading text; a reply that fails the identity check draws the failure',
+    (sport, kind, loading, failed) => {
+      h.setFeed({ data: { events: [event(1, { sport })], leagues: [] } });
+      openByEnter(1);
+      expect(page()?.getAttribute('data-sports-page')).toBe(kind);
+      expect(page()?.textContent).toContain(loading);
+      h.reply('https://sports.test/event/e1', null, details(1, { id: 'e9' }));
+      expect(page()?.textContent).toContain(failed);
+      expect(page()?.textContent).not.toContain(loading);
+      expect(page()?.querySelector('.sp-person')).toBeNull();
+    },
+  );
 
   it.each<[string, Data, string]>([
     ['its event circuit', { eventCircuit: { name: 'Anello per la gara' } }, 'Anello per la gara'],
@@ -255,6 +266,74 @@ describe('the event page', () => {
     key({ key: 'Escape', keyCode: 27 });
     h.setFeed({});
     expect(h.asked.filter((entry) => entry.address.startsWith('assets/sports/')).length).toBe(bundles + 8);
+  });
+});
+
+describe('the football event page in the sports screen', () => {
+  const eleven = (side: string) =>
+    Array.from({ length: 11 }, (_, index) => ({ name: `${side} Nome${index + 1}`, number: String(index + 1) }));
+
+  function openFootball() {
+    h.ui.dispose();
+    h = sportsUiHarness(contract, {
+      football,
+      parts: {
+        channelsPanel: () => {
+          const panel = document.createElement('section');
+          panel.className = 'sp-channels';
+          const channel = document.createElement('button');
+          channel.className = 'focusable sp-channel';
+          panel.append(channel);
+          return panel;
+        },
+      },
+    });
+    h.setFeed({ data: { events: events(3), leagues: [] } });
+    openByEnter(2);
+    const channel = page()?.querySelector<HTMLElement>('.sp-channel') as HTMLElement;
+    channel.focus();
+    return { board: page()?.querySelector('.sp-scoreboard'), channel };
+  }
+
+  const status = () => page()?.querySelector('.sp-lineup-status')?.textContent ?? null;
+
+  it.each([
+    ['ready', null, 1],
+    ['failed', new Error('network'), 0],
+  ])('keeps its score board and focused channel from loading to %s', (_state, error, pitches) => {
+    const { board, channel } = openFootball();
+    expect(status()).toBe('Caricamento delle formazioni…');
+    const found = details(2, {
+      venue: 'Stadio del Faro',
+      homeDetails: { formation: '4-3-3', players: eleven('Casa') },
+      awayDetails: { formation: '4-4-3', players: eleven('Ospiti') },
+    });
+    h.reply('https://sports.test/event/e2', error, error ? undefined : found);
+    expect(page()?.querySelector('.sp-scoreboard')).toBe(board);
+    expect([document.activeElement, channel.isConnected]).toEqual([channel, true]);
+    expect(page()?.querySelectorAll('.sp-pitch-line').length).toBe(pitches * 4);
+    expect(status()).toEqual(error ? expect.stringContaining('Formazioni temporaneamente') : null);
+    expect(page()?.querySelector('.sp-venue')?.textContent ?? null).toBe(error ? null : 'Stadio del Faro');
+  });
+
+  it('draws the attack on top from the roster, and cards for every player', () => {
+    openFootball();
+    h.reply(
+      'https://sports.test/event/e2',
+      null,
+      details(2, { homeDetails: { formation: '4-3-3', players: eleven('Casa') } }),
+    );
+    const home = page()?.querySelector('[data-ui-team="home"]') as HTMLElement;
+    const lines = [...home.querySelectorAll('.sp-pitch-line')].map((line) =>
+      [...line.querySelectorAll('.sp-shirt')].map((shirt) => shirt.getAttribute('aria-label')),
+    );
+    expect(lines).toEqual([
+      ['Casa Nome9', 'Casa Nome10', 'Casa Nome11'],
+      ['Casa Nome6', 'Casa Nome7', 'Casa Nome8'],
+      ['Casa Nome2', 'Casa Nome3', 'Casa Nome4', 'Casa Nome5'],
+      ['Casa Nome1'],
+    ]);
+    expect(home.querySelectorAll('.sp-athletes .sp-person')).toHaveLength(11);
   });
 });
 

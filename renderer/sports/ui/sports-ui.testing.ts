@@ -171,6 +171,9 @@ export function sportsUiHarness(
     },
     now: () => NOW,
     clips: { stop: () => clips.push('stop') },
+    football: () => options.football ?? {},
+    isDemoEvent: () => false,
+    demoProfile: () => ({}),
     parts: () => ({
       channels: () => [],
       channelsPanel: () => null,

@@ -247,6 +247,9 @@ export function wireSportsUi({
       if (!parts) throw new Error('sports page parts used before the sports screen is made');
       return parts;
     },
+    football: () => footballContract() ?? {},
+    isDemoEvent: (event) => demo?.isEvent(event) === true,
+    demoProfile: (name) => demo?.profile(name) ?? {},
     people: {
       football: footballContract,
       narrator: {

@@ -64,7 +64,7 @@ describe('channel table', () => {
     ['desktop:metadata', '/movie/1', notAvailable],
     ['desktop:watch-offers', { id: 1, payload: {} }, notAvailable],
     ['desktop:watch-offers-cancel', 1, undefined],
-    ['desktop:trailer', { id: 'dQw4w9WgXcQ' }, notAvailable],
+    ['desktop:trailer', { id: 'Ostr3lClip1' }, notAvailable],
     ['desktop:trailer-caption', { id: 1, trackId: null }, notAvailable],
     ['desktop:cast', { id: 1, action: 'status' }, notAvailable],
     ['desktop:fullscreen', undefined, notAvailable],

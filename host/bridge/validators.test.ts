@@ -225,7 +225,7 @@ describe('where-to-watch', () => {
 
 describe('trailer', () => {
   it.each<[string, unknown]>([
-    ['not a record', 'dQw4w9WgXcQ'],
+    ['not a record', 'Ostr3lClip1'],
     ['10-character id', { id: 'dQw4w9WgXc' }],
     ['id with a dot', { id: 'dQw4w9WgX.Q' }],
     ['id as a number', { id: 12345678901, foreground: true }],
@@ -235,15 +235,15 @@ describe('trailer', () => {
 
   it('cuts the title, keeps a short quality and at most 4 distinct valid alternatives', () => {
     const request = checkTrailerRequest({
-      id: 'dQw4w9WgXcQ',
+      id: 'Ostr3lClip1',
       title: 't'.repeat(300),
       foreground: 'yes',
       background: true,
       quality: '1080p60 HDR',
-      alternatives: ['dQw4w9WgXcQ', 'aaaaaaaaaaa', 'bad', 'aaaaaaaaaaa', 'bbbbbbbbbbb'],
+      alternatives: ['Ostr3lClip1', 'aaaaaaaaaaa', 'bad', 'aaaaaaaaaaa', 'bbbbbbbbbbb'],
     });
     expect(request).toMatchObject({
-      id: 'dQw4w9WgXcQ',
+      id: 'Ostr3lClip1',
       foreground: false,
       background: true,
       fresh: false,

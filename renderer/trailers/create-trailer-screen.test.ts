@@ -56,7 +56,7 @@ beforeEach(() => {
     i18n: () => window.OstrelI18n,
   });
   trailer.ui.start('Dune', trailer.hosted.trailerCommand, {});
-  trailer.hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ', 30);
+  trailer.hosted.openHostedYoutubeTrailer('Ostr3lClip1', 30);
   trailer.ui.state({ currentTime: 30, duration: 75, playerState: 1 });
 });
 

@@ -62,12 +62,12 @@ describe('the address', () => {
     [-4, 'start=0'],
     [Number.NaN, 'start=0'],
   ])('starts a resume position of %s at %s', (resumeAt, start) => {
-    expect(hostedAddress(ORIGIN, 'dQw4w9WgXcQ', resumeAt)).toBe(`${ORIGIN}/player/youtube?id=dQw4w9WgXcQ&v=4&${start}`);
+    expect(hostedAddress(ORIGIN, 'Ostr3lClip1', resumeAt)).toBe(`${ORIGIN}/player/youtube?id=Ostr3lClip1&v=4&${start}`);
   });
 
   it('loads into the shown frame, with captions off whatever the last clip chose', () => {
-    hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ', 12.9);
-    expect(frame().getAttribute('src')).toBe(`${ORIGIN}/player/youtube?id=dQw4w9WgXcQ&v=4&start=12`);
+    hosted.openHostedYoutubeTrailer('Ostr3lClip1', 12.9);
+    expect(frame().getAttribute('src')).toBe(`${ORIGIN}/player/youtube?id=Ostr3lClip1&v=4&start=12`);
     expect(frame().hidden).toBe(false);
     expect(h.byId('trailerVideo').hidden).toBe(true);
     expect(run.captions).toBe(false);
@@ -77,7 +77,7 @@ describe('the address', () => {
 
 describe('commands', () => {
   it('subscribes to state reports 0, 1 and 3 seconds after the load, for its own run only', () => {
-    hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ');
+    hosted.openHostedYoutubeTrailer('Ostr3lClip1');
     frame().onload?.(new Event('load'));
     h.clock.advance(1000);
     expect(posted()).toHaveLength(2);
@@ -90,7 +90,7 @@ describe('commands', () => {
   });
 
   it('posts the controls’ commands to the hosted origin alone, and restarts natively', () => {
-    hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ');
+    hosted.openHostedYoutubeTrailer('Ostr3lClip1');
     h.ui.toggle();
     expect(posted()).toEqual([[{ type: 'ostrel-trailer-command', command: 'pauseVideo', args: [] }, ORIGIN]]);
     hosted.trailerCommand('restartTrailer');
@@ -102,7 +102,7 @@ describe('commands', () => {
 });
 
 describe('the loading text', () => {
-  beforeEach(() => hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ'));
+  beforeEach(() => hosted.openHostedYoutubeTrailer('Ostr3lClip1'));
 
   it('stays for a report at 0 s that is not playing and clears once playing', () => {
     expect(status()).toBe(LOADING);
@@ -118,7 +118,7 @@ describe('the loading text', () => {
     expect(status()).toBe(LOADING);
     h.clock.advance(1);
     expect(status()).toBe('');
-    hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ');
+    hosted.openHostedYoutubeTrailer('Ostr3lClip1');
     run.serial += 1;
     h.clock.advance(25_000);
     expect(status()).toBe(LOADING);
@@ -131,7 +131,7 @@ describe('the loading text', () => {
 });
 
 describe('reports', () => {
-  beforeEach(() => hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ'));
+  beforeEach(() => hosted.openHostedYoutubeTrailer('Ostr3lClip1'));
   const state = { type: 'ostrel-youtube-state', info: { currentTime: 20, duration: 75, playerState: 1 } };
 
   it.each([

@@ -56,7 +56,7 @@ function appScript(hostedOrigin: string): Promise<string> {
       window.addEventListener('message', (event) => seen.push(event.data?.type));
       Object.assign(window, { __ui: ui, __hosted: hosted, __entryCalls: entryCalls, __seen: seen });
       ui.start('Dune', hosted.trailerCommand, {});
-      hosted.openHostedYoutubeTrailer('dQw4w9WgXcQ', 12.9);`,
+      hosted.openHostedYoutubeTrailer('Ostr3lClip1', 12.9);`,
     folder: 'renderer/trailers',
   });
 }
@@ -117,7 +117,7 @@ describe('the hosted trailer page on its own origin', () => {
   it('loads at the resume position, subscribes to the player and shows what it reports', async () => {
     await page.waitForFunction(() => document.getElementById('trailerMessage')?.textContent === '');
     const hosted = await trailerFrame();
-    expect(hosted.url()).toBe(`${hostedSite.origin}/player/youtube?id=dQw4w9WgXcQ&v=4&start=12`);
+    expect(hosted.url()).toBe(`${hostedSite.origin}/player/youtube?id=Ostr3lClip1&v=4&start=12`);
     await inPage((window) => window.__ui.key(13));
     await page.waitForFunction(() => document.getElementById('trailerElapsed')?.textContent === '0:12');
     expect(await text('trailerDuration')).toBe('1:15');
@@ -172,7 +172,7 @@ describe('the hosted trailer page on its own origin', () => {
   it('leaves on the hosted page’s own back message', async () => {
     await page.evaluate((address) => {
       (document.getElementById('trailerYoutube') as HTMLIFrameElement).src = address;
-    }, `${hostedSite.origin}/player/youtube?id=dQw4w9WgXcQ&v=4&start=0`);
+    }, `${hostedSite.origin}/player/youtube?id=Ostr3lClip1&v=4&start=0`);
     await expect.poll(async () => (await trailerFrame()).url()).toContain('/player/youtube');
     const hosted = await trailerFrame();
     await hosted.waitForFunction(() => typeof (window as unknown as PageWindow).__say === 'function');

@@ -30,7 +30,7 @@ import {
 } from './trailer-resolver';
 import { createTrailerService, MAX_SERVICE_REPLY, type TrailerStreamSet } from './trailer-service';
 
-const ID = 'dQw4w9WgXcQ';
+const ID = 'Ostr3lClip1';
 const ALT = ['alt_0000001', 'alt_0000002', 'alt_0000003', 'alt_0000004', 'alt_0000005'];
 const CAPTION_HOST = 'www.video.example';
 

@@ -18,7 +18,7 @@ import {
   RESOLVER_TIME_LIMIT_MS,
 } from './trailer-resolver';
 
-const ID = 'dQw4w9WgXcQ';
+const ID = 'Ostr3lClip1';
 let root: string;
 let standIn: StandInResolver;
 let folder: string;

@@ -4,7 +4,8 @@
 // focus, scroll and the backdrop come back. Two flags hold the flow: a clip is playing, and the page token whose
 // clip waits for the backdrop's video to be released.
 import type { Data } from '../cards/card-values';
-import { thumbnailAddress } from './highlights-core';
+import { picture as resultPicture } from '../results/result-view';
+import { type HighlightEvent, thumbnailAddress } from './highlights-core';
 import { type HighlightsRequestDeps, requestHighlights } from './highlights-request';
 import type { ResultBackground } from './result-background';
 
@@ -24,14 +25,7 @@ export interface HighlightSet {
   artwork?: HighlightArtwork;
 }
 
-export interface HighlightEventFields {
-  id?: unknown;
-  leagueId?: unknown;
-  sport?: unknown;
-  home?: unknown;
-  away?: unknown;
-  title?: unknown;
-  start?: unknown;
+export interface HighlightEventFields extends HighlightEvent {
   league?: unknown;
   leagueLogo?: unknown;
 }
@@ -132,18 +126,7 @@ export function createHighlightPages(deps: HighlightPagesDeps): HighlightPages {
     return svg;
   }
 
-  function picture(address: string, alt: string, className = ''): HTMLImageElement {
-    const image = document.createElement('img');
-    if (className) image.className = className;
-    image.alt = alt;
-    image.loading = 'lazy';
-    image.addEventListener('error', () => {
-      image.hidden = true;
-    });
-    if (address) image.src = address;
-    else image.hidden = true;
-    return image;
-  }
+  const picture = (address: string, alt: string, className = '') => resultPicture(document, address, alt, className);
 
   function playHighlight(set: HighlightSet, index: number, source: HTMLElement): void {
     const clip = set.videos[index];

@@ -2,6 +2,7 @@
 // for drivers, else the league logo), the name and the team; selecting it opens the person's profile page. A
 // football card without a portrait looks one up once it is on screen, and takes it when the service has one.
 import type { Data } from '../cards/card-values';
+import { element } from '../results/result-view';
 import type { CardProfiles } from './card-profiles';
 import type { FootballProfileReply } from './football-profile';
 import { personColour, personName } from './person-text';
@@ -53,12 +54,8 @@ export function nameParts(document: Document, name: unknown): Node[] {
 
 export function createPersonCard(deps: PersonCardDeps) {
   const { document } = deps;
-  const make = (tag: string, className: string, content = '') => {
-    const made = document.createElement(tag);
-    if (className) made.className = className;
-    if (content) made.textContent = content;
-    return made;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', content = '') =>
+    element(document, tag, className, content);
 
   /** Looks the portrait up; a reply with a photo, for a card still shown, replaces the card's portrait slot. */
   function portraitLoad(card: HTMLElement, person: Data, team: string) {

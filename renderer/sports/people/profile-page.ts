@@ -2,6 +2,7 @@
 // a driver or a court athlete. It draws at once from the person's record and, for football, again from the sports
 // service's profile when that answers; Back puts the page beneath back as it was, scroll and focus included.
 import type { Data } from '../cards/card-values';
+import { element } from '../results/result-view';
 import { type FootballProfileReply, type ProfileFact, profileFacts } from './football-profile';
 import { nameParts, type PersonEvent, text } from './person-card';
 import { personColour } from './person-text';
@@ -74,12 +75,8 @@ export function createProfilePage(deps: ProfilePageDeps) {
   const { document, parts } = deps;
   let open: OpenProfile | null = null;
 
-  const make = (tag: string, className = '', content = '') => {
-    const made = document.createElement(tag);
-    if (className) made.className = className;
-    if (content) made.textContent = content;
-    return made;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', content = '') =>
+    element(document, tag, className, content);
   const factsOf = (reply: FootballProfileReply | null, person: Data): ProfileFact[] =>
     reply && reply.facts.length > 0 ? reply.facts : profileFacts(person.stats);
 

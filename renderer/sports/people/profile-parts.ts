@@ -1,6 +1,8 @@
 // The pieces of a profile page that stand on their own: the number badge, the birth line with its flag, the facts an
 // athlete page shows and the stat tiles of a driver page, each a pure rule over the person's record and the
 // contract's driver profile.
+
+import { element } from '../results/result-view';
 import { birthdayText, flagOf, nationalityText } from './person-text';
 
 type Data = Record<string, unknown>;
@@ -92,12 +94,8 @@ export interface ProfilePartsDeps {
 
 export function createProfileParts(deps: ProfilePartsDeps) {
   const { document } = deps;
-  const make = (tag: string, className: string, content = '') => {
-    const made = document.createElement(tag);
-    if (className) made.className = className;
-    if (content) made.textContent = content;
-    return made;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', content = '') =>
+    element(document, tag, className, content);
 
   /** The steering wheel: a rim, the cross bar and the hub. */
   function steeringWheel(): SVGSVGElement {

@@ -1,4 +1,3 @@
-import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
 import { createGuideTexts, PIECE_CHARACTERS } from './guide-texts';
@@ -12,7 +11,7 @@ function served() {
   const get = async (path: string, method = 'GET') => {
     const response = await texts.respond({ url: `ostrel://app${path}`, method, headers: {}, signal });
     const body = response.body as Uint8Array | null;
-    return { status: response.status, text: body ? gunzipSync(body).toString('utf8') : '' };
+    return { status: response.status, text: body ? Buffer.from(body).toString('utf8') : '' };
   };
   return { clock, texts, get };
 }
@@ -22,7 +21,7 @@ describe("the downloaded guides' texts", () => {
     expect(served().texts.offer({ unchanged: true })).toEqual({ unchanged: true });
   });
 
-  it('serve a text in pieces of gzip of UTF-8 that join to it, never cutting a character of two units', async () => {
+  it('serve a text in pieces of UTF-8 that join to it, never cutting a character of two units', async () => {
     const { texts, get } = served();
     // A character of two code units across the first cut moves whole into the second piece.
     const xml = `${'a'.repeat(PIECE_CHARACTERS - 1)}😀é${'b'.repeat(PIECE_CHARACTERS)}`;

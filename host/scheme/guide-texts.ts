@@ -1,19 +1,16 @@
 // A downloaded guide's text, handed to the page through its own fetch at the app origin instead of as one reply
 // over the DevTools pipe: the page reads it in numbered pieces, one request each, and parses each piece as it
-// comes while the next is on its way. Each piece goes as gzip (its fastest level), which the page undoes: a
-// guide's text shrinks several times over, and the pipe's base64 of the bytes is what takes the time. Each guide is held under a random path until its last piece is read or a
-// minute has passed, whichever comes first, so the host keeps none of it once the page has it; and while two are
-// held, the next download waits for one to go, so a burst of them never holds more than a few.
+// comes while the next is on its way. Each piece goes as its plain UTF-8: gzip would shrink what crosses the
+// pipe, but the page can only undo it on its main thread, where it costs the parse more than the pipe saves.
+// Each guide is held under a random path until its last piece is read or a minute has passed, whichever comes
+// first, so the host keeps none of it once the page has it; and while two are held, the next download waits for
+// one to go, so a burst of them never holds more than a few.
 import { randomBytes } from 'node:crypto';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import { systemTimers, type Timers } from '../../common/timers';
 import type { GuideReply } from '../../contract/desktop-bridge';
 import type { SchemeRequest, SchemeResponse } from '../runtime/scheme-types';
 import { splitAppUrl } from './app-url';
 import { notFound } from './not-found';
-
-const gzipFast = promisify(gzip);
 
 export const GUIDE_TEXT_ROOT = '/guide-text/';
 /** Characters per piece: large enough that few requests carry a guide, small enough that none holds the page. */
@@ -85,7 +82,7 @@ export function createGuideTexts({ timers = systemTimers }: { timers?: Timers } 
     return { text: `${GUIDE_TEXT_ROOT}${name}`, pieces: held.get(name)?.ends.length ?? 0, etag, lastModified };
   }
 
-  /** `/guide-text/<name>/<piece>`: that piece as gzip of its UTF-8; the last one read lets the guide go. */
+  /** `/guide-text/<name>/<piece>`: that piece as UTF-8; the last one read lets the guide go. */
   async function respond({ url, method }: SchemeRequest): Promise<SchemeResponse> {
     const match = /^\/guide-text\/([0-9a-f]{32})\/(\d{1,4})$/.exec(splitAppUrl(url)?.path ?? '');
     const guide = match ? held.get(match[1]) : undefined;
@@ -93,8 +90,8 @@ export function createGuideTexts({ timers = systemTimers }: { timers?: Timers } 
     if (!match || !guide || method !== 'GET' || piece >= guide.ends.length) return notFound();
     const text = guide.text.slice(piece === 0 ? 0 : guide.ends[piece - 1], guide.ends[piece]);
     if (piece === guide.ends.length - 1) drop(match[1]);
-    const body = await gzipFast(Buffer.from(text, 'utf8'), { level: 1 });
-    return { status: 200, headers: { 'Content-Type': 'application/gzip', 'Cache-Control': 'no-store' }, body };
+    const body = Buffer.from(text, 'utf8');
+    return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }, body };
   }
 
   return { room, offer, respond, held: () => held.size };

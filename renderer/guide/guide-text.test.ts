@@ -1,4 +1,3 @@
-import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { fetchedPiece, guideTextPieces } from './guide-text';
 
@@ -48,14 +47,20 @@ describe("a downloaded guide's text", () => {
     expect(await pieces.next()).toEqual({ done: true, value: undefined });
   });
 
-  it('reads a piece as the host serves it, gzip of UTF-8, and fails on a piece the host does not have', async () => {
+  it('reads a piece as the host serves it, UTF-8, and fails on a piece the host does not have', async () => {
     const text = '<tv><title>Caffè ☕ e «notizie» 😀</title></tv>';
-    const served = new Map([['/guide-text/t/0', gzipSync(Buffer.from(text, 'utf8'))]]);
+    // A piece cut just before a U+FEFF of the text keeps it: it is no byte-order mark there.
+    const later = '\ufeff</title>';
+    const served = new Map([
+      ['/guide-text/t/0', Buffer.from(text, 'utf8')],
+      ['/guide-text/t/1', Buffer.from(later, 'utf8')],
+    ]);
     const read = fetchedPiece(async (url) => {
       const body = served.get(url);
       return body ? new Response(body) : new Response(null, { status: 404 });
     });
     expect(await read('/guide-text/t/0')).toBe(text);
-    await expect(read('/guide-text/t/1')).rejects.toThrow('/guide-text/t/1');
+    expect(await read('/guide-text/t/1')).toBe(later);
+    await expect(read('/guide-text/t/2')).rejects.toThrow('/guide-text/t/2');
   });
 });

@@ -5,12 +5,15 @@
 /** Reads one piece's text; fails when the piece cannot be read. */
 export type ReadPiece = (path: string) => Promise<string>;
 
-/** The page's reader of a piece: fetched from the app origin, its gzip undone, read as UTF-8. */
+// A piece may begin with U+FEFF, cut there from the middle of the text: it is a character, not a byte-order mark.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The page's reader of a piece: fetched from the app origin, read as UTF-8. */
 export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPiece {
   return async (path) => {
     const response = await fetch(path);
-    if (!response.ok || !response.body) throw new Error(`the piece ${path} could not be read`);
-    return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+    if (!response.ok) throw new Error(`the piece ${path} could not be read`);
+    return utf8.decode(await response.arrayBuffer());
   };
 }
 

@@ -47,7 +47,7 @@ it('answers 30 guides of 45 MB asked for at once, holding only a few at a time',
       let length = 0;
       for (let piece = 0; piece < reply.pieces; piece += 1) {
         const response = await fetch(reply.text + '/' + piece);
-        length += (await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text()).length;
+        length += (await response.text()).length;
       }
       return length;
     }`,

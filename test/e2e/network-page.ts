@@ -11,7 +11,7 @@ window.__wholeGuide = async (reply) => {
   let xml = '';
   for (let piece = 0; piece < reply.pieces; piece += 1) {
     const response = await fetch(reply.text + '/' + piece);
-    xml += await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+    xml += await response.text();
   }
   return { xml, etag: reply.etag, lastModified: reply.lastModified };
 };`;

@@ -98,32 +98,35 @@ function pieceEnd(bytes: Buffer): number {
   return -1;
 }
 
-/** The bytes cut into pieces, the first without a byte-order mark; the last is marked. */
-async function* pieces(bytes: AsyncIterable<Buffer>): AsyncGenerator<GuidePiece> {
-  // The chunks come since the last piece went, joined only once they make more than a piece.
-  let chunks: Buffer[] = [];
-  let length = 0;
-  let first = true;
+const BOM = [0xef, 0xbb, 0xbf];
+
+/**
+ * The bytes cut into pieces, the first without a byte-order mark; the last is marked. The bytes are copied as
+ * they come into one buffer the size of the cap, whose untouched part takes no memory, and the pieces are
+ * stretches of it: the buffer goes back whole once the last piece is let go, where buffers of a piece each,
+ * freed one by one among the host's other allocations, would leave its memory in shreds it never gives back.
+ */
+async function* pieces(bytes: AsyncIterable<Buffer>, cap: number): AsyncGenerator<GuidePiece> {
+  const whole = Buffer.allocUnsafeSlow(cap);
+  let filled = 0;
+  // Where the next piece starts; the first, after its byte-order mark once three bytes show whether it has one.
+  let from = -1;
+  const begin = () => {
+    if (from === -1 && filled >= 3) from = BOM.every((byte, at) => whole[at] === byte) ? 3 : 0;
+  };
   for await (const chunk of bytes) {
-    chunks.push(chunk);
-    length += chunk.length;
-    if (length <= PIECE_BYTES) continue;
-    let held = Buffer.concat(chunks, length);
-    if (first) {
-      if (held[0] === 0xef && held[1] === 0xbb && held[2] === 0xbf) held = held.subarray(3);
-      first = false;
-    }
+    filled += chunk.copy(whole, filled);
+    begin();
     // A piece goes once more than its length has come: what stays behind is never empty, and ends the text.
-    for (let end = pieceEnd(held); held.length > PIECE_BYTES && end !== -1; end = pieceEnd(held)) {
-      yield { bytes: held.subarray(0, end), last: false };
-      held = held.subarray(end);
+    while (from !== -1 && filled - from > PIECE_BYTES) {
+      const end = pieceEnd(whole.subarray(from, filled));
+      if (end === -1) break;
+      yield { bytes: whole.subarray(from, from + end), last: false };
+      from += end;
     }
-    chunks = [held];
-    length = held.length;
   }
-  let held = Buffer.concat(chunks, length);
-  if (first && held[0] === 0xef && held[1] === 0xbb && held[2] === 0xbf) held = held.subarray(3);
-  yield { bytes: held, last: true };
+  begin();
+  yield { bytes: whole.subarray(Math.max(from, 0), filled), last: true };
 }
 
 export function createXmltvDownload({
@@ -209,7 +212,7 @@ export function createXmltvDownload({
     const { etag, lastModified, bytes } = begun;
     async function* guidePieces(): AsyncGenerator<GuidePiece> {
       try {
-        yield* pieces(bytes);
+        yield* pieces(bytes, cap);
       } catch {
         throw guideFailure();
       } finally {

@@ -10,7 +10,7 @@ import {
 } from '../../test/fakes/xmltv-server';
 import { manualClock } from '../../test/support/manual-clock';
 import type { HttpRequest } from './http-client';
-import { cacheValidator, createXmltvDownload, PIECE_BYTES } from './xmltv';
+import { cacheValidator, createXmltvDownload, FIRST_PIECE_BYTES, PIECE_BYTES } from './xmltv';
 
 const failure = { message: 'Impossibile scaricare una guida XMLTV valida.', code: 'XMLTV_INVALID' };
 const noValidators = { etag: '', lastModified: '' };
@@ -170,8 +170,10 @@ describe('a guide download under way', () => {
     body.end(bytes.subarray(2 * PIECE_BYTES + 100_000));
     const all = [first.value];
     for (let next = await pieces.next(); !next.done; next = await pieces.next()) all.push(next.value);
-    expect(all.map((piece) => piece.last)).toEqual([false, false, false, true]);
+    expect(all.map((piece) => piece.last)).toEqual([false, false, false, false, true]);
     for (const piece of all.slice(1)) expect(piece.bytes[0]).toBeLessThan(0x80);
+    // The first piece is a small one, to reach the page soon.
+    expect(all[0].bytes.length).toBeLessThanOrEqual(FIRST_PIECE_BYTES);
     expect(all.every((piece) => piece.bytes.length <= PIECE_BYTES)).toBe(true);
     const read = all.map((piece) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(piece.bytes)).join('');
     expect(read).toBe(text.slice(1));

@@ -18,6 +18,8 @@ const FOLLOWED = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 4;
 /** Bytes per piece handed on: large enough that few requests carry a guide, small enough that none holds the page. */
 export const PIECE_BYTES = 2 * 1024 * 1024;
+/** Bytes of the first piece: a small one reaches the page soon after the download begins, and its parse with it. */
+export const FIRST_PIECE_BYTES = 256 * 1024;
 
 export interface XmltvDeps {
   request?: HttpRequest;
@@ -88,13 +90,13 @@ async function* guideBytes(body: Readable, cap: number): AsyncGenerator<Buffer> 
 }
 
 /**
- * Where the next piece may begin in `bytes`: the last ASCII byte at or before `PIECE_BYTES`, else the first
- * after it, else -1. A piece that starts on an ASCII byte never splits a character, and the pieces read as
- * UTF-8 one by one give the very text the whole would.
+ * Where the next piece may begin in `bytes`: the last ASCII byte at or before `size`, else the first after it,
+ * else -1. A piece that starts on an ASCII byte never splits a character, and the pieces read as UTF-8 one by
+ * one give the very text the whole would.
  */
-function pieceEnd(bytes: Buffer): number {
-  for (let at = Math.min(PIECE_BYTES, bytes.length - 1); at > 0; at -= 1) if (bytes[at] < 0x80) return at;
-  for (let at = PIECE_BYTES + 1; at < bytes.length; at += 1) if (bytes[at] < 0x80) return at;
+function pieceEnd(bytes: Buffer, size: number): number {
+  for (let at = Math.min(size, bytes.length - 1); at > 0; at -= 1) if (bytes[at] < 0x80) return at;
+  for (let at = size + 1; at < bytes.length; at += 1) if (bytes[at] < 0x80) return at;
   return -1;
 }
 
@@ -109,6 +111,7 @@ const BOM = [0xef, 0xbb, 0xbf];
 async function* pieces(bytes: AsyncIterable<Buffer>, cap: number): AsyncGenerator<GuidePiece> {
   const whole = Buffer.allocUnsafeSlow(cap);
   let filled = 0;
+  let sent = 0;
   // Where the next piece starts; the first, after its byte-order mark once three bytes show whether it has one.
   let from = -1;
   const begin = () => {
@@ -118,11 +121,13 @@ async function* pieces(bytes: AsyncIterable<Buffer>, cap: number): AsyncGenerato
     filled += chunk.copy(whole, filled);
     begin();
     // A piece goes once more than its length has come: what stays behind is never empty, and ends the text.
-    while (from !== -1 && filled - from > PIECE_BYTES) {
-      const end = pieceEnd(whole.subarray(from, filled));
+    for (let size = sent === 0 ? FIRST_PIECE_BYTES : PIECE_BYTES; from !== -1 && filled - from > size; ) {
+      const end = pieceEnd(whole.subarray(from, filled), size);
       if (end === -1) break;
       yield { bytes: whole.subarray(from, from + end), last: false };
       from += end;
+      sent += 1;
+      size = PIECE_BYTES;
     }
   }
   begin();

@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
 import { createGuideTexts, type GuidePiece } from './guide-texts';
@@ -14,7 +14,7 @@ function served() {
     const body = response.body as Uint8Array | null;
     return {
       status: response.status,
-      text: body ? gunzipSync(body).toString('utf8') : '',
+      text: body ? inflateRawSync(body).toString('utf8') : '',
       last: response.headers['X-Last-Piece'],
     };
   };
@@ -64,7 +64,7 @@ describe("the downloaded guides' texts", () => {
     expect(served().texts.offer({ unchanged: true })).toEqual({ unchanged: true });
   });
 
-  it('answer a download at once and serve each piece, gzip of UTF-8, once it has come, marked when the text ends', async () => {
+  it('answer a download at once and serve each piece, raw deflate of UTF-8, once it has come, marked when the text ends', async () => {
     const { texts, get } = served();
     const feed = handFed();
     const reply = texts.offer(feed.download);

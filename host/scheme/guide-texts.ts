@@ -2,20 +2,20 @@
 // over the DevTools pipe: the page reads it in numbered pieces, one request each, and parses each piece as it
 // comes while the next is on its way. The page is answered as soon as a download has begun, and each piece is
 // kept from the moment it arrives until the page reads it, so the page parses the first pieces while the host
-// is still downloading the last. Each piece goes as gzip (its fastest level), which the page undoes: the pipe's
+// is still downloading the last. Each piece goes deflated (raw, at the fastest level), which the page undoes: the pipe's
 // base64 of a piece is what takes the time, and a guide's text shrinks several times over. A guide is let go
 // once its last piece is read, or a minute after its download ended; and while two are held, the next download
 // waits for one to go, so a burst of them never holds more than a few.
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { deflateRaw } from 'node:zlib';
 import { systemTimers, type Timers } from '../../common/timers';
 import type { GuideReply } from '../../contract/desktop-bridge';
 import type { SchemeRequest, SchemeResponse } from '../runtime/scheme-types';
 import { splitAppUrl } from './app-url';
 import { notFound } from './not-found';
 
-const gzipFast = promisify(gzip);
+const deflateFast = promisify(deflateRaw);
 
 export const GUIDE_TEXT_ROOT = '/guide-text/';
 /** The header of a piece that tells the page whether the text ends with it. */
@@ -115,7 +115,7 @@ export function createGuideTexts({ timers = systemTimers }: { timers?: Timers } 
   }
 
   /**
-   * `/guide-text/<name>/<piece>`: that piece as gzip of UTF-8, once it has come, marked when the text ends with it; the
+   * `/guide-text/<name>/<piece>`: that piece as raw deflate of UTF-8, once it has come, marked when the text ends with it; the
    * last one read lets the guide go. A piece the download failed before answers 502, and lets the guide go.
    */
   async function respond({ url, method }: SchemeRequest): Promise<SchemeResponse> {
@@ -134,11 +134,11 @@ export function createGuideTexts({ timers = systemTimers }: { timers?: Timers } 
     guide.pieces[piece] = null;
     if (found.last) drop(name);
     const headers = {
-      'Content-Type': 'application/gzip',
+      'Content-Type': 'application/octet-stream',
       'Cache-Control': 'no-store',
       [LAST_PIECE_HEADER]: found.last ? 'yes' : 'no',
     };
-    return { status: 200, headers, body: await gzipFast(found.bytes, { level: 1 }) };
+    return { status: 200, headers, body: await deflateFast(found.bytes, { level: 1 }) };
   }
 
   return { room, offer, respond, held: () => held.size };

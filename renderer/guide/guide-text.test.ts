@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { fetchedPiece, guideTextPieces, type TextPiece } from './guide-text';
 
@@ -82,13 +82,13 @@ describe("a downloaded guide's text", () => {
     ).rejects.toThrow('/guide-text/t');
   });
 
-  it('reads a piece as the host serves it, gzip of UTF-8 and its mark, and fails on a piece the host does not have', async () => {
+  it('reads a piece as the host serves it, raw deflate of UTF-8 and its mark, and fails on a piece the host does not have', async () => {
     const text = '<tv><title>Caffè ☕ e «notizie» 😀</title></tv>';
     // A piece cut just before a U+FEFF of the text keeps it: it is no byte-order mark there.
     const later = '\ufeff</title>';
     const served = new Map([
-      ['/guide-text/t/0', { body: gzipSync(Buffer.from(text, 'utf8')), last: 'no' }],
-      ['/guide-text/t/1', { body: gzipSync(Buffer.from(later, 'utf8')), last: 'yes' }],
+      ['/guide-text/t/0', { body: deflateRawSync(Buffer.from(text, 'utf8')), last: 'no' }],
+      ['/guide-text/t/1', { body: deflateRawSync(Buffer.from(later, 'utf8')), last: 'yes' }],
     ]);
     const read = fetchedPiece(async (url) => {
       const piece = served.get(url);

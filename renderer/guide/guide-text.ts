@@ -18,13 +18,13 @@ const MAX_PIECES = 64;
 // A piece may begin with U+FEFF, cut there from the middle of the text: it is a character, not a byte-order mark.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** The page's reader of a piece: fetched from the app origin, its gzip undone, read as UTF-8, its mark read from its header. */
+/** The page's reader of a piece: fetched from the app origin, its raw deflate undone, read as UTF-8, its mark read from its header. */
 export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPiece {
   return async (path) => {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`the piece ${path} could not be read`);
     const last = response.headers.get('X-Last-Piece') === 'yes';
-    const unzipped = new Response(response.body?.pipeThrough(new DecompressionStream('gzip')));
+    const unzipped = new Response(response.body?.pipeThrough(new DecompressionStream('deflate-raw')));
     return { text: utf8.decode(await unzipped.arrayBuffer()), last };
   };
 }

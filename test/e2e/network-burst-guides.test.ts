@@ -49,7 +49,7 @@ it('answers 30 guides of 45 MB asked for at once, holding only a few at a time',
         const response = await fetch(reply.text + '/' + piece);
         if (!response.ok) throw new Error('the piece ' + piece + ' could not be read');
         last = response.headers.get('X-Last-Piece') === 'yes';
-        length += (await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text()).length;
+        length += (await new Response(response.body.pipeThrough(new DecompressionStream('deflate-raw'))).text()).length;
       }
       return length;
     }`,

@@ -14,7 +14,7 @@ window.__wholeGuide = async (reply) => {
     // A piece the host cannot give is a failed download, as the page's guide cache reads it.
     if (!response.ok) throw new Error('Impossibile scaricare una guida XMLTV valida.');
     last = response.headers.get('X-Last-Piece') === 'yes';
-    xml += await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+    xml += await new Response(response.body.pipeThrough(new DecompressionStream('deflate-raw'))).text();
   }
   return { xml, etag: reply.etag, lastModified: reply.lastModified };
 };`;

@@ -88,10 +88,11 @@ export interface GuideCall {
 }
 
 /**
- * A downloaded guide's text is not in the reply: the page reads it from the app path `text` in `pieces`
- * numbered parts (`<text>/0` onwards, each the gzip of UTF-8 text), which the host lets go once the last is read.
+ * A downloaded guide's text is not in the reply: the page reads it from the app path `text` in numbered parts
+ * (`<text>/0` onwards, each the raw deflate of UTF-8 text, the last marked by its `X-Last-Piece: yes` header), which the host
+ * answers as they arrive and lets go once the last is read.
  */
-export type GuideReply = { unchanged: true } | { text: string; pieces: number; etag: string; lastModified: string };
+export type GuideReply = { unchanged: true } | { text: string; etag: string; lastModified: string };
 
 export interface ResolveRequest {
   provider_code: string;

@@ -3,7 +3,7 @@
 import { decodeUtf8 } from './read-body';
 
 /** How far the root element may start; a guide's prolog is a declaration, a few comments and a doctype. */
-const PROLOG_LIMIT = 65_536;
+export const PROLOG_LIMIT = 65_536;
 
 // A byte-order mark (dropped by the decoder), an XML declaration, then whitespace, comments, processing
 // instructions and one document type in any order, and the root element `tv`.

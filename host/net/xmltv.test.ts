@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../test/fakes/xmltv-server';
 import { manualClock } from '../../test/support/manual-clock';
 import type { HttpRequest } from './http-client';
-import { cacheValidator, createXmltvDownload } from './xmltv';
+import { cacheValidator, createXmltvDownload, FIRST_PIECE_BYTES, PIECE_BYTES } from './xmltv';
 
 const failure = { message: 'Impossibile scaricare una guida XMLTV valida.', code: 'XMLTV_INVALID' };
 const noValidators = { etag: '', lastModified: '' };
@@ -24,8 +24,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const { fetchXmltv } = createXmltvDownload();
+const download = createXmltvDownload();
 const lastRequest = () => server.requests.at(-1)!;
+
+/** A download as the page reads it: its pieces joined and read as UTF-8 (no mark dropped), or the answer as it is. */
+async function fetchXmltv(url: URL, validators: typeof noValidators, { fetchXmltv: fetch } = download) {
+  const reply = await fetch(url, validators);
+  if ('unchanged' in reply) return reply;
+  const bytes: Uint8Array[] = [];
+  for await (const piece of reply.pieces) bytes.push(piece.bytes);
+  const xml = new TextDecoder('utf-8', { ignoreBOM: true }).decode(Buffer.concat(bytes));
+  return { xml, etag: reply.etag, lastModified: reply.lastModified };
+}
 
 describe('fetchXmltv', () => {
   it('downloads a guide with its validators and the guide headers', async () => {
@@ -101,12 +111,12 @@ describe('fetchXmltv', () => {
     ['a content encoding that inflates to exactly 48 MiB', '/inflates-exact-encoded.xml'],
   ])('takes %s', async (_label, path) => {
     const reply = await fetchXmltv(server.url(path), noValidators);
-    expect((reply as { xml: string }).xml.length).toBe(XMLTV_CAP);
+    expect('xml' in reply && reply.xml.length).toBe(XMLTV_CAP);
   });
 
   it('decodes as UTF-8 whatever the declaration says, with U+FFFD for bytes that are not UTF-8', async () => {
     const reply = await fetchXmltv(server.url('/latin1.xml'), noValidators);
-    expect((reply as { xml: string }).xml).toContain('<channel id="a">\ufffd</channel>');
+    expect('xml' in reply && reply.xml).toContain('<channel id="a">\ufffd</channel>');
   });
 
   it.each([
@@ -118,7 +128,7 @@ describe('fetchXmltv', () => {
 
   it('fails when the one 120 s deadline passes while the body streams', async () => {
     const timers = manualClock();
-    const pending = createXmltvDownload({ timers }).fetchXmltv(server.url('/stall.xml'), noValidators);
+    const pending = fetchXmltv(server.url('/stall.xml'), noValidators, createXmltvDownload({ timers }));
     await expect.poll(() => lastRequest().url).toBe('/stall.xml');
     expect(timers.pending()).toEqual([120_000]);
     timers.advance(120_000);
@@ -131,8 +141,57 @@ describe('fetchXmltv', () => {
     const body = Readable.from([gzipSync(server.guide)]);
     body.once('end', () => timers.advance(120_000));
     const request: HttpRequest = async () => ({ status: 200, headers: {}, body });
-    const download = createXmltvDownload({ request, timers });
-    await expect(download.fetchXmltv(server.url('/guide.xml.gz'), noValidators)).rejects.toMatchObject(failure);
+    const slow = createXmltvDownload({ request, timers });
+    await expect(fetchXmltv(server.url('/guide.xml.gz'), noValidators, slow)).rejects.toMatchObject(failure);
+  });
+});
+
+describe('a guide download under way', () => {
+  /** A server answering 200 with a body written by hand, and the download over it. */
+  function handWritten(cap?: number) {
+    const body = new PassThrough();
+    const request: HttpRequest = async () => ({ status: 200, headers: { etag: '"e"' }, body });
+    return { body, download: createXmltvDownload({ request, cap }) };
+  }
+
+  it('hands its first pieces on before the body ends, each beginning a character, together the text', async () => {
+    const { body, download: streaming } = handWritten();
+    // Characters of two, three and four bytes fall across every cut the pieces could make.
+    const filler = (bytes: number) => `<desc>${'é€😀x'.repeat(Math.ceil(bytes / 10))}</desc>\n`;
+    const text = `\ufeff<?xml version="1.0"?>\n<tv>\n${filler(3 * PIECE_BYTES)}${filler(PIECE_BYTES / 2)}</tv>\n`;
+    const bytes = Buffer.from(text, 'utf8');
+    body.write(bytes.subarray(0, 2 * PIECE_BYTES + 100_000));
+    const reply = await streaming.fetchXmltv(server.url('/guide.xml'), noValidators);
+    if (!('pieces' in reply)) throw new Error('no pieces');
+    expect(reply).toMatchObject({ etag: '"e"', lastModified: '' });
+    const pieces = reply.pieces[Symbol.asyncIterator]();
+    const first = await pieces.next();
+    expect(first.value).toMatchObject({ last: false });
+    body.end(bytes.subarray(2 * PIECE_BYTES + 100_000));
+    const all = [first.value];
+    for (let next = await pieces.next(); !next.done; next = await pieces.next()) all.push(next.value);
+    expect(all.map((piece) => piece.last)).toEqual([false, false, false, false, true]);
+    for (const piece of all.slice(1)) expect(piece.bytes[0]).toBeLessThan(0x80);
+    // The first piece is a small one, to reach the page soon.
+    expect(all[0].bytes.length).toBeLessThanOrEqual(FIRST_PIECE_BYTES);
+    expect(all.every((piece) => piece.bytes.length <= PIECE_BYTES)).toBe(true);
+    const read = all.map((piece) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(piece.bytes)).join('');
+    expect(read).toBe(text.slice(1));
+  });
+
+  it.each([
+    ['passes the cap', (body: PassThrough) => body.end(Buffer.alloc(200_000, 0x20))],
+    ['breaks off', (body: PassThrough) => body.destroy(new Error('connection reset'))],
+  ])('ends its pieces with the one failure when the body %s after a guide began', async (_case, after) => {
+    const { body, download: streaming } = handWritten(150_000);
+    body.write(`<?xml version="1.0"?>\n<tv>${' '.repeat(PIECE_BYTES / 32)}`);
+    const reply = await streaming.fetchXmltv(server.url('/guide.xml'), noValidators);
+    if (!('pieces' in reply)) throw new Error('no pieces');
+    after(body);
+    const reading = (async () => {
+      for await (const _piece of reply.pieces);
+    })();
+    await expect(reading).rejects.toMatchObject(failure);
   });
 });
 

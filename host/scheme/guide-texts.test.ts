@@ -1,7 +1,7 @@
-import { gunzipSync } from 'node:zlib';
+import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/support/manual-clock';
-import { createGuideTexts, PIECE_CHARACTERS } from './guide-texts';
+import { createGuideTexts, type GuidePiece } from './guide-texts';
 
 const signal = new AbortController().signal;
 const validators = { etag: '"e"', lastModified: 'Wed, 01 Jan 2025 00:00:00 GMT' };
@@ -12,49 +12,107 @@ function served() {
   const get = async (path: string, method = 'GET') => {
     const response = await texts.respond({ url: `ostrel://app${path}`, method, headers: {}, signal });
     const body = response.body as Uint8Array | null;
-    return { status: response.status, text: body ? gunzipSync(body).toString('utf8') : '' };
+    return {
+      status: response.status,
+      text: body ? inflateRawSync(body).toString('utf8') : '',
+      last: response.headers['X-Last-Piece'],
+    };
   };
   return { clock, texts, get };
 }
+
+const piece = (text: string, last: boolean): GuidePiece => ({ bytes: Buffer.from(text, 'utf8'), last });
+
+/** A download of one piece, come at once. */
+function whole(text: string) {
+  async function* pieces() {
+    yield piece(text, true);
+  }
+  return { pieces: pieces(), ...validators };
+}
+
+/** A download whose pieces come by hand, and which may fail after them. */
+function handFed() {
+  const come: GuidePiece[] = [];
+  let failure: Error | null = null;
+  let wake = () => {};
+  async function* pieces(): AsyncGenerator<GuidePiece> {
+    for (let at = 0; ; at += 1) {
+      while (at >= come.length && !failure) await new Promise<void>((resolve) => (wake = resolve));
+      if (at >= come.length) throw failure;
+      yield come[at];
+      if (come[at].last) return;
+    }
+  }
+  return {
+    download: { pieces: pieces(), ...validators },
+    give(text: string, last = false) {
+      come.push(piece(text, last));
+      wake();
+    },
+    fail() {
+      failure = new Error('the download failed');
+      wake();
+    },
+  };
+}
+
+const pathOf = (reply: ReturnType<ReturnType<typeof createGuideTexts>['offer']>) => ('text' in reply ? reply.text : '');
 
 describe("the downloaded guides' texts", () => {
   it('hand an unchanged answer on as it is', () => {
     expect(served().texts.offer({ unchanged: true })).toEqual({ unchanged: true });
   });
 
-  it('serve a text in pieces of gzip of UTF-8 that join to it, never cutting a character of two units', async () => {
+  it('answer a download at once and serve each piece, raw deflate of UTF-8, once it has come, marked when the text ends', async () => {
     const { texts, get } = served();
-    // A character of two code units across the first cut moves whole into the second piece.
-    const xml = `${'a'.repeat(PIECE_CHARACTERS - 1)}😀é${'b'.repeat(PIECE_CHARACTERS)}`;
-    const reply = texts.offer({ xml, ...validators });
-    expect(reply).toEqual({ text: expect.stringMatching(/^\/guide-text\/[0-9a-f]{32}$/), pieces: 3, ...validators });
-    const path = 'text' in reply ? reply.text : '';
-    const pieces = [await get(`${path}/0`), await get(`${path}/1`), await get(`${path}/2`)];
-    expect(pieces.map((piece) => piece.status)).toEqual([200, 200, 200]);
-    expect(pieces[0].text).toHaveLength(PIECE_CHARACTERS - 1);
-    expect(pieces.map((piece) => piece.text).join('')).toBe(xml);
+    const feed = handFed();
+    const reply = texts.offer(feed.download);
+    expect(reply).toEqual({ text: expect.stringMatching(/^\/guide-text\/[0-9a-f]{32}$/), ...validators });
+    const path = pathOf(reply);
+    let second: Awaited<ReturnType<typeof get>> | null = null;
+    const asked = get(`${path}/1`).then((answer) => {
+      second = answer;
+    });
+    feed.give('<tv>');
+    expect(await get(`${path}/0`)).toEqual({ status: 200, text: '<tv>', last: 'no' });
+    expect(second).toBeNull();
+    feed.give('Caffè ☕ 😀</tv>', true);
+    await asked;
+    expect(second).toEqual({ status: 200, text: 'Caffè ☕ 😀</tv>', last: 'yes' });
+    expect(texts.held()).toBe(0);
   });
 
-  it('let a text go once its last piece is read, or a minute after it was offered', async () => {
+  it('serve the pieces come before a failed download, then answer 502 and let the text go', async () => {
+    const { texts, get } = served();
+    const feed = handFed();
+    const path = pathOf(texts.offer(feed.download));
+    feed.give('<tv>');
+    feed.fail();
+    expect(await get(`${path}/0`)).toMatchObject({ status: 200, text: '<tv>', last: 'no' });
+    expect((await get(`${path}/1`)).status).toBe(502);
+    expect(texts.held()).toBe(0);
+  });
+
+  it('let a text go once its last piece is read, or a minute after its download ended', async () => {
     const { clock, texts, get } = served();
-    const read = texts.offer({ xml: '<tv/>', ...validators });
-    const unread = texts.offer({ xml: '<tv/>', ...validators });
-    const path = (reply: typeof read) => ('text' in reply ? reply.text : '');
-    expect(await get(`${path(read)}/0`)).toEqual({ status: 200, text: '<tv/>' });
-    expect((await get(`${path(read)}/0`)).status).toBe(404);
+    const read = texts.offer(whole('<tv/>'));
+    const unread = texts.offer(whole('<tv/>'));
+    expect(await get(`${pathOf(read)}/0`)).toEqual({ status: 200, text: '<tv/>', last: 'yes' });
+    expect((await get(`${pathOf(read)}/0`)).status).toBe(404);
     expect(texts.held()).toBe(1);
     clock.advance(59_999);
     expect(texts.held()).toBe(1);
     clock.advance(1);
     expect(texts.held()).toBe(0);
-    expect((await get(`${path(unread)}/0`)).status).toBe(404);
+    expect((await get(`${pathOf(unread)}/0`)).status).toBe(404);
     expect(clock.pending()).toEqual([]);
   });
 
   it('let a download wait while two texts are held, until one goes or its page does', async () => {
     const { texts, get } = served();
-    const first = texts.offer({ xml: '<tv/>', ...validators });
-    texts.offer({ xml: '<tv/>', ...validators });
+    const first = texts.offer(whole('<tv/>'));
+    texts.offer(whole('<tv/>'));
     const gone = new AbortController();
     let roomMade = false;
     const waited = texts.room(new AbortController().signal).then(() => {
@@ -65,7 +123,7 @@ describe("the downloaded guides' texts", () => {
     await expect(abandoned).rejects.toThrow('the calling page is gone');
     await Promise.resolve();
     expect(roomMade).toBe(false);
-    await get(`${'text' in first ? first.text : ''}/0`);
+    await get(`${pathOf(first)}/0`);
     await waited;
     expect(roomMade).toBe(true);
     await expect(texts.room(new AbortController().signal)).resolves.toBeUndefined();
@@ -78,8 +136,8 @@ describe("the downloaded guides' texts", () => {
     ['a piece asked for by another method', (path: string) => `${path}/0`, 'POST'],
   ])('answer 404 for %s, the text still held', async (_name, address, method) => {
     const { texts, get } = served();
-    const reply = texts.offer({ xml: '<tv/>', ...validators });
-    expect((await get(address('text' in reply ? reply.text : ''), method)).status).toBe(404);
+    const reply = texts.offer(whole('<tv/>'));
+    expect((await get(address(pathOf(reply)), method)).status).toBe(404);
     expect(texts.held()).toBe(1);
   });
 });

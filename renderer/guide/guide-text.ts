@@ -1,30 +1,78 @@
 // A downloaded guide's text as the host hands it over: numbered pieces at an app path, each read by the page's
-// own fetch. The next piece is asked for while the one before is being parsed, so the transfer runs beside
-// the parse instead of before it.
+// own fetch, the last one marked. The host answers each piece as it arrives from the guide's server, and the
+// next is asked for while the one before is still coming, so the transfer runs beside the parse instead of
+// before it.
 
-/** Reads one piece's text; fails when the piece cannot be read. */
-export type ReadPiece = (path: string) => Promise<string>;
+/** One piece's text, and whether the text ends with it. */
+export interface TextPiece {
+  text: string;
+  last: boolean;
+}
 
-/** The page's reader of a piece: fetched from the app origin, its gzip undone, read as UTF-8. */
+/** Reads one piece; fails when the piece cannot be read. */
+export type ReadPiece = (path: string) => Promise<TextPiece>;
+
+/** Most pieces a text comes in: 48 MiB of text in pieces of 2 MiB, with room to spare. */
+const MAX_PIECES = 64;
+
+// A piece may begin with U+FEFF, cut there from the middle of the text: it is a character, not a byte-order mark.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The page's reader of a piece: fetched from the app origin, its raw deflate undone, read as UTF-8, its mark read from its header. */
 export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPiece {
   return async (path) => {
     const response = await fetch(path);
-    if (!response.ok || !response.body) throw new Error(`the piece ${path} could not be read`);
-    return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+    if (!response.ok) throw new Error(`the piece ${path} could not be read`);
+    const last = response.headers.get('X-Last-Piece') === 'yes';
+    const unzipped = new Response(response.body?.pipeThrough(new DecompressionStream('deflate-raw')));
+    return { text: utf8.decode(await unzipped.arrayBuffer()), last };
   };
 }
 
-export async function* guideTextPieces(path: string, pieces: number, readPiece: ReadPiece): AsyncGenerator<string> {
-  const ask = (piece: number) => {
-    const reading = readPiece(`${path}/${piece}`);
-    // A parse that stops early leaves the piece asked ahead unread: its failure is nobody's.
+/**
+ * The text at `path`: `pieces` in order; `rest` reads the pieces after the last one `pieces` gave, for a
+ * reader that stopped early to learn whether the rest of the text would have come. Once a piece has failed,
+ * both fail with its failure.
+ */
+export function guideTextPieces(path: string, readPiece: ReadPiece) {
+  let asked = 0;
+  let ended = false;
+  let failure: { reason: unknown } | null = null;
+  let ahead: Promise<TextPiece> | null = null;
+
+  function ask(): Promise<TextPiece> {
+    const reading =
+      asked < MAX_PIECES ? readPiece(`${path}/${asked}`) : Promise.reject(new Error(`the text ${path} does not end`));
+    asked += 1;
+    // A piece asked ahead and left unread, past the last or after a parse that stopped, fails unheard.
     reading.catch(() => undefined);
     return reading;
-  };
-  let next = pieces > 0 ? ask(0) : null;
-  for (let piece = 0; next !== null; piece += 1) {
-    const current: Promise<string> = next;
-    next = piece + 1 < pieces ? ask(piece + 1) : null;
-    yield await current;
   }
+
+  /**
+   * The next piece. The one after it is asked for at once, before this one has come: whether this one is the
+   * last is not known yet, and a piece past the last is only refused, while waiting for each piece before
+   * asking for the next would add a trip to the host to each.
+   */
+  async function next(): Promise<string> {
+    if (failure) throw failure.reason;
+    const current = ahead ?? ask();
+    ahead = ask();
+    const piece = await current.catch((reason: unknown) => {
+      failure = { reason };
+      throw reason;
+    });
+    if (piece.last) ended = true;
+    return piece.text;
+  }
+
+  async function* pieces(): AsyncGenerator<string> {
+    while (!ended) yield await next();
+  }
+
+  async function rest(): Promise<void> {
+    while (!ended) await next();
+  }
+
+  return { pieces: pieces(), rest };
 }

@@ -48,6 +48,36 @@ function cache(answer: (call: GuideCall) => Promise<GuideReply>) {
 const fresh = async () => served.reply('<tv/>', '"v2"', '');
 const failing = () => Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED));
 
+describe('a text refused before it has all come', () => {
+  it.each([
+    // Each piece is asked for while the one before is coming: one past the last, one past the failed.
+    ['the rest comes', false, 'invalid_xmltv', 4],
+    ['a later piece fails', true, GUIDE_DOWNLOAD_FAILED, 3],
+  ])('is answered once %s, with %s', async (_case, fails, outcome, asked) => {
+    const paths: string[] = [];
+    const made = createGuideIndexCache({
+      indexedDB: () => undefined,
+      setTimeout: () => 0,
+      now: () => NOW_MS,
+      uuid: () => 'nuovo',
+      download: async () => ({ text: '/guide-text/t', etag: '', lastModified: '' }),
+      readPiece: async (path) => {
+        paths.push(path);
+        if (fails && paths.length === 2) throw new Error(GUIDE_DOWNLOAD_FAILED);
+        return { text: '<html>', last: paths.length === 3 };
+      },
+    });
+    // The parser refuses the text at its first piece.
+    const parse = async (xml: string | AsyncIterable<string>) => {
+      for await (const _piece of xml) throw new Error('parse');
+      throw new Error('no text');
+    };
+    const result = await made.ensure('chiave', 'http://g/x.xml', parse, null, true).catch((error: Error) => error);
+    expect(result).toMatchObject({ message: outcome });
+    expect(paths).toHaveLength(asked);
+  });
+});
+
 describe('when the guide is downloaded again', () => {
   it.each([
     ['fetched 5 hours ago', false, guide({ time: NOW_MS - 5 * HOUR_MS })],

@@ -4,14 +4,7 @@
 // programmes ended less than 2 hours ago still serves. At most one update and one read run per key.
 import type { GuideCall, GuideReply } from '../../contract/desktop-bridge';
 import { STORAGE_KEYS } from '../frame/storage-keys';
-import {
-  type GuideIndex,
-  type GuideInfo,
-  type GuideParser,
-  type GuideText,
-  INVALID_XMLTV,
-  InvalidGuideError,
-} from './guide-index';
+import { type GuideIndex, type GuideInfo, type GuideParser, INVALID_XMLTV, InvalidGuideError } from './guide-index';
 import { guideTextPieces, type ReadPiece } from './guide-text';
 import { createStoredGuides } from './stored-guide';
 
@@ -55,26 +48,14 @@ export function guideIsFresh(saved: GuideIndex, now: number): boolean {
 /** Whether a saved guide may stand in for a failed download. */
 export const guideStillServes = (saved: GuideIndex, now: number) => saved.latestEnd > now / 1000 - STALE_GRACE_S;
 
-/** Most pieces a guide's text comes in: 48 MiB of text in pieces of 2 MiB characters, with room to spare. */
-const MAX_PIECES = 64;
-
 /** A reply of the host as the cache uses it; anything else is a failed download. */
-function checkedReply(
-  reply: unknown,
-): { unchanged: true } | { text: string; pieces: number; etag: string; lastModified: string } {
+function checkedReply(reply: unknown): { unchanged: true } | { text: string; etag: string; lastModified: string } {
   if (!isObject(reply)) throw new Error(GUIDE_DOWNLOAD_FAILED);
   if (reply.unchanged === true) return { unchanged: true };
-  const { text: path, pieces } = reply;
-  if (
-    typeof path === 'string' &&
-    path.startsWith('/') &&
-    typeof pieces === 'number' &&
-    Number.isInteger(pieces) &&
-    pieces > 0 &&
-    pieces <= MAX_PIECES
-  ) {
+  const { text: path } = reply;
+  if (typeof path === 'string' && path.startsWith('/')) {
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return { text: path, pieces, etag: text(reply.etag), lastModified: text(reply.lastModified) };
+    return { text: path, etag: text(reply.etag), lastModified: text(reply.lastModified) };
   }
   throw new Error(GUIDE_DOWNLOAD_FAILED);
 }
@@ -111,14 +92,21 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
     return read;
   }
 
-  const parsed = (parse: GuideParser, xml: GuideText) =>
-    Promise.resolve()
-      .then(() => parse(xml))
-      .catch((error: unknown) => {
-        // A piece of the text that could not be read is a failed download, not a guide refused.
-        const unread = error instanceof Error && error.message === GUIDE_DOWNLOAD_FAILED;
-        throw error instanceof InvalidGuideError || unread ? error : new Error(INVALID_XMLTV);
-      });
+  /**
+   * The guide parsed from the text at `path`. A piece of the text that could not be read is a failed download,
+   * not a guide refused; and a text refused while it is still coming is refused only once the rest of it has
+   * come, since a download that fails meanwhile is the failure to report.
+   */
+  async function parsed(parse: GuideParser, path: string) {
+    const text = guideTextPieces(path, deps.readPiece);
+    try {
+      return await parse(text.pieces);
+    } catch (error) {
+      if (error instanceof Error && error.message === GUIDE_DOWNLOAD_FAILED) throw error;
+      await text.rest().catch(() => Promise.reject(new Error(GUIDE_DOWNLOAD_FAILED)));
+      throw error instanceof InvalidGuideError ? error : new Error(INVALID_XMLTV);
+    }
+  }
 
   async function update(
     key: string,
@@ -138,7 +126,7 @@ export function createGuideIndexCache(deps: GuideIndexCacheDeps) {
         if (!saved) throw new Error(GUIDE_DOWNLOAD_FAILED);
         return await write({ ...saved, time: deps.now() });
       }
-      const guide = await parsed(parse, guideTextPieces(reply.text, reply.pieces, deps.readPiece));
+      const guide = await parsed(parse, reply.text);
       const { etag, lastModified } = reply;
       return await write({ ...guide, key, time: deps.now(), revision: deps.uuid(), etag, lastModified });
     } catch (error) {

@@ -118,6 +118,47 @@ function detached(text: string): string {
   return text.length < 13 ? text : ` ${text}`.slice(1);
 }
 
+/**
+ * The titles and descriptions of the programmes kept while a slice is read, copied once the slice is through:
+ * like a channel's texts they must not keep the guide text alive, and one copy of all of a slice's, each then
+ * replaced by its own stretch of it, costs a fraction of a copy of each on its own.
+ */
+function fieldCopies() {
+  let records: GuideProgramme[] = [];
+  // Whether each listed text is its record's title, else its description.
+  let titles: boolean[] = [];
+  let texts: string[] = [];
+
+  function list(record: GuideProgramme, title: boolean, text: string): void {
+    records.push(record);
+    titles.push(title);
+    texts.push(text);
+  }
+
+  /** Lists the texts of a kept programme; short ones are copies already. */
+  function keep(record: GuideProgramme): void {
+    if (record.title.length >= 13) list(record, true, record.title);
+    if (record.description.length >= 13) list(record, false, record.description);
+  }
+
+  function copy(): void {
+    if (texts.length === 0) return;
+    const whole = texts.join('');
+    let at = 0;
+    for (let index = 0; index < texts.length; index += 1) {
+      const end = at + texts[index].length;
+      if (titles[index]) records[index].title = whole.slice(at, end);
+      else records[index].description = whole.slice(at, end);
+      at = end;
+    }
+    records = [];
+    titles = [];
+    texts = [];
+  }
+
+  return { keep, copy };
+}
+
 type Field = 'name' | 'title' | 'desc' | null;
 
 /**
@@ -128,6 +169,7 @@ type Field = 'name' | 'title' | 'desc' | null;
 function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
   const channels = new Map<string, GuideChannel>();
   const programmes = new Map<string, GuideProgramme[]>();
+  const copies = fieldCopies();
   let sawTv = false;
   let depth = 0;
   let attributes = 0;
@@ -141,6 +183,8 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
   // A programme mostly starts when the one before it stops: the last stamp read answers again.
   let lastStamp: string | undefined;
   let lastSeconds = Number.NaN;
+  let keptId = '';
+  let keptList: GuideProgramme[] = [];
 
   function seconds(stamp: string | undefined): number {
     if (stamp !== lastStamp) {
@@ -163,27 +207,35 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
     kept += 1;
     if (kept > MAX_PROGRAMMES) throw new GuideRefused();
     if (stop > latestEnd) latestEnd = stop;
-    let owner = channels.get(id);
-    if (!owner) {
-      owner = { id: detached(id), names: [] };
-      channels.set(owner.id, owner);
+    // A guide lists each channel's programmes together: the list of the one before mostly takes this one too.
+    if (id !== keptId) {
+      let owner = channels.get(id);
+      if (!owner) {
+        owner = { id: detached(id), names: [] };
+        channels.set(owner.id, owner);
+      }
+      keptId = owner.id;
+      let list = programmes.get(keptId);
+      if (!list) {
+        list = [];
+        programmes.set(keptId, list);
+      }
+      keptList = list;
     }
-    record.channel = owner.id;
-    const list = programmes.get(id);
-    if (list) list.push(record);
-    else programmes.set(owner.id, [record]);
+    record.channel = keptId;
+    keptList.push(record);
+    copies.keep(record);
   }
 
-  function tagStarted(): void {
-    attributes = 0;
-  }
-
+  // Counts the attributes of the tag being read; every tag's attributes come before its own `opened`, which
+  // starts the count again for the next.
   function attributeRead(): void {
     attributes += 1;
     if (attributes > MAX_ATTRIBUTES) throw new GuideRefused();
   }
 
   function opened(tag: SaxesTagPlain): void {
+    attributes = 0;
     depth += 1;
     if (depth > MAX_DEPTH) throw new GuideRefused();
     switch (tag.name) {
@@ -226,11 +278,11 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
         if (field === 'name') setField(null);
         break;
       case 'title':
-        if (field === 'title' && programme && programme.title === '') programme.title = detached(text);
+        if (field === 'title' && programme && programme.title === '') programme.title = text;
         if (field === 'title') setField(null);
         break;
       case 'desc':
-        if (field === 'desc' && programme && programme.description === '') programme.description = detached(text);
+        if (field === 'desc' && programme && programme.description === '') programme.description = text;
         if (field === 'desc') setField(null);
         break;
       case 'channel':
@@ -249,7 +301,7 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
     return { latestEnd, channelCount: programmes.size, channels, programmes };
   }
 
-  return { tagStarted, attributeRead, opened, characters, closed, finish };
+  return { attributeRead, opened, characters, closed, sliceRead: copies.copy, finish };
 }
 
 export interface XmltvParserDeps {
@@ -270,7 +322,6 @@ export function createXmltvParser({
     const guide = guideBuilder(Math.floor(now() / 1000), (wanted) =>
       wanted ? reader.on('text', guide.characters) : reader.off('text'),
     );
-    reader.on('opentagstart', guide.tagStarted);
     reader.on('attribute', guide.attributeRead);
     reader.on('opentag', guide.opened);
     reader.on('cdata', guide.characters);
@@ -291,6 +342,7 @@ export function createXmltvParser({
           if (written) await slices.next();
           written = true;
           reader.write(piece.slice(at, at + SLICE));
+          guide.sliceRead();
         }
       }
       lastLine = reader.line;

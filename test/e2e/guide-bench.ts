@@ -62,8 +62,11 @@ export async function benchEpg(rounds: number): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   // The whole guide fits under the reader's limit and the host's byte cap, its programmes under 500,000.
   const guide = syntheticGuide({ channels: 2000, days: 7, now, maxCharacters: GUIDE_CHARACTERS - 1024 });
+  // The server holds the file as bytes, as a real one does: encoding 48 MiB of text for each request is no part
+  // of the download.
+  const bytes = Buffer.from(guide, 'utf8');
   const server = await startFakeServer((_request, response) =>
-    sendBytes(response, 200, guide, { 'content-type': 'application/xml' }),
+    sendBytes(response, 200, bytes, { 'content-type': 'application/xml' }),
   );
   let desktop: TestDesktop | undefined;
   const url = JSON.stringify(`${server.origin}/guide.xml`);

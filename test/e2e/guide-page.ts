@@ -35,7 +35,7 @@ function timedYield() {
 const parse = createXmltvParser({ pageYield: timedYield });
 /** The page's fetch of one piece of a downloaded guide's text, and the pieces of a reply's text. */
 const readPiece = fetchedPiece((url) => fetch(url));
-const textOf = (reply) => guideTextPieces(reply.text, reply.pieces, readPiece);
+const textOf = (reply) => guideTextPieces(reply.text, readPiece).pieces;
 const store = {
   ensure: (key, url, parseGuide) =>
     window.OstrelDesktop.xmltv({ url })

@@ -45,9 +45,11 @@ it('answers 30 guides of 45 MB asked for at once, holding only a few at a time',
     `(i) => OstrelDesktop.xmltv({ url: ${origin} + '/guide.xml?copy=' + i })`,
     `async (reply) => {
       let length = 0;
-      for (let piece = 0; piece < reply.pieces; piece += 1) {
+      for (let piece = 0, last = false; !last; piece += 1) {
         const response = await fetch(reply.text + '/' + piece);
-        length += (await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text()).length;
+        if (!response.ok) throw new Error('the piece ' + piece + ' could not be read');
+        last = response.headers.get('X-Last-Piece') === 'yes';
+        length += (await new Response(response.body.pipeThrough(new DecompressionStream('deflate-raw'))).text()).length;
       }
       return length;
     }`,

@@ -9,9 +9,12 @@ const ANSWER = `window.__answer = (start) => new Promise((resolve) => start((err
 window.__wholeGuide = async (reply) => {
   if (typeof reply.text !== 'string') return reply;
   let xml = '';
-  for (let piece = 0; piece < reply.pieces; piece += 1) {
+  for (let piece = 0, last = false; !last; piece += 1) {
     const response = await fetch(reply.text + '/' + piece);
-    xml += await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text();
+    // A piece the host cannot give is a failed download, as the page's guide cache reads it.
+    if (!response.ok) throw new Error('Impossibile scaricare una guida XMLTV valida.');
+    last = response.headers.get('X-Last-Piece') === 'yes';
+    xml += await new Response(response.body.pipeThrough(new DecompressionStream('deflate-raw'))).text();
   }
   return { xml, etag: reply.etag, lastModified: reply.lastModified };
 };`;

@@ -110,6 +110,9 @@ const heldUp = (parsed: Parsed) => parsed.longTasks.filter((ms) => ms > HELD_UP_
 
 async function parseFrom(path: string): Promise<Parsed> {
   await desktop.evaluate(`__guide.download(${JSON.stringify(server.origin + path)})`);
+  // The test's own steps (the download, the reference reader's 48 MiB document) leave garbage whose collection
+  // would otherwise land inside a parse task and be counted against the reader.
+  await desktop.window.page.send('HeapProfiler.collectGarbage');
   return desktop.evaluate<Parsed>('__guide.parse()');
 }
 

@@ -152,6 +152,9 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     }
     current.shown = Math.max(current.shown, end);
     if (!append) current.shown = end;
+    // The new cards take their widths before the focus check lays the grid out, so that one layout also serves
+    // the image pass after it: each layout of a grown grid places every card drawn.
+    applyCatalogGridLayout();
     frame.focus();
     // Cards added behind the others change no other screen: the pass over this screen's images is enough.
     frame.manageScreenImages('items', append);

@@ -4,6 +4,7 @@
 // desktop player is left alone: its control surface gives each of its images a source and hides one that fails,
 // and no later pass would give a source back to an image the budget took it from (one inside a control bar
 // that was hidden at the time of the pass, or any of them during a pass for another screen).
+import { cardsNear } from './cards-near';
 import type { FrameBase, FrameOps } from './context';
 import type { FrameHelpers } from './helpers';
 
@@ -11,9 +12,10 @@ const NEAR_MARGIN = 160;
 /**
  * The catalogue and search grid cards leave their contents unlaid while off screen (content-visibility): their
  * images are judged by the card's own box, always laid out, since measuring an image inside one would lay out
- * that card's contents for the question alone.
+ * that card's contents for the question alone. Only the cards around the view are measured at all.
  */
 const SKIPPING_CARD = '.items-grid > .item';
+const GRID_CARDS = ':scope > .item';
 const ADDRESS = /url\(\s*['"]?[^'")\s]/;
 
 interface Box {
@@ -64,8 +66,7 @@ export function installScreenImages(
     return viewport ? viewport.rect(element) : element.getBoundingClientRect();
   }
 
-  function near(element: Element, view: Box): boolean {
-    const b = box(element);
+  function nearBox(b: Box, view: Box): boolean {
     if (!(b.width > 0 && b.height > 0)) return false;
     return (
       b.right > view.left - NEAR_MARGIN &&
@@ -73,6 +74,42 @@ export function installScreenImages(
       b.bottom > view.top - NEAR_MARGIN &&
       b.top < view.bottom + NEAR_MARGIN
     );
+  }
+
+  function near(element: Element, view: Box): boolean {
+    return nearBox(box(element), view);
+  }
+
+  /** The cards of each grid of the pass near the view, found once per grid. */
+  function gridCardsNear(view: Box): (card: Element) => boolean {
+    const grids = new Map<Element, Set<Element>>();
+    return (card) => {
+      const grid = card.parentElement;
+      if (!grid) return false;
+      let found = grids.get(grid);
+      if (!found) {
+        const boxes = new Map<Element, Box>();
+        const measured = (element: Element) => {
+          const known = boxes.get(element);
+          if (known) return known;
+          const read = box(element);
+          boxes.set(element, read);
+          return read;
+        };
+        const band = { from: view.top - NEAR_MARGIN, to: view.bottom + NEAR_MARGIN };
+        const cards = [...grid.querySelectorAll(GRID_CARDS)];
+        found = new Set(
+          cardsNear(
+            cards,
+            band,
+            (each) => measured(each).top,
+            (each) => nearBox(measured(each), view),
+          ),
+        );
+        grids.set(grid, found);
+      }
+      return found.has(card);
+    };
   }
 
   function desktopPlayerShown(): HTMLElement | null {
@@ -166,6 +203,7 @@ export function installScreenImages(
     services.catalog.syncFavoriteMarkerSizes(screen);
     placeholders(screen);
     const view = viewportBox();
+    const nearGridCard = gridCardsNear(view);
     const images = [...screen.querySelectorAll<HTMLImageElement>('img')];
     // Measure everything before any source changes, so one layout serves the whole pass.
     let lastRow: Element | null = null;
@@ -181,7 +219,8 @@ export function installScreenImages(
         const card = image.closest('.focusable') ?? image;
         return lastRowNear && near(card, view);
       }
-      return near(image.closest(SKIPPING_CARD) ?? image, view);
+      const card = image.closest(SKIPPING_CARD);
+      return card ? nearGridCard(card) : near(image, view);
     });
     if (!scrolling) {
       for (const image of document.querySelectorAll<HTMLImageElement>('.screen img[src]')) {

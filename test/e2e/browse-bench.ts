@@ -2,8 +2,9 @@
 // the fake panel with the browsing tests' catalogue, once with 50,000 films and once with 500: the time from OK
 // on a menu entry to its first cards drawn (the whole film list, and the small category "Prove"), from OK on a
 // film's card to its detail page drawn with its poster (its record from the cache), the time of
-// one focus move while arrowing down the whole list (the grid grows as the focus nears its end), and the
-// page's heap after a collection, with the grid open.
+// one focus move while arrowing down the whole list (the grid grows as the focus nears its end), over the first
+// moves and, on the 50,000 films, over a long scroll of some two thousand cards drawn, and the page's heap
+// after a collection, with the grid open after the first moves.
 import { type ImageServer, startImageServer } from '../fakes/image-server';
 import { startXtreamProvider } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
@@ -21,6 +22,13 @@ export interface GridFigures {
   /** The main-thread tasks past 50 ms while each list opened: how many, and the longest. */
   openAllTasks: LongTasks;
   openCategoryTasks: LongTasks;
+  /** The first moves down the whole list, and on the long list all of a long scroll down it. */
+  moves: MoveFigures;
+  longMoves?: MoveFigures;
+  heapBytes: number;
+}
+
+export interface MoveFigures {
   moves: number;
   cardsDrawn: number;
   p50: number;
@@ -29,7 +37,6 @@ export interface GridFigures {
   framedP95: number;
   /** From the key to the frame that shows it on the screen, as the browser's event timing reports it. */
   paintedP95: number;
-  heapBytes: number;
 }
 
 export interface LongTasks {
@@ -87,12 +94,16 @@ function armMoveTimer(desktop: TestDesktop) {
     window.__moves = [];
     window.__framed = [];
     window.__painted = [];
+    window.__keyTimes = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === 'keydown') window.__painted.push(entry.duration);
+      for (const entry of list.getEntries())
+        if (entry.name === 'keydown') window.__painted.push({ at: entry.startTime, ms: entry.duration });
     }).observe({ type: 'event', durationThreshold: 16 });
     let start = 0;
     addEventListener('keydown', (event) => {
-      if (event.key === 'ArrowDown') start = performance.now();
+      if (event.key !== 'ArrowDown') return;
+      start = performance.now();
+      window.__keyTimes.push(event.timeStamp);
     }, true);
     document.addEventListener('keydown', (event) => {
       if (event.key !== 'ArrowDown' || start === 0) return;
@@ -134,7 +145,34 @@ async function heapBytes(desktop: TestDesktop): Promise<number> {
   return usage.usedSize;
 }
 
-async function oneSize(images: ImageServer, films: number, moves: number): Promise<GridFigures> {
+interface MoveRecord {
+  moves: number[];
+  framed: number[];
+  painted: { at: number; ms: number }[];
+  keyTimes: number[];
+}
+
+/** The figures of the first `count` arrows of the record. */
+function moveFigures(record: MoveRecord, count: number, cardsDrawn: number): MoveFigures {
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+  const times = sorted(record.moves.slice(0, count));
+  const framed = sorted(record.framed.slice(0, count));
+  // Keys the browser did not report were painted within 16 ms.
+  const last = record.keyTimes[count - 1];
+  const reported = record.painted.filter((entry) => entry.at <= last).map((entry) => entry.ms);
+  const painted = sorted([...reported, ...new Array(Math.max(0, count - reported.length)).fill(16)]);
+  return {
+    moves: times.length,
+    cardsDrawn,
+    p50: quantile(times, 0.5),
+    p95: quantile(times, 0.95),
+    max: times[times.length - 1],
+    framedP95: quantile(framed, 0.95),
+    paintedP95: quantile(painted, 0.95),
+  };
+}
+
+async function oneSize(images: ImageServer, films: number, moves: number, longMoves = 0): Promise<GridFigures> {
   const size = films >= 50_000 ? { vod: films, series: 5_000, live: 10_000 } : { vod: films, series: 50, live: 120 };
   const catalogue = browseCatalogue(`http://art.provider.test:${images.port}`, size);
   const panel = await startXtreamProvider(catalogue);
@@ -177,17 +215,22 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
     const openAllTasks = await shown.evaluate<LongTasks>('window.__openTasks');
 
     await armMoveTimer(shown);
-    for (let i = 0; i < moves; i++) {
-      await page.press('ArrowDown');
-      await nextFrames(shown);
-    }
-    const times = (await shown.evaluate<number[]>('window.__moves')).sort((a, b) => a - b);
-    const framed = (await shown.evaluate<number[]>('window.__framed')).sort((a, b) => a - b);
-    // Keys the browser did not report were painted within 16 ms.
-    const reported = await shown.evaluate<number[]>('window.__painted');
-    const painted = [...reported, ...new Array(Math.max(0, moves - reported.length)).fill(16)].sort((a, b) => a - b);
-    const cardsDrawn = await page.count('#itemsGrid > .item');
-    if ((await page.focused()).action !== 'item') throw new Error('the focus left the grid while arrowing down');
+    const arrowDown = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.press('ArrowDown');
+        await nextFrames(shown);
+      }
+      if ((await page.focused()).action !== 'item') throw new Error('the focus left the grid while arrowing down');
+      return page.count('#itemsGrid > .item');
+    };
+    const record = () =>
+      shown.evaluate<MoveRecord>(
+        '({ moves: window.__moves, framed: window.__framed, painted: window.__painted, keyTimes: window.__keyTimes })',
+      );
+    const cardsDrawn = await arrowDown(moves);
+    const heap = await heapBytes(shown);
+    const longCards = longMoves > moves ? await arrowDown(longMoves - moves) : 0;
+    const moved = await record();
     return {
       films,
       openAllMs,
@@ -195,14 +238,9 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
       openDetailMs,
       openAllTasks,
       openCategoryTasks,
-      moves: times.length,
-      cardsDrawn,
-      p50: quantile(times, 0.5),
-      p95: quantile(times, 0.95),
-      max: times[times.length - 1],
-      framedP95: quantile(framed, 0.95),
-      paintedP95: quantile(painted, 0.95),
-      heapBytes: await heapBytes(shown),
+      moves: moveFigures(moved, moves, cardsDrawn),
+      longMoves: longCards > 0 ? moveFigures(moved, longMoves, longCards) : undefined,
+      heapBytes: heap,
     };
   } finally {
     await desktop?.close();
@@ -210,13 +248,13 @@ async function oneSize(images: ImageServer, films: number, moves: number): Promi
   }
 }
 
-export async function benchGrid(moves: number): Promise<void> {
+export async function benchGrid(moves: number, longMoves: number): Promise<void> {
   // No keychain: the session's password is then kept for this run only.
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
   const images = await startImageServer({ host: '127.0.0.2' });
   try {
     const small = await oneSize(images, 500, moves);
-    const large = await oneSize(images, 50_000, moves);
+    const large = await oneSize(images, 50_000, moves, longMoves);
     const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
     const mb = (value: number) => `${(value / 1_048_576).toFixed(1)} MB`.padStart(10);
     console.log('catalogue grid, real window          500 films    50,000 films');
@@ -233,18 +271,29 @@ export async function benchGrid(moves: number): Promise<void> {
     console.log(
       `  the same, category "Prove"       ${tasks(small.openCategoryTasks)}  ${tasks(large.openCategoryTasks)}`,
     );
-    console.log(`  focus move p50                    ${ms(small.p50)}  ${ms(large.p50)}`);
-    console.log(
-      `  focus move p95                    ${ms(small.p95)}  ${ms(large.p95)}   (aim < ${FRAME_MS.toFixed(1)} ms)`,
-    );
-    console.log(`  focus move max                    ${ms(small.max)}  ${ms(large.max)}`);
-    console.log(`  key to the frame showing it, p95  ${ms(small.framedP95)}  ${ms(large.framedP95)}`);
-    console.log(
-      `  key to that frame painted, p95    ${ms(small.paintedP95)}  ${ms(large.paintedP95)}   (aim ≤ 33 ms, two frames)`,
-    );
-    console.log(
-      `  moves timed / cards drawn          ${`${small.moves} / ${small.cardsDrawn}`.padStart(9)}  ${`${large.moves} / ${large.cardsDrawn}`.padStart(10)}`,
-    );
+    const blank = ''.padStart(10);
+    // The long scroll is the 50,000-film list's alone: its 500-film column stays empty.
+    const moveLines = (first: MoveFigures | null, second: MoveFigures) => {
+      const left = (value: (figures: MoveFigures) => number) => (first ? ms(value(first)) : blank);
+      console.log(`  focus move p50                    ${left((f) => f.p50)}  ${ms(second.p50)}`);
+      console.log(
+        `  focus move p95                    ${left((f) => f.p95)}  ${ms(second.p95)}   (aim < ${FRAME_MS.toFixed(1)} ms)`,
+      );
+      console.log(`  focus move max                    ${left((f) => f.max)}  ${ms(second.max)}`);
+      console.log(`  key to the frame showing it, p95  ${left((f) => f.framedP95)}  ${ms(second.framedP95)}`);
+      console.log(
+        `  key to that frame painted, p95    ${left((f) => f.paintedP95)}  ${ms(second.paintedP95)}   (aim ≤ 33 ms, two frames)`,
+      );
+      const drawn = first ? `${first.moves} / ${first.cardsDrawn}`.padStart(9) : ''.padStart(9);
+      console.log(
+        `  moves timed / cards drawn          ${drawn}  ${`${second.moves} / ${second.cardsDrawn}`.padStart(10)}`,
+      );
+    };
+    moveLines(small.moves, large.moves);
+    if (large.longMoves) {
+      console.log(`  a long scroll down the whole list (${large.longMoves.moves} moves, every one timed):`);
+      moveLines(null, large.longMoves);
+    }
     console.log(`  page heap after a collection      ${mb(small.heapBytes)}  ${mb(large.heapBytes)}`);
     const listRatio = large.films / small.films;
     const heapRatio = large.heapBytes / small.heapBytes;

@@ -3,7 +3,9 @@
 // result, and the real host asking the fake trailer service for that clip and playing it in the native player.
 // The result page offers the Highlights action just before Back and plays its silent backdrop behind the score
 // board; the action plays the clip in full once the backdrop has let its video go, and Back ends the clip only,
-// with focus back on the action and the backdrop starting again after its pause.
+// with focus back on the action and the backdrop starting again after its pause. A football result whose
+// details name a stadium of the contract's clip table offers that stadium in its header, and plays its clip the
+// same way.
 import { expect, it } from 'vitest';
 import { loopbackCertificate } from '../fakes/tls-certificate';
 import type { TestDesktop } from '../support/desktop';
@@ -19,6 +21,18 @@ import { trailerDesktopTest } from './trailer-desktop';
 const NOW = Date.now();
 const RESULT = sportsResults(NOW)[1];
 const CLIP = 'Ab3_dE-9xY1';
+/** A football result the service details, at a stadium the contract holds a clip for. */
+const STADIUM_RESULT = {
+  ...sportsResults(NOW)[0],
+  id: 'espn-football:9001',
+  leagueId: 'espn-football:ita.1',
+  title: 'Lagomare – Valbruna',
+  home: 'Lagomare',
+  away: 'Valbruna',
+  result: '2-1',
+};
+const STADIUM_CLIP = 'L4gomareS01';
+const STADIUM_BACKDROP = 'Bd7_kP-2zQ4';
 
 let desktop: TestDesktop;
 let road: PlaybackPage;
@@ -37,6 +51,17 @@ const test = trailerDesktopTest(async ({ onCleanup }) => {
       videos: [{ videoId: CLIP, channelId: `UC${'a'.repeat(22)}`, title: 'Sintesi della partita' }],
     },
   });
+  sports.answer('/results', { body: { country: 'IT', events: [...sportsResults(NOW), STADIUM_RESULT] } });
+  sports.answer(`/result/${STADIUM_RESULT.id}`, {
+    body: { id: STADIUM_RESULT.id, start: STADIUM_RESULT.start, result: '2 – 1', venue: 'Stadio del Lago' },
+  });
+  sports.answer(`/event/${STADIUM_RESULT.id}`, {
+    body: {
+      id: STADIUM_RESULT.id,
+      start: STADIUM_RESULT.start,
+      videos: [{ videoId: STADIUM_BACKDROP, channelId: `UC${'b'.repeat(22)}`, title: 'Sintesi' }],
+    },
+  });
   return { trailer: 'trlr_000001', seconds: 30, settings: { sportsServiceUrl: `${sports.base}/` } };
 });
 
@@ -50,9 +75,9 @@ test.beforeAll(async ({ trailerDesktop }) => {
 }, 120_000);
 
 const backdropVideo = `document.querySelector('#sportsDetail .sp-result-board > .sp-result-background > video.sp-result-background-video')`;
-const clipAsks = (form: 'background' | 'full') =>
+const clipAsks = (form: 'background' | 'full', clip = CLIP) =>
   serviceAsks.filter(
-    (url) => url.searchParams.get('id') === CLIP && url.searchParams.has('profile') === (form === 'full'),
+    (url) => url.searchParams.get('id') === clip && url.searchParams.has('profile') === (form === 'full'),
   );
 
 it('plays a result’s clip from its Highlights action, and Back gives the action and the backdrop back', async () => {
@@ -99,4 +124,35 @@ it('plays a result’s clip from its Highlights action, and Back gives the actio
   );
   await remote.waitFor(backdropVideo, 'the backdrop again', 20_000);
   expect(clipAsks('background').length).toBeGreaterThanOrEqual(1);
+}, 90_000);
+
+it('plays the stadium’s clip from the venue of a football result, and Back gives the venue and the backdrop back', async () => {
+  await remote.press('Escape');
+  await remote.waitFor(`document.getElementById('home').classList.contains('active')`, 'Home again');
+  await remote.reach(`#sportsResults [data-event="${STADIUM_RESULT.id}"]`);
+  await remote.press('Enter');
+  const venue = `document.querySelector('#sportsDetail .sp-result-header button.sp-result-venue')`;
+  await remote.waitFor(venue, 'the stadium button');
+  expect(await desktop.evaluate(`${venue}.getAttribute('aria-label')`)).toBe(
+    'Guarda il video dello stadio · Stadio del Lago',
+  );
+  await remote.waitFor(`${backdropVideo}?.parentElement.classList.contains('playing')`, 'the backdrop playing', 20_000);
+  await saveScreenshot(desktop.window.page, 'sports-result-stadium');
+
+  await remote.reach('#sportsDetail .sp-result-header button.sp-result-venue');
+  await saveScreenshot(desktop.window.page, 'sports-result-stadium-focused');
+  const before = await road.lastId();
+  await remote.press('Enter');
+  await road.playing(before, 1);
+  expect(clipAsks('full', STADIUM_CLIP)).toHaveLength(1);
+  expect(await desktop.evaluate(`${backdropVideo} === null`)).toBe(true);
+
+  await remote.press('Escape');
+  await remote.waitFor(
+    `!OstrelNativePlayback.isActive() && document.getElementById('sportsDetail').classList.contains('active')`,
+    'the result page again',
+  );
+  expect(await desktop.evaluate(`document.activeElement === ${venue}`)).toBe(true);
+  await remote.waitFor(backdropVideo, 'the backdrop again', 20_000);
+  expect(clipAsks('background', STADIUM_BACKDROP).length).toBeGreaterThanOrEqual(1);
 }, 90_000);

@@ -11,6 +11,7 @@ import { coverRect } from '../../trailers/preview-element';
 import { createSportsBackgroundMedia } from '../../trailers/sports-background';
 import type { Data } from '../cards/card-values';
 import { mergeCircuit } from '../circuits/merge-circuit';
+import { createSportsVectors } from '../media/sports-vectors';
 import { createResultPage } from '../results/result-page';
 import type { ResultEvent } from '../results/result-view';
 import { createHighlightPages } from './highlight-pages';
@@ -40,12 +41,17 @@ const clip = (n: number) => ({
 const REPLY = { id: MATCH.id, start: '2026-04-12T20:45:00+02:00', videos: [clip(1), clip(2)] };
 
 let contract: Data;
+let football: Data;
 beforeAll(async () => {
-  contract = (await loadGeneratedContracts()).OstrelSportsCardContract as Data;
+  const contracts = await loadGeneratedContracts();
+  contract = contracts.OstrelSportsCardContract as Data;
+  football = contracts.OstrelFootballContract;
 });
 
 let clock: PageClock;
 let highlightsReply: { error: Error | null; value?: unknown };
+/** The match's detail reply; none by default, so the header holds no venue. */
+let detailReply: { error: Error | null; value?: unknown };
 let asked: string[];
 let plays: { id: unknown; title: unknown; artwork: unknown; close: () => void }[];
 let previews: string[];
@@ -58,6 +64,7 @@ beforeEach(() => {
   document.body.innerHTML = '<section id="sportsDetail"><div id="host"></div></section>';
   clock = pageClock();
   highlightsReply = { error: null, value: REPLY };
+  detailReply = { error: new Error('http_404') };
   asked = [];
   plays = [];
   previews = [];
@@ -90,7 +97,8 @@ function setUp(options: { demo?: boolean; race?: unknown } = {}) {
   const request = (address: string, done: (error: Error | null, value?: unknown) => void) => {
     asked.push(address);
     const reply = highlightsReply;
-    if (!address.includes('?type=highlights')) done(new Error('http_404'));
+    if (address.startsWith(`${SERVICE}/result/`)) done(detailReply.error, detailReply.value);
+    else if (!address.includes('?type=highlights')) done(new Error('http_404'));
     else if (holding) holding.push(() => done(reply.error, reply.value));
     else done(reply.error, reply.value);
   };
@@ -141,6 +149,7 @@ function setUp(options: { demo?: boolean; race?: unknown } = {}) {
     openPerson: () => undefined,
     screenWidth: () => 1_920,
     highlights,
+    vector: createSportsVectors({ document, contract: () => contract, football: () => football }).vector,
   });
   const mount = (event: ResultEvent) => page.mountResult(event, document.getElementById('host') as HTMLElement);
   return { mount, highlights, screen };
@@ -240,6 +249,33 @@ describe('playing a clip from the result page', () => {
     screen.scrollTop = 0;
     plays[0]?.close();
     expect([document.activeElement, screen.scrollTop]).toEqual([action(), 120]);
+    clock.advance(4_999);
+    expect(video()).toBeNull();
+    clock.advance(1);
+    expect(video()).not.toBeNull();
+  });
+
+  it('plays the stadium’s clip from the venue of the header, then gives focus and the backdrop back', async () => {
+    detailReply = { error: null, value: { id: MATCH.id, start: START, result: '2 – 1', venue: ' Stadio del Lago' } };
+    setUp().mount(MATCH);
+    clock.advance(5_000);
+    expect(video()).not.toBeNull();
+    const venue = document.querySelector('.sp-result-header button.sp-result-venue') as HTMLButtonElement;
+    venue.click();
+    clock.advance(500);
+    await vi.waitFor(() => expect(plays).toHaveLength(1));
+    expect(video()).toBeNull();
+    expect(plays[0]).toMatchObject({
+      id: 'L4gomareS01',
+      title: 'Stadio del Lago',
+      artwork: {
+        background: 'assets/sports/football.jpg',
+        contentKind: 'stadium',
+        poster: `${VIDEOS}/vi/L4gomareS01/hqdefault.jpg`,
+      },
+    });
+    plays[0]?.close();
+    expect(document.activeElement).toBe(venue);
     clock.advance(4_999);
     expect(video()).toBeNull();
     clock.advance(1);

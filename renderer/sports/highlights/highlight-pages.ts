@@ -12,7 +12,7 @@ import type { ResultBackground } from './result-background';
 export type HighlightClip = [title: string, videoId: string, channel: string];
 
 export interface HighlightArtwork {
-  logo: string;
+  logo?: string;
   background: string;
   poster?: string;
   contentKind?: string;
@@ -74,6 +74,8 @@ export interface HighlightPages {
   playHighlight(set: HighlightSet, index: number, source: HTMLElement): void;
   /** The set a race's own clip list makes, with the competition's logo. */
   raceSet(title: string, videos: readonly (readonly unknown[])[], logo: string): HighlightSet;
+  /** The set of a stadium's one clip, over the sport's picture. */
+  stadiumSet(venue: string, videoId: string, sport: string): HighlightSet;
   clipPlaying(): boolean;
   /** Brings back the backdrop of the open result page, when its highlights action offers one. */
   resumeBackdrop(): void;
@@ -88,7 +90,7 @@ export function createHighlightPages(deps: HighlightPagesDeps): HighlightPages {
   const { document } = deps;
   let playing = false;
   let pendingToken = 0;
-  /** The operation that brings a source's backdrop back when its clip closes. */
+  /** The operation that brings a highlights action's backdrop back when a clip of its page closes. */
   const resumes = new WeakMap<Element, () => void>();
 
   const components = () => record(record(deps.contract().library).components);
@@ -146,7 +148,8 @@ export function createHighlightPages(deps: HighlightPagesDeps): HighlightPages {
         if (!source.isConnected) return;
         deps.focus(source);
         deps.screen().scrollTop = scroll;
-        resumes.get(source)?.();
+        // Whichever of the page's buttons played it, the page's backdrop comes back.
+        resumeBackdrop();
       },
       undefined,
       artwork,
@@ -244,6 +247,19 @@ export function createHighlightPages(deps: HighlightPagesDeps): HighlightPages {
     });
   }
 
+  function resumeBackdrop(): void {
+    const action = deps.screen().querySelector('.sp-highlights-action');
+    if (action) resumes.get(action)?.();
+  }
+
+  function stadiumSet(venue: string, videoId: string, sport: string): HighlightSet {
+    return {
+      title: '',
+      videos: [[venue, videoId, '']],
+      artwork: { background: sportBackground(sport), contentKind: 'stadium' },
+    };
+  }
+
   function raceSet(title: string, videos: readonly (readonly unknown[])[], logo: string): HighlightSet {
     return {
       title,
@@ -258,10 +274,8 @@ export function createHighlightPages(deps: HighlightPagesDeps): HighlightPages {
     playResultVideo,
     playHighlight,
     raceSet,
+    stadiumSet,
     clipPlaying: () => playing,
-    resumeBackdrop() {
-      const action = deps.screen().querySelector('.sp-highlights-action');
-      if (action) resumes.get(action)?.();
-    },
+    resumeBackdrop,
   };
 }

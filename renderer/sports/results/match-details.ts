@@ -172,7 +172,9 @@ export function drawDetails(
   function venue(): HTMLElement | null {
     const name = text(detail.venue).trim();
     if (!name) return null;
-    return element(document, 'p', 'sp-result-venue', `${copy.uiCopy('Stadio')} · ${name}`);
+    const line = element(document, 'p', 'sp-result-venue');
+    line.append(deps.vector('stadium'), `${copy.uiCopy('Stadio')} · ${name}`);
+    return line;
   }
 
   const columns = (Array.isArray(layout.value('columns')) ? (layout.value('columns') as unknown[]) : []).filter(

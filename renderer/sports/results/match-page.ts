@@ -16,6 +16,7 @@ import {
   text,
   whenTexts,
 } from './result-view';
+import { fillStadiumVenue } from './stadium-venue';
 
 const DETAILED_EVENT = /^espn-football:\d{1,12}$/;
 const DETAILED_LEAGUE = /^espn-football:[a-z]{2,10}\.[a-z0-9]{1,16}$/;
@@ -153,14 +154,8 @@ export function drawMatchPage(deps: ResultPageDeps, view: ResultView, event: Res
     return message;
   };
 
-  function fillVenue(detail: Data): void {
-    const name = text(detail.venue).trim();
-    venueSlot.replaceChildren();
-    if (name) venueSlot.append(element(document, 'span', 'sp-result-venue', name));
-  }
-
   function draw(detail: Data): void {
-    if (isFootball) fillVenue(detail);
+    if (isFootball) fillStadiumVenue(deps, venueSlot, layout.football, event, detail.venue);
     drawDetails(deps, view, event, area, layout, detail, detailsOrder);
   }
 

@@ -8,6 +8,8 @@ import { loadGeneratedContracts } from '../../../test/support/generated-contract
 import { STORAGE_KEYS } from '../../frame/storage-keys';
 import type { Data } from '../cards/card-values';
 import { mergeCircuit } from '../circuits/merge-circuit';
+import type { HighlightSet } from '../highlights/highlight-pages';
+import { createSportsVectors } from '../media/sports-vectors';
 import { createResultPage } from './result-page';
 import type { ResultEvent, ResultPageDeps } from './result-view';
 
@@ -16,8 +18,15 @@ const NOW = Date.parse(START) + 7_200_000;
 const SERVICE = 'https://sports.test';
 
 let contract: Data;
+let vector: ResultPageDeps['vector'];
 beforeAll(async () => {
-  contract = (await loadGeneratedContracts()).OstrelSportsCardContract as Data;
+  const contracts = await loadGeneratedContracts();
+  contract = contracts.OstrelSportsCardContract as Data;
+  vector = createSportsVectors({
+    document,
+    contract: () => contract,
+    football: () => contracts.OstrelFootballContract,
+  }).vector;
 });
 
 type Reply = { error: Error | null; value?: unknown };
@@ -26,11 +35,14 @@ const NO_HIGHLIGHTS: ResultPageDeps['highlights'] = {
   appendHighlights: () => undefined,
   renderHighlightCards: () => undefined,
   raceSet: (title) => ({ title, videos: [] }),
+  playResultVideo: () => undefined,
+  stadiumSet: (title) => ({ title, videos: [] }),
 };
 function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; race?: unknown; width?: number } = {}) {
   const asked: string[] = [];
   const opened: { person: Data; team: string }[] = [];
   const court: { event: unknown; area: HTMLElement; back: HTMLElement; current: () => boolean }[] = [];
+  const played: { set: HighlightSet; button: HTMLElement }[] = [];
   const values = new Map<string, string>();
   const storage = {
     getItem: (key: string) => values.get(key) ?? null,
@@ -58,13 +70,18 @@ function setUp(replies: Record<string, Reply> = {}, options: { demo?: boolean; r
     titleBar: () => Object.assign(document.createElement('button'), { className: 'sp-back', textContent: 'Indietro' }),
     openPerson: (person, _event, team) => opened.push({ person, team }),
     screenWidth: () => options.width ?? 1_920,
-    highlights: NO_HIGHLIGHTS,
+    highlights: {
+      ...NO_HIGHLIGHTS,
+      playResultVideo: (set, button) => void played.push({ set, button }),
+      stadiumSet: (venue, videoId, sport) => ({ title: sport, videos: [[venue, videoId, '']] }),
+    },
+    vector,
     court: { load: (event, area, back, current) => void court.push({ event, area, back, current }) },
   };
   const host = document.createElement('div');
   document.body.replaceChildren(host);
   const { mountResult } = createResultPage(deps);
-  return { mount: (event: ResultEvent) => mountResult(event, host), host, asked, opened, values, court };
+  return { mount: (event: ResultEvent) => mountResult(event, host), host, asked, opened, values, court, played };
 }
 
 const texts = (root: ParentNode, selector: string) =>
@@ -267,6 +284,80 @@ describe('the match page', () => {
     expect(texts(again.host, '.sp-goal-minute')).toEqual(['12', '45+2', '80']);
   });
 
+  /** The header's venue slot as tag and parts: each icon by its drawing, the name by its text. */
+  const venueSlot = (root: ParentNode) =>
+    [...(root.querySelector('.sp-result-header .sp-result-venue-slot')?.children ?? [])].map((venue) => ({
+      tag: venue.tagName.toLowerCase(),
+      label: venue.getAttribute('aria-label'),
+      title: venue.getAttribute('title'),
+      parts: [...venue.children].map((part) =>
+        part.tagName.toLowerCase() === 'svg'
+          ? (part.querySelector('use')?.getAttribute('href') ?? part.getAttribute('class'))
+          : part.textContent,
+      ),
+    }));
+  const stadium = 'sp-vector sp-vector-stadium';
+
+  it.each<[string, unknown, ReturnType<typeof venueSlot>, string?]>([
+    [
+      'a stadium the table holds a clip for, trimmed',
+      '  Stadio del Lago ',
+      [
+        {
+          tag: 'button',
+          label: 'Guarda il video dello stadio · Stadio del Lago',
+          title: 'Guarda il video dello stadio · Stadio del Lago',
+          parts: [stadium, 'Stadio del Lago', '#i-play'],
+        },
+      ],
+      'L4gomareS01',
+    ],
+    [
+      'a stadium of the table written in capitals',
+      'STADIO COMUNALE DI VALBRUNA',
+      [
+        {
+          tag: 'button',
+          label: 'Guarda il video dello stadio · STADIO COMUNALE DI VALBRUNA',
+          title: 'Guarda il video dello stadio · STADIO COMUNALE DI VALBRUNA',
+          parts: [stadium, 'STADIO COMUNALE DI VALBRUNA', '#i-play'],
+        },
+      ],
+      'Va1bruna_02',
+    ],
+    [
+      'a stadium the table lacks',
+      'Stadio del Porto',
+      [{ tag: 'span', label: null, title: null, parts: [stadium, 'Stadio del Porto'] }],
+    ],
+    ['an empty venue', '', []],
+    ['a venue of blanks', '   ', []],
+    ['no venue', undefined, []],
+    ['a venue that is not a text', { name: 'Stadio del Lago' }, []],
+  ])('fills the header with %s', (_case, venue, slot, videoId) => {
+    const page = setUp({ [path]: { error: null, value: { ...detail, venue } } });
+    page.mount(event);
+    expect(venueSlot(page.host)).toEqual(slot);
+    const name = page.host.querySelector<HTMLElement>('.sp-result-venue-name');
+    if (name) expect(name.style.getPropertyValue('--sp-venue-lines')).toBe('2');
+    const button = page.host.querySelector<HTMLButtonElement>('.sp-result-header button.sp-result-venue');
+    button?.click();
+    expect(page.played).toEqual(
+      videoId ? [{ set: { title: 'football', videos: [[name?.textContent, videoId, '']] }, button }] : [],
+    );
+  });
+
+  it('writes the venue of a page of another sport in its details, after the stadium icon, and none in a header', () => {
+    const page = setUp({ [path]: { error: null, value: detail } });
+    page.mount({ ...event, sport: 'rugby' });
+    const venue = page.host.querySelector('.sp-result-details .sp-result-column p.sp-result-venue');
+    expect([venue?.firstElementChild?.getAttribute('class'), venue?.textContent]).toEqual([
+      stadium,
+      'Stadio · Stadio del Porto',
+    ]);
+    expect(page.host.querySelector('.sp-result-header')).toBeNull();
+  });
+
   it('shows the timeline when it holds incidents, and no score row for a score it cannot read', () => {
     const withIncidents = {
       ...detail,
@@ -348,6 +439,7 @@ describe('the match page', () => {
       openPerson: () => undefined,
       screenWidth: () => 1_920,
       highlights: NO_HIGHLIGHTS,
+      vector,
       court: { load: () => undefined },
     }).mountResult(event, page.host);
     mounted.dispose();

@@ -55,8 +55,14 @@ export interface ResultPageDeps {
   openPerson(person: Data, event: ResultEvent, team: string, teamLogo: string, from: HTMLElement): void;
   /** The width of the screen the page is drawn in, in px. */
   screenWidth(): number;
-  /** The highlight clips of the page: the header action and backdrop of a match, the card row of a race. */
-  highlights: Pick<HighlightPages, 'appendHighlights' | 'renderHighlightCards' | 'raceSet'>;
+  /** The highlight clips of the page: the header action and backdrop of a match, the card row of a race, the
+   * stadium's clip of a football header. */
+  highlights: Pick<
+    HighlightPages,
+    'appendHighlights' | 'renderHighlightCards' | 'raceSet' | 'playResultVideo' | 'stadiumSet'
+  >;
+  /** A decorative icon by name (`stadium` is the football drawing, others come from the page's icon set). */
+  vector(name: string): SVGSVGElement;
   /** The box-score panels a basketball game of the summary service shows in place of the match details. */
   court: CourtPanels;
 }

@@ -2,10 +2,11 @@
 // The rosters and the team page over small bundles: a volleyball club found by the number in its logo address
 // with its staff codes in Italian, a basketball team found by its name whatever its case, accents and
 // punctuation, the tennis player alone, profiles that fill or replace, records that are copies, bundles too large
-// or malformed to trust, and the page's sections in the pack's order.
+// or malformed to trust, the page's sections in the pack's order, and a translation row for every role shown.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { catalogueKeys } from '../../../test/support/generated-catalogue';
 import type { Data } from '../cards/card-values';
 import { norm } from '../feed/feed-core';
 import type { SportsEvent } from '../feed/sports-records';
@@ -414,5 +415,19 @@ describe('the sample bundles the application ships', () => {
       { label: 'Altezza', value: '186 cm' },
       { label: 'Luogo di nascita', value: 'Riva Serena' },
     ]);
+  });
+
+  it('show every role of their squads and of the role table through a row of the catalogue', async () => {
+    const made = teams(bundles);
+    const volley = Object.keys(bundles['volley-rosters']).flatMap((club) =>
+      made.roster(event({ homeLogo: `https://img.test/club.png?idImg=${club}` }), 'home', {}),
+    );
+    const basket = Object.values((bundles['basket-rosters'] as Data).teams as Record<string, Data>).flatMap((team) =>
+      made.roster(event({ sport: 'basketball', away: String(team.name) }), 'away', {}),
+    );
+    const shown = new Set([...volley, ...basket].map((player) => player.role).filter(Boolean));
+    expect([...shown]).toEqual(expect.arrayContaining(['Palleggiatrice', 'Libero', 'Analista', 'Guardia', 'Centro']));
+    const keys = new Set(await catalogueKeys());
+    expect([...shown, ...Object.values(ROLE_NAMES)].filter((role) => !keys.has(String(role)))).toEqual([]);
   });
 });

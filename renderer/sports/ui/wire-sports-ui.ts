@@ -23,6 +23,7 @@ import { createSportsPresentation } from '../media/presentation';
 import { createSportsCopy } from '../media/sports-copy';
 import { createSportsMedia } from '../media/sports-media';
 import { createSportsRequests } from '../media/sports-requests';
+import { createSportsVectors } from '../media/sports-vectors';
 import type { SportsPageSnapshot } from '../packs/page-layouts';
 import { createCardProfiles } from '../people/card-profiles';
 import { personName } from '../people/person-text';
@@ -327,6 +328,7 @@ export function wireSportsUi({
       openPerson: (person, event, team, teamLogo, from) => ui.openPerson(person, event, team, teamLogo, from),
       screenWidth: () => document.getElementById('sportsDetail')?.clientWidth || window.innerWidth,
       highlights,
+      vector: createSportsVectors({ document, contract, football: () => footballContract() ?? {} }).vector,
       court: wireCourtPanels({
         document,
         window,

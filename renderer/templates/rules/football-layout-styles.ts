@@ -89,7 +89,10 @@ export function footballEventLayoutCss({ palette, football: f, record }: SheetIn
     `width:${metricPx(f.cardLeagueWidth)};height:${metricPx(f.cardLeagueHeight)}}` +
     `${at('.sp-person-caption')}{background:linear-gradient(180deg,transparent,${f.background} ` +
     `${percent(f.cardCaptionFade)})!important;height:${metricPx(f.cardCaptionHeight)};min-height:0;` +
-    `padding:${metricPx(f.cardCaptionTop)} ${metricPx(f.cardInset)} ${metricPx(f.cardCaptionBottom)}}` +
+    `padding:${metricPx(f.cardCaptionTop)} ${metricPx(f.cardInset)} ${metricPx(f.cardCaptionBottom)};` +
+    // The contract shares the caption's width between the name and the role with the team logo, side by side: a
+    // column of both would not fit its height and would cut the surname.
+    'flex-direction:row;align-items:flex-end}' +
     `${at('.sp-person-caption', '.sp-person-caption *')}{color:${f.foreground}!important}` +
     `${at('.sp-person-name')}{width:${percent(f.cardNameFraction)};font-size:${metricPx(f.cardFirstName)};` +
     `line-height:${metricPx(f.cardFirstLine)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;` +

@@ -240,11 +240,11 @@ describe('the demo provider "211"', () => {
   it('opens a coming event on its page with the line-ups of the catalogue, and Back returns to its card', async () => {
     await open(EVENT_CARD, '#sportsDetail .sp-event-page .sp-person', 'the line-ups');
     const page = await evaluate<{ people: string[]; text: string }>(`(() => ({
-      people: [...document.querySelectorAll('#sportsDetail .sp-person')].map((card) => card.textContent.trim()),
+      people: [...document.querySelectorAll('#sportsDetail .sp-person .sp-person-name')].map((name) => name.textContent.trim()),
       text: document.querySelector('#sportsDetail .sp-event-page').textContent,
     }))()`);
     expect(page.people).toHaveLength(10);
-    expect(page.people[0]).toContain('Ada Lupi');
+    expect(page.people[0]).toBe('Ada LUPI');
     expect(page.text).toContain('Palazzo Est');
     await picturesSettled('#sportsDetail');
     for (const address of await pictures('#sportsDetail'))

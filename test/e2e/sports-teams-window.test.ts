@@ -125,6 +125,8 @@ async function back() {
 
 const texts = (selector: string) =>
   evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`);
+/** The names the person cards of one side write, in order: first names, then the upper-cased last name. */
+const names = (side: 'home' | 'away') => texts(`${PAGE} [data-ui-team="${side}"] .sp-person .sp-person-name`);
 
 /** Settled pictures, readable texts and a screenshot of the open page, once a row left has scrolled back home. */
 async function looked(name: string) {
@@ -194,8 +196,8 @@ describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
     try {
       await open('vb:1', '.sp-team-section .sp-person', 'the rosters');
       expect(await evaluate<string>(`document.querySelector('${PAGE}').dataset.sportsPage`)).toBe('teamEvent');
-      const home = await texts(`${PAGE} [data-ui-team="home"] .sp-person`);
-      expect([home.length, home[0]]).toEqual([11, 'Elia Marcassi']);
+      const home = await names('home');
+      expect([home.length, home[0]]).toEqual([11, 'Elia MARCASSI']);
       expect(await texts(`${PAGE} .sp-coach`)).toEqual([
         'Allenatore · Renzo Quaglierini',
         'Allenatore · Franca Oddonetti',
@@ -219,13 +221,13 @@ describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
 
 describe('the team page of other sports', () => {
   it.each([
-    ['bk:1', 'Fabio Lentisco', 'Lino Castaldini'],
-    ['tn:1', 'Lia Montebruno', 'Zeno Ardi'],
+    ['bk:1', 'Fabio LENTISCO', 'Lino CASTALDINI'],
+    ['tn:1', 'Lia MONTEBRUNO', 'Zeno ARDI'],
   ])('%s shows each side its own people', async (id, home, away) => {
     try {
       await open(id, '.sp-team-section .sp-person', 'the people');
-      expect((await texts(`${PAGE} [data-ui-team="home"] .sp-person`))[0]).toBe(home);
-      expect((await texts(`${PAGE} [data-ui-team="away"] .sp-person`))[0]).toBe(away);
+      expect((await names('home'))[0]).toBe(home);
+      expect((await names('away'))[0]).toBe(away);
       await looked(`sports-teams-${id.replace(':', '-')}`);
     } finally {
       await back();

@@ -81,7 +81,10 @@ function sportsPanelRules({ palette: p }: SheetInputs, r: string): string {
     `.sp-person{background-image:linear-gradient(150deg,transparent 25%,${CLUB_COLOUR} 26%,transparent 65%)!important}` +
     `${caption}{background:linear-gradient(transparent,${p[1]})!important;text-shadow:none}` +
     `${list([caption, `${caption} *`, focusedCaption, `${focusedCaption} *`])}{color:${p[3]}!important}` +
-    `.sp-person-number{color:${CLUB_COLOUR}!important;text-shadow:0 1px 3px ${p[1]}}` +
+    // A card's number lies over its portrait or its club stripe, so it stands on a plate of the card face in the
+    // palette's ink: the club colour alone can be as pale as a light face.
+    `.sp-person-number{color:${p[3]}!important;text-shadow:0 1px 3px ${p[1]};background:${p[1]};padding:2px 6px;` +
+    'border-radius:6px}' +
     `.sp-profile-info,.sp-scoreboard{color:${p[3]}!important}` +
     `.sp-profile-info{border-radius:${r}!important;background-color:${rgba(p[1], 0.9)}!important;padding:22px;` +
     'box-sizing:border-box}' +

@@ -3,7 +3,7 @@
 // selector of the page at the same weight, so its contract value replaces the base value written before it.
 
 import type { SheetInputs } from '../sheet/sheet-groups';
-import { cssNumber, shapeRadius, within } from '../sheet/sheet-helpers';
+import { cssNumber, within } from '../sheet/sheet-helpers';
 import { metricPx } from './football-contract';
 import { divider, FOOTBALL_SCREEN_PAGE, SCORE_CONTENT, SCORE_TEAMS, sportsPage } from './sports-page-parts';
 
@@ -16,9 +16,8 @@ const percent = (fraction: number) => `${cssNumber(fraction * 100)}%`;
 /** A square of a contract size. */
 const square = (dp: number) => `width:${metricPx(dp)};height:${metricPx(dp)}`;
 
-export function footballEventLayoutCss({ palette, football: f, contract, record }: SheetInputs): string {
+export function footballEventLayoutCss({ palette, football: f, record }: SheetInputs): string {
   if (!f) return '';
-  const radius = shapeRadius(contract.shapes, record.corners);
   const ink = palette[3];
   const accent = palette[4];
   const sectionHeadings = ['.sp-event-body>h3', '.sp-lineup-heading h3'];
@@ -81,14 +80,19 @@ export function footballEventLayoutCss({ palette, football: f, contract, record 
     // athlete cards
     `${at('.sp-athletes .sp-person')}{height:${metricPx(f.cardHeight)};flex-basis:49%;margin-right:2%}` +
     `${at('.sp-person')}{border-width:${metricPx(f.cardBorder)}}` +
+    // The number stands on a plate of its own, written in the plate's ink (a club colour can be as dark as the
+    // plate), with corners small enough to stay clear of the figure whatever the palette's shape.
     `${at('.sp-person-number')}{font-size:${metricPx(f.cardNumber)};line-height:${metricPx(f.cardNumberLine)};` +
     `top:${metricPx(f.cardInset)};left:${metricPx(f.cardInset)};background:${f.background};padding:3px 8px;` +
-    `border-radius:${radius};text-shadow:0 0 2px ${f.foreground}!important}` +
+    `border-radius:6px;color:${f.foreground}!important;text-shadow:none!important}` +
     `${at('.sp-person-sport')}{top:${metricPx(f.cardLeagueInset)};right:${metricPx(f.cardLeagueInset)};` +
     `width:${metricPx(f.cardLeagueWidth)};height:${metricPx(f.cardLeagueHeight)}}` +
     `${at('.sp-person-caption')}{background:linear-gradient(180deg,transparent,${f.background} ` +
     `${percent(f.cardCaptionFade)})!important;height:${metricPx(f.cardCaptionHeight)};min-height:0;` +
-    `padding:${metricPx(f.cardCaptionTop)} ${metricPx(f.cardInset)} ${metricPx(f.cardCaptionBottom)}}` +
+    `padding:${metricPx(f.cardCaptionTop)} ${metricPx(f.cardInset)} ${metricPx(f.cardCaptionBottom)};` +
+    // The contract shares the caption's width between the name and the role with the team logo, side by side: a
+    // column of both would not fit its height and would cut the surname.
+    'flex-direction:row;align-items:flex-end}' +
     `${at('.sp-person-caption', '.sp-person-caption *')}{color:${f.foreground}!important}` +
     `${at('.sp-person-name')}{width:${percent(f.cardNameFraction)};font-size:${metricPx(f.cardFirstName)};` +
     `line-height:${metricPx(f.cardFirstLine)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;` +

@@ -82,6 +82,12 @@ describe('mangaFocusCss', () => {
     expect(text).not.toContain('img');
   });
 
+  it('writes every text of a focused person caption in white over the accent', () => {
+    expect(declarationsFor(css(), `${MANGA} .sp-person:focus .sp-person-caption *`)).toEqual({
+      color: '#ffffff!important',
+    });
+  });
+
   it.each([
     ['Manga', true],
     ['Pearl', false],

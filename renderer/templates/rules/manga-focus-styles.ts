@@ -28,7 +28,8 @@ const CARD_TEXTS = ['h2', 'h3', 'h4', 'p', 'span', 'small', 'strong', 'em', 'i',
 const SEARCH_INPUTS = ['#settingsDialog #globalSearchDialogInput', '#settingsDialog #catalogSearchInput'];
 
 /** The parts of focused sports cards drawn on the accent; their photographs keep their own colours. */
-const SPORTS_PLATES = ['.sports-card:focus .sp-card-footer', '.sp-person:focus .sp-person-caption'];
+const PERSON_CAPTION = '.sp-person:focus .sp-person-caption';
+const SPORTS_PLATES = ['.sports-card:focus .sp-card-footer', PERSON_CAPTION];
 
 export function mangaFocusCss({ palette }: SheetInputs): string {
   const accent = palette[4];
@@ -41,6 +42,8 @@ export function mangaFocusCss({ palette }: SheetInputs): string {
     `color:${WHITE}!important;border-color:${accent}!important;outline:3px solid ${accent}!important;` +
     `outline-offset:2px;box-shadow:inset 0 0 0 2px ${accent}!important}` +
     `${within(MANGA_BODY, texts)}{color:${WHITE}!important;text-shadow:none!important}` +
-    `${within(MANGA_BODY, SPORTS_PLATES)}{background:${accent}!important;color:${WHITE}!important}`
+    `${within(MANGA_BODY, SPORTS_PLATES)}{background:${accent}!important;color:${WHITE}!important}` +
+    // The person caption's own texts carry the card face's ink, which would stay dark on the accent.
+    `${MANGA_BODY} ${PERSON_CAPTION} *{color:${WHITE}!important}`
   );
 }

@@ -30,7 +30,7 @@ const OWN_LOOK = [
   '.sports-card',
   '.latest-card',
   '.item',
-  '.sp-athlete-card',
+  '.sp-person',
   '.sp-shirt',
   '.sp-back',
   '.person-card',

@@ -247,6 +247,13 @@ describe('titleStretchRules', () => {
     expect(recipe?.selectors.every((selector) => selector.includes(':not(.home-hero)'))).toBe(true);
   });
 
+  it('leaves a person card its own ring under the focus, so its caption plate keeps its light ink', () => {
+    const recipe = sheetRules(sheet()).find((rule) =>
+      rule.selectors.some((selector) => selector.startsWith(`${BODY} button:not(`) && selector.endsWith(':focus')),
+    );
+    expect(recipe?.selectors.every((selector) => selector.includes(':not(.sp-person)'))).toBe(true);
+  });
+
   it.each([
     ['end', 'flex-end'],
     ['start', 'flex-start'],

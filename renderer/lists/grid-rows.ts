@@ -4,7 +4,8 @@
 // sort, and the shown list itself is never changed.
 import type { CatalogItem } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
-import { type ChannelGroup, visibleLiveGroups } from '../live/grouping';
+import { finishSteps, type WorkSteps } from '../frame/work-steps';
+import { type ChannelGroup, visibleLiveGroupSteps } from '../live/grouping';
 
 export const CATALOG_SORT_MODES = ['original', 'playlist', 'az', 'za', 'yearDesc', 'yearAsc'] as const;
 export type CatalogSortMode = (typeof CATALOG_SORT_MODES)[number];
@@ -114,37 +115,58 @@ export function deduplicatedList<T extends CatalogItem>(items: T[]): T[] {
 
 /** The grid's rows for the shown list: card n shows row n. */
 export function catalogGridRows<T extends CatalogItem>(input: GridRowsInput<T>): (T | LiveCardRow)[] {
+  return finishSteps(catalogGridRowSteps(input));
+}
+
+/** Rows between two pauses of the live rows' passes, as the grouping pauses. */
+const ROWS_PER_STEP = 256;
+
+/**
+ * The rows of `catalogGridRows` as work that pauses between stretches of a live list, so that a live list of
+ * any size is turned into rows in tasks; the rows of a film or series list are made in one stretch.
+ */
+export function* catalogGridRowSteps<T extends CatalogItem>(input: GridRowsInput<T>): WorkSteps<(T | LiveCardRow)[]> {
   const { items, kind, sortMode } = input;
   const query = input.query.toLowerCase();
   const places = new Map<CatalogItem, number>();
-  items.forEach((item, index) => {
-    if (!places.has(item)) places.set(item, index);
-  });
-  const kept = items.filter(
-    (item) =>
-      input.parentalAllowed(item) &&
-      (kind === 'live' ||
-        query === '' ||
-        String(item.title ?? '')
-          .toLowerCase()
-          .includes(query)),
-  );
   if (kind !== 'live') {
+    items.forEach((item, index) => {
+      if (!places.has(item)) places.set(item, index);
+    });
+    const kept = items.filter(
+      (item) =>
+        input.parentalAllowed(item) &&
+        (query === '' ||
+          String(item.title ?? '')
+            .toLowerCase()
+            .includes(query)),
+    );
     const unique = deduplicated.has(items) ? kept : dedupeCatalogItems(kept);
     return sortCatalogRows(unique, sortMode, (row) => places.get(row) ?? 0);
   }
   // A group's best version may be a copy that carries a logo of another version; it stands at the place of
   // the item it copies.
   const placesBySid = new Map<string, number>();
-  items.forEach((item, index) => {
-    if (!placesBySid.has(String(item.sid))) placesBySid.set(String(item.sid), index);
-  });
-  const rows = visibleLiveGroups(kept, query, { grouping: input.grouping }).map((group) => {
+  const kept: T[] = [];
+  for (let index = 0; index < items.length; index++) {
+    if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+    const item = items[index];
+    if (!places.has(item)) places.set(item, index);
+    const sid = String(item.sid);
+    if (!placesBySid.has(sid)) placesBySid.set(sid, index);
+    if (input.parentalAllowed(item)) kept.push(item);
+  }
+  const groups = yield* visibleLiveGroupSteps(kept, query, { grouping: input.grouping });
+  const rows: LiveCardRow[] = new Array(groups.length);
+  for (let index = 0; index < groups.length; index++) {
+    if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+    const group = groups[index];
     const first = group.variants[0];
     const row = liveCardRow(group, first._favoriteContext ? input.knownFavoriteGroup?.(first) : undefined);
     places.set(row, places.get(first) ?? placesBySid.get(String(first.sid)) ?? 0);
-    return row;
-  });
+    rows[index] = row;
+  }
+  yield;
   return sortCatalogRows<T | LiveCardRow>(rows, sortMode, (row) => places.get(row) ?? 0);
 }
 

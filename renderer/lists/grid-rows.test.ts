@@ -212,7 +212,7 @@ describe('catalogGridRowSteps', () => {
   });
 
   it('makes the rows of a film list in one stretch', () => {
-    const list = channels.map((item) => ({ ...item, kind: 'movie' }));
+    const list = channels.map((item) => ({ ...item, kind: 'movie' as const }));
     const { rows, pauses } = drained(gridInput(list, { query: 'fhd' }));
     expect(pauses).toBe(0);
     expect(rows).toHaveLength(500);

@@ -94,13 +94,14 @@ export function sortCatalogRows<T extends CatalogItem>(
 function liveCardRow(group: ChannelGroup<CatalogItem>, known?: ChannelGroup<CatalogItem>): LiveCardRow {
   const first = group.variants[0];
   const cardGroup = known ?? group;
-  return {
-    ...first,
+  // A copy by assignment rather than by spread: on the tens of thousands of rows of a long list it is several
+  // times faster, and it makes the same own properties in the same order.
+  return Object.assign({}, first, {
     title: group.title,
     meta: typeof first.meta === 'string' ? first.meta : '',
     _catalogLiveGroup: cardGroup,
     variantCount: cardGroup.variants.length,
-  };
+  });
 }
 
 // Lists made de-duplicated already (the section collections). The grid's own pass would find nothing in them
@@ -144,16 +145,20 @@ export function* catalogGridRowSteps<T extends CatalogItem>(input: GridRowsInput
     const unique = deduplicated.has(items) ? kept : dedupeCatalogItems(kept);
     return sortCatalogRows(unique, sortMode, (row) => places.get(row) ?? 0);
   }
-  // A group's best version may be a copy that carries a logo of another version; it stands at the place of
-  // the item it copies.
+  // Of the orders only the provider dates' one reads the rows' places (it breaks ties with them and orders a
+  // list without dates by them): the maps of places are made for it alone. A group's best version may be a
+  // copy that carries a logo of another version; it stands at the place of the item it copies.
+  const placed = sortMode === 'playlist';
   const placesBySid = new Map<string, number>();
   const kept: T[] = [];
   for (let index = 0; index < items.length; index++) {
     if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
     const item = items[index];
-    if (!places.has(item)) places.set(item, index);
-    const sid = String(item.sid);
-    if (!placesBySid.has(sid)) placesBySid.set(sid, index);
+    if (placed) {
+      if (!places.has(item)) places.set(item, index);
+      const sid = String(item.sid);
+      if (!placesBySid.has(sid)) placesBySid.set(sid, index);
+    }
     if (input.parentalAllowed(item)) kept.push(item);
   }
   const groups = yield* visibleLiveGroupSteps(kept, query, { grouping: input.grouping });
@@ -163,7 +168,7 @@ export function* catalogGridRowSteps<T extends CatalogItem>(input: GridRowsInput
     const group = groups[index];
     const first = group.variants[0];
     const row = liveCardRow(group, first._favoriteContext ? input.knownFavoriteGroup?.(first) : undefined);
-    places.set(row, places.get(first) ?? placesBySid.get(String(first.sid)) ?? 0);
+    if (placed) places.set(row, places.get(first) ?? placesBySid.get(String(first.sid)) ?? 0);
     rows[index] = row;
   }
   yield;

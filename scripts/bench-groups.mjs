@@ -148,12 +148,12 @@ for (const size of TASK_SIZES) {
 }
 
 const { catalogGridRows, catalogGridRowSteps } = await importPageModule('renderer/lists/grid-rows.ts');
-/** The live grid's rows of `items` as the grid asks for them when it opens. */
-const gridInput = (items) => ({
+/** The live grid's rows of `items` as the grid asks for them: opened as listed, or sorted from A to Z. */
+const gridInput = (items, sortMode) => ({
   items,
   kind: 'live',
   query: '',
-  sortMode: 'original',
+  sortMode,
   grouping: true,
   parentalAllowed: () => true,
 });
@@ -163,24 +163,29 @@ function loadedList(size) {
   for (const item of items) readLiveTitleAhead(item);
   return items;
 }
-console.log(`Live grid open, titles read ahead: rows in tasks (median of ${TASK_ROUNDS} runs)`);
-for (const size of TASK_SIZES) {
-  const atOnce = [];
-  const longest = [];
-  const total = [];
-  for (let round = 0; round < TASK_ROUNDS; round++) {
-    let items = loadedList(size);
-    const start = performance.now();
-    sink += catalogGridRows(gridInput(items)).length;
-    atOnce.push(performance.now() - start);
-    items = loadedList(size);
-    const run = await inTasks(catalogGridRowSteps(gridInput(items)));
-    longest.push(run.longest);
-    total.push(run.total);
+for (const [label, sortMode] of [
+  ['Live grid open', 'original'],
+  ['Live grid sorted A to Z', 'az'],
+]) {
+  console.log(`${label}, titles read ahead: rows in tasks (median of ${TASK_ROUNDS} runs)`);
+  for (const size of TASK_SIZES) {
+    const atOnce = [];
+    const longest = [];
+    const total = [];
+    for (let round = 0; round < TASK_ROUNDS; round++) {
+      let items = loadedList(size);
+      const start = performance.now();
+      sink += catalogGridRows(gridInput(items, sortMode)).length;
+      atOnce.push(performance.now() - start);
+      items = loadedList(size);
+      const run = await inTasks(catalogGridRowSteps(gridInput(items, sortMode)));
+      longest.push(run.longest);
+      total.push(run.total);
+    }
+    console.log(
+      `  ${size} channels: longest task ${median(longest).toFixed(2)} ms, rows after ${median(total).toFixed(2)} ms; ` +
+        `in one call (one task): ${median(atOnce).toFixed(2)} ms`,
+    );
   }
-  console.log(
-    `  ${size} channels: longest task ${median(longest).toFixed(2)} ms, rows after ${median(total).toFixed(2)} ms; ` +
-      `in one call (one task): ${median(atOnce).toFixed(2)} ms`,
-  );
 }
 if (sink < 0) console.log(sink);

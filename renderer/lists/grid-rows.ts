@@ -6,6 +6,7 @@ import type { CatalogItem } from '../catalog/item-types';
 import { dedupeCatalogItems } from '../catalog/recency';
 import { finishSteps, type WorkSteps } from '../frame/work-steps';
 import { type ChannelGroup, visibleLiveGroupSteps } from '../live/grouping';
+import { sortInSteps } from './sort-steps';
 
 export const CATALOG_SORT_MODES = ['original', 'playlist', 'az', 'za', 'yearDesc', 'yearAsc'] as const;
 export type CatalogSortMode = (typeof CATALOG_SORT_MODES)[number];
@@ -61,6 +62,15 @@ export function sortCatalogRows<T extends CatalogItem>(
   mode: CatalogSortMode,
   position: (row: T) => number,
 ): T[] {
+  return finishSteps(sortCatalogRowSteps(rows, mode, position));
+}
+
+/** `sortCatalogRows` as work that pauses between stretches of a long list. */
+function* sortCatalogRowSteps<T extends CatalogItem>(
+  rows: readonly T[],
+  mode: CatalogSortMode,
+  position: (row: T) => number,
+): WorkSteps<T[]> {
   const places = rows.map(position);
   const order = rows.map((_, index) => index);
   const byPlace = (a: number, b: number) => places[a] - places[b];
@@ -68,7 +78,8 @@ export function sortCatalogRows<T extends CatalogItem>(
     case 'az':
     case 'za': {
       const titles = rows.map((row) => String(row.title ?? '').toLowerCase());
-      order.sort((a, b) => plainOrder(titles[a], titles[b]) || a - b);
+      yield;
+      yield* sortInSteps(order, (a, b) => plainOrder(titles[a], titles[b]) || a - b);
       if (mode === 'za') order.reverse();
       break;
     }
@@ -76,13 +87,13 @@ export function sortCatalogRows<T extends CatalogItem>(
     case 'yearAsc': {
       const years = rows.map(yearOf);
       const direction = mode === 'yearDesc' ? -1 : 1;
-      order.sort((a, b) => direction * (years[a] - years[b]) || a - b);
+      yield* sortInSteps(order, (a, b) => direction * (years[a] - years[b]) || a - b);
       break;
     }
     case 'playlist': {
       const added = rows.map(addedOf);
-      if (added.some((time) => time > 0)) order.sort((a, b) => added[b] - added[a] || byPlace(a, b));
-      else order.sort((a, b) => byPlace(b, a));
+      if (added.some((time) => time > 0)) yield* sortInSteps(order, (a, b) => added[b] - added[a] || byPlace(a, b));
+      else yield* sortInSteps(order, (a, b) => byPlace(b, a));
       break;
     }
     default:
@@ -172,7 +183,7 @@ export function* catalogGridRowSteps<T extends CatalogItem>(input: GridRowsInput
     rows[index] = row;
   }
   yield;
-  return sortCatalogRows<T | LiveCardRow>(rows, sortMode, (row) => places.get(row) ?? 0);
+  return yield* sortCatalogRowSteps<T | LiveCardRow>(rows, sortMode, (row) => places.get(row) ?? 0);
 }
 
 /** A search on any list but a live one shows the newest years first. */

@@ -71,6 +71,7 @@ function* sortCatalogRowSteps<T extends CatalogItem>(
   mode: CatalogSortMode,
   position: (row: T) => number,
 ): WorkSteps<T[]> {
+  if (mode === 'original') return [...rows];
   const places = rows.map(position);
   const order = rows.map((_, index) => index);
   const byPlace = (a: number, b: number) => places[a] - places[b];
@@ -96,8 +97,6 @@ function* sortCatalogRowSteps<T extends CatalogItem>(
       else yield* sortInSteps(order, (a, b) => byPlace(b, a));
       break;
     }
-    default:
-      return [...rows];
   }
   return order.map((index) => rows[index]);
 }

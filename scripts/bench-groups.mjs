@@ -4,7 +4,8 @@
 // same run; then the same lists as the catalogue's load hands them over, their titles read ahead in its slices
 // of 400 rows (the longest slice is the longest page task that reading takes), grouped beside the same pass;
 // then lists grouped outside the load, as search, the guide and the favourites group rows of their own: in
-// the page's tasks (longest task and the time to the result) beside grouping them in one call.
+// the page's tasks (longest task and the time to the result) beside grouping them in one call; last the live
+// catalogue grid opened on such a list, its titles read ahead: its rows made in tasks beside in one call.
 // Run: npm run bench:groups
 import { importPageModule, median, samples } from './bench-harness.mjs';
 
@@ -96,8 +97,8 @@ for (const size of SIZES) {
   );
 }
 
-/** Groups `items` in tasks: the longest task (the first stretch runs in the caller's) and the time to the result. */
-function inTasks(items) {
+/** Runs `steps` in tasks: the longest task (the first stretch runs in the caller's) and the time to the result. */
+function inTasks(steps) {
   return new Promise((resolve) => {
     let longest = 0;
     const clock = {
@@ -113,11 +114,11 @@ function inTasks(items) {
     };
     const start = performance.now();
     stepsInTasks(
-      liveGroupingSteps(items),
+      steps,
       clock,
       () => true,
-      (groups) => {
-        sink += groups.length;
+      (result) => {
+        sink += result.length;
         resolve({ longest, total: performance.now() - start });
       },
     );
@@ -136,7 +137,7 @@ for (const size of TASK_SIZES) {
     sink += groupLiveChannels(items).length;
     atOnce.push(performance.now() - start);
     items = generate(size);
-    const run = await inTasks(items);
+    const run = await inTasks(liveGroupingSteps(items));
     longest.push(run.longest);
     total.push(run.total);
   }
@@ -144,5 +145,47 @@ for (const size of TASK_SIZES) {
     `  ${size} channels: longest task ${median(longest).toFixed(2)} ms, result after ${median(total).toFixed(2)} ms; ` +
       `in one call (one task): ${median(atOnce).toFixed(2)} ms`,
   );
+}
+
+const { catalogGridRows, catalogGridRowSteps } = await importPageModule('renderer/lists/grid-rows.ts');
+/** The live grid's rows of `items` as the grid asks for them: opened as listed, or sorted from A to Z. */
+const gridInput = (items, sortMode) => ({
+  items,
+  kind: 'live',
+  query: '',
+  sortMode,
+  grouping: true,
+  parentalAllowed: () => true,
+});
+/** A list as the catalogue's load hands it over: a fresh copy with its titles read ahead. */
+function loadedList(size) {
+  const items = generate(size);
+  for (const item of items) readLiveTitleAhead(item);
+  return items;
+}
+for (const [label, sortMode] of [
+  ['Live grid open', 'original'],
+  ['Live grid sorted A to Z', 'az'],
+]) {
+  console.log(`${label}, titles read ahead: rows in tasks (median of ${TASK_ROUNDS} runs)`);
+  for (const size of TASK_SIZES) {
+    const atOnce = [];
+    const longest = [];
+    const total = [];
+    for (let round = 0; round < TASK_ROUNDS; round++) {
+      let items = loadedList(size);
+      const start = performance.now();
+      sink += catalogGridRows(gridInput(items, sortMode)).length;
+      atOnce.push(performance.now() - start);
+      items = loadedList(size);
+      const run = await inTasks(catalogGridRowSteps(gridInput(items, sortMode)));
+      longest.push(run.longest);
+      total.push(run.total);
+    }
+    console.log(
+      `  ${size} channels: longest task ${median(longest).toFixed(2)} ms, rows after ${median(total).toFixed(2)} ms; ` +
+        `in one call (one task): ${median(atOnce).toFixed(2)} ms`,
+    );
+  }
 }
 if (sink < 0) console.log(sink);

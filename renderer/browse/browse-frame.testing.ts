@@ -1,7 +1,7 @@
 // The catalogue screens on the page markup for the browse tests: the real frame, catalogue and input layer on a
 // virtual clock, the other subsystems their stand-ins, and a test session whose provider requests wait until the
 // test answers them.
-import { pageClock } from '../../test/support/page-clock';
+import { type PageClock, pageClock } from '../../test/support/page-clock';
 import { resetPage, startFrame, testEnv } from '../frame/frame.testing';
 import { absentTrailer } from '../input/absent-trailer.testing';
 import { createInput, type InputService } from '../input/create-input';
@@ -49,14 +49,14 @@ export type StandInAnswers = { [K in keyof StandIns]?: Partial<StandIns[K]> } & 
  * Starts the frame with the catalogue screens; the stand-ins give `answers` (set before the catalogue is
  * created, as the other subsystems would), `road` adds members to the provider session (its metadata
  * request, for one), and `genres` names the heroes' genre ids (none by default). The play requests the catalogue
- * hands the player are kept in `played`.
+ * hands the player are kept in `played`. The page runs on `clock`.
  */
 export function browseFrame(
   answers: StandInAnswers = {},
   road: Partial<SessionService> = {},
   genres: GenreNames = { loadGenreNames: () => undefined, genreName: () => '', onGenreNames: () => undefined },
+  clock: PageClock = pageClock(Date.UTC(2026, 0, 5)),
 ) {
-  const clock = pageClock(Date.UTC(2026, 0, 5));
   const requests: HeldRequest[] = [];
   const played: PlayRequest[] = [];
   let session!: TestSession;

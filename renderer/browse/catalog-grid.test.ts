@@ -4,7 +4,8 @@
 // overtake each other.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageClock } from '../../test/support/page-clock';
 import type { CatalogItem } from '../catalog/item-types';
 import { clearPageModules } from '../frame/frame.testing';
 import { STORAGE_KEYS } from '../frame/storage-keys';
@@ -77,6 +78,52 @@ describe('a provider category', () => {
     asked[0]();
     page.request('get_live_streams&category_id=1').answer(null, CHANNELS);
     expect(cardTitles()).toEqual(['Rai 1', 'Canale 5', 'Rai 2']);
+  });
+});
+
+describe('a long live category', () => {
+  // Three versions of each of 500 channels; once `working`, each reading of the clock is a millisecond of work,
+  // so that making its rows uses up a task's budget.
+  const LONG = Array.from({ length: 1_500 }, (_, row) =>
+    channel(row + 1, `Canale ${Math.floor(row / 3)} ${['SD', 'HD', 'FHD'][row % 3]}`),
+  );
+  function longCategory() {
+    const clock = pageClock(Date.UTC(2026, 0, 5));
+    let working = false;
+    let worked = 0;
+    const page = browseFrame({}, {}, undefined, {
+      ...clock,
+      now: () => {
+        if (working) worked += 1;
+        return clock.now() + worked;
+      },
+    });
+    page.session.provider.categories = { live: [{ category_id: '1', category_name: 'Italia' }], movie: [], series: [] };
+    page.act('#appRail [data-section="live"]');
+    page.act('#categoryGrid [data-category="1"]');
+    working = true;
+    page.request('get_live_streams&category_id=1').answer(null, LONG);
+    return page;
+  }
+  const grid = () => document.getElementById('itemsGrid') as HTMLElement;
+
+  it('shows the loading state while its rows are made, then its first cards with the focus on the first', async () => {
+    longCategory();
+    expect([grid().hidden, grid().children.length, message()]).toEqual([true, 0, 'Caricamento…']);
+    await vi.waitFor(() => expect(cardTitles()).toHaveLength(10));
+    expect(cardTitles()).toEqual(Array.from({ length: 10 }, (_, index) => `Canale ${index}`));
+    expect([grid().hidden, message(), document.getElementById('itemCount')?.textContent]).toEqual([false, '', '500']);
+    expect(document.activeElement).toBe(grid().firstElementChild);
+    expect(document.querySelector('#itemsGrid .live-variants-badge')).not.toBeNull();
+  });
+
+  it('drops the rows of a render that a newer one overtook, and that render’s focus', async () => {
+    const page = longCategory();
+    const button = document.querySelector<HTMLElement>('#items [data-sort="za"]');
+    page.act('#items [data-sort="za"]');
+    await vi.waitFor(() => expect(cardTitles()).toHaveLength(10));
+    expect(cardTitles().slice(0, 3)).toEqual(['Canale 99', 'Canale 98', 'Canale 97']);
+    expect(document.activeElement).toBe(button);
   });
 });
 

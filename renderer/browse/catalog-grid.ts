@@ -4,9 +4,10 @@
 // the new cards.
 import type { CatalogItem } from '../catalog/item-types';
 import { STORAGE_KEYS } from '../frame/storage-keys';
+import { type StepClock, stepsInTasks } from '../frame/work-steps';
 import {
   type CatalogSortMode,
-  catalogGridRows,
+  catalogGridRowSteps,
   isCatalogSortMode,
   type LiveCardRow,
   sortModeAfterSearch,
@@ -44,6 +45,8 @@ export interface GridDeps {
   openSection(kind: string): void;
   /** Marks exactly one menu button selected. */
   markMenu(match: (button: HTMLElement) => boolean): void;
+  /** The page's clock and its next task, which the rows of a long live list are made in. */
+  tasks: StepClock;
 }
 
 export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
@@ -79,11 +82,21 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     frame.show('items', { deferFocus: true, deferArtwork: true });
   }
 
-  /** Draws the grid; with `extend` appends the next cards when the view still holds. */
-  function renderItems(extend = false, loading = false): void {
+  // The number of the newest render: rows still being made for an older one are dropped.
+  let renders = 0;
+  let rowsPending = false;
+
+  /**
+   * Draws the grid; with `extend` appends the next cards when the view still holds. The rows of a long live
+   * list are made in tasks, the grid showing its loading state meanwhile; `then` runs once the grid is drawn,
+   * unless the screen changed in between.
+   */
+  function renderItems(extend = false, loading = false, then?: () => void): void {
     const element = grid();
     const items = screen();
     if (!element || !items) return;
+    // Rows still being made take the visible limit as it is when they are drawn.
+    if (extend && rowsPending) return;
     const kind = state.currentKind;
     const lower = query().toLowerCase();
     const parental = page.parentalState();
@@ -99,38 +112,64 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       view.parental === parental &&
       view.shown > 0 &&
       element.children.length === view.shown;
-    let current: GridView;
     if (append && view) {
-      current = view;
-    } else {
-      items.setAttribute('data-kind', kind);
-      markSort();
-      const count = id('itemCount');
-      if (count) count.setAttribute('data-count-kind', kind);
-      const sortMode = (isCatalogSortMode(state.sortMode) ? state.sortMode : 'original') as CatalogSortMode;
-      const rows = catalogGridRows({
-        items: state.allItems,
-        kind,
-        query: lower,
-        sortMode,
-        grouping: grouping(),
-        parentalAllowed: page.parentalAllowed,
-        knownFavoriteGroup: deps.knownFavoriteGroup,
-      });
-      state.filteredCount = rows.length;
-      current = {
-        source: state.allItems,
-        kind,
-        query: lower,
-        sort: state.sortMode,
-        grouping: grouping(),
-        parental,
-        rows,
-        shown: 0,
-      };
-      element._catalogView = current;
-      element._catalogEpgQueue = null;
+      drawCards(element, view, true, loading);
+      then?.();
+      return;
     }
+    items.setAttribute('data-kind', kind);
+    markSort();
+    const count = id('itemCount');
+    if (count) count.setAttribute('data-count-kind', kind);
+    const sortMode = (isCatalogSortMode(state.sortMode) ? state.sortMode : 'original') as CatalogSortMode;
+    const render = ++renders;
+    const generation = frame.screenGeneration;
+    const source = state.allItems;
+    const steps = catalogGridRowSteps({
+      items: source,
+      kind,
+      query: lower,
+      sortMode,
+      grouping: grouping(),
+      parentalAllowed: page.parentalAllowed,
+      knownFavoriteGroup: deps.knownFavoriteGroup,
+    });
+    const current: GridView = {
+      source,
+      kind,
+      query: lower,
+      sort: state.sortMode,
+      grouping: grouping(),
+      parental,
+      rows: [],
+      shown: 0,
+    };
+    let drawn = false;
+    stepsInTasks(
+      steps,
+      deps.tasks,
+      () => render === renders,
+      (rows) => {
+        drawn = true;
+        rowsPending = false;
+        state.filteredCount = rows.length;
+        current.rows = rows;
+        element._catalogView = current;
+        element._catalogEpgQueue = null;
+        drawCards(element, current, false, loading);
+        if (frame.screenGeneration === generation) then?.();
+      },
+    );
+    if (drawn) return;
+    rowsPending = true;
+    element.hidden = true;
+    element.innerHTML = '';
+    page.message('itemsMessage', loadingLabel());
+  }
+
+  /** Draws the view's cards up to the visible limit: appended behind the drawn ones, or as the whole grid. */
+  function drawCards(element: GridElement, current: GridView, append: boolean, loading: boolean): void {
+    const kind = current.kind;
     const end = Math.min(state.visibleLimit, current.rows.length);
     const progress = page.readMap(STORAGE_KEYS.progress);
     const favorites = page.readMap(STORAGE_KEYS.favorites);
@@ -171,10 +210,11 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     const inGrid = focused instanceof HTMLElement && focused.closest('#itemsGrid') !== null;
     const key = inGrid ? focused.getAttribute('data-favorite-key') : null;
     state.allItems = items;
-    renderItems();
-    if (!inGrid || focused.isConnected) return;
-    const cards = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])];
-    frame.focusRemoteTarget(cards.find((card) => card.getAttribute('data-favorite-key') === key) ?? cards[0]);
+    renderItems(false, false, () => {
+      if (!inGrid || focused.isConnected) return;
+      const cards = [...(grid()?.querySelectorAll<HTMLElement>(':scope > .focusable') ?? [])];
+      frame.focusRemoteTarget(cards.find((card) => card.getAttribute('data-favorite-key') === key) ?? cards[0]);
+    });
   }
 
   function growItems(): void {
@@ -265,8 +305,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     state.sortMode = sortMode;
     setHeading(kind, title);
     showGridScreen();
-    renderItems();
-    focusCategoryContent(hint);
+    renderItems(false, false, () => focusCategoryContent(hint));
   }
 
   function resetSearch(): void {
@@ -309,8 +348,7 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       setQuery('');
       setHeading(kind, title);
       showGridScreen();
-      renderItems();
-      focusCategoryContent(true);
+      renderItems(false, false, () => focusCategoryContent(true));
     };
     if (cached) {
       shown(categoryId === '' ? cached : cached.filter((item) => item.category === categoryId));
@@ -381,15 +419,16 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       if (state.currentKind !== kind || state.catalogSearchSerial !== serial) return;
       state.allItems = list;
       state.visibleLimit = STEP;
-      renderItems();
       // The closed dialog hands the focus back to its opener on a zero-delay timer; the first card takes it after.
-      page.env.timers.setTimeout(() => {
-        const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
-        if (!first || frame.activeScreen !== 'items' || state.catalogSearchSerial !== serial) return;
-        document.body.classList.remove('subcategories-open');
-        frame.focus();
-        frame.focusRemoteTarget(first);
-      }, 0);
+      renderItems(false, false, () =>
+        page.env.timers.setTimeout(() => {
+          const first = grid()?.querySelector<HTMLElement>(':scope > .focusable');
+          if (!first || frame.activeScreen !== 'items' || state.catalogSearchSerial !== serial) return;
+          document.body.classList.remove('subcategories-open');
+          frame.focus();
+          frame.focusRemoteTarget(first);
+        }, 0),
+      );
     };
     if (text === '') {
       arrive(saved ?? []);

@@ -106,6 +106,7 @@ export function createBrowse(deps: BrowseDeps): BrowseSubsystem {
     knownFavoriteGroup: (item) => (grouping() ? liveFavorites.knownGroup(item) : undefined),
     openSection: section.openSection,
     markMenu: section.markMenu,
+    tasks: pageTasks,
   });
   Object.assign(parts, { grid, section });
 

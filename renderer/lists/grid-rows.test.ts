@@ -7,6 +7,7 @@ import { sectionAllSteps } from './collections';
 import {
   CATALOG_SORT_MODES,
   type CatalogSortMode,
+  catalogGridRowSteps,
   catalogGridRows,
   type GridRowsInput,
   type LiveCardRow,
@@ -169,6 +170,52 @@ describe('catalogGridRows', () => {
     const [row] = catalogGridRows(gridInput([favourite], { kind: 'live', knownFavoriteGroup: () => known }));
     expect((row as LiveCardRow)._catalogLiveGroup).toBe(known);
     expect((row as LiveCardRow).variantCount).toBe(2);
+  });
+});
+
+describe('catalogGridRowSteps', () => {
+  // Three versions of each of 500 channels, best last, the channels in two categories.
+  const channels = Array.from({ length: 1_500 }, (_, row) =>
+    catalogItem({
+      kind: 'live',
+      title: `Canale ${Math.floor(row / 3)} ${['SD', 'HD', 'FHD'][row % 3]}`,
+      category: row < 750 ? 'a' : 'b',
+      added: 1_500 - row,
+    }),
+  );
+  /** Drains the work one stretch at a time: the rows and the number of pauses on the way. */
+  function drained(input: GridRowsInput<CatalogItem>) {
+    const steps = catalogGridRowSteps(input);
+    let pauses = 0;
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return { rows: next.value, pauses };
+      pauses++;
+    }
+  }
+
+  it.each<[string, Partial<GridRowsInput<CatalogItem>>, string[]]>([
+    ['as listed', {}, ['Canale 0', 'Canale 1', 'Canale 2']],
+    ['by the provider dates', { sortMode: 'playlist' }, ['Canale 0', 'Canale 1', 'Canale 2']],
+    ['from z to a', { sortMode: 'za' }, ['Canale 99', 'Canale 98', 'Canale 97']],
+    ['found by a version title', { query: '49 fhd' }, ['Canale 49', 'Canale 149', 'Canale 249']],
+  ])('pauses on a long live list and gives the rows of one call: %s', (_, fields, firstTitles) => {
+    const input = gridInput(channels, { kind: 'live', ...fields });
+    const { rows, pauses } = drained(input);
+    expect(pauses).toBeGreaterThan(0);
+    expect(rows).toEqual(catalogGridRows(input));
+    expect(titles(rows.slice(0, 3))).toEqual(firstTitles);
+    expect(rows.every((row) => (row as LiveCardRow).variantCount === 3 && row.title !== undefined)).toBe(true);
+    expect(titles((rows[0] as LiveCardRow)._catalogLiveGroup.variants).map(String)).toEqual(
+      [' FHD', ' HD', ' SD'].map((tag) => `${rows[0].title}${tag}`),
+    );
+  });
+
+  it('makes the rows of a film list in one stretch', () => {
+    const list = channels.map((item) => ({ ...item, kind: 'movie' as const }));
+    const { rows, pauses } = drained(gridInput(list, { query: 'fhd' }));
+    expect(pauses).toBe(0);
+    expect(rows).toHaveLength(500);
   });
 });
 

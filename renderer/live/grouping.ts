@@ -262,12 +262,28 @@ export function visibleLiveGroups<T extends LiveChannelItem>(
   query: unknown,
   options: LiveGroupingOptions = {},
 ): ChannelGroup<T>[] {
-  const groups = groupLiveChannels(items, options);
+  return finishSteps(visibleLiveGroupSteps(items, query, options));
+}
+
+/** `visibleLiveGroups` as work that pauses every few hundred rows and groups. */
+export function* visibleLiveGroupSteps<T extends LiveChannelItem>(
+  items: readonly T[],
+  query: unknown,
+  options: LiveGroupingOptions = {},
+): WorkSteps<ChannelGroup<T>[]> {
+  const groups = yield* liveGroupingSteps(items, options);
   const wanted = titleText(query).toLowerCase();
   if (wanted === '') return groups;
-  return groups.filter(
-    (group) =>
+  const found: ChannelGroup<T>[] = [];
+  for (let index = 0; index < groups.length; index++) {
+    if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+    const group = groups[index];
+    if (
       group.title.toLowerCase().includes(wanted) ||
-      group.variants.some((variant) => titleText(variant.title).toLowerCase().includes(wanted)),
-  );
+      group.variants.some((variant) => titleText(variant.title).toLowerCase().includes(wanted))
+    ) {
+      found.push(group);
+    }
+  }
+  return found;
 }

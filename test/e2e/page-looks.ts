@@ -267,6 +267,28 @@ const SHOWN_MARKS = (selector: string) => `[...document.querySelectorAll(${JSON.
     needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: [{ left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom }] }];
 })`;
 
+// Page code: resolves once nothing on the page moves: no transition runs and no scroller has changed its place
+// over three frames in a row (a row scrolled by the arrows glides there frame by frame). Texts measured before
+// that would be looked for where the shot no longer draws them.
+const STILL = `new Promise((done) => {
+  const places = () => [...document.querySelectorAll('*')]
+    .filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
+    .map((el) => el.scrollLeft + ',' + el.scrollTop).join(';');
+  const moving = () => document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
+  let last = places();
+  let still = 0;
+  let frames = 0;
+  const look = () => {
+    const now = places();
+    still = now === last && !moving() ? still + 1 : 0;
+    last = now;
+    frames += 1;
+    if (still >= 3 || frames > 300) done(frames);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
 // Page code: a sheet that takes every text's ink and glow away, so a screenshot shows only what lies behind them.
 const INKLESS = `(() => {
   const sheet = document.createElement('style');
@@ -324,6 +346,7 @@ export function pageLooks(current: () => TestDesktop) {
    * tell. The window is shot once with every text's ink taken away, and each text's worst pixel is named.
    */
   async function unreadableDrawnTexts(scope: string): Promise<string[]> {
+    await evaluate(STILL);
     return unreadableOverShot(await evaluate<DrawnText[]>(SHOWN_TEXTS(scope)));
   }
 
@@ -333,6 +356,7 @@ export function pageLooks(current: () => TestDesktop) {
    * marks were drawn, so a check that found none says so.
    */
   async function unreadableMarks(selector: string): Promise<{ count: number; faults: string[] }> {
+    await evaluate(STILL);
     const marks = await evaluate<DrawnText[]>(SHOWN_MARKS(selector));
     return { count: marks.length, faults: await unreadableOverShot(marks) };
   }

@@ -1,6 +1,14 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { fetchedPiece, guideTextPieces, type TextPiece } from './guide-text';
+import {
+  fetchedPiece,
+  guideTextPieces,
+  type PieceAnswer,
+  type PieceAsked,
+  type PieceWorker,
+  type TextPiece,
+  workerPiece,
+} from './guide-text';
 
 /** A reader whose pieces are answered by hand, in any order. */
 function heldReader() {
@@ -99,5 +107,41 @@ describe("a downloaded guide's text", () => {
     expect(await read('/guide-text/t/0')).toEqual({ text, last: false });
     expect(await read('/guide-text/t/1')).toEqual({ text: later, last: true });
     await expect(read('/guide-text/t/2')).rejects.toThrow('/guide-text/t/2');
+  });
+
+  it('reads pieces through one worker, started at the first, each answer matched to its piece, and fails what the worker could not read', async () => {
+    const asked: PieceAsked[] = [];
+    const workers: PieceWorker[] = [];
+    const read = workerPiece(() => {
+      const worker: PieceWorker = { postMessage: (message) => asked.push(message), onmessage: null, onerror: null };
+      workers.push(worker);
+      return worker;
+    });
+    expect(workers).toEqual([]);
+    const first = read('/guide-text/t/0');
+    const second = read('/guide-text/t/1');
+    const third = read('/guide-text/t/2');
+    expect(workers).toHaveLength(1);
+    expect(asked.map(({ path }) => path)).toEqual(['/guide-text/t/0', '/guide-text/t/1', '/guide-text/t/2']);
+    const answer = (data: PieceAnswer) => workers[0].onmessage?.({ data } as MessageEvent<PieceAnswer>);
+    answer({ id: asked[2].id, failed: true });
+    answer({ id: asked[1].id, piece: { text: 'b', last: true } });
+    answer({ id: asked[0].id, piece: { text: 'a', last: false } });
+    expect(await first).toEqual({ text: 'a', last: false });
+    expect(await second).toEqual({ text: 'b', last: true });
+    await expect(third).rejects.toThrow('/guide-text/t/2');
+  });
+
+  it('fails every piece still waiting when its worker fails, and reads later ones through the same worker', async () => {
+    const asked: PieceAsked[] = [];
+    const worker: PieceWorker = { postMessage: (message) => asked.push(message), onmessage: null, onerror: null };
+    const read = workerPiece(() => worker);
+    const waiting = [read('/guide-text/t/0'), read('/guide-text/t/1')];
+    worker.onerror?.({} as ErrorEvent);
+    await expect(waiting[0]).rejects.toThrow('/guide-text/t/0');
+    await expect(waiting[1]).rejects.toThrow('/guide-text/t/1');
+    const later = read('/guide-text/t/2');
+    worker.onmessage?.({ data: { id: asked[2].id, piece: { text: 'c', last: true } } } as MessageEvent<PieceAnswer>);
+    expect(await later).toEqual({ text: 'c', last: true });
   });
 });

@@ -29,6 +29,57 @@ export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPie
   };
 }
 
+/** What the page and the worker reading its pieces say: a piece asked for by path, and its text or its failure. */
+export interface PieceAsked {
+  id: number;
+  path: string;
+}
+export type PieceAnswer = { id: number; piece: TextPiece } | { id: number; failed: true };
+
+/** The page's side of the worker that reads the pieces. */
+export interface PieceWorker {
+  postMessage(message: PieceAsked): void;
+  onmessage: ((event: MessageEvent<PieceAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/**
+ * The page's reader of a piece through a worker of its own, started with the first piece asked for: the
+ * transfer, the inflation and the decoding run there, beside the parse on the page, which receives the text
+ * alone. A worker that fails (its script not loaded) fails every piece it was asked for.
+ */
+export function workerPiece(start: () => PieceWorker): ReadPiece {
+  let worker: PieceWorker | null = null;
+  let asked = 0;
+  const waiting = new Map<number, { path: string; resolve(piece: TextPiece): void; reject(reason: Error): void }>();
+  const unread = (path: string) => new Error(`the piece ${path} could not be read`);
+
+  function started(): PieceWorker {
+    if (worker) return worker;
+    worker = start();
+    worker.onmessage = ({ data }) => {
+      const reading = waiting.get(data.id);
+      if (!reading) return;
+      waiting.delete(data.id);
+      if ('piece' in data) reading.resolve(data.piece);
+      else reading.reject(unread(reading.path));
+    };
+    worker.onerror = () => {
+      for (const reading of waiting.values()) reading.reject(unread(reading.path));
+      waiting.clear();
+    };
+    return worker;
+  }
+
+  return (path) =>
+    new Promise((resolve, reject) => {
+      const id = asked;
+      asked += 1;
+      waiting.set(id, { path, resolve, reject });
+      started().postMessage({ id, path });
+    });
+}
+
 /**
  * The text at `path`: `pieces` in order; `rest` reads the pieces after the last one `pieces` gave, for a
  * reader that stopped early to learn whether the rest of the text would have come. Once a piece has failed,

@@ -1,14 +1,5 @@
-import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import {
-  fetchedPiece,
-  guideTextPieces,
-  type PieceAnswer,
-  type PieceAsked,
-  type PieceWorker,
-  type TextPiece,
-  workerPiece,
-} from './guide-text';
+import { guideTextPieces, type TextPiece } from './guide-text';
 
 /** A reader whose pieces are answered by hand, in any order. */
 function heldReader() {
@@ -88,60 +79,5 @@ describe("a downloaded guide's text", () => {
         for await (const _piece of pieces);
       })(),
     ).rejects.toThrow('/guide-text/t');
-  });
-
-  it('reads a piece as the host serves it, raw deflate of UTF-8 and its mark, and fails on a piece the host does not have', async () => {
-    const text = '<tv><title>Caffè ☕ e «notizie» 😀</title></tv>';
-    // A piece cut just before a U+FEFF of the text keeps it: it is no byte-order mark there.
-    const later = '\ufeff</title>';
-    const served = new Map([
-      ['/guide-text/t/0', { body: deflateRawSync(Buffer.from(text, 'utf8')), last: 'no' }],
-      ['/guide-text/t/1', { body: deflateRawSync(Buffer.from(later, 'utf8')), last: 'yes' }],
-    ]);
-    const read = fetchedPiece(async (url) => {
-      const piece = served.get(url);
-      return piece
-        ? new Response(piece.body, { headers: { 'X-Last-Piece': piece.last } })
-        : new Response(null, { status: 502 });
-    });
-    expect(await read('/guide-text/t/0')).toEqual({ text, last: false });
-    expect(await read('/guide-text/t/1')).toEqual({ text: later, last: true });
-    await expect(read('/guide-text/t/2')).rejects.toThrow('/guide-text/t/2');
-  });
-
-  it('reads pieces through one worker, started at the first, each answer matched to its piece, and fails what the worker could not read', async () => {
-    const asked: PieceAsked[] = [];
-    const workers: PieceWorker[] = [];
-    const read = workerPiece(() => {
-      const worker: PieceWorker = { postMessage: (message) => asked.push(message), onmessage: null, onerror: null };
-      workers.push(worker);
-      return worker;
-    });
-    expect(workers).toEqual([]);
-    const first = read('/guide-text/t/0');
-    const second = read('/guide-text/t/1');
-    const third = read('/guide-text/t/2');
-    expect(workers).toHaveLength(1);
-    expect(asked.map(({ path }) => path)).toEqual(['/guide-text/t/0', '/guide-text/t/1', '/guide-text/t/2']);
-    const answer = (data: PieceAnswer) => workers[0].onmessage?.({ data } as MessageEvent<PieceAnswer>);
-    answer({ id: asked[2].id, failed: true });
-    answer({ id: asked[1].id, piece: { text: 'b', last: true } });
-    answer({ id: asked[0].id, piece: { text: 'a', last: false } });
-    expect(await first).toEqual({ text: 'a', last: false });
-    expect(await second).toEqual({ text: 'b', last: true });
-    await expect(third).rejects.toThrow('/guide-text/t/2');
-  });
-
-  it('fails every piece still waiting when its worker fails, and reads later ones through the same worker', async () => {
-    const asked: PieceAsked[] = [];
-    const worker: PieceWorker = { postMessage: (message) => asked.push(message), onmessage: null, onerror: null };
-    const read = workerPiece(() => worker);
-    const waiting = [read('/guide-text/t/0'), read('/guide-text/t/1')];
-    worker.onerror?.({} as ErrorEvent);
-    await expect(waiting[0]).rejects.toThrow('/guide-text/t/0');
-    await expect(waiting[1]).rejects.toThrow('/guide-text/t/1');
-    const later = read('/guide-text/t/2');
-    worker.onmessage?.({ data: { id: asked[2].id, piece: { text: 'c', last: true } } } as MessageEvent<PieceAnswer>);
-    expect(await later).toEqual({ text: 'c', last: true });
   });
 });

@@ -9,7 +9,8 @@ import { openNetworkPage } from './network-page';
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
-import { guideTextPieces, workerPiece } from '../../renderer/guide/guide-text';
+import { guideTextPieces } from '../../renderer/guide/guide-text';
+import { workerPiece } from '../../renderer/guide/piece-worker';
 import { messageChannelYield } from '../../renderer/frame/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';

@@ -180,7 +180,7 @@ const guideIndex = wireGuideIndex({
   indexedDB: () => window.indexedDB,
   crypto,
   desktop: scripts.desktop,
-  fetch: (url) => window.fetch(url),
+  startPieceWorker: () => new Worker('guide/guide-text.worker.js'),
 });
 window.OstrelDesktopEpg = guideIndex.cache;
 window.OstrelXmltvTime = xmltvTime;

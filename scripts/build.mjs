@@ -2,7 +2,8 @@
 // The page's scripts are whatever its HTML files load: `<script src="x/y.js">` is built from renderer/x/y.ts
 // as a classic script, so the markup alone fixes the load order. Each such script is named `<role>.entry.ts`
 // (the page's composition root alone is `main.ts`), so the files that run on load stand apart from the modules
-// they import. Every other file is copied as it is.
+// they import. A page worker's script is named `<role>.worker.ts` and built the same way, since the page's policy
+// runs no script but the app's own files. Every other file is copied as it is.
 
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -108,7 +109,7 @@ async function buildInto(dist) {
     }),
     esbuild.build({
       ...common,
-      entryPoints: await pageEntries(files),
+      entryPoints: [...(await pageEntries(files)), ...files.filter((f) => f.endsWith('.worker.ts'))],
       outdir: rendererOut,
       outbase: rendererSrc,
       platform: 'browser',

@@ -1,6 +1,5 @@
-import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { fetchedPiece, guideTextPieces, type TextPiece } from './guide-text';
+import { guideTextPieces, type TextPiece } from './guide-text';
 
 /** A reader whose pieces are answered by hand, in any order. */
 function heldReader() {
@@ -80,24 +79,5 @@ describe("a downloaded guide's text", () => {
         for await (const _piece of pieces);
       })(),
     ).rejects.toThrow('/guide-text/t');
-  });
-
-  it('reads a piece as the host serves it, raw deflate of UTF-8 and its mark, and fails on a piece the host does not have', async () => {
-    const text = '<tv><title>Caffè ☕ e «notizie» 😀</title></tv>';
-    // A piece cut just before a U+FEFF of the text keeps it: it is no byte-order mark there.
-    const later = '\ufeff</title>';
-    const served = new Map([
-      ['/guide-text/t/0', { body: deflateRawSync(Buffer.from(text, 'utf8')), last: 'no' }],
-      ['/guide-text/t/1', { body: deflateRawSync(Buffer.from(later, 'utf8')), last: 'yes' }],
-    ]);
-    const read = fetchedPiece(async (url) => {
-      const piece = served.get(url);
-      return piece
-        ? new Response(piece.body, { headers: { 'X-Last-Piece': piece.last } })
-        : new Response(null, { status: 502 });
-    });
-    expect(await read('/guide-text/t/0')).toEqual({ text, last: false });
-    expect(await read('/guide-text/t/1')).toEqual({ text: later, last: true });
-    await expect(read('/guide-text/t/2')).rejects.toThrow('/guide-text/t/2');
   });
 });

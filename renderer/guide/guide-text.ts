@@ -1,5 +1,5 @@
-// A downloaded guide's text as the host hands it over: numbered pieces at an app path, each read by the page's
-// own fetch, the last one marked. The host answers each piece as it arrives from the guide's server, and the
+// A downloaded guide's text as the host hands it over: numbered pieces at an app path, each read apart from
+// the parse (see piece-worker.ts), the last one marked. The host answers each piece as it arrives from the guide's server, and the
 // next is asked for while the one before is still coming, so the transfer runs beside the parse instead of
 // before it.
 
@@ -14,20 +14,6 @@ export type ReadPiece = (path: string) => Promise<TextPiece>;
 
 /** Most pieces a text comes in: 48 MiB of text in pieces of 2 MiB, with room to spare. */
 const MAX_PIECES = 64;
-
-// A piece may begin with U+FEFF, cut there from the middle of the text: it is a character, not a byte-order mark.
-const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-
-/** The page's reader of a piece: fetched from the app origin, its raw deflate undone, read as UTF-8, its mark read from its header. */
-export function fetchedPiece(fetch: (url: string) => Promise<Response>): ReadPiece {
-  return async (path) => {
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(`the piece ${path} could not be read`);
-    const last = response.headers.get('X-Last-Piece') === 'yes';
-    const unzipped = new Response(response.body?.pipeThrough(new DecompressionStream('deflate-raw')));
-    return { text: utf8.decode(await unzipped.arrayBuffer()), last };
-  };
-}
 
 /**
  * The text at `path`: `pieces` in order; `rest` reads the pieces after the last one `pieces` gave, for a

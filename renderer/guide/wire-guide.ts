@@ -14,8 +14,8 @@ import { createGuide } from './create-guide';
 import { createEpgIndex, type EpgIndex } from './epg-index';
 import { createGuideKeys } from './guide-keys';
 import type { EpgService } from './guide-service';
-import { fetchedPiece } from './guide-text';
 import { createGuideIndexCache, GUIDE_DOWNLOAD_FAILED } from './index-cache';
+import { type PieceWorker, workerPiece } from './piece-worker';
 import { createProgrammeSources } from './programme-sources';
 import { createGuideResults } from './results-cache';
 import { createXmltvParser } from './xmltv-parse';
@@ -27,12 +27,13 @@ export interface GuideIndexWiring {
   indexedDB(): IDBFactory | undefined;
   crypto: Crypto;
   desktop(): PageWindow['OstrelDesktop'];
-  fetch(url: string): Promise<Response>;
+  /** Starts the worker that reads a downloaded guide's pieces (its script is `guide/guide-text.worker.js`). */
+  startPieceWorker(): PieceWorker;
 }
 
 /** The parsed guides in the page database and the XMLTV index over them; without the host there is nothing to download. */
-export function wireGuideIndex({ frame, indexedDB, crypto, desktop, fetch }: GuideIndexWiring) {
-  const readPiece = fetchedPiece(fetch);
+export function wireGuideIndex({ frame, indexedDB, crypto, desktop, startPieceWorker }: GuideIndexWiring) {
+  const readPiece = workerPiece(startPieceWorker);
   const cache = createGuideIndexCache({
     indexedDB,
     setTimeout: (run, ms) => frame.env.timers.setTimeout(run, ms),

@@ -9,7 +9,8 @@ import { openNetworkPage } from './network-page';
 const PAGE_SCRIPT = `
 import { createEpgIndex } from '../../renderer/guide/epg-index';
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
-import { fetchedPiece, guideTextPieces } from '../../renderer/guide/guide-text';
+import { guideTextPieces } from '../../renderer/guide/guide-text';
+import { workerPiece } from '../../renderer/guide/piece-worker';
 import { messageChannelYield } from '../../renderer/frame/page-yield';
 import { createXmltvParser } from '../../renderer/guide/xmltv-parse';
 import { SaxesParser } from 'saxes';
@@ -33,8 +34,8 @@ function timedYield() {
   };
 }
 const parse = createXmltvParser({ pageYield: timedYield });
-/** The page's fetch of one piece of a downloaded guide's text, and the pieces of a reply's text. */
-const readPiece = fetchedPiece((url) => fetch(url));
+/** The page's reader of one piece of a downloaded guide's text (its worker, as the app builds it), and the pieces of a reply's text. */
+const readPiece = workerPiece(() => new Worker('guide/guide-text.worker.js'));
 const textOf = (reply) => guideTextPieces(reply.text, readPiece).pieces;
 const store = {
   ensure: (key, url, parseGuide) =>

@@ -19,15 +19,15 @@ const HOUR = 3_600_000;
  * guide with the browser's XML parser (the index's own parser is tested on its own). */
 const PAGE = `
 import { createGuideIndexCache } from '../../renderer/guide/index-cache';
-import { fetchedPiece } from '../../renderer/guide/guide-text';
+import { workerPiece } from '../../renderer/guide/piece-worker';
 import { createProgrammeSources } from '../../renderer/guide/programme-sources';
 import { createGuideResults } from '../../renderer/guide/results-cache';
 import { createRequests } from '../../renderer/session/requests';
 
 let now = 0;
 const seconds = (stamp) => Date.UTC(+stamp.slice(0, 4), +stamp.slice(4, 6) - 1, +stamp.slice(6, 8), +stamp.slice(8, 10), +stamp.slice(10, 12)) / 1000;
-/** The page's fetch of one piece of a downloaded guide's text. */
-const readPiece = fetchedPiece((url) => fetch(url));
+/** The page's reader of one piece of a downloaded guide's text, through its worker as the app builds it. */
+const readPiece = workerPiece(() => new Worker('guide/guide-text.worker.js'));
 async function parse(text) {
   let xml = '';
   for await (const piece of text) xml += piece;

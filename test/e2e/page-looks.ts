@@ -2,9 +2,13 @@
 // focus ring or focus fill and the whole of it is on screen, and every text is readable and clear of the others. Each check
 // answers the faults it found as sentences, so a failing test says what is wrong where.
 import { PNG } from 'pngjs';
+import library from '../../shared-ui/library.json' with { type: 'json' };
 import { contrast, over } from '../support/colour-contrast';
 import type { TestDesktop } from '../support/desktop';
 import { untilInPage } from '../support/page-wait';
+
+/** The gallery's built-in templates by their palettes: [preset id, palette]. */
+export const PRESETS = library.presets.map((row) => [row[0], row[2]] as const);
 
 /** The smallest text a television viewer reads from the sofa, in canvas pixels. */
 const LEAST_TEXT_PX = 14;
@@ -304,6 +308,20 @@ const INKLESS = `(() => {
 export function pageLooks(current: () => TestDesktop) {
   const evaluate = <T>(expression: string) => current().evaluate<T>(expression);
 
+  /** Applies a built-in template by its preset id and waits until its palette and fonts are on the page. */
+  async function applyPreset(preset: string): Promise<void> {
+    const palette = PRESETS.find((row) => row[0] === preset)?.[1];
+    await evaluate(`(() => {
+      const templates = window.OstrelTemplates;
+      templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
+    })()`);
+    await untilInPage(
+      current(),
+      `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
+      { what: `the ${palette} palette` },
+    );
+  }
+
   /** The focus faults on screen now: an empty list when exactly one element shows its whole ring. */
   const ringFaults = () => evaluate<string[]>(RING_FAULTS);
 
@@ -392,6 +410,7 @@ export function pageLooks(current: () => TestDesktop) {
   }
 
   return {
+    applyPreset,
     ringFaults,
     expectRingShown,
     textFaults,

@@ -10,13 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { COURT_SUMMARY_PATH } from '../../host/settings';
 import { courtSummary, GAME } from '../../renderer/sports/court/court-summary.testing';
-import library from '../../shared-ui/library.json' with { type: 'json' };
 import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { pageLooks } from './page-looks';
+import { PRESETS, pageLooks } from './page-looks';
 import {
   LEAGUE,
   type SportsFake,
@@ -29,7 +28,7 @@ import {
 let desktop: TestDesktop;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { applyPreset, unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 
 const NOW = Date.now();
@@ -242,16 +241,8 @@ describe('a summary the page must not draw', () => {
 });
 
 describe('the box score for a new user', () => {
-  const PRESETS = library.presets.map((row) => [row[0], row[2]] as const);
-  it.each(PRESETS)('in the %s template reads on the %s palette with focus ringed', async (preset, palette) => {
-    await evaluate(`(() => {
-      const templates = window.OstrelTemplates;
-      templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-    })()`);
-    await remote.waitFor(
-      `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
-      `the ${palette} palette`,
-    );
+  it.each(PRESETS)('in the %s template reads on the %s palette with focus ringed', async (preset, _palette) => {
+    await applyPreset(preset);
     await openGame(GAME, '.sp-court-periods', 'the panels');
     try {
       await remote.reach(`${PAGE} .sp-court-statistics .sp-court-row`);

@@ -5,7 +5,6 @@
 // the line-ups the catalogue gives it, a result on its result page with the catalogue's details; then a walk of
 // both pages over the gallery's templates, read against what the window draws behind them, focus ringed.
 import { describe, expect, it } from 'vitest';
-import library from '../../shared-ui/library.json' with { type: 'json' };
 import { type FakeServer, sendBytes, sendJson, startFakeServer } from '../fakes/http-server';
 import { startProviderDirectory } from '../fakes/maker-directory';
 import { loopbackCertificate } from '../fakes/tls-certificate';
@@ -15,14 +14,14 @@ import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps, loopbackHttpsClient } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { pageLooks } from './page-looks';
+import { PRESETS, pageLooks } from './page-looks';
 import { type SportsFake, startSportsFake, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 let demo: FakeServer;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { applyPreset, unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 
 const NOW = Date.now();
@@ -272,7 +271,6 @@ describe('the demo provider "211"', () => {
 });
 
 describe('the demo pages for a new user', () => {
-  const PRESETS = library.presets.map((row) => [row[0], row[2]] as const);
   const PAGES = [
     // The event page: down from Back to the line-ups; the result page: down to its statistics.
     { name: 'event', card: EVENT_CARD, ready: '#sportsDetail .sp-event-page .sp-person', stop: '' },
@@ -284,15 +282,8 @@ describe('the demo pages for a new user', () => {
     },
   ];
   describe.each(PAGES)('the $name page', ({ name, card, ready, stop }) => {
-    it.each(PRESETS)('in the %s template reads on the %s palette with focus ringed', async (preset, palette) => {
-      await evaluate(`(() => {
-        const templates = window.OstrelTemplates;
-        templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-      })()`);
-      await remote.waitFor(
-        `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
-        `the ${palette} palette`,
-      );
+    it.each(PRESETS)('in the %s template reads on the %s palette with focus ringed', async (preset, _palette) => {
+      await applyPreset(preset);
       await open(card, ready, `the ${name} page`);
       try {
         if (stop) await remote.reach(stop);

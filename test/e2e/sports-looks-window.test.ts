@@ -4,13 +4,12 @@
 // panel read against what the window draws behind them, the failed logo shows
 // its fallback rather than a broken picture, and focus shows its whole ring on what it stands on.
 import { describe, expect, it } from 'vitest';
-import library from '../../shared-ui/library.json' with { type: 'json' };
 import { generateCatalogue, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { pageLooks } from './page-looks';
+import { PRESETS, pageLooks } from './page-looks';
 import {
   LEAGUE,
   type SportsFake,
@@ -23,7 +22,7 @@ import {
 let desktop: TestDesktop;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, unreadableMarks, expectRingShown } = pageLooks(() => desktop);
+const { applyPreset, unreadableDrawnTexts, unreadableMarks, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 // Nothing listens on port 9: every picture asked for there fails.
 const FAILING_LOGO = 'http://127.0.0.1:9/league.png';
@@ -103,21 +102,7 @@ test.beforeAll(async ({ desktop: opened }) => {
   await remote.waitFor(`document.querySelectorAll('#sportsHome [data-event]').length === 6`, 'the coming row');
 }, 90_000);
 
-/** The gallery's templates by their palettes: [preset id, palette]. */
-const PRESETS = library.presets.map((row) => [row[0], row[2]] as const);
-
 const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
-
-async function applyPreset(preset: string, palette: string) {
-  await evaluate(`(() => {
-    const templates = window.OstrelTemplates;
-    templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-  })()`);
-  await remote.waitFor(
-    `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
-    `the ${palette} palette`,
-  );
-}
 
 async function openFromHome(card: string, ready: string, what: string) {
   await remote.reach(card);
@@ -218,8 +203,8 @@ const SCREENS: readonly SportsScreen[] = [
 ];
 
 describe.each(SCREENS)('$name for a new user', (screen) => {
-  it.each(PRESETS)('in the %s template read on the %s palette with focus ringed', async (preset, palette) => {
-    await applyPreset(preset, palette);
+  it.each(PRESETS)('in the %s template read on the %s palette with focus ringed', async (preset, _palette) => {
+    await applyPreset(preset);
     await screen.open();
     try {
       await expectRingShown(`${screen.name} in ${preset}`);

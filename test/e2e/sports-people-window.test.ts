@@ -13,7 +13,7 @@ import { LEAGUE, sportsDesktopTest, sportsEvents, switchSports } from './sports-
 
 let desktop: TestDesktop;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { applyPreset, unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 const catalogue = generateCatalogue({ live: 1, vod: 1, series: 0 });
 
@@ -104,17 +104,6 @@ test.beforeAll(async ({ desktop: opened }) => {
 
 const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 const PAGE = '#sportsDetail .sp-profile-page';
-
-async function applyPreset(preset: string) {
-  await evaluate(`(() => {
-    const templates = window.OstrelTemplates;
-    templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-  })()`);
-  await remote.waitFor(
-    `document.body.getAttribute('data-template') && document.fonts.status === 'loaded'`,
-    `the ${preset} template`,
-  );
-}
 
 interface PersonPage {
   readonly kind: string;

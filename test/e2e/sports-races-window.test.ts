@@ -15,7 +15,7 @@ import { LEAGUE, type SportsFake, sportsDesktopTest, sportsEvents, switchSports 
 let desktop: TestDesktop;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { applyPreset, unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 
 const NOW = Date.now();
@@ -104,14 +104,6 @@ const mapDrawn = (scope: string) =>
       return img !== null && img.complete && img.naturalWidth > 0; })()`,
     `the circuit map of ${scope}`,
   );
-
-async function applyPreset(preset: string) {
-  await evaluate(`(() => {
-    const templates = window.OstrelTemplates;
-    templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-  })()`);
-  await remote.waitFor(`document.fonts.status === 'loaded'`, `the ${preset} template`);
-}
 
 async function open(card: string) {
   await remote.reach(card);

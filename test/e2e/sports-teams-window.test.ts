@@ -15,7 +15,7 @@ import { LEAGUE, type SportsFake, sportsDesktopTest, switchSports } from './spor
 let desktop: TestDesktop;
 let sports: SportsFake;
 const remote = browseWindow(() => desktop);
-const { unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
+const { applyPreset, unreadableDrawnTexts, expectRingShown } = pageLooks(() => desktop);
 const evaluate = <T>(expression: string) => desktop.evaluate<T>(expression);
 const catalogue = generateCatalogue({ live: 2, vod: 2, series: 1 });
 const NOW = Date.now();
@@ -100,17 +100,6 @@ test.beforeAll(async ({ desktop: opened }) => {
 const PAGE = '#sportsDetail .sp-event-page';
 const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 
-async function applyPreset(preset: string, palette: string) {
-  await evaluate(`(() => {
-    const templates = window.OstrelTemplates;
-    templates.applyProviderStyle(templates.preset(templates.presets.find((row) => row[0] === ${JSON.stringify(preset)})));
-  })()`);
-  await remote.waitFor(
-    `document.body.getAttribute('data-template') === ${JSON.stringify(palette)} && document.fonts.status === 'loaded'`,
-    `the ${palette} palette`,
-  );
-}
-
 async function open(id: string, ready: string, what: string) {
   await remote.reach(`#sportsHome [data-event="${id}"]`);
   await remote.press('Enter');
@@ -142,9 +131,9 @@ async function looked(name: string) {
   expect(await unreadableDrawnTexts('#sportsDetail .sp-event-body')).toEqual([]);
 }
 
-describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
+describe.each(TEMPLATES)('in the %s template', (preset) => {
   it('a football match keeps its score board from loading to ready, with the attack on top of its pitch', async () => {
-    await applyPreset(preset, palette);
+    await applyPreset(preset);
     holdFootball(`fb:${preset}`);
     try {
       await open(`fb:${preset}`, '[data-ui-section="loading"]', 'the loading state');
@@ -180,7 +169,7 @@ describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
   });
 
   it('a football match whose details fail keeps its score board and says so', async () => {
-    await applyPreset(preset, palette);
+    await applyPreset(preset);
     try {
       await open('it-a:2', '[data-ui-section="failed"]', 'the failed state');
       expect(await texts(`${PAGE} .sp-scoreboard h3`)).toEqual(['Roccaferma', 'Sabbione']);
@@ -192,7 +181,7 @@ describe.each(TEMPLATES)('in the %s template', (preset, palette) => {
   });
 
   it('a volleyball match shows both packaged club rosters, found by the club numbers of the logos', async () => {
-    await applyPreset(preset, palette);
+    await applyPreset(preset);
     try {
       await open('vb:1', '.sp-team-section .sp-person', 'the rosters');
       expect(await evaluate<string>(`document.querySelector('${PAGE}').dataset.sportsPage`)).toBe('teamEvent');

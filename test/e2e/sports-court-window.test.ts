@@ -17,8 +17,10 @@ import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { PRESETS, pageLooks } from './page-looks';
 import {
+  backToHome,
   LEAGUE,
   type SportsFake,
+  shown,
   sportsDesktopTest,
   sportsEvents,
   sportsResults,
@@ -118,7 +120,6 @@ test.beforeAll(async ({ desktop: opened }) => {
   await remote.waitFor(`document.querySelector(${JSON.stringify(card(GAME))})`, 'the basketball result card');
 }, 90_000);
 
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 const PAGE = '#sportsDetail .sp-result-page[data-court-result="nba"]';
 
 async function openGame(game: string, ready: string, what: string) {
@@ -138,10 +139,7 @@ const pageSettled = () =>
     'the pictures and fonts of the page settled',
   );
 
-async function backHome() {
-  await remote.press('Escape');
-  await remote.waitFor(shown('home'), 'Home again');
-}
+const backHome = () => backToHome(remote);
 
 interface Panels {
   headings: string[];

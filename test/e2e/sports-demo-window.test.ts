@@ -15,7 +15,7 @@ import { acceptLoopbackHttps, loopbackHttpsClient } from '../support/loopback-ht
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { PRESETS, pageLooks } from './page-looks';
-import { type SportsFake, startSportsFake, switchSports } from './sports-fixture';
+import { backToHome, openSportsCard, type SportsFake, startSportsFake, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 let demo: FakeServer;
@@ -169,19 +169,9 @@ test.beforeAll(async ({ desktop: opened }) => {
   await remote.waitFor(`document.querySelector('#sportsResults [data-event="example-211-basket-3"]')`, 'the demo rows');
 }, 90_000);
 
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
+const open = (card: string, ready: string, what: string) => openSportsCard(remote, card, ready, what);
 
-async function open(card: string, ready: string, what: string) {
-  await remote.reach(card);
-  await remote.press('Enter');
-  await remote.waitFor(shown('sportsDetail'), 'the sports screen');
-  await remote.waitFor(`document.querySelector(${JSON.stringify(ready)})`, what);
-}
-
-async function backHome() {
-  await remote.press('Escape');
-  await remote.waitFor(shown('home'), 'Home again');
-}
+const backHome = () => backToHome(remote);
 
 /** Waits until every picture of `scope` has loaded or, failed, hidden itself, so nothing moves after. */
 const picturesSettled = (scope: string) =>

@@ -93,6 +93,23 @@ export function sportsDesktopTest(
 }
 
 /** Turns sports on or off with the settings switch, by keys, and comes back to Home. */
+/** The page expression that is true while the screen of this id is the one shown. */
+export const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
+
+/** Moves to a sports card by the arrows, opens it, and waits for the sports screen and for `ready` on it. */
+export async function openSportsCard(remote: BrowseWindow, card: string, ready: string, what: string): Promise<void> {
+  await remote.reach(card);
+  await remote.press('Enter');
+  await remote.waitFor(shown('sportsDetail'), 'the sports screen');
+  await remote.waitFor(`document.querySelector(${JSON.stringify(ready)})`, what);
+}
+
+/** Back from the sports screen, until Home shows again. */
+export async function backToHome(remote: BrowseWindow): Promise<void> {
+  await remote.press('Escape');
+  await remote.waitFor(shown('home'), 'Home again');
+}
+
 export async function switchSports(remote: BrowseWindow): Promise<void> {
   await remote.reach('#appRail [data-action="settings"]');
   await remote.press('Enter');

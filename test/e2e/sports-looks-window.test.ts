@@ -11,8 +11,11 @@ import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { PRESETS, pageLooks } from './page-looks';
 import {
+  backToHome,
   LEAGUE,
+  openSportsCard,
   type SportsFake,
+  shown,
   sportsDesktopTest,
   sportsEvents,
   sportsResults,
@@ -102,19 +105,9 @@ test.beforeAll(async ({ desktop: opened }) => {
   await remote.waitFor(`document.querySelectorAll('#sportsHome [data-event]').length === 6`, 'the coming row');
 }, 90_000);
 
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
+const openFromHome = (card: string, ready: string, what: string) => openSportsCard(remote, card, ready, what);
 
-async function openFromHome(card: string, ready: string, what: string) {
-  await remote.reach(card);
-  await remote.press('Enter');
-  await remote.waitFor(shown('sportsDetail'), 'the sports screen');
-  await remote.waitFor(`document.querySelector(${JSON.stringify(ready)})`, what);
-}
-
-async function backHome() {
-  await remote.press('Escape');
-  await remote.waitFor(shown('home'), 'Home again');
-}
+const backHome = () => backToHome(remote);
 
 async function homeFromLive() {
   await remote.reach('#appRail [data-action="homeFocus"]');

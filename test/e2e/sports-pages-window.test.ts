@@ -8,7 +8,7 @@ import type { TestDesktop } from '../support/desktop';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
-import { sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
+import { shown, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 const remote = browseWindow(() => desktop);
@@ -42,7 +42,6 @@ test.beforeAll(async ({ desktop: opened }) => {
   await remote.waitFor(`document.querySelector('#sportsResults [data-event="it-a:r2"]')`, 'the results row');
 }, 90_000);
 
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 const focusedEvent = () => evaluate<string | null>(`document.activeElement?.getAttribute('data-event') ?? null`);
 
 it('opens a result card on its result page in the sports screen, and Back returns to the same card', async () => {

@@ -9,7 +9,7 @@ import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
-import { LEAGUE, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
+import { LEAGUE, shown, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 const remote = browseWindow(() => desktop);
@@ -102,7 +102,6 @@ test.beforeAll(async ({ desktop: opened }) => {
   await remote.waitFor(`document.querySelectorAll('#sportsHome [data-event]').length === 3`, 'the coming row');
 }, 90_000);
 
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 const PAGE = '#sportsDetail .sp-profile-page';
 
 interface PersonPage {

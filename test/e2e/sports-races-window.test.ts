@@ -10,7 +10,15 @@ import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
-import { LEAGUE, type SportsFake, sportsDesktopTest, sportsEvents, switchSports } from './sports-fixture';
+import {
+  backToHome,
+  LEAGUE,
+  type SportsFake,
+  shown,
+  sportsDesktopTest,
+  sportsEvents,
+  switchSports,
+} from './sports-fixture';
 
 let desktop: TestDesktop;
 let sports: SportsFake;
@@ -88,8 +96,6 @@ const test = sportsDesktopTest(catalogue, NOW, (fake) => {
   sports.answer(`/event/${FAILING.id}`, { status: 500, body: {} });
 });
 
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
-
 /** Pictures inside `scope` drawn as broken: shown, with a source or a label, and no picture to show. */
 const brokenPictures = (scope: string) =>
   evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(`${scope} img`)})]
@@ -111,10 +117,7 @@ async function open(card: string) {
   await remote.waitFor(shown('sportsDetail'), 'the sports screen');
 }
 
-async function backHome() {
-  await remote.press('Escape');
-  await remote.waitFor(shown('home'), 'Home again');
-}
+const backHome = () => backToHome(remote);
 
 /** The texts of the race page's parts, in their order. */
 const raceParts = () =>

@@ -10,7 +10,7 @@ import { acceptLoopbackHttps } from '../support/loopback-https';
 import { saveScreenshot } from '../support/screenshots';
 import { browseWindow } from './browse-window';
 import { pageLooks } from './page-looks';
-import { LEAGUE, type SportsFake, sportsDesktopTest, switchSports } from './sports-fixture';
+import { LEAGUE, type SportsFake, shown, sportsDesktopTest, switchSports } from './sports-fixture';
 
 let desktop: TestDesktop;
 let sports: SportsFake;
@@ -98,7 +98,6 @@ test.beforeAll(async ({ desktop: opened }) => {
 }, 90_000);
 
 const PAGE = '#sportsDetail .sp-event-page';
-const shown = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 
 async function open(id: string, ready: string, what: string) {
   await remote.reach(`#sportsHome [data-event="${id}"]`);

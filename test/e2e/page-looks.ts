@@ -271,14 +271,16 @@ const SHOWN_MARKS = (selector: string) => `[...document.querySelectorAll(${JSON.
     needs: large ? ${LARGE_TEXT_CONTRAST} : ${TEXT_CONTRAST}, rects: [{ left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom }] }];
 })`;
 
-// Page code: resolves once nothing on the page moves: no transition runs and no scroller has changed its place
+// Page code: resolves once nothing on the page moves: no animation that ends runs and no scroller has changed its place
 // over three frames in a row (a row scrolled by the arrows glides there frame by frame). Texts measured before
 // that would be looked for where the shot no longer draws them.
 const STILL = `new Promise((done) => {
   const places = () => [...document.querySelectorAll('*')]
     .filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
     .map((el) => el.scrollLeft + ',' + el.scrollTop).join(';');
-  const moving = () => document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
+  // Any running animation that ends (a transition, a fade): a marquee that loops for ever is not waited for.
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' &&
+    a.effect && a.effect.getComputedTiming().endTime !== Infinity);
   let last = places();
   let still = 0;
   let frames = 0;

@@ -289,6 +289,11 @@ export function createSportsUi(deps: SportsUiDeps): SportsUiService {
     screen: screen.screen,
     scheduleImages: deps.pictures.scheduleImages,
     focus,
+    watchSize: (element, changed) => {
+      const observer = new ResizeObserver(() => changed());
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
   });
 
   /** The `sportsHome` row stands on Home just before the latest titles until the first render places it. */

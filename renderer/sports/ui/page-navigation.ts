@@ -2,7 +2,7 @@
 // steps card by card and stops at its ends, and otherwise the nearest control (or a section that takes focus
 // itself, `data-focus-section`) ahead wins by a score that weighs the cross distance more (five times across a
 // horizontal move, twice across a vertical one). The element that takes focus is revealed: its list and row
-// scroll to show it, the screen keeps it 16 units inside its edges.
+// scroll to show it, the screen keeps it 16 units inside its edges, and again whenever it grows while focused.
 
 export interface CanvasRect {
   left: number;
@@ -19,6 +19,8 @@ export interface PageNavigationDeps {
   readonly screen: () => HTMLElement;
   readonly scheduleImages: () => void;
   readonly focus: (element: HTMLElement) => void;
+  /** Calls `changed` whenever the element's size changes, until the answered stop runs. */
+  readonly watchSize: (element: HTMLElement, changed: () => void) => () => void;
 }
 
 const ROWS = '.sp-people, .sp-f1-videos';
@@ -64,9 +66,21 @@ export function createPageNavigation(deps: PageNavigationDeps) {
     deps.scheduleImages();
   }
 
+  let stopWatching: (() => void) | null = null;
+
+  // A part that grows once revealed (its texts scaled a moment later, its picture laid out) would leave its ring
+  // cut at the screen's edge: while it keeps the focus, each change of its size reveals it again.
+  function keepRevealed(element: HTMLElement): void {
+    stopWatching?.();
+    stopWatching = deps.watchSize(element, () => {
+      if (element.ownerDocument.activeElement === element) reveal(element);
+    });
+  }
+
   function take(element: HTMLElement): true {
     deps.focus(element);
     reveal(element);
+    keepRevealed(element);
     return true;
   }
 

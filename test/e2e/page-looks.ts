@@ -366,8 +366,16 @@ export function pageLooks(current: () => TestDesktop) {
    * tell. The window is shot once with every text's ink taken away, and each text's worst pixel is named.
    */
   async function unreadableDrawnTexts(scope: string): Promise<string[]> {
-    await evaluate(STILL);
-    return unreadableOverShot(await evaluate<DrawnText[]>(SHOWN_TEXTS(scope)));
+    // A text the page still moves between its measure and the shot is looked for where it no longer is, so a
+    // fault counts only when it stands in a second look too, as the ring check waits for its ring; a text that
+    // is unreadable stays so in every look.
+    let faults: string[] = [];
+    for (let look = 0; look < 2; look += 1) {
+      await evaluate(STILL);
+      faults = await unreadableOverShot(await evaluate<DrawnText[]>(SHOWN_TEXTS(scope)));
+      if (faults.length === 0) break;
+    }
+    return faults;
   }
 
   /**

@@ -71,10 +71,12 @@ const json =
     response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*', ...headers });
     response.end(body);
   };
+/** The fixture's pictures point where nothing listens, so every one fails at once and no name is looked up. */
+const UNREACHABLE_PICTURES = 'https://127.0.0.1:9';
 const well =
   (game: string): Serve =>
   (request, response) =>
-    json(JSON.stringify(summary(game)))(request, response);
+    json(JSON.stringify(summary(game)).replaceAll('https://img.example.test', UNREACHABLE_PICTURES))(request, response);
 /** A game's own reply, else its fixture summary. */
 const serves = new Map<string, Serve>();
 const asked: string[] = [];

@@ -24,7 +24,7 @@ interface Sent {
  * A browser on the other end of the protocol: it answers every command and attaches its one page target. The
  * page's answers wait for `pageUp()`, as they wait for the boot document's renderer to start.
  */
-function fakeBrowser(viewports: { width: number; height: number }[] = []) {
+function fakeBrowser() {
   const sent: Sent[] = [];
   const answered: string[] = [];
   const heldForPage: (() => void)[] = [];
@@ -35,13 +35,7 @@ function fakeBrowser(viewports: { width: number; height: number }[] = []) {
       sent.push({ method, sessionId, params, answeredBefore: [...answered] });
       const answer = () => {
         answered.push(method);
-        // The page's sizes in the order it has them; the last one stays.
-        const viewport =
-          method === 'Page.getLayoutMetrics' && (viewports.length > 1 ? viewports.shift() : viewports[0]);
-        const result = viewport
-          ? { cssVisualViewport: { clientWidth: viewport.width, clientHeight: viewport.height } }
-          : (RESULTS[method] ?? {});
-        transport.onmessage?.(JSON.stringify({ id, sessionId, result }));
+        transport.onmessage?.(JSON.stringify({ id, sessionId, result: RESULTS[method] ?? {} }));
       };
       setImmediate(() => {
         if (method === 'Target.setAutoAttach') {
@@ -76,11 +70,8 @@ const settle = async () => {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
-const SMALL = { width: 1280, height: 720 };
-const LARGE = { width: 1920, height: 1080 };
-
-async function openFakeWindow(viewports?: { width: number; height: number }[]) {
-  const fake = fakeBrowser(viewports);
+async function openFakeWindow() {
+  const fake = fakeBrowser();
   const window = await openAppWindow({
     browser: fake.browser,
     contentSize: { width: 1280, height: 720 },
@@ -124,29 +115,6 @@ describe('the application window', () => {
     transport.onclose?.('gone', failure);
     expect(closed).toEqual([failure]);
     expect(window.isDestroyed()).toBe(true);
-  });
-
-  it('reads the page size again only after the frame was resized', async () => {
-    const { window, sent, emit, pageUp } = await openFakeWindow([SMALL, LARGE]);
-    pageUp();
-    const reads = () => sent.filter(({ method }) => method === 'Page.getLayoutMetrics').length;
-    expect(await window.viewportSize()).toEqual(SMALL);
-    expect(await window.viewportSize()).toEqual(SMALL);
-    expect(reads()).toBe(1);
-    emit('Page.frameResized', {}, 'S1');
-    await settle();
-    expect(reads()).toBe(2);
-    expect(await window.viewportSize()).toEqual(LARGE);
-    expect(reads()).toBe(2);
-  });
-
-  it('does not keep a reading of the page size that a resize overtook', async () => {
-    const { window, emit, pageUp } = await openFakeWindow([SMALL, LARGE]);
-    pageUp();
-    const overtaken = window.viewportSize();
-    emit('Page.frameResized', {}, 'S1');
-    expect(await overtaken).toEqual(SMALL);
-    expect(await window.viewportSize()).toEqual(LARGE);
   });
 
   it('has loaded only once the app document has, not when the boot document ends its load late', async () => {

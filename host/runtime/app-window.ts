@@ -225,18 +225,9 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   );
   ready.catch(() => undefined); // awaited by loadApp; a failure there fails start-up
 
-  // The page's size changes only with a resize of its frame, which the renderer announces before any page
-  // script that sees the new size runs. A size read since the last announcement is still the size, so a play
-  // laying out its video need not wait for a renderer busy drawing the player's screen to answer again.
-  let resizes = 0;
-  let knownSize: ViewportSize | null = null;
   async function viewportSize(): Promise<ViewportSize> {
-    if (knownSize) return { ...knownSize };
-    const asked = resizes;
     const metrics = await page.send('Page.getLayoutMetrics');
-    const size = { width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight };
-    if (asked === resizes) knownSize = size;
-    return { ...size };
+    return { width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight };
   }
 
   let managed: ManagedFullScreen | null = null;
@@ -301,8 +292,6 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     return mine;
   }
   page.on('Page.frameResized', () => {
-    resizes += 1;
-    knownSize = null;
     if (!destroyed) announceState(true).catch(() => undefined);
   });
 

@@ -16,7 +16,7 @@ import type { X11Probe } from '../fixtures/x11-probe';
 import type { TestDesktop } from '../support/desktop';
 import { closePlayerDesktop, startPlayerDesktop } from '../support/player-desktop';
 import { type PlaybackPage, pageOrigin, playbackPage } from './playback-page';
-import { FILM_ID, LIVE_ID, PASSWORD, startPlaybackProvider, USER } from './playback-provider';
+import { FILM_ID, LIVE_ID, startPlaybackProvider } from './playback-provider';
 
 /** Wall-clock milliseconds, comparable between this process and the page's. */
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -33,13 +33,26 @@ const STAGES = {
 type Stage = keyof typeof STAGES;
 type RoadTiming = Timing & Record<Stage, number>;
 
-/** What the host's worker client starts, watched the way the client reads it: its start and its status lines. */
+/**
+ * What the host's worker client starts, watched the way the client reads it: its start and its status lines,
+ * and the open command it is given, which the bare runs repeat word for word.
+ */
 function watchedWorkers() {
   let seen: Partial<Record<Stage, number>> = {};
+  let openCommand: string | null = null;
   const note = (stage: Stage) => {
     seen[stage] ??= wallClock();
   };
   const watch = (child: ChildProcess) => {
+    const { stdin } = child;
+    if (stdin) {
+      const write = stdin.write.bind(stdin) as (chunk: unknown, ...rest: unknown[]) => boolean;
+      stdin.write = ((chunk: unknown, ...rest: unknown[]) => {
+        const line = String(chunk).split('\n')[0];
+        if (line.startsWith('open-')) openCommand = line;
+        return write(chunk, ...rest);
+      }) as typeof stdin.write;
+    }
     // A status line is one small write, so a pipe chunk holds whole lines.
     child.stdout?.on('data', (chunk: Buffer | string) => {
       const text = String(chunk);
@@ -60,6 +73,11 @@ function watchedWorkers() {
     round: () => {
       seen = {};
       return () => seen;
+    },
+    /** The open command of the last worker started. */
+    lastOpen: () => {
+      if (openCommand === null) throw new Error('no worker has been told to open anything');
+      return openCommand;
     },
   };
 }
@@ -139,7 +157,7 @@ async function bareInRoadArea(
   probe: X11Probe,
   env: NodeJS.ProcessEnv,
   worker: string,
-  url: string,
+  open: string,
 ) {
   const { display } = desktop.display;
   const { size, block } = await watchedArea(desktop);
@@ -163,13 +181,7 @@ async function bareInRoadArea(
     });
     surface.show();
     if (showsPicture(probe.pixels({ x: 0, y: 0, ...watched }))) throw new Error('the bare window is not black');
-    timing = await runWorker(
-      worker,
-      `open-url ${url}`,
-      { ...env, DISPLAY: display },
-      probe,
-      surface.handle.readUInt32LE(0),
-    );
+    timing = await runWorker(worker, open, { ...env, DISPLAY: display }, probe, surface.handle.readUInt32LE(0));
   } finally {
     surface.close();
   }
@@ -182,14 +194,14 @@ async function bareInRoadArea(
   return timing;
 }
 
+// The page plays a film in the container its catalogue entry names, which for this film is Matroska.
 const STREAMS = [
-  { name: 'film (MP4)', kind: 'movie', path: 'movie', id: FILM_ID, ext: 'mp4' },
-  { name: 'live (HLS)', kind: 'live', path: 'live', id: LIVE_ID, ext: 'm3u8' },
+  { name: 'film (Matroska)', kind: 'movie', id: FILM_ID, ext: 'mkv' },
+  { name: 'live (HLS)', kind: 'live', id: LIVE_ID, ext: 'm3u8' },
 ];
 
 export async function benchPlay(worker: string, rounds = 5): Promise<void> {
   delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  const credentials = `${encodeURIComponent(USER)}/${encodeURIComponent(PASSWORD)}`;
   const home = await mkdtemp(join(tmpdir(), 'ostrel-bench-play-'));
   const workers = watchedWorkers();
   const started = await startPlayerDesktop({ seconds: 20, serve: startPlaybackProvider, worker, spawn: workers.spawn });
@@ -204,12 +216,12 @@ export async function benchPlay(worker: string, rounds = 5): Promise<void> {
     await road.addCards(STREAMS.map(({ kind, id, ext }) => ({ kind, stream: id, ext })));
     const env = { ...process.env, HOME: home };
     for (const stream of STREAMS) {
-      const url = `${provider.server.origin}/${stream.path}/${credentials}/${stream.id}.${stream.ext}`;
-      const bare = (runEnv: NodeJS.ProcessEnv, screen: X11Probe, window: number) =>
-        runWorker(worker, `open-url ${url}`, runEnv, screen, window);
-      const inArea = () => bareInRoadArea(desktop, probe, env, worker, url);
-      // One untimed run each warms the caches.
+      // One untimed run each warms the caches; the road's own run tells the bare runs what to open.
       await roadRound(desktop, road, probe, workers, stream.kind);
+      const open = workers.lastOpen();
+      const bare = (runEnv: NodeJS.ProcessEnv, screen: X11Probe, window: number) =>
+        runWorker(worker, open, runEnv, screen, window);
+      const inArea = () => bareInRoadArea(desktop, probe, env, worker, open);
       await inWindow(env, bare);
       await inArea();
       for (let round = 0; round < rounds; round += 1) {

@@ -256,7 +256,7 @@ function report(rounds: number, results: Map<string, Timing[]>, stages: Map<stri
       (middle(`${name}, play road`, field) / middle(`${name}, ${bare}`, field)).toFixed(2);
     const ratios = (bare: string) => `playing ${ratio(bare, 'playingMs')}, first frame ${ratio(bare, 'frameMs')}`;
     console.log(
-      `${name}: ratio to the bare worker (aim under 1.3): ${ratios('bare worker')}; to the bare worker in the road's area: ${ratios("bare in road's area")}`,
+      `${name}: ratio to the bare worker (aim at most 1.2): ${ratios('bare worker')}; to the bare worker in the road's area: ${ratios("bare in road's area")}`,
     );
   }
   console.log("road's stages after Enter (medians; – when a round stopped before it):");

@@ -62,7 +62,9 @@ describe('the programme columns', () => {
     expect(lists.get('uno')).toBe(lists.get('uno'));
     expect([...lists.values()]).toEqual([...expected.values()]);
     const walked: [string, GuideProgramme[]][] = [];
-    lists.forEach((list, id) => walked.push([id, list]));
+    lists.forEach((list, id) => {
+      walked.push([id, list]);
+    });
     expect(walked).toEqual([...expected]);
   });
 });

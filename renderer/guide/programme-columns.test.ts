@@ -42,7 +42,7 @@ describe('the programme columns', () => {
   it.each([
     ['sealed after each programme', 10, 1],
     ['sealed every seven', 50, 7],
-    ['sealed once, past the first growth', 9_000, Number.POSITIVE_INFINITY],
+    ['sealed only at the end, past the first growth', 9_000, Number.POSITIVE_INFINITY],
     ['sealed every hundred, past two growths', 20_000, 100],
   ])('answer each channel its programmes in file order, %s', (_case, count, sealEvery) => {
     const programmes = programmesOf(count);

@@ -238,7 +238,7 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
     return { latestEnd, channelCount: lists.size, channels, programmes: lists };
   }
 
-  return { attributeRead, opened, characters, closed, sliceRead: programmes.seal, finish };
+  return { attributeRead, opened, characters, closed, finish };
 }
 
 export interface XmltvParserDeps {
@@ -279,7 +279,6 @@ export function createXmltvParser({
           if (written) await slices.next();
           written = true;
           reader.write(piece.slice(at, at + SLICE));
-          guide.sliceRead();
         }
       }
       lastLine = reader.line;

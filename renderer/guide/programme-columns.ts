@@ -1,5 +1,5 @@
 // The programmes a guide keeps while it is read, in columns: their times and where their texts lie in typed
-// arrays, and their texts copied together into strings of their own, of 128 Ki characters or more each. A large guide keeps hundreds of
+// arrays, and the texts of each slice of the guide in one string of their own. A large guide keeps hundreds of
 // thousands of programmes; kept as objects, each with its two texts, they are half a million objects the
 // collector carries again and again while the guide grows. A channel's programmes become objects only when it
 // is looked up, in file order, each with the fields the parser read.
@@ -8,17 +8,13 @@ import { detached } from './text-copy';
 
 const FIRST_CAPACITY = 4096;
 const NO_PROGRAMME = -1;
-// Texts cut from the guide text wait until this many characters are kept, then are copied together: a copy that
-// large is made outside the young generation, so the collector never copies it again.
-const SEALED_CHARACTERS = 1 << 17;
 
 export interface ProgrammeColumns {
-  /** Keeps one programme of the channel `id`. */
+  /** Keeps one programme of the channel `id`; its texts must be sealed before it is read. */
   add(id: string, start: number, stop: number, title: string, description: string): void;
   /**
-   * Copies the texts still waiting into one string, as `add` does once enough wait: they are cut from the guide
-   * text, and a kept piece would keep the whole text alive as long as the guide lives. Called once the guide is
-   * read, before its lists are.
+   * Copies the texts kept since the last seal into one string: they are cut from the guide text, and a kept
+   * piece would keep the whole text alive as long as the guide lives.
    */
   seal(): void;
   /** Each channel's programmes in file order, by channel id in the order the channels were first kept. */
@@ -97,7 +93,6 @@ export function programmeColumns(): ProgrammeColumns {
     if (title !== '') pending.push(title);
     if (description !== '') pending.push(description);
     pendingLength += title.length + description.length;
-    if (pendingLength >= SEALED_CHARACTERS) seal();
     if (firsts[lastNumber] === NO_PROGRAMME) firsts[lastNumber] = at;
     else next[lasts[lastNumber]] = at;
     lasts[lastNumber] = at;
@@ -115,7 +110,6 @@ export function programmeColumns(): ProgrammeColumns {
     const channel = ids[number];
     const list: GuideProgramme[] = [];
     for (let at = firsts[number]; at !== NO_PROGRAMME; at = next[at]) {
-      // A programme without texts may point past the last sealed string.
       const texts = sealed[textOf[at]] ?? '';
       const titleEnd = textAt[at] + titleLength[at];
       list.push({

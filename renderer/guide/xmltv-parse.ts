@@ -105,6 +105,16 @@ function appendCapped(text: string, more: string): string {
   return joined.slice(0, end >= 0xd800 && end <= 0xdbff ? MAX_FIELD - 1 : MAX_FIELD);
 }
 
+/**
+ * The characters of `text` from `from` to `to` as a string of their own. A plain cut of a long text is a view
+ * into it, which the reader then reads through for every character it takes, about a tenth slower; two halves
+ * joined are copied into one flat string, for much less than that.
+ */
+function flatSlice(text: string, from: number, to: number): string {
+  const middle = from + ((Math.min(to, text.length) - from) >> 1);
+  return [text.slice(from, middle), text.slice(middle, to)].join('');
+}
+
 type Field = 'name' | 'title' | 'desc' | null;
 
 /**
@@ -238,7 +248,7 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
     return { latestEnd, channelCount: lists.size, channels, programmes: lists };
   }
 
-  return { attributeRead, opened, characters, closed, finish };
+  return { attributeRead, opened, characters, closed, sliceRead: programmes.seal, finish };
 }
 
 export interface XmltvParserDeps {
@@ -278,7 +288,8 @@ export function createXmltvParser({
         for (let at = 0; at < piece.length; at += SLICE) {
           if (written) await slices.next();
           written = true;
-          reader.write(piece.slice(at, at + SLICE));
+          reader.write(flatSlice(piece, at, at + SLICE));
+          guide.sliceRead();
         }
       }
       lastLine = reader.line;

@@ -10,7 +10,7 @@ const FIRST_CAPACITY = 4096;
 const NO_PROGRAMME = -1;
 
 export interface ProgrammeColumns {
-  /** Keeps one programme of the channel `id`; its texts must be sealed before it is read. */
+  /** Keeps one programme of the channel `id`, texts of at most 4,096 characters; seal them before reading. */
   add(id: string, start: number, stop: number, title: string, description: string): void;
   /**
    * Copies the texts kept since the last seal into one string: they are cut from the guide text, and a kept
@@ -39,7 +39,7 @@ export function programmeColumns(): ProgrammeColumns {
   const firsts: number[] = [];
   const lasts: number[] = [];
   let lastId = '';
-  let lastNumber = NO_PROGRAMME;
+  let lastNumber = -1;
 
   const sealed: string[] = [];
   let pending: string[] = [];
@@ -76,7 +76,7 @@ export function programmeColumns(): ProgrammeColumns {
 
   function add(id: string, start: number, stop: number, title: string, description: string): void {
     // A guide lists each channel's programmes together: the channel of the one before mostly is this one's.
-    if (id !== lastId || lastNumber === NO_PROGRAMME) {
+    if (id !== lastId || lastNumber < 0) {
       lastNumber = channelNumber(id);
       lastId = id;
     }
@@ -110,6 +110,7 @@ export function programmeColumns(): ProgrammeColumns {
     const channel = ids[number];
     const list: GuideProgramme[] = [];
     for (let at = firsts[number]; at !== NO_PROGRAMME; at = next[at]) {
+      // A programme without texts may name a string not sealed, as none was needed.
       const texts = sealed[textOf[at]] ?? '';
       const titleEnd = textAt[at] + titleLength[at];
       list.push({

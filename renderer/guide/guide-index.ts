@@ -19,7 +19,7 @@ export interface ParsedGuide {
   /** Every channel of the file, with or without programmes, for matching. */
   channels: Map<string, GuideChannel>;
   /** Each channel's kept programmes in file order, not sorted. */
-  programmes: Map<string, GuideProgramme[]>;
+  programmes: ReadonlyMap<string, GuideProgramme[]>;
 }
 
 /** A parsed guide as the store keeps it. */

@@ -209,7 +209,8 @@ export function createStoredGuides(deps: StoredGuidesDeps) {
               return;
             }
             const { parts, channelEntries, programmeEntries, programmeTotal, ...fields } = header;
-            const guide: GuideIndex = { ...fields, channels: new Map(), programmes: new Map() };
+            const lists = new Map<string, GuideProgramme[]>();
+            const guide: GuideIndex = { ...fields, channels: new Map(), programmes: lists };
             let programmes = 0;
             let asked = 0;
             const ask = () => {
@@ -225,9 +226,9 @@ export function createStoredGuides(deps: StoredGuidesDeps) {
                 }
                 for (const [id, channel] of value.channels) guide.channels.set(id, channel);
                 for (const [id, list] of value.programmes) {
-                  const kept = guide.programmes.get(id);
+                  const kept = lists.get(id);
                   if (kept) for (const programme of list) kept.push(programme);
-                  else guide.programmes.set(id, list);
+                  else lists.set(id, list);
                   programmes += list.length;
                 }
                 if (part === parts) assembled();

@@ -8,14 +8,9 @@
 // XMLTV nests or names, since 48 MiB of unclosed elements or of attributes would otherwise grow to gigabytes.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { messageChannelYield, type PageYield } from '../frame/page-yield';
-import {
-  type GuideParser,
-  type GuideProgramme,
-  type GuideText,
-  INVALID_XMLTV,
-  InvalidGuideError,
-  type ParsedGuide,
-} from './guide-index';
+import { type GuideParser, type GuideText, INVALID_XMLTV, InvalidGuideError, type ParsedGuide } from './guide-index';
+import { programmeColumns } from './programme-columns';
+import { detached } from './text-copy';
 import type { GuideChannel } from './xmltv-match';
 import { xmltvTime } from './xmltv-time';
 
@@ -111,52 +106,13 @@ function appendCapped(text: string, more: string): string {
 }
 
 /**
- * A copy of `text` of its own. The reader's texts are cut from the guide text, and a kept piece would keep the
- * whole 48 MiB text alive as long as the index lives; short pieces are copies already.
+ * The characters of `text` from `from` to `to` as a string of their own. A plain cut of a long text is a view
+ * into it, which the reader then reads through for every character it takes, about a tenth slower; two halves
+ * joined are copied into one flat string, for much less than that.
  */
-function detached(text: string): string {
-  return text.length < 13 ? text : ` ${text}`.slice(1);
-}
-
-/**
- * The titles and descriptions of the programmes kept while a slice is read, copied once the slice is through:
- * like a channel's texts they must not keep the guide text alive, and one copy of all of a slice's, each then
- * replaced by its own stretch of it, costs a fraction of a copy of each on its own.
- */
-function fieldCopies() {
-  let records: GuideProgramme[] = [];
-  // Whether each listed text is its record's title, else its description.
-  let titles: boolean[] = [];
-  let texts: string[] = [];
-
-  function list(record: GuideProgramme, title: boolean, text: string): void {
-    records.push(record);
-    titles.push(title);
-    texts.push(text);
-  }
-
-  /** Lists the texts of a kept programme; short ones are copies already. */
-  function keep(record: GuideProgramme): void {
-    if (record.title.length >= 13) list(record, true, record.title);
-    if (record.description.length >= 13) list(record, false, record.description);
-  }
-
-  function copy(): void {
-    if (texts.length === 0) return;
-    const whole = texts.join('');
-    let at = 0;
-    for (let index = 0; index < texts.length; index += 1) {
-      const end = at + texts[index].length;
-      if (titles[index]) records[index].title = whole.slice(at, end);
-      else records[index].description = whole.slice(at, end);
-      at = end;
-    }
-    records = [];
-    titles = [];
-    texts = [];
-  }
-
-  return { keep, copy };
+function flatSlice(text: string, from: number, to: number): string {
+  const middle = from + ((Math.min(to, text.length) - from) >> 1);
+  return [text.slice(from, middle), text.slice(middle, to)].join('');
 }
 
 type Field = 'name' | 'title' | 'desc' | null;
@@ -168,23 +124,21 @@ type Field = 'name' | 'title' | 'desc' | null;
  */
 function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
   const channels = new Map<string, GuideChannel>();
-  const programmes = new Map<string, GuideProgramme[]>();
-  const copies = fieldCopies();
+  const programmes = programmeColumns();
   let sawTv = false;
   let depth = 0;
   let attributes = 0;
   let kept = 0;
   let latestEnd = 0;
   let channel: GuideChannel | null = null;
-  // The programme being read, already in the form it is kept in; an unreadable time is NaN.
-  let programme: GuideProgramme | null = null;
+  // The programme being read, one record for all of them; an unreadable time is NaN.
+  const programme = { open: false, channel: '', start: Number.NaN, stop: Number.NaN, title: '', description: '' };
   let field: Field = null;
   let text = '';
   // A programme mostly starts when the one before it stops: the last stamp read answers again.
   let lastStamp: string | undefined;
   let lastSeconds = Number.NaN;
   let keptId = '';
-  let keptList: GuideProgramme[] = [];
 
   function seconds(stamp: string | undefined): number {
     if (stamp !== lastStamp) {
@@ -200,14 +154,14 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
     text = '';
   }
 
-  function keep(record: GuideProgramme): void {
-    const { channel: id, start_timestamp: start, stop_timestamp: stop } = record;
+  function keep(): void {
+    const { channel: id, start, stop } = programme;
     // NaN fails every comparison, so an unreadable time is never kept.
     if (id === '' || !(stop > start) || !(stop > nowSeconds - KEPT_PAST) || !(start < nowSeconds + KEPT_AHEAD)) return;
     kept += 1;
     if (kept > MAX_PROGRAMMES) throw new GuideRefused();
     if (stop > latestEnd) latestEnd = stop;
-    // A guide lists each channel's programmes together: the list of the one before mostly takes this one too.
+    // A guide lists each channel's programmes together: the channel of the one before mostly is this one's.
     if (id !== keptId) {
       let owner = channels.get(id);
       if (!owner) {
@@ -215,16 +169,8 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
         channels.set(owner.id, owner);
       }
       keptId = owner.id;
-      let list = programmes.get(keptId);
-      if (!list) {
-        list = [];
-        programmes.set(keptId, list);
-      }
-      keptList = list;
     }
-    record.channel = keptId;
-    keptList.push(record);
-    copies.keep(record);
+    programmes.add(keptId, start, stop, programme.title, programme.description);
   }
 
   // Counts the attributes of the tag being read; every tag's attributes come before its own `opened`, which
@@ -246,22 +192,21 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
         channel = { id: detached(tag.attributes.id ?? ''), names: [] };
         break;
       case 'programme':
-        programme = {
-          channel: tag.attributes.channel ?? '',
-          start_timestamp: seconds(tag.attributes.start),
-          stop_timestamp: seconds(tag.attributes.stop),
-          title: '',
-          description: '',
-        };
+        programme.open = true;
+        programme.channel = tag.attributes.channel ?? '';
+        programme.start = seconds(tag.attributes.start);
+        programme.stop = seconds(tag.attributes.stop);
+        programme.title = '';
+        programme.description = '';
         break;
       case 'display-name':
         if (channel) setField('name');
         break;
       case 'title':
-        if (programme) setField('title');
+        if (programme.open) setField('title');
         break;
       case 'desc':
-        if (programme) setField('desc');
+        if (programme.open) setField('desc');
         break;
     }
   }
@@ -278,11 +223,11 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
         if (field === 'name') setField(null);
         break;
       case 'title':
-        if (field === 'title' && programme && programme.title === '') programme.title = text;
+        if (field === 'title' && programme.open && programme.title === '') programme.title = text;
         if (field === 'title') setField(null);
         break;
       case 'desc':
-        if (field === 'desc' && programme && programme.description === '') programme.description = text;
+        if (field === 'desc' && programme.open && programme.description === '') programme.description = text;
         if (field === 'desc') setField(null);
         break;
       case 'channel':
@@ -290,18 +235,20 @@ function guideBuilder(nowSeconds: number, wantText: (wanted: boolean) => void) {
         channel = null;
         break;
       case 'programme':
-        if (programme) keep(programme);
-        programme = null;
+        if (programme.open) keep();
+        programme.open = false;
         break;
     }
   }
 
   function finish(): ParsedGuide {
     if (!sawTv || kept === 0) throw new GuideRefused();
-    return { latestEnd, channelCount: programmes.size, channels, programmes };
+    programmes.seal();
+    const lists = programmes.lists();
+    return { latestEnd, channelCount: lists.size, channels, programmes: lists };
   }
 
-  return { attributeRead, opened, characters, closed, sliceRead: copies.copy, finish };
+  return { attributeRead, opened, characters, closed, sliceRead: programmes.seal, finish };
 }
 
 export interface XmltvParserDeps {
@@ -341,7 +288,7 @@ export function createXmltvParser({
         for (let at = 0; at < piece.length; at += SLICE) {
           if (written) await slices.next();
           written = true;
-          reader.write(piece.slice(at, at + SLICE));
+          reader.write(flatSlice(piece, at, at + SLICE));
           guide.sliceRead();
         }
       }

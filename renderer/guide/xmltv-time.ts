@@ -10,6 +10,20 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+/**
+ * Days from 1 January 1970 to the given day of the Gregorian calendar, counted in whole 400-year eras of
+ * 146,097 days from 1 March of year 0: plain arithmetic, where a date library call would cost more than the
+ * rest of a stamp's reading, twice for each of a guide's programmes.
+ */
+function utcDays(year: number, month: number, day: number): number {
+  const marchYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 /** The number written by `count` ASCII digits at `from`, or -1. */
 function digits(text: string, from: number, count: number): number {
   let value = 0;
@@ -23,12 +37,13 @@ function digits(text: string, from: number, count: number): number {
 
 /** Offset in seconds east of UTC of the zone that fills `text` from `from`, or null when it is not one. */
 function zoneOffset(text: string, from: number): number | null {
-  const zone = text.slice(from);
-  if (zone === 'Z' || zone === 'UTC' || zone === 'GMT') return 0;
-  const sign = zone.charCodeAt(0);
-  if (zone.length !== 5 || (sign !== 0x2b && sign !== 0x2d)) return null;
-  const hours = digits(zone, 1, 2);
-  const minutes = digits(zone, 3, 2);
+  const length = text.length - from;
+  if (length === 1 && text.charCodeAt(from) === 0x5a /* Z */) return 0;
+  if (length === 3 && (text.startsWith('UTC', from) || text.startsWith('GMT', from))) return 0;
+  const sign = text.charCodeAt(from);
+  if (length !== 5 || (sign !== 0x2b && sign !== 0x2d)) return null;
+  const hours = digits(text, from + 1, 2);
+  const minutes = digits(text, from + 3, 2);
   if (hours < 0 || minutes < 0 || hours > 23 || minutes > 59) return null;
   const offset = (hours * 60 + minutes) * 60;
   return sign === 0x2d ? -offset : offset;
@@ -61,5 +76,5 @@ export function xmltvTime(value: unknown): number | null {
     if (zone === null) return null;
     offset = zone;
   }
-  return Date.UTC(year, month - 1, day, hour, minute, second) / 1000 - offset;
+  return utcDays(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offset;
 }

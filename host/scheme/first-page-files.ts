@@ -49,7 +49,7 @@ export function readFirstPageAhead(serve: SchemeHandler, pageUrl: string): First
     read.set(url, response);
     return response;
   }
-  readAhead(pageUrl).then(async (page) => {
+  readAhead(pageUrl).then((page) => {
     if (!page?.body || stopped.signal.aborted) return;
     for (const url of filesNamedBy(Buffer.from(page.body).toString('utf8'), pageUrl)) readAhead(url);
   });

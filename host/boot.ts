@@ -32,6 +32,7 @@ import type { LocalTrailerResolve } from './net/trailers/trailer-resolver';
 import type { ResolveTrailer } from './net/trailers/trailer-service';
 import { createPlaybackHost, type PlaybackHost, x11WindowHandle } from './playback/playback-host';
 import { installQuitSequence } from './quit-sequence';
+import { APP_SCHEME_ROOT } from './runtime/app-origin';
 import { type AppWindow, type ManagedFullScreen, openAppWindow } from './runtime/app-window';
 import { createDialogs } from './runtime/dialogs';
 import { createEngineFetch } from './runtime/engine-fetch';
@@ -42,6 +43,7 @@ import { createShell } from './runtime/shell';
 import { openX11, type X11Connection } from './runtime/x11';
 import { buildContentPolicy } from './scheme/content-policy';
 import { createSchemeDispatcher } from './scheme/dispatcher';
+import { readFirstPageAhead } from './scheme/first-page-files';
 import { createGuideTexts } from './scheme/guide-texts';
 import {
   defaultParentalPin,
@@ -218,13 +220,15 @@ async function openDesktop(
       courtSummaryOrigin: context.settings.courtSummaryOrigin,
     }),
   });
+  // Read while the browser is still starting; the window's first load takes them from memory.
+  const firstPage = readFirstPageAhead(scheme, APP_SCHEME_ROOT);
 
   const registry = createChannelRegistry({ isWindowDestroyed: () => window?.isDestroyed() ?? true });
   window = await openAppWindow({
     browser,
     // The page's content area, and above it the band of the window's menu bar.
     contentSize: { width: CONTENT_SIZE.width, height: CONTENT_SIZE.height + MENU_BAR_HEIGHT },
-    scheme,
+    scheme: firstPage.handler,
     bridgeScript,
     dispatch: registry.dispatch,
     isWindows: platform === 'win32',
@@ -380,6 +384,7 @@ async function openDesktop(
 
   await menuReady;
   await win.loadApp();
+  firstPage.release();
   // The window is mapped by now, which is when it can be found on the display.
   if (platform === 'linux' && !context.headless) {
     const managed = manageOnDisplay(windowClass, env.DISPLAY);

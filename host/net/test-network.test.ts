@@ -1,12 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isPublicAddress } from './address-policy';
+import { systemResolve } from './http-client';
 import { readTestNetwork } from './test-network';
+
+// The system resolver answers as it would for a .test name, which no real host can have, without asking the
+// machine's name server: a lookup that hangs there would hold the test up.
+vi.mock('./http-client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./http-client')>()),
+  systemResolve: vi.fn(async (hostname: string) => {
+    throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
+  }),
+}));
 
 describe('the test network of end-to-end setups', () => {
   it('changes nothing when unset', async () => {
     const network = readTestNetwork({});
     expect(network.widen(isPublicAddress)).toBe(isPublicAddress);
-    await expect(network.resolveHost('art.provider.test')).rejects.toThrow();
+    await expect(network.resolveHost('art.provider.test')).rejects.toThrow('ENOTFOUND');
+    expect(systemResolve).toHaveBeenCalledWith('art.provider.test');
   });
 
   it('answers pinned .test names and lets the listed loopback addresses through', async () => {

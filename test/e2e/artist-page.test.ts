@@ -9,6 +9,7 @@ import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '..
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
+import { blockTmdbImages } from '../support/tmdb-images';
 import { browseWindow } from './browse-window';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -75,6 +76,7 @@ const test = desktopTest(async ({ onCleanup }) => {
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
+  await blockTmdbImages(desktop.window.page);
   await waitFor(shown('setup'), 'setup not shown', 60_000);
   const profile = `${panel.origin}:${catalogue.username}`;
   await seedMap('personFavorites', profile, {

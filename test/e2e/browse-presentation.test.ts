@@ -11,11 +11,11 @@ import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../f
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
+import { blockTmdbImages, TMDB_IMAGE_HOST } from '../support/tmdb-images';
 import { browseWindow } from './browse-window';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
-const TMDB_HOST = 'image.tmdb.org';
-const tmdb = (size: string, path: string) => `https://${TMDB_HOST}/t/p/${size}${path}`;
+const tmdb = (size: string, path: string) => `https://${TMDB_IMAGE_HOST}/t/p/${size}${path}`;
 const PLACEHOLDER = 'assets/artwork/placeholder.svg';
 const NOW = 1_735_689_600;
 
@@ -95,7 +95,7 @@ const tmdbRequests = {
 };
 const toTmdb = (address: string) => {
   try {
-    return new URL(address).hostname === TMDB_HOST;
+    return new URL(address).hostname === TMDB_IMAGE_HOST;
   } catch {
     return false;
   }
@@ -153,8 +153,7 @@ test.beforeAll(async ({ desktop: opened }) => {
     tmdbRequests.interceptedAll++;
     if (toTmdb(request.url)) tmdbRequests.intercepted.push(request.url);
   });
-  await page.send('Network.enable', {});
-  await page.send('Network.setBlockedURLs', { urlPatterns: [{ urlPattern: `https://${TMDB_HOST}/*`, block: true }] });
+  await blockTmdbImages(page);
   await signIn(panel.origin, catalogue.username, catalogue.password);
   // Every address the film cards' pictures are given, in turn, from here on.
   await desktop.evaluate(`(() => {

@@ -374,7 +374,9 @@ describe('the highlight card preview in the page', () => {
 });
 
 describe('the page content policy and the media-server domain', () => {
-  const APP = 'https://app.ostrel.test';
+  // Every address is answered by the routes below; the page's own is on loopback, so even the browser's early
+  // look-up of the address it navigates to stays on the machine.
+  const APP = 'https://127.0.0.1:9';
   const ALLOWED = 'https://r4---sn-x.media.test';
   const OTHER = 'https://r4---sn-x.elsewhere.test';
   let policed: Page;

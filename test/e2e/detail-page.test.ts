@@ -6,8 +6,9 @@
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
+import { TMDB_IMAGE_HOST } from '../support/tmdb-images';
 import { browseWindow } from './browse-window';
-import { detailDesktopTest, heatFilm, heatTitle, NOW, TMDB_IMAGE_HOST } from './detail-window';
+import { detailDesktopTest, heatFilm, heatTitle, NOW } from './detail-window';
 
 const tmdb = (size: string, path: string) => `https://${TMDB_IMAGE_HOST}/t/p/${size}${path}`;
 

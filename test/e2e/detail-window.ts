@@ -13,10 +13,10 @@ import {
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { type DesktopStart, desktopTest } from '../support/fixtures';
+import { blockTmdbImages } from '../support/tmdb-images';
 import { browseWindow } from './browse-window';
 
 export const BROKER_CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' };
-export const TMDB_IMAGE_HOST = 'image.tmdb.org';
 /** The host name of the provider's artwork, served by an image server on 127.0.0.2. */
 export const ARTWORK_HOST = 'art.provider.test';
 /** The panel's clock for the films it lists (seconds). */
@@ -65,11 +65,7 @@ function detailDesktop(broker: MetadataBroker): DesktopStart {
 
 /** Readies such a desktop: the artwork service's own host blocked, signed in to `panel`, page errors recorded. */
 async function openDetailWindow(desktop: TestDesktop, panel: FakeServer, catalogue: XtreamCatalogue): Promise<void> {
-  const page = desktop.window.page;
-  await page.send('Network.enable', {});
-  await page.send('Network.setBlockedURLs', {
-    urlPatterns: [{ urlPattern: `https://${TMDB_IMAGE_HOST}/*`, block: true }],
-  });
+  await blockTmdbImages(desktop.window.page);
   await browseWindow(() => desktop).signIn(panel.origin, catalogue.username, catalogue.password);
   await desktop.evaluate(
     `window.__errors = []; addEventListener('error', (e) => __errors.push(e.message + ' ' + e.filename + ':' + e.lineno)); addEventListener('unhandledrejection', (e) => __errors.push(String(e.reason?.stack ?? e.reason)));`,

@@ -8,6 +8,7 @@ import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../f
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
 import { saveScreenshot } from '../support/screenshots';
+import { blockTmdbImages } from '../support/tmdb-images';
 import { browseWindow } from './browse-window';
 import * as page from './signin-page';
 
@@ -57,6 +58,7 @@ const test = desktopTest(async ({ onCleanup }) => {
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
+  await blockTmdbImages(desktop.window.page);
   await page.screen(desktop, 'setup');
 }, 60_000);
 

@@ -38,8 +38,21 @@ test.beforeAll(async ({ desktop: opened }) => {
   await untilInPage(desktop, `window.__frame?.activeScreen === 'setup'`, { timeoutMs: 60_000 });
 }, 60_000);
 
+// A page timer set after the page's own (its artwork passes wait 80 to 100 ms) fires after them: what they would
+// have done by then is done, for the checks that something did not happen.
 const settle = (ms = 150) => desktop.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
 const artRequests = () => requested.filter((url) => url.includes('/art/')).map((url) => url.replace(/^.*\/art\//, ''));
+/** Resolves once the page has drawn two frames since the call: a change made before it is on screen. */
+const nextFrames = () =>
+  desktop.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+/** The artwork asked for so far, once it names `last` (the requests reach the test a moment after the page). */
+async function artRequestsUpTo(last: string): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  while (!artRequests().includes(last) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  return artRequests();
+}
 
 describe('screens and their artwork', () => {
   it('loads only the shown screen’s nearby artwork and suspends it when the screen is left', async () => {
@@ -57,8 +70,7 @@ describe('screens and their artwork', () => {
     await settle();
     expect(artRequests()).toEqual([]);
     await desktop.evaluate(`window.__frame.show('detail')`);
-    await settle();
-    expect(artRequests()).toEqual(['a.png']);
+    expect(await artRequestsUpTo('a.png')).toEqual(['a.png']);
     const state = await desktop.evaluate<Record<string, unknown>>(`({
       near: document.getElementById('near').getAttribute('src'),
       far: document.getElementById('far').getAttribute('src'),
@@ -76,9 +88,8 @@ describe('screens and their artwork', () => {
     expect(await desktop.evaluate(`document.getElementById('near').getAttribute('src')`)).toBeNull();
     expect(artRequests()).toEqual(['a.png']);
     await desktop.evaluate(`window.__frame.show('detail')`);
-    await settle();
     // The page's own image cache answers the image it has shown before; the new one is fetched now.
-    expect(artRequests()).toEqual(['a.png', 'd.png']);
+    expect(await artRequestsUpTo('d.png')).toEqual(['a.png', 'd.png']);
     expect(await desktop.evaluate(`document.getElementById('near').getAttribute('src')`)).toBe('art/a.png');
     expect(await desktop.evaluate(`document.activeElement.id`)).toBe('detailBack');
   });
@@ -97,11 +108,10 @@ describe('screens and their artwork', () => {
     expect(hidden).toEqual({ shown: 'none', saved: expect.stringContaining('art/e.png') });
     expect(artRequests()).not.toContain('e.png');
     await desktop.evaluate(`window.__frame.show('search')`);
-    await settle();
     expect(await desktop.evaluate(`document.getElementById('searchBackdrop').style.backgroundImage`)).toContain(
       'art/e.png',
     );
-    expect(artRequests()).toContain('e.png');
+    expect(await artRequestsUpTo('e.png')).toContain('e.png');
     await desktop.evaluate(`window.__frame.show('home')`);
   });
 
@@ -127,6 +137,18 @@ interface AxNode {
   properties?: { name: string; value: { value: unknown } }[];
 }
 
+/** The page's accessibility tree, read until `done` holds for it (the tree follows the page a moment later). */
+async function axTreeUntil(done: (nodes: AxNode[]) => boolean): Promise<AxNode[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { nodes } = (await desktop.window.page.send('Accessibility.getFullAXTree', {})) as unknown as {
+      nodes: AxNode[];
+    };
+    if (done(nodes) || Date.now() > deadline) return nodes;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
 describe('the dialog', () => {
   it('opens with a translated title, is a modal dialog on the accessibility tree, traps Tab and gives the focus back', async () => {
     await desktop.evaluate(`(() => {
@@ -139,10 +161,13 @@ describe('the dialog', () => {
       // A connection started in the dialog, which its closing calls off.
       window.__stopCancelling = frame.onWillCloseDialog(() => { window.__cancelled += 1; });
     })()`);
-    await settle(250);
-    const { nodes } = (await desktop.window.page.send('Accessibility.getFullAXTree', {})) as unknown as {
-      nodes: AxNode[];
-    };
+    const nodes = await axTreeUntil((tree) =>
+      tree.some(
+        (node) =>
+          node.role?.value === 'dialog' &&
+          node.name?.value?.toLocaleLowerCase('en') === 'do you want to close the app?',
+      ),
+    );
     const dialog = nodes.find((node) => node.role?.value === 'dialog');
     // The title's words are translated; the name the tree gives is the title as drawn, in the sheet's capitals.
     expect(await desktop.evaluate(`document.getElementById('settingsDialogTitle').textContent.trim()`)).toBe(
@@ -206,7 +231,7 @@ describe('icons and sounds', () => {
         document.documentElement.append(probe);
       }
     })()`);
-    await settle(50);
+    await nextFrames();
     const { data } = (await desktop.window.page.send('Page.captureScreenshot', {
       format: 'png',
       clip: { x: 0, y: 0, width: 200, height: 200, scale: 1 },
@@ -217,7 +242,7 @@ describe('icons and sounds', () => {
   it('draws the icons differently in the Original, Contour and Duotone styles', async () => {
     const shots = [await iconShot('Original'), await iconShot('Contour'), await iconShot('Duotone')];
     await desktop.evaluate(`document.getElementById('iconProbe').querySelector('svg').style.display = 'none'`);
-    await settle(50);
+    await nextFrames();
     const { data: empty } = (await desktop.window.page.send('Page.captureScreenshot', {
       format: 'png',
       clip: { x: 0, y: 0, width: 200, height: 200, scale: 1 },

@@ -111,10 +111,13 @@ describe('page start-up in the window', () => {
   });
 
   it('records an uncaught error in page storage, without a message as "Errore sconosciuto"', async () => {
-    const record = await desktop.evaluate<Record<string, unknown>>(`new Promise((resolve) => {
-      setTimeout(() => { throw new Error('Guasto di prova'); });
-      setTimeout(() => resolve(JSON.parse(localStorage.getItem('ostrel.webos.lastError'))), 50);
-    })`);
+    await desktop.evaluate(`setTimeout(() => { throw new Error('Guasto di prova'); }); 1`);
+    const record = await untilInPage<Record<string, unknown>>(
+      desktop,
+      `(() => { const stored = JSON.parse(localStorage.getItem('ostrel.webos.lastError'));
+        return stored?.message === 'Guasto di prova' && stored; })()`,
+      { what: 'the thrown error recorded' },
+    );
     expect(record).toMatchObject({ message: 'Guasto di prova', line: expect.any(Number), column: expect.any(Number) });
     expect(record.time).toBeGreaterThan(Date.now() - 60_000);
     const bare = await desktop.evaluate<Record<string, unknown>>(`(() => {

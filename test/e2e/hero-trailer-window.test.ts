@@ -11,6 +11,7 @@ import { generateCatalogue, startXtreamProvider } from '../fakes/xtream-provider
 import { type MediaFixtures, makeMediaFixtures } from '../fixtures/media';
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
+import { blockTmdbImages } from '../support/tmdb-images';
 import { browseWindow } from './browse-window';
 
 const CREDENTIAL = { clientId: 'desktop', clientSecret: 's3cr3t' };
@@ -65,6 +66,7 @@ const test = desktopTest(async ({ onCleanup }) => {
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
+  await blockTmdbImages(desktop.window.page);
   await signIn(panel.origin, catalogue.username, catalogue.password);
   await waitFor(`document.getElementById('homeHeroTitle').textContent === 'Alba'`, 'the trending title');
 }, 120_000);

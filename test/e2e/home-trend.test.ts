@@ -9,6 +9,7 @@ import { type BrokerTitle, type MetadataBroker, startMetadataBroker } from '../f
 import { generateCatalogue, startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
+import { blockTmdbImages } from '../support/tmdb-images';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
@@ -119,6 +120,7 @@ const test = desktopTest(async ({ onCleanup }) => {
 
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
+  await blockTmdbImages(desktop.window.page);
   await signIn(panel.origin, catalogue.username, catalogue.password);
   await waitFor(`document.getElementById('homeHeroTitle').textContent === 'Alba'`, 'the first trending title');
 }, 120_000);

@@ -108,12 +108,17 @@ async function playCard(selector: string): Promise<number> {
   return road.playing(before, 2);
 }
 
+/** What a Back on the player changes: the active screen, and whether the control bar is hidden. */
+const PLAYER_BACK_STATE = `(document.querySelector('.screen.active')?.id ?? '') + ' ' +
+  document.getElementById('player').hasAttribute('data-desktop-controls-hidden')`;
+
 /** Back until the player screen has gone (the surface may first hide its controls), and the session closed. */
 async function leavePlayer(id: number): Promise<void> {
   for (let press = 0; press < 3 && (await road.activeScreen()) === 'player'; press += 1) {
+    const before = await road.evaluate<string>(PLAYER_BACK_STATE);
     await road.press('Escape');
-    await road.until(`document.querySelector('.screen.active')?.id !== 'player' || true`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each Back either hides the control bar or leaves the player: wait for what it changed.
+    await road.until(`${PLAYER_BACK_STATE} !== ${JSON.stringify(before)}`);
   }
   // A film's player returns to its detail page, whose Back returns to the card.
   if ((await road.activeScreen()) === 'detail') await road.press('Escape');

@@ -56,9 +56,9 @@ const WORKERS = {
   /**
    * Plays; answers every control at once, except a rate of 1.5, which it answers only after the next `play`;
    * `pause` makes it exit with 0 and `stop` write a bad line. It ignores `close`, the end of its input and
-   * SIGTERM.
+   * SIGTERM, saying so on its error output.
    */
-  stubborn: `process.on('SIGTERM', () => undefined);
+  stubborn: `process.on('SIGTERM', () => process.stderr.write('SIGTERM ignored\\n'));
     const held = [];
     const answer = (request) => process.stdout.write(JSON.stringify({ ...${PLAYING_LINE}, request, accepted: true }) + '\\n');
     setInterval(() => undefined, 1000);
@@ -76,13 +76,18 @@ const WORKERS = {
 function setUp(kind: keyof typeof WORKERS) {
   const clock = manualClock();
   const started: ChildProcess[] = [];
+  let errors = '';
   const player: NativePlayer = createLinuxPlayer({
     windowId: 4242,
     worker: { command: process.execPath, args: ['-e', WORKERS[kind]] },
     timers: clock,
     tempDir: directory,
     spawn: (command, args, options) => {
-      const child = spawn(command, args, options);
+      // Its error output, which the player leaves unread, is read here for what the worker says it did.
+      const child = spawn(command, args, { ...options, stdio: ['pipe', 'pipe', 'pipe'] });
+      child.stderr?.on('data', (chunk) => {
+        errors += chunk;
+      });
       started.push(child);
       children.push(child);
       return child;
@@ -94,7 +99,7 @@ function setUp(kind: keyof typeof WORKERS) {
     const child = worker();
     return child.exitCode !== null || child.signalCode !== null ? !existsSync(`/proc/${child.pid}`) : false;
   };
-  return { player, clock, worker, gone };
+  return { player, clock, worker, gone, said: () => errors };
 }
 
 const failure = (code: string, message: string) => expect.objectContaining({ code, message });
@@ -181,7 +186,7 @@ describe('after the open', () => {
   });
 
   it('kills a worker that ignores close, its input ending and SIGTERM, 2.5 s after close', async () => {
-    const { player, clock, worker, gone } = setUp('stubborn');
+    const { player, clock, worker, gone, said } = setUp('stubborn');
     await player.open(film);
     let closed = false;
     const closing = player.close().then(() => {
@@ -190,7 +195,7 @@ describe('after the open', () => {
     clock.advance(2_499);
     // Given every chance to exit by itself first: it does not.
     worker().kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => said().includes('SIGTERM ignored'), 20_000, 'the worker past its SIGTERM');
     expect({ closed, signal: worker().signalCode, exitCode: worker().exitCode }).toEqual({
       closed: false,
       signal: null,

@@ -11,6 +11,7 @@ import {
 import { startXtreamProvider, type XtreamCatalogue } from '../fakes/xtream-provider';
 import { startTestDesktop, type TestDesktop } from '../support/desktop';
 import { type DesktopStart, desktopTest, type StartContext } from '../support/fixtures';
+import { blockTmdbImages } from '../support/tmdb-images';
 import { browseCatalogue, MARKUP_TITLE } from './browse-catalogue';
 import { browseWindow } from './browse-window';
 
@@ -100,7 +101,10 @@ export function searchWindowTest() {
   return desktopTest(async ({ onCleanup }) => {
     services = await startSearchServices(onCleanup);
     return services.start;
-  }).extend('searchWindow', { scope: 'file' }, ({ desktop }) => openSearchWindow(desktop, services));
+  }).extend('searchWindow', { scope: 'file' }, async ({ desktop }) => {
+    await blockTmdbImages(desktop.window.page);
+    return openSearchWindow(desktop, services);
+  });
 }
 
 /** The search window for the benchmark, outside the test runner: `close` ends the desktop, then the services. */

@@ -2,6 +2,7 @@
 // without a focused window (there is no window manager under the test's X server), which would starve the
 // keyboard tests of the other file.
 import { describe, expect, it } from 'vitest';
+import type { CdpEventParams } from '../../host/runtime/cdp-types';
 import type { TestDesktop } from '../support/desktop';
 import { desktopTest } from '../support/fixtures';
 import { nextAppLoad, pageLoaded } from '../support/page-wait';
@@ -13,6 +14,38 @@ async function open(path: string): Promise<void> {
   await pageLoaded(desktop);
 }
 
+/** Runs `act` and resolves once the top frame has started loading after it and stopped: its navigation is over. */
+async function afterNavigation(act: () => Promise<unknown>): Promise<void> {
+  const page = desktop.window.page;
+  const top = (await page.send('Page.getFrameTree')).frameTree.frame.id;
+  await new Promise<void>((resolve, reject) => {
+    let started = false;
+    const onStarted = ({ frameId }: CdpEventParams<'Page.frameStartedLoading'>) => {
+      started ||= frameId === top;
+    };
+    const onStopped = ({ frameId }: CdpEventParams<'Page.frameStoppedLoading'>) => {
+      if (!started || frameId !== top) return;
+      page.off('Page.frameStartedLoading', onStarted);
+      page.off('Page.frameStoppedLoading', onStopped);
+      resolve();
+    };
+    page.on('Page.frameStartedLoading', onStarted);
+    page.on('Page.frameStoppedLoading', onStopped);
+    act().catch(reject);
+  });
+}
+
+/** The browser's page targets, read until `done` holds for them (at most `timeoutMs`). */
+async function pageTargetsUntil(done: (pages: string[]) => boolean, timeoutMs = 10_000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { targetInfos } = await desktop.window.browser.connection.browser.send('Target.getTargets');
+    const pages = targetInfos.filter((target) => target.type === 'page').map((target) => target.targetId);
+    if (done(pages) || Date.now() > deadline) return pages;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
 const test = desktopTest({ files: { 'probe.html': '<!doctype html><title>probe</title><body>probe</body>' } });
 
 test.beforeAll(({ desktop: opened }) => {
@@ -22,13 +55,12 @@ test.beforeAll(({ desktop: opened }) => {
 describe('the window guards', () => {
   it('refuses navigation away from the app origin and new windows', async () => {
     await open('probe.html');
-    await desktop.evaluate(`location.href = 'https://elsewhere.example/'; new Promise((r) => setTimeout(r, 300))`);
+    // Another site, on a loopback port where nothing listens: the request never leaves the machine.
+    await afterNavigation(() => desktop.evaluate(`location.href = 'https://127.0.0.1:9/'; 1`));
     expect(await desktop.evaluate('location.href')).toBe('https://app.ostrel.invalid/probe.html');
-    await desktop.evaluate(
-      `window.open('https://app.ostrel.invalid/probe.html'); new Promise((r) => setTimeout(r, 300))`,
-    );
-    const { targetInfos } = await desktop.window.browser.connection.browser.send('Target.getTargets');
-    expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+    await desktop.evaluate(`window.open('https://app.ostrel.invalid/probe.html'); 1`);
+    // A window the browser lets the page open is closed by the host: only the app's own page is left.
+    expect(await pageTargetsUntil((pages) => pages.length === 1)).toHaveLength(1);
   });
 
   it.each([

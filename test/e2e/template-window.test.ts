@@ -62,7 +62,8 @@ describe('applying', () => {
         () => templates.apply(),
         () => templates.applyProviderStyle({ ...templates.current(), palette: 'Ocean' }),
         () => templates.providerFont(true),
-        () => templates.providerBackground('https://provider.invalid/wall.jpg'),
+        // A wallpaper on a loopback port where nothing listens: its load fails at once, on the machine.
+        () => templates.providerBackground('https://127.0.0.1:9/wall.jpg'),
       ];
       for (const change of changes) {
         const before = records.length;

@@ -19,12 +19,12 @@ import { desktopTest } from '../support/fixtures';
 import { acceptLoopbackHttps } from '../support/loopback-https';
 import { pageState } from '../support/page-wait';
 import { saveScreenshot } from '../support/screenshots';
+import { blockTmdbImages, TMDB_IMAGE_HOST } from '../support/tmdb-images';
 import { advanceVirtualTime } from '../support/virtual-time';
 import { browseWindow } from './browse-window';
 
 const credential = { clientId: 'desktop', clientSecret: 's3cr3t' };
 const MANIFEST_PATH = '/storage/platforms/watch-integrations-v1.json';
-const TMDB_HOST = 'image.tmdb.org';
 const HALF_HOUR_MS = 30 * 60 * 1000;
 
 const film = (id: number, name: string): BrokerTitle => ({
@@ -52,7 +52,7 @@ const manifest = {
       id: 'alpha',
       name: 'Alpha',
       tmdbIds: [71],
-      logoUrl: `https://${TMDB_HOST}/manifest/alpha.png`,
+      logoUrl: `https://${TMDB_IMAGE_HOST}/manifest/alpha.png`,
       searchUrlTemplate: 'https://alpha.example/cerca?q={title}',
     },
   ],
@@ -241,9 +241,7 @@ const test = desktopTest(async ({ onCleanup }) => {
 test.beforeAll(async ({ desktop: opened }) => {
   desktop = opened;
   await acceptLoopbackHttps(desktop);
-  const page = desktop.window.page;
-  await page.send('Network.enable', {});
-  await page.send('Network.setBlockedURLs', { urlPatterns: [{ urlPattern: `https://${TMDB_HOST}/*`, block: true }] });
+  await blockTmdbImages(desktop.window.page);
   await remote.signIn('explore', '', '');
 }, 90_000);
 
@@ -256,7 +254,7 @@ describe('where to watch a film outside the list', () => {
   let region = '';
   let abroad = '';
   const slug = (name: string) => name.toLowerCase().replace(/\W+/g, '-');
-  const logo = (name: string) => `https://${TMDB_HOST}/t/p/w92/${slug(name)}.png`;
+  const logo = (name: string) => `https://${TMDB_IMAGE_HOST}/t/p/w92/${slug(name)}.png`;
   const tmdbPlatform = (name: string, id: number) => ({
     provider_id: id,
     provider_name: name,

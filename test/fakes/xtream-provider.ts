@@ -341,7 +341,10 @@ export interface CatalogueSize {
   live?: number;
   vod?: number;
   series?: number;
-  /** Origin of the artwork addresses (plain `http` provider images). */
+  /**
+   * Origin of the artwork addresses (plain `http` provider images). By default a loopback port where nothing
+   * listens: every picture fails at once, and no name is looked up outside the machine.
+   */
   artworkOrigin?: string;
 }
 
@@ -354,7 +357,7 @@ export function generateCatalogue({
   live = 30,
   vod = 20,
   series = 10,
-  artworkOrigin = 'http://art.provider.test',
+  artworkOrigin = 'http://127.0.0.1:9',
 }: CatalogueSize = {}): XtreamCatalogue {
   const categories = (names: string[], first: number) =>
     names.map((name, index) => ({ id: String(first + index), name }));

@@ -48,7 +48,8 @@ export function watchFarCards(grid: HTMLElement): FarCards {
     const top = grid.scrollTop;
     if (!force && updatedAt !== null && Math.abs(top - updatedAt) < height) return;
     updatedAt = top;
-    const cards = grid.querySelectorAll<HTMLElement>(CARDS);
+    // The grid holds nothing but its cards; reading them in place spares a list of two thousand on a move.
+    const cards = grid.children as HTMLCollectionOf<HTMLElement>;
     const offset = (card: HTMLElement) => card.offsetTop;
     const kept: Band = { from: top - KEPT_VIEWS * height, to: top + (KEPT_VIEWS + 1) * height };
     const near = cardsAround(cards, kept, offset);

@@ -8,7 +8,7 @@
 // shows marked.
 import { type Band, cardsAround } from '../frame/cards-near';
 
-export const FAR_CARD = 'data-far';
+const FAR_CARD = 'data-far';
 
 /** How far beyond the view, in view heights, every card is left unmarked after an update. */
 const KEPT_VIEWS = 3;

@@ -239,13 +239,17 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     const responsive = (page.layout().responsiveGrid ?? {}) as Record<string, unknown>;
     const columns = catalogGridColumns(document.body.classList.contains('subcategories-open'), responsive);
     const cards = element.querySelectorAll<HTMLElement>(':scope > .item');
-    cards.forEach((card, index) => {
-      if (card.getAttribute('data-columns') === String(columns)) return;
+    const given = String(columns);
+    // Cards are only added behind the others, so the ones still without these columns are the last ones: a
+    // grown grid of thousands looks at the new cards alone, a change of the columns at every card.
+    let first = cards.length;
+    while (first > 0 && cards[first - 1].getAttribute('data-columns') !== given) first--;
+    for (let index = first; index < cards.length; index++) {
       const box = catalogCardBox(index, columns);
-      card.style.width = box.width;
-      card.style.marginRight = box.marginRight;
-      card.setAttribute('data-columns', String(columns));
-    });
+      cards[index].style.width = box.width;
+      cards[index].style.marginRight = box.marginRight;
+      cards[index].setAttribute('data-columns', given);
+    }
   }
 
   function showCategoryMenuHint(): void {

@@ -16,6 +16,7 @@ import {
 import { catalogCardBox, catalogGridColumns } from '../titles/card-text';
 import type { BrowsePage } from './browse-page';
 import type { CatalogLoads } from './catalog-loads';
+import { type FarCards, watchFarCards } from './far-cards';
 
 const STEP = 10;
 const HINT_MS = 4_000;
@@ -34,7 +35,12 @@ interface GridView {
   shown: number;
 }
 
-type GridElement = HTMLElement & { _catalogView?: GridView; _catalogEpgQueue?: unknown; _columns?: number };
+type GridElement = HTMLElement & {
+  _catalogView?: GridView;
+  _catalogEpgQueue?: unknown;
+  _columns?: number;
+  _farCards?: FarCards;
+};
 type ItemsScreen = HTMLElement & { _beforeSearch?: CatalogItem[] | null; _searchFromLanding?: boolean };
 
 export interface GridDeps {
@@ -190,7 +196,11 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
       page.message('itemsMessage', loading ? loadingLabel() : current.rows.length === 0 ? NO_RESULTS : '');
     }
     current.shown = Math.max(current.shown, end);
-    if (!append) current.shown = end;
+    if (!append) {
+      current.shown = end;
+      element._farCards ??= watchFarCards(element);
+      element._farCards.redrawn();
+    }
     // The new cards take their widths before the focus check lays the grid out, so that one layout also serves
     // the image pass after it: each layout of a grown grid places every card drawn.
     applyCatalogGridLayout();
@@ -229,13 +239,17 @@ export function createCatalogGrid(page: BrowsePage, deps: GridDeps) {
     const responsive = (page.layout().responsiveGrid ?? {}) as Record<string, unknown>;
     const columns = catalogGridColumns(document.body.classList.contains('subcategories-open'), responsive);
     const cards = element.querySelectorAll<HTMLElement>(':scope > .item');
-    cards.forEach((card, index) => {
-      if (card.getAttribute('data-columns') === String(columns)) return;
+    const given = String(columns);
+    // Cards are only added behind the others, so the ones still without these columns are the last ones: a
+    // grown grid of thousands looks at the new cards alone, a change of the columns at every card.
+    let first = cards.length;
+    while (first > 0 && cards[first - 1].getAttribute('data-columns') !== given) first--;
+    for (let index = first; index < cards.length; index++) {
       const box = catalogCardBox(index, columns);
-      card.style.width = box.width;
-      card.style.marginRight = box.marginRight;
-      card.setAttribute('data-columns', String(columns));
-    });
+      cards[index].style.width = box.width;
+      cards[index].style.marginRight = box.marginRight;
+      cards[index].setAttribute('data-columns', given);
+    }
   }
 
   function showCategoryMenuHint(): void {

@@ -12,15 +12,15 @@ export interface Band {
 }
 
 /**
- * The cards for which `near` holds, asking it only of the cards in and just above the band; `top` reads a
- * card's top edge.
+ * The range of cards in and just above the band, `start` included and `end` not: from the first card of the
+ * last row that starts at or above the band's top edge to the first card that starts at or below its bottom
+ * edge. Only the binary search's probes and the cards of that range are read.
  */
-export function cardsNear<T>(
-  cards: readonly T[],
+export function cardsAround<T>(
+  cards: ArrayLike<T>,
   band: Band,
   top: (card: T) => number,
-  near: (card: T) => boolean,
-): T[] {
+): { start: number; end: number } {
   let low = 0;
   let high = cards.length;
   while (low < high) {
@@ -34,11 +34,25 @@ export function cardsNear<T>(
     start--;
     while (start > 0 && top(cards[start - 1]) === rowTop) start--;
   }
+  let end = start;
+  while (end < cards.length && top(cards[end]) < band.to) end++;
+  return { start, end };
+}
+
+/**
+ * The cards for which `near` holds, asking it only of the cards in and just above the band; `top` reads a
+ * card's top edge.
+ */
+export function cardsNear<T>(
+  cards: ArrayLike<T>,
+  band: Band,
+  top: (card: T) => number,
+  near: (card: T) => boolean,
+): T[] {
+  const { start, end } = cardsAround(cards, band, top);
   const found: T[] = [];
-  for (let index = start; index < cards.length; index++) {
-    const card = cards[index];
-    if (top(card) >= band.to) break;
-    if (near(card)) found.push(card);
+  for (let index = start; index < end; index++) {
+    if (near(cards[index])) found.push(cards[index]);
   }
   return found;
 }

@@ -1,7 +1,7 @@
 // The catalogue grid's cards in the real Chromium, laid out by the page's own style sheet: a card far from the
 // view leaves its contents unrendered (a grown grid holds hundreds, and each frame of a move would otherwise lay
-// out, paint and hit-test all of them), every card keeps the box it would have if all were rendered, and a card
-// scrolled into view is drawn.
+// out, paint and hit-test all of them), every card keeps the box it would have if all were rendered, the cards
+// sit in rows with their gaps and nothing else between them, and a card scrolled into view is drawn.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -75,6 +75,22 @@ describe('the catalogue grid', () => {
     await page.evaluate(() => document.querySelector('style:last-of-type')?.remove());
     expect(skipping).toEqual(all);
     expect(new Set(skipping.map((box) => box.split(' ')[3]))).toEqual(new Set(['345.00']));
+  });
+
+  it('sets the cards in rows of five, 24 px apart and from the first card on, nothing between them', async () => {
+    const { width, places } = await page.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll('#itemsGrid > .item'));
+      const first = cards[0].getBoundingClientRect();
+      const place = (card: Element) => {
+        const box = card.getBoundingClientRect();
+        return [box.left - first.left, box.top - first.top].map((value) => value.toFixed(2)).join(' ');
+      };
+      return { width: first.width, places: cards.map(place) };
+    });
+    const expected = Array.from({ length: CARDS }, (_, index) =>
+      [(index % 5) * (width + 24), Math.floor(index / 5) * (345 + 24)].map((value) => value.toFixed(2)).join(' '),
+    );
+    expect(places).toEqual(expected);
   });
 
   it('draws a card once it is scrolled into view', async () => {

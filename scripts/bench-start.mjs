@@ -57,6 +57,34 @@ process.stdout.write(JSON.stringify(evaluated.result.value) + '\\n');
 await browser.close();
 `;
 
+// The floor of any page loaded only once the browser answers on its pipe: the same bare browser, whose
+// interception serves an empty page at the app origin, navigated there as soon as interception is on. The app
+// cannot load earlier, since its page must not load before its origin is served and its bridge is in place.
+const servedEntry = `
+import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
+const origin = 'https://app.ostrel.invalid';
+const browser = launchChromium({ executable: findChromium(), userDataDir: process.env.BENCH_PROFILE,
+  windowClass: 'OstrelBare', windowSize: { width: 1280, height: 720 }, background: '#000' });
+const attaching = new Promise((resolve) => browser.connection.browser.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'page' && resolve(e)));
+await browser.connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
+const attached = await attaching;
+const page = browser.connection.session(attached.sessionId);
+const body = Buffer.from('<!doctype html><html style="background:#000"><title>bare</title></html>').toString('base64');
+page.on('Fetch.requestPaused', ({ requestId }) => page.send('Fetch.fulfillRequest', { requestId, responseCode: 200,
+  responseHeaders: [{ name: 'Content-Type', value: 'text/html' }], body }).catch(() => undefined));
+await page.send('Fetch.enable', { patterns: [{ urlPattern: origin + '/*' }] });
+await page.send('Page.navigate', { url: origin + '/' });
+let evaluated;
+for (let tries = 0; !evaluated && tries < 200; tries += 1) {
+  const here = await page.send('Runtime.evaluate', { returnByValue: true, expression: 'location.origin' }).catch(() => undefined);
+  evaluated = here?.result.value === origin
+    ? await page.send('Runtime.evaluate', { returnByValue: true, awaitPromise: true, expression: ${JSON.stringify(pageTimes)} })
+    : await new Promise((resolve) => setTimeout(() => resolve(undefined), 10));
+}
+process.stdout.write(JSON.stringify(evaluated.result.value) + '\\n');
+await browser.close();
+`;
+
 // Built as the program is: what loads after the start begins comes in chunks of its own.
 async function bundle(name, source) {
   const outdir = join(work, name);
@@ -125,12 +153,14 @@ await writeFile(join(shell, 'renderer', 'bench-first-script.js'), "performance.m
 
 const appFile = await bundle('app', appEntry);
 const bareFile = await bundle('bare', bareEntry);
+const servedFile = await bundle('served', servedEntry);
 const x = await startXvfb();
 const env = { ...process.env, DISPLAY: x.display, BENCH_SHELL: shell };
 const steps = ['navigation', 'document', 'script', 'paint'];
 const app = Object.fromEntries(steps.map((step) => [step, []]));
 const bare = { navigation: [], paint: [] };
 const warm = { app: [], bare: [] };
+const served = { navigation: [], paint: [] };
 for (let i = 0; i < runs; i += 1) {
   const userData = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
   const a = await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData });
@@ -142,6 +172,10 @@ for (let i = 0; i < runs; i += 1) {
   for (const step of ['navigation', 'paint']) bare[step].push(b[step]);
   warm.bare.push((await runOnce(bareFile, { ...env, BENCH_PROFILE: profile })).paint);
   await rm(profile, { recursive: true, force: true });
+  const servedProfile = await mkdtemp(join(tmpdir(), 'ostrel-bench-served-'));
+  const c = await runOnce(servedFile, { ...env, BENCH_PROFILE: servedProfile });
+  for (const step of ['navigation', 'paint']) served[step].push(c[step]);
+  await rm(servedProfile, { recursive: true, force: true });
 }
 x.child.kill();
 await rm(shell, { recursive: true, force: true });
@@ -171,4 +205,11 @@ console.log(
 console.log(`  bare: process start → navigation starts       ${ms(median(bare.navigation))}`);
 console.log(
   `  bare: navigation → first paint                ${ms(median(bare.paint.map((t, i) => t - bare.navigation[i])))}`,
+);
+console.log(
+  'an empty page served once the browser answers (the bare browser navigated by interception to the app origin):',
+);
+console.log(`  served: process start → navigation starts     ${ms(median(served.navigation))}`);
+console.log(
+  `  served: process start → first paint           ${ms(median(served.paint))} (${(median(served.paint) / barePaint).toFixed(2)}× the bare start)`,
 );

@@ -14,7 +14,12 @@ const contract = { ...tokens, library };
 const ENLARGED_RULES = 'body[data-text-enlarged] p{white-space:normal}';
 
 /** `nextFrame` runs at once unless the frames are held, when `frame` runs what waits for the next one. */
-function harness(groups?: SheetGroup[], football: () => unknown = () => undefined, heldFrames = false) {
+function harness(
+  groups?: SheetGroup[],
+  football: () => unknown = () => undefined,
+  heldFrames = false,
+  source: () => unknown = () => contract,
+) {
   let motion = true;
   const calls: string[] = [];
   const waiting: (() => void)[] = [];
@@ -30,7 +35,7 @@ function harness(groups?: SheetGroup[], football: () => unknown = () => undefine
   };
   const application = createTemplateApplication({
     document,
-    contract: () => contract,
+    contract: source,
     football,
     stateMotion: () => motion,
     current: () => record,
@@ -195,6 +200,63 @@ describe('applying a template', () => {
       /#cardFavoriteAction:is\(:focus:where\([^{]*\{box-shadow:inset 0 0 0 3px #ffffff!important\}$/,
     );
     expect(text).not.toMatch(/:focus(?![-a-zA-Z])(?!:where\(:not\(:root)/);
+  });
+});
+
+describe('the last sheet built', () => {
+  /** A harness whose sheet is the real one, noting each build, over contracts the test may rewrite in place. */
+  function counted() {
+    const source = structuredClone(contract);
+    const football = structuredClone(footballTokens);
+    const built = { count: 0 };
+    const countBuild: SheetGroup = () => {
+      built.count += 1;
+      return '';
+    };
+    const page = harness(
+      [countBuild, ...SHEET_GROUPS],
+      () => football,
+      false,
+      () => source,
+    );
+    return { page, source, football, built };
+  }
+
+  it('is written again, not built again, for the same inputs', () => {
+    const { page, built } = counted();
+    page.apply();
+    const first = sheet();
+    document.getElementById('ostrelTemplateStyle')?.replaceChildren();
+    page.apply();
+    expect([built.count, sheet()]).toEqual([1, first]);
+  });
+
+  it.each<[string, (given: ReturnType<typeof counted>) => void]>([
+    ['another palette', ({ page }) => page.set({ palette: 'Pearl' })],
+    ['another text scale', ({ page }) => page.set({ textScale: 150 })],
+    ['a provider font', ({ page }) => page.provide({ fontLoaded: true, wallpaper: '' })],
+    ['a provider wallpaper', ({ page }) => page.provide({ fontLoaded: false, wallpaper: 'https://p.example/w.jpg' })],
+    ['reduced motion', ({ page }) => page.reduceMotion(true)],
+    [
+      'a contract a token pack rewrote in place',
+      ({ source }) => {
+        source.library.startupAppearance.neutralColor = '#EEEEEE';
+      },
+    ],
+    [
+      'a football contract a token pack rewrote in place',
+      ({ football }) => {
+        football.scoreTop += 10;
+      },
+    ],
+  ])('is built again for %s', (_case, change) => {
+    const given = counted();
+    given.page.apply();
+    const first = sheet();
+    change(given);
+    given.page.apply();
+    expect(given.built.count).toBe(2);
+    expect(sheet()).not.toBe(first);
   });
 });
 

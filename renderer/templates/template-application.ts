@@ -8,9 +8,9 @@
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';
-import { buildSheet, prepareSheetInputs } from './sheet/sheet-build';
+import { buildSheet, prepareSheetInputs, sheetKey } from './sheet/sheet-build';
 import type { sheetContract } from './sheet/sheet-contract';
-import type { SheetGroup } from './sheet/sheet-groups';
+import type { SheetGroup, SheetInputs } from './sheet/sheet-groups';
 import { SHEET_GROUPS } from './sheet/sheet-order';
 import { pageSvgDefinitions } from './sheet/svg-definitions';
 import { isEnlarged, type ProviderPresence, type TemplateRecord } from './template-record';
@@ -95,6 +95,14 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     if (node.textContent !== rules) node.textContent = rules;
   }
 
+  /** The last sheet built, with the key of its inputs: the start and the motion choice apply the same inputs twice. */
+  let built: { key: string; sheet: string } | null = null;
+  function sheetFor(given: SheetInputs): string {
+    const key = sheetKey(given);
+    if (built?.key !== key) built = { key, sheet: buildSheet(given, groups) };
+    return built.sheet;
+  }
+
   function apply(): void {
     const record = deps.current();
     deps.tokens?.apply(record.palette);
@@ -109,7 +117,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       svg,
     });
     const { contract } = given;
-    const sheet = buildSheet(given, groups);
+    const sheet = sheetFor(given);
 
     trailerQualityIcon(record, contract);
     markBody(record);

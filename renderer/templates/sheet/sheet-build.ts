@@ -72,6 +72,16 @@ export function prepareSheetInputs(record: TemplateRecord, sources: InputSources
   };
 }
 
+/**
+ * Everything a build reads from its inputs, as one text: inputs with the same key build the same sheet. The
+ * contract's reading is left out, as it is made from the source, and so is where the SVG definitions go. The
+ * sources are JSON records (the contract and the token packs that rewrite it come as JSON), so their JSON text
+ * holds all they say.
+ */
+export function sheetKey({ contract: _read, svg: _svg, ...read }: SheetInputs): string {
+  return JSON.stringify(read);
+}
+
 /** The whole sheet text for prepared inputs: every rule group in sheet order, rewritten for the desktop. */
 export function buildSheet(inputs: SheetInputs, groups: readonly SheetGroup[] = SHEET_GROUPS): string {
   return rewriteForDesktop(groups.map((group) => group(inputs)).join(''));

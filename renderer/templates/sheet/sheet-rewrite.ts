@@ -32,20 +32,17 @@ const POINTER_AWARE_FOCUS =
 /** A declaration of the unprefixed filter property, with its value. */
 const FILTER = /^(\s*)filter(\s*:)([\s\S]*)$/;
 
-/** The characters of style text outside strings and comments, with their places. */
-export function* unquoted(text: string): Generator<[number, string]> {
-  let quote = '';
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (quote) {
-      if (char === '\\') index += 1;
-      else if (char === quote) quote = '';
-    } else if (char === '"' || char === "'") quote = char;
-    else if (char === '/' && text[index + 1] === '*') {
-      const end = text.indexOf('*/', index + 2);
-      index = end < 0 ? text.length : end + 1;
-    } else yield [index, char];
+/** The characters that end a prelude or a declaration, or open a string or a comment. */
+const STRUCTURE = /[;{}"'/]/g;
+
+/** Where the string opened by the quote at `start` ends, just after its closing quote (the text's end if none). */
+function stringEnd(text: string, start: number): number {
+  const quote = text[start];
+  for (let index = start + 1; index < text.length; index += 1) {
+    if (text[index] === '\\') index += 1;
+    else if (text[index] === quote) return index + 1;
   }
+  return text.length;
 }
 
 /** A selector with its mask. */
@@ -105,21 +102,33 @@ function rewriteDeclaration(declaration: string): string {
   return `${space}-webkit-filter:${value};filter${colon}${value}`;
 }
 
-/** One walk over the rules: every prelude and every declaration through its rewrite, strings and comments copied. */
+/**
+ * One walk over the rules: every prelude and every declaration through its rewrite, strings and comments copied.
+ * The walk jumps from one brace, semicolon, quote or slash to the next: the sheet is half a megabyte, read at
+ * every application and at the start, before the loading screen is drawn.
+ */
 export function rewriteForDesktop(text: string): string {
+  const structure = new RegExp(STRUCTURE);
   let out = '';
   let copied = 0;
   let opensDeclaration = false;
-  for (const [index, char] of unquoted(text)) {
-    if (char === ';' || char === '}') {
-      const chunk = text.slice(copied, index);
-      out += (opensDeclaration ? rewriteDeclaration(chunk) : chunk) + char;
-      copied = index + 1;
-      opensDeclaration = char === ';';
+  for (let found = structure.exec(text); found; found = structure.exec(text)) {
+    const index = found.index;
+    const char = text[index];
+    if (char === '"' || char === "'") structure.lastIndex = stringEnd(text, index);
+    else if (char === '/') {
+      if (text[index + 1] !== '*') continue;
+      const end = text.indexOf('*/', index + 2);
+      structure.lastIndex = end < 0 ? text.length : end + 2;
     } else if (char === '{') {
       out += `${rewritePrelude(text.slice(copied, index))}{`;
       copied = index + 1;
       opensDeclaration = true;
+    } else {
+      const chunk = text.slice(copied, index);
+      out += (opensDeclaration ? rewriteDeclaration(chunk) : chunk) + char;
+      copied = index + 1;
+      opensDeclaration = char === ';';
     }
   }
   return out + text.slice(copied);

@@ -1,7 +1,21 @@
 // Reading generated sheet text back as rules, so tests can pick one declaration by selector instead of
 // matching whole strings. Handles the shapes the generators write: flat rules and rules inside at-rule blocks.
 
-import { unquoted } from './sheet-rewrite';
+/** The characters of style text outside strings and comments, with their places. */
+function* unquoted(text: string): Generator<[number, string]> {
+  let quote = '';
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index];
+    if (quote) {
+      if (char === '\\') index += 1;
+      else if (char === quote) quote = '';
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '/' && text[index + 1] === '*') {
+      const end = text.indexOf('*/', index + 2);
+      index = end < 0 ? text.length : end + 1;
+    } else yield [index, char];
+  }
+}
 
 export interface SheetRule {
   /** The at-rule prelude the rule sits in, such as `@media (orientation:portrait)`; empty at the top level. */

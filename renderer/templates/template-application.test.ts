@@ -23,6 +23,7 @@ function harness(
   let motion = true;
   const calls: string[] = [];
   const waiting: (() => void)[] = [];
+  const firstOfFrameOrTask: ((inFrame: boolean) => void)[] = [];
   let record = normalizeTemplate({ palette: 'Midnight' }, tables);
   let provider: ProviderPresence = { fontLoaded: false, wallpaper: '' };
   const body = () => document.body;
@@ -56,10 +57,16 @@ function harness(
     }),
     groups,
     nextFrame: (run) => (heldFrames ? waiting.push(run) : run()),
+    frameOrTask: (run) => firstOfFrameOrTask.push(run),
   });
   return {
     calls,
     apply: application.apply,
+    applyAtStart: application.applyAtStart,
+    /** The next frame (true) or the next task (false) comes, whichever the start waits for. */
+    frameOrTask: (inFrame: boolean) => {
+      for (const run of firstOfFrameOrTask.splice(0)) run(inFrame);
+    },
     frame: () => {
       for (const run of waiting.splice(0)) run();
     },
@@ -257,6 +264,49 @@ describe('the last sheet built', () => {
     given.page.apply();
     expect(given.built.count).toBe(2);
     expect(sheet()).not.toBe(first);
+  });
+});
+
+describe('the application at the start', () => {
+  function started() {
+    const built = { count: 0 };
+    const countBuild: SheetGroup = () => {
+      built.count += 1;
+      return '';
+    };
+    const page = harness([countBuild, ...SHEET_GROUPS], undefined, true);
+    page.set({ textScale: 150 });
+    page.applyAtStart();
+    return { page, built };
+  }
+  const measured = (page: ReturnType<typeof harness>) => page.calls.filter((call) => call.startsWith('scale'));
+
+  it('builds the sheet in its own task and writes it in the next frame, measuring the page in that frame', () => {
+    const { page, built } = started();
+    expect([built.count, sheet(), page.calls]).toEqual([1, '', ['tokens Midnight']]);
+    page.frameOrTask(true);
+    expect(built.count).toBe(1);
+    expect(sheet().startsWith('#loading{')).toBe(true);
+    expect(document.body.getAttribute('data-text-enlarged')).toBe('true');
+    expect(measured(page)).toEqual(['scale page true']);
+  });
+
+  it('writes it in the next task when that comes first, and measures the page in the frame after', () => {
+    const { page, built } = started();
+    page.frameOrTask(false);
+    expect([built.count, sheet().startsWith('#loading{'), measured(page)]).toEqual([1, true, []]);
+    page.frame();
+    expect(measured(page)).toEqual(['scale page true']);
+  });
+
+  it('leaves the sheet to an application that comes before, which writes it without building it again', () => {
+    const { page, built } = started();
+    page.apply();
+    const icons = page.calls.filter((call) => call.startsWith('icons')).length;
+    page.frameOrTask(true);
+    expect(built.count).toBe(1);
+    expect(page.calls.filter((call) => call.startsWith('icons'))).toHaveLength(icons);
+    expect(sheet().startsWith('#loading{')).toBe(true);
   });
 });
 

@@ -55,6 +55,8 @@ export interface ApplicationDeps {
   readonly groups?: readonly SheetGroup[];
   /** Runs a callback at the start of the next frame, before it is drawn (requestAnimationFrame in the page). */
   readonly nextFrame: (run: () => void) => void;
+  /** Runs a callback once, at the start of the next frame or in the next task, whichever comes first. */
+  readonly frameOrTask: (run: (inFrame: boolean) => void) => void;
 }
 
 function styleNode(document: Document, id: string): HTMLElement {
@@ -103,7 +105,8 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     return built.sheet;
   }
 
-  function apply(): void {
+  /** The current record with its sheet inputs, once the token packs have rewritten the contract for its palette. */
+  function currentInputs(): { record: TemplateRecord; given: SheetInputs } {
     const record = deps.current();
     deps.tokens?.apply(record.palette);
     const given = prepareSheetInputs(record, {
@@ -116,12 +119,19 @@ export function createTemplateApplication(deps: ApplicationDeps) {
       stateMotion: deps.stateMotion(),
       svg,
     });
-    const { contract } = given;
+    return { record, given };
+  }
+
+  let writes = 0;
+  /** Writes the sheet of the current record, then everything that follows it short of measuring the page. */
+  function write(): void {
+    const { record, given } = currentInputs();
     const sheet = sheetFor(given);
 
-    trailerQualityIcon(record, contract);
+    trailerQualityIcon(record, given.contract);
     markBody(record);
     styleNode(document, TEMPLATE_STYLE_ID).textContent = sheet;
+    writes += 1;
     deps.packs.applyIcons(record.palette, record.iconSet);
     const enlarged = isEnlarged(record);
     deps.text.clearCachedSizes(enlarged);
@@ -129,7 +139,34 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     const followers = deps.followers();
     if (enlarged || document.body.hasAttribute('data-text-enlarged')) followers.choiceFit?.reset();
     showEnlargedText(enlarged);
+  }
+
+  function apply(): void {
+    write();
     measureInNextFrame();
+  }
+
+  /**
+   * The application at the page's start: the sheet is built now and written at the start of the next frame or
+   * in the next task, whichever comes first, unless an application wrote it meanwhile. So no task carries both
+   * the build and the browser's reading of the sheet, and the first frame still draws the template, measured.
+   */
+  function applyAtStart(): void {
+    sheetFor(currentInputs().given);
+    const before = writes;
+    deps.frameOrTask((inFrame) => {
+      if (writes !== before) return;
+      write();
+      if (inFrame) measure();
+      else measureInNextFrame();
+    });
+  }
+
+  function measure(): void {
+    deps.text.scaleText();
+    const followers = deps.followers();
+    followers.iconLabels?.refresh();
+    followers.popupSurface?.refresh();
   }
 
   let measuring = false;
@@ -138,12 +175,9 @@ export function createTemplateApplication(deps: ApplicationDeps) {
     measuring = true;
     deps.nextFrame(() => {
       measuring = false;
-      deps.text.scaleText();
-      const followers = deps.followers();
-      followers.iconLabels?.refresh();
-      followers.popupSurface?.refresh();
+      measure();
     });
   }
 
-  return { apply };
+  return { apply, applyAtStart };
 }

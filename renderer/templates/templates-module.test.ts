@@ -24,6 +24,7 @@ function module(packs: PackStore = noPackStore) {
     text: unscaledText,
     followers: () => ({ popupSurface: { refresh: () => (applied += 1) } }),
     nextFrame: (run) => run(),
+    frameOrTask: (run) => run(false),
   });
   return { ...made, applied: () => applied };
 }

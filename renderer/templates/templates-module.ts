@@ -42,6 +42,8 @@ export interface TemplatesModuleDeps {
   readonly followers: () => SheetFollowers;
   /** Runs a callback at the start of the next frame, before it is drawn. */
   readonly nextFrame: (run: () => void) => void;
+  /** Runs a callback once, at the start of the next frame or in the next task, whichever comes first. */
+  readonly frameOrTask: (run: (inFrame: boolean) => void) => void;
 }
 
 export type SyncCompletion = (
@@ -64,6 +66,7 @@ export function createTemplatesModule({
   text,
   followers,
   nextFrame,
+  frameOrTask,
 }: TemplatesModuleDeps) {
   if (!isRecord(contract) || !isRecord(contract.palettes)) {
     throw new Error('The contract has no palettes for the template module');
@@ -97,6 +100,7 @@ export function createTemplatesModule({
     text,
     followers,
     nextFrame,
+    frameOrTask,
   });
   let providerName = PROVIDER_NAME;
   let providerPreset: TemplateRecord | null = null;
@@ -148,6 +152,8 @@ export function createTemplatesModule({
 
   return {
     published,
+    /** The first application, at the page's start. */
+    applyAtStart: application.applyAtStart,
     /** What the template editor reads beside the published members. */
     editor: {
       store,

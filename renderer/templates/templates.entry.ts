@@ -1,6 +1,9 @@
 // Page script of `OstrelTemplates`, loaded after the contracts, the token applier, the pack store and the panel
-// surface and before the main page script: the page's first paint already carries the template.
+// surface and before the main page script. It builds the sheet in its own task and writes it at the next frame or
+// in the next task, so neither runs past 50 ms; the page does not hold its first paint for it, so on most starts one
+// frame of the loading screen is drawn before the template's look.
 
+import { nextPageTask } from '../frame/page-yield';
 import { stateMotion } from '../input/contract-view';
 import { pageClock } from '../input/frame-types';
 import { editorLook } from './editor-look';
@@ -39,6 +42,16 @@ if (contract) {
       choiceFit: window.OstrelSettingsChoiceFit,
     }),
     nextFrame: (run) => window.requestAnimationFrame(() => run()),
+    frameOrTask: (run) => {
+      let ran = false;
+      const once = (inFrame: boolean) => {
+        if (ran) return;
+        ran = true;
+        run(inFrame);
+      };
+      window.requestAnimationFrame(() => once(true));
+      nextPageTask(() => once(false));
+    },
   });
   const { store, tables, palettes, installedStyles, artwork } = templates.editor;
   const editor = createTemplateEditor({
@@ -59,7 +72,7 @@ if (contract) {
   window.OstrelTemplates = Object.freeze({ ...templates.published, html: editor.html, choose: editor.choose });
   window.addEventListener('resize', editor.alignDialogHeader);
   document.fonts.addEventListener('loadingdone', editor.alignDialogHeader);
-  templates.published.apply();
+  templates.applyAtStart();
   packs.initialize();
   text.install();
 }

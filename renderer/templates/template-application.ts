@@ -5,6 +5,9 @@
 // the page (the text scaling, the label reveals, the panel surfaces) run at the start of the next frame, before
 // it is drawn: the browser's style pass over the new sheet then runs in that frame rather than in the task that
 // built the sheet, so neither task carries both; and changes that come before that frame are measured once.
+// The last sheet built is kept with the key of its inputs, and the same inputs write it again without a build.
+// At the page's start the sheet is built in one task and written in the next task or frame, before the first
+// paint.
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';

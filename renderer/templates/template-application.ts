@@ -6,8 +6,8 @@
 // it is drawn: the browser's style pass over the new sheet then runs in that frame rather than in the task that
 // built the sheet, so neither task carries both; and changes that come before that frame are measured once.
 // The last sheet built is kept with the key of its inputs, and the same inputs write it again without a build.
-// At the page's start the sheet is built in one task and written in the next task or frame, before the first
-// paint.
+// At the page's start the sheet is built in one task and written in the next task or frame, so that neither
+// task runs past 50 ms.
 
 import { svgIcon } from '../frame/helpers';
 import type { Palette } from './palette-table';

@@ -58,8 +58,10 @@ await browser.close();
 `;
 
 // The floor of any page loaded only once the browser answers on its pipe: the same bare browser, whose
-// interception serves an empty page at the app origin, navigated there as soon as interception is on. The app
-// cannot load earlier, since its page must not load before its origin is served and its bridge is in place.
+// interception serves a page at the app origin, navigated there as soon as interception is on. The app cannot
+// load earlier, since its page must not load before its origin is served and its bridge is in place. Served
+// empty, it weighs that wait; served with the app's own files read as asked (BENCH_SERVE_PAGE, no host at all),
+// it weighs the page itself.
 const servedEntry = `
 import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
 const origin = 'https://app.ostrel.invalid';
@@ -69,9 +71,18 @@ const attaching = new Promise((resolve) => browser.connection.browser.on('Target
 await browser.connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
 const attached = await attaching;
 const page = browser.connection.session(attached.sessionId);
-const body = Buffer.from('<!doctype html><html style="background:#000"><title>bare</title></html>').toString('base64');
-page.on('Fetch.requestPaused', ({ requestId }) => page.send('Fetch.fulfillRequest', { requestId, responseCode: 200,
-  responseHeaders: [{ name: 'Content-Type', value: 'text/html' }], body }).catch(() => undefined));
+const { readFile } = await import('node:fs/promises');
+const folder = process.env.BENCH_SERVE_PAGE;
+const types = { html: 'text/html', js: 'text/javascript', css: 'text/css', svg: 'image/svg+xml', png: 'image/png', json: 'application/json', woff2: 'font/woff2' };
+const empty = Buffer.from('<!doctype html><html style="background:#000"><title>bare</title></html>');
+page.on('Fetch.requestPaused', async ({ requestId, request }) => {
+  const path = new URL(request.url).pathname.replace(/^\\/$/, '/index.html');
+  const body = folder ? await readFile(folder + path).catch(() => null) : empty;
+  if (!body) return page.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+  const type = folder ? types[path.split('.').pop()] ?? 'application/octet-stream' : 'text/html';
+  page.send('Fetch.fulfillRequest', { requestId, responseCode: 200, responseHeaders: [{ name: 'Content-Type', value: type }],
+    body: body.toString('base64') }).catch(() => undefined);
+});
 await page.send('Fetch.enable', { patterns: [{ urlPattern: origin + '/*' }] });
 await page.send('Page.navigate', { url: origin + '/' });
 let evaluated;
@@ -161,6 +172,7 @@ const app = Object.fromEntries(steps.map((step) => [step, []]));
 const bare = { navigation: [], paint: [] };
 const warm = { app: [], bare: [] };
 const served = { navigation: [], paint: [] };
+const servedPage = [];
 for (let i = 0; i < runs; i += 1) {
   const userData = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
   const a = await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData });
@@ -176,6 +188,10 @@ for (let i = 0; i < runs; i += 1) {
   const c = await runOnce(servedFile, { ...env, BENCH_PROFILE: servedProfile });
   for (const step of ['navigation', 'paint']) served[step].push(c[step]);
   await rm(servedProfile, { recursive: true, force: true });
+  const pageProfile = await mkdtemp(join(tmpdir(), 'ostrel-bench-served-'));
+  const pageEnv = { ...env, BENCH_PROFILE: pageProfile, BENCH_SERVE_PAGE: join(shell, 'renderer') };
+  servedPage.push((await runOnce(servedFile, pageEnv)).paint);
+  await rm(pageProfile, { recursive: true, force: true });
 }
 x.child.kill();
 await rm(shell, { recursive: true, force: true });
@@ -206,10 +222,11 @@ console.log(`  bare: process start → navigation starts       ${ms(median(bare.
 console.log(
   `  bare: navigation → first paint                ${ms(median(bare.paint.map((t, i) => t - bare.navigation[i])))}`,
 );
+console.log('pages served once the browser answers (the bare browser navigated by interception to the app origin):');
+console.log(`  an empty page: process start → navigation starts ${ms(median(served.navigation))}`);
 console.log(
-  'an empty page served once the browser answers (the bare browser navigated by interception to the app origin):',
+  `  an empty page: process start → first paint ${ms(median(served.paint))} (${(median(served.paint) / barePaint).toFixed(2)}× the bare start)`,
 );
-console.log(`  served: process start → navigation starts     ${ms(median(served.navigation))}`);
 console.log(
-  `  served: process start → first paint           ${ms(median(served.paint))} (${(median(served.paint) / barePaint).toFixed(2)}× the bare start)`,
+  `  the app's page, no host: process start → first paint ${ms(median(servedPage))} (${(median(servedPage) / barePaint).toFixed(2)}× the bare start)`,
 );

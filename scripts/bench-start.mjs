@@ -37,16 +37,19 @@ start.lifecycle.quit();
 await start.release();
 `;
 
-// The bare run: a Node script that launches the same browser binary with the same flags on an empty app page.
-const bareEntry = `
+// The bare browser of the bare runs: the same binary and flags on an empty app page, and its page's session.
+const bareBrowser = `
 import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
-const profile = process.env.BENCH_PROFILE;
-const browser = launchChromium({ executable: findChromium(), userDataDir: profile,
+const browser = launchChromium({ executable: findChromium(), userDataDir: process.env.BENCH_PROFILE,
   windowClass: 'OstrelBare', windowSize: { width: 1280, height: 720 }, background: '#000' });
 const attaching = new Promise((resolve) => browser.connection.browser.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'page' && resolve(e)));
 await browser.connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
 const attached = await attaching;
 const page = browser.connection.session(attached.sessionId);
+`;
+
+// The bare run: a Node script that launches the same browser binary with the same flags on an empty app page.
+const bareEntry = `${bareBrowser}
 await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
 let evaluated;
 for (let tries = 0; !evaluated && tries < 200; tries += 1) {
@@ -62,24 +65,17 @@ await browser.close();
 // load earlier, since its page must not load before its origin is served and its bridge is in place. Served
 // empty, it weighs that wait; served with the app's own files read as asked (BENCH_SERVE_PAGE, no host at all),
 // it weighs the page itself.
-const servedEntry = `
-import { findChromium, launchChromium } from ${JSON.stringify(join(root, 'host/runtime/chromium-process.ts'))};
+const servedEntry = `${bareBrowser}
+import { contentTypeFor } from ${JSON.stringify(join(root, 'host/scheme/file-loader.ts'))};
 const origin = 'https://app.ostrel.invalid';
-const browser = launchChromium({ executable: findChromium(), userDataDir: process.env.BENCH_PROFILE,
-  windowClass: 'OstrelBare', windowSize: { width: 1280, height: 720 }, background: '#000' });
-const attaching = new Promise((resolve) => browser.connection.browser.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'page' && resolve(e)));
-await browser.connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
-const attached = await attaching;
-const page = browser.connection.session(attached.sessionId);
 const { readFile } = await import('node:fs/promises');
 const folder = process.env.BENCH_SERVE_PAGE;
-const types = { html: 'text/html', js: 'text/javascript', css: 'text/css', svg: 'image/svg+xml', png: 'image/png', json: 'application/json', woff2: 'font/woff2' };
 const empty = Buffer.from('<!doctype html><html style="background:#000"><title>bare</title></html>');
 page.on('Fetch.requestPaused', async ({ requestId, request }) => {
   const path = new URL(request.url).pathname.replace(/^\\/$/, '/index.html');
   const body = folder ? await readFile(folder + path).catch(() => null) : empty;
   if (!body) return page.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
-  const type = folder ? types[path.split('.').pop()] ?? 'application/octet-stream' : 'text/html';
+  const type = folder ? contentTypeFor(path) : 'text/html';
   page.send('Fetch.fulfillRequest', { requestId, responseCode: 200, responseHeaders: [{ name: 'Content-Type', value: type }],
     body: body.toString('base64') }).catch(() => undefined);
 });

@@ -152,7 +152,7 @@ export function createTemplateApplication(deps: ApplicationDeps) {
   /**
    * The application at the page's start: the sheet is built now and written at the start of the next frame or
    * in the next task, whichever comes first, unless an application wrote it meanwhile. So no task carries both
-   * the build and the browser's reading of the sheet, and the first frame still draws the template, measured.
+   * the build and the browser's reading of the sheet, and the frame that follows draws the template, measured.
    */
   function applyAtStart(): void {
     sheetFor(currentInputs().given);

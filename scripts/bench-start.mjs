@@ -64,15 +64,17 @@ await browser.close();
 // interception serves a page at the app origin, navigated there as soon as interception is on. The app cannot
 // load earlier, since its page must not load before its origin is served and its bridge is in place. Served
 // empty, it weighs that wait; served with the app's own files read as asked (BENCH_SERVE_PAGE, no host at all),
-// it weighs the page itself.
+// it weighs the page itself. Served as its head and loading screen alone (BENCH_SERVE_INDEX), it weighs what
+// must come before the first frame; with only the first style sheet and no head script, the loading screen alone.
 const servedEntry = `${bareBrowser}
 import { contentTypeFor } from ${JSON.stringify(join(root, 'host/scheme/file-loader.ts'))};
 const origin = 'https://app.ostrel.invalid';
 const { readFile } = await import('node:fs/promises');
 const folder = process.env.BENCH_SERVE_PAGE;
 const empty = Buffer.from('<!doctype html><html style="background:#000"><title>bare</title></html>');
+const index = process.env.BENCH_SERVE_INDEX ?? '/index.html';
 page.on('Fetch.requestPaused', async ({ requestId, request }) => {
-  const path = new URL(request.url).pathname.replace(/^\\/$/, '/index.html');
+  const path = new URL(request.url).pathname.replace(/^\\/$/, index);
   const body = folder ? await readFile(folder + path).catch(() => null) : empty;
   if (!body) return page.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
   const type = folder ? contentTypeFor(path) : 'text/html';
@@ -157,6 +159,15 @@ const indexPath = join(shell, 'renderer', 'index.html');
 const index = await readFile(indexPath, 'utf8');
 await writeFile(indexPath, index.replace('<head>', '<head>\n  <script src="bench-first-script.js"></script>'));
 await writeFile(join(shell, 'renderer', 'bench-first-script.js'), "performance.mark('ostrel-first-script');\n");
+// The app's document cut to what the first frame needs: its head, then the loading screen as the only body.
+const head = index.slice(0, index.indexOf('<body>'));
+const loadingScreen = index.slice(index.indexOf('<section id="loading"'), index.indexOf('<section id="home"'));
+const bodyOfLoadingScreen = `<body><main>${loadingScreen}</main></body></html>`;
+await writeFile(join(shell, 'renderer', 'bench-head-only.html'), head + bodyOfLoadingScreen);
+const firstSheetOnly = head
+  .replace(/ *<script src="[^"]+"><\/script>\n/g, '')
+  .replace(/(<link rel="stylesheet"[^>]+>\n)((?: *<link rel="stylesheet"[^>]+>\n)*)/, '$1');
+await writeFile(join(shell, 'renderer', 'bench-loading-only.html'), firstSheetOnly + bodyOfLoadingScreen);
 
 const appFile = await bundle('app', appEntry);
 const bareFile = await bundle('bare', bareEntry);
@@ -169,6 +180,7 @@ const bare = { navigation: [], paint: [] };
 const warm = { app: [], bare: [] };
 const served = { navigation: [], paint: [] };
 const servedPage = [];
+const servedCut = { '/bench-head-only.html': [], '/bench-loading-only.html': [] };
 for (let i = 0; i < runs; i += 1) {
   const userData = await mkdtemp(join(tmpdir(), 'ostrel-bench-data-'));
   const a = await runOnce(appFile, { ...env, OSTREL_USER_DATA: userData });
@@ -188,6 +200,11 @@ for (let i = 0; i < runs; i += 1) {
   const pageEnv = { ...env, BENCH_PROFILE: pageProfile, BENCH_SERVE_PAGE: join(shell, 'renderer') };
   servedPage.push((await runOnce(servedFile, pageEnv)).paint);
   await rm(pageProfile, { recursive: true, force: true });
+  for (const [cut, paints] of Object.entries(servedCut)) {
+    const cutProfile = await mkdtemp(join(tmpdir(), 'ostrel-bench-served-'));
+    paints.push((await runOnce(servedFile, { ...pageEnv, BENCH_PROFILE: cutProfile, BENCH_SERVE_INDEX: cut })).paint);
+    await rm(cutProfile, { recursive: true, force: true });
+  }
 }
 x.child.kill();
 await rm(shell, { recursive: true, force: true });
@@ -226,3 +243,9 @@ console.log(
 console.log(
   `  the app's page, no host: process start → first paint ${ms(median(servedPage))} (${(median(servedPage) / barePaint).toFixed(2)}× the bare start)`,
 );
+const servedLine = (label, paints) =>
+  console.log(
+    `  ${label}: process start → first paint ${ms(median(paints))} (${(median(paints) / barePaint).toFixed(2)}× the bare start)`,
+  );
+servedLine("the app's head and loading screen alone, no host", servedCut['/bench-head-only.html']);
+servedLine('the loading screen alone (first sheet, no head script), no host', servedCut['/bench-loading-only.html']);

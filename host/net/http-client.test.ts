@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { isIP } from 'node:net';
+import { createServer, isIP, type Socket } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeServer, sendBytes, stall, startFakeServer } from '../../test/fakes/http-server';
@@ -114,6 +114,76 @@ describe('createHttpClient', () => {
     const abort = new AbortController();
     abort.abort(new Error('gone'));
     await expect(request(server.url('/plain'), { signal: abort.signal })).rejects.toThrow('gone');
+  });
+});
+
+/**
+ * A server that answers the first request of each connection and keeps it open, then closes it without an
+ * answer when a second request comes on it: the moment a server drops an idle connection just as it is reused.
+ * A connection whose first request is for `/drop` is closed at once.
+ */
+async function startDroppingServer() {
+  const state = { requests: [] as string[], connections: 0 };
+  const sockets = new Set<Socket>();
+  const server = createServer((socket: Socket) => {
+    state.connections += 1;
+    sockets.add(socket);
+    let answered = 0;
+    socket.on('data', (chunk) => {
+      state.requests.push(chunk.toString('latin1').split(' ', 2).join(' '));
+      if (answered > 0 || chunk.includes('/drop')) return socket.destroy();
+      answered += 1;
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\nConnection: keep-alive\r\n\r\nok');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const close = () =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
+  return Object.assign(state, { close, port: (server.address() as { port: number }).port });
+}
+
+describe('a kept-alive connection the server drops as it is reused', () => {
+  const signal = new AbortController().signal;
+  let dropping: Awaited<ReturnType<typeof startDroppingServer>>;
+  beforeAll(async () => {
+    dropping = await startDroppingServer();
+  });
+  afterAll(() => dropping.close());
+
+  async function secondOnSameConnection(method: 'GET' | 'POST') {
+    const request = createHttpClient({ resolveHost: toLoopback, isAllowedAddress: loopbackOnly });
+    const url = new URL(`http://127.0.0.1:${dropping.port}/list`);
+    const first = await request(url, { signal });
+    expect((await readBody(first.body!, 100)).toString()).toBe('ok');
+    const [requests, connections] = [dropping.requests.length, dropping.connections];
+    const second = request(url, { method, body: method === 'POST' ? '{}' : undefined, signal }).then(
+      async (response) => (await readBody(response.body!, 100)).toString(),
+      (error: NodeJS.ErrnoException) => error.code,
+    );
+    return {
+      outcome: await second,
+      sent: dropping.requests.length - requests,
+      opened: dropping.connections - connections,
+    };
+  }
+
+  it.each([
+    { method: 'GET' as const, outcome: 'ok', sent: 2, opened: 1 },
+    { method: 'POST' as const, outcome: 'ECONNRESET', sent: 1, opened: 0 },
+  ])('a $method is answered $outcome after $sent sendings', async ({ method, outcome, sent, opened }) => {
+    expect(await secondOnSameConnection(method)).toEqual({ outcome, sent, opened });
+  });
+
+  it('does not send again a request whose own new connection was dropped', async () => {
+    const request = createHttpClient({ resolveHost: toLoopback, isAllowedAddress: loopbackOnly });
+    const before = dropping.requests.length;
+    await expect(request(new URL(`http://127.0.0.1:${dropping.port}/drop`), { signal })).rejects.toMatchObject({
+      code: 'ECONNRESET',
+    });
+    expect(dropping.requests.length - before).toBe(1);
   });
 });
 

@@ -55,6 +55,15 @@ export const systemResolve: ResolveHost = (hostname) => dnsLookup(hostname, { al
 
 const BODILESS_STATUS = new Set([204, 205, 304]);
 
+/**
+ * A server may close a kept-alive connection just as the next request goes out on it; the request then fails
+ * before any answer, and the server never saw it. A request that may be repeated is then sent again, on a
+ * connection of its own if the pool holds no other, a bounded number of times.
+ */
+const REPEATABLE_METHODS = new Set(['GET', 'HEAD']);
+const STALE_CONNECTION_CODES = new Set(['ECONNRESET', 'EPIPE']);
+const MAX_STALE_CONNECTIONS = 3;
+
 function decoderFor(encoding: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
   switch (encoding?.trim().toLowerCase()) {
     case 'gzip':
@@ -101,6 +110,8 @@ export function createHttpClient({
       const transport = protocol === 'https:' ? https : http;
       let response: IncomingMessage | null = null;
       let decoded: Readable | null = null;
+      let staleConnections = 0;
+      let request: http.ClientRequest;
 
       const onAbort = () => {
         request.destroy(signal.reason);
@@ -108,42 +119,56 @@ export function createHttpClient({
         decoded?.destroy(signal.reason);
       };
       const release = () => signal.removeEventListener('abort', onAbort);
-
-      const request = transport.request(
-        url,
-        {
-          method,
-          agent: agents[protocol],
-          lookup,
-          headers: {
-            'accept-encoding': 'gzip, deflate, br',
-            ...headers,
-            ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }),
-          },
-        },
-        (incoming) => {
-          response = incoming;
-          const status = incoming.statusCode ?? 0;
-          if (BODILESS_STATUS.has(status)) {
-            incoming.resume();
-            release();
-            return resolve({ status, headers: incoming.headers, body: null });
-          }
-          const decoder = decoderFor(incoming.headers['content-encoding']);
-          decoded = decoder ? pipeline(incoming, decoder, () => undefined) : incoming;
-          // The reader sees stream errors through its iteration; this listener only keeps a body that is aborted
-          // before anyone reads it from ending the process.
-          decoded.on('error', () => undefined);
-          decoded.once('close', release);
-          resolve({ status, headers: incoming.headers, body: decoded });
-        },
-      );
       signal.addEventListener('abort', onAbort, { once: true });
-      request.on('error', (error) => {
-        release();
-        reject(error);
-      });
-      request.end(body);
+
+      const send = () => {
+        const attempt = transport.request(
+          url,
+          {
+            method,
+            agent: agents[protocol],
+            lookup,
+            headers: {
+              'accept-encoding': 'gzip, deflate, br',
+              ...headers,
+              ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }),
+            },
+          },
+          (incoming) => {
+            response = incoming;
+            const status = incoming.statusCode ?? 0;
+            if (BODILESS_STATUS.has(status)) {
+              incoming.resume();
+              release();
+              return resolve({ status, headers: incoming.headers, body: null });
+            }
+            const decoder = decoderFor(incoming.headers['content-encoding']);
+            decoded = decoder ? pipeline(incoming, decoder, () => undefined) : incoming;
+            // The reader sees stream errors through its iteration; this listener only keeps a body that is aborted
+            // before anyone reads it from ending the process.
+            decoded.on('error', () => undefined);
+            decoded.once('close', release);
+            resolve({ status, headers: incoming.headers, body: decoded });
+          },
+        );
+        request = attempt;
+        attempt.on('error', (error: NodeJS.ErrnoException) => {
+          const stale =
+            response === null &&
+            attempt.reusedSocket &&
+            !signal.aborted &&
+            REPEATABLE_METHODS.has(method) &&
+            STALE_CONNECTION_CODES.has(error.code ?? '');
+          if (stale && staleConnections < MAX_STALE_CONNECTIONS) {
+            staleConnections += 1;
+            return send();
+          }
+          release();
+          reject(error);
+        });
+        attempt.end(body);
+      };
+      send();
     });
 }
 

@@ -2,16 +2,14 @@
 // sheet: wherever the view goes, no card in or around it is drawn skipped in the frame that shows it; the
 // cards the view left far behind are skipped; a change of the columns or enlarged text skips none of the cards
 // it brings into view.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserTest } from '../support/fixtures';
 import { bundlePageScript } from '../support/page-bundle';
+import { itemsGridPage } from './items-grid-page';
 
 const test = browserTest();
 
-const root = join(import.meta.dirname, '../..');
 const CARDS = 600;
 
 let page: Page;
@@ -20,21 +18,13 @@ const box = (index: number, columns: number) =>
   `width:calc((100% - ${(columns - 1) * 24}px) / ${columns});margin-right:${(index + 1) % columns === 0 ? 0 : 24}px`;
 
 test.beforeAll(async ({ browser }) => {
-  const sheet = await readFile(join(root, 'renderer/app.css'), 'utf8');
   const watcher = await bundlePageScript({
     contents:
       "import { watchFarCards } from './far-cards'; window.farCards = watchFarCards(document.getElementById('itemsGrid'));",
     folder: 'renderer/browse',
   });
-  const card = (index: number) =>
-    `<button class="item focusable desktop-title-card" style="${box(index, 5)}">` +
-    `<img class="desktop-card-poster" alt=""><span class="desktop-card-details"><span class="desktop-card-title">Film ${index}</span></span></button>`;
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
-  await page.setContent(
-    `<style>${sheet}</style><main><section id="items" class="screen active">` +
-      `<div id="itemsGrid" class="items-grid">${Array.from({ length: CARDS }, (_, index) => card(index)).join('')}</div>` +
-      `</section></main><script>${watcher}</script>`,
-  );
+  await page.setContent(await itemsGridPage(CARDS, (index) => box(index, 5), watcher));
 }, 60_000);
 
 beforeEach(async () => {

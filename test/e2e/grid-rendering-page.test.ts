@@ -2,29 +2,21 @@
 // view leaves its contents unrendered (a grown grid holds hundreds, and each frame of a move would otherwise lay
 // out, paint and hit-test all of them), every card keeps the box it would have if all were rendered, the cards
 // sit in rows with their gaps and nothing else between them, and a card scrolled into view is drawn.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTest } from '../support/fixtures';
+import { itemsGridPage } from './items-grid-page';
 
 const test = browserTest();
 
-const root = join(import.meta.dirname, '../..');
 const CARDS = 120;
 
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
-  const sheet = await readFile(join(root, 'renderer/app.css'), 'utf8');
-  const card = (index: number) =>
-    `<button class="item focusable desktop-title-card" style="width:calc(20% - 19.2px);margin-right:${(index + 1) % 5 === 0 ? 0 : 24}px">` +
-    `<img class="desktop-card-poster" alt=""><span class="desktop-card-details"><span class="desktop-card-title">Film ${index}</span></span></button>`;
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
   await page.setContent(
-    `<style>${sheet}</style><main><section id="items" class="screen active">` +
-      `<div id="itemsGrid" class="items-grid">${Array.from({ length: CARDS }, (_, index) => card(index)).join('')}</div>` +
-      '</section></main>',
+    await itemsGridPage(CARDS, (index) => `width:calc(20% - 19.2px);margin-right:${(index + 1) % 5 === 0 ? 0 : 24}px`),
   );
 }, 60_000);
 
